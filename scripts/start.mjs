@@ -1,0 +1,41 @@
+// Starts the local Korvio service and the web app together and prints the address to open.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { ensureInstalled } from './ensure_install.mjs';
+
+ensureInstalled();
+
+function freePort(preferred) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => {
+      const fallback = createServer();
+      fallback.listen(0, '127.0.0.1', () => {
+        const { port } = fallback.address();
+        fallback.close(() => resolve(port));
+      });
+    });
+    server.listen(preferred, '127.0.0.1', () => server.close(() => resolve(preferred)));
+  });
+}
+
+const servicePort = Number(process.env.KORVIO_SERVICE_PORT) || (await freePort(8787));
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const env = {
+  ...process.env,
+  KORVIO_SERVICE_PORT: String(servicePort),
+  KORVIO_SERVICE_URL: serviceUrl,
+};
+
+const children = [
+  spawn('npx', ['tsx', 'service/src/main.ts'], { stdio: 'inherit', env }),
+  spawn('npx', ['vite', '--clearScreen', 'false'], { stdio: 'inherit', env }),
+];
+
+function stop(code) {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exit(code);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));

@@ -1,0 +1,67 @@
+/**
+ * Configured values of the deployment. A build reads them from `VITE_KORVIO_*` variables
+ * (`.env` holds those of the local development deployment); tests and the benchmark replace
+ * them with `configure`.
+ */
+
+export interface KorvioConfig {
+  /** Base address of the REST API, without a trailing slash ("/api" behind the dev proxy). */
+  apiBaseUrl: string;
+  /** Base address of the live-data WebSocket; the VIN is appended as the path. */
+  streamBaseUrl: string;
+  /** Base address of the hosted sign-in and document services. */
+  platformBaseUrl: string;
+  /** The service's web site (Tesla authorisation, key pages, exports). */
+  webUrl: string;
+  /** The help site. */
+  helpUrl: string;
+  /** The statistics site. */
+  statsUrl: string;
+  /** Host name of the telemetry receiver that vehicles stream to. */
+  telemetryHost: string;
+  supportEmail: string;
+  demoEmail: string;
+  demoAccessToken: string;
+  demoPin: string;
+  /** Crash-reporting project address; none means crash reports stay on the device. */
+  crashReportingDsn: string | undefined;
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function read(name: string, fallback: string): string {
+  const value = env[`VITE_KORVIO_${name}`];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+let current: KorvioConfig = {
+  apiBaseUrl: read('API_URL', '/api'),
+  streamBaseUrl: read('STREAM_URL', '/api/stream'),
+  platformBaseUrl: read('PLATFORM_URL', '/api/platform'),
+  webUrl: read('WEB_URL', 'https://korvio.app'),
+  helpUrl: read('HELP_URL', 'https://help.korvio.app'),
+  statsUrl: read('STATS_URL', 'https://stats.korvio.app'),
+  telemetryHost: read('TELEMETRY_HOST', 'telemetry.korvio.app'),
+  supportEmail: read('SUPPORT_EMAIL', 'support@korvio.app'),
+  demoEmail: read('DEMO_EMAIL', ''),
+  demoAccessToken: read('DEMO_ACCESS_TOKEN', ''),
+  demoPin: read('DEMO_PIN', ''),
+  crashReportingDsn: env.VITE_KORVIO_CRASH_REPORTING_DSN || undefined,
+};
+
+export function config(): KorvioConfig {
+  return current;
+}
+
+/** Replaces some configured values (tests, benchmarks). */
+export function configure(values: Partial<KorvioConfig>): void {
+  current = { ...current, ...values };
+}
+
+/** An address relative to the page ("/api") made absolute; absolute ones stay as they are. */
+export function absoluteUrl(base: string, protocol?: 'ws'): string {
+  const origin = typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
+  const url = new URL(base, origin);
+  if (protocol === 'ws') url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString().replace(/\/$/, '');
+}

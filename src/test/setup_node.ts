@@ -1,0 +1,14 @@
+import { WebSocket as NodeWebSocket } from 'ws';
+import { beforeEach } from 'vitest';
+import { setLogSink } from '../core/services/logger';
+
+// Node 20 has no global WebSocket; the app's platform layer expects the browser's.
+if (!('WebSocket' in globalThis)) {
+  globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
+}
+
+// Log lines go nowhere in tests unless KORVIO_LOG is set; tests that check log texts capture
+// them with their own sink.
+beforeEach(() => {
+  if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
+});

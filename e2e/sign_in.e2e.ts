@@ -25,10 +25,9 @@ describe('signing in', () => {
     const email = 'new.driver@example.com';
     await page.getByLabel('Email').fill(email);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText(`Enter the code sent to ${email}`).waitFor();
+    await page.getByText(`We've sent a code to ${email}`).waitFor();
 
-    await page.getByLabel('Verification code').fill(await latestCode(stack, email));
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await page.getByLabel('Verification').fill(await latestCode(stack, email));
 
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.getByTestId('signed-in-as').textContent()).resolves.toBe(email);
@@ -54,8 +53,7 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     const code = await latestCode(stack, email);
     const wrong = code === '000000' ? '111111' : '000000';
-    await page.getByLabel('Verification code').fill(wrong);
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await page.getByLabel('Verification').fill(wrong);
     await page.getByText('Code is incorrect or expired.').waitFor();
     await context.close();
   });
@@ -65,8 +63,7 @@ describe('signing in', () => {
     await page.goto(stack.appUrl);
     await page.getByLabel('Email').fill(demo.email);
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByLabel('Verification code').fill(demo.code);
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await page.getByLabel('Verification').fill(demo.code);
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.getByTestId('signed-in-as').textContent()).resolves.toBe(demo.email);
 

@@ -18,6 +18,7 @@ import { VehicleService } from './core/services/vehicle_service';
 import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
 import { config } from './config';
+import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale_selection';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
 
@@ -75,6 +76,8 @@ export async function appRunner(show: () => void): Promise<void> {
   const appLoad = new Benchmark('App load');
   await platform().auth.init();
   await platform().attribution.init();
+  await loadLocaleMessages();
+  await loadDeviceLocale();
   await _loadServices();
   await sl.get(UserService).init();
   appLoad.end();

@@ -1,6 +1,10 @@
+import { S } from '../generated/l10n';
 import '@testing-library/dom';
 import { setupIonicReact } from '@ionic/react';
 import { setLogSink } from '../core/services/logger';
 
 setupIonicReact({ mode: 'md' });
 if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
+
+// Components and services under test read their texts through `S`.
+await S.load({ languageCode: 'en' });

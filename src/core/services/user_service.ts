@@ -13,7 +13,7 @@ import { SessionCache } from '../../shared/utility/session_cache';
 import { Utility } from '../../shared/utility/utility';
 import { isAppInForeground } from '../widgets/foreground';
 import { requestAppReload } from '../widgets/app_reload';
-import { setLocale } from '../localization/locale_selection';
+import { applyProfileLanguage } from '../localization/locale_selection';
 import { getMessageLocaleName } from '../localization/message_locale';
 import { getRoute, router } from '../routing/router';
 import { initialLocation } from '../routing/initial_location';
@@ -434,15 +434,8 @@ export class UserService {
         platform().crashReporting.captureMessage(text);
       }
     }
-    const current = getMessageLocaleName();
     const language = this.profile?.language;
-    if (current === undefined || language === undefined || current === language) return;
-    const [languageCode = language, second] = language.split('-');
-    await setLocale(
-      languageCode === 'zh'
-        ? { languageCode, scriptCode: second }
-        : { languageCode, countryCode: second },
-    );
+    if (language === undefined || !(await applyProfileLanguage(language))) return;
     if (router.isMounted) await requestAppReload();
   }
 

@@ -4,6 +4,7 @@ import { useEffect, useReducer } from 'react';
 import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
+import { LocalizationProvider } from '../localization/localization_provider';
 import { sl } from '../services/locator';
 import { UserService } from '../services/user_service';
 import { router } from '../routing/router';
@@ -37,14 +38,16 @@ export function App() {
   const signedIn = sl.get(UserService).user !== undefined;
   return (
     <IonApp key={generation}>
-      <IonReactRouter>
-        <RouterBridge />
-        <IonRouterOutlet>
-          <Route path="/intro" element={<SignInScreen />} />
-          <Route path="/" element={<SignedInOnly page={<HomePlaceholderScreen />} />} />
-          <Route path="*" element={<Navigate to={initialLocation(signedIn)} replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <LocalizationProvider>
+        <IonReactRouter>
+          <RouterBridge />
+          <IonRouterOutlet>
+            <Route path="/intro" element={<SignInScreen />} />
+            <Route path="/" element={<SignedInOnly page={<HomePlaceholderScreen />} />} />
+            <Route path="*" element={<Navigate to={initialLocation(signedIn)} replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </LocalizationProvider>
     </IonApp>
   );
 }

@@ -4,6 +4,7 @@ import { sl } from '../../core/services/locator';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import type { JsonMap } from '../../shared/utility/json';
+import { useS } from '../../core/localization/localization_provider';
 
 /** The signed-in landing page until the home screen is built: the account and its vehicles. */
 export function HomePlaceholderScreen() {
@@ -13,10 +14,11 @@ export function HomePlaceholderScreen() {
     return () => subscription.unsubscribe();
   }, []);
   const user = sl.get(UserService).user;
+  const s = useS();
   return (
     <IonPage>
       <IonContent className="ion-padding">
-        <h1>Home</h1>
+        <h1>{s.home}</h1>
         <p data-testid="signed-in-as">{user?.email}</p>
         <IonList>
           {vehicles.map((vehicle) => (
@@ -25,7 +27,7 @@ export function HomePlaceholderScreen() {
             </IonItem>
           ))}
         </IonList>
-        <IonButton onClick={() => void sl.get(UserService).signOut()}>Sign out</IonButton>
+        <IonButton onClick={() => void sl.get(UserService).signOut()}>{s.signOut}</IonButton>
       </IonContent>
     </IonPage>
   );

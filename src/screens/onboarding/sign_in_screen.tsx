@@ -12,6 +12,7 @@ import { ApiService } from '../../core/services/api_service';
 import { sl } from '../../core/services/locator';
 import { UserService } from '../../core/services/user_service';
 import { describeError } from '../../core/services/logger';
+import { useS } from '../../core/localization/localization_provider';
 
 type Step = { kind: 'email' } | { kind: 'code'; email: string };
 
@@ -22,28 +23,29 @@ export function SignInScreen() {
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [showAlert] = useIonAlert();
+  const s = useS();
 
   const fail = (header: string, message: string) =>
-    void showAlert({ header, message, buttons: ['Dismiss'] });
+    void showAlert({ header, message, buttons: [s.dismiss] });
 
   const sendCode = async () => {
     const address = email.trim();
     if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(address)) {
-      fail('Invalid email', 'Please enter a valid email address.');
+      fail(s.invalidEmail, s.pleaseEnterAValidEmailAddress);
       return;
     }
     setBusy(true);
     const error = await sl.get(UserService).sendVerificationCode(address);
     setBusy(false);
-    if (error) fail('Unable to sign in', error);
+    if (error) fail(s.unableToSignIn, error);
     else setStep({ kind: 'code', email: address });
   };
 
-  const verify = async (address: string) => {
-    if (code === '') return;
+  const verify = async (address: string, digits: string) => {
+    if (digits === '') return;
     setBusy(true);
     const answer = await sl.get(ApiService).get('/auth/validate_code', {
-      parameters: { email: address, code, verify_only: 'false', action: '' },
+      parameters: { email: address, code: digits, verify_only: 'false', action: '' },
       requiresAuth: false,
       timeoutMs: 8000,
     });
@@ -53,24 +55,23 @@ export function SignInScreen() {
       fail(header, message);
     };
     if (answer && answer.error === undefined && answer.is_valid === false) {
-      reject('Invalid verification code', 'Code is incorrect or expired.');
+      reject(s.invalidVerificationCode, s.codeIsIncorrectOrExpired);
       return;
     }
     if (answer && answer.error === undefined && answer.is_valid === true) {
       try {
         await sl.get(UserService).signInWithToken(String(answer.token));
       } catch (error) {
-        reject('Something went wrong', describeError(error));
+        reject(s.somethingWentWrong, describeError(error));
       }
       return;
     }
     const text =
       typeof answer?.error === 'string'
         ? answer.error
-        : 'Connection error. Check your connection and try again.';
-    if (text === 'Too many requests')
-      reject('Too many attempts', 'You can try again in 15 minutes.');
-    else reject('Something went wrong', text);
+        : s.connectionErrorCheckYourConnectionAndTryAgain;
+    if (text === 'Too many requests') reject(s.tooManyAttempts, s.youCanTryAgainIn15Minutes);
+    else reject(s.somethingWentWrong, text);
   };
 
   return (
@@ -86,7 +87,7 @@ export function SignInScreen() {
               }}
             >
               <IonInput
-                label="Email"
+                label={s.email}
                 labelPlacement="stacked"
                 type="email"
                 autocomplete="email"
@@ -95,32 +96,35 @@ export function SignInScreen() {
                 onIonInput={(event) => setEmail(event.detail.value ?? '')}
               />
               <IonButton expand="block" type="submit" disabled={busy}>
-                {busy ? <IonSpinner name="crescent" /> : 'Continue'}
+                {busy ? <IonSpinner name="crescent" /> : s.continueTitle}
               </IonButton>
             </form>
           ) : (
             <form
               onSubmit={(event) => {
                 event.preventDefault();
-                void verify(step.email);
+                void verify(step.email, code);
               }}
             >
               <IonText>
-                <p>Enter the code sent to {step.email}</p>
+                <p>{s.weveSentACodeToEmail(step.email)}</p>
               </IonText>
               <IonInput
-                label="Verification code"
+                label={s.verification}
                 labelPlacement="stacked"
                 inputmode="numeric"
                 autocomplete="one-time-code"
                 maxlength={6}
                 value={code}
                 readonly={busy}
-                onIonInput={(event) => setCode(event.detail.value ?? '')}
+                onIonInput={(event) => {
+                  // Digits only; the sixth one sends the code.
+                  const digits = (event.detail.value ?? '').replace(/\D/g, '').slice(0, 6);
+                  setCode(digits);
+                  if (digits.length === 6) void verify(step.email, digits);
+                }}
               />
-              <IonButton expand="block" type="submit" disabled={busy}>
-                {busy ? <IonSpinner name="crescent" /> : 'Verify'}
-              </IonButton>
+              {busy && <IonSpinner name="crescent" />}
             </form>
           )}
         </main>

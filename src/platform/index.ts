@@ -1,0 +1,38 @@
+import type { AnalyticsPlatform } from './analytics';
+import type { AppInfoPlatform } from './app_info';
+import type { AttributionPlatform } from './attribution';
+import type { AuthPlatform } from './auth';
+import type { ChannelsPlatform } from './channels';
+import type { CrashReportingPlatform } from './crash_reporting';
+import type { DocumentsPlatform } from './documents';
+import type { NotificationsPlatform } from './notifications';
+import type { PreferencesPlatform } from './preferences';
+import type { PushPlatform } from './push';
+import type { SecureStoragePlatform } from './secure_storage';
+
+/** One implementation of each platform capability, picked once at start-up. */
+export interface Platform {
+  auth: AuthPlatform;
+  documents: DocumentsPlatform;
+  secureStorage: SecureStoragePlatform;
+  preferences: PreferencesPlatform;
+  push: PushPlatform;
+  notifications: NotificationsPlatform;
+  crashReporting: CrashReportingPlatform;
+  analytics: AnalyticsPlatform;
+  attribution: AttributionPlatform;
+  appInfo: AppInfoPlatform;
+  channels: ChannelsPlatform;
+}
+
+let installed: Platform | undefined;
+
+/** The platform of this process; start-up installs it before any service exists. */
+export function platform(): Platform {
+  if (!installed) throw new Error('The platform is not installed yet');
+  return installed;
+}
+
+export function installPlatform(next: Platform): void {
+  installed = next;
+}

@@ -1,6 +1,11 @@
 import '@testing-library/dom';
+import { cleanup } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { afterEach } from 'vitest';
 import { setLogSink } from '../core/services/logger';
 
 setupIonicReact({ mode: 'md' });
 if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
+
+// Vitest runs without globals, so Testing Library cannot unmount rendered trees by itself.
+afterEach(() => cleanup());

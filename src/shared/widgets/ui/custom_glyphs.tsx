@@ -1,4 +1,5 @@
-import { IconBase, type Icon, type IconWeight } from '@phosphor-icons/react/lib';
+import IconBase from '@phosphor-icons/react/dist/lib/IconBase';
+import type { Icon, IconWeight } from '@phosphor-icons/react/dist/lib/types';
 import { forwardRef, type ReactElement } from 'react';
 
 // Icons the Phosphor set lacks, drawn on its 256 grid in its four weights so that they sit

@@ -1,4 +1,4 @@
-import type { Icon, IconWeight } from '@phosphor-icons/react/lib';
+import type { Icon, IconWeight } from '@phosphor-icons/react/dist/lib/types';
 import type { CSSProperties } from 'react';
 import { AppWindowIcon } from '@phosphor-icons/react/AppWindow';
 import { ArmchairIcon } from '@phosphor-icons/react/Armchair';

@@ -10,7 +10,11 @@ import {
 } from './buttons';
 import { Glyph } from './glyph';
 
-const content = (button: HTMLElement) => button.querySelector<HTMLElement>('.k-button-content')!;
+function content(button: HTMLElement): HTMLElement {
+  const element = button.querySelector<HTMLElement>('.k-button-content');
+  if (!element) throw new Error('button without content');
+  return element;
+}
 
 afterEach(() => vi.useRealTimers());
 

@@ -57,6 +57,24 @@ describe('useObservable', () => {
     expect(second.observed).toBe(false);
   });
 
+  it('does not loop when a service hands out a new wrapper of its subject on every read', () => {
+    const subject = new BehaviorSubject(1);
+    const service = {
+      get value$() {
+        return subject.asObservable();
+      },
+    };
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useObservable(service.value$, 0);
+    });
+    expect(result.current).toBe(1);
+    act(() => subject.next(2));
+    expect(result.current).toBe(2);
+    expect(renders).toBeLessThan(6);
+  });
+
   it('keeps the last value when the observable fails', () => {
     const { result } = renderHook(() =>
       useObservable(

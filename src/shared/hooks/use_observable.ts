@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { Logger } from '../../core/services/logger';
 
@@ -19,24 +19,26 @@ interface Box<T> {
 class ObservableStore<T> {
   #box: Box<T>;
 
-  constructor(
-    readonly source: Observable<T>,
-    initial: T,
-  ) {
+  constructor(initial: T) {
     this.#box = { value: initial };
   }
 
-  subscribe = (onChange: () => void): (() => void) => {
-    const subscription = this.source.subscribe({
+  subscribe(source: Observable<T>, onChange: () => void): () => void {
+    let replaying = true;
+    const subscription = source.subscribe({
       next: (value) => {
+        // A source that replays its current value on subscription (a BehaviorSubject, even one
+        // wrapped anew on every render) must not redraw for a value already shown.
+        if (replaying && Object.is(value, this.#box.value)) return;
         this.#box = { value };
         onChange();
       },
       // Services never throw to screens; a stream that fails anyway keeps its last value.
       error: (error: unknown) => log.error('Observable failed: ', error),
     });
+    replaying = false;
     return () => subscription.unsubscribe();
-  };
+  }
 
   getSnapshot = (): Box<T> => this.#box;
 }
@@ -48,21 +50,19 @@ function hasValue<T>(observable: Observable<T>): observable is ValueObservable<T
 /**
  * The current value of an RxJS observable, redrawing the component on every emission. The
  * subscription follows the component: made when it mounts, ended when it unmounts, and made anew
- * when another observable is passed (starting again from `initial`). An observable that emits
- * synchronously on subscription (a `BehaviorSubject`, `of(...)`) shows that value at once.
- *
- * Pass the same observable on every render: a piped one belongs in `useMemo`, since a new
- * observable means a new subscription.
+ * when another observable is passed (the last value stays until the new one emits). An
+ * observable that emits on subscription (a `BehaviorSubject`, `of(...)`) shows that value at
+ * once; one that holds a `value` needs no initial value.
  */
 export function useObservable<T>(observable: ValueObservable<T>): T;
 export function useObservable<T>(observable: Observable<T>, initial: T): T;
 export function useObservable<T>(observable: Observable<T>, initial?: T): T {
-  const start = (): T => (hasValue(observable) ? observable.value : (initial as T));
-  const [store, setStore] = useState(() => new ObservableStore(observable, start()));
-  let current = store;
-  if (store.source !== observable) {
-    current = new ObservableStore(observable, start());
-    setStore(current);
-  }
-  return useSyncExternalStore(current.subscribe, current.getSnapshot).value;
+  const [store] = useState(
+    () => new ObservableStore<T>(hasValue(observable) ? observable.value : (initial as T)),
+  );
+  const subscribe = useCallback(
+    (onChange: () => void) => store.subscribe(observable, onChange),
+    [store, observable],
+  );
+  return useSyncExternalStore(subscribe, store.getSnapshot, store.getSnapshot).value;
 }

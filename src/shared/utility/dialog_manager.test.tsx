@@ -48,7 +48,7 @@ describe('DialogManager.show', () => {
     mountHost();
     let done = false;
     act(() => void DialogManager.show('Body').then(() => (done = true)));
-    act(() => fireEvent.click(screen.getByText('Dismiss')));
+    void act(() => fireEvent.click(screen.getByText('Dismiss')));
     await act(async () => Promise.resolve());
     expect(done).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -62,7 +62,7 @@ describe('DialogManager.show', () => {
     mountHost();
     const onAction = vi.fn(() => new Promise(() => undefined));
     act(() => void DialogManager.show('Body', { onAction, enableHaptic }));
-    act(() => fireEvent.click(screen.getByText('Confirm')));
+    void act(() => fireEvent.click(screen.getByText('Confirm')));
     expect(onAction).toHaveBeenCalledOnce();
     expect(haptics.calls).toEqual(expected);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -80,9 +80,9 @@ describe('DialogManager.show', () => {
   it('ignores the background when not barrier-dismissible but closes on the back action', () => {
     mountHost();
     act(() => void DialogManager.show('Body', { isBarrierDismissible: false }));
-    act(() => fireEvent.click(screen.getByTestId('overlay-barrier')));
+    void act(() => fireEvent.click(screen.getByTestId('overlay-barrier')));
     expect(screen.getByRole('dialog')).not.toBeNull();
-    act(() => fireEvent.keyDown(document, { key: 'Escape' }));
+    void act(() => fireEvent.keyDown(document, { key: 'Escape' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
@@ -97,7 +97,7 @@ describe('Modal.open', () => {
     mountHost();
     let result: string | undefined;
     act(() => void Modal.open<string>(<Chooser />).then((value) => (result = value)));
-    act(() => fireEvent.click(screen.getByText('Blue')));
+    void act(() => fireEvent.click(screen.getByText('Blue')));
     await act(async () => Promise.resolve());
     expect(result).toBe('blue');
   });
@@ -106,7 +106,7 @@ describe('Modal.open', () => {
     mountHost();
     let result: string | undefined = 'unset';
     act(() => void Modal.open<string>(<Chooser />).then((value) => (result = value)));
-    act(() => fireEvent.click(screen.getByTestId('overlay-barrier')));
+    void act(() => fireEvent.click(screen.getByTestId('overlay-barrier')));
     await act(async () => Promise.resolve());
     expect(result).toBeUndefined();
   });

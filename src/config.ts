@@ -19,6 +19,10 @@ export interface KorvioConfig {
   statsUrl: string;
   /** Host name of the telemetry receiver that vehicles stream to. */
   telemetryHost: string;
+  /** Host name of the vehicle maker's web site, named in sign-out instructions. */
+  teslaWebHost: string;
+  /** Host name of the other trip logger whose history a user can import with its credentials. */
+  teslaFiWebHost: string;
   supportEmail: string;
   demoEmail: string;
   demoAccessToken: string;
@@ -42,6 +46,8 @@ let current: KorvioConfig = {
   helpUrl: read('HELP_URL', 'https://help.korvio.app'),
   statsUrl: read('STATS_URL', 'https://stats.korvio.app'),
   telemetryHost: read('TELEMETRY_HOST', 'telemetry.korvio.app'),
+  teslaWebHost: read('TESLA_WEB_HOST', 'tesla.com'),
+  teslaFiWebHost: read('TESLAFI_WEB_HOST', 'teslafi.com'),
   supportEmail: read('SUPPORT_EMAIL', 'support@korvio.app'),
   demoEmail: read('DEMO_EMAIL', ''),
   demoAccessToken: read('DEMO_ACCESS_TOKEN', ''),

@@ -1,14 +1,23 @@
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { App } from './core/widgets/app';
+import { installPlatform } from './platform';
+import { createPlatform } from './platform/create_platform';
+import { appRunner, initCrashReporting } from './start_up';
 
-setupIonicReact();
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <IonApp>
-      <main>Korvio</main>
-    </IonApp>,
-  );
+/** Entry point: crash reporting first, then the start-up sequence, then the root view. */
+async function main(): Promise<void> {
+  installPlatform(createPlatform());
+  await initCrashReporting();
+  setupIonicReact({ mode: 'ios' });
+  await appRunner(() => {
+    const root = document.getElementById('root');
+    if (root) createRoot(root).render(<App />);
+  });
 }
+
+void main();

@@ -1,1 +1,44 @@
-console.log('Korvio local service');
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomSecret } from './auth/tokens';
+import { buildService, defaultOptions } from './server';
+
+// Settings come from the environment; `.env` holds those of the local deployment.
+if (existsSync('.env')) process.loadEnvFile('.env');
+
+const dataDir = process.env.KORVIO_DATA_DIR ?? '.korvio';
+mkdirSync(dataDir, { recursive: true });
+
+/** The signing key: a setting, else one generated once and kept beside the data (mode 600). */
+function signingKey(): string {
+  if (process.env.KORVIO_SIGNING_KEY) return process.env.KORVIO_SIGNING_KEY;
+  const file = join(dataDir, 'signing_key');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const key = randomSecret();
+  writeFileSync(file, key, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return key;
+}
+
+const demoCode = process.env.KORVIO_DEMO_CODE;
+if (!demoCode) {
+  console.error('KORVIO_DEMO_CODE is not set: the demo account cannot sign in.');
+}
+
+const port = Number(process.env.KORVIO_SERVICE_PORT ?? 8787);
+const service = await buildService(
+  defaultOptions({
+    databaseFile: join(dataDir, 'service.db'),
+    signingKey: signingKey(),
+    devMode: process.env.NODE_ENV !== 'production',
+    testMode: process.env.KORVIO_TEST_MODE === '1',
+    demoEmail: process.env.KORVIO_DEMO_EMAIL ?? 'demo@korvio.app',
+    ...(demoCode ? { demoCode } : {}),
+  }),
+);
+await service.app.listen({ host: '127.0.0.1', port });
+console.log(`Korvio service on http://127.0.0.1:${port} (mailbox: /dev/outbox)`);
+
+const stop = () => void service.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

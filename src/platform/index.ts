@@ -1,20 +1,54 @@
-import { CapacitorHapticsImpl } from './haptics/capacitor';
+import type { AnalyticsPlatform } from './analytics';
+import type { AppInfoPlatform } from './app_info';
+import type { AttributionPlatform } from './attribution';
+import type { AuthPlatform } from './auth';
+import type { ChannelsPlatform } from './channels';
+import type { CrashReportingPlatform } from './crash_reporting';
+import type { DocumentsPlatform } from './documents';
 import type { Haptics } from './haptics';
+import type { NotificationsPlatform } from './notifications';
+import type { PreferencesPlatform } from './preferences';
+import type { PushPlatform } from './push';
+import type { SecureStoragePlatform } from './secure_storage';
 
-/** The implementations of the platform capabilities that services and screens call. */
+/** One implementation of each platform capability, picked once at start-up. */
 export interface Platform {
+  auth: AuthPlatform;
+  documents: DocumentsPlatform;
+  secureStorage: SecureStoragePlatform;
+  preferences: PreferencesPlatform;
+  push: PushPlatform;
+  notifications: NotificationsPlatform;
+  crashReporting: CrashReportingPlatform;
+  analytics: AnalyticsPlatform;
+  attribution: AttributionPlatform;
+  appInfo: AppInfoPlatform;
+  channels: ChannelsPlatform;
   haptics: Haptics;
 }
 
-let current: Platform | undefined;
+let installed: Platform | undefined;
 
-/** The platform picked once at start-up (on first use, unless tests replaced it). */
+/** The platform of this process; start-up installs it before any service exists. */
 export function platform(): Platform {
-  current ??= { haptics: new CapacitorHapticsImpl() };
-  return current;
+  if (!installed) throw new Error('The platform is not installed yet');
+  return installed;
 }
 
-/** Replaces some implementations (tests). */
-export function configurePlatform(values: Partial<Platform>): void {
-  current = { ...platform(), ...values };
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+const silentHaptics: Haptics = {
+  selectionClick: () => undefined,
+  lightImpact: () => undefined,
+  mediumImpact: () => undefined,
+};
+
+/**
+ * Haptic feedback of the installed platform. Feedback never matters enough to fail for, so it is
+ * silent until start-up has installed a platform (component tests, the kit's gallery page).
+ */
+export function haptics(): Haptics {
+  return installed?.haptics ?? silentHaptics;
 }

@@ -1,3 +1,4 @@
+import { S } from '../generated/l10n';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeEach } from 'vitest';
 import { setLogSink } from '../core/services/logger';
@@ -12,3 +13,6 @@ if (!('WebSocket' in globalThis)) {
 beforeEach(() => {
   if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
 });
+
+// Services under test read their texts through `S.current`.
+await S.load({ languageCode: 'en' });

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configurePlatform } from '../../platform';
 import { MemoryHaptics } from '../../platform/haptics/memory';
+import { installTestPlatform } from '../../test/test_platform';
 import { OverlayHost } from '../widgets/ui/overlays/overlay_host';
 import { useOverlay } from '../widgets/ui/overlays/overlay_context';
 import { overlays } from '../widgets/ui/overlays/overlay_store';
-import { DialogManager } from './dialog_manager';
+import { DialogManager, type DialogOptions } from './dialog_manager';
 import { Modal } from './modal';
 
 const haptics = new MemoryHaptics();
 
 beforeEach(() => {
   haptics.clear();
-  configurePlatform({ haptics });
+  installTestPlatform({ haptics });
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -30,7 +30,7 @@ describe('DialogManager.show', () => {
     expect(overlays.entries).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[DialogOptions, string[]]>([
     [{}, ['Dismiss']],
     [{ actionLabel: 'OK' }, ['OK']],
     [{ onAction: () => undefined }, ['Cancel', 'Confirm']],

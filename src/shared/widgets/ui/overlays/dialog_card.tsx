@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ThemeContextProvider } from '../../../../core/themes/theme_context';
 import { themeFor, type Brightness } from '../../../../core/themes/themes';
-import { platform } from '../../../../platform';
+import { haptics } from '../../../../platform';
 import { HideInputOnPress, InputPadding } from '../../layout/layout_helpers';
 import { Insets } from '../../layout/insets';
 import { CustomTextButton } from '../buttons';
-import { kitTexts } from '../texts';
+import { useS } from '../../../../core/localization/localization_provider';
 import './dialog_card.css';
 
 export interface DialogOptions {
@@ -37,6 +37,7 @@ export function DialogCard({
   brightness: Brightness;
   close: () => void;
 }) {
+  const s = useS();
   const theme = themeFor(brightness);
   const { title, onAction, isDestructive = false, isCancelDestructive = false } = options;
   const button = (label: string, destructive: boolean, onPressed: () => void) => (
@@ -62,13 +63,13 @@ export function DialogCard({
           <div className="k-dialog-rule" />
           <div className="k-dialog-buttons">
             {onAction === undefined ? (
-              button(options.actionLabel ?? kitTexts.dismiss, isCancelDestructive, close)
+              button(options.actionLabel ?? s.dismiss, isCancelDestructive, close)
             ) : (
               <>
-                {button(options.cancelLabel ?? kitTexts.cancel, isCancelDestructive, close)}
+                {button(options.cancelLabel ?? s.cancel, isCancelDestructive, close)}
                 <div className="k-dialog-rule-vertical" />
-                {button(options.actionLabel ?? kitTexts.confirm, isDestructive, () => {
-                  if (options.enableHaptic ?? true) platform().haptics.selectionClick();
+                {button(options.actionLabel ?? s.confirm, isDestructive, () => {
+                  if (options.enableHaptic ?? true) haptics().selectionClick();
                   // The dialog does not wait for an asynchronous action.
                   void onAction();
                   close();

@@ -1,0 +1,62 @@
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { preview, type PreviewServer } from 'vite';
+import { buildService, defaultOptions, type RunningService } from '../../service/src/server';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+// The demo account as the local deployment configures it (the build reads the same file).
+process.loadEnvFile(`${root}/.env`);
+export const demo = {
+  email: process.env.KORVIO_DEMO_EMAIL ?? '',
+  code: process.env.KORVIO_DEMO_CODE ?? '',
+  pin: process.env.VITE_KORVIO_DEMO_PIN ?? '',
+  accessToken: process.env.VITE_KORVIO_DEMO_ACCESS_TOKEN ?? '',
+};
+
+export interface Stack {
+  service: RunningService;
+  serviceUrl: string;
+  appUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The local service (empty, in memory, test mode) and the production build served by Vite's
+ * preview server, which forwards "/api" to that service. The build must exist (`vite build`).
+ */
+export async function startStack(): Promise<Stack> {
+  const service = await buildService(
+    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code }),
+  );
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const serviceUrl = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+  process.env.KORVIO_SERVICE_URL = serviceUrl;
+  const server: PreviewServer = await preview({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const address = server.httpServer.address() as AddressInfo;
+  return {
+    service,
+    serviceUrl,
+    appUrl: `http://127.0.0.1:${address.port}`,
+    async close() {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await service.close();
+    },
+  };
+}
+
+/** The latest sign-in code the service "e-mailed" to `email`. */
+export async function latestCode(stack: Stack, email: string): Promise<string> {
+  const response = await fetch(
+    `${stack.serviceUrl}/test/outbox?email=${encodeURIComponent(email)}`,
+  );
+  const { results } = (await response.json()) as { results: { body: string }[] };
+  const code = /(\d{6})/.exec(results[0]?.body ?? '')?.[1];
+  if (!code) throw new Error(`No code was sent to ${email}`);
+  return code;
+}

@@ -1,0 +1,104 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { failure } from '../envelope';
+import { signToken } from './tokens';
+import { Outbox } from '../dev/outbox';
+
+const codeLifetimeMs = 10 * 60_000;
+const rateWindowMs = 15 * 60_000;
+const maxSendsPerWindow = 5;
+const maxWrongAttempts = 5;
+const customTokenLifetimeS = 300;
+
+interface Query {
+  email?: string;
+  code?: string;
+  verify_only?: string;
+  action?: string;
+}
+
+/** Sign-in codes by e-mail: "/auth/send_code" and "/auth/validate_code". */
+export function registerCodes(app: FastifyInstance, context: ServiceContext): void {
+  const { db, options } = context;
+  const outbox = new Outbox(db);
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sign_in_codes (
+      email TEXT PRIMARY KEY,
+      code_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      wrong_attempts INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS code_sends (email TEXT NOT NULL, sent_at INTEGER NOT NULL);
+  `);
+
+  app.get<{ Querystring: Query }>('/auth/send_code', (request) => {
+    const email = normalise(request.query.email);
+    if (!email) return failure('Invalid email address');
+    if (email === options.demoEmail) return { result: true };
+    const now = context.nowMs;
+    const recent = db
+      .prepare('SELECT COUNT(*) AS count FROM code_sends WHERE email = ? AND sent_at > ?')
+      .get(email, now - rateWindowMs) as { count: number };
+    if (recent.count >= maxSendsPerWindow) return failure('Too many requests');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    db.prepare('INSERT INTO code_sends (email, sent_at) VALUES (?, ?)').run(email, now);
+    db.prepare(
+      `INSERT INTO sign_in_codes (email, code_hash, expires_at, wrong_attempts) VALUES (?, ?, ?, 0)
+       ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, wrong_attempts = 0`,
+    ).run(email, hashCode(email, code), now + codeLifetimeMs);
+    outbox.send(email, 'Your Korvio sign-in code', `Your sign-in code is ${code}.`, now);
+    return { result: true };
+  });
+
+  app.get<{ Querystring: Query }>('/auth/validate_code', (request) => {
+    const email = normalise(request.query.email);
+    const code = request.query.code ?? '';
+    if (!email) return failure('Invalid email address');
+    const now = context.nowMs;
+    let valid: boolean;
+    if (email === options.demoEmail) {
+      valid = code === options.demoCode;
+    } else {
+      const row = db
+        .prepare('SELECT code_hash, expires_at, wrong_attempts FROM sign_in_codes WHERE email = ?')
+        .get(email) as
+        { code_hash: string; expires_at: number; wrong_attempts: number } | undefined;
+      if (row && row.wrong_attempts >= maxWrongAttempts) return failure('Too many requests');
+      valid = !!row && row.expires_at > now && row.code_hash === hashCode(email, code);
+      if (row && !valid) {
+        db.prepare(
+          'UPDATE sign_in_codes SET wrong_attempts = wrong_attempts + 1 WHERE email = ?',
+        ).run(email);
+      }
+      if (valid) db.prepare('DELETE FROM sign_in_codes WHERE email = ?').run(email);
+    }
+    if (!valid) return { is_valid: false };
+
+    if (request.query.action === 'update_email') {
+      const user = context.requireUser(request);
+      if (!user) return failure('Unauthorized');
+      if (context.users.byEmail(email)) return failure('auth/email-already-exists');
+      db.prepare('UPDATE users SET email = ? WHERE uid = ?').run(email, user.uid);
+      return { is_valid: true };
+    }
+    if (request.query.verify_only === 'true') return { is_valid: true };
+    const user = context.users.ensure(email, now);
+    const issuedAt = Math.floor(now / 1000);
+    const token = signToken(
+      { sub: user.uid, email, kind: 'custom', iat: issuedAt, exp: issuedAt + customTokenLifetimeS },
+      options.signingKey,
+    );
+    return { is_valid: true, token };
+  });
+}
+
+function normalise(email: string | undefined): string | undefined {
+  const trimmed = email?.trim().toLowerCase();
+  return trimmed && /^[^@\s]+@[^@\s]+$/.test(trimmed) ? trimmed : undefined;
+}
+
+function hashCode(email: string, code: string): string {
+  return createHash('sha256').update(`${email}:${code}`).digest('hex');
+}

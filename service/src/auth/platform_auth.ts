@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { platformFailure } from '../envelope';
+import type { UserRecord } from './users';
+import { randomSecret, signToken, verifyToken } from './tokens';
+
+/**
+ * The hosted sign-in service the app's platform layer talks to: a custom token from
+ * validate_code becomes a session (a refresh token and short-lived ID tokens).
+ */
+export function registerPlatformAuth(app: FastifyInstance, context: ServiceContext): void {
+  const { options, users } = context;
+
+  const session = (user: UserRecord, refreshToken: string) => {
+    const issuedAt = Math.floor(context.nowMs / 1000);
+    const idToken = signToken(
+      {
+        sub: user.uid,
+        email: user.email,
+        kind: 'id',
+        iat: issuedAt,
+        exp: issuedAt + options.idTokenLifetimeS,
+      },
+      options.signingKey,
+    );
+    return {
+      id_token: idToken,
+      refresh_token: refreshToken,
+      expires_in: options.idTokenLifetimeS,
+      user: describe(user),
+    };
+  };
+
+  app.post<{ Body: { token?: unknown } | undefined }>(
+    '/platform/auth/sign_in_with_custom_token',
+    (request) => {
+      const token = typeof request.body?.token === 'string' ? request.body.token : '';
+      const claims = verifyToken(token, options.signingKey, 'custom', context.nowMs);
+      const user = claims && users.byUid(claims.sub);
+      if (!user)
+        return platformFailure(
+          'auth/invalid-custom-token',
+          'The sign-in token is invalid or expired.',
+        );
+      const refreshToken = randomSecret();
+      users.storeRefreshToken(refreshToken, user.uid, context.nowMs);
+      return session(user, refreshToken);
+    },
+  );
+
+  app.post<{ Body: { refresh_token?: unknown } | undefined }>(
+    '/platform/auth/refresh',
+    (request) => {
+      const refreshToken =
+        typeof request.body?.refresh_token === 'string' ? request.body.refresh_token : '';
+      const user = users.userOfRefreshToken(refreshToken);
+      if (!user) return platformFailure('auth/user-token-expired', 'The session has ended.');
+      return session(user, refreshToken);
+    },
+  );
+
+  app.post<{ Body: { refresh_token?: unknown } | undefined }>(
+    '/platform/auth/sign_out',
+    (request) => {
+      if (typeof request.body?.refresh_token === 'string') {
+        users.revokeRefreshToken(request.body.refresh_token);
+      }
+      return { result: true };
+    },
+  );
+
+  app.get('/platform/auth/user', (request) => {
+    const user = context.requireUser(request);
+    if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
+    return { user: describe(user) };
+  });
+
+  app.delete('/platform/auth/user', (request) => {
+    const user = context.requireUser(request);
+    if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
+    users.delete(user.uid);
+    return { result: true };
+  });
+}
+
+function describe(user: UserRecord) {
+  return {
+    uid: user.uid,
+    email: user.email,
+    created_at: user.createdAt,
+    providers: user.providers,
+  };
+}

@@ -1,0 +1,17 @@
+/** Answers in the Korvio service's envelope; the HTTP status carries no meaning to the app. */
+
+export function failure(error: string): { error: string } {
+  return { error };
+}
+
+export function results<T>(items: T[]): { results: T[] } {
+  return { results: items };
+}
+
+/** A refusal of the hosted platform endpoints (sign-in and documents). */
+export function platformFailure(
+  code: string,
+  message: string,
+): { error: { code: string; message: string } } {
+  return { error: { code, message } };
+}

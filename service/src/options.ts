@@ -1,0 +1,18 @@
+/** How one instance of the local service runs. */
+export interface ServiceOptions {
+  /** SQLite file of the service's state; ":memory:" starts empty and keeps nothing. */
+  databaseFile: string;
+  /** Key that signs ID and custom tokens; generated per process when none is given. */
+  signingKey: string;
+  /** Enables the `/test/...` control endpoints. */
+  testMode: boolean;
+  /** Enables the development mailbox page that shows the sign-in codes sent. */
+  devMode: boolean;
+  /** The demo account's address and the sign-in code accepted for it. */
+  demoEmail: string;
+  demoCode: string;
+  /** Lifetime of an ID token, in seconds. */
+  idTokenLifetimeS: number;
+  /** The service's clock, epoch milliseconds. */
+  now: () => number;
+}

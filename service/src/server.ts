@@ -1,0 +1,65 @@
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerCodes } from './auth/codes';
+import { registerPlatformAuth } from './auth/platform_auth';
+import { randomSecret } from './auth/tokens';
+import { ServiceContext } from './context';
+import { openDatabase } from './db';
+import { registerDevPages, registerTestControls } from './dev/dev_pages';
+import { Documents, registerDocuments } from './docs/documents';
+import { failure } from './envelope';
+import { registerVehicles } from './fleet/vehicles';
+import type { ServiceOptions } from './options';
+
+export interface RunningService {
+  app: FastifyInstance;
+  context: ServiceContext;
+  documents: Documents;
+  close(): Promise<void>;
+}
+
+export function defaultOptions(overrides: Partial<ServiceOptions> = {}): ServiceOptions {
+  return {
+    databaseFile: ':memory:',
+    signingKey: randomSecret(),
+    testMode: false,
+    devMode: false,
+    demoEmail: 'demo@korvio.app',
+    demoCode: randomSecret(6),
+    idTokenLifetimeS: 3600,
+    now: () => Date.now(),
+    ...overrides,
+  };
+}
+
+/** Builds the local Korvio service; each area registers its own endpoints. */
+export async function buildService(options: ServiceOptions): Promise<RunningService> {
+  const db = openDatabase(options.databaseFile);
+  const context = new ServiceContext(db, options);
+  const app = Fastify({ logger: false });
+  await app.register(websocket);
+
+  // Every answer is JSON in the service's envelope, whatever went wrong.
+  app.setNotFoundHandler((_request, reply) => reply.send(failure('Not found')));
+  app.setErrorHandler((error, _request, reply) => {
+    reply.status(500).send(failure(error instanceof Error ? error.message : 'Internal error'));
+  });
+
+  const documents = new Documents(context);
+  registerCodes(app, context);
+  registerPlatformAuth(app, context);
+  registerDocuments(app, context, documents);
+  registerVehicles(app, context);
+  if (options.devMode) registerDevPages(app, context);
+  if (options.testMode) registerTestControls(app, context);
+
+  return {
+    app,
+    context,
+    documents,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

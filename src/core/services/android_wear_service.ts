@@ -1,0 +1,33 @@
+import { platform } from '../../platform';
+import { describeError, Logger } from './logger';
+
+/** The watch companion could not be reached. */
+export class WatchAppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WatchAppException';
+  }
+}
+
+const channel = 'io.korvio.app/wearos';
+
+/** Sends data to the Wear OS companion through the native module. */
+export class AndroidWearService {
+  readonly logger = new Logger('AndroidWearService');
+
+  async send(path: string, data: Record<string, unknown>): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await platform().channels.invoke(channel, 'update_application_context', {
+        path,
+        data,
+      });
+    } catch (error) {
+      this.logger.error(`Error sending data to Android Wear: ${describeError(error)}`);
+      platform().crashReporting.captureException(error);
+      throw new WatchAppException('Unable to send data to Android Wear.');
+    }
+    if (answer !== true) throw new WatchAppException('Unable to send data to Android Wear.');
+    this.logger.info('Data sent to Android Wear');
+  }
+}

@@ -1,0 +1,247 @@
+import { absoluteUrl, config } from '../../config';
+import { platform } from '../../platform';
+import { Benchmark } from '../../shared/benchmark';
+import { getMessageLocaleName } from '../localization/message_locale';
+import { sl } from './locator';
+import { describeError, Logger } from './logger';
+import { UserService } from './user_service';
+
+export type ApiAnswer = Record<string, unknown>;
+
+/** A file the user picked, as `upload` sends it. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  content: Blob;
+}
+
+type Method = 'GET' | 'POST' | 'DELETE';
+
+// Query and body entries whose values are secrets: they never reach a log line.
+const secretNames =
+  /^(code|token|access_token|id_token|refresh_token|pin|password|secret|custom_token)$/i;
+
+/**
+ * The only client of the Korvio service's REST API. Every operation completes with the
+ * decoded JSON object of the answer, or with nothing on any failure, which it logs; it never
+ * throws. The HTTP status is not read: the answer's "error", "result", "reason" and
+ * "results" carry the meaning, and the callers read them.
+ */
+export class ApiService {
+  readonly logger = new Logger('ApiService');
+  #version: Promise<string> | undefined;
+
+  get baseUrl(): string {
+    return absoluteUrl(config().apiBaseUrl);
+  }
+
+  get(
+    path: string,
+    options: {
+      parameters?: Record<string, unknown>;
+      requiresAuth?: boolean;
+      timeoutMs?: number;
+    } = {},
+  ): Promise<ApiAnswer | undefined> {
+    return this._call(path, 'GET', options.timeoutMs ?? 60_000, {
+      parameters: options.parameters,
+      requiresAuth: options.requiresAuth ?? true,
+    });
+  }
+
+  post(
+    path: string,
+    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
+  ): Promise<ApiAnswer | undefined> {
+    return this._call(path, 'POST', options.timeoutMs ?? 60_000, {
+      parameters: options.parameters,
+    });
+  }
+
+  delete(path: string): Promise<ApiAnswer | undefined> {
+    return this._call(path, 'DELETE', 60_000);
+  }
+
+  async upload(
+    path: string,
+    file: PickedFile,
+    options: { fields?: Record<string, string> } = {},
+  ): Promise<ApiAnswer | undefined> {
+    const address = this.baseUrl + path;
+    try {
+      const token = await this.#idToken();
+      if (!token) return undefined;
+      const form = new FormData();
+      for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
+      const content = new Blob([file.content], { type: 'application/octet-stream' });
+      form.append('file', content, file.name);
+      const benchmark = new Benchmark(`POST (Upload) -> ${redactAddress(address)}`);
+      const answer = await this.#exchange(address, {
+        method: 'POST',
+        headers: { 'user-agent': await this._getUserAgent(), Authorization: `Bearer ${token}` },
+        body: form,
+        timeoutMs: 300_000,
+        bodyUnlimited: true,
+      });
+      if (!answer) return undefined;
+      benchmark.end();
+      return decodeAnswer(answer.response, answer.bytes);
+    } catch (error) {
+      this.logger.error(`Error calling API: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  async _call(
+    path: string,
+    method: string,
+    timeoutMs: number,
+    options: { parameters?: Record<string, unknown>; requiresAuth?: boolean } = {},
+  ): Promise<ApiAnswer | undefined> {
+    try {
+      const headers: Record<string, string> = {
+        'accept-language': getMessageLocaleName() ?? 'en',
+        'user-agent': await this._getUserAgent(),
+      };
+      if (options.requiresAuth ?? true) {
+        const token = await this.#idToken();
+        if (!token) return undefined;
+        headers.Authorization = `Bearer ${token}`;
+      }
+      const parameters = options.parameters;
+      let address = this.baseUrl + path;
+      if (method === 'GET' && parameters && Object.keys(parameters).length > 0) {
+        address += `?${queryOf(parameters)}`;
+      }
+      const label =
+        method === 'GET'
+          ? `${method} -> ${redactAddress(address)}`
+          : `${method} -> ${redactAddress(address)} (${describeParameters(parameters)})`;
+      const benchmark = new Benchmark(label);
+      let body: string | undefined;
+      if (method === 'POST') {
+        headers['Content-Type'] = 'application/json; charset=UTF-8';
+        body = parameters ? JSON.stringify(parameters) : '';
+      } else if (!isMethod(method)) {
+        throw new Error(`Invalid method: ${method}`);
+      }
+      const answer = await this.#exchange(address, {
+        method,
+        headers,
+        body,
+        timeoutMs,
+      });
+      if (!answer) return undefined;
+      benchmark.end();
+      return decodeAnswer(answer.response, answer.bytes);
+    } catch (error) {
+      this.logger.error(`Error calling API: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  async _getUserAgent(): Promise<string> {
+    this.#version ??= platform().appInfo.version();
+    return `Korvio for ${platform().appInfo.platformName} (${await this.#version})`;
+  }
+
+  async #idToken(): Promise<string | undefined> {
+    return sl.get(UserService).getIdToken();
+  }
+
+  /**
+   * Sends one request and reads its body; logs and gives nothing on a timeout or a transport
+   * failure. The time limit covers the body too, unless `bodyUnlimited` (uploads wait only for
+   * the answer to begin); a late answer is abandoned.
+   */
+  async #exchange(
+    address: string,
+    request: {
+      method: Method;
+      headers: Record<string, string>;
+      body?: BodyInit | undefined;
+      timeoutMs: number;
+      bodyUnlimited?: boolean;
+    },
+  ): Promise<{ response: Response; bytes: Uint8Array } | undefined> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    try {
+      const response = await fetch(address, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body ?? null,
+        signal: controller.signal,
+      });
+      if (request.bodyUnlimited) clearTimeout(timer);
+      return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
+    } catch (error) {
+      if (controller.signal.aborted) {
+        this.logger.error(`Timeout requesting ${redactAddress(address)}`);
+      } else {
+        this.logger.error(`Error requesting ${redactAddress(address)}: ${describeError(error)}`);
+      }
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function isMethod(method: string): method is Method {
+  return method === 'GET' || method === 'POST' || method === 'DELETE';
+}
+
+function queryOf(parameters: Record<string, unknown>): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(parameters)) {
+    if (typeof value !== 'string') {
+      throw new TypeError(`Query parameter "${name}" is not a text`);
+    }
+    query.append(name, value);
+  }
+  return query.toString();
+}
+
+/** Decodes the body by the answer's charset and accepts only a JSON object (or null). */
+function decodeAnswer(response: Response, bytes: Uint8Array): ApiAnswer | undefined {
+  const text = new TextDecoder(charsetOf(response.headers.get('content-type'))).decode(bytes);
+  const value: unknown = JSON.parse(text);
+  if (value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(
+      `Expected a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`,
+    );
+  }
+  return value as ApiAnswer;
+}
+
+function charsetOf(contentType: string | null): string {
+  const named = /charset=["']?([^;"'\s]+)/i.exec(contentType ?? '')?.[1];
+  if (named) return named;
+  if (contentType && /application\/json/i.test(contentType)) return 'utf-8';
+  return 'latin1';
+}
+
+/** The address with the values of secret query parameters replaced. */
+export function redactAddress(address: string): string {
+  const queryStart = address.indexOf('?');
+  if (queryStart < 0) return address;
+  const query = new URLSearchParams(address.slice(queryStart + 1));
+  for (const name of [...query.keys()]) {
+    if (secretNames.test(name)) query.set(name, '<redacted>');
+  }
+  return `${address.slice(0, queryStart)}?${decodeURIComponent(query.toString())}`;
+}
+
+/** The parameter map as text, with secret values replaced. */
+export function describeParameters(parameters: Record<string, unknown> | undefined): string {
+  if (!parameters) return 'null';
+  const shown = Object.fromEntries(
+    Object.entries(parameters).map(([name, value]) => [
+      name,
+      secretNames.test(name) ? '<redacted>' : value,
+    ]),
+  );
+  return JSON.stringify(shown);
+}

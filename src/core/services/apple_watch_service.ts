@@ -1,0 +1,6 @@
+import { Logger } from './logger';
+
+/** The Apple Watch companion's channel; nothing runs at construction. */
+export class AppleWatchService {
+  readonly logger = new Logger('AppleWatchService');
+}

@@ -1,0 +1,10 @@
+import { Logger } from './logger';
+
+/** The Flic smart-button client. */
+export class FlicService {
+  readonly logger = new Logger('FlicService');
+
+  init(): Promise<this> {
+    return Promise.resolve(this);
+  }
+}

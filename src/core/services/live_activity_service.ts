@@ -1,0 +1,22 @@
+import { Logger } from './logger';
+
+/**
+ * Lock-screen live activities. Only iOS has them; this build never marks them supported, so
+ * every operation completes without doing anything.
+ */
+export class LiveActivityService {
+  readonly logger = new Logger('LiveActivityService');
+  readonly isSupported = false;
+
+  init(): Promise<this> {
+    return Promise.resolve(this);
+  }
+
+  registerTokenListeners(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  clear(): Promise<void> {
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,208 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import { absoluteUrl, config } from '../../config';
+import { NetworkError, platformError, requestJson } from '../http';
+import type { SecureStoragePlatform } from '../secure_storage';
+import {
+  AuthError,
+  type AuthCredential,
+  type AuthPlatform,
+  type AuthProvider,
+  type AuthUser,
+} from './index';
+
+interface Session {
+  refreshToken: string;
+  user: AuthUser;
+}
+
+const sessionKey = 'auth_session';
+// An ID token is renewed this long before it expires, so a request never carries a stale one.
+const renewMarginMs = 60_000;
+
+/**
+ * Sign-in against the local service's authentication endpoints. The refresh token is kept in
+ * the secure store; ID tokens live in memory only.
+ */
+export class LocalAuth implements AuthPlatform {
+  readonly #state = new BehaviorSubject<AuthUser | undefined>(undefined);
+  #session: Session | undefined;
+  #idToken: { token: string; expiresAt: number } | undefined;
+  #refreshing: Promise<string | undefined> | undefined;
+
+  constructor(private readonly storage: SecureStoragePlatform) {}
+
+  get currentUser(): AuthUser | undefined {
+    return this.#state.value;
+  }
+
+  async init(): Promise<void> {
+    const stored = await this.storage.read(sessionKey).catch(() => undefined);
+    const session = stored ? parseSession(stored) : undefined;
+    if (!session) return;
+    this.#session = session;
+    this.#state.next(session.user);
+    try {
+      await this.#refresh();
+    } catch (error) {
+      // Offline start: the user stays signed in with the stored identity and the next request
+      // tries again. A refused refresh token ends the session.
+      if (!(error instanceof NetworkError)) await this.#endSession();
+    }
+  }
+
+  authStateChanges(): Observable<AuthUser | undefined> {
+    return this.#state.pipe(distinctUntilChanged((a, b) => sameUser(a, b)));
+  }
+
+  async signInWithCustomToken(token: string): Promise<AuthCredential> {
+    const answer = await this.#post('/auth/sign_in_with_custom_token', { token });
+    return { user: await this.#startSession(answer) };
+  }
+
+  signInWithProvider(provider: AuthProvider): Promise<AuthCredential> {
+    return Promise.reject(unsupportedProvider(provider));
+  }
+
+  linkWithProvider(provider: AuthProvider): Promise<AuthCredential> {
+    return Promise.reject(unsupportedProvider(provider));
+  }
+
+  unlinkProvider(providerId: string): Promise<AuthUser> {
+    return Promise.reject(new AuthError('auth/no-such-provider', `${providerId} is not linked`));
+  }
+
+  async getIdToken(forceRefresh = false): Promise<string | undefined> {
+    if (!this.#session) return undefined;
+    if (!forceRefresh && this.#idToken && this.#idToken.expiresAt - renewMarginMs > Date.now()) {
+      return this.#idToken.token;
+    }
+    return this.#refresh();
+  }
+
+  async reloadUser(): Promise<void> {
+    const token = await this.getIdToken();
+    if (!token) return;
+    const answer = await requestJson(this.#url('/auth/user'), { token });
+    throwIfError(answer);
+    const user = parseUser(answer.user);
+    if (!user || !this.#session) return;
+    this.#session = { ...this.#session, user };
+    await this.storage.write(sessionKey, JSON.stringify(this.#session));
+    this.#state.next(user);
+  }
+
+  async deleteUser(): Promise<void> {
+    const token = await this.getIdToken();
+    if (!token) throw new AuthError('auth/no-current-user');
+    const answer = await requestJson(this.#url('/auth/user'), { method: 'DELETE', token });
+    throwIfError(answer);
+    await this.#endSession();
+  }
+
+  async signOut(): Promise<void> {
+    const session = this.#session;
+    await this.#endSession();
+    if (session) {
+      await requestJson(this.#url('/auth/sign_out'), {
+        method: 'POST',
+        body: { refresh_token: session.refreshToken },
+      }).catch(() => undefined);
+    }
+  }
+
+  #refresh(): Promise<string | undefined> {
+    this.#refreshing ??= (async () => {
+      try {
+        const session = this.#session;
+        if (!session) return undefined;
+        const answer = await this.#post('/auth/refresh', { refresh_token: session.refreshToken });
+        await this.#startSession(answer);
+        return this.#idToken?.token;
+      } finally {
+        this.#refreshing = undefined;
+      }
+    })();
+    return this.#refreshing;
+  }
+
+  async #startSession(answer: Record<string, unknown>): Promise<AuthUser> {
+    const user = parseUser(answer.user);
+    const { id_token: idToken, refresh_token: refreshToken, expires_in: expiresIn } = answer;
+    if (!user || typeof idToken !== 'string' || typeof refreshToken !== 'string') {
+      throw new AuthError('auth/internal-error', 'Unexpected answer from the sign-in service');
+    }
+    const lifetimeS = typeof expiresIn === 'number' ? expiresIn : 3600;
+    this.#idToken = { token: idToken, expiresAt: Date.now() + lifetimeS * 1000 };
+    this.#session = { refreshToken, user };
+    await this.storage.write(sessionKey, JSON.stringify(this.#session));
+    this.#state.next(user);
+    return user;
+  }
+
+  async #endSession(): Promise<void> {
+    this.#session = undefined;
+    this.#idToken = undefined;
+    await this.storage.delete(sessionKey).catch(() => undefined);
+    this.#state.next(undefined);
+  }
+
+  async #post(path: string, body: unknown): Promise<Record<string, unknown>> {
+    const answer = await requestJson(this.#url(path), { method: 'POST', body });
+    throwIfError(answer);
+    return answer;
+  }
+
+  #url(path: string): string {
+    return absoluteUrl(config().platformBaseUrl) + path;
+  }
+}
+
+function throwIfError(answer: Record<string, unknown>): void {
+  const error = platformError(answer);
+  if (error) throw new AuthError(error.code, error.message);
+}
+
+function unsupportedProvider(provider: AuthProvider): AuthError {
+  const name = provider === 'google' ? 'Google' : 'Apple';
+  return new AuthError(
+    'auth/operation-not-supported-in-this-environment',
+    `Sign-in with ${name} is not available in this build.`,
+  );
+}
+
+function parseUser(value: unknown): AuthUser | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { uid, email, created_at: createdAt, providers } = value as Record<string, unknown>;
+  if (typeof uid !== 'string') return undefined;
+  return {
+    uid,
+    email: typeof email === 'string' ? email : undefined,
+    createdAt: typeof createdAt === 'number' ? new Date(createdAt * 1000) : undefined,
+    providerIds: Array.isArray(providers)
+      ? providers.filter((p): p is string => typeof p === 'string')
+      : [],
+  };
+}
+
+function parseSession(text: string): Session | undefined {
+  try {
+    const value = JSON.parse(text) as { refreshToken?: unknown; user?: Record<string, unknown> };
+    if (typeof value.refreshToken !== 'string' || !value.user) return undefined;
+    const user = parseUser({
+      uid: value.user.uid,
+      email: value.user.email,
+      created_at:
+        typeof value.user.createdAt === 'string'
+          ? Date.parse(value.user.createdAt) / 1000
+          : undefined,
+      providers: value.user.providerIds,
+    });
+    return user ? { refreshToken: value.refreshToken, user } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sameUser(a: AuthUser | undefined, b: AuthUser | undefined): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}

@@ -1,0 +1,35 @@
+import { PlatformChannelError, type ChannelsPlatform } from './index';
+
+type Handler = (args: Record<string, unknown> | undefined) => unknown;
+
+// The browser has no Bluetooth phone key: it answers like a phone on which no key is paired,
+// so that signing in and out works and every command takes the service's road.
+const phoneKeyWithoutPairing: Record<string, Handler> = {
+  enable: () => null,
+  disable: () => null,
+  poll_permissions: () => null,
+  select_vehicle: () => null,
+  enable_vin: () => null,
+  disable_vin: () => null,
+  is_paired: () => false,
+};
+
+const handlers: Record<string, Record<string, Handler>> = {
+  'io.korvio.app/phonekey': phoneKeyWithoutPairing,
+};
+
+/** The browser build's native modules: only what a browser can honestly answer. */
+export class WebChannels implements ChannelsPlatform {
+  invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
+    const handler = handlers[channel]?.[method];
+    if (!handler) {
+      return Promise.reject(
+        new PlatformChannelError(
+          'unimplemented',
+          `No implementation found for method ${method} on channel ${channel}`,
+        ),
+      );
+    }
+    return Promise.resolve(handler(args));
+  }
+}

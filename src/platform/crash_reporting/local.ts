@@ -1,0 +1,53 @@
+import type { CrashReport, CrashReportingOptions, CrashReportingPlatform } from './index';
+
+const keptReports = 50;
+
+/**
+ * Keeps the latest reports on the device and prints them in a development build. A deployment
+ * with a crash-reporting project plugs its client in here.
+ */
+export class LocalCrashReporting implements CrashReportingPlatform {
+  readonly reports: CrashReport[] = [];
+  options: CrashReportingOptions | undefined;
+  user: { id: string; email: string | undefined } | undefined;
+  readonly #breadcrumbs: string[] = [];
+
+  init(options: CrashReportingOptions): void {
+    this.options = options;
+    if (typeof window !== 'undefined') {
+      window.addEventListener('error', (event) => this.captureException(event.error));
+      window.addEventListener('unhandledrejection', (event) => this.captureException(event.reason));
+    }
+  }
+
+  captureException(error: unknown, stack?: string): void {
+    this.#keep({
+      error,
+      stack: stack ?? (error instanceof Error ? error.stack : undefined),
+      message: undefined,
+      time: new Date(),
+    });
+  }
+
+  captureMessage(message: string): void {
+    this.#keep({ error: undefined, stack: undefined, message, time: new Date() });
+  }
+
+  setUser(user: { id: string; email: string | undefined } | undefined): Promise<void> {
+    this.user = user;
+    return Promise.resolve();
+  }
+
+  addBreadcrumb(message: string, category = 'default'): void {
+    this.#breadcrumbs.push(`${category}: ${message}`);
+    if (this.#breadcrumbs.length > 100) this.#breadcrumbs.shift();
+  }
+
+  #keep(report: CrashReport): void {
+    this.reports.push(report);
+    if (this.reports.length > keptReports) this.reports.shift();
+    if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
+      console.error('[crash report]', report.message ?? report.error);
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { LocalAnalytics } from './analytics/local';
+import { WebAppInfo } from './app_info/web';
+import { WebAttribution } from './attribution/web';
+import { LocalAuth } from './auth/local';
+import { WebChannels } from './channels/web';
+import { LocalCrashReporting } from './crash_reporting/local';
+import { LocalDocuments } from './documents/local';
+import { CapacitorHapticsImpl } from './haptics/capacitor';
+import type { Platform } from './index';
+import { WebNotifications } from './notifications/web';
+import { CapacitorPreferences } from './preferences/capacitor';
+import { MemoryPreferences } from './preferences/memory';
+import { WebPush } from './push/web';
+import type { SecureStoragePlatform } from './secure_storage';
+import { MemorySecureStorage } from './secure_storage/memory';
+import { WebSecureStorage } from './secure_storage/web';
+
+/**
+ * Picks the implementation of every capability for this process: the browser's, talking to
+ * the configured service, or in-memory stores where the browser lacks IndexedDB (and in Node).
+ */
+export function createPlatform(): Platform {
+  const persistent = WebSecureStorage.isSupported();
+  const secureStore = (name: string): SecureStoragePlatform =>
+    persistent ? new WebSecureStorage(name) : new MemorySecureStorage();
+  const preferences =
+    typeof localStorage === 'undefined' ? new MemoryPreferences() : new CapacitorPreferences();
+  const auth = new LocalAuth(secureStore('korvio-auth'));
+  return {
+    auth,
+    documents: new LocalDocuments(() => auth.getIdToken(), secureStore('korvio-documents')),
+    secureStorage: secureStore('korvio-secure'),
+    preferences,
+    push: new WebPush(preferences),
+    notifications: new WebNotifications(),
+    crashReporting: new LocalCrashReporting(),
+    analytics: new LocalAnalytics(),
+    attribution: new WebAttribution(),
+    appInfo: new WebAppInfo(),
+    channels: new WebChannels(),
+    haptics: new CapacitorHapticsImpl(),
+  };
+}

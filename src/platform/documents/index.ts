@@ -1,0 +1,46 @@
+import type { Observable } from 'rxjs';
+
+import type { DocumentData } from './field_updates';
+
+export {
+  FieldValue,
+  applyFieldUpdates,
+  type DocumentData,
+  type FieldOperation,
+} from './field_updates';
+
+export interface DocumentSnapshot {
+  exists: boolean;
+  data: DocumentData | undefined;
+  /** The answer came from the device's copy, not from the server. */
+  fromCache: boolean;
+}
+
+/** A failure of the document database; `unavailable` means the server could not be reached. */
+export class DocumentError extends Error {
+  constructor(
+    readonly code: 'unavailable' | 'permission-denied' | 'invalid-argument' | 'unknown',
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'DocumentError';
+  }
+}
+
+export interface DocumentReference {
+  /** One read; answered from the device's copy when the server cannot be reached. */
+  get(): Promise<DocumentSnapshot>;
+  /** Replaces the whole document. Kept and sent later when the server cannot be reached. */
+  set(data: DocumentData): Promise<void>;
+  /** Changes single fields. Kept and sent later when the server cannot be reached. */
+  update(fields: DocumentData): Promise<void>;
+  /** Changes single fields and completes only once the server has confirmed the write. */
+  updateOnline(fields: DocumentData): Promise<void>;
+  /** The document's current state first, then every change, local writes included. */
+  snapshots(): Observable<DocumentSnapshot>;
+}
+
+/** The hosted document database. */
+export interface DocumentsPlatform {
+  doc(collection: string, id: string): DocumentReference;
+}

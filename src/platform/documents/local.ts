@@ -1,0 +1,312 @@
+import { Observable } from 'rxjs';
+import { absoluteUrl, config } from '../../config';
+import { NetworkError, platformError, requestJson } from '../http';
+import type { SecureStoragePlatform } from '../secure_storage';
+import {
+  DocumentError,
+  applyFieldUpdates,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentsPlatform,
+} from './index';
+
+type TokenSource = () => Promise<string | undefined>;
+
+interface PendingWrite {
+  kind: 'set' | 'update';
+  data: DocumentData;
+}
+
+interface CachedDocument {
+  exists: boolean;
+  data: DocumentData | undefined;
+  pending: PendingWrite[];
+}
+
+const retryMs = 5_000;
+
+/**
+ * The document database of the local service. Each document keeps an encrypted copy on the
+ * device (profiles hold tokens) with the writes the server has not confirmed yet; those are
+ * sent again when the connection returns, in order.
+ */
+export class LocalDocuments implements DocumentsPlatform {
+  readonly #documents = new Map<string, LocalDocument>();
+
+  constructor(
+    private readonly tokens: TokenSource,
+    private readonly cache: SecureStoragePlatform,
+  ) {}
+
+  doc(collection: string, id: string): DocumentReference {
+    const path = `${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+    let document = this.#documents.get(path);
+    if (!document) {
+      document = new LocalDocument(path, this.tokens, this.cache);
+      this.#documents.set(path, document);
+    }
+    return document;
+  }
+}
+
+class LocalDocument implements DocumentReference {
+  readonly #listeners = new Set<(snapshot: DocumentSnapshot) => void>();
+  #cached: Promise<CachedDocument> | undefined;
+  #flushing: Promise<void> | undefined;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly path: string,
+    private readonly tokens: TokenSource,
+    private readonly cache: SecureStoragePlatform,
+  ) {}
+
+  async get(): Promise<DocumentSnapshot> {
+    try {
+      const answer = await this.#request('GET');
+      const cached = await this.#remember(answer);
+      return { exists: cached.exists, data: cached.data, fromCache: false };
+    } catch (error) {
+      if (!(error instanceof DocumentError && error.code === 'unavailable')) throw error;
+      const cached = await this.#load();
+      if (!cached.exists && cached.pending.length === 0 && !(await this.#hasCopy())) throw error;
+      return { exists: cached.exists, data: cached.data, fromCache: true };
+    }
+  }
+
+  set(data: DocumentData): Promise<void> {
+    return this.#write({ kind: 'set', data });
+  }
+
+  update(fields: DocumentData): Promise<void> {
+    return this.#write({ kind: 'update', data: fields });
+  }
+
+  async updateOnline(fields: DocumentData): Promise<void> {
+    // Writes kept from an offline period go first, so this one cannot be overtaken by them.
+    await this.#flush();
+    if ((await this.#load()).pending.length > 0) {
+      throw new DocumentError('unavailable', 'The server could not be reached');
+    }
+    const answer = await this.#request('PATCH', { fields });
+    await this.#remember(answer);
+  }
+
+  snapshots(): Observable<DocumentSnapshot> {
+    return new Observable<DocumentSnapshot>((subscriber) => {
+      const listener = (snapshot: DocumentSnapshot) => subscriber.next(snapshot);
+      this.#listeners.add(listener);
+      const connection = new SnapshotConnection(
+        this.path,
+        this.tokens,
+        async (state) => {
+          const cached = await this.#remember(state);
+          if (cached.pending.length > 0) void this.#flush();
+        },
+        (error) => subscriber.error(error),
+      );
+      void this.#load().then((cached) => {
+        if (!subscriber.closed && (cached.exists || cached.pending.length > 0)) {
+          subscriber.next({ exists: cached.exists, data: cached.data, fromCache: true });
+        }
+      });
+      return () => {
+        this.#listeners.delete(listener);
+        connection.close();
+      };
+    });
+  }
+
+  async #write(write: PendingWrite): Promise<void> {
+    const cached = await this.#load();
+    cached.pending.push(write);
+    this.#apply(cached, write);
+    await this.#store(cached);
+    this.#emit(cached, true);
+    await this.#flush();
+  }
+
+  /** Sends the kept writes in order; stops at the first that cannot reach the server. */
+  #flush(): Promise<void> {
+    this.#flushing ??= (async () => {
+      try {
+        for (;;) {
+          const cached = await this.#load();
+          const next = cached.pending[0];
+          if (!next) return;
+          let answer: Record<string, unknown>;
+          try {
+            answer =
+              next.kind === 'set'
+                ? await this.#request('PUT', { data: next.data })
+                : await this.#request('PATCH', { fields: next.data });
+          } catch (error) {
+            if (error instanceof DocumentError && error.code === 'unavailable') {
+              this.#scheduleRetry();
+              return;
+            }
+            // The server refused this write for good: drop it rather than block the rest.
+            cached.pending.shift();
+            await this.#store(cached);
+            continue;
+          }
+          cached.pending.shift();
+          await this.#remember(answer);
+        }
+      } finally {
+        this.#flushing = undefined;
+      }
+    })();
+    return this.#flushing;
+  }
+
+  #scheduleRetry(): void {
+    if (this.#retryTimer) return;
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = undefined;
+      void this.#flush();
+    }, retryMs);
+  }
+
+  /** Takes the server's state, with the writes it has not seen yet applied on top. */
+  async #remember(answer: Record<string, unknown>): Promise<CachedDocument> {
+    const cached = await this.#load();
+    cached.exists = answer.exists === true;
+    cached.data = cached.exists ? ((answer.data ?? {}) as DocumentData) : undefined;
+    for (const write of cached.pending) this.#apply(cached, write);
+    await this.#store(cached);
+    this.#emit(cached, cached.pending.length > 0);
+    return cached;
+  }
+
+  #apply(cached: CachedDocument, write: PendingWrite): void {
+    if (write.kind === 'set') {
+      cached.exists = true;
+      cached.data = { ...write.data };
+    } else if (cached.exists) {
+      cached.data = applyFieldUpdates(cached.data ?? {}, write.data);
+    }
+  }
+
+  #emit(cached: CachedDocument, fromCache: boolean): void {
+    const snapshot = { exists: cached.exists, data: cached.data, fromCache };
+    for (const listener of this.#listeners) listener(snapshot);
+  }
+
+  #load(): Promise<CachedDocument> {
+    this.#cached ??= this.cache
+      .read(this.#cacheKey())
+      .catch(() => undefined)
+      .then((text) => {
+        if (!text) return { exists: false, data: undefined, pending: [] };
+        try {
+          return JSON.parse(text) as CachedDocument;
+        } catch {
+          return { exists: false, data: undefined, pending: [] };
+        }
+      });
+    return this.#cached;
+  }
+
+  async #hasCopy(): Promise<boolean> {
+    return (await this.cache.read(this.#cacheKey()).catch(() => undefined)) !== undefined;
+  }
+
+  async #store(cached: CachedDocument): Promise<void> {
+    await this.cache.write(this.#cacheKey(), JSON.stringify(cached)).catch(() => undefined);
+  }
+
+  #cacheKey(): string {
+    return `document:${this.path}`;
+  }
+
+  async #request(
+    method: 'GET' | 'PUT' | 'PATCH',
+    body?: unknown,
+  ): Promise<Record<string, unknown>> {
+    const token = await this.tokens().catch(() => undefined);
+    if (!token) throw new DocumentError('permission-denied', 'Not signed in');
+    let answer: Record<string, unknown>;
+    try {
+      answer = await requestJson(`${documentsUrl()}/${this.path}`, { method, body, token });
+    } catch (error) {
+      if (error instanceof NetworkError) throw new DocumentError('unavailable', error.message);
+      throw error;
+    }
+    const refused = platformError(answer);
+    if (refused) {
+      const code = refused.code === 'permission-denied' ? 'permission-denied' : 'invalid-argument';
+      throw new DocumentError(code, refused.message);
+    }
+    return answer;
+  }
+}
+
+/** The live connection of one listener, reconnecting while it is open. */
+class SnapshotConnection {
+  #socket: WebSocket | undefined;
+  #closed = false;
+  #attempt = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly path: string,
+    private readonly tokens: TokenSource,
+    private readonly onState: (state: Record<string, unknown>) => Promise<void>,
+    private readonly onError: (error: DocumentError) => void,
+  ) {
+    void this.#connect();
+  }
+
+  close(): void {
+    this.#closed = true;
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#socket?.close();
+  }
+
+  #isClosed(): boolean {
+    return this.#closed;
+  }
+
+  async #connect(): Promise<void> {
+    if (this.#closed) return;
+    const token = await this.tokens().catch(() => undefined);
+    if (this.#isClosed()) return;
+    if (!token) {
+      this.onError(new DocumentError('permission-denied', 'Not signed in'));
+      return;
+    }
+    const url = new URL(`${documentsUrl('ws')}/${this.path}/listen`);
+    url.searchParams.set('access_token', token);
+    const socket = new WebSocket(url);
+    this.#socket = socket;
+    socket.onmessage = (event) => {
+      this.#attempt = 0;
+      let message: Record<string, unknown>;
+      try {
+        message = JSON.parse(String(event.data)) as Record<string, unknown>;
+      } catch {
+        return;
+      }
+      const refused = platformError(message);
+      if (refused) {
+        this.#closed = true;
+        socket.close();
+        this.onError(new DocumentError('permission-denied', refused.message));
+        return;
+      }
+      void this.onState(message);
+    };
+    socket.onclose = () => {
+      if (this.#closed) return;
+      this.#attempt += 1;
+      const delay = Math.min(30_000, 1000 * 2 ** Math.min(this.#attempt, 5));
+      this.#timer = setTimeout(() => void this.#connect(), delay);
+    };
+  }
+}
+
+function documentsUrl(protocol?: 'ws'): string {
+  return `${absoluteUrl(config().platformBaseUrl, protocol)}/docs`;
+}

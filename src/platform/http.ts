@@ -1,0 +1,51 @@
+/** Small JSON-over-HTTP helper of the platform implementations that talk to the local service. */
+
+export class NetworkError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
+export async function requestJson(
+  url: string,
+  init: { method?: string; body?: unknown; token?: string; timeoutMs?: number } = {},
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = {};
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: init.method ?? 'GET',
+      headers,
+      body: init.body === undefined ? null : JSON.stringify(init.body),
+      signal: AbortSignal.timeout(init.timeoutMs ?? 10_000),
+    });
+  } catch (error) {
+    throw new NetworkError(error instanceof Error ? error.message : String(error));
+  }
+  let parsed: unknown;
+  try {
+    parsed = await response.json();
+  } catch {
+    throw new NetworkError(`Unreadable answer from ${new URL(url).pathname}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new NetworkError(`Unexpected answer from ${new URL(url).pathname}`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** The `{error: {code, message}}` of a platform answer, when it has one. */
+export function platformError(
+  answer: Record<string, unknown>,
+): { code: string; message: string } | undefined {
+  const error = answer.error;
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return {
+    code: typeof code === 'string' ? code : 'unknown',
+    message: typeof message === 'string' ? message : 'Unknown error',
+  };
+}

@@ -1,0 +1,85 @@
+import { AndroidWearService } from './core/services/android_wear_service';
+import { ApiService } from './core/services/api_service';
+import { AppleWatchService } from './core/services/apple_watch_service';
+import { BiometricsService } from './core/services/biometrics_service';
+import { DatabaseService } from './core/services/database_service';
+import { FlicService } from './core/services/flic_service';
+import { LiveActivityService } from './core/services/live_activity_service';
+import { LocalPreferencesService } from './core/services/local_preferences_service';
+import { LocationService } from './core/services/location_service';
+import { LockService } from './core/services/lock_service';
+import { sl } from './core/services/locator';
+import { describeError, logger } from './core/services/logger';
+import { PhoneKeyService } from './core/services/phone_key_service';
+import { SecureDataService } from './core/services/secure_data_service';
+import { SharedPreferencesService } from './core/services/shared_preferences_service';
+import { UserService } from './core/services/user_service';
+import { VehicleService } from './core/services/vehicle_service';
+import { WebSocketService } from './core/services/web_socket_service';
+import { WidgetService } from './core/services/widget_service';
+import { config } from './config';
+import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale_selection';
+import { platform } from './platform';
+import { Benchmark } from './shared/benchmark';
+
+/** Sets up crash reporting first, with the app version as the release. */
+export async function initCrashReporting(): Promise<void> {
+  let version = 'unknown';
+  try {
+    version = await platform().appInfo.version();
+  } catch (error) {
+    logger.error(`Error getting package info: ${describeError(error)}`);
+    platform().crashReporting.captureException(error);
+  }
+  platform().crashReporting.init({
+    dsn: config().crashReportingDsn,
+    release: `korvio@${version}`,
+    tracesSampleRate: 0.02,
+    autoInitializeNativeSdk: false,
+  });
+}
+
+/**
+ * Registers every service in its fixed order and completes when all are ready. Plain
+ * singletons are constructed in table order, so no constructor may look up a later one.
+ */
+export async function _loadServices(): Promise<void> {
+  sl.registerSingleton(ApiService, new ApiService());
+  sl.registerSingleton(AndroidWearService, new AndroidWearService());
+  sl.registerSingleton(AppleWatchService, new AppleWatchService());
+  sl.registerSingleton(WidgetService, new WidgetService());
+  sl.registerSingleton(BiometricsService, new BiometricsService());
+  sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
+  sl.registerSingleton(UserService, new UserService());
+  sl.registerSingleton(VehicleService, new VehicleService());
+  sl.registerSingleton(WebSocketService, new WebSocketService());
+  sl.registerSingletonAsync(FlicService, () => new FlicService().init());
+  sl.registerSingletonAsync(SecureDataService, () => new SecureDataService().init());
+  sl.registerSingletonAsync(SharedPreferencesService, () => new SharedPreferencesService().init());
+  sl.registerSingletonAsync(DatabaseService, () => new DatabaseService().init());
+  sl.registerSingletonAsync(LocationService, () => new LocationService().init());
+  sl.registerSingletonAsync(LiveActivityService, () => new LiveActivityService().init());
+  sl.registerSingletonAsync(LocalPreferencesService, () => new LocalPreferencesService().init(), {
+    dependsOn: [SharedPreferencesService, SecureDataService],
+  });
+  sl.registerSingletonAsync(LockService, () => new LockService().init(), {
+    dependsOn: [LocalPreferencesService],
+  });
+  await sl.allReady();
+}
+
+/**
+ * The start-up sequence up to the hand-over of the root view: hosted services, locale,
+ * services, tile cache, then the current sign-in state. `show` hands the root view over.
+ */
+export async function appRunner(show: () => void): Promise<void> {
+  const appLoad = new Benchmark('App load');
+  await platform().auth.init();
+  await platform().attribution.init();
+  await loadLocaleMessages();
+  await loadDeviceLocale();
+  await _loadServices();
+  await sl.get(UserService).init();
+  appLoad.end();
+  show();
+}

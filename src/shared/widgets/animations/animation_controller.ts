@@ -31,6 +31,13 @@ export const frameTicker: Ticker = {
   },
 };
 
+let defaultTicker: Ticker = frameTicker;
+
+/** Replaces the ticker of controllers made without one (tests step time by hand). */
+export function setDefaultTicker(ticker: Ticker | undefined): void {
+  defaultTicker = ticker ?? frameTicker;
+}
+
 export interface AnimationControllerOptions {
   /** Milliseconds for a full run from 0 to 1. */
   duration: number;
@@ -64,7 +71,7 @@ export class AnimationController {
     duration,
     reverseDuration,
     value = 0,
-    ticker = frameTicker,
+    ticker = defaultTicker,
   }: AnimationControllerOptions) {
     this.duration = duration;
     this.reverseDuration = reverseDuration;

@@ -5,6 +5,7 @@ import { LocalAuth } from '../platform/auth/local';
 import { WebChannels } from '../platform/channels/web';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { LocalDocuments } from '../platform/documents/local';
+import { MemoryHaptics } from '../platform/haptics/memory';
 import { installPlatform, type Platform } from '../platform';
 import { WebNotifications } from '../platform/notifications/web';
 import { MemoryPreferences } from '../platform/preferences/memory';
@@ -37,6 +38,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     attribution: new WebAttribution(),
     appInfo: testAppInfo,
     channels: new WebChannels(),
+    haptics: new MemoryHaptics(),
     ...overrides,
   };
   installPlatform(platform);

@@ -5,6 +5,7 @@ import type { AuthPlatform } from './auth';
 import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
+import type { GeocodingPlatform } from './geocoding';
 import type { NotificationsPlatform } from './notifications';
 import type { PreferencesPlatform } from './preferences';
 import type { PushPlatform } from './push';
@@ -23,6 +24,7 @@ export interface Platform {
   attribution: AttributionPlatform;
   appInfo: AppInfoPlatform;
   channels: ChannelsPlatform;
+  geocoding: GeocodingPlatform;
 }
 
 let installed: Platform | undefined;

@@ -37,6 +37,7 @@ beforeEach(async () => {
 });
 
 async function signIn(email: string): Promise<void> {
+  navigations.length = 0;
   const users = sl.get(UserService);
   if (email !== testDemo.email) expect(await users.sendVerificationCode(email)).toBeUndefined();
   const code = email === testDemo.email ? testDemo.code : await lastSentCode(url, email);
@@ -105,7 +106,6 @@ describe('UserService signing in', () => {
     const { uid } = storedProfile(testDemo.email);
     service.documents.set('profiles', uid, { currency_code: 'NOK', pin: '0000' });
     await signOut();
-    navigations.length = 0;
     await signIn(testDemo.email);
     expect(storedProfile(testDemo.email).data).toMatchObject({
       access_token: testDemo.accessToken,
@@ -126,6 +126,20 @@ describe('UserService signing out', () => {
     expect(sl.get(VehicleService).vehicles).toEqual([]);
     expect(users.user).toBeUndefined();
     expect(users.isUsingDebugToken).toBe(false);
+  });
+});
+
+describe('UserService.profile$', () => {
+  it('keeps a listener of one session following the profile of the next', async () => {
+    const seen: string[] = [];
+    sl.get(UserService).profile$.subscribe((profile) => seen.push(profile.currencyCode));
+    await signIn('first.session@example.com');
+    await signOut();
+    await signIn(testDemo.email);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('USD'));
+    const { uid } = storedProfile(testDemo.email);
+    service.documents.update('profiles', uid, { currency_code: 'CHF' });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('CHF'));
   });
 });
 

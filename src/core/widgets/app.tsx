@@ -1,11 +1,20 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useReducer } from 'react';
-import { Navigate, Route, useNavigate } from 'react-router-dom';
-import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
+import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
+import { Vehicle } from '../../models/vehicle';
+import { LockScreen } from '../../screens/home/lock_screen';
+import { MobileHomeScreen } from '../../screens/home/mobile_home_screen';
+import { CopyNoticeHost } from '../../screens/home/shared_helpers';
+import { WeatherScreen } from '../../screens/home/weather/weather_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
+import { useObservable } from '../../shared/hooks/use_observable';
+import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { LocalizationProvider } from '../localization/localization_provider';
+import { LocalPreferencesService } from '../services/local_preferences_service';
 import { sl } from '../services/locator';
+import { VehicleService } from '../services/vehicle_service';
+import { ThemeProvider } from '../themes/theme_context';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { platform } from '../../platform';
 import { UserService } from '../services/user_service';
@@ -28,6 +37,23 @@ function RouterBridge() {
 /** Sends a signed-out user to the intro instead of a page that needs an account. */
 function SignedInOnly({ page }: { page: React.JSX.Element }) {
   return sl.get(UserService).user ? page : <Navigate to={initialLocation(false)} replace />;
+}
+
+/** A screen about one vehicle: the vehicle that travelled with the navigation, else the selected. */
+function VehicleRoute({ build }: { build: (vehicle: Vehicle) => React.JSX.Element }) {
+  const location = useLocation();
+  const services = sl.get(VehicleService);
+  useObservable(services.vehicleChanges, undefined);
+  const extra: unknown = location.state;
+  const vehicle = extra instanceof Vehicle ? extra : services.selected;
+  return vehicle ? build(vehicle) : <Navigate to="/" replace />;
+}
+
+/** The app lock's page over everything, while the biometric lock is on. */
+function AppLock() {
+  const preferences = sl.get(LocalPreferencesService);
+  const enabled = useObservable(preferences.biometricsEnabled$, preferences.biometricsEnabled);
+  return enabled ? <LockScreen /> : null;
 }
 
 /**
@@ -58,17 +84,32 @@ export function App() {
   }, []);
   useFillIn24HourFormat();
   const signedIn = sl.get(UserService).user !== undefined;
+  const preferences = sl.get(LocalPreferencesService);
+  const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
   return (
     <IonApp key={generation}>
       <LocalizationProvider>
-        <IonReactRouter>
-          <RouterBridge />
-          <IonRouterOutlet>
-            <Route path="/intro" element={<SignInScreen />} />
-            <Route path="/" element={<SignedInOnly page={<HomePlaceholderScreen />} />} />
-            <Route path="*" element={<Navigate to={initialLocation(signedIn)} replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
+        <ThemeProvider mode={themeMode}>
+          <IonReactRouter>
+            <RouterBridge />
+            <IonRouterOutlet>
+              <Route path="/intro" element={<SignInScreen />} />
+              <Route path="/" element={<SignedInOnly page={<MobileHomeScreen />} />} />
+              <Route
+                path="/weather"
+                element={
+                  <SignedInOnly
+                    page={<VehicleRoute build={(vehicle) => <WeatherScreen vehicle={vehicle} />} />}
+                  />
+                }
+              />
+              <Route path="*" element={<Navigate to={initialLocation(signedIn)} replace />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+          <OverlayHost />
+          <CopyNoticeHost />
+          <AppLock />
+        </ThemeProvider>
       </LocalizationProvider>
     </IonApp>
   );

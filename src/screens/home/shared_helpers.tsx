@@ -8,9 +8,12 @@ import { sl } from '../../core/services/locator';
 import { describeError, logger } from '../../core/services/logger';
 import { UserService } from '../../core/services/user_service';
 import { S } from '../../generated/l10n';
-import { TirePressureStatus } from '../../models/vehicle';
+import { TirePressureStatus, type Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
+import { DialogManager } from '../../shared/utility/dialog_manager';
 import { Glyph } from '../../shared/widgets/ui/glyph';
+import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
+import { later } from './vehicle_extras';
 import './shared_helpers.css';
 
 export function getTirePressureStatusString(status: TirePressureStatus): string {
@@ -136,3 +139,119 @@ export const bottomDevicePadding = 'max(calc(env(safe-area-inset-bottom, 0px) + 
 
 /** Top inset: the safe area plus 10. */
 export const topDevicePadding = 'calc(env(safe-area-inset-top, 0px) + 10px)';
+
+// -----------------------------------------------------------------------------------------
+// One-line text dialogs
+
+/** The field of a one-line text dialog; the keyboard's submit key saves and closes. */
+export function DialogTextField({
+  initial,
+  hint,
+  maxLength,
+  capitalization,
+  label,
+  onChanged,
+  onSubmit,
+}: {
+  initial: string;
+  hint: string;
+  maxLength: number;
+  capitalization: 'words' | 'characters';
+  label: string;
+  onChanged: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const [text, setText] = useState(initial);
+  const overlay = useOverlay();
+  return (
+    <input
+      className="k-dialog-text-field"
+      autoFocus
+      value={text}
+      placeholder={hint}
+      aria-label={label}
+      maxLength={maxLength}
+      autoCapitalize={capitalization}
+      autoCorrect="off"
+      autoComplete="off"
+      spellCheck={false}
+      enterKeyHint="done"
+      onChange={(event) => {
+        setText(event.target.value);
+        onChanged(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        haptics().selectionClick();
+        onSubmit();
+        overlay?.close();
+      }}
+    />
+  );
+}
+
+/**
+ * A dialog with one text field and Cancel and an action; completes with the text when the user
+ * saved (the action or the keyboard's submit key), else with nothing.
+ */
+export async function askForText(options: {
+  title: string;
+  initial: string;
+  hint: string;
+  maxLength: number;
+  capitalization: 'words' | 'characters';
+  actionLabel: string;
+}): Promise<string | undefined> {
+  let text = options.initial;
+  const answer = { saved: false };
+  const save = () => {
+    answer.saved = true;
+  };
+  await DialogManager.show(
+    <DialogTextField
+      initial={options.initial}
+      hint={options.hint}
+      maxLength={options.maxLength}
+      capitalization={options.capitalization}
+      label={options.title}
+      onChanged={(next) => {
+        text = next;
+      }}
+      onSubmit={save}
+    />,
+    {
+      title: options.title,
+      actionLabel: options.actionLabel,
+      onAction: save,
+      inputPaddingMultiplier: 0.35,
+    },
+  );
+  return answer.saved ? text : undefined;
+}
+
+/** Edits the licence plate: at most 15 characters, in capitals; a blank plate is not saved. */
+export async function openLicensePlateEditor(vehicle: Vehicle): Promise<void> {
+  const text = await askForText({
+    title: S.current.editLicensePlate,
+    initial: vehicle.plate ?? '',
+    hint: 'A12345',
+    maxLength: 15,
+    capitalization: 'characters',
+    actionLabel: S.current.save,
+  });
+  if (text === undefined) return;
+  await later(vehicle).setPlate?.call(vehicle, text.toUpperCase());
+}
+
+/** Asks before archiving the vehicle; "Archive" archives it. */
+export async function showVehicleArchiveModal(vehicle: Vehicle): Promise<void> {
+  await DialogManager.show(
+    <p className="k-dialog-text">{S.current.trackingWillBeDisabledAndTheVehicleWillBeHidden}</p>,
+    {
+      title: S.current.areYouSure,
+      actionLabel: S.current.archive,
+      isDestructive: true,
+      onAction: () => later(vehicle).archive?.call(vehicle),
+    },
+  );
+}

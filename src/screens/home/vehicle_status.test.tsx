@@ -5,6 +5,7 @@ import { Profile } from '../../models/profile';
 import { fixtures, fixtureVehicle, type FixtureName } from '../../test/home_fixtures';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
+import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import {
   chargingDetails,
   headlineState,
@@ -17,6 +18,8 @@ import {
 let harness: VehicleModelHarness;
 // A Monday noon, so that a charge finishing within the day shows no weekday.
 const now = new Date(2024, 5, 10, 12, 0, 0);
+
+afterEach(() => act(() => overlays.reset()));
 
 beforeEach(async () => {
   vi.useFakeTimers({ now, toFake: ['Date'] });

@@ -42,7 +42,7 @@ export function weatherDetails(vehicle: Vehicle, weather: WeatherState): Weather
     humidity: `${weather.humidity}%`,
     pressure: imperial
       ? `${formatNumber(weather.pressurePsi, 1)} psi`
-      : `${formatNumber(weather.pressureHpa)} hPa`,
+      : `${weather.pressureHpa} hPa`,
     cloudiness: `${weather.cloudiness}%`,
     visibility: `${formatNumber(imperial ? visibilityKm / kmPerMile : visibilityKm, 1)} ${vehicle.distanceFormat}`,
   };

@@ -49,7 +49,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerCodes(app, context);
   registerPlatformAuth(app, context);
   registerDocuments(app, context, documents);
-  registerVehicles(app, context);
+  registerVehicles(app, context, documents);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
 

@@ -21,6 +21,7 @@ import { config } from './config';
 import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale_selection';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
+import { attachVehicleDialogs } from './shared/utility/standard_dialogs';
 
 /** Sets up crash reporting first, with the app version as the release. */
 export async function initCrashReporting(): Promise<void> {
@@ -79,6 +80,7 @@ export async function appRunner(show: () => void): Promise<void> {
   await loadLocaleMessages();
   await loadDeviceLocale();
   await _loadServices();
+  attachVehicleDialogs();
   await sl.get(UserService).init();
   appLoad.end();
   show();

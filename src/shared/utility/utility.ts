@@ -1,5 +1,5 @@
 import { generateAccessToken } from './access_token';
-import { getDistance } from './geo';
+import { getDistance, locationIncludes } from './geo';
 
 /**
  * The app's grab-bag of helpers under one name, as callers know them (`Utility.getDistance`).
@@ -8,4 +8,5 @@ import { getDistance } from './geo';
 export const Utility = {
   generateAccessToken,
   getDistance,
+  locationIncludes,
 };

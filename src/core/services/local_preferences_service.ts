@@ -1,10 +1,13 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { S } from '../../generated/l10n';
 import { RangeFormat } from '../../models/range_format';
+import { isJsonMap } from '../../shared/utility/json';
 import { Convert } from '../../shared/utility/convert';
 import { sl } from './locator';
 import { describeError, Logger, LogLevel } from './logger';
 import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService, type PreferenceStore } from './shared_preferences_service';
+import { VehicleService } from './vehicle_service';
 
 export enum ThemeMode {
   system = 'system',
@@ -50,7 +53,9 @@ export class LocalPreferencesService {
   }
 
   async init(): Promise<this> {
-    await this.setBiometrics(await this.#loadBiometrics());
+    const biometrics = await this.#loadBiometrics();
+    if (biometrics === undefined) this.#biometricsEnabled.next(true);
+    else await this.setBiometrics(biometrics);
     await this.setThemeMode(
       Convert.stringToEnum(ThemeMode, this.shared.getString('theme_mode') ?? '') ?? ThemeMode.dark,
     );
@@ -68,15 +73,17 @@ export class LocalPreferencesService {
   }
 
   /**
-   * A biometric lock that cannot be read stays on: failing open would let anyone who can make
-   * the secure store fail (or a corrupted key) skip the lock.
+   * The stored biometric lock, or none when it cannot be read. Unreadable, the lock is on for
+   * this run: failing open would let anyone who can make the secure store fail (or corrupt
+   * the value) skip the lock. Nothing is written back, so a passing read failure does not
+   * change the owner's setting for good.
    */
-  async #loadBiometrics(): Promise<boolean> {
+  async #loadBiometrics(): Promise<boolean | undefined> {
     try {
       return (await this.secure.getOrThrow('enable_biometrics')) === 'true';
     } catch (error) {
       this.logger.error(`Error reading the biometric lock setting: ${describeError(error)}`);
-      return true;
+      return undefined;
     }
   }
 
@@ -167,6 +174,47 @@ export class LocalPreferencesService {
     this.#confirmationPrompts.next(value);
     await this.shared.setBool('confirmation_prompts', value);
   }
+}
+
+/**
+ * The label of a real-world range window; the recent distance in the first active vehicle's
+ * unit ("Last 30 mi" without an active vehicle); the empty text for an unknown name.
+ */
+export function getRealWorldRangeLabel(window: string): string {
+  const s = S.current;
+  switch (window) {
+    case 'recentDistance': {
+      const [first] = sl.get(VehicleService).active;
+      return first !== undefined && distanceUnitsOf(first) !== 'mi/hr' ? s.last50Km : s.last30Mi;
+    }
+    case 'today':
+      return s.today;
+    case 'yesterday':
+      return s.yesterday;
+    case 'last7Days':
+      return s.last7Days;
+    case 'last30Days':
+      return s.last30Days;
+    case 'thisYear':
+      return s.thisYear;
+    case 'lastYear':
+      return s.lastYear;
+    case 'allTime':
+      return s.allTime;
+    default:
+      return '';
+  }
+}
+
+/** "km/hr" or "mi/hr": the vehicle's own value, or its record's display setting. */
+function distanceUnitsOf(vehicle: unknown): string {
+  if (isJsonMap(vehicle) && typeof vehicle.distanceUnits === 'string') return vehicle.distanceUnits;
+  const guiSettings =
+    isJsonMap(vehicle) && isJsonMap(vehicle.last_state)
+      ? vehicle.last_state.gui_settings
+      : undefined;
+  const units = isJsonMap(guiSettings) ? guiSettings.gui_distance_units : undefined;
+  return typeof units === 'string' ? units : 'mi/hr';
 }
 
 function isWindow(text: string): text is RealWorldRangeWindow {

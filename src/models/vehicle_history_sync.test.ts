@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Database } from '../core/database/database';
 import { InProcessConnection } from '../core/database/in_process_connection';
 import { DatabaseService } from '../core/services/database_service';
@@ -90,7 +90,7 @@ describe('synchronising one kind', () => {
     );
     const first = sync.syncDrives();
     const second = sync.syncDrives();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(downloads('drives')).toBe(1));
     expect(sync.isSyncingDrives).toBe(true);
     release();
     await Promise.all([first, second]);

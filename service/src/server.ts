@@ -9,6 +9,7 @@ import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
 import { failure } from './envelope';
 import { registerVehicles } from './fleet/vehicles';
+import { registerHistory } from './history/history';
 import type { ServiceOptions } from './options';
 
 export interface RunningService {
@@ -50,6 +51,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerPlatformAuth(app, context);
   registerDocuments(app, context, documents);
   registerVehicles(app, context);
+  registerHistory(app, context);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
 

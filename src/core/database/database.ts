@@ -68,6 +68,8 @@ const kmInMiles = 1.609344;
 // A drive shorter than the minimum by less than what the screen rounds away still counts.
 const distanceToleranceInUnits = 0.05;
 const unmeasurableEfficiency = 999999;
+// Rows per bound JSON text of the bulk upsert: a few megabytes at most.
+const upsertChunk = 2000;
 
 /** Builds SQL and parameters only; the background connection runs them. */
 function queryBuilder(): Kysely<DatabaseTables> {
@@ -87,6 +89,7 @@ export class Database {
   readonly kysely = queryBuilder();
   readonly #entities = schemaEntities();
   readonly #updates = new Subject<ReadonlySet<TableName>>();
+  readonly #upserts = new Map<TableName, string>();
 
   constructor(readonly connection: DatabaseConnection) {}
 
@@ -214,7 +217,7 @@ export class Database {
     const order = getSortMethodOrderBy(sortMethod, isAscending, this.drives);
     let query = this.kysely
       .selectFrom('drives')
-      .selectAll()
+      .select(wholeRow(this.drives))
       .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
       .where('vin', '=', vehicle.vin);
     if (filters && filters.minimumDistance > 0) {
@@ -263,7 +266,7 @@ export class Database {
     const order = getSortMethodOrderBy(sortMethod, isAscending, this.charges);
     let query = this.kysely
       .selectFrom('charges')
-      .selectAll()
+      .select(wholeRow(this.charges))
       .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
       .where('vin', '=', vin);
     if (filters) {
@@ -292,7 +295,7 @@ export class Database {
     const order = getSortMethodOrderBy(sortMethod, isAscending, this.idles);
     let query = this.kysely
       .selectFrom('idles')
-      .selectAll()
+      .select(wholeRow(this.idles))
       .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
       .where('vin', '=', vin);
     if (filters && filters.minimumMinutes > 0) {
@@ -321,15 +324,16 @@ export class Database {
 
   async getBiggestCharge(vin: string): Promise<Charge | null> {
     try {
-      const rows = await this.select(
+      const [charge] = await this.#records(
         this.kysely
           .selectFrom('charges')
-          .selectAll()
+          .select(wholeRow(this.charges))
           .where('vin', '=', vin)
           .orderBy('energy_added', 'desc')
           .limit(1),
+        this.charges,
       );
-      return rows[0] ? this.charges.map(rows[0]) : null;
+      return charge ?? null;
     } catch (error) {
       handleDatabaseException(error);
       return null;
@@ -384,14 +388,21 @@ export class Database {
     vin: string,
   ): Observable<ReturnType<T['map']> | null> {
     const table = this.getTable(type);
+    const name = table.tableName as 'drives';
+    // The latest id first: sorting ids and end times alone, not whole rows, keeps this cheap.
     const query = this.kysely
-      .selectFrom(table.tableName as 'drives')
-      .selectAll()
-      .where('vin', '=', vin)
-      .orderBy('ended_at', 'desc')
-      .limit(1);
-    return this.watch([table.tableName], () => this.select(query)).pipe(
-      map((rows) => (rows[0] ? (table.map(rows[0]) as ReturnType<T['map']>) : null)),
+      .selectFrom(name)
+      .select(wholeRow(table))
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom(name)
+          .select('id')
+          .where('vin', '=', vin)
+          .orderBy('ended_at', 'desc')
+          .limit(1),
+      );
+    return this.watch([table.tableName], () => this.#records(query, table)).pipe(
+      map(([record]) => record ?? null),
     );
   }
 
@@ -429,13 +440,19 @@ export class Database {
     keepIds: readonly number[] | undefined,
   ): Promise<BatchResult> {
     const steps: BatchStep[] = [];
-    const first = records[0];
-    if (first) {
-      const parameterSets = records.map((record) => {
-        table.validateIntegrity(record.toColumns(true), true, () => record.toString());
-        return [...record.toColumns(false).values()];
+    if (records.length > 0) {
+      const rows = records.map((record) => {
+        // Every column is present here, an absent optional field as NULL, which the check
+        // treats as it treats a column left out.
+        const values = record.toColumns(false);
+        table.validateIntegrity(values, true, () => record.toString());
+        return [...values.values()];
       });
-      steps.push(this.step(this.#upsert(table, first), parameterSets));
+      const chunks: SqlValue[][] = [];
+      for (let start = 0; start < rows.length; start += upsertChunk) {
+        chunks.push([JSON.stringify(rows.slice(start, start + upsertChunk))]);
+      }
+      steps.push({ sql: this.#upsertSql(table), parameterSets: chunks });
     }
     if (keepIds) {
       steps.push(
@@ -489,8 +506,10 @@ export class Database {
   }
 
   async vehicleRows(): Promise<CachedVehicle[]> {
-    const rows = await this.select(this.kysely.selectFrom('vehicles').selectAll());
-    return rows.map((row) => this.vehicles.map(row));
+    return this.#records(
+      this.kysely.selectFrom('vehicles').select(wholeRow(this.vehicles)),
+      this.vehicles,
+    );
   }
 
   setDriveTagRows(ids: readonly number[], tag: string | null): Promise<BatchResult> {
@@ -566,29 +585,29 @@ export class Database {
 
   // ---- Helpers
 
-  #upsert(table: HistoryTable, sample: HistoryRecord) {
-    const values = Object.fromEntries(sample.toColumns(false));
-    return this.kysely
-      .insertInto(table.tableName as 'drives')
-      .values(values as DatabaseTables['drives'])
-      .onConflict((conflict) =>
-        conflict
-          .column('id')
-          .doUpdateSet(() =>
-            Object.fromEntries(
-              table.columns.map((spec) => [spec.name, sql.ref(`excluded.${spec.name}`)]),
-            ),
-          )
-          .where((eb) =>
-            eb.or([
-              eb.and([
-                eb(sql.ref(`${table.tableName}.updated_at`), 'is', null),
-                eb(sql.ref('excluded.updated_at'), 'is not', null),
-              ]),
-              eb(sql.ref('excluded.updated_at'), '>', sql.ref(`${table.tableName}.updated_at`)),
-            ]),
-          ),
-      );
+  /**
+   * The upsert of a chunk of rows given as one JSON array of column-value arrays: SQLite
+   * unpacks it itself, which spares binding every value of every row one by one. On a
+   * conflict of ids every column takes the incoming value, but only when the incoming row
+   * is newer by `updated_at` (or the stored one has none).
+   */
+  #upsertSql(table: HistoryTable): string {
+    const cached = this.#upserts.get(table.tableName);
+    if (cached) return cached;
+    const names = table.columns.map((spec) => spec.name);
+    const stored = (name: string) => sql.ref(`${table.tableName}.${name}`);
+    const incoming = (name: string) => sql.ref(`excluded.${name}`);
+    const query = sql`INSERT INTO ${sql.table(table.tableName)} (${sql.join(names.map((name) => sql.ref(name)))})
+      SELECT ${sql.join(names.map((_, index) => sql.raw(`value ->> ${index}`)))}
+      FROM jsonb_each(${''}) WHERE true
+      ON CONFLICT (${sql.ref('id')}) DO UPDATE SET ${sql.join(
+        names.map((name) => sql`${sql.ref(name)} = ${incoming(name)}`),
+      )}
+      WHERE (${stored('updated_at')} IS NULL AND ${incoming('updated_at')} IS NOT NULL)
+        OR ${incoming('updated_at')} > ${stored('updated_at')}`;
+    const text = query.compile(this.kysely).sql;
+    this.#upserts.set(table.tableName, text);
+    return text;
   }
 
   #vehicleValues(row: CachedVehicle): DatabaseTables['vehicles'] {
@@ -602,18 +621,25 @@ export class Database {
     table: T,
   ): Promise<ReturnType<T['map']>[]> {
     try {
-      const rows = await this.select(query);
-      return rows.map((row) => table.map(row) as ReturnType<T['map']>);
+      return await this.#records(query, table);
     } catch (error) {
       handleDatabaseException(error);
       return [];
     }
   }
 
+  /** Runs a query of `wholeRow` rows and reads each into the table's record. */
+  async #records<T extends AnyTable>(query: Compilable, table: T): Promise<ReturnType<T['map']>[]> {
+    const rows = await this.select(query);
+    return rows.map(
+      (row) => table.fromValues(JSON.parse(String(row.row)) as SqlValue[]) as ReturnType<T['map']>,
+    );
+  }
+
   async #byId<T extends HistoryTable>(table: T, id: number): Promise<ReturnType<T['map']> | null> {
     try {
-      const rows = await this.select(this.#byIdQuery(table, id));
-      return rows[0] ? (table.map(rows[0]) as ReturnType<T['map']>) : null;
+      const [record] = await this.#records(this.#byIdQuery(table, id), table);
+      return record ?? null;
     } catch (error) {
       handleDatabaseException(error);
       return null;
@@ -623,7 +649,7 @@ export class Database {
   #byIdQuery(table: HistoryTable, id: number) {
     return this.kysely
       .selectFrom(table.tableName as 'drives')
-      .selectAll()
+      .select(wholeRow(table))
       .where('id', '=', id)
       .limit(1);
   }
@@ -633,8 +659,8 @@ export class Database {
     id: number,
   ): Observable<ReturnType<T['map']> | null> {
     const query = this.#byIdQuery(table, id);
-    return this.watch([table.tableName], () => this.select(query)).pipe(
-      map((rows) => (rows[0] ? (table.map(rows[0]) as ReturnType<T['map']>) : null)),
+    return this.watch([table.tableName], () => this.#records(query, table)).pipe(
+      map(([record]) => record ?? null),
     );
   }
 
@@ -659,6 +685,16 @@ export class Database {
       return null;
     }
   }
+}
+
+/**
+ * Every column of a row as one JSON array, in column order. The engine hands the app one
+ * value per row instead of one per column, which is most of the cost of reading a list;
+ * SQLite writes numbers so that they read back as the same doubles.
+ */
+function wholeRow(table: AnyTable) {
+  const columns = table.columns.map((spec) => sql.ref(`${table.tableName}.${spec.name}`));
+  return sql<string>`json_array(${sql.join(columns)})`.as('row');
 }
 
 function keepByPlace(

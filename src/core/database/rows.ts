@@ -53,6 +53,8 @@ export interface RecordClass<C extends Columns> {
   fromJson(json: JsonMap): TableRecord<C>;
   /** Reads one stored row; `prefix` names the table in the columns of a joined query. */
   fromRow(row: Readonly<Record<string, SqlValue>>, prefix?: string): TableRecord<C>;
+  /** Reads one stored row given as its values in column order. */
+  fromValues(values: readonly SqlValue[]): TableRecord<C>;
 }
 
 function defineRecord<C extends Columns>(
@@ -87,9 +89,16 @@ function defineRecord<C extends Columns>(
     }
 
     static fromRow(row: Readonly<Record<string, SqlValue>>, prefix?: string): TableRecord<C> {
+      return GeneratedRecord.fromValues(
+        columns.map((spec) => row[prefix ? `${prefix}.${spec.name}` : spec.name] ?? null),
+      );
+    }
+
+    static fromValues(values: readonly SqlValue[]): TableRecord<C> {
       const init: Fields = {};
-      for (const spec of columns) {
-        const value = fromSql(spec.kind, row[prefix ? `${prefix}.${spec.name}` : spec.name]);
+      for (let index = 0; index < columns.length; index++) {
+        const spec = columns[index] as C[number];
+        const value = fromSql(spec.kind, values[index]);
         if (value === null && !spec.nullable) {
           throw new TypeError(`${className} column "${spec.name}" read NULL`);
         }

@@ -76,6 +76,7 @@ export interface AnyTable {
   hashCode(): number;
   validateIntegrity(values: ColumnValues, isInserting: boolean, rowText: () => string): void;
   map(row: Readonly<Record<string, SqlValue>>, prefix?: string): { toString(): string };
+  fromValues(values: readonly SqlValue[]): { toString(): string };
 }
 
 /** One table: its name, optional alias, columns in declaration order and primary key. */
@@ -166,6 +167,11 @@ export class TableDescriptor<C extends Columns> implements AnyTable {
       }
     }
     if (failures.length > 0) throw new IntegrityError(rowText(), failures);
+  }
+
+  /** Reads one row given as its column values in column order. */
+  fromValues(values: readonly SqlValue[]): TableRecord<C> {
+    return this.record.fromValues(values);
   }
 
   /** Reads one stored row into the table's record. */

@@ -76,6 +76,31 @@ describe('the newer-update rule', () => {
     expect((await service.database.getCharge(1))?.cost).toBe(9.25);
   });
 
+  it('reads back every downloaded record exactly', async () => {
+    const awkward = [
+      driveJson(1, {
+        energy_used: 0.1 + 0.2,
+        odometer_distance: 12.123456789012345,
+        tag: 'Üni "Ⅱ" 🚗',
+      }),
+      driveJson(2, {
+        starting_latitude: -1e-7,
+        ending_odometer: 2 ** 52 + 0.5,
+        starting_location: '',
+      }),
+      driveJson(3, { average_speed: null, max_speed: 0, tag: "O'Hare\\n" }),
+    ];
+    serve(
+      'drives',
+      awkward.map((json) => ({ ...json })),
+    );
+    await service.syncDrives(testVin);
+    const stored = await drives();
+    expect(
+      stored.map((drive, index) => drive.equals(Drive.fromJson(awkward[index] ?? {}))),
+    ).toEqual([true, true, true]);
+  });
+
   it('stores every record under the VIN asked for', async () => {
     serve('idles', [idleJson(1, { vin: 'SOMEONE_ELSE' })]);
     await service.syncIdles(testVin);

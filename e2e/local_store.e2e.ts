@@ -6,8 +6,7 @@ import type {} from '../src/test/browser/harness_api';
 import { launchBrowser, phonePage } from './support/browser';
 import { idTokenFor, startHarness, type Harness } from './support/harness';
 
-const vin = '5YJ3E1EA7LF000316';
-
+let vin: string;
 let service: RunningService;
 let harness: Harness;
 let browser: Browser;
@@ -20,6 +19,8 @@ beforeAll(async () => {
   harness = await startHarness(`http://127.0.0.1:${port}`);
   browser = await launchBrowser();
   token = idTokenFor(service, 'owner@example.com');
+  const [first] = (await serviceList('/vehicles')) as { vin: string }[];
+  vin = first?.vin ?? '';
 });
 
 afterAll(async () => {

@@ -50,8 +50,8 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerCodes(app, context);
   registerPlatformAuth(app, context);
   registerDocuments(app, context, documents);
-  registerVehicles(app, context);
-  registerHistory(app, context);
+  const fleet = registerVehicles(app, context, documents);
+  registerHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
 

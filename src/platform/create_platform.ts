@@ -5,6 +5,8 @@ import { LocalAuth } from './auth/local';
 import { WebChannels } from './channels/web';
 import { LocalCrashReporting } from './crash_reporting/local';
 import { LocalDocuments } from './documents/local';
+import { CapacitorHapticsImpl } from './haptics/capacitor';
+import { LocalGeocoding } from './geocoding/local';
 import type { Platform } from './index';
 import { WebNotifications } from './notifications/web';
 import { CapacitorPreferences } from './preferences/capacitor';
@@ -37,5 +39,7 @@ export function createPlatform(): Platform {
     attribution: new WebAttribution(),
     appInfo: new WebAppInfo(),
     channels: new WebChannels(),
+    haptics: new CapacitorHapticsImpl(),
+    geocoding: new LocalGeocoding(() => auth.getIdToken()),
   };
 }

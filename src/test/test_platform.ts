@@ -1,42 +1,48 @@
-import { installPlatform, type Platform } from '../platform';
+import { LocalAnalytics } from '../platform/analytics/local';
+import type { AppInfoPlatform } from '../platform/app_info';
+import { WebAttribution } from '../platform/attribution/web';
+import { LocalAuth } from '../platform/auth/local';
+import { WebChannels } from '../platform/channels/web';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
+import { LocalDocuments } from '../platform/documents/local';
+import { LocalGeocoding } from '../platform/geocoding/local';
+import { MemoryHaptics } from '../platform/haptics/memory';
+import { installPlatform, type Platform } from '../platform';
+import { WebNotifications } from '../platform/notifications/web';
 import { MemoryPreferences } from '../platform/preferences/memory';
+import { WebPush } from '../platform/push/web';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
 
-/** A capability the test does not provide: any use of it fails loudly. */
-function missing(name: string): never {
-  return new Proxy(
-    {},
-    {
-      get: (_target, member) => {
-        throw new Error(`The test platform has no ${name}.${String(member)}`);
-      },
-    },
-  ) as never;
-}
+export const testAppInfo: AppInfoPlatform = {
+  platformName: 'Web',
+  version: () => Promise.resolve('1.2.3'),
+  deviceModel: () => Promise.resolve('Test device'),
+  deviceName: () => Promise.resolve('Test device'),
+  timeZone: () => 'Europe/Berlin',
+  uses24HourClock: () => true,
+  preferredLocales: () => ['en-US'],
+};
 
-/**
- * Installs a platform of in-memory stores and a crash reporter that keeps its reports; the
- * test passes whatever else it needs in `overrides`.
- */
-export function installTestPlatform(overrides: Partial<Platform> = {}): Platform & {
-  crashReporting: LocalCrashReporting;
-} {
-  const crashReporting = new LocalCrashReporting();
-  const installed = {
-    auth: missing('auth'),
-    documents: missing('documents'),
+/** A platform of in-memory stores, talking to whatever service `config()` points at. */
+export function installTestPlatform(overrides: Partial<Platform> = {}): Platform {
+  const preferences = new MemoryPreferences();
+  const auth = new LocalAuth(new MemorySecureStorage());
+  const platform: Platform = {
+    auth,
+    documents: new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage()),
     secureStorage: new MemorySecureStorage(),
-    preferences: new MemoryPreferences(),
-    push: missing('push'),
-    notifications: missing('notifications'),
-    crashReporting,
-    analytics: missing('analytics'),
-    attribution: missing('attribution'),
-    appInfo: missing('appInfo'),
-    channels: missing('channels'),
+    preferences,
+    push: new WebPush(preferences),
+    notifications: new WebNotifications(),
+    crashReporting: new LocalCrashReporting(),
+    analytics: new LocalAnalytics(),
+    attribution: new WebAttribution(),
+    appInfo: testAppInfo,
+    channels: new WebChannels(),
+    haptics: new MemoryHaptics(),
+    geocoding: new LocalGeocoding(() => auth.getIdToken()),
     ...overrides,
-  } as Platform & { crashReporting: LocalCrashReporting };
-  installPlatform(installed);
-  return installed;
+  };
+  installPlatform(platform);
+  return platform;
 }

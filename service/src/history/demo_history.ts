@@ -37,16 +37,14 @@ interface RoadTrip {
   supercharger: Place;
 }
 
-interface VehicleProfile {
+/** Where an owner lives and drives: the places, the clock, the prices and the weather. */
+interface Region {
   /** Hours ahead of UTC of the owner's days. */
   utcOffset: number;
   home: Place;
   work: Place;
   errands: Place[];
   trips: RoadTrip[];
-  packKwh: number;
-  kwhPerMile: number;
-  ratedMilesPerPercent: number;
   homeRate: number;
   superchargerRate: number;
   /** Mean outside temperature over the year and its swing, in degrees Celsius. */
@@ -54,7 +52,13 @@ interface VehicleProfile {
   temperatureSwing: number;
   /** Miles between home and work. */
   commuteMiles: number;
-  /** Numbers the vehicle's records: ids are this times 10^9 plus the day and a sequence. */
+}
+
+export interface VehicleProfile extends Region {
+  packKwh: number;
+  kwhPerMile: number;
+  ratedMilesPerPercent: number;
+  /** Numbers the vehicle's records: ids are this times 10^7 plus the day and a sequence. */
   idBase: number;
 }
 
@@ -65,46 +69,17 @@ const place = (name: string, latitude: number, longitude: number, sentry = true)
   sentry,
 });
 
-const profiles: Record<string, VehicleProfile> = {
-  '5YJ3E1EA7LF000316': {
-    utcOffset: 1,
-    home: place('Torstraße 109, 10119 Berlin, Germany', 52.52903, 13.40111, false),
-    work: place('Rudower Chaussee 25, 12489 Berlin, Germany', 52.43112, 13.52998),
-    errands: [
-      place('Bio Company, Schönhauser Allee 36, Berlin', 52.54062, 13.41236),
-      place('Mauerpark, Bernauer Straße 63, Berlin', 52.54327, 13.40258),
-      place('Tempelhofer Feld, Berlin', 52.47391, 13.40141),
-    ],
-    trips: [
-      {
-        destination: place('Speicherstadt, Hamburg, Germany', 53.54384, 9.99172),
-        miles: 180,
-        supercharger: place('Supercharger Wittenburg, Germany', 53.50631, 11.07323),
-      },
-      {
-        destination: place('Augustusplatz, Leipzig, Germany', 51.33953, 12.38098),
-        miles: 118,
-        supercharger: place('Supercharger Brehna, Germany', 51.55482, 12.20478),
-      },
-    ],
-    packKwh: 75,
-    kwhPerMile: 0.245,
-    ratedMilesPerPercent: 3.1,
-    homeRate: 0.32,
-    superchargerRate: 0.52,
-    meanTemperature: 10,
-    temperatureSwing: 9,
-    commuteMiles: 10.8,
-    idBase: 1,
-  },
-  '7SAYGDEE5PA000724': {
+// The regions the fleets' vehicles are found in; a vehicle's history is that of the region
+// nearest to where it stands.
+const regions: Region[] = [
+  {
     utcOffset: -8,
-    home: place('412 Waverley St, Palo Alto, CA 94301', 37.44557, -122.16011, false),
-    work: place('1600 Amphitheatre Pkwy, Mountain View, CA 94043', 37.42199, -122.08408),
+    home: place('1200 Bryant Street, Palo Alto, CA 94301', 37.44188, -122.14302, false),
+    work: place('600 Castro Street, Mountain View, CA 94041', 37.39494, -122.07847),
     errands: [
       place('Whole Foods Market, 774 Emerson St, Palo Alto', 37.44277, -122.16118),
       place('Stanford Shopping Center, Palo Alto', 37.44318, -122.17143),
-      place('Shoreline Lake, Mountain View', 37.43288, -122.08703),
+      place('65 Cahill Street, San Jose, CA 95110', 37.33548, -121.89327),
     ],
     trips: [
       {
@@ -118,25 +93,131 @@ const profiles: Record<string, VehicleProfile> = {
         supercharger: place('Supercharger Kettleman City, CA', 35.98966, -119.96243),
       },
     ],
-    packKwh: 78,
-    kwhPerMile: 0.28,
-    ratedMilesPerPercent: 3.3,
     homeRate: 0.41,
     superchargerRate: 0.48,
     meanTemperature: 15,
     temperatureSwing: 5,
     commuteMiles: 6.2,
-    idBase: 2,
   },
+  {
+    utcOffset: 1,
+    home: place('Van Nijenrodeweg 20, 1081 BK Amsterdam, Netherlands', 52.33107, 4.86445, false),
+    work: place('Gustav Mahlerlaan 10, 1082 PP Amsterdam, Netherlands', 52.33909, 4.87318),
+    errands: [
+      place('Albert Heijn, Stadionplein, Amsterdam', 52.34404, 4.85523),
+      place('Vondelpark, Amsterdam', 52.35795, 4.86857),
+      place('Amstelveenseweg 500, 1081 KL Amsterdam', 52.33833, 4.87167),
+    ],
+    trips: [
+      {
+        destination: place('Markt, Antwerp, Belgium', 51.22125, 4.39971),
+        miles: 100,
+        supercharger: place('Supercharger Breda, Netherlands', 51.58656, 4.77596),
+      },
+      {
+        destination: place('Domplatte, Cologne, Germany', 50.94133, 6.95812),
+        miles: 165,
+        supercharger: place('Supercharger Venlo, Netherlands', 51.37041, 6.17242),
+      },
+    ],
+    homeRate: 0.34,
+    superchargerRate: 0.55,
+    meanTemperature: 10.5,
+    temperatureSwing: 7,
+    commuteMiles: 5.1,
+  },
+  {
+    utcOffset: -6,
+    home: place('1100 Congress Ave, Austin, TX 78701', 30.27468, -97.74035, false),
+    work: place('1 Tesla Road, Austin, TX 78725', 30.22237, -97.61731),
+    errands: [
+      place('H-E-B Mueller, Austin, TX', 30.29891, -97.70486),
+      place('Zilker Park, Austin, TX', 30.26698, -97.77296),
+      place('The Domain, Austin, TX', 30.40205, -97.72545),
+    ],
+    trips: [
+      {
+        destination: place('The Alamo, San Antonio, TX', 29.42596, -98.48613),
+        miles: 80,
+        supercharger: place('Supercharger New Braunfels, TX', 29.70271, -98.12418),
+      },
+      {
+        destination: place('Discovery Green, Houston, TX', 29.75363, -95.35995),
+        miles: 165,
+        supercharger: place('Supercharger Columbus, TX', 29.69469, -96.53981),
+      },
+    ],
+    homeRate: 0.13,
+    superchargerRate: 0.42,
+    meanTemperature: 21,
+    temperatureSwing: 9,
+    commuteMiles: 9.4,
+  },
+  {
+    utcOffset: 0,
+    home: place('32 Upper Street, London N1 0PN', 51.53626, -0.10328, false),
+    work: place('10 Whitehall Place, London SW1A 2BD', 51.50735, -0.12776),
+    errands: [
+      place('Waitrose, Islington, London', 51.54057, -0.10283),
+      place("Regent's Park, London", 51.53128, -0.15698),
+      place("Westfield, Shepherd's Bush, London", 51.50722, -0.22173),
+    ],
+    trips: [
+      {
+        destination: place('The Circus, Bath', 51.38614, -2.36303),
+        miles: 115,
+        supercharger: place('Supercharger Chieveley, UK', 51.44918, -1.31069),
+      },
+      {
+        destination: place('Brighton Palace Pier', 50.81596, -0.13686),
+        miles: 55,
+        supercharger: place('Supercharger Crawley, UK', 51.11669, -0.1868),
+      },
+    ],
+    homeRate: 0.28,
+    superchargerRate: 0.62,
+    meanTemperature: 11.5,
+    temperatureSwing: 6,
+    commuteMiles: 3.8,
+  },
+];
+
+// What each line draws from its pack per mile, and the pack, by the VIN's model letter.
+const lines: Record<string, { kwhPerMile: number; packKwh: number }> = {
+  '3': { kwhPerMile: 0.245, packKwh: 75 },
+  Y: { kwhPerMile: 0.275, packKwh: 78 },
+  S: { kwhPerMile: 0.29, packKwh: 100 },
+  X: { kwhPerMile: 0.33, packKwh: 100 },
+  C: { kwhPerMile: 0.42, packKwh: 123 },
 };
 
-export function hasHistory(vin: string): boolean {
-  return vin in profiles;
+function hashOf(text: string): number {
+  let hash = 2166136261;
+  for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
+  return hash >>> 0;
 }
 
-/** What the vehicle's Supercharger visits cost per kWh drawn. */
-export function superchargerRateOf(vin: string): number {
-  return profiles[vin]?.superchargerRate ?? 0;
+/**
+ * The history profile of a vehicle: the region nearest to `position` (latitude, longitude;
+ * the first region without one), the line's consumption, and the VIN's own commute.
+ */
+export function profileFor(vin: string, position?: readonly [number, number]): VehicleProfile {
+  const distance = (region: Region) =>
+    position
+      ? (region.home.latitude - position[0]) ** 2 + (region.home.longitude - position[1]) ** 2
+      : 0;
+  const region = regions.reduce((best, candidate) =>
+    distance(candidate) < distance(best) ? candidate : best,
+  );
+  const line = lines[vin.charAt(3)] ?? { kwhPerMile: 0.27, packKwh: 78 };
+  const hash = hashOf(vin);
+  return {
+    ...region,
+    ...line,
+    ratedMilesPerPercent: (line.packKwh / line.kwhPerMile / 100) * 0.95,
+    commuteMiles: region.commuteMiles * (0.7 + (hash % 61) / 100),
+    idBase: (hash % 800_000_000) + 1,
+  };
 }
 
 // 2020-01-01 UTC: the simulation starts here whatever the clock says, so that every day's
@@ -157,9 +238,7 @@ function generator(seed: number): () => number {
 }
 
 function seedOf(vin: string, day: number): number {
-  let hash = 2166136261;
-  for (const char of `${vin}:${day}`) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
-  return hash >>> 0;
+  return hashOf(`${vin}:${day}`);
 }
 
 const round = (value: number, decimals = 2) => {
@@ -170,12 +249,11 @@ const round = (value: number, decimals = 2) => {
 /** Runs the simulation on from `history.nextDay` through `lastDay` (days since the epoch). */
 export function simulate(
   vin: string,
+  profile: VehicleProfile,
   lastDay: number,
   history: SimulatedHistory = { drives: [], charges: [], idles: [], nextDay: originDay },
   state?: VehicleState,
 ): { history: SimulatedHistory; state: VehicleState } {
-  const profile = profiles[vin];
-  if (!profile) throw new Error(`No demo history for ${vin}`);
   const vehicle = state ?? {
     battery: 80,
     odometer: 1200,
@@ -457,7 +535,7 @@ class DaySimulation {
     // The service files a record a few minutes after it ends.
     const created = ended + 60 + Math.floor(this.random() * 240);
     this.history[kind].push({
-      id: this.profile.idBase * 1_000_000_000 + this.day * 100 + sequence,
+      id: this.profile.idBase * 10_000_000 + (this.day - originDay) * 100 + sequence,
       vin: this.vin,
       import_id: null,
       ...fields,

@@ -3,7 +3,6 @@ import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
 import type { HistoryRecord } from './demo_history';
 
-const vin = '5YJ3E1EA7LF000316';
 const day = 86_400_000;
 // 2025-06-02 09:00 UTC, a Monday.
 const start = Date.UTC(2025, 5, 2, 9);
@@ -11,16 +10,31 @@ const start = Date.UTC(2025, 5, 2, 9);
 let clock: number;
 let service: RunningService;
 let token: string;
+let vin: string;
+
+function tokenOf(running: RunningService, email: string): string {
+  const user = running.context.users.ensure(email, clock);
+  const now = Math.floor(clock / 1000);
+  return signToken(
+    { sub: user.uid, kind: 'id', iat: now, exp: now + 10 * 365 * 86400 },
+    running.context.options.signingKey,
+  );
+}
+
+async function firstVin(running: RunningService, bearer: string): Promise<string> {
+  const response = await running.app.inject({
+    url: '/vehicles',
+    headers: { authorization: `Bearer ${bearer}` },
+  });
+  const [first] = response.json<{ results: { vin: string }[] }>().results;
+  return first?.vin ?? '';
+}
 
 beforeEach(async () => {
   clock = start;
   service = await buildService(defaultOptions({ now: () => clock }));
-  const user = service.context.users.ensure('owner@example.com', clock);
-  const now = Math.floor(clock / 1000);
-  token = signToken(
-    { sub: user.uid, kind: 'id', iat: now, exp: now + 10 * 365 * 86400 },
-    service.context.options.signingKey,
-  );
+  token = tokenOf(service, 'owner@example.com');
+  vin = await firstVin(service, token);
 });
 
 afterEach(async () => {
@@ -48,14 +62,15 @@ async function vehicle(): Promise<Record<string, unknown>> {
 
 describe('access', () => {
   it.each([
-    ['GET', `/${vin}/drives`],
-    ['GET', `/${vin}/charges`],
-    ['GET', `/${vin}/idles`],
-    ['POST', `/${vin}/drives/set_tag`],
-    ['POST', `/${vin}/idles/delete`],
-    ['GET', `/${vin}/charges/1/set_cost?cost=2`],
-    ['GET', `/${vin}/charges/sync_supercharging_costs`],
-  ] as const)('refuses %s %s without a valid token', async (method, url) => {
+    ['GET', '/VIN/drives'],
+    ['GET', '/VIN/charges'],
+    ['GET', '/VIN/idles'],
+    ['POST', '/VIN/drives/set_tag'],
+    ['POST', '/VIN/idles/delete'],
+    ['GET', '/VIN/charges/1/set_cost?cost=2'],
+    ['GET', '/VIN/charges/sync_supercharging_costs'],
+  ] as const)('refuses %s %s without a valid token', async (method, path) => {
+    const url = path.replace('VIN', vin);
     expect(await call(method, url, method === 'POST' ? {} : undefined, '')).toEqual({
       error: 'Unauthorized',
     });
@@ -64,8 +79,13 @@ describe('access', () => {
     });
   });
 
-  it('knows only the demo fleet', async () => {
-    expect(await call('GET', '/5YJ3E1EA7LF999999/drives')).toEqual({ error: 'Vehicle not found' });
+  it('refuses the vehicles of other accounts', async () => {
+    const theirs = await firstVin(service, tokenOf(service, 'neighbour@example.com'));
+    expect(theirs).not.toBe(vin);
+    expect(await call('GET', `/${theirs}/drives`)).toEqual({ error: 'Vehicle not found' });
+    expect(await call('POST', `/${theirs}/drives/set_tag`, { drives: '1', tag: 'x' })).toEqual({
+      error: 'Vehicle not found',
+    });
   });
 });
 
@@ -95,12 +115,11 @@ describe('the demo history', () => {
   it('is the same on every run, and grows as time passes without changing the past', async () => {
     const before = await list('drives');
     const other = await buildService(defaultOptions({ now: () => clock }));
-    const user = other.context.users.ensure('someone@example.com', clock);
+    const otherToken = tokenOf(other, 'owner@example.com');
+    expect(await firstVin(other, otherToken)).toBe(vin);
     const again = await other.app.inject({
       url: `/${vin}/drives`,
-      headers: {
-        authorization: `Bearer ${signToken({ sub: user.uid, kind: 'id', iat: 0, exp: 4e9 }, other.context.options.signingKey)}`,
-      },
+      headers: { authorization: `Bearer ${otherToken}` },
     });
     await other.close();
     expect(again.json<{ results: unknown }>().results).toEqual(before);

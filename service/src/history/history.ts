@@ -1,14 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
+import type { FleetStore } from '../fleet/fleet_store';
+import { peek } from '../fleet/simulation';
 import {
-  hasHistory,
+  originDay,
+  profileFor,
   simulate,
-  superchargerRateOf,
   type HistoryRecord,
   type SimulatedHistory,
+  type VehicleProfile,
   type VehicleState,
 } from './demo_history';
+
+/** Latitude and longitude of where a vehicle stands, which picks its history's region. */
+export type Position = readonly [number, number] | undefined;
 
 export const historyKinds = ['drives', 'charges', 'idles'] as const;
 export type HistoryKind = (typeof historyKinds)[number];
@@ -38,7 +44,10 @@ interface EditRow {
  * update of its record.
  */
 export class DemoHistory {
-  readonly #simulated = new Map<string, { history: SimulatedHistory; state: VehicleState }>();
+  readonly #simulated = new Map<
+    string,
+    { profile: VehicleProfile; history: SimulatedHistory; state?: VehicleState }
+  >();
 
   constructor(private readonly context: ServiceContext) {
     context.db.exec(`
@@ -57,12 +66,8 @@ export class DemoHistory {
     `);
   }
 
-  has(vin: string): boolean {
-    return hasHistory(vin);
-  }
-
   /** The vehicle's records of a kind that exist now, oldest first. */
-  list(vin: string, kind: HistoryKind): HistoryRecord[] {
+  list(vin: string, kind: HistoryKind, position?: Position): HistoryRecord[] {
     const now = Math.floor(this.context.nowMs / 1000);
     const edits = new Map(
       (
@@ -72,7 +77,7 @@ export class DemoHistory {
       ).map((edit) => [edit.id, edit]),
     );
     const listed: HistoryRecord[] = [];
-    for (const record of this.#simulation(vin)[kind]) {
+    for (const record of this.#simulation(vin, position)[kind]) {
       if (record.started_at < now - keptSeconds || record.created_at > now) continue;
       const edit = edits.get(record.id);
       if (!edit) {
@@ -92,13 +97,12 @@ export class DemoHistory {
   }
 
   /** The record's markers: the latest creation and update of each kind the service holds. */
-  markers(vin: string): Record<string, number> {
+  markers(vin: string, position?: Position): Record<string, number> {
     const markers: Record<string, number> = {};
-    if (!this.has(vin)) return markers;
     for (const kind of historyKinds) {
       let created: number | undefined;
       let updated: number | undefined;
-      for (const record of this.list(vin, kind)) {
+      for (const record of this.list(vin, kind, position)) {
         created = Math.max(created ?? record.created_at, record.created_at);
         if (record.updated_at !== null) {
           updated = Math.max(updated ?? record.updated_at, record.updated_at);
@@ -108,6 +112,16 @@ export class DemoHistory {
       if (updated !== undefined) markers[`last_${markerWords[kind]}_updated_at`] = updated;
     }
     return markers;
+  }
+
+  /** Fixes the vehicle's region, unless its history was asked for before. */
+  locate(vin: string, position: Position): void {
+    if (!this.#simulated.has(vin)) {
+      this.#simulated.set(vin, {
+        profile: profileFor(vin, position),
+        history: { drives: [], charges: [], idles: [], nextDay: originDay },
+      });
+    }
   }
 
   /** Applies an edit to the listed records among `ids`; gives how many there were. */
@@ -156,19 +170,23 @@ export class DemoHistory {
     for (const charge of this.list(vin, 'charges')) {
       if (charge.is_supercharger !== true) continue;
       if (missingOnly && charge.cost !== null) continue;
-      const cost = Math.round((charge.energy_used as number) * superchargerRateOf(vin) * 100) / 100;
+      const rate = this.#simulated.get(vin)?.profile.superchargerRate ?? 0;
+      const cost = Math.round((charge.energy_used as number) * rate * 100) / 100;
       if (charge.cost === cost) continue;
       changed += this.edit(vin, 'charges', [charge.id], { cost });
     }
     return changed;
   }
 
-  #simulation(vin: string): SimulatedHistory {
+  // The region is fixed the first time a vehicle's history is asked for, so that a vehicle
+  // on the road keeps its past.
+  #simulation(vin: string, position: Position): SimulatedHistory {
     // One day ahead, so that the owner's local day has begun everywhere.
     const lastDay = Math.floor(this.context.nowMs / 86_400_000) + 1;
     const kept = this.#simulated.get(vin);
-    const next = simulate(vin, lastDay, kept?.history, kept?.state);
-    this.#simulated.set(vin, next);
+    const profile = kept?.profile ?? profileFor(vin, position);
+    const next = simulate(vin, profile, lastDay, kept?.history, kept?.state);
+    this.#simulated.set(vin, { profile, ...next });
     return next.history;
   }
 }
@@ -190,7 +208,17 @@ export function addHistoryMarkers<T extends Record<string, unknown>>(
   context: ServiceContext,
   record: T,
 ): T {
-  return { ...record, ...historyOf(context).markers(String(record.vin)) };
+  const lastState = record.last_state as Record<string, unknown> | undefined;
+  const driveState = lastState?.drive_state as Record<string, unknown> | undefined;
+  return { ...record, ...historyOf(context).markers(String(record.vin), positionOf(driveState)) };
+}
+
+function positionOf(driveState: Record<string, unknown> | undefined): Position {
+  const latitude = driveState?.latitude;
+  const longitude = driveState?.longitude;
+  return typeof latitude === 'number' && typeof longitude === 'number'
+    ? [latitude, longitude]
+    : undefined;
 }
 
 type VinParams = { Params: { vin: string } };
@@ -204,14 +232,22 @@ function parseIds(value: unknown): number[] | undefined {
 }
 
 /** The drives, charges and idle periods of each vehicle, and the app's edits of them. */
-export function registerHistory(app: FastifyInstance, context: ServiceContext): void {
+export function registerHistory(
+  app: FastifyInstance,
+  context: ServiceContext,
+  fleet: FleetStore,
+): void {
   const history = historyOf(context);
 
-  /** The VIN of an authorised request for a known vehicle, or the refusal to send. */
+  /** The VIN of a vehicle of the signed-in account, or the refusal to send. */
   const vinOf = (request: FastifyRequest<VinParams>): string | { error: string } => {
-    if (!context.requireUser(request)) return failure('Unauthorized');
-    if (!history.has(request.params.vin)) return failure('Vehicle not found');
-    return request.params.vin;
+    const user = context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    const sim = fleet.vehicleOf(user, request.params.vin);
+    if (!sim) return failure('Vehicle not found');
+    // The region of its history is where it stands the first time it is asked for.
+    history.locate(sim.vin, positionOf(peek(sim, 'drive_state')));
+    return sim.vin;
   };
 
   for (const kind of historyKinds) {

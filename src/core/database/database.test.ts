@@ -4,6 +4,7 @@ import { activityFilters } from '../../models/activity_filters';
 import { NamedLocation } from '../../models/saved_location';
 import { SortMethod } from '../../models/sort_method';
 import { baseTime, chargeJson, driveJson, idleJson, testVin } from '../../test/history_fixtures';
+import { LocalCrashReporting } from '../../platform/crash_reporting/local';
 import { installTestPlatform } from '../../test/test_platform';
 import type { JsonMap } from '../../shared/utility/json';
 import type { DatabaseConnection } from './connection';
@@ -19,10 +20,11 @@ const inKm: HistoryVehicle = { ...inMiles, distanceUnits: 'km/hr' };
 
 let connection: InProcessConnection;
 let db: Database;
-let crash: ReturnType<typeof installTestPlatform>['crashReporting'];
+let crash: LocalCrashReporting;
 
 beforeEach(() => {
-  crash = installTestPlatform().crashReporting;
+  crash = new LocalCrashReporting();
+  installTestPlatform({ crashReporting: crash });
   connection = new InProcessConnection();
   db = new Database(connection);
 });

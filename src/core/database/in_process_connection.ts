@@ -6,6 +6,16 @@ import type { DatabaseConnection } from './connection';
 import type { DatabaseRequest, RequestResult, StorageStatus } from './protocol';
 import { SqlEngine } from './sql_engine';
 
+type Sqlite3 = Awaited<ReturnType<(typeof import('@sqlite.org/sqlite-wasm'))['default']>>;
+
+// One instance of the engine for the process: each connection opens its own database in it.
+let loaded: Promise<Sqlite3> | undefined;
+
+function engineModule(): Promise<Sqlite3> {
+  loaded ??= import('@sqlite.org/sqlite-wasm').then((module) => module.default());
+  return loaded;
+}
+
 export class InProcessConnection implements DatabaseConnection {
   readonly storage: Promise<StorageStatus> = Promise.resolve({
     kind: 'memory',
@@ -16,10 +26,9 @@ export class InProcessConnection implements DatabaseConnection {
   #closed = false;
 
   constructor() {
-    this.#engine = import('@sqlite.org/sqlite-wasm').then(async (module) => {
-      const sqlite3 = await module.default();
-      return SqlEngine.open(new sqlite3.oo1.DB(':memory:', 'c'));
-    });
+    this.#engine = engineModule().then((sqlite3) =>
+      SqlEngine.open(new sqlite3.oo1.DB(':memory:', 'c')),
+    );
   }
 
   /** The engine itself, for benchmarks that measure the bare engine beside the app's path. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { baseTime, chargeJson, driveJson, idleJson, testVin } from '../../test/history_fixtures';
 import { FakeApi } from '../../test/fake_api';
+import { LocalCrashReporting } from '../../platform/crash_reporting/local';
 import { installTestPlatform } from '../../test/test_platform';
 import type { JsonMap } from '../../shared/utility/json';
 import { Database } from '../database/database';
@@ -18,12 +19,13 @@ const inMiles = { vin: testVin, distanceUnits: 'mi/hr', rangeDisplay: 'Rated' };
 let api: FakeApi;
 let service: DatabaseService;
 let connection: InProcessConnection;
-let crash: ReturnType<typeof installTestPlatform>['crashReporting'];
+let crash: LocalCrashReporting;
 let errors: string[];
 
 beforeEach(() => {
   sl.reset();
-  crash = installTestPlatform().crashReporting;
+  crash = new LocalCrashReporting();
+  installTestPlatform({ crashReporting: crash });
   api = new FakeApi().register();
   connection = new InProcessConnection();
   service = new DatabaseService();
@@ -80,7 +82,7 @@ describe('the newer-update rule', () => {
     const awkward = [
       driveJson(1, {
         energy_used: 0.1 + 0.2,
-        odometer_distance: 12.123456789012345,
+        odometer_distance: Math.PI * 4,
         tag: 'Üni "Ⅱ" 🚗',
       }),
       driveJson(2, {

@@ -1,3 +1,4 @@
+import type { RecordFields, vehicleColumns } from '../database/columns';
 import { connect } from '../database/connection';
 import { Database } from '../database/database';
 import { handleDatabaseException } from '../database/database_exception';
@@ -12,6 +13,9 @@ import { describeError, Logger } from './logger';
 
 export { handleDatabaseException };
 export type { CachedVehicle };
+
+/** The four fields of a cached vehicle row. */
+export type CachedVehicleFields = RecordFields<typeof vehicleColumns>;
 
 /** What the cache needs of a vehicle: its record as the service sent it, and its name. */
 export interface CacheableVehicle {
@@ -107,7 +111,11 @@ export class DatabaseService {
     }
   }
 
-  async getVehicleCache(): Promise<CachedVehicle[]> {
+  /**
+   * Every cached vehicle row, in no particular order. Typed by its fields: a caller reads
+   * `vin` and `metadata` (the rows are `CachedVehicle` records all the same).
+   */
+  async getVehicleCache(): Promise<CachedVehicleFields[]> {
     try {
       return await this.database.vehicleRows();
     } catch (error) {

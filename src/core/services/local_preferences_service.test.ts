@@ -4,7 +4,9 @@ import { RangeFormat } from '../../models/range_format';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { MemorySecureStorage } from '../../platform/secure_storage/memory';
 import type { SecureStoragePlatform } from '../../platform/secure_storage';
-import { FakeApi } from '../../test/fake_api';
+import { Vehicle } from '../../models/vehicle';
+import { setUpVehicleModel } from '../../test/vehicle_model_harness';
+import type { JsonMap } from '../../shared/utility/json';
 import { installTestPlatform } from '../../test/test_platform';
 import {
   getRealWorldRangeLabel,
@@ -14,7 +16,6 @@ import {
 import { sl } from './locator';
 import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService } from './shared_preferences_service';
-import { VehicleService } from './vehicle_service';
 
 let preferences: MemoryPreferences;
 let secure: SecureStoragePlatform;
@@ -165,17 +166,19 @@ describe('setting a value', () => {
 });
 
 describe('the real-world range label', () => {
-  async function withVehicles(vehicles: unknown[]): Promise<void> {
-    const api = new FakeApi().register();
-    api.answers.set('/vehicles', { results: vehicles });
-    const vehicleService = new VehicleService();
-    sl.registerSingleton(VehicleService, vehicleService);
-    await vehicleService.load();
+  async function withVehicles(records: JsonMap[]): Promise<void> {
+    const harness = await setUpVehicleModel();
+    harness.vehicles.vehicles = records.map((record) => new Vehicle(record));
   }
+  // Named so that the list's display order (by name) is the order given.
+  let named = 0;
   const inUnits = (units: string, active = true) => ({
-    vin: units,
+    vin: `5YJ3E1EA7KF00000${named}`,
     is_active: active,
-    last_state: { gui_settings: { gui_distance_units: units } },
+    last_state: {
+      gui_settings: { gui_distance_units: units },
+      vehicle_state: { vehicle_name: `Car ${String(named++)}` },
+    },
   });
 
   it.each([
@@ -187,7 +190,6 @@ describe('the real-world range label', () => {
     ['it shows miles', [inUnits('mi/hr'), inUnits('km/hr')], 'Last 30 mi'],
     ['no vehicle is active', [inUnits('km/hr', false)], 'Last 30 mi'],
   ])('of the recent distance when %s', async (_case, vehicles, label) => {
-    await start();
     await withVehicles(vehicles);
     expect(getRealWorldRangeLabel('recentDistance')).toBe(label);
   });

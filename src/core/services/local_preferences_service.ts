@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { S } from '../../generated/l10n';
 import { RangeFormat } from '../../models/range_format';
-import { isJsonMap } from '../../shared/utility/json';
 import { Convert } from '../../shared/utility/convert';
 import { sl } from './locator';
 import { describeError, Logger, LogLevel } from './logger';
@@ -185,7 +184,7 @@ export function getRealWorldRangeLabel(window: string): string {
   switch (window) {
     case 'recentDistance': {
       const [first] = sl.get(VehicleService).active;
-      return first !== undefined && distanceUnitsOf(first) !== 'mi/hr' ? s.last50Km : s.last30Mi;
+      return first !== undefined && first.distanceUnits !== 'mi/hr' ? s.last50Km : s.last30Mi;
     }
     case 'today':
       return s.today;
@@ -204,17 +203,6 @@ export function getRealWorldRangeLabel(window: string): string {
     default:
       return '';
   }
-}
-
-/** "km/hr" or "mi/hr": the vehicle's own value, or its record's display setting. */
-function distanceUnitsOf(vehicle: unknown): string {
-  if (isJsonMap(vehicle) && typeof vehicle.distanceUnits === 'string') return vehicle.distanceUnits;
-  const guiSettings =
-    isJsonMap(vehicle) && isJsonMap(vehicle.last_state)
-      ? vehicle.last_state.gui_settings
-      : undefined;
-  const units = isJsonMap(guiSettings) ? guiSettings.gui_distance_units : undefined;
-  return typeof units === 'string' ? units : 'mi/hr';
 }
 
 function isWindow(text: string): text is RealWorldRangeWindow {

@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, skip, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, skip, switchMap, type Observable, type Subscription } from 'rxjs';
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import { Automation } from '../../models/automation';
@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import type { AuthCredential, AuthProvider, AuthUser } from '../../platform/auth';
 import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
-import { asString, type JsonMap } from '../../shared/utility/json';
+import type { JsonMap } from '../../shared/utility/json';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { Utility } from '../../shared/utility/utility';
 import { isAppInForeground } from '../widgets/foreground';
@@ -50,7 +50,10 @@ export class UserService {
   _featureFlags: Record<string, unknown> | undefined;
   _profileSubscription: Subscription | undefined;
   #profile = new BehaviorSubject<Profile | undefined>(undefined);
-  #profile$ = publishedOnly(this.#profile);
+  // Each session has its own profile stream; listeners follow whichever is current, so a view
+  // built once (the root view) keeps following the profile across sign-out and sign-in.
+  readonly #sessions = new BehaviorSubject(this.#profile);
+  readonly #profile$ = this.#sessions.pipe(switchMap((session) => publishedOnly(session)));
   #authSubscription: Subscription | undefined;
 
   get user(): AuthUser | undefined {
@@ -194,8 +197,7 @@ export class UserService {
     const settings = { ...this.profile.vehicleNotifications };
     let changed = false;
     for (const vehicle of sl.get(VehicleService).active) {
-      const vin = asString(vehicle.vin);
-      if (!vin) continue;
+      const vin = vehicle.vin;
       for (const kind of kinds) {
         if (this.getNotificationAttribute('enabled', kind, vin) === false) continue;
         const forVin = { ...(settings[vin] ?? {}) };
@@ -207,10 +209,10 @@ export class UserService {
     if (changed) await this.updateProfile('vehicle_notifications', settings);
   }
 
-  /** Forgets the session's profile and flags; the old profile stream is left as it is. */
+  /** Forgets the session's profile and flags; the old session's stream is left as it is. */
   clear(): Promise<void> {
     this.#profile = new BehaviorSubject<Profile | undefined>(undefined);
-    this.#profile$ = publishedOnly(this.#profile);
+    this.#sessions.next(this.#profile);
     this._featureFlags = undefined;
     return sl.get(SharedPreferencesService).repository.remove('using_debug_token');
   }

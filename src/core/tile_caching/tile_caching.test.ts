@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalCrashReporting } from '../../platform/crash_reporting/local';
 import { installTestPlatform } from '../../test/test_platform';
 import {
   clearMapTileCache,
@@ -13,10 +14,11 @@ const tile = (z: number, x: number, y: number, token = 'pk.secret') =>
 
 let requests: { url: string; headers: Headers }[];
 let online: boolean;
-let crash: ReturnType<typeof installTestPlatform>['crashReporting'];
+let crash: LocalCrashReporting;
 
 beforeEach(() => {
-  crash = installTestPlatform().crashReporting;
+  crash = new LocalCrashReporting();
+  installTestPlatform({ crashReporting: crash });
   requests = [];
   online = true;
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {

@@ -6,6 +6,8 @@ import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_scree
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { LocalizationProvider } from '../localization/localization_provider';
 import { sl } from '../services/locator';
+import { SharedPreferencesService } from '../services/shared_preferences_service';
+import { platform } from '../../platform';
 import { UserService } from '../services/user_service';
 import { router } from '../routing/router';
 import { initialLocation } from '../routing/initial_location';
@@ -28,6 +30,25 @@ function SignedInOnly({ page }: { page: React.JSX.Element }) {
   return sl.get(UserService).user ? page : <Navigate to={initialLocation(false)} replace />;
 }
 
+/**
+ * Fills in the profile's 24-hour-clock choice once, from this device's own preference or
+ * setting, when the profile does not have one yet.
+ */
+function useFillIn24HourFormat(): void {
+  useEffect(() => {
+    const users = sl.get(UserService);
+    const subscription = users.profile$.subscribe((profile) => {
+      if (profile.use24HourFormat !== undefined) return;
+      const stored = sl.get(SharedPreferencesService).repository.getBool('use_24_hour_time');
+      void users.updateProfile(
+        'use_24_hour_format',
+        stored ?? platform().appInfo.uses24HourClock(),
+      );
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+}
+
 /** The root view: the router and its pages; rebuilt whole on `requestAppReload`. */
 export function App() {
   const [generation, reload] = useReducer((count: number) => count + 1, 0);
@@ -35,6 +56,7 @@ export function App() {
     const subscription = appReloadRequests.subscribe(reload);
     return () => subscription.unsubscribe();
   }, []);
+  useFillIn24HourFormat();
   const signedIn = sl.get(UserService).user !== undefined;
   return (
     <IonApp key={generation}>

@@ -1,4 +1,5 @@
 import { generateAccessToken } from './access_token';
+import { average, endOfDay, startOfDay } from './format';
 import { getDistance, locationIncludes } from './geo';
 
 /**
@@ -9,4 +10,7 @@ export const Utility = {
   generateAccessToken,
   getDistance,
   locationIncludes,
+  average,
+  startOfDay,
+  endOfDay,
 };

@@ -36,7 +36,7 @@ import {
   type AnyTable,
   type TableName,
 } from './schema';
-import { getSortMethodOrderBy } from './sort_order';
+import { sortOrderOf } from './sort_order';
 
 /** What the drive queries read of a vehicle (the `Vehicle` record provides these). */
 export interface HistoryVehicle {
@@ -214,7 +214,7 @@ export class Database {
     vehicle: HistoryVehicle,
     { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
   ): Promise<Drive[]> {
-    const order = getSortMethodOrderBy(sortMethod, isAscending, this.drives);
+    const order = sortOrderOf(sortMethod, isAscending, this.drives);
     let query = this.kysely
       .selectFrom('drives')
       .select(wholeRow(this.drives))
@@ -263,7 +263,7 @@ export class Database {
     vin: string,
     { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
   ): Promise<Charge[]> {
-    const order = getSortMethodOrderBy(sortMethod, isAscending, this.charges);
+    const order = sortOrderOf(sortMethod, isAscending, this.charges);
     let query = this.kysely
       .selectFrom('charges')
       .select(wholeRow(this.charges))
@@ -292,7 +292,7 @@ export class Database {
     vin: string,
     { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
   ): Promise<Idle[]> {
-    const order = getSortMethodOrderBy(sortMethod, isAscending, this.idles);
+    const order = sortOrderOf(sortMethod, isAscending, this.idles);
     let query = this.kysely
       .selectFrom('idles')
       .select(wholeRow(this.idles))

@@ -1,42 +1,27 @@
 import { sql, type RawBuilder } from 'kysely';
-import { SortMethod } from '../../models/sort_method';
-import type { HistoryTable } from './schema';
+import { getSortMethodOrderBy, type SortMethod } from '../../models/sort_method';
+import type { HistoryTable, HistoryTableName } from './schema';
 
-export interface OrderingTerm {
+export interface SortOrder {
   expression: RawBuilder<unknown>;
   direction: 'asc' | 'desc';
 }
 
 /**
- * The ordering of an activity list: a column, or an expression over columns, of the given
- * table. Fails for a method whose column the table lacks (efficiency outside the drives).
+ * The ordering term of a list as the query layer takes it. The sort methods' terms are fixed
+ * texts over column names, never user input; each name must be a column of the table, so a
+ * method whose column the table lacks fails here, before the query runs.
  */
-export function getSortMethodOrderBy(
+export function sortOrderOf(
   method: SortMethod,
   isAscending: boolean,
   table: HistoryTable,
-): OrderingTerm {
-  const ref = (field: string) => sql.ref(table.column(field).qualified);
-  const direction = isAscending ? 'asc' : 'desc';
-  switch (method) {
-    case SortMethod.date:
-      return { expression: sql`${ref('startedAt')}`, direction };
-    case SortMethod.distance:
-      return { expression: sql`${ref('odometerDistance')}`, direction };
-    case SortMethod.duration:
-      return { expression: sql`${ref('endedAt')} - ${ref('startedAt')}`, direction };
-    case SortMethod.energyAdded:
-      return { expression: sql`${ref('energyAdded')}`, direction };
-    case SortMethod.energyUsed:
-      return { expression: sql`${ref('energyUsed')}`, direction };
-    case SortMethod.efficiency:
-      if (table.tableName !== 'drives') {
-        throw new Error(`The ${table.tableName} cannot be sorted by efficiency`);
-      }
-      return { expression: sql`${ref('odometerDistance')} / ${ref('ratedRangeUsed')}`, direction };
-    case SortMethod.battery:
-      return { expression: sql`${ref('startingBattery')}`, direction };
-    case SortMethod.cost:
-      return { expression: sql`${ref('cost')}`, direction };
+): SortOrder {
+  const term = getSortMethodOrderBy(method, isAscending, table.tableName as HistoryTableName);
+  for (const name of term.expression.match(/[A-Za-z_]+/g) ?? []) {
+    if (!table.columns.some((spec) => spec.name === name)) {
+      throw new Error(`The table ${table.tableName} has no column ${name}`);
+    }
   }
+  return { expression: sql.raw(term.expression), direction: term.direction };
 }

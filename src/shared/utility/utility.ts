@@ -1,7 +1,7 @@
 import { generateAccessToken } from './access_token';
 import { debounce, debouncers } from './debounce';
 import { average, endOfDay, startOfDay } from './format';
-import { getDistance } from './geo';
+import { getDistance, locationIncludes } from './geo';
 
 /**
  * The app's grab-bag of helpers under one name, as callers know them (`Utility.getDistance`).
@@ -10,6 +10,7 @@ import { getDistance } from './geo';
 export const Utility = {
   generateAccessToken,
   getDistance,
+  locationIncludes,
   average,
   startOfDay,
   endOfDay,

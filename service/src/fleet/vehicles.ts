@@ -6,6 +6,8 @@ import { failure, results } from '../envelope';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
 import { addressAt, weatherAt } from './places';
+import { registerTeslaAuth } from './tesla_auth';
+import { registerVehicleOperations } from './vehicle_operations';
 import {
   group,
   mergeInto,
@@ -41,7 +43,10 @@ function positionOf(sim: SimVehicle): Point | undefined {
     : undefined;
 }
 
-/** The vehicles of each account: the list, each vehicle's state, wake, tires and weather. */
+/**
+ * The vehicles of each account: the list, each vehicle's state, wake, tires and weather, the
+ * operations on them and the Tesla account authorisation.
+ */
 export function registerVehicles(
   app: FastifyInstance,
   context: ServiceContext,
@@ -117,6 +122,8 @@ export function registerVehicles(
     },
   );
 
+  registerVehicleOperations(app, context, fleet);
+  registerTeslaAuth(app, context, fleet);
   if (context.options.testMode) registerFleetTestControls(app, context, fleet);
   return fleet;
 }

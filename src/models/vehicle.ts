@@ -135,7 +135,8 @@ export class Vehicle extends VehicleRecord {
   }
 
   // ---------------------------------------------------------------------------------------
-  // Commands that edit the record after a success
+  // Commands that edit the record after a success. The one-tap operations are properties
+  // holding arrow functions, so a screen handed one as a callback keeps its vehicle.
 
   #door(type: ControlType, left: boolean, front: boolean, showDialogOnError: boolean): Result {
     // Left and right are seen from the driver's seat of a left-hand-drive vehicle.
@@ -154,23 +155,23 @@ export class Vehicle extends VehicleRecord {
     });
   }
 
-  openFrontLeftDoor({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly openFrontLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#door(ControlType.openFrontLeftDoor, true, true, showDialogOnError);
-  }
+  };
 
-  openFrontRightDoor({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly openFrontRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#door(ControlType.openFrontRightDoor, false, true, showDialogOnError);
-  }
+  };
 
-  openRearLeftDoor({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly openRearLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#door(ControlType.openRearLeftDoor, true, false, showDialogOnError);
-  }
+  };
 
-  openRearRightDoor({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly openRearRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#door(ControlType.openRearRightDoor, false, false, showDialogOnError);
-  }
+  };
 
-  openAllDoors({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly openAllDoors = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.openAllDoors, showDialogOnError, () => {
       this.#edit('vehicle_state', { df: 1, dr: 1, pf: 1, pr: 1 });
       this.#editBle({
@@ -181,17 +182,17 @@ export class Vehicle extends VehicleRecord {
         isRearPassengerDoorOpen: true,
       });
     });
-  }
+  };
 
-  openChargePort({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly openChargePort = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.openChargePort, showDialogOnError, () => {
       this.#edit('charge_state', { charge_port_door_open: true });
       this.#editBle({ isChargePortOpen: true });
     });
-  }
+  };
 
   /** Opens the rear trunk, or closes it when it is open (then nothing is edited). */
-  async rearTrunk({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly rearTrunk = async ({ showDialogOnError = true }: DialogOption = {}): Result => {
     const wasOpen = this.isRearTrunkOpen;
     const result = await this.control(ControlType.rearTrunk, showDialogOnError);
     if (result === undefined && !wasOpen) {
@@ -200,44 +201,44 @@ export class Vehicle extends VehicleRecord {
       void this._setManipulated();
     }
     return result;
-  }
+  };
 
-  openFrontTrunk({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly openFrontTrunk = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.openFrontTrunk, showDialogOnError, () => {
       this.#edit('vehicle_state', { ft: 16 });
       this.#editBle({ isFrontTrunkOpen: true });
     });
-  }
+  };
 
   /** Remote start. */
-  start({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly start = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.remoteStart, showDialogOnError, () =>
       this.#edit('vehicle_state', { remote_start: true }),
     );
-  }
+  };
 
-  unlock({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly unlock = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.unlock, showDialogOnError, () => {
       this.#edit('vehicle_state', { locked: false });
       this.#editBle({ isLocked: false });
     });
-  }
+  };
 
-  lock({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly lock = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.lock, showDialogOnError, () => {
       this.#edit('vehicle_state', { locked: true });
       this.#editBle({ isLocked: true });
     });
-  }
+  };
 
-  startClimate({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly startClimate = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.startClimate, showDialogOnError, () =>
       this.#edit('climate_state', { is_climate_on: true }),
     );
-  }
+  };
 
   /** Stops the climate and sets every seat level the record holds to 0. */
-  stopClimate({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly stopClimate = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.stopClimate, showDialogOnError, () => {
       this.#edit('climate_state', { is_climate_on: false, climate_keeper_mode: 'off' });
       const climate = this._group('climate_state');
@@ -250,151 +251,155 @@ export class Vehicle extends VehicleRecord {
         }
       }
     });
-  }
+  };
 
-  enableSentry({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly enableSentry = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableSentryMode, showDialogOnError, () =>
       this.#edit('vehicle_state', { sentry_mode: true }),
     );
-  }
+  };
 
-  disableSentry({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly disableSentry = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.disableSentryMode, showDialogOnError, () =>
       this.#edit('vehicle_state', { sentry_mode: false }),
     );
-  }
+  };
 
-  enableValet({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly enableValet = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableValetMode, showDialogOnError, () =>
       this.#edit('vehicle_state', { valet_mode: true }),
     );
-  }
+  };
 
-  disableValet({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly disableValet = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.disableValetMode, showDialogOnError, () =>
       this.#edit('vehicle_state', { valet_mode: false }),
     );
-  }
+  };
 
-  enableCampMode({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly enableCampMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableCampMode, showDialogOnError, () =>
       this.#edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'camp' }),
     );
-  }
+  };
 
-  enableDogMode({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly enableDogMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableDogMode, showDialogOnError, () =>
       this.#edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'dog' }),
     );
-  }
+  };
 
-  enableBioweaponMode({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly enableBioweaponMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableBioweaponDefenseMode, showDialogOnError, () =>
       this.#edit('climate_state', { is_climate_on: true, bioweapon_mode: true }),
     );
-  }
+  };
 
-  disableBioweaponMode({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly disableBioweaponMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.disableBioweaponDefenseMode, showDialogOnError, () =>
       this.#edit('climate_state', { bioweapon_mode: false }),
     );
-  }
+  };
 
-  startMaxDefrost({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly startMaxDefrost = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.startMaxDefrost, showDialogOnError, () =>
       this.#edit('climate_state', { is_climate_on: true, defrost_mode: 2 }),
     );
-  }
+  };
 
-  stopMaxDefrost({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly stopMaxDefrost = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.stopMaxDefrost, showDialogOnError, () =>
       this.#edit('climate_state', { defrost_mode: 0 }),
     );
-  }
+  };
 
-  async startSteeringWheelHeater({ showDialogOnError = true }: DialogOption = {}): Promise<void> {
+  readonly startSteeringWheelHeater = async ({
+    showDialogOnError = true,
+  }: DialogOption = {}): Promise<void> => {
     await this.#command(ControlType.startSteeringWheelHeater, showDialogOnError, () =>
       this.#edit('climate_state', { is_climate_on: true, steering_wheel_heater: true }),
     );
-  }
+  };
 
-  async stopSteeringWheelHeater({ showDialogOnError = true }: DialogOption = {}): Promise<void> {
+  readonly stopSteeringWheelHeater = async ({
+    showDialogOnError = true,
+  }: DialogOption = {}): Promise<void> => {
     await this.#command(ControlType.stopSteeringWheelHeater, showDialogOnError, () =>
       this.#edit('climate_state', { steering_wheel_heater: false }),
     );
-  }
+  };
 
-  openTonneau({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly openTonneau = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.openTonneau, showDialogOnError, () =>
       this.#edit('vehicle_state', { tonneau_state: 5, tonneau_percent_open: 1 }),
     );
-  }
+  };
 
-  ventSunroof({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly ventSunroof = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.ventSunroof, showDialogOnError, () =>
       this.#edit('vehicle_state', { sun_roof_percent_open: 10, sun_roof_state: 'vent' }),
     );
-  }
+  };
 
-  ventWindows({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly ventWindows = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.ventWindows, showDialogOnError, () =>
       this.#edit('vehicle_state', { fd_window: 1, fp_window: 1 }),
     );
-  }
+  };
 
   // Commands whose result the next refresh shows: no local edit, no hold.
 
-  closeFrontLeftDoor({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly closeFrontLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.closeFrontLeftDoor, showDialogOnError);
-  }
+  };
 
-  closeFrontRightDoor({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly closeFrontRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.closeFrontRightDoor, showDialogOnError);
-  }
+  };
 
-  closeRearLeftDoor({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly closeRearLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.closeRearLeftDoor, showDialogOnError);
-  }
+  };
 
-  closeRearRightDoor({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly closeRearRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.closeRearRightDoor, showDialogOnError);
-  }
+  };
 
-  closeAllDoors({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly closeAllDoors = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.closeAllDoors, showDialogOnError);
-  }
+  };
 
-  closeChargePort({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly closeChargePort = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.closeChargePort, showDialogOnError);
-  }
+  };
 
-  closeTonneau({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly closeTonneau = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.closeTonneau, showDialogOnError);
-  }
+  };
 
-  closeSunroof({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly closeSunroof = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.closeSunroof, showDialogOnError);
-  }
+  };
 
-  closeWindows({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly closeWindows = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.closeWindows, showDialogOnError);
-  }
+  };
 
-  flash({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly flash = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.flash, showDialogOnError);
-  }
+  };
 
-  honk({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly honk = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.honk, showDialogOnError);
-  }
+  };
 
-  remoteBoombox({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly remoteBoombox = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.remoteBoombox, showDialogOnError);
-  }
+  };
 
-  triggerHomeLink({ showDialogOnError = true }: DialogOption = {}): Result {
+  readonly triggerHomeLink = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.control(ControlType.triggerHomeLink, showDialogOnError);
-  }
+  };
 
   // ---------------------------------------------------------------------------------------
   // Commands with arguments; they always show their failure

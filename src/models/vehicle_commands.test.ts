@@ -205,6 +205,13 @@ describe('commands that edit the record after a success', () => {
     expect(target.manipulatedUntil).toBeUndefined();
   });
 
+  it('keeps its vehicle when handed to a screen as a callback', async () => {
+    const target = vehicle({ ...fullState(), vehicle_state: { locked: false } });
+    const { lock } = target;
+    await expect(lock({ showDialogOnError: false })).resolves.toBeUndefined();
+    expect(target.isLocked).toBe(true);
+  });
+
   it('leaves the record alone after a failure and returns its text', async () => {
     harness.api.responder = () => ({ result: false, reason: 'not_parked' });
     const target = vehicle();

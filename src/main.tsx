@@ -8,13 +8,10 @@ import { App } from './core/widgets/app';
 import { installPlatform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { appRunner, initCrashReporting } from './start_up';
-import { setVehicleDialogs } from './models/vehicle_dialogs';
-import { standardVehicleDialogs } from './shared/utility/standard_dialogs';
 
 /** Entry point: crash reporting first, then the start-up sequence, then the root view. */
 async function main(): Promise<void> {
   installPlatform(createPlatform());
-  setVehicleDialogs(standardVehicleDialogs);
   await initCrashReporting();
   setupIonicReact({ mode: 'ios' });
   await appRunner(() => {

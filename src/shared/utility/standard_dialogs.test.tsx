@@ -10,6 +10,7 @@ import {
   showChargingSchedulesOverriddenNotice,
   showIdlesTipWithDelay,
   showUnableToWakeDialog,
+  showVehicleArchiveModal,
 } from './standard_dialogs';
 
 afterEach(() => {
@@ -73,6 +74,24 @@ describe('standard dialogs', () => {
     void showChargingSchedulesOverriddenNotice(vehicle);
     await flush();
     expect(screen.queryByText('Charging schedules overridden') !== null).toBe(shown);
+  });
+
+  it('archives the vehicle only once the destructive action is confirmed', async () => {
+    render(<OverlayHost plain />);
+    const archive = vi.fn(() => Promise.resolve());
+    const target = { vin: vehicle.vin, archive } as unknown as Vehicle;
+    void showVehicleArchiveModal(target);
+    await flush();
+    fireEvent.click(screen.getByText('Cancel'));
+    await flush();
+    expect(archive).not.toHaveBeenCalled();
+    void showVehicleArchiveModal(target);
+    await flush();
+    const action = screen.getByText('Archive').closest<HTMLElement>('[role="button"]');
+    expect(action?.style.color).toBe('var(--k-error)');
+    if (!action) throw new Error('no archive button');
+    fireEvent.click(action);
+    expect(archive).toHaveBeenCalledOnce();
   });
 
   it('shows the idles tip once, half a second after it is asked for', () => {

@@ -22,6 +22,7 @@ import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale
 import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
+import { attachVehicleDialogs } from './shared/utility/standard_dialogs';
 
 /** Sets up crash reporting first, with the app version as the release. */
 export async function initCrashReporting(): Promise<void> {
@@ -81,6 +82,7 @@ export async function appRunner(show: () => void): Promise<void> {
   await loadDeviceLocale();
   await _loadServices();
   await initializeMapTileCache();
+  attachVehicleDialogs();
   await sl.get(UserService).init();
   appLoad.end();
   show();

@@ -1,4 +1,5 @@
 import { generateAccessToken } from './access_token';
+import { debounce, debouncers } from './debounce';
 import { average, endOfDay, startOfDay } from './format';
 import { getDistance, locationIncludes } from './geo';
 
@@ -13,4 +14,6 @@ export const Utility = {
   average,
   startOfDay,
   endOfDay,
+  debounce,
+  debouncers,
 };

@@ -81,8 +81,8 @@ export async function appRunner(show: () => void): Promise<void> {
   await loadLocaleMessages();
   await loadDeviceLocale();
   await _loadServices();
-  await initializeMapTileCache();
   attachVehicleDialogs();
+  await initializeMapTileCache();
   await sl.get(UserService).init();
   appLoad.end();
   show();

@@ -29,6 +29,8 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     demoCode: randomSecret(6),
     idTokenLifetimeS: 3600,
     now: () => Date.now(),
+    telemetryHost: 'telemetry.korvio.app',
+    webUrl: 'https://korvio.app',
     ...overrides,
   };
 }
@@ -39,6 +41,21 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const context = new ServiceContext(db, options);
   const app = Fastify({ logger: false });
   await app.register(websocket);
+
+  // The app's REST client posts an empty JSON body when a request has no parameters.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)), undefined);
+    }
+  });
 
   // Every answer is JSON in the service's envelope, whatever went wrong.
   app.setNotFoundHandler((_request, reply) => reply.send(failure('Not found')));

@@ -2,6 +2,7 @@ import { generateAccessToken } from './access_token';
 import { debounce, debouncers } from './debounce';
 import { average, endOfDay, startOfDay } from './format';
 import { getDistance, locationIncludes } from './geo';
+import { openUrl, platformName } from './links';
 
 /**
  * The app's grab-bag of helpers under one name, as callers know them (`Utility.getDistance`).
@@ -16,4 +17,8 @@ export const Utility = {
   endOfDay,
   debounce,
   debouncers,
+  openUrl,
+  get platformName(): string {
+    return platformName();
+  },
 };

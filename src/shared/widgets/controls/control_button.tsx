@@ -130,6 +130,8 @@ export function ControlButton(props: ControlButtonProps) {
           width: iconSize,
           height: iconSize,
           color: iconColor,
+          // Pictures are 1em square: the font size makes them the icon's size.
+          fontSize: iconSize,
           '--k-icon-size': `${iconSize}px`,
         } as CSSProperties
       }

@@ -161,11 +161,5 @@ export function ControlButton(props: ControlButtonProps) {
     </OpacityButton>
   );
 
-  return iconOnly ? (
-    <Tooltip message={label} verticalOffset={33}>
-      {button}
-    </Tooltip>
-  ) : (
-    button
-  );
+  return iconOnly ? <Tooltip message={label}>{button}</Tooltip> : button;
 }

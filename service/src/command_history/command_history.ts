@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { Documents } from '../docs/documents';
 import { failure, results } from '../envelope';
-import { FleetStore } from '../fleet/fleet_store';
+import type { FleetStore } from '../fleet/fleet_store';
 import { isVin } from '../fleet/vin';
 
 /** One command the service sent to a vehicle, as the app reads it. */
@@ -134,9 +133,8 @@ function seconds(text: string | undefined): number | undefined {
 export function registerCommandHistory(
   app: FastifyInstance,
   context: ServiceContext,
-  documents: Documents,
+  fleet: FleetStore,
 ): void {
-  const fleet = new FleetStore(context, documents);
   app.get<{ Params: { vin: string }; Querystring: { from?: string; to?: string } }>(
     '/:vin/command_history',
     (request) => {

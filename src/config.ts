@@ -21,6 +21,10 @@ export interface KorvioConfig {
   statusUrl: string;
   /** Host name of the telemetry receiver that vehicles stream to. */
   telemetryHost: string;
+  /** Tesla's support page on infotainment upgrades, offered when telemetry needs one. */
+  infotainmentUpgradeUrl: string;
+  /** The help article on direct telemetry, offered when the firmware is too old for it. */
+  directTelemetryHelpUrl: string;
   /** Host name of the vehicle maker's web site, named in sign-out instructions. */
   teslaWebHost: string;
   /** Host name of the other trip logger whose history a user can import with its credentials. */
@@ -29,6 +33,8 @@ export interface KorvioConfig {
   demoEmail: string;
   demoAccessToken: string;
   demoPin: string;
+  /** Keychain access group of the secure store on iOS (team id, app id, ".shared"). */
+  keychainAccessGroup: string;
   /** Crash-reporting project address; none means crash reports stay on the device. */
   crashReportingDsn: string | undefined;
 }
@@ -49,12 +55,21 @@ let current: KorvioConfig = {
   statsUrl: read('STATS_URL', 'https://stats.korvio.app'),
   statusUrl: read('STATUS_URL', 'https://status.korvio.app'),
   telemetryHost: read('TELEMETRY_HOST', 'telemetry.korvio.app'),
+  infotainmentUpgradeUrl: read(
+    'INFOTAINMENT_UPGRADE_URL',
+    'https://www.tesla.com/support/infotainment-upgrade',
+  ),
+  directTelemetryHelpUrl: read(
+    'DIRECT_TELEMETRY_HELP_URL',
+    'https://help.korvio.app/article/121-direct-telemetry',
+  ),
   teslaWebHost: read('TESLA_WEB_HOST', 'tesla.com'),
   teslaFiWebHost: read('TESLAFI_WEB_HOST', 'teslafi.com'),
   supportEmail: read('SUPPORT_EMAIL', 'support@korvio.app'),
   demoEmail: read('DEMO_EMAIL', ''),
   demoAccessToken: read('DEMO_ACCESS_TOKEN', ''),
   demoPin: read('DEMO_PIN', ''),
+  keychainAccessGroup: read('KEYCHAIN_ACCESS_GROUP', ''),
   crashReportingDsn: env.VITE_KORVIO_CRASH_REPORTING_DSN || undefined,
 };
 

@@ -15,4 +15,8 @@ export interface ServiceOptions {
   idTokenLifetimeS: number;
   /** The service's clock, epoch milliseconds. */
   now: () => number;
+  /** Host name of the telemetry receiver that vehicles are configured to stream to. */
+  telemetryHost: string;
+  /** The service's web site, which invitation links point to. */
+  webUrl: string;
 }

@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
+import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
 import { randomSecret } from './auth/tokens';
 import { ServiceContext } from './context';
@@ -9,6 +10,7 @@ import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
 import { failure } from './envelope';
 import { registerVehicles } from './fleet/vehicles';
+import { registerHistory } from './history/history';
 import type { ServiceOptions } from './options';
 
 export interface RunningService {
@@ -28,6 +30,8 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     demoCode: randomSecret(6),
     idTokenLifetimeS: 3600,
     now: () => Date.now(),
+    telemetryHost: 'telemetry.korvio.app',
+    webUrl: 'https://korvio.app',
     ...overrides,
   };
 }
@@ -39,6 +43,21 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const app = Fastify({ logger: false });
   await app.register(websocket);
 
+  // The app's REST client posts an empty JSON body when a request has no parameters.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)), undefined);
+    }
+  });
+
   // Every answer is JSON in the service's envelope, whatever went wrong.
   app.setNotFoundHandler((_request, reply) => reply.send(failure('Not found')));
   app.setErrorHandler((error, _request, reply) => {
@@ -49,7 +68,9 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerCodes(app, context);
   registerPlatformAuth(app, context);
   registerDocuments(app, context, documents);
-  registerVehicles(app, context, documents);
+  const fleet = registerVehicles(app, context, documents);
+  registerHistory(app, context, fleet);
+  registerCommandHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
 

@@ -8,6 +8,7 @@ import { LocalDocuments } from './documents/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
 import { LocalGeocoding } from './geocoding/local';
 import type { Platform } from './index';
+import { WebLinks } from './links/web';
 import { WebNotifications } from './notifications/web';
 import { CapacitorPreferences } from './preferences/capacitor';
 import { MemoryPreferences } from './preferences/memory';
@@ -41,5 +42,6 @@ export function createPlatform(): Platform {
     channels: new WebChannels(),
     haptics: new CapacitorHapticsImpl(),
     geocoding: new LocalGeocoding(() => auth.getIdToken()),
+    links: new WebLinks(),
   };
 }

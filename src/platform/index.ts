@@ -7,6 +7,7 @@ import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
 import type { Haptics } from './haptics';
 import type { GeocodingPlatform } from './geocoding';
+import type { LinksPlatform } from './links';
 import type { NotificationsPlatform } from './notifications';
 import type { PreferencesPlatform } from './preferences';
 import type { PushPlatform } from './push';
@@ -27,6 +28,7 @@ export interface Platform {
   channels: ChannelsPlatform;
   haptics: Haptics;
   geocoding: GeocodingPlatform;
+  links: LinksPlatform;
 }
 
 let installed: Platform | undefined;

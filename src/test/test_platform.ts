@@ -41,6 +41,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     channels: new WebChannels(),
     haptics: new MemoryHaptics(),
     geocoding: new LocalGeocoding(() => auth.getIdToken()),
+    links: { open: () => Promise.resolve() },
     ...overrides,
   };
   installPlatform(platform);

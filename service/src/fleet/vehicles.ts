@@ -3,9 +3,12 @@ import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { failure, results } from '../envelope';
+import { addHistoryMarkers } from '../history/history';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
 import { addressAt, weatherAt } from './places';
+import { registerTeslaAuth } from './tesla_auth';
+import { registerVehicleOperations } from './vehicle_operations';
 import {
   group,
   mergeInto,
@@ -41,7 +44,10 @@ function positionOf(sim: SimVehicle): Point | undefined {
     : undefined;
 }
 
-/** The vehicles of each account: the list, each vehicle's state, wake, tires and weather. */
+/**
+ * The vehicles of each account: the list, each vehicle's state, wake, tires and weather, the
+ * operations on them and the Tesla account authorisation.
+ */
 export function registerVehicles(
   app: FastifyInstance,
   context: ServiceContext,
@@ -64,7 +70,7 @@ export function registerVehicles(
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     fleet.linkTeslaAccount(user);
-    return results(fleet.fleetOf(user).map(recordOf));
+    return results(fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, recordOf(sim))));
   };
   app.get('/vehicles', list);
   app.get('/vehicles/sync', list);
@@ -117,6 +123,8 @@ export function registerVehicles(
     },
   );
 
+  registerVehicleOperations(app, context, fleet);
+  registerTeslaAuth(app, context, fleet);
   if (context.options.testMode) registerFleetTestControls(app, context, fleet);
   return fleet;
 }

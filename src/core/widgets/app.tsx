@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useReducer } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
-import { Vehicle } from '../../models/vehicle';
+import type { Vehicle } from '../../models/vehicle';
 import { LockScreen } from '../../screens/home/lock_screen';
 import { MobileHomeScreen } from '../../screens/home/mobile_home_screen';
 import { CopyNoticeHost } from '../../screens/home/shared_helpers';
@@ -10,10 +10,10 @@ import { WeatherScreen } from '../../screens/home/weather/weather_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
+import { VehicleScreenScaffold } from '../../shared/widgets/ui/vehicle_screen_scaffold';
 import { LocalizationProvider } from '../localization/localization_provider';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { sl } from '../services/locator';
-import { VehicleService } from '../services/vehicle_service';
 import { ThemeProvider } from '../themes/theme_context';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { platform } from '../../platform';
@@ -42,11 +42,7 @@ function SignedInOnly({ page }: { page: React.JSX.Element }) {
 /** A screen about one vehicle: the vehicle that travelled with the navigation, else the selected. */
 function VehicleRoute({ build }: { build: (vehicle: Vehicle) => React.JSX.Element }) {
   const location = useLocation();
-  const services = sl.get(VehicleService);
-  useObservable(services.vehicleChanges, undefined);
-  const extra: unknown = location.state;
-  const vehicle = extra instanceof Vehicle ? extra : services.selected;
-  return vehicle ? build(vehicle) : <Navigate to="/" replace />;
+  return <VehicleScreenScaffold routerState={{ extra: location.state }} builder={build} />;
 }
 
 /** The app lock's page over everything, while the biometric lock is on. */
@@ -87,9 +83,9 @@ export function App() {
   const preferences = sl.get(LocalPreferencesService);
   const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
   return (
-    <IonApp key={generation}>
-      <LocalizationProvider>
-        <ThemeProvider mode={themeMode}>
+    <ThemeProvider mode={themeMode}>
+      <IonApp key={generation}>
+        <LocalizationProvider>
           <IonReactRouter>
             <RouterBridge />
             <IonRouterOutlet>
@@ -106,11 +102,12 @@ export function App() {
               <Route path="*" element={<Navigate to={initialLocation(signedIn)} replace />} />
             </IonRouterOutlet>
           </IonReactRouter>
+          {/* Sheets and dialogs opened by services and screens appear here, over every page. */}
           <OverlayHost />
           <CopyNoticeHost />
           <AppLock />
-        </ThemeProvider>
-      </LocalizationProvider>
-    </IonApp>
+        </LocalizationProvider>
+      </IonApp>
+    </ThemeProvider>
   );
 }

@@ -3,7 +3,7 @@ import { config } from '../../config';
 import { MenuCategory } from '../../shared/widgets/ui/containers';
 import type { GlyphCode } from '../../shared/widgets/ui/glyph';
 import { pushRoute } from './navigation';
-import { openUrl } from './shared_helpers';
+import { openUrl } from '../../shared/utility/links';
 import './drawer_menu.css';
 
 function MenuItem({
@@ -68,7 +68,7 @@ export function Menu() {
           icon={0xf57d}
           title={s.softwareTracker}
           subtitle={s.exploreTeslaUpdates}
-          onPressed={() => openUrl(config().statsUrl)}
+          onPressed={() => void openUrl(config().statsUrl)}
         />
       </div>
       <div className="k-drawer-lower">
@@ -77,13 +77,13 @@ export function Menu() {
           iconSize={15}
           title={s.status}
           subtitle={s.networkAndServiceStatus}
-          onPressed={() => openUrl(config().statusUrl)}
+          onPressed={() => void openUrl(config().statusUrl)}
         />
         <MenuItem
           icon={0xf059}
           title={s.help}
           subtitle={s.guidesFaqsAndSupport}
-          onPressed={() => openUrl(config().helpUrl)}
+          onPressed={() => void openUrl(config().helpUrl)}
         />
         <MenuItem
           icon={0xf013}

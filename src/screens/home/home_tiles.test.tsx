@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { BehaviorSubject, NEVER, type Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Database } from '../../core/database/database';
 import { DatabaseService } from '../../core/services/database_service';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
@@ -96,10 +97,7 @@ describe('the history tiles', () => {
       getLatestCharge: () => latest,
       getLatestIdle: () => latest,
     };
-    Object.defineProperty(sl.get(DatabaseService), 'database', {
-      value: queries,
-      configurable: true,
-    });
+    sl.get(DatabaseService)._db = queries as unknown as Database;
   }
 
   it('shows the end of the latest row relative to now, and follows the store', () => {

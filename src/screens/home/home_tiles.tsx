@@ -22,7 +22,6 @@ import { Insets } from '../../shared/widgets/layout/insets';
 import { watchLatest, type HistoryKind, type LatestRow } from './latest_history';
 import { pushRoute } from './navigation';
 import { getTirePressureIcon, getTirePressureStatusString } from './shared_helpers';
-import { later } from './vehicle_extras';
 import './home_tiles.css';
 
 /** The home card surface: a decorated container that dims to 0.7 while pressed. */
@@ -197,14 +196,13 @@ function BatteryTile({ vehicle }: { vehicle: Vehicle }) {
 
 /** Whether any charge or precondition schedule of the vehicle is on. */
 export function isScheduleOn(vehicle: Vehicle): boolean {
-  const v = later(vehicle);
-  const mode = v.scheduledChargingMode;
+  const mode = vehicle.scheduledChargingMode;
   return (
     mode === ScheduledChargingMode.departBy ||
     mode === ScheduledChargingMode.startAt ||
-    v.isPreconditioningEnabled === true ||
-    (v.chargeScheduleData?.chargeSchedules ?? []).some((schedule) => schedule.enabled) ||
-    (v.preconditioningScheduleData?.preconditionSchedules ?? []).some(
+    vehicle.isPreconditioningEnabled ||
+    (vehicle.chargeScheduleData?.chargeSchedules ?? []).some((schedule) => schedule.enabled) ||
+    (vehicle.preconditioningScheduleData?.preconditionSchedules ?? []).some(
       (schedule) => schedule.enabled,
     )
   );
@@ -217,27 +215,25 @@ export type ScheduleValue =
   | { kind: 'state'; text: string };
 
 export function scheduleTileValue(vehicle: Vehicle): ScheduleValue {
-  const v = later(vehicle);
-  if (v.showScheduledChargeTime === true) {
-    const start = v.scheduledChargingStartTime;
+  if (vehicle.showScheduledChargeTime) {
+    const start = vehicle.scheduledChargingStartTime;
     if (start) {
       return {
         kind: 'charge',
         text: formatTimeOfDay({ hour: start.getHours(), minute: start.getMinutes() }),
       };
     }
-    const window = v.chargeScheduleData?.chargeScheduleWindow;
+    const window = vehicle.chargeScheduleData?.chargeScheduleWindow;
     const end =
       window?.endEnabled === true
         ? Convert.minutesPastMidnightToTime(window.endTime)
-        : (v.endOffPeakTime ?? { hour: 0, minute: 0 });
+        : vehicle.endOffPeakTime;
     return { kind: 'charge', text: `<${formatTimeOfDay(end)}` };
   }
-  if (v.isPreconditioningEnabled === true) {
-    const departure = v.scheduledDepartureTime;
+  if (vehicle.isPreconditioningEnabled) {
     return {
       kind: 'departure',
-      text: departure ? new DateFormat(getTimeFormat()).format(departure) : '',
+      text: new DateFormat(getTimeFormat()).format(vehicle.scheduledDepartureTime),
     };
   }
   return { kind: 'state', text: isScheduleOn(vehicle) ? 'on' : 'off' };

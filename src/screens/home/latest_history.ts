@@ -1,4 +1,4 @@
-import { of, type Observable } from 'rxjs';
+import { firstValueFrom, of, type Observable } from 'rxjs';
 import { DatabaseService } from '../../core/services/database_service';
 import { sl } from '../../core/services/locator';
 
@@ -9,30 +9,33 @@ export interface LatestRow {
   endedAt: Date;
 }
 
-interface WatchedQueries {
-  getLatestDrive(vin: string): Observable<LatestRow | null>;
-  getLatestCharge(vin: string): Observable<LatestRow | null>;
-  getLatestIdle(vin: string): Observable<LatestRow | null>;
+/**
+ * The vehicle's row of that kind with the latest end, again after every change of its table;
+ * null when there is none. While the local store is not open it answers null once.
+ */
+export function watchLatest(kind: HistoryKind, vin: string): Observable<LatestRow | null> {
+  const service = sl.get(DatabaseService);
+  if (!service._db) return of(null);
+  const database = service.database;
+  switch (kind) {
+    case 'drive':
+      return database.getLatestDrive(vin);
+    case 'charge':
+      return database.getLatestCharge(vin);
+    case 'idle':
+      return database.getLatestIdle(vin);
+  }
 }
 
 /**
- * The vehicle's row of that kind with the latest end, again after every change of its table;
- * null when there is none. A store without history tables answers null once.
+ * When the vehicle's last drive ended: the drives are brought up to date first, then the local
+ * store's latest drive is read; none when the vehicle has no drive.
  */
-export function watchLatest(kind: HistoryKind, vin: string): Observable<LatestRow | null> {
-  let queries: WatchedQueries | undefined;
-  try {
-    queries = (sl.get(DatabaseService) as unknown as { database?: WatchedQueries }).database;
-  } catch {
-    queries = undefined;
-  }
-  if (!queries || typeof queries.getLatestDrive !== 'function') return of(null);
-  switch (kind) {
-    case 'drive':
-      return queries.getLatestDrive(vin);
-    case 'charge':
-      return queries.getLatestCharge(vin);
-    case 'idle':
-      return queries.getLatestIdle(vin);
-  }
+export async function lastDriveEndedAt(vehicle: {
+  vin: string;
+  syncDrives(): Promise<void>;
+}): Promise<Date | undefined> {
+  await vehicle.syncDrives();
+  const drive = await firstValueFrom(watchLatest('drive', vehicle.vin));
+  return drive?.endedAt;
 }

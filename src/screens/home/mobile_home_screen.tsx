@@ -11,6 +11,7 @@ import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
+import { openTeslaConnectionPrompt } from '../../shared/utility/account_flows';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { useAnimationController, useAnimationValue } from '../../shared/widgets/animations/hooks';
 import type { AnimationController } from '../../shared/widgets/animations/animation_controller';
@@ -159,8 +160,7 @@ function LinkTeslaAccountView() {
           label={s.connect}
           onPressed={() => {
             haptics().selectionClick();
-            // Where the Tesla account is linked, chosen by its region.
-            pushRoute('/settings/connectivity');
+            void openTeslaConnectionPrompt();
           }}
         />
         {hasVehicles && (

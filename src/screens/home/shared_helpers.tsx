@@ -1,6 +1,5 @@
 // Small shared helpers the home screen uses: tire status labels and icons, copying with a
-// notice, short place labels, opening the service's web pages and the device's safe-area
-// paddings.
+// notice, short place labels, one-line text dialogs and the device's safe-area paddings.
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Subject } from 'rxjs';
@@ -13,7 +12,6 @@ import { haptics } from '../../platform';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
-import { later } from './vehicle_extras';
 import './shared_helpers.css';
 
 export function getTirePressureStatusString(status: TirePressureStatus): string {
@@ -125,15 +123,6 @@ export function formatAddress(address: string, latitude: number, longitude: numb
 // -----------------------------------------------------------------------------------------
 // Web pages and paddings
 
-/** Opens a page of the service in the browser; a failure is logged. */
-export function openUrl(url: string): void {
-  try {
-    window.open(url, '_blank', 'noopener');
-  } catch (error) {
-    logger.error(`Unable to launch URL: ${url} ${describeError(error)}`);
-  }
-}
-
 /** Bottom inset of page content: the safe area plus 20, at least 20. */
 export const bottomDevicePadding = 'max(calc(env(safe-area-inset-bottom, 0px) + 20px), 20px)';
 
@@ -240,18 +229,5 @@ export async function openLicensePlateEditor(vehicle: Vehicle): Promise<void> {
     actionLabel: S.current.save,
   });
   if (text === undefined) return;
-  await later(vehicle).setPlate?.call(vehicle, text.toUpperCase());
-}
-
-/** Asks before archiving the vehicle; "Archive" archives it. */
-export async function showVehicleArchiveModal(vehicle: Vehicle): Promise<void> {
-  await DialogManager.show(
-    <p className="k-dialog-text">{S.current.trackingWillBeDisabledAndTheVehicleWillBeHidden}</p>,
-    {
-      title: S.current.areYouSure,
-      actionLabel: S.current.archive,
-      isDestructive: true,
-      onAction: () => later(vehicle).archive?.call(vehicle),
-    },
-  );
+  await vehicle.setPlate(text.toUpperCase());
 }

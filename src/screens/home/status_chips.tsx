@@ -4,19 +4,9 @@ import { ClimateKeeperMode, type Vehicle } from '../../models/vehicle';
 import { role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tooltip } from '../../shared/widgets/ui/tooltip';
-import frontLeftDoor from '../../assets/images/icons/front_left_door.svg';
-import frontRightDoor from '../../assets/images/icons/front_right_door.svg';
-import frontTrunk from '../../assets/images/icons/front_trunk.svg';
-import rearLeftDoor from '../../assets/images/icons/rear_left_door.svg';
-import rearRightDoor from '../../assets/images/icons/rear_right_door.svg';
-import rearTrunk from '../../assets/images/icons/rear_trunk.svg';
-import remoteStart from '../../assets/images/icons/remote_start.svg';
-import sentryOn from '../../assets/images/icons/sentry_on.svg';
-import tonneauOpen from '../../assets/images/icons/tonneau_open.svg';
-import valet from '../../assets/images/icons/valet.svg';
 import { AnimatedSteeringWheel } from './battery';
 import { FanAnimation } from './home_tiles';
-import { TintedImage } from './tinted_image';
+import { Picture, type PictureName } from '../../shared/widgets/ui/pictures/pictures';
 import './status_chips.css';
 
 /** One chip: its name (shown in the tooltip) and its picture. */
@@ -27,18 +17,13 @@ export interface ChipAlert {
 
 const onSurface = role('onSurface');
 
-function image(
-  src: string,
-  aspectRatio: number,
-  size: { width?: number; height?: number },
-  offsetY = 0,
-) {
+/** One of the app's pictures in the on-surface colour, moved `offsetY` pixels down. */
+function image(name: PictureName, size: { width?: number; height?: number }, offsetY = 0) {
   return (
-    <TintedImage
-      src={src}
-      aspectRatio={aspectRatio}
+    <Picture
+      name={name}
       color={onSurface}
-      offsetY={offsetY}
+      style={offsetY ? { transform: `translateY(${offsetY}px)` } : undefined}
       {...size}
     />
   );
@@ -47,9 +32,6 @@ function image(
 function glyph(code: 0xf1b0 | 0xf6bb | 0xf780 | 0xf2d0, style: 'solid' | 'regular', size: number) {
   return <Glyph glyph={code} style={style} size={size} color={onSurface} />;
 }
-
-const car = 30 / 17;
-const door = 1;
 
 /**
  * The chips for what is on or open on the vehicle now, in a fixed order; none while the record
@@ -71,7 +53,7 @@ export function _buildAlerts(vehicle: Vehicle): ChipAlert[] {
         </span>
       ),
     ],
-    [vehicle.isRemoteStarted, s.started, () => image(remoteStart, 24 / 22, { height: 22 })],
+    [vehicle.isRemoteStarted, s.started, () => image('remote_start', { height: 22 })],
     [vehicle.isClimateOn, s.climate, () => <FanAnimation size={21} color={onSurface} />],
     [
       vehicle.climateKeeperMode === ClimateKeeperMode.dog && vehicle.isClimateOn,
@@ -84,28 +66,24 @@ export function _buildAlerts(vehicle: Vehicle): ChipAlert[] {
       () => glyph(0xf6bb, 'solid', 18),
     ],
     [vehicle.isBioweaponModeOn, s.bioweaponDefense, () => glyph(0xf780, 'regular', 20)],
-    [vehicle.isFrontTrunkOpen, s.frontTrunkOpen, () => image(frontTrunk, car, { width: 24 }, 2)],
-    [vehicle.isRearTrunkOpen, s.rearTrunkOpen, () => image(rearTrunk, car, { width: 23 }, 1)],
-    [vehicle.isTonneauOpen, s.tonneauOpen, () => image(tonneauOpen, car, { width: 19 }, 1)],
+    [vehicle.isFrontTrunkOpen, s.frontTrunkOpen, () => image('front_trunk', { width: 24 }, 2)],
+    [vehicle.isRearTrunkOpen, s.rearTrunkOpen, () => image('rear_trunk', { width: 23 }, 1)],
+    [vehicle.isTonneauOpen, s.tonneauOpen, () => image('tonneau_open', { width: 19 }, 1)],
     [
       vehicle.isFrontLeftDoorOpen,
       s.frontLeftDoorOpen,
-      () => image(frontLeftDoor, door, { height: 23 }),
+      () => image('front_left_door', { height: 23 }),
     ],
     [
       vehicle.isFrontRightDoorOpen,
       s.frontRightDoorOpen,
-      () => image(frontRightDoor, door, { height: 23 }),
+      () => image('front_right_door', { height: 23 }),
     ],
-    [
-      vehicle.isRearLeftDoorOpen,
-      s.rearLeftDoorOpen,
-      () => image(rearLeftDoor, door, { height: 23 }),
-    ],
+    [vehicle.isRearLeftDoorOpen, s.rearLeftDoorOpen, () => image('rear_left_door', { height: 23 })],
     [
       vehicle.isRearRightDoorOpen,
       s.rearRightDoorOpen,
-      () => image(rearRightDoor, door, { height: 23 }),
+      () => image('rear_right_door', { height: 23 }),
     ],
     [vehicle.isDriverWindowOpen, s.driverWindowOpen, () => glyph(0xf2d0, 'solid', 20)],
     [vehicle.isPassengerWindowOpen, s.passengerWindowOpen, () => glyph(0xf2d0, 'solid', 20)],
@@ -116,8 +94,8 @@ export function _buildAlerts(vehicle: Vehicle): ChipAlert[] {
       () => glyph(0xf2d0, 'solid', 20),
     ],
     [vehicle.isSunroofOpen, s.sunroofOpen, () => glyph(0xf2d0, 'solid', 20)],
-    [vehicle.isSentryEnabled, s.sentryMode, () => image(sentryOn, 1, { height: 21 })],
-    [vehicle.isValetEnabled, s.valetMode, () => image(valet, 1, { height: 21 })],
+    [vehicle.isSentryEnabled, s.sentryMode, () => image('sentry_on', { height: 21 })],
+    [vehicle.isValetEnabled, s.valetMode, () => image('valet', { height: 21 })],
   ];
   return rows.filter(([shown]) => shown).map(([, message, icon]) => ({ message, icon: icon() }));
 }

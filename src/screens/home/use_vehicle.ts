@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { scan } from 'rxjs';
 import { useIsDark } from '../../core/themes/theme_context';
 import type { Vehicle } from '../../models/vehicle';
+import { brightGreen } from '../../shared/widgets/ui/colors';
 import { useObservable } from '../../shared/hooks/use_observable';
 
 /**
@@ -14,7 +15,7 @@ export function useVehicleUpdates(vehicle: Vehicle): number {
   return useObservable(counted, 0);
 }
 
-/** The app's accent green: the light green accent in the dark (and frosted) theme. */
+/** The app's accent green in the theme in force (the frosted theme counts as dark). */
 export function useBrightGreen(): string {
-  return useIsDark() ? '#69f0ae' : '#2eb373';
+  return brightGreen(useIsDark());
 }

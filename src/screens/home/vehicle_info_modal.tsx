@@ -21,15 +21,12 @@ import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
 import { Tooltip } from '../../shared/widgets/ui/tooltip';
 import { closeHomeDrawer, homePageController, isHomeDrawerOpen } from './home_page_controller';
 import { pushRoute } from './navigation';
-import {
-  askForText,
-  copyToClipboard,
-  openLicensePlateEditor,
-  openUrl,
-  showVehicleArchiveModal,
-} from './shared_helpers';
+import { openUrl } from '../../shared/utility/links';
+import { showVehicleArchiveModal } from '../../shared/utility/standard_dialogs';
+import { askForText, copyToClipboard, openLicensePlateEditor } from './shared_helpers';
 import { useVehicleUpdates } from './use_vehicle';
-import { later } from './vehicle_extras';
+import { openDrivePinModal } from './vehicle/drive_pin_modal';
+import { openManageSpeedLimitModal } from './vehicle/speed_limit_modal';
 import './vehicle_info_modal.css';
 
 /** The rename dialog: up to 30 characters, words capitalised; saving renames the vehicle. */
@@ -43,7 +40,7 @@ export async function showVehicleNameDialog(vehicle: Vehicle): Promise<void> {
     actionLabel: S.current.save,
   });
   if (name === undefined) return;
-  await later(vehicle).setName?.call(vehicle, name);
+  await vehicle.setName(name);
 }
 
 /** The role of the signed-in user for this vehicle; none for other access types. */
@@ -172,7 +169,7 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
   const unarchive = async () => {
     haptics().selectionClick();
     setUnarchiving(true);
-    const message = await later(vehicle).unarchive?.call(vehicle);
+    const message = await vehicle.unarchive();
     setUnarchiving(false);
     if (message !== undefined) showUnarchiveFailure(message);
   };
@@ -247,8 +244,16 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
         )}
         {active && (
           <Row>
-            <FeatureButton on={vehicle.isSpeedLimitEnabled} label={s.speedLimit} />
-            <FeatureButton on={vehicle.isDrivePinEnabled === true} label={s.drivePin} />
+            <FeatureButton
+              on={vehicle.isSpeedLimitEnabled}
+              label={s.speedLimit}
+              onPressed={tap(() => openManageSpeedLimitModal(vehicle))}
+            />
+            <FeatureButton
+              on={vehicle.isDrivePinEnabled === true}
+              label={s.drivePin}
+              onPressed={tap(() => openDrivePinModal(vehicle))}
+            />
           </Row>
         )}
         <div className="k-info-last-row">

@@ -1,28 +1,8 @@
 import {
-  closestCenter,
-  DndContext,
-  DragOverlay,
-  KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type DragStartEvent,
-} from '@dnd-kit/core';
-import {
-  rectSortingStrategy,
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import {
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -44,6 +24,8 @@ import { Modal } from '../../shared/utility/modal';
 import { ShakeAnimation } from '../../shared/widgets/animations/attention_animations';
 import { SlideUpEntranceAnimation } from '../../shared/widgets/animations/entrance_animations';
 import { HorizontalInset } from '../../shared/widgets/layout/layout_helpers';
+import { ReorderableGrid } from '../../shared/widgets/layout/reorderable';
+import { ControlPanel } from '../../shared/widgets/controls/control_panel';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { AutoSizeText } from '../../shared/widgets/ui/auto_size_text';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
@@ -57,7 +39,6 @@ import { pushRoute } from './navigation';
 import { copyToClipboard, formatAddress } from './shared_helpers';
 import { Alerts } from './status_chips';
 import { useVehicleUpdates } from './use_vehicle';
-import { later } from './vehicle_extras';
 import { VehicleInfoModal, showVehicleNameDialog } from './vehicle_info_modal';
 import { VehicleStatusHeadline, VehicleStatusSubheadline } from './vehicle_status';
 import './vehicle_page.css';
@@ -105,7 +86,7 @@ function prefs() {
 /** The tiles the vehicle can show now, in their default order. */
 function availableTiles(vehicle: Vehicle): string[] {
   return tileIdentifiers.filter((id) => {
-    if (id === 'schedule') return later(vehicle).showSchedule === true;
+    if (id === 'schedule') return vehicle.showSchedule;
     if (id === 'tires') return vehicle.showTires;
     return true;
   });
@@ -536,7 +517,8 @@ function PageFooter({ vehicle }: { vehicle: Vehicle }) {
 // -----------------------------------------------------------------------------------------
 // Tile grid
 
-function SortableTile({
+/** A tile with its entrance, which plays once: a tile that has entered shows at once. */
+function EnteringTile({
   id,
   vehicle,
   entrance,
@@ -551,36 +533,19 @@ function SortableTile({
   finished: boolean;
   onEntered: (id: string) => void;
 }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id,
-  });
-  const style: CSSProperties = {
-    transform: CSS.Translate.toString(transform),
-    transition,
-    opacity: isDragging ? 0 : 1,
-  };
   const animate = entrance && !finished;
   return (
-    <div
-      ref={setNodeRef}
-      style={style}
-      className="k-tile-cell"
-      data-tile={id}
-      {...attributes}
-      {...listeners}
-      role="listitem"
-      tabIndex={-1}
+    <SlideUpEntranceAnimation
+      delay={animate ? 360 + 120 * index : 0}
+      duration={animate ? 1000 : 0}
+      dy={0.5}
+      onComplete={() => onEntered(id)}
+      className="k-tile-entrance"
     >
-      <SlideUpEntranceAnimation
-        delay={animate ? 360 + 120 * index : 0}
-        duration={animate ? 1000 : 0}
-        dy={0.5}
-        onComplete={() => onEntered(id)}
-        className="k-tile-entrance"
-      >
+      <div className="k-tile-cell" data-tile={id}>
         {buildTile(id, vehicle)}
-      </SlideUpEntranceAnimation>
-    </div>
+      </div>
+    </SlideUpEntranceAnimation>
   );
 }
 
@@ -588,9 +553,9 @@ function SortableTile({
 function DraggedTile({ id, vehicle }: { id: string; vehicle: Vehicle }) {
   const preferences = sl.get(LocalPreferencesService);
   const tile = (
-    <div className="k-dragged-tile">
-      <ShakeAnimation>{buildTile(id, vehicle)}</ShakeAnimation>
-    </div>
+    <ShakeAnimation>
+      <div className="k-dragged-tile">{buildTile(id, vehicle)}</div>
+    </ShakeAnimation>
   );
   return preferences.weatherBackground ? <FrostedTheme>{tile}</FrostedTheme> : tile;
 }
@@ -606,79 +571,37 @@ function TileGrid({
 }) {
   const [, redraw] = useState(0);
   const [finished, setFinished] = useState<readonly string[]>([]);
-  const [dragging, setDragging] = useState<string | undefined>(undefined);
-  const justDragged = useRef(false);
   const tiles = _orderedTiles(vehicle);
-  const n = _tilesPerRow(width);
-  const height = _calculateTileHeight(width);
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
-    // A still hold lifts a tile, so a swipe over the grid still scrolls the page.
-    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  const onDragStart = (event: DragStartEvent) => {
-    haptics().mediumImpact();
-    setDragging(String(event.active.id));
-  };
-  const onDragEnd = (event: DragEndEvent) => {
-    setDragging(undefined);
-    justDragged.current = true;
-    setTimeout(() => {
-      justDragged.current = false;
-    }, 0);
-    const over = event.over;
-    if (!over || over.id === event.active.id) return;
-    const oldIndex = tiles.indexOf(String(event.active.id));
-    const newIndex = tiles.indexOf(String(over.id));
-    if (oldIndex < 0 || newIndex < 0) return;
-    _onReorder(vehicle, oldIndex, newIndex);
-    redraw((count) => count + 1);
-  };
   const onEntered = (id: string) =>
     setFinished((list) => (list.includes(id) ? list : [...list, id]));
-  const gridStyle: CSSProperties = {
-    gridTemplateColumns: `repeat(${n}, minmax(0, 1fr))`,
-    gridAutoRows: height,
-    gap: gridSpacing,
-    height: _gridHeight(width, tiles.length),
-  };
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={() => setDragging(undefined)}
+    <div
+      className="k-tile-grid"
+      style={{ height: _gridHeight(width, tiles.length) }}
+      data-testid="tile-grid"
     >
-      <SortableContext items={tiles} strategy={rectSortingStrategy}>
-        <div
-          className="k-tile-grid"
-          style={gridStyle}
-          role="list"
-          data-testid="tile-grid"
-          // The click that ends a drag is not a tap on the tile.
-          onClickCapture={(event) => {
-            if (justDragged.current) event.stopPropagation();
-          }}
-        >
-          {tiles.map((id, index) => (
-            <SortableTile
-              key={id}
-              id={id}
-              vehicle={vehicle}
-              entrance={entrance}
-              index={index}
-              finished={finished.includes(id)}
-              onEntered={onEntered}
-            />
-          ))}
-        </div>
-      </SortableContext>
-      <DragOverlay>
-        {dragging !== undefined && <DraggedTile id={dragging} vehicle={vehicle} />}
-      </DragOverlay>
-    </DndContext>
+      <ReorderableGrid
+        ids={tiles}
+        columns={_tilesPerRow(width)}
+        gap={gridSpacing}
+        aspectRatio={tileAspectRatio}
+        renderItem={(id) => (
+          <EnteringTile
+            id={id}
+            vehicle={vehicle}
+            entrance={entrance}
+            index={tiles.indexOf(id)}
+            finished={finished.includes(id)}
+            onEntered={onEntered}
+          />
+        )}
+        renderDragged={(id) => <DraggedTile id={id} vehicle={vehicle} />}
+        onReorder={(oldIndex, newIndex) => {
+          _onReorder(vehicle, oldIndex, newIndex);
+          redraw((count) => count + 1);
+        }}
+      />
+    </div>
   );
 }
 
@@ -699,14 +622,6 @@ function Entrance({
       {children}
     </SlideUpEntranceAnimation>
   );
-}
-
-/**
- * Where the control panel of the vehicle's command shortcuts stands on the page; the panel
- * comes with the vehicle controls.
- */
-function ControlPanelSlot({ vehicle }: { vehicle: Vehicle }) {
-  return <div className="k-control-panel-slot" data-slot="control-panel" data-vin={vehicle.vin} />;
 }
 
 /** One page of the home pager: everything the home screen shows about one active vehicle. */
@@ -775,7 +690,7 @@ export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
           </Entrance>
           <div style={{ height: 15 }} />
           <Entrance entrance={entrance} delay={120}>
-            <ControlPanelSlot vehicle={vehicle} />
+            <ControlPanel vehicle={vehicle} />
           </Entrance>
           <div style={{ height: 15 }} />
           <HorizontalInset>

@@ -18,7 +18,7 @@ import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tooltip } from '../../shared/widgets/ui/tooltip';
 import { openChargingAmpsPicker } from './charging_amps_picker';
 import { useVehicleUpdates } from './use_vehicle';
-import { later } from './vehicle_extras';
+import { lastDriveEndedAt } from './latest_history';
 import { pushRoute } from './navigation';
 import './vehicle_status.css';
 
@@ -359,10 +359,8 @@ function ParkedCounter({ vehicle }: { vehicle: Vehicle }) {
   const updates = useVehicleUpdates(vehicle);
   const [endedAt, setEndedAt] = useState<Date | undefined>(undefined);
   useEffect(() => {
-    const ask = later(vehicle).lastDriveEndedAt;
-    if (!ask) return;
     let current = true;
-    void ask.call(vehicle).then((value) => {
+    void lastDriveEndedAt(vehicle).then((value) => {
       if (current && value !== undefined) setEndedAt(value);
     });
     return () => {

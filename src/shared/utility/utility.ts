@@ -1,6 +1,8 @@
 import { generateAccessToken } from './access_token';
+import { debounce, debouncers } from './debounce';
 import { average, endOfDay, startOfDay } from './format';
-import { getDistance } from './geo';
+import { getDistance, locationIncludes } from './geo';
+import { openUrl, platformName } from './links';
 
 /**
  * The app's grab-bag of helpers under one name, as callers know them (`Utility.getDistance`).
@@ -9,7 +11,14 @@ import { getDistance } from './geo';
 export const Utility = {
   generateAccessToken,
   getDistance,
+  locationIncludes,
   average,
   startOfDay,
   endOfDay,
+  debounce,
+  debouncers,
+  openUrl,
+  get platformName(): string {
+    return platformName();
+  },
 };

@@ -269,6 +269,18 @@ function Pager({
     const element = pager.current;
     if (!element) return;
     controller.attach(element);
+    // A pager attached before it is laid out (the page still hidden by the navigator) has no
+    // width to scroll by: it goes to its initial page once it has one.
+    let placed = element.clientWidth > 0;
+    const sizes =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            if (placed || element.clientWidth === 0) return;
+            placed = true;
+            if (controller.initialPage > 0) controller.jumpToPage(controller.initialPage);
+          });
+    sizes?.observe(element);
     let shown = Math.round(controller.page ?? controller.initialPage);
     const subscription = controller.page$.subscribe((page) => {
       if (page === undefined) return;
@@ -278,6 +290,7 @@ function Pager({
       _onChangeVehicle(activeRef.current, index);
     });
     return () => {
+      sizes?.disconnect();
       subscription.unsubscribe();
       controller.detach();
     };

@@ -1,51 +1,26 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useReducer } from 'react';
-import { Navigate, Route, useNavigate } from 'react-router-dom';
-import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
-import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { LocalizationProvider } from '../localization/localization_provider';
-import { sl } from '../services/locator';
-import { UserService } from '../services/user_service';
-import { router } from '../routing/router';
-import { initialLocation } from '../routing/initial_location';
+import { PageNavigator } from '../routing/page_navigator';
 import { appReloadRequests } from './app_reload';
 
-/** Lets services navigate: hands the UI router's navigate function to `router`. */
-function RouterBridge() {
-  const navigate = useNavigate();
-  useEffect(() => {
-    router.attach((location, options) =>
-      navigate(location, { replace: options?.replace ?? false, state: options?.extra }),
-    );
-    return () => router.attach(undefined);
-  }, [navigate]);
-  return null;
-}
-
-/** Sends a signed-out user to the intro instead of a page that needs an account. */
-function SignedInOnly({ page }: { page: React.JSX.Element }) {
-  return sl.get(UserService).user ? page : <Navigate to={initialLocation(false)} replace />;
-}
-
-/** The root view: the router and its pages; rebuilt whole on `requestAppReload`. */
+/**
+ * The root view: the router and its pages; rebuilt whole on `requestAppReload`. The page
+ * navigator hands the router its navigate function (`router.attach`), so services can move the
+ * app without a screen.
+ */
 export function App() {
   const [generation, reload] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     const subscription = appReloadRequests.subscribe(reload);
     return () => subscription.unsubscribe();
   }, []);
-  const signedIn = sl.get(UserService).user !== undefined;
   return (
     <IonApp key={generation}>
       <LocalizationProvider>
         <IonReactRouter>
-          <RouterBridge />
-          <IonRouterOutlet>
-            <Route path="/intro" element={<SignInScreen />} />
-            <Route path="/" element={<SignedInOnly page={<HomePlaceholderScreen />} />} />
-            <Route path="*" element={<Navigate to={initialLocation(signedIn)} replace />} />
-          </IonRouterOutlet>
+          <PageNavigator />
         </IonReactRouter>
       </LocalizationProvider>
     </IonApp>

@@ -68,6 +68,9 @@ export function configure(values: Partial<KorvioConfig>): void {
 export function absoluteUrl(base: string, protocol?: 'ws'): string {
   const origin = typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
   const url = new URL(base, origin);
-  if (protocol === 'ws') url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  // An address that is a WebSocket address already keeps its scheme (a secure one stays secure).
+  if (protocol === 'ws' && (url.protocol === 'http:' || url.protocol === 'https:')) {
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  }
   return url.toString().replace(/\/$/, '');
 }

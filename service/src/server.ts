@@ -10,6 +10,7 @@ import { Documents, registerDocuments } from './docs/documents';
 import { failure } from './envelope';
 import { registerVehicles } from './fleet/vehicles';
 import type { ServiceOptions } from './options';
+import { registerStream } from './stream/stream';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -28,6 +29,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     demoCode: randomSecret(6),
     idTokenLifetimeS: 3600,
     now: () => Date.now(),
+    streamIntervalMs: 1000,
     ...overrides,
   };
 }
@@ -50,6 +52,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerPlatformAuth(app, context);
   registerDocuments(app, context, documents);
   registerVehicles(app, context);
+  registerStream(app, context, options.streamIntervalMs);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
 

@@ -5,6 +5,7 @@ import { LocalAuth } from './auth/local';
 import { WebChannels } from './channels/web';
 import { LocalCrashReporting } from './crash_reporting/local';
 import { LocalDocuments } from './documents/local';
+import { CapacitorHapticsImpl } from './haptics/capacitor';
 import type { Platform } from './index';
 import { WebNotifications } from './notifications/web';
 import { CapacitorPreferences } from './preferences/capacitor';
@@ -37,5 +38,6 @@ export function createPlatform(): Platform {
     attribution: new WebAttribution(),
     appInfo: new WebAppInfo(),
     channels: new WebChannels(),
+    haptics: new CapacitorHapticsImpl(),
   };
 }

@@ -5,6 +5,7 @@ import type { AuthPlatform } from './auth';
 import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
+import type { Haptics } from './haptics';
 import type { NotificationsPlatform } from './notifications';
 import type { PreferencesPlatform } from './preferences';
 import type { PushPlatform } from './push';
@@ -23,6 +24,7 @@ export interface Platform {
   attribution: AttributionPlatform;
   appInfo: AppInfoPlatform;
   channels: ChannelsPlatform;
+  haptics: Haptics;
 }
 
 let installed: Platform | undefined;
@@ -35,4 +37,18 @@ export function platform(): Platform {
 
 export function installPlatform(next: Platform): void {
   installed = next;
+}
+
+const silentHaptics: Haptics = {
+  selectionClick: () => undefined,
+  lightImpact: () => undefined,
+  mediumImpact: () => undefined,
+};
+
+/**
+ * Haptic feedback of the installed platform. Feedback never matters enough to fail for, so it is
+ * silent until start-up has installed a platform (component tests, the kit's gallery page).
+ */
+export function haptics(): Haptics {
+  return installed?.haptics ?? silentHaptics;
 }

@@ -1,15 +1,51 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { installPlatform, type Platform } from '../platform';
+import type { AuthCredential, AuthPlatform, AuthUser } from '../platform/auth';
 import { LocalAnalytics } from '../platform/analytics/local';
+import type { AppInfoPlatform } from '../platform/app_info';
 import { WebAttribution } from '../platform/attribution/web';
-import type { AuthPlatform, AuthUser } from '../platform/auth';
+import { LocalAuth } from '../platform/auth/local';
 import { WebChannels } from '../platform/channels/web';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
-import type { DocumentsPlatform } from '../platform/documents';
+import { LocalDocuments } from '../platform/documents/local';
+import { MemoryHaptics } from '../platform/haptics/memory';
+import { installPlatform, type Platform } from '../platform';
 import { WebNotifications } from '../platform/notifications/web';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { WebPush } from '../platform/push/web';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
+
+export const testAppInfo: AppInfoPlatform = {
+  platformName: 'Web',
+  version: () => Promise.resolve('1.2.3'),
+  deviceModel: () => Promise.resolve('Test device'),
+  deviceName: () => Promise.resolve('Test device'),
+  timeZone: () => 'Europe/Berlin',
+  uses24HourClock: () => true,
+  preferredLocales: () => ['en-US'],
+};
+
+/** A platform of in-memory stores, talking to whatever service `config()` points at. */
+export function installTestPlatform(overrides: Partial<Platform> = {}): Platform {
+  const preferences = new MemoryPreferences();
+  const auth = new LocalAuth(new MemorySecureStorage());
+  const platform: Platform = {
+    auth,
+    documents: new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage()),
+    secureStorage: new MemorySecureStorage(),
+    preferences,
+    push: new WebPush(preferences),
+    notifications: new WebNotifications(),
+    crashReporting: new LocalCrashReporting(),
+    analytics: new LocalAnalytics(),
+    attribution: new WebAttribution(),
+    appInfo: testAppInfo,
+    channels: new WebChannels(),
+    haptics: new MemoryHaptics(),
+    ...overrides,
+  };
+  installPlatform(platform);
+  return platform;
+}
 
 /** A signed-in state that tests set directly; the ID token is a fixed text. */
 export class FakeAuth implements AuthPlatform {
@@ -20,13 +56,8 @@ export class FakeAuth implements AuthPlatform {
     return this.#state.value;
   }
 
-  signInAs(email = 'driver@example.com'): AuthUser {
-    const user: AuthUser = {
-      uid: `uid-${email}`,
-      email,
-      createdAt: new Date(2024, 0, 1),
-      providerIds: ['password'],
-    };
+  signInAs(email = 'driver@example.com', createdAt = new Date(2024, 0, 1)): AuthUser {
+    const user: AuthUser = { uid: `uid-${email}`, email, createdAt, providerIds: ['password'] };
     this.#state.next(user);
     return user;
   }
@@ -43,20 +74,20 @@ export class FakeAuth implements AuthPlatform {
     return this.#state.asObservable();
   }
 
-  signInWithCustomToken(): never {
-    throw new Error('Not used in tests');
+  signInWithCustomToken(): Promise<AuthCredential> {
+    return Promise.reject(new Error('Not used in tests'));
   }
 
-  signInWithProvider(): never {
-    throw new Error('Not used in tests');
+  signInWithProvider(): Promise<AuthCredential> {
+    return Promise.reject(new Error('Not used in tests'));
   }
 
-  linkWithProvider(): never {
-    throw new Error('Not used in tests');
+  linkWithProvider(): Promise<AuthCredential> {
+    return Promise.reject(new Error('Not used in tests'));
   }
 
-  unlinkProvider(): never {
-    throw new Error('Not used in tests');
+  unlinkProvider(): Promise<AuthUser> {
+    return Promise.reject(new Error('Not used in tests'));
   }
 
   getIdToken(): Promise<string | undefined> {
@@ -78,23 +109,7 @@ export class FakeAuth implements AuthPlatform {
   }
 }
 
-const noDocuments: DocumentsPlatform = {
-  doc() {
-    throw new Error('No document database in this test');
-  },
-};
-
-const testAppInfo: Platform['appInfo'] = {
-  platformName: 'Web',
-  version: () => Promise.resolve('0.0.0-test'),
-  deviceModel: () => Promise.resolve('Test device'),
-  deviceName: () => Promise.resolve('Test device'),
-  timeZone: () => 'Europe/Berlin',
-  uses24HourClock: () => true,
-  preferredLocales: () => ['en'],
-};
-
-export interface TestPlatform extends Platform {
+export interface FakePlatform extends Platform {
   auth: FakeAuth;
   crashReporting: LocalCrashReporting;
   notifications: WebNotifications;
@@ -102,23 +117,7 @@ export interface TestPlatform extends Platform {
   attribution: WebAttribution;
 }
 
-/** Installs a platform of in-memory parts for one test and returns it. */
-export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
-  const preferences = new MemoryPreferences();
-  const installed = {
-    auth: new FakeAuth(),
-    documents: noDocuments,
-    secureStorage: new MemorySecureStorage(),
-    preferences,
-    push: new WebPush(preferences),
-    notifications: new WebNotifications(),
-    crashReporting: new LocalCrashReporting(),
-    analytics: new LocalAnalytics(),
-    attribution: new WebAttribution(),
-    appInfo: testAppInfo,
-    channels: new WebChannels(),
-    ...overrides,
-  } as TestPlatform;
-  installPlatform(installed);
-  return installed;
+/** The in-memory platform with a sign-in state that tests set by hand (`auth.signInAs`). */
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  return installTestPlatform({ auth: new FakeAuth(), ...overrides }) as FakePlatform;
 }

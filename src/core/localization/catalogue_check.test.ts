@@ -13,7 +13,6 @@ import type { Message } from './message_lookup';
 const unfinished = new Set([
   'cs',
   'da',
-  'de',
   'es',
   'fi',
   'fr',
@@ -95,6 +94,17 @@ describe.each(Object.entries(_deferredLibraries))('the catalogue %s', (name, loa
       .filter(([key, message]) => kind(message) !== englishKind(key))
       .map(([key, message]) => `${key}: ${kind(message)}, English ${englishKind(key)}`);
     expect(mismatched).toEqual([]);
+  });
+
+  it('puts each argument of a message into its text exactly once', async () => {
+    const entries = (await load()).messages;
+    const misplaced = Object.entries(entries).filter(([, message]) => {
+      if (typeof message === 'string' || message.length === 0) return false;
+      const markers = Array.from({ length: message.length }, (_, i) => `\u0001${i}\u0002`);
+      const text = message(...markers);
+      return markers.some((marker) => text.split(marker).length !== 2);
+    });
+    expect(misplaced.map(([key]) => key)).toEqual([]);
   });
 
   it('holds no empty text, no text with a blank at either end and no line break', async () => {

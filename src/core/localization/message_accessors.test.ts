@@ -107,3 +107,19 @@ describe('accessors', () => {
     expect(s.flashLights).toBeUndefined();
   });
 });
+
+describe('AppLocalizationDelegate', () => {
+  it.each([
+    [{ languageCode: 'en', countryCode: 'GB' }, true],
+    [{ languageCode: 'pt', countryCode: 'BR' }, true],
+    [{ languageCode: 'zh', countryCode: 'TW' }, true],
+    [{ languageCode: 'nb', countryCode: 'NO' }, true],
+    [{ languageCode: 'sr' }, false],
+    [{ languageCode: 'uk' }, false],
+    [{ languageCode: 'iw' }, false],
+  ])('supports %j: %s', async (locale, supported) => {
+    const { AppLocalizationDelegate } = await fresh();
+    expect(AppLocalizationDelegate.isSupported(locale)).toBe(supported);
+    expect(AppLocalizationDelegate.shouldReload()).toBe(false);
+  });
+});

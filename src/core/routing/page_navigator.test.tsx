@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../test/test_platform';
+import { installFakePlatform, type FakePlatform } from '../../test/test_platform';
 import { _buildPage } from './pages';
 import { PageNavigator } from './page_navigator';
 import { getRoute, router } from './router';
@@ -30,10 +30,10 @@ const table: AppRoute[] = [
   { path: '/redirect', redirect: () => Promise.resolve('/settings') },
 ];
 
-let testPlatform: TestPlatform;
+let testPlatform: FakePlatform;
 
 beforeEach(() => {
-  testPlatform = installTestPlatform();
+  testPlatform = installFakePlatform();
   window.history.replaceState(null, '', '/');
 });
 

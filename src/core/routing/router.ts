@@ -50,6 +50,29 @@ function send(location: string, mode: NavigationMode, navigationId: string): voi
   }
 }
 
+/** A navigate function alone, given the location and how to get there. */
+export type SimpleNavigate = (
+  location: string,
+  options: { replace: boolean; extra: unknown },
+) => void;
+
+function simpleHandle(navigate: SimpleNavigate): NavigatorHandle {
+  const stack: { location: string; navigationId: string }[] = [];
+  return {
+    navigate(location, { replace, state }) {
+      if (state.mode === 'go') stack.length = 0;
+      else if (replace) stack.pop();
+      stack.push({ location, navigationId: state.navigationId });
+      navigate(location, { replace, extra: extras.get(state.navigationId) });
+    },
+    back() {
+      const top = stack.pop();
+      if (top) router._closed(top.navigationId);
+    },
+    stack: () => stack,
+  };
+}
+
 /** The build context of the root navigator, as services reach it. */
 export interface RouterContext {
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
@@ -106,9 +129,12 @@ export const router = {
     return handle !== undefined;
   },
 
-  /** The navigator's side: attached once it is mounted, detached when it goes. */
-  attach(next: NavigatorHandle | undefined): void {
-    handle = next;
+  /**
+   * The navigator's side: attached once it is mounted, detached when it goes. A plain function
+   * stands for a navigator that only records where it is sent (tests of services).
+   */
+  attach(next: NavigatorHandle | SimpleNavigate | undefined): void {
+    handle = typeof next === 'function' ? simpleHandle(next) : next;
     if (next && pending) {
       const { location, mode, navigationId } = pending;
       pending = undefined;

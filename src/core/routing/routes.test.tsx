@@ -4,7 +4,7 @@ import { Profile } from '../../models/profile';
 import { ErrorScreen, type ErrorScreenProps } from '../../screens/error_screen';
 import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
-import { installTestPlatform, type TestPlatform } from '../../test/test_platform';
+import { installFakePlatform, type FakePlatform } from '../../test/test_platform';
 import { sl } from '../services/locator';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { UserService } from '../services/user_service';
@@ -51,11 +51,11 @@ class TestVehicleService extends VehicleService {
   }
 }
 
-let testPlatform: TestPlatform;
+let testPlatform: FakePlatform;
 let users: TestUserService;
 
 beforeEach(async () => {
-  testPlatform = installTestPlatform();
+  testPlatform = installFakePlatform();
   sl.reset();
   users = new TestUserService();
   users.profileForTest = Profile.fromJson({ locations: [home] });

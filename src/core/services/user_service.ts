@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, skip, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, filter, skip, switchMap, type Observable, type Subscription } from 'rxjs';
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import { Automation } from '../../models/automation';
@@ -50,7 +50,10 @@ export class UserService {
   _featureFlags: Record<string, unknown> | undefined;
   _profileSubscription: Subscription | undefined;
   #profile = new BehaviorSubject<Profile | undefined>(undefined);
-  #profile$ = publishedOnly(this.#profile);
+  // Each session has its own profile stream; listeners follow whichever is current, so a view
+  // built once (the root view) keeps following the profile across sign-out and sign-in.
+  readonly #sessions = new BehaviorSubject(this.#profile);
+  readonly #profile$ = this.#sessions.pipe(switchMap((session) => publishedOnly(session)));
   #authSubscription: Subscription | undefined;
 
   get user(): AuthUser | undefined {
@@ -207,10 +210,10 @@ export class UserService {
     if (changed) await this.updateProfile('vehicle_notifications', settings);
   }
 
-  /** Forgets the session's profile and flags; the old profile stream is left as it is. */
+  /** Forgets the session's profile and flags; the old session's stream is left as it is. */
   clear(): Promise<void> {
     this.#profile = new BehaviorSubject<Profile | undefined>(undefined);
-    this.#profile$ = publishedOnly(this.#profile);
+    this.#sessions.next(this.#profile);
     this._featureFlags = undefined;
     return sl.get(SharedPreferencesService).repository.remove('using_debug_token');
   }

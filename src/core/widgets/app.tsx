@@ -2,8 +2,31 @@ import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useReducer } from 'react';
 import { LocalizationProvider } from '../localization/localization_provider';
+import { sl } from '../services/locator';
+import { SharedPreferencesService } from '../services/shared_preferences_service';
+import { platform } from '../../platform';
+import { UserService } from '../services/user_service';
 import { PageNavigator } from '../routing/page_navigator';
 import { appReloadRequests } from './app_reload';
+
+/**
+ * Fills in the profile's 24-hour-clock choice once, from this device's own preference or
+ * setting, when the profile does not have one yet.
+ */
+function useFillIn24HourFormat(): void {
+  useEffect(() => {
+    const users = sl.get(UserService);
+    const subscription = users.profile$.subscribe((profile) => {
+      if (profile.use24HourFormat !== undefined) return;
+      const stored = sl.get(SharedPreferencesService).repository.getBool('use_24_hour_time');
+      void users.updateProfile(
+        'use_24_hour_format',
+        stored ?? platform().appInfo.uses24HourClock(),
+      );
+    });
+    return () => subscription.unsubscribe();
+  }, []);
+}
 
 /**
  * The root view: the router and its pages; rebuilt whole on `requestAppReload`. The page
@@ -16,6 +39,7 @@ export function App() {
     const subscription = appReloadRequests.subscribe(reload);
     return () => subscription.unsubscribe();
   }, []);
+  useFillIn24HourFormat();
   return (
     <IonApp key={generation}>
       <LocalizationProvider>

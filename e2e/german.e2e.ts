@@ -1,0 +1,64 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneViewport } from './support/browser';
+import { demo, startStack, type Stack } from './support/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await stack.close();
+});
+
+/** Elements whose text is wider than the element itself, or that stick out of the screen. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate((width) => {
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      const text = element.innerText.trim();
+      if (!text || element.children.length > 0) continue;
+      if (element.scrollWidth > element.clientWidth + 1 || box.right > width + 1) {
+        found.push(text);
+      }
+    }
+    return found;
+  }, phoneViewport.width);
+}
+
+describe('the app in German', () => {
+  it('speaks German on a German phone, with every text inside its control', async () => {
+    const context = await browser.newContext({
+      viewport: phoneViewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      colorScheme: 'dark',
+      locale: 'de-DE',
+    });
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await page.waitForURL('**/intro');
+    await page.getByLabel('E-Mail').waitFor();
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('de');
+    await page.screenshot({ path: 'e2e/screenshots/german_sign_in.png' });
+    expect(await overflowing(page)).toEqual([]);
+
+    await page.getByLabel('E-Mail').fill(demo.email);
+    await page.getByRole('button', { name: 'Weiter' }).click();
+    await page.getByText(`Wir haben einen Code an ${demo.email} gesendet`).waitFor();
+    await page.getByLabel('Bestätigung').fill(demo.code);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    await page.screenshot({ path: 'e2e/screenshots/german_home.png' });
+    expect(await overflowing(page)).toEqual([]);
+    await context.close();
+  });
+});

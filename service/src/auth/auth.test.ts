@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildService, defaultOptions, type RunningService } from '../server';
+import { signToken } from './tokens';
+
+let service: RunningService;
+let now: number;
+
+beforeEach(async () => {
+  now = Date.UTC(2026, 11, 1, 12);
+  service = await buildService(
+    defaultOptions({ signingKey: 'test-key', testMode: true, demoCode: '111222', now: () => now }),
+  );
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+async function get(url: string, token?: string) {
+  const response = await service.app.inject({
+    method: 'GET',
+    url,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return response.json<Record<string, unknown>>();
+}
+
+async function post(url: string, body: unknown) {
+  const response = await service.app.inject({ method: 'POST', url, payload: body as object });
+  return response.json<Record<string, unknown>>();
+}
+
+async function lastCode(email: string): Promise<string> {
+  const { results } = (await get(`/test/outbox?email=${email}`)) as { results: { body: string }[] };
+  return /(\d{6})/.exec(results[0]?.body ?? '')?.[1] ?? '';
+}
+
+/** A full sign-in: code, custom token, session. */
+async function signIn(email: string) {
+  await get(`/auth/send_code?email=${email}`);
+  const valid = await get(
+    `/auth/validate_code?email=${email}&code=${await lastCode(email)}&verify_only=false&action=`,
+  );
+  return post('/platform/auth/sign_in_with_custom_token', { token: valid.token });
+}
+
+describe('sign-in codes', () => {
+  it('accepts the code once, within its lifetime', async () => {
+    await get('/auth/send_code?email=a@b.co');
+    const code = await lastCode('a@b.co');
+    expect(await get(`/auth/validate_code?email=a@b.co&code=${code}`)).toMatchObject({
+      is_valid: true,
+      token: expect.any(String) as unknown,
+    });
+    expect(await get(`/auth/validate_code?email=a@b.co&code=${code}`)).toEqual({ is_valid: false });
+  });
+
+  it('lets a code expire', async () => {
+    await get('/auth/send_code?email=a@b.co');
+    const code = await lastCode('a@b.co');
+    now += 11 * 60_000;
+    expect(await get(`/auth/validate_code?email=a@b.co&code=${code}`)).toEqual({ is_valid: false });
+  });
+
+  it('limits sends and wrong guesses with "Too many requests"', async () => {
+    for (let i = 0; i < 5; i += 1)
+      expect(await get('/auth/send_code?email=a@b.co')).toEqual({ result: true });
+    expect(await get('/auth/send_code?email=a@b.co')).toEqual({ error: 'Too many requests' });
+    for (let i = 0; i < 5; i += 1) await get('/auth/validate_code?email=a@b.co&code=000000');
+    expect(await get(`/auth/validate_code?email=a@b.co&code=${await lastCode('a@b.co')}`)).toEqual({
+      error: 'Too many requests',
+    });
+  });
+
+  it('accepts the configured code for the demo account and sends it nothing', async () => {
+    expect(await get('/auth/send_code?email=demo@korvio.app')).toEqual({ result: true });
+    expect(await get('/auth/validate_code?email=demo@korvio.app&code=111222')).toMatchObject({
+      is_valid: true,
+    });
+    expect(await get('/test/outbox')).toEqual({ results: [] });
+  });
+});
+
+describe('tokens', () => {
+  it('refuses a request without a valid ID token', async () => {
+    const session = await signIn('a@b.co');
+    const idToken = String(session.id_token);
+    expect(await get('/vehicles', idToken)).toHaveProperty('results');
+    const [header, payload] = idToken.split('.');
+    const forged = signToken(
+      { sub: 'someone', kind: 'id', iat: 0, exp: now / 1000 + 60 },
+      'another-key',
+    );
+    const refusals = [
+      undefined,
+      'garbage',
+      forged,
+      `${header}.${payload}.${'A'.repeat(43)}`,
+      // A sign-in token is not an ID token.
+      String((await get(`/auth/validate_code?email=demo@korvio.app&code=111222`)).token),
+    ];
+    for (const token of refusals) {
+      expect(await get('/vehicles', token)).toEqual({ error: 'Unauthorized' });
+    }
+    now += 3601_000;
+    expect(await get('/vehicles', idToken)).toEqual({ error: 'Unauthorized' });
+  });
+
+  it('renews ID tokens until the session is signed out', async () => {
+    const session = await signIn('a@b.co');
+    const renewed = await post('/platform/auth/refresh', { refresh_token: session.refresh_token });
+    expect(renewed.id_token).toEqual(expect.any(String));
+    await post('/platform/auth/sign_out', { refresh_token: session.refresh_token });
+    expect(await post('/platform/auth/refresh', { refresh_token: session.refresh_token })).toEqual({
+      error: { code: 'auth/user-token-expired', message: 'The session has ended.' },
+    });
+  });
+
+  it('refuses an expired sign-in token', async () => {
+    await get('/auth/send_code?email=a@b.co');
+    const valid = await get(`/auth/validate_code?email=a@b.co&code=${await lastCode('a@b.co')}`);
+    now += 301_000;
+    expect(
+      await post('/platform/auth/sign_in_with_custom_token', { token: valid.token }),
+    ).toMatchObject({
+      error: { code: 'auth/invalid-custom-token' },
+    });
+  });
+});
+
+describe('profile documents', () => {
+  it('lets a user read and write only their own profile', async () => {
+    const alice = await signIn('alice@example.com');
+    const bob = await signIn('bob@example.com');
+    const aliceUid = (alice.user as { uid: string }).uid;
+    const put = (token: unknown) =>
+      service.app
+        .inject({
+          method: 'PUT',
+          url: `/platform/docs/profiles/${aliceUid}`,
+          headers: { authorization: `Bearer ${String(token)}` },
+          payload: { data: { currency_code: 'EUR' } },
+        })
+        .then((response) => response.json<Record<string, unknown>>());
+    expect(await put(alice.id_token)).toEqual({ exists: true, data: { currency_code: 'EUR' } });
+    expect(await put(bob.id_token)).toMatchObject({ error: { code: 'permission-denied' } });
+    expect(await get(`/platform/docs/profiles/${aliceUid}`, String(bob.id_token))).toMatchObject({
+      error: { code: 'permission-denied' },
+    });
+  });
+});

@@ -1,0 +1,198 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { configure } from '../../config';
+import { captureLogs } from '../../test/log_capture';
+import { installTestPlatform } from '../../test/test_platform';
+import { ApiService } from './api_service';
+import { sl } from './locator';
+import { UserService } from './user_service';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Handler = (request: Seen, response: ServerResponse) => void;
+
+let server: Server;
+let handler: Handler;
+let seen: Seen[];
+let idToken: string | undefined;
+
+function json(response: ServerResponse, status: number, body: string, type = 'application/json') {
+  response.writeHead(status, { 'content-type': type });
+  response.end(body);
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
+    request.on('end', () => {
+      const entry = {
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body,
+      };
+      seen.push(entry);
+      handler(entry, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  configure({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+  installTestPlatform();
+  sl.reset();
+  sl.registerSingleton(UserService, {
+    getIdToken: () => Promise.resolve(idToken),
+  } as unknown as UserService);
+});
+
+afterAll(async () => {
+  sl.reset();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  seen = [];
+  idToken = 'id-token-1';
+  handler = (_request, response) => json(response, 200, '{"result":true}');
+});
+
+describe('ApiService requests', () => {
+  it.each([
+    ['no parameters', undefined, '/vehicles'],
+    ['an empty map', {}, '/vehicles'],
+    ['use_cache', { use_cache: 'false' }, '/vehicles?use_cache=false'],
+  ])('GET with %s sends the query it should', async (_name, parameters, url) => {
+    await new ApiService().get('/vehicles', { parameters });
+    expect(seen[0]?.url).toBe(url);
+  });
+
+  it('sends the language, the user agent and the bearer token', async () => {
+    await new ApiService().get('/vehicles');
+    expect(seen[0]?.headers['accept-language']).toBe('en');
+    expect(seen[0]?.headers['user-agent']).toBe('Korvio for Web (1.2.3)');
+    expect(seen[0]?.headers.authorization).toBe('Bearer id-token-1');
+  });
+
+  it('sends POST as JSON, with an empty body when there are no parameters', async () => {
+    const api = new ApiService();
+    await api.post('/archive');
+    await api.post('/set_name', { parameters: { name: 'Midnight' } });
+    expect(seen.map((request) => [request.headers['content-type'], request.body])).toEqual([
+      ['application/json; charset=UTF-8', ''],
+      ['application/json; charset=UTF-8', '{"name":"Midnight"}'],
+    ]);
+  });
+
+  it('sends DELETE without a body', async () => {
+    await new ApiService().delete('/drivers/7');
+    expect(seen[0]).toMatchObject({ method: 'DELETE', body: '' });
+    expect(seen[0]?.headers['content-type']).toBeUndefined();
+  });
+
+  it('sends nothing for a signed-out user, but still sends an unauthorised request', async () => {
+    idToken = undefined;
+    const api = new ApiService();
+    await expect(api.get('/vehicles')).resolves.toBeUndefined();
+    expect(seen).toHaveLength(0);
+    await api.get('/auth/send_code', { parameters: { email: 'a@b.co' }, requiresAuth: false });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('ApiService answers', () => {
+  it.each<[string, number, string, string, unknown]>([
+    [
+      'an error with status 500',
+      500,
+      '{"error":"Timeout"}',
+      'application/json',
+      { error: 'Timeout' },
+    ],
+    ['null', 200, 'null', 'application/json', undefined],
+    ['a Latin-1 body', 200, '{"name":"Citro\xebn"}', 'text/plain', { name: 'Citroën' }],
+  ])('returns %s as the caller expects', async (_name, status, body, type, expected) => {
+    handler = (_request, response) => {
+      response.writeHead(status, { 'content-type': type });
+      response.end(Buffer.from(body, 'latin1'));
+    };
+    await expect(new ApiService().get('/x')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['a JSON list', '[1,2]', 'application/json'],
+    ['an HTML page', '<html>Bad gateway</html>', 'text/html'],
+    ['an empty body', '', 'application/json'],
+  ])('completes with nothing for %s and logs it', async (_name, body, type) => {
+    const logs = captureLogs();
+    handler = (_request, response) => json(response, 502, body, type);
+    await expect(new ApiService().get('/x')).resolves.toBeUndefined();
+    expect(logs.text()).toContain('Error calling API: ');
+  });
+
+  it('completes with nothing at the time limit and drops the late answer', async () => {
+    const logs = captureLogs();
+    handler = (_request, response) => setTimeout(() => json(response, 200, '{"result":true}'), 300);
+    const started = Date.now();
+    await expect(new ApiService().get('/slow', { timeoutMs: 100 })).resolves.toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(280);
+    expect(logs.text()).toContain('Timeout requesting http://127.0.0.1');
+  });
+
+  it('completes with nothing when the service cannot be reached', async () => {
+    const logs = captureLogs();
+    configure({ apiBaseUrl: 'http://127.0.0.1:9' });
+    try {
+      await expect(new ApiService().get('/vehicles')).resolves.toBeUndefined();
+      expect(logs.text()).toMatch(/Error requesting http:\/\/127\.0\.0\.1:9\/vehicles: /);
+    } finally {
+      configure({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    }
+  });
+
+  it('refuses a query value that is not a text', async () => {
+    const logs = captureLogs();
+    await expect(new ApiService().get('/x', { parameters: { limit: 5 } })).resolves.toBeUndefined();
+    expect(seen).toHaveLength(0);
+    expect(logs.text()).toContain('Error calling API: ');
+  });
+
+  it('keeps codes and tokens out of its log lines', async () => {
+    const logs = captureLogs();
+    handler = (_request, response) => setTimeout(() => json(response, 200, '{}'), 200);
+    const api = new ApiService();
+    await api.get('/auth/validate_code', {
+      parameters: { email: 'a@b.co', code: '123456' },
+      requiresAuth: false,
+      timeoutMs: 50,
+    });
+    await api.post('/partners/x', { parameters: { token: 'secret-token', name: 'n' } });
+    expect(logs.text()).not.toMatch(/123456|secret-token|id-token-1/);
+    expect(logs.text()).toContain('code=<redacted>');
+  });
+});
+
+describe('ApiService uploads', () => {
+  it('posts one file with its fields as multipart', async () => {
+    const api = new ApiService();
+    const answer = await api.upload(
+      '/import/teslamate',
+      { name: 'drives.csv', size: 9, content: new Blob(['a,b\n1,2\n']) },
+      { fields: { timezone: 'Europe/Berlin' } },
+    );
+    expect(answer).toEqual({ result: true });
+    const request = seen[0];
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    // Node's fetch fills in its own "*"; ours is not sent with uploads.
+    expect(request?.headers['accept-language']).not.toBe('en');
+    expect(request?.body).toContain('name="timezone"');
+    expect(request?.body).toContain('filename="drives.csv"');
+    expect(request?.body).toContain('Content-Type: application/octet-stream');
+  });
+});

@@ -1,0 +1,162 @@
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningService } from '../../../service/src/server';
+import { S } from '../../generated/l10n';
+import { platform } from '../../platform';
+import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
+import { installTestPlatform } from '../../test/test_platform';
+import { _loadServices } from '../../start_up';
+import { ApiService } from './api_service';
+import { sl } from './locator';
+import { SecureDataService } from './secure_data_service';
+import { SharedPreferencesService } from './shared_preferences_service';
+import { UserService } from './user_service';
+import { VehicleService } from './vehicle_service';
+import { router } from '../routing/router';
+
+let service: RunningService;
+let url: string;
+let navigations: string[];
+
+beforeAll(async () => {
+  ({ service, url } = await startLocalService());
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(async () => {
+  installTestPlatform();
+  sl.reset();
+  await _loadServices();
+  navigations = [];
+  router.attach((location) => navigations.push(location));
+  await platform().auth.init();
+  await sl.get(UserService).init();
+});
+
+async function signIn(email: string): Promise<void> {
+  navigations.length = 0;
+  const users = sl.get(UserService);
+  if (email !== testDemo.email) expect(await users.sendVerificationCode(email)).toBeUndefined();
+  const code = email === testDemo.email ? testDemo.code : await lastSentCode(url, email);
+  const answer = await sl.get(ApiService).get('/auth/validate_code', {
+    parameters: { email, code, verify_only: 'false', action: '' },
+    requiresAuth: false,
+  });
+  expect(answer?.is_valid).toBe(true);
+  await users.signInWithToken(String(answer?.token));
+  // The sign-in sequence ends by opening the home screen.
+  await vi.waitFor(() => expect(navigations).toContain('/'), { timeout: 5000 });
+}
+
+/** Signs out and waits for the whole clean-up, so no sequence runs into the next test. */
+async function signOut(): Promise<void> {
+  const users = sl.get(UserService);
+  await users.signOut();
+  await vi.waitFor(
+    async () => {
+      expect(navigations).toContain('/intro');
+      expect(users.profile).toBeUndefined();
+      expect(await sl.get(SecureDataService).get('access_token')).toBeNull();
+    },
+    { timeout: 3000 },
+  );
+}
+
+function storedProfile(email: string) {
+  const uid = service.context.users.byEmail(email)?.uid ?? '';
+  return { uid, ...service.documents.get('profiles', uid) };
+}
+
+describe('UserService signing in', () => {
+  it('creates the profile of a new account, fills in language and time zone, and loads vehicles', async () => {
+    await signIn('first.time@example.com');
+    const users = sl.get(UserService);
+    const profile = users.profile;
+    expect(profile?.accessToken).toMatch(/^[A-Za-z0-9]{32}$/);
+    const stored = storedProfile('first.time@example.com');
+    expect(stored.data).toMatchObject({
+      ...profile?.toJson(),
+      language: 'en',
+      automation_timezone: 'Europe/Berlin',
+    });
+    expect(sl.get(VehicleService).vehicles.length).toBeGreaterThan(0);
+  });
+
+  it('follows the profile document live', async () => {
+    await signIn('follower@example.com');
+    const { uid } = storedProfile('follower@example.com');
+    const next = firstValueFrom(
+      sl.get(UserService).profile$.pipe(filter((profile) => profile.currencyCode === 'EUR')),
+    );
+    service.documents.update('profiles', uid, { currency_code: 'EUR' });
+    await expect(next).resolves.toMatchObject({ currencyCode: 'EUR' });
+    // A published snapshot copies the access token into the secure store.
+    await vi.waitFor(async () =>
+      expect(await sl.get(SecureDataService).get('access_token')).toBe(
+        sl.get(UserService).profile?.accessToken,
+      ),
+    );
+  });
+
+  it('overwrites the demo account document with the configured demo profile at every sign-in', async () => {
+    await signIn(testDemo.email);
+    const { uid } = storedProfile(testDemo.email);
+    service.documents.set('profiles', uid, { currency_code: 'NOK', pin: '0000' });
+    await signOut();
+    await signIn(testDemo.email);
+    expect(storedProfile(testDemo.email).data).toMatchObject({
+      access_token: testDemo.accessToken,
+      pin: testDemo.pin,
+      currency_code: 'USD',
+    });
+    expect(sl.get(UserService).isDemoAccount).toBe(true);
+  });
+});
+
+describe('UserService signing out', () => {
+  it('clears the session: profile, vehicles, secure token and the support-token flag', async () => {
+    await signIn('leaving@example.com');
+    const users = sl.get(UserService);
+    await sl.get(SharedPreferencesService).repository.setBool('using_debug_token', true);
+    await sl.get(SecureDataService).set('access_token', 'token');
+    await signOut();
+    expect(sl.get(VehicleService).vehicles).toEqual([]);
+    expect(users.user).toBeUndefined();
+    expect(users.isUsingDebugToken).toBe(false);
+  });
+});
+
+describe('UserService.profile$', () => {
+  it('keeps a listener of one session following the profile of the next', async () => {
+    const seen: string[] = [];
+    sl.get(UserService).profile$.subscribe((profile) => seen.push(profile.currencyCode));
+    await signIn('first.session@example.com');
+    await signOut();
+    await signIn(testDemo.email);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('USD'));
+    const { uid } = storedProfile(testDemo.email);
+    service.documents.update('profiles', uid, { currency_code: 'CHF' });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('CHF'));
+  });
+});
+
+describe('UserService.sendVerificationCode', () => {
+  it('sends nothing for the demo account', async () => {
+    expect(await sl.get(UserService).sendVerificationCode(testDemo.email)).toBeUndefined();
+    const response = await fetch(`${url}/test/outbox?email=${encodeURIComponent(testDemo.email)}`);
+    expect(((await response.json()) as { results: unknown[] }).results).toEqual([]);
+  });
+
+  it('turns the service limit into its message after five codes', async () => {
+    const users = sl.get(UserService);
+    for (let i = 0; i < 5; i += 1) {
+      expect(await users.sendVerificationCode('eager@example.com')).toBeUndefined();
+    }
+    expect(await users.sendVerificationCode('eager@example.com')).toBe(
+      S.current.tooManyRequestsPleaseTryAgainIn15Minutes,
+    );
+  });
+});

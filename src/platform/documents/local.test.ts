@@ -1,0 +1,93 @@
+import { firstValueFrom, filter } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunningService } from '../../../service/src/server';
+import { configure } from '../../config';
+import { lastSentCode, startLocalService } from '../../test/local_service';
+import { LocalAuth } from '../auth/local';
+import { MemorySecureStorage } from '../secure_storage/memory';
+import { DocumentError } from './index';
+import { LocalDocuments } from './local';
+
+let service: RunningService;
+let url: string;
+let auth: LocalAuth;
+
+const offline = () => configure({ platformBaseUrl: 'http://127.0.0.1:9/platform' });
+const online = () => configure({ platformBaseUrl: `${url}/platform` });
+
+beforeAll(async () => {
+  ({ service, url } = await startLocalService());
+  auth = new LocalAuth(new MemorySecureStorage());
+  const email = 'writer@example.com';
+  await fetch(`${url}/auth/send_code?email=${email}`);
+  const code = await lastSentCode(url, email);
+  const answer = (await (
+    await fetch(`${url}/auth/validate_code?email=${email}&code=${code}`)
+  ).json()) as { token: string };
+  await auth.signInWithCustomToken(answer.token);
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+function profileOf(documents: LocalDocuments) {
+  return documents.doc('profiles', auth.currentUser?.uid ?? '');
+}
+
+describe('LocalDocuments', () => {
+  it('keeps writes made offline and sends them in order when the server is back', async () => {
+    const documents = new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage());
+    const profile = profileOf(documents);
+    await profile.set({ currency_code: 'USD', discoveries: [] });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      offline();
+      await profile.update({ currency_code: 'EUR' });
+      await profile.update({ discoveries: ['tip_a'] });
+      // The device's copy has both writes at once; the server has neither yet.
+      await expect(profile.get()).resolves.toMatchObject({
+        fromCache: true,
+        data: { currency_code: 'EUR', discoveries: ['tip_a'] },
+      });
+      const uid = auth.currentUser?.uid ?? '';
+      expect(service.documents.get('profiles', uid).data).toMatchObject({ currency_code: 'USD' });
+      await expect(profile.updateOnline({ pin: '1234' })).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+      online();
+      await vi.advanceTimersByTimeAsync(5_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    const uid = auth.currentUser?.uid ?? '';
+    await vi.waitFor(() =>
+      expect(service.documents.get('profiles', uid).data).toEqual({
+        currency_code: 'EUR',
+        discoveries: ['tip_a'],
+      }),
+    );
+  });
+
+  it('follows changes made elsewhere', async () => {
+    const documents = new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage());
+    const profile = profileOf(documents);
+    await profile.set({ currency_code: 'USD' });
+    const changed = firstValueFrom(
+      profile.snapshots().pipe(filter((snapshot) => snapshot.data?.currency_code === 'GBP')),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    service.documents.update('profiles', auth.currentUser?.uid ?? '', { currency_code: 'GBP' });
+    await expect(changed).resolves.toMatchObject({ exists: true, fromCache: false });
+  });
+
+  it('refuses a read without any copy while the server is unreachable', async () => {
+    const documents = new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage());
+    offline();
+    try {
+      await expect(profileOf(documents).get()).rejects.toBeInstanceOf(DocumentError);
+    } finally {
+      online();
+    }
+  });
+});

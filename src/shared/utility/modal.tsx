@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { overlays } from '../widgets/ui/overlays/overlay_store';
+import { SheetFrame } from '../widgets/ui/overlays/sheet_frame';
+
+/** The app's bottom sheets. */
+export const Modal = {
+  /**
+   * Shows `content` as a bottom sheet over everything and completes with the value the sheet is
+   * closed with (`useOverlay().close(value)` inside it), or with nothing when the user dismisses
+   * it by tapping beside it, dragging it down or going back. Nothing is shown, and nothing comes
+   * back, while the app's root view is not mounted.
+   */
+  open<T>(content: ReactNode): Promise<T | undefined> {
+    if (!overlays.hasHost) return Promise.resolve(undefined);
+    return overlays.open<T>({
+      kind: 'sheet',
+      content: <SheetFrame>{content}</SheetFrame>,
+      barrierDismissible: true,
+      backDismissible: true,
+    }).closed;
+  },
+};

@@ -1,0 +1,78 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AnimationController, ManualTicker } from './animation_controller';
+import { setAppLifecycleState } from './app_lifecycle';
+import { SlideUpEntranceAnimation } from './entrance_animations';
+import { LifecycleAwareAnimation } from './lifecycle_aware_animation';
+
+afterEach(() => {
+  vi.useRealTimers();
+  setAppLifecycleState('resumed');
+});
+
+describe('SlideUpEntranceAnimation', () => {
+  it('calls onComplete after delay and duration, also with no duration', () => {
+    vi.useFakeTimers();
+    const done = vi.fn();
+    render(
+      <SlideUpEntranceAnimation delay={360} duration={0} dy={0.5} onComplete={done}>
+        tile
+      </SlideUpEntranceAnimation>,
+    );
+    vi.advanceTimersByTime(359);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('starts half its height down and calls nothing when removed during its delay', () => {
+    vi.useFakeTimers();
+    const done = vi.fn();
+    const { container, unmount } = render(
+      <SlideUpEntranceAnimation delay={500} duration={1000} dy={0.5} onComplete={done}>
+        tile
+      </SlideUpEntranceAnimation>,
+    );
+    const outer = container.firstElementChild as HTMLElement;
+    expect(outer.style.getPropertyValue('--k-slide-dy')).toBe('50%');
+    unmount();
+    vi.advanceTimersByTime(5000);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('LifecycleAwareAnimation', () => {
+  function guarded() {
+    const ticker = new ManualTicker();
+    const controller = new AnimationController({ duration: 100, ticker });
+    render(
+      <LifecycleAwareAnimation controller={controller}>
+        <span />
+      </LifecycleAwareAnimation>,
+    );
+    return { ticker, controller };
+  }
+
+  it('stops a reversing controller in the background and resumes it in reverse', () => {
+    const { ticker, controller } = guarded();
+    controller.value = 1;
+    controller.reverse();
+    ticker.advance(32);
+    act(() => setAppLifecycleState('paused'));
+    ticker.advance(100);
+    expect(controller.value).toBeCloseTo(0.68);
+    act(() => setAppLifecycleState('resumed'));
+    ticker.advance(16);
+    expect(controller.value).toBeCloseTo(0.52);
+    expect(controller.status).toBe('reverse');
+  });
+
+  it('leaves a completed controller alone on resume', () => {
+    const { controller } = guarded();
+    controller.value = 1;
+    act(() => setAppLifecycleState('hidden'));
+    act(() => setAppLifecycleState('resumed'));
+    expect(controller.isAnimating).toBe(false);
+    expect(controller.value).toBe(1);
+  });
+});

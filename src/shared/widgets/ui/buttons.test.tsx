@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderThemed } from '../../../test/render_themed';
+import {
+  LabeledCheckboxButton,
+  LinkButton,
+  OpacityButton,
+  PrimaryButton,
+  SecondaryButton,
+} from './buttons';
+import { Glyph } from './glyph';
+
+function content(button: HTMLElement): HTMLElement {
+  const element = button.querySelector<HTMLElement>('.k-button-content');
+  if (!element) throw new Error('button without content');
+  return element;
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('buttons', () => {
+  it('ignores taps while loading and shows the pressed fill and the disabled look', () => {
+    const onPressed = vi.fn();
+    renderThemed(<PrimaryButton onPressed={onPressed} label="Save" isLoading />);
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button);
+    fireEvent.click(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(content(button).style.opacity).toBe('0.6');
+  });
+
+  it('without an action shows its content at the disabled opacity and takes no focus', () => {
+    renderThemed(
+      <OpacityButton pressedOpacity={0.8} disabledOpacity={0.5}>
+        x
+      </OpacityButton>,
+    );
+    const button = screen.getByRole('button');
+    expect(content(button).style.opacity).toBe('0.5');
+    expect(button.tabIndex).toBe(-1);
+    fireEvent.pointerDown(button);
+    expect(button.dataset.pressed).toBeUndefined();
+  });
+
+  it('calls its action once per tap and shows one whole press afterwards', () => {
+    vi.useFakeTimers();
+    const onPressed = vi.fn();
+    renderThemed(
+      <OpacityButton onPressed={onPressed} pressedOpacity={0.8} disabledOpacity={0.6}>
+        x
+      </OpacityButton>,
+    );
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button);
+    expect(content(button).style.opacity).toBe('0.8');
+    fireEvent.pointerUp(button);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledOnce();
+    expect(content(button).style.opacity).toBe('0.8');
+    act(() => void vi.advanceTimersByTime(120));
+    expect(content(button).style.opacity).toBe('1');
+  });
+
+  it.each([
+    ['light', false, '0.5px solid var(--k-on-primary)'],
+    ['light', true, '0.5px solid var(--k-on-error-container)'],
+    ['dark', false, ''],
+  ] as const)(
+    'draws a primary button in the %s theme (destructive %s) with border "%s"',
+    (theme, destructive, border) => {
+      renderThemed(
+        <PrimaryButton onPressed={() => undefined} label="Go" isDestructive={destructive} />,
+        theme,
+      );
+      expect(screen.getByRole('button').style.border).toBe(border);
+    },
+  );
+
+  it('fills a destructive secondary button inside a frosted theme with the low container', () => {
+    renderThemed(
+      <SecondaryButton onPressed={() => undefined} label="Delete" isDestructive />,
+      'frosted',
+    );
+    const button = screen.getByRole('button');
+    expect(button.style.background).toBe('var(--k-surface-container-low)');
+    expect(button.style.color).toBe('var(--k-on-error-container)');
+  });
+
+  it('shows a loading spinner in the icon box when it has an icon, else slides one in', () => {
+    const icon = <Glyph glyph={0xf00c} style="regular" />;
+    const { rerender } = renderThemed(
+      <PrimaryButton onPressed={() => undefined} label="A" icon={icon} isLoading />,
+    );
+    const button = screen.getByRole('button');
+    expect(button.querySelector('.k-button-icon .k-loading-spinner')).not.toBeNull();
+    expect(button.querySelector('.k-button-sliding-spinner')).toBeNull();
+    rerender(<PrimaryButton onPressed={() => undefined} label="A" isLoading />);
+    expect(
+      screen.getByRole('button').querySelector('.k-button-sliding-spinner.is-visible'),
+    ).not.toBeNull();
+  });
+
+  it('underlines a link while pressed and never dims it', () => {
+    renderThemed(<LinkButton onPressed={() => undefined} text="Need help?" />);
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button);
+    expect(button.style.textDecoration).toBe('underline');
+    expect(content(button).style.opacity).toBe('1');
+    fireEvent.pointerUp(button);
+    expect(button.style.textDecoration).toBe('');
+  });
+
+  it.each([true, false])(
+    'flips a labelled checkbox from %s with a tap anywhere on its row',
+    (value) => {
+      const onChanged = vi.fn();
+      renderThemed(<LabeledCheckboxButton value={value} onChanged={onChanged} label="Remember" />);
+      fireEvent.click(screen.getByText('Remember'));
+      expect(onChanged).toHaveBeenCalledExactlyOnceWith(!value);
+      expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe(String(value));
+    },
+  );
+});

@@ -1,0 +1,655 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { useIsDark, useIsFrosted } from '../../../core/themes/theme_context';
+import { alignmentStyle, Insets, type Alignment } from '../layout/insets';
+import { alpha, role } from './colors';
+import { Glyph } from './glyph';
+import { LoadingSpinner } from './loading_spinner';
+import './buttons.css';
+
+interface BaseButtonProps {
+  /** The action of a tap; absent = disabled. */
+  onPressed?: () => void;
+  children?: ReactNode;
+  icon?: ReactNode;
+  spacing: number;
+  /** Width of the icon box and size given to icons inside; absent = the surrounding icon size. */
+  iconSize?: number;
+  isLoading: boolean;
+  backgroundColor?: string;
+  pressedBackgroundColor?: string;
+  foregroundColor?: string;
+  borderColor?: string;
+  borderWidth: number;
+  textDecoration?: string;
+  pressedTextDecoration?: string;
+  lineHeight?: number;
+  pressedOpacity: number;
+  disabledOpacity: number;
+  borderRadius: number;
+  minHeight: number;
+  alignment: Alignment;
+  padding: Insets;
+  boxShadow?: string;
+  fontWeight?: number;
+  /** Milliseconds of the press animation and of the opacity change. */
+  animationDuration: number;
+  semanticLabel?: string;
+  /** Single-line labels cut with an ellipsis (the call-to-action buttons). */
+  ellipsis?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  /** Accessibility role of the box: a button unless told otherwise. */
+  ariaRole?: 'button' | 'checkbox';
+  ariaChecked?: boolean;
+}
+
+const spinnerPeriod = 2500;
+/** Length of the sliding spinner's entrance and exit. */
+const spinnerSlideMs = 400;
+
+/**
+ * The one base of every button: press and hover feedback, the loading spinner and the disabled
+ * look. Enabled means it has an action and is not loading.
+ */
+function BaseButton(props: BaseButtonProps) {
+  const {
+    onPressed,
+    isLoading,
+    pressedOpacity,
+    disabledOpacity,
+    animationDuration,
+    backgroundColor,
+    pressedBackgroundColor,
+  } = props;
+  const enabled = onPressed !== undefined && !isLoading;
+  const [isPressed, setPressed] = useState(false);
+  // After a tap the press runs out to its end and back once, so a quick tap still shows a
+  // whole press and release.
+  const [flashing, setFlashing] = useState(false);
+  const flashTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const [wasLoading, setWasLoading] = useState(isLoading);
+  if (wasLoading !== isLoading) {
+    setWasLoading(isLoading);
+    if (isLoading) setPressed(false);
+  }
+  useEffect(() => () => clearTimeout(flashTimer.current), []);
+
+  const forward = isPressed || flashing || isLoading;
+  const opacity = !enabled ? disabledOpacity : isPressed || flashing ? pressedOpacity : 1;
+  const fill = forward ? (pressedBackgroundColor ?? backgroundColor) : backgroundColor;
+
+  const press = () => {
+    if (!enabled) return;
+    onPressed();
+    clearTimeout(flashTimer.current);
+    setFlashing(true);
+    flashTimer.current = setTimeout(() => setFlashing(false), animationDuration);
+  };
+
+  const handlers = enabled
+    ? {
+        onPointerDown: (event: PointerEvent) => {
+          if (event.button === 0) setPressed(true);
+        },
+        onPointerUp: () => setPressed(false),
+        onPointerCancel: () => setPressed(false),
+        onPointerEnter: (event: PointerEvent) => {
+          if (event.pointerType === 'mouse') setPressed(true);
+        },
+        onPointerLeave: () => setPressed(false),
+        onClick: press,
+        onKeyDown: (event: KeyboardEvent) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            if (!event.repeat) press();
+          }
+        },
+      }
+    : {};
+
+  const transition = `${animationDuration}ms linear`;
+  const boxStyle: CSSProperties = {
+    minHeight: props.minHeight,
+    background: fill ?? 'transparent',
+    border: props.borderColor ? `${props.borderWidth}px solid ${props.borderColor}` : undefined,
+    borderRadius: props.borderRadius,
+    boxShadow: props.boxShadow,
+    transition: `background-color ${transition}`,
+    color: props.foregroundColor,
+    fontWeight: props.fontWeight,
+    lineHeight: props.lineHeight,
+    textDecoration: isPressed ? props.pressedTextDecoration : props.textDecoration,
+    ...(props.iconSize !== undefined ? { '--k-icon-size': `${props.iconSize}px` } : {}),
+    ...props.style,
+  };
+  const contentStyle: CSSProperties = {
+    opacity,
+    transition: `opacity ${transition}`,
+    ...alignmentStyle(props.alignment),
+    ...Insets.padding(props.padding),
+  };
+
+  const iconBox =
+    props.icon !== undefined ? (
+      <span className="k-button-icon">
+        {isLoading ? <LoadingSpinner period={spinnerPeriod} /> : props.icon}
+      </span>
+    ) : null;
+
+  return (
+    <div
+      role={props.ariaRole ?? 'button'}
+      aria-checked={props.ariaChecked}
+      aria-disabled={enabled ? undefined : true}
+      aria-busy={isLoading || undefined}
+      aria-label={props.semanticLabel}
+      tabIndex={enabled ? 0 : -1}
+      className={[
+        'k-button',
+        enabled ? 'is-enabled' : 'is-disabled',
+        props.ellipsis ? 'k-button-ellipsis' : '',
+        props.className ?? '',
+      ]
+        .join(' ')
+        .trim()}
+      style={boxStyle}
+      data-pressed={isPressed || undefined}
+      {...handlers}
+    >
+      <span className="k-button-content" style={contentStyle}>
+        <SlidingSpinner isVisible={isLoading && props.icon === undefined} />
+        <span className="k-button-row" style={{ gap: props.spacing }}>
+          {iconBox}
+          {props.children !== undefined && <span className="k-button-child">{props.children}</span>}
+        </span>
+      </span>
+    </div>
+  );
+}
+
+/** The spinner that slides in before a label while its button is loading. */
+function SlidingSpinner({ isVisible }: { isVisible: boolean }) {
+  const [present, setPresent] = useState(isVisible);
+  if (isVisible && !present) setPresent(true);
+  useEffect(() => {
+    if (isVisible) return;
+    const timer = setTimeout(() => setPresent(false), spinnerSlideMs);
+    return () => clearTimeout(timer);
+  }, [isVisible]);
+  if (!present) return null;
+  return (
+    <span className={`k-button-sliding-spinner${isVisible ? ' is-visible' : ''}`}>
+      <LoadingSpinner period={spinnerPeriod} />
+    </span>
+  );
+}
+
+export interface AdaptiveButtonProps {
+  onPressed?: () => void;
+  icon?: ReactNode;
+  children?: ReactNode;
+  backgroundColor?: string;
+  pressedBackgroundColor?: string;
+  foregroundColor?: string;
+  borderColor?: string;
+  borderRadius?: number;
+  borderWidth?: number;
+  isLoading?: boolean;
+  alignment?: Alignment;
+  padding?: Insets;
+  minHeight?: number;
+  spacing?: number;
+  iconSize?: number;
+  boxShadow?: string;
+  className?: string;
+  style?: CSSProperties;
+  semanticLabel?: string;
+  /** Internal: single-line label with an ellipsis; the label buttons set it. */
+  ellipsis?: boolean;
+}
+
+/** The shared shape of the filled and outlined buttons. */
+export function AdaptiveButton({
+  padding = Insets.symmetric(20, 10),
+  minHeight = 48,
+  borderRadius = 0,
+  borderWidth = 0,
+  spacing = 0,
+  alignment = 'center',
+  isLoading = false,
+  ellipsis = true,
+  children,
+  ...rest
+}: AdaptiveButtonProps) {
+  return (
+    <BaseButton
+      {...rest}
+      padding={padding}
+      minHeight={minHeight}
+      borderRadius={borderRadius}
+      borderWidth={borderWidth}
+      spacing={spacing}
+      alignment={alignment}
+      isLoading={isLoading}
+      ellipsis={ellipsis}
+      lineHeight={1.15}
+      fontWeight={500}
+      pressedOpacity={0.6}
+      disabledOpacity={0.6}
+      animationDuration={120}
+    >
+      {children}
+    </BaseButton>
+  );
+}
+
+interface LabelButtonProps {
+  onPressed?: () => void;
+  label: ReactNode;
+  icon?: ReactNode;
+  isLoading?: boolean;
+  isDestructive?: boolean;
+  className?: string;
+}
+
+/** The filled call-to-action button. */
+export function PrimaryButton({
+  onPressed,
+  label,
+  icon,
+  isLoading = false,
+  isDestructive = false,
+  className,
+}: LabelButtonProps) {
+  const dark = useIsDark();
+  const text = role(isDestructive ? 'onErrorContainer' : 'onPrimary');
+  return (
+    <AdaptiveButton
+      onPressed={onPressed}
+      icon={icon}
+      isLoading={isLoading}
+      backgroundColor={role(isDestructive ? 'errorContainer' : 'primary')}
+      foregroundColor={text}
+      borderColor={dark ? undefined : text}
+      borderWidth={0.5}
+      borderRadius={6}
+      spacing={8}
+      className={className}
+    >
+      {label}
+    </AdaptiveButton>
+  );
+}
+
+export interface SecondaryButtonProps extends LabelButtonProps {
+  iconSize?: number;
+  alignment?: Alignment;
+  padding?: Insets;
+  minHeight?: number;
+  /** Internal: content that lays itself out (category rows). */
+  ellipsis?: boolean;
+}
+
+/** The quiet button: outlined in the light theme, filled in the dark and frosted ones. */
+export function SecondaryButton({
+  onPressed,
+  label,
+  icon,
+  iconSize,
+  alignment = 'center',
+  isLoading = false,
+  isDestructive = false,
+  padding,
+  minHeight,
+  className,
+  ellipsis,
+}: SecondaryButtonProps) {
+  const dark = useIsDark();
+  const frosted = useIsFrosted();
+  const fill = frosted
+    ? role('surfaceContainerLow')
+    : dark
+      ? role(isDestructive ? 'errorContainer' : 'surfaceContainer')
+      : undefined;
+  const text = dark
+    ? role(isDestructive ? 'onErrorContainer' : 'onSurface')
+    : role(isDestructive ? 'error' : 'primary');
+  return (
+    <AdaptiveButton
+      onPressed={onPressed}
+      icon={icon}
+      iconSize={iconSize}
+      isLoading={isLoading}
+      alignment={alignment}
+      backgroundColor={fill}
+      foregroundColor={text}
+      borderColor={dark ? undefined : text}
+      borderWidth={0.5}
+      borderRadius={6}
+      spacing={8}
+      padding={padding}
+      minHeight={minHeight}
+      className={className}
+      ellipsis={ellipsis}
+    >
+      {label}
+    </AdaptiveButton>
+  );
+}
+
+/** A compact secondary button with a short text. */
+export function SmallSecondaryButton({
+  onPressed,
+  label,
+  icon,
+  className,
+}: {
+  onPressed?: () => void;
+  label: string;
+  icon?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <SecondaryButton
+      onPressed={onPressed}
+      label={<span className="k-small-secondary-label">{label}</span>}
+      icon={icon}
+      iconSize={13}
+      minHeight={0}
+      padding={Insets.symmetric(11, 6)}
+      className={className}
+    />
+  );
+}
+
+/** A text-only button in the secondary colour (the error colour when destructive). */
+export function CustomTextButton({
+  onPressed,
+  label,
+  icon,
+  minHeight = 48,
+  padding,
+  isDestructive = false,
+  color,
+  className,
+  lineHeight,
+}: {
+  onPressed?: () => void;
+  label: ReactNode;
+  icon?: ReactNode;
+  minHeight?: number;
+  padding?: Insets;
+  isDestructive?: boolean;
+  color?: string;
+  className?: string;
+  /** Internal: the dialog's buttons set their own line height. */
+  lineHeight?: number;
+}) {
+  return (
+    <AdaptiveButton
+      onPressed={onPressed}
+      icon={icon}
+      foregroundColor={color ?? role(isDestructive ? 'error' : 'secondary')}
+      borderRadius={6}
+      spacing={8}
+      minHeight={minHeight}
+      padding={padding}
+      className={className}
+      style={lineHeight !== undefined ? { lineHeight } : undefined}
+    >
+      {label}
+    </AdaptiveButton>
+  );
+}
+
+/** A bare text link in the secondary colour that can show a spinner. */
+export function SecondaryLinkButton({
+  onPressed,
+  label,
+  icon,
+  isLoading = false,
+  className,
+}: {
+  onPressed?: () => void;
+  label: ReactNode;
+  icon?: ReactNode;
+  isLoading?: boolean;
+  className?: string;
+}) {
+  return (
+    <AdaptiveButton
+      onPressed={onPressed}
+      icon={icon}
+      isLoading={isLoading}
+      foregroundColor={role('secondary')}
+      borderRadius={6}
+      spacing={8}
+      minHeight={0}
+      padding={Insets.zero}
+      className={className}
+    >
+      {label}
+    </AdaptiveButton>
+  );
+}
+
+/** A plain text link: no dimming, underlined while pressed. */
+export function LinkButton({
+  onPressed,
+  text,
+  className,
+}: {
+  onPressed?: () => void;
+  text: ReactNode;
+  className?: string;
+}) {
+  return (
+    <BaseButton
+      onPressed={onPressed}
+      spacing={8}
+      isLoading={false}
+      borderWidth={0}
+      borderRadius={0}
+      minHeight={0}
+      alignment="center"
+      padding={Insets.zero}
+      pressedTextDecoration="underline"
+      pressedOpacity={1}
+      disabledOpacity={0.6}
+      animationDuration={0}
+      className={['k-link-button', className ?? ''].join(' ').trim()}
+    >
+      {text}
+    </BaseButton>
+  );
+}
+
+export interface OpacityButtonProps {
+  onPressed?: () => void;
+  children?: ReactNode;
+  pressedOpacity: number;
+  disabledOpacity: number;
+  alignment?: Alignment;
+  semanticLabel?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** Internal: the checkbox row reports itself as a checkbox. */
+  ariaRole?: 'button' | 'checkbox';
+  ariaChecked?: boolean;
+}
+
+/** The app's general tap wrapper: its content only dims while pressed. */
+export function OpacityButton({ alignment = 'center', children, ...rest }: OpacityButtonProps) {
+  return (
+    <BaseButton
+      {...rest}
+      alignment={alignment}
+      spacing={8}
+      isLoading={false}
+      borderWidth={0}
+      borderRadius={0}
+      minHeight={0}
+      padding={Insets.zero}
+      animationDuration={120}
+    >
+      {children}
+    </BaseButton>
+  );
+}
+
+/** A tap wrapper with the usual dimming (0.8 pressed, 0.6 disabled). */
+export function LinkOrOpacityButton({
+  onPressed,
+  children,
+  className,
+}: {
+  onPressed?: () => void;
+  children?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <OpacityButton
+      onPressed={onPressed}
+      pressedOpacity={0.8}
+      disabledOpacity={0.6}
+      className={className}
+    >
+      {children}
+    </OpacityButton>
+  );
+}
+
+/** A checkbox with its label; a tap anywhere on the row flips the value. */
+export function LabeledCheckboxButton({
+  value,
+  onChanged,
+  label,
+}: {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  label: string;
+}) {
+  return (
+    <OpacityButton
+      onPressed={() => onChanged(!value)}
+      pressedOpacity={0.8}
+      disabledOpacity={0.6}
+      ariaRole="checkbox"
+      ariaChecked={value}
+      semanticLabel={label}
+    >
+      <span className="k-checkbox-row">
+        <Checkbox value={value} />
+        <span className="k-checkbox-label">{label}</span>
+      </span>
+    </OpacityButton>
+  );
+}
+
+/** The theme's 16 px checkbox, drawn only: its row takes the taps. */
+function Checkbox({ value }: { value: boolean }) {
+  return (
+    <span className={`k-checkbox${value ? ' is-checked' : ''}`} aria-hidden="true">
+      {value && (
+        <svg viewBox="0 0 16 16" width="16" height="16">
+          <path
+            d="M3.5 8.5 L6.5 11.5 L12.5 4.5"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      )}
+    </span>
+  );
+}
+
+/** A large menu card with a title, a description and a chevron. */
+export function LargeCategoryButton({
+  title,
+  onPressed,
+  description,
+  icon,
+  iconSize = 18,
+  className,
+}: {
+  title: string;
+  onPressed?: () => void;
+  description?: string;
+  icon?: ReactNode;
+  iconSize?: number;
+  className?: string;
+}) {
+  const dark = useIsDark();
+  const frosted = useIsFrosted();
+  const fill = frosted
+    ? 'surfaceContainerLow'
+    : dark
+      ? 'surfaceContainer'
+      : 'surfaceContainerHighest';
+  return (
+    <AdaptiveButton
+      onPressed={onPressed}
+      icon={icon}
+      iconSize={iconSize}
+      backgroundColor={role(fill)}
+      borderRadius={6}
+      padding={Insets.symmetric(16, 12)}
+      spacing={16}
+      ellipsis={false}
+      className={['k-large-category-button', className ?? ''].join(' ').trim()}
+    >
+      <span className="k-large-category-row">
+        <span className="k-large-category-texts">
+          <span className="k-large-category-title">{title}</span>
+          {description !== undefined && (
+            <span className="k-large-category-description">{description}</span>
+          )}
+        </span>
+        <Glyph glyph={0xf105} style="light" size={24} opacity={0.25} />
+      </span>
+    </AdaptiveButton>
+  );
+}
+
+/** A sub-entry card of a category, marked by a bent arrow pointing right. */
+export function CategoryEntryButton({
+  onPressed,
+  children,
+  className,
+}: {
+  onPressed?: () => void;
+  children?: ReactNode;
+  className?: string;
+}) {
+  const dark = useIsDark();
+  const frosted = useIsFrosted();
+  const fill = frosted || dark ? 'surfaceContainerLowest' : 'surfaceContainerHigh';
+  return (
+    <AdaptiveButton
+      onPressed={onPressed}
+      icon={<Glyph glyph={0xf148} style="regular" rotate={90} />}
+      iconSize={16}
+      backgroundColor={role(fill)}
+      borderRadius={6}
+      padding={Insets.symmetric(16, 12)}
+      spacing={16}
+      ellipsis={false}
+      className={className}
+    >
+      {children}
+    </AdaptiveButton>
+  );
+}
+
+export { alpha };

@@ -1,0 +1,121 @@
+import { IonModal } from '@ionic/react';
+import { useEffect, useMemo } from 'react';
+import { useObservable } from '../../../hooks/use_observable';
+import { useIsDark } from '../../../../core/themes/theme_context';
+import {
+  dialogEnter,
+  dialogLeave,
+  loadingEnter,
+  loadingLeave,
+  sheetEnter,
+  sheetLeave,
+} from './overlay_animations';
+import { OverlayContext } from './overlay_context';
+import { overlays, type OverlayEntry } from './overlay_store';
+import './overlays.css';
+
+const animations = {
+  sheet: { enter: sheetEnter, leave: sheetLeave },
+  dialog: { enter: dialogEnter, leave: dialogLeave },
+  loading: { enter: loadingEnter, leave: loadingLeave },
+};
+
+// Above Ionic's own overlay handler, so dialogs that ignore the background still close on the
+// back action and the loading overlay swallows it.
+const backPriority = 101;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: (processNextHandler: () => void) => void): void };
+}
+
+/**
+ * Shows the app's sheets, dialogs and loading overlays. Mount it once at the root of the app,
+ * inside `IonApp` and the theme; `Modal.open` and `DialogManager.show` appear here. `plain`
+ * draws them without Ionic's modal (component tests).
+ */
+export function OverlayHost({ plain = false }: { plain?: boolean }) {
+  const entries = useObservable(overlays.entries$, overlays.entries);
+  const dark = useIsDark();
+
+  useEffect(() => overlays.attachHost(), []);
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(backPriority, (next) => {
+        const top = overlays.top();
+        if (!top) {
+          next();
+          return;
+        }
+        if (top.backDismissible) overlays.close(top.id);
+      });
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const top = overlays.top();
+      // Ionic closes those that the background closes; the rest are ours.
+      if (top && (plain || !top.barrierDismissible) && top.backDismissible) overlays.close(top.id);
+    };
+    document.addEventListener('ionBackButton', onBack);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [plain]);
+
+  return (
+    <>
+      {entries.map((entry) =>
+        plain ? (
+          <PlainOverlay key={entry.id} entry={entry} />
+        ) : (
+          <IonicOverlay key={entry.id} entry={entry} dark={dark} />
+        ),
+      )}
+    </>
+  );
+}
+
+function useHandle(id: number) {
+  return useMemo(() => ({ close: (result?: unknown) => overlays.close(id, result) }), [id]);
+}
+
+function IonicOverlay({ entry, dark }: { entry: OverlayEntry; dark: boolean }) {
+  const handle = useHandle(entry.id);
+  const { enter, leave } = animations[entry.kind];
+  return (
+    <IonModal
+      isOpen={entry.open}
+      backdropDismiss={entry.barrierDismissible}
+      enterAnimation={enter}
+      leaveAnimation={leave}
+      keyboardClose={false}
+      className={`k-overlay k-overlay-${entry.kind}${dark ? ' is-dark' : ''}`}
+      onDidDismiss={() => {
+        // Closed by Ionic itself (the background): no result.
+        overlays.close(entry.id);
+        overlays.remove(entry.id);
+      }}
+    >
+      <OverlayContext.Provider value={handle}>{entry.content}</OverlayContext.Provider>
+    </IonModal>
+  );
+}
+
+function PlainOverlay({ entry }: { entry: OverlayEntry }) {
+  const handle = useHandle(entry.id);
+  useEffect(() => {
+    if (!entry.open) overlays.remove(entry.id);
+  }, [entry.open, entry.id]);
+  return (
+    <div className={`k-overlay-plain k-overlay-${entry.kind}`} role="dialog" aria-modal="true">
+      <div
+        className="k-overlay-barrier"
+        data-testid="overlay-barrier"
+        onClick={entry.barrierDismissible ? () => overlays.close(entry.id) : undefined}
+      />
+      <OverlayContext.Provider value={handle}>{entry.content}</OverlayContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,9 @@
+import { setLogPrinting, setLogSink } from '../core/services/logger';
+
+/** Collects the lines logged while a test runs. */
+export function captureLogs(): { lines: string[]; text: () => string } {
+  const lines: string[] = [];
+  setLogPrinting(true);
+  setLogSink((line) => lines.push(line));
+  return { lines, text: () => lines.join('\n') };
+}

@@ -6,6 +6,7 @@ import { WebChannels } from './channels/web';
 import { LocalCrashReporting } from './crash_reporting/local';
 import { LocalDocuments } from './documents/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
+import { LocalGeocoding } from './geocoding/local';
 import type { Platform } from './index';
 import { WebNotifications } from './notifications/web';
 import { CapacitorPreferences } from './preferences/capacitor';
@@ -39,5 +40,6 @@ export function createPlatform(): Platform {
     appInfo: new WebAppInfo(),
     channels: new WebChannels(),
     haptics: new CapacitorHapticsImpl(),
+    geocoding: new LocalGeocoding(() => auth.getIdToken()),
   };
 }

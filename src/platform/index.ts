@@ -6,6 +6,7 @@ import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
 import type { Haptics } from './haptics';
+import type { GeocodingPlatform } from './geocoding';
 import type { NotificationsPlatform } from './notifications';
 import type { PreferencesPlatform } from './preferences';
 import type { PushPlatform } from './push';
@@ -25,6 +26,7 @@ export interface Platform {
   appInfo: AppInfoPlatform;
   channels: ChannelsPlatform;
   haptics: Haptics;
+  geocoding: GeocodingPlatform;
 }
 
 let installed: Platform | undefined;

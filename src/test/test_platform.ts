@@ -7,6 +7,7 @@ import { LocalAuth } from '../platform/auth/local';
 import { WebChannels } from '../platform/channels/web';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { LocalDocuments } from '../platform/documents/local';
+import { LocalGeocoding } from '../platform/geocoding/local';
 import { MemoryHaptics } from '../platform/haptics/memory';
 import { installPlatform, type Platform } from '../platform';
 import { WebNotifications } from '../platform/notifications/web';
@@ -41,6 +42,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     appInfo: testAppInfo,
     channels: new WebChannels(),
     haptics: new MemoryHaptics(),
+    geocoding: new LocalGeocoding(() => auth.getIdToken()),
     ...overrides,
   };
   installPlatform(platform);

@@ -19,4 +19,12 @@ export class LiveActivityService {
   clear(): Promise<void> {
     return Promise.resolve();
   }
+
+  /**
+   * Starts the vehicle's charge activity on the lock screen. No platform of this build has
+   * lock-screen activities, so nothing starts.
+   */
+  startActivityForVehicle(_vehicle: { vin: string }): Promise<void> {
+    return Promise.resolve();
+  }
 }

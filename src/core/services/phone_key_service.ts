@@ -1,4 +1,7 @@
 import { platform } from '../../platform';
+import { asBool, asNumber, isJsonMap, type JsonMap } from '../../shared/utility/json';
+import { ApiService } from './api_service';
+import { sl } from './locator';
 import { describeError, Logger } from './logger';
 
 const channel = 'io.korvio.app/phonekey';
@@ -18,6 +21,94 @@ export enum PhoneKeyState {
   whitelistFull = 'whitelistFull',
 }
 
+/** The openings the phone key can move. */
+export enum Closure {
+  frontDriverDoor = 'frontDriverDoor',
+  frontPassengerDoor = 'frontPassengerDoor',
+  rearDriverDoor = 'rearDriverDoor',
+  rearPassengerDoor = 'rearPassengerDoor',
+  rearTrunk = 'rearTrunk',
+  chargePort = 'chargePort',
+  tonneauCover = 'tonneauCover',
+}
+
+export enum ClosureAction {
+  open = 'open',
+  close = 'close',
+}
+
+/** The module's Bluetooth link, as it reports it. */
+enum ConnectionStatus {
+  connected = 'connected',
+  disconnected = 'disconnected',
+  connecting = 'connecting',
+  searching = 'searching',
+  ready = 'ready',
+}
+
+/** Where the phone's key stands on the vehicle's key whitelist. */
+enum WhitelistStatus {
+  success = 'success',
+  authorizing = 'authorizing',
+  tapKeyCard = 'tap_key_card',
+  addingEphemeralKey = 'adding_ephemeral_key',
+  failure = 'failure',
+  timeout = 'timeout',
+  notWhitelisted = 'not_whitelisted',
+  whitelistFull = 'whitelist_full',
+}
+
+/**
+ * The vehicle state the phone key last read over Bluetooth. The flags are true, false or
+ * unknown; commands sent over the key set some of them when they succeed.
+ */
+export class BleVehicleState {
+  constructor(
+    /** When the vehicle was read. */
+    readonly timestamp: Date,
+    public isAsleep?: boolean,
+    public isFrontDriverDoorOpen?: boolean,
+    public isFrontPassengerDoorOpen?: boolean,
+    public isRearDriverDoorOpen?: boolean,
+    public isRearPassengerDoorOpen?: boolean,
+    public isFrontTrunkOpen?: boolean,
+    public isRearTrunkOpen?: boolean,
+    public isTonneauCoverOpen?: boolean,
+    public isChargePortOpen?: boolean,
+    public isLocked?: boolean,
+    public tonneauCoverOpenPercentage?: number,
+  ) {}
+
+  /** None unless the reading carries a whole epoch-millisecond time. */
+  static fromJson(json: JsonMap): BleVehicleState | undefined {
+    const ms = asNumber(json.timestamp);
+    if (ms === undefined || !Number.isInteger(ms)) return undefined;
+    const percentage = asNumber(json.tonneauCoverOpenPercentage);
+    return new BleVehicleState(
+      new Date(ms),
+      asBool(json.isAsleep),
+      asBool(json.isFrontDriverDoorOpen),
+      asBool(json.isFrontPassengerDoorOpen),
+      asBool(json.isRearDriverDoorOpen),
+      asBool(json.isRearPassengerDoorOpen),
+      asBool(json.isFrontTrunkOpen),
+      asBool(json.isRearTrunkOpen),
+      asBool(json.isTonneauCoverOpen),
+      asBool(json.isChargePortOpen),
+      asBool(json.isLocked),
+      percentage === undefined ? undefined : Math.trunc(percentage),
+    );
+  }
+}
+
+function snakeCase(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+}
+
+function member<T extends string>(values: Record<string, T>, text: unknown): T | undefined {
+  return Object.values(values).find((value) => value === text);
+}
+
 /**
  * The Bluetooth phone key, reached through the native phone-key module. Every operation
  * invokes one method on its channel; a failure is logged and passed on unless said otherwise.
@@ -35,11 +126,131 @@ export class PhoneKeyService {
     await this._invoke('disable');
   }
 
+  async pollPermissions(): Promise<void> {
+    await this._invoke('poll_permissions');
+  }
+
+  /** Tells the module which vehicle the app shows; never fails. */
+  async selectVehicle(vehicle: { vin: string; name: string }): Promise<void> {
+    try {
+      await this._invoke('select_vehicle', { vin: vehicle.vin, name: vehicle.name });
+    } catch {
+      // The module follows the next selection.
+    }
+  }
+
+  async enableVin(vin: string): Promise<void> {
+    await this._invoke('enable_vin', { vin });
+  }
+
+  async disableVin(vin: string): Promise<void> {
+    await this._invoke('disable_vin', { vin });
+  }
+
   async isPaired(vin: string): Promise<boolean> {
     try {
       return (await this._invoke('is_paired', { vin })) === true;
     } catch {
       return false;
+    }
+  }
+
+  /** The key's state for the VIN, combined from the module's five status answers. */
+  async getState(vin: string): Promise<PhoneKeyState> {
+    const paired = await this.isPaired(vin);
+    const tooMany = (await this.#status(vin, 'is_too_many_devices_connected')) === true;
+    const connecting = (await this.#status(vin, 'is_connecting')) === true;
+    const connection =
+      member(ConnectionStatus, await this.#status(vin, 'connection_status')) ??
+      ConnectionStatus.disconnected;
+    const whitelist =
+      member(WhitelistStatus, await this.#status(vin, 'whitelist_status')) ??
+      WhitelistStatus.notWhitelisted;
+
+    if (whitelist === WhitelistStatus.failure) return PhoneKeyState.failure;
+    if (whitelist === WhitelistStatus.timeout) return PhoneKeyState.timeout;
+    if (whitelist === WhitelistStatus.whitelistFull) return PhoneKeyState.whitelistFull;
+    if (paired) {
+      if (connection === ConnectionStatus.ready && whitelist === WhitelistStatus.success) {
+        return PhoneKeyState.connected;
+      }
+      return tooMany ? PhoneKeyState.tooManyDevices : PhoneKeyState.disconnected;
+    }
+    switch (connection) {
+      case ConnectionStatus.connected:
+        return connecting ? PhoneKeyState.connecting : PhoneKeyState.notPaired;
+      case ConnectionStatus.disconnected:
+      case ConnectionStatus.connecting:
+        if (tooMany) return PhoneKeyState.tooManyDevices;
+        return connecting ? PhoneKeyState.connecting : PhoneKeyState.notPaired;
+      case ConnectionStatus.searching:
+        return tooMany ? PhoneKeyState.tooManyDevices : PhoneKeyState.searching;
+      case ConnectionStatus.ready:
+        switch (whitelist) {
+          case WhitelistStatus.success:
+            return PhoneKeyState.connected;
+          case WhitelistStatus.authorizing:
+          case WhitelistStatus.addingEphemeralKey:
+            return PhoneKeyState.authorizing;
+          case WhitelistStatus.tapKeyCard:
+            return PhoneKeyState.waitingForKeyCard;
+          default:
+            return connecting ? PhoneKeyState.connecting : PhoneKeyState.notPaired;
+        }
+    }
+  }
+
+  /** The vehicle as the key last read it; none when there is no reading or the call fails. */
+  async getVehicleStatus(vin: string): Promise<BleVehicleState | undefined> {
+    const answer = await this.#status(vin, 'vehicle_status');
+    if (typeof answer !== 'string' || answer === '') return undefined;
+    try {
+      const json: unknown = JSON.parse(answer);
+      return isJsonMap(json) ? BleVehicleState.fromJson(json) : undefined;
+    } catch (error) {
+      this.logger.error(`Error reading vehicle status: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  /** Runs one of the key's actions ("lock", "wake_vehicle", ...); fails with the module's error. */
+  async performAction(vin: string, action: string): Promise<void> {
+    await this._invoke('perform_action', { vin, action });
+  }
+
+  /** Opens or closes openings; fails with the module's error. */
+  async moveClosures(vin: string, closures: Closure[], action: ClosureAction): Promise<void> {
+    const args: Record<string, unknown> = { vin };
+    for (const closure of closures) args[snakeCase(closure)] = action;
+    await this._invoke('move_closures', args);
+  }
+
+  /** Registers the phone's key with the service; true when the service accepted it. */
+  async uploadDeviceKey(): Promise<boolean> {
+    let key: unknown;
+    try {
+      key = await this._invoke('get_device_public_key');
+    } catch {
+      return false;
+    }
+    if (typeof key !== 'string' || key === '') return false;
+    this.logger.debug(`Device public key: ${key}`);
+    const info = platform().appInfo;
+    const answer = await sl.get(ApiService).post('/key', {
+      parameters: {
+        public_key: key,
+        model: await info.deviceModel().catch(() => 'Unknown'),
+        name: await info.deviceName().catch(() => 'Unknown'),
+      },
+    });
+    return answer?.result === true;
+  }
+
+  async #status(vin: string, name: string): Promise<unknown> {
+    try {
+      return await this._invoke('get_phonekey_status', { name, vin });
+    } catch {
+      return undefined;
     }
   }
 

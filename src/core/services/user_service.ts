@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import type { AuthCredential, AuthProvider, AuthUser } from '../../platform/auth';
 import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
-import { asString, type JsonMap } from '../../shared/utility/json';
+import type { JsonMap } from '../../shared/utility/json';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { Utility } from '../../shared/utility/utility';
 import { isAppInForeground } from '../widgets/foreground';
@@ -197,8 +197,7 @@ export class UserService {
     const settings = { ...this.profile.vehicleNotifications };
     let changed = false;
     for (const vehicle of sl.get(VehicleService).active) {
-      const vin = asString(vehicle.vin);
-      if (!vin) continue;
+      const vin = vehicle.vin;
       for (const kind of kinds) {
         if (this.getNotificationAttribute('enabled', kind, vin) === false) continue;
         const forVin = { ...(settings[vin] ?? {}) };

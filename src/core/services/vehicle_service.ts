@@ -1,53 +1,256 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { asString, isJsonMap, type JsonMap } from '../../shared/utility/json';
+import { Subject, type Observable } from 'rxjs';
+import { Vehicle } from '../../models/vehicle';
+import { isSignedIn } from '../../shared/utility/account';
+import { isJsonMap, type JsonMap } from '../../shared/utility/json';
 import { ApiService } from './api_service';
+import { DatabaseService } from './database_service';
 import { sl } from './locator';
-import { Logger } from './logger';
+import { describeError, Logger } from './logger';
+import { PhoneKeyService } from './phone_key_service';
+import { SharedPreferencesService } from './shared_preferences_service';
+import { WidgetService } from './widget_service';
+
+type Timer = ReturnType<typeof setInterval>;
+
+const selectedKey = 'selected_vin';
+
+/** Plain ordinal order of code units: "Zeta" sorts before "alpha". */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function _sortVehicles(a: Vehicle, b: Vehicle): number {
+  const nameA = a.name;
+  const nameB = b.name;
+  return nameA === nameB ? compareText(a.vin, b.vin) : compareText(nameA, nameB);
+}
 
 /**
- * The signed-in user's vehicles. This first form loads the list from the service and keeps
- * the records; the vehicle model, refresh timers and cache merge build on it.
+ * The account's vehicles: one `Vehicle` per VIN, kept for the life of the session and updated
+ * in place, the selection (kept in the preference store), the list fetch and merge, the local
+ * cache, and the four refresh timers of the selected vehicle.
  */
 export class VehicleService {
   readonly logger = new Logger('VehicleService');
-  readonly #vehicles = new BehaviorSubject<JsonMap[]>([]);
   readonly #changes = new Subject<void>();
+  /** One object per VIN, in the order they were first seen. */
+  vehicles: Vehicle[] = [];
+  /** The fetch that `load` waited for (nothing was cached) failed. */
   fetchFailed = false;
+  /** While now is before it, incoming lists are ignored (set after archiving). */
+  ignoreUpdatesUntil: Date | undefined;
+  selectedRefreshTimer: Timer | undefined;
+  bleStatusTimer: Timer | undefined;
+  listRefreshTimer: Timer | undefined;
+  weatherTimer: Timer | undefined;
+  lastFetchAt: Date | undefined;
+  isFetching = false;
 
-  get vehicles(): JsonMap[] {
-    return this.#vehicles.value;
-  }
-
-  get vehicles$(): Observable<JsonMap[]> {
-    return this.#vehicles.asObservable();
-  }
-
-  get active(): JsonMap[] {
-    return this.vehicles.filter((vehicle) => vehicle.is_active === true);
-  }
-
-  /** The change signal: the list, the active set or the selection changed. */
+  /** The change signal: the list, the set of active vehicles or the selection changed. */
   get vehicleChanges(): Observable<void> {
     return this.#changes.asObservable();
   }
 
-  async load(): Promise<void> {
-    const answer = await sl.get(ApiService).get('/vehicles');
-    const results = answer?.results;
-    if (!answer || answer.error !== undefined || !Array.isArray(results)) {
-      this.fetchFailed = true;
-      this.logger.error(`Error fetching vehicles: ${asString(answer?.error) ?? 'no answer'}`);
-      this.#changes.next();
-      return;
-    }
-    this.fetchFailed = false;
-    this.#vehicles.next(results.filter(isJsonMap));
+  /** Fires the change signal (also for local regrouping after archiving). */
+  notifyChanges(): void {
     this.#changes.next();
   }
 
-  clear(): Promise<void> {
-    this.#vehicles.next([]);
+  #only(matches: (vehicle: Vehicle) => boolean): Vehicle | undefined {
+    const found = this.vehicles.filter(matches);
+    return found.length === 1 ? found[0] : undefined;
+  }
+
+  /** The vehicle whose VIN is stored as selected; none when none or several match. */
+  get selected(): Vehicle | undefined {
+    const vin = sl.get(SharedPreferencesService).repository.getString(selectedKey);
+    return vin === undefined ? undefined : this.#only((vehicle) => vehicle.vin === vin);
+  }
+
+  get active(): Vehicle[] {
+    return this.vehicles.filter((vehicle) => vehicle.isActive).sort(_sortVehicles);
+  }
+
+  get archived(): Vehicle[] {
+    return this.vehicles.filter((vehicle) => !vehicle.isActive).sort(_sortVehicles);
+  }
+
+  get activeWithVirtualKeySupport(): Vehicle[] {
+    return this.active.filter((vehicle) => vehicle.hasPhoneKey);
+  }
+
+  getVehicle(vin: string): Vehicle | undefined {
+    return this.#only((vehicle) => vehicle.vin === vin);
+  }
+
+  async setSelected(vehicle: Vehicle): Promise<void> {
+    await sl.get(SharedPreferencesService).repository.setString(selectedKey, vehicle.vin);
+    await sl.get(PhoneKeyService).selectVehicle(vehicle);
     this.#changes.next();
+  }
+
+  /** The sign-in load: the cached list at once, then the service's; starts the timers. */
+  async load(): Promise<void> {
+    if (!isSignedIn()) return;
+    await this.loadCache();
+    if (this.vehicles.length > 0) {
+      this.fetchFailed = false;
+      void this.fetchAll();
+    } else {
+      const failed = !(await this.fetchAll());
+      if (failed !== this.fetchFailed) {
+        this.fetchFailed = failed;
+        this.#changes.next();
+      }
+    }
+    this.startAutoRefresh();
+    const phoneKey = sl.get(PhoneKeyService);
+    const selected = this.selected;
+    if (selected) void phoneKey.selectVehicle(selected);
+    void phoneKey.uploadDeviceKey();
+    this.logger.debug('Loading complete');
+  }
+
+  async loadCache(): Promise<void> {
+    if (!isSignedIn()) {
+      this.logger.info("Can't load vehicles from cache; access token not set");
+      return;
+    }
+    try {
+      const rows = await sl.get(DatabaseService).getVehicleCache();
+      if (rows.length === 0) {
+        this.logger.info('No vehicle data in cache');
+        return;
+      }
+      const records = rows.map((row) => {
+        const record: unknown = JSON.parse(row.metadata);
+        if (!isJsonMap(record)) throw new Error(`the cached record of ${row.vin} is not an object`);
+        return record;
+      });
+      this.logger.info(`Loaded ${records.length} vehicle data from cache`);
+      this.updateFromList(records, true);
+    } catch (error) {
+      this.logger.error(`Error loading vehicle data from cache: ${describeError(error)}`);
+    }
+  }
+
+  /** Fetches the list and merges it; true when a list was received and merged. */
+  async fetchAll(options: { syncWithTesla?: boolean } = {}): Promise<boolean> {
+    this.isFetching = true;
+    this.lastFetchAt = new Date();
+    let answer: JsonMap | undefined;
+    try {
+      answer = options.syncWithTesla
+        ? await sl.get(ApiService).get('/vehicles/sync', { timeoutMs: 600_000 })
+        : await sl.get(ApiService).get('/vehicles', { timeoutMs: 60_000 });
+    } finally {
+      this.isFetching = false;
+    }
+    const results = answer?.results;
+    if (!Array.isArray(results) || !isSignedIn()) return false;
+    this.updateFromList(results.filter(isJsonMap), false);
+    await sl.get(DatabaseService).replaceVehicles(this.vehicles);
+    void sl.get(WidgetService).reload();
+    const selected = this.selected;
+    if (selected) {
+      void selected.syncCharges();
+      void selected.syncDrives();
+      void selected.syncIdles();
+    }
+    return true;
+  }
+
+  /** Merges records into the vehicles held, by VIN; vehicles the list lacks stay. */
+  updateFromList(records: JsonMap[], fromCache: boolean): void {
+    if (this.ignoreUpdatesUntil && Date.now() < this.ignoreUpdatesUntil.getTime()) {
+      this.logger.debug('Ignoring update');
+      return;
+    }
+    let changed = false;
+    for (const record of records) {
+      // A record without a VIN cannot be matched, cached or addressed.
+      if (typeof record.vin !== 'string' || record.vin === '') continue;
+      if (!fromCache) record.last_api_data_refresh_at = Date.now();
+      const found = this.getVehicle(record.vin);
+      if (!found) {
+        this.vehicles.push(new Vehicle(record));
+        changed = true;
+        continue;
+      }
+      if (found.isActive !== (record.is_active === true)) {
+        found.onActiveChanged();
+        changed = true;
+      }
+      found.updateMetadata(record);
+    }
+    void this.resetSelectedVehicleIfNeeded();
+    const phoneKey = sl.get(PhoneKeyService);
+    for (const vehicle of this.active) {
+      phoneKey.enableVin(vehicle.vin).catch((error: unknown) => {
+        this.logger.error(`Error enabling Phone Key for ${vehicle.vin}: ${describeError(error)}`);
+      });
+    }
+    for (const vehicle of this.archived) {
+      phoneKey.disableVin(vehicle.vin).catch((error: unknown) => {
+        this.logger.error(`Error disabling Phone Key for ${vehicle.vin}: ${describeError(error)}`);
+      });
+    }
+    if (changed) this.#changes.next();
+  }
+
+  /** Selects the first active (else archived) vehicle when the selection is not active. */
+  async resetSelectedVehicleIfNeeded(): Promise<void> {
+    if (this.selected?.isActive) return;
+    const next = this.active[0] ?? this.archived[0];
+    if (next) await this.setSelected(next);
+  }
+
+  startAutoRefresh(): void {
+    this.startAutoRefreshingSelectedVehicleTimer();
+    void this.selected?.refresh();
+
+    if (this.listRefreshTimer) clearInterval(this.listRefreshTimer);
+    this.listRefreshTimer = setInterval(() => {
+      const last = this.lastFetchAt;
+      const due = last === undefined || last.getTime() < Date.now() - 10_000;
+      if (isSignedIn() && !this.isFetching && due) void this.fetchAll();
+    }, 10_000);
+
+    if (this.bleStatusTimer) clearInterval(this.bleStatusTimer);
+    this.bleStatusTimer = setInterval(() => void this.selected?.refreshBleStatus(), 500);
+    void this.selected?.refreshBleStatus();
+
+    if (this.weatherTimer) clearInterval(this.weatherTimer);
+    this.weatherTimer = setInterval(() => void this.selected?.refreshWeather(), 120_000);
+    void this.selected?.refreshWeather();
+
+    const selected = this.selected;
+    void selected?.refreshFleetTelemetryConfig();
+    void selected?.fetchLastTirePressure();
+  }
+
+  /** Restarts the 5 s state refresh of the selected vehicle alone. */
+  startAutoRefreshingSelectedVehicleTimer(): void {
+    if (this.selectedRefreshTimer) clearInterval(this.selectedRefreshTimer);
+    this.selectedRefreshTimer = setInterval(() => void this.selected?.refresh(), 5000);
+  }
+
+  stopAutoRefresh(): void {
+    for (const timer of [
+      this.selectedRefreshTimer,
+      this.bleStatusTimer,
+      this.listRefreshTimer,
+      this.weatherTimer,
+    ]) {
+      if (timer) clearInterval(timer);
+    }
+  }
+
+  /** Sign-out: no timers, no vehicles. The stored selection stays for the next sign-in. */
+  clear(): Promise<void> {
+    this.stopAutoRefresh();
+    this.fetchFailed = false;
+    this.vehicles = [];
     return Promise.resolve();
   }
 }

@@ -12,6 +12,25 @@ const phoneKeyWithoutPairing: Record<string, Handler> = {
   enable_vin: () => null,
   disable_vin: () => null,
   is_paired: () => false,
+  get_phonekey_status: (args) => {
+    switch (args?.name) {
+      case 'connection_status':
+        return 'disconnected';
+      case 'whitelist_status':
+        return 'not_whitelisted';
+      case 'vehicle_status':
+        return null;
+      default:
+        return false;
+    }
+  },
+  get_device_public_key: () => null,
+  perform_action: () => {
+    throw new PlatformChannelError('not_paired', 'Phone Key is not paired');
+  },
+  move_closures: () => {
+    throw new PlatformChannelError('not_paired', 'Phone Key is not paired');
+  },
 };
 
 const handlers: Record<string, Record<string, Handler>> = {
@@ -30,6 +49,10 @@ export class WebChannels implements ChannelsPlatform {
         ),
       );
     }
-    return Promise.resolve(handler(args));
+    try {
+      return Promise.resolve(handler(args));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 }

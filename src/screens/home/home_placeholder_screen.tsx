@@ -3,14 +3,15 @@ import { useEffect, useState } from 'react';
 import { sl } from '../../core/services/locator';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
-import type { JsonMap } from '../../shared/utility/json';
+import type { Vehicle } from '../../models/vehicle';
 import { useS } from '../../core/localization/localization_provider';
 
 /** The signed-in landing page until the home screen is built: the account and its vehicles. */
 export function HomePlaceholderScreen() {
-  const [vehicles, setVehicles] = useState<JsonMap[]>(sl.get(VehicleService).vehicles);
+  const [vehicles, setVehicles] = useState<Vehicle[]>(sl.get(VehicleService).active);
   useEffect(() => {
-    const subscription = sl.get(VehicleService).vehicles$.subscribe(setVehicles);
+    const service = sl.get(VehicleService);
+    const subscription = service.vehicleChanges.subscribe(() => setVehicles(service.active));
     return () => subscription.unsubscribe();
   }, []);
   const user = sl.get(UserService).user;
@@ -22,8 +23,8 @@ export function HomePlaceholderScreen() {
         <p data-testid="signed-in-as">{user?.email}</p>
         <IonList>
           {vehicles.map((vehicle) => (
-            <IonItem key={String(vehicle.vin)}>
-              <IonLabel>{String(vehicle.display_name ?? vehicle.vin)}</IonLabel>
+            <IonItem key={vehicle.vin}>
+              <IonLabel>{vehicle.name}</IonLabel>
             </IonItem>
           ))}
         </IonList>

@@ -12,16 +12,100 @@ export class Convert {
     return Object.values(values).find((member) => member === text);
   }
 
-  /** "7:5" or "07:05" gives 7 h 5 min; anything but two colon-separated integers gives none. */
+  /**
+   * "7:5" or "07:05" gives 7 h 5 min; parts after the second ("07:05:30") are ignored; fewer
+   * than two parts, or a part that is not an integer, gives none.
+   */
   static stringToTime(text: unknown): TimeOfDay | undefined {
     if (typeof text !== 'string') return undefined;
-    const match = /^\s*(-?\d+):(-?\d+)\s*$/.exec(text);
-    if (!match) return undefined;
-    return { hour: Number(match[1]), minute: Number(match[2]) };
+    const [hour, minute] = text.split(':');
+    const integer = /^\s*[+-]?\d+\s*$/;
+    if (hour === undefined || minute === undefined) return undefined;
+    if (!integer.test(hour) || !integer.test(minute)) return undefined;
+    return { hour: Number(hour.trim()), minute: Number(minute.trim()) };
   }
 
   /** Two-digit hour, colon, two-digit minute. */
   static timeToString(time: TimeOfDay): string {
     return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
   }
+
+  /** The bare name of an enumeration member: the text after the "." of its printed form. */
+  static enumValueToString(member: string): string {
+    const point = member.lastIndexOf('.');
+    return point < 0 ? member : member.slice(point + 1);
+  }
+
+  static toMiles(kilometres: number): number {
+    return kilometres / kmPerMile;
+  }
+
+  static toKilometers(miles: number): number {
+    return miles * kmPerMile;
+  }
+
+  static toFahrenheit(celsius: number): number {
+    return celsius * 1.8 + 32;
+  }
+
+  static toCelsius(fahrenheit: number): number {
+    return ((fahrenheit - 32) * 5) / 9;
+  }
+
+  /** Minutes after midnight, as schedules report them, to a time of day. */
+  static minutesPastMidnightToTime(minutes: number): TimeOfDay {
+    return { hour: Math.trunc(minutes / 60), minute: ((minutes % 60) + 60) % 60 };
+  }
+
+  /** Weekdays (1 Monday to 7 Sunday) to the vehicle's mask, where bit (day mod 7) is set. */
+  static daysToBitmask(days: readonly number[]): number {
+    return days.reduce((mask, day) => mask | (1 << (((day % 7) + 7) % 7)), 0);
+  }
+
+  /** The weekdays of a mask, Sunday (bit 0) first, then Monday to Saturday. */
+  static bitmaskToDays(mask: number): number[] {
+    const days: number[] = [];
+    for (let bit = 0; bit < 7; bit++) {
+      if (mask & (1 << bit)) days.push(bit === 0 ? 7 : bit);
+    }
+    return days;
+  }
+
+  /**
+   * A duration (milliseconds) in its two largest units: "1d 1h", "1h 30m", "5m" (or "5m 7s"
+   * when asked), or seconds alone under a minute ("45s", "0s").
+   */
+  static durationToCombinedText(
+    durationMs: number,
+    options: { showSecondsWhenMinutesRemain?: boolean } = {},
+  ): string {
+    const { days, hours, minutes, seconds } = partsOf(durationMs);
+    if (days > 0) return `${days}d ${hours % 24}h`;
+    if (hours > 0) return `${hours}h ${minutes % 60}m`;
+    if (minutes % 60 < 1) return `${seconds % 60}s`;
+    const text = `${minutes}m`;
+    return options.showSecondsWhenMinutesRemain ? `${text} ${seconds % 60}s` : text;
+  }
+
+  /** A duration (milliseconds) as "2d 2hr", "2hr 5min", "59min" or "<1min". */
+  static durationToHoursMinutes(durationMs: number): string {
+    const { days, hours, minutes } = partsOf(durationMs);
+    if (days > 0) return `${days}d ${hours % 24}hr`;
+    if (hours < 1) return minutes % 60 < 1 ? '<1min' : `${minutes % 60}min`;
+    return `${hours}hr ${minutes % 60}min`;
+  }
+}
+
+/** Kilometres in one mile. */
+export const kmPerMile = 1.609344;
+
+// Whole days, hours, minutes and seconds of the total, each truncated toward zero.
+function partsOf(durationMs: number) {
+  const seconds = Math.trunc(durationMs / 1000);
+  return {
+    days: Math.trunc(seconds / 86_400),
+    hours: Math.trunc(seconds / 3600),
+    minutes: Math.trunc(seconds / 60),
+    seconds,
+  };
 }

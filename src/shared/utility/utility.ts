@@ -1,4 +1,5 @@
 import { generateAccessToken } from './access_token';
+import { average, endOfDay, startOfDay } from './format';
 import { getDistance } from './geo';
 
 /**
@@ -8,4 +9,7 @@ import { getDistance } from './geo';
 export const Utility = {
   generateAccessToken,
   getDistance,
+  average,
+  startOfDay,
+  endOfDay,
 };

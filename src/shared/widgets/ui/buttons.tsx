@@ -4,6 +4,7 @@ import {
   useState,
   type CSSProperties,
   type KeyboardEvent,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
 } from 'react';
@@ -96,7 +97,9 @@ function BaseButton(props: BaseButtonProps) {
 
   const handlers = enabled
     ? {
+        // The innermost button takes a tap, as nested tap targets do on a phone.
         onPointerDown: (event: PointerEvent) => {
+          event.stopPropagation();
           if (event.button === 0) setPressed(true);
         },
         onPointerUp: () => setPressed(false),
@@ -105,8 +108,12 @@ function BaseButton(props: BaseButtonProps) {
           if (event.pointerType === 'mouse') setPressed(true);
         },
         onPointerLeave: () => setPressed(false),
-        onClick: press,
+        onClick: (event: MouseEvent) => {
+          event.stopPropagation();
+          press();
+        },
         onKeyDown: (event: KeyboardEvent) => {
+          if (event.target !== event.currentTarget) return;
           if (event.key === 'Enter' || event.key === ' ') {
             event.preventDefault();
             if (!event.repeat) press();

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform, type Platform } from '../../platform';
+import { PlatformChannelError } from '../../platform/channels';
+import { WebChannels } from '../../platform/channels/web';
+import { Closure, ClosureAction, PhoneKeyService, PhoneKeyState } from './phone_key_service';
+
+interface Answers {
+  paired: boolean;
+  tooMany: boolean;
+  connecting: boolean;
+  connection: string | null;
+  whitelist: string | null;
+}
+
+let answers: Answers;
+const calls: { method: string; args: Record<string, unknown> | undefined }[] = [];
+
+beforeEach(() => {
+  calls.length = 0;
+  answers = { paired: false, tooMany: false, connecting: false, connection: null, whitelist: null };
+  const channels = {
+    invoke(_channel: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
+      calls.push({ method, args });
+      if (method === 'is_paired') return Promise.resolve(answers.paired);
+      const byName: Record<string, unknown> = {
+        is_too_many_devices_connected: answers.tooMany,
+        is_connecting: answers.connecting,
+        connection_status: answers.connection,
+        whitelist_status: answers.whitelist,
+      };
+      if (method === 'get_phonekey_status') return Promise.resolve(byName[String(args?.name)]);
+      return Promise.reject(new PlatformChannelError('boom', 'Native failure'));
+    },
+  };
+  installPlatform({ channels } as unknown as Platform);
+});
+
+describe('PhoneKeyService.getState', () => {
+  it.each([
+    [{ paired: true, connection: 'ready', whitelist: 'failure' }, PhoneKeyState.failure],
+    [{ paired: true, connection: 'ready', whitelist: 'success' }, PhoneKeyState.connected],
+    [{ paired: true, connection: 'ready', whitelist: 'authorizing' }, PhoneKeyState.disconnected],
+    [
+      { paired: true, tooMany: true, connection: 'ready', whitelist: 'authorizing' },
+      PhoneKeyState.tooManyDevices,
+    ],
+    [{ connection: 'ready', whitelist: 'not_whitelisted' }, PhoneKeyState.notPaired],
+    [{ connection: 'ready', whitelist: 'tap_key_card' }, PhoneKeyState.waitingForKeyCard],
+    [{ connection: 'searching' }, PhoneKeyState.searching],
+    [{ connection: 'weird', whitelist: 'success' }, PhoneKeyState.notPaired],
+    [{ connection: 'connected', connecting: true, tooMany: true }, PhoneKeyState.connecting],
+    [{}, PhoneKeyState.notPaired],
+  ])('combines %j into %s', async (partial, state) => {
+    answers = { ...answers, ...partial };
+    await expect(new PhoneKeyService().getState('VIN')).resolves.toBe(state);
+  });
+});
+
+describe('PhoneKeyService channel calls', () => {
+  it('names each opening in snake case with the action, VIN first', async () => {
+    await new PhoneKeyService()
+      .moveClosures('VIN', [Closure.frontDriverDoor, Closure.rearTrunk], ClosureAction.close)
+      .catch(() => undefined);
+    expect(calls[0]).toEqual({
+      method: 'move_closures',
+      args: { vin: 'VIN', front_driver_door: 'close', rear_trunk: 'close' },
+    });
+  });
+
+  it('passes a native failure on with its message', async () => {
+    await expect(new PhoneKeyService().performAction('VIN', 'lock')).rejects.toThrow(
+      'Native failure',
+    );
+  });
+
+  it('answers like an unpaired phone in the browser build', async () => {
+    installPlatform({ channels: new WebChannels() } as unknown as Platform);
+    const service = new PhoneKeyService();
+    await expect(service.getState('VIN')).resolves.toBe(PhoneKeyState.notPaired);
+    await expect(service.getVehicleStatus('VIN')).resolves.toBeUndefined();
+    await expect(service.uploadDeviceKey()).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,92 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { AnimationController } from '../animations/animation_controller';
+import { Curves, type Cubic } from '../animations/curves';
+
+/**
+ * The position of a horizontally paged view: a fractional page that follows its scrolling, and
+ * a way to move it to a page. The pager attaches its scrolling element; indicators listen.
+ */
+export class PageController {
+  readonly initialPage: number;
+  #element: HTMLElement | undefined;
+  #page = new BehaviorSubject<number | undefined>(undefined);
+  #onScroll = () => this.#report();
+  #animation: AnimationController | undefined;
+
+  constructor({ initialPage = 0 }: { initialPage?: number } = {}) {
+    this.initialPage = initialPage;
+  }
+
+  /** The current fractional page; none while no pager is attached. */
+  get page(): number | undefined {
+    return this.#page.value;
+  }
+
+  get page$(): Observable<number | undefined> {
+    return this.#page.asObservable();
+  }
+
+  get hasClients(): boolean {
+    return this.#element !== undefined;
+  }
+
+  /** Called by the pager with its scrolling element (one page per element width). */
+  attach(element: HTMLElement): void {
+    this.detach();
+    this.#element = element;
+    element.addEventListener('scroll', this.#onScroll, { passive: true });
+    if (element.clientWidth > 0 && this.initialPage > 0) {
+      element.scrollLeft = this.initialPage * element.clientWidth;
+    }
+    this.#report();
+  }
+
+  detach(): void {
+    this.#element?.removeEventListener('scroll', this.#onScroll);
+    this.#element = undefined;
+    this.#animation?.dispose();
+    this.#animation = undefined;
+    this.#page.next(undefined);
+  }
+
+  /** Sets the page as if the view had scrolled there (pagers without a scrolling element). */
+  setPage(page: number): void {
+    this.#page.next(page);
+  }
+
+  /** Glides to a page over `duration` ms with `curve`. */
+  animateToPage(page: number, duration: number, curve: Cubic = Curves.ease): Promise<void> {
+    const element = this.#element;
+    if (!element) {
+      this.#page.next(page);
+      return Promise.resolve();
+    }
+    this.#animation?.dispose();
+    const from = element.scrollLeft;
+    const to = page * element.clientWidth;
+    const animation = new AnimationController({ duration });
+    this.#animation = animation;
+    return new Promise((resolve) => {
+      animation.addListener((t) => {
+        element.scrollLeft = from + (to - from) * curve.transform(t);
+      });
+      animation.addStatusListener((status) => {
+        if (status === 'completed') resolve();
+      });
+      animation.forward();
+      if (duration <= 0) resolve();
+    });
+  }
+
+  jumpToPage(page: number): void {
+    if (this.#element) this.#element.scrollLeft = page * this.#element.clientWidth;
+    else this.#page.next(page);
+  }
+
+  #report(): void {
+    const element = this.#element;
+    if (!element) return;
+    const width = element.clientWidth;
+    this.#page.next(width > 0 ? element.scrollLeft / width : this.initialPage);
+  }
+}

@@ -1,0 +1,359 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { sl } from '../../../core/services/locator';
+import { UserService } from '../../../core/services/user_service';
+import { useIsDark } from '../../../core/themes/theme_context';
+import { haptics } from '../../../platform';
+import { useS } from '../../../core/localization/localization_provider';
+import { useObservable } from '../../hooks/use_observable';
+import { Curves } from '../animations/curves';
+import type { PageController } from '../layout/page_controller';
+import { Insets } from '../layout/insets';
+import { OpacityButton } from './buttons';
+import { alpha, role } from './colors';
+import { Callout } from './containers';
+import { Glyph, type GlyphCode } from './glyph';
+import './small_inputs.css';
+
+const pinLength = 4;
+
+/** Only the digits of a text, at most four: what the PIN field keeps of typing and pasting. */
+export function pinDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, pinLength);
+}
+
+/**
+ * The four-digit PIN entry: four cells over one numeric field (so pasting and the platform's
+ * one-time-code autofill work). It takes the focus when shown and reports the code, and lets the
+ * keyboard go, as soon as the fourth digit is in.
+ */
+export function CustomPinput({
+  value,
+  onChange,
+  onCompleted,
+  label,
+}: {
+  /** The entered digits, owned by the caller. */
+  value: string;
+  onChange: (value: string) => void;
+  onCompleted: (code: string) => void;
+  /** Accessibility label of the field. */
+  label?: string;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  const digits = pinDigits(value);
+
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+
+  const onInput = (event: ChangeEvent<HTMLInputElement>) => {
+    const next = pinDigits(event.target.value);
+    event.target.value = next;
+    if (next === digits) return;
+    haptics().selectionClick();
+    onChange(next);
+    if (next.length === pinLength) {
+      onCompleted(next);
+      input.current?.blur();
+    }
+  };
+
+  return (
+    <div className="k-pinput">
+      <input
+        ref={input}
+        className="k-pinput-field"
+        value={digits}
+        onChange={onInput}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        inputMode="numeric"
+        pattern="[0-9]*"
+        autoComplete="one-time-code"
+        maxLength={pinLength * 4}
+        aria-label={label}
+      />
+      {Array.from({ length: pinLength }, (_, index) => {
+        const filled = index < digits.length;
+        const next = focused && index === Math.min(digits.length, pinLength - 1);
+        return (
+          <div
+            key={index}
+            className={`k-pinput-cell${filled || next ? ' is-marked' : ''}`}
+            aria-hidden="true"
+          >
+            {filled && <span className="k-pinput-digit">{digits[index]}</span>}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The eye beside a password field that shows or hides it. */
+export function PasswordObscurityToggle({
+  obscured,
+  onToggle,
+}: {
+  obscured: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <OpacityButton
+      pressedOpacity={0.8}
+      disabledOpacity={0.6}
+      onPressed={() => {
+        haptics().selectionClick();
+        onToggle();
+      }}
+    >
+      <span style={Insets.padding(Insets.fromLTRB(8, 1, 8, 8))} className="k-password-toggle">
+        <Glyph
+          glyph={obscured ? 0xf070 : 0xf06e}
+          style="regular"
+          size={18}
+          color={alpha(role('onSurface'), 0.25)}
+        />
+      </span>
+    </OpacityButton>
+  );
+}
+
+/**
+ * An on/off switch that clicks on a tap and asks for the new value; it shows whatever value the
+ * caller passes, and without `onChanged` a tap does nothing.
+ */
+export function CustomSwitch({
+  value,
+  onChanged,
+  label,
+}: {
+  value: boolean;
+  onChanged?: (value: boolean) => void;
+  label?: string;
+}) {
+  const dark = useIsDark();
+  const toggle = () => {
+    if (!onChanged) return;
+    haptics().selectionClick();
+    onChanged(!value);
+  };
+  const style = {
+    '--k-switch-thumb-off': dark ? role('onSurface') : role('surfaceContainer'),
+  } as CSSProperties;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      className={`k-switch${value ? ' is-on' : ''}`}
+      style={style}
+      onClick={toggle}
+    >
+      <span className="k-switch-thumb" />
+    </button>
+  );
+}
+
+/** Size and alpha (0..1) of the dot of page `index` when the view stands at `page`. */
+export function pageDot(
+  page: number,
+  index: number,
+  {
+    dotSize,
+    activeScale,
+    minAlpha,
+    maxAlpha,
+  }: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
+): { diameter: number; alpha: number } {
+  const t = Curves.easeOut.transform(Math.max(0, 1 - Math.abs(page - index)));
+  return {
+    diameter: dotSize * ((activeScale - 1) * t + 1),
+    alpha: Math.min(maxAlpha, Math.max(minAlpha, t)),
+  };
+}
+
+/** The dots under a swiping page view; a tap on a dot glides to its page. */
+export function PageViewIndicator({
+  controller,
+  itemCount,
+  color,
+  dotSize,
+  cellSize,
+  activeScale,
+  minAlpha,
+  maxAlpha,
+}: {
+  controller: PageController;
+  itemCount: number;
+  color: string;
+  dotSize: number;
+  cellSize: number;
+  activeScale: number;
+  minAlpha: number;
+  maxAlpha: number;
+}) {
+  const page = useObservable(controller.page$, controller.page) ?? controller.initialPage;
+  return (
+    <div className="k-page-indicator" role="tablist">
+      {Array.from({ length: itemCount }, (_, index) => {
+        const dot = pageDot(page, index, { dotSize, activeScale, minAlpha, maxAlpha });
+        return (
+          <OpacityButton
+            key={index}
+            pressedOpacity={0.8}
+            disabledOpacity={0.6}
+            onPressed={() => void controller.animateToPage(index, 300, Curves.ease)}
+            semanticLabel={`${index + 1} / ${itemCount}`}
+          >
+            <span className="k-page-indicator-cell" style={{ width: cellSize, height: cellSize }}>
+              <span
+                className="k-page-indicator-dot"
+                style={{
+                  width: dot.diameter,
+                  height: dot.diameter,
+                  background: alpha(color, dot.alpha),
+                }}
+              />
+            </span>
+          </OpacityButton>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A stack of small round dots (the joiners between the two ends of an activity). */
+export function Dots({
+  count,
+  color,
+  direction = 'vertical',
+  size,
+  margin,
+}: {
+  count: number;
+  color: string;
+  direction?: 'vertical' | 'horizontal';
+  size: number;
+  margin: number;
+}) {
+  return (
+    <div className={`k-dots is-${direction}`} aria-hidden="true">
+      {Array.from({ length: count }, (_, index) => (
+        <span
+          key={index}
+          className="k-dot"
+          style={{ width: size, height: size, margin, background: color }}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** A two-tone glyph: the secondary tone at half the primary's alpha. */
+export function DuotoneIcon({
+  icon,
+  size,
+  color,
+}: {
+  icon: GlyphCode;
+  size: number;
+  color?: string;
+}) {
+  return <Glyph glyph={icon} style="duotone" size={size} color={color ?? role('primary')} />;
+}
+
+const tipSwitchMs = 600;
+
+function hasDiscovered(key: string): boolean {
+  return sl.isRegistered(UserService) ? sl.get(UserService).hasDiscovered(key) : true;
+}
+
+/** A one-time tip box; once dismissed it stays away, remembered in the user's profile. */
+export function Tip({
+  id,
+  icon,
+  title,
+  text,
+  padding = Insets.zero,
+  dismissible,
+}: {
+  id: string;
+  icon?: ReactNode;
+  title: string;
+  text?: ReactNode;
+  padding?: Insets;
+  dismissible: boolean;
+}) {
+  const s = useS();
+  const key = `tip_${id}`;
+  // Read once: a profile that changes later neither shows nor hides a tip already built.
+  const [visible, setVisible] = useState(() => !hasDiscovered(key));
+  const [leaving, setLeaving] = useState(false);
+
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setVisible(false), tipSwitchMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  if (!visible) return null;
+  const dismiss = () => {
+    haptics().selectionClick();
+    if (sl.isRegistered(UserService)) void sl.get(UserService).addDiscovery(key);
+    setLeaving(true);
+  };
+  return (
+    <div className={`k-tip${leaving ? ' is-leaving' : ''}`}>
+      <div className="k-tip-inner" style={Insets.padding(padding)}>
+        <Callout
+          icon={icon}
+          title={title}
+          text={text}
+          actionLabel={dismissible ? s.dismiss : undefined}
+          onAction={dismissible ? dismiss : undefined}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Views laid out in rows of `itemsPerRow` equal cells; a short last row keeps the cell width. */
+export function WidgetGrid({
+  children,
+  itemsPerRow,
+  spacing,
+  runSpacing,
+}: {
+  children: readonly ReactNode[];
+  itemsPerRow: number;
+  spacing: number;
+  runSpacing: number;
+}) {
+  const rows: ReactNode[][] = [];
+  for (let start = 0; start < children.length; start += itemsPerRow) {
+    rows.push(children.slice(start, start + itemsPerRow));
+  }
+  return (
+    <div className="k-widget-grid" style={{ gap: runSpacing }}>
+      {rows.map((row, rowIndex) => (
+        <div key={rowIndex} className="k-widget-grid-row" style={{ gap: spacing }}>
+          {Array.from({ length: itemsPerRow }, (_, cell) => (
+            <div key={cell} className="k-widget-grid-cell">
+              {row[cell]}
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}

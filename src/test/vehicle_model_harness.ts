@@ -1,0 +1,215 @@
+// The vehicle model's neighbours for unit tests: a scripted service, a scripted phone key and
+// geocoder, real in-memory preferences and cache, and a signed-in user whose profile a test
+// chooses. Each test calls `setUpVehicleModel` afresh.
+import { ApiService, type ApiAnswer } from '../core/services/api_service';
+import { DatabaseService } from '../core/services/database_service';
+import { LiveActivityService } from '../core/services/live_activity_service';
+import { LocalPreferencesService } from '../core/services/local_preferences_service';
+import { sl } from '../core/services/locator';
+import { PhoneKeyService } from '../core/services/phone_key_service';
+import { SecureDataService } from '../core/services/secure_data_service';
+import { SharedPreferencesService } from '../core/services/shared_preferences_service';
+import { UserService } from '../core/services/user_service';
+import { VehicleService } from '../core/services/vehicle_service';
+import { WidgetService } from '../core/services/widget_service';
+import { Profile } from '../models/profile';
+import { setVehicleDialogs, type VehicleDialogs } from '../models/vehicle_dialogs';
+import { setVehicleHistory } from '../models/vehicle_history';
+import { installPlatform, type Platform } from '../platform';
+import type { AuthUser } from '../platform/auth';
+import type { Placemark } from '../platform/geocoding';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { MemorySecureStorage } from '../platform/secure_storage/memory';
+import type { JsonMap } from '../shared/utility/json';
+
+export interface ApiCall {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  parameters: Record<string, unknown> | undefined;
+  timeoutMs: number | undefined;
+}
+
+type Responder = (call: ApiCall) => ApiAnswer | undefined | Promise<ApiAnswer | undefined>;
+
+/** A REST client that answers from the test's responder and records every call. */
+export class ScriptedApi extends ApiService {
+  readonly calls: ApiCall[] = [];
+  responder: Responder = () => undefined;
+
+  override get(
+    path: string,
+    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
+  ): Promise<ApiAnswer | undefined> {
+    return this.#answer({ method: 'GET', path, ...this.#of(options) });
+  }
+
+  override post(
+    path: string,
+    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
+  ): Promise<ApiAnswer | undefined> {
+    return this.#answer({ method: 'POST', path, ...this.#of(options) });
+  }
+
+  override delete(path: string): Promise<ApiAnswer | undefined> {
+    return this.#answer({ method: 'DELETE', path, parameters: undefined, timeoutMs: undefined });
+  }
+
+  /** The calls to paths that contain `fragment`. */
+  callsTo(fragment: string): ApiCall[] {
+    return this.calls.filter((call) => call.path.includes(fragment));
+  }
+
+  #of(options: { parameters?: Record<string, unknown>; timeoutMs?: number }) {
+    // A copy, so later edits of a caller's map do not rewrite what was sent.
+    const parameters = options.parameters && { ...options.parameters };
+    return { parameters, timeoutMs: options.timeoutMs };
+  }
+
+  async #answer(call: ApiCall): Promise<ApiAnswer | undefined> {
+    this.calls.push(call);
+    return this.responder(call);
+  }
+}
+
+/** A signed-in user whose identity and profile the test sets. */
+export class TestUsers extends UserService {
+  currentUser: AuthUser | undefined = {
+    uid: 'user-1',
+    email: 'driver@example.com',
+    createdAt: new Date(2024, 0, 1),
+    providerIds: ['password'],
+  };
+  currentProfile: Profile | undefined = Profile.fromJson({
+    tesla_token: { access_token: 'tesla-access' },
+  });
+  demo = false;
+  debugToken = false;
+
+  override get user(): AuthUser | undefined {
+    return this.currentUser;
+  }
+
+  override get profile(): Profile | undefined {
+    return this.currentProfile;
+  }
+
+  override get isDemoAccount(): boolean {
+    return this.demo;
+  }
+
+  override get isUsingDebugToken(): boolean {
+    return this.debugToken;
+  }
+
+  signOutNow(): void {
+    this.currentUser = undefined;
+    this.currentProfile = undefined;
+  }
+}
+
+/** The answers of the native phone-key module, by method (and status name). */
+export interface PhoneKeyScript {
+  paired: boolean;
+  state: 'connected' | 'notPaired';
+  vehicleStatus: JsonMap | undefined;
+  failWith: Error | undefined;
+}
+
+export interface VehicleModelHarness {
+  api: ScriptedApi;
+  users: TestUsers;
+  vehicles: VehicleService;
+  database: DatabaseService;
+  phoneKey: PhoneKeyScript;
+  channelCalls: { method: string; args: Record<string, unknown> | undefined }[];
+  placemarks: Placemark[] | Error;
+  dialogs: { kind: 'show' | 'virtualKey' | 'unableToWake'; text?: string; title?: string }[];
+  preferences: SharedPreferencesService;
+}
+
+export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
+  sl.reset();
+  const harness: VehicleModelHarness = {
+    api: new ScriptedApi(),
+    users: new TestUsers(),
+    vehicles: new VehicleService(),
+    database: new DatabaseService(),
+    phoneKey: { paired: false, state: 'notPaired', vehicleStatus: undefined, failWith: undefined },
+    channelCalls: [],
+    placemarks: [],
+    dialogs: [],
+    preferences: new SharedPreferencesService(),
+  };
+  const phoneKey = harness.phoneKey;
+  const connected = () => phoneKey.state === 'connected';
+  const channels = {
+    invoke(_channel: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
+      harness.channelCalls.push({ method, args });
+      if (method === 'is_paired') return Promise.resolve(phoneKey.paired);
+      if (method === 'get_phonekey_status') {
+        switch (args?.name) {
+          case 'connection_status':
+            return Promise.resolve(connected() ? 'ready' : 'disconnected');
+          case 'whitelist_status':
+            return Promise.resolve(connected() ? 'success' : 'not_whitelisted');
+          case 'vehicle_status':
+            return Promise.resolve(
+              phoneKey.vehicleStatus ? JSON.stringify(phoneKey.vehicleStatus) : null,
+            );
+          default:
+            return Promise.resolve(false);
+        }
+      }
+      if ((method === 'perform_action' || method === 'move_closures') && phoneKey.failWith) {
+        return Promise.reject(phoneKey.failWith);
+      }
+      return Promise.resolve(null);
+    },
+  };
+  const geocoding = {
+    placemarksFromCoordinates(): Promise<Placemark[]> {
+      const result = harness.placemarks;
+      return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+    },
+  };
+  installPlatform({
+    channels,
+    geocoding,
+    preferences: new MemoryPreferences(),
+    secureStorage: new MemorySecureStorage(),
+  } as unknown as Platform);
+  const dialogs: VehicleDialogs = {
+    show(text, options) {
+      harness.dialogs.push({ kind: 'show', text, title: options.title });
+      return Promise.resolve();
+    },
+    showVirtualKeyDialog() {
+      harness.dialogs.push({ kind: 'virtualKey' });
+      return Promise.resolve();
+    },
+    showUnableToWakeDialog() {
+      harness.dialogs.push({ kind: 'unableToWake' });
+      return Promise.resolve();
+    },
+  };
+  setVehicleDialogs(dialogs);
+  setVehicleHistory(undefined);
+  sl.registerSingleton(ApiService, harness.api);
+  sl.registerSingleton(WidgetService, new WidgetService());
+  sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
+  sl.registerSingleton(UserService, harness.users);
+  sl.registerSingleton(VehicleService, harness.vehicles);
+  sl.registerSingleton(DatabaseService, harness.database);
+  sl.registerSingleton(LiveActivityService, new LiveActivityService());
+  sl.registerSingleton(SharedPreferencesService, await harness.preferences.init());
+  sl.registerSingleton(SecureDataService, await new SecureDataService().init());
+  sl.registerSingleton(LocalPreferencesService, await new LocalPreferencesService().init());
+  return harness;
+}
+
+/** A record of the service for a Model 3 of 2019 built in Fremont, with the given state. */
+export function record(lastState?: JsonMap, extra: JsonMap = {}): JsonMap {
+  const data: JsonMap = { vin: '5YJ3E1EA7KF000316', is_active: true, ...extra };
+  if (lastState) data.last_state = lastState;
+  return data;
+}

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { homeOutline, warning } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useS } from '../core/localization/localization_provider';
-import { initialRoute } from '../core/routing/initial_location';
+import { initialRoute } from '../core/routing/initial_route';
 import { router } from '../core/routing/router';
 import type { RouteUri } from '../core/routing/router_state';
 import { platform } from '../platform';

@@ -2,7 +2,10 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../test/test_platform';
+import { installFakePlatform } from '../../test/test_platform';
+import { TestUsers } from '../../test/vehicle_model_harness';
+import { sl } from '../services/locator';
+import { UserService } from '../services/user_service';
 import { _buildPage } from './pages';
 import { PageNavigator } from './page_navigator';
 import { getRoute, router } from './router';
@@ -30,10 +33,14 @@ const table: AppRoute[] = [
   { path: '/redirect', redirect: () => Promise.resolve('/settings') },
 ];
 
-let testPlatform: FakePlatform;
+let users: TestUsers;
 
 beforeEach(() => {
-  testPlatform = installFakePlatform();
+  installFakePlatform();
+  sl.reset();
+  users = new TestUsers();
+  users.signOutNow();
+  sl.registerSingleton(UserService, users);
   window.history.replaceState(null, '', '/');
 });
 
@@ -41,6 +48,12 @@ afterEach(() => {
   cleanup();
   router.attach(undefined);
 });
+
+function signIn(): void {
+  const signedIn = new TestUsers();
+  users.currentUser = signedIn.currentUser;
+  users.currentProfile = signedIn.currentProfile;
+}
 
 function start(path = '/') {
   window.history.replaceState(null, '', path);
@@ -74,7 +87,7 @@ describe('where the app opens', () => {
   });
 
   it('keeps a signed-in start at the root on the home screen', async () => {
-    testPlatform.auth.signInAs();
+    signIn();
     start('/');
     await waitFor(() => expect(painted()).toEqual(['home page']));
   });
@@ -92,7 +105,7 @@ describe('where the app opens', () => {
 });
 
 describe('the page stack', () => {
-  beforeEach(() => testPlatform.auth.signInAs());
+  beforeEach(() => signIn());
 
   it('pushes pages over each other and takes them away with the back button', async () => {
     start('/settings');

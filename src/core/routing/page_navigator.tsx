@@ -8,7 +8,7 @@ import {
 } from 'react-router-dom';
 import { platform } from '../../platform';
 import { logger } from '../services/logger';
-import { initialRoute } from './initial_location';
+import { initialRoute } from './initial_route';
 import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
 import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';

@@ -9,9 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { initialRoute } from './initial_location';
+import { initialRoute } from './initial_route';
 import { router } from './router';
-import type { RoutedVehicle } from './vehicle_directory';
+import type { Vehicle } from '../../models/vehicle';
 
 export interface PlaceholderScreenProps {
   /** The screen's title as the user reads it. */
@@ -19,7 +19,7 @@ export interface PlaceholderScreenProps {
   /** The screen's class name, so journeys and tests can tell which screen a route opened. */
   screen: string;
   /** The vehicle the screen is about, for per-vehicle routes. */
-  vehicle?: RoutedVehicle;
+  vehicle?: Vehicle;
   /** What the route handed to the screen, one line each. */
   details?: Readonly<Record<string, string | undefined>>;
 }

@@ -4,11 +4,9 @@ import { Profile } from '../../models/profile';
 import { ErrorScreen, type ErrorScreenProps } from '../../screens/error_screen';
 import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
-import { installFakePlatform, type FakePlatform } from '../../test/test_platform';
+import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
+import { Vehicle } from '../../models/vehicle';
 import { sl } from '../services/locator';
-import { SharedPreferencesService } from '../services/shared_preferences_service';
-import { UserService } from '../services/user_service';
-import { VehicleService } from '../services/vehicle_service';
 import type { CustomMaterialPage } from './pages';
 import { PlaceholderScreen, type PlaceholderScreenProps } from './placeholder_screen';
 import {
@@ -27,47 +25,34 @@ import {
   routeTable,
   type Resolution,
 } from './routes';
-import { vehicleDirectory, type RoutedVehicle } from './vehicle_directory';
 import { VehicleScreenScaffold, type VehicleScreenScaffoldProps } from './vehicle_screen_scaffold';
 
 const vin = '5YJ3E1EA7KF000001';
 const otherVin = '5YJ3E1EA7KF000002';
 const home = { id: 'home-id', name: 'Home', latitude: 52.5, longitude: 13.4 };
 
-class TestUserService extends UserService {
-  profileForTest: Profile | undefined;
-
-  override get profile(): Profile | undefined {
-    return this.profileForTest;
-  }
-}
-
-class TestVehicleService extends VehicleService {
-  override get vehicles() {
-    return [
-      { vin, display_name: 'Blue', is_active: true },
-      { vin: otherVin, display_name: 'Red', is_active: true },
-    ];
-  }
-}
-
-let testPlatform: FakePlatform;
-let users: TestUserService;
+let harness: VehicleModelHarness;
 
 beforeEach(async () => {
-  testPlatform = installFakePlatform();
-  sl.reset();
-  users = new TestUserService();
-  users.profileForTest = Profile.fromJson({ locations: [home] });
-  sl.registerSingleton(UserService, users);
-  sl.registerSingleton(VehicleService, new TestVehicleService());
-  sl.registerSingletonAsync(SharedPreferencesService, () => new SharedPreferencesService().init());
-  await sl.allReady();
+  harness = await setUpVehicleModel();
+  harness.users.currentProfile = Profile.fromJson({ locations: [home] });
+  harness.vehicles.updateFromList(
+    [
+      { vin, display_name: 'Blue', is_active: true },
+      { vin: otherVin, display_name: 'Red', is_active: true },
+    ],
+    true,
+  );
+  await harness.vehicles.setSelected(listed(vin));
 });
 
 afterEach(() => sl.reset());
 
-const aVehicle: RoutedVehicle = { vin, name: 'Blue' };
+function listed(of: string): Vehicle {
+  const vehicle = harness.vehicles.getVehicle(of);
+  if (!vehicle) throw new Error(`${of} is not listed`);
+  return vehicle;
+}
 
 /** What a page shows, as text: the screen it builds or the error it reports. */
 function describePage(page: CustomMaterialPage): string {
@@ -88,7 +73,7 @@ function describeElement(element: ReactElement): string {
   }
   if (element.type === VehicleScreenScaffold) {
     const props = element.props as VehicleScreenScaffoldProps;
-    return `V ${describeElement(props.builder(aVehicle))}`;
+    return `V ${describeElement(props.builder(listed(vin)))}`;
   }
   if (element.type === SignInScreen) return 'SignInScreen';
   if (element.type === HomePlaceholderScreen) return 'MobileHomeScreen';
@@ -261,20 +246,18 @@ describe('the VIN route', () => {
   }
 
   it('selects a listed vehicle and goes home', async () => {
-    testPlatform.auth.signInAs();
     await expect(redirectOf(`/${otherVin}`)).resolves.toBe('/');
-    expect(vehicleDirectory().selected?.vin).toBe(otherVin);
+    expect(harness.vehicles.selected?.vin).toBe(otherVin);
   });
 
   it('goes home without changing the selection for an unknown VIN', async () => {
-    testPlatform.auth.signInAs();
-    await vehicleDirectory().setSelected({ vin, name: 'Blue' });
     await expect(redirectOf('/5YJ3E1EA7KF999999')).resolves.toBe('/');
-    expect(vehicleDirectory().selected?.vin).toBe(vin);
+    expect(harness.vehicles.selected?.vin).toBe(vin);
   });
 
   it('sends a signed-out user to the intro', async () => {
-    await expect(redirectOf(`/${vin}`)).resolves.toBe('/intro');
-    expect(vehicleDirectory().selected).toBeUndefined();
+    harness.users.signOutNow();
+    await expect(redirectOf(`/${otherVin}`)).resolves.toBe('/intro');
+    expect(harness.vehicles.selected?.vin).toBe(vin);
   });
 });

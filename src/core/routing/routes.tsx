@@ -1,11 +1,14 @@
 import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
+import { isSignedIn } from '../../shared/utility/account';
 import { ErrorScreen } from '../../screens/error_screen';
 import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { sl } from '../services/locator';
 import { UserService } from '../services/user_service';
-import { initialRoute } from './initial_location';
+import { VehicleService } from '../services/vehicle_service';
+import type { Vehicle } from '../../models/vehicle';
+import { initialRoute } from './initial_route';
 import { _buildPage, type CustomMaterialPage } from './pages';
 import { PlaceholderScreen } from './placeholder_screen';
 import {
@@ -20,7 +23,6 @@ import {
 } from './route_arguments';
 import { matchPattern } from './route_pattern';
 import { parseLocation, type RouteUri, type RouterState } from './router_state';
-import { vehicleDirectory, type RoutedVehicle } from './vehicle_directory';
 import { VehicleScreenScaffold } from './vehicle_screen_scaffold';
 
 /** One entry of the route table: a path pattern and its page, or (once) a redirect. */
@@ -48,7 +50,7 @@ type Details = Readonly<Record<string, string | undefined>>;
 function vehiclePage(
   title: string,
   screen: string,
-  details?: (state: RouterState, vehicle: RoutedVehicle) => Details,
+  details?: (state: RouterState, vehicle: Vehicle) => Details,
 ) {
   return (state: RouterState) =>
     _buildPage(
@@ -244,10 +246,10 @@ export const kVehicleRoutes: readonly AppRoute[] = [
 
 /** The VIN route's redirect: selects the named vehicle when it is in the list, then home. */
 export async function vinRedirect(state: RouterState): Promise<string> {
-  if (sl.get(UserService).user === undefined) return initialRoute();
-  const directory = vehicleDirectory();
-  const vehicle = directory.getVehicle(state.pathParameters.vin ?? '');
-  if (vehicle) await directory.setSelected(vehicle);
+  if (!isSignedIn()) return initialRoute();
+  const vehicles = sl.get(VehicleService);
+  const vehicle = vehicles.getVehicle(state.pathParameters.vin ?? '');
+  if (vehicle) await vehicles.setSelected(vehicle);
   return '/';
 }
 

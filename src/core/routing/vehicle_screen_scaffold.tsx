@@ -3,11 +3,13 @@ import { useS } from '../localization/localization_provider';
 import { ErrorScreen } from '../../screens/error_screen';
 import { Uuid } from '../../shared/utility/uuid';
 import type { RouterState } from './router_state';
-import { isRoutedVehicle, vehicleDirectory, type RoutedVehicle } from './vehicle_directory';
+import { Vehicle } from '../../models/vehicle';
+import { sl } from '../services/locator';
+import { VehicleService } from '../services/vehicle_service';
 
 export interface VehicleScreenScaffoldProps {
   state: RouterState;
-  builder: (vehicle: RoutedVehicle) => ReactElement;
+  builder: (vehicle: Vehicle) => ReactElement;
 }
 
 /**
@@ -20,10 +22,10 @@ export function VehicleScreenScaffold({ state, builder }: VehicleScreenScaffoldP
   // Made once per wrapper: the screen keeps its state while its vehicle stays the same.
   const [identifier] = useState(() => Uuid.generateV4());
   useEffect(() => {
-    const subscription = vehicleDirectory().vehicleChanges.subscribe(() => rebuild());
+    const subscription = sl.get(VehicleService).vehicleChanges.subscribe(() => rebuild());
     return () => subscription.unsubscribe();
   }, []);
-  const vehicle = isRoutedVehicle(state.extra) ? state.extra : vehicleDirectory().selected;
+  const vehicle = state.extra instanceof Vehicle ? state.extra : sl.get(VehicleService).selected;
   if (!vehicle) return <ErrorScreen message={s.vehicleNotFound} />;
   return <Fragment key={`${vehicle.vin}-${identifier}`}>{builder(vehicle)}</Fragment>;
 }

@@ -1,11 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { homeOutline, warning } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useS } from '../core/localization/localization_provider';
 import { initialRoute } from '../core/routing/initial_route';
 import { router } from '../core/routing/router';
 import type { RouteUri } from '../core/routing/router_state';
 import { platform } from '../platform';
+import { PrimaryButton } from '../shared/widgets/ui/buttons';
+import { Glyph } from '../shared/widgets/ui/glyph';
+import { DuotoneIcon } from '../shared/widgets/ui/small_inputs';
 import './error_screen.css';
 
 /** The router's own message for a location that no route matches. */
@@ -32,16 +34,19 @@ export function ErrorScreen({ message, location }: ErrorScreenProps) {
     <IonPage data-testid="error-screen">
       <IonContent>
         <div className="error-screen">
-          <IonIcon className="error-screen-icon" icon={warning} aria-hidden="true" />
+          <DuotoneIcon icon={0xf8f6} size={75} />
           <h1 className="error-screen-title">{title}</h1>
           <p className="error-screen-text">{text}</p>
           {location && (
             <>
               <p className="error-screen-location">{location.location}</p>
-              <IonButton className="error-screen-home" onClick={() => router.go(initialRoute())}>
-                <IonIcon slot="start" icon={homeOutline} aria-hidden="true" />
-                {s.goHome}
-              </IonButton>
+              <div className="error-screen-home">
+                <PrimaryButton
+                  label={s.goHome}
+                  icon={<Glyph glyph={0xf80a} style="regular" />}
+                  onPressed={() => router.go(initialRoute())}
+                />
+              </div>
             </>
           )}
         </div>

@@ -1,6 +1,10 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AuthCredential, AuthPlatform, AuthUser } from '../platform/auth';
 import { LocalAnalytics } from '../platform/analytics/local';
+import { ManualAppLifecycle } from '../platform/app_lifecycle/memory';
+import { MemoryBiometrics } from '../platform/biometrics/memory';
+import { MemoryGeolocation } from '../platform/geolocation/memory';
+import { MemoryReview } from '../platform/review/memory';
 import type { AppInfoPlatform } from '../platform/app_info';
 import { WebAttribution } from '../platform/attribution/web';
 import { LocalAuth } from '../platform/auth/local';
@@ -42,6 +46,10 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     appInfo: testAppInfo,
     channels: new WebChannels(),
     haptics: new MemoryHaptics(),
+    lifecycle: new ManualAppLifecycle(),
+    biometrics: new MemoryBiometrics(),
+    geolocation: new MemoryGeolocation(),
+    review: new MemoryReview(),
     geocoding: new LocalGeocoding(() => auth.getIdToken()),
     ...overrides,
   };
@@ -117,6 +125,10 @@ export interface FakePlatform extends Platform {
   notifications: WebNotifications;
   push: WebPush;
   attribution: WebAttribution;
+  lifecycle: ManualAppLifecycle;
+  biometrics: MemoryBiometrics;
+  geolocation: MemoryGeolocation;
+  review: MemoryReview;
 }
 
 /** The in-memory platform with a sign-in state that tests set by hand (`auth.signInAs`). */

@@ -7,7 +7,16 @@ import { SharedPreferencesService } from '../services/shared_preferences_service
 import { platform } from '../../platform';
 import { UserService } from '../services/user_service';
 import { PageNavigator } from '../routing/page_navigator';
+import { LocalPreferencesService } from '../services/local_preferences_service';
+import { ThemeProvider } from '../themes/theme_context';
+import { useObservable } from '../../shared/hooks/use_observable';
+import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { appReloadRequests } from './app_reload';
+import { DynamicLinkManager } from './dynamic_link_manager';
+import { LifecycleManager } from './lifecycle_manager';
+import { LockScreen } from './lock_screen';
+import { NotificationManager } from './notification_manager';
+import './app.css';
 
 /**
  * Fills in the profile's 24-hour-clock choice once, from this device's own preference or
@@ -40,13 +49,31 @@ export function App() {
     return () => subscription.unsubscribe();
   }, []);
   useFillIn24HourFormat();
+  const preferences = sl.get(LocalPreferencesService);
+  const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
+  const biometricsEnabled = useObservable(
+    preferences.biometricsEnabled$,
+    preferences.biometricsEnabled,
+  );
   return (
     <IonApp key={generation}>
-      <LocalizationProvider>
-        <IonReactRouter>
-          <PageNavigator />
-        </IonReactRouter>
-      </LocalizationProvider>
+      <ThemeProvider mode={themeMode}>
+        <LocalizationProvider>
+          <IonReactRouter>
+            <LifecycleManager>
+              <DynamicLinkManager>
+                <NotificationManager>
+                  <div className="app-stack">
+                    <PageNavigator />
+                    {biometricsEnabled && <LockScreen />}
+                  </div>
+                </NotificationManager>
+              </DynamicLinkManager>
+            </LifecycleManager>
+            <OverlayHost />
+          </IonReactRouter>
+        </LocalizationProvider>
+      </ThemeProvider>
     </IonApp>
   );
 }

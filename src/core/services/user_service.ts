@@ -521,7 +521,8 @@ export class UserService {
 
   getAutomations(vehicle: HasVin): Automation[] {
     return (this.profile?.automations ?? []).filter(
-      (automation) => automation.vin === vehicle.vin && automation.type !== AutomationType.unsupported,
+      (automation) =>
+        automation.vin === vehicle.vin && automation.type !== AutomationType.unsupported,
     );
   }
 

@@ -17,6 +17,8 @@ export interface KorvioConfig {
   helpUrl: string;
   /** The statistics site. */
   statsUrl: string;
+  /** The maps web site that places open in. */
+  mapsUrl: string;
   /** Host name of the telemetry receiver that vehicles stream to. */
   telemetryHost: string;
   /** Host name of the vehicle maker's web site, named in sign-out instructions. */
@@ -45,6 +47,7 @@ let current: KorvioConfig = {
   webUrl: read('WEB_URL', 'https://korvio.app'),
   helpUrl: read('HELP_URL', 'https://help.korvio.app'),
   statsUrl: read('STATS_URL', 'https://stats.korvio.app'),
+  mapsUrl: read('MAPS_URL', 'https://maps.google.com/'),
   telemetryHost: read('TELEMETRY_HOST', 'telemetry.korvio.app'),
   teslaWebHost: read('TESLA_WEB_HOST', 'tesla.com'),
   teslaFiWebHost: read('TESLAFI_WEB_HOST', 'teslafi.com'),

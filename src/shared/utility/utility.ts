@@ -1,6 +1,15 @@
 import { generateAccessToken } from './access_token';
 import { average, endOfDay, startOfDay } from './format';
-import { getDistance } from './geo';
+import {
+  getBoundsFromCenter,
+  getBoundsFromLatLng,
+  getDistance,
+  getMidPoint,
+  locationIncludes,
+} from './geo';
+import { openInMapsApp, parseRegion, removePostalCode } from './places';
+import { showRatingPrompt, showRatingPromptIfUserOlderThan } from './prompts';
+import { bottomDevicePadding, topDevicePadding } from './ui_helpers';
 
 /**
  * The app's grab-bag of helpers under one name, as callers know them (`Utility.getDistance`).
@@ -12,4 +21,15 @@ export const Utility = {
   average,
   startOfDay,
   endOfDay,
+  locationIncludes,
+  getBoundsFromLatLng,
+  getBoundsFromCenter,
+  getMidPoint,
+  removePostalCode,
+  parseRegion,
+  openInMapsApp,
+  showRatingPrompt,
+  showRatingPromptIfUserOlderThan,
+  bottomDevicePadding,
+  topDevicePadding,
 };

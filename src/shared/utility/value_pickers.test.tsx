@@ -80,7 +80,7 @@ describe('openTagPicker', () => {
     });
     await screen.findByText('New tag');
     expect(screen.getByText('Clear')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByText('New tag')));
+    void act(() => fireEvent.click(screen.getByText('New tag')));
     const input = await screen.findByRole('textbox');
     fireEvent.change(input, { target: { value: '   ' } });
     await act(async () => {
@@ -95,7 +95,7 @@ describe('openTagPicker', () => {
     act(() => {
       void openTagPicker(undefined).then((value) => (result = value));
     });
-    act(() => fireEvent.click(screen.getByText('New tag')));
+    void act(() => fireEvent.click(screen.getByText('New tag')));
     const input = await screen.findByRole('textbox');
     fireEvent.change(input, { target: { value: "Mum's <place>!" } });
     await act(async () => {

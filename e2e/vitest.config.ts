@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 // Browser journeys: each file starts the local service and the built app, then drives Debian's
 // Chromium through playwright-core at a phone viewport.
 export default defineConfig({
+  // Journeys that run the app's services in Node see the same version as the app.
+  define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
     name: 'e2e',
     environment: 'node',

@@ -19,8 +19,10 @@ import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
 import { config } from './config';
 import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale_selection';
+import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
+import { attachVehicleDialogs } from './shared/utility/standard_dialogs';
 
 /** Sets up crash reporting first, with the app version as the release. */
 export async function initCrashReporting(): Promise<void> {
@@ -79,6 +81,8 @@ export async function appRunner(show: () => void): Promise<void> {
   await loadLocaleMessages();
   await loadDeviceLocale();
   await _loadServices();
+  attachVehicleDialogs();
+  await initializeMapTileCache();
   await sl.get(UserService).init();
   appLoad.end();
   show();

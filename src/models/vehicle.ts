@@ -58,7 +58,8 @@ import {
   TirePressureStatus,
   VehicleModel,
 } from './vehicle_enums';
-import { realWorldRangeBounds, vehicleHistory } from './vehicle_history';
+import { buildDateRanges } from './date_range';
+import { vehicleHistory } from './vehicle_history';
 import { boolOf, integerOf, isPresent, mapAt, numberOf, textOf, wholeOf } from './vehicle_json';
 import { WeatherState } from './weather_state';
 
@@ -708,8 +709,9 @@ export class Vehicle {
     const window = sl.isRegistered(LocalPreferencesService)
       ? sl.get(LocalPreferencesService).realWorldRange
       : 'allTime';
-    if (window !== 'recentDistance') {
-      const { start, end } = realWorldRangeBounds(window);
+    const period = buildDateRanges().find((range) => range.key === window);
+    if (window !== 'recentDistance' && period) {
+      const { start, end } = period;
       await this.syncDrives();
       const drives = await vehicleHistory().drives(this.vin, start, end);
       if (drives.length > 0) {

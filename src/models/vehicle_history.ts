@@ -1,7 +1,5 @@
 import { DatabaseService } from '../core/services/database_service';
 import { sl } from '../core/services/locator';
-import type { RealWorldRangeWindow } from '../core/services/local_preferences_service';
-import { endOfDay, startOfDay } from '../shared/utility/format';
 import { numberOf } from './vehicle_json';
 
 /** The fields of a charge row that the vehicle's figures read. */
@@ -83,41 +81,4 @@ export function vehicleHistory(): VehicleHistory {
 /** Replaces the history (tests); none restores the local database. */
 export function setVehicleHistory(history: VehicleHistory | undefined): void {
   current = history ?? fromDatabase;
-}
-
-/**
- * The bounds of a real-world-range window other than "recentDistance", as the date pickers'
- * presets define them: whole local days, the end at 23:59:59.
- */
-export function realWorldRangeBounds(
-  window: Exclude<RealWorldRangeWindow, 'recentDistance'>,
-  now: Date = new Date(),
-): { start: Date; end: Date } {
-  const today = startOfDay(now);
-  const daysBefore = (days: number) =>
-    new Date(today.getFullYear(), today.getMonth(), today.getDate() - days);
-  switch (window) {
-    case 'today':
-      return { start: today, end: endOfDay(now) };
-    case 'yesterday': {
-      const yesterday = new Date(now.getTime() - 86_400_000);
-      return { start: startOfDay(yesterday), end: endOfDay(yesterday) };
-    }
-    case 'last7Days':
-      return { start: daysBefore(6), end: endOfDay(now) };
-    case 'last30Days':
-      return { start: daysBefore(29), end: endOfDay(now) };
-    case 'thisYear':
-      return {
-        start: new Date(now.getFullYear(), 0, 1),
-        end: new Date(now.getFullYear(), 11, 31, 23, 59, 59),
-      };
-    case 'lastYear':
-      return {
-        start: new Date(now.getFullYear() - 1, 0, 1),
-        end: new Date(now.getFullYear() - 1, 11, 31, 23, 59, 59),
-      };
-    case 'allTime':
-      return { start: new Date(2012, 0, 1), end: endOfDay(now) };
-  }
 }

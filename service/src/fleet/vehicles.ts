@@ -1,17 +1,174 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
+import type { Documents } from '../docs/documents';
 import { failure, results } from '../envelope';
-import { demoFleet } from './demo_fleet';
+import { addHistoryMarkers } from '../history/history';
+import { FleetStore } from './fleet_store';
+import type { Point } from './geo';
+import { addressAt, weatherAt } from './places';
+import {
+  group,
+  mergeInto,
+  peek,
+  reportedState,
+  wake,
+  type Json,
+  type SimVehicle,
+} from './simulation';
+import { isVin } from './vin';
 
-/** The vehicle list and the account's feature flags. */
-export function registerVehicles(app: FastifyInstance, context: ServiceContext): void {
-  app.get('/vehicles', (request) => {
-    if (!context.requireUser(request)) return failure('Unauthorized');
-    return results(demoFleet(context.nowMs));
-  });
+interface VinParams {
+  vin: string;
+}
+
+/** The vehicle record of the list: the account's view of the vehicle and its latest state. */
+export function recordOf(sim: SimVehicle): Json {
+  return {
+    vin: sim.vin,
+    is_active: sim.isActive,
+    is_archived_manually: sim.isArchivedManually,
+    plate: sim.plate,
+    recent_alerts: sim.recentAlerts,
+    uses_fleet_telemetry: sim.usesFleetTelemetry,
+    last_state: reportedState(sim),
+  };
+}
+
+function positionOf(sim: SimVehicle): Point | undefined {
+  const { latitude, longitude } = peek(sim, 'drive_state');
+  return typeof latitude === 'number' && typeof longitude === 'number'
+    ? [latitude, longitude]
+    : undefined;
+}
+
+/** The vehicles of each account: the list, each vehicle's state, wake, tires and weather. */
+export function registerVehicles(
+  app: FastifyInstance,
+  context: ServiceContext,
+  documents: Documents,
+): FleetStore {
+  const fleet = new FleetStore(context, documents);
+
+  /** The signed-in account's vehicle of the path, or the failure to answer. */
+  const vehicleOf = (
+    request: FastifyRequest<{ Params: VinParams }>,
+  ): { user: UserRecord; sim: SimVehicle } | { error: string } => {
+    const user = context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    const vin = request.params.vin;
+    const sim = isVin(vin) ? fleet.vehicleOf(user, vin) : undefined;
+    return sim ? { user, sim } : failure('Vehicle not found');
+  };
+
+  const list = (request: FastifyRequest) => {
+    const user = context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    fleet.linkTeslaAccount(user);
+    return results(fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, recordOf(sim))));
+  };
+  app.get('/vehicles', list);
+  app.get('/vehicles/sync', list);
 
   app.get('/feature_flags', (request) => {
     if (!context.requireUser(request)) return failure('Unauthorized');
     return {};
   });
+
+  app.get<{ Params: VinParams }>('/:vin/state', (request) => {
+    const found = vehicleOf(request);
+    if ('error' in found) return found;
+    return found.sim.asleep ? { state: 'asleep' } : reportedState(found.sim);
+  });
+
+  app.get<{ Params: VinParams }>('/:vin/wake', (request) => {
+    const found = vehicleOf(request);
+    if ('error' in found) return found;
+    wake(found.sim, context.nowMs);
+    fleet.save(found.user, found.sim);
+    return { result: true };
+  });
+
+  app.get<{ Params: VinParams }>('/:vin/tire_pressure', (request) => {
+    const found = vehicleOf(request);
+    if ('error' in found) return found;
+    const pressures = found.sim.tirePressure;
+    return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
+  });
+
+  app.get<{ Params: VinParams }>('/:vin/weather', (request) => {
+    const found = vehicleOf(request);
+    if ('error' in found) return found;
+    const position = positionOf(found.sim);
+    return position ? weatherAt(position, context.nowMs) : failure('Location unavailable');
+  });
+
+  app.get<{ Querystring: { latitude?: string; longitude?: string } }>(
+    '/reverse_geocode',
+    (request) => {
+      if (!context.requireUser(request)) return failure('Unauthorized');
+      const latitude = Number(request.query.latitude);
+      const longitude = Number(request.query.longitude);
+      const valid =
+        request.query.latitude !== undefined &&
+        request.query.longitude !== undefined &&
+        Math.abs(latitude) <= 90 &&
+        Math.abs(longitude) <= 180;
+      return valid ? { result: addressAt([latitude, longitude]) } : failure('Invalid coordinates');
+    },
+  );
+
+  if (context.options.testMode) registerFleetTestControls(app, context, fleet);
+  return fleet;
+}
+
+interface StateControl {
+  email?: unknown;
+  vin?: unknown;
+  /** Merged into the state groups; null removes a key. */
+  state?: unknown;
+  asleep?: unknown;
+  /** false stops a drive along its route (the vehicle stays where it is). */
+  route?: unknown;
+}
+
+/** Test-mode controls of the fleet: set a vehicle's state, read it, link or unlink Tesla. */
+function registerFleetTestControls(
+  app: FastifyInstance,
+  context: ServiceContext,
+  fleet: FleetStore,
+): void {
+  const userOf = (email: unknown) =>
+    typeof email === 'string' ? context.users.byEmail(email.toLowerCase()) : undefined;
+
+  app.post<{ Body: StateControl | undefined }>('/test/fleet/state', (request) => {
+    const body = request.body ?? {};
+    const user = userOf(body.email);
+    const sim = user && typeof body.vin === 'string' ? fleet.vehicleOf(user, body.vin) : undefined;
+    if (!user || !sim) return failure('Vehicle not found');
+    if (typeof body.state === 'object' && body.state !== null && !Array.isArray(body.state)) {
+      mergeInto(sim.state, body.state as Json);
+    }
+    if (typeof body.asleep === 'boolean') sim.asleep = body.asleep;
+    if (body.route === false) sim.route = undefined;
+    sim.lastActiveAt = context.nowMs;
+    group(sim, 'vehicle_state').timestamp = context.nowMs;
+    fleet.save(user, sim);
+    return { result: recordOf(sim) };
+  });
+
+  app.get<{ Querystring: { email?: string } }>('/test/fleet/vehicles', (request) => {
+    const user = userOf(request.query.email);
+    return user ? results(fleet.fleetOf(user).map(recordOf)) : failure('Account not found');
+  });
+
+  app.post<{ Body: { email?: unknown; present?: unknown } | undefined }>(
+    '/test/tesla_token',
+    (request) => {
+      const user = userOf(request.body?.email);
+      if (!user) return failure('Account not found');
+      const done = fleet.setTeslaToken(user, request.body?.present !== false);
+      return done ? { result: true } : failure('Profile not found');
+    },
+  );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ServiceContext } from '../context';
-import { demoFleet } from '../fleet/demo_fleet';
+import type { FleetStore } from '../fleet/fleet_store';
+import { recordOf } from '../fleet/vehicles';
 
 // The close code of a policy violation: the app never reconnects after it.
 const policyViolation = 1008;
@@ -18,27 +19,25 @@ function numberOf(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-/**
- * One frame of a simulated vehicle's telemetry at `elapsedS` seconds into the stream: a short
- * drive that speeds up and slows down again while the battery slowly drains.
- */
+/** One telemetry frame of a vehicle's record as the simulation has it now. */
 export function telemetryFrame(
   vehicle: Record<string, unknown>,
-  elapsedS: number,
   nowMs: number,
 ): Record<string, unknown> {
   const state = (vehicle.last_state ?? {}) as Record<string, Record<string, unknown> | undefined>;
-  const batteryLevel = numberOf(state.charge_state?.battery_level, 50);
-  const speedKmh = Math.max(0, 60 * Math.sin((elapsedS / 60) * Math.PI));
+  const drive = state.drive_state ?? {};
+  const speed = numberOf(drive.speed, 0);
+  const insideTemp = state.climate_state?.inside_temp;
   const data: TelemetryEntry[] = [
-    { key: 'VehicleSpeed', value: { doubleValue: Math.round(speedKmh * 10) / 10 } },
-    { key: 'Soc', value: { doubleValue: Math.max(0, batteryLevel - elapsedS / 600) } },
-    { key: 'Odometer', value: { doubleValue: 12_000 + elapsedS * (speedKmh / 3600) } },
-    { key: 'Gear', value: { shiftStateValue: speedKmh > 0 ? 'ShiftStateD' : 'ShiftStateP' } },
-    { key: 'DoorState', value: { doorValue: { DriverFront: false, PassengerFront: false } } },
+    { key: 'VehicleSpeed', value: { doubleValue: speed } },
+    { key: 'Soc', value: { doubleValue: numberOf(state.charge_state?.battery_level, 0) } },
+    { key: 'Odometer', value: { doubleValue: numberOf(state.vehicle_state?.odometer, 0) } },
+    { key: 'Gear', value: { shiftStateValue: speed > 0 ? 'ShiftStateD' : 'ShiftStateP' } },
     { key: 'Locked', value: { booleanValue: state.vehicle_state?.locked === true } },
-    { key: 'InsideTemp', value: { doubleValue: 21.5 } },
-    { key: 'OutsideTemp', value: { invalid: true } },
+    {
+      key: 'InsideTemp',
+      value: typeof insideTemp === 'number' ? { doubleValue: insideTemp } : { invalid: true },
+    },
   ];
   return {
     vin: vehicle.vin,
@@ -55,6 +54,7 @@ export function telemetryFrame(
 export function registerStream(
   app: FastifyInstance,
   context: ServiceContext,
+  fleet: FleetStore,
   intervalMs = defaultStreamIntervalMs,
 ): void {
   app.get<{ Params: { vin: string }; Querystring: { access_token?: string } }>(
@@ -66,15 +66,14 @@ export function registerStream(
         socket.close(policyViolation, 'Unauthorized');
         return;
       }
-      const vehicle = demoFleet(context.nowMs).find((item) => item.vin === request.params.vin);
-      if (!vehicle) {
+      const vin = request.params.vin;
+      if (!fleet.vehicleOf(user, vin)) {
         socket.close(policyViolation, 'Unknown vehicle');
         return;
       }
-      const startedMs = context.nowMs;
       const send = () => {
-        const nowMs = context.nowMs;
-        socket.send(JSON.stringify(telemetryFrame(vehicle, (nowMs - startedMs) / 1000, nowMs)));
+        const sim = fleet.vehicleOf(user, vin);
+        if (sim) socket.send(JSON.stringify(telemetryFrame(recordOf(sim), context.nowMs)));
       };
       send();
       const timer = setInterval(send, intervalMs);

@@ -260,6 +260,7 @@ describe('disconnecting', () => {
 
 describe('against the local service', () => {
   let local: RunningService;
+  let ownVin: string;
 
   beforeEach(async () => {
     local = await buildService(defaultOptions({ streamIntervalMs: 20 }));
@@ -272,6 +273,12 @@ describe('against the local service', () => {
       { sub: user.uid, kind: 'id', iat: nowS, exp: nowS + 3600 },
       local.context.options.signingKey,
     );
+    const answer = (await (
+      await fetch(`http://127.0.0.1:${port}/vehicles`, {
+        headers: { authorization: `Bearer ${users.token}` },
+      })
+    ).json()) as { results: { vin: string }[] };
+    ownVin = answer.results[0]?.vin ?? '';
     service = new WebSocketService();
   });
 
@@ -282,12 +289,19 @@ describe('against the local service', () => {
 
   it('streams telemetry frames of a simulated vehicle', async () => {
     const frame = firstValueFrom(service.dataStream);
-    await service.connect(vinA);
+    await service.connect(ownVin);
     const received = await frame;
-    expect(received.vin).toBe(vinA);
+    expect(received.vin).toBe(ownVin);
     expect(received.data).toEqual(
       expect.arrayContaining([expect.objectContaining({ key: 'VehicleSpeed' })]),
     );
+  });
+
+  it('closes the stream of a vehicle of another account as a policy violation', async () => {
+    await service.connect(vinB).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(service.status).toBe(ConnectionStatus.disconnected);
+    expect(service.lastDisconnectReason ?? '').toMatch(/1008/);
   });
 
   it('closes a forged token as a policy violation and does not reconnect', async () => {
@@ -295,7 +309,7 @@ describe('against the local service', () => {
     const gaveUp = firstValueFrom(
       service.connectionStatus.pipe(filter((status) => status === ConnectionStatus.disconnected)),
     );
-    await service.connect(vinA).catch(() => undefined);
+    await service.connect(ownVin).catch(() => undefined);
     await gaveUp;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(service.status).toBe(ConnectionStatus.disconnected);

@@ -13,4 +13,9 @@ export class SessionCache {
   static clear(): void {
     SessionCache.#values.clear();
   }
+
+  /** The cache itself, for users that read and write it directly. */
+  static get data(): Map<string, unknown> {
+    return SessionCache.#values;
+  }
 }

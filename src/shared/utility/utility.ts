@@ -1,4 +1,5 @@
 import { generateAccessToken } from './access_token';
+import { debounce, debouncers } from './debounce';
 import { average, endOfDay, startOfDay } from './format';
 import {
   getBoundsFromCenter,
@@ -32,4 +33,6 @@ export const Utility = {
   showRatingPromptIfUserOlderThan,
   bottomDevicePadding,
   topDevicePadding,
+  debounce,
+  debouncers,
 };

@@ -1,0 +1,527 @@
+import { createHash } from 'node:crypto';
+import type { Point } from './geo';
+import { setBatteryLevel, type Json, type SimVehicle } from './simulation';
+import { withCheckDigit } from './vin';
+
+/**
+ * The kinds of vehicle the fleets are made of, one for each case the app tells apart: the five
+ * lines, asleep, parked, driving a route, charging at home and at a Supercharger, right-hand
+ * drive, metric and imperial displays, a sparse record and old firmware.
+ */
+export interface Fixture {
+  key: string;
+  /** VIN without its serial (the last six characters) and with "0" in the check place. */
+  vinPrefix: string;
+  build(vin: string, nowMs: number): SimVehicle;
+}
+
+const home: Point = [37.44188, -122.14302];
+const office: Point = [37.39494, -122.07847];
+const sanJose: Point = [37.33548, -121.89327];
+
+// Palo Alto to San José along El Camino and the freeway, about 16 miles.
+const commute: Point[] = [
+  home,
+  [37.4317, -122.1275],
+  [37.41, -122.1003],
+  office,
+  [37.3767, -122.0294],
+  [37.3541, -121.9552],
+  sanJose,
+];
+
+const imperial = {
+  gui_distance_units: 'mi/hr',
+  gui_temperature_units: 'F',
+  gui_range_display: 'Rated',
+  gui_charge_rate_units: 'mi/hr',
+  gui_tirepressure_units: 'Psi',
+};
+
+const metric = {
+  gui_distance_units: 'km/hr',
+  gui_temperature_units: 'C',
+  gui_range_display: 'Rated',
+  gui_charge_rate_units: 'kW',
+  gui_tirepressure_units: 'Bar',
+};
+
+function tires(pressure: number, reference = 2.9): Json {
+  return {
+    tpms_pressure_fl: pressure,
+    tpms_pressure_fr: pressure + 0.025,
+    tpms_pressure_rl: pressure - 0.05,
+    tpms_pressure_rr: pressure,
+    tpms_rcp_front_value: reference,
+    tpms_rcp_rear_value: reference,
+  };
+}
+
+function parkedAt(point: Point, heading = 90): Json {
+  return {
+    latitude: point[0],
+    longitude: point[1],
+    heading,
+    speed: null,
+    shift_state: 'P',
+    power: 0,
+  };
+}
+
+function climate(inside: number, outside: number, extra: Json = {}): Json {
+  return {
+    inside_temp: inside,
+    outside_temp: outside,
+    driver_temp_setting: 21,
+    passenger_temp_setting: 21,
+    is_climate_on: false,
+    climate_keeper_mode: 'off',
+    defrost_mode: 0,
+    seat_heater_left: 0,
+    seat_heater_right: 0,
+    seat_heater_rear_left: 0,
+    seat_heater_rear_center: 0,
+    seat_heater_rear_right: 0,
+    steering_wheel_heater: false,
+    battery_heater: false,
+    cabin_overheat_protection: 'On',
+    cop_activation_temperature: 'High',
+    supports_fan_only_cabin_overheat_protection: true,
+    min_avail_temp: 15,
+    max_avail_temp: 28,
+    ...extra,
+  };
+}
+
+function unplugged(): Json {
+  return {
+    charging_state: 'Disconnected',
+    charge_limit_soc: 80,
+    charge_amps: 32,
+    charge_current_request_max: 48,
+    charger_power: 0,
+    charger_voltage: 0,
+    charger_actual_current: 0,
+    charge_rate: 0,
+    charge_energy_added: 0,
+    charge_miles_added_rated: 0,
+    minutes_to_full_charge: 0,
+    fast_charger_present: false,
+    fast_charger_type: '<invalid>',
+    charge_port_door_open: false,
+    charge_port_latch: 'Disengaged',
+    pack_voltage: 398.2,
+    pack_current: -0.4,
+    module_temp_min: 22.5,
+    module_temp_max: 24,
+    lifetime_energy_used: 8412.6,
+  };
+}
+
+function vehicleState(name: string, version: string, extra: Json = {}): Json {
+  return {
+    vehicle_name: name,
+    car_version: version,
+    locked: true,
+    df: 0,
+    pf: 0,
+    dr: 0,
+    pr: 0,
+    ft: 0,
+    rt: 0,
+    fd_window: 0,
+    fp_window: 0,
+    rd_window: 0,
+    rp_window: 0,
+    sentry_mode: false,
+    valet_mode: false,
+    remote_start: false,
+    guest_mode: false,
+    pin_to_drive_enabled: false,
+    homelink_nearby: false,
+    speed_limit_mode: {
+      active: false,
+      current_limit_mph: 75,
+      min_limit_mph: 50,
+      max_limit_mph: 120,
+      pin_code_set: false,
+    },
+    software_update: { status: '', version: ' ' },
+    ...extra,
+  };
+}
+
+function base(
+  vin: string,
+  nowMs: number,
+  state: Json,
+  options: { capacityKwh: number; ratedMiles: number; level: number; plate: string | null },
+): SimVehicle {
+  const sim: SimVehicle = {
+    vin,
+    isActive: true,
+    isArchivedManually: false,
+    plate: options.plate,
+    usesFleetTelemetry: false,
+    recentAlerts: [],
+    state: { api_version: 71, access_type: 'OWNER', ...state },
+    asleep: false,
+    capacityKwh: options.capacityKwh,
+    ratedMiles: options.ratedMiles,
+    simulatedAt: nowMs,
+    lastActiveAt: nowMs,
+    tirePressure: {},
+    extras: {},
+  };
+  setBatteryLevel(sim, options.level);
+  const vehicle = sim.state.vehicle_state as Json | undefined;
+  if (vehicle) vehicle.timestamp = nowMs;
+  return sim;
+}
+
+const chargeSchedules = (point: Point): Json => ({
+  charge_schedules: [
+    {
+      id: 1,
+      days_of_week: 62,
+      start_enabled: true,
+      start_time: 60,
+      end_enabled: true,
+      end_time: 360,
+      one_time: false,
+      enabled: true,
+      latitude: point[0],
+      longitude: point[1],
+    },
+  ],
+  charge_schedule_window: null,
+  charge_buffer: 0,
+  max_num_charge_schedules: 10,
+  next_schedule: false,
+});
+
+const preconditionSchedules = (point: Point): Json => ({
+  precondition_schedules: [
+    {
+      id: 1,
+      days_of_week: 62,
+      precondition_time: 450,
+      one_time: false,
+      enabled: true,
+      latitude: point[0],
+      longitude: point[1],
+    },
+  ],
+  max_num_precondition_schedules: 10,
+  next_schedule: false,
+});
+
+export const fixtures: readonly Fixture[] = [
+  {
+    // Parked at home, imperial units, newer firmware with the schedule lists.
+    key: 'model3-parked',
+    vinPrefix: '5YJ3E1EA0LF',
+    build: (vin, now) =>
+      base(
+        vin,
+        now,
+        {
+          charge_state: unplugged(),
+          climate_state: climate(19.5, 16),
+          drive_state: parkedAt(home),
+          vehicle_state: vehicleState('Midnight', '2025.20.6 a1b2c3d4e5', {
+            odometer: 28412.6,
+            ...tires(2.9),
+          }),
+          vehicle_config: {
+            car_type: 'model3',
+            trim_badging: '74d',
+            efficiency_package: 'M32021',
+            wheel_type: 'Pinwheel18',
+            rhd: false,
+            plg: false,
+            sun_roof_installed: null,
+            cop_user_set_temp_supported: true,
+          },
+          gui_settings: imperial,
+          charge_schedule_data: chargeSchedules(home),
+          preconditioning_schedule_data: preconditionSchedules(home),
+        },
+        { capacityKwh: 75, ratedMiles: 310, level: 72, plate: 'KRV 316' },
+      ),
+  },
+  {
+    // Charging at home on a wall connector, metric display.
+    key: 'modely-home-charging',
+    vinPrefix: '7SAYGDEE0PA',
+    build: (vin, now) =>
+      base(
+        vin,
+        now,
+        {
+          charge_state: {
+            ...unplugged(),
+            charging_state: 'Charging',
+            charge_limit_soc: 90,
+            charge_amps: 48,
+            charger_power: 11,
+            charger_voltage: 240,
+            charger_actual_current: 46,
+            _max_power_kw: 11,
+            charge_port_door_open: true,
+            charge_port_latch: 'Engaged',
+            scheduled_charging_mode: 'Off',
+          },
+          climate_state: climate(20, 14, { bioweapon_mode: false, seat_fan_front_left: 0 }),
+          drive_state: parkedAt(office, 180),
+          vehicle_state: vehicleState('Glacier', '2025.14.3 f6e5d4c3b2', {
+            odometer: 12045.1,
+            ...tires(2.85),
+          }),
+          vehicle_config: {
+            car_type: 'modely',
+            trim_badging: '74d',
+            wheel_type: 'Apollo19',
+            rhd: false,
+            plg: true,
+            cop_user_set_temp_supported: true,
+          },
+          gui_settings: metric,
+          charge_schedule_data: chargeSchedules(office),
+          preconditioning_schedule_data: preconditionSchedules(office),
+        },
+        { capacityKwh: 75, ratedMiles: 310, level: 48, plate: 'KRV 724' },
+      ),
+  },
+  {
+    // Driving a route with Autopilot on; old firmware with the legacy scheduling keys.
+    key: 'models-driving',
+    vinPrefix: '5YJSA1E20HF',
+    build: (vin, now) => {
+      const sim = base(
+        vin,
+        now,
+        {
+          charge_state: {
+            ...unplugged(),
+            scheduled_charging_mode: 'StartAt',
+            scheduled_charging_start_time: 0,
+            scheduled_charging_start_time_app: 120,
+            scheduled_departure_time: 0,
+            scheduled_departure_time_minutes: 480,
+            off_peak_charging_enabled: false,
+            off_peak_charging_times: 'all_week',
+            off_peak_hours_end_time: 360,
+            preconditioning_enabled: false,
+            preconditioning_times: 'weekdays',
+          },
+          climate_state: climate(21, 17, {
+            is_climate_on: true,
+            seat_fan_front_left: 1,
+            seat_fan_front_right: 0,
+            bioweapon_mode: false,
+          }),
+          drive_state: { ...parkedAt(home), shift_state: 'D', speed: 38, cruise_state: 'On' },
+          vehicle_state: vehicleState('Voyager', '2022.36.20 0abc1d2e3f', {
+            odometer: 84211.9,
+            sun_roof_percent_open: 0,
+            sun_roof_state: 'closed',
+            ...tires(2.95),
+          }),
+          vehicle_config: {
+            car_type: 'models',
+            trim_badging: '100d',
+            wheel_type: 'Slipstream19Carbon',
+            rhd: false,
+            plg: true,
+            sun_roof_installed: 1,
+            cop_user_set_temp_supported: false,
+          },
+          gui_settings: { ...imperial, gui_range_display: 'Ideal' },
+        },
+        { capacityKwh: 95, ratedMiles: 335, level: 64, plate: 'KRV 101' },
+      );
+      sim.route = {
+        points: [...commute].reverse(),
+        destinations: ['Home', 'San José Diridon'],
+        progressMiles: 3,
+        speedMph: 38,
+      };
+      return sim;
+    },
+  },
+  {
+    // At a Supercharger in the Netherlands, metric, no phone key (2021 before the change).
+    key: 'modelx-supercharging',
+    vinPrefix: '5YJXCDE40MF',
+    build: (vin, now) =>
+      base(
+        vin,
+        now,
+        {
+          charge_state: {
+            ...unplugged(),
+            charging_state: 'Charging',
+            charge_limit_soc: 85,
+            charger_power: 148,
+            charger_voltage: 402,
+            charger_actual_current: 0,
+            _max_power_kw: 190,
+            fast_charger_present: true,
+            fast_charger_type: 'Tesla',
+            charge_port_door_open: true,
+            charge_port_latch: 'Engaged',
+          },
+          climate_state: climate(22, 9, {
+            seat_heater_third_row_left: 0,
+            seat_heater_third_row_right: 0,
+            seat_fan_front_left: 0,
+            seat_fan_front_right: 0,
+            bioweapon_mode: false,
+          }),
+          drive_state: parkedAt([52.33833, 4.87167], 270),
+          vehicle_state: vehicleState('Atlas', '2025.8.4 9f8e7d6c5b', {
+            odometer: 41200.4,
+            ...tires(2.75, 2.8),
+          }),
+          vehicle_config: {
+            car_type: 'modelx',
+            trim_badging: '100d',
+            wheel_type: 'Turbine22Dark',
+            rhd: false,
+            plg: true,
+            cop_user_set_temp_supported: true,
+          },
+          gui_settings: metric,
+        },
+        { capacityKwh: 100, ratedMiles: 340, level: 34, plate: 'KR-916-X' },
+      ),
+  },
+  {
+    // Asleep in Austin, imperial, with its tonneau.
+    key: 'cybertruck-asleep',
+    vinPrefix: '7G2CEHED0RA',
+    build: (vin, now) => {
+      const sim = base(
+        vin,
+        now,
+        {
+          charge_state: { ...unplugged(), charge_limit_soc: 90 },
+          climate_state: climate(24, 27, { seat_fan_front_left: 0, seat_fan_front_right: 0 }),
+          drive_state: parkedAt([30.22237, -97.61731], 0),
+          vehicle_state: vehicleState('Ridge', '2025.20.6 a1b2c3d4e5', {
+            odometer: 6120.3,
+            tonneau_state: 2,
+            tonneau_percent_open: 0,
+            ...tires(3.2, 3.3),
+          }),
+          vehicle_config: {
+            car_type: 'cybertruck',
+            trim_badging: 'awd',
+            wheel_type: 'Cybertruck20',
+            rhd: false,
+            plg: true,
+            cop_user_set_temp_supported: true,
+          },
+          gui_settings: imperial,
+        },
+        { capacityKwh: 123, ratedMiles: 318, level: 81, plate: 'CYBR 77' },
+      );
+      sim.asleep = true;
+      return sim;
+    },
+  },
+  {
+    // Right-hand drive in London: miles with Celsius, as British vehicles show them.
+    key: 'model3-rhd',
+    vinPrefix: 'LRW3E7FS0NC',
+    build: (vin, now) =>
+      base(
+        vin,
+        now,
+        {
+          charge_state: unplugged(),
+          climate_state: climate(17, 11),
+          drive_state: parkedAt([51.50735, -0.12776], 45),
+          vehicle_state: vehicleState('Albion', '2024.44.25 5a4b3c2d1e', {
+            odometer: 15600.2,
+            ...tires(2.9),
+          }),
+          vehicle_config: {
+            car_type: 'model3',
+            trim_badging: '50',
+            wheel_type: 'Photon18',
+            rhd: true,
+            plg: false,
+            cop_user_set_temp_supported: true,
+          },
+          gui_settings: { ...imperial, gui_temperature_units: 'C', gui_tirepressure_units: 'Bar' },
+        },
+        { capacityKwh: 57, ratedMiles: 272, level: 55, plate: 'KR24 VIO' },
+      ),
+  },
+  {
+    // A record with little in it: no position, units, equipment or tire readings, and not
+    // yet read through the fleet interface.
+    key: 'modely-sparse',
+    vinPrefix: 'XP7YGCEK0PB',
+    build: (vin, now) => {
+      const sim = base(
+        vin,
+        now,
+        {
+          charge_state: { charging_state: 'Disconnected', charge_limit_soc: 80 },
+          vehicle_state: { locked: true },
+        },
+        { capacityKwh: 75, ratedMiles: 310, level: 63, plate: null },
+      );
+      delete sim.state.api_version;
+      sim.tirePressure = {
+        front_left: 2.8,
+        front_right: 2.825,
+        rear_left: 2.775,
+        rear_right: 2.8,
+        timestamp: Math.floor(now / 1000) - 3600,
+      };
+      return sim;
+    },
+  },
+];
+
+/** A vehicle of a fixture with the given six-digit serial. */
+export function buildFixture(fixture: Fixture, serial: number, nowMs: number): SimVehicle {
+  const vin = withCheckDigit(`${fixture.vinPrefix}${String(serial % 1_000_000).padStart(6, '0')}`);
+  const sim = fixture.build(vin, nowMs);
+  if (Object.keys(sim.tirePressure).length === 0) {
+    const state = sim.state.vehicle_state as Json;
+    sim.tirePressure = {
+      front_left: state.tpms_pressure_fl,
+      front_right: state.tpms_pressure_fr,
+      rear_left: state.tpms_pressure_rl,
+      rear_right: state.tpms_pressure_rr,
+      timestamp: Math.floor(nowMs / 1000),
+    };
+  }
+  return sim;
+}
+
+/** The demo account's fleet: one vehicle of every fixture. */
+export function demoFleet(nowMs: number): SimVehicle[] {
+  return fixtures.map((fixture, index) => buildFixture(fixture, 316 + index * 101, nowMs));
+}
+
+/**
+ * Every other account's own fleet, the same at every sign-in: three vehicles of different
+ * fixtures with serials drawn from the address.
+ */
+export function accountFleet(email: string, nowMs: number): SimVehicle[] {
+  const digest = createHash('sha256').update(email.toLowerCase()).digest();
+  const picked: Fixture[] = [];
+  for (let index = 0; picked.length < 3; index++) {
+    const fixture = fixtures[(digest[index] ?? index) % fixtures.length];
+    if (fixture && !picked.includes(fixture)) picked.push(fixture);
+  }
+  return picked.map((fixture, index) =>
+    buildFixture(fixture, digest.readUInt32BE(4 + index * 4), nowMs),
+  );
+}

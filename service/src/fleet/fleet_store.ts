@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import type { UserRecord } from '../auth/users';
+import type { ServiceContext } from '../context';
+import type { Documents } from '../docs/documents';
+import { accountFleet, demoFleet } from './fixtures';
+import { advance, type SimVehicle } from './simulation';
+
+/**
+ * Each account's simulated vehicles, kept in the service's database and run forward to the
+ * service's clock whenever they are read. The demo account has the demo fleet; every other
+ * account gets its own fleet, the same for the same address, the first time it asks.
+ */
+export class FleetStore {
+  constructor(
+    private readonly context: ServiceContext,
+    private readonly documents: Documents,
+  ) {
+    context.db.exec(`
+      CREATE TABLE IF NOT EXISTS fleet_vehicles (
+        uid TEXT NOT NULL,
+        vin TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        data TEXT NOT NULL,
+        PRIMARY KEY (uid, vin)
+      );
+      CREATE TABLE IF NOT EXISTS fleet_accounts (
+        uid TEXT PRIMARY KEY,
+        tesla_linked_at INTEGER
+      );
+    `);
+  }
+
+  isDemo(user: UserRecord): boolean {
+    return user.email === this.context.options.demoEmail;
+  }
+
+  /** The account's vehicles in their order, simulated up to now. */
+  fleetOf(user: UserRecord): SimVehicle[] {
+    const now = this.context.nowMs;
+    let rows = this.#rows(user.uid);
+    if (rows.length === 0) {
+      const seeded = this.isDemo(user) ? demoFleet(now) : accountFleet(user.email, now);
+      const insert = this.context.db.prepare(
+        'INSERT OR IGNORE INTO fleet_vehicles (uid, vin, position, data) VALUES (?, ?, ?, ?)',
+      );
+      this.context.db.transaction(() => {
+        seeded.forEach((sim, position) =>
+          insert.run(user.uid, sim.vin, position, JSON.stringify(sim)),
+        );
+      })();
+      rows = this.#rows(user.uid);
+    }
+    const fleet = rows.map((row) => JSON.parse(row.data) as SimVehicle);
+    for (const sim of fleet) {
+      advance(sim, now);
+      this.save(user, sim);
+    }
+    return fleet;
+  }
+
+  /** One vehicle of the account, simulated up to now; none when the account has no such VIN. */
+  vehicleOf(user: UserRecord, vin: string): SimVehicle | undefined {
+    return this.fleetOf(user).find((sim) => sim.vin === vin);
+  }
+
+  save(user: UserRecord, sim: SimVehicle): void {
+    this.context.db
+      .prepare('UPDATE fleet_vehicles SET data = ? WHERE uid = ? AND vin = ?')
+      .run(JSON.stringify(sim), user.uid, sim.vin);
+  }
+
+  /**
+   * Links the account's (simulated) Tesla account once: the service writes a Tesla token into
+   * the profile document, as the real service does after the Tesla authorisation. The demo
+   * account never has one. An account whose profile does not exist yet is linked later.
+   */
+  linkTeslaAccount(user: UserRecord): void {
+    if (this.isDemo(user) || this.#linkedAt(user.uid) !== undefined) return;
+    if (this.setTeslaToken(user, true)) this.#markLinked(user.uid);
+  }
+
+  /** Writes a fresh Tesla token into the profile, or removes it; false without a profile. */
+  setTeslaToken(user: UserRecord, present: boolean): boolean {
+    const token = present ? teslaToken(user.uid, this.context.nowMs) : null;
+    const updated = this.documents.update('profiles', user.uid, { tesla_token: token });
+    if (updated) this.#markLinked(user.uid);
+    return updated !== undefined;
+  }
+
+  #linkedAt(uid: string): number | undefined {
+    const row = this.context.db
+      .prepare('SELECT tesla_linked_at FROM fleet_accounts WHERE uid = ?')
+      .get(uid) as { tesla_linked_at: number | null } | undefined;
+    return row?.tesla_linked_at ?? undefined;
+  }
+
+  #markLinked(uid: string): void {
+    this.context.db
+      .prepare(
+        `INSERT INTO fleet_accounts (uid, tesla_linked_at) VALUES (?, ?)
+         ON CONFLICT(uid) DO UPDATE SET tesla_linked_at = excluded.tesla_linked_at`,
+      )
+      .run(uid, this.context.nowMs);
+  }
+
+  #rows(uid: string): { data: string }[] {
+    return this.context.db
+      .prepare('SELECT data FROM fleet_vehicles WHERE uid = ? ORDER BY position')
+      .all(uid) as { data: string }[];
+  }
+}
+
+/** The simulated Tesla account's tokens: an unsigned token whose claims list the scopes. */
+function teslaToken(uid: string, nowMs: number): Record<string, unknown> {
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const claims = {
+    iss: 'https://auth.tesla.local',
+    sub: uid,
+    iat: Math.floor(nowMs / 1000),
+    exp: Math.floor(nowMs / 1000) + 8 * 3600,
+    scp: [
+      'openid',
+      'offline_access',
+      'user_data',
+      'vehicle_device_data',
+      'vehicle_location',
+      'vehicle_cmds',
+      'vehicle_charging_cmds',
+    ],
+  };
+  const signature = randomBytes(32).toString('base64url');
+  return {
+    access_token: `${encode({ alg: 'RS256', typ: 'JWT' })}.${encode(claims)}.${signature}`,
+    refresh_token: randomBytes(32).toString('base64url'),
+    id_token: null,
+  };
+}

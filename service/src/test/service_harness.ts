@@ -1,0 +1,54 @@
+import { signToken } from '../auth/tokens';
+import { buildService, defaultOptions, type RunningService } from '../server';
+
+/** An in-memory test-mode service whose clock the test moves, with helpers to call it. */
+export interface ServiceHarness {
+  service: RunningService;
+  clock: { now: number };
+  /** An ID token of the account with this address, created when missing. */
+  tokenOf(email: string): string;
+  get(path: string, email?: string): Promise<Record<string, unknown>>;
+  post(path: string, body: unknown, email?: string): Promise<Record<string, unknown>>;
+}
+
+export async function startService(options: { testMode?: boolean } = {}): Promise<ServiceHarness> {
+  const clock = { now: Date.UTC(2025, 5, 10, 18, 0, 0) };
+  const service = await buildService(
+    defaultOptions({
+      testMode: options.testMode ?? true,
+      demoEmail: 'demo@korvio.app',
+      now: () => clock.now,
+    }),
+  );
+  const tokenOf = (email: string) => {
+    const user = service.context.users.ensure(email, clock.now);
+    const issuedAt = Math.floor(clock.now / 1000);
+    return signToken(
+      { sub: user.uid, email, kind: 'id', iat: issuedAt, exp: issuedAt + 3600 },
+      service.context.options.signingKey,
+    );
+  };
+  const call = async (
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    email: string | undefined,
+  ) => {
+    const headers: Record<string, string> = {};
+    if (email) headers.authorization = `Bearer ${tokenOf(email)}`;
+    const response = await service.app.inject({
+      method,
+      url: path,
+      headers,
+      ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+    });
+    return response.json<Record<string, unknown>>();
+  };
+  return {
+    service,
+    clock,
+    tokenOf,
+    get: (path, email) => call('GET', path, undefined, email),
+    post: (path, body, email) => call('POST', path, body, email),
+  };
+}

@@ -9,6 +9,7 @@ import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_
 import { BiometricsService } from '../services/biometrics_service';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { LockService } from '../services/lock_service';
+import { router } from '../routing/router';
 import { sl } from '../services/locator';
 import {
   _handleDeepLink,
@@ -140,6 +141,18 @@ describe('an app link', () => {
   it('closing the doors of a vehicle whose doors cannot move reads them closed: it opens them', async () => {
     await open(`https://korvio.app/${vin}/all_doors`);
     await waitFor(() => expect(screen.getByText('This will open all doors.')).toBeTruthy());
+  });
+
+  it('moves a page that shows the command link itself to the home screen', async () => {
+    const gone: string[] = [];
+    router.attach({
+      navigate: (location) => gone.push(location),
+      back: () => undefined,
+      stack: () => [{ location: `/${vin}/flash`, navigationId: 'start' }],
+    });
+    await open(`https://korvio.app/${vin}/flash`);
+    expect(gone).toEqual(['/']);
+    router.attach(undefined);
   });
 
   it('runs no command while the app is locked, and runs it once unlocked', async () => {

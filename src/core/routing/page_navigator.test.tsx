@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { PageNavigator } from './page_navigator';
 import { getRoute, router } from './router';
 import type { RouterState } from './router_state';
 import type { AppRoute } from './routes';
+import { CustomCupertinoPageTransitionsBuilder } from './transitions';
 
 function named(text: string) {
   return (state: RouterState) =>
@@ -55,11 +56,11 @@ function signIn(): void {
   users.currentProfile = signedIn.currentProfile;
 }
 
-function start(path = '/') {
+function start(path = '/', transitions?: typeof CustomCupertinoPageTransitionsBuilder) {
   window.history.replaceState(null, '', path);
   return render(
     <BrowserRouter>
-      <PageNavigator table={table} />
+      <PageNavigator table={table} transitions={transitions} />
     </BrowserRouter>,
   );
 }
@@ -203,5 +204,41 @@ describe('the page stack', () => {
     expect(router.canPop).toBe(false);
     act(() => router.pop(undefined, '/'));
     await waitFor(() => expect(painted()).toEqual(['home page']));
+  });
+});
+
+describe('the edge swipe of iOS-style pages', () => {
+  beforeEach(() => signIn());
+
+  function drag(fromX: number, toX: number): void {
+    const navigator = document.querySelector('.page-navigator');
+    if (!navigator) throw new Error('no navigator');
+    fireEvent.pointerDown(navigator, { pointerId: 1, clientX: fromX });
+    fireEvent.pointerMove(navigator, { pointerId: 1, clientX: toX });
+    fireEvent.pointerUp(navigator, { pointerId: 1, clientX: toX });
+  }
+
+  it('takes the top page back when dragged from the left edge', async () => {
+    start('/settings', CustomCupertinoPageTransitionsBuilder);
+    await settle();
+    act(() => void router.push('/counter'));
+    await waitFor(() => expect(painted()).toEqual(['count 0']));
+    await act(async () => {
+      drag(5, 300);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    await waitFor(() => expect(built()).toEqual(['settings page']));
+  });
+
+  it('ignores a drag that starts away from the edge', async () => {
+    start('/settings', CustomCupertinoPageTransitionsBuilder);
+    await settle();
+    act(() => void router.push('/counter'));
+    await waitFor(() => expect(painted()).toEqual(['count 0']));
+    await act(async () => {
+      drag(100, 300);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(built()).toEqual(['settings page', 'count 0']);
   });
 });

@@ -14,6 +14,8 @@ import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
 import { resolveLocation, routeTable, type AppRoute } from './routes';
 import {
+  CustomCupertinoPageTransitionsBuilder,
+  linearToEaseOutEasing,
   pageTransitionsBuilderFor,
   type PageMotion,
   type PageTransitionsBuilder,
@@ -77,7 +79,13 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   const entriesRef = useRef<readonly StackEntry[]>([]);
   const layers = useRef(new Map<string, HTMLDivElement>());
   const redirects = useRef(0);
-  const builder = useRef(transitions ?? defaultBuilder());
+  const [builder] = useState(() => transitions ?? defaultBuilder());
+  const [swiping, setSwiping] = useState(false);
+  const swipe = useRef<{ pointerId: number; startX: number; startedAt: number; dx: number }>(
+    undefined,
+  );
+  // A page taken away by the back swipe has already moved: its pop plays no motion of its own.
+  const swipedAway = useRef(false);
 
   useEffect(() => {
     router.attach({
@@ -164,7 +172,12 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
     // Going forward the page below is the old top; going back it is the uncovered page.
     const below = forward ? (change.leaving ?? stack.at(-2)) : top;
     if (!moving) return;
-    const motions = builder.current.buildTransitions(
+    if (swipedAway.current && change.direction === 'reverse') {
+      swipedAway.current = false;
+      setTransition(undefined);
+      return;
+    }
+    const motions = builder.buildTransitions(
       moving.route,
       below?.route,
       change.direction === 'forward' ? 'forward' : 'reverse',
@@ -204,9 +217,85 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
         });
       }
     }
-  }, [transition]);
+  }, [transition, builder]);
+
+  const swipeLayers = () => {
+    const top = entriesRef.current.at(-1);
+    const below = entriesRef.current.at(-2);
+    return {
+      top: top && layers.current.get(top.key),
+      below: below && layers.current.get(below.key),
+      belowOpaque: below?.route.opaque ?? false,
+    };
+  };
+
+  // The iOS-style edge swipe: dragging from the left edge takes the top page back.
+  const canSwipe = builder === CustomCupertinoPageTransitionsBuilder;
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (!canSwipe || transition || entriesRef.current.length < 2 || event.clientX > 20) return;
+    swipe.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startedAt: event.timeStamp,
+      dx: 0,
+    };
+    // A drag that leaves the navigator still belongs to it.
+    if (typeof event.currentTarget.setPointerCapture === 'function') {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    setSwiping(true);
+  };
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    const current = swipe.current;
+    if (current?.pointerId !== event.pointerId) return;
+    current.dx = Math.max(0, event.clientX - current.startX);
+    const { top, below, belowOpaque } = swipeLayers();
+    if (top) top.style.transform = `translateX(${String(current.dx)}px)`;
+    if (below && belowOpaque) {
+      below.style.transform = `translateX(calc(-33.333% + ${String(current.dx / 3)}px))`;
+    }
+  };
+  const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>) => {
+    const current = swipe.current;
+    if (current?.pointerId !== event.pointerId) return;
+    swipe.current = undefined;
+    const { top, below } = swipeLayers();
+    const width = event.currentTarget.clientWidth || 1;
+    const speed = current.dx / Math.max(1, event.timeStamp - current.startedAt);
+    const back = current.dx > width / 2 || speed > 0.5;
+    const settle = (element: HTMLElement | undefined, to: string) => {
+      if (!element) return Promise.resolve();
+      const from = element.style.transform;
+      element.style.transform = '';
+      if (typeof element.animate !== 'function' || from === '') return Promise.resolve();
+      return element
+        .animate([{ transform: from }, { transform: to }], {
+          duration: pageTransitionDuration / 2,
+          easing: linearToEaseOutEasing,
+        })
+        .finished.then(
+          () => undefined,
+          () => undefined,
+        );
+    };
+    void Promise.all([
+      settle(top, back ? 'translateX(100%)' : 'translateX(0)'),
+      settle(below, back ? 'translateX(0)' : 'translateX(-33.333%)'),
+    ]).then(() => {
+      if (back) {
+        swipedAway.current = true;
+        if (top) top.style.visibility = 'hidden';
+        navigate(-1);
+      }
+      setSwiping(false);
+    });
+  };
 
   const visible = visibleEntries(entries);
+  if (swiping) {
+    const below = entries.at(-2);
+    if (below) visible.add(below.key);
+  }
   const layered: StackEntry[] = [...entries];
   if (transition) {
     const { change } = transition;
@@ -222,7 +311,13 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   }
 
   return (
-    <div className="page-navigator">
+    <div
+      className="page-navigator"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
       {layered.map((entry) => {
         const shown = visible.has(entry.key);
         return (

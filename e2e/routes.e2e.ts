@@ -38,7 +38,7 @@ describe('locations', () => {
   it('shows the error page for an unknown location, and "Go home" leads home', async () => {
     const { context, page } = await phonePage(browser);
     await page.goto(`${stack.appUrl}/nowhere?x=1`);
-    const error = page.getByTestId('error-screen');
+    const error = page.locator('.page-layer:not(.page-layer-hidden)');
     await error.getByText('404', { exact: true }).waitFor();
     await error.getByText('Page not found').waitFor();
     await error.getByText('/nowhere?x=1').waitFor();
@@ -65,7 +65,7 @@ describe('locations', () => {
 
     // The same VIN in small letters is no route of the app.
     await page.goto(`${stack.appUrl}/${target.toLowerCase()}`);
-    await page.getByTestId('error-screen').getByText('404', { exact: true }).waitFor();
+    await page.getByText('Page not found').waitFor();
     await context.close();
   });
 });

@@ -21,6 +21,10 @@ export interface KorvioConfig {
   mapsUrl: string;
   /** Host name of the telemetry receiver that vehicles stream to. */
   telemetryHost: string;
+  /** Tesla's support page on infotainment upgrades, offered when telemetry needs one. */
+  infotainmentUpgradeUrl: string;
+  /** The help article on direct telemetry, offered when the firmware is too old for it. */
+  directTelemetryHelpUrl: string;
   /** Host name of the vehicle maker's web site, named in sign-out instructions. */
   teslaWebHost: string;
   /** Host name of the other trip logger whose history a user can import with its credentials. */
@@ -51,6 +55,14 @@ let current: KorvioConfig = {
   statsUrl: read('STATS_URL', 'https://stats.korvio.app'),
   mapsUrl: read('MAPS_URL', 'https://maps.google.com/'),
   telemetryHost: read('TELEMETRY_HOST', 'telemetry.korvio.app'),
+  infotainmentUpgradeUrl: read(
+    'INFOTAINMENT_UPGRADE_URL',
+    'https://www.tesla.com/support/infotainment-upgrade',
+  ),
+  directTelemetryHelpUrl: read(
+    'DIRECT_TELEMETRY_HELP_URL',
+    'https://help.korvio.app/article/121-direct-telemetry',
+  ),
   teslaWebHost: read('TESLA_WEB_HOST', 'tesla.com'),
   teslaFiWebHost: read('TESLAFI_WEB_HOST', 'teslafi.com'),
   supportEmail: read('SUPPORT_EMAIL', 'support@korvio.app'),

@@ -34,6 +34,10 @@ const service = await buildService(
     testMode: process.env.KORVIO_TEST_MODE === '1',
     demoEmail: process.env.KORVIO_DEMO_EMAIL ?? 'demo@korvio.app',
     ...(demoCode ? { demoCode } : {}),
+    ...(process.env.KORVIO_TELEMETRY_HOST
+      ? { telemetryHost: process.env.KORVIO_TELEMETRY_HOST }
+      : {}),
+    ...(process.env.KORVIO_WEB_URL ? { webUrl: process.env.KORVIO_WEB_URL } : {}),
   }),
 );
 await service.app.listen({ host: '127.0.0.1', port });

@@ -17,4 +17,8 @@ export interface ServiceOptions {
   streamIntervalMs: number;
   /** The service's clock, epoch milliseconds. */
   now: () => number;
+  /** Host name of the telemetry receiver that vehicles are configured to stream to. */
+  telemetryHost: string;
+  /** The service's web site, which invitation links point to. */
+  webUrl: string;
 }

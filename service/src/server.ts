@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
+import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
 import { randomSecret } from './auth/tokens';
 import { ServiceContext } from './context';
@@ -31,6 +32,8 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     idTokenLifetimeS: 3600,
     now: () => Date.now(),
     streamIntervalMs: 1000,
+    telemetryHost: 'telemetry.korvio.app',
+    webUrl: 'https://korvio.app',
     ...overrides,
   };
 }
@@ -41,6 +44,21 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const context = new ServiceContext(db, options);
   const app = Fastify({ logger: false });
   await app.register(websocket);
+
+  // The app's REST client posts an empty JSON body when a request has no parameters.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)), undefined);
+    }
+  });
 
   // Every answer is JSON in the service's envelope, whatever went wrong.
   app.setNotFoundHandler((_request, reply) => reply.send(failure('Not found')));
@@ -55,6 +73,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
+  registerCommandHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
 

@@ -111,9 +111,16 @@ describe('the record and its companions', () => {
       charge_schedule_data: 'none',
     };
     const vehicle = new Vehicle(record(garbage, { plate: 5, recent_alerts: 'many' }));
-    const getters = Object.entries(Object.getOwnPropertyDescriptors(Vehicle.prototype))
-      .filter(([, descriptor]) => descriptor.get !== undefined)
-      .map(([name]) => name);
+    const getters: string[] = [];
+    for (
+      let proto: object | null = Vehicle.prototype;
+      proto;
+      proto = Object.getPrototypeOf(proto) as object | null
+    ) {
+      for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+        if (descriptor.get !== undefined) getters.push(name);
+      }
+    }
     expect(getters.length).toBeGreaterThan(150);
     for (const name of getters) {
       expect(() => (vehicle as unknown as Record<string, unknown>)[name], name).not.toThrow();

@@ -1,1617 +1,1090 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { config } from '../config';
-import { webSiteHost, teslaWebSiteHost } from '../core/localization/configured_values';
+import { webSiteHost } from '../core/localization/configured_values';
+import { appLocale } from '../core/localization/locale_selection';
+import { currentForm } from '../core/localization/locale';
 import { ApiService } from '../core/services/api_service';
-import { DatabaseService } from '../core/services/database_service';
-import { LiveActivityService } from '../core/services/live_activity_service';
-import { LocalPreferencesService } from '../core/services/local_preferences_service';
 import { sl } from '../core/services/locator';
-import { describeError, Logger } from '../core/services/logger';
-import {
-  BleVehicleState,
-  PhoneKeyService,
-  PhoneKeyState,
-} from '../core/services/phone_key_service';
+import { describeError } from '../core/services/logger';
+import type { BleVehicleState } from '../core/services/phone_key_service';
 import { SharedPreferencesService } from '../core/services/shared_preferences_service';
 import { UserService } from '../core/services/user_service';
 import { VehicleService } from '../core/services/vehicle_service';
-import { WidgetService } from '../core/services/widget_service';
 import { S } from '../generated/l10n';
-import { platform } from '../platform';
-import { PlatformChannelError } from '../platform/channels';
-import { hasTeslaToken, isNotificationEnabled, isSignedIn } from '../shared/utility/account';
-import { Convert, kmPerMile } from '../shared/utility/convert';
-import { formatNumber, roundHalfAway } from '../shared/utility/format';
+import { Convert, type TimeOfDay } from '../shared/utility/convert';
+import { castToInt, convertDaysToEnglish } from '../shared/utility/format';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import { Utility } from '../shared/utility/utility';
 import {
-  _getFormattedFailureReason,
-  bleOperationOf,
-  type BleControl,
-  ControlType,
-} from './control_type';
-import type { Driver } from './driver';
-import { FirmwareAlert } from './firmware_alert';
-import type { Invitation } from './invitation';
-import {
-  DistanceUnit,
-  NotificationType,
-  TemperatureUnit,
-  TirePressureUnit,
-  type Profile,
-} from './profile';
-import { RangeFormat } from './range_format';
-import { SoftwareUpdate } from './software_update';
-import { TirePressure } from './tire_pressure';
+  ChargeScheduleData,
+  PreconditioningScheduleData,
+  type ChargeSchedule,
+  type PreconditionSchedule,
+} from './charge_schedule';
+import { ControlType } from './control_type';
+import { Driver } from './driver';
+import { Invitation } from './invitation';
 import { vehicleDialogs } from './vehicle_dialogs';
 import {
   CabinOverheatProtection,
   CabinOverheatProtectionActivationTemperature,
-  ChargingState,
-  ClimateKeeperMode,
-  kCabinOverheatProtectionActivationTemperatureValues,
-  kCabinOverheatProtectionValues,
+  ScheduledChargingMode,
   Seat,
   seatCoolingKeys,
   seatHeaterKeys,
-  SoftwareUpdateStatus,
-  TirePressureStatus,
-  VehicleModel,
+  seatSnakeName,
 } from './vehicle_enums';
-import { buildDateRanges } from './date_range';
-import { vehicleHistory } from './vehicle_history';
-import { boolOf, integerOf, isPresent, mapAt, numberOf, textOf, wholeOf } from './vehicle_json';
-import { WeatherState } from './weather_state';
+import { errorOf, mapAt, textOf } from './vehicle_json';
+// The record side of the vehicle; `Vehicle` below is the class the app uses.
+import { VehicleRecord } from './vehicle_record';
+import {
+  ControlShortcut,
+  defaultControlShortcuts,
+  orderShortcuts,
+  readShortcuts,
+} from './vehicle_shortcuts';
 
 export * from './control_type';
 export * from './vehicle_enums';
 export { TirePressure } from './tire_pressure';
+export { ControlShortcut, getControlLongLabel } from './vehicle_shortcuts';
 
-/** Records older than this are outdated: their open and on states read as closed and off. */
-const outdatedAfterMs = 20_000;
+type Result = Promise<string | undefined>;
+type DialogOption = { showDialogOnError?: boolean };
 
-/** Kilometres below which two vehicles share one weather answer. */
-const weatherSharingKm = 100;
-
-/** Recommended cold pressure when the vehicle reports none: 42 psi, in bar. */
-const defaultColdPressureBar = 2.8957992;
-
-const energyPerRatedMileByModel: Record<VehicleModel, number> = {
-  [VehicleModel.modelS]: 0.33,
-  [VehicleModel.model3]: 0.25,
-  [VehicleModel.modelX]: 0.36,
-  [VehicleModel.modelY]: 0.3,
-  [VehicleModel.semi]: 1.7,
-  [VehicleModel.cybertruck]: 0.454,
+const copRecordValues: Record<CabinOverheatProtection, string> = {
+  [CabinOverheatProtection.on]: 'On',
+  [CabinOverheatProtection.off]: 'Off',
+  [CabinOverheatProtection.fanOnly]: 'FanOnly',
 };
 
-const modelNames: Record<VehicleModel, string> = {
-  [VehicleModel.modelS]: 'Model S',
-  [VehicleModel.model3]: 'Model 3',
-  [VehicleModel.modelX]: 'Model X',
-  [VehicleModel.modelY]: 'Model Y',
-  [VehicleModel.semi]: 'Semi',
-  [VehicleModel.cybertruck]: 'Cybertruck',
+const copParameters: Record<CabinOverheatProtection, Record<string, string>> = {
+  [CabinOverheatProtection.on]: { on: 'true', fan_only: 'false' },
+  [CabinOverheatProtection.off]: { on: 'false', fan_only: 'false' },
+  [CabinOverheatProtection.fanOnly]: { on: 'true', fan_only: 'true' },
 };
 
-const modelsByCharacter: Record<string, VehicleModel> = {
-  S: VehicleModel.modelS,
-  '3': VehicleModel.model3,
-  X: VehicleModel.modelX,
-  Y: VehicleModel.modelY,
-  C: VehicleModel.cybertruck,
-  T: VehicleModel.semi,
+const copTemperatures: Record<CabinOverheatProtectionActivationTemperature, [string, string]> = {
+  [CabinOverheatProtectionActivationTemperature.low]: ['Low', '1'],
+  [CabinOverheatProtectionActivationTemperature.medium]: ['Medium', '2'],
+  [CabinOverheatProtectionActivationTemperature.high]: ['High', '3'],
 };
 
-const factories: Record<string, string> = {
-  A: 'Austin, TX, USA',
-  B: 'Berlin, Germany',
-  C: 'Shanghai, China',
-  F: 'Fremont, CA, USA',
-};
-
-// The standard VIN year codes: 1-9 are 2001-2009, then letters from 2010, skipping I, O, Q,
-// U and Z.
-const yearCodes = '123456789ABCDEFGHJKLMNPRSTVWXY';
-
-function modelYearOf(code: string | undefined): number | undefined {
-  if (code === undefined) return undefined;
-  const index = yearCodes.indexOf(code);
-  if (index < 0) return undefined;
-  return index < 9 ? 2001 + index : 2010 + (index - 9);
+/** A temperature parameter: the shortest decimal text, with at least one decimal ("22.0"). */
+function temperatureText(celsius: number): string {
+  return Number.isInteger(celsius) ? celsius.toFixed(1) : String(celsius);
 }
 
-/** "NoPower" and "no_power" give "noPower"; a text all in capitals is one word. */
-function toLowerCamelCase(text: string): string {
-  const allCaps = text === text.toUpperCase();
-  const spaced = allCaps ? text : text.replace(/([A-Z])/g, ' $1');
-  const words = spaced.split(/[\s\\./_-]+/).filter((word) => word !== '');
-  return words
-    .map((word, index) =>
-      index === 0 ? word.toLowerCase() : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase(),
-    )
-    .join('');
+/** Local epoch seconds of 1 January of year 0 at that hour and minute. */
+function yearZeroSeconds(time: TimeOfDay): number {
+  const date = new Date(2000, 0, 1, time.hour, time.minute);
+  date.setFullYear(0, 0, 1);
+  return Math.trunc(date.getTime() / 1000);
 }
 
-/** The texts that mark a failure as a missing virtual key: the maker's pairing link and ours. */
-function keyLinkTexts(): string[] {
-  const web = webSiteHost();
-  return [`${teslaWebSiteHost()}/_ak/${web}`, `${web}/key`];
+/** The local hour and minute of an epoch-seconds value. */
+function timeOfSeconds(seconds: number): TimeOfDay {
+  const date = new Date(seconds * 1000);
+  return { hour: date.getHours(), minute: date.getMinutes() };
+}
+
+const minutesOf = (time: TimeOfDay) => time.hour * 60 + time.minute;
+
+/** Epoch seconds of an expiry, whole seconds, or JSON null for access that never ends. */
+function expirySeconds(time: Date | undefined): number | null {
+  return time ? Math.floor(time.getTime() / 1000) : null;
 }
 
 /**
- * One vehicle of the signed-in account. It holds the service's record exactly as delivered
- * (`data`) with the companions only the phone knows, derives every displayed value from the
- * record on each read, and announces every change on its update stream.
+ * One vehicle of the signed-in account: its record with every derived value (see
+ * `VehicleRecord`), and every operation that commands or changes it. A command edits the local
+ * record to the state it brings about and holds fresh state off for a moment, so the screen
+ * never flickers back.
  */
-export class Vehicle {
-  data: JsonMap;
-  /** The newest state read over Bluetooth through the phone key. */
-  bleState: BleVehicleState | undefined;
-  isSyncingDrives = false;
-  isSyncingCharges = false;
-  isSyncingIdles = false;
-  /** Tire pressures last fetched from the service; the fallback of the record's. */
-  lastTirePressure = new TirePressure();
-  drivers: Driver[] = [];
-  invitations: Invitation[] = [];
-  fleetTelemetryConfig: JsonMap | undefined;
-  /** Street of the vehicle's position. */
-  address: string | undefined;
-  /** While now is before it, records from the service are not applied. */
-  manipulatedUntil: Date | undefined;
-  isRefreshing = false;
-  isRefreshingWeather = false;
-  /** The last refresh answered that the vehicle sleeps. */
-  reportedAsleep = false;
-  isWaking = false;
-  isLoadingFleetTelemetryConfig = false;
-  phoneKeyState = PhoneKeyState.notPaired;
-
-  readonly #updates = new Subject<void>();
-  readonly #weather = new BehaviorSubject(new WeatherState());
-  readonly logger = new Logger('Vehicle');
-
-  constructor(data: JsonMap) {
-    this.data = data;
-    this.onActiveChanged();
-  }
-
+export class Vehicle extends VehicleRecord {
   // ---------------------------------------------------------------------------------------
-  // Record, update stream and active state
+  // Local edits
 
-  /** Emits after every change of the record or of a companion; no replay. */
-  get onUpdate(): Observable<void> {
-    return this.#updates.asObservable();
+  /** Writes one key of a state group; nothing when the record lacks the state or the group. */
+  #edit(group: string, values: JsonMap): void {
+    const target = this._group(group);
+    if (target) Object.assign(target, values);
   }
 
-  publishUpdate(): void {
-    this.#updates.next();
+  #editSpeedLimitMode(values: JsonMap): void {
+    const mode = mapAt(this._group('vehicle_state'), 'speed_limit_mode');
+    if (mode) Object.assign(mode, values);
   }
 
-  /** The record as the local cache stores it. */
-  toJson(): JsonMap {
-    return this.data;
+  #editBle(flags: Partial<BleVehicleState>): void {
+    if (this.bleState) Object.assign(this.bleState, flags);
   }
 
-  /** The name the local cache stores beside the record. */
-  get displayName(): string {
-    return this.name;
-  }
-
-  /** Follows the record's active flag: the phone key watches active vehicles only. */
-  onActiveChanged(): void {
-    const vin = this.vin;
-    const phoneKey = sl.get(PhoneKeyService);
-    if (this.isActive) {
-      this.loadWeatherCache();
-      phoneKey.enableVin(vin).catch((error: unknown) => {
-        this.#log(`Error enabling Phone Key: ${describeError(error)}`);
-      });
-    } else {
-      phoneKey.disableVin(vin).catch((error: unknown) => {
-        this.#log(`Error disabling Phone Key: ${describeError(error)}`);
-      });
-    }
-  }
-
-  get #lastState(): JsonMap | undefined {
-    return mapAt(this.data, 'last_state');
-  }
-
-  #group(name: string): JsonMap | undefined {
-    return mapAt(this.data, 'last_state', name);
-  }
-
-  #log(message: string): void {
-    this.logger.error(`[${this.vin}] ${message}`);
-  }
-
-  #profile(): Profile | undefined {
-    return sl.isRegistered(UserService) ? sl.get(UserService).profile : undefined;
-  }
-
-  #isSelected(): boolean {
-    if (!sl.isRegistered(VehicleService)) return false;
-    return sl.get(VehicleService).selected?.vin === this.vin;
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Identity and configuration
-
-  get vin(): string {
-    return textOf(this.data.vin) ?? '';
-  }
-
-  get isActive(): boolean {
-    return this.data.is_active === true;
-  }
-
-  get plate(): string | undefined {
-    return textOf(this.data.plate);
-  }
-
-  get accessType(): string | undefined {
-    return textOf(this.#lastState?.access_type);
-  }
-
-  /** The vehicle's own name, else its model name (also when the name is the VIN's tail). */
-  get name(): string {
-    const raw = textOf(this.#group('vehicle_state')?.vehicle_name) ?? '';
-    const name = raw.replaceAll('&amp;', '&').trim();
-    const tail = this.vin.length > 6 ? this.vin.slice(-6) : this.vin;
-    return name !== '' && name !== tail ? name : this.modelName;
-  }
-
-  get model(): VehicleModel {
-    return modelsByCharacter[this.vin.charAt(3)] ?? VehicleModel.model3;
-  }
-
-  get modelName(): string {
-    return modelNames[this.model];
-  }
-
-  get modelYear(): number {
-    return modelYearOf(this.vin.charAt(9) || undefined) ?? new Date().getFullYear();
-  }
-
-  get factory(): string {
-    return factories[this.vin.charAt(10)] ?? '--';
-  }
-
-  get carType(): string | undefined {
-    return textOf(this.#group('vehicle_config')?.car_type);
-  }
-
-  get trimBadging(): string | undefined {
-    return textOf(this.#group('vehicle_config')?.trim_badging);
-  }
-
-  get efficiencyPackage(): string | undefined {
-    return textOf(this.#group('vehicle_config')?.efficiency_package);
-  }
-
-  /** The wheel diameter named in `wheel_type` ("Pinwheel18" is 18). */
-  get wheelSize(): number | undefined {
-    const type = textOf(this.#group('vehicle_config')?.wheel_type);
-    const digits = type?.replace(/[^0-9]/g, '');
-    return digits ? Number(digits) : undefined;
-  }
-
-  get isRightHandDrive(): boolean {
-    return this.#group('vehicle_config')?.rhd === true;
-  }
-
-  get hasPowerLiftGate(): boolean {
-    return boolOf(this.#group('vehicle_config')?.plg) ?? true;
-  }
-
-  get hasSunroof(): boolean {
-    return (wholeOf(this.#group('vehicle_config')?.sun_roof_installed) ?? 0) >= 1;
-  }
-
-  get canConfigureCOPActivationTemperature(): boolean {
-    return this.#group('vehicle_config')?.cop_user_set_temp_supported === true;
-  }
-
-  get canConfigureCOP(): boolean {
-    return isPresent(this.#group('climate_state'), 'cabin_overheat_protection');
-  }
-
-  get supportsFanOnlyCabinOverheatProtection(): boolean | undefined {
-    return boolOf(this.#group('climate_state')?.supports_fan_only_cabin_overheat_protection);
-  }
-
-  get hasBioweaponMode(): boolean {
-    return isPresent(this.#group('climate_state'), 'bioweapon_mode');
-  }
-
-  get hasSteeringWheelHeater(): boolean {
-    return isPresent(this.#group('climate_state'), 'steering_wheel_heater');
-  }
-
-  get hasSentry(): boolean {
-    return isPresent(this.#group('vehicle_state'), 'sentry_mode');
-  }
-
-  get canSetChargingAmps(): boolean {
-    return isPresent(this.#group('charge_state'), 'charge_amps');
-  }
-
-  /** Whether the phone key can command this vehicle, from its model and model year. */
-  get hasPhoneKey(): boolean {
-    const vin = this.vin;
-    if (vin.length < 17) return false;
-    const year = vin.charAt(9);
-    if (year >= 'A' && year <= 'L') return ['3', 'Y', 'C', 'T'].includes(vin.charAt(3));
-    if (year === 'M') return !['1', '2', '3', '4'].includes(vin.charAt(7));
-    return true;
-  }
-
-  get canOpenAndCloseDoors(): boolean {
-    return this.hasPhoneKey && this.model === VehicleModel.modelX;
-  }
-
-  get canUnlatchOrOpenDoors(): boolean {
-    return (
-      this.hasPhoneKey &&
-      [VehicleModel.model3, VehicleModel.modelX, VehicleModel.modelY].includes(this.model)
-    );
-  }
-
-  /** Whether the phone key is paired with this vehicle; false when the module fails. */
-  isPhoneKeyPaired(): Promise<boolean> {
-    return sl.get(PhoneKeyService).isPaired(this.vin);
-  }
-
-  /** The firmware version without the build hash that follows it. */
-  get version(): string {
-    const text = textOf(this.#group('vehicle_state')?.car_version);
-    return text === undefined ? S.current.unknown : (text.split(' ')[0] ?? '');
-  }
-
-  #versionPart(index: number): number {
-    const part = this.version.split('.')[index];
-    return part !== undefined && /^\d+$/.test(part) ? Number(part) : 0;
-  }
-
-  get majorVersion(): number {
-    return this.#versionPart(0);
-  }
-
-  get minorVersion(): number {
-    return this.#versionPart(1);
-  }
-
-  get patchVersion(): number {
-    return this.#versionPart(2);
-  }
-
-  #isLaterThan(major: number, minor: number, patch?: number): boolean {
-    if (this.majorVersion !== major) return this.majorVersion > major;
-    if (this.minorVersion !== minor || patch === undefined) return this.minorVersion > minor;
-    return this.patchVersion > patch;
-  }
-
-  get canFart(): boolean {
-    return this.#isLaterThan(2022, 44, 24);
-  }
-
-  get canShowReleaseNotes(): boolean {
-    return this.#isLaterThan(2022, 39);
-  }
-
-  get canSetName(): boolean {
-    return this.#isLaterThan(2023, 11);
-  }
-
-  get softwareUpdate(): SoftwareUpdate | undefined {
-    const update = this.#group('vehicle_state')?.software_update;
-    return isJsonMap(update) ? new SoftwareUpdate(update) : undefined;
-  }
-
-  get updateVersion(): string {
-    const update = this.softwareUpdate;
-    if (!update) return S.current.unknown;
-    if (update.status === SoftwareUpdateStatus.none) return S.current.none;
-    return update.shortVersion;
-  }
-
-  /** Milliseconds until the pending update installs, never below zero. */
-  get warningTimeUntilUpdateInstallation(): number | undefined {
-    const warning = this.softwareUpdate?.warningTimeUntilInstallation;
-    const stateTime = this.timestamp;
-    if (warning === undefined || !stateTime) return undefined;
-    return Math.max(0, stateTime.getTime() + warning - Date.now());
-  }
-
-  get recentAlerts(): FirmwareAlert[] {
-    const alerts = this.data.recent_alerts;
-    if (!Array.isArray(alerts)) return [];
-    return alerts
-      .map((alert) => FirmwareAlert.fromJson(alert))
-      .filter((alert): alert is FirmwareAlert => alert !== undefined);
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Display units
-
-  get distanceUnits(): string {
-    const unit = this.#profile()?.distanceUnit;
-    if (unit === DistanceUnit.km) return 'km/hr';
-    if (unit === DistanceUnit.mi) return 'mi/hr';
-    return textOf(this.#group('gui_settings')?.gui_distance_units) ?? 'mi/hr';
-  }
-
-  get usesMetric(): boolean {
-    return this.distanceUnits !== 'mi/hr';
-  }
-
-  get temperatureUnits(): string {
-    const unit = this.#profile()?.temperatureUnit;
-    if (unit === TemperatureUnit.c) return 'C';
-    if (unit === TemperatureUnit.f) return 'F';
-    return textOf(this.#group('gui_settings')?.gui_temperature_units) ?? 'F';
-  }
-
-  get usesCelsius(): boolean {
-    return this.temperatureUnits === 'C';
-  }
-
-  get rangeDisplay(): string {
-    return textOf(this.#group('gui_settings')?.gui_range_display) ?? 'Rated';
-  }
-
-  get usesIdealRange(): boolean {
-    return this.rangeDisplay === 'Ideal';
-  }
-
-  get chargeRateUnits(): string {
-    const format = this.#profile()?.rangeFormat;
-    if (format === RangeFormat.percentage) return 'kW';
-    if (format !== undefined) return this.distanceUnits;
-    return textOf(this.#group('gui_settings')?.gui_charge_rate_units) ?? 'mi/hr';
-  }
-
-  get showRange(): boolean {
-    return this.chargeRateUnits !== 'kW';
-  }
-
-  get tirePressureUnit(): TirePressureUnit {
-    const unit = this.#profile()?.tirePressureUnit;
-    if (unit !== undefined) return unit;
-    const gui = textOf(this.#group('gui_settings')?.gui_tirepressure_units);
-    if (gui === 'Bar') return TirePressureUnit.bar;
-    if (gui === 'kPa') return TirePressureUnit.kpa;
-    return TirePressureUnit.psi;
-  }
-
-  get distanceFormat(): string {
-    return this.usesMetric ? S.current.km : S.current.mi;
-  }
-
-  get speedFormat(): string {
-    return this.usesMetric ? S.current.kmh : S.current.mph;
-  }
-
-  get temperatureFormat(): string {
-    return this.temperatureUnits === 'C' ? S.current.celsiusUnit : S.current.fahrenheitUnit;
-  }
-
-  /** A distance or speed of the service (miles) in the display unit. */
-  toDisplayDistance(miles: number): number {
-    return this.usesMetric ? miles * kmPerMile : miles;
-  }
-
-  /** A temperature of the service (degrees Celsius) in the display unit. */
-  toDisplayTemperature(celsius: number): number {
-    return this.temperatureUnits === 'C' ? celsius : Convert.toFahrenheit(celsius);
-  }
-
-  #distance(value: unknown): number | undefined {
-    const miles = numberOf(value);
-    return miles === undefined ? undefined : this.toDisplayDistance(miles);
-  }
-
-  #temperature(value: unknown): number | undefined {
-    const celsius = numberOf(value);
-    return celsius === undefined ? undefined : this.toDisplayTemperature(celsius);
-  }
-
-  #formatTemperature(value: number | undefined): string | undefined {
-    return value === undefined ? undefined : formatNumber(value);
-  }
-
-  get insideTempFormatted(): string | undefined {
-    return this.#formatTemperature(this.insideTemp);
-  }
-
-  get outsideTempFormatted(): string | undefined {
-    return this.#formatTemperature(this.outsideTemp);
-  }
-
-  get nearByTempFormatted(): string | undefined {
-    return this.#formatTemperature(this.#temperature(this.weather.temp));
-  }
-
-  get nearByFeelsLikeTempFormatted(): string | undefined {
-    const feelsLike = this.#temperature(this.weather.feelsLike);
-    if (feelsLike === undefined) return undefined;
-    const rounded = roundHalfAway(feelsLike);
-    return String(rounded === 0 ? 0 : rounded);
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Battery, range and charging
-
-  get batteryLevel(): number | undefined {
-    return numberOf(this.#group('charge_state')?.battery_level);
-  }
-
-  get usableBatteryLevel(): number | undefined {
-    return numberOf(this.#group('charge_state')?.usable_battery_level);
-  }
-
-  get batteryRange(): number | undefined {
-    return this.#distance(this.#group('charge_state')?.battery_range);
-  }
-
-  get idealBatteryRange(): number | undefined {
-    return this.#distance(this.#group('charge_state')?.ideal_battery_range);
-  }
-
-  get estimatedRange(): number | undefined {
-    return this.#distance(this.#group('charge_state')?.est_battery_range);
-  }
-
-  get range(): number | undefined {
-    return this.usesIdealRange ? this.idealBatteryRange : this.batteryRange;
-  }
-
-  /** The range at a full battery. */
-  get maxRange(): number | undefined {
-    const range = this.range;
-    const level = this.batteryLevel;
-    if (range === undefined || level === undefined) return undefined;
-    return level === 0 ? 0 : range / (level / 100);
-  }
-
-  get energyRemaining(): number | undefined {
-    return numberOf(this.#group('charge_state')?.energy_remaining);
-  }
-
-  get lifetimeEnergyUsed(): number | undefined {
-    return numberOf(this.#group('charge_state')?.lifetime_energy_used);
-  }
-
-  get packVoltage(): number | undefined {
-    return numberOf(this.#group('charge_state')?.pack_voltage);
-  }
-
-  get packCurrent(): number | undefined {
-    return numberOf(this.#group('charge_state')?.pack_current);
-  }
-
-  get moduleTempMin(): number | undefined {
-    return this.#temperature(this.#group('charge_state')?.module_temp_min);
-  }
-
-  get moduleTempMax(): number | undefined {
-    return this.#temperature(this.#group('charge_state')?.module_temp_max);
-  }
-
-  get isBatteryHeating(): boolean {
-    return this.#group('climate_state')?.battery_heater === true && !this.isAsleep;
-  }
-
-  get chargingState(): ChargingState {
-    const text = textOf(this.#group('charge_state')?.charging_state);
-    if (text === undefined) return ChargingState.disconnected;
-    return (
-      Convert.stringToEnum(ChargingState, toLowerCamelCase(text)) ?? ChargingState.disconnected
-    );
-  }
-
-  get isCharging(): boolean {
-    const state = this.chargingState;
-    return (
-      this.isActive &&
-      !this.isAsleep &&
-      (state === ChargingState.starting || state === ChargingState.charging)
-    );
-  }
-
-  get chargeLimit(): number | undefined {
-    return wholeOf(this.#group('charge_state')?.charge_limit_soc);
-  }
-
-  get minutesToFullCharge(): number | undefined {
-    return wholeOf(this.#group('charge_state')?.minutes_to_full_charge);
-  }
-
-  /** Range added per hour of charging, in the display unit. */
-  get chargeRate(): number | undefined {
-    return this.#distance(this.#group('charge_state')?.charge_rate);
-  }
-
-  get chargerPower(): number | undefined {
-    return numberOf(this.#group('charge_state')?.charger_power);
-  }
-
-  get chargerVoltage(): number | undefined {
-    return wholeOf(this.#group('charge_state')?.charger_voltage);
-  }
-
-  get chargerActualCurrent(): number | undefined {
-    return wholeOf(this.#group('charge_state')?.charger_actual_current);
-  }
-
-  /** The charging current; derived from power and voltage where the charger reports none. */
-  get current(): number | undefined {
-    const charge = this.#group('charge_state');
-    const power = numberOf(charge?.charger_power);
-    const voltage = numberOf(charge?.charger_voltage);
-    const actual = numberOf(charge?.charger_actual_current);
-    if (power !== undefined && power > 0 && voltage !== undefined && voltage > 10 && !actual) {
-      return roundHalfAway((power * 1000) / voltage);
-    }
-    return this.chargerActualCurrent;
-  }
-
-  get chargeAmps(): number | undefined {
-    return wholeOf(this.#group('charge_state')?.charge_amps);
-  }
-
-  get chargeCurrentRequestMax(): number | undefined {
-    return wholeOf(this.#group('charge_state')?.charge_current_request_max);
-  }
-
-  get energyAdded(): number | undefined {
-    return numberOf(this.#group('charge_state')?.charge_energy_added);
-  }
-
-  /** Rated miles added by the current charge (not converted). */
-  get milesAdded(): number | undefined {
-    return numberOf(this.#group('charge_state')?.charge_miles_added_rated);
-  }
-
-  get isFastChargerPresent(): boolean | undefined {
-    return boolOf(this.#group('charge_state')?.fast_charger_present);
-  }
-
-  get fastChargerType(): string | undefined {
-    return textOf(this.#group('charge_state')?.fast_charger_type);
-  }
-
-  get isConnectedToSupercharger(): boolean {
-    const type = this.fastChargerType;
-    return (type === 'Tesla' || type === 'Supercharger') && !this.isOutdated;
-  }
-
-  get chargePortLatch(): string | undefined {
-    return textOf(this.#group('charge_state')?.charge_port_latch);
-  }
-
-  /** kWh per rated mile, from the biggest charge on record, else the model's typical figure. */
-  async energyPerRatedMile(): Promise<number> {
-    await this.syncCharges();
-    const charge = await vehicleHistory().biggestCharge(this.vin);
-    const energy = charge?.energyAdded;
-    const miles = charge?.milesAdded;
-    if (energy && miles) return energy / miles;
-    return energyPerRatedMileByModel[this.model];
-  }
-
-  /** Miles really driven per mile of rated range (1.0 means as rated). */
-  async ratedRangeEfficiency(): Promise<number | undefined> {
-    const range = this.range;
-    if (range === undefined) return undefined;
-    const window = sl.isRegistered(LocalPreferencesService)
-      ? sl.get(LocalPreferencesService).realWorldRange
-      : 'allTime';
-    const period = buildDateRanges().find((range) => range.key === window);
-    if (window !== 'recentDistance' && period) {
-      const { start, end } = period;
-      await this.syncDrives();
-      const drives = await vehicleHistory().drives(this.vin, start, end);
-      if (drives.length > 0) {
-        const distance = drives.reduce((sum, drive) => sum + (drive.odometerDistance ?? 0), 0);
-        const used = drives.reduce((sum, drive) => sum + (drive.ratedRangeUsed ?? 0), 0);
-        if (used !== 0) return distance / used;
-        // Drives that used no rated range say nothing; without a positive range there is no
-        // estimate either.
-        if (range <= 0) return undefined;
-      }
-    }
-    const estimated = this.estimatedRange;
-    if (estimated !== undefined && range !== 0) return estimated / range;
-    return undefined;
-  }
-
-  /** The rated range scaled by the rated-range efficiency, in the display unit. */
-  async realWorldRange(): Promise<number | undefined> {
-    const range = this.batteryRange;
-    if (range === undefined) return undefined;
-    if (range === 0 || this.batteryLevel === 0) return 0;
-    const efficiency = await this.ratedRangeEfficiency();
-    return efficiency === undefined ? undefined : range * efficiency;
-  }
-
-  async thirtyDayChargingEfficiency(): Promise<number | undefined> {
-    const { from, to } = lastThirtyDays();
-    await this.syncCharges();
-    return vehicleHistory().chargingEfficiency(this.vin, from, to);
-  }
-
-  async thirtyDayElectricRate(): Promise<number | undefined> {
-    const { from, to } = lastThirtyDays();
-    await this.syncCharges();
-    return vehicleHistory().averageElectricRate(this.vin, from, to);
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Sleep, drive state, climate, openings and security
-
-  get isAsleep(): boolean {
-    if (this.isBleStateNewer) return this.bleState?.isAsleep ?? false;
-    return this.reportedAsleep;
-  }
-
-  get shiftState(): string | undefined {
-    return textOf(this.#group('drive_state')?.shift_state);
-  }
-
-  get isParked(): boolean {
-    const shift = this.shiftState;
-    return shift === undefined || shift === 'P';
-  }
-
-  get isDriving(): boolean {
-    return this.isActive && !this.isAsleep && !this.isParked;
-  }
-
-  get isIdling(): boolean {
-    return this.isActive && !this.isDriving && !this.isCharging;
-  }
-
-  get isAutopilotOn(): boolean {
-    const cruise = textOf(this.#group('drive_state')?.cruise_state);
-    return (
-      !this.isAsleep &&
-      !this.isParked &&
-      (cruise === 'On' || cruise === 'Standstill' || cruise === 'Override')
-    );
-  }
-
-  get shiftStateFormatted(): string {
-    switch (this.shiftState) {
-      case 'D':
-        return S.current.driving;
-      case 'R':
-        return S.current.reversing;
-      case 'N':
-        return S.current.neutral;
-      default:
-        return S.current.parked;
-    }
-  }
-
-  get speed(): number | undefined {
-    return this.#distance(this.#group('drive_state')?.speed);
-  }
-
-  get heading(): number | undefined {
-    return numberOf(this.#group('drive_state')?.heading);
-  }
-
-  get latitude(): number | undefined {
-    return numberOf(this.#group('drive_state')?.latitude);
-  }
-
-  get longitude(): number | undefined {
-    return numberOf(this.#group('drive_state')?.longitude);
-  }
-
-  get activeRouteDestination(): string | undefined {
-    return textOf(this.#group('drive_state')?.active_route_destination);
-  }
-
-  get activeRouteLatitude(): number | undefined {
-    return numberOf(this.#group('drive_state')?.active_route_latitude);
-  }
-
-  get activeRouteLongitude(): number | undefined {
-    return numberOf(this.#group('drive_state')?.active_route_longitude);
-  }
-
-  get activeRouteMinutesToArrival(): number | undefined {
-    return numberOf(this.#group('drive_state')?.active_route_minutes_to_arrival);
-  }
-
-  /** Miles left on the active route (not converted). */
-  get activeRouteMilesToArrival(): number | undefined {
-    return numberOf(this.#group('drive_state')?.active_route_miles_to_arrival);
-  }
-
-  get odometer(): number | undefined {
-    return this.#distance(this.#group('vehicle_state')?.odometer);
-  }
-
-  /** A flag that counts only on a fresh record of an awake vehicle. */
-  #isOnNow(value: unknown): boolean {
-    return value === true && !this.isOutdated && !this.isAsleep;
-  }
-
-  get isClimateOn(): boolean {
-    return this.#isOnNow(this.#group('climate_state')?.is_climate_on);
-  }
-
-  get driverTempSetting(): number | undefined {
-    return this.#temperature(this.#group('climate_state')?.driver_temp_setting);
-  }
-
-  get minAvailableTemp(): number {
-    return (
-      this.#temperature(this.#group('climate_state')?.min_avail_temp) ??
-      this.toDisplayTemperature(15)
-    );
-  }
-
-  get maxAvailableTemp(): number {
-    return (
-      this.#temperature(this.#group('climate_state')?.max_avail_temp) ??
-      this.toDisplayTemperature(28)
-    );
-  }
-
-  get insideTemp(): number | undefined {
-    return this.#temperature(this.#group('climate_state')?.inside_temp);
-  }
-
-  get outsideTemp(): number | undefined {
-    return this.#temperature(this.#group('climate_state')?.outside_temp);
-  }
-
-  getSeatHeatingLevel(seat: Seat): number | undefined {
-    return integerOf(this.#group('climate_state')?.[seatHeaterKeys[seat]]);
-  }
-
-  getSeatCoolingLevel(seat: Seat): number | undefined {
-    const key = seatCoolingKeys[seat];
-    return key === undefined ? undefined : integerOf(this.#group('climate_state')?.[key]);
-  }
-
-  get isSteeringWheelHeaterOn(): boolean {
-    return this.isClimateOn && this.#group('climate_state')?.steering_wheel_heater === true;
-  }
-
-  get isDefrostModeOn(): boolean {
-    return (numberOf(this.#group('climate_state')?.defrost_mode) ?? 0) > 0 && this.isClimateOn;
-  }
-
-  get isBioweaponModeOn(): boolean {
-    return this.isClimateOn && this.#isOnNow(this.#group('climate_state')?.bioweapon_mode);
-  }
-
-  get climateKeeperMode(): ClimateKeeperMode | undefined {
-    return Convert.stringToEnum(
-      ClimateKeeperMode,
-      this.#group('climate_state')?.climate_keeper_mode,
-    );
-  }
-
-  get cabinOverheatProtection(): CabinOverheatProtection | undefined {
-    const text = textOf(this.#group('climate_state')?.cabin_overheat_protection);
-    return text === undefined ? undefined : kCabinOverheatProtectionValues.get(text);
-  }
-
-  get cabinOverheatProtectionActivationTemperature():
-    CabinOverheatProtectionActivationTemperature | undefined {
-    const text = textOf(this.#group('climate_state')?.cop_activation_temperature);
-    return text === undefined
-      ? undefined
-      : kCabinOverheatProtectionActivationTemperatureValues.get(text);
-  }
-
-  /**
-   * An opening: a newer Bluetooth reading decides by its flag (absent is closed); otherwise
-   * the record's value counts only while the record is fresh.
-   */
-  #isOpen(open: boolean, bleFlag: boolean | undefined): boolean {
-    if (this.isBleStateNewer) return bleFlag ?? false;
-    return open && !this.isOutdated;
-  }
-
-  #isAbove0(group: string, key: string): boolean {
-    return (numberOf(this.#group(group)?.[key]) ?? 0) > 0;
-  }
-
-  get isDriverDoorOpen(): boolean {
-    return this.#isOpen(
-      this.#isAbove0('vehicle_state', 'df'),
-      this.bleState?.isFrontDriverDoorOpen,
-    );
-  }
-
-  get isPassengerDoorOpen(): boolean {
-    return this.#isOpen(
-      this.#isAbove0('vehicle_state', 'pf'),
-      this.bleState?.isFrontPassengerDoorOpen,
-    );
-  }
-
-  get isRearDriverDoorOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('vehicle_state', 'dr'), this.bleState?.isRearDriverDoorOpen);
-  }
-
-  get isRearPassengerDoorOpen(): boolean {
-    return this.#isOpen(
-      this.#isAbove0('vehicle_state', 'pr'),
-      this.bleState?.isRearPassengerDoorOpen,
-    );
-  }
-
-  get isFrontTrunkOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('vehicle_state', 'ft'), this.bleState?.isFrontTrunkOpen);
-  }
-
-  get isRearTrunkOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('vehicle_state', 'rt'), this.bleState?.isRearTrunkOpen);
-  }
-
-  get isTonneauOpen(): boolean {
-    const state = numberOf(this.#group('vehicle_state')?.tonneau_state);
-    const open = state === 1 || state === 5 || state === 6;
-    return this.#isOpen(open, this.bleState?.isTonneauCoverOpen);
-  }
-
-  get isChargePortOpen(): boolean {
-    const open = this.#group('charge_state')?.charge_port_door_open === true;
-    return this.#isOpen(open, this.bleState?.isChargePortOpen);
-  }
-
-  #isWindowOpen(key: string): boolean {
-    return this.#isAbove0('vehicle_state', key) && !this.isOutdated;
-  }
-
-  get isDriverWindowOpen(): boolean {
-    return this.#isWindowOpen('fd_window');
-  }
-
-  get isPassengerWindowOpen(): boolean {
-    return this.#isWindowOpen('fp_window');
-  }
-
-  get isRearDriverWindowOpen(): boolean {
-    return this.#isWindowOpen('rd_window');
-  }
-
-  get isRearPassengerWindowOpen(): boolean {
-    return this.#isWindowOpen('rp_window');
-  }
-
-  get isSunroofOpen(): boolean {
-    return this.#isWindowOpen('sun_roof_percent_open');
-  }
-
-  get isFrontLeftDoorOpen(): boolean {
-    return this.isRightHandDrive ? this.isPassengerDoorOpen : this.isDriverDoorOpen;
-  }
-
-  get isFrontRightDoorOpen(): boolean {
-    return this.isRightHandDrive ? this.isDriverDoorOpen : this.isPassengerDoorOpen;
-  }
-
-  get isRearLeftDoorOpen(): boolean {
-    return this.isRightHandDrive ? this.isRearPassengerDoorOpen : this.isRearDriverDoorOpen;
-  }
-
-  get isRearRightDoorOpen(): boolean {
-    return this.isRightHandDrive ? this.isRearDriverDoorOpen : this.isRearPassengerDoorOpen;
-  }
-
-  get hasOpenDoor(): boolean {
-    return (
-      this.isDriverDoorOpen ||
-      this.isPassengerDoorOpen ||
-      this.isRearDriverDoorOpen ||
-      this.isRearPassengerDoorOpen
-    );
-  }
-
-  get hasOpenWindow(): boolean {
-    return (
-      this.isDriverWindowOpen ||
-      this.isPassengerWindowOpen ||
-      this.isRearDriverWindowOpen ||
-      this.isRearPassengerWindowOpen
-    );
-  }
-
-  /** Locked unless known otherwise; a stale record keeps showing its last lock state. */
-  get isLocked(): boolean {
-    if (this.isBleStateNewer) return this.bleState?.isLocked ?? false;
-    return boolOf(this.#group('vehicle_state')?.locked) ?? true;
-  }
-
-  get isSentryEnabled(): boolean {
-    return this.#isOnNow(this.#group('vehicle_state')?.sentry_mode);
-  }
-
-  get isValetEnabled(): boolean {
-    return this.#group('vehicle_state')?.valet_mode === true && !this.isOutdated;
-  }
-
-  get isRemoteStarted(): boolean {
-    return this.#isOnNow(this.#group('vehicle_state')?.remote_start);
-  }
-
-  get isGuestModeEnabled(): boolean | undefined {
-    return boolOf(this.#group('vehicle_state')?.guest_mode);
-  }
-
-  get isDrivePinEnabled(): boolean | undefined {
-    return boolOf(this.#group('vehicle_state')?.pin_to_drive_enabled);
-  }
-
-  get isHomeLinkNearby(): boolean | undefined {
-    return boolOf(this.#group('vehicle_state')?.homelink_nearby);
-  }
-
-  get #speedLimitMode(): JsonMap | undefined {
-    return mapAt(this.#group('vehicle_state'), 'speed_limit_mode');
-  }
-
-  get isSpeedLimitEnabled(): boolean {
-    return this.#speedLimitMode?.active === true;
-  }
-
-  /** A limit of the record (mph) as a whole number in the display unit. */
-  #speedLimitValue(mph: number): number {
-    const whole = roundHalfAway(mph);
-    return this.usesMetric ? roundHalfAway(whole * kmPerMile) : whole;
-  }
-
-  get speedLimit(): number | undefined {
-    const mph = numberOf(this.#speedLimitMode?.current_limit_mph);
-    return mph === undefined ? undefined : this.#speedLimitValue(mph);
-  }
-
-  get speedLimitMin(): number {
-    return this.#speedLimitValue(numberOf(this.#speedLimitMode?.min_limit_mph) ?? 50);
-  }
-
-  get speedLimitMax(): number {
-    return this.#speedLimitValue(numberOf(this.#speedLimitMode?.max_limit_mph) ?? 120);
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Tires
-
-  get tpmsPressureFl(): number | undefined {
-    return numberOf(this.#group('vehicle_state')?.tpms_pressure_fl);
-  }
-
-  get tpmsPressureFr(): number | undefined {
-    return numberOf(this.#group('vehicle_state')?.tpms_pressure_fr);
-  }
-
-  get tpmsPressureRl(): number | undefined {
-    return numberOf(this.#group('vehicle_state')?.tpms_pressure_rl);
-  }
-
-  get tpmsPressureRr(): number | undefined {
-    return numberOf(this.#group('vehicle_state')?.tpms_pressure_rr);
-  }
-
-  #pressure(live: number | undefined, fetched: number | undefined): number | undefined {
-    return live !== undefined && live > 0 ? live : fetched;
-  }
-
-  get flPressure(): number | undefined {
-    return this.#pressure(this.tpmsPressureFl, this.lastTirePressure.frontLeft);
-  }
-
-  get frPressure(): number | undefined {
-    return this.#pressure(this.tpmsPressureFr, this.lastTirePressure.frontRight);
-  }
-
-  get rlPressure(): number | undefined {
-    return this.#pressure(this.tpmsPressureRl, this.lastTirePressure.rearLeft);
-  }
-
-  get rrPressure(): number | undefined {
-    return this.#pressure(this.tpmsPressureRr, this.lastTirePressure.rearRight);
-  }
-
-  /** The recommended cold pressure of the front tires, the reference of every tire (bar). */
-  get frontRecommendedColdPressure(): number {
-    return numberOf(this.#group('vehicle_state')?.tpms_rcp_front_value) ?? defaultColdPressureBar;
-  }
-
-  get unsafeLowPressure(): number {
-    return this.frontRecommendedColdPressure * 0.67;
-  }
-
-  get cautionLowPressure(): number {
-    return this.frontRecommendedColdPressure * 0.86;
-  }
-
-  get cautionHighPressure(): number {
-    return this.frontRecommendedColdPressure * 1.07;
-  }
-
-  get unsafeHighPressure(): number {
-    return this.frontRecommendedColdPressure * 1.19;
-  }
-
-  /** A pressure exactly on a bound takes the worse grade. */
-  _getTirePressureStatus(pressure: number | undefined): TirePressureStatus {
-    if (pressure === undefined) return TirePressureStatus.unknown;
-    if (pressure <= this.unsafeLowPressure || pressure >= this.unsafeHighPressure) {
-      return TirePressureStatus.unsafe;
-    }
-    if (pressure <= this.cautionLowPressure) return TirePressureStatus.low;
-    if (pressure >= this.cautionHighPressure) return TirePressureStatus.high;
-    return TirePressureStatus.optimal;
-  }
-
-  get flStatus(): TirePressureStatus {
-    return this._getTirePressureStatus(this.flPressure);
-  }
-
-  get frStatus(): TirePressureStatus {
-    return this._getTirePressureStatus(this.frPressure);
-  }
-
-  get rlStatus(): TirePressureStatus {
-    return this._getTirePressureStatus(this.rlPressure);
-  }
-
-  get rrStatus(): TirePressureStatus {
-    return this._getTirePressureStatus(this.rrPressure);
-  }
-
-  /** The worst grade of the four tires; tires without a pressure do not count. */
-  get tirePressureStatus(): TirePressureStatus {
-    const grades = [this.flStatus, this.frStatus, this.rlStatus, this.rrStatus];
-    if (grades.every((grade) => grade === TirePressureStatus.unknown)) {
-      return TirePressureStatus.unknown;
-    }
-    for (const grade of [
-      TirePressureStatus.unsafe,
-      TirePressureStatus.low,
-      TirePressureStatus.high,
-    ]) {
-      if (grades.includes(grade)) return grade;
-    }
-    return TirePressureStatus.optimal;
-  }
-
-  /** Whether the vehicle reports tire pressures at all. */
-  get showTires(): boolean {
-    const state = this.#lastState;
-    return state !== undefined && JSON.stringify(state).includes('tpms_pressure');
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Times, refresh and state merge
-
-  /** The time of the state as the vehicle reported it. */
-  get timestamp(): Date | undefined {
-    const ms = integerOf(this.#group('vehicle_state')?.timestamp);
-    return ms === undefined ? undefined : new Date(ms);
-  }
-
-  /** When the app last received this record or its state from the service. */
-  get lastApiDataRefreshAt(): Date | undefined {
-    const ms = numberOf(this.data.last_api_data_refresh_at);
-    return ms === undefined ? undefined : new Date(ms);
-  }
-
-  /** Not refreshed for more than 20 s (exactly 20 s is still fresh). */
-  get isOutdated(): boolean {
-    const at = this.lastApiDataRefreshAt;
-    return at === undefined || at.getTime() < Date.now() - outdatedAfterMs;
-  }
-
-  get isBleStateNewer(): boolean {
-    const ble = this.bleState;
-    if (!ble) return false;
-    const stateTime = this.timestamp;
-    return stateTime === undefined || ble.timestamp.getTime() > stateTime.getTime();
-  }
-
-  /** Fetches the vehicle's state and merges it; `method` "polling" asks the service to read the vehicle now. */
-  async refresh(options: { method?: string } = {}): Promise<void> {
-    if (this.isOutdated) this.publishUpdate();
-    if (this.isRefreshing || !this.isActive) return;
-    if (!hasTeslaToken() && !sl.get(UserService).isDemoAccount) return;
-    this.isRefreshing = true;
-    const parameters: Record<string, string> = { use_cache: 'false' };
-    if (options.method !== undefined) parameters.method = options.method;
-    let answer: JsonMap | undefined;
-    try {
-      answer = await sl
-        .get(ApiService)
-        .get(`/${this.vin}/state`, { parameters, timeoutMs: 20_000 });
-    } finally {
-      this.isRefreshing = false;
-    }
-    if (!isSignedIn() || !answer || answer.error !== undefined) return;
-    // Stamped before the merge: the record is fresh even when a hold keeps the answer out.
-    this.data.last_api_data_refresh_at = Date.now();
-    if (answer.state === 'asleep') {
-      this.reportedAsleep = true;
-      this.publishUpdate();
-      return;
-    }
-    this.reportedAsleep = false;
-    this.isWaking = false;
-    this.updateMetadata({ ...this.data, last_state: answer });
-    await sl.get(DatabaseService).upsertVehicle(this);
-    void sl.get(WidgetService).reload();
-  }
-
-  /**
-   * Applies a newer version of the record, unless a local edit holds it off or the new state
-   * is older than the one shown.
-   */
-  updateMetadata(record: JsonMap): void {
-    if (this.manipulatedUntil && Date.now() < this.manipulatedUntil.getTime()) {
-      this.logger.debug(`[${this.vin}] Ignoring refresh`);
-      return;
-    }
-    const selected = this.#isSelected();
-    if (selected && this.address === undefined) void this.refreshAddress();
-    const current = this.timestamp;
-    const next = integerOf(mapAt(record, 'last_state', 'vehicle_state')?.timestamp);
-    if (current && next !== undefined && next < current.getTime()) return;
-    if (!isSignedIn()) return;
-    this.data = record;
-    this.publishUpdate();
-    if (selected) void this.refreshAddress();
-    if (
-      this.isCharging &&
-      isNotificationEnabled(this, NotificationType.chargeLiveActivity) &&
-      !this.isOutdated &&
-      !this.isAsleep
-    ) {
-      void sl.get(LiveActivityService).startActivityForVehicle(this);
-    }
-  }
-
-  /** Reads the phone key's state and, when it knows the vehicle, the vehicle over Bluetooth. */
-  async refreshBleStatus(): Promise<void> {
-    if (!this.hasPhoneKey || !this.isActive || !isSignedIn()) return;
-    const phoneKey = sl.get(PhoneKeyService);
-    const state = await phoneKey.getState(this.vin);
-    if (state !== this.phoneKeyState) {
-      this.phoneKeyState = state;
-      this.publishUpdate();
-    }
-    if (this.phoneKeyState === PhoneKeyState.notPaired) return;
-    const reading = await phoneKey.getVehicleStatus(this.vin);
-    const stored = this.bleState;
-    if (!stored || (reading && reading.timestamp.getTime() > stored.timestamp.getTime())) {
-      this.bleState = reading;
-    }
-    if (reading) {
-      this.isWaking = false;
-      this.publishUpdate();
-    }
-  }
-
-  /** Looks up the street of the vehicle's position; a failed lookup keeps the old one. */
-  async refreshAddress(): Promise<void> {
-    const latitude = this.latitude;
-    const longitude = this.longitude;
-    if (latitude === undefined || longitude === undefined) return;
-    let street: string | undefined;
-    try {
-      const placemarks = await platform().geocoding.placemarksFromCoordinates(latitude, longitude);
-      street = placemarks[0]?.street;
-    } catch (error) {
-      this.logger.error(`[${this.vin}] Error geocoding: ${describeError(error)}`);
-      return;
-    }
-    if (street && street !== this.address) {
-      this.address = street;
-      this.publishUpdate();
-    }
-  }
-
-  /** Wakes a sleeping vehicle; tells the user when it did not wake. */
-  async wake(): Promise<void> {
-    if (this.isWaking) return;
-    this.isWaking = true;
-    this.publishUpdate();
-    const result = await this.control(ControlType.wake, false);
-    this.isWaking = false;
-    this.publishUpdate();
-    if (result !== undefined && isSignedIn()) void vehicleDialogs().showUnableToWakeDialog();
-  }
-
-  /** Fetches the last known tire pressures when the live record has none. */
-  async fetchLastTirePressure(): Promise<void> {
-    const live = [
-      this.tpmsPressureFl,
-      this.tpmsPressureFr,
-      this.tpmsPressureRl,
-      this.tpmsPressureRr,
-    ];
-    if (live.some((pressure) => (pressure ?? 0) > 0)) return;
-    const answer = await sl.get(ApiService).get(`/${this.vin}/tire_pressure`);
-    if (!answer || answer.error !== undefined) return;
-    this.lastTirePressure = TirePressure.fromJson(answer);
-    this.publishUpdate();
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // History markers and synchronisation
-
-  #marker(key: string): Date | undefined {
-    const seconds = numberOf(this.data[key]);
-    return seconds === undefined ? undefined : new Date(seconds * 1000);
-  }
-
-  get lastDriveCreatedAt(): Date | undefined {
-    return this.#marker('last_drive_created_at');
-  }
-
-  get lastDriveUpdatedAt(): Date | undefined {
-    return this.#marker('last_drive_updated_at');
-  }
-
-  get lastChargeCreatedAt(): Date | undefined {
-    return this.#marker('last_charge_created_at');
-  }
-
-  get lastChargeUpdatedAt(): Date | undefined {
-    return this.#marker('last_charge_updated_at');
-  }
-
-  get lastIdleCreatedAt(): Date | undefined {
-    return this.#marker('last_idle_created_at');
-  }
-
-  get lastIdleUpdatedAt(): Date | undefined {
-    return this.#marker('last_idle_updated_at');
-  }
-
-  syncDrives(): Promise<void> {
-    return vehicleHistory().syncDrives(this.vin);
-  }
-
-  syncCharges(options: { force?: boolean } = {}): Promise<void> {
-    return vehicleHistory().syncCharges(this.vin, options);
-  }
-
-  syncIdles(): Promise<void> {
-    return vehicleHistory().syncIdles(this.vin);
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Weather
-
-  /** The vehicle's latest weather; an empty state until one is known. */
-  get weather(): WeatherState {
-    return this.#weather.value;
-  }
-
-  /** The weather, current value first. */
-  get weather$(): Observable<WeatherState> {
-    return this.#weather.asObservable();
-  }
-
-  #prefs() {
-    return sl.get(SharedPreferencesService).repository;
-  }
-
-  #storeWeather(answer: JsonMap): void {
-    this.#weather.next(new WeatherState(answer));
-    this.#prefs()
-      .setString(`weather_${this.vin}`, JSON.stringify(answer))
-      .catch((error: unknown) => this.#log(`Error storing weather: ${describeError(error)}`));
-  }
-
-  /**
-   * Fetches the weather at the vehicle's position and hands it to the active vehicles within
-   * 100 km. A failed request keeps every vehicle's weather as it was.
-   */
-  async refreshWeather(): Promise<void> {
-    if (this.isRefreshingWeather) return;
-    const latitude = this.latitude;
-    const longitude = this.longitude;
-    if (!latitude || !longitude) return;
-    this.isRefreshingWeather = true;
-    let answer: JsonMap | undefined;
-    try {
-      answer = await sl.get(ApiService).get(`/${this.vin}/weather`);
-    } finally {
-      this.isRefreshingWeather = false;
-    }
-    if (!answer || answer.error !== undefined) return;
-    this.#storeWeather(answer);
-    for (const other of sl.get(VehicleService).active) {
-      if (other.vin === this.vin) continue;
-      const lat = other.latitude;
-      const lon = other.longitude;
-      if (lat === undefined || lon === undefined) continue;
-      if (Utility.getDistance(latitude, longitude, lat, lon) < weatherSharingKm) {
-        other.#storeWeather(answer);
-      }
-    }
-  }
-
-  /** Shows the weather cached at the last run at once. */
-  loadWeatherCache(): void {
-    try {
-      const text = this.#prefs().getString(`weather_${this.vin}`);
-      if (text === undefined || text === 'null') return;
-      const json: unknown = JSON.parse(text);
-      if (!isJsonMap(json)) throw new Error('the cached weather is not a map');
-      this.#weather.next(new WeatherState(json));
-    } catch (error) {
-      this.logger.error(`Unable to load weather cache for ${this.vin}: ${describeError(error)}`);
-    }
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Fleet telemetry configuration
-
-  /** The service has not read the vehicle through Tesla's fleet interface yet. */
-  get needsToSyncWithFleetApi(): boolean {
-    const state = this.#lastState;
-    return state === undefined || !isPresent(state, 'api_version');
-  }
-
-  get isFleetTelemetryConfigLoaded(): boolean {
-    return isPresent(this.fleetTelemetryConfig, 'synced');
-  }
-
-  get isFleetTelemetrySynced(): boolean {
-    return this.fleetTelemetryConfig?.synced === true;
-  }
-
-  get isFleetTelemetryUpdateAvailable(): boolean {
-    return this.fleetTelemetryConfig?.update_available === true;
-  }
-
-  get fleetTelemetryConfigError(): string | undefined {
-    return textOf(this.fleetTelemetryConfig?.error);
-  }
-
-  get isFleetTelemetrySafetyScreenStreamingToggleEnabled(): boolean | undefined {
-    return boolOf(this.fleetTelemetryConfig?.safety_screen_streaming_toggle_enabled);
-  }
-
-  get lastFleetTelemetrySignalAt(): Date | undefined {
-    const seconds = numberOf(this.fleetTelemetryConfig?.last_signal_at);
-    return seconds === undefined ? undefined : new Date(seconds * 1000);
-  }
-
-  /** The vehicle streams to the service's own telemetry receiver. */
-  get isFleetTelemetryEnabled(): boolean {
-    const host = textOf(mapAt(this.fleetTelemetryConfig, 'config')?.hostname);
-    return host !== undefined && host === config().telemetryHost;
-  }
-
-  /** Loads the vehicle's telemetry configuration; none when the service did not answer. */
-  async refreshFleetTelemetryConfig(): Promise<void> {
-    if (this.isLoadingFleetTelemetryConfig) return;
-    this.isLoadingFleetTelemetryConfig = true;
-    try {
-      this.fleetTelemetryConfig = await sl
-        .get(ApiService)
-        .get(`/${this.vin}/fleet_telemetry_config`);
-    } finally {
-      this.isLoadingFleetTelemetryConfig = false;
-    }
-    this.publishUpdate();
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Command dispatch
-
-  /**
-   * Sends a command: over the phone key first when it has a phone-key action, through the
-   * service when it has a path and the key was not used or failed. Completes with none on
-   * success, else with the failure as the user should read it.
-   */
-  async control(
+  /** Sends a command and, on success, makes its local edit and holds it for 2 s. */
+  async #command(
     type: ControlType,
     showDialogOnError: boolean,
-    options: { parameters?: Record<string, string> } = {},
-  ): Promise<string | undefined> {
-    const users = sl.get(UserService);
-    if (users.isUsingDebugToken || users.isDemoAccount) return undefined;
-    let result: string | undefined;
-    if (type.bleControl !== undefined) result = await this._bleControl(type.bleControl);
-    if (type.path !== undefined && (type.bleControl === undefined || result !== undefined)) {
-      let parameters = options.parameters;
-      if (type.fixedParameters) {
-        parameters ??= {};
-        Object.assign(parameters, type.fixedParameters);
-      }
-      result = await this._apiControl(type.path, parameters);
-    }
-    if (result !== undefined && showDialogOnError) {
-      const text = result;
-      if (keyLinkTexts().some((link) => text.includes(link))) {
-        void vehicleDialogs().showVirtualKeyDialog();
-      } else {
-        void vehicleDialogs().show(text, { title: S.current.commandError });
-      }
-    }
-    if (result === undefined) {
-      this.reportedAsleep = false;
-      this.isWaking = false;
-      this.publishUpdate();
+    edit?: () => void,
+    parameters?: Record<string, string>,
+  ): Result {
+    const result = await this.control(type, showDialogOnError, { parameters });
+    if (result === undefined && edit) {
+      edit();
+      void this._setManipulated();
     }
     return result;
   }
 
-  async _apiControl(
-    path: string,
-    parameters: Record<string, string> | undefined,
-  ): Promise<string | undefined> {
-    if (this.isAsleep) {
-      this.isWaking = true;
-      this.publishUpdate();
-    }
-    const answer = await sl.get(ApiService).get(`/${this.vin}/${path}`, {
-      parameters: parameters ?? {},
-      timeoutMs: 120_000,
+  // ---------------------------------------------------------------------------------------
+  // Commands that edit the record after a success. The one-tap operations are properties
+  // holding arrow functions, so a screen handed one as a callback keeps its vehicle.
+
+  #door(type: ControlType, left: boolean, front: boolean, showDialogOnError: boolean): Result {
+    // Left and right are seen from the driver's seat of a left-hand-drive vehicle.
+    const driverSide = left !== this.isRightHandDrive;
+    const key = front ? (driverSide ? 'df' : 'pf') : driverSide ? 'dr' : 'pr';
+    const flag = front
+      ? driverSide
+        ? 'isFrontDriverDoorOpen'
+        : 'isFrontPassengerDoorOpen'
+      : driverSide
+        ? 'isRearDriverDoorOpen'
+        : 'isRearPassengerDoorOpen';
+    return this.#command(type, showDialogOnError, () => {
+      this.#edit('vehicle_state', { [key]: 1 });
+      this.#editBle({ isLocked: false, [flag]: true });
     });
-    if (!answer || answer.error === 'Timeout') {
-      return S.current.commandTimedOutCheckDeviceAndVehicleConnectivity;
-    }
-    if (answer.error === 'Missing Tesla credentials') return S.current.connectYourTeslaAccountFirst;
-    if (answer.error === undefined || answer.error === null) {
-      // A "result" that is not exactly true is a failure, explained by the "reason" if any.
-      return answer.result === true ? undefined : _getFormattedFailureReason(textOf(answer.reason));
-    }
-    return typeof answer.error === 'string' ? answer.error : JSON.stringify(answer.error);
   }
 
-  async _bleControl(control: BleControl): Promise<string | undefined> {
-    this.logger.info(`[${this.vin}] BLE -> BleControl.${control}`);
-    if (!this.hasPhoneKey) return S.current.vehicleDoesntSupportThisControl;
-    const phoneKey = sl.get(PhoneKeyService);
+  readonly openFrontLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#door(ControlType.openFrontLeftDoor, true, true, showDialogOnError);
+  };
+
+  readonly openFrontRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#door(ControlType.openFrontRightDoor, false, true, showDialogOnError);
+  };
+
+  readonly openRearLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#door(ControlType.openRearLeftDoor, true, false, showDialogOnError);
+  };
+
+  readonly openRearRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#door(ControlType.openRearRightDoor, false, false, showDialogOnError);
+  };
+
+  readonly openAllDoors = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.openAllDoors, showDialogOnError, () => {
+      this.#edit('vehicle_state', { df: 1, dr: 1, pf: 1, pr: 1 });
+      this.#editBle({
+        isLocked: false,
+        isFrontDriverDoorOpen: true,
+        isFrontPassengerDoorOpen: true,
+        isRearDriverDoorOpen: true,
+        isRearPassengerDoorOpen: true,
+      });
+    });
+  };
+
+  readonly openChargePort = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.openChargePort, showDialogOnError, () => {
+      this.#edit('charge_state', { charge_port_door_open: true });
+      this.#editBle({ isChargePortOpen: true });
+    });
+  };
+
+  /** Opens the rear trunk, or closes it when it is open (then nothing is edited). */
+  readonly rearTrunk = async ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    const wasOpen = this.isRearTrunkOpen;
+    const result = await this.control(ControlType.rearTrunk, showDialogOnError);
+    if (result === undefined && !wasOpen) {
+      this.#edit('vehicle_state', { rt: 32 });
+      this.#editBle({ isLocked: false, isRearTrunkOpen: true });
+      void this._setManipulated();
+    }
+    return result;
+  };
+
+  readonly openFrontTrunk = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.openFrontTrunk, showDialogOnError, () => {
+      this.#edit('vehicle_state', { ft: 16 });
+      this.#editBle({ isFrontTrunkOpen: true });
+    });
+  };
+
+  /** Remote start. */
+  readonly start = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.remoteStart, showDialogOnError, () =>
+      this.#edit('vehicle_state', { remote_start: true }),
+    );
+  };
+
+  readonly unlock = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.unlock, showDialogOnError, () => {
+      this.#edit('vehicle_state', { locked: false });
+      this.#editBle({ isLocked: false });
+    });
+  };
+
+  readonly lock = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.lock, showDialogOnError, () => {
+      this.#edit('vehicle_state', { locked: true });
+      this.#editBle({ isLocked: true });
+    });
+  };
+
+  readonly startClimate = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.startClimate, showDialogOnError, () =>
+      this.#edit('climate_state', { is_climate_on: true }),
+    );
+  };
+
+  /** Stops the climate and sets every seat level the record holds to 0. */
+  readonly stopClimate = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.stopClimate, showDialogOnError, () => {
+      this.#edit('climate_state', { is_climate_on: false, climate_keeper_mode: 'off' });
+      const climate = this._group('climate_state');
+      if (!climate) return;
+      for (const seat of Object.values(Seat)) {
+        for (const key of [seatCoolingKeys[seat], seatHeaterKeys[seat]]) {
+          if (key !== undefined && climate[key] !== undefined && climate[key] !== null) {
+            climate[key] = 0;
+          }
+        }
+      }
+    });
+  };
+
+  readonly enableSentry = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableSentryMode, showDialogOnError, () =>
+      this.#edit('vehicle_state', { sentry_mode: true }),
+    );
+  };
+
+  readonly disableSentry = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.disableSentryMode, showDialogOnError, () =>
+      this.#edit('vehicle_state', { sentry_mode: false }),
+    );
+  };
+
+  readonly enableValet = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableValetMode, showDialogOnError, () =>
+      this.#edit('vehicle_state', { valet_mode: true }),
+    );
+  };
+
+  readonly disableValet = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.disableValetMode, showDialogOnError, () =>
+      this.#edit('vehicle_state', { valet_mode: false }),
+    );
+  };
+
+  readonly enableCampMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableCampMode, showDialogOnError, () =>
+      this.#edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'camp' }),
+    );
+  };
+
+  readonly enableDogMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableDogMode, showDialogOnError, () =>
+      this.#edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'dog' }),
+    );
+  };
+
+  readonly enableBioweaponMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableBioweaponDefenseMode, showDialogOnError, () =>
+      this.#edit('climate_state', { is_climate_on: true, bioweapon_mode: true }),
+    );
+  };
+
+  readonly disableBioweaponMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.disableBioweaponDefenseMode, showDialogOnError, () =>
+      this.#edit('climate_state', { bioweapon_mode: false }),
+    );
+  };
+
+  readonly startMaxDefrost = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.startMaxDefrost, showDialogOnError, () =>
+      this.#edit('climate_state', { is_climate_on: true, defrost_mode: 2 }),
+    );
+  };
+
+  readonly stopMaxDefrost = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.stopMaxDefrost, showDialogOnError, () =>
+      this.#edit('climate_state', { defrost_mode: 0 }),
+    );
+  };
+
+  readonly startSteeringWheelHeater = async ({
+    showDialogOnError = true,
+  }: DialogOption = {}): Promise<void> => {
+    await this.#command(ControlType.startSteeringWheelHeater, showDialogOnError, () =>
+      this.#edit('climate_state', { is_climate_on: true, steering_wheel_heater: true }),
+    );
+  };
+
+  readonly stopSteeringWheelHeater = async ({
+    showDialogOnError = true,
+  }: DialogOption = {}): Promise<void> => {
+    await this.#command(ControlType.stopSteeringWheelHeater, showDialogOnError, () =>
+      this.#edit('climate_state', { steering_wheel_heater: false }),
+    );
+  };
+
+  readonly openTonneau = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.openTonneau, showDialogOnError, () =>
+      this.#edit('vehicle_state', { tonneau_state: 5, tonneau_percent_open: 1 }),
+    );
+  };
+
+  readonly ventSunroof = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.ventSunroof, showDialogOnError, () =>
+      this.#edit('vehicle_state', { sun_roof_percent_open: 10, sun_roof_state: 'vent' }),
+    );
+  };
+
+  readonly ventWindows = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.ventWindows, showDialogOnError, () =>
+      this.#edit('vehicle_state', { fd_window: 1, fp_window: 1 }),
+    );
+  };
+
+  // Commands whose result the next refresh shows: no local edit, no hold.
+
+  readonly closeFrontLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeFrontLeftDoor, showDialogOnError);
+  };
+
+  readonly closeFrontRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeFrontRightDoor, showDialogOnError);
+  };
+
+  readonly closeRearLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeRearLeftDoor, showDialogOnError);
+  };
+
+  readonly closeRearRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeRearRightDoor, showDialogOnError);
+  };
+
+  readonly closeAllDoors = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeAllDoors, showDialogOnError);
+  };
+
+  readonly closeChargePort = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeChargePort, showDialogOnError);
+  };
+
+  readonly closeTonneau = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeTonneau, showDialogOnError);
+  };
+
+  readonly closeSunroof = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeSunroof, showDialogOnError);
+  };
+
+  readonly closeWindows = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeWindows, showDialogOnError);
+  };
+
+  readonly flash = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.flash, showDialogOnError);
+  };
+
+  readonly honk = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.honk, showDialogOnError);
+  };
+
+  readonly remoteBoombox = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.remoteBoombox, showDialogOnError);
+  };
+
+  readonly triggerHomeLink = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.triggerHomeLink, showDialogOnError);
+  };
+
+  // ---------------------------------------------------------------------------------------
+  // Commands with arguments; they always show their failure
+
+  startCharging(): Result {
+    return this.control(ControlType.startCharging, true);
+  }
+
+  stopCharging(): Result {
+    return this.control(ControlType.stopCharging, true);
+  }
+
+  cancelSoftwareUpdate(): Result {
+    return this.control(ControlType.cancelSoftwareUpdate, true);
+  }
+
+  scheduleSoftwareUpdate(inSeconds: number): Result {
+    return this.control(ControlType.scheduleSoftwareUpdate, true, {
+      parameters: { in_seconds: String(Math.trunc(inSeconds)) },
+    });
+  }
+
+  async #guestMode(type: ControlType, on: boolean): Result {
+    const result = await this.control(type, true);
+    const state = this._group('vehicle_state');
+    if (result === undefined && state?.guest_mode !== undefined && state.guest_mode !== null) {
+      state.guest_mode = on;
+      void this._setManipulated();
+    }
+    return result;
+  }
+
+  enableGuestMode(): Result {
+    return this.#guestMode(ControlType.enableGuestMode, true);
+  }
+
+  disableGuestMode(): Result {
+    return this.#guestMode(ControlType.disableGuestMode, false);
+  }
+
+  /** The PIN is passed on as typed and kept nowhere. */
+  enableSpeedLimitMode(pin: string): Result {
+    return this.#command(
+      ControlType.enableSpeedLimitMode,
+      true,
+      () => this.#editSpeedLimitMode({ active: true }),
+      { pin },
+    );
+  }
+
+  disableSpeedLimitMode(pin: string): Result {
+    return this.#command(
+      ControlType.disableSpeedLimitMode,
+      true,
+      () => this.#editSpeedLimitMode({ active: false }),
+      { pin },
+    );
+  }
+
+  clearSpeedLimitPin(pin: string): Result {
+    return this.#command(
+      ControlType.clearSpeedLimitPin,
+      true,
+      () => this.#editSpeedLimitMode({ pin_code_set: false }),
+      { pin },
+    );
+  }
+
+  /** The limit in miles per hour; a metric entry is converted by the caller. */
+  setSpeedLimit(mph: number): Result {
+    const whole = Math.trunc(mph);
+    return this.#command(
+      ControlType.setSpeedLimit,
+      true,
+      () => this.#editSpeedLimitMode({ current_limit_mph: whole }),
+      { mph: String(whole) },
+    );
+  }
+
+  setDrivePin(on: boolean, options: { pin?: string } = {}): Result {
+    const parameters: Record<string, string> = { on: on ? 'true' : 'false' };
+    if (on && options.pin !== undefined) parameters.pin = options.pin;
+    return this.#command(
+      ControlType.setDrivePin,
+      true,
+      () => this.#edit('vehicle_state', { pin_to_drive_enabled: on }),
+      parameters,
+    );
+  }
+
+  /** Shows the new current at once; a failure leaves it until the next refresh. */
+  setChargingAmps(amps: number): Result {
+    const whole = Math.trunc(amps);
+    this.#edit('charge_state', { charge_amps: whole });
+    void this._setManipulated();
+    return this.control(ControlType.setChargingAmps, true, {
+      parameters: { amps: String(whole) },
+    });
+  }
+
+  /** Shows the new value at once and restores the old one when the vehicle refuses it. */
+  async #cabinSetting(
+    key: string,
+    value: string,
+    type: ControlType,
+    parameters: Record<string, string>,
+  ): Result {
+    const before: unknown = this._group('climate_state')?.[key];
+    this.#edit('climate_state', { [key]: value });
+    void this._setManipulated();
+    const result = await this.control(type, true, { parameters: { ...parameters } });
+    if (result === undefined) this.#edit('climate_state', { [key]: value });
+    else this.#edit('climate_state', { [key]: before });
+    void this._setManipulated();
+    return result;
+  }
+
+  setCabinOverheatProtection(protection: CabinOverheatProtection): Result {
+    return this.#cabinSetting(
+      'cabin_overheat_protection',
+      copRecordValues[protection],
+      ControlType.setCabinOverheatProtection,
+      copParameters[protection],
+    );
+  }
+
+  setCabinOverheatProtectionActivationTemperature(
+    temperature: CabinOverheatProtectionActivationTemperature,
+  ): Result {
+    const [value, parameter] = copTemperatures[temperature];
+    return this.#cabinSetting(
+      'cop_activation_temperature',
+      value,
+      ControlType.setCabinOverheatProtectionTemperature,
+      { temperature: parameter },
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Debounced commands: the record shows each value at once, only the last one is sent
+
+  /** The debounce key of one of this vehicle's commands. */
+  #debounceKey(name: string): string {
+    return `${this.vin}_${name}`;
+  }
+
+  setSeatHeatLevel(seat: Seat, level: number, options: { debounceMs?: number } = {}): void {
+    const name = seatSnakeName(seat);
+    this.#edit('climate_state', { is_climate_on: true, [seatHeaterKeys[seat]]: level });
+    void this._setManipulated(4000);
+    const parameters = { seat: name, level: String(Math.trunc(level)) };
+    Utility.debounce(
+      () => void this.control(ControlType.setSeatHeat, true, { parameters }),
+      this.#debounceKey(`seat_heat_${name}`),
+      { ms: options.debounceMs ?? 1000 },
+    );
+  }
+
+  /** Front seats only: only they have a cooling key. */
+  setSeatCoolLevel(seat: Seat, level: number): void {
+    const key = seatCoolingKeys[seat];
+    if (key === undefined) return;
+    const name = seatSnakeName(seat);
+    this.#edit('climate_state', { is_climate_on: true, [key]: level });
+    void this._setManipulated(4000);
+    const parameters = { seat: name, level: String(Math.trunc(level)) };
+    Utility.debounce(
+      () => void this.control(ControlType.setSeatCool, true, { parameters }),
+      this.#debounceKey(`seat_cool_${name}`),
+      { ms: 1000 },
+    );
+  }
+
+  /** The temperature in degrees Celsius; the climate starts first when it is off. */
+  setTemperature(celsius: number): void {
+    this.#edit('climate_state', { driver_temp_setting: celsius, passenger_temp_setting: celsius });
+    void this._setManipulated(4000);
+    const parameters = { temperature: temperatureText(celsius) };
+    Utility.debounce(
+      () => {
+        if (!this.isClimateOn) void this.startClimate();
+        void this.control(ControlType.setTemperature, true, { parameters });
+      },
+      this.#debounceKey('set_temperature'),
+      { ms: 1000 },
+    );
+  }
+
+  setChargeLimit(percent: number): void {
+    const whole = Math.trunc(percent);
+    this.#edit('charge_state', { charge_limit_soc: whole });
+    void this._setManipulated(5000);
+    const parameters = { percent: String(whole) };
+    Utility.debounce(
+      () => void this.control(ControlType.setChargeLimit, true, { parameters }),
+      this.#debounceKey('charge_limit'),
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Charge and precondition schedules
+
+  #charge(key: string): unknown {
+    return this._group('charge_state')?.[key];
+  }
+
+  get scheduledChargingMode(): ScheduledChargingMode | undefined {
+    const text = textOf(this.#charge('scheduled_charging_mode'));
+    if (text === undefined) return undefined;
+    if (text === 'StartAt') return ScheduledChargingMode.startAt;
+    if (text === 'DepartBy') return ScheduledChargingMode.departBy;
+    return ScheduledChargingMode.off;
+  }
+
+  get scheduledChargingStartTime(): Date | undefined {
+    const seconds = castToInt(this.#charge('scheduled_charging_start_time'));
+    return seconds === undefined ? undefined : new Date(seconds * 1000);
+  }
+
+  #minutesTime(key: string): TimeOfDay {
+    return Convert.minutesPastMidnightToTime(castToInt(this.#charge(key)) ?? 0);
+  }
+
+  get scheduledChargingStartTimeApp(): TimeOfDay {
+    return this.#minutesTime('scheduled_charging_start_time_app');
+  }
+
+  /** The departure time; its hour and minute are what counts (1 January of year 0 when unset). */
+  get scheduledDepartureTime(): Date {
+    const seconds = castToInt(this.#charge('scheduled_departure_time'));
+    return new Date((seconds ?? yearZeroSeconds({ hour: 0, minute: 0 })) * 1000);
+  }
+
+  get scheduledDepartureTimeMinutes(): TimeOfDay {
+    return this.#minutesTime('scheduled_departure_time_minutes');
+  }
+
+  get isOffPeakChargingEnabled(): boolean {
+    return this.#charge('off_peak_charging_enabled') === true;
+  }
+
+  get offPeakChargingTimes(): string {
+    return textOf(this.#charge('off_peak_charging_times')) ?? 'all_week';
+  }
+
+  get endOffPeakTime(): TimeOfDay {
+    return this.#minutesTime('off_peak_hours_end_time');
+  }
+
+  get isPreconditioningEnabled(): boolean {
+    return this.#charge('preconditioning_enabled') === true;
+  }
+
+  get preconditioningTimes(): string {
+    return textOf(this.#charge('preconditioning_times')) ?? 'all_week';
+  }
+
+  /** None when absent, empty, or unreadable (an unreadable list is logged, not thrown). */
+  #scheduleData<T>(key: string, read: (json: JsonMap) => T): T | undefined {
+    const map = this._lastState?.[key];
+    if (!isJsonMap(map) || Object.keys(map).length === 0) return undefined;
     try {
-      if (!(await this.isPhoneKeyPaired())) {
-        return S.current.requiresBluetoothPairingTapTheKeyIconOnTheHome;
-      }
-      if ((await phoneKey.getState(this.vin)) !== PhoneKeyState.connected) {
-        return S.current.phoneKeyNotConnected;
-      }
-      const operation = bleOperationOf(control, this.isRightHandDrive);
-      if (operation.kind === 'perform') {
-        await phoneKey.performAction(this.vin, operation.action);
-      } else {
-        await phoneKey.moveClosures(this.vin, operation.closures, operation.action);
-      }
-      return undefined;
+      return read(structuredClone(map));
     } catch (error) {
-      // Every failure of the key is a failure of the command, with or without a message, so
-      // that the service can still be asked.
-      if (error instanceof PlatformChannelError && error.message !== '') return error.message;
-      this.#log(`Phone Key command failed: ${describeError(error)}`);
-      return S.current.errorIssuingCommand;
+      this._log(`Unreadable ${key}: ${describeError(error)}`);
+      return undefined;
     }
   }
 
-  /** Holds fresh state off for `ms` so a local edit is not overwritten by an older refresh. */
-  async _setManipulated(ms = 2000): Promise<void> {
-    this.manipulatedUntil = new Date(Date.now() + ms);
-    await sl.get(DatabaseService).upsertVehicle(this);
-    void sl.get(WidgetService).reload();
-    this.publishUpdate();
+  get chargeScheduleData(): ChargeScheduleData | undefined {
+    return this.#scheduleData('charge_schedule_data', (json) => ChargeScheduleData.fromJson(json));
   }
-}
 
-function lastThirtyDays(): { from: Date; to: Date } {
-  const to = new Date();
-  return { from: new Date(to.getTime() - 2_592_000_000), to };
+  get preconditioningScheduleData(): PreconditioningScheduleData | undefined {
+    return this.#scheduleData('preconditioning_schedule_data', (json) =>
+      PreconditioningScheduleData.fromJson(json),
+    );
+  }
+
+  get useLegacyScheduling(): boolean {
+    return this.chargeScheduleData === undefined && this.preconditioningScheduleData === undefined;
+  }
+
+  get showSchedule(): boolean {
+    return this.scheduledChargingMode !== undefined || this.chargeScheduleData !== undefined;
+  }
+
+  get showScheduledChargeTime(): boolean {
+    const mode = this.scheduledChargingMode;
+    return (
+      (mode === ScheduledChargingMode.departBy && this.isOffPeakChargingEnabled) ||
+      (mode === ScheduledChargingMode.startAt && this.scheduledChargingStartTime !== undefined)
+    );
+  }
+
+  /** Holds for 60 s while the command runs, then 5 s after a success or not at all. */
+  async #legacySchedule(type: ControlType, parameters: Record<string, string>): Result {
+    void this._setManipulated(60_000);
+    const result = await this.control(type, true, { parameters });
+    void this._setManipulated(result === undefined ? 5000 : 0);
+    return result;
+  }
+
+  setScheduledCharging(options: { isEnabled?: boolean; time?: TimeOfDay } = {}): Result {
+    if (options.isEnabled !== undefined) {
+      this.#edit('charge_state', {
+        scheduled_charging_mode: options.isEnabled ? 'StartAt' : 'Off',
+        ...(options.isEnabled ? { off_peak_charging_enabled: false } : {}),
+      });
+    }
+    if (options.time) {
+      this.#edit('charge_state', {
+        scheduled_charging_start_time: yearZeroSeconds(options.time),
+        scheduled_charging_start_time_app: minutesOf(options.time),
+      });
+    }
+    return this.#legacySchedule(ControlType.setScheduledCharging, {
+      enable: this.scheduledChargingMode === ScheduledChargingMode.startAt ? 'true' : 'false',
+      time: String(minutesOf(this.scheduledChargingStartTimeApp)),
+    });
+  }
+
+  setScheduledDeparture(
+    options: {
+      departureTime?: TimeOfDay;
+      endOffPeakTime?: TimeOfDay;
+      isOffPeakChargingEnabled?: boolean;
+      isPreconditioningEnabled?: boolean;
+      offPeakChargingTimes?: string;
+      preconditioningTimes?: string;
+    } = {},
+  ): Result {
+    const edits: JsonMap = {};
+    if (options.isOffPeakChargingEnabled !== undefined) {
+      edits.off_peak_charging_enabled = options.isOffPeakChargingEnabled;
+      if (options.isOffPeakChargingEnabled) edits.scheduled_charging_mode = 'DepartBy';
+    }
+    if (options.isPreconditioningEnabled !== undefined) {
+      edits.preconditioning_enabled = options.isPreconditioningEnabled;
+    }
+    if (options.preconditioningTimes !== undefined) {
+      edits.preconditioning_times = options.preconditioningTimes;
+    }
+    if (options.offPeakChargingTimes !== undefined) {
+      edits.off_peak_charging_times = options.offPeakChargingTimes;
+    }
+    if (options.departureTime) {
+      edits.scheduled_departure_time = yearZeroSeconds(options.departureTime);
+      edits.scheduled_departure_time_minutes = minutesOf(options.departureTime);
+    }
+    if (options.endOffPeakTime) edits.off_peak_hours_end_time = minutesOf(options.endOffPeakTime);
+    this.#edit('charge_state', edits);
+    const text = (value: boolean) => (value ? 'true' : 'false');
+    return this.#legacySchedule(ControlType.setScheduledDeparture, {
+      enable: text(this.isOffPeakChargingEnabled || this.isPreconditioningEnabled),
+      departure_time: String(
+        minutesOf(timeOfSeconds(this.scheduledDepartureTime.getTime() / 1000)),
+      ),
+      preconditioning_enabled: text(this.isPreconditioningEnabled),
+      preconditioning_weekdays_only: text(this.preconditioningTimes === 'weekdays'),
+      off_peak_charging_enabled: text(this.isOffPeakChargingEnabled),
+      off_peak_charging_weekdays_only: text(this.offPeakChargingTimes === 'weekdays'),
+      end_off_peak_time: String(minutesOf(this.endOffPeakTime)),
+    });
+  }
+
+  /** Replaces the entry with the schedule's id in place, or appends it. */
+  #putSchedule(dataKey: string, listKey: string, entry: JsonMap): void {
+    const data = mapAt(this._lastState, dataKey);
+    const current = data?.[listKey];
+    const list = Array.isArray(current)
+      ? current.filter(isJsonMap).map((item) => ({ ...item }))
+      : [];
+    const index = list.findIndex((item) => item.id === entry.id);
+    if (index >= 0) list[index] = entry;
+    else list.push(entry);
+    if (data) data[listKey] = list;
+  }
+
+  #removeSchedule(dataKey: string, listKey: string, id: number): void {
+    const data = mapAt(this._lastState, dataKey);
+    if (!data) return;
+    const current = data[listKey];
+    data[listKey] = Array.isArray(current)
+      ? current.filter((item) => !isJsonMap(item) || item.id !== id)
+      : undefined;
+  }
+
+  #commonScheduleParameters(schedule: ChargeSchedule | PreconditionSchedule) {
+    const text = (value: boolean) => (value ? 'true' : 'false');
+    return {
+      days_of_week: convertDaysToEnglish(Convert.bitmaskToDays(schedule.daysOfWeek)),
+      enabled: text(schedule.enabled),
+      one_time: text(schedule.oneTime),
+      lat: String(schedule.latitude),
+      lon: String(schedule.longitude),
+      id: String(schedule.id),
+    };
+  }
+
+  addChargeSchedule(schedule: ChargeSchedule): Result {
+    this.#putSchedule('charge_schedule_data', 'charge_schedules', schedule.toJson());
+    void this._setManipulated(5000);
+    const text = (value: boolean) => (value ? 'true' : 'false');
+    return this.control(ControlType.addChargeSchedule, true, {
+      parameters: {
+        ...this.#commonScheduleParameters(schedule),
+        end_enabled: text(schedule.endEnabled),
+        start_enabled: text(schedule.startEnabled),
+        end_time: String(schedule.endTime),
+        start_time: String(schedule.startTime),
+      },
+    });
+  }
+
+  addPreconditionSchedule(schedule: PreconditionSchedule): Result {
+    this.#putSchedule('preconditioning_schedule_data', 'precondition_schedules', schedule.toJson());
+    void this._setManipulated(5000);
+    return this.control(ControlType.addPreconditionSchedule, true, {
+      parameters: {
+        ...this.#commonScheduleParameters(schedule),
+        precondition_time: String(schedule.preconditionTime),
+      },
+    });
+  }
+
+  removeChargeSchedule(id: number): Result {
+    this.#removeSchedule('charge_schedule_data', 'charge_schedules', id);
+    void this._setManipulated(5000);
+    return this.control(ControlType.removeChargeSchedule, true, { parameters: { id: String(id) } });
+  }
+
+  removePreconditionSchedule(id: number): Result {
+    this.#removeSchedule('preconditioning_schedule_data', 'precondition_schedules', id);
+    void this._setManipulated(5000);
+    return this.control(ControlType.removePreconditionSchedule, true, {
+      parameters: { id: String(id) },
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Control shortcuts
+
+  /** The shortcuts of the panel, in the user's order; the default set while nothing is stored. */
+  get controlShortcuts(): ControlShortcut[] {
+    const stored = readShortcuts(`control_shortcuts_${this.vin}`);
+    return orderShortcuts(this, stored ?? defaultControlShortcuts);
+  }
+
+  /** Adds the shortcut at the end, or removes it; the panel redraws once it is stored. */
+  toggleControlShortcut(shortcut: ControlShortcut): void {
+    const shortcuts = this.controlShortcuts;
+    const index = shortcuts.indexOf(shortcut);
+    if (index >= 0) shortcuts.splice(index, 1);
+    else shortcuts.push(shortcut);
+    sl.get(SharedPreferencesService)
+      .repository.setStringList(`control_shortcuts_${this.vin}`, shortcuts)
+      .then(() => this.publishUpdate())
+      .catch((error: unknown) => this._log(`Error storing shortcuts: ${describeError(error)}`));
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Fleet telemetry
+
+  /** Asks the service to stream the vehicle's telemetry (to one profiler dashboard when named). */
+  async enableFleetTelemetry(profile?: string): Promise<boolean> {
+    const path = `/${this.vin}/fleet_telemetry_config${profile === undefined ? '' : `/${profile}`}`;
+    const answer = await sl.get(ApiService).post(path);
+    const s = S.current;
+    const dialogs = vehicleDialogs();
+    if (!answer) {
+      void dialogs.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
+      return false;
+    }
+    const error = errorOf(answer);
+    if (error === undefined) {
+      await this.refreshFleetTelemetryConfig();
+      return true;
+    }
+    const learnMore = (url: string) => ({
+      actionLabel: s.learnMore,
+      onAction: () => void Utility.openUrl(url),
+    });
+    if (error.includes(`${webSiteHost()}/key`)) {
+      void dialogs.showVirtualKeyDialog();
+    } else if (error.includes('Infotainment upgrade required')) {
+      void dialogs.show(s.infotainmentUpgradeRequired, {
+        title: s.upgradeRequired,
+        ...learnMore(config().infotainmentUpgradeUrl),
+      });
+    } else if (error.includes('Firmware update required')) {
+      void dialogs.show(s.firmwareUpdateRequired, {
+        title: s.upgradeRequired,
+        ...learnMore(config().directTelemetryHelpUrl),
+      });
+    } else if (error.includes('Tesla systems busy')) {
+      void dialogs.show(s.teslaSystemsBusyPleaseTryAgain, { title: s.unableToEnable });
+    } else if (error.includes('Too many requests')) {
+      void dialogs.show(s.tooManyRequests, { title: s.unableToEnable });
+    } else {
+      void dialogs.show(error, { title: s.unableToEnable });
+    }
+    return false;
+  }
+
+  async disableFleetTelemetry(): Promise<void> {
+    const answer = await sl.get(ApiService).delete(`/${this.vin}/fleet_telemetry_config`);
+    const s = S.current;
+    if (!answer) {
+      void vehicleDialogs().show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
+    } else {
+      const error = errorOf(answer);
+      if (error === undefined) await this.refreshFleetTelemetryConfig();
+      else void vehicleDialogs().show(error, { title: s.unableToDisable });
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Drivers and invitations
+
+  async populateDrivers(): Result {
+    const answer = await sl.get(ApiService).get(`/${this.vin}/drivers`);
+    if (answer && Array.isArray(answer.results)) {
+      this.drivers = answer.results.filter(isJsonMap).map((item) => Driver.fromJson(item));
+      this.publishUpdate();
+      return undefined;
+    }
+    return textOf(answer?.error) ?? S.current.unableToLoadPeriod;
+  }
+
+  async populateInvitations(): Result {
+    const answer = await sl.get(ApiService).get(`/${this.vin}/invitations`);
+    if (answer && Array.isArray(answer.results)) {
+      const invitations = answer.results.filter(isJsonMap).map((item) => Invitation.fromJson(item));
+      // Earliest expiry first; an invitation without one keeps its place among its neighbours.
+      this.invitations = invitations.sort((a, b) =>
+        a.expiresAt && b.expiresAt ? a.expiresAt.getTime() - b.expiresAt.getTime() : 0,
+      );
+      this.publishUpdate();
+      return undefined;
+    }
+    return textOf(answer?.error) ?? S.current.unableToLoadInvitationsPleaseTryAgainLater;
+  }
+
+  async createInvitation(): Promise<Invitation | undefined> {
+    const answer = await sl.get(ApiService).post(`/${this.vin}/invitations`);
+    const error = errorOf(answer);
+    if (error !== undefined) {
+      void vehicleDialogs().show(error, { title: S.current.errorCreatingInvitation });
+      return undefined;
+    }
+    if (!answer || !isJsonMap(answer.result)) return undefined;
+    const invitation = Invitation.fromJson(answer.result);
+    this.invitations.push(invitation);
+    this.publishUpdate();
+    return invitation;
+  }
+
+  /**
+   * Sends a change of the sharing lists; only a confirmed answer changes the local list. No
+   * answer is a failure: the service may not have made the change.
+   */
+  async #sharingChange(
+    path: string,
+    parameters: JsonMap | undefined,
+    title: string | undefined,
+    change: () => void,
+  ): Result {
+    const answer = await sl.get(ApiService).post(path, { parameters });
+    const error = answer ? errorOf(answer) : S.current.checkYourInternetConnectionAndTryAgain;
+    if (error !== undefined) {
+      if (title !== undefined) void vehicleDialogs().show(error, { title });
+      return error;
+    }
+    change();
+    this.publishUpdate();
+    return undefined;
+  }
+
+  revokeInvitation(invitation: Invitation): Result {
+    return this.#sharingChange(
+      `/${this.vin}/invitations/${String(invitation.id)}/revoke`,
+      undefined,
+      S.current.errorRevokingInvitation,
+      () => (this.invitations = this.invitations.filter((item) => item.id !== invitation.id)),
+    );
+  }
+
+  setInvitationExpiration(invitation: Invitation, time: Date | undefined): Result {
+    return this.#sharingChange(
+      `/${this.vin}/invitations/${String(invitation.id)}/expiration`,
+      { expires_at: expirySeconds(time) },
+      S.current.errorSettingInvitationExpiration,
+      () => (invitation.driverExpiresAt = time),
+    );
+  }
+
+  removeDriver(driver: Driver): Result {
+    return this.#sharingChange(
+      `/${this.vin}/drivers/${String(driver.userId)}/delete`,
+      undefined,
+      undefined,
+      () => (this.drivers = this.drivers.filter((item) => item.userId !== driver.userId)),
+    );
+  }
+
+  setDriverExpiration(driver: Driver, time: Date | undefined): Result {
+    return this.#sharingChange(
+      `/${this.vin}/drivers/${String(driver.userId)}/expiration`,
+      { expires_at: expirySeconds(time) },
+      S.current.errorSettingDriverExpiration,
+      () => (driver.expiresAt = time),
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Name, plate, archive, share and erase
+
+  eraseUserData(): Result {
+    return this.control(ControlType.eraseUserData, true);
+  }
+
+  /** A blank name restores the model name; the new name shows until the next applied refresh. */
+  async setName(name: string): Promise<void> {
+    const next = name.trim() === '' ? this.modelName : name;
+    if (next === this.name) return;
+    if (this._lastState) {
+      const state = this._lastState;
+      const vehicleState = isJsonMap(state.vehicle_state) ? state.vehicle_state : {};
+      vehicleState.vehicle_name = next;
+      state.vehicle_state = vehicleState;
+    }
+    this.publishUpdate();
+    void this._setManipulated(60_000);
+    const answer = await sl.get(ApiService).post(`/${this.vin}/set_name`, {
+      parameters: { name: next },
+    });
+    void this._setManipulated(answer?.result === true ? 3000 : 0);
+  }
+
+  /** A blank plate clears it. */
+  async setPlate(plate: string | undefined): Promise<void> {
+    const next = plate === undefined || plate.trim() === '' ? undefined : plate;
+    if (next === this.plate) return;
+    this.data.plate = next ?? null;
+    this.publishUpdate();
+    await sl.get(ApiService).post(`/${this.vin}/plate`, { parameters: { plate: next ?? null } });
+  }
+
+  /** Lists regroup the vehicle at once; lists from the service are ignored for 5 s. */
+  #regroup(): void {
+    const vehicles = sl.get(VehicleService);
+    vehicles.ignoreUpdatesUntil = new Date(Date.now() + 5000);
+    vehicles.notifyChanges();
+  }
+
+  async archive(): Promise<void> {
+    if (sl.get(UserService).isDemoAccount) return;
+    this.data.is_active = false;
+    this.data.is_archived_manually = true;
+    void this._setManipulated(5000);
+    this.#regroup();
+    await sl.get(ApiService).post(`/${this.vin}/archive`);
+  }
+
+  async unarchive(): Result {
+    if (sl.get(UserService).isDemoAccount) return S.current.theDemoAccountCantBeChanged;
+    const answer = await sl.get(ApiService).post(`/${this.vin}/unarchive`);
+    if (answer?.result === true) {
+      this.data.is_active = true;
+      this.data.is_archived_manually = false;
+      void this._setManipulated(5000);
+      this.#regroup();
+      return undefined;
+    }
+    return textOf(answer?.error) ?? S.current.checkYourInternetConnectionAndTryAgain;
+  }
+
+  /** Sends a destination ("latitude,longitude" or an address) to the car's navigation. */
+  share(value: string): Result {
+    const locale = currentForm(appLocale());
+    const region =
+      locale.countryCode ?? new Intl.Locale(locale.languageCode).maximize().region ?? 'US';
+    return this.control(ControlType.share, true, {
+      parameters: { value, locale: `${locale.languageCode}-${region}` },
+    });
+  }
 }

@@ -16,7 +16,7 @@ export interface VehicleDialogs {
 const logger = new Logger('VehicleDialogs');
 
 // Until the app's dialog manager is attached, the texts reach the log so nothing is lost.
-const logOnly: VehicleDialogs = {
+export const loggedVehicleDialogs: VehicleDialogs = {
   show(text, options) {
     logger.info(`Dialog "${options.title ?? ''}": ${text}`);
     return Promise.resolve();
@@ -31,7 +31,7 @@ const logOnly: VehicleDialogs = {
   },
 };
 
-let current: VehicleDialogs = logOnly;
+let current: VehicleDialogs = loggedVehicleDialogs;
 
 export function vehicleDialogs(): VehicleDialogs {
   return current;
@@ -39,5 +39,5 @@ export function vehicleDialogs(): VehicleDialogs {
 
 /** Attaches the dialogs (start-up, tests); none restores the logging fallback. */
 export function setVehicleDialogs(dialogs: VehicleDialogs | undefined): void {
-  current = dialogs ?? logOnly;
+  current = dialogs ?? loggedVehicleDialogs;
 }

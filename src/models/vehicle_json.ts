@@ -43,3 +43,10 @@ export function isPresent(map: JsonMap | undefined, key: string): boolean {
   const value = map?.[key];
   return value !== undefined && value !== null;
 }
+
+/** The "error" of a service answer as text; none when the answer has none. */
+export function errorOf(answer: JsonMap | undefined): string | undefined {
+  const error = answer?.error;
+  if (error === undefined || error === null) return undefined;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}

@@ -12,6 +12,7 @@ import { LocalDocuments } from './documents/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
 import { LocalGeocoding } from './geocoding/local';
 import type { Platform } from './index';
+import { WebLinks } from './links/web';
 import { WebNotifications } from './notifications/web';
 import { CapacitorPreferences } from './preferences/capacitor';
 import { MemoryPreferences } from './preferences/memory';
@@ -49,5 +50,6 @@ export function createPlatform(): Platform {
     biometrics: new WebAuthnBiometrics(secureStore('korvio-biometrics')),
     geolocation: new WebGeolocation(),
     review: new WebReview(),
+    links: new WebLinks(),
   };
 }

@@ -11,6 +11,7 @@ import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
 import type { Haptics } from './haptics';
 import type { GeocodingPlatform } from './geocoding';
+import type { LinksPlatform } from './links';
 import type { NotificationsPlatform } from './notifications';
 import type { PreferencesPlatform } from './preferences';
 import type { PushPlatform } from './push';
@@ -35,6 +36,7 @@ export interface Platform {
   biometrics: BiometricsPlatform;
   geolocation: GeolocationPlatform;
   review: ReviewPlatform;
+  links: LinksPlatform;
 }
 
 let installed: Platform | undefined;

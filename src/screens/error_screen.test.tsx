@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { router } from '../core/routing/router';
-import { parseLocation } from '../core/routing/router_state';
 import { installFakePlatform, type FakePlatform } from '../test/test_platform';
 import { ErrorScreen } from './error_screen';
 
@@ -20,12 +19,7 @@ describe('ErrorScreen', () => {
   it('turns the router message into the 404 page with the location and a way home', () => {
     const gone: string[] = [];
     router.attach((location) => gone.push(location));
-    render(
-      <ErrorScreen
-        message="no routes for location: /nowhere?x=1"
-        location={parseLocation('/nowhere?x=1')}
-      />,
-    );
+    render(<ErrorScreen message="no routes for location: /nowhere?x=1" location="/nowhere?x=1" />);
     expect(screen.getByText('404')).toBeTruthy();
     expect(screen.getByText('Page not found')).toBeTruthy();
     expect(screen.getByText('/nowhere?x=1')).toBeTruthy();

@@ -1,56 +1,63 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useS } from '../core/localization/localization_provider';
 import { initialRoute } from '../core/routing/initial_route';
 import { router } from '../core/routing/router';
-import type { RouteUri } from '../core/routing/router_state';
 import { platform } from '../platform';
+import { CenteredColumn, Y } from '../shared/widgets/layout/layout_helpers';
 import { PrimaryButton } from '../shared/widgets/ui/buttons';
 import { Glyph } from '../shared/widgets/ui/glyph';
+import { CustomScaffold } from '../shared/widgets/ui/scaffolds';
 import { DuotoneIcon } from '../shared/widgets/ui/small_inputs';
 import './error_screen.css';
 
-/** The router's own message for a location that no route matches. */
-const unmatchedMessage = 'no routes for location';
-
-export interface ErrorScreenProps {
-  /** What went wrong: "404", the router's message, or a text to show as it is. */
-  message: string;
-  /** The location asked for; without one the screen offers no way home. */
-  location?: RouteUri;
+function report(message: string): void {
+  try {
+    platform().crashReporting.captureException(new Error(message));
+  } catch {
+    // No platform yet (a test of a lone screen): nothing to report to.
+  }
 }
 
-/** The page shown for an unknown location and for missing or invalid arguments. */
-export function ErrorScreen({ message, location }: ErrorScreenProps) {
+/**
+ * The page shown for an unknown location and for a screen that cannot be built: what went
+ * wrong, the location when there is one, and then a way home.
+ */
+export function ErrorScreen({ message, location }: { message: string; location?: string }) {
   const s = useS();
-  // Every showing is reported, so unknown links and broken arguments are seen in the reports.
-  useEffect(() => {
-    platform().crashReporting.captureException(new Error(message));
-  });
-  const notFound = message === '404' || message.includes(unmatchedMessage);
-  const title = notFound ? '404' : s.somethingWentWrong;
-  const text = notFound ? s.pageNotFound : message;
+  useEffect(() => report(message));
+  let title = s.somethingWentWrong;
+  let text = message;
+  if (message === '404' || message.includes('no routes for location')) {
+    title = '404';
+    text = s.pageNotFound;
+  } else if (message === 'loading_error') {
+    title = s.unableToConnect;
+    text = s.checkYourInternetConnectionAndTryAgain;
+  }
   return (
-    <IonPage data-testid="error-screen">
-      <IonContent>
-        <div className="error-screen">
+    <CustomScaffold
+      frosted={false}
+      body={
+        <CenteredColumn horizontalPadding={20} verticalAlignment={0}>
           <DuotoneIcon icon={0xf8f6} size={75} />
-          <h1 className="error-screen-title">{title}</h1>
-          <p className="error-screen-text">{text}</p>
-          {location && (
+          <Y height={10} />
+          <div className="k-error-title k-text-headline-small">{title}</div>
+          <Y height={10} />
+          <div className="k-error-text k-text-label-large">{text}</div>
+          {location !== undefined && (
             <>
-              <p className="error-screen-location">{location.location}</p>
-              <div className="error-screen-home">
-                <PrimaryButton
-                  label={s.goHome}
-                  icon={<Glyph glyph={0xf80a} style="regular" />}
-                  onPressed={() => router.go(initialRoute())}
-                />
-              </div>
+              <Y height={10} />
+              <div className="k-error-location">{location}</div>
+              <Y height={25} />
+              <PrimaryButton
+                label={s.goHome}
+                icon={<Glyph glyph={0xf80a} style="regular" />}
+                onPressed={() => router.go(initialRoute())}
+              />
             </>
           )}
-        </div>
-      </IonContent>
-    </IonPage>
+        </CenteredColumn>
+      }
+    />
   );
 }

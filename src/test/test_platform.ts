@@ -51,6 +51,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     geolocation: new MemoryGeolocation(),
     review: new MemoryReview(),
     geocoding: new LocalGeocoding(() => auth.getIdToken()),
+    links: { open: () => Promise.resolve() },
     ...overrides,
   };
   installPlatform(platform);

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Point } from './geo';
+import { seedSharing } from './management';
 import { setBatteryLevel, type Json, type SimVehicle } from './simulation';
 import { withCheckDigit } from './vin';
 
@@ -507,7 +508,9 @@ export function buildFixture(fixture: Fixture, serial: number, nowMs: number): S
 
 /** The demo account's fleet: one vehicle of every fixture. */
 export function demoFleet(nowMs: number): SimVehicle[] {
-  return fixtures.map((fixture, index) => buildFixture(fixture, 316 + index * 101, nowMs));
+  const fleet = fixtures.map((fixture, index) => buildFixture(fixture, 316 + index * 101, nowMs));
+  if (fleet[0]) seedSharing(fleet[0], nowMs);
+  return fleet;
 }
 
 /**
@@ -521,7 +524,9 @@ export function accountFleet(email: string, nowMs: number): SimVehicle[] {
     const fixture = fixtures[(digest[index] ?? index) % fixtures.length];
     if (fixture && !picked.includes(fixture)) picked.push(fixture);
   }
-  return picked.map((fixture, index) =>
+  const fleet = picked.map((fixture, index) =>
     buildFixture(fixture, digest.readUInt32BE(4 + index * 4), nowMs),
   );
+  if (fleet[0]) seedSharing(fleet[0], nowMs);
+  return fleet;
 }

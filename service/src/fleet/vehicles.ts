@@ -7,6 +7,8 @@ import { addHistoryMarkers } from '../history/history';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
 import { addressAt, weatherAt } from './places';
+import { registerTeslaAuth } from './tesla_auth';
+import { registerVehicleOperations } from './vehicle_operations';
 import {
   group,
   mergeInto,
@@ -42,7 +44,10 @@ function positionOf(sim: SimVehicle): Point | undefined {
     : undefined;
 }
 
-/** The vehicles of each account: the list, each vehicle's state, wake, tires and weather. */
+/**
+ * The vehicles of each account: the list, each vehicle's state, wake, tires and weather, the
+ * operations on them and the Tesla account authorisation.
+ */
 export function registerVehicles(
   app: FastifyInstance,
   context: ServiceContext,
@@ -118,6 +123,8 @@ export function registerVehicles(
     },
   );
 
+  registerVehicleOperations(app, context, fleet);
+  registerTeslaAuth(app, context, fleet);
   if (context.options.testMode) registerFleetTestControls(app, context, fleet);
   return fleet;
 }

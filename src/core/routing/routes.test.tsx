@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../models/profile';
-import { ErrorScreen, type ErrorScreenProps } from '../../screens/error_screen';
+import { ErrorScreen } from '../../screens/error_screen';
 import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
+import { CommandsScreen } from '../../screens/home/activity/commands_screen';
+import { ControlsScreen } from '../../screens/home/controls/controls_screen';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import { Vehicle } from '../../models/vehicle';
 import { sl } from '../services/locator';
@@ -25,7 +27,7 @@ import {
   routeTable,
   type Resolution,
 } from './routes';
-import { VehicleScreenScaffold, type VehicleScreenScaffoldProps } from './vehicle_screen_scaffold';
+import { VehicleScreenScaffold } from '../../shared/widgets/ui/vehicle_screen_scaffold';
 
 const vin = '5YJ3E1EA7KF000001';
 const otherVin = '5YJ3E1EA7KF000002';
@@ -61,7 +63,7 @@ function describePage(page: CustomMaterialPage): string {
 
 function describeElement(element: ReactElement): string {
   if (element.type === ErrorScreen) {
-    const props = element.props as ErrorScreenProps;
+    const props = element.props as { message: string; location?: string };
     return `error ${props.message}${props.location ? ' with location' : ''}`;
   }
   if (element.type === PlaceholderScreen) {
@@ -72,10 +74,17 @@ function describeElement(element: ReactElement): string {
     return [props.screen, ...details].join(' ');
   }
   if (element.type === VehicleScreenScaffold) {
-    const props = element.props as VehicleScreenScaffoldProps;
+    const props = element.props as { builder: (vehicle: Vehicle) => ReactElement };
     return `V ${describeElement(props.builder(listed(vin)))}`;
   }
   if (element.type === SignInScreen) return 'SignInScreen';
+  if (element.type === ControlsScreen) return 'ControlsScreen';
+  if (element.type === CommandsScreen) {
+    const props = element.props as { source?: string };
+    return ['CommandsScreen', props.source === undefined ? '' : `source=${props.source}`]
+      .join(' ')
+      .trim();
+  }
   if (element.type === HomePlaceholderScreen) return 'MobileHomeScreen';
   return 'unknown';
 }
@@ -145,6 +154,7 @@ describe('what each location opens', () => {
     ['/intro', undefined, 'SignInScreen'],
     ['/', undefined, 'MobileHomeScreen'],
     ['/battery', undefined, 'V BatteryScreen'],
+    ['/controls', undefined, 'V ControlsScreen'],
     ['/alerts/charging', undefined, 'V AlertsScreen'],
     ['/alerts', undefined, 'V AlertsScreen'],
     ['/drives/123', undefined, 'DriveScreen id=123'],

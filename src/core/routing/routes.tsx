@@ -2,6 +2,9 @@ import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
 import { isSignedIn } from '../../shared/utility/account';
 import { ErrorScreen } from '../../screens/error_screen';
+import { CommandsScreen } from '../../screens/home/activity/commands_screen';
+import { ControlShortcutsScreen } from '../../screens/home/controls/control_shortcuts_screen';
+import { ControlsScreen } from '../../screens/home/controls/controls_screen';
 import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { sl } from '../services/locator';
@@ -23,7 +26,7 @@ import {
 } from './route_arguments';
 import { matchPattern } from './route_pattern';
 import { parseLocation, type RouteUri, type RouterState } from './router_state';
-import { VehicleScreenScaffold } from './vehicle_screen_scaffold';
+import { VehicleScreenScaffold } from '../../shared/widgets/ui/vehicle_screen_scaffold';
 
 /** One entry of the route table: a path pattern and its page, or (once) a redirect. */
 export interface AppRoute {
@@ -56,7 +59,7 @@ function vehiclePage(
     _buildPage(
       state,
       <VehicleScreenScaffold
-        state={state}
+        routerState={state}
         builder={(vehicle) => (
           <PlaceholderScreen
             title={title}
@@ -69,8 +72,17 @@ function vehiclePage(
     );
 }
 
+/** A page that builds a real screen for the route's vehicle. */
+function vehicleScreen(build: (vehicle: Vehicle, state: RouterState) => ReactElement) {
+  return (state: RouterState) =>
+    _buildPage(
+      state,
+      <VehicleScreenScaffold routerState={state} builder={(vehicle) => build(vehicle, state)} />,
+    );
+}
+
 function errorPage(state: RouterState, message: string): CustomMaterialPage {
-  return _buildPage(state, <ErrorScreen message={message} location={state.uri} />);
+  return _buildPage(state, <ErrorScreen message={message} location={state.uri.location} />);
 }
 
 function withScreen(state: RouterState, child: ReactElement): CustomMaterialPage {
@@ -128,8 +140,11 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
   { path: '/weather', builder: vehiclePage('Weather', 'WeatherScreen') },
   { path: '/battery', builder: vehiclePage('Battery', 'BatteryScreen') },
   { path: '/climate', builder: vehiclePage('Climate', 'ClimateScreen') },
-  { path: '/controls', builder: vehiclePage('Controls', 'ControlsScreen') },
-  { path: '/controls/shortcuts', builder: vehiclePage('Shortcuts', 'ControlShortcutsScreen') },
+  { path: '/controls', builder: vehicleScreen((vehicle) => <ControlsScreen vehicle={vehicle} />) },
+  {
+    path: '/controls/shortcuts',
+    builder: vehicleScreen((vehicle) => <ControlShortcutsScreen vehicle={vehicle} />),
+  },
   { path: '/automation', builder: vehiclePage('Automations', 'AutomationScreen') },
   { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
   {
@@ -166,9 +181,9 @@ export const kVehicleRoutes: readonly AppRoute[] = [
   { path: '/activity/timeline', builder: vehiclePage('Timeline', 'TimelineScreen') },
   {
     path: '/activity/commands',
-    builder: vehiclePage('Commands', 'CommandsScreen', (state) => ({
-      source: state.uri.query.source,
-    })),
+    builder: vehicleScreen((vehicle, state) => (
+      <CommandsScreen vehicle={vehicle} source={state.uri.query.source} />
+    )),
   },
   { path: '/activity/sentry', builder: vehiclePage('Sentry events', 'SentryEventsScreen') },
   {
@@ -412,5 +427,5 @@ export function resolveLocation(
 /** The page of a location that no route matches. */
 export function errorPageBuilder(state: RouterState): CustomMaterialPage {
   const message = state.error?.message || S.current.thereWasAnUnknownError;
-  return _buildPage(state, <ErrorScreen message={message} location={state.uri} />);
+  return _buildPage(state, <ErrorScreen message={message} location={state.uri.location} />);
 }

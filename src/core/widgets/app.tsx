@@ -56,8 +56,8 @@ export function App() {
     preferences.biometricsEnabled,
   );
   return (
-    <IonApp key={generation}>
-      <ThemeProvider mode={themeMode}>
+    <ThemeProvider mode={themeMode}>
+      <IonApp key={generation}>
         <LocalizationProvider>
           <IonReactRouter>
             <LifecycleManager>
@@ -73,7 +73,7 @@ export function App() {
             <OverlayHost />
           </IonReactRouter>
         </LocalizationProvider>
-      </ThemeProvider>
-    </IonApp>
+      </IonApp>
+    </ThemeProvider>
   );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { filter, firstValueFrom } from 'rxjs';
 import { S } from '../../generated/l10n';
-import { ControlType } from '../../models/control_type';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics, platform } from '../../platform';
 import { DialogManager } from '../../shared/utility/dialog_manager';
@@ -113,11 +112,12 @@ export function buildPrompts(
   doors: DoorStates = doorStates(vehicle),
 ): VehicleCommandPrompt[] {
   const s = S.current;
-  const send = (type: ControlType, showDialogOnError: boolean) => () =>
-    vehicle.control(type, showDialogOnError);
+  type Operation = (options: { showDialogOnError: boolean }) => Promise<string | undefined>;
+  const send = (operation: Operation, showDialogOnError: boolean) => () =>
+    operation({ showDialogOnError });
   const plain = (
     command: string,
-    type: ControlType,
+    operation: Operation,
     progressMessage: string,
     doneMessage: string,
     label: string,
@@ -127,7 +127,7 @@ export function buildPrompts(
       command,
       progressMessage,
       doneMessage,
-      action: send(type, forced),
+      action: send(operation, forced),
       requiresConfirmation: forced,
       confirmationMessage: s.areYouSure,
       actionLabel: label,
@@ -135,7 +135,7 @@ export function buildPrompts(
   };
   const asked = (
     command: string,
-    type: ControlType,
+    operation: Operation,
     progressMessage: string,
     doneMessage: string,
     confirmationMessage: string,
@@ -147,7 +147,7 @@ export function buildPrompts(
       command,
       progressMessage,
       doneMessage,
-      action: send(type, requiresConfirmation),
+      action: send(operation, requiresConfirmation),
       requiresConfirmation,
       confirmationMessage,
     };
@@ -156,8 +156,8 @@ export function buildPrompts(
   const door = (
     command: string,
     open: boolean,
-    close: ControlType,
-    opening: ControlType,
+    close: Operation,
+    opening: Operation,
     texts: [string, string, string, string, string, string],
   ) =>
     open
@@ -166,52 +166,52 @@ export function buildPrompts(
   return [
     plain(
       'disable_sentry',
-      ControlType.disableSentryMode,
+      vehicle.disableSentry,
       s.disablingSentry,
       s.disabledSentry,
       s.disableSentryMode,
     ),
     plain(
       'enable_sentry',
-      ControlType.enableSentryMode,
+      vehicle.enableSentry,
       s.enablingSentry,
       s.enabledSentry,
       s.enableSentryMode,
     ),
     plain(
       'start_climate',
-      ControlType.startClimate,
+      vehicle.startClimate,
       s.startingClimate,
       s.startedClimate,
       s.startClimatePreconditioning,
     ),
     plain(
       'stop_climate',
-      ControlType.stopClimate,
+      vehicle.stopClimate,
       s.stoppingClimate,
       s.stoppedClimate,
       s.stopClimatePreconditioning,
     ),
-    plain('lock', ControlType.lock, s.locking, s.locked, s.lock),
-    plain('unlock', ControlType.unlock, s.unlocking, s.unlocked, s.unlock),
+    plain('lock', vehicle.lock, s.locking, s.locked, s.lock),
+    plain('unlock', vehicle.unlock, s.unlocking, s.unlocked, s.unlock),
     plain(
       'trigger_homelink',
-      ControlType.triggerHomeLink,
+      vehicle.triggerHomeLink,
       s.activatingHomelink,
       s.activatedHomelink,
       s.triggerHomelinkTitle,
     ),
     plain(
       'remote_start',
-      ControlType.remoteStart,
+      vehicle.start,
       s.enablingKeylessDriving,
       s.enabledKeylessDriving,
       s.remoteStart,
     ),
-    plain('flash', ControlType.flash, s.flashingLights, s.flashedLights, s.flashLightsTitle),
+    plain('flash', vehicle.flash, s.flashingLights, s.flashedLights, s.flashLightsTitle),
     asked(
       'activate_front_trunk',
-      ControlType.openFrontTrunk,
+      vehicle.openFrontTrunk,
       s.activatingFrontTrunk,
       s.activatedFrontTrunk,
       s.thisWillActivateTheFrontTrunk,
@@ -219,7 +219,7 @@ export function buildPrompts(
     ),
     asked(
       'activate_rear_trunk',
-      ControlType.rearTrunk,
+      vehicle.rearTrunk,
       s.activatingRearTrunk,
       s.activatedRearTrunk,
       rearTrunkCloses ? s.thisWillCloseTheRearTrunk : s.thisWillOpenTheRearTrunk,
@@ -227,12 +227,12 @@ export function buildPrompts(
     ),
     plain(
       'open_charge_port',
-      ControlType.openChargePort,
+      vehicle.openChargePort,
       s.openingAndUnlockingChargePort,
       s.openedAndUnlockedChargePort,
       s.openUnlockChargePort,
     ),
-    door('all_doors', doors.any, ControlType.closeAllDoors, ControlType.openAllDoors, [
+    door('all_doors', doors.any, vehicle.closeAllDoors, vehicle.openAllDoors, [
       s.closingAllDoors,
       s.closedAllDoors,
       s.thisWillCloseAllDoors,
@@ -243,8 +243,8 @@ export function buildPrompts(
     door(
       'front_left_door',
       doors.frontLeft,
-      ControlType.closeFrontLeftDoor,
-      ControlType.openFrontLeftDoor,
+      vehicle.closeFrontLeftDoor,
+      vehicle.openFrontLeftDoor,
       [
         s.closingFrontLeftDoor,
         s.closedFrontLeftDoor,
@@ -257,8 +257,8 @@ export function buildPrompts(
     door(
       'front_right_door',
       doors.frontRight,
-      ControlType.closeFrontRightDoor,
-      ControlType.openFrontRightDoor,
+      vehicle.closeFrontRightDoor,
+      vehicle.openFrontRightDoor,
       [
         s.closingFrontRightDoor,
         s.closedFrontRightDoor,
@@ -268,25 +268,19 @@ export function buildPrompts(
         s.thisWillOpenTheFrontRightDoor,
       ],
     ),
-    door(
-      'rear_left_door',
-      doors.rearLeft,
-      ControlType.closeRearLeftDoor,
-      ControlType.openRearLeftDoor,
-      [
-        s.closingRearLeftDoor,
-        s.closedRearLeftDoor,
-        s.thisWillCloseTheRearLeftDoor,
-        s.openingRearLeftDoor,
-        s.openedRearLeftDoor,
-        s.thisWillOpenTheRearLeftDoor,
-      ],
-    ),
+    door('rear_left_door', doors.rearLeft, vehicle.closeRearLeftDoor, vehicle.openRearLeftDoor, [
+      s.closingRearLeftDoor,
+      s.closedRearLeftDoor,
+      s.thisWillCloseTheRearLeftDoor,
+      s.openingRearLeftDoor,
+      s.openedRearLeftDoor,
+      s.thisWillOpenTheRearLeftDoor,
+    ]),
     door(
       'rear_right_door',
       doors.rearRight,
-      ControlType.closeRearRightDoor,
-      ControlType.openRearRightDoor,
+      vehicle.closeRearRightDoor,
+      vehicle.openRearRightDoor,
       [
         s.closingRearRightDoor,
         s.closedRearRightDoor,

@@ -1,8 +1,10 @@
 import { sl } from '../../core/services/locator';
-import { describeError, logger } from '../../core/services/logger';
+import { describeError, Logger } from '../../core/services/logger';
 import { UserService } from '../../core/services/user_service';
 import type { NotificationType } from '../../models/profile';
 import { isJsonMap } from './json';
+
+const logger = new Logger('Utility');
 
 function userService(): UserService | undefined {
   return sl.isRegistered(UserService) ? sl.get(UserService) : undefined;

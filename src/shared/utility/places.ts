@@ -6,6 +6,7 @@ import { S } from '../../generated/l10n';
 import { DrivingPathPoint } from '../../models/driving_path_point';
 import type { Vehicle } from '../../models/vehicle';
 import { isJsonMap } from './json';
+import { openUrl } from './links';
 import { countryNames, postalCodePatterns } from './postal_codes';
 import { SessionCache } from './session_cache';
 
@@ -160,8 +161,7 @@ export function mapsUrlFor(latitude: number, longitude: number): string {
   return `${config().mapsUrl}?q=loc:${String(latitude)},${String(longitude)}`;
 }
 
-/** Opens the point on the maps web site. */
+/** Opens the point on the maps web site, in the app's browser view. */
 export function openInMapsApp(latitude: number, longitude: number): void {
-  if (typeof window === 'undefined') return;
-  window.open(mapsUrlFor(latitude, longitude), '_blank', 'noopener');
+  void openUrl(mapsUrlFor(latitude, longitude));
 }

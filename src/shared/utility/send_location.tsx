@@ -1,20 +1,11 @@
 import { sl } from '../../core/services/locator';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { S } from '../../generated/l10n';
-import { ControlType } from '../../models/control_type';
 import type { SavedLocation } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
 import { OptionsModal } from '../widgets/ui/pickers';
-import { currentLocaleTag } from './date_format';
 import { DialogManager } from './dialog_manager';
 import { Modal } from './modal';
-
-/** Sends a destination to the car's navigation ("latitude,longitude"). */
-function share(vehicle: Vehicle, value: string): Promise<string | undefined> {
-  return vehicle.control(ControlType.share, true, {
-    parameters: { value, locale: currentLocaleTag() },
-  });
-}
 
 /**
  * Sends a saved place to a vehicle's navigation: the only active vehicle, or the one the user
@@ -35,7 +26,7 @@ export async function sendLocationToCar(location: SavedLocation): Promise<void> 
           <OptionsModal options={active.map((each) => ({ label: each.name, value: each }))} />,
         );
   if (!vehicle) return;
-  void share(vehicle, `${String(location.latitude)},${String(location.longitude)}`);
+  void vehicle.share(`${String(location.latitude)},${String(location.longitude)}`);
   void DialogManager.show(s.locationWillBeLoadedIntoTheNavigation, {
     title: s.sentToName(vehicle.name),
   });

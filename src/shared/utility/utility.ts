@@ -11,6 +11,7 @@ import {
 import { openInMapsApp, parseRegion, removePostalCode } from './places';
 import { showRatingPrompt, showRatingPromptIfUserOlderThan } from './prompts';
 import { bottomDevicePadding, topDevicePadding } from './ui_helpers';
+import { openUrl, platformName } from './links';
 
 /**
  * The app's grab-bag of helpers under one name, as callers know them (`Utility.getDistance`).
@@ -35,4 +36,8 @@ export const Utility = {
   topDevicePadding,
   debounce,
   debouncers,
+  openUrl,
+  get platformName(): string {
+    return platformName();
+  },
 };

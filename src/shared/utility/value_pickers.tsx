@@ -368,12 +368,6 @@ export function openAddressSearchPicker(): Promise<NamedLocation | undefined> {
 // ---------------------------------------------------------------------------------------------
 // Vehicle editors
 
-/** The vehicle operations the editors call, once the vehicle offers them. */
-type EditableVehicle = Vehicle & {
-  setPlate?: (plate: string) => Promise<unknown>;
-  setChargingAmps?: (amps: number) => Promise<unknown>;
-};
-
 /** Edits the licence plate; saves it in capitals when confirmed. */
 export async function openLicensePlateEditor(vehicle: Vehicle): Promise<void> {
   const state = { text: vehicle.plate ?? '', confirmed: false };
@@ -396,7 +390,7 @@ export async function openLicensePlateEditor(vehicle: Vehicle): Promise<void> {
       onAction: () => (state.confirmed = true),
     },
   );
-  if (state.confirmed) void (vehicle as EditableVehicle).setPlate?.(state.text.toUpperCase());
+  if (state.confirmed) void vehicle.setPlate(state.text.toUpperCase());
 }
 
 /** Edits the charging current; sends it only when it changed. */
@@ -413,6 +407,6 @@ export async function openChargingAmpsPicker(vehicle: Vehicle): Promise<void> {
     `/ ${maximum === undefined ? '' : String(maximum)} A`,
   );
   if (result !== undefined && result !== current) {
-    await (vehicle as EditableVehicle).setChargingAmps?.(Math.trunc(result));
+    await vehicle.setChargingAmps(Math.trunc(result));
   }
 }

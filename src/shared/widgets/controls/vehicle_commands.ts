@@ -90,7 +90,7 @@ type Operation = (options?: DialogOption) => Promise<string | undefined>;
 export function commandsOf(vehicle: Vehicle): VehicleCommands {
   const own = vehicle as unknown as Partial<Record<keyof VehicleCommands, unknown>>;
   if (typeof own.lock === 'function' && typeof own.setDrivePin === 'function') {
-    return vehicle as unknown as VehicleCommands;
+    return vehicle;
   }
   let commands = standIns.get(vehicle);
   if (!commands) {

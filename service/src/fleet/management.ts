@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto';
+import type { Json, SimVehicle } from './simulation';
+import { group, peek } from './simulation';
+
+/**
+ * What an owner manages of a vehicle beside its state: the drivers it is shared with, open
+ * invitations, direct telemetry. All live in the vehicle's extras.
+ */
+
+export function driversOf(sim: SimVehicle): Json[] {
+  sim.extras.drivers ??= [];
+  return sim.extras.drivers as Json[];
+}
+
+export function invitationsOf(sim: SimVehicle): Json[] {
+  sim.extras.invitations ??= [];
+  return sim.extras.invitations as Json[];
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** Seeds the sharing of a vehicle its owner shares with one other driver. */
+export function seedSharing(sim: SimVehicle, nowMs: number): void {
+  sim.extras.drivers = [
+    {
+      my_tesla_unique_id: 80_231,
+      user_id: 1_402_877,
+      user_id_s: '1402877',
+      driver_first_name: 'Sam',
+      driver_last_name: 'Rivera',
+      granular_access: { hide_private: false },
+      active_pubkeys: [],
+      public_key: '',
+      expires_at: iso(nowMs + 30 * 86_400_000),
+    },
+  ];
+  sim.extras.invitations = [];
+  newInvitation(sim, nowMs, 'https://korvio.app');
+}
+
+let nextId = 70_000;
+
+export function newInvitation(sim: SimVehicle, nowMs: number, webUrl: string): Json {
+  const code = randomBytes(9).toString('base64url');
+  const id = nextId++;
+  const invitation: Json = {
+    id,
+    owner_id: 1,
+    share_user_id: null,
+    product_id: sim.vin,
+    state: 'pending',
+    code,
+    expires_at: iso(nowMs + 7 * 86_400_000),
+    driver_expires_at: null,
+    revoked_at: null,
+    borrowing_device_id: null,
+    key_id: null,
+    product_type: 'vehicle',
+    share_type: 'customer',
+    active_pubkeys: [],
+    id_s: String(id),
+    owner_id_s: '1',
+    share_user_id_s: null,
+    borrowing_key_hash: null,
+    vin: sim.vin,
+    share_link: `${webUrl}/invite/${code}`,
+  };
+  invitationsOf(sim).push(invitation);
+  return invitation;
+}
+
+/** An expiry of the app: whole epoch seconds, or null for never; none when malformed. */
+export function expiryOf(value: unknown): string | null | undefined {
+  if (value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) return undefined;
+  return iso(value * 1000);
+}
+
+interface Telemetry {
+  enabled: boolean;
+  profile: string | null;
+  enabledAt: number;
+}
+
+function telemetryOf(sim: SimVehicle): Telemetry | undefined {
+  return sim.extras.telemetry as Telemetry | undefined;
+}
+
+function firmwareYear(sim: SimVehicle): number {
+  const version = peek(sim, 'vehicle_state').car_version;
+  if (typeof version !== 'string') return 0;
+  return Number(version.split('.')[0]) || 0;
+}
+
+/** The telemetry configuration as the service reports it. */
+export function telemetryConfig(sim: SimVehicle, telemetryHost: string, nowMs: number): Json {
+  const telemetry = telemetryOf(sim);
+  if (!telemetry?.enabled) {
+    return {
+      synced: false,
+      update_available: false,
+      safety_screen_streaming_toggle_enabled: false,
+    };
+  }
+  return {
+    synced: true,
+    update_available: false,
+    safety_screen_streaming_toggle_enabled: true,
+    last_signal_at: Math.floor(Math.max(telemetry.enabledAt, nowMs - 2000) / 1000),
+    config: {
+      hostname: telemetryHost,
+      port: 443,
+      profile: telemetry.profile,
+      fields: { BatteryLevel: { interval_seconds: 60 }, VehicleSpeed: { interval_seconds: 5 } },
+    },
+  };
+}
+
+/** Switches streaming on; old firmware cannot stream directly. */
+export function enableTelemetry(sim: SimVehicle, profile: string | null, nowMs: number): Json {
+  if (firmwareYear(sim) < 2024) return { error: 'Firmware update required' };
+  sim.extras.telemetry = { enabled: true, profile, enabledAt: nowMs } satisfies Telemetry;
+  sim.usesFleetTelemetry = true;
+  return { result: true };
+}
+
+export function disableTelemetry(sim: SimVehicle): Json {
+  if (!telemetryOf(sim)?.enabled) return { error: 'Fleet telemetry is not configured' };
+  sim.extras.telemetry = undefined;
+  sim.usesFleetTelemetry = false;
+  return { result: true };
+}
+
+export function renameVehicle(sim: SimVehicle, name: unknown): Json {
+  if (typeof name !== 'string' || name.trim() === '' || name.length > 40) {
+    return { error: 'Invalid name' };
+  }
+  group(sim, 'vehicle_state').vehicle_name = name;
+  return { result: true };
+}

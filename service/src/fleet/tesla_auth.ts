@@ -1,0 +1,71 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { failure } from '../envelope';
+import type { FleetStore } from './fleet_store';
+
+const codeLifetimeMs = 5 * 60_000;
+
+function hash(code: string): string {
+  return createHash('sha256').update(code).digest('hex');
+}
+
+function page(title: string, text: string): string {
+  return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title><h1>${title}</h1><p>${text}</p>`;
+}
+
+/**
+ * The Tesla account authorisation. The app first asks for a one-time code over its signed-in
+ * connection and opens the start page with it, so no ID token ever travels in a link. This
+ * stand-in of Tesla's consent page links the account's simulated Tesla account at once.
+ */
+export function registerTeslaAuth(
+  app: FastifyInstance,
+  context: ServiceContext,
+  fleet: FleetStore,
+): void {
+  context.db.exec(`CREATE TABLE IF NOT EXISTS tesla_oauth_codes (
+    code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL
+  )`);
+
+  app.post('/auth/tesla_oauth_code', (request) => {
+    const user = context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    const code = randomBytes(24).toString('base64url');
+    context.db
+      .prepare('INSERT INTO tesla_oauth_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(hash(code), user.uid, context.nowMs + codeLifetimeMs);
+    return { result: code };
+  });
+
+  app.get<{ Querystring: { region?: string; code?: string } }>(
+    '/auth/start_tesla_oauth',
+    (request, reply) => {
+      reply.type('text/html; charset=utf-8');
+      const { region, code } = request.query;
+      if (region !== 'global' && region !== 'china') {
+        return reply
+          .status(400)
+          .send(page('Unknown region', 'Choose the global or the China region.'));
+      }
+      // Each code is good for one use, whatever the outcome.
+      const row = code
+        ? (context.db
+            .prepare('DELETE FROM tesla_oauth_codes WHERE code_hash = ? RETURNING uid, expires_at')
+            .get(hash(code)) as { uid: string; expires_at: number } | undefined)
+        : undefined;
+      const user = row && row.expires_at > context.nowMs ? context.users.byUid(row.uid) : undefined;
+      if (!user) {
+        return reply
+          .status(401)
+          .send(page('Link expired', 'Start the Tesla sign-in again from the app.'));
+      }
+      if (!fleet.setTeslaToken(user, true)) {
+        return reply
+          .status(409)
+          .send(page('Profile missing', 'Open the app once, then try again.'));
+      }
+      return page('Tesla account connected', 'You can return to Korvio.');
+    },
+  );
+}

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type ServiceHarness } from '../test/service_harness';
+
+let harness: ServiceHarness;
+const email = 'owner@example.com';
+let vin = '';
+
+type Row = {
+  vin: string;
+  is_active: boolean;
+  plate: string | null;
+  last_state: Record<string, Record<string, unknown>>;
+};
+
+async function fleet(): Promise<Row[]> {
+  return (await harness.get('/vehicles', email)).results as Row[];
+}
+
+async function state(): Promise<Record<string, Record<string, unknown>>> {
+  return (await harness.get(`/${vin}/state`, email)) as Record<string, Record<string, unknown>>;
+}
+
+beforeEach(async () => {
+  harness = await startService();
+  vin = (await fleet())[0]?.vin ?? '';
+  await harness.get(`/${vin}/wake`, email);
+});
+
+afterEach(async () => {
+  await harness.service.close();
+});
+
+describe('commands', () => {
+  it('change the vehicle the next state shows', async () => {
+    await expect(harness.get(`/${vin}/command/unlock`, email)).resolves.toEqual({ result: true });
+    await harness.get(`/${vin}/command/set_temperatures?temperature=23.5`, email);
+    const after = await state();
+    expect(after.vehicle_state?.locked).toBe(false);
+    expect(after.climate_state?.driver_temp_setting).toBe(23.5);
+  });
+
+  it('answer a scripted failure once, then work again', async () => {
+    await harness.post('/test/fleet/next_command', {
+      email,
+      answer: { result: false, reason: 'door_open' },
+    });
+    await expect(harness.get(`/${vin}/command/lock`, email)).resolves.toEqual({
+      result: false,
+      reason: 'door_open',
+    });
+    await harness.post('/test/fleet/next_command', {
+      email,
+      vin,
+      answer: { error: 'Missing Tesla credentials' },
+    });
+    await expect(harness.get(`/${vin}/command/lock`, email)).resolves.toEqual({
+      error: 'Missing Tesla credentials',
+    });
+    await expect(harness.get(`/${vin}/command/lock`, email)).resolves.toEqual({ result: true });
+  });
+
+  it('refuse another account and a missing token', async () => {
+    await expect(harness.get(`/${vin}/command/unlock`, 'stranger@example.com')).resolves.toEqual({
+      error: 'Vehicle not found',
+    });
+    await expect(harness.get(`/${vin}/command/unlock`)).resolves.toEqual({ error: 'Unauthorized' });
+  });
+});
+
+describe('direct telemetry', () => {
+  it('streams to the configured receiver once enabled, and stops again', async () => {
+    await expect(harness.get(`/${vin}/fleet_telemetry_config`, email)).resolves.toMatchObject({
+      synced: false,
+    });
+    await expect(
+      harness.post(`/${vin}/fleet_telemetry_config/charging`, {}, email),
+    ).resolves.toEqual({ result: true });
+    await expect(harness.get(`/${vin}/fleet_telemetry_config`, email)).resolves.toMatchObject({
+      synced: true,
+      config: { hostname: 'telemetry.korvio.app', profile: 'charging' },
+    });
+    expect((await fleet())[0]).toMatchObject({ uses_fleet_telemetry: true });
+    const removed = await harness.service.app.inject({
+      method: 'DELETE',
+      url: `/${vin}/fleet_telemetry_config`,
+      headers: { authorization: `Bearer ${harness.tokenOf(email)}` },
+    });
+    expect(removed.json()).toEqual({ result: true });
+  });
+});
+
+describe('sharing, name, plate and archiving', () => {
+  it('manages the invitations and drivers of the vehicle', async () => {
+    const drivers = (await harness.get(`/${vin}/drivers`, email)).results as { user_id: number }[];
+    expect(drivers).toHaveLength(1);
+    const created = (await harness.post(`/${vin}/invitations`, {}, email)).result as { id: number };
+    await expect(
+      harness.post(
+        `/${vin}/invitations/${created.id}/expiration`,
+        { expires_at: 1_750_000_000 },
+        email,
+      ),
+    ).resolves.toEqual({ result: true });
+    const invitations = (await harness.get(`/${vin}/invitations`, email)).results as Record<
+      string,
+      unknown
+    >[];
+    expect(invitations.find((item) => item.id === created.id)?.driver_expires_at).toBe(
+      '2025-06-15T15:06:40.000Z',
+    );
+    await harness.post(`/${vin}/invitations/${created.id}/revoke`, {}, email);
+    await expect(
+      harness.post(`/${vin}/invitations/${created.id}/revoke`, {}, email),
+    ).resolves.toEqual({
+      error: 'Invitation not found',
+    });
+    const driver = drivers[0]?.user_id ?? 0;
+    await expect(
+      harness.post(`/${vin}/drivers/${driver}/expiration`, { expires_at: 'soon' }, email),
+    ).resolves.toEqual({
+      error: 'Invalid expiration',
+    });
+    await harness.post(`/${vin}/drivers/${driver}/delete`, {}, email);
+    expect((await harness.get(`/${vin}/drivers`, email)).results).toEqual([]);
+  });
+
+  it('renames, sets the plate and archives', async () => {
+    await expect(harness.post(`/${vin}/set_name`, { name: 'Comet' }, email)).resolves.toEqual({
+      result: true,
+    });
+    await harness.post(`/${vin}/plate`, { plate: null }, email);
+    await harness.post(`/${vin}/archive`, {}, email);
+    const row = (await fleet())[0];
+    expect(row).toMatchObject({ is_active: false, plate: null, is_archived_manually: true });
+    expect(row?.last_state.vehicle_state?.vehicle_name).toBe('Comet');
+    await harness.post(`/${vin}/unarchive`, {}, email);
+    expect((await fleet())[0]?.is_active).toBe(true);
+  });
+});
+
+describe('requests without parameters', () => {
+  it('accept the empty JSON body the app posts', async () => {
+    const response = await harness.service.app.inject({
+      method: 'POST',
+      url: `/${vin}/archive`,
+      headers: {
+        authorization: `Bearer ${harness.tokenOf(email)}`,
+        'content-type': 'application/json; charset=UTF-8',
+      },
+      payload: '',
+    });
+    expect(response.json()).toEqual({ result: true });
+  });
+});
+
+describe('Tesla authorisation', () => {
+  it('links the account with a one-time code and refuses it a second time', async () => {
+    const user = harness.service.context.users.ensure(email, harness.clock.now);
+    harness.service.documents.set('profiles', user.uid, {});
+    const { result: code } = (await harness.post('/auth/tesla_oauth_code', {}, email)) as {
+      result: string;
+    };
+    const open = () =>
+      harness.service.app.inject({ url: `/auth/start_tesla_oauth?region=global&code=${code}` });
+    const first = await open();
+    expect(first.statusCode).toBe(200);
+    expect(first.body).toContain('Tesla account connected');
+    expect(harness.service.documents.get('profiles', user.uid).data?.tesla_token).toBeDefined();
+    expect((await open()).statusCode).toBe(401);
+  });
+
+  it('refuses an expired code and an unknown region', async () => {
+    const { result: code } = (await harness.post('/auth/tesla_oauth_code', {}, email)) as {
+      result: string;
+    };
+    const region = await harness.service.app.inject({
+      url: `/auth/start_tesla_oauth?region=mars&code=${code}`,
+    });
+    expect(region.statusCode).toBe(400);
+    harness.clock.now += 6 * 60_000;
+    const late = await harness.service.app.inject({
+      url: `/auth/start_tesla_oauth?region=global&code=${code}`,
+    });
+    expect(late.statusCode).toBe(401);
+  });
+});

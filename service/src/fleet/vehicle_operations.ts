@@ -1,0 +1,207 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { failure, results } from '../envelope';
+import { applyCommand } from './commands';
+import type { FleetStore } from './fleet_store';
+import {
+  disableTelemetry,
+  driversOf,
+  enableTelemetry,
+  expiryOf,
+  invitationsOf,
+  newInvitation,
+  renameVehicle,
+  telemetryConfig,
+} from './management';
+import type { Json, SimVehicle } from './simulation';
+import { isVin } from './vin';
+
+interface VinParams {
+  vin: string;
+}
+
+/** What the next command of an account (or of one of its vehicles) answers instead. */
+type Scripted = { answer: Json } | { noAnswer: true };
+
+/**
+ * The operations on one vehicle: commands, direct telemetry, drivers and invitations, name,
+ * plate and archiving. Each changes the simulated vehicle and answers as the service does.
+ */
+export function registerVehicleOperations(
+  app: FastifyInstance,
+  context: ServiceContext,
+  fleet: FleetStore,
+): void {
+  const scripted = new Map<string, Scripted>();
+
+  /** Runs `operation` on the signed-in account's vehicle of the path and stores the result. */
+  const withVehicle =
+    (operation: (sim: SimVehicle, request: FastifyRequest) => unknown) =>
+    (request: FastifyRequest) => {
+      const user = context.requireUser(request);
+      if (!user) return failure('Unauthorized');
+      const { vin } = request.params as VinParams;
+      const sim = isVin(vin) ? fleet.vehicleOf(user, vin) : undefined;
+      if (!sim) return failure('Vehicle not found');
+      const answer = operation(sim, request);
+      fleet.save(user, sim);
+      return answer;
+    };
+  const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
+  const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
+    typeof request.body === 'object' && request.body !== null
+      ? (request.body as Record<string, unknown>)
+      : {};
+
+  app.get<{ Params: VinParams & { name: string }; Querystring: Record<string, string> }>(
+    '/:vin/command/:name',
+    (request, reply: FastifyReply) => {
+      const user = context.requireUser(request);
+      if (!user) return failure('Unauthorized');
+      const sim = isVin(request.params.vin) ? fleet.vehicleOf(user, request.params.vin) : undefined;
+      if (!sim) return failure('Vehicle not found');
+      const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));
+      const script = key === undefined ? undefined : scripted.get(key);
+      if (key !== undefined) scripted.delete(key);
+      if (script && 'noAnswer' in script) {
+        // The connection drops without an answer, as when the vehicle never responds.
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+      if (script) return script.answer;
+      const answer = applyCommand(sim, request.params.name, request.query, context.nowMs);
+      fleet.save(user, sim);
+      return answer;
+    },
+  );
+
+  const telemetry = withVehicle((sim) =>
+    telemetryConfig(sim, context.options.telemetryHost, context.nowMs),
+  );
+  app.get('/:vin/fleet_telemetry_config', telemetry);
+  app.post(
+    '/:vin/fleet_telemetry_config',
+    withVehicle((sim) => enableTelemetry(sim, null, context.nowMs)),
+  );
+  app.post(
+    '/:vin/fleet_telemetry_config/:profile',
+    withVehicle((sim, request) =>
+      enableTelemetry(sim, (request.params as { profile: string }).profile, context.nowMs),
+    ),
+  );
+  app.delete(
+    '/:vin/fleet_telemetry_config',
+    withVehicle((sim) => disableTelemetry(sim)),
+  );
+
+  app.get(
+    '/:vin/drivers',
+    withVehicle((sim) => results(driversOf(sim))),
+  );
+  app.get(
+    '/:vin/invitations',
+    withVehicle((sim) => results(invitationsOf(sim))),
+  );
+  app.post(
+    '/:vin/invitations',
+    withVehicle((sim) => {
+      if (invitationsOf(sim).length >= 5) return failure('Too many open invitations');
+      return { result: newInvitation(sim, context.nowMs, context.options.webUrl) };
+    }),
+  );
+
+  const findIn = (items: Json[], key: string, id: string) =>
+    items.find((item) => String(item[key]) === id);
+
+  app.post(
+    '/:vin/invitations/:id/revoke',
+    withVehicle((sim, request) => {
+      const list = invitationsOf(sim);
+      if (!findIn(list, 'id', idOf(request))) return failure('Invitation not found');
+      sim.extras.invitations = list.filter((item) => String(item.id) !== idOf(request));
+      return { result: true };
+    }),
+  );
+  app.post(
+    '/:vin/invitations/:id/expiration',
+    withVehicle((sim, request) => {
+      const invitation = findIn(invitationsOf(sim), 'id', idOf(request));
+      const expiry = expiryOf(bodyOf(request).expires_at);
+      if (!invitation) return failure('Invitation not found');
+      if (expiry === undefined) return failure('Invalid expiration');
+      invitation.driver_expires_at = expiry;
+      return { result: true };
+    }),
+  );
+  app.post(
+    '/:vin/drivers/:id/delete',
+    withVehicle((sim, request) => {
+      const list = driversOf(sim);
+      if (!findIn(list, 'user_id', idOf(request))) return failure('Driver not found');
+      sim.extras.drivers = list.filter((item) => String(item.user_id) !== idOf(request));
+      return { result: true };
+    }),
+  );
+  app.post(
+    '/:vin/drivers/:id/expiration',
+    withVehicle((sim, request) => {
+      const driver = findIn(driversOf(sim), 'user_id', idOf(request));
+      const expiry = expiryOf(bodyOf(request).expires_at);
+      if (!driver) return failure('Driver not found');
+      if (expiry === undefined) return failure('Invalid expiration');
+      driver.expires_at = expiry;
+      return { result: true };
+    }),
+  );
+
+  app.post(
+    '/:vin/set_name',
+    withVehicle((sim, request) => renameVehicle(sim, bodyOf(request).name)),
+  );
+  app.post(
+    '/:vin/plate',
+    withVehicle((sim, request) => {
+      const plate = bodyOf(request).plate;
+      if (plate !== null && (typeof plate !== 'string' || plate.length > 15)) {
+        return failure('Invalid plate');
+      }
+      sim.plate = plate;
+      return { result: true };
+    }),
+  );
+  app.post(
+    '/:vin/archive',
+    withVehicle((sim) => {
+      sim.isActive = false;
+      sim.isArchivedManually = true;
+      return { result: true };
+    }),
+  );
+  app.post(
+    '/:vin/unarchive',
+    withVehicle((sim) => {
+      sim.isActive = true;
+      sim.isArchivedManually = false;
+      return { result: true };
+    }),
+  );
+
+  if (!context.options.testMode) return;
+
+  /** Test mode: the next command answers `answer`, or gets no answer at all. */
+  app.post<{
+    Body: { email?: unknown; vin?: unknown; answer?: unknown; no_answer?: unknown } | undefined;
+  }>('/test/fleet/next_command', (request) => {
+    const body = request.body ?? {};
+    const user =
+      typeof body.email === 'string' ? context.users.byEmail(body.email.toLowerCase()) : undefined;
+    if (!user) return failure('Account not found');
+    const key = `${user.uid}:${typeof body.vin === 'string' ? body.vin : '*'}`;
+    if (body.no_answer === true) scripted.set(key, { noAnswer: true });
+    else if (typeof body.answer === 'object' && body.answer !== null)
+      scripted.set(key, { answer: body.answer as Json });
+    else return failure('An answer or no_answer is needed');
+    return { result: true };
+  });
+}

@@ -1,0 +1,1622 @@
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { config } from '../config';
+import { webSiteHost, teslaWebSiteHost } from '../core/localization/configured_values';
+import { ApiService } from '../core/services/api_service';
+import { DatabaseService } from '../core/services/database_service';
+import { LiveActivityService } from '../core/services/live_activity_service';
+import { LocalPreferencesService } from '../core/services/local_preferences_service';
+import { sl } from '../core/services/locator';
+import { describeError, Logger } from '../core/services/logger';
+import {
+  BleVehicleState,
+  PhoneKeyService,
+  PhoneKeyState,
+} from '../core/services/phone_key_service';
+import { SharedPreferencesService } from '../core/services/shared_preferences_service';
+import { UserService } from '../core/services/user_service';
+import { VehicleService } from '../core/services/vehicle_service';
+import { WidgetService } from '../core/services/widget_service';
+import { S } from '../generated/l10n';
+import { platform } from '../platform';
+import { PlatformChannelError } from '../platform/channels';
+import { hasTeslaToken, isNotificationEnabled, isSignedIn } from '../shared/utility/account';
+import { Convert, kmPerMile } from '../shared/utility/convert';
+import { formatNumber, roundHalfAway } from '../shared/utility/format';
+import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import { Utility } from '../shared/utility/utility';
+import {
+  _getFormattedFailureReason,
+  bleOperationOf,
+  type BleControl,
+  ControlType,
+} from './control_type';
+import type { Driver } from './driver';
+import { FirmwareAlert } from './firmware_alert';
+import type { Invitation } from './invitation';
+import {
+  DistanceUnit,
+  NotificationType,
+  TemperatureUnit,
+  TirePressureUnit,
+  type Profile,
+} from './profile';
+import { RangeFormat } from './range_format';
+import { SoftwareUpdate } from './software_update';
+import { TirePressure } from './tire_pressure';
+import { vehicleDialogs } from './vehicle_dialogs';
+import {
+  CabinOverheatProtection,
+  CabinOverheatProtectionActivationTemperature,
+  ChargingState,
+  ClimateKeeperMode,
+  kCabinOverheatProtectionActivationTemperatureValues,
+  kCabinOverheatProtectionValues,
+  Seat,
+  seatCoolingKeys,
+  seatHeaterKeys,
+  SoftwareUpdateStatus,
+  TirePressureStatus,
+  VehicleModel,
+} from './vehicle_enums';
+import { buildDateRanges } from './date_range';
+import { vehicleHistory } from './vehicle_history';
+import {
+  boolOf,
+  errorOf,
+  integerOf,
+  isPresent,
+  mapAt,
+  numberOf,
+  textOf,
+  wholeOf,
+} from './vehicle_json';
+import { WeatherState } from './weather_state';
+
+/** Records older than this are outdated: their open and on states read as closed and off. */
+const outdatedAfterMs = 20_000;
+
+/** Kilometres below which two vehicles share one weather answer. */
+const weatherSharingKm = 100;
+
+/** Recommended cold pressure when the vehicle reports none: 42 psi, in bar. */
+const defaultColdPressureBar = 2.8957992;
+
+const energyPerRatedMileByModel: Record<VehicleModel, number> = {
+  [VehicleModel.modelS]: 0.33,
+  [VehicleModel.model3]: 0.25,
+  [VehicleModel.modelX]: 0.36,
+  [VehicleModel.modelY]: 0.3,
+  [VehicleModel.semi]: 1.7,
+  [VehicleModel.cybertruck]: 0.454,
+};
+
+const modelNames: Record<VehicleModel, string> = {
+  [VehicleModel.modelS]: 'Model S',
+  [VehicleModel.model3]: 'Model 3',
+  [VehicleModel.modelX]: 'Model X',
+  [VehicleModel.modelY]: 'Model Y',
+  [VehicleModel.semi]: 'Semi',
+  [VehicleModel.cybertruck]: 'Cybertruck',
+};
+
+const modelsByCharacter: Record<string, VehicleModel> = {
+  S: VehicleModel.modelS,
+  '3': VehicleModel.model3,
+  X: VehicleModel.modelX,
+  Y: VehicleModel.modelY,
+  C: VehicleModel.cybertruck,
+  T: VehicleModel.semi,
+};
+
+const factories: Record<string, string> = {
+  A: 'Austin, TX, USA',
+  B: 'Berlin, Germany',
+  C: 'Shanghai, China',
+  F: 'Fremont, CA, USA',
+};
+
+// The standard VIN year codes: 1-9 are 2001-2009, then letters from 2010, skipping I, O, Q,
+// U and Z.
+const yearCodes = '123456789ABCDEFGHJKLMNPRSTVWXY';
+
+function modelYearOf(code: string | undefined): number | undefined {
+  if (code === undefined) return undefined;
+  const index = yearCodes.indexOf(code);
+  if (index < 0) return undefined;
+  return index < 9 ? 2001 + index : 2010 + (index - 9);
+}
+
+/** "NoPower" and "no_power" give "noPower"; a text all in capitals is one word. */
+function toLowerCamelCase(text: string): string {
+  const allCaps = text === text.toUpperCase();
+  const spaced = allCaps ? text : text.replace(/([A-Z])/g, ' $1');
+  const words = spaced.split(/[\s\\./_-]+/).filter((word) => word !== '');
+  return words
+    .map((word, index) =>
+      index === 0 ? word.toLowerCase() : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase(),
+    )
+    .join('');
+}
+
+/** The texts that mark a failure as a missing virtual key: the maker's pairing link and ours. */
+function keyLinkTexts(): string[] {
+  const web = webSiteHost();
+  return [`${teslaWebSiteHost()}/_ak/${web}`, `${web}/key`];
+}
+
+/**
+ * The record side of a vehicle: the service's record exactly as delivered (`data`) with the
+ * companions only the phone knows, every value derived from it on each read, the refresh and
+ * merge rules, the weather and the dispatch of commands. `Vehicle` adds the operations.
+ */
+export class VehicleRecord {
+  data: JsonMap;
+  /** The newest state read over Bluetooth through the phone key. */
+  bleState: BleVehicleState | undefined;
+  isSyncingDrives = false;
+  isSyncingCharges = false;
+  isSyncingIdles = false;
+  /** Tire pressures last fetched from the service; the fallback of the record's. */
+  lastTirePressure = new TirePressure();
+  drivers: Driver[] = [];
+  invitations: Invitation[] = [];
+  fleetTelemetryConfig: JsonMap | undefined;
+  /** Street of the vehicle's position. */
+  address: string | undefined;
+  /** While now is before it, records from the service are not applied. */
+  manipulatedUntil: Date | undefined;
+  isRefreshing = false;
+  isRefreshingWeather = false;
+  /** The last refresh answered that the vehicle sleeps. */
+  reportedAsleep = false;
+  isWaking = false;
+  isLoadingFleetTelemetryConfig = false;
+  phoneKeyState = PhoneKeyState.notPaired;
+
+  readonly #updates = new Subject<void>();
+  readonly #weather = new BehaviorSubject(new WeatherState());
+  readonly logger = new Logger('Vehicle');
+
+  constructor(data: JsonMap) {
+    this.data = data;
+    this.onActiveChanged();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Record, update stream and active state
+
+  /** Emits after every change of the record or of a companion; no replay. */
+  get onUpdate(): Observable<void> {
+    return this.#updates.asObservable();
+  }
+
+  publishUpdate(): void {
+    this.#updates.next();
+  }
+
+  /** The record as the local cache stores it. */
+  toJson(): JsonMap {
+    return this.data;
+  }
+
+  /** The name the local cache stores beside the record. */
+  get displayName(): string {
+    return this.name;
+  }
+
+  /** Follows the record's active flag: the phone key watches active vehicles only. */
+  onActiveChanged(): void {
+    const vin = this.vin;
+    const phoneKey = sl.get(PhoneKeyService);
+    if (this.isActive) {
+      this.loadWeatherCache();
+      phoneKey.enableVin(vin).catch((error: unknown) => {
+        this._log(`Error enabling Phone Key: ${describeError(error)}`);
+      });
+    } else {
+      phoneKey.disableVin(vin).catch((error: unknown) => {
+        this._log(`Error disabling Phone Key: ${describeError(error)}`);
+      });
+    }
+  }
+
+  protected get _lastState(): JsonMap | undefined {
+    return mapAt(this.data, 'last_state');
+  }
+
+  protected _group(name: string): JsonMap | undefined {
+    return mapAt(this.data, 'last_state', name);
+  }
+
+  protected _log(message: string): void {
+    this.logger.error(`[${this.vin}] ${message}`);
+  }
+
+  protected _profile(): Profile | undefined {
+    return sl.isRegistered(UserService) ? sl.get(UserService).profile : undefined;
+  }
+
+  protected _isSelected(): boolean {
+    if (!sl.isRegistered(VehicleService)) return false;
+    return sl.get(VehicleService).selected?.vin === this.vin;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Identity and configuration
+
+  get vin(): string {
+    return textOf(this.data.vin) ?? '';
+  }
+
+  get isActive(): boolean {
+    return this.data.is_active === true;
+  }
+
+  get plate(): string | undefined {
+    return textOf(this.data.plate);
+  }
+
+  get accessType(): string | undefined {
+    return textOf(this._lastState?.access_type);
+  }
+
+  /** The vehicle's own name, else its model name (also when the name is the VIN's tail). */
+  get name(): string {
+    const raw = textOf(this._group('vehicle_state')?.vehicle_name) ?? '';
+    const name = raw.replaceAll('&amp;', '&').trim();
+    const tail = this.vin.length > 6 ? this.vin.slice(-6) : this.vin;
+    return name !== '' && name !== tail ? name : this.modelName;
+  }
+
+  get model(): VehicleModel {
+    return modelsByCharacter[this.vin.charAt(3)] ?? VehicleModel.model3;
+  }
+
+  get modelName(): string {
+    return modelNames[this.model];
+  }
+
+  get modelYear(): number {
+    return modelYearOf(this.vin.charAt(9) || undefined) ?? new Date().getFullYear();
+  }
+
+  get factory(): string {
+    return factories[this.vin.charAt(10)] ?? '--';
+  }
+
+  get carType(): string | undefined {
+    return textOf(this._group('vehicle_config')?.car_type);
+  }
+
+  get trimBadging(): string | undefined {
+    return textOf(this._group('vehicle_config')?.trim_badging);
+  }
+
+  get efficiencyPackage(): string | undefined {
+    return textOf(this._group('vehicle_config')?.efficiency_package);
+  }
+
+  /** The wheel diameter named in `wheel_type` ("Pinwheel18" is 18). */
+  get wheelSize(): number | undefined {
+    const type = textOf(this._group('vehicle_config')?.wheel_type);
+    const digits = type?.replace(/[^0-9]/g, '');
+    return digits ? Number(digits) : undefined;
+  }
+
+  get isRightHandDrive(): boolean {
+    return this._group('vehicle_config')?.rhd === true;
+  }
+
+  get hasPowerLiftGate(): boolean {
+    return boolOf(this._group('vehicle_config')?.plg) ?? true;
+  }
+
+  get hasSunroof(): boolean {
+    return (wholeOf(this._group('vehicle_config')?.sun_roof_installed) ?? 0) >= 1;
+  }
+
+  get canConfigureCOPActivationTemperature(): boolean {
+    return this._group('vehicle_config')?.cop_user_set_temp_supported === true;
+  }
+
+  get canConfigureCOP(): boolean {
+    return isPresent(this._group('climate_state'), 'cabin_overheat_protection');
+  }
+
+  get supportsFanOnlyCabinOverheatProtection(): boolean | undefined {
+    return boolOf(this._group('climate_state')?.supports_fan_only_cabin_overheat_protection);
+  }
+
+  get hasBioweaponMode(): boolean {
+    return isPresent(this._group('climate_state'), 'bioweapon_mode');
+  }
+
+  get hasSteeringWheelHeater(): boolean {
+    return isPresent(this._group('climate_state'), 'steering_wheel_heater');
+  }
+
+  get hasSentry(): boolean {
+    return isPresent(this._group('vehicle_state'), 'sentry_mode');
+  }
+
+  get canSetChargingAmps(): boolean {
+    return isPresent(this._group('charge_state'), 'charge_amps');
+  }
+
+  /** Whether the phone key can command this vehicle, from its model and model year. */
+  get hasPhoneKey(): boolean {
+    const vin = this.vin;
+    if (vin.length < 17) return false;
+    const year = vin.charAt(9);
+    if (year >= 'A' && year <= 'L') return ['3', 'Y', 'C', 'T'].includes(vin.charAt(3));
+    if (year === 'M') return !['1', '2', '3', '4'].includes(vin.charAt(7));
+    return true;
+  }
+
+  get canOpenAndCloseDoors(): boolean {
+    return this.hasPhoneKey && this.model === VehicleModel.modelX;
+  }
+
+  get canUnlatchOrOpenDoors(): boolean {
+    return (
+      this.hasPhoneKey &&
+      [VehicleModel.model3, VehicleModel.modelX, VehicleModel.modelY].includes(this.model)
+    );
+  }
+
+  /** Whether the phone key is paired with this vehicle; false when the module fails. */
+  isPhoneKeyPaired(): Promise<boolean> {
+    return sl.get(PhoneKeyService).isPaired(this.vin);
+  }
+
+  /** The firmware version without the build hash that follows it. */
+  get version(): string {
+    const text = textOf(this._group('vehicle_state')?.car_version);
+    return text === undefined ? S.current.unknown : (text.split(' ')[0] ?? '');
+  }
+
+  #versionPart(index: number): number {
+    const part = this.version.split('.')[index];
+    return part !== undefined && /^\d+$/.test(part) ? Number(part) : 0;
+  }
+
+  get majorVersion(): number {
+    return this.#versionPart(0);
+  }
+
+  get minorVersion(): number {
+    return this.#versionPart(1);
+  }
+
+  get patchVersion(): number {
+    return this.#versionPart(2);
+  }
+
+  #isLaterThan(major: number, minor: number, patch?: number): boolean {
+    if (this.majorVersion !== major) return this.majorVersion > major;
+    if (this.minorVersion !== minor || patch === undefined) return this.minorVersion > minor;
+    return this.patchVersion > patch;
+  }
+
+  get canFart(): boolean {
+    return this.#isLaterThan(2022, 44, 24);
+  }
+
+  get canShowReleaseNotes(): boolean {
+    return this.#isLaterThan(2022, 39);
+  }
+
+  get canSetName(): boolean {
+    return this.#isLaterThan(2023, 11);
+  }
+
+  get softwareUpdate(): SoftwareUpdate | undefined {
+    const update = this._group('vehicle_state')?.software_update;
+    return isJsonMap(update) ? new SoftwareUpdate(update) : undefined;
+  }
+
+  get updateVersion(): string {
+    const update = this.softwareUpdate;
+    if (!update) return S.current.unknown;
+    if (update.status === SoftwareUpdateStatus.none) return S.current.none;
+    return update.shortVersion;
+  }
+
+  /** Milliseconds until the pending update installs, never below zero. */
+  get warningTimeUntilUpdateInstallation(): number | undefined {
+    const warning = this.softwareUpdate?.warningTimeUntilInstallation;
+    const stateTime = this.timestamp;
+    if (warning === undefined || !stateTime) return undefined;
+    return Math.max(0, stateTime.getTime() + warning - Date.now());
+  }
+
+  get recentAlerts(): FirmwareAlert[] {
+    const alerts = this.data.recent_alerts;
+    if (!Array.isArray(alerts)) return [];
+    return alerts
+      .map((alert) => FirmwareAlert.fromJson(alert))
+      .filter((alert): alert is FirmwareAlert => alert !== undefined);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Display units
+
+  get distanceUnits(): string {
+    const unit = this._profile()?.distanceUnit;
+    if (unit === DistanceUnit.km) return 'km/hr';
+    if (unit === DistanceUnit.mi) return 'mi/hr';
+    return textOf(this._group('gui_settings')?.gui_distance_units) ?? 'mi/hr';
+  }
+
+  get usesMetric(): boolean {
+    return this.distanceUnits !== 'mi/hr';
+  }
+
+  get temperatureUnits(): string {
+    const unit = this._profile()?.temperatureUnit;
+    if (unit === TemperatureUnit.c) return 'C';
+    if (unit === TemperatureUnit.f) return 'F';
+    return textOf(this._group('gui_settings')?.gui_temperature_units) ?? 'F';
+  }
+
+  get usesCelsius(): boolean {
+    return this.temperatureUnits === 'C';
+  }
+
+  get rangeDisplay(): string {
+    return textOf(this._group('gui_settings')?.gui_range_display) ?? 'Rated';
+  }
+
+  get usesIdealRange(): boolean {
+    return this.rangeDisplay === 'Ideal';
+  }
+
+  get chargeRateUnits(): string {
+    const format = this._profile()?.rangeFormat;
+    if (format === RangeFormat.percentage) return 'kW';
+    if (format !== undefined) return this.distanceUnits;
+    return textOf(this._group('gui_settings')?.gui_charge_rate_units) ?? 'mi/hr';
+  }
+
+  get showRange(): boolean {
+    return this.chargeRateUnits !== 'kW';
+  }
+
+  get tirePressureUnit(): TirePressureUnit {
+    const unit = this._profile()?.tirePressureUnit;
+    if (unit !== undefined) return unit;
+    const gui = textOf(this._group('gui_settings')?.gui_tirepressure_units);
+    if (gui === 'Bar') return TirePressureUnit.bar;
+    if (gui === 'kPa') return TirePressureUnit.kpa;
+    return TirePressureUnit.psi;
+  }
+
+  get distanceFormat(): string {
+    return this.usesMetric ? S.current.km : S.current.mi;
+  }
+
+  get speedFormat(): string {
+    return this.usesMetric ? S.current.kmh : S.current.mph;
+  }
+
+  get temperatureFormat(): string {
+    return this.temperatureUnits === 'C' ? S.current.celsiusUnit : S.current.fahrenheitUnit;
+  }
+
+  /** A distance or speed of the service (miles) in the display unit. */
+  toDisplayDistance(miles: number): number {
+    return this.usesMetric ? miles * kmPerMile : miles;
+  }
+
+  /** A temperature of the service (degrees Celsius) in the display unit. */
+  toDisplayTemperature(celsius: number): number {
+    return this.temperatureUnits === 'C' ? celsius : Convert.toFahrenheit(celsius);
+  }
+
+  #distance(value: unknown): number | undefined {
+    const miles = numberOf(value);
+    return miles === undefined ? undefined : this.toDisplayDistance(miles);
+  }
+
+  #temperature(value: unknown): number | undefined {
+    const celsius = numberOf(value);
+    return celsius === undefined ? undefined : this.toDisplayTemperature(celsius);
+  }
+
+  #formatTemperature(value: number | undefined): string | undefined {
+    return value === undefined ? undefined : formatNumber(value);
+  }
+
+  get insideTempFormatted(): string | undefined {
+    return this.#formatTemperature(this.insideTemp);
+  }
+
+  get outsideTempFormatted(): string | undefined {
+    return this.#formatTemperature(this.outsideTemp);
+  }
+
+  get nearByTempFormatted(): string | undefined {
+    return this.#formatTemperature(this.#temperature(this.weather.temp));
+  }
+
+  get nearByFeelsLikeTempFormatted(): string | undefined {
+    const feelsLike = this.#temperature(this.weather.feelsLike);
+    if (feelsLike === undefined) return undefined;
+    const rounded = roundHalfAway(feelsLike);
+    return String(rounded === 0 ? 0 : rounded);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Battery, range and charging
+
+  get batteryLevel(): number | undefined {
+    return numberOf(this._group('charge_state')?.battery_level);
+  }
+
+  get usableBatteryLevel(): number | undefined {
+    return numberOf(this._group('charge_state')?.usable_battery_level);
+  }
+
+  get batteryRange(): number | undefined {
+    return this.#distance(this._group('charge_state')?.battery_range);
+  }
+
+  get idealBatteryRange(): number | undefined {
+    return this.#distance(this._group('charge_state')?.ideal_battery_range);
+  }
+
+  get estimatedRange(): number | undefined {
+    return this.#distance(this._group('charge_state')?.est_battery_range);
+  }
+
+  get range(): number | undefined {
+    return this.usesIdealRange ? this.idealBatteryRange : this.batteryRange;
+  }
+
+  /** The range at a full battery. */
+  get maxRange(): number | undefined {
+    const range = this.range;
+    const level = this.batteryLevel;
+    if (range === undefined || level === undefined) return undefined;
+    return level === 0 ? 0 : range / (level / 100);
+  }
+
+  get energyRemaining(): number | undefined {
+    return numberOf(this._group('charge_state')?.energy_remaining);
+  }
+
+  get lifetimeEnergyUsed(): number | undefined {
+    return numberOf(this._group('charge_state')?.lifetime_energy_used);
+  }
+
+  get packVoltage(): number | undefined {
+    return numberOf(this._group('charge_state')?.pack_voltage);
+  }
+
+  get packCurrent(): number | undefined {
+    return numberOf(this._group('charge_state')?.pack_current);
+  }
+
+  get moduleTempMin(): number | undefined {
+    return this.#temperature(this._group('charge_state')?.module_temp_min);
+  }
+
+  get moduleTempMax(): number | undefined {
+    return this.#temperature(this._group('charge_state')?.module_temp_max);
+  }
+
+  get isBatteryHeating(): boolean {
+    return this._group('climate_state')?.battery_heater === true && !this.isAsleep;
+  }
+
+  get chargingState(): ChargingState {
+    const text = textOf(this._group('charge_state')?.charging_state);
+    if (text === undefined) return ChargingState.disconnected;
+    return (
+      Convert.stringToEnum(ChargingState, toLowerCamelCase(text)) ?? ChargingState.disconnected
+    );
+  }
+
+  get isCharging(): boolean {
+    const state = this.chargingState;
+    return (
+      this.isActive &&
+      !this.isAsleep &&
+      (state === ChargingState.starting || state === ChargingState.charging)
+    );
+  }
+
+  get chargeLimit(): number | undefined {
+    return wholeOf(this._group('charge_state')?.charge_limit_soc);
+  }
+
+  get minutesToFullCharge(): number | undefined {
+    return wholeOf(this._group('charge_state')?.minutes_to_full_charge);
+  }
+
+  /** Range added per hour of charging, in the display unit. */
+  get chargeRate(): number | undefined {
+    return this.#distance(this._group('charge_state')?.charge_rate);
+  }
+
+  get chargerPower(): number | undefined {
+    return numberOf(this._group('charge_state')?.charger_power);
+  }
+
+  get chargerVoltage(): number | undefined {
+    return wholeOf(this._group('charge_state')?.charger_voltage);
+  }
+
+  get chargerActualCurrent(): number | undefined {
+    return wholeOf(this._group('charge_state')?.charger_actual_current);
+  }
+
+  /** The charging current; derived from power and voltage where the charger reports none. */
+  get current(): number | undefined {
+    const charge = this._group('charge_state');
+    const power = numberOf(charge?.charger_power);
+    const voltage = numberOf(charge?.charger_voltage);
+    const actual = numberOf(charge?.charger_actual_current);
+    if (power !== undefined && power > 0 && voltage !== undefined && voltage > 10 && !actual) {
+      return roundHalfAway((power * 1000) / voltage);
+    }
+    return this.chargerActualCurrent;
+  }
+
+  get chargeAmps(): number | undefined {
+    return wholeOf(this._group('charge_state')?.charge_amps);
+  }
+
+  get chargeCurrentRequestMax(): number | undefined {
+    return wholeOf(this._group('charge_state')?.charge_current_request_max);
+  }
+
+  get energyAdded(): number | undefined {
+    return numberOf(this._group('charge_state')?.charge_energy_added);
+  }
+
+  /** Rated miles added by the current charge (not converted). */
+  get milesAdded(): number | undefined {
+    return numberOf(this._group('charge_state')?.charge_miles_added_rated);
+  }
+
+  get isFastChargerPresent(): boolean | undefined {
+    return boolOf(this._group('charge_state')?.fast_charger_present);
+  }
+
+  get fastChargerType(): string | undefined {
+    return textOf(this._group('charge_state')?.fast_charger_type);
+  }
+
+  get isConnectedToSupercharger(): boolean {
+    const type = this.fastChargerType;
+    return (type === 'Tesla' || type === 'Supercharger') && !this.isOutdated;
+  }
+
+  get chargePortLatch(): string | undefined {
+    return textOf(this._group('charge_state')?.charge_port_latch);
+  }
+
+  /** kWh per rated mile, from the biggest charge on record, else the model's typical figure. */
+  async energyPerRatedMile(): Promise<number> {
+    await this.syncCharges();
+    const charge = await vehicleHistory().biggestCharge(this.vin);
+    const energy = charge?.energyAdded;
+    const miles = charge?.milesAdded;
+    if (energy && miles) return energy / miles;
+    return energyPerRatedMileByModel[this.model];
+  }
+
+  /** Miles really driven per mile of rated range (1.0 means as rated). */
+  async ratedRangeEfficiency(): Promise<number | undefined> {
+    const range = this.range;
+    if (range === undefined) return undefined;
+    const window = sl.isRegistered(LocalPreferencesService)
+      ? sl.get(LocalPreferencesService).realWorldRange
+      : 'allTime';
+    const period = buildDateRanges().find((range) => range.key === window);
+    if (window !== 'recentDistance' && period) {
+      const { start, end } = period;
+      await this.syncDrives();
+      const drives = await vehicleHistory().drives(this.vin, start, end);
+      if (drives.length > 0) {
+        const distance = drives.reduce((sum, drive) => sum + (drive.odometerDistance ?? 0), 0);
+        const used = drives.reduce((sum, drive) => sum + (drive.ratedRangeUsed ?? 0), 0);
+        if (used !== 0) return distance / used;
+        // Drives that used no rated range say nothing; without a positive range there is no
+        // estimate either.
+        if (range <= 0) return undefined;
+      }
+    }
+    const estimated = this.estimatedRange;
+    if (estimated !== undefined && range !== 0) return estimated / range;
+    return undefined;
+  }
+
+  /** The rated range scaled by the rated-range efficiency, in the display unit. */
+  async realWorldRange(): Promise<number | undefined> {
+    const range = this.batteryRange;
+    if (range === undefined) return undefined;
+    if (range === 0 || this.batteryLevel === 0) return 0;
+    const efficiency = await this.ratedRangeEfficiency();
+    return efficiency === undefined ? undefined : range * efficiency;
+  }
+
+  async thirtyDayChargingEfficiency(): Promise<number | undefined> {
+    const { from, to } = lastThirtyDays();
+    await this.syncCharges();
+    return vehicleHistory().chargingEfficiency(this.vin, from, to);
+  }
+
+  async thirtyDayElectricRate(): Promise<number | undefined> {
+    const { from, to } = lastThirtyDays();
+    await this.syncCharges();
+    return vehicleHistory().averageElectricRate(this.vin, from, to);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Sleep, drive state, climate, openings and security
+
+  get isAsleep(): boolean {
+    if (this.isBleStateNewer) return this.bleState?.isAsleep ?? false;
+    return this.reportedAsleep;
+  }
+
+  get shiftState(): string | undefined {
+    return textOf(this._group('drive_state')?.shift_state);
+  }
+
+  get isParked(): boolean {
+    const shift = this.shiftState;
+    return shift === undefined || shift === 'P';
+  }
+
+  get isDriving(): boolean {
+    return this.isActive && !this.isAsleep && !this.isParked;
+  }
+
+  get isIdling(): boolean {
+    return this.isActive && !this.isDriving && !this.isCharging;
+  }
+
+  get isAutopilotOn(): boolean {
+    const cruise = textOf(this._group('drive_state')?.cruise_state);
+    return (
+      !this.isAsleep &&
+      !this.isParked &&
+      (cruise === 'On' || cruise === 'Standstill' || cruise === 'Override')
+    );
+  }
+
+  get shiftStateFormatted(): string {
+    switch (this.shiftState) {
+      case 'D':
+        return S.current.driving;
+      case 'R':
+        return S.current.reversing;
+      case 'N':
+        return S.current.neutral;
+      default:
+        return S.current.parked;
+    }
+  }
+
+  get speed(): number | undefined {
+    return this.#distance(this._group('drive_state')?.speed);
+  }
+
+  get heading(): number | undefined {
+    return numberOf(this._group('drive_state')?.heading);
+  }
+
+  get latitude(): number | undefined {
+    return numberOf(this._group('drive_state')?.latitude);
+  }
+
+  get longitude(): number | undefined {
+    return numberOf(this._group('drive_state')?.longitude);
+  }
+
+  get activeRouteDestination(): string | undefined {
+    return textOf(this._group('drive_state')?.active_route_destination);
+  }
+
+  get activeRouteLatitude(): number | undefined {
+    return numberOf(this._group('drive_state')?.active_route_latitude);
+  }
+
+  get activeRouteLongitude(): number | undefined {
+    return numberOf(this._group('drive_state')?.active_route_longitude);
+  }
+
+  get activeRouteMinutesToArrival(): number | undefined {
+    return numberOf(this._group('drive_state')?.active_route_minutes_to_arrival);
+  }
+
+  /** Miles left on the active route (not converted). */
+  get activeRouteMilesToArrival(): number | undefined {
+    return numberOf(this._group('drive_state')?.active_route_miles_to_arrival);
+  }
+
+  get odometer(): number | undefined {
+    return this.#distance(this._group('vehicle_state')?.odometer);
+  }
+
+  /** A flag that counts only on a fresh record of an awake vehicle. */
+  #isOnNow(value: unknown): boolean {
+    return value === true && !this.isOutdated && !this.isAsleep;
+  }
+
+  get isClimateOn(): boolean {
+    return this.#isOnNow(this._group('climate_state')?.is_climate_on);
+  }
+
+  get driverTempSetting(): number | undefined {
+    return this.#temperature(this._group('climate_state')?.driver_temp_setting);
+  }
+
+  get minAvailableTemp(): number {
+    return (
+      this.#temperature(this._group('climate_state')?.min_avail_temp) ??
+      this.toDisplayTemperature(15)
+    );
+  }
+
+  get maxAvailableTemp(): number {
+    return (
+      this.#temperature(this._group('climate_state')?.max_avail_temp) ??
+      this.toDisplayTemperature(28)
+    );
+  }
+
+  get insideTemp(): number | undefined {
+    return this.#temperature(this._group('climate_state')?.inside_temp);
+  }
+
+  get outsideTemp(): number | undefined {
+    return this.#temperature(this._group('climate_state')?.outside_temp);
+  }
+
+  getSeatHeatingLevel(seat: Seat): number | undefined {
+    return integerOf(this._group('climate_state')?.[seatHeaterKeys[seat]]);
+  }
+
+  getSeatCoolingLevel(seat: Seat): number | undefined {
+    const key = seatCoolingKeys[seat];
+    return key === undefined ? undefined : integerOf(this._group('climate_state')?.[key]);
+  }
+
+  get isSteeringWheelHeaterOn(): boolean {
+    return this.isClimateOn && this._group('climate_state')?.steering_wheel_heater === true;
+  }
+
+  get isDefrostModeOn(): boolean {
+    return (numberOf(this._group('climate_state')?.defrost_mode) ?? 0) > 0 && this.isClimateOn;
+  }
+
+  get isBioweaponModeOn(): boolean {
+    return this.isClimateOn && this.#isOnNow(this._group('climate_state')?.bioweapon_mode);
+  }
+
+  get climateKeeperMode(): ClimateKeeperMode | undefined {
+    return Convert.stringToEnum(
+      ClimateKeeperMode,
+      this._group('climate_state')?.climate_keeper_mode,
+    );
+  }
+
+  get cabinOverheatProtection(): CabinOverheatProtection | undefined {
+    const text = textOf(this._group('climate_state')?.cabin_overheat_protection);
+    return text === undefined ? undefined : kCabinOverheatProtectionValues.get(text);
+  }
+
+  get cabinOverheatProtectionActivationTemperature():
+    CabinOverheatProtectionActivationTemperature | undefined {
+    const text = textOf(this._group('climate_state')?.cop_activation_temperature);
+    return text === undefined
+      ? undefined
+      : kCabinOverheatProtectionActivationTemperatureValues.get(text);
+  }
+
+  /**
+   * An opening: a newer Bluetooth reading decides by its flag (absent is closed); otherwise
+   * the record's value counts only while the record is fresh.
+   */
+  #isOpen(open: boolean, bleFlag: boolean | undefined): boolean {
+    if (this.isBleStateNewer) return bleFlag ?? false;
+    return open && !this.isOutdated;
+  }
+
+  #isAbove0(group: string, key: string): boolean {
+    return (numberOf(this._group(group)?.[key]) ?? 0) > 0;
+  }
+
+  get isDriverDoorOpen(): boolean {
+    return this.#isOpen(
+      this.#isAbove0('vehicle_state', 'df'),
+      this.bleState?.isFrontDriverDoorOpen,
+    );
+  }
+
+  get isPassengerDoorOpen(): boolean {
+    return this.#isOpen(
+      this.#isAbove0('vehicle_state', 'pf'),
+      this.bleState?.isFrontPassengerDoorOpen,
+    );
+  }
+
+  get isRearDriverDoorOpen(): boolean {
+    return this.#isOpen(this.#isAbove0('vehicle_state', 'dr'), this.bleState?.isRearDriverDoorOpen);
+  }
+
+  get isRearPassengerDoorOpen(): boolean {
+    return this.#isOpen(
+      this.#isAbove0('vehicle_state', 'pr'),
+      this.bleState?.isRearPassengerDoorOpen,
+    );
+  }
+
+  get isFrontTrunkOpen(): boolean {
+    return this.#isOpen(this.#isAbove0('vehicle_state', 'ft'), this.bleState?.isFrontTrunkOpen);
+  }
+
+  get isRearTrunkOpen(): boolean {
+    return this.#isOpen(this.#isAbove0('vehicle_state', 'rt'), this.bleState?.isRearTrunkOpen);
+  }
+
+  get isTonneauOpen(): boolean {
+    const state = numberOf(this._group('vehicle_state')?.tonneau_state);
+    const open = state === 1 || state === 5 || state === 6;
+    return this.#isOpen(open, this.bleState?.isTonneauCoverOpen);
+  }
+
+  get isChargePortOpen(): boolean {
+    const open = this._group('charge_state')?.charge_port_door_open === true;
+    return this.#isOpen(open, this.bleState?.isChargePortOpen);
+  }
+
+  #isWindowOpen(key: string): boolean {
+    return this.#isAbove0('vehicle_state', key) && !this.isOutdated;
+  }
+
+  get isDriverWindowOpen(): boolean {
+    return this.#isWindowOpen('fd_window');
+  }
+
+  get isPassengerWindowOpen(): boolean {
+    return this.#isWindowOpen('fp_window');
+  }
+
+  get isRearDriverWindowOpen(): boolean {
+    return this.#isWindowOpen('rd_window');
+  }
+
+  get isRearPassengerWindowOpen(): boolean {
+    return this.#isWindowOpen('rp_window');
+  }
+
+  get isSunroofOpen(): boolean {
+    return this.#isWindowOpen('sun_roof_percent_open');
+  }
+
+  get isFrontLeftDoorOpen(): boolean {
+    return this.isRightHandDrive ? this.isPassengerDoorOpen : this.isDriverDoorOpen;
+  }
+
+  get isFrontRightDoorOpen(): boolean {
+    return this.isRightHandDrive ? this.isDriverDoorOpen : this.isPassengerDoorOpen;
+  }
+
+  get isRearLeftDoorOpen(): boolean {
+    return this.isRightHandDrive ? this.isRearPassengerDoorOpen : this.isRearDriverDoorOpen;
+  }
+
+  get isRearRightDoorOpen(): boolean {
+    return this.isRightHandDrive ? this.isRearDriverDoorOpen : this.isRearPassengerDoorOpen;
+  }
+
+  get hasOpenDoor(): boolean {
+    return (
+      this.isDriverDoorOpen ||
+      this.isPassengerDoorOpen ||
+      this.isRearDriverDoorOpen ||
+      this.isRearPassengerDoorOpen
+    );
+  }
+
+  get hasOpenWindow(): boolean {
+    return (
+      this.isDriverWindowOpen ||
+      this.isPassengerWindowOpen ||
+      this.isRearDriverWindowOpen ||
+      this.isRearPassengerWindowOpen
+    );
+  }
+
+  /** Locked unless known otherwise; a stale record keeps showing its last lock state. */
+  get isLocked(): boolean {
+    if (this.isBleStateNewer) return this.bleState?.isLocked ?? false;
+    return boolOf(this._group('vehicle_state')?.locked) ?? true;
+  }
+
+  get isSentryEnabled(): boolean {
+    return this.#isOnNow(this._group('vehicle_state')?.sentry_mode);
+  }
+
+  get isValetEnabled(): boolean {
+    return this._group('vehicle_state')?.valet_mode === true && !this.isOutdated;
+  }
+
+  get isRemoteStarted(): boolean {
+    return this.#isOnNow(this._group('vehicle_state')?.remote_start);
+  }
+
+  get isGuestModeEnabled(): boolean | undefined {
+    return boolOf(this._group('vehicle_state')?.guest_mode);
+  }
+
+  get isDrivePinEnabled(): boolean | undefined {
+    return boolOf(this._group('vehicle_state')?.pin_to_drive_enabled);
+  }
+
+  get isHomeLinkNearby(): boolean | undefined {
+    return boolOf(this._group('vehicle_state')?.homelink_nearby);
+  }
+
+  get #speedLimitMode(): JsonMap | undefined {
+    return mapAt(this._group('vehicle_state'), 'speed_limit_mode');
+  }
+
+  get isSpeedLimitEnabled(): boolean {
+    return this.#speedLimitMode?.active === true;
+  }
+
+  /** A limit of the record (mph) as a whole number in the display unit. */
+  #speedLimitValue(mph: number): number {
+    const whole = roundHalfAway(mph);
+    return this.usesMetric ? roundHalfAway(whole * kmPerMile) : whole;
+  }
+
+  get speedLimit(): number | undefined {
+    const mph = numberOf(this.#speedLimitMode?.current_limit_mph);
+    return mph === undefined ? undefined : this.#speedLimitValue(mph);
+  }
+
+  get speedLimitMin(): number {
+    return this.#speedLimitValue(numberOf(this.#speedLimitMode?.min_limit_mph) ?? 50);
+  }
+
+  get speedLimitMax(): number {
+    return this.#speedLimitValue(numberOf(this.#speedLimitMode?.max_limit_mph) ?? 120);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Tires
+
+  get tpmsPressureFl(): number | undefined {
+    return numberOf(this._group('vehicle_state')?.tpms_pressure_fl);
+  }
+
+  get tpmsPressureFr(): number | undefined {
+    return numberOf(this._group('vehicle_state')?.tpms_pressure_fr);
+  }
+
+  get tpmsPressureRl(): number | undefined {
+    return numberOf(this._group('vehicle_state')?.tpms_pressure_rl);
+  }
+
+  get tpmsPressureRr(): number | undefined {
+    return numberOf(this._group('vehicle_state')?.tpms_pressure_rr);
+  }
+
+  #pressure(live: number | undefined, fetched: number | undefined): number | undefined {
+    return live !== undefined && live > 0 ? live : fetched;
+  }
+
+  get flPressure(): number | undefined {
+    return this.#pressure(this.tpmsPressureFl, this.lastTirePressure.frontLeft);
+  }
+
+  get frPressure(): number | undefined {
+    return this.#pressure(this.tpmsPressureFr, this.lastTirePressure.frontRight);
+  }
+
+  get rlPressure(): number | undefined {
+    return this.#pressure(this.tpmsPressureRl, this.lastTirePressure.rearLeft);
+  }
+
+  get rrPressure(): number | undefined {
+    return this.#pressure(this.tpmsPressureRr, this.lastTirePressure.rearRight);
+  }
+
+  /** The recommended cold pressure of the front tires, the reference of every tire (bar). */
+  get frontRecommendedColdPressure(): number {
+    return numberOf(this._group('vehicle_state')?.tpms_rcp_front_value) ?? defaultColdPressureBar;
+  }
+
+  get unsafeLowPressure(): number {
+    return this.frontRecommendedColdPressure * 0.67;
+  }
+
+  get cautionLowPressure(): number {
+    return this.frontRecommendedColdPressure * 0.86;
+  }
+
+  get cautionHighPressure(): number {
+    return this.frontRecommendedColdPressure * 1.07;
+  }
+
+  get unsafeHighPressure(): number {
+    return this.frontRecommendedColdPressure * 1.19;
+  }
+
+  /** A pressure exactly on a bound takes the worse grade. */
+  _getTirePressureStatus(pressure: number | undefined): TirePressureStatus {
+    if (pressure === undefined) return TirePressureStatus.unknown;
+    if (pressure <= this.unsafeLowPressure || pressure >= this.unsafeHighPressure) {
+      return TirePressureStatus.unsafe;
+    }
+    if (pressure <= this.cautionLowPressure) return TirePressureStatus.low;
+    if (pressure >= this.cautionHighPressure) return TirePressureStatus.high;
+    return TirePressureStatus.optimal;
+  }
+
+  get flStatus(): TirePressureStatus {
+    return this._getTirePressureStatus(this.flPressure);
+  }
+
+  get frStatus(): TirePressureStatus {
+    return this._getTirePressureStatus(this.frPressure);
+  }
+
+  get rlStatus(): TirePressureStatus {
+    return this._getTirePressureStatus(this.rlPressure);
+  }
+
+  get rrStatus(): TirePressureStatus {
+    return this._getTirePressureStatus(this.rrPressure);
+  }
+
+  /** The worst grade of the four tires; tires without a pressure do not count. */
+  get tirePressureStatus(): TirePressureStatus {
+    const grades = [this.flStatus, this.frStatus, this.rlStatus, this.rrStatus];
+    if (grades.every((grade) => grade === TirePressureStatus.unknown)) {
+      return TirePressureStatus.unknown;
+    }
+    for (const grade of [
+      TirePressureStatus.unsafe,
+      TirePressureStatus.low,
+      TirePressureStatus.high,
+    ]) {
+      if (grades.includes(grade)) return grade;
+    }
+    return TirePressureStatus.optimal;
+  }
+
+  /** Whether the vehicle reports tire pressures at all. */
+  get showTires(): boolean {
+    const state = this._lastState;
+    return state !== undefined && JSON.stringify(state).includes('tpms_pressure');
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Times, refresh and state merge
+
+  /** The time of the state as the vehicle reported it. */
+  get timestamp(): Date | undefined {
+    const ms = integerOf(this._group('vehicle_state')?.timestamp);
+    return ms === undefined ? undefined : new Date(ms);
+  }
+
+  /** When the app last received this record or its state from the service. */
+  get lastApiDataRefreshAt(): Date | undefined {
+    const ms = numberOf(this.data.last_api_data_refresh_at);
+    return ms === undefined ? undefined : new Date(ms);
+  }
+
+  /** Not refreshed for more than 20 s (exactly 20 s is still fresh). */
+  get isOutdated(): boolean {
+    const at = this.lastApiDataRefreshAt;
+    return at === undefined || at.getTime() < Date.now() - outdatedAfterMs;
+  }
+
+  get isBleStateNewer(): boolean {
+    const ble = this.bleState;
+    if (!ble) return false;
+    const stateTime = this.timestamp;
+    return stateTime === undefined || ble.timestamp.getTime() > stateTime.getTime();
+  }
+
+  /** Fetches the vehicle's state and merges it; `method` "polling" asks the service to read the vehicle now. */
+  async refresh(options: { method?: string } = {}): Promise<void> {
+    if (this.isOutdated) this.publishUpdate();
+    if (this.isRefreshing || !this.isActive) return;
+    if (!hasTeslaToken() && !sl.get(UserService).isDemoAccount) return;
+    this.isRefreshing = true;
+    const parameters: Record<string, string> = { use_cache: 'false' };
+    if (options.method !== undefined) parameters.method = options.method;
+    let answer: JsonMap | undefined;
+    try {
+      answer = await sl
+        .get(ApiService)
+        .get(`/${this.vin}/state`, { parameters, timeoutMs: 20_000 });
+    } finally {
+      this.isRefreshing = false;
+    }
+    if (!isSignedIn() || !answer || answer.error !== undefined) return;
+    // Stamped before the merge: the record is fresh even when a hold keeps the answer out.
+    this.data.last_api_data_refresh_at = Date.now();
+    if (answer.state === 'asleep') {
+      this.reportedAsleep = true;
+      this.publishUpdate();
+      return;
+    }
+    this.reportedAsleep = false;
+    this.isWaking = false;
+    this.updateMetadata({ ...this.data, last_state: answer });
+    await sl.get(DatabaseService).upsertVehicle(this);
+    void sl.get(WidgetService).reload();
+  }
+
+  /**
+   * Applies a newer version of the record, unless a local edit holds it off or the new state
+   * is older than the one shown.
+   */
+  updateMetadata(record: JsonMap): void {
+    if (this.manipulatedUntil && Date.now() < this.manipulatedUntil.getTime()) {
+      this.logger.debug(`[${this.vin}] Ignoring refresh`);
+      return;
+    }
+    const selected = this._isSelected();
+    if (selected && this.address === undefined) void this.refreshAddress();
+    const current = this.timestamp;
+    const next = integerOf(mapAt(record, 'last_state', 'vehicle_state')?.timestamp);
+    if (current && next !== undefined && next < current.getTime()) return;
+    if (!isSignedIn()) return;
+    this.data = record;
+    this.publishUpdate();
+    if (selected) void this.refreshAddress();
+    if (
+      this.isCharging &&
+      isNotificationEnabled(this, NotificationType.chargeLiveActivity) &&
+      !this.isOutdated &&
+      !this.isAsleep
+    ) {
+      void sl.get(LiveActivityService).startActivityForVehicle(this);
+    }
+  }
+
+  /** Reads the phone key's state and, when it knows the vehicle, the vehicle over Bluetooth. */
+  async refreshBleStatus(): Promise<void> {
+    if (!this.hasPhoneKey || !this.isActive || !isSignedIn()) return;
+    const phoneKey = sl.get(PhoneKeyService);
+    const state = await phoneKey.getState(this.vin);
+    if (state !== this.phoneKeyState) {
+      this.phoneKeyState = state;
+      this.publishUpdate();
+    }
+    if (this.phoneKeyState === PhoneKeyState.notPaired) return;
+    const reading = await phoneKey.getVehicleStatus(this.vin);
+    const stored = this.bleState;
+    if (!stored || (reading && reading.timestamp.getTime() > stored.timestamp.getTime())) {
+      this.bleState = reading;
+    }
+    if (reading) {
+      this.isWaking = false;
+      this.publishUpdate();
+    }
+  }
+
+  /** Looks up the street of the vehicle's position; a failed lookup keeps the old one. */
+  async refreshAddress(): Promise<void> {
+    const latitude = this.latitude;
+    const longitude = this.longitude;
+    if (latitude === undefined || longitude === undefined) return;
+    let street: string | undefined;
+    try {
+      const placemarks = await platform().geocoding.placemarksFromCoordinates(latitude, longitude);
+      street = placemarks[0]?.street;
+    } catch (error) {
+      this.logger.error(`[${this.vin}] Error geocoding: ${describeError(error)}`);
+      return;
+    }
+    if (street && street !== this.address) {
+      this.address = street;
+      this.publishUpdate();
+    }
+  }
+
+  /** Wakes a sleeping vehicle; tells the user when it did not wake. */
+  async wake(): Promise<void> {
+    if (this.isWaking) return;
+    this.isWaking = true;
+    this.publishUpdate();
+    const result = await this.control(ControlType.wake, false);
+    this.isWaking = false;
+    this.publishUpdate();
+    if (result !== undefined && isSignedIn()) void vehicleDialogs().showUnableToWakeDialog();
+  }
+
+  /** Fetches the last known tire pressures when the live record has none. */
+  async fetchLastTirePressure(): Promise<void> {
+    const live = [
+      this.tpmsPressureFl,
+      this.tpmsPressureFr,
+      this.tpmsPressureRl,
+      this.tpmsPressureRr,
+    ];
+    if (live.some((pressure) => (pressure ?? 0) > 0)) return;
+    const answer = await sl.get(ApiService).get(`/${this.vin}/tire_pressure`);
+    if (!answer || answer.error !== undefined) return;
+    this.lastTirePressure = TirePressure.fromJson(answer);
+    this.publishUpdate();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // History markers and synchronisation
+
+  #marker(key: string): Date | undefined {
+    const seconds = numberOf(this.data[key]);
+    return seconds === undefined ? undefined : new Date(seconds * 1000);
+  }
+
+  get lastDriveCreatedAt(): Date | undefined {
+    return this.#marker('last_drive_created_at');
+  }
+
+  get lastDriveUpdatedAt(): Date | undefined {
+    return this.#marker('last_drive_updated_at');
+  }
+
+  get lastChargeCreatedAt(): Date | undefined {
+    return this.#marker('last_charge_created_at');
+  }
+
+  get lastChargeUpdatedAt(): Date | undefined {
+    return this.#marker('last_charge_updated_at');
+  }
+
+  get lastIdleCreatedAt(): Date | undefined {
+    return this.#marker('last_idle_created_at');
+  }
+
+  get lastIdleUpdatedAt(): Date | undefined {
+    return this.#marker('last_idle_updated_at');
+  }
+
+  syncDrives(): Promise<void> {
+    return vehicleHistory().syncDrives(this.vin);
+  }
+
+  syncCharges(options: { force?: boolean } = {}): Promise<void> {
+    return vehicleHistory().syncCharges(this.vin, options);
+  }
+
+  syncIdles(): Promise<void> {
+    return vehicleHistory().syncIdles(this.vin);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Weather
+
+  /** The vehicle's latest weather; an empty state until one is known. */
+  get weather(): WeatherState {
+    return this.#weather.value;
+  }
+
+  /** The weather, current value first. */
+  get weather$(): Observable<WeatherState> {
+    return this.#weather.asObservable();
+  }
+
+  protected _prefs() {
+    return sl.get(SharedPreferencesService).repository;
+  }
+
+  #storeWeather(answer: JsonMap): void {
+    this.#weather.next(new WeatherState(answer));
+    this._prefs()
+      .setString(`weather_${this.vin}`, JSON.stringify(answer))
+      .catch((error: unknown) => this._log(`Error storing weather: ${describeError(error)}`));
+  }
+
+  /**
+   * Fetches the weather at the vehicle's position and hands it to the active vehicles within
+   * 100 km. A failed request keeps every vehicle's weather as it was.
+   */
+  async refreshWeather(): Promise<void> {
+    if (this.isRefreshingWeather) return;
+    const latitude = this.latitude;
+    const longitude = this.longitude;
+    if (!latitude || !longitude) return;
+    this.isRefreshingWeather = true;
+    let answer: JsonMap | undefined;
+    try {
+      answer = await sl.get(ApiService).get(`/${this.vin}/weather`);
+    } finally {
+      this.isRefreshingWeather = false;
+    }
+    if (!answer || answer.error !== undefined) return;
+    this.#storeWeather(answer);
+    for (const other of sl.get(VehicleService).active) {
+      if (other.vin === this.vin) continue;
+      const lat = other.latitude;
+      const lon = other.longitude;
+      if (lat === undefined || lon === undefined) continue;
+      if (Utility.getDistance(latitude, longitude, lat, lon) < weatherSharingKm) {
+        other.#storeWeather(answer);
+      }
+    }
+  }
+
+  /** Shows the weather cached at the last run at once. */
+  loadWeatherCache(): void {
+    try {
+      const text = this._prefs().getString(`weather_${this.vin}`);
+      if (text === undefined || text === 'null') return;
+      const json: unknown = JSON.parse(text);
+      if (!isJsonMap(json)) throw new Error('the cached weather is not a map');
+      this.#weather.next(new WeatherState(json));
+    } catch (error) {
+      this.logger.error(`Unable to load weather cache for ${this.vin}: ${describeError(error)}`);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Fleet telemetry configuration
+
+  /** The service has not read the vehicle through Tesla's fleet interface yet. */
+  get needsToSyncWithFleetApi(): boolean {
+    const state = this._lastState;
+    return state === undefined || !isPresent(state, 'api_version');
+  }
+
+  get isFleetTelemetryConfigLoaded(): boolean {
+    return isPresent(this.fleetTelemetryConfig, 'synced');
+  }
+
+  get isFleetTelemetrySynced(): boolean {
+    return this.fleetTelemetryConfig?.synced === true;
+  }
+
+  get isFleetTelemetryUpdateAvailable(): boolean {
+    return this.fleetTelemetryConfig?.update_available === true;
+  }
+
+  get fleetTelemetryConfigError(): string | undefined {
+    return textOf(this.fleetTelemetryConfig?.error);
+  }
+
+  get isFleetTelemetrySafetyScreenStreamingToggleEnabled(): boolean | undefined {
+    return boolOf(this.fleetTelemetryConfig?.safety_screen_streaming_toggle_enabled);
+  }
+
+  get lastFleetTelemetrySignalAt(): Date | undefined {
+    const seconds = numberOf(this.fleetTelemetryConfig?.last_signal_at);
+    return seconds === undefined ? undefined : new Date(seconds * 1000);
+  }
+
+  /** The vehicle streams to the service's own telemetry receiver. */
+  get isFleetTelemetryEnabled(): boolean {
+    const host = textOf(mapAt(this.fleetTelemetryConfig, 'config')?.hostname);
+    return host !== undefined && host === config().telemetryHost;
+  }
+
+  /** Loads the vehicle's telemetry configuration; none when the service did not answer. */
+  async refreshFleetTelemetryConfig(): Promise<void> {
+    if (this.isLoadingFleetTelemetryConfig) return;
+    this.isLoadingFleetTelemetryConfig = true;
+    try {
+      this.fleetTelemetryConfig = await sl
+        .get(ApiService)
+        .get(`/${this.vin}/fleet_telemetry_config`);
+    } finally {
+      this.isLoadingFleetTelemetryConfig = false;
+    }
+    this.publishUpdate();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Command dispatch
+
+  /**
+   * Sends a command: over the phone key first when it has a phone-key action, through the
+   * service when it has a path and the key was not used or failed. Completes with none on
+   * success, else with the failure as the user should read it.
+   */
+  async control(
+    type: ControlType,
+    showDialogOnError: boolean,
+    options: { parameters?: Record<string, string> } = {},
+  ): Promise<string | undefined> {
+    const users = sl.get(UserService);
+    if (users.isUsingDebugToken || users.isDemoAccount) return undefined;
+    let result: string | undefined;
+    if (type.bleControl !== undefined) result = await this._bleControl(type.bleControl);
+    if (type.path !== undefined && (type.bleControl === undefined || result !== undefined)) {
+      let parameters = options.parameters;
+      if (type.fixedParameters) {
+        parameters ??= {};
+        Object.assign(parameters, type.fixedParameters);
+      }
+      result = await this._apiControl(type.path, parameters);
+    }
+    if (result !== undefined && showDialogOnError) {
+      const text = result;
+      if (keyLinkTexts().some((link) => text.includes(link))) {
+        void vehicleDialogs().showVirtualKeyDialog();
+      } else {
+        void vehicleDialogs().show(text, { title: S.current.commandError });
+      }
+    }
+    if (result === undefined) {
+      this.reportedAsleep = false;
+      this.isWaking = false;
+      this.publishUpdate();
+    }
+    return result;
+  }
+
+  async _apiControl(
+    path: string,
+    parameters: Record<string, string> | undefined,
+  ): Promise<string | undefined> {
+    if (this.isAsleep) {
+      this.isWaking = true;
+      this.publishUpdate();
+    }
+    const answer = await sl.get(ApiService).get(`/${this.vin}/${path}`, {
+      parameters: parameters ?? {},
+      timeoutMs: 120_000,
+    });
+    if (!answer || answer.error === 'Timeout') {
+      return S.current.commandTimedOutCheckDeviceAndVehicleConnectivity;
+    }
+    if (answer.error === 'Missing Tesla credentials') return S.current.connectYourTeslaAccountFirst;
+    if (answer.error === undefined || answer.error === null) {
+      // A "result" that is not exactly true is a failure, explained by the "reason" if any.
+      return answer.result === true ? undefined : _getFormattedFailureReason(textOf(answer.reason));
+    }
+    return errorOf(answer);
+  }
+
+  async _bleControl(control: BleControl): Promise<string | undefined> {
+    this.logger.info(`[${this.vin}] BLE -> BleControl.${control}`);
+    if (!this.hasPhoneKey) return S.current.vehicleDoesntSupportThisControl;
+    const phoneKey = sl.get(PhoneKeyService);
+    try {
+      if (!(await this.isPhoneKeyPaired())) {
+        return S.current.requiresBluetoothPairingTapTheKeyIconOnTheHome;
+      }
+      if ((await phoneKey.getState(this.vin)) !== PhoneKeyState.connected) {
+        return S.current.phoneKeyNotConnected;
+      }
+      const operation = bleOperationOf(control, this.isRightHandDrive);
+      if (operation.kind === 'perform') {
+        await phoneKey.performAction(this.vin, operation.action);
+      } else {
+        await phoneKey.moveClosures(this.vin, operation.closures, operation.action);
+      }
+      return undefined;
+    } catch (error) {
+      // Every failure of the key is a failure of the command, with or without a message, so
+      // that the service can still be asked.
+      if (error instanceof PlatformChannelError && error.message !== '') return error.message;
+      this._log(`Phone Key command failed: ${describeError(error)}`);
+      return S.current.errorIssuingCommand;
+    }
+  }
+
+  /** Holds fresh state off for `ms` so a local edit is not overwritten by an older refresh. */
+  async _setManipulated(ms = 2000): Promise<void> {
+    this.manipulatedUntil = new Date(Date.now() + ms);
+    await sl.get(DatabaseService).upsertVehicle(this);
+    void sl.get(WidgetService).reload();
+    this.publishUpdate();
+  }
+}
+
+function lastThirtyDays(): { from: Date; to: Date } {
+  const to = new Date();
+  return { from: new Date(to.getTime() - 2_592_000_000), to };
+}

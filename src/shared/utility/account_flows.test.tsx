@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { router } from '../../core/routing/router';
+import { platform } from '../../platform';
+import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
+import { OverlayHost } from '../widgets/ui/overlays/overlay_host';
+import { overlays } from '../widgets/ui/overlays/overlay_store';
+import {
+  getProviderName,
+  handleAuthProviderError,
+  initiateAccountDeletion,
+  openTeslaAuth,
+  signOut,
+} from './account_flows';
+
+let harness: VehicleModelHarness;
+const opened: string[] = [];
+
+beforeEach(async () => {
+  harness = await setUpVehicleModel();
+  opened.length = 0;
+  Object.assign(platform(), {
+    links: { open: (url: URL) => Promise.resolve(void opened.push(url.toString())) },
+  });
+  render(<OverlayHost plain />);
+});
+
+afterEach(() => {
+  act(() => overlays.reset());
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const flush = () => act(async () => Promise.resolve());
+
+async function tap(label: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(await screen.findByText(label));
+  });
+  await flush();
+}
+
+describe('sign-out and account deletion', () => {
+  it('signs out only after the user confirms', async () => {
+    const signOutNow = vi.spyOn(harness.users, 'signOut').mockResolvedValue();
+    act(() => signOut());
+    expect(await screen.findByText('You will be signed out.')).toBeTruthy();
+    await tap('Sign out');
+    expect(signOutNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops for the demo account after the warning, without sending a code', async () => {
+    harness.users.demo = true;
+    const send = vi.spyOn(harness.users, 'sendVerificationCode');
+    let done: Promise<void> = Promise.resolve();
+    act(() => void (done = initiateAccountDeletion()));
+    await tap('Continue');
+    await done;
+    expect(await screen.findByText("The demo account can't be deleted.")).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('sends a code and opens the code screen for the signed-in address', async () => {
+    const send = vi.spyOn(harness.users, 'sendVerificationCode').mockResolvedValue(undefined);
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    let done: Promise<void> = Promise.resolve();
+    act(() => void (done = initiateAccountDeletion()));
+    await tap('Continue');
+    await done;
+    expect(send).toHaveBeenCalledWith('driver@example.com');
+    expect(push).toHaveBeenCalledWith(
+      '/verify',
+      expect.objectContaining({
+        email: 'driver@example.com',
+        requiresAuth: true,
+        verifyOnly: false,
+      }),
+    );
+  });
+});
+
+describe('Tesla authorisation', () => {
+  it('opens the start page with a one-time code, never with the ID token', async () => {
+    vi.spyOn(harness.users, 'getIdToken').mockResolvedValue('secret-id-token');
+    harness.api.responder = (call) =>
+      call.path === '/auth/tesla_oauth_code' ? { result: 'one-time' } : undefined;
+    await openTeslaAuth('china', false);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/\/auth\/start_tesla_oauth\?region=china&code=one-time$/);
+    expect(opened[0]).not.toContain('secret-id-token');
+  });
+
+  it('tells a support-token session that the functionality is disabled', async () => {
+    harness.users.debugToken = true;
+    await openTeslaAuth('global', false);
+    expect(await screen.findByText('Functionality disabled.')).toBeTruthy();
+    expect(harness.api.calls).toHaveLength(0);
+  });
+
+  it('tells an expired session to sign in again', async () => {
+    vi.spyOn(harness.users, 'getIdToken').mockResolvedValue(undefined);
+    await openTeslaAuth('global', false);
+    expect(await screen.findByText('Session expired')).toBeTruthy();
+    expect(opened).toHaveLength(0);
+  });
+
+  it('asks before switching accounts and stops when cancelled', async () => {
+    vi.spyOn(harness.users, 'getIdToken').mockResolvedValue('t');
+    let done: Promise<void> = Promise.resolve();
+    act(() => void (done = openTeslaAuth('global', true)));
+    await tap('Cancel');
+    await done;
+    expect(harness.api.calls).toHaveLength(0);
+  });
+});
+
+describe('identity-provider errors', () => {
+  it.each([
+    ['popup-closed-by-user', undefined],
+    ['auth/canceled', undefined],
+    ['web-context-already-presented', 'Linking already in progress'],
+    ['credential-already-in-use', 'Account already in use'],
+    ['network-request-failed', 'network-request-failed'],
+  ])('%s shows %s', async (code, title) => {
+    act(() => handleAuthProviderError('apple.com', { code, message: 'No network' }));
+    await flush();
+    if (title === undefined) expect(overlays.entries).toHaveLength(0);
+    else expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('names the provider in the already-linked text', async () => {
+    act(() => handleAuthProviderError('apple.com', { code: 'credential-already-in-use' }));
+    expect(
+      await screen.findByText('That Apple account is already linked to another user.'),
+    ).toBeTruthy();
+    expect([getProviderName('github.com'), getProviderName('password')]).toEqual(['GitHub', '--']);
+  });
+});

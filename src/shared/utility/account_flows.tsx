@@ -1,0 +1,226 @@
+import type { ReactNode } from 'react';
+import { absoluteUrl, config } from '../../config';
+import { router } from '../../core/routing/router';
+import { ApiService } from '../../core/services/api_service';
+import { sl } from '../../core/services/locator';
+import { Logger } from '../../core/services/logger';
+import { UserService } from '../../core/services/user_service';
+import { S } from '../../generated/l10n';
+import { haptics, platform } from '../../platform';
+import { Y } from '../widgets/layout/layout_helpers';
+import { ActionSheet, type ActionSheetAction } from '../widgets/ui/pickers';
+import { DialogManager } from './dialog_manager';
+import { openUrl } from './links';
+import { Modal } from './modal';
+
+const logger = new Logger('Utility');
+
+/** What the e-mail code screen is opened with. */
+export interface VerifyCodeScreenArgs {
+  email: string;
+  onVerified: (token: string | undefined) => Promise<void>;
+  verifyOnly: boolean;
+  popOnSuccess: boolean;
+  popOnFailure: boolean;
+  requiresAuth: boolean;
+  action?: string;
+}
+
+/** Informs without waiting for the dialog. */
+function inform(title: string, text: ReactNode): void {
+  void DialogManager.show(text, { title });
+}
+
+/** Asks, and completes once the dialog closed: true when the action was chosen. */
+async function confirm(
+  title: string,
+  text: ReactNode,
+  actionLabel: string,
+  isDestructive = false,
+): Promise<boolean> {
+  let chosen = false;
+  await DialogManager.show(text, {
+    title,
+    actionLabel,
+    isDestructive,
+    onAction: () => (chosen = true),
+  });
+  return chosen;
+}
+
+const afterAMoment = (show: () => void) => setTimeout(show, 10);
+
+/** Asks before signing the user out. */
+export function signOut(): void {
+  const s = S.current;
+  haptics().selectionClick();
+  void DialogManager.show(s.youWillBeSignedOut, {
+    title: s.areYouSure,
+    actionLabel: s.signOut,
+    isDestructive: true,
+    onAction: () => void sl.get(UserService).signOut(),
+  });
+}
+
+/**
+ * Starts deleting the account: a warning, then a code by e-mail; a valid code signs the user in
+ * again and deletes the account. Completes once the warning closed and the next step started.
+ */
+export async function initiateAccountDeletion(): Promise<void> {
+  const s = S.current;
+  const users = sl.get(UserService);
+  haptics().selectionClick();
+  const warning = (
+    <>
+      <div>{s.thisWillDeleteYourAccountAndAllOfYourData}</div>
+      <Y height={10} />
+      <div>{s.aVerificationCodeWillBeSentToYourEmail}</div>
+    </>
+  );
+  if (!(await confirm(s.areYouSure, warning, s.continueTitle, true))) return;
+  if (users.isDemoAccount) {
+    inform(s.unableToDeleteAccount, s.theDemoAccountCantBeDeleted);
+    return;
+  }
+  const email = users.user?.email;
+  if (!email) {
+    inform(s.authenticationExpired, s.pleaseSignOutAndSignBackIn);
+    return;
+  }
+  void users.sendVerificationCode(email).then((error) => {
+    if (error !== undefined) inform(s.somethingWentWrong, error);
+  });
+  const args: VerifyCodeScreenArgs = {
+    email,
+    verifyOnly: false,
+    popOnSuccess: false,
+    popOnFailure: false,
+    requiresAuth: true,
+    onVerified: async (token) => {
+      try {
+        if (!token) throw new Error('No sign-in token');
+        await users.signInWithToken(token);
+      } catch {
+        router.go('/settings/account');
+        inform(s.somethingWentWrong, s.authenticationErrorPleaseTryAgain);
+        return;
+      }
+      router.go('/settings/account/delete/success');
+      // The sign-out that follows the deletion leaves the success page in place.
+      setTimeout(
+        () =>
+          void platform()
+            .auth.deleteUser()
+            .catch(() => undefined),
+        500,
+      );
+    },
+  };
+  void router.push('/verify', args);
+}
+
+let teslaBusinessModal: (() => ReactNode) | undefined;
+
+/** Attaches the fleet-account connection sheet that the prompt's "Tesla Business" opens. */
+export function registerTeslaBusinessConnectionModal(render: () => ReactNode): void {
+  teslaBusinessModal = render;
+}
+
+/** Lets the user choose which Tesla account to authorise: personal, business or in China. */
+export async function openTeslaConnectionPrompt(
+  options: { isSwitching?: boolean } = {},
+): Promise<void> {
+  const switching = options.isSwitching ?? false;
+  const actions: ActionSheetAction[] = [
+    { label: 'Tesla', onPressed: () => openTeslaAuth('global', switching) },
+  ];
+  const business = teslaBusinessModal;
+  if (business) {
+    actions.push({ label: 'Tesla Business', onPressed: () => Modal.open(business()) });
+  }
+  actions.push({ label: 'Tesla China', onPressed: () => openTeslaAuth('china', switching) });
+  await ActionSheet.show(actions);
+}
+
+/**
+ * Opens the service's Tesla authorisation page. The page learns whose account it links from a
+ * one-time code the app fetches first, so the ID token never appears in a link.
+ */
+export async function openTeslaAuth(
+  region: 'global' | 'china',
+  isSwitching: boolean,
+): Promise<void> {
+  const s = S.current;
+  const users = sl.get(UserService);
+  if (users.isUsingDebugToken) {
+    afterAMoment(() => inform(s.debugTokenDetected, s.functionalityDisabled));
+    return;
+  }
+  if (
+    isSwitching &&
+    !(await confirm(
+      s.switchTeslaAccount,
+      s.signOutOfTeslacomInYourBrowserThenPressContinue,
+      s.continueTitle,
+    ))
+  ) {
+    return;
+  }
+  if (!(await users.getIdToken())) {
+    afterAMoment(() => inform(s.sessionExpired, s.forYourSecurityYourSessionHasExpiredSignOutAnd));
+    return;
+  }
+  const answer = await sl.get(ApiService).post('/auth/tesla_oauth_code');
+  const code = answer?.result;
+  if (typeof code !== 'string' || code === '') {
+    inform(s.unableToConnect, s.checkYourConnectionAndTryAgain);
+    return;
+  }
+  const query = new URLSearchParams({ region, code });
+  await openUrl(`${absoluteUrl(config().apiBaseUrl)}/auth/start_tesla_oauth?${query.toString()}`);
+}
+
+const providerNames: Record<string, string> = {
+  'google.com': 'Google',
+  'facebook.com': 'Facebook',
+  'apple.com': 'Apple',
+  'twitter.com': 'Twitter',
+  'github.com': 'GitHub',
+};
+
+/** The display name of an identity provider ("google.com" is "Google"). */
+export function getProviderName(providerId: string): string {
+  return providerNames[providerId] ?? '--';
+}
+
+const silentCodes = new Set([
+  'popup-closed-by-user',
+  'cancelled-popup-request',
+  'canceled',
+  'web-context-canceled',
+  'web-context-cancelled',
+  'provider-already-linked',
+  'unknown',
+]);
+
+/** Explains a failed identity-provider sign-in; a cancelled one says nothing. */
+export function handleAuthProviderError(
+  providerId: string,
+  error: { code: string; message?: string | undefined },
+): void {
+  const s = S.current;
+  // Providers report codes with or without the service's "auth/" prefix.
+  const code = error.code.replace(/^auth\//, '');
+  logger.info(`Provider sign-in ended with ${code}`);
+  if (silentCodes.has(code)) return;
+  if (code === 'web-context-already-presented') {
+    inform(s.linkingAlreadyInProgress, s.closeTheExistingDialogOrRestartTheAppToLink);
+  } else if (code === 'credential-already-in-use') {
+    inform(
+      s.accountAlreadyInUse,
+      s.thatProviderAccountIsAlreadyLinkedToAnotherUser(getProviderName(providerId)),
+    );
+  } else {
+    inform(error.code, error.message ?? s.unknown);
+  }
+}

@@ -28,6 +28,16 @@ import { matchPattern } from './route_pattern';
 import { parseLocation, type RouteUri, type RouterState } from './router_state';
 import { VehicleScreenScaffold } from '../../shared/widgets/ui/vehicle_screen_scaffold';
 
+/*
+ * The app's route table. A screen takes its route's place by replacing the route's builder:
+ *   a plain screen:       builder: (state) => withScreen(state, <SettingsScreen />)
+ *   a per-vehicle screen: builder: vehicleScreen((vehicle, state) => <TiresScreen vehicle={vehicle} />)
+ * Query values are in `state.uri.query`, path parameters in `state.pathParameters`, the value
+ * that travelled with the navigation in `state.extra` (check its class before using it). Screens
+ * open each other with `router.push(location, extra)`, which completes with the value the
+ * opened screen closes with (`router.pop(value)`).
+ */
+
 /** One entry of the route table: a path pattern and its page, or (once) a redirect. */
 export interface AppRoute {
   readonly path: string;

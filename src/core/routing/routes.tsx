@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
 import { isSignedIn } from '../../shared/utility/account';
+import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
 import { CommandsScreen } from '../../screens/home/activity/commands_screen';
 import { ControlShortcutsScreen } from '../../screens/home/controls/control_shortcuts_screen';
@@ -22,7 +23,6 @@ import {
   MapScreenArgs,
   VehicleActivityType,
   VehicleActivityView,
-  VerifyCodeScreenArgs,
 } from './route_arguments';
 import { matchPattern } from './route_pattern';
 import { parseLocation, type RouteUri, type RouterState } from './router_state';
@@ -99,6 +99,16 @@ function withScreen(state: RouterState, child: ReactElement): CustomMaterialPage
   return _buildPage(state, child);
 }
 
+/** The code screen's arguments, when the navigation carried them. */
+function verifyCodeArgs(extra: unknown): VerifyCodeScreenArgs | undefined {
+  return typeof extra === 'object' &&
+    extra !== null &&
+    typeof (extra as Partial<VerifyCodeScreenArgs>).email === 'string' &&
+    typeof (extra as Partial<VerifyCodeScreenArgs>).onVerified === 'function'
+    ? (extra as VerifyCodeScreenArgs)
+    : undefined;
+}
+
 /** A query value read as a finite decimal number; absent when missing or unparsable. */
 export function parseCoordinate(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -136,7 +146,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
   {
     path: '/verify',
     builder: page('Verify code', 'VerifyCodeScreen', (state) => ({
-      email: state.extra instanceof VerifyCodeScreenArgs ? state.extra.email : undefined,
+      email: verifyCodeArgs(state.extra)?.email,
     })),
   },
   {

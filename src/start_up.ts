@@ -21,8 +21,7 @@ import { config } from './config';
 import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale_selection';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
-import { loggedVehicleDialogs, setVehicleDialogs } from './models/vehicle_dialogs';
-import { DialogManager } from './shared/utility/dialog_manager';
+import { attachVehicleDialogs } from './shared/utility/standard_dialogs';
 
 /** Sets up crash reporting first, with the app version as the release. */
 export async function initCrashReporting(): Promise<void> {
@@ -81,12 +80,7 @@ export async function appRunner(show: () => void): Promise<void> {
   await loadLocaleMessages();
   await loadDeviceLocale();
   await _loadServices();
-  // The vehicle model opens its dialogs through the app's dialog manager; the virtual-key and
-  // unable-to-wake dialogs still only reach the log.
-  setVehicleDialogs({
-    ...loggedVehicleDialogs,
-    show: (text, options) => DialogManager.show(text, options),
-  });
+  attachVehicleDialogs();
   await sl.get(UserService).init();
   appLoad.end();
   show();

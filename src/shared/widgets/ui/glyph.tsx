@@ -255,6 +255,7 @@ export const glyphTable = {
   0xf863: { meaning: 'fan', icon: FanIcon },
   0xf8f6: { meaning: 'something went wrong', icon: SmileySadIcon },
   0xe009: { meaning: 'garage door', icon: GarageIcon },
+  0xe00b: { meaning: 'garage door opener', icon: GarageIcon },
   0xe027: { meaning: 'turbo', icon: RocketLaunchIcon },
 } as const satisfies Record<number, GlyphEntry>;
 

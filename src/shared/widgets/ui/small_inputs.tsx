@@ -51,7 +51,7 @@ export function CustomPinput({
   const digits = pinDigits(value);
 
   useEffect(() => {
-    input.current?.focus();
+    input.current?.focus({ preventScroll: true });
   }, []);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useObservable } from '../../../hooks/use_observable';
 import { useIsDark } from '../../../../core/themes/theme_context';
 import {
@@ -83,9 +83,11 @@ function useHandle(id: number) {
 
 function IonicOverlay({ entry, dark }: { entry: OverlayEntry; dark: boolean }) {
   const handle = useHandle(entry.id);
+  const modal = useRef<HTMLIonModalElement>(null);
   const { enter, leave } = animations[entry.kind];
   return (
     <IonModal
+      ref={modal}
       isOpen={entry.open}
       backdropDismiss={entry.barrierDismissible}
       enterAnimation={enter}
@@ -95,7 +97,14 @@ function IonicOverlay({ entry, dark }: { entry: OverlayEntry; dark: boolean }) {
       onDidDismiss={() => {
         // Closed by Ionic itself (the background): no result.
         overlays.close(entry.id);
-        overlays.remove(entry.id);
+        const node = modal.current;
+        // Ionic takes a dismissed modal out of the document; it goes back where React put it
+        // before React removes it, or React's removal would fail.
+        setTimeout(() => {
+          if (node && !node.isConnected)
+            (document.querySelector('ion-app') ?? document.body).appendChild(node);
+          overlays.remove(entry.id);
+        });
       }}
     >
       <OverlayContext.Provider value={handle}>{entry.content}</OverlayContext.Provider>

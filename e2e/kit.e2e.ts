@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phonePage } from './support/browser';
+import { startKitGallery, type Gallery } from './support/kit_gallery';
+
+const shots = fileURLToPath(new URL('./screenshots/', import.meta.url));
+
+let gallery: Gallery;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(shots, { recursive: true });
+  gallery = await startKitGallery();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await gallery.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let entrance and sheet animations settle before the picture.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `${shots}${name}.png` });
+}
+
+async function showSection(page: Page, id: string): Promise<void> {
+  await page
+    .locator(`[data-section="${id}"]`)
+    .evaluate((element) => element.scrollIntoView({ block: 'start' }));
+}
+
+describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => {
+  it('draws every element and works its pickers, sheets and dropdowns', async () => {
+    const { context, page } = await phonePage(browser, { colorScheme: theme });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${gallery.url}?theme=${theme}`);
+    await page.getByRole('button', { name: 'Add vehicle' }).waitFor();
+    await expect(page.evaluate(() => document.documentElement.className)).resolves.toContain(
+      `k-theme-${theme}`,
+    );
+    await shot(page, `kit-${theme}-buttons`);
+
+    // Options sheet: the chosen value comes back.
+    await showSection(page, 'pickers');
+    await shot(page, `kit-${theme}-pickers`);
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('button', { name: 'Cool' }).waitFor();
+    await shot(page, `kit-${theme}-options-sheet`);
+    await page.getByRole('button', { name: 'Cool' }).click();
+    await page.getByTestId('kit-choice').filter({ hasText: 'Choice: cool' }).waitFor();
+
+    // Date range sheet with presets and the calendar.
+    await page.getByText('Last 7 days').click();
+    await page.locator('.k-calendar').waitFor();
+    await page.waitForTimeout(400);
+    await page
+      .locator('.k-sheet-frame')
+      .evaluate((frame) => frame.scrollTo({ top: frame.scrollHeight }));
+    await shot(page, `kit-${theme}-date-sheet`);
+    await page.locator('.k-sheet-frame').evaluate((frame) => frame.scrollTo({ top: 0 }));
+    await page.getByRole('button', { name: 'Last 30 days' }).click();
+    await page.locator('.k-date-picker-label', { hasText: 'Last 30 days' }).waitFor();
+
+    // Sort sheet, then the order arrow.
+    await page.getByRole('button', { name: 'Date', exact: true }).click();
+    await page.getByRole('button', { name: 'Distance', exact: true }).click();
+    await page.getByRole('button', { name: 'Distance', exact: true }).waitFor();
+
+    // Dropdown: a long list opens scrolled to its selected row.
+    await page.getByRole('button', { name: 'Departure' }).click();
+    await page.getByRole('menu').waitFor();
+    await shot(page, `kit-${theme}-dropdown-long`);
+    const scrolled = await page.locator('.k-dropdown-list').evaluate((list) => list.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await page.getByRole('menuitem', { name: '20:00' }).click();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Departure' }).filter({ hasText: '20:00' }).waitFor();
+
+    await page.getByRole('button', { name: 'Distance unit' }).click();
+    await page.getByRole('menu').waitFor();
+    await shot(page, `kit-${theme}-dropdown`);
+    await page.getByRole('menuitem', { name: 'Kilometres' }).click();
+    await page
+      .getByRole('button', { name: 'Distance unit' })
+      .filter({ hasText: 'Kilometres' })
+      .waitFor();
+
+    // The one dialog, confirmed.
+    await page.getByRole('button', { name: 'Dialog' }).click();
+    await page.getByText('Are you sure?').waitFor();
+    await shot(page, `kit-${theme}-dialog`);
+    await page.locator('.k-dialog-card').getByRole('button', { name: 'Archive' }).click();
+    await page.getByTestId('kit-choice').filter({ hasText: 'Choice: confirmed' }).waitFor();
+    // The page gives the focus back to the dialog's button once it has gone.
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+
+    await showSection(page, 'containers');
+    await shot(page, `kit-${theme}-containers`);
+    await showSection(page, 'inputs');
+    await page.getByRole('slider', { name: 'Point' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByTestId('kit-slider').filter({ hasText: 'Point 7' }).waitFor();
+    await shot(page, `kit-${theme}-inputs`);
+    await showSection(page, 'frosted');
+    await shot(page, `kit-${theme}-frosted`);
+    await showSection(page, 'icons');
+    await shot(page, `kit-${theme}-icons`);
+    await showSection(page, 'pictures');
+    await shot(page, `kit-${theme}-pictures`);
+    await showSection(page, 'animations');
+    await shot(page, `kit-${theme}-animations`);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,47 @@
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview, type PreviewServer } from 'vite';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface Gallery {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the kit's gallery page (a development entry the app's build never includes) into a
+ * scratch folder and serves it.
+ */
+export async function startKitGallery(): Promise<Gallery> {
+  const outDir = mkdtempSync(join(tmpdir(), 'korvio-kit-'));
+  await build({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: { input: { kit: `${root}/dev/kit.html` } },
+    },
+  });
+  const server: PreviewServer = await preview({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const address = server.httpServer.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}/dev/kit.html`,
+    async close() {
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import { config } from '../../config';
+import { getMessageLocaleName } from '../../core/localization/message_locale';
+import { Logger } from '../../core/services/logger';
+import { sl } from '../../core/services/locator';
+import { UserService } from '../../core/services/user_service';
+import { S } from '../../generated/l10n';
+import type { Vehicle } from '../../models/vehicle';
+import { setVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
+import { LinkButton } from '../widgets/ui/buttons';
+import { DialogManager } from './dialog_manager';
+
+const logger = new Logger('Utility');
+
+const localeSubdomains: Readonly<Record<string, string>> = {
+  nb: 'no',
+  zh_Hans: 'zh',
+  zh_Hant: 'zh-tw',
+};
+
+/**
+ * Opens a link in the browser. The service's help, web and statistics sites are opened in the
+ * user's language, on its subdomain.
+ */
+export function openUrl(link: string, { useInlineBrowser = true } = {}): void {
+  let url = link;
+  const locale = getMessageLocaleName();
+  if (locale !== undefined && locale !== 'en') {
+    const subdomain = localeSubdomains[locale] ?? locale;
+    for (const site of [config().helpUrl, config().webUrl, config().statsUrl]) {
+      const host = site.replace(/^https:\/\//, '');
+      url = url.replaceAll(`https://${host}`, `https://${subdomain}.${host}`);
+    }
+  }
+  try {
+    // The web build has no in-app browser view: both kinds open a new browsing context.
+    const opened = window.open(url, '_blank', useInlineBrowser ? undefined : 'noopener');
+    if (opened === null && useInlineBrowser) throw new Error('the browser refused the window');
+  } catch {
+    logger.error(`Unable to launch URL: ${url}`);
+  }
+}
+
+/** Asks the user to add the app's virtual key to the vehicle; does not wait for the answer. */
+export function showVirtualKeyDialog(): Promise<void> {
+  const s = S.current;
+  void DialogManager.show(
+    <>
+      {s.addVirtualKeyToYourTeslaToEnableSecureEndtoend}
+      <div style={{ height: 10 }} />
+      <LinkButton
+        text={s.needHelp}
+        onPressed={() => openUrl(`${config().helpUrl}/article/117-virtual-key`)}
+      />
+    </>,
+    {
+      title: s.encryptionRequired,
+      actionLabel: s.addKey,
+      onAction: () => openUrl(`${config().webUrl}/key`, { useInlineBrowser: false }),
+    },
+  );
+  return Promise.resolve();
+}
+
+let unableToWakeShown = false;
+
+/** Tells the user the vehicle did not wake; repeated failures never stack several copies. */
+export async function showUnableToWakeDialog(): Promise<void> {
+  if (unableToWakeShown) return;
+  unableToWakeShown = true;
+  const s = S.current;
+  try {
+    await DialogManager.show(s.timedOutWaitingForVehicleToWake, {
+      title: s.unableToWake,
+      cancelLabel: s.close,
+      actionLabel: s.help,
+      onAction: () => openUrl(`${config().helpUrl}/article/92-unable-to-wake`),
+    });
+  } finally {
+    unableToWakeShown = false;
+  }
+}
+
+/**
+ * Tells the user that starting or stopping charging here overrides the charging schedules of
+ * this place until the next plug-in; nothing when none applies.
+ */
+export async function showChargingSchedulesOverriddenNotice(vehicle: Vehicle): Promise<void> {
+  const users = sl.get(UserService);
+  const location = users.getLocationFor(vehicle.latitude ?? 0, vehicle.longitude ?? 0);
+  if (!location) return;
+  const overridden = users
+    .getAutomations(vehicle)
+    .some(
+      (automation) =>
+        automation.type === 'chargingSchedule' &&
+        automation.json.enabled !== false &&
+        automation.json.location === location.id,
+    );
+  if (!overridden) return;
+  const s = S.current;
+  await DialogManager.show(s.schedulesWillAutomaticallyResumeTheNextTimeYouPlugIn, {
+    title: s.chargingSchedulesOverridden,
+  });
+}
+
+/** The dialogs the vehicle model opens, shown by the app's dialog manager. */
+export const appVehicleDialogs: VehicleDialogs = {
+  show: (text, { title, actionLabel, onAction }) =>
+    DialogManager.show(text, { title, actionLabel, onAction }),
+  showVirtualKeyDialog,
+  showUnableToWakeDialog,
+};
+
+/** Start-up hands the vehicle model its dialogs. */
+export function attachVehicleDialogs(): void {
+  setVehicleDialogs(appVehicleDialogs);
+}

@@ -1,0 +1,720 @@
+import { useMemo, type ReactNode } from 'react';
+import { useS } from '../../../core/localization/localization_provider';
+import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
+import { sl } from '../../../core/services/locator';
+import { ClimateKeeperMode, VehicleModel, type Vehicle } from '../../../models/vehicle';
+import { useObservable } from '../../hooks/use_observable';
+import { showChargingSchedulesOverriddenNotice } from '../../utility/standard_dialogs';
+import { Glyph } from '../ui/glyph';
+import { ControlButton } from './control_button';
+import {
+  AllDoorsPicture,
+  ChargePortPicture,
+  DefrostPicture,
+  FrontLeftDoorPicture,
+  FrontRightDoorPicture,
+  FrontTrunkPicture,
+  ModelXAllDoorsPicture,
+  RearLeftDoorPicture,
+  RearRightDoorPicture,
+  RearTrunkPicture,
+  RemoteStartPicture,
+  SentryOffPicture,
+  SentryOnPicture,
+  SteeringWheelPicture,
+  SunroofClosePicture,
+  SunroofVentPicture,
+  TonneauClosedPicture,
+  TonneauOpenPicture,
+  ValetPicture,
+} from './control_pictures';
+import { commandsOf } from './vehicle_commands';
+import './vehicle_controls.css';
+
+export interface VehicleControlProps {
+  vehicle: Vehicle;
+  iconOnly: boolean;
+}
+
+/** Redraws the calling control on every update of the vehicle; the event carries no data. */
+export function useVehicleUpdates(vehicle: Vehicle): void {
+  const updates = useMemo(() => vehicle.onUpdate, [vehicle]);
+  useObservable(updates, undefined);
+}
+
+/** The confirmation-prompts setting, read at each build rather than followed. */
+function confirmationPrompts(): boolean {
+  return sl.isRegistered(LocalPreferencesService)
+    ? sl.get(LocalPreferencesService).confirmationPrompts
+    : true;
+}
+
+/** The red of a heated steering wheel. */
+const heatedRed = '#f44336';
+
+export function ToggleLockControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const locked = vehicle.isLocked;
+  return (
+    <ControlButton
+      label={locked ? s.unlock : s.lock}
+      icon={<Glyph glyph={locked ? 0xf023 : 0xf09c} style="solid" />}
+      iconScale={1}
+      isActive={!locked}
+      onPressed={() => (locked ? commands.unlock() : commands.lock())}
+      showLoading
+      haptic
+      // Unlocking opens the vehicle to anyone near it: it asks like the doors do.
+      requiresConfirmation={locked && confirmationPrompts()}
+      confirmationActionLabel={locked ? s.unlock : undefined}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+interface DoorWording {
+  label: string;
+  /** The lower-cased word the confirmation puts in its sentence. */
+  word: string;
+}
+
+/** What a door control says: close or open on the Model X, unlatch on every other model. */
+function doorWording(
+  s: ReturnType<typeof useS>,
+  vehicle: Vehicle,
+  open: boolean,
+  all: boolean,
+): DoorWording {
+  if (vehicle.model === VehicleModel.modelX) {
+    const label = open ? (all ? s.closeAll : s.close) : all ? s.openAll : s.open;
+    return { label, word: (open ? s.close : s.open).toLowerCase() };
+  }
+  return { label: all ? s.unlatchAll : s.unlatch, word: s.unlatch.toLowerCase() };
+}
+
+function DoorControl({
+  vehicle,
+  iconOnly,
+  open,
+  all,
+  picture,
+  iconScale,
+  confirmation,
+  openCommand,
+  closeCommand,
+}: VehicleControlProps & {
+  open: boolean;
+  all: boolean;
+  picture: ReactNode;
+  iconScale: number;
+  confirmation: (word: string) => string;
+  openCommand: () => Promise<unknown>;
+  closeCommand: () => Promise<unknown>;
+}) {
+  const s = useS();
+  const wording = doorWording(s, vehicle, open, all);
+  const closes = open && vehicle.canOpenAndCloseDoors;
+  return (
+    <ControlButton
+      label={wording.label}
+      icon={picture}
+      iconScale={iconScale}
+      isActive={open}
+      onPressed={closes ? closeCommand : openCommand}
+      showLoading
+      haptic
+      requiresConfirmation={confirmationPrompts()}
+      confirmationText={confirmation(wording.word)}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const modelX = vehicle.model === VehicleModel.modelX;
+  return (
+    <DoorControl
+      vehicle={vehicle}
+      iconOnly={iconOnly}
+      open={vehicle.hasOpenDoor}
+      all
+      picture={modelX ? <ModelXAllDoorsPicture /> : <AllDoorsPicture />}
+      iconScale={modelX ? 1.1 : 1.15}
+      confirmation={(word) => s.thisWillConfirmationlabelAllDoors(word)}
+      openCommand={() => commands.openAllDoors()}
+      closeCommand={() => commands.closeAllDoors()}
+    />
+  );
+}
+
+export function FrontLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const open = vehicle.isRightHandDrive ? vehicle.isPassengerDoorOpen : vehicle.isDriverDoorOpen;
+  return (
+    <DoorControl
+      vehicle={vehicle}
+      iconOnly={iconOnly}
+      open={open}
+      all={false}
+      picture={<FrontLeftDoorPicture />}
+      iconScale={1.15}
+      confirmation={(word) => s.thisWillConfirmationlabelTheFrontLeftDoor(word)}
+      openCommand={() => commands.openFrontLeftDoor()}
+      closeCommand={() => commands.closeFrontLeftDoor()}
+    />
+  );
+}
+
+export function FrontRightDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const open = vehicle.isRightHandDrive ? vehicle.isDriverDoorOpen : vehicle.isPassengerDoorOpen;
+  return (
+    <DoorControl
+      vehicle={vehicle}
+      iconOnly={iconOnly}
+      open={open}
+      all={false}
+      picture={<FrontRightDoorPicture />}
+      iconScale={1.15}
+      confirmation={(word) => s.thisWillConfirmationlabelTheFrontRightDoor(word)}
+      openCommand={() => commands.openFrontRightDoor()}
+      closeCommand={() => commands.closeFrontRightDoor()}
+    />
+  );
+}
+
+export function RearLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const open = vehicle.isRightHandDrive
+    ? vehicle.isRearPassengerDoorOpen
+    : vehicle.isRearDriverDoorOpen;
+  return (
+    <DoorControl
+      vehicle={vehicle}
+      iconOnly={iconOnly}
+      open={open}
+      all={false}
+      picture={<RearLeftDoorPicture />}
+      iconScale={1.15}
+      confirmation={(word) => s.thisWillConfirmationlabelTheRearLeftDoor(word)}
+      openCommand={() => commands.openRearLeftDoor()}
+      closeCommand={() => commands.closeRearLeftDoor()}
+    />
+  );
+}
+
+export function RearRightDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const open = vehicle.isRightHandDrive
+    ? vehicle.isRearDriverDoorOpen
+    : vehicle.isRearPassengerDoorOpen;
+  return (
+    <DoorControl
+      vehicle={vehicle}
+      iconOnly={iconOnly}
+      open={open}
+      all={false}
+      picture={<RearRightDoorPicture />}
+      iconScale={1.15}
+      confirmation={(word) => s.thisWillConfirmationlabelTheRearRightDoor(word)}
+      openCommand={() => commands.openRearRightDoor()}
+      closeCommand={() => commands.closeRearRightDoor()}
+    />
+  );
+}
+
+export function FrontTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  return (
+    <ControlButton
+      label={s.front}
+      icon={<FrontTrunkPicture />}
+      iconScale={1.2}
+      isActive={vehicle.isFrontTrunkOpen}
+      onPressed={() => commands.openFrontTrunk()}
+      showLoading
+      haptic
+      requiresConfirmation={confirmationPrompts()}
+      confirmationText={s.thisWillActivateTheFrontTrunk}
+      confirmationActionLabel={s.activate}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function RearTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const open = vehicle.isRearTrunkOpen;
+  return (
+    <ControlButton
+      label={s.rear}
+      icon={<RearTrunkPicture />}
+      iconScale={1.1}
+      isActive={open}
+      onPressed={() => commands.rearTrunk()}
+      showLoading
+      haptic
+      requiresConfirmation={confirmationPrompts()}
+      confirmationText={
+        open && vehicle.hasPowerLiftGate ? s.thisWillCloseTheRearTrunk : s.thisWillOpenTheRearTrunk
+      }
+      confirmationActionLabel={s.activate}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function OpenTonneauControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  return (
+    <ControlButton
+      label={s.openTonneau}
+      icon={<TonneauOpenPicture />}
+      iconScale={1}
+      isActive={vehicle.isTonneauOpen}
+      onPressed={() => commands.openTonneau()}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function CloseTonneauControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  return (
+    <ControlButton
+      label={s.closeTonneau}
+      icon={<TonneauClosedPicture />}
+      iconScale={1}
+      isActive={vehicle.isTonneauOpen}
+      onPressed={() => commands.closeTonneau()}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+/** A control that never lights up: its command has no lasting state to show. */
+function OneShotControl({
+  iconOnly,
+  label,
+  icon,
+  iconScale,
+  onPressed,
+}: {
+  iconOnly: boolean;
+  label: string;
+  icon: ReactNode;
+  iconScale: number;
+  onPressed: () => Promise<unknown>;
+}) {
+  return (
+    <ControlButton
+      label={label}
+      icon={icon}
+      iconScale={iconScale}
+      isActive={false}
+      onPressed={onPressed}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function VentWindowsControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const s = useS();
+  return (
+    <OneShotControl
+      iconOnly={iconOnly}
+      label={s.ventWindows}
+      icon={<Glyph glyph={0xf2d0} style="solid" />}
+      iconScale={1}
+      onPressed={() => commandsOf(vehicle).ventWindows()}
+    />
+  );
+}
+
+export function CloseWindowsControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  return (
+    <ControlButton
+      label={s.closeWindows}
+      icon={<Glyph glyph={0xf410} style="solid" />}
+      iconScale={1}
+      isActive={vehicle.hasOpenWindow}
+      onPressed={() => commands.closeWindows()}
+      showLoading
+      haptic
+      requiresConfirmation={confirmationPrompts()}
+      confirmationText={s.thisWillCloseAllWindowsIfTheVehicleIsCapable}
+      confirmationActionLabel={s.close}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function VentSunroofControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const s = useS();
+  return (
+    <OneShotControl
+      iconOnly={iconOnly}
+      label={s.ventSunroof}
+      icon={<SunroofVentPicture />}
+      iconScale={1.17}
+      onPressed={() => commandsOf(vehicle).ventSunroof()}
+    />
+  );
+}
+
+export function CloseSunroofControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  return (
+    <ControlButton
+      label={s.closeSunroof}
+      icon={<SunroofClosePicture />}
+      iconScale={1.17}
+      isActive={vehicle.isSunroofOpen}
+      onPressed={() => commands.closeSunroof()}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function StartControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  return (
+    <ControlButton
+      label={s.start}
+      icon={<RemoteStartPicture />}
+      iconScale={1.17}
+      isActive={vehicle.isRemoteStarted}
+      onPressed={() => commands.start()}
+      showLoading
+      haptic
+      // Remote start lets the vehicle be driven off without the key: it asks like the doors.
+      requiresConfirmation={confirmationPrompts()}
+      confirmationActionLabel={s.start}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function HomeLinkControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const nearby = vehicle.isHomeLinkNearby === true;
+  return (
+    <ControlButton
+      label={s.homelink}
+      icon={<Glyph glyph={0xe00b} style="solid" />}
+      iconScale={0.95}
+      isActive={false}
+      onPressed={nearby ? () => commands.triggerHomeLink() : undefined}
+      showLoading
+      haptic
+      // The garage door opens to the street: it asks like the doors do.
+      requiresConfirmation={confirmationPrompts()}
+      confirmationActionLabel={s.homelink}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function FlashControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const s = useS();
+  return (
+    <OneShotControl
+      iconOnly={iconOnly}
+      label={s.flash}
+      icon={<Glyph glyph={0xf672} style="solid" />}
+      iconScale={0.9}
+      onPressed={() => commandsOf(vehicle).flash()}
+    />
+  );
+}
+
+export function HonkControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const s = useS();
+  return (
+    <OneShotControl
+      iconOnly={iconOnly}
+      label={s.honk}
+      icon={<Glyph glyph={0xf0a1} style="solid" />}
+      iconScale={0.9}
+      onPressed={() => commandsOf(vehicle).honk()}
+    />
+  );
+}
+
+/** Always icon-only: its label is offered only as the tooltip. */
+export function FartControl({ vehicle }: VehicleControlProps) {
+  const s = useS();
+  return (
+    <OneShotControl
+      iconOnly
+      label={s.fart}
+      icon={<Glyph glyph={0xf72e} style="solid" />}
+      iconScale={1}
+      onPressed={() => commandsOf(vehicle).remoteBoombox()}
+    />
+  );
+}
+
+export function ChargingControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const charging = vehicle.isCharging;
+  const onPressed = async () => {
+    void showChargingSchedulesOverriddenNotice(vehicle);
+    const commands = commandsOf(vehicle);
+    await (vehicle.isCharging ? commands.stopCharging() : commands.startCharging());
+  };
+  return (
+    <ControlButton
+      label={charging ? s.stopCharging : s.startCharging}
+      icon={<Glyph glyph={0xf0e7} style="solid" />}
+      iconScale={1}
+      isActive={false}
+      onPressed={onPressed}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function ChargePortControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const open = vehicle.isChargePortOpen;
+  const engaged = open && vehicle.chargePortLatch === 'Engaged';
+  const closes = open && !engaged;
+  return (
+    <ControlButton
+      label={engaged ? s.unlockPort : open ? s.closePort : s.openPort}
+      icon={<ChargePortPicture />}
+      iconScale={1.1}
+      isActive={open}
+      onPressed={() => (closes ? commands.closeChargePort() : commands.openChargePort())}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function SentryControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const on = vehicle.isSentryEnabled;
+  return (
+    <ControlButton
+      label={s.sentry}
+      icon={on ? <SentryOnPicture /> : <SentryOffPicture />}
+      iconScale={1}
+      isActive={on}
+      onPressed={() => (on ? commands.disableSentry() : commands.enableSentry())}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function ValetControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const on = vehicle.isValetEnabled;
+  return (
+    <ControlButton
+      label={s.valet}
+      icon={<ValetPicture />}
+      iconScale={1}
+      isActive={on}
+      onPressed={() => (on ? commands.disableValet() : commands.enableValet())}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+/** The fan, mirrored, turning once every 2 s while climate runs and resting where it stopped. */
+function TurningFan({ turning }: { turning: boolean }) {
+  return (
+    <span className={`k-turning-fan${turning ? ' is-turning' : ''}`}>
+      <Glyph glyph={0xf863} style="solid" mirrored />
+    </span>
+  );
+}
+
+export function ClimateToggleControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const on = vehicle.isClimateOn;
+  return (
+    <ControlButton
+      label={s.climate}
+      icon={<TurningFan turning={on} />}
+      iconScale={1.1}
+      isActive={on}
+      onPressed={() => (on ? commands.stopClimate() : commands.startClimate())}
+      showLoading
+      haptic
+      // Only stopping the climate ends Dog Mode; starting it from a stale record must not warn.
+      requiresConfirmation={on && vehicle.climateKeeperMode === ClimateKeeperMode.dog}
+      confirmationText={s.thisWillDisableDogMode}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function MaxDefrostControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const on = vehicle.isDefrostModeOn;
+  return (
+    <ControlButton
+      label={s.defrost}
+      icon={<DefrostPicture />}
+      iconScale={1.1}
+      isActive={on}
+      onPressed={() => (on ? commands.stopMaxDefrost() : commands.startMaxDefrost())}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function DogModeControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const lit = vehicle.climateKeeperMode === ClimateKeeperMode.dog && vehicle.isClimateOn;
+  return (
+    <ControlButton
+      label={s.dogMode}
+      icon={<Glyph glyph={0xf1b0} style="solid" />}
+      iconScale={1}
+      isActive={lit}
+      onPressed={() => (lit ? commands.stopClimate() : commands.enableDogMode())}
+      showLoading
+      haptic
+      requiresConfirmation={lit}
+      confirmationText={s.thisWillDisableDogMode}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function CampModeControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const lit = vehicle.climateKeeperMode === ClimateKeeperMode.camp && vehicle.isClimateOn;
+  return (
+    <ControlButton
+      label={s.campMode}
+      icon={<Glyph glyph={0xf6bb} style="regular" />}
+      iconScale={0.85}
+      isActive={lit}
+      onPressed={() => (lit ? commands.stopClimate() : commands.enableCampMode())}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+export function BioDefenseControl({ vehicle, iconOnly }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const on = vehicle.isBioweaponModeOn;
+  return (
+    <ControlButton
+      label={s.bioDefense}
+      icon={<Glyph glyph={0xf780} style="regular" />}
+      iconScale={1}
+      isActive={on}
+      onPressed={() => (on ? commands.disableBioweaponMode() : commands.enableBioweaponMode())}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+/** Always icon-only, lit red while the wheel is heated. */
+export function HeatedSteeringWheelControl({ vehicle }: VehicleControlProps) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const commands = commandsOf(vehicle);
+  const on = vehicle.isSteeringWheelHeaterOn;
+  return (
+    <ControlButton
+      label={s.steeringWheel}
+      icon={<SteeringWheelPicture />}
+      iconScale={1}
+      activeColor={heatedRed}
+      isActive={on}
+      onPressed={() =>
+        on ? commands.stopSteeringWheelHeater() : commands.startSteeringWheelHeater()
+      }
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly
+    />
+  );
+}

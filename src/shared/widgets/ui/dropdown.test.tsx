@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHaptics } from '../../../platform/haptics/memory';
+import { installTestPlatform } from '../../../test/test_platform';
+import { Dropdown } from './dropdown';
+
+const haptics = new MemoryHaptics();
+
+beforeEach(() => {
+  // A canvas whose text is 7 px a character, for the menu's width.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    font: '',
+    measureText: (text: string) => ({ width: text.length * 7 }),
+  } as unknown as CanvasRenderingContext2D);
+  vi.useFakeTimers();
+  haptics.clear();
+  installTestPlatform({ haptics });
+});
+afterEach(() => vi.useRealTimers());
+
+const units = [
+  { value: 'km', view: 'Kilometres' },
+  { value: 'mi', view: 'Miles' },
+];
+
+function face() {
+  return screen.getByRole('button', { name: 'Units' });
+}
+
+describe('Dropdown', () => {
+  it('gives a disabled face that ignores taps when it has no entries', () => {
+    render(
+      <Dropdown items={[]} onChanged={() => undefined} button={<span>Miles</span>} label="Units" />,
+    );
+    expect(face().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(face());
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('clicks once as it opens and fills the selected row', () => {
+    render(
+      <Dropdown
+        items={units}
+        value="mi"
+        onChanged={() => undefined}
+        button={<span>Miles</span>}
+        label="Units"
+      />,
+    );
+    fireEvent.click(face());
+    expect(haptics.calls).toEqual(['selectionClick']);
+    const selected = document.querySelector('.k-dropdown-item.is-selected');
+    expect(selected?.textContent).toBe('Miles');
+    expect(selected?.querySelector('.k-dropdown-selected')).not.toBeNull();
+  });
+
+  it('reports the chosen row and closes', () => {
+    const onChanged = vi.fn();
+    render(
+      <Dropdown
+        items={units}
+        value="mi"
+        onChanged={onChanged}
+        button={<span>Miles</span>}
+        label="Units"
+      />,
+    );
+    fireEvent.click(face());
+    fireEvent.click(screen.getByText('Kilometres'));
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith('km');
+    act(() => void vi.advanceTimersByTime(300));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(haptics.calls).toEqual(['selectionClick']);
+  });
+
+  it('calls nothing when dismissed outside the menu', () => {
+    const onChanged = vi.fn();
+    render(
+      <Dropdown
+        items={units}
+        value="km"
+        onChanged={onChanged}
+        button={<span>Km</span>}
+        label="Units"
+      />,
+    );
+    fireEvent.click(face());
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    act(() => void vi.advanceTimersByTime(300));
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('sizes the menu to its widest text plus the side padding', () => {
+    render(
+      <Dropdown
+        items={units}
+        value="km"
+        onChanged={() => undefined}
+        button={<span>Km</span>}
+        label="Units"
+      />,
+    );
+    fireEvent.click(face());
+    const menu = screen.getByRole('menu');
+    // "Kilometres": 10 characters of 7 px, letter spacing -0.25 each, and 16 px either side.
+    expect(menu.style.width).toBe(`${70 - 2.5 + 32}px`);
+  });
+
+  it('fills no row for a value that never matched an entry', () => {
+    render(
+      <Dropdown
+        items={units}
+        value="nm"
+        onChanged={() => undefined}
+        button={<span>?</span>}
+        label="Units"
+      />,
+    );
+    fireEvent.click(face());
+    expect(document.querySelector('.k-dropdown-item.is-selected')).toBeNull();
+  });
+});

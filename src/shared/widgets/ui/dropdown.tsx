@@ -1,0 +1,537 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+import {
+  ThemeContextProvider,
+  useIsDark,
+  useIsFrosted,
+  useTheme,
+} from '../../../core/themes/theme_context';
+import { Themes, cssFont } from '../../../core/themes/themes';
+import { haptics } from '../../../platform';
+import { currentKeyboardInset } from '../layout/keyboard_inset';
+import { alignmentStyle, type Alignment } from '../layout/insets';
+import { Curves } from '../animations/curves';
+import { AnimationController } from '../animations/animation_controller';
+import { OpacityButton } from './buttons';
+import { alpha, role } from './colors';
+import { valuesEqual } from './pickers';
+import {
+  addSeparatorsHeights,
+  menuLayout,
+  scrollOffsetFor,
+  selectedIndexFor,
+  type MenuLayout,
+} from './dropdown_layout';
+import './dropdown.css';
+
+/** One entry of the dropdown's menu. */
+export interface DropdownItem<T> {
+  value?: T;
+  enabled: boolean;
+  child: ReactNode;
+  height: number;
+  alignment: Alignment;
+}
+
+export interface DropdownStyleData {
+  maxHeight?: number;
+  width?: number;
+  /** Inside the scrolling list; absent = 8 above and 8 below. */
+  listPadding?: { top: number; bottom: number };
+  /** Around the scrolling list, inside the menu's height. */
+  padding?: { top: number; bottom: number };
+  /** The menu's background; absent = the canvas colour with corner radius 2. */
+  decoration?: { color?: string; borderRadius?: number; boxShadow?: string };
+  /** Shadow depth used when the decoration has no shadow (the toolkit's elevation table). */
+  elevation: number;
+  /** Shift of the menu: x to the right, y upwards. */
+  offset: { x: number; y: number };
+  scrollbar?: { thickness: number; thumb: string; thumbActive: string };
+}
+
+export interface MenuItemStyleData {
+  /** Tint of an item while hovered, focused or pressed. */
+  highlightColor?: string;
+  /** Wraps the view of the selected item. */
+  selectedItemBuilder?: (item: ReactNode) => ReactNode;
+}
+
+const elevationShadows: Record<number, string> = {
+  3: '0 3px 3px -2px rgba(0, 0, 0, 0.2), 0 3px 4px 0 rgba(0, 0, 0, 0.141), 0 1px 8px 0 rgba(0, 0, 0, 0.12)',
+};
+
+const transitionMs = 300;
+const defaultListPadding = { top: 8, bottom: 8 };
+
+let canvas: HTMLCanvasElement | undefined;
+
+/** The width of a single line in body-medium (the text scaling of the root is the page's). */
+function measureText(text: string): number | undefined {
+  if (typeof document === 'undefined') return undefined;
+  canvas ??= document.createElement('canvas');
+  let context: CanvasRenderingContext2D | null;
+  try {
+    context = canvas.getContext('2d');
+  } catch {
+    // No canvas here (tests): the menu takes the face's width.
+    return undefined;
+  }
+  if (!context) return undefined;
+  const style = Themes.light.textTheme.bodyMedium;
+  context.font = cssFont(style);
+  return context.measureText(text).width + style.letterSpacing * text.length;
+}
+
+function measuredTextWidth(items: readonly DropdownItem<unknown>[]): number | undefined {
+  let widest: number | undefined;
+  for (const item of items) {
+    if (typeof item.child !== 'string') continue;
+    const width = measureText(item.child);
+    if (width !== undefined) widest = Math.max(widest ?? 0, width);
+  }
+  return widest === undefined ? undefined : widest + 32;
+}
+
+function safeInsets(): { top: number; bottom: number } {
+  if (typeof document === 'undefined') return { top: 0, bottom: 0 };
+  const style = getComputedStyle(document.documentElement);
+  const read = (name: string) => parseFloat(style.getPropertyValue(name)) || 0;
+  return { top: read('--ion-safe-area-top'), bottom: read('--ion-safe-area-bottom') };
+}
+
+function orientation(): string {
+  return typeof screen !== 'undefined' && 'orientation' in screen ? screen.orientation.type : '';
+}
+
+export interface DropdownButton2Props<T> {
+  items: readonly DropdownItem<T>[];
+  value?: T;
+  onChanged?: (value: T | undefined) => void;
+  /** Hears true when the menu has opened and false once it has closed, whichever way. */
+  onMenuStateChange?: (open: boolean) => void;
+  /** Class of the text style of the face and the menu. */
+  textClassName?: string;
+  dropdownStyleData: DropdownStyleData;
+  menuItemStyleData?: MenuItemStyleData;
+  separator?: { height: number; child: ReactNode };
+  /** The face shown as the control. */
+  button: ReactNode;
+  label?: string;
+}
+
+/**
+ * The dropdown control: a face that opens a menu anchored below it, grown from its top-right
+ * corner, scrolled so the selected item is centred when the list is taller than the menu.
+ */
+export function DropdownButton2<T>({
+  items,
+  value,
+  onChanged,
+  onMenuStateChange,
+  textClassName = 'k-text-body-medium',
+  dropdownStyleData,
+  menuItemStyleData,
+  separator,
+  button,
+  label,
+}: DropdownButton2Props<T>) {
+  const face = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState<number | undefined>(() =>
+    selectedIndexFor(items, value, undefined, valuesEqual),
+  );
+  const [lastValue, setLastValue] = useState<{
+    value: T | undefined;
+    items: readonly DropdownItem<T>[];
+  }>({ value, items });
+  if (lastValue.value !== value || lastValue.items !== items) {
+    setLastValue({ value, items });
+    setSelected(selectedIndexFor(items, value, selected, valuesEqual));
+  }
+  const [open, setOpen] = useState(false);
+  const [faceRect, setFaceRect] = useState<DOMRect | undefined>(undefined);
+  const theme = useTheme();
+  const frosted = useIsFrosted();
+  const enabled = items.length > 0 && onChanged !== undefined;
+  const stateCallback = useRef(onMenuStateChange);
+  useEffect(() => {
+    stateCallback.current = onMenuStateChange;
+  });
+
+  const measure = () => {
+    const rect = face.current?.getBoundingClientRect();
+    if (rect) setFaceRect(rect);
+  };
+
+  // An open menu follows its face when the window changes; turning the device removes it.
+  useEffect(() => {
+    if (!open) return;
+    const turned = orientation();
+    const onResize = () => {
+      if (orientation() !== turned) {
+        setOpen(false);
+        stateCallback.current?.(false);
+        return;
+      }
+      measure();
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [open]);
+
+  const openMenu = () => {
+    if (!enabled || open) return;
+    measure();
+    setOpen(true);
+    stateCallback.current?.(true);
+  };
+
+  const closed = () => {
+    setOpen(false);
+    stateCallback.current?.(false);
+    face.current?.focus({ preventScroll: true });
+  };
+
+  return (
+    <>
+      <div
+        ref={face}
+        className={['k-dropdown-face', textClassName].join(' ')}
+        style={enabled ? undefined : { color: 'var(--k-disabled)' }}
+        onKeyDown={(event: KeyboardEvent) => {
+          if (event.key === 'Enter' || event.key === ' ') {
+            event.preventDefault();
+            openMenu();
+          }
+        }}
+      >
+        <OpacityButton
+          onPressed={enabled ? openMenu : undefined}
+          pressedOpacity={0.8}
+          disabledOpacity={0.6}
+          semanticLabel={label}
+        >
+          {button}
+        </OpacityButton>
+      </div>
+      {open &&
+        faceRect &&
+        createPortal(
+          <ThemeContextProvider value={{ theme, frosted }}>
+            <DropdownMenu
+              items={items}
+              selectedIndex={selected}
+              faceRect={faceRect}
+              className={[frosted ? 'k-theme-frosted' : '', textClassName].join(' ')}
+              styleData={dropdownStyleData}
+              itemStyle={menuItemStyleData}
+              separator={separator}
+              onChoose={(index) => {
+                const item = items[index];
+                if (!item) return;
+                setSelected(index);
+                onChanged?.(item.value);
+              }}
+              onClosed={closed}
+            />
+          </ThemeContextProvider>,
+          document.body,
+        )}
+    </>
+  );
+}
+
+function DropdownMenu<T>({
+  items,
+  selectedIndex,
+  faceRect,
+  className,
+  styleData,
+  itemStyle,
+  separator,
+  onChoose,
+  onClosed,
+}: {
+  items: readonly DropdownItem<T>[];
+  selectedIndex?: number;
+  faceRect: DOMRect;
+  className: string;
+  styleData: DropdownStyleData;
+  itemStyle?: MenuItemStyleData;
+  separator?: { height: number; child: ReactNode };
+  onChoose: (index: number) => void;
+  onClosed: () => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [phase, setPhase] = useState<'entering' | 'open' | 'leaving'>('entering');
+  const [textWidth] = useState(() => measuredTextWidth(items));
+  const listPadding = styleData.listPadding ?? defaultListPadding;
+  const outer = styleData.padding ?? { top: 0, bottom: 0 };
+  const heights = addSeparatorsHeights(
+    items.map((item) => item.height),
+    separator?.height ?? 0,
+  );
+  const safe = safeInsets();
+  const rtl = getComputedStyle(document.documentElement).direction === 'rtl';
+  const layout: MenuLayout = menuLayout({
+    face: faceRect,
+    overlayWidth: window.innerWidth,
+    overlayHeight: window.innerHeight,
+    keyboardHeight: currentKeyboardInset(),
+    safeTop: safe.top,
+    safeBottom: safe.bottom,
+    maxHeight: styleData.maxHeight,
+    width: styleData.width,
+    measuredTextWidth: textWidth,
+    offset: styleData.offset,
+    listPadding,
+    itemHeights: heights,
+    direction: rtl ? 'rtl' : 'ltr',
+    selectedIndex,
+  });
+
+  useLayoutEffect(() => {
+    if (list.current) list.current.scrollTop = layout.scrollOffset;
+    const frame = requestAnimationFrame(() => setPhase('open'));
+    // The selected item takes the focus as the menu opens, else the menu itself.
+    const target =
+      list.current?.querySelector<HTMLElement>('.k-dropdown-item.is-selected') ?? list.current;
+    target?.focus({ preventScroll: true });
+    return () => cancelAnimationFrame(frame);
+    // Measured once, when the menu opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (phase !== 'leaving') return;
+    const timer = setTimeout(onClosed, transitionMs);
+    return () => clearTimeout(timer);
+  }, [phase, onClosed]);
+
+  const close = () => {
+    if (phase !== 'leaving') setPhase('leaving');
+  };
+
+  const scrollTo = (index: number) => {
+    const element = list.current;
+    if (!element) return;
+    const target = scrollOffsetFor(
+      index,
+      heights,
+      listPadding.top,
+      layout.contentHeight,
+      layout.height,
+    );
+    const from = element.scrollTop;
+    const animation = new AnimationController({ duration: 100 });
+    animation.addListener(
+      (t) => (element.scrollTop = from + (target - from) * Curves.easeInOut.transform(t)),
+    );
+    animation.forward();
+  };
+
+  const shown = phase === 'open';
+  const firstItemHeight = Math.min(items[0]?.height ?? 0, layout.height);
+  const decoration = styleData.decoration;
+  const menuStyle: CSSProperties = {
+    top: layout.top,
+    left: layout.left,
+    width: layout.width,
+    height: layout.height,
+    transform: shown ? 'scale(1)' : 'scale(0)',
+    opacity: shown ? 1 : 0,
+    transition:
+      phase === 'leaving'
+        ? `transform ${transitionMs}ms linear, opacity ${transitionMs / 4}ms linear`
+        : `transform ${transitionMs}ms ${Curves.easeOutBack.css}, opacity ${transitionMs / 4}ms linear`,
+  };
+  const backgroundStyle: CSSProperties = {
+    background: decoration?.color ?? 'var(--k-canvas)',
+    borderRadius: decoration?.borderRadius ?? 2,
+    boxShadow:
+      decoration?.boxShadow ?? elevationShadows[styleData.elevation] ?? elevationShadows[3],
+    height: shown ? layout.height : firstItemHeight,
+    transition: `height ${transitionMs}ms ${phase === 'leaving' ? 'linear' : Curves.easeOutBack.css}`,
+  };
+  const scrollbar = styleData.scrollbar;
+
+  return (
+    <div className={['k-dropdown-layer', className].join(' ')}>
+      <div
+        className="k-dropdown-barrier"
+        aria-label="Dismiss"
+        role="button"
+        tabIndex={-1}
+        onClick={close}
+      />
+      <div className="k-dropdown-menu" style={menuStyle} role="menu" aria-label="Popup menu">
+        <div className="k-dropdown-background" style={backgroundStyle} />
+        <div
+          className="k-dropdown-clip"
+          style={{
+            borderRadius: decoration?.borderRadius ?? 2,
+            paddingTop: outer.top,
+            paddingBottom: outer.bottom,
+          }}
+        >
+          <div
+            ref={list}
+            tabIndex={-1}
+            className="k-dropdown-list"
+            style={
+              {
+                paddingTop: listPadding.top,
+                paddingBottom: listPadding.bottom,
+                '--k-dropdown-scrollbar': `${scrollbar?.thickness ?? 4}px`,
+                '--k-dropdown-thumb': scrollbar?.thumb ?? 'var(--k-scrollbar-thumb)',
+                '--k-dropdown-thumb-active': scrollbar?.thumbActive ?? 'var(--k-scrollbar-thumb)',
+                '--k-dropdown-highlight': itemStyle?.highlightColor ?? 'transparent',
+              } as CSSProperties
+            }
+            onKeyDown={(event) => {
+              if (event.key === 'Escape') {
+                event.stopPropagation();
+                close();
+              }
+            }}
+          >
+            {items.map((item, index) => {
+              const isSelected = index === selectedIndex;
+              const content = (
+                <div
+                  className="k-dropdown-item-content"
+                  style={{ ...alignmentStyle(item.alignment), height: item.height }}
+                >
+                  {item.child}
+                </div>
+              );
+              return (
+                <div key={index} className="k-dropdown-entry">
+                  {index > 0 && separator && (
+                    <div className="k-dropdown-separator" style={{ height: separator.height }}>
+                      {separator.child}
+                    </div>
+                  )}
+                  <div
+                    role="menuitem"
+                    tabIndex={item.enabled ? 0 : -1}
+                    aria-disabled={item.enabled ? undefined : true}
+                    aria-current={isSelected || undefined}
+                    className={[
+                      'k-dropdown-item',
+                      item.enabled ? '' : 'is-disabled',
+                      isSelected ? 'is-selected' : '',
+                    ].join(' ')}
+                    onFocus={(event) => {
+                      if (event.currentTarget.matches(':focus-visible')) scrollTo(index);
+                    }}
+                    onClick={
+                      item.enabled && phase !== 'leaving'
+                        ? () => {
+                            onChoose(index);
+                            close();
+                          }
+                        : undefined
+                    }
+                    onKeyDown={(event) => {
+                      if (item.enabled && (event.key === 'Enter' || event.key === ' ')) {
+                        event.preventDefault();
+                        onChoose(index);
+                        close();
+                      }
+                    }}
+                  >
+                    {isSelected && itemStyle?.selectedItemBuilder
+                      ? itemStyle.selectedItemBuilder(content)
+                      : content}
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One entry a `Dropdown` offers: a value and the view that shows it. */
+export interface DropdownChoice<T> {
+  value?: T;
+  view: ReactNode;
+}
+
+/**
+ * The dropdown as screens use it: a rounded, lightly shadowed menu at most `maxHeight` tall,
+ * rows of a fixed height with their content at the right, hairlines between rows and the
+ * selected row filled with the primary colour. Opening it clicks.
+ */
+export function Dropdown<T>({
+  items,
+  value,
+  onChanged,
+  offset = { x: 0, y: 0 },
+  width,
+  maxHeight = 300,
+  itemHeight = 44,
+  button,
+  label,
+}: {
+  items: readonly DropdownChoice<T>[];
+  value?: T;
+  onChanged: (value: T | undefined) => void;
+  offset?: { x: number; y: number };
+  /** The point the menu grows from; the menu opens from its top-right corner in the app. */
+  alignment?: Alignment;
+  width?: number;
+  maxHeight?: number;
+  itemHeight?: number;
+  button: ReactNode;
+  label?: string;
+}) {
+  const dark = useIsDark();
+  const rows: DropdownItem<T>[] = items.map((choice) => ({
+    value: choice.value,
+    enabled: true,
+    child: choice.view,
+    height: itemHeight,
+    alignment: 'centerRight',
+  }));
+  return (
+    <DropdownButton2
+      items={rows}
+      value={value}
+      onChanged={onChanged}
+      onMenuStateChange={(opened) => {
+        if (opened) haptics().selectionClick();
+      }}
+      label={label}
+      dropdownStyleData={{
+        maxHeight,
+        width,
+        listPadding: { top: 0, bottom: 0 },
+        decoration: { color: role('surfaceContainer'), borderRadius: 6 },
+        elevation: 3,
+        offset,
+        scrollbar: {
+          thickness: 4,
+          thumb: dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.12)',
+          thumbActive: dark ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.26)',
+        },
+      }}
+      menuItemStyleData={{
+        highlightColor: alpha(role('onSurface'), 0.05),
+        selectedItemBuilder: (item) => <div className="k-dropdown-selected">{item}</div>,
+      }}
+      separator={{ height: 0, child: <div className="k-dropdown-divider" /> }}
+      button={button}
+    />
+  );
+}

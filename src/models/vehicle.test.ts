@@ -404,6 +404,22 @@ describe('battery, range and charging', () => {
       expect(drives).not.toHaveBeenCalled();
     });
 
+    it('reads the local database through its query layer, null meaning none', async () => {
+      setVehicleHistory(undefined);
+      Object.assign(harness.database, {
+        database: {
+          getBiggestCharge: () => Promise.resolve(null),
+          getDrives: () => Promise.resolve([{ odometerDistance: 90, ratedRangeUsed: 100 }]),
+        },
+        getChargingEfficiency: () => Promise.resolve(null),
+      });
+      await useRealWorldRange('last30Days');
+      const vehicle = vehicleWith({ charge_state: { battery_range: 200, battery_level: 80 } });
+      await expect(vehicle.energyPerRatedMile()).resolves.toBe(0.25);
+      await expect(vehicle.ratedRangeEfficiency()).resolves.toBe(0.9);
+      await expect(vehicle.thirtyDayChargingEfficiency()).resolves.toBeUndefined();
+    });
+
     it('asks the history for the last thirty days of charges', async () => {
       const efficiency = vi.fn(() => Promise.resolve(0.9));
       history({ chargingEfficiency: efficiency });

@@ -718,7 +718,7 @@ export class VehicleRecord {
     if (window !== 'recentDistance' && period) {
       const { start, end } = period;
       await this.syncDrives();
-      const drives = await vehicleHistory().drives(this.vin, start, end);
+      const drives = await vehicleHistory().drives(this, start, end);
       if (drives.length > 0) {
         const distance = drives.reduce((sum, drive) => sum + (drive.odometerDistance ?? 0), 0);
         const used = drives.reduce((sum, drive) => sum + (drive.ratedRangeUsed ?? 0), 0);

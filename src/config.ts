@@ -31,6 +31,8 @@ export interface KorvioConfig {
   demoEmail: string;
   demoAccessToken: string;
   demoPin: string;
+  /** Keychain access group of the secure store on iOS (team id, app id, ".shared"). */
+  keychainAccessGroup: string;
   /** Crash-reporting project address; none means crash reports stay on the device. */
   crashReportingDsn: string | undefined;
 }
@@ -64,6 +66,7 @@ let current: KorvioConfig = {
   demoEmail: read('DEMO_EMAIL', ''),
   demoAccessToken: read('DEMO_ACCESS_TOKEN', ''),
   demoPin: read('DEMO_PIN', ''),
+  keychainAccessGroup: read('KEYCHAIN_ACCESS_GROUP', ''),
   crashReportingDsn: env.VITE_KORVIO_CRASH_REPORTING_DSN || undefined,
 };
 

@@ -19,6 +19,7 @@ import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
 import { config } from './config';
 import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale_selection';
+import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
 import { attachVehicleDialogs } from './shared/utility/standard_dialogs';
@@ -81,6 +82,7 @@ export async function appRunner(show: () => void): Promise<void> {
   await loadDeviceLocale();
   await _loadServices();
   attachVehicleDialogs();
+  await initializeMapTileCache();
   await sl.get(UserService).init();
   appLoad.end();
   show();

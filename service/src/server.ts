@@ -9,6 +9,7 @@ import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
 import { failure } from './envelope';
 import { registerVehicles } from './fleet/vehicles';
+import { registerHistory } from './history/history';
 import type { ServiceOptions } from './options';
 
 export interface RunningService {
@@ -66,7 +67,8 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerCodes(app, context);
   registerPlatformAuth(app, context);
   registerDocuments(app, context, documents);
-  registerVehicles(app, context, documents);
+  const fleet = registerVehicles(app, context, documents);
+  registerHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
 

@@ -20,67 +20,36 @@ export interface HistoryVehicle {
   rangeDisplay: string;
 }
 
-/** What the vehicle model needs of the local drive, charge and idle history. */
+/** What the vehicle's derived figures read of the local drive and charge history. */
 export interface VehicleHistory {
-  syncDrives(vin: string): Promise<void>;
-  syncCharges(vin: string, options: { force?: boolean }): Promise<void>;
-  syncIdles(vin: string): Promise<void>;
   biggestCharge(vin: string): Promise<ChargeFigures | undefined>;
   drives(vehicle: HistoryVehicle, from: Date, to: Date): Promise<DriveFigures[]>;
   chargingEfficiency(vin: string, from: Date, to: Date): Promise<number | undefined>;
   averageElectricRate(vin: string, from: Date, to: Date): Promise<number | undefined>;
 }
 
-// The history operations of the local database. Its first form keeps only the vehicle cache;
-// whatever it does not offer yet reads as an empty history.
-interface HistoryQueries {
-  getBiggestCharge(vin: string): Promise<ChargeFigures | null | undefined>;
-  getDrives(from: Date, to: Date, vehicle: HistoryVehicle): Promise<DriveFigures[]>;
-}
-
-interface HistoryDatabase {
-  readonly database: Partial<HistoryQueries>;
-  syncDrives(vin: string): Promise<void>;
-  syncCharges(vin: string): Promise<void>;
-  syncIdles(vin: string): Promise<void>;
-  getChargingEfficiency(vin: string, from: Date, to: Date): Promise<number | null | undefined>;
-  getAverageElectricRate(vin: string, from: Date, to: Date): Promise<number | null | undefined>;
-}
-
-function store(): Partial<HistoryDatabase> {
-  return sl.get(DatabaseService) as Partial<HistoryDatabase>;
-}
-
-/** The query layer of the database; none while it is not open (or not there). */
-function queries(): Partial<HistoryQueries> | undefined {
+/** The local database's query layer; none while it is not open. */
+function queries() {
   try {
-    return store().database;
+    return sl.get(DatabaseService).database;
   } catch {
     return undefined;
   }
 }
 
+// Whatever the database cannot answer (not open, no rows, a failed query) reads as none.
 const fromDatabase: VehicleHistory = {
-  async syncDrives(vin) {
-    await store().syncDrives?.(vin);
-  },
-  async syncCharges(vin) {
-    await store().syncCharges?.(vin);
-  },
-  async syncIdles(vin) {
-    await store().syncIdles?.(vin);
-  },
   async biggestCharge(vin) {
-    return (await queries()?.getBiggestCharge?.(vin)) ?? undefined;
+    return (await queries()?.getBiggestCharge(vin)) ?? undefined;
   },
   async drives(vehicle, from, to) {
-    return (await queries()?.getDrives?.(from, to, vehicle)) ?? [];
+    return (await queries()?.getDrives(from, to, vehicle)) ?? [];
   },
   async chargingEfficiency(vin, from, to) {
-    return (await store().getChargingEfficiency?.(vin, from, to)) ?? undefined;
+    return (await sl.get(DatabaseService).getChargingEfficiency(vin, from, to)) ?? undefined;
   },
   async averageElectricRate(vin, from, to) {
-    return (await store().getAverageElectricRate?.(vin, from, to)) ?? undefined;
+    return (await sl.get(DatabaseService).getAverageElectricRate(vin, from, to)) ?? undefined;
   },
 };
 

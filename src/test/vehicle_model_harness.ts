@@ -199,7 +199,7 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, harness.users);
   sl.registerSingleton(VehicleService, harness.vehicles);
-  sl.registerSingleton(DatabaseService, harness.database);
+  sl.registerSingleton(DatabaseService, await harness.database.init());
   sl.registerSingleton(LiveActivityService, new LiveActivityService());
   sl.registerSingleton(SharedPreferencesService, await harness.preferences.init());
   sl.registerSingleton(SecureDataService, await new SecureDataService().init());

@@ -3,6 +3,7 @@ import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { failure, results } from '../envelope';
+import { addHistoryMarkers } from '../history/history';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
 import { addressAt, weatherAt } from './places';
@@ -69,7 +70,7 @@ export function registerVehicles(
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     fleet.linkTeslaAccount(user);
-    return results(fleet.fleetOf(user).map(recordOf));
+    return results(fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, recordOf(sim))));
   };
   app.get('/vehicles', list);
   app.get('/vehicles/sync', list);

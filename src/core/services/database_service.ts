@@ -1,61 +1,326 @@
-import { Logger } from './logger';
+import type { RecordFields, vehicleColumns } from '../database/columns';
+import { connect } from '../database/connection';
+import { Database } from '../database/database';
+import { handleDatabaseException } from '../database/database_exception';
+import type { StorageStatus } from '../database/protocol';
+import { CachedVehicle, type Charge, type Drive, type Idle } from '../database/rows';
+import type { HistoryRecord, HistoryTable } from '../database/schema';
+import { platform } from '../../platform';
+import { isJsonMap, type JsonMap } from '../../shared/utility/json';
+import { ApiService } from './api_service';
+import { sl } from './locator';
+import { describeError, Logger } from './logger';
 
-/** One row of the cached-vehicles table. */
-export interface CachedVehicle {
-  vin: string;
-  metadata: string;
-  name: string;
-  isActive: boolean;
-}
+export { handleDatabaseException };
+export type { CachedVehicle };
 
-/** What the cache needs of a vehicle: its VIN, record, display name and active flag. */
+/** The four fields of a cached vehicle row. */
+export type CachedVehicleFields = RecordFields<typeof vehicleColumns>;
+
+/** What the cache needs of a vehicle: its record as the service sent it, and its name. */
 export interface CacheableVehicle {
-  vin: string;
-  toJson(): Record<string, unknown>;
-  displayName: string;
-  isActive: boolean;
+  toJson(): JsonMap;
+  /** The display name as the vehicle model derives it. */
+  readonly name: string;
 }
+
+/** The three history kinds: the path word of their download and their body key. */
+export type HistoryKind = 'drives' | 'charges' | 'idles';
+
+const hour = 3600;
+const day = 24 * hour;
 
 /**
- * The local database. Until the SQLite store is wired in, the vehicle cache lives in memory,
- * which is what start-up, sign-in and sign-out need of it.
+ * The one gateway to the local database: fills the history tables from the service, keeps
+ * the vehicle cache, applies history edits, computes the charge aggregates and empties the
+ * store at sign-out. Nothing here throws to its caller; errors go through
+ * `handleDatabaseException` and give nothing, an empty list or null.
  */
 export class DatabaseService {
   readonly logger = new Logger('DatabaseService');
-  readonly #vehicles = new Map<string, CachedVehicle>();
+  _db: Database | undefined;
+  // Counts `clear` calls: a download that started before one must not write after it, or a
+  // sync running at sign-out would fill the next account's tables with this one's history.
+  #generation = 0;
 
   init(): Promise<this> {
+    try {
+      this._db = new Database(connect());
+      this._db.storage.then(
+        (status) => this.#logStorage(status),
+        (error: unknown) => handleDatabaseException(error),
+      );
+    } catch (error) {
+      handleDatabaseException(error);
+    }
     return Promise.resolve(this);
   }
 
-  getVehicleCache(): Promise<CachedVehicle[]> {
-    return Promise.resolve([...this.#vehicles.values()]);
+  get database(): Database {
+    if (!this._db) throw new Error('The local database is not open');
+    return this._db;
   }
 
-  replaceVehicles(vehicles: CacheableVehicle[]): Promise<void> {
+  /** Where the history is kept for this run of the app. */
+  get storage(): Promise<StorageStatus> {
+    return this.database.storage;
+  }
+
+  /** The "results" of GET "/" + VIN + "/" + kind, or null (logged) when there are none. */
+  async fetch(kind: HistoryKind, vin: string): Promise<unknown> {
+    const answer = await sl
+      .get(ApiService)
+      .get(`/${encodeURIComponent(vin)}/${kind}`, { timeoutMs: 60_000 });
+    const results = answer?.results;
+    if (results === undefined || results === null) {
+      this.logger.error(`Error fetching ${kind}`);
+      return null;
+    }
+    return results;
+  }
+
+  syncDrives(vin: string): Promise<void> {
+    return this.#sync('drives', vin, (db) => db.drives);
+  }
+
+  syncCharges(vin: string): Promise<void> {
+    return this.#sync('charges', vin, (db) => db.charges);
+  }
+
+  syncIdles(vin: string): Promise<void> {
+    return this.#sync('idles', vin, (db) => db.idles);
+  }
+
+  async upsertVehicle(vehicle: CacheableVehicle): Promise<void> {
+    const json = vehicle.toJson();
+    this.logger.debug(`[${String(json.vin)}] Upserting`);
+    try {
+      await this.database.upsertVehicleRow(cachedVehicleOf(vehicle, json));
+    } catch (error) {
+      handleDatabaseException(error);
+    }
+  }
+
+  async replaceVehicles(vehicles: readonly CacheableVehicle[]): Promise<void> {
     this.logger.debug(`Replacing cache with ${vehicles.length} vehicles`);
-    this.#vehicles.clear();
-    for (const vehicle of vehicles) this.#vehicles.set(vehicle.vin, rowOf(vehicle));
-    return Promise.resolve();
+    try {
+      const rows = vehicles.map((vehicle) => cachedVehicleOf(vehicle, vehicle.toJson()));
+      await this.database.replaceVehicleRows(rows);
+    } catch (error) {
+      handleDatabaseException(error);
+    }
   }
 
-  upsertVehicle(vehicle: CacheableVehicle): Promise<void> {
-    this.logger.debug(`[${vehicle.vin}] Upserting`);
-    this.#vehicles.set(vehicle.vin, rowOf(vehicle));
-    return Promise.resolve();
+  /**
+   * Every cached vehicle row, in no particular order. Typed by its fields: a caller reads
+   * `vin` and `metadata` (the rows are `CachedVehicle` records all the same).
+   */
+  async getVehicleCache(): Promise<CachedVehicleFields[]> {
+    try {
+      return await this.database.vehicleRows();
+    } catch (error) {
+      handleDatabaseException(error);
+      return [];
+    }
   }
 
-  clear(): Promise<void> {
-    this.#vehicles.clear();
-    return Promise.resolve();
+  /** Tags the drives (all of one vehicle) on the service and here; null removes the tag. */
+  async setDriveTag(drives: readonly Drive[], tag: string | null): Promise<void> {
+    const first = drives[0];
+    if (!first) return;
+    const ids = drives.map((drive) => drive.id);
+    void sl.get(ApiService).post(`/${encodeURIComponent(first.vin)}/drives/set_tag`, {
+      parameters: { drives: ids.join(','), tag },
+    });
+    try {
+      await this.database.setDriveTagRows(ids, tag);
+    } catch (error) {
+      handleDatabaseException(error);
+    }
+  }
+
+  deleteDrives(drives: readonly Drive[]): Promise<void> {
+    return this.#delete('drives', drives, (db) => db.drives);
+  }
+
+  deleteCharges(charges: readonly Charge[]): Promise<void> {
+    return this.#delete('charges', charges, (db) => db.charges);
+  }
+
+  deleteIdles(idles: readonly Idle[]): Promise<void> {
+    return this.#delete('idles', idles, (db) => db.idles);
+  }
+
+  /** Sets the charge's cost (the record too); the cost editor tells the service itself. */
+  async setChargeCost(charge: Charge, cost: number | null): Promise<void> {
+    if (charge.cost === cost) return;
+    charge.cost = cost;
+    try {
+      await this.database.setChargeCostRow(charge.id, cost);
+    } catch (error) {
+      handleDatabaseException(error);
+    }
+  }
+
+  /** Energy added over energy drawn for the charges ending in the window; null without any. */
+  async getChargingEfficiency(vin: string, from: Date, to: Date): Promise<number | null> {
+    try {
+      const totals = await this.database.chargeTotals(vin, from, to);
+      if (totals.count === 0) return null;
+      return totals.energyUsed > 0 ? totals.energyAdded / totals.energyUsed : null;
+    } catch (error) {
+      handleDatabaseException(error);
+      return null;
+    }
+  }
+
+  /** Cost per kWh drawn for the charges ending in the window (no cost counts 0). */
+  async getAverageElectricRate(vin: string, from: Date, to: Date): Promise<number | null> {
+    try {
+      const totals = await this.database.chargeTotals(vin, from, to);
+      if (totals.count === 0) return null;
+      return totals.energyUsed > 0 ? totals.cost / totals.energyUsed : 0;
+    } catch (error) {
+      handleDatabaseException(error);
+      return null;
+    }
+  }
+
+  /** Seconds between the vehicle states of an export from `from` to `to`. */
+  getStateIntervalForRange(from: Date, to: Date): number {
+    const span = (to.getTime() - from.getTime()) / 1000;
+    const hours = Math.trunc(span / hour);
+    const days = Math.trunc(span / day);
+    if (hours >= 4 && hours <= 23) return 300;
+    if (days === 1 || days === 2) return 300;
+    if (days >= 3 && days <= 6) return 600;
+    if (days >= 7) return 1800;
+    return 0;
+  }
+
+  /** Empties every table; downloads still running will not write afterwards. */
+  async clear(): Promise<void> {
+    this.#generation++;
+    try {
+      await this.database.clearAll();
+    } catch (error) {
+      handleDatabaseException(error);
+    }
+  }
+
+  /**
+   * Downloads the vehicle's whole list of one kind and makes the table match it: upserts
+   * under the newer-update rule and drops the rows the service no longer lists, in one
+   * transaction. A record that cannot be read is skipped and reported; the rest is stored.
+   */
+  async #sync(kind: HistoryKind, vin: string, tableOf: (db: Database) => HistoryTable) {
+    const generation = this.#generation;
+    const results = await this.fetch(kind, vin);
+    if (results === null) return;
+    try {
+      if (!Array.isArray(results)) {
+        throw new TypeError(`The ${kind} of ${vin} are not a list`);
+      }
+      const table = tableOf(this.database);
+      const { records, ids, skipped } = readRecords(table, vin, results);
+      if (skipped.length > 0) this.#reportSkipped(kind, vin, skipped);
+      if (ids === undefined) {
+        this.logger.warning(`[${vin}] Keeping ${kind} missing from the download: some have no id`);
+      }
+      if (generation !== this.#generation) {
+        this.logger.info(`[${vin}] Dropping ${kind} downloaded before the local data was cleared`);
+        return;
+      }
+      await this.database.upsertHistory(table, vin, records, ids);
+    } catch (error) {
+      handleDatabaseException(error);
+    }
+  }
+
+  async #delete(
+    kind: HistoryKind,
+    records: readonly HistoryRecord[],
+    tableOf: (db: Database) => HistoryTable,
+  ): Promise<void> {
+    const first = records[0];
+    if (!first) return;
+    const ids = records.map((record) => record.id);
+    void sl.get(ApiService).post(`/${encodeURIComponent(first.vin)}/${kind}/delete`, {
+      parameters: { [kind]: ids.join(',') },
+    });
+    try {
+      await this.database.deleteRows(tableOf(this.database), ids);
+    } catch (error) {
+      handleDatabaseException(error);
+    }
+  }
+
+  #reportSkipped(kind: HistoryKind, vin: string, skipped: readonly SkippedRecord[]): void {
+    const listed = skipped
+      .slice(0, 5)
+      .map(
+        (entry) =>
+          `${typeof entry.id === 'number' ? entry.id : '?'} (${describeError(entry.error)})`,
+      )
+      .join(', ');
+    const message = `[${vin}] Skipped ${skipped.length} unreadable ${kind}: ${listed}`;
+    this.logger.error(message);
+    try {
+      platform().crashReporting.captureException(new Error(message));
+    } catch {
+      // Without a platform the log line is all there is.
+    }
+  }
+
+  #logStorage(status: StorageStatus): void {
+    if (status.kind === 'opfs') {
+      this.logger.info(`Local database at ${status.file}`);
+    } else if (status.reason === 'in-use-elsewhere') {
+      this.logger.warning(
+        'The local database is in use in another tab of the app: this tab keeps its data in memory until it is reloaded',
+      );
+    } else if (status.reason === 'unsupported') {
+      this.logger.warning(`Local database in memory: ${status.detail ?? 'no persistent storage'}`);
+    }
   }
 }
 
-function rowOf(vehicle: CacheableVehicle): CachedVehicle {
-  return {
-    vin: vehicle.vin,
-    metadata: JSON.stringify(vehicle.toJson()),
-    name: vehicle.displayName,
-    isActive: vehicle.isActive,
-  };
+interface SkippedRecord {
+  id: unknown;
+  error: unknown;
+}
+
+function readRecords(
+  table: HistoryTable,
+  vin: string,
+  results: readonly unknown[],
+): { records: HistoryRecord[]; ids: number[] | undefined; skipped: SkippedRecord[] } {
+  const records: HistoryRecord[] = [];
+  const skipped: SkippedRecord[] = [];
+  let ids: number[] | undefined = [];
+  for (const result of results) {
+    const id = isJsonMap(result) ? result.id : undefined;
+    // The ids of every listed record, readable or not, so that no stored copy of a record the
+    // service still holds is deleted for being unreadable this time.
+    if (typeof id === 'number' && Number.isInteger(id)) ids?.push(id);
+    else ids = undefined;
+    try {
+      if (!isJsonMap(result)) throw new TypeError('not an object');
+      result.vin = vin;
+      records.push(table.record.fromJson(result));
+    } catch (error) {
+      skipped.push({ id, error });
+    }
+  }
+  return { records, ids, skipped };
+}
+
+function cachedVehicleOf(vehicle: CacheableVehicle, json: JsonMap): CachedVehicle {
+  const vin = json.vin;
+  const isActive = json.is_active;
+  if (typeof vin !== 'string') throw new TypeError('A vehicle record without a "vin"');
+  if (typeof isActive !== 'boolean') {
+    throw new TypeError(`[${vin}] "is_active" is not true or false`);
+  }
+  return new CachedVehicle({ vin, metadata: JSON.stringify(json), name: vehicle.name, isActive });
 }

@@ -1,10 +1,12 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { S } from '../../generated/l10n';
 import { RangeFormat } from '../../models/range_format';
 import { Convert } from '../../shared/utility/convert';
 import { sl } from './locator';
 import { describeError, Logger, LogLevel } from './logger';
 import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService, type PreferenceStore } from './shared_preferences_service';
+import { VehicleService } from './vehicle_service';
 
 export enum ThemeMode {
   system = 'system',
@@ -50,7 +52,9 @@ export class LocalPreferencesService {
   }
 
   async init(): Promise<this> {
-    await this.setBiometrics(await this.#loadBiometrics());
+    const biometrics = await this.#loadBiometrics();
+    if (biometrics === undefined) this.#biometricsEnabled.next(true);
+    else await this.setBiometrics(biometrics);
     await this.setThemeMode(
       Convert.stringToEnum(ThemeMode, this.shared.getString('theme_mode') ?? '') ?? ThemeMode.dark,
     );
@@ -68,15 +72,17 @@ export class LocalPreferencesService {
   }
 
   /**
-   * A biometric lock that cannot be read stays on: failing open would let anyone who can make
-   * the secure store fail (or a corrupted key) skip the lock.
+   * The stored biometric lock, or none when it cannot be read. Unreadable, the lock is on for
+   * this run: failing open would let anyone who can make the secure store fail (or corrupt
+   * the value) skip the lock. Nothing is written back, so a passing read failure does not
+   * change the owner's setting for good.
    */
-  async #loadBiometrics(): Promise<boolean> {
+  async #loadBiometrics(): Promise<boolean | undefined> {
     try {
       return (await this.secure.getOrThrow('enable_biometrics')) === 'true';
     } catch (error) {
       this.logger.error(`Error reading the biometric lock setting: ${describeError(error)}`);
-      return true;
+      return undefined;
     }
   }
 
@@ -166,6 +172,36 @@ export class LocalPreferencesService {
   async setConfirmationPrompts(value: boolean): Promise<void> {
     this.#confirmationPrompts.next(value);
     await this.shared.setBool('confirmation_prompts', value);
+  }
+}
+
+/**
+ * The label of a real-world range window; the recent distance in the first active vehicle's
+ * unit ("Last 30 mi" without an active vehicle); the empty text for an unknown name.
+ */
+export function getRealWorldRangeLabel(window: string): string {
+  const s = S.current;
+  switch (window) {
+    case 'recentDistance': {
+      const [first] = sl.get(VehicleService).active;
+      return first !== undefined && first.distanceUnits !== 'mi/hr' ? s.last50Km : s.last30Mi;
+    }
+    case 'today':
+      return s.today;
+    case 'yesterday':
+      return s.yesterday;
+    case 'last7Days':
+      return s.last7Days;
+    case 'last30Days':
+      return s.last30Days;
+    case 'thisYear':
+      return s.thisYear;
+    case 'lastYear':
+      return s.lastYear;
+    case 'allTime':
+      return s.allTime;
+    default:
+      return '';
   }
 }
 

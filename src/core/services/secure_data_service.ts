@@ -1,11 +1,26 @@
+import { config } from '../../config';
 import { platform } from '../../platform';
-import type { SecureStoragePlatform } from '../../platform/secure_storage';
+import type { SecureStoragePlatform, SecureStoreOptions } from '../../platform/secure_storage';
 import { describeError, Logger, LogLevel } from './logger';
 
 /** The platform's secure key-value store: "access_token" and "enable_biometrics". */
 export class SecureDataService {
   readonly logger = new Logger('SecureDataService', LogLevel.off);
   _repository: SecureStoragePlatform | undefined;
+  /** One set of protection options for every read, write and delete. */
+  readonly options: SecureStoreOptions = {
+    ios: {
+      accessGroup: config().keychainAccessGroup,
+      accessibility: 'afterFirstUnlock',
+      synchronizable: false,
+    },
+    android: {
+      keyCipherAlgorithm: 'RSA/ECB/OAEPWithSHA-256AndMGF1Padding',
+      storageCipherAlgorithm: 'AES/GCM/NoPadding',
+      encryptedSharedPreferences: false,
+      resetOnError: false,
+    },
+  };
 
   init(): Promise<this> {
     this._repository = platform().secureStorage;
@@ -13,12 +28,13 @@ export class SecureDataService {
   }
 
   /**
-   * The stored text, or null. A value that can no longer be read (for example one that cannot
-   * be decrypted) is deleted and reads as null.
+   * The stored text, or null. A value the store cannot read (for example one that can no
+   * longer be decrypted) is deleted and reads as null.
    */
   async get(key: string): Promise<string | null> {
+    const repository = this.#store();
     try {
-      return await this.getOrThrow(key);
+      return await this.#read(repository, key);
     } catch (error) {
       this.logger.error(`Error reading secure key: ${describeError(error)}`);
       await this.delete(key);
@@ -27,16 +43,14 @@ export class SecureDataService {
   }
 
   /** The stored text, or null; a failed read reaches the caller and the value stays. */
-  async getOrThrow(key: string): Promise<string | null> {
-    const repository = this.#store();
-    const first = await repository.read(key);
-    return first ?? (await repository.read(key)) ?? null;
+  getOrThrow(key: string): Promise<string | null> {
+    return this.#read(this.#store(), key);
   }
 
   async set(key: string, value: string | null | undefined): Promise<void> {
     try {
-      if (value === null || value === undefined) await this.#store().delete(key);
-      else await this.#store().write(key, value);
+      if (value === null || value === undefined) await this.#store().delete(key, this.options);
+      else await this.#store().write(key, value, this.options);
     } catch (error) {
       this.logger.error(`Error writing secure key: ${describeError(error)}`);
     }
@@ -44,7 +58,7 @@ export class SecureDataService {
 
   async delete(key: string): Promise<void> {
     try {
-      await this.#store().delete(key);
+      await this.#store().delete(key, this.options);
     } catch (error) {
       this.logger.error(`Error deleting secure key: ${describeError(error)}`);
     }
@@ -53,11 +67,17 @@ export class SecureDataService {
   /** Deletes "access_token" and "profile"; the biometric-lock flag survives sign-out. */
   async clear(): Promise<void> {
     try {
-      await this.#store().delete('access_token');
-      await this.#store().delete('profile');
+      await this.#store().delete('access_token', this.options);
+      await this.#store().delete('profile', this.options);
     } catch (error) {
       this.logger.error(`Error deleting all secure keys: ${describeError(error)}`);
     }
+  }
+
+  // A keystore may answer nothing for an item it has not unlocked yet: ask once more.
+  async #read(repository: SecureStoragePlatform, key: string): Promise<string | null> {
+    const first = await repository.read(key, this.options);
+    return first ?? (await repository.read(key, this.options)) ?? null;
   }
 
   #store(): SecureStoragePlatform {

@@ -53,6 +53,8 @@ export class WebSecureStorage implements SecureStoragePlatform {
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
     });
+    // A refusal (private mode, storage pressure) is not kept: the next call tries again.
+    this.#db.catch(() => (this.#db = undefined));
     return this.#db;
   }
 

@@ -1,7 +1,7 @@
 import { generateAccessToken } from './access_token';
 import { debounce, debouncers } from './debounce';
 import { average, endOfDay, startOfDay } from './format';
-import { getDistance } from './geo';
+import { getDistance, locationIncludes } from './geo';
 import { openUrl, platformName } from './links';
 
 /**
@@ -11,6 +11,7 @@ import { openUrl, platformName } from './links';
 export const Utility = {
   generateAccessToken,
   getDistance,
+  locationIncludes,
   average,
   startOfDay,
   endOfDay,

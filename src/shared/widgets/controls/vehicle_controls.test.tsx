@@ -83,7 +83,8 @@ describe('the lock control', () => {
     expect(within(screen.getByRole('dialog')).getByText('Are you sure?')).toBeDefined();
     await confirm('Unlock');
     expect(commandsSent()).toEqual(['command/unlock']);
-    expect(screen.getByRole('button', { name: 'Lock' })).toBeDefined();
+    // The new state shows once the vehicle's update has gone round (the cache write first).
+    expect(await screen.findByRole('button', { name: 'Lock' })).toBeDefined();
   });
 
   it('locks at once, without asking', async () => {
@@ -92,7 +93,7 @@ describe('the lock control', () => {
     await act(async () => new Promise((done) => setTimeout(done, 0)));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(commandsSent()).toEqual(['command/lock']);
-    expect(screen.getByRole('button', { name: 'Unlock' })).toBeDefined();
+    expect(await screen.findByRole('button', { name: 'Unlock' })).toBeDefined();
   });
 
   it('leaves the state as it was when the command fails', async () => {

@@ -1,0 +1,26 @@
+import type { Database as SqliteDatabase } from '@sqlite.org/sqlite-wasm';
+import { bareInsertSql, type BareMethod, type BareRows } from './database_bench_core';
+
+const tables = ['drives', 'charges', 'idles'] as const;
+
+/**
+ * Empties the three tables, then times inserting `rows` with the bare engine in one
+ * transaction: no records, no checks, no upsert clause. Milliseconds.
+ */
+export function insertBare(db: SqliteDatabase, rows: BareRows, method: BareMethod): number {
+  for (const table of tables) db.exec(`DELETE FROM ${table}`);
+  const begin = performance.now();
+  db.exec('BEGIN');
+  for (const table of tables) {
+    const width = rows[table][0]?.length ?? 0;
+    const statement = db.prepare(bareInsertSql(table, width, method));
+    if (method === 'prepared') {
+      for (const row of rows[table]) statement.bind(row).stepReset();
+    } else {
+      statement.bind([JSON.stringify(rows[table])]).stepReset();
+    }
+    statement.finalize();
+  }
+  db.exec('COMMIT');
+  return performance.now() - begin;
+}

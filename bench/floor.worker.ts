@@ -1,0 +1,29 @@
+/**
+ * The benchmark's floor in the browser: the bare engine in a worker of its own, on a file
+ * of its own in the origin-private file system.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { schemaEntities } from '../src/core/database/schema';
+import { insertBare } from './bare_insert';
+import type { BareMethod, BareRows } from './database_bench_core';
+
+const scope = self as unknown as {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent<{ rows: BareRows; method: BareMethod }>) => void) | null;
+};
+
+const ready = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'bench-floor',
+    directory: '.bench-floor',
+    clearOnInit: true,
+  });
+  const db = new pool.OpfsSAHPoolDb('/floor.db');
+  for (const table of schemaEntities()) db.exec(table.createStatement);
+  return db;
+})();
+
+scope.onmessage = (event) => {
+  void ready.then((db) => scope.postMessage(insertBare(db, event.data.rows, event.data.method)));
+};

@@ -1,0 +1,571 @@
+/**
+ * The demo fleet's history: drives, charges and idle periods of every day, simulated one
+ * day after another from a fixed origin so that a record's id and content never change. Each
+ * day draws from a random generator seeded by the VIN and the day, and the battery, odometer
+ * and position carry over from the day before. Distances in miles, energy in kWh, times in
+ * epoch seconds, temperatures in degrees Celsius.
+ */
+
+export type HistoryRecord = Record<string, unknown> & {
+  id: number;
+  started_at: number;
+  ended_at: number;
+  created_at: number;
+  updated_at: number | null;
+};
+
+export interface SimulatedHistory {
+  drives: HistoryRecord[];
+  charges: HistoryRecord[];
+  idles: HistoryRecord[];
+  /** The first day (days since the epoch, UTC) not simulated yet. */
+  nextDay: number;
+}
+
+interface Place {
+  name: string;
+  latitude: number;
+  longitude: number;
+  /** Parked here, Sentry Mode watches the car. */
+  sentry: boolean;
+}
+
+interface RoadTrip {
+  destination: Place;
+  /** One way, in miles, and the Supercharger about halfway. */
+  miles: number;
+  supercharger: Place;
+}
+
+/** Where an owner lives and drives: the places, the clock, the prices and the weather. */
+interface Region {
+  /** Hours ahead of UTC of the owner's days. */
+  utcOffset: number;
+  home: Place;
+  work: Place;
+  errands: Place[];
+  trips: RoadTrip[];
+  homeRate: number;
+  superchargerRate: number;
+  /** Mean outside temperature over the year and its swing, in degrees Celsius. */
+  meanTemperature: number;
+  temperatureSwing: number;
+  /** Miles between home and work. */
+  commuteMiles: number;
+}
+
+export interface VehicleProfile extends Region {
+  packKwh: number;
+  kwhPerMile: number;
+  ratedMilesPerPercent: number;
+  /** Numbers the vehicle's records: ids are this times 10^7 plus the day and a sequence. */
+  idBase: number;
+}
+
+const place = (name: string, latitude: number, longitude: number, sentry = true): Place => ({
+  name,
+  latitude,
+  longitude,
+  sentry,
+});
+
+// The regions the fleets' vehicles are found in; a vehicle's history is that of the region
+// nearest to where it stands.
+const regions: Region[] = [
+  {
+    utcOffset: -8,
+    home: place('1200 Bryant Street, Palo Alto, CA 94301', 37.44188, -122.14302, false),
+    work: place('600 Castro Street, Mountain View, CA 94041', 37.39494, -122.07847),
+    errands: [
+      place('Whole Foods Market, 774 Emerson St, Palo Alto', 37.44277, -122.16118),
+      place('Stanford Shopping Center, Palo Alto', 37.44318, -122.17143),
+      place('65 Cahill Street, San Jose, CA 95110', 37.33548, -121.89327),
+    ],
+    trips: [
+      {
+        destination: place('South Lake Tahoe, CA', 38.93324, -119.98435),
+        miles: 205,
+        supercharger: place('Supercharger Vacaville, CA', 38.36646, -121.96159),
+      },
+      {
+        destination: place('Santa Monica Pier, CA', 34.0099, -118.496),
+        miles: 340,
+        supercharger: place('Supercharger Kettleman City, CA', 35.98966, -119.96243),
+      },
+    ],
+    homeRate: 0.41,
+    superchargerRate: 0.48,
+    meanTemperature: 15,
+    temperatureSwing: 5,
+    commuteMiles: 6.2,
+  },
+  {
+    utcOffset: 1,
+    home: place('Van Nijenrodeweg 20, 1081 BK Amsterdam, Netherlands', 52.33107, 4.86445, false),
+    work: place('Gustav Mahlerlaan 10, 1082 PP Amsterdam, Netherlands', 52.33909, 4.87318),
+    errands: [
+      place('Albert Heijn, Stadionplein, Amsterdam', 52.34404, 4.85523),
+      place('Vondelpark, Amsterdam', 52.35795, 4.86857),
+      place('Amstelveenseweg 500, 1081 KL Amsterdam', 52.33833, 4.87167),
+    ],
+    trips: [
+      {
+        destination: place('Markt, Antwerp, Belgium', 51.22125, 4.39971),
+        miles: 100,
+        supercharger: place('Supercharger Breda, Netherlands', 51.58656, 4.77596),
+      },
+      {
+        destination: place('Domplatte, Cologne, Germany', 50.94133, 6.95812),
+        miles: 165,
+        supercharger: place('Supercharger Venlo, Netherlands', 51.37041, 6.17242),
+      },
+    ],
+    homeRate: 0.34,
+    superchargerRate: 0.55,
+    meanTemperature: 10.5,
+    temperatureSwing: 7,
+    commuteMiles: 5.1,
+  },
+  {
+    utcOffset: -6,
+    home: place('1100 Congress Ave, Austin, TX 78701', 30.27468, -97.74035, false),
+    work: place('1 Tesla Road, Austin, TX 78725', 30.22237, -97.61731),
+    errands: [
+      place('H-E-B Mueller, Austin, TX', 30.29891, -97.70486),
+      place('Zilker Park, Austin, TX', 30.26698, -97.77296),
+      place('The Domain, Austin, TX', 30.40205, -97.72545),
+    ],
+    trips: [
+      {
+        destination: place('The Alamo, San Antonio, TX', 29.42596, -98.48613),
+        miles: 80,
+        supercharger: place('Supercharger New Braunfels, TX', 29.70271, -98.12418),
+      },
+      {
+        destination: place('Discovery Green, Houston, TX', 29.75363, -95.35995),
+        miles: 165,
+        supercharger: place('Supercharger Columbus, TX', 29.69469, -96.53981),
+      },
+    ],
+    homeRate: 0.13,
+    superchargerRate: 0.42,
+    meanTemperature: 21,
+    temperatureSwing: 9,
+    commuteMiles: 9.4,
+  },
+  {
+    utcOffset: 0,
+    home: place('32 Upper Street, London N1 0PN', 51.53626, -0.10328, false),
+    work: place('10 Whitehall Place, London SW1A 2BD', 51.50735, -0.12776),
+    errands: [
+      place('Waitrose, Islington, London', 51.54057, -0.10283),
+      place("Regent's Park, London", 51.53128, -0.15698),
+      place("Westfield, Shepherd's Bush, London", 51.50722, -0.22173),
+    ],
+    trips: [
+      {
+        destination: place('The Circus, Bath', 51.38614, -2.36303),
+        miles: 115,
+        supercharger: place('Supercharger Chieveley, UK', 51.44918, -1.31069),
+      },
+      {
+        destination: place('Brighton Palace Pier', 50.81596, -0.13686),
+        miles: 55,
+        supercharger: place('Supercharger Crawley, UK', 51.11669, -0.1868),
+      },
+    ],
+    homeRate: 0.28,
+    superchargerRate: 0.62,
+    meanTemperature: 11.5,
+    temperatureSwing: 6,
+    commuteMiles: 3.8,
+  },
+];
+
+// What each line draws from its pack per mile, and the pack, by the VIN's model letter.
+const lines: Record<string, { kwhPerMile: number; packKwh: number }> = {
+  '3': { kwhPerMile: 0.245, packKwh: 75 },
+  Y: { kwhPerMile: 0.275, packKwh: 78 },
+  S: { kwhPerMile: 0.29, packKwh: 100 },
+  X: { kwhPerMile: 0.33, packKwh: 100 },
+  C: { kwhPerMile: 0.42, packKwh: 123 },
+};
+
+function hashOf(text: string): number {
+  let hash = 2166136261;
+  for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
+  return hash >>> 0;
+}
+
+/**
+ * The history profile of a vehicle: the region nearest to `position` (latitude, longitude;
+ * the first region without one), the line's consumption, and the VIN's own commute.
+ */
+export function profileFor(vin: string, position?: readonly [number, number]): VehicleProfile {
+  const distance = (region: Region) =>
+    position
+      ? (region.home.latitude - position[0]) ** 2 + (region.home.longitude - position[1]) ** 2
+      : 0;
+  const region = regions.reduce((best, candidate) =>
+    distance(candidate) < distance(best) ? candidate : best,
+  );
+  const line = lines[vin.charAt(3)] ?? { kwhPerMile: 0.27, packKwh: 78 };
+  const hash = hashOf(vin);
+  return {
+    ...region,
+    ...line,
+    ratedMilesPerPercent: (line.packKwh / line.kwhPerMile / 100) * 0.95,
+    commuteMiles: region.commuteMiles * (0.7 + (hash % 61) / 100),
+    idBase: (hash % 800_000_000) + 1,
+  };
+}
+
+// 2020-01-01 UTC: the simulation starts here whatever the clock says, so that every day's
+// records come out the same on every run.
+export const originDay = 18262;
+const daySeconds = 86400;
+
+/** Random numbers in [0, 1) from a 32-bit seed (mulberry32). */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function seedOf(vin: string, day: number): number {
+  return hashOf(`${vin}:${day}`);
+}
+
+const round = (value: number, decimals = 2) => {
+  const scale = 10 ** decimals;
+  return Math.round(value * scale) / scale;
+};
+
+/** Runs the simulation on from `history.nextDay` through `lastDay` (days since the epoch). */
+export function simulate(
+  vin: string,
+  profile: VehicleProfile,
+  lastDay: number,
+  history: SimulatedHistory = { drives: [], charges: [], idles: [], nextDay: originDay },
+  state?: VehicleState,
+): { history: SimulatedHistory; state: VehicleState } {
+  const vehicle = state ?? {
+    battery: 80,
+    odometer: 1200,
+    at: profile.home,
+    parkedSince: originDay * daySeconds - profile.utcOffset * 3600,
+  };
+  for (let day = history.nextDay; day <= lastDay; day++) {
+    new DaySimulation(vin, profile, day, vehicle, history).run();
+  }
+  history.nextDay = Math.max(history.nextDay, lastDay + 1);
+  return { history, state: vehicle };
+}
+
+export interface VehicleState {
+  /** Percent, not rounded. */
+  battery: number;
+  odometer: number;
+  at: Place;
+  /** When the vehicle parked where it is, epoch seconds. */
+  parkedSince: number;
+}
+
+class DaySimulation {
+  readonly random: () => number;
+  readonly midnight: number;
+  readonly weekday: number;
+  readonly outside: number;
+  #sequence = { drives: 0, charges: 0, idles: 0 };
+
+  constructor(
+    readonly vin: string,
+    readonly profile: VehicleProfile,
+    readonly day: number,
+    readonly vehicle: VehicleState,
+    readonly history: SimulatedHistory,
+  ) {
+    this.random = generator(seedOf(vin, day));
+    // Local midnight of the day, in UTC seconds.
+    this.midnight = day * daySeconds - profile.utcOffset * 3600;
+    // 1970-01-01 was a Thursday; 1 is Monday, 7 is Sunday.
+    this.weekday = ((day + 3) % 7) + 1;
+    const yearAngle = (2 * Math.PI * ((day % 365.25) - 200)) / 365.25;
+    this.outside =
+      profile.meanTemperature + profile.temperatureSwing * Math.cos(yearAngle) + this.#spread(3);
+  }
+
+  run(): void {
+    const { profile } = this;
+    const tripWeekend = this.weekday === 6 && this.#chance(0.18);
+    const sick = this.#chance(0.04);
+    if (tripWeekend) {
+      const trip =
+        profile.trips[Math.floor(this.random() * profile.trips.length)] ?? profile.trips[0];
+      if (trip) this.#roadTrip(trip);
+    } else if (this.weekday <= 5 && !sick && this.vehicle.at === profile.home) {
+      this.#commuteDay();
+    } else if (this.vehicle.at !== profile.home) {
+      // Away from home (the second day of a road trip): drive back.
+      this.#driveHome();
+    } else {
+      this.#weekendDay();
+    }
+    this.#overnight();
+  }
+
+  #commuteDay(): void {
+    const { profile } = this;
+    this.#drive(
+      profile.work,
+      profile.commuteMiles * (1 + this.#spread(0.08)),
+      this.#at(7.4 + this.#spread(0.5)),
+      22,
+      'Work',
+    );
+    const evening = this.#at(17.4 + this.#spread(0.8));
+    if (this.#chance(0.3)) {
+      const errand = this.#errand();
+      this.#drive(errand, profile.commuteMiles * 0.7, evening, 21, null);
+      this.#drive(profile.home, profile.commuteMiles * 0.5, this.#afterParking(35), 20, null);
+    } else {
+      this.#drive(
+        profile.home,
+        profile.commuteMiles * (1 + this.#spread(0.1)),
+        evening,
+        21,
+        'Work',
+      );
+    }
+  }
+
+  #weekendDay(): void {
+    const outings = this.#chance(0.35) ? 0 : this.#chance(0.6) ? 1 : 2;
+    let hour = 10 + this.#spread(1.5);
+    for (let outing = 0; outing < outings; outing++) {
+      const errand = this.#errand();
+      const miles = 2 + this.random() * 9;
+      this.#drive(errand, miles, this.#at(hour), 24, null);
+      this.#drive(
+        this.profile.home,
+        miles * (1 + this.#spread(0.1)),
+        this.#afterParking(60 + this.random() * 90),
+        24,
+        null,
+      );
+      hour += 5;
+    }
+  }
+
+  #roadTrip(trip: RoadTrip): void {
+    const half = trip.miles / 2;
+    // Leave full: the evening before was a charge to 90 %.
+    this.#drive(
+      trip.supercharger,
+      half * (1 + this.#spread(0.03)),
+      this.#at(8.5 + this.#spread(0.7)),
+      66,
+      'Vacation',
+    );
+    this.#supercharge();
+    this.#drive(
+      trip.destination,
+      half * (1 + this.#spread(0.03)),
+      this.#afterParking(4),
+      64,
+      'Vacation',
+    );
+  }
+
+  #driveHome(): void {
+    const trip = this.profile.trips.find((candidate) => candidate.destination === this.vehicle.at);
+    if (!trip) {
+      this.#drive(this.profile.home, 5, this.#at(11), 25, null);
+      return;
+    }
+    const half = trip.miles / 2;
+    this.#drive(trip.supercharger, half, this.#at(14 + this.#spread(1)), 66, 'Vacation');
+    this.#supercharge();
+    this.#drive(this.profile.home, half, this.#afterParking(4), 63, 'Vacation');
+  }
+
+  #overnight(): void {
+    const { vehicle, profile } = this;
+    if (profile.trips.some((trip) => trip.destination === vehicle.at)) {
+      // The hotel's wall charger, for the way back.
+      this.#charge(Math.max(this.#at(21), vehicle.parkedSince + 900), 90, 11, false);
+      return;
+    }
+    if (vehicle.at !== profile.home) return;
+    const tripTomorrow = ((this.day + 1 + 3) % 7) + 1 === 6;
+    const target = tripTomorrow ? 90 : 80;
+    if (vehicle.battery > (tripTomorrow ? 85 : 62) && !this.#chance(0.15)) return;
+    // Off-peak: the charge starts at 23:00 local time.
+    const start = Math.max(this.#at(23 + this.#spread(0.1)), vehicle.parkedSince + 300);
+    this.#charge(start, target, 11, false);
+  }
+
+  #supercharge(): void {
+    this.#charge(this.#afterParking(2), 78 + this.random() * 10, 120, true);
+  }
+
+  /** A drive from where the vehicle is to `to`, departing at `departure`. */
+  #drive(
+    to: Place,
+    miles: number,
+    departure: number,
+    averageSpeed: number,
+    tag: string | null,
+  ): void {
+    const { vehicle, profile } = this;
+    const from = vehicle.at;
+    const start = Math.max(departure, vehicle.parkedSince + 120);
+    this.#idle(vehicle.parkedSince, start);
+    const speed = Math.max(8, averageSpeed * (1 + this.#spread(0.15)));
+    const duration = Math.round((miles / speed) * 3600);
+    const cold = this.outside < 5 ? 1 + (5 - this.outside) * 0.025 : 1;
+    const energy = miles * profile.kwhPerMile * cold * (1 + this.#spread(0.07));
+    const percent = (energy / profile.packKwh) * 100;
+    const startBattery = vehicle.battery;
+    vehicle.battery = Math.max(3, vehicle.battery - percent);
+    const end = start + duration;
+    const rated = (startBattery - vehicle.battery) * profile.ratedMilesPerPercent;
+    this.#push('drives', {
+      started_at: start,
+      ended_at: end,
+      starting_latitude: from.latitude,
+      starting_longitude: from.longitude,
+      starting_location: from.name,
+      starting_odometer: round(vehicle.odometer, 1),
+      ending_location: to.name,
+      ending_latitude: to.latitude,
+      ending_longitude: to.longitude,
+      ending_odometer: round(vehicle.odometer + miles, 1),
+      average_inside_temperature: round(20.5 + this.random() * 2, 1),
+      average_outside_temperature: round(this.outside, 1),
+      starting_battery: Math.round(startBattery),
+      ending_battery: Math.round(vehicle.battery),
+      average_speed: Math.round(speed),
+      max_speed: Math.round(Math.min(speed * (1.35 + this.random() * 0.4), 95)),
+      rated_range_used: round(rated),
+      ideal_range_used: round(rated * 1.06),
+      odometer_distance: round(miles),
+      energy_used: round(energy),
+      tag,
+    });
+    vehicle.odometer += miles;
+    vehicle.at = to;
+    vehicle.parkedSince = end;
+  }
+
+  /** A charge where the vehicle stands, from `start` until the battery holds `target` %. */
+  #charge(start: number, target: number, kw: number, supercharger: boolean): void {
+    const { vehicle, profile } = this;
+    if (target <= vehicle.battery + 1) return;
+    this.#idle(vehicle.parkedSince, start);
+    const startBattery = vehicle.battery;
+    const added = ((target - startBattery) / 100) * profile.packKwh;
+    // A Supercharger slows down as the battery fills; a wall charger keeps its pace.
+    const hours = (added / kw) * (supercharger ? 1.6 : 1.05);
+    const end = start + Math.round(hours * 3600);
+    const used = added / (supercharger ? 0.95 : 0.89);
+    const rate = supercharger ? profile.superchargerRate : profile.homeRate;
+    const rangeAdded = (target - startBattery) * profile.ratedMilesPerPercent;
+    // One Supercharger visit in four has no cost yet, until the costs are imported.
+    const cost = supercharger && this.#chance(0.25) ? null : round(used * rate);
+    this.#push('charges', {
+      started_at: start,
+      ended_at: end,
+      latitude: vehicle.at.latitude,
+      longitude: vehicle.at.longitude,
+      location: vehicle.at.name,
+      is_supercharger: supercharger,
+      is_fast_charger: supercharger,
+      odometer: round(vehicle.odometer, 1),
+      energy_added: round(added),
+      energy_used: round(used),
+      miles_added: round(rangeAdded),
+      miles_added_ideal: round(rangeAdded * 1.06),
+      starting_battery: Math.round(startBattery),
+      ending_battery: Math.round(target),
+      cost,
+    });
+    vehicle.battery = target;
+    vehicle.parkedSince = end;
+  }
+
+  /** The vehicle stood still from `from` to `to`; periods under 15 minutes are not kept. */
+  #idle(from: number, to: number): void {
+    const { vehicle, profile } = this;
+    const seconds = to - from;
+    if (seconds < 15 * 60) return;
+    const hours = seconds / 3600;
+    const sentryFraction = vehicle.at.sentry ? 0.9 + this.random() * 0.1 : 0;
+    const climateFraction = this.outside < 3 || this.outside > 28 ? Math.min(1, 0.25 / hours) : 0;
+    const energy = hours * (0.012 + sentryFraction * 0.1) + climateFraction * hours * 2.5;
+    const percent = (energy / profile.packKwh) * 100;
+    const startBattery = vehicle.battery;
+    vehicle.battery = Math.max(3, vehicle.battery - percent);
+    const rated = (startBattery - vehicle.battery) * profile.ratedMilesPerPercent;
+    this.#push('idles', {
+      started_at: from,
+      ended_at: to,
+      latitude: vehicle.at.latitude,
+      longitude: vehicle.at.longitude,
+      location: vehicle.at.name,
+      starting_battery: Math.round(startBattery),
+      ending_battery: Math.round(vehicle.battery),
+      rated_range_used: round(rated),
+      ideal_range_used: round(rated * 1.06),
+      climate_fraction: round(climateFraction, 3),
+      sentry_fraction: round(sentryFraction, 3),
+      energy_used: round(energy, 3),
+      charger_energy_used: null,
+    });
+  }
+
+  #push(kind: 'drives' | 'charges' | 'idles', fields: Record<string, unknown>): void {
+    const sequence = this.#sequence[kind]++;
+    const ended = fields.ended_at as number;
+    // The service files a record a few minutes after it ends.
+    const created = ended + 60 + Math.floor(this.random() * 240);
+    this.history[kind].push({
+      id: this.profile.idBase * 10_000_000 + (this.day - originDay) * 100 + sequence,
+      vin: this.vin,
+      import_id: null,
+      ...fields,
+      started_at: fields.started_at as number,
+      ended_at: ended,
+      created_at: created,
+      updated_at: created,
+    });
+  }
+
+  #errand(): Place {
+    const { errands } = this.profile;
+    return errands[Math.floor(this.random() * errands.length)] ?? this.profile.work;
+  }
+
+  /** Local time of day in hours as epoch seconds of this day. */
+  #at(hours: number): number {
+    return this.midnight + Math.round(hours * 3600);
+  }
+
+  #afterParking(minutes: number): number {
+    return this.vehicle.parkedSince + Math.round(minutes * 60);
+  }
+
+  #chance(probability: number): boolean {
+    return this.random() < probability;
+  }
+
+  /** A random value in [-width, width]. */
+  #spread(width: number): number {
+    return (this.random() * 2 - 1) * width;
+  }
+}

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signToken } from '../auth/tokens';
+import { buildService, defaultOptions, type RunningService } from '../server';
+import type { HistoryRecord } from './demo_history';
+
+const day = 86_400_000;
+// 2025-06-02 09:00 UTC, a Monday.
+const start = Date.UTC(2025, 5, 2, 9);
+
+let clock: number;
+let service: RunningService;
+let token: string;
+let vin: string;
+
+function tokenOf(running: RunningService, email: string): string {
+  const user = running.context.users.ensure(email, clock);
+  const now = Math.floor(clock / 1000);
+  return signToken(
+    { sub: user.uid, kind: 'id', iat: now, exp: now + 10 * 365 * 86400 },
+    running.context.options.signingKey,
+  );
+}
+
+async function firstVin(running: RunningService, bearer: string): Promise<string> {
+  const response = await running.app.inject({
+    url: '/vehicles',
+    headers: { authorization: `Bearer ${bearer}` },
+  });
+  const [first] = response.json<{ results: { vin: string }[] }>().results;
+  return first?.vin ?? '';
+}
+
+beforeEach(async () => {
+  clock = start;
+  service = await buildService(defaultOptions({ now: () => clock }));
+  token = tokenOf(service, 'owner@example.com');
+  vin = await firstVin(service, token);
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+async function call(method: 'GET' | 'POST', url: string, payload?: unknown, bearer = token) {
+  const response = await service.app.inject({
+    method,
+    url,
+    headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+  });
+  return response.json<Record<string, unknown>>();
+}
+
+async function list(kind: string, vehicle = vin): Promise<HistoryRecord[]> {
+  return (await call('GET', `/${vehicle}/${kind}`)).results as HistoryRecord[];
+}
+
+async function vehicle(): Promise<Record<string, unknown>> {
+  const { results } = await call('GET', '/vehicles');
+  return (results as Record<string, unknown>[]).find((record) => record.vin === vin) ?? {};
+}
+
+describe('access', () => {
+  it.each([
+    ['GET', '/VIN/drives'],
+    ['GET', '/VIN/charges'],
+    ['GET', '/VIN/idles'],
+    ['POST', '/VIN/drives/set_tag'],
+    ['POST', '/VIN/idles/delete'],
+    ['GET', '/VIN/charges/1/set_cost?cost=2'],
+    ['GET', '/VIN/charges/sync_supercharging_costs'],
+  ] as const)('refuses %s %s without a valid token', async (method, path) => {
+    const url = path.replace('VIN', vin);
+    expect(await call(method, url, method === 'POST' ? {} : undefined, '')).toEqual({
+      error: 'Unauthorized',
+    });
+    expect(await call(method, url, method === 'POST' ? {} : undefined, `${token}x`)).toEqual({
+      error: 'Unauthorized',
+    });
+  });
+
+  it('refuses the vehicles of other accounts', async () => {
+    const theirs = await firstVin(service, tokenOf(service, 'neighbour@example.com'));
+    expect(theirs).not.toBe(vin);
+    expect(await call('GET', `/${theirs}/drives`)).toEqual({ error: 'Vehicle not found' });
+    expect(await call('POST', `/${theirs}/drives/set_tag`, { drives: '1', tag: 'x' })).toEqual({
+      error: 'Vehicle not found',
+    });
+  });
+});
+
+describe('the demo history', () => {
+  it('holds two years of drives, home and Supercharger charges and idle periods', async () => {
+    const [drives, charges, idles] = await Promise.all([
+      list('drives'),
+      list('charges'),
+      list('idles'),
+    ]);
+    const now = clock / 1000;
+    const first = drives[0]?.started_at ?? now;
+    expect(now - first).toBeGreaterThan(728 * 86400);
+    expect(now - first).toBeLessThanOrEqual(730 * 86400);
+    expect(drives.length).toBeGreaterThan(1000);
+    expect(idles.length).toBeGreaterThan(1000);
+    const superchargers = charges.filter((charge) => charge.is_supercharger === true);
+    expect(superchargers.length).toBeGreaterThan(5);
+    expect(charges.length - superchargers.length).toBeGreaterThan(100);
+    expect(drives.some((drive) => drive.tag === 'Work')).toBe(true);
+    expect(charges.filter((charge) => typeof charge.cost === 'number').length).toBeGreaterThan(100);
+    expect([...drives, ...charges, ...idles].every((record) => record.created_at <= now)).toBe(
+      true,
+    );
+  });
+
+  it('is the same on every run, and grows as time passes without changing the past', async () => {
+    const before = await list('drives');
+    const other = await buildService(defaultOptions({ now: () => clock }));
+    const otherToken = tokenOf(other, 'owner@example.com');
+    expect(await firstVin(other, otherToken)).toBe(vin);
+    const again = await other.app.inject({
+      url: `/${vin}/drives`,
+      headers: { authorization: `Bearer ${otherToken}` },
+    });
+    await other.close();
+    expect(again.json<{ results: unknown }>().results).toEqual(before);
+
+    clock += 2 * day;
+    const later = await list('drives');
+    const byId = new Map(later.map((drive) => [drive.id, drive]));
+    expect(later.length).toBeGreaterThan(before.length - 10);
+    expect(later.at(-1)?.id).not.toBe(before.at(-1)?.id);
+    const kept = before.filter((drive) => byId.has(drive.id));
+    expect(
+      kept.every((drive) => JSON.stringify(byId.get(drive.id)) === JSON.stringify(drive)),
+    ).toBe(true);
+  });
+
+  it('gives each vehicle record the markers of its history', async () => {
+    const record = await vehicle();
+    for (const [kind, word] of [
+      ['drives', 'drive'],
+      ['charges', 'charge'],
+      ['idles', 'idle'],
+    ] as const) {
+      const records = await list(kind);
+      expect(record[`last_${word}_created_at`]).toBe(
+        Math.max(...records.map((entry) => entry.created_at)),
+      );
+      expect(record[`last_${word}_updated_at`]).toBe(
+        Math.max(...records.map((entry) => entry.updated_at ?? 0)),
+      );
+    }
+  });
+});
+
+describe('edits from the app', () => {
+  it('tags drives as an update of each', async () => {
+    const [first, second] = await list('drives');
+    clock += 60_000;
+    expect(
+      await call('POST', `/${vin}/drives/set_tag`, {
+        drives: `${first?.id},${second?.id}`,
+        tag: 'Trip',
+      }),
+    ).toEqual({ result: true });
+    const tagged = (await list('drives')).slice(0, 2);
+    expect(tagged.map((drive) => drive.tag)).toEqual(['Trip', 'Trip']);
+    expect(tagged[0]?.updated_at).toBe(clock / 1000);
+    expect((await vehicle()).last_drive_updated_at).toBe(clock / 1000);
+    await call('POST', `/${vin}/drives/set_tag`, { drives: String(first?.id), tag: null });
+    expect((await list('drives'))[0]?.tag).toBeNull();
+  });
+
+  it('refuses malformed tags and ids', async () => {
+    expect(await call('POST', `/${vin}/drives/set_tag`, { drives: '1;DROP', tag: 'x' })).toEqual({
+      error: 'Invalid drives',
+    });
+    const [first] = await list('drives');
+    expect(
+      await call('POST', `/${vin}/drives/set_tag`, { drives: String(first?.id), tag: 5 }),
+    ).toEqual({ error: 'Invalid tag' });
+  });
+
+  it('deletes records, moving the markers back when the latest goes', async () => {
+    const idles = await list('idles');
+    const latest = idles.at(-1);
+    const previous = idles.at(-2);
+    await call('POST', `/${vin}/idles/delete`, { idles: String(latest?.id) });
+    expect((await list('idles')).at(-1)?.id).toBe(previous?.id);
+    expect((await vehicle()).last_idle_created_at).toBe(previous?.created_at);
+  });
+
+  it('sets and clears a charge cost', async () => {
+    const [charge] = await list('charges');
+    const path = `/${vin}/charges/${charge?.id}/set_cost`;
+    expect(await call('GET', `${path}?cost=12.5`)).toEqual({ result: true });
+    expect((await list('charges'))[0]?.cost).toBe(12.5);
+    await call('GET', path);
+    expect((await list('charges'))[0]?.cost).toBeNull();
+    expect(await call('GET', `${path}?cost=-3`)).toEqual({ error: 'Invalid cost' });
+    expect(await call('GET', `/${vin}/charges/42/set_cost?cost=1`)).toEqual({
+      error: 'Charge not found',
+    });
+  });
+
+  it('imports the costs of Supercharger visits that have none', async () => {
+    const missing = () =>
+      list('charges').then((charges) =>
+        charges.filter((charge) => charge.is_supercharger === true && charge.cost === null),
+      );
+    expect((await missing()).length).toBeGreaterThan(0);
+    expect(
+      await call('GET', `/${vin}/charges/sync_supercharging_costs?missing_only=false`),
+    ).toEqual({ result: true });
+    expect(await missing()).toEqual([]);
+  });
+});

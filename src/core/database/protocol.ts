@@ -1,0 +1,73 @@
+/**
+ * What passes between the app and the background connection: each statement, or each batch
+ * run as one transaction, is one message, answered in the order received.
+ */
+import type { SqlValue } from './columns';
+
+export interface QueryRequest {
+  type: 'query';
+  sql: string;
+  parameters: readonly SqlValue[];
+}
+
+/** One prepared statement stepped once per parameter set. */
+export interface BatchStep {
+  sql: string;
+  parameterSets: readonly (readonly SqlValue[])[];
+}
+
+/** Statements run inside one transaction: all or nothing, never interleaved with another. */
+export interface BatchRequest {
+  type: 'batch';
+  steps: readonly BatchStep[];
+}
+
+export type DatabaseRequest = QueryRequest | BatchRequest;
+
+export interface QueryResult {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+export interface BatchResult {
+  /** Rows inserted, updated or deleted by the batch. */
+  changes: number;
+}
+
+export type RequestResult<R extends DatabaseRequest> = R extends QueryRequest
+  ? QueryResult
+  : BatchResult;
+
+/** Where the database lives for this run of the app. */
+export type StorageStatus =
+  | { kind: 'opfs'; file: string }
+  | {
+      kind: 'memory';
+      /**
+       * `unsupported`: the browser has no origin-private file system; `in-use-elsewhere`:
+       * another tab of the app holds the file; `in-process`: Node (tests, benchmarks).
+       */
+      reason: 'unsupported' | 'in-use-elsewhere' | 'in-process';
+      detail?: string;
+    };
+
+export interface SerializedError {
+  name: string;
+  message: string;
+  stack?: string | undefined;
+}
+
+export type ToWorker =
+  { type: 'open'; file: string } | { type: 'request'; id: number; request: DatabaseRequest };
+
+export type FromWorker =
+  | { type: 'ready'; storage: StorageStatus }
+  | { type: 'failed'; error: SerializedError }
+  | { type: 'result'; id: number; result: QueryResult | BatchResult }
+  | { type: 'error'; id: number; error: SerializedError };
+
+export function serializeError(error: unknown): SerializedError {
+  if (error instanceof Error)
+    return { name: error.name, message: error.message, stack: error.stack };
+  return { name: 'Error', message: String(error) };
+}

@@ -1,0 +1,304 @@
+/**
+ * The records of the local tables (`CachedVehicle`, `Drive`, `Charge`, `Idle`): built from the
+ * service's JSON, from a stored row, or by code; turned into column values for every write.
+ * The partial rows (`DrivesCompanion` and its siblings) carry only some columns.
+ */
+import type { JsonMap } from '../../shared/utility/json';
+import {
+  APISerializer,
+  chargeColumns,
+  driveColumns,
+  fromSql,
+  idleColumns,
+  toSql,
+  vehicleColumns,
+  type Columns,
+  type RecordFields,
+  type RecordInit,
+  type SqlValue,
+} from './columns';
+
+/** An SQL expression written as it is, in place of a bound value (the upsert's "excluded"). */
+export class CustomExpression {
+  constructor(readonly sql: string) {}
+
+  toString(): string {
+    return this.sql;
+  }
+}
+
+/** Column name to the value a write stores, in column order. */
+export type ColumnValues = Map<string, SqlValue | CustomExpression>;
+
+interface RecordMethods {
+  /** One key per column (the column name), times as integer epoch milliseconds. */
+  toJson(): JsonMap;
+  /**
+   * Column name to stored value, in column order. With `nullToAbsent` an absent optional
+   * field is left out (the insert stores NULL for it); without, it is written as NULL.
+   */
+  toColumns(nullToAbsent: boolean): Map<string, SqlValue>;
+  equals(other: unknown): boolean;
+  hashCode(): number;
+  toString(): string;
+}
+
+export type TableRecord<C extends Columns> = RecordFields<C> & RecordMethods;
+
+export interface RecordClass<C extends Columns> {
+  new (init: RecordInit<C>): TableRecord<C>;
+  readonly className: string;
+  readonly columns: C;
+  /** Reads one service record; fails with a type error when a value is missing or mistyped. */
+  fromJson(json: JsonMap): TableRecord<C>;
+  /** Reads one stored row; `prefix` names the table in the columns of a joined query. */
+  fromRow(row: Readonly<Record<string, SqlValue>>, prefix?: string): TableRecord<C>;
+  /** Reads one stored row given as its values in column order. */
+  fromValues(values: readonly SqlValue[]): TableRecord<C>;
+}
+
+function defineRecord<C extends Columns>(
+  className: string,
+  columns: C,
+  // The cached vehicle is never read from the service, and its JSON names its fields.
+  jsonKeys: 'name' | 'field' = 'name',
+): RecordClass<C> {
+  type Fields = Record<string, unknown>;
+  const fieldsOf = (record: object) => record as Fields;
+
+  class GeneratedRecord implements RecordMethods {
+    static readonly className = className;
+    static readonly columns = columns;
+
+    constructor(init: RecordInit<C>) {
+      const source = init as Fields;
+      const target = fieldsOf(this);
+      for (const spec of columns) target[spec.field] = source[spec.field] ?? null;
+    }
+
+    static fromJson(json: JsonMap): TableRecord<C> {
+      const init: Fields = {};
+      for (const spec of columns) {
+        const value = APISerializer.fromJson(spec.kind, json[spec.name], spec.name);
+        if (value === null && !spec.nullable) {
+          throw new TypeError(`${className} "${spec.name}" is missing`);
+        }
+        init[spec.field] = value;
+      }
+      return new GeneratedRecord(init as RecordInit<C>) as unknown as TableRecord<C>;
+    }
+
+    static fromRow(row: Readonly<Record<string, SqlValue>>, prefix?: string): TableRecord<C> {
+      return GeneratedRecord.fromValues(
+        columns.map((spec) => row[prefix ? `${prefix}.${spec.name}` : spec.name] ?? null),
+      );
+    }
+
+    static fromValues(values: readonly SqlValue[]): TableRecord<C> {
+      const init: Fields = {};
+      for (let index = 0; index < columns.length; index++) {
+        const spec = columns[index] as C[number];
+        const value = fromSql(spec.kind, values[index]);
+        if (value === null && !spec.nullable) {
+          throw new TypeError(`${className} column "${spec.name}" read NULL`);
+        }
+        init[spec.field] = value;
+      }
+      return new GeneratedRecord(init as RecordInit<C>) as unknown as TableRecord<C>;
+    }
+
+    toJson(): JsonMap {
+      const json: JsonMap = {};
+      const fields = fieldsOf(this);
+      for (const spec of columns) {
+        const value = fields[spec.field];
+        json[spec[jsonKeys]] = value instanceof Date ? value.getTime() : (value ?? null);
+      }
+      return json;
+    }
+
+    toColumns(nullToAbsent: boolean): Map<string, SqlValue> {
+      const values = new Map<string, SqlValue>();
+      const fields = fieldsOf(this);
+      for (const spec of columns) {
+        const value = fields[spec.field];
+        if ((value === null || value === undefined) && nullToAbsent) continue;
+        values.set(spec.name, toSql(spec.kind, value));
+      }
+      return values;
+    }
+
+    equals(other: unknown): boolean {
+      if (other === this) return true;
+      if (!(other instanceof GeneratedRecord)) return false;
+      const mine = fieldsOf(this);
+      const theirs = fieldsOf(other);
+      return columns.every((spec) => sameValue(mine[spec.field], theirs[spec.field]));
+    }
+
+    hashCode(): number {
+      const fields = fieldsOf(this);
+      let hash = 0x811c9dc5;
+      for (const spec of columns) {
+        const value = fields[spec.field];
+        const text = textOf(value);
+        for (let i = 0; i < text.length; i++) {
+          hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+        }
+        hash = Math.imul(hash ^ 0x2c, 0x01000193);
+      }
+      return hash >>> 0;
+    }
+
+    toString(): string {
+      const fields = fieldsOf(this);
+      const parts = columns.map((spec) => `${spec.field}: ${textOf(fields[spec.field])}`);
+      return `${className}(${parts.join(', ')})`;
+    }
+  }
+  return GeneratedRecord as unknown as RecordClass<C>;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined) return b === null || b === undefined;
+  if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
+  return a === b;
+}
+
+function textOf(value: unknown): string {
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof CustomExpression) return value.sql;
+  return 'null';
+}
+
+/** A cached vehicle: its VIN, whole service record as JSON text, display name, active flag. */
+export const CachedVehicle = defineRecord('CachedVehicle', vehicleColumns, 'field');
+export type CachedVehicle = TableRecord<typeof vehicleColumns>;
+
+/** One drive, keyed by the service's id. */
+export const Drive = defineRecord('Drive', driveColumns);
+export type Drive = TableRecord<typeof driveColumns>;
+
+/** One charge, keyed by the service's id. `cost` is the one field the app edits. */
+export const Charge = defineRecord('Charge', chargeColumns);
+export type Charge = TableRecord<typeof chargeColumns>;
+
+/** One idle period, keyed by the service's id. */
+export const Idle = defineRecord('Idle', idleColumns);
+export type Idle = TableRecord<typeof idleColumns>;
+
+/** One column value of a partial row: absent, or present (possibly null). */
+export class Value<T> {
+  static readonly #absent = new Value<never>(undefined as never, false);
+
+  private constructor(
+    readonly value: T,
+    readonly present: boolean,
+  ) {}
+
+  static of<T>(value: T): Value<T> {
+    return new Value(value, true);
+  }
+
+  static absent<T>(): Value<T> {
+    return Value.#absent;
+  }
+
+  equals(other: Value<unknown>): boolean {
+    if (!this.present || !other.present) return this.present === other.present;
+    return sameValue(this.value, other.value);
+  }
+
+  toString(): string {
+    return this.present ? `Value(${textOf(this.value)})` : 'Value.absent()';
+  }
+}
+
+type CompanionInit<C extends Columns> = { [K in keyof RecordFields<C>]?: RecordFields<C>[K] };
+type CustomInit<C extends Columns> = { [K in keyof RecordFields<C>]?: CustomExpression };
+
+/**
+ * A partial row: per column an absent or present value (or, made by `custom`, an SQL
+ * expression), for writes of single columns and the update part of the upsert.
+ */
+export class Companion<C extends Columns> {
+  readonly #values = new Map<string, Value<unknown>>();
+
+  constructor(
+    readonly className: string,
+    readonly columns: C,
+    init: CompanionInit<C> | CustomInit<C>,
+  ) {
+    const given = init as Record<string, unknown>;
+    for (const spec of columns) {
+      this.#values.set(
+        spec.field,
+        spec.field in given ? Value.of(given[spec.field] ?? null) : Value.absent(),
+      );
+    }
+  }
+
+  value(field: keyof RecordFields<C> & string): Value<unknown> {
+    return this.#values.get(field) ?? Value.absent();
+  }
+
+  /** The present columns only, in column order. */
+  toColumns(): ColumnValues {
+    const values: ColumnValues = new Map();
+    for (const spec of this.columns) {
+      const value = this.#values.get(spec.field);
+      if (!value?.present) continue;
+      values.set(
+        spec.name,
+        value.value instanceof CustomExpression ? value.value : toSql(spec.kind, value.value),
+      );
+    }
+    return values;
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof Companion) || other.className !== this.className) return false;
+    return this.columns.every((spec) =>
+      this.value(spec.field).equals((other as Companion<C>).value(spec.field)),
+    );
+  }
+
+  toString(): string {
+    const parts = this.columns.map(
+      (spec) => `${spec.field}: ${(this.#values.get(spec.field) ?? Value.absent()).toString()}`,
+    );
+    return `${this.className}(${parts.join(', ')})`;
+  }
+}
+
+export class DrivesCompanion extends Companion<typeof driveColumns> {
+  constructor(init: CompanionInit<typeof driveColumns>) {
+    super('DrivesCompanion', driveColumns, init);
+  }
+
+  static custom(init: CustomInit<typeof driveColumns>): DrivesCompanion {
+    return new DrivesCompanion(init as CompanionInit<typeof driveColumns>);
+  }
+}
+
+export class ChargesCompanion extends Companion<typeof chargeColumns> {
+  constructor(init: CompanionInit<typeof chargeColumns>) {
+    super('ChargesCompanion', chargeColumns, init);
+  }
+
+  static custom(init: CustomInit<typeof chargeColumns>): ChargesCompanion {
+    return new ChargesCompanion(init as CompanionInit<typeof chargeColumns>);
+  }
+}
+
+export class IdlesCompanion extends Companion<typeof idleColumns> {
+  constructor(init: CompanionInit<typeof idleColumns>) {
+    super('IdlesCompanion', idleColumns, init);
+  }
+
+  static custom(init: CustomInit<typeof idleColumns>): IdlesCompanion {
+    return new IdlesCompanion(init as CompanionInit<typeof idleColumns>);
+  }
+}

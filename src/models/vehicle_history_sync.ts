@@ -1,0 +1,141 @@
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../core/services/api_service';
+import { DatabaseService } from '../core/services/database_service';
+import { ChargesTable, DrivesTable, IdlesTable } from '../core/database/schema';
+import { sl } from '../core/services/locator';
+import { describeError, Logger } from '../core/services/logger';
+import type { JsonMap } from '../shared/utility/json';
+
+export type HistoryKindName = 'drive' | 'charge' | 'idle';
+
+const tables = { drive: DrivesTable, charge: ChargesTable, idle: IdlesTable };
+
+/** The markers of one kind in a vehicle record: the service's latest creation and update. */
+export interface HistoryMarkers {
+  createdAt: Date | undefined;
+  updatedAt: Date | undefined;
+}
+
+/**
+ * The record's markers of a kind ("last_drive_created_at", "last_drive_updated_at", ...),
+ * integers of epoch seconds; none when absent or not an integer.
+ */
+export function historyMarkers(record: JsonMap, kind: HistoryKindName): HistoryMarkers {
+  return {
+    createdAt: markerTime(record[`last_${kind}_created_at`]),
+    updatedAt: markerTime(record[`last_${kind}_updated_at`]),
+  };
+}
+
+function markerTime(value: unknown): Date | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? new Date(value * 1000) : undefined;
+}
+
+function sameInstant(a: Date | null | undefined, b: Date | null | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return a.getTime() === b.getTime();
+}
+
+/**
+ * Keeps one vehicle's local drives, charges and idle periods in step with the service. The
+ * vehicle record tells the latest creation and update the service holds per kind; a kind is
+ * downloaded again only when either differs from the newest local row. One download per kind
+ * runs at a time: a caller that arrives meanwhile waits for that download to end.
+ */
+export class VehicleHistorySync {
+  readonly logger = new Logger('VehicleHistorySync');
+  readonly #running = new Map<HistoryKindName, Promise<void>>();
+
+  /** `record` gives the vehicle's current record whenever the markers are read. */
+  constructor(
+    readonly vin: string,
+    readonly record: () => JsonMap,
+  ) {}
+
+  get isSyncingDrives(): boolean {
+    return this.#running.has('drive');
+  }
+  get isSyncingCharges(): boolean {
+    return this.#running.has('charge');
+  }
+  get isSyncingIdles(): boolean {
+    return this.#running.has('idle');
+  }
+
+  syncDrives(): Promise<void> {
+    return this.#sync('drive', false);
+  }
+
+  /** With `force`, downloads (or joins the running download) whatever the markers say. */
+  syncCharges({ force = false }: { force?: boolean } = {}): Promise<void> {
+    return this.#sync('charge', force);
+  }
+
+  syncIdles(): Promise<void> {
+    return this.#sync('idle', false);
+  }
+
+  /** True when the newest local rows of the kind carry the record's two markers. */
+  async isCurrent(kind: HistoryKindName): Promise<boolean> {
+    const database = sl.get(DatabaseService).database;
+    const markers = historyMarkers(this.record(), kind);
+    const table = tables[kind];
+    const created = await database.getLatestCreatedAt(table, this.vin);
+    if (!sameInstant(created, markers.createdAt)) return false;
+    return sameInstant(await database.getLatestUpdatedAt(table, this.vin), markers.updatedAt);
+  }
+
+  /** When the vehicle's last drive ended, after bringing the drives up to date. */
+  async lastDriveEndedAt(): Promise<Date | null> {
+    await this.syncDrives();
+    try {
+      const drive = await firstValueFrom(sl.get(DatabaseService).database.getLatestDrive(this.vin));
+      return drive?.endedAt ?? null;
+    } catch (error) {
+      this.logger.error(`[${this.vin}] Error reading the last drive: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Asks the service to import the costs of all the vehicle's Supercharger charges; none
+   * means it did, else the service's reason. The caller then runs `syncCharges({ force })`.
+   */
+  async syncSuperchargingCosts(): Promise<string | undefined> {
+    const answer = await sl
+      .get(ApiService)
+      .get(`/${encodeURIComponent(this.vin)}/charges/sync_supercharging_costs`, {
+        parameters: { missing_only: 'false' },
+      });
+    if (answer?.result === true) return undefined;
+    return typeof answer?.error === 'string' ? answer.error : 'Unknown error';
+  }
+
+  async #sync(kind: HistoryKindName, force: boolean): Promise<void> {
+    if (!force) {
+      try {
+        if (await this.isCurrent(kind)) return;
+      } catch (error) {
+        // The database service is not open: nothing can be stored either.
+        this.logger.error(`[${this.vin}] Error comparing ${kind} markers: ${describeError(error)}`);
+        return;
+      }
+    }
+    const running = this.#running.get(kind);
+    if (running) return running;
+    const download = this.#download(kind).finally(() => this.#running.delete(kind));
+    this.#running.set(kind, download);
+    return download;
+  }
+
+  async #download(kind: HistoryKindName): Promise<void> {
+    try {
+      const service = sl.get(DatabaseService);
+      if (kind === 'drive') await service.syncDrives(this.vin);
+      else if (kind === 'charge') await service.syncCharges(this.vin);
+      else await service.syncIdles(this.vin);
+    } catch (error) {
+      this.logger.error(`[${this.vin}] Error synchronising ${kind}s: ${describeError(error)}`);
+    }
+  }
+}

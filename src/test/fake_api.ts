@@ -1,0 +1,34 @@
+import { ApiService, type ApiAnswer } from '../core/services/api_service';
+import { sl } from '../core/services/locator';
+
+/**
+ * Stands in for the REST client: answers GETs from a table of paths (or a function of the
+ * path), records every call, sends nothing.
+ */
+export class FakeApi {
+  readonly answers = new Map<string, ApiAnswer | undefined | Promise<ApiAnswer | undefined>>();
+  readonly gets: { path: string; parameters: Record<string, unknown> | undefined }[] = [];
+  readonly posts: { path: string; parameters: Record<string, unknown> | undefined }[] = [];
+
+  get(
+    path: string,
+    options: { parameters?: Record<string, unknown> } = {},
+  ): Promise<ApiAnswer | undefined> {
+    this.gets.push({ path, parameters: options.parameters });
+    return Promise.resolve(this.answers.get(path));
+  }
+
+  post(
+    path: string,
+    options: { parameters?: Record<string, unknown> } = {},
+  ): Promise<ApiAnswer | undefined> {
+    this.posts.push({ path, parameters: options.parameters });
+    return Promise.resolve({ result: true });
+  }
+
+  /** Registers this fake as the app's `ApiService`. */
+  register(): this {
+    sl.registerSingleton(ApiService, this as unknown as ApiService);
+    return this;
+  }
+}

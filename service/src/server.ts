@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
+import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
 import { randomSecret } from './auth/tokens';
 import { ServiceContext } from './context';
@@ -69,6 +70,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerDocuments(app, context, documents);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
+  registerCommandHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
 

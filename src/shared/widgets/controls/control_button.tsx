@@ -130,6 +130,8 @@ export function ControlButton(props: ControlButtonProps) {
           width: iconSize,
           height: iconSize,
           color: iconColor,
+          // Pictures are 1em square: the font size makes them the icon's size.
+          fontSize: iconSize,
           '--k-icon-size': `${iconSize}px`,
         } as CSSProperties
       }
@@ -159,11 +161,5 @@ export function ControlButton(props: ControlButtonProps) {
     </OpacityButton>
   );
 
-  return iconOnly ? (
-    <Tooltip message={label} verticalOffset={33}>
-      {button}
-    </Tooltip>
-  ) : (
-    button
-  );
+  return iconOnly ? <Tooltip message={label}>{button}</Tooltip> : button;
 }

@@ -8,26 +8,26 @@ import { showChargingSchedulesOverriddenNotice } from '../../utility/standard_di
 import { Glyph } from '../ui/glyph';
 import { ControlButton } from './control_button';
 import {
-  AllDoorsPicture,
-  ChargePortPicture,
-  DefrostPicture,
-  FrontLeftDoorPicture,
-  FrontRightDoorPicture,
-  FrontTrunkPicture,
-  ModelXAllDoorsPicture,
-  RearLeftDoorPicture,
-  RearRightDoorPicture,
-  RearTrunkPicture,
-  RemoteStartPicture,
-  SentryOffPicture,
-  SentryOnPicture,
-  SteeringWheelPicture,
-  SunroofClosePicture,
-  SunroofVentPicture,
-  TonneauClosedPicture,
-  TonneauOpenPicture,
-  ValetPicture,
-} from './control_pictures';
+  AllDoors,
+  ChargePort,
+  Defrost,
+  FrontLeftDoor,
+  FrontRightDoor,
+  FrontTrunk,
+  ModelXAllDoors,
+  RearLeftDoor,
+  RearRightDoor,
+  RearTrunk,
+  RemoteStart,
+  SentryOff,
+  SentryOn,
+  SteeringWheel,
+  SunroofClose,
+  SunroofVent,
+  TonneauClosed,
+  TonneauOpen,
+  Valet,
+} from '../ui/pictures/vehicle_pictures';
 import { commandsOf } from './vehicle_commands';
 import './vehicle_controls.css';
 
@@ -143,7 +143,7 @@ export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
       iconOnly={iconOnly}
       open={vehicle.hasOpenDoor}
       all
-      picture={modelX ? <ModelXAllDoorsPicture /> : <AllDoorsPicture />}
+      picture={modelX ? <ModelXAllDoors /> : <AllDoors />}
       iconScale={modelX ? 1.1 : 1.15}
       confirmation={(word) => s.thisWillConfirmationlabelAllDoors(word)}
       openCommand={() => commands.openAllDoors()}
@@ -163,7 +163,7 @@ export function FrontLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps)
       iconOnly={iconOnly}
       open={open}
       all={false}
-      picture={<FrontLeftDoorPicture />}
+      picture={<FrontLeftDoor />}
       iconScale={1.15}
       confirmation={(word) => s.thisWillConfirmationlabelTheFrontLeftDoor(word)}
       openCommand={() => commands.openFrontLeftDoor()}
@@ -183,7 +183,7 @@ export function FrontRightDoorControl({ vehicle, iconOnly }: VehicleControlProps
       iconOnly={iconOnly}
       open={open}
       all={false}
-      picture={<FrontRightDoorPicture />}
+      picture={<FrontRightDoor />}
       iconScale={1.15}
       confirmation={(word) => s.thisWillConfirmationlabelTheFrontRightDoor(word)}
       openCommand={() => commands.openFrontRightDoor()}
@@ -205,7 +205,7 @@ export function RearLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) 
       iconOnly={iconOnly}
       open={open}
       all={false}
-      picture={<RearLeftDoorPicture />}
+      picture={<RearLeftDoor />}
       iconScale={1.15}
       confirmation={(word) => s.thisWillConfirmationlabelTheRearLeftDoor(word)}
       openCommand={() => commands.openRearLeftDoor()}
@@ -227,7 +227,7 @@ export function RearRightDoorControl({ vehicle, iconOnly }: VehicleControlProps)
       iconOnly={iconOnly}
       open={open}
       all={false}
-      picture={<RearRightDoorPicture />}
+      picture={<RearRightDoor />}
       iconScale={1.15}
       confirmation={(word) => s.thisWillConfirmationlabelTheRearRightDoor(word)}
       openCommand={() => commands.openRearRightDoor()}
@@ -243,7 +243,7 @@ export function FrontTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
   return (
     <ControlButton
       label={s.front}
-      icon={<FrontTrunkPicture />}
+      icon={<FrontTrunk />}
       iconScale={1.2}
       isActive={vehicle.isFrontTrunkOpen}
       onPressed={() => commands.openFrontTrunk()}
@@ -265,7 +265,7 @@ export function RearTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
   return (
     <ControlButton
       label={s.rear}
-      icon={<RearTrunkPicture />}
+      icon={<RearTrunk />}
       iconScale={1.1}
       isActive={open}
       onPressed={() => commands.rearTrunk()}
@@ -288,7 +288,7 @@ export function OpenTonneauControl({ vehicle, iconOnly }: VehicleControlProps) {
   return (
     <ControlButton
       label={s.openTonneau}
-      icon={<TonneauOpenPicture />}
+      icon={<TonneauOpen />}
       iconScale={1}
       isActive={vehicle.isTonneauOpen}
       onPressed={() => commands.openTonneau()}
@@ -307,7 +307,7 @@ export function CloseTonneauControl({ vehicle, iconOnly }: VehicleControlProps) 
   return (
     <ControlButton
       label={s.closeTonneau}
-      icon={<TonneauClosedPicture />}
+      icon={<TonneauClosed />}
       iconScale={1}
       isActive={vehicle.isTonneauOpen}
       onPressed={() => commands.closeTonneau()}
@@ -388,7 +388,7 @@ export function VentSunroofControl({ vehicle, iconOnly }: VehicleControlProps) {
     <OneShotControl
       iconOnly={iconOnly}
       label={s.ventSunroof}
-      icon={<SunroofVentPicture />}
+      icon={<SunroofVent />}
       iconScale={1.17}
       onPressed={() => commandsOf(vehicle).ventSunroof()}
     />
@@ -402,7 +402,7 @@ export function CloseSunroofControl({ vehicle, iconOnly }: VehicleControlProps) 
   return (
     <ControlButton
       label={s.closeSunroof}
-      icon={<SunroofClosePicture />}
+      icon={<SunroofClose />}
       iconScale={1.17}
       isActive={vehicle.isSunroofOpen}
       onPressed={() => commands.closeSunroof()}
@@ -421,7 +421,7 @@ export function StartControl({ vehicle, iconOnly }: VehicleControlProps) {
   return (
     <ControlButton
       label={s.start}
-      icon={<RemoteStartPicture />}
+      icon={<RemoteStart />}
       iconScale={1.17}
       isActive={vehicle.isRemoteStarted}
       onPressed={() => commands.start()}
@@ -531,7 +531,7 @@ export function ChargePortControl({ vehicle, iconOnly }: VehicleControlProps) {
   return (
     <ControlButton
       label={engaged ? s.unlockPort : open ? s.closePort : s.openPort}
-      icon={<ChargePortPicture />}
+      icon={<ChargePort />}
       iconScale={1.1}
       isActive={open}
       onPressed={() => (closes ? commands.closeChargePort() : commands.openChargePort())}
@@ -551,7 +551,7 @@ export function SentryControl({ vehicle, iconOnly }: VehicleControlProps) {
   return (
     <ControlButton
       label={s.sentry}
-      icon={on ? <SentryOnPicture /> : <SentryOffPicture />}
+      icon={on ? <SentryOn /> : <SentryOff />}
       iconScale={1}
       isActive={on}
       onPressed={() => (on ? commands.disableSentry() : commands.enableSentry())}
@@ -571,7 +571,7 @@ export function ValetControl({ vehicle, iconOnly }: VehicleControlProps) {
   return (
     <ControlButton
       label={s.valet}
-      icon={<ValetPicture />}
+      icon={<Valet />}
       iconScale={1}
       isActive={on}
       onPressed={() => (on ? commands.disableValet() : commands.enableValet())}
@@ -622,7 +622,7 @@ export function MaxDefrostControl({ vehicle, iconOnly }: VehicleControlProps) {
   return (
     <ControlButton
       label={s.defrost}
-      icon={<DefrostPicture />}
+      icon={<Defrost />}
       iconScale={1.1}
       isActive={on}
       onPressed={() => (on ? commands.stopMaxDefrost() : commands.startMaxDefrost())}
@@ -704,7 +704,7 @@ export function HeatedSteeringWheelControl({ vehicle }: VehicleControlProps) {
   return (
     <ControlButton
       label={s.steeringWheel}
-      icon={<SteeringWheelPicture />}
+      icon={<SteeringWheel />}
       iconScale={1}
       activeColor={heatedRed}
       isActive={on}

@@ -10,3 +10,8 @@ export function alpha(color: string, fraction: number): string {
   if (fraction >= 1) return color;
   return `color-mix(in srgb, ${color} ${Number((fraction * 100).toFixed(2))}%, transparent)`;
 }
+
+/** The app's accent green: a light green accent on dark surfaces, a deeper green on light. */
+export function brightGreen(dark: boolean): string {
+  return dark ? '#b2ff59' : '#2eb373';
+}

@@ -38,6 +38,7 @@ export function CustomPinput({
   onChange,
   onCompleted,
   label,
+  obscure = false,
 }: {
   /** The entered digits, owned by the caller. */
   value: string;
@@ -45,6 +46,8 @@ export function CustomPinput({
   onCompleted: (code: string) => void;
   /** Accessibility label of the field. */
   label?: string;
+  /** Shows each entered digit as a dot (PINs), and keeps it out of the field's autofill. */
+  obscure?: boolean;
 }) {
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
@@ -77,7 +80,8 @@ export function CustomPinput({
         onBlur={() => setFocused(false)}
         inputMode="numeric"
         pattern="[0-9]*"
-        autoComplete="one-time-code"
+        type={obscure ? 'password' : 'text'}
+        autoComplete={obscure ? 'off' : 'one-time-code'}
         maxLength={pinLength * 4}
         aria-label={label}
       />
@@ -90,7 +94,12 @@ export function CustomPinput({
             className={`k-pinput-cell${filled || next ? ' is-marked' : ''}`}
             aria-hidden="true"
           >
-            {filled && <span className="k-pinput-digit">{digits[index]}</span>}
+            {filled &&
+              (obscure ? (
+                <span className="k-pinput-dot" />
+              ) : (
+                <span className="k-pinput-digit">{digits[index]}</span>
+              ))}
           </div>
         );
       })}

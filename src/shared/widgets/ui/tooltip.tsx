@@ -1,60 +1,114 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import './tooltip.css';
 
-/** How long a finger rests before the tooltip shows, and how long it stays after lifting. */
-const showAfterMs = 500;
-const hideAfterMs = 1500;
+/** How long a tooltip stays after it was shown by a tap or after the long press ended. */
+const showMs = 1500;
+const longPressMs = 500;
+
+interface Placement {
+  left: number;
+  top: number;
+  below: boolean;
+}
 
 /**
- * A short label over its child, shown as phones show tooltips: after a long press (and while a
- * mouse rests on it), above the child by `verticalOffset` pixels from its centre. The label is
- * also the child's accessible description.
+ * A short label for its child, shown in a small bubble beside it: on a long press (the
+ * default, so a tap still reaches the child) or on a tap (`trigger` "tap"), and on hover with a
+ * mouse. The child keeps its own taps either way.
  */
 export function Tooltip({
   message,
-  verticalOffset = 24,
+  trigger = 'longPress',
   children,
   className,
 }: {
   message: string;
-  verticalOffset?: number;
+  trigger?: 'longPress' | 'tap';
   children: ReactNode;
   className?: string;
 }) {
-  const [shown, setShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const anchor = useRef<HTMLSpanElement>(null);
+  const [placement, setPlacement] = useState<Placement | undefined>(undefined);
+  const hideTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const pressTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const suppressClick = useRef(false);
 
-  const later = (ms: number, next: boolean) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setShown(next), ms);
+  useEffect(
+    () => () => {
+      clearTimeout(hideTimer.current);
+      clearTimeout(pressTimer.current);
+    },
+    [],
+  );
+
+  const show = (stayMs: number | undefined) => {
+    const element = anchor.current;
+    if (!element) return;
+    const rect = element.getBoundingClientRect();
+    // Below the child, unless that would leave the window.
+    const below = rect.bottom + 48 < window.innerHeight;
+    setPlacement({
+      left: rect.left + rect.width / 2,
+      top: below ? rect.bottom + 8 : rect.top - 8,
+      below,
+    });
+    clearTimeout(hideTimer.current);
+    if (stayMs !== undefined) hideTimer.current = setTimeout(() => setPlacement(undefined), stayMs);
   };
+
+  const handlers =
+    trigger === 'tap'
+      ? { onClick: () => show(showMs) }
+      : {
+          onPointerDown: (event: React.PointerEvent) => {
+            if (event.pointerType === 'mouse') return;
+            suppressClick.current = false;
+            clearTimeout(pressTimer.current);
+            pressTimer.current = setTimeout(() => {
+              suppressClick.current = true;
+              show(undefined);
+            }, longPressMs);
+          },
+          onPointerUp: () => {
+            clearTimeout(pressTimer.current);
+            if (suppressClick.current) show(showMs);
+          },
+          onPointerCancel: () => clearTimeout(pressTimer.current),
+          onPointerEnter: (event: React.PointerEvent) => {
+            if (event.pointerType === 'mouse') show(undefined);
+          },
+          onPointerLeave: (event: React.PointerEvent) => {
+            if (event.pointerType === 'mouse') setPlacement(undefined);
+          },
+          // The click that ends a long press belongs to the tooltip, not to the child.
+          onClickCapture: (event: React.MouseEvent) => {
+            if (!suppressClick.current) return;
+            suppressClick.current = false;
+            event.stopPropagation();
+            event.preventDefault();
+          },
+          onContextMenu: (event: React.MouseEvent) => event.preventDefault(),
+        };
 
   return (
     <span
+      ref={anchor}
       className={['k-tooltip-anchor', className ?? ''].join(' ').trim()}
-      onPointerDown={(event) => {
-        if (event.pointerType !== 'mouse') later(showAfterMs, true);
-      }}
-      onPointerUp={() => later(shown ? hideAfterMs : 0, false)}
-      onPointerCancel={() => later(0, false)}
-      onPointerEnter={(event) => {
-        if (event.pointerType === 'mouse') later(showAfterMs, true);
-      }}
-      onPointerLeave={() => later(0, false)}
-      // A long press opens the tooltip, not the page's context menu.
-      onContextMenu={(event) => event.preventDefault()}
+      {...handlers}
     >
       {children}
-      {shown && (
-        <span
-          className="k-tooltip"
-          role="tooltip"
-          style={{ bottom: `calc(50% + ${verticalOffset}px)` }}
-        >
-          {message}
-        </span>
-      )}
+      {placement !== undefined &&
+        createPortal(
+          <span
+            role="tooltip"
+            className={`k-tooltip${placement.below ? '' : ' is-above'}`}
+            style={{ left: placement.left, top: placement.top }}
+          >
+            {message}
+          </span>,
+          document.body,
+        )}
     </span>
   );
 }

@@ -1,0 +1,342 @@
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useS } from '../../../core/localization/localization_provider';
+import { router } from '../../../core/routing/router';
+import { ApiService } from '../../../core/services/api_service';
+import { sl } from '../../../core/services/locator';
+import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
+import { useIsDark } from '../../../core/themes/theme_context';
+import { S } from '../../../generated/l10n';
+import { DateRange } from '../../../models/date_range';
+import type { Vehicle } from '../../../models/vehicle';
+import { haptics } from '../../../platform';
+import { DateFormat } from '../../../shared/utility/date_format';
+import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { dayMonthFormat, getTimeFormat } from '../../../shared/utility/format';
+import { isJsonMap } from '../../../shared/utility/json';
+import { showVirtualKeyDialog } from '../../../shared/utility/standard_dialogs';
+import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
+import { Insets } from '../../../shared/widgets/layout/insets';
+import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
+import { alpha, brightGreen, role } from '../../../shared/widgets/ui/colors';
+import { DecoratedContainer } from '../../../shared/widgets/ui/containers';
+import { DatePicker } from '../../../shared/widgets/ui/date_picker';
+import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
+import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
+import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
+import { NoData } from '../../../shared/widgets/ui/status_views';
+import { HistoricalCommand } from './historical_command';
+import './commands_screen.css';
+
+/** The remembered preset, as its index in the list of presets. */
+export const commandsDateRangeKey = 'commands_date_range';
+const defaultPreset = 3;
+
+/** The five periods the screen offers, all ending now. */
+export function buildCommandDateRanges(now: Date = new Date()): DateRange[] {
+  const s = S.current;
+  const back = (key: string, label: string, seconds: number) =>
+    new DateRange({ key, label, start: new Date(now.getTime() - seconds * 1000), end: now });
+  return [
+    back('lastHour', s.lastHour, 3600),
+    back('last24Hours', s.last24Hours, 86_400),
+    back('last72Hours', s.last72Hours, 259_200),
+    back('last7Days', s.last7Days, 604_800),
+    back('last30Days', s.last30Days, 2_592_000),
+  ];
+}
+
+/** What the screen shows for a command's outcome. */
+export function buildFormattedResult(result: string | undefined): string {
+  const s = S.current;
+  switch (result) {
+    case undefined:
+      return s.inProgress;
+    case 'tesla_429':
+      return `${s.tooManyRequests} (Tesla)`;
+    case 'tesla_503':
+      return `${s.networkTimeout} (Tesla)`;
+    case 'tesla_500':
+      return `${s.internalServerError} (Tesla)`;
+    case 'tesla_400':
+      return `${s.badRequest} (Tesla)`;
+    case 'unsupported':
+      return `${s.unsupported} (Tesla)`;
+    case 'success':
+      return s.success;
+    case 'timeout':
+    case 'unable_to_wake':
+      return `${s.timeout} (${s.vehicle})`;
+    case 'Public key not paired':
+      return s.virtualKeyNotPaired;
+    case 'Command forbidden':
+      return s.insufficientPermissions;
+    default:
+      return result;
+  }
+}
+
+const withSolution: ReadonlySet<string> = new Set([
+  'Public key not paired',
+  'Vehicle Command Protocol required',
+  'tesla_429',
+  'tesla_503',
+  'tesla_500',
+  'tesla_400',
+  'unsupported',
+  'timeout',
+  'Command forbidden',
+  'unable_to_wake',
+  'low_soc',
+]);
+
+export function hasSolution(command: HistoricalCommand): boolean {
+  return command.result !== undefined && withSolution.has(command.result);
+}
+
+function solutionText(result: string | undefined): string {
+  const s = S.current;
+  switch (result) {
+    case 'tesla_429':
+      return s.teslaBlockedThisCommandBecauseThereWereTooManyRecently;
+    case 'tesla_503':
+      return s.teslaExperiencedANetworkErrorTryAgainLater;
+    case 'tesla_500':
+      return s.teslaExperiencedAServerErrorTryAgainLater;
+    case 'tesla_400':
+      return s.anInvalidRequestWasSentChangeTheParametersAndTry;
+    case 'unsupported':
+      return s.theVehiclesHardwareDoesntSupportThisCommand;
+    case 'timeout':
+    case 'unable_to_wake':
+      return s.theVehicleIsUnreachableOverTheInternetChangeToWifi;
+    case 'low_soc':
+      return s.theVehicleRejectedTheCommandBecauseTheBatteryLevelIs;
+    default:
+      return s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError;
+  }
+}
+
+export function openSolution(command: HistoricalCommand): void {
+  haptics().selectionClick();
+  const s = S.current;
+  if (command.result === 'Public key not paired') {
+    void showVirtualKeyDialog();
+    return;
+  }
+  if (command.result === 'Command forbidden') {
+    void DialogManager.show(s.korvioDoesntHavePermissionToExecuteTheCommandVisitSettings, {
+      title: s.insufficientPermissions,
+      actionLabel: s.openSettings,
+      onAction: () => router.push('/settings/connectivity'),
+    });
+    return;
+  }
+  void DialogManager.show(solutionText(command.result), { title: s.solution });
+}
+
+/** Keeps the entries a source asks for; "automation" covers the charging schedule too. */
+export function filterBySource(
+  commands: readonly HistoricalCommand[],
+  source: string | undefined,
+): HistoricalCommand[] {
+  if (source === undefined) return [...commands];
+  if (source === 'automation') {
+    return commands.filter(
+      (command) => command.source === 'Automation' || command.source === 'Charging Schedule',
+    );
+  }
+  return commands.filter((command) => command.source === source);
+}
+
+function Line({
+  glyph,
+  color,
+  children,
+  strong = false,
+}: {
+  glyph: GlyphCode;
+  color: string;
+  children: React.ReactNode;
+  strong?: boolean;
+}) {
+  return (
+    <div className={`k-command-line${strong ? ' is-strong' : ''}`}>
+      <Glyph glyph={glyph} style="light" size={18} color={color} />
+      <span className="k-command-text">{children}</span>
+    </div>
+  );
+}
+
+function Entry({ command }: { command: HistoricalCommand }) {
+  const s = useS();
+  const dark = useIsDark();
+  const faint = alpha(role('onSurface'), 0.5);
+  const when = `${dayMonthFormat().format(command.timestamp)} ${new DateFormat(getTimeFormat(true)).format(command.timestamp)}`;
+  const succeeded = command.result === 'success';
+  return (
+    <DecoratedContainer padding={Insets.symmetric(16, 12)} borderRadius={8}>
+      <div className="k-command-entry" data-testid="command-entry">
+        <Line glyph={0xf1b9} color={role('onSurface')} strong>
+          {command.command}
+        </Line>
+        <Line glyph={0xf1da} color={faint}>
+          <span className="k-command-faint">{when}</span>
+        </Line>
+        <Line glyph={0xf0ac} color={faint}>
+          <span className="k-command-faint">{command.source}</span>
+        </Line>
+        <div className="k-command-line k-command-result">
+          <Glyph
+            glyph={succeeded ? 0xf058 : 0xf057}
+            style="light"
+            size={18}
+            color={succeeded ? brightGreen(dark) : role('error')}
+          />
+          <span className="k-command-text k-command-result-text">
+            {buildFormattedResult(command.result)}
+          </span>
+          {hasSolution(command) && (
+            <span className="k-command-solution">
+              <CustomTextButton
+                label={s.solution}
+                icon={<Glyph glyph={0xf0d0} style="light" size={14} />}
+                minHeight={0}
+                padding={Insets.zero}
+                onPressed={() => openSolution(command)}
+              />
+            </span>
+          )}
+        </div>
+      </div>
+    </DecoratedContainer>
+  );
+}
+
+/** The remembered preset; the last 7 days when none, or one that names no preset, is stored. */
+function presetOf(presets: readonly DateRange[]): DateRange {
+  const index = sl.get(SharedPreferencesService).repository.getInt(commandsDateRangeKey);
+  const chosen = index !== undefined && index >= 0 && index <= 4 ? index : defaultPreset;
+  const range = presets[chosen] ?? presets[defaultPreset];
+  if (!range) throw new Error('the command history has no presets');
+  return range;
+}
+
+/**
+ * The commands the service sent to the vehicle within a period, with their outcomes and, for
+ * the known failures, an explanation. The chosen preset is remembered across launches.
+ */
+export function CommandsScreen({ vehicle, source }: { vehicle: Vehicle; source?: string }) {
+  const s = useS();
+  // The presets end when the screen starts, and are built again when the language changes.
+  const [start, setStart] = useState(() => ({ catalogue: s, presets: buildCommandDateRanges() }));
+  const [dateRange, setDateRange] = useState<DateRange>(() => presetOf(start.presets));
+  const [commands, setCommands] = useState<HistoricalCommand[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  if (start.catalogue !== s) {
+    const presets = buildCommandDateRanges();
+    setStart({ catalogue: s, presets });
+    setDateRange(presetOf(presets));
+    setIsLoading(true);
+  }
+  const dateRanges = start.presets;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = async (range: DateRange) => {
+    const answer = await sl.get(ApiService).get(`/${vehicle.vin}/command_history`, {
+      parameters: {
+        from: String(Math.floor(range.start.getTime() / 1000)),
+        to: String(Math.floor(range.end.getTime() / 1000)),
+      },
+    });
+    const list = Array.isArray(answer?.results) ? answer.results : [];
+    const read = list.flatMap((entry) =>
+      isJsonMap(entry) ? (HistoricalCommand.fromJson(entry) ?? []) : [],
+    );
+    // Overlapping loads are not cancelled: the last answer to arrive is shown.
+    if (!shown.current) return;
+    setCommands(filterBySource(read, source));
+    setIsLoading(false);
+  };
+
+  useEffect(() => {
+    void load(presetOf(start.presets));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only with new presets
+  }, [start]);
+
+  const updateDateRange = (range: DateRange) => {
+    setDateRange(range);
+    setIsLoading(true);
+    const preset = dateRanges.findIndex((candidate) => candidate.equals(range));
+    if (preset >= 0) {
+      void sl.get(SharedPreferencesService).repository.setInt(commandsDateRangeKey, preset);
+    }
+    void load(range);
+  };
+
+  const openHelp = () =>
+    void DialogManager.show(s.excludesCommandsIssuedViaBluetoothOrThroughOtherAppsOr, {
+      title: s.aboutCommands,
+    });
+
+  let body;
+  if (isLoading) {
+    body = (
+      <div className="k-commands-loading">
+        <LoadingSpinner period={2500} size={24} />
+      </div>
+    );
+  } else if (commands.length > 0) {
+    body = (
+      <FadeInAnimation delay={0} duration={200}>
+        <div className="k-commands-list">
+          {commands.map((command, index) => (
+            <Entry key={`${command.timestamp.getTime()}-${index}`} command={command} />
+          ))}
+        </div>
+      </FadeInAnimation>
+    );
+  } else {
+    body = (
+      <div className="k-commands-empty">
+        <NoData title={s.noCommandsFound} subtitle={s.tryADifferentDateRange} />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="k-commands-screen">
+      <IonHeader className="ion-no-border k-app-bar-header">
+        <div className="k-app-bar">
+          <div className="k-app-bar-start">
+            <AppBarBackButton />
+          </div>
+          <div className="k-app-bar-title">
+            <DatePicker
+              dateRange={dateRange}
+              presets={dateRanges}
+              onChanged={updateDateRange}
+              maxDays={30}
+            />
+          </div>
+          <div className="k-app-bar-end">
+            <AppBarButton
+              icon={<Glyph glyph={0xf05a} style="light" size={20} />}
+              padding={Insets.fromLTRB(16, 17, 16, 16)}
+              disabledOpacity={0.6}
+              semanticLabel={s.aboutCommands}
+              onPressed={openHelp}
+            />
+          </div>
+        </div>
+      </IonHeader>
+      <IonContent className="k-commands-content">{body}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,38 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { sl } from '../../../core/services/locator';
+import { UserService } from '../../../core/services/user_service';
+import type { Profile } from '../../../models/profile';
+import type { Vehicle } from '../../../models/vehicle';
+import { useObservable } from '../../../shared/hooks/use_observable';
+import { useVehicleUpdates } from '../../../shared/widgets/controls/vehicle_controls';
+
+/** Redraws on every vehicle update and every new profile, so a change of units shows at once. */
+export function useVehicleAndProfile(vehicle: Vehicle): void {
+  useVehicleUpdates(vehicle);
+  const profiles = useMemo(() => sl.get(UserService).profile$, []);
+  useObservable<Profile | undefined>(profiles, undefined);
+}
+
+/**
+ * One progress flag per action: set while the action runs, cleared afterwards only while the
+ * sheet is still shown.
+ */
+export function useProgress(): [boolean, (action: () => Promise<unknown>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const run = async (action: () => Promise<unknown>) => {
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+  return [busy, run];
+}

@@ -17,21 +17,18 @@ import {
 import { CSS } from '@dnd-kit/utilities';
 import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import type { Vehicle } from '../../../models/vehicle';
+import type { ControlShortcut, Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { useVehicleUpdates } from '../../../shared/widgets/controls/vehicle_controls';
-import type { ControlShortcut } from '../../../shared/widgets/controls/vehicle_shortcuts';
 import { alpha, role } from '../../../shared/widgets/ui/colors';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
 import { SwitcherSetting } from '../../../shared/widgets/ui/settings';
 import {
   controlShortcutLabel,
-  controlShortcutsOf,
   getUserOrderedControlShortcuts,
   maxControlShortcuts,
   storeControlShortcutOrder,
-  toggleControlShortcut,
 } from './control_shortcut_order';
 import './control_shortcuts_screen.css';
 
@@ -54,7 +51,7 @@ export function reorderedShortcuts(
 /** One shortcut's switch: on while it is on the panel; off switches lock at the limit. */
 function ShortcutSwitch({ vehicle, shortcut }: { vehicle: Vehicle; shortcut: ControlShortcut }) {
   useVehicleUpdates(vehicle);
-  const selection = controlShortcutsOf(vehicle);
+  const selection = vehicle.controlShortcuts;
   const selected = selection.includes(shortcut);
   const locked = selection.length >= maxControlShortcuts && !selected;
   return (
@@ -62,7 +59,14 @@ function ShortcutSwitch({ vehicle, shortcut }: { vehicle: Vehicle; shortcut: Con
       label={controlShortcutLabel(shortcut)}
       value={selected}
       className={locked ? 'k-shortcut-locked' : undefined}
-      onChanged={locked ? undefined : () => toggleControlShortcut(vehicle, shortcut)}
+      onChanged={
+        locked
+          ? undefined
+          : () => {
+              vehicle.toggleControlShortcut(shortcut);
+              return Promise.resolve();
+            }
+      }
     />
   );
 }

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'vite';
 import { launchBrowser } from '../e2e/support/browser';
-import { formatResult, type BenchResult } from './database_bench_core';
+import { formatResult, type BenchResult } from './database_bench_report';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const server = await createServer({

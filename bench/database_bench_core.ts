@@ -13,6 +13,7 @@ import { NamedLocation } from '../src/models/saved_location';
 import { SortMethod } from '../src/models/sort_method';
 import type { FakeApi } from '../src/test/fake_api';
 import type { JsonMap } from '../src/shared/utility/json';
+import type { BenchResult } from './database_bench_report';
 
 export const benchVin = '5YJ3E1EA7LF000316';
 const start = 1_672_531_200; // 2023-01-01 UTC
@@ -45,19 +46,6 @@ export interface BenchEnvironment {
    */
   bareInsert(rows: BareRows, method: BareMethod): Promise<number>;
   now(): number;
-}
-
-export interface BenchResult {
-  environment: string;
-  storage: string;
-  runs: number;
-  syncMs: number;
-  preparedMs: number;
-  jsonMs: number;
-  floorMs: number;
-  windowMs: number;
-  windowRows: number;
-  watchMs: number;
 }
 
 /** A small deterministic generator, so every run inserts the same rows. */
@@ -274,17 +262,4 @@ export async function runDatabaseBench(
     windowRows,
     watchMs: median(watchTimes),
   };
-}
-
-export function formatResult(result: BenchResult): string {
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
-  return [
-    `${result.environment} — ${result.storage}, medians of ${result.runs} runs (queries ${result.runs * 4})`,
-    `  full sync, 10,000 drives + 5,000 charges + 10,000 idle periods: ${ms(result.syncMs)}`,
-    `  bare engine bulk insert, row by row through a prepared INSERT:   ${ms(result.preparedMs)}`,
-    `  bare engine bulk insert, rows unpacked from JSON by SQLite:       ${ms(result.jsonMs)}`,
-    `  sync / floor (the faster bare insert):                            ${(result.syncMs / result.floorMs).toFixed(2)}`,
-    `  30-day window, filters + sort, over 50,000 drives (${result.windowRows} rows):     ${ms(result.windowMs)}`,
-    `  write to watched query's new value:                               ${ms(result.watchMs)}`,
-  ].join('\n');
 }

@@ -8,7 +8,8 @@ import { sl } from '../src/core/services/locator';
 import { FakeApi } from '../src/test/fake_api';
 import { installTestPlatform } from '../src/test/test_platform';
 import { insertBare } from './bare_insert';
-import { runDatabaseBench, type BenchResult } from './database_bench_core';
+import { runDatabaseBench } from './database_bench_core';
+import type { BenchResult } from './database_bench_report';
 
 export async function runNodeBench(): Promise<BenchResult> {
   const sqlite3 = await sqlite3InitModule();

@@ -8,8 +8,8 @@ import {
   type BareMethod,
   type BareRows,
   type BenchEnvironment,
-  type BenchResult,
 } from './database_bench_core';
+import type { BenchResult } from './database_bench_report';
 
 declare global {
   interface Window {

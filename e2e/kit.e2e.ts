@@ -109,6 +109,26 @@ describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => 
     await shot(page, `kit-${theme}-inputs`);
     await showSection(page, 'frosted');
     await shot(page, `kit-${theme}-frosted`);
+    // Dragging the first row's handle below the third moves it there.
+    await showSection(page, 'reorder');
+    const handle = page.getByLabel('Move Lock');
+    const target = page.getByTestId('kit-row').nth(2);
+    const from = await handle.boundingBox();
+    const to = await target.boundingBox();
+    if (!from || !to) throw new Error('reorder rows not laid out');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(
+        from.x + from.width / 2,
+        from.y + ((to.y + to.height * 0.8 - from.y) * step) / 10,
+      );
+    }
+    await shot(page, `kit-${theme}-reorder`);
+    await page.mouse.up();
+    await expect
+      .poll(() => page.getByTestId('kit-row').allTextContents())
+      .toEqual(['Climate', 'Frunk', 'Lock', 'Charge port']);
     await showSection(page, 'icons');
     await shot(page, `kit-${theme}-icons`);
     await showSection(page, 'pictures');

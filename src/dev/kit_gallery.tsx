@@ -19,6 +19,7 @@ import {
   Y,
 } from '../shared/widgets/layout/layout_helpers';
 import { PageController } from '../shared/widgets/layout/page_controller';
+import { ReorderableGrid, ReorderableList } from '../shared/widgets/layout/reorderable';
 import {
   CategoryEntryButton,
   CustomTextButton,
@@ -551,6 +552,61 @@ function Animations() {
   );
 }
 
+const tileGlyphs: Record<string, GlyphCode> = {
+  Climate: 0xf2c8,
+  Battery: 0xf240,
+  Drives: 0xf5a0,
+  Charges: 0xf0e7,
+};
+
+function Reorder() {
+  const [rows, setRows] = useState(['Lock', 'Climate', 'Frunk', 'Charge port']);
+  const [tiles, setTiles] = useState(Object.keys(tileGlyphs));
+  return (
+    <Section id="reorder" title="Reorder">
+      <div className="kit-stack">
+        <ReorderableList
+          ids={rows}
+          onReorder={(from, to) => {
+            const next = [...rows];
+            const [moved] = next.splice(from, 1);
+            if (moved !== undefined) next.splice(from < to ? to - 1 : to, 0, moved);
+            setRows(next);
+          }}
+          renderItem={(id, handle) => (
+            <div className="kit-reorder-row" data-testid="kit-row">
+              <span>{id}</span>
+              <span {...handle} aria-label={`Move ${id}`}>
+                <span className="kit-handle">
+                  <Glyph glyph={0xf7a4} style="solid" size={14} />
+                </span>
+              </span>
+            </div>
+          )}
+        />
+        <ReorderableGrid
+          ids={tiles}
+          columns={2}
+          gap={15}
+          aspectRatio={1.25}
+          onReorder={(from, to) => {
+            const next = [...tiles];
+            const [moved] = next.splice(from, 1);
+            if (moved !== undefined) next.splice(to, 0, moved);
+            setTiles(next);
+          }}
+          renderItem={(id) => (
+            <DecoratedContainer padding={Insets.all(14)} className="kit-tile">
+              <Glyph glyph={tileGlyphs[id] ?? 0xf240} style="solid" size={18} />
+              <span>{id}</span>
+            </DecoratedContainer>
+          )}
+        />
+      </div>
+    </Section>
+  );
+}
+
 function Body() {
   return (
     <HorizontalInset>
@@ -564,6 +620,7 @@ function Body() {
         <Containers />
         <Inputs />
         <Frosted />
+        <Reorder />
         <Icons />
         <Pictures />
         <Animations />

@@ -200,6 +200,8 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   sl.registerSingleton(UserService, harness.users);
   sl.registerSingleton(VehicleService, harness.vehicles);
   sl.registerSingleton(DatabaseService, await harness.database.init());
+  // The first statement opens the in-memory database; have it open before the test runs.
+  await harness.database.getVehicleCache();
   sl.registerSingleton(LiveActivityService, new LiveActivityService());
   sl.registerSingleton(SharedPreferencesService, await harness.preferences.init());
   sl.registerSingleton(SecureDataService, await new SecureDataService().init());

@@ -5,6 +5,10 @@ import { Navigate, Route, useNavigate } from 'react-router-dom';
 import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { LocalizationProvider } from '../localization/localization_provider';
+import { LocalPreferencesService } from '../services/local_preferences_service';
+import { ThemeProvider } from '../themes/theme_context';
+import { useObservable } from '../../shared/hooks/use_observable';
+import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { sl } from '../services/locator';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { platform } from '../../platform';
@@ -58,18 +62,24 @@ export function App() {
   }, []);
   useFillIn24HourFormat();
   const signedIn = sl.get(UserService).user !== undefined;
+  const preferences = sl.get(LocalPreferencesService);
+  const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
   return (
-    <IonApp key={generation}>
-      <LocalizationProvider>
-        <IonReactRouter>
-          <RouterBridge />
-          <IonRouterOutlet>
-            <Route path="/intro" element={<SignInScreen />} />
-            <Route path="/" element={<SignedInOnly page={<HomePlaceholderScreen />} />} />
-            <Route path="*" element={<Navigate to={initialLocation(signedIn)} replace />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </LocalizationProvider>
-    </IonApp>
+    <ThemeProvider mode={themeMode}>
+      <IonApp key={generation}>
+        <LocalizationProvider>
+          <IonReactRouter>
+            <RouterBridge />
+            <IonRouterOutlet>
+              <Route path="/intro" element={<SignInScreen />} />
+              <Route path="/" element={<SignedInOnly page={<HomePlaceholderScreen />} />} />
+              <Route path="*" element={<Navigate to={initialLocation(signedIn)} replace />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+          {/* Sheets and dialogs opened by services and screens appear here, over every page. */}
+          <OverlayHost />
+        </LocalizationProvider>
+      </IonApp>
+    </ThemeProvider>
   );
 }

@@ -71,6 +71,31 @@ export async function showChargingSchedulesOverriddenNotice(vehicle: Vehicle): P
   });
 }
 
+/** Asks before archiving a vehicle, then archives it. */
+export function showVehicleArchiveModal(vehicle: Vehicle): Promise<void> {
+  const s = S.current;
+  return DialogManager.show(s.trackingWillBeDisabledAndTheVehicleWillBeHidden, {
+    title: s.areYouSure,
+    actionLabel: s.archive,
+    isDestructive: true,
+    onAction: () => vehicle.archive(),
+  });
+}
+
+/** Explains idle periods once per account, 500 ms after an idle's details first open. */
+export function showIdlesTipWithDelay(): void {
+  const users = sl.get(UserService);
+  if (users.hasDiscovered('tip_idles')) return;
+  setTimeout(() => {
+    // These two texts are fixed English, not catalogue messages.
+    void DialogManager.show(
+      "Idles help you track battery drain by measuring the vehicle when it's not driving or charging.",
+      { title: "What's an idle?" },
+    );
+    void users.addDiscovery('tip_idles');
+  }, 500);
+}
+
 /** The dialogs the vehicle model opens, shown by the app's dialog manager. */
 export const appVehicleDialogs: VehicleDialogs = {
   show: (text, { title, actionLabel, onAction }) =>

@@ -232,20 +232,10 @@ export interface BoxConstraints {
   maxHeight?: number;
 }
 
-interface NightAware {
-  selected?: { weather?: { isNightTime?: boolean } };
-}
-
 /** Whether the selected vehicle's weather says it is night where it stands. */
 function selectedVehicleAtNight(): boolean {
   if (!sl.isRegistered(VehicleService)) return false;
-  try {
-    return (
-      (sl.get(VehicleService) as unknown as NightAware).selected?.weather?.isNightTime === true
-    );
-  } catch {
-    return false;
-  }
+  return sl.get(VehicleService).selected?.weather.isNightTime === true;
 }
 
 /**

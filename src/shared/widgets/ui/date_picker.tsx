@@ -9,13 +9,11 @@ import {
   getFirstDayOfWeek,
   getLocalizedDayName,
 } from '../../../core/localization/locale_selection';
-import { sl } from '../../../core/services/locator';
-import { UserService } from '../../../core/services/user_service';
 import { S } from '../../../generated/l10n';
 import { useIsDark, useTheme } from '../../../core/themes/theme_context';
 import { lighten, toCss } from '../../../core/themes/color';
 import { addCalendarDays, DateRange, endOfDay, startOfDay } from '../../../models/date_range';
-import { DateStyle } from '../../../models/profile';
+import { dayMonthFormat, dayMonthYearFormat, weekdayDayMonthFormat } from '../../utility/format';
 import { haptics } from '../../../platform';
 import { Modal } from '../../utility/modal';
 import { Insets } from '../layout/insets';
@@ -29,34 +27,8 @@ import './date_picker.css';
 /** The first day a date can be picked: the service keeps nothing older. */
 export const firstPickableDate = new Date(2012, 0, 1);
 
-function dateStyle(): DateStyle {
-  if (!sl.isRegistered(UserService)) return DateStyle.mdy;
-  return sl.get(UserService).profile?.dateStyle ?? DateStyle.mdy;
-}
-
 function part(date: Date, options: Intl.DateTimeFormatOptions): string {
   return new Intl.DateTimeFormat(localeToLanguageTag(appLocale()), options).format(date);
-}
-
-type Pattern = 'weekdayDayMonth' | 'dayMonth' | 'dayMonthYear';
-
-/** A date in one of the user's patterns: "Tue Mar 4" / "Tue 4 Mar", "Mar 4" / "4 Mar", "Mar 4, 2024" / "4 Mar 2024". */
-export function formatDateIn(pattern: Pattern, date: Date, style: DateStyle = dateStyle()): string {
-  const day = String(date.getDate());
-  const month = part(date, { month: 'short' });
-  const dmy = style === DateStyle.dmy;
-  switch (pattern) {
-    case 'weekdayDayMonth': {
-      const weekday = part(date, { weekday: 'short' });
-      return dmy ? `${weekday} ${day} ${month}` : `${weekday} ${month} ${day}`;
-    }
-    case 'dayMonth':
-      return dmy ? `${day} ${month}` : `${month} ${day}`;
-    case 'dayMonthYear': {
-      const year = String(date.getFullYear());
-      return dmy ? `${day} ${month} ${year}` : `${month} ${day}, ${year}`;
-    }
-  }
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -74,10 +46,10 @@ export function buildDateLabel(start: Date, end: Date, now: Date = new Date()): 
   if (sameDay(start, end)) {
     if (sameDay(start, now)) return s.today;
     if (sameDay(start, addCalendarDays(now, -1))) return s.yesterday;
-    return formatDateIn(thisYear ? 'weekdayDayMonth' : 'dayMonthYear', start);
+    return (thisYear ? weekdayDayMonthFormat() : dayMonthYearFormat()).format(start);
   }
-  const pattern = thisYear ? 'dayMonth' : 'dayMonthYear';
-  return `${formatDateIn(pattern, start)} - ${formatDateIn(pattern, end)}`;
+  const format = thisYear ? dayMonthFormat() : dayMonthYearFormat();
+  return `${format.format(start)} - ${format.format(end)}`;
 }
 
 /** A custom period, keyed and labelled by its label. */

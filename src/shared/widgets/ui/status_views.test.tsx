@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualTicker, setDefaultTicker } from '../animations/animation_controller';
+import { DialogManager } from '../../utility/dialog_manager';
+import { OverlayHost } from './overlays/overlay_host';
+import { overlays } from './overlays/overlay_store';
+import {
+  ErrorMessage,
+  IgnorePointerUntil,
+  LoadingOverlay,
+  RotatingWidget,
+  SuccessMessage,
+  WaitingForDataScreen,
+} from './status_views';
+
+afterEach(() => {
+  act(() => overlays.reset());
+  setDefaultTicker(undefined);
+  vi.useRealTimers();
+});
+
+describe('LoadingOverlay', () => {
+  it('shows the spinner alone, ignores taps beside it and closes on hide', () => {
+    render(<OverlayHost plain />);
+    act(() => LoadingOverlay.show());
+    expect(document.querySelector('.k-loading-overlay .k-loading-spinner')).not.toBeNull();
+    expect(document.querySelector('.k-loading-overlay-child')).toBeNull();
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    expect(document.querySelector('.k-loading-overlay')).not.toBeNull();
+    act(() => LoadingOverlay.hide());
+    expect(document.querySelector('.k-loading-overlay')).toBeNull();
+  });
+
+  it('closes only its own overlay: a dialog opened over it stays, and a spare hide changes nothing', () => {
+    render(<OverlayHost plain />);
+    act(() => LoadingOverlay.show({ child: 'Refreshing permissions' }));
+    act(() => void DialogManager.show('Still here'));
+    act(() => LoadingOverlay.hide());
+    expect(screen.getByText('Still here')).not.toBeNull();
+    expect(screen.queryByText('Refreshing permissions')).toBeNull();
+    act(() => LoadingOverlay.hide());
+    expect(screen.getByText('Still here')).not.toBeNull();
+  });
+});
+
+describe('one-line results', () => {
+  it.each([
+    [true, 'center'],
+    [false, 'left'],
+  ])('aligns an error message with centered %s to the %s', (centered, align) => {
+    render(<ErrorMessage message="Failed" centered={centered} />);
+    expect(screen.getByText('Failed').style.textAlign).toBe(align);
+  });
+
+  it('keeps success messages left-aligned', () => {
+    render(<SuccessMessage message="Saved" />);
+    expect(screen.getByText('Saved').className).toBe('k-success-message');
+  });
+
+  it('follows the waiting message directly with three full stops', () => {
+    render(<WaitingForDataScreen message="Waiting for driving data" />);
+    expect(screen.getByText('Waiting for driving data...')).not.toBeNull();
+  });
+});
+
+describe('RotatingWidget', () => {
+  function angle() {
+    const widget = document.querySelector<HTMLElement>('.k-rotating-widget');
+    return Number(/rotate\(([\d.]+)deg\)/.exec(widget?.style.transform ?? '')?.[1]);
+  }
+
+  it('keeps its tilt when stopped half-way and goes on from there', () => {
+    const ticker = new ManualTicker();
+    setDefaultTicker(ticker);
+    const { rerender } = render(<RotatingWidget icon={<span />} spinning />);
+    act(() => ticker.advance(550));
+    rerender(<RotatingWidget icon={<span />} spinning={false} />);
+    const tilted = angle();
+    expect(tilted).toBeGreaterThan(170);
+    act(() => ticker.advance(500));
+    expect(angle()).toBe(tilted);
+    rerender(<RotatingWidget icon={<span />} spinning />);
+    act(() => ticker.advance(110));
+    expect(angle()).toBeGreaterThan(tilted);
+  });
+});
+
+describe('IgnorePointerUntil', () => {
+  it('takes taps once its time has passed, and removed early it does nothing', () => {
+    vi.useFakeTimers();
+    const { container, unmount } = render(
+      <IgnorePointerUntil duration={1000}>go</IgnorePointerUntil>,
+    );
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.pointerEvents).toBe('none');
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(box.style.pointerEvents).toBe('');
+    unmount();
+    const early = render(<IgnorePointerUntil duration={1000}>later</IgnorePointerUntil>);
+    early.unmount();
+    expect(() => vi.advanceTimersByTime(2000)).not.toThrow();
+  });
+});

@@ -138,7 +138,8 @@ describe('ApiService answers', () => {
 
   it('completes with nothing at the time limit and drops the late answer', async () => {
     const logs = captureLogs();
-    handler = (_request, response) => setTimeout(() => json(response, 200, '{"result":true}'), 3000);
+    handler = (_request, response) =>
+      setTimeout(() => json(response, 200, '{"result":true}'), 3000);
     const started = Date.now();
     await expect(new ApiService().get('/slow', { timeoutMs: 100 })).resolves.toBeUndefined();
     // Well before the answer would have come, even on a loaded machine.

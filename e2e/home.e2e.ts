@@ -82,6 +82,12 @@ async function shownVin(page: Page): Promise<string | undefined> {
   });
 }
 
+/** The vehicle page on the screen once the home screen has slid into place. */
+async function settledVin(page: Page): Promise<string> {
+  await expect.poll(() => shownVin(page), { timeout: 5000 }).toBeDefined();
+  return (await shownVin(page)) ?? '';
+}
+
 function pageOf(page: Page, vin: string) {
   return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
 }
@@ -237,7 +243,7 @@ describe('the home screen', () => {
     const email = 'banners@example.com';
     const { context, page } = await open();
     await signIn(page, email);
-    const vin = (await shownVin(page)) ?? '';
+    const vin = await settledVin(page);
     const banner = () =>
       pageOf(page, vin)
         .locator('[data-banner]')
@@ -259,7 +265,7 @@ describe('the home screen', () => {
   it('keeps a new tile order after a reload', async () => {
     const { context, page } = await open();
     await signIn(page, demo.email);
-    const first = pageOf(page, (await shownVin(page)) ?? '');
+    const first = pageOf(page, await settledVin(page));
     const order = () =>
       first
         .locator('[data-tile]')
@@ -295,7 +301,7 @@ describe('the home screen', () => {
   it('renames the vehicle from its information sheet', async () => {
     const { context, page } = await open();
     await signIn(page, demo.email);
-    const vin = (await shownVin(page)) ?? '';
+    const vin = await settledVin(page);
     const shown = pageOf(page, vin);
     await shown.getByRole('button', { name: 'Vehicle info' }).click();
     const sheet = page.getByTestId('vehicle-info');
@@ -313,7 +319,7 @@ describe('the home screen', () => {
     const email = 'rename@example.com';
     const { context, page } = await open();
     await signIn(page, email);
-    const vin = (await shownVin(page)) ?? '';
+    const vin = await settledVin(page);
     const shown = pageOf(page, vin);
     const name = (await shown.locator('.k-vehicle-title').textContent()) ?? '';
     await shown.getByRole('button', { name: 'Vehicle info' }).click();

@@ -19,6 +19,8 @@ export interface KorvioConfig {
   statsUrl: string;
   /** The page of the service's and the vehicle network's status. */
   statusUrl: string;
+  /** The maps web site that places open in. */
+  mapsUrl: string;
   /** Host name of the telemetry receiver that vehicles stream to. */
   telemetryHost: string;
   /** Tesla's support page on infotainment upgrades, offered when telemetry needs one. */
@@ -54,6 +56,7 @@ let current: KorvioConfig = {
   helpUrl: read('HELP_URL', 'https://help.korvio.app'),
   statsUrl: read('STATS_URL', 'https://stats.korvio.app'),
   statusUrl: read('STATUS_URL', 'https://status.korvio.app'),
+  mapsUrl: read('MAPS_URL', 'https://maps.google.com/'),
   telemetryHost: read('TELEMETRY_HOST', 'telemetry.korvio.app'),
   infotainmentUpgradeUrl: read(
     'INFOTAINMENT_UPGRADE_URL',
@@ -86,6 +89,9 @@ export function configure(values: Partial<KorvioConfig>): void {
 export function absoluteUrl(base: string, protocol?: 'ws'): string {
   const origin = typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
   const url = new URL(base, origin);
-  if (protocol === 'ws') url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  // An address that is a WebSocket address already keeps its scheme (a secure one stays secure).
+  if (protocol === 'ws' && (url.protocol === 'http:' || url.protocol === 'https:')) {
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  }
   return url.toString().replace(/\/$/, '');
 }

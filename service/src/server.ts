@@ -13,6 +13,7 @@ import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerHistory } from './history/history';
 import type { ServiceOptions } from './options';
+import { registerStream } from './stream/stream';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -31,6 +32,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     demoCode: randomSecret(6),
     idTokenLifetimeS: 3600,
     now: () => Date.now(),
+    streamIntervalMs: 1000,
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
     ...overrides,
@@ -71,6 +73,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerDocuments(app, context, documents);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
+  registerStream(app, context, fleet, options.streamIntervalMs);
   registerCommandHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);

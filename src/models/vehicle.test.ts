@@ -345,9 +345,6 @@ describe('battery, range and charging', () => {
   describe('figures from the local history', () => {
     function history(overrides: Partial<VehicleHistory>): void {
       setVehicleHistory({
-        syncDrives: () => Promise.resolve(),
-        syncCharges: () => Promise.resolve(),
-        syncIdles: () => Promise.resolve(),
         biggestCharge: () => Promise.resolve(undefined),
         drives: () => Promise.resolve([]),
         chargingEfficiency: () => Promise.resolve(undefined),
@@ -402,6 +399,23 @@ describe('battery, range and charging', () => {
         vehicleWith({ charge_state: { battery_range: 0, battery_level: 0 } }).realWorldRange(),
       ).resolves.toBe(0);
       expect(drives).not.toHaveBeenCalled();
+    });
+
+    it('reads the local database through its query layer, null meaning none', async () => {
+      setVehicleHistory(undefined);
+      const database = harness.database.database;
+      vi.spyOn(database, 'getBiggestCharge').mockResolvedValue(null);
+      vi.spyOn(database, 'getDrives').mockResolvedValue([
+        { odometerDistance: 90, ratedRangeUsed: 100 } as Awaited<
+          ReturnType<typeof database.getDrives>
+        >[number],
+      ]);
+      vi.spyOn(harness.database, 'getChargingEfficiency').mockResolvedValue(null);
+      await useRealWorldRange('last30Days');
+      const vehicle = vehicleWith({ charge_state: { battery_range: 200, battery_level: 80 } });
+      await expect(vehicle.energyPerRatedMile()).resolves.toBe(0.25);
+      await expect(vehicle.ratedRangeEfficiency()).resolves.toBe(0.9);
+      await expect(vehicle.thirtyDayChargingEfficiency()).resolves.toBeUndefined();
     });
 
     it('asks the history for the last thirty days of charges', async () => {

@@ -36,12 +36,9 @@ import {
 import { errorOf, mapAt, textOf } from './vehicle_json';
 // The record side of the vehicle; `Vehicle` below is the class the app uses.
 import { VehicleRecord } from './vehicle_record';
-import {
-  ControlShortcut,
-  defaultControlShortcuts,
-  orderShortcuts,
-  readShortcuts,
-} from './vehicle_shortcuts';
+// The user's order belongs to the shortcut editor; the vehicle applies it to its set.
+import { orderShortcuts } from '../screens/home/controls/control_shortcut_order';
+import { ControlShortcut, defaultControlShortcuts, readShortcuts } from './vehicle_shortcuts';
 
 export * from './control_type';
 export * from './vehicle_enums';

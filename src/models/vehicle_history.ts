@@ -1,6 +1,5 @@
 import { DatabaseService } from '../core/services/database_service';
 import { sl } from '../core/services/locator';
-import { numberOf } from './vehicle_json';
 
 /** The fields of a charge row that the vehicle's figures read. */
 export interface ChargeFigures {
@@ -14,61 +13,43 @@ export interface DriveFigures {
   ratedRangeUsed?: number;
 }
 
-/** What the vehicle model needs of the local drive, charge and idle history. */
+/** What the history's queries need to know of a vehicle. */
+export interface HistoryVehicle {
+  vin: string;
+  distanceUnits: string;
+  rangeDisplay: string;
+}
+
+/** What the vehicle's derived figures read of the local drive and charge history. */
 export interface VehicleHistory {
-  syncDrives(vin: string): Promise<void>;
-  syncCharges(vin: string, options: { force?: boolean }): Promise<void>;
-  syncIdles(vin: string): Promise<void>;
   biggestCharge(vin: string): Promise<ChargeFigures | undefined>;
-  drives(vin: string, from: Date, to: Date): Promise<DriveFigures[]>;
+  drives(vehicle: HistoryVehicle, from: Date, to: Date): Promise<DriveFigures[]>;
   chargingEfficiency(vin: string, from: Date, to: Date): Promise<number | undefined>;
   averageElectricRate(vin: string, from: Date, to: Date): Promise<number | undefined>;
 }
 
-// The history operations of the local database. Its first form keeps only the vehicle cache;
-// whatever it does not offer yet reads as an empty history.
-interface HistoryDatabase {
-  syncDrives(vin: string): Promise<void>;
-  syncCharges(vin: string): Promise<void>;
-  syncIdles(vin: string): Promise<void>;
-  getBiggestCharge(vin: string): Promise<Record<string, unknown> | undefined>;
-  getDrives(from: Date, to: Date, vin: string): Promise<Record<string, unknown>[]>;
-  getChargingEfficiency(vin: string, from: Date, to: Date): Promise<number | undefined>;
-  getAverageElectricRate(vin: string, from: Date, to: Date): Promise<number | undefined>;
+/** The local database's query layer; none while it is not open. */
+function queries() {
+  try {
+    return sl.get(DatabaseService).database;
+  } catch {
+    return undefined;
+  }
 }
 
-function database(): Partial<HistoryDatabase> {
-  return sl.get(DatabaseService) as Partial<HistoryDatabase>;
-}
-
+// Whatever the database cannot answer (not open, no rows, a failed query) reads as none.
 const fromDatabase: VehicleHistory = {
-  async syncDrives(vin) {
-    await database().syncDrives?.(vin);
-  },
-  async syncCharges(vin) {
-    await database().syncCharges?.(vin);
-  },
-  async syncIdles(vin) {
-    await database().syncIdles?.(vin);
-  },
   async biggestCharge(vin) {
-    const row = await database().getBiggestCharge?.(vin);
-    return (
-      row && { energyAdded: numberOf(row.energy_added), milesAdded: numberOf(row.miles_added) }
-    );
+    return (await queries()?.getBiggestCharge(vin)) ?? undefined;
   },
-  async drives(vin, from, to) {
-    const rows = (await database().getDrives?.(from, to, vin)) ?? [];
-    return rows.map((row) => ({
-      odometerDistance: numberOf(row.odometer_distance),
-      ratedRangeUsed: numberOf(row.rated_range_used),
-    }));
+  async drives(vehicle, from, to) {
+    return (await queries()?.getDrives(from, to, vehicle)) ?? [];
   },
   async chargingEfficiency(vin, from, to) {
-    return database().getChargingEfficiency?.(vin, from, to);
+    return (await sl.get(DatabaseService).getChargingEfficiency(vin, from, to)) ?? undefined;
   },
   async averageElectricRate(vin, from, to) {
-    return database().getAverageElectricRate?.(vin, from, to);
+    return (await sl.get(DatabaseService).getAverageElectricRate(vin, from, to)) ?? undefined;
   },
 };
 

@@ -60,6 +60,7 @@ import {
 } from './vehicle_enums';
 import { buildDateRanges } from './date_range';
 import { vehicleHistory } from './vehicle_history';
+import { VehicleHistorySync } from './vehicle_history_sync';
 import {
   boolOf,
   errorOf,
@@ -153,9 +154,6 @@ export class VehicleRecord {
   data: JsonMap;
   /** The newest state read over Bluetooth through the phone key. */
   bleState: BleVehicleState | undefined;
-  isSyncingDrives = false;
-  isSyncingCharges = false;
-  isSyncingIdles = false;
   /** Tire pressures last fetched from the service; the fallback of the record's. */
   lastTirePressure = new TirePressure();
   drivers: Driver[] = [];
@@ -177,8 +175,12 @@ export class VehicleRecord {
   readonly #weather = new BehaviorSubject(new WeatherState());
   readonly logger = new Logger('Vehicle');
 
+  readonly #history: VehicleHistorySync;
+
   constructor(data: JsonMap) {
     this.data = data;
+    // The markers are read from the current record at each synchronisation.
+    this.#history = new VehicleHistorySync(this.vin, () => this.data);
     this.onActiveChanged();
   }
 
@@ -718,7 +720,7 @@ export class VehicleRecord {
     if (window !== 'recentDistance' && period) {
       const { start, end } = period;
       await this.syncDrives();
-      const drives = await vehicleHistory().drives(this.vin, start, end);
+      const drives = await vehicleHistory().drives(this, start, end);
       if (drives.length > 0) {
         const distance = drives.reduce((sum, drive) => sum + (drive.odometerDistance ?? 0), 0);
         const used = drives.reduce((sum, drive) => sum + (drive.ratedRangeUsed ?? 0), 0);
@@ -1384,16 +1386,41 @@ export class VehicleRecord {
     return this.#marker('last_idle_updated_at');
   }
 
-  syncDrives(): Promise<void> {
-    return vehicleHistory().syncDrives(this.vin);
+  /** A drive download runs (the same for charges and idle periods below). */
+  get isSyncingDrives(): boolean {
+    return this.#history.isSyncingDrives;
   }
 
+  get isSyncingCharges(): boolean {
+    return this.#history.isSyncingCharges;
+  }
+
+  get isSyncingIdles(): boolean {
+    return this.#history.isSyncingIdles;
+  }
+
+  /** Downloads the drives when the record's markers differ from the local ones. */
+  syncDrives(): Promise<void> {
+    return this.#history.syncDrives();
+  }
+
+  /** With `force`, downloads whatever the markers say (after a cost import). */
   syncCharges(options: { force?: boolean } = {}): Promise<void> {
-    return vehicleHistory().syncCharges(this.vin, options);
+    return this.#history.syncCharges(options);
   }
 
   syncIdles(): Promise<void> {
-    return vehicleHistory().syncIdles(this.vin);
+    return this.#history.syncIdles();
+  }
+
+  /** When the last drive ended, after bringing the drives up to date; none without drives. */
+  async lastDriveEndedAt(): Promise<Date | undefined> {
+    return (await this.#history.lastDriveEndedAt()) ?? undefined;
+  }
+
+  /** Imports the costs of the Supercharger charges; none on success, else the failure text. */
+  syncSuperchargingCosts(): Promise<string | undefined> {
+    return this.#history.syncSuperchargingCosts();
   }
 
   // ---------------------------------------------------------------------------------------

@@ -1,122 +1,20 @@
 import { sl } from '../core/services/locator';
 import { SharedPreferencesService } from '../core/services/shared_preferences_service';
 import { S } from '../generated/l10n';
-import { Convert } from '../shared/utility/convert';
+import {
+  ControlShortcut,
+  defaultControlShortcuts,
+  shortcutsNamed,
+} from '../shared/widgets/controls/vehicle_shortcuts';
 import type { ControlType } from './control_type';
-import { VehicleModel } from './vehicle_enums';
 
-/** The controls the home screen's panel can show for a vehicle. */
-export enum ControlShortcut {
-  closeSunroof = 'closeSunroof',
-  closeWindows = 'closeWindows',
-  fart = 'fart',
-  flash = 'flash',
-  honk = 'honk',
-  openFrontTrunk = 'openFrontTrunk',
-  closeTonneau = 'closeTonneau',
-  openTonneau = 'openTonneau',
-  remoteStart = 'remoteStart',
-  toggleBioweapon = 'toggleBioweapon',
-  toggleChargePort = 'toggleChargePort',
-  toggleCharging = 'toggleCharging',
-  toggleClimate = 'toggleClimate',
-  toggleCampMode = 'toggleCampMode',
-  toggleDogMode = 'toggleDogMode',
-  triggerHomeLink = 'triggerHomeLink',
-  toggleLock = 'toggleLock',
-  toggleMaxDefrost = 'toggleMaxDefrost',
-  toggleRearTrunk = 'toggleRearTrunk',
-  toggleSentry = 'toggleSentry',
-  toggleValet = 'toggleValet',
-  ventSunroof = 'ventSunroof',
-  ventWindows = 'ventWindows',
-  toggleAllDoors = 'toggleAllDoors',
-  toggleFrontLeftDoor = 'toggleFrontLeftDoor',
-  toggleFrontRightDoor = 'toggleFrontRightDoor',
-  toggleRearLeftDoor = 'toggleRearLeftDoor',
-  toggleRearRightDoor = 'toggleRearRightDoor',
-}
-
-/** The selection while nothing is stored. */
-export const defaultControlShortcuts: readonly ControlShortcut[] = [
-  ControlShortcut.toggleLock,
-  ControlShortcut.toggleClimate,
-  ControlShortcut.openFrontTrunk,
-  ControlShortcut.toggleRearTrunk,
-];
-
-/** What the shortcut order reads of a vehicle. */
-export interface ShortcutVehicle {
-  vin: string;
-  model: VehicleModel;
-  canUnlatchOrOpenDoors: boolean;
-  hasSunroof: boolean;
-  hasBioweaponMode: boolean;
-  isHomeLinkNearby: boolean | undefined;
-  canFart: boolean;
-}
+// The panel's shortcuts are declared with the controls; the vehicle keeps each vehicle's set.
+export { ControlShortcut, defaultControlShortcuts };
 
 /** The names stored under a key, read as members; names of no member are skipped. */
 export function readShortcuts(key: string): ControlShortcut[] | undefined {
   const names = sl.get(SharedPreferencesService).repository.getStringList(key);
-  if (names === undefined) return undefined;
-  return names
-    .map((name) => Convert.stringToEnum(ControlShortcut, name))
-    .filter((shortcut): shortcut is ControlShortcut => shortcut !== undefined);
-}
-
-/** The default order of the shortcuts this vehicle can offer. */
-export function getDefaultControlShortcutOrder(vehicle: ShortcutVehicle): ControlShortcut[] {
-  const c = ControlShortcut;
-  return [
-    c.toggleLock,
-    c.toggleClimate,
-    ...(vehicle.canUnlatchOrOpenDoors
-      ? [
-          c.toggleAllDoors,
-          c.toggleFrontLeftDoor,
-          c.toggleFrontRightDoor,
-          c.toggleRearLeftDoor,
-          c.toggleRearRightDoor,
-        ]
-      : []),
-    c.openFrontTrunk,
-    c.toggleRearTrunk,
-    ...(vehicle.model === VehicleModel.cybertruck ? [c.openTonneau, c.closeTonneau] : []),
-    c.ventWindows,
-    c.closeWindows,
-    ...(vehicle.hasSunroof ? [c.ventSunroof, c.closeSunroof] : []),
-    c.toggleMaxDefrost,
-    c.toggleDogMode,
-    c.toggleCampMode,
-    ...(vehicle.hasBioweaponMode ? [c.toggleBioweapon] : []),
-    c.remoteStart,
-    ...(vehicle.isHomeLinkNearby === undefined ? [] : [c.triggerHomeLink]),
-    c.flash,
-    c.honk,
-    c.toggleCharging,
-    c.toggleChargePort,
-    c.toggleSentry,
-    c.toggleValet,
-    ...(vehicle.canFart ? [c.fart] : []),
-  ];
-}
-
-/** The user's order (the shortcut screen's drag order), completed by the default order. */
-export function getUserOrderedControlShortcuts(vehicle: ShortcutVehicle): ControlShortcut[] {
-  const defaults = getDefaultControlShortcutOrder(vehicle);
-  const stored = readShortcuts(`control_shortcuts_order_${vehicle.vin}`);
-  if (stored === undefined) return defaults;
-  return [...stored, ...defaults.filter((shortcut) => !stored.includes(shortcut))];
-}
-
-/** The shortcuts sorted by the user's order; one not in it comes first; ties keep their order. */
-export function orderShortcuts(
-  vehicle: ShortcutVehicle,
-  shortcuts: readonly ControlShortcut[],
-): ControlShortcut[] {
-  const order = getUserOrderedControlShortcuts(vehicle);
-  return [...shortcuts].sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  return names === undefined ? undefined : shortcutsNamed(names);
 }
 
 /** The long label of a command, as the smart-button settings name it. */

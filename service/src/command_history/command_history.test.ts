@@ -47,6 +47,23 @@ describe('the command history', () => {
     expect(commandHistory(vin, sentAt, sentAt, sentAt + 120_000)[0]).toEqual(entry);
   });
 
+  it('lists the commands the app sent, with what the vehicle answered', async () => {
+    const vin = await firstVin();
+    await harness.get(`/${vin}/command/lock`, demo);
+    harness.clock.now += 5000;
+    await harness.post('/test/fleet/next_command', {
+      email: demo,
+      answer: { result: false, reason: 'door_open' },
+    });
+    await harness.get(`/${vin}/command/honk`, demo);
+    const to = Math.floor(harness.clock.now / 1000);
+    const answer = await harness.get(`/${vin}/command_history?from=${to - 60}&to=${to}`, demo);
+    expect(answer.results).toEqual([
+      { timestamp: to, command: 'honk', source: 'App', result: 'door_open' },
+      { timestamp: to - 5, command: 'lock', source: 'App', result: 'success' },
+    ]);
+  });
+
   it.each([
     ['a missing period', ''],
     ['an end before the start', '?from=200&to=100'],

@@ -23,20 +23,21 @@ const runningForMs = 90_000;
 
 // What a driver does with the app by day, and what their automations and charging schedule
 // do on their own.
+// The names are the service's own, the last part of the command's path.
 const appCommands = [
-  'door_lock',
-  'door_unlock',
-  'auto_conditioning_start',
-  'auto_conditioning_stop',
-  'set_temps',
-  'remote_seat_heater_request',
-  'actuate_trunk',
-  'charge_port_door_open',
+  'lock',
+  'unlock',
+  'start_climate',
+  'stop_climate',
+  'set_temperatures',
+  'set_seat_heat',
+  'activate_rear_trunk',
+  'open_charge_port',
   'set_charge_limit',
-  'flash_lights',
-  'honk_horn',
-  'set_sentry_mode',
-  'wake_up',
+  'flash',
+  'honk',
+  'enable_sentry',
+  'wake',
 ];
 const otherSources = ['Widget', 'API', 'Apple Watch'];
 
@@ -82,7 +83,7 @@ export function commandsInHour(vin: string, hour: number): HistoricalCommandJson
   if (hourOfDay === 7 && weekday) {
     entries.push({
       timestamp: at(30, (bytes[0] ?? 0) % 20),
-      command: 'auto_conditioning_start',
+      command: 'start_climate',
       source: 'Automation',
       result: outcome(bytes[1] ?? 255, bytes[2] ?? 0),
     });
@@ -90,7 +91,7 @@ export function commandsInHour(vin: string, hour: number): HistoricalCommandJson
   if (hourOfDay === 23 && (bytes[3] ?? 0) < 160) {
     entries.push({
       timestamp: at(0, (bytes[4] ?? 0) % 10),
-      command: 'charge_start',
+      command: 'start_charging',
       source: 'Charging Schedule',
       result: outcome(bytes[5] ?? 255, bytes[6] ?? 0),
     });
@@ -109,8 +110,16 @@ export function commandsInHour(vin: string, hour: number): HistoricalCommandJson
 }
 
 /** The history of the vehicle between two instants (epoch ms), newest first. */
-export function commandHistory(vin: string, fromMs: number, toMs: number, nowMs: number) {
-  const entries: HistoricalCommandJson[] = [];
+export function commandHistory(
+  vin: string,
+  fromMs: number,
+  toMs: number,
+  nowMs: number,
+  sent: readonly HistoricalCommandJson[] = [],
+): HistoricalCommandJson[] {
+  const entries: HistoricalCommandJson[] = sent.filter(
+    (entry) => entry.timestamp * 1000 >= fromMs && entry.timestamp * 1000 <= toMs,
+  );
   const last = Math.floor(Math.min(toMs, nowMs) / hourMs);
   for (let hour = last; hour >= Math.floor(fromMs / hourMs); hour--) {
     for (const entry of commandsInHour(vin, hour)) {
@@ -120,7 +129,53 @@ export function commandHistory(vin: string, fromMs: number, toMs: number, nowMs:
       entries.push(entry);
     }
   }
-  return entries;
+  return entries.sort((a, b) => b.timestamp - a.timestamp);
+}
+
+/** What the service answered a command: "success", or the reason it failed. */
+export function resultOf(answer: unknown): string {
+  if (typeof answer !== 'object' || answer === null) return 'timeout';
+  const { result, reason, error } = answer as Record<string, unknown>;
+  if (result === true) return 'success';
+  if (typeof reason === 'string' && reason !== '') return reason;
+  if (typeof error === 'string' && error !== '') return error;
+  return 'failed';
+}
+
+const commandPath = /^\/([A-HJ-NPR-Z0-9]{17})\/command\/([a-z_]+)(?:\?|$)/;
+
+/**
+ * Keeps every command the app sends through the service, with the answer it got, so that the
+ * history shows them beside the drawn ones.
+ */
+class SentCommands {
+  constructor(private readonly context: ServiceContext) {
+    context.db.exec(`
+      CREATE TABLE IF NOT EXISTS sent_commands (
+        uid TEXT NOT NULL,
+        vin TEXT NOT NULL,
+        timestamp INTEGER NOT NULL,
+        command TEXT NOT NULL,
+        result TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sent_commands_by_vehicle ON sent_commands (uid, vin, timestamp);
+    `);
+  }
+
+  record(uid: string, vin: string, command: string, result: string): void {
+    this.context.db
+      .prepare(
+        'INSERT INTO sent_commands (uid, vin, timestamp, command, result) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(uid, vin, Math.floor(this.context.nowMs / 1000), command, result);
+  }
+
+  of(uid: string, vin: string): HistoricalCommandJson[] {
+    const rows = this.context.db
+      .prepare('SELECT timestamp, command, result FROM sent_commands WHERE uid = ? AND vin = ?')
+      .all(uid, vin) as { timestamp: number; command: string; result: string }[];
+    return rows.map((row) => ({ ...row, source: 'App' }));
+  }
 }
 
 /** Epoch seconds as decimal text, or none. */
@@ -135,6 +190,31 @@ export function registerCommandHistory(
   context: ServiceContext,
   fleet: FleetStore,
 ): void {
+  const sent = new SentCommands(context);
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    const match = commandPath.exec(request.url);
+    const user = match ? context.requireUser(request) : undefined;
+    if (match && user && typeof payload === 'string') {
+      let answer: unknown;
+      try {
+        answer = JSON.parse(payload);
+      } catch {
+        answer = undefined;
+      }
+      const [, vin = '', command = ''] = match;
+      // Commands to a vehicle of another account are refused and belong to no history.
+      if (!(
+        typeof answer === 'object' &&
+        answer !== null &&
+        'error' in answer &&
+        answer.error === 'Vehicle not found'
+      )) {
+        sent.record(user.uid, vin, command, resultOf(answer));
+      }
+    }
+    done(null, payload);
+  });
+
   app.get<{ Params: { vin: string }; Querystring: { from?: string; to?: string } }>(
     '/:vin/command_history',
     (request) => {
@@ -148,7 +228,8 @@ export function registerCommandHistory(
         return failure('Invalid date range');
       }
       if ((to - from) * 1000 > maxSpanMs) return failure('Date range too long');
-      return results(commandHistory(vin, from * 1000, to * 1000, context.nowMs));
+      const own = sent.of(user.uid, vin);
+      return results(commandHistory(vin, from * 1000, to * 1000, context.nowMs, own));
     },
   );
 }

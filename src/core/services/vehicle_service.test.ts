@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle } from '../../models/vehicle';
-import { setVehicleHistory } from '../../models/vehicle_history';
+import { VehicleRecord } from '../../models/vehicle_record';
 import type { JsonMap } from '../../shared/utility/json';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import type { ApiCall } from '../../test/vehicle_model_harness';
@@ -161,19 +161,12 @@ describe('the selection', () => {
 describe('fetching and the cache', () => {
   it('merges a fetched list, caches exactly it and syncs the selected history', async () => {
     const synced: string[] = [];
-    const sync = (kind: string) => () => {
-      synced.push(kind);
-      return Promise.resolve();
-    };
-    setVehicleHistory({
-      syncCharges: sync('charges'),
-      syncDrives: sync('drives'),
-      syncIdles: sync('idles'),
-      biggestCharge: () => Promise.resolve(undefined),
-      drives: () => Promise.resolve([]),
-      chargingEfficiency: () => Promise.resolve(undefined),
-      averageElectricRate: () => Promise.resolve(undefined),
-    });
+    for (const kind of ['syncCharges', 'syncDrives', 'syncIdles'] as const) {
+      vi.spyOn(VehicleRecord.prototype, kind).mockImplementation(function (this: VehicleRecord) {
+        synced.push(`${kind} ${this.vin}`);
+        return Promise.resolve();
+      });
+    }
     await harness.database.replaceVehicles([new Vehicle(car('5YJ3E1EA7KF000009'))]);
     await harness.preferences.repository.setString('selected_vin', '5YJ3E1EA7KF000001');
     listAnswer([car('5YJ3E1EA7KF000001', 'One')]);
@@ -181,7 +174,8 @@ describe('fetching and the cache', () => {
     expect(harness.api.calls[0]).toMatchObject({ path: '/vehicles', timeoutMs: 60_000 });
     const cache = await harness.database.getVehicleCache();
     expect(cache.map((row) => row.vin)).toEqual(['5YJ3E1EA7KF000001']);
-    expect(synced).toEqual(['charges', 'drives', 'idles']);
+    const vin = '5YJ3E1EA7KF000001';
+    expect(synced).toEqual([`syncCharges ${vin}`, `syncDrives ${vin}`, `syncIdles ${vin}`]);
   });
 
   it('asks Tesla through the long sync when told to', async () => {

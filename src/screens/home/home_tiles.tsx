@@ -7,7 +7,7 @@ import { UserService } from '../../core/services/user_service';
 import { useIsDark } from '../../core/themes/theme_context';
 import { Themes } from '../../core/themes/themes';
 import { toCss, withAlpha } from '../../core/themes/color';
-import type { Automation } from '../../models/automation';
+import { AutomationAction, AutomationType, type Automation } from '../../models/automation';
 import { ScheduledChargingMode, type Vehicle } from '../../models/vehicle';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { isLoggingEnabled } from '../../shared/utility/account';
@@ -21,7 +21,10 @@ import { Glyph, type GlyphCode } from '../../shared/widgets/ui/glyph';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { watchLatest, type HistoryKind, type LatestRow } from './latest_history';
 import { pushRoute } from './navigation';
-import { getTirePressureIcon, getTirePressureStatusString } from './shared_helpers';
+import {
+  getTirePressureIcon,
+  getTirePressureStatusString,
+} from '../../shared/utility/tire_pressure_presentation';
 import './home_tiles.css';
 
 /** The home card surface: a decorated container that dims to 0.7 while pressed. */
@@ -133,20 +136,11 @@ function automationsOf(vehicle: Vehicle): Automation[] {
   return sl.get(UserService).getAutomations(vehicle);
 }
 
-/** An automation's field, from the record when it has the member, else from its stored JSON. */
-function field(automation: Automation, key: 'action' | 'enabled'): unknown {
-  const member = (automation as unknown as Record<string, unknown>)[key];
-  return member !== undefined ? member : automation.json[key];
-}
-
-function isEnabled(automation: Automation): boolean {
-  return field(automation, 'enabled') !== false;
-}
-
 export function hasOneTimeClimateStart(vehicle: Vehicle): boolean {
   return automationsOf(vehicle).some(
     (automation) =>
-      automation.type === 'oneTime' && String(field(automation, 'action')) === 'startClimate',
+      automation.type === AutomationType.oneTime &&
+      automation.action === AutomationAction.startClimate,
   );
 }
 
@@ -275,7 +269,7 @@ function TiresTile({ vehicle }: { vehicle: Vehicle }) {
   return (
     <Tile
       title={s.tires}
-      icon={getTirePressureIcon(status, { useSolid: true, size: 24 })}
+      icon={<span className="k-tile-glyph">{getTirePressureIcon(status, { useSolid: true })}</span>}
       vehicle={vehicle}
       value={getTirePressureStatusString(status)}
       onPressed={() => pushRoute('/tires', vehicle)}
@@ -358,7 +352,7 @@ function ActivityTile({ vehicle }: { vehicle: Vehicle }) {
 function AutomationTile({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   useProfileUpdates();
-  const on = automationsOf(vehicle).some(isEnabled);
+  const on = automationsOf(vehicle).some((automation) => automation.enabled);
   return (
     <Tile
       title={s.automation}

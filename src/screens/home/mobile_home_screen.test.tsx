@@ -15,9 +15,11 @@ import {
   _getInitialPageIndex,
   _onChangeVehicle,
   _syncSelectedVehicle,
+  DrawerOverlay,
   homeNotice,
   MobileHomeScreen,
 } from './mobile_home_screen';
+import { AnimationController } from '../../shared/widgets/animations/animation_controller';
 
 let harness: VehicleModelHarness;
 
@@ -192,5 +194,19 @@ describe('the pages', () => {
     _syncSelectedVehicle(sl.get(VehicleService).active);
     expect(controller?.hasClients).toBe(true);
     await waitFor(() => expect(sl.get(VehicleService).selected?.vin).toBe('5YJ3E1EA7KF100001'));
+  });
+});
+
+describe('the drawer overlay', () => {
+  it.each<[number, 'black' | 'white', number, string, string]>([
+    [0, 'black', 0.25, 'rgba(0, 0, 0, 0.01)', ''],
+    [0.5, 'black', 0.25, 'rgba(0, 0, 0, 0.125)', 'blur(10px)'],
+    [1, 'white', 0.5, 'rgba(255, 255, 255, 0.5)', 'blur(20px)'],
+  ])('at %s open, in %s at %s, tints %s and blurs "%s"', (open, color, strength, tint, blur) => {
+    const controller = new AnimationController({ duration: 400, value: open });
+    render(<DrawerOverlay controller={controller} color={color} strength={strength} />);
+    const overlay = screen.getByTestId('drawer-overlay');
+    expect(overlay.style.background).toBe(tint);
+    expect(overlay.style.backdropFilter).toBe(blur);
   });
 });

@@ -325,7 +325,7 @@ function Pager({
 }
 
 /** Blurs and tints the pages in step with the drawer's slide; it never takes a tap. */
-function DrawerOverlay({
+export function DrawerOverlay({
   controller,
   color,
   strength,
@@ -337,7 +337,7 @@ function DrawerOverlay({
   const v = useAnimationValue(controller);
   const tint = v * strength === 0 ? 0.01 : v * strength;
   const rgb = color === 'black' ? '0, 0, 0' : '255, 255, 255';
-  const blur = v > 0 ? `blur(${(20 * v).toFixed(2)}px)` : undefined;
+  const blur = v > 0 ? `blur(${Number((20 * v).toFixed(2))}px)` : undefined;
   const style: CSSProperties = {
     background: `rgba(${rgb}, ${tint.toFixed(3)})`,
     backdropFilter: blur,

@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LockService } from '../../core/services/lock_service';
 import { sl } from '../../core/services/locator';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { Vehicle } from '../../models/vehicle';
-import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import type { JsonMap } from '../../shared/utility/json';
 import { fixtureRecord, fixtureVehicle } from '../../test/home_fixtures';
 import { setUpVehicleModel } from '../../test/vehicle_model_harness';
-import { LockScreen } from './lock_screen';
 import { openVehiclePicker, showVehicleNameDialog, VehicleInfoModal } from './vehicle_info_modal';
 
 afterEach(() => act(() => overlays.reset()));
@@ -172,28 +169,5 @@ describe('the vehicle picker', () => {
     expect(await screen.findByText('No vehicles found')).toBeTruthy();
     fireEvent.click(screen.getByTestId('overlay-barrier'));
     expect(await act(() => picked)).toBeUndefined();
-  });
-});
-
-describe('the lock screen', () => {
-  it('covers the app while locked and asks the lock service to unlock', async () => {
-    await sl.get(LocalPreferencesService).setBiometrics(true);
-    const lock = await new LockService().init();
-    sl.registerSingleton(LockService, lock);
-    const unlock = vi.fn(() => Promise.resolve());
-    Object.defineProperty(lock, 'unlock', { value: unlock });
-    render(<LockScreen />);
-    expect(screen.getByTestId('lock-screen').classList.contains('is-locked')).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Unlock' }));
-    await waitFor(() => expect(unlock).toHaveBeenCalledOnce());
-  });
-
-  it('lets every tap through while unlocked', async () => {
-    const lock = await new LockService().init();
-    sl.registerSingleton(LockService, lock);
-    render(<LockScreen />);
-    const page = screen.getByTestId('lock-screen');
-    expect(page.classList.contains('is-locked')).toBe(false);
-    expect(page.getAttribute('aria-hidden')).toBe('true');
   });
 });

@@ -23,7 +23,9 @@ import { closeHomeDrawer, homePageController, isHomeDrawerOpen } from './home_pa
 import { pushRoute } from './navigation';
 import { openUrl } from '../../shared/utility/links';
 import { showVehicleArchiveModal } from '../../shared/utility/standard_dialogs';
-import { askForText, copyToClipboard, openLicensePlateEditor } from './shared_helpers';
+import { copyToClipboard } from '../../shared/utility/ui_helpers';
+import { openLicensePlateEditor } from '../../shared/utility/value_pickers';
+import { askForText } from './text_dialog';
 import { useVehicleUpdates } from './use_vehicle';
 import { openDrivePinModal } from './vehicle/drive_pin_modal';
 import { openManageSpeedLimitModal } from './vehicle/speed_limit_modal';

@@ -16,7 +16,7 @@ import { LinkOrOpacityButton } from '../../shared/widgets/ui/buttons';
 import { role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tooltip } from '../../shared/widgets/ui/tooltip';
-import { openChargingAmpsPicker } from './charging_amps_picker';
+import { openChargingAmpsPicker } from '../../shared/utility/value_pickers';
 import { useVehicleUpdates } from './use_vehicle';
 import { lastDriveEndedAt } from './latest_history';
 import { pushRoute } from './navigation';

@@ -1,44 +1,13 @@
 import { config } from '../../config';
-import { getMessageLocaleName } from '../../core/localization/message_locale';
-import { Logger } from '../../core/services/logger';
 import { sl } from '../../core/services/locator';
 import { UserService } from '../../core/services/user_service';
 import { S } from '../../generated/l10n';
+import { AutomationType } from '../../models/automation';
 import type { Vehicle } from '../../models/vehicle';
 import { setVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
 import { LinkButton } from '../widgets/ui/buttons';
 import { DialogManager } from './dialog_manager';
-
-const logger = new Logger('Utility');
-
-const localeSubdomains: Readonly<Record<string, string>> = {
-  nb: 'no',
-  zh_Hans: 'zh',
-  zh_Hant: 'zh-tw',
-};
-
-/**
- * Opens a link in the browser. The service's help, web and statistics sites are opened in the
- * user's language, on its subdomain.
- */
-export function openUrl(link: string, { useInlineBrowser = true } = {}): void {
-  let url = link;
-  const locale = getMessageLocaleName();
-  if (locale !== undefined && locale !== 'en') {
-    const subdomain = localeSubdomains[locale] ?? locale;
-    for (const site of [config().helpUrl, config().webUrl, config().statsUrl]) {
-      const host = site.replace(/^https:\/\//, '');
-      url = url.replaceAll(`https://${host}`, `https://${subdomain}.${host}`);
-    }
-  }
-  try {
-    // The web build has no in-app browser view: both kinds open a new browsing context.
-    const opened = window.open(url, '_blank', useInlineBrowser ? undefined : 'noopener');
-    if (opened === null && useInlineBrowser) throw new Error('the browser refused the window');
-  } catch {
-    logger.error(`Unable to launch URL: ${url}`);
-  }
-}
+import { openUrl } from './links';
 
 /** Asks the user to add the app's virtual key to the vehicle; does not wait for the answer. */
 export function showVirtualKeyDialog(): Promise<void> {
@@ -49,13 +18,13 @@ export function showVirtualKeyDialog(): Promise<void> {
       <div style={{ height: 10 }} />
       <LinkButton
         text={s.needHelp}
-        onPressed={() => openUrl(`${config().helpUrl}/article/117-virtual-key`)}
+        onPressed={() => void openUrl(`${config().helpUrl}/article/117-virtual-key`)}
       />
     </>,
     {
       title: s.encryptionRequired,
       actionLabel: s.addKey,
-      onAction: () => openUrl(`${config().webUrl}/key`, { useInlineBrowser: false }),
+      onAction: () => void openUrl(`${config().webUrl}/key`, { useInlineBrowser: false }),
     },
   );
   return Promise.resolve();
@@ -73,7 +42,7 @@ export async function showUnableToWakeDialog(): Promise<void> {
       title: s.unableToWake,
       cancelLabel: s.close,
       actionLabel: s.help,
-      onAction: () => openUrl(`${config().helpUrl}/article/92-unable-to-wake`),
+      onAction: () => void openUrl(`${config().helpUrl}/article/92-unable-to-wake`),
     });
   } finally {
     unableToWakeShown = false;
@@ -92,9 +61,9 @@ export async function showChargingSchedulesOverriddenNotice(vehicle: Vehicle): P
     .getAutomations(vehicle)
     .some(
       (automation) =>
-        automation.type === 'chargingSchedule' &&
-        automation.json.enabled !== false &&
-        automation.json.location === location.id,
+        automation.type === AutomationType.chargingSchedule &&
+        automation.enabled &&
+        automation.location === location.id,
     );
   if (!overridden) return;
   const s = S.current;

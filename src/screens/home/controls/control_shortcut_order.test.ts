@@ -2,15 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { sl } from '../../../core/services/locator';
 import { Vehicle } from '../../../models/vehicle';
-import { ControlShortcut as C } from '../../../shared/widgets/controls/vehicle_shortcuts';
+import { ControlShortcut as C } from '../../../models/vehicle';
 import { record, setUpVehicleModel } from '../../../test/vehicle_model_harness';
 import {
-  controlShortcutsOf,
   getDefaultControlShortcutOrder,
   getUserOrderedControlShortcuts,
   orderShortcuts,
   storeControlShortcutOrder,
-  toggleControlShortcut,
 } from './control_shortcut_order';
 
 beforeEach(async () => {
@@ -21,6 +19,12 @@ beforeEach(async () => {
 const plainVin = '5YJSA1E2XHF000001';
 const plain = () =>
   new Vehicle(record({ vehicle_state: { car_version: '2021.4.1 abc' } }, { vin: plainVin }));
+
+/** Toggles a shortcut and waits until the selection is stored. */
+async function toggled(car: Vehicle, shortcut: C) {
+  car.toggleControlShortcut(shortcut);
+  await new Promise((done) => setTimeout(done, 0));
+}
 
 function store() {
   return sl.get(SharedPreferencesService).repository;
@@ -118,7 +122,7 @@ describe('the panel selection', () => {
   it('is the four defaults in the user order while nothing is stored', async () => {
     const car = plain();
     await storeControlShortcutOrder(car, [C.openFrontTrunk, C.toggleClimate]);
-    expect(controlShortcutsOf(car)).toEqual([
+    expect(car.controlShortcuts).toEqual([
       C.openFrontTrunk,
       C.toggleClimate,
       C.toggleLock,
@@ -130,20 +134,20 @@ describe('the panel selection', () => {
     const car = plain();
     let updates = 0;
     car.onUpdate.subscribe(() => updates++);
-    await toggleControlShortcut(car, C.toggleLock);
+    await toggled(car, C.toggleLock);
     expect(store().getStringList(`control_shortcuts_${plainVin}`)).toEqual([
       'toggleClimate',
       'openFrontTrunk',
       'toggleRearTrunk',
     ]);
-    await toggleControlShortcut(car, C.honk);
-    await toggleControlShortcut(car, C.toggleClimate);
-    await toggleControlShortcut(car, C.openFrontTrunk);
-    await toggleControlShortcut(car, C.toggleRearTrunk);
-    await toggleControlShortcut(car, C.honk);
+    await toggled(car, C.honk);
+    await toggled(car, C.toggleClimate);
+    await toggled(car, C.openFrontTrunk);
+    await toggled(car, C.toggleRearTrunk);
+    await toggled(car, C.honk);
     // Emptied on purpose: the defaults do not come back.
     expect(store().getStringList(`control_shortcuts_${plainVin}`)).toEqual([]);
-    expect(controlShortcutsOf(car)).toEqual([]);
+    expect(car.controlShortcuts).toEqual([]);
     expect(updates).toBe(6);
   });
 });

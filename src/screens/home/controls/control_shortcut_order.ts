@@ -1,14 +1,15 @@
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { sl } from '../../../core/services/locator';
 import { S } from '../../../generated/l10n';
-import { VehicleModel, type Vehicle } from '../../../models/vehicle';
+import type { Vehicle } from '../../../models/vehicle';
+import { VehicleModel } from '../../../models/vehicle_enums';
 import {
   ControlShortcut,
-  controlShortcutsOrderKey,
   shortcutsNamed,
-  storedControlShortcuts,
-  toggleStoredControlShortcut,
 } from '../../../shared/widgets/controls/vehicle_shortcuts';
+
+// The vehicle model applies this order to the panel's selection (`Vehicle.controlShortcuts`),
+// so nothing here may read the model at load time.
 
 /** At most this many shortcuts can be put on the panel through the editor. */
 export const maxControlShortcuts = 9;
@@ -59,7 +60,7 @@ export function getUserOrderedControlShortcuts(vehicle: Vehicle): ControlShortcu
   const defaults = getDefaultControlShortcutOrder(vehicle);
   const stored = sl
     .get(SharedPreferencesService)
-    .repository.getStringList(controlShortcutsOrderKey(vehicle.vin));
+    .repository.getStringList(`control_shortcuts_order_${vehicle.vin}`);
   if (stored === undefined) return defaults;
   const order = shortcutsNamed(stored);
   for (const shortcut of defaults) if (!order.includes(shortcut)) order.push(shortcut);
@@ -81,17 +82,6 @@ export function orderShortcuts(
     .map((entry) => entry.shortcut);
 }
 
-/** The vehicle's panel shortcuts in the user's order. */
-export function controlShortcutsOf(vehicle: Vehicle): ControlShortcut[] {
-  const own = (vehicle as unknown as { controlShortcuts?: ControlShortcut[] }).controlShortcuts;
-  return own ?? orderShortcuts(vehicle, storedControlShortcuts(vehicle));
-}
-
-/** Adds the shortcut to the panel, or takes it off; the vehicle publishes once it is stored. */
-export function toggleControlShortcut(vehicle: Vehicle, shortcut: ControlShortcut): Promise<void> {
-  return toggleStoredControlShortcut(vehicle, shortcut, controlShortcutsOf(vehicle));
-}
-
 /** Stores the editor's order; the vehicle publishes once it is stored, so the panel follows. */
 export async function storeControlShortcutOrder(
   vehicle: Vehicle,
@@ -99,7 +89,7 @@ export async function storeControlShortcutOrder(
 ): Promise<void> {
   await sl
     .get(SharedPreferencesService)
-    .repository.setStringList(controlShortcutsOrderKey(vehicle.vin), [...order]);
+    .repository.setStringList(`control_shortcuts_order_${vehicle.vin}`, [...order]);
   vehicle.publishUpdate();
 }
 

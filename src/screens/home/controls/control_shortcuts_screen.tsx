@@ -1,37 +1,19 @@
-import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  PointerSensor,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type Modifier,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import type { Vehicle } from '../../../models/vehicle';
+import { ControlShortcut, type Vehicle } from '../../../models/vehicle';
+import { Convert } from '../../../shared/utility/convert';
 import { haptics } from '../../../platform';
 import { useVehicleUpdates } from '../../../shared/widgets/controls/vehicle_controls';
-import type { ControlShortcut } from '../../../shared/widgets/controls/vehicle_shortcuts';
+import { ReorderableList, type DragHandleProps } from '../../../shared/widgets/layout/reorderable';
 import { alpha, role } from '../../../shared/widgets/ui/colors';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
 import { SwitcherSetting } from '../../../shared/widgets/ui/settings';
 import {
   controlShortcutLabel,
-  controlShortcutsOf,
   getUserOrderedControlShortcuts,
   maxControlShortcuts,
   storeControlShortcutOrder,
-  toggleControlShortcut,
 } from './control_shortcut_order';
 import './control_shortcuts_screen.css';
 
@@ -54,7 +36,7 @@ export function reorderedShortcuts(
 /** One shortcut's switch: on while it is on the panel; off switches lock at the limit. */
 function ShortcutSwitch({ vehicle, shortcut }: { vehicle: Vehicle; shortcut: ControlShortcut }) {
   useVehicleUpdates(vehicle);
-  const selection = controlShortcutsOf(vehicle);
+  const selection = vehicle.controlShortcuts;
   const selected = selection.includes(shortcut);
   const locked = selection.length >= maxControlShortcuts && !selected;
   return (
@@ -62,47 +44,43 @@ function ShortcutSwitch({ vehicle, shortcut }: { vehicle: Vehicle; shortcut: Con
       label={controlShortcutLabel(shortcut)}
       value={selected}
       className={locked ? 'k-shortcut-locked' : undefined}
-      onChanged={locked ? undefined : () => toggleControlShortcut(vehicle, shortcut)}
+      onChanged={
+        locked
+          ? undefined
+          : () => {
+              vehicle.toggleControlShortcut(shortcut);
+              return Promise.resolve();
+            }
+      }
     />
   );
 }
 
-function ShortcutRow({ vehicle, shortcut }: { vehicle: Vehicle; shortcut: ControlShortcut }) {
+function ShortcutRow({
+  vehicle,
+  shortcut,
+  handle,
+}: {
+  vehicle: Vehicle;
+  shortcut: ControlShortcut;
+  handle: DragHandleProps;
+}) {
   const s = useS();
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: shortcut, transition: { duration: 200, easing: 'ease' } });
   return (
-    <div
-      ref={setNodeRef}
-      className={`k-shortcut-row${isDragging ? ' is-dragging' : ''}`}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
-      data-testid={`control-${shortcut}`}
-    >
+    <div className="k-shortcut-row" data-testid={`control-${shortcut}`}>
       <div className="k-shortcut-switch">
         <ShortcutSwitch vehicle={vehicle} shortcut={shortcut} />
       </div>
       <span
-        ref={setActivatorNodeRef}
-        className="k-shortcut-handle"
+        {...handle}
+        className={['k-shortcut-handle', handle.className ?? ''].join(' ').trim()}
         aria-label={`${s.editShortcuts}: ${controlShortcutLabel(shortcut)}`}
-        {...attributes}
-        {...listeners}
       >
         <Glyph glyph={0xf7a4} style="solid" size={14} color={alpha(role('onSurface'), 0.3)} />
       </span>
     </div>
   );
 }
-
-// Rows move up and down only.
-const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 /**
  * Chooses which commands the vehicle's control panel shows, at most nine, and in which order:
@@ -111,18 +89,6 @@ const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 export function ControlShortcutsScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const [controls, setControls] = useState(() => getUserOrderedControlShortcuts(vehicle));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const sensors = useSensors(
-    // No long press: touching the handle starts the drag.
-    useSensor(PointerSensor),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
 
   const handleReorder = (oldIndex: number, newIndex: number) => {
     haptics().mediumImpact();
@@ -131,33 +97,22 @@ export function ControlShortcutsScreen({ vehicle }: { vehicle: Vehicle }) {
     void storeControlShortcutOrder(vehicle, next);
   };
 
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!over || active.id === over.id) return;
-    const oldIndex = controls.findIndex((shortcut) => shortcut === active.id);
-    const target = controls.findIndex((shortcut) => shortcut === over.id);
-    // The sortable list names the place the row ends at; counted before the removal, a move
-    // down lands one further.
-    handleReorder(oldIndex, target > oldIndex ? target + 1 : target);
-  };
-
   return (
     <CustomScaffold
       title={s.editShortcuts}
       showScrollBorder
       body={
         <div className="k-shortcuts-list">
-          <DndContext
-            sensors={sensors}
-            collisionDetection={closestCenter}
-            modifiers={[verticalOnly]}
-            onDragEnd={onDragEnd}
-          >
-            <SortableContext items={controls} strategy={verticalListSortingStrategy}>
-              {controls.map((shortcut) => (
-                <ShortcutRow key={`control-${shortcut}`} vehicle={vehicle} shortcut={shortcut} />
-              ))}
-            </SortableContext>
-          </DndContext>
+          <ReorderableList
+            ids={controls}
+            onReorder={handleReorder}
+            renderItem={(id, handle) => {
+              const shortcut = Convert.stringToEnum(ControlShortcut, id);
+              return shortcut === undefined ? null : (
+                <ShortcutRow vehicle={vehicle} shortcut={shortcut} handle={handle} />
+              );
+            }}
+          />
         </div>
       }
     />

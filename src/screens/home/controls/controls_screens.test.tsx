@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { sl } from '../../../core/services/locator';
 import { Vehicle } from '../../../models/vehicle';
-import { ControlShortcut as C } from '../../../shared/widgets/controls/vehicle_shortcuts';
+import { ControlShortcut as C } from '../../../models/vehicle';
 import { record, setUpVehicleModel } from '../../../test/vehicle_model_harness';
 import { ControlShortcutsScreen, reorderedShortcuts } from './control_shortcuts_screen';
 import { ControlsScreen } from './controls_screen';

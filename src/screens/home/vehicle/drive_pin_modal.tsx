@@ -2,7 +2,6 @@ import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { Modal } from '../../../shared/utility/modal';
-import { commandsOf } from '../../../shared/widgets/controls/vehicle_commands';
 import { PrimaryButton } from '../../../shared/widgets/ui/buttons';
 import { askForPin } from '../../../shared/widgets/ui/pin_dialog';
 import { useProgress, useVehicleAndProfile } from './modal_hooks';
@@ -14,18 +13,17 @@ export function DrivePinModal({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const [isEnabling, enabling] = useProgress();
   const [isDisabling, disabling] = useProgress();
-  const commands = commandsOf(vehicle);
 
   const enable = async () => {
     haptics().selectionClick();
     // A new PIN: asked twice, so a slip of the finger cannot lock the driver out.
     const answer = await askForPin({ title: s.setDrivePin, actionLabel: s.set, twice: true });
     if (!answer || !('pin' in answer)) return;
-    await enabling(() => commands.setDrivePin(true, { pin: answer.pin }));
+    await enabling(() => vehicle.setDrivePin(true, { pin: answer.pin }));
   };
   const disable = () => {
     haptics().selectionClick();
-    void disabling(() => commands.setDrivePin(false));
+    void disabling(() => vehicle.setDrivePin(false));
   };
 
   return (

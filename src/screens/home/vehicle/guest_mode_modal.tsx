@@ -3,8 +3,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { Modal } from '../../../shared/utility/modal';
-import { openUrl } from '../../../shared/utility/standard_dialogs';
-import { commandsOf } from '../../../shared/widgets/controls/vehicle_commands';
+import { openUrl } from '../../../shared/utility/links';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { useProgress } from './modal_hooks';
 import './vehicle_modals.css';
@@ -14,17 +13,16 @@ export function GuestModeModal({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const [isEnabling, enabling] = useProgress();
   const [isDisabling, disabling] = useProgress();
-  const commands = commandsOf(vehicle);
   // Read when a flag changes: the sheet redraws with the vehicle's edit after a success.
   const state = vehicle.isGuestModeEnabled;
 
   const enable = () => {
     haptics().selectionClick();
-    void enabling(() => commands.enableGuestMode());
+    void enabling(() => vehicle.enableGuestMode());
   };
   const disable = () => {
     haptics().selectionClick();
-    void disabling(() => commands.disableGuestMode());
+    void disabling(() => vehicle.disableGuestMode());
   };
   const enableButton = <PrimaryButton label={s.enable} isLoading={isEnabling} onPressed={enable} />;
   const disableButton = (
@@ -40,7 +38,7 @@ export function GuestModeModal({ vehicle }: { vehicle: Vehicle }) {
       <div className="k-vehicle-modal-block">
         <SecondaryButton
           label={s.learnMore}
-          onPressed={() => openUrl(`${config().helpUrl}/article/119-guest-mode`)}
+          onPressed={() => void openUrl(`${config().helpUrl}/article/119-guest-mode`)}
         />
       </div>
       <div className="k-vehicle-modal-primary">

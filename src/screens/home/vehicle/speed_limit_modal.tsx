@@ -5,7 +5,6 @@ import { Convert } from '../../../shared/utility/convert';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { Modal } from '../../../shared/utility/modal';
 import { openValueEditor } from '../../../shared/utility/value_editor';
-import { commandsOf } from '../../../shared/widgets/controls/vehicle_commands';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { askForPin } from '../../../shared/widgets/ui/pin_dialog';
@@ -35,7 +34,6 @@ export function SpeedLimitModal({ vehicle }: { vehicle: Vehicle }) {
   const [isDisabling, disabling] = useProgress();
   const [isSettingLimit, settingLimit] = useProgress();
   const [isRemovingPin, removingPin] = useProgress();
-  const commands = commandsOf(vehicle);
   const limit = vehicle.speedLimit;
   const enabled = vehicle.isSpeedLimitEnabled;
 
@@ -47,8 +45,8 @@ export function SpeedLimitModal({ vehicle }: { vehicle: Vehicle }) {
     });
     if (!answer || !('pin' in answer)) return;
     const { pin } = answer;
-    if (enable) await enabling(() => commands.enableSpeedLimitMode(pin));
-    else await disabling(() => commands.disableSpeedLimitMode(pin));
+    if (enable) await enabling(() => vehicle.enableSpeedLimitMode(pin));
+    else await disabling(() => vehicle.disableSpeedLimitMode(pin));
   };
 
   const removePin = async () => {
@@ -59,7 +57,7 @@ export function SpeedLimitModal({ vehicle }: { vehicle: Vehicle }) {
     });
     if (!answer) return;
     if ('pin' in answer) {
-      await removingPin(() => commands.clearSpeedLimitPin(answer.pin));
+      await removingPin(() => vehicle.clearSpeedLimitPin(answer.pin));
       return;
     }
     // After the frame that closes the first dialog.
@@ -82,7 +80,7 @@ export function SpeedLimitModal({ vehicle }: { vehicle: Vehicle }) {
       { hint: `${min}-${max}` },
     );
     if (value === undefined || value === vehicle.speedLimit) return;
-    await settingLimit(() => commands.setSpeedLimit(toMph(vehicle, value)));
+    await settingLimit(() => vehicle.setSpeedLimit(toMph(vehicle, value)));
   };
 
   return (

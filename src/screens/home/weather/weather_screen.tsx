@@ -11,7 +11,7 @@ import { role } from '../../../shared/widgets/ui/colors';
 import { Glyph, isGlyphCode } from '../../../shared/widgets/ui/glyph';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
 import { DuotoneIcon } from '../../../shared/widgets/ui/small_inputs';
-import { Highlight, HighlightGrid } from '../highlights';
+import { Highlight, HighlightGrid } from '../../../shared/widgets/ui/highlights';
 import { useVehicleUpdates } from '../use_vehicle';
 import './weather_screen.css';
 

@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
-import type { Vehicle } from '../../../models/vehicle';
-import { controlShortcutsOf } from '../../../screens/home/controls/control_shortcut_order';
+import { ControlShortcut, type Vehicle } from '../../../models/vehicle';
 import { Glyph } from '../ui/glyph';
 import { ControlButton } from './control_button';
 import {
@@ -36,7 +35,6 @@ import {
   VentWindowsControl,
   type VehicleControlProps,
 } from './vehicle_controls';
-import { ControlShortcut } from './vehicle_shortcuts';
 import './control_panel.css';
 
 /** Each panel button takes this many logical pixels of width. */
@@ -127,7 +125,7 @@ export function AllControlsButton({ vehicle }: { vehicle?: Vehicle }) {
  */
 export function ControlPanel({ vehicle }: { vehicle: Vehicle }) {
   const width = useScreenWidth();
-  const shortcuts = controlShortcutsOf(vehicle);
+  const shortcuts = vehicle.controlShortcuts;
   const layout = controlPanelLayout(shortcuts.length, width);
   const buttons = shortcuts.map((shortcut) => {
     const Control = controls[shortcut];

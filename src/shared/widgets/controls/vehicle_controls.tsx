@@ -28,7 +28,6 @@ import {
   TonneauOpen,
   Valet,
 } from '../ui/pictures/vehicle_pictures';
-import { commandsOf } from './vehicle_commands';
 import './vehicle_controls.css';
 
 export interface VehicleControlProps {
@@ -55,7 +54,6 @@ const heatedRed = '#f44336';
 export function ToggleLockControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const locked = vehicle.isLocked;
   return (
     <ControlButton
@@ -63,7 +61,7 @@ export function ToggleLockControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={<Glyph glyph={locked ? 0xf023 : 0xf09c} style="solid" />}
       iconScale={1}
       isActive={!locked}
-      onPressed={() => (locked ? commands.unlock() : commands.lock())}
+      onPressed={() => (locked ? vehicle.unlock() : vehicle.lock())}
       showLoading
       haptic
       // Unlocking opens the vehicle to anyone near it: it asks like the doors do.
@@ -135,7 +133,6 @@ function DoorControl({
 export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const modelX = vehicle.model === VehicleModel.modelX;
   return (
     <DoorControl
@@ -146,8 +143,8 @@ export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
       picture={modelX ? <ModelXAllDoors /> : <AllDoors />}
       iconScale={modelX ? 1.1 : 1.15}
       confirmation={(word) => s.thisWillConfirmationlabelAllDoors(word)}
-      openCommand={() => commands.openAllDoors()}
-      closeCommand={() => commands.closeAllDoors()}
+      openCommand={() => vehicle.openAllDoors()}
+      closeCommand={() => vehicle.closeAllDoors()}
     />
   );
 }
@@ -155,7 +152,6 @@ export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function FrontLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const open = vehicle.isRightHandDrive ? vehicle.isPassengerDoorOpen : vehicle.isDriverDoorOpen;
   return (
     <DoorControl
@@ -166,8 +162,8 @@ export function FrontLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps)
       picture={<FrontLeftDoor />}
       iconScale={1.15}
       confirmation={(word) => s.thisWillConfirmationlabelTheFrontLeftDoor(word)}
-      openCommand={() => commands.openFrontLeftDoor()}
-      closeCommand={() => commands.closeFrontLeftDoor()}
+      openCommand={() => vehicle.openFrontLeftDoor()}
+      closeCommand={() => vehicle.closeFrontLeftDoor()}
     />
   );
 }
@@ -175,7 +171,6 @@ export function FrontLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps)
 export function FrontRightDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const open = vehicle.isRightHandDrive ? vehicle.isDriverDoorOpen : vehicle.isPassengerDoorOpen;
   return (
     <DoorControl
@@ -186,8 +181,8 @@ export function FrontRightDoorControl({ vehicle, iconOnly }: VehicleControlProps
       picture={<FrontRightDoor />}
       iconScale={1.15}
       confirmation={(word) => s.thisWillConfirmationlabelTheFrontRightDoor(word)}
-      openCommand={() => commands.openFrontRightDoor()}
-      closeCommand={() => commands.closeFrontRightDoor()}
+      openCommand={() => vehicle.openFrontRightDoor()}
+      closeCommand={() => vehicle.closeFrontRightDoor()}
     />
   );
 }
@@ -195,7 +190,6 @@ export function FrontRightDoorControl({ vehicle, iconOnly }: VehicleControlProps
 export function RearLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const open = vehicle.isRightHandDrive
     ? vehicle.isRearPassengerDoorOpen
     : vehicle.isRearDriverDoorOpen;
@@ -208,8 +202,8 @@ export function RearLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) 
       picture={<RearLeftDoor />}
       iconScale={1.15}
       confirmation={(word) => s.thisWillConfirmationlabelTheRearLeftDoor(word)}
-      openCommand={() => commands.openRearLeftDoor()}
-      closeCommand={() => commands.closeRearLeftDoor()}
+      openCommand={() => vehicle.openRearLeftDoor()}
+      closeCommand={() => vehicle.closeRearLeftDoor()}
     />
   );
 }
@@ -217,7 +211,6 @@ export function RearLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) 
 export function RearRightDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const open = vehicle.isRightHandDrive
     ? vehicle.isRearDriverDoorOpen
     : vehicle.isRearPassengerDoorOpen;
@@ -230,8 +223,8 @@ export function RearRightDoorControl({ vehicle, iconOnly }: VehicleControlProps)
       picture={<RearRightDoor />}
       iconScale={1.15}
       confirmation={(word) => s.thisWillConfirmationlabelTheRearRightDoor(word)}
-      openCommand={() => commands.openRearRightDoor()}
-      closeCommand={() => commands.closeRearRightDoor()}
+      openCommand={() => vehicle.openRearRightDoor()}
+      closeCommand={() => vehicle.closeRearRightDoor()}
     />
   );
 }
@@ -239,14 +232,13 @@ export function RearRightDoorControl({ vehicle, iconOnly }: VehicleControlProps)
 export function FrontTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   return (
     <ControlButton
       label={s.front}
       icon={<FrontTrunk />}
       iconScale={1.2}
       isActive={vehicle.isFrontTrunkOpen}
-      onPressed={() => commands.openFrontTrunk()}
+      onPressed={() => vehicle.openFrontTrunk()}
       showLoading
       haptic
       requiresConfirmation={confirmationPrompts()}
@@ -260,7 +252,6 @@ export function FrontTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function RearTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const open = vehicle.isRearTrunkOpen;
   return (
     <ControlButton
@@ -268,7 +259,7 @@ export function RearTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={<RearTrunk />}
       iconScale={1.1}
       isActive={open}
-      onPressed={() => commands.rearTrunk()}
+      onPressed={() => vehicle.rearTrunk()}
       showLoading
       haptic
       requiresConfirmation={confirmationPrompts()}
@@ -284,14 +275,13 @@ export function RearTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function OpenTonneauControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   return (
     <ControlButton
       label={s.openTonneau}
       icon={<TonneauOpen />}
       iconScale={1}
       isActive={vehicle.isTonneauOpen}
-      onPressed={() => commands.openTonneau()}
+      onPressed={() => vehicle.openTonneau()}
       showLoading
       haptic
       requiresConfirmation={false}
@@ -303,14 +293,13 @@ export function OpenTonneauControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function CloseTonneauControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   return (
     <ControlButton
       label={s.closeTonneau}
       icon={<TonneauClosed />}
       iconScale={1}
       isActive={vehicle.isTonneauOpen}
-      onPressed={() => commands.closeTonneau()}
+      onPressed={() => vehicle.closeTonneau()}
       showLoading
       haptic
       requiresConfirmation={false}
@@ -356,7 +345,7 @@ export function VentWindowsControl({ vehicle, iconOnly }: VehicleControlProps) {
       label={s.ventWindows}
       icon={<Glyph glyph={0xf2d0} style="solid" />}
       iconScale={1}
-      onPressed={() => commandsOf(vehicle).ventWindows()}
+      onPressed={() => vehicle.ventWindows()}
     />
   );
 }
@@ -364,14 +353,13 @@ export function VentWindowsControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function CloseWindowsControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   return (
     <ControlButton
       label={s.closeWindows}
       icon={<Glyph glyph={0xf410} style="solid" />}
       iconScale={1}
       isActive={vehicle.hasOpenWindow}
-      onPressed={() => commands.closeWindows()}
+      onPressed={() => vehicle.closeWindows()}
       showLoading
       haptic
       requiresConfirmation={confirmationPrompts()}
@@ -390,7 +378,7 @@ export function VentSunroofControl({ vehicle, iconOnly }: VehicleControlProps) {
       label={s.ventSunroof}
       icon={<SunroofVent />}
       iconScale={1.17}
-      onPressed={() => commandsOf(vehicle).ventSunroof()}
+      onPressed={() => vehicle.ventSunroof()}
     />
   );
 }
@@ -398,14 +386,13 @@ export function VentSunroofControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function CloseSunroofControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   return (
     <ControlButton
       label={s.closeSunroof}
       icon={<SunroofClose />}
       iconScale={1.17}
       isActive={vehicle.isSunroofOpen}
-      onPressed={() => commands.closeSunroof()}
+      onPressed={() => vehicle.closeSunroof()}
       showLoading
       haptic
       requiresConfirmation={false}
@@ -417,14 +404,13 @@ export function CloseSunroofControl({ vehicle, iconOnly }: VehicleControlProps) 
 export function StartControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   return (
     <ControlButton
       label={s.start}
       icon={<RemoteStart />}
       iconScale={1.17}
       isActive={vehicle.isRemoteStarted}
-      onPressed={() => commands.start()}
+      onPressed={() => vehicle.start()}
       showLoading
       haptic
       // Remote start lets the vehicle be driven off without the key: it asks like the doors.
@@ -438,7 +424,6 @@ export function StartControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function HomeLinkControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const nearby = vehicle.isHomeLinkNearby === true;
   return (
     <ControlButton
@@ -446,7 +431,7 @@ export function HomeLinkControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={<Glyph glyph={0xe00b} style="solid" />}
       iconScale={0.95}
       isActive={false}
-      onPressed={nearby ? () => commands.triggerHomeLink() : undefined}
+      onPressed={nearby ? () => vehicle.triggerHomeLink() : undefined}
       showLoading
       haptic
       // The garage door opens to the street: it asks like the doors do.
@@ -465,7 +450,7 @@ export function FlashControl({ vehicle, iconOnly }: VehicleControlProps) {
       label={s.flash}
       icon={<Glyph glyph={0xf672} style="solid" />}
       iconScale={0.9}
-      onPressed={() => commandsOf(vehicle).flash()}
+      onPressed={() => vehicle.flash()}
     />
   );
 }
@@ -478,7 +463,7 @@ export function HonkControl({ vehicle, iconOnly }: VehicleControlProps) {
       label={s.honk}
       icon={<Glyph glyph={0xf0a1} style="solid" />}
       iconScale={0.9}
-      onPressed={() => commandsOf(vehicle).honk()}
+      onPressed={() => vehicle.honk()}
     />
   );
 }
@@ -492,7 +477,7 @@ export function FartControl({ vehicle }: VehicleControlProps) {
       label={s.fart}
       icon={<Glyph glyph={0xf72e} style="solid" />}
       iconScale={1}
-      onPressed={() => commandsOf(vehicle).remoteBoombox()}
+      onPressed={() => vehicle.remoteBoombox()}
     />
   );
 }
@@ -503,8 +488,7 @@ export function ChargingControl({ vehicle, iconOnly }: VehicleControlProps) {
   const charging = vehicle.isCharging;
   const onPressed = async () => {
     void showChargingSchedulesOverriddenNotice(vehicle);
-    const commands = commandsOf(vehicle);
-    await (vehicle.isCharging ? commands.stopCharging() : commands.startCharging());
+    await (vehicle.isCharging ? vehicle.stopCharging() : vehicle.startCharging());
   };
   return (
     <ControlButton
@@ -524,7 +508,6 @@ export function ChargingControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function ChargePortControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const open = vehicle.isChargePortOpen;
   const engaged = open && vehicle.chargePortLatch === 'Engaged';
   const closes = open && !engaged;
@@ -534,7 +517,7 @@ export function ChargePortControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={<ChargePort />}
       iconScale={1.1}
       isActive={open}
-      onPressed={() => (closes ? commands.closeChargePort() : commands.openChargePort())}
+      onPressed={() => (closes ? vehicle.closeChargePort() : vehicle.openChargePort())}
       showLoading
       haptic
       requiresConfirmation={false}
@@ -546,7 +529,6 @@ export function ChargePortControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function SentryControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const on = vehicle.isSentryEnabled;
   return (
     <ControlButton
@@ -554,7 +536,7 @@ export function SentryControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={on ? <SentryOn /> : <SentryOff />}
       iconScale={1}
       isActive={on}
-      onPressed={() => (on ? commands.disableSentry() : commands.enableSentry())}
+      onPressed={() => (on ? vehicle.disableSentry() : vehicle.enableSentry())}
       showLoading
       haptic
       requiresConfirmation={false}
@@ -566,7 +548,6 @@ export function SentryControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function ValetControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const on = vehicle.isValetEnabled;
   return (
     <ControlButton
@@ -574,7 +555,7 @@ export function ValetControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={<Valet />}
       iconScale={1}
       isActive={on}
-      onPressed={() => (on ? commands.disableValet() : commands.enableValet())}
+      onPressed={() => (on ? vehicle.disableValet() : vehicle.enableValet())}
       showLoading
       haptic
       requiresConfirmation={false}
@@ -595,7 +576,6 @@ function TurningFan({ turning }: { turning: boolean }) {
 export function ClimateToggleControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const on = vehicle.isClimateOn;
   return (
     <ControlButton
@@ -603,7 +583,7 @@ export function ClimateToggleControl({ vehicle, iconOnly }: VehicleControlProps)
       icon={<TurningFan turning={on} />}
       iconScale={1.1}
       isActive={on}
-      onPressed={() => (on ? commands.stopClimate() : commands.startClimate())}
+      onPressed={() => (on ? vehicle.stopClimate() : vehicle.startClimate())}
       showLoading
       haptic
       // Only stopping the climate ends Dog Mode; starting it from a stale record must not warn.
@@ -617,7 +597,6 @@ export function ClimateToggleControl({ vehicle, iconOnly }: VehicleControlProps)
 export function MaxDefrostControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const on = vehicle.isDefrostModeOn;
   return (
     <ControlButton
@@ -625,7 +604,7 @@ export function MaxDefrostControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={<Defrost />}
       iconScale={1.1}
       isActive={on}
-      onPressed={() => (on ? commands.stopMaxDefrost() : commands.startMaxDefrost())}
+      onPressed={() => (on ? vehicle.stopMaxDefrost() : vehicle.startMaxDefrost())}
       showLoading
       haptic
       requiresConfirmation={false}
@@ -637,7 +616,6 @@ export function MaxDefrostControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function DogModeControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const lit = vehicle.climateKeeperMode === ClimateKeeperMode.dog && vehicle.isClimateOn;
   return (
     <ControlButton
@@ -645,7 +623,7 @@ export function DogModeControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={<Glyph glyph={0xf1b0} style="solid" />}
       iconScale={1}
       isActive={lit}
-      onPressed={() => (lit ? commands.stopClimate() : commands.enableDogMode())}
+      onPressed={() => (lit ? vehicle.stopClimate() : vehicle.enableDogMode())}
       showLoading
       haptic
       requiresConfirmation={lit}
@@ -658,7 +636,6 @@ export function DogModeControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function CampModeControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const lit = vehicle.climateKeeperMode === ClimateKeeperMode.camp && vehicle.isClimateOn;
   return (
     <ControlButton
@@ -666,7 +643,7 @@ export function CampModeControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={<Glyph glyph={0xf6bb} style="regular" />}
       iconScale={0.85}
       isActive={lit}
-      onPressed={() => (lit ? commands.stopClimate() : commands.enableCampMode())}
+      onPressed={() => (lit ? vehicle.stopClimate() : vehicle.enableCampMode())}
       showLoading
       haptic
       requiresConfirmation={false}
@@ -678,7 +655,6 @@ export function CampModeControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function BioDefenseControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const on = vehicle.isBioweaponModeOn;
   return (
     <ControlButton
@@ -686,7 +662,7 @@ export function BioDefenseControl({ vehicle, iconOnly }: VehicleControlProps) {
       icon={<Glyph glyph={0xf780} style="regular" />}
       iconScale={1}
       isActive={on}
-      onPressed={() => (on ? commands.disableBioweaponMode() : commands.enableBioweaponMode())}
+      onPressed={() => (on ? vehicle.disableBioweaponMode() : vehicle.enableBioweaponMode())}
       showLoading
       haptic
       requiresConfirmation={false}
@@ -699,7 +675,6 @@ export function BioDefenseControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function HeatedSteeringWheelControl({ vehicle }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const commands = commandsOf(vehicle);
   const on = vehicle.isSteeringWheelHeaterOn;
   return (
     <ControlButton
@@ -709,7 +684,7 @@ export function HeatedSteeringWheelControl({ vehicle }: VehicleControlProps) {
       activeColor={heatedRed}
       isActive={on}
       onPressed={() =>
-        on ? commands.stopSteeringWheelHeater() : commands.startSteeringWheelHeater()
+        on ? vehicle.stopSteeringWheelHeater() : vehicle.startSteeringWheelHeater()
       }
       showLoading
       haptic

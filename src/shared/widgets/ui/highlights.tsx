@@ -1,0 +1,253 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { config } from '../../../config';
+import { useS } from '../../../core/localization/localization_provider';
+import { ApiService } from '../../../core/services/api_service';
+import { sl } from '../../../core/services/locator';
+import type { Vehicle } from '../../../models/vehicle';
+import { haptics } from '../../../platform';
+import { DialogManager } from '../../utility/dialog_manager';
+import { formatNumber, roundHalfAway } from '../../utility/format';
+import { asNumber, type JsonMap } from '../../utility/json';
+import { openUrl } from '../../utility/links';
+import { OpacityButton } from './buttons';
+import { Glyph, type GlyphCode } from './glyph';
+import { Tooltip } from './tooltip';
+import './highlights.css';
+
+// The app's key-figure tiles: a round badge with an icon beside an upper-cased caption over a
+// bold value, optionally with a help dialog behind the caption.
+
+interface HighlightHelp {
+  title: string;
+  text: string;
+  onAction?: () => void;
+  actionLabel?: string;
+  cancelLabel?: string;
+}
+
+export function Highlight({
+  icon,
+  label,
+  value,
+  help,
+  footnote,
+}: {
+  icon: ReactNode;
+  label?: ReactNode;
+  value: ReactNode;
+  help?: HighlightHelp;
+  footnote?: ReactNode;
+}) {
+  const s = useS();
+  const caption = typeof label === 'string' ? label.toUpperCase() : label;
+  const openHelp = () => {
+    if (!help) return;
+    haptics().selectionClick();
+    void DialogManager.show(help.text, {
+      title: help.title,
+      onAction: help.onAction,
+      actionLabel: help.actionLabel,
+      cancelLabel: help.cancelLabel,
+    });
+  };
+  return (
+    <div className="k-highlight">
+      <div className="k-highlight-badge">{icon}</div>
+      <div className="k-highlight-body">
+        {caption !== undefined &&
+          (help ? (
+            <Tooltip message={s.help}>
+              <OpacityButton pressedOpacity={0.8} disabledOpacity={0.6} onPressed={openHelp}>
+                <span className="k-highlight-label k-highlight-help">
+                  <span>{caption}</span>
+                  <Glyph glyph={0xf05a} style="regular" size={10} />
+                </span>
+              </OpacityButton>
+            </Tooltip>
+          ) : (
+            <div className="k-highlight-label">{caption}</div>
+          ))}
+        <div className="k-highlight-value">{value}</div>
+        {footnote !== undefined && <div className="k-highlight-label">{footnote}</div>}
+      </div>
+    </div>
+  );
+}
+
+/** Two columns 30 px apart: the first, third, … highlight on the left, the others on the right. */
+export function HighlightGrid({ children }: { children: ReactNode[] }) {
+  const items = children.filter((child) => child !== null && child !== false);
+  return (
+    <div className="k-highlight-grid">
+      <div className="k-highlight-column">{items.filter((_, index) => index % 2 === 0)}</div>
+      <div className="k-highlight-column">{items.filter((_, index) => index % 2 === 1)}</div>
+    </div>
+  );
+}
+
+/** A centred caption over a value, for a figure that stands alone. */
+export function CenteredHighlight({
+  label,
+  value,
+  className,
+}: {
+  label: string;
+  value: ReactNode;
+  className?: string;
+}) {
+  return (
+    <div className={['k-centered-highlight', className ?? ''].join(' ').trim()}>
+      <div className="k-highlight-label">{label.toUpperCase()}</div>
+      <div className="k-centered-highlight-value">{value}</div>
+    </div>
+  );
+}
+
+function icon(glyph: GlyphCode) {
+  return <Glyph glyph={glyph} style="regular" size={20} />;
+}
+
+/** A measured value as the vehicle reports it, always with a fraction digit (-3 is "-3.0"). */
+function plainDecimal(value: number): string {
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+export function CurrentBatteryHighlight({ vehicle }: { vehicle: Vehicle }) {
+  const s = useS();
+  return (
+    <Highlight
+      icon={icon(0xf242)}
+      label={s.level}
+      value={`${formatNumber(vehicle.usableBatteryLevel ?? 0)}%`}
+    />
+  );
+}
+
+export function CurrentRangeHighlight({ vehicle }: { vehicle: Vehicle }) {
+  const s = useS();
+  const [realWorld, setRealWorld] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void vehicle.realWorldRange().then((range) => {
+      if (shown) setRealWorld(range);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [vehicle]);
+  const unit = vehicle.distanceFormat;
+  let value = `${formatNumber(vehicle.range ?? 0)} ${unit}`;
+  if (realWorld !== undefined) value += ` (${formatNumber(realWorld)} ${unit})`;
+  return (
+    <Highlight
+      icon={icon(0xf018)}
+      label={s.range}
+      value={value}
+      help={{ title: s.range, text: s.theRealworldRangeShownInParenthesesIsBasedOnThe }}
+    />
+  );
+}
+
+/** The battery used since the last drive or charge, loaded once when the tile appears. */
+export function CurrentDrainHighlight({ vehicle }: { vehicle: Vehicle }) {
+  const s = useS();
+  const [answer, setAnswer] = useState<JsonMap | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    void sl
+      .get(ApiService)
+      .get(`/${vehicle.vin}/battery`)
+      .then((reply) => {
+        if (shown) setAnswer(reply);
+      });
+    return () => {
+      shown = false;
+    };
+    // Loaded once per tile: a new vehicle on the same tile keeps the answer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const drain = asNumber(answer?.phantom_drain_percent);
+  return (
+    <Highlight
+      icon={icon(0xf6e2)}
+      label={s.drain}
+      value={drain === undefined ? '--' : `${roundHalfAway(drain) + 0}%`}
+      help={{
+        title: s.phantomDrain,
+        text: s.theBatteryConsumedSinceTheVehicleWasLastDrivenOr,
+        actionLabel: s.help,
+        cancelLabel: s.dismiss,
+        onAction: () => void openUrl(`${config().helpUrl}/article/77-eliminating-phantom-drain`),
+      }}
+    />
+  );
+}
+
+export function CurrentEnergyRemainingHighlight({ vehicle }: { vehicle: Vehicle }) {
+  const s = useS();
+  return (
+    <Highlight
+      icon={icon(0xf242)}
+      label={s.energy}
+      value={`${formatNumber(vehicle.energyRemaining ?? 0, 2)} kWh`}
+      help={{ title: s.energy, text: s.theEnergyRemainingInTheBatteryPack }}
+    />
+  );
+}
+
+export function PackAmperageHighlight({ vehicle }: { vehicle: Vehicle }) {
+  const s = useS();
+  return (
+    <Highlight
+      icon={icon(0xf0e7)}
+      label={s.amperage}
+      value={`${plainDecimal(vehicle.packCurrent ?? 0)} A`}
+      help={{ title: s.batteryCurrent, text: s.theAmperageFlowingIntoAndOutOfTheBatteryPack }}
+    />
+  );
+}
+
+export function PackVoltageHighlight({ vehicle }: { vehicle: Vehicle }) {
+  const s = useS();
+  return (
+    <Highlight
+      icon={icon(0xf0e7)}
+      label={s.voltage}
+      value={`${plainDecimal(vehicle.packVoltage ?? 0)} V`}
+      help={{ title: s.batteryVoltage, text: s.theVoltageOfTheBatteryPack }}
+    />
+  );
+}
+
+export function TotalEnergyUsedHighlight({ vehicle }: { vehicle: Vehicle }) {
+  const s = useS();
+  return (
+    <Highlight
+      icon={icon(0xf201)}
+      label={s.energyUsed}
+      value={`${formatNumber(vehicle.lifetimeEnergyUsed ?? 0, 2)} kWh`}
+      help={{ title: s.totalEnergyUsed, text: s.theTotalEnergyUsedOverTheVehiclesLifetime }}
+    />
+  );
+}
+
+/** The pack's module temperatures: "24.0-27.5", or the one that is known. */
+export function moduleTemperatureText(min: number | undefined, max: number | undefined): string {
+  if (min !== undefined && max !== undefined) {
+    return `${formatNumber(min, 1)}-${formatNumber(max, 1)}`;
+  }
+  const known = min ?? max;
+  return known === undefined ? '--' : formatNumber(known, 1);
+}
+
+export function CurrentBatteryTemperatureHighlight({ vehicle }: { vehicle: Vehicle }) {
+  const s = useS();
+  return (
+    <Highlight
+      icon={icon(0xf2c9)}
+      label={s.temperatureTitle}
+      value={`${moduleTemperatureText(vehicle.moduleTempMin, vehicle.moduleTempMax)}°${vehicle.temperatureFormat}`}
+      help={{ title: s.batteryTemperature, text: s.theTemperatureRangeOfTheBatteryPack }}
+    />
+  );
+}

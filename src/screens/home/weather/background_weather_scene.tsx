@@ -212,6 +212,7 @@ function Tinted({
   color,
   width,
   aspect,
+  fadeEdges = false,
 }: {
   src: string;
   color: string;
@@ -219,18 +220,30 @@ function Tinted({
   width: number;
   /** Width over height of the picture. */
   aspect: number;
+  /** A cloud that crosses alone: its picture is made to meet a copy of itself, so its ends fade. */
+  fadeEdges?: boolean;
 }) {
   const style = {
-    '--k-weather-src': `url("${src}")`,
+    '--k-weather-src': fadeEdges
+      ? `url("${src}"), linear-gradient(to right, transparent, #000 12%, #000 88%, transparent)`
+      : `url("${src}")`,
     width: `${width * 100}%`,
     aspectRatio: aspect,
     background: color,
   } as CSSProperties;
-  return <div className="k-cloud" style={style} />;
+  return <div className={`k-cloud${fadeEdges ? ' is-faded' : ''}`} style={style} />;
 }
 
 function CloudA() {
-  return <Tinted src={cloud3} color="rgba(255, 255, 255, 0.7)" width={1.5} aspect={1200 / 360} />;
+  return (
+    <Tinted
+      src={cloud3}
+      color="rgba(255, 255, 255, 0.7)"
+      width={1.5}
+      aspect={1200 / 360}
+      fadeEdges
+    />
+  );
 }
 
 function CloudB() {

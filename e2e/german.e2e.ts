@@ -57,6 +57,8 @@ describe('the app in German', () => {
     await page.getByLabel('Bestätigung').fill(demo.code);
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByRole('button', { name: 'Abmelden' }).waitFor();
+    // The home page slides in; measure it once it stands still.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     await page.screenshot({ path: 'e2e/screenshots/german_home.png' });
     expect(await overflowing(page)).toEqual([]);
     await context.close();

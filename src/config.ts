@@ -17,6 +17,8 @@ export interface KorvioConfig {
   helpUrl: string;
   /** The statistics site. */
   statsUrl: string;
+  /** The maps web site that places open in. */
+  mapsUrl: string;
   /** Host name of the telemetry receiver that vehicles stream to. */
   telemetryHost: string;
   /** Tesla's support page on infotainment upgrades, offered when telemetry needs one. */
@@ -51,6 +53,7 @@ let current: KorvioConfig = {
   webUrl: read('WEB_URL', 'https://korvio.app'),
   helpUrl: read('HELP_URL', 'https://help.korvio.app'),
   statsUrl: read('STATS_URL', 'https://stats.korvio.app'),
+  mapsUrl: read('MAPS_URL', 'https://maps.google.com/'),
   telemetryHost: read('TELEMETRY_HOST', 'telemetry.korvio.app'),
   infotainmentUpgradeUrl: read(
     'INFOTAINMENT_UPGRADE_URL',
@@ -83,6 +86,9 @@ export function configure(values: Partial<KorvioConfig>): void {
 export function absoluteUrl(base: string, protocol?: 'ws'): string {
   const origin = typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
   const url = new URL(base, origin);
-  if (protocol === 'ws') url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  // An address that is a WebSocket address already keeps its scheme (a secure one stays secure).
+  if (protocol === 'ws' && (url.protocol === 'http:' || url.protocol === 'https:')) {
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  }
   return url.toString().replace(/\/$/, '');
 }

@@ -13,6 +13,8 @@ export interface ServiceOptions {
   demoCode: string;
   /** Lifetime of an ID token, in seconds. */
   idTokenLifetimeS: number;
+  /** How often the live-data stream sends a telemetry frame, in milliseconds. */
+  streamIntervalMs: number;
   /** The service's clock, epoch milliseconds. */
   now: () => number;
   /** Host name of the telemetry receiver that vehicles are configured to stream to. */

@@ -12,6 +12,7 @@ import { failure } from './envelope';
 import { registerVehicles } from './fleet/vehicles';
 import { registerHistory } from './history/history';
 import type { ServiceOptions } from './options';
+import { registerStream } from './stream/stream';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -30,6 +31,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     demoCode: randomSecret(6),
     idTokenLifetimeS: 3600,
     now: () => Date.now(),
+    streamIntervalMs: 1000,
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
     ...overrides,
@@ -70,6 +72,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerDocuments(app, context, documents);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
+  registerStream(app, context, fleet, options.streamIntervalMs);
   registerCommandHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);

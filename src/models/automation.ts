@@ -1,28 +1,402 @@
-import { asString, type JsonMap } from '../shared/utility/json';
+import { S } from '../generated/l10n';
+import { Convert, type TimeOfDay } from '../shared/utility/convert';
+import { dayMonthFormat, isToday, isTomorrow } from '../shared/utility/format';
+import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import { Uuid } from '../shared/utility/uuid';
 
+/** When an automation runs. `unsupported` stands for a kind this version does not know. */
+export enum AutomationType {
+  oneTime = 'oneTime',
+  repeating = 'repeating',
+  arrival = 'arrival',
+  departure = 'departure',
+  pluggedIn = 'pluggedIn',
+  chargingSchedule = 'chargingSchedule',
+  unsupported = 'unsupported',
+}
+
+/** What an automation does. */
+export enum AutomationAction {
+  closeChargePort = 'closeChargePort',
+  closeSunroof = 'closeSunroof',
+  closeTonneau = 'closeTonneau',
+  closeWindows = 'closeWindows',
+  disableBioweaponDefenseMode = 'disableBioweaponDefenseMode',
+  disableCampMode = 'disableCampMode',
+  disableClimateKeepMode = 'disableClimateKeepMode',
+  disableDogMode = 'disableDogMode',
+  disableSentryMode = 'disableSentryMode',
+  disableValetMode = 'disableValetMode',
+  enableBioweaponDefenseMode = 'enableBioweaponDefenseMode',
+  enableCampMode = 'enableCampMode',
+  enableClimateKeepMode = 'enableClimateKeepMode',
+  enableDogMode = 'enableDogMode',
+  enableSentryMode = 'enableSentryMode',
+  enableValetMode = 'enableValetMode',
+  fart = 'fart',
+  flash = 'flash',
+  honk = 'honk',
+  lock = 'lock',
+  frontTrunk = 'frontTrunk',
+  rearTrunk = 'rearTrunk',
+  navigateToLocation = 'navigateToLocation',
+  homeLink = 'homeLink',
+  openChargePort = 'openChargePort',
+  openTonneau = 'openTonneau',
+  remoteStart = 'remoteStart',
+  setCabinOverheatProtection = 'setCabinOverheatProtection',
+  setCabinOverheatProtectionTemperature = 'setCabinOverheatProtectionTemperature',
+  setChargeLimit = 'setChargeLimit',
+  setChargingAmps = 'setChargingAmps',
+  setTemperature = 'setTemperature',
+  startAllSeatHeaters = 'startAllSeatHeaters',
+  startCharging = 'startCharging',
+  startClimate = 'startClimate',
+  startDefrost = 'startDefrost',
+  startSeatHeat = 'startSeatHeat',
+  startSteeringWheelHeater = 'startSteeringWheelHeater',
+  stopAllSeatHeaters = 'stopAllSeatHeaters',
+  stopCharging = 'stopCharging',
+  stopClimate = 'stopClimate',
+  stopDefrost = 'stopDefrost',
+  stopSeatHeat = 'stopSeatHeat',
+  stopSteeringWheelHeater = 'stopSteeringWheelHeater',
+  unlock = 'unlock',
+  ventSunroof = 'ventSunroof',
+  ventWindows = 'ventWindows',
+}
+
+// The moment of an automation without a date.
+const noDate = () => new Date(2012, 0, 1, 0, 0);
+
+const keyOrder = [
+  'id',
+  'vin',
+  'type',
+  'time',
+  'start',
+  'stop',
+  'days',
+  'date',
+  'location',
+  'enabled',
+  'notify',
+  'action',
+  'action_options',
+] as const;
+
+function text(json: JsonMap, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${key} must be a text, not ${typeof value}`);
+  return value;
+}
+
+function truth(json: JsonMap, key: string): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return true;
+  if (typeof value !== 'boolean') throw new TypeError(`${key} must be a truth value`);
+  return value;
+}
+
+function timeOf(json: JsonMap, key: string): TimeOfDay | undefined {
+  return Convert.stringToTime(json[key]);
+}
+
 /**
- * One rule that the service runs for one vehicle. The record keeps the stored JSON it was read
- * from, so that fields this version does not know survive a rewrite of the list.
+ * One rule that the service runs for one vehicle. A kind or an action that this version does
+ * not know is kept as it was stored, together with keys it does not know, so that writing the
+ * user's list back never turns another version's automation into something else.
  */
 export class Automation {
-  constructor(
-    readonly id: string,
-    readonly vin: string,
-    readonly type: string,
-    readonly json: JsonMap,
-  ) {}
+  id = Uuid.generateV4();
+  action: AutomationAction | undefined;
+  actionOptions: Record<string, unknown>;
+  date: string | undefined;
+  days: number[];
+  enabled: boolean;
+  location: string | undefined;
+  notify: boolean;
+  start: TimeOfDay | undefined;
+  stop: TimeOfDay | undefined;
+  time: TimeOfDay | undefined;
+  // What was stored for a kind or action this version does not know, and keys it does not know.
+  #storedType: string | undefined;
+  #storedAction: string | undefined;
+  #otherKeys: JsonMap = {};
 
+  constructor(
+    public type: AutomationType,
+    public vin: string,
+    options: {
+      action?: AutomationAction;
+      actionOptions?: Record<string, unknown>;
+      date?: string;
+      days?: number[];
+      enabled?: boolean;
+      location?: string;
+      notify?: boolean;
+      start?: TimeOfDay;
+      stop?: TimeOfDay;
+      time?: TimeOfDay;
+    } = {},
+  ) {
+    this.action = options.action;
+    this.actionOptions = options.actionOptions ?? {};
+    this.date = options.date;
+    this.days = options.days ?? [];
+    this.enabled = options.enabled ?? true;
+    this.location = options.location;
+    this.notify = options.notify ?? true;
+    this.start = options.start;
+    this.stop = options.stop;
+    this.time = options.time;
+  }
+
+  /** Fails on a stored automation without days or with a value of the wrong kind. */
   static fromJson(json: JsonMap): Automation {
-    return new Automation(
-      asString(json.id) ?? Uuid.generateV4(),
-      asString(json.vin) ?? 'N/A',
-      asString(json.type) ?? 'unsupported',
-      json,
-    );
+    const typeText = text(json, 'type');
+    const type = Convert.stringToEnum(AutomationType, typeText) ?? AutomationType.unsupported;
+    const days = json.days;
+    if (!Array.isArray(days) || days.some((day) => !Number.isInteger(day))) {
+      throw new TypeError('An automation needs its days');
+    }
+    const actionText = text(json, 'action');
+    const options = json.action_options ?? {};
+    if (!isJsonMap(options)) throw new TypeError('action_options must be a map');
+    const automation = new Automation(type, text(json, 'vin') ?? 'N/A', {
+      action: Convert.stringToEnum(AutomationAction, actionText),
+      actionOptions: { ...options },
+      date: text(json, 'date'),
+      days: [...(days as number[])],
+      enabled: truth(json, 'enabled'),
+      location: text(json, 'location'),
+      notify: truth(json, 'notify'),
+      start: timeOf(json, 'start'),
+      stop: timeOf(json, 'stop'),
+      time: timeOf(json, 'time'),
+    });
+    automation.id = text(json, 'id') ?? Uuid.generateV4();
+    if (type === AutomationType.unsupported && typeText !== undefined) {
+      automation.#storedType = typeText;
+    }
+    if (automation.action === undefined && actionText !== undefined) {
+      automation.#storedAction = actionText;
+    }
+    for (const [key, value] of Object.entries(json)) {
+      if (!(keyOrder as readonly string[]).includes(key)) automation.#otherKeys[key] = value;
+    }
+    return automation;
   }
 
   toJson(): JsonMap {
-    return { ...this.json, id: this.id, vin: this.vin, type: this.type };
+    const time = (value: TimeOfDay | undefined) =>
+      value === undefined ? null : Convert.timeToString(value);
+    return {
+      id: this.id,
+      vin: this.vin,
+      type: this.type === AutomationType.unsupported ? (this.#storedType ?? this.type) : this.type,
+      time: time(this.time),
+      start: time(this.start),
+      stop: time(this.stop),
+      days: [...this.days],
+      date: this.date ?? null,
+      location: this.location ?? null,
+      enabled: this.enabled,
+      notify: this.notify,
+      action: this.action ?? this.#storedAction ?? null,
+      action_options: { ...this.actionOptions },
+      ...this.#otherKeys,
+    };
   }
+
+  /** The moment the automation refers to: its date at its time, local. */
+  get dateTime(): Date {
+    if (this.date === undefined) return noDate();
+    const match = /^(\d{1,4})-(\d{2})-(\d{2})$/.exec(this.date);
+    if (!match) throw new RangeError(`The date ${this.date} is not year-month-day`);
+    const [, year, month, day] = match.map(Number) as [number, number, number, number];
+    return new Date(year, month - 1, day, this.time?.hour ?? 0, this.time?.minute ?? 0);
+  }
+
+  get dateFormatted(): string {
+    if (this.date === undefined) return S.current.notSet;
+    const moment = this.dateTime;
+    if (isToday(moment)) return S.current.today;
+    if (isTomorrow(moment)) return S.current.tomorrow;
+    return dayMonthFormat().format(moment);
+  }
+}
+
+export function getAutomationTypeTitle(type: AutomationType): string {
+  const s = S.current;
+  switch (type) {
+    case AutomationType.oneTime:
+      return s.onetime;
+    case AutomationType.repeating:
+      return s.repeating;
+    case AutomationType.arrival:
+      return s.onArrival;
+    case AutomationType.departure:
+      return s.onDeparture;
+    case AutomationType.pluggedIn:
+      return s.whenPluggedIn;
+    case AutomationType.chargingSchedule:
+      return s.chargingSchedule;
+    case AutomationType.unsupported:
+      return s.unsupported;
+  }
+}
+
+export function getAutomationTypeSummary(type: AutomationType): string {
+  const s = S.current;
+  switch (type) {
+    case AutomationType.oneTime:
+      return s.runsOnce;
+    case AutomationType.repeating:
+      return s.runsOnSpecificDays;
+    case AutomationType.arrival:
+      return s.runsWhenParking;
+    case AutomationType.departure:
+      return s.runsWhenLeaving;
+    case AutomationType.pluggedIn:
+      return s.runsWhenPluggedIn;
+    case AutomationType.chargingSchedule:
+      return s.restrictsCharging;
+    case AutomationType.unsupported:
+      return s.unsupportedInThisVersion;
+  }
+}
+
+export function getAutomationTypeDescription(type: AutomationType): string[] {
+  const s = S.current;
+  switch (type) {
+    case AutomationType.oneTime:
+      return [s.runsOnceAndDisappears];
+    case AutomationType.repeating:
+      return [s.runsOnSpecificDays];
+    case AutomationType.arrival:
+      return [s.runsWithinAMinuteOfParking];
+    case AutomationType.departure:
+      return [s.runsWithinAMinuteOfLeaving];
+    case AutomationType.pluggedIn:
+      return [s.runsWithinAMinuteOfPluggingIn];
+    case AutomationType.chargingSchedule:
+      return [
+        s.whenPluggedInOutsideOfYourScheduleChargingWillBe,
+        s.overrideByPressingBatteryStartCharging,
+      ];
+    case AutomationType.unsupported:
+      return [s.unsupportedInThisVersion];
+  }
+}
+
+// The label of each action and whether it may run when the vehicle leaves a place.
+function actionInfo(action: AutomationAction): [label: string, onDeparture: boolean] {
+  const s = S.current;
+  const A = AutomationAction;
+  switch (action) {
+    case A.closeChargePort:
+      return [s.closeChargePort, false];
+    case A.closeSunroof:
+      return [s.closeSunroof, false];
+    case A.closeTonneau:
+      return [s.closeTonneau, false];
+    case A.closeWindows:
+      return [s.closeWindows, false];
+    case A.disableBioweaponDefenseMode:
+      return [s.disableBioDefenseMode, true];
+    case A.disableCampMode:
+      return [s.disableCampMode, false];
+    case A.disableClimateKeepMode:
+      return [s.disableClimateKeepMode, false];
+    case A.disableDogMode:
+      return [s.disableDogMode, false];
+    case A.disableSentryMode:
+      return [s.disableSentryMode, false];
+    case A.disableValetMode:
+      return [s.disableValetMode, true];
+    case A.enableBioweaponDefenseMode:
+      return [s.enableBioDefenseMode, true];
+    case A.enableCampMode:
+      return [s.enableCampMode, false];
+    case A.enableClimateKeepMode:
+      return [s.enableClimateKeepMode, false];
+    case A.enableDogMode:
+      return [s.enableDogMode, false];
+    case A.enableSentryMode:
+      return [s.enableSentryMode, false];
+    case A.enableValetMode:
+      return [s.enableValetMode, false];
+    case A.fart:
+      return [s.fart, true];
+    case A.flash:
+      return [s.flashLightsTitle, false];
+    case A.honk:
+      return [s.honk, false];
+    case A.lock:
+      return [s.lock, true];
+    case A.frontTrunk:
+      return [s.openFrontTrunk, false];
+    case A.rearTrunk:
+      return [s.openCloseRearTrunk, false];
+    case A.navigateToLocation:
+      return [s.navigateToLocation, true];
+    case A.homeLink:
+      return [s.triggerHomelinkTitle, true];
+    case A.openChargePort:
+      return [s.openUnlockChargePort, false];
+    case A.openTonneau:
+      return [s.openTonneau, false];
+    case A.remoteStart:
+      return [s.remoteStart, false];
+    case A.setCabinOverheatProtection:
+      return [s.setCabinProtection, true];
+    case A.setCabinOverheatProtectionTemperature:
+      return [s.setCabinProtectionTemp, true];
+    case A.setChargeLimit:
+      return [s.setChargeLimit, true];
+    case A.setChargingAmps:
+      return [s.setChargingAmps, true];
+    case A.setTemperature:
+      return [s.setTemp, true];
+    case A.startAllSeatHeaters:
+      return [s.startAllSeatHeaters, true];
+    case A.startCharging:
+      return [s.startCharging, false];
+    case A.startClimate:
+      return [s.startClimatePreconditioning, true];
+    case A.startDefrost:
+      return [s.startDefrost, true];
+    case A.startSeatHeat:
+      return [s.startSeatHeater, true];
+    case A.startSteeringWheelHeater:
+      return [s.startSteeringWheelHeater, true];
+    case A.stopAllSeatHeaters:
+      return [s.stopAllSeatHeaters, true];
+    case A.stopCharging:
+      return [s.stopCharging, false];
+    case A.stopClimate:
+      return [s.stopClimatePreconditioning, true];
+    case A.stopDefrost:
+      return [s.stopDefrost, true];
+    case A.stopSeatHeat:
+      return [s.stopSeatHeater, true];
+    case A.stopSteeringWheelHeater:
+      return [s.stopSteeringWheelHeater, true];
+    case A.unlock:
+      return [s.unlock, true];
+    case A.ventSunroof:
+      return [s.ventSunroof, false];
+    case A.ventWindows:
+      return [s.ventWindows, false];
+  }
+}
+
+export function getAutomationLabel(action: AutomationAction): string {
+  return actionInfo(action)[0];
+}
+
+export function canAutomationUseOnDeparture(action: AutomationAction): boolean {
+  return actionInfo(action)[1];
 }

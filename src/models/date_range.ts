@@ -1,4 +1,10 @@
 import { S } from '../generated/l10n';
+import { DateFormat } from '../shared/utility/date_format';
+import {
+  dayMonthFormat,
+  daysBetween,
+  use24HourFormat as usesTwentyFourHourClock,
+} from '../shared/utility/format';
 
 /** How a range's charts bucket their data. */
 export enum DateRangeSegment {
@@ -86,8 +92,25 @@ export class DateRange {
     return DateRangeSegment.year;
   }
 
+  /** The date pattern of the range's chart axis labels. */
+  get format(): DateFormat {
+    const days = Math.trunc(this.duration / dayMs);
+    if (days === 0) return new DateFormat(usesTwentyFourHourClock() ? 'Hm' : 'h a');
+    if (days < 7) return new DateFormat('E');
+    if (days < 31) return dayMonthFormat();
+    if (this.yearsPassed < 1) return new DateFormat('MMM');
+    return new DateFormat('y');
+  }
+
   equals(other: unknown): boolean {
     return other instanceof DateRange && other.label === this.label;
+  }
+
+  /** The label's hash: ranges that are equal hash alike. */
+  get hashCode(): number {
+    let hash = 0;
+    for (const char of this.label) hash = (Math.imul(hash, 31) + (char.codePointAt(0) ?? 0)) | 0;
+    return hash;
   }
 
   #buildSegments(): Date[] {
@@ -102,10 +125,10 @@ export class DateRange {
           (_, i) => new Date(start.getTime() + i * 3_600_000),
         );
       }
-      case DateRangeSegment.day: {
-        const days = Math.round((startOfDay(end).getTime() - startOfDay(start).getTime()) / dayMs);
-        return Array.from({ length: days + 1 }, (_, i) => startOfDay(addCalendarDays(start, i)));
-      }
+      case DateRangeSegment.day:
+        return Array.from({ length: daysBetween(start, end) }, (_, i) =>
+          startOfDay(addCalendarDays(start, i)),
+        );
       case DateRangeSegment.month:
         return Array.from(
           { length: months + 1 },

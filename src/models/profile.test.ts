@@ -123,7 +123,7 @@ describe('Profile.fromJson', () => {
     expect([profile.currencyCode, profile.language]).toEqual(['SEK', 'sv']);
     expect(crashReports.map((report) => String(report.error))).toEqual([
       'TypeError: expected a truth value, got string',
-      'TypeError: expected a list of maps',
+      'TypeError: expected a map, got string',
     ]);
   });
 });

@@ -202,14 +202,17 @@ export class Profile {
     ) as VehicleNotifications;
     read(
       'locations',
-      listOfMaps,
-      (v) => (p.locations = v.map((item) => SavedLocation.fromJson(item))),
+      list,
+      (v) => (p.locations = readEach(v, (item) => SavedLocation.fromJson(item), 'saved location')),
     );
     read('automation_timezone', optionalText, (v) => (p.automationTimezone = v));
     read(
       'automations',
-      listOfMaps,
-      (v) => (p.automations = uniqueById(v.map((item) => Automation.fromJson(item)))),
+      list,
+      (v) =>
+        (p.automations = uniqueById(
+          readEach(v, (item) => Automation.fromJson(item), 'automation'),
+        )),
     );
     read('charging_schedule_overrides', texts, (v) => (p.chargingScheduleOverrides = v));
     p.batteryHealth = mapOfMaps(
@@ -311,10 +314,21 @@ function nonEmptyTexts(value: unknown): string[] {
   return list(value).filter((item): item is string => typeof item === 'string' && item !== '');
 }
 
-function listOfMaps(value: unknown): JsonMap[] {
-  const items = list(value);
-  if (!items.every(isJsonMap)) throw new TypeError('expected a list of maps');
-  return items;
+/**
+ * Reads each entry of a list; an entry that cannot be read is left out and reported, so one
+ * broken place or automation never hides the others.
+ */
+function readEach<T>(items: unknown[], reader: (item: JsonMap) => T, what: string): T[] {
+  const read: T[] = [];
+  for (const item of items) {
+    try {
+      if (!isJsonMap(item)) throw new TypeError(`expected a map, got ${typeof item}`);
+      read.push(reader(item));
+    } catch (error) {
+      reportReadError(`Error parsing ${what}: `, error);
+    }
+  }
+  return read;
 }
 
 function mapOfMaps(value: unknown, errorPrefix: string): Record<string, Record<string, unknown>> {

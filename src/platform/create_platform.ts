@@ -1,5 +1,9 @@
 import { LocalAnalytics } from './analytics/local';
 import { WebAppInfo } from './app_info/web';
+import { WebAppLifecycle } from './app_lifecycle/web';
+import { WebAuthnBiometrics } from './biometrics/web';
+import { WebGeolocation } from './geolocation/web';
+import { WebReview } from './review/web';
 import { WebAttribution } from './attribution/web';
 import { LocalAuth } from './auth/local';
 import { WebChannels } from './channels/web';
@@ -42,6 +46,10 @@ export function createPlatform(): Platform {
     channels: new WebChannels(),
     haptics: new CapacitorHapticsImpl(),
     geocoding: new LocalGeocoding(() => auth.getIdToken()),
+    lifecycle: new WebAppLifecycle(),
+    biometrics: new WebAuthnBiometrics(secureStore('korvio-biometrics')),
+    geolocation: new WebGeolocation(),
+    review: new WebReview(),
     links: new WebLinks(),
   };
 }

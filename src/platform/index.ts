@@ -1,4 +1,8 @@
 import type { AnalyticsPlatform } from './analytics';
+import type { AppLifecyclePlatform } from './app_lifecycle';
+import type { BiometricsPlatform } from './biometrics';
+import type { GeolocationPlatform } from './geolocation';
+import type { ReviewPlatform } from './review';
 import type { AppInfoPlatform } from './app_info';
 import type { AttributionPlatform } from './attribution';
 import type { AuthPlatform } from './auth';
@@ -28,6 +32,10 @@ export interface Platform {
   channels: ChannelsPlatform;
   haptics: Haptics;
   geocoding: GeocodingPlatform;
+  lifecycle: AppLifecyclePlatform;
+  biometrics: BiometricsPlatform;
+  geolocation: GeolocationPlatform;
+  review: ReviewPlatform;
   links: LinksPlatform;
 }
 

@@ -1,9 +1,7 @@
 import { useEffect } from 'react';
 import { useS } from '../core/localization/localization_provider';
-import { initialLocation } from '../core/routing/initial_location';
+import { initialRoute } from '../core/routing/initial_route';
 import { router } from '../core/routing/router';
-import { sl } from '../core/services/locator';
-import { UserService } from '../core/services/user_service';
 import { platform } from '../platform';
 import { CenteredColumn, Y } from '../shared/widgets/layout/layout_helpers';
 import { PrimaryButton } from '../shared/widgets/ui/buttons';
@@ -18,10 +16,6 @@ function report(message: string): void {
   } catch {
     // No platform yet (a test of a lone screen): nothing to report to.
   }
-}
-
-function signedIn(): boolean {
-  return sl.isRegistered(UserService) && sl.get(UserService).user !== undefined;
 }
 
 /**
@@ -58,7 +52,7 @@ export function ErrorScreen({ message, location }: { message: string; location?:
               <PrimaryButton
                 label={s.goHome}
                 icon={<Glyph glyph={0xf80a} style="regular" />}
-                onPressed={() => router.go(initialLocation(signedIn()))}
+                onPressed={() => router.go(initialRoute())}
               />
             </>
           )}

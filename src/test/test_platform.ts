@@ -1,4 +1,10 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { AuthCredential, AuthPlatform, AuthUser } from '../platform/auth';
 import { LocalAnalytics } from '../platform/analytics/local';
+import { ManualAppLifecycle } from '../platform/app_lifecycle/memory';
+import { MemoryBiometrics } from '../platform/biometrics/memory';
+import { MemoryGeolocation } from '../platform/geolocation/memory';
+import { MemoryReview } from '../platform/review/memory';
 import type { AppInfoPlatform } from '../platform/app_info';
 import { WebAttribution } from '../platform/attribution/web';
 import { LocalAuth } from '../platform/auth/local';
@@ -40,10 +46,93 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     appInfo: testAppInfo,
     channels: new WebChannels(),
     haptics: new MemoryHaptics(),
+    lifecycle: new ManualAppLifecycle(),
+    biometrics: new MemoryBiometrics(),
+    geolocation: new MemoryGeolocation(),
+    review: new MemoryReview(),
     geocoding: new LocalGeocoding(() => auth.getIdToken()),
     links: { open: () => Promise.resolve() },
     ...overrides,
   };
   installPlatform(platform);
   return platform;
+}
+
+/** A signed-in state that tests set directly; the ID token is a fixed text. */
+export class FakeAuth implements AuthPlatform {
+  readonly #state = new BehaviorSubject<AuthUser | undefined>(undefined);
+  idToken: string | undefined = 'test-id-token';
+
+  get currentUser(): AuthUser | undefined {
+    return this.#state.value;
+  }
+
+  signInAs(email = 'driver@example.com', createdAt = new Date(2024, 0, 1)): AuthUser {
+    const user: AuthUser = { uid: `uid-${email}`, email, createdAt, providerIds: ['password'] };
+    this.#state.next(user);
+    return user;
+  }
+
+  setUser(user: AuthUser | undefined): void {
+    this.#state.next(user);
+  }
+
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  authStateChanges(): Observable<AuthUser | undefined> {
+    return this.#state.asObservable();
+  }
+
+  signInWithCustomToken(): Promise<AuthCredential> {
+    return Promise.reject(new Error('Not used in tests'));
+  }
+
+  signInWithProvider(): Promise<AuthCredential> {
+    return Promise.reject(new Error('Not used in tests'));
+  }
+
+  linkWithProvider(): Promise<AuthCredential> {
+    return Promise.reject(new Error('Not used in tests'));
+  }
+
+  unlinkProvider(): Promise<AuthUser> {
+    return Promise.reject(new Error('Not used in tests'));
+  }
+
+  getIdToken(): Promise<string | undefined> {
+    return Promise.resolve(this.currentUser ? this.idToken : undefined);
+  }
+
+  reloadUser(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  deleteUser(): Promise<void> {
+    this.#state.next(undefined);
+    return Promise.resolve();
+  }
+
+  signOut(): Promise<void> {
+    this.#state.next(undefined);
+    return Promise.resolve();
+  }
+}
+
+export interface FakePlatform extends Platform {
+  auth: FakeAuth;
+  crashReporting: LocalCrashReporting;
+  notifications: WebNotifications;
+  push: WebPush;
+  attribution: WebAttribution;
+  lifecycle: ManualAppLifecycle;
+  biometrics: MemoryBiometrics;
+  geolocation: MemoryGeolocation;
+  review: MemoryReview;
+}
+
+/** The in-memory platform with a sign-in state that tests set by hand (`auth.signInAs`). */
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  return installTestPlatform({ auth: new FakeAuth(), ...overrides }) as FakePlatform;
 }

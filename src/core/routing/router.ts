@@ -1,42 +1,186 @@
 /**
- * The app's one router as services see it: where the app is, and a way to go elsewhere
- * without a screen. The UI's router attaches its navigate function at start-up.
+ * The app's one router as services and screens see it: where the app is, and a way to go
+ * elsewhere without a screen. The page navigator of the root view attaches itself at start-up.
+ *
+ * A navigation's extra value (a vehicle, an argument record with callbacks) stays in memory
+ * beside the browser history, which can only keep values it can copy: the history entry holds
+ * the navigation's id alone. A location reopened later (a reload, a link) therefore arrives
+ * without its extra value, as a location opened by address does.
  */
 
-type Navigate = (location: string, options?: { replace?: boolean; extra?: unknown }) => void;
+/** How a navigation changes the page stack. */
+export type NavigationMode = 'push' | 'replace' | 'go';
 
-let navigate: Navigate | undefined;
-let pending: { location: string; replace: boolean } | undefined;
+/** What the navigator keeps in each history entry. */
+export interface NavigationState {
+  readonly navigationId: string;
+  readonly mode: NavigationMode;
+}
+
+export type Navigate = (
+  location: string,
+  options: { replace: boolean; state: NavigationState },
+) => void;
+
+/** The navigator's side of the router: how it moves and what it shows. */
+export interface NavigatorHandle {
+  navigate: Navigate;
+  back(): void;
+  /** The pages of the stack, bottom first, each with its location and navigation id. */
+  stack(): readonly { location: string; navigationId: string }[];
+}
+
+let handle: NavigatorHandle | undefined;
+let pending: { location: string; mode: NavigationMode; navigationId: string } | undefined;
+let counter = 0;
+const extras = new Map<string, unknown>();
+const waiting = new Map<string, (result: unknown) => void>();
+const results = new Map<string, unknown>();
+
+function nextId(): string {
+  counter += 1;
+  return `n${String(counter)}-${Date.now().toString(36)}`;
+}
+
+function send(location: string, mode: NavigationMode, navigationId: string): void {
+  if (handle) {
+    handle.navigate(location, { replace: mode !== 'push', state: { navigationId, mode } });
+  } else {
+    pending = { location, mode, navigationId };
+  }
+}
+
+/** A navigate function alone, given the location and how to get there. */
+export type SimpleNavigate = (
+  location: string,
+  options: { replace: boolean; extra: unknown },
+) => void;
+
+function simpleHandle(navigate: SimpleNavigate): NavigatorHandle {
+  const stack: { location: string; navigationId: string }[] = [];
+  return {
+    navigate(location, { replace, state }) {
+      if (state.mode === 'go') stack.length = 0;
+      else if (replace) stack.pop();
+      stack.push({ location, navigationId: state.navigationId });
+      navigate(location, { replace, extra: extras.get(state.navigationId) });
+    },
+    back() {
+      const top = stack.pop();
+      if (top) router._closed(top.navigationId);
+    },
+    stack: () => stack,
+  };
+}
+
+/** The build context of the root navigator, as services reach it. */
+export interface RouterContext {
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
+  go(location: string): void;
+  pop(result?: unknown): void;
+}
 
 export const router = {
-  /** Replaces the whole stack with `location`. */
+  /** Replaces the whole page stack with `location`. */
   go(location: string): void {
-    if (navigate) navigate(location, { replace: true });
-    else pending = { location, replace: true };
+    send(location, 'go', nextId());
   },
 
-  /** Opens `location` on top of the current page, with an optional extra value. */
-  push(location: string, extra?: unknown): void {
-    if (navigate) navigate(location, { extra });
-    else pending = { location, replace: false };
+  /** Replaces the top page with `location`. */
+  replace(location: string, extra?: unknown): void {
+    const id = nextId();
+    if (extra !== undefined) extras.set(id, extra);
+    send(location, 'replace', id);
   },
 
-  /** Called by the UI's router once it is mounted. */
-  attach(next: Navigate | undefined): void {
-    navigate = next;
-    if (next && pending) {
-      next(pending.location, { replace: pending.replace });
-      pending = undefined;
+  /**
+   * Opens `location` on top of the current page, with an optional extra value; completes with
+   * the value the page is closed with (`pop`), none when it is closed without one.
+   */
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    const id = nextId();
+    if (extra !== undefined) extras.set(id, extra);
+    const closed = new Promise<T | undefined>((resolve) => {
+      waiting.set(id, (value) => resolve(value as T | undefined));
+    });
+    send(location, 'push', id);
+    return closed;
+  },
+
+  /** Closes the top page with an optional result; on the only page, goes to `fallback`. */
+  pop(result?: unknown, fallback?: string): void {
+    const stack = handle?.stack() ?? [];
+    const top = stack.at(-1);
+    if (top && result !== undefined) results.set(top.navigationId, result);
+    if (stack.length > 1) {
+      handle?.back();
+    } else {
+      if (top) this._closed(top.navigationId);
+      if (fallback !== undefined) this.go(fallback);
     }
   },
 
+  /** Whether a page lies below the top page. */
+  get canPop(): boolean {
+    return (handle?.stack().length ?? 0) > 1;
+  },
+
   get isMounted(): boolean {
-    return navigate !== undefined;
+    return handle !== undefined;
+  },
+
+  /**
+   * The navigator's side: attached once it is mounted, detached when it goes. A plain function
+   * stands for a navigator that only records where it is sent (tests of services).
+   */
+  attach(next: NavigatorHandle | SimpleNavigate | undefined): void {
+    handle = typeof next === 'function' ? simpleHandle(next) : next;
+    if (next && pending) {
+      const { location, mode, navigationId } = pending;
+      pending = undefined;
+      send(location, mode, navigationId);
+    }
+  },
+
+  /** The extra value that travelled with a navigation. */
+  _extraOf(navigationId: string | undefined): unknown {
+    return navigationId === undefined ? undefined : extras.get(navigationId);
+  },
+
+  /** A page has left the stack: whoever pushed it gets its result. */
+  _closed(navigationId: string): void {
+    const resolve = waiting.get(navigationId);
+    const result = results.get(navigationId);
+    waiting.delete(navigationId);
+    results.delete(navigationId);
+    extras.delete(navigationId);
+    resolve?.(result);
   },
 };
 
-/** The current location: path and query. */
-export function getRoute(): string {
-  if (typeof location === 'undefined') return '/';
+/** The root navigator's context, or none while it is not mounted. */
+export function routerContext(): RouterContext | undefined {
+  if (!handle) return undefined;
+  return {
+    push: (location, extra) => router.push(location, extra),
+    go: (location) => router.go(location),
+    pop: (result) => router.pop(result),
+  };
+}
+
+/** Pushes a location from a screen, with an optional extra value. */
+export const RouterHelper = {
+  pushOrGoWeb<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return router.push<T>(location, extra);
+  },
+};
+
+/**
+ * The current location (path and query): the top page's own location, so a pushed page reports
+ * its own path; none while no page is shown.
+ */
+export function getRoute(): string | undefined {
+  if (handle) return handle.stack().at(-1)?.location;
+  if (typeof location === 'undefined') return undefined;
   return location.pathname + location.search;
 }

@@ -1,7 +1,7 @@
 import { BehaviorSubject, filter, skip, switchMap, type Observable, type Subscription } from 'rxjs';
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
-import { Automation } from '../../models/automation';
+import { Automation, AutomationType } from '../../models/automation';
 import { FuelEfficiencyType, NotificationType, Profile } from '../../models/profile';
 import type { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
@@ -521,7 +521,8 @@ export class UserService {
 
   getAutomations(vehicle: HasVin): Automation[] {
     return (this.profile?.automations ?? []).filter(
-      (automation) => automation.vin === vehicle.vin && automation.type !== 'unsupported',
+      (automation) =>
+        automation.vin === vehicle.vin && automation.type !== AutomationType.unsupported,
     );
   }
 

@@ -1,38 +1,22 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useReducer } from 'react';
-import { Navigate, Route, useNavigate } from 'react-router-dom';
-import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
-import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { LocalizationProvider } from '../localization/localization_provider';
-import { LocalPreferencesService } from '../services/local_preferences_service';
-import { ThemeProvider } from '../themes/theme_context';
-import { useObservable } from '../../shared/hooks/use_observable';
-import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { sl } from '../services/locator';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { platform } from '../../platform';
 import { UserService } from '../services/user_service';
-import { router } from '../routing/router';
-import { initialLocation } from '../routing/initial_location';
+import { PageNavigator } from '../routing/page_navigator';
+import { LocalPreferencesService } from '../services/local_preferences_service';
+import { ThemeProvider } from '../themes/theme_context';
+import { useObservable } from '../../shared/hooks/use_observable';
+import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { appReloadRequests } from './app_reload';
-
-/** Lets services navigate: hands the UI router's navigate function to `router`. */
-function RouterBridge() {
-  const navigate = useNavigate();
-  useEffect(() => {
-    router.attach((location, options) =>
-      navigate(location, { replace: options?.replace ?? false, state: options?.extra }),
-    );
-    return () => router.attach(undefined);
-  }, [navigate]);
-  return null;
-}
-
-/** Sends a signed-out user to the intro instead of a page that needs an account. */
-function SignedInOnly({ page }: { page: React.JSX.Element }) {
-  return sl.get(UserService).user ? page : <Navigate to={initialLocation(false)} replace />;
-}
+import { DynamicLinkManager } from './dynamic_link_manager';
+import { LifecycleManager } from './lifecycle_manager';
+import { LockScreen } from './lock_screen';
+import { NotificationManager } from './notification_manager';
+import './app.css';
 
 /**
  * Fills in the profile's 24-hour-clock choice once, from this device's own preference or
@@ -53,7 +37,11 @@ function useFillIn24HourFormat(): void {
   }, []);
 }
 
-/** The root view: the router and its pages; rebuilt whole on `requestAppReload`. */
+/**
+ * The root view: the router and its pages; rebuilt whole on `requestAppReload`. The page
+ * navigator hands the router its navigate function (`router.attach`), so services can move the
+ * app without a screen.
+ */
 export function App() {
   const [generation, reload] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
@@ -61,23 +49,29 @@ export function App() {
     return () => subscription.unsubscribe();
   }, []);
   useFillIn24HourFormat();
-  const signedIn = sl.get(UserService).user !== undefined;
   const preferences = sl.get(LocalPreferencesService);
   const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
+  const biometricsEnabled = useObservable(
+    preferences.biometricsEnabled$,
+    preferences.biometricsEnabled,
+  );
   return (
     <ThemeProvider mode={themeMode}>
       <IonApp key={generation}>
         <LocalizationProvider>
           <IonReactRouter>
-            <RouterBridge />
-            <IonRouterOutlet>
-              <Route path="/intro" element={<SignInScreen />} />
-              <Route path="/" element={<SignedInOnly page={<HomePlaceholderScreen />} />} />
-              <Route path="*" element={<Navigate to={initialLocation(signedIn)} replace />} />
-            </IonRouterOutlet>
+            <LifecycleManager>
+              <DynamicLinkManager>
+                <NotificationManager>
+                  <div className="app-stack">
+                    <PageNavigator />
+                    {biometricsEnabled && <LockScreen />}
+                  </div>
+                </NotificationManager>
+              </DynamicLinkManager>
+            </LifecycleManager>
+            <OverlayHost />
           </IonReactRouter>
-          {/* Sheets and dialogs opened by services and screens appear here, over every page. */}
-          <OverlayHost />
         </LocalizationProvider>
       </IonApp>
     </ThemeProvider>

@@ -1,12 +1,23 @@
 import { Subject, type Observable } from 'rxjs';
-import type { LocalNotification, NotificationsPlatform } from './index';
+import type { LocalNotification, NotificationChannel, NotificationsPlatform } from './index';
 
-/** The browser's Notification API; nothing is shown where the user has not allowed it. */
+/**
+ * The browser's Notification API; nothing is shown where the user has not allowed it. A
+ * browser has no channels: the channel's settings travel with each notification.
+ */
 export class WebNotifications implements NotificationsPlatform {
   readonly #taps = new Subject<string | undefined>();
   readonly shown: LocalNotification[] = [];
+  readonly channels: NotificationChannel[] = [];
+  defaultIcon: string | undefined;
 
-  createChannel(): Promise<void> {
+  initialize(options: { defaultIcon: string }): Promise<void> {
+    this.defaultIcon = options.defaultIcon;
+    return Promise.resolve();
+  }
+
+  createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.push(channel);
     return Promise.resolve();
   }
 
@@ -15,9 +26,10 @@ export class WebNotifications implements NotificationsPlatform {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
       return Promise.resolve();
     }
-    const shown = new Notification(notification.title, {
+    const shown = new Notification(notification.title ?? '', {
       body: notification.body,
       tag: String(notification.id),
+      silent: notification.silent,
     });
     shown.onclick = () => this.#taps.next(notification.payload);
     return Promise.resolve();

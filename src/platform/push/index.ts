@@ -1,9 +1,16 @@
 import type { Observable } from 'rxjs';
 
-/** A push message as it reaches the app while it is in the foreground. */
-export interface PushMessage {
+/** The part of a push message that the system shows; a data-only message has none. */
+export interface PushNotificationPart {
   title: string | undefined;
   body: string | undefined;
+  /** The small icon named in the message's Android part. */
+  androidSmallIcon: string | undefined;
+}
+
+/** A push message as it reaches the app while it is in the foreground. */
+export interface PushMessage {
+  notification: PushNotificationPart | undefined;
   data: Record<string, string>;
 }
 

@@ -62,7 +62,7 @@ describe('sign-out and account deletion', () => {
 
   it('sends a code and opens the code screen for the signed-in address', async () => {
     const send = vi.spyOn(harness.users, 'sendVerificationCode').mockResolvedValue(undefined);
-    const push = vi.spyOn(router, 'push').mockImplementation(() => undefined);
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
     let done: Promise<void> = Promise.resolve();
     act(() => void (done = initiateAccountDeletion()));
     await tap('Continue');

@@ -116,7 +116,7 @@ export async function initiateAccountDeletion(): Promise<void> {
       );
     },
   };
-  router.push('/verify', args);
+  void router.push('/verify', args);
 }
 
 let teslaBusinessModal: (() => ReactNode) | undefined;

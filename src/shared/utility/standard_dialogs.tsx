@@ -2,6 +2,7 @@ import { config } from '../../config';
 import { sl } from '../../core/services/locator';
 import { UserService } from '../../core/services/user_service';
 import { S } from '../../generated/l10n';
+import { AutomationType } from '../../models/automation';
 import type { Vehicle } from '../../models/vehicle';
 import { setVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
 import { LinkButton } from '../widgets/ui/buttons';
@@ -60,9 +61,9 @@ export async function showChargingSchedulesOverriddenNotice(vehicle: Vehicle): P
     .getAutomations(vehicle)
     .some(
       (automation) =>
-        automation.type === 'chargingSchedule' &&
-        automation.json.enabled !== false &&
-        automation.json.location === location.id,
+        automation.type === AutomationType.chargingSchedule &&
+        automation.enabled &&
+        automation.location === location.id,
     );
   if (!overridden) return;
   const s = S.current;

@@ -1,7 +1,16 @@
 import { generateAccessToken } from './access_token';
 import { debounce, debouncers } from './debounce';
 import { average, endOfDay, startOfDay } from './format';
-import { getDistance, locationIncludes } from './geo';
+import {
+  getBoundsFromCenter,
+  getBoundsFromLatLng,
+  getDistance,
+  getMidPoint,
+  locationIncludes,
+} from './geo';
+import { openInMapsApp, parseRegion, removePostalCode } from './places';
+import { showRatingPrompt, showRatingPromptIfUserOlderThan } from './prompts';
+import { bottomDevicePadding, topDevicePadding } from './ui_helpers';
 import { openUrl, platformName } from './links';
 
 /**
@@ -11,10 +20,20 @@ import { openUrl, platformName } from './links';
 export const Utility = {
   generateAccessToken,
   getDistance,
-  locationIncludes,
   average,
   startOfDay,
   endOfDay,
+  locationIncludes,
+  getBoundsFromLatLng,
+  getBoundsFromCenter,
+  getMidPoint,
+  removePostalCode,
+  parseRegion,
+  openInMapsApp,
+  showRatingPrompt,
+  showRatingPromptIfUserOlderThan,
+  bottomDevicePadding,
+  topDevicePadding,
   debounce,
   debouncers,
   openUrl,

@@ -83,7 +83,7 @@ function MiniWeather({ vehicle }: { vehicle: Vehicle }) {
     <OpacityButton
       pressedOpacity={0.8}
       disabledOpacity={0.6}
-      onPressed={() => router.push('/weather', vehicle)}
+      onPressed={() => void router.push('/weather', vehicle)}
       semanticLabel={`${temperature}°`}
     >
       <span className="k-mini-weather">

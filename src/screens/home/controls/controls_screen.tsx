@@ -56,7 +56,7 @@ export function ControlsScreen({ vehicle }: { vehicle: Vehicle }) {
           padding={Insets.fromLTRB(16, 17, 16, 16)}
           disabledOpacity={0.6}
           semanticLabel={s.editShortcuts}
-          onPressed={() => router.push('/controls/shortcuts', vehicle)}
+          onPressed={() => void router.push('/controls/shortcuts', vehicle)}
         />
       }
       body={

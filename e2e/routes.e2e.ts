@@ -1,0 +1,71 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoFleet } from '../service/src/fleet/fixtures';
+import { launchBrowser, phonePage } from './support/browser';
+import { demo, startStack, type Stack } from './support/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await stack.close();
+});
+
+async function signInAsDemo(page: Page): Promise<void> {
+  await page.goto(stack.appUrl);
+  await page.getByLabel('Email').fill(demo.email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification').fill(demo.code);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('signed-in-as').waitFor();
+}
+
+/** The selection as the app keeps it in the browser's preference store. */
+function selectedVin(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const stored = localStorage.getItem('CapacitorStorage.selected_vin');
+    return stored === null ? undefined : (JSON.parse(stored) as unknown);
+  });
+}
+
+describe('locations', () => {
+  it('shows the error page for an unknown location, and "Go home" leads home', async () => {
+    const { context, page } = await phonePage(browser);
+    await page.goto(`${stack.appUrl}/nowhere?x=1`);
+    const error = page.locator('.page-layer:not(.page-layer-hidden)');
+    await error.getByText('404', { exact: true }).waitFor();
+    await error.getByText('Page not found').waitFor();
+    await error.getByText('/nowhere?x=1').waitFor();
+    await page.screenshot({ path: 'e2e/screenshots/error_page.png' });
+    await error.getByRole('button', { name: 'Go home' }).click();
+    // Signed out, home is the intro.
+    await page.waitForURL('**/intro');
+    await page.getByLabel('Email').waitFor();
+    await context.close();
+  });
+
+  it('selects the vehicle a VIN link names and shows the home screen', async () => {
+    const { context, page } = await phonePage(browser);
+    await signInAsDemo(page);
+    const active = demoFleet(Date.now()).filter((sim) => sim.isActive);
+    const target = active.at(-1)?.vin ?? '';
+    expect(active.length).toBeGreaterThan(1);
+    await expect.poll(() => selectedVin(page)).not.toBe(target);
+
+    await page.goto(`${stack.appUrl}/${target}`);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('signed-in-as').waitFor();
+    await expect.poll(() => selectedVin(page)).toBe(target);
+
+    // The same VIN in small letters is no route of the app.
+    await page.goto(`${stack.appUrl}/${target.toLowerCase()}`);
+    await page.getByText('Page not found').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { ServiceContext } from '../context';
+import type { FleetStore } from '../fleet/fleet_store';
+import { recordOf } from '../fleet/vehicles';
+
+// The close code of a policy violation: the app never reconnects after it.
+const policyViolation = 1008;
+
+/** How often a telemetry frame goes out, in milliseconds. */
+export const defaultStreamIntervalMs = 1000;
+
+interface TelemetryEntry {
+  key: string;
+  value: Record<string, unknown>;
+}
+
+function numberOf(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** One telemetry frame of a vehicle's record as the simulation has it now. */
+export function telemetryFrame(
+  vehicle: Record<string, unknown>,
+  nowMs: number,
+): Record<string, unknown> {
+  const state = (vehicle.last_state ?? {}) as Record<string, Record<string, unknown> | undefined>;
+  const drive = state.drive_state ?? {};
+  const speed = numberOf(drive.speed, 0);
+  const insideTemp = state.climate_state?.inside_temp;
+  const data: TelemetryEntry[] = [
+    { key: 'VehicleSpeed', value: { doubleValue: speed } },
+    { key: 'Soc', value: { doubleValue: numberOf(state.charge_state?.battery_level, 0) } },
+    { key: 'Odometer', value: { doubleValue: numberOf(state.vehicle_state?.odometer, 0) } },
+    { key: 'Gear', value: { shiftStateValue: speed > 0 ? 'ShiftStateD' : 'ShiftStateP' } },
+    { key: 'Locked', value: { booleanValue: state.vehicle_state?.locked === true } },
+    {
+      key: 'InsideTemp',
+      value: typeof insideTemp === 'number' ? { doubleValue: insideTemp } : { invalid: true },
+    },
+  ];
+  return {
+    vin: vehicle.vin,
+    createdAt: new Date(nowMs).toISOString(),
+    data,
+  };
+}
+
+/**
+ * The live-data stream: "/stream/" + VIN, authenticated with the ID token in the query
+ * "access_token" (a browser cannot send headers on a WebSocket). A refused token or an unknown
+ * vehicle closes the connection as a policy violation.
+ */
+export function registerStream(
+  app: FastifyInstance,
+  context: ServiceContext,
+  fleet: FleetStore,
+  intervalMs = defaultStreamIntervalMs,
+): void {
+  app.get<{ Params: { vin: string }; Querystring: { access_token?: string } }>(
+    '/stream/:vin',
+    { websocket: true },
+    (socket: WebSocket, request) => {
+      const user = context.userOfToken(request.query.access_token);
+      if (!user) {
+        socket.close(policyViolation, 'Unauthorized');
+        return;
+      }
+      const vin = request.params.vin;
+      if (!fleet.vehicleOf(user, vin)) {
+        socket.close(policyViolation, 'Unknown vehicle');
+        return;
+      }
+      const send = () => {
+        const sim = fleet.vehicleOf(user, vin);
+        if (sim) socket.send(JSON.stringify(telemetryFrame(recordOf(sim), context.nowMs)));
+      };
+      send();
+      const timer = setInterval(send, intervalMs);
+      socket.on('close', () => clearInterval(timer));
+      // The app sends nothing; anything that arrives is ignored.
+      socket.on('message', () => undefined);
+    },
+  );
+}

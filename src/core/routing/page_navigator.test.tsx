@@ -1,0 +1,244 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { BrowserRouter } from 'react-router-dom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../test/test_platform';
+import { TestUsers } from '../../test/vehicle_model_harness';
+import { sl } from '../services/locator';
+import { UserService } from '../services/user_service';
+import { _buildPage } from './pages';
+import { PageNavigator } from './page_navigator';
+import { getRoute, router } from './router';
+import type { RouterState } from './router_state';
+import type { AppRoute } from './routes';
+import { CustomCupertinoPageTransitionsBuilder } from './transitions';
+
+function named(text: string) {
+  return (state: RouterState) =>
+    _buildPage(state, <p>{typeof state.extra === 'string' ? `${text} ${state.extra}` : text}</p>);
+}
+
+/** A screen with view state of its own, to see that it survives pages pushed over it. */
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>{`count ${count}`}</button>;
+}
+
+const table: AppRoute[] = [
+  { path: '/intro', builder: named('intro page') },
+  { path: '/', builder: named('home page') },
+  { path: '/weather', builder: named('weather page') },
+  { path: '/settings', builder: named('settings page') },
+  { path: '/counter', builder: (state) => _buildPage(state, <Counter />) },
+  { path: '/details', builder: named('details page') },
+  { path: '/redirect', redirect: () => Promise.resolve('/settings') },
+];
+
+let users: TestUsers;
+
+beforeEach(() => {
+  installFakePlatform();
+  sl.reset();
+  users = new TestUsers();
+  users.signOutNow();
+  sl.registerSingleton(UserService, users);
+  window.history.replaceState(null, '', '/');
+});
+
+afterEach(() => {
+  cleanup();
+  router.attach(undefined);
+});
+
+function signIn(): void {
+  const signedIn = new TestUsers();
+  users.currentUser = signedIn.currentUser;
+  users.currentProfile = signedIn.currentProfile;
+}
+
+function start(path = '/', transitions?: typeof CustomCupertinoPageTransitionsBuilder) {
+  window.history.replaceState(null, '', path);
+  return render(
+    <BrowserRouter>
+      <PageNavigator table={table} transitions={transitions} />
+    </BrowserRouter>,
+  );
+}
+
+/** The texts of the pages that are painted, bottom first. */
+function painted(): string[] {
+  return [...document.querySelectorAll('.page-layer:not(.page-layer-hidden)')].map(
+    (layer) => layer.textContent,
+  );
+}
+
+function built(): string[] {
+  return [...document.querySelectorAll('.page-layer')].map((layer) => layer.textContent);
+}
+
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+describe('where the app opens', () => {
+  it('sends a signed-out start at the root to the intro', async () => {
+    start('/');
+    await waitFor(() => expect(painted()).toEqual(['intro page']));
+    expect(window.location.pathname).toBe('/intro');
+  });
+
+  it('keeps a signed-in start at the root on the home screen', async () => {
+    signIn();
+    start('/');
+    await waitFor(() => expect(painted()).toEqual(['home page']));
+  });
+
+  it('opens any other location as it is', async () => {
+    start('/settings');
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+  });
+
+  it('follows a redirect, replacing the location', async () => {
+    start('/redirect');
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    expect(window.location.pathname).toBe('/settings');
+  });
+});
+
+describe('the page stack', () => {
+  beforeEach(() => signIn());
+
+  it('pushes pages over each other and takes them away with the back button', async () => {
+    start('/settings');
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    act(() => void router.push('/counter'));
+    await waitFor(() => expect(painted()).toEqual(['count 0']));
+    expect(built()).toEqual(['settings page', 'count 0']);
+    expect(getRoute()).toBe('/counter');
+    act(() => window.history.back());
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    expect(built()).toEqual(['settings page']);
+  });
+
+  it('keeps the page below a page that is not opaque painted', async () => {
+    start('/');
+    await waitFor(() => expect(painted()).toEqual(['home page']));
+    act(() => void router.push('/weather'));
+    // "/" is not opaque either, so under the weather page the home page still shows.
+    await waitFor(() => expect(painted()).toEqual(['home page', 'weather page']));
+    act(() => void router.push('/settings'));
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+  });
+
+  it('keeps the state of a screen under the pages pushed over it', async () => {
+    start('/counter');
+    await waitFor(() => expect(screen.getByText('count 0')).toBeTruthy());
+    act(() => screen.getByText('count 0').click());
+    act(() => void router.push('/settings'));
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    act(() => window.history.back());
+    await waitFor(() => expect(painted()).toEqual(['count 1']));
+  });
+
+  it('hands the extra value to the pushed page and the closing result to the pusher', async () => {
+    start('/settings');
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    let result: unknown = 'pending';
+    act(() => {
+      void router.push<string>('/details', 'with extra').then((value) => (result = value));
+    });
+    await waitFor(() => expect(painted()).toEqual(['details page with extra']));
+    act(() => router.pop('chosen'));
+    await waitFor(() => expect(result).toBe('chosen'));
+    expect(painted()).toEqual(['settings page']);
+  });
+
+  it('completes a push with none when the page is closed without a result', async () => {
+    start('/settings');
+    await settle();
+    let result: unknown = 'pending';
+    act(() => {
+      void router.push('/weather').then((value) => (result = value));
+    });
+    await waitFor(() => expect(painted()).toContain('weather page'));
+    act(() => window.history.back());
+    await waitFor(() => expect(result).toBeUndefined());
+  });
+
+  it('replaces the whole stack on go, and the browser back button rebuilds older pages', async () => {
+    start('/settings');
+    await settle();
+    act(() => void router.push('/counter'));
+    await waitFor(() => expect(painted()).toEqual(['count 0']));
+    act(() => router.go('/details'));
+    await waitFor(() => expect(built()).toEqual(['details page']));
+    act(() => window.history.back());
+    await waitFor(() => expect(built()).toEqual(['settings page']));
+    act(() => window.history.forward());
+    await waitFor(() => expect(painted()).toEqual(['details page']));
+  });
+
+  it('keeps the page when going to the location it already shows', async () => {
+    start('/counter');
+    await waitFor(() => expect(screen.getByText('count 0')).toBeTruthy());
+    act(() => screen.getByText('count 0').click());
+    act(() => router.go('/counter'));
+    await settle();
+    expect(built()).toEqual(['count 1']);
+  });
+
+  it('forgets the extra value of a location that is opened again by address', async () => {
+    start('/settings');
+    await settle();
+    act(() => void router.push('/details', 'with extra'));
+    await waitFor(() => expect(painted()).toEqual(['details page with extra']));
+    act(() => window.history.back());
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    act(() => window.history.forward());
+    await waitFor(() => expect(painted()).toEqual(['details page']));
+  });
+
+  it('goes to the fallback when the only page is closed', async () => {
+    start('/settings');
+    await settle();
+    expect(router.canPop).toBe(false);
+    act(() => router.pop(undefined, '/'));
+    await waitFor(() => expect(painted()).toEqual(['home page']));
+  });
+});
+
+describe('the edge swipe of iOS-style pages', () => {
+  beforeEach(() => signIn());
+
+  function drag(fromX: number, toX: number): void {
+    const navigator = document.querySelector('.page-navigator');
+    if (!navigator) throw new Error('no navigator');
+    fireEvent.pointerDown(navigator, { pointerId: 1, clientX: fromX });
+    fireEvent.pointerMove(navigator, { pointerId: 1, clientX: toX });
+    fireEvent.pointerUp(navigator, { pointerId: 1, clientX: toX });
+  }
+
+  it('takes the top page back when dragged from the left edge', async () => {
+    start('/settings', CustomCupertinoPageTransitionsBuilder);
+    await settle();
+    act(() => void router.push('/counter'));
+    await waitFor(() => expect(painted()).toEqual(['count 0']));
+    await act(async () => {
+      drag(5, 300);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    await waitFor(() => expect(built()).toEqual(['settings page']));
+  });
+
+  it('ignores a drag that starts away from the edge', async () => {
+    start('/settings', CustomCupertinoPageTransitionsBuilder);
+    await settle();
+    act(() => void router.push('/counter'));
+    await waitFor(() => expect(painted()).toEqual(['count 0']));
+    await act(async () => {
+      drag(100, 300);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(built()).toEqual(['settings page', 'count 0']);
+  });
+});

@@ -1,0 +1,341 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  NavigationType,
+  useLocation,
+  useNavigate,
+  useNavigationType,
+  type Location,
+} from 'react-router-dom';
+import { platform } from '../../platform';
+import { logger } from '../services/logger';
+import { initialRoute } from './initial_route';
+import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
+import { pageTransitionDuration } from './pages';
+import { router, type NavigationMode, type NavigationState } from './router';
+import { resolveLocation, routeTable, type AppRoute } from './routes';
+import {
+  CustomCupertinoPageTransitionsBuilder,
+  linearToEaseOutEasing,
+  pageTransitionsBuilderFor,
+  type PageMotion,
+  type PageTransitionsBuilder,
+} from './transitions';
+import './page_navigator.css';
+
+// Redirects that lead to further redirects stop here, as a guard against a loop.
+const redirectLimit = 5;
+
+function navigationStateOf(location: Location): NavigationState | undefined {
+  const state: unknown = location.state;
+  if (typeof state !== 'object' || state === null) return undefined;
+  const { navigationId, mode } = state as Partial<NavigationState>;
+  if (typeof navigationId !== 'string') return undefined;
+  return { navigationId, mode: mode ?? 'go' };
+}
+
+/** The browser history's own position of the current entry (the router keeps it there). */
+function historyIndex(): number {
+  const state: unknown = typeof window === 'undefined' ? undefined : window.history.state;
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : 0;
+}
+
+function defaultBuilder(): PageTransitionsBuilder {
+  let name = 'Web';
+  try {
+    name = platform().appInfo.platformName;
+  } catch {
+    // No platform (a bare component test): the web's choice.
+  }
+  return pageTransitionsBuilderFor(
+    name,
+    typeof navigator === 'undefined' ? '' : navigator.userAgent,
+  );
+}
+
+interface Transition {
+  readonly change: StackChange;
+  /** The page that comes in (forward) or is uncovered (reverse). */
+  readonly top: StackEntry | undefined;
+}
+
+export interface PageNavigatorProps {
+  table?: readonly AppRoute[];
+  transitions?: PageTransitionsBuilder;
+}
+
+/**
+ * Shows the page of every location of the browser history as a stack: pushed pages come in
+ * over the page below, the back button takes them away again, and pages that are not opaque
+ * leave the page below them visible. Every page stays built while it is in the stack, so a
+ * screen keeps its state under the pages pushed over it.
+ */
+export function PageNavigator({ table = routeTable, transitions }: PageNavigatorProps) {
+  const location = useLocation();
+  const action = useNavigationType();
+  const navigate = useNavigate();
+  const [entries, setEntries] = useState<readonly StackEntry[]>([]);
+  const [transition, setTransition] = useState<Transition | undefined>();
+  const entriesRef = useRef<readonly StackEntry[]>([]);
+  const layers = useRef(new Map<string, HTMLDivElement>());
+  const redirects = useRef(0);
+  const [builder] = useState(() => transitions ?? defaultBuilder());
+  const [swiping, setSwiping] = useState(false);
+  const swipe = useRef<{ pointerId: number; startX: number; startedAt: number; dx: number }>(
+    undefined,
+  );
+  // A page taken away by the back swipe has already moved: its pop plays no motion of its own.
+  const swipedAway = useRef(false);
+
+  useEffect(() => {
+    router.attach({
+      navigate: (target, options) => navigate(target, options),
+      back: () => navigate(-1),
+      stack: () =>
+        entriesRef.current.map(({ location: at, id }) => ({ location: at, navigationId: id })),
+    });
+    return () => router.attach(undefined);
+  }, [navigate]);
+
+  // A plain effect, not a layout effect: the browser router starts listening to the history
+  // in its own effect, after its children's layout effects, and would miss a navigation made
+  // before it.
+  useEffect(() => {
+    const state = navigationStateOf(location);
+    const here = location.pathname + location.search;
+    // Opened at the root: the sign-in state decides where the app begins.
+    if (entriesRef.current.length === 0 && state === undefined && location.pathname === '/') {
+      const start = initialRoute();
+      if (start !== '/') {
+        navigate(start, { replace: true, state: { navigationId: location.key, mode: 'go' } });
+        return;
+      }
+    }
+    const id = state?.navigationId ?? location.key;
+    const resolution = resolveLocation(here, router._extraOf(state?.navigationId), id, table);
+    if (resolution.kind === 'redirect') {
+      const mode: NavigationMode = action === NavigationType.Push ? 'push' : (state?.mode ?? 'go');
+      let current = true;
+      void resolution.target.then(
+        (target) => {
+          if (!current || target === undefined) return;
+          redirects.current += 1;
+          if (redirects.current > redirectLimit) {
+            logger.error(`Too many redirects at ${here}`);
+            return;
+          }
+          navigate(target, { replace: true, state: { navigationId: id, mode } });
+        },
+        (error: unknown) => logger.error(`Error redirecting ${here}: `, error),
+      );
+      return () => {
+        current = false;
+      };
+    }
+    redirects.current = 0;
+    const entry: StackEntry = {
+      id,
+      key: id,
+      location: here,
+      idx: historyIndex(),
+      route: resolution.page.createRoute(),
+    };
+    const change = nextStack(entriesRef.current, {
+      action:
+        action === NavigationType.Push
+          ? 'PUSH'
+          : action === NavigationType.Replace
+            ? 'REPLACE'
+            : 'POP',
+      mode: state?.mode,
+      entry,
+    });
+    entriesRef.current = change.entries;
+    setEntries(change.entries);
+    setTransition(change.direction === 'none' ? undefined : { change, top: change.entries.at(-1) });
+    for (const removed of change.removed) router._closed(removed.id);
+    try {
+      platform().crashReporting.addBreadcrumb(`${action} ${here}`, 'navigation');
+    } catch {
+      // No platform in a bare component test.
+    }
+    // Only a new location changes the stack.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [location.key]);
+
+  useLayoutEffect(() => {
+    if (!transition) return;
+    const { change, top } = transition;
+    const forward = change.direction === 'forward';
+    const moving = forward ? top : change.leaving;
+    const stack = change.entries;
+    // Going forward the page below is the old top; going back it is the uncovered page.
+    const below = forward ? (change.leaving ?? stack.at(-2)) : top;
+    if (!moving) return;
+    if (swipedAway.current && change.direction === 'reverse') {
+      swipedAway.current = false;
+      setTransition(undefined);
+      return;
+    }
+    const motions = builder.buildTransitions(
+      moving.route,
+      below?.route,
+      change.direction === 'forward' ? 'forward' : 'reverse',
+    );
+    const animations = motions
+      .map((motion) => run(motion, motion.layer === 'page' ? moving : below))
+      .filter((animation): animation is Animation => animation !== undefined);
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      setTransition(undefined);
+    };
+    if (animations.length === 0) {
+      finish();
+      return;
+    }
+    void Promise.all(animations.map((animation) => animation.finished)).then(finish, finish);
+    return () => {
+      for (const animation of animations) animation.cancel();
+    };
+
+    function run(motion: PageMotion, entry: StackEntry | undefined): Animation | undefined {
+      const element = entry ? layers.current.get(entry.key) : undefined;
+      if (!element || typeof element.animate !== 'function') return undefined;
+      try {
+        return element.animate(motion.keyframes, {
+          duration: pageTransitionDuration,
+          easing: motion.easing,
+          fill: 'none',
+        });
+      } catch {
+        // An engine without the easing form: the same motion on a plain curve.
+        return element.animate(motion.keyframes, {
+          duration: pageTransitionDuration,
+          easing: 'cubic-bezier(0.2, 0, 0, 1)',
+        });
+      }
+    }
+  }, [transition, builder]);
+
+  const swipeLayers = () => {
+    const top = entriesRef.current.at(-1);
+    const below = entriesRef.current.at(-2);
+    return {
+      top: top && layers.current.get(top.key),
+      below: below && layers.current.get(below.key),
+      belowOpaque: below?.route.opaque ?? false,
+    };
+  };
+
+  // The iOS-style edge swipe: dragging from the left edge takes the top page back.
+  const canSwipe = builder === CustomCupertinoPageTransitionsBuilder;
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (!canSwipe || transition || entriesRef.current.length < 2 || event.clientX > 20) return;
+    swipe.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startedAt: event.timeStamp,
+      dx: 0,
+    };
+    // A drag that leaves the navigator still belongs to it.
+    if (typeof event.currentTarget.setPointerCapture === 'function') {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    setSwiping(true);
+  };
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    const current = swipe.current;
+    if (current?.pointerId !== event.pointerId) return;
+    current.dx = Math.max(0, event.clientX - current.startX);
+    const { top, below, belowOpaque } = swipeLayers();
+    if (top) top.style.transform = `translateX(${String(current.dx)}px)`;
+    if (below && belowOpaque) {
+      below.style.transform = `translateX(calc(-33.333% + ${String(current.dx / 3)}px))`;
+    }
+  };
+  const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>) => {
+    const current = swipe.current;
+    if (current?.pointerId !== event.pointerId) return;
+    swipe.current = undefined;
+    const { top, below } = swipeLayers();
+    const width = event.currentTarget.clientWidth || 1;
+    const speed = current.dx / Math.max(1, event.timeStamp - current.startedAt);
+    const back = current.dx > width / 2 || speed > 0.5;
+    const settle = (element: HTMLElement | undefined, to: string) => {
+      if (!element) return Promise.resolve();
+      const from = element.style.transform;
+      element.style.transform = '';
+      if (typeof element.animate !== 'function' || from === '') return Promise.resolve();
+      return element
+        .animate([{ transform: from }, { transform: to }], {
+          duration: pageTransitionDuration / 2,
+          easing: linearToEaseOutEasing,
+        })
+        .finished.then(
+          () => undefined,
+          () => undefined,
+        );
+    };
+    void Promise.all([
+      settle(top, back ? 'translateX(100%)' : 'translateX(0)'),
+      settle(below, back ? 'translateX(0)' : 'translateX(-33.333%)'),
+    ]).then(() => {
+      if (back) {
+        swipedAway.current = true;
+        if (top) top.style.visibility = 'hidden';
+        navigate(-1);
+      }
+      setSwiping(false);
+    });
+  };
+
+  const visible = visibleEntries(entries);
+  if (swiping) {
+    const below = entries.at(-2);
+    if (below) visible.add(below.key);
+  }
+  const layered: StackEntry[] = [...entries];
+  if (transition) {
+    const { change } = transition;
+    // The leaving page stays painted on top until its motion ends.
+    const leaving = change.leaving;
+    if (leaving && !entries.some((entry) => entry.key === leaving.key)) {
+      if (change.direction === 'reverse') layered.push(leaving);
+      else layered.splice(Math.max(0, layered.length - 1), 0, leaving);
+    }
+    if (change.leaving) visible.add(change.leaving.key);
+    const below = entries.at(-2);
+    if (change.direction === 'forward' && below) visible.add(below.key);
+  }
+
+  return (
+    <div
+      className="page-navigator"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {layered.map((entry) => {
+        const shown = visible.has(entry.key);
+        return (
+          <div
+            key={entry.key}
+            ref={(element) => {
+              if (element) layers.current.set(entry.key, element);
+              else layers.current.delete(entry.key);
+            }}
+            className={shown ? 'page-layer' : 'page-layer page-layer-hidden'}
+            data-location={entry.location}
+            aria-hidden={shown ? undefined : true}
+            inert={!shown || undefined}
+          >
+            {entry.route.child}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,273 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Profile } from '../../models/profile';
+import { ErrorScreen } from '../../screens/error_screen';
+import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
+import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
+import { CommandsScreen } from '../../screens/home/activity/commands_screen';
+import { ControlsScreen } from '../../screens/home/controls/controls_screen';
+import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
+import { Vehicle } from '../../models/vehicle';
+import { sl } from '../services/locator';
+import type { CustomMaterialPage } from './pages';
+import { PlaceholderScreen, type PlaceholderScreenProps } from './placeholder_screen';
+import {
+  EditRateScreenArgs,
+  FiltersScreenArgs,
+  MapScreenArgs,
+  VehicleActivityType,
+} from './route_arguments';
+import {
+  kActiveVehicleRoutes,
+  kSignedInRoutes,
+  kSignedOutRoutes,
+  kVehicleRoutes,
+  matchRoute,
+  resolveLocation,
+  routeTable,
+  type Resolution,
+} from './routes';
+import { VehicleScreenScaffold } from '../../shared/widgets/ui/vehicle_screen_scaffold';
+
+const vin = '5YJ3E1EA7KF000001';
+const otherVin = '5YJ3E1EA7KF000002';
+const home = { id: 'home-id', name: 'Home', latitude: 52.5, longitude: 13.4 };
+
+let harness: VehicleModelHarness;
+
+beforeEach(async () => {
+  harness = await setUpVehicleModel();
+  harness.users.currentProfile = Profile.fromJson({ locations: [home] });
+  harness.vehicles.updateFromList(
+    [
+      { vin, display_name: 'Blue', is_active: true },
+      { vin: otherVin, display_name: 'Red', is_active: true },
+    ],
+    true,
+  );
+  await harness.vehicles.setSelected(listed(vin));
+});
+
+afterEach(() => sl.reset());
+
+function listed(of: string): Vehicle {
+  const vehicle = harness.vehicles.getVehicle(of);
+  if (!vehicle) throw new Error(`${of} is not listed`);
+  return vehicle;
+}
+
+/** What a page shows, as text: the screen it builds or the error it reports. */
+function describePage(page: CustomMaterialPage): string {
+  return describeElement(page.child);
+}
+
+function describeElement(element: ReactElement): string {
+  if (element.type === ErrorScreen) {
+    const props = element.props as { message: string; location?: string };
+    return `error ${props.message}${props.location ? ' with location' : ''}`;
+  }
+  if (element.type === PlaceholderScreen) {
+    const props = element.props as PlaceholderScreenProps;
+    const details = Object.entries(props.details ?? {})
+      .filter(([, value]) => value !== undefined)
+      .map(([name, value]) => `${name}=${String(value)}`);
+    return [props.screen, ...details].join(' ');
+  }
+  if (element.type === VehicleScreenScaffold) {
+    const props = element.props as { builder: (vehicle: Vehicle) => ReactElement };
+    return `V ${describeElement(props.builder(listed(vin)))}`;
+  }
+  if (element.type === SignInScreen) return 'SignInScreen';
+  if (element.type === ControlsScreen) return 'ControlsScreen';
+  if (element.type === CommandsScreen) {
+    const props = element.props as { source?: string };
+    return ['CommandsScreen', props.source === undefined ? '' : `source=${props.source}`]
+      .join(' ')
+      .trim();
+  }
+  if (element.type === HomePlaceholderScreen) return 'MobileHomeScreen';
+  return 'unknown';
+}
+
+function pageOf(resolution: Resolution): CustomMaterialPage {
+  if (resolution.kind !== 'page') throw new Error('expected a page');
+  return resolution.page;
+}
+
+function open(location: string, extra?: unknown): string {
+  return describePage(pageOf(resolveLocation(location, extra, 'key')));
+}
+
+describe('the route table', () => {
+  it('holds 77 routes in four lists, each list extending the one before', () => {
+    expect(kSignedOutRoutes).toHaveLength(5);
+    expect(kActiveVehicleRoutes).toHaveLength(19);
+    expect(kVehicleRoutes).toHaveLength(19 + 24);
+    expect(kSignedInRoutes).toHaveLength(19 + 24 + 29);
+    expect(routeTable).toHaveLength(77);
+    expect(kVehicleRoutes.slice(0, 19)).toEqual(kActiveVehicleRoutes);
+    expect(kSignedInRoutes.slice(0, 43)).toEqual(kVehicleRoutes);
+    expect(routeTable.at(-1)?.path).toBe('/:vin([0-9A-Z]{17})');
+    expect(new Set(routeTable.map((route) => route.path)).size).toBe(77);
+  });
+
+  it.each([
+    ['/intro', '/intro'],
+    ['/signin/google', '/signin/:option'],
+    ['/drives/123', '/drives/:id(\\d+)'],
+    ['/drives/live', '/drives/live'],
+    ['/drives/filters', '/:type(\\w+)/filters'],
+    ['/charges_x/filters', '/:type(\\w+)/filters'],
+    ['/locations/search', '/locations/search'],
+    ['/locations/add', '/locations/add'],
+    ['/locations/edit_rate', '/locations/edit_rate'],
+    ['/locations/abc-1', '/locations/:id'],
+    ['/software/release-notes/update', '/software/release-notes/update'],
+    ['/software/release-notes/2024.8.1', '/software/release-notes/:version'],
+    [`/${vin}`, '/:vin([0-9A-Z]{17})'],
+    ['/settings/', '/settings'],
+  ])('%s is taken by %s', (path, pattern) => {
+    const location = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+    expect(matchRoute(location)?.route.path).toBe(pattern);
+  });
+
+  it.each([
+    ['/drives/abc'],
+    ['/drives/12a'],
+    [`/${vin.toLowerCase()}`],
+    [`/${vin.slice(0, 16)}`],
+    [`/${vin}X`],
+    ['/Settings'],
+    ['/nowhere'],
+    ['/drives/123/more'],
+  ])('%s matches no route', (path) => {
+    expect(matchRoute(path)).toBeUndefined();
+  });
+});
+
+describe('what each location opens', () => {
+  const filters = new FiltersScreenArgs(VehicleActivityType.drive, {}, undefined);
+  const map = new MapScreenArgs({ latitude: 1, longitude: 2 }, 'drive', [], [], 1);
+  const rate = new EditRateScreenArgs(() => undefined);
+
+  it.each<[string, unknown, string]>([
+    ['/intro', undefined, 'SignInScreen'],
+    ['/', undefined, 'MobileHomeScreen'],
+    ['/battery', undefined, 'V BatteryScreen'],
+    ['/controls', undefined, 'V ControlsScreen'],
+    ['/alerts/charging', undefined, 'V AlertsScreen'],
+    ['/alerts', undefined, 'V AlertsScreen'],
+    ['/drives/123', undefined, 'DriveScreen id=123'],
+    ['/drives/live', undefined, 'V DriveScreen'],
+    ['/drives', undefined, 'V VehicleActivityScreen type=drive view=list'],
+    ['/idles/analytics', undefined, 'V VehicleActivityScreen type=idle view=analytics'],
+    ['/charges/map', undefined, 'V VehicleActivityScreen type=charge view=map'],
+    ['/drives/filters', undefined, 'error Missing arguments with location'],
+    ['/drives/filters', filters, 'FiltersScreen type=drive'],
+    ['/profiler/charging', undefined, 'V DataProfileScreen profile=charging'],
+    ['/profiler/Charging', undefined, 'error Invalid profile with location'],
+    ['/profiler/xyz', undefined, 'error Invalid profile with location'],
+    ['/activity/commands?source=widget', undefined, 'V CommandsScreen source=widget'],
+    ['/software/release-notes/update', undefined, 'V ReleaseNotesScreen showUpdateNotes=true'],
+    [
+      '/software/release-notes/2024.8.1',
+      undefined,
+      'V ReleaseNotesScreen showUpdateNotes=false version=2024.8.1',
+    ],
+    ['/map', undefined, 'error 404 with location'],
+    ['/map', map, 'MapScreen mapId=drive'],
+    ['/locations/edit_rate', undefined, 'error 404 with location'],
+    ['/locations/edit_rate', rate, 'EditRateScreen'],
+    ['/locations/search', undefined, 'AddressSearchScreen'],
+    [
+      '/locations/add?latitude=90&longitude=-180&name=Work&show_marker=true',
+      undefined,
+      'EditLocationScreen latitude=90 longitude=-180 name=Work showMarker=true',
+    ],
+    [
+      '/locations/add?latitude=90.5&longitude=0',
+      undefined,
+      'error Invalid latitude and longitude with location',
+    ],
+    ['/locations/add?latitude=10', undefined, 'error Invalid latitude and longitude with location'],
+    [
+      '/locations/add?latitude=abc&longitude=0',
+      undefined,
+      'error Invalid latitude and longitude with location',
+    ],
+    ['/locations/home-id', undefined, 'EditLocationScreen location=Home showMarker=false'],
+    [
+      '/locations/home-id?latitude=1.5&longitude=2',
+      undefined,
+      'EditLocationScreen location=Home latitude=1.5 longitude=2 showMarker=false',
+    ],
+    [
+      '/locations/home-id?latitude=100&longitude=0',
+      undefined,
+      'error Invalid latitude and longitude with location',
+    ],
+    [
+      '/locations/home-id?latitude=100',
+      undefined,
+      'error Invalid latitude and longitude with location',
+    ],
+    ['/locations/unknown', undefined, 'error 404 with location'],
+    ['/integrations/tezlab', undefined, 'IntegrationScreen slug=tezlab'],
+    ['/fleet/invoices?vin=ABC', undefined, 'FleetInvoicesScreen vin=ABC'],
+    ['/nowhere?x=1', undefined, 'error no routes for location: /nowhere?x=1 with location'],
+    [
+      `/${vin.toLowerCase()}`,
+      undefined,
+      `error no routes for location: /${vin.toLowerCase()} with location`,
+    ],
+  ])('%s (extra %o) opens %s', (location, extra, expected) => {
+    expect(open(location, extra)).toBe(expected);
+  });
+
+  it.each([
+    ['/', false],
+    ['/weather', false],
+    ['/weather?from=home', false],
+    ['/controls', false],
+    ['/controls/shortcuts', false],
+    ['/alerts', false],
+    ['/key', false],
+    ['/alerts/driving', true],
+    ['/software/history', true],
+    ['/settings', true],
+    ['/nowhere', true],
+  ])('%s is opaque: %s', (location, opaque) => {
+    expect(pageOf(resolveLocation(location, undefined, 'key')).opaque).toBe(opaque);
+  });
+
+  it('names each page after its route and keys it by the given page key', () => {
+    const page = pageOf(resolveLocation('/drives/5', undefined, 'page-7'));
+    expect(page.name).toBe('/drives/:id(\\d+)');
+    expect(page.key).toBe('page-7');
+    expect(page.createRoute().transitionDuration).toBe(400);
+  });
+});
+
+describe('the VIN route', () => {
+  async function redirectOf(location: string): Promise<string | undefined> {
+    const resolution = resolveLocation(location, undefined, 'key');
+    if (resolution.kind !== 'redirect') throw new Error('expected a redirect');
+    return resolution.target;
+  }
+
+  it('selects a listed vehicle and goes home', async () => {
+    await expect(redirectOf(`/${otherVin}`)).resolves.toBe('/');
+    expect(harness.vehicles.selected?.vin).toBe(otherVin);
+  });
+
+  it('goes home without changing the selection for an unknown VIN', async () => {
+    await expect(redirectOf('/5YJ3E1EA7KF999999')).resolves.toBe('/');
+    expect(harness.vehicles.selected?.vin).toBe(vin);
+  });
+
+  it('sends a signed-out user to the intro', async () => {
+    harness.users.signOutNow();
+    await expect(redirectOf(`/${otherVin}`)).resolves.toBe('/intro');
+    expect(harness.vehicles.selected?.vin).toBe(vin);
+  });
+});

@@ -1,0 +1,432 @@
+import type { ReactElement } from 'react';
+import { S } from '../../generated/l10n';
+import { isSignedIn } from '../../shared/utility/account';
+import { ErrorScreen } from '../../screens/error_screen';
+import { CommandsScreen } from '../../screens/home/activity/commands_screen';
+import { ClimateScreen } from '../../screens/home/climate/climate_screen';
+import { ControlShortcutsScreen } from '../../screens/home/controls/control_shortcuts_screen';
+import { ControlsScreen } from '../../screens/home/controls/controls_screen';
+import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
+import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
+import { sl } from '../services/locator';
+import { UserService } from '../services/user_service';
+import { VehicleService } from '../services/vehicle_service';
+import type { Vehicle } from '../../models/vehicle';
+import { initialRoute } from './initial_route';
+import { _buildPage, type CustomMaterialPage } from './pages';
+import { PlaceholderScreen } from './placeholder_screen';
+import {
+  dataProfileNamed,
+  EditRateScreenArgs,
+  FiltersScreenArgs,
+  LocationsScreenArgs,
+  MapScreenArgs,
+  VehicleActivityType,
+  VehicleActivityView,
+  VerifyCodeScreenArgs,
+} from './route_arguments';
+import { matchPattern } from './route_pattern';
+import { parseLocation, type RouteUri, type RouterState } from './router_state';
+import { VehicleScreenScaffold } from '../../shared/widgets/ui/vehicle_screen_scaffold';
+
+/** One entry of the route table: a path pattern and its page, or (once) a redirect. */
+export interface AppRoute {
+  readonly path: string;
+  readonly builder?: (state: RouterState) => CustomMaterialPage;
+  /** Where to go instead; none keeps the location. */
+  readonly redirect?: (state: RouterState) => Promise<string | undefined>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builders
+
+function page(title: string, screen: string, details?: (state: RouterState) => Details) {
+  return (state: RouterState) =>
+    _buildPage(
+      state,
+      <PlaceholderScreen title={title} screen={screen} details={details?.(state)} />,
+    );
+}
+
+type Details = Readonly<Record<string, string | undefined>>;
+
+/** A page about one vehicle: the one that travelled with the navigation, else the selected. */
+function vehiclePage(
+  title: string,
+  screen: string,
+  details?: (state: RouterState, vehicle: Vehicle) => Details,
+) {
+  return (state: RouterState) =>
+    _buildPage(
+      state,
+      <VehicleScreenScaffold
+        routerState={state}
+        builder={(vehicle) => (
+          <PlaceholderScreen
+            title={title}
+            screen={screen}
+            vehicle={vehicle}
+            details={details?.(state, vehicle)}
+          />
+        )}
+      />,
+    );
+}
+
+/** A page that builds a real screen for the route's vehicle. */
+function vehicleScreen(build: (vehicle: Vehicle, state: RouterState) => ReactElement) {
+  return (state: RouterState) =>
+    _buildPage(
+      state,
+      <VehicleScreenScaffold routerState={state} builder={(vehicle) => build(vehicle, state)} />,
+    );
+}
+
+function errorPage(state: RouterState, message: string): CustomMaterialPage {
+  return _buildPage(state, <ErrorScreen message={message} location={state.uri.location} />);
+}
+
+function withScreen(state: RouterState, child: ReactElement): CustomMaterialPage {
+  return _buildPage(state, child);
+}
+
+/** A query value read as a finite decimal number; absent when missing or unparsable. */
+export function parseCoordinate(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function latitudeInRange(latitude: number): boolean {
+  return latitude >= -90 && latitude <= 90;
+}
+
+function longitudeInRange(longitude: number): boolean {
+  return longitude >= -180 && longitude <= 180;
+}
+
+function coordinates(uri: RouteUri): { latitude?: number; longitude?: number } {
+  return {
+    latitude: parseCoordinate(uri.query.latitude),
+    longitude: parseCoordinate(uri.query.longitude),
+  };
+}
+
+const invalidCoordinates = 'Invalid latitude and longitude';
+
+// ---------------------------------------------------------------------------------------------
+// The route lists, in the order the router tries them
+
+export const kSignedOutRoutes: readonly AppRoute[] = [
+  // The sign-in form stands in for the intro pages until they exist.
+  { path: '/intro', builder: (state) => withScreen(state, <SignInScreen />) },
+  { path: '/signin', builder: (state) => withScreen(state, <SignInScreen />) },
+  { path: '/signin/:option', builder: (state) => withScreen(state, <SignInScreen />) },
+  {
+    path: '/verify',
+    builder: page('Verify code', 'VerifyCodeScreen', (state) => ({
+      email: state.extra instanceof VerifyCodeScreenArgs ? state.extra.email : undefined,
+    })),
+  },
+  {
+    path: '/settings/account/delete/success',
+    builder: page('Account deleted', 'DeleteAccountSuccessScreen'),
+  },
+];
+
+export const kActiveVehicleRoutes: readonly AppRoute[] = [
+  { path: '/location', builder: vehiclePage('Location', 'LocationScreen') },
+  { path: '/weather', builder: vehiclePage('Weather', 'WeatherScreen') },
+  { path: '/battery', builder: vehiclePage('Battery', 'BatteryScreen') },
+  { path: '/climate', builder: vehicleScreen((vehicle) => <ClimateScreen vehicle={vehicle} />) },
+  { path: '/controls', builder: vehicleScreen((vehicle) => <ControlsScreen vehicle={vehicle} />) },
+  {
+    path: '/controls/shortcuts',
+    builder: vehicleScreen((vehicle) => <ControlShortcutsScreen vehicle={vehicle} />),
+  },
+  { path: '/automation', builder: vehiclePage('Automations', 'AutomationScreen') },
+  { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
+  {
+    path: '/profiler/:profile',
+    builder: (state) => {
+      const profile = dataProfileNamed(state.pathParameters.profile ?? '');
+      if (profile === undefined) return errorPage(state, 'Invalid profile');
+      return vehiclePage('Data profile', 'DataProfileScreen', () => ({ profile }))(state);
+    },
+  },
+  { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
+  { path: '/schedule', builder: vehiclePage('Schedule', 'ScheduleScreen') },
+  { path: '/tires', builder: vehiclePage('Tires', 'TiresScreen') },
+  { path: '/alerts', builder: vehiclePage('Alerts', 'AlertsScreen') },
+  { path: '/alerts/driving', builder: vehiclePage('Alerts', 'AlertsScreen') },
+  { path: '/alerts/charging', builder: vehiclePage('Alerts', 'AlertsScreen') },
+  { path: '/alerts/maintenance', builder: vehiclePage('Alerts', 'AlertsScreen') },
+  { path: '/drives/live', builder: vehiclePage('Drive', 'DriveScreen') },
+  { path: '/charges/live', builder: vehiclePage('Charge', 'ChargeScreen') },
+  { path: '/idles/live', builder: vehiclePage('Idle', 'IdleScreen') },
+];
+
+function activityPage(type: VehicleActivityType, view: VehicleActivityView, title: string) {
+  return vehiclePage(title, 'VehicleActivityScreen', () => ({ type, view }));
+}
+
+function detailPage(title: string, screen: string) {
+  return page(title, screen, (state) => ({ id: state.pathParameters.id }));
+}
+
+export const kVehicleRoutes: readonly AppRoute[] = [
+  ...kActiveVehicleRoutes,
+  { path: '/activity', builder: vehiclePage('Activity', 'ActivityScreen') },
+  { path: '/activity/timeline', builder: vehiclePage('Timeline', 'TimelineScreen') },
+  {
+    path: '/activity/commands',
+    builder: vehicleScreen((vehicle, state) => (
+      <CommandsScreen vehicle={vehicle} source={state.uri.query.source} />
+    )),
+  },
+  { path: '/activity/sentry', builder: vehiclePage('Sentry events', 'SentryEventsScreen') },
+  {
+    path: '/drives',
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.list, 'Drives'),
+  },
+  {
+    path: '/drives/map',
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.map, 'Drives'),
+  },
+  {
+    path: '/drives/analytics',
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics, 'Drives'),
+  },
+  { path: '/drives/:id(\\d+)', builder: detailPage('Drive', 'DriveScreen') },
+  {
+    path: '/charges',
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list, 'Charges'),
+  },
+  {
+    path: '/charges/map',
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.map, 'Charges'),
+  },
+  {
+    path: '/charges/analytics',
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics, 'Charges'),
+  },
+  { path: '/charges/:id(\\d+)', builder: detailPage('Charge', 'ChargeScreen') },
+  {
+    path: '/idles',
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list, 'Idles'),
+  },
+  {
+    path: '/idles/map',
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.map, 'Idles'),
+  },
+  {
+    path: '/idles/analytics',
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics, 'Idles'),
+  },
+  { path: '/idles/:id(\\d+)', builder: detailPage('Idle', 'IdleScreen') },
+  {
+    path: '/:type(\\w+)/filters',
+    builder: (state) =>
+      state.extra instanceof FiltersScreenArgs
+        ? page('Filters', 'FiltersScreen', () => ({
+            type: (state.extra as FiltersScreenArgs).type,
+          }))(state)
+        : errorPage(state, 'Missing arguments'),
+  },
+  { path: '/software', builder: vehiclePage('Software', 'SoftwareScreen') },
+  { path: '/software/history', builder: vehiclePage('Software history', 'SoftwareHistoryScreen') },
+  {
+    path: '/software/release-notes',
+    builder: vehiclePage('Release notes', 'ReleaseNotesScreen', () => ({
+      showUpdateNotes: 'false',
+    })),
+  },
+  {
+    path: '/software/release-notes/update',
+    builder: vehiclePage('Release notes', 'ReleaseNotesScreen', () => ({
+      showUpdateNotes: 'true',
+    })),
+  },
+  {
+    path: '/software/release-notes/:version',
+    builder: vehiclePage('Release notes', 'ReleaseNotesScreen', (state) => ({
+      showUpdateNotes: 'false',
+      version: state.pathParameters.version,
+    })),
+  },
+  { path: '/firmware', builder: vehiclePage('Firmware data', 'FirmwareDataScreen') },
+  { path: '/firmware/alerts', builder: vehiclePage('Firmware alerts', 'FirmwareAlertsScreen') },
+];
+
+/** The VIN route's redirect: selects the named vehicle when it is in the list, then home. */
+export async function vinRedirect(state: RouterState): Promise<string> {
+  if (!isSignedIn()) return initialRoute();
+  const vehicles = sl.get(VehicleService);
+  const vehicle = vehicles.getVehicle(state.pathParameters.vin ?? '');
+  if (vehicle) await vehicles.setSelected(vehicle);
+  return '/';
+}
+
+export const kSignedInRoutes: readonly AppRoute[] = [
+  ...kVehicleRoutes,
+  { path: '/', builder: (state) => withScreen(state, <HomePlaceholderScreen />) },
+  { path: '/connect', builder: page('Connect', 'ConnectScreen') },
+  { path: '/sync', builder: page('Sync', 'SyncScreen') },
+  { path: '/encryption', builder: page('Encryption', 'EncryptionScreen') },
+  { path: '/telemetry', builder: page('Telemetry', 'TelemetryScreen') },
+  { path: '/battery-health', builder: vehiclePage('Battery health', 'BatteryHealthScreen') },
+  { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
+  {
+    path: '/fleet/battery-health',
+    builder: page('Fleet battery health', 'FleetBatteryHealthScreen'),
+  },
+  {
+    path: '/fleet/invoices',
+    builder: page('Invoices', 'FleetInvoicesScreen', (state) => ({ vin: state.uri.query.vin })),
+  },
+  {
+    path: '/locations',
+    builder: page('Locations', 'LocationsScreen', (state) => ({
+      picker: state.extra instanceof LocationsScreenArgs ? 'true' : undefined,
+    })),
+  },
+  { path: '/locations/search', builder: page('Address search', 'AddressSearchScreen') },
+  {
+    path: '/locations/add',
+    builder: (state) => {
+      const { latitude, longitude } = coordinates(state.uri);
+      if (
+        latitude === undefined ||
+        longitude === undefined ||
+        !latitudeInRange(latitude) ||
+        !longitudeInRange(longitude)
+      ) {
+        return errorPage(state, invalidCoordinates);
+      }
+      return page('New location', 'EditLocationScreen', () => ({
+        latitude: String(latitude),
+        longitude: String(longitude),
+        name: state.uri.query.name,
+        showMarker: String(state.uri.query.show_marker === 'true'),
+      }))(state);
+    },
+  },
+  {
+    path: '/locations/edit_rate',
+    builder: (state) =>
+      state.extra instanceof EditRateScreenArgs
+        ? page('Electric rate', 'EditRateScreen')(state)
+        : errorPage(state, '404'),
+  },
+  {
+    path: '/locations/:id',
+    builder: (state) => {
+      const location = sl.get(UserService).getSavedLocation(state.pathParameters.id ?? '');
+      if (!location) return errorPage(state, '404');
+      const { latitude, longitude } = coordinates(state.uri);
+      // A coordinate given alone must be in range too: the editor would place the marker there.
+      if (
+        (latitude !== undefined && !latitudeInRange(latitude)) ||
+        (longitude !== undefined && !longitudeInRange(longitude))
+      ) {
+        return errorPage(state, invalidCoordinates);
+      }
+      return page('Edit location', 'EditLocationScreen', () => ({
+        location: location.name,
+        latitude: latitude === undefined ? undefined : String(latitude),
+        longitude: longitude === undefined ? undefined : String(longitude),
+        showMarker: String(state.uri.query.show_marker === 'true'),
+      }))(state);
+    },
+  },
+  {
+    path: '/map',
+    builder: (state) =>
+      state.extra instanceof MapScreenArgs
+        ? page('Map', 'MapScreen', () => ({ mapId: (state.extra as MapScreenArgs).mapId }))(state)
+        : errorPage(state, '404'),
+  },
+  { path: '/costs', builder: page('Cost projections', 'CostProjectionsScreen') },
+  { path: '/integrations', builder: page('Integrations', 'IntegrationsScreen') },
+  {
+    path: '/integrations/:slug',
+    builder: page('Integration', 'IntegrationScreen', (state) => ({
+      slug: state.pathParameters.slug ?? '--',
+    })),
+  },
+  { path: '/settings', builder: page('Settings', 'SettingsScreen') },
+  { path: '/settings/account', builder: page('Account', 'AccountScreen') },
+  { path: '/settings/display', builder: page('Display', 'DisplaySettingsScreen') },
+  { path: '/settings/electric', builder: page('Electric costs', 'ElectricCostsScreen') },
+  { path: '/settings/fuel', builder: page('Fuel costs', 'FuelCostsScreen') },
+  { path: '/settings/connectivity', builder: page('Connectivity', 'ConnectivitySettingsScreen') },
+  { path: '/settings/developer', builder: page('Developer', 'DeveloperScreen') },
+  { path: '/settings/debug', builder: page('Debug', 'DebugScreen') },
+  { path: '/settings/about', builder: page('About', 'AboutScreen') },
+  { path: '/settings/export', builder: page('Export', 'ExportScreen') },
+  { path: '/:vin([0-9A-Z]{17})', redirect: vinRedirect },
+];
+
+/** The router's table: every route, tried in this order. */
+export const routeTable: readonly AppRoute[] = [...kSignedOutRoutes, ...kSignedInRoutes];
+
+// ---------------------------------------------------------------------------------------------
+// Matching
+
+/** The route a location opens, with its path parameters; none when no route matches. */
+export function matchRoute(
+  path: string,
+  table: readonly AppRoute[] = routeTable,
+): { route: AppRoute; pathParameters: Record<string, string> } | undefined {
+  for (const route of table) {
+    const pathParameters = matchPattern(route.path, path);
+    if (pathParameters) return { route, pathParameters };
+  }
+  return undefined;
+}
+
+/** What the router shows for a location: a page, or where to go instead. */
+export type Resolution =
+  | { kind: 'page'; page: CustomMaterialPage; state: RouterState }
+  | { kind: 'redirect'; target: Promise<string | undefined>; state: RouterState };
+
+/** Resolves a location against the table; an unmatched one gets the error page. */
+export function resolveLocation(
+  location: string,
+  extra: unknown,
+  pageKey: string,
+  table: readonly AppRoute[] = routeTable,
+): Resolution {
+  const uri = parseLocation(location);
+  const match = matchRoute(uri.path, table);
+  if (!match) {
+    const state: RouterState = {
+      uri,
+      pathParameters: {},
+      extra,
+      error: { message: `no routes for location: ${uri.location}` },
+      pageKey,
+      fullPath: undefined,
+    };
+    return { kind: 'page', page: errorPageBuilder(state), state };
+  }
+  const state: RouterState = {
+    uri,
+    pathParameters: match.pathParameters,
+    extra,
+    error: undefined,
+    pageKey,
+    fullPath: match.route.path,
+  };
+  if (match.route.redirect) return { kind: 'redirect', target: match.route.redirect(state), state };
+  if (!match.route.builder) return { kind: 'page', page: errorPageBuilder(state), state };
+  return { kind: 'page', page: match.route.builder(state), state };
+}
+
+/** The page of a location that no route matches. */
+export function errorPageBuilder(state: RouterState): CustomMaterialPage {
+  const message = state.error?.message || S.current.thereWasAnUnknownError;
+  return _buildPage(state, <ErrorScreen message={message} location={state.uri.location} />);
+}

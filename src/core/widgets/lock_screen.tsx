@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { useObservable } from '../../shared/hooks/use_observable';
+import { LinkButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
+import { Glyph } from '../../shared/widgets/ui/glyph';
+import { useS } from '../localization/localization_provider';
+import { BiometricsService } from '../services/biometrics_service';
+import { LocalPreferencesService } from '../services/local_preferences_service';
+import { LockService } from '../services/lock_service';
+import { sl } from '../services/locator';
+import { UserService } from '../services/user_service';
+import './lock_screen.css';
+
+/**
+ * The full-screen cover over every page while the app is locked, with a button that asks for
+ * the owner's biometrics again. A device that cannot authenticate its owner at all would keep
+ * the app locked for ever, so there the cover says why and offers to switch the lock off or to
+ * sign out; signing out is offered on every device, for an owner whose credential is gone.
+ */
+export function LockScreen() {
+  const s = useS();
+  const lock = sl.get(LockService);
+  const locked = useObservable(lock.appLockedStream, lock.isAppLocked);
+  const [unavailable, setUnavailable] = useState(false);
+
+  useEffect(() => {
+    if (!locked) return;
+    let current = true;
+    void sl
+      .get(BiometricsService)
+      .isAvailable()
+      .then((available) => {
+        if (current) setUnavailable(!available);
+      });
+    return () => {
+      current = false;
+    };
+  }, [locked]);
+
+  const switchOff = async () => {
+    await sl.get(LocalPreferencesService).setBiometrics(false);
+  };
+  const signOut = async () => {
+    await sl.get(LocalPreferencesService).setBiometrics(false);
+    await sl.get(UserService).signOut();
+  };
+
+  return (
+    <div
+      className={locked ? 'lock-screen is-locked' : 'lock-screen'}
+      data-testid="lock-screen"
+      aria-hidden={locked ? undefined : true}
+    >
+      {locked && (
+        <div className="lock-screen-content">
+          <button
+            type="button"
+            className="lock-screen-button"
+            aria-label={s.unlock}
+            onClick={() => void lock.unlock()}
+          >
+            <Glyph glyph={0xf023} style="solid" size={40} />
+          </button>
+          {unavailable && (
+            <>
+              <p className="lock-screen-text">{s.biometricAuthenticationIsNotSetUpOnDevice}</p>
+              <SecondaryButton label={s.disable} onPressed={() => void switchOff()} />
+            </>
+          )}
+          <LinkButton text={s.signOut} onPressed={() => void signOut()} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import type { Observable } from 'rxjs';
+
+/** What the app may do with the device's position. */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+/** One reported position of the device. */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  accuracy: number | undefined;
+  timestamp: Date;
+}
+
+/** A failure of the platform's location service ("PermissionRequestInProgress", ...). */
+export class GeolocationError extends Error {
+  constructor(
+    readonly code: string,
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'GeolocationError';
+  }
+}
+
+/** One event of the position stream: a position, or an error after which the stream goes on. */
+export type PositionUpdate = { position: DevicePosition } | { error: Error };
+
+/** The device's location service. */
+export interface GeolocationPlatform {
+  isLocationServiceEnabled(): Promise<boolean>;
+  /** The current permission, without asking. */
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user (the system's dialog) and answers with the permission then held. */
+  requestPermission(): Promise<LocationPermission>;
+  /** Follows the position with the platform's default accuracy and distance. */
+  positions(): Observable<PositionUpdate>;
+}

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sl } from '../../core/services/locator';
+import { Profile, TirePressureUnit } from '../../models/profile';
+import { TirePressureStatus } from '../../models/vehicle_enums';
+import { platform } from '../../platform';
+import { MemoryReview } from '../../platform/review/memory';
+import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
+import { isIndexInRange, showRatingPromptIfUserOlderThan } from './prompts';
+import {
+  formatTirePressure,
+  getTirePressureStatusColor,
+  getTirePressureStatusString,
+} from './tire_pressure_presentation';
+
+const day = 86_400_000;
+let harness: VehicleModelHarness;
+let review: MemoryReview;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 0, 20, 12));
+  harness = await setUpVehicleModel();
+  review = new MemoryReview();
+  Object.assign(platform(), { review });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  sl.reset();
+});
+
+function accountAged(days: number): void {
+  harness.users.currentUser = {
+    uid: 'u',
+    email: 'driver@example.com',
+    createdAt: new Date(Date.now() - days * day),
+    providerIds: [],
+  };
+}
+
+async function ask(minimumDays: number): Promise<void> {
+  showRatingPromptIfUserOlderThan(minimumDays * day);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('the rating prompt', () => {
+  it('asks accounts past the minimum age at most once in 14 days', async () => {
+    accountAged(5);
+    await ask(6);
+    expect(review.requests).toBe(0);
+    accountAged(7);
+    await ask(6);
+    expect(review.requests).toBe(1);
+    expect(harness.preferences.repository.getInt('last_rating_request_at')).toBe(Date.now());
+    vi.setSystemTime(Date.now() + day);
+    await ask(6);
+    expect(review.requests).toBe(1);
+    vi.setSystemTime(Date.now() + 14 * day);
+    await ask(6);
+    expect(review.requests).toBe(2);
+  });
+
+  it('does not count a request time exactly 14 days old as old enough', async () => {
+    accountAged(30);
+    await harness.preferences.repository.setInt('last_rating_request_at', Date.now() - 14 * day);
+    await ask(6);
+    expect(review.requests).toBe(0);
+    await harness.preferences.repository.setInt(
+      'last_rating_request_at',
+      Date.now() - 14 * day - 1,
+    );
+    await ask(6);
+    expect(review.requests).toBe(1);
+  });
+
+  it('writes no request time where the store has no prompt', async () => {
+    review.available = false;
+    accountAged(30);
+    await ask(6);
+    expect(harness.preferences.repository.getInt('last_rating_request_at')).toBeUndefined();
+  });
+});
+
+describe('tire pressures', () => {
+  it.each([
+    [TirePressureUnit.bar, 2.9, false, '2.9'],
+    [TirePressureUnit.bar, 2.9, true, '2.90'],
+    [TirePressureUnit.psi, 42.4, false, '42'],
+    [TirePressureUnit.psi, 42.4, true, '42.40'],
+    [TirePressureUnit.kpa, 290.6, true, '291'],
+  ])('in %s, %f (precise %s) reads %s', (unit, value, precise, text) => {
+    harness.users.currentProfile = Profile.fromJson({ tire_pressure_unit: unit });
+    expect(formatTirePressure(value, precise)).toBe(text);
+  });
+
+  it('calls a high pressure optimal too; only the colour tells them apart', () => {
+    expect(getTirePressureStatusString(TirePressureStatus.high)).toBe('Optimal');
+    expect(getTirePressureStatusString(TirePressureStatus.optimal)).toBe('Optimal');
+    expect(getTirePressureStatusColor(TirePressureStatus.high)).not.toBe(
+      getTirePressureStatusColor(TirePressureStatus.optimal),
+    );
+  });
+});
+
+it.each([
+  [0, true],
+  [2, true],
+  [3, false],
+  [-1, false],
+])('index %i is in a list of three: %s', (index, inRange) => {
+  expect(isIndexInRange([1, 2, 3], index)).toBe(inRange);
+});

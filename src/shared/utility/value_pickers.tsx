@@ -1,0 +1,412 @@
+import { IonDatetime, IonIcon } from '@ionic/react';
+import { pricetag, pricetagOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { LocationsScreenArgs } from '../../core/routing/route_arguments';
+import { router } from '../../core/routing/router';
+import { DatabaseService } from '../../core/services/database_service';
+import { sl } from '../../core/services/locator';
+import { S } from '../../generated/l10n';
+import type { Location, NamedLocation } from '../../models/saved_location';
+import type { Vehicle } from '../../models/vehicle';
+import { haptics } from '../../platform';
+import { CalendarPicker } from '../widgets/ui/date_picker';
+import { OptionsModal, type Option } from '../widgets/ui/pickers';
+import { useOverlay } from '../widgets/ui/overlays/overlay_context';
+import type { TimeOfDay } from './convert';
+import { DialogManager } from './dialog_manager';
+import {
+  formatNumber,
+  parseNumber,
+  roundHalfAway,
+  use24HourFormat as usesTwentyFourHourClock,
+} from './format';
+import { Modal } from './modal';
+import './value_pickers.css';
+
+export { Modal };
+
+// ---------------------------------------------------------------------------------------------
+// Time of day
+
+function TimeWheel({
+  initial,
+  hour24,
+  onChange,
+}: {
+  initial: TimeOfDay;
+  hour24: boolean;
+  onChange: (time: TimeOfDay) => void;
+}) {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return (
+    <IonDatetime
+      className="k-time-wheel"
+      presentation="time"
+      preferWheel
+      hourCycle={hour24 ? 'h23' : 'h12'}
+      value={`2000-01-01T${two(initial.hour)}:${two(initial.minute)}:00`}
+      onIonChange={(event) => {
+        const value = event.detail.value;
+        const text = Array.isArray(value) ? value[0] : value;
+        const match = /T(\d{2}):(\d{2})/.exec(text ?? '');
+        if (match) onChange({ hour: Number(match[1]), minute: Number(match[2]) });
+      }}
+    />
+  );
+}
+
+export const TimePicker = {
+  /**
+   * A wheel of the time of day in a dialog; completes with the time shown when the user sets
+   * it (the start time when the wheel was not moved), none when dismissed.
+   */
+  async show(
+    initial: TimeOfDay | undefined,
+    {
+      cancelText = S.current.cancel,
+      includeInitialHaptic = true,
+      isBarrierDismissible = true,
+    }: { cancelText?: string; includeInitialHaptic?: boolean; isBarrierDismissible?: boolean } = {},
+  ): Promise<TimeOfDay | undefined> {
+    if (includeInitialHaptic) haptics().selectionClick();
+    const now = new Date();
+    const state = {
+      shown: initial ?? { hour: now.getHours(), minute: now.getMinutes() },
+      confirmed: false,
+    };
+    await DialogManager.show(
+      <TimeWheel
+        initial={state.shown}
+        hour24={usesTwentyFourHourClock()}
+        onChange={(time) => (state.shown = time)}
+      />,
+      {
+        actionLabel: S.current.setTime,
+        cancelLabel: cancelText,
+        onAction: () => (state.confirmed = true),
+        isBarrierDismissible,
+      },
+    );
+    if (!state.confirmed) return undefined;
+    haptics().selectionClick();
+    return state.shown;
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Numbers
+
+/** The editor's result: the current value when not confirmed, else the clamped working value. */
+export function valueEditorResult(
+  confirmed: boolean,
+  working: number | undefined,
+  current: number | undefined,
+  minimum: number,
+  maximum: number,
+  decimals: number,
+): number | undefined {
+  if (!confirmed) return current;
+  if (working === undefined) return undefined;
+  const value = Object.is(working, -0) ? 0 : working;
+  const clamped = Math.min(maximum, Math.max(minimum, value));
+  return decimals === 0 ? roundHalfAway(clamped) : clamped;
+}
+
+function TextField({
+  initial,
+  hint,
+  suffix,
+  maxLength,
+  inputMode,
+  reject,
+  capitalize,
+  onChange,
+  onSubmit,
+}: {
+  initial: string;
+  hint?: string;
+  suffix?: string;
+  maxLength: number;
+  inputMode: 'decimal' | 'numeric' | 'text';
+  /** Characters that are not accepted (a global expression). */
+  reject?: RegExp;
+  capitalize?: 'words' | 'characters';
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const [text, setText] = useState(initial);
+  const overlay = useOverlay();
+  return (
+    <label className="k-value-field">
+      <input
+        className="k-value-input"
+        value={text}
+        placeholder={hint}
+        maxLength={maxLength}
+        inputMode={inputMode}
+        autoCapitalize={capitalize ?? 'off'}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        // Opened to type into at once.
+        autoFocus
+        onChange={(event) => {
+          let next = event.target.value;
+          if (reject) next = next.replace(reject, '');
+          if (capitalize === 'characters') next = next.toUpperCase();
+          setText(next);
+          onChange(next);
+        }}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          haptics().selectionClick();
+          onSubmit();
+          overlay?.close();
+        }}
+      />
+      {suffix !== undefined && <span className="k-value-suffix">{suffix}</span>}
+    </label>
+  );
+}
+
+/**
+ * A dialog with one number field; completes with the confirmed number (clamped to the bounds,
+ * rounded when `decimals` is 0), or with the current value unchanged when dismissed.
+ */
+export async function openValueEditor(
+  actionLabel: string,
+  defaultValue: number | undefined,
+  currentValue: number | undefined,
+  maximum: number,
+  minimum: number,
+  title: string,
+  suffix: string | undefined,
+  {
+    decimals = 0,
+    hint,
+    signed = false,
+  }: { decimals?: number; hint?: string; signed?: boolean } = {},
+): Promise<number | undefined> {
+  haptics().selectionClick();
+  const state = { working: currentValue ?? defaultValue, confirmed: false };
+  const working = state.working;
+  await DialogManager.show(
+    <div className="k-value-editor">
+      <TextField
+        initial={working === undefined ? '' : working.toFixed(decimals)}
+        hint={hint ?? formatNumber(defaultValue ?? 0, decimals)}
+        suffix={suffix}
+        maxLength={String(maximum).length}
+        inputMode={decimals > 0 || signed ? 'decimal' : 'numeric'}
+        onChange={(text) => {
+          const parsed = parseNumber(text);
+          if (parsed !== undefined) state.working = parsed;
+        }}
+        onSubmit={() => (state.confirmed = true)}
+      />
+    </div>,
+    { title, actionLabel, onAction: () => (state.confirmed = true) },
+  );
+  return valueEditorResult(
+    state.confirmed,
+    state.working,
+    currentValue,
+    minimum,
+    maximum,
+    decimals,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tags
+
+const newTag = '#new';
+export const clearTag = '#clear';
+
+/** The tags used so far, in order of first appearance; none when they cannot be read. */
+async function storedTags(): Promise<string[]> {
+  try {
+    const database = sl.get(DatabaseService) as DatabaseService & {
+      getDriveTags?: () => Promise<string[]>;
+    };
+    return [...new Set((await database.getDriveTags?.()) ?? [])];
+  } catch {
+    return [];
+  }
+}
+
+function TagOptions({ current }: { current: string | undefined }) {
+  const [tags, setTags] = useState<string[]>([]);
+  useEffect(() => {
+    let mounted = true;
+    void storedTags().then((loaded) => {
+      if (mounted) setTags(loaded);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  const s = S.current;
+  const options: Option<string>[] = [
+    ...tags.map((tag) => ({
+      label: tag,
+      value: tag,
+      icon: <IonIcon icon={tag === current ? pricetag : pricetagOutline} aria-hidden="true" />,
+    })),
+    { label: s.newTag, value: newTag },
+    { label: s.clear, value: clearTag, isDestructive: true },
+  ];
+  return <OptionsModal options={options} selected={current} />;
+}
+
+/** Picks a drive tag: a tag, "#clear" to remove it, or the current tag when dismissed. */
+export async function openTagPicker(current: string | undefined): Promise<string | undefined> {
+  const chosen = await Modal.open<string>(<TagOptions current={current} />);
+  if (chosen === undefined) return current;
+  if (chosen !== newTag) return chosen;
+  const state = { text: '', confirmed: false };
+  await DialogManager.show(
+    <div className="k-value-editor">
+      <TextField
+        initial=""
+        hint={S.current.work}
+        maxLength={20}
+        inputMode="text"
+        reject={/[^a-zA-Z0-9'_ -]/g}
+        capitalize="words"
+        onChange={(next) => (state.text = next)}
+        onSubmit={() => (state.confirmed = true)}
+      />
+    </div>,
+    {
+      actionLabel: S.current.save,
+      inputPaddingMultiplier: 0.35,
+      onAction: () => (state.confirmed = true),
+    },
+  );
+  return state.confirmed && state.text.trim() !== '' ? state.text.trim() : current;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates
+
+function DateSheet({
+  selected,
+  below,
+  initialDisplayDate,
+  maxDate,
+  minDate,
+}: {
+  selected?: Date;
+  below?: ReactNode;
+  initialDisplayDate?: Date;
+  maxDate?: Date;
+  minDate?: Date;
+}) {
+  const overlay = useOverlay();
+  return (
+    <div className="k-date-sheet">
+      <CalendarPicker
+        selectionMode="single"
+        minDate={minDate ?? new Date(2012, 0, 1)}
+        maxDate={maxDate ?? new Date(9999, 0, 1)}
+        initialSelectedDate={selected}
+        initialDisplayDate={initialDisplayDate}
+        onSelectionChanged={(selection) => {
+          if (!selection.start) return;
+          haptics().selectionClick();
+          overlay?.close(selection.start);
+        }}
+      />
+      {below}
+    </div>
+  );
+}
+
+/** A calendar in a sheet; completes with the tapped date, none when dismissed. */
+export function openDatePicker(
+  selected: Date | undefined,
+  options: { below?: ReactNode; initialDisplayDate?: Date; maxDate?: Date; minDate?: Date } = {},
+): Promise<Date | undefined> {
+  return Modal.open<Date>(<DateSheet selected={selected} {...options} />);
+}
+
+/** A date and then a time of day; none when either is dismissed. */
+export async function openDateAndTimePicker(
+  below: ReactNode,
+  earliest: Date,
+): Promise<Date | undefined> {
+  const date = await openDatePicker(undefined, { below, minDate: earliest });
+  if (!date) return undefined;
+  const time = await TimePicker.show({ hour: 23, minute: 59 }, { includeInitialHaptic: false });
+  if (!time) return undefined;
+  const result = new Date(date);
+  result.setHours(time.hour, time.minute, 0, 0);
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Places
+
+/** The saved-locations list as a picker; completes with the chosen place, none when left. */
+export function openLocationPicker({
+  showAddressSearch = true,
+  showAnywhere = true,
+}: { showAddressSearch?: boolean; showAnywhere?: boolean } = {}): Promise<Location | undefined> {
+  haptics().selectionClick();
+  return router.push<Location>(
+    '/locations',
+    new LocationsScreenArgs(showAnywhere, showAddressSearch),
+  );
+}
+
+/** The address search; completes with the chosen place, none when left. */
+export function openAddressSearchPicker(): Promise<NamedLocation | undefined> {
+  return router.push<NamedLocation>('/locations/search');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Vehicle editors
+
+/** Edits the licence plate; saves it in capitals when confirmed. */
+export async function openLicensePlateEditor(vehicle: Vehicle): Promise<void> {
+  const state = { text: vehicle.plate ?? '', confirmed: false };
+  await DialogManager.show(
+    <div className="k-value-editor">
+      <TextField
+        initial={state.text}
+        hint="A12345"
+        maxLength={15}
+        inputMode="text"
+        capitalize="characters"
+        onChange={(next) => (state.text = next)}
+        onSubmit={() => (state.confirmed = true)}
+      />
+    </div>,
+    {
+      title: S.current.editLicensePlate,
+      actionLabel: S.current.save,
+      inputPaddingMultiplier: 0.35,
+      onAction: () => (state.confirmed = true),
+    },
+  );
+  if (state.confirmed) void vehicle.setPlate(state.text.toUpperCase());
+}
+
+/** Edits the charging current; sends it only when it changed. */
+export async function openChargingAmpsPicker(vehicle: Vehicle): Promise<void> {
+  const maximum = vehicle.chargeCurrentRequestMax;
+  const current = vehicle.chargeAmps;
+  const result = await openValueEditor(
+    S.current.save,
+    maximum,
+    current,
+    48,
+    0,
+    S.current.setChargingAmps,
+    `/ ${maximum === undefined ? '' : String(maximum)} A`,
+  );
+  if (result !== undefined && result !== current) {
+    await vehicle.setChargingAmps(Math.trunc(result));
+  }
+}

@@ -61,8 +61,16 @@ describe('the app in German', () => {
     await page.getByLabel('Bestätigung').fill(demo.code);
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('vehicle-page').first().waitFor();
-    // The home page slides in; measure it once it stands still.
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // The home page slides in; measure it once it stands still (the sky keeps moving).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState === 'finished' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
     await page.screenshot({ path: 'e2e/screenshots/german_home.png' });
     expect(await overflowing(page)).toEqual([]);
     await context.close();

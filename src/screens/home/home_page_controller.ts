@@ -1,4 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { setHomePageController as setLinkedPager } from '../../core/widgets/dynamic_link_manager';
+import { Curves } from '../../shared/widgets/animations/curves';
 import type { PageController } from '../../shared/widgets/layout/page_controller';
 import { closeDrawer, openDrawer } from '../../shared/widgets/ui/scaffolds';
 
@@ -11,6 +13,14 @@ export let homePageController: PageController | undefined;
 
 export function setHomePageController(controller: PageController): void {
   homePageController = controller;
+  // The app links move the pager to a linked vehicle's page.
+  setLinkedPager({
+    get isAttached() {
+      return controller.hasClients;
+    },
+    animateToPage: (index, { durationMs }) =>
+      controller.animateToPage(index, durationMs, Curves.ease),
+  });
 }
 
 /** The key of the home scaffold, through which its drawer is opened and closed. */

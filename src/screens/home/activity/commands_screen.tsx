@@ -128,7 +128,7 @@ export function openSolution(command: HistoricalCommand): void {
     void DialogManager.show(s.korvioDoesntHavePermissionToExecuteTheCommandVisitSettings, {
       title: s.insufficientPermissions,
       actionLabel: s.openSettings,
-      onAction: () => router.push('/settings/connectivity'),
+      onAction: () => void router.push('/settings/connectivity'),
     });
     return;
   }

@@ -4,7 +4,7 @@ import { mapAt } from '../../../models/vehicle_json';
 import { Convert } from '../../../shared/utility/convert';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { Modal } from '../../../shared/utility/modal';
-import { openValueEditor } from '../../../shared/utility/value_editor';
+import { openValueEditor } from '../../../shared/utility/value_pickers';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { askForPin } from '../../../shared/widgets/ui/pin_dialog';

@@ -109,7 +109,7 @@ export function AllControlsButton({ vehicle }: { vehicle?: Vehicle }) {
       icon={<Glyph glyph={0xf141} style="light" />}
       iconScale={1}
       isActive={false}
-      onPressed={() => router.push('/controls', vehicle)}
+      onPressed={() => void router.push('/controls', vehicle)}
       showLoading={false}
       haptic={false}
       requiresConfirmation={false}

@@ -7,6 +7,7 @@ import { getTimeFormat } from '../../shared/utility/format';
 import { alpha, role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Insets } from '../../shared/widgets/layout/insets';
+import { Highlight } from '../../shared/widgets/ui/highlights';
 import { TileButton } from './home_tiles';
 import { pushRoute } from './navigation';
 import { useVehicleUpdates } from './use_vehicle';
@@ -123,17 +124,17 @@ export function InProgressDetails({
   }
   return (
     <div className="k-in-progress-details" data-testid="in-progress-details">
-      <span className="k-in-progress-badge">
-        {endedAt ? (
-          <Glyph glyph={0xf00c} style="regular" size={20} />
-        ) : (
-          <BouncingDots size={10} color={alpha(role('onSurface'), 0.6)} />
-        )}
-      </span>
-      <span className="k-in-progress-texts">
-        <span className="k-in-progress-highlight-label">{label.toUpperCase()}</span>
-        <span className="k-in-progress-highlight-value">{value}</span>
-      </span>
+      <Highlight
+        icon={
+          endedAt ? (
+            <Glyph glyph={0xf00c} style="regular" size={20} />
+          ) : (
+            <BouncingDots size={10} color={alpha(role('onSurface'), 0.6)} />
+          )
+        }
+        label={label}
+        value={value}
+      />
     </div>
   );
 }

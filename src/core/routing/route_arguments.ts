@@ -34,42 +34,6 @@ export enum VehicleActivityView {
   map = 'map',
 }
 
-/** The e-mail code screen's arguments. */
-export class VerifyCodeScreenArgs {
-  constructor(
-    readonly email: string,
-    /** Given the sign-in token from the service, when it sent one. */
-    readonly onVerified: (token: string | undefined) => Promise<void> | void,
-    readonly options: {
-      verifyOnly?: boolean;
-      popOnSuccess?: boolean;
-      popOnFailure?: boolean;
-      requiresAuth?: boolean;
-      action?: string;
-    } = {},
-  ) {}
-
-  get verifyOnly(): boolean {
-    return this.options.verifyOnly ?? false;
-  }
-
-  get popOnSuccess(): boolean {
-    return this.options.popOnSuccess ?? false;
-  }
-
-  get popOnFailure(): boolean {
-    return this.options.popOnFailure ?? false;
-  }
-
-  get requiresAuth(): boolean {
-    return this.options.requiresAuth ?? false;
-  }
-
-  get action(): string | undefined {
-    return this.options.action;
-  }
-}
-
 /** The activity filters screen's arguments: the type, the current filters and the vehicle. */
 export class FiltersScreenArgs {
   constructor(

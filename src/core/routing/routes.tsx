@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
 import { isSignedIn } from '../../shared/utility/account';
+import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
 import { CommandsScreen } from '../../screens/home/activity/commands_screen';
 import { ClimateScreen } from '../../screens/home/climate/climate_screen';
@@ -23,11 +24,20 @@ import {
   MapScreenArgs,
   VehicleActivityType,
   VehicleActivityView,
-  VerifyCodeScreenArgs,
 } from './route_arguments';
 import { matchPattern } from './route_pattern';
 import { parseLocation, type RouteUri, type RouterState } from './router_state';
 import { VehicleScreenScaffold } from '../../shared/widgets/ui/vehicle_screen_scaffold';
+
+/*
+ * The app's route table. A screen takes its route's place by replacing the route's builder:
+ *   a plain screen:       builder: (state) => withScreen(state, <SettingsScreen />)
+ *   a per-vehicle screen: builder: vehicleScreen((vehicle, state) => <TiresScreen vehicle={vehicle} />)
+ * Query values are in `state.uri.query`, path parameters in `state.pathParameters`, the value
+ * that travelled with the navigation in `state.extra` (check its class before using it). Screens
+ * open each other with `router.push(location, extra)`, which completes with the value the
+ * opened screen closes with (`router.pop(value)`).
+ */
 
 /** One entry of the route table: a path pattern and its page, or (once) a redirect. */
 export interface AppRoute {
@@ -90,6 +100,16 @@ function withScreen(state: RouterState, child: ReactElement): CustomMaterialPage
   return _buildPage(state, child);
 }
 
+/** The code screen's arguments, when the navigation carried them. */
+function verifyCodeArgs(extra: unknown): VerifyCodeScreenArgs | undefined {
+  return typeof extra === 'object' &&
+    extra !== null &&
+    typeof (extra as Partial<VerifyCodeScreenArgs>).email === 'string' &&
+    typeof (extra as Partial<VerifyCodeScreenArgs>).onVerified === 'function'
+    ? (extra as VerifyCodeScreenArgs)
+    : undefined;
+}
+
 /** A query value read as a finite decimal number; absent when missing or unparsable. */
 export function parseCoordinate(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -127,7 +147,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
   {
     path: '/verify',
     builder: page('Verify code', 'VerifyCodeScreen', (state) => ({
-      email: state.extra instanceof VerifyCodeScreenArgs ? state.extra.email : undefined,
+      email: verifyCodeArgs(state.extra)?.email,
     })),
   },
   {

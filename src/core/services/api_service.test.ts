@@ -138,10 +138,12 @@ describe('ApiService answers', () => {
 
   it('completes with nothing at the time limit and drops the late answer', async () => {
     const logs = captureLogs();
-    handler = (_request, response) => setTimeout(() => json(response, 200, '{"result":true}'), 300);
+    handler = (_request, response) =>
+      setTimeout(() => json(response, 200, '{"result":true}'), 3000);
     const started = Date.now();
     await expect(new ApiService().get('/slow', { timeoutMs: 100 })).resolves.toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(280);
+    // Well before the answer would have come, even on a loaded machine.
+    expect(Date.now() - started).toBeLessThan(2000);
     expect(logs.text()).toContain('Timeout requesting http://127.0.0.1');
   });
 

@@ -2,6 +2,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../service/src/server';
 import { S } from '../../generated/l10n';
+import { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
 import { installTestPlatform } from '../../test/test_platform';
@@ -126,6 +127,33 @@ describe('UserService signing out', () => {
     expect(sl.get(VehicleService).vehicles).toEqual([]);
     expect(users.user).toBeUndefined();
     expect(users.isUsingDebugToken).toBe(false);
+  });
+});
+
+describe('UserService saved places', () => {
+  it('finds the smallest saved place holding a point, the earlier on equal radii', async () => {
+    await signIn('places@example.com');
+    const users = sl.get(UserService);
+    const place = (name: string, radius: number, isHome = false) => {
+      const location = new SavedLocation({ name, latitude: 52.37, longitude: 4.89 });
+      location.radius = radius;
+      location.isHome = isHome;
+      return location;
+    };
+    await users.addOrUpdateLocation(place('Wide', 500, true));
+    await users.addOrUpdateLocation(place('First', 100));
+    await users.addOrUpdateLocation(place('Second', 100, true));
+    expect(users.getLocationFor(52.3701, 4.8901)?.name).toBe('First');
+    expect(users.getLocationFor(52.4, 4.89)).toBeUndefined();
+    // Two places marked home: none of them is the home.
+    expect(users.getHomeLocation()).toBeUndefined();
+    const edited = users.profile?.locations.find((location) => location.name === 'Wide');
+    if (edited) await users.addOrUpdateLocation(edited);
+    expect(users.profile?.locations.map((location) => location.name)).toEqual([
+      'First',
+      'Second',
+      'Wide',
+    ]);
   });
 });
 

@@ -223,13 +223,10 @@ export async function openValueEditor(
 const newTag = '#new';
 export const clearTag = '#clear';
 
-/** The tags used so far, in order of first appearance; none when they cannot be read. */
+/** The tags used so far, each once; none when they cannot be read. */
 async function storedTags(): Promise<string[]> {
   try {
-    const database = sl.get(DatabaseService) as DatabaseService & {
-      getDriveTags?: () => Promise<string[]>;
-    };
-    return [...new Set((await database.getDriveTags?.()) ?? [])];
+    return [...new Set(await sl.get(DatabaseService).database.getDriveTags())];
   } catch {
     return [];
   }

@@ -1,0 +1,51 @@
+import type { CSSProperties } from 'react';
+import { sl } from '../../../core/services/locator';
+import { UserService } from '../../../core/services/user_service';
+import { toCss } from '../../../core/themes/color';
+import { useTheme } from '../../../core/themes/theme_context';
+import { useObservable } from '../../hooks/use_observable';
+import { parseRegion } from '../../utility/places';
+import './text_address.css';
+
+/**
+ * A place in one or two lines: the saved place at the point, else the region of the address;
+ * below it the address's first part (its street), unless `singleLine`.
+ */
+export function TextAddress({
+  address,
+  latitude,
+  longitude,
+  singleLine = false,
+}: {
+  address: string;
+  latitude: number;
+  longitude: number;
+  singleLine?: boolean;
+}) {
+  const users = sl.get(UserService);
+  // Redrawn on every profile change: the user's saved places decide the first line.
+  useObservable(users.profile$, users.profile);
+  const theme = useTheme();
+  const place = users.getLocationFor(latitude, longitude);
+  const title = place ? place.name : parseRegion(address);
+  const comma = address.indexOf(',');
+  const street = comma >= 0 && !singleLine ? address.slice(0, comma).trim() : undefined;
+  const small = theme.textTheme.labelSmall;
+  const streetStyle: CSSProperties = {
+    fontSize: small.fontSize,
+    fontWeight: small.fontWeight,
+    letterSpacing: small.letterSpacing,
+    lineHeight: small.lineHeight,
+    color: small.color === undefined ? undefined : toCss(small.color),
+  };
+  return (
+    <div className="k-text-address">
+      <span className="k-text-address-title">{title}</span>
+      {street !== undefined && (
+        <span className="k-text-address-street" style={streetStyle}>
+          {street}
+        </span>
+      )}
+    </div>
+  );
+}

@@ -21,8 +21,12 @@ function overflowing(page: Page): Promise<string[]> {
   return page.evaluate((width) => {
     const found: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      // Pictures (SVG) have no text of their own.
+      if (!(element instanceof HTMLElement)) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      // Pages beside the one shown (the other vehicles of the home pager) are not on the screen.
+      if (box.left >= width || box.right <= 0) continue;
       const text = element.innerText.trim();
       if (!text || element.children.length > 0) continue;
       if (element.scrollWidth > element.clientWidth + 1 || box.right > width + 1) {
@@ -56,9 +60,17 @@ describe('the app in German', () => {
     await page.getByText(`Wir haben einen Code an ${demo.email} gesendet`).waitFor();
     await page.getByLabel('Bestätigung').fill(demo.code);
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('button', { name: 'Abmelden' }).waitFor();
-    // The home page slides in; measure it once it stands still.
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.getByTestId('vehicle-page').first().waitFor();
+    // The home page slides in; measure it once it stands still (the sky keeps moving).
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState === 'finished' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
+    );
     await page.screenshot({ path: 'e2e/screenshots/german_home.png' });
     expect(await overflowing(page)).toEqual([]);
     await context.close();

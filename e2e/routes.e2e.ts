@@ -23,7 +23,7 @@ async function signInAsDemo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByLabel('Verification').fill(demo.code);
   await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('signed-in-as').waitFor();
+  await page.getByTestId('home-screen').waitFor();
 }
 
 /** The selection as the app keeps it in the browser's preference store. */
@@ -60,7 +60,7 @@ describe('locations', () => {
 
     await page.goto(`${stack.appUrl}/${target}`);
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByTestId('signed-in-as').waitFor();
+    await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => selectedVin(page)).toBe(target);
 
     // The same VIN in small letters is no route of the app.

@@ -17,6 +17,8 @@ export interface KorvioConfig {
   helpUrl: string;
   /** The statistics site. */
   statsUrl: string;
+  /** The page of the service's and the vehicle network's status. */
+  statusUrl: string;
   /** The maps web site that places open in. */
   mapsUrl: string;
   /** Host name of the telemetry receiver that vehicles stream to. */
@@ -53,6 +55,7 @@ let current: KorvioConfig = {
   webUrl: read('WEB_URL', 'https://korvio.app'),
   helpUrl: read('HELP_URL', 'https://help.korvio.app'),
   statsUrl: read('STATS_URL', 'https://stats.korvio.app'),
+  statusUrl: read('STATUS_URL', 'https://status.korvio.app'),
   mapsUrl: read('MAPS_URL', 'https://maps.google.com/'),
   telemetryHost: read('TELEMETRY_HOST', 'telemetry.korvio.app'),
   infotainmentUpgradeUrl: read(

@@ -9,6 +9,7 @@ import { openDatabase } from './db';
 import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
 import { failure } from './envelope';
+import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerHistory } from './history/history';
 import type { ServiceOptions } from './options';
@@ -76,6 +77,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerCommandHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
+  if (options.testMode) registerHomeTestControls(app, context, documents);
 
   return {
     app,

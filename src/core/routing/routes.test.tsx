@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../models/profile';
 import { ErrorScreen } from '../../screens/error_screen';
-import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
+import { MobileHomeScreen } from '../../screens/home/mobile_home_screen';
+import { WeatherScreen } from '../../screens/home/weather/weather_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { CommandsScreen } from '../../screens/home/activity/commands_screen';
 import { ControlsScreen } from '../../screens/home/controls/controls_screen';
@@ -85,7 +86,8 @@ function describeElement(element: ReactElement): string {
       .join(' ')
       .trim();
   }
-  if (element.type === HomePlaceholderScreen) return 'MobileHomeScreen';
+  if (element.type === MobileHomeScreen) return 'MobileHomeScreen';
+  if (element.type === WeatherScreen) return 'WeatherScreen';
   return 'unknown';
 }
 

@@ -7,7 +7,8 @@ import { CommandsScreen } from '../../screens/home/activity/commands_screen';
 import { ClimateScreen } from '../../screens/home/climate/climate_screen';
 import { ControlShortcutsScreen } from '../../screens/home/controls/control_shortcuts_screen';
 import { ControlsScreen } from '../../screens/home/controls/controls_screen';
-import { HomePlaceholderScreen } from '../../screens/home/home_placeholder_screen';
+import { MobileHomeScreen } from '../../screens/home/mobile_home_screen';
+import { WeatherScreen } from '../../screens/home/weather/weather_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { sl } from '../services/locator';
 import { UserService } from '../services/user_service';
@@ -158,7 +159,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
 
 export const kActiveVehicleRoutes: readonly AppRoute[] = [
   { path: '/location', builder: vehiclePage('Location', 'LocationScreen') },
-  { path: '/weather', builder: vehiclePage('Weather', 'WeatherScreen') },
+  { path: '/weather', builder: vehicleScreen((vehicle) => <WeatherScreen vehicle={vehicle} />) },
   { path: '/battery', builder: vehiclePage('Battery', 'BatteryScreen') },
   { path: '/climate', builder: vehicleScreen((vehicle) => <ClimateScreen vehicle={vehicle} />) },
   { path: '/controls', builder: vehicleScreen((vehicle) => <ControlsScreen vehicle={vehicle} />) },
@@ -291,7 +292,7 @@ export async function vinRedirect(state: RouterState): Promise<string> {
 
 export const kSignedInRoutes: readonly AppRoute[] = [
   ...kVehicleRoutes,
-  { path: '/', builder: (state) => withScreen(state, <HomePlaceholderScreen />) },
+  { path: '/', builder: (state) => withScreen(state, <MobileHomeScreen />) },
   { path: '/connect', builder: page('Connect', 'ConnectScreen') },
   { path: '/sync', builder: page('Sync', 'SyncScreen') },
   { path: '/encryption', builder: page('Encryption', 'EncryptionScreen') },

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { distinctUntilChanged } from 'rxjs';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { LinkButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
+import { LinkButton, OpacityButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { useS } from '../localization/localization_provider';
 import { BiometricsService } from '../services/biometrics_service';
@@ -19,7 +20,9 @@ import './lock_screen.css';
 export function LockScreen() {
   const s = useS();
   const lock = sl.get(LockService);
-  const locked = useObservable(lock.appLockedStream, lock.isAppLocked);
+  // Equal values in a row change nothing.
+  const locked$ = useMemo(() => lock.appLockedStream.pipe(distinctUntilChanged()), [lock]);
+  const locked = useObservable(locked$, lock.isAppLocked);
   const [unavailable, setUnavailable] = useState(false);
 
   useEffect(() => {
@@ -50,25 +53,26 @@ export function LockScreen() {
       data-testid="lock-screen"
       aria-hidden={locked ? undefined : true}
     >
-      {locked && (
-        <div className="lock-screen-content">
-          <button
-            type="button"
-            className="lock-screen-button"
-            aria-label={s.unlock}
-            onClick={() => void lock.unlock()}
-          >
-            <Glyph glyph={0xf023} style="solid" size={40} />
-          </button>
-          {unavailable && (
-            <>
-              <p className="lock-screen-text">{s.biometricAuthenticationIsNotSetUpOnDevice}</p>
-              <SecondaryButton label={s.disable} onPressed={() => void switchOff()} />
-            </>
-          )}
-          <LinkButton text={s.signOut} onPressed={() => void signOut()} />
-        </div>
-      )}
+      {/* Kept while it fades out, but out of reach: taps pass through to the app at once. */}
+      <div className="lock-screen-content" inert={!locked}>
+        <OpacityButton
+          pressedOpacity={0.8}
+          disabledOpacity={0.6}
+          semanticLabel={s.unlock}
+          onPressed={() => void lock.unlock()}
+        >
+          <span className="lock-screen-button">
+            <Glyph glyph={0xf023} style="solid" size={30} />
+          </span>
+        </OpacityButton>
+        {unavailable && (
+          <>
+            <p className="lock-screen-text">{s.biometricAuthenticationIsNotSetUpOnDevice}</p>
+            <SecondaryButton label={s.disable} onPressed={() => void switchOff()} />
+          </>
+        )}
+        <LinkButton text={s.signOut} onPressed={() => void signOut()} />
+      </div>
     </div>
   );
 }

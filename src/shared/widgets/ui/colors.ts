@@ -13,5 +13,5 @@ export function alpha(color: string, fraction: number): string {
 
 /** The app's accent green: a light green accent on dark surfaces, a deeper green on light. */
 export function brightGreen(dark: boolean): string {
-  return dark ? '#b2ff59' : '#2eb373';
+  return dark ? '#69f0ae' : '#2eb373';
 }

@@ -14,8 +14,8 @@ interface Placement {
 
 /**
  * A short label for its child, shown in a small bubble beside it: on a long press (the
- * default, so a tap still reaches the child) or on a tap (`trigger` "tap"), and on hover with a
- * mouse. The child keeps its own taps either way.
+ * default, so a tap still reaches the child) or on a tap (`trigger` "tap"). The child keeps its
+ * own taps either way.
  */
 export function Tooltip({
   message,
@@ -61,8 +61,7 @@ export function Tooltip({
     trigger === 'tap'
       ? { onClick: () => show(showMs) }
       : {
-          onPointerDown: (event: React.PointerEvent) => {
-            if (event.pointerType === 'mouse') return;
+          onPointerDown: () => {
             suppressClick.current = false;
             clearTimeout(pressTimer.current);
             pressTimer.current = setTimeout(() => {
@@ -75,12 +74,6 @@ export function Tooltip({
             if (suppressClick.current) show(showMs);
           },
           onPointerCancel: () => clearTimeout(pressTimer.current),
-          onPointerEnter: (event: React.PointerEvent) => {
-            if (event.pointerType === 'mouse') show(undefined);
-          },
-          onPointerLeave: (event: React.PointerEvent) => {
-            if (event.pointerType === 'mouse') setPlacement(undefined);
-          },
           // The click that ends a long press belongs to the tooltip, not to the child.
           onClickCapture: (event: React.MouseEvent) => {
             if (!suppressClick.current) return;

@@ -1,0 +1,423 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phonePage } from './support/browser';
+import { demo, latestCode, startStack, type Stack } from './support/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await stack.close();
+});
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Preferences of the device the app reads at start-up (the web store keeps JSON texts). */
+type DevicePreferences = Record<string, unknown>;
+
+async function open(
+  options: { colorScheme?: 'light' | 'dark'; preferences?: DevicePreferences } = {},
+): Promise<Session> {
+  const session = await phonePage(browser, { colorScheme: options.colorScheme });
+  const preferences = options.preferences ?? {};
+  await session.page.addInitScript((values) => {
+    // Only before the first start: a reload keeps what the app stored since.
+    if (sessionStorage.getItem('k-seeded')) return;
+    sessionStorage.setItem('k-seeded', '1');
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, preferences);
+  return session;
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(stack.appUrl);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification').waitFor();
+  const code = email === demo.email ? demo.code : await latestCode(stack, email);
+  await page.getByLabel('Verification').fill(code);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+}
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${stack.serviceUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+interface FleetVehicle {
+  vin: string;
+  last_state: { vehicle_state?: { vehicle_name?: string } };
+}
+
+async function fleetOf(email: string): Promise<FleetVehicle[]> {
+  const response = await fetch(
+    `${stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
+  );
+  return ((await response.json()) as { results: FleetVehicle[] }).results;
+}
+
+/** The vehicle page on the screen now: the one whose left edge is at the screen's. */
+async function shownVin(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    for (const element of document.querySelectorAll<HTMLElement>('[data-testid=vehicle-page]')) {
+      if (Math.abs(element.getBoundingClientRect().left) < 2) return element.dataset.vin;
+    }
+    return undefined;
+  });
+}
+
+/** The vehicle page on the screen once the home screen has slid into place. */
+async function settledVin(page: Page): Promise<string> {
+  await expect.poll(() => shownVin(page), { timeout: 5000 }).toBeDefined();
+  return (await shownVin(page)) ?? '';
+}
+
+function pageOf(page: Page, vin: string) {
+  return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
+}
+
+/** A finger swiping across the pager: to the next page (`-1`) or the one before (`1`). */
+async function swipe(page: Page, direction: -1 | 1): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],
+    });
+  const start = direction === -1 ? 320 : 70;
+  await touch('touchStart', start);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', start + direction * step * 25);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', start + direction * 250);
+  await session.detach();
+}
+
+async function waitForShown(page: Page, vin: string): Promise<void> {
+  await expect.poll(() => shownVin(page), { timeout: 5000 }).toBe(vin);
+}
+
+/** Goes to a vehicle's page with the page dots (a tap on a dot glides there). */
+async function showPage(page: Page, index: number, vin: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${index + 1} / `) }).click();
+  await waitForShown(page, vin);
+}
+
+describe('the home screen', () => {
+  it('shows each vehicle of the demo fleet with its state', async () => {
+    const { context, page } = await open();
+    await signIn(page, demo.email);
+    const expected: [string, RegExp, RegExp | undefined][] = [
+      ['Albion', /^Parked$/, undefined],
+      ['Atlas', /^Supercharging$/, / kW/],
+      ['Glacier', /^Charging$/, /remaining/],
+      ['Midnight', /^Parked$/, undefined],
+      ['Model Y', /^Parked$/, undefined],
+      ['Ridge', /^(Sleeping|Parked)$/, undefined],
+      ['Voyager', /^Driving$/, /mph/],
+    ];
+    const names = await page
+      .locator('[data-testid=vehicle-page] .k-vehicle-title')
+      .allTextContents();
+    expect(names).toEqual(expected.map(([name]) => name));
+    const vins = await page
+      .locator('[data-testid=vehicle-page]')
+      .evaluateAll((pages) => pages.map((element) => (element as HTMLElement).dataset.vin ?? ''));
+    for (const [index, [, headline, subline]] of expected.entries()) {
+      const vin = vins[index] ?? '';
+      await showPage(page, index, vin);
+      const shown = pageOf(page, vin);
+      await expect.poll(() => shown.locator('.k-status-headline').textContent()).toMatch(headline);
+      if (subline) {
+        await expect
+          .poll(() => shown.locator('.k-status-subheadline').textContent())
+          .toMatch(subline);
+      }
+    }
+    // The sleeping vehicle is refreshed once its page is shown, which tells that it sleeps.
+    const ridge = pageOf(page, vins[5] ?? '');
+    await expect.poll(() => ridge.locator('.k-status-headline').textContent()).toBe('Sleeping');
+    // The demo account has no Tesla account to grant data permissions, and says so.
+    await expect(ridge.locator('[data-banner]').getAttribute('data-banner')).resolves.toBe(
+      'permission',
+    );
+    // Every vehicle brings its control panel; the driving one its Autopilot chip.
+    const voyager = pageOf(page, vins[6] ?? '');
+    await showPage(page, 6, vins[6] ?? '');
+    await voyager.getByRole('img', { name: 'Autopilot' }).waitFor();
+    await voyager.getByTestId('control-panel').waitFor();
+    await context.close();
+  });
+
+  it('swipes between vehicles, moving the page dots', async () => {
+    const { context, page } = await open();
+    await signIn(page, demo.email);
+    const vins = await page
+      .locator('[data-testid=vehicle-page]')
+      .evaluateAll((pages) => pages.map((element) => (element as HTMLElement).dataset.vin ?? ''));
+    await waitForShown(page, vins[0] ?? '');
+    const activeDot = () =>
+      page
+        .locator('.k-page-indicator-dot')
+        .evaluateAll((dots) =>
+          dots.findIndex(
+            (dot) =>
+              (dot as HTMLElement).offsetWidth > 0 &&
+              getComputedStyle(dot).backgroundColor.includes('0.7'),
+          ),
+        );
+    await swipe(page, -1);
+    await waitForShown(page, vins[1] ?? '');
+    await swipe(page, -1);
+    await waitForShown(page, vins[2] ?? '');
+    await swipe(page, 1);
+    await waitForShown(page, vins[1] ?? '');
+    expect(await activeDot()).toBe(1);
+    // The page shown is the selected vehicle: a reload opens on it.
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await waitForShown(page, vins[1] ?? '');
+    await context.close();
+  });
+
+  it('shows what a vehicle has open and on as chips, with their names', async () => {
+    const { context, page } = await open();
+    await signIn(page, demo.email);
+    const midnight = (await fleetOf(demo.email)).find(
+      (vehicle) => vehicle.last_state.vehicle_state?.vehicle_name === 'Midnight',
+    );
+    expect(midnight).toBeDefined();
+    const vin = midnight?.vin ?? '';
+    await control('/test/fleet/state', {
+      email: demo.email,
+      vin,
+      state: {
+        vehicle_state: { rt: 32, dr: 1, fd_window: 1, sentry_mode: true },
+        climate_state: { is_climate_on: true, climate_keeper_mode: 'dog' },
+      },
+    });
+    await showPage(page, 3, vin);
+    const chips = pageOf(page, vin).getByTestId('status-chips');
+    await expect
+      .poll(
+        () =>
+          chips
+            .getByRole('img')
+            .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label'))),
+        {
+          timeout: 12_000,
+        },
+      )
+      .toEqual([
+        'Climate',
+        'Dog Mode',
+        'Rear trunk open',
+        'Rear left door open',
+        'Driver window open',
+        'Sentry Mode',
+      ]);
+    await chips.getByRole('img', { name: 'Rear trunk open' }).click();
+    await expect(page.getByRole('tooltip').textContent()).resolves.toBe('Rear trunk open');
+    await context.close();
+  });
+
+  it('shows the banners of a linked account: telemetry, sync and location', async () => {
+    const email = 'banners@example.com';
+    const { context, page } = await open();
+    await signIn(page, email);
+    const vin = await settledVin(page);
+    const banner = () =>
+      pageOf(page, vin)
+        .locator('[data-banner]')
+        .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.banner));
+    // Read through the fleet interface but not streaming: it asks to enable telemetry.
+    await control('/test/fleet/state', { email, vin, state: { api_version: 71 } });
+    await expect.poll(banner, { timeout: 12_000 }).toEqual(['telemetry']);
+    // Not read through the fleet interface yet: it asks to sync first.
+    await control('/test/fleet/state', { email, vin, state: { api_version: null } });
+    await expect.poll(banner, { timeout: 12_000 }).toEqual(['sync']);
+    // Without the location permission it asks for that, until the notice is dismissed.
+    await control('/test/tesla_scopes', { email, scopes: ['vehicle_device_data'] });
+    await expect.poll(banner, { timeout: 12_000 }).toEqual(['location']);
+    await pageOf(page, vin).getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(banner, { timeout: 12_000 }).toEqual(['sync']);
+    await context.close();
+  });
+
+  it('keeps a new tile order after a reload', async () => {
+    const { context, page } = await open();
+    await signIn(page, demo.email);
+    const first = pageOf(page, await settledVin(page));
+    const order = () =>
+      first
+        .locator('[data-tile]')
+        .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).dataset.tile));
+    await expect.poll(async () => (await order()).length).toBeGreaterThan(3);
+    const before = await order();
+    const source = first.locator(`[data-tile="${before[2] ?? ''}"]`);
+    const target = first.locator(`[data-tile="${before[0] ?? ''}"]`);
+    await source.scrollIntoViewIfNeeded();
+    const from = await source.boundingBox();
+    const to = await target.boundingBox();
+    if (!from || !to) throw new Error('The tiles are not laid out');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(
+        from.x + from.width / 2 + ((to.x - from.x) * step) / 12,
+        from.y + from.height / 2 + ((to.y - from.y) * step) / 12,
+      );
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    const moved = [before[2], before[0], before[1], ...before.slice(3)];
+    await expect.poll(order).toEqual(moved);
+    // The drop was not a tap: no screen opened.
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(order).toEqual(moved);
+    await context.close();
+  });
+
+  it('renames the vehicle from its information sheet', async () => {
+    const { context, page } = await open();
+    await signIn(page, demo.email);
+    const vin = await settledVin(page);
+    const shown = pageOf(page, vin);
+    await shown.getByRole('button', { name: 'Vehicle info' }).click();
+    const sheet = page.getByTestId('vehicle-info');
+    await sheet.getByRole('button', { name: 'Albion' }).click();
+    const field = page.getByRole('textbox', { name: 'Name your vehicle' });
+    await field.fill('Weekend car');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => sheet.locator('.k-info-name').textContent()).toBe('Weekend car');
+    await expect.poll(() => shown.locator('.k-vehicle-title').textContent()).toBe('Weekend car');
+    // The demo account sends nothing; a real one has the service rename the vehicle.
+    await context.close();
+  });
+
+  it('renames a vehicle of a real account at the service', async () => {
+    const email = 'rename@example.com';
+    const { context, page } = await open();
+    await signIn(page, email);
+    const vin = await settledVin(page);
+    const shown = pageOf(page, vin);
+    const name = (await shown.locator('.k-vehicle-title').textContent()) ?? '';
+    await shown.getByRole('button', { name: 'Vehicle info' }).click();
+    await page.getByTestId('vehicle-info').getByRole('button', { name }).click();
+    const field = page.getByRole('textbox', { name: 'Name your vehicle' });
+    await field.fill('Blue Comet');
+    await field.press('Enter');
+    await expect.poll(() => shown.locator('.k-vehicle-title').textContent()).toBe('Blue Comet');
+    await expect
+      .poll(
+        async () =>
+          (await fleetOf(email)).find((vehicle) => vehicle.vin === vin)?.last_state.vehicle_state
+            ?.vehicle_name,
+      )
+      .toBe('Blue Comet');
+    await context.close();
+  });
+});
+
+describe('the notices', () => {
+  it('says "Disconnected" without a Tesla account', async () => {
+    const email = 'unlinked@example.com';
+    const { context, page } = await open();
+    await signIn(page, email);
+    await control('/test/tesla_token', { email, present: false });
+    await page.getByTestId('notice-disconnected').waitFor();
+    await page.getByRole('button', { name: 'Connect' }).waitFor();
+    await page.getByRole('button', { name: 'Manage vehicles' }).waitFor();
+    await context.close();
+  });
+
+  it('says "Unable to load" when the first load fails, until a retry succeeds', async () => {
+    const { context, page } = await open();
+    await page.route('**/api/vehicles', (route) => route.abort());
+    await page.goto(stack.appUrl);
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByLabel('Verification').fill(demo.code);
+    await page.getByTestId('notice-unable-to-load').waitFor({ timeout: 15_000 });
+    await page.unroute('**/api/vehicles');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('home-pager').waitFor();
+    await context.close();
+  });
+
+  it('says "No active vehicles" or "Insufficient permissions" without an active vehicle', async () => {
+    const email = 'archived@example.com';
+    const { context, page } = await open();
+    await page.route('**/api/vehicles', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { results?: Record<string, unknown>[] };
+      for (const vehicle of body.results ?? []) vehicle.is_active = false;
+      await route.fulfill({ response, json: body });
+    });
+    await signIn(page, email);
+    await page.getByTestId('notice-no-active-vehicles').waitFor();
+    await page.getByRole('button', { name: 'Manage vehicles' }).waitFor();
+    await control('/test/tesla_scopes', { email, scopes: ['vehicle_location'] });
+    await page.getByTestId('notice-insufficient-permissions').waitFor();
+    await context.close();
+  });
+});
+
+describe('the looks', () => {
+  it.each([
+    ['dark', 'dark', true],
+    ['light', 'light', false],
+    ['dark', 'dark', false],
+  ] as const)(
+    'draws the home screen in the %s theme (weather %s)',
+    async (scheme, mode, weather) => {
+      const { context, page } = await open({
+        colorScheme: scheme,
+        preferences: { theme_mode: mode, weather_background: weather },
+      });
+      await signIn(page, 'looks@example.com');
+      // Past the first page's entrance and the weather's fade-in.
+      await page.waitForTimeout(2200);
+      await page.screenshot({
+        path: `e2e/screenshots/home_${scheme}${weather ? '_weather' : ''}.png`,
+      });
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).toBe(scheme === 'dark' ? 'rgb(22, 22, 23)' : 'rgb(250, 250, 250)');
+      await page
+        .locator('.k-vehicle-scroll')
+        .first()
+        .evaluate((element) => element.scrollTo(0, 2000));
+      await page.waitForTimeout(500);
+      await page.screenshot({
+        path: `e2e/screenshots/home_${scheme}${weather ? '_weather' : ''}_scrolled.png`,
+      });
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByTestId('drawer-menu').getByText('Saved locations').waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({
+        path: `e2e/screenshots/home_${scheme}${weather ? '_weather' : ''}_drawer.png`,
+      });
+      await context.close();
+    },
+  );
+});

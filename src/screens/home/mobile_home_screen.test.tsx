@@ -1,0 +1,212 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalPreferencesService } from '../../core/services/local_preferences_service';
+import { sl } from '../../core/services/locator';
+import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
+import { VehicleService } from '../../core/services/vehicle_service';
+import { Profile } from '../../models/profile';
+import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
+import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
+import type { JsonMap } from '../../shared/utility/json';
+import { fixtureRecord } from '../../test/home_fixtures';
+import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
+import { homePageController } from './home_page_controller';
+import {
+  _getInitialPageIndex,
+  _onChangeVehicle,
+  _syncSelectedVehicle,
+  DrawerOverlay,
+  homeNotice,
+  MobileHomeScreen,
+} from './mobile_home_screen';
+import { AnimationController } from '../../shared/widgets/animations/animation_controller';
+
+let harness: VehicleModelHarness;
+
+afterEach(() => act(() => overlays.reset()));
+
+beforeEach(async () => {
+  harness = await setUpVehicleModel();
+  await sl.get(LocalPreferencesService).setWeatherBackground(false);
+});
+
+function tokenWith(scopes: string[]): string {
+  const encode = (value: unknown) =>
+    btoa(JSON.stringify(value)).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
+  return `${encode({ alg: 'none' })}.${encode({ scp: scopes })}.signature`;
+}
+
+function linked(scopes = ['vehicle_device_data', 'vehicle_location']): void {
+  harness.users.currentProfile = Profile.fromJson({
+    tesla_token: { access_token: tokenWith(scopes) },
+    has_completed_onboarding: true,
+  });
+}
+
+function unlinked(): void {
+  harness.users.currentProfile = Profile.fromJson({ has_completed_onboarding: true });
+}
+
+/** Vehicles named "Car 0", "Car 1", … (in that order), active unless told. */
+function addVehicles(count: number, extra: JsonMap = {}) {
+  const records = Array.from({ length: count }, (_, index) =>
+    fixtureRecord({
+      extra: { vin: `5YJ3E1EA7KF${String(100000 + index)}`, ...extra },
+      state: { vehicle_state: { vehicle_name: `Car ${index}` } },
+    }),
+  );
+  sl.get(VehicleService).updateFromList(records, true);
+}
+
+function selectVin(vin: string) {
+  return sl.get(SharedPreferencesService).repository.setString('selected_vin', vin);
+}
+
+describe('the notices', () => {
+  it.each<[string, () => void, () => void, string | undefined]>([
+    ['no Tesla account, vehicles cached', unlinked, () => addVehicles(1), 'linkAccount'],
+    [
+      'no Tesla account on the demo account',
+      () => {
+        unlinked();
+        harness.users.demo = true;
+      },
+      () => addVehicles(1),
+      undefined,
+    ],
+    [
+      'a token without the data scope and no active vehicle',
+      () => linked(['vehicle_location']),
+      () => undefined,
+      'missingPermission',
+    ],
+    [
+      'a token with the data scope and no active vehicle',
+      () => linked(),
+      () => undefined,
+      'noActive',
+    ],
+    [
+      'only archived vehicles',
+      () => linked(),
+      () => addVehicles(1, { is_active: false }),
+      'noActive',
+    ],
+    [
+      'a failed first load',
+      () => linked(),
+      () => {
+        sl.get(VehicleService).fetchFailed = true;
+      },
+      'loadFailed',
+    ],
+    ['active vehicles', () => linked(), () => addVehicles(2), undefined],
+  ])('for %s', (_case, account, vehicles, expected) => {
+    account();
+    vehicles();
+    expect(homeNotice(sl.get(VehicleService).active)).toBe(expected);
+  });
+
+  it('retries a failed load and says so when still no vehicle is known', async () => {
+    linked();
+    sl.get(VehicleService).fetchFailed = true;
+    render(
+      <>
+        <OverlayHost plain />
+        <MobileHomeScreen />
+      </>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Unable to load vehicles')).toBeTruthy();
+    expect(harness.api.callsTo('/vehicles')).toHaveLength(1);
+  });
+
+  it('offers to manage the archived vehicles when no vehicle is active', async () => {
+    linked();
+    addVehicles(1, { is_active: false });
+    render(<MobileHomeScreen />);
+    expect(await screen.findByText('No active vehicles')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Manage vehicles' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Manage Tesla account' })).toBeTruthy();
+  });
+});
+
+describe('the pages', () => {
+  it.each([
+    [1, 0],
+    [2, 2],
+    [15, 15],
+    [16, 0],
+  ])('draws page dots for %s vehicles: %s', async (count, dots) => {
+    linked();
+    addVehicles(count);
+    const { container } = render(<MobileHomeScreen />);
+    await waitFor(() =>
+      expect(container.querySelectorAll('.k-home-pager-page')).toHaveLength(count),
+    );
+    expect(container.querySelectorAll('.k-page-indicator-dot')).toHaveLength(dots);
+  });
+
+  it('opens on the selected vehicle, else on the first', async () => {
+    linked();
+    addVehicles(3);
+    await selectVin('5YJ3E1EA7KF100002');
+    expect(_getInitialPageIndex()).toBe(2);
+    await selectVin('unknown');
+    expect(_getInitialPageIndex()).toBe(0);
+  });
+
+  it('selects the first active vehicle when the selected one is archived', async () => {
+    linked();
+    addVehicles(2);
+    sl.get(VehicleService).updateFromList(
+      [
+        fixtureRecord({
+          extra: { vin: '5YJ3E1EA7KF200000', is_active: false },
+          state: { vehicle_state: { vehicle_name: 'Old' } },
+        }),
+      ],
+      true,
+    );
+    await selectVin('5YJ3E1EA7KF200000');
+    expect(_getInitialPageIndex()).toBe(0);
+    await waitFor(() => expect(sl.get(VehicleService).selected?.vin).toBe('5YJ3E1EA7KF100000'));
+  });
+
+  it('brings the vehicle swiped to up to date and selects it', async () => {
+    linked();
+    addVehicles(2);
+    const service = sl.get(VehicleService);
+    _onChangeVehicle(service.active, 1);
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
+    expect(harness.api.callsTo('5YJ3E1EA7KF100001/state')).toHaveLength(1);
+    expect(service.selectedRefreshTimer).toBeDefined();
+    service.stopAutoRefresh();
+  });
+
+  it('resynchronises the selection with the page shown', async () => {
+    linked();
+    addVehicles(2);
+    render(<MobileHomeScreen />);
+    const controller = homePageController;
+    expect(controller).toBeDefined();
+    act(() => controller?.setPage(1));
+    _syncSelectedVehicle(sl.get(VehicleService).active);
+    expect(controller?.hasClients).toBe(true);
+    await waitFor(() => expect(sl.get(VehicleService).selected?.vin).toBe('5YJ3E1EA7KF100001'));
+  });
+});
+
+describe('the drawer overlay', () => {
+  it.each<[number, 'black' | 'white', number, string, string]>([
+    [0, 'black', 0.25, 'rgba(0, 0, 0, 0.01)', ''],
+    [0.5, 'black', 0.25, 'rgba(0, 0, 0, 0.125)', 'blur(10px)'],
+    [1, 'white', 0.5, 'rgba(255, 255, 255, 0.5)', 'blur(20px)'],
+  ])('at %s open, in %s at %s, tints %s and blurs "%s"', (open, color, strength, tint, blur) => {
+    const controller = new AnimationController({ duration: 400, value: open });
+    render(<DrawerOverlay controller={controller} color={color} strength={strength} />);
+    const overlay = screen.getByTestId('drawer-overlay');
+    expect(overlay.style.background).toBe(tint);
+    expect(overlay.style.backdropFilter).toBe(blur);
+  });
+});

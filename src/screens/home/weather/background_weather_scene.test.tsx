@@ -1,0 +1,150 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sl } from '../../../core/services/locator';
+import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
+import { VehicleService } from '../../../core/services/vehicle_service';
+import { WeatherState } from '../../../models/weather_state';
+import {
+  ManualTicker,
+  setDefaultTicker,
+} from '../../../shared/widgets/animations/animation_controller';
+import { setAppLifecycleState } from '../../../shared/widgets/animations/app_lifecycle';
+import { PageController } from '../../../shared/widgets/layout/page_controller';
+import type { JsonMap } from '../../../shared/utility/json';
+import { fixtureRecord } from '../../../test/home_fixtures';
+import { setUpVehicleModel } from '../../../test/vehicle_model_harness';
+import { _buildScene, BackgroundWeatherScene } from './background_weather_scene';
+
+const noon = new Date(2024, 5, 10, 12, 0, 0);
+const midnight = new Date(2024, 5, 10, 23, 30, 0);
+
+function weather(json: JsonMap): WeatherState {
+  return new WeatherState(json);
+}
+
+describe('the scene of a weather', () => {
+  it.each<[string, JsonMap, Date, string, boolean]>([
+    ['no weather by day', {}, noon, 'clearDay', false],
+    ['no weather by night', {}, midnight, 'clearNight', false],
+    ['clouds at 79%', { condition: 'Clouds', cloudiness: 79 }, noon, 'partlyCloudyDay', false],
+    ['clouds at 80%', { condition: 'Clouds', cloudiness: 80 }, noon, 'cloudyDay', false],
+    ['fog', { condition: 'Fog', cloudiness: 90 }, midnight, 'cloudyNight', false],
+    ['mist', { condition: 'Mist', cloudiness: 10 }, midnight, 'partlyCloudyNight', false],
+    ['haze', { condition: 'Haze' }, noon, 'clearDay', false],
+    ['smoke', { condition: 'Smoke' }, noon, 'clearDay', false],
+    ['an unknown condition', { condition: 'Sandstorm' }, noon, 'clearDay', false],
+    ['drizzle', { condition: 'Drizzle' }, noon, 'rainDay', false],
+    ['a squall', { condition: 'Squall' }, noon, 'rainDay', false],
+    ['a thunderstorm', { condition: 'Thunderstorm' }, midnight, 'rainNight', true],
+    ['a tornado', { condition: 'Tornado' }, noon, 'rainDay', true],
+    ['snow', { condition: 'Snow' }, noon, 'snowDay', false],
+  ])('for %s', (_case, json, now, kind, lightning) => {
+    expect(_buildScene(weather(json), now)).toEqual({ kind, lightning });
+  });
+});
+
+describe('the background', () => {
+  let ticker: ManualTicker;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: noon, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    await setUpVehicleModel();
+    ticker = new ManualTicker();
+    setDefaultTicker(ticker);
+  });
+
+  afterEach(() => {
+    setDefaultTicker(undefined);
+    setAppLifecycleState('resumed');
+    vi.useRealTimers();
+  });
+
+  /** Active vehicles in name order, each with its cached weather. */
+  function addVehicles(...conditions: JsonMap[]) {
+    const service = sl.get(VehicleService);
+    const vins = conditions.map((_, index) => `5YJ3E1EA7KF00031${index}`);
+    for (const [index, vin] of vins.entries()) {
+      void sl
+        .get(SharedPreferencesService)
+        .repository.setString(`weather_${vin}`, JSON.stringify(conditions[index]));
+    }
+    service.updateFromList(
+      vins.map((vin, index) =>
+        fixtureRecord({
+          extra: { vin },
+          state: { vehicle_state: { vehicle_name: `Car ${index}` } },
+        }),
+      ),
+      true,
+    );
+    return service.active;
+  }
+
+  function sceneOf(container: HTMLElement): string | undefined {
+    return container.querySelector<HTMLElement>('.k-weather-scene')?.dataset.scene;
+  }
+
+  it('follows the page past half-way', () => {
+    addVehicles({ condition: 'Clear' }, { condition: 'Snow' });
+    const controller = new PageController();
+    const { container } = render(<BackgroundWeatherScene pageController={controller} />);
+    expect(sceneOf(container)).toBe('clearDay');
+    act(() => controller.setPage(0.4));
+    expect(sceneOf(container)).toBe('clearDay');
+    act(() => controller.setPage(0.6));
+    expect(sceneOf(container)).toBe('snowDay');
+  });
+
+  it('cross-fades to another kind of scene and drops the old one after 1 s', () => {
+    addVehicles({ condition: 'Clear' }, { condition: 'Clouds', cloudiness: 20 });
+    const controller = new PageController();
+    const { container } = render(<BackgroundWeatherScene pageController={controller} />);
+    act(() => controller.setPage(1));
+    const slots = () => container.querySelectorAll('.k-scene-slot');
+    expect(slots()).toHaveLength(2);
+    expect(slots()[1]?.classList.contains('is-entering')).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(slots()).toHaveLength(1);
+  });
+
+  it('drifts the rain by elapsed time, the same at 60 and at 120 frames a second', () => {
+    addVehicles({ condition: 'Rain' });
+    const positions: string[] = [];
+    for (const frameMs of [16, 8]) {
+      ticker = new ManualTicker();
+      setDefaultTicker(ticker);
+      const { container, unmount } = render(
+        <BackgroundWeatherScene pageController={new PageController()} />,
+      );
+      act(() => ticker.advance(960, frameMs));
+      positions.push(container.querySelector<HTMLElement>('.k-drift')?.style.transform ?? '');
+      unmount();
+    }
+    expect(positions[0]).not.toBe('');
+    expect(positions[0]).toBe(positions[1]);
+  });
+
+  it('stands still while the app is in the background', () => {
+    addVehicles({ condition: 'Snow' });
+    const { container } = render(<BackgroundWeatherScene pageController={new PageController()} />);
+    act(() => ticker.advance(500));
+    const drift = () => container.querySelector<HTMLElement>('.k-drift')?.style.transform;
+    act(() => setAppLifecycleState('paused'));
+    const before = drift();
+    act(() => ticker.advance(5000));
+    expect(drift()).toBe(before);
+    act(() => setAppLifecycleState('resumed'));
+    act(() => ticker.advance(500));
+    expect(drift()).not.toBe(before);
+  });
+
+  it('shows the last vehicle when fewer vehicles are active than the page', () => {
+    addVehicles({ condition: 'Snow' });
+    const { container } = render(
+      <BackgroundWeatherScene pageController={new PageController({ initialPage: 3 })} />,
+    );
+    expect(sceneOf(container)).toBe('snowDay');
+  });
+});

@@ -55,43 +55,56 @@ function sentCommands(): string[] {
   return rows.map((row) => row.command);
 }
 
+function temperatureCommands(): number {
+  return sentCommands().filter((command) => command === 'set_temperatures').length;
+}
+
 async function signIn(page: Page): Promise<void> {
   await page.goto(stack.appUrl);
   await page.getByLabel('Email').fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByLabel('Verification').fill(await latestCode(stack, email));
   await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
 }
 
-/** Starts the app afresh on the journey's vehicle and opens `path` on top of home. */
-async function open(page: Page, path: string): Promise<Page> {
-  // A VIN link selects the vehicle; the per-vehicle screens then show it.
+/** The vehicle page on the screen now: the one whose left edge is at the screen's. */
+function shownVin(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    for (const element of document.querySelectorAll<HTMLElement>('[data-testid=vehicle-page]')) {
+      if (Math.abs(element.getBoundingClientRect().left) < 2) return element.dataset.vin;
+    }
+    return undefined;
+  });
+}
+
+/** Starts the app afresh on the journey's vehicle: its page of the home screen. */
+async function home(page: Page) {
+  // A VIN link selects the vehicle, and home opens on its page.
   await page.goto(`${stack.appUrl}/${vin}`);
   await page.waitForURL((url) => url.pathname === '/');
-  await page.getByText(email).waitFor();
-  await goInApp(page, path);
-  return page;
-}
-
-/**
- * Opens a location inside the running app, as a link would: a fresh load of the page would
- * start the app again at home.
- */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    const index = (history.state as { idx?: number } | null)?.idx ?? 0;
-    history.pushState(
-      { usr: null, key: `journey-${String(Date.now())}`, idx: index + 1 },
-      '',
-      target,
-    );
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+  await page.getByTestId('home-screen').waitFor();
+  await expect.poll(() => shownVin(page), { timeout: 10_000 }).toBe(vin);
+  return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
 }
 
 /** The shown page: screens stay in the stack below the top one. */
 function shown(page: Page) {
   return page.locator('.page-layer:not(.page-layer-hidden)');
+}
+
+/** Opens the controls screen as a user does: the last button of the page's control panel. */
+async function openControls(page: Page): Promise<void> {
+  const vehiclePage = await home(page);
+  await vehiclePage.getByRole('button', { name: 'All Controls' }).click();
+  await shown(page).getByTestId('controls-screen').waitFor();
+}
+
+/** Opens the climate screen from the page's climate tile. */
+async function openClimate(page: Page): Promise<void> {
+  const vehiclePage = await home(page);
+  await vehiclePage.locator('[data-tile=climate]').click();
+  await shown(page).getByTestId('climate-screen').waitFor();
 }
 
 /** Waits until the page transitions and entrances have run; endless animations go on. */
@@ -102,16 +115,22 @@ async function settled(page: Page): Promise<void> {
       .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
       .every((animation) => animation.playState !== 'running'),
   );
+  await page.waitForTimeout(300);
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
 describe('the vehicle controls against the local service', () => {
   beforeAll(async () => {
     phone = await phonePage(browser);
     await signIn(phone.page);
-    // The account's first active vehicle that the app can unlatch doors of or not: any will do.
     const row = (await fleet()).find((entry) => entry.is_active);
     if (!row) throw new Error('The journey account has no active vehicle');
     vin = row.vin;
+    // Awake, parked, unlocked, with HomeLink in reach and 21 °C set.
     await control('/test/fleet/state', {
       email,
       vin,
@@ -128,16 +147,15 @@ describe('the vehicle controls against the local service', () => {
     await phone.context.close();
   });
 
-  it('shows the vehicle locked at once, and the service then confirms it', async () => {
-    const page = await open(phone.page, '/controls');
-    const screen = shown(page);
-    await screen.getByTestId('controls-screen').waitFor();
-    const lock = screen.getByRole('button', { name: 'Lock', exact: true });
+  it('locks from the control panel: the state shows at once and the service confirms it', async () => {
+    const { page } = phone;
+    const panel = (await home(page)).getByTestId('control-panel');
+    const lock = panel.getByRole('button', { name: 'Lock', exact: true });
     await lock.waitFor();
     const pressed = Date.now();
     await lock.click();
     // Before the next refresh of the vehicle's state could bring it.
-    await screen.getByRole('button', { name: 'Unlock', exact: true }).waitFor({ timeout: 3000 });
+    await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor({ timeout: 3000 });
     expect(Date.now() - pressed).toBeLessThan(3000);
     await expect.poll(async () => (await serviceState('vehicle_state')).locked).toBe(true);
     // Past the hold, a refresh from the service keeps it locked.
@@ -145,13 +163,13 @@ describe('the vehicle controls against the local service', () => {
     await page.waitForResponse((response) => response.url().includes(`/${vin}/state`), {
       timeout: 10_000,
     });
-    await screen.getByRole('button', { name: 'Unlock', exact: true }).waitFor();
+    await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor();
     expect(sentCommands()).toContain('lock');
   });
 
   it('shows the error of a failing command in its dialog', async () => {
-    const page = await open(phone.page, '/controls');
-    await shown(page).getByTestId('controls-screen').waitFor();
+    const { page } = phone;
+    await openControls(page);
     await control('/test/fleet/next_command', {
       email,
       vin,
@@ -166,8 +184,8 @@ describe('the vehicle controls against the local service', () => {
   });
 
   it('asks for the vehicle key when the vehicle does not know the app', async () => {
-    const page = await open(phone.page, '/controls');
-    await shown(page).getByTestId('controls-screen').waitFor();
+    const { page } = phone;
+    await openControls(page);
     await control('/test/fleet/next_command', {
       email,
       vin,
@@ -177,37 +195,32 @@ describe('the vehicle controls against the local service', () => {
     const dialog = page.locator('.k-dialog-card');
     await dialog.getByText('Encryption required').waitFor();
     await dialog.getByRole('button', { name: 'Add key' }).waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
   });
 
   it('sends one temperature command for a run of taps', async () => {
-    const page = await open(phone.page, '/climate');
+    const { page } = phone;
+    await openClimate(page);
     const screen = shown(page);
-    await screen.getByTestId('climate-screen').waitFor();
-    const before = sentCommands().filter((command) => command === 'set_temperatures').length;
+    const before = temperatureCommands();
     const value = screen.getByTestId('temperature-value');
     const start = await value.textContent();
     const increase = screen.getByRole('button', { name: 'Increase temperature' });
     for (let tap = 0; tap < 3; tap++) await increase.click();
     // Each tap shows at once; nothing has gone out yet.
     await expect.poll(() => value.textContent()).not.toBe(start);
-    expect(sentCommands().filter((command) => command === 'set_temperatures')).toHaveLength(before);
-    await expect
-      .poll(() => sentCommands().filter((command) => command === 'set_temperatures').length, {
-        timeout: 5000,
-      })
-      .toBe(before + 1);
+    expect(temperatureCommands()).toBe(before);
+    await expect.poll(temperatureCommands, { timeout: 5000 }).toBe(before + 1);
     await page.waitForTimeout(1500);
-    expect(sentCommands().filter((command) => command === 'set_temperatures')).toHaveLength(
-      before + 1,
-    );
+    expect(temperatureCommands()).toBe(before + 1);
     const setting = (await serviceState('climate_state')).driver_temp_setting as number;
     expect(setting).toBeGreaterThan(21);
   });
 
   it.each(['dark', 'light'] as const)(
-    'draws the controls and climate screens in the %s theme',
+    'draws the panel and the controls, shortcuts, climate and battery screens in the %s theme',
     async (colorScheme) => {
-      let page = phone.page;
+      let { page } = phone;
       let context: BrowserContext | undefined;
       if (colorScheme === 'light') {
         ({ context, page } = await phonePage(browser, { colorScheme }));
@@ -218,19 +231,18 @@ describe('the vehicle controls against the local service', () => {
         });
         await signIn(page);
       }
-      await open(page, '/controls');
-      for (const [path, testId] of [
-        ['/controls', 'controls-screen'],
-        ['/climate', 'climate-screen'],
-        ['/controls/shortcuts', 'control-toggleLock'],
-      ] as const) {
-        if (path !== '/controls') await goInApp(page, path);
-        await shown(page).getByTestId(testId).waitFor();
-        await settled(page);
-        await page.waitForTimeout(400);
-        const name = path.slice(1).replace('/', '_');
-        await page.screenshot({ path: `e2e/screenshots/${name}_${colorScheme}.png` });
-      }
+      await openControls(page);
+      await screenshot(page, `controls_${colorScheme}`);
+      await shown(page).getByRole('button', { name: 'Edit shortcuts' }).click();
+      await shown(page).getByTestId('control-toggleLock').waitFor();
+      await screenshot(page, `controls_shortcuts_${colorScheme}`);
+      await openClimate(page);
+      await screenshot(page, `climate_${colorScheme}`);
+      const vehiclePage = await home(page);
+      await screenshot(page, `home_panel_${colorScheme}`);
+      await vehiclePage.locator('[data-tile=battery]').click();
+      await shown(page).getByTestId('battery-screen').waitFor();
+      await screenshot(page, `battery_${colorScheme}`);
       await context?.close();
     },
   );

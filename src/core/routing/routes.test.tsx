@@ -6,6 +6,8 @@ import { MobileHomeScreen } from '../../screens/home/mobile_home_screen';
 import { WeatherScreen } from '../../screens/home/weather/weather_screen';
 import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { CommandsScreen } from '../../screens/home/activity/commands_screen';
+import { BatteryScreen } from '../../screens/home/battery/battery_screen';
+import { ClimateScreen } from '../../screens/home/climate/climate_screen';
 import { ControlsScreen } from '../../screens/home/controls/controls_screen';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import { Vehicle } from '../../models/vehicle';
@@ -80,6 +82,8 @@ function describeElement(element: ReactElement): string {
   }
   if (element.type === SignInScreen) return 'SignInScreen';
   if (element.type === ControlsScreen) return 'ControlsScreen';
+  if (element.type === BatteryScreen) return 'BatteryScreen';
+  if (element.type === ClimateScreen) return 'ClimateScreen';
   if (element.type === CommandsScreen) {
     const props = element.props as { source?: string };
     return ['CommandsScreen', props.source === undefined ? '' : `source=${props.source}`]
@@ -157,6 +161,7 @@ describe('what each location opens', () => {
     ['/', undefined, 'MobileHomeScreen'],
     ['/battery', undefined, 'V BatteryScreen'],
     ['/controls', undefined, 'V ControlsScreen'],
+    ['/climate', undefined, 'V ClimateScreen'],
     ['/alerts/charging', undefined, 'V AlertsScreen'],
     ['/alerts', undefined, 'V AlertsScreen'],
     ['/drives/123', undefined, 'DriveScreen id=123'],

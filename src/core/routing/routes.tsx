@@ -4,6 +4,7 @@ import { isSignedIn } from '../../shared/utility/account';
 import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
 import { CommandsScreen } from '../../screens/home/activity/commands_screen';
+import { BatteryScreen } from '../../screens/home/battery/battery_screen';
 import { ClimateScreen } from '../../screens/home/climate/climate_screen';
 import { ControlShortcutsScreen } from '../../screens/home/controls/control_shortcuts_screen';
 import { ControlsScreen } from '../../screens/home/controls/controls_screen';
@@ -160,7 +161,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
 export const kActiveVehicleRoutes: readonly AppRoute[] = [
   { path: '/location', builder: vehiclePage('Location', 'LocationScreen') },
   { path: '/weather', builder: vehicleScreen((vehicle) => <WeatherScreen vehicle={vehicle} />) },
-  { path: '/battery', builder: vehiclePage('Battery', 'BatteryScreen') },
+  { path: '/battery', builder: vehicleScreen((vehicle) => <BatteryScreen vehicle={vehicle} />) },
   { path: '/climate', builder: vehicleScreen((vehicle) => <ClimateScreen vehicle={vehicle} />) },
   { path: '/controls', builder: vehicleScreen((vehicle) => <ControlsScreen vehicle={vehicle} />) },
   {

@@ -98,11 +98,7 @@ function AirAnimation({ shown }: { shown: boolean }) {
   return (
     <div className="k-air-box" style={{ opacity: shown ? 0.5 : 0 }}>
       <div className="k-air">
-        <VectorAnimation
-          name="assets/lottie/wind.json"
-          height={170}
-          color={alpha(role('onSurface'), 0.4)}
-        />
+        <VectorAnimation name="assets/lottie/wind.json" color={alpha(role('onSurface'), 0.4)} />
       </div>
     </div>
   );

@@ -76,7 +76,7 @@ function ShortcutRow({
         className={['k-shortcut-handle', handle.className ?? ''].join(' ').trim()}
         aria-label={`${s.editShortcuts}: ${controlShortcutLabel(shortcut)}`}
       >
-        <Glyph glyph={0xf7a4} style="solid" size={14} color={alpha(role('onSurface'), 0.3)} />
+        <Glyph glyph={0xf7a4} style="regular" size={16} color={alpha(role('onSurface'), 0.3)} />
       </span>
     </div>
   );

@@ -1,15 +1,17 @@
-import { IonContent, IonHeader, IonMenu, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonMenu, IonPage } from '@ionic/react';
 import {
   createContext,
   useContext,
   useEffect,
   useId,
   useMemo,
+  useState,
   type CSSProperties,
   type ReactNode,
   type UIEvent,
 } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { router } from '../../../core/routing/router';
 import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
 import { sl } from '../../../core/services/locator';
 import { Themes } from '../../../core/themes/themes';
@@ -45,22 +47,21 @@ export function usePrimaryScrollReporter(): (event: UIEvent<HTMLElement>) => voi
   return (event) => offset?.next(event.currentTarget.scrollTop);
 }
 
+/**
+ * Whether the page was opened on top of another one. Read once, when the page first shows: the
+ * app's router has put the page on its stack by then, and a page stays where it was opened.
+ */
 function useCanGoBack(): boolean {
-  const router = useIonRouter();
-  try {
-    return router.canGoBack();
-  } catch {
-    return false;
-  }
+  const [canPop] = useState(() => router.canPop);
+  return canPop;
 }
 
 /** The app bar's back arrow, shown when the page can go back. */
 export function AppBarBackButton() {
-  const router = useIonRouter();
   if (!useCanGoBack()) return null;
   return (
     <OpacityButton
-      onPressed={() => router.goBack()}
+      onPressed={() => router.pop()}
       pressedOpacity={0.8}
       disabledOpacity={0.6}
       semanticLabel="Back"

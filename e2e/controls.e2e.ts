@@ -1,0 +1,249 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phonePage } from './support/browser';
+import { latestCode, startStack, type Stack } from './support/stack';
+
+let stack: Stack;
+let browser: Browser;
+const email = 'controls.journey@example.com';
+let vin: string;
+/** One signed-in phone for the journeys: each sign-in costs one of the few codes an hour. */
+let phone: { context: BrowserContext; page: Page };
+
+interface Row {
+  vin: string;
+  is_active: boolean;
+  last_state: Record<string, Record<string, unknown>>;
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+  await stack.close();
+});
+
+async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${stack.serviceUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function fleet(): Promise<Row[]> {
+  const response = await fetch(
+    `${stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
+  );
+  return ((await response.json()) as { results: Row[] }).results;
+}
+
+async function serviceState(group: string): Promise<Record<string, unknown>> {
+  const row = (await fleet()).find((entry) => entry.vin === vin);
+  return row?.last_state[group] ?? {};
+}
+
+/** The commands the app sent to the vehicle, oldest first. */
+function sentCommands(): string[] {
+  const rows = stack.service.context.db
+    .prepare('SELECT command FROM sent_commands WHERE vin = ? ORDER BY rowid')
+    .all(vin) as { command: string }[];
+  return rows.map((row) => row.command);
+}
+
+function temperatureCommands(): number {
+  return sentCommands().filter((command) => command === 'set_temperatures').length;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(stack.appUrl);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification').fill(await latestCode(stack, email));
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** The vehicle page on the screen now: the one whose left edge is at the screen's. */
+function shownVin(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    for (const element of document.querySelectorAll<HTMLElement>('[data-testid=vehicle-page]')) {
+      if (Math.abs(element.getBoundingClientRect().left) < 2) return element.dataset.vin;
+    }
+    return undefined;
+  });
+}
+
+/** Starts the app afresh on the journey's vehicle: its page of the home screen. */
+async function home(page: Page) {
+  // A VIN link selects the vehicle, and home opens on its page.
+  await page.goto(`${stack.appUrl}/${vin}`);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+  await expect.poll(() => shownVin(page), { timeout: 10_000 }).toBe(vin);
+  return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
+}
+
+/** The shown page: screens stay in the stack below the top one. */
+function shown(page: Page) {
+  return page.locator('.page-layer:not(.page-layer-hidden)');
+}
+
+/** Opens the controls screen as a user does: the last button of the page's control panel. */
+async function openControls(page: Page): Promise<void> {
+  const vehiclePage = await home(page);
+  await vehiclePage.getByRole('button', { name: 'All Controls' }).click();
+  await shown(page).getByTestId('controls-screen').waitFor();
+}
+
+/** Opens the climate screen from the page's climate tile. */
+async function openClimate(page: Page): Promise<void> {
+  const vehiclePage = await home(page);
+  await vehiclePage.locator('[data-tile=climate]').click();
+  await shown(page).getByTestId('climate-screen').waitFor();
+}
+
+/** Waits until the page transitions and entrances have run; endless animations go on. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+      .every((animation) => animation.playState !== 'running'),
+  );
+  await page.waitForTimeout(300);
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+describe('the vehicle controls against the local service', () => {
+  beforeAll(async () => {
+    phone = await phonePage(browser);
+    await signIn(phone.page);
+    const row = (await fleet()).find((entry) => entry.is_active);
+    if (!row) throw new Error('The journey account has no active vehicle');
+    vin = row.vin;
+    // Awake, parked, unlocked, with HomeLink in reach and 21 °C set.
+    await control('/test/fleet/state', {
+      email,
+      vin,
+      asleep: false,
+      route: false,
+      state: {
+        vehicle_state: { locked: false, homelink_nearby: true },
+        climate_state: { driver_temp_setting: 21, passenger_temp_setting: 21 },
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await phone.context.close();
+  });
+
+  it('locks from the control panel: the state shows at once and the service confirms it', async () => {
+    const { page } = phone;
+    const panel = (await home(page)).getByTestId('control-panel');
+    const lock = panel.getByRole('button', { name: 'Lock', exact: true });
+    await lock.waitFor();
+    const pressed = Date.now();
+    await lock.click();
+    // Before the next refresh of the vehicle's state could bring it.
+    await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor({ timeout: 3000 });
+    expect(Date.now() - pressed).toBeLessThan(3000);
+    await expect.poll(async () => (await serviceState('vehicle_state')).locked).toBe(true);
+    // Past the hold, a refresh from the service keeps it locked.
+    await page.waitForTimeout(2100);
+    await page.waitForResponse((response) => response.url().includes(`/${vin}/state`), {
+      timeout: 10_000,
+    });
+    await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor();
+    expect(sentCommands()).toContain('lock');
+  });
+
+  it('shows the error of a failing command in its dialog', async () => {
+    const { page } = phone;
+    await openControls(page);
+    await control('/test/fleet/next_command', {
+      email,
+      vin,
+      answer: { result: false, reason: 'door_open' },
+    });
+    await shown(page).getByRole('button', { name: 'Honk' }).click();
+    const dialog = page.locator('.k-dialog-card');
+    await dialog.getByText('Command error').waitFor();
+    await dialog.getByText('A door is open').waitFor();
+    await dialog.getByRole('button', { name: 'Dismiss' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('asks for the vehicle key when the vehicle does not know the app', async () => {
+    const { page } = phone;
+    await openControls(page);
+    await control('/test/fleet/next_command', {
+      email,
+      vin,
+      answer: { result: false, reason: 'Add the key at https://tesla.com/_ak/korvio.app' },
+    });
+    await shown(page).getByRole('button', { name: 'Flash' }).click();
+    const dialog = page.locator('.k-dialog-card');
+    await dialog.getByText('Encryption required').waitFor();
+    await dialog.getByRole('button', { name: 'Add key' }).waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+  });
+
+  it('sends one temperature command for a run of taps', async () => {
+    const { page } = phone;
+    await openClimate(page);
+    const screen = shown(page);
+    const before = temperatureCommands();
+    const value = screen.getByTestId('temperature-value');
+    const start = await value.textContent();
+    const increase = screen.getByRole('button', { name: 'Increase temperature' });
+    for (let tap = 0; tap < 3; tap++) await increase.click();
+    // Each tap shows at once; nothing has gone out yet.
+    await expect.poll(() => value.textContent()).not.toBe(start);
+    expect(temperatureCommands()).toBe(before);
+    await expect.poll(temperatureCommands, { timeout: 5000 }).toBe(before + 1);
+    await page.waitForTimeout(1500);
+    expect(temperatureCommands()).toBe(before + 1);
+    const setting = (await serviceState('climate_state')).driver_temp_setting as number;
+    expect(setting).toBeGreaterThan(21);
+  });
+
+  it.each(['dark', 'light'] as const)(
+    'draws the panel and the controls, shortcuts, climate and battery screens in the %s theme',
+    async (colorScheme) => {
+      let { page } = phone;
+      let context: BrowserContext | undefined;
+      if (colorScheme === 'light') {
+        ({ context, page } = await phonePage(browser, { colorScheme }));
+        // The light look: the light theme without the weather background.
+        await context.addInitScript(() => {
+          localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify('light'));
+          localStorage.setItem('CapacitorStorage.weather_background', JSON.stringify(false));
+        });
+        await signIn(page);
+      }
+      await openControls(page);
+      await screenshot(page, `controls_${colorScheme}`);
+      await shown(page).getByRole('button', { name: 'Edit shortcuts' }).click();
+      await shown(page).getByTestId('control-toggleLock').waitFor();
+      await screenshot(page, `controls_shortcuts_${colorScheme}`);
+      await openClimate(page);
+      await screenshot(page, `climate_${colorScheme}`);
+      const vehiclePage = await home(page);
+      await screenshot(page, `home_panel_${colorScheme}`);
+      await vehiclePage.locator('[data-tile=battery]').click();
+      await shown(page).getByTestId('battery-screen').waitFor();
+      await screenshot(page, `battery_${colorScheme}`);
+      await context?.close();
+    },
+  );
+});

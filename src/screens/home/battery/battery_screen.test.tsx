@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
+import { sl } from '../../../core/services/locator';
+import { Vehicle } from '../../../models/vehicle';
+import {
+  record,
+  setUpVehicleModel,
+  type VehicleModelHarness,
+} from '../../../test/vehicle_model_harness';
+import { BatteryScreen, rangeAtLimit } from './battery_screen';
+
+let harness: VehicleModelHarness;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  harness = await setUpVehicleModel();
+  harness.api.responder = (call) => (call.path.endsWith('/battery') ? undefined : { result: true });
+});
+afterEach(() => vi.useRealTimers());
+
+function car(charge: Record<string, unknown>) {
+  return new Vehicle({
+    ...record(structuredClone({ charge_state: charge })),
+    last_api_data_refresh_at: Date.now(),
+  });
+}
+
+const labels = () =>
+  [...document.querySelectorAll('.k-highlight-label')].map((label) => label.textContent);
+
+describe('BatteryScreen', () => {
+  it.each([
+    [{ charge_limit_soc: 80, battery_range: 250, battery_level: 80 }, 250],
+    [{ charge_limit_soc: 90, battery_level: 0, battery_range: 0 }, 0],
+    [{ battery_range: 250, battery_level: 80 }, 0],
+  ])('with %o has %i miles at the limit', (charge, range) => {
+    expect(rangeAtLimit(car(charge))).toBe(range);
+  });
+
+  it('reads the limit in its header and rests the slider at 50 without one', () => {
+    const { unmount } = render(
+      <BatteryScreen
+        vehicle={car({ charge_limit_soc: 80, battery_range: 250, battery_level: 80 })}
+      />,
+    );
+    expect(screen.getByTestId('charge-limit-header').textContent).toBe('CHARGE LIMIT 250 MI • 80%');
+    unmount();
+    render(<BatteryScreen vehicle={car({})} />);
+    expect(screen.getByTestId('charge-limit-header').textContent).toBe('CHARGE LIMIT 0 MI • 50%');
+    expect(screen.getByRole<HTMLInputElement>('slider').value).toBe('50');
+  });
+
+  it('follows a drag at once and sends one command two seconds after it stops', async () => {
+    render(<BatteryScreen vehicle={car({ charge_limit_soc: 80 })} />);
+    const slider = screen.getByRole('slider');
+    for (let value = 81; value <= 90; value++) {
+      void act(() => fireEvent.change(slider, { target: { value: String(value) } }));
+    }
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('charge-limit-header').textContent).toContain('90%');
+    await act(async () => vi.advanceTimersByTimeAsync(1900));
+    expect(harness.api.callsTo('set_charge_limit')).toHaveLength(0);
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    expect(harness.api.callsTo('set_charge_limit').map((call) => call.parameters)).toEqual([
+      { percent: '90' },
+    ]);
+  });
+
+  it.each([
+    [{}, ['LEVEL', 'RANGE', 'DRAIN']],
+    [
+      {
+        energy_remaining: 55.2,
+        module_temp_min: 21,
+        pack_current: -3,
+        pack_voltage: 398,
+        lifetime_energy_used: 8000,
+      },
+      ['LEVEL', 'RANGE', 'DRAIN', 'ENERGY', 'TEMPERATURE', 'AMPERAGE', 'VOLTAGE', 'ENERGY USED'],
+    ],
+  ])('with %o shows the highlights %o', (charge, shown) => {
+    render(<BatteryScreen vehicle={car(charge)} />);
+    // Two columns: the first, third, ... on the left.
+    const left = shown.filter((_, index) => index % 2 === 0);
+    const right = shown.filter((_, index) => index % 2 === 1);
+    expect(labels()).toEqual([...left, ...right]);
+  });
+
+  it.each([
+    [true, 'white'],
+    [false, 'var(--k-on-surface)'],
+  ])('with the weather background %s draws the battery-health icon in %s', async (on, color) => {
+    await sl.get(LocalPreferencesService).setWeatherBackground(on);
+    render(<BatteryScreen vehicle={car({})} />);
+    const icon = screen.getByRole('button', { name: 'Battery health' }).querySelector('svg');
+    expect(icon?.getAttribute('fill')).toBe(color);
+  });
+});

@@ -142,7 +142,10 @@ describe('profile documents', () => {
           payload: { data: { currency_code: 'EUR' } },
         })
         .then((response) => response.json<Record<string, unknown>>());
-    expect(await put(alice.id_token)).toEqual({ exists: true, data: { currency_code: 'EUR' } });
+    expect(await put(alice.id_token)).toMatchObject({
+      exists: true,
+      data: { currency_code: 'EUR' },
+    });
     expect(await put(bob.id_token)).toMatchObject({ error: { code: 'permission-denied' } });
     expect(await get(`/platform/docs/profiles/${aliceUid}`, String(bob.id_token))).toMatchObject({
       error: { code: 'permission-denied' },

@@ -13,32 +13,51 @@ interface Params {
   id: string;
 }
 
-/** The hosted document database: one JSON document per (collection, id), followed live. */
+/**
+ * The hosted document database: one JSON document per (collection, id), followed live.
+ *
+ * Every state carries a version that grows with each write, so a client can tell an answer that
+ * reaches it late from a newer state it was already pushed. Versions start from the clock,
+ * which keeps them growing even past a database that was started afresh.
+ */
 export class Documents {
   readonly #listeners = new Map<string, Set<(state: DocumentState) => void>>();
+  #lastVersion: number;
 
   constructor(private readonly context: ServiceContext) {
     context.db.exec(`CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, updated_at INTEGER NOT NULL,
       PRIMARY KEY (collection, id)
     )`);
+    const columns = context.db.prepare('PRAGMA table_info(documents)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'version')) {
+      context.db.exec('ALTER TABLE documents ADD COLUMN version INTEGER NOT NULL DEFAULT 0');
+    }
+    const newest = context.db.prepare('SELECT MAX(version) AS version FROM documents').get() as {
+      version: number | null;
+    };
+    this.#lastVersion = newest.version ?? 0;
   }
 
   get(collection: string, id: string): DocumentState {
     const row = this.context.db
-      .prepare('SELECT data FROM documents WHERE collection = ? AND id = ?')
-      .get(collection, id) as { data: string } | undefined;
-    return row ? { exists: true, data: JSON.parse(row.data) as DocumentData } : { exists: false };
+      .prepare('SELECT data, version FROM documents WHERE collection = ? AND id = ?')
+      .get(collection, id) as { data: string; version: number } | undefined;
+    return row
+      ? { exists: true, data: JSON.parse(row.data) as DocumentData, version: row.version }
+      : { exists: false, version: this.#lastVersion };
   }
 
   set(collection: string, id: string, data: DocumentData): DocumentState {
+    const version = this.#nextVersion();
     this.context.db
       .prepare(
-        `INSERT INTO documents (collection, id, data, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+        `INSERT INTO documents (collection, id, data, updated_at, version) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(collection, id) DO UPDATE SET
+           data = excluded.data, updated_at = excluded.updated_at, version = excluded.version`,
       )
-      .run(collection, id, JSON.stringify(data), this.context.nowMs);
-    const state = { exists: true, data };
+      .run(collection, id, JSON.stringify(data), this.context.nowMs, version);
+    const state = { exists: true, data, version };
     this.#notify(collection, id, state);
     return state;
   }
@@ -54,7 +73,7 @@ export class Documents {
     this.context.db
       .prepare('DELETE FROM documents WHERE collection = ? AND id = ?')
       .run(collection, id);
-    this.#notify(collection, id, { exists: false });
+    this.#notify(collection, id, { exists: false, version: this.#nextVersion() });
   }
 
   listen(collection: string, id: string, listener: (state: DocumentState) => void): () => void {
@@ -71,11 +90,17 @@ export class Documents {
   #notify(collection: string, id: string, state: DocumentState): void {
     for (const listener of this.#listeners.get(`${collection}/${id}`) ?? []) listener(state);
   }
+
+  #nextVersion(): number {
+    this.#lastVersion = Math.max(Date.now(), this.#lastVersion + 1);
+    return this.#lastVersion;
+  }
 }
 
 export interface DocumentState {
   exists: boolean;
   data?: DocumentData;
+  version: number;
 }
 
 /** A user may read and write only their own profile. */

@@ -81,6 +81,44 @@ describe('LocalDocuments', () => {
     await expect(changed).resolves.toMatchObject({ exists: true, fromCache: false });
   });
 
+  it('keeps a pushed state that the late answer of an earlier write would undo', async () => {
+    const documents = new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage());
+    const profile = profileOf(documents);
+    const uid = auth.currentUser?.uid ?? '';
+    await profile.set({ currency_code: 'USD', discoveries: [] });
+    const seen: unknown[] = [];
+    const subscription = profile.snapshots().subscribe((snapshot) => {
+      seen.push(snapshot.data?.currency_code);
+    });
+    // The answer to the write is held back until the server has moved on and pushed that.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (init?.method === 'PATCH') await held;
+      return response;
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const written = profile.update({ discoveries: ['tip_a'] });
+      await vi.waitFor(() =>
+        expect(service.documents.get('profiles', uid).data?.discoveries).toEqual(['tip_a']),
+      );
+      service.documents.update('profiles', uid, { currency_code: 'GBP' });
+      await vi.waitFor(() => expect(seen.at(-1)).toBe('GBP'));
+      release();
+      await written;
+    } finally {
+      vi.restoreAllMocks();
+      subscription.unsubscribe();
+    }
+    expect(seen.at(-1)).toBe('GBP');
+    await expect(profile.get()).resolves.toMatchObject({
+      data: { currency_code: 'GBP', discoveries: ['tip_a'] },
+    });
+  });
+
   it('refuses a read without any copy while the server is unreachable', async () => {
     const documents = new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage());
     offline();

@@ -22,6 +22,8 @@ interface CachedDocument {
   exists: boolean;
   data: DocumentData | undefined;
   pending: PendingWrite[];
+  /** The server's version of `exists` and `data`; none before the first answer. */
+  version?: number;
 }
 
 const retryMs = 5_000;
@@ -169,9 +171,18 @@ class LocalDocument implements DocumentReference {
     }, retryMs);
   }
 
-  /** Takes the server's state, with the writes it has not seen yet applied on top. */
+  /**
+   * Takes the server's state, with the writes it has not seen yet applied on top. An answer
+   * older than the state already taken (a reply overtaken by a push) changes nothing.
+   */
   async #remember(answer: Record<string, unknown>): Promise<CachedDocument> {
     const cached = await this.#load();
+    const version = typeof answer.version === 'number' ? answer.version : undefined;
+    if (version !== undefined && cached.version !== undefined && version < cached.version) {
+      await this.#store(cached);
+      return cached;
+    }
+    cached.version = version;
     cached.exists = answer.exists === true;
     cached.data = cached.exists ? ((answer.data ?? {}) as DocumentData) : undefined;
     for (const write of cached.pending) this.#apply(cached, write);

@@ -1,10 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage } from './support/browser';
-import { latestCode, startStack, type Stack } from './support/stack';
+import { phonePage } from './support/browser';
+import { startJourneys } from './support/journey';
+import { latestCode } from './support/stack';
 
-let stack: Stack;
-let browser: Browser;
+const journey = startJourneys();
 const email = 'controls.journey@example.com';
 let vin: string;
 /** One signed-in phone for the journeys: each sign-in costs one of the few codes an hour. */
@@ -16,18 +16,8 @@ interface Row {
   last_state: Record<string, Record<string, unknown>>;
 }
 
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.close();
-});
-
 async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${stack.serviceUrl}${path}`, {
+  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -37,7 +27,7 @@ async function control(path: string, body: unknown): Promise<Record<string, unkn
 
 async function fleet(): Promise<Row[]> {
   const response = await fetch(
-    `${stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
+    `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
   );
   return ((await response.json()) as { results: Row[] }).results;
 }
@@ -49,7 +39,7 @@ async function serviceState(group: string): Promise<Record<string, unknown>> {
 
 /** The commands the app sent to the vehicle, oldest first. */
 function sentCommands(): string[] {
-  const rows = stack.service.context.db
+  const rows = journey.stack.service.context.db
     .prepare('SELECT command FROM sent_commands WHERE vin = ? ORDER BY rowid')
     .all(vin) as { command: string }[];
   return rows.map((row) => row.command);
@@ -60,10 +50,10 @@ function temperatureCommands(): number {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(stack.appUrl);
+  await page.goto(journey.stack.appUrl);
   await page.getByLabel('Email').fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(stack, email));
+  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();
 }
@@ -81,7 +71,7 @@ function shownVin(page: Page): Promise<string | undefined> {
 /** Starts the app afresh on the journey's vehicle: its page of the home screen. */
 async function home(page: Page) {
   // A VIN link selects the vehicle, and home opens on its page.
-  await page.goto(`${stack.appUrl}/${vin}`);
+  await page.goto(`${journey.stack.appUrl}/${vin}`);
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();
   await expect.poll(() => shownVin(page), { timeout: 10_000 }).toBe(vin);
@@ -125,7 +115,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 describe('the vehicle controls against the local service', () => {
   beforeAll(async () => {
-    phone = await phonePage(browser);
+    phone = await phonePage(journey.browser);
     await signIn(phone.page);
     const row = (await fleet()).find((entry) => entry.is_active);
     if (!row) throw new Error('The journey account has no active vehicle');
@@ -223,7 +213,7 @@ describe('the vehicle controls against the local service', () => {
       let { page } = phone;
       let context: BrowserContext | undefined;
       if (colorScheme === 'light') {
-        ({ context, page } = await phonePage(browser, { colorScheme }));
+        ({ context, page } = await phonePage(journey.browser, { colorScheme }));
         // The light look: the light theme without the weather background.
         await context.addInitScript(() => {
           localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify('light'));

@@ -1,20 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneViewport } from './support/browser';
-import { demo, startStack, type Stack } from './support/stack';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneViewport } from './support/browser';
+import { startJourneys } from './support/journey';
+import { demo } from './support/stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.close();
-});
+const journey = startJourneys();
 
 /** Elements whose text is wider than the element itself, or that stick out of the screen. */
 function overflowing(page: Page): Promise<string[]> {
@@ -39,7 +29,7 @@ function overflowing(page: Page): Promise<string[]> {
 
 describe('the app in German', () => {
   it('speaks German on a German phone, with every text inside its control', async () => {
-    const context = await browser.newContext({
+    const context = await journey.browser.newContext({
       viewport: phoneViewport,
       deviceScaleFactor: 2,
       isMobile: true,
@@ -48,7 +38,7 @@ describe('the app in German', () => {
       locale: 'de-DE',
     });
     const page = await context.newPage();
-    await page.goto(stack.appUrl);
+    await page.goto(journey.stack.appUrl);
     await page.waitForURL('**/intro');
     await page.getByLabel('E-Mail').waitFor();
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('de');

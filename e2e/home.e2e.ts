@@ -1,20 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage } from './support/browser';
-import { demo, latestCode, startStack, type Stack } from './support/stack';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { startJourneys } from './support/journey';
+import { demo, latestCode } from './support/stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.close();
-});
+const journey = startJourneys();
 
 interface Session {
   context: BrowserContext;
@@ -27,7 +17,7 @@ type DevicePreferences = Record<string, unknown>;
 async function open(
   options: { colorScheme?: 'light' | 'dark'; preferences?: DevicePreferences } = {},
 ): Promise<Session> {
-  const session = await phonePage(browser, { colorScheme: options.colorScheme });
+  const session = await phonePage(journey.browser, { colorScheme: options.colorScheme });
   const preferences = options.preferences ?? {};
   await session.page.addInitScript((values) => {
     // Only before the first start: a reload keeps what the app stored since.
@@ -41,18 +31,18 @@ async function open(
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(stack.appUrl);
+  await page.goto(journey.stack.appUrl);
   await page.getByLabel('Email').fill(email);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByLabel('Verification').waitFor();
-  const code = email === demo.email ? demo.code : await latestCode(stack, email);
+  const code = email === demo.email ? demo.code : await latestCode(journey.stack, email);
   await page.getByLabel('Verification').fill(code);
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();
 }
 
 async function control(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${stack.serviceUrl}${path}`, {
+  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -67,7 +57,7 @@ interface FleetVehicle {
 
 async function fleetOf(email: string): Promise<FleetVehicle[]> {
   const response = await fetch(
-    `${stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
+    `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
   );
   return ((await response.json()) as { results: FleetVehicle[] }).results;
 }
@@ -354,7 +344,7 @@ describe('the notices', () => {
   it('says "Unable to load" when the first load fails, until a retry succeeds', async () => {
     const { context, page } = await open();
     await page.route('**/api/vehicles', (route) => route.abort());
-    await page.goto(stack.appUrl);
+    await page.goto(journey.stack.appUrl);
     await page.getByLabel('Email').fill(demo.email);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByLabel('Verification').fill(demo.code);

@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { demoFleet } from '../service/src/fleet/fixtures';
-import { launchBrowser, phonePage } from './support/browser';
-import { demo, startStack, type Stack } from './support/stack';
+import { phonePage } from './support/browser';
+import { startJourneys } from './support/journey';
+import { demo } from './support/stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await stack.close();
-});
+const journey = startJourneys();
 
 async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto(stack.appUrl);
+  await page.goto(journey.stack.appUrl);
   await page.getByLabel('Email').fill(demo.email);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByLabel('Verification').fill(demo.code);
@@ -36,8 +26,8 @@ function selectedVin(page: Page): Promise<unknown> {
 
 describe('locations', () => {
   it('shows the error page for an unknown location, and "Go home" leads home', async () => {
-    const { context, page } = await phonePage(browser);
-    await page.goto(`${stack.appUrl}/nowhere?x=1`);
+    const { context, page } = await phonePage(journey.browser);
+    await page.goto(`${journey.stack.appUrl}/nowhere?x=1`);
     const error = page.locator('.page-layer:not(.page-layer-hidden)');
     await error.getByText('404', { exact: true }).waitFor();
     await error.getByText('Page not found').waitFor();
@@ -51,20 +41,20 @@ describe('locations', () => {
   });
 
   it('selects the vehicle a VIN link names and shows the home screen', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(journey.browser);
     await signInAsDemo(page);
     const active = demoFleet(Date.now()).filter((sim) => sim.isActive);
     const target = active.at(-1)?.vin ?? '';
     expect(active.length).toBeGreaterThan(1);
     await expect.poll(() => selectedVin(page)).not.toBe(target);
 
-    await page.goto(`${stack.appUrl}/${target}`);
+    await page.goto(`${journey.stack.appUrl}/${target}`);
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => selectedVin(page)).toBe(target);
 
     // The same VIN in small letters is no route of the app.
-    await page.goto(`${stack.appUrl}/${target.toLowerCase()}`);
+    await page.goto(`${journey.stack.appUrl}/${target.toLowerCase()}`);
     await page.getByText('Page not found').waitFor();
     await context.close();
   });

@@ -1,0 +1,38 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser';
+import { startStack, type Stack } from './stack';
+
+export interface Journey {
+  readonly stack: Stack;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the local service, the built app and Chromium before a file's journeys and stops them
+ * after; read `stack` and `browser` inside the journeys.
+ */
+export function startJourneys(): Journey {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The journeys have not started yet');
+    return value;
+  };
+  return {
+    get stack() {
+      return started(stack);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}

@@ -594,7 +594,7 @@ export class Database {
   #upsertSql(table: HistoryTable): string {
     const cached = this.#upserts.get(table.tableName);
     if (cached) return cached;
-    const names = table.columns.map((spec) => spec.name);
+    const names = table.columns.map((column) => column.name);
     const stored = (name: string) => sql.ref(`${table.tableName}.${name}`);
     const incoming = (name: string) => sql.ref(`excluded.${name}`);
     const query = sql`INSERT INTO ${sql.table(table.tableName)} (${sql.join(names.map((name) => sql.ref(name)))})
@@ -693,7 +693,7 @@ export class Database {
  * SQLite writes numbers so that they read back as the same doubles.
  */
 function wholeRow(table: AnyTable) {
-  const columns = table.columns.map((spec) => sql.ref(`${table.tableName}.${spec.name}`));
+  const columns = table.columns.map((column) => sql.ref(`${table.tableName}.${column.name}`));
   return sql<string>`json_array(${sql.join(columns)})`.as('row');
 }
 

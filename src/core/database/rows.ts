@@ -73,36 +73,36 @@ function defineRecord<C extends Columns>(
     constructor(init: RecordInit<C>) {
       const source = init as Fields;
       const target = fieldsOf(this);
-      for (const spec of columns) target[spec.field] = source[spec.field] ?? null;
+      for (const column of columns) target[column.field] = source[column.field] ?? null;
     }
 
     static fromJson(json: JsonMap): TableRecord<C> {
       const init: Fields = {};
-      for (const spec of columns) {
-        const value = APISerializer.fromJson(spec.kind, json[spec.name], spec.name);
-        if (value === null && !spec.nullable) {
-          throw new TypeError(`${className} "${spec.name}" is missing`);
+      for (const column of columns) {
+        const value = APISerializer.fromJson(column.kind, json[column.name], column.name);
+        if (value === null && !column.nullable) {
+          throw new TypeError(`${className} "${column.name}" is missing`);
         }
-        init[spec.field] = value;
+        init[column.field] = value;
       }
       return new GeneratedRecord(init as RecordInit<C>) as unknown as TableRecord<C>;
     }
 
     static fromRow(row: Readonly<Record<string, SqlValue>>, prefix?: string): TableRecord<C> {
       return GeneratedRecord.fromValues(
-        columns.map((spec) => row[prefix ? `${prefix}.${spec.name}` : spec.name] ?? null),
+        columns.map((column) => row[prefix ? `${prefix}.${column.name}` : column.name] ?? null),
       );
     }
 
     static fromValues(values: readonly SqlValue[]): TableRecord<C> {
       const init: Fields = {};
       for (let index = 0; index < columns.length; index++) {
-        const spec = columns[index] as C[number];
-        const value = fromSql(spec.kind, values[index]);
-        if (value === null && !spec.nullable) {
-          throw new TypeError(`${className} column "${spec.name}" read NULL`);
+        const column = columns[index] as C[number];
+        const value = fromSql(column.kind, values[index]);
+        if (value === null && !column.nullable) {
+          throw new TypeError(`${className} column "${column.name}" read NULL`);
         }
-        init[spec.field] = value;
+        init[column.field] = value;
       }
       return new GeneratedRecord(init as RecordInit<C>) as unknown as TableRecord<C>;
     }
@@ -110,9 +110,9 @@ function defineRecord<C extends Columns>(
     toJson(): JsonMap {
       const json: JsonMap = {};
       const fields = fieldsOf(this);
-      for (const spec of columns) {
-        const value = fields[spec.field];
-        json[spec[jsonKeys]] = value instanceof Date ? value.getTime() : (value ?? null);
+      for (const column of columns) {
+        const value = fields[column.field];
+        json[column[jsonKeys]] = value instanceof Date ? value.getTime() : (value ?? null);
       }
       return json;
     }
@@ -120,10 +120,10 @@ function defineRecord<C extends Columns>(
     toColumns(nullToAbsent: boolean): Map<string, SqlValue> {
       const values = new Map<string, SqlValue>();
       const fields = fieldsOf(this);
-      for (const spec of columns) {
-        const value = fields[spec.field];
+      for (const column of columns) {
+        const value = fields[column.field];
         if ((value === null || value === undefined) && nullToAbsent) continue;
-        values.set(spec.name, toSql(spec.kind, value));
+        values.set(column.name, toSql(column.kind, value));
       }
       return values;
     }
@@ -133,14 +133,14 @@ function defineRecord<C extends Columns>(
       if (!(other instanceof GeneratedRecord)) return false;
       const mine = fieldsOf(this);
       const theirs = fieldsOf(other);
-      return columns.every((spec) => sameValue(mine[spec.field], theirs[spec.field]));
+      return columns.every((column) => sameValue(mine[column.field], theirs[column.field]));
     }
 
     hashCode(): number {
       const fields = fieldsOf(this);
       let hash = 0x811c9dc5;
-      for (const spec of columns) {
-        const value = fields[spec.field];
+      for (const column of columns) {
+        const value = fields[column.field];
         const text = textOf(value);
         for (let i = 0; i < text.length; i++) {
           hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
@@ -152,7 +152,7 @@ function defineRecord<C extends Columns>(
 
     toString(): string {
       const fields = fieldsOf(this);
-      const parts = columns.map((spec) => `${spec.field}: ${textOf(fields[spec.field])}`);
+      const parts = columns.map((column) => `${column.field}: ${textOf(fields[column.field])}`);
       return `${className}(${parts.join(', ')})`;
     }
   }
@@ -232,10 +232,10 @@ export class Companion<C extends Columns> {
     init: CompanionInit<C> | CustomInit<C>,
   ) {
     const given = init as Record<string, unknown>;
-    for (const spec of columns) {
+    for (const column of columns) {
       this.#values.set(
-        spec.field,
-        spec.field in given ? Value.of(given[spec.field] ?? null) : Value.absent(),
+        column.field,
+        column.field in given ? Value.of(given[column.field] ?? null) : Value.absent(),
       );
     }
   }
@@ -247,12 +247,12 @@ export class Companion<C extends Columns> {
   /** The present columns only, in column order. */
   toColumns(): ColumnValues {
     const values: ColumnValues = new Map();
-    for (const spec of this.columns) {
-      const value = this.#values.get(spec.field);
+    for (const column of this.columns) {
+      const value = this.#values.get(column.field);
       if (!value?.present) continue;
       values.set(
-        spec.name,
-        value.value instanceof CustomExpression ? value.value : toSql(spec.kind, value.value),
+        column.name,
+        value.value instanceof CustomExpression ? value.value : toSql(column.kind, value.value),
       );
     }
     return values;
@@ -260,14 +260,15 @@ export class Companion<C extends Columns> {
 
   equals(other: unknown): boolean {
     if (!(other instanceof Companion) || other.className !== this.className) return false;
-    return this.columns.every((spec) =>
-      this.value(spec.field).equals((other as Companion<C>).value(spec.field)),
+    return this.columns.every((column) =>
+      this.value(column.field).equals((other as Companion<C>).value(column.field)),
     );
   }
 
   toString(): string {
     const parts = this.columns.map(
-      (spec) => `${spec.field}: ${(this.#values.get(spec.field) ?? Value.absent()).toString()}`,
+      (column) =>
+        `${column.field}: ${(this.#values.get(column.field) ?? Value.absent()).toString()}`,
     );
     return `${this.className}(${parts.join(', ')})`;
   }

@@ -92,8 +92,8 @@ export class TableDescriptor<C extends Columns> implements AnyTable {
     readonly alias?: string,
   ) {
     const refs: Record<string, ColumnRef> = {};
-    for (const spec of columns) {
-      refs[spec.field] = { name: spec.name, qualified: `${this.aliasedName}.${spec.name}` };
+    for (const column of columns) {
+      refs[column.field] = { name: column.name, qualified: `${this.aliasedName}.${column.name}` };
     }
     this.c = refs;
   }
@@ -136,9 +136,9 @@ export class TableDescriptor<C extends Columns> implements AnyTable {
 
   /** CREATE TABLE IF NOT EXISTS with every column, its nullability and boolean check. */
   get createStatement(): string {
-    const definitions = this.columns.map((spec) => {
-      let definition = `"${spec.name}" ${sqlTypes[spec.kind]} ${spec.nullable ? 'NULL' : 'NOT NULL'}`;
-      if (spec.kind === 'boolean') definition += ` CHECK ("${spec.name}" IN (0, 1))`;
+    const definitions = this.columns.map((column) => {
+      let definition = `"${column.name}" ${sqlTypes[column.kind]} ${column.nullable ? 'NULL' : 'NOT NULL'}`;
+      if (column.kind === 'boolean') definition += ` CHECK ("${column.name}" IN (0, 1))`;
       return definition;
     });
     const key = this.primaryKey.map((name) => `"${name}"`).join(', ');
@@ -155,15 +155,15 @@ export class TableDescriptor<C extends Columns> implements AnyTable {
    */
   validateIntegrity(values: ColumnValues, isInserting: boolean, rowText: () => string): void {
     const failures: { field: string; message: string }[] = [];
-    for (const spec of this.columns) {
-      const present = values.has(spec.name);
-      const value = values.get(spec.name);
+    for (const column of this.columns) {
+      const present = values.has(column.name);
+      const value = values.get(column.name);
       if (present) {
-        if (value === null && !spec.nullable) {
-          failures.push({ field: spec.field, message: notNullable });
+        if (value === null && !column.nullable) {
+          failures.push({ field: column.field, message: notNullable });
         }
-      } else if (isInserting && !spec.nullable && !this.#isRowId(spec.name)) {
-        failures.push({ field: spec.field, message: required });
+      } else if (isInserting && !column.nullable && !this.#isRowId(column.name)) {
+        failures.push({ field: column.field, message: required });
       }
     }
     if (failures.length > 0) throw new IntegrityError(rowText(), failures);
@@ -182,7 +182,7 @@ export class TableDescriptor<C extends Columns> implements AnyTable {
   // An INTEGER PRIMARY KEY is SQLite's row id and takes a value of its own when none is given.
   #isRowId(name: string): boolean {
     if (this.primaryKey.length !== 1 || this.primaryKey[0] !== name) return false;
-    return this.columns.find((spec) => spec.name === name)?.kind === 'integer';
+    return this.columns.find((column) => column.name === name)?.kind === 'integer';
   }
 }
 

@@ -56,19 +56,48 @@ export function droppedIndices(
   return [from, countedBeforeRemoval && to > from ? to + 1 : to];
 }
 
-function SortableCell({ id, children }: { id: string; children: ReactNode }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
-    id,
-  });
-  const style: CSSProperties = {
-    transform: CSS.Translate.toString(transform),
-    transition,
-    opacity: isDragging ? 0 : 1,
+/**
+ * What a reorderable's drag context needs: its sensors, the dragged item while one is lifted,
+ * and the handlers that report a drop to `onReorder`.
+ */
+function useReorderDrag(
+  ids: readonly string[],
+  onReorder: (oldIndex: number, newIndex: number) => void,
+  { holdOnTouch, countedBeforeRemoval }: { holdOnTouch: boolean; countedBeforeRemoval: boolean },
+) {
+  const sensors = useReorderSensors(holdOnTouch);
+  const [active, setActive] = useState<string | undefined>(undefined);
+  const context = {
+    sensors,
+    collisionDetection: closestCenter,
+    onDragStart: (event: DragStartEvent) => setActive(String(event.active.id)),
+    onDragEnd: (event: DragEndEvent) => {
+      setActive(undefined);
+      const over = event.over ? String(event.over.id) : undefined;
+      const drop = droppedIndices(ids, String(event.active.id), over, countedBeforeRemoval);
+      if (drop) onReorder(...drop);
+    },
+    onDragCancel: () => setActive(undefined),
   };
+  return { active, context };
+}
+
+/** A sortable item's place while items move: its shift, and hidden while its copy is dragged. */
+function sortableStyle({
+  transform,
+  transition,
+  isDragging,
+}: Pick<ReturnType<typeof useSortable>, 'transform' | 'transition' | 'isDragging'>): CSSProperties {
+  return { transform: CSS.Translate.toString(transform), transition, opacity: isDragging ? 0 : 1 };
+}
+
+function SortableCell({ id, children }: { id: string; children: ReactNode }) {
+  const sortable = useSortable({ id });
+  const { attributes, listeners, setNodeRef } = sortable;
   return (
     <div
       ref={setNodeRef}
-      style={style}
+      style={sortableStyle(sortable)}
       className="k-reorderable-cell"
       {...attributes}
       {...listeners}
@@ -101,26 +130,12 @@ export function ReorderableGrid({
   renderDragged?: (id: string) => ReactNode;
   onReorder: (oldIndex: number, newIndex: number) => void;
 }) {
-  const sensors = useReorderSensors(true);
-  const [active, setActive] = useState<string | undefined>(undefined);
-  const onDragEnd = (event: DragEndEvent) => {
-    setActive(undefined);
-    const drop = droppedIndices(
-      ids,
-      String(event.active.id),
-      event.over ? String(event.over.id) : undefined,
-      false,
-    );
-    if (drop) onReorder(...drop);
-  };
+  const { active, context } = useReorderDrag(ids, onReorder, {
+    holdOnTouch: true,
+    countedBeforeRemoval: false,
+  });
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      onDragStart={(event: DragStartEvent) => setActive(String(event.active.id))}
-      onDragEnd={onDragEnd}
-      onDragCancel={() => setActive(undefined)}
-    >
+    <DndContext {...context}>
       <SortableContext items={[...ids]} strategy={rectSortingStrategy}>
         <div
           className="k-reorderable-grid"
@@ -158,20 +173,8 @@ function SortableRow({
   id: string;
   render: (id: string, handle: DragHandleProps) => ReactNode;
 }) {
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id });
-  const style: CSSProperties = {
-    transform: CSS.Translate.toString(transform),
-    transition,
-    opacity: isDragging ? 0 : 1,
-  };
+  const sortable = useSortable({ id });
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef } = sortable;
   const handle = {
     ref: setActivatorNodeRef,
     ...attributes,
@@ -179,7 +182,7 @@ function SortableRow({
     className: 'k-reorderable-handle',
   } as DragHandleProps;
   return (
-    <div ref={setNodeRef} style={style} className="k-reorderable-row">
+    <div ref={setNodeRef} style={sortableStyle(sortable)} className="k-reorderable-row">
       {render(id, handle)}
     </div>
   );
@@ -200,26 +203,12 @@ export function ReorderableList({
   renderItem: (id: string, handle: DragHandleProps) => ReactNode;
   onReorder: (oldIndex: number, newIndex: number) => void;
 }) {
-  const sensors = useReorderSensors(false);
-  const [active, setActive] = useState<string | undefined>(undefined);
-  const onDragEnd = (event: DragEndEvent) => {
-    setActive(undefined);
-    const drop = droppedIndices(
-      ids,
-      String(event.active.id),
-      event.over ? String(event.over.id) : undefined,
-      true,
-    );
-    if (drop) onReorder(...drop);
-  };
+  const { active, context } = useReorderDrag(ids, onReorder, {
+    holdOnTouch: false,
+    countedBeforeRemoval: true,
+  });
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      onDragStart={(event: DragStartEvent) => setActive(String(event.active.id))}
-      onDragEnd={onDragEnd}
-      onDragCancel={() => setActive(undefined)}
-    >
+    <DndContext {...context}>
       <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
         <div className="k-reorderable-list">
           {ids.map((id) => (

@@ -15,6 +15,7 @@ import { openTeslaConnectionPrompt } from '../../shared/utility/account_flows';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { useAnimationController, useAnimationValue } from '../../shared/widgets/animations/hooks';
 import type { AnimationController } from '../../shared/widgets/animations/animation_controller';
+import { VectorAnimation } from '../../shared/widgets/animations/vector_animations';
 import { PageController } from '../../shared/widgets/layout/page_controller';
 import {
   CenteredColumn,
@@ -35,7 +36,6 @@ import {
   setHomePageController,
 } from './home_page_controller';
 import { pushRoute } from './navigation';
-import { Robot } from './robot';
 import { VehiclePage } from './vehicle_page';
 import { BackgroundWeatherScene } from './weather/background_weather_scene';
 import './mobile_home_screen.css';
@@ -227,7 +227,7 @@ function NoActiveVehiclesView() {
   const hasArchived = sl.get(VehicleService).archived.length > 0;
   return (
     <Notice alignment={-0.06} testId="notice-no-active-vehicles">
-      <Robot height={150} />
+      <VectorAnimation name="robot.json" height={150} />
       <NoticeTitle>{s.noActiveVehicles}</NoticeTitle>
       <NoticeText>{s.makeSureThatYouveConnectedTheSameEmailShownIn}</NoticeText>
       <NoticeText>

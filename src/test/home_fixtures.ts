@@ -125,3 +125,10 @@ export const fixtures = {
 };
 
 export type FixtureName = keyof typeof fixtures;
+
+/** An unsigned Tesla access token whose claims grant these scopes. */
+export function teslaTokenWith(scopes: string[]): string {
+  const encode = (value: unknown) =>
+    btoa(JSON.stringify(value)).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
+  return `${encode({ alg: 'none' })}.${encode({ scp: scopes })}.signature`;
+}

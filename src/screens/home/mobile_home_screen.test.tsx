@@ -8,7 +8,7 @@ import { Profile } from '../../models/profile';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import type { JsonMap } from '../../shared/utility/json';
-import { fixtureRecord } from '../../test/home_fixtures';
+import { fixtureRecord, teslaTokenWith } from '../../test/home_fixtures';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import { homePageController } from './home_page_controller';
 import {
@@ -30,15 +30,9 @@ beforeEach(async () => {
   await sl.get(LocalPreferencesService).setWeatherBackground(false);
 });
 
-function tokenWith(scopes: string[]): string {
-  const encode = (value: unknown) =>
-    btoa(JSON.stringify(value)).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
-  return `${encode({ alg: 'none' })}.${encode({ scp: scopes })}.signature`;
-}
-
 function linked(scopes = ['vehicle_device_data', 'vehicle_location']): void {
   harness.users.currentProfile = Profile.fromJson({
-    tesla_token: { access_token: tokenWith(scopes) },
+    tesla_token: { access_token: teslaTokenWith(scopes) },
     has_completed_onboarding: true,
   });
 }

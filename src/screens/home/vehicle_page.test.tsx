@@ -4,7 +4,7 @@ import { LocalPreferencesService } from '../../core/services/local_preferences_s
 import { sl } from '../../core/services/locator';
 import { Profile } from '../../models/profile';
 import type { JsonMap } from '../../shared/utility/json';
-import { fixtures, fixtureVehicle, fixtureVin } from '../../test/home_fixtures';
+import { fixtures, fixtureVehicle, fixtureVin, teslaTokenWith } from '../../test/home_fixtures';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import {
   _calculateTileHeight,
@@ -31,16 +31,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A Tesla token whose claims list these scopes. */
-function tokenWith(scopes: string[]): string {
-  const encode = (value: unknown) =>
-    btoa(JSON.stringify(value)).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
-  return `${encode({ alg: 'none' })}.${encode({ scp: scopes })}.signature`;
-}
-
 function useProfile(json: JsonMap, scopes = ['vehicle_device_data', 'vehicle_location']): void {
   harness.users.currentProfile = Profile.fromJson({
-    tesla_token: { access_token: tokenWith(scopes) },
+    tesla_token: { access_token: teslaTokenWith(scopes) },
     ...json,
   });
 }

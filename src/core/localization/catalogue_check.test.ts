@@ -13,7 +13,6 @@ import type { Message } from './message_lookup';
 const unfinished = new Set([
   'cs',
   'da',
-  'es',
   'fi',
   'fr',
   'hu',

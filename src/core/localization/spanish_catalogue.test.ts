@@ -1,0 +1,131 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact } from '../../generated/intl/messages_all';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'es' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+// Fresh modules and a device that prefers `tag`.
+async function onDevice(tag: string) {
+  vi.resetModules();
+  vi.stubGlobal('navigator', { languages: [tag] });
+  const selection = await import('./locale_selection');
+  const names = await import('./message_locale');
+  const l10n = await import('../../generated/l10n');
+  await selection.loadLocaleMessages();
+  await selection.loadDeviceLocale();
+  return { ...selection, ...names, S: l10n.S };
+}
+
+describe('the Spanish catalogue', () => {
+  it.each<[string, string, string]>([
+    ['es-ES', 'es', 'lun'],
+    ['es-MX', 'es', 'lun'],
+    ['es-419', 'es', 'lun'],
+    // Catalan is spoken in Spain but has no catalogue: the device reads English.
+    ['ca-ES', 'en', 'Mon'],
+  ])('serves a device set to %s as %s', async (tag, name, monday) => {
+    const device = await onDevice(tag);
+    expect(device.getMessageLocaleName()).toBe(name);
+    expect(device.S.current.mon).toBe(monday);
+  });
+
+  it('is named "es"', () => {
+    expect(_findExact('es')?.localeName).toBe('es');
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'lun'],
+    ['tue', 'mar'],
+    ['wed', 'mié'],
+    ['thu', 'jue'],
+    ['fri', 'vie'],
+    ['sat', 'sáb'],
+    ['sun', 'dom'],
+    ['min', 'Mín'],
+    ['max', 'Máx.'],
+    ['ampsShort', 'A'],
+    ['celsiusUnit', 'C'],
+    ['kml', 'km/l'],
+    ['l100km', 'l/100 km'],
+    ['last30Mi', 'Últimas 30 millas'],
+    ['hi', 'ALTO'],
+    ['lo', 'BAJO'],
+    ['to', 'A'],
+    ['aboutFirmwareData', 'About firmware data'],
+    ['preconditioning', 'Preconditioning'],
+    ['areYouSure', '¿Estás seguro?'],
+    ['somethingWentWrongPleaseTryAgain', 'Algo salió mal. Por favor, inténtalo de nuevo.'],
+    ['hundredPercentEfficiency', '100\u00a0% de eficiencia'],
+    ['allDataIsPrivateAnd100Yours', 'Todos los datos son privados y 100% tuyos'],
+    // Opening, even when the command closes the rear trunk.
+    ['activatedRearTrunk', 'Maletero trasero abierto.'],
+    ['loading', 'Conectando'],
+    ['automations', 'Rutinas'],
+    ['valet', 'Aparcacoches'],
+    ['vin', 'Número de identificación del vehículo'],
+    ['showEfficiencyInDriveLists', 'Mostrar eficiencia en las listas de unidades'],
+    ['sentry', 'Centinela'],
+    ['sentryEvent', 'Evento de Sentry'],
+    ['unlatch', 'Desbloquear'],
+    ['unlock', 'Desbloquear'],
+    ['unableToWake', 'No se puede activar'],
+    ['unableToEnable', 'No se puede activar'],
+    ['enterYourNewEmail', 'Ingrese su nuevo correo electrónico'],
+    ['connectYourFleet', 'Conecta tu flota'],
+    ['searchForKorvio', 'Buscar "korvio"'],
+    [
+      'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
+      'Korvio complementa tu aplicación de Tesla al agregar nuevas funciones y capacidades',
+    ],
+  ])('gives %s as %j', (key, text) => {
+    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
+  });
+
+  it('keeps the arguments in the English order, each where Spanish needs it', () => {
+    const s = S.current;
+    expect(s.arrivaltimeArrival('8:15')).toBe('Llegada a las 8:15');
+    expect(s.byTime('7:00')).toBe('Por 7:00');
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 48.5, 30)).toBe(
+      'Centinela usó aproximadamente 12 kWh durante 48.5 horas mientras estaba inactivo en los últimos 30 días. Puedes reducir el uso de Centinela para ahorrar en costes de carga.',
+    );
+    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5)).toBe(
+      'Cambiar de ruedas de 21" a 19" en Model Y reduce el uso de energía al menos un 5%.',
+    );
+    expect(s.belowBatterylevelthreshold(20)).toBe('Por debajo de 20%');
+    expect(s.installingVersionPercent('2025.2', 40)).toBe('Instalando 2025.2 (40%)');
+    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
+    expect(s.whwidgetvehicledistanceformat('mi')).toBe('Wh/mi');
+    expect(s.speedSpeedformat(88, 'km/h')).toBe('88 km/h');
+    expect(s.energyKwh('<1')).toBe('<1 kWh');
+    expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10000 km')).toContain(
+      'cada 10000 km o cuando la diferencia de profundidad del dibujo sea de 2/32 pulgadas',
+    );
+    expect(s.youCanNowSignInWithProvider('Apple')).toBe('Ahora puede iniciar sesión con Apple.');
+  });
+
+  it('says "ago" once when the phrase of the relative time already holds it', async () => {
+    const device = await onDevice('es-ES');
+    const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
+    expect(device.S.current.lastSeenTimeago(phrase)).toBe('Visto por última vez hace 5 minutos');
+  });
+
+  it('names the configured addresses unchanged', () => {
+    configure({ supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' });
+    const s = S.current;
+    expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+      'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
+    );
+    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tiempo de espera')).toBe(
+      'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
+    );
+    expect(s.teslaficomPassword).toBe('Contraseña de logger.example');
+    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/TU_VIN$/);
+  });
+});

@@ -1,0 +1,162 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+import { messages as english } from '../../generated/intl/messages_en';
+import { getMessageLocaleName } from './message_locale';
+import { lookupMessage } from './message_lookup';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'cs' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Fresh modules on a device that prefers `preferred`. */
+async function freshDevice(preferred: string) {
+  vi.resetModules();
+  vi.stubGlobal('navigator', { languages: [preferred] });
+  const selection = await import('./locale_selection');
+  const names = await import('./message_locale');
+  const l10n = await import('../../generated/l10n');
+  await selection.loadLocaleMessages();
+  await selection.loadDeviceLocale();
+  return { name: names.getMessageLocaleName(), s: l10n.S.current };
+}
+
+describe('the Czech catalogue', () => {
+  it.each([
+    ['cs', 'cs', 'Dveře jsou otevřené'],
+    ['cs-CZ', 'cs', 'Dveře jsou otevřené'],
+    // Slovak is close to Czech but has no catalogue: the device gets English.
+    ['sk-SK', 'en', 'A door is open'],
+  ])('on a %s device speaks %s', async (device, name, text) => {
+    const { name: spoken, s } = await freshDevice(device);
+    expect(spoken).toBe(name);
+    expect(s.aDoorIsOpen).toBe(text);
+  });
+
+  it('is built once however often Czech is chosen', async () => {
+    const first = _findExact('cs');
+    await S.load({ languageCode: 'cs' });
+    expect(await initializeMessages('cs_CZ')).toBe(true);
+    expect(_findExact('cs')).toBe(first);
+    expect(first?.localeName).toBe('cs');
+    expect(first?.messages).toBe(_findExact('cs')?.messages);
+  });
+
+  it('answers a key it lacks with the English text of the call', () => {
+    expect(getMessageLocaleName()).toBe('cs');
+    expect(lookupMessage('A door is open', 'abort', [])).toBe('A door is open');
+    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'Po'],
+    ['thu', 'Čt'],
+    ['fri', 'Pá'],
+    ['sun', 'Ne'],
+    ['km', 'km'],
+    ['mi', 'mi'],
+    ['mph', 'mph'],
+    ['kwh', 'kWh'],
+    ['hourShortUnit', 'h'],
+    ['about', 'O aplikaci'],
+    ['areYouSure', 'Jste si jisti?'],
+    ['searchForKorvio', 'Vyhledejte \u201ekorvio\u201c'],
+    [
+      'korvioIsExportingYourDataWellEmailYouWhenIts',
+      'Korvio exportuje vaše data. Až bude hotovo, pošleme vám e-mail.',
+    ],
+    // The one plain text whose percent sign follows the number directly.
+    ['allDataIsPrivateAnd100Yours', 'Všechna data jsou soukromá a ze 100% vaše'],
+    ['hundredPercentEfficiency', 'Efektivita 100\u00a0%'],
+    [
+      'teslaBatteriesAreExpectedToLastAtLeast1500Cycles',
+      'Od baterií Tesla se očekává, že vydrží nejméně 1\u00a0500\u00a0cyklů.',
+    ],
+  ])('gives %s as %j', (key, text) => {
+    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
+  });
+
+  it.each<[string, string]>([
+    [
+      'authorizeYourTeslaAccountSoKorvioCanCommunicateWithYour',
+      'aby Korvio mohla komunikovat s vaším vozidlem',
+    ],
+    ['schedulesAreOverriddenWhenYouStartOrStopChargingThrough', 'prostřednictvím aplikace Korvio'],
+    ['energyUsageIncreases03ForEvery1UnderTheOptimal', '0,3\u00a0%'],
+    ['getABonus50GiftCardIfPgeApprovesYou', 'v hodnotě 50\u00a0USD'],
+    ['inKorvioGenerateAnAccessTokenUnderSettingsDeveloper', 'Nastavení > Vývojář'],
+    ['enterTheActivationPhraseYouWantForExampleClimate', 'Například \u201eklima\u201c'],
+  ])('writes %s with %j', (key, part) => {
+    expect((S.current as unknown as Record<string, string>)[key]).toContain(part);
+  });
+
+  it('places arguments where Czech needs them', () => {
+    const s = S.current;
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 8, 30)).toBe(
+      'Režim Sentry spotřeboval za posledních 30 dní přibližně 12 kWh během 8 hodin nečinnosti. Můžete snížit využití režimu Sentry, abyste ušetřili náklady na nabíjení.',
+    );
+    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 5)).toBe(
+      'Efektivita nabíjení u vás doma byla za posledních 30 dnů 85 %. Tuto hodnotu můžete zvýšit přibližně o 5 %.',
+    );
+    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(20, 18, 'Model Y', 4)).toBe(
+      'Změna z kol o velikosti 20\u201d na kola o velikosti 18\u201d u vozu Model Y snižuje spotřebu energie alespoň o 4%.',
+    );
+    expect(s.belowBatterylevelthreshold(20)).toBe('Pod 20%');
+    expect(s.setnewbatterycapacityKwh(75)).toBe('Kapacita nové baterie 75 kWh');
+    // The door word is the caller's infinitive label.
+    expect(s.thisWillConfirmationlabelAllDoors(s.open.toLowerCase())).toBe(
+      'Chystáte se otevřít všechny dveře.',
+    );
+    expect(s.lastSeenTimeago('před 5 minutami')).toBe('Naposledy viděno před 5 minutami');
+  });
+
+  it.each([2, 3, 4, 5])('counts %i days with the one plural form', (count) => {
+    expect(S.current.daysCount(count)).toBe(`${count} dní`);
+  });
+
+  it('keeps the oddities of its rows', () => {
+    const s = S.current;
+    // Outside temperatures carry no degree sign; inside ones have a space before it.
+    expect(s.itsTemperatureOutside(5)).toBe('Venku je 5.');
+    expect(s.itsTemperatureInside(21)).toBe('Uvnitř je 21 °.');
+    expect(s.expiresDate('1. 5.')).toBe('Platnost vyprší 1. 5.');
+    expect(s.expiresDateTimeExpiration('1. 5.')).toBe('Platnost vyprší: 1. 5.');
+    expect(s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3')).toContain(
+      'o\u00a0více než 5\u00a0kWh',
+    );
+    // The fixed "1,5" has a decimal comma; an argument keeps the form it was given.
+    expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('2.5 roku')).toContain(
+      'každých 2.5 roku nebo při rozdílu hloubky dezénu 1,5 milimetru',
+    );
+  });
+
+  it('puts an argument in unchanged and adds nothing after a final one', () => {
+    const s = S.current;
+    expect(s.activateProductIntegration('${x} {0} 100%')).toBe('Aktivovat integraci ${x} {0} 100%');
+    expect(s.byTime('')).toBe('Do ');
+  });
+
+  it.each([
+    'energyKwh',
+    'capacityformattedKwh',
+    'newBatteryCapacityKwh',
+    'whwidgetvehicledistanceformat',
+  ] as const)('gives %s as English does', (key) => {
+    expect(S.current[key]('42')).toBe(english[key]('42'));
+  });
+
+  it('names the configured addresses unchanged', () => {
+    configure({ supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' });
+    const s = S.current;
+    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('E42')).toBe(
+      'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
+    );
+    expect(s.teslaficomPassword).toBe('Heslo k logger.example');
+    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/VAŠE_VIN$/);
+  });
+});

@@ -8,11 +8,12 @@ import { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
-import { failure } from './envelope';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerHistory } from './history/history';
+import { requestBodyBytes } from './limits';
 import type { ServiceOptions } from './options';
+import { parseQuery, registerRequestRules } from './requests';
 import { registerStream } from './stream/stream';
 
 export interface RunningService {
@@ -43,29 +44,13 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
 export async function buildService(options: ServiceOptions): Promise<RunningService> {
   const db = openDatabase(options.databaseFile);
   const context = new ServiceContext(db, options);
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: requestBodyBytes,
+    routerOptions: { querystringParser: parseQuery },
+  });
   await app.register(websocket);
-
-  // The app's REST client posts an empty JSON body when a request has no parameters.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text) as unknown);
-    } catch (error) {
-      done(error instanceof Error ? error : new Error(String(error)), undefined);
-    }
-  });
-
-  // Every answer is JSON in the service's envelope, whatever went wrong.
-  app.setNotFoundHandler((_request, reply) => reply.send(failure('Not found')));
-  app.setErrorHandler((error, _request, reply) => {
-    reply.status(500).send(failure(error instanceof Error ? error.message : 'Internal error'));
-  });
+  registerRequestRules(app);
 
   const documents = new Documents(context);
   registerCodes(app, context);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
 import type { HistoryRecord } from './demo_history';
+import { parseIds } from './history';
 
 const day = 86_400_000;
 // 2025-06-02 09:00 UTC, a Monday.
@@ -179,6 +180,38 @@ describe('edits from the app', () => {
     expect(
       await call('POST', `/${vin}/drives/set_tag`, { drives: String(first?.id), tag: 5 }),
     ).toEqual({ error: 'Invalid tag' });
+  });
+
+  it('edits the records of every vehicle, whatever the length of their ids', async () => {
+    const demo = tokenOf(service, 'demo@korvio.app');
+    const fleet = (await call('GET', '/vehicles', undefined, demo)).results as { vin: string }[];
+    const lengths = new Set<number>();
+    for (const { vin: own } of fleet) {
+      const drives = (await call('GET', `/${own}/drives`, undefined, demo))
+        .results as HistoryRecord[];
+      const last = drives.at(-1);
+      lengths.add(String(last?.id).length);
+      const body = { drives: String(last?.id), tag: 'Trip' };
+      expect(await call('POST', `/${own}/drives/set_tag`, body, demo)).toEqual({ result: true });
+      const tagged = (await call('GET', `/${own}/drives`, undefined, demo))
+        .results as HistoryRecord[];
+      expect(tagged.at(-1)?.tag).toBe('Trip');
+    }
+    expect(lengths).toContain(16);
+  });
+
+  it.each([
+    ['1,22', [1, 22]],
+    [' 5 , 9 ', [5, 9]],
+    [String(Number.MAX_SAFE_INTEGER), [Number.MAX_SAFE_INTEGER]],
+    [String(Number.MAX_SAFE_INTEGER + 1), undefined],
+    ['12345678901234567', undefined],
+    ['', undefined],
+    ['1,,2', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+  ])('reads the ids %j as %j', (text, ids) => {
+    expect(parseIds(text)).toEqual(ids);
   });
 
   it('deletes records, moving the markers back when the latest goes', async () => {

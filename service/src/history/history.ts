@@ -223,12 +223,18 @@ function positionOf(driveState: Record<string, unknown> | undefined): Position {
 
 type VinParams = { Params: { vin: string } };
 
-/** Ids sent as "5,9"; none when any part is not a whole number. */
-function parseIds(value: unknown): number[] | undefined {
+/**
+ * Ids sent as "5,9"; none when any part is not a whole number the service could have handed
+ * out (every id is below 2^53, exact as a JSON number).
+ */
+export function parseIds(value: unknown): number[] | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-  const parts = String(value).split(',');
-  if (!parts.every((part) => /^\d{1,15}$/.test(part.trim()))) return undefined;
-  return parts.map((part) => Number(part.trim()));
+  const parts = String(value)
+    .split(',')
+    .map((part) => part.trim());
+  if (!parts.every((part) => /^\d{1,16}$/.test(part))) return undefined;
+  const ids = parts.map(Number);
+  return ids.every(Number.isSafeInteger) ? ids : undefined;
 }
 
 /** The drives, charges and idle periods of each vehicle, and the app's edits of them. */

@@ -1,14 +1,18 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
-import { accountFleet, demoFleet } from './fixtures';
+import { failure } from '../envelope';
+import { accountFleet, demoFleet, demoVins } from './fixtures';
 import { advance, type SimVehicle } from './simulation';
+import { isVin } from './vin';
 
 /**
  * Each account's simulated vehicles, kept in the service's database and run forward to the
  * service's clock whenever they are read. The demo account has the demo fleet; every other
- * account gets its own fleet, the same for the same address, the first time it asks.
+ * account gets its own fleet, the same for the same address, the first time it asks, with
+ * VINs that no other account holds.
  */
 export class FleetStore {
   constructor(
@@ -23,6 +27,7 @@ export class FleetStore {
         data TEXT NOT NULL,
         PRIMARY KEY (uid, vin)
       );
+      CREATE INDEX IF NOT EXISTS fleet_vehicles_by_vin ON fleet_vehicles (vin);
       CREATE TABLE IF NOT EXISTS fleet_accounts (
         uid TEXT PRIMARY KEY,
         tesla_linked_at INTEGER
@@ -39,7 +44,9 @@ export class FleetStore {
     const now = this.context.nowMs;
     let rows = this.#rows(user.uid);
     if (rows.length === 0) {
-      const seeded = this.isDemo(user) ? demoFleet(now) : accountFleet(user.email, now);
+      const seeded = this.isDemo(user)
+        ? demoFleet(now)
+        : accountFleet(user.email, now, (vin) => this.#isTaken(vin));
       const insert = this.context.db.prepare(
         'INSERT OR IGNORE INTO fleet_vehicles (uid, vin, position, data) VALUES (?, ?, ?, ?)',
       );
@@ -61,6 +68,20 @@ export class FleetStore {
   /** One vehicle of the account, simulated up to now; none when the account has no such VIN. */
   vehicleOf(user: UserRecord, vin: string): SimVehicle | undefined {
     return this.fleetOf(user).find((sim) => sim.vin === vin);
+  }
+
+  /**
+   * The vehicle `vin` of the request's signed-in account, or the refusal to answer: every
+   * endpoint of one vehicle starts here, so no account reaches another's vehicle.
+   */
+  ownedVehicle(
+    request: FastifyRequest,
+    vin: string,
+  ): { user: UserRecord; sim: SimVehicle } | { error: string } {
+    const user = this.context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    const sim = isVin(vin) ? this.vehicleOf(user, vin) : undefined;
+    return sim ? { user, sim } : failure('Vehicle not found');
   }
 
   save(user: UserRecord, sim: SimVehicle): void {
@@ -101,6 +122,14 @@ export class FleetStore {
          ON CONFLICT(uid) DO UPDATE SET tesla_linked_at = excluded.tesla_linked_at`,
       )
       .run(uid, this.context.nowMs);
+  }
+
+  // The demo fleet's VINs stay its own, whoever is seeded first.
+  #isTaken(vin: string): boolean {
+    if (demoVins().has(vin)) return true;
+    return (
+      this.context.db.prepare('SELECT 1 FROM fleet_vehicles WHERE vin = ?').get(vin) !== undefined
+    );
   }
 
   #rows(uid: string): { data: string }[] {

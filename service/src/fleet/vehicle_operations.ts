@@ -14,7 +14,6 @@ import {
   telemetryConfig,
 } from './management';
 import type { Json, SimVehicle } from './simulation';
-import { isVin } from './vin';
 
 interface VinParams {
   vin: string;
@@ -38,13 +37,10 @@ export function registerVehicleOperations(
   const withVehicle =
     (operation: (sim: SimVehicle, request: FastifyRequest) => unknown) =>
     (request: FastifyRequest) => {
-      const user = context.requireUser(request);
-      if (!user) return failure('Unauthorized');
-      const { vin } = request.params as VinParams;
-      const sim = isVin(vin) ? fleet.vehicleOf(user, vin) : undefined;
-      if (!sim) return failure('Vehicle not found');
-      const answer = operation(sim, request);
-      fleet.save(user, sim);
+      const found = fleet.ownedVehicle(request, (request.params as VinParams).vin);
+      if ('error' in found) return found;
+      const answer = operation(found.sim, request);
+      fleet.save(found.user, found.sim);
       return answer;
     };
   const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
@@ -56,10 +52,9 @@ export function registerVehicleOperations(
   app.get<{ Params: VinParams & { name: string }; Querystring: Record<string, string> }>(
     '/:vin/command/:name',
     (request, reply: FastifyReply) => {
-      const user = context.requireUser(request);
-      if (!user) return failure('Unauthorized');
-      const sim = isVin(request.params.vin) ? fleet.vehicleOf(user, request.params.vin) : undefined;
-      if (!sim) return failure('Vehicle not found');
+      const found = fleet.ownedVehicle(request, request.params.vin);
+      if ('error' in found) return found;
+      const { user, sim } = found;
       const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));
       const script = key === undefined ? undefined : scripted.get(key);
       if (key !== undefined) scripted.delete(key);

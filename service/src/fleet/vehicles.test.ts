@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
+import { accountFleet, demoVins } from './fixtures';
 
 let harness: ServiceHarness;
 const demo = 'demo@korvio.app';
@@ -40,6 +41,26 @@ describe('the vehicle list', () => {
         error: 'Vehicle not found',
       });
     }
+  });
+
+  it('gives every account VINs that no other account holds', async () => {
+    // This address draws a VIN of the demo fleet, which it lists first here.
+    const unlucky = 'collide-111264@example.com';
+    const drawn = accountFleet(unlucky, harness.clock.now).map((sim) => sim.vin);
+    expect(drawn.some((vin) => demoVins().has(vin))).toBe(true);
+    const own = (await fleetOf(unlucky)).map((row) => row.vin);
+    // The next address to draw one of these VINs gets another.
+    const next = 'next@example.com';
+    const theirs = accountFleet(next, harness.clock.now)[0]?.vin ?? '';
+    harness.service.context.db
+      .prepare(
+        "INSERT INTO fleet_vehicles (uid, vin, position, data) VALUES ('earlier', ?, 0, '{}')",
+      )
+      .run(theirs);
+    const nextOwn = (await fleetOf(next)).map((row) => row.vin);
+    const demoOwn = (await fleetOf(demo)).map((row) => row.vin);
+    expect(new Set([...own, ...nextOwn, ...demoOwn, theirs]).size).toBe(14);
+    expect(demoOwn).toEqual([...demoVins()]);
   });
 
   it('links a Tesla account into the profile of every account but the demo', async () => {

@@ -1,4 +1,3 @@
-import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
 import { registerCommandHistory } from './command_history/command_history';
@@ -11,9 +10,10 @@ import { Documents, registerDocuments } from './docs/documents';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerHistory } from './history/history';
-import { requestBodyBytes } from './limits';
+import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
+import { registerSockets } from './sockets';
 import { registerStream } from './stream/stream';
 
 export interface RunningService {
@@ -49,7 +49,10 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     bodyLimit: requestBodyBytes,
     routerOptions: { querystringParser: parseQuery },
   });
-  await app.register(websocket);
+  await registerSockets(app, [
+    { under: '/stream/', bytes: socketMessageBytes.stream },
+    { under: '/platform/docs/', bytes: socketMessageBytes.listener },
+  ]);
   registerRequestRules(app);
 
   const documents = new Documents(context);

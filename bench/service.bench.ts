@@ -4,6 +4,7 @@
  * service in memory through its own request injection; prints figures, asserts nothing.
  * Needs `--expose-gc` (the script sets it) so that the heap is measured after a collection.
  */
+import { applyFieldUpdates } from '../src/platform/documents/field_updates';
 import { signToken } from '../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../service/src/server';
 
@@ -85,6 +86,10 @@ async function unionTime(): Promise<void> {
     `arrayUnion of ${String(unionElements)} elements (${(payload.length / 1024).toFixed(0)} KB): ` +
       `${ms.toFixed(0)} ms, ${outcome}`,
   );
+  // The same update applied as the service would, past its cap on elements.
+  const applying = performance.now();
+  applyFieldUpdates({}, { messaging_tokens: { __op: 'arrayUnion', elements } });
+  console.log(`  applied without the cap: ${(performance.now() - applying).toFixed(0)} ms`);
   await service.close();
 }
 

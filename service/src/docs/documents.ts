@@ -3,10 +3,13 @@ import type { WebSocket } from 'ws';
 // The wire format of field updates is shared with the app's platform layer.
 import {
   applyFieldUpdates,
+  asFieldOperation,
   type DocumentData,
 } from '../../../src/platform/documents/field_updates';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
+import { documentBytes, fieldOperationElements } from '../limits';
+import { RequestError } from '../requests';
 
 interface Params {
   collection: string;
@@ -48,7 +51,12 @@ export class Documents {
       : { exists: false, version: this.#lastVersion };
   }
 
+  /** Stores a document's data; refuses data past the size of a document. */
   set(collection: string, id: string, data: DocumentData): DocumentState {
+    const text = JSON.stringify(data);
+    if (Buffer.byteLength(text) > documentBytes) {
+      throw new RequestError(400, `A document holds at most ${String(documentBytes)} bytes`);
+    }
     const version = this.#nextVersion();
     this.context.db
       .prepare(
@@ -56,14 +64,30 @@ export class Documents {
          ON CONFLICT(collection, id) DO UPDATE SET
            data = excluded.data, updated_at = excluded.updated_at, version = excluded.version`,
       )
-      .run(collection, id, JSON.stringify(data), this.context.nowMs, version);
+      .run(collection, id, text, this.context.nowMs, version);
     const state = { exists: true, data, version };
     this.#notify(collection, id, state);
     return state;
   }
 
-  /** Applies field updates; none when the document does not exist. */
+  /**
+   * Applies field updates; none when the document does not exist. An array operation lists
+   * a bounded number of elements.
+   */
   update(collection: string, id: string, fields: DocumentData): DocumentState | undefined {
+    for (const value of Object.values(fields)) {
+      const operation = asFieldOperation(value);
+      if (
+        operation &&
+        'elements' in operation &&
+        operation.elements.length > fieldOperationElements
+      ) {
+        throw new RequestError(
+          400,
+          `An array operation lists at most ${String(fieldOperationElements)} elements`,
+        );
+      }
+    }
     const current = this.get(collection, id);
     if (!current.exists) return undefined;
     return this.set(collection, id, applyFieldUpdates(current.data ?? {}, fields));

@@ -122,10 +122,10 @@ export function registerVehicleOperations(
     '/:vin/invitations/:id/expiration',
     withVehicle((sim, request) => {
       const invitation = findIn(invitationsOf(sim), 'id', idOf(request));
-      const expiry = expiryOf(bodyOf(request).expires_at);
+      const expiry = expiryOf(bodyOf(request).expires_at, context.nowMs);
       if (!invitation) return failure('Invitation not found');
-      if (expiry === undefined) return failure('Invalid expiration');
-      invitation.driver_expires_at = expiry;
+      if ('error' in expiry) return expiry;
+      invitation.driver_expires_at = expiry.at;
       return { result: true };
     }),
   );
@@ -142,10 +142,10 @@ export function registerVehicleOperations(
     '/:vin/drivers/:id/expiration',
     withVehicle((sim, request) => {
       const driver = findIn(driversOf(sim), 'user_id', idOf(request));
-      const expiry = expiryOf(bodyOf(request).expires_at);
+      const expiry = expiryOf(bodyOf(request).expires_at, context.nowMs);
       if (!driver) return failure('Driver not found');
-      if (expiry === undefined) return failure('Invalid expiration');
-      driver.expires_at = expiry;
+      if ('error' in expiry) return expiry;
+      driver.expires_at = expiry.at;
       return { result: true };
     }),
   );

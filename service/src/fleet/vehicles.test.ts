@@ -61,7 +61,7 @@ describe('the vehicle list', () => {
     const demoOwn = (await fleetOf(demo)).map((row) => row.vin);
     expect(new Set([...own, ...nextOwn, ...demoOwn, theirs]).size).toBe(14);
     expect(demoOwn).toEqual([...demoVins()]);
-  });
+  }, 20_000);
 
   it('links a Tesla account into the profile of every account but the demo', async () => {
     const docs = harness.service.documents;

@@ -15,6 +15,8 @@ export interface ServiceOptions {
   idTokenLifetimeS: number;
   /** How often the live-data stream sends a telemetry frame, in milliseconds. */
   streamIntervalMs: number;
+  /** How often open streams and listeners are checked against their token's expiry, in ms. */
+  sessionCheckMs: number;
   /** The service's clock, epoch milliseconds. */
   now: () => number;
   /** Host name of the telemetry receiver that vehicles are configured to stream to. */

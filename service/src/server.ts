@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
+import { CustomTokens } from './auth/custom_tokens';
 import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
 import { randomSecret } from './auth/tokens';
@@ -34,6 +35,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     idTokenLifetimeS: 3600,
     now: () => Date.now(),
     streamIntervalMs: 1000,
+    sessionCheckMs: 1000,
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
     ...overrides,
@@ -56,8 +58,9 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerRequestRules(app);
 
   const documents = new Documents(context);
-  registerCodes(app, context);
-  registerPlatformAuth(app, context);
+  const customTokens = new CustomTokens(context);
+  registerCodes(app, context, customTokens);
+  registerPlatformAuth(app, context, customTokens);
   registerDocuments(app, context, documents);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
@@ -72,6 +75,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     context,
     documents,
     async close() {
+      context.liveSockets.stop();
       await app.close();
       db.close();
     },

@@ -159,6 +159,9 @@ class SentCommands {
       );
       CREATE INDEX IF NOT EXISTS sent_commands_by_vehicle ON sent_commands (uid, vin, timestamp);
     `);
+    context.onAccountDeleted((user) => {
+      context.db.prepare('DELETE FROM sent_commands WHERE uid = ?').run(user.uid);
+    });
   }
 
   record(uid: string, vin: string, command: string, result: string): void {

@@ -26,6 +26,11 @@ export class Outbox {
       .run(to, subject, body, nowMs);
   }
 
+  /** Removes every mail sent to the address. */
+  forget(to: string): void {
+    this.db.prepare('DELETE FROM outbox WHERE to_email = ?').run(to);
+  }
+
   latest(limit = 50, to?: string): SentMail[] {
     const rows = (
       to

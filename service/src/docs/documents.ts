@@ -9,6 +9,7 @@ import {
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import { documentBytes, fieldOperationElements } from '../limits';
+import { closeCodes } from '../live_sockets';
 import { RequestError } from '../requests';
 
 interface Params {
@@ -40,6 +41,7 @@ export class Documents {
       version: number | null;
     };
     this.#lastVersion = newest.version ?? 0;
+    context.onAccountDeleted((user) => this.delete('profiles', user.uid));
   }
 
   get(collection: string, id: string): DocumentState {
@@ -180,10 +182,10 @@ export function registerDocuments(
     '/platform/docs/:collection/:id/listen',
     { websocket: true },
     (socket: WebSocket, request) => {
-      const user = context.userOfToken(request.query.access_token);
-      if (!user || !allowed(user.uid, request.params)) {
+      const session = context.sessionOfToken(request.query.access_token);
+      if (!session || !allowed(session.user.uid, request.params)) {
         socket.send(JSON.stringify(denied));
-        socket.close(1008, 'permission-denied');
+        socket.close(closeCodes.deleted, 'permission-denied');
         return;
       }
       const { collection, id } = request.params;
@@ -191,6 +193,20 @@ export function registerDocuments(
       send(documents.get(collection, id));
       const stop = documents.listen(collection, id, send);
       socket.on('close', stop);
+      // At the token's expiry the app listens again with a fresh one; a deleted account is
+      // refused as any stranger is, which ends the app's retries.
+      context.liveSockets.follow(
+        { uid: session.user.uid, expiresAtMs: session.expiresAtMs },
+        (reason) => {
+          stop();
+          if (reason === 'deleted') socket.send(JSON.stringify(denied));
+          socket.close(
+            closeCodes[reason],
+            reason === 'expired' ? 'Token expired' : 'permission-denied',
+          );
+        },
+        (closed) => socket.on('close', closed),
+      );
     },
   );
 }

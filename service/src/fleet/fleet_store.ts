@@ -33,6 +33,11 @@ export class FleetStore {
         tesla_linked_at INTEGER
       );
     `);
+    context.onAccountDeleted((user) => {
+      for (const table of ['fleet_vehicles', 'fleet_accounts']) {
+        context.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
+      }
+    });
   }
 
   isDemo(user: UserRecord): boolean {

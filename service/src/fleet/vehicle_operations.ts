@@ -32,6 +32,9 @@ export function registerVehicleOperations(
   fleet: FleetStore,
 ): void {
   const scripted = new Map<string, Scripted>();
+  context.onAccountDeleted((user) => {
+    for (const key of scripted.keys()) if (key.startsWith(`${user.uid}:`)) scripted.delete(key);
+  });
 
   /** Runs `operation` on the signed-in account's vehicle of the path and stores the result. */
   const withVehicle =

@@ -87,6 +87,7 @@ export class HistoryStore {
         DROP TABLE history_edits_by_vin;
       `);
     }
+    context.onAccountDeleted((user) => this.forget(user.uid));
   }
 
   /** The vehicle's records of a kind that exist now, oldest first. */

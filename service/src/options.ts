@@ -24,3 +24,8 @@ export interface ServiceOptions {
   /** The service's web site, which invitation links point to. */
   webUrl: string;
 }
+
+/** The development mailbox keeps the mails "sent": for the mailbox page and the tests only. */
+export function keepsMail(options: ServiceOptions): boolean {
+  return options.devMode || options.testMode;
+}

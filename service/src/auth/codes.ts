@@ -1,9 +1,10 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
 import type { CustomTokens } from './custom_tokens';
 import { Outbox } from '../dev/outbox';
+import { keepsMail } from '../options';
 
 const codeLifetimeMs = 10 * 60_000;
 const rateWindowMs = 15 * 60_000;
@@ -24,7 +25,11 @@ export function registerCodes(
   customTokens: CustomTokens,
 ): void {
   const { db, options } = context;
+  const codeKey = createHmac('sha256', options.signingKey).update('sign-in codes').digest();
   const outbox = new Outbox(db);
+  // Codes left from a run that had the mailbox on are not kept by one without it.
+  const mailbox = keepsMail(options);
+  if (!mailbox) outbox.clear();
   db.exec(`
     CREATE TABLE IF NOT EXISTS sign_in_codes (
       email TEXT PRIMARY KEY,
@@ -73,8 +78,9 @@ export function registerCodes(
       `INSERT INTO sign_in_codes (email, code_hash, expires_at, wrong_attempts) VALUES (?, ?, ?, 0)
        ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash,
          expires_at = excluded.expires_at, wrong_attempts = 0`,
-    ).run(email, hashCode(email, code), now + codeLifetimeMs);
-    outbox.send(email, 'Your Korvio sign-in code', `Your sign-in code is ${code}.`, now);
+    ).run(email, hashCode(codeKey, email, code), now + codeLifetimeMs);
+    if (mailbox)
+      outbox.send(email, 'Your Korvio sign-in code', `Your sign-in code is ${code}.`, now);
     return { result: true };
   });
 
@@ -94,7 +100,7 @@ export function registerCodes(
         .get(email) as
         { code_hash: string; expires_at: number; wrong_attempts: number } | undefined;
       if (row && row.wrong_attempts >= maxWrongAttempts) return failure('Too many requests');
-      valid = !!row && row.expires_at > now && row.code_hash === hashCode(email, code);
+      valid = !!row && row.expires_at > now && row.code_hash === hashCode(codeKey, email, code);
       if (row && !valid) {
         db.prepare(
           'UPDATE sign_in_codes SET wrong_attempts = wrong_attempts + 1 WHERE email = ?',
@@ -122,6 +128,10 @@ function normalise(email: string | undefined): string | undefined {
   return trimmed && /^[^@\s]+@[^@\s]+$/.test(trimmed) ? trimmed : undefined;
 }
 
-function hashCode(email: string, code: string): string {
-  return createHash('sha256').update(`${email}:${code}`).digest('hex');
+/**
+ * A code as it is kept: an HMAC under a key of the service's own, so that the table alone
+ * does not give the code away (a 6-digit code's plain hash is reversed in a moment).
+ */
+function hashCode(key: Buffer, email: string, code: string): string {
+  return createHmac('sha256', key).update(`${email}:${code}`).digest('hex');
 }

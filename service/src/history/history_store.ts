@@ -1,6 +1,11 @@
 import type { ServiceContext } from '../context';
-import { profileFor, type HistoryRecord, type SimulatedHistory } from './demo_history';
-import { VehicleTimeline } from './timeline';
+import {
+  profileFor,
+  type HistoryRecord,
+  type SimulatedHistory,
+  type VehicleProfile,
+} from './demo_history';
+import { timelineOf, type VehicleTimeline } from './timeline';
 
 /** Latitude and longitude of where a vehicle stands, which picks its history's region. */
 export type Position = readonly [number, number] | undefined;
@@ -52,7 +57,7 @@ function keyOf(vehicle: OwnedVehicle): string {
  * are simulated when asked for and not kept, but for the last few windows asked.
  */
 export class HistoryStore {
-  readonly #timelines = new Map<string, VehicleTimeline>();
+  readonly #profiles = new Map<string, VehicleProfile>();
   readonly #windows = new Map<string, { lastDay: number; history: SimulatedHistory }>();
 
   constructor(private readonly context: ServiceContext) {
@@ -192,7 +197,7 @@ export class HistoryStore {
   /** Forgets everything of an account: its edits and what is held in memory of its vehicles. */
   forget(uid: string): void {
     this.context.db.prepare('DELETE FROM history_edits WHERE uid = ?').run(uid);
-    for (const map of [this.#timelines, this.#windows]) {
+    for (const map of [this.#profiles, this.#windows]) {
       for (const key of map.keys()) if (key.startsWith(`${uid}\n`)) map.delete(key);
     }
   }
@@ -210,12 +215,12 @@ export class HistoryStore {
   // on the road keeps its past.
   #timeline(vehicle: OwnedVehicle, position: Position): VehicleTimeline {
     const key = keyOf(vehicle);
-    let timeline = this.#timelines.get(key);
-    if (!timeline) {
-      timeline = new VehicleTimeline(vehicle.vin, profileFor(vehicle.vin, position));
-      this.#timelines.set(key, timeline);
+    let profile = this.#profiles.get(key);
+    if (!profile) {
+      profile = profileFor(vehicle.vin, position);
+      this.#profiles.set(key, profile);
     }
-    return timeline;
+    return timelineOf(vehicle.vin, profile);
   }
 
   /** Every record that may be listed now. */

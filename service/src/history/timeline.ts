@@ -56,3 +56,22 @@ export class VehicleTimeline {
     if (index === this.#checkpoints.length) this.#checkpoints.push({ ...state });
   }
 }
+
+// The timelines of the last vehicles asked for. A timeline holds no account's data (the same
+// VIN in the same region runs the same way), so one serves every account and service here.
+const keptTimelines = 500;
+const timelines = new Map<string, VehicleTimeline>();
+
+/** The timeline of a vehicle with this history profile. */
+export function timelineOf(vin: string, profile: VehicleProfile): VehicleTimeline {
+  const key = `${vin}\n${profile.home.name}`;
+  const kept = timelines.get(key);
+  timelines.delete(key);
+  const timeline = kept ?? new VehicleTimeline(vin, profile);
+  timelines.set(key, timeline);
+  for (const old of timelines.keys()) {
+    if (timelines.size <= keptTimelines) break;
+    timelines.delete(old);
+  }
+  return timeline;
+}

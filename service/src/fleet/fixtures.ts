@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Point } from './geo';
-import { seedSharing } from './management';
+import { enableTelemetry, seedSharing } from './management';
 import { setBatteryLevel, type Json, type SimVehicle } from './simulation';
 import { withCheckDigit } from './vin';
 
@@ -513,10 +513,14 @@ export function buildFixture(fixture: Fixture, serial: number, nowMs: number): S
 
 const demoSerial = (index: number) => 316 + index * 101;
 
-/** The demo account's fleet: one vehicle of every fixture. */
+/**
+ * The demo account's fleet: one vehicle of every fixture, set up as a linked account would
+ * be, streaming directly where its firmware can (nobody can change the demo's settings).
+ */
 export function demoFleet(nowMs: number): SimVehicle[] {
   const fleet = fixtures.map((fixture, index) => buildFixture(fixture, demoSerial(index), nowMs));
   if (fleet[0]) seedSharing(fleet[0], nowMs);
+  for (const sim of fleet) enableTelemetry(sim, null, nowMs);
   return fleet;
 }
 

@@ -96,12 +96,19 @@ export class FleetStore {
   }
 
   /**
-   * Links the account's (simulated) Tesla account once: the service writes a Tesla token into
-   * the profile document, as the real service does after the Tesla authorisation. The demo
-   * account never has one. An account whose profile does not exist yet is linked later.
+   * Links the account's (simulated) Tesla account once: the service writes a Tesla token with
+   * every scope into the profile document, as the real service does after the Tesla
+   * authorisation. An account whose profile does not exist yet is linked later. The app
+   * writes the demo account's profile afresh at every sign-in, so the demo's is linked
+   * whenever its profile lacks a token.
    */
   linkTeslaAccount(user: UserRecord): void {
-    if (this.isDemo(user) || this.#linkedAt(user.uid) !== undefined) return;
+    if (this.isDemo(user)) {
+      const profile = this.documents.get('profiles', user.uid);
+      if (profile.exists && !profile.data?.tesla_token) this.setTeslaToken(user, true);
+      return;
+    }
+    if (this.#linkedAt(user.uid) !== undefined) return;
     if (this.setTeslaToken(user, true)) this.#markLinked(user.uid);
   }
 
@@ -144,6 +151,19 @@ export class FleetStore {
   }
 }
 
+/** Every scope a Tesla account can grant a third-party app. */
+export const teslaScopes = [
+  'openid',
+  'offline_access',
+  'user_data',
+  'vehicle_device_data',
+  'vehicle_location',
+  'vehicle_cmds',
+  'vehicle_charging_cmds',
+  'energy_device_data',
+  'energy_cmds',
+];
+
 /** The simulated Tesla account's tokens: an unsigned token whose claims list the scopes. */
 function teslaToken(uid: string, nowMs: number): Record<string, unknown> {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -152,15 +172,7 @@ function teslaToken(uid: string, nowMs: number): Record<string, unknown> {
     sub: uid,
     iat: Math.floor(nowMs / 1000),
     exp: Math.floor(nowMs / 1000) + 8 * 3600,
-    scp: [
-      'openid',
-      'offline_access',
-      'user_data',
-      'vehicle_device_data',
-      'vehicle_location',
-      'vehicle_cmds',
-      'vehicle_charging_cmds',
-    ],
+    scp: teslaScopes,
   };
   const signature = randomBytes(32).toString('base64url');
   return {

@@ -144,10 +144,8 @@ describe('the home screen', () => {
     // The sleeping vehicle is refreshed once its page is shown, which tells that it sleeps.
     const ridge = pageOf(page, vins[5] ?? '');
     await expect.poll(() => ridge.locator('.k-status-headline').textContent()).toBe('Sleeping');
-    // The demo account has no Tesla account to grant data permissions, and says so.
-    await expect(ridge.locator('[data-banner]').getAttribute('data-banner')).resolves.toBe(
-      'permission',
-    );
+    // The demo account is linked with every scope and streams directly: nothing to ask for.
+    await expect(ridge.locator('[data-banner]').count()).resolves.toBe(0);
     // Every vehicle brings its control panel; the driving one its Autopilot chip.
     const voyager = pageOf(page, vins[6] ?? '');
     await showPage(page, 6, vins[6] ?? '');

@@ -69,12 +69,12 @@ describe('the vehicle model against the local service', () => {
     expect(vehicle.address).toMatch(/\w/);
   });
 
-  it('refreshes the demo fleet without a Tesla token and falls back to fetched tire pressures', async () => {
+  it('refreshes the demo fleet with its Tesla token and falls back to fetched tire pressures', async () => {
     await sl.get(UserService).signOut();
     await expect.poll(() => vehicles().vehicles.length).toBe(0);
     await app.signIn('demo@korvio.app');
     await expect.poll(() => vehicles().active.length, { timeout: 10_000 }).toBe(7);
-    expect(hasTeslaToken()).toBe(false);
+    await expect.poll(() => hasTeslaToken(), { timeout: 10_000 }).toBe(true);
     const sparse = find((vehicle) => vehicle.needsToSyncWithFleetApi);
     await sparse.refresh();
     expect(sparse.isOutdated).toBe(false);

@@ -15,3 +15,15 @@ export function platformFailure(
 ): { error: { code: string; message: string } } {
   return { error: { code, message } };
 }
+
+/**
+ * A refusal in the envelope of the path's family: the platform's for "/platform/...", the
+ * Korvio service's for every other path. `code` is the platform's error code.
+ */
+export function refusalFor(
+  url: string,
+  message: string,
+  code = 'invalid-argument',
+): { error: string } | { error: { code: string; message: string } } {
+  return url.startsWith('/platform/') ? platformFailure(code, message) : failure(message);
+}

@@ -1,13 +1,14 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomSecret } from './auth/tokens';
+import { prepareDataDir } from './data_dir';
 import { buildService, defaultOptions } from './server';
 
 // Settings come from the environment; `.env` holds those of the local deployment.
 if (existsSync('.env')) process.loadEnvFile('.env');
 
 const dataDir = process.env.KORVIO_DATA_DIR ?? '.korvio';
-mkdirSync(dataDir, { recursive: true });
+prepareDataDir(dataDir);
 
 /** The signing key: a setting, else one generated once and kept beside the data (mode 600). */
 function signingKey(): string {

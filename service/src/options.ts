@@ -15,10 +15,17 @@ export interface ServiceOptions {
   idTokenLifetimeS: number;
   /** How often the live-data stream sends a telemetry frame, in milliseconds. */
   streamIntervalMs: number;
+  /** How often open streams and listeners are checked against their token's expiry, in ms. */
+  sessionCheckMs: number;
   /** The service's clock, epoch milliseconds. */
   now: () => number;
   /** Host name of the telemetry receiver that vehicles are configured to stream to. */
   telemetryHost: string;
   /** The service's web site, which invitation links point to. */
   webUrl: string;
+}
+
+/** The development mailbox keeps the mails "sent": for the mailbox page and the tests only. */
+export function keepsMail(options: ServiceOptions): boolean {
+  return options.devMode || options.testMode;
 }

@@ -1,6 +1,6 @@
-import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
+import { CustomTokens } from './auth/custom_tokens';
 import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
 import { randomSecret } from './auth/tokens';
@@ -8,11 +8,13 @@ import { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
-import { failure } from './envelope';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerHistory } from './history/history';
+import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
+import { parseQuery, registerRequestRules } from './requests';
+import { registerSockets } from './sockets';
 import { registerStream } from './stream/stream';
 
 export interface RunningService {
@@ -33,6 +35,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     idTokenLifetimeS: 3600,
     now: () => Date.now(),
     streamIntervalMs: 1000,
+    sessionCheckMs: 1000,
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
     ...overrides,
@@ -43,33 +46,21 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
 export async function buildService(options: ServiceOptions): Promise<RunningService> {
   const db = openDatabase(options.databaseFile);
   const context = new ServiceContext(db, options);
-  const app = Fastify({ logger: false });
-  await app.register(websocket);
-
-  // The app's REST client posts an empty JSON body when a request has no parameters.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text) as unknown);
-    } catch (error) {
-      done(error instanceof Error ? error : new Error(String(error)), undefined);
-    }
+  const app = Fastify({
+    logger: false,
+    bodyLimit: requestBodyBytes,
+    routerOptions: { querystringParser: parseQuery },
   });
-
-  // Every answer is JSON in the service's envelope, whatever went wrong.
-  app.setNotFoundHandler((_request, reply) => reply.send(failure('Not found')));
-  app.setErrorHandler((error, _request, reply) => {
-    reply.status(500).send(failure(error instanceof Error ? error.message : 'Internal error'));
-  });
+  await registerSockets(app, [
+    { under: '/stream/', bytes: socketMessageBytes.stream },
+    { under: '/platform/docs/', bytes: socketMessageBytes.listener },
+  ]);
+  registerRequestRules(app);
 
   const documents = new Documents(context);
-  registerCodes(app, context);
-  registerPlatformAuth(app, context);
+  const customTokens = new CustomTokens(context);
+  registerCodes(app, context, customTokens);
+  registerPlatformAuth(app, context, customTokens);
   registerDocuments(app, context, documents);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
@@ -84,6 +75,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     context,
     documents,
     async close() {
+      context.liveSockets.stop();
       await app.close();
       db.close();
     },

@@ -1,3 +1,7 @@
+import { createHash, createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService, defaultOptions, type RunningService } from '../server';
 import { signToken } from './tokens';
@@ -78,6 +82,40 @@ describe('sign-in codes', () => {
       is_valid: true,
     });
     expect(await get('/test/outbox')).toEqual({ results: [] });
+  });
+});
+
+describe('codes at rest', () => {
+  it('keeps a code only as an HMAC under the service key', async () => {
+    await get('/auth/send_code?email=a@b.co');
+    const code = await lastCode('a@b.co');
+    const { code_hash: stored } = service.context.db
+      .prepare("SELECT code_hash FROM sign_in_codes WHERE email = 'a@b.co'")
+      .get() as { code_hash: string };
+    expect(stored).not.toBe(createHash('sha256').update(`a@b.co:${code}`).digest('hex'));
+    const key = createHmac('sha256', 'test-key').update('sign-in codes').digest();
+    expect(stored).toBe(createHmac('sha256', key).update(`a@b.co:${code}`).digest('hex'));
+  });
+
+  it('keeps mails only while the development mailbox or the tests read them', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvio-mail-'));
+    const options = { databaseFile: join(folder, 'service.db'), signingKey: 'test-key' };
+    const mails = (running: RunningService) =>
+      running.context.db.prepare('SELECT COUNT(*) AS count FROM outbox').get() as {
+        count: number;
+      };
+    const send = (running: RunningService) =>
+      running.app.inject({ url: '/auth/send_code?email=a@b.co' });
+    let running = await buildService(defaultOptions({ ...options, devMode: true }));
+    await send(running);
+    expect(mails(running).count).toBe(1);
+    await running.close();
+    running = await buildService(defaultOptions(options));
+    expect(mails(running).count).toBe(0);
+    expect((await send(running)).json()).toEqual({ result: true });
+    expect(mails(running).count).toBe(0);
+    await running.close();
+    rmSync(folder, { recursive: true });
   });
 });
 

@@ -1,15 +1,15 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
-import { signToken } from './tokens';
+import type { CustomTokens } from './custom_tokens';
 import { Outbox } from '../dev/outbox';
+import { keepsMail } from '../options';
 
 const codeLifetimeMs = 10 * 60_000;
 const rateWindowMs = 15 * 60_000;
 const maxSendsPerWindow = 5;
 const maxWrongAttempts = 5;
-const customTokenLifetimeS = 300;
 
 interface Query {
   email?: string;
@@ -19,9 +19,17 @@ interface Query {
 }
 
 /** Sign-in codes by e-mail: "/auth/send_code" and "/auth/validate_code". */
-export function registerCodes(app: FastifyInstance, context: ServiceContext): void {
+export function registerCodes(
+  app: FastifyInstance,
+  context: ServiceContext,
+  customTokens: CustomTokens,
+): void {
   const { db, options } = context;
+  const codeKey = createHmac('sha256', options.signingKey).update('sign-in codes').digest();
   const outbox = new Outbox(db);
+  // Codes left from a run that had the mailbox on are not kept by one without it.
+  const mailbox = keepsMail(options);
+  if (!mailbox) outbox.clear();
   db.exec(`
     CREATE TABLE IF NOT EXISTS sign_in_codes (
       email TEXT PRIMARY KEY,
@@ -30,7 +38,30 @@ export function registerCodes(app: FastifyInstance, context: ServiceContext): vo
       wrong_attempts INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS code_sends (email TEXT NOT NULL, sent_at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS wrong_codes (email TEXT NOT NULL, tried_at INTEGER NOT NULL);
   `);
+  context.onAccountDeleted((user) => {
+    for (const table of ['sign_in_codes', 'code_sends', 'wrong_codes']) {
+      db.prepare(`DELETE FROM ${table} WHERE email = ?`).run(user.email);
+    }
+    outbox.forget(user.email);
+  });
+
+  /**
+   * Whether the shared demo code was guessed wrong too often lately. Its code never changes,
+   * so wrong guesses count over the window in which an address may have five codes sent.
+   */
+  const demoGuess = (code: string, now: number): boolean | 'too many' => {
+    const email = options.demoEmail;
+    db.prepare('DELETE FROM wrong_codes WHERE tried_at <= ?').run(now - rateWindowMs);
+    const wrong = db
+      .prepare('SELECT COUNT(*) AS count FROM wrong_codes WHERE email = ?')
+      .get(email) as { count: number };
+    if (wrong.count >= maxWrongAttempts) return 'too many';
+    if (code === options.demoCode) return true;
+    db.prepare('INSERT INTO wrong_codes (email, tried_at) VALUES (?, ?)').run(email, now);
+    return false;
+  };
 
   app.get<{ Querystring: Query }>('/auth/send_code', (request) => {
     const email = normalise(request.query.email);
@@ -47,8 +78,9 @@ export function registerCodes(app: FastifyInstance, context: ServiceContext): vo
       `INSERT INTO sign_in_codes (email, code_hash, expires_at, wrong_attempts) VALUES (?, ?, ?, 0)
        ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash,
          expires_at = excluded.expires_at, wrong_attempts = 0`,
-    ).run(email, hashCode(email, code), now + codeLifetimeMs);
-    outbox.send(email, 'Your Korvio sign-in code', `Your sign-in code is ${code}.`, now);
+    ).run(email, hashCode(codeKey, email, code), now + codeLifetimeMs);
+    if (mailbox)
+      outbox.send(email, 'Your Korvio sign-in code', `Your sign-in code is ${code}.`, now);
     return { result: true };
   });
 
@@ -59,14 +91,16 @@ export function registerCodes(app: FastifyInstance, context: ServiceContext): vo
     const now = context.nowMs;
     let valid: boolean;
     if (email === options.demoEmail) {
-      valid = code === options.demoCode;
+      const guess = demoGuess(code, now);
+      if (guess === 'too many') return failure('Too many requests');
+      valid = guess;
     } else {
       const row = db
         .prepare('SELECT code_hash, expires_at, wrong_attempts FROM sign_in_codes WHERE email = ?')
         .get(email) as
         { code_hash: string; expires_at: number; wrong_attempts: number } | undefined;
       if (row && row.wrong_attempts >= maxWrongAttempts) return failure('Too many requests');
-      valid = !!row && row.expires_at > now && row.code_hash === hashCode(email, code);
+      valid = !!row && row.expires_at > now && row.code_hash === hashCode(codeKey, email, code);
       if (row && !valid) {
         db.prepare(
           'UPDATE sign_in_codes SET wrong_attempts = wrong_attempts + 1 WHERE email = ?',
@@ -85,12 +119,7 @@ export function registerCodes(app: FastifyInstance, context: ServiceContext): vo
     }
     if (request.query.verify_only === 'true') return { is_valid: true };
     const user = context.users.ensure(email, now);
-    const issuedAt = Math.floor(now / 1000);
-    const token = signToken(
-      { sub: user.uid, email, kind: 'custom', iat: issuedAt, exp: issuedAt + customTokenLifetimeS },
-      options.signingKey,
-    );
-    return { is_valid: true, token };
+    return { is_valid: true, token: customTokens.issue(user) };
   });
 }
 
@@ -99,6 +128,10 @@ function normalise(email: string | undefined): string | undefined {
   return trimmed && /^[^@\s]+@[^@\s]+$/.test(trimmed) ? trimmed : undefined;
 }
 
-function hashCode(email: string, code: string): string {
-  return createHash('sha256').update(`${email}:${code}`).digest('hex');
+/**
+ * A code as it is kept: an HMAC under a key of the service's own, so that the table alone
+ * does not give the code away (a 6-digit code's plain hash is reversed in a moment).
+ */
+function hashCode(key: Buffer, email: string, code: string): string {
+  return createHmac('sha256', key).update(`${email}:${code}`).digest('hex');
 }

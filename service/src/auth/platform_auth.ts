@@ -2,13 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import type { UserRecord } from './users';
-import { randomSecret, signToken, verifyToken } from './tokens';
+import type { CustomTokens } from './custom_tokens';
+import { randomSecret, signToken } from './tokens';
 
 /**
  * The hosted sign-in service the app's platform layer talks to: a custom token from
- * validate_code becomes a session (a refresh token and short-lived ID tokens).
+ * validate_code becomes a session (a refresh token and short-lived ID tokens), once.
  */
-export function registerPlatformAuth(app: FastifyInstance, context: ServiceContext): void {
+export function registerPlatformAuth(
+  app: FastifyInstance,
+  context: ServiceContext,
+  customTokens: CustomTokens,
+): void {
   const { options, users } = context;
 
   const session = (user: UserRecord, refreshToken: string) => {
@@ -35,8 +40,7 @@ export function registerPlatformAuth(app: FastifyInstance, context: ServiceConte
     '/platform/auth/sign_in_with_custom_token',
     (request) => {
       const token = typeof request.body?.token === 'string' ? request.body.token : '';
-      const claims = verifyToken(token, options.signingKey, 'custom', context.nowMs);
-      const user = claims && users.byUid(claims.sub);
+      const user = customTokens.redeem(token);
       if (!user)
         return platformFailure(
           'auth/invalid-custom-token',
@@ -78,7 +82,11 @@ export function registerPlatformAuth(app: FastifyInstance, context: ServiceConte
   app.delete('/platform/auth/user', (request) => {
     const user = context.requireUser(request);
     if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
-    users.delete(user.uid);
+    // Everyone who tries the app shares the demo account.
+    if (user.email === options.demoEmail) {
+      return platformFailure('auth/operation-not-allowed', 'The demo account cannot be deleted.');
+    }
+    context.deleteAccount(user);
     return { result: true };
   });
 }

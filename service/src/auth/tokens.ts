@@ -9,6 +9,8 @@ export interface TokenClaims {
   kind: 'id' | 'custom';
   iat: number;
   exp: number;
+  /** The token's own id: a sign-in token is good once. */
+  jti?: string | undefined;
 }
 
 function base64url(data: Buffer | string): string {

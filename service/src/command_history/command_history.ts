@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
-import { isVin } from '../fleet/vin';
 
 /** One command the service sent to a vehicle, as the app reads it. */
 export interface HistoricalCommandJson {
@@ -160,6 +159,9 @@ class SentCommands {
       );
       CREATE INDEX IF NOT EXISTS sent_commands_by_vehicle ON sent_commands (uid, vin, timestamp);
     `);
+    context.onAccountDeleted((user) => {
+      context.db.prepare('DELETE FROM sent_commands WHERE uid = ?').run(user.uid);
+    });
   }
 
   record(uid: string, vin: string, command: string, result: string): void {
@@ -218,10 +220,10 @@ export function registerCommandHistory(
   app.get<{ Params: { vin: string }; Querystring: { from?: string; to?: string } }>(
     '/:vin/command_history',
     (request) => {
-      const user = context.requireUser(request);
-      if (!user) return failure('Unauthorized');
-      const { vin } = request.params;
-      if (!isVin(vin) || !fleet.vehicleOf(user, vin)) return failure('Vehicle not found');
+      const found = fleet.ownedVehicle(request, request.params.vin);
+      if ('error' in found) return found;
+      const { user, sim } = found;
+      const { vin } = sim;
       const from = seconds(request.query.from);
       const to = seconds(request.query.to);
       if (from === undefined || to === undefined || from > to) {

@@ -10,7 +10,8 @@ export interface SentMail {
 
 /**
  * Where the local service "sends" e-mail: a mailbox that the development page and the tests
- * read, since this machine sends no real mail.
+ * read, since this machine sends no real mail. Its mails hold sign-in codes in the clear, so
+ * it keeps them only while one of those readers is on.
  */
 export class Outbox {
   constructor(private readonly db: ServiceDatabase) {
@@ -24,6 +25,16 @@ export class Outbox {
     this.db
       .prepare('INSERT INTO outbox (to_email, subject, body, sent_at) VALUES (?, ?, ?, ?)')
       .run(to, subject, body, nowMs);
+  }
+
+  /** Removes every mail. */
+  clear(): void {
+    this.db.prepare('DELETE FROM outbox').run();
+  }
+
+  /** Removes every mail sent to the address. */
+  forget(to: string): void {
+    this.db.prepare('DELETE FROM outbox WHERE to_email = ?').run(to);
   }
 
   latest(limit = 50, to?: string): SentMail[] {

@@ -3,10 +3,14 @@ import type { WebSocket } from 'ws';
 // The wire format of field updates is shared with the app's platform layer.
 import {
   applyFieldUpdates,
+  asFieldOperation,
   type DocumentData,
 } from '../../../src/platform/documents/field_updates';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
+import { documentBytes, fieldOperationElements } from '../limits';
+import { closeCodes } from '../live_sockets';
+import { RequestError } from '../requests';
 
 interface Params {
   collection: string;
@@ -37,6 +41,7 @@ export class Documents {
       version: number | null;
     };
     this.#lastVersion = newest.version ?? 0;
+    context.onAccountDeleted((user) => this.delete('profiles', user.uid));
   }
 
   get(collection: string, id: string): DocumentState {
@@ -48,7 +53,12 @@ export class Documents {
       : { exists: false, version: this.#lastVersion };
   }
 
+  /** Stores a document's data; refuses data past the size of a document. */
   set(collection: string, id: string, data: DocumentData): DocumentState {
+    const text = JSON.stringify(data);
+    if (Buffer.byteLength(text) > documentBytes) {
+      throw new RequestError(400, `A document holds at most ${String(documentBytes)} bytes`);
+    }
     const version = this.#nextVersion();
     this.context.db
       .prepare(
@@ -56,14 +66,30 @@ export class Documents {
          ON CONFLICT(collection, id) DO UPDATE SET
            data = excluded.data, updated_at = excluded.updated_at, version = excluded.version`,
       )
-      .run(collection, id, JSON.stringify(data), this.context.nowMs, version);
+      .run(collection, id, text, this.context.nowMs, version);
     const state = { exists: true, data, version };
     this.#notify(collection, id, state);
     return state;
   }
 
-  /** Applies field updates; none when the document does not exist. */
+  /**
+   * Applies field updates; none when the document does not exist. An array operation lists
+   * a bounded number of elements.
+   */
   update(collection: string, id: string, fields: DocumentData): DocumentState | undefined {
+    for (const value of Object.values(fields)) {
+      const operation = asFieldOperation(value);
+      if (
+        operation &&
+        'elements' in operation &&
+        operation.elements.length > fieldOperationElements
+      ) {
+        throw new RequestError(
+          400,
+          `An array operation lists at most ${String(fieldOperationElements)} elements`,
+        );
+      }
+    }
     const current = this.get(collection, id);
     if (!current.exists) return undefined;
     return this.set(collection, id, applyFieldUpdates(current.data ?? {}, fields));
@@ -156,10 +182,10 @@ export function registerDocuments(
     '/platform/docs/:collection/:id/listen',
     { websocket: true },
     (socket: WebSocket, request) => {
-      const user = context.userOfToken(request.query.access_token);
-      if (!user || !allowed(user.uid, request.params)) {
+      const session = context.sessionOfToken(request.query.access_token);
+      if (!session || !allowed(session.user.uid, request.params)) {
         socket.send(JSON.stringify(denied));
-        socket.close(1008, 'permission-denied');
+        socket.close(closeCodes.deleted, 'permission-denied');
         return;
       }
       const { collection, id } = request.params;
@@ -167,6 +193,20 @@ export function registerDocuments(
       send(documents.get(collection, id));
       const stop = documents.listen(collection, id, send);
       socket.on('close', stop);
+      // At the token's expiry the app listens again with a fresh one; a deleted account is
+      // refused as any stranger is, which ends the app's retries.
+      context.liveSockets.follow(
+        { uid: session.user.uid, expiresAtMs: session.expiresAtMs },
+        (reason) => {
+          stop();
+          if (reason === 'deleted') socket.send(JSON.stringify(denied));
+          socket.close(
+            closeCodes[reason],
+            reason === 'expired' ? 'Token expired' : 'permission-denied',
+          );
+        },
+        (closed) => socket.on('close', closed),
+      );
     },
   );
 }

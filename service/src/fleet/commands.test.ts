@@ -68,8 +68,25 @@ describe('commands applied to the simulated vehicle', () => {
     ['modely-home-charging', 'close_charge_port', {}, 'charge cable connected'],
     ['models-driving', 'activate_front_trunk', {}, 'not_parked'],
     ['models-driving', 'add_charge_schedule', { id: '1' }, 'not_supported'],
-  ])('%s refuses %s %j with "%s"', (key, name, parameters, reason) => {
-    expect(applyCommand(vehicle(key), name, parameters, now)).toEqual({ result: false, reason });
+    ['model3-parked', 'set_temperatures', { temperature: '1e308' }, 'invalid_temperature'],
+    ['model3-parked', 'set_temperatures', { temperature: '-1000' }, 'invalid_temperature'],
+    ['model3-parked', 'set_temperatures', { temperature: '28.5' }, 'invalid_temperature'],
+    [
+      'model3-parked',
+      'set_temperatures',
+      { driver_temp: '21', passenger_temp: '40' },
+      'invalid_temperature',
+    ],
+    ['model3-parked', 'set_scheduled_charging', { enable: 'true', time: '1440' }, 'invalid_time'],
+    ['model3-parked', 'set_scheduled_departure', { departure_time: '-5' }, 'invalid_time'],
+    ['model3-parked', 'add_charge_schedule', { id: '1', start_time: '99999' }, 'invalid_time'],
+    ['model3-parked', 'add_precondition_schedule', { id: '1', lat: '91' }, 'invalid_location'],
+    ['model3-parked', 'add_charge_schedule', { id: '1', lon: 'east' }, 'invalid_location'],
+  ])('%s refuses %s %j with "%s", changing nothing', (key, name, parameters, reason) => {
+    const sim = vehicle(key);
+    const before = structuredClone(sim.state);
+    expect(applyCommand(sim, name, parameters, now)).toEqual({ result: false, reason });
+    expect(sim.state).toEqual(before);
   });
 
   it('wakes a sleeping vehicle for a command', () => {

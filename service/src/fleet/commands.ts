@@ -35,6 +35,25 @@ function decimal(text: string | undefined): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** Minutes after midnight, as the vehicle keeps the times of its schedules. */
+function minuteOfDay(text: string | undefined): number | undefined {
+  const minute = integer(text);
+  return minute !== undefined && minute >= 0 && minute < 24 * 60 ? minute : undefined;
+}
+
+/** A coordinate of `limit` degrees at most either way (90 for latitudes, 180 for longitudes). */
+function degrees(text: string | undefined, limit: number): number | undefined {
+  const value = decimal(text);
+  return value !== undefined && Math.abs(value) <= limit ? value : undefined;
+}
+
+/** The cabin temperatures the vehicle can be set to, in °C. */
+function temperatureRange(climate: Json): [number, number] {
+  const bound = (key: string, fallback: number) =>
+    typeof climate[key] === 'number' ? climate[key] : fallback;
+  return [bound('min_avail_temp', 15), bound('max_avail_temp', 28)];
+}
+
 const isTrue = (text: string | undefined) => text === 'true';
 const has = (map: Json, key: string) => map[key] !== undefined && map[key] !== null;
 const isPin = (text: string | undefined) => text !== undefined && /^\d{4}$/.test(text);
@@ -97,8 +116,13 @@ export function applyCommand(
     case 'set_temperatures': {
       const temperature = decimal(p.temperature ?? p.driver_temp);
       if (temperature === undefined) return { error: 'Missing temperature' };
+      const passenger = p.passenger_temp === undefined ? temperature : decimal(p.passenger_temp);
+      const [min, max] = temperatureRange(climate);
+      const inRange = (value: number | undefined) =>
+        value !== undefined && value >= min && value <= max;
+      if (!inRange(temperature) || !inRange(passenger)) return refuse('invalid_temperature');
       climate.driver_temp_setting = temperature;
-      climate.passenger_temp_setting = decimal(p.passenger_temp) ?? temperature;
+      climate.passenger_temp_setting = passenger;
       return ok;
     }
     case 'set_climate_keeper_mode': {
@@ -258,23 +282,31 @@ export function applyCommand(
     case 'schedule_software_update':
     case 'cancel_software_update':
       return softwareUpdate(vehicle, name, integer(p.in_seconds), now);
-    case 'set_scheduled_charging':
+    case 'set_scheduled_charging': {
+      const time = p.time === undefined ? 0 : minuteOfDay(p.time);
+      if (time === undefined) return refuse('invalid_time');
       charge.scheduled_charging_mode = isTrue(p.enable) ? 'StartAt' : 'Off';
-      charge.scheduled_charging_start_time_app = integer(p.time) ?? 0;
+      charge.scheduled_charging_start_time_app = time;
       return ok;
-    case 'set_scheduled_departure':
+    }
+    case 'set_scheduled_departure': {
+      const times = [p.departure_time, p.end_off_peak_time].map((text) =>
+        text === undefined ? 0 : minuteOfDay(text),
+      );
+      if (times.includes(undefined)) return refuse('invalid_time');
       Object.assign(charge, {
-        scheduled_departure_time_minutes: integer(p.departure_time) ?? 0,
+        scheduled_departure_time_minutes: times[0],
         preconditioning_enabled: isTrue(p.preconditioning_enabled),
         preconditioning_times: isTrue(p.preconditioning_weekdays_only) ? 'weekdays' : 'all_week',
         off_peak_charging_enabled: isTrue(p.off_peak_charging_enabled),
         off_peak_charging_times: isTrue(p.off_peak_charging_weekdays_only)
           ? 'weekdays'
           : 'all_week',
-        off_peak_hours_end_time: integer(p.end_off_peak_time) ?? 0,
+        off_peak_hours_end_time: times[1],
       });
       if (isTrue(p.off_peak_charging_enabled)) charge.scheduled_charging_mode = 'DepartBy';
       return ok;
+    }
     case 'add_charge_schedule':
     case 'remove_charge_schedule':
     case 'add_precondition_schedule':
@@ -365,23 +397,32 @@ function schedule(sim: SimVehicle, name: string, p: Parameters): CommandAnswer {
     data[listKey] = list.filter((item) => item.id !== id);
     return ok;
   }
+  const optional = <T>(text: string | undefined, read: (text: string) => T | undefined) =>
+    text === undefined ? 0 : read(text);
+  const latitude = optional(p.lat, (text) => degrees(text, 90));
+  const longitude = optional(p.lon, (text) => degrees(text, 180));
+  if (latitude === undefined || longitude === undefined) return refuse('invalid_location');
+  const times = (charging ? [p.start_time, p.end_time] : [p.precondition_time]).map((text) =>
+    optional(text, minuteOfDay),
+  );
+  if (times.includes(undefined)) return refuse('invalid_time');
   const common = {
     id,
     days_of_week: daysMask(p.days_of_week),
     one_time: isTrue(p.one_time),
     enabled: isTrue(p.enabled),
-    latitude: decimal(p.lat) ?? 0,
-    longitude: decimal(p.lon) ?? 0,
+    latitude,
+    longitude,
   };
   const entry: Json = charging
     ? {
         ...common,
         start_enabled: isTrue(p.start_enabled),
-        start_time: integer(p.start_time) ?? 0,
+        start_time: times[0],
         end_enabled: isTrue(p.end_enabled),
-        end_time: integer(p.end_time) ?? 0,
+        end_time: times[1],
       }
-    : { ...common, precondition_time: integer(p.precondition_time) ?? 0 };
+    : { ...common, precondition_time: times[0] };
   data[listKey] = upsert(data[listKey], entry);
   return ok;
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Point } from './geo';
-import { seedSharing } from './management';
+import { enableTelemetry, seedSharing } from './management';
 import { setBatteryLevel, type Json, type SimVehicle } from './simulation';
 import { withCheckDigit } from './vin';
 
@@ -489,9 +489,14 @@ export const fixtures: readonly Fixture[] = [
   },
 ];
 
+/** The VIN of a fixture's vehicle with the given six-digit serial. */
+function vinOf(fixture: Fixture, serial: number): string {
+  return withCheckDigit(`${fixture.vinPrefix}${String(serial % 1_000_000).padStart(6, '0')}`);
+}
+
 /** A vehicle of a fixture with the given six-digit serial. */
 export function buildFixture(fixture: Fixture, serial: number, nowMs: number): SimVehicle {
-  const vin = withCheckDigit(`${fixture.vinPrefix}${String(serial % 1_000_000).padStart(6, '0')}`);
+  const vin = vinOf(fixture, serial);
   const sim = fixture.build(vin, nowMs);
   if (Object.keys(sim.tirePressure).length === 0) {
     const state = sim.state.vehicle_state as Json;
@@ -506,27 +511,48 @@ export function buildFixture(fixture: Fixture, serial: number, nowMs: number): S
   return sim;
 }
 
-/** The demo account's fleet: one vehicle of every fixture. */
+const demoSerial = (index: number) => 316 + index * 101;
+
+/**
+ * The demo account's fleet: one vehicle of every fixture, set up as a linked account would
+ * be, streaming directly where its firmware can (nobody can change the demo's settings).
+ */
 export function demoFleet(nowMs: number): SimVehicle[] {
-  const fleet = fixtures.map((fixture, index) => buildFixture(fixture, 316 + index * 101, nowMs));
+  const fleet = fixtures.map((fixture, index) => buildFixture(fixture, demoSerial(index), nowMs));
   if (fleet[0]) seedSharing(fleet[0], nowMs);
+  for (const sim of fleet) enableTelemetry(sim, null, nowMs);
   return fleet;
+}
+
+let demoVinSet: ReadonlySet<string> | undefined;
+
+/** The VINs of the demo fleet. */
+export function demoVins(): ReadonlySet<string> {
+  demoVinSet ??= new Set(fixtures.map((fixture, index) => vinOf(fixture, demoSerial(index))));
+  return demoVinSet;
 }
 
 /**
  * Every other account's own fleet, the same at every sign-in: three vehicles of different
- * fixtures with serials drawn from the address.
+ * fixtures with serials drawn from the address. A serial whose VIN `isTaken` (by another
+ * account) gives way to the next free one.
  */
-export function accountFleet(email: string, nowMs: number): SimVehicle[] {
+export function accountFleet(
+  email: string,
+  nowMs: number,
+  isTaken: (vin: string) => boolean = () => false,
+): SimVehicle[] {
   const digest = createHash('sha256').update(email.toLowerCase()).digest();
   const picked: Fixture[] = [];
   for (let index = 0; picked.length < 3; index++) {
     const fixture = fixtures[(digest[index] ?? index) % fixtures.length];
     if (fixture && !picked.includes(fixture)) picked.push(fixture);
   }
-  const fleet = picked.map((fixture, index) =>
-    buildFixture(fixture, digest.readUInt32BE(4 + index * 4), nowMs),
-  );
+  const fleet = picked.map((fixture, index) => {
+    let serial = digest.readUInt32BE(4 + index * 4) % 1_000_000;
+    while (isTaken(vinOf(fixture, serial))) serial = (serial + 1) % 1_000_000;
+    return buildFixture(fixture, serial, nowMs);
+  });
   if (fleet[0]) seedSharing(fleet[0], nowMs);
   return fleet;
 }

@@ -1,14 +1,18 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
-import { accountFleet, demoFleet } from './fixtures';
+import { failure } from '../envelope';
+import { accountFleet, demoFleet, demoVins } from './fixtures';
 import { advance, type SimVehicle } from './simulation';
+import { isVin } from './vin';
 
 /**
  * Each account's simulated vehicles, kept in the service's database and run forward to the
  * service's clock whenever they are read. The demo account has the demo fleet; every other
- * account gets its own fleet, the same for the same address, the first time it asks.
+ * account gets its own fleet, the same for the same address, the first time it asks, with
+ * VINs that no other account holds.
  */
 export class FleetStore {
   constructor(
@@ -23,11 +27,17 @@ export class FleetStore {
         data TEXT NOT NULL,
         PRIMARY KEY (uid, vin)
       );
+      CREATE INDEX IF NOT EXISTS fleet_vehicles_by_vin ON fleet_vehicles (vin);
       CREATE TABLE IF NOT EXISTS fleet_accounts (
         uid TEXT PRIMARY KEY,
         tesla_linked_at INTEGER
       );
     `);
+    context.onAccountDeleted((user) => {
+      for (const table of ['fleet_vehicles', 'fleet_accounts']) {
+        context.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
+      }
+    });
   }
 
   isDemo(user: UserRecord): boolean {
@@ -39,7 +49,9 @@ export class FleetStore {
     const now = this.context.nowMs;
     let rows = this.#rows(user.uid);
     if (rows.length === 0) {
-      const seeded = this.isDemo(user) ? demoFleet(now) : accountFleet(user.email, now);
+      const seeded = this.isDemo(user)
+        ? demoFleet(now)
+        : accountFleet(user.email, now, (vin) => this.#isTaken(vin));
       const insert = this.context.db.prepare(
         'INSERT OR IGNORE INTO fleet_vehicles (uid, vin, position, data) VALUES (?, ?, ?, ?)',
       );
@@ -63,6 +75,20 @@ export class FleetStore {
     return this.fleetOf(user).find((sim) => sim.vin === vin);
   }
 
+  /**
+   * The vehicle `vin` of the request's signed-in account, or the refusal to answer: every
+   * endpoint of one vehicle starts here, so no account reaches another's vehicle.
+   */
+  ownedVehicle(
+    request: FastifyRequest,
+    vin: string,
+  ): { user: UserRecord; sim: SimVehicle } | { error: string } {
+    const user = this.context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    const sim = isVin(vin) ? this.vehicleOf(user, vin) : undefined;
+    return sim ? { user, sim } : failure('Vehicle not found');
+  }
+
   save(user: UserRecord, sim: SimVehicle): void {
     this.context.db
       .prepare('UPDATE fleet_vehicles SET data = ? WHERE uid = ? AND vin = ?')
@@ -70,12 +96,19 @@ export class FleetStore {
   }
 
   /**
-   * Links the account's (simulated) Tesla account once: the service writes a Tesla token into
-   * the profile document, as the real service does after the Tesla authorisation. The demo
-   * account never has one. An account whose profile does not exist yet is linked later.
+   * Links the account's (simulated) Tesla account once: the service writes a Tesla token with
+   * every scope into the profile document, as the real service does after the Tesla
+   * authorisation. An account whose profile does not exist yet is linked later. The app
+   * writes the demo account's profile afresh at every sign-in, so the demo's is linked
+   * whenever its profile lacks a token.
    */
   linkTeslaAccount(user: UserRecord): void {
-    if (this.isDemo(user) || this.#linkedAt(user.uid) !== undefined) return;
+    if (this.isDemo(user)) {
+      const profile = this.documents.get('profiles', user.uid);
+      if (profile.exists && !profile.data?.tesla_token) this.setTeslaToken(user, true);
+      return;
+    }
+    if (this.#linkedAt(user.uid) !== undefined) return;
     if (this.setTeslaToken(user, true)) this.#markLinked(user.uid);
   }
 
@@ -103,12 +136,33 @@ export class FleetStore {
       .run(uid, this.context.nowMs);
   }
 
+  // The demo fleet's VINs stay its own, whoever is seeded first.
+  #isTaken(vin: string): boolean {
+    if (demoVins().has(vin)) return true;
+    return (
+      this.context.db.prepare('SELECT 1 FROM fleet_vehicles WHERE vin = ?').get(vin) !== undefined
+    );
+  }
+
   #rows(uid: string): { data: string }[] {
     return this.context.db
       .prepare('SELECT data FROM fleet_vehicles WHERE uid = ? ORDER BY position')
       .all(uid) as { data: string }[];
   }
 }
+
+/** Every scope a Tesla account can grant a third-party app. */
+export const teslaScopes = [
+  'openid',
+  'offline_access',
+  'user_data',
+  'vehicle_device_data',
+  'vehicle_location',
+  'vehicle_cmds',
+  'vehicle_charging_cmds',
+  'energy_device_data',
+  'energy_cmds',
+];
 
 /** The simulated Tesla account's tokens: an unsigned token whose claims list the scopes. */
 function teslaToken(uid: string, nowMs: number): Record<string, unknown> {
@@ -118,15 +172,7 @@ function teslaToken(uid: string, nowMs: number): Record<string, unknown> {
     sub: uid,
     iat: Math.floor(nowMs / 1000),
     exp: Math.floor(nowMs / 1000) + 8 * 3600,
-    scp: [
-      'openid',
-      'offline_access',
-      'user_data',
-      'vehicle_device_data',
-      'vehicle_location',
-      'vehicle_cmds',
-      'vehicle_charging_cmds',
-    ],
+    scp: teslaScopes,
   };
   const signature = randomBytes(32).toString('base64url');
   return {

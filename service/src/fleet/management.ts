@@ -71,11 +71,23 @@ export function newInvitation(sim: SimVehicle, nowMs: number, webUrl: string): J
   return invitation;
 }
 
-/** An expiry of the app: whole epoch seconds, or null for never; none when malformed. */
-export function expiryOf(value: unknown): string | null | undefined {
-  if (value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) return undefined;
-  return iso(value * 1000);
+// An expiry picked as "now" may arrive a little after it.
+const pastGraceMs = 5 * 60_000;
+const furthestAheadMs = 100 * 365.25 * 86_400_000;
+
+/**
+ * An expiry of the app (whole epoch seconds, or null for never) as the service keeps it, or
+ * why it is refused: an expiry is not in the past nor more than a century ahead.
+ */
+export function expiryOf(value: unknown, nowMs: number): { at: string | null } | { error: string } {
+  if (value === null) return { at: null };
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    return { error: 'Invalid expiration' };
+  }
+  const ms = value * 1000;
+  if (ms < nowMs - pastGraceMs) return { error: 'Expiration in the past' };
+  if (ms > nowMs + furthestAheadMs) return { error: 'Expiration more than 100 years ahead' };
+  return { at: iso(ms) };
 }
 
 interface Telemetry {

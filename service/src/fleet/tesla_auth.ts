@@ -27,6 +27,9 @@ export function registerTeslaAuth(
   context.db.exec(`CREATE TABLE IF NOT EXISTS tesla_oauth_codes (
     code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL
   )`);
+  context.onAccountDeleted((user) => {
+    context.db.prepare('DELETE FROM tesla_oauth_codes WHERE uid = ?').run(user.uid);
+  });
 
   app.post('/auth/tesla_oauth_code', (request) => {
     const user = context.requireUser(request);

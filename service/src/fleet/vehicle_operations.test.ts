@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
+import type { Json } from './simulation';
 
 let harness: ServiceHarness;
 const email = 'owner@example.com';
@@ -122,6 +123,38 @@ describe('sharing, name, plate and archiving', () => {
     });
     await harness.post(`/${vin}/drivers/${driver}/delete`, {}, email);
     expect((await harness.get(`/${vin}/drivers`, email)).results).toEqual([]);
+  });
+
+  it.each<[string, (nowS: number) => number, string]>([
+    ['in 1870', () => Date.UTC(1870, 0, 1) / 1000, 'Expiration in the past'],
+    ['an hour ago', (nowS) => nowS - 3600, 'Expiration in the past'],
+    ['past any date', () => 1e300, 'Expiration more than 100 years ahead'],
+    [
+      'in two centuries',
+      (nowS) => nowS + 200 * 365 * 86_400,
+      'Expiration more than 100 years ahead',
+    ],
+    ['of a fraction of a second', (nowS) => nowS + 0.5, 'Invalid expiration'],
+  ])('refuses an expiry %s and keeps the one set', async (_name, expiry, error) => {
+    const nowS = Math.floor(harness.clock.now / 1000);
+    const created = (await harness.post(`/${vin}/invitations`, {}, email)).result as { id: number };
+    const driver = (
+      (await harness.get(`/${vin}/drivers`, email)).results as { user_id: number }[]
+    )[0];
+    for (const path of [`invitations/${created.id}`, `drivers/${driver?.user_id}`]) {
+      const url = `/${vin}/${path}/expiration`;
+      await expect(harness.post(url, { expires_at: nowS + 86_400 }, email)).resolves.toEqual({
+        result: true,
+      });
+      await expect(harness.post(url, { expires_at: expiry(nowS) }, email)).resolves.toEqual({
+        error,
+      });
+    }
+    const invitations = (await harness.get(`/${vin}/invitations`, email)).results as Json[];
+    const drivers = (await harness.get(`/${vin}/drivers`, email)).results as Json[];
+    const kept = new Date((nowS + 86_400) * 1000).toISOString();
+    expect(invitations.find((item) => item.id === created.id)?.driver_expires_at).toBe(kept);
+    expect(drivers[0]?.expires_at).toBe(kept);
   });
 
   it('renames, sets the plate and archives', async () => {

@@ -14,7 +14,6 @@ import {
   telemetryConfig,
 } from './management';
 import type { Json, SimVehicle } from './simulation';
-import { isVin } from './vin';
 
 interface VinParams {
   vin: string;
@@ -33,18 +32,18 @@ export function registerVehicleOperations(
   fleet: FleetStore,
 ): void {
   const scripted = new Map<string, Scripted>();
+  context.onAccountDeleted((user) => {
+    for (const key of scripted.keys()) if (key.startsWith(`${user.uid}:`)) scripted.delete(key);
+  });
 
   /** Runs `operation` on the signed-in account's vehicle of the path and stores the result. */
   const withVehicle =
     (operation: (sim: SimVehicle, request: FastifyRequest) => unknown) =>
     (request: FastifyRequest) => {
-      const user = context.requireUser(request);
-      if (!user) return failure('Unauthorized');
-      const { vin } = request.params as VinParams;
-      const sim = isVin(vin) ? fleet.vehicleOf(user, vin) : undefined;
-      if (!sim) return failure('Vehicle not found');
-      const answer = operation(sim, request);
-      fleet.save(user, sim);
+      const found = fleet.ownedVehicle(request, (request.params as VinParams).vin);
+      if ('error' in found) return found;
+      const answer = operation(found.sim, request);
+      fleet.save(found.user, found.sim);
       return answer;
     };
   const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
@@ -56,10 +55,9 @@ export function registerVehicleOperations(
   app.get<{ Params: VinParams & { name: string }; Querystring: Record<string, string> }>(
     '/:vin/command/:name',
     (request, reply: FastifyReply) => {
-      const user = context.requireUser(request);
-      if (!user) return failure('Unauthorized');
-      const sim = isVin(request.params.vin) ? fleet.vehicleOf(user, request.params.vin) : undefined;
-      if (!sim) return failure('Vehicle not found');
+      const found = fleet.ownedVehicle(request, request.params.vin);
+      if ('error' in found) return found;
+      const { user, sim } = found;
       const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));
       const script = key === undefined ? undefined : scripted.get(key);
       if (key !== undefined) scripted.delete(key);
@@ -127,10 +125,10 @@ export function registerVehicleOperations(
     '/:vin/invitations/:id/expiration',
     withVehicle((sim, request) => {
       const invitation = findIn(invitationsOf(sim), 'id', idOf(request));
-      const expiry = expiryOf(bodyOf(request).expires_at);
+      const expiry = expiryOf(bodyOf(request).expires_at, context.nowMs);
       if (!invitation) return failure('Invitation not found');
-      if (expiry === undefined) return failure('Invalid expiration');
-      invitation.driver_expires_at = expiry;
+      if ('error' in expiry) return expiry;
+      invitation.driver_expires_at = expiry.at;
       return { result: true };
     }),
   );
@@ -147,10 +145,10 @@ export function registerVehicleOperations(
     '/:vin/drivers/:id/expiration',
     withVehicle((sim, request) => {
       const driver = findIn(driversOf(sim), 'user_id', idOf(request));
-      const expiry = expiryOf(bodyOf(request).expires_at);
+      const expiry = expiryOf(bodyOf(request).expires_at, context.nowMs);
       if (!driver) return failure('Driver not found');
-      if (expiry === undefined) return failure('Invalid expiration');
-      driver.expires_at = expiry;
+      if ('error' in expiry) return expiry;
+      driver.expires_at = expiry.at;
       return { result: true };
     }),
   );

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
+import { teslaScopes } from './fleet_store';
+import { accountFleet, demoVins } from './fixtures';
 
 let harness: ServiceHarness;
 const demo = 'demo@korvio.app';
@@ -32,7 +34,10 @@ describe('the vehicle list', () => {
     const own = await fleetOf(driver);
     expect(demoFleet).toHaveLength(7);
     expect(own).toHaveLength(3);
-    expect(demoFleet[0]).toMatchObject({ is_active: true, uses_fleet_telemetry: false });
+    expect(demoFleet[0]).toMatchObject({ is_active: true, uses_fleet_telemetry: true });
+    // The demo streams directly where the firmware can; every other account starts without.
+    expect(demoFleet.filter((row) => !row.uses_fleet_telemetry)).toHaveLength(2);
+    expect(own.every((row) => row.uses_fleet_telemetry === false)).toBe(true);
     expect(own.map((row) => row.vin)).toEqual((await fleetOf(driver)).map((row) => row.vin));
     const foreign = own[0]?.vin ?? '';
     if (!demoFleet.some((row) => row.vin === foreign)) {
@@ -42,19 +47,45 @@ describe('the vehicle list', () => {
     }
   });
 
-  it('links a Tesla account into the profile of every account but the demo', async () => {
+  it('gives every account VINs that no other account holds', async () => {
+    // This address draws a VIN of the demo fleet, which it lists first here.
+    const unlucky = 'collide-111264@example.com';
+    const drawn = accountFleet(unlucky, harness.clock.now).map((sim) => sim.vin);
+    expect(drawn.some((vin) => demoVins().has(vin))).toBe(true);
+    const own = (await fleetOf(unlucky)).map((row) => row.vin);
+    // The next address to draw one of these VINs gets another.
+    const next = 'next@example.com';
+    const theirs = accountFleet(next, harness.clock.now)[0]?.vin ?? '';
+    harness.service.context.db
+      .prepare(
+        "INSERT INTO fleet_vehicles (uid, vin, position, data) VALUES ('earlier', ?, 0, '{}')",
+      )
+      .run(theirs);
+    const nextOwn = (await fleetOf(next)).map((row) => row.vin);
+    const demoOwn = (await fleetOf(demo)).map((row) => row.vin);
+    expect(new Set([...own, ...nextOwn, ...demoOwn, theirs]).size).toBe(14);
+    expect(demoOwn).toEqual([...demoVins()]);
+  }, 20_000);
+
+  it('links a Tesla account with every scope into every profile, the demo at each sign-in', async () => {
     const docs = harness.service.documents;
-    const user = harness.service.context.users.ensure(driver, harness.clock.now);
-    docs.set('profiles', user.uid, { language: 'en' });
-    await fleetOf(driver);
-    const token = docs.get('profiles', user.uid).data?.tesla_token as { access_token: string };
-    const payload = Buffer.from(token.access_token.split('.')[1] ?? '', 'base64url');
-    const claims = JSON.parse(payload.toString()) as { scp: string[] };
-    expect(claims.scp).toContain('vehicle_cmds');
-    const demoUser = harness.service.context.users.ensure(demo, harness.clock.now);
-    docs.set('profiles', demoUser.uid, {});
-    await fleetOf(demo);
-    expect(docs.get('profiles', demoUser.uid).data?.tesla_token).toBeUndefined();
+    const scopesOf = (email: string) => {
+      const user = harness.service.context.users.ensure(email, harness.clock.now);
+      const token = docs.get('profiles', user.uid).data?.tesla_token as
+        { access_token: string } | undefined;
+      const payload = Buffer.from(token?.access_token.split('.')[1] ?? '', 'base64url');
+      return payload.length > 0 ? (JSON.parse(payload.toString()) as { scp: string[] }).scp : [];
+    };
+    for (const email of [driver, demo]) {
+      const user = harness.service.context.users.ensure(email, harness.clock.now);
+      docs.set('profiles', user.uid, { language: 'en' });
+      await fleetOf(email);
+      expect(scopesOf(email)).toEqual(teslaScopes);
+      // The app writes the demo profile afresh at every sign-in.
+      docs.set('profiles', user.uid, { language: 'en' });
+      await fleetOf(email);
+      expect(scopesOf(email)).toEqual(email === demo ? teslaScopes : []);
+    }
   });
 });
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { failure, results } from '../envelope';
@@ -18,7 +17,6 @@ import {
   type Json,
   type SimVehicle,
 } from './simulation';
-import { isVin } from './vin';
 
 interface VinParams {
   vin: string;
@@ -56,21 +54,16 @@ export function registerVehicles(
   const fleet = new FleetStore(context, documents);
 
   /** The signed-in account's vehicle of the path, or the failure to answer. */
-  const vehicleOf = (
-    request: FastifyRequest<{ Params: VinParams }>,
-  ): { user: UserRecord; sim: SimVehicle } | { error: string } => {
-    const user = context.requireUser(request);
-    if (!user) return failure('Unauthorized');
-    const vin = request.params.vin;
-    const sim = isVin(vin) ? fleet.vehicleOf(user, vin) : undefined;
-    return sim ? { user, sim } : failure('Vehicle not found');
-  };
+  const vehicleOf = (request: FastifyRequest<{ Params: VinParams }>) =>
+    fleet.ownedVehicle(request, request.params.vin);
 
   const list = (request: FastifyRequest) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     fleet.linkTeslaAccount(user);
-    return results(fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, recordOf(sim))));
+    return results(
+      fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, user.uid, recordOf(sim))),
+    );
   };
   app.get('/vehicles', list);
   app.get('/vehicles/sync', list);

@@ -246,7 +246,21 @@ const round = (value: number, decimals = 2) => {
   return Math.round(value * scale) / scale;
 };
 
-/** Runs the simulation on from `history.nextDay` through `lastDay` (days since the epoch). */
+/** Where the vehicle stands at the start of the origin day. */
+export function initialState(profile: VehicleProfile): VehicleState {
+  return {
+    battery: 80,
+    odometer: 1200,
+    at: profile.home,
+    parkedSince: originDay * daySeconds - profile.utcOffset * 3600,
+  };
+}
+
+/**
+ * Runs the simulation on from `history.nextDay` through `lastDay` (days since the epoch),
+ * adding the records to `history` and moving `state` on. Everything a day carries over to the
+ * next is in the state, so a run from a copy of a day's state gives that day's records again.
+ */
 export function simulate(
   vin: string,
   profile: VehicleProfile,
@@ -254,12 +268,7 @@ export function simulate(
   history: SimulatedHistory = { drives: [], charges: [], idles: [], nextDay: originDay },
   state?: VehicleState,
 ): { history: SimulatedHistory; state: VehicleState } {
-  const vehicle = state ?? {
-    battery: 80,
-    odometer: 1200,
-    at: profile.home,
-    parkedSince: originDay * daySeconds - profile.utcOffset * 3600,
-  };
+  const vehicle = state ?? initialState(profile);
   for (let day = history.nextDay; day <= lastDay; day++) {
     new DaySimulation(vin, profile, day, vehicle, history).run();
   }

@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
 import type { HistoryRecord } from './demo_history';
+import { parseIds } from './history';
 
 const day = 86_400_000;
 // 2025-06-02 09:00 UTC, a Monday.
@@ -86,6 +91,89 @@ describe('access', () => {
     expect(await call('POST', `/${theirs}/drives/set_tag`, { drives: '1', tag: 'x' })).toEqual({
       error: 'Vehicle not found',
     });
+  });
+});
+
+describe('two accounts holding the same VIN', () => {
+  // As in a database from before each account's VINs were its own.
+  async function sharedVehicle(): Promise<string> {
+    const neighbour = tokenOf(service, 'neighbour@example.com');
+    const theirs = await firstVin(service, neighbour);
+    const uid = service.context.users.byEmail('neighbour@example.com')?.uid;
+    service.context.db
+      .prepare(
+        'UPDATE fleet_vehicles SET vin = ?, data = json_set(data, ?, ?) WHERE uid = ? AND vin = ?',
+      )
+      .run(vin, '$.vin', vin, uid, theirs);
+    return neighbour;
+  }
+
+  it('keeps the tags, deletions and costs of each to itself', async () => {
+    const before = { drives: await list('drives'), charges: await list('charges') };
+    const mine = await vehicle();
+    const neighbour = await sharedVehicle();
+    const [theirCharge] = (await call('GET', `/${vin}/charges`, undefined, neighbour))
+      .results as HistoryRecord[];
+    // Ids of this account's records, sent by the other.
+    const ids = before.drives
+      .slice(0, 3)
+      .map((drive) => drive.id)
+      .join(',');
+    clock += 60_000;
+    const edits = [
+      ['POST', `/${vin}/drives/set_tag`, { drives: ids, tag: 'Theirs' }],
+      ['POST', `/${vin}/drives/delete`, { drives: ids }],
+      ['GET', `/${vin}/charges/${theirCharge?.id}/set_cost?cost=99`, undefined],
+      ['POST', `/${vin}/charges/delete`, { charges: String(before.charges[0]?.id) }],
+      ['GET', `/${vin}/charges/sync_supercharging_costs?missing_only=false`, undefined],
+    ] as const;
+    for (const [method, url, body] of edits) {
+      expect(await call(method, url, body, neighbour)).toEqual({ result: true });
+    }
+    expect({ drives: await list('drives'), charges: await list('charges') }).toEqual(before);
+    expect(await vehicle()).toEqual(mine);
+  });
+});
+
+describe('edits kept by an earlier version of the service', () => {
+  it('stay with the account that holds the vehicle', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvio-history-'));
+    const options = defaultOptions({ databaseFile: join(folder, 'service.db'), now: () => clock });
+    let running = await buildService(options);
+    const owner = tokenOf(running, 'owner@example.com');
+    const own = await firstVin(running, owner);
+    const drives = await running.app.inject({
+      url: `/${own}/drives`,
+      headers: { authorization: `Bearer ${owner}` },
+    });
+    const last = drives.json<{ results: HistoryRecord[] }>().results.at(-1);
+    await running.close();
+    // Edits were once keyed by VIN alone.
+    const db = new Database(options.databaseFile);
+    db.exec(`DROP TABLE history_edits;
+      CREATE TABLE history_edits (vin TEXT NOT NULL, kind TEXT NOT NULL, id INTEGER NOT NULL,
+        tag TEXT, tag_set INTEGER NOT NULL DEFAULT 0, cost REAL,
+        cost_set INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL, PRIMARY KEY (vin, kind, id))`);
+    const taggedAt = clock / 1000 + 30;
+    db.prepare(
+      "INSERT INTO history_edits (vin, kind, id, tag, tag_set, updated_at) VALUES (?, 'drives', ?, 'Kept', 1, ?)",
+    ).run(own, last?.id, taggedAt);
+    db.close();
+
+    running = await buildService(options);
+    const headers = { authorization: `Bearer ${owner}` };
+    const record = (await running.app.inject({ url: '/vehicles', headers }))
+      .json<{ results: Record<string, unknown>[] }>()
+      .results.find((entry) => entry.vin === own);
+    expect(record?.last_drive_updated_at).toBe(taggedAt);
+    const again = await running.app.inject({ url: `/${own}/drives`, headers });
+    expect(again.json<{ results: HistoryRecord[] }>().results.at(-1)).toMatchObject({
+      id: last?.id,
+      tag: 'Kept',
+    });
+    await running.close();
+    rmSync(folder, { recursive: true });
   });
 });
 
@@ -179,6 +267,38 @@ describe('edits from the app', () => {
     expect(
       await call('POST', `/${vin}/drives/set_tag`, { drives: String(first?.id), tag: 5 }),
     ).toEqual({ error: 'Invalid tag' });
+  });
+
+  it('edits the records of every vehicle, whatever the length of their ids', async () => {
+    const demo = tokenOf(service, 'demo@korvio.app');
+    const fleet = (await call('GET', '/vehicles', undefined, demo)).results as { vin: string }[];
+    const lengths = new Set<number>();
+    for (const { vin: own } of fleet) {
+      const drives = (await call('GET', `/${own}/drives`, undefined, demo))
+        .results as HistoryRecord[];
+      const last = drives.at(-1);
+      lengths.add(String(last?.id).length);
+      const body = { drives: String(last?.id), tag: 'Trip' };
+      expect(await call('POST', `/${own}/drives/set_tag`, body, demo)).toEqual({ result: true });
+      const tagged = (await call('GET', `/${own}/drives`, undefined, demo))
+        .results as HistoryRecord[];
+      expect(tagged.at(-1)?.tag).toBe('Trip');
+    }
+    expect(lengths).toContain(16);
+  });
+
+  it.each([
+    ['1,22', [1, 22]],
+    [' 5 , 9 ', [5, 9]],
+    [String(Number.MAX_SAFE_INTEGER), [Number.MAX_SAFE_INTEGER]],
+    [String(Number.MAX_SAFE_INTEGER + 1), undefined],
+    ['12345678901234567', undefined],
+    ['', undefined],
+    ['1,,2', undefined],
+    ['-1', undefined],
+    ['1e3', undefined],
+  ])('reads the ids %j as %j', (text, ids) => {
+    expect(parseIds(text)).toEqual(ids);
   });
 
   it('deletes records, moving the markers back when the latest goes', async () => {

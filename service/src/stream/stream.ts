@@ -3,9 +3,10 @@ import type { WebSocket } from 'ws';
 import type { ServiceContext } from '../context';
 import type { FleetStore } from '../fleet/fleet_store';
 import { recordOf } from '../fleet/vehicles';
+import { closeCodes } from '../live_sockets';
 
 // The close code of a policy violation: the app never reconnects after it.
-const policyViolation = 1008;
+const policyViolation = closeCodes.deleted;
 
 /** How often a telemetry frame goes out, in milliseconds. */
 export const defaultStreamIntervalMs = 1000;
@@ -61,11 +62,12 @@ export function registerStream(
     '/stream/:vin',
     { websocket: true },
     (socket: WebSocket, request) => {
-      const user = context.userOfToken(request.query.access_token);
-      if (!user) {
+      const session = context.sessionOfToken(request.query.access_token);
+      if (!session) {
         socket.close(policyViolation, 'Unauthorized');
         return;
       }
+      const { user } = session;
       const vin = request.params.vin;
       if (!fleet.vehicleOf(user, vin)) {
         socket.close(policyViolation, 'Unknown vehicle');
@@ -78,6 +80,19 @@ export function registerStream(
       send();
       const timer = setInterval(send, intervalMs);
       socket.on('close', () => clearInterval(timer));
+      // At the token's expiry the app connects again with a fresh one; a deleted account's
+      // stream ends for good.
+      context.liveSockets.follow(
+        { uid: user.uid, expiresAtMs: session.expiresAtMs },
+        (reason) => {
+          clearInterval(timer);
+          socket.close(
+            closeCodes[reason],
+            reason === 'expired' ? 'Token expired' : 'Account deleted',
+          );
+        },
+        (closed) => socket.on('close', closed),
+      );
       // The app sends nothing; anything that arrives is ignored.
       socket.on('message', () => undefined);
     },

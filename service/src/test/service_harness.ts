@@ -1,4 +1,5 @@
 import { signToken } from '../auth/tokens';
+import type { ServiceOptions } from '../options';
 import { buildService, defaultOptions, type RunningService } from '../server';
 
 /** An in-memory test-mode service whose clock the test moves, with helpers to call it. */
@@ -11,12 +12,15 @@ export interface ServiceHarness {
   post(path: string, body: unknown, email?: string): Promise<Record<string, unknown>>;
 }
 
-export async function startService(options: { testMode?: boolean } = {}): Promise<ServiceHarness> {
+export async function startService(
+  options: Partial<Omit<ServiceOptions, 'now'>> = {},
+): Promise<ServiceHarness> {
   const clock = { now: Date.UTC(2025, 5, 10, 18, 0, 0) };
   const service = await buildService(
     defaultOptions({
-      testMode: options.testMode ?? true,
+      testMode: true,
       demoEmail: 'demo@korvio.app',
+      ...options,
       now: () => clock.now,
     }),
   );

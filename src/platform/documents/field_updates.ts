@@ -32,21 +32,23 @@ export function applyFieldUpdates(data: DocumentData, fields: DocumentData): Doc
         // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the key is the field being deleted
         delete next[key];
         break;
-      case 'arrayUnion':
-        next[key] = [
-          ...current,
-          ...operation.elements.filter(
-            (element, index) =>
-              !current.some((item) => sameValue(item, element)) &&
-              operation.elements.findIndex((other) => sameValue(other, element)) === index,
-          ),
-        ];
+      case 'arrayUnion': {
+        // One pass over each list: a set of the canonical keys of what the array holds.
+        const held = new Set(current.map(canonicalKey));
+        const added = operation.elements.filter((element) => {
+          const canonical = canonicalKey(element);
+          if (held.has(canonical)) return false;
+          held.add(canonical);
+          return true;
+        });
+        next[key] = [...current, ...added];
         break;
-      case 'arrayRemove':
-        next[key] = current.filter(
-          (item) => !operation.elements.some((element) => sameValue(item, element)),
-        );
+      }
+      case 'arrayRemove': {
+        const removed = new Set(operation.elements.map(canonicalKey));
+        next[key] = current.filter((item) => !removed.has(canonicalKey(item)));
         break;
+      }
     }
   }
   return next;
@@ -63,6 +65,16 @@ export function asFieldOperation(value: unknown): FieldOperation | undefined {
   return undefined;
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+/**
+ * What makes two elements the same: their JSON with the keys of every map in order, so that
+ * maps holding the same fields are one element whatever order the fields came in.
+ */
+function canonicalKey(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  return JSON.stringify(value, (_name, item: unknown) =>
+    typeof item === 'object' && item !== null && !Array.isArray(item)
+      ? Object.fromEntries(Object.entries(item).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : item,
+  );
 }

@@ -1,0 +1,321 @@
+import type { ServiceContext } from '../context';
+import {
+  profileFor,
+  type HistoryRecord,
+  type SimulatedHistory,
+  type VehicleProfile,
+} from './demo_history';
+import { timelineOf, type VehicleTimeline } from './timeline';
+
+/** Latitude and longitude of where a vehicle stands, which picks its history's region. */
+export type Position = readonly [number, number] | undefined;
+
+export const historyKinds = ['drives', 'charges', 'idles'] as const;
+export type HistoryKind = (typeof historyKinds)[number];
+
+/** A vehicle of one account: history, edits and costs belong to both together. */
+export interface OwnedVehicle {
+  uid: string;
+  vin: string;
+}
+
+const markerWords: Record<HistoryKind, string> = {
+  drives: 'drive',
+  charges: 'charge',
+  idles: 'idle',
+};
+const daySeconds = 86_400;
+// The service keeps two years of history.
+const keptSeconds = 730 * daySeconds;
+// The markers of the vehicle list are found among the last four weeks' records when they can.
+const recentDays = 28;
+// Whole windows kept for the history endpoints, which the app asks one kind after another.
+const keptWindows = 4;
+
+interface EditRow {
+  id: number;
+  tag: string | null;
+  tag_set: number;
+  cost: number | null;
+  cost_set: number;
+  deleted: number;
+  updated_at: number;
+  /** Of the edited record, so that the markers need not simulate its day again. */
+  started_at: number | null;
+}
+
+type Change = { tag?: string | null; cost?: number | null; deleted?: true };
+
+function keyOf(vehicle: OwnedVehicle): string {
+  return `${vehicle.uid}\n${vehicle.vin}`;
+}
+
+/**
+ * Each account's vehicles' history as the service holds it: the simulated records of the last
+ * two years, with the edits the app sent (tags, costs, deletions), each of which counts as an
+ * update of its record. Two accounts never share any of it, even for the same VIN. Records
+ * are simulated when asked for and not kept, but for the last few windows asked.
+ */
+export class HistoryStore {
+  readonly #profiles = new Map<string, VehicleProfile>();
+  readonly #windows = new Map<string, { lastDay: number; history: SimulatedHistory }>();
+
+  constructor(private readonly context: ServiceContext) {
+    const { db } = context;
+    const columns = db.prepare('PRAGMA table_info(history_edits)').all() as { name: string }[];
+    // Edits were once keyed by VIN alone: each goes to every account holding that VIN.
+    const byVin = columns.length > 0 && !columns.some((column) => column.name === 'uid');
+    if (byVin) db.exec('ALTER TABLE history_edits RENAME TO history_edits_by_vin');
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS history_edits (
+        uid TEXT NOT NULL,
+        vin TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        id INTEGER NOT NULL,
+        tag TEXT,
+        tag_set INTEGER NOT NULL DEFAULT 0,
+        cost REAL,
+        cost_set INTEGER NOT NULL DEFAULT 0,
+        deleted INTEGER NOT NULL DEFAULT 0,
+        updated_at INTEGER NOT NULL,
+        started_at INTEGER,
+        PRIMARY KEY (uid, vin, kind, id)
+      );
+    `);
+    if (byVin) {
+      db.exec(`
+        INSERT OR IGNORE INTO history_edits
+          (uid, vin, kind, id, tag, tag_set, cost, cost_set, deleted, updated_at)
+        SELECT fleet.uid, edit.vin, edit.kind, edit.id, edit.tag, edit.tag_set, edit.cost,
+          edit.cost_set, edit.deleted, edit.updated_at
+        FROM history_edits_by_vin AS edit JOIN fleet_vehicles AS fleet ON fleet.vin = edit.vin;
+        DROP TABLE history_edits_by_vin;
+      `);
+    }
+    context.onAccountDeleted((user) => this.forget(user.uid));
+  }
+
+  /** The vehicle's records of a kind that exist now, oldest first. */
+  list(vehicle: OwnedVehicle, kind: HistoryKind, position?: Position): HistoryRecord[] {
+    const now = this.#nowSeconds();
+    const edits = this.#edits(vehicle, kind);
+    const listed: HistoryRecord[] = [];
+    const found: { id: number; started_at: number }[] = [];
+    for (const record of this.#window(vehicle, position)[kind]) {
+      if (record.started_at < now - keptSeconds || record.created_at > now) continue;
+      const edit = edits.get(record.id);
+      if (!edit) {
+        listed.push(record);
+        continue;
+      }
+      if (edit.started_at === null) found.push(record);
+      if (edit.deleted) continue;
+      const edited: HistoryRecord = {
+        ...record,
+        updated_at: Math.max(record.updated_at ?? 0, edit.updated_at),
+      };
+      if (edit.tag_set) edited.tag = edit.tag;
+      if (edit.cost_set) edited.cost = edit.cost;
+      listed.push(edited);
+    }
+    this.#noteStarts(vehicle, kind, edits, found);
+    return listed;
+  }
+
+  /** The record's markers: the latest creation and update of each kind the service holds. */
+  markers(vehicle: OwnedVehicle, position?: Position): Record<string, number> {
+    const markers: Record<string, number> = {};
+    let recent: SimulatedHistory | undefined;
+    for (const kind of historyKinds) {
+      recent ??= this.#recent(vehicle, position);
+      const latest =
+        this.#latestAmong(vehicle, kind, recent[kind]) ?? this.#latestAmong(vehicle, kind);
+      if (!latest) continue;
+      markers[`last_${markerWords[kind]}_created_at`] = latest.created;
+      markers[`last_${markerWords[kind]}_updated_at`] = latest.updated;
+    }
+    return markers;
+  }
+
+  /** Fixes the vehicle's region, unless its history was asked for before. */
+  locate(vehicle: OwnedVehicle, position: Position): void {
+    this.#timeline(vehicle, position);
+  }
+
+  /** Applies an edit to the listed records among `ids`; gives how many there were. */
+  edit(vehicle: OwnedVehicle, kind: HistoryKind, ids: readonly number[], change: Change): number {
+    const present = new Map(this.list(vehicle, kind).map((record) => [record.id, record]));
+    const targets = ids.flatMap((id) => present.get(id) ?? []);
+    const now = this.#nowSeconds();
+    const upsert = this.context.db.prepare(`
+      INSERT INTO history_edits
+        (uid, vin, kind, id, tag, tag_set, cost, cost_set, deleted, updated_at, started_at)
+      VALUES (@uid, @vin, @kind, @id, @tag, @tagSet, @cost, @costSet, @deleted, @now, @startedAt)
+      ON CONFLICT (uid, vin, kind, id) DO UPDATE SET
+        tag = CASE WHEN @tagSet THEN @tag ELSE tag END,
+        tag_set = MAX(tag_set, @tagSet),
+        cost = CASE WHEN @costSet THEN @cost ELSE cost END,
+        cost_set = MAX(cost_set, @costSet),
+        deleted = MAX(deleted, @deleted),
+        updated_at = @now,
+        started_at = @startedAt
+    `);
+    this.context.db.transaction(() => {
+      for (const record of targets) {
+        upsert.run({
+          uid: vehicle.uid,
+          vin: vehicle.vin,
+          kind,
+          id: record.id,
+          tag: change.tag ?? null,
+          tagSet: 'tag' in change ? 1 : 0,
+          cost: change.cost ?? null,
+          costSet: 'cost' in change ? 1 : 0,
+          deleted: change.deleted ? 1 : 0,
+          now,
+          startedAt: record.started_at,
+        });
+      }
+    })();
+    return targets.length;
+  }
+
+  /** Prices every Supercharger charge (all, or those without a cost) at the network's rate. */
+  syncSuperchargingCosts(vehicle: OwnedVehicle, missingOnly: boolean): number {
+    const rate = this.#timeline(vehicle, undefined).profile.superchargerRate;
+    let changed = 0;
+    for (const charge of this.list(vehicle, 'charges')) {
+      if (charge.is_supercharger !== true) continue;
+      if (missingOnly && charge.cost !== null) continue;
+      const cost = Math.round((charge.energy_used as number) * rate * 100) / 100;
+      if (charge.cost === cost) continue;
+      changed += this.edit(vehicle, 'charges', [charge.id], { cost });
+    }
+    return changed;
+  }
+
+  /** Forgets everything of an account: its edits and what is held in memory of its vehicles. */
+  forget(uid: string): void {
+    this.context.db.prepare('DELETE FROM history_edits WHERE uid = ?').run(uid);
+    for (const map of [this.#profiles, this.#windows]) {
+      for (const key of map.keys()) if (key.startsWith(`${uid}\n`)) map.delete(key);
+    }
+  }
+
+  #nowSeconds(): number {
+    return Math.floor(this.context.nowMs / 1000);
+  }
+
+  // One day ahead, so that the owner's local day has begun everywhere.
+  #lastDay(): number {
+    return Math.floor(this.context.nowMs / 86_400_000) + 1;
+  }
+
+  // The region is fixed the first time a vehicle's history is asked for, so that a vehicle
+  // on the road keeps its past.
+  #timeline(vehicle: OwnedVehicle, position: Position): VehicleTimeline {
+    const key = keyOf(vehicle);
+    let profile = this.#profiles.get(key);
+    if (!profile) {
+      profile = profileFor(vehicle.vin, position);
+      this.#profiles.set(key, profile);
+    }
+    return timelineOf(vehicle.vin, profile);
+  }
+
+  /** Every record that may be listed now. */
+  #window(vehicle: OwnedVehicle, position?: Position): SimulatedHistory {
+    const key = keyOf(vehicle);
+    const lastDay = this.#lastDay();
+    const kept = this.#windows.get(key);
+    this.#windows.delete(key);
+    if (kept?.lastDay === lastDay) {
+      this.#windows.set(key, kept);
+      return kept.history;
+    }
+    // Two days early: a record filed late on one day may start on the next.
+    const firstDay = Math.floor((this.#nowSeconds() - keptSeconds) / daySeconds) - 2;
+    const history = this.#timeline(vehicle, position).records(firstDay, lastDay);
+    this.#windows.set(key, { lastDay, history });
+    for (const old of this.#windows.keys()) {
+      if (this.#windows.size <= keptWindows) break;
+      this.#windows.delete(old);
+    }
+    return history;
+  }
+
+  /** The last weeks' records: the whole window when it is at hand. */
+  #recent(vehicle: OwnedVehicle, position: Position): SimulatedHistory {
+    const lastDay = this.#lastDay();
+    const kept = this.#windows.get(keyOf(vehicle));
+    if (kept?.lastDay === lastDay) return kept.history;
+    return this.#timeline(vehicle, position).records(lastDay - recentDays, lastDay);
+  }
+
+  /**
+   * The latest creation and update of a kind; among `candidates` when given, which must then
+   * hold a listed record not deleted, else none (the whole window is searched instead).
+   */
+  #latestAmong(
+    vehicle: OwnedVehicle,
+    kind: HistoryKind,
+    candidates?: readonly HistoryRecord[],
+  ): { created: number; updated: number } | undefined {
+    const edits = this.#edits(vehicle, kind);
+    if (!candidates) {
+      const listed = this.list(vehicle, kind);
+      if (listed.length === 0) return undefined;
+      return {
+        created: Math.max(...listed.map((record) => record.created_at)),
+        updated: Math.max(...listed.map((record) => record.updated_at ?? record.created_at)),
+      };
+    }
+    // An edit of a record whose start is not known yet needs the whole window.
+    if ([...edits.values()].some((edit) => edit.started_at === null)) return undefined;
+    const now = this.#nowSeconds();
+    let created: number | undefined;
+    for (const record of candidates) {
+      if (record.started_at < now - keptSeconds || record.created_at > now) continue;
+      if (edits.get(record.id)?.deleted) continue;
+      created = Math.max(created ?? record.created_at, record.created_at);
+    }
+    if (created === undefined) return undefined;
+    // An unedited record was last updated when it was created.
+    let updated = created;
+    for (const edit of edits.values()) {
+      if (edit.deleted || (edit.started_at ?? 0) < now - keptSeconds) continue;
+      updated = Math.max(updated, edit.updated_at);
+    }
+    return { created, updated };
+  }
+
+  #edits(vehicle: OwnedVehicle, kind: HistoryKind): Map<number, EditRow> {
+    const rows = this.context.db
+      .prepare('SELECT * FROM history_edits WHERE uid = ? AND vin = ? AND kind = ?')
+      .all(vehicle.uid, vehicle.vin, kind) as EditRow[];
+    return new Map(rows.map((edit) => [edit.id, edit]));
+  }
+
+  /**
+   * Fills in the start of edited records that edits from before the starts were kept lack;
+   * those not listed any more started before the window and are marked so (0).
+   */
+  #noteStarts(
+    vehicle: OwnedVehicle,
+    kind: HistoryKind,
+    edits: Map<number, EditRow>,
+    found: readonly { id: number; started_at: number }[],
+  ): void {
+    const unknown = [...edits.values()].filter((edit) => edit.started_at === null);
+    if (unknown.length === 0) return;
+    const starts = new Map(found.map((record) => [record.id, record.started_at]));
+    const update = this.context.db.prepare(
+      'UPDATE history_edits SET started_at = ? WHERE uid = ? AND vin = ? AND kind = ? AND id = ?',
+    );
+    this.context.db.transaction(() => {
+      for (const edit of unknown) {
+        update.run(starts.get(edit.id) ?? 0, vehicle.uid, vehicle.vin, kind, edit.id);
+      }
+    })();
+  }
+}

@@ -1,0 +1,27 @@
+/**
+ * The sizes the service accepts, in one place so that every endpoint and socket uses the same.
+ * Bytes unless named otherwise.
+ */
+
+const kib = 1024;
+const mib = 1024 * kib;
+
+/** A document's data as JSON, like the hosted document database's own limit. */
+export const documentBytes = 1 * mib;
+
+/** A request body: a whole document with its envelope, and far more than any other request. */
+export const requestBodyBytes = documentBytes + 64 * kib;
+
+/** Elements one `arrayUnion` or `arrayRemove` may list. */
+export const fieldOperationElements = 1000;
+
+/**
+ * One WebSocket message a client may send. The app sends nothing on either socket, so these
+ * only bound what an unauthenticated client can make the service buffer.
+ */
+export const socketMessageBytes = {
+  /** The live-data stream. */
+  stream: 4 * kib,
+  /** A document listener: at most a document. */
+  listener: documentBytes,
+} as const;

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startService, type ServiceHarness } from './test/service_harness';
+
+let harness: ServiceHarness;
+let authorization: string;
+let vin: string;
+let profile: string;
+
+beforeEach(async () => {
+  harness = await startService();
+  // An endpoint that fails inside, as a fault of the service would.
+  harness.service.app.get('/test/internal_fault', () => {
+    throw new Error('SQLITE_CORRUPT at /srv/korvio/service.db');
+  });
+  authorization = `Bearer ${harness.tokenOf('owner@example.com')}`;
+  const list = await harness.get('/vehicles', 'owner@example.com');
+  vin = (list.results as { vin: string }[])[0]?.vin ?? '';
+  const uid = harness.service.context.users.byEmail('owner@example.com')?.uid ?? '';
+  profile = `/platform/docs/profiles/${uid}`;
+});
+
+afterEach(async () => {
+  await harness.service.close();
+});
+
+async function send(
+  method: 'GET' | 'POST' | 'PATCH',
+  url: string,
+  body?: { type: string; text: string },
+) {
+  const response = await harness.service.app.inject({
+    method,
+    url,
+    headers: { authorization, ...(body ? { 'content-type': body.type } : {}) },
+    ...(body ? { payload: body.text } : {}),
+  });
+  return { status: response.statusCode, answer: response.json<Record<string, unknown>>() };
+}
+
+const json = (text: string) => ({ type: 'application/json', text });
+
+describe('requests the service cannot read', () => {
+  it.each([
+    ['malformed JSON', json('{"plate": '), 400, 'Malformed JSON body'],
+    ['a JSON list', json('["ABC"]'), 400, 'The request body must be a JSON object'],
+    ['JSON null', json('null'), 400, 'The request body must be a JSON object'],
+    [
+      'a body past the limit',
+      json(`{"plate": "${'x'.repeat(1_200_000)}"}`),
+      413,
+      'Request body too large',
+    ],
+    ['plain text', { type: 'text/plain', text: 'ABC' }, 415, 'Unsupported content type: send JSON'],
+    [
+      'a form',
+      { type: 'application/x-www-form-urlencoded', text: 'plate=ABC' },
+      415,
+      'Unsupported content type: send JSON',
+    ],
+  ])(
+    'answers %s with what was wrong, in each family envelope',
+    async (_name, body, status, message) => {
+      await expect(send('POST', `/${vin}/plate`, body)).resolves.toEqual({
+        status,
+        answer: { error: message },
+      });
+      await expect(send('PATCH', profile, body)).resolves.toEqual({
+        status,
+        answer: { error: { code: 'invalid-argument', message } },
+      });
+    },
+  );
+
+  it.each([
+    ['/auth/send_code?email=a@example.com&email=b@example.com', 'email'],
+    ['/auth/validate_code?email=a@example.com&code=1&code=2', 'code'],
+    ['/VIN/command/set_temperatures?temperature=20&temperature=21', 'temperature'],
+    ['/VIN/command_history?from=1&to=2&from=3', 'from'],
+  ])('refuses a repeated query parameter: %s', async (url, name) => {
+    await expect(send('GET', url.replace('VIN', vin))).resolves.toEqual({
+      status: 400,
+      answer: { error: `Repeated query parameter: ${name}` },
+    });
+  });
+
+  it('answers a fault inside the service without its message, which it logs', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { status, answer } = await send('GET', '/test/internal_fault');
+    expect({ status, answer }).toEqual({ status: 500, answer: { error: 'Internal error' } });
+    expect(String(log.mock.calls[0]?.[1])).toContain('SQLITE_CORRUPT');
+    log.mockRestore();
+  });
+
+  it('still reads an empty JSON body as no parameters', async () => {
+    await expect(send('POST', `/${vin}/archive`, json(''))).resolves.toEqual({
+      status: 200,
+      answer: { result: true },
+    });
+  });
+});

@@ -1,0 +1,108 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { refusalFor } from './envelope';
+
+/**
+ * How every request is read, whatever the endpoint: JSON bodies that are maps, queries whose
+ * values are single texts, and for anything that cannot be read an answer in the endpoint's
+ * envelope that says what was wrong. Internal messages never reach a client.
+ */
+
+/** A fault of the request, whose message is written for the client. */
+export class RequestError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+// Fastify's own refusals, in the service's words.
+const frameworkRefusals: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported content type: send JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body does not match its length',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
+  FST_ERR_CTP_INVALID_TYPE: 'Invalid content type',
+};
+
+const repeated = Symbol('repeated query parameters');
+
+type ParsedQuery = Record<string, string> & { [repeated]?: string[] };
+
+/**
+ * The query as single texts. A name given twice is kept once and remembered, so that the
+ * request is refused before any endpoint reads it (an endpoint expects one text per name).
+ */
+export function parseQuery(text: string): ParsedQuery {
+  const query = Object.create(null) as ParsedQuery;
+  const twice: string[] = [];
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (Object.hasOwn(query, name)) twice.push(name);
+    else query[name] = value;
+  }
+  if (twice.length > 0) query[repeated] = twice;
+  return query;
+}
+
+function parseJsonBody(
+  _request: FastifyRequest,
+  body: string | Buffer,
+  done: (error: Error | null, value?: unknown) => void,
+): void {
+  const text = typeof body === 'string' ? body : body.toString('utf8');
+  // The app's REST client posts an empty JSON body when a request has no parameters.
+  if (text.trim() === '') {
+    done(null, undefined);
+    return;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    done(new RequestError(400, 'Malformed JSON body'));
+    return;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    done(new RequestError(400, 'The request body must be a JSON object'));
+    return;
+  }
+  done(null, value);
+}
+
+function describeRefusal(error: FastifyError | RequestError): { status: number; message: string } {
+  if (error instanceof RequestError) return { status: error.statusCode, message: error.message };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return { status, message: frameworkRefusals[error.code] ?? 'Bad request' };
+  }
+  return { status: 500, message: 'Internal error' };
+}
+
+/** Installs the reading of bodies and queries and the answers to what cannot be read. */
+export function registerRequestRules(app: FastifyInstance): void {
+  // JSON is the only body any endpoint takes.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+
+  app.addHook('onRequest', (request, reply, done) => {
+    const twice = (request.query as ParsedQuery)[repeated];
+    if (twice) {
+      void reply
+        .status(400)
+        .send(refusalFor(request.url, `Repeated query parameter: ${twice.join(', ')}`));
+      return;
+    }
+    done();
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.send(refusalFor(request.url, 'Not found', 'not-found')),
+  );
+  app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
+    const { status, message } = describeRefusal(error);
+    if (status >= 500) console.error(`${request.method} ${request.url.split('?')[0] ?? ''}`, error);
+    return reply.status(status).send(refusalFor(request.url, message));
+  });
+}

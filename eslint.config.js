@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
 export default tseslint.config(
@@ -34,6 +36,45 @@ export default tseslint.config(
         { allowConstantLoopConditions: true },
       ],
       '@typescript-eslint/consistent-type-definitions': 'off',
+    },
+  },
+  {
+    // The app's layers, and which way they import (src/README.md). The cycle rule skips
+    // type-only imports (they vanish from the build); the layer rules do not: a type a lower
+    // layer needs lives in that layer.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: {
+      // A screen reached only through `import()` may import the route table that loads it.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/models', './src/shared'],
+              from: ['./src/core/services', './src/screens', './src/core/widgets'],
+              message: 'Models and shared code receive what they need; they never reach up.',
+            },
+            {
+              target: './src/core/services',
+              from: './src/screens',
+              message: 'Services never import a screen.',
+            },
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'A platform capability stands alone: it imports nothing of the app.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { configure } from '../../src/config';
 import { sl } from '../../src/core/services/locator';
-import { setLogSink } from '../../src/core/services/logger';
+import { setLogSink } from '../../src/shared/logger';
 import { UserService } from '../../src/core/services/user_service';
 import { S } from '../../src/generated/l10n';
 import { installPlatform } from '../../src/platform';

@@ -1,5 +1,10 @@
-import { ThemeMode } from '../core/services/local_preferences_service';
 import { S } from '../generated/l10n';
+
+export enum ThemeMode {
+  system = 'system',
+  light = 'light',
+  dark = 'dark',
+}
 
 /** The theme modes in the order the display settings offer them, with their labels. */
 export function themeModes(): ReadonlyMap<ThemeMode, string> {

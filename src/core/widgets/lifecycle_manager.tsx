@@ -5,7 +5,7 @@ import { showRatingPromptIfUserOlderThan } from '../../shared/utility/prompts';
 import { setAppLifecycleState } from '../../shared/widgets/animations/app_lifecycle';
 import { LockService } from '../services/lock_service';
 import { sl } from '../services/locator';
-import { logger } from '../services/logger';
+import { logger } from '../../shared/logger';
 import { PhoneKeyService } from '../services/phone_key_service';
 import { UserService } from '../services/user_service';
 import { VehicleService } from '../services/vehicle_service';

@@ -26,7 +26,7 @@ import { showVehicleArchiveModal } from '../../shared/utility/standard_dialogs';
 import { copyToClipboard } from '../../shared/utility/ui_helpers';
 import { openLicensePlateEditor } from '../../shared/utility/value_pickers';
 import { askForText } from './text_dialog';
-import { useVehicleUpdates } from './use_vehicle';
+import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { openDrivePinModal } from './vehicle/drive_pin_modal';
 import { openManageSpeedLimitModal } from './vehicle/speed_limit_modal';
 import './vehicle_info_modal.css';

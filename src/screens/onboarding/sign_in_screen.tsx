@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { ApiService } from '../../core/services/api_service';
 import { sl } from '../../core/services/locator';
 import { UserService } from '../../core/services/user_service';
-import { describeError } from '../../core/services/logger';
+import { describeError } from '../../shared/logger';
 import { useS } from '../../core/localization/localization_provider';
 
 type Step = { kind: 'email' } | { kind: 'code'; email: string };

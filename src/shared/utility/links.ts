@@ -1,6 +1,6 @@
 import { absoluteUrl, config } from '../../config';
 import { getMessageLocaleName } from '../../core/localization/message_locale';
-import { Logger } from '../../core/services/logger';
+import { Logger } from '../logger';
 import { platform } from '../../platform';
 
 const logger = new Logger('Utility');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../core/services/locator';
-import { Profile, TirePressureUnit } from '../../models/profile';
+import { Profile } from '../../models/profile';
+import { TirePressureUnit } from '../../models/units';
 import { TirePressureStatus } from '../../models/vehicle_enums';
 import { platform } from '../../platform';
 import { MemoryReview } from '../../platform/review/memory';

@@ -1,5 +1,5 @@
 import { sl } from '../../core/services/locator';
-import { describeError, logger } from '../../core/services/logger';
+import { describeError, logger } from '../logger';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
 import { UserService } from '../../core/services/user_service';
 import { platform } from '../../platform';

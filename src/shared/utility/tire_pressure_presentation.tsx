@@ -1,7 +1,7 @@
 import { sl } from '../../core/services/locator';
 import { UserService } from '../../core/services/user_service';
 import { S } from '../../generated/l10n';
-import { TirePressureUnit } from '../../models/profile';
+import { TirePressureUnit } from '../../models/units';
 import { TirePressureStatus } from '../../models/vehicle_enums';
 import { Glyph } from '../widgets/ui/glyph';
 import { formatNumber } from './format';

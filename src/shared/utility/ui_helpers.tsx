@@ -1,5 +1,5 @@
 import { copyOutline, shareOutline } from 'ionicons/icons';
-import { describeError, logger } from '../../core/services/logger';
+import { describeError, logger } from '../logger';
 import { haptics } from '../../platform';
 import './ui_helpers.css';
 

@@ -14,12 +14,7 @@ import { OptionsModal, type Option } from '../widgets/ui/pickers';
 import { useOverlay } from '../widgets/ui/overlays/overlay_context';
 import type { TimeOfDay } from './convert';
 import { DialogManager } from './dialog_manager';
-import {
-  formatNumber,
-  parseNumber,
-  roundHalfAway,
-  use24HourFormat as usesTwentyFourHourClock,
-} from './format';
+import { formatNumber, parseNumber, roundHalfAway, uses24HourClock } from './format';
 import { Modal } from './modal';
 import './value_pickers.css';
 
@@ -77,7 +72,7 @@ export const TimePicker = {
     await DialogManager.show(
       <TimeWheel
         initial={state.shown}
-        hour24={usesTwentyFourHourClock()}
+        hour24={uses24HourClock()}
         onChange={(time) => (state.shown = time)}
       />,
       {

@@ -14,7 +14,7 @@ import { buildFormattedResult, CommandsScreen, hasSolution } from './commands_sc
 import { HistoricalCommand } from './historical_command';
 
 let harness: VehicleModelHarness;
-const vehicle = () => new Vehicle(record({}));
+const vehicle = () => new Vehicle(record({}), harness.environment);
 const at = 1_718_000_000;
 
 beforeEach(async () => {

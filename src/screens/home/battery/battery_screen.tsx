@@ -8,8 +8,8 @@ import { haptics } from '../../../platform';
 import {
   ChargePortControl,
   ChargingControl,
-  useVehicleUpdates,
 } from '../../../shared/widgets/controls/vehicle_controls';
+import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { HorizontalInset } from '../../../shared/widgets/layout/layout_helpers';
 import { brightGreen, role } from '../../../shared/widgets/ui/colors';

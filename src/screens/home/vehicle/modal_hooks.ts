@@ -4,7 +4,7 @@ import { UserService } from '../../../core/services/user_service';
 import type { Profile } from '../../../models/profile';
 import type { Vehicle } from '../../../models/vehicle';
 import { useObservable } from '../../../shared/hooks/use_observable';
-import { useVehicleUpdates } from '../../../shared/widgets/controls/vehicle_controls';
+import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 
 /** Redraws on every vehicle update and every new profile, so a change of units shows at once. */
 export function useVehicleAndProfile(vehicle: Vehicle): void {

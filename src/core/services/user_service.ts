@@ -32,6 +32,12 @@ import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService } from './shared_preferences_service';
 import { VehicleService } from './vehicle_service';
 
+/** The outcome of checking a sign-in code. */
+export type CodeCheck =
+  | { kind: 'valid'; token: string }
+  | { kind: 'invalid' }
+  | { kind: 'failed'; error: string | undefined };
+
 /** The vehicle whose automations or settings an operation reads: its record's "vin". */
 interface HasVin {
   vin: string;
@@ -190,6 +196,25 @@ export class UserService {
   async fetchTeslaOauthCode(): Promise<string | undefined> {
     const answer = await sl.get(ApiService).post('/auth/tesla_oauth_code');
     return typeof answer?.result === 'string' ? answer.result : undefined;
+  }
+
+  /**
+   * Checks a sign-in code sent to the address: the sign-in token when it is valid, `invalid`
+   * when it is wrong or expired, else the failure (none when the service could not be reached).
+   */
+  async validateCode(email: string, code: string): Promise<CodeCheck> {
+    const answer = await sl.get(ApiService).get('/auth/validate_code', {
+      parameters: { email, code, verify_only: 'false', action: '' },
+      requiresAuth: false,
+      timeoutMs: 8000,
+    });
+    if (answer && answer.error === undefined && answer.is_valid === false) {
+      return { kind: 'invalid' };
+    }
+    if (answer && answer.error === undefined && answer.is_valid === true) {
+      return { kind: 'valid', token: String(answer.token) };
+    }
+    return { kind: 'failed', error: typeof answer?.error === 'string' ? answer.error : undefined };
   }
 
   get isDemoAccount(): boolean {

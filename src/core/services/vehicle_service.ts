@@ -134,6 +134,17 @@ export class VehicleService {
     return this.#changes.asObservable();
   }
 
+  /** The service's entries of the commands sent to the vehicle in a period; none on failure. */
+  async commandHistory(vin: string, from: Date, to: Date): Promise<JsonMap[]> {
+    const answer = await this.services.api().get(`/${vin}/command_history`, {
+      parameters: {
+        from: String(Math.floor(from.getTime() / 1000)),
+        to: String(Math.floor(to.getTime() / 1000)),
+      },
+    });
+    return Array.isArray(answer?.results) ? answer.results.filter(isJsonMap) : [];
+  }
+
   /** Fires the change signal (also for local regrouping after archiving). */
   notifyChanges(): void {
     this.#changes.next();

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
-import { sl } from '../../core/services/locator';
+import { useService } from '../../core/widgets/service_context';
 import { RangeFormat } from '../../models/range_format';
 import { ChargingState } from '../../models/vehicle_enums';
 import { type Vehicle } from '../../models/vehicle';
@@ -83,7 +83,7 @@ export function batteryText(
  */
 export function Battery({ vehicle }: { vehicle: Vehicle }) {
   const updates = useVehicleUpdates(vehicle);
-  const preferences = sl.get(LocalPreferencesService);
+  const preferences = useService(LocalPreferencesService);
   const format = useObservable(
     preferences.homeScreenRangeFormat$,
     preferences.homeScreenRangeFormat,

@@ -154,7 +154,7 @@ describe('the vehicle picker', () => {
     render(<OverlayHost plain />);
     let picked: Promise<Vehicle | undefined> = Promise.resolve(undefined);
     act(() => {
-      picked = openVehiclePicker();
+      picked = openVehiclePicker(sl.get(VehicleService));
     });
     await screen.findByText('Zephyr');
     expect(buttons()).toEqual(['Zephyr', 'Attic']);
@@ -166,7 +166,7 @@ describe('the vehicle picker', () => {
     render(<OverlayHost plain />);
     let picked: Promise<Vehicle | undefined> = Promise.resolve(undefined);
     act(() => {
-      picked = openVehiclePicker({ onlyActive: true });
+      picked = openVehiclePicker(sl.get(VehicleService), { onlyActive: true });
     });
     expect(await screen.findByText('No vehicles found')).toBeTruthy();
     fireEvent.click(screen.getByTestId('overlay-barrier'));

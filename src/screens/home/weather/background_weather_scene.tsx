@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { sl } from '../../../core/services/locator';
+import { useService } from '../../../core/widgets/service_context';
 import { VehicleService } from '../../../core/services/vehicle_service';
 import { BehaviorSubject } from 'rxjs';
 import { WeatherCondition, WeatherState } from '../../../models/weather_state';
@@ -600,7 +600,7 @@ export function BackgroundWeatherScene({ pageController }: { pageController: Pag
     });
     return () => subscription.unsubscribe();
   }, [pageController]);
-  const active = sl.get(VehicleService).active;
+  const active = useService(VehicleService).active;
   const vehicle = active[Math.min(Math.max(pageIndex, 0), active.length - 1)];
   const weather$ = useMemo(() => vehicle?.weather$, [vehicle]);
   const weather = useObservable(weather$ ?? emptyWeather$, vehicle?.weather ?? emptyWeather$.value);

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { ClimateKeeperMode, VehicleModel } from '../../../models/vehicle_enums';
 import { type Vehicle } from '../../../models/vehicle';

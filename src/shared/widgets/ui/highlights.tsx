@@ -5,7 +5,6 @@ import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { DialogManager } from '../../utility/dialog_manager';
 import { formatNumber, roundHalfAway } from '../../utility/format';
-import { asNumber, type JsonMap } from '../../utility/json';
 import { openUrl } from '../../utility/links';
 import { OpacityButton } from './buttons';
 import { Glyph, type GlyphCode } from './glyph';

@@ -1,4 +1,5 @@
-// The one gate: type-check, lint, format check, unit tests, production build, browser journeys.
+// The one gate: type-check, lint (with the import-cycle and layer rules), unused exports and
+// files, format check, unit tests, production build, browser journeys.
 // Stops at the first failing step and exits with its code.
 import { spawnSync } from 'node:child_process';
 import { ensureInstalled } from './ensure_install.mjs';
@@ -11,6 +12,7 @@ const steps = [
   ['type-check (service)', 'npx', ['tsc', '-p', 'service/tsconfig.json']],
   ['type-check (journeys)', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['unused exports and files', 'npx', ['knip', '--no-progress']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],

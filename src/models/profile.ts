@@ -60,7 +60,10 @@ const lastOf: Record<NotificationCategory, NotificationType> = {
   [NotificationCategory.maintenance]: NotificationType.desiccantBag,
 };
 
-/** The category of an alert kind: the kinds are listed category by category. */
+/**
+ * The category of an alert kind: the kinds are listed category by category.
+ * @public
+ */
 export function notificationCategoryOf(type: NotificationType): NotificationCategory {
   const types = Object.values(NotificationType);
   const index = types.indexOf(type);

@@ -6,7 +6,10 @@ export enum ThemeMode {
   dark = 'dark',
 }
 
-/** The theme modes in the order the display settings offer them, with their labels. */
+/**
+ * The theme modes in the order the display settings offer them, with their labels.
+ * @public
+ */
 export function themeModes(): ReadonlyMap<ThemeMode, string> {
   const s = S.current;
   return new Map([

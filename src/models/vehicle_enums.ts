@@ -33,7 +33,7 @@ export enum TirePressureStatus {
 }
 
 /** One wheel position, in the order the tire charts take them. */
-export enum Tire {
+enum Tire {
   frontLeft = 'frontLeft',
   frontRight = 'frontRight',
   rearLeft = 'rearLeft',

@@ -394,7 +394,7 @@ export const tileIdentifiers = [
   'profiler',
 ] as const;
 
-export type TileIdentifier = (typeof tileIdentifiers)[number];
+type TileIdentifier = (typeof tileIdentifiers)[number];
 
 /** The tile of an identifier; an unknown one gives an empty box. */
 export function buildTile(identifier: string, vehicle: Vehicle): ReactNode {

@@ -277,7 +277,10 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
   );
 }
 
-/** Opens the information sheet of a vehicle. */
+/**
+ * Opens the information sheet of a vehicle.
+ * @public
+ */
 export function openVehicleInfoModal(vehicle: Vehicle, showGoTo: boolean): Promise<unknown> {
   return Modal.open(<VehicleInfoModal vehicle={vehicle} showGoTo={showGoTo} />);
 }

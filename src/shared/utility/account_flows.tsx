@@ -130,7 +130,10 @@ export async function initiateAccountDeletion(users: AccountSession): Promise<vo
 
 let teslaBusinessModal: (() => ReactNode) | undefined;
 
-/** Attaches the fleet-account connection sheet that the prompt's "Tesla Business" opens. */
+/**
+ * Attaches the fleet-account connection sheet that the prompt's "Tesla Business" opens.
+ * @public
+ */
 export function registerTeslaBusinessConnectionModal(render: () => ReactNode): void {
   teslaBusinessModal = render;
 }

@@ -42,7 +42,10 @@ export async function openUrl(
   }
 }
 
-/** The platform's name, as the REST client's user agent gives it. */
+/**
+ * The platform's name, as the REST client's user agent gives it.
+ * @public
+ */
 export function platformName(): string {
   return platform().appInfo.platformName;
 }

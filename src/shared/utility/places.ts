@@ -171,7 +171,10 @@ export function mapsUrlFor(latitude: number, longitude: number): string {
   return `${config().mapsUrl}?q=loc:${String(latitude)},${String(longitude)}`;
 }
 
-/** Opens the point on the maps web site, in the app's browser view. */
+/**
+ * Opens the point on the maps web site, in the app's browser view.
+ * @public
+ */
 export function openInMapsApp(latitude: number, longitude: number): void {
   void openUrl(mapsUrlFor(latitude, longitude));
 }

@@ -44,7 +44,10 @@ export async function showRatingPrompt(store: PromptStore): Promise<void> {
   }
 }
 
-/** Asks the push-messaging service for permission to notify; none when that failed. */
+/**
+ * Asks the push-messaging service for permission to notify; none when that failed.
+ * @public
+ */
 export async function requestNotificationPermission(): Promise<boolean | undefined> {
   try {
     return await platform().push.requestPermission();
@@ -54,11 +57,15 @@ export async function requestNotificationPermission(): Promise<boolean | undefin
   }
 }
 
+/** @public */
 export function hasRequestedBackgroundLocationBefore(store: PromptStore): boolean {
   return store.getBool(backgroundLocationKey) ?? false;
 }
 
-/** Records the request, then asks for the location at all times. */
+/**
+ * Records the request, then asks for the location at all times.
+ * @public
+ */
 export function requestBackgroundLocationPermission(
   store: PromptStore,
 ): Promise<LocationPermission> {

@@ -326,7 +326,10 @@ export function openDatePicker(
   return Modal.open<Date>(<DateSheet selected={selected} {...options} />);
 }
 
-/** A date and then a time of day; none when either is dismissed. */
+/**
+ * A date and then a time of day; none when either is dismissed.
+ * @public
+ */
 export async function openDateAndTimePicker(
   below: ReactNode,
   earliest: Date,
@@ -355,7 +358,10 @@ export function openLocationPicker({
   );
 }
 
-/** The address search; completes with the chosen place, none when left. */
+/**
+ * The address search; completes with the chosen place, none when left.
+ * @public
+ */
 export function openAddressSearchPicker(): Promise<NamedLocation | undefined> {
   return router.push<NamedLocation>('/locations/search');
 }

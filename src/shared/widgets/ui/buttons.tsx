@@ -658,5 +658,3 @@ export function CategoryEntryButton({
     </AdaptiveButton>
   );
 }
-
-export { alpha };

@@ -280,7 +280,10 @@ function ScaffoldContent({
   );
 }
 
-/** Names the app's window or task after the screen while it is shown. */
+/**
+ * Names the app's window or task after the screen while it is shown.
+ * @public
+ */
 export function WebTitle({ title, children }: { title: string; children: ReactNode }) {
   useEffect(() => {
     const previous = document.title;

@@ -32,8 +32,8 @@ export enum TirePressureStatus {
   unsafe = 'unsafe',
 }
 
-/** One wheel position, in the order the tire charts take them. */
-enum Tire {
+/** One wheel position, in the order the tire charts take them. @public */
+export enum Tire {
   frontLeft = 'frontLeft',
   frontRight = 'frontRight',
   rearLeft = 'rearLeft',

@@ -394,8 +394,6 @@ export const tileIdentifiers = [
   'profiler',
 ] as const;
 
-type TileIdentifier = (typeof tileIdentifiers)[number];
-
 /** The tile of an identifier; an unknown one gives an empty box. */
 export function buildTile(identifier: string, vehicle: Vehicle): ReactNode {
   switch (identifier) {

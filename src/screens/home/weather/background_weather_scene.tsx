@@ -405,7 +405,7 @@ function CloudyScene({ controller, top, bottom }: SceneProps & { top: string; bo
 }
 
 /** The rain tile fitted into a box as wide as the scene and as high as the screen. */
-function useRainTile(): { width: number; height: number } {
+function rainTileSize(): { width: number; height: number } {
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   const screen = typeof window === 'undefined' ? 844 : window.innerHeight;
   const height = width > screen ? screen * 2 : screen;
@@ -421,7 +421,7 @@ function RainScene({
   bottom,
   lightning,
 }: SceneProps & { top: string; bottom: string; lightning: boolean }) {
-  const tile = useRainTile();
+  const tile = rainTileSize();
   return (
     <Scene top={top} bottom={bottom}>
       {lightning && <Lightning shown={shown} />}

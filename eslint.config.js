@@ -5,7 +5,7 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-// TypeScript sources resolved as the compiler does, for the cycle and layer rules.
+// TypeScript sources resolved as the compiler does, for the layer rules.
 const importSettings = {
   ...importX.flatConfigs.typescript.settings,
   'import-x/resolver': undefined,
@@ -46,19 +46,10 @@ export default tseslint.config(
     },
   },
   {
-    // The app's layers, and which way they import (src/README.md). The cycle rule skips
-    // type-only imports (they vanish from the build); the layer rules do not: a type a lower
-    // layer needs lives in that layer.
-    files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'import-x': importX },
-    settings: importSettings,
-    rules: {
-      // A screen reached only through `import()` may import the route table that loads it.
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
-    },
-  },
-  {
-    // Tests wire real services and fakes together: the layer rules hold for the app's code.
+    // The app's layers, and which way they import (src/README.md). Type-only imports count: a
+    // type a lower layer needs lives in that layer. Tests wire real services and fakes
+    // together, so the rules hold for the app's code. Import cycles are found by their own
+    // step of npm test (scripts/test.mjs).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { 'import-x': importX },

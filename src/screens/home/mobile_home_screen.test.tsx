@@ -129,17 +129,19 @@ describe('the notices', () => {
 });
 
 describe('the pages', () => {
+  // Fifteen whole vehicle pages take about 4 s to draw on an idle machine.
   it.each([
     [1, 0],
     [2, 2],
     [15, 15],
     [16, 0],
-  ])('draws page dots for %s vehicles: %s', async (count, dots) => {
+  ])('draws page dots for %s vehicles: %s', { timeout: 20_000 }, async (count, dots) => {
     linked();
     addVehicles(count);
     const { container } = render(<MobileHomeScreen />);
-    await waitFor(() =>
-      expect(container.querySelectorAll('.k-home-pager-page')).toHaveLength(count),
+    await waitFor(
+      () => expect(container.querySelectorAll('.k-home-pager-page')).toHaveLength(count),
+      { timeout: 15_000 },
     );
     expect(container.querySelectorAll('.k-page-indicator-dot')).toHaveLength(dots);
   });

@@ -1,7 +1,16 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+// TypeScript sources resolved as the compiler does, for the layer rules.
+const importSettings = {
+  ...importX.flatConfigs.typescript.settings,
+  'import-x/resolver': undefined,
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+};
 
 export default tseslint.config(
   {
@@ -34,6 +43,41 @@ export default tseslint.config(
         { allowConstantLoopConditions: true },
       ],
       '@typescript-eslint/consistent-type-definitions': 'off',
+    },
+  },
+  {
+    // The app's layers, and which way they import (src/README.md). Type-only imports count: a
+    // type a lower layer needs lives in that layer. Tests wire real services and fakes
+    // together, so the rules hold for the app's code. Import cycles are found by their own
+    // step of npm test (scripts/test.mjs).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/models', './src/shared'],
+              from: ['./src/core/services', './src/screens', './src/core/widgets'],
+              message: 'Models and shared code receive what they need; they never reach up.',
+            },
+            {
+              target: './src/core/services',
+              from: './src/screens',
+              message: 'Services never import a screen.',
+            },
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'A platform capability stands alone: it imports nothing of the app.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -5,6 +5,10 @@ import react from '@vitejs/plugin-react';
 // (`*.test.tsx`). Both see the same `__APP_VERSION__` as the app.
 const define = { __APP_VERSION__: JSON.stringify('0.0.0-test') };
 
+// The gate runs on machines shared with other builds: a test of a few seconds (a sign-in
+// against the in-memory documents, a page of fifteen vehicles) may take three times as long.
+const testTimeout = 15_000;
+
 export default defineConfig({
   define,
   test: {
@@ -13,6 +17,7 @@ export default defineConfig({
         define,
         test: {
           name: 'unit',
+          testTimeout,
           environment: 'node',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test/setup_node.ts'],
@@ -23,6 +28,7 @@ export default defineConfig({
         plugins: [react()],
         test: {
           name: 'dom',
+          testTimeout,
           environment: 'jsdom',
           // Rendering Ionic pages in jsdom takes seconds on a busy machine; the default 5 s
           // limit then fails tests that are only slow, not wrong.

@@ -3,7 +3,6 @@ import { sl } from '../src/core/services/locator';
 import { UserService } from '../src/core/services/user_service';
 import { VehicleService } from '../src/core/services/vehicle_service';
 import type { Vehicle } from '../src/models/vehicle';
-import { hasTeslaToken } from '../src/shared/utility/account';
 import { startAppInNode, type AppInNode } from './support/app_in_node';
 
 let app: AppInNode;
@@ -32,7 +31,7 @@ describe('the vehicle model against the local service', () => {
     await expect.poll(() => vehicles().active.length, { timeout: 10_000 }).toBe(3);
     const selected = vehicles().selected;
     expect(selected?.vin).toBe(vehicles().active[0]?.vin);
-    await expect.poll(() => hasTeslaToken(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => sl.get(UserService).hasTeslaToken, { timeout: 10_000 }).toBe(true);
     await expect.poll(() => selected?.isOutdated, { timeout: 10_000 }).toBe(false);
   });
 
@@ -74,7 +73,7 @@ describe('the vehicle model against the local service', () => {
     await expect.poll(() => vehicles().vehicles.length).toBe(0);
     await app.signIn('demo@korvio.app');
     await expect.poll(() => vehicles().active.length, { timeout: 10_000 }).toBe(7);
-    await expect.poll(() => hasTeslaToken(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => sl.get(UserService).hasTeslaToken, { timeout: 10_000 }).toBe(true);
     const sparse = find((vehicle) => vehicle.needsToSyncWithFleetApi);
     await sparse.refresh();
     expect(sparse.isOutdated).toBe(false);

@@ -1,3 +1,5 @@
+import type { PlatformEndpoints } from './platform/endpoints';
+
 /**
  * Configured values of the deployment. A build reads them from `VITE_KORVIO_*` variables
  * (`.env` holds those of the local development deployment); tests and the benchmark replace
@@ -86,6 +88,12 @@ export function configure(values: Partial<KorvioConfig>): void {
 }
 
 /** An address relative to the page ("/api") made absolute; absolute ones stay as they are. */
+/** The platform's addresses of the configured service, read at each request. */
+export const configuredEndpoints: PlatformEndpoints = {
+  platformUrl: (protocol) => absoluteUrl(config().platformBaseUrl, protocol),
+  apiUrl: () => absoluteUrl(config().apiBaseUrl),
+};
+
 export function absoluteUrl(base: string, protocol?: 'ws'): string {
   const origin = typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
   const url = new URL(base, origin);

@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { configuredEndpoints } from './config';
 import { App } from './core/widgets/app';
 import { installPlatform } from './platform';
 import { createPlatform } from './platform/create_platform';
@@ -11,7 +12,7 @@ import { appRunner, initCrashReporting } from './start_up';
 
 /** Entry point: crash reporting first, then the start-up sequence, then the root view. */
 async function main(): Promise<void> {
-  installPlatform(createPlatform());
+  installPlatform(createPlatform(configuredEndpoints));
   await initCrashReporting();
   setupIonicReact({ mode: 'ios' });
   await appRunner(() => {

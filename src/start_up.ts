@@ -8,13 +8,13 @@ import { LiveActivityService } from './core/services/live_activity_service';
 import { LocalPreferencesService } from './core/services/local_preferences_service';
 import { LocationService } from './core/services/location_service';
 import { LockService } from './core/services/lock_service';
-import { sl } from './core/services/locator';
-import { describeError, logger } from './core/services/logger';
+import { type ServiceLocator, sl } from './core/services/locator';
+import { describeError, logger } from './shared/logger';
 import { PhoneKeyService } from './core/services/phone_key_service';
 import { SecureDataService } from './core/services/secure_data_service';
 import { SharedPreferencesService } from './core/services/shared_preferences_service';
 import { UserService } from './core/services/user_service';
-import { VehicleService } from './core/services/vehicle_service';
+import { VehicleService, type VehicleServiceDependencies } from './core/services/vehicle_service';
 import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
 import { config } from './config';
@@ -22,7 +22,7 @@ import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale
 import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
-import { attachVehicleDialogs } from './shared/utility/standard_dialogs';
+import { appVehicleDialogs } from './shared/utility/standard_dialogs';
 
 /** Sets up crash reporting first, with the app version as the release. */
 export async function initCrashReporting(): Promise<void> {
@@ -41,19 +41,37 @@ export async function initCrashReporting(): Promise<void> {
   });
 }
 
+/** The vehicles' services as the locator holds them, each looked up when first needed. */
+export function vehicleServicesFrom(locator: ServiceLocator): VehicleServiceDependencies {
+  return {
+    api: () => locator.get(ApiService),
+    database: () => locator.get(DatabaseService),
+    phoneKey: () => locator.get(PhoneKeyService),
+    preferences: () => locator.get(SharedPreferencesService),
+    localPreferences: () =>
+      locator.isRegistered(LocalPreferencesService)
+        ? locator.get(LocalPreferencesService)
+        : undefined,
+    users: () => locator.get(UserService),
+    widgets: () => locator.get(WidgetService),
+    liveActivities: () => locator.get(LiveActivityService),
+  };
+}
+
 /**
  * Registers every service in its fixed order and completes when all are ready. Plain
  * singletons are constructed in table order, so no constructor may look up a later one.
  */
 export async function _loadServices(): Promise<void> {
-  sl.registerSingleton(ApiService, new ApiService());
+  const users = new UserService();
+  sl.registerSingleton(ApiService, new ApiService(() => users.getIdToken()));
   sl.registerSingleton(AndroidWearService, new AndroidWearService());
   sl.registerSingleton(AppleWatchService, new AppleWatchService());
   sl.registerSingleton(WidgetService, new WidgetService());
   sl.registerSingleton(BiometricsService, new BiometricsService());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
-  sl.registerSingleton(UserService, new UserService());
-  sl.registerSingleton(VehicleService, new VehicleService());
+  sl.registerSingleton(UserService, users);
+  sl.registerSingleton(VehicleService, new VehicleService(vehicleServicesFrom(sl)));
   sl.registerSingleton(WebSocketService, new WebSocketService());
   sl.registerSingletonAsync(FlicService, () => new FlicService().init());
   sl.registerSingletonAsync(SecureDataService, () => new SecureDataService().init());
@@ -81,7 +99,7 @@ export async function appRunner(show: () => void): Promise<void> {
   await loadLocaleMessages();
   await loadDeviceLocale();
   await _loadServices();
-  attachVehicleDialogs();
+  sl.get(VehicleService).dialogs = appVehicleDialogs;
   await initializeMapTileCache();
   await sl.get(UserService).init();
   appLoad.end();

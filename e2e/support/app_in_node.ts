@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { configure } from '../../src/config';
+import { configure, configuredEndpoints } from '../../src/config';
 import { sl } from '../../src/core/services/locator';
-import { setLogSink } from '../../src/core/services/logger';
+import { setLogSink } from '../../src/shared/logger';
 import { UserService } from '../../src/core/services/user_service';
 import { S } from '../../src/generated/l10n';
 import { installPlatform } from '../../src/platform';
@@ -41,7 +41,7 @@ export async function startAppInNode(): Promise<AppInNode> {
     demoEmail: 'demo@korvio.app',
   });
   sl.reset();
-  installPlatform(createPlatform());
+  installPlatform(createPlatform(configuredEndpoints));
   await S.load({ languageCode: 'en' });
   await _loadServices();
   await sl.get(UserService).init();

@@ -248,6 +248,7 @@ export function getAutomationTypeTitle(type: AutomationType): string {
   }
 }
 
+/** @public */
 export function getAutomationTypeSummary(type: AutomationType): string {
   const s = S.current;
   switch (type) {

@@ -1,4 +1,4 @@
-import { Closure, ClosureAction } from '../core/services/phone_key_service';
+import { Closure, ClosureAction } from './phone_key';
 import { S } from '../generated/l10n';
 
 /** The phone key's actions, each carried out through `PhoneKeyService` for the vehicle's VIN. */

@@ -1,10 +1,6 @@
 import { S } from '../generated/l10n';
 import { DateFormat } from '../shared/utility/date_format';
-import {
-  dayMonthFormat,
-  daysBetween,
-  use24HourFormat as usesTwentyFourHourClock,
-} from '../shared/utility/format';
+import { dayMonthFormat, daysBetween, uses24HourClock } from '../shared/utility/format';
 
 /** How a range's charts bucket their data. */
 export enum DateRangeSegment {
@@ -95,7 +91,7 @@ export class DateRange {
   /** The date pattern of the range's chart axis labels. */
   get format(): DateFormat {
     const days = Math.trunc(this.duration / dayMs);
-    if (days === 0) return new DateFormat(usesTwentyFourHourClock() ? 'Hm' : 'h a');
+    if (days === 0) return new DateFormat(uses24HourClock() ? 'Hm' : 'h a');
     if (days < 7) return new DateFormat('E');
     if (days < 31) return dayMonthFormat();
     if (this.yearsPassed < 1) return new DateFormat('MMM');

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { installTestPlatform } from '../test/test_platform';
-import { DateStyle, DistanceUnit, FuelEfficiencyType, Profile } from './profile';
+import { Profile } from './profile';
+import { DateStyle, DistanceUnit, FuelEfficiencyType } from './units';
 
 let crashReports: LocalCrashReporting['reports'];
 

@@ -1,38 +1,19 @@
-import { logger, describeError } from '../core/services/logger';
+import { logger, describeError } from '../shared/logger';
 import { platform } from '../platform';
 import { Convert, type TimeOfDay } from '../shared/utility/convert';
+import type { FormatSettings } from '../shared/utility/format';
 import { asNumber, asString, isJsonMap, type JsonMap } from '../shared/utility/json';
-import { Utility } from '../shared/utility/utility';
+import { generateAccessToken } from '../shared/utility/access_token';
 import { Automation } from './automation';
 import { RangeFormat } from './range_format';
 import { SavedLocation } from './saved_location';
-
-export enum TemperatureUnit {
-  f = 'f',
-  c = 'c',
-}
-
-export enum DistanceUnit {
-  mi = 'mi',
-  km = 'km',
-}
-
-export enum TirePressureUnit {
-  bar = 'bar',
-  kpa = 'kpa',
-  psi = 'psi',
-}
-
-export enum DateStyle {
-  mdy = 'mdy',
-  dmy = 'dmy',
-}
-
-export enum FuelEfficiencyType {
-  mpg = 'mpg',
-  kmPerLiter = 'kmPerLiter',
-  litersPer100km = 'litersPer100km',
-}
+import {
+  DateStyle,
+  DistanceUnit,
+  FuelEfficiencyType,
+  TemperatureUnit,
+  TirePressureUnit,
+} from './units';
 
 export enum NotificationCategory {
   general = 'general',
@@ -79,7 +60,10 @@ const lastOf: Record<NotificationCategory, NotificationType> = {
   [NotificationCategory.maintenance]: NotificationType.desiccantBag,
 };
 
-/** The category of an alert kind: the kinds are listed category by category. */
+/**
+ * The category of an alert kind: the kinds are listed category by category.
+ * @public
+ */
 export function notificationCategoryOf(type: NotificationType): NotificationCategory {
   const types = Object.values(NotificationType);
   const index = types.indexOf(type);
@@ -165,6 +149,11 @@ export class Profile {
    * Reads a profile from the document's data. A field of an unexpected shape falls back to its
    * default and is reported, so one bad field never hides the user's other settings.
    */
+  /** The date and time choices of this profile, as formatting takes them. */
+  get formatSettings(): FormatSettings {
+    return { dateStyle: this.dateStyle, use24HourFormat: this.use24HourFormat ?? false };
+  }
+
   static fromJson(json: JsonMap): Profile {
     const p = new Profile();
     const read = <T>(key: string, reader: (value: unknown) => T, apply: (value: T) => void) => {
@@ -271,7 +260,7 @@ function reportReadError(prefix: string, error: unknown): void {
 }
 
 function generateUnlessPresent(value: unknown): string {
-  return value === undefined || value === null ? Utility.generateAccessToken() : textOf(value);
+  return value === undefined || value === null ? generateAccessToken() : textOf(value);
 }
 
 function textOf(value: unknown): string {

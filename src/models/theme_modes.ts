@@ -1,7 +1,15 @@
-import { ThemeMode } from '../core/services/local_preferences_service';
 import { S } from '../generated/l10n';
 
-/** The theme modes in the order the display settings offer them, with their labels. */
+export enum ThemeMode {
+  system = 'system',
+  light = 'light',
+  dark = 'dark',
+}
+
+/**
+ * The theme modes in the order the display settings offer them, with their labels.
+ * @public
+ */
 export function themeModes(): ReadonlyMap<ThemeMode, string> {
   const s = S.current;
   return new Map([

@@ -4,10 +4,11 @@ import {
   type RealWorldRangeWindow,
 } from '../core/services/local_preferences_service';
 import { sl } from '../core/services/locator';
-import { BleVehicleState } from '../core/services/phone_key_service';
+import { BleVehicleState } from './phone_key';
 import { record, setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
 import type { JsonMap } from '../shared/utility/json';
-import { Profile, TirePressureUnit } from './profile';
+import { Profile } from './profile';
+import { TirePressureUnit } from './units';
 import { TirePressure } from './tire_pressure';
 import {
   CabinOverheatProtection,
@@ -15,10 +16,10 @@ import {
   ClimateKeeperMode,
   Seat,
   TirePressureStatus,
-  Vehicle,
   VehicleModel,
-} from './vehicle';
-import { setVehicleHistory, type VehicleHistory } from './vehicle_history';
+} from './vehicle_enums';
+import { Vehicle } from './vehicle';
+import type { VehicleHistory } from './vehicle_history';
 
 let harness: VehicleModelHarness;
 const now = new Date(2024, 5, 10, 12, 0, 0);
@@ -37,6 +38,7 @@ function vehicleWith(lastState?: JsonMap, options: { ageMs?: number; extra?: Jso
   const refreshedAt = Date.now() - (options.ageMs ?? 0);
   return new Vehicle(
     record(lastState, { last_api_data_refresh_at: refreshedAt, ...options.extra }),
+    harness.environment,
   );
 }
 
@@ -54,7 +56,7 @@ describe('the record and its companions', () => {
       'weather_5YJ3E1EA7KF000316',
       JSON.stringify({ temperature: 20 }),
     );
-    const vehicle = new Vehicle(record(undefined, { is_active: false }));
+    const vehicle = new Vehicle(record(undefined, { is_active: false }), harness.environment);
     expect(vehicle.weather.temp).toBeUndefined();
     expect(harness.channelCalls.map((call) => call.method)).toEqual(['disable_vin']);
   });
@@ -64,7 +66,7 @@ describe('the record and its companions', () => {
       'weather_5YJ3E1EA7KF000316',
       JSON.stringify({ temperature: 20 }),
     );
-    const vehicle = new Vehicle(record());
+    const vehicle = new Vehicle(record(), harness.environment);
     expect(vehicle.weather.temp).toBe(20);
     expect(harness.channelCalls.map((call) => call.method)).toEqual(['enable_vin']);
   });
@@ -73,12 +75,12 @@ describe('the record and its companions', () => {
     'keeps the empty weather for a cache of %s',
     (text) => {
       void harness.preferences.repository.setString('weather_5YJ3E1EA7KF000316', text);
-      expect(new Vehicle(record()).weather.data).toBeUndefined();
+      expect(new Vehicle(record(), harness.environment).weather.data).toBeUndefined();
     },
   );
 
   it('gives a listener only the updates after it subscribed', () => {
-    const vehicle = new Vehicle(record());
+    const vehicle = new Vehicle(record(), harness.environment);
     vehicle.publishUpdate();
     const seen = vi.fn();
     vehicle.onUpdate.subscribe(seen);
@@ -88,7 +90,7 @@ describe('the record and its companions', () => {
   });
 
   it('falls back to every default without a last state', () => {
-    const vehicle = new Vehicle(record());
+    const vehicle = new Vehicle(record(), harness.environment);
     expect(vehicle.name).toBe('Model 3');
     expect(vehicle.batteryLevel).toBeUndefined();
     expect(vehicle.chargingState).toBe(ChargingState.disconnected);
@@ -110,7 +112,10 @@ describe('the record and its companions', () => {
       gui_settings: [],
       charge_schedule_data: 'none',
     };
-    const vehicle = new Vehicle(record(garbage, { plate: 5, recent_alerts: 'many' }));
+    const vehicle = new Vehicle(
+      record(garbage, { plate: 5, recent_alerts: 'many' }),
+      harness.environment,
+    );
     const getters: string[] = [];
     for (
       let proto: object | null = Vehicle.prototype;
@@ -141,7 +146,7 @@ describe('identity and configuration', () => {
     ['5YJSA1E2X5F00001', VehicleModel.modelS, 2005, 'Fremont, CA, USA', false],
     ['5YJQA1E2X0Z000001', VehicleModel.model3, now.getFullYear(), '--', true],
   ])('reads %s as %s of %s from %s (phone key %s)', (vin, model, year, factory, phoneKey) => {
-    const vehicle = new Vehicle({ vin, is_active: true });
+    const vehicle = new Vehicle({ vin, is_active: true }, harness.environment);
     expect([vehicle.model, vehicle.modelYear, vehicle.factory, vehicle.hasPhoneKey]).toEqual([
       model,
       year,
@@ -344,7 +349,8 @@ describe('battery, range and charging', () => {
 
   describe('figures from the local history', () => {
     function history(overrides: Partial<VehicleHistory>): void {
-      setVehicleHistory({
+      harness.useHistory({
+        ...harness.vehicles.environment.history,
         biggestCharge: () => Promise.resolve(undefined),
         drives: () => Promise.resolve([]),
         chargingEfficiency: () => Promise.resolve(undefined),
@@ -358,9 +364,9 @@ describe('battery, range and charging', () => {
       ['7G2CEHED1RA000010', 0.454],
     ])('uses the model figure for %s without charges', async (vin, figure) => {
       history({});
-      await expect(new Vehicle({ vin, is_active: true }).energyPerRatedMile()).resolves.toBe(
-        figure,
-      );
+      await expect(
+        new Vehicle({ vin, is_active: true }, harness.environment).energyPerRatedMile(),
+      ).resolves.toBe(figure);
     });
 
     it('uses the biggest charge when there is one', async () => {
@@ -402,7 +408,7 @@ describe('battery, range and charging', () => {
     });
 
     it('reads the local database through its query layer, null meaning none', async () => {
-      setVehicleHistory(undefined);
+      harness.useHistory(undefined);
       const database = harness.database.database;
       vi.spyOn(database, 'getBiggestCharge').mockResolvedValue(null);
       vi.spyOn(database, 'getDrives').mockResolvedValue([

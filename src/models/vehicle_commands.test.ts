@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BleVehicleState } from '../core/services/phone_key_service';
+import { BleVehicleState } from './phone_key';
 import type { JsonMap } from '../shared/utility/json';
 import {
   record,
@@ -11,8 +11,8 @@ import {
   CabinOverheatProtection,
   CabinOverheatProtectionActivationTemperature as CopTemperature,
   Seat,
-  Vehicle,
-} from './vehicle';
+} from './vehicle_enums';
+import { Vehicle } from './vehicle';
 
 let harness: VehicleModelHarness;
 const vin = '5YJSA1E2XHF000001';
@@ -44,7 +44,10 @@ function fullState(): JsonMap {
 }
 
 function vehicle(state: JsonMap = fullState(), vinText = vin): Vehicle {
-  return new Vehicle(record(state, { vin: vinText, last_api_data_refresh_at: Date.now() }));
+  return new Vehicle(
+    record(state, { vin: vinText, last_api_data_refresh_at: Date.now() }),
+    harness.environment,
+  );
 }
 
 function commands(): ApiCall[] {

@@ -3,7 +3,8 @@ import { configure } from '../config';
 import { PlatformChannelError } from '../platform/channels';
 import { record, setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
 import type { ApiAnswer } from '../core/services/api_service';
-import { _getFormattedFailureReason, ControlType, Vehicle } from './vehicle';
+import { _getFormattedFailureReason, ControlType } from './control_type';
+import { Vehicle } from './vehicle';
 
 let harness: VehicleModelHarness;
 
@@ -23,7 +24,7 @@ afterEach(() => {
 });
 
 function vehicle(vin = withoutKey, lastState: Record<string, unknown> = {}): Vehicle {
-  return new Vehicle(record(lastState, { vin }));
+  return new Vehicle(record(lastState, { vin }), harness.environment);
 }
 
 function answer(reply: ApiAnswer | undefined): void {

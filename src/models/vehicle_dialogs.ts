@@ -1,4 +1,4 @@
-import { Logger } from '../core/services/logger';
+import { Logger } from '../shared/logger';
 
 /** The dialogs the vehicle model opens without a screen of its own. */
 export interface VehicleDialogs {
@@ -30,14 +30,3 @@ export const loggedVehicleDialogs: VehicleDialogs = {
     return Promise.resolve();
   },
 };
-
-let current: VehicleDialogs = loggedVehicleDialogs;
-
-export function vehicleDialogs(): VehicleDialogs {
-  return current;
-}
-
-/** Attaches the dialogs (start-up, tests); none restores the logging fallback. */
-export function setVehicleDialogs(dialogs: VehicleDialogs | undefined): void {
-  current = dialogs ?? loggedVehicleDialogs;
-}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Database } from '../core/database/database';
 import { InProcessConnection } from '../core/database/in_process_connection';
+import { databaseHistory } from '../core/services/database_history';
 import { DatabaseService } from '../core/services/database_service';
 import { sl } from '../core/services/locator';
 import { FakeApi } from '../test/fake_api';
@@ -26,7 +27,12 @@ beforeEach(() => {
   service._db = new Database(connection);
   sl.registerSingleton(DatabaseService, service);
   record = { vin: testVin };
-  sync = new VehicleHistorySync(testVin, () => record);
+  sync = new VehicleHistorySync(
+    testVin,
+    () => record,
+    databaseHistory(() => service),
+    api,
+  );
 });
 
 afterEach(async () => {

@@ -1,14 +1,7 @@
-import { firstValueFrom } from 'rxjs';
-import { ApiService } from '../core/services/api_service';
-import { DatabaseService } from '../core/services/database_service';
-import { ChargesTable, DrivesTable, IdlesTable } from '../core/database/schema';
-import { sl } from '../core/services/locator';
-import { describeError, Logger } from '../core/services/logger';
+import { describeError, Logger } from '../shared/logger';
 import type { JsonMap } from '../shared/utility/json';
-
-export type HistoryKindName = 'drive' | 'charge' | 'idle';
-
-const tables = { drive: DrivesTable, charge: ChargesTable, idle: IdlesTable };
+import type { RestClient } from './rest_client';
+import type { HistoryKindName, VehicleHistory } from './vehicle_history';
 
 /** The markers of one kind in a vehicle record: the service's latest creation and update. */
 export interface HistoryMarkers {
@@ -50,6 +43,8 @@ export class VehicleHistorySync {
   constructor(
     readonly vin: string,
     readonly record: () => JsonMap,
+    readonly history: VehicleHistory,
+    readonly api: RestClient,
   ) {}
 
   get isSyncingDrives(): boolean {
@@ -77,20 +72,17 @@ export class VehicleHistorySync {
 
   /** True when the newest local rows of the kind carry the record's two markers. */
   async isCurrent(kind: HistoryKindName): Promise<boolean> {
-    const database = sl.get(DatabaseService).database;
     const markers = historyMarkers(this.record(), kind);
-    const table = tables[kind];
-    const created = await database.getLatestCreatedAt(table, this.vin);
+    const created = await this.history.latestCreatedAt(kind, this.vin);
     if (!sameInstant(created, markers.createdAt)) return false;
-    return sameInstant(await database.getLatestUpdatedAt(table, this.vin), markers.updatedAt);
+    return sameInstant(await this.history.latestUpdatedAt(kind, this.vin), markers.updatedAt);
   }
 
   /** When the vehicle's last drive ended, after bringing the drives up to date. */
   async lastDriveEndedAt(): Promise<Date | null> {
     await this.syncDrives();
     try {
-      const drive = await firstValueFrom(sl.get(DatabaseService).database.getLatestDrive(this.vin));
-      return drive?.endedAt ?? null;
+      return await this.history.lastDriveEndedAt(this.vin);
     } catch (error) {
       this.logger.error(`[${this.vin}] Error reading the last drive: ${describeError(error)}`);
       return null;
@@ -102,11 +94,12 @@ export class VehicleHistorySync {
    * means it did, else the service's reason. The caller then runs `syncCharges({ force })`.
    */
   async syncSuperchargingCosts(): Promise<string | undefined> {
-    const answer = await sl
-      .get(ApiService)
-      .get(`/${encodeURIComponent(this.vin)}/charges/sync_supercharging_costs`, {
+    const answer = await this.api.get(
+      `/${encodeURIComponent(this.vin)}/charges/sync_supercharging_costs`,
+      {
         parameters: { missing_only: 'false' },
-      });
+      },
+    );
     if (answer?.result === true) return undefined;
     return typeof answer?.error === 'string' ? answer.error : 'Unknown error';
   }
@@ -130,10 +123,7 @@ export class VehicleHistorySync {
 
   async #download(kind: HistoryKindName): Promise<void> {
     try {
-      const service = sl.get(DatabaseService);
-      if (kind === 'drive') await service.syncDrives(this.vin);
-      else if (kind === 'charge') await service.syncCharges(this.vin);
-      else await service.syncIdles(this.vin);
+      await this.history.download(kind, this.vin);
     } catch (error) {
       this.logger.error(`[${this.vin}] Error synchronising ${kind}s: ${describeError(error)}`);
     }

@@ -10,13 +10,10 @@ import {
 import { ChargeSchedule, ChargeScheduleData, PreconditionSchedule } from './charge_schedule';
 import { Driver } from './driver';
 import { Invitation } from './invitation';
-import {
-  ControlShortcut,
-  ControlType,
-  getControlLongLabel,
-  ScheduledChargingMode,
-  Vehicle,
-} from './vehicle';
+import { ControlShortcut, getControlLongLabel } from './vehicle_shortcuts';
+import { ControlType } from './control_type';
+import { ScheduledChargingMode } from './vehicle_enums';
+import { Vehicle } from './vehicle';
 
 let harness: VehicleModelHarness;
 const vin = '5YJSA1E2XHF000001';
@@ -32,7 +29,7 @@ afterEach(() => {
 });
 
 function vehicle(state: JsonMap = {}, extra: JsonMap = {}): Vehicle {
-  return new Vehicle(record(state, { vin, ...extra }));
+  return new Vehicle(record(state, { vin, ...extra }), harness.environment);
 }
 
 const heldFor = (target: Vehicle) =>
@@ -401,6 +398,7 @@ describe('name, plate, archive and share', () => {
   it('renames a Model Y with a blank name to "Model Y" and holds until the answer', async () => {
     const target = new Vehicle(
       record({ vehicle_state: { vehicle_name: 'Ypsilon' } }, { vin: '7SAYGDEE5PA000724' }),
+      harness.environment,
     );
     let release: (reply: JsonMap) => void = () => undefined;
     harness.api.responder = () => new Promise((resolve) => (release = resolve));
@@ -420,7 +418,7 @@ describe('name, plate, archive and share', () => {
 
   it('sends a name for a record without state and ends the hold when refused', async () => {
     answer({ result: false });
-    const target = new Vehicle({ vin, is_active: true });
+    const target = new Vehicle({ vin, is_active: true }, harness.environment);
     await target.setName('Road Runner');
     expect(harness.api.calls).toHaveLength(1);
     expect(target.data.last_state).toBeUndefined();

@@ -1,49 +1,20 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { config } from '../config';
-import { webSiteHost, teslaWebSiteHost } from '../core/localization/configured_values';
-import { ApiService } from '../core/services/api_service';
-import { DatabaseService } from '../core/services/database_service';
-import { LiveActivityService } from '../core/services/live_activity_service';
-import { LocalPreferencesService } from '../core/services/local_preferences_service';
-import { sl } from '../core/services/locator';
-import { describeError, Logger } from '../core/services/logger';
-import {
-  BleVehicleState,
-  PhoneKeyService,
-  PhoneKeyState,
-} from '../core/services/phone_key_service';
-import { SharedPreferencesService } from '../core/services/shared_preferences_service';
-import { UserService } from '../core/services/user_service';
-import { VehicleService } from '../core/services/vehicle_service';
-import { WidgetService } from '../core/services/widget_service';
 import { S } from '../generated/l10n';
-import { platform } from '../platform';
-import { PlatformChannelError } from '../platform/channels';
-import { hasTeslaToken, isNotificationEnabled, isSignedIn } from '../shared/utility/account';
+import { Logger } from '../shared/logger';
 import { Convert, kmPerMile } from '../shared/utility/convert';
 import { formatNumber, roundHalfAway } from '../shared/utility/format';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
-import { Utility } from '../shared/utility/utility';
-import {
-  _getFormattedFailureReason,
-  bleOperationOf,
-  type BleControl,
-  ControlType,
-} from './control_type';
 import type { Driver } from './driver';
 import { FirmwareAlert } from './firmware_alert';
 import type { Invitation } from './invitation';
-import {
-  DistanceUnit,
-  NotificationType,
-  TemperatureUnit,
-  TirePressureUnit,
-  type Profile,
-} from './profile';
+import { type BleVehicleState, PhoneKeyState } from './phone_key';
+import type { Profile } from './profile';
 import { RangeFormat } from './range_format';
 import { SoftwareUpdate } from './software_update';
 import { TirePressure } from './tire_pressure';
-import { vehicleDialogs } from './vehicle_dialogs';
+import { DistanceUnit, TemperatureUnit, TirePressureUnit } from './units';
+import type { VehicleEnvironment } from './vehicle_environment';
 import {
   CabinOverheatProtection,
   CabinOverheatProtectionActivationTemperature,
@@ -58,38 +29,14 @@ import {
   TirePressureStatus,
   VehicleModel,
 } from './vehicle_enums';
-import { buildDateRanges } from './date_range';
-import { vehicleHistory } from './vehicle_history';
-import { VehicleHistorySync } from './vehicle_history_sync';
-import {
-  boolOf,
-  errorOf,
-  integerOf,
-  isPresent,
-  mapAt,
-  numberOf,
-  textOf,
-  wholeOf,
-} from './vehicle_json';
+import { boolOf, integerOf, isPresent, mapAt, numberOf, textOf, wholeOf } from './vehicle_json';
 import { WeatherState } from './weather_state';
 
 /** Records older than this are outdated: their open and on states read as closed and off. */
 const outdatedAfterMs = 20_000;
 
-/** Kilometres below which two vehicles share one weather answer. */
-const weatherSharingKm = 100;
-
 /** Recommended cold pressure when the vehicle reports none: 42 psi, in bar. */
 const defaultColdPressureBar = 2.8957992;
-
-const energyPerRatedMileByModel: Record<VehicleModel, number> = {
-  [VehicleModel.modelS]: 0.33,
-  [VehicleModel.model3]: 0.25,
-  [VehicleModel.modelX]: 0.36,
-  [VehicleModel.modelY]: 0.3,
-  [VehicleModel.semi]: 1.7,
-  [VehicleModel.cybertruck]: 0.454,
-};
 
 const modelNames: Record<VehicleModel, string> = {
   [VehicleModel.modelS]: 'Model S',
@@ -139,16 +86,11 @@ function toLowerCamelCase(text: string): string {
     .join('');
 }
 
-/** The texts that mark a failure as a missing virtual key: the maker's pairing link and ours. */
-function keyLinkTexts(): string[] {
-  const web = webSiteHost();
-  return [`${teslaWebSiteHost()}/_ak/${web}`, `${web}/key`];
-}
-
 /**
  * The record side of a vehicle: the service's record exactly as delivered (`data`) with the
- * companions only the phone knows, every value derived from it on each read, the refresh and
- * merge rules, the weather and the dispatch of commands. `Vehicle` adds the operations.
+ * companions only the phone knows, and every value derived from it on each read. It reads
+ * nothing but its record and the account's unit settings; the layers above add the I/O
+ * (`VehicleDispatch`, `VehicleRefresh`) and the operations (`Vehicle`).
  */
 export class VehicleRecord {
   data: JsonMap;
@@ -172,16 +114,14 @@ export class VehicleRecord {
   phoneKeyState = PhoneKeyState.notPaired;
 
   readonly #updates = new Subject<void>();
-  readonly #weather = new BehaviorSubject(new WeatherState());
+  protected readonly _weather = new BehaviorSubject(new WeatherState());
   readonly logger = new Logger('Vehicle');
 
-  readonly #history: VehicleHistorySync;
-
-  constructor(data: JsonMap) {
+  constructor(
+    data: JsonMap,
+    protected readonly env: VehicleEnvironment,
+  ) {
     this.data = data;
-    // The markers are read from the current record at each synchronisation.
-    this.#history = new VehicleHistorySync(this.vin, () => this.data);
-    this.onActiveChanged();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -206,22 +146,6 @@ export class VehicleRecord {
     return this.name;
   }
 
-  /** Follows the record's active flag: the phone key watches active vehicles only. */
-  onActiveChanged(): void {
-    const vin = this.vin;
-    const phoneKey = sl.get(PhoneKeyService);
-    if (this.isActive) {
-      this.loadWeatherCache();
-      phoneKey.enableVin(vin).catch((error: unknown) => {
-        this._log(`Error enabling Phone Key: ${describeError(error)}`);
-      });
-    } else {
-      phoneKey.disableVin(vin).catch((error: unknown) => {
-        this._log(`Error disabling Phone Key: ${describeError(error)}`);
-      });
-    }
-  }
-
   protected get _lastState(): JsonMap | undefined {
     return mapAt(this.data, 'last_state');
   }
@@ -234,13 +158,18 @@ export class VehicleRecord {
     this.logger.error(`[${this.vin}] ${message}`);
   }
 
+  /** No Tesla account is linked and this is not the demo account: the service cannot reach it. */
+  get isUnlinked(): boolean {
+    const account = this.env.account;
+    return !account.hasTeslaToken && !account.isDemoAccount;
+  }
+
   protected _profile(): Profile | undefined {
-    return sl.isRegistered(UserService) ? sl.get(UserService).profile : undefined;
+    return this.env.account.profile;
   }
 
   protected _isSelected(): boolean {
-    if (!sl.isRegistered(VehicleService)) return false;
-    return sl.get(VehicleService).selected?.vin === this.vin;
+    return this.env.selection.selectedVin === this.vin;
   }
 
   // ---------------------------------------------------------------------------------------
@@ -364,11 +293,6 @@ export class VehicleRecord {
       this.hasPhoneKey &&
       [VehicleModel.model3, VehicleModel.modelX, VehicleModel.modelY].includes(this.model)
     );
-  }
-
-  /** Whether the phone key is paired with this vehicle; false when the module fails. */
-  isPhoneKeyPaired(): Promise<boolean> {
-    return sl.get(PhoneKeyService).isPaired(this.vin);
   }
 
   /** The firmware version without the build hash that follows it. */
@@ -697,63 +621,6 @@ export class VehicleRecord {
 
   get chargePortLatch(): string | undefined {
     return textOf(this._group('charge_state')?.charge_port_latch);
-  }
-
-  /** kWh per rated mile, from the biggest charge on record, else the model's typical figure. */
-  async energyPerRatedMile(): Promise<number> {
-    await this.syncCharges();
-    const charge = await vehicleHistory().biggestCharge(this.vin);
-    const energy = charge?.energyAdded;
-    const miles = charge?.milesAdded;
-    if (energy && miles) return energy / miles;
-    return energyPerRatedMileByModel[this.model];
-  }
-
-  /** Miles really driven per mile of rated range (1.0 means as rated). */
-  async ratedRangeEfficiency(): Promise<number | undefined> {
-    const range = this.range;
-    if (range === undefined) return undefined;
-    const window = sl.isRegistered(LocalPreferencesService)
-      ? sl.get(LocalPreferencesService).realWorldRange
-      : 'allTime';
-    const period = buildDateRanges().find((range) => range.key === window);
-    if (window !== 'recentDistance' && period) {
-      const { start, end } = period;
-      await this.syncDrives();
-      const drives = await vehicleHistory().drives(this, start, end);
-      if (drives.length > 0) {
-        const distance = drives.reduce((sum, drive) => sum + (drive.odometerDistance ?? 0), 0);
-        const used = drives.reduce((sum, drive) => sum + (drive.ratedRangeUsed ?? 0), 0);
-        if (used !== 0) return distance / used;
-        // Drives that used no rated range say nothing; without a positive range there is no
-        // estimate either.
-        if (range <= 0) return undefined;
-      }
-    }
-    const estimated = this.estimatedRange;
-    if (estimated !== undefined && range !== 0) return estimated / range;
-    return undefined;
-  }
-
-  /** The rated range scaled by the rated-range efficiency, in the display unit. */
-  async realWorldRange(): Promise<number | undefined> {
-    const range = this.batteryRange;
-    if (range === undefined) return undefined;
-    if (range === 0 || this.batteryLevel === 0) return 0;
-    const efficiency = await this.ratedRangeEfficiency();
-    return efficiency === undefined ? undefined : range * efficiency;
-  }
-
-  async thirtyDayChargingEfficiency(): Promise<number | undefined> {
-    const { from, to } = lastThirtyDays();
-    await this.syncCharges();
-    return vehicleHistory().chargingEfficiency(this.vin, from, to);
-  }
-
-  async thirtyDayElectricRate(): Promise<number | undefined> {
-    const { from, to } = lastThirtyDays();
-    await this.syncCharges();
-    return vehicleHistory().averageElectricRate(this.vin, from, to);
   }
 
   // ---------------------------------------------------------------------------------------
@@ -1229,131 +1096,6 @@ export class VehicleRecord {
     return stateTime === undefined || ble.timestamp.getTime() > stateTime.getTime();
   }
 
-  /** Fetches the vehicle's state and merges it; `method` "polling" asks the service to read the vehicle now. */
-  async refresh(options: { method?: string } = {}): Promise<void> {
-    if (this.isOutdated) this.publishUpdate();
-    if (this.isRefreshing || !this.isActive) return;
-    if (!hasTeslaToken() && !sl.get(UserService).isDemoAccount) return;
-    this.isRefreshing = true;
-    const parameters: Record<string, string> = { use_cache: 'false' };
-    if (options.method !== undefined) parameters.method = options.method;
-    let answer: JsonMap | undefined;
-    try {
-      answer = await sl
-        .get(ApiService)
-        .get(`/${this.vin}/state`, { parameters, timeoutMs: 20_000 });
-    } finally {
-      this.isRefreshing = false;
-    }
-    if (!isSignedIn() || !answer || answer.error !== undefined) return;
-    // Stamped before the merge: the record is fresh even when a hold keeps the answer out.
-    this.data.last_api_data_refresh_at = Date.now();
-    if (answer.state === 'asleep') {
-      this.reportedAsleep = true;
-      this.publishUpdate();
-      return;
-    }
-    this.reportedAsleep = false;
-    this.isWaking = false;
-    this.updateMetadata({ ...this.data, last_state: answer });
-    await sl.get(DatabaseService).upsertVehicle(this);
-    void sl.get(WidgetService).reload();
-  }
-
-  /**
-   * Applies a newer version of the record, unless a local edit holds it off or the new state
-   * is older than the one shown.
-   */
-  updateMetadata(record: JsonMap): void {
-    if (this.manipulatedUntil && Date.now() < this.manipulatedUntil.getTime()) {
-      this.logger.debug(`[${this.vin}] Ignoring refresh`);
-      return;
-    }
-    const selected = this._isSelected();
-    if (selected && this.address === undefined) void this.refreshAddress();
-    const current = this.timestamp;
-    const next = integerOf(mapAt(record, 'last_state', 'vehicle_state')?.timestamp);
-    if (current && next !== undefined && next < current.getTime()) return;
-    if (!isSignedIn()) return;
-    this.data = record;
-    this.publishUpdate();
-    if (selected) void this.refreshAddress();
-    if (
-      this.isCharging &&
-      isNotificationEnabled(this, NotificationType.chargeLiveActivity) &&
-      !this.isOutdated &&
-      !this.isAsleep
-    ) {
-      void sl.get(LiveActivityService).startActivityForVehicle(this);
-    }
-  }
-
-  /** Reads the phone key's state and, when it knows the vehicle, the vehicle over Bluetooth. */
-  async refreshBleStatus(): Promise<void> {
-    if (!this.hasPhoneKey || !this.isActive || !isSignedIn()) return;
-    const phoneKey = sl.get(PhoneKeyService);
-    const state = await phoneKey.getState(this.vin);
-    if (state !== this.phoneKeyState) {
-      this.phoneKeyState = state;
-      this.publishUpdate();
-    }
-    if (this.phoneKeyState === PhoneKeyState.notPaired) return;
-    const reading = await phoneKey.getVehicleStatus(this.vin);
-    const stored = this.bleState;
-    if (!stored || (reading && reading.timestamp.getTime() > stored.timestamp.getTime())) {
-      this.bleState = reading;
-    }
-    if (reading) {
-      this.isWaking = false;
-      this.publishUpdate();
-    }
-  }
-
-  /** Looks up the street of the vehicle's position; a failed lookup keeps the old one. */
-  async refreshAddress(): Promise<void> {
-    const latitude = this.latitude;
-    const longitude = this.longitude;
-    if (latitude === undefined || longitude === undefined) return;
-    let street: string | undefined;
-    try {
-      const placemarks = await platform().geocoding.placemarksFromCoordinates(latitude, longitude);
-      street = placemarks[0]?.street;
-    } catch (error) {
-      this.logger.error(`[${this.vin}] Error geocoding: ${describeError(error)}`);
-      return;
-    }
-    if (street && street !== this.address) {
-      this.address = street;
-      this.publishUpdate();
-    }
-  }
-
-  /** Wakes a sleeping vehicle; tells the user when it did not wake. */
-  async wake(): Promise<void> {
-    if (this.isWaking) return;
-    this.isWaking = true;
-    this.publishUpdate();
-    const result = await this.control(ControlType.wake, false);
-    this.isWaking = false;
-    this.publishUpdate();
-    if (result !== undefined && isSignedIn()) void vehicleDialogs().showUnableToWakeDialog();
-  }
-
-  /** Fetches the last known tire pressures when the live record has none. */
-  async fetchLastTirePressure(): Promise<void> {
-    const live = [
-      this.tpmsPressureFl,
-      this.tpmsPressureFr,
-      this.tpmsPressureRl,
-      this.tpmsPressureRr,
-    ];
-    if (live.some((pressure) => (pressure ?? 0) > 0)) return;
-    const answer = await sl.get(ApiService).get(`/${this.vin}/tire_pressure`);
-    if (!answer || answer.error !== undefined) return;
-    this.lastTirePressure = TirePressure.fromJson(answer);
-    this.publishUpdate();
-  }
-
   // ---------------------------------------------------------------------------------------
   // History markers and synchronisation
 
@@ -1386,107 +1128,17 @@ export class VehicleRecord {
     return this.#marker('last_idle_updated_at');
   }
 
-  /** A drive download runs (the same for charges and idle periods below). */
-  get isSyncingDrives(): boolean {
-    return this.#history.isSyncingDrives;
-  }
-
-  get isSyncingCharges(): boolean {
-    return this.#history.isSyncingCharges;
-  }
-
-  get isSyncingIdles(): boolean {
-    return this.#history.isSyncingIdles;
-  }
-
-  /** Downloads the drives when the record's markers differ from the local ones. */
-  syncDrives(): Promise<void> {
-    return this.#history.syncDrives();
-  }
-
-  /** With `force`, downloads whatever the markers say (after a cost import). */
-  syncCharges(options: { force?: boolean } = {}): Promise<void> {
-    return this.#history.syncCharges(options);
-  }
-
-  syncIdles(): Promise<void> {
-    return this.#history.syncIdles();
-  }
-
-  /** When the last drive ended, after bringing the drives up to date; none without drives. */
-  async lastDriveEndedAt(): Promise<Date | undefined> {
-    return (await this.#history.lastDriveEndedAt()) ?? undefined;
-  }
-
-  /** Imports the costs of the Supercharger charges; none on success, else the failure text. */
-  syncSuperchargingCosts(): Promise<string | undefined> {
-    return this.#history.syncSuperchargingCosts();
-  }
-
   // ---------------------------------------------------------------------------------------
   // Weather
 
   /** The vehicle's latest weather; an empty state until one is known. */
   get weather(): WeatherState {
-    return this.#weather.value;
+    return this._weather.value;
   }
 
   /** The weather, current value first. */
   get weather$(): Observable<WeatherState> {
-    return this.#weather.asObservable();
-  }
-
-  protected _prefs() {
-    return sl.get(SharedPreferencesService).repository;
-  }
-
-  #storeWeather(answer: JsonMap): void {
-    this.#weather.next(new WeatherState(answer));
-    this._prefs()
-      .setString(`weather_${this.vin}`, JSON.stringify(answer))
-      .catch((error: unknown) => this._log(`Error storing weather: ${describeError(error)}`));
-  }
-
-  /**
-   * Fetches the weather at the vehicle's position and hands it to the active vehicles within
-   * 100 km. A failed request keeps every vehicle's weather as it was.
-   */
-  async refreshWeather(): Promise<void> {
-    if (this.isRefreshingWeather) return;
-    const latitude = this.latitude;
-    const longitude = this.longitude;
-    if (!latitude || !longitude) return;
-    this.isRefreshingWeather = true;
-    let answer: JsonMap | undefined;
-    try {
-      answer = await sl.get(ApiService).get(`/${this.vin}/weather`);
-    } finally {
-      this.isRefreshingWeather = false;
-    }
-    if (!answer || answer.error !== undefined) return;
-    this.#storeWeather(answer);
-    for (const other of sl.get(VehicleService).active) {
-      if (other.vin === this.vin) continue;
-      const lat = other.latitude;
-      const lon = other.longitude;
-      if (lat === undefined || lon === undefined) continue;
-      if (Utility.getDistance(latitude, longitude, lat, lon) < weatherSharingKm) {
-        other.#storeWeather(answer);
-      }
-    }
-  }
-
-  /** Shows the weather cached at the last run at once. */
-  loadWeatherCache(): void {
-    try {
-      const text = this._prefs().getString(`weather_${this.vin}`);
-      if (text === undefined || text === 'null') return;
-      const json: unknown = JSON.parse(text);
-      if (!isJsonMap(json)) throw new Error('the cached weather is not a map');
-      this.#weather.next(new WeatherState(json));
-    } catch (error) {
-      this.logger.error(`Unable to load weather cache for ${this.vin}: ${describeError(error)}`);
-    }
+    return this._weather.asObservable();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -1529,121 +1181,6 @@ export class VehicleRecord {
     return host !== undefined && host === config().telemetryHost;
   }
 
-  /** Loads the vehicle's telemetry configuration; none when the service did not answer. */
-  async refreshFleetTelemetryConfig(): Promise<void> {
-    if (this.isLoadingFleetTelemetryConfig) return;
-    this.isLoadingFleetTelemetryConfig = true;
-    try {
-      this.fleetTelemetryConfig = await sl
-        .get(ApiService)
-        .get(`/${this.vin}/fleet_telemetry_config`);
-    } finally {
-      this.isLoadingFleetTelemetryConfig = false;
-    }
-    this.publishUpdate();
-  }
-
   // ---------------------------------------------------------------------------------------
   // Command dispatch
-
-  /**
-   * Sends a command: over the phone key first when it has a phone-key action, through the
-   * service when it has a path and the key was not used or failed. Completes with none on
-   * success, else with the failure as the user should read it.
-   */
-  async control(
-    type: ControlType,
-    showDialogOnError: boolean,
-    options: { parameters?: Record<string, string> } = {},
-  ): Promise<string | undefined> {
-    const users = sl.get(UserService);
-    if (users.isUsingDebugToken || users.isDemoAccount) return undefined;
-    let result: string | undefined;
-    if (type.bleControl !== undefined) result = await this._bleControl(type.bleControl);
-    if (type.path !== undefined && (type.bleControl === undefined || result !== undefined)) {
-      let parameters = options.parameters;
-      if (type.fixedParameters) {
-        parameters ??= {};
-        Object.assign(parameters, type.fixedParameters);
-      }
-      result = await this._apiControl(type.path, parameters);
-    }
-    if (result !== undefined && showDialogOnError) {
-      const text = result;
-      if (keyLinkTexts().some((link) => text.includes(link))) {
-        void vehicleDialogs().showVirtualKeyDialog();
-      } else {
-        void vehicleDialogs().show(text, { title: S.current.commandError });
-      }
-    }
-    if (result === undefined) {
-      this.reportedAsleep = false;
-      this.isWaking = false;
-      this.publishUpdate();
-    }
-    return result;
-  }
-
-  async _apiControl(
-    path: string,
-    parameters: Record<string, string> | undefined,
-  ): Promise<string | undefined> {
-    if (this.isAsleep) {
-      this.isWaking = true;
-      this.publishUpdate();
-    }
-    const answer = await sl.get(ApiService).get(`/${this.vin}/${path}`, {
-      parameters: parameters ?? {},
-      timeoutMs: 120_000,
-    });
-    if (!answer || answer.error === 'Timeout') {
-      return S.current.commandTimedOutCheckDeviceAndVehicleConnectivity;
-    }
-    if (answer.error === 'Missing Tesla credentials') return S.current.connectYourTeslaAccountFirst;
-    if (answer.error === undefined || answer.error === null) {
-      // A "result" that is not exactly true is a failure, explained by the "reason" if any.
-      return answer.result === true ? undefined : _getFormattedFailureReason(textOf(answer.reason));
-    }
-    return errorOf(answer);
-  }
-
-  async _bleControl(control: BleControl): Promise<string | undefined> {
-    this.logger.info(`[${this.vin}] BLE -> BleControl.${control}`);
-    if (!this.hasPhoneKey) return S.current.vehicleDoesntSupportThisControl;
-    const phoneKey = sl.get(PhoneKeyService);
-    try {
-      if (!(await this.isPhoneKeyPaired())) {
-        return S.current.requiresBluetoothPairingTapTheKeyIconOnTheHome;
-      }
-      if ((await phoneKey.getState(this.vin)) !== PhoneKeyState.connected) {
-        return S.current.phoneKeyNotConnected;
-      }
-      const operation = bleOperationOf(control, this.isRightHandDrive);
-      if (operation.kind === 'perform') {
-        await phoneKey.performAction(this.vin, operation.action);
-      } else {
-        await phoneKey.moveClosures(this.vin, operation.closures, operation.action);
-      }
-      return undefined;
-    } catch (error) {
-      // Every failure of the key is a failure of the command, with or without a message, so
-      // that the service can still be asked.
-      if (error instanceof PlatformChannelError && error.message !== '') return error.message;
-      this._log(`Phone Key command failed: ${describeError(error)}`);
-      return S.current.errorIssuingCommand;
-    }
-  }
-
-  /** Holds fresh state off for `ms` so a local edit is not overwritten by an older refresh. */
-  async _setManipulated(ms = 2000): Promise<void> {
-    this.manipulatedUntil = new Date(Date.now() + ms);
-    await sl.get(DatabaseService).upsertVehicle(this);
-    void sl.get(WidgetService).reload();
-    this.publishUpdate();
-  }
-}
-
-function lastThirtyDays(): { from: Date; to: Date } {
-  const to = new Date();
-  return { from: new Date(to.getTime() - 2_592_000_000), to };
 }

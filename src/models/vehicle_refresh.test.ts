@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../core/services/locator';
 import { LiveActivityService } from '../core/services/live_activity_service';
-import { setLogSink } from '../core/services/logger';
-import { PhoneKeyState } from '../core/services/phone_key_service';
+import { setLogSink } from '../shared/logger';
+import { PhoneKeyState } from './phone_key';
 import type { JsonMap } from '../shared/utility/json';
 import { record, setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
 import { Profile } from './profile';
@@ -33,7 +33,7 @@ function answerState(answer: JsonMap | undefined): void {
 
 describe('refresh', () => {
   it('asks for the state without the cache and with the given method, for 20 s at most', async () => {
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     answerState(state(2000));
     await vehicle.refresh();
     await vehicle.refresh({ method: 'polling' });
@@ -61,21 +61,21 @@ describe('refresh', () => {
     harness.users.currentProfile = Profile.fromJson({});
     harness.users.demo = demo;
     answerState(state(2000));
-    await new Vehicle(record(state(1000))).refresh();
+    await new Vehicle(record(state(1000)), harness.environment).refresh();
     expect(harness.api.callsTo('/state').length > 0).toBe(sent);
   });
 
   it('refreshes an archived vehicle never and a running refresh only once', async () => {
-    await new Vehicle(record(state(1000), { is_active: false })).refresh();
+    await new Vehicle(record(state(1000), { is_active: false }), harness.environment).refresh();
     expect(harness.api.callsTo('/state')).toHaveLength(0);
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     answerState(state(2000));
     await Promise.all([vehicle.refresh(), vehicle.refresh()]);
     expect(harness.api.callsTo('/state')).toHaveLength(1);
   });
 
   it('stamps the record and sets the asleep flag for a sleeping vehicle, keeping its state', async () => {
-    const vehicle = new Vehicle(record(state(1000, { locked: false })));
+    const vehicle = new Vehicle(record(state(1000, { locked: false })), harness.environment);
     answerState({ state: 'asleep' });
     await vehicle.refresh();
     expect(vehicle.reportedAsleep).toBe(true);
@@ -85,7 +85,7 @@ describe('refresh', () => {
   });
 
   it('clears the asleep and waking flags when a fresh state arrives and caches the vehicle', async () => {
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     vehicle.reportedAsleep = true;
     vehicle.isWaking = true;
     answerState(state(2000, { locked: false }));
@@ -108,6 +108,7 @@ describe('refresh', () => {
   ])('keeps the last good record after %s, which turns outdated 20 s later', async (_l, answer) => {
     const vehicle = new Vehicle(
       record(state(1000, { df: 1 }), { last_api_data_refresh_at: Date.now() }),
+      harness.environment,
     );
     answerState(answer);
     await vehicle.refresh();
@@ -125,7 +126,7 @@ describe('refresh', () => {
   });
 
   it('is outdated without a refresh stamp and fresh right after a refresh', async () => {
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     expect(vehicle.isOutdated).toBe(true);
     answerState(state(2000));
     await vehicle.refresh();
@@ -133,7 +134,7 @@ describe('refresh', () => {
   });
 
   it('stamps but does not apply a state during a hold, and still caches the vehicle', async () => {
-    const vehicle = new Vehicle(record(state(1000, { locked: true })));
+    const vehicle = new Vehicle(record(state(1000, { locked: true })), harness.environment);
     void vehicle._setManipulated(4000);
     answerState(state(2000, { locked: false }));
     await vehicle.refresh();
@@ -153,13 +154,13 @@ describe('updateMetadata', () => {
     ['newer', 1001, true],
     ['without a time', undefined, true],
   ])('applies a record %s than the current one: %s', (_label, timestamp, applied) => {
-    const vehicle = new Vehicle(record(state(1000, { locked: true })));
+    const vehicle = new Vehicle(record(state(1000, { locked: true })), harness.environment);
     vehicle.updateMetadata(record({ vehicle_state: { timestamp, locked: false } }));
     expect(vehicle.isLocked).toBe(!applied);
   });
 
   it('drops a record after sign-out but may still look up the address', async () => {
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     await harness.vehicles.setSelected(vehicle);
     harness.vehicles.vehicles.push(vehicle);
     harness.placemarks = [{ street: '1 Main Street' }];
@@ -175,7 +176,7 @@ describe('updateMetadata', () => {
       tesla_token: { access_token: 't' },
       vehicle_notifications: { [vin]: { chargeLiveActivity: { enabled: true } } },
     });
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     vehicle.updateMetadata(
       record(
         { ...state(2000), charge_state: { charging_state: 'Charging' } },
@@ -190,14 +191,14 @@ describe('updateMetadata', () => {
 
 describe('Bluetooth status', () => {
   it('reads no vehicle status while the key is not paired', async () => {
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     await vehicle.refreshBleStatus();
     expect(vehicle.phoneKeyState).toBe(PhoneKeyState.notPaired);
     expect(harness.channelCalls.some((call) => call.args?.name === 'vehicle_status')).toBe(false);
   });
 
   it('keeps the newer of two readings and clears the waking flag', async () => {
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     harness.phoneKey.paired = true;
     harness.phoneKey.state = 'connected';
     harness.phoneKey.vehicleStatus = { timestamp: 5000, isLocked: false };
@@ -217,7 +218,7 @@ describe('Bluetooth status', () => {
 
 describe('address', () => {
   it('keeps the first placemark street and never clears it', async () => {
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     harness.placemarks = [{ street: 'Unter den Linden 1' }, { street: 'other' }];
     await vehicle.refreshAddress();
     expect(vehicle.address).toBe('Unter den Linden 1');
@@ -229,7 +230,7 @@ describe('address', () => {
   it('logs a failed lookup and keeps the address', async () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
-    const vehicle = new Vehicle(record(state(1000)));
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
     vehicle.address = 'Old Street';
     harness.placemarks = new Error('offline');
     await vehicle.refreshAddress();
@@ -240,12 +241,18 @@ describe('address', () => {
 
 describe('tire pressure fallback', () => {
   it('sends nothing while the record has a pressure above 0', async () => {
-    await new Vehicle(record({ vehicle_state: { tpms_pressure_rr: 2.9 } })).fetchLastTirePressure();
+    await new Vehicle(
+      record({ vehicle_state: { tpms_pressure_rr: 2.9 } }),
+      harness.environment,
+    ).fetchLastTirePressure();
     expect(harness.api.callsTo('tire_pressure')).toHaveLength(0);
   });
 
   it('keeps the fetched pressures, and the old ones after an error', async () => {
-    const vehicle = new Vehicle(record({ vehicle_state: { tpms_pressure_fl: 0 } }));
+    const vehicle = new Vehicle(
+      record({ vehicle_state: { tpms_pressure_fl: 0 } }),
+      harness.environment,
+    );
     harness.api.responder = () => ({ front_left: 2.9, rear_right: 2.8, timestamp: 1_700_000_000 });
     await vehicle.fetchLastTirePressure();
     expect(vehicle.flPressure).toBe(2.9);
@@ -257,7 +264,10 @@ describe('tire pressure fallback', () => {
 
 describe('wake', () => {
   it('sends one wake at a time and shows the unable-to-wake dialog on failure', async () => {
-    const vehicle = new Vehicle(record({ vehicle_state: {} }, { vin: '5YJSA1E2XHF000001' }));
+    const vehicle = new Vehicle(
+      record({ vehicle_state: {} }, { vin: '5YJSA1E2XHF000001' }),
+      harness.environment,
+    );
     let release: (answer: JsonMap) => void = () => undefined;
     harness.api.responder = () => new Promise((resolve) => (release = resolve));
     const first = vehicle.wake();
@@ -274,11 +284,14 @@ describe('wake', () => {
 
 describe('weather', () => {
   function at(vinText: string, latitude: number | undefined, longitude: number | undefined) {
-    return new Vehicle({
-      vin: vinText,
-      is_active: true,
-      last_state: { drive_state: { latitude, longitude } },
-    });
+    return new Vehicle(
+      {
+        vin: vinText,
+        is_active: true,
+        last_state: { drive_state: { latitude, longitude } },
+      },
+      harness.environment,
+    );
   }
 
   it('sends no request without a position or at latitude 0', async () => {
@@ -292,7 +305,10 @@ describe('weather', () => {
     const potsdam = at('5YJ3E1EA7KF000317', 52.39, 13.06);
     const hamburg = at('5YJ3E1EA7KF000318', 53.55, 9.99);
     const unknown = at('5YJ3E1EA7KF000319', undefined, undefined);
-    const archived = new Vehicle({ ...record(), vin: '5YJ3E1EA7KF000320', is_active: false });
+    const archived = new Vehicle(
+      { ...record(), vin: '5YJ3E1EA7KF000320', is_active: false },
+      harness.environment,
+    );
     harness.vehicles.vehicles.push(berlin, potsdam, hamburg, unknown, archived);
     harness.api.responder = () => ({ temperature: 18, condition: 'Rain' });
     await berlin.refreshWeather();

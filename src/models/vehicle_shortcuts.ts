@@ -1,20 +1,121 @@
-import { sl } from '../core/services/locator';
-import { SharedPreferencesService } from '../core/services/shared_preferences_service';
 import { S } from '../generated/l10n';
-import {
-  ControlShortcut,
-  defaultControlShortcuts,
-  shortcutsNamed,
-} from '../shared/widgets/controls/vehicle_shortcuts';
 import type { ControlType } from './control_type';
+import { VehicleModel } from './vehicle_enums';
+import type { VehicleRecord } from './vehicle_record';
 
-// The panel's shortcuts are declared with the controls; the vehicle keeps each vehicle's set.
-export { ControlShortcut, defaultControlShortcuts };
+/** The commands a vehicle's control panel can offer; stored by member name. */
+export enum ControlShortcut {
+  closeSunroof = 'closeSunroof',
+  closeWindows = 'closeWindows',
+  fart = 'fart',
+  flash = 'flash',
+  honk = 'honk',
+  openFrontTrunk = 'openFrontTrunk',
+  closeTonneau = 'closeTonneau',
+  openTonneau = 'openTonneau',
+  remoteStart = 'remoteStart',
+  toggleBioweapon = 'toggleBioweapon',
+  toggleChargePort = 'toggleChargePort',
+  toggleCharging = 'toggleCharging',
+  toggleClimate = 'toggleClimate',
+  toggleCampMode = 'toggleCampMode',
+  toggleDogMode = 'toggleDogMode',
+  triggerHomeLink = 'triggerHomeLink',
+  toggleLock = 'toggleLock',
+  toggleMaxDefrost = 'toggleMaxDefrost',
+  toggleRearTrunk = 'toggleRearTrunk',
+  toggleSentry = 'toggleSentry',
+  toggleValet = 'toggleValet',
+  ventSunroof = 'ventSunroof',
+  ventWindows = 'ventWindows',
+  toggleAllDoors = 'toggleAllDoors',
+  toggleFrontLeftDoor = 'toggleFrontLeftDoor',
+  toggleFrontRightDoor = 'toggleFrontRightDoor',
+  toggleRearLeftDoor = 'toggleRearLeftDoor',
+  toggleRearRightDoor = 'toggleRearRightDoor',
+}
 
-/** The names stored under a key, read as members; names of no member are skipped. */
-export function readShortcuts(key: string): ControlShortcut[] | undefined {
-  const names = sl.get(SharedPreferencesService).repository.getStringList(key);
-  return names === undefined ? undefined : shortcutsNamed(names);
+const byName = new Map<string, ControlShortcut>(
+  Object.values(ControlShortcut).map((member) => [member, member]),
+);
+
+/** The members named by stored texts, in their order; texts naming no member are skipped. */
+export function shortcutsNamed(names: readonly string[]): ControlShortcut[] {
+  return names.flatMap((name) => byName.get(name) ?? []);
+}
+
+/** The panel's selection while nothing is stored for the vehicle. */
+export const defaultControlShortcuts: readonly ControlShortcut[] = [
+  ControlShortcut.toggleLock,
+  ControlShortcut.toggleClimate,
+  ControlShortcut.openFrontTrunk,
+  ControlShortcut.toggleRearTrunk,
+];
+
+/** The shortcuts this vehicle can offer, in the order the editor lists them by default. */
+export function getDefaultControlShortcutOrder(vehicle: VehicleRecord): ControlShortcut[] {
+  const order = [ControlShortcut.toggleLock, ControlShortcut.toggleClimate];
+  if (vehicle.canUnlatchOrOpenDoors) {
+    order.push(
+      ControlShortcut.toggleAllDoors,
+      ControlShortcut.toggleFrontLeftDoor,
+      ControlShortcut.toggleFrontRightDoor,
+      ControlShortcut.toggleRearLeftDoor,
+      ControlShortcut.toggleRearRightDoor,
+    );
+  }
+  order.push(ControlShortcut.openFrontTrunk, ControlShortcut.toggleRearTrunk);
+  if (vehicle.model === VehicleModel.cybertruck) {
+    order.push(ControlShortcut.openTonneau, ControlShortcut.closeTonneau);
+  }
+  order.push(ControlShortcut.ventWindows, ControlShortcut.closeWindows);
+  if (vehicle.hasSunroof) order.push(ControlShortcut.ventSunroof, ControlShortcut.closeSunroof);
+  order.push(
+    ControlShortcut.toggleMaxDefrost,
+    ControlShortcut.toggleDogMode,
+    ControlShortcut.toggleCampMode,
+  );
+  if (vehicle.hasBioweaponMode) order.push(ControlShortcut.toggleBioweapon);
+  order.push(ControlShortcut.remoteStart);
+  if (vehicle.isHomeLinkNearby !== undefined) order.push(ControlShortcut.triggerHomeLink);
+  order.push(
+    ControlShortcut.flash,
+    ControlShortcut.honk,
+    ControlShortcut.toggleCharging,
+    ControlShortcut.toggleChargePort,
+    ControlShortcut.toggleSentry,
+    ControlShortcut.toggleValet,
+  );
+  if (vehicle.canFart) order.push(ControlShortcut.fart);
+  return order;
+}
+
+/**
+ * The user's order: the stored order, then every default the stored one lacks. A stored
+ * shortcut the vehicle no longer offers keeps its place.
+ */
+export function userOrderedShortcuts(
+  defaults: readonly ControlShortcut[],
+  stored: readonly string[] | undefined,
+): ControlShortcut[] {
+  if (stored === undefined) return [...defaults];
+  const order = shortcutsNamed(stored);
+  for (const shortcut of defaults) if (!order.includes(shortcut)) order.push(shortcut);
+  return order;
+}
+
+/**
+ * The shortcuts sorted by the user's order; one missing from that order comes first, and equal
+ * places keep the given order.
+ */
+export function orderShortcuts(
+  order: readonly ControlShortcut[],
+  shortcuts: readonly ControlShortcut[],
+): ControlShortcut[] {
+  return shortcuts
+    .map((shortcut, index) => ({ shortcut, index, place: order.indexOf(shortcut) }))
+    .sort((a, b) => a.place - b.place || a.index - b.index)
+    .map((entry) => entry.shortcut);
 }
 
 /** The long label of a command, as the smart-button settings name it. */

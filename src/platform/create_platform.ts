@@ -11,6 +11,7 @@ import { LocalCrashReporting } from './crash_reporting/local';
 import { LocalDocuments } from './documents/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
 import { LocalGeocoding } from './geocoding/local';
+import type { PlatformEndpoints } from './endpoints';
 import type { Platform } from './index';
 import { WebLinks } from './links/web';
 import { WebNotifications } from './notifications/web';
@@ -25,16 +26,20 @@ import { WebSecureStorage } from './secure_storage/web';
  * Picks the implementation of every capability for this process: the browser's, talking to
  * the configured service, or in-memory stores where the browser lacks IndexedDB (and in Node).
  */
-export function createPlatform(): Platform {
+export function createPlatform(endpoints: PlatformEndpoints): Platform {
   const persistent = WebSecureStorage.isSupported();
   const secureStore = (name: string): SecureStoragePlatform =>
     persistent ? new WebSecureStorage(name) : new MemorySecureStorage();
   const preferences =
     typeof localStorage === 'undefined' ? new MemoryPreferences() : new CapacitorPreferences();
-  const auth = new LocalAuth(secureStore('korvio-auth'));
+  const auth = new LocalAuth(secureStore('korvio-auth'), endpoints);
   return {
     auth,
-    documents: new LocalDocuments(() => auth.getIdToken(), secureStore('korvio-documents')),
+    documents: new LocalDocuments(
+      () => auth.getIdToken(),
+      secureStore('korvio-documents'),
+      endpoints,
+    ),
     secureStorage: secureStore('korvio-secure'),
     preferences,
     push: new WebPush(preferences),
@@ -45,7 +50,7 @@ export function createPlatform(): Platform {
     appInfo: new WebAppInfo(),
     channels: new WebChannels(),
     haptics: new CapacitorHapticsImpl(),
-    geocoding: new LocalGeocoding(() => auth.getIdToken()),
+    geocoding: new LocalGeocoding(() => auth.getIdToken(), endpoints),
     lifecycle: new WebAppLifecycle(),
     biometrics: new WebAuthnBiometrics(secureStore('korvio-biometrics')),
     geolocation: new WebGeolocation(),

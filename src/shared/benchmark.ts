@@ -1,4 +1,4 @@
-import { Logger } from '../core/services/logger';
+import { Logger } from './logger';
 
 const benchmarkLogger = new Logger('Benchmark');
 

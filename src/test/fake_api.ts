@@ -1,11 +1,12 @@
 import { ApiService, type ApiAnswer } from '../core/services/api_service';
 import { sl } from '../core/services/locator';
+import type { RestClient } from '../models/rest_client';
 
 /**
  * Stands in for the REST client: answers GETs from a table of paths (or a function of the
  * path), records every call, sends nothing.
  */
-export class FakeApi {
+export class FakeApi implements RestClient {
   readonly answers = new Map<string, ApiAnswer | undefined | Promise<ApiAnswer | undefined>>();
   readonly gets: { path: string; parameters: Record<string, unknown> | undefined }[] = [];
   readonly posts: { path: string; parameters: Record<string, unknown> | undefined }[] = [];
@@ -23,6 +24,11 @@ export class FakeApi {
     options: { parameters?: Record<string, unknown> } = {},
   ): Promise<ApiAnswer | undefined> {
     this.posts.push({ path, parameters: options.parameters });
+    return Promise.resolve({ result: true });
+  }
+
+  delete(path: string): Promise<ApiAnswer | undefined> {
+    this.posts.push({ path, parameters: undefined });
     return Promise.resolve({ result: true });
   }
 

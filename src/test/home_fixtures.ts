@@ -1,5 +1,7 @@
 // Vehicle records for the home screen's tests: one per state the status views tell apart, each
 // as the service would send it, freshly refreshed unless the fixture says otherwise.
+import { sl } from '../core/services/locator';
+import { VehicleService } from '../core/services/vehicle_service';
 import { Vehicle } from '../models/vehicle';
 import type { JsonMap } from '../shared/utility/json';
 
@@ -55,8 +57,9 @@ export function fixtureRecord(options: FixtureOptions = {}, nowMs = Date.now()):
   };
 }
 
+/** The fixture vehicle, built like those of the test's vehicle service (`setUpVehicleModel`). */
 export function fixtureVehicle(options: FixtureOptions = {}): Vehicle {
-  return new Vehicle(fixtureRecord(options));
+  return new Vehicle(fixtureRecord(options), sl.get(VehicleService).environment);
 }
 
 /** The states the headline, sub-line and chips tell apart. */

@@ -1,4 +1,4 @@
-import { setLogPrinting, setLogSink } from '../core/services/logger';
+import { setLogPrinting, setLogSink } from '../shared/logger';
 
 /** Collects the lines logged while a test runs. */
 export function captureLogs(): { lines: string[]; text: () => string } {

@@ -3,7 +3,7 @@ import '@testing-library/dom';
 import { cleanup } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach } from 'vitest';
-import { setLogSink } from '../core/services/logger';
+import { setLogSink } from '../shared/logger';
 
 setupIonicReact({ mode: 'md' });
 if (!process.env.KORVIO_LOG) setLogSink(() => undefined);

@@ -1,7 +1,7 @@
 import { S } from '../generated/l10n';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeEach } from 'vitest';
-import { setLogSink } from '../core/services/logger';
+import { setLogSink } from '../shared/logger';
 
 // Node 20 has no global WebSocket; the app's platform layer expects the browser's.
 if (!('WebSocket' in globalThis)) {

@@ -1,3 +1,4 @@
+import { configuredEndpoints } from '../config';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AuthCredential, AuthPlatform, AuthUser } from '../platform/auth';
 import { LocalAnalytics } from '../platform/analytics/local';
@@ -32,10 +33,14 @@ export const testAppInfo: AppInfoPlatform = {
 /** A platform of in-memory stores, talking to whatever service `config()` points at. */
 export function installTestPlatform(overrides: Partial<Platform> = {}): Platform {
   const preferences = new MemoryPreferences();
-  const auth = new LocalAuth(new MemorySecureStorage());
+  const auth = new LocalAuth(new MemorySecureStorage(), configuredEndpoints);
   const platform: Platform = {
     auth,
-    documents: new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage()),
+    documents: new LocalDocuments(
+      () => auth.getIdToken(),
+      new MemorySecureStorage(),
+      configuredEndpoints,
+    ),
     secureStorage: new MemorySecureStorage(),
     preferences,
     push: new WebPush(preferences),
@@ -50,7 +55,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     biometrics: new MemoryBiometrics(),
     geolocation: new MemoryGeolocation(),
     review: new MemoryReview(),
-    geocoding: new LocalGeocoding(() => auth.getIdToken()),
+    geocoding: new LocalGeocoding(() => auth.getIdToken(), configuredEndpoints),
     links: { open: () => Promise.resolve() },
     ...overrides,
   };

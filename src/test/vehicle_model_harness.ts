@@ -13,13 +13,16 @@ import { UserService } from '../core/services/user_service';
 import { VehicleService } from '../core/services/vehicle_service';
 import { WidgetService } from '../core/services/widget_service';
 import { Profile } from '../models/profile';
-import { setVehicleDialogs, type VehicleDialogs } from '../models/vehicle_dialogs';
-import { setVehicleHistory } from '../models/vehicle_history';
+import type { VehicleDialogs } from '../models/vehicle_dialogs';
+import type { VehicleEnvironment } from '../models/vehicle_environment';
+import type { VehicleHistory } from '../models/vehicle_history';
+import { vehicleServicesFrom } from '../start_up';
 import { installPlatform, type Platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import type { Placemark } from '../platform/geocoding';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
+import { setFormatSettings } from '../shared/utility/format';
 import type { JsonMap } from '../shared/utility/json';
 
 export interface ApiCall {
@@ -35,6 +38,10 @@ type Responder = (call: ApiCall) => ApiAnswer | undefined | Promise<ApiAnswer | 
 export class ScriptedApi extends ApiService {
   readonly calls: ApiCall[] = [];
   responder: Responder = () => undefined;
+
+  constructor() {
+    super(() => Promise.resolve('id-token'));
+  }
 
   override get(
     path: string,
@@ -79,9 +86,19 @@ export class TestUsers extends UserService {
     createdAt: new Date(2024, 0, 1),
     providerIds: ['password'],
   };
-  currentProfile: Profile | undefined = Profile.fromJson({
+  #currentProfile: Profile | undefined = Profile.fromJson({
     tesla_token: { access_token: 'tesla-access' },
   });
+
+  get currentProfile(): Profile | undefined {
+    return this.#currentProfile;
+  }
+
+  /** The profile the test chose; formatting follows it as it follows the published one. */
+  set currentProfile(profile: Profile | undefined) {
+    this.#currentProfile = profile;
+    setFormatSettings(profile?.formatSettings);
+  }
   demo = false;
   debugToken = false;
 
@@ -125,20 +142,31 @@ export interface VehicleModelHarness {
   placemarks: Placemark[] | Error;
   dialogs: { kind: 'show' | 'virtualKey' | 'unableToWake'; text?: string; title?: string }[];
   preferences: SharedPreferencesService;
+  /** What the test's vehicles are built with: `new Vehicle(record(), harness.environment)`. */
+  environment: VehicleEnvironment;
+  /** Replaces the local history the vehicles built from now on read; none restores it. */
+  useHistory(history: VehicleHistory | undefined): void;
 }
 
 export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   sl.reset();
+  const vehicles = new VehicleService(vehicleServicesFrom(sl));
+  let history: VehicleHistory | undefined;
+  const environment: VehicleEnvironment = Object.create(vehicles.environment, {
+    history: { get: () => history ?? vehicles.environment.history },
+  }) as VehicleEnvironment;
   const harness: VehicleModelHarness = {
     api: new ScriptedApi(),
     users: new TestUsers(),
-    vehicles: new VehicleService(),
+    vehicles,
     database: new DatabaseService(),
     phoneKey: { paired: false, state: 'notPaired', vehicleStatus: undefined, failWith: undefined },
     channelCalls: [],
     placemarks: [],
     dialogs: [],
     preferences: new SharedPreferencesService(),
+    environment,
+    useHistory: (next) => (history = next),
   };
   const phoneKey = harness.phoneKey;
   const connected = () => phoneKey.state === 'connected';
@@ -192,8 +220,7 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
       return Promise.resolve();
     },
   };
-  setVehicleDialogs(dialogs);
-  setVehicleHistory(undefined);
+  vehicles.dialogs = dialogs;
   sl.registerSingleton(ApiService, harness.api);
   sl.registerSingleton(WidgetService, new WidgetService());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());

@@ -3,7 +3,7 @@
  * harmless ones, and reports the rest, unwrapped to the error that caused it.
  */
 import { platform } from '../../platform';
-import { describeError, logger } from '../services/logger';
+import { describeError, logger } from '../../shared/logger';
 import type { SerializedError } from './protocol';
 import { CouldNotRollBackError } from './sql_engine';
 

@@ -3,6 +3,7 @@
 import { S, supportedLocales } from '../../generated/l10n';
 import { type Locale, currentForm, localeToLanguageTag, parseLocale } from './locale';
 import { getMessageLocaleName } from './message_locale';
+import { dateTimeFormat } from '../../shared/utility/intl_cache';
 
 /** Kept for callers that name the locale type this way. */
 export type LocaleTag = Locale;
@@ -219,10 +220,9 @@ export function getShortDayName(weekday: number, locale: Locale = appLocale()): 
   assertWeekday(weekday);
   // 1 January 2024 was a Monday.
   const date = new Date(Date.UTC(2024, 0, weekday));
-  return new Intl.DateTimeFormat(localeToLanguageTag(locale), {
-    weekday: 'short',
-    timeZone: 'UTC',
-  }).format(date);
+  return dateTimeFormat(localeToLanguageTag(locale), { weekday: 'short', timeZone: 'UTC' }).format(
+    date,
+  );
 }
 
 /** The full name of a weekday (1 Monday … 7 Sunday), from today or one of the next six days. */
@@ -234,7 +234,7 @@ export function getLocalizedDayName(
   assertWeekday(weekday);
   const today = ((now.getDay() + 6) % 7) + 1;
   const date = new Date(now.getTime() + ((weekday - today + 7) % 7) * 24 * 3600 * 1000);
-  return new Intl.DateTimeFormat(localeToLanguageTag(locale), { weekday: 'long' }).format(date);
+  return dateTimeFormat(localeToLanguageTag(locale), { weekday: 'long' }).format(date);
 }
 
 /** The name of a seat-heating level: 0 off, 1 low, 2 medium, anything else high. */

@@ -7,7 +7,7 @@ import {
   type Location,
 } from 'react-router-dom';
 import { platform } from '../../platform';
-import { logger } from '../services/logger';
+import { logger } from '../../shared/logger';
 import { initialRoute } from './initial_route';
 import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
 import { pageTransitionDuration } from './pages';

@@ -158,7 +158,10 @@ export const router = {
   },
 };
 
-/** The root navigator's context, or none while it is not mounted. */
+/**
+ * The root navigator's context, or none while it is not mounted.
+ * @public
+ */
 export function routerContext(): RouterContext | undefined {
   if (!handle) return undefined;
   return {

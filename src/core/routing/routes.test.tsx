@@ -30,7 +30,7 @@ import {
   routeTable,
   type Resolution,
 } from './routes';
-import { VehicleScreenScaffold } from '../../shared/widgets/ui/vehicle_screen_scaffold';
+import { VehicleScreenScaffold } from '../../screens/vehicle_screen_scaffold';
 
 const vin = '5YJ3E1EA7KF000001';
 const otherVin = '5YJ3E1EA7KF000002';

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
-import { isSignedIn } from '../../shared/utility/account';
 import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
 import { CommandsScreen } from '../../screens/home/activity/commands_screen';
@@ -29,7 +28,7 @@ import {
 } from './route_arguments';
 import { matchPattern } from './route_pattern';
 import { parseLocation, type RouteUri, type RouterState } from './router_state';
-import { VehicleScreenScaffold } from '../../shared/widgets/ui/vehicle_screen_scaffold';
+import { VehicleScreenScaffold } from '../../screens/vehicle_screen_scaffold';
 
 /*
  * The app's route table. A screen takes its route's place by replacing the route's builder:
@@ -284,7 +283,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
 
 /** The VIN route's redirect: selects the named vehicle when it is in the list, then home. */
 export async function vinRedirect(state: RouterState): Promise<string> {
-  if (!isSignedIn()) return initialRoute();
+  if (!sl.get(UserService).isSignedIn) return initialRoute();
   const vehicles = sl.get(VehicleService);
   const vehicle = vehicles.getVehicle(state.pathParameters.vin ?? '');
   if (vehicle) await vehicles.setSelected(vehicle);

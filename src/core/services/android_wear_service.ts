@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { describeError, Logger } from './logger';
+import { describeError, Logger } from '../../shared/logger';
 
 /** The watch companion could not be reached. */
 export class WatchAppException extends Error {

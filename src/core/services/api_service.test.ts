@@ -5,8 +5,6 @@ import { configure } from '../../config';
 import { captureLogs } from '../../test/log_capture';
 import { installTestPlatform } from '../../test/test_platform';
 import { ApiService } from './api_service';
-import { sl } from './locator';
-import { UserService } from './user_service';
 
 interface Seen {
   method: string;
@@ -21,6 +19,7 @@ let server: Server;
 let handler: Handler;
 let seen: Seen[];
 let idToken: string | undefined;
+const client = () => new ApiService(() => Promise.resolve(idToken));
 
 function json(response: ServerResponse, status: number, body: string, type = 'application/json') {
   response.writeHead(status, { 'content-type': type });
@@ -45,14 +44,9 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   configure({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
   installTestPlatform();
-  sl.reset();
-  sl.registerSingleton(UserService, {
-    getIdToken: () => Promise.resolve(idToken),
-  } as unknown as UserService);
 });
 
 afterAll(async () => {
-  sl.reset();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -68,19 +62,19 @@ describe('ApiService requests', () => {
     ['an empty map', {}, '/vehicles'],
     ['use_cache', { use_cache: 'false' }, '/vehicles?use_cache=false'],
   ])('GET with %s sends the query it should', async (_name, parameters, url) => {
-    await new ApiService().get('/vehicles', { parameters });
+    await client().get('/vehicles', { parameters });
     expect(seen[0]?.url).toBe(url);
   });
 
   it('sends the language, the user agent and the bearer token', async () => {
-    await new ApiService().get('/vehicles');
+    await client().get('/vehicles');
     expect(seen[0]?.headers['accept-language']).toBe('en');
     expect(seen[0]?.headers['user-agent']).toBe('Korvio for Web (1.2.3)');
     expect(seen[0]?.headers.authorization).toBe('Bearer id-token-1');
   });
 
   it('sends POST as JSON, with an empty body when there are no parameters', async () => {
-    const api = new ApiService();
+    const api = client();
     await api.post('/archive');
     await api.post('/set_name', { parameters: { name: 'Midnight' } });
     expect(seen.map((request) => [request.headers['content-type'], request.body])).toEqual([
@@ -90,14 +84,14 @@ describe('ApiService requests', () => {
   });
 
   it('sends DELETE without a body', async () => {
-    await new ApiService().delete('/drivers/7');
+    await client().delete('/drivers/7');
     expect(seen[0]).toMatchObject({ method: 'DELETE', body: '' });
     expect(seen[0]?.headers['content-type']).toBeUndefined();
   });
 
   it('sends nothing for a signed-out user, but still sends an unauthorised request', async () => {
     idToken = undefined;
-    const api = new ApiService();
+    const api = client();
     await expect(api.get('/vehicles')).resolves.toBeUndefined();
     expect(seen).toHaveLength(0);
     await api.get('/auth/send_code', { parameters: { email: 'a@b.co' }, requiresAuth: false });
@@ -122,7 +116,7 @@ describe('ApiService answers', () => {
       response.writeHead(status, { 'content-type': type });
       response.end(Buffer.from(body, 'latin1'));
     };
-    await expect(new ApiService().get('/x')).resolves.toEqual(expected);
+    await expect(client().get('/x')).resolves.toEqual(expected);
   });
 
   it.each([
@@ -132,7 +126,7 @@ describe('ApiService answers', () => {
   ])('completes with nothing for %s and logs it', async (_name, body, type) => {
     const logs = captureLogs();
     handler = (_request, response) => json(response, 502, body, type);
-    await expect(new ApiService().get('/x')).resolves.toBeUndefined();
+    await expect(client().get('/x')).resolves.toBeUndefined();
     expect(logs.text()).toContain('Error calling API: ');
   });
 
@@ -141,7 +135,7 @@ describe('ApiService answers', () => {
     handler = (_request, response) =>
       setTimeout(() => json(response, 200, '{"result":true}'), 3000);
     const started = Date.now();
-    await expect(new ApiService().get('/slow', { timeoutMs: 100 })).resolves.toBeUndefined();
+    await expect(client().get('/slow', { timeoutMs: 100 })).resolves.toBeUndefined();
     // Well before the answer would have come, even on a loaded machine.
     expect(Date.now() - started).toBeLessThan(2000);
     expect(logs.text()).toContain('Timeout requesting http://127.0.0.1');
@@ -151,7 +145,7 @@ describe('ApiService answers', () => {
     const logs = captureLogs();
     configure({ apiBaseUrl: 'http://127.0.0.1:9' });
     try {
-      await expect(new ApiService().get('/vehicles')).resolves.toBeUndefined();
+      await expect(client().get('/vehicles')).resolves.toBeUndefined();
       expect(logs.text()).toMatch(/Error requesting http:\/\/127\.0\.0\.1:9\/vehicles: /);
     } finally {
       configure({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
@@ -160,7 +154,7 @@ describe('ApiService answers', () => {
 
   it('refuses a query value that is not a text', async () => {
     const logs = captureLogs();
-    await expect(new ApiService().get('/x', { parameters: { limit: 5 } })).resolves.toBeUndefined();
+    await expect(client().get('/x', { parameters: { limit: 5 } })).resolves.toBeUndefined();
     expect(seen).toHaveLength(0);
     expect(logs.text()).toContain('Error calling API: ');
   });
@@ -168,7 +162,7 @@ describe('ApiService answers', () => {
   it('keeps codes and tokens out of its log lines', async () => {
     const logs = captureLogs();
     handler = (_request, response) => setTimeout(() => json(response, 200, '{}'), 200);
-    const api = new ApiService();
+    const api = client();
     await api.get('/auth/validate_code', {
       parameters: { email: 'a@b.co', code: '123456' },
       requiresAuth: false,
@@ -182,7 +176,7 @@ describe('ApiService answers', () => {
 
 describe('ApiService uploads', () => {
   it('posts one file with its fields as multipart', async () => {
-    const api = new ApiService();
+    const api = client();
     const answer = await api.upload(
       '/import/teslamate',
       { name: 'drives.csv', size: 9, content: new Blob(['a,b\n1,2\n']) },

@@ -1,12 +1,14 @@
 import { absoluteUrl, config } from '../../config';
 import { platform } from '../../platform';
 import { Benchmark } from '../../shared/benchmark';
+import type { RestAnswer, RestClient } from '../../models/rest_client';
 import { getMessageLocaleName } from '../localization/message_locale';
-import { sl } from './locator';
-import { describeError, Logger } from './logger';
-import { UserService } from './user_service';
+import { describeError, Logger } from '../../shared/logger';
 
-export type ApiAnswer = Record<string, unknown>;
+export type ApiAnswer = RestAnswer;
+
+/** Where the ID token of each authenticated request comes from; none means signed out. */
+export type IdTokenSource = () => Promise<string | undefined>;
 
 /** A file the user picked, as `upload` sends it. */
 export interface PickedFile {
@@ -27,9 +29,12 @@ const secretNames =
  * throws. The HTTP status is not read: the answer's "error", "result", "reason" and
  * "results" carry the meaning, and the callers read them.
  */
-export class ApiService {
+export class ApiService implements RestClient {
   readonly logger = new Logger('ApiService');
   #version: Promise<string> | undefined;
+
+  /** `idToken` is handed in at start-up: the signed-in session owns the token. */
+  constructor(private readonly idToken: IdTokenSource) {}
 
   get baseUrl(): string {
     return absoluteUrl(config().apiBaseUrl);
@@ -69,7 +74,7 @@ export class ApiService {
   ): Promise<ApiAnswer | undefined> {
     const address = this.baseUrl + path;
     try {
-      const token = await this.#idToken();
+      const token = await this.idToken();
       if (!token) return undefined;
       const form = new FormData();
       for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
@@ -104,7 +109,7 @@ export class ApiService {
         'user-agent': await this._getUserAgent(),
       };
       if (options.requiresAuth ?? true) {
-        const token = await this.#idToken();
+        const token = await this.idToken();
         if (!token) return undefined;
         headers.Authorization = `Bearer ${token}`;
       }
@@ -143,10 +148,6 @@ export class ApiService {
   async _getUserAgent(): Promise<string> {
     this.#version ??= platform().appInfo.version();
     return `Korvio for ${platform().appInfo.platformName} (${await this.#version})`;
-  }
-
-  async #idToken(): Promise<string | undefined> {
-    return sl.get(UserService).getIdToken();
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Logger } from './logger';
+import { Logger } from '../../shared/logger';
 
 /** The Apple Watch companion's channel; nothing runs at construction. */
 export class AppleWatchService {

@@ -2,7 +2,7 @@ import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { BiometricError } from '../../platform/biometrics';
 import { DialogManager } from '../../shared/utility/dialog_manager';
-import { Logger } from './logger';
+import { Logger } from '../../shared/logger';
 
 /** Authentication of the device owner, with the prompt's texts in the app's language. */
 export class BiometricsService {

@@ -11,7 +11,7 @@ import { Drive } from '../database/rows';
 import { DatabaseService, handleDatabaseException } from './database_service';
 import type { ApiAnswer } from './api_service';
 import { sl } from './locator';
-import { LogLevel, setLogPrinting, setLogSink } from './logger';
+import { LogLevel, setLogPrinting, setLogSink } from '../../shared/logger';
 
 const everything = [new Date(0), new Date(baseTime * 2000)] as const;
 const inMiles = { vin: testVin, distanceUnits: 'mi/hr', rangeDisplay: 'Rated' };

@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
 import { ApiService } from './api_service';
 import { sl } from './locator';
-import { describeError, Logger } from './logger';
+import { describeError, Logger } from '../../shared/logger';
 
 export { handleDatabaseException };
 export type { CachedVehicle };

@@ -1,4 +1,4 @@
-import { Logger } from './logger';
+import { Logger } from '../../shared/logger';
 
 /** The Flic smart-button client. */
 export class FlicService {

@@ -1,4 +1,4 @@
-import { Logger } from './logger';
+import { Logger } from '../../shared/logger';
 
 /**
  * Lock-screen live activities. Only iOS has them; this build never marks them supported, so

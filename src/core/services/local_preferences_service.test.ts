@@ -8,11 +8,8 @@ import { Vehicle } from '../../models/vehicle';
 import { setUpVehicleModel } from '../../test/vehicle_model_harness';
 import type { JsonMap } from '../../shared/utility/json';
 import { installTestPlatform } from '../../test/test_platform';
-import {
-  getRealWorldRangeLabel,
-  LocalPreferencesService,
-  ThemeMode,
-} from './local_preferences_service';
+import { ThemeMode } from '../../models/theme_modes';
+import { getRealWorldRangeLabel, LocalPreferencesService } from './local_preferences_service';
 import { sl } from './locator';
 import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService } from './shared_preferences_service';
@@ -168,7 +165,7 @@ describe('setting a value', () => {
 describe('the real-world range label', () => {
   async function withVehicles(records: JsonMap[]): Promise<void> {
     const harness = await setUpVehicleModel();
-    harness.vehicles.vehicles = records.map((record) => new Vehicle(record));
+    harness.vehicles.vehicles = records.map((record) => new Vehicle(record, harness.environment));
   }
   // Named so that the list's display order (by name) is the order given.
   let named = 0;

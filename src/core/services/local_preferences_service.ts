@@ -1,18 +1,13 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { S } from '../../generated/l10n';
 import { RangeFormat } from '../../models/range_format';
+import { ThemeMode } from '../../models/theme_modes';
 import { Convert } from '../../shared/utility/convert';
 import { sl } from './locator';
-import { describeError, Logger, LogLevel } from './logger';
+import { describeError, Logger, LogLevel } from '../../shared/logger';
 import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService, type PreferenceStore } from './shared_preferences_service';
 import { VehicleService } from './vehicle_service';
-
-export enum ThemeMode {
-  system = 'system',
-  light = 'light',
-  dark = 'dark',
-}
 
 /** The windows over which the real-world range is estimated, in their order. */
 export const realWorldRangeWindows = [

@@ -6,7 +6,7 @@ import {
   type LocationPermission,
 } from '../../platform/geolocation';
 import type { LatLng } from '../../shared/utility/geo';
-import { Logger } from './logger';
+import { Logger } from '../../shared/logger';
 
 /**
  * The device's own position for the map and place screens. The permission is read at start-up

@@ -8,7 +8,7 @@ import { BiometricsService } from './biometrics_service';
 import { LocalPreferencesService } from './local_preferences_service';
 import { LockService } from './lock_service';
 import { sl } from './locator';
-import { setLogSink } from './logger';
+import { setLogSink } from '../../shared/logger';
 
 let biometrics: MemoryBiometrics;
 let logs: string[];

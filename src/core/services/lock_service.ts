@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { BiometricsService } from './biometrics_service';
 import { LocalPreferencesService } from './local_preferences_service';
 import { sl } from './locator';
-import { Logger } from './logger';
+import { Logger } from '../../shared/logger';
 
 // How long the app may stay away and come back without a prompt, in whole seconds.
 const gracePeriodS = 30;

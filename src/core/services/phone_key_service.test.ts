@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '../../platform';
 import { PlatformChannelError } from '../../platform/channels';
 import { WebChannels } from '../../platform/channels/web';
-import { Closure, ClosureAction, PhoneKeyService, PhoneKeyState } from './phone_key_service';
+import { PhoneKeyService } from './phone_key_service';
+import { Closure, ClosureAction, PhoneKeyState } from '../../models/phone_key';
 
 interface Answers {
   paired: boolean;

@@ -1,41 +1,11 @@
 import { platform } from '../../platform';
-import { asBool, asNumber, isJsonMap, type JsonMap } from '../../shared/utility/json';
+import { BleVehicleState, Closure, ClosureAction, PhoneKeyState } from '../../models/phone_key';
+import { isJsonMap } from '../../shared/utility/json';
 import { ApiService } from './api_service';
 import { sl } from './locator';
-import { describeError, Logger } from './logger';
+import { describeError, Logger } from '../../shared/logger';
 
 const channel = 'io.korvio.app/phonekey';
-
-/** The phone key's state for one vehicle. */
-export enum PhoneKeyState {
-  authorizing = 'authorizing',
-  connected = 'connected',
-  connecting = 'connecting',
-  disconnected = 'disconnected',
-  failure = 'failure',
-  notPaired = 'notPaired',
-  searching = 'searching',
-  timeout = 'timeout',
-  tooManyDevices = 'tooManyDevices',
-  waitingForKeyCard = 'waitingForKeyCard',
-  whitelistFull = 'whitelistFull',
-}
-
-/** The openings the phone key can move. */
-export enum Closure {
-  frontDriverDoor = 'frontDriverDoor',
-  frontPassengerDoor = 'frontPassengerDoor',
-  rearDriverDoor = 'rearDriverDoor',
-  rearPassengerDoor = 'rearPassengerDoor',
-  rearTrunk = 'rearTrunk',
-  chargePort = 'chargePort',
-  tonneauCover = 'tonneauCover',
-}
-
-export enum ClosureAction {
-  open = 'open',
-  close = 'close',
-}
 
 /** The module's Bluetooth link, as it reports it. */
 enum ConnectionStatus {
@@ -56,49 +26,6 @@ enum WhitelistStatus {
   timeout = 'timeout',
   notWhitelisted = 'not_whitelisted',
   whitelistFull = 'whitelist_full',
-}
-
-/**
- * The vehicle state the phone key last read over Bluetooth. The flags are true, false or
- * unknown; commands sent over the key set some of them when they succeed.
- */
-export class BleVehicleState {
-  constructor(
-    /** When the vehicle was read. */
-    readonly timestamp: Date,
-    public isAsleep?: boolean,
-    public isFrontDriverDoorOpen?: boolean,
-    public isFrontPassengerDoorOpen?: boolean,
-    public isRearDriverDoorOpen?: boolean,
-    public isRearPassengerDoorOpen?: boolean,
-    public isFrontTrunkOpen?: boolean,
-    public isRearTrunkOpen?: boolean,
-    public isTonneauCoverOpen?: boolean,
-    public isChargePortOpen?: boolean,
-    public isLocked?: boolean,
-    public tonneauCoverOpenPercentage?: number,
-  ) {}
-
-  /** None unless the reading carries a whole epoch-millisecond time. */
-  static fromJson(json: JsonMap): BleVehicleState | undefined {
-    const ms = asNumber(json.timestamp);
-    if (ms === undefined || !Number.isInteger(ms)) return undefined;
-    const percentage = asNumber(json.tonneauCoverOpenPercentage);
-    return new BleVehicleState(
-      new Date(ms),
-      asBool(json.isAsleep),
-      asBool(json.isFrontDriverDoorOpen),
-      asBool(json.isFrontPassengerDoorOpen),
-      asBool(json.isRearDriverDoorOpen),
-      asBool(json.isRearPassengerDoorOpen),
-      asBool(json.isFrontTrunkOpen),
-      asBool(json.isRearTrunkOpen),
-      asBool(json.isTonneauCoverOpen),
-      asBool(json.isChargePortOpen),
-      asBool(json.isLocked),
-      percentage === undefined ? undefined : Math.trunc(percentage),
-    );
-  }
 }
 
 function snakeCase(name: string): string {

@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { platform } from '../../platform';
 import type { SecureStoragePlatform, SecureStoreOptions } from '../../platform/secure_storage';
-import { describeError, Logger, LogLevel } from './logger';
+import { describeError, Logger, LogLevel } from '../../shared/logger';
 
 /** The platform's secure key-value store: "access_token" and "enable_biometrics". */
 export class SecureDataService {

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { PreferencesPlatform } from '../../platform/preferences';
-import { describeError, Logger, LogLevel } from './logger';
+import { describeError, Logger, LogLevel } from '../../shared/logger';
 
 type Stored = string | number | boolean | string[];
 

@@ -2,15 +2,18 @@ import { BehaviorSubject, filter, skip, switchMap, type Observable, type Subscri
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import { Automation, AutomationType } from '../../models/automation';
-import { FuelEfficiencyType, NotificationType, Profile } from '../../models/profile';
+import { NotificationType, Profile } from '../../models/profile';
+import { FuelEfficiencyType } from '../../models/units';
 import type { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import type { AuthCredential, AuthProvider, AuthUser } from '../../platform/auth';
 import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
 import type { JsonMap } from '../../shared/utility/json';
+import { hasScope, hasTeslaToken } from '../../shared/utility/account';
+import { setFormatSettings } from '../../shared/utility/format';
 import { SessionCache } from '../../shared/utility/session_cache';
-import { Utility } from '../../shared/utility/utility';
+import { getDistance } from '../../shared/utility/geo';
 import { isAppInForeground } from '../widgets/foreground';
 import { requestAppReload } from '../widgets/app_reload';
 import { applyProfileLanguage } from '../localization/locale_selection';
@@ -23,11 +26,17 @@ import { DatabaseService } from './database_service';
 import { LiveActivityService } from './live_activity_service';
 import { LocalPreferencesService } from './local_preferences_service';
 import { sl } from './locator';
-import { describeError, Logger } from './logger';
+import { describeError, Logger } from '../../shared/logger';
 import { PhoneKeyService } from './phone_key_service';
 import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService } from './shared_preferences_service';
 import { VehicleService } from './vehicle_service';
+
+/** The outcome of checking a sign-in code. */
+export type CodeCheck =
+  | { kind: 'valid'; token: string }
+  | { kind: 'invalid' }
+  | { kind: 'failed'; error: string | undefined };
 
 /** The vehicle whose automations or settings an operation reads: its record's "vin". */
 interface HasVin {
@@ -55,6 +64,13 @@ export class UserService {
   readonly #sessions = new BehaviorSubject(this.#profile);
   readonly #profile$ = this.#sessions.pipe(switchMap((session) => publishedOnly(session)));
   #authSubscription: Subscription | undefined;
+
+  constructor() {
+    // Dates and times follow the published profile's choices, and the defaults between sessions.
+    this.#sessions
+      .pipe(switchMap((session) => session))
+      .subscribe((profile) => setFormatSettings(profile?.formatSettings));
+  }
 
   get user(): AuthUser | undefined {
     return platform().auth.currentUser;
@@ -149,6 +165,56 @@ export class UserService {
     if (error === 'Too many requests') return S.current.tooManyRequestsPleaseTryAgainIn15Minutes;
     if (typeof error === 'string') return error;
     return S.current.checkYourConnectionAndTryAgain;
+  }
+
+  /** A user is signed in and their profile is published (not while a fresh one still loads). */
+  get isSignedIn(): boolean {
+    return this.user !== undefined && this.profile !== undefined;
+  }
+
+  /** The published profile holds a Tesla token with an access token. */
+  get hasTeslaToken(): boolean {
+    return hasTeslaToken(this.profile);
+  }
+
+  /** The Tesla access token grants the scope ("vehicle_cmds", ...). */
+  hasScope(scope: string): boolean {
+    return hasScope(this.profile, scope);
+  }
+
+  /** The profile's logging choice; false without a profile. */
+  get isLoggingEnabled(): boolean {
+    return this.profile?.isLoggingEnabled ?? false;
+  }
+
+  /** The alert kind is switched on for the vehicle. */
+  isNotificationEnabled(vehicle: HasVin, kind: NotificationType): boolean {
+    return this.getNotificationAttribute('enabled', kind, vehicle.vin) === true;
+  }
+
+  /** The one-time code that names this account to the Tesla authorisation page. */
+  async fetchTeslaOauthCode(): Promise<string | undefined> {
+    const answer = await sl.get(ApiService).post('/auth/tesla_oauth_code');
+    return typeof answer?.result === 'string' ? answer.result : undefined;
+  }
+
+  /**
+   * Checks a sign-in code sent to the address: the sign-in token when it is valid, `invalid`
+   * when it is wrong or expired, else the failure (none when the service could not be reached).
+   */
+  async validateCode(email: string, code: string): Promise<CodeCheck> {
+    const answer = await sl.get(ApiService).get('/auth/validate_code', {
+      parameters: { email, code, verify_only: 'false', action: '' },
+      requiresAuth: false,
+      timeoutMs: 8000,
+    });
+    if (answer && answer.error === undefined && answer.is_valid === false) {
+      return { kind: 'invalid' };
+    }
+    if (answer && answer.error === undefined && answer.is_valid === true) {
+      return { kind: 'valid', token: String(answer.token) };
+    }
+    return { kind: 'failed', error: typeof answer?.error === 'string' ? answer.error : undefined };
   }
 
   get isDemoAccount(): boolean {
@@ -490,8 +556,7 @@ export class UserService {
   getLocationFor(latitude: number, longitude: number): SavedLocation | undefined {
     let best: SavedLocation | undefined;
     for (const location of this.profile?.locations ?? []) {
-      const metres =
-        Utility.getDistance(latitude, longitude, location.latitude, location.longitude) * 1000;
+      const metres = getDistance(latitude, longitude, location.latitude, location.longitude) * 1000;
       if (location.radius >= metres && (!best || location.radius < best.radius)) best = location;
     }
     return best;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle } from '../../models/vehicle';
-import { VehicleRecord } from '../../models/vehicle_record';
+import { VehicleRefresh } from '../../models/vehicle_refresh';
 import type { JsonMap } from '../../shared/utility/json';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import type { ApiCall } from '../../test/vehicle_model_harness';
@@ -162,12 +162,14 @@ describe('fetching and the cache', () => {
   it('merges a fetched list, caches exactly it and syncs the selected history', async () => {
     const synced: string[] = [];
     for (const kind of ['syncCharges', 'syncDrives', 'syncIdles'] as const) {
-      vi.spyOn(VehicleRecord.prototype, kind).mockImplementation(function (this: VehicleRecord) {
+      vi.spyOn(VehicleRefresh.prototype, kind).mockImplementation(function (this: VehicleRefresh) {
         synced.push(`${kind} ${this.vin}`);
         return Promise.resolve();
       });
     }
-    await harness.database.replaceVehicles([new Vehicle(car('5YJ3E1EA7KF000009'))]);
+    await harness.database.replaceVehicles([
+      new Vehicle(car('5YJ3E1EA7KF000009'), harness.environment),
+    ]);
     await harness.preferences.repository.setString('selected_vin', '5YJ3E1EA7KF000001');
     listAnswer([car('5YJ3E1EA7KF000001', 'One')]);
     await expect(harness.vehicles.fetchAll()).resolves.toBe(true);
@@ -202,7 +204,9 @@ describe('fetching and the cache', () => {
   });
 
   it('loads the cache first and fetches without waiting when it holds vehicles', async () => {
-    await harness.database.replaceVehicles([new Vehicle(car('5YJ3E1EA7KF000001', 'Cached'))]);
+    await harness.database.replaceVehicles([
+      new Vehicle(car('5YJ3E1EA7KF000001', 'Cached'), harness.environment),
+    ]);
     let release: () => void = () => undefined;
     harness.api.responder = (call) =>
       call.path === '/vehicles'

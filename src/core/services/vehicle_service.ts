@@ -1,14 +1,19 @@
 import { Subject, type Observable } from 'rxjs';
 import { Vehicle } from '../../models/vehicle';
-import { isSignedIn } from '../../shared/utility/account';
+import { loggedVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
+import type { VehicleEnvironment } from '../../models/vehicle_environment';
+import { platform } from '../../platform';
+import { describeError, Logger } from '../../shared/logger';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
-import { ApiService } from './api_service';
-import { DatabaseService } from './database_service';
-import { sl } from './locator';
-import { describeError, Logger } from './logger';
-import { PhoneKeyService } from './phone_key_service';
-import { SharedPreferencesService } from './shared_preferences_service';
-import { WidgetService } from './widget_service';
+import type { ApiService } from './api_service';
+import { databaseHistory } from './database_history';
+import type { DatabaseService } from './database_service';
+import type { LiveActivityService } from './live_activity_service';
+import type { LocalPreferencesService } from './local_preferences_service';
+import type { PhoneKeyService } from './phone_key_service';
+import type { SharedPreferencesService } from './shared_preferences_service';
+import type { UserService } from './user_service';
+import type { WidgetService } from './widget_service';
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -23,6 +28,22 @@ function _sortVehicles(a: Vehicle, b: Vehicle): number {
   const nameA = a.name;
   const nameB = b.name;
   return nameA === nameB ? compareText(a.vin, b.vin) : compareText(nameA, nameB);
+}
+
+/**
+ * The services the vehicles work with. Each is read when first needed: several start after
+ * this service exists.
+ */
+export interface VehicleServiceDependencies {
+  api(): ApiService;
+  database(): DatabaseService;
+  phoneKey(): PhoneKeyService;
+  preferences(): SharedPreferencesService;
+  /** None while the display settings are not loaded (the estimate then covers all time). */
+  localPreferences(): LocalPreferencesService | undefined;
+  users(): UserService;
+  widgets(): WidgetService;
+  liveActivities(): LiveActivityService;
 }
 
 /**
@@ -45,10 +66,83 @@ export class VehicleService {
   weatherTimer: Timer | undefined;
   lastFetchAt: Date | undefined;
   isFetching = false;
+  /** The dialogs the vehicles open; the app attaches its own at start-up. */
+  dialogs: VehicleDialogs = loggedVehicleDialogs;
+  /** What every vehicle of this service is built with. */
+  readonly environment: VehicleEnvironment;
+
+  constructor(private readonly services: VehicleServiceDependencies) {
+    this.environment = this.#buildEnvironment();
+  }
+
+  #buildEnvironment(): VehicleEnvironment {
+    const services = this.services;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the views read this service live
+    const vehicles = this;
+    return {
+      get api() {
+        return services.api();
+      },
+      get phoneKey() {
+        return services.phoneKey();
+      },
+      history: databaseHistory(() => services.database()),
+      get dialogs() {
+        return vehicles.dialogs;
+      },
+      preferences: {
+        getString: (key) => services.preferences().repository.getString(key),
+        setString: (key, value) => services.preferences().repository.setString(key, value),
+        getStringList: (key) => services.preferences().repository.getStringList(key),
+        setStringList: (key, value) => services.preferences().repository.setStringList(key, value),
+        get realWorldRangeWindow() {
+          return services.localPreferences()?.realWorldRange ?? 'allTime';
+        },
+      },
+      get account() {
+        return services.users();
+      },
+      selection: {
+        get selectedVin() {
+          return vehicles.selected?.vin;
+        },
+        get active() {
+          return vehicles.active;
+        },
+        regroup() {
+          vehicles.ignoreUpdatesUntil = new Date(Date.now() + 5000);
+          vehicles.notifyChanges();
+        },
+      },
+      cache: {
+        async store(vehicle) {
+          await services.database().upsertVehicle(vehicle);
+          void services.widgets().reload();
+        },
+        startChargingActivity: (vehicle) =>
+          services.liveActivities().startActivityForVehicle(vehicle),
+      },
+      geocoding: {
+        placemarksFromCoordinates: (latitude, longitude) =>
+          platform().geocoding.placemarksFromCoordinates(latitude, longitude),
+      },
+    };
+  }
 
   /** The change signal: the list, the set of active vehicles or the selection changed. */
   get vehicleChanges(): Observable<void> {
     return this.#changes.asObservable();
+  }
+
+  /** The service's entries of the commands sent to the vehicle in a period; none on failure. */
+  async commandHistory(vin: string, from: Date, to: Date): Promise<JsonMap[]> {
+    const answer = await this.services.api().get(`/${vin}/command_history`, {
+      parameters: {
+        from: String(Math.floor(from.getTime() / 1000)),
+        to: String(Math.floor(to.getTime() / 1000)),
+      },
+    });
+    return Array.isArray(answer?.results) ? answer.results.filter(isJsonMap) : [];
   }
 
   /** Fires the change signal (also for local regrouping after archiving). */
@@ -63,7 +157,7 @@ export class VehicleService {
 
   /** The vehicle whose VIN is stored as selected; none when none or several match. */
   get selected(): Vehicle | undefined {
-    const vin = sl.get(SharedPreferencesService).repository.getString(selectedKey);
+    const vin = this.services.preferences().repository.getString(selectedKey);
     return vin === undefined ? undefined : this.#only((vehicle) => vehicle.vin === vin);
   }
 
@@ -84,14 +178,14 @@ export class VehicleService {
   }
 
   async setSelected(vehicle: Vehicle): Promise<void> {
-    await sl.get(SharedPreferencesService).repository.setString(selectedKey, vehicle.vin);
-    await sl.get(PhoneKeyService).selectVehicle(vehicle);
+    await this.services.preferences().repository.setString(selectedKey, vehicle.vin);
+    await this.services.phoneKey().selectVehicle(vehicle);
     this.#changes.next();
   }
 
   /** The sign-in load: the cached list at once, then the service's; starts the timers. */
   async load(): Promise<void> {
-    if (!isSignedIn()) return;
+    if (!this.services.users().isSignedIn) return;
     await this.loadCache();
     if (this.vehicles.length > 0) {
       this.fetchFailed = false;
@@ -104,7 +198,7 @@ export class VehicleService {
       }
     }
     this.startAutoRefresh();
-    const phoneKey = sl.get(PhoneKeyService);
+    const phoneKey = this.services.phoneKey();
     const selected = this.selected;
     if (selected) void phoneKey.selectVehicle(selected);
     void phoneKey.uploadDeviceKey();
@@ -112,12 +206,12 @@ export class VehicleService {
   }
 
   async loadCache(): Promise<void> {
-    if (!isSignedIn()) {
+    if (!this.services.users().isSignedIn) {
       this.logger.info("Can't load vehicles from cache; access token not set");
       return;
     }
     try {
-      const rows = await sl.get(DatabaseService).getVehicleCache();
+      const rows = await this.services.database().getVehicleCache();
       if (rows.length === 0) {
         this.logger.info('No vehicle data in cache');
         return;
@@ -141,16 +235,16 @@ export class VehicleService {
     let answer: JsonMap | undefined;
     try {
       answer = options.syncWithTesla
-        ? await sl.get(ApiService).get('/vehicles/sync', { timeoutMs: 600_000 })
-        : await sl.get(ApiService).get('/vehicles', { timeoutMs: 60_000 });
+        ? await this.services.api().get('/vehicles/sync', { timeoutMs: 600_000 })
+        : await this.services.api().get('/vehicles', { timeoutMs: 60_000 });
     } finally {
       this.isFetching = false;
     }
     const results = answer?.results;
-    if (!Array.isArray(results) || !isSignedIn()) return false;
+    if (!Array.isArray(results) || !this.services.users().isSignedIn) return false;
     this.updateFromList(results.filter(isJsonMap), false);
-    await sl.get(DatabaseService).replaceVehicles(this.vehicles);
-    void sl.get(WidgetService).reload();
+    await this.services.database().replaceVehicles(this.vehicles);
+    void this.services.widgets().reload();
     const selected = this.selected;
     if (selected) {
       void selected.syncCharges();
@@ -173,7 +267,7 @@ export class VehicleService {
       if (!fromCache) record.last_api_data_refresh_at = Date.now();
       const found = this.getVehicle(record.vin);
       if (!found) {
-        this.vehicles.push(new Vehicle(record));
+        this.vehicles.push(new Vehicle(record, this.environment));
         changed = true;
         continue;
       }
@@ -184,7 +278,7 @@ export class VehicleService {
       found.updateMetadata(record);
     }
     void this.resetSelectedVehicleIfNeeded();
-    const phoneKey = sl.get(PhoneKeyService);
+    const phoneKey = this.services.phoneKey();
     for (const vehicle of this.active) {
       phoneKey.enableVin(vehicle.vin).catch((error: unknown) => {
         this.logger.error(`Error enabling Phone Key for ${vehicle.vin}: ${describeError(error)}`);
@@ -213,7 +307,7 @@ export class VehicleService {
     this.listRefreshTimer = setInterval(() => {
       const last = this.lastFetchAt;
       const due = last === undefined || last.getTime() < Date.now() - 10_000;
-      if (isSignedIn() && !this.isFetching && due) void this.fetchAll();
+      if (this.services.users().isSignedIn && !this.isFetching && due) void this.fetchAll();
     }, 10_000);
 
     if (this.bleStatusTimer) clearInterval(this.bleStatusTimer);

@@ -5,7 +5,7 @@ import { signToken } from '../../../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../../../service/src/server';
 import { configure } from '../../config';
 import { sl } from './locator';
-import { setLogSink } from './logger';
+import { setLogSink } from '../../shared/logger';
 import { UserService } from './user_service';
 import {
   ConnectionStatus,

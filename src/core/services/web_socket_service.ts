@@ -2,7 +2,7 @@ import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { absoluteUrl, config } from '../../config';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
 import { sl } from './locator';
-import { describeError, Logger } from './logger';
+import { describeError, Logger } from '../../shared/logger';
 import { UserService } from './user_service';
 
 export enum ConnectionStatus {

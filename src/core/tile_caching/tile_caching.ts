@@ -3,7 +3,7 @@
  * with the tiles it has to fetch.
  */
 import { platform } from '../../platform';
-import { describeError, logger } from '../services/logger';
+import { describeError, logger } from '../../shared/logger';
 import {
   CacheStorageBackend,
   MemoryTileBackend,

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 import { LocalizationProvider } from '../localization/localization_provider';
 import { sl } from '../services/locator';
 import { SharedPreferencesService } from '../services/shared_preferences_service';
@@ -10,12 +10,15 @@ import { PageNavigator } from '../routing/page_navigator';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { ThemeProvider } from '../themes/theme_context';
 import { useObservable } from '../../shared/hooks/use_observable';
+import { KitEnvironmentContext } from '../../shared/widgets/kit_environment';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { appReloadRequests } from './app_reload';
 import { DynamicLinkManager } from './dynamic_link_manager';
 import { LifecycleManager } from './lifecycle_manager';
+import { kitEnvironmentFrom } from './kit_environment_source';
 import { LockScreen } from './lock_screen';
 import { NotificationManager } from './notification_manager';
+import { ServiceProvider, useService, type ServiceSource } from './service_context';
 import './app.css';
 
 /**
@@ -23,33 +26,45 @@ import './app.css';
  * setting, when the profile does not have one yet.
  */
 function useFillIn24HourFormat(): void {
+  const users = useService(UserService);
+  const preferences = useService(SharedPreferencesService);
   useEffect(() => {
-    const users = sl.get(UserService);
     const subscription = users.profile$.subscribe((profile) => {
       if (profile.use24HourFormat !== undefined) return;
-      const stored = sl.get(SharedPreferencesService).repository.getBool('use_24_hour_time');
+      const stored = preferences.repository.getBool('use_24_hour_time');
       void users.updateProfile(
         'use_24_hour_format',
         stored ?? platform().appInfo.uses24HourClock(),
       );
     });
     return () => subscription.unsubscribe();
-  }, []);
+  }, [users, preferences]);
 }
 
 /**
- * The root view: the router and its pages; rebuilt whole on `requestAppReload`. The page
- * navigator hands the router its navigate function (`router.attach`), so services can move the
- * app without a screen.
+ * The root view: the services for every screen below, the router and its pages; rebuilt whole
+ * on `requestAppReload`. The page navigator hands the router its navigate function
+ * (`router.attach`), so services can move the app without a screen.
  */
-export function App() {
+export function App({ services = sl }: { services?: ServiceSource }) {
+  const kit = useMemo(() => kitEnvironmentFrom(services), [services]);
+  return (
+    <ServiceProvider services={services}>
+      <KitEnvironmentContext.Provider value={kit}>
+        <AppRoot />
+      </KitEnvironmentContext.Provider>
+    </ServiceProvider>
+  );
+}
+
+function AppRoot() {
   const [generation, reload] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
     const subscription = appReloadRequests.subscribe(reload);
     return () => subscription.unsubscribe();
   }, []);
   useFillIn24HourFormat();
-  const preferences = sl.get(LocalPreferencesService);
+  const preferences = useService(LocalPreferencesService);
   const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
   const biometricsEnabled = useObservable(
     preferences.biometricsEnabled$,

@@ -8,7 +8,7 @@ import { parseLocation } from '../routing/router_state';
 import { getRoute, router } from '../routing/router';
 import { LockService } from '../services/lock_service';
 import { sl } from '../services/locator';
-import { describeError, logger } from '../services/logger';
+import { describeError, logger } from '../../shared/logger';
 import { VehicleService } from '../services/vehicle_service';
 
 /** One command a link can run, with its texts. */

@@ -5,8 +5,9 @@ import { showRatingPromptIfUserOlderThan } from '../../shared/utility/prompts';
 import { setAppLifecycleState } from '../../shared/widgets/animations/app_lifecycle';
 import { LockService } from '../services/lock_service';
 import { sl } from '../services/locator';
-import { logger } from '../services/logger';
+import { logger } from '../../shared/logger';
 import { PhoneKeyService } from '../services/phone_key_service';
+import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { UserService } from '../services/user_service';
 import { VehicleService } from '../services/vehicle_service';
 import { WebSocketService } from '../services/web_socket_service';
@@ -56,7 +57,9 @@ export function _onAppResume(now: Date = new Date()): void {
     .catch(() => undefined);
   if (releaseNotesOpened) {
     releaseNotesOpened = false;
-    setTimeout(() => showRatingPromptIfUserOlderThan(ratingMinimumAgeMs), 50);
+    const account = { createdAt: sl.get(UserService).user?.createdAt };
+    const store = sl.get(SharedPreferencesService).repository;
+    setTimeout(() => showRatingPromptIfUserOlderThan(ratingMinimumAgeMs, account, store), 50);
   }
 }
 

@@ -7,8 +7,8 @@ import { useS } from '../localization/localization_provider';
 import { BiometricsService } from '../services/biometrics_service';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { LockService } from '../services/lock_service';
-import { sl } from '../services/locator';
 import { UserService } from '../services/user_service';
+import { useService } from './service_context';
 import './lock_screen.css';
 
 /**
@@ -19,7 +19,10 @@ import './lock_screen.css';
  */
 export function LockScreen() {
   const s = useS();
-  const lock = sl.get(LockService);
+  const lock = useService(LockService);
+  const biometrics = useService(BiometricsService);
+  const preferences = useService(LocalPreferencesService);
+  const users = useService(UserService);
   // Equal values in a row change nothing.
   const locked$ = useMemo(() => lock.appLockedStream.pipe(distinctUntilChanged()), [lock]);
   const locked = useObservable(locked$, lock.isAppLocked);
@@ -28,23 +31,20 @@ export function LockScreen() {
   useEffect(() => {
     if (!locked) return;
     let current = true;
-    void sl
-      .get(BiometricsService)
-      .isAvailable()
-      .then((available) => {
-        if (current) setUnavailable(!available);
-      });
+    void biometrics.isAvailable().then((available) => {
+      if (current) setUnavailable(!available);
+    });
     return () => {
       current = false;
     };
-  }, [locked]);
+  }, [locked, biometrics]);
 
   const switchOff = async () => {
-    await sl.get(LocalPreferencesService).setBiometrics(false);
+    await preferences.setBiometrics(false);
   };
   const signOut = async () => {
-    await sl.get(LocalPreferencesService).setBiometrics(false);
-    await sl.get(UserService).signOut();
+    await preferences.setBiometrics(false);
+    await users.signOut();
   };
 
   return (

@@ -9,7 +9,7 @@ import {
   type CatalogueModule,
   type MessageLookup,
 } from '../../core/localization/message_lookup';
-import { logger, describeError } from '../../core/services/logger';
+import { logger, describeError } from '../../shared/logger';
 import * as en from './messages_en';
 
 type Loader = () => Promise<CatalogueModule>;

@@ -1,5 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
-import { absoluteUrl, config } from '../../config';
+import type { PlatformEndpoints } from '../endpoints';
 import { NetworkError, platformError, requestJson } from '../http';
 import type { SecureStoragePlatform } from '../secure_storage';
 import {
@@ -29,7 +29,10 @@ export class LocalAuth implements AuthPlatform {
   #idToken: { token: string; expiresAt: number } | undefined;
   #refreshing: Promise<string | undefined> | undefined;
 
-  constructor(private readonly storage: SecureStoragePlatform) {}
+  constructor(
+    private readonly storage: SecureStoragePlatform,
+    private readonly endpoints: PlatformEndpoints,
+  ) {}
 
   get currentUser(): AuthUser | undefined {
     return this.#state.value;
@@ -153,7 +156,7 @@ export class LocalAuth implements AuthPlatform {
   }
 
   #url(path: string): string {
-    return absoluteUrl(config().platformBaseUrl) + path;
+    return this.endpoints.platformUrl() + path;
   }
 }
 

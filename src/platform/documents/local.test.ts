@@ -1,7 +1,7 @@
 import { firstValueFrom, filter } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../service/src/server';
-import { configure } from '../../config';
+import { configure, configuredEndpoints } from '../../config';
 import { lastSentCode, startLocalService } from '../../test/local_service';
 import { LocalAuth } from '../auth/local';
 import { MemorySecureStorage } from '../secure_storage/memory';
@@ -17,7 +17,7 @@ const online = () => configure({ platformBaseUrl: `${url}/platform` });
 
 beforeAll(async () => {
   ({ service, url } = await startLocalService());
-  auth = new LocalAuth(new MemorySecureStorage());
+  auth = new LocalAuth(new MemorySecureStorage(), configuredEndpoints);
   const email = 'writer@example.com';
   await fetch(`${url}/auth/send_code?email=${email}`);
   const code = await lastSentCode(url, email);
@@ -37,7 +37,11 @@ function profileOf(documents: LocalDocuments) {
 
 describe('LocalDocuments', () => {
   it('keeps writes made offline and sends them in order when the server is back', async () => {
-    const documents = new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage());
+    const documents = new LocalDocuments(
+      () => auth.getIdToken(),
+      new MemorySecureStorage(),
+      configuredEndpoints,
+    );
     const profile = profileOf(documents);
     await profile.set({ currency_code: 'USD', discoveries: [] });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -70,7 +74,11 @@ describe('LocalDocuments', () => {
   });
 
   it('follows changes made elsewhere', async () => {
-    const documents = new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage());
+    const documents = new LocalDocuments(
+      () => auth.getIdToken(),
+      new MemorySecureStorage(),
+      configuredEndpoints,
+    );
     const profile = profileOf(documents);
     await profile.set({ currency_code: 'USD' });
     const changed = firstValueFrom(
@@ -82,7 +90,11 @@ describe('LocalDocuments', () => {
   });
 
   it('keeps a pushed state that the late answer of an earlier write would undo', async () => {
-    const documents = new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage());
+    const documents = new LocalDocuments(
+      () => auth.getIdToken(),
+      new MemorySecureStorage(),
+      configuredEndpoints,
+    );
     const profile = profileOf(documents);
     const uid = auth.currentUser?.uid ?? '';
     await profile.set({ currency_code: 'USD', discoveries: [] });
@@ -120,7 +132,11 @@ describe('LocalDocuments', () => {
   });
 
   it('refuses a read without any copy while the server is unreachable', async () => {
-    const documents = new LocalDocuments(() => auth.getIdToken(), new MemorySecureStorage());
+    const documents = new LocalDocuments(
+      () => auth.getIdToken(),
+      new MemorySecureStorage(),
+      configuredEndpoints,
+    );
     offline();
     try {
       await expect(profileOf(documents).get()).rejects.toBeInstanceOf(DocumentError);

@@ -1,5 +1,5 @@
+import type { PlatformEndpoints } from '../endpoints';
 import { Observable } from 'rxjs';
-import { absoluteUrl, config } from '../../config';
 import { NetworkError, platformError, requestJson } from '../http';
 import type { SecureStoragePlatform } from '../secure_storage';
 import {
@@ -39,13 +39,14 @@ export class LocalDocuments implements DocumentsPlatform {
   constructor(
     private readonly tokens: TokenSource,
     private readonly cache: SecureStoragePlatform,
+    private readonly endpoints: PlatformEndpoints,
   ) {}
 
   doc(collection: string, id: string): DocumentReference {
     const path = `${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
     let document = this.#documents.get(path);
     if (!document) {
-      document = new LocalDocument(path, this.tokens, this.cache);
+      document = new LocalDocument(path, this.tokens, this.cache, this.endpoints);
       this.#documents.set(path, document);
     }
     return document;
@@ -62,6 +63,7 @@ class LocalDocument implements DocumentReference {
     private readonly path: string,
     private readonly tokens: TokenSource,
     private readonly cache: SecureStoragePlatform,
+    private readonly endpoints: PlatformEndpoints,
   ) {}
 
   async get(): Promise<DocumentSnapshot> {
@@ -102,6 +104,7 @@ class LocalDocument implements DocumentReference {
       const connection = new SnapshotConnection(
         this.path,
         this.tokens,
+        this.endpoints,
         async (state) => {
           const cached = await this.#remember(state);
           if (cached.pending.length > 0) void this.#flush();
@@ -240,7 +243,8 @@ class LocalDocument implements DocumentReference {
     if (!token) throw new DocumentError('permission-denied', 'Not signed in');
     let answer: Record<string, unknown>;
     try {
-      answer = await requestJson(`${documentsUrl()}/${this.path}`, { method, body, token });
+      const address = `${documentsUrl(this.endpoints)}/${this.path}`;
+      answer = await requestJson(address, { method, body, token });
     } catch (error) {
       if (error instanceof NetworkError) throw new DocumentError('unavailable', error.message);
       throw error;
@@ -264,6 +268,7 @@ class SnapshotConnection {
   constructor(
     private readonly path: string,
     private readonly tokens: TokenSource,
+    private readonly endpoints: PlatformEndpoints,
     private readonly onState: (state: Record<string, unknown>) => Promise<void>,
     private readonly onError: (error: DocumentError) => void,
   ) {
@@ -288,7 +293,7 @@ class SnapshotConnection {
       this.onError(new DocumentError('permission-denied', 'Not signed in'));
       return;
     }
-    const url = new URL(`${documentsUrl('ws')}/${this.path}/listen`);
+    const url = new URL(`${documentsUrl(this.endpoints, 'ws')}/${this.path}/listen`);
     url.searchParams.set('access_token', token);
     const socket = new WebSocket(url);
     this.#socket = socket;
@@ -318,6 +323,6 @@ class SnapshotConnection {
   }
 }
 
-function documentsUrl(protocol?: 'ws'): string {
-  return `${absoluteUrl(config().platformBaseUrl, protocol)}/docs`;
+function documentsUrl(endpoints: PlatformEndpoints, protocol?: 'ws'): string {
+  return `${endpoints.platformUrl(protocol)}/docs`;
 }

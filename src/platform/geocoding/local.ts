@@ -1,4 +1,4 @@
-import { absoluteUrl, config } from '../../config';
+import type { PlatformEndpoints } from '../endpoints';
 import { requestJson } from '../http';
 import type { GeocodingPlatform, Placemark } from './index';
 
@@ -10,14 +10,17 @@ type TokenSource = () => Promise<string | undefined>;
  * region with postal code, and country.
  */
 export class LocalGeocoding implements GeocodingPlatform {
-  constructor(private readonly tokens: TokenSource) {}
+  constructor(
+    private readonly tokens: TokenSource,
+    private readonly endpoints: PlatformEndpoints,
+  ) {}
 
   async placemarksFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     const token = await this.tokens();
     if (!token) throw new Error('Not signed in');
     const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });
     const answer = await requestJson(
-      `${absoluteUrl(config().apiBaseUrl)}/reverse_geocode?${query.toString()}`,
+      `${this.endpoints.apiUrl()}/reverse_geocode?${query.toString()}`,
       { token },
     );
     if (typeof answer.error === 'string') throw new Error(answer.error);

@@ -1,14 +1,16 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
-import { sl } from '../../core/services/locator';
+import { useService } from '../../core/widgets/service_context';
 import { RangeFormat } from '../../models/range_format';
-import { ChargingState, type Vehicle } from '../../models/vehicle';
+import { ChargingState } from '../../models/vehicle_enums';
+import { type Vehicle } from '../../models/vehicle';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { formatNumber } from '../../shared/utility/format';
 import { GlowAnimation } from '../../shared/widgets/animations/attention_animations';
 import { alpha, role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
-import { useBrightGreen, useVehicleUpdates } from './use_vehicle';
+import { useBrightGreen } from './use_vehicle';
+import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import './battery.css';
 
 /** The part of the charge that cannot be used now (a cold pack) and the pack heater. */
@@ -81,7 +83,7 @@ export function batteryText(
  */
 export function Battery({ vehicle }: { vehicle: Vehicle }) {
   const updates = useVehicleUpdates(vehicle);
-  const preferences = sl.get(LocalPreferencesService);
+  const preferences = useService(LocalPreferencesService);
   const format = useObservable(
     preferences.homeScreenRangeFormat$,
     preferences.homeScreenRangeFormat,

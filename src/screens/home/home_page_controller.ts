@@ -33,6 +33,7 @@ export function isHomeDrawerOpen(): boolean {
   return drawerOpen.value;
 }
 
+/** @public */
 export function homeDrawerOpen$(): Observable<boolean> {
   return drawerOpen.asObservable();
 }

@@ -1,16 +1,17 @@
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatTimeAgo } from '../../core/localization/locale_selection';
 import { useS } from '../../core/localization/localization_provider';
+import { DatabaseService } from '../../core/services/database_service';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
-import { sl } from '../../core/services/locator';
 import { UserService } from '../../core/services/user_service';
+import { useService } from '../../core/widgets/service_context';
 import { useIsDark } from '../../core/themes/theme_context';
 import { Themes } from '../../core/themes/themes';
 import { toCss, withAlpha } from '../../core/themes/color';
 import { AutomationAction, AutomationType, type Automation } from '../../models/automation';
-import { ScheduledChargingMode, type Vehicle } from '../../models/vehicle';
+import { ScheduledChargingMode } from '../../models/vehicle_enums';
+import { type Vehicle } from '../../models/vehicle';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { isLoggingEnabled } from '../../shared/utility/account';
 import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
 import { formatNumber, formatTimeOfDay, getTimeFormat } from '../../shared/utility/format';
@@ -63,7 +64,7 @@ export function TileButton({
 }
 
 function useWeatherBackground(): boolean {
-  const preferences = sl.get(LocalPreferencesService);
+  const preferences = useService(LocalPreferencesService);
   return useObservable(preferences.weatherBackground$, preferences.weatherBackground);
 }
 
@@ -127,17 +128,15 @@ function TileGlyph({ glyph, solid = true }: { glyph: GlyphCode; solid?: boolean 
   return <Glyph glyph={glyph} style={solid ? 'solid' : 'regular'} size={24} />;
 }
 
-function useProfileUpdates(): void {
-  const users = sl.get(UserService);
+/** The users' service, redrawing the calling tile on every change of the profile. */
+function useProfile(): UserService {
+  const users = useService(UserService);
   useObservable(users.profile$, users.profile);
+  return users;
 }
 
-function automationsOf(vehicle: Vehicle): Automation[] {
-  return sl.get(UserService).getAutomations(vehicle);
-}
-
-export function hasOneTimeClimateStart(vehicle: Vehicle): boolean {
-  return automationsOf(vehicle).some(
+export function hasOneTimeClimateStart(automations: readonly Automation[]): boolean {
+  return automations.some(
     (automation) =>
       automation.type === AutomationType.oneTime &&
       automation.action === AutomationAction.startClimate,
@@ -146,11 +145,11 @@ export function hasOneTimeClimateStart(vehicle: Vehicle): boolean {
 
 function ClimateTile({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  useProfileUpdates();
-  const scheduled = hasOneTimeClimateStart(vehicle);
+  const users = useProfile();
+  const scheduled = hasOneTimeClimateStart(users.getAutomations(vehicle));
   // The clock tells whether a one-time climate start is set; the editor of that automation
   // belongs to the automations and opens from here once the app has it.
-  const action = isLoggingEnabled() ? (
+  const action = users.isLoggingEnabled ? (
     <OpacityButton pressedOpacity={0.8} disabledOpacity={0.6} semanticLabel={s.schedule}>
       <span className="k-tile-action-icon">
         <Glyph glyph={0xf017} style={scheduled ? 'solid' : 'regular'} size={18} />
@@ -305,7 +304,11 @@ function HistoryTile({ vehicle, kind }: { vehicle: Vehicle; kind: HistoryKind })
   const s = useS();
   const tile = historyTiles[kind];
   const cacheKey = `${tile.cachePrefix}${vehicle.vin}`;
-  const latest = useMemo(() => watchLatest(kind, vehicle.vin), [kind, vehicle.vin]);
+  const database = useService(DatabaseService);
+  const latest = useMemo(
+    () => watchLatest(database, kind, vehicle.vin),
+    [database, kind, vehicle.vin],
+  );
   const [cached] = useState(() => SessionCache.get(cacheKey) as LatestRow | null | undefined);
   const row = useObservable(latest, cached);
   SessionCache.set(cacheKey, row ?? null);
@@ -351,8 +354,8 @@ function ActivityTile({ vehicle }: { vehicle: Vehicle }) {
 
 function AutomationTile({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  useProfileUpdates();
-  const on = automationsOf(vehicle).some((automation) => automation.enabled);
+  const users = useProfile();
+  const on = users.getAutomations(vehicle).some((automation) => automation.enabled);
   return (
     <Tile
       title={s.automation}
@@ -390,8 +393,6 @@ export const tileIdentifiers = [
   'automation',
   'profiler',
 ] as const;
-
-export type TileIdentifier = (typeof tileIdentifiers)[number];
 
 /** The tile of an identifier; an unknown one gives an empty box. */
 export function buildTile(identifier: string, vehicle: Vehicle): ReactNode {

@@ -10,7 +10,7 @@ import { Insets } from '../../shared/widgets/layout/insets';
 import { Highlight } from '../../shared/widgets/ui/highlights';
 import { TileButton } from './home_tiles';
 import { pushRoute } from './navigation';
-import { useVehicleUpdates } from './use_vehicle';
+import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { ChargingDetailsView, routeLine, Bullet } from './vehicle_status';
 import './in_progress.css';
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
+import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { Profile } from '../../models/profile';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
@@ -98,7 +99,9 @@ describe('the notices', () => {
   ])('for %s', (_case, account, vehicles, expected) => {
     account();
     vehicles();
-    expect(homeNotice(sl.get(VehicleService).active)).toBe(expected);
+    expect(
+      homeNotice(sl.get(UserService), sl.get(VehicleService), sl.get(VehicleService).active),
+    ).toBe(expected);
   });
 
   it('retries a failed load and says so when still no vehicle is known', async () => {
@@ -126,17 +129,19 @@ describe('the notices', () => {
 });
 
 describe('the pages', () => {
+  // Fifteen whole vehicle pages take about 4 s to draw on an idle machine.
   it.each([
     [1, 0],
     [2, 2],
     [15, 15],
     [16, 0],
-  ])('draws page dots for %s vehicles: %s', async (count, dots) => {
+  ])('draws page dots for %s vehicles: %s', { timeout: 20_000 }, async (count, dots) => {
     linked();
     addVehicles(count);
     const { container } = render(<MobileHomeScreen />);
-    await waitFor(() =>
-      expect(container.querySelectorAll('.k-home-pager-page')).toHaveLength(count),
+    await waitFor(
+      () => expect(container.querySelectorAll('.k-home-pager-page')).toHaveLength(count),
+      { timeout: 15_000 },
     );
     expect(container.querySelectorAll('.k-page-indicator-dot')).toHaveLength(dots);
   });
@@ -145,9 +150,9 @@ describe('the pages', () => {
     linked();
     addVehicles(3);
     await selectVin('5YJ3E1EA7KF100002');
-    expect(_getInitialPageIndex()).toBe(2);
+    expect(_getInitialPageIndex(sl.get(VehicleService))).toBe(2);
     await selectVin('unknown');
-    expect(_getInitialPageIndex()).toBe(0);
+    expect(_getInitialPageIndex(sl.get(VehicleService))).toBe(0);
   });
 
   it('selects the first active vehicle when the selected one is archived', async () => {
@@ -163,7 +168,7 @@ describe('the pages', () => {
       true,
     );
     await selectVin('5YJ3E1EA7KF200000');
-    expect(_getInitialPageIndex()).toBe(0);
+    expect(_getInitialPageIndex(sl.get(VehicleService))).toBe(0);
     await waitFor(() => expect(sl.get(VehicleService).selected?.vin).toBe('5YJ3E1EA7KF100000'));
   });
 
@@ -171,7 +176,7 @@ describe('the pages', () => {
     linked();
     addVehicles(2);
     const service = sl.get(VehicleService);
-    _onChangeVehicle(service.active, 1);
+    _onChangeVehicle(service, service.active, 1);
     await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
     expect(harness.api.callsTo('5YJ3E1EA7KF100001/state')).toHaveLength(1);
     expect(service.selectedRefreshTimer).toBeDefined();
@@ -185,7 +190,7 @@ describe('the pages', () => {
     const controller = homePageController;
     expect(controller).toBeDefined();
     act(() => controller?.setPage(1));
-    _syncSelectedVehicle(sl.get(VehicleService).active);
+    _syncSelectedVehicle(sl.get(VehicleService), sl.get(VehicleService).active);
     expect(controller?.hasClients).toBe(true);
     await waitFor(() => expect(sl.get(VehicleService).selected?.vin).toBe('5YJ3E1EA7KF100001'));
   });

@@ -1,16 +1,15 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
-import { sl } from '../../core/services/locator';
-import { Logger } from '../../core/services/logger';
+import { Logger } from '../../shared/logger';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
+import { useService } from '../../core/widgets/service_context';
 import { useIsDark } from '../../core/themes/theme_context';
 import { S } from '../../generated/l10n';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { hasScope, hasTeslaToken } from '../../shared/utility/account';
 import { openTeslaConnectionPrompt } from '../../shared/utility/account_flows';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { useAnimationController, useAnimationValue } from '../../shared/widgets/animations/hooks';
@@ -43,8 +42,7 @@ import './mobile_home_screen.css';
 const logger = new Logger('MobileHomeScreen');
 
 /** The page the pager opens on: the selected vehicle's, else the first (which gets selected). */
-export function _getInitialPageIndex(): number {
-  const service = sl.get(VehicleService);
+export function _getInitialPageIndex(service: VehicleService): number {
   const active = service.active;
   const selected = service.selected;
   if (!selected) return 0;
@@ -56,13 +54,12 @@ export function _getInitialPageIndex(): number {
 }
 
 /** Makes the vehicle of the page on screen the selected one when the two have drifted apart. */
-export function _syncSelectedVehicle(active: readonly Vehicle[]): void {
+export function _syncSelectedVehicle(service: VehicleService, active: readonly Vehicle[]): void {
   const controller = homePageController;
   if (!controller?.hasClients || controller.page === undefined) return;
   const index = Math.round(controller.page);
   const shown = active[index];
   if (!shown) return;
-  const service = sl.get(VehicleService);
   const selected = service.selected;
   if (shown.vin === selected?.vin) return;
   logger.info(
@@ -72,10 +69,13 @@ export function _syncSelectedVehicle(active: readonly Vehicle[]): void {
 }
 
 /** Selects the vehicle of a page the user swiped to and brings everything about it up to date. */
-export function _onChangeVehicle(active: readonly Vehicle[], index: number): void {
+export function _onChangeVehicle(
+  service: VehicleService,
+  active: readonly Vehicle[],
+  index: number,
+): void {
   const vehicle = active[index];
   if (!vehicle) return;
-  const service = sl.get(VehicleService);
   void service.setSelected(vehicle);
   void vehicle.refresh();
   void vehicle.refreshWeather();
@@ -91,13 +91,17 @@ export function _onChangeVehicle(active: readonly Vehicle[], index: number): voi
 /** Which of the four notices stands instead of the pages; none when the pages show. */
 export type HomeNotice = 'linkAccount' | 'missingPermission' | 'loadFailed' | 'noActive';
 
-export function homeNotice(active: readonly Vehicle[]): HomeNotice | undefined {
-  const linked = hasTeslaToken();
-  if (!linked && !sl.get(UserService).isDemoAccount) return 'linkAccount';
-  if (linked && active.length === 0 && !hasScope('vehicle_device_data')) {
+export function homeNotice(
+  users: UserService,
+  vehicles: VehicleService,
+  active: readonly Vehicle[],
+): HomeNotice | undefined {
+  const linked = users.hasTeslaToken;
+  if (!linked && !users.isDemoAccount) return 'linkAccount';
+  if (linked && active.length === 0 && !users.hasScope('vehicle_device_data')) {
     return 'missingPermission';
   }
-  if (sl.get(VehicleService).fetchFailed) return 'loadFailed';
+  if (vehicles.fetchFailed) return 'loadFailed';
   if (active.length === 0) return 'noActive';
   return undefined;
 }
@@ -149,7 +153,8 @@ function NoticeIcon({ glyph }: { glyph: 0xf0c1 | 0xf6ac }) {
 
 function LinkTeslaAccountView() {
   const s = useS();
-  const hasVehicles = sl.get(VehicleService).vehicles.length > 0;
+  const users = useService(UserService);
+  const hasVehicles = useService(VehicleService).vehicles.length > 0;
   return (
     <Notice alignment={-0.06} testId="notice-disconnected">
       <NoticeIcon glyph={0xf0c1} />
@@ -160,7 +165,7 @@ function LinkTeslaAccountView() {
           label={s.connect}
           onPressed={() => {
             haptics().selectionClick();
-            void openTeslaConnectionPrompt();
+            void openTeslaConnectionPrompt(users);
           }}
         />
         {hasVehicles && (
@@ -189,6 +194,7 @@ function InsufficientPermissionsErrorView() {
 
 function VehicleLoadingErrorView() {
   const s = useS();
+  const service = useService(VehicleService);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -200,7 +206,6 @@ function VehicleLoadingErrorView() {
   const load = async () => {
     haptics().selectionClick();
     setLoading(true);
-    const service = sl.get(VehicleService);
     await service.load();
     if (service.vehicles.length === 0) {
       void DialogManager.show(
@@ -224,7 +229,7 @@ function VehicleLoadingErrorView() {
 
 function NoActiveVehiclesView() {
   const s = useS();
-  const hasArchived = sl.get(VehicleService).archived.length > 0;
+  const hasArchived = useService(VehicleService).archived.length > 0;
   return (
     <Notice alignment={-0.06} testId="notice-no-active-vehicles">
       <VectorAnimation name="robot.json" height={150} />
@@ -260,6 +265,7 @@ function Pager({
   showWeather: boolean;
   dotsColor: string;
 }) {
+  const vehicles = useService(VehicleService);
   const pager = useRef<HTMLDivElement>(null);
   const activeRef = useRef(active);
   useEffect(() => {
@@ -287,14 +293,14 @@ function Pager({
       const index = Math.round(page);
       if (index === shown) return;
       shown = index;
-      _onChangeVehicle(activeRef.current, index);
+      _onChangeVehicle(vehicles, activeRef.current, index);
     });
     return () => {
       sizes?.disconnect();
       subscription.unsubscribe();
       controller.detach();
     };
-  }, [controller]);
+  }, [controller, vehicles]);
   const showDots = active.length >= 2 && active.length <= 15;
   return (
     <div className="k-home-pager-stack">
@@ -445,9 +451,9 @@ function DrawerVisibility({
  * and the drawer, or the notice that tells why no vehicle can be shown.
  */
 export function MobileHomeScreen() {
-  const preferences = sl.get(LocalPreferencesService);
-  const users = sl.get(UserService);
-  const vehicles = sl.get(VehicleService);
+  const preferences = useService(LocalPreferencesService);
+  const users = useService(UserService);
+  const vehicles = useService(VehicleService);
   const weatherBackground = useObservable(
     preferences.weatherBackground$,
     preferences.weatherBackground,
@@ -459,16 +465,16 @@ export function MobileHomeScreen() {
 
   const [controller] = useState(() => {
     void users.completeOnboarding();
-    const created = new PageController({ initialPage: _getInitialPageIndex() });
+    const created = new PageController({ initialPage: _getInitialPageIndex(vehicles) });
     setHomePageController(created);
     return created;
   });
   useEffect(() => () => controller.detach(), [controller]);
 
   const active = vehicles.active;
-  useEffect(() => _syncSelectedVehicle(active));
+  useEffect(() => _syncSelectedVehicle(vehicles, active));
 
-  const notice = homeNotice(active);
+  const notice = homeNotice(users, vehicles, active);
   const showWeather =
     weatherBackground &&
     notice !== 'linkAccount' &&

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
-import { ClimateKeeperMode, type Vehicle } from '../../models/vehicle';
+import { ClimateKeeperMode } from '../../models/vehicle_enums';
+import { type Vehicle } from '../../models/vehicle';
 import { role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tooltip } from '../../shared/widgets/ui/tooltip';

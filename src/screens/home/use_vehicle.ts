@@ -1,19 +1,5 @@
-import { useMemo } from 'react';
-import { scan } from 'rxjs';
 import { useIsDark } from '../../core/themes/theme_context';
-import type { Vehicle } from '../../models/vehicle';
 import { brightGreen } from '../../shared/widgets/ui/colors';
-import { useObservable } from '../../shared/hooks/use_observable';
-
-/**
- * Redraws the calling view on every event of the vehicle's update stream; the view then reads
- * what it shows from the record. Returns a counter that moves with each event, for effects that
- * must run again after an update.
- */
-export function useVehicleUpdates(vehicle: Vehicle): number {
-  const counted = useMemo(() => vehicle.onUpdate.pipe(scan((count) => count + 1, 0)), [vehicle]);
-  return useObservable(counted, 0);
-}
 
 /** The app's accent green in the theme in force (the frosted theme counts as dark). */
 export function useBrightGreen(): string {

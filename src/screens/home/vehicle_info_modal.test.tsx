@@ -7,13 +7,15 @@ import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import type { JsonMap } from '../../shared/utility/json';
 import { fixtureRecord, fixtureVehicle } from '../../test/home_fixtures';
-import { setUpVehicleModel } from '../../test/vehicle_model_harness';
+import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import { openVehiclePicker, showVehicleNameDialog, VehicleInfoModal } from './vehicle_info_modal';
+
+let harness: VehicleModelHarness;
 
 afterEach(() => act(() => overlays.reset()));
 
 beforeEach(async () => {
-  await setUpVehicleModel();
+  harness = await setUpVehicleModel();
 });
 
 function sheet(vehicle: Vehicle, showGoTo = false) {
@@ -43,7 +45,7 @@ describe('the information sheet', () => {
   ])('names the role of %s', (_case, lastState, role) => {
     const record = fixtureRecord();
     record.last_state = { ...(record.last_state as JsonMap), ...lastState };
-    const { container } = sheet(new Vehicle(record));
+    const { container } = sheet(new Vehicle(record, harness.environment));
     const right = container.querySelector('.k-info-right')?.textContent ?? '';
     if (role) expect(right).toContain(role);
     else expect(right).toBe('Built in Fremont, CA, USA');
@@ -152,7 +154,7 @@ describe('the vehicle picker', () => {
     render(<OverlayHost plain />);
     let picked: Promise<Vehicle | undefined> = Promise.resolve(undefined);
     act(() => {
-      picked = openVehiclePicker();
+      picked = openVehiclePicker(sl.get(VehicleService));
     });
     await screen.findByText('Zephyr');
     expect(buttons()).toEqual(['Zephyr', 'Attic']);
@@ -164,7 +166,7 @@ describe('the vehicle picker', () => {
     render(<OverlayHost plain />);
     let picked: Promise<Vehicle | undefined> = Promise.resolve(undefined);
     act(() => {
-      picked = openVehiclePicker({ onlyActive: true });
+      picked = openVehiclePicker(sl.get(VehicleService), { onlyActive: true });
     });
     expect(await screen.findByText('No vehicles found')).toBeTruthy();
     fireEvent.click(screen.getByTestId('overlay-barrier'));

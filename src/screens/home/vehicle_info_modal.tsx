@@ -1,8 +1,8 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { router } from '../../core/routing/router';
-import { sl } from '../../core/services/locator';
 import { VehicleService } from '../../core/services/vehicle_service';
+import { useService } from '../../core/widgets/service_context';
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import type { Vehicle } from '../../models/vehicle';
@@ -26,7 +26,7 @@ import { showVehicleArchiveModal } from '../../shared/utility/standard_dialogs';
 import { copyToClipboard } from '../../shared/utility/ui_helpers';
 import { openLicensePlateEditor } from '../../shared/utility/value_pickers';
 import { askForText } from './text_dialog';
-import { useVehicleUpdates } from './use_vehicle';
+import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { openDrivePinModal } from './vehicle/drive_pin_modal';
 import { openManageSpeedLimitModal } from './vehicle/speed_limit_modal';
 import './vehicle_info_modal.css';
@@ -72,8 +72,7 @@ function rename(vehicle: Vehicle): void {
 }
 
 /** Selects the vehicle and shows its home page, replacing the screens on the stack. */
-function goTo(vehicle: Vehicle): void {
-  const service = sl.get(VehicleService);
+function goTo(service: VehicleService, vehicle: Vehicle): void {
   void service.setSelected(vehicle);
   const index = service.active.findIndex((other) => other.vin === vehicle.vin);
   const controller = homePageController;
@@ -148,6 +147,7 @@ function Row({ children }: { children: ReactNode }) {
  */
 export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; showGoTo: boolean }) {
   const s = useS();
+  const vehicles = useService(VehicleService);
   useVehicleUpdates(vehicle);
   const overlay = useOverlay();
   const [isUnarchiving, setUnarchiving] = useState(false);
@@ -192,7 +192,7 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
           <span className="k-info-model k-text-label-small">{fixed.model}</span>
         </div>
         {active && showGoTo && (
-          <LinkOrOpacityButton onPressed={() => goTo(vehicle)}>
+          <LinkOrOpacityButton onPressed={() => goTo(vehicles, vehicle)}>
             <span className="k-info-go-to">
               {s.goTo}
               <Glyph glyph={0xf054} style="solid" size={12} />
@@ -277,7 +277,10 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
   );
 }
 
-/** Opens the information sheet of a vehicle. */
+/**
+ * Opens the information sheet of a vehicle.
+ * @public
+ */
 export function openVehicleInfoModal(vehicle: Vehicle, showGoTo: boolean): Promise<unknown> {
   return Modal.open(<VehicleInfoModal vehicle={vehicle} showGoTo={showGoTo} />);
 }
@@ -286,11 +289,10 @@ export function openVehicleInfoModal(vehicle: Vehicle, showGoTo: boolean): Promi
  * Lets the user choose one vehicle: the active ones, then (unless `onlyActive`) the archived
  * ones, each by name; completes with the chosen vehicle, nothing when dismissed.
  */
-export function openVehiclePicker({
-  onlyActive = false,
-  selected,
-}: { onlyActive?: boolean; selected?: Vehicle } = {}): Promise<Vehicle | undefined> {
-  const service = sl.get(VehicleService);
+export function openVehiclePicker(
+  service: VehicleService,
+  { onlyActive = false, selected }: { onlyActive?: boolean; selected?: Vehicle } = {},
+): Promise<Vehicle | undefined> {
   const vehicles = onlyActive ? service.active : [...service.active, ...service.archived];
   const options = vehicles.map((vehicle) => ({ label: vehicle.name, value: vehicle }));
   return Modal.open<Vehicle>(

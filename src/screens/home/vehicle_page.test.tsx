@@ -6,18 +6,16 @@ import { Profile } from '../../models/profile';
 import type { JsonMap } from '../../shared/utility/json';
 import { fixtures, fixtureVehicle, fixtureVin, teslaTokenWith } from '../../test/home_fixtures';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
+import { resetVehiclePageEntrance, VehiclePage } from './vehicle_page';
+import { chooseBanner, softwareUpdateLine } from './vehicle_page_banners';
+import { recentAlertsText } from './vehicle_page_footer';
 import {
   _calculateTileHeight,
   _gridHeight,
   _onReorder,
   _orderedTiles,
   _tilesPerRow,
-  chooseBanner,
-  recentAlertsText,
-  resetVehiclePageEntrance,
-  softwareUpdateLine,
-  VehiclePage,
-} from './vehicle_page';
+} from './vehicle_page_tiles';
 
 let harness: VehicleModelHarness;
 const now = new Date(2024, 5, 10, 12, 0, 0);
@@ -72,16 +70,16 @@ describe('the tile order', () => {
   const prefs = () => sl.get(LocalPreferencesService).shared;
 
   it('shows the available tiles in default order without a saved order', () => {
-    expect(_orderedTiles(fixtureVehicle({ state: withTires }))).toEqual(defaults);
-    expect(_orderedTiles(fixtures.parked())).not.toContain('tires');
+    expect(_orderedTiles(prefs(), fixtureVehicle({ state: withTires }))).toEqual(defaults);
+    expect(_orderedTiles(prefs(), fixtures.parked())).not.toContain('tires');
   });
 
   it('stores the whole new order when the third tile is dragged to the front', () => {
     const vehicle = fixtureVehicle({ state: withTires });
-    const moved = _onReorder(vehicle, 2, 0);
+    const moved = _onReorder(prefs(), vehicle, 2, 0);
     expect(moved.slice(0, 3)).toEqual(['tires', 'climate', 'battery']);
     expect(prefs().getStringList(`tiles-${fixtureVin}`)).toEqual(moved);
-    expect(_orderedTiles(vehicle)).toEqual(moved);
+    expect(_orderedTiles(prefs(), vehicle)).toEqual(moved);
   });
 
   it('skips a saved tile that is not available and puts it back when it returns', async () => {
@@ -91,8 +89,8 @@ describe('the tile order', () => {
       'climate',
       'nonsense',
     ]);
-    expect(_orderedTiles(fixtures.parked()).slice(0, 2)).toEqual(['profiler', 'climate']);
-    expect(_orderedTiles(fixtureVehicle({ state: withTires })).slice(0, 3)).toEqual([
+    expect(_orderedTiles(prefs(), fixtures.parked()).slice(0, 2)).toEqual(['profiler', 'climate']);
+    expect(_orderedTiles(prefs(), fixtureVehicle({ state: withTires })).slice(0, 3)).toEqual([
       'profiler',
       'tires',
       'climate',
@@ -100,8 +98,8 @@ describe('the tile order', () => {
   });
 
   it('loses the place of a tile that was unavailable when the user reordered', () => {
-    _onReorder(fixtures.parked(), 1, 0);
-    const order = _orderedTiles(fixtureVehicle({ state: withTires }));
+    _onReorder(prefs(), fixtures.parked(), 1, 0);
+    const order = _orderedTiles(prefs(), fixtureVehicle({ state: withTires }));
     expect(order.slice(0, 2)).toEqual(['battery', 'climate']);
     expect(order.at(-1)).toBe('tires');
   });
@@ -117,20 +115,20 @@ describe('the banner', () => {
   it('asks for data permissions first, whatever else is missing', () => {
     useProfile({}, ['vehicle_location']);
     const vehicle = fixtureVehicle({ extra: { last_state: { vehicle_state: {} } } });
-    expect(chooseBanner(vehicle)).toBe('permission');
+    expect(chooseBanner(harness.users, vehicle)).toBe('permission');
   });
 
   it('asks for the location permission until the notice is dismissed', () => {
     useProfile({}, ['vehicle_device_data']);
-    expect(chooseBanner(fixtures.parked())).toBe('location');
+    expect(chooseBanner(harness.users, fixtures.parked())).toBe('location');
     useProfile({ discoveries: ['vehicle_location_permission_missing'] }, ['vehicle_device_data']);
-    expect(chooseBanner(fixtures.parked())).toBeUndefined();
+    expect(chooseBanner(harness.users, fixtures.parked())).toBeUndefined();
   });
 
   it('asks to sync a vehicle the service has not read through the fleet interface', () => {
     useProfile({});
     const vehicle = fixtureVehicle({ extra: { last_state: { vehicle_state: {} } } });
-    expect(chooseBanner(vehicle)).toBe('sync');
+    expect(chooseBanner(harness.users, vehicle)).toBe('sync');
   });
 
   it.each<[string, JsonMap | undefined, boolean | undefined, string | undefined]>([
@@ -157,15 +155,15 @@ describe('the banner', () => {
     ['the safety-screen toggle absent', {}, false, undefined],
   ])('for %s', (_case, config, uses, expected) => {
     useProfile({});
-    expect(chooseBanner(telemetry(config, uses))).toBe(expected);
+    expect(chooseBanner(harness.users, telemetry(config, uses))).toBe(expected);
   });
 
   it('offers the cost optimizer with its feature flag until dismissed', () => {
     useProfile({});
     harness.users.isFeatureFlagEnabled = (key: string) => key === 'calicharge';
-    expect(chooseBanner(fixtures.parked())).toBe('calicharge');
+    expect(chooseBanner(harness.users, fixtures.parked())).toBe('calicharge');
     useProfile({ discoveries: ['calicharge'] });
-    expect(chooseBanner(fixtures.parked())).toBeUndefined();
+    expect(chooseBanner(harness.users, fixtures.parked())).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PhoneKeyState } from '../../core/services/phone_key_service';
+import { PhoneKeyState } from '../../models/phone_key';
 import { Profile } from '../../models/profile';
 import { fixtures, fixtureVehicle, type FixtureName } from '../../test/home_fixtures';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';

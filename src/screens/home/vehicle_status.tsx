@@ -1,13 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { formatTimeAgo } from '../../core/localization/locale_selection';
 import { useS } from '../../core/localization/localization_provider';
-import { sl } from '../../core/services/locator';
-import { PhoneKeyState } from '../../core/services/phone_key_service';
-import { UserService } from '../../core/services/user_service';
+import { PhoneKeyState } from '../../models/phone_key';
 import { S } from '../../generated/l10n';
-import { ChargingState, type Vehicle } from '../../models/vehicle';
+import { ChargingState } from '../../models/vehicle_enums';
+import { type Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
-import { hasTeslaToken } from '../../shared/utility/account';
 import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
 import { DialogManager } from '../../shared/utility/dialog_manager';
@@ -17,15 +15,9 @@ import { role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tooltip } from '../../shared/widgets/ui/tooltip';
 import { openChargingAmpsPicker } from '../../shared/utility/value_pickers';
-import { useVehicleUpdates } from './use_vehicle';
-import { lastDriveEndedAt } from './latest_history';
+import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { pushRoute } from './navigation';
 import './vehicle_status.css';
-
-/** The user has no Tesla account linked and is not the demo account. */
-export function isUnlinked(): boolean {
-  return !hasTeslaToken() && !sl.get(UserService).isDemoAccount;
-}
 
 /** Reached over the phone key only: connected by Bluetooth, stale over the internet, awake. */
 export function isBluetoothOnly(vehicle: Vehicle): boolean {
@@ -48,7 +40,7 @@ export function headlineState(vehicle: Vehicle): HeadlineState {
   const s = S.current;
   if (vehicle.data.is_active !== true) return { text: s.archived };
   if (isBluetoothOnly(vehicle)) return { text: s.bluetoothMode };
-  if (isUnlinked()) return { text: s.disconnected };
+  if (vehicle.isUnlinked) return { text: s.disconnected };
   if (vehicle.isOutdated) return { text: s.loading };
   if (vehicle.isWaking) return { text: s.waking };
   if (vehicle.isAsleep) return { text: s.sleeping, action: { kind: 'wake' }, tooltip: s.wake };
@@ -101,7 +93,7 @@ export function lastSeenText(vehicle: Vehicle, now: Date = new Date()): string {
 export function subheadlineState(vehicle: Vehicle, now: Date = new Date()): SubheadlineState {
   const s = S.current;
   if (vehicle.data.is_active !== true) return { kind: 'text', text: lastSeenText(vehicle, now) };
-  if (isUnlinked()) return { kind: 'text', text: s.connectTeslaAccount };
+  if (vehicle.isUnlinked) return { kind: 'text', text: s.connectTeslaAccount };
   if (isBluetoothOnly(vehicle)) return { kind: 'limitedConnectivity', text: s.limitedConnectivity };
   if (vehicle.isOutdated) {
     return { kind: 'connectionHelp', text: lastSeenText(vehicle, now) };
@@ -360,7 +352,7 @@ function ParkedCounter({ vehicle }: { vehicle: Vehicle }) {
   const [endedAt, setEndedAt] = useState<Date | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    void lastDriveEndedAt(vehicle).then((value) => {
+    void vehicle.lastDriveEndedAt().then((value) => {
       if (current && value !== undefined) setEndedAt(value);
     });
     return () => {

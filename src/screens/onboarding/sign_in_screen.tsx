@@ -8,10 +8,9 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { useState } from 'react';
-import { ApiService } from '../../core/services/api_service';
-import { sl } from '../../core/services/locator';
 import { UserService } from '../../core/services/user_service';
-import { describeError } from '../../core/services/logger';
+import { useService } from '../../core/widgets/service_context';
+import { describeError } from '../../shared/logger';
 import { useS } from '../../core/localization/localization_provider';
 
 type Step = { kind: 'email' } | { kind: 'code'; email: string };
@@ -24,6 +23,7 @@ export function SignInScreen() {
   const [busy, setBusy] = useState(false);
   const [showAlert] = useIonAlert();
   const s = useS();
+  const users = useService(UserService);
 
   const fail = (header: string, message: string) =>
     void showAlert({ header, message, buttons: [s.dismiss] });
@@ -35,7 +35,7 @@ export function SignInScreen() {
       return;
     }
     setBusy(true);
-    const error = await sl.get(UserService).sendVerificationCode(address);
+    const error = await users.sendVerificationCode(address);
     setBusy(false);
     if (error) fail(s.unableToSignIn, error);
     else setStep({ kind: 'code', email: address });
@@ -44,32 +44,25 @@ export function SignInScreen() {
   const verify = async (address: string, digits: string) => {
     if (digits === '') return;
     setBusy(true);
-    const answer = await sl.get(ApiService).get('/auth/validate_code', {
-      parameters: { email: address, code: digits, verify_only: 'false', action: '' },
-      requiresAuth: false,
-      timeoutMs: 8000,
-    });
+    const check = await users.validateCode(address, digits);
     const reject = (header: string, message: string) => {
       setCode('');
       setBusy(false);
       fail(header, message);
     };
-    if (answer && answer.error === undefined && answer.is_valid === false) {
+    if (check.kind === 'invalid') {
       reject(s.invalidVerificationCode, s.codeIsIncorrectOrExpired);
       return;
     }
-    if (answer && answer.error === undefined && answer.is_valid === true) {
+    if (check.kind === 'valid') {
       try {
-        await sl.get(UserService).signInWithToken(String(answer.token));
+        await users.signInWithToken(check.token);
       } catch (error) {
         reject(s.somethingWentWrong, describeError(error));
       }
       return;
     }
-    const text =
-      typeof answer?.error === 'string'
-        ? answer.error
-        : s.connectionErrorCheckYourConnectionAndTryAgain;
+    const text = check.error ?? s.connectionErrorCheckYourConnectionAndTryAgain;
     if (text === 'Too many requests') reject(s.tooManyAttempts, s.youCanTryAgainIn15Minutes);
     else reject(s.somethingWentWrong, text);
   };

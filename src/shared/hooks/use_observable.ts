@@ -1,6 +1,6 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
-import { Logger } from '../../core/services/logger';
+import { Logger } from '../logger';
 
 /** An observable that always holds a current value (a `BehaviorSubject` or one shaped like it). */
 export interface ValueObservable<T> extends Observable<T> {

@@ -1,35 +1,13 @@
-import { sl } from '../../core/services/locator';
-import { describeError, Logger } from '../../core/services/logger';
-import { UserService } from '../../core/services/user_service';
-import type { NotificationType } from '../../models/profile';
+import { describeError, Logger } from '../logger';
+import type { Profile } from '../../models/profile';
 import { isJsonMap } from './json';
 
 const logger = new Logger('Utility');
 
-function userService(): UserService | undefined {
-  return sl.isRegistered(UserService) ? sl.get(UserService) : undefined;
-}
-
-/** A user is signed in and their profile is published (not while a fresh one still loads). */
-export function isSignedIn(): boolean {
-  const service = userService();
-  return service?.user !== undefined && service.profile !== undefined;
-}
-
-/** The published profile holds a Tesla token with an access token. */
-export function hasTeslaToken(): boolean {
-  const token = userService()?.profile?.teslaToken;
+/** The profile holds a Tesla token with an access token. */
+export function hasTeslaToken(profile: Profile | undefined): boolean {
+  const token = profile?.teslaToken;
   return token !== undefined && token.accessToken !== '';
-}
-
-/** The profile's logging choice; false without a profile. */
-export function isLoggingEnabled(): boolean {
-  return userService()?.profile?.isLoggingEnabled ?? false;
-}
-
-/** The alert kind is switched on for the vehicle. */
-export function isNotificationEnabled(vehicle: { vin: string }, kind: NotificationType): boolean {
-  return userService()?.getNotificationAttribute('enabled', kind, vehicle.vin) === true;
 }
 
 function decodeClaims(token: string): Record<string, unknown> {
@@ -43,9 +21,12 @@ function decodeClaims(token: string): Record<string, unknown> {
   return claims;
 }
 
-/** The Tesla access token grants the scope ("vehicle_cmds", ...); its signature is not checked. */
-export function hasScope(scope: string): boolean {
-  const token = userService()?.profile?.teslaToken?.accessToken;
+/**
+ * The profile's Tesla access token grants the scope ("vehicle_cmds", ...); its signature is not
+ * checked.
+ */
+export function hasScope(profile: Profile | undefined, scope: string): boolean {
+  const token = profile?.teslaToken?.accessToken;
   if (!token) return false;
   try {
     const claims = decodeClaims(token);

@@ -43,7 +43,7 @@ async function tap(label: string): Promise<void> {
 describe('sign-out and account deletion', () => {
   it('signs out only after the user confirms', async () => {
     const signOutNow = vi.spyOn(harness.users, 'signOut').mockResolvedValue();
-    act(() => signOut());
+    act(() => signOut(harness.users));
     expect(await screen.findByText('You will be signed out.')).toBeTruthy();
     await tap('Sign out');
     expect(signOutNow).toHaveBeenCalledTimes(1);
@@ -53,7 +53,7 @@ describe('sign-out and account deletion', () => {
     harness.users.demo = true;
     const send = vi.spyOn(harness.users, 'sendVerificationCode');
     let done: Promise<void> = Promise.resolve();
-    act(() => void (done = initiateAccountDeletion()));
+    act(() => void (done = initiateAccountDeletion(harness.users)));
     await tap('Continue');
     await done;
     expect(await screen.findByText("The demo account can't be deleted.")).toBeTruthy();
@@ -64,7 +64,7 @@ describe('sign-out and account deletion', () => {
     const send = vi.spyOn(harness.users, 'sendVerificationCode').mockResolvedValue(undefined);
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
     let done: Promise<void> = Promise.resolve();
-    act(() => void (done = initiateAccountDeletion()));
+    act(() => void (done = initiateAccountDeletion(harness.users)));
     await tap('Continue');
     await done;
     expect(send).toHaveBeenCalledWith('driver@example.com');
@@ -84,7 +84,7 @@ describe('Tesla authorisation', () => {
     vi.spyOn(harness.users, 'getIdToken').mockResolvedValue('secret-id-token');
     harness.api.responder = (call) =>
       call.path === '/auth/tesla_oauth_code' ? { result: 'one-time' } : undefined;
-    await openTeslaAuth('china', false);
+    await openTeslaAuth(harness.users, 'china', false);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/\/auth\/start_tesla_oauth\?region=china&code=one-time$/);
     expect(opened[0]).not.toContain('secret-id-token');
@@ -92,14 +92,14 @@ describe('Tesla authorisation', () => {
 
   it('tells a support-token session that the functionality is disabled', async () => {
     harness.users.debugToken = true;
-    await openTeslaAuth('global', false);
+    await openTeslaAuth(harness.users, 'global', false);
     expect(await screen.findByText('Functionality disabled.')).toBeTruthy();
     expect(harness.api.calls).toHaveLength(0);
   });
 
   it('tells an expired session to sign in again', async () => {
     vi.spyOn(harness.users, 'getIdToken').mockResolvedValue(undefined);
-    await openTeslaAuth('global', false);
+    await openTeslaAuth(harness.users, 'global', false);
     expect(await screen.findByText('Session expired')).toBeTruthy();
     expect(opened).toHaveLength(0);
   });
@@ -107,7 +107,7 @@ describe('Tesla authorisation', () => {
   it('asks before switching accounts and stops when cancelled', async () => {
     vi.spyOn(harness.users, 'getIdToken').mockResolvedValue('t');
     let done: Promise<void> = Promise.resolve();
-    act(() => void (done = openTeslaAuth('global', true)));
+    act(() => void (done = openTeslaAuth(harness.users, 'global', true)));
     await tap('Cancel');
     await done;
     expect(harness.api.calls).toHaveLength(0);

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import { absoluteUrl, config } from '../../config';
 import { router } from '../../core/routing/router';
-import { ApiService } from '../../core/services/api_service';
-import { sl } from '../../core/services/locator';
-import { Logger } from '../../core/services/logger';
-import { UserService } from '../../core/services/user_service';
+import { Logger } from '../logger';
 import { S } from '../../generated/l10n';
 import { haptics, platform } from '../../platform';
 import { Y } from '../widgets/layout/layout_helpers';
@@ -50,15 +47,28 @@ async function confirm(
 
 const afterAMoment = (show: () => void) => setTimeout(show, 10);
 
+/** What the account flows use of the signed-in session (the app's `UserService`). */
+export interface AccountSession {
+  readonly user: { email?: string } | undefined;
+  readonly isDemoAccount: boolean;
+  readonly isUsingDebugToken: boolean;
+  signOut(): Promise<void>;
+  getIdToken(): Promise<string | undefined>;
+  sendVerificationCode(email: string): Promise<string | undefined>;
+  signInWithToken(token: string): Promise<unknown>;
+  /** The one-time code that names this account to the Tesla authorisation page. */
+  fetchTeslaOauthCode(): Promise<string | undefined>;
+}
+
 /** Asks before signing the user out. */
-export function signOut(): void {
+export function signOut(users: AccountSession): void {
   const s = S.current;
   haptics().selectionClick();
   void DialogManager.show(s.youWillBeSignedOut, {
     title: s.areYouSure,
     actionLabel: s.signOut,
     isDestructive: true,
-    onAction: () => void sl.get(UserService).signOut(),
+    onAction: () => void users.signOut(),
   });
 }
 
@@ -66,9 +76,8 @@ export function signOut(): void {
  * Starts deleting the account: a warning, then a code by e-mail; a valid code signs the user in
  * again and deletes the account. Completes once the warning closed and the next step started.
  */
-export async function initiateAccountDeletion(): Promise<void> {
+export async function initiateAccountDeletion(users: AccountSession): Promise<void> {
   const s = S.current;
-  const users = sl.get(UserService);
   haptics().selectionClick();
   const warning = (
     <>
@@ -121,24 +130,31 @@ export async function initiateAccountDeletion(): Promise<void> {
 
 let teslaBusinessModal: (() => ReactNode) | undefined;
 
-/** Attaches the fleet-account connection sheet that the prompt's "Tesla Business" opens. */
+/**
+ * Attaches the fleet-account connection sheet that the prompt's "Tesla Business" opens.
+ * @public
+ */
 export function registerTeslaBusinessConnectionModal(render: () => ReactNode): void {
   teslaBusinessModal = render;
 }
 
 /** Lets the user choose which Tesla account to authorise: personal, business or in China. */
 export async function openTeslaConnectionPrompt(
+  users: AccountSession,
   options: { isSwitching?: boolean } = {},
 ): Promise<void> {
   const switching = options.isSwitching ?? false;
   const actions: ActionSheetAction[] = [
-    { label: 'Tesla', onPressed: () => openTeslaAuth('global', switching) },
+    { label: 'Tesla', onPressed: () => openTeslaAuth(users, 'global', switching) },
   ];
   const business = teslaBusinessModal;
   if (business) {
     actions.push({ label: 'Tesla Business', onPressed: () => Modal.open(business()) });
   }
-  actions.push({ label: 'Tesla China', onPressed: () => openTeslaAuth('china', switching) });
+  actions.push({
+    label: 'Tesla China',
+    onPressed: () => openTeslaAuth(users, 'china', switching),
+  });
   await ActionSheet.show(actions);
 }
 
@@ -147,11 +163,11 @@ export async function openTeslaConnectionPrompt(
  * one-time code the app fetches first, so the ID token never appears in a link.
  */
 export async function openTeslaAuth(
+  users: AccountSession,
   region: 'global' | 'china',
   isSwitching: boolean,
 ): Promise<void> {
   const s = S.current;
-  const users = sl.get(UserService);
   if (users.isUsingDebugToken) {
     afterAMoment(() => inform(s.debugTokenDetected, s.functionalityDisabled));
     return;
@@ -170,9 +186,8 @@ export async function openTeslaAuth(
     afterAMoment(() => inform(s.sessionExpired, s.forYourSecurityYourSessionHasExpiredSignOutAnd));
     return;
   }
-  const answer = await sl.get(ApiService).post('/auth/tesla_oauth_code');
-  const code = answer?.result;
-  if (typeof code !== 'string' || code === '') {
+  const code = await users.fetchTeslaOauthCode();
+  if (code === undefined || code === '') {
     inform(s.unableToConnect, s.checkYourConnectionAndTryAgain);
     return;
   }

@@ -1,5 +1,6 @@
 import { appLocale } from '../../core/localization/locale_selection';
 import { localeToLanguageTag } from '../../core/localization/locale';
+import { dateTimeFormat } from './intl_cache';
 
 // Patterns that stand for the locale's own way of writing a field group rather than for the
 // letters they contain ("Hm" is "HH:mm" in English, "H.mm" in Finnish).
@@ -47,7 +48,7 @@ export class DateFormat {
 
 function formatSegment(pattern: string, date: Date, locale: string): string {
   const skeleton = skeletons[pattern];
-  if (skeleton) return new Intl.DateTimeFormat(locale, skeleton).format(date);
+  if (skeleton) return dateTimeFormat(locale, skeleton).format(date);
   return tokenize(pattern)
     .map((token) => ('literal' in token ? token.literal : formatField(token.field, date, locale)))
     .join('');
@@ -78,7 +79,7 @@ function tokenize(pattern: string): Token[] {
 }
 
 function part(date: Date, locale: string, options: Intl.DateTimeFormatOptions, type: string) {
-  const parts = new Intl.DateTimeFormat(locale, options).formatToParts(date);
+  const parts = dateTimeFormat(locale, options).formatToParts(date);
   return parts.find((p) => p.type === type)?.value ?? '';
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kTimezones } from './timezones';
-import { Utility } from './utility';
+import { debounce } from './debounce';
 import { Uuid } from './uuid';
 
 beforeEach(() => {
@@ -14,11 +14,11 @@ afterEach(() => {
 describe('Utility.debounce', () => {
   it('runs the action once, the default 2 s after the last call of its key', () => {
     const action = vi.fn();
-    Utility.debounce(action, 'charge_limit');
+    debounce(action, 'charge_limit');
     vi.advanceTimersByTime(500);
-    Utility.debounce(action, 'charge_limit');
+    debounce(action, 'charge_limit');
     vi.advanceTimersByTime(500);
-    Utility.debounce(action, 'charge_limit');
+    debounce(action, 'charge_limit');
     vi.advanceTimersByTime(1999);
     expect(action).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -28,15 +28,15 @@ describe('Utility.debounce', () => {
   it('keeps keys apart', () => {
     const first = vi.fn();
     const second = vi.fn();
-    Utility.debounce(first, 'VIN1_set_temperature', { ms: 1000 });
-    Utility.debounce(second, 'VIN2_set_temperature', { ms: 1000 });
+    debounce(first, 'VIN1_set_temperature', { ms: 1000 });
+    debounce(second, 'VIN2_set_temperature', { ms: 1000 });
     vi.advanceTimersByTime(1000);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('with no delay runs on the next turn, not during the call', () => {
     const action = vi.fn();
-    Utility.debounce(action, 'now', { ms: 0 });
+    debounce(action, 'now', { ms: 0 });
     expect(action).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
     expect(action).toHaveBeenCalledTimes(1);

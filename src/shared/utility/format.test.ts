@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getMessageLocaleName, setMessageLocaleName } from '../../core/localization/message_locale';
-import { sl } from '../../core/services/locator';
-import { UserService } from '../../core/services/user_service';
-import { DateStyle, Profile } from '../../models/profile';
+import { endOfDay, startOfDay } from '../../models/date_range';
+import { Profile } from '../../models/profile';
+import { DateStyle } from '../../models/units';
 import { DateFormat } from './date_format';
 import {
   castToInt,
@@ -11,7 +11,6 @@ import {
   countDecimals,
   dayMonthFormat,
   daysBetween,
-  endOfDay,
   Ex,
   formatDate,
   formatNumber,
@@ -20,7 +19,7 @@ import {
   isTomorrow,
   isYesterday,
   parseNumber,
-  startOfDay,
+  setFormatSettings,
   average,
 } from './format';
 
@@ -34,16 +33,13 @@ function withLocale(name: string, run: () => void): void {
   }
 }
 
-/** Publishes a profile with these fields through a `UserService` in the locator. */
+/** Formats as for a profile with these fields. */
 function useProfile(json: Record<string, unknown>): void {
-  sl.reset();
-  const service = new UserService();
-  vi.spyOn(service, 'profile', 'get').mockReturnValue(Profile.fromJson(json));
-  sl.registerSingleton(UserService, service);
+  setFormatSettings(Profile.fromJson(json).formatSettings);
 }
 
 afterEach(() => {
-  sl.reset();
+  setFormatSettings(undefined);
   vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();

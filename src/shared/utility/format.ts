@@ -1,10 +1,25 @@
 import { getDaysOfWeek, getShortDayName } from '../../core/localization/locale_selection';
-import { sl } from '../../core/services/locator';
-import { UserService } from '../../core/services/user_service';
 import { S } from '../../generated/l10n';
-import { DateStyle, type Profile } from '../../models/profile';
+import { DateStyle } from '../../models/units';
 import type { TimeOfDay } from './convert';
 import { currentLocaleTag, DateFormat } from './date_format';
+import { numberFormat } from './intl_cache';
+
+/** The user's choices that dates and times follow; the session hands them in from the profile. */
+export interface FormatSettings {
+  readonly dateStyle: DateStyle;
+  readonly use24HourFormat: boolean;
+}
+
+/** Month first and the 12-hour clock while no profile is loaded. */
+const defaultFormatSettings: FormatSettings = { dateStyle: DateStyle.mdy, use24HourFormat: false };
+
+let formatSettings = defaultFormatSettings;
+
+/** Sets what formatting follows; none restores the defaults (signed out). */
+export function setFormatSettings(settings: FormatSettings | undefined): void {
+  formatSettings = settings ?? defaultFormatSettings;
+}
 
 /** Rounds to the nearest integer, halves away from zero (2.5 gives 3, -2.5 gives -3). */
 export function roundHalfAway(value: number): number {
@@ -18,7 +33,7 @@ export function roundHalfAway(value: number): number {
 export function formatNumber(value: number, decimals = 0): string {
   const digits = Math.max(0, Math.min(20, Math.trunc(decimals)));
   const shown = digits === 0 ? roundHalfAway(value) : value;
-  return new Intl.NumberFormat(currentLocaleTag(), {
+  return numberFormat(currentLocaleTag(), {
     minimumFractionDigits: digits,
     maximumFractionDigits: digits,
   }).format(shown === 0 ? 0 : shown);
@@ -77,16 +92,6 @@ export function average(values: readonly number[]): number {
   return values.reduce((sum, value) => sum + value, 0) / values.length;
 }
 
-/** 00:00:00.000 of the same local day. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** 23:59:59.000 of the same local day. */
-export function endOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59);
-}
-
 export function isSameDay(a: Date, b: Date): boolean {
   return (
     a.getFullYear() === b.getFullYear() &&
@@ -133,18 +138,14 @@ export function daysBetween(from: Date, to: Date): number {
   return roundHalfAway(hours / 24);
 }
 
-function currentProfile(): Profile | undefined {
-  return sl.isRegistered(UserService) ? sl.get(UserService).profile : undefined;
+/** Whether the user chose the 24-hour clock. */
+export function uses24HourClock(settings = formatSettings): boolean {
+  return settings.use24HourFormat;
 }
 
-/** The user's date style; month first while no profile is loaded. */
-export function userDateStyle(): DateStyle {
-  return currentProfile()?.dateStyle ?? DateStyle.mdy;
-}
-
-/** Whether the user chose the 24-hour clock; false while no profile is loaded. */
-export function use24HourFormat(): boolean {
-  return currentProfile()?.use24HourFormat ?? false;
+/** The user's date style. */
+export function userDateStyle(settings = formatSettings): DateStyle {
+  return settings.dateStyle;
 }
 
 export function dayMonthFormat(): DateFormat {
@@ -160,9 +161,8 @@ export function weekdayDayMonthFormat(): DateFormat {
 }
 
 /** The time-of-day pattern of the user's clock. */
-export function getTimeFormat(seconds = false): string {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a settings read named like a hook
-  if (use24HourFormat()) return seconds ? 'Hms' : 'Hm';
+export function getTimeFormat(seconds = false, settings = formatSettings): string {
+  if (uses24HourClock(settings)) return seconds ? 'Hms' : 'Hm';
   return seconds ? 'h:mm:ss a' : 'h:mm a';
 }
 

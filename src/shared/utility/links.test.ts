@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configure } from '../../config';
 import { getMessageLocaleName, setMessageLocaleName } from '../../core/localization/message_locale';
-import { setLogSink } from '../../core/services/logger';
+import { setLogSink } from '../logger';
 import { installPlatform, type Platform } from '../../platform';
 import { openUrl } from './links';
 

@@ -1,6 +1,6 @@
 import { absoluteUrl, config } from '../../config';
 import { getMessageLocaleName } from '../../core/localization/message_locale';
-import { Logger } from '../../core/services/logger';
+import { Logger } from '../logger';
 import { platform } from '../../platform';
 
 const logger = new Logger('Utility');
@@ -42,7 +42,10 @@ export async function openUrl(
   }
 }
 
-/** The platform's name, as the REST client's user agent gives it. */
+/**
+ * The platform's name, as the REST client's user agent gives it.
+ * @public
+ */
 export function platformName(): string {
   return platform().appInfo.platformName;
 }

@@ -84,16 +84,17 @@ describe('with the service', () => {
       locations: [{ id: 'w', name: 'Work', latitude: 40, longitude: -89, radius: 100 }],
     });
     const address = '1 Main St, Springfield, IL 62704, United States';
-    expect(formatAddress(address, 40, -89)).toBe('Work');
-    expect(formatAddress(address, 41, -89)).toBe('1 Main St, Springfield');
+    expect(formatAddress(address, 40, -89, harness.users)).toBe('Work');
+    expect(formatAddress(address, 41, -89, harness.users)).toBe('1 Main St, Springfield');
+    expect(formatAddress(address, 40, -89)).toBe('1 Main St, Springfield');
   });
 
   it('asks the service for an address, none when it has none', async () => {
     harness.api.responder = (call) =>
       call.parameters?.latitude === '1.5' ? { result: 'Somewhere 1, Town' } : {};
-    await expect(reverseGeocode(1.5, 2)).resolves.toBe('Somewhere 1, Town');
+    await expect(reverseGeocode(harness.api, 1.5, 2)).resolves.toBe('Somewhere 1, Town');
     expect(harness.api.calls[0]?.parameters).toEqual({ latitude: '1.5', longitude: '2' });
-    await expect(reverseGeocode(3, 4)).resolves.toBeUndefined();
+    await expect(reverseGeocode(harness.api, 3, 4)).resolves.toBeUndefined();
   });
 
   it('fetches a driving path once per arguments and reads both answer forms', async () => {
@@ -104,10 +105,10 @@ describe('with the service', () => {
     const vehicle = { vin: 'VIN1' };
     const from = new Date(1_700_000_000_500);
     const to = new Date(1_700_003_600_900);
-    const first = await getDrivingPath(from, to, vehicle);
+    const first = await getDrivingPath(harness.api, from, to, vehicle);
     expect(first[0]).toMatchObject({ latitude: 1, longitude: 2, heading: 90 });
-    expect(await getDrivingPath(from, to, vehicle)).toBe(first);
-    const imported = await getDrivingPath(from, to, vehicle, { importId: 7 });
+    expect(await getDrivingPath(harness.api, from, to, vehicle)).toBe(first);
+    const imported = await getDrivingPath(harness.api, from, to, vehicle, { importId: 7 });
     expect(imported.map((point) => [point.latitude, point.longitude])).toEqual([
       [52.1, 13.2],
       [52.2, 13.3],
@@ -135,13 +136,15 @@ describe('with the service', () => {
     const vehicle = { vin: 'VIN1' };
     const at = new Date(0);
     harness.api.responder = () => ({ error: 'Timeout' });
-    await expect(getDrivingPath(at, at, vehicle)).resolves.toEqual([]);
+    await expect(getDrivingPath(harness.api, at, at, vehicle)).resolves.toEqual([]);
     harness.api.responder = () => ({ results: [] });
-    await expect(getDrivingPath(at, at, vehicle)).resolves.toEqual([]);
-    await getDrivingPath(at, at, vehicle);
+    await expect(getDrivingPath(harness.api, at, at, vehicle)).resolves.toEqual([]);
+    await getDrivingPath(harness.api, at, at, vehicle);
     expect(harness.api.calls).toHaveLength(2);
     harness.api.responder = () => ({ results: ['52.1,east'] });
-    await expect(getDrivingPath(at, new Date(1000), vehicle)).rejects.toThrow(SyntaxError);
+    await expect(getDrivingPath(harness.api, at, new Date(1000), vehicle)).rejects.toThrow(
+      SyntaxError,
+    );
   });
 });
 

@@ -1,9 +1,8 @@
 import { config } from '../../config';
-import { ApiService } from '../../core/services/api_service';
-import { sl } from '../../core/services/locator';
-import { UserService } from '../../core/services/user_service';
 import { S } from '../../generated/l10n';
 import { DrivingPathPoint } from '../../models/driving_path_point';
+import type { RestClient } from '../../models/rest_client';
+import type { SavedLocation } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
 import { isJsonMap } from './json';
 import { openUrl } from './links';
@@ -24,6 +23,7 @@ export interface MapPolyline {
 
 /** The path of a drive (or of an imported drive), fetched once per app run and then kept. */
 export async function getDrivingPath(
+  api: RestClient,
   from: Date,
   to: Date,
   vehicle: Pick<Vehicle, 'vin'>,
@@ -40,7 +40,7 @@ export async function getDrivingPath(
     details: 'true',
   };
   if (importId !== undefined) parameters.import_id = String(importId);
-  const answer = await sl.get(ApiService).get(`/${vehicle.vin}/path`, { parameters });
+  const answer = await api.get(`/${vehicle.vin}/path`, { parameters });
   const results = answer?.results;
   if (!Array.isArray(results)) return [];
   const points =
@@ -71,10 +71,11 @@ export function buildDrivingPolylines(points: readonly DrivingPathPoint[]): MapP
 
 /** The service's address of a point; none when it has none or cannot be reached. */
 export async function reverseGeocode(
+  api: RestClient,
   latitude: number,
   longitude: number,
 ): Promise<string | undefined> {
-  const answer = await sl.get(ApiService).get('/reverse_geocode', {
+  const answer = await api.get('/reverse_geocode', {
     parameters: { latitude: String(latitude), longitude: String(longitude) },
   });
   const result = answer?.result;
@@ -145,10 +146,19 @@ export function parseRegion(address: string): string {
   return address.trim() !== '' ? address : S.current.unknown;
 }
 
+/** Finds the user's saved place at a point (the app's `UserService`). */
+export interface SavedPlaces {
+  getLocationFor(latitude: number, longitude: number): SavedLocation | undefined;
+}
+
 /** The short label of a place: the saved place there, else the street and the locality. */
-export function formatAddress(address: string, latitude: number, longitude: number): string {
-  const users = sl.isRegistered(UserService) ? sl.get(UserService) : undefined;
-  const saved = users?.getLocationFor(latitude, longitude);
+export function formatAddress(
+  address: string,
+  latitude: number,
+  longitude: number,
+  places?: SavedPlaces,
+): string {
+  const saved = places?.getLocationFor(latitude, longitude);
   if (saved) return saved.name;
   if (address.includes(',')) {
     return `${(address.split(',')[0] ?? '').trim()}, ${parseRegion(address)}`;
@@ -161,7 +171,10 @@ export function mapsUrlFor(latitude: number, longitude: number): string {
   return `${config().mapsUrl}?q=loc:${String(latitude)},${String(longitude)}`;
 }
 
-/** Opens the point on the maps web site, in the app's browser view. */
+/**
+ * Opens the point on the maps web site, in the app's browser view.
+ * @public
+ */
 export function openInMapsApp(latitude: number, longitude: number): void {
   void openUrl(mapsUrlFor(latitude, longitude));
 }

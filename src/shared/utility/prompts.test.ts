@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../core/services/locator';
-import { Profile, TirePressureUnit } from '../../models/profile';
+import { TirePressureUnit } from '../../models/units';
 import { TirePressureStatus } from '../../models/vehicle_enums';
 import { platform } from '../../platform';
 import { MemoryReview } from '../../platform/review/memory';
@@ -39,7 +39,11 @@ function accountAged(days: number): void {
 }
 
 async function ask(minimumDays: number): Promise<void> {
-  showRatingPromptIfUserOlderThan(minimumDays * day);
+  showRatingPromptIfUserOlderThan(
+    minimumDays * day,
+    { createdAt: harness.users.user?.createdAt },
+    harness.preferences.repository,
+  );
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -89,8 +93,7 @@ describe('tire pressures', () => {
     [TirePressureUnit.psi, 42.4, true, '42.40'],
     [TirePressureUnit.kpa, 290.6, true, '291'],
   ])('in %s, %f (precise %s) reads %s', (unit, value, precise, text) => {
-    harness.users.currentProfile = Profile.fromJson({ tire_pressure_unit: unit });
-    expect(formatTirePressure(value, precise)).toBe(text);
+    expect(formatTirePressure(value, unit, precise)).toBe(text);
   });
 
   it('calls a high pressure optimal too; only the colour tells them apart', () => {

@@ -1,7 +1,4 @@
-import { sl } from '../../core/services/locator';
-import { describeError, logger } from '../../core/services/logger';
-import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
-import { UserService } from '../../core/services/user_service';
+import { describeError, logger } from '../logger';
 import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/geolocation';
 
@@ -10,33 +7,47 @@ const backgroundLocationKey = 'has_requested_background_location';
 // An account is asked for a rating at most this often.
 const ratingIntervalMs = 1_209_600_000;
 
+/** The device's preference store, where the prompts remember when they asked. */
+export interface PromptStore {
+  getInt(key: string): number | undefined;
+  setInt(key: string, value: number): Promise<void>;
+  getBool(key: string): boolean | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
 /**
  * The store's rating prompt, for accounts older than `minimumAgeMs` and at most once every
  * 14 days.
  */
-export function showRatingPromptIfUserOlderThan(minimumAgeMs: number): void {
+export function showRatingPromptIfUserOlderThan(
+  minimumAgeMs: number,
+  account: { createdAt: Date | undefined },
+  store: PromptStore,
+): void {
   const now = Date.now();
   const threshold = now - minimumAgeMs;
-  const users = sl.isRegistered(UserService) ? sl.get(UserService) : undefined;
-  const createdAt = users?.user?.createdAt;
+  const createdAt = account.createdAt;
   if (!createdAt || !(createdAt.getTime() < threshold)) return;
-  const last = sl.get(SharedPreferencesService).repository.getInt(lastRatingRequestKey);
-  if (last === undefined || last < now - ratingIntervalMs) void showRatingPrompt();
+  const last = store.getInt(lastRatingRequestKey);
+  if (last === undefined || last < now - ratingIntervalMs) void showRatingPrompt(store);
 }
 
 /** Requests the store's rating prompt at once and records when. */
-export async function showRatingPrompt(): Promise<void> {
+export async function showRatingPrompt(store: PromptStore): Promise<void> {
   const review = platform().review;
   if (!(await review.isAvailable())) return;
   try {
-    await sl.get(SharedPreferencesService).repository.setInt(lastRatingRequestKey, Date.now());
+    await store.setInt(lastRatingRequestKey, Date.now());
     await review.requestReview();
   } catch (error) {
     logger.error(`Unable to request in-app review: ${describeError(error)}`);
   }
 }
 
-/** Asks the push-messaging service for permission to notify; none when that failed. */
+/**
+ * Asks the push-messaging service for permission to notify; none when that failed.
+ * @public
+ */
 export async function requestNotificationPermission(): Promise<boolean | undefined> {
   try {
     return await platform().push.requestPermission();
@@ -46,13 +57,19 @@ export async function requestNotificationPermission(): Promise<boolean | undefin
   }
 }
 
-export function hasRequestedBackgroundLocationBefore(): boolean {
-  return sl.get(SharedPreferencesService).repository.getBool(backgroundLocationKey) ?? false;
+/** @public */
+export function hasRequestedBackgroundLocationBefore(store: PromptStore): boolean {
+  return store.getBool(backgroundLocationKey) ?? false;
 }
 
-/** Records the request, then asks for the location at all times. */
-export function requestBackgroundLocationPermission(): Promise<LocationPermission> {
-  void sl.get(SharedPreferencesService).repository.setBool(backgroundLocationKey, true);
+/**
+ * Records the request, then asks for the location at all times.
+ * @public
+ */
+export function requestBackgroundLocationPermission(
+  store: PromptStore,
+): Promise<LocationPermission> {
+  void store.setBool(backgroundLocationKey, true);
   return platform().geolocation.requestPermission();
 }
 

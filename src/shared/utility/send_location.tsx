@@ -1,5 +1,3 @@
-import { sl } from '../../core/services/locator';
-import { VehicleService } from '../../core/services/vehicle_service';
 import { S } from '../../generated/l10n';
 import type { SavedLocation } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
@@ -12,9 +10,11 @@ import { Modal } from './modal';
  * picks. The confirmation does not wait for the vehicle's answer; a failure shows its own
  * dialog.
  */
-export async function sendLocationToCar(location: SavedLocation): Promise<void> {
+export async function sendLocationToCar(
+  location: SavedLocation,
+  active: readonly Vehicle[],
+): Promise<void> {
   const s = S.current;
-  const active = sl.get(VehicleService).active;
   if (active.length === 0) {
     void DialogManager.show(s.noActiveVehiclesInAccount, { title: s.noActiveVehicles });
     return;

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sl } from '../../core/services/locator';
-import { UserService } from '../../core/services/user_service';
 import { Automation } from '../../models/automation';
+import type { SavedLocation } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
 import { OverlayHost } from '../widgets/ui/overlays/overlay_host';
 import { overlays } from '../widgets/ui/overlays/overlay_store';
@@ -15,7 +14,6 @@ import {
 
 afterEach(() => {
   act(() => overlays.reset());
-  sl.reset();
   vi.useRealTimers();
 });
 
@@ -27,8 +25,8 @@ function users(options: {
   discovered?: string[];
 }) {
   const discovered = options.discovered ?? [];
-  const fake = {
-    getLocationFor: () => options.place,
+  return {
+    getLocationFor: () => options.place as SavedLocation | undefined,
     getAutomations: () => options.automations ?? [],
     hasDiscovered: (key: string) => discovered.includes(key),
     addDiscovery: vi.fn((key: string) => {
@@ -36,8 +34,6 @@ function users(options: {
       return Promise.resolve();
     }),
   };
-  sl.registerSingleton(UserService, fake as unknown as UserService);
-  return fake;
 }
 
 const vehicle = { vin: '5YJ3E1EA7KF000316', latitude: 52.5, longitude: 13.4 } as unknown as Vehicle;
@@ -70,8 +66,7 @@ describe('standard dialogs', () => {
     ['no saved place', undefined, [schedule({ location: 'home' })], false],
   ])('tells about overridden schedules with %s: %s', async (_name, place, automations, shown) => {
     render(<OverlayHost plain />);
-    users({ place, automations });
-    void showChargingSchedulesOverriddenNotice(vehicle);
+    void showChargingSchedulesOverriddenNotice(vehicle, users({ place, automations }));
     await flush();
     expect(screen.queryByText('Charging schedules overridden') !== null).toBe(shown);
   });
@@ -98,14 +93,14 @@ describe('standard dialogs', () => {
     vi.useFakeTimers();
     render(<OverlayHost plain />);
     const fake = users({});
-    showIdlesTipWithDelay();
+    showIdlesTipWithDelay(fake);
     act(() => void vi.advanceTimersByTime(499));
     expect(screen.queryByText("What's an idle?")).toBeNull();
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.getByText("What's an idle?")).not.toBeNull();
     expect(fake.addDiscovery).toHaveBeenCalledWith('tip_idles');
     act(() => overlays.reset());
-    showIdlesTipWithDelay();
+    showIdlesTipWithDelay(fake);
     act(() => void vi.advanceTimersByTime(1000));
     expect(screen.queryByText("What's an idle?")).toBeNull();
   });

@@ -1,10 +1,9 @@
 import { config } from '../../config';
-import { sl } from '../../core/services/locator';
-import { UserService } from '../../core/services/user_service';
 import { S } from '../../generated/l10n';
 import { AutomationType } from '../../models/automation';
 import type { Vehicle } from '../../models/vehicle';
-import { setVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
+import type { VehicleDialogs } from '../../models/vehicle_dialogs';
+import type { KitAccount } from '../widgets/kit_environment';
 import { LinkButton } from '../widgets/ui/buttons';
 import { DialogManager } from './dialog_manager';
 import { openUrl } from './links';
@@ -53,8 +52,10 @@ export async function showUnableToWakeDialog(): Promise<void> {
  * Tells the user that starting or stopping charging here overrides the charging schedules of
  * this place until the next plug-in; nothing when none applies.
  */
-export async function showChargingSchedulesOverriddenNotice(vehicle: Vehicle): Promise<void> {
-  const users = sl.get(UserService);
+export async function showChargingSchedulesOverriddenNotice(
+  vehicle: Vehicle,
+  users: Pick<KitAccount, 'getLocationFor' | 'getAutomations'>,
+): Promise<void> {
   const location = users.getLocationFor(vehicle.latitude ?? 0, vehicle.longitude ?? 0);
   if (!location) return;
   const overridden = users
@@ -84,8 +85,9 @@ export function showVehicleArchiveModal(vehicle: Vehicle): Promise<void> {
 }
 
 /** Explains idle periods once per account, 500 ms after an idle's details first open. */
-export function showIdlesTipWithDelay(): void {
-  const users = sl.get(UserService);
+export function showIdlesTipWithDelay(
+  users: Pick<KitAccount, 'hasDiscovered' | 'addDiscovery'>,
+): void {
   if (users.hasDiscovered('tip_idles')) return;
   setTimeout(() => {
     // These two texts are fixed English, not catalogue messages.
@@ -104,8 +106,3 @@ export const appVehicleDialogs: VehicleDialogs = {
   showVirtualKeyDialog,
   showUnableToWakeDialog,
 };
-
-/** Start-up hands the vehicle model its dialogs. */
-export function attachVehicleDialogs(): void {
-  setVehicleDialogs(appVehicleDialogs);
-}

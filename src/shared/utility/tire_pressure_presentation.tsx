@@ -1,19 +1,19 @@
-import { sl } from '../../core/services/locator';
-import { UserService } from '../../core/services/user_service';
 import { S } from '../../generated/l10n';
-import { TirePressureUnit } from '../../models/profile';
+import { TirePressureUnit } from '../../models/units';
 import { TirePressureStatus } from '../../models/vehicle_enums';
 import { Glyph } from '../widgets/ui/glyph';
 import { formatNumber } from './format';
 
-function tirePressureUnit(): TirePressureUnit {
-  const users = sl.isRegistered(UserService) ? sl.get(UserService) : undefined;
-  return users?.profile?.tirePressureUnit ?? TirePressureUnit.psi;
-}
-
-/** A pressure already in the user's unit, with that unit's decimals; no unit is written. */
-export function formatTirePressure(value: number, precise = false): string {
-  switch (tirePressureUnit()) {
+/**
+ * A pressure already in the user's unit (the profile's; psi while it names none), with that
+ * unit's decimals; no unit is written.
+ */
+export function formatTirePressure(
+  value: number,
+  unit: TirePressureUnit | undefined,
+  precise = false,
+): string {
+  switch (unit ?? TirePressureUnit.psi) {
     case TirePressureUnit.bar:
       return formatNumber(value, precise ? 2 : 1);
     case TirePressureUnit.kpa:

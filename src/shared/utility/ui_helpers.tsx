@@ -1,5 +1,5 @@
 import { copyOutline, shareOutline } from 'ionicons/icons';
-import { describeError, logger } from '../../core/services/logger';
+import { describeError, logger } from '../logger';
 import { haptics } from '../../platform';
 import './ui_helpers.css';
 
@@ -16,23 +16,25 @@ function safeAreaInset(side: 'top' | 'bottom'): number {
   return inset;
 }
 
-/** Bottom space for page content: the system inset (the keyboard does not change it) plus 20. */
+/**
+ * Bottom space for page content: the system inset (the keyboard does not change it) plus 20.
+ * @public
+ */
 export function bottomDevicePadding(): number {
   return Math.max(20, safeAreaInset('bottom') + 20);
 }
 
-/** Top space for page content: the system inset plus 10. */
+/**
+ * Top space for page content: the system inset plus 10.
+ * @public
+ */
 export function topDevicePadding(): number {
   return safeAreaInset('top') + 10;
 }
 
-/** The accent green for the current brightness. */
-export function brightGreen(dark: boolean): string {
-  return dark ? '#69f0ae' : '#2eb373';
-}
-
-/** The toolkit's standard share and copy icons. */
+/** The toolkit's standard share icon. @public */
 export const shareIcon = shareOutline;
+/** The toolkit's standard copy icon. @public */
 export const copyIcon = copyOutline;
 
 /** Copies a text and confirms it with a short banner at the top of the screen. */

@@ -76,7 +76,7 @@ describe('openTagPicker', () => {
   it('offers a new tag and clearing, and keeps the current tag for a blank new one', async () => {
     let result: string | undefined = 'unset';
     act(() => {
-      void openTagPicker('Work').then((value) => (result = value));
+      void openTagPicker('Work', () => Promise.resolve(['Work'])).then((value) => (result = value));
     });
     await screen.findByText('New tag');
     expect(screen.getByText('Clear')).toBeTruthy();
@@ -93,7 +93,9 @@ describe('openTagPicker', () => {
   it('accepts only the allowed characters of a new tag', async () => {
     let result: string | undefined;
     act(() => {
-      void openTagPicker(undefined).then((value) => (result = value));
+      void openTagPicker(undefined, () => Promise.reject(new Error('closed'))).then(
+        (value) => (result = value),
+      );
     });
     void act(() => fireEvent.click(screen.getByText('New tag')));
     const input = await screen.findByRole('textbox');

@@ -3,8 +3,6 @@ import { pricetag, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LocationsScreenArgs } from '../../core/routing/route_arguments';
 import { router } from '../../core/routing/router';
-import { DatabaseService } from '../../core/services/database_service';
-import { sl } from '../../core/services/locator';
 import { S } from '../../generated/l10n';
 import type { Location, NamedLocation } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
@@ -14,12 +12,7 @@ import { OptionsModal, type Option } from '../widgets/ui/pickers';
 import { useOverlay } from '../widgets/ui/overlays/overlay_context';
 import type { TimeOfDay } from './convert';
 import { DialogManager } from './dialog_manager';
-import {
-  formatNumber,
-  parseNumber,
-  roundHalfAway,
-  use24HourFormat as usesTwentyFourHourClock,
-} from './format';
+import { formatNumber, parseNumber, roundHalfAway, uses24HourClock } from './format';
 import { Modal } from './modal';
 import './value_pickers.css';
 
@@ -77,7 +70,7 @@ export const TimePicker = {
     await DialogManager.show(
       <TimeWheel
         initial={state.shown}
-        hour24={usesTwentyFourHourClock()}
+        hour24={uses24HourClock()}
         onChange={(time) => (state.shown = time)}
       />,
       {
@@ -223,26 +216,28 @@ export async function openValueEditor(
 const newTag = '#new';
 export const clearTag = '#clear';
 
-/** The tags used so far, each once; none when they cannot be read. */
-async function storedTags(): Promise<string[]> {
+/** The tags used so far (the local history's drive tags); a failed read offers none. */
+export type TagSource = () => Promise<readonly string[]>;
+
+async function readTags(source: TagSource): Promise<string[]> {
   try {
-    return [...new Set(await sl.get(DatabaseService).database.getDriveTags())];
+    return [...new Set(await source())];
   } catch {
     return [];
   }
 }
 
-function TagOptions({ current }: { current: string | undefined }) {
+function TagOptions({ current, source }: { current: string | undefined; source: TagSource }) {
   const [tags, setTags] = useState<string[]>([]);
   useEffect(() => {
     let mounted = true;
-    void storedTags().then((loaded) => {
+    void readTags(source).then((loaded) => {
       if (mounted) setTags(loaded);
     });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [source]);
   const s = S.current;
   const options: Option<string>[] = [
     ...tags.map((tag) => ({
@@ -257,8 +252,11 @@ function TagOptions({ current }: { current: string | undefined }) {
 }
 
 /** Picks a drive tag: a tag, "#clear" to remove it, or the current tag when dismissed. */
-export async function openTagPicker(current: string | undefined): Promise<string | undefined> {
-  const chosen = await Modal.open<string>(<TagOptions current={current} />);
+export async function openTagPicker(
+  current: string | undefined,
+  tags: TagSource,
+): Promise<string | undefined> {
+  const chosen = await Modal.open<string>(<TagOptions current={current} source={tags} />);
   if (chosen === undefined) return current;
   if (chosen !== newTag) return chosen;
   const state = { text: '', confirmed: false };
@@ -328,7 +326,10 @@ export function openDatePicker(
   return Modal.open<Date>(<DateSheet selected={selected} {...options} />);
 }
 
-/** A date and then a time of day; none when either is dismissed. */
+/**
+ * A date and then a time of day; none when either is dismissed.
+ * @public
+ */
 export async function openDateAndTimePicker(
   below: ReactNode,
   earliest: Date,
@@ -357,7 +358,10 @@ export function openLocationPicker({
   );
 }
 
-/** The address search; completes with the chosen place, none when left. */
+/**
+ * The address search; completes with the chosen place, none when left.
+ * @public
+ */
 export function openAddressSearchPicker(): Promise<NamedLocation | undefined> {
   return router.push<NamedLocation>('/locations/search');
 }

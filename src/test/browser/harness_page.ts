@@ -12,6 +12,7 @@ import { sl } from '../../core/services/locator';
 import { SecureDataService } from '../../core/services/secure_data_service';
 import { UserService } from '../../core/services/user_service';
 import { VehicleHistorySync } from '../../models/vehicle_history_sync';
+import { databaseHistory } from '../../core/services/database_history';
 import { installTestPlatform } from '../test_platform';
 import type { HarnessApi } from './harness_api';
 
@@ -57,7 +58,7 @@ const harness: HarnessApi = {
       appInfo: new WebAppInfo(),
       secureStorage: new WebSecureStorage(secureDatabase),
     });
-    sl.registerSingleton(ApiService, new ApiService());
+    sl.registerSingleton(ApiService, new ApiService(() => sl.get(UserService).getIdToken()));
     sl.registerSingleton(UserService, new UserService());
     sl.registerSingleton(SecureDataService, await new SecureDataService().init());
     sl.registerSingleton(DatabaseService, await new DatabaseService().init());
@@ -84,7 +85,12 @@ const harness: HarnessApi = {
   },
 
   async isCurrent(vin, record) {
-    const sync = new VehicleHistorySync(vin, () => record);
+    const sync = new VehicleHistorySync(
+      vin,
+      () => record,
+      databaseHistory(database),
+      sl.get(ApiService),
+    );
     return Promise.all([sync.isCurrent('drive'), sync.isCurrent('charge'), sync.isCurrent('idle')]);
   },
 

@@ -14,7 +14,7 @@ import { buildFormattedResult, CommandsScreen, hasSolution } from './commands_sc
 import { HistoricalCommand } from './historical_command';
 
 let harness: VehicleModelHarness;
-const vehicle = () => new Vehicle(record({}));
+const vehicle = () => new Vehicle(record({}), harness.environment);
 const at = 1_718_000_000;
 
 beforeEach(async () => {
@@ -107,7 +107,9 @@ describe('CommandsScreen', () => {
   ])('explains %s in the solution dialog', async (result, text) => {
     answerWith([{ timestamp: at, command: 'door_unlock', source: 'App', result }]);
     render(<CommandsScreen vehicle={vehicle()} />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Solution' }));
+    // The first render of the file also loads the screen's modules.
+    const solution = await screen.findByRole('button', { name: 'Solution' }, { timeout: 5000 });
+    fireEvent.click(solution);
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Solution')).toBeDefined();
     expect(within(dialog).getByText(new RegExp(text.replace(/[.]/g, '\\.')))).toBeDefined();

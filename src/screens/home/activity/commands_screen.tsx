@@ -1,10 +1,13 @@
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
-import { ApiService } from '../../../core/services/api_service';
-import { sl } from '../../../core/services/locator';
-import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
+import {
+  SharedPreferencesService,
+  type PreferenceStore,
+} from '../../../core/services/shared_preferences_service';
+import { VehicleService } from '../../../core/services/vehicle_service';
+import { useService } from '../../../core/widgets/service_context';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { S } from '../../../generated/l10n';
 import { DateRange } from '../../../models/date_range';
@@ -13,7 +16,7 @@ import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { dayMonthFormat, getTimeFormat } from '../../../shared/utility/format';
-import { isJsonMap } from '../../../shared/utility/json';
+import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { showVirtualKeyDialog } from '../../../shared/utility/standard_dialogs';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../../shared/widgets/layout/insets';
@@ -214,8 +217,8 @@ function Entry({ command }: { command: HistoricalCommand }) {
 }
 
 /** The remembered preset; the last 7 days when none, or one that names no preset, is stored. */
-function presetOf(presets: readonly DateRange[]): DateRange {
-  const index = sl.get(SharedPreferencesService).repository.getInt(commandsDateRangeKey);
+function presetOf(store: PreferenceStore, presets: readonly DateRange[]): DateRange {
+  const index = store.getInt(commandsDateRangeKey);
   const chosen = index !== undefined && index >= 0 && index <= 4 ? index : defaultPreset;
   const range = presets[chosen] ?? presets[defaultPreset];
   if (!range) throw new Error('the command history has no presets');
@@ -228,45 +231,36 @@ function presetOf(presets: readonly DateRange[]): DateRange {
  */
 export function CommandsScreen({ vehicle, source }: { vehicle: Vehicle; source?: string }) {
   const s = useS();
+  const vehicles = useService(VehicleService);
+  const store = useService(SharedPreferencesService).repository;
   // The presets end when the screen starts, and are built again when the language changes.
   const [start, setStart] = useState(() => ({ catalogue: s, presets: buildCommandDateRanges() }));
-  const [dateRange, setDateRange] = useState<DateRange>(() => presetOf(start.presets));
+  const [dateRange, setDateRange] = useState<DateRange>(() => presetOf(store, start.presets));
   const [commands, setCommands] = useState<HistoricalCommand[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   if (start.catalogue !== s) {
     const presets = buildCommandDateRanges();
     setStart({ catalogue: s, presets });
-    setDateRange(presetOf(presets));
+    setDateRange(presetOf(store, presets));
     setIsLoading(true);
   }
   const dateRanges = start.presets;
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // A range chosen while an older one still loads wins, whichever answer arrives first.
+  const [requests] = useState(() => new RequestSequence());
+  useEffect(() => () => requests.cancel(), [requests]);
 
-  const load = async (range: DateRange) => {
-    const answer = await sl.get(ApiService).get(`/${vehicle.vin}/command_history`, {
-      parameters: {
-        from: String(Math.floor(range.start.getTime() / 1000)),
-        to: String(Math.floor(range.end.getTime() / 1000)),
+  const load = (range: DateRange) =>
+    requests.run(
+      () => vehicles.commandHistory(vehicle.vin, range.start, range.end),
+      (entries) => {
+        const read = entries.flatMap((entry) => HistoricalCommand.fromJson(entry) ?? []);
+        setCommands(filterBySource(read, source));
+        setIsLoading(false);
       },
-    });
-    const list = Array.isArray(answer?.results) ? answer.results : [];
-    const read = list.flatMap((entry) =>
-      isJsonMap(entry) ? (HistoricalCommand.fromJson(entry) ?? []) : [],
     );
-    // Overlapping loads are not cancelled: the last answer to arrive is shown.
-    if (!shown.current) return;
-    setCommands(filterBySource(read, source));
-    setIsLoading(false);
-  };
 
   useEffect(() => {
-    void load(presetOf(start.presets));
+    void load(presetOf(store, start.presets));
     // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only with new presets
   }, [start]);
 
@@ -275,7 +269,7 @@ export function CommandsScreen({ vehicle, source }: { vehicle: Vehicle; source?:
     setIsLoading(true);
     const preset = dateRanges.findIndex((candidate) => candidate.equals(range));
     if (preset >= 0) {
-      void sl.get(SharedPreferencesService).repository.setInt(commandsDateRangeKey, preset);
+      void store.setInt(commandsDateRangeKey, preset);
     }
     void load(range);
   };

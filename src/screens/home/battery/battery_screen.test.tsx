@@ -20,10 +20,13 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 function car(charge: Record<string, unknown>) {
-  return new Vehicle({
-    ...record(structuredClone({ charge_state: charge })),
-    last_api_data_refresh_at: Date.now(),
-  });
+  return new Vehicle(
+    {
+      ...record(structuredClone({ charge_state: charge })),
+      last_api_data_refresh_at: Date.now(),
+    },
+    harness.environment,
+  );
 }
 
 const labels = () =>

@@ -1,6 +1,6 @@
 import { useS } from '../../../core/localization/localization_provider';
 import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
-import { sl } from '../../../core/services/locator';
+import { useService } from '../../../core/widgets/service_context';
 import { router } from '../../../core/routing/router';
 import { useIsDark } from '../../../core/themes/theme_context';
 import type { Vehicle } from '../../../models/vehicle';
@@ -8,8 +8,8 @@ import { haptics } from '../../../platform';
 import {
   ChargePortControl,
   ChargingControl,
-  useVehicleUpdates,
 } from '../../../shared/widgets/controls/vehicle_controls';
+import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { HorizontalInset } from '../../../shared/widgets/layout/layout_helpers';
 import { brightGreen, role } from '../../../shared/widgets/ui/colors';
@@ -117,16 +117,11 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
-function weatherBackground(): boolean {
-  return sl.isRegistered(LocalPreferencesService)
-    ? sl.get(LocalPreferencesService).weatherBackground
-    : true;
-}
-
 /** The battery: its gauge, the pack's figures, the charge limit and the charging controls. */
 export function BatteryScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const dark = useIsDark();
+  const weatherBackground = useService(LocalPreferencesService).weatherBackground;
   return (
     <CustomScaffold
       title={s.battery}
@@ -138,7 +133,7 @@ export function BatteryScreen({ vehicle }: { vehicle: Vehicle }) {
               glyph={0xf21e}
               style="regular"
               size={20}
-              color={dark || weatherBackground() ? 'white' : role('onSurface')}
+              color={dark || weatherBackground ? 'white' : role('onSurface')}
             />
           }
           padding={Insets.fromLTRB(16, 17, 16, 16)}

@@ -38,10 +38,13 @@ function useUnit(unit: 'C' | 'F') {
 }
 
 function car(climate: Record<string, unknown>) {
-  return new Vehicle({
-    ...record(structuredClone({ climate_state: climate })),
-    last_api_data_refresh_at: Date.now(),
-  });
+  return new Vehicle(
+    {
+      ...record(structuredClone({ climate_state: climate })),
+      last_api_data_refresh_at: Date.now(),
+    },
+    harness.environment,
+  );
 }
 
 function commands(): [string, Record<string, unknown> | undefined][] {

@@ -2,13 +2,8 @@ import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
 import { S } from '../../../generated/l10n';
 import { useIsDark } from '../../../core/themes/theme_context';
-import {
-  Seat,
-  getSeatName,
-  seatCoolingKeys,
-  seatHeaterKeys,
-  type Vehicle,
-} from '../../../models/vehicle';
+import { Seat, getSeatName, seatCoolingKeys, seatHeaterKeys } from '../../../models/vehicle_enums';
+import { type Vehicle } from '../../../models/vehicle';
 import { mapAt } from '../../../models/vehicle_json';
 import { haptics } from '../../../platform';
 import { formatNumber } from '../../../shared/utility/format';
@@ -23,8 +18,8 @@ import {
   DogModeControl,
   HeatedSteeringWheelControl,
   MaxDefrostControl,
-  useVehicleUpdates,
 } from '../../../shared/widgets/controls/vehicle_controls';
+import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { Reversed } from '../../../shared/widgets/layout/layout_helpers';
 import { OpacityButton } from '../../../shared/widgets/ui/buttons';
 import { alpha, role } from '../../../shared/widgets/ui/colors';

@@ -2,23 +2,34 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { sl } from '../../../core/services/locator';
 import { Vehicle } from '../../../models/vehicle';
-import { ControlShortcut as C } from '../../../models/vehicle';
-import { record, setUpVehicleModel } from '../../../test/vehicle_model_harness';
 import {
+  ControlShortcut as C,
   getDefaultControlShortcutOrder,
-  getUserOrderedControlShortcuts,
   orderShortcuts,
+} from '../../../models/vehicle_shortcuts';
+import {
+  record,
+  setUpVehicleModel,
+  type VehicleModelHarness,
+} from '../../../test/vehicle_model_harness';
+import {
+  getUserOrderedControlShortcuts,
   storeControlShortcutOrder,
 } from './control_shortcut_order';
 
+let harness: VehicleModelHarness;
+
 beforeEach(async () => {
-  await setUpVehicleModel();
+  harness = await setUpVehicleModel();
 });
 
 // A 2017 Model S without phone key, sunroof, bioweapon mode or HomeLink reading, on old firmware.
 const plainVin = '5YJSA1E2XHF000001';
 const plain = () =>
-  new Vehicle(record({ vehicle_state: { car_version: '2021.4.1 abc' } }, { vin: plainVin }));
+  new Vehicle(
+    record({ vehicle_state: { car_version: '2021.4.1 abc' } }, { vin: plainVin }),
+    harness.environment,
+  );
 
 /** Toggles a shortcut and waits until the selection is stored. */
 async function toggled(car: Vehicle, shortcut: C) {
@@ -60,6 +71,7 @@ describe('getDefaultControlShortcutOrder', () => {
         },
         { vin: '7G2CEHED0PA000001' },
       ),
+      harness.environment,
     );
     expect(getDefaultControlShortcutOrder(truck)).toEqual([
       C.toggleLock,
@@ -80,7 +92,7 @@ describe('getDefaultControlShortcutOrder', () => {
       ...tail,
       C.fart,
     ]);
-    const modelY = new Vehicle(record({}, { vin: '7SAYGDEE5PF000001' }));
+    const modelY = new Vehicle(record({}, { vin: '7SAYGDEE5PF000001' }), harness.environment);
     expect(getDefaultControlShortcutOrder(modelY).slice(0, 7)).toEqual([
       C.toggleLock,
       C.toggleClimate,
@@ -113,7 +125,13 @@ describe('the user order', () => {
     await storeControlShortcutOrder(car, [C.flash, C.toggleLock, C.honk]);
     // The Cybertruck's tonneau is not in this vehicle's order: place -1.
     expect(
-      orderShortcuts(car, [C.honk, C.openTonneau, C.toggleLock, C.closeTonneau, C.flash]),
+      orderShortcuts(car.controlShortcutOrder, [
+        C.honk,
+        C.openTonneau,
+        C.toggleLock,
+        C.closeTonneau,
+        C.flash,
+      ]),
     ).toEqual([C.openTonneau, C.closeTonneau, C.flash, C.toggleLock, C.honk]);
   });
 });

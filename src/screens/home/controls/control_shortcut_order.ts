@@ -1,96 +1,21 @@
-import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
-import { sl } from '../../../core/services/locator';
 import { S } from '../../../generated/l10n';
 import type { Vehicle } from '../../../models/vehicle';
-import { VehicleModel } from '../../../models/vehicle_enums';
-import {
-  ControlShortcut,
-  shortcutsNamed,
-} from '../../../shared/widgets/controls/vehicle_shortcuts';
-
-// The vehicle model applies this order to the panel's selection (`Vehicle.controlShortcuts`),
-// so nothing here may read the model at load time.
+import { ControlShortcut } from '../../../models/vehicle_shortcuts';
 
 /** At most this many shortcuts can be put on the panel through the editor. */
 export const maxControlShortcuts = 9;
 
-/** The shortcuts this vehicle can offer, in the order the editor lists them by default. */
-export function getDefaultControlShortcutOrder(vehicle: Vehicle): ControlShortcut[] {
-  const order = [ControlShortcut.toggleLock, ControlShortcut.toggleClimate];
-  if (vehicle.canUnlatchOrOpenDoors) {
-    order.push(
-      ControlShortcut.toggleAllDoors,
-      ControlShortcut.toggleFrontLeftDoor,
-      ControlShortcut.toggleFrontRightDoor,
-      ControlShortcut.toggleRearLeftDoor,
-      ControlShortcut.toggleRearRightDoor,
-    );
-  }
-  order.push(ControlShortcut.openFrontTrunk, ControlShortcut.toggleRearTrunk);
-  if (vehicle.model === VehicleModel.cybertruck) {
-    order.push(ControlShortcut.openTonneau, ControlShortcut.closeTonneau);
-  }
-  order.push(ControlShortcut.ventWindows, ControlShortcut.closeWindows);
-  if (vehicle.hasSunroof) order.push(ControlShortcut.ventSunroof, ControlShortcut.closeSunroof);
-  order.push(
-    ControlShortcut.toggleMaxDefrost,
-    ControlShortcut.toggleDogMode,
-    ControlShortcut.toggleCampMode,
-  );
-  if (vehicle.hasBioweaponMode) order.push(ControlShortcut.toggleBioweapon);
-  order.push(ControlShortcut.remoteStart);
-  if (vehicle.isHomeLinkNearby !== undefined) order.push(ControlShortcut.triggerHomeLink);
-  order.push(
-    ControlShortcut.flash,
-    ControlShortcut.honk,
-    ControlShortcut.toggleCharging,
-    ControlShortcut.toggleChargePort,
-    ControlShortcut.toggleSentry,
-    ControlShortcut.toggleValet,
-  );
-  if (vehicle.canFart) order.push(ControlShortcut.fart);
-  return order;
-}
-
-/**
- * The user's order: the stored order, then every default the stored one lacks. A stored
- * shortcut the vehicle no longer offers keeps its place.
- */
+/** The editor's list: the user's order of every shortcut the vehicle offers. */
 export function getUserOrderedControlShortcuts(vehicle: Vehicle): ControlShortcut[] {
-  const defaults = getDefaultControlShortcutOrder(vehicle);
-  const stored = sl
-    .get(SharedPreferencesService)
-    .repository.getStringList(`control_shortcuts_order_${vehicle.vin}`);
-  if (stored === undefined) return defaults;
-  const order = shortcutsNamed(stored);
-  for (const shortcut of defaults) if (!order.includes(shortcut)) order.push(shortcut);
-  return order;
-}
-
-/**
- * The shortcuts sorted by the user's order; one missing from that order comes first, and equal
- * places keep the given order.
- */
-export function orderShortcuts(
-  vehicle: Vehicle,
-  shortcuts: readonly ControlShortcut[],
-): ControlShortcut[] {
-  const order = getUserOrderedControlShortcuts(vehicle);
-  return shortcuts
-    .map((shortcut, index) => ({ shortcut, index, place: order.indexOf(shortcut) }))
-    .sort((a, b) => a.place - b.place || a.index - b.index)
-    .map((entry) => entry.shortcut);
+  return vehicle.controlShortcutOrder;
 }
 
 /** Stores the editor's order; the vehicle publishes once it is stored, so the panel follows. */
-export async function storeControlShortcutOrder(
+export function storeControlShortcutOrder(
   vehicle: Vehicle,
   order: readonly ControlShortcut[],
 ): Promise<void> {
-  await sl
-    .get(SharedPreferencesService)
-    .repository.setStringList(`control_shortcuts_order_${vehicle.vin}`, [...order]);
-  vehicle.publishUpdate();
+  return vehicle.setControlShortcutOrder(order);
 }
 
 /** The label the editor shows for a shortcut. */

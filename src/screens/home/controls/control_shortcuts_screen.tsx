@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { ControlShortcut, type Vehicle } from '../../../models/vehicle';
+import { ControlShortcut } from '../../../models/vehicle_shortcuts';
+import { type Vehicle } from '../../../models/vehicle';
 import { Convert } from '../../../shared/utility/convert';
 import { haptics } from '../../../platform';
-import { useVehicleUpdates } from '../../../shared/widgets/controls/vehicle_controls';
+import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { ReorderableList, type DragHandleProps } from '../../../shared/widgets/layout/reorderable';
 import { alpha, role } from '../../../shared/widgets/ui/colors';
 import { Glyph } from '../../../shared/widgets/ui/glyph';

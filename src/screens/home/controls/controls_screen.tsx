@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
-import { VehicleModel, type Vehicle } from '../../../models/vehicle';
+import { VehicleModel } from '../../../models/vehicle_enums';
+import { type Vehicle } from '../../../models/vehicle';
 import {
   AllDoorsControl,
   ChargePortControl,

@@ -3,13 +3,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { sl } from '../../../core/services/locator';
 import { Vehicle } from '../../../models/vehicle';
-import { ControlShortcut as C } from '../../../models/vehicle';
-import { record, setUpVehicleModel } from '../../../test/vehicle_model_harness';
+import { ControlShortcut as C } from '../../../models/vehicle_shortcuts';
+import {
+  record,
+  setUpVehicleModel,
+  type VehicleModelHarness,
+} from '../../../test/vehicle_model_harness';
 import { ControlShortcutsScreen, reorderedShortcuts } from './control_shortcuts_screen';
 import { ControlsScreen } from './controls_screen';
 
+let harness: VehicleModelHarness;
+
 beforeEach(async () => {
-  await setUpVehicleModel();
+  harness = await setUpVehicleModel();
 });
 
 // 2017 Model S: no phone key. 2023 Model Y: phone key and doors. 2023 Cybertruck: tonneau.
@@ -18,7 +24,7 @@ const modelY = '7SAYGDEE5PF000001';
 const cybertruck = '7G2CEHED0PA000001';
 
 function car(vin: string, state: Record<string, Record<string, unknown>> = {}) {
-  return new Vehicle(record(state, { vin }));
+  return new Vehicle(record(state, { vin }), harness.environment);
 }
 
 /** The labels of the controls, row by row. */

@@ -55,6 +55,7 @@ export function GuestModeModal({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
+/** @public */
 export function openGuestModeModal(vehicle: Vehicle): void {
   void Modal.open(<GuestModeModal vehicle={vehicle} />);
 }

@@ -1,16 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { sl } from '../../../core/services/locator';
+import { useEffect, useRef, useState } from 'react';
 import { UserService } from '../../../core/services/user_service';
+import { useService } from '../../../core/widgets/service_context';
 import type { Profile } from '../../../models/profile';
 import type { Vehicle } from '../../../models/vehicle';
 import { useObservable } from '../../../shared/hooks/use_observable';
-import { useVehicleUpdates } from '../../../shared/widgets/controls/vehicle_controls';
+import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 
 /** Redraws on every vehicle update and every new profile, so a change of units shows at once. */
 export function useVehicleAndProfile(vehicle: Vehicle): void {
   useVehicleUpdates(vehicle);
-  const profiles = useMemo(() => sl.get(UserService).profile$, []);
-  useObservable<Profile | undefined>(profiles, undefined);
+  const users = useService(UserService);
+  useObservable<Profile | undefined>(users.profile$, undefined);
 }
 
 /**

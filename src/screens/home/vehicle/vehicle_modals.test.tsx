@@ -23,7 +23,7 @@ beforeEach(async () => {
 afterEach(() => act(() => overlays.reset()));
 
 function car(vehicleState: Record<string, unknown>) {
-  return new Vehicle(record(structuredClone({ vehicle_state: vehicleState })));
+  return new Vehicle(record(structuredClone({ vehicle_state: vehicleState })), harness.environment);
 }
 
 function useKilometres() {

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { sl } from '../../../core/services/locator';
+import { useService } from '../../../core/widgets/service_context';
 import { VehicleService } from '../../../core/services/vehicle_service';
 import { BehaviorSubject } from 'rxjs';
 import { WeatherCondition, WeatherState } from '../../../models/weather_state';
@@ -405,7 +405,7 @@ function CloudyScene({ controller, top, bottom }: SceneProps & { top: string; bo
 }
 
 /** The rain tile fitted into a box as wide as the scene and as high as the screen. */
-function useRainTile(): { width: number; height: number } {
+function rainTileSize(): { width: number; height: number } {
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   const screen = typeof window === 'undefined' ? 844 : window.innerHeight;
   const height = width > screen ? screen * 2 : screen;
@@ -421,7 +421,7 @@ function RainScene({
   bottom,
   lightning,
 }: SceneProps & { top: string; bottom: string; lightning: boolean }) {
-  const tile = useRainTile();
+  const tile = rainTileSize();
   return (
     <Scene top={top} bottom={bottom}>
       {lightning && <Lightning shown={shown} />}
@@ -600,7 +600,7 @@ export function BackgroundWeatherScene({ pageController }: { pageController: Pag
     });
     return () => subscription.unsubscribe();
   }, [pageController]);
-  const active = sl.get(VehicleService).active;
+  const active = useService(VehicleService).active;
   const vehicle = active[Math.min(Math.max(pageIndex, 0), active.length - 1)];
   const weather$ = useMemo(() => vehicle?.weather$, [vehicle]);
   const weather = useObservable(weather$ ?? emptyWeather$, vehicle?.weather ?? emptyWeather$.value);

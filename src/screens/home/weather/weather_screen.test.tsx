@@ -41,6 +41,7 @@ function vehicleIn(units: 'mi/hr' | 'km/hr', use24Hours = false): Vehicle {
     fixtureRecord({
       state: { gui_settings: { gui_distance_units: units, gui_temperature_units: 'C' } },
     }),
+    harness.environment,
   );
 }
 

@@ -12,7 +12,7 @@ import { Glyph, isGlyphCode } from '../../../shared/widgets/ui/glyph';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
 import { DuotoneIcon } from '../../../shared/widgets/ui/small_inputs';
 import { Highlight, HighlightGrid } from '../../../shared/widgets/ui/highlights';
-import { useVehicleUpdates } from '../use_vehicle';
+import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import './weather_screen.css';
 
 const kmPerMile = 1.609344;

@@ -26,7 +26,10 @@ function subscribeReducedMotion(onChange: () => void): () => void {
   return () => query.removeEventListener('change', onChange);
 }
 
-/** True while the user asks the system for less motion. */
+/**
+ * True while the user asks the system for less motion.
+ * @public
+ */
 export function usePrefersReducedMotion(): boolean {
   return useSyncExternalStore(
     subscribeReducedMotion,

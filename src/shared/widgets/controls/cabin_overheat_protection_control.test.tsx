@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../../models/profile';
-import { CabinOverheatProtection, Vehicle } from '../../../models/vehicle';
+import { CabinOverheatProtection } from '../../../models/vehicle_enums';
+import { Vehicle } from '../../../models/vehicle';
 import {
   record,
   setUpVehicleModel,
@@ -24,7 +25,10 @@ beforeEach(async () => {
 afterEach(() => act(() => overlays.reset()));
 
 function car(climate: Record<string, unknown>, config: Record<string, unknown> = {}) {
-  return new Vehicle(record({ climate_state: { ...climate }, vehicle_config: { ...config } }));
+  return new Vehicle(
+    record({ climate_state: { ...climate }, vehicle_config: { ...config } }),
+    harness.environment,
+  );
 }
 
 const values = (items: { value?: unknown }[]) => items.map((item) => item.value);

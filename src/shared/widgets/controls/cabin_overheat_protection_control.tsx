@@ -5,14 +5,15 @@ import {
   CabinOverheatProtection,
   CabinOverheatProtectionActivationTemperature,
   getCabinOverheatProtectionTemperatureFormatted,
-  type Vehicle,
-} from '../../../models/vehicle';
+} from '../../../models/vehicle_enums';
+import { type Vehicle } from '../../../models/vehicle';
 import { Modal } from '../../utility/modal';
 import type { DropdownChoice } from '../ui/dropdown';
 import { Glyph } from '../ui/glyph';
 import { CustomSetting, DropdownSetting } from '../ui/settings';
 import { ControlButton } from './control_button';
-import { useVehicleUpdates, type VehicleControlProps } from './vehicle_controls';
+import { type VehicleControlProps } from './vehicle_controls';
+import { useVehicleUpdates } from '../../hooks/use_vehicle_updates';
 import './cabin_overheat_protection_control.css';
 
 /** The text of a protection mode. */

@@ -3,8 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { sl } from '../../../core/services/locator';
 import { Vehicle } from '../../../models/vehicle';
-import { record, setUpVehicleModel } from '../../../test/vehicle_model_harness';
+import {
+  record,
+  setUpVehicleModel,
+  type VehicleModelHarness,
+} from '../../../test/vehicle_model_harness';
 import { ControlPanel, controlPanelLayout } from './control_panel';
+
+let harness: VehicleModelHarness;
 
 describe('controlPanelLayout', () => {
   it.each([
@@ -28,8 +34,8 @@ describe('ControlPanel', () => {
   let car: Vehicle;
 
   beforeEach(async () => {
-    await setUpVehicleModel();
-    car = new Vehicle(record({ vehicle_state: { locked: true } }));
+    harness = await setUpVehicleModel();
+    car = new Vehicle(record({ vehicle_state: { locked: true } }), harness.environment);
   });
 
   function labels(): string[][] {

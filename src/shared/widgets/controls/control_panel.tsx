@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
-import { ControlShortcut, type Vehicle } from '../../../models/vehicle';
+import { ControlShortcut } from '../../../models/vehicle_shortcuts';
+import { type Vehicle } from '../../../models/vehicle';
+import { useScreenWidth } from '../../hooks/use_screen_width';
 import { Glyph } from '../ui/glyph';
 import { ControlButton } from './control_button';
 import {
@@ -88,17 +90,6 @@ const controls: Record<ControlShortcut, (props: VehicleControlProps) => ReactEle
   [ControlShortcut.toggleRearLeftDoor]: RearLeftDoorControl,
   [ControlShortcut.toggleRearRightDoor]: RearRightDoorControl,
 };
-
-/** The width of the whole screen, followed as the window changes size. */
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
-}
 
 /** The button after the shortcuts that opens the screen of every control. */
 export function AllControlsButton({ vehicle }: { vehicle?: Vehicle }) {

@@ -9,6 +9,8 @@ import {
   setUpVehicleModel,
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
+import { kitEnvironmentFrom } from '../../../core/widgets/kit_environment_source';
+import { KitEnvironmentContext } from '../kit_environment';
 import { OverlayHost } from '../ui/overlays/overlay_host';
 import { overlays } from '../ui/overlays/overlay_store';
 import {
@@ -43,14 +45,21 @@ afterEach(() => act(() => overlays.reset()));
 // A fresh record of an awake 2019 Model 3 with the given state groups.
 function vehicle(state: Record<string, Record<string, unknown>>, vin = '5YJ3E1EA7KF000316') {
   // A copy: the commands edit the record, and the tables of cases are shared.
-  return new Vehicle({
-    ...record(structuredClone(state), { vin }),
-    last_api_data_refresh_at: Date.now(),
-  });
+  return new Vehicle(
+    {
+      ...record(structuredClone(state), { vin }),
+      last_api_data_refresh_at: Date.now(),
+    },
+    harness.environment,
+  );
 }
 
 function show(Control: (props: VehicleControlProps) => ReactElement, subject: Vehicle) {
-  return render(<Control vehicle={subject} iconOnly={false} />);
+  return render(
+    <KitEnvironmentContext.Provider value={kitEnvironmentFrom(sl)}>
+      <Control vehicle={subject} iconOnly={false} />
+    </KitEnvironmentContext.Provider>,
+  );
 }
 
 async function press(name: string) {
@@ -156,7 +165,7 @@ describe('the climate and Dog Mode controls', () => {
 
   it('starts climate without a Dog Mode warning while the climate shows as off', async () => {
     // The keeper mode of a stale record still reads dog; the press starts climate.
-    const car = new Vehicle(record({ climate_state: dogOn }));
+    const car = new Vehicle(record({ climate_state: dogOn }), harness.environment);
     show(ClimateToggleControl, car);
     await press('Climate');
     await act(async () => new Promise((done) => setTimeout(done, 0)));

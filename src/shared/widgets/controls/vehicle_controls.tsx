@@ -1,10 +1,10 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
-import { sl } from '../../../core/services/locator';
-import { ClimateKeeperMode, VehicleModel, type Vehicle } from '../../../models/vehicle';
-import { useObservable } from '../../hooks/use_observable';
+import { ClimateKeeperMode, VehicleModel } from '../../../models/vehicle_enums';
+import { type Vehicle } from '../../../models/vehicle';
+import { useVehicleUpdates } from '../../hooks/use_vehicle_updates';
 import { showChargingSchedulesOverriddenNotice } from '../../utility/standard_dialogs';
+import { useKitEnvironment } from '../kit_environment';
 import { Glyph } from '../ui/glyph';
 import { ControlButton } from './control_button';
 import {
@@ -35,23 +35,11 @@ export interface VehicleControlProps {
   iconOnly: boolean;
 }
 
-/** Redraws the calling control on every update of the vehicle; the event carries no data. */
-export function useVehicleUpdates(vehicle: Vehicle): void {
-  const updates = useMemo(() => vehicle.onUpdate, [vehicle]);
-  useObservable(updates, undefined);
-}
-
-/** The confirmation-prompts setting, read at each build rather than followed. */
-function confirmationPrompts(): boolean {
-  return sl.isRegistered(LocalPreferencesService)
-    ? sl.get(LocalPreferencesService).confirmationPrompts
-    : true;
-}
-
 /** The red of a heated steering wheel. */
 const heatedRed = '#f44336';
 
 export function ToggleLockControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
   const s = useS();
   const locked = vehicle.isLocked;
@@ -65,7 +53,7 @@ export function ToggleLockControl({ vehicle, iconOnly }: VehicleControlProps) {
       showLoading
       haptic
       // Unlocking opens the vehicle to anyone near it: it asks like the doors do.
-      requiresConfirmation={locked && confirmationPrompts()}
+      requiresConfirmation={locked && confirmationPrompts}
       confirmationActionLabel={locked ? s.unlock : undefined}
       iconOnly={iconOnly}
     />
@@ -111,6 +99,7 @@ function DoorControl({
   openCommand: () => Promise<unknown>;
   closeCommand: () => Promise<unknown>;
 }) {
+  const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   const s = useS();
   const wording = doorWording(s, vehicle, open, all);
   const closes = open && vehicle.canOpenAndCloseDoors;
@@ -123,7 +112,7 @@ function DoorControl({
       onPressed={closes ? closeCommand : openCommand}
       showLoading
       haptic
-      requiresConfirmation={confirmationPrompts()}
+      requiresConfirmation={confirmationPrompts}
       confirmationText={confirmation(wording.word)}
       iconOnly={iconOnly}
     />
@@ -230,6 +219,7 @@ export function RearRightDoorControl({ vehicle, iconOnly }: VehicleControlProps)
 }
 
 export function FrontTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
   const s = useS();
   return (
@@ -241,7 +231,7 @@ export function FrontTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
       onPressed={() => vehicle.openFrontTrunk()}
       showLoading
       haptic
-      requiresConfirmation={confirmationPrompts()}
+      requiresConfirmation={confirmationPrompts}
       confirmationText={s.thisWillActivateTheFrontTrunk}
       confirmationActionLabel={s.activate}
       iconOnly={iconOnly}
@@ -250,6 +240,7 @@ export function FrontTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
 }
 
 export function RearTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
   const s = useS();
   const open = vehicle.isRearTrunkOpen;
@@ -262,7 +253,7 @@ export function RearTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
       onPressed={() => vehicle.rearTrunk()}
       showLoading
       haptic
-      requiresConfirmation={confirmationPrompts()}
+      requiresConfirmation={confirmationPrompts}
       confirmationText={
         open && vehicle.hasPowerLiftGate ? s.thisWillCloseTheRearTrunk : s.thisWillOpenTheRearTrunk
       }
@@ -351,6 +342,7 @@ export function VentWindowsControl({ vehicle, iconOnly }: VehicleControlProps) {
 }
 
 export function CloseWindowsControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
   const s = useS();
   return (
@@ -362,7 +354,7 @@ export function CloseWindowsControl({ vehicle, iconOnly }: VehicleControlProps) 
       onPressed={() => vehicle.closeWindows()}
       showLoading
       haptic
-      requiresConfirmation={confirmationPrompts()}
+      requiresConfirmation={confirmationPrompts}
       confirmationText={s.thisWillCloseAllWindowsIfTheVehicleIsCapable}
       confirmationActionLabel={s.close}
       iconOnly={iconOnly}
@@ -402,6 +394,7 @@ export function CloseSunroofControl({ vehicle, iconOnly }: VehicleControlProps) 
 }
 
 export function StartControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
   const s = useS();
   return (
@@ -414,7 +407,7 @@ export function StartControl({ vehicle, iconOnly }: VehicleControlProps) {
       showLoading
       haptic
       // Remote start lets the vehicle be driven off without the key: it asks like the doors.
-      requiresConfirmation={confirmationPrompts()}
+      requiresConfirmation={confirmationPrompts}
       confirmationActionLabel={s.start}
       iconOnly={iconOnly}
     />
@@ -422,6 +415,7 @@ export function StartControl({ vehicle, iconOnly }: VehicleControlProps) {
 }
 
 export function HomeLinkControl({ vehicle, iconOnly }: VehicleControlProps) {
+  const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
   const s = useS();
   const nearby = vehicle.isHomeLinkNearby === true;
@@ -435,7 +429,7 @@ export function HomeLinkControl({ vehicle, iconOnly }: VehicleControlProps) {
       showLoading
       haptic
       // The garage door opens to the street: it asks like the doors do.
-      requiresConfirmation={confirmationPrompts()}
+      requiresConfirmation={confirmationPrompts}
       confirmationActionLabel={s.homelink}
       iconOnly={iconOnly}
     />
@@ -486,8 +480,9 @@ export function ChargingControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
   const charging = vehicle.isCharging;
+  const account = useKitEnvironment().account;
   const onPressed = async () => {
-    void showChargingSchedulesOverriddenNotice(vehicle);
+    if (account) void showChargingSchedulesOverriddenNotice(vehicle, account);
     await (vehicle.isCharging ? vehicle.stopCharging() : vehicle.startCharging());
   };
   return (

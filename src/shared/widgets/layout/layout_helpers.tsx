@@ -255,7 +255,10 @@ export function ThreeQuartersMobileWidth({
   );
 }
 
-/** Space below its child for the home indicator: the bottom safe area plus 20, at least 20. */
+/**
+ * Space below its child for the home indicator: the bottom safe area plus 20, at least 20.
+ * @public
+ */
 export function BottomPadding({
   children,
   className,

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { useIsDark, useIsFrosted } from '../../../core/themes/theme_context';
 import { alignmentStyle, Insets, type Alignment } from '../layout/insets';
-import { alpha, role } from './colors';
+import { role } from './colors';
 import { Glyph } from './glyph';
 import { LoadingSpinner } from './loading_spinner';
 import './buttons.css';
@@ -658,5 +658,3 @@ export function CategoryEntryButton({
     </AdaptiveButton>
   );
 }
-
-export { alpha };

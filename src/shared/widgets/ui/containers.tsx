@@ -1,9 +1,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { sl } from '../../../core/services/locator';
-import { VehicleService } from '../../../core/services/vehicle_service';
 import { useIsDark, useIsFrosted, useTheme } from '../../../core/themes/theme_context';
 import { Themes } from '../../../core/themes/themes';
 import { alphaOf, toCss, withAlpha, type Argb } from '../../../core/themes/color';
+import { useKitEnvironment } from '../kit_environment';
 import { Insets } from '../layout/insets';
 import { CustomTextButton, OpacityButton, SecondaryButton } from './buttons';
 import { alpha, role } from './colors';
@@ -232,12 +231,6 @@ export interface BoxConstraints {
   maxHeight?: number;
 }
 
-/** Whether the selected vehicle's weather says it is night where it stands. */
-function selectedVehicleAtNight(): boolean {
-  if (!sl.isRegistered(VehicleService)) return false;
-  return sl.get(VehicleService).selected?.weather.isNightTime === true;
-}
-
 /**
  * A card: the low container fill, a faint shadow in the light theme, and content clipped to its
  * rounded corners. Over the weather background at night it is a little more transparent.
@@ -261,13 +254,14 @@ export function DecoratedContainer({
   const theme = useTheme();
   const dark = useIsDark();
   const frosted = useIsFrosted();
+  // Over the weather at night where the selected vehicle stands, a little more see-through.
+  const atNight = useKitEnvironment().selectedVehicle?.weather.isNightTime === true;
   let fill: string;
   if (typeof color === 'string') {
     fill = color;
   } else {
     let argb = color ?? theme.colors.surfaceContainerLow;
-    if (frosted && selectedVehicleAtNight())
-      argb = withAlpha(argb, Math.max(0, alphaOf(argb) - 0.035));
+    if (frosted && atNight) argb = withAlpha(argb, Math.max(0, alphaOf(argb) - 0.035));
     fill = toCss(argb);
   }
   const style: CSSProperties = {

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sl } from '../../../core/services/locator';
-import { UserService } from '../../../core/services/user_service';
 import { buildDateRanges, DateRange } from '../../../models/date_range';
-import { DateStyle } from '../../../models/profile';
+import { DateStyle } from '../../../models/units';
+import { setFormatSettings } from '../../utility/format';
 import { installTestPlatform } from '../../../test/test_platform';
 import { OverlayHost } from './overlays/overlay_host';
 import { overlays } from './overlays/overlay_store';
@@ -27,12 +26,12 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => overlays.reset());
-  sl.reset();
+  setFormatSettings(undefined);
   vi.useRealTimers();
 });
 
 function withDateStyle(dateStyle: DateStyle) {
-  sl.registerSingleton(UserService, { profile: { dateStyle } } as unknown as UserService);
+  setFormatSettings({ dateStyle, use24HourFormat: false });
 }
 
 const day = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>

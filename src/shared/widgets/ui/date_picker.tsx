@@ -13,6 +13,7 @@ import { S } from '../../../generated/l10n';
 import { useIsDark, useTheme } from '../../../core/themes/theme_context';
 import { lighten, toCss } from '../../../core/themes/color';
 import { addCalendarDays, DateRange, endOfDay, startOfDay } from '../../../models/date_range';
+import { dateTimeFormat } from '../../utility/intl_cache';
 import { dayMonthFormat, dayMonthYearFormat, weekdayDayMonthFormat } from '../../utility/format';
 import { haptics } from '../../../platform';
 import { Modal } from '../../utility/modal';
@@ -28,7 +29,7 @@ import './date_picker.css';
 export const firstPickableDate = new Date(2012, 0, 1);
 
 function part(date: Date, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(localeToLanguageTag(appLocale()), options).format(date);
+  return dateTimeFormat(localeToLanguageTag(appLocale()), options).format(date);
 }
 
 function sameDay(a: Date, b: Date): boolean {

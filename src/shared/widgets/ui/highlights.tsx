@@ -1,13 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
-import { sl } from '../../../core/services/locator';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { DialogManager } from '../../utility/dialog_manager';
 import { formatNumber, roundHalfAway } from '../../utility/format';
-import { asNumber, type JsonMap } from '../../utility/json';
 import { openUrl } from '../../utility/links';
 import { OpacityButton } from './buttons';
 import { Glyph, type GlyphCode } from './glyph';
@@ -151,22 +148,18 @@ export function CurrentRangeHighlight({ vehicle }: { vehicle: Vehicle }) {
 /** The battery used since the last drive or charge, loaded once when the tile appears. */
 export function CurrentDrainHighlight({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const [answer, setAnswer] = useState<JsonMap | undefined>(undefined);
+  const [drain, setDrain] = useState<number | undefined>(undefined);
   useEffect(() => {
     let shown = true;
-    void sl
-      .get(ApiService)
-      .get(`/${vehicle.vin}/battery`)
-      .then((reply) => {
-        if (shown) setAnswer(reply);
-      });
+    void vehicle.fetchPhantomDrain().then((percent) => {
+      if (shown) setDrain(percent);
+    });
     return () => {
       shown = false;
     };
     // Loaded once per tile: a new vehicle on the same tile keeps the answer.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const drain = asNumber(answer?.phantom_drain_percent);
   return (
     <Highlight
       icon={icon(0xf6e2)}

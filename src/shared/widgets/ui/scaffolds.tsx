@@ -12,11 +12,10 @@ import {
 } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { router } from '../../../core/routing/router';
-import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
-import { sl } from '../../../core/services/locator';
 import { Themes } from '../../../core/themes/themes';
 import { toCss } from '../../../core/themes/color';
 import { useObservable } from '../../hooks/use_observable';
+import { useKitEnvironment } from '../kit_environment';
 import { Insets } from '../layout/insets';
 import { AutoSizeText } from './auto_size_text';
 import { OpacityButton } from './buttons';
@@ -165,12 +164,6 @@ export function FadingAppBar({ title, actions }: { title: string; actions?: Reac
   );
 }
 
-function weatherBackgroundSetting(): boolean {
-  return sl.isRegistered(LocalPreferencesService)
-    ? sl.get(LocalPreferencesService).weatherBackground
-    : true;
-}
-
 export interface CustomScaffoldProps {
   body: ReactNode;
   title?: string;
@@ -207,7 +200,8 @@ export function CustomScaffold({
   className,
 }: CustomScaffoldProps) {
   // Read at each build, not followed: a change of the setting shows at the next rebuild.
-  const isFrosted = frosted ?? weatherBackgroundSetting();
+  const kit = useKitEnvironment();
+  const isFrosted = frosted ?? kit.weatherBackground;
   const canPop = useCanGoBack();
   const generatedId = useId();
   const contentId = `k-scaffold-${(scaffoldKey ?? generatedId).replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -286,7 +280,10 @@ function ScaffoldContent({
   );
 }
 
-/** Names the app's window or task after the screen while it is shown. */
+/**
+ * Names the app's window or task after the screen while it is shown.
+ * @public
+ */
 export function WebTitle({ title, children }: { title: string; children: ReactNode }) {
   useEffect(() => {
     const previous = document.title;

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sl } from '../../../core/services/locator';
-import { UserService } from '../../../core/services/user_service';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { installTestPlatform } from '../../../test/test_platform';
 import { Curves } from '../animations/curves';
+import { KitEnvironmentContext, type KitAccount } from '../kit_environment';
 import { CustomPinput, CustomSwitch, pageDot, pinDigits, Tip, WidgetGrid } from './small_inputs';
 
 const haptics = new MemoryHaptics();
@@ -15,7 +14,6 @@ beforeEach(() => {
   installTestPlatform({ haptics });
 });
 afterEach(() => {
-  sl.reset();
   vi.useRealTimers();
 });
 
@@ -113,29 +111,41 @@ describe('Tip', () => {
         return Promise.resolve();
       }),
     };
-    sl.registerSingleton(UserService, service as unknown as UserService);
     return service;
   }
+
+  const renderFor = (service: Partial<KitAccount> | undefined, ui: ReactElement) =>
+    render(
+      <KitEnvironmentContext.Provider
+        value={{
+          account: service as KitAccount | undefined,
+          weatherBackground: true,
+          confirmationPrompts: true,
+          selectedVehicle: undefined,
+        }}
+      >
+        {ui}
+      </KitEnvironmentContext.Provider>,
+    );
 
   it('records its dismissal and stays away afterwards', () => {
     vi.useFakeTimers();
     const service = signedIn([]);
     const tip = <Tip id="filter_analytics" title="Filter" text="Tap to filter" dismissible />;
-    const { unmount } = render(tip);
+    const { unmount } = renderFor(service, tip);
     fireEvent.click(screen.getByText('Dismiss'));
     expect(service.addDiscovery).toHaveBeenCalledWith('tip_filter_analytics');
     act(() => void vi.advanceTimersByTime(600));
     expect(screen.queryByText('Filter')).toBeNull();
     unmount();
-    render(tip);
+    renderFor(service, tip);
     expect(screen.queryByText('Filter')).toBeNull();
   });
 
   it('stays hidden without a profile and has no action when not dismissible', () => {
-    render(<Tip id="no-data-received" title="Hidden" dismissible={false} />);
+    renderFor(undefined, <Tip id="no-data-received" title="Hidden" dismissible={false} />);
     expect(screen.queryByText('Hidden')).toBeNull();
-    signedIn([]);
-    render(<Tip id="no-data-received" title="Shown" dismissible={false} />);
+    renderFor(signedIn([]), <Tip id="no-data-received" title="Shown" dismissible={false} />);
     expect(screen.getByText('Shown')).not.toBeNull();
     expect(screen.queryByText('Dismiss')).toBeNull();
   });

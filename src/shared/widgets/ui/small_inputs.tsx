@@ -6,14 +6,13 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { sl } from '../../../core/services/locator';
-import { UserService } from '../../../core/services/user_service';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { haptics } from '../../../platform';
 import { useS } from '../../../core/localization/localization_provider';
 import { useObservable } from '../../hooks/use_observable';
 import { Curves } from '../animations/curves';
 import type { PageController } from '../layout/page_controller';
+import { useKitEnvironment } from '../kit_environment';
 import { Insets } from '../layout/insets';
 import { OpacityButton } from './buttons';
 import { alpha, role } from './colors';
@@ -283,10 +282,6 @@ export function DuotoneIcon({
 
 const tipSwitchMs = 600;
 
-function hasDiscovered(key: string): boolean {
-  return sl.isRegistered(UserService) ? sl.get(UserService).hasDiscovered(key) : true;
-}
-
 /** A one-time tip box; once dismissed it stays away, remembered in the user's profile. */
 export function Tip({
   id,
@@ -306,7 +301,8 @@ export function Tip({
   const s = useS();
   const key = `tip_${id}`;
   // Read once: a profile that changes later neither shows nor hides a tip already built.
-  const [visible, setVisible] = useState(() => !hasDiscovered(key));
+  const account = useKitEnvironment().account;
+  const [visible, setVisible] = useState(() => !(account?.hasDiscovered(key) ?? true));
   const [leaving, setLeaving] = useState(false);
 
   useEffect(() => {
@@ -318,7 +314,7 @@ export function Tip({
   if (!visible) return null;
   const dismiss = () => {
     haptics().selectionClick();
-    if (sl.isRegistered(UserService)) void sl.get(UserService).addDiscovery(key);
+    if (account) void account.addDiscovery(key);
     setLeaving(true);
   };
   return (

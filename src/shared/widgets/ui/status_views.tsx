@@ -51,7 +51,10 @@ function StatusScreen({ children }: { children: ReactNode }) {
   );
 }
 
-/** A whole screen that is loading. */
+/**
+ * A whole screen that is loading.
+ * @public
+ */
 export function LoadingScreen() {
   return (
     <StatusScreen>
@@ -75,7 +78,10 @@ function Dimmed({ title, subtitle, gap }: { title: string; subtitle: string; gap
   );
 }
 
-/** A whole screen with nothing to show. */
+/**
+ * A whole screen with nothing to show.
+ * @public
+ */
 export function NoDataScreen({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <StatusScreen>
@@ -108,7 +114,10 @@ export function NoData({ title, subtitle }: { title: string; subtitle: string })
   );
 }
 
-/** The notice shown where a map would be when the vehicle reports no position. */
+/**
+ * The notice shown where a map would be when the vehicle reports no position.
+ * @public
+ */
 export function NoLocationProvidedNotice() {
   const s = useS();
   return (

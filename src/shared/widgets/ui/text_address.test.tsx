@@ -1,25 +1,30 @@
 import { screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sl } from '../../../core/services/locator';
-import { UserService } from '../../../core/services/user_service';
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
 import { SavedLocation } from '../../../models/saved_location';
 import { renderThemed } from '../../../test/render_themed';
+import { KitEnvironmentContext, type KitAccount } from '../kit_environment';
 import { TextAddress } from './text_address';
 
 const home = new SavedLocation({ name: 'Home', latitude: 52.37, longitude: 4.89 });
 
-beforeEach(() => {
-  sl.reset();
-  const profile = new BehaviorSubject(undefined);
-  sl.registerSingleton(UserService, {
-    profile: undefined,
-    profile$: profile.asObservable(),
-    getLocationFor: (latitude: number) => (latitude === home.latitude ? home : undefined),
-  } as unknown as UserService);
-});
+const account = {
+  profile$: new BehaviorSubject(undefined),
+  getLocationFor: (latitude: number) => (latitude === home.latitude ? home : undefined),
+} as unknown as KitAccount;
 
-afterEach(() => sl.reset());
+function renderSignedIn(ui: ReactElement) {
+  const kit = {
+    account,
+    weatherBackground: true,
+    confirmationPrompts: true,
+    selectedVehicle: undefined,
+  };
+  return renderThemed(
+    <KitEnvironmentContext.Provider value={kit}>{ui}</KitEnvironmentContext.Provider>,
+  );
+}
 
 describe('TextAddress', () => {
   it.each([
@@ -27,7 +32,7 @@ describe('TextAddress', () => {
     ['no saved place', 48.1, false, ['Amsterdam', 'Prinsengracht 263']],
     ['one line', 48.1, true, ['Amsterdam']],
   ])('shows %s', (_name, latitude, singleLine, lines) => {
-    const { container } = renderThemed(
+    const { container } = renderSignedIn(
       <TextAddress
         address=" Prinsengracht 263 , Amsterdam, Netherlands"
         latitude={latitude}
@@ -40,7 +45,7 @@ describe('TextAddress', () => {
   });
 
   it('has no second line for an address without a comma', () => {
-    renderThemed(<TextAddress address="Somewhere" latitude={0} longitude={0} />);
+    renderSignedIn(<TextAddress address="Somewhere" latitude={0} longitude={0} />);
     expect(screen.getByText('Somewhere')).toBeDefined();
     expect(document.querySelectorAll('.k-text-address-street')).toHaveLength(0);
   });

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { sl } from '../../../core/services/locator';
-import { UserService } from '../../../core/services/user_service';
+import { NEVER as never } from 'rxjs';
 import { toCss } from '../../../core/themes/color';
 import { useTheme } from '../../../core/themes/theme_context';
 import { useObservable } from '../../hooks/use_observable';
 import { parseRegion } from '../../utility/places';
+import { useKitEnvironment } from '../kit_environment';
 import './text_address.css';
 
 /**
@@ -22,11 +22,11 @@ export function TextAddress({
   longitude: number;
   singleLine?: boolean;
 }) {
-  const users = sl.get(UserService);
+  const account = useKitEnvironment().account;
   // Redrawn on every profile change: the user's saved places decide the first line.
-  useObservable(users.profile$, users.profile);
+  useObservable(account?.profile$ ?? never, undefined);
   const theme = useTheme();
-  const place = users.getLocationFor(latitude, longitude);
+  const place = account?.getLocationFor(latitude, longitude);
   const title = place ? place.name : parseRegion(address);
   const comma = address.indexOf(',');
   const street = comma >= 0 && !singleLine ? address.slice(0, comma).trim() : undefined;

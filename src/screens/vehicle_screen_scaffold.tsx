@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { useS } from '../../../core/localization/localization_provider';
-import { sl } from '../../../core/services/locator';
-import { VehicleService } from '../../../core/services/vehicle_service';
-import { Vehicle } from '../../../models/vehicle';
-import { ErrorScreen } from '../../../screens/error_screen';
-import { useObservable } from '../../hooks/use_observable';
-import { Uuid } from '../../utility/uuid';
+import { useS } from '../core/localization/localization_provider';
+import { VehicleService } from '../core/services/vehicle_service';
+import { useService } from '../core/widgets/service_context';
+import { Vehicle } from '../models/vehicle';
+import { useObservable } from '../shared/hooks/use_observable';
+import { Uuid } from '../shared/utility/uuid';
+import { ErrorScreen } from './error_screen';
 
 /**
  * The wrapper of every per-vehicle route: the screen shows the vehicle the route was opened
@@ -21,7 +21,7 @@ export function VehicleScreenScaffold({
   builder: (vehicle: Vehicle) => ReactNode;
 }) {
   const s = useS();
-  const service = sl.get(VehicleService);
+  const service = useService(VehicleService);
   useObservable(service.vehicleChanges, undefined);
   const [keySuffix] = useState(() => Uuid.generateV4());
   const vehicle = routerState.extra instanceof Vehicle ? routerState.extra : service.selected;

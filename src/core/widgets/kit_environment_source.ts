@@ -1,0 +1,24 @@
+import { LocalPreferencesService } from '../services/local_preferences_service';
+import { UserService } from '../services/user_service';
+import { VehicleService } from '../services/vehicle_service';
+import type { KitEnvironment } from '../../shared/widgets/kit_environment';
+import type { ServiceSource } from './service_context';
+
+/** The kit's settings and views, read live from the services at each access. */
+export function kitEnvironmentFrom(services: ServiceSource): KitEnvironment {
+  return {
+    get account() {
+      const users = services.get(UserService);
+      return users.user === undefined ? undefined : users;
+    },
+    get weatherBackground() {
+      return services.get(LocalPreferencesService).weatherBackground;
+    },
+    get confirmationPrompts() {
+      return services.get(LocalPreferencesService).confirmationPrompts;
+    },
+    get selectedVehicle() {
+      return services.get(VehicleService).selected;
+    },
+  };
+}

@@ -1,0 +1,534 @@
+import { debounce } from '../shared/utility/debounce';
+import type { JsonMap } from '../shared/utility/json';
+import { ControlType } from './control_type';
+import {
+  CabinOverheatProtection,
+  CabinOverheatProtectionActivationTemperature,
+  Seat,
+  seatCoolingKeys,
+  seatHeaterKeys,
+  seatSnakeName,
+} from './vehicle_enums';
+import { mapAt } from './vehicle_json';
+import { VehicleRefresh } from './vehicle_refresh';
+
+export type CommandResult = Promise<string | undefined>;
+export type DialogOption = { showDialogOnError?: boolean };
+type Result = CommandResult;
+
+const copRecordValues: Record<CabinOverheatProtection, string> = {
+  [CabinOverheatProtection.on]: 'On',
+  [CabinOverheatProtection.off]: 'Off',
+  [CabinOverheatProtection.fanOnly]: 'FanOnly',
+};
+
+const copParameters: Record<CabinOverheatProtection, Record<string, string>> = {
+  [CabinOverheatProtection.on]: { on: 'true', fan_only: 'false' },
+  [CabinOverheatProtection.off]: { on: 'false', fan_only: 'false' },
+  [CabinOverheatProtection.fanOnly]: { on: 'true', fan_only: 'true' },
+};
+
+const copTemperatures: Record<CabinOverheatProtectionActivationTemperature, [string, string]> = {
+  [CabinOverheatProtectionActivationTemperature.low]: ['Low', '1'],
+  [CabinOverheatProtectionActivationTemperature.medium]: ['Medium', '2'],
+  [CabinOverheatProtectionActivationTemperature.high]: ['High', '3'],
+};
+
+/** A temperature parameter: the shortest decimal text, with at least one decimal ("22.0"). */
+function temperatureText(celsius: number): string {
+  return Number.isInteger(celsius) ? celsius.toFixed(1) : String(celsius);
+}
+
+/**
+ * The commands of a vehicle. A command edits the local record to the state it brings about and
+ * holds fresh state off for a moment, so the screen never flickers back.
+ */
+export class VehicleCommands extends VehicleRefresh {
+  // ---------------------------------------------------------------------------------------
+  // Local edits
+
+  #editSpeedLimitMode(values: JsonMap): void {
+    const mode = mapAt(this._group('vehicle_state'), 'speed_limit_mode');
+    if (mode) Object.assign(mode, values);
+  }
+
+  /** Sends a command and, on success, makes its local edit and holds it for 2 s. */
+  async #command(
+    type: ControlType,
+    showDialogOnError: boolean,
+    edit?: () => void,
+    parameters?: Record<string, string>,
+  ): Result {
+    const result = await this.control(type, showDialogOnError, { parameters });
+    if (result === undefined && edit) {
+      edit();
+      void this._setManipulated();
+    }
+    return result;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Commands that edit the record after a success. The one-tap operations are properties
+  // holding arrow functions, so a screen handed one as a callback keeps its vehicle.
+
+  #door(type: ControlType, left: boolean, front: boolean, showDialogOnError: boolean): Result {
+    // Left and right are seen from the driver's seat of a left-hand-drive vehicle.
+    const driverSide = left !== this.isRightHandDrive;
+    const key = front ? (driverSide ? 'df' : 'pf') : driverSide ? 'dr' : 'pr';
+    const flag = front
+      ? driverSide
+        ? 'isFrontDriverDoorOpen'
+        : 'isFrontPassengerDoorOpen'
+      : driverSide
+        ? 'isRearDriverDoorOpen'
+        : 'isRearPassengerDoorOpen';
+    return this.#command(type, showDialogOnError, () => {
+      this._edit('vehicle_state', { [key]: 1 });
+      this._editBle({ isLocked: false, [flag]: true });
+    });
+  }
+
+  readonly openFrontLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#door(ControlType.openFrontLeftDoor, true, true, showDialogOnError);
+  };
+
+  readonly openFrontRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#door(ControlType.openFrontRightDoor, false, true, showDialogOnError);
+  };
+
+  readonly openRearLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#door(ControlType.openRearLeftDoor, true, false, showDialogOnError);
+  };
+
+  readonly openRearRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#door(ControlType.openRearRightDoor, false, false, showDialogOnError);
+  };
+
+  readonly openAllDoors = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.openAllDoors, showDialogOnError, () => {
+      this._edit('vehicle_state', { df: 1, dr: 1, pf: 1, pr: 1 });
+      this._editBle({
+        isLocked: false,
+        isFrontDriverDoorOpen: true,
+        isFrontPassengerDoorOpen: true,
+        isRearDriverDoorOpen: true,
+        isRearPassengerDoorOpen: true,
+      });
+    });
+  };
+
+  readonly openChargePort = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.openChargePort, showDialogOnError, () => {
+      this._edit('charge_state', { charge_port_door_open: true });
+      this._editBle({ isChargePortOpen: true });
+    });
+  };
+
+  /** Opens the rear trunk, or closes it when it is open (then nothing is edited). */
+  readonly rearTrunk = async ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    const wasOpen = this.isRearTrunkOpen;
+    const result = await this.control(ControlType.rearTrunk, showDialogOnError);
+    if (result === undefined && !wasOpen) {
+      this._edit('vehicle_state', { rt: 32 });
+      this._editBle({ isLocked: false, isRearTrunkOpen: true });
+      void this._setManipulated();
+    }
+    return result;
+  };
+
+  readonly openFrontTrunk = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.openFrontTrunk, showDialogOnError, () => {
+      this._edit('vehicle_state', { ft: 16 });
+      this._editBle({ isFrontTrunkOpen: true });
+    });
+  };
+
+  /** Remote start. */
+  readonly start = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.remoteStart, showDialogOnError, () =>
+      this._edit('vehicle_state', { remote_start: true }),
+    );
+  };
+
+  readonly unlock = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.unlock, showDialogOnError, () => {
+      this._edit('vehicle_state', { locked: false });
+      this._editBle({ isLocked: false });
+    });
+  };
+
+  readonly lock = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.lock, showDialogOnError, () => {
+      this._edit('vehicle_state', { locked: true });
+      this._editBle({ isLocked: true });
+    });
+  };
+
+  readonly startClimate = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.startClimate, showDialogOnError, () =>
+      this._edit('climate_state', { is_climate_on: true }),
+    );
+  };
+
+  /** Stops the climate and sets every seat level the record holds to 0. */
+  readonly stopClimate = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.stopClimate, showDialogOnError, () => {
+      this._edit('climate_state', { is_climate_on: false, climate_keeper_mode: 'off' });
+      const climate = this._group('climate_state');
+      if (!climate) return;
+      for (const seat of Object.values(Seat)) {
+        for (const key of [seatCoolingKeys[seat], seatHeaterKeys[seat]]) {
+          if (key !== undefined && climate[key] !== undefined && climate[key] !== null) {
+            climate[key] = 0;
+          }
+        }
+      }
+    });
+  };
+
+  readonly enableSentry = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableSentryMode, showDialogOnError, () =>
+      this._edit('vehicle_state', { sentry_mode: true }),
+    );
+  };
+
+  readonly disableSentry = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.disableSentryMode, showDialogOnError, () =>
+      this._edit('vehicle_state', { sentry_mode: false }),
+    );
+  };
+
+  readonly enableValet = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableValetMode, showDialogOnError, () =>
+      this._edit('vehicle_state', { valet_mode: true }),
+    );
+  };
+
+  readonly disableValet = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.disableValetMode, showDialogOnError, () =>
+      this._edit('vehicle_state', { valet_mode: false }),
+    );
+  };
+
+  readonly enableCampMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableCampMode, showDialogOnError, () =>
+      this._edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'camp' }),
+    );
+  };
+
+  readonly enableDogMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableDogMode, showDialogOnError, () =>
+      this._edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'dog' }),
+    );
+  };
+
+  readonly enableBioweaponMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.enableBioweaponDefenseMode, showDialogOnError, () =>
+      this._edit('climate_state', { is_climate_on: true, bioweapon_mode: true }),
+    );
+  };
+
+  readonly disableBioweaponMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.disableBioweaponDefenseMode, showDialogOnError, () =>
+      this._edit('climate_state', { bioweapon_mode: false }),
+    );
+  };
+
+  readonly startMaxDefrost = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.startMaxDefrost, showDialogOnError, () =>
+      this._edit('climate_state', { is_climate_on: true, defrost_mode: 2 }),
+    );
+  };
+
+  readonly stopMaxDefrost = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.stopMaxDefrost, showDialogOnError, () =>
+      this._edit('climate_state', { defrost_mode: 0 }),
+    );
+  };
+
+  readonly startSteeringWheelHeater = async ({
+    showDialogOnError = true,
+  }: DialogOption = {}): Promise<void> => {
+    await this.#command(ControlType.startSteeringWheelHeater, showDialogOnError, () =>
+      this._edit('climate_state', { is_climate_on: true, steering_wheel_heater: true }),
+    );
+  };
+
+  readonly stopSteeringWheelHeater = async ({
+    showDialogOnError = true,
+  }: DialogOption = {}): Promise<void> => {
+    await this.#command(ControlType.stopSteeringWheelHeater, showDialogOnError, () =>
+      this._edit('climate_state', { steering_wheel_heater: false }),
+    );
+  };
+
+  readonly openTonneau = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.openTonneau, showDialogOnError, () =>
+      this._edit('vehicle_state', { tonneau_state: 5, tonneau_percent_open: 1 }),
+    );
+  };
+
+  readonly ventSunroof = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.ventSunroof, showDialogOnError, () =>
+      this._edit('vehicle_state', { sun_roof_percent_open: 10, sun_roof_state: 'vent' }),
+    );
+  };
+
+  readonly ventWindows = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.#command(ControlType.ventWindows, showDialogOnError, () =>
+      this._edit('vehicle_state', { fd_window: 1, fp_window: 1 }),
+    );
+  };
+
+  // Commands whose result the next refresh shows: no local edit, no hold.
+
+  readonly closeFrontLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeFrontLeftDoor, showDialogOnError);
+  };
+
+  readonly closeFrontRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeFrontRightDoor, showDialogOnError);
+  };
+
+  readonly closeRearLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeRearLeftDoor, showDialogOnError);
+  };
+
+  readonly closeRearRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeRearRightDoor, showDialogOnError);
+  };
+
+  readonly closeAllDoors = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeAllDoors, showDialogOnError);
+  };
+
+  readonly closeChargePort = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeChargePort, showDialogOnError);
+  };
+
+  readonly closeTonneau = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeTonneau, showDialogOnError);
+  };
+
+  readonly closeSunroof = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeSunroof, showDialogOnError);
+  };
+
+  readonly closeWindows = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.closeWindows, showDialogOnError);
+  };
+
+  readonly flash = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.flash, showDialogOnError);
+  };
+
+  readonly honk = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.honk, showDialogOnError);
+  };
+
+  readonly remoteBoombox = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.remoteBoombox, showDialogOnError);
+  };
+
+  readonly triggerHomeLink = ({ showDialogOnError = true }: DialogOption = {}): Result => {
+    return this.control(ControlType.triggerHomeLink, showDialogOnError);
+  };
+
+  // ---------------------------------------------------------------------------------------
+  // Commands with arguments; they always show their failure
+
+  startCharging(): Result {
+    return this.control(ControlType.startCharging, true);
+  }
+
+  stopCharging(): Result {
+    return this.control(ControlType.stopCharging, true);
+  }
+
+  cancelSoftwareUpdate(): Result {
+    return this.control(ControlType.cancelSoftwareUpdate, true);
+  }
+
+  scheduleSoftwareUpdate(inSeconds: number): Result {
+    return this.control(ControlType.scheduleSoftwareUpdate, true, {
+      parameters: { in_seconds: String(Math.trunc(inSeconds)) },
+    });
+  }
+
+  async #guestMode(type: ControlType, on: boolean): Result {
+    const result = await this.control(type, true);
+    const state = this._group('vehicle_state');
+    if (result === undefined && state?.guest_mode !== undefined && state.guest_mode !== null) {
+      state.guest_mode = on;
+      void this._setManipulated();
+    }
+    return result;
+  }
+
+  enableGuestMode(): Result {
+    return this.#guestMode(ControlType.enableGuestMode, true);
+  }
+
+  disableGuestMode(): Result {
+    return this.#guestMode(ControlType.disableGuestMode, false);
+  }
+
+  /** The PIN is passed on as typed and kept nowhere. */
+  enableSpeedLimitMode(pin: string): Result {
+    return this.#command(
+      ControlType.enableSpeedLimitMode,
+      true,
+      () => this.#editSpeedLimitMode({ active: true }),
+      { pin },
+    );
+  }
+
+  disableSpeedLimitMode(pin: string): Result {
+    return this.#command(
+      ControlType.disableSpeedLimitMode,
+      true,
+      () => this.#editSpeedLimitMode({ active: false }),
+      { pin },
+    );
+  }
+
+  clearSpeedLimitPin(pin: string): Result {
+    return this.#command(
+      ControlType.clearSpeedLimitPin,
+      true,
+      () => this.#editSpeedLimitMode({ pin_code_set: false }),
+      { pin },
+    );
+  }
+
+  /** The limit in miles per hour; a metric entry is converted by the caller. */
+  setSpeedLimit(mph: number): Result {
+    const whole = Math.trunc(mph);
+    return this.#command(
+      ControlType.setSpeedLimit,
+      true,
+      () => this.#editSpeedLimitMode({ current_limit_mph: whole }),
+      { mph: String(whole) },
+    );
+  }
+
+  setDrivePin(on: boolean, options: { pin?: string } = {}): Result {
+    const parameters: Record<string, string> = { on: on ? 'true' : 'false' };
+    if (on && options.pin !== undefined) parameters.pin = options.pin;
+    return this.#command(
+      ControlType.setDrivePin,
+      true,
+      () => this._edit('vehicle_state', { pin_to_drive_enabled: on }),
+      parameters,
+    );
+  }
+
+  /** Shows the new current at once; a failure leaves it until the next refresh. */
+  setChargingAmps(amps: number): Result {
+    const whole = Math.trunc(amps);
+    this._edit('charge_state', { charge_amps: whole });
+    void this._setManipulated();
+    return this.control(ControlType.setChargingAmps, true, {
+      parameters: { amps: String(whole) },
+    });
+  }
+
+  /** Shows the new value at once and restores the old one when the vehicle refuses it. */
+  async #cabinSetting(
+    key: string,
+    value: string,
+    type: ControlType,
+    parameters: Record<string, string>,
+  ): Result {
+    const before: unknown = this._group('climate_state')?.[key];
+    this._edit('climate_state', { [key]: value });
+    void this._setManipulated();
+    const result = await this.control(type, true, { parameters: { ...parameters } });
+    if (result === undefined) this._edit('climate_state', { [key]: value });
+    else this._edit('climate_state', { [key]: before });
+    void this._setManipulated();
+    return result;
+  }
+
+  setCabinOverheatProtection(protection: CabinOverheatProtection): Result {
+    return this.#cabinSetting(
+      'cabin_overheat_protection',
+      copRecordValues[protection],
+      ControlType.setCabinOverheatProtection,
+      copParameters[protection],
+    );
+  }
+
+  setCabinOverheatProtectionActivationTemperature(
+    temperature: CabinOverheatProtectionActivationTemperature,
+  ): Result {
+    const [value, parameter] = copTemperatures[temperature];
+    return this.#cabinSetting(
+      'cop_activation_temperature',
+      value,
+      ControlType.setCabinOverheatProtectionTemperature,
+      { temperature: parameter },
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Debounced commands: the record shows each value at once, only the last one is sent
+
+  /** The debounce key of one of this vehicle's commands. */
+  #debounceKey(name: string): string {
+    return `${this.vin}_${name}`;
+  }
+
+  setSeatHeatLevel(seat: Seat, level: number, options: { debounceMs?: number } = {}): void {
+    const name = seatSnakeName(seat);
+    this._edit('climate_state', { is_climate_on: true, [seatHeaterKeys[seat]]: level });
+    void this._setManipulated(4000);
+    const parameters = { seat: name, level: String(Math.trunc(level)) };
+    debounce(
+      () => void this.control(ControlType.setSeatHeat, true, { parameters }),
+      this.#debounceKey(`seat_heat_${name}`),
+      { ms: options.debounceMs ?? 1000 },
+    );
+  }
+
+  /** Front seats only: only they have a cooling key. */
+  setSeatCoolLevel(seat: Seat, level: number): void {
+    const key = seatCoolingKeys[seat];
+    if (key === undefined) return;
+    const name = seatSnakeName(seat);
+    this._edit('climate_state', { is_climate_on: true, [key]: level });
+    void this._setManipulated(4000);
+    const parameters = { seat: name, level: String(Math.trunc(level)) };
+    debounce(
+      () => void this.control(ControlType.setSeatCool, true, { parameters }),
+      this.#debounceKey(`seat_cool_${name}`),
+      { ms: 1000 },
+    );
+  }
+
+  /** The temperature in degrees Celsius; the climate starts first when it is off. */
+  setTemperature(celsius: number): void {
+    this._edit('climate_state', { driver_temp_setting: celsius, passenger_temp_setting: celsius });
+    void this._setManipulated(4000);
+    const parameters = { temperature: temperatureText(celsius) };
+    debounce(
+      () => {
+        if (!this.isClimateOn) void this.startClimate();
+        void this.control(ControlType.setTemperature, true, { parameters });
+      },
+      this.#debounceKey('set_temperature'),
+      { ms: 1000 },
+    );
+  }
+
+  setChargeLimit(percent: number): void {
+    const whole = Math.trunc(percent);
+    this._edit('charge_state', { charge_limit_soc: whole });
+    void this._setManipulated(5000);
+    const parameters = { percent: String(whole) };
+    debounce(
+      () => void this.control(ControlType.setChargeLimit, true, { parameters }),
+      this.#debounceKey('charge_limit'),
+    );
+  }
+}

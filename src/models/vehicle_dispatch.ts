@@ -1,0 +1,138 @@
+import { teslaWebSiteHost, webSiteHost } from '../core/localization/configured_values';
+import { S } from '../generated/l10n';
+import { PlatformChannelError } from '../platform/channels';
+import { describeError } from '../shared/logger';
+import type { JsonMap } from '../shared/utility/json';
+import {
+  _getFormattedFailureReason,
+  bleOperationOf,
+  type BleControl,
+  ControlType,
+} from './control_type';
+import type { BleVehicleState } from './phone_key';
+import { PhoneKeyState } from './phone_key';
+import { VehicleRecord } from './vehicle_record';
+import { errorOf, textOf } from './vehicle_json';
+
+/** The texts that mark a failure as a missing virtual key: the maker's pairing link and ours. */
+function keyLinkTexts(): string[] {
+  const web = webSiteHost();
+  return [`${teslaWebSiteHost()}/_ak/${web}`, `${web}/key`];
+}
+
+/**
+ * The dispatch of a vehicle's commands: over the phone key or through the service, the failure
+ * as the user should read it, and the local edits a command makes to its record with the hold
+ * that keeps an older refresh from undoing them.
+ */
+export class VehicleDispatch extends VehicleRecord {
+  /** Writes keys of a state group; nothing when the record lacks the state or the group. */
+  protected _edit(group: string, values: JsonMap): void {
+    const target = this._group(group);
+    if (target) Object.assign(target, values);
+  }
+
+  protected _editBle(flags: Partial<BleVehicleState>): void {
+    if (this.bleState) Object.assign(this.bleState, flags);
+  }
+
+  /** Whether the phone key is paired with this vehicle; false when the module fails. */
+  isPhoneKeyPaired(): Promise<boolean> {
+    return this.env.phoneKey.isPaired(this.vin);
+  }
+
+  /**
+   * Sends a command: over the phone key first when it has a phone-key action, through the
+   * service when it has a path and the key was not used or failed. Completes with none on
+   * success, else with the failure as the user should read it.
+   */
+  async control(
+    type: ControlType,
+    showDialogOnError: boolean,
+    options: { parameters?: Record<string, string> } = {},
+  ): Promise<string | undefined> {
+    const account = this.env.account;
+    if (account.isUsingDebugToken || account.isDemoAccount) return undefined;
+    let result: string | undefined;
+    if (type.bleControl !== undefined) result = await this._bleControl(type.bleControl);
+    if (type.path !== undefined && (type.bleControl === undefined || result !== undefined)) {
+      let parameters = options.parameters;
+      if (type.fixedParameters) {
+        parameters ??= {};
+        Object.assign(parameters, type.fixedParameters);
+      }
+      result = await this._apiControl(type.path, parameters);
+    }
+    if (result !== undefined && showDialogOnError) {
+      const text = result;
+      if (keyLinkTexts().some((link) => text.includes(link))) {
+        void this.env.dialogs.showVirtualKeyDialog();
+      } else {
+        void this.env.dialogs.show(text, { title: S.current.commandError });
+      }
+    }
+    if (result === undefined) {
+      this.reportedAsleep = false;
+      this.isWaking = false;
+      this.publishUpdate();
+    }
+    return result;
+  }
+
+  async _apiControl(
+    path: string,
+    parameters: Record<string, string> | undefined,
+  ): Promise<string | undefined> {
+    if (this.isAsleep) {
+      this.isWaking = true;
+      this.publishUpdate();
+    }
+    const answer = await this.env.api.get(`/${this.vin}/${path}`, {
+      parameters: parameters ?? {},
+      timeoutMs: 120_000,
+    });
+    if (!answer || answer.error === 'Timeout') {
+      return S.current.commandTimedOutCheckDeviceAndVehicleConnectivity;
+    }
+    if (answer.error === 'Missing Tesla credentials') return S.current.connectYourTeslaAccountFirst;
+    if (answer.error === undefined || answer.error === null) {
+      // A "result" that is not exactly true is a failure, explained by the "reason" if any.
+      return answer.result === true ? undefined : _getFormattedFailureReason(textOf(answer.reason));
+    }
+    return errorOf(answer);
+  }
+
+  async _bleControl(control: BleControl): Promise<string | undefined> {
+    this.logger.info(`[${this.vin}] BLE -> BleControl.${control}`);
+    if (!this.hasPhoneKey) return S.current.vehicleDoesntSupportThisControl;
+    const phoneKey = this.env.phoneKey;
+    try {
+      if (!(await this.isPhoneKeyPaired())) {
+        return S.current.requiresBluetoothPairingTapTheKeyIconOnTheHome;
+      }
+      if ((await phoneKey.getState(this.vin)) !== PhoneKeyState.connected) {
+        return S.current.phoneKeyNotConnected;
+      }
+      const operation = bleOperationOf(control, this.isRightHandDrive);
+      if (operation.kind === 'perform') {
+        await phoneKey.performAction(this.vin, operation.action);
+      } else {
+        await phoneKey.moveClosures(this.vin, operation.closures, operation.action);
+      }
+      return undefined;
+    } catch (error) {
+      // Every failure of the key is a failure of the command, with or without a message, so
+      // that the service can still be asked.
+      if (error instanceof PlatformChannelError && error.message !== '') return error.message;
+      this._log(`Phone Key command failed: ${describeError(error)}`);
+      return S.current.errorIssuingCommand;
+    }
+  }
+
+  /** Holds fresh state off for `ms` so a local edit is not overwritten by an older refresh. */
+  async _setManipulated(ms = 2000): Promise<void> {
+    this.manipulatedUntil = new Date(Date.now() + ms);
+    await this.env.cache.store(this);
+    this.publishUpdate();
+  }
+}

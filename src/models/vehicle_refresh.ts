@@ -1,0 +1,355 @@
+import { describeError } from '../shared/logger';
+import { getDistance } from '../shared/utility/geo';
+import { asNumber, isJsonMap, type JsonMap } from '../shared/utility/json';
+import { ControlType } from './control_type';
+import { buildDateRanges } from './date_range';
+import { PhoneKeyState } from './phone_key';
+import { NotificationType } from './profile';
+import { TirePressure } from './tire_pressure';
+import { VehicleDispatch } from './vehicle_dispatch';
+import type { VehicleEnvironment } from './vehicle_environment';
+import { VehicleModel } from './vehicle_enums';
+import { VehicleHistorySync } from './vehicle_history_sync';
+import { integerOf, mapAt } from './vehicle_json';
+import { WeatherState } from './weather_state';
+
+/** Kilometres below which two vehicles share one weather answer. */
+const weatherSharingKm = 100;
+
+const energyPerRatedMileByModel: Record<VehicleModel, number> = {
+  [VehicleModel.modelS]: 0.33,
+  [VehicleModel.model3]: 0.25,
+  [VehicleModel.modelX]: 0.36,
+  [VehicleModel.modelY]: 0.3,
+  [VehicleModel.semi]: 1.7,
+  [VehicleModel.cybertruck]: 0.454,
+};
+
+function lastThirtyDays(): { from: Date; to: Date } {
+  const to = new Date();
+  return { from: new Date(to.getTime() - 2_592_000_000), to };
+}
+
+/**
+ * What a vehicle fetches and follows: its state (every 5 s while selected), the Bluetooth
+ * reading, the street, the tire pressures, the weather, the telemetry configuration and the
+ * local history with the figures computed from it.
+ */
+export class VehicleRefresh extends VehicleDispatch {
+  readonly #history: VehicleHistorySync;
+
+  constructor(data: JsonMap, env: VehicleEnvironment) {
+    super(data, env);
+    // The markers are read from the current record at each synchronisation.
+    this.#history = new VehicleHistorySync(this.vin, () => this.data, env.history, env.api);
+    this.onActiveChanged();
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Active state and state refresh
+
+  /** Follows the record's active flag: the phone key watches active vehicles only. */
+  onActiveChanged(): void {
+    const vin = this.vin;
+    const phoneKey = this.env.phoneKey;
+    if (this.isActive) {
+      this.loadWeatherCache();
+      phoneKey.enableVin(vin).catch((error: unknown) => {
+        this._log(`Error enabling Phone Key: ${describeError(error)}`);
+      });
+    } else {
+      phoneKey.disableVin(vin).catch((error: unknown) => {
+        this._log(`Error disabling Phone Key: ${describeError(error)}`);
+      });
+    }
+  }
+
+  /** Fetches the vehicle's state and merges it; `method` "polling" asks the service to read the vehicle now. */
+  async refresh(options: { method?: string } = {}): Promise<void> {
+    if (this.isOutdated) this.publishUpdate();
+    if (this.isRefreshing || !this.isActive) return;
+    if (this.isUnlinked) return;
+    this.isRefreshing = true;
+    const parameters: Record<string, string> = { use_cache: 'false' };
+    if (options.method !== undefined) parameters.method = options.method;
+    let answer: JsonMap | undefined;
+    try {
+      answer = await this.env.api.get(`/${this.vin}/state`, { parameters, timeoutMs: 20_000 });
+    } finally {
+      this.isRefreshing = false;
+    }
+    if (!this.env.account.isSignedIn || !answer || answer.error !== undefined) return;
+    // Stamped before the merge: the record is fresh even when a hold keeps the answer out.
+    this.data.last_api_data_refresh_at = Date.now();
+    if (answer.state === 'asleep') {
+      this.reportedAsleep = true;
+      this.publishUpdate();
+      return;
+    }
+    this.reportedAsleep = false;
+    this.isWaking = false;
+    this.updateMetadata({ ...this.data, last_state: answer });
+    await this.env.cache.store(this);
+  }
+
+  /**
+   * Applies a newer version of the record, unless a local edit holds it off or the new state
+   * is older than the one shown.
+   */
+  updateMetadata(record: JsonMap): void {
+    if (this.manipulatedUntil && Date.now() < this.manipulatedUntil.getTime()) {
+      this.logger.debug(`[${this.vin}] Ignoring refresh`);
+      return;
+    }
+    const selected = this._isSelected();
+    if (selected && this.address === undefined) void this.refreshAddress();
+    const current = this.timestamp;
+    const next = integerOf(mapAt(record, 'last_state', 'vehicle_state')?.timestamp);
+    if (current && next !== undefined && next < current.getTime()) return;
+    if (!this.env.account.isSignedIn) return;
+    this.data = record;
+    this.publishUpdate();
+    if (selected) void this.refreshAddress();
+    if (
+      this.isCharging &&
+      this.env.account.isNotificationEnabled(this, NotificationType.chargeLiveActivity) &&
+      !this.isOutdated &&
+      !this.isAsleep
+    ) {
+      void this.env.cache.startChargingActivity(this);
+    }
+  }
+
+  /** Reads the phone key's state and, when it knows the vehicle, the vehicle over Bluetooth. */
+  async refreshBleStatus(): Promise<void> {
+    if (!this.hasPhoneKey || !this.isActive || !this.env.account.isSignedIn) return;
+    const phoneKey = this.env.phoneKey;
+    const state = await phoneKey.getState(this.vin);
+    if (state !== this.phoneKeyState) {
+      this.phoneKeyState = state;
+      this.publishUpdate();
+    }
+    if (this.phoneKeyState === PhoneKeyState.notPaired) return;
+    const reading = await phoneKey.getVehicleStatus(this.vin);
+    const stored = this.bleState;
+    if (!stored || (reading && reading.timestamp.getTime() > stored.timestamp.getTime())) {
+      this.bleState = reading;
+    }
+    if (reading) {
+      this.isWaking = false;
+      this.publishUpdate();
+    }
+  }
+
+  /** Looks up the street of the vehicle's position; a failed lookup keeps the old one. */
+  async refreshAddress(): Promise<void> {
+    const latitude = this.latitude;
+    const longitude = this.longitude;
+    if (latitude === undefined || longitude === undefined) return;
+    let street: string | undefined;
+    try {
+      const placemarks = await this.env.geocoding.placemarksFromCoordinates(latitude, longitude);
+      street = placemarks[0]?.street;
+    } catch (error) {
+      this.logger.error(`[${this.vin}] Error geocoding: ${describeError(error)}`);
+      return;
+    }
+    if (street && street !== this.address) {
+      this.address = street;
+      this.publishUpdate();
+    }
+  }
+
+  /** Wakes a sleeping vehicle; tells the user when it did not wake. */
+  async wake(): Promise<void> {
+    if (this.isWaking) return;
+    this.isWaking = true;
+    this.publishUpdate();
+    const result = await this.control(ControlType.wake, false);
+    this.isWaking = false;
+    this.publishUpdate();
+    if (result !== undefined && this.env.account.isSignedIn) {
+      void this.env.dialogs.showUnableToWakeDialog();
+    }
+  }
+
+  /** Fetches the last known tire pressures when the live record has none. */
+  async fetchLastTirePressure(): Promise<void> {
+    const live = [
+      this.tpmsPressureFl,
+      this.tpmsPressureFr,
+      this.tpmsPressureRl,
+      this.tpmsPressureRr,
+    ];
+    if (live.some((pressure) => (pressure ?? 0) > 0)) return;
+    const answer = await this.env.api.get(`/${this.vin}/tire_pressure`);
+    if (!answer || answer.error !== undefined) return;
+    this.lastTirePressure = TirePressure.fromJson(answer);
+    this.publishUpdate();
+  }
+
+  /** The battery used since the last drive or charge, in percent; none without an answer. */
+  async fetchPhantomDrain(): Promise<number | undefined> {
+    const answer = await this.env.api.get(`/${this.vin}/battery`);
+    return asNumber(answer?.phantom_drain_percent);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // History synchronisation and the figures read from the history
+
+  /** A drive download runs (the same for charges and idle periods below). */
+  get isSyncingDrives(): boolean {
+    return this.#history.isSyncingDrives;
+  }
+
+  get isSyncingCharges(): boolean {
+    return this.#history.isSyncingCharges;
+  }
+
+  get isSyncingIdles(): boolean {
+    return this.#history.isSyncingIdles;
+  }
+
+  /** Downloads the drives when the record's markers differ from the local ones. */
+  syncDrives(): Promise<void> {
+    return this.#history.syncDrives();
+  }
+
+  /** With `force`, downloads whatever the markers say (after a cost import). */
+  syncCharges(options: { force?: boolean } = {}): Promise<void> {
+    return this.#history.syncCharges(options);
+  }
+
+  syncIdles(): Promise<void> {
+    return this.#history.syncIdles();
+  }
+
+  /** When the last drive ended, after bringing the drives up to date; none without drives. */
+  async lastDriveEndedAt(): Promise<Date | undefined> {
+    return (await this.#history.lastDriveEndedAt()) ?? undefined;
+  }
+
+  /** Imports the costs of the Supercharger charges; none on success, else the failure text. */
+  syncSuperchargingCosts(): Promise<string | undefined> {
+    return this.#history.syncSuperchargingCosts();
+  }
+
+  /** kWh per rated mile, from the biggest charge on record, else the model's typical figure. */
+  async energyPerRatedMile(): Promise<number> {
+    await this.syncCharges();
+    const charge = await this.env.history.biggestCharge(this.vin);
+    const energy = charge?.energyAdded;
+    const miles = charge?.milesAdded;
+    if (energy && miles) return energy / miles;
+    return energyPerRatedMileByModel[this.model];
+  }
+
+  /** Miles really driven per mile of rated range (1.0 means as rated). */
+  async ratedRangeEfficiency(): Promise<number | undefined> {
+    const range = this.range;
+    if (range === undefined) return undefined;
+    const window = this.env.preferences.realWorldRangeWindow;
+    const period = buildDateRanges().find((range) => range.key === window);
+    if (window !== 'recentDistance' && period) {
+      const { start, end } = period;
+      await this.syncDrives();
+      const drives = await this.env.history.drives(this, start, end);
+      if (drives.length > 0) {
+        const distance = drives.reduce((sum, drive) => sum + (drive.odometerDistance ?? 0), 0);
+        const used = drives.reduce((sum, drive) => sum + (drive.ratedRangeUsed ?? 0), 0);
+        if (used !== 0) return distance / used;
+        // Drives that used no rated range say nothing; without a positive range there is no
+        // estimate either.
+        if (range <= 0) return undefined;
+      }
+    }
+    const estimated = this.estimatedRange;
+    if (estimated !== undefined && range !== 0) return estimated / range;
+    return undefined;
+  }
+
+  /** The rated range scaled by the rated-range efficiency, in the display unit. */
+  async realWorldRange(): Promise<number | undefined> {
+    const range = this.batteryRange;
+    if (range === undefined) return undefined;
+    if (range === 0 || this.batteryLevel === 0) return 0;
+    const efficiency = await this.ratedRangeEfficiency();
+    return efficiency === undefined ? undefined : range * efficiency;
+  }
+
+  async thirtyDayChargingEfficiency(): Promise<number | undefined> {
+    const { from, to } = lastThirtyDays();
+    await this.syncCharges();
+    return this.env.history.chargingEfficiency(this.vin, from, to);
+  }
+
+  async thirtyDayElectricRate(): Promise<number | undefined> {
+    const { from, to } = lastThirtyDays();
+    await this.syncCharges();
+    return this.env.history.averageElectricRate(this.vin, from, to);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Weather and telemetry configuration
+
+  #storeWeather(answer: JsonMap): void {
+    this._weather.next(new WeatherState(answer));
+    this.env.preferences
+      .setString(`weather_${this.vin}`, JSON.stringify(answer))
+      .catch((error: unknown) => this._log(`Error storing weather: ${describeError(error)}`));
+  }
+
+  /**
+   * Fetches the weather at the vehicle's position and hands it to the active vehicles within
+   * 100 km. A failed request keeps every vehicle's weather as it was.
+   */
+  async refreshWeather(): Promise<void> {
+    if (this.isRefreshingWeather) return;
+    const latitude = this.latitude;
+    const longitude = this.longitude;
+    if (!latitude || !longitude) return;
+    this.isRefreshingWeather = true;
+    let answer: JsonMap | undefined;
+    try {
+      answer = await this.env.api.get(`/${this.vin}/weather`);
+    } finally {
+      this.isRefreshingWeather = false;
+    }
+    if (!answer || answer.error !== undefined) return;
+    this.#storeWeather(answer);
+    for (const other of this.env.selection.active) {
+      if (other.vin === this.vin) continue;
+      const lat = other.latitude;
+      const lon = other.longitude;
+      if (lat === undefined || lon === undefined) continue;
+      if (getDistance(latitude, longitude, lat, lon) < weatherSharingKm) {
+        other.#storeWeather(answer);
+      }
+    }
+  }
+
+  /** Shows the weather cached at the last run at once. */
+  loadWeatherCache(): void {
+    try {
+      const text = this.env.preferences.getString(`weather_${this.vin}`);
+      if (text === undefined || text === 'null') return;
+      const json: unknown = JSON.parse(text);
+      if (!isJsonMap(json)) throw new Error('the cached weather is not a map');
+      this._weather.next(new WeatherState(json));
+    } catch (error) {
+      this.logger.error(`Unable to load weather cache for ${this.vin}: ${describeError(error)}`);
+    }
+  }
+
+  /** Loads the vehicle's telemetry configuration; none when the service did not answer. */
+  async refreshFleetTelemetryConfig(): Promise<void> {
+    if (this.isLoadingFleetTelemetryConfig) return;
+    this.isLoadingFleetTelemetryConfig = true;
+    try {
+      this.fleetTelemetryConfig = await this.env.api.get(`/${this.vin}/fleet_telemetry_config`);
+    } finally {
+      this.isLoadingFleetTelemetryConfig = false;
+    }
+    this.publishUpdate();
+  }
+}

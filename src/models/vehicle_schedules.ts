@@ -1,0 +1,275 @@
+import { Convert, type TimeOfDay } from '../shared/utility/convert';
+import { castToInt, convertDaysToEnglish } from '../shared/utility/format';
+import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import {
+  ChargeScheduleData,
+  PreconditioningScheduleData,
+  type ChargeSchedule,
+  type PreconditionSchedule,
+} from './charge_schedule';
+import { ControlType } from './control_type';
+import { describeError } from '../shared/logger';
+import { type CommandResult, VehicleCommands } from './vehicle_commands';
+import { ScheduledChargingMode } from './vehicle_enums';
+import { mapAt, textOf } from './vehicle_json';
+
+type Result = CommandResult;
+
+/** Local epoch seconds of 1 January of year 0 at that hour and minute. */
+function yearZeroSeconds(time: TimeOfDay): number {
+  const date = new Date(2000, 0, 1, time.hour, time.minute);
+  date.setFullYear(0, 0, 1);
+  return Math.trunc(date.getTime() / 1000);
+}
+
+/** The local hour and minute of an epoch-seconds value. */
+function timeOfSeconds(seconds: number): TimeOfDay {
+  const date = new Date(seconds * 1000);
+  return { hour: date.getHours(), minute: date.getMinutes() };
+}
+
+const minutesOf = (time: TimeOfDay) => time.hour * 60 + time.minute;
+
+/** A vehicle's charging and departure schedules: the legacy pair and the schedule lists. */
+export class VehicleSchedules extends VehicleCommands {
+  // ---------------------------------------------------------------------------------------
+  // Charge and precondition schedules
+
+  #charge(key: string): unknown {
+    return this._group('charge_state')?.[key];
+  }
+
+  get scheduledChargingMode(): ScheduledChargingMode | undefined {
+    const text = textOf(this.#charge('scheduled_charging_mode'));
+    if (text === undefined) return undefined;
+    if (text === 'StartAt') return ScheduledChargingMode.startAt;
+    if (text === 'DepartBy') return ScheduledChargingMode.departBy;
+    return ScheduledChargingMode.off;
+  }
+
+  get scheduledChargingStartTime(): Date | undefined {
+    const seconds = castToInt(this.#charge('scheduled_charging_start_time'));
+    return seconds === undefined ? undefined : new Date(seconds * 1000);
+  }
+
+  #minutesTime(key: string): TimeOfDay {
+    return Convert.minutesPastMidnightToTime(castToInt(this.#charge(key)) ?? 0);
+  }
+
+  get scheduledChargingStartTimeApp(): TimeOfDay {
+    return this.#minutesTime('scheduled_charging_start_time_app');
+  }
+
+  /** The departure time; its hour and minute are what counts (1 January of year 0 when unset). */
+  get scheduledDepartureTime(): Date {
+    const seconds = castToInt(this.#charge('scheduled_departure_time'));
+    return new Date((seconds ?? yearZeroSeconds({ hour: 0, minute: 0 })) * 1000);
+  }
+
+  get scheduledDepartureTimeMinutes(): TimeOfDay {
+    return this.#minutesTime('scheduled_departure_time_minutes');
+  }
+
+  get isOffPeakChargingEnabled(): boolean {
+    return this.#charge('off_peak_charging_enabled') === true;
+  }
+
+  get offPeakChargingTimes(): string {
+    return textOf(this.#charge('off_peak_charging_times')) ?? 'all_week';
+  }
+
+  get endOffPeakTime(): TimeOfDay {
+    return this.#minutesTime('off_peak_hours_end_time');
+  }
+
+  get isPreconditioningEnabled(): boolean {
+    return this.#charge('preconditioning_enabled') === true;
+  }
+
+  get preconditioningTimes(): string {
+    return textOf(this.#charge('preconditioning_times')) ?? 'all_week';
+  }
+
+  /** None when absent, empty, or unreadable (an unreadable list is logged, not thrown). */
+  #scheduleData<T>(key: string, read: (json: JsonMap) => T): T | undefined {
+    const map = this._lastState?.[key];
+    if (!isJsonMap(map) || Object.keys(map).length === 0) return undefined;
+    try {
+      return read(structuredClone(map));
+    } catch (error) {
+      this._log(`Unreadable ${key}: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
+  get chargeScheduleData(): ChargeScheduleData | undefined {
+    return this.#scheduleData('charge_schedule_data', (json) => ChargeScheduleData.fromJson(json));
+  }
+
+  get preconditioningScheduleData(): PreconditioningScheduleData | undefined {
+    return this.#scheduleData('preconditioning_schedule_data', (json) =>
+      PreconditioningScheduleData.fromJson(json),
+    );
+  }
+
+  get useLegacyScheduling(): boolean {
+    return this.chargeScheduleData === undefined && this.preconditioningScheduleData === undefined;
+  }
+
+  get showSchedule(): boolean {
+    return this.scheduledChargingMode !== undefined || this.chargeScheduleData !== undefined;
+  }
+
+  get showScheduledChargeTime(): boolean {
+    const mode = this.scheduledChargingMode;
+    return (
+      (mode === ScheduledChargingMode.departBy && this.isOffPeakChargingEnabled) ||
+      (mode === ScheduledChargingMode.startAt && this.scheduledChargingStartTime !== undefined)
+    );
+  }
+
+  /** Holds for 60 s while the command runs, then 5 s after a success or not at all. */
+  async #legacySchedule(type: ControlType, parameters: Record<string, string>): Result {
+    void this._setManipulated(60_000);
+    const result = await this.control(type, true, { parameters });
+    void this._setManipulated(result === undefined ? 5000 : 0);
+    return result;
+  }
+
+  setScheduledCharging(options: { isEnabled?: boolean; time?: TimeOfDay } = {}): Result {
+    if (options.isEnabled !== undefined) {
+      this._edit('charge_state', {
+        scheduled_charging_mode: options.isEnabled ? 'StartAt' : 'Off',
+        ...(options.isEnabled ? { off_peak_charging_enabled: false } : {}),
+      });
+    }
+    if (options.time) {
+      this._edit('charge_state', {
+        scheduled_charging_start_time: yearZeroSeconds(options.time),
+        scheduled_charging_start_time_app: minutesOf(options.time),
+      });
+    }
+    return this.#legacySchedule(ControlType.setScheduledCharging, {
+      enable: this.scheduledChargingMode === ScheduledChargingMode.startAt ? 'true' : 'false',
+      time: String(minutesOf(this.scheduledChargingStartTimeApp)),
+    });
+  }
+
+  setScheduledDeparture(
+    options: {
+      departureTime?: TimeOfDay;
+      endOffPeakTime?: TimeOfDay;
+      isOffPeakChargingEnabled?: boolean;
+      isPreconditioningEnabled?: boolean;
+      offPeakChargingTimes?: string;
+      preconditioningTimes?: string;
+    } = {},
+  ): Result {
+    const edits: JsonMap = {};
+    if (options.isOffPeakChargingEnabled !== undefined) {
+      edits.off_peak_charging_enabled = options.isOffPeakChargingEnabled;
+      if (options.isOffPeakChargingEnabled) edits.scheduled_charging_mode = 'DepartBy';
+    }
+    if (options.isPreconditioningEnabled !== undefined) {
+      edits.preconditioning_enabled = options.isPreconditioningEnabled;
+    }
+    if (options.preconditioningTimes !== undefined) {
+      edits.preconditioning_times = options.preconditioningTimes;
+    }
+    if (options.offPeakChargingTimes !== undefined) {
+      edits.off_peak_charging_times = options.offPeakChargingTimes;
+    }
+    if (options.departureTime) {
+      edits.scheduled_departure_time = yearZeroSeconds(options.departureTime);
+      edits.scheduled_departure_time_minutes = minutesOf(options.departureTime);
+    }
+    if (options.endOffPeakTime) edits.off_peak_hours_end_time = minutesOf(options.endOffPeakTime);
+    this._edit('charge_state', edits);
+    const text = (value: boolean) => (value ? 'true' : 'false');
+    return this.#legacySchedule(ControlType.setScheduledDeparture, {
+      enable: text(this.isOffPeakChargingEnabled || this.isPreconditioningEnabled),
+      departure_time: String(
+        minutesOf(timeOfSeconds(this.scheduledDepartureTime.getTime() / 1000)),
+      ),
+      preconditioning_enabled: text(this.isPreconditioningEnabled),
+      preconditioning_weekdays_only: text(this.preconditioningTimes === 'weekdays'),
+      off_peak_charging_enabled: text(this.isOffPeakChargingEnabled),
+      off_peak_charging_weekdays_only: text(this.offPeakChargingTimes === 'weekdays'),
+      end_off_peak_time: String(minutesOf(this.endOffPeakTime)),
+    });
+  }
+
+  /** Replaces the entry with the schedule's id in place, or appends it. */
+  #putSchedule(dataKey: string, listKey: string, entry: JsonMap): void {
+    const data = mapAt(this._lastState, dataKey);
+    const current = data?.[listKey];
+    const list = Array.isArray(current)
+      ? current.filter(isJsonMap).map((item) => ({ ...item }))
+      : [];
+    const index = list.findIndex((item) => item.id === entry.id);
+    if (index >= 0) list[index] = entry;
+    else list.push(entry);
+    if (data) data[listKey] = list;
+  }
+
+  #removeSchedule(dataKey: string, listKey: string, id: number): void {
+    const data = mapAt(this._lastState, dataKey);
+    if (!data) return;
+    const current = data[listKey];
+    data[listKey] = Array.isArray(current)
+      ? current.filter((item) => !isJsonMap(item) || item.id !== id)
+      : undefined;
+  }
+
+  #commonScheduleParameters(schedule: ChargeSchedule | PreconditionSchedule) {
+    const text = (value: boolean) => (value ? 'true' : 'false');
+    return {
+      days_of_week: convertDaysToEnglish(Convert.bitmaskToDays(schedule.daysOfWeek)),
+      enabled: text(schedule.enabled),
+      one_time: text(schedule.oneTime),
+      lat: String(schedule.latitude),
+      lon: String(schedule.longitude),
+      id: String(schedule.id),
+    };
+  }
+
+  addChargeSchedule(schedule: ChargeSchedule): Result {
+    this.#putSchedule('charge_schedule_data', 'charge_schedules', schedule.toJson());
+    void this._setManipulated(5000);
+    const text = (value: boolean) => (value ? 'true' : 'false');
+    return this.control(ControlType.addChargeSchedule, true, {
+      parameters: {
+        ...this.#commonScheduleParameters(schedule),
+        end_enabled: text(schedule.endEnabled),
+        start_enabled: text(schedule.startEnabled),
+        end_time: String(schedule.endTime),
+        start_time: String(schedule.startTime),
+      },
+    });
+  }
+
+  addPreconditionSchedule(schedule: PreconditionSchedule): Result {
+    this.#putSchedule('preconditioning_schedule_data', 'precondition_schedules', schedule.toJson());
+    void this._setManipulated(5000);
+    return this.control(ControlType.addPreconditionSchedule, true, {
+      parameters: {
+        ...this.#commonScheduleParameters(schedule),
+        precondition_time: String(schedule.preconditionTime),
+      },
+    });
+  }
+
+  removeChargeSchedule(id: number): Result {
+    this.#removeSchedule('charge_schedule_data', 'charge_schedules', id);
+    void this._setManipulated(5000);
+    return this.control(ControlType.removeChargeSchedule, true, { parameters: { id: String(id) } });
+  }
+
+  removePreconditionSchedule(id: number): Result {
+    this.#removeSchedule('preconditioning_schedule_data', 'precondition_schedules', id);
+    void this._setManipulated(5000);
+    return this.control(ControlType.removePreconditionSchedule, true, {
+      parameters: { id: String(id) },
+    });
+  }
+}

@@ -1,0 +1,115 @@
+import { S } from '../generated/l10n';
+import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import { Driver } from './driver';
+import { Invitation } from './invitation';
+import type { CommandResult } from './vehicle_commands';
+import { errorOf, textOf } from './vehicle_json';
+import { VehicleSchedules } from './vehicle_schedules';
+
+type Result = CommandResult;
+
+/** Epoch seconds of an expiry, whole seconds, or JSON null for access that never ends. */
+function expirySeconds(time: Date | undefined): number | null {
+  return time ? Math.floor(time.getTime() / 1000) : null;
+}
+
+/** Who else may drive a vehicle: its drivers and the invitations sent out for it. */
+export class VehicleSharing extends VehicleSchedules {
+  // ---------------------------------------------------------------------------------------
+  // Drivers and invitations
+
+  async populateDrivers(): Result {
+    const answer = await this.env.api.get(`/${this.vin}/drivers`);
+    if (answer && Array.isArray(answer.results)) {
+      this.drivers = answer.results.filter(isJsonMap).map((item) => Driver.fromJson(item));
+      this.publishUpdate();
+      return undefined;
+    }
+    return textOf(answer?.error) ?? S.current.unableToLoadPeriod;
+  }
+
+  async populateInvitations(): Result {
+    const answer = await this.env.api.get(`/${this.vin}/invitations`);
+    if (answer && Array.isArray(answer.results)) {
+      const invitations = answer.results.filter(isJsonMap).map((item) => Invitation.fromJson(item));
+      // Earliest expiry first; an invitation without one keeps its place among its neighbours.
+      this.invitations = invitations.sort((a, b) =>
+        a.expiresAt && b.expiresAt ? a.expiresAt.getTime() - b.expiresAt.getTime() : 0,
+      );
+      this.publishUpdate();
+      return undefined;
+    }
+    return textOf(answer?.error) ?? S.current.unableToLoadInvitationsPleaseTryAgainLater;
+  }
+
+  async createInvitation(): Promise<Invitation | undefined> {
+    const answer = await this.env.api.post(`/${this.vin}/invitations`);
+    const error = errorOf(answer);
+    if (error !== undefined) {
+      void this.env.dialogs.show(error, { title: S.current.errorCreatingInvitation });
+      return undefined;
+    }
+    if (!answer || !isJsonMap(answer.result)) return undefined;
+    const invitation = Invitation.fromJson(answer.result);
+    this.invitations.push(invitation);
+    this.publishUpdate();
+    return invitation;
+  }
+
+  /**
+   * Sends a change of the sharing lists; only a confirmed answer changes the local list. No
+   * answer is a failure: the service may not have made the change.
+   */
+  async #sharingChange(
+    path: string,
+    parameters: JsonMap | undefined,
+    title: string | undefined,
+    change: () => void,
+  ): Result {
+    const answer = await this.env.api.post(path, { parameters });
+    const error = answer ? errorOf(answer) : S.current.checkYourInternetConnectionAndTryAgain;
+    if (error !== undefined) {
+      if (title !== undefined) void this.env.dialogs.show(error, { title });
+      return error;
+    }
+    change();
+    this.publishUpdate();
+    return undefined;
+  }
+
+  revokeInvitation(invitation: Invitation): Result {
+    return this.#sharingChange(
+      `/${this.vin}/invitations/${String(invitation.id)}/revoke`,
+      undefined,
+      S.current.errorRevokingInvitation,
+      () => (this.invitations = this.invitations.filter((item) => item.id !== invitation.id)),
+    );
+  }
+
+  setInvitationExpiration(invitation: Invitation, time: Date | undefined): Result {
+    return this.#sharingChange(
+      `/${this.vin}/invitations/${String(invitation.id)}/expiration`,
+      { expires_at: expirySeconds(time) },
+      S.current.errorSettingInvitationExpiration,
+      () => (invitation.driverExpiresAt = time),
+    );
+  }
+
+  removeDriver(driver: Driver): Result {
+    return this.#sharingChange(
+      `/${this.vin}/drivers/${String(driver.userId)}/delete`,
+      undefined,
+      undefined,
+      () => (this.drivers = this.drivers.filter((item) => item.userId !== driver.userId)),
+    );
+  }
+
+  setDriverExpiration(driver: Driver, time: Date | undefined): Result {
+    return this.#sharingChange(
+      `/${this.vin}/drivers/${String(driver.userId)}/expiration`,
+      { expires_at: expirySeconds(time) },
+      S.current.errorSettingDriverExpiration,
+      () => (driver.expiresAt = time),
+    );
+  }
+}

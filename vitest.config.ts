@@ -30,9 +30,6 @@ export default defineConfig({
           name: 'dom',
           testTimeout,
           environment: 'jsdom',
-          // Rendering Ionic pages in jsdom takes seconds on a busy machine; the default 5 s
-          // limit then fails tests that are only slow, not wrong.
-          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],
         },

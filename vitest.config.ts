@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { phosphorWeights } from './scripts/phosphor_weights';
 
 // Two kinds of unit test: plain modules run in Node (`*.test.ts`), components run in jsdom
 // (`*.test.tsx`). Both see the same `__APP_VERSION__` as the app.
@@ -11,6 +12,7 @@ export default defineConfig({
     projects: [
       {
         define,
+        plugins: [phosphorWeights()],
         test: {
           name: 'unit',
           environment: 'node',
@@ -20,7 +22,7 @@ export default defineConfig({
       },
       {
         define,
-        plugins: [react()],
+        plugins: [react(), phosphorWeights()],
         test: {
           name: 'dom',
           environment: 'jsdom',

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { BrowserRouter } from 'react-router-dom';
 import { useEffect, useReducer } from 'react';
 import { LocalizationProvider } from '../localization/localization_provider';
 import { sl } from '../services/locator';
@@ -59,7 +59,7 @@ export function App() {
     <ThemeProvider mode={themeMode}>
       <IonApp key={generation}>
         <LocalizationProvider>
-          <IonReactRouter>
+          <BrowserRouter>
             <LifecycleManager>
               <DynamicLinkManager>
                 <NotificationManager>
@@ -71,7 +71,7 @@ export function App() {
               </DynamicLinkManager>
             </LifecycleManager>
             <OverlayHost />
-          </IonReactRouter>
+          </BrowserRouter>
         </LocalizationProvider>
       </IonApp>
     </ThemeProvider>

@@ -73,18 +73,18 @@ describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => 
 
     // Dropdown: a long list opens scrolled to its selected row.
     await page.getByRole('button', { name: 'Departure' }).click();
-    await page.getByRole('menu').waitFor();
+    await page.getByRole('listbox').waitFor();
     await shot(page, `kit-${theme}-dropdown-long`);
     const scrolled = await page.locator('.k-dropdown-list').evaluate((list) => list.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
-    await page.getByRole('menuitem', { name: '20:00' }).click();
-    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.getByRole('option', { name: '20:00' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Departure' }).filter({ hasText: '20:00' }).waitFor();
 
     await page.getByRole('button', { name: 'Distance unit' }).click();
-    await page.getByRole('menu').waitFor();
+    await page.getByRole('listbox').waitFor();
     await shot(page, `kit-${theme}-dropdown`);
-    await page.getByRole('menuitem', { name: 'Kilometres' }).click();
+    await page.getByRole('option', { name: 'Kilometres' }).click();
     await page
       .getByRole('button', { name: 'Distance unit' })
       .filter({ hasText: 'Kilometres' })

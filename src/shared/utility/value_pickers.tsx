@@ -16,6 +16,7 @@ import { useOverlay } from '../widgets/ui/overlays/overlay_context';
 import type { TimeOfDay } from './convert';
 import type { TimeWheel as TimeWheelView } from './time_wheel';
 import { DialogManager } from './dialog_manager';
+import { useFocusOnOpen } from '../hooks/use_focus_on_open';
 import {
   formatNumber,
   parseNumber,
@@ -121,9 +122,12 @@ function TextField({
 }) {
   const [text, setText] = useState(initial);
   const overlay = useOverlay();
+  // Opened to type into at once.
+  const field = useFocusOnOpen<HTMLInputElement>();
   return (
     <label className="k-value-field">
       <input
+        ref={field}
         className="k-value-input"
         value={text}
         placeholder={hint}
@@ -133,8 +137,6 @@ function TextField({
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
-        // Opened to type into at once.
-        autoFocus
         onChange={(event) => {
           let next = event.target.value;
           if (reject) next = next.replace(reject, '');

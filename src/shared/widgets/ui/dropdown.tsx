@@ -209,12 +209,6 @@ export function DropdownButton2<T>({
         ref={face}
         className={['k-dropdown-face', textClassName].join(' ')}
         style={enabled ? undefined : { color: 'var(--k-disabled)' }}
-        onKeyDown={(event: KeyboardEvent) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            openMenu();
-          }
-        }}
       >
         <OpacityButton
           onPressed={enabled ? openMenu : undefined}
@@ -378,6 +372,9 @@ function DropdownMenu<T>({
         role="button"
         tabIndex={-1}
         onClick={close}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') close();
+        }}
       />
       <div className="k-dropdown-menu" style={menuStyle}>
         <div className="k-dropdown-background" style={backgroundStyle} />

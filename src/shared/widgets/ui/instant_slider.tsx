@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { useSlider, useSliderThumb, VisuallyHidden } from 'react-aria';
+import { mergeProps, useSlider, useSliderThumb, VisuallyHidden } from 'react-aria';
 import { useSliderState } from 'react-stately';
 import './instant_slider.css';
 
@@ -230,13 +230,17 @@ export function InstantSlider({
           ))}
         </div>
       )}
-      {/* The thumb's keys (arrows, Home, End, page keys) reach it from the focused input; its
-          pointer handling is left out: the slider's own tap and drag rules hold. */}
-      <div className="k-slider-thumb" onKeyDown={thumbProps.onKeyDown} onKeyUp={thumbProps.onKeyUp}>
+      <div className="k-slider-thumb">
         <VisuallyHidden>
+          {/* The thumb's keys (arrows, Home, End, page keys) on the input; its pointer handling
+              is left out: the slider's own tap and drag rules hold. */}
           <input
             ref={input}
-            {...inputProps}
+            {...mergeProps(inputProps, {
+              onKeyDown: thumbProps.onKeyDown,
+              onKeyUp: thumbProps.onKeyUp,
+            })}
+            type="range"
             aria-valuetext={valueText?.(shown) ?? numbers.format(shown)}
           />
         </VisuallyHidden>

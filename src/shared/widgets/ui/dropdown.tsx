@@ -311,6 +311,14 @@ function DropdownMenu<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // After the list's own effects (a focus that scrolls the focused entry into view): the list
+  // opens scrolled as laid out, whatever they measured during the entrance.
+  useEffect(() => {
+    if (list.current) list.current.scrollTop = layout.scrollOffset;
+    // Once, as the menu opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useEffect(() => {
     if (phase !== 'leaving') return;
     const timer = setTimeout(onClosed, transitionMs);
@@ -482,7 +490,9 @@ function MenuList<T>({
     },
   });
   const { listBoxProps } = useListBox(
-    { 'aria-label': label, autoFocus: true, shouldFocusWrap: false },
+    // The menu focuses its chosen entry itself as it opens: React Aria's own scrolling to it
+    // would measure the list while it still grows from nothing, and lose the scroll offset.
+    { 'aria-label': label, shouldFocusWrap: false },
     state,
     listRef,
   );

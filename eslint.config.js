@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 import globals from 'globals';
 
 // TypeScript sources resolved as the compiler does, for the layer rules.
@@ -45,6 +46,8 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-definitions': 'off',
     },
   },
+  // Accessibility of the markup (the fork of eslint-plugin-jsx-a11y that supports ESLint 10).
+  { files: ['**/*.tsx'], ...jsxA11y.configs.recommended },
   {
     // The app's layers, and which way they import (src/README.md). Type-only imports count: a
     // type a lower layer needs lives in that layer. Tests wire real services and fakes

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { phosphorWeights } from './scripts/phosphor_weights';
 
 // Two kinds of unit test: plain modules run in Node (`*.test.ts`), components run in jsdom
 // (`*.test.tsx`). Both see the same `__APP_VERSION__` as the app.
@@ -15,6 +16,7 @@ export default defineConfig({
     projects: [
       {
         define,
+        plugins: [phosphorWeights()],
         test: {
           name: 'unit',
           testTimeout,
@@ -25,7 +27,7 @@ export default defineConfig({
       },
       {
         define,
-        plugins: [react()],
+        plugins: [react(), phosphorWeights()],
         test: {
           name: 'dom',
           testTimeout,

@@ -2,20 +2,24 @@
  * Start-up figures of the production build, as medians over several cold starts in headless
  * Chromium at a phone viewport: the time from navigation to the first rendered route, the
  * time from navigation to the home page's battery gauge for a signed-in demo account whose
- * vehicles are cached (with the JavaScript heap in use then), and the size of the JavaScript
- * the first page loads (raw and gzip).
+ * vehicles are cached (with the JavaScript heap in use then), the JavaScript each start loads
+ * before its first route is drawn (raw and gzip), and the size of every chunk of the build.
+ * Fails when the first route's initial JavaScript passes the budget.
  *
  *   npm run bench
  */
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { demo, startStack } from '../e2e/support/stack';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const dist = join(import.meta.dirname, '..', 'dist');
+/** The most JavaScript, gzip, the page may load before its first route is drawn. */
+const budgetKiB = 350;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -25,27 +29,72 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
+interface Size {
+  raw: number;
+  gzip: number;
+}
+
+const sizes = new Map<string, Size>();
+/** A built file's size, raw and at gzip's best level; `path` is relative to dist. */
+function sizeOf(path: string): Size {
+  let size = sizes.get(path);
+  if (!size) {
+    const bytes = readFileSync(join(dist, path));
+    size = { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    sizes.set(path, size);
+  }
+  return size;
+}
+
+function total(paths: Iterable<string>): Size {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of paths) {
+    const size = sizeOf(path);
+    raw += size.raw;
+    gzip += size.gzip;
+  }
+  return { raw, gzip };
+}
+
 /** The scripts index.html loads at once: its entry module and the modules it preloads. */
-function initialScripts(): string[] {
+function documentScripts(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const sources = [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+    ...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g),
   ].map((match) => match[1] ?? '');
   return [...new Set(sources)];
+}
+
+/**
+ * The page's scripts fetched so far, as paths of the build: the document's own and every
+ * module loaded or preloaded since. Workers fetch their code on their own thread: their
+ * scripts are not the page's.
+ */
+async function loadedScripts(page: Page): Promise<string[]> {
+  const paths = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''))
+      .filter((path) => path.endsWith('.js')),
+  );
+  return [...new Set([...documentScripts(), ...paths])].filter(
+    (path) => !path.includes('worker') && existsSync(join(dist, path)),
+  );
 }
 
 if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD !== '0') {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 }
 
-const scripts = initialScripts();
-let raw = 0;
-let gzip = 0;
-for (const script of scripts) {
-  const bytes = readFileSync(join(dist, script));
-  raw += bytes.length;
-  gzip += gzipSync(bytes, { level: 9 }).length;
+/** Opens the app in a new page of `context`. */
+async function openHome(context: BrowserContext, url: string, block = false): Promise<Page> {
+  const page = await context.newPage();
+  // Every request to the service fails: only what the device keeps can draw the home.
+  if (block) await page.route('**/api/**', (route) => route.abort());
+  await page.goto(url);
+  return page;
 }
 
 const stack = await startStack();
@@ -53,6 +102,8 @@ const browser = await launchBrowser();
 const firstRoute: number[] = [];
 const gaugeDrawn: number[] = [];
 const heapMiB: number[] = [];
+let signedOutScripts: string[] = [];
+let signedInScripts: string[] = [];
 try {
   for (let run = 0; run < runs; run += 1) {
     const { context, page } = await phonePage(browser);
@@ -60,6 +111,7 @@ try {
     // The signed-out start renders the sign-in route; time it from the navigation's start.
     await page.waitForSelector('main.sign-in', { state: 'visible' });
     firstRoute.push(await page.evaluate(() => performance.now()));
+    signedOutScripts = await loadedScripts(page);
     await context.close();
   }
 
@@ -72,9 +124,26 @@ try {
   await first.getByRole('button', { name: 'Continue' }).click();
   await first.getByLabel('Verification').fill(demo.code);
   await first.getByTestId('battery-gauge').first().waitFor();
-  // Let the list's first fetch reach the local store before the app is closed.
-  await first.waitForTimeout(1500);
   await first.close();
+  // The list's first fetch reaches the local store a moment after the gauge: the store holds
+  // it once the home draws with the service out of reach.
+  for (let attempt = 0; ; attempt += 1) {
+    const offline = await openHome(context, stack.appUrl, true);
+    const cached = await offline
+      .getByTestId('battery-gauge')
+      .first()
+      .waitFor({ timeout: 5000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    await offline.close();
+    if (cached) break;
+    if (attempt === 3) throw new Error('The vehicle list never reached the local store');
+    const online = await openHome(context, stack.appUrl);
+    await online.getByTestId('battery-gauge').first().waitFor();
+    await online.close();
+  }
   // Checked on every frame: the first frame in which a battery gauge has a size has drawn
   // it. Given as text, so that the script runner's helpers do not leak into the page.
   await context.addInitScript(`
@@ -105,6 +174,7 @@ try {
     gaugeDrawn.push(
       await page.evaluate(() => (window as unknown as { gaugeDrawnAt: number }).gaugeDrawnAt),
     );
+    signedInScripts = await loadedScripts(page);
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     heapMiB.push(heap.usedSize / (1024 * 1024));
     await cdp.detach();
@@ -117,14 +187,54 @@ try {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const listed = (values: number[], digits = 0) => values.map((t) => t.toFixed(digits)).join(', ');
+const signedOut = total(signedOutScripts);
+const signedIn = total(signedInScripts);
 console.log(`Start-up of the production build, median of ${runs} cold starts (390×844):`);
 console.log(
-  `  first rendered route: ${median(firstRoute).toFixed(0)} ms  (runs: ${firstRoute.map((t) => t.toFixed(0)).join(', ')})`,
+  `  first rendered route (signed out, sign-in): ${median(firstRoute).toFixed(0)} ms  (runs: ${listed(firstRoute)})`,
 );
 console.log(
-  `  signed in, vehicles cached, to the home battery gauge: ${median(gaugeDrawn).toFixed(0)} ms  (runs: ${gaugeDrawn.map((t) => t.toFixed(0)).join(', ')})`,
+  `  signed in, vehicles cached, to the home battery gauge: ${median(gaugeDrawn).toFixed(0)} ms  (runs: ${listed(gaugeDrawn)})`,
 );
 console.log(
-  `  JavaScript heap in use then: ${median(heapMiB).toFixed(1)} MiB  (runs: ${heapMiB.map((m) => m.toFixed(1)).join(', ')})`,
+  `  JavaScript heap in use then: ${median(heapMiB).toFixed(1)} MiB  (runs: ${listed(heapMiB, 1)})`,
 );
-console.log(`  initial JavaScript: ${kb(raw)} raw, ${kb(gzip)} gzip, in ${scripts.length} file(s)`);
+console.log('Initial JavaScript (loaded before the first route is drawn, preloads included):');
+console.log(
+  `  signed out, to the sign-in route: ${kb(signedOut.raw)} raw, ${kb(signedOut.gzip)} gzip, in ${signedOutScripts.length} file(s)`,
+);
+console.log(
+  `  signed in, to the home battery gauge: ${kb(signedIn.raw)} raw, ${kb(signedIn.gzip)} gzip, in ${signedInScripts.length} file(s)`,
+);
+
+const chunks = readdirSync(join(dist, 'assets'))
+  .filter((name) => name.endsWith('.js'))
+  .map((name) => ({ path: `assets/${name}`, ...sizeOf(`assets/${name}`) }))
+  .sort((a, b) => b.gzip - a.gzip);
+const initial = new Set([...signedOutScripts, ...signedInScripts]);
+console.log(
+  `Chunks of the build (${chunks.length}; * initial, o signed out only, i signed in only):`,
+);
+for (const chunk of chunks) {
+  const mark = !initial.has(chunk.path)
+    ? ' '
+    : !signedInScripts.includes(chunk.path)
+      ? 'o'
+      : !signedOutScripts.includes(chunk.path)
+        ? 'i'
+        : '*';
+  console.log(
+    `  ${mark} ${kb(chunk.raw).padStart(11)} ${kb(chunk.gzip).padStart(11)} gzip  ${chunk.path}`,
+  );
+}
+
+// The first route is the budget's measure: a signed-in start also fetches, beside its home
+// screen, the chunks the start-up's work asks for meanwhile (the history's queries for its
+// synchronisation, say), which the list above shows.
+const initialKiB = signedOut.gzip / 1024;
+const within = initialKiB <= budgetKiB;
+console.log(
+  `Budget: initial JavaScript of the first route ${initialKiB.toFixed(1)} KiB gzip, at most ${budgetKiB} KiB: ${within ? 'within' : 'OVER'}`,
+);
+if (!within) process.exitCode = 1;

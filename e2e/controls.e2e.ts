@@ -2,7 +2,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
+import { screenshot } from './support/screenshots';
 import { latestCode } from './support/stack';
+
+// How long a command's state holds before a refresh may replace it (the vehicle's default).
+const holdMs = 2000;
 
 const journey = startJourneys();
 const email = 'controls.journey@example.com';
@@ -97,20 +101,8 @@ async function openClimate(page: Page): Promise<void> {
   await shown(page).getByTestId('climate-screen').waitFor();
 }
 
-/** Waits until the page transitions and entrances have run; endless animations go on. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-      .every((animation) => animation.playState !== 'running'),
-  );
-  await page.waitForTimeout(300);
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+async function shot(page: Page, name: string): Promise<void> {
+  await screenshot(page, `e2e/screenshots/${name}.png`);
 }
 
 describe('the vehicle controls against the local service', () => {
@@ -148,11 +140,11 @@ describe('the vehicle controls against the local service', () => {
     await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor({ timeout: 3000 });
     expect(Date.now() - pressed).toBeLessThan(3000);
     await expect.poll(async () => (await serviceState('vehicle_state')).locked).toBe(true);
-    // Past the hold, a refresh from the service keeps it locked.
-    await page.waitForTimeout(2100);
-    await page.waitForResponse((response) => response.url().includes(`/${vin}/state`), {
-      timeout: 10_000,
-    });
+    // A refresh from the service that comes after the hold keeps it locked.
+    await page.waitForResponse(
+      (response) => response.url().includes(`/${vin}/state`) && Date.now() > pressed + holdMs,
+      { timeout: 15_000 },
+    );
     await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor();
     expect(sentCommands()).toContain('lock');
   });
@@ -201,7 +193,10 @@ describe('the vehicle controls against the local service', () => {
     await expect.poll(() => value.textContent()).not.toBe(start);
     expect(temperatureCommands()).toBe(before);
     await expect.poll(temperatureCommands, { timeout: 5000 }).toBe(before + 1);
-    await page.waitForTimeout(1500);
+    // Until the next refresh of the vehicle's state, no second command follows the burst.
+    await page.waitForResponse((response) => response.url().includes(`/${vin}/state`), {
+      timeout: 15_000,
+    });
     expect(temperatureCommands()).toBe(before + 1);
     const setting = (await serviceState('climate_state')).driver_temp_setting as number;
     expect(setting).toBeGreaterThan(21);
@@ -222,17 +217,17 @@ describe('the vehicle controls against the local service', () => {
         await signIn(page);
       }
       await openControls(page);
-      await screenshot(page, `controls_${colorScheme}`);
+      await shot(page, `controls_${colorScheme}`);
       await shown(page).getByRole('button', { name: 'Edit shortcuts' }).click();
       await shown(page).getByTestId('control-toggleLock').waitFor();
-      await screenshot(page, `controls_shortcuts_${colorScheme}`);
+      await shot(page, `controls_shortcuts_${colorScheme}`);
       await openClimate(page);
-      await screenshot(page, `climate_${colorScheme}`);
+      await shot(page, `climate_${colorScheme}`);
       const vehiclePage = await home(page);
-      await screenshot(page, `home_panel_${colorScheme}`);
+      await shot(page, `home_panel_${colorScheme}`);
       await vehiclePage.locator('[data-tile=battery]').click();
       await shown(page).getByTestId('battery-screen').waitFor();
-      await screenshot(page, `battery_${colorScheme}`);
+      await shot(page, `battery_${colorScheme}`);
       await context?.close();
     },
   );

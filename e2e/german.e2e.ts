@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneViewport } from './support/browser';
 import { startJourneys } from './support/journey';
 import { demo } from './support/stack';
+import { screenshot } from './support/screenshots';
 
 const journey = startJourneys();
 
@@ -42,7 +43,7 @@ describe('the app in German', () => {
     await page.waitForURL('**/intro');
     await page.getByLabel('E-Mail').waitFor();
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('de');
-    await page.screenshot({ path: 'e2e/screenshots/german_sign_in.png' });
+    await screenshot(page, 'e2e/screenshots/german_sign_in.png');
     expect(await overflowing(page)).toEqual([]);
 
     await page.getByLabel('E-Mail').fill(demo.email);
@@ -61,7 +62,7 @@ describe('the app in German', () => {
             animation.effect?.getTiming().iterations === Infinity,
         ),
     );
-    await page.screenshot({ path: 'e2e/screenshots/german_home.png' });
+    await screenshot(page, 'e2e/screenshots/german_home.png');
     expect(await overflowing(page)).toEqual([]);
     await context.close();
   });

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
+import { painted, screenshot } from './support/screenshots';
 import { demo, latestCode } from './support/stack';
 
 const journey = startJourneys();
@@ -82,6 +83,21 @@ function pageOf(page: Page, vin: string) {
   return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
 }
 
+/** Waits until the drawer stands still where it opens to (it slides in frame by frame). */
+async function drawerOpen(page: Page): Promise<void> {
+  const drawer = page.getByTestId('drawer-menu');
+  let last: string | undefined;
+  await expect
+    .poll(async () => {
+      await painted(page);
+      const box = JSON.stringify(await drawer.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
 /** A finger swiping across the pager: to the next page (`-1`) or the one before (`1`). */
 async function swipe(page: Page, direction: -1 | 1): Promise<void> {
   const session = await page.context().newCDPSession(page);
@@ -94,7 +110,7 @@ async function swipe(page: Page, direction: -1 | 1): Promise<void> {
   await touch('touchStart', start);
   for (let step = 1; step <= 10; step++) {
     await touch('touchMove', start + direction * step * 25);
-    await page.waitForTimeout(16);
+    await painted(page);
   }
   await touch('touchEnd', start + direction * 250);
   await session.detach();
@@ -178,8 +194,14 @@ describe('the home screen', () => {
     await swipe(page, 1);
     await waitForShown(page, vins[1] ?? '');
     expect(await activeDot()).toBe(1);
-    // The page shown is the selected vehicle: a reload opens on it.
-    await page.waitForTimeout(300);
+    // The page shown is the selected vehicle: once stored, a reload opens on it.
+    await page.waitForFunction(
+      (vin) =>
+        Object.keys(localStorage).some(
+          (key) => key.endsWith('selected_vin') && (localStorage.getItem(key) ?? '').includes(vin),
+        ),
+      vins[1] ?? '',
+    );
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
     await waitForShown(page, vins[1] ?? '');
@@ -273,7 +295,7 @@ describe('the home screen', () => {
         from.x + from.width / 2 + ((to.x - from.x) * step) / 12,
         from.y + from.height / 2 + ((to.y - from.y) * step) / 12,
       );
-      await page.waitForTimeout(16);
+      await painted(page);
     }
     await page.mouse.up();
     const moved = [before[2], before[0], before[1], ...before.slice(3)];
@@ -384,27 +406,19 @@ describe('the looks', () => {
         preferences: { theme_mode: mode, weather_background: weather },
       });
       await signIn(page, 'looks@example.com');
-      // Past the first page's entrance and the weather's fade-in.
-      await page.waitForTimeout(2200);
-      await page.screenshot({
-        path: `e2e/screenshots/home_${scheme}${weather ? '_weather' : ''}.png`,
-      });
+      const name = `e2e/screenshots/home_${scheme}${weather ? '_weather' : ''}`;
+      await screenshot(page, `${name}.png`);
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(background).toBe(scheme === 'dark' ? 'rgb(22, 22, 23)' : 'rgb(250, 250, 250)');
       await page
         .locator('.k-vehicle-scroll')
         .first()
         .evaluate((element) => element.scrollTo(0, 2000));
-      await page.waitForTimeout(500);
-      await page.screenshot({
-        path: `e2e/screenshots/home_${scheme}${weather ? '_weather' : ''}_scrolled.png`,
-      });
+      await screenshot(page, `${name}_scrolled.png`);
       await page.getByRole('button', { name: 'Open navigation menu' }).click();
       await page.getByTestId('drawer-menu').getByText('Saved locations').waitFor();
-      await page.waitForTimeout(600);
-      await page.screenshot({
-        path: `e2e/screenshots/home_${scheme}${weather ? '_weather' : ''}_drawer.png`,
-      });
+      await drawerOpen(page);
+      await screenshot(page, `${name}_drawer.png`);
       await context.close();
     },
   );

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
 import { startKitGallery, type Gallery } from './support/kit_gallery';
+import { screenshot, settled } from './support/screenshots';
 
 const shots = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
@@ -22,9 +23,7 @@ afterAll(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  // Let entrance and sheet animations settle before the picture.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${shots}${name}.png` });
+  await screenshot(page, `${shots}${name}.png`);
 }
 
 async function showSection(page: Page, id: string): Promise<void> {
@@ -57,7 +56,7 @@ describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => 
     // Date range sheet with presets and the calendar.
     await page.getByText('Last 7 days').click();
     await page.locator('.k-calendar').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page
       .locator('.k-sheet-frame')
       .evaluate((frame) => frame.scrollTo({ top: frame.scrollHeight }));
@@ -73,18 +72,18 @@ describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => 
 
     // Dropdown: a long list opens scrolled to its selected row.
     await page.getByRole('button', { name: 'Departure' }).click();
-    await page.getByRole('menu').waitFor();
+    await page.getByRole('listbox').waitFor();
     await shot(page, `kit-${theme}-dropdown-long`);
     const scrolled = await page.locator('.k-dropdown-list').evaluate((list) => list.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
-    await page.getByRole('menuitem', { name: '20:00' }).click();
-    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.getByRole('option', { name: '20:00' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Departure' }).filter({ hasText: '20:00' }).waitFor();
 
     await page.getByRole('button', { name: 'Distance unit' }).click();
-    await page.getByRole('menu').waitFor();
+    await page.getByRole('listbox').waitFor();
     await shot(page, `kit-${theme}-dropdown`);
-    await page.getByRole('menuitem', { name: 'Kilometres' }).click();
+    await page.getByRole('option', { name: 'Kilometres' }).click();
     await page
       .getByRole('button', { name: 'Distance unit' })
       .filter({ hasText: 'Kilometres' })
@@ -98,7 +97,7 @@ describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => 
     await page.getByTestId('kit-choice').filter({ hasText: 'Choice: confirmed' }).waitFor();
     // The page gives the focus back to the dialog's button once it has gone.
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => document.activeElement?.textContent.trim() === 'Dialog');
 
     await showSection(page, 'containers');
     await shot(page, `kit-${theme}-containers`);

@@ -4,6 +4,7 @@ import { demoFleet } from '../service/src/fleet/fixtures';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { demo } from './support/stack';
+import { screenshot } from './support/screenshots';
 
 const journey = startJourneys();
 
@@ -32,7 +33,7 @@ describe('locations', () => {
     await error.getByText('404', { exact: true }).waitFor();
     await error.getByText('Page not found').waitFor();
     await error.getByText('/nowhere?x=1').waitFor();
-    await page.screenshot({ path: 'e2e/screenshots/error_page.png' });
+    await screenshot(page, 'e2e/screenshots/error_page.png');
     await error.getByRole('button', { name: 'Go home' }).click();
     // Signed out, home is the intro.
     await page.waitForURL('**/intro');

@@ -25,10 +25,12 @@ afterAll(async () => {
   await app.close();
 });
 
-/** Waits out a command's hold, then reads the vehicle's state from the service. */
+/** Waits until the vehicle holds no command's state any more, then reads it from the service. */
 async function readBack(): Promise<void> {
-  const until = vehicle.manipulatedUntil?.getTime() ?? 0;
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now()) + 50));
+  await vi.waitUntil(() => (vehicle.manipulatedUntil?.getTime() ?? 0) < Date.now(), {
+    timeout: 15_000,
+    interval: 50,
+  });
   await vehicle.refresh();
 }
 
@@ -47,7 +49,7 @@ describe('commands against the local service', () => {
     vehicle.setChargeLimit(70);
     vehicle.setChargeLimit(85);
     expect(vehicle.chargeLimit).toBe(85);
-    await new Promise((resolve) => setTimeout(resolve, 2200));
+    // The burst's hold outlasts its quiet time: past the hold the vehicle reports what was sent.
     await readBack();
     expect(vehicle.chargeLimit).toBe(85);
   });

@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { phosphorWeights } from '../scripts/phosphor_weights';
 
 // Browser journeys: each file starts the local service and the built app, then drives Debian's
 // Chromium through playwright-core at a phone viewport.
 export default defineConfig({
   // Journeys that run the app's services in Node see the same version as the app.
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+  // Journeys that run the app's services in Node load its icons too.
+  plugins: [phosphorWeights()],
   test: {
     name: 'e2e',
     environment: 'node',

@@ -2,29 +2,16 @@
 // files, format check, unit tests, production build, browser journeys.
 // Stops at the first failing step and exits with its code.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { ensureInstalled } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 ensureInstalled();
 
-// The import-cycle check of the project's shared tools, which sit beside the checkout (CI) or
-// beside the folder of the worktrees. It reads run-time imports only, as the build does, and
-// takes well under a second where ESLint's cycle rule added half a minute to every lint.
-const cycleTool = ['../shared/tools/import_cycles.py', '../../shared/tools/import_cycles.py']
-  .map((path) => resolve(path))
-  .find((path) => existsSync(path));
-if (!cycleTool) {
-  console.error('No shared/tools/import_cycles.py found beside the checkout.');
-  process.exit(1);
-}
-
 const steps = [
   ['type-check (app)', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['type-check (service)', 'npx', ['tsc', '-p', 'service/tsconfig.json']],
   ['type-check (journeys)', 'npx', ['tsc', '-p', 'e2e/tsconfig.json']],
-  ['import cycles', 'python3', [cycleTool, 'src']],
+  ['import cycles', 'node', ['scripts/import_cycles.mjs', 'src']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unused exports and files', 'npx', ['knip', '--no-progress']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],

@@ -19,6 +19,7 @@ import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
 import { config } from './config';
 import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale_selection';
+import { preloadStartLocation } from './core/routing/routes';
 import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
@@ -95,6 +96,8 @@ export async function _loadServices(): Promise<void> {
 export async function appRunner(show: () => void): Promise<void> {
   const appLoad = new Benchmark('App load');
   await platform().auth.init();
+  // The first screen's chunk comes while the rest of the start-up runs.
+  preloadStartLocation(platform().auth.currentUser !== undefined);
   await platform().attribution.init();
   await loadLocaleMessages();
   await loadDeviceLocale();

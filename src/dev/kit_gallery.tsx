@@ -43,7 +43,7 @@ import {
 import { DatePicker, DayPicker } from '../shared/widgets/ui/date_picker';
 import { Dropdown } from '../shared/widgets/ui/dropdown';
 import { FrostedTheme } from '../shared/widgets/ui/frosted_theme';
-import { Glyph, glyphTable, type GlyphCode } from '../shared/widgets/ui/glyph';
+import { Glyph, glyphStyles, glyphTable, type GlyphCode } from '../shared/widgets/ui/glyph';
 import { InstantSlider } from '../shared/widgets/ui/instant_slider';
 import { LoadingSpinner } from '../shared/widgets/ui/loading_spinner';
 import { OverlayHost } from '../shared/widgets/ui/overlays/overlay_host';
@@ -109,13 +109,13 @@ function Buttons() {
       <FullMobileWidth className="kit-stack">
         <PrimaryButton
           label="Add vehicle"
-          icon={<Glyph glyph={0xf1b9} style="solid" />}
+          icon={<Glyph glyph={0xf1b9} style="light" />}
           onPressed={() => setLoading(true)}
           isLoading={loading}
         />
         <SecondaryButton
           label="Connect account"
-          icon={<Glyph glyph={0xf0c1} style="regular" />}
+          icon={<Glyph glyph={0xf0c1} style="duotone" />}
           onPressed={() => setLoading(false)}
         />
         <Row>
@@ -284,7 +284,7 @@ function Containers() {
         <CategoryButton
           title="Connectivity"
           subtitle="Permissions and telemetry"
-          icon={<Glyph glyph={0xf012} style="solid" />}
+          icon={<Glyph glyph={0xf012} style="regular" />}
           onPressed={() => undefined}
         />
         <CategoryButton
@@ -304,7 +304,7 @@ function Containers() {
           <MenuCategory title="Settings" icon={0xf013} onPressed={() => undefined} />
         </DecoratedContainer>
         <Callout
-          icon={<Glyph glyph={0xf05a} style="solid" />}
+          icon={<Glyph glyph={0xf05a} style="regular" />}
           title="Enable direct telemetry"
           text="Your vehicle can stream its data to Korvio directly."
           actionLabel="Set up"
@@ -387,7 +387,7 @@ function Inputs() {
         </Row>
         <Row>
           <DuotoneIcon icon={0xf6ac} size={48} />
-          <DuotoneIcon icon={0xf071} size={48} color={role('error')} />
+          <DuotoneIcon icon={0xf8f6} size={48} color={role('error')} />
           <GlowAnimation
             fromOpacity={1}
             toOpacity={0.4}
@@ -415,12 +415,12 @@ function Icons() {
       <WidgetGrid itemsPerRow={8} spacing={6} runSpacing={10}>
         {codes.map((code) => (
           <span key={code} className="kit-glyph" title={glyphTable[code].meaning}>
-            <Glyph glyph={code} style="solid" size={20} />
+            <Glyph glyph={code} style={glyphStyles(code)[0] ?? 'regular'} size={20} />
           </span>
         ))}
       </WidgetGrid>
       <Row>
-        {(['light', 'regular', 'solid', 'duotone'] as const).map((style) => (
+        {glyphStyles(0xf071).map((style) => (
           <Glyph key={style} glyph={0xf071} style={style} size={28} />
         ))}
       </Row>
@@ -578,7 +578,7 @@ function Reorder() {
               <span>{id}</span>
               <span {...handle} aria-label={`Move ${id}`}>
                 <span className="kit-handle">
-                  <Glyph glyph={0xf7a4} style="solid" size={14} />
+                  <Glyph glyph={0xf7a4} style="regular" size={14} />
                 </span>
               </span>
             </div>

@@ -20,9 +20,18 @@ function report(message: string): void {
 
 /**
  * The page shown for an unknown location and for a screen that cannot be built: what went
- * wrong, the location when there is one, and then a way home.
+ * wrong, the location when there is one, and then a way home; with `onRetry`, a way to try
+ * again.
  */
-export function ErrorScreen({ message, location }: { message: string; location?: string }) {
+export function ErrorScreen({
+  message,
+  location,
+  onRetry,
+}: {
+  message: string;
+  location?: string;
+  onRetry?: () => void;
+}) {
   const s = useS();
   useEffect(() => report(message));
   let title = s.somethingWentWrong;
@@ -44,6 +53,12 @@ export function ErrorScreen({ message, location }: { message: string; location?:
           <div className="k-error-title k-text-headline-small">{title}</div>
           <Y height={10} />
           <div className="k-error-text k-text-label-large">{text}</div>
+          {onRetry && (
+            <>
+              <Y height={25} />
+              <PrimaryButton label={s.retry} onPressed={onRetry} />
+            </>
+          )}
           {location !== undefined && (
             <>
               <Y height={10} />

@@ -8,6 +8,11 @@ import { setLogSink } from '../shared/logger';
 setupIonicReact({ mode: 'md' });
 if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
 
+// jsdom has no CSS.escape, which React Aria uses to find an option by its key in an attribute
+// selector: backslashes and quotes are all that must be escaped there.
+const css = ((globalThis as { CSS?: Partial<typeof CSS> }).CSS ??= {});
+css.escape ??= (value: string) => value.replace(/["\\]/g, (char) => `\\${char}`);
+
 // Components and services under test read their texts through `S`.
 await S.load({ languageCode: 'en' });
 

@@ -1,25 +1,18 @@
 /**
- * The local database: the four tables over the background connection, the history queries
- * of the activity screens, watched queries that re-run after writes to their tables, and the
- * writes `DatabaseService` composes. Every query is built by the typed query layer and sent
- * as SQL text with bound parameters.
+ * The local database: the four tables over the background connection, watched queries that
+ * re-run after writes to their tables, the vehicle cache the start-up reads, and the history
+ * queries and writes `DatabaseService` composes. The history queries are built by the typed
+ * query layer in their own chunk (`history_queries.ts`), loaded the first time one runs; the
+ * start-up path's few statements are fixed SQL texts over the schema's column names.
  */
-import {
-  DummyDriver,
-  Kysely,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  sql,
-  type Compilable,
-} from 'kysely';
-import { Observable, Subject, filter, map } from 'rxjs';
+import type { Compilable } from 'kysely';
+import { Observable, Subject, filter, from, switchMap } from 'rxjs';
 import type { ActivityFilters } from '../../models/activity_filters';
-import { SortMethod } from '../../models/sort_method';
-import { locationIncludes } from '../../shared/utility/geo';
-import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
+import type { SortMethod } from '../../models/sort_method';
+import type { SqlValue } from './columns';
 import type { DatabaseConnection } from './connection';
 import { handleDatabaseException } from './database_exception';
+import type { HistoryQueries } from './history_queries';
 import type { BatchResult, BatchStep, StorageStatus } from './protocol';
 import type { CachedVehicle, Charge, Drive, Idle } from './rows';
 import {
@@ -30,13 +23,11 @@ import {
   migration,
   schemaEntities,
   schemaVersion,
-  type DatabaseTables,
   type HistoryRecord,
   type HistoryTable,
   type AnyTable,
   type TableName,
 } from './schema';
-import { sortOrderOf } from './sort_order';
 
 /** What the drive queries read of a vehicle (the `Vehicle` record provides these). */
 export interface HistoryVehicle {
@@ -62,34 +53,14 @@ export interface ChargeTotals {
 }
 
 type Row = Record<string, SqlValue>;
-type TableType<T extends AnyTable> = abstract new (...args: never[]) => T;
-
-const kmInMiles = 1.609344;
-// A drive shorter than the minimum by less than what the screen rounds away still counts.
-const distanceToleranceInUnits = 0.05;
-const unmeasurableEfficiency = 999999;
-// Rows per bound JSON text of the bulk upsert: a few megabytes at most.
-const upsertChunk = 2000;
-
-/** Builds SQL and parameters only; the background connection runs them. */
-function queryBuilder(): Kysely<DatabaseTables> {
-  return new Kysely<DatabaseTables>({
-    dialect: {
-      createAdapter: () => new SqliteAdapter(),
-      createDriver: () => new DummyDriver(),
-      createIntrospector: (db) => new SqliteIntrospector(db),
-      createQueryCompiler: () => new SqliteQueryCompiler(),
-    },
-  });
-}
+export type TableType<T extends AnyTable> = abstract new (...args: never[]) => T;
 
 export class Database {
   readonly schemaVersion = schemaVersion;
   readonly migration = migration;
-  readonly kysely = queryBuilder();
   readonly #entities = schemaEntities();
   readonly #updates = new Subject<ReadonlySet<TableName>>();
-  readonly #upserts = new Map<TableName, string>();
+  #history: Promise<HistoryQueries> | undefined;
 
   constructor(readonly connection: DatabaseConnection) {}
 
@@ -206,161 +177,76 @@ export class Database {
     });
   }
 
-  // ---- History lists
+  // ---- History: queries and writes of the query layer's chunk
 
-  async getDrives(
+  /** The history queries, loaded on first use; a failed load is tried again next time. */
+  #queries(): Promise<HistoryQueries> {
+    this.#history ??= import('./history_queries').then(
+      (module) => new module.HistoryQueries(this),
+      (error: unknown) => {
+        this.#history = undefined;
+        throw error;
+      },
+    );
+    return this.#history;
+  }
+
+  /** A read that never fails: what it gives without its chunk is `fallback`. */
+  async #read<T>(fallback: T, run: (queries: HistoryQueries) => Promise<T>): Promise<T> {
+    let queries: HistoryQueries;
+    try {
+      queries = await this.#queries();
+    } catch (error) {
+      handleDatabaseException(error);
+      return fallback;
+    }
+    return run(queries);
+  }
+
+  getDrives(
     from: Date,
     to: Date,
     vehicle: HistoryVehicle,
-    { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
+    options?: ListOptions,
   ): Promise<Drive[]> {
-    const order = sortOrderOf(sortMethod, isAscending, this.drives);
-    let query = this.kysely
-      .selectFrom('drives')
-      .select(wholeRow(this.drives))
-      .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
-      .where('vin', '=', vehicle.vin);
-    if (filters && filters.minimumDistance > 0) {
-      const tolerance =
-        vehicle.distanceUnits === 'mi/hr'
-          ? distanceToleranceInUnits
-          : distanceToleranceInUnits / kmInMiles;
-      query = query.where('odometer_distance', '>=', filters.minimumDistance - tolerance);
-    }
-    let drives = await this.#list(query.orderBy(order.expression, order.direction), this.drives);
-    if (sortMethod === SortMethod.efficiency) {
-      const ideal = vehicle.rangeDisplay === 'Ideal';
-      const efficiency = (drive: Drive) => {
-        const used = ideal ? drive.idealRangeUsed : drive.ratedRangeUsed;
-        return used > 0 ? drive.odometerDistance / used : unmeasurableEfficiency;
-      };
-      drives = drives.sort((a, b) =>
-        isAscending ? efficiency(a) - efficiency(b) : efficiency(b) - efficiency(a),
-      );
-    }
-    if (!filters) return drives;
-    return drives.filter(
-      (drive) =>
-        keepByPlace(
-          filters.origin,
-          filters.isOriginInclusive,
-          drive.startingLatitude,
-          drive.startingLongitude,
-        ) &&
-        keepByPlace(
-          filters.destination,
-          filters.isDestinationInclusive,
-          drive.endingLatitude,
-          drive.endingLongitude,
-        ) &&
-        keepByTag(filters, drive.tag),
-    );
+    return this.#read([], (queries) => queries.getDrives(from, to, vehicle, options));
   }
 
-  async getCharges(
-    from: Date,
-    to: Date,
-    vin: string,
-    { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
-  ): Promise<Charge[]> {
-    const order = sortOrderOf(sortMethod, isAscending, this.charges);
-    let query = this.kysely
-      .selectFrom('charges')
-      .select(wholeRow(this.charges))
-      .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
-      .where('vin', '=', vin);
-    if (filters) {
-      if (filters.minimumEnergyAdded > 0) {
-        query = query.where('energy_added', '>=', filters.minimumEnergyAdded);
-      }
-      if (filters.showSuperchargersOnly) query = query.where('is_supercharger', '=', 1);
-      if (filters.excludeSuperchargers) query = query.where('is_supercharger', '=', 0);
-    }
-    const charges = await this.#list(
-      query.orderBy(order.expression, order.direction),
-      this.charges,
-    );
-    if (!filters) return charges;
-    return charges.filter((charge) =>
-      keepByPlace(filters.origin, filters.isOriginInclusive, charge.latitude, charge.longitude),
-    );
+  getCharges(from: Date, to: Date, vin: string, options?: ListOptions): Promise<Charge[]> {
+    return this.#read([], (queries) => queries.getCharges(from, to, vin, options));
   }
 
-  async getIdles(
-    from: Date,
-    to: Date,
-    vin: string,
-    { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
-  ): Promise<Idle[]> {
-    const order = sortOrderOf(sortMethod, isAscending, this.idles);
-    let query = this.kysely
-      .selectFrom('idles')
-      .select(wholeRow(this.idles))
-      .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
-      .where('vin', '=', vin);
-    if (filters && filters.minimumMinutes > 0) {
-      query = query.where(sql<number>`ended_at - started_at`, '>=', filters.minimumMinutes * 60);
-    }
-    const idles = await this.#list(query.orderBy(order.expression, order.direction), this.idles);
-    if (!filters) return idles;
-    return idles.filter((idle) =>
-      keepByPlace(filters.origin, filters.isOriginInclusive, idle.latitude, idle.longitude),
-    );
+  getIdles(from: Date, to: Date, vin: string, options?: ListOptions): Promise<Idle[]> {
+    return this.#read([], (queries) => queries.getIdles(from, to, vin, options));
   }
-
-  // ---- Single records
 
   getDrive(id: number): Promise<Drive | null> {
-    return this.#byId(this.drives, id);
+    return this.#read(null, (queries) => queries.getDrive(id));
   }
 
   getCharge(id: number): Promise<Charge | null> {
-    return this.#byId(this.charges, id);
+    return this.#read(null, (queries) => queries.getCharge(id));
   }
 
   getIdle(id: number): Promise<Idle | null> {
-    return this.#byId(this.idles, id);
+    return this.#read(null, (queries) => queries.getIdle(id));
   }
 
-  async getBiggestCharge(vin: string): Promise<Charge | null> {
-    try {
-      const [charge] = await this.#records(
-        this.kysely
-          .selectFrom('charges')
-          .select(wholeRow(this.charges))
-          .where('vin', '=', vin)
-          .orderBy('energy_added', 'desc')
-          .limit(1),
-        this.charges,
-      );
-      return charge ?? null;
-    } catch (error) {
-      handleDatabaseException(error);
-      return null;
-    }
+  getBiggestCharge(vin: string): Promise<Charge | null> {
+    return this.#read(null, (queries) => queries.getBiggestCharge(vin));
   }
 
   /** Every tag used on a drive of any vehicle, each once, in no particular order. */
-  async getDriveTags(): Promise<string[]> {
-    try {
-      const rows = await this.select(
-        this.kysely.selectFrom('drives').select('tag').distinct().where('tag', 'is not', null),
-      );
-      return rows.map((row) => String(row.tag));
-    } catch (error) {
-      handleDatabaseException(error);
-      return [];
-    }
+  getDriveTags(): Promise<string[]> {
+    return this.#read([], (queries) => queries.getDriveTags());
   }
 
-  // ---- Latest times and records
-
   getLatestCreatedAt(type: TableType<HistoryTable>, vin: string): Promise<Date | null> {
-    return this.#latestTime(this.getTable(type), vin, 'created_at');
+    return this.#read(null, (queries) => queries.getLatestCreatedAt(type, vin));
   }
 
   getLatestUpdatedAt(type: TableType<HistoryTable>, vin: string): Promise<Date | null> {
-    return this.#latestTime(this.getTable(type), vin, 'updated_at');
+    return this.#read(null, (queries) => queries.getLatestUpdatedAt(type, vin));
   }
 
   getLatestDriveCreatedAt(vin: string): Promise<Date | null> {
@@ -387,23 +273,7 @@ export class Database {
     type: TableType<T>,
     vin: string,
   ): Observable<ReturnType<T['map']> | null> {
-    const table = this.getTable(type);
-    const name = table.tableName as 'drives';
-    // The latest id first: sorting ids and end times alone, not whole rows, keeps this cheap.
-    const query = this.kysely
-      .selectFrom(name)
-      .select(wholeRow(table))
-      .where('id', '=', (eb) =>
-        eb
-          .selectFrom(name)
-          .select('id')
-          .where('vin', '=', vin)
-          .orderBy('ended_at', 'desc')
-          .limit(1),
-      );
-    return this.watch([table.tableName], () => this.#records(query, table)).pipe(
-      map(([record]) => record ?? null),
-    );
+    return from(this.#queries()).pipe(switchMap((queries) => queries.getLatest(type, vin)));
   }
 
   getLatestDrive(vin: string): Observable<Drive | null> {
@@ -418,14 +288,12 @@ export class Database {
 
   /** The stored copy of the drive, now and after every write (null once it is deleted). */
   onDriveUpdate(drive: Drive): Observable<Drive | null> {
-    return this.#watchById(this.drives, drive.id);
+    return from(this.#queries()).pipe(switchMap((queries) => queries.onDriveUpdate(drive)));
   }
 
   onChargeUpdate(charge: Charge): Observable<Charge | null> {
-    return this.#watchById(this.charges, charge.id);
+    return from(this.#queries()).pipe(switchMap((queries) => queries.onChargeUpdate(charge)));
   }
-
-  // ---- Writes, composed by DatabaseService
 
   /**
    * Upserts downloaded history rows by id under the newer-update rule: a stored row changes
@@ -439,275 +307,99 @@ export class Database {
     records: readonly HistoryRecord[],
     keepIds: readonly number[] | undefined,
   ): Promise<BatchResult> {
-    const steps: BatchStep[] = [];
-    if (records.length > 0) {
-      const rows = records.map((record) => {
-        // Every column is present here, an absent optional field as NULL, which the check
-        // treats as it treats a column left out.
-        const values = record.toColumns(false);
-        table.validateIntegrity(values, true, () => record.toString());
-        return [...values.values()];
-      });
-      const chunks: SqlValue[][] = [];
-      for (let start = 0; start < rows.length; start += upsertChunk) {
-        chunks.push([JSON.stringify(rows.slice(start, start + upsertChunk))]);
-      }
-      steps.push({ sql: this.#upsertSql(table), parameterSets: chunks });
-    }
-    if (keepIds) {
-      steps.push(
-        this.step(
-          this.kysely
-            .deleteFrom(table.tableName as 'drives')
-            .where('vin', '=', vin)
-            .where(
-              'id',
-              'not in',
-              sql<number>`(SELECT value FROM json_each(${JSON.stringify(keepIds)}))`,
-            ),
-        ),
-      );
-    }
-    if (steps.length === 0) return { changes: 0 };
-    return this.write([table.tableName], steps);
+    return (await this.#queries()).upsertHistory(table, vin, records, keepIds);
   }
 
+  async setDriveTagRows(ids: readonly number[], tag: string | null): Promise<BatchResult> {
+    return (await this.#queries()).setDriveTagRows(ids, tag);
+  }
+
+  async deleteRows(table: HistoryTable, ids: readonly number[]): Promise<BatchResult> {
+    return (await this.#queries()).deleteRows(table, ids);
+  }
+
+  /** Writes only the cost column, so a newer copy synchronised meanwhile is kept. */
+  async setChargeCostRow(id: number, cost: number | null): Promise<BatchResult> {
+    return (await this.#queries()).setChargeCostRow(id, cost);
+  }
+
+  /** Sums over the vehicle's charges that end within the window (both ends included). */
+  async chargeTotals(vin: string, from: Date, to: Date): Promise<ChargeTotals> {
+    return (await this.#queries()).chargeTotals(vin, from, to);
+  }
+
+  // ---- The vehicle cache and emptying, as fixed statements
+
   upsertVehicleRow(row: CachedVehicle): Promise<BatchResult> {
-    const values = this.#vehicleValues(row);
+    const [names, values] = this.#vehicleValues(row);
+    const updates = names.map((name) => `${name} = excluded.${name}`).join(', ');
     return this.write(
       ['vehicles'],
       [
-        this.step(
-          this.kysely
-            .insertInto('vehicles')
-            .values(values)
-            .onConflict((conflict) =>
-              conflict.column('vin').doUpdateSet((eb) => ({
-                vin: eb.ref('excluded.vin'),
-                metadata: eb.ref('excluded.metadata'),
-                name: eb.ref('excluded.name'),
-                is_active: eb.ref('excluded.is_active'),
-              })),
-            ),
-        ),
+        {
+          sql: `insert into "vehicles" (${names.join(', ')}) values (${placeholders(names)}) on conflict ("vin") do update set ${updates}`,
+          parameterSets: [values],
+        },
       ],
     );
   }
 
   /** Deletes every cached vehicle and inserts the given ones, in one transaction. */
   replaceVehicleRows(rows: readonly CachedVehicle[]): Promise<BatchResult> {
-    const steps: BatchStep[] = [this.step(this.kysely.deleteFrom('vehicles'))];
+    const steps: BatchStep[] = [{ sql: 'delete from "vehicles"', parameterSets: [[]] }];
     for (const row of rows) {
-      steps.push(
-        this.step(this.kysely.insertInto('vehicles').orReplace().values(this.#vehicleValues(row))),
-      );
+      const [names, values] = this.#vehicleValues(row);
+      steps.push({
+        sql: `insert or replace into "vehicles" (${names.join(', ')}) values (${placeholders(names)})`,
+        parameterSets: [values],
+      });
     }
     return this.write(['vehicles'], steps);
   }
 
   async vehicleRows(): Promise<CachedVehicle[]> {
-    return this.#records(
-      this.kysely.selectFrom('vehicles').select(wholeRow(this.vehicles)),
-      this.vehicles,
+    const table = this.vehicles;
+    const columns = table.columns.map((column) => `"vehicles".${quoted(column.name)}`);
+    const rows = await this.#rows(
+      `select json_array(${columns.join(', ')}) as "row" from "vehicles"`,
     );
-  }
-
-  setDriveTagRows(ids: readonly number[], tag: string | null): Promise<BatchResult> {
-    this.drives.validateIntegrity(
-      new Map([['tag', tag]]),
-      false,
-      () => `DrivesCompanion(tag: ${tag})`,
-    );
-    return this.write(
-      ['drives'],
-      [
-        this.step(
-          this.kysely
-            .updateTable('drives')
-            .set({ tag })
-            .where('id', 'in', sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`),
-        ),
-      ],
-    );
-  }
-
-  deleteRows(table: HistoryTable, ids: readonly number[]): Promise<BatchResult> {
-    return this.write(
-      [table.tableName],
-      [
-        this.step(
-          this.kysely
-            .deleteFrom(table.tableName as 'drives')
-            .where('id', 'in', sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`),
-        ),
-      ],
-    );
-  }
-
-  /** Writes only the cost column, so a newer copy synchronised meanwhile is kept. */
-  setChargeCostRow(id: number, cost: number | null): Promise<BatchResult> {
-    return this.write(
-      ['charges'],
-      [this.step(this.kysely.updateTable('charges').set({ cost }).where('id', '=', id))],
-    );
-  }
-
-  /** Sums over the vehicle's charges that end within the window (both ends included). */
-  async chargeTotals(vin: string, from: Date, to: Date): Promise<ChargeTotals> {
-    const rows = await this.select(
-      this.kysely
-        .selectFrom('charges')
-        .select([
-          sql<number>`count(*)`.as('count'),
-          sql<number>`total(energy_added)`.as('energy_added'),
-          sql<number>`total(energy_used)`.as('energy_used'),
-          sql<number>`total(cost)`.as('cost'),
-        ])
-        .where('vin', '=', vin)
-        .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to))),
-    );
-    const row = rows[0] ?? {};
-    return {
-      count: Number(row.count ?? 0),
-      energyAdded: Number(row.energy_added ?? 0),
-      energyUsed: Number(row.energy_used ?? 0),
-      cost: Number(row.cost ?? 0),
-    };
+    return rows.map((row) => table.fromValues(JSON.parse(String(row.row)) as SqlValue[]));
   }
 
   /** Empties every table in schema order, in one transaction. */
   clearAll(): Promise<BatchResult> {
     return this.write(
       this.#entities.map((table) => table.tableName),
-      this.#entities.map((table) => this.step(this.kysely.deleteFrom(table.tableName))),
+      this.#entities.map((table) => ({
+        sql: `delete from ${quoted(table.tableName)}`,
+        parameterSets: [[]],
+      })),
     );
   }
 
-  // ---- Helpers
-
-  /**
-   * The upsert of a chunk of rows given as one JSON array of column-value arrays: SQLite
-   * unpacks it itself, which spares binding every value of every row one by one. On a
-   * conflict of ids every column takes the incoming value, but only when the incoming row
-   * is newer by `updated_at` (or the stored one has none).
-   */
-  #upsertSql(table: HistoryTable): string {
-    const cached = this.#upserts.get(table.tableName);
-    if (cached) return cached;
-    const names = table.columns.map((column) => column.name);
-    const stored = (name: string) => sql.ref(`${table.tableName}.${name}`);
-    const incoming = (name: string) => sql.ref(`excluded.${name}`);
-    const query = sql`INSERT INTO ${sql.table(table.tableName)} (${sql.join(names.map((name) => sql.ref(name)))})
-      SELECT ${sql.join(names.map((_, index) => sql.raw(`value ->> ${index}`)))}
-      FROM jsonb_each(${''}) WHERE true
-      ON CONFLICT (${sql.ref('id')}) DO UPDATE SET ${sql.join(
-        names.map((name) => sql`${sql.ref(name)} = ${incoming(name)}`),
-      )}
-      WHERE (${stored('updated_at')} IS NULL AND ${incoming('updated_at')} IS NOT NULL)
-        OR ${incoming('updated_at')} > ${stored('updated_at')}`;
-    const text = query.compile(this.kysely).sql;
-    this.#upserts.set(table.tableName, text);
-    return text;
+  /** A fixed query's rows. */
+  async #rows(text: string): Promise<Row[]> {
+    const result = await this.connection.execute({ type: 'query', sql: text, parameters: [] });
+    return result.rows.map((values) => {
+      const row: Row = {};
+      result.columns.forEach((name, index) => (row[name] = values[index] ?? null));
+      return row;
+    });
   }
 
-  #vehicleValues(row: CachedVehicle): DatabaseTables['vehicles'] {
-    const columns = row.toColumns(true);
-    this.vehicles.validateIntegrity(columns, true, () => row.toString());
-    return Object.fromEntries(row.toColumns(false)) as DatabaseTables['vehicles'];
-  }
-
-  async #list<T extends HistoryTable>(
-    query: Compilable,
-    table: T,
-  ): Promise<ReturnType<T['map']>[]> {
-    try {
-      return await this.#records(query, table);
-    } catch (error) {
-      handleDatabaseException(error);
-      return [];
-    }
-  }
-
-  /** Runs a query of `wholeRow` rows and reads each into the table's record. */
-  async #records<T extends AnyTable>(query: Compilable, table: T): Promise<ReturnType<T['map']>[]> {
-    const rows = await this.select(query);
-    return rows.map(
-      (row) => table.fromValues(JSON.parse(String(row.row)) as SqlValue[]) as ReturnType<T['map']>,
-    );
-  }
-
-  async #byId<T extends HistoryTable>(table: T, id: number): Promise<ReturnType<T['map']> | null> {
-    try {
-      const [record] = await this.#records(this.#byIdQuery(table, id), table);
-      return record ?? null;
-    } catch (error) {
-      handleDatabaseException(error);
-      return null;
-    }
-  }
-
-  #byIdQuery(table: HistoryTable, id: number) {
-    return this.kysely
-      .selectFrom(table.tableName as 'drives')
-      .select(wholeRow(table))
-      .where('id', '=', id)
-      .limit(1);
-  }
-
-  #watchById<T extends HistoryTable>(
-    table: T,
-    id: number,
-  ): Observable<ReturnType<T['map']> | null> {
-    const query = this.#byIdQuery(table, id);
-    return this.watch([table.tableName], () => this.#records(query, table)).pipe(
-      map(([record]) => record ?? null),
-    );
-  }
-
-  async #latestTime(
-    table: HistoryTable,
-    vin: string,
-    column: 'created_at' | 'updated_at',
-  ): Promise<Date | null> {
-    try {
-      const rows = await this.select(
-        this.kysely
-          .selectFrom(table.tableName as 'drives')
-          .select(column)
-          .where('vin', '=', vin)
-          .orderBy(column, 'desc')
-          .limit(1),
-      );
-      const value = rows[0]?.[column];
-      return typeof value === 'number' ? dateOfSeconds(value) : null;
-    } catch (error) {
-      handleDatabaseException(error);
-      return null;
-    }
+  /** The row's quoted column names and their values, in the same order, once checked. */
+  #vehicleValues(row: CachedVehicle): [string[], SqlValue[]] {
+    this.vehicles.validateIntegrity(row.toColumns(true), true, () => row.toString());
+    const columns = [...row.toColumns(false)];
+    return [columns.map(([name]) => quoted(name)), columns.map(([, value]) => value)];
   }
 }
 
-/**
- * Every column of a row as one JSON array, in column order. The engine hands the app one
- * value per row instead of one per column, which is most of the cost of reading a list;
- * SQLite writes numbers so that they read back as the same doubles.
- */
-function wholeRow(table: AnyTable) {
-  const columns = table.columns.map((column) => sql.ref(`${table.tableName}.${column.name}`));
-  return sql<string>`json_array(${sql.join(columns)})`.as('row');
+/** An identifier quoted for SQLite. */
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
 }
 
-function keepByPlace(
-  place: ActivityFilters['origin'],
-  inclusive: boolean,
-  latitude: number,
-  longitude: number,
-): boolean {
-  if (!place) return true;
-  return locationIncludes(place, { latitude, longitude }, place.radius) === inclusive;
-}
-
-function keepByTag(filters: ActivityFilters, tag: string | null): boolean {
-  if (filters.tag === undefined) return true;
-  return (tag === filters.tag) === filters.isTagInclusive;
+function placeholders(names: readonly unknown[]): string {
+  return names.map(() => '?').join(', ');
 }

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { createElement, useState, type ReactElement } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../test/test_platform';
 import { TestUsers } from '../../test/vehicle_model_harness';
 import { sl } from '../services/locator';
 import { UserService } from '../services/user_service';
+import { lazyScreen } from './lazy_screen';
 import { _buildPage } from './pages';
 import { PageNavigator } from './page_navigator';
 import { getRoute, router } from './router';
@@ -240,5 +241,75 @@ describe('the edge swipe of iOS-style pages', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
     expect(built()).toEqual(['settings page', 'count 0']);
+  });
+});
+
+describe('screens in their own chunks', () => {
+  beforeEach(() => signIn());
+
+  /** A lazy screen whose chunk arrives, or fails, when the test says so. */
+  function deferredScreen() {
+    const loads: { resolve(): void; reject(): void }[] = [];
+    const screen = lazyScreen(
+      'DeferredScreen',
+      () =>
+        new Promise<() => ReactElement>((resolve, reject) => {
+          loads.push({
+            resolve: () => resolve(() => <p>lazy page</p>),
+            reject: () => reject(new Error('offline')),
+          });
+        }),
+    );
+    const route: AppRoute = {
+      path: '/lazy',
+      builder: (state) => _buildPage(state, createElement(screen)),
+    };
+    return { loads, table: [...table, route] };
+  }
+
+  /**
+   * Runs the action in an awaited act scope: a render that waits for a chunk is retried only
+   * within one.
+   */
+  async function acted(action: () => unknown): Promise<void> {
+    await act(() => {
+      action();
+      return Promise.resolve();
+    });
+  }
+
+  function startWith(routes: AppRoute[], path: string) {
+    window.history.replaceState(null, '', path);
+    return render(
+      <BrowserRouter>
+        <PageNavigator table={routes} />
+      </BrowserRouter>,
+    );
+  }
+
+  it('keeps the current page until the chunk of the page pushed over it has come', async () => {
+    const { loads, table: routes } = deferredScreen();
+    startWith(routes, '/settings');
+    await settle();
+    await acted(() => void router.push('/lazy'));
+    await settle();
+    expect(painted()).toEqual(['settings page']);
+    await acted(() => loads[0]?.resolve());
+    await waitFor(() => expect(painted()).toEqual(['lazy page']));
+  });
+
+  it('shows the error page with a retry when the chunk fails, and loads it again on retry', async () => {
+    const { loads, table: routes } = deferredScreen();
+    startWith(routes, '/settings');
+    await settle();
+    await acted(() => void router.push('/lazy'));
+    await settle();
+    await acted(() => loads[0]?.reject());
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByText('Unable to connect')).toBeTruthy();
+    await acted(() => fireEvent.click(retry));
+    expect(loads).toHaveLength(2);
+    await acted(() => loads[1]?.resolve());
+    await waitFor(() => expect(painted()).toEqual(['lazy page']));
   });
 });

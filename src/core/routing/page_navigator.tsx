@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, useTransition } from 'react';
 import {
   NavigationType,
   useLocation,
@@ -13,6 +13,8 @@ import { nextStack, visibleEntries, type StackChange, type StackEntry } from './
 import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
 import { resolveLocation, routeTable, type AppRoute } from './routes';
+import { PageLoading } from './page_loading';
+import { ScreenBoundary } from './screen_boundary';
 import {
   CustomCupertinoPageTransitionsBuilder,
   linearToEaseOutEasing,
@@ -81,6 +83,8 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   const redirects = useRef(0);
   const [builder] = useState(() => transitions ?? defaultBuilder());
   const [swiping, setSwiping] = useState(false);
+  // A new page whose screen's chunk is still on its way: the stack stays as it is meanwhile.
+  const [loading, startLoading] = useTransition();
   const swipe = useRef<{ pointerId: number; startX: number; startedAt: number; dx: number }>(
     undefined,
   );
@@ -151,8 +155,14 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
       entry,
     });
     entriesRef.current = change.entries;
-    setEntries(change.entries);
-    setTransition(change.direction === 'none' ? undefined : { change, top: change.entries.at(-1) });
+    // As a transition: a page whose screen is not loaded yet comes in once it is, with its
+    // motion, and the pages shown meanwhile stay (no blank page, no spinner for a fast chunk).
+    startLoading(() => {
+      setEntries(change.entries);
+      setTransition(
+        change.direction === 'none' ? undefined : { change, top: change.entries.at(-1) },
+      );
+    });
     for (const removed of change.removed) router._closed(removed.id);
     try {
       platform().crashReporting.addBreadcrumb(`${action} ${here}`, 'navigation');
@@ -318,24 +328,27 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      {layered.map((entry) => {
-        const shown = visible.has(entry.key);
-        return (
-          <div
-            key={entry.key}
-            ref={(element) => {
-              if (element) layers.current.set(entry.key, element);
-              else layers.current.delete(entry.key);
-            }}
-            className={shown ? 'page-layer' : 'page-layer page-layer-hidden'}
-            data-location={entry.location}
-            aria-hidden={shown ? undefined : true}
-            inert={!shown || undefined}
-          >
-            {entry.route.child}
-          </div>
-        );
-      })}
+      <Suspense fallback={<PageLoading />}>
+        {layered.map((entry) => {
+          const shown = visible.has(entry.key);
+          return (
+            <div
+              key={entry.key}
+              ref={(element) => {
+                if (element) layers.current.set(entry.key, element);
+                else layers.current.delete(entry.key);
+              }}
+              className={shown ? 'page-layer' : 'page-layer page-layer-hidden'}
+              data-location={entry.location}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown || undefined}
+            >
+              <ScreenBoundary>{entry.route.child}</ScreenBoundary>
+            </div>
+          );
+        })}
+      </Suspense>
+      {loading && <PageLoading />}
     </div>
   );
 }

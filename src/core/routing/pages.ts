@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { isPreloadable, type Preloadable } from './lazy_screen';
 import type { RouterState } from './router_state';
 
 /** How long every page takes to come in and to leave, in milliseconds. */
@@ -49,6 +50,8 @@ export class CustomMaterialPage {
     readonly name: string | undefined,
     readonly opaque: boolean,
     readonly child: ReactElement,
+    /** The lazily loaded screens the page draws, so their chunks can be fetched ahead. */
+    readonly screens: readonly Preloadable[] = [],
   ) {}
 
   createRoute(): _PageBasedMaterialPageRoute {
@@ -56,12 +59,20 @@ export class CustomMaterialPage {
   }
 }
 
-/** Wraps a screen in the app's page for the router state it was built for. */
-export function _buildPage(state: RouterState, child: ReactElement): CustomMaterialPage {
+/**
+ * Wraps a screen in the app's page for the router state it was built for. `screens` names the
+ * lazily loaded screens drawn inside `child`; a lazy `child` itself counts without naming.
+ */
+export function _buildPage(
+  state: RouterState,
+  child: ReactElement,
+  screens: readonly Preloadable[] = [],
+): CustomMaterialPage {
   return new CustomMaterialPage(
     state.pageKey,
     state.fullPath,
     !nonOpaquePaths.has(state.uri.path),
     child,
+    isPreloadable(child.type) ? [child.type, ...screens] : screens,
   );
 }

@@ -1,19 +1,13 @@
-import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../../models/profile';
 import { ErrorScreen } from '../../screens/error_screen';
-import { MobileHomeScreen } from '../../screens/home/mobile_home_screen';
-import { WeatherScreen } from '../../screens/home/weather/weather_screen';
-import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
-import { CommandsScreen } from '../../screens/home/activity/commands_screen';
-import { BatteryScreen } from '../../screens/home/battery/battery_screen';
-import { ClimateScreen } from '../../screens/home/climate/climate_screen';
-import { ControlsScreen } from '../../screens/home/controls/controls_screen';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import { Vehicle } from '../../models/vehicle';
 import { sl } from '../services/locator';
-import type { CustomMaterialPage } from './pages';
-import { PlaceholderScreen, type PlaceholderScreenProps } from './placeholder_screen';
+import { _buildPage, type CustomMaterialPage } from './pages';
+import { isPreloadable } from './lazy_screen';
+import type { PlaceholderScreenProps } from './placeholder_screen';
 import {
   EditRateScreenArgs,
   FiltersScreenArgs,
@@ -26,9 +20,11 @@ import {
   kSignedOutRoutes,
   kVehicleRoutes,
   matchRoute,
+  preloadLocation,
   resolveLocation,
   routeTable,
   type Resolution,
+  type AppRoute,
 } from './routes';
 import { VehicleScreenScaffold } from '../../screens/vehicle_screen_scaffold';
 
@@ -69,7 +65,11 @@ function describeElement(element: ReactElement): string {
     const props = element.props as { message: string; location?: string };
     return `error ${props.message}${props.location ? ' with location' : ''}`;
   }
-  if (element.type === PlaceholderScreen) {
+  // Every other screen is lazily loaded, known by its name.
+  const screen = isPreloadable(element.type)
+    ? (element.type as unknown as { displayName: string }).displayName
+    : undefined;
+  if (screen === 'PlaceholderScreen') {
     const props = element.props as PlaceholderScreenProps;
     const details = Object.entries(props.details ?? {})
       .filter(([, value]) => value !== undefined)
@@ -80,18 +80,13 @@ function describeElement(element: ReactElement): string {
     const props = element.props as { builder: (vehicle: Vehicle) => ReactElement };
     return `V ${describeElement(props.builder(listed(vin)))}`;
   }
-  if (element.type === SignInScreen) return 'SignInScreen';
-  if (element.type === ControlsScreen) return 'ControlsScreen';
-  if (element.type === BatteryScreen) return 'BatteryScreen';
-  if (element.type === ClimateScreen) return 'ClimateScreen';
-  if (element.type === CommandsScreen) {
+  if (screen === 'CommandsScreen') {
     const props = element.props as { source?: string };
     return ['CommandsScreen', props.source === undefined ? '' : `source=${props.source}`]
       .join(' ')
       .trim();
   }
-  if (element.type === MobileHomeScreen) return 'MobileHomeScreen';
-  if (element.type === WeatherScreen) return 'WeatherScreen';
+  if (screen !== undefined) return screen;
   return 'unknown';
 }
 
@@ -276,5 +271,41 @@ describe('the VIN route', () => {
     harness.users.signOutNow();
     await expect(redirectOf(`/${otherVin}`)).resolves.toBe('/intro');
     expect(harness.vehicles.selected?.vin).toBe(vin);
+  });
+});
+
+describe('preloadLocation', () => {
+  const screen = (name: string) =>
+    Object.assign(() => createElement('p', null, name), {
+      preload: vi.fn(() => Promise.resolve()),
+    });
+  const direct = screen('direct');
+  const inner = screen('inner');
+  const table = [
+    { path: '/direct', builder: (state) => _buildPage(state, createElement(direct)) },
+    {
+      path: '/wrapped',
+      builder: (state) => _buildPage(state, createElement('div'), [inner]),
+    },
+    {
+      path: '/unready',
+      builder: () => {
+        throw new Error('no services yet');
+      },
+    },
+    { path: '/redirect', redirect: () => Promise.resolve('/direct') },
+  ] satisfies AppRoute[];
+
+  it.each([
+    ['a screen drawn as the page', '/direct', [direct]],
+    ['a screen named by the page', '/wrapped', [inner]],
+    ['nothing for a route that cannot be built yet', '/unready', []],
+    ['nothing for a redirect', '/redirect', []],
+    ['nothing for an unknown location', '/nowhere', []],
+  ])('fetches %s', (_, location, fetched) => {
+    direct.preload.mockClear();
+    inner.preload.mockClear();
+    preloadLocation(location, table);
+    expect([direct, inner].filter((entry) => entry.preload.mock.calls.length > 0)).toEqual(fetched);
   });
 });

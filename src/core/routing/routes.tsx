@@ -2,21 +2,15 @@ import type { ReactElement } from 'react';
 import { S } from '../../generated/l10n';
 import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
-import { CommandsScreen } from '../../screens/home/activity/commands_screen';
-import { BatteryScreen } from '../../screens/home/battery/battery_screen';
-import { ClimateScreen } from '../../screens/home/climate/climate_screen';
-import { ControlShortcutsScreen } from '../../screens/home/controls/control_shortcuts_screen';
-import { ControlsScreen } from '../../screens/home/controls/controls_screen';
-import { MobileHomeScreen } from '../../screens/home/mobile_home_screen';
-import { WeatherScreen } from '../../screens/home/weather/weather_screen';
-import { SignInScreen } from '../../screens/onboarding/sign_in_screen';
 import { sl } from '../services/locator';
+import { describeError, logger } from '../../shared/logger';
 import { UserService } from '../services/user_service';
 import { VehicleService } from '../services/vehicle_service';
 import type { Vehicle } from '../../models/vehicle';
+import { initialLocation } from './initial_location';
 import { initialRoute } from './initial_route';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { _buildPage, type CustomMaterialPage } from './pages';
-import { PlaceholderScreen } from './placeholder_screen';
 import {
   dataProfileNamed,
   EditRateScreenArgs,
@@ -31,14 +25,50 @@ import { parseLocation, type RouteUri, type RouterState } from './router_state';
 import { VehicleScreenScaffold } from '../../screens/vehicle_screen_scaffold';
 
 /*
- * The app's route table. A screen takes its route's place by replacing the route's builder:
+ * The app's route table. A screen takes its route's place by replacing the route's builder,
+ * after declaring itself below as a lazy screen (its own chunk):
  *   a plain screen:       builder: (state) => withScreen(state, <SettingsScreen />)
- *   a per-vehicle screen: builder: vehicleScreen((vehicle, state) => <TiresScreen vehicle={vehicle} />)
+ *   a per-vehicle screen: builder: vehicleScreen(TiresScreen)
+ *                         builder: vehicleScreen(DriveScreen, (state) => ({ id: state.pathParameters.id }))
  * Query values are in `state.uri.query`, path parameters in `state.pathParameters`, the value
  * that travelled with the navigation in `state.extra` (check its class before using it). Screens
  * open each other with `router.push(location, extra)`, which completes with the value the
  * opened screen closes with (`router.pop(value)`).
  */
+
+// ---------------------------------------------------------------------------------------------
+// Screens: each is its own chunk of the build, fetched when its route is first drawn (or
+// preloaded at start-up for the route the app opens at).
+
+const SignInScreen = lazyScreen('SignInScreen', () =>
+  import('../../screens/onboarding/sign_in_screen').then((m) => m.SignInScreen),
+);
+const MobileHomeScreen = lazyScreen('MobileHomeScreen', () =>
+  import('../../screens/home/mobile_home_screen').then((m) => m.MobileHomeScreen),
+);
+const WeatherScreen = lazyScreen('WeatherScreen', () =>
+  import('../../screens/home/weather/weather_screen').then((m) => m.WeatherScreen),
+);
+const BatteryScreen = lazyScreen('BatteryScreen', () =>
+  import('../../screens/home/battery/battery_screen').then((m) => m.BatteryScreen),
+);
+const ClimateScreen = lazyScreen('ClimateScreen', () =>
+  import('../../screens/home/climate/climate_screen').then((m) => m.ClimateScreen),
+);
+const ControlsScreen = lazyScreen('ControlsScreen', () =>
+  import('../../screens/home/controls/controls_screen').then((m) => m.ControlsScreen),
+);
+const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
+  import('../../screens/home/controls/control_shortcuts_screen').then(
+    (m) => m.ControlShortcutsScreen,
+  ),
+);
+const CommandsScreen = lazyScreen('CommandsScreen', () =>
+  import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
+);
+const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
+  import('./placeholder_screen').then((m) => m.PlaceholderScreen),
+);
 
 /** One entry of the route table: a path pattern and its page, or (once) a redirect. */
 export interface AppRoute {
@@ -81,15 +111,26 @@ function vehiclePage(
           />
         )}
       />,
+      [PlaceholderScreen],
     );
 }
 
-/** A page that builds a real screen for the route's vehicle. */
-function vehicleScreen(build: (vehicle: Vehicle, state: RouterState) => ReactElement) {
+/**
+ * A page that builds a real screen for the route's vehicle: the screen gets the vehicle and
+ * whatever else `props` reads from the route.
+ */
+function vehicleScreen<P extends { vehicle: Vehicle }>(
+  Screen: LazyScreen<P>,
+  props?: (state: RouterState) => Omit<P, 'vehicle'>,
+) {
   return (state: RouterState) =>
     _buildPage(
       state,
-      <VehicleScreenScaffold routerState={state} builder={(vehicle) => build(vehicle, state)} />,
+      <VehicleScreenScaffold
+        routerState={state}
+        builder={(vehicle) => <Screen {...({ ...props?.(state), vehicle } as P)} />}
+      />,
+      [Screen],
     );
 }
 
@@ -159,13 +200,13 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
 
 export const kActiveVehicleRoutes: readonly AppRoute[] = [
   { path: '/location', builder: vehiclePage('Location', 'LocationScreen') },
-  { path: '/weather', builder: vehicleScreen((vehicle) => <WeatherScreen vehicle={vehicle} />) },
-  { path: '/battery', builder: vehicleScreen((vehicle) => <BatteryScreen vehicle={vehicle} />) },
-  { path: '/climate', builder: vehicleScreen((vehicle) => <ClimateScreen vehicle={vehicle} />) },
-  { path: '/controls', builder: vehicleScreen((vehicle) => <ControlsScreen vehicle={vehicle} />) },
+  { path: '/weather', builder: vehicleScreen(WeatherScreen) },
+  { path: '/battery', builder: vehicleScreen(BatteryScreen) },
+  { path: '/climate', builder: vehicleScreen(ClimateScreen) },
+  { path: '/controls', builder: vehicleScreen(ControlsScreen) },
   {
     path: '/controls/shortcuts',
-    builder: vehicleScreen((vehicle) => <ControlShortcutsScreen vehicle={vehicle} />),
+    builder: vehicleScreen(ControlShortcutsScreen),
   },
   { path: '/automation', builder: vehiclePage('Automations', 'AutomationScreen') },
   { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
@@ -203,9 +244,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
   { path: '/activity/timeline', builder: vehiclePage('Timeline', 'TimelineScreen') },
   {
     path: '/activity/commands',
-    builder: vehicleScreen((vehicle, state) => (
-      <CommandsScreen vehicle={vehicle} source={state.uri.query.source} />
-    )),
+    builder: vehicleScreen(CommandsScreen, (state) => ({ source: state.uri.query.source })),
   },
   { path: '/activity/sentry', builder: vehiclePage('Sentry events', 'SentryEventsScreen') },
   {
@@ -450,4 +489,43 @@ export function resolveLocation(
 export function errorPageBuilder(state: RouterState): CustomMaterialPage {
   const message = state.error?.message || S.current.thereWasAnUnknownError;
   return _buildPage(state, <ErrorScreen message={message} location={state.uri.location} />);
+}
+
+/**
+ * Starts fetching the chunks of the screens a location opens, so that drawing it later does not
+ * wait for them. Redirects are not followed, and a route that cannot be built yet (its builder
+ * reads a service not started) fetches nothing: its chunk comes when it is drawn.
+ */
+export function preloadLocation(location: string, table: readonly AppRoute[] = routeTable): void {
+  const uri = parseLocation(location);
+  const match = matchRoute(uri.path, table);
+  if (!match?.route.builder) return;
+  let page: CustomMaterialPage;
+  try {
+    page = match.route.builder({
+      uri,
+      pathParameters: match.pathParameters,
+      extra: undefined,
+      error: undefined,
+      pageKey: 'preload',
+      fullPath: match.route.path,
+    });
+  } catch {
+    return;
+  }
+  for (const screen of page.screens) {
+    screen
+      .preload()
+      .catch((error: unknown) => logger.warning(`Preloading ${location}: ${describeError(error)}`));
+  }
+}
+
+/**
+ * Starts fetching the screen of the location the app opens at (its address, or where the
+ * sign-in state leads from the root) while the start-up sequence runs.
+ */
+export function preloadStartLocation(signedIn: boolean): void {
+  if (typeof location === 'undefined') return;
+  const at = location.pathname + location.search;
+  preloadLocation(location.pathname === '/' ? initialLocation(signedIn) : at);
 }

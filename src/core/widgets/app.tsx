@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { BrowserRouter } from 'react-router-dom';
 import { useEffect, useMemo, useReducer } from 'react';
 import { LocalizationProvider } from '../localization/localization_provider';
 import { sl } from '../services/locator';
@@ -74,7 +74,7 @@ function AppRoot() {
     <ThemeProvider mode={themeMode}>
       <IonApp key={generation}>
         <LocalizationProvider>
-          <IonReactRouter>
+          <BrowserRouter>
             <LifecycleManager>
               <DynamicLinkManager>
                 <NotificationManager>
@@ -86,7 +86,7 @@ function AppRoot() {
               </DynamicLinkManager>
             </LifecycleManager>
             <OverlayHost />
-          </IonReactRouter>
+          </BrowserRouter>
         </LocalizationProvider>
       </IonApp>
     </ThemeProvider>

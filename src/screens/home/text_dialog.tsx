@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { haptics } from '../../platform';
+import { useFocusOnOpen } from '../../shared/hooks/use_focus_on_open';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
 import './text_dialog.css';
@@ -24,10 +25,11 @@ export function DialogTextField({
 }) {
   const [text, setText] = useState(initial);
   const overlay = useOverlay();
+  const field = useFocusOnOpen<HTMLInputElement>();
   return (
     <input
+      ref={field}
       className="k-dialog-text-field"
-      autoFocus
       value={text}
       placeholder={hint}
       aria-label={label}

@@ -1,52 +1,30 @@
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { pricetag, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { LocationsScreenArgs } from '../../core/routing/route_arguments';
 import { router } from '../../core/routing/router';
+import { describeError, Logger } from '../logger';
 import { S } from '../../generated/l10n';
 import type { Location, NamedLocation } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
-import { CalendarPicker } from '../widgets/ui/date_picker';
+import type { CalendarPicker } from '../widgets/ui/date_picker';
 import { OptionsModal, type Option } from '../widgets/ui/pickers';
 import { useOverlay } from '../widgets/ui/overlays/overlay_context';
 import type { TimeOfDay } from './convert';
+import type { TimeWheel as TimeWheelView } from './time_wheel';
 import { DialogManager } from './dialog_manager';
+import { useFocusOnOpen } from '../hooks/use_focus_on_open';
 import { formatNumber, parseNumber, roundHalfAway, uses24HourClock } from './format';
 import { Modal } from './modal';
 import './value_pickers.css';
+
+const logger = new Logger('ValuePickers');
 
 export { Modal };
 
 // ---------------------------------------------------------------------------------------------
 // Time of day
-
-function TimeWheel({
-  initial,
-  hour24,
-  onChange,
-}: {
-  initial: TimeOfDay;
-  hour24: boolean;
-  onChange: (time: TimeOfDay) => void;
-}) {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    <IonDatetime
-      className="k-time-wheel"
-      presentation="time"
-      preferWheel
-      hourCycle={hour24 ? 'h23' : 'h12'}
-      value={`2000-01-01T${two(initial.hour)}:${two(initial.minute)}:00`}
-      onIonChange={(event) => {
-        const value = event.detail.value;
-        const text = Array.isArray(value) ? value[0] : value;
-        const match = /T(\d{2}):(\d{2})/.exec(text ?? '');
-        if (match) onChange({ hour: Number(match[1]), minute: Number(match[2]) });
-      }}
-    />
-  );
-}
 
 export const TimePicker = {
   /**
@@ -62,6 +40,14 @@ export const TimePicker = {
     }: { cancelText?: string; includeInitialHaptic?: boolean; isBarrierDismissible?: boolean } = {},
   ): Promise<TimeOfDay | undefined> {
     if (includeInitialHaptic) haptics().selectionClick();
+    let TimeWheel: typeof TimeWheelView;
+    try {
+      // Ionic's date and time control is large: its chunk comes with the first time picked.
+      ({ TimeWheel } = await import('./time_wheel'));
+    } catch (error) {
+      logger.error(`Error loading the time wheel: ${describeError(error)}`);
+      return undefined;
+    }
     const now = new Date();
     const state = {
       shown: initial ?? { hour: now.getHours(), minute: now.getMinutes() },
@@ -129,9 +115,12 @@ function TextField({
 }) {
   const [text, setText] = useState(initial);
   const overlay = useOverlay();
+  // Opened to type into at once.
+  const field = useFocusOnOpen<HTMLInputElement>();
   return (
     <label className="k-value-field">
       <input
+        ref={field}
         className="k-value-input"
         value={text}
         placeholder={hint}
@@ -141,8 +130,6 @@ function TextField({
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
-        // Opened to type into at once.
-        autoFocus
         onChange={(event) => {
           let next = event.target.value;
           if (reject) next = next.replace(reject, '');
@@ -286,12 +273,14 @@ export async function openTagPicker(
 // Dates
 
 function DateSheet({
+  Calendar,
   selected,
   below,
   initialDisplayDate,
   maxDate,
   minDate,
 }: {
+  Calendar: typeof CalendarPicker;
   selected?: Date;
   below?: ReactNode;
   initialDisplayDate?: Date;
@@ -301,7 +290,7 @@ function DateSheet({
   const overlay = useOverlay();
   return (
     <div className="k-date-sheet">
-      <CalendarPicker
+      <Calendar
         selectionMode="single"
         minDate={minDate ?? new Date(2012, 0, 1)}
         maxDate={maxDate ?? new Date(9999, 0, 1)}
@@ -318,12 +307,22 @@ function DateSheet({
   );
 }
 
-/** A calendar in a sheet; completes with the tapped date, none when dismissed. */
-export function openDatePicker(
+/**
+ * A calendar in a sheet; completes with the tapped date, none when dismissed (or when the
+ * calendar's chunk, fetched on the first use, cannot be loaded).
+ */
+export async function openDatePicker(
   selected: Date | undefined,
   options: { below?: ReactNode; initialDisplayDate?: Date; maxDate?: Date; minDate?: Date } = {},
 ): Promise<Date | undefined> {
-  return Modal.open<Date>(<DateSheet selected={selected} {...options} />);
+  let Calendar: typeof CalendarPicker;
+  try {
+    ({ CalendarPicker: Calendar } = await import('../widgets/ui/date_picker'));
+  } catch (error) {
+    logger.error(`Error loading the calendar: ${describeError(error)}`);
+    return undefined;
+  }
+  return Modal.open<Date>(<DateSheet Calendar={Calendar} selected={selected} {...options} />);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController, ManualTicker } from './animation_controller';
+import { AnimationController, frameTicker, ManualTicker } from './animation_controller';
 import { Curves } from './curves';
 
 function controller(duration = 100) {
@@ -75,5 +75,39 @@ describe('Curves', () => {
     const flipped = Curves.easeIn.flipped;
     expect(flipped.css).toBe('cubic-bezier(0, 0, 0.58, 1)');
     expect(flipped.transform(0.3)).toBeCloseTo(1 - Curves.easeIn.transform(0.7), 5);
+  });
+});
+
+describe('frameTicker', () => {
+  it('asks for no frame after a run has finished', () => {
+    // Display frames stepped by hand: each call runs the frames asked for so far.
+    let queued = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    const original = {
+      request: globalThis.requestAnimationFrame,
+      cancel: globalThis.cancelAnimationFrame,
+    };
+    globalThis.requestAnimationFrame = (callback) => {
+      queued.set(next, callback);
+      return next++;
+    };
+    globalThis.cancelAnimationFrame = (id) => void queued.delete(id);
+    const frame = (time: number) => {
+      const due = queued;
+      queued = new Map();
+      for (const callback of due.values()) callback(time);
+    };
+    try {
+      const c = new AnimationController({ duration: 100, ticker: frameTicker });
+      c.forward();
+      frame(0);
+      frame(50);
+      frame(120);
+      expect(c.status).toBe('completed');
+      expect(queued.size).toBe(0);
+    } finally {
+      globalThis.requestAnimationFrame = original.request;
+      globalThis.cancelAnimationFrame = original.cancel;
+    }
   });
 });

@@ -21,13 +21,19 @@ export const frameTicker: Ticker = {
     }
     let frame = 0;
     let began: number | undefined;
+    let stopped = false;
     const step = (time: number) => {
       began ??= time;
       onTick(time - began);
-      frame = requestAnimationFrame(step);
+      // A tick may stop the run (its last step does): no further frame may be asked for then,
+      // or a finished run would leave a frame loop behind it for good.
+      if (!stopped) frame = requestAnimationFrame(step);
     };
     frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(frame);
+    };
   },
 };
 

@@ -72,7 +72,12 @@ export function HideInputOnPress({
     hideInput();
   };
   return (
-    <div className={['k-hide-input-on-press', className ?? ''].join(' ').trim()} onClick={onClick}>
+    // Only a tap's convenience: the keyboard goes away on its own when the focus leaves an input.
+    <div
+      className={['k-hide-input-on-press', className ?? ''].join(' ').trim()}
+      role="presentation"
+      onClick={onClick}
+    >
       {children}
     </div>
   );

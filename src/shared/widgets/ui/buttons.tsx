@@ -50,6 +50,14 @@ interface BaseButtonProps {
   /** Accessibility role of the box: a button unless told otherwise. */
   ariaRole?: 'button' | 'checkbox';
   ariaChecked?: boolean;
+  /** The button opens a popup of that kind, open or not. */
+  popup?: ButtonPopup;
+}
+
+/** What a button that opens a popup tells assistive technology about it. */
+export interface ButtonPopup {
+  kind: 'listbox' | 'dialog' | 'menu';
+  expanded: boolean;
 }
 
 const spinnerPeriod = 2500;
@@ -155,6 +163,8 @@ function BaseButton(props: BaseButtonProps) {
     <div
       role={props.ariaRole ?? 'button'}
       aria-checked={props.ariaChecked}
+      aria-haspopup={props.popup?.kind}
+      aria-expanded={props.popup?.expanded}
       aria-disabled={enabled ? undefined : true}
       aria-busy={isLoading || undefined}
       aria-label={props.semanticLabel}
@@ -491,6 +501,7 @@ export interface OpacityButtonProps {
   /** Internal: the checkbox row reports itself as a checkbox. */
   ariaRole?: 'button' | 'checkbox';
   ariaChecked?: boolean;
+  popup?: ButtonPopup;
 }
 
 /** The app's general tap wrapper: its content only dims while pressed. */

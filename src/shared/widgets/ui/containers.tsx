@@ -43,6 +43,7 @@ function Expander({ open, children }: { open: boolean; children: ReactNode }) {
   return (
     <div
       className={`k-expander${open ? ' is-open' : ''}`}
+      role="presentation"
       // Taps inside the opened content belong to it, not to the row above.
       onClick={(event) => event.stopPropagation()}
       onPointerDown={(event) => event.stopPropagation()}

@@ -1,15 +1,13 @@
-import IconBase from '@phosphor-icons/react/dist/lib/IconBase';
-import type { Icon, IconWeight } from '@phosphor-icons/react/dist/lib/types';
-import { forwardRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
-// Icons the Phosphor set lacks, drawn on its 256 grid in its four weights so that they sit
-// beside its icons without a seam.
+// Icons the Phosphor set lacks, drawn on its 256 grid in its weights so that they sit beside its
+// icons without a seam; exported as the Phosphor weights modules are, one export per weight.
 
 // A tire seen in section, barrel-shaped, with tread marks below and an exclamation mark inside.
 const tireOutline = 'M70 40 C36 84 36 172 70 216 H186 C220 172 220 84 186 40 Z';
 const treads = 'M96 216 V236 M128 216 V236 M160 216 V236';
 
-function tirePressureWarning(stroke: number): ReactElement {
+function tirePressureOutline(stroke: number): ReactElement {
   return (
     <g
       fill="none"
@@ -26,32 +24,24 @@ function tirePressureWarning(stroke: number): ReactElement {
   );
 }
 
-const tirePressureWarningWeights = new Map<IconWeight, ReactElement>([
-  ['thin', tirePressureWarning(8)],
-  ['light', tirePressureWarning(12)],
-  ['regular', tirePressureWarning(16)],
-  ['bold', tirePressureWarning(24)],
-  [
-    'fill',
-    <g key="fill">
+/** The tire pressure warning, one SVG content per weight. */
+export const tirePressureWarning = {
+  light: tirePressureOutline(12),
+  regular: tirePressureOutline(16),
+  fill: (
+    <g>
       <path
         fillRule="evenodd"
         fill="currentColor"
         d={`${tireOutline} M120 84 a8 8 0 0 1 16 0 V140 a8 8 0 0 1 -16 0 Z M128 162 a12 12 0 1 0 0.01 0 Z`}
       />
       <path d={treads} stroke="currentColor" strokeWidth={16} strokeLinecap="round" />
-    </g>,
-  ],
-  [
-    'duotone',
-    <g key="duotone">
+    </g>
+  ),
+  duotone: (
+    <g>
       <path d={tireOutline} fill="currentColor" opacity="0.2" />
-      {tirePressureWarning(16)}
-    </g>,
-  ],
-]);
-
-export const TirePressureWarningIcon: Icon = forwardRef((props, ref) => (
-  <IconBase ref={ref} {...props} weights={tirePressureWarningWeights} />
-));
-TirePressureWarningIcon.displayName = 'TirePressureWarningIcon';
+      {tirePressureOutline(16)}
+    </g>
+  ),
+} satisfies Record<string, ReactElement>;

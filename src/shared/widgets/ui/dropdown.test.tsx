@@ -34,7 +34,7 @@ describe('Dropdown', () => {
     );
     expect(face().getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(face());
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 
   it('clicks once as it opens and fills the selected row', () => {
@@ -69,7 +69,7 @@ describe('Dropdown', () => {
     fireEvent.click(screen.getByText('Kilometres'));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith('km');
     act(() => void vi.advanceTimersByTime(300));
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('listbox')).toBeNull();
     expect(haptics.calls).toEqual(['selectionClick']);
   });
 
@@ -88,7 +88,7 @@ describe('Dropdown', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     act(() => void vi.advanceTimersByTime(300));
     expect(onChanged).not.toHaveBeenCalled();
-    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('listbox')).toBeNull();
   });
 
   it('sizes the menu to its widest text plus the side padding', () => {
@@ -102,7 +102,8 @@ describe('Dropdown', () => {
       />,
     );
     fireEvent.click(face());
-    const menu = screen.getByRole('menu');
+    const menu = document.querySelector<HTMLElement>('.k-dropdown-menu');
+    if (!menu) throw new Error('no menu');
     // "Kilometres": 10 characters of 7 px, letter spacing -0.25 each, and 16 px either side.
     expect(menu.style.width).toBe(`${70 - 2.5 + 32}px`);
   });
@@ -119,5 +120,65 @@ describe('Dropdown', () => {
     );
     fireEvent.click(face());
     expect(document.querySelector('.k-dropdown-item.is-selected')).toBeNull();
+  });
+
+  describe('as a listbox', () => {
+    const hours = ['06:00', '07:00', '08:00', '20:00', '21:00'].map((view) => ({
+      value: view,
+      view,
+    }));
+
+    function open(onChanged: (value: string | undefined) => void = () => undefined) {
+      render(
+        <Dropdown
+          items={hours}
+          value="07:00"
+          onChanged={onChanged}
+          button={<span>07:00</span>}
+          label="Departure"
+        />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Departure' }));
+      return screen.getByRole('listbox', { name: 'Departure' });
+    }
+
+    it('names its popup on the face and marks the chosen entry selected', () => {
+      open();
+      const button = screen.getByRole('button', { name: 'Departure' });
+      expect(button.getAttribute('aria-haspopup')).toBe('listbox');
+      expect(button.getAttribute('aria-expanded')).toBe('true');
+      const selected = screen.getByRole('option', { selected: true });
+      expect(selected.textContent).toBe('07:00');
+      expect(document.activeElement).toBe(selected);
+    });
+
+    it.each([
+      ['ArrowDown', '08:00'],
+      ['ArrowUp', '06:00'],
+      ['End', '21:00'],
+      ['Home', '06:00'],
+    ])('moves the focus with %s', (key, focused) => {
+      const list = open();
+      fireEvent.keyDown(document.activeElement ?? list, { key });
+      expect(document.activeElement?.textContent).toBe(focused);
+    });
+
+    it('jumps to the entry typed and chooses it with Enter', () => {
+      const onChanged = vi.fn();
+      open(onChanged);
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: '2' });
+      expect(document.activeElement?.textContent).toBe('20:00');
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Enter' });
+      expect(onChanged).toHaveBeenCalledExactlyOnceWith('20:00');
+    });
+
+    it('closes when the chosen entry is chosen again', () => {
+      const onChanged = vi.fn();
+      open(onChanged);
+      fireEvent.click(screen.getByRole('option', { name: '07:00' }));
+      expect(onChanged).toHaveBeenCalledExactlyOnceWith('07:00');
+      act(() => void vi.advanceTimersByTime(300));
+      expect(screen.queryByRole('listbox')).toBeNull();
+    });
   });
 });

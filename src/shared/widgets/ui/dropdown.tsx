@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { mergeProps, useListBox, useOption } from 'react-aria';
+import { Item, useSingleSelectListState, type ListState, type Node } from 'react-stately';
 import {
   ThemeContextProvider,
   useIsDark,
@@ -39,6 +41,8 @@ export interface DropdownItem<T> {
   child: ReactNode;
   height: number;
   alignment: Alignment;
+  /** What typing finds the entry by; a text `child` is its own. */
+  text?: string;
 }
 
 export interface DropdownStyleData {
@@ -205,18 +209,13 @@ export function DropdownButton2<T>({
         ref={face}
         className={['k-dropdown-face', textClassName].join(' ')}
         style={enabled ? undefined : { color: 'var(--k-disabled)' }}
-        onKeyDown={(event: KeyboardEvent) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            openMenu();
-          }
-        }}
       >
         <OpacityButton
           onPressed={enabled ? openMenu : undefined}
           pressedOpacity={0.8}
           disabledOpacity={0.6}
           semanticLabel={label}
+          popup={{ kind: 'listbox', expanded: open }}
         >
           {button}
         </OpacityButton>
@@ -240,6 +239,7 @@ export function DropdownButton2<T>({
                 onChanged?.(item.value);
               }}
               onClosed={closed}
+              label={label}
             />
           </ThemeContextProvider>,
           document.body,
@@ -258,9 +258,11 @@ function DropdownMenu<T>({
   separator,
   onChoose,
   onClosed,
+  label,
 }: {
   items: readonly DropdownItem<T>[];
   selectedIndex?: number;
+  label?: string;
   faceRect: DOMRect;
   className: string;
   styleData: DropdownStyleData;
@@ -306,6 +308,14 @@ function DropdownMenu<T>({
     target?.focus({ preventScroll: true });
     return () => cancelAnimationFrame(frame);
     // Measured once, when the menu opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // After the list's own effects (a focus that scrolls the focused entry into view): the list
+  // opens scrolled as laid out, whatever they measured during the entrance.
+  useEffect(() => {
+    if (list.current) list.current.scrollTop = layout.scrollOffset;
+    // Once, as the menu opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -370,8 +380,11 @@ function DropdownMenu<T>({
         role="button"
         tabIndex={-1}
         onClick={close}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') close();
+        }}
       />
-      <div className="k-dropdown-menu" style={menuStyle} role="menu" aria-label="Popup menu">
+      <div className="k-dropdown-menu" style={menuStyle}>
         <div className="k-dropdown-background" style={backgroundStyle} />
         <div
           className="k-dropdown-clip"
@@ -381,10 +394,11 @@ function DropdownMenu<T>({
             paddingBottom: outer.bottom,
           }}
         >
-          <div
-            ref={list}
-            tabIndex={-1}
-            className="k-dropdown-list"
+          <MenuList
+            listRef={list}
+            items={items}
+            selectedIndex={selectedIndex}
+            label={label}
             style={
               {
                 paddingTop: listPadding.top,
@@ -395,15 +409,8 @@ function DropdownMenu<T>({
                 '--k-dropdown-highlight': itemStyle?.highlightColor ?? 'transparent',
               } as CSSProperties
             }
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') {
-                event.stopPropagation();
-                close();
-              }
-            }}
-          >
-            {items.map((item, index) => {
-              const isSelected = index === selectedIndex;
+            onEscape={close}
+            renderItem={(item, index, isSelected) => {
               const content = (
                 <div
                   className="k-dropdown-item-content"
@@ -413,50 +420,142 @@ function DropdownMenu<T>({
                 </div>
               );
               return (
-                <div key={index} className="k-dropdown-entry">
+                <>
                   {index > 0 && separator && (
                     <div className="k-dropdown-separator" style={{ height: separator.height }}>
                       {separator.child}
                     </div>
                   )}
-                  <div
-                    role="menuitem"
-                    tabIndex={item.enabled ? 0 : -1}
-                    aria-disabled={item.enabled ? undefined : true}
-                    aria-current={isSelected || undefined}
-                    className={[
-                      'k-dropdown-item',
-                      item.enabled ? '' : 'is-disabled',
-                      isSelected ? 'is-selected' : '',
-                    ].join(' ')}
-                    onFocus={(event) => {
-                      if (event.currentTarget.matches(':focus-visible')) scrollTo(index);
-                    }}
-                    onClick={
-                      item.enabled && phase !== 'leaving'
-                        ? () => {
-                            onChoose(index);
-                            close();
-                          }
-                        : undefined
-                    }
-                    onKeyDown={(event) => {
-                      if (item.enabled && (event.key === 'Enter' || event.key === ' ')) {
-                        event.preventDefault();
-                        onChoose(index);
-                        close();
-                      }
-                    }}
-                  >
-                    {isSelected && itemStyle?.selectedItemBuilder
-                      ? itemStyle.selectedItemBuilder(content)
-                      : content}
-                  </div>
-                </div>
+                  {isSelected && itemStyle?.selectedItemBuilder
+                    ? itemStyle.selectedItemBuilder(content)
+                    : content}
+                </>
               );
-            })}
-          </div>
+            }}
+            onFocusItem={scrollTo}
+            onChoose={(index) => {
+              if (phase === 'leaving') return;
+              onChoose(index);
+              close();
+            }}
+          />
         </div>
+      </div>
+    </div>
+  );
+}
+
+/** The text typing finds an entry by. */
+function textOf(item: DropdownItem<unknown>): string {
+  return item.text ?? (typeof item.child === 'string' ? item.child : '');
+}
+
+/**
+ * The menu's scrolling list as a listbox (React Aria): the arrow keys, Home, End and the page
+ * keys move between the entries, typing jumps to the entry whose text starts so, Enter, Space
+ * or a tap chooses one, and the chosen entry is the selected option.
+ */
+function MenuList<T>({
+  listRef,
+  items,
+  selectedIndex,
+  label,
+  style,
+  renderItem,
+  onFocusItem,
+  onChoose,
+  onEscape,
+}: {
+  listRef: React.RefObject<HTMLDivElement | null>;
+  items: readonly DropdownItem<T>[];
+  selectedIndex?: number;
+  label?: string;
+  style: CSSProperties;
+  renderItem: (item: DropdownItem<T>, index: number, isSelected: boolean) => ReactNode;
+  onFocusItem: (index: number) => void;
+  onChoose: (index: number) => void;
+  onEscape: () => void;
+}) {
+  const state = useSingleSelectListState({
+    children: items.map((item, index) => (
+      <Item key={String(index)} textValue={textOf(item)}>
+        {item.child}
+      </Item>
+    )),
+    selectedKey: selectedIndex === undefined ? null : String(selectedIndex),
+    disabledKeys: items.flatMap((item, index) => (item.enabled ? [] : [String(index)])),
+    // Fires for the entry already chosen too, which closes the menu as any choice does.
+    onSelectionChange: (key) => {
+      if (key !== null) onChoose(Number(key));
+    },
+  });
+  const { listBoxProps } = useListBox(
+    // The menu focuses its chosen entry itself as it opens: React Aria's own scrolling to it
+    // would measure the list while it still grows from nothing, and lose the scroll offset.
+    { 'aria-label': label, shouldFocusWrap: false },
+    state,
+    listRef,
+  );
+  return (
+    <div
+      {...mergeProps(listBoxProps, {
+        onKeyDown: (event: KeyboardEvent) => {
+          if (event.key === 'Escape') {
+            event.stopPropagation();
+            onEscape();
+          }
+        },
+      })}
+      ref={listRef}
+      className="k-dropdown-list"
+      style={style}
+    >
+      {[...state.collection].map((node) => (
+        <MenuOption
+          key={node.key}
+          node={node}
+          state={state}
+          item={items[node.index]}
+          render={renderItem}
+          onFocusItem={onFocusItem}
+        />
+      ))}
+    </div>
+  );
+}
+
+function MenuOption<T>({
+  node,
+  state,
+  item,
+  render,
+  onFocusItem,
+}: {
+  node: Node<unknown>;
+  state: ListState<unknown>;
+  item: DropdownItem<T> | undefined;
+  render: (item: DropdownItem<T>, index: number, isSelected: boolean) => ReactNode;
+  onFocusItem: (index: number) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { optionProps, isSelected, isDisabled } = useOption({ key: node.key }, state, ref);
+  if (!item) return null;
+  return (
+    <div className="k-dropdown-entry">
+      <div
+        {...mergeProps(optionProps, {
+          onFocus: (event: React.FocusEvent<HTMLDivElement>) => {
+            if (event.currentTarget.matches(':focus-visible')) onFocusItem(node.index);
+          },
+        })}
+        ref={ref}
+        className={[
+          'k-dropdown-item',
+          isDisabled ? 'is-disabled' : '',
+          isSelected ? 'is-selected' : '',
+        ].join(' ')}
+      >
+        {render(item, node.index, isSelected)}
       </div>
     </div>
   );

@@ -1,117 +1,116 @@
-import type { Icon, IconWeight } from '@phosphor-icons/react/dist/lib/types';
-import type { CSSProperties } from 'react';
-import { AppWindowIcon } from '@phosphor-icons/react/AppWindow';
-import { ArmchairIcon } from '@phosphor-icons/react/Armchair';
-import { ArrowCounterClockwiseIcon } from '@phosphor-icons/react/ArrowCounterClockwise';
-import { ArrowElbowRightUpIcon } from '@phosphor-icons/react/ArrowElbowRightUp';
-import { ArrowUpIcon } from '@phosphor-icons/react/ArrowUp';
-import { ArrowsClockwiseIcon } from '@phosphor-icons/react/ArrowsClockwise';
-import { ArrowsInIcon } from '@phosphor-icons/react/ArrowsIn';
-import { ArrowsLeftRightIcon } from '@phosphor-icons/react/ArrowsLeftRight';
-import { ArrowsOutIcon } from '@phosphor-icons/react/ArrowsOut';
-import { BatteryChargingIcon } from '@phosphor-icons/react/BatteryCharging';
-import { BatteryFullIcon } from '@phosphor-icons/react/BatteryFull';
-import { BatteryMediumIcon } from '@phosphor-icons/react/BatteryMedium';
-import { BellIcon } from '@phosphor-icons/react/Bell';
-import { BiohazardIcon } from '@phosphor-icons/react/Biohazard';
-import { CarIcon } from '@phosphor-icons/react/Car';
-import { CarProfileIcon } from '@phosphor-icons/react/CarProfile';
-import { CaretDownIcon } from '@phosphor-icons/react/CaretDown';
-import { CaretLeftIcon } from '@phosphor-icons/react/CaretLeft';
-import { CaretRightIcon } from '@phosphor-icons/react/CaretRight';
-import { CaretUpIcon } from '@phosphor-icons/react/CaretUp';
-import { CellSignalFullIcon } from '@phosphor-icons/react/CellSignalFull';
-import { CellSignalHighIcon } from '@phosphor-icons/react/CellSignalHigh';
-import { ChargingStationIcon } from '@phosphor-icons/react/ChargingStation';
-import { ChartLineIcon } from '@phosphor-icons/react/ChartLine';
-import { CheckIcon } from '@phosphor-icons/react/Check';
-import { CheckCircleIcon } from '@phosphor-icons/react/CheckCircle';
-import { CircleNotchIcon } from '@phosphor-icons/react/CircleNotch';
-import { ClockIcon } from '@phosphor-icons/react/Clock';
-import { ClockCounterClockwiseIcon } from '@phosphor-icons/react/ClockCounterClockwise';
-import { CloudIcon } from '@phosphor-icons/react/Cloud';
-import { CloudFogIcon } from '@phosphor-icons/react/CloudFog';
-import { CloudLightningIcon } from '@phosphor-icons/react/CloudLightning';
-import { CloudMoonIcon } from '@phosphor-icons/react/CloudMoon';
-import { CloudRainIcon } from '@phosphor-icons/react/CloudRain';
-import { CloudSnowIcon } from '@phosphor-icons/react/CloudSnow';
-import { CloudSunIcon } from '@phosphor-icons/react/CloudSun';
-import { CodeIcon } from '@phosphor-icons/react/Code';
-import { CoinsIcon } from '@phosphor-icons/react/Coins';
-import { CpuIcon } from '@phosphor-icons/react/Cpu';
-import { DotsSixVerticalIcon } from '@phosphor-icons/react/DotsSixVertical';
-import { DotsThreeIcon } from '@phosphor-icons/react/DotsThree';
-import { DropIcon } from '@phosphor-icons/react/Drop';
-import { EyeIcon } from '@phosphor-icons/react/Eye';
-import { EyeSlashIcon } from '@phosphor-icons/react/EyeSlash';
-import { FanIcon } from '@phosphor-icons/react/Fan';
-import { FireIcon } from '@phosphor-icons/react/Fire';
-import { FootprintsIcon } from '@phosphor-icons/react/Footprints';
-import { GarageIcon } from '@phosphor-icons/react/Garage';
-import { GasPumpIcon } from '@phosphor-icons/react/GasPump';
-import { GaugeIcon } from '@phosphor-icons/react/Gauge';
-import { GearIcon } from '@phosphor-icons/react/Gear';
-import { GearSixIcon } from '@phosphor-icons/react/GearSix';
-import { GhostIcon } from '@phosphor-icons/react/Ghost';
-import { GlobeIcon } from '@phosphor-icons/react/Globe';
-import { GlobeHemisphereWestIcon } from '@phosphor-icons/react/GlobeHemisphereWest';
-import { HeartbeatIcon } from '@phosphor-icons/react/Heartbeat';
-import { HouseIcon } from '@phosphor-icons/react/House';
-import { InfoIcon } from '@phosphor-icons/react/Info';
-import { KeyIcon } from '@phosphor-icons/react/Key';
-import { LeafIcon } from '@phosphor-icons/react/Leaf';
-import { LetterCirclePIcon } from '@phosphor-icons/react/LetterCircleP';
-import { LightbulbIcon } from '@phosphor-icons/react/Lightbulb';
-import { LightningIcon } from '@phosphor-icons/react/Lightning';
-import { LinkSimpleIcon } from '@phosphor-icons/react/LinkSimple';
-import { LockIcon } from '@phosphor-icons/react/Lock';
-import { LockOpenIcon } from '@phosphor-icons/react/LockOpen';
-import { MagicWandIcon } from '@phosphor-icons/react/MagicWand';
-import { MagnifyingGlassMinusIcon } from '@phosphor-icons/react/MagnifyingGlassMinus';
-import { MagnifyingGlassPlusIcon } from '@phosphor-icons/react/MagnifyingGlassPlus';
-import { MapPinIcon } from '@phosphor-icons/react/MapPin';
-import { MapPinAreaIcon } from '@phosphor-icons/react/MapPinArea';
-import { MapTrifoldIcon } from '@phosphor-icons/react/MapTrifold';
-import { MegaphoneIcon } from '@phosphor-icons/react/Megaphone';
-import { MoonIcon } from '@phosphor-icons/react/Moon';
-import { MusicNotesIcon } from '@phosphor-icons/react/MusicNotes';
-import { NavigationArrowIcon } from '@phosphor-icons/react/NavigationArrow';
-import { PathIcon } from '@phosphor-icons/react/Path';
-import { PawPrintIcon } from '@phosphor-icons/react/PawPrint';
-import { PiggyBankIcon } from '@phosphor-icons/react/PiggyBank';
-import { PlayIcon } from '@phosphor-icons/react/Play';
-import { PlugIcon } from '@phosphor-icons/react/Plug';
-import { QuestionIcon } from '@phosphor-icons/react/Question';
-import { RabbitIcon } from '@phosphor-icons/react/Rabbit';
-import { RecycleIcon } from '@phosphor-icons/react/Recycle';
-import { RoadHorizonIcon } from '@phosphor-icons/react/RoadHorizon';
-import { RocketLaunchIcon } from '@phosphor-icons/react/RocketLaunch';
-import { ShieldIcon } from '@phosphor-icons/react/Shield';
-import { ShieldCheckeredIcon } from '@phosphor-icons/react/ShieldCheckered';
-import { SlidersIcon } from '@phosphor-icons/react/Sliders';
-import { SmileySadIcon } from '@phosphor-icons/react/SmileySad';
-import { SnowflakeIcon } from '@phosphor-icons/react/Snowflake';
-import { SpeedometerIcon } from '@phosphor-icons/react/Speedometer';
-import { StackIcon } from '@phosphor-icons/react/Stack';
-import { SteeringWheelIcon } from '@phosphor-icons/react/SteeringWheel';
-import { StopIcon } from '@phosphor-icons/react/Stop';
-import { SunIcon } from '@phosphor-icons/react/Sun';
-import { SunDimIcon } from '@phosphor-icons/react/SunDim';
-import { SunHorizonIcon } from '@phosphor-icons/react/SunHorizon';
-import { TentIcon } from '@phosphor-icons/react/Tent';
-import { ThermometerIcon } from '@phosphor-icons/react/Thermometer';
-import { ThermometerColdIcon } from '@phosphor-icons/react/ThermometerCold';
-import { ThermometerHotIcon } from '@phosphor-icons/react/ThermometerHot';
-import { ThermometerSimpleIcon } from '@phosphor-icons/react/ThermometerSimple';
-import { TireIcon } from '@phosphor-icons/react/Tire';
-import { TornadoIcon } from '@phosphor-icons/react/Tornado';
-import { WarningIcon } from '@phosphor-icons/react/Warning';
-import { WifiSlashIcon } from '@phosphor-icons/react/WifiSlash';
-import { WindIcon } from '@phosphor-icons/react/Wind';
-import { XIcon } from '@phosphor-icons/react/X';
-import { XCircleIcon } from '@phosphor-icons/react/XCircle';
-import { XSquareIcon } from '@phosphor-icons/react/XSquare';
-import { TirePressureWarningIcon } from './custom_glyphs';
+import type { CSSProperties, ReactElement } from 'react';
+import * as AppWindow from 'phosphor-weight:AppWindow';
+import * as Armchair from 'phosphor-weight:Armchair';
+import * as ArrowCounterClockwise from 'phosphor-weight:ArrowCounterClockwise';
+import * as ArrowElbowRightUp from 'phosphor-weight:ArrowElbowRightUp';
+import * as ArrowUp from 'phosphor-weight:ArrowUp';
+import * as ArrowsClockwise from 'phosphor-weight:ArrowsClockwise';
+import * as ArrowsIn from 'phosphor-weight:ArrowsIn';
+import * as ArrowsLeftRight from 'phosphor-weight:ArrowsLeftRight';
+import * as ArrowsOut from 'phosphor-weight:ArrowsOut';
+import * as BatteryCharging from 'phosphor-weight:BatteryCharging';
+import * as BatteryFull from 'phosphor-weight:BatteryFull';
+import * as BatteryMedium from 'phosphor-weight:BatteryMedium';
+import * as Bell from 'phosphor-weight:Bell';
+import * as Biohazard from 'phosphor-weight:Biohazard';
+import * as Car from 'phosphor-weight:Car';
+import * as CarProfile from 'phosphor-weight:CarProfile';
+import * as CaretDown from 'phosphor-weight:CaretDown';
+import * as CaretLeft from 'phosphor-weight:CaretLeft';
+import * as CaretRight from 'phosphor-weight:CaretRight';
+import * as CaretUp from 'phosphor-weight:CaretUp';
+import * as CellSignalFull from 'phosphor-weight:CellSignalFull';
+import * as CellSignalHigh from 'phosphor-weight:CellSignalHigh';
+import * as ChargingStation from 'phosphor-weight:ChargingStation';
+import * as ChartLine from 'phosphor-weight:ChartLine';
+import * as Check from 'phosphor-weight:Check';
+import * as CheckCircle from 'phosphor-weight:CheckCircle';
+import * as CircleNotch from 'phosphor-weight:CircleNotch';
+import * as Clock from 'phosphor-weight:Clock';
+import * as ClockCounterClockwise from 'phosphor-weight:ClockCounterClockwise';
+import * as Cloud from 'phosphor-weight:Cloud';
+import * as CloudFog from 'phosphor-weight:CloudFog';
+import * as CloudLightning from 'phosphor-weight:CloudLightning';
+import * as CloudMoon from 'phosphor-weight:CloudMoon';
+import * as CloudRain from 'phosphor-weight:CloudRain';
+import * as CloudSnow from 'phosphor-weight:CloudSnow';
+import * as CloudSun from 'phosphor-weight:CloudSun';
+import * as Code from 'phosphor-weight:Code';
+import * as Coins from 'phosphor-weight:Coins';
+import * as Cpu from 'phosphor-weight:Cpu';
+import * as DotsSixVertical from 'phosphor-weight:DotsSixVertical';
+import * as DotsThree from 'phosphor-weight:DotsThree';
+import * as Drop from 'phosphor-weight:Drop';
+import * as Eye from 'phosphor-weight:Eye';
+import * as EyeSlash from 'phosphor-weight:EyeSlash';
+import * as Fan from 'phosphor-weight:Fan';
+import * as Fire from 'phosphor-weight:Fire';
+import * as Footprints from 'phosphor-weight:Footprints';
+import * as Garage from 'phosphor-weight:Garage';
+import * as GasPump from 'phosphor-weight:GasPump';
+import * as Gauge from 'phosphor-weight:Gauge';
+import * as Gear from 'phosphor-weight:Gear';
+import * as GearSix from 'phosphor-weight:GearSix';
+import * as Ghost from 'phosphor-weight:Ghost';
+import * as Globe from 'phosphor-weight:Globe';
+import * as GlobeHemisphereWest from 'phosphor-weight:GlobeHemisphereWest';
+import * as Heartbeat from 'phosphor-weight:Heartbeat';
+import * as House from 'phosphor-weight:House';
+import * as Info from 'phosphor-weight:Info';
+import * as Key from 'phosphor-weight:Key';
+import * as Leaf from 'phosphor-weight:Leaf';
+import * as LetterCircleP from 'phosphor-weight:LetterCircleP';
+import * as Lightbulb from 'phosphor-weight:Lightbulb';
+import * as Lightning from 'phosphor-weight:Lightning';
+import * as LinkSimple from 'phosphor-weight:LinkSimple';
+import * as Lock from 'phosphor-weight:Lock';
+import * as LockOpen from 'phosphor-weight:LockOpen';
+import * as MagicWand from 'phosphor-weight:MagicWand';
+import * as MagnifyingGlassMinus from 'phosphor-weight:MagnifyingGlassMinus';
+import * as MagnifyingGlassPlus from 'phosphor-weight:MagnifyingGlassPlus';
+import * as MapPin from 'phosphor-weight:MapPin';
+import * as MapPinArea from 'phosphor-weight:MapPinArea';
+import * as MapTrifold from 'phosphor-weight:MapTrifold';
+import * as Megaphone from 'phosphor-weight:Megaphone';
+import * as Moon from 'phosphor-weight:Moon';
+import * as MusicNotes from 'phosphor-weight:MusicNotes';
+import * as NavigationArrow from 'phosphor-weight:NavigationArrow';
+import * as Path from 'phosphor-weight:Path';
+import * as PawPrint from 'phosphor-weight:PawPrint';
+import * as PiggyBank from 'phosphor-weight:PiggyBank';
+import * as Play from 'phosphor-weight:Play';
+import * as Plug from 'phosphor-weight:Plug';
+import * as Question from 'phosphor-weight:Question';
+import * as Rabbit from 'phosphor-weight:Rabbit';
+import * as Recycle from 'phosphor-weight:Recycle';
+import * as RoadHorizon from 'phosphor-weight:RoadHorizon';
+import * as RocketLaunch from 'phosphor-weight:RocketLaunch';
+import * as Shield from 'phosphor-weight:Shield';
+import * as ShieldCheckered from 'phosphor-weight:ShieldCheckered';
+import * as Sliders from 'phosphor-weight:Sliders';
+import * as SmileySad from 'phosphor-weight:SmileySad';
+import * as Snowflake from 'phosphor-weight:Snowflake';
+import * as Speedometer from 'phosphor-weight:Speedometer';
+import * as Stack from 'phosphor-weight:Stack';
+import * as SteeringWheel from 'phosphor-weight:SteeringWheel';
+import * as Stop from 'phosphor-weight:Stop';
+import * as Sun from 'phosphor-weight:Sun';
+import * as SunDim from 'phosphor-weight:SunDim';
+import * as SunHorizon from 'phosphor-weight:SunHorizon';
+import * as Tent from 'phosphor-weight:Tent';
+import * as Thermometer from 'phosphor-weight:Thermometer';
+import * as ThermometerCold from 'phosphor-weight:ThermometerCold';
+import * as ThermometerHot from 'phosphor-weight:ThermometerHot';
+import * as ThermometerSimple from 'phosphor-weight:ThermometerSimple';
+import * as Tire from 'phosphor-weight:Tire';
+import * as Tornado from 'phosphor-weight:Tornado';
+import * as Warning from 'phosphor-weight:Warning';
+import * as WifiSlash from 'phosphor-weight:WifiSlash';
+import * as Wind from 'phosphor-weight:Wind';
+import * as X from 'phosphor-weight:X';
+import * as XCircle from 'phosphor-weight:XCircle';
+import * as XSquare from 'phosphor-weight:XSquare';
+import { tirePressureWarning } from './custom_glyphs';
 import './glyph.css';
 
 /**
@@ -119,144 +118,179 @@ import './glyph.css';
  * the warning triangle). This table maps each code point the app uses to a Phosphor icon of the
  * same meaning, and each style to a Phosphor weight, so a screen asks for `solid 0xF071` and
  * gets the warning triangle.
+ *
+ * Each entry holds only the styles the app draws it in: the SVG of every weight ships with the
+ * first page, so a weight nobody draws is left out. A screen that draws a glyph in a new style
+ * adds that weight to its entry; until then the glyph shows in a style it has, and the
+ * development build says which weight is missing.
  */
 export type GlyphStyle = 'light' | 'regular' | 'solid' | 'duotone';
 
-const weights: Record<GlyphStyle, IconWeight> = {
-  light: 'light',
-  regular: 'regular',
-  solid: 'fill',
-  duotone: 'duotone',
-};
-
 interface GlyphEntry {
   meaning: string;
-  icon: Icon;
+  /** The SVG content of each style the app draws the glyph in, on a 256 grid. */
+  weights: Partial<Record<GlyphStyle, ReactElement>>;
 }
 
 export const glyphTable = {
-  0xf001: { meaning: 'music note', icon: MusicNotesIcon },
-  0xf00c: { meaning: 'check mark', icon: CheckIcon },
-  0xf00d: { meaning: 'cross (xmark)', icon: XIcon },
-  0xf00e: { meaning: 'magnifying glass with plus', icon: MagnifyingGlassPlusIcon },
-  0xf010: { meaning: 'magnifying glass with minus', icon: MagnifyingGlassMinusIcon },
-  0xf012: { meaning: 'signal bars', icon: CellSignalFullIcon },
-  0xf013: { meaning: 'gear', icon: GearIcon },
-  0xf017: { meaning: 'clock', icon: ClockIcon },
-  0xf018: { meaning: 'road', icon: RoadHorizonIcon },
-  0xf023: { meaning: 'closed padlock', icon: LockIcon },
-  0xf04b: { meaning: 'play', icon: PlayIcon },
-  0xf04d: { meaning: 'stop', icon: StopIcon },
-  0xf053: { meaning: 'chevron pointing left', icon: CaretLeftIcon },
-  0xf054: { meaning: 'chevron pointing right', icon: CaretRightIcon },
-  0xf057: { meaning: 'cross in a circle', icon: XCircleIcon },
-  0xf058: { meaning: 'check mark in a circle', icon: CheckCircleIcon },
-  0xf059: { meaning: 'question mark in a circle', icon: QuestionIcon },
-  0xf05a: { meaning: 'info circle', icon: InfoIcon },
-  0xf065: { meaning: 'expand', icon: ArrowsOutIcon },
-  0xf066: { meaning: 'compress', icon: ArrowsInIcon },
-  0xf06c: { meaning: 'leaf', icon: LeafIcon },
-  0xf06d: { meaning: 'fire', icon: FireIcon },
-  0xf06e: { meaning: 'eye', icon: EyeIcon },
-  0xf070: { meaning: 'eye with a slash', icon: EyeSlashIcon },
-  0xf071: { meaning: 'warning triangle', icon: WarningIcon },
-  0xf084: { meaning: 'key', icon: KeyIcon },
-  0xf085: { meaning: 'gears', icon: GearSixIcon },
-  0xf09c: { meaning: 'open padlock', icon: LockOpenIcon },
-  0xf0a1: { meaning: 'bullhorn', icon: MegaphoneIcon },
-  0xf0ac: { meaning: 'globe', icon: GlobeIcon },
-  0xf0c1: { meaning: 'chain link', icon: LinkSimpleIcon },
-  0xf0d0: { meaning: 'magic wand', icon: MagicWandIcon },
-  0xf0e7: { meaning: 'bolt', icon: LightningIcon },
-  0xf0f3: { meaning: 'bell', icon: BellIcon },
-  0xf104: { meaning: 'angle pointing left', icon: CaretLeftIcon },
-  0xf105: { meaning: 'angle pointing right', icon: CaretRightIcon },
-  0xf106: { meaning: 'angle pointing up', icon: CaretUpIcon },
-  0xf107: { meaning: 'angle pointing down', icon: CaretDownIcon },
-  0xf121: { meaning: 'code brackets', icon: CodeIcon },
-  0xf124: { meaning: 'location arrow', icon: NavigationArrowIcon },
-  0xf132: { meaning: 'shield', icon: ShieldIcon },
-  0xf141: { meaning: 'horizontal ellipsis', icon: DotsThreeIcon },
-  0xf148: { meaning: 'arrow turning up', icon: ArrowElbowRightUpIcon },
-  0xf176: { meaning: 'long arrow pointing up', icon: ArrowUpIcon },
-  0xf185: { meaning: 'sun', icon: SunIcon },
-  0xf186: { meaning: 'moon', icon: MoonIcon },
-  0xf1b0: { meaning: 'paw', icon: PawPrintIcon },
-  0xf1b8: { meaning: 'recycle', icon: RecycleIcon },
-  0xf1b9: { meaning: 'car', icon: CarIcon },
-  0xf1ce: { meaning: 'circle notch', icon: CircleNotchIcon },
-  0xf1da: { meaning: 'history', icon: ClockCounterClockwiseIcon },
-  0xf1de: { meaning: 'sliders', icon: SlidersIcon },
-  0xf1e6: { meaning: 'plug', icon: PlugIcon },
-  0xf201: { meaning: 'line chart', icon: ChartLineIcon },
-  0xf21e: { meaning: 'heartbeat', icon: HeartbeatIcon },
-  0xf240: { meaning: 'full battery', icon: BatteryFullIcon },
-  0xf242: { meaning: 'half battery', icon: BatteryMediumIcon },
-  0xf279: { meaning: 'map', icon: MapTrifoldIcon },
-  0xf2c8: { meaning: 'thermometer three quarters', icon: ThermometerIcon },
-  0xf2c9: { meaning: 'thermometer half', icon: ThermometerSimpleIcon },
-  0xf2d0: { meaning: 'window', icon: AppWindowIcon },
-  0xf2db: { meaning: 'microchip', icon: CpuIcon },
-  0xf2dc: { meaning: 'snowflake', icon: SnowflakeIcon },
-  0xf2ea: { meaning: 'rotate left', icon: ArrowCounterClockwiseIcon },
-  0xf2f1: { meaning: 'rotating arrows', icon: ArrowsClockwiseIcon },
-  0xf362: { meaning: 'arrows left and right', icon: ArrowsLeftRightIcon },
-  0xf376: { meaning: 'battery with bolt', icon: BatteryChargingIcon },
-  0xf3c5: { meaning: 'location dot', icon: MapPinIcon },
-  0xf3ed: { meaning: 'shield halved', icon: ShieldCheckeredIcon },
-  0xf410: { meaning: 'window with a cross', icon: XSquareIcon },
-  0xf4d7: { meaning: 'route', icon: PathIcon },
-  0xf51e: { meaning: 'coins', icon: CoinsIcon },
-  0xf52f: { meaning: 'gas pump', icon: GasPumpIcon },
-  0xf540: { meaning: 'parking', icon: LetterCirclePIcon },
-  0xf54b: { meaning: 'shoe prints', icon: FootprintsIcon },
-  0xf57d: { meaning: 'globe of the Americas', icon: GlobeHemisphereWestIcon },
-  0xf5a0: { meaning: 'map with a location dot', icon: MapPinAreaIcon },
-  0xf5e7: { meaning: 'charging station', icon: ChargingStationIcon },
-  0xf5fd: { meaning: 'layer group', icon: StackIcon },
-  0xf622: { meaning: 'steering wheel', icon: SteeringWheelIcon },
-  0xf627: { meaning: 'gauge at low speed', icon: GaugeIcon },
-  0xf62a: { meaning: 'gauge at high speed', icon: GaugeIcon },
-  0xf62b: { meaning: 'gauge at full speed', icon: SpeedometerIcon },
-  0xf631: { meaning: 'tire', icon: TireIcon },
-  0xf633: { meaning: 'tire pressure warning', icon: TirePressureWarningIcon },
-  0xf670: { meaning: 'savings', icon: PiggyBankIcon },
-  0xf672: { meaning: 'light bulb', icon: LightbulbIcon },
-  0xf690: { meaning: 'service status', icon: CellSignalHighIcon },
-  0xf6ac: { meaning: 'no connection', icon: WifiSlashIcon },
-  0xf6bb: { meaning: 'campground', icon: TentIcon },
-  0xf6c0: { meaning: 'seat', icon: ArmchairIcon },
-  0xf6c3: { meaning: 'cloud and moon', icon: CloudMoonIcon },
-  0xf6c4: { meaning: 'cloud and sun', icon: CloudSunIcon },
-  0xf6e2: { meaning: 'ghost', icon: GhostIcon },
-  0xf709: { meaning: 'running rabbit', icon: RabbitIcon },
-  0xf72e: { meaning: 'wind', icon: WindIcon },
-  0xf738: { meaning: 'drizzle', icon: CloudRainIcon },
-  0xf73c: { meaning: 'rain at night', icon: CloudRainIcon },
-  0xf73d: { meaning: 'heavy rain', icon: CloudRainIcon },
-  0xf743: { meaning: 'rain by day', icon: CloudRainIcon },
-  0xf744: { meaning: 'clouds', icon: CloudIcon },
-  0xf74e: { meaning: 'fog', icon: CloudFogIcon },
-  0xf750: { meaning: 'humidity', icon: DropIcon },
-  0xf760: { meaning: 'smoke', icon: CloudFogIcon },
-  0xf765: { meaning: 'haze', icon: SunDimIcon },
-  0xf766: { meaning: 'sunrise', icon: SunHorizonIcon },
-  0xf767: { meaning: 'sunset', icon: SunHorizonIcon },
-  0xf769: { meaning: 'high temperature', icon: ThermometerHotIcon },
-  0xf76b: { meaning: 'low temperature', icon: ThermometerColdIcon },
-  0xf76d: { meaning: 'thunderstorm at night', icon: CloudLightningIcon },
-  0xf76e: { meaning: 'thunderstorm by day', icon: CloudLightningIcon },
-  0xf76f: { meaning: 'tornado', icon: TornadoIcon },
-  0xf780: { meaning: 'biohazard', icon: BiohazardIcon },
-  0xf7a4: { meaning: 'grip lines', icon: DotsSixVerticalIcon },
-  0xf7cf: { meaning: 'snow', icon: CloudSnowIcon },
-  0xf80a: { meaning: 'house', icon: HouseIcon },
-  0xf85b: { meaning: 'cars', icon: CarProfileIcon },
-  0xf863: { meaning: 'fan', icon: FanIcon },
-  0xf8f6: { meaning: 'something went wrong', icon: SmileySadIcon },
-  0xe009: { meaning: 'garage door', icon: GarageIcon },
-  0xe00b: { meaning: 'garage door opener', icon: GarageIcon },
-  0xe027: { meaning: 'turbo', icon: RocketLaunchIcon },
+  0xf001: { meaning: 'music note', weights: { regular: MusicNotes.regular } },
+  0xf00c: { meaning: 'check mark', weights: { regular: Check.regular } },
+  0xf00d: { meaning: 'cross (xmark)', weights: { light: X.light } },
+  0xf00e: {
+    meaning: 'magnifying glass with plus',
+    weights: { regular: MagnifyingGlassPlus.regular },
+  },
+  0xf010: {
+    meaning: 'magnifying glass with minus',
+    weights: { regular: MagnifyingGlassMinus.regular },
+  },
+  0xf012: { meaning: 'signal bars', weights: { regular: CellSignalFull.regular } },
+  0xf013: { meaning: 'gear', weights: { solid: Gear.fill } },
+  0xf017: { meaning: 'clock', weights: { regular: Clock.regular, solid: Clock.fill } },
+  0xf018: { meaning: 'road', weights: { regular: RoadHorizon.regular } },
+  0xf023: { meaning: 'closed padlock', weights: { solid: Lock.fill } },
+  0xf04b: { meaning: 'play', weights: { regular: Play.regular } },
+  0xf04d: { meaning: 'stop', weights: { regular: Stop.regular } },
+  0xf053: { meaning: 'chevron pointing left', weights: { light: CaretLeft.light } },
+  0xf054: {
+    meaning: 'chevron pointing right',
+    weights: { light: CaretRight.light, solid: CaretRight.fill },
+  },
+  0xf057: { meaning: 'cross in a circle', weights: { light: XCircle.light } },
+  0xf058: { meaning: 'check mark in a circle', weights: { light: CheckCircle.light } },
+  0xf059: {
+    meaning: 'question mark in a circle',
+    weights: { regular: Question.regular, solid: Question.fill },
+  },
+  0xf05a: { meaning: 'info circle', weights: { light: Info.light, regular: Info.regular } },
+  0xf065: { meaning: 'expand', weights: { regular: ArrowsOut.regular } },
+  0xf066: { meaning: 'compress', weights: { regular: ArrowsIn.regular } },
+  0xf06c: { meaning: 'leaf', weights: { regular: Leaf.regular } },
+  0xf06d: { meaning: 'fire', weights: { solid: Fire.fill } },
+  0xf06e: { meaning: 'eye', weights: { regular: Eye.regular, solid: Eye.fill } },
+  0xf070: { meaning: 'eye with a slash', weights: { regular: EyeSlash.regular } },
+  0xf071: {
+    meaning: 'warning triangle',
+    weights: { regular: Warning.regular, solid: Warning.fill },
+  },
+  0xf084: { meaning: 'key', weights: { regular: Key.regular, solid: Key.fill } },
+  0xf085: { meaning: 'gears', weights: { solid: GearSix.fill } },
+  0xf09c: { meaning: 'open padlock', weights: { solid: LockOpen.fill } },
+  0xf0a1: { meaning: 'bullhorn', weights: { solid: Megaphone.fill } },
+  0xf0ac: { meaning: 'globe', weights: { light: Globe.light } },
+  0xf0c1: { meaning: 'chain link', weights: { duotone: LinkSimple.duotone } },
+  0xf0d0: { meaning: 'magic wand', weights: { light: MagicWand.light, solid: MagicWand.fill } },
+  0xf0e7: { meaning: 'bolt', weights: { regular: Lightning.regular, solid: Lightning.fill } },
+  0xf0f3: { meaning: 'bell', weights: { regular: Bell.regular } },
+  0xf104: { meaning: 'angle pointing left', weights: { regular: CaretLeft.regular } },
+  0xf105: {
+    meaning: 'angle pointing right',
+    weights: { light: CaretRight.light, regular: CaretRight.regular },
+  },
+  0xf106: { meaning: 'angle pointing up', weights: { light: CaretUp.light } },
+  0xf107: {
+    meaning: 'angle pointing down',
+    weights: { light: CaretDown.light, regular: CaretDown.regular },
+  },
+  0xf121: { meaning: 'code brackets', weights: { regular: Code.regular } },
+  0xf124: {
+    meaning: 'location arrow',
+    weights: { light: NavigationArrow.light, solid: NavigationArrow.fill },
+  },
+  0xf132: { meaning: 'shield', weights: { regular: Shield.regular } },
+  0xf141: { meaning: 'horizontal ellipsis', weights: { light: DotsThree.light } },
+  0xf148: { meaning: 'arrow turning up', weights: { regular: ArrowElbowRightUp.regular } },
+  0xf176: {
+    meaning: 'long arrow pointing up',
+    weights: { regular: ArrowUp.regular, solid: ArrowUp.fill },
+  },
+  0xf185: { meaning: 'sun', weights: { solid: Sun.fill, duotone: Sun.duotone } },
+  0xf186: { meaning: 'moon', weights: { duotone: Moon.duotone } },
+  0xf1b0: { meaning: 'paw', weights: { solid: PawPrint.fill } },
+  0xf1b8: { meaning: 'recycle', weights: { regular: Recycle.regular } },
+  0xf1b9: { meaning: 'car', weights: { light: Car.light } },
+  0xf1ce: { meaning: 'circle notch', weights: { regular: CircleNotch.regular } },
+  0xf1da: {
+    meaning: 'history',
+    weights: { light: ClockCounterClockwise.light, solid: ClockCounterClockwise.fill },
+  },
+  0xf1de: { meaning: 'sliders', weights: { regular: Sliders.regular } },
+  0xf1e6: { meaning: 'plug', weights: { regular: Plug.regular } },
+  0xf201: { meaning: 'line chart', weights: { regular: ChartLine.regular } },
+  0xf21e: { meaning: 'heartbeat', weights: { regular: Heartbeat.regular, solid: Heartbeat.fill } },
+  0xf240: { meaning: 'full battery', weights: { solid: BatteryFull.fill } },
+  0xf242: { meaning: 'half battery', weights: { regular: BatteryMedium.regular } },
+  0xf279: { meaning: 'map', weights: { regular: MapTrifold.regular } },
+  0xf2c8: {
+    meaning: 'thermometer three quarters',
+    weights: { regular: Thermometer.regular, solid: Thermometer.fill },
+  },
+  0xf2c9: { meaning: 'thermometer half', weights: { regular: ThermometerSimple.regular } },
+  0xf2d0: { meaning: 'window', weights: { solid: AppWindow.fill } },
+  0xf2db: { meaning: 'microchip', weights: { regular: Cpu.regular } },
+  0xf2dc: { meaning: 'snowflake', weights: { light: Snowflake.light } },
+  0xf2ea: { meaning: 'rotate left', weights: { regular: ArrowCounterClockwise.regular } },
+  0xf2f1: { meaning: 'rotating arrows', weights: { regular: ArrowsClockwise.regular } },
+  0xf362: { meaning: 'arrows left and right', weights: { regular: ArrowsLeftRight.regular } },
+  0xf376: { meaning: 'battery with bolt', weights: { regular: BatteryCharging.regular } },
+  0xf3c5: { meaning: 'location dot', weights: { solid: MapPin.fill } },
+  0xf3ed: { meaning: 'shield halved', weights: { regular: ShieldCheckered.regular } },
+  0xf410: { meaning: 'window with a cross', weights: { solid: XSquare.fill } },
+  0xf4d7: { meaning: 'route', weights: { regular: Path.regular } },
+  0xf51e: { meaning: 'coins', weights: { regular: Coins.regular } },
+  0xf52f: { meaning: 'gas pump', weights: { regular: GasPump.regular } },
+  0xf540: { meaning: 'parking', weights: { solid: LetterCircleP.fill } },
+  0xf54b: { meaning: 'shoe prints', weights: { regular: Footprints.regular } },
+  0xf57d: { meaning: 'globe of the Americas', weights: { solid: GlobeHemisphereWest.fill } },
+  0xf5a0: { meaning: 'map with a location dot', weights: { solid: MapPinArea.fill } },
+  0xf5e7: { meaning: 'charging station', weights: { solid: ChargingStation.fill } },
+  0xf5fd: { meaning: 'layer group', weights: { regular: Stack.regular } },
+  0xf622: { meaning: 'steering wheel', weights: { solid: SteeringWheel.fill } },
+  0xf627: { meaning: 'gauge at low speed', weights: { regular: Gauge.regular } },
+  0xf62a: { meaning: 'gauge at high speed', weights: { solid: Gauge.fill } },
+  0xf62b: { meaning: 'gauge at full speed', weights: { regular: Speedometer.regular } },
+  0xf631: { meaning: 'tire', weights: { regular: Tire.regular } },
+  0xf633: {
+    meaning: 'tire pressure warning',
+    weights: { regular: tirePressureWarning.regular, solid: tirePressureWarning.fill },
+  },
+  0xf670: { meaning: 'savings', weights: { solid: PiggyBank.fill } },
+  0xf672: { meaning: 'light bulb', weights: { solid: Lightbulb.fill } },
+  0xf690: { meaning: 'service status', weights: { solid: CellSignalHigh.fill } },
+  0xf6ac: { meaning: 'no connection', weights: { duotone: WifiSlash.duotone } },
+  0xf6bb: { meaning: 'campground', weights: { regular: Tent.regular, solid: Tent.fill } },
+  0xf6c0: { meaning: 'seat', weights: { regular: Armchair.regular } },
+  0xf6c3: { meaning: 'cloud and moon', weights: { duotone: CloudMoon.duotone } },
+  0xf6c4: { meaning: 'cloud and sun', weights: { duotone: CloudSun.duotone } },
+  0xf6e2: { meaning: 'ghost', weights: { regular: Ghost.regular } },
+  0xf709: { meaning: 'running rabbit', weights: { regular: Rabbit.regular } },
+  0xf72e: { meaning: 'wind', weights: { solid: Wind.fill } },
+  0xf738: { meaning: 'drizzle', weights: { duotone: CloudRain.duotone } },
+  0xf73c: { meaning: 'rain at night', weights: { duotone: CloudRain.duotone } },
+  0xf73d: { meaning: 'heavy rain', weights: { duotone: CloudRain.duotone } },
+  0xf743: { meaning: 'rain by day', weights: { duotone: CloudRain.duotone } },
+  0xf744: { meaning: 'clouds', weights: { solid: Cloud.fill, duotone: Cloud.duotone } },
+  0xf74e: { meaning: 'fog', weights: { duotone: CloudFog.duotone } },
+  0xf750: { meaning: 'humidity', weights: { solid: Drop.fill } },
+  0xf760: { meaning: 'smoke', weights: { duotone: CloudFog.duotone } },
+  0xf765: { meaning: 'haze', weights: { duotone: SunDim.duotone } },
+  0xf766: { meaning: 'sunrise', weights: { solid: SunHorizon.fill } },
+  0xf767: { meaning: 'sunset', weights: { solid: SunHorizon.fill } },
+  0xf769: { meaning: 'high temperature', weights: { regular: ThermometerHot.regular } },
+  0xf76b: { meaning: 'low temperature', weights: { regular: ThermometerCold.regular } },
+  0xf76d: { meaning: 'thunderstorm at night', weights: { duotone: CloudLightning.duotone } },
+  0xf76e: { meaning: 'thunderstorm by day', weights: { duotone: CloudLightning.duotone } },
+  0xf76f: { meaning: 'tornado', weights: { duotone: Tornado.duotone } },
+  0xf780: { meaning: 'biohazard', weights: { regular: Biohazard.regular } },
+  0xf7a4: { meaning: 'grip lines', weights: { regular: DotsSixVertical.regular } },
+  0xf7cf: { meaning: 'snow', weights: { duotone: CloudSnow.duotone } },
+  0xf80a: { meaning: 'house', weights: { regular: House.regular } },
+  0xf85b: { meaning: 'cars', weights: { solid: CarProfile.fill } },
+  0xf863: { meaning: 'fan', weights: { solid: Fan.fill } },
+  0xf8f6: { meaning: 'something went wrong', weights: { duotone: SmileySad.duotone } },
+  0xe009: { meaning: 'garage door', weights: { regular: Garage.regular } },
+  0xe00b: { meaning: 'garage door opener', weights: { solid: Garage.fill } },
+  0xe027: { meaning: 'turbo', weights: { solid: RocketLaunch.fill } },
 } as const satisfies Record<number, GlyphEntry>;
 
 export type GlyphCode = keyof typeof glyphTable;
@@ -282,6 +316,28 @@ export interface GlyphProps {
   label?: string;
 }
 
+const styleOrder: readonly GlyphStyle[] = ['regular', 'solid', 'light', 'duotone'];
+const reported = new Set<string>();
+
+/** The styles the table holds for a glyph, regular first. */
+export function glyphStyles(glyph: GlyphCode): GlyphStyle[] {
+  const { weights } = glyphTable[glyph] as GlyphEntry;
+  return styleOrder.filter((style) => weights[style] !== undefined);
+}
+
+/** The style a glyph is drawn in: the one asked for, else the first the table holds. */
+export function drawnStyle(glyph: GlyphCode, style: GlyphStyle): GlyphStyle {
+  const { weights } = glyphTable[glyph] as GlyphEntry;
+  if (weights[style] !== undefined) return style;
+  const fallback = glyphStyles(glyph)[0] ?? style;
+  const key = `${glyph.toString(16)} ${style}`;
+  if (import.meta.env.DEV && !reported.has(key)) {
+    reported.add(key);
+    console.warn(`The glyph ${key} is not in the table; drawn ${fallback}. Add its weight.`);
+  }
+  return fallback;
+}
+
 /**
  * One glyph of the app's icon set. Duotone glyphs draw their secondary tone at half the primary
  * tone's alpha.
@@ -297,7 +353,7 @@ export function Glyph({
   className,
   label,
 }: GlyphProps) {
-  const { icon: IconComponent } = glyphTable[glyph];
+  const drawn = drawnStyle(glyph, style);
   const css: CSSProperties = {};
   if (size !== undefined) css.width = css.height = size;
   if (opacity !== undefined) css.opacity = opacity;
@@ -306,10 +362,13 @@ export function Glyph({
     .trim();
   if (turns) css.transform = turns;
   return (
-    <IconComponent
-      weight={weights[style]}
-      color={color ?? 'currentColor'}
-      className={['k-glyph', style === 'duotone' ? 'k-glyph-duotone' : '', className ?? '']
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      width="1em"
+      height="1em"
+      viewBox="0 0 256 256"
+      fill={color ?? 'currentColor'}
+      className={['k-glyph', drawn === 'duotone' ? 'k-glyph-duotone' : '', className ?? '']
         .join(' ')
         .trim()}
       style={css}
@@ -317,6 +376,8 @@ export function Glyph({
       aria-label={label}
       role={label ? 'img' : undefined}
       data-glyph={glyph.toString(16)}
-    />
+    >
+      {(glyphTable[glyph] as GlyphEntry).weights[drawn]}
+    </svg>
   );
 }

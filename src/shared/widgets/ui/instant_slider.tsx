@@ -1,11 +1,6 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { mergeProps, useSlider, useSliderThumb, VisuallyHidden } from 'react-aria';
+import { useSliderState } from 'react-stately';
 import './instant_slider.css';
 
 /** Thumb radius of the app's slider theme; the track is inset by it on either side. */
@@ -53,6 +48,8 @@ export interface InstantSliderProps {
   inactiveColor: string;
   thumbColor: string;
   label?: string;
+  /** The value as assistive technology reads it, with its unit ("21 °C"); the number alone without. */
+  valueText?: (value: number) => string;
   className?: string;
 }
 
@@ -66,8 +63,9 @@ interface Drag {
 
 /**
  * A discrete slider whose thumb never glides: every change of value, by the user or the owner,
- * shows at the new step in the next frame. Tap, drag, the arrow keys and the accessibility
- * actions move it; the owner rebuilds it with each value `onChanged` reports.
+ * shows at the new step in the next frame. Tap, drag, the arrow keys, Home, End and the
+ * accessibility actions move it; the owner rebuilds it with each value `onChanged` reports.
+ * Assistive technology reads a range input (React Aria's) with the value and its unit.
  */
 export function InstantSlider({
   value,
@@ -80,9 +78,12 @@ export function InstantSlider({
   inactiveColor,
   thumbColor,
   label,
+  valueText,
   className,
 }: InstantSliderProps) {
   const box = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
   const reported = useRef(value);
   const [width, setWidth] = useState(0);
@@ -110,7 +111,7 @@ export function InstantSlider({
     if (next === reported.current) return;
     reported.current = next;
     onChanged?.(next);
-    box.current?.focus({ preventScroll: true });
+    input.current?.focus({ preventScroll: true });
   };
 
   const trackPosition = (clientX: number) => {
@@ -169,21 +170,30 @@ export function InstantSlider({
         onPointerCancel: () => {
           drag.current = undefined;
         },
-        onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
-          const forward = rtl() ? 'ArrowLeft' : 'ArrowRight';
-          const backward = rtl() ? 'ArrowRight' : 'ArrowLeft';
-          let direction = 0;
-          if (event.key === 'ArrowUp' || event.key === forward) direction = 1;
-          else if (event.key === 'ArrowDown' || event.key === backward) direction = -1;
-          if (direction === 0) return;
-          event.preventDefault();
-          onChangeStart?.(toValue(position));
-          report(Math.min(1, Math.max(0, position + direction / divisions)));
-        },
       }
     : {};
 
-  const percent = (p: number) => `${Math.round(Math.min(1, Math.max(0, p)) * 100)}%`;
+  const shown = toValue(position);
+  const numbers = useMemo(() => new Intl.NumberFormat(), []);
+  // The keys and the accessibility actions move the range input; pointers are handled above.
+  const state = useSliderState({
+    minValue: min,
+    maxValue: enabled ? max : min + 1,
+    step: enabled ? (max - min) / divisions : 1,
+    value: shown,
+    isDisabled: !enabled,
+    numberFormatter: numbers,
+    onChange: (next: number | number[]) => {
+      const value = Array.isArray(next) ? (next[0] ?? shown) : next;
+      onChangeStart?.(shown);
+      report(normalise(value, min, max));
+    },
+  });
+  const { groupProps } = useSlider({ 'aria-label': label, isDisabled: !enabled }, state, track);
+  const { inputProps, thumbProps } = useSliderThumb(
+    { index: 0, trackRef: track, inputRef: input, isDisabled: !enabled },
+    state,
+  );
   const transparentTrack = isTransparent(activeColor) && isTransparent(inactiveColor);
   const ticks = width > 0 && showsTicks(width - 2 * thumbRadius, divisions, transparentTrack);
   const style = {
@@ -196,21 +206,14 @@ export function InstantSlider({
   return (
     <div
       ref={box}
+      {...groupProps}
+      {...handlers}
       className={['k-instant-slider', enabled ? '' : 'is-disabled', className ?? '']
         .join(' ')
         .trim()}
       style={style}
-      role="slider"
-      tabIndex={enabled ? 0 : -1}
-      aria-label={label}
-      aria-disabled={enabled ? undefined : true}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(position * 100)}
-      aria-valuetext={percent(position)}
-      {...handlers}
     >
-      <div className="k-slider-track">
+      <div ref={track} className="k-slider-track">
         <div className="k-slider-track-active" />
       </div>
       {ticks && (
@@ -227,7 +230,21 @@ export function InstantSlider({
           ))}
         </div>
       )}
-      <div className="k-slider-thumb" />
+      <div className="k-slider-thumb">
+        <VisuallyHidden>
+          {/* The thumb's keys (arrows, Home, End, page keys) on the input; its pointer handling
+              is left out: the slider's own tap and drag rules hold. */}
+          <input
+            ref={input}
+            {...mergeProps(inputProps, {
+              onKeyDown: thumbProps.onKeyDown,
+              onKeyUp: thumbProps.onKeyUp,
+            })}
+            type="range"
+            aria-valuetext={valueText?.(shown) ?? numbers.format(shown)}
+          />
+        </VisuallyHidden>
+      </div>
     </div>
   );
 }

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SortMethod } from '../../../models/sort_method';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
+import { installFakeAnimations } from '../../../test/fake_animations';
 import { installTestPlatform } from '../../../test/test_platform';
-import { ManualTicker, setDefaultTicker } from '../animations/animation_controller';
 import { Modal } from '../../utility/modal';
 import { OverlayHost } from './overlays/overlay_host';
 import { overlays } from './overlays/overlay_store';
@@ -17,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => overlays.reset());
-  setDefaultTicker(undefined);
 });
 
 const flush = () => act(async () => Promise.resolve());
@@ -126,18 +125,22 @@ describe('OrderPicker', () => {
   }
 
   it('turns half a turn per change, and two quick changes leave it where it started', () => {
-    const ticker = new ManualTicker();
-    setDefaultTicker(ticker);
-    const { rerender } = render(<OrderPicker isAscending onChanged={() => undefined} />);
-    expect(angle()).toBe(0);
-    rerender(<OrderPicker isAscending={false} onChanged={() => undefined} />);
-    act(() => ticker.advance(200));
-    expect(angle()).toBeCloseTo(Math.PI);
-    rerender(<OrderPicker isAscending onChanged={() => undefined} />);
-    act(() => ticker.advance(48));
-    rerender(<OrderPicker isAscending={false} onChanged={() => undefined} />);
-    act(() => ticker.advance(200));
-    expect(angle()).toBeCloseTo(Math.PI);
+    const engine = installFakeAnimations();
+    try {
+      const { rerender } = render(<OrderPicker isAscending onChanged={() => undefined} />);
+      expect(angle()).toBe(0);
+      rerender(<OrderPicker isAscending={false} onChanged={() => undefined} />);
+      act(() => engine.advance(200));
+      expect(angle()).toBeCloseTo(Math.PI);
+      rerender(<OrderPicker isAscending onChanged={() => undefined} />);
+      act(() => engine.advance(48));
+      rerender(<OrderPicker isAscending={false} onChanged={() => undefined} />);
+      act(() => engine.advance(200));
+      expect(angle()).toBeCloseTo(Math.PI);
+      expect(engine.animations).toHaveLength(2);
+    } finally {
+      engine.restore();
+    }
   });
 
   it('reports the opposite order with a click', () => {

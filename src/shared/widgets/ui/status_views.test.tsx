@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualTicker, setDefaultTicker } from '../animations/animation_controller';
+import { installFakeAnimations } from '../../../test/fake_animations';
 import { DialogManager } from '../../utility/dialog_manager';
 import { OverlayHost } from './overlays/overlay_host';
 import { overlays } from './overlays/overlay_store';
@@ -15,7 +15,6 @@ import {
 
 afterEach(() => {
   act(() => overlays.reset());
-  setDefaultTicker(undefined);
   vi.useRealTimers();
 });
 
@@ -64,24 +63,24 @@ describe('one-line results', () => {
 });
 
 describe('RotatingWidget', () => {
-  function angle() {
-    const widget = document.querySelector<HTMLElement>('.k-rotating-widget');
-    return Number(/rotate\(([\d.]+)deg\)/.exec(widget?.style.transform ?? '')?.[1]);
-  }
-
   it('keeps its tilt when stopped half-way and goes on from there', () => {
-    const ticker = new ManualTicker();
-    setDefaultTicker(ticker);
-    const { rerender } = render(<RotatingWidget icon={<span />} spinning />);
-    act(() => ticker.advance(550));
-    rerender(<RotatingWidget icon={<span />} spinning={false} />);
-    const tilted = angle();
-    expect(tilted).toBeGreaterThan(170);
-    act(() => ticker.advance(500));
-    expect(angle()).toBe(tilted);
-    rerender(<RotatingWidget icon={<span />} spinning />);
-    act(() => ticker.advance(110));
-    expect(angle()).toBeGreaterThan(tilted);
+    const engine = installFakeAnimations();
+    try {
+      const { rerender } = render(<RotatingWidget icon={<span />} spinning />);
+      const [turn] = engine.animations;
+      expect(turn?.options).toMatchObject({ duration: 1100, iterations: Infinity });
+      act(() => engine.advance(550));
+      rerender(<RotatingWidget icon={<span />} spinning={false} />);
+      const tilted = turn?.currentTime;
+      act(() => engine.advance(500));
+      expect(turn?.currentTime).toBe(tilted);
+      rerender(<RotatingWidget icon={<span />} spinning />);
+      act(() => engine.advance(110));
+      expect(turn?.currentTime).toBe(660);
+      expect(engine.animations).toHaveLength(1);
+    } finally {
+      engine.restore();
+    }
   });
 });
 

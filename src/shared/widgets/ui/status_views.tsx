@@ -1,6 +1,5 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { useAnimationController, useAnimationValue } from '../animations/hooks';
 import { Y, X } from '../layout/layout_helpers';
 import { alpha, role } from './colors';
 import { Callout } from './containers';
@@ -177,7 +176,7 @@ export function ErrorMessage({
 
 /**
  * An icon that turns once per 1.1 s about a point of its box while `spinning`; stopped, it keeps
- * the angle it had reached.
+ * the angle it had reached. The turn runs in the browser's animation engine, not through renders.
  */
 export function RotatingWidget({
   icon,
@@ -189,18 +188,27 @@ export function RotatingWidget({
   alignment?: { x: number; y: number };
   spinning: boolean;
 }) {
-  const controller = useAnimationController({ duration: 1100 });
-  const value = useAnimationValue(controller);
+  const box = useRef<HTMLSpanElement>(null);
+  const turn = useRef<Animation | undefined>(undefined);
   useEffect(() => {
-    if (spinning) controller.repeat();
-    else controller.stop();
-  }, [spinning, controller]);
+    const element = box.current;
+    if (!element || typeof element.animate !== 'function') return;
+    if (!spinning) {
+      turn.current?.pause();
+      return;
+    }
+    turn.current ??= element.animate(
+      [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }],
+      { duration: 1100, iterations: Infinity },
+    );
+    turn.current.play();
+  }, [spinning]);
+  useEffect(() => () => turn.current?.cancel(), []);
   const style: CSSProperties = {
-    transform: `rotate(${value * 360}deg)`,
     transformOrigin: `${((alignment.x + 1) / 2) * 100}% ${((alignment.y + 1) / 2) * 100}%`,
   };
   return (
-    <span className="k-rotating-widget" style={style}>
+    <span ref={box} className="k-rotating-widget" style={style}>
       {icon}
     </span>
   );

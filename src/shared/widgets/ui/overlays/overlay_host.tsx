@@ -122,6 +122,7 @@ function PlainOverlay({ entry }: { entry: OverlayEntry }) {
       <div
         className="k-overlay-barrier"
         data-testid="overlay-barrier"
+        role="presentation"
         onClick={entry.barrierDismissible ? () => overlays.close(entry.id) : undefined}
       />
       <OverlayContext.Provider value={handle}>{entry.content}</OverlayContext.Provider>

@@ -1,0 +1,471 @@
+/**
+ * The history queries of the activity screens and the writes of the synchronisation, built by
+ * the typed query layer. Its own chunk of the build: the start-up path (the vehicle cache) needs
+ * none of it, and `Database` loads it the first time a history query runs.
+ */
+import {
+  DummyDriver,
+  Kysely,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type Compilable,
+} from 'kysely';
+import { map, type Observable } from 'rxjs';
+import type { ActivityFilters } from '../../models/activity_filters';
+import { SortMethod } from '../../models/sort_method';
+import { locationIncludes } from '../../shared/utility/geo';
+import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
+import type { ChargeTotals, Database, HistoryVehicle, ListOptions, TableType } from './database';
+import { handleDatabaseException } from './database_exception';
+import type { BatchResult, BatchStep } from './protocol';
+import type { Charge, Drive, Idle } from './rows';
+import type { AnyTable, DatabaseTables, HistoryRecord, HistoryTable, TableName } from './schema';
+import { sortOrderOf } from './sort_order';
+
+const kmInMiles = 1.609344;
+// A drive shorter than the minimum by less than what the screen rounds away still counts.
+const distanceToleranceInUnits = 0.05;
+const unmeasurableEfficiency = 999999;
+// Rows per bound JSON text of the bulk upsert: a few megabytes at most.
+const upsertChunk = 2000;
+
+/** Builds SQL and parameters only; the background connection runs them. */
+function queryBuilder(): Kysely<DatabaseTables> {
+  return new Kysely<DatabaseTables>({
+    dialect: {
+      createAdapter: () => new SqliteAdapter(),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+}
+
+export class HistoryQueries {
+  readonly kysely = queryBuilder();
+  readonly #upserts = new Map<TableName, string>();
+
+  constructor(private readonly db: Database) {}
+
+  // ---- History lists
+
+  async getDrives(
+    from: Date,
+    to: Date,
+    vehicle: HistoryVehicle,
+    { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
+  ): Promise<Drive[]> {
+    const order = sortOrderOf(sortMethod, isAscending, this.db.drives);
+    let query = this.kysely
+      .selectFrom('drives')
+      .select(wholeRow(this.db.drives))
+      .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
+      .where('vin', '=', vehicle.vin);
+    if (filters && filters.minimumDistance > 0) {
+      const tolerance =
+        vehicle.distanceUnits === 'mi/hr'
+          ? distanceToleranceInUnits
+          : distanceToleranceInUnits / kmInMiles;
+      query = query.where('odometer_distance', '>=', filters.minimumDistance - tolerance);
+    }
+    let drives = await this.#list(query.orderBy(order.expression, order.direction), this.db.drives);
+    if (sortMethod === SortMethod.efficiency) {
+      const ideal = vehicle.rangeDisplay === 'Ideal';
+      const efficiency = (drive: Drive) => {
+        const used = ideal ? drive.idealRangeUsed : drive.ratedRangeUsed;
+        return used > 0 ? drive.odometerDistance / used : unmeasurableEfficiency;
+      };
+      drives = drives.sort((a, b) =>
+        isAscending ? efficiency(a) - efficiency(b) : efficiency(b) - efficiency(a),
+      );
+    }
+    if (!filters) return drives;
+    return drives.filter(
+      (drive) =>
+        keepByPlace(
+          filters.origin,
+          filters.isOriginInclusive,
+          drive.startingLatitude,
+          drive.startingLongitude,
+        ) &&
+        keepByPlace(
+          filters.destination,
+          filters.isDestinationInclusive,
+          drive.endingLatitude,
+          drive.endingLongitude,
+        ) &&
+        keepByTag(filters, drive.tag),
+    );
+  }
+
+  async getCharges(
+    from: Date,
+    to: Date,
+    vin: string,
+    { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
+  ): Promise<Charge[]> {
+    const order = sortOrderOf(sortMethod, isAscending, this.db.charges);
+    let query = this.kysely
+      .selectFrom('charges')
+      .select(wholeRow(this.db.charges))
+      .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
+      .where('vin', '=', vin);
+    if (filters) {
+      if (filters.minimumEnergyAdded > 0) {
+        query = query.where('energy_added', '>=', filters.minimumEnergyAdded);
+      }
+      if (filters.showSuperchargersOnly) query = query.where('is_supercharger', '=', 1);
+      if (filters.excludeSuperchargers) query = query.where('is_supercharger', '=', 0);
+    }
+    const charges = await this.#list(
+      query.orderBy(order.expression, order.direction),
+      this.db.charges,
+    );
+    if (!filters) return charges;
+    return charges.filter((charge) =>
+      keepByPlace(filters.origin, filters.isOriginInclusive, charge.latitude, charge.longitude),
+    );
+  }
+
+  async getIdles(
+    from: Date,
+    to: Date,
+    vin: string,
+    { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
+  ): Promise<Idle[]> {
+    const order = sortOrderOf(sortMethod, isAscending, this.db.idles);
+    let query = this.kysely
+      .selectFrom('idles')
+      .select(wholeRow(this.db.idles))
+      .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
+      .where('vin', '=', vin);
+    if (filters && filters.minimumMinutes > 0) {
+      query = query.where(sql<number>`ended_at - started_at`, '>=', filters.minimumMinutes * 60);
+    }
+    const idles = await this.#list(query.orderBy(order.expression, order.direction), this.db.idles);
+    if (!filters) return idles;
+    return idles.filter((idle) =>
+      keepByPlace(filters.origin, filters.isOriginInclusive, idle.latitude, idle.longitude),
+    );
+  }
+
+  // ---- Single records
+
+  getDrive(id: number): Promise<Drive | null> {
+    return this.#byId(this.db.drives, id);
+  }
+
+  getCharge(id: number): Promise<Charge | null> {
+    return this.#byId(this.db.charges, id);
+  }
+
+  getIdle(id: number): Promise<Idle | null> {
+    return this.#byId(this.db.idles, id);
+  }
+
+  async getBiggestCharge(vin: string): Promise<Charge | null> {
+    try {
+      const [charge] = await this.#records(
+        this.kysely
+          .selectFrom('charges')
+          .select(wholeRow(this.db.charges))
+          .where('vin', '=', vin)
+          .orderBy('energy_added', 'desc')
+          .limit(1),
+        this.db.charges,
+      );
+      return charge ?? null;
+    } catch (error) {
+      handleDatabaseException(error);
+      return null;
+    }
+  }
+
+  /** Every tag used on a drive of any vehicle, each once, in no particular order. */
+  async getDriveTags(): Promise<string[]> {
+    try {
+      const rows = await this.db.select(
+        this.kysely.selectFrom('drives').select('tag').distinct().where('tag', 'is not', null),
+      );
+      return rows.map((row) => String(row.tag));
+    } catch (error) {
+      handleDatabaseException(error);
+      return [];
+    }
+  }
+
+  // ---- Latest times and records
+
+  getLatestCreatedAt(type: TableType<HistoryTable>, vin: string): Promise<Date | null> {
+    return this.#latestTime(this.db.getTable(type), vin, 'created_at');
+  }
+
+  getLatestUpdatedAt(type: TableType<HistoryTable>, vin: string): Promise<Date | null> {
+    return this.#latestTime(this.db.getTable(type), vin, 'updated_at');
+  }
+
+  /** The vehicle's record with the latest end, now and after every write to its table. */
+  getLatest<T extends HistoryTable>(
+    type: TableType<T>,
+    vin: string,
+  ): Observable<ReturnType<T['map']> | null> {
+    const table = this.db.getTable(type);
+    const name = table.tableName as 'drives';
+    // The latest id first: sorting ids and end times alone, not whole rows, keeps this cheap.
+    const query = this.kysely
+      .selectFrom(name)
+      .select(wholeRow(table))
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom(name)
+          .select('id')
+          .where('vin', '=', vin)
+          .orderBy('ended_at', 'desc')
+          .limit(1),
+      );
+    return this.db
+      .watch([table.tableName], () => this.#records(query, table))
+      .pipe(map(([record]) => record ?? null));
+  }
+
+  /** The stored copy of the drive, now and after every write (null once it is deleted). */
+  onDriveUpdate(drive: Drive): Observable<Drive | null> {
+    return this.#watchById(this.db.drives, drive.id);
+  }
+
+  onChargeUpdate(charge: Charge): Observable<Charge | null> {
+    return this.#watchById(this.db.charges, charge.id);
+  }
+
+  /**
+   * Upserts downloaded history rows by id under the newer-update rule: a stored row changes
+   * only when the incoming `updated_at` is later, or the stored one is NULL and the incoming
+   * one is not. With `keepIds`, the vehicle's rows of that kind whose id is not among them are
+   * deleted in the same transaction: the download is the service's whole list.
+   */
+  async upsertHistory(
+    table: HistoryTable,
+    vin: string,
+    records: readonly HistoryRecord[],
+    keepIds: readonly number[] | undefined,
+  ): Promise<BatchResult> {
+    const steps: BatchStep[] = [];
+    if (records.length > 0) {
+      const rows = records.map((record) => {
+        // Every column is present here, an absent optional field as NULL, which the check
+        // treats as it treats a column left out.
+        const values = record.toColumns(false);
+        table.validateIntegrity(values, true, () => record.toString());
+        return [...values.values()];
+      });
+      const chunks: SqlValue[][] = [];
+      for (let start = 0; start < rows.length; start += upsertChunk) {
+        chunks.push([JSON.stringify(rows.slice(start, start + upsertChunk))]);
+      }
+      steps.push({ sql: this.#upsertSql(table), parameterSets: chunks });
+    }
+    if (keepIds) {
+      steps.push(
+        this.db.step(
+          this.kysely
+            .deleteFrom(table.tableName as 'drives')
+            .where('vin', '=', vin)
+            .where(
+              'id',
+              'not in',
+              sql<number>`(SELECT value FROM json_each(${JSON.stringify(keepIds)}))`,
+            ),
+        ),
+      );
+    }
+    if (steps.length === 0) return { changes: 0 };
+    return this.db.write([table.tableName], steps);
+  }
+
+  setDriveTagRows(ids: readonly number[], tag: string | null): Promise<BatchResult> {
+    this.db.drives.validateIntegrity(
+      new Map([['tag', tag]]),
+      false,
+      () => `DrivesCompanion(tag: ${tag})`,
+    );
+    return this.db.write(
+      ['drives'],
+      [
+        this.db.step(
+          this.kysely
+            .updateTable('drives')
+            .set({ tag })
+            .where('id', 'in', sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`),
+        ),
+      ],
+    );
+  }
+
+  deleteRows(table: HistoryTable, ids: readonly number[]): Promise<BatchResult> {
+    return this.db.write(
+      [table.tableName],
+      [
+        this.db.step(
+          this.kysely
+            .deleteFrom(table.tableName as 'drives')
+            .where('id', 'in', sql<number>`(SELECT value FROM json_each(${JSON.stringify(ids)}))`),
+        ),
+      ],
+    );
+  }
+
+  /** Writes only the cost column, so a newer copy synchronised meanwhile is kept. */
+  setChargeCostRow(id: number, cost: number | null): Promise<BatchResult> {
+    return this.db.write(
+      ['charges'],
+      [this.db.step(this.kysely.updateTable('charges').set({ cost }).where('id', '=', id))],
+    );
+  }
+
+  /** Sums over the vehicle's charges that end within the window (both ends included). */
+  async chargeTotals(vin: string, from: Date, to: Date): Promise<ChargeTotals> {
+    const rows = await this.db.select(
+      this.kysely
+        .selectFrom('charges')
+        .select([
+          sql<number>`count(*)`.as('count'),
+          sql<number>`total(energy_added)`.as('energy_added'),
+          sql<number>`total(energy_used)`.as('energy_used'),
+          sql<number>`total(cost)`.as('cost'),
+        ])
+        .where('vin', '=', vin)
+        .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to))),
+    );
+    const row = rows[0] ?? {};
+    return {
+      count: Number(row.count ?? 0),
+      energyAdded: Number(row.energy_added ?? 0),
+      energyUsed: Number(row.energy_used ?? 0),
+      cost: Number(row.cost ?? 0),
+    };
+  }
+
+  // ---- Helpers
+
+  /**
+   * The upsert of a chunk of rows given as one JSON array of column-value arrays: SQLite
+   * unpacks it itself, which spares binding every value of every row one by one. On a
+   * conflict of ids every column takes the incoming value, but only when the incoming row
+   * is newer by `updated_at` (or the stored one has none).
+   */
+  #upsertSql(table: HistoryTable): string {
+    const cached = this.#upserts.get(table.tableName);
+    if (cached) return cached;
+    const names = table.columns.map((column) => column.name);
+    const stored = (name: string) => sql.ref(`${table.tableName}.${name}`);
+    const incoming = (name: string) => sql.ref(`excluded.${name}`);
+    const query = sql`INSERT INTO ${sql.table(table.tableName)} (${sql.join(names.map((name) => sql.ref(name)))})
+      SELECT ${sql.join(names.map((_, index) => sql.raw(`value ->> ${index}`)))}
+      FROM jsonb_each(${''}) WHERE true
+      ON CONFLICT (${sql.ref('id')}) DO UPDATE SET ${sql.join(
+        names.map((name) => sql`${sql.ref(name)} = ${incoming(name)}`),
+      )}
+      WHERE (${stored('updated_at')} IS NULL AND ${incoming('updated_at')} IS NOT NULL)
+        OR ${incoming('updated_at')} > ${stored('updated_at')}`;
+    const text = query.compile(this.kysely).sql;
+    this.#upserts.set(table.tableName, text);
+    return text;
+  }
+
+  async #list<T extends HistoryTable>(
+    query: Compilable,
+    table: T,
+  ): Promise<ReturnType<T['map']>[]> {
+    try {
+      return await this.#records(query, table);
+    } catch (error) {
+      handleDatabaseException(error);
+      return [];
+    }
+  }
+
+  /** Runs a query of `wholeRow` rows and reads each into the table's record. */
+  async #records<T extends AnyTable>(query: Compilable, table: T): Promise<ReturnType<T['map']>[]> {
+    const rows = await this.db.select(query);
+    return rows.map(
+      (row) => table.fromValues(JSON.parse(String(row.row)) as SqlValue[]) as ReturnType<T['map']>,
+    );
+  }
+
+  async #byId<T extends HistoryTable>(table: T, id: number): Promise<ReturnType<T['map']> | null> {
+    try {
+      const [record] = await this.#records(this.#byIdQuery(table, id), table);
+      return record ?? null;
+    } catch (error) {
+      handleDatabaseException(error);
+      return null;
+    }
+  }
+
+  #byIdQuery(table: HistoryTable, id: number) {
+    return this.kysely
+      .selectFrom(table.tableName as 'drives')
+      .select(wholeRow(table))
+      .where('id', '=', id)
+      .limit(1);
+  }
+
+  #watchById<T extends HistoryTable>(
+    table: T,
+    id: number,
+  ): Observable<ReturnType<T['map']> | null> {
+    const query = this.#byIdQuery(table, id);
+    return this.db
+      .watch([table.tableName], () => this.#records(query, table))
+      .pipe(map(([record]) => record ?? null));
+  }
+
+  async #latestTime(
+    table: HistoryTable,
+    vin: string,
+    column: 'created_at' | 'updated_at',
+  ): Promise<Date | null> {
+    try {
+      const rows = await this.db.select(
+        this.kysely
+          .selectFrom(table.tableName as 'drives')
+          .select(column)
+          .where('vin', '=', vin)
+          .orderBy(column, 'desc')
+          .limit(1),
+      );
+      const value = rows[0]?.[column];
+      return typeof value === 'number' ? dateOfSeconds(value) : null;
+    } catch (error) {
+      handleDatabaseException(error);
+      return null;
+    }
+  }
+}
+
+/**
+ * Every column of a row as one JSON array, in column order. The engine hands the app one
+ * value per row instead of one per column, which is most of the cost of reading a list;
+ * SQLite writes numbers so that they read back as the same doubles.
+ */
+function wholeRow(table: AnyTable) {
+  const columns = table.columns.map((column) => sql.ref(`${table.tableName}.${column.name}`));
+  return sql<string>`json_array(${sql.join(columns)})`.as('row');
+}
+
+function keepByPlace(
+  place: ActivityFilters['origin'],
+  inclusive: boolean,
+  latitude: number,
+  longitude: number,
+): boolean {
+  if (!place) return true;
+  return locationIncludes(place, { latitude, longitude }, place.radius) === inclusive;
+}
+
+function keepByTag(filters: ActivityFilters, tag: string | null): boolean {
+  if (filters.tag === undefined) return true;
+  return (tag === filters.tag) === filters.isTagInclusive;
+}

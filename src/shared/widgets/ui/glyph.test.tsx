@@ -1,0 +1,43 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Glyph, drawnStyle, glyphStyles, glyphTable, type GlyphCode } from './glyph';
+
+const codes = Object.keys(glyphTable).map(Number) as GlyphCode[];
+
+describe('the glyph table', () => {
+  it('holds at least one style of every glyph', () => {
+    expect(codes.filter((code) => glyphStyles(code).length === 0)).toEqual([]);
+  });
+
+  it.each([
+    ['a style the table holds', 0xf071, 'solid', 'solid'],
+    ['another style the table holds', 0xf071, 'regular', 'regular'],
+    ['a missing style, as regular', 0xf071, 'light', 'regular'],
+    ['a missing style of a glyph without regular, as its first', 0xf863, 'light', 'solid'],
+  ] as const)('draws %s', (_, code, style, drawn) => {
+    expect(drawnStyle(code, style)).toBe(drawn);
+  });
+});
+
+describe('Glyph', () => {
+  it('draws the weight of the style asked for', () => {
+    const paths = (style: 'solid' | 'regular') =>
+      render(<Glyph glyph={0xf071} style={style} />)
+        .container.querySelector('path')
+        ?.getAttribute('d');
+    expect(paths('solid')).not.toBe(paths('regular'));
+  });
+
+  it('is decoration without a label and an image with one', () => {
+    const { container } = render(
+      <>
+        <Glyph glyph={0xf00c} style="regular" />
+        <Glyph glyph={0xf00c} style="regular" label="Done" />
+      </>,
+    );
+    const [plain, labelled] = container.querySelectorAll('svg');
+    expect(plain?.getAttribute('aria-hidden')).toBe('true');
+    expect(labelled?.getAttribute('role')).toBe('img');
+    expect(labelled?.getAttribute('aria-label')).toBe('Done');
+  });
+});

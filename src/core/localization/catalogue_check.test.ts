@@ -14,7 +14,6 @@ const unfinished = new Set([
   'cs',
   'da',
   'es',
-  'fi',
   'fr',
   'hu',
   'it',

@@ -11,7 +11,6 @@ import type { Message } from './message_lookup';
 // Catalogues still being translated: their missing keys read English. A catalogue leaves this
 // list once it holds every key, and from then on must keep holding all of them.
 const unfinished = new Set([
-  'da',
   'fr',
   'hu',
   'it',
@@ -30,6 +29,12 @@ const unfinished = new Set([
   'zh_Hans',
   'zh_Hant',
 ]);
+
+// Texts whose fixed wording ends or starts with a blank, kept as worded: exempt from the blank
+// check by locale and key, and nothing else.
+const keepsBlankAtEdge: Readonly<Record<string, readonly string[]>> = {
+  da: ['settingChargeLimitToPercent'],
+};
 
 const englishEntries = english as Readonly<Record<string, Message>>;
 const englishKeys = Object.keys(englishEntries);
@@ -106,11 +111,19 @@ describe.each(Object.entries(_deferredLibraries))('the catalogue %s', (name, loa
 
   it('holds no empty text, no text with a blank at either end and no line break', async () => {
     const entries = (await load()).messages;
-    const bad = Object.entries(entries).filter(([, message]) => {
+    const kept = new Set(keepsBlankAtEdge[name] ?? []);
+    const bad = Object.entries(entries).filter(([key, message]) => {
       const text = sampleText(message);
-      return text === '' || text !== text.trim() || text.includes('\n');
+      const blankAtEdge = text !== text.trim();
+      return text === '' || (blankAtEdge && !kept.has(key)) || text.includes('\n');
     });
     expect(bad.map(([key]) => key)).toEqual([]);
+    // An exemption outlives its reason once the text loses its blank.
+    const stale = [...kept].filter((key) => {
+      const message = entries[key];
+      return message === undefined || sampleText(message) === sampleText(message).trim();
+    });
+    expect(stale).toEqual([]);
   });
 
   it.skipIf(unfinished.has(name))('holds every English key', async () => {

@@ -1,0 +1,209 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { config, configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'da' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Fresh modules on a device that prefers `tag`. */
+async function deviceWith(tag: string) {
+  vi.resetModules();
+  vi.stubGlobal('navigator', { languages: [tag] });
+  const selection = await import('./locale_selection');
+  const names = await import('./message_locale');
+  const l10n = await import('../../generated/l10n');
+  await selection.loadLocaleMessages();
+  await selection.loadDeviceLocale();
+  return { name: names.getMessageLocaleName(), s: l10n.S.current };
+}
+
+function text(key: string): string {
+  return (S.current as unknown as Record<string, string>)[key] ?? '';
+}
+
+describe('the Danish catalogue', () => {
+  it.each([
+    ['da', 'da', 'man'],
+    ['da-DK', 'da', 'man'],
+    ['da-GL', 'da', 'man'],
+    // Faroese is spoken beside Danish but has no catalogue: English.
+    ['fo-FO', 'en', 'Mon'],
+  ])('serves a device set to %s as %s', async (tag, name, monday) => {
+    const device = await deviceWith(tag);
+    expect(device.name).toBe(name);
+    expect(device.s.mon).toBe(monday);
+  });
+
+  it('is built once however often Danish is chosen', async () => {
+    const first = _findExact('da');
+    await S.load({ languageCode: 'da', countryCode: 'DK' });
+    expect(await initializeMessages('da_DK')).toBe(true);
+    expect(_findExact('da')).toBe(first);
+    expect(first?.localeName).toBe('da');
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'man'],
+    ['tue', 'tir'],
+    ['wed', 'ons'],
+    ['thu', 'tor'],
+    ['fri', 'fre'],
+    ['sat', 'lør'],
+    ['sun', 'søn'],
+    ['kmh', 'km/t'],
+    ['kwh', 'kWh'],
+    ['ampsShort', 'A'],
+    ['mpg', 'MPG'],
+    ['costPerKwh', 'Omkostninger pr. kWh'],
+    ['endedAt', 'Sluttede kl.'],
+    ['drives', 'Ture'],
+    ['charge', 'Opladning'],
+    ['charges', 'Opladning'],
+    ['close', 'Luk'],
+    ['dismiss', 'Luk'],
+    ['unlock', 'Åbn'],
+    ['chargeLimit', 'Opladningsgrænse'],
+    ['campMode', 'Camping tilstand'],
+    ['batteryHealth', 'Batterihelbred'],
+    ['aboutFirmwareData', 'About firmware data'],
+    ['preconditioning', 'Preconditioning'],
+    ['aboutCommands', 'Om kommandoer'],
+    ['closingAllDoors', 'Lukker alle døre.'],
+    ['closedAllDoors', 'Lukkede alle døre.'],
+    ['allDataIsPrivateAnd100Yours', 'Alle data er private og 100 % dine'],
+    [
+      'energyUsageIncreases03ForEvery1UnderTheOptimal',
+      "Energiforbruget stiger med 0,3 % for hver 1 % under det optimale dæktryk, ifølge NHTSA's data.",
+    ],
+    ['bodyLighting', 'Karrosseri og lys'],
+    [
+      'earnPgeCreditsForChargingDuringOffpeakHours',
+      'Optjen PG&E-kreditter for opladning i perioder med lav belastning',
+    ],
+    ['sayAlexaLockTheCar', 'Sig "Alexa, lås bilen"'],
+    [
+      'connectYourVehicleToShortcutsOnIphoneIpadAndMac',
+      'Forbind dit køretøj til genveje på iPhone, iPad og Mac',
+    ],
+  ])('gives %s as %j', (key, danish) => {
+    expect(text(key)).toBe(danish);
+  });
+
+  it('lets the range-health heading break at its soft hyphen', () => {
+    const heading = text('rangeHealth');
+    expect(heading).toHaveLength(19);
+    expect(heading[10]).toBe('\u00ad');
+    expect(heading.replace('\u00ad', '')).toBe('Rækkeviddetilstand');
+  });
+
+  it.each<[string, (s: S) => string, string]>([
+    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected('2', '5'), '2 af 5 valgt'],
+    ['distanceAway', (s) => s.distanceAway('3.2', 'km'), '3.2 km væk'],
+    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batteri på 80%.'],
+    // Two texts keep their space before the percent sign, one of them a trailing space too.
+    [
+      'settingChargeLimitToPercent',
+      (s) => s.settingChargeLimitToPercent(80),
+      'Indstiller ladegrænse til 80 %. ',
+    ],
+    [
+      'tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate',
+      (s) => s.tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate(8),
+      'Dækkene er 8 % under det anbefalede dæktryk. Du kan pumpe dine dæk for at spare på opladningsomkostningerne.',
+    ],
+    ['endByTime', (s) => s.endByTime('06:30'), 'Slut kl. 06:30'],
+    ['arrivaltimeArrival', (s) => s.arrivaltimeArrival('09:30'), '09:30-ankomst'],
+    ['startAtTime', (s) => s.startAtTime('07:00'), 'Start kl. 07:00'],
+    ['versionVersion', (s) => s.versionVersion(''), 'Version '],
+    ['forLocation', (s) => s.forLocation('{Hjem} $1'), 'For {Hjem} $1'],
+    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/t.'],
+    [
+      'vehicleChargeRateVehicleDistanceFormatHr',
+      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(40, 'km'),
+      '40 km/timen',
+    ],
+    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside('-3'), 'Det er -3° udenfor.'],
+    [
+      'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+      (s) => s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5),
+      'Hvis du skifter fra 21" til 19" hjul på Model Y reduceres energiforbruget med mindst 5%.',
+    ],
+    [
+      'rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs',
+      (s) => s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10.000 km'),
+      'At rotere dæk hver 10.000 km eller når forskellen i slidbanedybde er 1,6mm eller mere hjælper dem med at slides jævnt og øger trækkraft og holdbarheden.',
+    ],
+  ])('fills %s as written', (_key, call, danish) => {
+    expect(call(S.current)).toBe(danish);
+  });
+
+  it('keeps every argument in the order it is passed', () => {
+    const s = S.current;
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(4, 3, 30)).toBe(
+      'Sentry har brugt ca. 4 kWh på tværs af 3 timer, mens bilen har holdt stille i løbet af de seneste 30 dage. Du kan reducere Sentry-forbruget for at spare på opladningsomkostninger.',
+    );
+    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+      'Effektiviteten af opladning i dit hjem har været på 85% over de sidste 30 dage. Du kan øge dette med omkring 10%.',
+    );
+    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'km')).toBe(
+      'Dit køretøj oplades og er ved 62-procents batteriniveau. Det burde række til cirka 310 km.',
+    );
+  });
+
+  it('puts a count of drives in once, with no noun of its own', () => {
+    const s = S.current;
+    expect(s.existingTagsWillBeRemovedFromTaggedDrivesCount(s.numberDrives(3))).toBe(
+      'Eksisterende mærker fjernes fra 3 ture.',
+    );
+    expect(s.existingTagsWillChangeForTaggedDrivesCount(s.oneDrive)).toBe(
+      'Eksisterende mærker ændres for 1 tur.',
+    );
+  });
+
+  it('gives the twelve energy amounts the same text', () => {
+    const s = S.current;
+    const amounts = [
+      s.capacityformattedKwh,
+      s.chargerEnergyUsedKwh,
+      s.energyAddedKwh,
+      s.energyKwh,
+      s.energyUsedKwh,
+      s.eventEnergyAddedKwh,
+      s.eventEnergyUsedKwh,
+      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
+      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
+      s.invoiceEnergyUsedKwh,
+      s.newBatteryCapacityKwh,
+      s.setnewbatterycapacityKwh,
+    ].map((amount) => amount.call(s, '12,5'));
+    expect(new Set(amounts)).toEqual(new Set(['12,5 kWh']));
+  });
+
+  describe('with configured addresses', () => {
+    const before = config();
+    afterEach(() => configure(before));
+
+    it('names each one at its place, unchanged', () => {
+      configure({
+        supportEmail: 'hjaelp@example.test',
+        webUrl: 'https://web.example.test',
+        teslaFiWebHost: 'logger.example',
+      });
+      const s = S.current;
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
+        'Der opstod en fejl: Timeout. Prøv igen, eller kontakt hjaelp@example.test for at få hjælp.',
+      );
+      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+        'Log ind på web.example.test ved hjælp af køretøjets webbrowser.',
+      );
+      expect(s.teslaficomUsername).toBe('logger.example-brugernavn');
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/DIT_VIN$/);
+    });
+  });
+});

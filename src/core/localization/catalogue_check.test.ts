@@ -15,7 +15,6 @@ const unfinished = new Set([
   'da',
   'es',
   'fi',
-  'fr',
   'hu',
   'it',
   'ja',

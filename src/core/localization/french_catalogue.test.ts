@@ -1,0 +1,188 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+import { messages as english } from '../../generated/intl/messages_en';
+import { getMessageLocaleName } from './message_locale';
+
+const nbsp = '\u00a0';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'fr' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('the French catalogue', () => {
+  it.each([
+    ['fr', 'fr'],
+    ['fr-FR', 'fr'],
+    ['fr-CA', 'fr'],
+    ['fr-BE', 'fr'],
+    ['fr-CH', 'fr'],
+    // Breton spoken in France: the country alone does not choose French.
+    ['br-FR', 'en'],
+  ])('serves the device locale %s from the catalogue %s', async (device, name) => {
+    vi.resetModules();
+    vi.stubGlobal('navigator', { languages: [device] });
+    const selection = await import('./locale_selection');
+    const { getMessageLocaleName: localeName } = await import('./message_locale');
+    const { S: fresh } = await import('../../generated/l10n');
+    await selection.loadLocaleMessages();
+    await selection.loadDeviceLocale();
+    expect(localeName()).toBe(name);
+    expect(fresh.current.mon).toBe(name === 'fr' ? 'Lun' : 'Mon');
+  });
+
+  it('is built once however often French is chosen', async () => {
+    const first = _findExact('fr');
+    await S.load({ languageCode: 'fr', countryCode: 'CA' });
+    expect(await initializeMessages('fr_FR')).toBe(true);
+    expect(_findExact('fr')).toBe(first);
+    expect(first?.localeName).toBe('fr');
+    await S.load({ languageCode: 'fr' });
+    expect(getMessageLocaleName()).toBe('fr');
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'Lun'],
+    ['tue', 'Mar'],
+    ['wed', 'Mer'],
+    ['thu', 'Jeu'],
+    ['fri', 'Ven'],
+    ['sat', 'Sam'],
+    ['sun', 'Dim'],
+    ['mph', 'mi/h'],
+    ['kml', 'km/l'],
+    ['l100km', 'l/100 km'],
+    ['kmh', 'km/h'],
+    ['ampsShort', 'A'],
+    ['wake', 'Réveil'],
+    ['waking', 'Réveil'],
+    ['unlatch', 'Déverrouiller'],
+    ['unlock', 'Déverrouiller'],
+    ['timeZone', 'Fuseau horaire'],
+    ['timezone', 'Fuseau horaire'],
+    ['aDoorIsOpen', 'Une portière est ouverte'],
+    ['aboutCommands', 'À propos des commandes'],
+    ['closeAllDoors', 'Fermer toutes les portes'],
+    ['aboutFirmwareData', 'About firmware data'],
+    ['preconditioning', 'Preconditioning'],
+    ['sentryEvent', 'Sentry Event'],
+    ['vin', 'NIV'],
+    ['areYouSure', `Êtes-vous sûr${nbsp}?`],
+    ['hundredPercentEfficiency', `Efficacité de 100${nbsp}%`],
+    ['enableTrackingUnderSettingsConnectivity', 'Activez le suivi dans Paramètres > Connectivité'],
+  ])('gives %s as %j', (key, text) => {
+    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
+  });
+
+  it('writes numbers, money and a tip the French way', () => {
+    const s = S.current;
+    expect(s.teslaBatteriesAreExpectedToLastAtLeast1500Cycles).toContain('au moins 1500 cycles');
+    expect(s.energyUsageIncreases03ForEvery1UnderTheOptimal).toContain(`0,3${nbsp}%`);
+    expect(s.getABonus50GiftCardIfPgeApprovesYou).toContain('50 $');
+    expect(s.tipUsePhoneKeyWithTeslaOrKorvioNotBoth).toMatch(/^Astuce\u00a0: utilisez/);
+  });
+
+  it('ends the privacy promise with a percent sign bound to its number', () => {
+    expect(S.current.allDataIsPrivateAnd100Yours).toMatch(/vous appartiennent à 100\u00a0%$/);
+  });
+
+  it('keeps a no-break space before every high punctuation mark of a plain text', () => {
+    const loose = Object.keys(english).filter((key) => {
+      const text = (S.current as unknown as Record<string, unknown>)[key];
+      return typeof text === 'string' && / [?!:;%]/.test(text);
+    });
+    expect(loose).toEqual([]);
+  });
+
+  it('places arguments where French needs them', () => {
+    const s = S.current;
+    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('20', '18', 'Model Y', 5)).toBe(
+      `Sur Model Y, le remplacement de roues 20" par des roues 18" réduit la consommation d'énergie d'au moins 5${nbsp}%.`,
+    );
+    expect(s.dayCount(1)).toBe(`1${nbsp}jour`);
+    expect(s.averageDay(1)).toBe(`1${nbsp}jour`);
+    expect(s.daysCount(12)).toBe(`12${nbsp}jours`);
+    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
+      `Votre véhicule est en charge et a une batterie de 80${nbsp}%. Cela devrait suffire pour environ 250${nbsp}km.`,
+    );
+    expect(s.numberDrivesWillBeDeleted(3)).toBe('3 trajet(s) sera/seront supprimé(s).');
+    expect(s.numberOfTotalSelected(2, 9)).toBe('2 sur 9 sélectionné(s)');
+    expect(s.cabinTemperatureIsTemperatureCelsius('21')).toBe(
+      `La température de l\u2019habitacle est de 21${nbsp}°C.`,
+    );
+  });
+
+  it('keeps the quoted oddities of the argument texts', () => {
+    const s = S.current;
+    // The door confirmation reads the control's infinitive label as it is.
+    expect(s.thisWillConfirmationlabelAllDoors(s.unlatch.toLowerCase())).toBe(
+      `Cela déverrouiller${nbsp}toutes les portes.`,
+    );
+    // The first percent sign follows its number directly, the second after a no-break space.
+    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+      `L'efficacité de charge de votre maison a été de 85% au cours des 30${nbsp}derniers jours. Vous pouvez l'augmenter d'environ 10${nbsp}%.`,
+    );
+    expect(s.forUrlEnterAnyKorvioApiCommand('x')).toContain('commande Korvio API');
+  });
+
+  it('writes an ordinary space before the percent sign of an argument text outside the fixed wording', () => {
+    expect(S.current.batteryAtPercent(80)).toBe('Batterie à 80 %.');
+    expect(S.current.chargingEndedAtTimeAtPercent('14:05', 90)).toBe(
+      'Recharge terminée à 14:05 à 90 %.',
+    );
+  });
+
+  it('turns arguments into text without reading them again', () => {
+    const s = S.current;
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(2, 7.5, 30)).toContain('sur 7.5 heures');
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(2, 8, 30)).toContain('sur 8 heures');
+    expect(s.editLocationName('{1} $& 100%')).toBe('Modifier {1} $& 100%');
+  });
+
+  it.each<[keyof typeof english, string[]]>([
+    ['energyKwh', ['12,5']],
+    ['capacityformattedKwh', ['75']],
+    ['speedSpeedformat', ['88', 'km/h']],
+    ['versionVersion', ['2025.2.6']],
+    ['whwidgetvehicledistanceformat', ['km']],
+  ])('gives %s the English text for the same arguments', (key, args) => {
+    const french = (S.current as unknown as Record<string, (...a: string[]) => string>)[key];
+    const englishMessage = english[key] as (...a: string[]) => string;
+    expect(french?.(...args)).toBe(englishMessage(...args));
+  });
+
+  it('reads the relative time of the last contact once, in French', async () => {
+    vi.resetModules();
+    vi.stubGlobal('navigator', { languages: ['fr-FR'] });
+    const selection = await import('./locale_selection');
+    const { S: fresh } = await import('../../generated/l10n');
+    await selection.loadLocaleMessages();
+    await selection.loadDeviceLocale();
+    const now = new Date('2025-05-01T12:00:00Z');
+    const ago = selection.formatTimeAgo(new Date(now.getTime() - 5 * 60_000), now).toLowerCase();
+    expect(fresh.current.lastSeenTimeago(ago)).toBe('Vu pour la dernière fois il y a 5 minutes');
+  });
+
+  it('names the configured addresses unchanged', () => {
+    configure({ supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' });
+    const s = S.current;
+    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
+      `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
+    );
+    expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+      `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
+    );
+    expect(s.teslaficomPassword).toBe('Mot de passe logger.example');
+    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
+      /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
+    );
+    expect(
+      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+    ).toMatch(/\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/);
+  });
+});

@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { haptics } from '../../../platform';
+import { DialogManager } from '../../utility/dialog_manager';
 import { Sizer } from '../layout/layout_helpers';
+import { LinkOrOpacityButton, OpacityButton } from './buttons';
 import { CustomSwitch } from './small_inputs';
 import { Dropdown, type DropdownChoice } from './dropdown';
 import { Glyph } from './glyph';
@@ -43,12 +45,15 @@ export function SwitcherSetting({
   value,
   onChanged,
   subtitle,
+  helpText,
   className,
 }: {
   label: string;
   value: boolean;
   onChanged?: (value: boolean) => Promise<unknown>;
   subtitle?: string;
+  /** Shown in a dialog titled with the label when the label's information mark is tapped. */
+  helpText?: string;
   className?: string;
 }) {
   const [busy, setBusy] = useState(false);
@@ -63,12 +68,20 @@ export function SwitcherSetting({
   const change = async (next: boolean) => {
     if (!onChanged) return;
     setBusy(true);
-    await onChanged(next);
+    try {
+      await onChanged(next);
+    } catch (error) {
+      // A handler shows its own failure to the user; one that throws is a fault, reported as
+      // an uncaught error would be.
+      reportError(error);
+    }
+    // Whatever the outcome, the switch comes back and shows the value the caller now passes
+    // (the stored one), instead of spinning on.
     if (mounted.current) setBusy(false);
   };
   return (
     <SettingRow
-      label={label}
+      label={helpText === undefined ? label : <HelpLabel label={label} helpText={helpText} />}
       subtitle={subtitle}
       className={className}
       trailing={
@@ -89,6 +102,24 @@ export function SwitcherSetting({
         </Sizer>
       }
     />
+  );
+}
+
+/** The label with its information mark; label and mark together open the help dialog. */
+function HelpLabel({ label, helpText }: { label: string; helpText: string }) {
+  return (
+    <OpacityButton
+      pressedOpacity={0.8}
+      disabledOpacity={0.6}
+      alignment="centerLeft"
+      className="k-setting-help"
+      onPressed={() => void DialogManager.show(helpText, { title: label })}
+    >
+      <span>{label}</span>
+      <span className="k-setting-help-mark">
+        <Glyph glyph={0xf05a} style="regular" size={12} />
+      </span>
+    </OpacityButton>
   );
 }
 
@@ -151,6 +182,114 @@ export function DropdownSetting<T>({
               <Glyph glyph={0xf107} style="regular" size={14} />
             </span>
           }
+        />
+      }
+    />
+  );
+}
+
+/**
+ * A setting whose value is a link on the right that runs `onPressed` (pickers of times, dates,
+ * places and options). Without `onPressed` the value is plain text. The label keeps its width;
+ * the value takes the rest.
+ */
+export function TextButtonSetting({
+  label,
+  value,
+  onPressed,
+  subtitle,
+}: {
+  label: string;
+  value: string;
+  onPressed?: () => void;
+  subtitle?: string;
+}) {
+  return (
+    <SettingRow
+      label={label}
+      subtitle={subtitle}
+      className="k-setting-row-text-button"
+      trailing={
+        onPressed ? (
+          <LinkOrOpacityButton onPressed={onPressed} className="k-setting-value">
+            {value}
+          </LinkOrOpacityButton>
+        ) : (
+          <span className="k-setting-value">{value}</span>
+        )
+      }
+    />
+  );
+}
+
+/** The keyboard a text setting asks the platform for. */
+export type SettingKeyboardType = 'number' | 'decimal' | 'signedDecimal' | 'streetAddress' | 'text';
+
+const keyboardAttributes: Record<
+  SettingKeyboardType,
+  { inputMode: 'numeric' | 'decimal' | 'text'; autoComplete?: string }
+> = {
+  number: { inputMode: 'numeric' },
+  decimal: { inputMode: 'decimal' },
+  // Phones' decimal pads often lack a minus sign; the full keyboard has one.
+  signedDecimal: { inputMode: 'text' },
+  streetAddress: { inputMode: 'text', autoComplete: 'street-address' },
+  text: { inputMode: 'text' },
+};
+
+/** An input filter: the text to keep, given the edited text and the text before the edit. */
+export type SettingInputFormatter = (next: string, previous: string) => string;
+
+/**
+ * A setting with a borderless one-line field on the right (right-aligned, at most 150 px wide).
+ * The calling screen owns the text: it passes `value` and receives every edit in `onChanged`.
+ * `maxLength` is enforced without a counter; `inputFormatters` filter each edit in order.
+ */
+export function TextSetting({
+  label,
+  value,
+  onChanged,
+  keyboardType = 'text',
+  maxLength,
+  hintText,
+  subtitle,
+  inputFormatters = [],
+}: {
+  label: string;
+  value: string;
+  onChanged: (text: string) => void;
+  keyboardType?: SettingKeyboardType;
+  maxLength?: number;
+  hintText?: string;
+  subtitle?: string;
+  inputFormatters?: readonly SettingInputFormatter[];
+}) {
+  const keyboard = keyboardAttributes[keyboardType];
+  const edit = (event: ChangeEvent<HTMLInputElement>) => {
+    let next = event.target.value;
+    if (maxLength !== undefined) next = next.slice(0, maxLength);
+    for (const format of inputFormatters) next = format(next, value);
+    if (next !== event.target.value) event.target.value = next;
+    onChanged(next);
+  };
+  return (
+    <SettingRow
+      label={label}
+      subtitle={subtitle}
+      trailing={
+        <input
+          className="k-setting-text-field"
+          type="text"
+          aria-label={label}
+          value={value}
+          onChange={edit}
+          placeholder={hintText}
+          maxLength={maxLength}
+          inputMode={keyboard.inputMode}
+          autoComplete={keyboard.autoComplete ?? 'off'}
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
         />
       }
     />

@@ -15,7 +15,6 @@ const unfinished = new Set([
   'da',
   'fi',
   'fr',
-  'hu',
   'it',
   'ja',
   'ko',

@@ -16,7 +16,6 @@ const unfinished = new Set([
   'fr',
   'hu',
   'it',
-  'ja',
   'ko',
   'nb',
   'nl',

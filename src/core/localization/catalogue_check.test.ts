@@ -15,7 +15,6 @@ const unfinished = new Set([
   'fi',
   'fr',
   'hu',
-  'it',
   'ja',
   'ko',
   'nb',

@@ -1,0 +1,226 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+import { messages as english } from '../../generated/intl/messages_en';
+import { getMessageLocaleName } from './message_locale';
+import { lookupMessage } from './message_lookup';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'it' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Fresh modules on a device that prefers `preferred`. */
+async function freshDevice(preferred: string) {
+  vi.resetModules();
+  vi.stubGlobal('navigator', { languages: [preferred] });
+  const selection = await import('./locale_selection');
+  const names = await import('./message_locale');
+  const l10n = await import('../../generated/l10n');
+  await selection.loadLocaleMessages();
+  await selection.loadDeviceLocale();
+  return { name: names.getMessageLocaleName(), s: l10n.S.current, selection };
+}
+
+const texts = S.current as unknown as Record<string, string>;
+
+describe('the Italian catalogue', () => {
+  it.each([
+    ['it', 'it', 'Una porta è aperta'],
+    ['it-IT', 'it', 'Una porta è aperta'],
+    ['it-CH', 'it', 'Una porta è aperta'],
+    // Friulian is spoken in Italy but has no catalogue: the device gets English.
+    ['fur-IT', 'en', 'A door is open'],
+  ])('on a %s device speaks %s', async (device, name, text) => {
+    const { name: spoken, s } = await freshDevice(device);
+    expect(spoken).toBe(name);
+    expect(s.aDoorIsOpen).toBe(text);
+  });
+
+  it('is built once however often Italian is chosen', async () => {
+    const first = _findExact('it');
+    await S.load({ languageCode: 'it' });
+    expect(await initializeMessages('it_IT')).toBe(true);
+    expect(_findExact('it')).toBe(first);
+    expect(first?.localeName).toBe('it');
+    expect(first?.messages).toBe(_findExact('it')?.messages);
+  });
+
+  it('answers a key it lacks with the English text of the call', () => {
+    expect(getMessageLocaleName()).toBe('it');
+    expect(lookupMessage('Tap 3 times', 'titleMap', [])).toBe('Tap 3 times');
+    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'Lun'],
+    ['tue', 'Mar'],
+    ['wed', 'Mer'],
+    ['thu', 'Gio'],
+    ['fri', 'Ven'],
+    ['sat', 'Sab'],
+    ['sun', 'Dom'],
+    ['max', 'Max'],
+    ['batteryTemp', 'Temp. batteria'],
+    // Theme and shift-state labels in lower case, beside a capitalised neighbour.
+    ['light', 'chiaro'],
+    ['dark', 'scuro'],
+    ['system', 'Sistema'],
+    ['neutral', 'neutro'],
+    ['parked', 'Parcheggiato'],
+    ['frontLeft', 'Ant. sx'],
+    ['frontRight', 'Ant. dx'],
+    ['rearLeft', 'Post. sx'],
+    ['rearRight', 'Post. dx'],
+    ['last30Mi', 'Ultime 30 miglia'],
+    ['last50Km', 'Ultimi 50 km'],
+    ['softwareTracker', 'Software Tracker'],
+    ['chooseTeslascopeExportFile', 'Scegli il file di esportazione di TeslaScope'],
+    ['importDataFromTeslascope', 'Importa dati da Teslascope'],
+    [
+      'teslaBatteriesAreExpectedToLastAtLeast1500Cycles',
+      'Le batterie Tesla dovrebbero durare almeno 1.500 cicli.',
+    ],
+    [
+      'getABonus50GiftCardIfPgeApprovesYou',
+      'Ricevi una carta regalo bonus da 50 $ se PG&E ti approva',
+    ],
+    ['hundredPercentEfficiency', 'Efficienza al 100%'],
+    ['areYouSure', 'Sei sicuro?'],
+    ['searchForKorvio', 'Cerca \u201ckorvio\u201d'],
+    ['sentryMode', 'Modalità Sentinella'],
+    [
+      'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
+      'Korvio completa la tua app Tesla aggiungendo nuove funzioni e capacità',
+    ],
+  ])('gives %s as %j', (key, text) => {
+    expect(texts[key]).toBe(text);
+  });
+
+  it.each([
+    'aboutFirmwareData',
+    'account',
+    'ampsShort',
+    'celsiusUnit',
+    'debug',
+    'email',
+    'exampleStreet',
+    'fahrenheitUnit',
+    'hi',
+    'homelink',
+    'hourShortUnit',
+    'infotainment',
+    'json',
+    'km',
+    'kmh',
+    'kml',
+    'kwh',
+    'l100km',
+    'lo',
+    'mi',
+    'min',
+    'mpg',
+    'mph',
+    'no',
+    'offline',
+    'perKwh',
+    'powershare',
+    'preconditioning',
+    'privacy',
+    'profiler',
+    'software',
+    'stop',
+    'timeout',
+    'turbo',
+    'vin',
+  ] as const)('keeps %s as English writes it', (key) => {
+    expect(S.current[key]).toBe(english[key]);
+  });
+
+  it('states the off-peak saving without a figure', () => {
+    expect(S.current.theAverageOffpeakRateOnATimeofuseTouRatePlan).not.toMatch(/\d|%/);
+  });
+
+  it.each([
+    'capacityformattedKwh',
+    'chargerEnergyUsedKwh',
+    'energyAddedKwh',
+    'energyKwh',
+    'energyUsedKwh',
+    'setnewbatterycapacityKwh',
+  ] as const)('gives the energy of %s as English does', (key) => {
+    expect(S.current[key]('12.5')).toBe('12.5 kWh');
+  });
+
+  it('writes the unit messages as English does, the charge rate per "h"', () => {
+    const s = S.current;
+    expect(s.speedSpeedformat(88, 'km/h')).toBe('88 km/h');
+    expect(s.whwidgetvehicledistanceformat('')).toBe('Wh/');
+    expect(s.whwidgetvehicledistanceformat('mi')).toBe('Wh/mi');
+    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
+  });
+
+  it('keeps every argument in the English order', () => {
+    const s = S.current;
+    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('A1', 'B2', 'C3', 'D4')).toBe(
+      'Passare da cerchi da A1" a cerchi da B2" su C3 riduce il consumo di energia di almeno D4%.',
+    );
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 48, 30)).toBe(
+      "La modalità Sentinella ha consumato circa 12 kWh in 48 ore di sosta negli ultimi 30 giorni. Puoi ridurre l'uso della modalità Sentinella per risparmiare sui costi di ricarica.",
+    );
+    // The percentage follows a colon, so no article has to agree with the number ("dell'80%").
+    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(80, 30, 8)).toBe(
+      'Efficienza di ricarica di casa: 80% negli ultimi 30 giorni. Puoi aumentarla di circa 8%.',
+    );
+    expect(s.batteryAtPercent(80)).toBe('Batteria: 80%.');
+    expect(s.finishedAtTime('10:30')).toBe('terminato alle 10:30');
+  });
+
+  it('gives the paired keys one wording', () => {
+    const s = S.current;
+    expect(s.byTime('Casa')).toBe(s.forLocation('Casa'));
+    expect(s.toEndinglocation('Milano')).toBe(s.toVehicleActiveRouteDestination('Milano'));
+    expect(s.averageDay(1)).toBe(s.dayCount(1));
+    expect(s.averageDays(3)).toBe(s.daysCount(3));
+  });
+
+  it('puts an argument in unchanged, braces, percent and dollar signs included', () => {
+    expect(S.current.activateProductIntegration('${x} {1} 100% $5')).toBe(
+      "Attiva l'integrazione con ${x} {1} 100% $5",
+    );
+  });
+
+  it('keeps the fixed tread depth of its row, whatever the unit setting', () => {
+    expect(S.current.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10.000 km')).toBe(
+      "Ruotare gli pneumatici ogni 10.000 km o quando la differenza di profondità del battistrada è di 1.5mm o superiore, ne favorisce l'usura uniforme e aumenta la trazione e la durata.",
+    );
+  });
+
+  it('says "fa" once when the phrase of the relative time already holds it', async () => {
+    const { s, selection } = await freshDevice('it-IT');
+    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
+    expect(s.lastSeenTimeago(phrase)).toBe("Visto l'ultima volta 5 minuti fa");
+  });
+
+  it('names the configured addresses unchanged', () => {
+    configure({ supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' });
+    const s = S.current;
+    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
+      'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
+    );
+    expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toMatch(
+      /^Inviare un'e-mail a aiuto@example\.test /,
+    );
+    expect(s.needMoreEmailUsAtRudivozerozurize).toMatch(/ aiuto@example\.test\.$/);
+    expect(s.unknownErrorContactRudivozerozurizeForHelp).toMatch(/ aiuto@example\.test\.$/);
+    expect(s.teslaficomPassword).toBe('Password di logger.example');
+    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/: \S+\/YOUR_VIN$/);
+    expect(
+      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+    ).toMatch(/\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+  });
+});

@@ -11,7 +11,6 @@ import type { Message } from './message_lookup';
 // Catalogues still being translated: their missing keys read English. A catalogue leaves this
 // list once it holds every key, and from then on must keep holding all of them.
 const unfinished = new Set([
-  'ko',
   'nb',
   'nl',
   'pl',
@@ -30,6 +29,12 @@ const unfinished = new Set([
 // check by locale and key, and nothing else.
 const keepsBlankAtEdge: Readonly<Record<string, readonly string[]>> = {
   da: ['settingChargeLimitToPercent'],
+};
+
+// Fixed texts that take an argument and leave it out, kept as worded: exempt from the
+// each-argument-once check by locale and key, and nothing else.
+const ignoresItsArguments: Readonly<Record<string, readonly string[]>> = {
+  ko: ['costPerUnit', 'enterTheEmailAddressAssociatedWithYourProductAccount'],
 };
 
 const englishEntries = english as Readonly<Record<string, Message>>;
@@ -96,13 +101,25 @@ describe.each(Object.entries(_deferredLibraries))('the catalogue %s', (name, loa
 
   it('puts each argument of a message into its text exactly once', async () => {
     const entries = (await load()).messages;
-    const misplaced = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length === 0) return false;
+    const kept = new Set(ignoresItsArguments[name] ?? []);
+    const occurrences = (message: Message): number[] => {
+      if (typeof message === 'string' || message.length === 0) return [];
       const markers = Array.from({ length: message.length }, (_, i) => `\u0001${i}\u0002`);
       const text = message(...markers);
-      return markers.some((marker) => text.split(marker).length !== 2);
+      return markers.map((marker) => text.split(marker).length - 1);
+    };
+    const misplaced = Object.entries(entries).filter(([key, message]) => {
+      const counts = occurrences(message);
+      // A kept fixed text may leave an argument out, never repeat one.
+      return kept.has(key) ? counts.some((n) => n > 1) : counts.some((n) => n !== 1);
     });
     expect(misplaced.map(([key]) => key)).toEqual([]);
+    // An exemption outlives its reason once the text places every argument.
+    const stale = [...kept].filter((key) => {
+      const message = entries[key];
+      return message === undefined || occurrences(message).every((n) => n === 1);
+    });
+    expect(stale).toEqual([]);
   });
 
   it('holds no empty text, no text with a blank at either end and no line break', async () => {

@@ -14,7 +14,6 @@ const unfinished = new Set([
   'it',
   'ko',
   'nb',
-  'nl',
   'pl',
   'pt',
   'pt_PT',

@@ -12,7 +12,6 @@ import type { Message } from './message_lookup';
 // list once it holds every key, and from then on must keep holding all of them.
 const unfinished = new Set([
   'nb',
-  'nl',
   'pl',
   'pt',
   'pt_PT',

@@ -1,0 +1,325 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { config, configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+import { messages as english } from '../../generated/intl/messages_en';
+import { messages as dutch } from '../../generated/intl/messages_nl';
+import { getMessageLocaleName } from './message_locale';
+import { lookupMessage, type Message } from './message_lookup';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'nl' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Fresh modules on a device that prefers `preferred`. */
+async function freshDevice(preferred: string) {
+  vi.resetModules();
+  vi.stubGlobal('navigator', { languages: [preferred] });
+  const selection = await import('./locale_selection');
+  const names = await import('./message_locale');
+  const l10n = await import('../../generated/l10n');
+  await selection.loadLocaleMessages();
+  await selection.loadDeviceLocale();
+  return { ...selection, name: names.getMessageLocaleName(), s: l10n.S.current };
+}
+
+const texts = () => S.current as unknown as Record<string, string>;
+
+/** The text of a message, each argument given as "x". */
+function sampleText(message: Message): string {
+  return typeof message === 'string'
+    ? message
+    : message(...Array<string>(message.length).fill('x'));
+}
+
+const englishEntries = english as Readonly<Record<string, Message>>;
+const dutchEntries = dutch as Readonly<Record<string, Message>>;
+
+// Names of features, services, units and a few technical words that Dutch takes over as they are.
+const keptEnglish = [
+  'aboutFirmwareData',
+  'account',
+  'alarm',
+  'ampsShort',
+  'analytics',
+  'automation',
+  'autopilot',
+  'bioDefense',
+  'bioweaponDefense',
+  'celsiusUnit',
+  'climate',
+  'details',
+  'dogMode',
+  'export',
+  'fahrenheitUnit',
+  'filter',
+  'filters',
+  'gallon',
+  'help',
+  'hi',
+  'homelink',
+  'impact',
+  'infotainment',
+  'json',
+  'km',
+  'kml',
+  'kwh',
+  'liveActivity',
+  'lo',
+  'max',
+  'mi',
+  'min',
+  'mpg',
+  'mph',
+  'offline',
+  'perKwh',
+  'percentage',
+  'powershare',
+  'preconditioning',
+  'privacy',
+  'profiler',
+  'rangeHealth',
+  'releaseNotes',
+  'software',
+  'softwareTracker',
+  'start',
+  'status',
+  'stop',
+  'superchargers',
+  'supercharging',
+  'turbo',
+  'valet',
+  'valetMode',
+  'vin',
+  'voltage',
+  'wind',
+] as const;
+
+describe('the Dutch catalogue', () => {
+  it.each([
+    ['nl', 'nl', 'ma'],
+    ['nl-NL', 'nl', 'ma'],
+    ['nl-BE', 'nl', 'ma'],
+    ['nl-SR', 'nl', 'ma'],
+    // Frisian is spoken in the Netherlands but has no catalogue: English.
+    ['fy-NL', 'en', 'Mon'],
+  ])('serves a device set to %s as %s', async (tag, name, monday) => {
+    const device = await freshDevice(tag);
+    expect(device.name).toBe(name);
+    expect(device.s.mon).toBe(monday);
+  });
+
+  it('is built once however often Dutch is chosen', async () => {
+    const first = _findExact('nl');
+    await S.load({ languageCode: 'nl' });
+    expect(await initializeMessages('nl_NL')).toBe(true);
+    expect(_findExact('nl')).toBe(first);
+    expect(first?.localeName).toBe('nl');
+    expect(first?.messages).toBe(_findExact('nl')?.messages);
+  });
+
+  it('answers a key it lacks with the English text of the call', () => {
+    expect(getMessageLocaleName()).toBe('nl');
+    expect(lookupMessage('Welcome to Korvio', 'welcomeToKorvio', [])).toBe('Welcome to Korvio');
+    // Keys match exactly, case included.
+    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
+    expect(lookupMessage('English', 'timeZONE', [])).toBe('English');
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'ma'],
+    ['tue', 'di'],
+    ['wed', 'wo'],
+    ['thu', 'do'],
+    ['fri', 'vr'],
+    ['sat', 'za'],
+    ['sun', 'zo'],
+    ['kmh', 'km/u'],
+    ['l100km', 'L/100 km'],
+    ['hourShortUnit', 'u'],
+    ['litre', 'liter'],
+    ['automations', 'Automatiseringen'],
+    ['sentryMode', 'Bewakingsmodus'],
+    ['rateKorvio', 'Beoordeel Korvio'],
+    ['searchForKorvio', 'Zoek naar "korvio"'],
+    ['searchForKorvioInTheTidbytAppStore', 'Zoek naar "Korvio" in de Tidbyt-appstore'],
+    ['sayAlexaLockTheCar', 'Zeg "Alexa, vergrendel de auto"'],
+    [
+      'sayHeySiriGetTheCarReadyUsingAnyOf',
+      'Zeg "Hé Siri, maak de auto klaar" op een van je apparaten',
+    ],
+    ['allDataIsPrivateAnd100Yours', 'Alle gegevens zijn privé en 100% van jou'],
+    [
+      'energyUsageIncreases03ForEvery1UnderTheOptimal',
+      'Het energieverbruik stijgt met 0,3% voor elke 1% onder de optimale bandenspanning, volgens gegevens van de NHTSA.',
+    ],
+    [
+      'teslaBatteriesAreExpectedToLastAtLeast1500Cycles',
+      'Tesla-batterijen gaan naar verwachting minstens 1500 cycli mee.',
+    ],
+    [
+      'getABonus50GiftCardIfPgeApprovesYou',
+      'Krijg een extra cadeaubon van $ 50 als PG&E je goedkeurt',
+    ],
+    [
+      'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
+      'Volg en analyseer woon-werkritten, roadtrips, opladen en sluipverbruik, zonder je batterij te belasten',
+    ],
+  ])('gives %s as %j', (key, text) => {
+    expect(texts()[key]).toBe(text);
+  });
+
+  it.each(keptEnglish)('gives %s the English text', (key) => {
+    expect(dutch[key]).toBe(english[key]);
+    expect(lookupMessage('English', key, [])).toBe(english[key]);
+  });
+
+  it('names Korvio as often as English does, never inflected', () => {
+    const count = (text: string) => text.match(/Korvio/gi)?.length ?? 0;
+    const differing = Object.entries(englishEntries).filter(([key, message]) => {
+      const nl = sampleText(dutchEntries[key] ?? '');
+      return count(nl) !== count(sampleText(message)) || /Korvio(?:'?s|[a-z])/.test(nl);
+    });
+    expect(differing.map(([key]) => key)).toEqual([]);
+  });
+
+  it('writes only Latin-1 characters', () => {
+    const outside = Object.entries(dutchEntries)
+      .filter(([, message]) => /[^\t -\u00ff]/.test(sampleText(message)))
+      .map(([key]) => key);
+    expect(outside).toEqual([]);
+  });
+
+  it('reorders the two sentences whose Dutch names the days first', () => {
+    const s = S.current;
+    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 40, 30)).toBe(
+      'Bewakingsmodus heeft in de afgelopen 30 dagen ongeveer 12 kWh gebruikt in 40 uren terwijl het inactief was. Je kunt het Bewakingsmodus-gebruik verminderen om oplaadkosten te besparen.',
+    );
+    // The one text in the formal "u", as it is worded.
+    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 5)).toBe(
+      'De oplaadefficiëntie van uw huis was de laatste 30 dagen 85%. U kunt dit met ongeveer 5% verhogen.',
+    );
+  });
+
+  it.each<[string, (s: S) => string, string]>([
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      (s) => s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 2.5, 30),
+      'Bewakingsmodus heeft ongeveer 12 kWh gebruikt in 2.5 uur terwijl het inactief was, in de afgelopen 30 dagen. Je kunt het Bewakingsmodus-gebruik verminderen om oplaadkosten te besparen.',
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      (s) => s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 5),
+      'De oplaadefficiëntie van je huis was 85% in de afgelopen 30 dagen. Je kunt dit met ongeveer 5% verhogen.',
+    ],
+    [
+      'forUrlEnterAnyKorvioApiCommand',
+      (s) => s.forUrlEnterAnyKorvioApiCommand('/VIN/honk'),
+      'Voer voor de URL een Korvio-API-opdracht in. Bijvoorbeeld: /VIN/honk',
+    ],
+    [
+      'korvioContinuouslyUpdatesRecommendationsBasedOnDataOverTheLast',
+      (s) => s.korvioContinuouslyUpdatesRecommendationsBasedOnDataOverTheLast(1200),
+      'Korvio werkt aanbevelingen voortdurend bij op basis van gegevens van de afgelopen 1200 dagen om je te helpen besparen',
+    ],
+    [
+      'rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs',
+      (s) => s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10.000 km'),
+      'Het roteren van banden elke 10.000 km of wanneer het profielverschil 1,5mm of meer is, helpt ze gelijkmatig te slijten en verhoogt de tractie en levensduur.',
+    ],
+    [
+      'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+      (s) => s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5),
+      'Overstappen van 21" naar 19" wielen op de Model Y vermindert het energieverbruik met minstens 5%.',
+    ],
+    ['toEndinglocation', (s) => s.toEndinglocation(''), 'Naar '],
+    ['toDestination', (s) => s.toDestination('Utrecht'), 'Naar Utrecht'],
+    [
+      'toVehicleActiveRouteDestination',
+      (s) => s.toVehicleActiveRouteDestination('${x} {1}'),
+      'Naar ${x} {1}',
+    ],
+    [
+      'activateProductIntegration',
+      (s) => s.activateProductIntegration('PG&E'),
+      'PG&E-integratie activeren',
+    ],
+    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected(2, 5), '2 van 5 geselecteerd'],
+    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/u'],
+    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside(-3), 'Het is buiten -3°.'],
+    [
+      'existingTagsWillChangeForTaggedDrivesCount',
+      (s) => s.existingTagsWillChangeForTaggedDrivesCount(s.numberDrives(3)),
+      'Bestaande labels worden gewijzigd voor 3 ritten.',
+    ],
+  ])('fills %s as written', (_key, call, text) => {
+    expect(call(S.current)).toBe(text);
+  });
+
+  it.each([
+    'capacityformattedKwh',
+    'chargerEnergyUsedKwh',
+    'energyAddedKwh',
+    'energyKwh',
+    'energyUsedKwh',
+    'eventEnergyAddedKwh',
+    'eventEnergyUsedKwh',
+    'formatEnergyDeltaChargeEnergyAddedFalseKwh',
+    'formatEnergyDeltaIdleEnergyUsedTrueKwh',
+    'invoiceEnergyUsedKwh',
+    'newBatteryCapacityKwh',
+    'setnewbatterycapacityKwh',
+    'whwidgetvehicledistanceformat',
+  ] as const)('gives %s as English does', (key) => {
+    expect(S.current[key]('12.5')).toBe(english[key]('12.5'));
+  });
+
+  it('gives the speed as English does', () => {
+    expect(S.current.speedSpeedformat(88, 'km/u')).toBe(english.speedSpeedformat(88, 'km/u'));
+  });
+
+  it('gives the average and the count of days one text', () => {
+    const s = S.current;
+    expect([s.averageDay(1), s.dayCount(1)]).toEqual(['1 dag', '1 dag']);
+    expect([s.averageDays(14), s.daysCount(14)]).toEqual(['14 dagen', '14 dagen']);
+  });
+
+  it('says "ago" once when the phrase of the relative time already holds it', async () => {
+    const device = await freshDevice('nl-NL');
+    const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
+    expect(phrase).toBe('5 minuten geleden');
+    expect(device.s.lastSeenTimeago(phrase)).toBe('Laatst gezien 5 minuten geleden');
+  });
+
+  describe('with configured addresses', () => {
+    const before = config();
+    afterEach(() => configure(before));
+
+    it('names each one at its place, unchanged, as English does', () => {
+      configure({
+        supportEmail: 'hulp@example.test',
+        webUrl: 'https://web.example.test',
+        teslaFiWebHost: 'logger.example',
+      });
+      const s = S.current;
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Time-out')).toBe(
+        'Er was een fout: Time-out. Probeer het opnieuw of neem contact op met hulp@example.test voor hulp.',
+      );
+      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        'Onbekende fout. Neem contact op met hulp@example.test voor hulp.',
+      );
+      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+        'Log in op web.example.test met de webbrowser van het voertuig.',
+      );
+      expect(s.teslaficomPassword).toBe('Wachtwoord voor logger.example');
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/UW_VIN$/);
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toMatch(/\(voorbeeld: https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+    });
+  });
+});

@@ -14,7 +14,6 @@ const unfinished = new Set([
   'it',
   'ja',
   'ko',
-  'nb',
   'nl',
   'pl',
   'pt',

@@ -11,7 +11,6 @@ import type { Message } from './message_lookup';
 // Catalogues still being translated: their missing keys read English. A catalogue leaves this
 // list once it holds every key, and from then on must keep holding all of them.
 const unfinished = new Set([
-  'nb',
   'pl',
   'pt',
   'pt_PT',

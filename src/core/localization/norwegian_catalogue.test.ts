@@ -1,0 +1,282 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { config, configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+import { messages as english } from '../../generated/intl/messages_en';
+import { messages as norwegian } from '../../generated/intl/messages_nb';
+import type { Message } from './message_lookup';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'nb' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Fresh modules on a device that prefers `tag`. */
+async function deviceWith(tag: string) {
+  vi.resetModules();
+  vi.stubGlobal('navigator', { languages: [tag] });
+  const selection = await import('./locale_selection');
+  const names = await import('./message_locale');
+  const l10n = await import('../../generated/l10n');
+  await selection.loadLocaleMessages();
+  await selection.loadDeviceLocale();
+  return { name: names.getMessageLocaleName(), s: l10n.S.current };
+}
+
+function text(key: string): string {
+  return (S.current as unknown as Record<string, string>)[key] ?? '';
+}
+
+const entries = Object.entries(norwegian as Readonly<Record<string, Message>>);
+
+/** The text of a message with argument i given as a marker that names it. */
+function withMarkers(message: Message): { text: string; markers: string[] } {
+  if (typeof message === 'string') return { text: message, markers: [] };
+  const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
+  return { text: message(...markers), markers };
+}
+
+describe('the Norwegian Bokmål catalogue', () => {
+  it.each([
+    ['nb', 'nb', 'man'],
+    ['nb-NO', 'nb', 'man'],
+    ['nb-SJ', 'nb', 'man'],
+    // "no" and Nynorsk are other tags than Bokmål's: English.
+    ['no', 'en', 'Mon'],
+    ['nn-NO', 'en', 'Mon'],
+  ])('serves a device set to %s as %s', async (tag, name, monday) => {
+    const device = await deviceWith(tag);
+    expect(device.name).toBe(name);
+    expect(device.s.mon).toBe(monday);
+  });
+
+  it('is named "nb" and built once however often Norwegian is chosen', async () => {
+    const first = _findExact('nb');
+    await S.load({ languageCode: 'nb', countryCode: 'NO' });
+    expect(await initializeMessages('nb_NO')).toBe(true);
+    expect(_findExact('nb')).toBe(first);
+    expect(first?.localeName).toBe('nb');
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'man'],
+    ['tue', 'tir'],
+    ['wed', 'ons'],
+    ['thu', 'tor'],
+    ['fri', 'fre'],
+    ['sat', 'lør'],
+    ['sun', 'søn'],
+    ['kmh', 'km/t'],
+    ['hourShortUnit', 't'],
+    ['kml', 'km/l'],
+    ['l100km', 'L/100 km'],
+    ['hi', 'HØY'],
+    ['lo', 'LAV'],
+    ['last30Mi', 'Siste 30 miles'],
+    ['last50Km', 'Siste 50 km'],
+    ['fiveYears', 'Fem år'],
+    // Keys differing only in case, and keys sharing a text, are entries of their own.
+    ['timeZone', 'Tidssone'],
+    ['timezone', 'Tidssone'],
+    ['noHomelinkDevicesNearby', 'Ingen HomeLink-enheter i nærheten'],
+    ['cancel', 'Avbryt'],
+    ['alarms', 'Varsler'],
+    ['alerts', 'Varsler'],
+    ['aDoorIsOpen', 'En dør er åpen'],
+    // Left in English, beside their translated neighbours.
+    ['aboutFirmwareData', 'About firmware data'],
+    ['firmwareAlerts', 'Fastvarevarsler'],
+    ['dataWillBeReportedOnceTheVehicleIsAwake', 'Data will be reported once the vehicle is awake.'],
+    ['perKwh', 'Per kWh'],
+    // Sentry Mode has a label, a switch and a command-report name.
+    ['sentryMode', 'Vaktmodus'],
+    ['sentry', 'Vakt'],
+    ['enableSentryMode', 'Aktiver Sentry-modus'],
+    ['disabledSentry', 'Deaktiverte Sentry Mode.'],
+    ['sentryEvents', 'Sentry-hendelser'],
+    ['dogMode', 'Hundemodus'],
+    ['enableDogMode', 'Aktiver Hundesone-modus'],
+    ['valet', 'Parkeringsmodus'],
+    ['departure', 'Avreise'],
+    [
+      'disableScheduleDepartureAndScheduleChargingToPreventConflicts',
+      'Deaktiver Planlegg > Avgang og Planlegg > Lading for å unngå konflikter.',
+    ],
+    [
+      'commandTimedOutCheckDeviceAndVehicleConnectivity',
+      'Kommandoen timed ut. Kontroller tilkoblingen til enheten og kjøretøyet.',
+    ],
+    ['getInstantAccessToTeslaFleetApi', 'Få umiddelbar tilgang til Tesla-flåte-API'],
+    ['viewFleetApiReference', 'Vis Fleet API-referansen'],
+    [
+      'enableSafetyScreenToggle',
+      'Aktiver sikkerhet > Tillat tredjeparts app-datastrømming på kjøretøyets berøringsskjerm.',
+    ],
+    ['allDataIsPrivateAnd100Yours', 'Alle data er private og 100 % dine'],
+    [
+      'energyUsageIncreases03ForEvery1UnderTheOptimal',
+      'Energiforbruket øker med 0,3 % for hver 1 % under optimalt trykk, ifølge data fra NHTSA.',
+    ],
+    [
+      'teslaBatteriesAreExpectedToLastAtLeast1500Cycles',
+      'Tesla-batterier forventes å vare i minst 1500 sykluser.',
+    ],
+    [
+      'yourEmailWasUpdatedSuccessfullyPleaseSignInAgain',
+      'Din e-post ble oppdatert. Vennligst logg inn igjen.',
+    ],
+    ['authenticationErrorPleaseTryAgain', 'Autentiseringsfeil. Prøv igjen.'],
+    [
+      'createCustomVoicePhrasesLikeHeyGoogleHeatUpThe',
+      'Lag egne talekommandoer som «Hei Google, varm opp bilen»',
+    ],
+    ['sayHeyGoogleActivateClimate', 'Si "Hei Google, aktiver klima"'],
+    [
+      'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
+      'Følg med på og analyser pendling, bilturer, lading og fantomdrenering - uten å påvirke batteriet',
+    ],
+  ])('gives %s as %j', (key, nb) => {
+    expect(text(key)).toBe(nb);
+  });
+
+  it('writes only Latin-1 letters and marks, and no no-break space', () => {
+    const outside = entries.filter(([, message]) =>
+      /[^\x20-\x7eæøåÆØÅéÉ«»°]/.test(withMarkers(message).text),
+    );
+    expect(outside.map(([key]) => key)).toEqual([]);
+  });
+
+  it('spaces a plain percent sign from its number', () => {
+    const tight = entries.filter(
+      ([, message]) => typeof message === 'string' && /\d%/.test(message),
+    );
+    expect(tight.map(([key]) => key)).toEqual([]);
+  });
+
+  it('keeps every argument in the English order', () => {
+    const reordered = entries.filter(([, message]) => {
+      const { text: filled, markers } = withMarkers(message);
+      const places = markers.map((marker) => filled.indexOf(marker));
+      return places.some((place, i) => place < (places[i - 1] ?? -1));
+    });
+    expect(reordered.map(([key]) => key)).toEqual([]);
+    expect(
+      S.current.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5),
+    ).toBe('Å endre fra 21"-hjul til 19"-hjul på Model Y reduserer energiforbruket med minst 5%.');
+  });
+
+  it.each<[string, (s: S) => string, string]>([
+    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batteri på 80%.'],
+    // The one argument text with a space before its percent sign.
+    [
+      'settingChargeLimitToPercent',
+      (s) => s.settingChargeLimitToPercent(80),
+      'Setter ladegrensen til 80 %.',
+    ],
+    [
+      'itsTemperatureOutside',
+      (s) => s.itsTemperatureOutside(-3),
+      'Temperaturen utvendig er på -3 °.',
+    ],
+    [
+      'cabinTemperatureIsTemperatureCelsius',
+      (s) => s.cabinTemperatureIsTemperatureCelsius(21.5),
+      'Kupétemperaturen er 21.5 °C.',
+    ],
+    // ...and the one degree text without a space.
+    [
+      'settingTemperatureToTemperature',
+      (s) => s.settingTemperatureToTemperature(21),
+      'Setter temperaturen til 21°.',
+    ],
+    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/t'],
+    ['finishedAtTime', (s) => s.finishedAtTime('14:05'), 'Fullført kl. 14:05'],
+    ['speedSpeedformat', (s) => s.speedSpeedformat('', ''), ' '],
+    ['forLocation', (s) => s.forLocation('{Hjem} $1 50%'), 'For {Hjem} $1 50%'],
+    ['whwidgetvehicledistanceformat', (s) => s.whwidgetvehicledistanceformat('km'), 'Wh/km'],
+    ['versionVersion', (s) => s.versionVersion('2025.8'), 'Versjon 2025.8'],
+    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected(2, 5), '2 av 5 valgt'],
+    [
+      'activateProductIntegration',
+      (s) => s.activateProductIntegration('PG&E'),
+      'Aktiver PG&E-integrasjon',
+    ],
+    [
+      'rateSchedulesForThisLocationWillChangeToTheTimezone',
+      (s) => s.rateSchedulesForThisLocationWillChangeToTheTimezone('Europe/Oslo'),
+      'Prisplaner for denne plasseringen vil endres til Europe/Oslo-tidssonen.',
+    ],
+    [
+      'readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery',
+      (s) => s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3'),
+      'Målinger fra batteristyringssystemet i Tesla-en din. Samlet inn etter hver lading på > 5 kWh. Sammenligning med flåten basert på andre Model 3-kjøretøyer med samme konfigurasjon.',
+    ],
+    [
+      'yourVehicleIsChargingAndIsAtBatteryLevel',
+      (s) => s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'km'),
+      'Bilen din lader nå, og batterinivået er på 62 prosent. Den bør holde i omtrent 310 km.',
+    ],
+  ])('fills %s as written', (_key, call, nb) => {
+    expect(call(S.current)).toBe(nb);
+  });
+
+  it('words the twin sentry and home-efficiency texts apart, the second with "-døgnene"', () => {
+    const s = S.current;
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(4, 36.5, 30)).toBe(
+      'Sentry har brukt omtrent 4 kWh over 36.5 timer mens den har stått parkert i løpet av de siste 30 dagene. Du kan redusere Sentry-bruken for å spare ladekostnader.',
+    );
+    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(4, 36, 30)).toBe(
+      'Sentry brukte om lag 4 kWh i løpet av 36 timer når den sto parkert i løpet av de siste 30-døgnene. Du kan redusere bruken av Sentry for å spare på ladekostnader.',
+    );
+    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+      'Ladeeffektiviteten til hjemmet ditt var på 85% i løpet av de siste 30 dagene. Du kan øke denne med omtrent 10%.',
+    );
+    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+      'Ladeeffektiviteten til hjemmet ditt var 85% i løpet av de siste 30-døgnene. Du kan øke denne med rundt 10%.',
+    );
+  });
+
+  it('gives the twelve energy amounts the English text', () => {
+    const s = S.current;
+    const amounts = [
+      s.capacityformattedKwh,
+      s.chargerEnergyUsedKwh,
+      s.energyAddedKwh,
+      s.energyKwh,
+      s.energyUsedKwh,
+      s.eventEnergyAddedKwh,
+      s.eventEnergyUsedKwh,
+      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
+      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
+      s.invoiceEnergyUsedKwh,
+      s.newBatteryCapacityKwh,
+      s.setnewbatterycapacityKwh,
+    ].map((amount) => amount.call(s, '12,5'));
+    expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
+  });
+
+  describe('with configured addresses', () => {
+    const before = config();
+    afterEach(() => configure(before));
+
+    it('names each one at its place, unchanged', () => {
+      configure({
+        supportEmail: 'hjelp@example.test',
+        streamBaseUrl: 'wss://strom.example.test',
+        teslaFiWebHost: 'logger.example',
+      });
+      const s = S.current;
+      // The error text runs on without a full stop of its own.
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tidsavbrudd.')).toBe(
+        'Det oppstod en feil: Tidsavbrudd. Prøv igjen, eller kontakt hjelp@example.test.',
+      );
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+        'Koble til med en hvilken som helst WebSocket-klient: strom.example.test/DITT_VIN',
+      );
+      expect(s.teslaficomPassword).toBe('logger.example-passord');
+    });
+  });
+});

@@ -14,7 +14,6 @@ const unfinished = new Set([
   'ko',
   'nb',
   'nl',
-  'pl',
   'pt',
   'pt_PT',
   'ro',
@@ -30,6 +29,7 @@ const unfinished = new Set([
 // check by locale and key, and nothing else.
 const keepsBlankAtEdge: Readonly<Record<string, readonly string[]>> = {
   da: ['settingChargeLimitToPercent'],
+  pl: ['hourShortUnit'],
 };
 
 const englishEntries = english as Readonly<Record<string, Message>>;

@@ -11,7 +11,6 @@ import type { Message } from './message_lookup';
 // Catalogues still being translated: their missing keys read English. A catalogue leaves this
 // list once it holds every key, and from then on must keep holding all of them.
 const unfinished = new Set([
-  'pl',
   'pt',
   'pt_PT',
   'ro',
@@ -27,6 +26,7 @@ const unfinished = new Set([
 // check by locale and key, and nothing else.
 const keepsBlankAtEdge: Readonly<Record<string, readonly string[]>> = {
   da: ['settingChargeLimitToPercent'],
+  pl: ['hourShortUnit'],
 };
 
 // Fixed texts that take an argument and leave it out, kept as worded: exempt from the

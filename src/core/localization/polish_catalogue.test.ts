@@ -1,0 +1,273 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+import { messages as english } from '../../generated/intl/messages_en';
+import { messages as polish } from '../../generated/intl/messages_pl';
+import { getMessageLocaleName } from './message_locale';
+import { lookupMessage, type Message } from './message_lookup';
+
+const nbsp = '\u00a0';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'pl' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Fresh modules on a device that prefers `preferred`. */
+async function freshDevice(preferred: string) {
+  vi.resetModules();
+  vi.stubGlobal('navigator', { languages: [preferred] });
+  const selection = await import('./locale_selection');
+  const names = await import('./message_locale');
+  const l10n = await import('../../generated/l10n');
+  await selection.loadLocaleMessages();
+  await selection.loadDeviceLocale();
+  return { name: names.getMessageLocaleName(), s: l10n.S.current, selection };
+}
+
+const texts = S.current as unknown as Record<string, string>;
+
+/** Every text of the catalogue, each argument given as "x". */
+function allTexts(): [string, string][] {
+  const entries = polish as Readonly<Record<string, Message>>;
+  return Object.entries(entries).map(([key, message]) => [
+    key,
+    typeof message === 'string' ? message : message(...Array<string>(message.length).fill('x')),
+  ]);
+}
+
+describe('the Polish catalogue', () => {
+  it.each([
+    ['pl', 'pl', 'Drzwi są otwarte'],
+    ['pl-PL', 'pl', 'Drzwi są otwarte'],
+    // Silesian is spoken in Poland but has no catalogue: the device gets English.
+    ['szl-PL', 'en', 'A door is open'],
+  ])('on a %s device speaks %s', async (device, name, text) => {
+    const { name: spoken, s } = await freshDevice(device);
+    expect(spoken).toBe(name);
+    expect(s.aDoorIsOpen).toBe(text);
+  });
+
+  it('is built once however often Polish is chosen', async () => {
+    const first = _findExact('pl');
+    await S.load({ languageCode: 'pl', countryCode: 'PL' });
+    expect(await initializeMessages('pl_PL')).toBe(true);
+    expect(_findExact('pl')).toBe(first);
+    expect(first?.localeName).toBe('pl');
+    await S.load({ languageCode: 'pl' });
+    expect(getMessageLocaleName()).toBe('pl');
+  });
+
+  it('answers a key it lacks with the English text of the call', () => {
+    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
+    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'Pn'],
+    ['tue', 'Wt'],
+    ['wed', 'Śr'],
+    ['thu', 'Cz'],
+    ['fri', 'Pt'],
+    ['sat', 'Sb'],
+    ['sun', 'Ni'],
+    ['mi', 'mile'],
+    ['mph', 'mil/h'],
+    ['off', 'Wył'],
+    ['on', 'Wł'],
+    ['hi', 'Wysokie'],
+    ['lo', 'Niskie'],
+    ['max', 'Maksymalna'],
+    ['thirdRowLeft', 'Trzeci rząd-lewe'],
+    ['remaining', 'Pozostało'],
+    ['exampleStreet', 'Ulica 123'],
+    // Labels listed beside others begin with a small letter.
+    ['annual', 'roczny'],
+    ['monthly', 'miesięcznie'],
+    ['through', 'koniec'],
+    ['perKwh', 'na kWh'],
+    // Texts kept as worded although they say more, or other, than the English.
+    ['about', 'O aplikacji'],
+    ['activatedRearTrunk', 'Bagażnik otwarty.'],
+    ['schedule', 'Zaplanuj'],
+    ['everyYearInColdRegions', 'Zalecane co roku w zimnych regionach'],
+    ['getInTouchWithARealPerson', 'Skontaktuj się z nami-odpowie Ci człowiek'],
+    ['tapPairButton', 'Naciśnij przycisk \u201eParuj\u201d'],
+    ['searchForKorvio', 'Wyszukaj "Korvio"'],
+    ['gpsMediaAndRouting', 'GPS, media i routing'],
+    ['hundredPercentEfficiency', '100% wydajności'],
+    // Both menu paths keep their own wording: a declined step, and the battery as "Bateria".
+    [
+      'inKorvioGenerateAnAccessTokenUnderSettingsDeveloper',
+      'W Korvio wygeneruj token dostępu w Ustawieniach > Dla programistów.',
+    ],
+    [
+      'calichargeWillChargeYourVehicleDuringTheCheapestHoursOverride',
+      'CaliCharge będzie ładować Twój pojazd w najtańszych godzinach. Wyłącz to, wybierając Bateria > Rozpocznij ładowanie w Korvio.',
+    ],
+    ['battery', 'Akumulator'],
+    ['developer', 'Programista'],
+    // No final full stop where the English has one, and one where it has none.
+    ['locked', 'Zamknięty'],
+    ['notSupported', 'Nieobsługiwane'],
+    [
+      'korvioAutomaticallySyncsSuperchargingCostsWithYourTeslaAccount',
+      `Korvio automatycznie synchronizuje koszty ładowania na Superchargerach z${nbsp}Twoim kontem Tesla.`,
+    ],
+  ])('gives %s as %j', (key, text) => {
+    expect(texts[key]).toBe(text);
+  });
+
+  it.each([
+    ['loading', 'charging', 'Ładowanie'],
+    ['offline', 'sleeping', 'Uśpienie'],
+    ['unlock', 'unlatch', 'Odblokuj'],
+    ['idling', 'parked', 'Postój'],
+    ['close', 'dismiss', 'Zamknij'],
+  ])('says %s and %s alike', (one, other, text) => {
+    expect(texts[one]).toBe(text);
+    expect(texts[other]).toBe(text);
+  });
+
+  it.each([
+    'alarm',
+    'ampsShort',
+    'autopilot',
+    'celsiusUnit',
+    'fahrenheitUnit',
+    'homelink',
+    'json',
+    'km',
+    'kmh',
+    'kml',
+    'kwh',
+    'l100km',
+    'limit',
+    'min',
+    'profiler',
+    'sentry',
+    'status',
+    'stop',
+    'system',
+    'turbo',
+    'vin',
+  ] as const)('keeps %s as English writes it', (key) => {
+    expect(S.current[key]).toBe(english[key]);
+  });
+
+  it('puts the hour unit right after a number, its own blank leading', () => {
+    expect(S.current.hourShortUnit).toBe(' h');
+    const hours = 5;
+    expect(`${hours}${S.current.hourShortUnit}`).toBe('5 h');
+  });
+
+  it('closes every Polish quotation it opens, and uses straight quotes only as worded', () => {
+    const unbalanced = allTexts().filter(([, text]) => {
+      const marks = text.replace(/[^\u201e\u201d]/g, '');
+      return !/^(\u201e\u201d)*$/.test(marks);
+    });
+    expect(unbalanced).toEqual([]);
+    const straight = allTexts().filter(([, text]) => text.includes('"'));
+    expect(straight.map(([key]) => key)).toEqual([
+      'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+      'searchForKorvio',
+    ]);
+  });
+
+  it('keeps the noun after a count whatever the count', () => {
+    const s = S.current;
+    expect(s.numberDrivesWillBeDeleted(3)).toBe('3 przejazdów zostanie usuniętych.');
+    expect(s.numberDrivesWillBeDeleted(12)).toBe('12 przejazdów zostanie usuniętych.');
+    expect(s.averageDay(1)).toBe('1 dzień');
+    expect(s.averageDays(0)).toBe('0 dni');
+    expect(s.averageDay(1)).toBe(s.dayCount(1));
+    expect(s.averageDays(3)).toBe(s.daysCount(3));
+    expect(s.numberDrives(7)).toBe('Ilość podróży: 7');
+    expect(s.eventsatlocationDrivesToThisLocation(4)).toBe('4 podróże do tej lokalizacji');
+    expect(s.everyNumberofYears(2)).toBe('Zalecane co 2 lata');
+  });
+
+  it('writes the unit messages as worded, the charge rate per "h"', () => {
+    const s = S.current;
+    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
+    expect(s.whwidgetvehicledistanceformat('mi')).toBe('Wh/mi');
+    expect(s.speedSpeedformat('', '')).toBe(' ');
+    expect(s.versionVersion('')).toBe('Wersja ');
+    expect(s.energyAddedKwh('12,5')).toBe('12,5 kWh');
+    expect(s.distanceAway(3, 'km')).toBe('3 km stąd');
+  });
+
+  it('keeps every argument in the English order, arrival included', () => {
+    const s = S.current;
+    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 3)).toBe(
+      `Zmieniając rozmiar felg z 21" na 19" w Model Y, powinno pozwolić na${nbsp}zmniejszenie zużycia energii o${nbsp}co najmniej 3%.`,
+    );
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 48, 30)).toMatch(
+      new RegExp(
+        `^Tryb Sentry zużył około 12 kWh w${nbsp}ciągu 48 godzin postoju w${nbsp}okresie ostatnich 30 dni\\. `,
+      ),
+    );
+    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+      `Efektywność ładowania w${nbsp}Twoim domu wynosiła 85% w${nbsp}ciągu ostatnich 30 dni. Możesz ją zwiększyć o${nbsp}około 10%.`,
+    );
+    expect(s.arrivaltimeArrival('14:05')).toBe('Przybycie 14:05');
+    expect(s.versionScheduledForTime('2024.44', '22:00')).toBe(
+      `2024.44 zaplanowana na${nbsp}22:00`,
+    );
+  });
+
+  it('gives both destination keys one wording', () => {
+    expect(S.current.toEndinglocation('Kraków')).toBe('Do Kraków');
+    expect(S.current.toVehicleActiveRouteDestination('Kraków')).toBe('Do Kraków');
+  });
+
+  it('puts an argument in unchanged, braces, percent and dollar signs included', () => {
+    expect(S.current.activateProductIntegration('${x} {1} 100% $5')).toBe(
+      'Aktywuj integrację ${x} {1} 100% $5',
+    );
+  });
+
+  it('says "temu" once when the phrase of the relative time already holds it', async () => {
+    const { s, selection } = await freshDevice('pl-PL');
+    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
+    expect(s.lastSeenTimeago(phrase)).toBe('Ostatnio widziany 5 minut temu');
+  });
+
+  it('names the configured addresses unchanged', () => {
+    configure({
+      supportEmail: 'pomoc@example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'producent.example',
+    });
+    const s = S.current;
+    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Przekroczono limit czasu')).toBe(
+      'Wystąpił błąd: Przekroczono limit czasu. Spróbuj ponownie lub skontaktuj się z pomoc@example.test.',
+    );
+    expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+      `Potrzebujesz więcej? Wyślij nam wiadomość na${nbsp}pomoc@example.test.`,
+    );
+    expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+      `Nierozpoznany błąd. Skontaktuj się z${nbsp}pomoc@example.test.`,
+    );
+    expect(s.teslaficomPassword).toBe(`Hasło do${nbsp}konta logger.example`);
+    expect(s.teslaficomUsername).toBe('Nazwa użytkownika logger.example');
+    expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      `Wyloguj się w${nbsp}przeglądarce na${nbsp}producent.example, następnie wciśnij Kontynuuj, aby się zalogować.`,
+    );
+    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
+      /^Używając dowolnego klienta WebSocket, połącz się z: \S+\/TWÓJ_VIN$/,
+    );
+    expect(
+      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+    ).toMatch(/\(np\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+    // No text names an e-mail address of its own.
+    const addresses = allTexts().filter(([, text]) =>
+      text.replaceAll('pomoc@example.test', '').includes('@'),
+    );
+    expect(addresses).toEqual([]);
+  });
+});

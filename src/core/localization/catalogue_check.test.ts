@@ -16,7 +16,6 @@ const unfinished = new Set([
   'pl',
   'pt',
   'pt_PT',
-  'ro',
   'ru',
   'sv',
   'tr',

@@ -812,7 +812,7 @@ export const messages = {
   manageVehicles: 'Gestionați vehiculele',
   map: 'Hartă',
   mapMarker: 'Marcaj pe hartă',
-  max: 'Max',
+  max: 'Maxim',
   maxRange: 'Autonomie maximă',
   maximumAccessTokensReached: 'A fost atins numărul maxim de token-uri de acces',
   medium: 'Mediu',

@@ -13,7 +13,6 @@ import type { Message } from './message_lookup';
 const unfinished = new Set([
   'pt',
   'pt_PT',
-  'ro',
   'ru',
   'sv',
   'tr',

@@ -1,0 +1,304 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+import { messages as english } from '../../generated/intl/messages_en';
+import { messages as romanian } from '../../generated/intl/messages_ro';
+import type { Message } from './message_lookup';
+import { getMessageLocaleName } from './message_locale';
+import { lookupMessage } from './message_lookup';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'ro' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Fresh modules on a device that prefers `preferred`. */
+async function freshDevice(preferred: string) {
+  vi.resetModules();
+  vi.stubGlobal('navigator', { languages: [preferred] });
+  const selection = await import('./locale_selection');
+  const names = await import('./message_locale');
+  const l10n = await import('../../generated/l10n');
+  await selection.loadLocaleMessages();
+  await selection.loadDeviceLocale();
+  return { name: names.getMessageLocaleName(), s: l10n.S.current, selection };
+}
+
+const texts = S.current as unknown as Record<string, string>;
+
+/** Every text of the catalogue, each argument given as "x". */
+const allTexts = Object.entries(romanian as Readonly<Record<string, Message>>).map(
+  ([key, message]) =>
+    [
+      key,
+      typeof message === 'string' ? message : message(...Array<string>(message.length).fill('x')),
+    ] as const,
+);
+
+describe('the Romanian catalogue', () => {
+  it.each([
+    ['ro', 'ro', 'O ușă este deschisă'],
+    ['ro-RO', 'ro', 'O ușă este deschisă'],
+    ['ro-MD', 'ro', 'O ușă este deschisă'],
+    // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
+    ['rm-CH', 'en', 'A door is open'],
+  ])('on a %s device speaks %s', async (device, name, text) => {
+    const { name: spoken, s } = await freshDevice(device);
+    expect(spoken).toBe(name);
+    expect(s.aDoorIsOpen).toBe(text);
+  });
+
+  it('is built once however often Romanian is chosen', async () => {
+    const first = _findExact('ro');
+    await S.load({ languageCode: 'ro', countryCode: 'RO' });
+    expect(await initializeMessages('ro_RO')).toBe(true);
+    expect(_findExact('ro')).toBe(first);
+    expect(first?.localeName).toBe('ro');
+    expect(first?.messages).toBe(_findExact('ro')?.messages);
+    await S.load({ languageCode: 'ro' });
+    expect(getMessageLocaleName()).toBe('ro');
+  });
+
+  it('answers a key it lacks with the English text of the call', () => {
+    expect(getMessageLocaleName()).toBe('ro');
+    expect(lookupMessage('Tap 3 times', 'titleMap', [])).toBe('Tap 3 times');
+    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
+  });
+
+  it('writes ș and ț with the comma below, and no mark outside ASCII but „ ” and the degree sign', () => {
+    expect(texts.aDoorIsOpen).toContain('\u0219');
+    expect(texts.activate).toContain('\u021b');
+    const stray = allTexts.filter(([, text]) => /[^\x20-\x7e\u00a0ăâîșțĂÂÎȘȚ„”°]/u.test(text));
+    expect(stray.map(([key]) => key)).toEqual([]);
+    // The one no-break space sits between a distance and its unit.
+    const noBreak = allTexts.filter(([, text]) => text.includes('\u00a0'));
+    expect(noBreak.map(([key]) => key)).toEqual(['distanceAway']);
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'Lu'],
+    ['tue', 'Ma'],
+    ['wed', 'Mi'],
+    ['thu', 'Jo'],
+    ['fri', 'Vi'],
+    ['sat', 'Sâ'],
+    ['sun', 'Du'],
+    ['hourShortUnit', 'o'],
+    ['hi', 'ÎNALT'],
+    ['lo', 'JOS'],
+    ['gallon', 'galon'],
+    ['litre', 'litru'],
+    ['cancel', 'Anulare'],
+    ['enable', 'Activează'],
+    ['disable', 'Dezactivați'],
+    ['closeAllDoors', 'Închide toate ușile'],
+    ['closeChargePort', 'Închideți portul de încărcare'],
+    ['closeWindows', 'Închidere ferestre'],
+    ['sleeping', 'Tesla este în repaus'],
+    ['rateKorvio', 'Evaluați Korvio'],
+    ['letUsKnowHowToMakeKorvioBetter', 'Spuneți-ne cum să facem Korvio mai bună'],
+    ['exampleStreet', 'Strada 123'],
+    ['hundredPercentEfficiency', 'Eficiență de 100%'],
+    ['safetySecurity', 'Siguranță și securitate'],
+    [
+      'earnPgeCreditsForChargingDuringOffpeakHours',
+      'Câștigați credite PG&E pentru încărcarea în afara orelor de vârf',
+    ],
+    [
+      'getABonus50GiftCardIfPgeApprovesYou',
+      'Obțineți un card cadou bonus de 50 USD dacă PG&E vă aprobă',
+    ],
+    [
+      'allDevicesWillBeSignedOutWithin60Seconds',
+      'Toate dispozitivele vor fi deconectate în 60 de secunde.',
+    ],
+    [
+      'teslaBatteriesAreExpectedToLastAtLeast1500Cycles',
+      'Bateriile Tesla ar trebui să reziste cel puțin 1500 de cicluri.',
+    ],
+    ['last7Days', 'Ultimele 7 zile'],
+    ['last50Km', 'Ultimii 50 km'],
+    ['searchForKorvio', 'Caută \u201ekorvio"'],
+    [
+      'enterTheActivationPhraseYouWantForExampleClimate',
+      'Introduceți fraza de activare dorită. De exemplu, \u201eclimă\u201d',
+    ],
+    [
+      'checkYourInternetConnectionAndTryAgain',
+      'Verifică-ți conexiunea la internet și încearcă din nou',
+    ],
+    [
+      'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
+      'Korvio completează aplicația Tesla adăugând funcții și capabilități noi',
+    ],
+  ])('gives %s as %j', (key, text) => {
+    expect(texts[key]).toBe(text);
+  });
+
+  it('writes a decimal with a comma and the dash between spaces', () => {
+    expect(texts.energyUsageIncreases03ForEvery1UnderTheOptimal).toMatch(/^[^.]* 0,3% /);
+    expect(texts.trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain).toMatch(/ - fără /);
+  });
+
+  it.each([
+    'aboutFirmwareData',
+    'ampsShort',
+    'celsiusUnit',
+    'clear',
+    'cost',
+    'costPerKwh',
+    'exclude',
+    'export',
+    'fahrenheitUnit',
+    'flash',
+    'general',
+    'homelink',
+    'impact',
+    'importTitle',
+    'important',
+    'infotainment',
+    'interior',
+    'invalid',
+    'json',
+    'km',
+    'kmh',
+    'kml',
+    'kwh',
+    'l100km',
+    'mi',
+    'min',
+    'mpg',
+    'mph',
+    'offline',
+    'perKwh',
+    'preconditioning',
+    'profiler',
+    'sentry',
+    'software',
+    'total',
+    'turbo',
+    'valet',
+    'vin',
+  ] as const)('keeps %s as English writes it', (key) => {
+    expect(romanian[key]).toBe(english[key]);
+  });
+
+  it.each([
+    'capacityformattedKwh',
+    'chargerEnergyUsedKwh',
+    'energyAddedKwh',
+    'energyUsedKwh',
+    'setnewbatterycapacityKwh',
+    'eventEnergyAddedKwh',
+    'invoiceEnergyUsedKwh',
+  ] as const)('gives the energy of %s as English does', (key) => {
+    expect(S.current[key]('12,50')).toBe('12,50 kWh');
+  });
+
+  it('writes the unit messages as English does, the charge rate per "h"', () => {
+    const s = S.current;
+    expect(s.energyKwh('<1')).toBe('<1 kWh');
+    expect(s.energyKwh(7)).toBe('7 kWh');
+    expect(s.speedSpeedformat(50, '')).toBe('50 ');
+    expect(s.whwidgetvehicledistanceformat('km')).toBe('Wh/km');
+    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
+    expect(s.chargeRateDistanceFormat(25, 'mi')).toBe('25 mi/h');
+  });
+
+  it.each<[string, (s: typeof S.current) => string, string]>([
+    ['afterUnpluggedafter', (s) => s.afterUnpluggedafter('07:30'), 'După 07:30'],
+    ['byTime', (s) => s.byTime('07:30'), 'După 07:30'],
+    ['builtInLocation', (s) => s.builtInLocation('Berlin, Germany'), 'Încorporat Berlin, Germany'],
+    ['costPerUnit', (s) => s.costPerUnit('galon'), 'Cost per galon'],
+    ['arrivaltimeArrival', (s) => s.arrivaltimeArrival('10:30'), '10:30 sosire'],
+    [
+      'numberDrivesWillBeDeleted',
+      (s) => s.numberDrivesWillBeDeleted(3),
+      '3 unități vor fi șterse.',
+    ],
+    [
+      'numberIdlesWillBeDeleted',
+      (s) => s.numberIdlesWillBeDeleted(3),
+      '3 ralanti-uri vor fi șterse.',
+    ],
+    ['eventComplete', (s) => s.eventComplete(''), ' complet'],
+    [
+      'recommendationsAreContinuouslyUpdatedBasedOnDataOverTheLast',
+      (s) => s.recommendationsAreContinuouslyUpdatedBasedOnDataOverTheLast(30),
+      'Recomandările sunt actualizate continuu pe baza datelor din ultimele 30 zile',
+    ],
+  ])('keeps the quoted wording of %s', (_key, call, text) => {
+    expect(call(S.current)).toBe(text);
+  });
+
+  it('keeps every argument in the English order', () => {
+    const s = S.current;
+    expect(s.versionScheduledForTime('2024.8.7', '02:00')).toBe('2024.8.7 programat pentru 02:00');
+    expect(s.signInWithProvider('Google')).toBe('Conectați-vă cu Google');
+    expect(s.averageDays(12)).toBe('12 zile');
+    expect(s.distanceAway('12.5', 'km')).toBe('12.5\u00a0km distanță');
+    // The inch mark follows the vehicle's wheel size only.
+    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(20, 18, 'Model 3', 8)).toBe(
+      'Schimbarea de la roți de 20" la roți de 18 la Model 3 reduce consumul de energie cu cel puțin 8%.',
+    );
+    // A number goes in as its digits: 120 reads "120", never "120.0".
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(30, 120, 30)).toBe(
+      'Sentry a folosit aproximativ 30 kWh în peste 120 ore de inactivitate în ultimele 30 zile. Puteți reduce utilizarea Sentry pentru a economisi costurile de încărcare.',
+    );
+    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
+      'Vehiculul dvs. se încarcă și este la 80%. Ar trebui să vă ajungă pentru aproximativ 250 km.',
+    );
+  });
+
+  it('gives the paired keys one wording', () => {
+    const s = S.current;
+    expect(s.signOut).toBe(s.unlink);
+    expect(s.averageDay(1)).toBe(s.dayCount(1));
+    expect(s.averageDays(3)).toBe(s.daysCount(3));
+    expect(s.toEndinglocation('Cluj')).toBe(s.toVehicleActiveRouteDestination('Cluj'));
+    expect(s.toDestination('Cluj')).toBe(s.toEndinglocation('Cluj'));
+    expect(s.expiresDateTimeExpiration('3 mai, 10:00')).toBe(s.expiresDate('3 mai, 10:00'));
+    expect(s.theRecommendedPressureForMostTeslasAndTiresIs(42, 'PSI')).toBe(
+      s.theRecommendedPressureForMostTeslasAndTiresIsPressure(42, 'PSI'),
+    );
+    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+      s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10),
+    );
+  });
+
+  it('puts an argument in unchanged, braces, percent and dollar signs included', () => {
+    expect(S.current.editLocationName('${x} {1} 100% $&')).toBe('Editare ${x} {1} 100% $&');
+  });
+
+  it('says "acum" once when the phrase of the relative time already holds it', async () => {
+    const { s, selection } = await freshDevice('ro-RO');
+    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
+    expect(s.lastSeenTimeago(phrase)).toBe('Văzut ultima dată acum 5 minute');
+  });
+
+  it('names the configured addresses unchanged', () => {
+    configure({ supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' });
+    const s = S.current;
+    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
+      'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
+    );
+    expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+      'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
+    );
+    expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+      'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
+    );
+    expect(s.teslaficomPassword).toBe('logger.example parolă');
+    expect(s.teslaficomUsername).toBe('logger.example utilizator');
+    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
+      /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
+    );
+    expect(
+      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+    ).toMatch(/\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+  });
+});

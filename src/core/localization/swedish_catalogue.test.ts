@@ -1,0 +1,457 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { config, configure } from '../../config';
+import { S } from '../../generated/l10n';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+import { messages as english } from '../../generated/intl/messages_en';
+import { messages as swedish } from '../../generated/intl/messages_sv';
+import { getMessageLocaleName } from './message_locale';
+import { lookupMessage, type Message } from './message_lookup';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'sv' });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** Fresh modules on a device that prefers `preferred`. */
+async function freshDevice(preferred: string) {
+  vi.resetModules();
+  vi.stubGlobal('navigator', { languages: [preferred] });
+  const selection = await import('./locale_selection');
+  const names = await import('./message_locale');
+  const l10n = await import('../../generated/l10n');
+  await selection.loadLocaleMessages();
+  await selection.loadDeviceLocale();
+  return { name: names.getMessageLocaleName(), s: l10n.S.current, selection };
+}
+
+const texts = S.current as unknown as Record<string, string>;
+
+/** Every text of the catalogue, each argument given as "x". */
+function allTexts(): [string, string][] {
+  const entries = swedish as Readonly<Record<string, Message>>;
+  return Object.entries(entries).map(([key, message]) => [
+    key,
+    typeof message === 'string' ? message : message(...Array<string>(message.length).fill('x')),
+  ]);
+}
+
+function keysWhose(test: (text: string) => boolean): string[] {
+  return allTexts()
+    .filter(([, text]) => test(text))
+    .map(([key]) => key);
+}
+
+describe('the Swedish catalogue', () => {
+  it.each([
+    ['sv', 'sv', 'Mån'],
+    ['sv-SE', 'sv', 'Mån'],
+    ['sv-FI', 'sv', 'Mån'],
+    // Northern Sami is spoken in Sweden but has no catalogue: the country alone picks nothing.
+    ['se-SE', 'en', 'Mon'],
+  ])('on a %s device speaks %s', async (device, name, monday) => {
+    const { name: spoken, s } = await freshDevice(device);
+    expect(spoken).toBe(name);
+    expect(s.mon).toBe(monday);
+  });
+
+  it('is named "sv" and built once however often Swedish is chosen', async () => {
+    const first = _findExact('sv');
+    await S.load({ languageCode: 'sv', countryCode: 'SE' });
+    expect(await initializeMessages('sv_SE')).toBe(true);
+    expect(_findExact('sv')).toBe(first);
+    expect(first?.localeName).toBe('sv');
+    await S.load({ languageCode: 'sv' });
+    expect(getMessageLocaleName()).toBe('sv');
+  });
+
+  it('answers a key it lacks with the English text of the call', () => {
+    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
+    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
+  });
+
+  it.each<[string, string]>([
+    ['mon', 'Mån'],
+    ['tue', 'Tis'],
+    ['wed', 'Ons'],
+    ['thu', 'Tor'],
+    ['fri', 'Fre'],
+    ['sat', 'Lör'],
+    ['sun', 'Sön'],
+    ['today', 'Idag'],
+    ['tomorrow', 'Imorgon'],
+    ['yesterday', 'Igår'],
+    ['hi', 'HÖG'],
+    ['lo', 'LÅG'],
+    ['hourShortUnit', 'h'],
+    ['kml', 'km/L'],
+    ['l100km', 'L/100km'],
+    // "mil" is ten kilometres in Swedish, yet it stands for the mile, beside "miles".
+    ['perMile', 'Per mil'],
+    ['last30Mi', 'Senaste 30 miles'],
+    ['rangeHealth', 'Range health'],
+    ['range', 'Räckvidd'],
+    // A shortened word ends in a full stop that the English lacks.
+    ['batteryTemp', 'Batteritemp.'],
+    ['exteriorTemp', 'Utomhustemp.'],
+    // A short status or request drops the English full stop; an explanation keeps it.
+    ['openedAllDoors', 'Öppnade alla dörrar'],
+    ['pleaseEnterAValidEmailAddress', 'Ange en giltig e-postadress'],
+    ['somethingWentWrongPleaseTryAgain', 'Något gick fel. Försök igen'],
+    [
+      'somethingWentWrongYouCanFixThisUnderSettingsConnectivity',
+      'Något gick fel. Du kan åtgärda detta under Inställningar > Anslutning.',
+    ],
+    // Numbers: the percent sign after its number, save in one text; a space between thousands.
+    ['hundredPercentEfficiency', '100 % effektivitet'],
+    ['allDataIsPrivateAnd100Yours', 'All data är privat och 100% din egen'],
+    [
+      'energyUsageIncreases03ForEvery1UnderTheOptimal',
+      'Energiförbrukningen ökar med 0,3% för varje 1% under optimalt tryck, enligt NHTSA-data',
+    ],
+    [
+      'teslaBatteriesAreExpectedToLastAtLeast1500Cycles',
+      'Tesla-batterier förväntas hålla minst 1 500 cykler',
+    ],
+    [
+      'getABonus50GiftCardIfPgeApprovesYou',
+      'Få ett bonuspresentkort på 50 dollar om PG&E godkänner dig',
+    ],
+    ['startChargingAt', 'Börja ladda kl'],
+    // "Hey Google" is Swedish in one phrase and English in the other; "Hey Siri" stays.
+    [
+      'createCustomVoicePhrasesLikeHeyGoogleHeatUpThe',
+      'Skapa anpassade röstfraser som "Hej Google, värm upp bilen"',
+    ],
+    ['sayHeyGoogleActivateClimate', 'Säg "Hey Google, aktivera klimat"'],
+    [
+      'sayHeySiriGetTheCarReadyUsingAnyOf',
+      'Säg "Hey Siri, gör bilen redo" med någon av dina enheter',
+    ],
+    ['searchForKorvio', 'Sök efter "korvio"'],
+    ['searchForKorvioInTheTidbytAppStore', 'Sök efter "Korvio" i Tidbyt-appbutiken'],
+    // Names joined by a hyphen, endings after a colon, a shared last part left to the next word.
+    ['manageTeslaAccount', 'Hantera Tesla-konto'],
+    ['seeAllCommandUrls', 'Se alla kommando-URL:er'],
+    ['importDrivingAndChargingData', 'Importera kör- och laddningsdata'],
+    ['getTheShortcutsApp', 'Hämta Genvägar-appen'],
+    ['navigationInfotainment', 'Navigation och infotainment'],
+    [
+      'addKorviosEncryptionKeyToYourVehicleToEnableSecure',
+      'Lägg till Korvios krypteringsnyckel till ditt fordon för att möjliggöra säker kommunikation',
+    ],
+    ['exampleStreet', 'Exempelgatan 123'],
+    [
+      'readingsFromYourTeslasBatteryManagementSystem',
+      'Avläsningar från din Teslas batterihanteringssystem. Samlas in efter varje laddning över 5 kWh',
+    ],
+    [
+      'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
+      'Spåra och analysera pendlingar, roadtrips, laddning och parkeringsförbrukning \u2014 utan att påverka batteriet',
+    ],
+    ['sentryMode', 'Vaktläge'],
+    ['sentry', 'Vaktläge'],
+    ['idles', 'Parkeringsperioder'],
+    ['totalIdles', 'Totalt antal parkeringar'],
+    [
+      'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
+      'Korvio kompletterar din Tesla-app med nya funktioner och möjligheter',
+    ],
+  ])('gives %s as %j', (key, text) => {
+    expect(texts[key]).toBe(text);
+  });
+
+  it.each([
+    [['dismiss'], 'Klar'],
+    [['charging', 'loading'], 'Laddar'],
+    [['safety', 'security', 'safetySecurity'], 'Säkerhet'],
+  ])('says %j alike', (keys, text) => {
+    for (const key of keys) expect(texts[key]).toBe(text);
+  });
+
+  it.each([
+    'ampsShort',
+    'autopilot',
+    'celsiusUnit',
+    'fahrenheitUnit',
+    'gallon',
+    'homelink',
+    'infotainment',
+    'json',
+    'km',
+    'kmh',
+    'kwh',
+    'mi',
+    'mpg',
+    'mph',
+    'supercharging',
+  ] as const)('keeps %s as English writes it', (key) => {
+    expect(S.current[key]).toBe(english[key]);
+  });
+
+  it('writes straight quotes only, "WiFi" unhyphenated and "och" for "&" outside names', () => {
+    expect(keysWhose((text) => /[\u201c\u201d\u201e\u00ab\u00bb]/.test(text))).toEqual([]);
+    expect(keysWhose((text) => /wi-fi/i.test(text))).toEqual([]);
+    expect(keysWhose((text) => text.replaceAll('PG&E', '').includes('&'))).toEqual([
+      'tapMoreSkillsGames',
+    ]);
+  });
+
+  it('sets a space before a percent sign in one text only', () => {
+    expect(keysWhose((text) => /\d %/.test(text))).toEqual(['hundredPercentEfficiency']);
+  });
+
+  it.each<[string, (s: S) => string, string]>([
+    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batterinivå på 80%.'],
+    [
+      'notPluggedInBatteryAtPercent',
+      (s) => s.notPluggedInBatteryAtPercent(80),
+      'Inte ansluten. Batterinivå på 80%.',
+    ],
+    ['everyNumberofYears', (s) => s.everyNumberofYears(2), 'Vart 2:e år'],
+    ['everyDuration', (s) => s.everyDuration('6 månader'), 'Var 6 månader'],
+    ['requiresVersionPlus', (s) => s.requiresVersionPlus('2024.26'), 'Kräver 2024.26+'],
+    // An empty argument leaves its neighbours joined.
+    [
+      'activateProductIntegration',
+      (s) => s.activateProductIntegration(''),
+      'Aktivera -integrering',
+    ],
+    [
+      'chargingEndedAtTimeAtPercent',
+      (s) => s.chargingEndedAtTimeAtPercent('14:05', 80),
+      'Laddning avslutades kl. 14:05 på 80%.',
+    ],
+    ['startAtTime', (s) => s.startAtTime('07:30'), 'Starta kl. 07:30'],
+    ['endByTime', (s) => s.endByTime('07:30'), 'Slutför till kl. 07:30'],
+    ['finishedAtTime', (s) => s.finishedAtTime('14:05'), 'Avslutad 14:05'],
+    ['installingInTime', (s) => s.installingInTime('5 min'), 'Installerar om 5 min'],
+    [
+      'installingVersionInTime',
+      (s) => s.installingVersionInTime('2024.44', '5 min'),
+      'Installerar 2024.44 om 5 min',
+    ],
+    [
+      'downloadingVersionPercent',
+      (s) => s.downloadingVersionPercent('2024.44', 40),
+      'Laddar ner 2024.44 (40%)',
+    ],
+    [
+      'settingChargeLimitToPercent',
+      (s) => s.settingChargeLimitToPercent(80),
+      'Ställer in laddningsgräns till 80%',
+    ],
+    [
+      'settingTemperatureToTemperature',
+      (s) => s.settingTemperatureToTemperature(21),
+      'Ställer in temperatur till 21°',
+    ],
+    [
+      'cabinTemperatureIsTemperatureFahrenheit',
+      (s) => s.cabinTemperatureIsTemperatureFahrenheit(70),
+      'Kupétemperaturen är 70°F.',
+    ],
+    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside(-3), 'Det är -3° ute.'],
+    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/tim'],
+    [
+      'vehicleChargeRateVehicleDistanceFormatHr',
+      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(40, 'km'),
+      '40 km/tim',
+    ],
+    ['speedSpeedformat', (s) => s.speedSpeedformat('', ''), ' '],
+    ['whwidgetvehicledistanceformat', (s) => s.whwidgetvehicledistanceformat('mi'), 'Wh/mi'],
+    ['versionVersion', (s) => s.versionVersion('2024.44'), 'Version 2024.44'],
+    [
+      'waitingForWifiToDownload',
+      (s) => s.waitingForWifiToDownload('2024.44'),
+      'Väntar på WiFi för att ladda ner 2024.44',
+    ],
+    // The time zone stands after its noun, where the English puts it before.
+    [
+      'automationsAreUsingTheTimezoneTimezone',
+      (s) => s.automationsAreUsingTheTimezoneTimezone('Europe/Stockholm'),
+      'Automatiseringar använder tidszonen Europe/Stockholm.',
+    ],
+    [
+      'syncToYourCurrentTimezoneTimezone',
+      (s) => s.syncToYourCurrentTimezoneTimezone('Europe/Stockholm'),
+      'Synkronisera till din nuvarande tidszon Europe/Stockholm?',
+    ],
+    [
+      'enterTheEmailAddressAssociatedWithYourProductAccount',
+      (s) => s.enterTheEmailAddressAssociatedWithYourProductAccount('Apple'),
+      'Ange e-postadressen som är kopplad till ditt Apple-konto.',
+    ],
+    [
+      'thatProviderAccountIsAlreadyLinkedToAnotherUser',
+      (s) => s.thatProviderAccountIsAlreadyLinkedToAnotherUser('Google'),
+      'Det Google-kontot är redan länkat till en annan användare.',
+    ],
+    [
+      'readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery',
+      (s) => s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3'),
+      'Avläsningar från din Teslas batterihanteringssystem. Samlas in efter varje laddning över 5 kWh. Jämförelse med vagnparken baseras på andra Model 3-fordon med samma konfiguration',
+    ],
+    [
+      'rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs',
+      (s) => s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10 000 km'),
+      'Rotation av däck varje 10 000 km, eller när skillnaden i mönsterdjup är 1,6 mm eller mer, hjälper dem att slitas jämnt och ökar grepp och livslängd',
+    ],
+    [
+      'yourVehicleIsNotChargingAndIsAtBatteryLevel',
+      (s) => s.yourVehicleIsNotChargingAndIsAtBatteryLevel(62, 310, 'km'),
+      'Ditt fordon laddar inte och är på 62 procent. Det ska räcka för cirka 310 km.',
+    ],
+    [
+      'trustedByMoreThanNumberTeslaDriversAndFleetManagers',
+      (s) => s.trustedByMoreThanNumberTeslaDriversAndFleetManagers('100 000'),
+      'Används av fler än 100 000 Tesla-förare och fordonsflotteansvariga.',
+    ],
+    // A count picks no plural: each key keeps its own noun form whatever the number.
+    ['averageDay', (s) => s.averageDay(3), '3 dag'],
+    ['averageDays', (s) => s.averageDays(1), '1 dagar'],
+    ['dayCount', (s) => s.dayCount(3), '3 dag'],
+    ['daysCount', (s) => s.daysCount(1), '1 dagar'],
+    // An idle is a "parkering" in one count and a "tomgång" in the next.
+    [
+      'eventsatlocationIdlesAtThisLocation',
+      (s) => s.eventsatlocationIdlesAtThisLocation(4),
+      '4 parkeringar på denna plats',
+    ],
+    [
+      'numberIdlesWillBeDeleted',
+      (s) => s.numberIdlesWillBeDeleted(4),
+      '4 tomgångar kommer att raderas.',
+    ],
+  ])('fills %s as written', (_key, call, text) => {
+    expect(call(S.current)).toBe(text);
+  });
+
+  it('keeps every argument in the English order', () => {
+    const entries = swedish as Readonly<Record<string, Message>>;
+    const reordered = Object.entries(entries).filter(([, message]) => {
+      if (typeof message === 'string' || message.length < 2) return false;
+      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
+      const filled = message(...markers);
+      const places = markers.map((marker) => filled.indexOf(marker));
+      return places.some((place, i) => place < (places[i - 1] ?? -1));
+    });
+    expect(reordered.map(([key]) => key)).toEqual([]);
+    expect(
+      S.current.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5),
+    ).toBe('Att byta från 21" till 19" hjul på Model Y minskar energiförbrukningen med minst 5%');
+  });
+
+  it('inserts an argument exactly as passed: its case, its blanks and its number form', () => {
+    const s = S.current;
+    expect(s.thisWillConfirmationlabelAllDoors(' Öppna ')).toBe(
+      'Detta kommer att  Öppna  alla dörrar',
+    );
+    expect(s.thisWillConfirmationlabelTheRearLeftDoor('stänga')).toBe(
+      'Detta kommer att stänga vänster bakdörr',
+    );
+    // A fractional number keeps its point; nothing here writes a decimal comma.
+    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 3.5, 30)).toBe(
+      'Vaktläget använde cirka 12 kWh över 3.5 timmar vid parkering under de senaste 30 dagarna. Du kan minska användningen av vaktläget för att spara på laddningskostnader',
+    );
+    expect(s.activateProductIntegration('${x} {1} 100% $5')).toBe(
+      'Aktivera ${x} {1} 100% $5-integrering',
+    );
+  });
+
+  it('words the twin sentry and home-efficiency texts apart', () => {
+    const s = S.current;
+    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 48, 30)).toBe(
+      'Vaktläget använde cirka 12 kWh över 48 timmar parkerad under de senaste 30 dagarna. Du kan minska användningen av vaktläget för att spara på laddningskostnader',
+    );
+    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+      'Din hemmaladdnings effektivitet var 85% under de senaste 30 dagarna. Du kan öka detta med ungefär 10%.',
+    );
+    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+      'Din laddningseffektivitet hemma var 85% under de senaste 30 dagarna. Du kan öka den med cirka 10%',
+    );
+  });
+
+  it('gives the "By" and "To" messages one wording', () => {
+    const s = S.current;
+    const place = 'Göteborg';
+    const wordings = [
+      s.byTime(place),
+      s.toDestination(place),
+      s.toEndinglocation(place),
+      s.toVehicleActiveRouteDestination(place),
+    ];
+    expect(new Set(wordings)).toEqual(new Set(['Till Göteborg']));
+  });
+
+  it('gives the twelve energy amounts the English text', () => {
+    const s = S.current;
+    const amounts = [
+      s.capacityformattedKwh,
+      s.chargerEnergyUsedKwh,
+      s.energyAddedKwh,
+      s.energyKwh,
+      s.energyUsedKwh,
+      s.eventEnergyAddedKwh,
+      s.eventEnergyUsedKwh,
+      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
+      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
+      s.invoiceEnergyUsedKwh,
+      s.newBatteryCapacityKwh,
+      s.setnewbatterycapacityKwh,
+    ].map((amount) => amount.call(s, '12,5'));
+    expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
+  });
+
+  it('says "sedan" once when the phrase of the relative time already holds it', async () => {
+    const { s, selection } = await freshDevice('sv-SE');
+    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
+    expect(s.lastSeenTimeago(phrase)).toBe('Senast sedd för 5 minuter sedan');
+  });
+
+  describe('with configured addresses', () => {
+    const before = config();
+    afterEach(() => configure(before));
+
+    it('names each one at its place, unchanged', () => {
+      configure({
+        supportEmail: 'hjalp@example.test',
+        streamBaseUrl: 'wss://strom.example.test',
+        teslaFiWebHost: 'logger.example',
+        teslaWebHost: 'tillverkare.example',
+      });
+      const s = S.current;
+      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        'Okänt fel. Kontakta hjalp@example.test för hjälp.',
+      );
+      // "Mejla" in one text, "Maila" in the other, which asks "Behöver du fler?".
+      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toBe(
+        'Mejla hjalp@example.test om du behöver mer hjälp med detta fel.',
+      );
+      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        'Behöver du fler? Maila oss på hjalp@example.test',
+      );
+      // The error text runs on without a full stop of its own.
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tidsgräns')).toBe(
+        'Det uppstod ett fel: Tidsgräns. Försök igen eller kontakta hjalp@example.test för hjälp',
+      );
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+        'Använd valfri WebSocket-klient och anslut till: strom.example.test/YOUR_VIN',
+      );
+      expect(s.teslaficomUsername).toBe('logger.example användarnamn');
+      expect(s.teslaficomPassword).toBe('logger.example lösenord');
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+        'Logga ut från tillverkare.example i din webbläsare och tryck sedan på Fortsätt för att logga in',
+      );
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toMatch(/\(exempel: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+      // No text names an e-mail address of its own.
+      expect(keysWhose((text) => text.replaceAll('hjalp@example.test', '').includes('@'))).toEqual(
+        [],
+      );
+    });
+  });
+});

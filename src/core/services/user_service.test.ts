@@ -118,12 +118,17 @@ describe('UserService signing in', () => {
 });
 
 describe('UserService signing out', () => {
-  it('clears the session: profile, vehicles, secure token and the support-token flag', async () => {
+  it('clears the session: profile, vehicles, secure token, document copies, weather and the support-token flag', async () => {
     await signIn('leaving@example.com');
     const users = sl.get(UserService);
     await sl.get(SharedPreferencesService).repository.setBool('using_debug_token', true);
     await sl.get(SecureDataService).set('access_token', 'token');
+    const preferences = sl.get(SharedPreferencesService).repository;
+    await preferences.setString('weather_5YJ3E1EA7KF000001', '{"temperature":3}');
+    const clearDocuments = vi.spyOn(platform().documents, 'clearDeviceCopies');
     await signOut();
+    await vi.waitFor(() => expect(clearDocuments).toHaveBeenCalled());
+    expect(preferences.keys().filter((key) => key.startsWith('weather_'))).toEqual([]);
     expect(sl.get(VehicleService).vehicles).toEqual([]);
     expect(users.user).toBeUndefined();
     expect(users.isUsingDebugToken).toBe(false);

@@ -344,6 +344,11 @@ export class UserService {
       sl.get(VehicleService).clear(),
       sl.get(LiveActivityService).clear(),
       this.clear(),
+      platform()
+        .documents.clearDeviceCopies()
+        .catch((error: unknown) =>
+          this.logger.error(`Error deleting documents: ${describeError(error)}`),
+        ),
     ]);
     await this.syncToWatch().catch(() => undefined);
     await sl.get(SecureDataService).clear();

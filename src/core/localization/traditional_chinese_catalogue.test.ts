@@ -173,6 +173,44 @@ describe('the Traditional Chinese catalogue', () => {
     expect(texts[key]).toBe(text);
   });
 
+  // The texts shown at the most places, word for word.
+  it('gives the most-shown texts their fixed wording', () => {
+    const fixed: Record<string, string> = {
+      unknown: '未知',
+      save: '儲存',
+      cancel: '取消',
+      delete: '刪除',
+      add: '新增',
+      close: '關閉',
+      continueTitle: '繼續',
+      enable: '啟用',
+      disable: '停用',
+      open: '開啟',
+      off: '關閉',
+      success: '成功',
+      error: '錯誤',
+      insufficientPermissions: '權限不足',
+      unsupported: '不支援',
+      help: '說明',
+      settings: '設定',
+      signOut: '登出',
+      inProgress: '進行中',
+      none: '無',
+      never: '永不',
+      average: '平均',
+      total: '總計',
+      energyUsed: '已使用電量',
+      battery: '電池',
+      driving: '駕駛中',
+      sleeping: '休眠中',
+      connected: '已連線',
+      disconnected: '已斷線',
+      syncSuccessful: '同步成功',
+    };
+    const entries = traditional as Readonly<Record<string, Message>>;
+    expect(Object.fromEntries(Object.keys(fixed).map((key) => [key, entries[key]]))).toEqual(fixed);
+  });
+
   it.each([
     [['clear', 'erase'], '清除'],
     [['off', 'close', 'dismiss'], '關閉'],

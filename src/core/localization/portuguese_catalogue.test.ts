@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config, configure } from '../../config';
 import { S } from '../../generated/l10n';
-import { _findExact } from '../../generated/intl/messages_all';
+import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as portuguese } from '../../generated/intl/messages_pt';
+import { messages as europeanPortuguese } from '../../generated/intl/messages_pt_PT';
 import type { Message } from './message_lookup';
 
 beforeAll(async () => {
@@ -443,5 +444,51 @@ describe('the Portuguese catalogue', () => {
         [],
       );
     });
+  });
+});
+
+describe('the European Portuguese catalogue', () => {
+  it.each([
+    ['pt-PT', 'pt_PT'],
+    // Portugal's own device tag finds the European catalogue; no other country does.
+    ['pt-pt', 'pt_PT'],
+    ['pt-MZ', 'pt'],
+  ])('on a %s device speaks %s', async (device, name) => {
+    const { name: spoken, s } = await freshDevice(device);
+    expect(spoken).toBe(name);
+    expect(s.mon).toBe('Seg');
+    expect(s.settings).toBe('Definições');
+  });
+
+  it('is named "pt_PT" and is not the Portuguese catalogue under another name', async () => {
+    expect(await initializeMessages('pt_PT')).toBe(true);
+    const european = _findExact('pt_PT');
+    expect(european?.localeName).toBe('pt_PT');
+    expect(european).not.toBe(_findExact('pt'));
+  });
+
+  it('gives every key the Portuguese text for the same arguments', () => {
+    const european = europeanPortuguese as Readonly<Record<string, Message>>;
+    expect(Object.keys(european)).toEqual(Object.keys(entries));
+    const differing = Object.entries(entries).filter(([key, message]) => {
+      const twin = european[key];
+      if (twin === undefined || typeof twin !== typeof message) return true;
+      if (typeof message === 'string' || typeof twin === 'string') return twin !== message;
+      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
+      return twin(...markers) !== message(...markers);
+    });
+    expect(differing.map(([key]) => key)).toEqual([]);
+  });
+
+  it('says "há" once in the last-seen time and fills the templates of its own table', async () => {
+    const { s, selection } = await freshDevice('pt-PT');
+    expect(selection.relativeTimeLocale()).toBe('pt-PT');
+    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
+    expect(s.lastSeenTimeago(phrase)).toBe('Visto pela última vez há 5 minutos');
+    expect(s.afterUnpluggedafter('07:30')).toBe('Após 07:30');
+    expect(s.byTime('07:30')).toBe('Até 07:30');
+    expect(s.waitingForWifiToDownload('2024.8.7')).toBe(
+      'A aguardar Wi-Fi para descarregar 2024.8.7',
+    );
   });
 });

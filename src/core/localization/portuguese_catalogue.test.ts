@@ -84,6 +84,9 @@ describe('the Portuguese catalogue', () => {
     ['batteryTemp', 'Temp. da bateria'],
     ['last30Mi', 'Últimas 30 mi'],
     ['perMile', 'Por milha'],
+    // Labels of the battery screen's cells, short enough for one line.
+    ['energyUsed', 'Consumo'],
+    ['drain', 'Perda'],
     ['aDoorIsOpen', 'Uma porta está aberta'],
     // European usage: screen, settings, phone, user, an ongoing action.
     ['display', 'Ecrã'],

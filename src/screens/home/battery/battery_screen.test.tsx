@@ -8,6 +8,7 @@ import {
   setUpVehicleModel,
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
+import { S } from '../../../generated/l10n';
 import { BatteryScreen, rangeAtLimit } from './battery_screen';
 
 let harness: VehicleModelHarness;
@@ -52,6 +53,22 @@ describe('BatteryScreen', () => {
     render(<BatteryScreen vehicle={car({})} />);
     expect(screen.getByTestId('charge-limit-header').textContent).toBe('CHARGE LIMIT 0 MI • 50%');
     expect(screen.getByRole<HTMLInputElement>('slider').value).toBe('50');
+  });
+
+  it('writes its header in Turkish capitals, with the dotted İ', async () => {
+    await S.load({ languageCode: 'tr' });
+    try {
+      render(
+        <BatteryScreen
+          vehicle={car({ charge_limit_soc: 80, battery_range: 250, battery_level: 80 })}
+        />,
+      );
+      expect(screen.getByTestId('charge-limit-header').textContent).toBe(
+        'ŞARJ SINIRI 250 MİL • 80%',
+      );
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 
   it('follows a drag at once and sends one command two seconds after it stops', async () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { lowerCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { ClimateKeeperMode, VehicleModel } from '../../../models/vehicle_enums';
 import { type Vehicle } from '../../../models/vehicle';
@@ -75,9 +76,9 @@ function doorWording(
 ): DoorWording {
   if (vehicle.model === VehicleModel.modelX) {
     const label = open ? (all ? s.closeAll : s.close) : all ? s.openAll : s.open;
-    return { label, word: (open ? s.close : s.open).toLowerCase() };
+    return { label, word: lowerCaseText(open ? s.close : s.open) };
   }
-  return { label: all ? s.unlatchAll : s.unlatch, word: s.unlatch.toLowerCase() };
+  return { label: all ? s.unlatchAll : s.unlatch, word: lowerCaseText(s.unlatch) };
 }
 
 function DoorControl({

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../../../config';
+import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
@@ -36,7 +37,7 @@ export function Highlight({
   footnote?: ReactNode;
 }) {
   const s = useS();
-  const caption = typeof label === 'string' ? label.toUpperCase() : label;
+  const caption = typeof label === 'string' ? upperCaseText(label) : label;
   const openHelp = () => {
     if (!help) return;
     haptics().selectionClick();
@@ -94,7 +95,7 @@ export function CenteredHighlight({
 }) {
   return (
     <div className={['k-centered-highlight', className ?? ''].join(' ').trim()}>
-      <div className="k-highlight-label">{label.toUpperCase()}</div>
+      <div className="k-highlight-label">{upperCaseText(label)}</div>
       <div className="k-centered-highlight-value">{value}</div>
     </div>
   );

@@ -107,6 +107,14 @@ describe('BatteryScreen', () => {
     expect(labels()).toEqual([...left, ...right]);
   });
 
+  it('holds each range figure to its unit, so a narrow column breaks only at the bracket', async () => {
+    render(<BatteryScreen vehicle={car({ battery_range: 250, battery_level: 80 })} />);
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    const range = screen.getByText('RANGE').closest('.k-highlight');
+    const value = range?.querySelector('.k-highlight-value')?.textContent ?? '';
+    expect(value).toMatch(/^250\u00a0mi( \(\d+\u00a0mi\))?$/);
+  });
+
   it.each([
     [true, 'white'],
     [false, 'var(--k-on-surface)'],

@@ -134,8 +134,9 @@ export function CurrentRangeHighlight({ vehicle }: { vehicle: Vehicle }) {
     };
   }, [vehicle]);
   const unit = vehicle.distanceFormat;
-  let value = `${formatNumber(vehicle.range ?? 0)} ${unit}`;
-  if (realWorld !== undefined) value += ` (${formatNumber(realWorld)} ${unit})`;
+  // A no-break space holds each figure to its unit, so a narrow column breaks before the bracket.
+  let value = `${formatNumber(vehicle.range ?? 0)}\u00a0${unit}`;
+  if (realWorld !== undefined) value += ` (${formatNumber(realWorld)}\u00a0${unit})`;
   return (
     <Highlight
       icon={icon(0xf018)}

@@ -65,10 +65,8 @@ describe('the Russian catalogue', () => {
     expect(await initializeMessages('ru_RU')).toBe(true);
     expect(_findExact('ru')).toBe(first);
     expect(first?.localeName).toBe('ru');
-    expect(String(first?.localeName)).toMatch(/^[a-z]{2}$/);
     await S.load({ languageCode: 'ru' });
     expect(getMessageLocaleName()).toBe('ru');
-    expect(S.current.kwh).toBe(S.current.kwh);
   });
 
   it('answers a key it lacks with the English text of the call', () => {

@@ -563,7 +563,7 @@ export function ValetControl({ vehicle, iconOnly }: VehicleControlProps) {
 /** The fan, mirrored, turning once every 2 s while climate runs and resting where it stopped. */
 function TurningFan({ turning }: { turning: boolean }) {
   return (
-    <span className={`k-turning-fan${turning ? ' is-turning' : ''}`}>
+    <span className={`k-turning-fan k-anim${turning ? ' is-turning' : ''}`}>
       <Glyph glyph={0xf863} style="solid" mirrored />
     </span>
   );

@@ -158,14 +158,14 @@ export async function getPhaseData(
 
 function thinOnce(points: readonly ChartData[]): ChartData[] {
   const last = points.length - 1;
-  const kept: ChartData[] = [points[0]!];
-  for (let i = 1; i < last; i++) {
-    if (points[i - 1]?.y === undefined || points[i + 1]?.y === undefined || i % 2 === 1) {
-      kept.push(points[i]!);
-    }
-  }
-  kept.push(points[last]!);
-  return kept;
+  return points.filter(
+    (point, i) =>
+      i === 0 ||
+      i === last ||
+      i % 2 === 1 ||
+      points[i - 1]?.y === undefined ||
+      points[i + 1]?.y === undefined,
+  );
 }
 
 /**

@@ -30,7 +30,8 @@ window.chartBench = async (count: number) => {
         i % 5000 < 3 ? undefined : 50 + 30 * Math.sin(i / 900) + (i % 17),
       ),
   );
-  const element = document.getElementById('chart') as HTMLElement;
+  const element = document.getElementById('chart');
+  if (!element) throw new Error('the page has no chart box');
   await nextFrame();
   const t0 = performance.now();
   const thinned = thin(points);
@@ -56,4 +57,5 @@ window.chartBench = async (count: number) => {
 };
 
 await S.load({ languageCode: 'en' });
-(document.getElementById('status') as HTMLElement).textContent = 'ready';
+const status = document.getElementById('status');
+if (status) status.textContent = 'ready';

@@ -20,6 +20,7 @@ export enum VehiclePhaseType {
   offline = 'offline',
   driving = 'driving',
   charging = 'charging',
+  /** @public Sent by the service for idle periods. */
   idling = 'idling',
 }
 

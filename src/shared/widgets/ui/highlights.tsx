@@ -384,6 +384,7 @@ export function addressHighlightRoute(
 }
 
 /**
+ * @public Kept for the drive and charge detail screens.
  * A place: the saved place's name when one covers the point, else the short address; a tap
  * opens the place editor (through `onOpenRoute`, the screen's navigation).
  */

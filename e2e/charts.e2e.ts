@@ -62,6 +62,7 @@ describe.each(['light', 'dark'] as const)('the chart kit in the %s theme', (them
     const y = area.y + area.height / 2;
     await page.touchscreen.tap(area.x + area.width * 0.8, y);
     await expect.poll(() => chart.innerText()).toMatch(/\d{1,2}:\d{2}( [AP]M)?: \d+ mph/);
+    await screenshot(page, `${shots}charts-${theme}-trackball.png`);
 
     // Double tap zooms in around the tap; the reset button then undoes it.
     await page.touchscreen.tap(area.x + area.width * 0.5, y);

@@ -174,7 +174,7 @@ export function ChartScaffold({
       )}
       {chart !== undefined &&
         (boxed ? (
-          <div style={insetsStyle(margin)}>
+          <div className="k-chart-card-boxed" style={insetsStyle(margin)}>
             <DecoratedContainer borderRadius={8}>
               <div className="k-chart-card-column">
                 <div className="k-chart-card-area" style={box}>

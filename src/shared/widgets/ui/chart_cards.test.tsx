@@ -1,6 +1,9 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Aggregation, AggregationMethod } from '../../../models/aggregation';
 import { ChartData } from '../../../models/chart_data';
+import { DateRange } from '../../../models/date_range';
+import { AggregationChart } from './aggregation_chart';
 import { renderThemed } from '../../../test/render_themed';
 import { batteryAverageText, ChartDataBuilders, powerCurvePoints } from './chart_cards';
 import { ChartLegendItem, ChartScaffold } from './chart_scaffold';
@@ -138,5 +141,82 @@ describe('highlights', () => {
     ],
   ])('opens the place editor for an address %s', (_, saved, route) => {
     expect(addressHighlightRoute('1 Main St, Springfield, IL', 39.78, -89.65, saved)).toBe(route);
+  });
+});
+
+describe('the aggregation chart', () => {
+  const week = new DateRange({
+    key: 'w',
+    label: 'w',
+    start: new Date(2026, 5, 1),
+    end: new Date(2026, 5, 7, 23, 59, 59),
+  });
+  const vehicle = {
+    distanceUnits: 'mi/hr',
+    temperatureUnits: 'F',
+    rangeDisplay: 'Rated',
+    distanceFormat: 'mi',
+  };
+  const charge = {
+    startedAt: new Date(2026, 5, 2, 20),
+    endedAt: new Date(2026, 5, 2, 23),
+    energyAdded: 18,
+    energyUsed: 20,
+    milesAdded: 60,
+    milesAddedIdeal: 70,
+    cost: 6,
+  };
+  const drive = {
+    startedAt: new Date(2026, 5, 3, 8),
+    endedAt: new Date(2026, 5, 3, 9),
+    odometerDistance: 30,
+    energyUsed: 9,
+    ratedRangeUsed: 36,
+    idealRangeUsed: 33,
+    averageSpeed: 42,
+  };
+  const shown = () =>
+    [...document.querySelectorAll('.k-highlight')].map((tile) => tile.textContent);
+
+  it.each([
+    [
+      'charge cost with its total and cost per kWh',
+      { kind: 'charge' as const, events: [charge, charge] },
+      AggregationMethod.electricCost,
+      ['TOTAL$12.00', 'PER KWH$0.30'],
+    ],
+    [
+      'drive efficiency with its total and average',
+      { kind: 'drive' as const, events: [drive] },
+      AggregationMethod.efficiency,
+      ['TOTAL83.33%', 'AVERAGE300 Wh/mi'],
+    ],
+    [
+      'speed bands without a total',
+      { kind: 'drive' as const, events: [drive] },
+      AggregationMethod.speedEfficiency,
+      [],
+    ],
+  ])('shows %s', (_, events, method, tiles) => {
+    renderThemed(
+      <AggregationChart
+        events={events}
+        dateRange={week}
+        aggregation={
+          new Aggregation({
+            title: 'Title',
+            method,
+            description: 'Description',
+            totalDecimals: 0,
+            tooltipDecimals: 0,
+          })
+        }
+        vehicle={vehicle}
+        prices={{ milesPerGallon: 25, perGallonFuelRate: 4 }}
+        currencyCode="USD"
+      />,
+    );
+    expect(shown()).toEqual(tiles);
+    expect(screen.getByText('Description')).toBeDefined();
   });
 });

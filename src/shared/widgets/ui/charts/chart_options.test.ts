@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChartData } from '../../../../models/chart_data';
+import { ChartData, VehiclePhase, VehiclePhaseType } from '../../../../models/chart_data';
 import { buildChartOption, tooltipValue, xAxisKind, type BaseChartProps } from './chart_options';
 import {
   CustomAreaSeries,
@@ -7,6 +7,7 @@ import {
   CustomLineSeries,
   CustomSplineSeries,
   CustomTrendlineSeries,
+  phasePlotBands,
   polynomialFit,
 } from './chart_series';
 
@@ -35,7 +36,13 @@ describe('the chart option', () => {
       yUnitLabel: ' mph',
       showXAxisLabels: true,
       enableZoom: true,
-      xAxisPlotBands: [{ start: at(1), end: at(2), color: 'rgba(76, 175, 80, 0.2)' }],
+      xAxisPlotBands: phasePlotBands(
+        [
+          new VehiclePhase(at(1), at(2), VehiclePhaseType.charging),
+          new VehiclePhase(at(2), at(3), VehiclePhaseType.driving),
+        ],
+        { charging: 'rgba(76, 175, 80, 0.2)' },
+      ),
     });
     expect(pick(built, 'series')).toHaveLength(1);
     const line = pick(built, 'series', 0);

@@ -1,4 +1,9 @@
-import type { ChartData, ChartX } from '../../../../models/chart_data';
+import type {
+  ChartData,
+  ChartX,
+  VehiclePhase,
+  VehiclePhaseType,
+} from '../../../../models/chart_data';
 
 // The app's series over chart points. They only describe what to draw; the chart turns them
 // into the drawing library's series when it is on screen, so these carry no library code.
@@ -90,6 +95,17 @@ export interface PlotBand {
   color: string;
   /** Optional text drawn inside the band. */
   text?: string;
+}
+
+/** Bands of the X axis for the phases of the vehicle's timeline; kinds without a colour get none. */
+export function phasePlotBands(
+  phases: readonly VehiclePhase[],
+  colors: Partial<Record<VehiclePhaseType, string>>,
+): PlotBand[] {
+  return phases.flatMap((phase) => {
+    const color = colors[phase.type];
+    return color === undefined ? [] : [{ start: phase.startedAt, end: phase.endedAt, color }];
+  });
 }
 
 /** A vertical mark at one X position, with an optional label. */

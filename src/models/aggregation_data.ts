@@ -1,8 +1,7 @@
 import { S } from '../generated/l10n';
 import { Convert } from '../shared/utility/convert';
-import { currentLocaleTag } from '../shared/utility/date_format';
+import { simpleCurrency } from '../shared/utility/currency';
 import { formatNumber } from '../shared/utility/format';
-import { numberFormat } from '../shared/utility/intl_cache';
 import { AggregationMethod, type Aggregation } from './aggregation';
 import { DateRangeSegment, type DateRange } from './date_range';
 
@@ -289,15 +288,6 @@ export function rangeEfficiencyText(
   const miles = sum(drives, (drive) => drive.odometerDistance);
   if (used === 0) return miles !== 0 ? '∞' : '0%';
   return `${formatNumber((miles / used) * 100, 2)}%`;
-}
-
-/** An amount in the profile's currency with the currency's usual decimals. */
-export function simpleCurrency(amount: number, currencyCode: string): string {
-  return numberFormat(currentLocaleTag(), {
-    style: 'currency',
-    currency: currencyCode,
-    currencyDisplay: 'narrowSymbol',
-  }).format(amount);
 }
 
 function formatTotal(value: number, aggregation: Aggregation): string {

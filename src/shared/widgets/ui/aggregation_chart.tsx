@@ -11,7 +11,6 @@ import {
   formattedTotal,
   isBandView,
   rangeEfficiencyText,
-  simpleCurrency,
   xDesiredIntervals,
   type AggregatedEvents,
   type AggregationUnits,
@@ -20,6 +19,7 @@ import {
 } from '../../../models/aggregation_data';
 import { ChartData } from '../../../models/chart_data';
 import type { DateRange } from '../../../models/date_range';
+import { simpleCurrency } from '../../utility/currency';
 import { Insets } from '../layout/insets';
 import { ChartScaffold } from './chart_scaffold';
 import { BaseChart } from './charts/charts';

@@ -7,7 +7,7 @@ import type { SavedLocation } from '../../../models/saved_location';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { useObservable } from '../../hooks/use_observable';
-import { simpleCurrency } from '../../../models/aggregation_data';
+import { simpleCurrency } from '../../utility/currency';
 import { Convert } from '../../utility/convert';
 import { DateFormat } from '../../utility/date_format';
 import { formatAddress } from '../../utility/places';

@@ -66,6 +66,9 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
 );
+const ScheduleScreen = lazyScreen('ScheduleScreen', () =>
+  import('../../screens/home/schedule/schedule_screen').then((m) => m.ScheduleScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -219,7 +222,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     },
   },
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
-  { path: '/schedule', builder: vehiclePage('Schedule', 'ScheduleScreen') },
+  { path: '/schedule', builder: vehicleScreen(ScheduleScreen) },
   { path: '/tires', builder: vehiclePage('Tires', 'TiresScreen') },
   { path: '/alerts', builder: vehiclePage('Alerts', 'AlertsScreen') },
   { path: '/alerts/driving', builder: vehiclePage('Alerts', 'AlertsScreen') },

@@ -102,7 +102,7 @@ describe('log contents', () => {
     expect(events.length).toBeGreaterThan(0);
     expect(sentryEvents([{ ...idle, sentry_fraction: 0 }], 0, 300_000)).toEqual([]);
     expect(events.some((event) => event.latitude === undefined)).toBe(true);
-    expect(events.filter((event) => event.latitude !== undefined)[0]).toMatchObject({
+    expect(events.find((event) => event.latitude !== undefined)).toMatchObject({
       latitude: 52.1,
       longitude: 4.3,
       location: 'Home',

@@ -176,7 +176,11 @@ export function firmwareAlerts(sim: SimVehicle, nowSeconds: number): Json[] {
 }
 
 function csvCell(value: unknown): string {
-  const text = Array.isArray(value) ? value.join('; ') : value === null ? '' : String(value ?? '');
+  const text = Array.isArray(value)
+    ? value.join('; ')
+    : typeof value === 'string' || typeof value === 'number'
+      ? String(value)
+      : '';
   // A cell a spreadsheet would run as a formula starts with a quote instead.
   const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
   return /[",\n\r]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;

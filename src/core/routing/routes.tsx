@@ -69,6 +69,17 @@ const CommandsScreen = lazyScreen('CommandsScreen', () =>
 const ScheduleScreen = lazyScreen('ScheduleScreen', () =>
   import('../../screens/home/schedule/schedule_screen').then((m) => m.ScheduleScreen),
 );
+const SoftwareScreen = lazyScreen('SoftwareScreen', () =>
+  import('../../screens/home/software/software_screen').then((m) => m.SoftwareScreen),
+);
+const SoftwareHistoryScreen = lazyScreen('SoftwareHistoryScreen', () =>
+  import('../../screens/home/software/software_history_screen').then(
+    (m) => m.SoftwareHistoryScreen,
+  ),
+);
+const ReleaseNotesScreen = lazyScreen('ReleaseNotesScreen', () =>
+  import('../../screens/home/software/release_notes_screen').then((m) => m.ReleaseNotesScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -298,24 +309,20 @@ export const kVehicleRoutes: readonly AppRoute[] = [
           }))(state)
         : errorPage(state, 'Missing arguments'),
   },
-  { path: '/software', builder: vehiclePage('Software', 'SoftwareScreen') },
-  { path: '/software/history', builder: vehiclePage('Software history', 'SoftwareHistoryScreen') },
+  { path: '/software', builder: vehicleScreen(SoftwareScreen) },
+  { path: '/software/history', builder: vehicleScreen(SoftwareHistoryScreen) },
   {
     path: '/software/release-notes',
-    builder: vehiclePage('Release notes', 'ReleaseNotesScreen', () => ({
-      showUpdateNotes: 'false',
-    })),
+    builder: vehicleScreen(ReleaseNotesScreen, () => ({ showUpdateNotes: false })),
   },
   {
     path: '/software/release-notes/update',
-    builder: vehiclePage('Release notes', 'ReleaseNotesScreen', () => ({
-      showUpdateNotes: 'true',
-    })),
+    builder: vehicleScreen(ReleaseNotesScreen, () => ({ showUpdateNotes: true })),
   },
   {
     path: '/software/release-notes/:version',
-    builder: vehiclePage('Release notes', 'ReleaseNotesScreen', (state) => ({
-      showUpdateNotes: 'false',
+    builder: vehicleScreen(ReleaseNotesScreen, (state) => ({
+      showUpdateNotes: false,
       version: state.pathParameters.version,
     })),
   },

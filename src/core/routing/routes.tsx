@@ -80,6 +80,14 @@ const SoftwareHistoryScreen = lazyScreen('SoftwareHistoryScreen', () =>
 const ReleaseNotesScreen = lazyScreen('ReleaseNotesScreen', () =>
   import('../../screens/home/software/release_notes_screen').then((m) => m.ReleaseNotesScreen),
 );
+const FirmwareDataScreen = lazyScreen('FirmwareDataScreen', () =>
+  import('../../screens/home/firmware/firmware_data_screen').then((m) => m.FirmwareDataScreen),
+);
+const FirmwareAlertsScreen = lazyScreen('FirmwareAlertsScreen', () =>
+  import('../../screens/home/firmware/firmware_alerts_screen').then(
+    (m) => m.FirmwareAlertsScreen,
+  ),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -326,8 +334,8 @@ export const kVehicleRoutes: readonly AppRoute[] = [
       version: state.pathParameters.version,
     })),
   },
-  { path: '/firmware', builder: vehiclePage('Firmware data', 'FirmwareDataScreen') },
-  { path: '/firmware/alerts', builder: vehiclePage('Firmware alerts', 'FirmwareAlertsScreen') },
+  { path: '/firmware', builder: vehicleScreen(FirmwareDataScreen) },
+  { path: '/firmware/alerts', builder: vehicleScreen(FirmwareAlertsScreen) },
 ];
 
 /** The VIN route's redirect: selects the named vehicle when it is in the list, then home. */

@@ -3,7 +3,7 @@ import { configure } from '../../config';
 import { getMessageLocaleName, setMessageLocaleName } from '../../core/localization/message_locale';
 import { setLogSink } from '../logger';
 import { installPlatform, type Platform } from '../../platform';
-import { openUrl } from './links';
+import { openUrl, redactedUrl } from './links';
 
 const opened: { url: string; mode: string }[] = [];
 let failing = false;
@@ -64,5 +64,28 @@ describe('Utility.openUrl', () => {
     expect(
       lines.some((line) => line.includes('Unable to launch URL: https://korvio.app/key')),
     ).toBe(true);
+  });
+
+  it('logs a link it cannot open without the token it carries', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    failing = true;
+    await openUrl(
+      'https://api.korvio.app/V1/firmware_alerts?format=csv&access_token=ey.J.s&timezone=UTC',
+    );
+    expect(lines.join('\n')).not.toContain('ey.J.s');
+    expect(lines.join('\n')).toContain('access_token=<redacted>&timezone=UTC');
+  });
+
+  it.each([
+    ['https://a.app/x?access_token=abc', 'https://a.app/x?access_token=<redacted>'],
+    [
+      'https://a.app/x?format=csv&Access_Token=abc#top',
+      'https://a.app/x?format=csv&Access_Token=<redacted>#top',
+    ],
+    ['https://a.app/x?my_access_token=abc', 'https://a.app/x?my_access_token=abc'],
+    ['https://a.app/key', 'https://a.app/key'],
+  ])('redacts %s as %s', (link, logged) => {
+    expect(redactedUrl(link)).toBe(logged);
   });
 });

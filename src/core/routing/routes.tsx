@@ -84,9 +84,10 @@ const FirmwareDataScreen = lazyScreen('FirmwareDataScreen', () =>
   import('../../screens/home/firmware/firmware_data_screen').then((m) => m.FirmwareDataScreen),
 );
 const FirmwareAlertsScreen = lazyScreen('FirmwareAlertsScreen', () =>
-  import('../../screens/home/firmware/firmware_alerts_screen').then(
-    (m) => m.FirmwareAlertsScreen,
-  ),
+  import('../../screens/home/firmware/firmware_alerts_screen').then((m) => m.FirmwareAlertsScreen),
+);
+const SentryEventsScreen = lazyScreen('SentryEventsScreen', () =>
+  import('../../screens/home/sentry/sentry_events_screen').then((m) => m.SentryEventsScreen),
 );
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
@@ -268,7 +269,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/activity/commands',
     builder: vehicleScreen(CommandsScreen, (state) => ({ source: state.uri.query.source })),
   },
-  { path: '/activity/sentry', builder: vehiclePage('Sentry events', 'SentryEventsScreen') },
+  { path: '/activity/sentry', builder: vehicleScreen(SentryEventsScreen) },
   {
     path: '/drives',
     builder: activityPage(VehicleActivityType.drive, VehicleActivityView.list, 'Drives'),

@@ -62,7 +62,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerCodes(app, context, customTokens);
   registerPlatformAuth(app, context, customTokens);
   registerDocuments(app, context, documents);
-  const fleet = registerVehicles(app, context, documents);
+  const fleet = registerVehicles(app, context, documents, customTokens);
   registerHistory(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   registerCommandHistory(app, context, fleet);

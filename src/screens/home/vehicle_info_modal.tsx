@@ -29,6 +29,8 @@ import { askForText } from './text_dialog';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { openDrivePinModal } from './vehicle/drive_pin_modal';
 import { openManageSpeedLimitModal } from './vehicle/speed_limit_modal';
+import { openManageDriversModal } from './vehicle/manage_drivers_modal';
+import { openNotesModal } from './vehicle/manage_notes_modal';
 import './vehicle_info_modal.css';
 
 /** The rename dialog: up to 30 characters, words capitalised; saving renames the vehicle. */
@@ -240,7 +242,10 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
         </Row>
         {active && (
           <Row>
-            <SecondaryButton label={s.drivers} />
+            <SecondaryButton
+              label={s.drivers}
+              onPressed={tap(() => openManageDriversModal(vehicle))}
+            />
             <SecondaryButton label={s.telemetry} />
           </Row>
         )}
@@ -260,7 +265,7 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
         )}
         <div className="k-info-last-row">
           <Row>
-            <SecondaryButton label={s.notes} />
+            <SecondaryButton label={s.notes} onPressed={tap(() => openNotesModal(vehicle))} />
             {active ? (
               <SecondaryButton label={s.archive} onPressed={archive} />
             ) : (

@@ -66,6 +66,9 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
 );
+const FleetScreen = lazyScreen('FleetScreen', () =>
+  import('../../screens/home/fleet_screen').then((m) => m.FleetScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -337,7 +340,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   { path: '/encryption', builder: page('Encryption', 'EncryptionScreen') },
   { path: '/telemetry', builder: page('Telemetry', 'TelemetryScreen') },
   { path: '/battery-health', builder: vehiclePage('Battery health', 'BatteryHealthScreen') },
-  { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
+  { path: '/fleet', builder: (state) => withScreen(state, <FleetScreen />) },
   {
     path: '/fleet/battery-health',
     builder: page('Fleet battery health', 'FleetBatteryHealthScreen'),

@@ -98,7 +98,7 @@ function IonicOverlay({ entry, dark }: { entry: OverlayEntry; dark: boolean }) {
       ref={modal}
       isOpen={entry.open}
       backdropDismiss={entry.barrierDismissible}
-      canDismiss={guardOf(entry)}
+      canDismiss={guardOf(entry) ?? true}
       enterAnimation={enter}
       leaveAnimation={leave}
       keyboardClose={false}

@@ -173,4 +173,32 @@ describe('fleet', () => {
     await page.getByText('No vehicles found').waitFor();
     await context.close();
   });
+
+  it('shows the invoices of a vehicle with Supercharger charges and opens one', async () => {
+    const { context, page } = await session();
+    await signIn(page, 'fleet-invoices@example.com');
+    await openFleet(page);
+    const names = await rowNames(page);
+    const modal = page.getByTestId('invoices-modal');
+    let found = false;
+    for (const name of names) {
+      await openVehicle(page, name);
+      await page.getByTestId('vehicle-info').getByRole('button', { name: 'Invoices' }).click();
+      await modal.getByText('Total cost').waitFor();
+      if ((await modal.locator('.k-invoice-row').count()) > 0) {
+        found = true;
+        break;
+      }
+      await closeTopSheet(page, 'invoices-modal');
+      await closeTopSheet(page, 'vehicle-info');
+    }
+    expect(found).toBe(true);
+    await screenshot(page, `${shots}/fleet-invoices.png`);
+    const opened = context.waitForEvent('page');
+    await modal.locator('.k-invoice-row').first().click();
+    const invoicePage = await opened;
+    await invoicePage.waitForLoadState();
+    await invoicePage.getByRole('heading', { name: /^Invoice / }).waitFor();
+    await context.close();
+  });
 });

@@ -1,5 +1,6 @@
 import { S } from '../generated/l10n';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import { ChargingInvoice } from './charging_invoice';
 import { Driver } from './driver';
 import { Invitation } from './invitation';
 import type { CommandResult } from './vehicle_commands';
@@ -145,5 +146,24 @@ export class VehicleSharing extends VehicleSchedules {
     const answer = await this.env.api.post(`/${this.vin}/notes`, { parameters: { notes } });
     if (answer?.result === true) return undefined;
     return textOf(answer?.error) ?? S.current.unableToConnectPeriod;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Charging invoices
+
+  /**
+   * The vehicle's charging invoices (`sync`: after the service fetched them from Tesla); none
+   * without a usable answer.
+   */
+  async fetchChargingInvoices(sync: boolean): Promise<ChargingInvoice[] | undefined> {
+    const answer = await this.env.api.get(sync ? '/charging_invoices/sync' : '/charging_invoices', {
+      parameters: { vin: this.vin },
+    });
+    if (!answer || !Array.isArray(answer.results)) return undefined;
+    try {
+      return answer.results.filter(isJsonMap).map((item) => ChargingInvoice.fromJson(item));
+    } catch {
+      return undefined;
+    }
   }
 }

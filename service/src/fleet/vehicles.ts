@@ -10,6 +10,7 @@ import { registerTeslaAuth } from './tesla_auth';
 import { registerVehicleOperations } from './vehicle_operations';
 import { registerSharing, Sharing } from './sharing';
 import { registerNotes } from './notes';
+import { registerInvoices } from './invoices';
 import type { CustomTokens } from '../auth/custom_tokens';
 import {
   group,
@@ -133,6 +134,7 @@ export function registerVehicles(
   registerVehicleOperations(app, context, fleet, sharing);
   registerSharing(app, sharing, context, customTokens, documents);
   registerNotes(app, fleet);
+  registerInvoices(app, context, fleet);
   registerTeslaAuth(app, context, fleet);
   if (context.options.testMode) registerFleetTestControls(app, context, fleet);
   return fleet;

@@ -69,6 +69,9 @@ const CommandsScreen = lazyScreen('CommandsScreen', () =>
 const FleetScreen = lazyScreen('FleetScreen', () =>
   import('../../screens/home/fleet_screen').then((m) => m.FleetScreen),
 );
+const FleetInvoicesScreen = lazyScreen('FleetInvoicesScreen', () =>
+  import('../../screens/home/fleet_invoices_screen').then((m) => m.FleetInvoicesScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -347,7 +350,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   },
   {
     path: '/fleet/invoices',
-    builder: page('Invoices', 'FleetInvoicesScreen', (state) => ({ vin: state.uri.query.vin })),
+    builder: (state) => withScreen(state, <FleetInvoicesScreen vin={state.uri.query.vin} />),
   },
   {
     path: '/locations',

@@ -31,6 +31,7 @@ import { openDrivePinModal } from './vehicle/drive_pin_modal';
 import { openManageSpeedLimitModal } from './vehicle/speed_limit_modal';
 import { openManageDriversModal } from './vehicle/manage_drivers_modal';
 import { openNotesModal } from './vehicle/manage_notes_modal';
+import { openInvoicesModal } from './vehicle/invoices_modal';
 import './vehicle_info_modal.css';
 
 /** The rename dialog: up to 30 characters, words capitalised; saving renames the vehicle. */
@@ -237,8 +238,7 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
             label={vehicle.plate ?? s.plate}
             onPressed={tap(() => openLicensePlateEditor(vehicle))}
           />
-          {/* The charging invoices belong to the fleet screens and open from here with them. */}
-          <SecondaryButton label={s.invoices} />
+          <SecondaryButton label={s.invoices} onPressed={tap(() => openInvoicesModal(vehicle))} />
         </Row>
         {active && (
           <Row>

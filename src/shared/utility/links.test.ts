@@ -65,4 +65,14 @@ describe('Utility.openUrl', () => {
       lines.some((line) => line.includes('Unable to launch URL: https://korvio.app/key')),
     ).toBe(true);
   });
+
+  it('never logs the ID token of an invoice link it could not open', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    failing = true;
+    await openUrl('https://api.korvio.app/charging_invoice/7?access_token=eyJ.secret.sig&x=1');
+    const logged = lines.join('\n');
+    expect(logged).toContain('/charging_invoice/7?access_token=[redacted]&x=1');
+    expect(logged).not.toContain('secret');
+  });
 });

@@ -32,6 +32,7 @@ import { openManageSpeedLimitModal } from './vehicle/speed_limit_modal';
 import { openManageDriversModal } from './vehicle/manage_drivers_modal';
 import { openNotesModal } from './vehicle/manage_notes_modal';
 import { openInvoicesModal } from './vehicle/invoices_modal';
+import { openManageTelemetryModal } from './vehicle/manage_telemetry_modal';
 import './vehicle_info_modal.css';
 
 /** The rename dialog: up to 30 characters, words capitalised; saving renames the vehicle. */
@@ -246,7 +247,10 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
               label={s.drivers}
               onPressed={tap(() => openManageDriversModal(vehicle))}
             />
-            <SecondaryButton label={s.telemetry} />
+            <SecondaryButton
+              label={s.telemetry}
+              onPressed={tap(() => openManageTelemetryModal(vehicle))}
+            />
           </Row>
         )}
         {active && (

@@ -42,8 +42,10 @@ async function openVehicle(page: Page, name: string): Promise<void> {
   await page.getByTestId('vehicle-info').waitFor();
 }
 
-async function session(): Promise<{ context: BrowserContext; page: Page }> {
-  return phonePage(journey.browser);
+async function session(
+  colorScheme: 'light' | 'dark' = 'dark',
+): Promise<{ context: BrowserContext; page: Page }> {
+  return phonePage(journey.browser, { colorScheme });
 }
 
 /** Taps beside the topmost sheet, which closes it. */
@@ -157,7 +159,7 @@ describe('fleet', () => {
   });
 
   it('lists every vehicle of the demo account and filters them', async () => {
-    const { context, page } = await session();
+    const { context, page } = await session('light');
     await signIn(page, demo.email);
     await openFleet(page);
     const response = await fetch(

@@ -10,6 +10,7 @@ import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
+import { registerAnalytics } from './history/analytics';
 import { registerHistory } from './history/history';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
@@ -64,6 +65,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerDocuments(app, context, documents);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
+  registerAnalytics(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   registerCommandHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);

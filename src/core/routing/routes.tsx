@@ -66,6 +66,9 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
 );
+const BatteryHealthScreen = lazyScreen('BatteryHealthScreen', () =>
+  import('../../screens/home/battery_health_screen').then((m) => m.BatteryHealthScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -336,7 +339,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   { path: '/sync', builder: page('Sync', 'SyncScreen') },
   { path: '/encryption', builder: page('Encryption', 'EncryptionScreen') },
   { path: '/telemetry', builder: page('Telemetry', 'TelemetryScreen') },
-  { path: '/battery-health', builder: vehiclePage('Battery health', 'BatteryHealthScreen') },
+  { path: '/battery-health', builder: vehicleScreen(BatteryHealthScreen) },
   { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
   {
     path: '/fleet/battery-health',

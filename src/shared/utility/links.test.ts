@@ -65,4 +65,15 @@ describe('Utility.openUrl', () => {
       lines.some((line) => line.includes('Unable to launch URL: https://korvio.app/key')),
     ).toBe(true);
   });
+
+  it("keeps an export link's token out of the log", async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    failing = true;
+    await openUrl(
+      'https://api.korvio.app/V1/battery_health?format=csv&access_token=secret.jwt&from=0',
+    );
+    expect(lines.join('\n')).not.toContain('secret.jwt');
+    expect(lines.join('\n')).toContain('access_token=REDACTED&from=0');
+  });
 });

@@ -69,6 +69,9 @@ const CommandsScreen = lazyScreen('CommandsScreen', () =>
 const BatteryHealthScreen = lazyScreen('BatteryHealthScreen', () =>
   import('../../screens/home/battery_health_screen').then((m) => m.BatteryHealthScreen),
 );
+const TiresScreen = lazyScreen('TiresScreen', () =>
+  import('../../screens/home/tires_screen').then((m) => m.TiresScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -223,7 +226,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
   },
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
   { path: '/schedule', builder: vehiclePage('Schedule', 'ScheduleScreen') },
-  { path: '/tires', builder: vehiclePage('Tires', 'TiresScreen') },
+  { path: '/tires', builder: vehicleScreen(TiresScreen) },
   { path: '/alerts', builder: vehiclePage('Alerts', 'AlertsScreen') },
   { path: '/alerts/driving', builder: vehiclePage('Alerts', 'AlertsScreen') },
   { path: '/alerts/charging', builder: vehiclePage('Alerts', 'AlertsScreen') },

@@ -320,7 +320,7 @@ function PageContent({
           subtitle={s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery(
             vehicle.modelName,
           )}
-          highlightsAsGrid
+
           highlights={[
             <Highlight
               key="total"
@@ -366,7 +366,7 @@ function PageContent({
         <ChartScaffold
           title={s.maxRange}
           subtitle={s.readingsFromYourTeslasBatteryManagementSystem}
-          highlightsAsGrid
+
           highlights={[
             <Highlight
               key="total"
@@ -398,7 +398,7 @@ function PageContent({
         <ChartScaffold
           title={s.chargeCycles}
           subtitle={s.teslaBatteriesAreExpectedToLastAtLeast1500Cycles}
-          highlightsAsGrid
+
           highlights={[
             <Highlight
               key="total"
@@ -446,7 +446,7 @@ function PageContent({
           <ChartScaffold
             title={s.totalEnergyUsed}
             subtitle={s.theTotalEnergyUsedOverTheVehiclesLifetime}
-            highlightsAsGrid
+
             highlights={[
               <Highlight
                 key="total"

@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { startJourneys } from './support/journey';
+import { screenshot } from './support/screenshots';
+import { latestCode } from './support/stack';
+
+const journey = startJourneys();
+const shots = 'e2e/screenshots/';
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(journey.stack.appUrl);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** The profile document of the account as the service holds it. */
+function storedProfile(email: string): Record<string, unknown> {
+  const { context } = journey.stack.service;
+  const user = context.users.ensure(email, context.nowMs);
+  const row = context.db
+    .prepare("SELECT data FROM documents WHERE collection = 'profiles' AND id = ?")
+    .get(user.uid) as { data: string } | undefined;
+  return row ? (JSON.parse(row.data) as Record<string, unknown>) : {};
+}
+
+/** From home through the battery screen, as a user goes. */
+async function openBatteryHealth(page: Page): Promise<void> {
+  await shown(page).getByText('Battery', { exact: true }).first().click();
+  await shown(page).getByTestId('battery-screen').waitFor();
+  await shown(page).getByRole('button', { name: 'Battery health' }).click();
+}
+
+const shown = (page: Page) => page.locator('.page-layer:not(.page-layer-hidden)');
+
+describe.each(['light', 'dark'] as const)('battery health in the %s theme', (theme) => {
+  it('shows the gauge, the fleet comparison and the cycles, and keeps a new capacity', async () => {
+    const email = `battery.${theme}@example.com`;
+    const { context, page } = await phonePage(journey.browser, { colorScheme: theme });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page, email);
+    await openBatteryHealth(page);
+    const screen = shown(page);
+    await screen.getByTestId('health-gauge').waitFor();
+    await screen.getByText('Fleet average').waitFor();
+    await screen.getByText('Charge cycles').waitFor();
+    const total = Number((await screen.getByTestId('cycle-total').innerText()).replace(/,/g, ''));
+    expect(total).toBeGreaterThan(0);
+    await page.waitForTimeout(600);
+    await screenshot(page, `${shots}battery_health-${theme}.png`);
+
+    // A new capacity when new, kept in the profile and after a reload.
+    await screen.getByRole('button', { name: /kWh$/ }).first().click();
+    const field = page.getByLabel('Original capacity');
+    await field.fill('72,5');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await screen.getByRole('button', { name: '72.50 kWh' }).waitFor();
+    const stored = storedProfile(email).battery_health as Record<string, Record<string, unknown>>;
+    expect(Object.values(stored)[0]?.original_capacity).toBe(72.5);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await openBatteryHealth(page);
+    await shown(page).getByRole('button', { name: '72.50 kWh' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('tires', () => {
+  it('draws the four pressures against the zones in the vehicle unit bar and then in psi', async () => {
+    const email = 'tires.journey@example.com';
+    const { context, page } = await phonePage(journey.browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page, email);
+    await shown(page).getByText('Tires', { exact: true }).first().click();
+    const screen = shown(page);
+    await screen.getByTestId('tires-screen').waitFor();
+    await screen.getByText('Recommended cold pressure: 2.9 bar').waitFor();
+    await expect.poll(() => screen.getByTestId('tire-FL').innerText()).toMatch(/\d\.\d\d bar$/);
+    await screen.getByText('<1.9 BAR • UNSAFE').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, `${shots}tires-bar.png`);
+
+    // The profile's unit, set on another device, wins over the vehicle's.
+    const { service } = journey.stack;
+    const user = service.context.users.ensure(email, service.context.nowMs);
+    service.documents.update('profiles', user.uid, { tire_pressure_unit: 'psi' });
+    await screen.getByText('Recommended cold pressure: 42 PSI').waitFor();
+    await expect.poll(() => screen.getByTestId('tire-FL').innerText()).toMatch(/PSI$/);
+    await screen.getByText('<28 PSI • UNSAFE').waitFor();
+    // A tile toggles its tire.
+    await screen.getByTestId('tire-FL').click();
+    await expect
+      .poll(() => screen.getByTestId('tire-FL').evaluate((e) => getComputedStyle(e).opacity))
+      .toBe('0.5');
+    await page.waitForTimeout(600);
+    await screenshot(page, `${shots}tires-psi.png`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

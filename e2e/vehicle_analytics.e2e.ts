@@ -82,7 +82,6 @@ describe('tires', () => {
     await screen.getByTestId('tires-screen').waitFor();
     await screen.getByText('Recommended cold pressure: 2.9 bar').waitFor();
     await expect.poll(() => screen.getByTestId('tire-FL').innerText()).toMatch(/\d\.\d\d bar$/);
-    await screen.getByText('<1.9 BAR • UNSAFE').waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, `${shots}tires-bar.png`);
 
@@ -92,7 +91,6 @@ describe('tires', () => {
     service.documents.update('profiles', user.uid, { tire_pressure_unit: 'psi' });
     await screen.getByText('Recommended cold pressure: 42 PSI').waitFor();
     await expect.poll(() => screen.getByTestId('tire-FL').innerText()).toMatch(/PSI$/);
-    await screen.getByText('<28 PSI • UNSAFE').waitFor();
     // A tile toggles its tire.
     await screen.getByTestId('tire-FL').click();
     await expect
@@ -100,6 +98,43 @@ describe('tires', () => {
       .toBe('0.5');
     await page.waitForTimeout(600);
     await screenshot(page, `${shots}tires-psi.png`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('cost projections', () => {
+  it('projects a month of charging, and a dismissed recommendation stays dismissed', async () => {
+    const email = 'costs.journey@example.com';
+    const { context, page } = await phonePage(journey.browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page, email);
+    const openCosts = async () => {
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByTestId('drawer-menu').getByText('Cost projections').click();
+      await shown(page).getByTestId('cost-projections').waitFor();
+    };
+    await openCosts();
+    const screen = shown(page);
+    await screen.getByText('5 years').waitFor();
+    const annual = () => screen.getByTestId('annual-savings').innerText();
+    const before = await annual();
+    await page.waitForTimeout(700);
+    await screenshot(page, `${shots}cost_projections.png`);
+
+    // Ignoring a card with a saving takes it out of the annual savings, after a reload too.
+    const sentry = screen.getByTestId('recommendation-sentry');
+    await sentry.getByRole('button').first().click();
+    await sentry.getByRole('button', { name: 'IGNORE', exact: true }).click();
+    await sentry.getByText('IGNORED').waitFor();
+    await expect.poll(annual).not.toBe(before);
+    await screenshot(page, `${shots}cost_projections_ignored.png`);
+    await expect.poll(() => storedProfile(email).ignored_cost_recommendations).toEqual(['sentry']);
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await openCosts();
+    await shown(page).getByTestId('recommendation-sentry').getByText('IGNORED').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

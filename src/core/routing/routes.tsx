@@ -72,6 +72,12 @@ const BatteryHealthScreen = lazyScreen('BatteryHealthScreen', () =>
 const TiresScreen = lazyScreen('TiresScreen', () =>
   import('../../screens/home/tires_screen').then((m) => m.TiresScreen),
 );
+const CostProjectionsScreen = lazyScreen('CostProjectionsScreen', () =>
+  import('../../screens/home/cost_projections_screen').then((m) => m.CostProjectionsScreen),
+);
+const FleetBatteryHealthScreen = lazyScreen('FleetBatteryHealthScreen', () =>
+  import('../../screens/home/fleet_battery_health_screen').then((m) => m.FleetBatteryHealthScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -346,7 +352,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
   {
     path: '/fleet/battery-health',
-    builder: page('Fleet battery health', 'FleetBatteryHealthScreen'),
+    builder: (state) => withScreen(state, <FleetBatteryHealthScreen />),
   },
   {
     path: '/fleet/invoices',
@@ -414,7 +420,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
         ? page('Map', 'MapScreen', () => ({ mapId: (state.extra as MapScreenArgs).mapId }))(state)
         : errorPage(state, '404'),
   },
-  { path: '/costs', builder: page('Cost projections', 'CostProjectionsScreen') },
+  { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },
   { path: '/integrations', builder: page('Integrations', 'IntegrationsScreen') },
   {
     path: '/integrations/:slug',

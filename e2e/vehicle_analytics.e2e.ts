@@ -52,6 +52,9 @@ describe.each(['light', 'dark'] as const)('battery health in the %s theme', (the
     expect(total).toBeGreaterThan(0);
     await page.waitForTimeout(600);
     await screenshot(page, `${shots}battery_health-${theme}.png`);
+    await screen.getByText('Charge cycles').evaluate((e) => e.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(600);
+    await screenshot(page, `${shots}battery_health_cycles-${theme}.png`);
 
     // A new capacity when new, kept in the profile and after a reload.
     await screen.getByRole('button', { name: /kWh$/ }).first().click();
@@ -65,6 +68,30 @@ describe.each(['light', 'dark'] as const)('battery health in the %s theme', (the
     await page.getByTestId('home-screen').waitFor();
     await openBatteryHealth(page);
     await shown(page).getByRole('button', { name: '72.50 kWh' }).waitFor();
+
+    // A battery date: the first of the month shown, kept in the profile; the screen reloads.
+    await shown(page).getByRole('button', { name: 'Help' }).click();
+    await page.getByRole('button', { name: 'Set battery date' }).click();
+    const calendar = page.locator('.k-calendar');
+    await calendar.waitFor();
+    await page
+      .getByText('Set the date you acquired the vehicle or the battery was installed')
+      .waitFor();
+    await screenshot(page, `${shots}battery_date-${theme}.png`);
+    await calendar
+      .getByRole('button', { name: /^1$|, 1,|\b1st\b/ })
+      .first()
+      .click();
+    await expect
+      .poll(() => {
+        const saved = storedProfile(email).battery_health as Record<
+          string,
+          Record<string, unknown>
+        >;
+        return typeof Object.values(saved)[0]?.installation_date;
+      })
+      .toBe('number');
+    await shown(page).getByTestId('health-gauge').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -350,7 +350,14 @@ export function registerAnalytics(
             points.push([drive.ended_at, round(total, 1)]);
           }
         }
-        if (points.length > 0) reply.lifetime_energy_used = thinned(points, maxPoints);
+        // The vehicle's own counter ends the series: the drives before the kept history are in it.
+        const live = peek(found.sim, 'charge_state').lifetime_energy_used;
+        const offset = typeof live === 'number' ? Math.max(0, live - total) : 0;
+        const shifted = points.map(([time, value]): [number, number] => [
+          time,
+          round(value + offset, 1),
+        ]);
+        if (shifted.length > 0) reply.lifetime_energy_used = thinned(shifted, maxPoints);
       }
       return reply;
     },

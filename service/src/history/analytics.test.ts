@@ -139,6 +139,12 @@ describe('account figures', () => {
     expect(costs.sentry_hours).toBeGreaterThanOrEqual(0);
   });
 
+  it('gives the battery lost while parked since the last drive or charge', async () => {
+    const reply = (await get(`/${vin}/battery`)).json<Record<string, unknown>>();
+    expect(reply.phantom_drain_percent).toBeGreaterThanOrEqual(0);
+    expect((await get(`/${vin}/battery`, null)).json()).toEqual({ error: 'Unauthorized' });
+  });
+
   it('gives each active vehicle its battery health in the distance unit asked for', async () => {
     const miles = (await get('/battery_health?distance_format=mi&only_active=true')).json<{
       results: { vin: string; odometer: number; health_percent: number | null }[];

@@ -363,6 +363,26 @@ export function registerAnalytics(
     },
   );
 
+  // The battery lost while parked since the vehicle last drove or charged, in percent.
+  app.get<{ Params: { vin: string }; Querystring: ExportQuery }>('/:vin/battery', (request) => {
+    const found = ownedOf(request);
+    if ('error' in found) return found;
+    const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
+    const lastEnd = Math.max(
+      0,
+      ...history.list(vehicle, 'drives').map((drive) => drive.ended_at),
+      ...history.list(vehicle, 'charges').map((charge) => charge.ended_at),
+    );
+    const drain = history
+      .list(vehicle, 'idles')
+      .filter((idle) => idle.started_at >= lastEnd)
+      .reduce(
+        (sum, idle) => sum + (Number(idle.starting_battery) - Number(idle.ending_battery) || 0),
+        0,
+      );
+    return { phantom_drain_percent: drain };
+  });
+
   app.get('/costs', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');

@@ -66,6 +66,15 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
 );
+const SettingsScreen = lazyScreen('SettingsScreen', () =>
+  import('../../screens/settings/settings_screen').then((m) => m.SettingsScreen),
+);
+const DisplaySettingsScreen = lazyScreen('DisplaySettingsScreen', () =>
+  import('../../screens/settings/display_settings_screen').then((m) => m.DisplaySettingsScreen),
+);
+const AboutScreen = lazyScreen('AboutScreen', () =>
+  import('../../screens/settings/about_screen').then((m) => m.AboutScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -416,15 +425,18 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       slug: state.pathParameters.slug ?? '--',
     })),
   },
-  { path: '/settings', builder: page('Settings', 'SettingsScreen') },
+  { path: '/settings', builder: (state) => withScreen(state, <SettingsScreen />) },
   { path: '/settings/account', builder: page('Account', 'AccountScreen') },
-  { path: '/settings/display', builder: page('Display', 'DisplaySettingsScreen') },
+  {
+    path: '/settings/display',
+    builder: (state) => withScreen(state, <DisplaySettingsScreen />),
+  },
   { path: '/settings/electric', builder: page('Electric costs', 'ElectricCostsScreen') },
   { path: '/settings/fuel', builder: page('Fuel costs', 'FuelCostsScreen') },
   { path: '/settings/connectivity', builder: page('Connectivity', 'ConnectivitySettingsScreen') },
   { path: '/settings/developer', builder: page('Developer', 'DeveloperScreen') },
   { path: '/settings/debug', builder: page('Debug', 'DebugScreen') },
-  { path: '/settings/about', builder: page('About', 'AboutScreen') },
+  { path: '/settings/about', builder: (state) => withScreen(state, <AboutScreen />) },
   { path: '/settings/export', builder: page('Export', 'ExportScreen') },
   { path: '/:vin([0-9A-Z]{17})', redirect: vinRedirect },
 ];

@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { startJourneys } from './support/journey';
+import { screenshot } from './support/screenshots';
+import { latestCode } from './support/stack';
+
+const journey = startJourneys();
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(journey.stack.appUrl);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification').waitFor();
+  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** Opens the settings menu from the home screen's drawer. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByTestId('drawer-menu').getByText('Settings', { exact: true }).click();
+  await page.waitForURL('**/settings');
+  await page.getByText('Sign out').waitFor();
+}
+
+/** Chooses `choice` in the dropdown row labelled `label`. */
+async function choose(page: Page, label: string, choice: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('listbox').getByText(choice, { exact: true }).click();
+}
+
+describe('the settings', () => {
+  it('switches the whole app to German and back, then signs out', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, 'settings@example.com');
+    await openSettings(page);
+    await screenshot(page, 'e2e/screenshots/settings_menu.png');
+
+    await page.getByText('Display', { exact: true }).click();
+    await page.getByText('Appearance').waitFor();
+    await screenshot(page, 'e2e/screenshots/settings_display_dark.png');
+    await choose(page, 'Appearance', 'Light');
+    await screenshot(page, 'e2e/screenshots/settings_display_light.png');
+
+    await choose(page, 'Language', 'German');
+    await page.getByText('Sprache').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Sprache', exact: true }).textContent())
+      .toContain('Deutsch');
+    await choose(page, 'Sprache', 'Englisch');
+    await page.getByText('Language').waitFor();
+
+    await page.goBack();
+    await page.waitForURL('**/settings');
+    await page.getByText('Sign out').click();
+    await page.getByText('You will be signed out.').waitFor();
+    await page.locator('.k-overlay-dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('You will be signed out.').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await page.getByText('Sign out').click();
+    await page.locator('.k-overlay-dialog').getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL('**/intro');
+    await context.close();
+  });
+});

@@ -66,3 +66,25 @@ describe('the settings', () => {
     await context.close();
   });
 });
+
+describe('the costs', () => {
+  it('sets a default electricity rate and the fuel figures in litres', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, 'costs@example.com');
+    await openSettings(page);
+    await page.getByText('Electric costs', { exact: true }).click();
+    await page.getByRole('button', { name: 'Set cost per kWh' }).click();
+    await page.locator('.k-value-editor input').fill('0,125');
+    await page.locator('.k-overlay-dialog').getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: '$0.125 / kWh' }).waitFor();
+    await screenshot(page, 'e2e/screenshots/settings_electric.png');
+
+    await page.goBack();
+    await page.getByText('Fuel costs', { exact: true }).click();
+    await choose(page, 'Efficiency type', 'km/L');
+    await expect.poll(() => page.getByLabel('km/L').inputValue()).toBe('9.35');
+    await expect.poll(() => page.getByLabel('Cost per litre').inputValue()).toBe('0.793');
+    await screenshot(page, 'e2e/screenshots/settings_fuel.png');
+    await context.close();
+  });
+});

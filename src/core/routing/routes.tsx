@@ -75,6 +75,15 @@ const DisplaySettingsScreen = lazyScreen('DisplaySettingsScreen', () =>
 const AboutScreen = lazyScreen('AboutScreen', () =>
   import('../../screens/settings/about_screen').then((m) => m.AboutScreen),
 );
+const ElectricCostsScreen = lazyScreen('ElectricCostsScreen', () =>
+  import('../../screens/settings/electric_costs_screen').then((m) => m.ElectricCostsScreen),
+);
+const EditRateScreen = lazyScreen('EditRateScreen', () =>
+  import('../../screens/settings/edit_rate_screen').then((m) => m.EditRateScreen),
+);
+const FuelCostsScreen = lazyScreen('FuelCostsScreen', () =>
+  import('../../screens/settings/fuel_costs_screen').then((m) => m.FuelCostsScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -386,7 +395,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     path: '/locations/edit_rate',
     builder: (state) =>
       state.extra instanceof EditRateScreenArgs
-        ? page('Electric rate', 'EditRateScreen')(state)
+        ? withScreen(state, <EditRateScreen args={state.extra} />)
         : errorPage(state, '404'),
   },
   {
@@ -431,8 +440,11 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     path: '/settings/display',
     builder: (state) => withScreen(state, <DisplaySettingsScreen />),
   },
-  { path: '/settings/electric', builder: page('Electric costs', 'ElectricCostsScreen') },
-  { path: '/settings/fuel', builder: page('Fuel costs', 'FuelCostsScreen') },
+  {
+    path: '/settings/electric',
+    builder: (state) => withScreen(state, <ElectricCostsScreen />),
+  },
+  { path: '/settings/fuel', builder: (state) => withScreen(state, <FuelCostsScreen />) },
   { path: '/settings/connectivity', builder: page('Connectivity', 'ConnectivitySettingsScreen') },
   { path: '/settings/developer', builder: page('Developer', 'DeveloperScreen') },
   { path: '/settings/debug', builder: page('Debug', 'DebugScreen') },

@@ -112,6 +112,12 @@ export class FleetStore {
     if (this.setTeslaToken(user, true)) this.#markLinked(user.uid);
   }
 
+  /** Whether the account's profile holds a Tesla token. */
+  hasTeslaToken(user: UserRecord): boolean {
+    const profile = this.documents.get('profiles', user.uid);
+    return profile.exists && Boolean(profile.data?.tesla_token);
+  }
+
   /** Writes a fresh Tesla token into the profile, or removes it; false without a profile. */
   setTeslaToken(user: UserRecord, present: boolean): boolean {
     const token = present ? teslaToken(user.uid, this.context.nowMs) : null;

@@ -84,6 +84,11 @@ const EditRateScreen = lazyScreen('EditRateScreen', () =>
 const FuelCostsScreen = lazyScreen('FuelCostsScreen', () =>
   import('../../screens/settings/fuel_costs_screen').then((m) => m.FuelCostsScreen),
 );
+const ConnectivitySettingsScreen = lazyScreen('ConnectivitySettingsScreen', () =>
+  import('../../screens/settings/connectivity_settings_screen').then(
+    (m) => m.ConnectivitySettingsScreen,
+  ),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -445,7 +450,10 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     builder: (state) => withScreen(state, <ElectricCostsScreen />),
   },
   { path: '/settings/fuel', builder: (state) => withScreen(state, <FuelCostsScreen />) },
-  { path: '/settings/connectivity', builder: page('Connectivity', 'ConnectivitySettingsScreen') },
+  {
+    path: '/settings/connectivity',
+    builder: (state) => withScreen(state, <ConnectivitySettingsScreen />),
+  },
   { path: '/settings/developer', builder: page('Developer', 'DeveloperScreen') },
   { path: '/settings/debug', builder: page('Debug', 'DebugScreen') },
   { path: '/settings/about', builder: (state) => withScreen(state, <AboutScreen />) },

@@ -199,6 +199,14 @@ export class UserService {
   }
 
   /**
+   * Asks the service for a fresh Tesla token after the permissions changed; the new scopes
+   * arrive with the profile document. The answer is not read.
+   */
+  async refreshTeslaAccessToken(): Promise<void> {
+    await sl.get(ApiService).post('/auth/refresh_access_token');
+  }
+
+  /**
    * Checks a sign-in code sent to the address: the sign-in token when it is valid, `invalid`
    * when it is wrong or expired, else the failure (none when the service could not be reached).
    */

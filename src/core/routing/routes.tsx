@@ -89,6 +89,9 @@ const ConnectivitySettingsScreen = lazyScreen('ConnectivitySettingsScreen', () =
     (m) => m.ConnectivitySettingsScreen,
   ),
 );
+const DeveloperScreen = lazyScreen('DeveloperScreen', () =>
+  import('../../screens/settings/developer_screen').then((m) => m.DeveloperScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -454,7 +457,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     path: '/settings/connectivity',
     builder: (state) => withScreen(state, <ConnectivitySettingsScreen />),
   },
-  { path: '/settings/developer', builder: page('Developer', 'DeveloperScreen') },
+  { path: '/settings/developer', builder: (state) => withScreen(state, <DeveloperScreen />) },
   { path: '/settings/debug', builder: page('Debug', 'DebugScreen') },
   { path: '/settings/about', builder: (state) => withScreen(state, <AboutScreen />) },
   { path: '/settings/export', builder: page('Export', 'ExportScreen') },

@@ -88,3 +88,63 @@ describe('the costs', () => {
     await context.close();
   });
 });
+
+describe('the developer tokens and the export', () => {
+  it('makes a token a script can command with, until it is deleted', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: journey.stack.appUrl,
+    });
+    const email = 'developer@example.com';
+    await signIn(page, email);
+    await openSettings(page);
+    await page.getByText('Developer', { exact: true }).click();
+    await page.getByRole('button', { name: 'Generate access token' }).click();
+    await page.locator('.k-overlay-dialog').getByRole('button', { name: 'I agree' }).click();
+    await page.locator('.k-api-key').waitFor();
+    await screenshot(page, 'e2e/screenshots/settings_developer.png');
+    await page.getByRole('button', { name: /^Copy / }).click();
+    const token = await page.evaluate(() => navigator.clipboard.readText());
+    expect(token).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(await page.locator('.k-api-key-text').textContent()).toBe(
+      `${'*'.repeat(22)}${token.slice(-6)}`,
+    );
+
+    const vehicles = await fetch(
+      `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
+    );
+    const vin = ((await vehicles.json()) as { results: { vin: string }[] }).results[0]?.vin ?? '';
+    const command = () =>
+      fetch(`${journey.stack.serviceUrl}/${vin}/command/honk?access_token=${token}`).then(
+        (response) => response.json(),
+      );
+    await expect(command()).resolves.toEqual({ result: true });
+
+    await page.getByRole('button', { name: /^Delete / }).click();
+    await page.locator('.k-overlay-dialog').getByRole('button', { name: 'Delete' }).click();
+    await page.locator('.k-api-key').waitFor({ state: 'detached' });
+    await expect.poll(command).toEqual({ error: 'Unauthorized' });
+    await context.close();
+  });
+
+  it('asks for an export and finds the mail with its archive in the mailbox', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    const email = 'exporter@example.com';
+    await signIn(page, email);
+    await openSettings(page);
+    await page.getByText('Export', { exact: true }).click();
+    await page.getByRole('button', { name: 'Generate export' }).click();
+    await page.getByText('Export in progress').waitFor();
+    await screenshot(page, 'e2e/screenshots/settings_export.png');
+    const mailbox = await fetch(
+      `${journey.stack.serviceUrl}/test/outbox?email=${encodeURIComponent(email)}`,
+    );
+    const { results } = (await mailbox.json()) as { results: { body: string }[] };
+    const link = /\/exports\/\S+\.zip/.exec(results[0]?.body ?? '')?.[0];
+    expect(link).toBeDefined();
+    const archive = await fetch(`${journey.stack.serviceUrl}${link ?? ''}`);
+    expect(archive.headers.get('content-type')).toBe('application/zip');
+    expect((await archive.arrayBuffer()).byteLength).toBeGreaterThan(100);
+    await context.close();
+  });
+});

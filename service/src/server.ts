@@ -11,6 +11,7 @@ import { Documents, registerDocuments } from './docs/documents';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerHistory } from './history/history';
+import { registerExport } from './export/export';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
@@ -64,6 +65,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerDocuments(app, context, documents);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
+  registerExport(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   registerCommandHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);

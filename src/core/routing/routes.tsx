@@ -92,6 +92,9 @@ const ConnectivitySettingsScreen = lazyScreen('ConnectivitySettingsScreen', () =
 const DeveloperScreen = lazyScreen('DeveloperScreen', () =>
   import('../../screens/settings/developer_screen').then((m) => m.DeveloperScreen),
 );
+const ExportScreen = lazyScreen('ExportScreen', () =>
+  import('../../screens/settings/export_screen').then((m) => m.ExportScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -460,7 +463,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   { path: '/settings/developer', builder: (state) => withScreen(state, <DeveloperScreen />) },
   { path: '/settings/debug', builder: page('Debug', 'DebugScreen') },
   { path: '/settings/about', builder: (state) => withScreen(state, <AboutScreen />) },
-  { path: '/settings/export', builder: page('Export', 'ExportScreen') },
+  { path: '/settings/export', builder: (state) => withScreen(state, <ExportScreen />) },
   { path: '/:vin([0-9A-Z]{17})', redirect: vinRedirect },
 ];
 

@@ -95,6 +95,9 @@ const DeveloperScreen = lazyScreen('DeveloperScreen', () =>
 const ExportScreen = lazyScreen('ExportScreen', () =>
   import('../../screens/settings/export_screen').then((m) => m.ExportScreen),
 );
+const LocationsScreen = lazyScreen('LocationsScreen', () =>
+  import('../../screens/settings/locations_screen').then((m) => m.LocationsScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -377,9 +380,13 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   },
   {
     path: '/locations',
-    builder: page('Locations', 'LocationsScreen', (state) => ({
-      picker: state.extra instanceof LocationsScreenArgs ? 'true' : undefined,
-    })),
+    builder: (state) =>
+      withScreen(
+        state,
+        <LocationsScreen
+          args={state.extra instanceof LocationsScreenArgs ? state.extra : undefined}
+        />,
+      ),
   },
   { path: '/locations/search', builder: page('Address search', 'AddressSearchScreen') },
   {

@@ -115,7 +115,9 @@ import * as Copy from 'phosphor-weight:Copy';
 import * as Envelope from 'phosphor-weight:Envelope';
 import * as Export from 'phosphor-weight:Export';
 import * as FileText from 'phosphor-weight:FileText';
+import * as Funnel from 'phosphor-weight:Funnel';
 import * as Headset from 'phosphor-weight:Headset';
+import * as MagnifyingGlass from 'phosphor-weight:MagnifyingGlass';
 import * as Monitor from 'phosphor-weight:Monitor';
 import * as Plus from 'phosphor-weight:Plus';
 import * as SignOut from 'phosphor-weight:SignOut';
@@ -308,7 +310,9 @@ export const glyphTable = {
   0xe00b: { meaning: 'garage door opener', weights: { solid: Garage.fill } },
   0xe027: { meaning: 'turbo', weights: { solid: RocketLaunch.fill } },
   // The settings menus.
+  0xf002: { meaning: 'magnifying glass', weights: { regular: MagnifyingGlass.regular } },
   0xf005: { meaning: 'star', weights: { solid: Star.fill } },
+  0xf0b0: { meaning: 'filter', weights: { regular: Funnel.regular } },
   0xf067: { meaning: 'plus', weights: { regular: Plus.regular } },
   0xf0c5: { meaning: 'copy', weights: { regular: Copy.regular } },
   0xf0e0: { meaning: 'envelope', weights: { solid: Envelope.fill } },

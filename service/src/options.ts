@@ -23,6 +23,8 @@ export interface ServiceOptions {
   telemetryHost: string;
   /** The service's web site, which invitation links point to. */
   webUrl: string;
+  /** The key the place search answers to; the app is configured with the same value. */
+  placesApiKey: string;
 }
 
 /** The development mailbox keeps the mails "sent": for the mailbox page and the tests only. */

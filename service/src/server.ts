@@ -12,6 +12,7 @@ import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerHistory } from './history/history';
 import { registerExport } from './export/export';
+import { registerPlaceSearch } from './places/place_search';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
@@ -39,6 +40,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     sessionCheckMs: 1000,
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
+    placesApiKey: randomSecret(39),
     ...overrides,
   };
 }
@@ -66,6 +68,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
   registerExport(app, context, fleet);
+  registerPlaceSearch(app, context);
   registerStream(app, context, fleet, options.streamIntervalMs);
   registerCommandHistory(app, context, fleet);
   if (options.devMode) registerDevPages(app, context);

@@ -148,3 +148,24 @@ describe('the developer tokens and the export', () => {
     await context.close();
   });
 });
+
+describe('the saved locations', () => {
+  it('searches a real place and opens the editor for it', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, 'places@example.com');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByTestId('drawer-menu').getByText('Saved locations', { exact: true }).click();
+    await page.getByText('No locations saved yet').waitFor();
+    await screenshot(page, 'e2e/screenshots/settings_locations_empty.png');
+    await page.getByRole('button', { name: 'Add location' }).click();
+    await page.getByLabel('Enter an address').fill('Reykjav');
+    await page.getByRole('option', { name: 'Reykjavík, IS' }).waitFor();
+    await screenshot(page, 'e2e/screenshots/settings_address_search.png');
+    await page.getByLabel('Enter an address').press('Enter');
+    await page.waitForURL((url) => url.pathname === '/locations/add');
+    const query = new URL(page.url()).searchParams;
+    expect(query.get('name')).toBe('Reykjavík');
+    expect(Number(query.get('latitude'))).toBeCloseTo(64.1, 0);
+    await context.close();
+  });
+});

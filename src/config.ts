@@ -40,6 +40,9 @@ export interface KorvioConfig {
   storeListingId: string;
   /** The developer documentation of the public API. */
   developerDocsUrl: string;
+  /** The place-search service and its API key. */
+  placesUrl: string;
+  placesApiKey: string;
   /** The one user id that sees the debug screen; none shows it to nobody. */
   debugUserId: string | undefined;
   demoEmail: string;
@@ -82,6 +85,8 @@ let current: KorvioConfig = {
   feedbackEmail: read('FEEDBACK_EMAIL', 'feedback@korvio.app'),
   storeListingId: read('STORE_LISTING_ID', '6444434712'),
   developerDocsUrl: read('DEVELOPER_DOCS_URL', 'https://developer.korvio.app'),
+  placesUrl: read('PLACES_URL', '/api'),
+  placesApiKey: read('PLACES_API_KEY', ''),
   debugUserId: env.VITE_KORVIO_DEBUG_USER_ID || undefined,
   demoEmail: read('DEMO_EMAIL', ''),
   demoAccessToken: read('DEMO_ACCESS_TOKEN', ''),

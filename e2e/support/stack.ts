@@ -49,7 +49,14 @@ export async function startStack(): Promise<Stack> {
 /** The local service alone (empty, in memory, test mode) on a free port. */
 export async function startTestService(): Promise<{ service: RunningService; serviceUrl: string }> {
   const service = await buildService(
-    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code }),
+    defaultOptions({
+      testMode: true,
+      demoEmail: demo.email,
+      demoCode: demo.code,
+      ...(process.env.KORVIO_PLACES_API_KEY
+        ? { placesApiKey: process.env.KORVIO_PLACES_API_KEY }
+        : {}),
+    }),
   );
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   return {

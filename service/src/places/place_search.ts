@@ -101,8 +101,10 @@ function coordinate(text: unknown, limit: number): number | undefined {
  * only requests that carry its API key.
  */
 export function registerPlaceSearch(app: FastifyInstance, context: ServiceContext): void {
-  const denied = (request: FastifyRequest) =>
-    (request.query as { key?: unknown }).key !== context.options.placesApiKey;
+  const denied = (request: FastifyRequest) => {
+    const key = context.options.placesApiKey;
+    return !key || (request.query as { key?: unknown }).key !== key;
+  };
 
   app.get<{ Querystring: { input?: string; key?: string; latitude?: string; longitude?: string } }>(
     '/places/autocomplete',

@@ -98,6 +98,9 @@ const ExportScreen = lazyScreen('ExportScreen', () =>
 const LocationsScreen = lazyScreen('LocationsScreen', () =>
   import('../../screens/settings/locations_screen').then((m) => m.LocationsScreen),
 );
+const AddressSearchScreen = lazyScreen('AddressSearchScreen', () =>
+  import('../../screens/settings/address_search_screen').then((m) => m.AddressSearchScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -388,7 +391,10 @@ export const kSignedInRoutes: readonly AppRoute[] = [
         />,
       ),
   },
-  { path: '/locations/search', builder: page('Address search', 'AddressSearchScreen') },
+  {
+    path: '/locations/search',
+    builder: (state) => withScreen(state, <AddressSearchScreen />),
+  },
   {
     path: '/locations/add',
     builder: (state) => {

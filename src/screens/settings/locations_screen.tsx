@@ -12,6 +12,7 @@ import {
 } from '../../models/saved_location';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
+import { openAddressSearchPicker } from '../../shared/utility/value_pickers';
 import { HideInputOnPress, HorizontalInset } from '../../shared/widgets/layout/layout_helpers';
 import { alpha, role } from '../../shared/widgets/ui/colors';
 import { CategoryButton } from '../../shared/widgets/ui/containers';
@@ -20,11 +21,6 @@ import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds'
 import { pushRoute } from '../home/navigation';
 import { relevantLocations } from './saved_location_order';
 import './settings_screens.css';
-
-/** Opens the address search; completes with the picked place, none when left. */
-function searchAddress(): Promise<PlaceResult | undefined> {
-  return router.push<PlaceResult>('/locations/search');
-}
 
 /** The editor's address for a new place at a searched position. */
 export function addLocationRoute(place: PlaceResult): string | undefined {
@@ -54,14 +50,14 @@ export function LocationsScreen({ args }: { args?: LocationsScreenArgs }) {
 
   const add = async () => {
     haptics().selectionClick();
-    const place = await searchAddress();
+    const place = await openAddressSearchPicker();
     const route = place && addLocationRoute(place);
     if (route) pushRoute(route);
   };
 
   const enterAddress = async () => {
     haptics().selectionClick();
-    const place = await searchAddress();
+    const place = await openAddressSearchPicker();
     if (place) router.pop(NamedLocation.fromGooglePlace(place));
   };
 

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
@@ -100,6 +101,9 @@ const LocationsScreen = lazyScreen('LocationsScreen', () =>
 );
 const AddressSearchScreen = lazyScreen('AddressSearchScreen', () =>
   import('../../screens/settings/address_search_screen').then((m) => m.AddressSearchScreen),
+);
+const DebugScreen = lazyScreen('DebugScreen', () =>
+  import('../../screens/settings/debug_screen').then((m) => m.DebugScreen),
 );
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
@@ -474,7 +478,16 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     builder: (state) => withScreen(state, <ConnectivitySettingsScreen />),
   },
   { path: '/settings/developer', builder: (state) => withScreen(state, <DeveloperScreen />) },
-  { path: '/settings/debug', builder: page('Debug', 'DebugScreen') },
+  {
+    path: '/settings/debug',
+    // Only the configured developer account sees it; the menu offers it to nobody else.
+    builder: (state) => {
+      const debugUserId = config().debugUserId;
+      return debugUserId !== undefined && sl.get(UserService).user?.uid === debugUserId
+        ? withScreen(state, <DebugScreen />)
+        : errorPage(state, '404');
+    },
+  },
   { path: '/settings/about', builder: (state) => withScreen(state, <AboutScreen />) },
   { path: '/settings/export', builder: (state) => withScreen(state, <ExportScreen />) },
   { path: '/:vin([0-9A-Z]{17})', redirect: vinRedirect },

@@ -33,8 +33,3 @@ export function formatSimpleCurrency(
 export function readTypedNumber(text: string): number {
   return parseNumber(text) ?? 0;
 }
-
-/** A number in the locale's currency pattern without a symbol ("1,234.50"). */
-export function formatPlainAmount(value: number, decimals: number): string {
-  return formatNumber(value, decimals);
-}

@@ -67,6 +67,34 @@ describe('the settings', () => {
   });
 });
 
+describe('the units', () => {
+  it('shows the home screen in the distance unit chosen in the display settings', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, 'units@example.com');
+    const odometer = page.locator('.k-page-footer-right').first().locator(':scope > *').nth(1);
+    await expect.poll(() => odometer.textContent()).toMatch(/\d mi/);
+    const miles = Number(
+      /([\d,]+) mi/.exec((await odometer.textContent()) ?? '')?.[1]?.replaceAll(',', ''),
+    );
+    await openSettings(page);
+    await page.getByText('Display', { exact: true }).click();
+    await choose(page, 'Distance', 'km');
+    await page
+      .getByRole('button', { name: 'Distance', exact: true })
+      .filter({ hasText: 'km' })
+      .waitFor();
+    await page.goBack();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect.poll(() => odometer.textContent()).toMatch(/\d km/);
+    const kilometres = Number(
+      /([\d,]+) km/.exec((await odometer.textContent()) ?? '')?.[1]?.replaceAll(',', ''),
+    );
+    expect(kilometres / miles).toBeCloseTo(1.609, 1);
+    await context.close();
+  });
+});
+
 describe('the costs', () => {
   it('sets a default electricity rate and the fuel figures in litres', async () => {
     const { context, page } = await phonePage(journey.browser);

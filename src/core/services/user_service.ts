@@ -38,6 +38,18 @@ export type CodeCheck =
   | { kind: 'invalid' }
   | { kind: 'failed'; error: string | undefined };
 
+/**
+ * How the signed-in user's profile is coming: not needed (signed out or published), being read
+ * (`slow` once it takes longer than a moment) or failed (tried again by itself shortly).
+ */
+export type ProfileLoadState =
+  { kind: 'idle' } | { kind: 'loading'; slow: boolean } | { kind: 'failed' };
+
+// A profile read or write that takes longer than this is shown as under way, with a retry.
+const profileSlowAfterMs = 2_500;
+// A failed profile read is tried again after this long.
+const profileRetryMs = 5_000;
+
 /** The vehicle whose automations or settings an operation reads: its record's "vin". */
 interface HasVin {
   vin: string;
@@ -63,6 +75,10 @@ export class UserService {
   // built once (the root view) keeps following the profile across sign-out and sign-in.
   readonly #sessions = new BehaviorSubject(this.#profile);
   readonly #profile$ = this.#sessions.pipe(switchMap((session) => publishedOnly(session)));
+  readonly #profileLoad = new BehaviorSubject<ProfileLoadState>({ kind: 'idle' });
+  #profileRetry: ReturnType<typeof setTimeout> | undefined;
+  #opening: Promise<void> | undefined;
+  #attempt = 0;
   #authSubscription: Subscription | undefined;
 
   constructor() {
@@ -86,15 +102,36 @@ export class UserService {
     return this.#profile$;
   }
 
+  /** The state of the signed-in user's profile read; screens show progress and a retry. */
+  get profileLoad$(): Observable<ProfileLoadState> {
+    return this.#profileLoad;
+  }
+
+  get profileLoad(): ProfileLoadState {
+    return this.#profileLoad.value;
+  }
+
+  /** Reads the profile again at once after a failed or slow attempt. */
+  retryProfileLoad(): void {
+    const user = this.user;
+    if (!user || this.profile || this.#profileLoad.value.kind === 'idle') return;
+    this.#opening = undefined;
+    void this.#openSession(user);
+  }
+
   async init(): Promise<void> {
     const benchmark = new Benchmark('UserService');
     const auth = platform().auth;
-    await this._onAuthStateChange(auth.currentUser);
+    const handled = auth.currentUser;
+    await this._onAuthStateChange(handled);
     this.#authSubscription?.unsubscribe();
-    this.#authSubscription = auth
-      .authStateChanges()
-      .pipe(skip(1))
-      .subscribe((user) => void this._onAuthStateChange(user));
+    // The current state was handled above, unless it changed meanwhile (a refused session).
+    let first = true;
+    this.#authSubscription = auth.authStateChanges().subscribe((user) => {
+      const skipped = first && user?.uid === handled?.uid;
+      first = false;
+      if (!skipped) void this._onAuthStateChange(user);
+    });
     platform()
       .push.tokenRefreshes()
       .subscribe({
@@ -277,6 +314,10 @@ export class UserService {
 
   /** Forgets the session's profile and flags; the old session's stream is left as it is. */
   clear(): Promise<void> {
+    clearTimeout(this.#profileRetry);
+    this.#profileRetry = undefined;
+    this.#attempt += 1;
+    this.#profileLoad.next({ kind: 'idle' });
     this.#profile = new BehaviorSubject<Profile | undefined>(undefined);
     this.#sessions.next(this.#profile);
     this._featureFlags = undefined;
@@ -312,7 +353,43 @@ export class UserService {
       this.logger.error(`Error setting attribution identity: ${describeError(error)}`);
       crash.captureException(error);
     }
-    if (!(await this._loadOrCreateProfile(user))) return;
+    await this.#openSession(user);
+  }
+
+  /**
+   * Reads (or creates) the profile and completes the sign-in. A failed read is tried again after
+   * a few seconds, or at once by `retryProfileLoad`; a slow one is reported as such.
+   */
+  #openSession(user: AuthUser): Promise<void> {
+    if (this.#opening) return this.#opening;
+    const run = this.#attemptSession(user).finally(() => {
+      if (this.#opening === run) this.#opening = undefined;
+    });
+    this.#opening = run;
+    return run;
+  }
+
+  async #attemptSession(user: AuthUser): Promise<void> {
+    this.#attempt += 1;
+    const attempt = this.#attempt;
+    clearTimeout(this.#profileRetry);
+    this.#profileRetry = undefined;
+    this.#profileLoad.next({ kind: 'loading', slow: false });
+    const slow = setTimeout(() => {
+      if (this.#profileLoad.value.kind === 'loading') {
+        this.#profileLoad.next({ kind: 'loading', slow: true });
+      }
+    }, profileSlowAfterMs);
+    const loaded = await this._loadOrCreateProfile(user);
+    clearTimeout(slow);
+    // Signed out (or in as someone else), or overtaken by a retry: this attempt is over.
+    if (this.user?.uid !== user.uid || attempt !== this.#attempt) return;
+    if (!loaded) {
+      this.#profileLoad.next({ kind: 'failed' });
+      this.#profileRetry = setTimeout(() => void this.#openSession(user), profileRetryMs);
+      return;
+    }
+    this.#profileLoad.next({ kind: 'idle' });
     this._followProfile(user);
     await this._applyLanguageRule();
     void this.getFCMToken().then((token) => this._addMessagingToken(token));
@@ -438,7 +515,11 @@ export class UserService {
     try {
       const snapshot = await this.#document(user.uid).get();
       if (snapshot.exists) {
-        this._loadProfileFromSnapshot(snapshot);
+        if (!this._loadProfileFromSnapshot(snapshot)) return false;
+      } else if (snapshot.fromCache) {
+        // Only the server can say that the profile does not exist; the device's copy cannot.
+        this.logger.error('The profile could not be read from the server');
+        return false;
       } else {
         const profile = Profile.fromJson({});
         this.#profile.next(profile);
@@ -477,10 +558,11 @@ export class UserService {
       });
   }
 
-  _loadProfileFromSnapshot(snapshot: DocumentSnapshot): void {
+  /** Publishes the snapshot's profile; false when it holds none. */
+  _loadProfileFromSnapshot(snapshot: DocumentSnapshot): boolean {
     if (!snapshot.data) {
       this.logger.error('Profile document or data missing from snapshot');
-      return;
+      return false;
     }
     this.logger.info(
       snapshot.fromCache ? 'Loading profile from cache' : 'Loading profile from server',
@@ -488,6 +570,7 @@ export class UserService {
     const profile = Profile.fromJson(snapshot.data);
     this.#profile.next(profile);
     void sl.get(SecureDataService).set('access_token', profile.accessToken);
+    return true;
   }
 
   async _applyLanguageRule(): Promise<void> {

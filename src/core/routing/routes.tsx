@@ -43,6 +43,12 @@ import { VehicleScreenScaffold } from '../../screens/vehicle_screen_scaffold';
 const SignInScreen = lazyScreen('SignInScreen', () =>
   import('../../screens/onboarding/sign_in_screen').then((m) => m.SignInScreen),
 );
+const IntroScreen = lazyScreen('IntroScreen', () =>
+  import('../../screens/onboarding/intro_screen').then((m) => m.IntroScreen),
+);
+const VerifyCodeScreen = lazyScreen('VerifyCodeScreen', () =>
+  import('../../screens/onboarding/verify_code_screen').then((m) => m.VerifyCodeScreen),
+);
 const MobileHomeScreen = lazyScreen('MobileHomeScreen', () =>
   import('../../screens/home/mobile_home_screen').then((m) => m.MobileHomeScreen),
 );
@@ -152,6 +158,11 @@ function verifyCodeArgs(extra: unknown): VerifyCodeScreenArgs | undefined {
     : undefined;
 }
 
+function signInPage(state: RouterState): CustomMaterialPage {
+  const { email, debug, redirect } = state.uri.query;
+  return withScreen(state, <SignInScreen email={email} debug={debug} redirect={redirect} />);
+}
+
 /** A query value read as a finite decimal number; absent when missing or unparsable. */
 export function parseCoordinate(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -182,15 +193,13 @@ const invalidCoordinates = 'Invalid latitude and longitude';
 // The route lists, in the order the router tries them
 
 export const kSignedOutRoutes: readonly AppRoute[] = [
-  // The sign-in form stands in for the intro pages until they exist.
-  { path: '/intro', builder: (state) => withScreen(state, <SignInScreen />) },
-  { path: '/signin', builder: (state) => withScreen(state, <SignInScreen />) },
-  { path: '/signin/:option', builder: (state) => withScreen(state, <SignInScreen />) },
+  { path: '/intro', builder: (state) => withScreen(state, <IntroScreen />) },
+  { path: '/signin', builder: signInPage },
+  { path: '/signin/:option', builder: signInPage },
   {
     path: '/verify',
-    builder: page('Verify code', 'VerifyCodeScreen', (state) => ({
-      email: verifyCodeArgs(state.extra)?.email,
-    })),
+    builder: (state) =>
+      withScreen(state, <VerifyCodeScreen args={verifyCodeArgs(state.extra)} />),
   },
   {
     path: '/settings/account/delete/success',

@@ -6,7 +6,7 @@ import { NotificationType, Profile } from '../../models/profile';
 import { FuelEfficiencyType } from '../../models/units';
 import type { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
-import type { AuthCredential, AuthProvider, AuthUser } from '../../platform/auth';
+import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
 import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
 import type { JsonMap } from '../../shared/utility/json';
@@ -32,11 +32,19 @@ import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService } from './shared_preferences_service';
 import { VehicleService } from './vehicle_service';
 
-/** The outcome of checking a sign-in code. */
+/** The outcome of checking a sign-in code: `valid` carries the sign-in token when one came. */
 export type CodeCheck =
-  | { kind: 'valid'; token: string }
+  | { kind: 'valid'; token: string | undefined }
   | { kind: 'invalid' }
   | { kind: 'failed'; error: string | undefined };
+
+/** What a code check sends besides the address and the code. */
+export interface CodeCheckOptions {
+  verifyOnly?: boolean;
+  action?: string;
+  /** The check carries the signed-in user's ID token. */
+  requiresAuth?: boolean;
+}
 
 /**
  * How the signed-in user's profile is coming: not needed (signed out or published), being read
@@ -166,14 +174,14 @@ export class UserService {
     return withTimeout(platform().auth.signInWithCustomToken(token), 30_000);
   }
 
-  signInWithProvider(provider: AuthProvider, route?: string): Promise<AuthCredential> {
+  signInWithProvider(request: AuthProviderRequest, route?: string): Promise<AuthCredential> {
     this._postSignInRoute = route;
-    return platform().auth.signInWithProvider(provider);
+    return platform().auth.signInWithProvider(request);
   }
 
-  async linkWithProvider(provider: AuthProvider): Promise<AuthCredential | undefined> {
+  async linkWithProvider(request: AuthProviderRequest): Promise<AuthCredential | undefined> {
     if (!this.user) return undefined;
-    return platform().auth.linkWithProvider(provider);
+    return platform().auth.linkWithProvider(request);
   }
 
   async unlinkProvider(providerId: string): Promise<AuthUser | undefined> {
@@ -236,20 +244,30 @@ export class UserService {
   }
 
   /**
-   * Checks a sign-in code sent to the address: the sign-in token when it is valid, `invalid`
-   * when it is wrong or expired, else the failure (none when the service could not be reached).
+   * Checks a code sent to the address: `valid` (with the sign-in token, when the service gave
+   * one) or `invalid` when the service said so, else the failure: the service's error text, none
+   * when it could not be reached or answered in a form that says neither.
    */
-  async validateCode(email: string, code: string): Promise<CodeCheck> {
+  async validateCode(
+    email: string,
+    code: string,
+    options: CodeCheckOptions = {},
+  ): Promise<CodeCheck> {
     const answer = await sl.get(ApiService).get('/auth/validate_code', {
-      parameters: { email, code, verify_only: 'false', action: '' },
-      requiresAuth: false,
+      parameters: {
+        email,
+        code,
+        verify_only: String(options.verifyOnly ?? false),
+        action: options.action ?? '',
+      },
+      requiresAuth: options.requiresAuth ?? false,
       timeoutMs: 8000,
     });
     if (answer && answer.error === undefined && answer.is_valid === false) {
       return { kind: 'invalid' };
     }
     if (answer && answer.error === undefined && answer.is_valid === true) {
-      return { kind: 'valid', token: String(answer.token) };
+      return { kind: 'valid', token: typeof answer.token === 'string' ? answer.token : undefined };
     }
     return { kind: 'failed', error: typeof answer?.error === 'string' ? answer.error : undefined };
   }

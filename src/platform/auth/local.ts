@@ -7,6 +7,7 @@ import {
   type AuthCredential,
   type AuthPlatform,
   type AuthProvider,
+  type AuthProviderRequest,
   type AuthUser,
 } from './index';
 
@@ -79,12 +80,12 @@ export class LocalAuth implements AuthPlatform {
     return { user: await this.#startSession(answer) };
   }
 
-  signInWithProvider(provider: AuthProvider): Promise<AuthCredential> {
-    return Promise.reject(unsupportedProvider(provider));
+  signInWithProvider(request: AuthProviderRequest): Promise<AuthCredential> {
+    return Promise.reject(unsupportedProvider(request.provider));
   }
 
-  linkWithProvider(provider: AuthProvider): Promise<AuthCredential> {
-    return Promise.reject(unsupportedProvider(provider));
+  linkWithProvider(request: AuthProviderRequest): Promise<AuthCredential> {
+    return Promise.reject(unsupportedProvider(request.provider));
   }
 
   unlinkProvider(providerId: string): Promise<AuthUser> {

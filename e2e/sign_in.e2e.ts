@@ -10,10 +10,12 @@ describe('signing in', () => {
     const { context, page } = await phonePage(journey.browser);
     await page.goto(journey.stack.appUrl);
     await page.waitForURL('**/intro');
+    await page.getByRole('button', { name: 'Sign in' }).click({ delay: 1100 });
+    await page.waitForURL('**/signin');
 
     const email = 'new.driver@example.com';
     await page.getByLabel('Email').fill(email);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Sign in with email' }).click();
     await page.getByText(`We've sent a code to ${email}`).waitFor();
 
     await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
@@ -37,10 +39,10 @@ describe('signing in', () => {
 
   it('rejects a wrong code and lets the user try again', async () => {
     const { context, page } = await phonePage(journey.browser);
-    await page.goto(`${journey.stack.appUrl}/intro`);
+    await page.goto(`${journey.stack.appUrl}/signin`);
     const email = 'typo@example.com';
     await page.getByLabel('Email').fill(email);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Sign in with email' }).click();
     const code = await latestCode(journey.stack, email);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.getByLabel('Verification').fill(wrong);
@@ -50,9 +52,9 @@ describe('signing in', () => {
 
   it('signs the demo account in with its configured code and profile', async () => {
     const { context, page } = await phonePage(journey.browser);
-    await page.goto(journey.stack.appUrl);
+    await page.goto(`${journey.stack.appUrl}/signin`);
     await page.getByLabel('Email').fill(demo.email);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Sign in with email' }).click();
     await page.getByLabel('Verification').fill(demo.code);
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('home-screen').waitFor();

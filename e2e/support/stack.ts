@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { preview, type PreviewServer } from 'vite';
+import type { ServiceOptions } from '../../service/src/options';
 import { buildService, defaultOptions, type RunningService } from '../../service/src/server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -25,9 +26,9 @@ export interface Stack {
  * The local service (empty, in memory, test mode) and the production build served by Vite's
  * preview server, which forwards "/api" to that service. The build must exist (`vite build`).
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: Partial<ServiceOptions> = {}): Promise<Stack> {
   const service = await buildService(
-    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code }),
+    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code, ...options }),
   );
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const serviceUrl = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;

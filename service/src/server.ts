@@ -38,6 +38,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     sessionCheckMs: 1000,
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
+    linkTeslaAtFirstList: true,
     ...overrides,
   };
 }

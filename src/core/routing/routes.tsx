@@ -46,6 +46,18 @@ const SignInScreen = lazyScreen('SignInScreen', () =>
 const IntroScreen = lazyScreen('IntroScreen', () =>
   import('../../screens/onboarding/intro_screen').then((m) => m.IntroScreen),
 );
+const ConnectScreen = lazyScreen('ConnectScreen', () =>
+  import('../../screens/onboarding/connect_screen').then((m) => m.ConnectScreen),
+);
+const SyncScreen = lazyScreen('SyncScreen', () =>
+  import('../../screens/onboarding/sync_screen').then((m) => m.SyncScreen),
+);
+const EncryptionScreen = lazyScreen('EncryptionScreen', () =>
+  import('../../screens/onboarding/encryption_screen').then((m) => m.EncryptionScreen),
+);
+const TelemetryScreen = lazyScreen('TelemetryScreen', () =>
+  import('../../screens/onboarding/telemetry_screen').then((m) => m.TelemetryScreen),
+);
 const VerifyCodeScreen = lazyScreen('VerifyCodeScreen', () =>
   import('../../screens/onboarding/verify_code_screen').then((m) => m.VerifyCodeScreen),
 );
@@ -198,8 +210,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
   { path: '/signin/:option', builder: signInPage },
   {
     path: '/verify',
-    builder: (state) =>
-      withScreen(state, <VerifyCodeScreen args={verifyCodeArgs(state.extra)} />),
+    builder: (state) => withScreen(state, <VerifyCodeScreen args={verifyCodeArgs(state.extra)} />),
   },
   {
     path: '/settings/account/delete/success',
@@ -341,10 +352,10 @@ export async function vinRedirect(state: RouterState): Promise<string> {
 export const kSignedInRoutes: readonly AppRoute[] = [
   ...kVehicleRoutes,
   { path: '/', builder: (state) => withScreen(state, <MobileHomeScreen />) },
-  { path: '/connect', builder: page('Connect', 'ConnectScreen') },
-  { path: '/sync', builder: page('Sync', 'SyncScreen') },
-  { path: '/encryption', builder: page('Encryption', 'EncryptionScreen') },
-  { path: '/telemetry', builder: page('Telemetry', 'TelemetryScreen') },
+  { path: '/connect', builder: (state) => withScreen(state, <ConnectScreen />) },
+  { path: '/sync', builder: (state) => withScreen(state, <SyncScreen />) },
+  { path: '/encryption', builder: (state) => withScreen(state, <EncryptionScreen />) },
+  { path: '/telemetry', builder: (state) => withScreen(state, <TelemetryScreen />) },
   { path: '/battery-health', builder: vehiclePage('Battery health', 'BatteryHealthScreen') },
   { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
   {

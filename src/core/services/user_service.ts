@@ -217,6 +217,11 @@ export class UserService {
     return this.user !== undefined && this.profile !== undefined;
   }
 
+  /** A new account: no Tesla token in the profile and no vehicles, so onboarding comes first. */
+  get needsOnboarding(): boolean {
+    return this.isSignedIn && !this.hasTeslaToken && sl.get(VehicleService).vehicles.length === 0;
+  }
+
   /** The published profile holds a Tesla token with an access token. */
   get hasTeslaToken(): boolean {
     return hasTeslaToken(this.profile);
@@ -418,7 +423,7 @@ export class UserService {
     void this._syncAnalyticsAttributes();
     await sl.get(VehicleService).load();
     await this.enableDefaultNotifications();
-    router.go(this._postSignInRoute ?? initialLocation(true));
+    router.go(this._postSignInRoute ?? initialLocation(true, this.needsOnboarding));
   }
 
   async _onSignOut(): Promise<void> {

@@ -8,7 +8,7 @@ import { useS } from '../../core/localization/localization_provider';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { SecondaryLinkButton } from '../../shared/widgets/ui/buttons';
 import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
-import { TransparentAppBar } from '../../shared/widgets/ui/scaffolds';
+import { AppBarButton, TransparentAppBar } from '../../shared/widgets/ui/scaffolds';
 import './onboarding.css';
 
 const dark = { theme: Themes.dark, frosted: false };
@@ -70,4 +70,43 @@ export function ProfileLoadNotice() {
       <SecondaryLinkButton label={s.retry} onPressed={() => users.retryProfileLoad()} />
     </div>
   );
+}
+
+/** A text action of the transparent app bar ("Skip"). */
+export function AppBarTextAction({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <AppBarButton
+      onPressed={onPressed}
+      semanticLabel={label}
+      icon={<span className="k-text-label-large onboarding-app-bar-text">{label}</span>}
+    />
+  );
+}
+
+/** A vehicle's row of the onboarding lists: name over VIN, its status on the right. */
+export function VehicleStatusRow({
+  name,
+  vin,
+  status,
+}: {
+  name: string;
+  vin: string;
+  status: ReactNode;
+}) {
+  return (
+    <div className="onboarding-row" data-vin={vin}>
+      <div className="onboarding-row-name">
+        <strong>{name}</strong>
+        <small className="k-text-label-small">{vin}</small>
+      </div>
+      <div className="onboarding-status">{status}</div>
+    </div>
+  );
+}
+
+/** Whether onboarding is still under way: a profile is loaded that has not completed it. */
+export function useIsOnboarding(): boolean {
+  const users = useService(UserService);
+  const profile = useObservable(users.profile$, users.profile);
+  return profile !== undefined && !profile.hasCompletedOnboarding;
 }

@@ -73,6 +73,16 @@ export function registerPlatformAuth(
     },
   );
 
+  // Every device of the account leaves: refresh tokens are revoked and earlier ID tokens
+  // refused, so each signed-in device is turned down at its next request or reload.
+  app.post('/auth/sign_out_all_devices', (request) => {
+    const user = context.requireUser(request);
+    if (!user) return { error: 'Unauthorized' };
+    users.revokeAllSessions(user.uid, Math.floor(context.nowMs / 1000));
+    context.liveSockets.endAccount(user.uid);
+    return { result: true };
+  });
+
   app.get('/platform/auth/user', (request) => {
     const user = context.requireUser(request);
     if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');

@@ -178,6 +178,8 @@ describe('what each location opens', () => {
     ['/sync', undefined, 'SyncScreen'],
     ['/encryption', undefined, 'EncryptionScreen'],
     ['/telemetry', undefined, 'TelemetryScreen'],
+    ['/settings/account', undefined, 'AccountScreen'],
+    ['/settings/account/delete/success', undefined, 'DeleteAccountSuccessScreen'],
     ['/', undefined, 'MobileHomeScreen'],
     ['/battery', undefined, 'V BatteryScreen'],
     ['/controls', undefined, 'V ControlsScreen'],

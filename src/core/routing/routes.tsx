@@ -58,6 +58,14 @@ const EncryptionScreen = lazyScreen('EncryptionScreen', () =>
 const TelemetryScreen = lazyScreen('TelemetryScreen', () =>
   import('../../screens/onboarding/telemetry_screen').then((m) => m.TelemetryScreen),
 );
+const AccountScreen = lazyScreen('AccountScreen', () =>
+  import('../../screens/settings/account_screen').then((m) => m.AccountScreen),
+);
+const DeleteAccountSuccessScreen = lazyScreen('DeleteAccountSuccessScreen', () =>
+  import('../../screens/settings/delete_account_success_screen').then(
+    (m) => m.DeleteAccountSuccessScreen,
+  ),
+);
 const VerifyCodeScreen = lazyScreen('VerifyCodeScreen', () =>
   import('../../screens/onboarding/verify_code_screen').then((m) => m.VerifyCodeScreen),
 );
@@ -214,7 +222,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
   },
   {
     path: '/settings/account/delete/success',
-    builder: page('Account deleted', 'DeleteAccountSuccessScreen'),
+    builder: (state) => withScreen(state, <DeleteAccountSuccessScreen />),
   },
 ];
 
@@ -437,7 +445,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     })),
   },
   { path: '/settings', builder: page('Settings', 'SettingsScreen') },
-  { path: '/settings/account', builder: page('Account', 'AccountScreen') },
+  { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },
   { path: '/settings/display', builder: page('Display', 'DisplaySettingsScreen') },
   { path: '/settings/electric', builder: page('Electric costs', 'ElectricCostsScreen') },
   { path: '/settings/fuel', builder: page('Fuel costs', 'FuelCostsScreen') },

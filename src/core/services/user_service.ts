@@ -87,6 +87,8 @@ export class UserService {
   #profileRetry: ReturnType<typeof setTimeout> | undefined;
   #opening: Promise<void> | undefined;
   #attempt = 0;
+  // Where the sign-out that follows an account deletion leads.
+  #signOutRoute: string | undefined;
   #authSubscription: Subscription | undefined;
 
   constructor() {
@@ -98,6 +100,11 @@ export class UserService {
 
   get user(): AuthUser | undefined {
     return platform().auth.currentUser;
+  }
+
+  /** The signed-in user (its address and sign-in methods) now and after every change. */
+  get user$(): Observable<AuthUser | undefined> {
+    return platform().auth.authStateChanges();
   }
 
   /** The current profile, when one is published. */
@@ -197,6 +204,37 @@ export class UserService {
     }
   }
 
+  /**
+   * Signs every device of the account out at the service (this one too, at once, on success);
+   * the answer's error text (none without one) when it did not succeed.
+   */
+  async signOutAllDevices(): Promise<{ done: true } | { done: false; error: string | undefined }> {
+    this.startReloadTimer();
+    const answer = await sl.get(ApiService).post('/auth/sign_out_all_devices', {
+      timeoutMs: 10_000,
+    });
+    if (answer?.result === true) {
+      await this.signOut();
+      return { done: true };
+    }
+    return { done: false, error: typeof answer?.error === 'string' ? answer.error : undefined };
+  }
+
+  /**
+   * Deletes the signed-in account at the authentication service; none once it is deleted (the
+   * sign-out that follows leads to the deletion success page), else the reason it was not.
+   */
+  async deleteAccount(): Promise<string | undefined> {
+    this.#signOutRoute = '/settings/account/delete/success';
+    try {
+      await platform().auth.deleteUser();
+      return undefined;
+    } catch (error) {
+      this.#signOutRoute = undefined;
+      return error instanceof Error ? error.message : describeError(error);
+    }
+  }
+
   /** Sends a sign-in code by e-mail; none means it was sent, else the text to show. */
   async sendVerificationCode(email: string): Promise<string | undefined> {
     if (this.#isDemoAddress(email)) return undefined;
@@ -288,7 +326,7 @@ export class UserService {
 
   startReloadTimer(): void {
     if (this._reloadTimer) clearInterval(this._reloadTimer);
-    this._reloadTimer = setInterval(() => void this.#reloadUser(), 60_000);
+    this._reloadTimer = setInterval(() => void this.#reloadUser(), config().userReloadMs);
   }
 
   isFeatureFlagEnabled(key: string): boolean {
@@ -428,9 +466,12 @@ export class UserService {
 
   async _onSignOut(): Promise<void> {
     this.logger.info('Signed out');
+    const target = this.#signOutRoute ?? '/intro';
+    this.#signOutRoute = undefined;
     if (!this._isInitializing) {
       const route = getRoute();
-      if (route !== '/settings/account/delete/success' && route !== '/intro') router.go('/intro');
+      const stays = route === '/settings/account/delete/success' || route === '/intro';
+      if (route !== target && (target !== '/intro' || !stays)) router.go(target);
       await delay(500);
     }
     try {

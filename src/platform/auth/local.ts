@@ -101,9 +101,16 @@ export class LocalAuth implements AuthPlatform {
   }
 
   async reloadUser(): Promise<void> {
-    const token = await this.getIdToken();
+    let token = await this.getIdToken();
     if (!token) return;
-    const answer = await requestJson(this.#url('/auth/user'), { token });
+    let answer = await requestJson(this.#url('/auth/user'), { token });
+    // An ID token refused before its time (the account signed out everywhere): the refresh
+    // decides, and a refused refresh ends the session here too.
+    if (platformError(answer)?.code === 'auth/invalid-id-token') {
+      token = await this.getIdToken(true);
+      if (!token) return;
+      answer = await requestJson(this.#url('/auth/user'), { token });
+    }
     throwIfError(answer);
     const user = parseUser(answer.user);
     if (!user || !this.#session) return;

@@ -32,6 +32,14 @@ export function CodeField({
 
   useEffect(() => {
     input.current?.focus({ preventScroll: true });
+    // Once the page has come in (a dialog that closed as it opened hands its focus back to
+    // where it came from): the field takes it again, unless another field has it.
+    const again = setTimeout(() => {
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+      input.current?.focus({ preventScroll: true });
+    }, 450);
+    return () => clearTimeout(again);
   }, []);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {

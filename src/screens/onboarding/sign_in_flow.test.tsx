@@ -37,6 +37,7 @@ function fakeUsers() {
 let users: ReturnType<typeof fakeUsers>;
 let stored: Record<string, boolean>;
 const pushes: [string, unknown][] = [];
+let pop: ReturnType<typeof vi.spyOn<typeof router, 'pop'>>;
 
 function renderWith(ui: React.ReactElement) {
   const preferences = {
@@ -67,7 +68,7 @@ beforeEach(() => {
     pushes.push([location, extra]);
     return Promise.resolve(undefined);
   });
-  vi.spyOn(router, 'pop').mockImplementation(() => undefined);
+  pop = vi.spyOn(router, 'pop').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -235,7 +236,7 @@ describe('the code screen', () => {
       expect(dialogText()).toContain(text);
       expect(codeField().value).toBe('');
       expect(codeField().readOnly).toBe(false);
-      expect(router.pop).toHaveBeenCalledTimes(1);
+      expect(pop).toHaveBeenCalledTimes(1);
       expect(args.onVerified).not.toHaveBeenCalled();
     },
   );
@@ -266,7 +267,7 @@ describe('the code screen', () => {
     renderWith(<VerifyCodeScreen args={undefined} />);
     expect(screen.getByText('Verification expired')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
-    expect(router.pop).toHaveBeenCalledWith(undefined, '/');
+    expect(pop).toHaveBeenCalledWith(undefined, '/');
   });
 });
 

@@ -37,7 +37,7 @@ function fakeUsers() {
 let users: ReturnType<typeof fakeUsers>;
 let stored: Record<string, boolean>;
 const pushes: [string, unknown][] = [];
-let pop: ReturnType<typeof vi.spyOn<typeof router, 'pop'>>;
+let pop: ReturnType<typeof vi.fn>;
 
 function renderWith(ui: React.ReactElement) {
   const preferences = {

@@ -108,8 +108,8 @@ try {
   for (let run = 0; run < runs; run += 1) {
     const { context, page } = await phonePage(browser);
     await page.goto(stack.appUrl, { waitUntil: 'commit' });
-    // The signed-out start renders the sign-in route; time it from the navigation's start.
-    await page.waitForSelector('main.sign-in', { state: 'visible' });
+    // The signed-out start renders the intro; time it from the navigation's start.
+    await page.waitForSelector('[data-testid="intro-screen"]', { state: 'visible' });
     firstRoute.push(await page.evaluate(() => performance.now()));
     signedOutScripts = await loadedScripts(page);
     await context.close();
@@ -119,9 +119,9 @@ try {
   // vehicle list in its own storage, as a phone does when the app is opened again.
   const { context } = await phonePage(browser);
   const first = await context.newPage();
-  await first.goto(stack.appUrl);
+  await first.goto(`${stack.appUrl}/signin`);
   await first.getByLabel('Email').fill(demo.email);
-  await first.getByRole('button', { name: 'Continue' }).click();
+  await first.getByRole('button', { name: 'Sign in with email' }).click();
   await first.getByLabel('Verification').fill(demo.code);
   await first.getByTestId('battery-gauge').first().waitFor();
   await first.close();

@@ -118,4 +118,33 @@ describe('signing in', () => {
     }
     await context.close();
   });
+
+  it('signs in with Google on the provider page, and a cancelled page says nothing', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await page.goto(`${journey.stack.appUrl}/signin`);
+    const google = page.getByRole('button', { name: 'Sign in with Google' });
+
+    let popup = page.waitForEvent('popup');
+    await google.click();
+    let provider = await popup;
+    await provider.getByRole('heading', { name: 'Sign in with Google' }).waitFor();
+    const asked = new URL(provider.url()).searchParams;
+    expect(asked.get('prompt')).toBe('select_account');
+    expect(asked.get('code_challenge_method')).toBe('S256');
+    await provider.getByRole('button', { name: 'Cancel' }).click();
+    await provider.waitForEvent('close');
+    await page.waitForTimeout(800);
+    expect(await dialog(page).count()).toBe(0);
+    expect(await page.locator('[role="progressbar"]').count()).toBe(0);
+
+    popup = page.waitForEvent('popup');
+    await google.click();
+    provider = await popup;
+    await provider.getByLabel('Email').fill('google.user@example.com');
+    await provider.getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('home-screen').waitFor();
+    const user = journey.stack.service.context.users.byEmail('google.user@example.com');
+    expect(user?.providers).toContain('google.com');
+    await context.close();
+  });
 });

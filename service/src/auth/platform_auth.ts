@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import type { UserRecord } from './users';
 import type { CustomTokens } from './custom_tokens';
+import { describeUser as describe, registerIdentityProviders } from './identity_providers';
 import { randomSecret, signToken } from './tokens';
 
 /**
@@ -35,6 +36,12 @@ export function registerPlatformAuth(
       user: describe(user),
     };
   };
+
+  registerIdentityProviders(app, context, (user) => {
+    const refreshToken = randomSecret();
+    users.storeRefreshToken(refreshToken, user.uid, context.nowMs);
+    return session(user, refreshToken);
+  });
 
   app.post<{ Body: { token?: unknown } | undefined }>(
     '/platform/auth/sign_in_with_custom_token',
@@ -99,13 +106,4 @@ export function registerPlatformAuth(
     context.deleteAccount(user);
     return { result: true };
   });
-}
-
-function describe(user: UserRecord) {
-  return {
-    uid: user.uid,
-    email: user.email,
-    created_at: user.createdAt,
-    providers: user.providers,
-  };
 }

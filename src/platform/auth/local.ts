@@ -10,6 +10,7 @@ import {
   type AuthProviderRequest,
   type AuthUser,
 } from './index';
+import { authorizeInBrowser, type ProviderGrant } from './provider_authorization';
 
 interface Session {
   refreshToken: string;
@@ -80,16 +81,50 @@ export class LocalAuth implements AuthPlatform {
     return { user: await this.#startSession(answer) };
   }
 
-  signInWithProvider(request: AuthProviderRequest): Promise<AuthCredential> {
-    return Promise.reject(unsupportedProvider(request.provider));
+  async signInWithProvider(request: AuthProviderRequest): Promise<AuthCredential> {
+    const grant = await this.#authorize(request);
+    const answer = await this.#post('/auth/sign_in_with_provider', grantBody(request, grant));
+    return { user: await this.#startSession(answer) };
   }
 
-  linkWithProvider(request: AuthProviderRequest): Promise<AuthCredential> {
-    return Promise.reject(unsupportedProvider(request.provider));
+  async linkWithProvider(request: AuthProviderRequest): Promise<AuthCredential> {
+    const token = await this.getIdToken();
+    if (!token) throw new AuthError('auth/no-current-user');
+    const grant = await this.#authorize(request);
+    const answer = await requestJson(this.#url('/auth/link_provider'), {
+      method: 'POST',
+      body: grantBody(request, grant),
+      token,
+    });
+    return { user: await this.#takeUser(answer) };
   }
 
-  unlinkProvider(providerId: string): Promise<AuthUser> {
-    return Promise.reject(new AuthError('auth/no-such-provider', `${providerId} is not linked`));
+  async unlinkProvider(providerId: string): Promise<AuthUser> {
+    const token = await this.getIdToken();
+    if (!token) throw new AuthError('auth/no-current-user');
+    const answer = await requestJson(this.#url('/auth/unlink_provider'), {
+      method: 'POST',
+      body: { provider_id: providerId },
+      token,
+    });
+    return this.#takeUser(answer);
+  }
+
+  #authorize(request: AuthProviderRequest): Promise<ProviderGrant> {
+    if (typeof window === 'undefined') return Promise.reject(unsupportedProvider(request.provider));
+    return authorizeInBrowser(this.endpoints.platformUrl(), request);
+  }
+
+  /** The account as an answer describes it, kept as the session's user. */
+  async #takeUser(answer: Record<string, unknown>): Promise<AuthUser> {
+    throwIfError(answer);
+    const user = parseUser(answer.user);
+    if (!user || !this.#session)
+      throw new UnclearAnswer('Unexpected answer from the sign-in service');
+    this.#session = { ...this.#session, user };
+    await this.storage.write(sessionKey, JSON.stringify(this.#session));
+    this.#state.next(user);
+    return user;
   }
 
   async getIdToken(forceRefresh = false): Promise<string | undefined> {
@@ -221,6 +256,15 @@ function isRefusal(error: unknown): boolean {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function grantBody(request: AuthProviderRequest, grant: ProviderGrant): Record<string, string> {
+  return {
+    provider: request.provider,
+    code: grant.code,
+    code_verifier: grant.codeVerifier,
+    redirect_uri: grant.redirectUri,
+  };
 }
 
 function unsupportedProvider(provider: AuthProvider): AuthError {

@@ -255,9 +255,18 @@ export class UserService {
     return this.user !== undefined && this.profile !== undefined;
   }
 
-  /** A new account: no Tesla token in the profile and no vehicles, so onboarding comes first. */
+  /**
+   * A new account: no Tesla token in the profile and no vehicles (known only once the list has
+   * loaded), so onboarding comes first.
+   */
   get needsOnboarding(): boolean {
-    return this.isSignedIn && !this.hasTeslaToken && sl.get(VehicleService).vehicles.length === 0;
+    const vehicles = sl.get(VehicleService);
+    return (
+      this.isSignedIn &&
+      !this.hasTeslaToken &&
+      !vehicles.fetchFailed &&
+      vehicles.vehicles.length === 0
+    );
   }
 
   /** The published profile holds a Tesla token with an access token. */

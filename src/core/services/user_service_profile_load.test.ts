@@ -104,8 +104,8 @@ describe('UserService loading the profile at sign-in', () => {
     expect(users.profile).toBeUndefined();
     // The next attempt reads the stored profile and completes the sign-in.
     users.retryProfileLoad();
-    // A profile without a Tesla token and no vehicles: onboarding comes first.
-    await vi.waitFor(() => expect(navigations).toContain('/connect'), { timeout: 5000 });
+    // The sign-in completes by opening the signed-in app, once.
+    await vi.waitFor(() => expect(navigations).toHaveLength(1), { timeout: 5000 });
     expect(users.profile?.currencyCode).toBe('EUR');
     expect(profile.writes.some((write) => 'access_token' in write)).toBe(false);
     expect(users.profileLoad.kind).toBe('idle');
@@ -114,7 +114,8 @@ describe('UserService loading the profile at sign-in', () => {
   it('creates the profile only when the server says there is none', async () => {
     profile.reads = [answer(missing)];
     await signIn();
-    await vi.waitFor(() => expect(navigations).toContain('/connect'), { timeout: 5000 });
+    // The sign-in completes by opening the signed-in app, once.
+    await vi.waitFor(() => expect(navigations).toHaveLength(1), { timeout: 5000 });
     expect(profile.writes[0]).toHaveProperty('access_token');
   });
 

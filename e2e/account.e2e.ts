@@ -140,4 +140,26 @@ describe('the account screen', () => {
     await page.waitForURL('**/intro');
     await context.close();
   });
+
+  it('links Google on the provider page and unlinks it after the confirmation', async () => {
+    const email = 'linker@example.com';
+    const { context, page } = await signedInPage(journey.browser, email);
+    await openAccount(page);
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Google Link account' }).click();
+    const provider = await popup;
+    await provider.getByLabel('Email').fill('linker.google@example.com');
+    await provider.getByRole('button', { name: 'Continue' }).click();
+    await dialog(page).getByText('You can now sign in with Google.').waitFor();
+    await dialog(page).getByRole('button', { name: 'Dismiss' }).click();
+    const users = journey.stack.service.context.users;
+    expect(users.byEmail(email)?.providers).toContain('google.com');
+
+    await page.getByRole('button', { name: 'Google Unlink account' }).click();
+    await dialog(page).getByText('You will no longer be able to log in with Google.').waitFor();
+    await dialog(page).getByRole('button', { name: 'Unlink' }).click();
+    await page.getByRole('button', { name: 'Google Link account' }).waitFor();
+    expect(users.byEmail(email)?.providers).not.toContain('google.com');
+    await context.close();
+  });
 });

@@ -1,4 +1,12 @@
-import { BehaviorSubject, filter, skip, switchMap, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  defer,
+  filter,
+  skip,
+  switchMap,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import { Automation, AutomationType } from '../../models/automation';
@@ -90,6 +98,10 @@ export class UserService {
   // Where the sign-out that follows an account deletion leads.
   #signOutRoute: string | undefined;
   #authSubscription: Subscription | undefined;
+  readonly #user$ = defer(() => platform().auth.authStateChanges());
+  // The account whose session is open: a change of its data alone (a linked provider, a new
+  // address) is no new sign-in.
+  #sessionUid: string | undefined;
 
   constructor() {
     // Dates and times follow the published profile's choices, and the defaults between sessions.
@@ -104,7 +116,7 @@ export class UserService {
 
   /** The signed-in user (its address and sign-in methods) now and after every change. */
   get user$(): Observable<AuthUser | undefined> {
-    return platform().auth.authStateChanges();
+    return this.#user$;
   }
 
   /** The current profile, when one is published. */
@@ -260,13 +272,9 @@ export class UserService {
    * loaded), so onboarding comes first.
    */
   get needsOnboarding(): boolean {
+    if (!this.isSignedIn || this.hasTeslaToken) return false;
     const vehicles = sl.get(VehicleService);
-    return (
-      this.isSignedIn &&
-      !this.hasTeslaToken &&
-      !vehicles.fetchFailed &&
-      vehicles.vehicles.length === 0
-    );
+    return !vehicles.fetchFailed && vehicles.vehicles.length === 0;
   }
 
   /** The published profile holds a Tesla token with an access token. */
@@ -395,6 +403,8 @@ export class UserService {
   }
 
   async _onAuthStateChange(user: AuthUser | undefined): Promise<void> {
+    if (user !== undefined && user.uid === this.#sessionUid) return;
+    this.#sessionUid = user?.uid;
     this._profileSubscription?.unsubscribe();
     this._profileSubscription = undefined;
     if (user) await this._onSignIn(user);

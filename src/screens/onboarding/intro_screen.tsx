@@ -2,7 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { router } from '../../core/routing/router';
 import { useS } from '../../core/localization/localization_provider';
 import { haptics } from '../../platform';
-import { FadeInAnimation, SlideUpEntranceAnimation } from '../../shared/widgets/animations/entrance_animations';
+import {
+  FadeInAnimation,
+  SlideUpEntranceAnimation,
+} from '../../shared/widgets/animations/entrance_animations';
 import { VectorAnimation } from '../../shared/widgets/animations/vector_animations';
 import { FullMobileWidth } from '../../shared/widgets/layout/layout_helpers';
 import { PageController } from '../../shared/widgets/layout/page_controller';
@@ -19,7 +22,10 @@ function introPages(s: S): { heading: string; lines: string[] }[] {
     { heading: s.driveTheFuture, lines: [s.korvioComplementsYourTeslaAppByAddingNewFeaturesAnd] },
     {
       heading: s.automaticTracking,
-      lines: [s.trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain, s.allDataIsPrivateAnd100Yours],
+      lines: [
+        s.trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain,
+        s.allDataIsPrivateAnd100Yours,
+      ],
     },
     {
       heading: s.deepAnalytics,
@@ -79,7 +85,12 @@ export function IntroScreen() {
             <VectorAnimation name="assets/lottie/driving.json" width={700} height={700} />
           </div>
         </FadeInAnimation>
-        <SlideUpEntranceAnimation delay={1400} duration={1000} dy={0.05} className="intro-pager-box">
+        <SlideUpEntranceAnimation
+          delay={1400}
+          duration={1000}
+          dy={0.05}
+          className="intro-pager-box"
+        >
           <div ref={pager} className="intro-pager">
             {pages.map((page) => (
               <section key={page.heading} className="intro-page">

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { logoApple, logoGoogle, mailOutline } from 'ionicons/icons';
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { config } from '../../config';
 import { router } from '../../core/routing/router';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
@@ -94,7 +94,7 @@ export function SignInScreen({ email, debug, redirect }: SignInScreenProps) {
     setEmailBusy(true);
     if (input.kind === 'email') {
       const error = await users.sendVerificationCode(input.address);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       if (error !== undefined) {
         sending.current = false;
         setEmailBusy(false);
@@ -111,7 +111,7 @@ export function SignInScreen({ email, debug, redirect }: SignInScreenProps) {
       };
       void router.push('/verify', args);
       setTimeout(() => {
-        if (!mounted.current) return;
+        if (!mounted()) return;
         sending.current = false;
         setEmailBusy(false);
       }, 400);
@@ -122,7 +122,7 @@ export function SignInScreen({ email, debug, redirect }: SignInScreenProps) {
       await preferences.repository.setBool('using_debug_token', true);
       // The button keeps spinning while the app moves on.
     } catch {
-      if (mounted.current) {
+      if (mounted()) {
         sending.current = false;
         setEmailBusy(false);
       }
@@ -141,10 +141,10 @@ export function SignInScreen({ email, debug, redirect }: SignInScreenProps) {
       }
       throw error;
     }
-    if (mounted.current) busy(true);
+    if (mounted()) busy(true);
   };
 
-  const onFormSubmit = (event: FormEvent) => {
+  const onFormSubmit = (event: SyntheticEvent) => {
     event.preventDefault();
     void submit();
   };

@@ -87,7 +87,7 @@ export function SyncScreen() {
 
   useEffect(() => {
     void vehicles.fetchAll({ syncWithTesla: true }).then((result) => {
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setSucceeded(result);
       setLoading(false);
     });

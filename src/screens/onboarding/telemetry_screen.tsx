@@ -95,10 +95,10 @@ export function TelemetryScreen() {
     if (!skipped) {
       void DialogManager.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
     } else {
-      if (mounted.current) setStatuses((current) => statusesAfterEnable(current, vins, skipped));
+      if (mounted()) setStatuses((current) => statusesAfterEnable(current, vins, skipped));
       await vehicles.selected?.refreshFleetTelemetryConfig();
     }
-    if (mounted.current) setLoading(false);
+    if (mounted()) setLoading(false);
   };
 
   const colours: Record<Tone, string> = {

@@ -57,7 +57,7 @@ function CodeForm({ args }: { args: VerifyCodeScreenArgs }) {
   const [resending, setResending] = useState(false);
 
   const showDialog = (title: string, text: string) => {
-    if (mounted.current) {
+    if (mounted()) {
       setCode('');
       setBusy(false);
     }
@@ -72,7 +72,7 @@ function CodeForm({ args }: { args: VerifyCodeScreenArgs }) {
       action: args.action,
       requiresAuth: args.requiresAuth,
     });
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (check.kind === 'invalid') {
       if (args.popOnFailure) router.pop();
       showDialog(s.invalidVerificationCode, s.codeIsIncorrectOrExpired);
@@ -80,7 +80,7 @@ function CodeForm({ args }: { args: VerifyCodeScreenArgs }) {
     }
     if (check.kind === 'valid') {
       await args.onVerified(check.token);
-      if (mounted.current && args.popOnSuccess) router.pop();
+      if (mounted() && args.popOnSuccess) router.pop();
       return;
     }
     if (args.popOnFailure) router.pop();
@@ -95,7 +95,7 @@ function CodeForm({ args }: { args: VerifyCodeScreenArgs }) {
     haptics().selectionClick();
     setResending(true);
     const error = await users.sendVerificationCode(args.email);
-    if (mounted.current) setResending(false);
+    if (mounted()) setResending(false);
     if (error !== undefined) showDialog(s.somethingWentWrong, error);
     else showDialog(s.codeSentSuccessfully, s.someEmailProvidersDontSupportSecurityCodesIfYoureNot);
   };

@@ -107,7 +107,7 @@ export function AccountScreen() {
         haptics().selectionClick();
         setUploadingLogs(true);
         const done = await phoneKey.uploadDeviceLogs();
-        if (mounted.current) setUploadingLogs(false);
+        if (mounted()) setUploadingLogs(false);
         if (done) inform(s.success, s.deviceLogsUploaded);
         else inform(s.unableToUploadLogs, s.checkYourConnectionAndTryAgain);
       },
@@ -123,7 +123,7 @@ export function AccountScreen() {
       onAction: async () => {
         setSigningOutDevices(true);
         const outcome = await users.signOutAllDevices();
-        if (mounted.current) setSigningOutDevices(false);
+        if (mounted()) setSigningOutDevices(false);
         if (!outcome.done) {
           inform(
             s.unableToSignOutAllDevices,
@@ -142,7 +142,7 @@ export function AccountScreen() {
     }
     setSendingCode(true);
     const error = await users.sendVerificationCode(address);
-    if (mounted.current) setSendingCode(false);
+    if (mounted()) setSendingCode(false);
     if (error !== undefined) {
       inform(s.somethingWentWrong, error);
       return;
@@ -219,7 +219,7 @@ export function AccountScreen() {
           if (!(error instanceof AuthError)) throw error;
           inform(error.code, error.message || s.unknown);
         } finally {
-          if (mounted.current) setUnlinking(undefined);
+          if (mounted()) setUnlinking(undefined);
         }
       },
     });

@@ -75,7 +75,7 @@ export async function authorizeInBrowser(
     challenge: await s256(codeVerifier),
     redirectUri,
   });
-  const popup = window.open(url.toString(), 'korvio-sign-in', 'popup,width=480,height=720');
+  const popup = window.open(url.toString(), '_blank', 'popup,width=480,height=720');
   if (!popup) throw new AuthError('auth/popup-blocked', 'The sign-in window could not open.');
   const origin = new URL(platformUrl).origin;
   return new Promise<ProviderGrant>((resolve, reject) => {

@@ -131,8 +131,10 @@ describe('signing in', () => {
     const asked = new URL(provider.url()).searchParams;
     expect(asked.get('prompt')).toBe('select_account');
     expect(asked.get('code_challenge_method')).toBe('S256');
+    // The page closes itself as soon as it has handed the answer over.
+    const closed = provider.waitForEvent('close');
     await provider.getByRole('button', { name: 'Cancel' }).click();
-    await provider.waitForEvent('close');
+    await closed;
     await page.waitForTimeout(800);
     expect(await dialog(page).count()).toBe(0);
     expect(await page.locator('[role="progressbar"]').count()).toBe(0);

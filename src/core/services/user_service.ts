@@ -691,6 +691,25 @@ export class UserService {
   }
 
   /**
+   * Writes one value of a kind's saved location (`field` none: the location's whole entry;
+   * `value` none: removes it). Other locations and their values stay as the service holds them.
+   */
+  async setNotificationLocation(
+    kind: NotificationType,
+    vin: string,
+    locationId: string,
+    field: string | undefined,
+    value: unknown,
+  ): Promise<void> {
+    if (!this.profile) return;
+    const path = [vin, kind, 'locations', locationId, ...(field === undefined ? [] : [field])];
+    await this.updateProfile(
+      'vehicle_notifications',
+      FieldValue.mapEdit([{ path, value, remove: value === undefined }], 2),
+    );
+  }
+
+  /**
    * Gives every target vehicle the source's alert settings, except that each keeps its own
    * `kept` attributes (kind, attribute), or has none of them when it had none.
    */

@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import type { PreferencesPlatform } from '../preferences';
-import type { PushMessage, PushPlatform } from './index';
+import type { PushMessage, PushPermissionStatus, PushPlatform } from './index';
 
 const tokenKey = 'push_registration_token';
 
@@ -39,6 +39,12 @@ export class WebPush implements PushPlatform {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission === 'granted') return true;
     return (await Notification.requestPermission()) === 'granted';
+  }
+
+  permissionStatus(): Promise<PushPermissionStatus> {
+    if (typeof Notification === 'undefined') return Promise.resolve('denied');
+    if (Notification.permission === 'granted') return Promise.resolve('authorized');
+    return Promise.resolve(Notification.permission === 'denied' ? 'denied' : 'notDetermined');
   }
 
   /** Hands a message to the app as if it had arrived from the push service. */

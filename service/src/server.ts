@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
+import { AutomationRunner, startAutomations } from './automations/automations';
 import { CustomTokens } from './auth/custom_tokens';
 import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
@@ -21,6 +22,7 @@ export interface RunningService {
   app: FastifyInstance;
   context: ServiceContext;
   documents: Documents;
+  automations: AutomationRunner;
   close(): Promise<void>;
 }
 
@@ -65,7 +67,9 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
-  registerCommandHistory(app, context, fleet);
+  const sent = registerCommandHistory(app, context, fleet);
+  const automations = new AutomationRunner(context, documents, fleet, sent);
+  const stopAutomations = startAutomations(automations, options.automationIntervalMs ?? 2000);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
@@ -74,7 +78,9 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     app,
     context,
     documents,
+    automations,
     async close() {
+      stopAutomations();
       context.liveSockets.stop();
       await app.close();
       db.close();

@@ -69,6 +69,9 @@ const CommandsScreen = lazyScreen('CommandsScreen', () =>
 const AlertsScreen = lazyScreen('AlertsScreen', () =>
   import('../../screens/home/alerts/alerts_screen').then((m) => m.AlertsScreen),
 );
+const AutomationScreen = lazyScreen('AutomationScreen', () =>
+  import('../../screens/home/automation/automation_screen').then((m) => m.AutomationScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -211,7 +214,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     path: '/controls/shortcuts',
     builder: vehicleScreen(ControlShortcutsScreen),
   },
-  { path: '/automation', builder: vehiclePage('Automations', 'AutomationScreen') },
+  { path: '/automation', builder: vehicleScreen(AutomationScreen) },
   { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
   {
     path: '/profiler/:profile',

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
-import { AutomationRunner, startAutomations } from './automations/automations';
+import { AlertWatcher } from './alerts/alerts';
+import { PushMessages, registerPush } from './alerts/push';
+import { AutomationRunner, startWatching } from './automations/automations';
 import { CustomTokens } from './auth/custom_tokens';
 import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
@@ -23,6 +25,7 @@ export interface RunningService {
   context: ServiceContext;
   documents: Documents;
   automations: AutomationRunner;
+  alerts: AlertWatcher;
   close(): Promise<void>;
 }
 
@@ -69,7 +72,10 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
   const automations = new AutomationRunner(context, documents, fleet, sent);
-  const stopAutomations = startAutomations(automations, options.automationIntervalMs ?? 2000);
+  const push = new PushMessages(context, documents);
+  registerPush(app, context, push);
+  const alerts = new AlertWatcher(context, documents, fleet, push);
+  const stopWatching = startWatching([automations, alerts], options.automationIntervalMs ?? 2000);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
@@ -79,8 +85,9 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     context,
     documents,
     automations,
+    alerts,
     async close() {
-      stopAutomations();
+      stopWatching();
       context.liveSockets.stop();
       await app.close();
       db.close();

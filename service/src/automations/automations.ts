@@ -247,9 +247,14 @@ export class AutomationRunner {
   }
 }
 
-/** Runs the automations every `intervalMs` until the returned stop is called. */
-export function startAutomations(runner: AutomationRunner, intervalMs: number): () => void {
-  const timer = setInterval(() => runner.runOnce(), intervalMs);
+/** Runs the passes (automations, alerts) every `intervalMs` until the returned stop is called. */
+export function startWatching(
+  passes: readonly { runOnce(): void }[],
+  intervalMs: number,
+): () => void {
+  const timer = setInterval(() => {
+    for (const pass of passes) pass.runOnce();
+  }, intervalMs);
   timer.unref();
   return () => clearInterval(timer);
 }

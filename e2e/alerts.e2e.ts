@@ -15,6 +15,15 @@ interface Row {
   is_active: boolean;
 }
 
+async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
 async function fleet(): Promise<Row[]> {
   const response = await fetch(
     `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
@@ -26,7 +35,7 @@ async function fleet(): Promise<Row[]> {
 function storedProfile(): Record<string, unknown> {
   const { service } = journey.stack;
   const uid = service.context.users.byEmail(email)?.uid ?? '';
-  return (service.documents.get('profiles', uid).data ?? {});
+  return service.documents.get('profiles', uid).data ?? {};
 }
 
 function alertSettings(): Record<string, Record<string, Record<string, unknown>>> {
@@ -61,6 +70,20 @@ async function shot(page: Page, name: string): Promise<void> {
 describe('alerts against the local service', () => {
   beforeAll(async () => {
     phone = await phonePage(journey.browser);
+    await phone.context.grantPermissions(['notifications'], { origin: journey.stack.appUrl });
+    // The notifications the page shows, for the journey to read.
+    await phone.context.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { shownNotifications: shown });
+      const Native = window.Notification;
+      class Recording extends Native {
+        constructor(title: string, options?: NotificationOptions) {
+          shown.push(`${title}: ${options?.body ?? ''}`);
+          super(title, options);
+        }
+      }
+      window.Notification = Recording;
+    });
     await signIn(phone.page);
     // The journeys use the vehicle of the home screen's first page.
     vin =
@@ -73,7 +96,7 @@ describe('alerts against the local service', () => {
     await phone.context.close();
   });
 
-  it('sets a low-battery alert and a maintenance date', async () => {
+  it('sets a low-battery alert, and sees it when the battery drops below it, and a maintenance date', async () => {
     const { page } = phone;
     await vehiclePage(page).getByRole('button', { name: 'Alerts', exact: true }).click();
     const screen = shown(page);
@@ -87,6 +110,24 @@ describe('alerts against the local service', () => {
     await screen.getByRole('button', { name: '30%' }).waitFor();
     await expect.poll(() => alertSettings()[vin]?.lowBattery).toEqual({ enabled: true, level: 30 });
     await shot(page, 'alerts-charging');
+
+    // The vehicle's battery drops below the level: the service pushes the alert to this device.
+    await control('/test/fleet/state', {
+      email,
+      vin,
+      state: { charge_state: { battery_level: 25, charging_state: 'Disconnected' } },
+    });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () => (window as unknown as { shownNotifications: string[] }).shownNotifications,
+          ),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toEqual([expect.stringMatching(/^Low battery: .* is at 25%$/)]);
 
     await screen.getByRole('tab', { name: 'Maintenance' }).click();
     // The second maintenance row: the brake fluid check.

@@ -125,4 +125,25 @@ describe('automations against the local service', () => {
     await expect.poll(() => storedAutomations()).toEqual([]);
     await screen.getByText('Enable Sentry Mode').waitFor({ state: 'detached' });
   });
+
+  it('schedules the climate from the climate tile and removes the schedule', async () => {
+    const { page } = phone;
+    await page.goto(`${journey.stack.appUrl}/${vin}`);
+    await page.getByTestId('home-screen').waitFor();
+    const tile = vehiclePage(page).locator('[data-tile=climate]');
+    await tile.getByRole('button', { name: 'Schedule' }).click();
+    const sheet = page.getByTestId('schedule-climate');
+    await sheet.waitFor();
+    await shot(page, 'schedule-climate');
+    await sheet.getByRole('button', { name: 'Schedule climate' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => storedAutomations())
+      .toEqual([expect.objectContaining({ vin, type: 'oneTime', action: 'startClimate' })]);
+
+    await tile.getByRole('button', { name: 'Schedule' }).click();
+    await sheet.getByRole('button', { name: 'Update schedule' }).waitFor();
+    await sheet.getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => storedAutomations()).toEqual([]);
+  });
 });

@@ -214,8 +214,9 @@ function NotificationStatus() {
   useEffect(() => {
     let alive = true;
     const subscription = appLifecycle().subscribe(() => {
-      platform()
-        .push.permissionStatus()
+      // A platform without the read fails like a failed read.
+      Promise.resolve()
+        .then(() => platform().push.permissionStatus())
         .then(
           (next) => alive && setStatus(next),
           (error: unknown) =>

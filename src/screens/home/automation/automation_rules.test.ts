@@ -5,6 +5,7 @@ import {
   actionsFor,
   automationTitle,
   canSave,
+  fleetTargets,
   newAutomation,
   newClimateSchedule,
   normalisedOptions,
@@ -236,5 +237,23 @@ describe('new automations', () => {
       time: '00:15',
       date: '2026-01-06',
     });
+  });
+});
+
+describe('the vehicles that Sync to fleet copies to', () => {
+  it('takes the other active vehicles by name, then VIN, and leaves out the inactive one', () => {
+    const car = (vin: string, name: string, isActive = true) => ({ vin, name, isActive });
+    const fleet = [
+      car('A', 'Zed'),
+      car('D', 'Alpha', false),
+      car('C', 'Bee'),
+      car('B2', 'Bee'),
+      car('B1', 'Ant'),
+    ];
+    expect(fleetTargets({ vin: 'A' }, fleet).map((vehicle) => vehicle.vin)).toEqual([
+      'B1',
+      'B2',
+      'C',
+    ]);
   });
 });

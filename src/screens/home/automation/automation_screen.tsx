@@ -37,6 +37,7 @@ import {
   type AutomationVehicle,
   automationTitle,
   automationTypes,
+  fleetTargets,
   newAutomation,
 } from './automation_rules';
 import './automation_screen.css';
@@ -97,10 +98,9 @@ export function AutomationScreen({ vehicle }: { vehicle: Vehicle }) {
       title: s.areYouSure,
       actionLabel: s.confirm,
       onAction: () => {
-        const others = vehicles.active
-          .filter((other) => other.vin !== vehicle.vin)
-          .sort((a, b) => a.name.localeCompare(b.name) || a.vin.localeCompare(b.vin));
-        void users.copyAutomations(vehicle, others).catch(showFailure);
+        void users
+          .copyAutomations(vehicle, fleetTargets(vehicle, vehicles.active))
+          .catch(showFailure);
       },
     });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
-import { commandOf, isDue, localTime } from './automations';
+import { commandOf, isDue, localTime, noEvents } from './automations';
 
 describe('what an automation sends', () => {
   it.each([
@@ -27,7 +27,9 @@ describe('what an automation sends', () => {
 describe('when an automation is due', () => {
   // Wednesday 11 June 2025, 10:30 in Berlin (08:30 UTC).
   const local = localTime(Date.UTC(2025, 5, 11, 8, 30), 'Europe/Berlin');
-  const none = { pluggedIn: false };
+  const none = noEvents;
+  const arrivedHome = { ...noEvents, arrived: { any: true, places: ['home'] } };
+  const leftWork = { ...noEvents, departed: { any: true, places: ['work'] } };
   it.each([
     [
       'local time in the profile zone',
@@ -85,7 +87,42 @@ describe('when an automation is due', () => {
       undefined,
       false,
     ],
-    ['plugged in', { type: 'pluggedIn', days: [3] }, { pluggedIn: true }, undefined, true],
+    [
+      'plugged in',
+      { type: 'pluggedIn', days: [3] },
+      { ...noEvents, pluggedIn: true },
+      undefined,
+      true,
+    ],
+    [
+      'arrival at its place',
+      { type: 'arrival', days: [3], location: 'home' },
+      arrivedHome,
+      undefined,
+      true,
+    ],
+    [
+      'arrival elsewhere',
+      { type: 'arrival', days: [3], location: 'work' },
+      arrivedHome,
+      undefined,
+      false,
+    ],
+    ['arrival anywhere', { type: 'arrival', days: [3] }, arrivedHome, undefined, true],
+    [
+      'departure from its place',
+      { type: 'departure', days: [3], location: 'work' },
+      leftWork,
+      undefined,
+      true,
+    ],
+    [
+      'departure on another day',
+      { type: 'departure', days: [1], location: 'work' },
+      leftWork,
+      undefined,
+      false,
+    ],
     ['not plugged in', { type: 'pluggedIn', days: [3] }, none, undefined, false],
   ])('%s', (_name, automation, events, lastRun, due) => {
     expect(isDue(automation, local, events, lastRun)).toBe(due);
@@ -141,6 +178,44 @@ describe('the automation runner', () => {
         (a) => a.id,
       ),
     ).toEqual(['p']);
+  });
+
+  it('runs an arrival automation when the vehicle parks at its place', async () => {
+    const fleet = (await harness.get('/vehicles', email)).results as { vin: string }[];
+    const vin = fleet[0]?.vin ?? '';
+    const user = harness.service.context.users.byEmail(email);
+    harness.service.documents.set('profiles', user?.uid ?? '', {
+      locations: [{ id: 'home', name: 'Home', latitude: 52.37, longitude: 4.89, radius: 100 }],
+      automations: [
+        {
+          id: 'a',
+          vin,
+          type: 'arrival',
+          days: [1, 2, 3, 4, 5, 6, 7],
+          location: 'home',
+          action: 'lock',
+        },
+      ],
+    });
+    const at = (latitude: number, shift: string | null) =>
+      harness.post('/test/fleet/state', {
+        email,
+        vin,
+        route: false,
+        state: { drive_state: { latitude, longitude: 4.89, shift_state: shift } },
+      });
+    await at(52.3, 'D');
+    harness.service.automations.runOnce();
+    await at(52.37, null);
+    harness.service.automations.runOnce();
+    harness.service.automations.runOnce();
+    const now = Math.floor(harness.clock.now / 1000);
+    const history = (
+      await harness.get(`/${vin}/command_history?from=${String(now - 60)}&to=${String(now)}`, email)
+    ).results as { command: string; source: string }[];
+    expect(history.filter((entry) => entry.source === 'Automation').map((e) => e.command)).toEqual([
+      'lock',
+    ]);
   });
 
   it('notes charging started from the app as overriding the schedules', async () => {

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { applyCommand } from '../fleet/commands';
 import type { FleetStore } from '../fleet/fleet_store';
-import { group, type Json, type SimVehicle } from '../fleet/simulation';
+import { group, isDriving, type Json, type SimVehicle } from '../fleet/simulation';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
 
 /** The command (last part of its path) and its parameters that carry out an action. */
@@ -144,7 +144,7 @@ function minuteOf(text: unknown): number | undefined {
 export function isDue(
   automation: Json,
   local: { day: string; weekday: number; minute: number },
-  events: { pluggedIn: boolean },
+  events: TripEvents,
   lastRunDay: string | undefined,
 ): boolean {
   if (automation.enabled === false) return false;
@@ -166,6 +166,14 @@ export function isDue(
       );
     case 'pluggedIn':
       return events.pluggedIn && days.includes(local.weekday);
+    case 'arrival':
+    case 'departure': {
+      if (!days.includes(local.weekday)) return false;
+      const place = typeof automation.location === 'string' ? automation.location : undefined;
+      const event = automation.type === 'arrival' ? events.arrived : events.departed;
+      // Without a place, any stop or start of a drive counts.
+      return place === undefined ? event.any : event.places.includes(place);
+    }
     default:
       return false;
   }
@@ -173,8 +181,48 @@ export function isDue(
 
 const repeatingWindowMinutes = 10;
 
+/** What changed for the vehicle since the runner's last pass. */
+export interface TripEvents {
+  pluggedIn: boolean;
+  arrived: { any: boolean; places: string[] };
+  departed: { any: boolean; places: string[] };
+}
+
+export const noEvents: TripEvents = {
+  pluggedIn: false,
+  arrived: { any: false, places: [] },
+  departed: { any: false, places: [] },
+};
+
+const earthRadiusM = 6_371_000;
+
+function distanceM(a: [number, number], b: [number, number]): number {
+  const rad = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = rad(b[0] - a[0]);
+  const dLon = rad(b[1] - a[1]);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a[0])) * Math.cos(rad(b[0])) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadiusM * Math.asin(Math.sqrt(h));
+}
+
+/** The saved places (ids) whose circle holds the vehicle, when it is parked. */
+function placesHolding(sim: SimVehicle, places: readonly Json[]): string[] {
+  const drive = group(sim, 'drive_state');
+  const { latitude, longitude } = drive;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return [];
+  return places.flatMap((place) => {
+    const { id, latitude: lat, longitude: lon, radius } = place;
+    if (typeof id !== 'string' || typeof lat !== 'number' || typeof lon !== 'number') return [];
+    const metres = typeof radius === 'number' ? radius : 100;
+    return distanceM([latitude, longitude], [lat, lon]) <= metres ? [id] : [];
+  });
+}
+
 interface RunnerMemory {
   plugged?: boolean;
+  driving?: boolean;
+  /** The saved places the parked vehicle stood in at the last pass. */
+  parkedAt?: string[];
   /** Automation id -> the local day it last ran. */
   ranOn?: Record<string, string>;
 }
@@ -210,11 +258,14 @@ export class AutomationRunner {
         typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;
       const local = localTime(this.context.nowMs, timeZone);
       const finished: unknown[] = [];
+      const places = Array.isArray(profile.locations)
+        ? (profile.locations as unknown[]).filter(
+            (item): item is Json => typeof item === 'object' && item !== null,
+          )
+        : [];
       for (const sim of this.fleet.fleetOf(user)) {
         const memory = (sim.extras.automations ??= {}) as RunnerMemory;
-        const plugged = group(sim, 'charge_state').charge_port_latch === 'Engaged';
-        const events = { pluggedIn: memory.plugged === false && plugged };
-        memory.plugged = plugged;
+        const events = tripEvents(sim, memory, places);
         memory.ranOn ??= {};
         for (const automation of automations) {
           if (automation.vin !== sim.vin || typeof automation.id !== 'string') continue;
@@ -245,6 +296,30 @@ export class AutomationRunner {
     const answer = applyCommand(sim, command.name, command.parameters, this.context.nowMs);
     this.sent.record(uid, sim.vin, command.name, resultOf(answer), 'Automation');
   }
+}
+
+/** The changes since the last pass, remembered for the next. */
+function tripEvents(sim: SimVehicle, memory: RunnerMemory, places: readonly Json[]): TripEvents {
+  const plugged = group(sim, 'charge_state').charge_port_latch === 'Engaged';
+  const driving = isDriving(sim);
+  const here = driving ? [] : placesHolding(sim, places);
+  const before = memory.parkedAt ?? [];
+  const known = memory.driving !== undefined;
+  const events: TripEvents = {
+    pluggedIn: memory.plugged === false && plugged,
+    arrived: {
+      any: known && memory.driving === true && !driving,
+      places: known ? here.filter((id) => !before.includes(id)) : [],
+    },
+    departed: {
+      any: known && memory.driving === false && driving,
+      places: known ? before.filter((id) => !here.includes(id)) : [],
+    },
+  };
+  memory.plugged = plugged;
+  memory.driving = driving;
+  memory.parkedAt = here;
+  return events;
 }
 
 /** Runs the passes (automations, alerts) every `intervalMs` until the returned stop is called. */

@@ -140,5 +140,8 @@ describe('alerts against the local service', () => {
       .click();
     await expect.poll(() => typeof alertSettings()[vin]?.brakeFluid?.last_date).toBe('number');
     await shot(page, 'alerts-maintenance');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await shot(page, 'alerts-maintenance-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
   });
 });

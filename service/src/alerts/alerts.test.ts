@@ -75,9 +75,13 @@ describe('the alert watcher', () => {
 
   it('reminds of maintenance that is due', async () => {
     const day = Math.floor(harness.clock.now / 1000) - 5 * 365 * 24 * 3600;
-    const { messages } = await setUp({ brakeFluid: { enabled: true, last_date: day } });
+    const { messages } = await setUp({
+      brakeFluid: { enabled: true, last_date: day },
+      // Far below any odometer of the fleet.
+      tireRotation: { enabled: true, last_mileage: -1_000_000 },
+    });
     harness.service.alerts.runOnce();
     harness.service.alerts.runOnce();
-    expect(await messages()).toEqual(['Brake fluid check']);
+    expect((await messages()).sort()).toEqual(['Brake fluid check', 'Tire rotation']);
   });
 });

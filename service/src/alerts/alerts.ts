@@ -202,6 +202,17 @@ export class AlertWatcher {
     send: (title: string, body: string) => void,
   ): void {
     const sent = (memory.maintenance ??= {});
+    // The tire rotation is due by distance: 6,250 mi, or 10,000 km counted as 6,214 mi.
+    const rotation = settings.tireRotation;
+    const odometer = numberAt(group(sim, 'vehicle_state'), 'odometer');
+    if (rotation?.enabled === true && odometer !== undefined) {
+      const last = numberAt(rotation, 'last_mileage') ?? 0;
+      const metric = group(sim, 'gui_settings').gui_distance_units !== 'mi/hr';
+      if (odometer - last >= (metric ? 6214 : 6250) && sent.tireRotation !== last) {
+        sent.tireRotation = last;
+        send('Tire rotation', 'Maintenance is due');
+      }
+    }
     for (const [kind, title] of Object.entries(maintenanceTitles)) {
       const last = numberAt(settings[kind], 'last_date');
       if (settings[kind]?.enabled !== true || last === undefined || sent[kind] === last) continue;

@@ -85,6 +85,17 @@ describe('automations against the local service', () => {
     await screen.getByTestId('automation-screen').waitFor();
     await shot(page, 'automation-empty');
 
+    // A one-time automation waits for its time; the wheel sets one.
+    await screen.getByRole('button', { name: /One-time/ }).click();
+    const oneTime = page.getByTestId('automation-editor');
+    await oneTime.getByRole('button', { name: 'Set time' }).click();
+    await page.locator('ion-datetime').waitFor();
+    await shot(page, 'automation-time-wheel');
+    await page.locator('.k-overlay-dialog').getByRole('button', { name: 'Set time' }).click();
+    await oneTime.getByRole('button', { name: 'Set time' }).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await oneTime.waitFor({ state: 'detached' });
+
     await screen.getByRole('button', { name: /When plugged in/ }).click();
     const editor = page.getByTestId('automation-editor');
     await editor.waitFor();

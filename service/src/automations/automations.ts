@@ -253,7 +253,8 @@ export class AutomationRunner {
             (item): item is Json => typeof item === 'object' && item !== null,
           )
         : [];
-      if (automations.length === 0) continue;
+      // The vehicles are followed also while there is nothing to run, so that an automation
+      // saved a moment before the vehicle is plugged in or parks still sees the change.
       const timeZone =
         typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;
       const local = localTime(this.context.nowMs, timeZone);

@@ -4,7 +4,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { DialogManager } from '../../utility/dialog_manager';
-import { formatNumber, roundHalfAway } from '../../utility/format';
+import { countDecimals, formatNumber, roundHalfAway } from '../../utility/format';
 import { openUrl } from '../../utility/links';
 import { OpacityButton } from './buttons';
 import { Glyph, type GlyphCode } from './glyph';
@@ -104,9 +104,12 @@ function icon(glyph: GlyphCode) {
   return <Glyph glyph={glyph} style="regular" size={20} />;
 }
 
-/** A measured value as the vehicle reports it, always with a fraction digit (-3 is "-3.0"). */
+/**
+ * A measured value with the digits the vehicle reports, always at least one after the decimal
+ * separator (-3 is "-3.0"), in the language's number format like every other figure.
+ */
 function plainDecimal(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
+  return formatNumber(value, countDecimals(value));
 }
 
 export function CurrentBatteryHighlight({ vehicle }: { vehicle: Vehicle }) {

@@ -6,6 +6,7 @@ import { haptics } from '../../../platform';
 import { DialogManager } from '../../utility/dialog_manager';
 import { countDecimals, formatNumber, roundHalfAway } from '../../utility/format';
 import { openUrl } from '../../utility/links';
+import { ShrinkToFit } from './auto_size_text';
 import { OpacityButton } from './buttons';
 import { Glyph, type GlyphCode } from './glyph';
 import { Tooltip } from './tooltip';
@@ -36,7 +37,12 @@ export function Highlight({
   footnote?: ReactNode;
 }) {
   const s = useS();
-  const caption = typeof label === 'string' ? label.toUpperCase() : label;
+  const caption =
+    typeof label === 'string' ? (
+      <ShrinkToFit text={label.toUpperCase()} minScale={0.75} wrap />
+    ) : (
+      label
+    );
   const openHelp = () => {
     if (!help) return;
     haptics().selectionClick();
@@ -56,7 +62,7 @@ export function Highlight({
             <Tooltip message={s.help}>
               <OpacityButton pressedOpacity={0.8} disabledOpacity={0.6} onPressed={openHelp}>
                 <span className="k-highlight-label k-highlight-help">
-                  <span>{caption}</span>
+                  <span className="k-highlight-help-caption">{caption}</span>
                   <Glyph glyph={0xf05a} style="regular" size={10} />
                 </span>
               </OpacityButton>

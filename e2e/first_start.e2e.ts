@@ -1,0 +1,69 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { startJourneys } from './support/journey';
+import { demo } from './support/stack';
+
+const journey = startJourneys();
+
+/** The page's background before any of the app's script has run. */
+async function backgroundWithoutScript(page: Page, themeMode?: string): Promise<string> {
+  if (themeMode !== undefined) {
+    await page.addInitScript((mode) => {
+      localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify(mode));
+    }, themeMode);
+  }
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.goto(journey.stack.appUrl);
+  return page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+}
+
+describe('a first start', () => {
+  it.each<['light' | 'dark', string | undefined, string]>([
+    ['light', undefined, 'rgb(22, 22, 23)'],
+    ['light', 'light', 'rgb(250, 250, 250)'],
+    ['light', 'system', 'rgb(250, 250, 250)'],
+    ['dark', 'system', 'rgb(22, 22, 23)'],
+  ])(
+    'on a %s device with the theme mode %s, paints %s before the app loads',
+    async (colorScheme, themeMode, background) => {
+      const { context, page } = await phonePage(journey.browser, { colorScheme });
+      expect(await backgroundWithoutScript(page, themeMode)).toBe(background);
+      await context.close();
+    },
+  );
+
+  it('signs in without an error, a missing file or a browser swipe-back', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning') {
+        problems.push(message.text());
+      }
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(journey.stack.appUrl);
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByLabel('Verification').fill(demo.code);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('vehicle-page').first().waitFor();
+    // A browser asks for the page's icon by itself (a headless one may not): it must be there.
+    const icon = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel=icon]');
+      return link ? (await fetch(link.href)).status : 0;
+    });
+    expect(icon).toBe(200);
+    const overscroll = await page.evaluate(() =>
+      ['html', 'body', '.k-home-pager'].map((selector) => {
+        const element = document.querySelector(selector);
+        return element ? getComputedStyle(element).overscrollBehaviorX : 'missing';
+      }),
+    );
+    expect(overscroll).toEqual(['none', 'none', 'none']);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});

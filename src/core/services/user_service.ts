@@ -11,7 +11,7 @@ import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform
 import { Benchmark } from '../../shared/benchmark';
 import type { JsonMap } from '../../shared/utility/json';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
-import { setFormatSettings } from '../../shared/utility/format';
+import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { getDistance } from '../../shared/utility/geo';
 import { isAppInForeground } from '../widgets/foreground';
@@ -423,6 +423,7 @@ export class UserService {
       const profile = Profile.fromJson({
         access_token: config().demoAccessToken,
         pin: config().demoPin,
+        date_style: localeDateStyle(),
       });
       this.#profile.next(profile);
       try {
@@ -440,7 +441,8 @@ export class UserService {
       if (snapshot.exists) {
         this._loadProfileFromSnapshot(snapshot);
       } else {
-        const profile = Profile.fromJson({});
+        // A new account writes dates in its language's order until the user chooses.
+        const profile = Profile.fromJson({ date_style: localeDateStyle() });
         this.#profile.next(profile);
         await this.#document(user.uid).set(profile.toJson());
       }

@@ -320,6 +320,18 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
     if (change.direction === 'forward' && below) visible.add(below.key);
   }
 
+  // A page that is not opaque shows what lies below it only as a blurred, dimmed backdrop. The
+  // pages below are blurred themselves rather than through the top page's backdrop filter:
+  // browsers leave layers out of a backdrop (an animating page, for one), which then show sharp.
+  const beneath = new Set<string>();
+  let overTranslucent = false;
+  for (let index = layered.length - 1; index >= 0; index--) {
+    const entry = layered[index];
+    if (!entry || !visible.has(entry.key)) continue;
+    if (overTranslucent) beneath.add(entry.key);
+    if (!entry.route.opaque) overTranslucent = true;
+  }
+
   return (
     <div
       className="page-navigator"
@@ -338,7 +350,13 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
                 if (element) layers.current.set(entry.key, element);
                 else layers.current.delete(entry.key);
               }}
-              className={shown ? 'page-layer' : 'page-layer page-layer-hidden'}
+              className={[
+                'page-layer',
+                shown ? '' : 'page-layer-hidden',
+                beneath.has(entry.key) ? 'page-layer-beneath' : '',
+              ]
+                .join(' ')
+                .trim()}
               data-location={entry.location}
               aria-hidden={shown ? undefined : true}
               inert={!shown || undefined}

@@ -67,3 +67,38 @@ describe('a first start', () => {
     await context.close();
   });
 });
+
+describe('a reload', () => {
+  async function signedIn(): Promise<Page> {
+    const { page } = await phonePage(journey.browser);
+    await page.goto(journey.stack.appUrl);
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByLabel('Verification').fill(demo.code);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('vehicle-page').first().waitFor();
+    return page;
+  }
+
+  const stack = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.page-layer')].map(
+        (layer) => layer.dataset.location,
+      ),
+    );
+
+  it.each([
+    ['/battery', ['/', '/battery']],
+    ['/activity/commands', ['/', '/activity/commands']],
+    ['/no/such/page', ['/']],
+  ])('at %s keeps the user there, over the home screen: %o', async (path, pages) => {
+    const page = await signedIn();
+    await page.goto(`${journey.stack.appUrl}${path}`);
+    await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(pages);
+    // Nothing jumps away afterwards.
+    await page.waitForTimeout(1500);
+    expect(await stack(page)).toEqual(pages);
+    expect(new URL(page.url()).pathname).toBe(pages.at(-1));
+    await page.context().close();
+  });
+});

@@ -12,7 +12,8 @@ import { initialRoute } from './initial_route';
 import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
 import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
-import { resolveLocation, routeTable, type AppRoute } from './routes';
+import { matchRoute, resolveLocation, routeTable, type AppRoute } from './routes';
+import { parseLocation } from './router_state';
 import { PageLoading } from './page_loading';
 import { ScreenBoundary } from './screen_boundary';
 import {
@@ -61,6 +62,12 @@ interface Transition {
   readonly top: StackEntry | undefined;
 }
 
+/** Whether `location` names a page of the table: no redirect, no error page. */
+function opensPage(location: string, table: readonly AppRoute[]): boolean {
+  const match = matchRoute(parseLocation(location).path, table);
+  return match?.route.builder !== undefined && match.route.redirect === undefined;
+}
+
 export interface PageNavigatorProps {
   table?: readonly AppRoute[];
   transitions?: PageTransitionsBuilder;
@@ -97,9 +104,10 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
       back: () => navigate(-1),
       stack: () =>
         entriesRef.current.map(({ location: at, id }) => ({ location: at, navigationId: id })),
+      opens: (at) => opensPage(at, table),
     });
     return () => router.attach(undefined);
-  }, [navigate]);
+  }, [navigate, table]);
 
   // A plain effect, not a layout effect: the browser router starts listening to the history
   // in its own effect, after its children's layout effects, and would miss a navigation made

@@ -323,7 +323,11 @@ export class UserService {
     void this._syncAnalyticsAttributes();
     await sl.get(VehicleService).load();
     await this.enableDefaultNotifications();
-    router.go(this._postSignInRoute ?? initialLocation(true));
+    // A start with a session (a reload) keeps the page it was opened at, over the home screen.
+    const opened = this._isInitializing ? getRoute() : undefined;
+    const target = this._postSignInRoute ?? initialLocation(true);
+    if (target === '/') router.goKeeping(target, opened);
+    else router.go(target);
   }
 
   async _onSignOut(): Promise<void> {

@@ -87,6 +87,21 @@ describe('a reload', () => {
       ),
     );
 
+  it('opens the drawer with a swipe from the left edge and stays in the app', async () => {
+    const page = await signedIn();
+    const touch = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y: 500, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) });
+    for (let x = 10; x <= 300; x += 15) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+      await page.waitForTimeout(16);
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.locator('ion-menu.show-menu').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.context().close();
+  });
+
   it.each([
     ['/battery', ['/', '/battery']],
     ['/activity/commands', ['/', '/activity/commands']],

@@ -108,8 +108,22 @@ describe('a reload', () => {
     ['/no/such/page', ['/']],
   ])('at %s keeps the user there, over the home screen: %o', async (path, pages) => {
     const page = await signedIn();
+    // Every stack of pages the reloaded app draws, in order.
+    await page.addInitScript(() => {
+      const drawn: string[][] = [];
+      (window as unknown as { drawn: string[][] }).drawn = drawn;
+      new MutationObserver(() => {
+        const now = [...document.querySelectorAll<HTMLElement>('.page-layer')].map(
+          (layer) => layer.dataset.location ?? '',
+        );
+        if (now.length > 0 && JSON.stringify(now) !== JSON.stringify(drawn.at(-1))) drawn.push(now);
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.goto(`${journey.stack.appUrl}${path}`);
     await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(pages);
+    // The home screen comes first: the requested page is never drawn before it.
+    const drawn = await page.evaluate(() => (window as unknown as { drawn: string[][] }).drawn);
+    expect(drawn[0]).toEqual(['/']);
     // Nothing jumps away afterwards.
     await page.waitForTimeout(1500);
     expect(await stack(page)).toEqual(pages);

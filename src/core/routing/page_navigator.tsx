@@ -98,15 +98,21 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   // A page taken away by the back swipe has already moved: its pop plays no motion of its own.
   const swipedAway = useRef(false);
 
+  // A navigation asked for before the navigator was mounted (the signed-in start's) is on its
+  // way: the location the app was opened at is not drawn before it.
+  const navigationOnItsWay = useRef(false);
+
   useEffect(() => {
-    router.attach({
+    navigationOnItsWay.current = router.attach({
       navigate: (target, options) => navigate(target, options),
       back: () => navigate(-1),
       stack: () =>
         entriesRef.current.map(({ location: at, id }) => ({ location: at, navigationId: id })),
       opens: (at) => opensPage(at, table),
     });
-    return () => router.attach(undefined);
+    return () => {
+      router.attach(undefined);
+    };
   }, [navigate, table]);
 
   // A plain effect, not a layout effect: the browser router starts listening to the history
@@ -115,6 +121,10 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   useEffect(() => {
     const state = navigationStateOf(location);
     const here = location.pathname + location.search;
+    if (navigationOnItsWay.current) {
+      navigationOnItsWay.current = false;
+      if (entriesRef.current.length === 0 && state === undefined) return;
+    }
     // Opened at the root: the sign-in state decides where the app begins.
     if (entriesRef.current.length === 0 && state === undefined && location.pathname === '/') {
       const start = initialRoute();

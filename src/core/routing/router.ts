@@ -174,15 +174,18 @@ export const router = {
 
   /**
    * The navigator's side: attached once it is mounted, detached when it goes. A plain function
-   * stands for a navigator that only records where it is sent (tests of services).
+   * stands for a navigator that only records where it is sent (tests of services). True when
+   * a navigation asked for before was sent to it at once.
    */
-  attach(next: NavigatorHandle | SimpleNavigate | undefined): void {
+  attach(next: NavigatorHandle | SimpleNavigate | undefined): boolean {
     handle = typeof next === 'function' ? simpleHandle(next) : next;
     if (next && pending) {
       const { location, mode, navigationId } = pending;
       pending = undefined;
       send(location, mode, navigationId);
+      return true;
     }
+    return false;
   },
 
   /** The extra value that travelled with a navigation. */

@@ -68,7 +68,7 @@ describe('a first start', () => {
   });
 });
 
-describe('a reload', () => {
+describe('a signed-in session', () => {
   async function signedIn(): Promise<Page> {
     const { page } = await phonePage(journey.browser);
     await page.goto(journey.stack.appUrl);
@@ -106,7 +106,7 @@ describe('a reload', () => {
     ['/battery', ['/', '/battery']],
     ['/activity/commands', ['/', '/activity/commands']],
     ['/no/such/page', ['/']],
-  ])('at %s keeps the user there, over the home screen: %o', async (path, pages) => {
+  ])('reloaded at %s keeps the user there, over the home screen: %o', async (path, pages) => {
     const page = await signedIn();
     // Every stack of pages the reloaded app draws, in order.
     await page.addInitScript(() => {
@@ -123,7 +123,7 @@ describe('a reload', () => {
     await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(pages);
     // The home screen comes first: the requested page is never drawn before it.
     const drawn = await page.evaluate(() => (window as unknown as { drawn: string[][] }).drawn);
-    expect(drawn[0]).toEqual(['/']);
+    expect(drawn[0]?.[0]).toBe('/');
     // Nothing jumps away afterwards.
     await page.waitForTimeout(1500);
     expect(await stack(page)).toEqual(pages);

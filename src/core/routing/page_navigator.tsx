@@ -123,7 +123,10 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
     const here = location.pathname + location.search;
     if (navigationOnItsWay.current) {
       navigationOnItsWay.current = false;
-      if (entriesRef.current.length === 0 && state === undefined) return;
+      // A link that only acts and redirects (a VIN selects its vehicle) still does its work.
+      const opened = matchRoute(parseLocation(here).path, table);
+      const acts = opened?.route.redirect !== undefined;
+      if (entriesRef.current.length === 0 && state === undefined && !acts) return;
     }
     // Opened at the root: the sign-in state decides where the app begins.
     if (entriesRef.current.length === 0 && state === undefined && location.pathname === '/') {

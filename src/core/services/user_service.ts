@@ -348,6 +348,11 @@ export class UserService {
       sl.get(VehicleService).clear(),
       sl.get(LiveActivityService).clear(),
       this.clear(),
+      platform()
+        .documents.clearDeviceCopies()
+        .catch((error: unknown) =>
+          this.logger.error(`Error deleting documents: ${describeError(error)}`),
+        ),
     ]);
     await this.syncToWatch().catch(() => undefined);
     await sl.get(SecureDataService).clear();
@@ -574,20 +579,14 @@ export class UserService {
     const copy = (location.constructor as typeof SavedLocation).fromJson(location.toJson());
     removeInPlace(profile.locations, (item) => item.id === location.id);
     profile.locations.push(copy);
-    await this.updateProfile(
-      'locations',
-      profile.locations.map((item) => item.toJson()),
-    );
+    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
   }
 
   async removeLocation(location: SavedLocation): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
     removeInPlace(profile.locations, (item) => item.id === location.id);
-    await this.updateProfile(
-      'locations',
-      profile.locations.map((item) => item.toJson()),
-    );
+    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
   }
 
   getAutomations(vehicle: HasVin): Automation[] {
@@ -604,22 +603,18 @@ export class UserService {
     const index = automations.findIndex((item) => item.id === automation.id);
     if (index >= 0) automations[index] = automation;
     else automations.push(automation);
-    await this.updateProfile(
-      'automations',
-      automations.map((item) => item.toJson()),
-      { requireOnlineWrite: true },
-    );
+    await this.updateProfile('automations', profile.automationsToJson(automations), {
+      requireOnlineWrite: true,
+    });
   }
 
   async removeAutomation(automation: Automation): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
     const rest = profile.automations.filter((item) => item.id !== automation.id);
-    await this.updateProfile(
-      'automations',
-      rest.map((item) => item.toJson()),
-      { requireOnlineWrite: true },
-    );
+    await this.updateProfile('automations', profile.automationsToJson(rest), {
+      requireOnlineWrite: true,
+    });
   }
 
   areChargingSchedulesOverridden(vehicle: HasVin): boolean {

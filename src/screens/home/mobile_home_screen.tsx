@@ -269,6 +269,9 @@ function Pager({
   const vehicles = useService(VehicleService);
   const pager = useRef<HTMLDivElement>(null);
   const activeRef = useRef(active);
+  const [current, setCurrent] = useState(() =>
+    Math.round(controller.page ?? controller.initialPage),
+  );
   useEffect(() => {
     activeRef.current = active;
   });
@@ -294,6 +297,7 @@ function Pager({
       const index = Math.round(page);
       if (index === shown) return;
       shown = index;
+      setCurrent(index);
       _onChangeVehicle(vehicles, activeRef.current, index);
     });
     return () => {
@@ -307,8 +311,12 @@ function Pager({
     <div className="k-home-pager-stack">
       {showWeather && <BackgroundWeatherScene pageController={controller} />}
       <div className="k-home-pager" ref={pager} data-testid="home-pager">
-        {active.map((vehicle) => (
-          <div className="k-home-pager-page" key={`${vehicle.vin}-page`}>
+        {active.map((vehicle, index) => (
+          // Only the page on screen animates; the others hold still until they are swiped to.
+          <div
+            className={index === current ? 'k-home-pager-page' : 'k-home-pager-page is-resting'}
+            key={`${vehicle.vin}-page`}
+          >
             <VehiclePage vehicle={vehicle} />
           </div>
         ))}

@@ -55,6 +55,22 @@ describe('BatteryScreen', () => {
     expect(screen.getByRole<HTMLInputElement>('slider').value).toBe('50');
   });
 
+  it('writes its header in Turkish capitals, with the dotted İ', async () => {
+    await S.load({ languageCode: 'tr' });
+    try {
+      render(
+        <BatteryScreen
+          vehicle={car({ charge_limit_soc: 80, battery_range: 250, battery_level: 80 })}
+        />,
+      );
+      expect(screen.getByTestId('charge-limit-header').textContent).toBe(
+        'ŞARJ SINIRI 250 MİL • 80%',
+      );
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
+  });
+
   it('follows a drag at once and sends one command two seconds after it stops', async () => {
     render(<BatteryScreen vehicle={car({ charge_limit_soc: 80 })} />);
     const slider = screen.getByRole('slider');
@@ -118,6 +134,14 @@ describe('BatteryScreen', () => {
     } finally {
       await act(() => S.load({ languageCode: 'en' }));
     }
+  });
+
+  it('holds each range figure to its unit, so a narrow column breaks only at the bracket', async () => {
+    render(<BatteryScreen vehicle={car({ battery_range: 250, battery_level: 80 })} />);
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    const range = screen.getByText('RANGE').closest('.k-highlight');
+    const value = range?.querySelector('.k-highlight-value')?.textContent ?? '';
+    expect(value).toMatch(/^250\u00a0mi( \(\d+\u00a0mi\))?$/);
   });
 
   it.each([

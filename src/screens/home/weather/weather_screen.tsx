@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { distinctUntilChanged } from 'rxjs';
+import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import type { WeatherState } from '../../../models/weather_state';
@@ -53,7 +54,7 @@ function Temperature({ value, caption }: { value: string; caption: string }) {
   return (
     <div className="k-weather-temperature">
       <span className="k-weather-temperature-value k-text-headline-small">{value}</span>
-      <ShrinkToFit className="k-weather-temperature-caption" text={caption.toUpperCase()} />
+      <ShrinkToFit className="k-weather-temperature-caption" text={upperCaseText(caption)} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { lowerCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { ClimateKeeperMode, VehicleModel } from '../../../models/vehicle_enums';
 import { type Vehicle } from '../../../models/vehicle';
@@ -85,7 +86,7 @@ function doorWording(
   }
   return {
     label: all ? s.unlatchAll : s.unlatch,
-    confirmation: confirmations.unlatch(s.unlatch.toLowerCase()),
+    confirmation: confirmations.unlatch(lowerCaseText(s.unlatch)),
   };
 }
 
@@ -591,7 +592,7 @@ export function ValetControl({ vehicle, iconOnly }: VehicleControlProps) {
 /** The fan, mirrored, turning once every 2 s while climate runs and resting where it stopped. */
 function TurningFan({ turning }: { turning: boolean }) {
   return (
-    <span className={`k-turning-fan${turning ? ' is-turning' : ''}`}>
+    <span className={`k-turning-fan k-anim${turning ? ' is-turning' : ''}`}>
       <Glyph glyph={0xf863} style="solid" mirrored />
     </span>
   );

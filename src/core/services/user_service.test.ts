@@ -88,6 +88,16 @@ describe('UserService signing in', () => {
     expect(sl.get(VehicleService).vehicles.length).toBeGreaterThan(0);
   });
 
+  it('writes the dates of a new account in the order of its language', async () => {
+    await S.load({ languageCode: 'de' });
+    try {
+      await signIn('neu@example.com');
+      expect(storedProfile('neu@example.com').data).toMatchObject({ date_style: 'dmy' });
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
+  });
+
   it('follows the profile document live', async () => {
     await signIn('follower@example.com');
     const { uid } = storedProfile('follower@example.com');

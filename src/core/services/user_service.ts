@@ -12,7 +12,7 @@ import { Benchmark } from '../../shared/benchmark';
 import type { JsonMap } from '../../shared/utility/json';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
 import { Uuid } from '../../shared/utility/uuid';
-import { setFormatSettings } from '../../shared/utility/format';
+import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { getDistance } from '../../shared/utility/geo';
 import { isAppInForeground } from '../widgets/foreground';
@@ -324,7 +324,11 @@ export class UserService {
     void this._syncAnalyticsAttributes();
     await sl.get(VehicleService).load();
     await this.enableDefaultNotifications();
-    router.go(this._postSignInRoute ?? initialLocation(true));
+    // A start with a session (a reload) keeps the page it was opened at, over the home screen.
+    const opened = this._isInitializing ? getRoute() : undefined;
+    const target = this._postSignInRoute ?? initialLocation(true);
+    if (target === '/') router.goKeeping(target, opened);
+    else router.go(target);
   }
 
   async _onSignOut(): Promise<void> {
@@ -429,6 +433,7 @@ export class UserService {
       const profile = Profile.fromJson({
         access_token: config().demoAccessToken,
         pin: config().demoPin,
+        date_style: localeDateStyle(),
       });
       this.#profile.next(profile);
       try {
@@ -446,7 +451,8 @@ export class UserService {
       if (snapshot.exists) {
         this._loadProfileFromSnapshot(snapshot);
       } else {
-        const profile = Profile.fromJson({});
+        // A new account writes dates in its language's order until the user chooses.
+        const profile = Profile.fromJson({ date_style: localeDateStyle() });
         this.#profile.next(profile);
         await this.#document(user.uid).set(profile.toJson());
       }

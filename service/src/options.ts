@@ -23,6 +23,8 @@ export interface ServiceOptions {
   telemetryHost: string;
   /** The service's web site, which invitation links point to. */
   webUrl: string;
+  /** How often the users' automations and alerts are checked, in milliseconds. */
+  automationIntervalMs?: number;
 }
 
 /** The development mailbox keeps the mails "sent": for the mailbox page and the tests only. */

@@ -66,6 +66,12 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
 );
+const AlertsScreen = lazyScreen('AlertsScreen', () =>
+  import('../../screens/home/alerts/alerts_screen').then((m) => m.AlertsScreen),
+);
+const AutomationScreen = lazyScreen('AutomationScreen', () =>
+  import('../../screens/home/automation/automation_screen').then((m) => m.AutomationScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -208,7 +214,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     path: '/controls/shortcuts',
     builder: vehicleScreen(ControlShortcutsScreen),
   },
-  { path: '/automation', builder: vehiclePage('Automations', 'AutomationScreen') },
+  { path: '/automation', builder: vehicleScreen(AutomationScreen) },
   { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
   {
     path: '/profiler/:profile',
@@ -221,10 +227,10 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
   { path: '/schedule', builder: vehiclePage('Schedule', 'ScheduleScreen') },
   { path: '/tires', builder: vehiclePage('Tires', 'TiresScreen') },
-  { path: '/alerts', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/driving', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/charging', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/maintenance', builder: vehiclePage('Alerts', 'AlertsScreen') },
+  { path: '/alerts', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/driving', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/charging', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/maintenance', builder: vehicleScreen(AlertsScreen) },
   { path: '/drives/live', builder: vehiclePage('Drive', 'DriveScreen') },
   { path: '/charges/live', builder: vehiclePage('Charge', 'ChargeScreen') },
   { path: '/idles/live', builder: vehiclePage('Idle', 'IdleScreen') },

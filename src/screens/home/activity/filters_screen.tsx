@@ -110,6 +110,7 @@ function LocationFilter({
       <OpacityButton
         pressedOpacity={0.8}
         disabledOpacity={0.6}
+        alignment="centerLeft"
         className="k-filters-pick"
         onPressed={() => void pick()}
       >
@@ -189,6 +190,7 @@ function TagFilter({
       <OpacityButton
         pressedOpacity={0.8}
         disabledOpacity={0.6}
+        alignment="centerLeft"
         className="k-filters-pick"
         onPressed={() => void choose()}
       >

@@ -128,7 +128,10 @@ function ActionBar(props: HistoryListProps) {
   const s = useS();
   const enabled = props.selectedIds.size > 0;
   return (
-    <div className={`k-history-actions${props.isSelecting ? ' is-shown' : ''}`}>
+    <div
+      className={`k-history-actions${props.isSelecting ? ' is-shown' : ''}`}
+      data-testid="action-bar"
+    >
       {props.type === VehicleActivityType.drive && (
         <PrimaryButton
           label={s.tag}

@@ -5,6 +5,7 @@
  */
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
+import { filter, switchMap } from 'rxjs';
 import { pricetagOutline } from 'ionicons/icons';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
@@ -159,12 +160,20 @@ function DriveTag({ drive, isSelecting }: { drive: Drive; isSelecting: boolean }
   const [watched, setWatched] = useState<{ of: Drive; row: Drive }>();
   const shown = watched?.of === drive ? watched.row : drive;
   useEffect(() => {
-    const subscription = database.database.onDriveUpdate(drive).subscribe({
-      next: (row) => {
-        if (row) setWatched({ of: drive, row });
-      },
-      error: () => undefined,
-    });
+    // The row is read again only after a write to the drives: a chip that mounts while the
+    // list scrolls costs no query.
+    const db = database.database;
+    const subscription = db.tableUpdates
+      .pipe(
+        filter((tables) => tables.has('drives')),
+        switchMap(() => db.getDrive(drive.id)),
+      )
+      .subscribe({
+        next: (row) => {
+          if (row) setWatched({ of: drive, row });
+        },
+        error: () => undefined,
+      });
     return () => subscription.unsubscribe();
   }, [database, drive]);
 

@@ -14,6 +14,8 @@ import {
   efficiencyText,
   energyText,
   filtersKey,
+  getPluralNameOfActivityType,
+  getSingularNameOfActivityType,
   retagQuestion,
   sortMethodsOf,
 } from './activity_vocabulary';
@@ -35,6 +37,15 @@ function inGerman(run: () => void): void {
 }
 
 describe('the lists of each kind', () => {
+  it.each([
+    [VehicleActivityType.charge, 'Charge', 'Charges'],
+    [VehicleActivityType.drive, 'Drive', 'Drives'],
+    [VehicleActivityType.idle, 'Idle', 'Idles'],
+  ])('name %s %s and %s', (type, singular, plural) => {
+    expect(getSingularNameOfActivityType(type)).toBe(singular);
+    expect(getPluralNameOfActivityType(type)).toBe(plural);
+  });
+
   it.each([
     [VehicleActivityType.charge, ['date', 'energyUsed', 'cost', 'duration']],
     [VehicleActivityType.drive, ['date', 'distance', 'duration', 'efficiency', 'energyUsed']],

@@ -8,6 +8,10 @@ import { SortMethod } from '../../../models/sort_method';
 import { Convert, kmPerMile } from '../../../shared/utility/convert';
 import { formatNumber, roundHalfAway } from '../../../shared/utility/format';
 
+/**
+ * The kind's name: "Charge", "Drive", "Idle".
+ * @public
+ */
 export function getSingularNameOfActivityType(type: VehicleActivityType): string {
   const s = S.current;
   if (type === VehicleActivityType.charge) return s.charge;
@@ -15,6 +19,10 @@ export function getSingularNameOfActivityType(type: VehicleActivityType): string
   return s.idle;
 }
 
+/**
+ * The kind's plural name: "Charges", "Drives", "Idles".
+ * @public
+ */
 export function getPluralNameOfActivityType(type: VehicleActivityType): string {
   const s = S.current;
   if (type === VehicleActivityType.charge) return s.charges;

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { filter, switchMap } from 'rxjs';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
 import { DatabaseService, decimalText } from '../../../core/services/database_service';
@@ -164,12 +165,19 @@ export function EditableChargeCost({
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    const subscription = database.database.onChargeUpdate(charge).subscribe({
-      next: (row) => {
-        if (row) setWatched({ of: charge, row });
-      },
-      error: () => undefined,
-    });
+    // Read again only after a write to the charges: mounting while the list scrolls is free.
+    const db = database.database;
+    const subscription = db.tableUpdates
+      .pipe(
+        filter((tables) => tables.has('charges')),
+        switchMap(() => db.getCharge(charge.id)),
+      )
+      .subscribe({
+        next: (row) => {
+          if (row) setWatched({ of: charge, row });
+        },
+        error: () => undefined,
+      });
     return () => subscription.unsubscribe();
   }, [database, charge]);
 

@@ -183,6 +183,8 @@ export function VehicleActivityScreen({
     requests.run(
       () => getData(next),
       (read) => {
+        // The moment the answer arrives, for the list's benchmark to time the drawing from.
+        performance.mark('k-activity-list-read', { detail: read.length });
         setEvents(read);
         setIsLoading(false);
       },

@@ -117,6 +117,10 @@ interface Scroll {
   longestTaskMs: number;
   longestFrameMs: number;
   seconds: number;
+  /** Frames over 50 ms, and the time their scripts and their rendering took in all. */
+  longFrames: number;
+  longFrameScriptMs: number;
+  longFrameRenderMs: number;
 }
 
 /**
@@ -133,6 +137,20 @@ async function scrollToEnd(page: Page, step: number): Promise<Scroll> {
       for (const entry of list.getEntries()) tasks.push(entry.duration);
     });
     observer.observe({ type: 'longtask', buffered: false });
+    // Where the long frames' time goes: scripts against style, layout and paint.
+    const frames = { scriptMs: 0, renderMs: 0, count: 0 };
+    const loaf = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        frames.count++;
+        for (const script of entry.scripts ?? []) frames.scriptMs += script.duration;
+        if (entry.renderStart) frames.renderMs += entry.startTime + entry.duration - entry.renderStart;
+      }
+    });
+    try {
+      loaf.observe({ type: 'long-animation-frame', buffered: false });
+    } catch {
+      // An engine without the long-animation-frame entries.
+    }
     const times = [];
     let settle = 0;
     const frame = (time) => {
@@ -143,6 +161,7 @@ async function scrollToEnd(page: Page, step: number): Promise<Scroll> {
       } else if (++settle === 10) {
         // Ten frames at the end, for the last rows' drawing.
         observer.disconnect();
+        loaf.disconnect();
         const gaps = times.slice(1).map((t, index) => t - times[index]);
         resolve({
           frames: times.length,
@@ -151,6 +170,9 @@ async function scrollToEnd(page: Page, step: number): Promise<Scroll> {
           longestTaskMs: Math.max(0, ...tasks),
           longestFrameMs: Math.max(0, ...gaps),
           seconds: (times[times.length - 1] - times[0]) / 1000,
+          longFrames: frames.count,
+          longFrameScriptMs: frames.scriptMs,
+          longFrameRenderMs: frames.renderMs,
         });
         return;
       }
@@ -220,6 +242,7 @@ async function main(): Promise<void> {
       `  query's answer to first rows drawn:     ${median(openings.map((o) => o.readToRowsFrames)).toFixed(2)} frames (goal: within 2)`,
       `  scroll to the end (${scrollStep} px a frame): ${median(scrolls.map((s) => s.frames)).toFixed(0)} frames in ${median(scrolls.map((s) => s.seconds)).toFixed(1)} s`,
       `  dropped frames while scrolling:         ${median(scrolls.map((s) => s.droppedFrames)).toFixed(0)} (longest frame ${median(scrolls.map((s) => s.longestFrameMs)).toFixed(1)} ms)`,
+      `  frames over 50 ms: ${median(scrolls.map((s) => s.longFrames)).toFixed(0)}, their scripts ${median(scrolls.map((s) => s.longFrameScriptMs)).toFixed(0)} ms and rendering ${median(scrolls.map((s) => s.longFrameRenderMs)).toFixed(0)} ms in all`,
       `  long tasks over 50 ms while scrolling:  ${median(scrolls.map((s) => s.longTasks)).toFixed(0)} (longest ${median(scrolls.map((s) => s.longestTaskMs)).toFixed(0)} ms; goal: none)`,
     ];
     console.log(lines.join('\n'));

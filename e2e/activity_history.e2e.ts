@@ -206,8 +206,12 @@ describe('the activity history', () => {
     await page.getByRole('button', { name: 'New tag', exact: true }).click();
     await page.locator('.k-value-input').fill('Trip');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await settled(page);
-    if (await page.getByText('Are you sure?').isVisible()) {
+    // Tags other than the new one are replaced only once confirmed.
+    const tagged = (await serviceDrives(vin)).filter(
+      (drive) => chosen.includes(drive.id) && drive.tag !== null,
+    );
+    if (tagged.length > 0) {
+      await page.getByText('Are you sure?').waitFor();
       await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     }
     await expect

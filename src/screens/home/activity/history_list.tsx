@@ -167,6 +167,9 @@ export function HistoryList(props: HistoryListProps) {
     getItemKey: (index) => (index === 0 ? 'header' : `${type}_${events[index - 1]?.id ?? index}`),
     overscan: 4,
     paddingEnd: 96,
+    // Scroll updates are drawn with React's next batch, not forced through in the scroll
+    // event: a fling then costs one drawing a frame.
+    useFlushSync: false,
   });
   const toggle = (id: number) => {
     haptics().selectionClick();

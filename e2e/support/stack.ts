@@ -26,11 +26,7 @@ export interface Stack {
  * preview server, which forwards "/api" to that service. The build must exist (`vite build`).
  */
 export async function startStack(): Promise<Stack> {
-  const service = await buildService(
-    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code }),
-  );
-  await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const serviceUrl = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+  const { service, serviceUrl } = await startTestService();
   process.env.KORVIO_SERVICE_URL = serviceUrl;
   const server: PreviewServer = await preview({
     root,
@@ -47,6 +43,18 @@ export async function startStack(): Promise<Stack> {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       await service.close();
     },
+  };
+}
+
+/** The local service alone (empty, in memory, test mode) on a free port. */
+export async function startTestService(): Promise<{ service: RunningService; serviceUrl: string }> {
+  const service = await buildService(
+    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code }),
+  );
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    service,
+    serviceUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`,
   };
 }
 

@@ -2,6 +2,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../service/src/server';
 import { S } from '../../generated/l10n';
+import { Automation } from '../../models/automation';
 import { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
@@ -86,6 +87,16 @@ describe('UserService signing in', () => {
     expect(sl.get(VehicleService).vehicles.length).toBeGreaterThan(0);
   });
 
+  it('writes the dates of a new account in the order of its language', async () => {
+    await S.load({ languageCode: 'de' });
+    try {
+      await signIn('neu@example.com');
+      expect(storedProfile('neu@example.com').data).toMatchObject({ date_style: 'dmy' });
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
+  });
+
   it('follows the profile document live', async () => {
     await signIn('follower@example.com');
     const { uid } = storedProfile('follower@example.com');
@@ -118,12 +129,17 @@ describe('UserService signing in', () => {
 });
 
 describe('UserService signing out', () => {
-  it('clears the session: profile, vehicles, secure token and the support-token flag', async () => {
+  it('clears the session: profile, vehicles, secure token, document copies, weather and the support-token flag', async () => {
     await signIn('leaving@example.com');
     const users = sl.get(UserService);
     await sl.get(SharedPreferencesService).repository.setBool('using_debug_token', true);
     await sl.get(SecureDataService).set('access_token', 'token');
+    const preferences = sl.get(SharedPreferencesService).repository;
+    await preferences.setString('weather_5YJ3E1EA7KF000001', '{"temperature":3}');
+    const clearDocuments = vi.spyOn(platform().documents, 'clearDeviceCopies');
     await signOut();
+    await vi.waitFor(() => expect(clearDocuments).toHaveBeenCalled());
+    expect(preferences.keys().filter((key) => key.startsWith('weather_'))).toEqual([]);
     expect(sl.get(VehicleService).vehicles).toEqual([]);
     expect(users.user).toBeUndefined();
     expect(users.isUsingDebugToken).toBe(false);
@@ -154,6 +170,45 @@ describe('UserService saved places', () => {
       'Second',
       'Wide',
     ]);
+  });
+});
+
+describe('UserService lists of the profile', () => {
+  it('writes back the places and automations it cannot read with every save of their list', async () => {
+    await signIn('newer.version@example.com');
+    const users = sl.get(UserService);
+    const { uid } = storedProfile('newer.version@example.com');
+    const unreadablePlace = 'written by a newer version';
+    const unreadableAutomation = [1, 2, 3];
+    const next = firstValueFrom(
+      users.profile$.pipe(filter((profile) => profile.unreadableAutomations.length > 0)),
+    );
+    service.documents.update('profiles', uid, {
+      locations: [unreadablePlace],
+      automations: [unreadableAutomation],
+    });
+    await next;
+
+    await users.addOrUpdateLocation(new SavedLocation({ name: 'Work', latitude: 1, longitude: 2 }));
+    const automation = Automation.fromJson({ id: 'a1', vin: 'V1', type: 'oneTime', days: [] });
+    await users.addOrUpdateAutomation(automation);
+    await vi.waitFor(() => {
+      const stored = storedProfile('newer.version@example.com').data;
+      expect(stored?.locations).toEqual([
+        expect.objectContaining({ name: 'Work' }),
+        unreadablePlace,
+      ]);
+      expect(stored?.automations).toEqual([
+        expect.objectContaining({ id: 'a1' }),
+        unreadableAutomation,
+      ]);
+    });
+    await users.removeAutomation(automation);
+    await vi.waitFor(() =>
+      expect(storedProfile('newer.version@example.com').data?.automations).toEqual([
+        unreadableAutomation,
+      ]),
+    );
   });
 });
 

@@ -11,7 +11,7 @@ import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform
 import { Benchmark } from '../../shared/benchmark';
 import type { JsonMap } from '../../shared/utility/json';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
-import { setFormatSettings } from '../../shared/utility/format';
+import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { getDistance } from '../../shared/utility/geo';
 import { isAppInForeground } from '../widgets/foreground';
@@ -323,7 +323,11 @@ export class UserService {
     void this._syncAnalyticsAttributes();
     await sl.get(VehicleService).load();
     await this.enableDefaultNotifications();
-    router.go(this._postSignInRoute ?? initialLocation(true));
+    // A start with a session (a reload) keeps the page it was opened at, over the home screen.
+    const opened = this._isInitializing ? getRoute() : undefined;
+    const target = this._postSignInRoute ?? initialLocation(true);
+    if (target === '/') router.goKeeping(target, opened);
+    else router.go(target);
   }
 
   async _onSignOut(): Promise<void> {
@@ -344,6 +348,11 @@ export class UserService {
       sl.get(VehicleService).clear(),
       sl.get(LiveActivityService).clear(),
       this.clear(),
+      platform()
+        .documents.clearDeviceCopies()
+        .catch((error: unknown) =>
+          this.logger.error(`Error deleting documents: ${describeError(error)}`),
+        ),
     ]);
     await this.syncToWatch().catch(() => undefined);
     await sl.get(SecureDataService).clear();
@@ -423,6 +432,7 @@ export class UserService {
       const profile = Profile.fromJson({
         access_token: config().demoAccessToken,
         pin: config().demoPin,
+        date_style: localeDateStyle(),
       });
       this.#profile.next(profile);
       try {
@@ -440,7 +450,8 @@ export class UserService {
       if (snapshot.exists) {
         this._loadProfileFromSnapshot(snapshot);
       } else {
-        const profile = Profile.fromJson({});
+        // A new account writes dates in its language's order until the user chooses.
+        const profile = Profile.fromJson({ date_style: localeDateStyle() });
         this.#profile.next(profile);
         await this.#document(user.uid).set(profile.toJson());
       }
@@ -568,20 +579,14 @@ export class UserService {
     const copy = (location.constructor as typeof SavedLocation).fromJson(location.toJson());
     removeInPlace(profile.locations, (item) => item.id === location.id);
     profile.locations.push(copy);
-    await this.updateProfile(
-      'locations',
-      profile.locations.map((item) => item.toJson()),
-    );
+    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
   }
 
   async removeLocation(location: SavedLocation): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
     removeInPlace(profile.locations, (item) => item.id === location.id);
-    await this.updateProfile(
-      'locations',
-      profile.locations.map((item) => item.toJson()),
-    );
+    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
   }
 
   getAutomations(vehicle: HasVin): Automation[] {
@@ -598,22 +603,18 @@ export class UserService {
     const index = automations.findIndex((item) => item.id === automation.id);
     if (index >= 0) automations[index] = automation;
     else automations.push(automation);
-    await this.updateProfile(
-      'automations',
-      automations.map((item) => item.toJson()),
-      { requireOnlineWrite: true },
-    );
+    await this.updateProfile('automations', profile.automationsToJson(automations), {
+      requireOnlineWrite: true,
+    });
   }
 
   async removeAutomation(automation: Automation): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
     const rest = profile.automations.filter((item) => item.id !== automation.id);
-    await this.updateProfile(
-      'automations',
-      rest.map((item) => item.toJson()),
-      { requireOnlineWrite: true },
-    );
+    await this.updateProfile('automations', profile.automationsToJson(rest), {
+      requireOnlineWrite: true,
+    });
   }
 
   areChargingSchedulesOverridden(vehicle: HasVin): boolean {

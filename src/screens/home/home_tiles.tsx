@@ -16,6 +16,7 @@ import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
 import { formatNumber, formatTimeOfDay, getTimeFormat } from '../../shared/utility/format';
 import { SessionCache } from '../../shared/utility/session_cache';
+import { ShrinkToFit } from '../../shared/widgets/ui/auto_size_text';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { DecoratedContainer } from '../../shared/widgets/ui/containers';
 import { Glyph, type GlyphCode } from '../../shared/widgets/ui/glyph';
@@ -114,8 +115,8 @@ export function Tile({
           {action !== undefined && <span className="k-tile-action">{action}</span>}
         </div>
         <div className="k-tile-bottom">
-          <div className="k-tile-title" style={{ color: colors.title }}>
-            {title}
+          <div className="k-tile-title">
+            <ShrinkToFit text={title} style={{ color: colors.title }} />
           </div>
           {value !== undefined && <div className="k-tile-value">{value}</div>}
         </div>

@@ -13,7 +13,7 @@ import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
-import { registerHistory } from './history/history';
+import { registerHistory, registerHistoryTestControls } from './history/history';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
@@ -79,6 +79,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
+  if (options.testMode) registerHistoryTestControls(app, context);
 
   return {
     app,

@@ -123,6 +123,12 @@ export class FleetStore {
     });
   }
 
+  /** Whether the account's profile holds a Tesla token (its Tesla account is linked). */
+  hasTeslaToken(uid: string): boolean {
+    const token = this.documents.get('profiles', uid).data?.tesla_token;
+    return token !== undefined && token !== null;
+  }
+
   /** Writes a fresh Tesla token into the profile, or removes it; false without a profile. */
   setTeslaToken(user: UserRecord, present: boolean): boolean {
     const token = present ? teslaToken(user.uid, this.context.nowMs) : null;

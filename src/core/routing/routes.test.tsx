@@ -86,6 +86,14 @@ function describeElement(element: ReactElement): string {
       .join(' ')
       .trim();
   }
+  if (screen === 'VehicleActivityScreen') {
+    const props = element.props as { type: string; view: string };
+    return `VehicleActivityScreen type=${props.type} view=${props.view}`;
+  }
+  if (screen === 'FiltersScreen') {
+    const props = element.props as { args: { type: string } };
+    return `FiltersScreen type=${props.args.type}`;
+  }
   if (screen !== undefined) return screen;
   return 'unknown';
 }

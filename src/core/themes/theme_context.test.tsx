@@ -50,3 +50,22 @@ describe('ThemeProvider', () => {
     },
   );
 });
+
+describe('a change of theme', () => {
+  it('eases over 200 ms, while the first theme is there at once', () => {
+    vi.useFakeTimers();
+    try {
+      device(false);
+      document.documentElement.classList.remove('k-theme-light', 'k-theme-dark');
+      const changing = () => document.documentElement.classList.contains('k-easing-theme');
+      const { rerender } = render(<ThemeProvider mode="light">{null}</ThemeProvider>);
+      expect(changing()).toBe(false);
+      rerender(<ThemeProvider mode="dark">{null}</ThemeProvider>);
+      expect(changing()).toBe(true);
+      act(() => void vi.advanceTimersByTime(200));
+      expect(changing()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

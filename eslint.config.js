@@ -15,7 +15,14 @@ const importSettings = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', 'src/generated/**', '.korvio/**', 'coverage/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'src/generated/**',
+      '.korvio/**',
+      'coverage/**',
+      'bench/results/**',
+    ],
   },
   js.configs.recommended,
   {

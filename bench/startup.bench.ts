@@ -1,25 +1,37 @@
 /**
- * Start-up figures of the production build, as medians over several cold starts in headless
- * Chromium at a phone viewport: the time from navigation to the first rendered route, the
- * time from navigation to the home page's battery gauge for a signed-in demo account whose
- * vehicles are cached (with the JavaScript heap in use then), the JavaScript each start loads
- * before its first route is drawn (raw and gzip), and the size of every chunk of the build.
- * Fails when the first route's initial JavaScript passes the budget.
+ * Start-up figures of the production build beside the emptiest app of the same stack (the
+ * shell in bench/shell), measured in the same headless Chromium at a phone viewport, in turns:
+ * each run of the app is followed by one of the shell (in alternating order), every run in a
+ * fresh browser context with a cold cache. Both are served as built files compressed ahead
+ * (bench/static_server.ts). Times are taken inside the page, from the navigation's start to
+ * the first animation frame in which the awaited element has a size.
  *
- *   npm run bench
+ * Printed: the first route (signed out), the signed-in start to the home battery gauge with
+ * the vehicles cached, the heap then, each with its ratio to the shell's first route and heap;
+ * the idle home's main-thread time per second and dropped frames over 8 s, and the frames a
+ * swipe between vehicles drops, beside the shell's idle page; the JavaScript loaded before the
+ * first route (raw and gzip) with its largest modules; every chunk of the build. Fails when
+ * the first route's initial JavaScript passes the budget.
+ *
+ *   npm run bench            (BENCH_RUNS=n for another number of runs, BENCH_BUILD=0 to reuse dist)
  */
-import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build, type Plugin } from 'vite';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
-import { demo, startStack } from '../e2e/support/stack';
+import { demo, startTestService } from '../e2e/support/stack';
+import { measureActivity, swipe, type Activity } from './page_metrics';
+import { serveStatic } from './static_server';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const dist = join(import.meta.dirname, '..', 'dist');
+const root = join(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const shellDist = join(root, 'bench', 'results', 'shell');
 /** The most JavaScript, gzip, the page may load before its first route is drawn. */
 const budgetKiB = 350;
+const idleSeconds = 8;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,22 +47,23 @@ interface Size {
 }
 
 const sizes = new Map<string, Size>();
-/** A built file's size, raw and at gzip's best level; `path` is relative to dist. */
-function sizeOf(path: string): Size {
-  let size = sizes.get(path);
+/** A built file's size, raw and at gzip's best level. */
+function sizeOf(dir: string, path: string): Size {
+  const key = join(dir, path);
+  let size = sizes.get(key);
   if (!size) {
-    const bytes = readFileSync(join(dist, path));
+    const bytes = readFileSync(key);
     size = { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-    sizes.set(path, size);
+    sizes.set(key, size);
   }
   return size;
 }
 
-function total(paths: Iterable<string>): Size {
+function total(dir: string, paths: Iterable<string>): Size {
   let raw = 0;
   let gzip = 0;
   for (const path of paths) {
-    const size = sizeOf(path);
+    const size = sizeOf(dir, path);
     raw += size.raw;
     gzip += size.gzip;
   }
@@ -58,8 +71,8 @@ function total(paths: Iterable<string>): Size {
 }
 
 /** The scripts index.html loads at once: its entry module and the modules it preloads. */
-function documentScripts(): string[] {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+function documentScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const sources = [
     ...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g),
@@ -72,63 +85,126 @@ function documentScripts(): string[] {
  * module loaded or preloaded since. Workers fetch their code on their own thread: their
  * scripts are not the page's.
  */
-async function loadedScripts(page: Page): Promise<string[]> {
+async function loadedScripts(page: Page, dir: string): Promise<string[]> {
   const paths = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''))
       .filter((path) => path.endsWith('.js')),
   );
-  return [...new Set([...documentScripts(), ...paths])].filter(
-    (path) => !path.includes('worker') && existsSync(join(dist, path)),
+  return [...new Set([...documentScripts(dir), ...paths])].filter(
+    (path) => !path.includes('worker') && existsSync(join(dir, path)),
   );
 }
 
-if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD !== '0') {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+/** The source modules of each chunk with their size in it (before compression). */
+const chunkModules = new Map<string, { id: string; length: number }[]>();
+function moduleSizes(): Plugin {
+  return {
+    name: 'bench-module-sizes',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const modules = Object.entries(output.modules).map(([id, module]) => ({
+          id,
+          length: module.renderedLength,
+        }));
+        chunkModules.set(output.fileName, modules);
+      }
+    },
+  };
 }
 
-/** Opens the app in a new page of `context`. */
-async function openHome(context: BrowserContext, url: string, block = false): Promise<Page> {
+if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD !== '0') {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    plugins: [moduleSizes()],
+  });
+}
+await build({ configFile: join(root, 'bench', 'shell', 'vite.config.ts'), logLevel: 'warn' });
+
+/** Records, once, the time of the first frame in which `selector` has a size. */
+function drawnAtScript(selector: string): string {
+  return `
+    (function check() {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (element && element.getBoundingClientRect().width > 0) {
+        window.benchDrawnAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(check);
+    })();
+  `;
+}
+
+async function drawnAt(page: Page): Promise<number> {
+  await page
+    .waitForFunction(
+      () => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    )
+    .catch((error: unknown) => {
+      throw new Error(`Nothing drawn at ${page.url()}`, { cause: error });
+    });
+  return page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt);
+}
+
+async function heapMiBOf(cdp: CDPSession): Promise<number> {
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return heap.usedSize / (1024 * 1024);
+}
+
+interface FirstRoute {
+  ms: number;
+  heapMiB: number;
+  scripts: string[];
+}
+
+/** One cold start in a fresh context, timed to the first frame that draws `selector`. */
+async function firstRoute(
+  browser: Browser,
+  url: string,
+  selector: string,
+  dir: string,
+): Promise<FirstRoute> {
+  const { context, page } = await phonePage(browser);
+  await context.addInitScript(drawnAtScript(selector));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await drawnAt(page);
+  const result = { ms, heapMiB: await heapMiBOf(cdp), scripts: await loadedScripts(page, dir) };
+  await context.close();
+  return result;
+}
+
+/** Signs the demo account in on a new page of `context`, up to the home's battery gauge. */
+async function signInDemo(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
-  // Every request to the service fails: only what the device keeps can draw the home.
-  if (block) await page.route('**/api/**', (route) => route.abort());
+  await page.goto(`${url}/signin`);
+  await page.getByLabel('Email').fill(demo.email);
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
+  await page.getByLabel('Verification').fill(demo.code);
+  await page.getByTestId('battery-gauge').first().waitFor();
+  await page.close();
+}
+
+/** Opens the app in a new page of `context`; `offline` fails every request to the service. */
+async function openHome(context: BrowserContext, url: string, offline = false): Promise<Page> {
+  const page = await context.newPage();
+  if (offline) await page.route('**/api/**', (route) => route.abort());
   await page.goto(url);
   return page;
 }
 
-const stack = await startStack();
-const browser = await launchBrowser();
-const firstRoute: number[] = [];
-const gaugeDrawn: number[] = [];
-const heapMiB: number[] = [];
-let signedOutScripts: string[] = [];
-let signedInScripts: string[] = [];
-try {
-  for (let run = 0; run < runs; run += 1) {
-    const { context, page } = await phonePage(browser);
-    await page.goto(stack.appUrl, { waitUntil: 'commit' });
-    // The signed-out start renders the intro; time it from the navigation's start.
-    await page.waitForSelector('[data-testid="intro-screen"]', { state: 'visible' });
-    firstRoute.push(await page.evaluate(() => performance.now()));
-    signedOutScripts = await loadedScripts(page);
-    await context.close();
-  }
-
-  // One device, signed in once: every later start finds the session, the profile and the
-  // vehicle list in its own storage, as a phone does when the app is opened again.
-  const { context } = await phonePage(browser);
-  const first = await context.newPage();
-  await first.goto(`${stack.appUrl}/signin`);
-  await first.getByLabel('Email').fill(demo.email);
-  await first.getByRole('button', { name: 'Sign in with email' }).click();
-  await first.getByLabel('Verification').fill(demo.code);
-  await first.getByTestId('battery-gauge').first().waitFor();
-  await first.close();
-  // The list's first fetch reaches the local store a moment after the gauge: the store holds
-  // it once the home draws with the service out of reach.
+/** Waits until the vehicle list has reached the device's store: the home draws offline. */
+async function untilCached(context: BrowserContext, url: string): Promise<void> {
   for (let attempt = 0; ; attempt += 1) {
-    const offline = await openHome(context, stack.appUrl, true);
+    const offline = await openHome(context, url, true);
     const cached = await offline
       .getByTestId('battery-gauge')
       .first()
@@ -138,79 +214,150 @@ try {
         () => false,
       );
     await offline.close();
-    if (cached) break;
+    if (cached) return;
     if (attempt === 3) throw new Error('The vehicle list never reached the local store');
-    const online = await openHome(context, stack.appUrl);
+    const online = await openHome(context, url);
     await online.getByTestId('battery-gauge').first().waitFor();
     await online.close();
   }
-  // Checked on every frame: the first frame in which a battery gauge has a size has drawn
-  // it. Given as text, so that the script runner's helpers do not leak into the page.
-  await context.addInitScript(`
-    (function check() {
-      const gauge = document.querySelector('[data-testid=battery-gauge]');
-      if (gauge && gauge.getBoundingClientRect().width > 0) {
-        window.gaugeDrawnAt = performance.now();
-        return;
-      }
-      requestAnimationFrame(check);
-    })();
-  `);
+}
+
+const { service, serviceUrl } = await startTestService();
+const app = await serveStatic(dist, serviceUrl);
+const shell = await serveStatic(shellDist);
+const browser = await launchBrowser();
+const appFirst: FirstRoute[] = [];
+const shellFirst: FirstRoute[] = [];
+const gauge: number[] = [];
+const gaugeHeap: number[] = [];
+let signedInScripts: string[] = [];
+let homeIdle: Activity | undefined;
+let homeSwipes: Activity | undefined;
+let shellIdle: Activity | undefined;
+try {
+  for (let run = 0; run < runs; run += 1) {
+    const turns = [
+      async () =>
+        appFirst.push(await firstRoute(browser, app.url, '[data-testid="intro-screen"]', dist)),
+      async () =>
+        shellFirst.push(await firstRoute(browser, shell.url, '.shell-content', shellDist)),
+    ];
+    if (run % 2 === 1) turns.reverse();
+    for (const turn of turns) await turn();
+  }
+
+  // One device, signed in once: every later start finds the session, the profile and the
+  // vehicle list in its own storage, as a phone does when the app is opened again.
+  const { context } = await phonePage(browser);
+  await signInDemo(context, app.url);
+  await untilCached(context, app.url);
+  await context.addInitScript(drawnAtScript('[data-testid=battery-gauge]'));
   for (let run = 0; run < runs; run += 1) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     // A cold start: nothing from the browser's HTTP cache, only the app's own storage.
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(stack.appUrl, { waitUntil: 'commit' });
-    await page
-      .waitForFunction(
-        () => (window as unknown as { gaugeDrawnAt?: number }).gaugeDrawnAt !== undefined,
-        undefined,
-        { timeout: 30_000 },
-      )
-      .catch((error: unknown) => {
-        throw new Error(`No battery gauge at ${page.url()}`, { cause: error });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    gauge.push(await drawnAt(page));
+    signedInScripts = await loadedScripts(page, dist);
+    gaugeHeap.push(await heapMiBOf(cdp));
+    if (run === runs - 1) {
+      // The home at rest once the start-up's requests have settled, then three swipes.
+      await page.waitForTimeout(3000);
+      homeIdle = await measureActivity(page, cdp, idleSeconds);
+      homeSwipes = await measureActivity(page, cdp, 4, async () => {
+        for (const [from, to] of [
+          [340, 60],
+          [340, 60],
+          [120, 360],
+        ] as const) {
+          await swipe(cdp, from, to, 300);
+          await page.waitForTimeout(700);
+        }
       });
-    gaugeDrawn.push(
-      await page.evaluate(() => (window as unknown as { gaugeDrawnAt: number }).gaugeDrawnAt),
-    );
-    signedInScripts = await loadedScripts(page);
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    heapMiB.push(heap.usedSize / (1024 * 1024));
+    }
     await cdp.detach();
     await page.close();
   }
   await context.close();
+
+  const { context: shellContext, page: shellPage } = await phonePage(browser);
+  const shellCdp = await shellContext.newCDPSession(shellPage);
+  await shellPage.goto(shell.url);
+  await shellPage.locator('.shell-content').waitFor();
+  await shellPage.waitForTimeout(1000);
+  shellIdle = await measureActivity(shellPage, shellCdp, idleSeconds);
+  await shellContext.close();
 } finally {
   await browser.close();
-  await stack.close();
+  await app.close();
+  await shell.close();
+  await service.close();
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const listed = (values: number[], digits = 0) => values.map((t) => t.toFixed(digits)).join(', ');
-const signedOut = total(signedOutScripts);
-const signedIn = total(signedInScripts);
-console.log(`Start-up of the production build, median of ${runs} cold starts (390×844):`);
+const ratio = (value: number, yardstick: number) => `${(value / yardstick).toFixed(2)}×`;
+const appMs = median(appFirst.map((run) => run.ms));
+const shellMs = median(shellFirst.map((run) => run.ms));
+const shellHeap = median(shellFirst.map((run) => run.heapMiB));
+const gaugeMs = median(gauge);
+const heap = median(gaugeHeap);
 console.log(
-  `  first rendered route (signed out, sign-in): ${median(firstRoute).toFixed(0)} ms  (runs: ${listed(firstRoute)})`,
+  `Start-up of the production build beside the shell, median of ${runs} cold starts each (390×844):`,
 );
 console.log(
-  `  signed in, vehicles cached, to the home battery gauge: ${median(gaugeDrawn).toFixed(0)} ms  (runs: ${listed(gaugeDrawn)})`,
+  `  shell, first route: ${shellMs.toFixed(0)} ms  (runs: ${listed(shellFirst.map((run) => run.ms))})`,
 );
 console.log(
-  `  JavaScript heap in use then: ${median(heapMiB).toFixed(1)} MiB  (runs: ${listed(heapMiB, 1)})`,
+  `  app, first route (signed out, intro): ${appMs.toFixed(0)} ms, ${ratio(appMs, shellMs)} the shell  (runs: ${listed(appFirst.map((run) => run.ms))})`,
 );
+console.log(
+  `  app, signed in with vehicles cached, to the home battery gauge: ${gaugeMs.toFixed(0)} ms, ${ratio(gaugeMs, shellMs)} the shell's first route  (runs: ${listed(gauge)})`,
+);
+console.log(
+  `  JavaScript heap: app at the gauge ${heap.toFixed(1)} MiB, shell ${shellHeap.toFixed(1)} MiB: ${ratio(heap, shellHeap)}`,
+);
+const activity = (name: string, figures: Activity | undefined) =>
+  figures &&
+  console.log(
+    `  ${name}: main thread ${figures.busyMsPerSecond.toFixed(0)} ms/s (${(figures.busyMsPerSecond / 10).toFixed(1)}% of a core), ${figures.dropped} of ${figures.frames + figures.dropped} frames dropped (${((100 * figures.dropped) / Math.max(1, figures.frames + figures.dropped)).toFixed(1)}%)`,
+  );
+console.log(`At rest and swiping:`);
+activity(`shell idle, ${idleSeconds} s`, shellIdle);
+activity(`home idle, ${idleSeconds} s`, homeIdle);
+activity('home, three swipes between vehicles, 4 s', homeSwipes);
+
+const signedOutScripts = appFirst.at(-1)?.scripts ?? [];
+const signedOut = total(dist, signedOutScripts);
+const signedIn = total(dist, signedInScripts);
+const shellScripts = shellFirst.at(-1)?.scripts ?? [];
+const shellSize = total(shellDist, shellScripts);
 console.log('Initial JavaScript (loaded before the first route is drawn, preloads included):');
 console.log(
-  `  signed out, to the sign-in route: ${kb(signedOut.raw)} raw, ${kb(signedOut.gzip)} gzip, in ${signedOutScripts.length} file(s)`,
+  `  shell: ${kb(shellSize.raw)} raw, ${kb(shellSize.gzip)} gzip, in ${shellScripts.length} file(s)`,
 );
 console.log(
-  `  signed in, to the home battery gauge: ${kb(signedIn.raw)} raw, ${kb(signedIn.gzip)} gzip, in ${signedInScripts.length} file(s)`,
+  `  app signed out, to the intro: ${kb(signedOut.raw)} raw, ${kb(signedOut.gzip)} gzip, in ${signedOutScripts.length} file(s): ${ratio(signedOut.gzip, shellSize.gzip)} the shell`,
 );
+console.log(
+  `  app signed in, to the home battery gauge: ${kb(signedIn.raw)} raw, ${kb(signedIn.gzip)} gzip, in ${signedInScripts.length} file(s)`,
+);
+if (chunkModules.size > 0) {
+  const modules = signedOutScripts
+    .flatMap((path) => chunkModules.get(path) ?? [])
+    .sort((a, b) => b.length - a.length)
+    .slice(0, 15);
+  console.log('  largest modules of the first route (raw, as rendered into their chunk):');
+  for (const module of modules) {
+    const id = module.id.replace(`${root}/`, '').replace(/^.*node_modules\//, '');
+    console.log(`    ${kb(module.length).padStart(10)}  ${id}`);
+  }
+}
 
 const chunks = readdirSync(join(dist, 'assets'))
   .filter((name) => name.endsWith('.js'))
-  .map((name) => ({ path: `assets/${name}`, ...sizeOf(`assets/${name}`) }))
+  .map((name) => ({ path: `assets/${name}`, ...sizeOf(dist, `assets/${name}`) }))
   .sort((a, b) => b.gzip - a.gzip);
 const initial = new Set([...signedOutScripts, ...signedInScripts]);
 console.log(
@@ -230,8 +377,7 @@ for (const chunk of chunks) {
 }
 
 // The first route is the budget's measure: a signed-in start also fetches, beside its home
-// screen, the chunks the start-up's work asks for meanwhile (the history's queries for its
-// synchronisation, say), which the list above shows.
+// screen, the chunks the start-up's work asks for meanwhile, which the list above shows.
 const initialKiB = signedOut.gzip / 1024;
 const within = initialKiB <= budgetKiB;
 console.log(

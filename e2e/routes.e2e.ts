@@ -54,9 +54,12 @@ describe('locations', () => {
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => selectedVin(page)).toBe(target);
 
-    // The same VIN in small letters is no route of the app.
+    // The same VIN in small letters is no route of the app: a signed-in start cannot restore
+    // it and opens the home screen without drawing it first.
     await page.goto(`${journey.stack.appUrl}/${target.toLowerCase()}`);
-    await page.getByText('Page not found').waitFor();
+    await page.getByTestId('home-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByText('Page not found').count()).toBe(0);
     await context.close();
   });
 });

@@ -27,11 +27,7 @@ export interface Stack {
  * preview server, which forwards "/api" to that service. The build must exist (`vite build`).
  */
 export async function startStack(options: Partial<ServiceOptions> = {}): Promise<Stack> {
-  const service = await buildService(
-    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code, ...options }),
-  );
-  await service.app.listen({ host: '127.0.0.1', port: 0 });
-  const serviceUrl = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+  const { service, serviceUrl } = await startTestService(options);
   process.env.KORVIO_SERVICE_URL = serviceUrl;
   const server: PreviewServer = await preview({
     root,
@@ -48,6 +44,20 @@ export async function startStack(options: Partial<ServiceOptions> = {}): Promise
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       await service.close();
     },
+  };
+}
+
+/** The local service alone (empty, in memory, test mode) on a free port. */
+export async function startTestService(
+  options: Partial<ServiceOptions> = {},
+): Promise<{ service: RunningService; serviceUrl: string }> {
+  const service = await buildService(
+    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code, ...options }),
+  );
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    service,
+    serviceUrl: `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`,
   };
 }
 

@@ -29,6 +29,8 @@ export interface ServiceOptions {
    * no Tesla token and no vehicles until the user authorises on "/auth/start_tesla_oauth".
    */
   linkTeslaAtFirstList: boolean;
+  /** How often the users' automations and alerts are checked, in milliseconds. */
+  automationIntervalMs?: number;
 }
 
 /** The development mailbox keeps the mails "sent": for the mailbox page and the tests only. */

@@ -1,5 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
+import { AlertWatcher } from './alerts/alerts';
+import { PushMessages, registerPush } from './alerts/push';
+import { AutomationRunner, startWatching } from './automations/automations';
 import { CustomTokens } from './auth/custom_tokens';
 import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
@@ -11,7 +14,7 @@ import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
-import { registerHistory } from './history/history';
+import { registerHistory, registerHistoryTestControls } from './history/history';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
@@ -22,6 +25,8 @@ export interface RunningService {
   app: FastifyInstance;
   context: ServiceContext;
   documents: Documents;
+  automations: AutomationRunner;
+  alerts: AlertWatcher;
   close(): Promise<void>;
 }
 
@@ -68,16 +73,25 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
-  registerCommandHistory(app, context, fleet);
+  const sent = registerCommandHistory(app, context, fleet);
+  const automations = new AutomationRunner(context, documents, fleet, sent);
+  const push = new PushMessages(context, documents);
+  registerPush(app, context, push);
+  const alerts = new AlertWatcher(context, documents, fleet, push);
+  const stopWatching = startWatching([automations, alerts], options.automationIntervalMs ?? 2000);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
+  if (options.testMode) registerHistoryTestControls(app, context);
 
   return {
     app,
     context,
     documents,
+    automations,
+    alerts,
     async close() {
+      stopWatching();
       context.liveSockets.stop();
       await app.close();
       db.close();

@@ -76,6 +76,7 @@ import {
   VerifyAnimation,
   WindAnimation,
 } from '../shared/widgets/animations/vector_animations';
+import { ChartsGallery } from './kit_gallery_charts';
 import './kit_gallery.css';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
@@ -607,6 +608,14 @@ function Reorder() {
   );
 }
 
+function Charts() {
+  return (
+    <Section id="charts" title="Charts">
+      <ChartsGallery />
+    </Section>
+  );
+}
+
 function Body() {
   return (
     <HorizontalInset>
@@ -625,6 +634,7 @@ function Body() {
         <Pictures />
         <Animations />
         <NoDataBlock />
+        <Charts />
         <Y height={40} />
       </div>
     </HorizontalInset>

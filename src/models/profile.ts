@@ -134,6 +134,10 @@ export class Profile {
   locations: SavedLocation[] = [];
   automationTimezone: string | undefined;
   automations: Automation[] = [];
+  // Entries of the stored lists that this version cannot read (written by a newer one, or
+  // damaged): never shown, but written back as they were with every save of their list.
+  unreadableLocations: unknown[] = [];
+  unreadableAutomations: unknown[] = [];
   chargingScheduleOverrides: string[] = [];
   batteryHealth: BatteryHealthSettings = {};
   calichargeStatus: string | undefined;
@@ -192,7 +196,13 @@ export class Profile {
     read(
       'locations',
       list,
-      (v) => (p.locations = readEach(v, (item) => SavedLocation.fromJson(item), 'saved location')),
+      (v) =>
+        (p.locations = readEach(
+          v,
+          (item) => SavedLocation.fromJson(item),
+          'saved location',
+          p.unreadableLocations,
+        )),
     );
     read('automation_timezone', optionalText, (v) => (p.automationTimezone = v));
     read(
@@ -200,7 +210,7 @@ export class Profile {
       list,
       (v) =>
         (p.automations = uniqueById(
-          readEach(v, (item) => Automation.fromJson(item), 'automation'),
+          readEach(v, (item) => Automation.fromJson(item), 'automation', p.unreadableAutomations),
         )),
     );
     read('charging_schedule_overrides', texts, (v) => (p.chargingScheduleOverrides = v));
@@ -215,6 +225,16 @@ export class Profile {
     return p;
   }
 
+  /** The stored form of a list of places, with the entries this version could not read. */
+  locationsToJson(locations: readonly SavedLocation[]): unknown[] {
+    return [...locations.map((location) => location.toJson()), ...this.unreadableLocations];
+  }
+
+  /** The stored form of a list of automations, with the entries this version could not read. */
+  automationsToJson(automations: readonly Automation[]): unknown[] {
+    return [...automations.map((automation) => automation.toJson()), ...this.unreadableAutomations];
+  }
+
   /** The map of a new document: the reader's defaults, in the document's key order. */
   toJson(): JsonMap {
     return {
@@ -227,7 +247,7 @@ export class Profile {
       temperature_unit: this.temperatureUnit ?? null,
       tire_pressure_unit: this.tirePressureUnit ?? null,
       has_completed_onboarding: this.hasCompletedOnboarding,
-      locations: this.locations.map((location) => location.toJson()),
+      locations: this.locationsToJson(this.locations),
       use_24_hour_format: this.use24HourFormat ?? null,
       is_logging_enabled: this.isLoggingEnabled,
       pin: this.pin ?? null,
@@ -304,10 +324,15 @@ function nonEmptyTexts(value: unknown): string[] {
 }
 
 /**
- * Reads each entry of a list; an entry that cannot be read is left out and reported, so one
- * broken place or automation never hides the others.
+ * Reads each entry of a list; an entry that cannot be read is left out, reported and kept in
+ * `unreadable`, so one broken place or automation never hides the others nor gets lost.
  */
-function readEach<T>(items: unknown[], reader: (item: JsonMap) => T, what: string): T[] {
+function readEach<T>(
+  items: unknown[],
+  reader: (item: JsonMap) => T,
+  what: string,
+  unreadable: unknown[],
+): T[] {
   const read: T[] = [];
   for (const item of items) {
     try {
@@ -315,6 +340,7 @@ function readEach<T>(items: unknown[], reader: (item: JsonMap) => T, what: strin
       read.push(reader(item));
     } catch (error) {
       reportReadError(`Error parsing ${what}: `, error);
+      unreadable.push(item);
     }
   }
   return read;

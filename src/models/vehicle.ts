@@ -5,7 +5,7 @@ import { currentForm } from '../core/localization/locale';
 import { S } from '../generated/l10n';
 import { describeError } from '../shared/logger';
 import { openUrl } from '../shared/utility/links';
-import { isJsonMap } from '../shared/utility/json';
+import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import { ControlType } from './control_type';
 import type { CommandResult } from './vehicle_commands';
 import { errorOf, textOf } from './vehicle_json';
@@ -127,31 +127,64 @@ export class Vehicle extends VehicleSharing {
     return this.control(ControlType.eraseUserData, true);
   }
 
-  /** A blank name restores the model name; the new name shows until the next applied refresh. */
+  /**
+   * A blank name restores the model name; the new name shows until the next applied refresh.
+   * A rename the service did not take is undone and said, never shown as saved.
+   */
   async setName(name: string): Promise<void> {
     const next = name.trim() === '' ? this.modelName : name;
     if (next === this.name) return;
-    if (this._lastState) {
-      const state = this._lastState;
-      const vehicleState = isJsonMap(state.vehicle_state) ? state.vehicle_state : {};
-      vehicleState.vehicle_name = next;
-      state.vehicle_state = vehicleState;
-    }
+    const state = this._lastState;
+    const vehicleState = state && isJsonMap(state.vehicle_state) ? state.vehicle_state : undefined;
+    const before = vehicleState?.vehicle_name;
+    if (state) state.vehicle_state = { ...vehicleState, vehicle_name: next };
     this.publishUpdate();
     void this._setManipulated(60_000);
     const answer = await this.env.api.post(`/${this.vin}/set_name`, {
       parameters: { name: next },
     });
-    void this._setManipulated(answer?.result === true ? 3000 : 0);
+    const saved = answer?.result === true;
+    void this._setManipulated(saved ? 3000 : 0);
+    if (saved) return;
+    const current = this._lastState;
+    if (
+      current &&
+      isJsonMap(current.vehicle_state) &&
+      current.vehicle_state.vehicle_name === next
+    ) {
+      current.vehicle_state = { ...current.vehicle_state, vehicle_name: before };
+      this.publishUpdate();
+    }
+    this.#reportUnsaved(answer);
   }
 
-  /** A blank plate clears it. */
+  /** A blank plate clears it; a plate the service did not take is undone and said. */
   async setPlate(plate: string | undefined): Promise<void> {
     const next = plate === undefined || plate.trim() === '' ? undefined : plate;
     if (next === this.plate) return;
+    const before = this.data.plate;
     this.data.plate = next ?? null;
     this.publishUpdate();
-    await this.env.api.post(`/${this.vin}/plate`, { parameters: { plate: next ?? null } });
+    const answer = await this.env.api.post(`/${this.vin}/plate`, {
+      parameters: { plate: next ?? null },
+    });
+    if (answer?.result === true) return;
+    if (this.data.plate === (next ?? null)) {
+      this.data.plate = before;
+      this.publishUpdate();
+    }
+    this.#reportUnsaved(answer);
+  }
+
+  #reportUnsaved(answer: JsonMap | undefined): void {
+    const s = S.current;
+    if (!answer) {
+      void this.env.dialogs.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
+    } else {
+      void this.env.dialogs.show(errorOf(answer) ?? s.somethingWentWrongPleaseTryAgain, {
+        title: s.unableToSave,
+      });
+    }
   }
 
   /** Lists regroup the vehicle at once; lists from the service are ignored for 5 s. */

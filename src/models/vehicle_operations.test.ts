@@ -425,6 +425,29 @@ describe('name, plate, archive and share', () => {
     expect(heldFor(target)).toBe(0);
   });
 
+  it.each([
+    [
+      'no answer',
+      undefined,
+      { text: 'Check your connection and try again.', title: 'Unable to connect' },
+    ],
+    ['a refusal', { error: 'Invalid name' }, { text: 'Invalid name', title: 'Unable to save' }],
+  ])(
+    'undoes a rename and a plate the service did not take, on %s',
+    async (_case, reply, dialog) => {
+      const target = vehicle({ vehicle_state: { vehicle_name: 'Ypsilon' } }, { plate: 'KRV 1' });
+      answer(reply);
+      await target.setName('Comet');
+      expect(target.name).toBe('Ypsilon');
+      await target.setPlate('KRV 2');
+      expect(target.plate).toBe('KRV 1');
+      expect(harness.dialogs).toEqual([
+        { kind: 'show', ...dialog },
+        { kind: 'show', ...dialog },
+      ]);
+    },
+  );
+
   it('clears a plate with null and ignores an unchanged one', async () => {
     await vehicle().setPlate('');
     expect(harness.api.calls).toHaveLength(0);

@@ -4,6 +4,7 @@ import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { failure } from '../envelope';
+import { FieldValue } from '../../../src/platform/documents/field_updates';
 import { accountFleet, demoFleet, demoVins } from './fixtures';
 import { advance, type SimVehicle } from './simulation';
 import { isVin } from './vin';
@@ -111,6 +112,22 @@ export class FleetStore {
     }
     if (this.#linkedAt(user.uid) !== undefined) return;
     if (this.setTeslaToken(user, true)) this.#markLinked(user.uid);
+  }
+
+  /**
+   * Notes that charging was started or stopped through the app, which overrides the vehicle's
+   * charging schedules until the user removes the note.
+   */
+  overrideChargingSchedules(user: UserRecord, vin: string): void {
+    this.documents.update('profiles', user.uid, {
+      charging_schedule_overrides: FieldValue.arrayUnion(vin),
+    });
+  }
+
+  /** Whether the account's profile holds a Tesla token (its Tesla account is linked). */
+  hasTeslaToken(uid: string): boolean {
+    const token = this.documents.get('profiles', uid).data?.tesla_token;
+    return token !== undefined && token !== null;
   }
 
   /** Writes a fresh Tesla token into the profile, or removes it; false without a profile. */

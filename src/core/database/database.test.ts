@@ -356,3 +356,22 @@ describe('failing reads', () => {
     expect(crash.reports).toHaveLength(5);
   });
 });
+
+describe('emptying at sign-out', () => {
+  it('leaves nothing of the history readable in the file', async () => {
+    const drives = Array.from({ length: 300 }, (_, i) => driveJson(i + 1));
+    await store(db.drives, drives);
+    const pages = async () => {
+      const result = await connection.execute({
+        type: 'query',
+        sql: `select hex(group_concat(data, '')) from sqlite_dbpage`,
+        parameters: [],
+      });
+      return Buffer.from(String(result.rows[0]?.[0] ?? ''), 'hex').toString('latin1');
+    };
+    expect(await pages()).toContain(testVin);
+
+    await db.clearAll();
+    expect(await pages()).not.toContain(testVin);
+  });
+});

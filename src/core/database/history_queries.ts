@@ -15,7 +15,7 @@ import {
 import { map, type Observable } from 'rxjs';
 import type { ActivityFilters } from '../../models/activity_filters';
 import { SortMethod } from '../../models/sort_method';
-import { locationIncludes } from '../../shared/utility/geo';
+import { boundsAround, locationIncludes } from '../../shared/utility/geo';
 import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
 import type { ChargeTotals, Database, HistoryVehicle, ListOptions, TableType } from './database';
 import { handleDatabaseException } from './database_exception';
@@ -70,6 +70,32 @@ export class HistoryQueries {
           : distanceToleranceInUnits / kmInMiles;
       query = query.where('odometer_distance', '>=', filters.minimumDistance - tolerance);
     }
+    if (filters?.tag !== undefined) {
+      const tag = filters.tag;
+      query = filters.isTagInclusive
+        ? query.where('tag', '=', tag)
+        : query.where((eb) => eb.or([eb('tag', 'is', null), eb('tag', '!=', tag)]));
+    }
+    // Only what lies near a place can be inside it: SQL keeps the rows in its bounds, the exact
+    // distance is checked below.
+    const origin = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
+    if (origin) {
+      query = query
+        .where('starting_latitude', '>=', origin.south)
+        .where('starting_latitude', '<=', origin.north)
+        .where('starting_longitude', '>=', origin.west)
+        .where('starting_longitude', '<=', origin.east);
+    }
+    const destination = filters?.isDestinationInclusive
+      ? placeBounds(filters.destination)
+      : undefined;
+    if (destination) {
+      query = query
+        .where('ending_latitude', '>=', destination.south)
+        .where('ending_latitude', '<=', destination.north)
+        .where('ending_longitude', '>=', destination.west)
+        .where('ending_longitude', '<=', destination.east);
+    }
     let drives = await this.#list(query.orderBy(order.expression, order.direction), this.db.drives);
     if (sortMethod === SortMethod.efficiency) {
       const ideal = vehicle.rangeDisplay === 'Ideal';
@@ -95,8 +121,7 @@ export class HistoryQueries {
           filters.isDestinationInclusive,
           drive.endingLatitude,
           drive.endingLongitude,
-        ) &&
-        keepByTag(filters, drive.tag),
+        ),
     );
   }
 
@@ -118,6 +143,14 @@ export class HistoryQueries {
       }
       if (filters.showSuperchargersOnly) query = query.where('is_supercharger', '=', 1);
       if (filters.excludeSuperchargers) query = query.where('is_supercharger', '=', 0);
+      const bounds = filters.isOriginInclusive ? placeBounds(filters.origin) : undefined;
+      if (bounds) {
+        query = query
+          .where('latitude', '>=', bounds.south)
+          .where('latitude', '<=', bounds.north)
+          .where('longitude', '>=', bounds.west)
+          .where('longitude', '<=', bounds.east);
+      }
     }
     const charges = await this.#list(
       query.orderBy(order.expression, order.direction),
@@ -143,6 +176,14 @@ export class HistoryQueries {
       .where('vin', '=', vin);
     if (filters && filters.minimumMinutes > 0) {
       query = query.where(sql<number>`ended_at - started_at`, '>=', filters.minimumMinutes * 60);
+    }
+    const bounds = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
+    if (bounds) {
+      query = query
+        .where('latitude', '>=', bounds.south)
+        .where('latitude', '<=', bounds.north)
+        .where('longitude', '>=', bounds.west)
+        .where('longitude', '<=', bounds.east);
     }
     const idles = await this.#list(query.orderBy(order.expression, order.direction), this.db.idles);
     if (!filters) return idles;
@@ -465,7 +506,6 @@ function keepByPlace(
   return locationIncludes(place, { latitude, longitude }, place.radius) === inclusive;
 }
 
-function keepByTag(filters: ActivityFilters, tag: string | null): boolean {
-  if (filters.tag === undefined) return true;
-  return (tag === filters.tag) === filters.isTagInclusive;
+function placeBounds(place: ActivityFilters['origin']) {
+  return place ? boundsAround(place, place.radius) : undefined;
 }

@@ -90,10 +90,20 @@ describe('the schema version', () => {
     expect(migration.statementsFor(0).some((sql) => sql.startsWith('DROP'))).toBe(false);
   });
 
-  it('keeps the rows of a file at version 33', () => {
+  it('keeps the rows of a file at version 33 and gives it the missing indexes', () => {
     const db = fileAt(33);
     SqlEngine.open(db);
     expect(db.selectValue('SELECT name FROM vehicles')).toBe('Old');
+    expect(
+      db.selectValues(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+      ),
+    ).toEqual(['charges_vin_ended_at', 'drives_vin_ended_at', 'idles_vin_ended_at']);
+    const plan = db.selectObjects(
+      'EXPLAIN QUERY PLAN SELECT * FROM drives WHERE vin = ? AND ended_at BETWEEN ? AND ? ORDER BY ended_at DESC',
+      ['VIN1', 0, 1],
+    ) as { detail: string }[];
+    expect(plan.map((step) => step.detail).join(' ')).toContain('USING INDEX drives_vin_ended_at');
   });
 });
 

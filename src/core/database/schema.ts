@@ -218,19 +218,30 @@ export function schemaEntities(): [DrivesTable, ChargesTable, IdlesTable, Vehicl
   return [new DrivesTable(), new ChargesTable(), new IdlesTable(), new VehiclesTable()];
 }
 
+// Every list and latest-event query reads one vehicle's records by the time they ended.
+const historyIndexStatements = (['drives', 'charges', 'idles'] as const).map(
+  (table) =>
+    `CREATE INDEX IF NOT EXISTS "${table}_vin_ended_at" ON "${table}" ("vin", "ended_at");`,
+);
+
 /** The upgrade strategy: any stored version but the current one empties and rebuilds. */
 export const migration = {
   strategy: 'destructive' as const,
 
-  /** The statements that bring a file at `storedVersion` (0: a new file) to the schema. */
+  /**
+   * The statements that bring a file at `storedVersion` (0: a new file) to the schema. The
+   * indexes are created if missing on every open, so a store kept at this version gets them
+   * without being rebuilt.
+   */
   statementsFor(storedVersion: number): string[] {
-    if (storedVersion === schemaVersion) return [];
+    if (storedVersion === schemaVersion) return [...historyIndexStatements];
     const tables = schemaEntities();
     const statements: string[] = [];
     if (storedVersion !== 0) {
       for (const table of [...tables].reverse()) statements.push(table.dropStatement);
     }
     for (const table of tables) statements.push(table.createStatement);
+    statements.push(...historyIndexStatements);
     statements.push(`PRAGMA user_version = ${schemaVersion};`);
     return statements;
   },

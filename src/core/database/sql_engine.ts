@@ -36,6 +36,9 @@ export class SqlEngine {
    */
   static open(db: SqliteDatabase): SqlEngine {
     const engine = new SqlEngine(db);
+    // Deleted rows are overwritten, not left on free pages: after sign-out nothing of the
+    // account's history can be read back out of the file.
+    db.exec('PRAGMA secure_delete = ON;');
     const stored = Number(db.selectValue('PRAGMA user_version;') ?? 0);
     const statements = migration.statementsFor(stored);
     if (statements.length > 0) {

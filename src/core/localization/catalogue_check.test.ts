@@ -10,7 +10,7 @@ import type { Message } from './message_lookup';
 
 // Catalogues still being translated: their missing keys read English. A catalogue leaves this
 // list once it holds every key, and from then on must keep holding all of them.
-const unfinished = new Set(['pt', 'pt_PT', 'ru', 'tr', 'zh', 'zh_Hans', 'zh_Hant']);
+const unfinished = new Set<string>();
 
 // Texts whose fixed wording ends or starts with a blank, kept as worded: exempt from the blank
 // check by locale and key, and nothing else.
@@ -23,6 +23,7 @@ const keepsBlankAtEdge: Readonly<Record<string, readonly string[]>> = {
 // each-argument-once check by locale and key, and nothing else.
 const ignoresItsArguments: Readonly<Record<string, readonly string[]>> = {
   ko: ['costPerUnit', 'enterTheEmailAddressAssociatedWithYourProductAccount'],
+  tr: ['costPerUnit', 'toDestination'],
 };
 
 const englishEntries = english as Readonly<Record<string, Message>>;

@@ -97,6 +97,14 @@ function describeElement(element: ReactElement): string {
     const props = element.props as { args?: { email: string } };
     return props.args ? `VerifyCodeScreen email=${props.args.email}` : 'VerifyCodeScreen expired';
   }
+  if (screen === 'VehicleActivityScreen') {
+    const props = element.props as { type: string; view: string };
+    return `VehicleActivityScreen type=${props.type} view=${props.view}`;
+  }
+  if (screen === 'FiltersScreen') {
+    const props = element.props as { args: { type: string } };
+    return `FiltersScreen type=${props.args.type}`;
+  }
   if (screen !== undefined) return screen;
   return 'unknown';
 }

@@ -92,6 +92,20 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
 );
+const AlertsScreen = lazyScreen('AlertsScreen', () =>
+  import('../../screens/home/alerts/alerts_screen').then((m) => m.AlertsScreen),
+);
+const AutomationScreen = lazyScreen('AutomationScreen', () =>
+  import('../../screens/home/automation/automation_screen').then((m) => m.AutomationScreen),
+);
+const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
+  import('../../screens/home/activity/vehicle_activity_screen').then(
+    (m) => m.VehicleActivityScreen,
+  ),
+);
+const FiltersScreen = lazyScreen('FiltersScreen', () =>
+  import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -236,7 +250,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     path: '/controls/shortcuts',
     builder: vehicleScreen(ControlShortcutsScreen),
   },
-  { path: '/automation', builder: vehiclePage('Automations', 'AutomationScreen') },
+  { path: '/automation', builder: vehicleScreen(AutomationScreen) },
   { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
   {
     path: '/profiler/:profile',
@@ -249,17 +263,17 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
   { path: '/schedule', builder: vehiclePage('Schedule', 'ScheduleScreen') },
   { path: '/tires', builder: vehiclePage('Tires', 'TiresScreen') },
-  { path: '/alerts', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/driving', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/charging', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/maintenance', builder: vehiclePage('Alerts', 'AlertsScreen') },
+  { path: '/alerts', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/driving', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/charging', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/maintenance', builder: vehicleScreen(AlertsScreen) },
   { path: '/drives/live', builder: vehiclePage('Drive', 'DriveScreen') },
   { path: '/charges/live', builder: vehiclePage('Charge', 'ChargeScreen') },
   { path: '/idles/live', builder: vehiclePage('Idle', 'IdleScreen') },
 ];
 
-function activityPage(type: VehicleActivityType, view: VehicleActivityView, title: string) {
-  return vehiclePage(title, 'VehicleActivityScreen', () => ({ type, view }));
+function activityPage(type: VehicleActivityType, view: VehicleActivityView) {
+  return vehicleScreen(VehicleActivityScreen, () => ({ type, view }));
 }
 
 function detailPage(title: string, screen: string) {
@@ -277,50 +291,48 @@ export const kVehicleRoutes: readonly AppRoute[] = [
   { path: '/activity/sentry', builder: vehiclePage('Sentry events', 'SentryEventsScreen') },
   {
     path: '/drives',
-    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.list, 'Drives'),
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.list),
   },
   {
     path: '/drives/map',
-    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.map, 'Drives'),
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.map),
   },
   {
     path: '/drives/analytics',
-    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics, 'Drives'),
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics),
   },
   { path: '/drives/:id(\\d+)', builder: detailPage('Drive', 'DriveScreen') },
   {
     path: '/charges',
-    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list, 'Charges'),
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list),
   },
   {
     path: '/charges/map',
-    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.map, 'Charges'),
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.map),
   },
   {
     path: '/charges/analytics',
-    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics, 'Charges'),
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics),
   },
   { path: '/charges/:id(\\d+)', builder: detailPage('Charge', 'ChargeScreen') },
   {
     path: '/idles',
-    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list, 'Idles'),
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list),
   },
   {
     path: '/idles/map',
-    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.map, 'Idles'),
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.map),
   },
   {
     path: '/idles/analytics',
-    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics, 'Idles'),
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics),
   },
   { path: '/idles/:id(\\d+)', builder: detailPage('Idle', 'IdleScreen') },
   {
     path: '/:type(\\w+)/filters',
     builder: (state) =>
       state.extra instanceof FiltersScreenArgs
-        ? page('Filters', 'FiltersScreen', () => ({
-            type: (state.extra as FiltersScreenArgs).type,
-          }))(state)
+        ? withScreen(state, <FiltersScreen args={state.extra} />)
         : errorPage(state, 'Missing arguments'),
   },
   { path: '/software', builder: vehiclePage('Software', 'SoftwareScreen') },

@@ -110,6 +110,7 @@ describe('loading stored values', () => {
   it('keeps the biometric lock on when it cannot be read, and leaves the stored value', async () => {
     const written: string[] = [];
     secure = {
+      clear: () => Promise.resolve(),
       read: (key) => Promise.reject(new Error(`OperationError: cannot decrypt ${key}`)),
       write: (key) => {
         written.push(key);
@@ -221,6 +222,7 @@ describe('the secure store', () => {
   it('deletes a value it cannot read and reads it as null', async () => {
     const deleted: string[] = [];
     secure = {
+      clear: () => Promise.resolve(),
       read: () => Promise.reject(new Error('OperationError')),
       write: () => Promise.resolve(),
       delete: (key) => {
@@ -236,6 +238,7 @@ describe('the secure store', () => {
   it('asks once more when the first read finds nothing', async () => {
     const answers = [undefined, 'token'];
     secure = {
+      clear: () => Promise.resolve(),
       read: (key) => Promise.resolve(key === 'access_token' ? answers.shift() : undefined),
       write: () => Promise.resolve(),
       delete: () => Promise.resolve(),
@@ -246,6 +249,7 @@ describe('the secure store', () => {
 
   it('swallows failed writes and deletions', async () => {
     secure = {
+      clear: () => Promise.resolve(),
       read: () => Promise.resolve(undefined),
       write: () => Promise.reject(new Error('denied')),
       delete: () => Promise.reject(new Error('denied')),

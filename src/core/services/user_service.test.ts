@@ -2,6 +2,8 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../service/src/server';
 import { S } from '../../generated/l10n';
+import { Automation } from '../../models/automation';
+import { NotificationType } from '../../models/profile';
 import { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
@@ -86,6 +88,16 @@ describe('UserService signing in', () => {
     expect(sl.get(VehicleService).vehicles.length).toBeGreaterThan(0);
   });
 
+  it('writes the dates of a new account in the order of its language', async () => {
+    await S.load({ languageCode: 'de' });
+    try {
+      await signIn('neu@example.com');
+      expect(storedProfile('neu@example.com').data).toMatchObject({ date_style: 'dmy' });
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
+  });
+
   it('follows the profile document live', async () => {
     await signIn('follower@example.com');
     const { uid } = storedProfile('follower@example.com');
@@ -118,12 +130,17 @@ describe('UserService signing in', () => {
 });
 
 describe('UserService signing out', () => {
-  it('clears the session: profile, vehicles, secure token and the support-token flag', async () => {
+  it('clears the session: profile, vehicles, secure token, document copies, weather and the support-token flag', async () => {
     await signIn('leaving@example.com');
     const users = sl.get(UserService);
     await sl.get(SharedPreferencesService).repository.setBool('using_debug_token', true);
     await sl.get(SecureDataService).set('access_token', 'token');
+    const preferences = sl.get(SharedPreferencesService).repository;
+    await preferences.setString('weather_5YJ3E1EA7KF000001', '{"temperature":3}');
+    const clearDocuments = vi.spyOn(platform().documents, 'clearDeviceCopies');
     await signOut();
+    await vi.waitFor(() => expect(clearDocuments).toHaveBeenCalled());
+    expect(preferences.keys().filter((key) => key.startsWith('weather_'))).toEqual([]);
     expect(sl.get(VehicleService).vehicles).toEqual([]);
     expect(users.user).toBeUndefined();
     expect(users.isUsingDebugToken).toBe(false);
@@ -157,6 +174,46 @@ describe('UserService saved places', () => {
   });
 });
 
+describe('UserService lists of the profile', () => {
+  it('writes back the places and automations it cannot read with every save of their list', async () => {
+    await signIn('newer.version@example.com');
+    const users = sl.get(UserService);
+    const { uid } = storedProfile('newer.version@example.com');
+    const unreadablePlace = 'written by a newer version';
+    const unreadableAutomation = [1, 2, 3];
+    const next = firstValueFrom(
+      users.profile$.pipe(filter((profile) => profile.unreadableAutomations.length > 0)),
+    );
+    service.documents.update('profiles', uid, {
+      locations: [unreadablePlace],
+      automations: [unreadableAutomation],
+    });
+    await next;
+
+    await users.addOrUpdateLocation(new SavedLocation({ name: 'Work', latitude: 1, longitude: 2 }));
+    const automation = Automation.fromJson({ id: 'a1', vin: 'V1', type: 'oneTime', days: [] });
+    await users.addOrUpdateAutomation(automation);
+    await vi.waitFor(() => {
+      const stored = storedProfile('newer.version@example.com').data;
+      expect(stored?.locations).toEqual([
+        expect.objectContaining({ name: 'Work' }),
+        unreadablePlace,
+      ]);
+      // The stored entries keep their places; the new automation comes after them.
+      expect(stored?.automations).toEqual([
+        unreadableAutomation,
+        expect.objectContaining({ id: 'a1' }),
+      ]);
+    });
+    await users.removeAutomation(automation);
+    await vi.waitFor(() =>
+      expect(storedProfile('newer.version@example.com').data?.automations).toEqual([
+        unreadableAutomation,
+      ]),
+    );
+  });
+});
+
 describe('UserService.profile$', () => {
   it('keeps a listener of one session following the profile of the next', async () => {
     const seen: string[] = [];
@@ -185,6 +242,96 @@ describe('UserService.sendVerificationCode', () => {
     }
     expect(await users.sendVerificationCode('eager@example.com')).toBe(
       S.current.tooManyRequestsPleaseTryAgainIn15Minutes,
+    );
+  });
+});
+
+describe('UserService edits applied by the service', () => {
+  const automation = (id: string, vin: string, type = 'repeating') => ({
+    id,
+    vin,
+    type,
+    days: [1, 2],
+    action: 'honk',
+    enabled: true,
+  });
+
+  async function seeded(email: string, data: Record<string, unknown>) {
+    await signIn(email);
+    const users = sl.get(UserService);
+    const { uid } = storedProfile(email);
+    const next = firstValueFrom(
+      users.profile$.pipe(filter((profile) => profile.automations.length > 0)),
+    );
+    service.documents.update('profiles', uid, data);
+    await next;
+    return { users, uid };
+  }
+
+  it('copies automations to the active targets and keeps the rest as stored', async () => {
+    const future = { ...automation('a-future', 'A', 'geofenceRing'), radius: 3 };
+    const email = 'copies@example.com';
+    const { users } = await seeded(email, {
+      automations: [
+        automation('a1', 'A'),
+        automation('b1', 'B'),
+        future,
+        automation('d1', 'D'),
+        { ...automation('b-future', 'B', 'someday') },
+        automation('a2', 'A', 'oneTime'),
+      ],
+    });
+    await users.copyAutomations({ vin: 'A' }, [{ vin: 'A' }, { vin: 'B' }, { vin: 'C' }]);
+    const stored = storedProfile(email).data?.automations as Record<string, unknown>[];
+    const summary = stored.map((item) => [item.vin, item.type, item.id]);
+    expect(summary.slice(0, 4)).toEqual([
+      ['A', 'repeating', 'a1'],
+      ['A', 'geofenceRing', 'a-future'],
+      ['D', 'repeating', 'd1'],
+      ['B', 'someday', 'b-future'],
+    ]);
+    expect(stored[1]).toEqual(future);
+    expect(summary.slice(4).map(([vin, type]) => [vin, type])).toEqual([
+      ['A', 'oneTime'],
+      ['B', 'repeating'],
+      ['B', 'oneTime'],
+      ['C', 'repeating'],
+      ['C', 'oneTime'],
+    ]);
+    const ids = stored.map((item) => item.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('keeps alert edits made meanwhile elsewhere', async () => {
+    const email = 'meanwhile@example.com';
+    const { users, uid } = await seeded(email, { automations: [automation('x', 'A')] });
+    // Another device writes without this one having seen it yet.
+    service.documents.update('profiles', uid, {
+      vehicle_notifications: { B: { speed: { enabled: true } } },
+    });
+    await Promise.all([
+      users.setNotificationAttribute('level', NotificationType.lowBattery, 30, 'A'),
+      users.setNotification(true, NotificationType.lowBattery, 'A'),
+    ]);
+    await vi.waitFor(() =>
+      expect(storedProfile(email).data?.vehicle_notifications).toEqual({
+        A: { lowBattery: { level: 30, enabled: true } },
+        B: { speed: { enabled: true } },
+      }),
+    );
+  });
+
+  it('reports a bulk change that did not reach the service', async () => {
+    const email = 'bulk@example.com';
+    const { users } = await seeded(email, { automations: [automation('x', 'A')] });
+    const documents = platform().documents.doc('profiles', storedProfile(email).uid);
+    vi.spyOn(documents, 'updateOnline').mockRejectedValueOnce(new Error('offline'));
+    await expect(users.setAutomationsEnabled({ vin: 'A' }, false)).rejects.toThrow('offline');
+    await users.setAutomationsEnabled({ vin: 'A' }, false);
+    await vi.waitFor(() =>
+      expect(storedProfile(email).data?.automations).toEqual([
+        expect.objectContaining({ id: 'x', enabled: false }),
+      ]),
     );
   });
 });

@@ -19,7 +19,8 @@ import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform
 import { Benchmark } from '../../shared/benchmark';
 import type { JsonMap } from '../../shared/utility/json';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
-import { setFormatSettings } from '../../shared/utility/format';
+import { Uuid } from '../../shared/utility/uuid';
+import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { getDistance } from '../../shared/utility/geo';
 import { isAppInForeground } from '../widgets/foreground';
@@ -480,7 +481,11 @@ export class UserService {
     void this._syncAnalyticsAttributes();
     await sl.get(VehicleService).load();
     await this.enableDefaultNotifications();
-    router.go(this._postSignInRoute ?? initialLocation(true, this.needsOnboarding));
+    // A start with a session (a reload) keeps the page it was opened at, over the home screen.
+    const opened = this._isInitializing ? getRoute() : undefined;
+    const target = this._postSignInRoute ?? initialLocation(true, this.needsOnboarding);
+    if (target === '/') router.goKeeping(target, opened);
+    else router.go(target);
   }
 
   async _onSignOut(): Promise<void> {
@@ -504,6 +509,11 @@ export class UserService {
       sl.get(VehicleService).clear(),
       sl.get(LiveActivityService).clear(),
       this.clear(),
+      platform()
+        .documents.clearDeviceCopies()
+        .catch((error: unknown) =>
+          this.logger.error(`Error deleting documents: ${describeError(error)}`),
+        ),
     ]);
     await this.syncToWatch().catch(() => undefined);
     await sl.get(SecureDataService).clear();
@@ -583,6 +593,7 @@ export class UserService {
       const profile = Profile.fromJson({
         access_token: config().demoAccessToken,
         pin: config().demoPin,
+        date_style: localeDateStyle(),
       });
       this.#profile.next(profile);
       try {
@@ -604,7 +615,8 @@ export class UserService {
         this.logger.error('The profile could not be read from the server');
         return false;
       } else {
-        const profile = Profile.fromJson({});
+        // A new account writes dates in its language's order until the user chooses.
+        const profile = Profile.fromJson({ date_style: localeDateStyle() });
         this.#profile.next(profile);
         await this.#document(user.uid).set(profile.toJson());
       }
@@ -734,20 +746,14 @@ export class UserService {
     const copy = (location.constructor as typeof SavedLocation).fromJson(location.toJson());
     removeInPlace(profile.locations, (item) => item.id === location.id);
     profile.locations.push(copy);
-    await this.updateProfile(
-      'locations',
-      profile.locations.map((item) => item.toJson()),
-    );
+    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
   }
 
   async removeLocation(location: SavedLocation): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
     removeInPlace(profile.locations, (item) => item.id === location.id);
-    await this.updateProfile(
-      'locations',
-      profile.locations.map((item) => item.toJson()),
-    );
+    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
   }
 
   getAutomations(vehicle: HasVin): Automation[] {
@@ -757,29 +763,78 @@ export class UserService {
     );
   }
 
+  /**
+   * Stores the automation in place of the one with its id, or appends it. The service applies
+   * the change to the list it holds, so every other entry stays exactly as stored.
+   */
   async addOrUpdateAutomation(automation: Automation): Promise<void> {
-    const profile = this.profile;
-    if (!profile) return;
-    const automations = [...profile.automations];
-    const index = automations.findIndex((item) => item.id === automation.id);
-    if (index >= 0) automations[index] = automation;
-    else automations.push(automation);
+    if (!this.profile) return;
     await this.updateProfile(
       'automations',
-      automations.map((item) => item.toJson()),
+      FieldValue.listEdit('id', { upsert: [automation.toJson()] }),
       { requireOnlineWrite: true },
     );
   }
 
   async removeAutomation(automation: Automation): Promise<void> {
-    const profile = this.profile;
-    if (!profile) return;
-    const rest = profile.automations.filter((item) => item.id !== automation.id);
+    if (!this.profile) return;
     await this.updateProfile(
       'automations',
-      rest.map((item) => item.toJson()),
-      { requireOnlineWrite: true },
+      FieldValue.listEdit('id', { remove: [automation.id] }),
+      {
+        requireOnlineWrite: true,
+      },
     );
+  }
+
+  /** Switches every automation of the vehicle on or off; fails when the write did not reach the service. */
+  async setAutomationsEnabled(vehicle: HasVin, enabled: boolean): Promise<void> {
+    if (!this.profile) return;
+    const keys = this.getAutomations(vehicle).map((automation) => automation.id);
+    await this.updateProfile(
+      'automations',
+      FieldValue.listEdit('id', { patch: { keys, set: { enabled } } }),
+      {
+        requireOnlineWrite: true,
+      },
+    );
+  }
+
+  /**
+   * Gives each target vehicle a copy of the source's automations in place of its own. What
+   * this version cannot read, and the automations of vehicles not named, stay as stored.
+   */
+  async copyAutomations(source: HasVin, targets: readonly HasVin[]): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return;
+    const vins = new Set(targets.map((target) => target.vin).filter((vin) => vin !== source.vin));
+    const remove = profile.automations
+      .filter((item) => vins.has(item.vin) && item.type !== AutomationType.unsupported)
+      .map((item) => item.id);
+    const originals = this.getAutomations(source);
+    const upsert = [...vins].flatMap((vin) =>
+      originals.map((original) => {
+        const copy = Automation.fromJson(original.toJson());
+        copy.id = Uuid.generateV4();
+        copy.vin = vin;
+        return copy.toJson();
+      }),
+    );
+    await this.updateProfile('automations', FieldValue.listEdit('id', { remove, upsert }), {
+      requireOnlineWrite: true,
+    });
+  }
+
+  async setAutomationTimezone(timezone: string): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile('automation_timezone', timezone, { requireOnlineWrite: true });
+  }
+
+  async removeChargingScheduleOverride(vehicle: HasVin): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile('charging_schedule_overrides', FieldValue.arrayRemove(vehicle.vin), {
+      requireOnlineWrite: true,
+    });
   }
 
   areChargingSchedulesOverridden(vehicle: HasVin): boolean {
@@ -790,19 +845,60 @@ export class UserService {
     return this.profile?.vehicleNotifications[vin]?.[kind]?.[attribute];
   }
 
+  /**
+   * Writes one attribute of one alert kind. The service applies it to the settings it holds,
+   * so edits of other kinds or vehicles made meanwhile are kept.
+   */
   async setNotificationAttribute(
     attribute: string,
     kind: NotificationType,
     value: unknown,
     vin: string,
   ): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile(
+      'vehicle_notifications',
+      FieldValue.mapEdit([{ path: [vin, kind, attribute], value }], 2),
+    );
+  }
+
+  /**
+   * Writes one value of a kind's saved location (`field` none: the location's whole entry;
+   * `value` none: removes it). Other locations and their values stay as the service holds them.
+   */
+  async setNotificationLocation(
+    kind: NotificationType,
+    vin: string,
+    locationId: string,
+    field: string | undefined,
+    value: unknown,
+  ): Promise<void> {
+    if (!this.profile) return;
+    const path = [vin, kind, 'locations', locationId, ...(field === undefined ? [] : [field])];
+    await this.updateProfile(
+      'vehicle_notifications',
+      FieldValue.mapEdit([{ path, value, remove: value === undefined }], 2),
+    );
+  }
+
+  /**
+   * Gives every target vehicle the source's alert settings, except that each keeps its own
+   * `kept` attributes (kind, attribute), or has none of them when it had none.
+   */
+  async copyNotificationSettings(
+    source: HasVin,
+    targets: readonly HasVin[],
+    kept: readonly (readonly [NotificationType, string])[],
+  ): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
-    const settings = { ...profile.vehicleNotifications };
-    const forVin = (settings[vin] ??= {});
-    const forKind = (forVin[kind] ??= {});
-    forKind[attribute] = value;
-    await this.updateProfile('vehicle_notifications', settings);
+    const settings = structuredClone(profile.vehicleNotifications[source.vin] ?? {});
+    const entries = targets.map((target) => ({
+      path: [target.vin],
+      value: structuredClone(settings),
+      keep: kept.map(([kind, attribute]) => [kind, attribute]),
+    }));
+    await this.updateProfile('vehicle_notifications', FieldValue.mapEdit(entries, 1));
   }
 
   setNotification(enabled: boolean, kind: NotificationType, vin: string): Promise<void> {

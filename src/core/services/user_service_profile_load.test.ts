@@ -67,7 +67,10 @@ afterAll(async () => {
 
 beforeEach(async () => {
   profile = new ScriptedProfile();
-  const documents: DocumentsPlatform = { doc: () => profile };
+  const documents: DocumentsPlatform = {
+    doc: () => profile,
+    clearDeviceCopies: () => Promise.resolve(),
+  };
   platform = installFakePlatform({ documents });
   sl.reset();
   await _loadServices();

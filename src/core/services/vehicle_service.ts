@@ -371,12 +371,17 @@ export class VehicleService {
     };
   }
 
-  /** Sign-out: no timers, no vehicles. The stored selection stays for the next sign-in. */
-  clear(): Promise<void> {
+  /**
+   * Sign-out: no timers, no vehicles, and no weather kept per vehicle (it tells where the
+   * vehicles were). The stored selection stays for the next sign-in.
+   */
+  async clear(): Promise<void> {
     this.stopAutoRefresh();
     this.fetchFailed = false;
     this.vehicles = [];
-    return Promise.resolve();
+    const store = this.services.preferences().repository;
+    const weather = store.keys().filter((key) => key.startsWith('weather_'));
+    await Promise.all(weather.map((key) => store.remove(key)));
   }
 }
 

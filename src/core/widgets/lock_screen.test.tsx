@@ -65,4 +65,27 @@ describe('LockScreen', () => {
     await waitFor(() => expect(signOut).toHaveBeenCalled());
     expect(sl.get(LocalPreferencesService).biometricsEnabled).toBe(false);
   });
+
+  it('keeps every page, sheet and dialog out of reach while locked, and gives them back', async () => {
+    const sheet = document.createElement('div');
+    sheet.innerHTML = '<button>Copy VIN</button>';
+    document.body.append(sheet);
+    sheet.querySelector('button')?.focus();
+    const { container } = render(<LockScreen />);
+    const inert = (element: Element) => element.hasAttribute('inert');
+    expect([inert(sheet), inert(container)]).toEqual([true, true]);
+    expect(document.activeElement).toBe(document.body);
+    // A dialog opened while locked is kept out as well.
+    const dialog = document.createElement('div');
+    document.body.append(dialog);
+    await waitFor(() => expect(inert(dialog)).toBe(true));
+    expect(inert(screen.getByTestId('lock-screen'))).toBe(false);
+
+    await act(() => lock.unlock());
+    await waitFor(() =>
+      expect([sheet, container, dialog].map(inert)).toEqual([false, false, false]),
+    );
+    sheet.remove();
+    dialog.remove();
+  });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { distinctUntilChanged } from 'rxjs';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { LinkButton, OpacityButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
@@ -27,6 +28,8 @@ export function LockScreen() {
   const locked$ = useMemo(() => lock.appLockedStream.pipe(distinctUntilChanged()), [lock]);
   const locked = useObservable(locked$, lock.isAppLocked);
   const [unavailable, setUnavailable] = useState(false);
+  const cover = useRef<HTMLDivElement>(null);
+  useOnlyReachable(locked ? cover : undefined);
 
   useEffect(() => {
     if (!locked) return;
@@ -47,8 +50,10 @@ export function LockScreen() {
     await users.signOut();
   };
 
-  return (
+  // On the page's body, above the sheets and dialogs, which the app opens in layers of their own.
+  return createPortal(
     <div
+      ref={cover}
       className={locked ? 'lock-screen is-locked' : 'lock-screen'}
       data-testid="lock-screen"
       aria-hidden={locked ? undefined : true}
@@ -73,6 +78,43 @@ export function LockScreen() {
         )}
         <LinkButton text={s.signOut} onPressed={() => void signOut()} />
       </div>
-    </div>
+    </div>,
+    document.body,
   );
+}
+
+/**
+ * While an element is given, everything else on the page is out of reach: no tap, focus or
+ * screen reader gets to a page, sheet or dialog under the cover. Undone when it is taken away.
+ */
+function useOnlyReachable(only: RefObject<HTMLElement | null> | undefined): void {
+  useEffect(() => {
+    const element = only?.current;
+    if (!element) return;
+    const madeInert = new Set<HTMLElement>();
+    const keepOut = (children: Iterable<Node>) => {
+      for (const child of children) {
+        if (child instanceof HTMLElement && child !== element && !child.hasAttribute('inert')) {
+          child.setAttribute('inert', '');
+          madeInert.add(child);
+        }
+      }
+    };
+    keepOut(document.body.children);
+    // A layer added while locked (a dialog of a background event) stays out of reach too.
+    const observer = new MutationObserver((changes) => {
+      for (const change of changes) keepOut(change.addedNodes);
+    });
+    observer.observe(document.body, { childList: true });
+    if (
+      document.activeElement instanceof HTMLElement &&
+      !element.contains(document.activeElement)
+    ) {
+      document.activeElement.blur();
+    }
+    return () => {
+      observer.disconnect();
+      for (const other of madeInert) other.removeAttribute('inert');
+    };
+  }, [only]);
 }

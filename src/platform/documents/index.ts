@@ -38,4 +38,6 @@ export interface DocumentReference {
 /** The hosted document database. */
 export interface DocumentsPlatform {
   doc(collection: string, id: string): DocumentReference;
+  /** Deletes every document's copy on the device and its unsent writes (at sign-out). */
+  clearDeviceCopies(): Promise<void>;
 }

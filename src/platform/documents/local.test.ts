@@ -195,4 +195,27 @@ describe('LocalDocuments', () => {
       vi.unstubAllGlobals();
     }
   }, 10_000);
+
+  it('forgets every copy and unsent write at sign-out, and sends nothing later', async () => {
+    const cache = new MemorySecureStorage();
+    const documents = new LocalDocuments(() => auth.getIdToken(), cache, configuredEndpoints);
+    const profile = profileOf(documents);
+    await profile.set({ currency_code: 'USD', discoveries: [] });
+    const uid = auth.currentUser?.uid ?? '';
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      offline();
+      await profile.update({ currency_code: 'SEK' });
+      expect(await cache.read(`document:profiles/${uid}`)).toContain('SEK');
+
+      await documents.clearDeviceCopies();
+      expect(await cache.read(`document:profiles/${uid}`)).toBeUndefined();
+      online();
+      await vi.advanceTimersByTimeAsync(10_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(service.documents.get('profiles', uid).data).toMatchObject({ currency_code: 'USD' });
+    expect(await cache.read(`document:profiles/${uid}`)).toBeUndefined();
+  });
 });

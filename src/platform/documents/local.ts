@@ -53,6 +53,12 @@ export class LocalDocuments implements DocumentsPlatform {
     }
     return document;
   }
+
+  async clearDeviceCopies(): Promise<void> {
+    for (const document of this.#documents.values()) document.forget();
+    this.#documents.clear();
+    await this.cache.clear();
+  }
 }
 
 class LocalDocument implements DocumentReference {
@@ -60,6 +66,8 @@ class LocalDocument implements DocumentReference {
   #cached: Promise<CachedDocument> | undefined;
   #flushing: Promise<void> | undefined;
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  // Set at sign-out: a write or answer still under way must not store a copy again.
+  #forgotten = false;
 
   constructor(
     private readonly path: string,
@@ -141,6 +149,7 @@ class LocalDocument implements DocumentReference {
     this.#flushing ??= (async () => {
       try {
         for (;;) {
+          if (this.#forgotten) return;
           const cached = await this.#load();
           const next = cached.pending[0];
           if (!next) return;
@@ -231,11 +240,20 @@ class LocalDocument implements DocumentReference {
     return this.#cached;
   }
 
+  /** Drops the copy and the unsent writes: they belong to the account that signed out. */
+  forget(): void {
+    this.#forgotten = true;
+    if (this.#retryTimer) clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    this.#cached = Promise.resolve({ exists: false, data: undefined, pending: [] });
+  }
+
   async #hasCopy(): Promise<boolean> {
     return (await this.cache.read(this.#cacheKey()).catch(() => undefined)) !== undefined;
   }
 
   async #store(cached: CachedDocument): Promise<void> {
+    if (this.#forgotten) return;
     await this.cache.write(this.#cacheKey(), JSON.stringify(cached)).catch(() => undefined);
   }
 

@@ -23,4 +23,6 @@ export interface SecureStoragePlatform {
   read(key: string, options?: SecureStoreOptions): Promise<string | undefined>;
   write(key: string, value: string, options?: SecureStoreOptions): Promise<void>;
   delete(key: string, options?: SecureStoreOptions): Promise<void>;
+  /** Deletes every entry, and the key the store encrypts with where it has one of its own. */
+  clear(options?: SecureStoreOptions): Promise<void>;
 }

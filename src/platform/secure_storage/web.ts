@@ -43,6 +43,13 @@ export class WebSecureStorage implements SecureStoragePlatform {
     await this.#request('values', 'readwrite', (store) => store.delete(key));
   }
 
+  async clear(): Promise<void> {
+    // The next write makes a new key: nothing encrypted before can be decrypted again.
+    await this.#request('values', 'readwrite', (store) => store.clear());
+    await this.#request('keys', 'readwrite', (store) => store.clear());
+    this.#key = undefined;
+  }
+
   #open(): Promise<IDBDatabase> {
     this.#db ??= new Promise((resolve, reject) => {
       const request = indexedDB.open(this.databaseName, 1);

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { upperCaseText } from '../../core/localization/letter_case';
 import { useS } from '../../core/localization/localization_provider';
 import { S } from '../../generated/l10n';
 import type { Vehicle } from '../../models/vehicle';
@@ -73,7 +74,7 @@ export function InProgressButton({ vehicle }: { vehicle: Vehicle }) {
         <span className="k-in-progress-dots">
           <BouncingDots size={10} color={role('onSurface')} />
         </span>
-        <span className="k-in-progress-label">{buttonText(type).toUpperCase()}</span>
+        <span className="k-in-progress-label">{upperCaseText(buttonText(type))}</span>
       </span>
     </TileButton>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { lowerCaseText } from '../../core/localization/letter_case';
 import { formatTimeAgo } from '../../core/localization/locale_selection';
 import { useS } from '../../core/localization/localization_provider';
 import { PhoneKeyState } from '../../models/phone_key';
@@ -87,7 +88,7 @@ export type SubheadlineState =
 export function lastSeenText(vehicle: Vehicle, now: Date = new Date()): string {
   const timestamp = vehicle.timestamp;
   if (!timestamp || timestamp.getTime() === 0) return S.current.neverSeen;
-  return S.current.lastSeenTimeago(formatTimeAgo(timestamp, now).toLowerCase());
+  return S.current.lastSeenTimeago(lowerCaseText(formatTimeAgo(timestamp, now)));
 }
 
 export function subheadlineState(vehicle: Vehicle, now: Date = new Date()): SubheadlineState {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  boundsAround,
+  computeOffset,
   getBoundsFromCenter,
   getBoundsFromLatLng,
   getDistance,
@@ -65,5 +67,33 @@ describe('bounds and midpoints', () => {
     const result = getMidPoint(a, b);
     expect(result.latitude).toBeCloseTo(mid.latitude, 8);
     expect(result.longitude).toBeCloseTo(mid.longitude, 8);
+  });
+});
+
+describe('the bounds around a place', () => {
+  it.each([
+    [0, 0, 100],
+    [52.52, 13.4, 500],
+    [-33.9, 151.2, 2000],
+    [78.2, 15.6, 1000],
+  ])('around (%f, %f) hold every point %f m away', (latitude, longitude, radius) => {
+    const center = { latitude, longitude };
+    const bounds = boundsAround(center, radius);
+    expect(bounds).toBeDefined();
+    for (let heading = 0; heading < 360; heading += 5) {
+      const point = computeOffset(center, radius, heading);
+      expect(locationIncludes(center, point, radius * 1.0001)).toBe(true);
+      expect(point.latitude).toBeGreaterThanOrEqual(bounds?.south ?? Infinity);
+      expect(point.latitude).toBeLessThanOrEqual(bounds?.north ?? -Infinity);
+      expect(point.longitude).toBeGreaterThanOrEqual(bounds?.west ?? Infinity);
+      expect(point.longitude).toBeLessThanOrEqual(bounds?.east ?? -Infinity);
+    }
+  });
+
+  it.each([
+    ['a pole', 89.5, 0],
+    ['the antimeridian', 10, 179.999],
+  ])('are none where the circle reaches %s', (_case, latitude, longitude) => {
+    expect(boundsAround({ latitude, longitude }, 1000)).toBeUndefined();
   });
 });

@@ -25,6 +25,26 @@ export function getDistance(lat1: number, lon1: number, lat2: number, lon2: numb
   return 12742 * Math.asin(Math.sqrt(a));
 }
 
+/**
+ * A latitude and longitude range that holds every point within `radius` metres of `center`,
+ * with a small margin; none where the circle reaches a pole or the antimeridian.
+ */
+export function boundsAround(
+  center: LatLng,
+  radius: number,
+): { south: number; north: number; west: number; east: number } | undefined {
+  const latitudeSpan = (radius / earthRadiusMetres) * degrees * 1.01 + 1e-6;
+  const south = center.latitude - latitudeSpan;
+  const north = center.latitude + latitudeSpan;
+  if (south <= -89 || north >= 89) return undefined;
+  const widest = Math.min(Math.cos(south * radians), Math.cos(north * radians));
+  const longitudeSpan = latitudeSpan / widest;
+  const west = center.longitude - longitudeSpan;
+  const east = center.longitude + longitudeSpan;
+  if (west <= -180 || east >= 180) return undefined;
+  return { south, north, west, east };
+}
+
 /** Whether `point` lies within `radius` metres of `center` (the edge included). */
 export function locationIncludes(center: LatLng, point: LatLng, radius: number): boolean {
   return (
@@ -56,7 +76,7 @@ export function getBoundsFromLatLng(points: readonly LatLng[]): LatLngBounds {
 }
 
 /** The point `distance` metres from `from` on the bearing `heading` degrees; longitude as is. */
-function computeOffset(from: LatLng, distance: number, heading: number): LatLng {
+export function computeOffset(from: LatLng, distance: number, heading: number): LatLng {
   const d = distance / earthRadiusMetres;
   const h = heading * radians;
   const lat0 = from.latitude * radians;

@@ -1,3 +1,4 @@
+import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
 import { useService } from '../../../core/widgets/service_context';
@@ -47,9 +48,9 @@ function ChargeLimitControl({ vehicle }: { vehicle: Vehicle }) {
   return (
     <div className="k-charge-limit">
       <div className="k-charge-limit-header" data-testid="charge-limit-header">
-        <span className="k-charge-limit-faint">{s.chargeLimit.toUpperCase()} </span>
+        <span className="k-charge-limit-faint">{upperCaseText(s.chargeLimit)} </span>
         <span>
-          {rangeAtLimit(vehicle)} {vehicle.distanceFormat.toUpperCase()}{' '}
+          {rangeAtLimit(vehicle)} {upperCaseText(vehicle.distanceFormat)}{' '}
         </span>
         <span className="k-charge-limit-bullet">•</span>
         <span> {Math.trunc(vehicle.chargeLimit ?? minLimit)}%</span>

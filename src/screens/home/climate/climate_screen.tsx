@@ -1,3 +1,4 @@
+import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
 import { S } from '../../../generated/l10n';
@@ -63,9 +64,9 @@ export function temperatureDisplay(vehicle: Vehicle): {
   const atMin = vehicle.minAvailableTemp >= s;
   const celsius = vehicle.temperatureUnits === 'C';
   const text = atMax
-    ? S.current.hi.toUpperCase()
+    ? upperCaseText(S.current.hi)
     : atMin
-      ? S.current.lo.toUpperCase()
+      ? upperCaseText(S.current.lo)
       : `${formatNumber(s, celsius ? 1 : 0)}°`;
   return { text, canDecrease: !atMin, canIncrease: !atMax };
 }

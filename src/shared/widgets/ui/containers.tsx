@@ -1,3 +1,4 @@
+import { upperCaseText } from '../../../core/localization/letter_case';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIsDark, useIsFrosted, useTheme } from '../../../core/themes/theme_context';
 import { Themes } from '../../../core/themes/themes';
@@ -216,7 +217,7 @@ export function LabeledContainer({
       <div className="k-labeled-heading k-highlight-label" style={{ color: headingColor }}>
         {icon !== undefined && <span className="k-labeled-icon">{icon}</span>}
         <span className={`k-labeled-title${trailing !== undefined ? ' is-spread' : ''}`}>
-          {title.toUpperCase()}
+          {upperCaseText(title)}
         </span>
         {trailing}
       </div>

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { DayPicker as Calendar, type DateRange as CalendarRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
+import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { localeToLanguageTag } from '../../../core/localization/locale';
 import {
@@ -354,7 +355,7 @@ export function DayPicker({
               ellipsis={false}
             >
               <span className="k-day-toggle-letter" aria-pressed={selected}>
-                {name.charAt(0).toLocaleUpperCase()}
+                {upperCaseText(name.charAt(0))}
               </span>
             </AdaptiveButton>
           </span>

@@ -9,9 +9,9 @@ import { screenshot } from './support/screenshots';
 const journey = startJourneys();
 
 async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto(journey.stack.appUrl);
+  await page.goto(`${journey.stack.appUrl}/signin`);
   await page.getByLabel('Email').fill(demo.email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
   await page.getByLabel('Verification').fill(demo.code);
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();
@@ -37,7 +37,7 @@ describe('locations', () => {
     await error.getByRole('button', { name: 'Go home' }).click();
     // Signed out, home is the intro.
     await page.waitForURL('**/intro');
-    await page.getByLabel('Email').waitFor();
+    await page.getByTestId('intro-screen').waitFor();
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { AutomationRunner, startWatching } from './automations/automations';
 import { CustomTokens } from './auth/custom_tokens';
 import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
+import { registerSupportLogs } from './support/support_logs';
 import { randomSecret } from './auth/tokens';
 import { ServiceContext } from './context';
 import { openDatabase } from './db';
@@ -43,6 +44,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     sessionCheckMs: 1000,
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
+    linkTeslaAtFirstList: true,
     ...overrides,
   };
 }
@@ -67,6 +69,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerCodes(app, context, customTokens);
   registerPlatformAuth(app, context, customTokens);
   registerDocuments(app, context, documents);
+  registerSupportLogs(app, context);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);

@@ -104,6 +104,7 @@ export class FleetStore {
    * whenever its profile lacks a token.
    */
   linkTeslaAccount(user: UserRecord): void {
+    if (!this.context.options.linkTeslaAtFirstList && !this.isDemo(user)) return;
     if (this.isDemo(user)) {
       const profile = this.documents.get('profiles', user.uid);
       if (profile.exists && !profile.data?.tesla_token) this.setTeslaToken(user, true);
@@ -135,6 +136,11 @@ export class FleetStore {
     const updated = this.documents.update('profiles', user.uid, { tesla_token: token });
     if (updated) this.#markLinked(user.uid);
     return updated !== undefined;
+  }
+
+  /** The account's Tesla account has been connected (the demo's always is). */
+  isTeslaLinked(user: UserRecord): boolean {
+    return this.isDemo(user) || this.#linkedAt(user.uid) !== undefined;
   }
 
   #linkedAt(uid: string): number | undefined {

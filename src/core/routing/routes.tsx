@@ -43,6 +43,32 @@ import { VehicleScreenScaffold } from '../../screens/vehicle_screen_scaffold';
 const SignInScreen = lazyScreen('SignInScreen', () =>
   import('../../screens/onboarding/sign_in_screen').then((m) => m.SignInScreen),
 );
+const IntroScreen = lazyScreen('IntroScreen', () =>
+  import('../../screens/onboarding/intro_screen').then((m) => m.IntroScreen),
+);
+const ConnectScreen = lazyScreen('ConnectScreen', () =>
+  import('../../screens/onboarding/connect_screen').then((m) => m.ConnectScreen),
+);
+const SyncScreen = lazyScreen('SyncScreen', () =>
+  import('../../screens/onboarding/sync_screen').then((m) => m.SyncScreen),
+);
+const EncryptionScreen = lazyScreen('EncryptionScreen', () =>
+  import('../../screens/onboarding/encryption_screen').then((m) => m.EncryptionScreen),
+);
+const TelemetryScreen = lazyScreen('TelemetryScreen', () =>
+  import('../../screens/onboarding/telemetry_screen').then((m) => m.TelemetryScreen),
+);
+const AccountScreen = lazyScreen('AccountScreen', () =>
+  import('../../screens/settings/account_screen').then((m) => m.AccountScreen),
+);
+const DeleteAccountSuccessScreen = lazyScreen('DeleteAccountSuccessScreen', () =>
+  import('../../screens/settings/delete_account_success_screen').then(
+    (m) => m.DeleteAccountSuccessScreen,
+  ),
+);
+const VerifyCodeScreen = lazyScreen('VerifyCodeScreen', () =>
+  import('../../screens/onboarding/verify_code_screen').then((m) => m.VerifyCodeScreen),
+);
 const MobileHomeScreen = lazyScreen('MobileHomeScreen', () =>
   import('../../screens/home/mobile_home_screen').then((m) => m.MobileHomeScreen),
 );
@@ -166,6 +192,11 @@ function verifyCodeArgs(extra: unknown): VerifyCodeScreenArgs | undefined {
     : undefined;
 }
 
+function signInPage(state: RouterState): CustomMaterialPage {
+  const { email, debug, redirect } = state.uri.query;
+  return withScreen(state, <SignInScreen email={email} debug={debug} redirect={redirect} />);
+}
+
 /** A query value read as a finite decimal number; absent when missing or unparsable. */
 export function parseCoordinate(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -196,19 +227,16 @@ const invalidCoordinates = 'Invalid latitude and longitude';
 // The route lists, in the order the router tries them
 
 export const kSignedOutRoutes: readonly AppRoute[] = [
-  // The sign-in form stands in for the intro pages until they exist.
-  { path: '/intro', builder: (state) => withScreen(state, <SignInScreen />) },
-  { path: '/signin', builder: (state) => withScreen(state, <SignInScreen />) },
-  { path: '/signin/:option', builder: (state) => withScreen(state, <SignInScreen />) },
+  { path: '/intro', builder: (state) => withScreen(state, <IntroScreen />) },
+  { path: '/signin', builder: signInPage },
+  { path: '/signin/:option', builder: signInPage },
   {
     path: '/verify',
-    builder: page('Verify code', 'VerifyCodeScreen', (state) => ({
-      email: verifyCodeArgs(state.extra)?.email,
-    })),
+    builder: (state) => withScreen(state, <VerifyCodeScreen args={verifyCodeArgs(state.extra)} />),
   },
   {
     path: '/settings/account/delete/success',
-    builder: page('Account deleted', 'DeleteAccountSuccessScreen'),
+    builder: (state) => withScreen(state, <DeleteAccountSuccessScreen />),
   },
 ];
 
@@ -344,10 +372,10 @@ export async function vinRedirect(state: RouterState): Promise<string> {
 export const kSignedInRoutes: readonly AppRoute[] = [
   ...kVehicleRoutes,
   { path: '/', builder: (state) => withScreen(state, <MobileHomeScreen />) },
-  { path: '/connect', builder: page('Connect', 'ConnectScreen') },
-  { path: '/sync', builder: page('Sync', 'SyncScreen') },
-  { path: '/encryption', builder: page('Encryption', 'EncryptionScreen') },
-  { path: '/telemetry', builder: page('Telemetry', 'TelemetryScreen') },
+  { path: '/connect', builder: (state) => withScreen(state, <ConnectScreen />) },
+  { path: '/sync', builder: (state) => withScreen(state, <SyncScreen />) },
+  { path: '/encryption', builder: (state) => withScreen(state, <EncryptionScreen />) },
+  { path: '/telemetry', builder: (state) => withScreen(state, <TelemetryScreen />) },
   { path: '/battery-health', builder: vehiclePage('Battery health', 'BatteryHealthScreen') },
   { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
   {
@@ -429,7 +457,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     })),
   },
   { path: '/settings', builder: page('Settings', 'SettingsScreen') },
-  { path: '/settings/account', builder: page('Account', 'AccountScreen') },
+  { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },
   { path: '/settings/display', builder: page('Display', 'DisplaySettingsScreen') },
   { path: '/settings/electric', builder: page('Electric costs', 'ElectricCostsScreen') },
   { path: '/settings/fuel', builder: page('Fuel costs', 'FuelCostsScreen') },

@@ -52,6 +52,8 @@ export interface KorvioConfig {
   keychainAccessGroup: string;
   /** Crash-reporting project address; none means crash reports stay on the device. */
   crashReportingDsn: string | undefined;
+  /** How often the signed-in user is read again from the service (ms). */
+  userReloadMs: number;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -93,6 +95,7 @@ let current: KorvioConfig = {
   demoPin: read('DEMO_PIN', ''),
   keychainAccessGroup: read('KEYCHAIN_ACCESS_GROUP', ''),
   crashReportingDsn: env.VITE_KORVIO_CRASH_REPORTING_DSN || undefined,
+  userReloadMs: Number(read('USER_RELOAD_MS', '60000')) || 60_000,
 };
 
 export function config(): KorvioConfig {

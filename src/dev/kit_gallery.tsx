@@ -77,6 +77,7 @@ import {
   VerifyAnimation,
   WindAnimation,
 } from '../shared/widgets/animations/vector_animations';
+import { ChartsGallery } from './kit_gallery_charts';
 import './kit_gallery.css';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
@@ -616,6 +617,14 @@ function Reorder() {
   );
 }
 
+function Charts() {
+  return (
+    <Section id="charts" title="Charts">
+      <ChartsGallery />
+    </Section>
+  );
+}
+
 function Body() {
   return (
     <HorizontalInset>
@@ -634,6 +643,7 @@ function Body() {
         <Pictures />
         <Animations />
         <NoDataBlock />
+        <Charts />
         <Y height={40} />
       </div>
     </HorizontalInset>

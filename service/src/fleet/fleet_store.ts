@@ -4,6 +4,7 @@ import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { failure } from '../envelope';
+import { FieldValue } from '../../../src/platform/documents/field_updates';
 import { accountFleet, demoFleet, demoVins } from './fixtures';
 import { advance, type SimVehicle } from './simulation';
 import { isVin } from './vin';
@@ -134,6 +135,7 @@ export class FleetStore {
    * whenever its profile lacks a token.
    */
   linkTeslaAccount(user: UserRecord): void {
+    if (!this.context.options.linkTeslaAtFirstList && !this.isDemo(user)) return;
     if (this.isDemo(user)) {
       const profile = this.documents.get('profiles', user.uid);
       if (profile.exists && !profile.data?.tesla_token) this.setTeslaToken(user, true);
@@ -143,10 +145,20 @@ export class FleetStore {
     if (this.setTeslaToken(user, true)) this.#markLinked(user.uid);
   }
 
-  /** Whether the account's profile holds a Tesla token. */
-  hasTeslaToken(user: UserRecord): boolean {
-    const profile = this.documents.get('profiles', user.uid);
-    return profile.exists && Boolean(profile.data?.tesla_token);
+  /**
+   * Notes that charging was started or stopped through the app, which overrides the vehicle's
+   * charging schedules until the user removes the note.
+   */
+  overrideChargingSchedules(user: UserRecord, vin: string): void {
+    this.documents.update('profiles', user.uid, {
+      charging_schedule_overrides: FieldValue.arrayUnion(vin),
+    });
+  }
+
+  /** Whether the account's profile holds a Tesla token (its Tesla account is linked). */
+  hasTeslaToken(uid: string): boolean {
+    const token = this.documents.get('profiles', uid).data?.tesla_token;
+    return token !== undefined && token !== null;
   }
 
   /** Writes a fresh Tesla token into the profile, or removes it; false without a profile. */
@@ -155,6 +167,11 @@ export class FleetStore {
     const updated = this.documents.update('profiles', user.uid, { tesla_token: token });
     if (updated) this.#markLinked(user.uid);
     return updated !== undefined;
+  }
+
+  /** The account's Tesla account has been connected (the demo's always is). */
+  isTeslaLinked(user: UserRecord): boolean {
+    return this.isDemo(user) || this.#linkedAt(user.uid) !== undefined;
   }
 
   #linkedAt(uid: string): number | undefined {

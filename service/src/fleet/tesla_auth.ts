@@ -107,7 +107,7 @@ export function registerTeslaAuth(
     const grant = context.db
       .prepare('DELETE FROM tesla_permission_grants WHERE uid = ? RETURNING granted_at')
       .get(user.uid);
-    if (!fleet.hasTeslaToken(user)) return failure('No Tesla account is linked');
+    if (!fleet.hasTeslaToken(user.uid)) return failure('No Tesla account is linked');
     if (grant !== undefined && !fleet.setTeslaToken(user, true)) {
       return failure('Profile not found');
     }

@@ -70,6 +70,14 @@ export function registerVehicleOperations(
       if (script) return script.answer;
       const answer = applyCommand(sim, request.params.name, request.query, context.nowMs);
       fleet.save(user, sim);
+      const name = request.params.name;
+      if (
+        (name === 'start_charging' || name === 'stop_charging') &&
+        'result' in answer &&
+        answer.result
+      ) {
+        fleet.overrideChargingSchedules(user, sim.vin);
+      }
       return answer;
     },
   );

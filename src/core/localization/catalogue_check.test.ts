@@ -10,7 +10,7 @@ import type { Message } from './message_lookup';
 
 // Catalogues still being translated: their missing keys read English. A catalogue leaves this
 // list once it holds every key, and from then on must keep holding all of them.
-const unfinished = new Set(['ru', 'zh', 'zh_Hans']);
+const unfinished = new Set<string>();
 
 // Texts whose fixed wording ends or starts with a blank, kept as worded: exempt from the blank
 // check by locale and key, and nothing else.

@@ -44,6 +44,32 @@ import { VehicleScreenScaffold } from '../../screens/vehicle_screen_scaffold';
 const SignInScreen = lazyScreen('SignInScreen', () =>
   import('../../screens/onboarding/sign_in_screen').then((m) => m.SignInScreen),
 );
+const IntroScreen = lazyScreen('IntroScreen', () =>
+  import('../../screens/onboarding/intro_screen').then((m) => m.IntroScreen),
+);
+const ConnectScreen = lazyScreen('ConnectScreen', () =>
+  import('../../screens/onboarding/connect_screen').then((m) => m.ConnectScreen),
+);
+const SyncScreen = lazyScreen('SyncScreen', () =>
+  import('../../screens/onboarding/sync_screen').then((m) => m.SyncScreen),
+);
+const EncryptionScreen = lazyScreen('EncryptionScreen', () =>
+  import('../../screens/onboarding/encryption_screen').then((m) => m.EncryptionScreen),
+);
+const TelemetryScreen = lazyScreen('TelemetryScreen', () =>
+  import('../../screens/onboarding/telemetry_screen').then((m) => m.TelemetryScreen),
+);
+const AccountScreen = lazyScreen('AccountScreen', () =>
+  import('../../screens/settings/account_screen').then((m) => m.AccountScreen),
+);
+const DeleteAccountSuccessScreen = lazyScreen('DeleteAccountSuccessScreen', () =>
+  import('../../screens/settings/delete_account_success_screen').then(
+    (m) => m.DeleteAccountSuccessScreen,
+  ),
+);
+const VerifyCodeScreen = lazyScreen('VerifyCodeScreen', () =>
+  import('../../screens/onboarding/verify_code_screen').then((m) => m.VerifyCodeScreen),
+);
 const MobileHomeScreen = lazyScreen('MobileHomeScreen', () =>
   import('../../screens/home/mobile_home_screen').then((m) => m.MobileHomeScreen),
 );
@@ -104,6 +130,20 @@ const AddressSearchScreen = lazyScreen('AddressSearchScreen', () =>
 );
 const DebugScreen = lazyScreen('DebugScreen', () =>
   import('../../screens/settings/debug_screen').then((m) => m.DebugScreen),
+);
+const AlertsScreen = lazyScreen('AlertsScreen', () =>
+  import('../../screens/home/alerts/alerts_screen').then((m) => m.AlertsScreen),
+);
+const AutomationScreen = lazyScreen('AutomationScreen', () =>
+  import('../../screens/home/automation/automation_screen').then((m) => m.AutomationScreen),
+);
+const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
+  import('../../screens/home/activity/vehicle_activity_screen').then(
+    (m) => m.VehicleActivityScreen,
+  ),
+);
+const FiltersScreen = lazyScreen('FiltersScreen', () =>
+  import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
@@ -191,6 +231,11 @@ function verifyCodeArgs(extra: unknown): VerifyCodeScreenArgs | undefined {
     : undefined;
 }
 
+function signInPage(state: RouterState): CustomMaterialPage {
+  const { email, debug, redirect } = state.uri.query;
+  return withScreen(state, <SignInScreen email={email} debug={debug} redirect={redirect} />);
+}
+
 /** A query value read as a finite decimal number; absent when missing or unparsable. */
 export function parseCoordinate(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -221,19 +266,16 @@ const invalidCoordinates = 'Invalid latitude and longitude';
 // The route lists, in the order the router tries them
 
 export const kSignedOutRoutes: readonly AppRoute[] = [
-  // The sign-in form stands in for the intro pages until they exist.
-  { path: '/intro', builder: (state) => withScreen(state, <SignInScreen />) },
-  { path: '/signin', builder: (state) => withScreen(state, <SignInScreen />) },
-  { path: '/signin/:option', builder: (state) => withScreen(state, <SignInScreen />) },
+  { path: '/intro', builder: (state) => withScreen(state, <IntroScreen />) },
+  { path: '/signin', builder: signInPage },
+  { path: '/signin/:option', builder: signInPage },
   {
     path: '/verify',
-    builder: page('Verify code', 'VerifyCodeScreen', (state) => ({
-      email: verifyCodeArgs(state.extra)?.email,
-    })),
+    builder: (state) => withScreen(state, <VerifyCodeScreen args={verifyCodeArgs(state.extra)} />),
   },
   {
     path: '/settings/account/delete/success',
-    builder: page('Account deleted', 'DeleteAccountSuccessScreen'),
+    builder: (state) => withScreen(state, <DeleteAccountSuccessScreen />),
   },
 ];
 
@@ -247,7 +289,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     path: '/controls/shortcuts',
     builder: vehicleScreen(ControlShortcutsScreen),
   },
-  { path: '/automation', builder: vehiclePage('Automations', 'AutomationScreen') },
+  { path: '/automation', builder: vehicleScreen(AutomationScreen) },
   { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
   {
     path: '/profiler/:profile',
@@ -260,17 +302,17 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
   { path: '/schedule', builder: vehiclePage('Schedule', 'ScheduleScreen') },
   { path: '/tires', builder: vehiclePage('Tires', 'TiresScreen') },
-  { path: '/alerts', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/driving', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/charging', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/maintenance', builder: vehiclePage('Alerts', 'AlertsScreen') },
+  { path: '/alerts', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/driving', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/charging', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/maintenance', builder: vehicleScreen(AlertsScreen) },
   { path: '/drives/live', builder: vehiclePage('Drive', 'DriveScreen') },
   { path: '/charges/live', builder: vehiclePage('Charge', 'ChargeScreen') },
   { path: '/idles/live', builder: vehiclePage('Idle', 'IdleScreen') },
 ];
 
-function activityPage(type: VehicleActivityType, view: VehicleActivityView, title: string) {
-  return vehiclePage(title, 'VehicleActivityScreen', () => ({ type, view }));
+function activityPage(type: VehicleActivityType, view: VehicleActivityView) {
+  return vehicleScreen(VehicleActivityScreen, () => ({ type, view }));
 }
 
 function detailPage(title: string, screen: string) {
@@ -288,50 +330,48 @@ export const kVehicleRoutes: readonly AppRoute[] = [
   { path: '/activity/sentry', builder: vehiclePage('Sentry events', 'SentryEventsScreen') },
   {
     path: '/drives',
-    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.list, 'Drives'),
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.list),
   },
   {
     path: '/drives/map',
-    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.map, 'Drives'),
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.map),
   },
   {
     path: '/drives/analytics',
-    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics, 'Drives'),
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics),
   },
   { path: '/drives/:id(\\d+)', builder: detailPage('Drive', 'DriveScreen') },
   {
     path: '/charges',
-    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list, 'Charges'),
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list),
   },
   {
     path: '/charges/map',
-    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.map, 'Charges'),
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.map),
   },
   {
     path: '/charges/analytics',
-    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics, 'Charges'),
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics),
   },
   { path: '/charges/:id(\\d+)', builder: detailPage('Charge', 'ChargeScreen') },
   {
     path: '/idles',
-    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list, 'Idles'),
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list),
   },
   {
     path: '/idles/map',
-    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.map, 'Idles'),
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.map),
   },
   {
     path: '/idles/analytics',
-    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics, 'Idles'),
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics),
   },
   { path: '/idles/:id(\\d+)', builder: detailPage('Idle', 'IdleScreen') },
   {
     path: '/:type(\\w+)/filters',
     builder: (state) =>
       state.extra instanceof FiltersScreenArgs
-        ? page('Filters', 'FiltersScreen', () => ({
-            type: (state.extra as FiltersScreenArgs).type,
-          }))(state)
+        ? withScreen(state, <FiltersScreen args={state.extra} />)
         : errorPage(state, 'Missing arguments'),
   },
   { path: '/software', builder: vehiclePage('Software', 'SoftwareScreen') },
@@ -371,10 +411,10 @@ export async function vinRedirect(state: RouterState): Promise<string> {
 export const kSignedInRoutes: readonly AppRoute[] = [
   ...kVehicleRoutes,
   { path: '/', builder: (state) => withScreen(state, <MobileHomeScreen />) },
-  { path: '/connect', builder: page('Connect', 'ConnectScreen') },
-  { path: '/sync', builder: page('Sync', 'SyncScreen') },
-  { path: '/encryption', builder: page('Encryption', 'EncryptionScreen') },
-  { path: '/telemetry', builder: page('Telemetry', 'TelemetryScreen') },
+  { path: '/connect', builder: (state) => withScreen(state, <ConnectScreen />) },
+  { path: '/sync', builder: (state) => withScreen(state, <SyncScreen />) },
+  { path: '/encryption', builder: (state) => withScreen(state, <EncryptionScreen />) },
+  { path: '/telemetry', builder: (state) => withScreen(state, <TelemetryScreen />) },
   { path: '/battery-health', builder: vehiclePage('Battery health', 'BatteryHealthScreen') },
   { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
   {
@@ -463,7 +503,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     })),
   },
   { path: '/settings', builder: (state) => withScreen(state, <SettingsScreen />) },
-  { path: '/settings/account', builder: page('Account', 'AccountScreen') },
+  { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },
   {
     path: '/settings/display',
     builder: (state) => withScreen(state, <DisplaySettingsScreen />),

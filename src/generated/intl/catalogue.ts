@@ -16,8 +16,3 @@ type Translated<M> = M extends (...args: infer A) => string
 /** A finished catalogue: every English key. */
 export type Catalogue = { readonly [K in keyof English]: Translated<English[K]> };
 
-/**
- * A catalogue whose translation is under way: no key beyond the English ones; every missing key
- * is answered with its English text.
- */
-export type PartialCatalogue = Partial<Catalogue>;

@@ -1,6 +1,5 @@
-// Not translated yet: every key is answered with its English text until its entry is added here.
-import type { PartialCatalogue } from './catalogue';
+// Chinese without a script reads the simplified texts: one text set serves "zh" and "zh_Hans",
+// entry for entry, each under its own locale name.
+export { messages } from './messages_zh_Hans';
 
 export const localeName = 'zh';
-
-export const messages = {} satisfies PartialCatalogue;

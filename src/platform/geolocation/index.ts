@@ -32,8 +32,11 @@ export interface GeolocationPlatform {
   isLocationServiceEnabled(): Promise<boolean>;
   /** The current permission, without asking. */
   checkPermission(): Promise<LocationPermission>;
-  /** Asks the user (the system's dialog) and answers with the permission then held. */
-  requestPermission(): Promise<LocationPermission>;
+  /**
+   * Asks the user (the system's dialog) and answers with the permission then held: for use
+   * while the app is open, or `always` (in the background too) where the platform has it.
+   */
+  requestPermission(scope?: 'whileInUse' | 'always'): Promise<LocationPermission>;
   /** Follows the position with the platform's default accuracy and distance. */
   positions(): Observable<PositionUpdate>;
 }

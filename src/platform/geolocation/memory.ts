@@ -13,6 +13,8 @@ export class MemoryGeolocation implements GeolocationPlatform {
   /** What the user answers to the system's dialog, or a failure of the request. */
   answer: LocationPermission | Error = 'whileInUse';
   requests = 0;
+  /** The scope of the last request. */
+  requestedScope: 'whileInUse' | 'always' | undefined;
   subscriptions = 0;
   readonly #updates = new Subject<PositionUpdate>();
 
@@ -24,8 +26,9 @@ export class MemoryGeolocation implements GeolocationPlatform {
     return Promise.resolve(this.permission);
   }
 
-  requestPermission(): Promise<LocationPermission> {
+  requestPermission(scope: 'whileInUse' | 'always' = 'whileInUse'): Promise<LocationPermission> {
     this.requests += 1;
+    this.requestedScope = scope;
     if (this.answer instanceof Error) return Promise.reject(this.answer);
     this.permission = this.answer;
     return Promise.resolve(this.permission);

@@ -38,6 +38,7 @@ export class WebGeolocation implements GeolocationPlatform {
     }
   }
 
+  // A browser grants a page its position while it is open only: "always" asks the same.
   async requestPermission(): Promise<LocationPermission> {
     await new Promise<void>((resolve) => {
       navigator.geolocation.getCurrentPosition(

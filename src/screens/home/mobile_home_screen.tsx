@@ -22,6 +22,7 @@ import {
 } from '../../shared/widgets/layout/layout_helpers';
 import { OpacityButton, PrimaryButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
 import { alpha, role } from '../../shared/widgets/ui/colors';
+import { useKitLabels } from '../../shared/widgets/kit_labels';
 import { FrostedTheme } from '../../shared/widgets/ui/frosted_theme';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { DuotoneIcon, PageViewIndicator } from '../../shared/widgets/ui/small_inputs';
@@ -268,6 +269,9 @@ function Pager({
   const vehicles = useService(VehicleService);
   const pager = useRef<HTMLDivElement>(null);
   const activeRef = useRef(active);
+  const [current, setCurrent] = useState(() =>
+    Math.round(controller.page ?? controller.initialPage),
+  );
   useEffect(() => {
     activeRef.current = active;
   });
@@ -293,6 +297,7 @@ function Pager({
       const index = Math.round(page);
       if (index === shown) return;
       shown = index;
+      setCurrent(index);
       _onChangeVehicle(vehicles, activeRef.current, index);
     });
     return () => {
@@ -306,8 +311,12 @@ function Pager({
     <div className="k-home-pager-stack">
       {showWeather && <BackgroundWeatherScene pageController={controller} />}
       <div className="k-home-pager" ref={pager} data-testid="home-pager">
-        {active.map((vehicle) => (
-          <div className="k-home-pager-page" key={`${vehicle.vin}-page`}>
+        {active.map((vehicle, index) => (
+          // Only the page on screen animates; the others hold still until they are swiped to.
+          <div
+            className={index === current ? 'k-home-pager-page' : 'k-home-pager-page is-resting'}
+            key={`${vehicle.vin}-page`}
+          >
             <VehiclePage vehicle={vehicle} />
           </div>
         ))}
@@ -381,6 +390,7 @@ function AnimatedMenuIcon({ progress, size }: { progress: number; size: number }
 
 function MenuButton({ controller }: { controller: AnimationController }) {
   const v = useAnimationValue(controller);
+  const labels = useKitLabels();
   const toggle = () => {
     if (controller.value > 0) void closeHomeDrawer();
     else void openHomeDrawer();
@@ -390,7 +400,7 @@ function MenuButton({ controller }: { controller: AnimationController }) {
       <OpacityButton
         pressedOpacity={0.8}
         disabledOpacity={0.6}
-        semanticLabel={v > 0 ? 'Close navigation menu' : 'Open navigation menu'}
+        semanticLabel={v > 0 ? labels.closeNavigationMenu : labels.openNavigationMenu}
         onPressed={toggle}
       >
         <span className="k-home-menu-button-box" style={{ color: alpha(role('onSurface'), 0.4) }}>

@@ -8,7 +8,12 @@ import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import type { JsonMap } from '../../shared/utility/json';
 import { fixtureRecord, fixtureVehicle } from '../../test/home_fixtures';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
-import { openVehiclePicker, showVehicleNameDialog, VehicleInfoModal } from './vehicle_info_modal';
+import {
+  openVehicleInfoModal,
+  openVehiclePicker,
+  showVehicleNameDialog,
+  VehicleInfoModal,
+} from './vehicle_info_modal';
 
 let harness: VehicleModelHarness;
 
@@ -49,6 +54,14 @@ describe('the information sheet', () => {
     const right = container.querySelector('.k-info-right')?.textContent ?? '';
     if (role) expect(right).toContain(role);
     else expect(right).toBe('Built in Fremont, CA, USA');
+  });
+
+  it('may take up to 85% of the screen, more than other sheets', async () => {
+    const { container } = render(<OverlayHost plain />);
+    act(() => void openVehicleInfoModal(fixtureVehicle(), false));
+    await screen.findByText('Built in Fremont, CA, USA');
+    const frame = container.ownerDocument.querySelector<HTMLElement>('.k-sheet-frame');
+    expect(frame?.style.maxHeight).toBe('85dvh');
   });
 
   it('has only the VIN in the left column without an odometer', () => {

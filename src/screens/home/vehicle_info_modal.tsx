@@ -282,7 +282,9 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
  * @public
  */
 export function openVehicleInfoModal(vehicle: Vehicle, showGoTo: boolean): Promise<unknown> {
-  return Modal.open(<VehicleInfoModal vehicle={vehicle} showGoTo={showGoTo} />);
+  return Modal.open(<VehicleInfoModal vehicle={vehicle} showGoTo={showGoTo} />, {
+    maxHeight: 0.85,
+  });
 }
 
 /**

@@ -5,7 +5,12 @@ import { TirePressureStatus } from '../../models/vehicle_enums';
 import { platform } from '../../platform';
 import { MemoryReview } from '../../platform/review/memory';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
-import { isIndexInRange, showRatingPromptIfUserOlderThan } from './prompts';
+import { MemoryGeolocation } from '../../platform/geolocation/memory';
+import {
+  isIndexInRange,
+  requestBackgroundLocationPermission,
+  showRatingPromptIfUserOlderThan,
+} from './prompts';
 import {
   formatTirePressure,
   getTirePressureStatusColor,
@@ -112,4 +117,25 @@ it.each([
   [-1, false],
 ])('index %i is in a list of three: %s', (index, inRange) => {
   expect(isIndexInRange([1, 2, 3], index)).toBe(inRange);
+});
+
+describe('the background location request', () => {
+  it('records that it asked, then asks for the location at all times', async () => {
+    const geolocation = new MemoryGeolocation();
+    geolocation.answer = 'always';
+    Object.assign(platform(), { geolocation });
+    const stored = new Map<string, boolean>();
+    const store = {
+      getBool: (key: string) => stored.get(key),
+      setBool: (key: string, value: boolean) => {
+        stored.set(key, value);
+        return Promise.resolve();
+      },
+      getInt: () => undefined,
+      setInt: () => Promise.resolve(),
+    };
+    await expect(requestBackgroundLocationPermission(store)).resolves.toBe('always');
+    expect(geolocation.requestedScope).toBe('always');
+    expect(stored.get('has_requested_background_location')).toBe(true);
+  });
 });

@@ -70,7 +70,7 @@ export function requestBackgroundLocationPermission(
   store: PromptStore,
 ): Promise<LocationPermission> {
   void store.setBool(backgroundLocationKey, true);
-  return platform().geolocation.requestPermission();
+  return platform().geolocation.requestPermission('always');
 }
 
 /** Whether `index` points into the list. */

@@ -1,6 +1,8 @@
 import { copyOutline, shareOutline } from 'ionicons/icons';
+import { createRoot } from 'react-dom/client';
 import { describeError, logger } from '../logger';
 import { haptics } from '../../platform';
+import { Glyph } from '../widgets/ui/glyph';
 import './ui_helpers.css';
 
 // How long the copy banner stays, in milliseconds.
@@ -58,10 +60,14 @@ function showCopiedBanner(message: string): void {
   const icon = document.createElement('span');
   icon.className = 'k-copied-banner-icon';
   icon.setAttribute('aria-hidden', 'true');
-  icon.textContent = '✓';
+  const glyph = createRoot(icon);
+  glyph.render(<Glyph glyph={0xf058} style="solid" size={18} />);
   const text = document.createElement('span');
   text.textContent = message;
   banner.append(icon, text);
   document.body.append(banner);
-  setTimeout(() => banner.remove(), bannerMs);
+  setTimeout(() => {
+    glyph.unmount();
+    banner.remove();
+  }, bannerMs);
 }

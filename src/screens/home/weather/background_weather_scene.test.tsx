@@ -13,7 +13,7 @@ import { PageController } from '../../../shared/widgets/layout/page_controller';
 import type { JsonMap } from '../../../shared/utility/json';
 import { fixtureRecord } from '../../../test/home_fixtures';
 import { setUpVehicleModel } from '../../../test/vehicle_model_harness';
-import { _buildScene, BackgroundWeatherScene } from './background_weather_scene';
+import { _buildScene, _driftMotion, BackgroundWeatherScene } from './background_weather_scene';
 
 const noon = new Date(2024, 5, 10, 12, 0, 0);
 const midnight = new Date(2024, 5, 10, 23, 30, 0);
@@ -40,6 +40,35 @@ describe('the scene of a weather', () => {
     ['snow', { condition: 'Snow' }, noon, 'snowDay', false],
   ])('for %s', (_case, json, now, kind, lightning) => {
     expect(_buildScene(weather(json), now)).toEqual({ kind, lightning });
+  });
+});
+
+describe('the drift of a tiled layer', () => {
+  // Where the tile grid sat after `ms` when it moved by a step per 60 Hz frame.
+  const framewise = (step: number, tile: number, free: number, ms: number) => {
+    const y = (((step * (ms / (1000 / 60)) + 1) / 2) * free) % tile;
+    return y < 0 ? y + tile : y;
+  };
+
+  it.each([
+    ['rain', 0.03, 390, 454],
+    ['stars', 0.0002, 512, 332],
+    ['snow', 0.004, 256, 588],
+    ['a scene shorter than its tile', 0.003, 320, -40],
+  ])('of %s is where stepping it frame by frame put it', (_case, step, tile, free) => {
+    const motion = _driftMotion(step, tile, free);
+    expect(motion).toBeDefined();
+    if (!motion) return;
+    const direction = motion.to.includes('-') ? -1 : 1;
+    for (const ms of [0, 250, 1000, 7_777]) {
+      const loops = motion.start + ms / motion.durationMs;
+      const y = (((direction * (loops % 1) * tile) % tile) + tile) % tile;
+      expect(y).toBeCloseTo(framewise(step, tile, free, ms), 6);
+    }
+  });
+
+  it('is none where nothing is free to move in', () => {
+    expect(_driftMotion(0.03, 390, 0)).toBeUndefined();
   });
 });
 
@@ -109,35 +138,34 @@ describe('the background', () => {
     expect(slots()).toHaveLength(1);
   });
 
-  it('drifts the rain by elapsed time, the same at 60 and at 120 frames a second', () => {
-    addVehicles({ condition: 'Rain' });
-    const positions: string[] = [];
-    for (const frameMs of [16, 8]) {
-      ticker = new ManualTicker();
-      setDefaultTicker(ticker);
-      const { container, unmount } = render(
-        <BackgroundWeatherScene pageController={new PageController()} />,
-      );
-      act(() => ticker.advance(960, frameMs));
-      positions.push(container.querySelector<HTMLElement>('.k-drift')?.style.transform ?? '');
-      unmount();
+  it("moves its layers in the browser's animation engine, standing still while the app is in the background", () => {
+    const animations: { playing: boolean; cancelled: boolean; keyframes: Keyframe[] }[] = [];
+    const animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[]) {
+      const animation = { playing: true, cancelled: false, keyframes };
+      animations.push(animation);
+      return {
+        play: () => void (animation.playing = true),
+        pause: () => void (animation.playing = false),
+        cancel: () => void (animation.cancelled = true),
+      } as unknown as Animation;
+    });
+    vi.stubGlobal('ResizeObserver', undefined);
+    HTMLElement.prototype.animate = animate;
+    try {
+      addVehicles({ condition: 'Clouds', cloudiness: 90 });
+      render(<BackgroundWeatherScene pageController={new PageController()} />);
+      // Six cloud layers, each crossing once a minute.
+      const live = () => animations.filter((animation) => !animation.cancelled);
+      expect(live()).toHaveLength(6);
+      expect(live().every((animation) => animation.playing)).toBe(true);
+      act(() => setAppLifecycleState('paused'));
+      expect(live().some((animation) => animation.playing)).toBe(false);
+      act(() => setAppLifecycleState('resumed'));
+      expect(live().every((animation) => animation.playing)).toBe(true);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+      vi.unstubAllGlobals();
     }
-    expect(positions[0]).not.toBe('');
-    expect(positions[0]).toBe(positions[1]);
-  });
-
-  it('stands still while the app is in the background', () => {
-    addVehicles({ condition: 'Snow' });
-    const { container } = render(<BackgroundWeatherScene pageController={new PageController()} />);
-    act(() => ticker.advance(500));
-    const drift = () => container.querySelector<HTMLElement>('.k-drift')?.style.transform;
-    act(() => setAppLifecycleState('paused'));
-    const before = drift();
-    act(() => ticker.advance(5000));
-    expect(drift()).toBe(before);
-    act(() => setAppLifecycleState('resumed'));
-    act(() => ticker.advance(500));
-    expect(drift()).not.toBe(before);
   });
 
   it('shows the last vehicle when fewer vehicles are active than the page', () => {

@@ -12,13 +12,11 @@ import { VehicleService } from '../../../core/services/vehicle_service';
 import { BehaviorSubject } from 'rxjs';
 import { WeatherCondition, WeatherState } from '../../../models/weather_state';
 import { useObservable } from '../../../shared/hooks/use_observable';
-import type { AnimationController } from '../../../shared/widgets/animations/animation_controller';
 import {
   appLifecycle,
   currentAppLifecycleState,
 } from '../../../shared/widgets/animations/app_lifecycle';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
-import { useAnimationController } from '../../../shared/widgets/animations/hooks';
 import type { PageController } from '../../../shared/widgets/layout/page_controller';
 import cloud1 from '../../../assets/images/weather/cloud_1.svg';
 import cloud2 from '../../../assets/images/weather/cloud_2.svg';
@@ -85,39 +83,85 @@ export function _buildScene(weather: WeatherState, now: Date = new Date()): Scen
 // -----------------------------------------------------------------------------------------
 // Motion
 
-/** The 60 s of the scene's controller, in milliseconds. */
+/** The 60 s over which a cloud crosses the scene once. */
 const cycleMs = 60_000;
 /** The drifting layers were tuned as a step per frame of a 60 Hz display. */
 const frameMs = 1000 / 60;
 
-/**
- * Calls `onStep` with the milliseconds the controller ran since its last step, on every step,
- * so a layer moves by elapsed time and not by frames: the same speed at 60 and at 120 Hz. A
- * stopped controller sends no steps, so the layers stand still with it.
- */
-function useControllerSteps(controller: AnimationController, onStep: (elapsedMs: number) => void) {
-  const step = useRef(onStep);
-  useEffect(() => {
-    step.current = onStep;
-  });
-  useEffect(() => {
-    let last = controller.value;
-    return controller.addListener((value) => {
-      const delta = value >= last ? value - last : value + 1 - last;
-      last = value;
-      step.current(delta * cycleMs);
-    });
-  }, [controller]);
+/** One endless, linear motion of a layer: from one transform to another, then again. */
+export interface LoopingMotion {
+  from: string;
+  to: string;
+  durationMs: number;
+  /** Where in its loop the motion starts, from 0 to 1. */
+  start: number;
 }
 
 /**
- * A picture tiled over the whole area that drifts down by a fixed share of the area per frame
- * (`step`, as alignment units of 60 Hz frames): its tile grid sits at (offset + 1) / 2 of the
- * free height, so a growing offset moves it down. Moved by a transform of an area one tile
- * taller than the scene, so only the compositor works each frame.
+ * The drift of a tiled layer that moves down by `step` alignment units per 60 Hz frame: its
+ * tile grid sits at (offset + 1) / 2 of the free height, so it crosses one tile in a fixed
+ * time and starts where an offset of 0 puts it. None where nothing is free to move in.
+ */
+export function _driftMotion(
+  step: number,
+  tileHeight: number,
+  free: number,
+): LoopingMotion | undefined {
+  const pixelsPerMs = (step * free) / 2 / frameMs;
+  if (!(Math.abs(pixelsPerMs) > 0) || tileHeight <= 0) return undefined;
+  const start = (((free / 2) % tileHeight) + tileHeight) % tileHeight;
+  const down = pixelsPerMs > 0;
+  return {
+    from: 'translate3d(0, 0px, 0)',
+    to: `translate3d(0, ${down ? tileHeight : -tileHeight}px, 0)`,
+    durationMs: tileHeight / Math.abs(pixelsPerMs),
+    start: (down ? start : tileHeight - start) / tileHeight,
+  };
+}
+
+/**
+ * Runs `motion` on the element through the browser's animation engine, so the compositor moves
+ * it with no work of the page per frame; paused where it stands while `running` is false.
+ */
+function useLoopingMotion(
+  element: RefObject<HTMLElement | null>,
+  motion: LoopingMotion | undefined,
+  running: boolean,
+): void {
+  const animation = useRef<Animation | undefined>(undefined);
+  const key = motion && `${motion.from} ${motion.to} ${motion.durationMs} ${motion.start}`;
+  useEffect(() => {
+    const target = element.current;
+    if (!target || !motion || typeof target.animate !== 'function') return;
+    const created = target.animate([{ transform: motion.from }, { transform: motion.to }], {
+      duration: motion.durationMs,
+      iterations: Infinity,
+      iterationStart: motion.start,
+      easing: 'linear',
+    });
+    created.pause();
+    animation.current = created;
+    return () => {
+      created.cancel();
+      animation.current = undefined;
+    };
+    // The motion is recreated only when what it does changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [element, key]);
+  useEffect(() => {
+    const current = animation.current;
+    if (!current) return;
+    if (running) current.play();
+    else current.pause();
+  }, [running, key]);
+}
+
+/**
+ * A picture tiled over the whole area that drifts down (see `_driftMotion`). It is an area one
+ * tile taller than the scene moved by a transform, so only the compositor works each frame.
  */
 function DriftingLayer({
-  controller,
+  running,
   src,
   tile,
   step,
@@ -125,9 +169,9 @@ function DriftingLayer({
   tint,
   className,
 }: {
-  controller: AnimationController;
+  running: boolean;
   src: string;
-  /** Width and height of one tile in pixels; a number of pixels, or "fit" to the box's width. */
+  /** Width and height of one tile in pixels. */
   tile: { width: number; height: number };
   step: number;
   horizontalAlignment: number;
@@ -136,16 +180,18 @@ function DriftingLayer({
   className?: string;
 }) {
   const layer = useRef<HTMLDivElement>(null);
-  const offset = useRef(0);
-  useControllerSteps(controller, (elapsedMs) => {
-    const element = layer.current;
-    if (!element) return;
-    offset.current += step * (elapsedMs / frameMs);
-    const area = element.parentElement?.getBoundingClientRect();
-    const free = (area?.height ?? 0) - tile.height;
-    const y = (((offset.current + 1) / 2) * free) % tile.height;
-    element.style.transform = `translate3d(0, ${(y < 0 ? y + tile.height : y).toFixed(2)}px, 0)`;
-  });
+  const [free, setFree] = useState(0);
+  useEffect(() => {
+    const area = layer.current?.parentElement;
+    if (!area) return;
+    const measure = () => setFree(area.getBoundingClientRect().height - tile.height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [tile.height]);
+  useLoopingMotion(layer, _driftMotion(step, tile.height, free), running);
   const x = `calc((100% - ${tile.width}px) * ${(horizontalAlignment + 1) / 2})`;
   const size = `${tile.width}px ${tile.height}px`;
   const style: CSSProperties = tint
@@ -173,32 +219,24 @@ function DriftingLayer({
   );
 }
 
-/** A layer that slides with the controller from one offset (fractions of the scene) to another. */
+/** A layer that slides once a minute from one offset (fractions of the scene) to another. */
 function SlidingLayer({
-  controller,
+  running,
   from,
   to,
   children,
 }: {
-  controller: AnimationController;
+  running: boolean;
   from: [number, number];
   to: [number, number];
   children: ReactNode;
 }) {
   const layer = useRef<HTMLDivElement>(null);
-  const place = (t: number) => {
-    const element = layer.current;
-    if (!element) return;
-    const x = from[0] + (to[0] - from[0]) * t;
-    const y = from[1] + (to[1] - from[1]) * t;
-    element.style.transform = `translate3d(${(x * 100).toFixed(3)}%, ${(y * 100).toFixed(3)}%, 0)`;
-  };
-  useEffect(() => {
-    place(controller.value);
-    return controller.addListener(place);
-  });
+  const at = ([x, y]: [number, number]) =>
+    `translate3d(${(x * 100).toFixed(3)}%, ${(y * 100).toFixed(3)}%, 0)`;
+  useLoopingMotion(layer, { from: at(from), to: at(to), durationMs: cycleMs, start: 0 }, running);
   return (
-    <div ref={layer} className="k-slide-layer">
+    <div ref={layer} className="k-slide-layer" style={{ transform: at(from) }}>
       {children}
     </div>
   );
@@ -258,25 +296,25 @@ function CloudD() {
   return <Tinted src={cloud3} color="rgba(255, 255, 255, 0.38)" width={1.5} aspect={1200 / 360} />;
 }
 
-function MovingClouds({ controller }: { controller: AnimationController }) {
+function MovingClouds({ running }: { running: boolean }) {
   return (
     <>
-      <SlidingLayer controller={controller} from={[0, -0.075]} to={[-1, -0.075]}>
+      <SlidingLayer running={running} from={[0, -0.075]} to={[-1, -0.075]}>
         <CloudB />
       </SlidingLayer>
-      <SlidingLayer controller={controller} from={[1, -0.075]} to={[0, -0.075]}>
+      <SlidingLayer running={running} from={[1, -0.075]} to={[0, -0.075]}>
         <CloudB />
       </SlidingLayer>
-      <SlidingLayer controller={controller} from={[0, 0]} to={[-1, 0]}>
+      <SlidingLayer running={running} from={[0, 0]} to={[-1, 0]}>
         <CloudC />
       </SlidingLayer>
-      <SlidingLayer controller={controller} from={[1, 0]} to={[0, 0]}>
+      <SlidingLayer running={running} from={[1, 0]} to={[0, 0]}>
         <CloudC />
       </SlidingLayer>
-      <SlidingLayer controller={controller} from={[0.5, 0]} to={[-1, 0]}>
+      <SlidingLayer running={running} from={[0.5, 0]} to={[-1, 0]}>
         <CloudD />
       </SlidingLayer>
-      <SlidingLayer controller={controller} from={[2, 0]} to={[0.5, 0]}>
+      <SlidingLayer running={running} from={[2, 0]} to={[0.5, 0]}>
         <CloudD />
       </SlidingLayer>
     </>
@@ -361,7 +399,7 @@ function Scene({ top, bottom, children }: { top: string; bottom: string; childre
 }
 
 interface SceneProps {
-  controller: AnimationController;
+  /** The scene is on the screen with the app in the foreground: its layers move. */
   shown: boolean;
 }
 
@@ -379,11 +417,11 @@ function ClearDayScene({ layers }: { layers?: ReactNode }) {
   );
 }
 
-function ClearNightScene({ controller, shown, layers }: SceneProps & { layers?: ReactNode }) {
+function ClearNightScene({ shown, layers }: SceneProps & { layers?: ReactNode }) {
   return (
     <Scene top={nightTop} bottom={nightBottom}>
       <DriftingLayer
-        controller={controller}
+        running={shown}
         src={stars}
         tile={{ width: 512, height: 512 }}
         step={0.0002}
@@ -396,10 +434,10 @@ function ClearNightScene({ controller, shown, layers }: SceneProps & { layers?: 
   );
 }
 
-function CloudyScene({ controller, top, bottom }: SceneProps & { top: string; bottom: string }) {
+function CloudyScene({ shown, top, bottom }: SceneProps & { top: string; bottom: string }) {
   return (
     <Scene top={top} bottom={bottom}>
-      <MovingClouds controller={controller} />
+      <MovingClouds running={shown} />
     </Scene>
   );
 }
@@ -415,7 +453,6 @@ function rainTileSize(): { width: number; height: number } {
 }
 
 function RainScene({
-  controller,
   shown,
   top,
   bottom,
@@ -426,7 +463,7 @@ function RainScene({
     <Scene top={top} bottom={bottom}>
       {lightning && <Lightning shown={shown} />}
       <DriftingLayer
-        controller={controller}
+        running={shown}
         src={rain}
         tile={tile}
         step={0.03}
@@ -437,11 +474,11 @@ function RainScene({
   );
 }
 
-function SnowScene({ controller, top, bottom }: SceneProps & { top: string; bottom: string }) {
+function SnowScene({ shown, top, bottom }: SceneProps & { top: string; bottom: string }) {
   return (
     <Scene top={top} bottom={bottom}>
       <DriftingLayer
-        controller={controller}
+        running={shown}
         src={snow1}
         tile={{ width: 256, height: 256 }}
         step={0.004}
@@ -449,7 +486,7 @@ function SnowScene({ controller, top, bottom }: SceneProps & { top: string; bott
         tint="rgba(255, 255, 255, 0.08)"
       />
       <DriftingLayer
-        controller={controller}
+        running={shown}
         src={snow2}
         tile={{ width: 320, height: 320 }}
         step={0.003}
@@ -457,7 +494,7 @@ function SnowScene({ controller, top, bottom }: SceneProps & { top: string; bott
         tint="rgba(255, 255, 255, 0.5)"
       />
       <DriftingLayer
-        controller={controller}
+        running={shown}
         src={snow2}
         tile={{ width: 320, height: 320 }}
         step={0.002}
@@ -469,7 +506,7 @@ function SnowScene({ controller, top, bottom }: SceneProps & { top: string; bott
 }
 
 function buildSceneView(choice: SceneChoice, props: SceneProps): ReactNode {
-  const { controller } = props;
+  const running = props.shown;
   switch (choice.kind) {
     case 'clearDay':
       return <ClearDayScene />;
@@ -479,14 +516,14 @@ function buildSceneView(choice: SceneChoice, props: SceneProps): ReactNode {
       return (
         <ClearDayScene
           layers={
-            <SlidingLayer controller={controller} from={[1, 0]} to={[-1, 0]}>
+            <SlidingLayer running={running} from={[1, 0]} to={[-1, 0]}>
               <CloudA />
             </SlidingLayer>
           }
         />
       );
     case 'partlyCloudyNight':
-      return <ClearNightScene {...props} layers={<MovingClouds controller={controller} />} />;
+      return <ClearNightScene {...props} layers={<MovingClouds running={running} />} />;
     case 'cloudyDay':
       return <CloudyScene {...props} top="#59738b" bottom="#4f647b" />;
     case 'cloudyNight':
@@ -543,14 +580,11 @@ function FadingWeatherSwitcher({ choice, props }: { choice: SceneChoice; props: 
 }
 
 /**
- * Runs the scene's controller while the app is in the foreground and the scene is on the
- * screen; stops it where it is otherwise, so nothing moves in the background or under another
- * page.
+ * Whether the scene's layers move: while the app is in the foreground and the scene is on the
+ * screen; otherwise they stand where they are, so nothing moves in the background or under
+ * another page.
  */
-function useRunWhileShown(
-  controller: AnimationController,
-  element: RefObject<HTMLDivElement | null>,
-): boolean {
+function useRunWhileShown(element: RefObject<HTMLDivElement | null>): boolean {
   const [foreground, setForeground] = useState(() => currentAppLifecycleState() === 'resumed');
   const [onScreen, setOnScreen] = useState(true);
   useEffect(() => {
@@ -567,20 +601,7 @@ function useRunWhileShown(
     observer.observe(target);
     return () => observer.disconnect();
   }, [element]);
-  const run = foreground && onScreen;
-  useEffect(() => {
-    if (run) controller.repeat();
-    else controller.stop();
-  }, [controller, run]);
-  useEffect(
-    () =>
-      // A controller that ran out (it was stopped and resumed forward once) repeats again.
-      controller.addStatusListener((status) => {
-        if (status === 'completed') controller.repeat();
-      }),
-    [controller],
-  );
-  return run;
+  return foreground && onScreen;
 }
 
 /** The page of the pager that is shown most, rounded; its initial page before it scrolls. */
@@ -604,14 +625,13 @@ export function BackgroundWeatherScene({ pageController }: { pageController: Pag
   const vehicle = active[Math.min(Math.max(pageIndex, 0), active.length - 1)];
   const weather$ = useMemo(() => vehicle?.weather$, [vehicle]);
   const weather = useObservable(weather$ ?? emptyWeather$, vehicle?.weather ?? emptyWeather$.value);
-  const controller = useAnimationController({ duration: cycleMs });
   const root = useRef<HTMLDivElement>(null);
-  const shown = useRunWhileShown(controller, root);
+  const shown = useRunWhileShown(root);
   const choice = _buildScene(weather);
   return (
     <div className="k-weather-scene" ref={root} aria-hidden="true" data-scene={choice.kind}>
       <FadeInAnimation delay={0} duration={1000} className="k-weather-fade">
-        <FadingWeatherSwitcher choice={choice} props={{ controller, shown }} />
+        <FadingWeatherSwitcher choice={choice} props={{ shown }} />
       </FadeInAnimation>
     </div>
   );

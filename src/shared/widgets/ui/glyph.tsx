@@ -172,7 +172,10 @@ export const glyphTable = {
     weights: { light: CaretRight.light, solid: CaretRight.fill },
   },
   0xf057: { meaning: 'cross in a circle', weights: { light: XCircle.light } },
-  0xf058: { meaning: 'check mark in a circle', weights: { light: CheckCircle.light } },
+  0xf058: {
+    meaning: 'check mark in a circle',
+    weights: { light: CheckCircle.light, solid: CheckCircle.fill },
+  },
   0xf059: {
     meaning: 'question mark in a circle',
     weights: { regular: Question.regular, solid: Question.fill },

@@ -1,13 +1,28 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { EMPTY } from 'rxjs';
 import { config } from '../../../config';
 import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
+import type { SavedLocation } from '../../../models/saved_location';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
+import { useObservable } from '../../hooks/use_observable';
+import { simpleCurrency } from '../../utility/currency';
+import { Convert } from '../../utility/convert';
+import { DateFormat } from '../../utility/date_format';
+import { formatAddress } from '../../utility/places';
+import { useKitEnvironment } from '../kit_environment';
 import { DialogManager } from '../../utility/dialog_manager';
-import { formatNumber, roundHalfAway } from '../../utility/format';
+import {
+  countDecimals,
+  formatDate,
+  formatNumber,
+  getTimeFormat,
+  roundHalfAway,
+} from '../../utility/format';
 import { openUrl } from '../../utility/links';
-import { OpacityButton } from './buttons';
+import { ShrinkToFit } from './auto_size_text';
+import { OpacityButton, SecondaryLinkButton } from './buttons';
 import { Glyph, type GlyphCode } from './glyph';
 import { Tooltip } from './tooltip';
 import './highlights.css';
@@ -37,7 +52,12 @@ export function Highlight({
   footnote?: ReactNode;
 }) {
   const s = useS();
-  const caption = typeof label === 'string' ? upperCaseText(label) : label;
+  const caption =
+    typeof label === 'string' ? (
+      <ShrinkToFit text={upperCaseText(label)} minScale={0.75} wrap />
+    ) : (
+      label
+    );
   const openHelp = () => {
     if (!help) return;
     haptics().selectionClick();
@@ -57,7 +77,7 @@ export function Highlight({
             <Tooltip message={s.help}>
               <OpacityButton pressedOpacity={0.8} disabledOpacity={0.6} onPressed={openHelp}>
                 <span className="k-highlight-label k-highlight-help">
-                  <span>{caption}</span>
+                  <span className="k-highlight-help-caption">{caption}</span>
                   <Glyph glyph={0xf05a} style="regular" size={10} />
                 </span>
               </OpacityButton>
@@ -70,6 +90,11 @@ export function Highlight({
       </div>
     </div>
   );
+}
+
+/** Highlights in runs that wrap: 20 px apart within a run, 16 px between runs. */
+export function HighlightWrap({ children }: { children: ReactNode[] }) {
+  return <div className="k-highlight-wrap">{children}</div>;
 }
 
 /** Two columns 30 px apart: the first, third, … highlight on the left, the others on the right. */
@@ -105,9 +130,12 @@ function icon(glyph: GlyphCode) {
   return <Glyph glyph={glyph} style="regular" size={20} />;
 }
 
-/** A measured value as the vehicle reports it, always with a fraction digit (-3 is "-3.0"). */
+/**
+ * A measured value with the digits the vehicle reports, always at least one after the decimal
+ * separator (-3 is "-3.0"), in the language's number format like every other figure.
+ */
 function plainDecimal(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
+  return formatNumber(value, countDecimals(value));
 }
 
 export function CurrentBatteryHighlight({ vehicle }: { vehicle: Vehicle }) {
@@ -134,8 +162,9 @@ export function CurrentRangeHighlight({ vehicle }: { vehicle: Vehicle }) {
     };
   }, [vehicle]);
   const unit = vehicle.distanceFormat;
-  let value = `${formatNumber(vehicle.range ?? 0)} ${unit}`;
-  if (realWorld !== undefined) value += ` (${formatNumber(realWorld)} ${unit})`;
+  // A no-break space holds each figure to its unit, so a narrow column breaks before the bracket.
+  let value = `${formatNumber(vehicle.range ?? 0)}\u00a0${unit}`;
+  if (realWorld !== undefined) value += ` (${formatNumber(realWorld)}\u00a0${unit})`;
   return (
     <Highlight
       icon={icon(0xf018)}
@@ -242,6 +271,169 @@ export function CurrentBatteryTemperatureHighlight({ vehicle }: { vehicle: Vehic
       label={s.temperatureTitle}
       value={`${moduleTemperatureText(vehicle.moduleTempMin, vehicle.moduleTempMax)}°${vehicle.temperatureFormat}`}
       help={{ title: s.batteryTemperature, text: s.theTemperatureRangeOfTheBatteryPack }}
+    />
+  );
+}
+
+export function DurationHighlight({ durationMs }: { durationMs: number }) {
+  const s = useS();
+  return (
+    <Highlight
+      icon={icon(0xf017)}
+      label={s.duration}
+      value={Convert.durationToCombinedText(durationMs)}
+    />
+  );
+}
+
+/** A small battery outline filled to the level, without a percentage. */
+function BatteryGlyph({ level }: { level: number }) {
+  const fill = Math.max(0, Math.min(100, level));
+  return (
+    <span className="k-small-battery" aria-hidden="true">
+      <span className="k-small-battery-fill" style={{ width: `${fill}%` }} />
+    </span>
+  );
+}
+
+export function DateAndBatteryHighlight({ level, date }: { level: number; date: Date }) {
+  return (
+    <Highlight
+      icon={<BatteryGlyph level={level} />}
+      label={`${formatDate(date)} ${new DateFormat(getTimeFormat()).format(date)}`}
+      value={`${level}%`}
+    />
+  );
+}
+
+export function ElectricCostHighlight({
+  amount,
+  helpText,
+  currencyCode,
+}: {
+  amount: number | undefined;
+  helpText: string;
+  /** The signed-in profile's currency. */
+  currencyCode: string;
+}) {
+  const s = useS();
+  return (
+    <Highlight
+      icon={icon(0xf0e7)}
+      label={s.electricCost}
+      value={amount === undefined ? '--' : simpleCurrency(amount, currencyCode)}
+      help={{ title: s.electricCost, text: helpText }}
+    />
+  );
+}
+
+export function FuelCostHighlight({
+  amount,
+  currencyCode,
+}: {
+  amount: number;
+  currencyCode: string;
+}) {
+  const s = useS();
+  return (
+    <Highlight
+      icon={icon(0xf52f)}
+      label={s.fuelCost}
+      value={simpleCurrency(amount, currencyCode)}
+    />
+  );
+}
+
+/** A highlight whose value is a link. */
+export function LinkedHighlight({
+  icon: badge,
+  label,
+  tooltip,
+  onTap,
+  value,
+  footnote,
+  secondaryColor = false,
+}: {
+  icon: ReactNode;
+  label?: ReactNode;
+  tooltip: string;
+  onTap: () => void;
+  value: string;
+  footnote?: ReactNode;
+  secondaryColor?: boolean;
+}) {
+  return (
+    <Highlight
+      icon={badge}
+      label={label}
+      footnote={footnote}
+      value={
+        <Tooltip message={tooltip}>
+          <SecondaryLinkButton
+            onPressed={onTap}
+            label={
+              <span
+                className="k-highlight-link"
+                style={{ color: secondaryColor ? 'var(--k-secondary)' : 'var(--k-on-surface)' }}
+              >
+                {value}
+              </span>
+            }
+          />
+        </Tooltip>
+      }
+    />
+  );
+}
+
+/** The route that adds a place at the point, or edits the saved place covering it. */
+export function addressHighlightRoute(
+  address: string,
+  latitude: number,
+  longitude: number,
+  saved: Pick<SavedLocation, 'id'> | undefined,
+): string {
+  const at = `latitude=${String(latitude)}&longitude=${String(longitude)}`;
+  if (saved) return `/locations/${saved.id}?${at}&show_marker=true`;
+  const name = encodeURIComponent(address.split(',')[0] ?? address);
+  return `/locations/add?${at}&name=${name}&show_marker=true`;
+}
+
+/**
+ * @public Kept for the drive and charge detail screens.
+ * A place: the saved place's name when one covers the point, else the short address; a tap
+ * opens the place editor (through `onOpenRoute`, the screen's navigation).
+ */
+export function AddressHighlight({
+  label,
+  icon: badge,
+  address,
+  latitude,
+  longitude,
+  onOpenRoute,
+}: {
+  label?: ReactNode;
+  icon: ReactNode;
+  address: string;
+  latitude: number;
+  longitude: number;
+  onOpenRoute: (route: string) => void;
+}) {
+  const s = useS();
+  const { account } = useKitEnvironment();
+  // Redrawn on every profile, so an added, edited or removed place shows at once.
+  useObservable(account?.profile$ ?? EMPTY, undefined);
+  const saved = account?.getLocationFor(latitude, longitude);
+  return (
+    <LinkedHighlight
+      icon={badge}
+      label={label}
+      tooltip={s.editLocation}
+      value={formatAddress(address, latitude, longitude, account)}
+      onTap={() => {
+        haptics().selectionClick();
+        onOpenRoute(addressHighlightRoute(address, latitude, longitude, saved));
+      }}
     />
   );
 }

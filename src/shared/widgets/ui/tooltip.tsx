@@ -5,6 +5,8 @@ import './tooltip.css';
 /** How long a tooltip stays after it was shown by a tap or after the long press ended. */
 const showMs = 1500;
 const longPressMs = 500;
+/** From the child's centre to the bubble's near edge, in px. */
+const verticalOffset = 20;
 
 interface Placement {
   left: number;
@@ -46,11 +48,12 @@ export function Tooltip({
     const element = anchor.current;
     if (!element) return;
     const rect = element.getBoundingClientRect();
-    // Below the child, unless that would leave the window.
-    const below = rect.bottom + 48 < window.innerHeight;
+    // 20 px below the child's centre, unless that would leave the window: then as far above.
+    const centre = rect.top + rect.height / 2;
+    const below = centre + verticalOffset + 32 < window.innerHeight;
     setPlacement({
       left: rect.left + rect.width / 2,
-      top: below ? rect.bottom + 8 : rect.top - 8,
+      top: below ? centre + verticalOffset : centre - verticalOffset,
       below,
     });
     clearTimeout(hideTimer.current);

@@ -10,7 +10,14 @@ const closeThreshold = 0.5;
  * The body of a bottom sheet: the surface with its rounded corners, scrolling when its content
  * is taller than the sheet may be, and dragged down to dismiss.
  */
-export function SheetFrame({ children }: { children: ReactNode }) {
+export function SheetFrame({
+  children,
+  maxHeight,
+}: {
+  children: ReactNode;
+  /** The most of the screen's height the sheet may take; nine sixteenths when not given. */
+  maxHeight?: number;
+}) {
   const frame = useRef<HTMLDivElement>(null);
   const overlay = useOverlay();
 
@@ -49,7 +56,11 @@ export function SheetFrame({ children }: { children: ReactNode }) {
   }, [overlay]);
 
   return (
-    <div ref={frame} className="k-sheet-frame">
+    <div
+      ref={frame}
+      className="k-sheet-frame"
+      style={maxHeight === undefined ? undefined : { maxHeight: `${maxHeight * 100}dvh` }}
+    >
       {children}
     </div>
   );

@@ -1,0 +1,320 @@
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { lighten, toCss, withAlpha } from '../../../../core/themes/color';
+import { useTheme } from '../../../../core/themes/theme_context';
+import { useS } from '../../../../core/localization/localization_provider';
+import { haptics } from '../../../../platform';
+import {
+  CustomCrosshairBehavior,
+  type CrosshairLine,
+  type InteractionArea,
+} from '../../layout/custom_crosshair_behavior';
+import { OpacityButton } from '../buttons';
+import { Glyph } from '../glyph';
+import { Tooltip } from '../tooltip';
+import {
+  buildChartOption,
+  xAxisKind,
+  type BaseChartProps,
+  type ChartColors,
+} from './chart_options';
+import { CustomColumnSeries } from './chart_series';
+import { createChart, type ECharts } from './echarts_setup';
+
+const longPressMs = 500;
+const doubleTapMs = 300;
+const slopPx = 10;
+/** The narrowest window a zoom may show, in percent of the whole axis. */
+const minimumSpan = 1;
+
+interface Gesture {
+  x: number;
+  y: number;
+  longPress: ReturnType<typeof setTimeout> | undefined;
+  selecting: boolean;
+  moved: boolean;
+  area?: InteractionArea;
+}
+
+/** The plot area of the drawn grid, in the chart element's coordinates. */
+function plotArea(chart: ECharts): InteractionArea | undefined {
+  const model = (
+    chart as unknown as {
+      getModel(): {
+        getComponent(
+          type: string,
+          index: number,
+        ):
+          | {
+              coordinateSystem?: {
+                getRect(): { x: number; y: number; width: number; height: number };
+              };
+            }
+          | undefined;
+      };
+    }
+  ).getModel();
+  const rect = model.getComponent('grid', 0)?.coordinateSystem?.getRect();
+  return rect && { left: rect.x, top: rect.y, width: rect.width, height: rect.height };
+}
+
+function zoomWindow(chart: ECharts): [number, number] {
+  const zoom = (chart.getOption().dataZoom as { start?: number; end?: number }[] | undefined)?.[0];
+  return [zoom?.start ?? 0, zoom?.end ?? 100];
+}
+
+/** The chart drawn by the drawing library, with the app's zoom gestures and crosshair. */
+export default function BaseChartView(props: BaseChartProps) {
+  const theme = useTheme();
+  const s = useS();
+  const dark = theme.colorScheme.brightness === 'dark';
+  const colors = useMemo<ChartColors>(
+    () => ({
+      dark,
+      onSurface: (alpha) => toCss(withAlpha(theme.colors.onSurface, alpha)),
+      primary: (alpha) => toCss(withAlpha(theme.colors.primary, alpha)),
+    }),
+    [dark, theme],
+  );
+  const host = useRef<HTMLDivElement>(null);
+  const chart = useRef<ECharts | undefined>(undefined);
+  const gesture = useRef<Gesture | undefined>(undefined);
+  const lastTap = useRef<{ x: number; t: number } | undefined>(undefined);
+  const [isZoomed, setZoomed] = useState(false);
+  const zoomedRef = useRef(false);
+  const [selection, setSelection] = useState<
+    { from: number; to: number; area: InteractionArea } | undefined
+  >();
+  const [line, setLine] = useState<CrosshairLine | undefined>();
+  const crosshair = useMemo(
+    () =>
+      props.showCrosshair ? new CustomCrosshairBehavior(dark ? '#ffffff' : '#000000') : undefined,
+    [props.showCrosshair, dark],
+  );
+  const option = useMemo(() => buildChartOption(props, colors), [props, colors]);
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const drawn = createChart(element);
+    chart.current = drawn;
+    drawn.on('click', (params) => {
+      const index = Number((params.seriesId ?? '').slice(1));
+      const series = propsRef.current.series[index];
+      const point = series?.points[params.dataIndex];
+      if (series instanceof CustomColumnSeries && point)
+        series.onPointTap?.(point, params.dataIndex);
+    });
+    drawn.on('datazoom', () => {
+      const [start, end] = zoomWindow(drawn);
+      const zoomed = start > 0 || end < 100;
+      if (zoomed === zoomedRef.current) return;
+      zoomedRef.current = zoomed;
+      setZoomed(zoomed);
+    });
+    const resize = new ResizeObserver(() => drawn.resize());
+    resize.observe(element);
+    return () => {
+      resize.disconnect();
+      drawn.dispose();
+      chart.current = undefined;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Series and axes are replaced; the zoom window stays across updates.
+    chart.current?.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+  }, [option]);
+
+  useEffect(() => {
+    if (!crosshair) return;
+    const repaint = () => {
+      const drawn = chart.current;
+      const area = drawn && plotArea(drawn);
+      setLine(area ? crosshair.paint(area) : undefined);
+    };
+    const detach = crosshair.attach(repaint);
+    return () => {
+      detach();
+      setLine(undefined);
+    };
+  }, [crosshair]);
+
+  const local = (event: PointerEvent) => {
+    const rect = host.current?.getBoundingClientRect();
+    return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
+  };
+
+  const zoomTo = (start: number, end: number) => {
+    const drawn = chart.current;
+    if (!drawn) return;
+    const from = Math.max(0, Math.min(start, end));
+    const to = Math.min(100, Math.max(start, end));
+    if (to - from < minimumSpan) return;
+    if (!zoomedRef.current) haptics().selectionClick();
+    drawn.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, start: from, end: to });
+  };
+
+  /** The pointer's place along the X axis, in percent of the whole axis. */
+  const percentAt = (x: number): number | undefined => {
+    const drawn = chart.current;
+    const area = drawn && plotArea(drawn);
+    if (!drawn || !area || area.width <= 0) return undefined;
+    const [start, end] = zoomWindow(drawn);
+    const fraction = Math.min(1, Math.max(0, (x - area.left) / area.width));
+    return start + fraction * (end - start);
+  };
+
+  const zoomAround = (x: number) => {
+    const drawn = chart.current;
+    const centre = percentAt(x);
+    if (!drawn || centre === undefined) return;
+    const [start, end] = zoomWindow(drawn);
+    const half = Math.max((end - start) / 4, minimumSpan / 2);
+    const from = Math.max(0, Math.min(centre - half, 100 - 2 * half));
+    zoomTo(from, from + 2 * half);
+  };
+
+  const trackAt = (x: number, y: number) => {
+    chart.current?.dispatchAction({ type: 'showTip', x, y });
+  };
+
+  const endGesture = () => {
+    const current = gesture.current;
+    if (current?.longPress !== undefined) clearTimeout(current.longPress);
+    gesture.current = undefined;
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const { x, y } = local(event);
+    endGesture();
+    const started: Gesture = { x, y, longPress: undefined, selecting: false, moved: false };
+    if (props.enableZoom) {
+      started.longPress = setTimeout(() => {
+        started.longPress = undefined;
+        if (started.moved) return;
+        const area = chart.current && plotArea(chart.current);
+        if (!area) return;
+        started.selecting = true;
+        started.area = area;
+        setSelection({ from: x, to: x, area });
+      }, longPressMs);
+    }
+    gesture.current = started;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    crosshair?.onTapDown(x, y);
+    trackAt(x, y);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const { x, y } = local(event);
+    const current = gesture.current;
+    if (!current) {
+      if (event.pointerType === 'mouse') crosshair?.onPointerEvent('hover', x, y);
+      return;
+    }
+    if (current.selecting && current.area) {
+      setSelection({ from: current.x, to: x, area: current.area });
+      crosshair?.onPointerEvent('move', x, y);
+      return;
+    }
+    if (Math.hypot(x - current.x, y - current.y) > slopPx) current.moved = true;
+    crosshair?.onPointerEvent('move', x, y);
+    trackAt(x, y);
+  };
+
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const { x } = local(event);
+    const current = gesture.current;
+    endGesture();
+    crosshair?.onPointerEvent('up', x, 0);
+    if (!current) return;
+    if (current.selecting) {
+      setSelection(undefined);
+      crosshair?.onLongPressEnd();
+      const from = percentAt(current.x);
+      const to = percentAt(x);
+      if (from !== undefined && to !== undefined) zoomTo(from, to);
+      return;
+    }
+    crosshair?.onTapUp();
+    if (current.moved || !props.enableZoom) return;
+    const now = event.timeStamp;
+    const previous = lastTap.current;
+    if (previous && now - previous.t < doubleTapMs && Math.abs(previous.x - x) < 3 * slopPx) {
+      lastTap.current = undefined;
+      zoomAround(x);
+    } else {
+      lastTap.current = { x, t: now };
+    }
+  };
+
+  const onPointerCancel = () => {
+    endGesture();
+    setSelection(undefined);
+    crosshair?.onPointerEvent('cancel', 0, 0);
+  };
+
+  const reset = () => {
+    haptics().selectionClick();
+    chart.current?.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, start: 0, end: 100 });
+  };
+
+  const primary = theme.colors.primary;
+  return (
+    <div className="k-chart" data-axis={xAxisKind(props.series)} data-zoomed={isZoomed}>
+      <div
+        ref={host}
+        className="k-chart-canvas"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onPointerLeave={(event) => {
+          if (event.pointerType === 'mouse' && !gesture.current) crosshair?.onExit();
+        }}
+      />
+      {selection && (
+        <div
+          className="k-chart-selection"
+          style={{
+            left: Math.min(selection.from, selection.to),
+            width: Math.abs(selection.to - selection.from),
+            top: selection.area.top,
+            height: selection.area.height,
+            borderColor: toCss(primary),
+            background: toCss(withAlpha(lighten(primary, dark ? -0.3 : 0.3), 0.5)),
+          }}
+        />
+      )}
+      {line && (
+        <div
+          className="k-chart-crosshair"
+          style={{
+            left: line.x,
+            top: line.top,
+            height: line.bottom - line.top,
+            background: line.color,
+          }}
+        />
+      )}
+      {isZoomed && (
+        <div className="k-chart-reset" style={{ paddingBottom: props.showXAxisLabels ? 32 : 10 }}>
+          <Tooltip message={s.reset}>
+            <OpacityButton
+              pressedOpacity={0.8}
+              disabledOpacity={0.6}
+              onPressed={reset}
+              semanticLabel={s.reset}
+            >
+              <Glyph glyph={0xf2ea} style="regular" size={15} />
+            </OpacityButton>
+          </Tooltip>
+        </div>
+      )}
+    </div>
+  );
+}

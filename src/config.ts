@@ -34,6 +34,17 @@ export interface KorvioConfig {
   /** Host name of the other trip logger whose history a user can import with its credentials. */
   teslaFiWebHost: string;
   supportEmail: string;
+  /** Where feature requests and bug reports are mailed. */
+  feedbackEmail: string;
+  /** The app's listing id in the platform's app store. */
+  storeListingId: string;
+  /** The developer documentation of the public API. */
+  developerDocsUrl: string;
+  /** The place-search service and its API key. */
+  placesUrl: string;
+  placesApiKey: string;
+  /** The one user id that sees the debug screen; none shows it to nobody. */
+  debugUserId: string | undefined;
   demoEmail: string;
   demoAccessToken: string;
   demoPin: string;
@@ -73,6 +84,12 @@ let current: KorvioConfig = {
   teslaWebHost: read('TESLA_WEB_HOST', 'tesla.com'),
   teslaFiWebHost: read('TESLAFI_WEB_HOST', 'teslafi.com'),
   supportEmail: read('SUPPORT_EMAIL', 'support@korvio.app'),
+  feedbackEmail: read('FEEDBACK_EMAIL', 'feedback@korvio.app'),
+  storeListingId: read('STORE_LISTING_ID', '6444434712'),
+  developerDocsUrl: read('DEVELOPER_DOCS_URL', 'https://developer.korvio.app'),
+  placesUrl: read('PLACES_URL', '/api'),
+  placesApiKey: read('PLACES_API_KEY', ''),
+  debugUserId: env.VITE_KORVIO_DEBUG_USER_ID || undefined,
   demoEmail: read('DEMO_EMAIL', ''),
   demoAccessToken: read('DEMO_ACCESS_TOKEN', ''),
   demoPin: read('DEMO_PIN', ''),

@@ -52,7 +52,15 @@ export async function startTestService(
   options: Partial<ServiceOptions> = {},
 ): Promise<{ service: RunningService; serviceUrl: string }> {
   const service = await buildService(
-    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code, ...options }),
+    defaultOptions({
+      testMode: true,
+      demoEmail: demo.email,
+      demoCode: demo.code,
+      ...(process.env.KORVIO_PLACES_API_KEY
+        ? { placesApiKey: process.env.KORVIO_PLACES_API_KEY }
+        : {}),
+      ...options,
+    }),
   );
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   return {

@@ -39,6 +39,9 @@ const service = await buildService(
       ? { telemetryHost: process.env.KORVIO_TELEMETRY_HOST }
       : {}),
     ...(process.env.KORVIO_WEB_URL ? { webUrl: process.env.KORVIO_WEB_URL } : {}),
+    ...(process.env.KORVIO_PLACES_API_KEY
+      ? { placesApiKey: process.env.KORVIO_PLACES_API_KEY }
+      : {}),
   }),
 );
 await service.app.listen({ host: '127.0.0.1', port });

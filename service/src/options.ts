@@ -23,6 +23,8 @@ export interface ServiceOptions {
   telemetryHost: string;
   /** The service's web site, which invitation links point to. */
   webUrl: string;
+  /** The key the place search answers to; the app is configured with the same value. */
+  placesApiKey: string;
   /**
    * Connects a new account's simulated Tesla account at its first vehicle list, without the
    * authorisation page (a shortcut for tests and demos of other areas); off, an account has

@@ -15,6 +15,8 @@ import { Documents, registerDocuments } from './docs/documents';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerHistory, registerHistoryTestControls } from './history/history';
+import { registerExport } from './export/export';
+import { registerPlaceSearch } from './places/place_search';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
@@ -44,6 +46,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     sessionCheckMs: 1000,
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
+    placesApiKey: randomSecret(39),
     linkTeslaAtFirstList: true,
     ...overrides,
   };
@@ -72,6 +75,8 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerSupportLogs(app, context);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
+  registerExport(app, context, fleet);
+  registerPlaceSearch(app, context);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
   const automations = new AutomationRunner(context, documents, fleet, sent);

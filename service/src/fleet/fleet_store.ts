@@ -90,6 +90,37 @@ export class FleetStore {
     return sim ? { user, sim } : failure('Vehicle not found');
   }
 
+  /**
+   * The same for the public API, which scripts call with one of the account's developer access
+   * tokens as the query value "access_token"; an ID token in the header is taken first. A token
+   * counts only while the account's profile lists it.
+   */
+  ownedVehicleForApi(
+    request: FastifyRequest,
+    vin: string,
+  ): { user: UserRecord; sim: SimVehicle } | { error: string } {
+    if (request.headers.authorization !== undefined) return this.ownedVehicle(request, vin);
+    const query = request.query as Record<string, unknown> | undefined;
+    const user = this.userOfAccessToken(query?.access_token);
+    if (!user) return failure('Unauthorized');
+    const sim = isVin(vin) ? this.vehicleOf(user, vin) : undefined;
+    return sim ? { user, sim } : failure('Vehicle not found');
+  }
+
+  /** The one account whose profile lists the developer access token; none for any other text. */
+  userOfAccessToken(token: unknown): UserRecord | undefined {
+    if (typeof token !== 'string' || !/^[A-Za-z0-9]{32}$/.test(token)) return undefined;
+    const rows = this.context.db
+      .prepare(
+        `SELECT DISTINCT d.id AS uid FROM documents d, json_each(d.data, '$.access_tokens') t
+         WHERE d.collection = 'profiles' AND json_valid(d.data)
+           AND json_type(d.data, '$.access_tokens') = 'array' AND t.value = ?`,
+      )
+      .all(token) as { uid: string }[];
+    const [row] = rows;
+    return rows.length === 1 && row ? this.context.users.byUid(row.uid) : undefined;
+  }
+
   save(user: UserRecord, sim: SimVehicle): void {
     this.context.db
       .prepare('UPDATE fleet_vehicles SET data = ? WHERE uid = ? AND vin = ?')

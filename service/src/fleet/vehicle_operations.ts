@@ -55,7 +55,7 @@ export function registerVehicleOperations(
   app.get<{ Params: VinParams & { name: string }; Querystring: Record<string, string> }>(
     '/:vin/command/:name',
     (request, reply: FastifyReply) => {
-      const found = fleet.ownedVehicle(request, request.params.vin);
+      const found = fleet.ownedVehicleForApi(request, request.params.vin);
       if ('error' in found) return found;
       const { user, sim } = found;
       const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));

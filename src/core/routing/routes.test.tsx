@@ -216,6 +216,7 @@ describe('what each location opens', () => {
     ['/locations/edit_rate', undefined, 'error 404 with location'],
     ['/locations/edit_rate', rate, 'EditRateScreen'],
     ['/locations/search', undefined, 'AddressSearchScreen'],
+    ['/settings/debug', undefined, 'error 404 with location'],
     [
       '/locations/add?latitude=90&longitude=-180&name=Work&show_marker=true',
       undefined,

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
@@ -91,6 +92,44 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 );
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
+);
+const SettingsScreen = lazyScreen('SettingsScreen', () =>
+  import('../../screens/settings/settings_screen').then((m) => m.SettingsScreen),
+);
+const DisplaySettingsScreen = lazyScreen('DisplaySettingsScreen', () =>
+  import('../../screens/settings/display_settings_screen').then((m) => m.DisplaySettingsScreen),
+);
+const AboutScreen = lazyScreen('AboutScreen', () =>
+  import('../../screens/settings/about_screen').then((m) => m.AboutScreen),
+);
+const ElectricCostsScreen = lazyScreen('ElectricCostsScreen', () =>
+  import('../../screens/settings/electric_costs_screen').then((m) => m.ElectricCostsScreen),
+);
+const EditRateScreen = lazyScreen('EditRateScreen', () =>
+  import('../../screens/settings/edit_rate_screen').then((m) => m.EditRateScreen),
+);
+const FuelCostsScreen = lazyScreen('FuelCostsScreen', () =>
+  import('../../screens/settings/fuel_costs_screen').then((m) => m.FuelCostsScreen),
+);
+const ConnectivitySettingsScreen = lazyScreen('ConnectivitySettingsScreen', () =>
+  import('../../screens/settings/connectivity_settings_screen').then(
+    (m) => m.ConnectivitySettingsScreen,
+  ),
+);
+const DeveloperScreen = lazyScreen('DeveloperScreen', () =>
+  import('../../screens/settings/developer_screen').then((m) => m.DeveloperScreen),
+);
+const ExportScreen = lazyScreen('ExportScreen', () =>
+  import('../../screens/settings/export_screen').then((m) => m.ExportScreen),
+);
+const LocationsScreen = lazyScreen('LocationsScreen', () =>
+  import('../../screens/settings/locations_screen').then((m) => m.LocationsScreen),
+);
+const AddressSearchScreen = lazyScreen('AddressSearchScreen', () =>
+  import('../../screens/settings/address_search_screen').then((m) => m.AddressSearchScreen),
+);
+const DebugScreen = lazyScreen('DebugScreen', () =>
+  import('../../screens/settings/debug_screen').then((m) => m.DebugScreen),
 );
 const AlertsScreen = lazyScreen('AlertsScreen', () =>
   import('../../screens/home/alerts/alerts_screen').then((m) => m.AlertsScreen),
@@ -388,11 +427,18 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   },
   {
     path: '/locations',
-    builder: page('Locations', 'LocationsScreen', (state) => ({
-      picker: state.extra instanceof LocationsScreenArgs ? 'true' : undefined,
-    })),
+    builder: (state) =>
+      withScreen(
+        state,
+        <LocationsScreen
+          args={state.extra instanceof LocationsScreenArgs ? state.extra : undefined}
+        />,
+      ),
   },
-  { path: '/locations/search', builder: page('Address search', 'AddressSearchScreen') },
+  {
+    path: '/locations/search',
+    builder: (state) => withScreen(state, <AddressSearchScreen />),
+  },
   {
     path: '/locations/add',
     builder: (state) => {
@@ -417,7 +463,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     path: '/locations/edit_rate',
     builder: (state) =>
       state.extra instanceof EditRateScreenArgs
-        ? page('Electric rate', 'EditRateScreen')(state)
+        ? withScreen(state, <EditRateScreen args={state.extra} />)
         : errorPage(state, '404'),
   },
   {
@@ -456,16 +502,34 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       slug: state.pathParameters.slug ?? '--',
     })),
   },
-  { path: '/settings', builder: page('Settings', 'SettingsScreen') },
+  { path: '/settings', builder: (state) => withScreen(state, <SettingsScreen />) },
   { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },
-  { path: '/settings/display', builder: page('Display', 'DisplaySettingsScreen') },
-  { path: '/settings/electric', builder: page('Electric costs', 'ElectricCostsScreen') },
-  { path: '/settings/fuel', builder: page('Fuel costs', 'FuelCostsScreen') },
-  { path: '/settings/connectivity', builder: page('Connectivity', 'ConnectivitySettingsScreen') },
-  { path: '/settings/developer', builder: page('Developer', 'DeveloperScreen') },
-  { path: '/settings/debug', builder: page('Debug', 'DebugScreen') },
-  { path: '/settings/about', builder: page('About', 'AboutScreen') },
-  { path: '/settings/export', builder: page('Export', 'ExportScreen') },
+  {
+    path: '/settings/display',
+    builder: (state) => withScreen(state, <DisplaySettingsScreen />),
+  },
+  {
+    path: '/settings/electric',
+    builder: (state) => withScreen(state, <ElectricCostsScreen />),
+  },
+  { path: '/settings/fuel', builder: (state) => withScreen(state, <FuelCostsScreen />) },
+  {
+    path: '/settings/connectivity',
+    builder: (state) => withScreen(state, <ConnectivitySettingsScreen />),
+  },
+  { path: '/settings/developer', builder: (state) => withScreen(state, <DeveloperScreen />) },
+  {
+    path: '/settings/debug',
+    // Only the configured developer account sees it; the menu offers it to nobody else.
+    builder: (state) => {
+      const debugUserId = config().debugUserId;
+      return debugUserId !== undefined && sl.get(UserService).user?.uid === debugUserId
+        ? withScreen(state, <DebugScreen />)
+        : errorPage(state, '404');
+    },
+  },
+  { path: '/settings/about', builder: (state) => withScreen(state, <AboutScreen />) },
+  { path: '/settings/export', builder: (state) => withScreen(state, <ExportScreen />) },
   { path: '/:vin([0-9A-Z]{17})', redirect: vinRedirect },
 ];
 

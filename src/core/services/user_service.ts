@@ -305,6 +305,14 @@ export class UserService {
   }
 
   /**
+   * Asks the service for a fresh Tesla token after the permissions changed; the new scopes
+   * arrive with the profile document. The answer is not read.
+   */
+  async refreshTeslaAccessToken(): Promise<void> {
+    await sl.get(ApiService).post('/auth/refresh_access_token');
+  }
+
+  /**
    * Checks a code sent to the address: `valid` (with the sign-in token, when the service gave
    * one) or `invalid` when the service said so, else the failure: the service's error text, none
    * when it could not be reached or answered in a form that says neither.

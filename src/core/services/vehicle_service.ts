@@ -145,6 +145,18 @@ export class VehicleService {
     return Array.isArray(answer?.results) ? answer.results.filter(isJsonMap) : [];
   }
 
+  /**
+   * Asks the service to export a vehicle's raw data, optionally from and to a time (seconds
+   * since the epoch); true when the service accepted the job, which it mails when done.
+   */
+  async requestExport(vin: string, range: { from?: number; to?: number }): Promise<boolean> {
+    const parameters: Record<string, string> = {};
+    if (range.from !== undefined) parameters.from = String(range.from);
+    if (range.to !== undefined) parameters.to = String(range.to);
+    const answer = await this.services.api().get(`/${vin}/export`, { parameters });
+    return answer?.result === true;
+  }
+
   /** Fires the change signal (also for local regrouping after archiving). */
   notifyChanges(): void {
     this.#changes.next();

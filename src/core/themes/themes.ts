@@ -80,7 +80,7 @@ const darkColorScheme: ColorScheme = {
 const frostedColorScheme: ColorScheme = {
   brightness: 'dark',
   primary: white,
-  onPrimary: white,
+  onPrimary: black,
   secondary: white,
   onSecondary: pinkAccent,
   error: red,

@@ -64,5 +64,8 @@ describe('Utility.openUrl', () => {
     expect(
       lines.some((line) => line.includes('Unable to launch URL: https://korvio.app/key')),
     ).toBe(true);
+    await openUrl('https://korvio.app/auth/change_tesla_permissions?code=secret-code');
+    expect(lines.some((line) => line.includes('/auth/change_tesla_permissions'))).toBe(true);
+    expect(lines.some((line) => line.includes('secret-code'))).toBe(false);
   });
 });

@@ -38,7 +38,8 @@ export async function openUrl(
     const url = new URL(localizedUrl(link));
     await platform().links.open(url, (options.useInlineBrowser ?? true) ? 'inline' : 'external');
   } catch {
-    logger.error(`Unable to launch URL: ${link}`);
+    // A link's query can carry a one-time code or a token: the log names the page alone.
+    logger.error(`Unable to launch URL: ${link.split(/[?#]/)[0] ?? ''}`);
   }
 }
 

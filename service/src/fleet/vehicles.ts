@@ -6,6 +6,7 @@ import { addHistoryMarkers } from '../history/history';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
 import { addressAt, weatherAt } from './places';
+import { registerOnboardingStatus } from './onboarding_status';
 import { registerTeslaAuth } from './tesla_auth';
 import { registerVehicleOperations } from './vehicle_operations';
 import {
@@ -61,6 +62,8 @@ export function registerVehicles(
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     fleet.linkTeslaAccount(user);
+    // Vehicles come from the Tesla account: none before it is connected.
+    if (!context.options.linkTeslaAtFirstList && !fleet.isTeslaLinked(user)) return results([]);
     return results(
       fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, user.uid, recordOf(sim))),
     );
@@ -111,6 +114,7 @@ export function registerVehicles(
 
   registerVehicleOperations(app, context, fleet);
   registerTeslaAuth(app, context, fleet);
+  registerOnboardingStatus(app, context, fleet);
   if (context.options.testMode) registerFleetTestControls(app, context, fleet);
   return fleet;
 }

@@ -185,6 +185,12 @@ export class HistoryStore {
     return targets.length;
   }
 
+  /** What a Supercharger charge costs at the network's rate of the vehicle's region. */
+  superchargingCost(vehicle: OwnedVehicle, charge: HistoryRecord): number {
+    const rate = this.#timeline(vehicle, undefined).profile.superchargerRate;
+    return Math.round((charge.energy_used as number) * rate * 100) / 100;
+  }
+
   /** Prices every Supercharger charge (all, or those without a cost) at the network's rate. */
   syncSuperchargingCosts(vehicle: OwnedVehicle, missingOnly: boolean): number {
     const rate = this.#timeline(vehicle, undefined).profile.superchargerRate;

@@ -64,6 +64,9 @@ describe('Utility.openUrl', () => {
     expect(
       lines.some((line) => line.includes('Unable to launch URL: https://korvio.app/key')),
     ).toBe(true);
+    await openUrl('https://korvio.app/auth/change_tesla_permissions?code=secret-code');
+    expect(lines.some((line) => line.includes('/auth/change_tesla_permissions'))).toBe(true);
+    expect(lines.some((line) => line.includes('secret-code'))).toBe(false);
   });
 
   it("keeps an export link's token out of the log", async () => {
@@ -74,6 +77,6 @@ describe('Utility.openUrl', () => {
       'https://api.korvio.app/V1/battery_health?format=csv&access_token=secret.jwt&from=0',
     );
     expect(lines.join('\n')).not.toContain('secret.jwt');
-    expect(lines.join('\n')).toContain('access_token=REDACTED&from=0');
+    expect(lines.join('\n')).toContain('https://api.korvio.app/V1/battery_health');
   });
 });

@@ -14,6 +14,7 @@ import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
+import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
 import { registerExport } from './export/export';
 import { registerPlaceSearch } from './places/place_search';
@@ -75,6 +76,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerSupportLogs(app, context);
   const fleet = registerVehicles(app, context, documents);
   registerHistory(app, context, fleet);
+  registerAnalytics(app, context, fleet);
   registerExport(app, context, fleet);
   registerPlaceSearch(app, context);
   registerStream(app, context, fleet, options.streamIntervalMs);

@@ -90,13 +90,6 @@ export function registerVehicles(
     return { result: true };
   });
 
-  app.get<{ Params: VinParams }>('/:vin/tire_pressure', (request) => {
-    const found = vehicleOf(request);
-    if ('error' in found) return found;
-    const pressures = found.sim.tirePressure;
-    return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
-  });
-
   app.get<{ Params: VinParams }>('/:vin/weather', (request) => {
     const found = vehicleOf(request);
     if ('error' in found) return found;

@@ -137,6 +137,11 @@ export class HistoryStore {
     return markers;
   }
 
+  /** The simulated owner and vehicle behind the history: its places, prices and pack. */
+  profileOf(vehicle: OwnedVehicle): VehicleProfile {
+    return this.#timeline(vehicle, undefined).profile;
+  }
+
   /** Fixes the vehicle's region, unless its history was asked for before. */
   locate(vehicle: OwnedVehicle, position: Position): void {
     this.#timeline(vehicle, position);

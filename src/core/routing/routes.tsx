@@ -93,6 +93,18 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
 );
+const BatteryHealthScreen = lazyScreen('BatteryHealthScreen', () =>
+  import('../../screens/home/battery_health_screen').then((m) => m.BatteryHealthScreen),
+);
+const TiresScreen = lazyScreen('TiresScreen', () =>
+  import('../../screens/home/tires_screen').then((m) => m.TiresScreen),
+);
+const CostProjectionsScreen = lazyScreen('CostProjectionsScreen', () =>
+  import('../../screens/home/cost_projections_screen').then((m) => m.CostProjectionsScreen),
+);
+const FleetBatteryHealthScreen = lazyScreen('FleetBatteryHealthScreen', () =>
+  import('../../screens/home/fleet_battery_health_screen').then((m) => m.FleetBatteryHealthScreen),
+);
 const SettingsScreen = lazyScreen('SettingsScreen', () =>
   import('../../screens/settings/settings_screen').then((m) => m.SettingsScreen),
 );
@@ -301,7 +313,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
   },
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
   { path: '/schedule', builder: vehiclePage('Schedule', 'ScheduleScreen') },
-  { path: '/tires', builder: vehiclePage('Tires', 'TiresScreen') },
+  { path: '/tires', builder: vehicleScreen(TiresScreen) },
   { path: '/alerts', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/driving', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/charging', builder: vehicleScreen(AlertsScreen) },
@@ -415,11 +427,11 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   { path: '/sync', builder: (state) => withScreen(state, <SyncScreen />) },
   { path: '/encryption', builder: (state) => withScreen(state, <EncryptionScreen />) },
   { path: '/telemetry', builder: (state) => withScreen(state, <TelemetryScreen />) },
-  { path: '/battery-health', builder: vehiclePage('Battery health', 'BatteryHealthScreen') },
+  { path: '/battery-health', builder: vehicleScreen(BatteryHealthScreen) },
   { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
   {
     path: '/fleet/battery-health',
-    builder: page('Fleet battery health', 'FleetBatteryHealthScreen'),
+    builder: (state) => withScreen(state, <FleetBatteryHealthScreen />),
   },
   {
     path: '/fleet/invoices',
@@ -494,7 +506,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
         ? page('Map', 'MapScreen', () => ({ mapId: (state.extra as MapScreenArgs).mapId }))(state)
         : errorPage(state, '404'),
   },
-  { path: '/costs', builder: page('Cost projections', 'CostProjectionsScreen') },
+  { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },
   { path: '/integrations', builder: page('Integrations', 'IntegrationsScreen') },
   {
     path: '/integrations/:slug',

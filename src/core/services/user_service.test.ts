@@ -246,6 +246,36 @@ describe('UserService.sendVerificationCode', () => {
   });
 });
 
+describe('UserService battery settings', () => {
+  it('changes one field of the vehicle in place, keeping an edit another device made meanwhile', async () => {
+    await signIn('battery.settings@example.com');
+    const users = sl.get(UserService);
+    const { uid } = storedProfile('battery.settings@example.com');
+    const vehicle = { vin: '5YJ3E1EA1KF000001' };
+    await users.setBatteryInstallationDate(vehicle, new Date(1_700_000_000_000));
+    // Another device sets the capacity of another vehicle, unseen by this one's copy yet.
+    service.documents.update('profiles', uid, {
+      'battery_health.7SAYGDEE1PF000002.original_capacity': 81,
+    });
+    await users.setOriginalCapacity(vehicle, 72.5);
+    await vi.waitFor(() =>
+      expect(storedProfile('battery.settings@example.com').data?.battery_health).toEqual({
+        '5YJ3E1EA1KF000001': { installation_date: 1_700_000_000, original_capacity: 72.5 },
+        '7SAYGDEE1PF000002': { original_capacity: 81 },
+      }),
+    );
+    // An emptied override leaves the fleet's value in use.
+    await users.setOriginalCapacity(vehicle, undefined);
+    await vi.waitFor(() =>
+      expect(storedProfile('battery.settings@example.com').data?.battery_health).toEqual({
+        '5YJ3E1EA1KF000001': { installation_date: 1_700_000_000 },
+        '7SAYGDEE1PF000002': { original_capacity: 81 },
+      }),
+    );
+    await signOut();
+  });
+});
+
 describe('UserService edits applied by the service', () => {
   const automation = (id: string, vin: string, type = 'repeating') => ({
     id,

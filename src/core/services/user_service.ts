@@ -17,7 +17,6 @@ import { platform } from '../../platform';
 import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
 import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
-import type { JsonMap } from '../../shared/utility/json';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
 import { Uuid } from '../../shared/utility/uuid';
 import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
@@ -931,7 +930,7 @@ export class UserService {
     }
   }
 
-  async setOriginalCapacity(vehicle: HasVin, capacity: number): Promise<void> {
+  async setOriginalCapacity(vehicle: HasVin, capacity: number | undefined): Promise<void> {
     await this.#setBatteryHealth(vehicle.vin, 'original_capacity', capacity);
   }
 
@@ -943,14 +942,14 @@ export class UserService {
     );
   }
 
-  async #setBatteryHealth(vin: string, key: string, value: number): Promise<void> {
-    const profile = this.profile;
-    if (!profile) return;
-    const settings: JsonMap = { ...profile.batteryHealth };
-    const forVin = { ...(profile.batteryHealth[vin] ?? {}) };
-    forVin[key] = value;
-    settings[vin] = forVin;
-    await this.updateProfile('battery_health', settings);
+  // One field of the vehicle's entry, changed in place by the document store: an edit of the
+  // other field made meanwhile on another device is kept.
+  async #setBatteryHealth(vin: string, key: string, value: number | undefined): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile(
+      `battery_health.${vin}.${key}`,
+      value === undefined ? FieldValue.delete() : value,
+    );
   }
 
   setFuelEfficiencyType(type: FuelEfficiencyType): Promise<void> {

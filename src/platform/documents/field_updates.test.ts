@@ -37,6 +37,36 @@ describe('array operations of a field update', () => {
   });
 });
 
+describe('dotted field paths', () => {
+  it.each([
+    [
+      'changes one field of a nested map and keeps its neighbours',
+      { battery_health: { V1: { installation_date: 100 }, V2: { original_capacity: 70 } } },
+      { 'battery_health.V1.original_capacity': 75 },
+      {
+        battery_health: {
+          V1: { installation_date: 100, original_capacity: 75 },
+          V2: { original_capacity: 70 },
+        },
+      },
+    ],
+    [
+      'makes the maps on the way',
+      {},
+      { 'battery_health.V1.original_capacity': 75 },
+      { battery_health: { V1: { original_capacity: 75 } } },
+    ],
+    [
+      'deletes a nested field',
+      { battery_health: { V1: { original_capacity: 75, installation_date: 100 } } },
+      { 'battery_health.V1.original_capacity': FieldValue.delete() },
+      { battery_health: { V1: { installation_date: 100 } } },
+    ],
+  ])('%s', (_name, before, fields, after) => {
+    expect(applyFieldUpdates(before, fields)).toEqual(after);
+  });
+});
+
 describe('edits inside a map field', () => {
   const maintenance = [
     ['tireRotation', 'last_mileage'],

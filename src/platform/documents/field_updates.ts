@@ -164,7 +164,20 @@ function applyListEdit(
 /** Applies field updates to a document's data the way the server does. */
 export function applyFieldUpdates(data: DocumentData, fields: DocumentData): DocumentData {
   const next: DocumentData = { ...data };
-  for (const [key, value] of Object.entries(fields)) {
+  for (const [path, value] of Object.entries(fields)) {
+    // A dotted key names a field inside maps ("battery_health.VIN.original_capacity"): only
+    // that field changes, whatever else the maps on the way hold.
+    const [head, ...rest] = path.split('.');
+    if (rest.length > 0 && head) {
+      const inner = next[head];
+      const map =
+        typeof inner === 'object' && inner !== null && !Array.isArray(inner)
+          ? (inner as DocumentData)
+          : {};
+      next[head] = applyFieldUpdates(map, { [rest.join('.')]: value });
+      continue;
+    }
+    const key = path;
     const operation = asFieldOperation(value);
     if (!operation) {
       next[key] = value;

@@ -68,4 +68,15 @@ describe('Utility.openUrl', () => {
     expect(lines.some((line) => line.includes('/auth/change_tesla_permissions'))).toBe(true);
     expect(lines.some((line) => line.includes('secret-code'))).toBe(false);
   });
+
+  it("keeps an export link's token out of the log", async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    failing = true;
+    await openUrl(
+      'https://api.korvio.app/V1/battery_health?format=csv&access_token=secret.jwt&from=0',
+    );
+    expect(lines.join('\n')).not.toContain('secret.jwt');
+    expect(lines.join('\n')).toContain('https://api.korvio.app/V1/battery_health');
+  });
 });

@@ -97,11 +97,12 @@ interface Telemetry {
   enabledAt: number;
 }
 
-function telemetryOf(sim: SimVehicle): Telemetry | undefined {
+/** The vehicle's telemetry configuration, when one was deployed. */
+export function telemetryOf(sim: SimVehicle): Telemetry | undefined {
   return sim.extras.telemetry as Telemetry | undefined;
 }
 
-function firmwareYear(sim: SimVehicle): number {
+export function firmwareYear(sim: SimVehicle): number {
   const version = peek(sim, 'vehicle_state').car_version;
   if (typeof version !== 'string') return 0;
   return Number(version.split('.')[0]) || 0;

@@ -57,7 +57,7 @@ export function registerVehicleOperations(
   app.get<{ Params: VinParams & { name: string }; Querystring: Record<string, string> }>(
     '/:vin/command/:name',
     (request, reply: FastifyReply) => {
-      const found = fleet.ownedVehicle(request, request.params.vin);
+      const found = fleet.ownedVehicleForApi(request, request.params.vin);
       if ('error' in found) return found;
       const { user, sim } = found;
       const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));
@@ -72,6 +72,14 @@ export function registerVehicleOperations(
       if (script) return script.answer;
       const answer = applyCommand(sim, request.params.name, request.query, context.nowMs);
       fleet.save(user, sim);
+      const name = request.params.name;
+      if (
+        (name === 'start_charging' || name === 'stop_charging') &&
+        'result' in answer &&
+        answer.result
+      ) {
+        fleet.overrideChargingSchedules(user, sim.vin);
+      }
       return answer;
     },
   );

@@ -6,6 +6,7 @@ import { addHistoryMarkers } from '../history/history';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
 import { addressAt, weatherAt } from './places';
+import { registerOnboardingStatus } from './onboarding_status';
 import { registerTeslaAuth } from './tesla_auth';
 import { registerVehicleOperations } from './vehicle_operations';
 import { registerSharing, Sharing } from './sharing';
@@ -74,9 +75,11 @@ export function registerVehicles(
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     fleet.linkTeslaAccount(user);
-    const own = fleet
-      .fleetOf(user)
-      .map((sim) => addHistoryMarkers(context, user.uid, recordOf(sim)));
+    // Own vehicles come from the Tesla account: none before it is connected.
+    const linked = context.options.linkTeslaAtFirstList || fleet.isTeslaLinked(user);
+    const own = linked
+      ? fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, user.uid, recordOf(sim)))
+      : [];
     const driven = sharing.drivenBy(user).map(({ sim }) => drivenRecordOf(sim));
     return results([...own, ...driven]);
   };
@@ -100,13 +103,6 @@ export function registerVehicles(
     wake(found.sim, context.nowMs);
     fleet.save(found.user, found.sim);
     return { result: true };
-  });
-
-  app.get<{ Params: VinParams }>('/:vin/tire_pressure', (request) => {
-    const found = vehicleOf(request);
-    if ('error' in found) return found;
-    const pressures = found.sim.tirePressure;
-    return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
   });
 
   app.get<{ Params: VinParams }>('/:vin/weather', (request) => {
@@ -136,6 +132,7 @@ export function registerVehicles(
   registerNotes(app, fleet);
   registerInvoices(app, context, fleet);
   registerTeslaAuth(app, context, fleet);
+  registerOnboardingStatus(app, context, fleet);
   if (context.options.testMode) registerFleetTestControls(app, context, fleet);
   return fleet;
 }

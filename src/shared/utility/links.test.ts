@@ -64,6 +64,20 @@ describe('Utility.openUrl', () => {
     expect(
       lines.some((line) => line.includes('Unable to launch URL: https://korvio.app/key')),
     ).toBe(true);
+    await openUrl('https://korvio.app/auth/change_tesla_permissions?code=secret-code');
+    expect(lines.some((line) => line.includes('/auth/change_tesla_permissions'))).toBe(true);
+    expect(lines.some((line) => line.includes('secret-code'))).toBe(false);
+  });
+
+  it("keeps an export link's token out of the log", async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    failing = true;
+    await openUrl(
+      'https://api.korvio.app/V1/battery_health?format=csv&access_token=secret.jwt&from=0',
+    );
+    expect(lines.join('\n')).not.toContain('secret.jwt');
+    expect(lines.join('\n')).toContain('https://api.korvio.app/V1/battery_health');
   });
 
   it('never logs the ID token of an invoice link it could not open', async () => {
@@ -72,7 +86,7 @@ describe('Utility.openUrl', () => {
     failing = true;
     await openUrl('https://api.korvio.app/charging_invoice/7?access_token=eyJ.secret.sig&x=1');
     const logged = lines.join('\n');
-    expect(logged).toContain('/charging_invoice/7?access_token=[redacted]&x=1');
+    expect(logged).toContain('/charging_invoice/7');
     expect(logged).not.toContain('secret');
   });
 });

@@ -29,11 +29,6 @@ export function localizedUrl(link: string): string {
   return result;
 }
 
-/** A link as it may be logged: the values of token-bearing query parameters hidden. */
-function redactedLink(link: string): string {
-  return link.replace(/([?&](?:access_token|id_token|token)=)[^&#]*/gi, '$1[redacted]');
-}
-
 /** Opens a web link, in the app's browser view unless told otherwise; never fails. */
 export async function openUrl(
   link: string,
@@ -43,7 +38,8 @@ export async function openUrl(
     const url = new URL(localizedUrl(link));
     await platform().links.open(url, (options.useInlineBrowser ?? true) ? 'inline' : 'external');
   } catch {
-    logger.error(`Unable to launch URL: ${redactedLink(link)}`);
+    // A link's query can carry a one-time code or a token: the log names the page alone.
+    logger.error(`Unable to launch URL: ${link.split(/[?#]/)[0] ?? ''}`);
   }
 }
 

@@ -74,7 +74,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerPlatformAuth(app, context, customTokens);
   registerDocuments(app, context, documents);
   registerSupportLogs(app, context);
-  const fleet = registerVehicles(app, context, documents);
+  const fleet = registerVehicles(app, context, documents, customTokens);
   registerHistory(app, context, fleet);
   registerAnalytics(app, context, fleet);
   registerExport(app, context, fleet);

@@ -41,6 +41,14 @@ export class FleetStore {
     });
   }
 
+  /** The vehicles other accounts share with an account, once sharing is set up. */
+  sharing?: {
+    drivenVehicle(
+      driver: UserRecord,
+      vin: string,
+    ): { owner: UserRecord; sim: SimVehicle } | undefined;
+  };
+
   isDemo(user: UserRecord): boolean {
     return user.email === this.context.options.demoEmail;
   }
@@ -88,6 +96,21 @@ export class FleetStore {
     if (!user) return failure('Unauthorized');
     const sim = isVin(vin) ? this.vehicleOf(user, vin) : undefined;
     return sim ? { user, sim } : failure('Vehicle not found');
+  }
+
+  /**
+   * Like `ownedVehicle`, and also a vehicle the account drives for its owner; the `user` given
+   * back is the owner, under whom the vehicle is saved.
+   */
+  usableVehicle(
+    request: FastifyRequest,
+    vin: string,
+  ): { user: UserRecord; sim: SimVehicle } | { error: string } {
+    const owned = this.ownedVehicle(request, vin);
+    if (!('error' in owned) || owned.error === 'Unauthorized') return owned;
+    const user = this.context.requireUser(request);
+    const driven = user && isVin(vin) ? this.sharing?.drivenVehicle(user, vin) : undefined;
+    return driven ? { user: driven.owner, sim: driven.sim } : owned;
   }
 
   /**

@@ -86,6 +86,12 @@ function describeElement(element: ReactElement): string {
       .join(' ')
       .trim();
   }
+  if (screen === 'FleetInvoicesScreen') {
+    const props = element.props as { vin?: string };
+    return ['FleetInvoicesScreen', props.vin === undefined ? '' : `vin=${props.vin}`]
+      .join(' ')
+      .trim();
+  }
   if (screen === 'SignInScreen') {
     const props = element.props as Record<string, string | undefined>;
     const query = ['email', 'debug', 'redirect']

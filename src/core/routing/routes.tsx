@@ -93,6 +93,12 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
 );
+const FleetScreen = lazyScreen('FleetScreen', () =>
+  import('../../screens/home/fleet_screen').then((m) => m.FleetScreen),
+);
+const FleetInvoicesScreen = lazyScreen('FleetInvoicesScreen', () =>
+  import('../../screens/home/fleet_invoices_screen').then((m) => m.FleetInvoicesScreen),
+);
 const BatteryHealthScreen = lazyScreen('BatteryHealthScreen', () =>
   import('../../screens/home/battery_health_screen').then((m) => m.BatteryHealthScreen),
 );
@@ -428,14 +434,14 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   { path: '/encryption', builder: (state) => withScreen(state, <EncryptionScreen />) },
   { path: '/telemetry', builder: (state) => withScreen(state, <TelemetryScreen />) },
   { path: '/battery-health', builder: vehicleScreen(BatteryHealthScreen) },
-  { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
+  { path: '/fleet', builder: (state) => withScreen(state, <FleetScreen />) },
   {
     path: '/fleet/battery-health',
     builder: (state) => withScreen(state, <FleetBatteryHealthScreen />),
   },
   {
     path: '/fleet/invoices',
-    builder: page('Invoices', 'FleetInvoicesScreen', (state) => ({ vin: state.uri.query.vin })),
+    builder: (state) => withScreen(state, <FleetInvoicesScreen vin={state.uri.query.vin} />),
   },
   {
     path: '/locations',

@@ -79,4 +79,14 @@ describe('Utility.openUrl', () => {
     expect(lines.join('\n')).not.toContain('secret.jwt');
     expect(lines.join('\n')).toContain('https://api.korvio.app/V1/battery_health');
   });
+
+  it('never logs the ID token of an invoice link it could not open', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    failing = true;
+    await openUrl('https://api.korvio.app/charging_invoice/7?access_token=eyJ.secret.sig&x=1');
+    const logged = lines.join('\n');
+    expect(logged).toContain('/charging_invoice/7');
+    expect(logged).not.toContain('secret');
+  });
 });

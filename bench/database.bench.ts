@@ -1,23 +1,35 @@
 /**
  * `npm run bench:db`: the local database benchmark in Node (in memory) and in headless
- * Chromium (OPFS). Vite serves the sources: it loads the Node part as a server module and the
- * browser page from its development server. Prints medians; asserts nothing.
+ * Chromium (OPFS). The Node part runs the sources through Vite's module loader; the browser
+ * page is a production build of bench/database_bench.html (minified, as the app ships), served
+ * as built files. Prints medians; asserts nothing.
  */
 import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import { createServer } from 'vite';
+import { join } from 'node:path';
+import { build, createServer } from 'vite';
 import { launchBrowser } from '../e2e/support/browser';
 import { formatResult, type BenchResult } from './database_bench_report';
+import { serveStatic } from './static_server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'bench', 'results', 'database');
 const server = await createServer({
   root,
   configFile: `${root}/vite.config.ts`,
   server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
   logLevel: 'warn',
 });
-await server.listen();
-const port = (server.httpServer?.address() as AddressInfo).port;
+await build({
+  root,
+  configFile: `${root}/vite.config.ts`,
+  logLevel: 'warn',
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rolldownOptions: { input: join(root, 'bench', 'database_bench.html') },
+  },
+});
+const files = await serveStatic(outDir);
 
 try {
   const node = (await server.ssrLoadModule('/bench/database_bench_node.ts')) as {
@@ -27,15 +39,16 @@ try {
 
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage();
-    page.on('pageerror', (error) => console.error('page error:', error));
-    await page.goto(`http://127.0.0.1:${port}/bench/database_bench.html`);
-    await page.getByText('ready').waitFor({ timeout: 60_000 });
-    const result = await page.evaluate(() => window.databaseBench());
+    const tab = await browser.newPage();
+    tab.on('pageerror', (error) => console.error('page error:', error));
+    await tab.goto(`${files.url}/bench/database_bench.html`);
+    await tab.getByText('ready').waitFor({ timeout: 60_000 });
+    const result = await tab.evaluate(() => window.databaseBench());
     console.log(`\n${formatResult(result)}`);
   } finally {
     await browser.close();
   }
 } finally {
   await server.close();
+  await files.close();
 }

@@ -185,9 +185,9 @@ async function firstRoute(
 /** Signs the demo account in on a new page of `context`, up to the home's battery gauge. */
 async function signInDemo(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
-  await page.goto(url);
+  await page.goto(`${url}/signin`);
   await page.getByLabel('Email').fill(demo.email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
   await page.getByLabel('Verification').fill(demo.code);
   await page.getByTestId('battery-gauge').first().waitFor();
   await page.close();
@@ -237,7 +237,8 @@ let shellIdle: Activity | undefined;
 try {
   for (let run = 0; run < runs; run += 1) {
     const turns = [
-      async () => appFirst.push(await firstRoute(browser, app.url, 'main.sign-in', dist)),
+      async () =>
+        appFirst.push(await firstRoute(browser, app.url, '[data-testid="intro-screen"]', dist)),
       async () =>
         shellFirst.push(await firstRoute(browser, shell.url, '.shell-content', shellDist)),
     ];
@@ -309,7 +310,7 @@ console.log(
   `  shell, first route: ${shellMs.toFixed(0)} ms  (runs: ${listed(shellFirst.map((run) => run.ms))})`,
 );
 console.log(
-  `  app, first route (signed out, sign-in): ${appMs.toFixed(0)} ms, ${ratio(appMs, shellMs)} the shell  (runs: ${listed(appFirst.map((run) => run.ms))})`,
+  `  app, first route (signed out, intro): ${appMs.toFixed(0)} ms, ${ratio(appMs, shellMs)} the shell  (runs: ${listed(appFirst.map((run) => run.ms))})`,
 );
 console.log(
   `  app, signed in with vehicles cached, to the home battery gauge: ${gaugeMs.toFixed(0)} ms, ${ratio(gaugeMs, shellMs)} the shell's first route  (runs: ${listed(gauge)})`,
@@ -337,7 +338,7 @@ console.log(
   `  shell: ${kb(shellSize.raw)} raw, ${kb(shellSize.gzip)} gzip, in ${shellScripts.length} file(s)`,
 );
 console.log(
-  `  app signed out, to the sign-in route: ${kb(signedOut.raw)} raw, ${kb(signedOut.gzip)} gzip, in ${signedOutScripts.length} file(s): ${ratio(signedOut.gzip, shellSize.gzip)} the shell`,
+  `  app signed out, to the intro: ${kb(signedOut.raw)} raw, ${kb(signedOut.gzip)} gzip, in ${signedOutScripts.length} file(s): ${ratio(signedOut.gzip, shellSize.gzip)} the shell`,
 );
 console.log(
   `  app signed in, to the home battery gauge: ${kb(signedIn.raw)} raw, ${kb(signedIn.gzip)} gzip, in ${signedInScripts.length} file(s)`,

@@ -31,7 +31,7 @@ async function box(locator: Locator) {
 /** A finger held still for a while, then dragged sideways and lifted. */
 async function longPressDrag(page: Page, y: number, fromX: number, toX: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],

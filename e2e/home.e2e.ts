@@ -32,9 +32,9 @@ async function open(
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(journey.stack.appUrl);
+  await page.goto(`${journey.stack.appUrl}/signin`);
   await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
   await page.getByLabel('Verification').waitFor();
   const code = email === demo.email ? demo.code : await latestCode(journey.stack, email);
   await page.getByLabel('Verification').fill(code);
@@ -364,9 +364,9 @@ describe('the notices', () => {
   it('says "Unable to load" when the first load fails, until a retry succeeds', async () => {
     const { context, page } = await open();
     await page.route('**/api/vehicles', (route) => route.abort());
-    await page.goto(journey.stack.appUrl);
+    await page.goto(`${journey.stack.appUrl}/signin`);
     await page.getByLabel('Email').fill(demo.email);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Sign in with email' }).click();
     await page.getByLabel('Verification').fill(demo.code);
     await page.getByTestId('notice-unable-to-load').waitFor({ timeout: 15_000 });
     await page.unroute('**/api/vehicles');

@@ -53,6 +53,13 @@ describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => 
     await page.getByRole('button', { name: 'Cool' }).click();
     await page.getByTestId('kit-choice').filter({ hasText: 'Choice: cool' }).waitFor();
 
+    // Time wheel: the kit's own element, loaded with the first time picked.
+    await page.getByRole('button', { name: 'Time', exact: true }).click();
+    await page.locator('ion-datetime.k-time-wheel').waitFor();
+    await shot(page, `kit-${theme}-time-wheel`);
+    await page.getByRole('button', { name: 'Set time' }).click();
+    await page.getByTestId('kit-time').filter({ hasText: 'Time: 7:30' }).waitFor();
+
     // Date range sheet with presets and the calendar.
     await page.getByText('Last 7 days').click();
     await page.locator('.k-calendar').waitFor();

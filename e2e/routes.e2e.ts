@@ -9,9 +9,9 @@ import { screenshot } from './support/screenshots';
 const journey = startJourneys();
 
 async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto(journey.stack.appUrl);
+  await page.goto(`${journey.stack.appUrl}/signin`);
   await page.getByLabel('Email').fill(demo.email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
   await page.getByLabel('Verification').fill(demo.code);
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();
@@ -37,7 +37,7 @@ describe('locations', () => {
     await error.getByRole('button', { name: 'Go home' }).click();
     // Signed out, home is the intro.
     await page.waitForURL('**/intro');
-    await page.getByLabel('Email').waitFor();
+    await page.getByTestId('intro-screen').waitFor();
     await context.close();
   });
 
@@ -54,9 +54,12 @@ describe('locations', () => {
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => selectedVin(page)).toBe(target);
 
-    // The same VIN in small letters is no route of the app.
+    // The same VIN in small letters is no route of the app: a signed-in start cannot restore
+    // it and opens the home screen without drawing it first.
     await page.goto(`${journey.stack.appUrl}/${target.toLowerCase()}`);
-    await page.getByText('Page not found').waitFor();
+    await page.getByTestId('home-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByText('Page not found').count()).toBe(0);
     await context.close();
   });
 });

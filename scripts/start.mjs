@@ -27,13 +27,26 @@ const env = {
   KORVIO_SERVICE_URL: serviceUrl,
 };
 
+// The web app's port: KORVIO_APP_PORT, else Vite's 5173 (or the next free one).
+const appPort = Number(process.env.KORVIO_APP_PORT) || undefined;
+const viteArgs = ['vite', '--clearScreen', 'false'];
+if (appPort !== undefined) viteArgs.push('--port', String(appPort), '--strictPort');
+
+// Each child leads its own process group, so that stopping it stops what npx started under it.
 const children = [
-  spawn('npx', ['tsx', 'service/src/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite', '--clearScreen', 'false'], { stdio: 'inherit', env }),
+  spawn('npx', ['tsx', 'service/src/main.ts'], { stdio: 'inherit', env, detached: true }),
+  spawn('npx', viteArgs, { stdio: 'inherit', env, detached: true }),
 ];
 
 function stop(code) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => stop(0));

@@ -34,6 +34,17 @@ export interface KorvioConfig {
   /** Host name of the other trip logger whose history a user can import with its credentials. */
   teslaFiWebHost: string;
   supportEmail: string;
+  /** Where feature requests and bug reports are mailed. */
+  feedbackEmail: string;
+  /** The app's listing id in the platform's app store. */
+  storeListingId: string;
+  /** The developer documentation of the public API. */
+  developerDocsUrl: string;
+  /** The place-search service and its API key. */
+  placesUrl: string;
+  placesApiKey: string;
+  /** The one user id that sees the debug screen; none shows it to nobody. */
+  debugUserId: string | undefined;
   demoEmail: string;
   demoAccessToken: string;
   demoPin: string;
@@ -41,6 +52,8 @@ export interface KorvioConfig {
   keychainAccessGroup: string;
   /** Crash-reporting project address; none means crash reports stay on the device. */
   crashReportingDsn: string | undefined;
+  /** How often the signed-in user is read again from the service (ms). */
+  userReloadMs: number;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -71,11 +84,18 @@ let current: KorvioConfig = {
   teslaWebHost: read('TESLA_WEB_HOST', 'tesla.com'),
   teslaFiWebHost: read('TESLAFI_WEB_HOST', 'teslafi.com'),
   supportEmail: read('SUPPORT_EMAIL', 'support@korvio.app'),
+  feedbackEmail: read('FEEDBACK_EMAIL', 'feedback@korvio.app'),
+  storeListingId: read('STORE_LISTING_ID', '6444434712'),
+  developerDocsUrl: read('DEVELOPER_DOCS_URL', 'https://developer.korvio.app'),
+  placesUrl: read('PLACES_URL', '/api'),
+  placesApiKey: read('PLACES_API_KEY', ''),
+  debugUserId: env.VITE_KORVIO_DEBUG_USER_ID || undefined,
   demoEmail: read('DEMO_EMAIL', ''),
   demoAccessToken: read('DEMO_ACCESS_TOKEN', ''),
   demoPin: read('DEMO_PIN', ''),
   keychainAccessGroup: read('KEYCHAIN_ACCESS_GROUP', ''),
   crashReportingDsn: env.VITE_KORVIO_CRASH_REPORTING_DSN || undefined,
+  userReloadMs: Number(read('USER_RELOAD_MS', '60000')) || 60_000,
 };
 
 export function config(): KorvioConfig {

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser } from './browser';
+import type { ServiceOptions } from '../../service/src/options';
 import { startStack, type Stack } from './stack';
 
 export interface Journey {
@@ -12,11 +13,11 @@ export interface Journey {
  * Starts the local service, the built app and Chromium before a file's journeys and stops them
  * after; read `stack` and `browser` inside the journeys.
  */
-export function startJourneys(): Journey {
+export function startJourneys(options: Partial<ServiceOptions> = {}): Journey {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(options);
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { preview, type PreviewServer } from 'vite';
+import type { ServiceOptions } from '../../service/src/options';
 import { buildService, defaultOptions, type RunningService } from '../../service/src/server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -25,8 +26,8 @@ export interface Stack {
  * The local service (empty, in memory, test mode) and the production build served by Vite's
  * preview server, which forwards "/api" to that service. The build must exist (`vite build`).
  */
-export async function startStack(): Promise<Stack> {
-  const { service, serviceUrl } = await startTestService();
+export async function startStack(options: Partial<ServiceOptions> = {}): Promise<Stack> {
+  const { service, serviceUrl } = await startTestService(options);
   process.env.KORVIO_SERVICE_URL = serviceUrl;
   const server: PreviewServer = await preview({
     root,
@@ -47,9 +48,19 @@ export async function startStack(): Promise<Stack> {
 }
 
 /** The local service alone (empty, in memory, test mode) on a free port. */
-export async function startTestService(): Promise<{ service: RunningService; serviceUrl: string }> {
+export async function startTestService(
+  options: Partial<ServiceOptions> = {},
+): Promise<{ service: RunningService; serviceUrl: string }> {
   const service = await buildService(
-    defaultOptions({ testMode: true, demoEmail: demo.email, demoCode: demo.code }),
+    defaultOptions({
+      testMode: true,
+      demoEmail: demo.email,
+      demoCode: demo.code,
+      ...(process.env.KORVIO_PLACES_API_KEY
+        ? { placesApiKey: process.env.KORVIO_PLACES_API_KEY }
+        : {}),
+      ...options,
+    }),
   );
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   return {

@@ -38,7 +38,8 @@ export class ServiceContext {
     const claims = verifyToken(token, this.options.signingKey, 'id', this.nowMs);
     if (!claims) return undefined;
     const user = this.users.byUid(claims.sub);
-    return user && { user, expiresAtMs: claims.exp * 1000 };
+    if (!user || claims.iat < this.users.tokensValidAfter(user.uid)) return undefined;
+    return { user, expiresAtMs: claims.exp * 1000 };
   }
 
   /** The account of a valid ID token; none for a missing, forged or expired one. */

@@ -39,10 +39,18 @@ const service = await buildService(
       ? { telemetryHost: process.env.KORVIO_TELEMETRY_HOST }
       : {}),
     ...(process.env.KORVIO_WEB_URL ? { webUrl: process.env.KORVIO_WEB_URL } : {}),
+    ...(process.env.KORVIO_PLACES_API_KEY
+      ? { placesApiKey: process.env.KORVIO_PLACES_API_KEY }
+      : {}),
   }),
 );
 await service.app.listen({ host: '127.0.0.1', port });
-console.log(`Korvio service on http://127.0.0.1:${port} (mailbox: /dev/outbox)`);
+const address = `http://127.0.0.1:${String(port)}`;
+console.log(`Korvio service on ${address}`);
+// The mailbox keeps sign-in mails only outside production (and in test mode).
+if (process.env.NODE_ENV !== 'production' || process.env.KORVIO_TEST_MODE === '1') {
+  console.log(`Development mailbox (sign-in codes): ${address}/dev/outbox`);
+}
 
 const stop = () => void service.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

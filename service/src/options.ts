@@ -23,6 +23,16 @@ export interface ServiceOptions {
   telemetryHost: string;
   /** The service's web site, which invitation links point to. */
   webUrl: string;
+  /** The key the place search answers to; the app is configured with the same value. */
+  placesApiKey: string;
+  /**
+   * Connects a new account's simulated Tesla account at its first vehicle list, without the
+   * authorisation page (a shortcut for tests and demos of other areas); off, an account has
+   * no Tesla token and no vehicles until the user authorises on "/auth/start_tesla_oauth".
+   */
+  linkTeslaAtFirstList: boolean;
+  /** How often the users' automations and alerts are checked, in milliseconds. */
+  automationIntervalMs?: number;
 }
 
 /** The development mailbox keeps the mails "sent": for the mailbox page and the tests only. */

@@ -1,8 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
+import { AlertWatcher } from './alerts/alerts';
+import { PushMessages, registerPush } from './alerts/push';
+import { AutomationRunner, startWatching } from './automations/automations';
 import { CustomTokens } from './auth/custom_tokens';
 import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
+import { registerSupportLogs } from './support/support_logs';
 import { randomSecret } from './auth/tokens';
 import { ServiceContext } from './context';
 import { openDatabase } from './db';
@@ -10,7 +14,10 @@ import { registerDevPages, registerTestControls } from './dev/dev_pages';
 import { Documents, registerDocuments } from './docs/documents';
 import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
-import { registerHistory } from './history/history';
+import { registerAnalytics } from './history/analytics';
+import { registerHistory, registerHistoryTestControls } from './history/history';
+import { registerExport } from './export/export';
+import { registerPlaceSearch } from './places/place_search';
 import { registerVehicleLogs } from './history/vehicle_logs';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
@@ -22,6 +29,8 @@ export interface RunningService {
   app: FastifyInstance;
   context: ServiceContext;
   documents: Documents;
+  automations: AutomationRunner;
+  alerts: AlertWatcher;
   close(): Promise<void>;
 }
 
@@ -39,6 +48,8 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     sessionCheckMs: 1000,
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
+    placesApiKey: randomSecret(39),
+    linkTeslaAtFirstList: true,
     ...overrides,
   };
 }
@@ -63,20 +74,33 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerCodes(app, context, customTokens);
   registerPlatformAuth(app, context, customTokens);
   registerDocuments(app, context, documents);
-  const fleet = registerVehicles(app, context, documents);
+  registerSupportLogs(app, context);
+  const fleet = registerVehicles(app, context, documents, customTokens);
   registerHistory(app, context, fleet);
   registerVehicleLogs(app, context, fleet);
+  registerAnalytics(app, context, fleet);
+  registerExport(app, context, fleet);
+  registerPlaceSearch(app, context);
   registerStream(app, context, fleet, options.streamIntervalMs);
-  registerCommandHistory(app, context, fleet);
+  const sent = registerCommandHistory(app, context, fleet);
+  const automations = new AutomationRunner(context, documents, fleet, sent);
+  const push = new PushMessages(context, documents);
+  registerPush(app, context, push);
+  const alerts = new AlertWatcher(context, documents, fleet, push);
+  const stopWatching = startWatching([automations, alerts], options.automationIntervalMs ?? 2000);
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
+  if (options.testMode) registerHistoryTestControls(app, context);
 
   return {
     app,
     context,
     documents,
+    automations,
+    alerts,
     async close() {
+      stopWatching();
       context.liveSockets.stop();
       await app.close();
       db.close();

@@ -6,6 +6,7 @@ import { buildDateRanges } from '../models/date_range';
 import { SortMethod } from '../models/sort_method';
 import { DialogManager } from '../shared/utility/dialog_manager';
 import { Modal } from '../shared/utility/modal';
+import { TimePicker } from '../shared/utility/value_pickers';
 import {
   FadeInAnimation,
   SlideUpEntranceAnimation,
@@ -165,6 +166,7 @@ function Pickers() {
   const [choice, setChoice] = useState('none');
   const [unit, setUnit] = useState<string | undefined>('mi');
   const [hour, setHour] = useState<number | undefined>(18);
+  const [time, setTime] = useState({ hour: 7, minute: 30 });
   const options = [
     {
       label: 'Heat',
@@ -218,6 +220,13 @@ function Pickers() {
           />
         </Row>
         <span data-testid="kit-choice">Choice: {choice}</span>
+        <SecondaryButton
+          label="Time"
+          onPressed={() => void TimePicker.show(time).then((picked) => picked && setTime(picked))}
+        />
+        <span data-testid="kit-time">
+          Time: {time.hour}:{String(time.minute).padStart(2, '0')}
+        </span>
         <Row>
           <SecondaryButton
             label="Dialog"

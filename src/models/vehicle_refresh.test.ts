@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../core/services/locator';
 import { LiveActivityService } from '../core/services/live_activity_service';
 import { setLogSink } from '../shared/logger';
+import { platform } from '../platform';
 import { PhoneKeyState } from './phone_key';
 import type { JsonMap } from '../shared/utility/json';
 import { record, setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
@@ -225,6 +226,17 @@ describe('address', () => {
     harness.placemarks = [];
     await vehicle.refreshAddress();
     expect(vehicle.address).toBe('Unter den Linden 1');
+  });
+
+  it('looks a position up once while that lookup runs, and again once it has ended', async () => {
+    const vehicle = new Vehicle(record(state(1000)), harness.environment);
+    const lookups = vi.spyOn(platform().geocoding, 'placemarksFromCoordinates');
+    harness.placemarks = [{ street: 'Unter den Linden 1' }];
+    await Promise.all([vehicle.refreshAddress(), vehicle.refreshAddress()]);
+    expect(lookups).toHaveBeenCalledTimes(1);
+    expect(vehicle.address).toBe('Unter den Linden 1');
+    await vehicle.refreshAddress();
+    expect(lookups).toHaveBeenCalledTimes(2);
   });
 
   it('logs a failed lookup and keeps the address', async () => {

@@ -141,11 +141,29 @@ export class VehicleRefresh extends VehicleDispatch {
     }
   }
 
-  /** Looks up the street of the vehicle's position; a failed lookup keeps the old one. */
-  async refreshAddress(): Promise<void> {
+  /**
+   * Looks up the street of the vehicle's position; a failed lookup keeps the old one. A refresh
+   * asks more than once for the same position (a new record, the selection): a lookup of that
+   * position still running answers them all.
+   */
+  refreshAddress(): Promise<void> {
     const latitude = this.latitude;
     const longitude = this.longitude;
-    if (latitude === undefined || longitude === undefined) return;
+    if (latitude === undefined || longitude === undefined) return Promise.resolve();
+    const running = this.#addressLookup;
+    if (running?.latitude === latitude && running.longitude === longitude) {
+      return running.done;
+    }
+    const done = this.#lookUpAddress(latitude, longitude).finally(() => {
+      if (this.#addressLookup?.done === done) this.#addressLookup = undefined;
+    });
+    this.#addressLookup = { latitude, longitude, done };
+    return done;
+  }
+
+  #addressLookup: { latitude: number; longitude: number; done: Promise<void> } | undefined;
+
+  async #lookUpAddress(latitude: number, longitude: number): Promise<void> {
     let street: string | undefined;
     try {
       const placemarks = await this.env.geocoding.placemarksFromCoordinates(latitude, longitude);

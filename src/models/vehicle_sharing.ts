@@ -1,5 +1,6 @@
 import { S } from '../generated/l10n';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import { ChargingInvoice } from './charging_invoice';
 import { Driver } from './driver';
 import { Invitation } from './invitation';
 import type { CommandResult } from './vehicle_commands';
@@ -43,6 +44,12 @@ export class VehicleSharing extends VehicleSchedules {
   }
 
   async createInvitation(): Promise<Invitation | undefined> {
+    if (this.env.account.isDemoAccount) {
+      void this.env.dialogs.show(S.current.theDemoAccountCantBeChanged, {
+        title: S.current.errorCreatingInvitation,
+      });
+      return undefined;
+    }
     const answer = await this.env.api.post(`/${this.vin}/invitations`);
     const error = errorOf(answer);
     if (error !== undefined) {
@@ -66,6 +73,11 @@ export class VehicleSharing extends VehicleSchedules {
     title: string | undefined,
     change: () => void,
   ): Result {
+    if (this.env.account.isDemoAccount) {
+      const refusal = S.current.theDemoAccountCantBeChanged;
+      if (title !== undefined) void this.env.dialogs.show(refusal, { title });
+      return refusal;
+    }
     const answer = await this.env.api.post(path, { parameters });
     const error = answer ? errorOf(answer) : S.current.checkYourInternetConnectionAndTryAgain;
     if (error !== undefined) {
@@ -111,5 +123,47 @@ export class VehicleSharing extends VehicleSchedules {
       S.current.errorSettingDriverExpiration,
       () => (driver.expiresAt = time),
     );
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The vehicle's note, kept by the service
+
+  /** The note ("" when there is none), or why it could not be read. */
+  async loadNotes(): Promise<{ notes: string } | { error: string }> {
+    const answer = await this.env.api.get(`/${this.vin}/notes`);
+    if (!answer) return { error: S.current.unableToLoadPeriod };
+    if (answer.error !== undefined && answer.error !== null) {
+      return {
+        error: typeof answer.error === 'string' ? answer.error : JSON.stringify(answer.error),
+      };
+    }
+    return { notes: textOf(answer.result) ?? '' };
+  }
+
+  /** Saves the whole note; none when saved, else why not. */
+  async saveNotes(notes: string): Result {
+    if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
+    const answer = await this.env.api.post(`/${this.vin}/notes`, { parameters: { notes } });
+    if (answer?.result === true) return undefined;
+    return textOf(answer?.error) ?? S.current.unableToConnectPeriod;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Charging invoices
+
+  /**
+   * The vehicle's charging invoices (`sync`: after the service fetched them from Tesla); none
+   * without a usable answer.
+   */
+  async fetchChargingInvoices(sync: boolean): Promise<ChargingInvoice[] | undefined> {
+    const answer = await this.env.api.get(sync ? '/charging_invoices/sync' : '/charging_invoices', {
+      parameters: { vin: this.vin },
+    });
+    if (!answer || !Array.isArray(answer.results)) return undefined;
+    try {
+      return answer.results.filter(isJsonMap).map((item) => ChargingInvoice.fromJson(item));
+    } catch {
+      return undefined;
+    }
   }
 }

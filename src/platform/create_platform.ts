@@ -42,7 +42,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     ),
     secureStorage: secureStore('korvio-secure'),
     preferences,
-    push: new WebPush(preferences),
+    push: new WebPush(preferences, { idToken: () => auth.getIdToken(), endpoints }),
     notifications: new WebNotifications(),
     crashReporting: new LocalCrashReporting(),
     analytics: new LocalAnalytics(),

@@ -8,6 +8,8 @@ import type { RestClient } from '../models/rest_client';
  */
 export class FakeApi implements RestClient {
   readonly answers = new Map<string, ApiAnswer | undefined | Promise<ApiAnswer | undefined>>();
+  /** Answers of POSTs by path; a path not listed answers `{ result: true }`. */
+  readonly postAnswers = new Map<string, ApiAnswer | undefined>();
   readonly gets: { path: string; parameters: Record<string, unknown> | undefined }[] = [];
   readonly posts: { path: string; parameters: Record<string, unknown> | undefined }[] = [];
 
@@ -24,7 +26,9 @@ export class FakeApi implements RestClient {
     options: { parameters?: Record<string, unknown> } = {},
   ): Promise<ApiAnswer | undefined> {
     this.posts.push({ path, parameters: options.parameters });
-    return Promise.resolve({ result: true });
+    return Promise.resolve(
+      this.postAnswers.has(path) ? this.postAnswers.get(path) : { result: true },
+    );
   }
 
   delete(path: string): Promise<ApiAnswer | undefined> {

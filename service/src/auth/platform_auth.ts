@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import type { UserRecord } from './users';
 import type { CustomTokens } from './custom_tokens';
+import { describeUser as describe, registerIdentityProviders } from './identity_providers';
 import { randomSecret, signToken } from './tokens';
 
 /**
@@ -35,6 +36,12 @@ export function registerPlatformAuth(
       user: describe(user),
     };
   };
+
+  registerIdentityProviders(app, context, (user) => {
+    const refreshToken = randomSecret();
+    users.storeRefreshToken(refreshToken, user.uid, context.nowMs);
+    return session(user, refreshToken);
+  });
 
   app.post<{ Body: { token?: unknown } | undefined }>(
     '/platform/auth/sign_in_with_custom_token',
@@ -73,6 +80,16 @@ export function registerPlatformAuth(
     },
   );
 
+  // Every device of the account leaves: refresh tokens are revoked and earlier ID tokens
+  // refused, so each signed-in device is turned down at its next request or reload.
+  app.post('/auth/sign_out_all_devices', (request) => {
+    const user = context.requireUser(request);
+    if (!user) return { error: 'Unauthorized' };
+    users.revokeAllSessions(user.uid, Math.floor(context.nowMs / 1000));
+    context.liveSockets.endAccount(user.uid);
+    return { result: true };
+  });
+
   app.get('/platform/auth/user', (request) => {
     const user = context.requireUser(request);
     if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
@@ -89,13 +106,4 @@ export function registerPlatformAuth(
     context.deleteAccount(user);
     return { result: true };
   });
-}
-
-function describe(user: UserRecord) {
-  return {
-    uid: user.uid,
-    email: user.email,
-    created_at: user.createdAt,
-    providers: user.providers,
-  };
 }

@@ -24,6 +24,26 @@ export class Users {
         created_at INTEGER NOT NULL
       );
     `);
+    const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'tokens_valid_after')) {
+      db.exec('ALTER TABLE users ADD COLUMN tokens_valid_after INTEGER NOT NULL DEFAULT 0');
+    }
+  }
+
+  /**
+   * Ends every session of the account: its refresh tokens, and the ID tokens issued before
+   * this moment (epoch seconds), which are refused from now on.
+   */
+  revokeAllSessions(uid: string, nowS: number): void {
+    this.revokeAllRefreshTokens(uid);
+    this.db.prepare('UPDATE users SET tokens_valid_after = ? WHERE uid = ?').run(nowS, uid);
+  }
+
+  /** ID tokens of the account issued before this moment (epoch seconds) are refused. */
+  tokensValidAfter(uid: string): number {
+    const row = this.db.prepare('SELECT tokens_valid_after FROM users WHERE uid = ?').get(uid) as
+      { tokens_valid_after: number } | undefined;
+    return row?.tokens_valid_after ?? 0;
   }
 
   byEmail(email: string): UserRecord | undefined {

@@ -147,7 +147,7 @@ const commandPath = /^\/([A-HJ-NPR-Z0-9]{17})\/command\/([a-z_]+)(?:\?|$)/;
  * Keeps every command the app sends through the service, with the answer it got, so that the
  * history shows them beside the drawn ones.
  */
-class SentCommands {
+export class SentCommands {
   constructor(private readonly context: ServiceContext) {
     context.db.exec(`
       CREATE TABLE IF NOT EXISTS sent_commands (
@@ -155,28 +155,38 @@ class SentCommands {
         vin TEXT NOT NULL,
         timestamp INTEGER NOT NULL,
         command TEXT NOT NULL,
-        result TEXT NOT NULL
+        result TEXT NOT NULL,
+        source TEXT NOT NULL DEFAULT 'App'
       );
       CREATE INDEX IF NOT EXISTS sent_commands_by_vehicle ON sent_commands (uid, vin, timestamp);
     `);
+    // Databases from before commands had a source hold only the app's.
+    const columns = context.db.prepare('PRAGMA table_info(sent_commands)').all() as {
+      name: string;
+    }[];
+    if (!columns.some((column) => column.name === 'source')) {
+      context.db.exec("ALTER TABLE sent_commands ADD COLUMN source TEXT NOT NULL DEFAULT 'App'");
+    }
     context.onAccountDeleted((user) => {
       context.db.prepare('DELETE FROM sent_commands WHERE uid = ?').run(user.uid);
     });
   }
 
-  record(uid: string, vin: string, command: string, result: string): void {
+  record(uid: string, vin: string, command: string, result: string, source = 'App'): void {
     this.context.db
       .prepare(
-        'INSERT INTO sent_commands (uid, vin, timestamp, command, result) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO sent_commands (uid, vin, timestamp, command, result, source)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(uid, vin, Math.floor(this.context.nowMs / 1000), command, result);
+      .run(uid, vin, Math.floor(this.context.nowMs / 1000), command, result, source);
   }
 
   of(uid: string, vin: string): HistoricalCommandJson[] {
-    const rows = this.context.db
-      .prepare('SELECT timestamp, command, result FROM sent_commands WHERE uid = ? AND vin = ?')
-      .all(uid, vin) as { timestamp: number; command: string; result: string }[];
-    return rows.map((row) => ({ ...row, source: 'App' }));
+    return this.context.db
+      .prepare(
+        'SELECT timestamp, command, result, source FROM sent_commands WHERE uid = ? AND vin = ?',
+      )
+      .all(uid, vin) as HistoricalCommandJson[];
   }
 }
 
@@ -191,7 +201,7 @@ export function registerCommandHistory(
   app: FastifyInstance,
   context: ServiceContext,
   fleet: FleetStore,
-): void {
+): SentCommands {
   const sent = new SentCommands(context);
   app.addHook('onSend', (request, _reply, payload, done) => {
     const match = commandPath.exec(request.url);
@@ -234,4 +244,5 @@ export function registerCommandHistory(
       return results(commandHistory(vin, from * 1000, to * 1000, context.nowMs, own));
     },
   );
+  return sent;
 }

@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import {
   applyFieldUpdates,
   asFieldOperation,
+  fieldOperationSize,
   type DocumentData,
 } from '../../../src/platform/documents/field_updates';
 import type { ServiceContext } from '../context';
@@ -79,11 +80,7 @@ export class Documents {
   update(collection: string, id: string, fields: DocumentData): DocumentState | undefined {
     for (const value of Object.values(fields)) {
       const operation = asFieldOperation(value);
-      if (
-        operation &&
-        'elements' in operation &&
-        operation.elements.length > fieldOperationElements
-      ) {
+      if (operation && fieldOperationSize(operation) > fieldOperationElements) {
         throw new RequestError(
           400,
           `An array operation lists at most ${String(fieldOperationElements)} elements`,

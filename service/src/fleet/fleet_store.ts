@@ -4,6 +4,7 @@ import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { failure } from '../envelope';
+import { FieldValue } from '../../../src/platform/documents/field_updates';
 import { accountFleet, demoFleet, demoVins } from './fixtures';
 import { advance, type SimVehicle } from './simulation';
 import { isVin } from './vin';
@@ -39,6 +40,14 @@ export class FleetStore {
       }
     });
   }
+
+  /** The vehicles other accounts share with an account, once sharing is set up. */
+  sharing?: {
+    drivenVehicle(
+      driver: UserRecord,
+      vin: string,
+    ): { owner: UserRecord; sim: SimVehicle } | undefined;
+  };
 
   isDemo(user: UserRecord): boolean {
     return user.email === this.context.options.demoEmail;
@@ -89,6 +98,52 @@ export class FleetStore {
     return sim ? { user, sim } : failure('Vehicle not found');
   }
 
+  /**
+   * Like `ownedVehicle`, and also a vehicle the account drives for its owner; the `user` given
+   * back is the owner, under whom the vehicle is saved.
+   */
+  usableVehicle(
+    request: FastifyRequest,
+    vin: string,
+  ): { user: UserRecord; sim: SimVehicle } | { error: string } {
+    const owned = this.ownedVehicle(request, vin);
+    if (!('error' in owned) || owned.error === 'Unauthorized') return owned;
+    const user = this.context.requireUser(request);
+    const driven = user && isVin(vin) ? this.sharing?.drivenVehicle(user, vin) : undefined;
+    return driven ? { user: driven.owner, sim: driven.sim } : owned;
+  }
+
+  /**
+   * The same for the public API, which scripts call with one of the account's developer access
+   * tokens as the query value "access_token"; an ID token in the header is taken first. A token
+   * counts only while the account's profile lists it.
+   */
+  ownedVehicleForApi(
+    request: FastifyRequest,
+    vin: string,
+  ): { user: UserRecord; sim: SimVehicle } | { error: string } {
+    if (request.headers.authorization !== undefined) return this.ownedVehicle(request, vin);
+    const query = request.query as Record<string, unknown> | undefined;
+    const user = this.userOfAccessToken(query?.access_token);
+    if (!user) return failure('Unauthorized');
+    const sim = isVin(vin) ? this.vehicleOf(user, vin) : undefined;
+    return sim ? { user, sim } : failure('Vehicle not found');
+  }
+
+  /** The one account whose profile lists the developer access token; none for any other text. */
+  userOfAccessToken(token: unknown): UserRecord | undefined {
+    if (typeof token !== 'string' || !/^[A-Za-z0-9]{32}$/.test(token)) return undefined;
+    const rows = this.context.db
+      .prepare(
+        `SELECT DISTINCT d.id AS uid FROM documents d, json_each(d.data, '$.access_tokens') t
+         WHERE d.collection = 'profiles' AND json_valid(d.data)
+           AND json_type(d.data, '$.access_tokens') = 'array' AND t.value = ?`,
+      )
+      .all(token) as { uid: string }[];
+    const [row] = rows;
+    return rows.length === 1 && row ? this.context.users.byUid(row.uid) : undefined;
+  }
+
   save(user: UserRecord, sim: SimVehicle): void {
     this.context.db
       .prepare('UPDATE fleet_vehicles SET data = ? WHERE uid = ? AND vin = ?')
@@ -103,6 +158,7 @@ export class FleetStore {
    * whenever its profile lacks a token.
    */
   linkTeslaAccount(user: UserRecord): void {
+    if (!this.context.options.linkTeslaAtFirstList && !this.isDemo(user)) return;
     if (this.isDemo(user)) {
       const profile = this.documents.get('profiles', user.uid);
       if (profile.exists && !profile.data?.tesla_token) this.setTeslaToken(user, true);
@@ -112,12 +168,33 @@ export class FleetStore {
     if (this.setTeslaToken(user, true)) this.#markLinked(user.uid);
   }
 
+  /**
+   * Notes that charging was started or stopped through the app, which overrides the vehicle's
+   * charging schedules until the user removes the note.
+   */
+  overrideChargingSchedules(user: UserRecord, vin: string): void {
+    this.documents.update('profiles', user.uid, {
+      charging_schedule_overrides: FieldValue.arrayUnion(vin),
+    });
+  }
+
+  /** Whether the account's profile holds a Tesla token (its Tesla account is linked). */
+  hasTeslaToken(uid: string): boolean {
+    const token = this.documents.get('profiles', uid).data?.tesla_token;
+    return token !== undefined && token !== null;
+  }
+
   /** Writes a fresh Tesla token into the profile, or removes it; false without a profile. */
   setTeslaToken(user: UserRecord, present: boolean): boolean {
     const token = present ? teslaToken(user.uid, this.context.nowMs) : null;
     const updated = this.documents.update('profiles', user.uid, { tesla_token: token });
     if (updated) this.#markLinked(user.uid);
     return updated !== undefined;
+  }
+
+  /** The account's Tesla account has been connected (the demo's always is). */
+  isTeslaLinked(user: UserRecord): boolean {
+    return this.isDemo(user) || this.#linkedAt(user.uid) !== undefined;
   }
 
   #linkedAt(uid: string): number | undefined {

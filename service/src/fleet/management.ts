@@ -37,12 +37,13 @@ export function seedSharing(sim: SimVehicle, nowMs: number): void {
     },
   ];
   sim.extras.invitations = [];
-  newInvitation(sim, nowMs, 'https://korvio.app');
+  newInvitation(sim, nowMs, 'https://korvio.app/invite');
 }
 
 let nextId = 70_000;
 
-export function newInvitation(sim: SimVehicle, nowMs: number, webUrl: string): Json {
+/** A new open invitation; its link is `linkBase` followed by "/" and the invitation's code. */
+export function newInvitation(sim: SimVehicle, nowMs: number, linkBase: string): Json {
   const code = randomBytes(9).toString('base64url');
   const id = nextId++;
   const invitation: Json = {
@@ -65,7 +66,7 @@ export function newInvitation(sim: SimVehicle, nowMs: number, webUrl: string): J
     share_user_id_s: null,
     borrowing_key_hash: null,
     vin: sim.vin,
-    share_link: `${webUrl}/invite/${code}`,
+    share_link: `${linkBase}/${code}`,
   };
   invitationsOf(sim).push(invitation);
   return invitation;
@@ -96,11 +97,12 @@ interface Telemetry {
   enabledAt: number;
 }
 
-function telemetryOf(sim: SimVehicle): Telemetry | undefined {
+/** The vehicle's telemetry configuration, when one was deployed. */
+export function telemetryOf(sim: SimVehicle): Telemetry | undefined {
   return sim.extras.telemetry as Telemetry | undefined;
 }
 
-function firmwareYear(sim: SimVehicle): number {
+export function firmwareYear(sim: SimVehicle): number {
   const version = peek(sim, 'vehicle_state').car_version;
   if (typeof version !== 'string') return 0;
   return Number(version.split('.')[0]) || 0;

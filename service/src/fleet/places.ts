@@ -131,3 +131,12 @@ export function weatherAt(point: Point, nowMs: number): Record<string, unknown> 
     sunset: midnightUtc + 20 * 3600 + (seed % 45) * 60,
   };
 }
+
+/** The simulated world's known addresses, with their positions (for the place search). */
+export function knownAddresses(): { name: string; description: string; at: Point }[] {
+  return places.map((place) => ({
+    name: place.street,
+    description: `${place.street}, ${place.locality}, ${place.region}, ${place.country}`,
+    at: place.at,
+  }));
+}

@@ -27,9 +27,23 @@ export function registerTeslaAuth(
   context.db.exec(`CREATE TABLE IF NOT EXISTS tesla_oauth_codes (
     code_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL
   )`);
+  context.db.exec(`CREATE TABLE IF NOT EXISTS tesla_permission_grants (
+    uid TEXT PRIMARY KEY, granted_at INTEGER NOT NULL
+  )`);
   context.onAccountDeleted((user) => {
     context.db.prepare('DELETE FROM tesla_oauth_codes WHERE uid = ?').run(user.uid);
+    context.db.prepare('DELETE FROM tesla_permission_grants WHERE uid = ?').run(user.uid);
   });
+
+  /** The account a one-time code names; each code is good for one use, whatever the outcome. */
+  const takeCode = (code: string | undefined) => {
+    const row = code
+      ? (context.db
+          .prepare('DELETE FROM tesla_oauth_codes WHERE code_hash = ? RETURNING uid, expires_at')
+          .get(hash(code)) as { uid: string; expires_at: number } | undefined)
+      : undefined;
+    return row && row.expires_at > context.nowMs ? context.users.byUid(row.uid) : undefined;
+  };
 
   app.post('/auth/tesla_oauth_code', (request) => {
     const user = context.requireUser(request);
@@ -51,13 +65,7 @@ export function registerTeslaAuth(
           .status(400)
           .send(page('Unknown region', 'Choose the global or the China region.'));
       }
-      // Each code is good for one use, whatever the outcome.
-      const row = code
-        ? (context.db
-            .prepare('DELETE FROM tesla_oauth_codes WHERE code_hash = ? RETURNING uid, expires_at')
-            .get(hash(code)) as { uid: string; expires_at: number } | undefined)
-        : undefined;
-      const user = row && row.expires_at > context.nowMs ? context.users.byUid(row.uid) : undefined;
+      const user = takeCode(code);
       if (!user) {
         return reply
           .status(401)
@@ -71,4 +79,38 @@ export function registerTeslaAuth(
       return page('Tesla account connected', 'You can return to Korvio.');
     },
   );
+
+  // The stand-in of Tesla's permission page: the account grants every scope again. The new
+  // grant reaches the profile when the app asks for a refreshed token.
+  app.get<{ Querystring: { code?: string } }>(
+    '/auth/change_tesla_permissions',
+    (request, reply) => {
+      reply.type('text/html; charset=utf-8');
+      const user = takeCode(request.query.code);
+      if (!user) {
+        return reply.status(401).send(page('Link expired', 'Open the page again from the app.'));
+      }
+      context.db
+        .prepare(
+          `INSERT INTO tesla_permission_grants (uid, granted_at) VALUES (?, ?)
+         ON CONFLICT(uid) DO UPDATE SET granted_at = excluded.granted_at`,
+        )
+        .run(user.uid, context.nowMs);
+      return page('Permissions updated', 'You can return to Korvio.');
+    },
+  );
+
+  // A fresh Tesla token for the linked account, carrying the scopes granted last.
+  app.post('/auth/refresh_access_token', (request) => {
+    const user = context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    const grant = context.db
+      .prepare('DELETE FROM tesla_permission_grants WHERE uid = ? RETURNING granted_at')
+      .get(user.uid);
+    if (!fleet.hasTeslaToken(user.uid)) return failure('No Tesla account is linked');
+    if (grant !== undefined && !fleet.setTeslaToken(user, true)) {
+      return failure('Profile not found');
+    }
+    return { result: true };
+  });
 }

@@ -13,6 +13,7 @@ import {
   renameVehicle,
   telemetryConfig,
 } from './management';
+import type { Sharing } from './sharing';
 import type { Json, SimVehicle } from './simulation';
 
 interface VinParams {
@@ -30,6 +31,7 @@ export function registerVehicleOperations(
   app: FastifyInstance,
   context: ServiceContext,
   fleet: FleetStore,
+  sharing: Sharing,
 ): void {
   const scripted = new Map<string, Scripted>();
   context.onAccountDeleted((user) => {
@@ -55,7 +57,7 @@ export function registerVehicleOperations(
   app.get<{ Params: VinParams & { name: string }; Querystring: Record<string, string> }>(
     '/:vin/command/:name',
     (request, reply: FastifyReply) => {
-      const found = fleet.ownedVehicle(request, request.params.vin);
+      const found = fleet.ownedVehicleForApi(request, request.params.vin);
       if ('error' in found) return found;
       const { user, sim } = found;
       const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));
@@ -70,6 +72,14 @@ export function registerVehicleOperations(
       if (script) return script.answer;
       const answer = applyCommand(sim, request.params.name, request.query, context.nowMs);
       fleet.save(user, sim);
+      const name = request.params.name;
+      if (
+        (name === 'start_charging' || name === 'stop_charging') &&
+        'result' in answer &&
+        answer.result
+      ) {
+        fleet.overrideChargingSchedules(user, sim.vin);
+      }
       return answer;
     },
   );
@@ -101,13 +111,18 @@ export function registerVehicleOperations(
     '/:vin/invitations',
     withVehicle((sim) => results(invitationsOf(sim))),
   );
-  app.post(
-    '/:vin/invitations',
-    withVehicle((sim) => {
-      if (invitationsOf(sim).length >= 5) return failure('Too many open invitations');
-      return { result: newInvitation(sim, context.nowMs, context.options.webUrl) };
-    }),
-  );
+  app.post<{ Params: VinParams }>('/:vin/invitations', (request) => {
+    const found = fleet.ownedVehicle(request, request.params.vin);
+    if ('error' in found) return found;
+    const { user, sim } = found;
+    if (invitationsOf(sim).length >= 5) return failure('Too many open invitations');
+    // The link opens this service's own acceptance page.
+    const base = `${request.protocol}://${request.host}/invitations/accept`;
+    const invitation = newInvitation(sim, context.nowMs, base);
+    sharing.remember(user, sim, String(invitation.code));
+    fleet.save(user, sim);
+    return { result: invitation };
+  });
 
   const findIn = (items: Json[], key: string, id: string) =>
     items.find((item) => String(item[key]) === id);

@@ -6,8 +6,13 @@ import { addHistoryMarkers } from '../history/history';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
 import { addressAt, weatherAt } from './places';
+import { registerOnboardingStatus } from './onboarding_status';
 import { registerTeslaAuth } from './tesla_auth';
 import { registerVehicleOperations } from './vehicle_operations';
+import { registerSharing, Sharing } from './sharing';
+import { registerNotes } from './notes';
+import { registerInvoices } from './invoices';
+import type { CustomTokens } from '../auth/custom_tokens';
 import {
   group,
   mergeInto,
@@ -35,6 +40,12 @@ export function recordOf(sim: SimVehicle): Json {
   };
 }
 
+/** A vehicle another account shares with the signed-in one: its record, as its driver. */
+function drivenRecordOf(sim: SimVehicle): Json {
+  const record = recordOf(sim);
+  return { ...record, last_state: { ...(record.last_state as Json), access_type: 'DRIVER' } };
+}
+
 function positionOf(sim: SimVehicle): Point | undefined {
   const { latitude, longitude } = peek(sim, 'drive_state');
   return typeof latitude === 'number' && typeof longitude === 'number'
@@ -50,20 +61,27 @@ export function registerVehicles(
   app: FastifyInstance,
   context: ServiceContext,
   documents: Documents,
+  customTokens: CustomTokens,
 ): FleetStore {
   const fleet = new FleetStore(context, documents);
+  const sharing = new Sharing(context, fleet);
+  fleet.sharing = sharing;
 
   /** The signed-in account's vehicle of the path, or the failure to answer. */
   const vehicleOf = (request: FastifyRequest<{ Params: VinParams }>) =>
-    fleet.ownedVehicle(request, request.params.vin);
+    fleet.usableVehicle(request, request.params.vin);
 
   const list = (request: FastifyRequest) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     fleet.linkTeslaAccount(user);
-    return results(
-      fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, user.uid, recordOf(sim))),
-    );
+    // Own vehicles come from the Tesla account: none before it is connected.
+    const linked = context.options.linkTeslaAtFirstList || fleet.isTeslaLinked(user);
+    const own = linked
+      ? fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, user.uid, recordOf(sim)))
+      : [];
+    const driven = sharing.drivenBy(user).map(({ sim }) => drivenRecordOf(sim));
+    return results([...own, ...driven]);
   };
   app.get('/vehicles', list);
   app.get('/vehicles/sync', list);
@@ -85,13 +103,6 @@ export function registerVehicles(
     wake(found.sim, context.nowMs);
     fleet.save(found.user, found.sim);
     return { result: true };
-  });
-
-  app.get<{ Params: VinParams }>('/:vin/tire_pressure', (request) => {
-    const found = vehicleOf(request);
-    if ('error' in found) return found;
-    const pressures = found.sim.tirePressure;
-    return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
   });
 
   app.get<{ Params: VinParams }>('/:vin/weather', (request) => {
@@ -116,8 +127,12 @@ export function registerVehicles(
     },
   );
 
-  registerVehicleOperations(app, context, fleet);
+  registerVehicleOperations(app, context, fleet, sharing);
+  registerSharing(app, sharing, context, customTokens, documents);
+  registerNotes(app, fleet);
+  registerInvoices(app, context, fleet);
   registerTeslaAuth(app, context, fleet);
+  registerOnboardingStatus(app, context, fleet);
   if (context.options.testMode) registerFleetTestControls(app, context, fleet);
   return fleet;
 }

@@ -317,7 +317,10 @@ describe('edits from the app', () => {
     expect((await list('charges'))[0]?.cost).toBe(12.5);
     await call('GET', path);
     expect((await list('charges'))[0]?.cost).toBeNull();
-    expect(await call('GET', `${path}?cost=-3`)).toEqual({ error: 'Invalid cost' });
+    // Credits are costs too, within the bounds the app's editor allows.
+    expect(await call('GET', `${path}?cost=-3`)).toEqual({ result: true });
+    expect((await list('charges'))[0]?.cost).toBe(-3);
+    expect(await call('GET', `${path}?cost=100000`)).toEqual({ error: 'Invalid cost' });
     expect(await call('GET', `/${vin}/charges/42/set_cost?cost=1`)).toEqual({
       error: 'Charge not found',
     });
@@ -333,5 +336,97 @@ describe('edits from the app', () => {
       await call('GET', `/${vin}/charges/sync_supercharging_costs?missing_only=false`),
     ).toEqual({ result: true });
     expect(await missing()).toEqual([]);
+  });
+});
+
+describe('exports, single Supercharger costs and refused edits', () => {
+  it('exports the listed records among the ids as a CSV behind a link', async () => {
+    const drives = await list('drives');
+    const [first, second] = drives.slice(-2);
+    const body = {
+      drives: `${first?.id},${second?.id},42`,
+      distance_format: 'km',
+      temperature_format: 'c',
+      timezone: 'Europe/Berlin',
+    };
+    const answer = await call('POST', `/${vin}/drives/export`, body);
+    const url = new URL(String(answer.url));
+    const download = await service.app.inject({ url: url.pathname });
+    expect(download.headers['content-type']).toContain('text/csv');
+    // Fields split at the commas outside quotes (the places hold commas).
+    const fields = (line: string | undefined) => (line ?? '').split(/,(?=(?:[^"]*"[^"]*")*[^"]*$)/);
+    const [header, ...rows] = download.body.trim().split('\n');
+    expect(fields(header)).toContain('odometer_distance');
+    expect(rows.map((row) => Number(fields(row)[0]))).toEqual([first?.id, second?.id]);
+    const distance = fields(header).indexOf('odometer_distance');
+    expect(Number(fields(rows[0])[distance])).toBeCloseTo(
+      (first?.odometer_distance as number) * 1.609344,
+      1,
+    );
+    expect(
+      await service.app
+        .inject({ url: '/exports/unknown' })
+        .then((r) => r.json<Record<string, unknown>>()),
+    ).toEqual({
+      error: 'Export not found',
+    });
+  });
+
+  it.each([
+    [{ drives: '42' }, 'No drives to export'],
+    [{ drives: 'x' }, 'Invalid drives'],
+    [{ drives: '1', distance_format: 'yards' }, 'Invalid distance_format'],
+  ])('refuses the export %j', async (body, error) => {
+    expect(await call('POST', `/${vin}/drives/export`, body)).toEqual({ error });
+  });
+
+  it("syncs one Supercharger charge's cost and refuses other charges", async () => {
+    const charges = await list('charges');
+    const supercharger = charges.find((charge) => charge.is_supercharger === true);
+    const home = charges.find((charge) => charge.is_supercharger !== true);
+    const path = `/${vin}/charges/${supercharger?.id}/sync_supercharging_cost`;
+    expect(await call('GET', path)).toEqual({ error: 'No Tesla account is linked' });
+    const uid = service.context.users.byEmail('owner@example.com')?.uid ?? '';
+    service.documents.set('profiles', uid, { tesla_token: { access_token: 'linked' } });
+    const answer = await call('GET', path);
+    expect(answer).toEqual({ cost: expect.any(Number) as number });
+    const stored = (await list('charges')).find((charge) => charge.id === supercharger?.id);
+    expect(stored?.cost).toBe(answer.cost);
+    expect(await call('GET', `/${vin}/charges/${home?.id}/sync_supercharging_cost`)).toEqual({
+      error: 'Not a Supercharger charge',
+    });
+  });
+
+  it('refuses the next edits while a test asks for failures, changing nothing', async () => {
+    const failing = await buildService(defaultOptions({ now: () => clock, testMode: true }));
+    try {
+      const bearer = tokenOf(failing, 'owner@example.com');
+      const own = await firstVin(failing, bearer);
+      const inject = async (method: 'GET' | 'POST', url: string, payload?: object) =>
+        (
+          await failing.app.inject({
+            method,
+            url,
+            headers: { authorization: `Bearer ${bearer}` },
+            ...(payload ? { payload } : {}),
+          })
+        ).json<Record<string, unknown>>();
+      const drives = (await inject('GET', `/${own}/drives`)).results as HistoryRecord[];
+      const last = drives.at(-1);
+      await inject('POST', '/test/history/fail_edits', { count: 2, error: 'Try later' });
+      expect(await inject('POST', `/${own}/drives/delete`, { drives: String(last?.id) })).toEqual({
+        error: 'Try later',
+      });
+      expect(
+        await inject('POST', `/${own}/drives/set_tag`, { drives: String(last?.id), tag: 'A' }),
+      ).toEqual({ error: 'Try later' });
+      const after = (await inject('GET', `/${own}/drives`)).results as HistoryRecord[];
+      expect(after.at(-1)).toEqual(last);
+      expect(await inject('POST', `/${own}/drives/delete`, { drives: String(last?.id) })).toEqual({
+        result: true,
+      });
+    } finally {
+      await failing.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
@@ -6,6 +7,148 @@ import { peek } from '../fleet/simulation';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
 
 const maxTagLength = 100;
+const maxCost = 99_999.99;
+// A prepared export stays downloadable this long, and so many are kept at once.
+const exportLifetimeMs = 15 * 60_000;
+const maxExports = 200;
+
+interface PreparedExport {
+  csv: string;
+  name: string;
+  expiresAt: number;
+}
+
+/** Test controls: the next edits refused, as a service that is failing would. */
+interface EditFailures {
+  remaining: number;
+  error: string;
+}
+
+const exportsOf = new WeakMap<ServiceContext, Map<string, PreparedExport>>();
+const failuresOf = new WeakMap<ServiceContext, EditFailures>();
+
+function preparedExports(context: ServiceContext): Map<string, PreparedExport> {
+  let map = exportsOf.get(context);
+  if (!map) {
+    map = new Map();
+    exportsOf.set(context, map);
+  }
+  return map;
+}
+
+/** The refusal of an edit while a test has asked for failures; none otherwise. */
+function injectedFailure(context: ServiceContext): { error: string } | undefined {
+  const failures = failuresOf.get(context);
+  if (!failures || failures.remaining <= 0) return undefined;
+  failures.remaining -= 1;
+  return failure(failures.error);
+}
+
+const exportColumns: Record<string, readonly string[]> = {
+  drives: [
+    'id',
+    'started_at',
+    'ended_at',
+    'starting_location',
+    'ending_location',
+    'odometer_distance',
+    'starting_battery',
+    'ending_battery',
+    'energy_used',
+    'average_speed',
+    'max_speed',
+    'tag',
+  ],
+  charges: [
+    'id',
+    'started_at',
+    'ended_at',
+    'location',
+    'is_supercharger',
+    'energy_added',
+    'energy_used',
+    'starting_battery',
+    'ending_battery',
+    'cost',
+  ],
+  idles: [
+    'id',
+    'started_at',
+    'ended_at',
+    'location',
+    'starting_battery',
+    'ending_battery',
+    'energy_used',
+    'climate_fraction',
+    'sentry_fraction',
+  ],
+};
+
+const distanceColumns = new Set(['odometer_distance']);
+const speedColumns = new Set(['average_speed', 'max_speed']);
+const timeColumns = new Set(['started_at', 'ended_at']);
+
+function csvField(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text =
+    typeof value === 'object' ? JSON.stringify(value) : `${value as string | number | boolean}`;
+  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** A local date and time in the zone, "2024-03-01 09:00:00"; UTC when the zone is unknown. */
+function localTime(seconds: number, timezone: string): string {
+  const date = new Date(seconds * 1000);
+  let zone = 'UTC';
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: timezone });
+    zone = timezone;
+  } catch {
+    // An unknown zone: the times stay in UTC.
+  }
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(date);
+  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
+}
+
+/** The records as CSV in the asked units: distances in km or mi, times in the owner's zone. */
+function exportCsv(
+  kind: string,
+  records: readonly Record<string, unknown>[],
+  units: { metric: boolean; timezone: string },
+): string {
+  const columns = exportColumns[kind] ?? ['id'];
+  const lines = [columns.join(',')];
+  for (const record of records) {
+    lines.push(
+      columns
+        .map((column) => {
+          const value = record[column];
+          if (typeof value === 'number' && timeColumns.has(column)) {
+            return csvField(localTime(value, units.timezone));
+          }
+          if (
+            typeof value === 'number' &&
+            units.metric &&
+            (distanceColumns.has(column) || speedColumns.has(column))
+          ) {
+            return csvField(Math.round(value * 1.609344 * 100) / 100);
+          }
+          return csvField(value);
+        })
+        .join(','),
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
 
 const instances = new WeakMap<ServiceContext, HistoryStore>();
 
@@ -87,11 +230,59 @@ export function registerHistory(
         if ('error' in vehicle) return vehicle;
         const ids = parseIds(request.body?.[kind]);
         if (!ids) return failure(`Invalid ${kind}`);
+        const refused = injectedFailure(context);
+        if (refused) return refused;
         history.edit(vehicle, kind, ids, { deleted: true });
         return { result: true };
       },
     );
+
+    // Prepares a file of the listed records among the ids (ids no longer listed are left
+    // out) and answers with the link that downloads it.
+    app.post<VinParams & { Body: Record<string, unknown> | null }>(
+      `/:vin/${kind}/export`,
+      (request) => {
+        const vehicle = vehicleOf(request);
+        if ('error' in vehicle) return vehicle;
+        const body = request.body ?? {};
+        const ids = parseIds(body[kind]);
+        if (!ids) return failure(`Invalid ${kind}`);
+        const distance = body.distance_format ?? 'mi';
+        const temperature = body.temperature_format ?? 'f';
+        const timezone = body.timezone ?? 'UTC';
+        if (distance !== 'mi' && distance !== 'km') return failure('Invalid distance_format');
+        if (temperature !== 'c' && temperature !== 'f')
+          return failure('Invalid temperature_format');
+        if (typeof timezone !== 'string' || timezone.length > 64)
+          return failure('Invalid timezone');
+        const wanted = new Set(ids);
+        const records = history.list(vehicle, kind).filter((record) => wanted.has(record.id));
+        if (records.length === 0) return failure(`No ${kind} to export`);
+        const exports = preparedExports(context);
+        const now = context.nowMs;
+        for (const [key, prepared] of exports) {
+          if (prepared.expiresAt <= now || exports.size >= maxExports) exports.delete(key);
+        }
+        const token = randomBytes(24).toString('base64url');
+        exports.set(token, {
+          csv: exportCsv(kind, records, { metric: distance === 'km', timezone }),
+          name: `${kind}.csv`,
+          expiresAt: now + exportLifetimeMs,
+        });
+        return { url: `${request.protocol}://${request.host}/exports/${token}` };
+      },
+    );
   }
+
+  // The prepared file; its link is the only credential, unguessable and short-lived.
+  app.get<{ Params: { token: string } }>('/exports/:token', (request, reply) => {
+    const prepared = preparedExports(context).get(request.params.token);
+    if (!prepared || prepared.expiresAt <= context.nowMs) return failure('Export not found');
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${prepared.name}"`)
+      .send(prepared.csv);
+  });
 
   app.post<VinParams & { Body: Record<string, unknown> | null }>(
     '/:vin/drives/set_tag',
@@ -104,6 +295,8 @@ export function registerHistory(
       if (tag !== null && (typeof tag !== 'string' || tag.length > maxTagLength)) {
         return failure('Invalid tag');
       }
+      const refused = injectedFailure(context);
+      if (refused) return refused;
       history.edit(vehicle, 'drives', ids, { tag: tag === '' ? null : tag });
       return { result: true };
     },
@@ -117,13 +310,35 @@ export function registerHistory(
       const ids = parseIds(request.params.id);
       const text = request.query.cost;
       const cost = text === undefined || text === '' ? null : Number(text);
-      if (!ids || (cost !== null && !(Number.isFinite(cost) && cost >= 0))) {
+      // Credits (negative costs) are allowed, within the app's editor's bounds.
+      if (!ids || (cost !== null && !(Number.isFinite(cost) && Math.abs(cost) <= maxCost))) {
         return failure('Invalid cost');
       }
+      const refused = injectedFailure(context);
+      if (refused) return refused;
       if (history.edit(vehicle, 'charges', ids, { cost }) === 0) {
         return failure('Charge not found');
       }
       return { result: true };
+    },
+  );
+
+  // One Supercharger charge's cost as the linked Tesla account bills it.
+  app.get<{ Params: { vin: string; id: string } }>(
+    '/:vin/charges/:id/sync_supercharging_cost',
+    (request) => {
+      const vehicle = vehicleOf(request);
+      if ('error' in vehicle) return vehicle;
+      const ids = parseIds(request.params.id);
+      const id = ids?.length === 1 ? ids[0] : undefined;
+      if (id === undefined) return failure('Invalid charge');
+      if (!fleet.hasTeslaToken(vehicle.uid)) return failure('No Tesla account is linked');
+      const charge = history.list(vehicle, 'charges').find((record) => record.id === id);
+      if (!charge) return failure('Charge not found');
+      if (charge.is_supercharger !== true) return failure('Not a Supercharger charge');
+      const cost = history.superchargingCost(vehicle, charge);
+      history.edit(vehicle, 'charges', [id], { cost });
+      return { cost };
     },
   );
 
@@ -133,6 +348,23 @@ export function registerHistory(
       const vehicle = vehicleOf(request);
       if ('error' in vehicle) return vehicle;
       history.syncSuperchargingCosts(vehicle, request.query.missing_only !== 'false');
+      return { result: true };
+    },
+  );
+}
+
+/** Test controls of the history: the next edits (deletes, tags, costs) are refused. */
+export function registerHistoryTestControls(app: FastifyInstance, context: ServiceContext): void {
+  app.post<{ Body: { count?: unknown; error?: unknown } | undefined }>(
+    '/test/history/fail_edits',
+    (request) => {
+      const count = request.body?.count ?? 1;
+      const error = request.body?.error ?? 'Service unavailable';
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 1000) {
+        return failure('Invalid count');
+      }
+      if (typeof error !== 'string' || error.length > 200) return failure('Invalid error');
+      failuresOf.set(context, { remaining: count, error });
       return { result: true };
     },
   );

@@ -137,6 +137,11 @@ export class HistoryStore {
     return markers;
   }
 
+  /** The simulated owner and vehicle behind the history: its places, prices and pack. */
+  profileOf(vehicle: OwnedVehicle): VehicleProfile {
+    return this.#timeline(vehicle, undefined).profile;
+  }
+
   /** Fixes the vehicle's region, unless its history was asked for before. */
   locate(vehicle: OwnedVehicle, position: Position): void {
     this.#timeline(vehicle, position);
@@ -178,6 +183,12 @@ export class HistoryStore {
       }
     })();
     return targets.length;
+  }
+
+  /** What a Supercharger charge costs at the network's rate of the vehicle's region. */
+  superchargingCost(vehicle: OwnedVehicle, charge: HistoryRecord): number {
+    const rate = this.#timeline(vehicle, undefined).profile.superchargerRate;
+    return Math.round((charge.energy_used as number) * rate * 100) / 100;
   }
 
   /** Prices every Supercharger charge (all, or those without a cost) at the network's rate. */

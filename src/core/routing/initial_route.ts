@@ -4,5 +4,6 @@ import { initialLocation } from './initial_location';
 
 /** The opening location for the sign-in state of this moment. */
 export function initialRoute(): string {
-  return initialLocation(sl.isRegistered(UserService) && sl.get(UserService).isSignedIn);
+  const users = sl.isRegistered(UserService) ? sl.get(UserService) : undefined;
+  return initialLocation(users?.isSignedIn ?? false, users?.needsOnboarding ?? false);
 }

@@ -131,6 +131,20 @@ describe('the page stack', () => {
     await waitFor(() => expect(painted()).toEqual(['settings page']));
   });
 
+  it('blurs every painted page below a page that is not opaque, and only those', async () => {
+    const beneath = () =>
+      [...document.querySelectorAll('.page-layer-beneath')].map((layer) => layer.textContent);
+    start('/');
+    await waitFor(() => expect(painted()).toEqual(['home page']));
+    expect(beneath()).toEqual([]);
+    act(() => void router.push('/weather'));
+    await waitFor(() => expect(painted()).toEqual(['home page', 'weather page']));
+    expect(beneath()).toEqual(['home page']);
+    act(() => window.history.back());
+    await waitFor(() => expect(painted()).toEqual(['home page']));
+    expect(beneath()).toEqual([]);
+  });
+
   it('keeps the state of a screen under the pages pushed over it', async () => {
     start('/counter');
     await waitFor(() => expect(screen.getByText('count 0')).toBeTruthy());

@@ -12,7 +12,8 @@ import { initialRoute } from './initial_route';
 import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
 import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
-import { resolveLocation, routeTable, type AppRoute } from './routes';
+import { matchRoute, resolveLocation, routeTable, type AppRoute } from './routes';
+import { parseLocation } from './router_state';
 import { PageLoading } from './page_loading';
 import { ScreenBoundary } from './screen_boundary';
 import {
@@ -61,6 +62,12 @@ interface Transition {
   readonly top: StackEntry | undefined;
 }
 
+/** Whether `location` names a page of the table: no redirect, no error page. */
+function opensPage(location: string, table: readonly AppRoute[]): boolean {
+  const match = matchRoute(parseLocation(location).path, table);
+  return match?.route.builder !== undefined && match.route.redirect === undefined;
+}
+
 export interface PageNavigatorProps {
   table?: readonly AppRoute[];
   transitions?: PageTransitionsBuilder;
@@ -91,15 +98,22 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   // A page taken away by the back swipe has already moved: its pop plays no motion of its own.
   const swipedAway = useRef(false);
 
+  // A navigation asked for before the navigator was mounted (the signed-in start's) is on its
+  // way: the location the app was opened at is not drawn before it.
+  const navigationOnItsWay = useRef(false);
+
   useEffect(() => {
-    router.attach({
+    navigationOnItsWay.current = router.attach({
       navigate: (target, options) => navigate(target, options),
       back: () => navigate(-1),
       stack: () =>
         entriesRef.current.map(({ location: at, id }) => ({ location: at, navigationId: id })),
+      opens: (at) => opensPage(at, table),
     });
-    return () => router.attach(undefined);
-  }, [navigate]);
+    return () => {
+      router.attach(undefined);
+    };
+  }, [navigate, table]);
 
   // A plain effect, not a layout effect: the browser router starts listening to the history
   // in its own effect, after its children's layout effects, and would miss a navigation made
@@ -107,6 +121,13 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   useEffect(() => {
     const state = navigationStateOf(location);
     const here = location.pathname + location.search;
+    if (navigationOnItsWay.current) {
+      navigationOnItsWay.current = false;
+      // A link that only acts and redirects (a VIN selects its vehicle) still does its work.
+      const opened = matchRoute(parseLocation(here).path, table);
+      const acts = opened?.route.redirect !== undefined;
+      if (entriesRef.current.length === 0 && state === undefined && !acts) return;
+    }
     // Opened at the root: the sign-in state decides where the app begins.
     if (entriesRef.current.length === 0 && state === undefined && location.pathname === '/') {
       const start = initialRoute();
@@ -320,6 +341,18 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
     if (change.direction === 'forward' && below) visible.add(below.key);
   }
 
+  // A page that is not opaque shows what lies below it only as a blurred, dimmed backdrop. The
+  // pages below are blurred themselves rather than through the top page's backdrop filter:
+  // browsers leave layers out of a backdrop (an animating page, for one), which then show sharp.
+  const beneath = new Set<string>();
+  let overTranslucent = false;
+  for (let index = layered.length - 1; index >= 0; index--) {
+    const entry = layered[index];
+    if (!entry || !visible.has(entry.key)) continue;
+    if (overTranslucent) beneath.add(entry.key);
+    if (!entry.route.opaque) overTranslucent = true;
+  }
+
   return (
     <div
       className="page-navigator"
@@ -338,7 +371,13 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
                 if (element) layers.current.set(entry.key, element);
                 else layers.current.delete(entry.key);
               }}
-              className={shown ? 'page-layer' : 'page-layer page-layer-hidden'}
+              className={[
+                'page-layer',
+                shown ? '' : 'page-layer-hidden',
+                beneath.has(entry.key) ? 'page-layer-beneath' : '',
+              ]
+                .join(' ')
+                .trim()}
               data-location={entry.location}
               aria-hidden={shown ? undefined : true}
               inert={!shown || undefined}

@@ -28,14 +28,28 @@ export interface NavigatorHandle {
   back(): void;
   /** The pages of the stack, bottom first, each with its location and navigation id. */
   stack(): readonly { location: string; navigationId: string }[];
+  /** Whether `location` opens a page of the app's own (no redirect, no error page). */
+  opens?(location: string): boolean;
 }
 
 let handle: NavigatorHandle | undefined;
+// The pages before signing in, which a signed-in start never opens again.
+const signInPaths = ['/intro', '/signin', '/verify'];
 let pending: { location: string; mode: NavigationMode; navigationId: string } | undefined;
 let counter = 0;
 const extras = new Map<string, unknown>();
 const waiting = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
+
+/** Whether the top page comes to be at `location` within `timeoutMs` (the navigator mounts late). */
+async function whenShown(location: string, timeoutMs = 5000): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (handle?.stack().at(-1)?.location === location) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
 
 function nextId(): string {
   counter += 1;
@@ -120,6 +134,35 @@ export const router = {
     }
   },
 
+  /**
+   * Whether a signed-in start may keep `location`, the page the app was opened at (a reload),
+   * on top of the home screen: a page of the app's own, other than the home screen and the
+   * sign-in pages.
+   */
+  canRestore(location: string | undefined): location is string {
+    if (location === undefined) return false;
+    const path = location.split(/[?#]/)[0] ?? '';
+    if (
+      path === '/' ||
+      signInPaths.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))
+    ) {
+      return false;
+    }
+    return handle?.opens?.(location) ?? false;
+  },
+
+  /**
+   * Replaces the whole page stack with `location` and then, when `opened` (the page the app was
+   * opened at) may be kept, pushes it back over it: a reload keeps the user where they were.
+   */
+  goKeeping(location: string, opened: string | undefined): void {
+    this.go(location);
+    if (opened === undefined || opened === location) return;
+    void whenShown(location).then((shown) => {
+      if (shown && this.canRestore(opened)) void this.push(opened);
+    });
+  },
+
   /** Whether a page lies below the top page. */
   get canPop(): boolean {
     return (handle?.stack().length ?? 0) > 1;
@@ -131,15 +174,18 @@ export const router = {
 
   /**
    * The navigator's side: attached once it is mounted, detached when it goes. A plain function
-   * stands for a navigator that only records where it is sent (tests of services).
+   * stands for a navigator that only records where it is sent (tests of services). True when
+   * a navigation asked for before was sent to it at once.
    */
-  attach(next: NavigatorHandle | SimpleNavigate | undefined): void {
+  attach(next: NavigatorHandle | SimpleNavigate | undefined): boolean {
     handle = typeof next === 'function' ? simpleHandle(next) : next;
     if (next && pending) {
       const { location, mode, navigationId } = pending;
       pending = undefined;
       send(location, mode, navigationId);
+      return true;
     }
+    return false;
   },
 
   /** The extra value that travelled with a navigation. */

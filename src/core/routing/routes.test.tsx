@@ -95,6 +95,31 @@ function describeElement(element: ReactElement): string {
       ...version,
     ].join(' ');
   }
+  if (screen === 'FleetInvoicesScreen') {
+    const props = element.props as { vin?: string };
+    return ['FleetInvoicesScreen', props.vin === undefined ? '' : `vin=${props.vin}`]
+      .join(' ')
+      .trim();
+  }
+  if (screen === 'SignInScreen') {
+    const props = element.props as Record<string, string | undefined>;
+    const query = ['email', 'debug', 'redirect']
+      .filter((name) => props[name] !== undefined)
+      .map((name) => `${name}=${props[name] ?? ''}`);
+    return ['SignInScreen', ...query].join(' ');
+  }
+  if (screen === 'VerifyCodeScreen') {
+    const props = element.props as { args?: { email: string } };
+    return props.args ? `VerifyCodeScreen email=${props.args.email}` : 'VerifyCodeScreen expired';
+  }
+  if (screen === 'VehicleActivityScreen') {
+    const props = element.props as { type: string; view: string };
+    return `VehicleActivityScreen type=${props.type} view=${props.view}`;
+  }
+  if (screen === 'FiltersScreen') {
+    const props = element.props as { args: { type: string } };
+    return `FiltersScreen type=${props.args.type}`;
+  }
   if (screen !== undefined) return screen;
   return 'unknown';
 }
@@ -161,7 +186,23 @@ describe('what each location opens', () => {
   const rate = new EditRateScreenArgs(() => undefined);
 
   it.each<[string, unknown, string]>([
-    ['/intro', undefined, 'SignInScreen'],
+    ['/intro', undefined, 'IntroScreen'],
+    ['/signin', undefined, 'SignInScreen'],
+    [
+      '/signin?email=a%40b.co&debug=tok&redirect=%2Fsettings',
+      undefined,
+      'SignInScreen email=a@b.co debug=tok redirect=/settings',
+    ],
+    ['/signin/google?email=a%40b.co', undefined, 'SignInScreen email=a@b.co'],
+    ['/verify', undefined, 'VerifyCodeScreen expired'],
+    ['/verify', { email: 'a@b.co', onVerified: () => undefined }, 'VerifyCodeScreen email=a@b.co'],
+    ['/verify', { email: 'a@b.co' }, 'VerifyCodeScreen expired'],
+    ['/connect', undefined, 'ConnectScreen'],
+    ['/sync', undefined, 'SyncScreen'],
+    ['/encryption', undefined, 'EncryptionScreen'],
+    ['/telemetry', undefined, 'TelemetryScreen'],
+    ['/settings/account', undefined, 'AccountScreen'],
+    ['/settings/account/delete/success', undefined, 'DeleteAccountSuccessScreen'],
     ['/', undefined, 'MobileHomeScreen'],
     ['/battery', undefined, 'V BatteryScreen'],
     ['/controls', undefined, 'V ControlsScreen'],
@@ -190,6 +231,7 @@ describe('what each location opens', () => {
     ['/locations/edit_rate', undefined, 'error 404 with location'],
     ['/locations/edit_rate', rate, 'EditRateScreen'],
     ['/locations/search', undefined, 'AddressSearchScreen'],
+    ['/settings/debug', undefined, 'error 404 with location'],
     [
       '/locations/add?latitude=90&longitude=-180&name=Work&show_marker=true',
       undefined,

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
@@ -42,6 +43,32 @@ import { VehicleScreenScaffold } from '../../screens/vehicle_screen_scaffold';
 
 const SignInScreen = lazyScreen('SignInScreen', () =>
   import('../../screens/onboarding/sign_in_screen').then((m) => m.SignInScreen),
+);
+const IntroScreen = lazyScreen('IntroScreen', () =>
+  import('../../screens/onboarding/intro_screen').then((m) => m.IntroScreen),
+);
+const ConnectScreen = lazyScreen('ConnectScreen', () =>
+  import('../../screens/onboarding/connect_screen').then((m) => m.ConnectScreen),
+);
+const SyncScreen = lazyScreen('SyncScreen', () =>
+  import('../../screens/onboarding/sync_screen').then((m) => m.SyncScreen),
+);
+const EncryptionScreen = lazyScreen('EncryptionScreen', () =>
+  import('../../screens/onboarding/encryption_screen').then((m) => m.EncryptionScreen),
+);
+const TelemetryScreen = lazyScreen('TelemetryScreen', () =>
+  import('../../screens/onboarding/telemetry_screen').then((m) => m.TelemetryScreen),
+);
+const AccountScreen = lazyScreen('AccountScreen', () =>
+  import('../../screens/settings/account_screen').then((m) => m.AccountScreen),
+);
+const DeleteAccountSuccessScreen = lazyScreen('DeleteAccountSuccessScreen', () =>
+  import('../../screens/settings/delete_account_success_screen').then(
+    (m) => m.DeleteAccountSuccessScreen,
+  ),
+);
+const VerifyCodeScreen = lazyScreen('VerifyCodeScreen', () =>
+  import('../../screens/onboarding/verify_code_screen').then((m) => m.VerifyCodeScreen),
 );
 const MobileHomeScreen = lazyScreen('MobileHomeScreen', () =>
   import('../../screens/home/mobile_home_screen').then((m) => m.MobileHomeScreen),
@@ -88,6 +115,76 @@ const FirmwareAlertsScreen = lazyScreen('FirmwareAlertsScreen', () =>
 );
 const SentryEventsScreen = lazyScreen('SentryEventsScreen', () =>
   import('../../screens/home/sentry/sentry_events_screen').then((m) => m.SentryEventsScreen),
+);
+const FleetScreen = lazyScreen('FleetScreen', () =>
+  import('../../screens/home/fleet_screen').then((m) => m.FleetScreen),
+);
+const FleetInvoicesScreen = lazyScreen('FleetInvoicesScreen', () =>
+  import('../../screens/home/fleet_invoices_screen').then((m) => m.FleetInvoicesScreen),
+);
+const BatteryHealthScreen = lazyScreen('BatteryHealthScreen', () =>
+  import('../../screens/home/battery_health_screen').then((m) => m.BatteryHealthScreen),
+);
+const TiresScreen = lazyScreen('TiresScreen', () =>
+  import('../../screens/home/tires_screen').then((m) => m.TiresScreen),
+);
+const CostProjectionsScreen = lazyScreen('CostProjectionsScreen', () =>
+  import('../../screens/home/cost_projections_screen').then((m) => m.CostProjectionsScreen),
+);
+const FleetBatteryHealthScreen = lazyScreen('FleetBatteryHealthScreen', () =>
+  import('../../screens/home/fleet_battery_health_screen').then((m) => m.FleetBatteryHealthScreen),
+);
+const SettingsScreen = lazyScreen('SettingsScreen', () =>
+  import('../../screens/settings/settings_screen').then((m) => m.SettingsScreen),
+);
+const DisplaySettingsScreen = lazyScreen('DisplaySettingsScreen', () =>
+  import('../../screens/settings/display_settings_screen').then((m) => m.DisplaySettingsScreen),
+);
+const AboutScreen = lazyScreen('AboutScreen', () =>
+  import('../../screens/settings/about_screen').then((m) => m.AboutScreen),
+);
+const ElectricCostsScreen = lazyScreen('ElectricCostsScreen', () =>
+  import('../../screens/settings/electric_costs_screen').then((m) => m.ElectricCostsScreen),
+);
+const EditRateScreen = lazyScreen('EditRateScreen', () =>
+  import('../../screens/settings/edit_rate_screen').then((m) => m.EditRateScreen),
+);
+const FuelCostsScreen = lazyScreen('FuelCostsScreen', () =>
+  import('../../screens/settings/fuel_costs_screen').then((m) => m.FuelCostsScreen),
+);
+const ConnectivitySettingsScreen = lazyScreen('ConnectivitySettingsScreen', () =>
+  import('../../screens/settings/connectivity_settings_screen').then(
+    (m) => m.ConnectivitySettingsScreen,
+  ),
+);
+const DeveloperScreen = lazyScreen('DeveloperScreen', () =>
+  import('../../screens/settings/developer_screen').then((m) => m.DeveloperScreen),
+);
+const ExportScreen = lazyScreen('ExportScreen', () =>
+  import('../../screens/settings/export_screen').then((m) => m.ExportScreen),
+);
+const LocationsScreen = lazyScreen('LocationsScreen', () =>
+  import('../../screens/settings/locations_screen').then((m) => m.LocationsScreen),
+);
+const AddressSearchScreen = lazyScreen('AddressSearchScreen', () =>
+  import('../../screens/settings/address_search_screen').then((m) => m.AddressSearchScreen),
+);
+const DebugScreen = lazyScreen('DebugScreen', () =>
+  import('../../screens/settings/debug_screen').then((m) => m.DebugScreen),
+);
+const AlertsScreen = lazyScreen('AlertsScreen', () =>
+  import('../../screens/home/alerts/alerts_screen').then((m) => m.AlertsScreen),
+);
+const AutomationScreen = lazyScreen('AutomationScreen', () =>
+  import('../../screens/home/automation/automation_screen').then((m) => m.AutomationScreen),
+);
+const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
+  import('../../screens/home/activity/vehicle_activity_screen').then(
+    (m) => m.VehicleActivityScreen,
+  ),
+);
+const FiltersScreen = lazyScreen('FiltersScreen', () =>
+  import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
@@ -175,6 +272,11 @@ function verifyCodeArgs(extra: unknown): VerifyCodeScreenArgs | undefined {
     : undefined;
 }
 
+function signInPage(state: RouterState): CustomMaterialPage {
+  const { email, debug, redirect } = state.uri.query;
+  return withScreen(state, <SignInScreen email={email} debug={debug} redirect={redirect} />);
+}
+
 /** A query value read as a finite decimal number; absent when missing or unparsable. */
 export function parseCoordinate(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -205,19 +307,16 @@ const invalidCoordinates = 'Invalid latitude and longitude';
 // The route lists, in the order the router tries them
 
 export const kSignedOutRoutes: readonly AppRoute[] = [
-  // The sign-in form stands in for the intro pages until they exist.
-  { path: '/intro', builder: (state) => withScreen(state, <SignInScreen />) },
-  { path: '/signin', builder: (state) => withScreen(state, <SignInScreen />) },
-  { path: '/signin/:option', builder: (state) => withScreen(state, <SignInScreen />) },
+  { path: '/intro', builder: (state) => withScreen(state, <IntroScreen />) },
+  { path: '/signin', builder: signInPage },
+  { path: '/signin/:option', builder: signInPage },
   {
     path: '/verify',
-    builder: page('Verify code', 'VerifyCodeScreen', (state) => ({
-      email: verifyCodeArgs(state.extra)?.email,
-    })),
+    builder: (state) => withScreen(state, <VerifyCodeScreen args={verifyCodeArgs(state.extra)} />),
   },
   {
     path: '/settings/account/delete/success',
-    builder: page('Account deleted', 'DeleteAccountSuccessScreen'),
+    builder: (state) => withScreen(state, <DeleteAccountSuccessScreen />),
   },
 ];
 
@@ -231,7 +330,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     path: '/controls/shortcuts',
     builder: vehicleScreen(ControlShortcutsScreen),
   },
-  { path: '/automation', builder: vehiclePage('Automations', 'AutomationScreen') },
+  { path: '/automation', builder: vehicleScreen(AutomationScreen) },
   { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
   {
     path: '/profiler/:profile',
@@ -243,18 +342,18 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
   },
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
   { path: '/schedule', builder: vehicleScreen(ScheduleScreen) },
-  { path: '/tires', builder: vehiclePage('Tires', 'TiresScreen') },
-  { path: '/alerts', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/driving', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/charging', builder: vehiclePage('Alerts', 'AlertsScreen') },
-  { path: '/alerts/maintenance', builder: vehiclePage('Alerts', 'AlertsScreen') },
+  { path: '/tires', builder: vehicleScreen(TiresScreen) },
+  { path: '/alerts', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/driving', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/charging', builder: vehicleScreen(AlertsScreen) },
+  { path: '/alerts/maintenance', builder: vehicleScreen(AlertsScreen) },
   { path: '/drives/live', builder: vehiclePage('Drive', 'DriveScreen') },
   { path: '/charges/live', builder: vehiclePage('Charge', 'ChargeScreen') },
   { path: '/idles/live', builder: vehiclePage('Idle', 'IdleScreen') },
 ];
 
-function activityPage(type: VehicleActivityType, view: VehicleActivityView, title: string) {
-  return vehiclePage(title, 'VehicleActivityScreen', () => ({ type, view }));
+function activityPage(type: VehicleActivityType, view: VehicleActivityView) {
+  return vehicleScreen(VehicleActivityScreen, () => ({ type, view }));
 }
 
 function detailPage(title: string, screen: string) {
@@ -272,50 +371,48 @@ export const kVehicleRoutes: readonly AppRoute[] = [
   { path: '/activity/sentry', builder: vehicleScreen(SentryEventsScreen) },
   {
     path: '/drives',
-    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.list, 'Drives'),
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.list),
   },
   {
     path: '/drives/map',
-    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.map, 'Drives'),
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.map),
   },
   {
     path: '/drives/analytics',
-    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics, 'Drives'),
+    builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics),
   },
   { path: '/drives/:id(\\d+)', builder: detailPage('Drive', 'DriveScreen') },
   {
     path: '/charges',
-    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list, 'Charges'),
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list),
   },
   {
     path: '/charges/map',
-    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.map, 'Charges'),
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.map),
   },
   {
     path: '/charges/analytics',
-    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics, 'Charges'),
+    builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics),
   },
   { path: '/charges/:id(\\d+)', builder: detailPage('Charge', 'ChargeScreen') },
   {
     path: '/idles',
-    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list, 'Idles'),
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list),
   },
   {
     path: '/idles/map',
-    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.map, 'Idles'),
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.map),
   },
   {
     path: '/idles/analytics',
-    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics, 'Idles'),
+    builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics),
   },
   { path: '/idles/:id(\\d+)', builder: detailPage('Idle', 'IdleScreen') },
   {
     path: '/:type(\\w+)/filters',
     builder: (state) =>
       state.extra instanceof FiltersScreenArgs
-        ? page('Filters', 'FiltersScreen', () => ({
-            type: (state.extra as FiltersScreenArgs).type,
-          }))(state)
+        ? withScreen(state, <FiltersScreen args={state.extra} />)
         : errorPage(state, 'Missing arguments'),
   },
   { path: '/software', builder: vehicleScreen(SoftwareScreen) },
@@ -351,27 +448,34 @@ export async function vinRedirect(state: RouterState): Promise<string> {
 export const kSignedInRoutes: readonly AppRoute[] = [
   ...kVehicleRoutes,
   { path: '/', builder: (state) => withScreen(state, <MobileHomeScreen />) },
-  { path: '/connect', builder: page('Connect', 'ConnectScreen') },
-  { path: '/sync', builder: page('Sync', 'SyncScreen') },
-  { path: '/encryption', builder: page('Encryption', 'EncryptionScreen') },
-  { path: '/telemetry', builder: page('Telemetry', 'TelemetryScreen') },
-  { path: '/battery-health', builder: vehiclePage('Battery health', 'BatteryHealthScreen') },
-  { path: '/fleet', builder: page('Fleet', 'FleetScreen') },
+  { path: '/connect', builder: (state) => withScreen(state, <ConnectScreen />) },
+  { path: '/sync', builder: (state) => withScreen(state, <SyncScreen />) },
+  { path: '/encryption', builder: (state) => withScreen(state, <EncryptionScreen />) },
+  { path: '/telemetry', builder: (state) => withScreen(state, <TelemetryScreen />) },
+  { path: '/battery-health', builder: vehicleScreen(BatteryHealthScreen) },
+  { path: '/fleet', builder: (state) => withScreen(state, <FleetScreen />) },
   {
     path: '/fleet/battery-health',
-    builder: page('Fleet battery health', 'FleetBatteryHealthScreen'),
+    builder: (state) => withScreen(state, <FleetBatteryHealthScreen />),
   },
   {
     path: '/fleet/invoices',
-    builder: page('Invoices', 'FleetInvoicesScreen', (state) => ({ vin: state.uri.query.vin })),
+    builder: (state) => withScreen(state, <FleetInvoicesScreen vin={state.uri.query.vin} />),
   },
   {
     path: '/locations',
-    builder: page('Locations', 'LocationsScreen', (state) => ({
-      picker: state.extra instanceof LocationsScreenArgs ? 'true' : undefined,
-    })),
+    builder: (state) =>
+      withScreen(
+        state,
+        <LocationsScreen
+          args={state.extra instanceof LocationsScreenArgs ? state.extra : undefined}
+        />,
+      ),
   },
-  { path: '/locations/search', builder: page('Address search', 'AddressSearchScreen') },
+  {
+    path: '/locations/search',
+    builder: (state) => withScreen(state, <AddressSearchScreen />),
+  },
   {
     path: '/locations/add',
     builder: (state) => {
@@ -396,7 +500,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     path: '/locations/edit_rate',
     builder: (state) =>
       state.extra instanceof EditRateScreenArgs
-        ? page('Electric rate', 'EditRateScreen')(state)
+        ? withScreen(state, <EditRateScreen args={state.extra} />)
         : errorPage(state, '404'),
   },
   {
@@ -427,7 +531,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
         ? page('Map', 'MapScreen', () => ({ mapId: (state.extra as MapScreenArgs).mapId }))(state)
         : errorPage(state, '404'),
   },
-  { path: '/costs', builder: page('Cost projections', 'CostProjectionsScreen') },
+  { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },
   { path: '/integrations', builder: page('Integrations', 'IntegrationsScreen') },
   {
     path: '/integrations/:slug',
@@ -435,16 +539,34 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       slug: state.pathParameters.slug ?? '--',
     })),
   },
-  { path: '/settings', builder: page('Settings', 'SettingsScreen') },
-  { path: '/settings/account', builder: page('Account', 'AccountScreen') },
-  { path: '/settings/display', builder: page('Display', 'DisplaySettingsScreen') },
-  { path: '/settings/electric', builder: page('Electric costs', 'ElectricCostsScreen') },
-  { path: '/settings/fuel', builder: page('Fuel costs', 'FuelCostsScreen') },
-  { path: '/settings/connectivity', builder: page('Connectivity', 'ConnectivitySettingsScreen') },
-  { path: '/settings/developer', builder: page('Developer', 'DeveloperScreen') },
-  { path: '/settings/debug', builder: page('Debug', 'DebugScreen') },
-  { path: '/settings/about', builder: page('About', 'AboutScreen') },
-  { path: '/settings/export', builder: page('Export', 'ExportScreen') },
+  { path: '/settings', builder: (state) => withScreen(state, <SettingsScreen />) },
+  { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },
+  {
+    path: '/settings/display',
+    builder: (state) => withScreen(state, <DisplaySettingsScreen />),
+  },
+  {
+    path: '/settings/electric',
+    builder: (state) => withScreen(state, <ElectricCostsScreen />),
+  },
+  { path: '/settings/fuel', builder: (state) => withScreen(state, <FuelCostsScreen />) },
+  {
+    path: '/settings/connectivity',
+    builder: (state) => withScreen(state, <ConnectivitySettingsScreen />),
+  },
+  { path: '/settings/developer', builder: (state) => withScreen(state, <DeveloperScreen />) },
+  {
+    path: '/settings/debug',
+    // Only the configured developer account sees it; the menu offers it to nobody else.
+    builder: (state) => {
+      const debugUserId = config().debugUserId;
+      return debugUserId !== undefined && sl.get(UserService).user?.uid === debugUserId
+        ? withScreen(state, <DebugScreen />)
+        : errorPage(state, '404');
+    },
+  },
+  { path: '/settings/about', builder: (state) => withScreen(state, <AboutScreen />) },
+  { path: '/settings/export', builder: (state) => withScreen(state, <ExportScreen />) },
   { path: '/:vin([0-9A-Z]{17})', redirect: vinRedirect },
 ];
 

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { PlatformChannelError } from '../../platform/channels';
 import { describeError, Logger } from '../../shared/logger';
 
 /** The watch companion could not be reached. */
@@ -10,6 +11,9 @@ export class WatchAppException extends Error {
 }
 
 const channel = 'io.korvio.app/wearos';
+
+// What a platform answers for a module it does not have.
+const unavailableCodes: ReadonlySet<string> = new Set(['unavailable', 'unimplemented']);
 
 /** Sends data to the Wear OS companion through the native module. */
 export class AndroidWearService {
@@ -23,6 +27,12 @@ export class AndroidWearService {
         data,
       });
     } catch (error) {
+      // A device without the watch module (the browser build, a phone without Wear OS) lacks a
+      // capability; that is no fault to log or report.
+      if (error instanceof PlatformChannelError && unavailableCodes.has(error.code)) {
+        this.logger.info('Android Wear is not available on this device');
+        return;
+      }
       this.logger.error(`Error sending data to Android Wear: ${describeError(error)}`);
       platform().crashReporting.captureException(error);
       throw new WatchAppException('Unable to send data to Android Wear.');

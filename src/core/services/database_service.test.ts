@@ -272,6 +272,73 @@ describe('history edits', () => {
   });
 });
 
+describe('history edits the service refuses', () => {
+  beforeEach(async () => {
+    serve('drives', [driveJson(5, { tag: 'Home' }), driveJson(9)]);
+    serve('charges', [chargeJson(17, { cost: 3.5 })]);
+    await service.syncDrives(testVin);
+    await service.syncCharges(testVin);
+  });
+
+  it.each<[string, ApiAnswer | undefined, { ok: false; error?: string }]>([
+    ['a refusal with its reason', { error: 'Try later' }, { ok: false, error: 'Try later' }],
+    ['no answer', undefined, { ok: false }],
+    ['an answer without a result', {}, { ok: false }],
+  ])('keep the local rows after %s', async (_, answer, result) => {
+    api.postAnswers.set(`/${testVin}/drives/delete`, answer);
+    api.postAnswers.set(`/${testVin}/drives/set_tag`, answer);
+    const stored = await drives();
+    expect(await service.deleteDrives(stored)).toEqual(result);
+    expect(await service.setDriveTag(stored, 'Work')).toEqual(result);
+    expect((await drives()).map((drive) => [drive.id, drive.tag])).toEqual([
+      [5, 'Home'],
+      [9, null],
+    ]);
+  });
+
+  it('sends a typed cost first and stores it only once the service took it', async () => {
+    const charge = await service.database.getCharge(17);
+    if (!charge) throw new Error('No charge stored');
+    const path = `/${testVin}/charges/17/set_cost`;
+    api.answers.set(path, { error: 'Invalid cost' });
+    expect(await service.sendChargeCost(charge, -12.5)).toEqual({
+      ok: false,
+      error: 'Invalid cost',
+    });
+    expect((await service.database.getCharge(17))?.cost).toBe(3.5);
+    api.answers.set(path, { result: true });
+    expect(await service.sendChargeCost(charge, 12)).toEqual({ ok: true });
+    expect(await service.sendChargeCost(charge, null)).toEqual({ ok: true });
+    expect(api.gets.filter((get) => get.path === path).map((get) => get.parameters)).toEqual([
+      { cost: '-12.5' },
+      { cost: '12.0' },
+      undefined,
+    ]);
+    expect((await service.database.getCharge(17))?.cost).toBeNull();
+  });
+
+  it.each<[string, ApiAnswer | undefined, unknown]>([
+    ['a link', { url: 'https://service/exports/x' }, { url: 'https://service/exports/x' }],
+    ['a reason', { error: 'No drives to export' }, { error: 'No drives to export' }],
+    ['neither', { result: true }, {}],
+    ['no answer', undefined, {}],
+  ])('read an export answer with %s', async (_, answer, result) => {
+    api.postAnswers.set(`/${testVin}/drives/export`, answer);
+    const units = {
+      distanceFormat: 'km',
+      temperatureFormat: 'c',
+      timezone: 'Europe/Berlin',
+    } as const;
+    expect(await service.exportHistory('drives', testVin, [9, 5, 77], units)).toEqual(result);
+    expect(api.posts.at(-1)?.parameters).toEqual({
+      drives: '9,5,77',
+      distance_format: 'km',
+      temperature_format: 'c',
+      timezone: 'Europe/Berlin',
+    });
+  });
+});
+
 describe('charge aggregates', () => {
   it.each([
     [

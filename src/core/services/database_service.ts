@@ -124,30 +124,42 @@ export class DatabaseService {
     }
   }
 
-  /** Tags the drives (all of one vehicle) on the service and here; null removes the tag. */
-  async setDriveTag(drives: readonly Drive[], tag: string | null): Promise<void> {
+  /**
+   * Tags the drives (all of one vehicle) on the service and then here; null removes the tag.
+   * The local rows change only once the service has taken the change: what it refuses (or an
+   * answer that never comes) leaves both sides as they were, and the reason comes back.
+   */
+  async setDriveTag(drives: readonly Drive[], tag: string | null): Promise<HistoryEditResult> {
     const first = drives[0];
-    if (!first) return;
+    if (!first) return { ok: true };
     const ids = drives.map((drive) => drive.id);
-    void sl.get(ApiService).post(`/${encodeURIComponent(first.vin)}/drives/set_tag`, {
-      parameters: { drives: ids.join(','), tag },
-    });
+    const answer = await sl
+      .get(ApiService)
+      .post(`/${encodeURIComponent(first.vin)}/drives/set_tag`, {
+        parameters: { drives: ids.join(','), tag },
+      });
+    const refused = refusalOf(answer);
+    if (refused) {
+      this.logger.error(`[${first.vin}] Unable to tag drives: ${refused.error ?? 'no answer'}`);
+      return refused;
+    }
     try {
       await this.database.setDriveTagRows(ids, tag);
     } catch (error) {
       handleDatabaseException(error);
     }
+    return { ok: true };
   }
 
-  deleteDrives(drives: readonly Drive[]): Promise<void> {
+  deleteDrives(drives: readonly Drive[]): Promise<HistoryEditResult> {
     return this.#delete('drives', drives, (db) => db.drives);
   }
 
-  deleteCharges(charges: readonly Charge[]): Promise<void> {
+  deleteCharges(charges: readonly Charge[]): Promise<HistoryEditResult> {
     return this.#delete('charges', charges, (db) => db.charges);
   }
 
-  deleteIdles(idles: readonly Idle[]): Promise<void> {
+  deleteIdles(idles: readonly Idle[]): Promise<HistoryEditResult> {
     return this.#delete('idles', idles, (db) => db.idles);
   }
 
@@ -160,6 +172,63 @@ export class DatabaseService {
     } catch (error) {
       handleDatabaseException(error);
     }
+  }
+
+  /**
+   * Sends a charge's new cost (none clears it) to the service and, once it has taken it,
+   * writes it here; a refusal changes nothing and comes back with the service's reason.
+   */
+  async sendChargeCost(charge: Charge, cost: number | null): Promise<HistoryEditResult> {
+    const answer = await sl
+      .get(ApiService)
+      .get(`/${encodeURIComponent(charge.vin)}/charges/${charge.id}/set_cost`, {
+        parameters: cost === null ? undefined : { cost: decimalText(cost) },
+      });
+    const refused = refusalOf(answer);
+    if (refused) {
+      this.logger.error(`[${charge.vin}] Unable to set the cost of charge ${charge.id}`);
+      return refused;
+    }
+    await this.setChargeCost(charge, cost);
+    return { ok: true };
+  }
+
+  /**
+   * Asks the service for a Supercharger charge's cost through the linked Tesla account; the
+   * cost (in the profile's currency) or the service's reason, none when it gave neither.
+   */
+  async fetchSuperchargingCost(charge: Charge): Promise<{ cost: number } | { error?: string }> {
+    const answer = await sl
+      .get(ApiService)
+      .get(`/${encodeURIComponent(charge.vin)}/charges/${charge.id}/sync_supercharging_cost`);
+    const cost = answer?.cost;
+    if (typeof cost === 'number' && Number.isFinite(cost)) return { cost };
+    const error = answer?.error;
+    return typeof error === 'string' ? { error } : {};
+  }
+
+  /**
+   * Asks the service to prepare a file of the vehicle's listed records: the link to download
+   * it, or the service's reason (none when it gave neither).
+   */
+  async exportHistory(
+    kind: HistoryKind,
+    vin: string,
+    ids: readonly number[],
+    units: { distanceFormat: 'mi' | 'km'; temperatureFormat: 'c' | 'f'; timezone: string },
+  ): Promise<{ url: string } | { error?: string }> {
+    const answer = await sl.get(ApiService).post(`/${encodeURIComponent(vin)}/${kind}/export`, {
+      parameters: {
+        [kind]: ids.join(','),
+        distance_format: units.distanceFormat,
+        temperature_format: units.temperatureFormat,
+        timezone: units.timezone,
+      },
+    });
+    const url = answer?.url;
+    if (typeof url === 'string' && url !== '') return { url };
+    const error = answer?.error;
+    return typeof error === 'string' ? { error } : {};
   }
 
   /** Energy added over energy drawn for the charges ending in the window; null without any. */
@@ -237,22 +306,31 @@ export class DatabaseService {
     }
   }
 
+  /** Deletes on the service first; the local rows go only once it has deleted them. */
   async #delete(
     kind: HistoryKind,
     records: readonly HistoryRecord[],
     tableOf: (db: Database) => HistoryTable,
-  ): Promise<void> {
+  ): Promise<HistoryEditResult> {
     const first = records[0];
-    if (!first) return;
+    if (!first) return { ok: true };
     const ids = records.map((record) => record.id);
-    void sl.get(ApiService).post(`/${encodeURIComponent(first.vin)}/${kind}/delete`, {
-      parameters: { [kind]: ids.join(',') },
-    });
+    const answer = await sl
+      .get(ApiService)
+      .post(`/${encodeURIComponent(first.vin)}/${kind}/delete`, {
+        parameters: { [kind]: ids.join(',') },
+      });
+    const refused = refusalOf(answer);
+    if (refused) {
+      this.logger.error(`[${first.vin}] Unable to delete ${kind}: ${refused.error ?? 'no answer'}`);
+      return refused;
+    }
     try {
       await this.database.deleteRows(tableOf(this.database), ids);
     } catch (error) {
       handleDatabaseException(error);
     }
+    return { ok: true };
   }
 
   #reportSkipped(kind: HistoryKind, vin: string, skipped: readonly SkippedRecord[]): void {
@@ -283,6 +361,22 @@ export class DatabaseService {
       this.logger.warning(`Local database in memory: ${status.detail ?? 'no persistent storage'}`);
     }
   }
+}
+
+/** How a history edit sent to the service ended; `error` is the service's reason, if it gave one. */
+export type HistoryEditResult = { ok: true } | { ok: false; error?: string };
+
+/** The refusal in a service's answer to an edit: no answer, or one without "result": true. */
+/** The shortest text that reads back as the same number, always with a decimal point. */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+function refusalOf(answer: JsonMap | undefined): { ok: false; error?: string } | undefined {
+  if (answer?.result === true) return undefined;
+  const error = answer?.error;
+  return typeof error === 'string' ? { ok: false, error } : { ok: false };
 }
 
 interface SkippedRecord {

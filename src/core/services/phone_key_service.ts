@@ -43,6 +43,25 @@ function member<T extends string>(values: Record<string, T>, text: unknown): T |
 export class PhoneKeyService {
   readonly logger = new Logger('PhoneKeyService');
 
+  /**
+   * Sends the device's logs to support; false when that failed. (The browser build has no
+   * phone-key module: the logs are the device's crash-reporting store.)
+   */
+  async uploadDeviceLogs(): Promise<boolean> {
+    try {
+      const lines = platform().crashReporting.deviceLog();
+      const answer = await sl.get(ApiService).post('/support_logs', {
+        parameters: { lines },
+        timeoutMs: 30_000,
+      });
+      return answer?.result === true;
+    } catch (error) {
+      this.logger.error(`Error uploading device logs: ${describeError(error)}`);
+      platform().crashReporting.captureException(error);
+      return false;
+    }
+  }
+
   async enable(): Promise<void> {
     this.logger.info('Enabling Phone Key');
     await this._invoke('enable');

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { RunningService } from '../../../service/src/server';
 import { S } from '../../generated/l10n';
 import { Automation } from '../../models/automation';
+import { NotificationType } from '../../models/profile';
 import { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
@@ -85,6 +86,16 @@ describe('UserService signing in', () => {
       automation_timezone: 'Europe/Berlin',
     });
     expect(sl.get(VehicleService).vehicles.length).toBeGreaterThan(0);
+  });
+
+  it('writes the dates of a new account in the order of its language', async () => {
+    await S.load({ languageCode: 'de' });
+    try {
+      await signIn('neu@example.com');
+      expect(storedProfile('neu@example.com').data).toMatchObject({ date_style: 'dmy' });
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 
   it('follows the profile document live', async () => {
@@ -188,9 +199,10 @@ describe('UserService lists of the profile', () => {
         expect.objectContaining({ name: 'Work' }),
         unreadablePlace,
       ]);
+      // The stored entries keep their places; the new automation comes after them.
       expect(stored?.automations).toEqual([
-        expect.objectContaining({ id: 'a1' }),
         unreadableAutomation,
+        expect.objectContaining({ id: 'a1' }),
       ]);
     });
     await users.removeAutomation(automation);
@@ -230,6 +242,126 @@ describe('UserService.sendVerificationCode', () => {
     }
     expect(await users.sendVerificationCode('eager@example.com')).toBe(
       S.current.tooManyRequestsPleaseTryAgainIn15Minutes,
+    );
+  });
+});
+
+describe('UserService battery settings', () => {
+  it('changes one field of the vehicle in place, keeping an edit another device made meanwhile', async () => {
+    await signIn('battery.settings@example.com');
+    const users = sl.get(UserService);
+    const { uid } = storedProfile('battery.settings@example.com');
+    const vehicle = { vin: '5YJ3E1EA1KF000001' };
+    await users.setBatteryInstallationDate(vehicle, new Date(1_700_000_000_000));
+    // Another device sets the capacity of another vehicle, unseen by this one's copy yet.
+    service.documents.update('profiles', uid, {
+      'battery_health.7SAYGDEE1PF000002.original_capacity': 81,
+    });
+    await users.setOriginalCapacity(vehicle, 72.5);
+    await vi.waitFor(() =>
+      expect(storedProfile('battery.settings@example.com').data?.battery_health).toEqual({
+        '5YJ3E1EA1KF000001': { installation_date: 1_700_000_000, original_capacity: 72.5 },
+        '7SAYGDEE1PF000002': { original_capacity: 81 },
+      }),
+    );
+    // An emptied override leaves the fleet's value in use.
+    await users.setOriginalCapacity(vehicle, undefined);
+    await vi.waitFor(() =>
+      expect(storedProfile('battery.settings@example.com').data?.battery_health).toEqual({
+        '5YJ3E1EA1KF000001': { installation_date: 1_700_000_000 },
+        '7SAYGDEE1PF000002': { original_capacity: 81 },
+      }),
+    );
+    await signOut();
+  });
+});
+
+describe('UserService edits applied by the service', () => {
+  const automation = (id: string, vin: string, type = 'repeating') => ({
+    id,
+    vin,
+    type,
+    days: [1, 2],
+    action: 'honk',
+    enabled: true,
+  });
+
+  async function seeded(email: string, data: Record<string, unknown>) {
+    await signIn(email);
+    const users = sl.get(UserService);
+    const { uid } = storedProfile(email);
+    const next = firstValueFrom(
+      users.profile$.pipe(filter((profile) => profile.automations.length > 0)),
+    );
+    service.documents.update('profiles', uid, data);
+    await next;
+    return { users, uid };
+  }
+
+  it('copies automations to the active targets and keeps the rest as stored', async () => {
+    const future = { ...automation('a-future', 'A', 'geofenceRing'), radius: 3 };
+    const email = 'copies@example.com';
+    const { users } = await seeded(email, {
+      automations: [
+        automation('a1', 'A'),
+        automation('b1', 'B'),
+        future,
+        automation('d1', 'D'),
+        { ...automation('b-future', 'B', 'someday') },
+        automation('a2', 'A', 'oneTime'),
+      ],
+    });
+    await users.copyAutomations({ vin: 'A' }, [{ vin: 'A' }, { vin: 'B' }, { vin: 'C' }]);
+    const stored = storedProfile(email).data?.automations as Record<string, unknown>[];
+    const summary = stored.map((item) => [item.vin, item.type, item.id]);
+    expect(summary.slice(0, 4)).toEqual([
+      ['A', 'repeating', 'a1'],
+      ['A', 'geofenceRing', 'a-future'],
+      ['D', 'repeating', 'd1'],
+      ['B', 'someday', 'b-future'],
+    ]);
+    expect(stored[1]).toEqual(future);
+    expect(summary.slice(4).map(([vin, type]) => [vin, type])).toEqual([
+      ['A', 'oneTime'],
+      ['B', 'repeating'],
+      ['B', 'oneTime'],
+      ['C', 'repeating'],
+      ['C', 'oneTime'],
+    ]);
+    const ids = stored.map((item) => item.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('keeps alert edits made meanwhile elsewhere', async () => {
+    const email = 'meanwhile@example.com';
+    const { users, uid } = await seeded(email, { automations: [automation('x', 'A')] });
+    // Another device writes without this one having seen it yet.
+    service.documents.update('profiles', uid, {
+      vehicle_notifications: { B: { speed: { enabled: true } } },
+    });
+    await Promise.all([
+      users.setNotificationAttribute('level', NotificationType.lowBattery, 30, 'A'),
+      users.setNotification(true, NotificationType.lowBattery, 'A'),
+    ]);
+    await vi.waitFor(() =>
+      expect(storedProfile(email).data?.vehicle_notifications).toEqual({
+        A: { lowBattery: { level: 30, enabled: true } },
+        B: { speed: { enabled: true } },
+      }),
+    );
+  });
+
+  it('reports a bulk change that did not reach the service', async () => {
+    const email = 'bulk@example.com';
+    const { users } = await seeded(email, { automations: [automation('x', 'A')] });
+    const documents = platform().documents.doc('profiles', storedProfile(email).uid);
+    vi.spyOn(documents, 'updateOnline').mockRejectedValueOnce(new Error('offline'));
+    await expect(users.setAutomationsEnabled({ vin: 'A' }, false)).rejects.toThrow('offline');
+    await users.setAutomationsEnabled({ vin: 'A' }, false);
+    await vi.waitFor(() =>
+      expect(storedProfile(email).data?.automations).toEqual([
+        expect.objectContaining({ id: 'x', enabled: false }),
+      ]),
     );
   });
 });

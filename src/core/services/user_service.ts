@@ -1,4 +1,12 @@
-import { BehaviorSubject, filter, skip, switchMap, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  defer,
+  filter,
+  skip,
+  switchMap,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import { Automation, AutomationType } from '../../models/automation';
@@ -6,12 +14,12 @@ import { NotificationType, Profile } from '../../models/profile';
 import { FuelEfficiencyType } from '../../models/units';
 import type { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
-import type { AuthCredential, AuthProvider, AuthUser } from '../../platform/auth';
+import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
 import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
-import type { JsonMap } from '../../shared/utility/json';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
-import { setFormatSettings } from '../../shared/utility/format';
+import { Uuid } from '../../shared/utility/uuid';
+import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { getDistance } from '../../shared/utility/geo';
 import { isAppInForeground } from '../widgets/foreground';
@@ -32,11 +40,31 @@ import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService } from './shared_preferences_service';
 import { VehicleService } from './vehicle_service';
 
-/** The outcome of checking a sign-in code. */
+/** The outcome of checking a sign-in code: `valid` carries the sign-in token when one came. */
 export type CodeCheck =
-  | { kind: 'valid'; token: string }
+  | { kind: 'valid'; token: string | undefined }
   | { kind: 'invalid' }
   | { kind: 'failed'; error: string | undefined };
+
+/** What a code check sends besides the address and the code. */
+export interface CodeCheckOptions {
+  verifyOnly?: boolean;
+  action?: string;
+  /** The check carries the signed-in user's ID token. */
+  requiresAuth?: boolean;
+}
+
+/**
+ * How the signed-in user's profile is coming: not needed (signed out or published), being read
+ * (`slow` once it takes longer than a moment) or failed (tried again by itself shortly).
+ */
+export type ProfileLoadState =
+  { kind: 'idle' } | { kind: 'loading'; slow: boolean } | { kind: 'failed' };
+
+// A profile read or write that takes longer than this is shown as under way, with a retry.
+const profileSlowAfterMs = 2_500;
+// A failed profile read is tried again after this long.
+const profileRetryMs = 5_000;
 
 /** The vehicle whose automations or settings an operation reads: its record's "vin". */
 interface HasVin {
@@ -63,7 +91,17 @@ export class UserService {
   // built once (the root view) keeps following the profile across sign-out and sign-in.
   readonly #sessions = new BehaviorSubject(this.#profile);
   readonly #profile$ = this.#sessions.pipe(switchMap((session) => publishedOnly(session)));
+  readonly #profileLoad = new BehaviorSubject<ProfileLoadState>({ kind: 'idle' });
+  #profileRetry: ReturnType<typeof setTimeout> | undefined;
+  #opening: Promise<void> | undefined;
+  #attempt = 0;
+  // Where the sign-out that follows an account deletion leads.
+  #signOutRoute: string | undefined;
   #authSubscription: Subscription | undefined;
+  readonly #user$ = defer(() => platform().auth.authStateChanges());
+  // The account whose session is open: a change of its data alone (a linked provider, a new
+  // address) is no new sign-in.
+  #sessionUid: string | undefined;
 
   constructor() {
     // Dates and times follow the published profile's choices, and the defaults between sessions.
@@ -76,6 +114,11 @@ export class UserService {
     return platform().auth.currentUser;
   }
 
+  /** The signed-in user (its address and sign-in methods) now and after every change. */
+  get user$(): Observable<AuthUser | undefined> {
+    return this.#user$;
+  }
+
   /** The current profile, when one is published. */
   get profile(): Profile | undefined {
     return this.#profile.value;
@@ -86,15 +129,36 @@ export class UserService {
     return this.#profile$;
   }
 
+  /** The state of the signed-in user's profile read; screens show progress and a retry. */
+  get profileLoad$(): Observable<ProfileLoadState> {
+    return this.#profileLoad;
+  }
+
+  get profileLoad(): ProfileLoadState {
+    return this.#profileLoad.value;
+  }
+
+  /** Reads the profile again at once after a failed or slow attempt. */
+  retryProfileLoad(): void {
+    const user = this.user;
+    if (!user || this.profile || this.#profileLoad.value.kind === 'idle') return;
+    this.#opening = undefined;
+    void this.#openSession(user);
+  }
+
   async init(): Promise<void> {
     const benchmark = new Benchmark('UserService');
     const auth = platform().auth;
-    await this._onAuthStateChange(auth.currentUser);
+    const handled = auth.currentUser;
+    await this._onAuthStateChange(handled);
     this.#authSubscription?.unsubscribe();
-    this.#authSubscription = auth
-      .authStateChanges()
-      .pipe(skip(1))
-      .subscribe((user) => void this._onAuthStateChange(user));
+    // The current state was handled above, unless it changed meanwhile (a refused session).
+    let first = true;
+    this.#authSubscription = auth.authStateChanges().subscribe((user) => {
+      const skipped = first && user?.uid === handled?.uid;
+      first = false;
+      if (!skipped) void this._onAuthStateChange(user);
+    });
     platform()
       .push.tokenRefreshes()
       .subscribe({
@@ -129,14 +193,14 @@ export class UserService {
     return withTimeout(platform().auth.signInWithCustomToken(token), 30_000);
   }
 
-  signInWithProvider(provider: AuthProvider, route?: string): Promise<AuthCredential> {
+  signInWithProvider(request: AuthProviderRequest, route?: string): Promise<AuthCredential> {
     this._postSignInRoute = route;
-    return platform().auth.signInWithProvider(provider);
+    return platform().auth.signInWithProvider(request);
   }
 
-  async linkWithProvider(provider: AuthProvider): Promise<AuthCredential | undefined> {
+  async linkWithProvider(request: AuthProviderRequest): Promise<AuthCredential | undefined> {
     if (!this.user) return undefined;
-    return platform().auth.linkWithProvider(provider);
+    return platform().auth.linkWithProvider(request);
   }
 
   async unlinkProvider(providerId: string): Promise<AuthUser | undefined> {
@@ -149,6 +213,37 @@ export class UserService {
       await platform().auth.signOut();
     } catch {
       // Signing out never fails; the clean-up runs from the sign-out event.
+    }
+  }
+
+  /**
+   * Signs every device of the account out at the service (this one too, at once, on success);
+   * the answer's error text (none without one) when it did not succeed.
+   */
+  async signOutAllDevices(): Promise<{ done: true } | { done: false; error: string | undefined }> {
+    this.startReloadTimer();
+    const answer = await sl.get(ApiService).post('/auth/sign_out_all_devices', {
+      timeoutMs: 10_000,
+    });
+    if (answer?.result === true) {
+      await this.signOut();
+      return { done: true };
+    }
+    return { done: false, error: typeof answer?.error === 'string' ? answer.error : undefined };
+  }
+
+  /**
+   * Deletes the signed-in account at the authentication service; none once it is deleted (the
+   * sign-out that follows leads to the deletion success page), else the reason it was not.
+   */
+  async deleteAccount(): Promise<string | undefined> {
+    this.#signOutRoute = '/settings/account/delete/success';
+    try {
+      await platform().auth.deleteUser();
+      return undefined;
+    } catch (error) {
+      this.#signOutRoute = undefined;
+      return error instanceof Error ? error.message : describeError(error);
     }
   }
 
@@ -170,6 +265,16 @@ export class UserService {
   /** A user is signed in and their profile is published (not while a fresh one still loads). */
   get isSignedIn(): boolean {
     return this.user !== undefined && this.profile !== undefined;
+  }
+
+  /**
+   * A new account: no Tesla token in the profile and no vehicles (known only once the list has
+   * loaded), so onboarding comes first.
+   */
+  get needsOnboarding(): boolean {
+    if (!this.isSignedIn || this.hasTeslaToken) return false;
+    const vehicles = sl.get(VehicleService);
+    return !vehicles.fetchFailed && vehicles.vehicles.length === 0;
   }
 
   /** The published profile holds a Tesla token with an access token. */
@@ -199,20 +304,38 @@ export class UserService {
   }
 
   /**
-   * Checks a sign-in code sent to the address: the sign-in token when it is valid, `invalid`
-   * when it is wrong or expired, else the failure (none when the service could not be reached).
+   * Asks the service for a fresh Tesla token after the permissions changed; the new scopes
+   * arrive with the profile document. The answer is not read.
    */
-  async validateCode(email: string, code: string): Promise<CodeCheck> {
+  async refreshTeslaAccessToken(): Promise<void> {
+    await sl.get(ApiService).post('/auth/refresh_access_token');
+  }
+
+  /**
+   * Checks a code sent to the address: `valid` (with the sign-in token, when the service gave
+   * one) or `invalid` when the service said so, else the failure: the service's error text, none
+   * when it could not be reached or answered in a form that says neither.
+   */
+  async validateCode(
+    email: string,
+    code: string,
+    options: CodeCheckOptions = {},
+  ): Promise<CodeCheck> {
     const answer = await sl.get(ApiService).get('/auth/validate_code', {
-      parameters: { email, code, verify_only: 'false', action: '' },
-      requiresAuth: false,
+      parameters: {
+        email,
+        code,
+        verify_only: String(options.verifyOnly ?? false),
+        action: options.action ?? '',
+      },
+      requiresAuth: options.requiresAuth ?? false,
       timeoutMs: 8000,
     });
     if (answer && answer.error === undefined && answer.is_valid === false) {
       return { kind: 'invalid' };
     }
     if (answer && answer.error === undefined && answer.is_valid === true) {
-      return { kind: 'valid', token: String(answer.token) };
+      return { kind: 'valid', token: typeof answer.token === 'string' ? answer.token : undefined };
     }
     return { kind: 'failed', error: typeof answer?.error === 'string' ? answer.error : undefined };
   }
@@ -228,7 +351,7 @@ export class UserService {
 
   startReloadTimer(): void {
     if (this._reloadTimer) clearInterval(this._reloadTimer);
-    this._reloadTimer = setInterval(() => void this.#reloadUser(), 60_000);
+    this._reloadTimer = setInterval(() => void this.#reloadUser(), config().userReloadMs);
   }
 
   isFeatureFlagEnabled(key: string): boolean {
@@ -277,6 +400,10 @@ export class UserService {
 
   /** Forgets the session's profile and flags; the old session's stream is left as it is. */
   clear(): Promise<void> {
+    clearTimeout(this.#profileRetry);
+    this.#profileRetry = undefined;
+    this.#attempt += 1;
+    this.#profileLoad.next({ kind: 'idle' });
     this.#profile = new BehaviorSubject<Profile | undefined>(undefined);
     this.#sessions.next(this.#profile);
     this._featureFlags = undefined;
@@ -284,6 +411,8 @@ export class UserService {
   }
 
   async _onAuthStateChange(user: AuthUser | undefined): Promise<void> {
+    if (user !== undefined && user.uid === this.#sessionUid) return;
+    this.#sessionUid = user?.uid;
     this._profileSubscription?.unsubscribe();
     this._profileSubscription = undefined;
     if (user) await this._onSignIn(user);
@@ -312,7 +441,43 @@ export class UserService {
       this.logger.error(`Error setting attribution identity: ${describeError(error)}`);
       crash.captureException(error);
     }
-    if (!(await this._loadOrCreateProfile(user))) return;
+    await this.#openSession(user);
+  }
+
+  /**
+   * Reads (or creates) the profile and completes the sign-in. A failed read is tried again after
+   * a few seconds, or at once by `retryProfileLoad`; a slow one is reported as such.
+   */
+  #openSession(user: AuthUser): Promise<void> {
+    if (this.#opening) return this.#opening;
+    const run = this.#attemptSession(user).finally(() => {
+      if (this.#opening === run) this.#opening = undefined;
+    });
+    this.#opening = run;
+    return run;
+  }
+
+  async #attemptSession(user: AuthUser): Promise<void> {
+    this.#attempt += 1;
+    const attempt = this.#attempt;
+    clearTimeout(this.#profileRetry);
+    this.#profileRetry = undefined;
+    this.#profileLoad.next({ kind: 'loading', slow: false });
+    const slow = setTimeout(() => {
+      if (this.#profileLoad.value.kind === 'loading') {
+        this.#profileLoad.next({ kind: 'loading', slow: true });
+      }
+    }, profileSlowAfterMs);
+    const loaded = await this._loadOrCreateProfile(user);
+    clearTimeout(slow);
+    // Signed out (or in as someone else), or overtaken by a retry: this attempt is over.
+    if (this.user?.uid !== user.uid || attempt !== this.#attempt) return;
+    if (!loaded) {
+      this.#profileLoad.next({ kind: 'failed' });
+      this.#profileRetry = setTimeout(() => void this.#openSession(user), profileRetryMs);
+      return;
+    }
+    this.#profileLoad.next({ kind: 'idle' });
     this._followProfile(user);
     await this._applyLanguageRule();
     void this.getFCMToken().then((token) => this._addMessagingToken(token));
@@ -323,14 +488,21 @@ export class UserService {
     void this._syncAnalyticsAttributes();
     await sl.get(VehicleService).load();
     await this.enableDefaultNotifications();
-    router.go(this._postSignInRoute ?? initialLocation(true));
+    // A start with a session (a reload) keeps the page it was opened at, over the home screen.
+    const opened = this._isInitializing ? getRoute() : undefined;
+    const target = this._postSignInRoute ?? initialLocation(true, this.needsOnboarding);
+    if (target === '/') router.goKeeping(target, opened);
+    else router.go(target);
   }
 
   async _onSignOut(): Promise<void> {
     this.logger.info('Signed out');
+    const target = this.#signOutRoute ?? '/intro';
+    this.#signOutRoute = undefined;
     if (!this._isInitializing) {
       const route = getRoute();
-      if (route !== '/settings/account/delete/success' && route !== '/intro') router.go('/intro');
+      const stays = route === '/settings/account/delete/success' || route === '/intro';
+      if (route !== target && (target !== '/intro' || !stays)) router.go(target);
       await delay(500);
     }
     try {
@@ -428,6 +600,7 @@ export class UserService {
       const profile = Profile.fromJson({
         access_token: config().demoAccessToken,
         pin: config().demoPin,
+        date_style: localeDateStyle(),
       });
       this.#profile.next(profile);
       try {
@@ -443,9 +616,14 @@ export class UserService {
     try {
       const snapshot = await this.#document(user.uid).get();
       if (snapshot.exists) {
-        this._loadProfileFromSnapshot(snapshot);
+        if (!this._loadProfileFromSnapshot(snapshot)) return false;
+      } else if (snapshot.fromCache) {
+        // Only the server can say that the profile does not exist; the device's copy cannot.
+        this.logger.error('The profile could not be read from the server');
+        return false;
       } else {
-        const profile = Profile.fromJson({});
+        // A new account writes dates in its language's order until the user chooses.
+        const profile = Profile.fromJson({ date_style: localeDateStyle() });
         this.#profile.next(profile);
         await this.#document(user.uid).set(profile.toJson());
       }
@@ -482,10 +660,11 @@ export class UserService {
       });
   }
 
-  _loadProfileFromSnapshot(snapshot: DocumentSnapshot): void {
+  /** Publishes the snapshot's profile; false when it holds none. */
+  _loadProfileFromSnapshot(snapshot: DocumentSnapshot): boolean {
     if (!snapshot.data) {
       this.logger.error('Profile document or data missing from snapshot');
-      return;
+      return false;
     }
     this.logger.info(
       snapshot.fromCache ? 'Loading profile from cache' : 'Loading profile from server',
@@ -493,6 +672,7 @@ export class UserService {
     const profile = Profile.fromJson(snapshot.data);
     this.#profile.next(profile);
     void sl.get(SecureDataService).set('access_token', profile.accessToken);
+    return true;
   }
 
   async _applyLanguageRule(): Promise<void> {
@@ -590,23 +770,76 @@ export class UserService {
     );
   }
 
+  /**
+   * Stores the automation in place of the one with its id, or appends it. The service applies
+   * the change to the list it holds, so every other entry stays exactly as stored.
+   */
   async addOrUpdateAutomation(automation: Automation): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile(
+      'automations',
+      FieldValue.listEdit('id', { upsert: [automation.toJson()] }),
+      { requireOnlineWrite: true },
+    );
+  }
+
+  async removeAutomation(automation: Automation): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile(
+      'automations',
+      FieldValue.listEdit('id', { remove: [automation.id] }),
+      {
+        requireOnlineWrite: true,
+      },
+    );
+  }
+
+  /** Switches every automation of the vehicle on or off; fails when the write did not reach the service. */
+  async setAutomationsEnabled(vehicle: HasVin, enabled: boolean): Promise<void> {
+    if (!this.profile) return;
+    const keys = this.getAutomations(vehicle).map((automation) => automation.id);
+    await this.updateProfile(
+      'automations',
+      FieldValue.listEdit('id', { patch: { keys, set: { enabled } } }),
+      {
+        requireOnlineWrite: true,
+      },
+    );
+  }
+
+  /**
+   * Gives each target vehicle a copy of the source's automations in place of its own. What
+   * this version cannot read, and the automations of vehicles not named, stay as stored.
+   */
+  async copyAutomations(source: HasVin, targets: readonly HasVin[]): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
-    const automations = [...profile.automations];
-    const index = automations.findIndex((item) => item.id === automation.id);
-    if (index >= 0) automations[index] = automation;
-    else automations.push(automation);
-    await this.updateProfile('automations', profile.automationsToJson(automations), {
+    const vins = new Set(targets.map((target) => target.vin).filter((vin) => vin !== source.vin));
+    const remove = profile.automations
+      .filter((item) => vins.has(item.vin) && item.type !== AutomationType.unsupported)
+      .map((item) => item.id);
+    const originals = this.getAutomations(source);
+    const upsert = [...vins].flatMap((vin) =>
+      originals.map((original) => {
+        const copy = Automation.fromJson(original.toJson());
+        copy.id = Uuid.generateV4();
+        copy.vin = vin;
+        return copy.toJson();
+      }),
+    );
+    await this.updateProfile('automations', FieldValue.listEdit('id', { remove, upsert }), {
       requireOnlineWrite: true,
     });
   }
 
-  async removeAutomation(automation: Automation): Promise<void> {
-    const profile = this.profile;
-    if (!profile) return;
-    const rest = profile.automations.filter((item) => item.id !== automation.id);
-    await this.updateProfile('automations', profile.automationsToJson(rest), {
+  async setAutomationTimezone(timezone: string): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile('automation_timezone', timezone, { requireOnlineWrite: true });
+  }
+
+  async removeChargingScheduleOverride(vehicle: HasVin): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile('charging_schedule_overrides', FieldValue.arrayRemove(vehicle.vin), {
       requireOnlineWrite: true,
     });
   }
@@ -619,19 +852,60 @@ export class UserService {
     return this.profile?.vehicleNotifications[vin]?.[kind]?.[attribute];
   }
 
+  /**
+   * Writes one attribute of one alert kind. The service applies it to the settings it holds,
+   * so edits of other kinds or vehicles made meanwhile are kept.
+   */
   async setNotificationAttribute(
     attribute: string,
     kind: NotificationType,
     value: unknown,
     vin: string,
   ): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile(
+      'vehicle_notifications',
+      FieldValue.mapEdit([{ path: [vin, kind, attribute], value }], 2),
+    );
+  }
+
+  /**
+   * Writes one value of a kind's saved location (`field` none: the location's whole entry;
+   * `value` none: removes it). Other locations and their values stay as the service holds them.
+   */
+  async setNotificationLocation(
+    kind: NotificationType,
+    vin: string,
+    locationId: string,
+    field: string | undefined,
+    value: unknown,
+  ): Promise<void> {
+    if (!this.profile) return;
+    const path = [vin, kind, 'locations', locationId, ...(field === undefined ? [] : [field])];
+    await this.updateProfile(
+      'vehicle_notifications',
+      FieldValue.mapEdit([{ path, value, remove: value === undefined }], 2),
+    );
+  }
+
+  /**
+   * Gives every target vehicle the source's alert settings, except that each keeps its own
+   * `kept` attributes (kind, attribute), or has none of them when it had none.
+   */
+  async copyNotificationSettings(
+    source: HasVin,
+    targets: readonly HasVin[],
+    kept: readonly (readonly [NotificationType, string])[],
+  ): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
-    const settings = { ...profile.vehicleNotifications };
-    const forVin = (settings[vin] ??= {});
-    const forKind = (forVin[kind] ??= {});
-    forKind[attribute] = value;
-    await this.updateProfile('vehicle_notifications', settings);
+    const settings = structuredClone(profile.vehicleNotifications[source.vin] ?? {});
+    const entries = targets.map((target) => ({
+      path: [target.vin],
+      value: structuredClone(settings),
+      keep: kept.map(([kind, attribute]) => [kind, attribute]),
+    }));
+    await this.updateProfile('vehicle_notifications', FieldValue.mapEdit(entries, 1));
   }
 
   setNotification(enabled: boolean, kind: NotificationType, vin: string): Promise<void> {
@@ -656,7 +930,7 @@ export class UserService {
     }
   }
 
-  async setOriginalCapacity(vehicle: HasVin, capacity: number): Promise<void> {
+  async setOriginalCapacity(vehicle: HasVin, capacity: number | undefined): Promise<void> {
     await this.#setBatteryHealth(vehicle.vin, 'original_capacity', capacity);
   }
 
@@ -668,14 +942,14 @@ export class UserService {
     );
   }
 
-  async #setBatteryHealth(vin: string, key: string, value: number): Promise<void> {
-    const profile = this.profile;
-    if (!profile) return;
-    const settings: JsonMap = { ...profile.batteryHealth };
-    const forVin = { ...(profile.batteryHealth[vin] ?? {}) };
-    forVin[key] = value;
-    settings[vin] = forVin;
-    await this.updateProfile('battery_health', settings);
+  // One field of the vehicle's entry, changed in place by the document store: an edit of the
+  // other field made meanwhile on another device is kept.
+  async #setBatteryHealth(vin: string, key: string, value: number | undefined): Promise<void> {
+    if (!this.profile) return;
+    await this.updateProfile(
+      `battery_health.${vin}.${key}`,
+      value === undefined ? FieldValue.delete() : value,
+    );
   }
 
   setFuelEfficiencyType(type: FuelEfficiencyType): Promise<void> {

@@ -145,6 +145,18 @@ export class VehicleService {
     return Array.isArray(answer?.results) ? answer.results.filter(isJsonMap) : [];
   }
 
+  /**
+   * Asks the service to export a vehicle's raw data, optionally from and to a time (seconds
+   * since the epoch); true when the service accepted the job, which it mails when done.
+   */
+  async requestExport(vin: string, range: { from?: number; to?: number }): Promise<boolean> {
+    const parameters: Record<string, string> = {};
+    if (range.from !== undefined) parameters.from = String(range.from);
+    if (range.to !== undefined) parameters.to = String(range.to);
+    const answer = await this.services.api().get(`/${vin}/export`, { parameters });
+    return answer?.result === true;
+  }
+
   /** Fires the change signal (also for local regrouping after archiving). */
   notifyChanges(): void {
     this.#changes.next();
@@ -340,6 +352,37 @@ export class VehicleService {
     }
   }
 
+  /** Which vehicles carry the service's virtual key: VIN to status ("paired"); none on failure. */
+  async fetchKeyStatuses(): Promise<Record<string, string> | undefined> {
+    return statusMap(await this.services.api().get('/keys'));
+  }
+
+  /** Each active vehicle's direct-telemetry status by VIN; none on failure. */
+  async fetchTelemetryStatuses(): Promise<Record<string, string> | undefined> {
+    return statusMap(await this.services.api().get('/fleet_telemetry_status'));
+  }
+
+  /**
+   * Asks the service to configure direct telemetry on the account's vehicles: the VINs it
+   * skipped, by reason; none when there was no answer.
+   */
+  async configureFleetTelemetry(): Promise<TelemetrySkips | undefined> {
+    const answer = await this.services.api().post('/fleet_telemetry_config');
+    if (!answer || answer.error !== undefined) return undefined;
+    const skipped = isJsonMap(answer.skipped_vehicles) ? answer.skipped_vehicles : {};
+    const vins = (key: string) => {
+      const list = skipped[key];
+      return Array.isArray(list)
+        ? list.filter((vin): vin is string => typeof vin === 'string')
+        : [];
+    };
+    return {
+      missingKey: vins('missing_key'),
+      unsupportedHardware: vins('unsupported_hardware'),
+      unsupportedFirmware: vins('unsupported_firmware'),
+    };
+  }
+
   /**
    * Sign-out: no timers, no vehicles, and no weather kept per vehicle (it tells where the
    * vehicles were). The stored selection stays for the next sign-in.
@@ -352,4 +395,22 @@ export class VehicleService {
     const weather = store.keys().filter((key) => key.startsWith('weather_'));
     await Promise.all(weather.map((key) => store.remove(key)));
   }
+}
+
+/** The VINs the service did not configure for direct telemetry, by reason. */
+export interface TelemetrySkips {
+  missingKey: string[];
+  unsupportedHardware: string[];
+  unsupportedFirmware: string[];
+}
+
+/** An answer's `results` as a map of VIN to status text; none without one. */
+function statusMap(answer: JsonMap | undefined): Record<string, string> | undefined {
+  const results = answer?.results;
+  if (!isJsonMap(results)) return undefined;
+  const statuses: Record<string, string> = {};
+  for (const [vin, status] of Object.entries(results)) {
+    if (typeof status === 'string') statuses[vin] = status;
+  }
+  return statuses;
 }

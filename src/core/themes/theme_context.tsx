@@ -60,6 +60,8 @@ function systemIsDark(): boolean {
   return typeof matchMedia !== 'undefined' && matchMedia(darkQuery).matches;
 }
 
+const themeChangeMs = 200;
+
 /**
  * The app's theme at the root: light or dark by the user's theme mode ("system" follows the
  * device). It sets the theme class on the document element, so sheets and dialogs opened at the
@@ -73,12 +75,26 @@ export function ThemeProvider({ mode, children }: { mode: ThemeMode; children: R
   useEffect(() => {
     installThemeStyles();
     const root = document.documentElement;
+    // A change from one theme to the other eases over 200 ms; the first theme is there at once.
+    const switching =
+      !root.classList.contains(state.theme.className) &&
+      (root.classList.contains('k-theme-light') || root.classList.contains('k-theme-dark'));
     root.classList.remove('k-theme-light', 'k-theme-dark');
     root.classList.add(state.theme.className);
+    let eased: ReturnType<typeof setTimeout> | undefined;
+    if (switching) {
+      root.classList.add('k-easing-theme');
+      eased = setTimeout(() => root.classList.remove('k-easing-theme'), themeChangeMs);
+    }
     // Ionic's own dark palette switch, for its components that read it.
     root.classList.toggle('ion-palette-dark', brightness === 'dark');
     const meta = document.querySelector('meta[name="theme-color"]');
     meta?.setAttribute('content', state.theme.variables['--k-surface'] ?? '');
+    return () => {
+      if (eased === undefined) return;
+      clearTimeout(eased);
+      root.classList.remove('k-easing-theme');
+    };
   }, [state, brightness]);
 
   return <ThemeContext.Provider value={state}>{children}</ThemeContext.Provider>;

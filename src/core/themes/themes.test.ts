@@ -46,3 +46,30 @@ describe('Themes', () => {
     expect(css).toContain('.k-text-title-large {');
   });
 });
+
+/** The WCAG contrast ratio of two opaque CSS colours written as "#rrggbb". */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+describe('dialog text', () => {
+  // The kit's dialog card, and the toolkit's alerts (sign-in errors) drawn with Ionic's variables.
+  it.each([
+    ['light', 'kit', '--k-on-surface', '--k-surface-container-low'],
+    ['dark', 'kit', '--k-on-surface', '--k-surface-container-low'],
+    ['light', 'toolkit', '--ion-text-color', '--ion-overlay-background-color'],
+    ['dark', 'toolkit', '--ion-text-color', '--ion-overlay-background-color'],
+  ] as const)('in the %s theme reads on its %s card at WCAG AA', (theme, _, text, card) => {
+    const variables = Themes[theme].variables;
+    expect(variables[card]).toMatch(/^#[0-9a-f]{6}$/);
+    expect(contrast(variables[text] ?? '', variables[card] ?? '')).toBeGreaterThanOrEqual(4.5);
+  });
+});

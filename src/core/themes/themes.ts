@@ -80,7 +80,7 @@ const darkColorScheme: ColorScheme = {
 const frostedColorScheme: ColorScheme = {
   brightness: 'dark',
   primary: white,
-  onPrimary: white,
+  onPrimary: black,
   secondary: white,
   onSecondary: pinkAccent,
   error: red,
@@ -260,6 +260,9 @@ function base(scheme: ColorScheme, className: string, checkbox?: CheckboxColors)
     '--ion-color-primary-contrast-rgb': toRgbTriplet(colors.onPrimary),
     '--ion-color-primary-shade': toCss(lighten(colors.primary, -0.05)),
     '--ion-color-primary-tint': toCss(lighten(colors.primary, 0.05)),
+    // Alerts, action sheets and popovers: the card colour of the kit's own dialogs, under the
+    // theme's text colour (Ionic's default card is near-white in every theme).
+    '--ion-overlay-background-color': toCss(colors.surfaceContainerLow),
     '--ion-toolbar-background': toCss(colors.surface),
     '--ion-toolbar-color': toCss(colors.onSurface),
     '--ion-item-background': 'transparent',

@@ -57,6 +57,10 @@ export function App({ services = sl }: { services?: ServiceSource }) {
   );
 }
 
+// The router's next major behaviours, taken now (and its warnings about them gone): state
+// updates in a transition, and relative links in splat routes resolved from the route.
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 function AppRoot() {
   const [generation, reload] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
@@ -74,7 +78,7 @@ function AppRoot() {
     <ThemeProvider mode={themeMode}>
       <IonApp key={generation}>
         <LocalizationProvider>
-          <BrowserRouter>
+          <BrowserRouter future={routerFuture}>
             <LifecycleManager>
               <DynamicLinkManager>
                 <NotificationManager>

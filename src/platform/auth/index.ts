@@ -16,6 +16,13 @@ export interface AuthCredential {
 
 export type AuthProvider = 'google' | 'apple';
 
+/** A provider sign-in or link: the provider, the scopes asked for and its page's parameters. */
+export interface AuthProviderRequest {
+  provider: AuthProvider;
+  scopes: string[];
+  customParameters: Record<string, string>;
+}
+
 /** A refusal of the authentication service, with its code ("auth/invalid-custom-token", ...). */
 export class AuthError extends Error {
   constructor(
@@ -36,8 +43,8 @@ export interface AuthPlatform {
   /** The current state first, then every change (sign-in, sign-out, user reload). */
   authStateChanges(): Observable<AuthUser | undefined>;
   signInWithCustomToken(token: string): Promise<AuthCredential>;
-  signInWithProvider(provider: AuthProvider): Promise<AuthCredential>;
-  linkWithProvider(provider: AuthProvider): Promise<AuthCredential>;
+  signInWithProvider(request: AuthProviderRequest): Promise<AuthCredential>;
+  linkWithProvider(request: AuthProviderRequest): Promise<AuthCredential>;
   unlinkProvider(providerId: string): Promise<AuthUser>;
   /** The signed-in user's ID token, refreshed when it is about to expire; none when signed out. */
   getIdToken(forceRefresh?: boolean): Promise<string | undefined>;

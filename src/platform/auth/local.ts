@@ -1,14 +1,16 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { PlatformEndpoints } from '../endpoints';
-import { NetworkError, platformError, requestJson } from '../http';
+import { platformError, requestJson } from '../http';
 import type { SecureStoragePlatform } from '../secure_storage';
 import {
   AuthError,
   type AuthCredential,
   type AuthPlatform,
   type AuthProvider,
+  type AuthProviderRequest,
   type AuthUser,
 } from './index';
+import { authorizeInBrowser, type ProviderGrant } from './provider_authorization';
 
 interface Session {
   refreshToken: string;
@@ -18,6 +20,20 @@ interface Session {
 const sessionKey = 'auth_session';
 // An ID token is renewed this long before it expires, so a request never carries a stale one.
 const renewMarginMs = 60_000;
+// At start the stored session waits this long for its first refresh, then goes on without it.
+const startWaitMs = 2_000;
+// A refresh that failed without a refusal (unreachable, an answer of the wrong shape) is tried
+// again after this long, doubling up to the limit.
+const retryFirstMs = 5_000;
+const retryMaxMs = 60_000;
+
+/** A refresh answer that says nothing definite: the session stays. */
+class UnclearAnswer extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnclearAnswer';
+  }
+}
 
 /**
  * Sign-in against the local service's authentication endpoints. The refresh token is kept in
@@ -28,6 +44,8 @@ export class LocalAuth implements AuthPlatform {
   #session: Session | undefined;
   #idToken: { token: string; expiresAt: number } | undefined;
   #refreshing: Promise<string | undefined> | undefined;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #retryMs = retryFirstMs;
 
   constructor(
     private readonly storage: SecureStoragePlatform,
@@ -44,13 +62,14 @@ export class LocalAuth implements AuthPlatform {
     if (!session) return;
     this.#session = session;
     this.#state.next(session.user);
-    try {
-      await this.#refresh();
-    } catch (error) {
-      // Offline start: the user stays signed in with the stored identity and the next request
-      // tries again. A refused refresh token ends the session.
-      if (!(error instanceof NetworkError)) await this.#endSession();
-    }
+    // A slow or failed refresh keeps the stored identity (the app starts from its copies and
+    // the refresh goes on); only the service's refusal ends the session, also when it comes
+    // later.
+    const refreshed = this.#refresh().then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([refreshed, delay(startWaitMs)]);
   }
 
   authStateChanges(): Observable<AuthUser | undefined> {
@@ -62,16 +81,50 @@ export class LocalAuth implements AuthPlatform {
     return { user: await this.#startSession(answer) };
   }
 
-  signInWithProvider(provider: AuthProvider): Promise<AuthCredential> {
-    return Promise.reject(unsupportedProvider(provider));
+  async signInWithProvider(request: AuthProviderRequest): Promise<AuthCredential> {
+    const grant = await this.#authorize(request);
+    const answer = await this.#post('/auth/sign_in_with_provider', grantBody(request, grant));
+    return { user: await this.#startSession(answer) };
   }
 
-  linkWithProvider(provider: AuthProvider): Promise<AuthCredential> {
-    return Promise.reject(unsupportedProvider(provider));
+  async linkWithProvider(request: AuthProviderRequest): Promise<AuthCredential> {
+    const token = await this.getIdToken();
+    if (!token) throw new AuthError('auth/no-current-user');
+    const grant = await this.#authorize(request);
+    const answer = await requestJson(this.#url('/auth/link_provider'), {
+      method: 'POST',
+      body: grantBody(request, grant),
+      token,
+    });
+    return { user: await this.#takeUser(answer) };
   }
 
-  unlinkProvider(providerId: string): Promise<AuthUser> {
-    return Promise.reject(new AuthError('auth/no-such-provider', `${providerId} is not linked`));
+  async unlinkProvider(providerId: string): Promise<AuthUser> {
+    const token = await this.getIdToken();
+    if (!token) throw new AuthError('auth/no-current-user');
+    const answer = await requestJson(this.#url('/auth/unlink_provider'), {
+      method: 'POST',
+      body: { provider_id: providerId },
+      token,
+    });
+    return this.#takeUser(answer);
+  }
+
+  #authorize(request: AuthProviderRequest): Promise<ProviderGrant> {
+    if (typeof window === 'undefined') return Promise.reject(unsupportedProvider(request.provider));
+    return authorizeInBrowser(this.endpoints.platformUrl(), request);
+  }
+
+  /** The account as an answer describes it, kept as the session's user. */
+  async #takeUser(answer: Record<string, unknown>): Promise<AuthUser> {
+    throwIfError(answer);
+    const user = parseUser(answer.user);
+    if (!user || !this.#session)
+      throw new UnclearAnswer('Unexpected answer from the sign-in service');
+    this.#session = { ...this.#session, user };
+    await this.storage.write(sessionKey, JSON.stringify(this.#session));
+    this.#state.next(user);
+    return user;
   }
 
   async getIdToken(forceRefresh = false): Promise<string | undefined> {
@@ -83,9 +136,16 @@ export class LocalAuth implements AuthPlatform {
   }
 
   async reloadUser(): Promise<void> {
-    const token = await this.getIdToken();
+    let token = await this.getIdToken();
     if (!token) return;
-    const answer = await requestJson(this.#url('/auth/user'), { token });
+    let answer = await requestJson(this.#url('/auth/user'), { token });
+    // An ID token refused before its time (the account signed out everywhere): the refresh
+    // decides, and a refused refresh ends the session here too.
+    if (platformError(answer)?.code === 'auth/invalid-id-token') {
+      token = await this.getIdToken(true);
+      if (!token) return;
+      answer = await requestJson(this.#url('/auth/user'), { token });
+    }
     throwIfError(answer);
     const user = parseUser(answer.user);
     if (!user || !this.#session) return;
@@ -115,12 +175,19 @@ export class LocalAuth implements AuthPlatform {
 
   #refresh(): Promise<string | undefined> {
     this.#refreshing ??= (async () => {
+      const session = this.#session;
       try {
-        const session = this.#session;
         if (!session) return undefined;
         const answer = await this.#post('/auth/refresh', { refresh_token: session.refreshToken });
         await this.#startSession(answer);
+        this.#retryMs = retryFirstMs;
         return this.#idToken?.token;
+      } catch (error) {
+        if (session && this.#session === session) {
+          if (isRefusal(error)) await this.#endSession();
+          else this.#scheduleRetry();
+        }
+        throw error;
       } finally {
         this.#refreshing = undefined;
       }
@@ -128,11 +195,21 @@ export class LocalAuth implements AuthPlatform {
     return this.#refreshing;
   }
 
+  #scheduleRetry(): void {
+    if (this.#retryTimer) return;
+    const wait = this.#retryMs;
+    this.#retryMs = Math.min(retryMaxMs, this.#retryMs * 2);
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = undefined;
+      if (this.#session && !this.#idToken) void this.#refresh().catch(() => undefined);
+    }, wait);
+  }
+
   async #startSession(answer: Record<string, unknown>): Promise<AuthUser> {
     const user = parseUser(answer.user);
     const { id_token: idToken, refresh_token: refreshToken, expires_in: expiresIn } = answer;
     if (!user || typeof idToken !== 'string' || typeof refreshToken !== 'string') {
-      throw new AuthError('auth/internal-error', 'Unexpected answer from the sign-in service');
+      throw new UnclearAnswer('Unexpected answer from the sign-in service');
     }
     const lifetimeS = typeof expiresIn === 'number' ? expiresIn : 3600;
     this.#idToken = { token: idToken, expiresAt: Date.now() + lifetimeS * 1000 };
@@ -143,6 +220,9 @@ export class LocalAuth implements AuthPlatform {
   }
 
   async #endSession(): Promise<void> {
+    clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    this.#retryMs = retryFirstMs;
     this.#session = undefined;
     this.#idToken = undefined;
     await this.storage.delete(sessionKey).catch(() => undefined);
@@ -163,6 +243,28 @@ export class LocalAuth implements AuthPlatform {
 function throwIfError(answer: Record<string, unknown>): void {
   const error = platformError(answer);
   if (error) throw new AuthError(error.code, error.message);
+}
+
+/** The service turned the session down (not: could not be reached, or answered unclearly). */
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof AuthError &&
+    error.code !== 'auth/internal-error' &&
+    error.code !== 'auth/network-request-failed'
+  );
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function grantBody(request: AuthProviderRequest, grant: ProviderGrant): Record<string, string> {
+  return {
+    provider: request.provider,
+    code: grant.code,
+    code_verifier: grant.codeVerifier,
+    redirect_uri: grant.redirectUri,
+  };
 }
 
 function unsupportedProvider(provider: AuthProvider): AuthError {

@@ -33,8 +33,16 @@ const phoneKeyWithoutPairing: Record<string, Handler> = {
   },
 };
 
+// A browser has no watch to talk to: the channel says the module is not available.
+const noWatch: Record<string, Handler> = {
+  update_application_context: () => {
+    throw new PlatformChannelError('unavailable', 'Wear OS is not available in the browser');
+  },
+};
+
 const handlers: Record<string, Record<string, Handler>> = {
   'io.korvio.app/phonekey': phoneKeyWithoutPairing,
+  'io.korvio.app/wearos': noWatch,
 };
 
 /** The browser build's native modules: only what a browser can honestly answer. */

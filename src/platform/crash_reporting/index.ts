@@ -19,4 +19,6 @@ export interface CrashReportingPlatform {
   captureMessage(message: string): void;
   setUser(user: { id: string; email: string | undefined } | undefined): Promise<void>;
   addBreadcrumb(message: string, category?: string): void;
+  /** The reports and breadcrumbs kept on this device, as lines of text, oldest first. */
+  deviceLog(): string[];
 }

@@ -43,6 +43,16 @@ export class LocalCrashReporting implements CrashReportingPlatform {
     if (this.#breadcrumbs.length > 100) this.#breadcrumbs.shift();
   }
 
+  deviceLog(): string[] {
+    const reports = this.reports.map((report) => {
+      const what =
+        report.message ??
+        (report.error instanceof Error ? report.error.message : String(report.error));
+      return `${report.time.toISOString()} ${what}${report.stack ? `\n${report.stack}` : ''}`;
+    });
+    return [...this.#breadcrumbs, ...reports];
+  }
+
   #keep(report: CrashReport): void {
     this.reports.push(report);
     if (this.reports.length > keptReports) this.reports.shift();

@@ -36,3 +36,136 @@ describe('array operations of a field update', () => {
     expect(next.list).toHaveLength(60_000);
   });
 });
+
+describe('dotted field paths', () => {
+  it.each([
+    [
+      'changes one field of a nested map and keeps its neighbours',
+      { battery_health: { V1: { installation_date: 100 }, V2: { original_capacity: 70 } } },
+      { 'battery_health.V1.original_capacity': 75 },
+      {
+        battery_health: {
+          V1: { installation_date: 100, original_capacity: 75 },
+          V2: { original_capacity: 70 },
+        },
+      },
+    ],
+    [
+      'makes the maps on the way',
+      {},
+      { 'battery_health.V1.original_capacity': 75 },
+      { battery_health: { V1: { original_capacity: 75 } } },
+    ],
+    [
+      'deletes a nested field',
+      { battery_health: { V1: { original_capacity: 75, installation_date: 100 } } },
+      { 'battery_health.V1.original_capacity': FieldValue.delete() },
+      { battery_health: { V1: { installation_date: 100 } } },
+    ],
+  ])('%s', (_name, before, fields, after) => {
+    expect(applyFieldUpdates(before, fields)).toEqual(after);
+  });
+});
+
+describe('edits inside a map field', () => {
+  const maintenance = [
+    ['tireRotation', 'last_mileage'],
+    ['hepaFilter', 'last_date'],
+  ];
+  it.each([
+    [
+      'sets one attribute and keeps the rest of the map',
+      { V1: { speed: { enabled: true } }, V2: { odometer: { mileage: 5 } } },
+      FieldValue.mapEdit([{ path: ['V1', 'lowBattery', 'level'], value: 30 }], 2),
+      {
+        V1: { speed: { enabled: true }, lowBattery: { level: 30 } },
+        V2: { odometer: { mileage: 5 } },
+      },
+    ],
+    [
+      'starts the map where there is none',
+      undefined,
+      FieldValue.mapEdit([{ path: ['V1', 'speed', 'mph'], value: null }], 2),
+      { V1: { speed: { mph: null } } },
+    ],
+    [
+      'removes kind and vehicle maps left empty, not deeper ones',
+      { V1: { arrival: { locations: { p: {} } } } },
+      FieldValue.mapEdit([{ path: ['V1', 'arrival', 'locations', 'p'], remove: true }], 2),
+      { V1: { arrival: { locations: {} } } },
+    ],
+    [
+      'replaces an entry but keeps the values it lists, and lacks those it lacked',
+      {
+        A: { speed: { enabled: true }, hepaFilter: { last_date: 1, enabled: true } },
+        B: { tireRotation: { last_mileage: 10 }, speed: { enabled: false }, unlocked: {} },
+        C: { hepaFilter: { enabled: false } },
+      },
+      FieldValue.mapEdit(
+        ['A', 'B', 'C'].map((vin) => ({
+          path: [vin],
+          value: { speed: { enabled: true }, hepaFilter: { last_date: 1, enabled: true } },
+          keep: maintenance,
+        })),
+        1,
+      ),
+      {
+        A: { speed: { enabled: true }, hepaFilter: { last_date: 1, enabled: true } },
+        B: {
+          speed: { enabled: true },
+          hepaFilter: { enabled: true },
+          tireRotation: { last_mileage: 10 },
+        },
+        C: { speed: { enabled: true }, hepaFilter: { enabled: true } },
+      },
+    ],
+    [
+      'removes an entry whose copy is empty',
+      { A: { hepaFilter: { last_date: 1 } }, B: { speed: { enabled: true } } },
+      FieldValue.mapEdit(
+        [{ path: ['B'], value: { hepaFilter: { last_date: 1 } }, keep: maintenance }],
+        1,
+      ),
+      { A: { hepaFilter: { last_date: 1 } } },
+    ],
+  ])('%s', (_name, before, operation, after) => {
+    const data = before === undefined ? {} : { map: before };
+    expect(applyFieldUpdates(data, { map: operation })).toEqual({ map: after });
+  });
+});
+
+describe('edits of a list of keyed maps', () => {
+  const stored = [{ id: 'a', n: 1 }, 'unreadable', { id: 'b', n: 2, extra: true }, { n: 3 }];
+  it.each([
+    [
+      'replaces in place and appends',
+      FieldValue.listEdit('id', {
+        upsert: [
+          { id: 'b', n: 20 },
+          { id: 'c', n: 4 },
+        ],
+      }),
+      [{ id: 'a', n: 1 }, 'unreadable', { id: 'b', n: 20 }, { n: 3 }, { id: 'c', n: 4 }],
+    ],
+    [
+      'removes by key only',
+      FieldValue.listEdit('id', { remove: ['a', 'missing'] }),
+      ['unreadable', { id: 'b', n: 2, extra: true }, { n: 3 }],
+    ],
+    [
+      'patches the named elements and keeps their other fields',
+      FieldValue.listEdit('id', { patch: { keys: ['b'], set: { n: 0 } } }),
+      [{ id: 'a', n: 1 }, 'unreadable', { id: 'b', n: 0, extra: true }, { n: 3 }],
+    ],
+  ])('%s', (_name, operation, after) => {
+    expect(applyFieldUpdates({ list: stored }, { list: operation })).toEqual({ list: after });
+  });
+
+  it('survives the trip over the wire', () => {
+    const operation = FieldValue.listEdit('id', { remove: ['a'] });
+    const travelled: unknown = JSON.parse(JSON.stringify({ list: operation }));
+    expect(applyFieldUpdates({ list: stored }, travelled as Record<string, unknown>).list).toEqual(
+      stored.slice(1),
+    );
+  });
+});

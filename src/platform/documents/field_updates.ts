@@ -9,21 +9,182 @@ export type DocumentData = Record<string, unknown>;
 export type FieldOperation =
   | { __op: 'arrayUnion'; elements: unknown[] }
   | { __op: 'arrayRemove'; elements: unknown[] }
-  | { __op: 'delete' };
+  | { __op: 'delete' }
+  | { __op: 'mapEdit'; entries: MapEntryEdit[]; prune: number }
+  | { __op: 'listEdit'; key: string; upsert: DocumentData[]; remove: unknown[]; patch: ListPatch };
+
+/**
+ * One change inside a map field: the value at `path` is replaced (removed when `remove`), and
+ * the values at the `keep` paths below it keep what they held before (absent stays absent).
+ */
+export interface MapEntryEdit {
+  path: string[];
+  value?: unknown;
+  remove?: boolean;
+  keep?: string[][];
+}
+
+/** Fields set on the list's elements whose key is one of `keys`. */
+export interface ListPatch {
+  keys: unknown[];
+  set: DocumentData;
+}
 
 export const FieldValue = {
   arrayUnion: (...elements: unknown[]): FieldOperation => ({ __op: 'arrayUnion', elements }),
   arrayRemove: (...elements: unknown[]): FieldOperation => ({ __op: 'arrayRemove', elements }),
   delete: (): FieldOperation => ({ __op: 'delete' }),
+  /**
+   * Edits inside a map field against what the server holds when it applies them; afterwards a
+   * map at the first `prune` levels of each edited path that has become empty is removed.
+   */
+  mapEdit: (entries: MapEntryEdit[], prune = 0): FieldOperation => ({
+    __op: 'mapEdit',
+    entries,
+    prune,
+  }),
+  /**
+   * Edits of a list of maps told apart by `key`, against what the server holds: the `remove`d
+   * keys go, each `upsert` element replaces the one with its key in place or is appended, and
+   * `patch` sets fields on the elements it names. Everything else stays as stored.
+   */
+  listEdit: (
+    key: string,
+    edits: { upsert?: DocumentData[]; remove?: unknown[]; patch?: ListPatch },
+  ): FieldOperation => ({
+    __op: 'listEdit',
+    key,
+    upsert: edits.upsert ?? [],
+    remove: edits.remove ?? [],
+    patch: edits.patch ?? { keys: [], set: {} },
+  }),
 };
+
+function isMap(value: unknown): value is DocumentData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function valueAt(map: unknown, path: readonly string[]): { found: boolean; value?: unknown } {
+  let current = map;
+  for (const key of path) {
+    if (!isMap(current) || !Object.hasOwn(current, key)) return { found: false };
+    current = current[key];
+  }
+  return { found: true, value: current };
+}
+
+// Sets (or removes) the value at a non-empty path, copying every map along it.
+function withValueAt(
+  map: DocumentData,
+  path: readonly string[],
+  edit: MapEntryEdit['value'],
+  remove: boolean,
+): DocumentData {
+  const [key, ...rest] = path as [string, ...string[]];
+  const next = { ...map };
+  if (rest.length === 0) {
+    // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the key is the edited entry
+    if (remove) delete next[key];
+    else next[key] = edit;
+    return next;
+  }
+  const child = next[key];
+  if (!isMap(child) && remove) return next;
+  next[key] = withValueAt(isMap(child) ? child : {}, rest, edit, remove);
+  return next;
+}
+
+function applyMapEdit(
+  current: unknown,
+  operation: Extract<FieldOperation, { __op: 'mapEdit' }>,
+): DocumentData {
+  let map: DocumentData = isMap(current) ? current : {};
+  for (const entry of operation.entries) {
+    if (entry.path.length === 0) continue;
+    let value = entry.value;
+    if (!entry.remove && entry.keep && entry.keep.length > 0) {
+      const before = valueAt(map, entry.path);
+      let replaced: DocumentData = isMap(value) ? value : {};
+      for (const kept of entry.keep) {
+        if (kept.length === 0) continue;
+        const old = valueAt(before.value, kept);
+        replaced = old.found
+          ? withValueAt(replaced, kept, old.value, false)
+          : withValueAt(replaced, kept, undefined, true);
+        for (let depth = kept.length - 1; depth >= 1 && !old.found; depth -= 1) {
+          const held = valueAt(replaced, kept.slice(0, depth));
+          if (held.found && isMap(held.value) && Object.keys(held.value).length === 0) {
+            replaced = withValueAt(replaced, kept.slice(0, depth), undefined, true);
+          }
+        }
+      }
+      value = replaced;
+    }
+    map = withValueAt(map, entry.path, value, entry.remove === true);
+    // Maps left empty are removed from the deepest level up.
+    const levels = Math.min(operation.prune, entry.path.length);
+    for (let depth = levels; depth >= 1; depth -= 1) {
+      const prefix = entry.path.slice(0, depth);
+      const held = valueAt(map, prefix);
+      if (held.found && isMap(held.value) && Object.keys(held.value).length === 0) {
+        map = withValueAt(map, prefix, undefined, true);
+      }
+    }
+  }
+  return map;
+}
+
+function applyListEdit(
+  current: unknown[],
+  operation: Extract<FieldOperation, { __op: 'listEdit' }>,
+): unknown[] {
+  const keyOf = (item: unknown) => (isMap(item) ? canonicalKey(item[operation.key]) : undefined);
+  const removed = new Set(operation.remove.map(canonicalKey));
+  const patched = new Set(operation.patch.keys.map(canonicalKey));
+  const next = current
+    .filter((item) => {
+      const key = keyOf(item);
+      return key === undefined || !removed.has(key);
+    })
+    .map((item) => {
+      const key = keyOf(item);
+      return key !== undefined && patched.has(key) && isMap(item)
+        ? { ...item, ...operation.patch.set }
+        : item;
+    });
+  for (const element of operation.upsert) {
+    const key = canonicalKey(element[operation.key]);
+    const index = next.findIndex((item) => keyOf(item) === key);
+    if (index >= 0) next[index] = element;
+    else next.push(element);
+  }
+  return next;
+}
 
 /** Applies field updates to a document's data the way the server does. */
 export function applyFieldUpdates(data: DocumentData, fields: DocumentData): DocumentData {
   const next: DocumentData = { ...data };
-  for (const [key, value] of Object.entries(fields)) {
+  for (const [path, value] of Object.entries(fields)) {
+    // A dotted key names a field inside maps ("battery_health.VIN.original_capacity"): only
+    // that field changes, whatever else the maps on the way hold.
+    const [head, ...rest] = path.split('.');
+    if (rest.length > 0 && head) {
+      const inner = next[head];
+      const map =
+        typeof inner === 'object' && inner !== null && !Array.isArray(inner)
+          ? (inner as DocumentData)
+          : {};
+      next[head] = applyFieldUpdates(map, { [rest.join('.')]: value });
+      continue;
+    }
+    const key = path;
     const operation = asFieldOperation(value);
     if (!operation) {
       next[key] = value;
+      continue;
+    }
+    if (operation.__op === 'mapEdit') {
+      next[key] = applyMapEdit(next[key], operation);
       continue;
     }
     const current = Array.isArray(next[key]) ? (next[key] as unknown[]) : [];
@@ -49,6 +210,9 @@ export function applyFieldUpdates(data: DocumentData, fields: DocumentData): Doc
         next[key] = current.filter((item) => !removed.has(canonicalKey(item)));
         break;
       }
+      case 'listEdit':
+        next[key] = applyListEdit(current, operation);
+        break;
     }
   }
   return next;
@@ -61,6 +225,21 @@ export function asFieldOperation(value: unknown): FieldOperation | undefined {
   if ((op === 'arrayUnion' || op === 'arrayRemove') && 'elements' in value) {
     const elements = value.elements;
     if (Array.isArray(elements)) return { __op: op, elements };
+  }
+  if (op === 'mapEdit' && 'entries' in value && Array.isArray(value.entries)) {
+    const entries = value.entries.filter(isMapEntryEdit);
+    if (entries.length !== value.entries.length) return undefined;
+    const prune = 'prune' in value && typeof value.prune === 'number' ? value.prune : 0;
+    return { __op: 'mapEdit', entries, prune };
+  }
+  if (op === 'listEdit' && 'key' in value && typeof value.key === 'string') {
+    const upsert = 'upsert' in value && Array.isArray(value.upsert) ? value.upsert : [];
+    const remove = 'remove' in value && Array.isArray(value.remove) ? value.remove : [];
+    const patch = 'patch' in value ? value.patch : undefined;
+    if (!upsert.every(isMap)) return undefined;
+    const keys = isMap(patch) && Array.isArray(patch.keys) ? patch.keys : [];
+    const set = isMap(patch) && isMap(patch.set) ? patch.set : {};
+    return { __op: 'listEdit', key: value.key, upsert, remove, patch: { keys, set } };
   }
   return undefined;
 }
@@ -77,4 +256,29 @@ function canonicalKey(value: unknown): string {
       ? Object.fromEntries(Object.entries(item).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
       : item,
   );
+}
+
+function isMapEntryEdit(value: unknown): value is MapEntryEdit {
+  if (!isMap(value)) return false;
+  const isPath = (path: unknown) =>
+    Array.isArray(path) && path.every((key) => typeof key === 'string');
+  return (
+    isPath(value.path) &&
+    (value.keep === undefined || (Array.isArray(value.keep) && value.keep.every(isPath)))
+  );
+}
+
+/** How many elements or entries a field operation carries (bounded by the server). */
+export function fieldOperationSize(operation: FieldOperation): number {
+  switch (operation.__op) {
+    case 'arrayUnion':
+    case 'arrayRemove':
+      return operation.elements.length;
+    case 'mapEdit':
+      return operation.entries.length;
+    case 'listEdit':
+      return operation.upsert.length + operation.remove.length + operation.patch.keys.length;
+    case 'delete':
+      return 0;
+  }
 }

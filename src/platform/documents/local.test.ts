@@ -145,6 +145,57 @@ describe('LocalDocuments', () => {
     }
   });
 
+  it.each([
+    ['without "exists"', { data: { currency_code: 'EUR' } }],
+    ['with "exists" as text', { exists: 'false' }],
+    ['existing without fields', { exists: true }],
+    ['existing with a list for fields', { exists: true, data: [] }],
+    ['empty', {}],
+  ])('never reads an answer %s as a missing document', async (_name, body) => {
+    const documents = new LocalDocuments(
+      () => Promise.resolve('id-token'),
+      new MemorySecureStorage(),
+      { platformUrl: () => 'http://docs.test/platform' } as typeof configuredEndpoints,
+    );
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(body))));
+    try {
+      await expect(documents.doc('profiles', 'uid-1').get()).rejects.toMatchObject({
+        code: 'unknown',
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('answers from the device copy when the server is slow to read', async () => {
+    const storage = new MemorySecureStorage();
+    const endpoints = {
+      platformUrl: () => 'http://docs.test/platform',
+    } as typeof configuredEndpoints;
+    let slow = false;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      if (!slow)
+        return Promise.resolve(new Response(JSON.stringify({ exists: true, data: { pin: '1' } })));
+      return new Promise<Response>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    });
+    try {
+      const documents = new LocalDocuments(() => Promise.resolve('id-token'), storage, endpoints);
+      await documents.doc('profiles', 'uid-1').get();
+      slow = true;
+      const started = Date.now();
+      const again = new LocalDocuments(() => Promise.resolve('id-token'), storage, endpoints);
+      await expect(again.doc('profiles', 'uid-1').get()).resolves.toMatchObject({
+        fromCache: true,
+        data: { pin: '1' },
+      });
+      expect(Date.now() - started).toBeLessThan(6_000);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }, 10_000);
+
   it('forgets every copy and unsent write at sign-out, and sends nothing later', async () => {
     const cache = new MemorySecureStorage();
     const documents = new LocalDocuments(() => auth.getIdToken(), cache, configuredEndpoints);

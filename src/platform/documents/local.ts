@@ -27,6 +27,8 @@ interface CachedDocument {
 }
 
 const retryMs = 5_000;
+// A read that takes longer than this is answered from the device's copy, when there is one.
+const readTimeoutMs = 4_000;
 
 /**
  * The document database of the local service. Each document keeps an encrypted copy on the
@@ -76,7 +78,7 @@ class LocalDocument implements DocumentReference {
 
   async get(): Promise<DocumentSnapshot> {
     try {
-      const answer = await this.#request('GET');
+      const answer = await this.#request('GET', undefined, readTimeoutMs);
       const cached = await this.#remember(answer);
       return { exists: cached.exists, data: cached.data, fromCache: false };
     } catch (error) {
@@ -114,6 +116,8 @@ class LocalDocument implements DocumentReference {
         this.tokens,
         this.endpoints,
         async (state) => {
+          // A message that is not a document state tells nothing; the next one will.
+          if (!isDocumentState(state)) return;
           const cached = await this.#remember(state);
           if (cached.pending.length > 0) void this.#flush();
         },
@@ -156,7 +160,11 @@ class LocalDocument implements DocumentReference {
                 ? await this.#request('PUT', { data: next.data })
                 : await this.#request('PATCH', { fields: next.data });
           } catch (error) {
-            if (error instanceof DocumentError && error.code === 'unavailable') {
+            // Unreachable, or an answer that says nothing definite: the write is kept.
+            if (
+              error instanceof DocumentError &&
+              (error.code === 'unavailable' || error.code === 'unknown')
+            ) {
               this.#scheduleRetry();
               return;
             }
@@ -256,13 +264,18 @@ class LocalDocument implements DocumentReference {
   async #request(
     method: 'GET' | 'PUT' | 'PATCH',
     body?: unknown,
+    timeoutMs?: number,
   ): Promise<Record<string, unknown>> {
-    const token = await this.tokens().catch(() => undefined);
+    // No token yet (its refresh cannot reach the server, or is slow) is not a refusal: a read
+    // goes on with the device's copy.
+    const token = await withinMs(this.tokens(), timeoutMs).catch(() => {
+      throw new DocumentError('unavailable', 'No ID token at hand');
+    });
     if (!token) throw new DocumentError('permission-denied', 'Not signed in');
     let answer: Record<string, unknown>;
     try {
       const address = `${documentsUrl(this.endpoints)}/${this.path}`;
-      answer = await requestJson(address, { method, body, token });
+      answer = await requestJson(address, { method, body, token, timeoutMs });
     } catch (error) {
       if (error instanceof NetworkError) throw new DocumentError('unavailable', error.message);
       throw error;
@@ -272,8 +285,39 @@ class LocalDocument implements DocumentReference {
       const code = refused.code === 'permission-denied' ? 'permission-denied' : 'invalid-argument';
       throw new DocumentError(code, refused.message);
     }
+    // Only a definite state is taken: an answer without a boolean `exists` (or an existing
+    // document without its fields) must never read as a missing document.
+    if (!isDocumentState(answer)) {
+      throw new DocumentError('unknown', `Unexpected answer for ${this.path}`);
+    }
     return answer;
   }
+}
+
+/** The promise's value, or a failure once `ms` have passed (none: no limit). */
+function withinMs<T>(promise: Promise<T>, ms: number | undefined): Promise<T> {
+  if (ms === undefined) return promise;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Timed out')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function isDocumentState(answer: Record<string, unknown>): boolean {
+  if (answer.exists === false) return true;
+  const data = answer.data;
+  return (
+    answer.exists === true && typeof data === 'object' && data !== null && !Array.isArray(data)
+  );
 }
 
 /** The live connection of one listener, reconnecting while it is open. */

@@ -21,4 +21,8 @@ export interface PushPlatform {
   tokenRefreshes(): Observable<string>;
   foregroundMessages(): Observable<PushMessage>;
   requestPermission(): Promise<boolean>;
+  /** Whether this device lets the app show notifications, as far as the user has decided. */
+  permissionStatus(): Promise<PushPermissionStatus>;
 }
+
+export type PushPermissionStatus = 'authorized' | 'denied' | 'notDetermined';

@@ -1,18 +1,32 @@
-import { Subject, type Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
+import type { PlatformEndpoints } from '../endpoints';
+import { requestJson } from '../http';
 import type { PreferencesPlatform } from '../preferences';
-import type { PushMessage, PushPlatform } from './index';
+import type { PushMessage, PushPermissionStatus, PushPlatform } from './index';
 
 const tokenKey = 'push_registration_token';
+const lastMessageKey = 'push_last_message_id';
+const pollMs = 3000;
+
+/** Where the browser build collects the messages the service sent to this device. */
+export interface PushSource {
+  idToken(): Promise<string | undefined>;
+  endpoints: PlatformEndpoints;
+}
 
 /**
  * The browser build has no push service of its own: it keeps a per-device registration token
- * (so the service can address this device) and delivers messages handed to `deliver`.
+ * (so the service can address this device), collects from the service what was sent to that
+ * token while anyone listens, and delivers messages handed to `deliver`.
  */
 export class WebPush implements PushPlatform {
   readonly #refreshes = new Subject<string>();
   readonly #messages = new Subject<PushMessage>();
 
-  constructor(private readonly preferences: PreferencesPlatform) {}
+  constructor(
+    private readonly preferences: PreferencesPlatform,
+    private readonly source?: PushSource,
+  ) {}
 
   async getToken(): Promise<string | undefined> {
     const existing = await this.preferences.get(tokenKey);
@@ -32,13 +46,72 @@ export class WebPush implements PushPlatform {
   }
 
   foregroundMessages(): Observable<PushMessage> {
-    return this.#messages.asObservable();
+    const source = this.source;
+    if (!source) return this.#messages.asObservable();
+    return new Observable<PushMessage>((subscriber) => {
+      const delivered = this.#messages.subscribe(subscriber);
+      let busy = false;
+      const timer = setInterval(() => {
+        if (busy) return;
+        busy = true;
+        void this.#collect(source).finally(() => (busy = false));
+      }, pollMs);
+      return () => {
+        clearInterval(timer);
+        delivered.unsubscribe();
+      };
+    });
+  }
+
+  /** Delivers what arrived for this device since the last message taken; quiet on failure. */
+  async #collect(source: PushSource): Promise<void> {
+    const token = await this.preferences.get(tokenKey);
+    const idToken = token ? await source.idToken().catch(() => undefined) : undefined;
+    if (!token || !idToken) return;
+    const after = (await this.preferences.get(lastMessageKey)) ?? '0';
+    const query = new URLSearchParams({ token, after });
+    let answer: Record<string, unknown>;
+    try {
+      answer = await requestJson(
+        `${source.endpoints.platformUrl()}/push/messages?${query.toString()}`,
+        {
+          token: idToken,
+        },
+      );
+    } catch {
+      return;
+    }
+    const messages = Array.isArray(answer.messages) ? (answer.messages as unknown[]) : [];
+    for (const message of messages) {
+      if (typeof message !== 'object' || message === null) continue;
+      const { id, notification, data } = message as Record<string, unknown>;
+      if (typeof id !== 'number') continue;
+      await this.preferences.set(lastMessageKey, String(id));
+      const part =
+        typeof notification === 'object' && notification !== null
+          ? (notification as Record<string, unknown>)
+          : undefined;
+      this.#messages.next({
+        notification: part && {
+          title: typeof part.title === 'string' ? part.title : undefined,
+          body: typeof part.body === 'string' ? part.body : undefined,
+          androidSmallIcon: undefined,
+        },
+        data: typeof data === 'object' && data !== null ? (data as Record<string, string>) : {},
+      });
+    }
   }
 
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission === 'granted') return true;
     return (await Notification.requestPermission()) === 'granted';
+  }
+
+  permissionStatus(): Promise<PushPermissionStatus> {
+    if (typeof Notification === 'undefined') return Promise.resolve('denied');
+    if (Notification.permission === 'granted') return Promise.resolve('authorized');
+    return Promise.resolve(Notification.permission === 'denied' ? 'denied' : 'notDetermined');
   }
 
   /** Hands a message to the app as if it had arrived from the push service. */

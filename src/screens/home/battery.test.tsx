@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
+import { S } from '../../generated/l10n';
 import { RangeFormat } from '../../models/range_format';
 import { fixtures, fixtureVehicle } from '../../test/home_fixtures';
 import { setUpVehicleModel } from '../../test/vehicle_model_harness';
@@ -93,5 +94,19 @@ describe('the other gauges', () => {
     expect(screen.getByText('42%')).toBeTruthy();
     const level = container.querySelector<HTMLElement>('.k-small-battery-level');
     expect(level?.style.width).toBe('42.7%');
+  });
+
+  it.each([
+    ['en', 'Battery'],
+    ['de', 'Akku'],
+  ])('names both gauges in %s "%s"', async (language, name) => {
+    await act(() => S.load({ languageCode: language }));
+    try {
+      render(<Battery vehicle={fixtures.parked()} />);
+      render(<LargeSquareBattery vehicle={fixtures.parked()} />);
+      expect(screen.getAllByRole('meter', { name })).toHaveLength(2);
+    } finally {
+      await act(() => S.load({ languageCode: 'en' }));
+    }
   });
 });

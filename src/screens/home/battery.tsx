@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useS } from '../../core/localization/localization_provider';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { useService } from '../../core/widgets/service_context';
 import { RangeFormat } from '../../models/range_format';
@@ -93,6 +94,7 @@ export function Battery({ vehicle }: { vehicle: Vehicle }) {
   const segments = batterySegments(vehicle.batteryLevel, vehicle.usableBatteryLevel);
   const text = batteryText(vehicle, format, realWorldRange);
   const pluggedIn = vehicle.chargingState !== ChargingState.disconnected;
+  const s = useS();
   return (
     <div className="k-battery" data-testid="battery-gauge">
       {vehicle.isBatteryHeating && (
@@ -104,7 +106,7 @@ export function Battery({ vehicle }: { vehicle: Vehicle }) {
         className="k-battery-body"
         style={{ borderColor: green }}
         role="meter"
-        aria-label="Battery"
+        aria-label={s.battery}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={vehicle.batteryLevel ?? 0}
@@ -171,11 +173,12 @@ function ChargingLine({ charging, color }: { charging: boolean; color: string })
 export function LargeSquareBattery({ vehicle }: { vehicle: Vehicle }) {
   const green = useBrightGreen();
   const segments = batterySegments(vehicle.batteryLevel, vehicle.usableBatteryLevel);
+  const s = useS();
   return (
     <div
       className="k-large-battery"
       role="meter"
-      aria-label="Battery"
+      aria-label={s.battery}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={vehicle.batteryLevel ?? 0}

@@ -16,6 +16,8 @@ import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
 import { formatNumber, formatTimeOfDay, getTimeFormat } from '../../shared/utility/format';
 import { SessionCache } from '../../shared/utility/session_cache';
+import { describeError, Logger } from '../../shared/logger';
+import { ShrinkToFit } from '../../shared/widgets/ui/auto_size_text';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { DecoratedContainer } from '../../shared/widgets/ui/containers';
 import { Glyph, type GlyphCode } from '../../shared/widgets/ui/glyph';
@@ -27,6 +29,8 @@ import {
   getTirePressureStatusString,
 } from '../../shared/utility/tire_pressure_presentation';
 import './home_tiles.css';
+
+const logger = new Logger('HomeTiles');
 
 /** The home card surface: a decorated container that dims to 0.7 while pressed. */
 export function TileButton({
@@ -114,8 +118,8 @@ export function Tile({
           {action !== undefined && <span className="k-tile-action">{action}</span>}
         </div>
         <div className="k-tile-bottom">
-          <div className="k-tile-title" style={{ color: colors.title }}>
-            {title}
+          <div className="k-tile-title">
+            <ShrinkToFit text={title} style={{ color: colors.title }} />
           </div>
           {value !== undefined && <div className="k-tile-value">{value}</div>}
         </div>
@@ -147,10 +151,21 @@ function ClimateTile({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const users = useProfile();
   const scheduled = hasOneTimeClimateStart(users.getAutomations(vehicle));
-  // The clock tells whether a one-time climate start is set; the editor of that automation
-  // belongs to the automations and opens from here once the app has it.
+  // The clock tells whether a one-time climate start is set, and opens its editor (a chunk of
+  // its own, fetched on the first tap).
+  const openSchedule = () =>
+    void import('./automation/schedule_climate_modal').then(
+      (module) => module.openScheduleClimateModal(users, vehicle),
+      (error: unknown) =>
+        logger.error(`Error loading the climate schedule: ${describeError(error)}`),
+    );
   const action = users.isLoggingEnabled ? (
-    <OpacityButton pressedOpacity={0.8} disabledOpacity={0.6} semanticLabel={s.schedule}>
+    <OpacityButton
+      pressedOpacity={0.8}
+      disabledOpacity={0.6}
+      semanticLabel={s.schedule}
+      onPressed={openSchedule}
+    >
       <span className="k-tile-action-icon">
         <Glyph glyph={0xf017} style={scheduled ? 'solid' : 'regular'} size={18} />
       </span>

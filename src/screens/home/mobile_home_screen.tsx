@@ -23,6 +23,7 @@ import {
 } from '../../shared/widgets/layout/layout_helpers';
 import { OpacityButton, PrimaryButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
 import { alpha, role } from '../../shared/widgets/ui/colors';
+import { useKitLabels } from '../../shared/widgets/kit_labels';
 import { FrostedTheme } from '../../shared/widgets/ui/frosted_theme';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { DuotoneIcon, PageViewIndicator } from '../../shared/widgets/ui/small_inputs';
@@ -390,6 +391,7 @@ function AnimatedMenuIcon({ progress, size }: { progress: number; size: number }
 
 function MenuButton({ controller }: { controller: AnimationController }) {
   const v = useAnimationValue(controller);
+  const labels = useKitLabels();
   const toggle = () => {
     if (controller.value > 0) void closeHomeDrawer();
     else void openHomeDrawer();
@@ -399,7 +401,7 @@ function MenuButton({ controller }: { controller: AnimationController }) {
       <OpacityButton
         pressedOpacity={0.8}
         disabledOpacity={0.6}
-        semanticLabel={v > 0 ? 'Close navigation menu' : 'Open navigation menu'}
+        semanticLabel={v > 0 ? labels.closeNavigationMenu : labels.openNavigationMenu}
         onPressed={toggle}
       >
         <span className="k-home-menu-button-box" style={{ color: alpha(role('onSurface'), 0.4) }}>

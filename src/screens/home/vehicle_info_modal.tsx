@@ -29,6 +29,10 @@ import { askForText } from './text_dialog';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { openDrivePinModal } from './vehicle/drive_pin_modal';
 import { openManageSpeedLimitModal } from './vehicle/speed_limit_modal';
+import { openManageDriversModal } from './vehicle/manage_drivers_modal';
+import { openNotesModal } from './vehicle/manage_notes_modal';
+import { openInvoicesModal } from './vehicle/invoices_modal';
+import { openManageTelemetryModal } from './vehicle/manage_telemetry_modal';
 import './vehicle_info_modal.css';
 
 /** The rename dialog: up to 30 characters, words capitalised; saving renames the vehicle. */
@@ -235,13 +239,18 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
             label={vehicle.plate ?? s.plate}
             onPressed={tap(() => openLicensePlateEditor(vehicle))}
           />
-          {/* The charging invoices belong to the fleet screens and open from here with them. */}
-          <SecondaryButton label={s.invoices} />
+          <SecondaryButton label={s.invoices} onPressed={tap(() => openInvoicesModal(vehicle))} />
         </Row>
         {active && (
           <Row>
-            <SecondaryButton label={s.drivers} />
-            <SecondaryButton label={s.telemetry} />
+            <SecondaryButton
+              label={s.drivers}
+              onPressed={tap(() => openManageDriversModal(vehicle))}
+            />
+            <SecondaryButton
+              label={s.telemetry}
+              onPressed={tap(() => openManageTelemetryModal(vehicle))}
+            />
           </Row>
         )}
         {active && (
@@ -260,7 +269,7 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
         )}
         <div className="k-info-last-row">
           <Row>
-            <SecondaryButton label={s.notes} />
+            <SecondaryButton label={s.notes} onPressed={tap(() => openNotesModal(vehicle))} />
             {active ? (
               <SecondaryButton label={s.archive} onPressed={archive} />
             ) : (

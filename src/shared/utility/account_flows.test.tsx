@@ -77,6 +77,34 @@ describe('sign-out and account deletion', () => {
       }),
     );
   });
+
+  it.each([
+    ['deleted', undefined, '/settings/account/delete/success'],
+    ['refused', 'The demo account cannot be deleted.', '/settings/account'],
+  ])(
+    'after a valid code deletes the account first; %s, it goes on accordingly',
+    async (_name, error, end) => {
+      vi.spyOn(harness.users, 'sendVerificationCode').mockResolvedValue(undefined);
+      vi.spyOn(harness.users, 'signInWithToken').mockResolvedValue({} as never);
+      const order: string[] = [];
+      vi.spyOn(harness.users, 'deleteAccount').mockImplementation(() => {
+        order.push('delete');
+        // The sign-out that follows a deletion leads to the success page.
+        if (error === undefined) router.go('/settings/account/delete/success');
+        return Promise.resolve(error);
+      });
+      vi.spyOn(router, 'go').mockImplementation((location) => void order.push(location));
+      const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+      let done: Promise<void> = Promise.resolve();
+      act(() => void (done = initiateAccountDeletion(harness.users)));
+      await tap('Continue');
+      await done;
+      const args = push.mock.calls[0]?.[1] as { onVerified: (token: string) => Promise<void> };
+      await act(() => args.onVerified('sign-in-token'));
+      expect(order).toEqual(['delete', end]);
+      if (error !== undefined) expect(await screen.findByText(error)).toBeTruthy();
+    },
+  );
 });
 
 describe('Tesla authorisation', () => {

@@ -3,7 +3,7 @@ import { absoluteUrl, config } from '../../config';
 import { router } from '../../core/routing/router';
 import { Logger } from '../logger';
 import { S } from '../../generated/l10n';
-import { haptics, platform } from '../../platform';
+import { haptics } from '../../platform';
 import { Y } from '../widgets/layout/layout_helpers';
 import { ActionSheet, type ActionSheetAction } from '../widgets/ui/pickers';
 import { DialogManager } from './dialog_manager';
@@ -56,6 +56,8 @@ export interface AccountSession {
   getIdToken(): Promise<string | undefined>;
   sendVerificationCode(email: string): Promise<string | undefined>;
   signInWithToken(token: string): Promise<unknown>;
+  /** Deletes the account; none once deleted, else the reason it was not. */
+  deleteAccount(): Promise<string | undefined>;
   /** The one-time code that names this account to the Tesla authorisation page. */
   fetchTeslaOauthCode(): Promise<string | undefined>;
 }
@@ -114,15 +116,13 @@ export async function initiateAccountDeletion(users: AccountSession): Promise<vo
         inform(s.somethingWentWrong, s.authenticationErrorPleaseTryAgain);
         return;
       }
-      router.go('/settings/account/delete/success');
-      // The sign-out that follows the deletion leaves the success page in place.
-      setTimeout(
-        () =>
-          void platform()
-            .auth.deleteUser()
-            .catch(() => undefined),
-        500,
-      );
+      // The account is deleted first: the success page follows the service's confirmation
+      // (the sign-out that comes with it leads there), and a failure keeps the user signed in.
+      const error = await users.deleteAccount();
+      if (error === undefined) return;
+      logger.error(`Error deleting account: ${error}`);
+      router.go('/settings/account');
+      inform(s.unableToDeleteAccount, error);
     },
   };
   void router.push('/verify', args);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Convert } from './convert';
+import { S } from '../../generated/l10n';
 
 describe('units', () => {
   it('converts with a mile of 1.609344 km and F = C x 1.8 + 32, unrounded', () => {
@@ -80,6 +81,31 @@ describe('durations', () => {
       text,
     );
   });
+
+  // Each language writes its own units; the parts stay the same two largest.
+  it.each<[string, number, boolean, string]>([
+    ['de', 6 * h + 4 * m, false, '6h 4 Min.'],
+    ['fr', 5 * m + 7 * s, true, '5min 7s'],
+    ['ko', 25 * h, false, '1일 1시간'],
+    ['ja', 6 * h + 4 * m, false, '6時間4分'],
+    ['ja', 45 * s, false, '45秒'],
+    ['zh', 6 * h + 4 * m, false, '6小时4分钟'],
+  ])(
+    'in %s, durationToCombinedText(%s ms, seconds %s) is %s',
+    async (language, ms, seconds, text) => {
+      await S.load({ languageCode: language });
+      try {
+        expect(
+          Convert.durationToCombinedText(ms, { showSecondsWhenMinutesRemain: seconds }).replace(
+            /\u00a0/gu,
+            ' ',
+          ),
+        ).toBe(text);
+      } finally {
+        await S.load({ languageCode: 'en' });
+      }
+    },
+  );
 
   it.each([
     [30 * s, '<1min'],

@@ -1,3 +1,6 @@
+import { currentLocaleTag } from './date_format';
+import { numberFormat } from './intl_cache';
+
 /** A time of day, as schedules and settings keep it. */
 export interface TimeOfDay {
   hour: number;
@@ -73,18 +76,20 @@ export class Convert {
 
   /**
    * A duration (milliseconds) in its two largest units: "1d 1h", "1h 30m", "5m" (or "5m 7s"
-   * when asked), or seconds alone under a minute ("45s", "0s").
+   * when asked), or seconds alone under a minute ("45s", "0s"), in English; other languages
+   * write their own units ("6h 4 Min." in German, "6시간 4분" in Korean, "6時間4分" in Japanese).
    */
   static durationToCombinedText(
     durationMs: number,
     options: { showSecondsWhenMinutesRemain?: boolean } = {},
   ): string {
     const { days, hours, minutes, seconds } = partsOf(durationMs);
-    if (days > 0) return `${days}d ${hours % 24}h`;
-    if (hours > 0) return `${hours}h ${minutes % 60}m`;
-    if (minutes % 60 < 1) return `${seconds % 60}s`;
-    const text = `${minutes}m`;
-    return options.showSecondsWhenMinutesRemain ? `${text} ${seconds % 60}s` : text;
+    if (days > 0) return durationText([days, 'day'], [hours % 24, 'hour']);
+    if (hours > 0) return durationText([hours, 'hour'], [minutes % 60, 'minute']);
+    if (minutes % 60 < 1) return durationText([seconds % 60, 'second']);
+    return options.showSecondsWhenMinutesRemain
+      ? durationText([minutes, 'minute'], [seconds % 60, 'second'])
+      : durationText([minutes, 'minute']);
   }
 
   /** A duration (milliseconds) as "2d 2hr", "2hr 5min", "59min" or "<1min". */
@@ -94,6 +99,23 @@ export class Convert {
     if (hours < 1) return minutes % 60 < 1 ? '<1min' : `${minutes % 60}min`;
     return `${hours}hr ${minutes % 60}min`;
   }
+}
+
+type DurationUnit = 'day' | 'hour' | 'minute' | 'second';
+
+// Japanese and Chinese write no blank between a number and its unit, nor between the parts;
+// Japanese's narrowest units are Latin letters, so it takes its short ones.
+const unspacedLanguages = new Set(['ja', 'zh']);
+
+/** Amounts with their units in the current locale, largest first: "1h 30m", "1時間30分". */
+function durationText(...parts: [number, DurationUnit][]): string {
+  const tag = currentLocaleTag();
+  const unspaced = unspacedLanguages.has(tag.split('-')[0] ?? '');
+  const unitDisplay = tag.startsWith('ja') ? 'short' : 'narrow';
+  const texts = parts.map(([amount, unit]) =>
+    numberFormat(tag, { style: 'unit', unit, unitDisplay }).format(amount),
+  );
+  return unspaced ? texts.join('').replace(/\s/gu, '') : texts.join(' ');
 }
 
 /** Kilometres in one mile. */

@@ -18,6 +18,7 @@ import {
   getTimeFormat,
   isTomorrow,
   isYesterday,
+  localeDateStyle,
   parseNumber,
   setFormatSettings,
   average,
@@ -159,6 +160,18 @@ describe('user style', () => {
     expect(formatDate(new Date(2024, 5, 10, 23, 59))).toBe('Today');
     expect(formatDate(new Date(2024, 5, 9, 1))).toBe('Yesterday');
     expect(formatDate(new Date(2023, 2, 5))).toBe('Mar 5, 2023');
+  });
+
+  // A new profile starts with the order its language writes day and month in.
+  it.each([
+    ['en', DateStyle.mdy],
+    ['de', DateStyle.dmy],
+    ['fr', DateStyle.dmy],
+    ['sv', DateStyle.dmy],
+    ['ja', DateStyle.mdy],
+    ['ko', DateStyle.mdy],
+  ])('in %s the locale writes dates in the order %s', (name, style) => {
+    withLocale(name, () => expect(localeDateStyle()).toBe(style));
   });
 
   it('appends one pattern to another after a blank', () => {

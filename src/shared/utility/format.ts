@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n';
 import { DateStyle } from '../../models/units';
 import type { TimeOfDay } from './convert';
 import { currentLocaleTag, DateFormat } from './date_format';
-import { numberFormat } from './intl_cache';
+import { dateTimeFormat, numberFormat } from './intl_cache';
 
 /** The user's choices that dates and times follow; the session hands them in from the profile. */
 export interface FormatSettings {
@@ -141,6 +141,20 @@ export function daysBetween(from: Date, to: Date): number {
 /** Whether the user chose the 24-hour clock. */
 export function uses24HourClock(settings = formatSettings): boolean {
   return settings.use24HourFormat;
+}
+
+/**
+ * The order the app's language writes a day and its month in: month first only where the
+ * language does so ("Dec 21" in English, "21. Dez." in German). A new profile starts with it.
+ */
+export function localeDateStyle(): DateStyle {
+  const parts = dateTimeFormat(currentLocaleTag(), {
+    month: 'short',
+    day: 'numeric',
+  }).formatToParts(new Date(2000, 11, 21));
+  const month = parts.findIndex((part) => part.type === 'month');
+  const day = parts.findIndex((part) => part.type === 'day');
+  return month < day ? DateStyle.mdy : DateStyle.dmy;
 }
 
 /** The user's date style. */

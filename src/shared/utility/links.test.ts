@@ -3,7 +3,7 @@ import { configure } from '../../config';
 import { getMessageLocaleName, setMessageLocaleName } from '../../core/localization/message_locale';
 import { setLogSink } from '../logger';
 import { installPlatform, type Platform } from '../../platform';
-import { openUrl, redactedUrl } from './links';
+import { openUrl } from './links';
 
 const opened: { url: string; mode: string }[] = [];
 let failing = false;
@@ -64,6 +64,30 @@ describe('Utility.openUrl', () => {
     expect(
       lines.some((line) => line.includes('Unable to launch URL: https://korvio.app/key')),
     ).toBe(true);
+    await openUrl('https://korvio.app/auth/change_tesla_permissions?code=secret-code');
+    expect(lines.some((line) => line.includes('/auth/change_tesla_permissions'))).toBe(true);
+    expect(lines.some((line) => line.includes('secret-code'))).toBe(false);
+  });
+
+  it("keeps an export link's token out of the log", async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    failing = true;
+    await openUrl(
+      'https://api.korvio.app/V1/battery_health?format=csv&access_token=secret.jwt&from=0',
+    );
+    expect(lines.join('\n')).not.toContain('secret.jwt');
+    expect(lines.join('\n')).toContain('https://api.korvio.app/V1/battery_health');
+  });
+
+  it('never logs the ID token of an invoice link it could not open', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    failing = true;
+    await openUrl('https://api.korvio.app/charging_invoice/7?access_token=eyJ.secret.sig&x=1');
+    const logged = lines.join('\n');
+    expect(logged).toContain('/charging_invoice/7');
+    expect(logged).not.toContain('secret');
   });
 
   it('logs a link it cannot open without the token it carries', async () => {
@@ -74,18 +98,6 @@ describe('Utility.openUrl', () => {
       'https://api.korvio.app/V1/firmware_alerts?format=csv&access_token=ey.J.s&timezone=UTC',
     );
     expect(lines.join('\n')).not.toContain('ey.J.s');
-    expect(lines.join('\n')).toContain('access_token=<redacted>&timezone=UTC');
-  });
-
-  it.each([
-    ['https://a.app/x?access_token=abc', 'https://a.app/x?access_token=<redacted>'],
-    [
-      'https://a.app/x?format=csv&Access_Token=abc#top',
-      'https://a.app/x?format=csv&Access_Token=<redacted>#top',
-    ],
-    ['https://a.app/x?my_access_token=abc', 'https://a.app/x?my_access_token=abc'],
-    ['https://a.app/key', 'https://a.app/key'],
-  ])('redacts %s as %s', (link, logged) => {
-    expect(redactedUrl(link)).toBe(logged);
+    expect(lines.join('\n')).toContain('https://api.korvio.app/V1/firmware_alerts');
   });
 });

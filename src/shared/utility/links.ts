@@ -38,17 +38,12 @@ export async function openUrl(
     const url = new URL(localizedUrl(link));
     await platform().links.open(url, (options.useInlineBrowser ?? true) ? 'inline' : 'external');
   } catch {
-    logger.error(`Unable to launch URL: ${redactedUrl(link)}`);
+    // A link's query can carry a one-time code or a token: the log names the page alone.
+    logger.error(`Unable to launch URL: ${link.split(/[?#]/)[0] ?? ''}`);
   }
 }
 
 // Query values that grant access: a link that carries one (the CSV exports) is logged without it.
-const secretParameters = /([?&](?:access_token|id_token|token|refresh_token|code)=)[^&#]*/gi;
-
-/** The link with the values of its token parameters replaced, for the log. */
-export function redactedUrl(link: string): string {
-  return link.replace(secretParameters, '$1<redacted>');
-}
 
 /**
  * The platform's name, as the REST client's user agent gives it.

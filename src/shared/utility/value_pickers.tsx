@@ -5,7 +5,7 @@ import { LocationsScreenArgs } from '../../core/routing/route_arguments';
 import { router } from '../../core/routing/router';
 import { describeError, Logger } from '../logger';
 import { S } from '../../generated/l10n';
-import type { Location, NamedLocation } from '../../models/saved_location';
+import type { Location, PlaceResult } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import type { CalendarPicker } from '../widgets/ui/date_picker';
@@ -357,12 +357,9 @@ export function openLocationPicker({
   );
 }
 
-/**
- * The address search; completes with the chosen place, none when left.
- * @public
- */
-export function openAddressSearchPicker(): Promise<NamedLocation | undefined> {
-  return router.push<NamedLocation>('/locations/search');
+/** The address search; completes with the chosen place (name and position), none when left. */
+export function openAddressSearchPicker(): Promise<PlaceResult | undefined> {
+  return router.push<PlaceResult>('/locations/search');
 }
 
 // ---------------------------------------------------------------------------------------------

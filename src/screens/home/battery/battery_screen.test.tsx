@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
 import { sl } from '../../../core/services/locator';
+import { S } from '../../../generated/l10n';
 import { Vehicle } from '../../../models/vehicle';
 import {
   record,
   setUpVehicleModel,
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
-import { S } from '../../../generated/l10n';
 import { BatteryScreen, rangeAtLimit } from './battery_screen';
 
 let harness: VehicleModelHarness;
@@ -105,6 +105,35 @@ describe('BatteryScreen', () => {
     const left = shown.filter((_, index) => index % 2 === 0);
     const right = shown.filter((_, index) => index % 2 === 1);
     expect(labels()).toEqual([...left, ...right]);
+  });
+
+  // Every figure goes through the language's number format, so none keeps an English point.
+  it.each<[string, string[]]>([
+    ['en', ['54%', '31.35 kWh', '72.5-75.2°F', '398.0 V', '-0.4 A', '8,412.60 kWh']],
+    ['de', ['54%', '31,35 kWh', '72,5-75,2°F', '398,0 V', '-0,4 A', '8.412,60 kWh']],
+  ])('in %s writes the figures %o', async (language, figures) => {
+    await act(() => S.load({ languageCode: language }));
+    try {
+      render(
+        <BatteryScreen
+          vehicle={car({
+            usable_battery_level: 54,
+            energy_remaining: 31.35,
+            module_temp_min: 22.5,
+            module_temp_max: 24,
+            pack_current: -0.4,
+            pack_voltage: 398,
+            lifetime_energy_used: 8412.6,
+          })}
+        />,
+      );
+      const values = [...document.querySelectorAll('.k-highlight-value')].map((value) =>
+        value.textContent.replaceAll('\u00a0', ' '),
+      );
+      expect(values).toEqual(expect.arrayContaining(figures));
+    } finally {
+      await act(() => S.load({ languageCode: 'en' }));
+    }
   });
 
   it('holds each range figure to its unit, so a narrow column breaks only at the bracket', async () => {

@@ -8,6 +8,7 @@ import { useObservable } from '../../../shared/hooks/use_observable';
 import type { TimeOfDay } from '../../../shared/utility/convert';
 import { formatNumber, formatTimeOfDay } from '../../../shared/utility/format';
 import { CenteredColumn } from '../../../shared/widgets/layout/layout_helpers';
+import { ShrinkToFit } from '../../../shared/widgets/ui/auto_size_text';
 import { role } from '../../../shared/widgets/ui/colors';
 import { Glyph, isGlyphCode } from '../../../shared/widgets/ui/glyph';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
@@ -53,7 +54,7 @@ function Temperature({ value, caption }: { value: string; caption: string }) {
   return (
     <div className="k-weather-temperature">
       <span className="k-weather-temperature-value k-text-headline-small">{value}</span>
-      <span className="k-weather-temperature-caption">{upperCaseText(caption)}</span>
+      <ShrinkToFit className="k-weather-temperature-caption" text={upperCaseText(caption)} />
     </div>
   );
 }

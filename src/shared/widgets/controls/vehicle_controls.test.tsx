@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
 import { sl } from '../../../core/services/locator';
+import { S } from '../../../generated/l10n';
 import { Vehicle } from '../../../models/vehicle';
 import {
   record,
@@ -146,6 +147,26 @@ describe('controls that ask while confirmation prompts are on', () => {
     await act(async () => new Promise((done) => setTimeout(done, 0)));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(commandsSent()).toEqual([path]);
+  });
+});
+
+describe('the door confirmation', () => {
+  afterEach(() => S.load({ languageCode: 'en' }));
+
+  // The Model X opens and closes its doors, and says so in a sentence of its own; a Model 3
+  // unlatches them. Japanese shows a verb pieced into a shared sentence at once.
+  it.each<[string, string, Record<string, unknown>, string, string]>([
+    ['en', '5YJXCAE2XLF000316', {}, 'Open', 'This will open the front left door.'],
+    ['en', '5YJXCAE2XLF000316', { df: 1 }, 'Close', 'This will close the front left door.'],
+    ['en', '5YJ3E1EA7KF000316', {}, 'Unlatch', 'This will unlatch the front left door.'],
+    ['ja', '5YJXCAE2XLF000316', {}, '開く', 'これで、左前部のドアが開きます。'],
+    ['ja', '5YJXCAE2XLF000316', { df: 1 }, '閉じる', 'これで、左前部のドアが閉まります。'],
+    ['ja', '5YJ3E1EA7KF000316', {}, 'ラッチ解除', 'これで、左前部のドアがラッチ解除されます。'],
+  ])('in %s, %s with %o: %s asks "%s"', async (language, vin, state, label, question) => {
+    await act(() => S.load({ languageCode: language }));
+    show(FrontLeftDoorControl, vehicle({ vehicle_state: state }, vin));
+    await press(label);
+    expect(within(screen.getByRole('dialog')).getByText(question)).toBeDefined();
   });
 });
 

@@ -61,10 +61,15 @@ export function ToggleLockControl({ vehicle, iconOnly }: VehicleControlProps) {
   );
 }
 
-interface DoorWording {
-  label: string;
-  /** The lower-cased word the confirmation puts in its sentence. */
-  word: string;
+/**
+ * What a door control asks before it acts. The Model X opens and closes its doors, and each of
+ * those has a whole sentence of its own in the catalogue: a verb put into a shared sentence reads
+ * wrongly in languages that conjugate it or put it elsewhere. Every other model unlatches.
+ */
+interface DoorConfirmations {
+  open: string;
+  close: string;
+  unlatch: (word: string) => string;
 }
 
 /** What a door control says: close or open on the Model X, unlatch on every other model. */
@@ -73,12 +78,16 @@ function doorWording(
   vehicle: Vehicle,
   open: boolean,
   all: boolean,
-): DoorWording {
+  confirmations: DoorConfirmations,
+): { label: string; confirmation: string } {
   if (vehicle.model === VehicleModel.modelX) {
     const label = open ? (all ? s.closeAll : s.close) : all ? s.openAll : s.open;
-    return { label, word: lowerCaseText(open ? s.close : s.open) };
+    return { label, confirmation: open ? confirmations.close : confirmations.open };
   }
-  return { label: all ? s.unlatchAll : s.unlatch, word: lowerCaseText(s.unlatch) };
+  return {
+    label: all ? s.unlatchAll : s.unlatch,
+    confirmation: confirmations.unlatch(lowerCaseText(s.unlatch)),
+  };
 }
 
 function DoorControl({
@@ -96,13 +105,13 @@ function DoorControl({
   all: boolean;
   picture: ReactNode;
   iconScale: number;
-  confirmation: (word: string) => string;
+  confirmation: DoorConfirmations;
   openCommand: () => Promise<unknown>;
   closeCommand: () => Promise<unknown>;
 }) {
   const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   const s = useS();
-  const wording = doorWording(s, vehicle, open, all);
+  const wording = doorWording(s, vehicle, open, all, confirmation);
   const closes = open && vehicle.canOpenAndCloseDoors;
   return (
     <ControlButton
@@ -114,7 +123,7 @@ function DoorControl({
       showLoading
       haptic
       requiresConfirmation={confirmationPrompts}
-      confirmationText={confirmation(wording.word)}
+      confirmationText={wording.confirmation}
       iconOnly={iconOnly}
     />
   );
@@ -132,7 +141,11 @@ export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
       all
       picture={modelX ? <ModelXAllDoors /> : <AllDoors />}
       iconScale={modelX ? 1.1 : 1.15}
-      confirmation={(word) => s.thisWillConfirmationlabelAllDoors(word)}
+      confirmation={{
+        open: s.thisWillOpenAllDoors,
+        close: s.thisWillCloseAllDoors,
+        unlatch: (word) => s.thisWillConfirmationlabelAllDoors(word),
+      }}
       openCommand={() => vehicle.openAllDoors()}
       closeCommand={() => vehicle.closeAllDoors()}
     />
@@ -151,7 +164,11 @@ export function FrontLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps)
       all={false}
       picture={<FrontLeftDoor />}
       iconScale={1.15}
-      confirmation={(word) => s.thisWillConfirmationlabelTheFrontLeftDoor(word)}
+      confirmation={{
+        open: s.thisWillOpenTheFrontLeftDoor,
+        close: s.thisWillCloseTheFrontLeftDoor,
+        unlatch: (word) => s.thisWillConfirmationlabelTheFrontLeftDoor(word),
+      }}
       openCommand={() => vehicle.openFrontLeftDoor()}
       closeCommand={() => vehicle.closeFrontLeftDoor()}
     />
@@ -170,7 +187,11 @@ export function FrontRightDoorControl({ vehicle, iconOnly }: VehicleControlProps
       all={false}
       picture={<FrontRightDoor />}
       iconScale={1.15}
-      confirmation={(word) => s.thisWillConfirmationlabelTheFrontRightDoor(word)}
+      confirmation={{
+        open: s.thisWillOpenTheFrontRightDoor,
+        close: s.thisWillCloseTheFrontRightDoor,
+        unlatch: (word) => s.thisWillConfirmationlabelTheFrontRightDoor(word),
+      }}
       openCommand={() => vehicle.openFrontRightDoor()}
       closeCommand={() => vehicle.closeFrontRightDoor()}
     />
@@ -191,7 +212,11 @@ export function RearLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) 
       all={false}
       picture={<RearLeftDoor />}
       iconScale={1.15}
-      confirmation={(word) => s.thisWillConfirmationlabelTheRearLeftDoor(word)}
+      confirmation={{
+        open: s.thisWillOpenTheRearLeftDoor,
+        close: s.thisWillCloseTheRearLeftDoor,
+        unlatch: (word) => s.thisWillConfirmationlabelTheRearLeftDoor(word),
+      }}
       openCommand={() => vehicle.openRearLeftDoor()}
       closeCommand={() => vehicle.closeRearLeftDoor()}
     />
@@ -212,7 +237,11 @@ export function RearRightDoorControl({ vehicle, iconOnly }: VehicleControlProps)
       all={false}
       picture={<RearRightDoor />}
       iconScale={1.15}
-      confirmation={(word) => s.thisWillConfirmationlabelTheRearRightDoor(word)}
+      confirmation={{
+        open: s.thisWillOpenTheRearRightDoor,
+        close: s.thisWillCloseTheRearRightDoor,
+        unlatch: (word) => s.thisWillConfirmationlabelTheRearRightDoor(word),
+      }}
       openCommand={() => vehicle.openRearRightDoor()}
       closeCommand={() => vehicle.closeRearRightDoor()}
     />

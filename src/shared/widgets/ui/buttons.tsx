@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { useIsDark, useIsFrosted } from '../../../core/themes/theme_context';
 import { alignmentStyle, Insets, type Alignment } from '../layout/insets';
+import { ShrinkToFit } from './auto_size_text';
 import { role } from './colors';
 import { Glyph } from './glyph';
 import { LoadingSpinner } from './loading_spinner';
@@ -185,7 +186,15 @@ function BaseButton(props: BaseButtonProps) {
         <SlidingSpinner isVisible={isLoading && props.icon === undefined} />
         <span className="k-button-row" style={{ gap: props.spacing }}>
           {iconBox}
-          {props.children !== undefined && <span className="k-button-child">{props.children}</span>}
+          {props.children !== undefined && (
+            <span className="k-button-child">
+              {props.ellipsis === true && typeof props.children === 'string' ? (
+                <ShrinkToFit text={props.children} />
+              ) : (
+                props.children
+              )}
+            </span>
+          )}
         </span>
       </span>
     </div>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { installTestPlatform } from '../../../test/test_platform';
+import { S } from '../../../generated/l10n';
 import { Dropdown } from './dropdown';
 
 const haptics = new MemoryHaptics();
@@ -73,23 +74,32 @@ describe('Dropdown', () => {
     expect(haptics.calls).toEqual(['selectionClick']);
   });
 
-  it('calls nothing when dismissed outside the menu', () => {
-    const onChanged = vi.fn();
-    render(
-      <Dropdown
-        items={units}
-        value="km"
-        onChanged={onChanged}
-        button={<span>Km</span>}
-        label="Units"
-      />,
-    );
-    fireEvent.click(face());
-    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
-    act(() => void vi.advanceTimersByTime(300));
-    expect(onChanged).not.toHaveBeenCalled();
-    expect(screen.queryByRole('listbox')).toBeNull();
-  });
+  // The barrier outside the menu is named in the app's language.
+  it.each([
+    ['en', 'Dismiss'],
+    ['de', 'Ausblenden'],
+  ])(
+    'calls nothing when dismissed outside the menu, in %s through "%s"',
+    async (language, name) => {
+      await act(() => S.load({ languageCode: language }));
+      const onChanged = vi.fn();
+      render(
+        <Dropdown
+          items={units}
+          value="km"
+          onChanged={onChanged}
+          button={<span>Km</span>}
+          label="Units"
+        />,
+      );
+      fireEvent.click(face());
+      fireEvent.click(screen.getByRole('button', { name }));
+      act(() => void vi.advanceTimersByTime(300));
+      expect(onChanged).not.toHaveBeenCalled();
+      expect(screen.queryByRole('listbox')).toBeNull();
+      await act(() => S.load({ languageCode: 'en' }));
+    },
+  );
 
   it('sizes the menu to its widest text plus the side padding', () => {
     render(

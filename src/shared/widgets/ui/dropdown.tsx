@@ -16,6 +16,7 @@ import {
   useIsFrosted,
   useTheme,
 } from '../../../core/themes/theme_context';
+import { useMaybeS } from '../../../core/localization/localization_provider';
 import { Themes, cssFont } from '../../../core/themes/themes';
 import { haptics } from '../../../platform';
 import { currentKeyboardInset } from '../layout/keyboard_inset';
@@ -271,6 +272,7 @@ function DropdownMenu<T>({
   onChoose: (index: number) => void;
   onClosed: () => void;
 }) {
+  const dismissLabel = useMaybeS()?.dismiss ?? 'Dismiss';
   const list = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<'entering' | 'open' | 'leaving'>('entering');
   const [textWidth] = useState(() => measuredTextWidth(items));
@@ -376,7 +378,7 @@ function DropdownMenu<T>({
     <div className={['k-dropdown-layer', className].join(' ')}>
       <div
         className="k-dropdown-barrier"
-        aria-label="Dismiss"
+        aria-label={dismissLabel}
         role="button"
         tabIndex={-1}
         onClick={close}

@@ -110,6 +110,21 @@ import * as Wind from 'phosphor-weight:Wind';
 import * as X from 'phosphor-weight:X';
 import * as XCircle from 'phosphor-weight:XCircle';
 import * as XSquare from 'phosphor-weight:XSquare';
+import * as Bug from 'phosphor-weight:Bug';
+import * as Copy from 'phosphor-weight:Copy';
+import * as Envelope from 'phosphor-weight:Envelope';
+import * as Export from 'phosphor-weight:Export';
+import * as FileText from 'phosphor-weight:FileText';
+import * as Funnel from 'phosphor-weight:Funnel';
+import * as Headset from 'phosphor-weight:Headset';
+import * as MagnifyingGlass from 'phosphor-weight:MagnifyingGlass';
+import * as Monitor from 'phosphor-weight:Monitor';
+import * as Plus from 'phosphor-weight:Plus';
+import * as SignOut from 'phosphor-weight:SignOut';
+import * as Star from 'phosphor-weight:Star';
+import * as Trash from 'phosphor-weight:Trash';
+import * as UserCircle from 'phosphor-weight:UserCircle';
+import * as WifiHigh from 'phosphor-weight:WifiHigh';
 import { tirePressureWarning } from './custom_glyphs';
 import './glyph.css';
 
@@ -165,7 +180,10 @@ export const glyphTable = {
     meaning: 'question mark in a circle',
     weights: { regular: Question.regular, solid: Question.fill },
   },
-  0xf05a: { meaning: 'info circle', weights: { light: Info.light, regular: Info.regular } },
+  0xf05a: {
+    meaning: 'info circle',
+    weights: { light: Info.light, regular: Info.regular, solid: Info.fill },
+  },
   0xf065: { meaning: 'expand', weights: { regular: ArrowsOut.regular } },
   0xf066: { meaning: 'compress', weights: { regular: ArrowsIn.regular } },
   0xf06c: { meaning: 'leaf', weights: { regular: Leaf.regular } },
@@ -195,12 +213,12 @@ export const glyphTable = {
     meaning: 'angle pointing down',
     weights: { light: CaretDown.light, regular: CaretDown.regular },
   },
-  0xf121: { meaning: 'code brackets', weights: { regular: Code.regular } },
+  0xf121: { meaning: 'code brackets', weights: { regular: Code.regular, solid: Code.fill } },
   0xf124: {
     meaning: 'location arrow',
     weights: { light: NavigationArrow.light, solid: NavigationArrow.fill },
   },
-  0xf132: { meaning: 'shield', weights: { regular: Shield.regular } },
+  0xf132: { meaning: 'shield', weights: { regular: Shield.regular, solid: Shield.fill } },
   0xf141: { meaning: 'horizontal ellipsis', weights: { light: DotsThree.light } },
   0xf148: { meaning: 'arrow turning up', weights: { regular: ArrowElbowRightUp.regular } },
   0xf176: {
@@ -241,7 +259,7 @@ export const glyphTable = {
   0xf410: { meaning: 'window with a cross', weights: { solid: XSquare.fill } },
   0xf4d7: { meaning: 'route', weights: { regular: Path.regular } },
   0xf51e: { meaning: 'coins', weights: { regular: Coins.regular } },
-  0xf52f: { meaning: 'gas pump', weights: { regular: GasPump.regular } },
+  0xf52f: { meaning: 'gas pump', weights: { regular: GasPump.regular, solid: GasPump.fill } },
   0xf540: { meaning: 'parking', weights: { solid: LetterCircleP.fill } },
   0xf54b: { meaning: 'shoe prints', weights: { regular: Footprints.regular } },
   0xf57d: { meaning: 'globe of the Americas', weights: { solid: GlobeHemisphereWest.fill } },
@@ -294,6 +312,22 @@ export const glyphTable = {
   0xe009: { meaning: 'garage door', weights: { regular: Garage.regular } },
   0xe00b: { meaning: 'garage door opener', weights: { solid: Garage.fill } },
   0xe027: { meaning: 'turbo', weights: { solid: RocketLaunch.fill } },
+  // The settings menus.
+  0xf002: { meaning: 'magnifying glass', weights: { regular: MagnifyingGlass.regular } },
+  0xf005: { meaning: 'star', weights: { solid: Star.fill } },
+  0xf0b0: { meaning: 'filter', weights: { regular: Funnel.regular } },
+  0xf067: { meaning: 'plus', weights: { regular: Plus.regular } },
+  0xf0c5: { meaning: 'copy', weights: { regular: Copy.regular } },
+  0xf0e0: { meaning: 'envelope', weights: { solid: Envelope.fill } },
+  0xf108: { meaning: 'desktop display', weights: { solid: Monitor.fill } },
+  0xf15c: { meaning: 'text file', weights: { solid: FileText.fill } },
+  0xf188: { meaning: 'bug', weights: { solid: Bug.fill } },
+  0xf1eb: { meaning: 'wifi', weights: { solid: WifiHigh.fill } },
+  0xf1f8: { meaning: 'trash can', weights: { regular: Trash.regular } },
+  0xf2bd: { meaning: 'user in a circle', weights: { solid: UserCircle.fill } },
+  0xf2f5: { meaning: 'sign out', weights: { regular: SignOut.regular } },
+  0xf56e: { meaning: 'file export', weights: { solid: Export.fill } },
+  0xf590: { meaning: 'headset', weights: { solid: Headset.fill } },
 } as const satisfies Record<number, GlyphEntry>;
 
 export type GlyphCode = keyof typeof glyphTable;

@@ -13,8 +13,15 @@ import { DateFormat } from '../../utility/date_format';
 import { formatAddress } from '../../utility/places';
 import { useKitEnvironment } from '../kit_environment';
 import { DialogManager } from '../../utility/dialog_manager';
-import { formatDate, formatNumber, getTimeFormat, roundHalfAway } from '../../utility/format';
+import {
+  countDecimals,
+  formatDate,
+  formatNumber,
+  getTimeFormat,
+  roundHalfAway,
+} from '../../utility/format';
 import { openUrl } from '../../utility/links';
+import { ShrinkToFit } from './auto_size_text';
 import { OpacityButton, SecondaryLinkButton } from './buttons';
 import { Glyph, type GlyphCode } from './glyph';
 import { Tooltip } from './tooltip';
@@ -45,7 +52,12 @@ export function Highlight({
   footnote?: ReactNode;
 }) {
   const s = useS();
-  const caption = typeof label === 'string' ? upperCaseText(label) : label;
+  const caption =
+    typeof label === 'string' ? (
+      <ShrinkToFit text={upperCaseText(label)} minScale={0.75} wrap />
+    ) : (
+      label
+    );
   const openHelp = () => {
     if (!help) return;
     haptics().selectionClick();
@@ -65,7 +77,7 @@ export function Highlight({
             <Tooltip message={s.help}>
               <OpacityButton pressedOpacity={0.8} disabledOpacity={0.6} onPressed={openHelp}>
                 <span className="k-highlight-label k-highlight-help">
-                  <span>{caption}</span>
+                  <span className="k-highlight-help-caption">{caption}</span>
                   <Glyph glyph={0xf05a} style="regular" size={10} />
                 </span>
               </OpacityButton>
@@ -118,9 +130,12 @@ function icon(glyph: GlyphCode) {
   return <Glyph glyph={glyph} style="regular" size={20} />;
 }
 
-/** A measured value as the vehicle reports it, always with a fraction digit (-3 is "-3.0"). */
+/**
+ * A measured value with the digits the vehicle reports, always at least one after the decimal
+ * separator (-3 is "-3.0"), in the language's number format like every other figure.
+ */
 function plainDecimal(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
+  return formatNumber(value, countDecimals(value));
 }
 
 export function CurrentBatteryHighlight({ vehicle }: { vehicle: Vehicle }) {

@@ -16,6 +16,7 @@ import { Themes } from '../../../core/themes/themes';
 import { toCss } from '../../../core/themes/color';
 import { useObservable } from '../../hooks/use_observable';
 import { useKitEnvironment } from '../kit_environment';
+import { useKitLabels } from '../kit_labels';
 import { Insets } from '../layout/insets';
 import { AutoSizeText } from './auto_size_text';
 import { OpacityButton } from './buttons';
@@ -57,13 +58,14 @@ function useCanGoBack(): boolean {
 
 /** The app bar's back arrow, shown when the page can go back. */
 export function AppBarBackButton() {
+  const labels = useKitLabels();
   if (!useCanGoBack()) return null;
   return (
     <OpacityButton
       onPressed={() => router.pop()}
       pressedOpacity={0.8}
       disabledOpacity={0.6}
-      semanticLabel="Back"
+      semanticLabel={labels.back}
       className="k-app-bar-back"
     >
       <span style={Insets.padding(Insets.fromLTRB(16, 16, 16, 16))} className="k-app-bar-leading">

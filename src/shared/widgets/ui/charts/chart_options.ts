@@ -7,6 +7,7 @@ import {
   polynomialFit,
   type ChartAnnotation,
   type ChartAxis,
+  type ValueLine,
   type ChartSeries,
   type PlotBand,
   CustomAreaSeries,
@@ -53,6 +54,8 @@ export interface BaseChartProps {
   xAxisPlotBands?: readonly PlotBand[];
   yAxisPlotBands?: readonly PlotBand[];
   annotations?: readonly ChartAnnotation[];
+  /** Horizontal lines at values of the Y axis, drawn over the bands. */
+  valueLines?: readonly ValueLine[];
   enableZoom?: boolean;
   showCrosshair?: boolean;
   trackballDisplayMode?: TrackballDisplayMode;
@@ -167,7 +170,18 @@ function bandMarks(props: BaseChartProps, kind: XAxisKind, categories: readonly 
     { xAxis: position(band.end, kind, categories) },
   ]);
   const yBands = (props.yAxisPlotBands ?? []).map((band) => [
-    { yAxis: Number(band.start), itemStyle: { color: band.color } },
+    {
+      yAxis: Number(band.start),
+      itemStyle: { color: band.color },
+      label: {
+        show: band.text !== undefined,
+        formatter: band.text ?? '',
+        position: 'inside',
+        color: band.textColor,
+        fontSize: 11,
+        fontWeight: 600,
+      },
+    },
     { yAxis: Number(band.end) },
   ]);
   return [...xBands, ...yBands];
@@ -272,25 +286,54 @@ function buildSeries(
           ...tracked,
           connectNulls: false,
           itemStyle: marker,
-          lineStyle: { color: one.color ?? value, width: one.width, type: dash(one.dashArray) },
+          lineStyle: {
+            color: one.verticalGradient
+              ? {
+                  type: 'linear',
+                  x: 0,
+                  y: 1,
+                  x2: 0,
+                  y2: 0,
+                  global: false,
+                  colorStops: one.verticalGradient.map((stop) => ({ ...stop })),
+                }
+              : (one.color ?? value),
+            width: one.width,
+            type: dash(one.dashArray),
+          },
         }),
       );
     }
   });
   const first = list[0];
   const marks = bandMarks(props, kind, categories);
-  if (first && (marks.length > 0 || (props.annotations ?? []).length > 0)) {
+  const valueLines = (props.valueLines ?? []).map((line) => ({
+    yAxis: line.value,
+    lineStyle: { color: line.color, type: dash(line.dashArray), width: 1 },
+    label: { show: false },
+  }));
+  if (
+    first &&
+    (marks.length > 0 || (props.annotations ?? []).length > 0 || valueLines.length > 0)
+  ) {
     Object.assign(first, {
       markArea: { silent: true, data: marks },
       markLine: {
         silent: true,
         symbol: 'none',
         animation: false,
-        data: (props.annotations ?? []).map((note) => ({
-          xAxis: position(note.x, kind, categories),
-          lineStyle: { color: note.color, type: 'solid', width: 1 },
-          label: { show: note.label !== undefined, formatter: note.label ?? '', color: note.color },
-        })),
+        data: [
+          ...(props.annotations ?? []).map((note) => ({
+            xAxis: position(note.x, kind, categories),
+            lineStyle: { color: note.color, type: 'solid', width: 1 },
+            label: {
+              show: note.label !== undefined,
+              formatter: note.label ?? '',
+              color: note.color,
+            },
+          })),
+          ...valueLines,
+        ],
       },
     });
   }

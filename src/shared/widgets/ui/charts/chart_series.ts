@@ -20,19 +20,33 @@ export abstract class ChartSeries {
   constructor(readonly points: readonly ChartData[]) {}
 }
 
+/** A colour change along the value axis: from `offset` (0 bottom, 1 top of the plot) on. */
+export interface GradientStop {
+  offset: number;
+  color: string;
+}
+
 export class CustomLineSeries extends ChartSeries {
   readonly kind: SeriesKind = 'line';
   readonly color: string | undefined;
   readonly dashArray: readonly number[] | undefined;
   readonly width: number;
+  /** Colours the line by its height in the plot, bottom to top, in place of one colour. */
+  readonly verticalGradient: readonly GradientStop[] | undefined;
   constructor(
     points: readonly ChartData[],
-    options: { color?: string; dashArray?: readonly number[]; width?: number } = {},
+    options: {
+      color?: string;
+      dashArray?: readonly number[];
+      width?: number;
+      verticalGradient?: readonly GradientStop[];
+    } = {},
   ) {
     super(points);
     this.color = options.color;
     this.dashArray = options.dashArray;
     this.width = options.width ?? 3;
+    this.verticalGradient = options.verticalGradient;
   }
 }
 
@@ -93,8 +107,9 @@ export interface PlotBand {
   start: ChartX;
   end: ChartX;
   color: string;
-  /** Optional text drawn inside the band. */
+  /** Optional text drawn inside the band, in `textColor`. */
   text?: string;
+  textColor?: string;
 }
 
 /** Bands of the X axis for the phases of the vehicle's timeline; kinds without a colour get none. */
@@ -106,6 +121,13 @@ export function phasePlotBands(
     const color = colors[phase.type];
     return color === undefined ? [] : [{ start: phase.startedAt, end: phase.endedAt, color }];
   });
+}
+
+/** A horizontal line across the plot at one value. */
+export interface ValueLine {
+  value: number;
+  color: string;
+  dashArray?: readonly number[];
 }
 
 /** A vertical mark at one X position, with an optional label. */

@@ -47,14 +47,15 @@ export function OverlayHost({ plain = false }: { plain?: boolean }) {
           next();
           return;
         }
-        if (top.backDismissible) overlays.close(top.id);
+        if (top.backDismissible) void overlays.dismiss(top.id);
       });
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       const top = overlays.top();
       // Ionic closes those that the background closes; the rest are ours.
-      if (top && (plain || !top.barrierDismissible) && top.backDismissible) overlays.close(top.id);
+      if (top && (plain || !top.barrierDismissible) && top.backDismissible)
+        void overlays.dismiss(top.id);
     };
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
@@ -77,6 +78,13 @@ export function OverlayHost({ plain = false }: { plain?: boolean }) {
   );
 }
 
+/** Ionic's dismissal guard: the entry's own, asked only while the store still shows it. */
+function guardOf(entry: OverlayEntry): (() => Promise<boolean>) | undefined {
+  const guard = entry.canDismiss;
+  if (!guard) return undefined;
+  return () => (entry.open ? guard() : Promise.resolve(true));
+}
+
 function useHandle(id: number) {
   return useMemo(() => ({ close: (result?: unknown) => overlays.close(id, result) }), [id]);
 }
@@ -90,6 +98,7 @@ function IonicOverlay({ entry, dark }: { entry: OverlayEntry; dark: boolean }) {
       ref={modal}
       isOpen={entry.open}
       backdropDismiss={entry.barrierDismissible}
+      canDismiss={guardOf(entry) ?? true}
       enterAnimation={enter}
       leaveAnimation={leave}
       keyboardClose={false}
@@ -123,7 +132,7 @@ function PlainOverlay({ entry }: { entry: OverlayEntry }) {
         className="k-overlay-barrier"
         data-testid="overlay-barrier"
         role="presentation"
-        onClick={entry.barrierDismissible ? () => overlays.close(entry.id) : undefined}
+        onClick={entry.barrierDismissible ? () => void overlays.dismiss(entry.id) : undefined}
       />
       <OverlayContext.Provider value={handle}>{entry.content}</OverlayContext.Provider>
     </div>

@@ -14,6 +14,8 @@ export interface OverlayRequest {
   barrierDismissible: boolean;
   /** The platform's back action (and Escape) closes it. */
   backDismissible: boolean;
+  /** Asked before the user's dismissal (background, back, drag) closes it; false keeps it. */
+  canDismiss?: () => Promise<boolean>;
 }
 
 export interface OverlayEntry extends OverlayRequest {
@@ -79,6 +81,14 @@ class OverlayStore {
     const pending = this.#pending.get(id);
     this.#pending.delete(id);
     pending?.resolve(entry.result);
+  }
+
+  /** Closes an overlay the user dismissed, once its guard (if any) allows it. */
+  async dismiss(id: number): Promise<void> {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry?.open) return;
+    if (entry.canDismiss && !(await entry.canDismiss())) return;
+    this.close(id);
   }
 
   /** The topmost overlay that is still open. */

@@ -1,0 +1,206 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { startJourneys } from './support/journey';
+import { screenshot } from './support/screenshots';
+import { demo, latestCode } from './support/stack';
+
+const journey = startJourneys();
+const shots = process.env.KORVIO_SHOTS_DIR ?? '/tmp';
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(journey.stack.appUrl);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification').waitFor();
+  const code = email === demo.email ? demo.code : await latestCode(journey.stack, email);
+  await page.getByLabel('Verification').fill(code);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** The fleet screen, from the home screen's drawer. */
+async function openFleet(page: Page): Promise<void> {
+  await page.locator('.k-home-menu-button').getByRole('button').first().click();
+  await page.getByTestId('drawer-menu').getByRole('button', { name: /Fleet/ }).click();
+  await page.getByRole('tab', { name: /Active/ }).waitFor();
+}
+
+/** The names of the fleet list's rows in the tab shown. */
+async function rowNames(page: Page): Promise<string[]> {
+  return page.locator('.k-fleet-list .k-category-title').allTextContents();
+}
+
+/** The last six VIN characters of each row in the tab shown. */
+async function rowVins(page: Page): Promise<string[]> {
+  const subtitles = await page.locator('.k-fleet-list .k-category-subtitle').allTextContents();
+  return subtitles.map((subtitle) => subtitle.slice(0, 6));
+}
+
+async function openVehicle(page: Page, name: string): Promise<void> {
+  await page.locator('.k-fleet-list').getByRole('button', { name }).click();
+  await page.getByTestId('vehicle-info').waitFor();
+}
+
+async function session(
+  colorScheme: 'light' | 'dark' = 'dark',
+): Promise<{ context: BrowserContext; page: Page }> {
+  return phonePage(journey.browser, { colorScheme });
+}
+
+/** Taps beside the topmost sheet, which closes it. */
+async function closeTopSheet(page: Page, testId: string): Promise<void> {
+  await page.mouse.click(300, 150);
+  await page.getByTestId(testId).waitFor({ state: 'detached' });
+}
+
+describe('fleet', () => {
+  it('shares a vehicle with a second account until the owner removes the driver', async () => {
+    const owner = await session();
+    await signIn(owner.page, 'fleet-owner@example.com');
+    await openFleet(owner.page);
+    const [name = ''] = await rowNames(owner.page);
+    const [vin = ''] = await rowVins(owner.page);
+    await screenshot(owner.page, `${shots}/fleet-list.png`);
+    await openVehicle(owner.page, name);
+    await owner.page.getByTestId('vehicle-info').getByRole('button', { name: 'Drivers' }).click();
+    const drivers = owner.page.getByTestId('manage-drivers-modal');
+    await drivers.getByRole('button', { name: 'Add driver' }).waitFor();
+    const created = owner.page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/invitations') && response.request().method() === 'POST',
+    );
+    await drivers.getByRole('button', { name: 'Add driver' }).click();
+    const answer = (await (await created).json()) as { result: { share_link: string } };
+    // The new invitation's sheet opens at once.
+    await owner.page.getByTestId('manage-invitation-modal').waitFor();
+    await screenshot(owner.page, `${shots}/fleet-invitation.png`);
+    await closeTopSheet(owner.page, 'manage-invitation-modal');
+
+    const friend = await session();
+    await friend.page.goto(answer.result.share_link);
+    await friend.page.getByText(`You are invited to drive ${name}`).waitFor();
+    await friend.page.getByPlaceholder('E-mail address').fill('fleet-friend@example.com');
+    await friend.page.getByRole('button', { name: 'Send code' }).click();
+    await friend.page.getByPlaceholder('Code').waitFor();
+    await friend.page
+      .getByPlaceholder('Code')
+      .fill(await latestCode(journey.stack, 'fleet-friend@example.com'));
+    await friend.page.getByRole('button', { name: 'Accept invitation' }).click();
+    await friend.page.getByText('Invitation accepted').waitFor();
+
+    await signIn(friend.page, 'fleet-friend@example.com');
+    await openFleet(friend.page);
+    await expect.poll(() => rowVins(friend.page)).toContain(vin);
+
+    // The owner sees the new driver once the list loads again, and removes the driver.
+    await closeTopSheet(owner.page, 'manage-drivers-modal');
+    await owner.page.getByTestId('vehicle-info').getByRole('button', { name: 'Drivers' }).click();
+    await drivers.getByRole('button', { name: /fleet-friend/ }).click();
+    const driver = owner.page.getByTestId('manage-driver-modal');
+    await driver.getByRole('button', { name: 'Never expires' }).waitFor();
+    await screenshot(owner.page, `${shots}/fleet-driver.png`);
+    await driver.getByRole('button', { name: 'Remove driver' }).click();
+    await owner.page
+      .locator('.k-dialog-card')
+      .getByRole('button', { name: 'Remove', exact: true })
+      .click();
+    await driver.waitFor({ state: 'detached' });
+    await expect.poll(() => drivers.getByRole('button', { name: /fleet-friend/ }).count()).toBe(0);
+
+    // The service no longer answers for the vehicle; a fresh sign-in lists it no more (the
+    // vehicle list keeps what it held until then).
+    const again = await session();
+    await signIn(again.page, 'fleet-friend@example.com');
+    await openFleet(again.page);
+    await expect.poll(() => rowVins(again.page)).not.toContain(vin);
+    await again.context.close();
+    await friend.context.close();
+    await owner.context.close();
+  });
+
+  it('keeps a vehicle note and brings an archived vehicle back', async () => {
+    const { context, page } = await session();
+    await signIn(page, 'fleet-notes@example.com');
+    await openFleet(page);
+    const [name = ''] = await rowNames(page);
+    await openVehicle(page, name);
+    await page.getByTestId('vehicle-info').getByRole('button', { name: 'Notes' }).click();
+    const field = page.getByRole('textbox', { name: 'Notes' });
+    await field.fill('Winter tyres in the garage.');
+    await page.getByTestId('manage-notes-modal').getByRole('button', { name: 'Save' }).click();
+    await screenshot(page, `${shots}/fleet-notes.png`);
+    await closeTopSheet(page, 'manage-notes-modal');
+    await page.getByTestId('vehicle-info').getByRole('button', { name: 'Notes' }).click();
+    await expect.poll(() => field.inputValue()).toBe('Winter tyres in the garage.');
+    // An edit left unsaved is asked about before the sheet closes.
+    await field.fill('Winter tyres fitted.');
+    await page.mouse.click(300, 150);
+    await page.getByText('You have unsaved changes').waitFor();
+    await page.locator('.k-dialog-card').getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('manage-notes-modal').waitFor({ state: 'detached' });
+    await closeTopSheet(page, 'vehicle-info');
+
+    await openVehicle(page, name);
+    await page.getByTestId('vehicle-info').getByRole('button', { name: 'Archive' }).click();
+    await page
+      .locator('.k-dialog-card')
+      .getByRole('button', { name: 'Archive', exact: true })
+      .click();
+    await page.getByRole('tab', { name: /Archived/ }).click();
+    await expect.poll(() => rowNames(page)).toContain(name);
+    await openVehicle(page, name);
+    await page.getByTestId('vehicle-info').getByRole('button', { name: 'Unarchive' }).click();
+    await page.getByTestId('vehicle-info').getByRole('button', { name: 'Archive' }).waitFor();
+    await closeTopSheet(page, 'vehicle-info');
+    await page.getByRole('tab', { name: /Active/ }).click();
+    await expect.poll(() => rowNames(page)).toContain(name);
+    await context.close();
+  });
+
+  it('lists every vehicle of the demo account and filters them', async () => {
+    const { context, page } = await session('light');
+    await signIn(page, demo.email);
+    await openFleet(page);
+    const response = await fetch(
+      `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(demo.email)}`,
+    );
+    const { results } = (await response.json()) as { results: { is_active: boolean }[] };
+    const activeCount = results.filter((vehicle) => vehicle.is_active).length;
+    await expect.poll(async () => (await rowNames(page)).length).toBe(activeCount);
+    await screenshot(page, `${shots}/fleet-demo.png`);
+    await openVehicle(page, 'Albion');
+    await closeTopSheet(page, 'vehicle-info');
+    await page.getByRole('searchbox', { name: 'Filter' }).fill('no such vehicle');
+    await page.getByText('No vehicles found').waitFor();
+    await context.close();
+  });
+
+  it('shows the invoices of a vehicle with Supercharger charges and opens one', async () => {
+    const { context, page } = await session();
+    await signIn(page, 'fleet-invoices@example.com');
+    await openFleet(page);
+    const names = await rowNames(page);
+    const modal = page.getByTestId('invoices-modal');
+    let found = false;
+    for (const name of names) {
+      await openVehicle(page, name);
+      await page.getByTestId('vehicle-info').getByRole('button', { name: 'Invoices' }).click();
+      await modal.getByText('Total cost').waitFor();
+      if ((await modal.locator('.k-invoice-row').count()) > 0) {
+        found = true;
+        break;
+      }
+      await closeTopSheet(page, 'invoices-modal');
+      await closeTopSheet(page, 'vehicle-info');
+    }
+    expect(found).toBe(true);
+    await screenshot(page, `${shots}/fleet-invoices.png`);
+    const opened = context.waitForEvent('page');
+    await modal.locator('.k-invoice-row').first().click();
+    const invoicePage = await opened;
+    await invoicePage.waitForLoadState();
+    await invoicePage.getByRole('heading', { name: /^Invoice / }).waitFor();
+    await context.close();
+  });
+});

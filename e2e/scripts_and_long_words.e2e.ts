@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneViewport } from './support/browser';
+import { startJourneys } from './support/journey';
+import { screenshot } from './support/screenshots';
+import { demo } from './support/stack';
+
+const journey = startJourneys();
+
+/** Signs the demo account in on a phone set to `locale`, whatever the sign-in screen says. */
+async function homeIn(browser: Browser, locale: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: 'dark',
+    locale,
+  });
+  const page = await context.newPage();
+  await page.goto(journey.stack.appUrl);
+  await page.locator('input[type=email]').fill(demo.email);
+  await page.locator('ion-button[type=submit]').click();
+  await page.locator('input[autocomplete=one-time-code]').fill(demo.code);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('vehicle-page').first().waitFor();
+  return page;
+}
+
+/** Opens a screen the way the app's links do, over the home screen. */
+async function push(page: Page, path: string, ready: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.locator(ready).first().waitFor();
+}
+
+/** Texts of the given elements that are wider than their box or stick out of the screen. */
+function cut(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, width }) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 || box.left >= width || box.right <= 0) return false;
+          return element.scrollWidth > element.clientWidth + 1 || box.right > width + 1;
+        })
+        .map((element) => element.innerText),
+    { selector, width: phoneViewport.width },
+  );
+}
+
+describe('labels in every script and word length', () => {
+  it('sets Japanese solid, breaking lines between phrases', async () => {
+    const page = await homeIn(journey.browser, 'ja-JP');
+    const label = page.locator('.k-in-progress-label').first();
+    await label.waitFor();
+    expect(await label.evaluate((element) => getComputedStyle(element).letterSpacing)).toMatch(
+      /^(normal|0px)$/,
+    );
+    const body = await page.evaluate(() => {
+      const style = getComputedStyle(document.body);
+      return [style.wordBreak, style.lineBreak];
+    });
+    expect(body).toEqual(['auto-phrase', 'strict']);
+    await screenshot(page, 'e2e/screenshots/japanese_home.png');
+    await page.context().close();
+  });
+
+  it('keeps the upper-case tracking for Latin letters and drops it for Hangul', async () => {
+    const spacing = async (locale: string) => {
+      const page = await homeIn(journey.browser, locale);
+      const label = page.locator('.k-in-progress-label').first();
+      await label.waitFor();
+      const value = await label.evaluate((element) => getComputedStyle(element).letterSpacing);
+      await page.context().close();
+      return value;
+    };
+    expect(await spacing('ko-KR')).toMatch(/^(normal|0px)$/);
+    expect(await spacing('en-US')).toBe('1.5px');
+  });
+
+  it('fits long Swedish tile titles and German captions and buttons on the screen', async () => {
+    const swedish = await homeIn(journey.browser, 'sv-SE');
+    await swedish.getByText('Parkeringsperioder').first().waitFor();
+    expect(await cut(swedish, '.k-tile-title .k-shrink-to-fit')).toEqual([]);
+    await screenshot(swedish, 'e2e/screenshots/swedish_home.png');
+    await swedish.context().close();
+
+    const german = await homeIn(journey.browser, 'de-DE');
+    await push(german, '/weather', '.k-weather-screen');
+    await german.getByText('SONNENUNTERGANG').first().waitFor();
+    await screenshot(german, 'e2e/screenshots/german_weather.png');
+    expect(await cut(german, '.k-highlight-label .k-shrink-to-fit, .k-highlight')).toEqual([]);
+    await german.goBack();
+    await german.locator('.k-weather-screen').waitFor({ state: 'detached' });
+    await push(german, '/battery', '.k-highlight-label');
+    await german.getByText('ENERGIEVERBRAUCH').first().waitFor();
+    expect(await cut(german, '.k-highlight-label .k-shrink-to-fit, .k-highlight')).toEqual([]);
+    await screenshot(german, 'e2e/screenshots/german_battery.png');
+    await german.context().close();
+  });
+});

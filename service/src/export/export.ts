@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { Outbox } from '../dev/outbox';
+import { failure } from '../envelope';
+import type { FleetStore } from '../fleet/fleet_store';
+import { historyOf } from '../history/history';
+import { historyKinds } from '../history/history_store';
+import { zipFiles } from './zip';
+
+// A download link stays good for a week; an account asks for at most a few exports an hour.
+const keptMs = 7 * 24 * 3600_000;
+const exportsPerHour = 5;
+
+/** One CSV text: a header of every column that occurs, then one line per record. */
+export function toCsv(records: readonly Record<string, unknown>[]): string {
+  const columns: string[] = [];
+  for (const record of records) {
+    for (const key of Object.keys(record)) if (!columns.includes(key)) columns.push(key);
+  }
+  const cell = (value: unknown) => {
+    if (value === undefined || value === null) return '';
+    const text =
+      typeof value === 'string'
+        ? value
+        : typeof value === 'number' || typeof value === 'boolean'
+          ? String(value)
+          : JSON.stringify(value);
+    return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  };
+  const lines = [
+    columns.join(','),
+    ...records.map((r) => columns.map((c) => cell(r[c])).join(',')),
+  ];
+  return `${lines.join('\r\n')}\r\n`;
+}
+
+function seconds(value: unknown): number | undefined | 'invalid' {
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string' || !/^\d{1,12}$/.test(value)) return 'invalid';
+  return Number(value);
+}
+
+/**
+ * The raw-data export: GET "/{VIN}/export" with optional "from" and "to" (seconds) builds the
+ * vehicle's drives, charges and idle periods of that span as CSV files in one ZIP and mails the
+ * account a link to it.
+ */
+export function registerExport(app: FastifyInstance, context: ServiceContext, fleet: FleetStore) {
+  const outbox = new Outbox(context.db);
+  context.db.exec(`CREATE TABLE IF NOT EXISTS exports (
+    id TEXT PRIMARY KEY, uid TEXT NOT NULL, vin TEXT NOT NULL, data BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  )`);
+  context.onAccountDeleted((user) => {
+    context.db.prepare('DELETE FROM exports WHERE uid = ?').run(user.uid);
+  });
+
+  app.get<{ Params: { vin: string }; Querystring: { from?: string; to?: string } }>(
+    '/:vin/export',
+    (request) => {
+      const found = fleet.ownedVehicle(request, request.params.vin);
+      if ('error' in found) return found;
+      const from = seconds(request.query.from);
+      const to = seconds(request.query.to);
+      if (from === 'invalid' || to === 'invalid') return failure('Invalid date range');
+      const { user, sim } = found;
+      const now = context.nowMs;
+      context.db.prepare('DELETE FROM exports WHERE created_at < ?').run(now - keptMs);
+      const recent = context.db
+        .prepare('SELECT COUNT(*) AS count FROM exports WHERE uid = ? AND created_at > ?')
+        .get(user.uid, now - 3600_000) as { count: number };
+      if (recent.count >= exportsPerHour) return failure('Too many exports, try again later');
+
+      const history = historyOf(context);
+      const vehicle = { uid: user.uid, vin: sim.vin };
+      const files = historyKinds.map((kind) => ({
+        name: `${sim.vin}_${kind}.csv`,
+        content: toCsv(
+          history
+            .list(vehicle, kind)
+            .filter(
+              (record) =>
+                (from === undefined || record.started_at >= from) &&
+                (to === undefined || record.started_at <= to),
+            ),
+        ),
+      }));
+      const id = randomBytes(24).toString('base64url');
+      context.db
+        .prepare('INSERT INTO exports (id, uid, vin, data, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id, user.uid, sim.vin, zipFiles(files), now);
+      outbox.send(
+        user.email,
+        `Your Korvio export of ${sim.vin}`,
+        `Your raw data export is ready: /exports/${id}/korvio_${sim.vin}.zip (the link works for 7 days).`,
+        now,
+      );
+      return { result: true };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/exports/:id/:name', (request, reply) => {
+    const row = context.db
+      .prepare('SELECT data, vin, created_at FROM exports WHERE id = ?')
+      .get(request.params.id) as { data: Buffer; vin: string; created_at: number } | undefined;
+    if (!row || row.created_at < context.nowMs - keptMs) {
+      return reply.status(404).send(failure('Not found'));
+    }
+    return reply
+      .type('application/zip')
+      .header('content-disposition', `attachment; filename="korvio_${row.vin}.zip"`)
+      .send(row.data);
+  });
+}

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type ServiceHarness } from '../test/service_harness';
+
+let harness: ServiceHarness;
+const email = 'scripts@example.com';
+const token = 'AbCdEfGhIjKlMnOpQrStUvWxYz012345';
+let vin = '';
+let uid = '';
+
+beforeEach(async () => {
+  harness = await startService();
+  const { results } = (await harness.get('/vehicles', email)) as { results: { vin: string }[] };
+  vin = results[0]?.vin ?? '';
+  uid = harness.service.context.users.ensure(email, harness.clock.now).uid;
+  harness.service.documents.set('profiles', uid, {
+    ...harness.service.documents.get('profiles', uid).data,
+    access_tokens: [token],
+  });
+});
+afterEach(() => harness.service.close());
+
+/** A command URL as a script calls it: no header, the token in the query. */
+async function command(path: string): Promise<unknown> {
+  const response = await harness.service.app.inject({ url: path });
+  return response.json();
+}
+
+describe('the public API with developer access tokens', () => {
+  it('runs a command for a listed token and refuses it once removed', async () => {
+    await expect(command(`/${vin}/command/unlock?access_token=${token}`)).resolves.toEqual({
+      result: true,
+    });
+    harness.service.documents.update('profiles', uid, {
+      access_tokens: { __op: 'arrayRemove', elements: [token] },
+    });
+    await expect(command(`/${vin}/command/unlock?access_token=${token}`)).resolves.toEqual({
+      error: 'Unauthorized',
+    });
+  });
+
+  it.each([
+    ['no token', ''],
+    ['an unlisted token', 'ZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZ'],
+    ['a token of another form', `${token}'--`],
+    ['a prefix of the token', token.slice(0, 31)],
+  ])('refuses %s', async (_, text) => {
+    await expect(
+      command(`/${vin}/command/unlock?access_token=${encodeURIComponent(text)}`),
+    ).resolves.toEqual({ error: 'Unauthorized' });
+  });
+
+  it("gives a token no access to another account's vehicle", async () => {
+    const other = (await harness.get('/vehicles', 'other@example.com')) as {
+      results: { vin: string }[];
+    };
+    const otherVin = other.results[0]?.vin ?? '';
+    await expect(command(`/${otherVin}/command/unlock?access_token=${token}`)).resolves.toEqual({
+      error: 'Vehicle not found',
+    });
+  });
+});

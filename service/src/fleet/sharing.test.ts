@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type ServiceHarness } from '../test/service_harness';
+
+let harness: ServiceHarness;
+const owner = 'owner@example.com';
+const friend = 'friend@example.com';
+let vin = '';
+
+type Row = { vin: string; last_state: { access_type?: string } };
+
+async function vehiclesOf(email: string): Promise<Row[]> {
+  return (await harness.get('/vehicles', email)).results as Row[];
+}
+
+/** Invites, and accepts as `friend` with a sign-in token as the acceptance page does. */
+async function invite(): Promise<{ id: number; code: string; link: string }> {
+  const answer = await harness.post(`/${vin}/invitations`, {}, owner);
+  const result = answer.result as { id: number; code: string; share_link: string };
+  return { id: result.id, code: result.code, link: result.share_link };
+}
+
+async function accept(code: string, email = friend) {
+  return harness.post(`/invitations/accept/${code}`, {}, email);
+}
+
+async function driverIdsOf(): Promise<number[]> {
+  const answer = await harness.get(`/${vin}/drivers`, owner);
+  return (answer.results as { user_id: number }[]).map((driver) => driver.user_id);
+}
+
+beforeEach(async () => {
+  harness = await startService();
+  vin = (await vehiclesOf(owner))[0]?.vin ?? '';
+  await vehiclesOf(friend);
+});
+
+afterEach(async () => {
+  await harness.service.close();
+});
+
+describe('sharing a vehicle', () => {
+  it('links to the acceptance page, which names the vehicle until the invitation is used', async () => {
+    const { code, link } = await invite();
+    expect(link).toMatch(new RegExp(`/invitations/accept/${code}$`));
+    const page = await harness.service.app.inject({ url: `/invitations/accept/${code}` });
+    expect([page.statusCode, page.body.includes('Invitation to drive')]).toEqual([200, true]);
+    await expect(accept(code)).resolves.toEqual({ result: true });
+    const used = await harness.service.app.inject({ url: `/invitations/accept/${code}` });
+    expect(used.statusCode).toBe(404);
+    await expect(accept(code, 'third@example.com')).resolves.toEqual({
+      error: 'Invitation not found',
+    });
+  });
+
+  it('makes the accepting account a driver with the chosen expiry, who sees the vehicle', async () => {
+    const { id, code } = await invite();
+    const inAWeek = Math.floor(harness.clock.now / 1000) + 7 * 86_400;
+    await harness.post(
+      `/${vin}/invitations/${String(id)}/expiration`,
+      { expires_at: inAWeek },
+      owner,
+    );
+    await accept(code);
+    const drivers = (await harness.get(`/${vin}/drivers`, owner)).results as Record<
+      string,
+      unknown
+    >[];
+    expect(drivers.at(-1)).toMatchObject({
+      driver_first_name: 'friend',
+      expires_at: new Date(inAWeek * 1000).toISOString(),
+    });
+    const invitations = (await harness.get(`/${vin}/invitations`, owner)).results as Row[];
+    expect(invitations.map((item) => (item as unknown as { id: number }).id)).not.toContain(id);
+    const seen = (await vehiclesOf(friend)).find((row) => row.vin === vin);
+    expect(seen?.last_state.access_type).toBe('DRIVER');
+    expect((await harness.get(`/${vin}/state`, friend)).error).toBeUndefined();
+    // A driver reads the vehicle but does not manage its sharing.
+    await expect(harness.get(`/${vin}/drivers`, friend)).resolves.toEqual({
+      error: 'Vehicle not found',
+    });
+  });
+
+  it.each([
+    ['removed', 'remove'],
+    ['past the expiry', 'expire'],
+  ])('takes the vehicle away once the driver is %s', async (_case, how) => {
+    const { id, code } = await invite();
+    const soon = Math.floor(harness.clock.now / 1000) + 3600;
+    await harness.post(`/${vin}/invitations/${String(id)}/expiration`, { expires_at: soon }, owner);
+    await accept(code);
+    const driver = (await driverIdsOf()).at(-1) ?? 0;
+    if (how === 'remove') {
+      await harness.post(`/${vin}/drivers/${String(driver)}/delete`, {}, owner);
+      expect(await driverIdsOf()).not.toContain(driver);
+    } else {
+      harness.clock.now += 2 * 3600_000;
+    }
+    expect((await vehiclesOf(friend)).map((row) => row.vin)).not.toContain(vin);
+    await expect(harness.get(`/${vin}/state`, friend)).resolves.toEqual({
+      error: 'Vehicle not found',
+    });
+  });
+
+  it('refuses the owner, a stranger without sign-in and a revoked invitation', async () => {
+    const first = await invite();
+    await expect(accept(first.code, owner)).resolves.toEqual({ error: 'You own this vehicle' });
+    await expect(harness.post(`/invitations/accept/${first.code}`, {})).resolves.toEqual({
+      error: 'Unauthorized',
+    });
+    await harness.post(`/${vin}/invitations/${String(first.id)}/revoke`, {}, owner);
+    await expect(accept(first.code)).resolves.toEqual({ error: 'Invitation not found' });
+  });
+});
+
+describe('notes', () => {
+  it('keeps one note per vehicle for its owner only', async () => {
+    await expect(harness.get(`/${vin}/notes`, owner)).resolves.toEqual({});
+    const long = 'Tyres changed.\n'.repeat(500);
+    await expect(harness.post(`/${vin}/notes`, { notes: long }, owner)).resolves.toEqual({
+      result: true,
+    });
+    await expect(harness.get(`/${vin}/notes`, owner)).resolves.toEqual({ result: long });
+    await expect(harness.post(`/${vin}/notes`, { notes: 5 }, owner)).resolves.toEqual({
+      error: 'Invalid notes',
+    });
+    await expect(harness.get(`/${vin}/notes`, friend)).resolves.toEqual({
+      error: 'Vehicle not found',
+    });
+  });
+});

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signToken } from '../auth/tokens';
+import { buildService, defaultOptions, type RunningService } from '../server';
+import { batteryReadings, fleetCurve } from './analytics';
+import type { HistoryRecord } from './demo_history';
+
+// 2025-06-02 09:00 UTC.
+const clock = Date.UTC(2025, 5, 2, 9);
+
+let service: RunningService;
+let token: string;
+let vin: string;
+
+function tokenOf(email: string): string {
+  const user = service.context.users.ensure(email, clock);
+  const now = Math.floor(clock / 1000);
+  return signToken(
+    { sub: user.uid, kind: 'id', iat: now, exp: now + 86_400 },
+    service.context.options.signingKey,
+  );
+}
+
+async function get(url: string, bearer: string | null = token) {
+  return service.app.inject({
+    url,
+    headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+  });
+}
+
+beforeEach(async () => {
+  service = await buildService(defaultOptions({ now: () => clock }));
+  token = tokenOf('owner@example.com');
+  const vehicles = (await get('/vehicles')).json<{ results: { vin: string }[] }>();
+  vin = vehicles.results[0]?.vin ?? '';
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+const charge = (id: number, odometer: number, added: number): HistoryRecord => ({
+  id,
+  started_at: id,
+  ended_at: id,
+  created_at: id,
+  updated_at: id,
+  odometer,
+  energy_added: added,
+  starting_battery: 20,
+  ending_battery: 80,
+});
+
+describe('battery readings', () => {
+  it('come from charges of more than 5 kWh only, fading with the miles', () => {
+    const readings = batteryReadings(
+      [charge(1, 1000, 45), charge(2, 1100, 5), charge(3, 90_000, 45)],
+      75,
+      4,
+    );
+    expect(readings.map((reading) => reading.odometer)).toEqual([1000, 90_000]);
+    expect(readings[0]?.capacity).toBeGreaterThan((readings[1]?.capacity ?? 0) + 2);
+    expect(readings[0]?.max_range).toBeCloseTo((readings[0]?.capacity ?? 0) * 4, 1);
+  });
+
+  it('are the same every time they are asked for', async () => {
+    const first = (await get(`/${vin}/battery_health?from=0`)).json<{ results: unknown[] }>();
+    const second = (await get(`/${vin}/battery_health?from=0`)).json<{ results: unknown[] }>();
+    expect(first.results.length).toBeGreaterThan(10);
+    expect(second).toEqual(first);
+  });
+
+  it('are limited to the period asked for', async () => {
+    const all = (await get(`/${vin}/battery_health?from=0`)).json<{
+      results: { timestamp: string }[];
+    }>().results;
+    const middle = Date.parse(all[Math.floor(all.length / 2)]?.timestamp ?? '') / 1000;
+    const later = (await get(`/${vin}/battery_health?from=${middle}`)).json<{
+      results: unknown[];
+    }>().results;
+    expect(later.length).toBeLessThan(all.length);
+    expect(later.length).toBeGreaterThan(0);
+  });
+});
+
+describe('fleet curve', () => {
+  it('starts at the configuration capacity when new and never rises', () => {
+    const curve = fleetCurve('model3', '74d', 'M32021');
+    expect(curve[0]?.capacity).toBe(75);
+    const capacities = curve.map((point) => point.capacity);
+    expect(capacities).toEqual([...capacities].sort((a, b) => b - a));
+    expect(fleetCurve('unknown', 'unknown', 'null')).toEqual([]);
+  });
+
+  it('is answered by model, trim and package', async () => {
+    const reply = (await get('/fleet_battery_health?model=model3&trim=50&package=null')).json<{
+      results: { capacity: number; odometer: number }[];
+    }>();
+    expect(reply.results[0]).toMatchObject({ capacity: 54, odometer: 0 });
+  });
+});
+
+describe('exports and refusals', () => {
+  it.each([
+    [
+      'battery readings',
+      () => `/${vin}/battery_health?format=csv&from=0&distance_format=km`,
+      'odometer_km',
+    ],
+    ['tire pressures', () => `/${vin}/tire_pressure?format=csv&pressure_format=bar`, 'fl_bar'],
+  ])(
+    'sends the %s as CSV to a browser link with the token in its query',
+    async (_name, url, column) => {
+      const response = await get(`${url()}&access_token=${token}`, null);
+      expect(response.headers['content-type']).toContain('text/csv');
+      expect(response.body.split('\n')[0]).toContain(column);
+      expect(response.body.split('\n').length).toBeGreaterThan(3);
+    },
+  );
+
+  it.each([
+    ['a link without a token', () => `/${vin}/battery_health?format=csv`, undefined],
+    ['a forged token', () => `/${vin}/battery_health?format=csv&access_token=forged`, undefined],
+    ['another account', () => `/${vin}/battery_health`, 'other'],
+    ['the costs without a token', () => '/costs', undefined],
+  ])('refuses %s', async (_name, url, who) => {
+    const bearer = who === 'other' ? tokenOf('other@example.com') : null;
+    const body = (await get(url(), bearer)).json<Record<string, unknown>>();
+    if (who === 'other') expect(body).toEqual({ error: 'Vehicle not found' });
+    else expect(body).toEqual({ error: 'Unauthorized' });
+  });
+});
+
+describe('account figures', () => {
+  it('gives the last 30 days of charging costs from the stored charges', async () => {
+    const costs = (await get('/costs')).json<Record<string, number>>();
+    expect((costs.home ?? 0) + (costs.superchargers ?? 0) + (costs.other ?? 0)).toBeGreaterThan(1);
+    expect(costs.home_efficiency).toBeGreaterThan(80);
+    expect(costs.home_efficiency).toBeLessThanOrEqual(100);
+    expect(costs.sentry_hours).toBeGreaterThanOrEqual(0);
+  });
+
+  it('gives the battery lost while parked since the last drive or charge', async () => {
+    const reply = (await get(`/${vin}/battery`)).json<Record<string, unknown>>();
+    expect(reply.phantom_drain_percent).toBeGreaterThanOrEqual(0);
+    expect((await get(`/${vin}/battery`, null)).json()).toEqual({ error: 'Unauthorized' });
+  });
+
+  it('gives each active vehicle its battery health in the distance unit asked for', async () => {
+    const miles = (await get('/battery_health?distance_format=mi&only_active=true')).json<{
+      results: { vin: string; odometer: number; health_percent: number | null }[];
+    }>().results;
+    const km = (await get('/battery_health?distance_format=km&only_active=true')).json<{
+      results: { odometer: number }[];
+    }>().results;
+    expect(miles.length).toBeGreaterThan(0);
+    expect(km[0]?.odometer).toBeCloseTo((miles[0]?.odometer ?? 0) * 1.609344, 0);
+    expect(miles[0]?.health_percent).toBeGreaterThan(80);
+  });
+});
+
+describe('recorded series', () => {
+  it('gives the tire pressures and a rising lifetime energy, thinned to the points asked for', async () => {
+    const to = Math.floor(clock / 1000);
+    const from = to - 30 * 86_400;
+    const names = 'tpms_pressure_fl,tpms_pressure_rr,lifetime_energy_used,outside_temp';
+    const reply = (
+      await get(`/${vin}/graph?values=${names}&from=${from}&to=${to}&max_points=300`)
+    ).json<Record<string, [number, number][]>>();
+    expect(Object.keys(reply).sort()).toEqual(
+      ['lifetime_energy_used', 'tpms_pressure_fl', 'tpms_pressure_rr'].sort(),
+    );
+    expect(reply.tpms_pressure_fl?.length).toBeLessThanOrEqual(300);
+    expect(reply.tpms_pressure_fl?.[0]?.[1]).toBeGreaterThan(2);
+    const energy = (reply.lifetime_energy_used ?? []).map(([, value]) => value);
+    expect(energy).toEqual([...energy].sort((a, b) => a - b));
+  });
+});

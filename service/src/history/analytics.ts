@@ -1,0 +1,461 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { failure, results } from '../envelope';
+import type { FleetStore } from '../fleet/fleet_store';
+import { peek, type SimVehicle } from '../fleet/simulation';
+import type { UserRecord } from '../auth/users';
+import type { HistoryRecord } from './demo_history';
+import { historyOf } from './history';
+import type { OwnedVehicle } from './history_store';
+
+/*
+ * Figures the service derives from the simulated history: the battery readings recorded after
+ * each charge of more than 5 kWh (capacity fading with mileage and cycles, with a little
+ * noise), the fleet curve of each configuration, the tire-pressure export and the account's
+ * charging costs over the last 30 days.
+ */
+
+const kmPerMile = 1.609344;
+const psiPerBar = 14.504;
+const daySeconds = 86_400;
+
+/** A fixed noise in -1..1 for a record: the same reading every time it is asked for. */
+function noise(seed: number): number {
+  let x = (seed ^ 0x9e3779b9) >>> 0;
+  x = Math.imul(x ^ (x >>> 16), 0x85ebca6b) >>> 0;
+  x = Math.imul(x ^ (x >>> 13), 0xc2b2ae35) >>> 0;
+  x = (x ^ (x >>> 16)) >>> 0;
+  return (x / 0xffffffff) * 2 - 1;
+}
+
+/** The share of its capacity a pack keeps after so many miles and cycles. */
+export function retainedShare(miles: number, cycles: number): number {
+  return 1 - 0.06 * (1 - Math.exp(-miles / 35_000)) - 0.00002 * cycles;
+}
+
+const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
+
+export interface BatteryReading {
+  timestamp: number;
+  odometer: number;
+  capacity: number;
+  max_range: number;
+  max_ideal_range: number;
+}
+
+/** The readings of the charges that added more than 5 kWh, oldest first. */
+export function batteryReadings(
+  charges: readonly HistoryRecord[],
+  packKwh: number,
+  milesPerKwh: number,
+): BatteryReading[] {
+  const readings: BatteryReading[] = [];
+  let cycles = 0;
+  for (const charge of charges) {
+    const start = Number(charge.starting_battery);
+    const end = Number(charge.ending_battery);
+    cycles += (end - start) / 100;
+    if (!(Number(charge.energy_added) > 5)) continue;
+    const odometer = Number(charge.odometer);
+    const capacity = packKwh * retainedShare(odometer, cycles) + noise(charge.id) * 0.35;
+    const range = capacity * milesPerKwh;
+    readings.push({
+      timestamp: charge.ended_at,
+      odometer: Math.round(odometer),
+      capacity: round(capacity),
+      max_range: round(range),
+      max_ideal_range: round(range * 1.06),
+    });
+  }
+  return readings;
+}
+
+// Capacity when new of each configuration the fleet curve knows, kWh; keyed by model and trim.
+const newCapacities: Record<string, number> = {
+  'model3/50': 54,
+  model3: 75,
+  modely: 78,
+  models: 100,
+  modelx: 100,
+  cybertruck: 123,
+};
+
+/** The fleet's average readings every 10,000 miles up to 200,000; none for an unknown model. */
+export function fleetCurve(
+  model: string,
+  trim: string,
+  efficiencyPackage: string,
+): BatteryReading[] {
+  const pack = newCapacities[`${model}/${trim}`] ?? newCapacities[model];
+  if (pack === undefined) return [];
+  // The newer packages go a little further on the same pack.
+  const milesPerKwh =
+    (efficiencyPackage === 'null' ? 3.9 : 4.1) * (model === 'cybertruck' ? 0.7 : 1);
+  return Array.from({ length: 21 }, (_, i) => {
+    const odometer = i * 10_000;
+    const capacity = pack * retainedShare(odometer, odometer / 250);
+    return {
+      timestamp: 0,
+      odometer,
+      capacity: round(capacity),
+      max_range: round(capacity * milesPerKwh),
+      max_ideal_range: round(capacity * milesPerKwh * 1.06),
+    };
+  });
+}
+
+/** A CSV file of rows under a header; fields holding a comma, a quote or a line are quoted. */
+function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
+  const field = (value: unknown) => {
+    const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  };
+  return [header, ...rows].map((row) => row.map(field).join(',')).join('\n') + '\n';
+}
+
+function isoIn(seconds: number, timezone: string | undefined): string {
+  try {
+    return new Date(seconds * 1000).toLocaleString('sv-SE', { timeZone: timezone ?? 'UTC' });
+  } catch {
+    return new Date(seconds * 1000).toISOString();
+  }
+}
+
+interface ExportQuery {
+  format?: string;
+  access_token?: string;
+  from?: string;
+  to?: string;
+  timezone?: string;
+  distance_format?: string;
+  pressure_format?: string;
+  model?: string;
+  trim?: string;
+  package?: string;
+  only_active?: string;
+}
+
+/** Whole epoch seconds of a query value; none when it is missing or not a whole number. */
+function secondsOf(value: string | undefined): number | undefined {
+  if (value === undefined || !/^-?\d{1,12}$/.test(value)) return undefined;
+  return Number(value);
+}
+
+interface GraphQuery {
+  values?: string;
+  max_points?: string;
+}
+
+/** Every n-th point, so that at most `maxPoints` remain (all for -1), the last one kept. */
+function thinned(points: [number, number][], maxPoints: number): [number, number][] {
+  if (!(maxPoints > 0) || points.length <= maxPoints) return points;
+  const step = Math.ceil(points.length / maxPoints);
+  const kept = points.filter((_, i) => i % step === 0);
+  const last = points.at(-1);
+  if (last && kept.at(-1) !== last) kept[kept.length - 1] = last;
+  return kept;
+}
+
+type Owned = { user: UserRecord; sim: SimVehicle };
+
+export function registerAnalytics(
+  app: FastifyInstance,
+  context: ServiceContext,
+  fleet: FleetStore,
+): void {
+  const history = historyOf(context);
+
+  /**
+   * The signed-in account's vehicle: by the bearer token, or for an export opened in a browser
+   * (which cannot send headers) by the link's `access_token`.
+   */
+  const ownedOf = (
+    request: FastifyRequest<{ Params: { vin: string }; Querystring: ExportQuery }>,
+  ): Owned | { error: string } => {
+    if (request.query.format === 'csv' && request.headers.authorization === undefined) {
+      const user = context.userOfToken(request.query.access_token);
+      if (!user) return failure('Unauthorized');
+      const sim = fleet.vehicleOf(user, request.params.vin);
+      return sim ? { user, sim } : failure('Vehicle not found');
+    }
+    return fleet.ownedVehicle(request, request.params.vin);
+  };
+
+  const readingsOf = (found: Owned): BatteryReading[] => {
+    const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
+    const profile = history.profileOf(vehicle);
+    const milesPerKwh = (profile.ratedMilesPerPercent * 100) / profile.packKwh;
+    return batteryReadings(history.list(vehicle, 'charges'), profile.packKwh, milesPerKwh);
+  };
+
+  const sendCsv = (reply: FastifyReply, name: string, body: string) =>
+    reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .send(body);
+
+  app.get<{ Params: { vin: string }; Querystring: ExportQuery }>(
+    '/:vin/battery_health',
+    (request, reply) => {
+      const found = ownedOf(request);
+      if ('error' in found) return found;
+      const from = secondsOf(request.query.from) ?? 0;
+      const to = secondsOf(request.query.to) ?? Math.floor(context.nowMs / 1000);
+      const readings = readingsOf(found).filter((r) => r.timestamp >= from && r.timestamp <= to);
+      if (request.query.format !== 'csv') {
+        return results(
+          readings.map((r) => ({ ...r, timestamp: new Date(r.timestamp * 1000).toISOString() })),
+        );
+      }
+      const km = request.query.distance_format === 'km';
+      const unit = km ? 'km' : 'mi';
+      const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
+      return sendCsv(
+        reply,
+        `battery_health_${found.sim.vin}.csv`,
+        csv(
+          [
+            'date',
+            `odometer_${unit}`,
+            'capacity_kwh',
+            `max_range_${unit}`,
+            `max_ideal_range_${unit}`,
+          ],
+          readings.map((r) => [
+            isoIn(r.timestamp, request.query.timezone),
+            distance(r.odometer),
+            r.capacity,
+            distance(r.max_range),
+            distance(r.max_ideal_range),
+          ]),
+        ),
+      );
+    },
+  );
+
+  app.get<{ Querystring: ExportQuery }>('/fleet_battery_health', (request) => {
+    if (!context.requireUser(request)) return failure('Unauthorized');
+    const { model = 'unknown', trim = 'unknown' } = request.query;
+    return results(
+      fleetCurve(model, trim, request.query.package ?? 'null').map(
+        ({ timestamp: _timestamp, ...point }) => point,
+      ),
+    );
+  });
+
+  app.get<{ Querystring: ExportQuery }>('/battery_health', (request) => {
+    const user = context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    const km = request.query.distance_format === 'km';
+    const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
+    const vehicles = fleet
+      .fleetOf(user)
+      .filter((sim) => request.query.only_active !== 'true' || sim.isActive);
+    return results(
+      vehicles.flatMap((sim) => {
+        const readings = readingsOf({ user, sim }).slice(-30);
+        const last = readings.at(-1);
+        if (!last) return [];
+        const config = peek(sim, 'vehicle_config');
+        const text = (value: unknown, absent: string) =>
+          typeof value === 'string' ? value : absent;
+        const curve = fleetCurve(
+          text(config.car_type, 'unknown'),
+          text(config.trim_badging, 'unknown'),
+          text(config.efficiency_package, 'null'),
+        );
+        const capacity = readings.reduce((sum, r) => sum + r.capacity, 0) / readings.length;
+        const original = curve[0]?.capacity;
+        const health =
+          original === undefined ? undefined : Math.min(100, (capacity / original) * 100);
+        return [
+          {
+            vin: sim.vin,
+            odometer: distance(last.odometer),
+            original_capacity: original ?? null,
+            capacity: round(capacity),
+            max_range: distance(last.max_range),
+            max_ideal_range: distance(last.max_ideal_range),
+            health_percent: health === undefined ? null : round(health),
+            degradation_percent: health === undefined ? null : round(100 - health),
+          },
+        ];
+      }),
+    );
+  });
+
+  app.get<{ Params: { vin: string }; Querystring: ExportQuery }>(
+    '/:vin/tire_pressure',
+    (request, reply) => {
+      const found = ownedOf(request);
+      if ('error' in found) return found;
+      const pressures = found.sim.tirePressure;
+      if (request.query.format !== 'csv') {
+        return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
+      }
+      const unit = request.query.pressure_format ?? 'psi';
+      const factor = unit === 'bar' ? 1 : unit === 'kpa' ? 100 : psiPerBar;
+      const now = Math.floor(context.nowMs / 1000);
+      const from = secondsOf(request.query.from) ?? now - 30 * daySeconds;
+      const to = secondsOf(request.query.to) ?? now;
+      const rows = tireSeries(found.sim, from, to).map((row) => [
+        isoIn(row.time, request.query.timezone),
+        ...row.bar.map((bar) => round(bar * factor, unit === 'kpa' ? 0 : 2)),
+      ]);
+      return sendCsv(
+        reply,
+        `tire_pressure_${found.sim.vin}.csv`,
+        csv(['date', ...['fl', 'fr', 'rl', 'rr'].map((tire) => `${tire}_${unit}`)], rows),
+      );
+    },
+  );
+
+  // The recorded series the service can give: the tire pressures and the lifetime energy
+  // used (the drives' energy summed up). A name it does not record is left out of the reply.
+  app.get<{ Params: { vin: string }; Querystring: ExportQuery & GraphQuery }>(
+    '/:vin/graph',
+    (request) => {
+      const found = ownedOf(request);
+      if ('error' in found) return found;
+      const now = Math.floor(context.nowMs / 1000);
+      const from = secondsOf(request.query.from) ?? now - daySeconds;
+      const to = secondsOf(request.query.to) ?? now;
+      const wanted = (request.query.values ?? '').split(',');
+      const maxPoints = Number(request.query.max_points ?? 200);
+      const reply: Record<string, [number, number][]> = {};
+      const tires = [
+        'tpms_pressure_fl',
+        'tpms_pressure_fr',
+        'tpms_pressure_rl',
+        'tpms_pressure_rr',
+      ];
+      if (tires.some((name) => wanted.includes(name))) {
+        const rows = tireSeries(found.sim, from, to);
+        tires.forEach((name, tire) => {
+          if (wanted.includes(name) && rows.length > 0) {
+            reply[name] = thinned(
+              rows.map((row) => [row.time, row.bar[tire] ?? 0]),
+              maxPoints,
+            );
+          }
+        });
+      }
+      if (wanted.includes('lifetime_energy_used')) {
+        const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
+        let total = 0;
+        const points: [number, number][] = [];
+        for (const drive of history.list(vehicle, 'drives')) {
+          total += Number(drive.energy_used) || 0;
+          if (drive.ended_at >= from && drive.ended_at <= to) {
+            points.push([drive.ended_at, round(total, 1)]);
+          }
+        }
+        // The vehicle's own counter ends the series: the drives before the kept history are in it.
+        const live = peek(found.sim, 'charge_state').lifetime_energy_used;
+        const offset = typeof live === 'number' ? Math.max(0, live - total) : 0;
+        const shifted = points.map(([time, value]): [number, number] => [
+          time,
+          round(value + offset, 1),
+        ]);
+        if (shifted.length > 0) reply.lifetime_energy_used = thinned(shifted, maxPoints);
+      }
+      return reply;
+    },
+  );
+
+  // The battery lost while parked since the vehicle last drove or charged, in percent.
+  app.get<{ Params: { vin: string }; Querystring: ExportQuery }>('/:vin/battery', (request) => {
+    const found = ownedOf(request);
+    if ('error' in found) return found;
+    const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
+    const lastEnd = Math.max(
+      0,
+      ...history.list(vehicle, 'drives').map((drive) => drive.ended_at),
+      ...history.list(vehicle, 'charges').map((charge) => charge.ended_at),
+    );
+    const drain = history
+      .list(vehicle, 'idles')
+      .filter((idle) => idle.started_at >= lastEnd)
+      .reduce(
+        (sum, idle) => sum + (Number(idle.starting_battery) - Number(idle.ending_battery) || 0),
+        0,
+      );
+    return { phantom_drain_percent: drain };
+  });
+
+  app.get('/costs', (request) => {
+    const user = context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    const since = Math.floor(context.nowMs / 1000) - 30 * daySeconds;
+    const totals = {
+      home: { cost: 0, added: 0, used: 0 },
+      superchargers: { cost: 0, added: 0, used: 0 },
+      other: { cost: 0, added: 0, used: 0 },
+    };
+    let sentryHours = 0;
+    for (const sim of fleet.fleetOf(user).filter((vehicle) => vehicle.isActive)) {
+      const vehicle: OwnedVehicle = { uid: user.uid, vin: sim.vin };
+      const profile = history.profileOf(vehicle);
+      for (const charge of history.list(vehicle, 'charges')) {
+        if (charge.ended_at < since) continue;
+        const supercharger = charge.is_supercharger === true;
+        const bucket = supercharger
+          ? totals.superchargers
+          : charge.location === profile.home.name
+            ? totals.home
+            : totals.other;
+        const used = Number(charge.energy_used) || 0;
+        const rate = supercharger ? profile.superchargerRate : profile.homeRate;
+        bucket.cost += typeof charge.cost === 'number' ? charge.cost : used * rate;
+        bucket.added += Number(charge.energy_added) || 0;
+        bucket.used += used;
+      }
+      for (const idle of history.list(vehicle, 'idles')) {
+        if (idle.ended_at < since) continue;
+        const hours = (idle.ended_at - Math.max(idle.started_at, since)) / 3600;
+        sentryHours += hours * (Number(idle.sentry_fraction) || 0);
+      }
+    }
+    const perKwh = (bucket: { cost: number; added: number }) =>
+      bucket.added > 0 ? round(bucket.cost / bucket.added, 4) : 0;
+    return {
+      home: round(totals.home.cost),
+      superchargers: round(totals.superchargers.cost),
+      other: round(totals.other.cost),
+      home_average_per_kwh: perKwh(totals.home),
+      superchargers_average_per_kwh: perKwh(totals.superchargers),
+      other_average_per_kwh: perKwh(totals.other),
+      home_efficiency:
+        totals.home.used > 0 ? round((totals.home.added / totals.home.used) * 100, 1) : 0,
+      sentry_hours: round(sentryHours, 1),
+    };
+  });
+}
+
+/** Hourly pressures of the four tires (bar): the current ones, drifting with a slow leak. */
+export function tireSeries(
+  sim: SimVehicle,
+  from: number,
+  to: number,
+): { time: number; bar: number[] }[] {
+  const state = peek(sim, 'vehicle_state');
+  const current = [
+    'tpms_pressure_fl',
+    'tpms_pressure_fr',
+    'tpms_pressure_rl',
+    'tpms_pressure_rr',
+  ].map((key) => (typeof state[key] === 'number' ? state[key] : undefined));
+  if (current.every((bar) => bar === undefined)) return [];
+  const rows: { time: number; bar: number[] }[] = [];
+  const start = Math.ceil(from / 3600) * 3600;
+  for (let time = start; time <= to && rows.length < 24 * 400; time += 3600) {
+    const daysBefore = (to - time) / daySeconds;
+    rows.push({
+      time,
+      bar: current.map((bar, tire) =>
+        round((bar ?? 0) + daysBefore * 0.004 + noise(time + tire) * 0.01, 3),
+      ),
+    });
+  }
+  return rows;
+}

@@ -1,0 +1,253 @@
+import { useEffect, useState } from 'react';
+import { filter, switchMap } from 'rxjs';
+import { useS } from '../../../core/localization/localization_provider';
+import { RouterHelper } from '../../../core/routing/router';
+import { DatabaseService, decimalText } from '../../../core/services/database_service';
+import { UserService } from '../../../core/services/user_service';
+import type { Charge } from '../../../core/database/rows';
+import { useService } from '../../../core/widgets/service_context';
+import { S } from '../../../generated/l10n';
+import { activityListRebuildStream } from '../../../models/activity_rebuild';
+import { haptics } from '../../../platform';
+import { useObservable } from '../../../shared/hooks/use_observable';
+import { hasTeslaToken } from '../../../shared/utility/account';
+import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { currentLocaleTag } from '../../../shared/utility/date_format';
+import { numberFormat } from '../../../shared/utility/intl_cache';
+import { Modal } from '../../../shared/utility/modal';
+import { openValueEditor } from '../../../shared/utility/value_pickers';
+import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
+import { LinkOrOpacityButton } from '../../../shared/widgets/ui/buttons';
+import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context';
+import { formatNumber } from '../../../shared/utility/format';
+
+const maximumCost = 99_999.99;
+
+/** A cost in the currency, with its symbol and usual decimals in the device's pattern. */
+export function costText(cost: number, currency: string): string {
+  try {
+    return numberFormat(currentLocaleTag(), { style: 'currency', currency }).format(cost);
+  } catch {
+    return `${formatNumber(cost, 2)} ${currency}`;
+  }
+}
+
+/** The saved-location editor's route for the charge's place. */
+export function configureLocationRoute(
+  charge: Pick<Charge, 'latitude' | 'longitude' | 'location'>,
+  savedId: string | undefined,
+): string {
+  const position = `latitude=${decimalText(charge.latitude)}&longitude=${decimalText(charge.longitude)}`;
+  if (savedId !== undefined) return `/locations/${savedId}?${position}`;
+  const name = charge.location.split(',')[0] ?? charge.location;
+  return `/locations/add?${position}&name=${encodeURIComponent(name)}&show_marker=true`;
+}
+
+async function showFailure(message: string | undefined, title: string): Promise<void> {
+  await DialogManager.show(message ?? S.current.somethingWentWrong, { title });
+}
+
+function SyncWithTeslaButton({
+  charge,
+  onSynced,
+}: {
+  charge: Charge;
+  onSynced: (cost: number | undefined) => void;
+}) {
+  const database = useService(DatabaseService);
+  const [loading, setLoading] = useState(false);
+  const sync = async () => {
+    haptics().selectionClick();
+    setLoading(true);
+    const answer = await database.fetchSuperchargingCost(charge);
+    setLoading(false);
+    if (!('cost' in answer)) {
+      await DialogManager.show(
+        answer.error ?? S.current.thereWasAnErrorWithTheRequestPleaseTryAgain,
+        { title: S.current.unableToSyncCost },
+      );
+      onSynced(undefined);
+      return;
+    }
+    onSynced(answer.cost);
+  };
+  return (
+    <PrimaryButton
+      label={S.current.syncWithTesla}
+      isLoading={loading}
+      onPressed={loading ? undefined : () => void sync()}
+    />
+  );
+}
+
+function SheetColumn({ children }: { children: React.ReactNode }) {
+  return <div className="k-charge-cost-sheet">{children}</div>;
+}
+
+function SuperchargerSheet({
+  charge,
+  onCost,
+  onManual,
+}: {
+  charge: Charge;
+  onCost: (cost: number) => void;
+  onManual: () => void;
+}) {
+  const overlay = useOverlay();
+  return (
+    <SheetColumn>
+      <SyncWithTeslaButton
+        charge={charge}
+        onSynced={(cost) => {
+          if (cost === undefined) return;
+          overlay?.close();
+          onCost(cost);
+        }}
+      />
+      <SecondaryButton
+        label={S.current.setManually}
+        onPressed={() => {
+          overlay?.close();
+          onManual();
+        }}
+      />
+    </SheetColumn>
+  );
+}
+
+function CostSetterSheet({
+  onLocation,
+  onManual,
+}: {
+  onLocation: () => void;
+  onManual: () => void;
+}) {
+  const overlay = useOverlay();
+  return (
+    <SheetColumn>
+      <PrimaryButton
+        label={S.current.configureLocation}
+        onPressed={() => {
+          overlay?.close();
+          onLocation();
+        }}
+      />
+      <SecondaryButton
+        label={S.current.setManually}
+        onPressed={() => {
+          overlay?.close();
+          onManual();
+        }}
+      />
+    </SheetColumn>
+  );
+}
+
+/**
+ * What one charge cost, as a link in the list rows, following the stored row; a tap offers the
+ * ways to set it: synced through the linked Tesla account for a Supercharger, the place's
+ * rates, or by hand. A cost typed by hand is stored once the service has taken it.
+ */
+export function EditableChargeCost({
+  charge,
+  disabled = false,
+}: {
+  charge: Charge;
+  disabled?: boolean;
+}) {
+  const s = useS();
+  const database = useService(DatabaseService);
+  const users = useService(UserService);
+  const profile = useObservable(users.profile$, users.profile);
+  // The stored row as last watched, for the charge this cost was drawn with.
+  const [watched, setWatched] = useState<{ of: Charge; row: Charge }>();
+  const shown = watched?.of === charge ? watched.row : charge;
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    // Read again only after a write to the charges: mounting while the list scrolls is free.
+    const db = database.database;
+    const subscription = db.tableUpdates
+      .pipe(
+        filter((tables) => tables.has('charges')),
+        switchMap(() => db.getCharge(charge.id)),
+      )
+      .subscribe({
+        next: (row) => {
+          if (row) setWatched({ of: charge, row });
+        },
+        error: () => undefined,
+      });
+    return () => subscription.unsubscribe();
+  }, [database, charge]);
+
+  const currency = profile?.currencyCode ?? 'USD';
+
+  const setCost = async (cost: number | null, send: boolean) => {
+    if (cost === shown.cost) return;
+    if (send) {
+      setBusy(true);
+      const result = await database.sendChargeCost(shown, cost);
+      setBusy(false);
+      if (!result.ok) {
+        await showFailure(result.error, S.current.error);
+        return;
+      }
+    } else {
+      await database.setChargeCost(shown, cost);
+    }
+    activityListRebuildStream.next();
+  };
+
+  const openManualEditor = async () => {
+    const value = await openValueEditor(
+      S.current.save,
+      undefined,
+      shown.cost ?? undefined,
+      maximumCost,
+      -maximumCost,
+      S.current.setCost,
+      currency,
+      { decimals: 2, hint: formatNumber(0, 2), signed: true },
+    );
+    await setCost(value ?? null, true);
+  };
+
+  const openCostSetter = () => {
+    haptics().selectionClick();
+    void Modal.open(
+      <CostSetterSheet
+        onLocation={() => {
+          const saved = users.getLocationFor(shown.latitude, shown.longitude);
+          void RouterHelper.pushOrGoWeb(configureLocationRoute(shown, saved?.id));
+        }}
+        onManual={() => void openManualEditor()}
+      />,
+    );
+  };
+
+  const onTap = () => {
+    if (busy) return;
+    if (charge.isSupercharger && hasTeslaToken(profile)) {
+      haptics().selectionClick();
+      void Modal.open(
+        <SuperchargerSheet
+          charge={charge}
+          onCost={(cost) => void setCost(cost, false)}
+          onManual={openCostSetter}
+        />,
+      );
+      return;
+    }
+    openCostSetter();
+  };
+
+  const text = shown.cost === null ? s.setCost : costText(shown.cost, currency);
+  return (
+    <LinkOrOpacityButton onPressed={disabled ? undefined : onTap} className="k-charge-cost-link">
+      <span className="k-charge-cost-text" data-testid="charge-cost">
+        {text}
+      </span>
+    </LinkOrOpacityButton>
+  );
+}

@@ -1,0 +1,217 @@
+/**
+ * The History tab: the selection and sort controls, then one card per loaded event, drawn
+ * only near the screen so that thousands of events scroll as lightly as a few; in select
+ * mode, the action bar over the bottom.
+ */
+import { IonIcon } from '@ionic/react';
+import {
+  checkmark,
+  downloadOutline,
+  listOutline,
+  pricetagOutline,
+  squareOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { useS } from '../../../core/localization/localization_provider';
+import { VehicleActivityType } from '../../../core/routing/route_arguments';
+import type { SortMethod } from '../../../models/sort_method';
+import { haptics } from '../../../platform';
+import { CustomTextButton, PrimaryButton } from '../../../shared/widgets/ui/buttons';
+import { Insets } from '../../../shared/widgets/layout/insets';
+import { OrderPicker, SortPicker } from '../../../shared/widgets/ui/pickers';
+import { ActivityRow, type ActivityEvent } from './activity_rows';
+
+export interface HistoryListProps {
+  type: VehicleActivityType;
+  events: readonly ActivityEvent[];
+  sortMethod: SortMethod;
+  sortMethods: readonly SortMethod[];
+  isAscending: boolean;
+  filtersActive: boolean;
+  isSelecting: boolean;
+  selectedIds: ReadonlySet<number>;
+  onResetFilters: () => void;
+  onSortMethod: (method: SortMethod) => void;
+  onAscending: (ascending: boolean) => void;
+  onToggleItem: (id: number) => void;
+  onToggleSelectMode: () => void;
+  onSelectAll: () => void;
+  onDeselectAll: () => void;
+  onExport: () => void;
+  onTag: () => void;
+  onDelete: () => void;
+}
+
+const estimatedHeights: Record<VehicleActivityType, number> = {
+  [VehicleActivityType.drive]: 150,
+  [VehicleActivityType.charge]: 176,
+  [VehicleActivityType.idle]: 176,
+};
+const headerHeight = 48;
+
+function Header(props: HistoryListProps) {
+  const s = useS();
+  return (
+    <div className="k-history-header">
+      <CustomTextButton
+        label={props.isSelecting ? s.cancel : s.select}
+        icon={props.isSelecting ? undefined : <IonIcon icon={listOutline} aria-hidden="true" />}
+        minHeight={40}
+        padding={Insets.symmetric(8, 0)}
+        onPressed={props.onToggleSelectMode}
+      />
+      {props.isSelecting && (
+        <CustomTextButton
+          label={props.selectedIds.size === 0 ? s.selectAll : s.deselectAll}
+          icon={<IonIcon icon={squareOutline} aria-hidden="true" />}
+          minHeight={40}
+          padding={Insets.symmetric(8, 0)}
+          onPressed={props.selectedIds.size === 0 ? props.onSelectAll : props.onDeselectAll}
+        />
+      )}
+      {props.filtersActive && (
+        <CustomTextButton
+          label={s.resetFilters}
+          minHeight={40}
+          padding={Insets.symmetric(8, 0)}
+          className="k-history-reset"
+          onPressed={props.onResetFilters}
+        />
+      )}
+      <span className="k-history-header-gap" />
+      <SortPicker
+        sortMethods={props.sortMethods}
+        sortMethod={props.sortMethod}
+        onChanged={props.onSortMethod}
+      />
+      <OrderPicker isAscending={props.isAscending} onChanged={props.onAscending} />
+    </div>
+  );
+}
+
+function SelectableRow({
+  id,
+  selected,
+  onToggle,
+  children,
+}: {
+  id: number;
+  selected: boolean;
+  onToggle: (id: number) => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <div
+      className={`k-history-selectable${selected ? ' is-selected' : ''}`}
+      role="checkbox"
+      aria-checked={selected}
+      tabIndex={0}
+      onClick={() => onToggle(id)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onToggle(id);
+        }
+      }}
+    >
+      {children}
+      <span className="k-history-check" aria-hidden="true">
+        {selected && <IonIcon icon={checkmark} />}
+      </span>
+    </div>
+  );
+}
+
+function ActionBar(props: HistoryListProps) {
+  const s = useS();
+  const enabled = props.selectedIds.size > 0;
+  return (
+    <div
+      className={`k-history-actions${props.isSelecting ? ' is-shown' : ''}`}
+      data-testid="action-bar"
+    >
+      {props.type === VehicleActivityType.drive && (
+        <PrimaryButton
+          label={s.tag}
+          icon={<IonIcon icon={pricetagOutline} aria-hidden="true" />}
+          onPressed={enabled ? props.onTag : undefined}
+        />
+      )}
+      <PrimaryButton
+        label={s.export_}
+        icon={<IonIcon icon={downloadOutline} aria-hidden="true" />}
+        onPressed={enabled ? props.onExport : undefined}
+      />
+      <PrimaryButton
+        label={s.delete_}
+        isDestructive
+        icon={<IonIcon icon={trashOutline} aria-hidden="true" />}
+        onPressed={enabled ? props.onDelete : undefined}
+      />
+    </div>
+  );
+}
+
+export function HistoryList(props: HistoryListProps) {
+  const { type, events, isSelecting, selectedIds, onToggleItem } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  // The virtualizer's measures change without React knowing; this view is drawn afresh.
+  // eslint-disable-next-line react-hooks/incompatible-library -- kept unmemoised on purpose
+  const virtualizer = useVirtualizer({
+    count: events.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? headerHeight : estimatedHeights[type]),
+    // Rows are known by kind and id, so a row keeps its place and measure across reloads.
+    getItemKey: (index) => (index === 0 ? 'header' : `${type}_${events[index - 1]?.id ?? index}`),
+    overscan: 4,
+    paddingEnd: 96,
+    // Scroll updates are drawn with React's next batch, not forced through in the scroll
+    // event: a fling then costs one drawing a frame.
+    useFlushSync: false,
+  });
+  const toggle = (id: number) => {
+    haptics().selectionClick();
+    onToggleItem(id);
+  };
+  return (
+    <div className="k-history" data-testid="history" data-count={events.length}>
+      <div ref={scroller} className="k-history-scroll" data-testid="history-scroll">
+        <div className="k-history-sizer" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const event = item.index === 0 ? undefined : events[item.index - 1];
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className="k-history-item"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {event === undefined ? (
+                  <Header {...props} />
+                ) : (
+                  <div className="k-history-row" data-testid="activity-row" data-id={event.id}>
+                    {isSelecting ? (
+                      <SelectableRow
+                        id={event.id}
+                        selected={selectedIds.has(event.id)}
+                        onToggle={toggle}
+                      >
+                        <ActivityRow type={type} event={event} isSelecting />
+                      </SelectableRow>
+                    ) : (
+                      <ActivityRow type={type} event={event} isSelecting={false} />
+                    )}
+                  </div>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <ActionBar {...props} />
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VehicleActivityType } from '../../../core/routing/route_arguments';
+import { activityListRebuildStream } from '../../../models/activity_rebuild';
+import { Vehicle } from '../../../models/vehicle';
+import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
+import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
+import { driveJson } from '../../../test/history_fixtures';
+import {
+  record,
+  setUpVehicleModel,
+  type VehicleModelHarness,
+} from '../../../test/vehicle_model_harness';
+import { VehicleActivityScreen } from './vehicle_activity_screen';
+
+const vin = '5YJ3E1EA7KF000316';
+let harness: VehicleModelHarness;
+
+beforeEach(async () => {
+  harness = await setUpVehicleModel();
+  render(<OverlayHost plain />);
+});
+afterEach(() => act(() => overlays.reset()));
+
+/** Drives ending within the last days, as the service lists them. */
+function recentDrives(count: number) {
+  const now = Math.floor(Date.now() / 1000);
+  return Array.from({ length: count }, (_, index) =>
+    driveJson(index + 1, {
+      vin,
+      started_at: now - (index + 1) * 7200,
+      ended_at: now - (index + 1) * 7200 + 1800,
+      created_at: now - (index + 1) * 7200 + 1900,
+      updated_at: now - (index + 1) * 7200 + 1900,
+    }),
+  );
+}
+
+function vehicleWith(drives: ReturnType<typeof recentDrives>, extra = {}): Vehicle {
+  harness.api.responder = (call) =>
+    call.path === `/${vin}/drives` ? { results: drives } : undefined;
+  const latest = drives[0];
+  const markers = latest
+    ? { last_drive_created_at: latest.created_at, last_drive_updated_at: latest.updated_at }
+    : {};
+  return new Vehicle(record({}, { ...markers, ...extra }), harness.environment);
+}
+
+const listed = () => Number(screen.getByTestId('history').dataset.count);
+
+describe('VehicleActivityScreen', () => {
+  it('lists what the first synchronisation stored, then follows rebuild signals', async () => {
+    render(
+      <VehicleActivityScreen
+        vehicle={vehicleWith(recentDrives(3))}
+        type={VehicleActivityType.drive}
+      />,
+    );
+    await waitFor(() => expect(listed()).toBe(3));
+    expect(screen.getByText('Last 7 days')).toBeDefined();
+    await act(async () => {
+      await harness.database.database.deleteRows(harness.database.database.drives, [1]);
+      activityListRebuildStream.next();
+    });
+    await waitFor(() => expect(listed()).toBe(2));
+  });
+
+  it('shows the answer of the newest read, whichever answers last', async () => {
+    render(
+      <VehicleActivityScreen
+        vehicle={vehicleWith(recentDrives(3))}
+        type={VehicleActivityType.drive}
+      />,
+    );
+    await waitFor(() => expect(listed()).toBe(3));
+    const database = harness.database.database;
+    const read = database.getDrives.bind(database);
+    let release: (() => void) | undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const spy = vi
+      .spyOn(database, 'getDrives')
+      // The older read answers last, with what the table held before the delete.
+      .mockImplementationOnce(async (...args) => {
+        const before = await read(...args);
+        await slow;
+        return before;
+      })
+      .mockImplementation(read);
+    await act(async () => {
+      activityListRebuildStream.next();
+      await database.deleteRows(database.drives, [1, 2]);
+      activityListRebuildStream.next();
+    });
+    await waitFor(() => expect(listed()).toBe(1));
+    await act(async () => {
+      release?.();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(listed()).toBe(1);
+    spy.mockRestore();
+  });
+
+  it.each([
+    ['an active vehicle without recorded drives', {}, 'No drives yet'],
+    ['an inactive vehicle', { is_active: false }, 'No drives found'],
+    [
+      'a vehicle whose drives lie outside the range',
+      { last_drive_created_at: 1_600_000_000, last_drive_updated_at: 1_600_000_000 },
+      'No drives found',
+    ],
+  ])('shows %s as "$2"', async (_, extra, title) => {
+    const vehicle = vehicleWith([], extra);
+    render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+    await screen.findByText(title);
+  });
+});

@@ -1,0 +1,452 @@
+/**
+ * The drives, charges or idle periods of one vehicle in a period: brought up to date from the
+ * service first, then read from the local database with the user's filters and order, and
+ * read again whenever any of those change, after bulk edits and on every rebuild signal.
+ */
+import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { filterOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useS } from '../../../core/localization/localization_provider';
+import { router } from '../../../core/routing/router';
+import {
+  FiltersScreenArgs,
+  VehicleActivityType,
+  type VehicleActivityView,
+} from '../../../core/routing/route_arguments';
+import { DatabaseService } from '../../../core/services/database_service';
+import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
+import { UserService } from '../../../core/services/user_service';
+import type { Charge, Drive, Idle } from '../../../core/database/rows';
+import { useService } from '../../../core/widgets/service_context';
+import { S } from '../../../generated/l10n';
+import {
+  activityFiltersEqual,
+  activityFiltersFromJson,
+  activityFiltersToJson,
+  areActivityFiltersActive,
+  defaultActivityFilters,
+  type ActivityFilters,
+} from '../../../models/activity_filters';
+import { activityListRebuildStream } from '../../../models/activity_rebuild';
+import { buildDateRanges, type DateRange } from '../../../models/date_range';
+import { SortMethod } from '../../../models/sort_method';
+import type { Vehicle } from '../../../models/vehicle';
+import { haptics, platform } from '../../../platform';
+import { describeError, logger } from '../../../shared/logger';
+import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { formatNumber } from '../../../shared/utility/format';
+import { isJsonMap } from '../../../shared/utility/json';
+import { openUrl } from '../../../shared/utility/links';
+import { RequestSequence } from '../../../shared/utility/request_sequence';
+import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
+import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
+import { RobotAnimation } from '../../../shared/widgets/animations/vector_animations';
+import { CenteredListView } from '../../../shared/widgets/layout/layout_helpers';
+import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
+import { DatePicker } from '../../../shared/widgets/ui/date_picker';
+import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
+import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
+import { NoData } from '../../../shared/widgets/ui/status_views';
+import type { ActivityEvent } from './activity_rows';
+import {
+  dateRangeKey,
+  defaultDateRangeIndex,
+  deleteQuestion,
+  emptyTexts,
+  filtersKey,
+  pluralKey,
+  retagQuestion,
+  sortMethodsOf,
+} from './activity_vocabulary';
+import { HistoryList } from './history_list';
+import './vehicle_activity_screen.css';
+
+interface Query {
+  dateRange: DateRange;
+  sortMethod: SortMethod;
+  isAscending: boolean;
+  filters: ActivityFilters;
+}
+
+/** The stored preset of the kind's lists; "Last 7 days" when none (or no such preset) is stored. */
+export function storedPreset(index: number | undefined, presets: readonly DateRange[]): DateRange {
+  const range =
+    (index === undefined ? undefined : presets[index]) ?? presets[defaultDateRangeIndex];
+  if (!range) throw new Error('The activity lists have no presets');
+  return range;
+}
+
+/** The stored filters, read again against the profile's saved places. */
+export function storedFilters(
+  text: string | undefined,
+  lookup: (id: string) => ReturnType<UserService['getSavedLocation']>,
+): ActivityFilters {
+  if (text === undefined) return defaultActivityFilters;
+  try {
+    const json: unknown = JSON.parse(text);
+    return isJsonMap(json) ? activityFiltersFromJson(json, lookup) : defaultActivityFilters;
+  } catch {
+    return defaultActivityFilters;
+  }
+}
+
+/** Whether the service has recorded any event of the kind for the vehicle. */
+function hasRecordedData(vehicle: Vehicle, type: VehicleActivityType): boolean {
+  if (type === VehicleActivityType.charge) return vehicle.lastChargeCreatedAt !== undefined;
+  if (type === VehicleActivityType.drive) return vehicle.lastDriveCreatedAt !== undefined;
+  return vehicle.lastIdleCreatedAt !== undefined;
+}
+
+function syncOf(vehicle: Vehicle, type: VehicleActivityType): Promise<void> {
+  if (type === VehicleActivityType.charge) return vehicle.syncCharges();
+  if (type === VehicleActivityType.drive) return vehicle.syncDrives();
+  return vehicle.syncIdles();
+}
+
+async function showError(message: string | undefined): Promise<void> {
+  await DialogManager.show(message ?? S.current.somethingWentWrong, { title: S.current.error });
+}
+
+/** Asks before a destructive step; true when the action button was tapped. */
+async function confirmed(question: string, actionLabel: string): Promise<boolean> {
+  const state = { confirmed: false };
+  await DialogManager.show(
+    <div className="k-activity-question">
+      <p>{question}</p>
+      <p>{S.current.thisCannotBeUndone}</p>
+    </div>,
+    {
+      title: S.current.areYouSure,
+      actionLabel,
+      isDestructive: true,
+      onAction: () => (state.confirmed = true),
+    },
+  );
+  return state.confirmed;
+}
+
+export function VehicleActivityScreen({
+  vehicle,
+  type,
+}: {
+  vehicle: Vehicle;
+  type: VehicleActivityType;
+  /** Every route opens on the History tab, whichever view it names. */
+  view?: VehicleActivityView;
+}) {
+  const s = useS();
+  const database = useService(DatabaseService);
+  const preferences = useService(SharedPreferencesService).repository;
+  const users = useService(UserService);
+  const [dateRanges] = useState(() => buildDateRanges());
+  const [query, setQuery] = useState<Query>(() => ({
+    dateRange: storedPreset(preferences.getInt(dateRangeKey(type)), dateRanges),
+    sortMethod: SortMethod.date,
+    isAscending: false,
+    filters: storedFilters(preferences.getString(filtersKey(vehicle.vin, type)), (id) =>
+      users.getSavedLocation(id),
+    ),
+  }));
+  const [events, setEvents] = useState<readonly ActivityEvent[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSelecting, setIsSelecting] = useState(false);
+  const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(new Set());
+  const [requests] = useState(() => new RequestSequence());
+  // The inputs the next read uses; updated with the state, read by the rebuild signal too.
+  const current = useRef({ query, events, selectedIds });
+  useLayoutEffect(() => {
+    current.current = { query, events, selectedIds };
+  });
+
+  const getData = async (next: Query): Promise<ActivityEvent[]> => {
+    const { start, end } = next.dateRange;
+    const options = {
+      filters: next.filters,
+      sortMethod: next.sortMethod,
+      isAscending: next.isAscending,
+    };
+    try {
+      const db = database.database;
+      if (type === VehicleActivityType.charge)
+        return await db.getCharges(start, end, vehicle.vin, options);
+      if (type === VehicleActivityType.drive)
+        return await db.getDrives(start, end, vehicle, options);
+      return await db.getIdles(start, end, vehicle.vin, options);
+    } catch (error) {
+      logger.error(`Error reading the ${type} list: ${describeError(error)}`);
+      return [];
+    }
+  };
+
+  /** Reads the list again; only the newest read may set it, whichever answers last. */
+  const rebuild = (next: Query = current.current.query) =>
+    requests.run(
+      () => getData(next),
+      (read) => {
+        // The moment the answer arrives, for the list's benchmark to time the drawing from.
+        performance.mark('k-activity-list-read', { detail: read.length });
+        setEvents(read);
+        setIsLoading(false);
+      },
+    );
+
+  useEffect(() => {
+    const load: { live: boolean; subscription?: { unsubscribe(): void } } = { live: true };
+    void (async () => {
+      await syncOf(vehicle, type);
+      if (!load.live) return;
+      void rebuild();
+      load.subscription = activityListRebuildStream.subscribe(() => void rebuild());
+    })();
+    return () => {
+      load.live = false;
+      load.subscription?.unsubscribe();
+      requests.cancel();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one load per opened list
+  }, [vehicle, type]);
+
+  const change = (next: Query, withSpinner = false) => {
+    setQuery(next);
+    if (withSpinner) setIsLoading(true);
+    void rebuild(next);
+  };
+
+  const updateDateRange = (range: DateRange) => {
+    const preset = dateRanges.findIndex((candidate) => candidate.equals(range));
+    if (preset >= 0) void preferences.setInt(dateRangeKey(type), preset);
+    change({ ...query, dateRange: range }, true);
+  };
+
+  const applyFilters = (filters: ActivityFilters) => {
+    void preferences.setString(
+      filtersKey(vehicle.vin, type),
+      JSON.stringify(activityFiltersToJson(filters)),
+    );
+    change({ ...query, filters });
+  };
+
+  const resetFilters = () => {
+    haptics().selectionClick();
+    applyFilters(defaultActivityFilters);
+  };
+
+  const openFilters = async () => {
+    haptics().selectionClick();
+    const result = await router.push<ActivityFilters>(
+      `/${pluralKey(type)}/filters`,
+      new FiltersScreenArgs(type, query.filters, vehicle),
+    );
+    if (result && !activityFiltersEqual(result, current.current.query.filters)) {
+      applyFilters(result);
+    }
+  };
+
+  // ---- Selection and bulk actions
+
+  const selectedEvents = (): ActivityEvent[] =>
+    current.current.events.filter((event) => current.current.selectedIds.has(event.id));
+
+  const toggleSelectMode = () => {
+    haptics().selectionClick();
+    if (isSelecting) setSelectedIds(new Set());
+    setIsSelecting(!isSelecting);
+  };
+
+  const toggleItem = (id: number) => {
+    setSelectedIds((ids) => {
+      const next = new Set(ids);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  };
+
+  const selectAll = () => {
+    haptics().selectionClick();
+    setSelectedIds(new Set(events.map((event) => event.id)));
+  };
+
+  const deselectAll = () => {
+    haptics().selectionClick();
+    setSelectedIds(new Set());
+  };
+
+  const deleteEvents = async () => {
+    haptics().selectionClick();
+    const chosen = selectedEvents();
+    if (!(await confirmed(deleteQuestion(type, chosen.length), S.current.delete_))) return;
+    const before = current.current.selectedIds;
+    setSelectedIds(new Set());
+    let result;
+    if (type === VehicleActivityType.charge)
+      result = await database.deleteCharges(chosen as Charge[]);
+    else if (type === VehicleActivityType.drive)
+      result = await database.deleteDrives(chosen as Drive[]);
+    else result = await database.deleteIdles(chosen as Idle[]);
+    if (!result.ok) {
+      // Nothing was deleted anywhere: the rows stay, and so does the selection.
+      setSelectedIds(before);
+      await showError(result.error);
+    }
+    void rebuild();
+  };
+
+  const tagEvents = async () => {
+    haptics().selectionClick();
+    if (type !== VehicleActivityType.drive) return;
+    const chosen = await openTagPicker(undefined, () => database.database.getDriveTags());
+    if (chosen === undefined) return;
+    const tag = chosen === clearTag ? null : chosen;
+    const drives = selectedEvents() as Drive[];
+    const question = retagQuestion(
+      drives.map((drive) => drive.tag),
+      tag,
+    );
+    if (question !== undefined && !(await confirmed(question, S.current.confirm))) return;
+    if (drives.length === 0) return;
+    const result = await database.setDriveTag(drives, tag);
+    if (!result.ok) await showError(result.error);
+    void rebuild();
+  };
+
+  const exportEvents = async () => {
+    haptics().selectionClick();
+    const answer = await database.exportHistory(pluralKey(type), vehicle.vin, [...selectedIds], {
+      distanceFormat: vehicle.distanceUnits === 'mi/hr' ? 'mi' : 'km',
+      temperatureFormat: vehicle.temperatureUnits === 'C' ? 'c' : 'f',
+      timezone: platform().appInfo.timeZone(),
+    });
+    if ('url' in answer) {
+      await openUrl(answer.url, { useInlineBrowser: false });
+      return;
+    }
+    await showError(answer.error);
+  };
+
+  // ---- Drawing
+
+  const hasSelection = isSelecting && selectedIds.size > 0;
+  const filtersActive = areActivityFiltersActive(query.filters);
+  const texts = emptyTexts(type);
+
+  let body;
+  if (isLoading) {
+    body = (
+      <div className="k-activity-loading">
+        <LoadingSpinner period={2500} size={24} />
+      </div>
+    );
+  } else if (vehicle.isActive && !hasRecordedData(vehicle, type)) {
+    body = (
+      <CenteredListView verticalAlignment={-0.3}>
+        <div className="k-activity-not-yet">
+          <RobotAnimation height={150} />
+          <h2 className="k-activity-not-yet-headline">{texts.headline}</h2>
+          <p className="k-activity-not-yet-text">{texts.text}</p>
+        </div>
+      </CenteredListView>
+    );
+  } else if (events.length === 0) {
+    body = (
+      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+        <CenteredListView verticalAlignment={-0.1}>
+          <NoData title={texts.notFound} subtitle={s.tryChangingYourDateRangeOrFilters} />
+          {filtersActive && (
+            <div className="k-activity-reset">
+              <CustomTextButton label={s.resetFilters} onPressed={resetFilters} />
+            </div>
+          )}
+        </CenteredListView>
+      </FadeInAnimation>
+    );
+  } else {
+    body = (
+      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+        <HistoryList
+          type={type}
+          events={events}
+          sortMethod={query.sortMethod}
+          sortMethods={sortMethodsOf[type]}
+          isAscending={query.isAscending}
+          filtersActive={filtersActive}
+          isSelecting={isSelecting}
+          selectedIds={selectedIds}
+          onResetFilters={resetFilters}
+          onSortMethod={(sortMethod) => {
+            if (sortMethod !== query.sortMethod) change({ ...query, sortMethod });
+          }}
+          onAscending={(isAscending) => {
+            if (isAscending !== query.isAscending) change({ ...query, isAscending });
+          }}
+          onToggleItem={toggleItem}
+          onToggleSelectMode={toggleSelectMode}
+          onSelectAll={selectAll}
+          onDeselectAll={deselectAll}
+          onExport={() => void exportEvents()}
+          onTag={() => void tagEvents()}
+          onDelete={() => void deleteEvents()}
+        />
+      </FadeInAnimation>
+    );
+  }
+
+  return (
+    <IonPage className="k-activity-screen" data-testid="activity-screen" data-type={type}>
+      <IonHeader className="ion-no-border k-app-bar-header">
+        <div className="k-app-bar">
+          <div className="k-app-bar-start">
+            <AppBarBackButton />
+          </div>
+          <div className="k-app-bar-title">
+            {hasSelection ? (
+              <span className="k-activity-selected-title" data-testid="selected-title">
+                {s.numberOfTotalSelected(
+                  formatNumber(selectedIds.size, 0),
+                  formatNumber(events.length, 0),
+                )}
+              </span>
+            ) : (
+              <DatePicker
+                dateRange={query.dateRange}
+                presets={dateRanges}
+                onChanged={updateDateRange}
+              />
+            )}
+          </div>
+          <div className="k-app-bar-end">
+            <AppBarButton
+              icon={
+                <IonIcon
+                  icon={filterOutline}
+                  className={filtersActive ? 'k-activity-filter is-active' : 'k-activity-filter'}
+                  aria-hidden="true"
+                />
+              }
+              disabledOpacity={0.15}
+              semanticLabel={s.filters}
+              onPressed={hasSelection ? undefined : () => void openFilters()}
+            />
+          </div>
+        </div>
+        {!isLoading && events.length > 0 && (
+          <FadeInAnimation delay={0} duration={200}>
+            <div className={`k-activity-tabs${hasSelection ? ' is-locked' : ''}`} role="tablist">
+              <span className="k-activity-tab is-selected" role="tab" aria-selected="true">
+                {s.history}
+              </span>
+              <span className="k-activity-tab is-unavailable" role="tab" aria-disabled="true">
+                {s.map}
+              </span>
+              <span className="k-activity-tab is-unavailable" role="tab" aria-disabled="true">
+                {s.analytics}
+              </span>
+            </div>
+          </FadeInAnimation>
+        )}
+      </IonHeader>
+      <IonContent className="k-activity-content" scrollY={false}>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationType, Profile } from '../../../models/profile';
+import { Vehicle } from '../../../models/vehicle';
+import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
+import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
+import {
+  record,
+  setUpVehicleModel,
+  type VehicleModelHarness,
+} from '../../../test/vehicle_model_harness';
+import { AlertsScreen } from './alerts_screen';
+
+let harness: VehicleModelHarness;
+const vin = '5YJ3E1EA7KF000316';
+
+beforeEach(async () => {
+  harness = await setUpVehicleModel();
+  render(<OverlayHost plain />);
+});
+afterEach(() => act(() => overlays.reset()));
+
+const place = (id: string, isHome = false) => ({
+  id,
+  name: `Place ${id}`,
+  latitude: 1,
+  longitude: 2,
+  radius: 80,
+  is_home: isHome,
+});
+
+function show(
+  settings: Record<string, Record<string, unknown>>,
+  options: { climate?: Record<string, unknown>; fleet?: boolean; places?: unknown[] } = {},
+) {
+  harness.users.currentProfile = Profile.fromJson({
+    vehicle_notifications: { [vin]: settings },
+    locations: options.places ?? [],
+  });
+  const lastState = options.climate ? { climate_state: options.climate } : {};
+  const vehicle = new Vehicle(
+    record(lastState, { uses_fleet_telemetry: options.fleet ?? false }),
+    harness.environment,
+  );
+  render(<AlertsScreen vehicle={vehicle} />);
+}
+
+const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+const rows = () => screen.getByRole('tabpanel').children.length;
+
+describe('AlertsScreen', () => {
+  it.each([
+    [false, 5],
+    [true, 7],
+  ])(
+    'with fleet telemetry %s shows %i general rows, and no fleet action for one vehicle',
+    (fleet, count) => {
+      show({}, { fleet });
+      expect(screen.getByRole('tab', { selected: true }).textContent).toBe('General');
+      expect(rows()).toBe(count);
+      expect(screen.queryByRole('button', { name: 'Sync to fleet' })).toBeNull();
+    },
+  );
+
+  it.each([
+    [undefined, false],
+    [{ bioweapon_mode: false }, true],
+  ])('with the climate state %j shows the HEPA filter row: %s', (climate, shown) => {
+    show({}, { climate: climate ?? {} });
+    tab('Maintenance');
+    expect(screen.queryByText('HEPA filter') !== null).toBe(shown);
+  });
+
+  it('shows what nothing stored means', () => {
+    show({});
+    tab('Driving');
+    expect(screen.getByRole('button', { name: 'Set speed' })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Set odometer' })).toBeDefined();
+    tab('Maintenance');
+    expect(screen.getByRole('button', { name: '36 PSI' })).toBeDefined();
+    // Tire rotation and the four date kinds other than the HEPA filter.
+    expect(screen.getAllByRole('button', { name: 'Last: Never' })).toHaveLength(5);
+    expect(screen.queryByText('DUE NOW')).toBeNull();
+  });
+
+  it('marks a brake fluid check five years ago as due', () => {
+    const fiveYearsAgo = Math.floor(Date.now() / 1000) - 5 * 365 * 24 * 3600;
+    show({ brakeFluid: { last_date: fiveYearsAgo } });
+    tab('Maintenance');
+    expect(screen.getAllByText('DUE NOW')).toHaveLength(1);
+  });
+
+  it.each([
+    [[place('a', true)], false],
+    [[place('a', true), place('b', true)], true],
+  ])('with Exclude Home and homes %j asks to set the home: %s', (places, asks) => {
+    show({ unlocked: { exclude_home: true } }, { places });
+    expect(screen.queryByRole('button', { name: 'Set your home' }) !== null).toBe(asks);
+  });
+
+  it('lists the saved places of the unplugged alert with their filters, and removes one on a tap', () => {
+    const remove = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue();
+    show(
+      {
+        unplugged: {
+          locations: { a: {}, b: { after: '07:05', level: 40 }, deleted: { level: 10 } },
+        },
+      },
+      { places: [place('a'), place('b')] },
+    );
+    tab('Charging');
+    const panel = screen.getByRole('tabpanel');
+    expect(within(panel).getByRole('button', { name: 'Anytime' })).toBeDefined();
+    expect(within(panel).getByRole('button', { name: 'Any battery' })).toBeDefined();
+    expect(within(panel).getByRole('button', { name: 'After 7:05 AM' })).toBeDefined();
+    expect(within(panel).getByRole('button', { name: 'Below 40%' })).toBeDefined();
+    expect(within(panel).queryByText('Place deleted')).toBeNull();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Place a' }));
+    expect(remove).toHaveBeenCalledWith(NotificationType.unplugged, vin, 'a', undefined, undefined);
+  });
+});

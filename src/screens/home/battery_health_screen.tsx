@@ -1,0 +1,677 @@
+import { useEffect, useState } from 'react';
+import { config } from '../../config';
+import { useS } from '../../core/localization/localization_provider';
+import { ApiService } from '../../core/services/api_service';
+import { DatabaseService } from '../../core/services/database_service';
+import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
+import { UserService } from '../../core/services/user_service';
+import { useService } from '../../core/widgets/service_context';
+import { useIsDark } from '../../core/themes/theme_context';
+import {
+  BatteryMeasurement,
+  FleetBatteryMeasurement,
+  batteryHealthPercent,
+  buildBatteryGraphData,
+  countChargeCycles,
+  currentCapacity,
+  currentMaxRange,
+  milesToKm,
+  odometerBounds,
+  type ChargeCycles,
+} from '../../models/battery_health';
+import { ChartData, getGraphData } from '../../models/chart_data';
+import type { Vehicle } from '../../models/vehicle';
+import { haptics } from '../../platform';
+import { useObservable } from '../../shared/hooks/use_observable';
+import { DialogManager } from '../../shared/utility/dialog_manager';
+import {
+  dayMonthYearFormat,
+  formatNumber,
+  getTimeFormat,
+  parseNumber,
+} from '../../shared/utility/format';
+import { openUrl } from '../../shared/utility/links';
+import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
+import { openDatePicker } from '../../shared/utility/value_pickers';
+import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
+import { Insets } from '../../shared/widgets/layout/insets';
+import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';
+import { SecondaryLinkButton } from '../../shared/widgets/ui/buttons';
+import {
+  ChartLegendItem,
+  ChartScaffold,
+  ChartZoomButton,
+} from '../../shared/widgets/ui/chart_scaffold';
+import { AreaChart, BaseChart } from '../../shared/widgets/ui/charts/charts';
+import {
+  CustomAreaSeries,
+  CustomLineSeries,
+  CustomScatterSeries,
+  CustomTrendlineSeries,
+  getChartValueColor,
+} from '../../shared/widgets/ui/charts/chart_series';
+import { withAlphaCss } from '../../shared/widgets/ui/charts/chart_options';
+import { Glyph } from '../../shared/widgets/ui/glyph';
+import { Highlight } from '../../shared/widgets/ui/highlights';
+import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
+import { ActionSheet } from '../../shared/widgets/ui/pickers';
+import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds';
+import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
+import { NoData } from '../../shared/widgets/ui/status_views';
+import './battery_health_screen.css';
+
+const earliest = () => new Date(2012, 0, 1);
+const latest = () => new Date(9999, 0, 1);
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+const deepPurpleAccent = '#7C4DFF';
+
+interface Loaded {
+  failed: boolean;
+  own: BatteryMeasurement[];
+  fleet: FleetBatteryMeasurement[];
+  cycles: ChargeCycles;
+  lifetime: ChartData[];
+}
+
+/** The override of the capacity when new and the battery date the profile keeps for a VIN. */
+function batteryHealthOf(users: UserService, vin: string) {
+  const entry = users.profile?.batteryHealth[vin];
+  const capacity = entry?.original_capacity;
+  const date = entry?.installation_date;
+  return {
+    override: typeof capacity === 'number' ? capacity : undefined,
+    batteryDate: typeof date === 'number' ? new Date(Math.trunc(date) * 1000) : undefined,
+  };
+}
+
+function resultsOf(
+  reply: Record<string, unknown> | undefined,
+): Record<string, unknown>[] | undefined {
+  const list = reply?.results;
+  return Array.isArray(list) ? (list as Record<string, unknown>[]) : undefined;
+}
+
+async function loadBatteryHealth(
+  vehicle: Vehicle,
+  preferences: SharedPreferencesService,
+  api: ApiService,
+  users: UserService,
+  database: DatabaseService,
+): Promise<Loaded> {
+  // Older versions kept the override on the device; it moves into the profile once.
+  const legacyKey = `new_battery_capacity_${vehicle.vin}`;
+  const legacy = preferences.repository.getDouble(legacyKey);
+  if (legacy !== undefined) {
+    await users.setOriginalCapacity(vehicle, legacy);
+    await preferences.repository.remove(legacyKey);
+  }
+  const { batteryDate } = batteryHealthOf(users, vehicle.vin);
+  const from = batteryDate ?? earliest();
+  const [ownReply, fleetReply] = await Promise.all([
+    api.get(`/${vehicle.vin}/battery_health`, {
+      parameters: { from: String(seconds(from)), to: String(seconds(new Date())) },
+      timeoutMs: 10_000,
+    }),
+    api.get('/fleet_battery_health', {
+      parameters: {
+        model: vehicle.carType ?? 'unknown',
+        trim: vehicle.trimBadging ?? 'unknown',
+        package: String(vehicle.efficiencyPackage ?? null),
+      },
+      timeoutMs: 10_000,
+    }),
+  ]);
+  const ownList = resultsOf(ownReply);
+  const own = (ownList ?? []).map((json) => BatteryMeasurement.fromJson(json));
+  const fleet = (resultsOf(fleetReply) ?? []).map((json) => FleetBatteryMeasurement.fromJson(json));
+
+  await Promise.all([vehicle.syncCharges(), vehicle.syncDrives()]);
+  const store = database._db ? database.database : undefined;
+  const drives = store
+    ? await store.getDrives(earliest(), latest(), vehicle, { isAscending: true })
+    : [];
+  const charges = store
+    ? await store.getCharges(from, latest(), vehicle.vin, { isAscending: true })
+    : [];
+  const firstDriveEnd = drives[0]?.endedAt;
+  const afterFirstDrive =
+    batteryDate !== undefined && firstDriveEnd !== undefined && batteryDate > firstDriveEnd;
+  const cycles = countChargeCycles(
+    charges.map((charge) => ({
+      odometer: charge.odometer,
+      startingBattery: charge.startingBattery,
+      endingBattery: charge.endingBattery,
+    })),
+    afterFirstDrive,
+    vehicle.usesMetric,
+  );
+  const series = await getGraphData(
+    api,
+    { start: from, end: new Date() },
+    ['lifetime_energy_used'],
+    vehicle,
+    { maxPoints: 500, fillGaps: false },
+  ).catch(() => new Map<string, ChartData[]>());
+  return {
+    failed: ownList === undefined,
+    own,
+    fleet,
+    cycles,
+    lifetime: series.get('lifetime_energy_used') ?? [],
+  };
+}
+
+/** The health gauge: red below 70, yellow to 85, green above, with a needle at the value. */
+function HealthGauge({ health }: { health: number | undefined }) {
+  const dark = useIsDark();
+  const start = 135;
+  const sweep = 270;
+  const angle = (value: number) => ((start + (sweep * value) / 100) * Math.PI) / 180;
+  const point = (value: number, radius: number) => [
+    100 + radius * Math.cos(angle(value)),
+    100 + radius * Math.sin(angle(value)),
+  ];
+  const arc = (from: number, to: number) => {
+    const [x1, y1] = point(from, 80);
+    const [x2, y2] = point(to, 80);
+    const large = ((to - from) * sweep) / 100 > 180 ? 1 : 0;
+    return `M ${x1} ${y1} A 80 80 0 ${large} 1 ${x2} ${y2}`;
+  };
+  const ranges: [number, number, string][] = [
+    [0, 70, '#E57373'],
+    [70, 85, '#FFF176'],
+    [85, 100, '#81C784'],
+  ];
+  const needleColor = dark ? '#E3E3E3' : '#1B1B1F';
+  const [nx, ny] = health === undefined ? [100, 100] : point(health, 62);
+  return (
+    <svg viewBox="0 0 200 200" width={200} height={200} role="img" data-testid="health-gauge">
+      {ranges.map(([from, to, color]) => (
+        <path key={from} d={arc(from, to)} stroke={color} strokeWidth={20} fill="none" />
+      ))}
+      {[0, 20, 40, 60, 80, 100].map((value) => {
+        const [x, y] = point(value, 56);
+        return (
+          <text
+            key={value}
+            x={x}
+            y={y}
+            className="k-gauge-label"
+            textAnchor="middle"
+            dominantBaseline="middle"
+          >
+            {value}
+          </text>
+        );
+      })}
+      {health !== undefined && (
+        <>
+          <line
+            x1={100}
+            y1={100}
+            x2={nx}
+            y2={ny}
+            stroke={needleColor}
+            strokeWidth={4}
+            strokeLinecap="round"
+          />
+          <circle cx={100} cy={100} r={7} fill={needleColor} />
+        </>
+      )}
+    </svg>
+  );
+}
+
+function PageContent({
+  vehicle,
+  loaded,
+  override,
+  onSetCapacity,
+}: {
+  vehicle: Vehicle;
+  loaded: Loaded;
+  override: number | undefined;
+  onSetCapacity: () => void;
+}) {
+  const s = useS();
+  const dark = useIsDark();
+  const [capacityZoomed, setCapacityZoomed] = useState(true);
+  const [rangeZoomed, setRangeZoomed] = useState(true);
+  const metric = vehicle.usesMetric;
+  const units = { metric, ideal: vehicle.usesIdealRange };
+  const { own, fleet, cycles, lifetime } = loaded;
+  const graph = buildBatteryGraphData(own, fleet, override, units);
+  const capacity = currentCapacity(own);
+  const newCapacity = override ?? fleet[0]?.capacity ?? 0;
+  const health = batteryHealthPercent(capacity, newCapacity);
+  const unit = ` ${vehicle.distanceFormat}`;
+  const capacityBounds = odometerBounds(own, fleet, capacityZoomed, metric);
+  const rangeBounds = odometerBounds(own, fleet, rangeZoomed, metric);
+  const maxUserOdometer = (own.at(-1)?.odometer ?? 0) * (metric ? milesToKm : 1);
+  const primary = 'var(--k-primary)';
+  const estimatedColor = withAlphaCss(getChartValueColor(dark), 0.4);
+  const toggle = (set: (update: (value: boolean) => boolean) => void) => () => {
+    haptics().selectionClick();
+    set((value) => !value);
+  };
+  const common = {
+    showYGridLines: true,
+    showXAxisLabels: true,
+    showYAxis: true,
+    yTooltipDecimals: 2,
+    xDesiredIntervals: 1,
+    enableZoom: true,
+    showCrosshair: false,
+    trackballDisplayMode: 'nearestPoint' as const,
+    xAxisOnTop: false,
+    xAxisCrossesAtMinimumY: true,
+    xTickPosition: 'outside' as const,
+  };
+  const lastLifetime = lifetime.at(-1)?.y;
+  const firstTime = lifetime[0]?.x;
+  const lastTime = lifetime.at(-1)?.x;
+  const lifetimeSpan =
+    firstTime instanceof Date && lastTime instanceof Date
+      ? lastTime.getTime() - firstTime.getTime()
+      : 0;
+  return (
+    <FadeInAnimation delay={0} duration={200}>
+      <div className="k-battery-health" style={{ paddingBottom: bottomDevicePadding() }}>
+        <ChartScaffold
+          title={s.rangeHealth}
+          subtitle={s.basedOnTheCurrentCapacityVersusTheAverageCapacityWhen}
+          highlightsAsGrid
+          highlights={[
+            <Highlight
+              key="health"
+              icon={<Glyph glyph={0xf21e} style="regular" size={20} />}
+              label={s.health}
+              value={health === undefined ? '--' : `${formatNumber(health, 2)}%`}
+            />,
+            <Highlight
+              key="degradation"
+              icon={<Glyph glyph={0xf201} style="regular" size={20} />}
+              label={s.degradation}
+              value={health === undefined ? '--' : `${formatNumber(100 - health, 2)}%`}
+            />,
+          ]}
+          height={200}
+          width={200}
+          margin={Insets.only({ top: 20 })}
+          chart={
+            <div className="k-health-gauge">
+              <HealthGauge health={health} />
+              <div className="k-health-gauge-link">
+                <SecondaryLinkButton
+                  label={s.setnewbatterycapacityKwh(formatNumber(newCapacity, 2))}
+                  onPressed={onSetCapacity}
+                />
+              </div>
+            </div>
+          }
+        />
+        {health === undefined && (
+          <div className="k-text-label-medium k-health-unknown" data-testid="health-unknown">
+            {s.notEnoughDataYet}
+          </div>
+        )}
+        <ChartScaffold
+          title={s.capacity}
+          subtitle={s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery(
+            vehicle.modelName,
+          )}
+
+          highlights={[
+            <Highlight
+              key="total"
+              icon={<Glyph glyph={0xf240} style="solid" size={20} />}
+              label={s.total}
+              value={s.capacityformattedKwh(formatNumber(capacity, 2))}
+            />,
+          ]}
+          legend={[
+            <ChartLegendItem
+              key="you"
+              label={s.you}
+              color={primary}
+              marker={<span className="k-health-dot" />}
+            />,
+            ...(graph.fleetCurve.length > 0
+              ? [<ChartLegendItem key="fleet" label={s.fleetAverage} color={deepPurpleAccent} />]
+              : []),
+          ]}
+          height={180}
+          margin={Insets.only({ top: 28 })}
+          chart={
+            <BaseChart
+              {...common}
+              series={[
+                new CustomScatterSeries(graph.capacityPoints),
+                new CustomTrendlineSeries(graph.fleetCurve),
+              ]}
+              yUnitLabel=" kWh"
+              yUnitLabel2=" kWh"
+              xUnitLabel={unit}
+              xUnitLabel2={unit}
+              minimumXValue={capacityBounds.min}
+              maximumXValue={capacityBounds.max}
+            />
+          }
+          footer={
+            <div style={{ marginTop: 20 }}>
+              <ChartZoomButton zoomed={capacityZoomed} onPressed={toggle(setCapacityZoomed)} />
+            </div>
+          }
+        />
+        <ChartScaffold
+          title={s.maxRange}
+          subtitle={s.readingsFromYourTeslasBatteryManagementSystem}
+
+          highlights={[
+            <Highlight
+              key="total"
+              icon={<Glyph glyph={0xf5a0} style="solid" size={20} />}
+              label={s.total}
+              value={`${formatNumber(currentMaxRange(own, units), 2)}${unit}`}
+            />,
+          ]}
+          height={180}
+          margin={Insets.only({ top: 28 })}
+          chart={
+            <BaseChart
+              {...common}
+              series={[new CustomScatterSeries(graph.rangePoints)]}
+              yUnitLabel={unit}
+              yUnitLabel2={unit}
+              xUnitLabel={unit}
+              xUnitLabel2={unit}
+              minimumXValue={rangeBounds.min}
+              maximumXValue={rangeBounds.max}
+            />
+          }
+          footer={
+            <div style={{ marginTop: 10 }}>
+              <ChartZoomButton zoomed={rangeZoomed} onPressed={toggle(setRangeZoomed)} />
+            </div>
+          }
+        />
+        <ChartScaffold
+          title={s.chargeCycles}
+          subtitle={s.teslaBatteriesAreExpectedToLastAtLeast1500Cycles}
+
+          highlights={[
+            <Highlight
+              key="total"
+              icon={<Glyph glyph={0xf2f1} style="regular" size={20} />}
+              label={s.total}
+              value={<span data-testid="cycle-total">{formatNumber(cycles.total, 2)}</span>}
+            />,
+          ]}
+          legend={
+            cycles.estimated.length > 0
+              ? [
+                  <ChartLegendItem
+                    key="estimated"
+                    label={s.estimated}
+                    color={estimatedColor}
+                    dashed
+                    helpTitle={s.estimatedChargeCycles}
+                    helpText={s.basedOnTheVehiclesEnergyUsagePatterns}
+                  />,
+                ]
+              : []
+          }
+          height={180}
+          margin={Insets.only({ top: 28 })}
+          chart={
+            <BaseChart
+              {...common}
+              series={[
+                new CustomAreaSeries(cycles.points),
+                new CustomLineSeries(cycles.estimated, {
+                  color: estimatedColor,
+                  dashArray: [1.5, 5],
+                }),
+              ]}
+              yUnitLabel=""
+              xUnitLabel={unit}
+              xUnitLabel2={unit}
+              minimumXValue={cycles.firstX}
+              maximumXValue={maxUserOdometer}
+              minimumYValue={0}
+            />
+          }
+        />
+        {lastLifetime !== undefined && (
+          <ChartScaffold
+            title={s.totalEnergyUsed}
+            subtitle={s.theTotalEnergyUsedOverTheVehiclesLifetime}
+
+            highlights={[
+              <Highlight
+                key="total"
+                icon={<Glyph glyph={0xf0e7} style="regular" size={20} />}
+                label={s.total}
+                value={`${formatNumber(lastLifetime, 2)} kWh`}
+              />,
+            ]}
+            height={180}
+            margin={Insets.only({ top: 28 })}
+            chart={
+              <AreaChart
+                points={lifetime}
+                yUnitLabel=" kWh"
+                showXAxisLabels
+                xDesiredIntervals={1}
+                yTooltipDecimals={2}
+                dateFormat={
+                  lifetimeSpan < 86_400_000 ? getTimeFormat() : dayMonthYearFormat().pattern
+                }
+              />
+            }
+          />
+        )}
+      </div>
+    </FadeInAnimation>
+  );
+}
+
+/** The CSV of the vehicle's battery readings, opened in the browser. */
+async function exportReadings(vehicle: Vehicle, users: UserService): Promise<void> {
+  const token = (await users.getIdToken()) ?? '';
+  const query = new URLSearchParams({
+    format: 'csv',
+    access_token: token,
+    from: '0',
+    to: String(seconds(new Date())),
+    distance_format: vehicle.usesMetric ? 'km' : 'mi',
+    timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  const base = new URL(config().apiBaseUrl, window.location.href);
+  const url = `${base.origin}${base.pathname.replace(/\/$/, '')}/${vehicle.vin}/battery_health?${query.toString()}`;
+  await openUrl(url, { useInlineBrowser: false });
+}
+
+function CapacityField({
+  initial,
+  hint,
+  onChanged,
+  onSubmit,
+}: {
+  initial: string;
+  hint: string;
+  onChanged: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const s = useS();
+  const [text, setText] = useState(initial);
+  return (
+    <label className="k-capacity-field">
+      <input
+        aria-label={s.originalCapacity}
+        inputMode="decimal"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        maxLength={6}
+        placeholder={hint}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          onChanged(event.target.value);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onSubmit();
+        }}
+      />
+      <span>{s.kwh}</span>
+    </label>
+  );
+}
+
+/** The battery's health against vehicles of the same configuration. */
+export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
+  const s = useS();
+  const api = useService(ApiService);
+  const users = useService(UserService);
+  const database = useService(DatabaseService);
+  const preferences = useService(SharedPreferencesService);
+  useObservable(users.profile$, users.profile);
+  const [loaded, setLoaded] = useState<Loaded | undefined>();
+  const { override } = batteryHealthOf(users, vehicle.vin);
+
+  // Each reload starts from the spinner: the whole load runs again.
+  const [generation, setGeneration] = useState(0);
+  const reload = () => {
+    setLoaded(undefined);
+    setGeneration((value) => value + 1);
+  };
+
+  useEffect(() => {
+    let shown = true;
+    void loadBatteryHealth(vehicle, preferences, api, users, database).then((result) => {
+      if (shown) setLoaded(result);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [vehicle, preferences, api, users, database, generation]);
+
+  const setBatteryDate = async () => {
+    const { batteryDate } = batteryHealthOf(users, vehicle.vin);
+    const picked = await openDatePicker(batteryDate, {
+      initialDisplayDate: batteryDate,
+      maxDate: new Date(),
+      below: (
+        <div className="k-text-body-small k-battery-date-note">
+          {s.setTheDateYouAcquiredTheVehicleOrTheBattery}
+        </div>
+      ),
+    });
+    if (!picked) return;
+    await users.setBatteryInstallationDate(vehicle, picked);
+    reload();
+  };
+
+  const setNewCapacity = async () => {
+    haptics().selectionClick();
+    const fleetCapacity = formatNumber(loaded?.fleet[0]?.capacity ?? 0, 2);
+    // What the dialog leaves behind: the field's text (none while never given one) and whether
+    // it was saved.
+    const entry: { text: string | undefined; saved: boolean } = {
+      text: override === undefined ? undefined : override.toFixed(2),
+      saved: false,
+    };
+    await DialogManager.show(
+      <div>
+        <div>{s.basedOnFleetDataTheOriginalBatteryCapacityOfThis(fleetCapacity)}</div>
+        <CapacityField
+          initial={entry.text ?? ''}
+          hint={fleetCapacity}
+          onChanged={(value) => (entry.text = value)}
+          onSubmit={() => {
+            haptics().selectionClick();
+            entry.saved = true;
+            const dialog = overlays.top();
+            if (dialog) overlays.close(dialog.id);
+          }}
+        />
+      </div>,
+      {
+        title: s.originalCapacity,
+        actionLabel: s.save,
+        onAction: () => {
+          entry.saved = true;
+        },
+      },
+    );
+    if (!entry.saved || !users.profile) return;
+    if (entry.text === undefined) {
+      // Saved untouched without an override: the fleet's value stays in use.
+      await users.setOriginalCapacity(vehicle, undefined);
+      return;
+    }
+    const value = parseNumber(entry.text.replace(',', '.'));
+    if (value === undefined) return;
+    await users.setOriginalCapacity(vehicle, Math.min(500, Math.max(1, value)));
+  };
+
+  const openMenu = () => {
+    haptics().selectionClick();
+    void ActionSheet.show([
+      {
+        label: s.help,
+        onPressed: () => openUrl(`${config().helpUrl}/article/39-battery-health`),
+      },
+      { label: s.exportToCsv, onPressed: () => exportReadings(vehicle, users) },
+      { label: s.setBatteryDate, enableHaptic: false, onPressed: setBatteryDate },
+    ]);
+  };
+
+  let body;
+  if (!loaded) {
+    body = (
+      <div className="k-battery-health-loading">
+        <LoadingSpinner period={2500} size={24} />
+      </div>
+    );
+  } else if (loaded.failed) {
+    body = (
+      <div style={{ paddingBottom: 60 }} className="k-battery-health-failed">
+        <NoData title={s.unableToLoad} subtitle={s.checkYourInternetConnection} />
+      </div>
+    );
+  } else if (loaded.own.length > 0) {
+    body = (
+      <PageContent
+        vehicle={vehicle}
+        loaded={loaded}
+        override={override}
+        onSetCapacity={() => void setNewCapacity()}
+      />
+    );
+  } else {
+    body = (
+      <CenteredListView verticalAlignment={-0.3} className="k-battery-health-empty">
+        <Glyph glyph={0xf21e} style="regular" size={90} opacity={0.6} />
+        <div className="k-text-headline-small">{s.notEnoughDataYet}</div>
+        <div className="k-text-label-large">{s.completeAChargeThatAddsAtLeast5Kwh}</div>
+      </CenteredListView>
+    );
+  }
+  return (
+    <CustomScaffold
+      title={s.batteryHealth}
+      actions={
+        loaded ? (
+          <AppBarButton
+            icon={<Glyph glyph={0xf141} style="light" size={20} />}
+            semanticLabel={s.help}
+            onPressed={openMenu}
+          />
+        ) : undefined
+      }
+      body={body}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiService } from '../../core/services/api_service';
+import { VehicleService } from '../../core/services/vehicle_service';
+import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
+import { FakeApi } from '../../test/fake_api';
+import { FleetBatteryHealthScreen } from './fleet_battery_health_screen';
+
+describe('FleetBatteryHealthScreen', () => {
+  it.each([
+    [
+      'the first active vehicle in kilometres',
+      [{ distanceUnits: 'km/hr' }, { distanceUnits: 'mi/hr' }],
+      'km',
+    ],
+    ['the first active vehicle in miles', [{ distanceUnits: 'mi/hr' }], 'mi'],
+    ['no vehicles', [], 'mi'],
+  ])(
+    'asks with the distance format of %s and shows only its message',
+    async (_name, active, format) => {
+      const api = new FakeApi();
+      api.answers.set('/battery_health', { results: [{ vin: 'V1', health_percent: 93 }] });
+      render(
+        <ServiceProvider
+          services={fixedServices([
+            [ApiService, api],
+            [VehicleService, { active }],
+          ])}
+        >
+          <FleetBatteryHealthScreen />
+        </ServiceProvider>,
+      );
+      await waitFor(() => expect(api.gets).toHaveLength(1));
+      expect(api.gets[0]).toEqual({
+        path: '/battery_health',
+        parameters: { distance_format: format, only_active: 'true' },
+      });
+      expect(screen.getByText('Not supported.')).not.toBeNull();
+    },
+  );
+});

@@ -1,0 +1,28 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { useS } from '../../core/localization/localization_provider';
+import { ApiService } from '../../core/services/api_service';
+import { useService } from '../../core/widgets/service_context';
+
+/**
+ * The account's invoices page: it asks the service for the invoices (syncing once when none
+ * are known) and shows only that it is not supported on this platform. The route's `vin` is
+ * kept for the page's future use; the request covers every vehicle.
+ */
+export function FleetInvoicesScreen(_props: { vin?: string }) {
+  const s = useS();
+  const api = useService(ApiService);
+  useEffect(() => {
+    void api.get('/charging_invoices').then((answer) => {
+      const results = answer?.results;
+      if (Array.isArray(results) && results.length === 0) void api.get('/charging_invoices/sync');
+    });
+  }, [api]);
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="k-fleet-empty k-text-label-medium">{s.notSupported}</div>
+      </IonContent>
+    </IonPage>
+  );
+}

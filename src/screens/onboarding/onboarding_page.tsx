@@ -1,0 +1,112 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { UserService } from '../../core/services/user_service';
+import { ThemeContextProvider } from '../../core/themes/theme_context';
+import { Themes } from '../../core/themes/themes';
+import { useService } from '../../core/widgets/service_context';
+import { useS } from '../../core/localization/localization_provider';
+import { useObservable } from '../../shared/hooks/use_observable';
+import { SecondaryLinkButton } from '../../shared/widgets/ui/buttons';
+import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
+import { AppBarButton, TransparentAppBar } from '../../shared/widgets/ui/scaffolds';
+import './onboarding.css';
+
+const dark = { theme: Themes.dark, frosted: false };
+
+/**
+ * The page of the sign-in screens and the onboarding steps: a transparent app bar over the body.
+ * `alwaysDark` gives the page the dark theme whatever the user's theme setting.
+ */
+export function OnboardingPage({
+  children,
+  actions,
+  alwaysDark = false,
+  className,
+  testId,
+}: {
+  children: ReactNode;
+  actions?: ReactNode;
+  alwaysDark?: boolean;
+  className?: string;
+  testId?: string;
+}) {
+  const page = (
+    <IonPage
+      className={['onboarding-page', alwaysDark ? 'k-theme-dark' : '', className ?? '']
+        .join(' ')
+        .trim()}
+      data-testid={testId}
+    >
+      <TransparentAppBar actions={actions} />
+      <IonContent className="onboarding-content" scrollY={false}>
+        {children}
+        <ProfileLoadNotice />
+      </IonContent>
+    </IonPage>
+  );
+  return alwaysDark ? <ThemeContextProvider value={dark}>{page}</ThemeContextProvider> : page;
+}
+
+/**
+ * While a signed-in user's profile is slow to come or could not be read: what is happening and
+ * a way to try again at once (it is tried again by itself as well).
+ */
+export function ProfileLoadNotice() {
+  const s = useS();
+  const users = useService(UserService);
+  const state = useObservable(users.profileLoad$, users.profileLoad);
+  const shown = (state.kind === 'loading' && state.slow) || state.kind === 'failed';
+  if (!shown) return null;
+  return (
+    <div className="onboarding-notice k-text-label-large" role="status">
+      {state.kind === 'loading' ? (
+        <>
+          <LoadingSpinner period={2500} size={18} />
+          <span>{s.loading}</span>
+        </>
+      ) : (
+        <span>{s.unableToLoadCheckYourInternetConnection}</span>
+      )}
+      <SecondaryLinkButton label={s.retry} onPressed={() => users.retryProfileLoad()} />
+    </div>
+  );
+}
+
+/** A text action of the transparent app bar ("Skip"). */
+export function AppBarTextAction({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <AppBarButton
+      onPressed={onPressed}
+      semanticLabel={label}
+      icon={<span className="k-text-label-large onboarding-app-bar-text">{label}</span>}
+    />
+  );
+}
+
+/** A vehicle's row of the onboarding lists: name over VIN, its status on the right. */
+export function VehicleStatusRow({
+  name,
+  vin,
+  status,
+}: {
+  name: string;
+  vin: string;
+  status: ReactNode;
+}) {
+  return (
+    <div className="onboarding-row" data-vin={vin}>
+      <div className="onboarding-row-name">
+        <strong>{name}</strong>
+        <small className="k-text-label-small">{vin}</small>
+      </div>
+      <div className="onboarding-status">{status}</div>
+    </div>
+  );
+}
+
+/** Whether onboarding is still under way: a profile is loaded that has not completed it. */
+export function useIsOnboarding(): boolean {
+  const users = useService(UserService);
+  const profile = useObservable(users.profile$, users.profile);
+  return profile !== undefined && !profile.hasCompletedOnboarding;
+}

@@ -1,0 +1,296 @@
+import { useEffect, type ReactNode } from 'react';
+import { useS } from '../../core/localization/localization_provider';
+import { localesEqual, type Locale } from '../../core/localization/locale';
+import { appLocale, setLocale } from '../../core/localization/locale_selection';
+import {
+  getRealWorldRangeLabel,
+  LocalPreferencesService,
+  realWorldRangeWindows,
+  type RealWorldRangeWindow,
+} from '../../core/services/local_preferences_service';
+import { UserService } from '../../core/services/user_service';
+import { VehicleService } from '../../core/services/vehicle_service';
+import { requestAppReload } from '../../core/widgets/app_reload';
+import { useService } from '../../core/widgets/service_context';
+import { localeToLanguageTag } from '../../core/localization/locale';
+import type { Profile } from '../../models/profile';
+import { RangeFormat } from '../../models/range_format';
+import { ThemeMode, themeModes } from '../../models/theme_modes';
+import { DateStyle, DistanceUnit, TemperatureUnit, TirePressureUnit } from '../../models/units';
+import { useObservable } from '../../shared/hooks/use_observable';
+import { DateFormat, currentLocaleTag } from '../../shared/utility/date_format';
+import { HorizontalInset, Y } from '../../shared/widgets/layout/layout_helpers';
+import type { DropdownChoice } from '../../shared/widgets/ui/dropdown';
+import { DropdownSetting, SwitcherSetting } from '../../shared/widgets/ui/settings';
+import { SettingsScreenScaffold } from '../../shared/widgets/ui/settings_screen_scaffold';
+import {
+  findLocale,
+  kCurrencyCodes,
+  languageMenuLocales,
+  languageRowValue,
+  localeDisplayName,
+  rangeFormatLabel,
+  tirePressureLabel,
+  unitSeeds,
+  type UnitSeeds,
+} from './display_settings';
+
+function item<T>(value: T, label: string): DropdownChoice<T> {
+  return { value, view: <span className="k-display-item">{label}</span> };
+}
+
+/**
+ * Writes the seed of a unit field while the profile has none, on every build of its row; the
+ * row shows `fallback` meanwhile.
+ */
+function useUnitSeed<K extends keyof UnitSeeds>(field: K, stored: UnitSeeds[K] | undefined): void {
+  const users = useService(UserService);
+  const vehicles = useService(VehicleService);
+  useEffect(() => {
+    if (stored !== undefined) return;
+    void users.updateProfile(field, unitSeeds(vehicles.active[0])[field]);
+  });
+}
+
+function Gap({ children }: { children: ReactNode }) {
+  return (
+    <>
+      <Y height={20} />
+      {children}
+    </>
+  );
+}
+
+/** Theme, language, formats, units and the display switches, each row built from its stream. */
+export function DisplaySettingsScreen() {
+  const s = useS();
+  const users = useService(UserService);
+  const preferences = useService(LocalPreferencesService);
+  const profile: Profile | undefined = useObservable(users.profile$, users.profile);
+  const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
+  const realWorld = useObservable(preferences.realWorldRange$, preferences.realWorldRange);
+  const homeRange = useObservable(
+    preferences.homeScreenRangeFormat$,
+    preferences.homeScreenRangeFormat,
+  );
+  const confirmation = useObservable(
+    preferences.confirmationPrompts$,
+    preferences.confirmationPrompts,
+  );
+  const efficiency = useObservable(
+    preferences.showDrivingEfficiency$,
+    preferences.showDrivingEfficiency,
+  );
+  const weather = useObservable(preferences.weatherBackground$, preferences.weatherBackground);
+  const releaseNotes = useObservable(preferences.showReleaseNotes$, preferences.showReleaseNotes);
+
+  useUnitSeed('distance_unit', profile?.distanceUnit);
+  useUnitSeed('range_format', profile?.rangeFormat);
+  useUnitSeed('temperature_unit', profile?.temperatureUnit);
+  useUnitSeed('tire_pressure_unit', profile?.tirePressureUnit);
+
+  const write = (key: string, value: unknown) => void users.updateProfile(key, value);
+
+  // Theme
+  const themes = themeModes();
+  const onTheme = async (mode: ThemeMode | undefined) => {
+    if (mode === undefined || mode === preferences.themeMode) return;
+    await preferences.setThemeMode(mode);
+  };
+
+  // Language
+  const displayTag = currentLocaleTag();
+  const active = appLocale();
+  const locales = languageMenuLocales();
+  const shownLocale = languageRowValue(active);
+  const onLocale = async (locale: Locale | undefined) => {
+    if (locale === undefined || localesEqual(locale, appLocale())) return;
+    await setLocale(locale);
+    write('language', localeToLanguageTag(locale));
+    await requestAppReload();
+  };
+
+  // Currency, date, time
+  const currency = profile?.currencyCode ?? 'USD';
+  const now = new Date();
+  const dateLabel = (style: DateStyle) =>
+    new DateFormat(style === DateStyle.dmy ? 'd MMM' : 'MMM d').format(now);
+  const timeLabel = (h24: boolean) => new DateFormat(h24 ? 'Hm' : 'h:mm a').format(now);
+  const dateStyle = profile?.dateStyle ?? DateStyle.mdy;
+  const use24 = profile?.use24HourFormat ?? false;
+
+  // Units
+  const distance = profile?.distanceUnit ?? DistanceUnit.mi;
+  const rangeFormat = profile?.rangeFormat ?? RangeFormat.percentage;
+  const temperature = profile?.temperatureUnit ?? TemperatureUnit.f;
+  const tirePressure = profile?.tirePressureUnit ?? TirePressureUnit.psi;
+
+  return (
+    <SettingsScreenScaffold
+      title={s.display}
+      body={
+        <HorizontalInset className="k-display-settings">
+          <DropdownSetting<ThemeMode>
+            label={s.appearance}
+            items={[...themes].map(([mode, label]) => item(mode, label))}
+            value={themeMode}
+            valueLabel={themes.get(themeMode) ?? s.invalid}
+            onChanged={(mode) => void onTheme(mode)}
+          />
+          <Gap>
+            <DropdownSetting<Locale>
+              label={s.language}
+              items={locales.map((locale) => item(locale, localeDisplayName(locale, displayTag)))}
+              value={findLocale(locales, shownLocale)}
+              valueLabel={localeDisplayName(shownLocale, displayTag)}
+              onChanged={(locale) => void onLocale(locale)}
+            />
+          </Gap>
+          <Gap>
+            <DropdownSetting<string>
+              label={s.currency}
+              items={kCurrencyCodes.map((code) => item(code, code))}
+              value={currency}
+              valueLabel={currency}
+              onChanged={(code) => {
+                if (code === undefined || code === (users.profile?.currencyCode ?? 'USD')) return;
+                write('currency_code', code);
+              }}
+            />
+          </Gap>
+          <Gap>
+            <DropdownSetting<DateStyle>
+              label={s.date}
+              items={[DateStyle.mdy, DateStyle.dmy].map((style) => item(style, dateLabel(style)))}
+              value={dateStyle}
+              valueLabel={dateLabel(dateStyle)}
+              onChanged={(style) => style !== undefined && write('date_style', style)}
+            />
+          </Gap>
+          <Gap>
+            <DropdownSetting<boolean>
+              label={s.time}
+              items={[true, false].map((h24) => item(h24, timeLabel(h24)))}
+              value={use24}
+              valueLabel={timeLabel(use24)}
+              onChanged={(h24) => h24 !== undefined && write('use_24_hour_format', h24)}
+            />
+          </Gap>
+          <Gap>
+            <DropdownSetting<DistanceUnit>
+              label={s.distance}
+              items={[DistanceUnit.mi, DistanceUnit.km].map((unit) => item(unit, unit))}
+              value={distance}
+              valueLabel={distance}
+              onChanged={(unit) => unit !== undefined && write('distance_unit', unit)}
+            />
+          </Gap>
+          <Gap>
+            <DropdownSetting<RangeFormat>
+              label={s.batteryRange}
+              items={[RangeFormat.percentage, RangeFormat.range].map((format) =>
+                item(format, rangeFormatLabel(format)),
+              )}
+              value={rangeFormat}
+              valueLabel={rangeFormatLabel(rangeFormat)}
+              onChanged={(format) => format !== undefined && write('range_format', format)}
+            />
+          </Gap>
+          <Gap>
+            <DropdownSetting<TemperatureUnit>
+              label={s.temperatureTitle}
+              items={[TemperatureUnit.f, TemperatureUnit.c].map((unit) =>
+                item(unit, unit.toUpperCase()),
+              )}
+              value={temperature}
+              valueLabel={temperature.toUpperCase()}
+              onChanged={(unit) => unit !== undefined && write('temperature_unit', unit)}
+            />
+          </Gap>
+          <Gap>
+            <DropdownSetting<TirePressureUnit>
+              label={s.tirePressure}
+              items={[TirePressureUnit.bar, TirePressureUnit.kpa, TirePressureUnit.psi].map(
+                (unit) => item(unit, tirePressureLabel(unit)),
+              )}
+              value={tirePressure}
+              valueLabel={tirePressureLabel(tirePressure)}
+              onChanged={(unit) => unit !== undefined && write('tire_pressure_unit', unit)}
+            />
+          </Gap>
+          <Gap>
+            <DropdownSetting<RealWorldRangeWindow>
+              label={s.realWorldRangeBasis}
+              items={realWorldRangeWindows.map((window) =>
+                item(window, getRealWorldRangeLabel(window)),
+              )}
+              value={realWorld}
+              valueLabel={getRealWorldRangeLabel(realWorld)}
+              onChanged={(window) => {
+                if (window === undefined || window === preferences.realWorldRange) return;
+                void preferences.setRealWorldRange(window);
+              }}
+            />
+          </Gap>
+          <Gap>
+            <DropdownSetting<RangeFormat>
+              label={s.homeScreenRange}
+              items={[
+                RangeFormat.none,
+                RangeFormat.percentage,
+                RangeFormat.range,
+                RangeFormat.estimated,
+              ].map((format) => item(format, rangeFormatLabel(format)))}
+              value={homeRange}
+              valueLabel={rangeFormatLabel(homeRange)}
+              onChanged={(format) => {
+                if (format === undefined || format === preferences.homeScreenRangeFormat) return;
+                void preferences.setHomeScreenRangeFormat(format);
+              }}
+            />
+          </Gap>
+          <Y height={15} />
+          <SwitcherSetting
+            label={s.confirmationPrompts}
+            subtitle={s.forSensitiveControls}
+            value={confirmation}
+            onChanged={(value) => {
+              void preferences.setConfirmationPrompts(value);
+              return Promise.resolve();
+            }}
+          />
+          <Y height={15} />
+          <SwitcherSetting
+            label={s.drivingEfficiency}
+            subtitle={s.showEfficiencyInDriveLists}
+            value={efficiency}
+            onChanged={(value) => {
+              void preferences.setShowDrivingEfficiency(value);
+              return Promise.resolve();
+            }}
+          />
+          <Y height={15} />
+          <SwitcherSetting
+            label={s.weatherBackground}
+            subtitle={s.useAnimatedWeatherBackgrounds}
+            value={weather}
+            onChanged={(value) => {
+              void preferences.setWeatherBackground(value);
+              return Promise.resolve();
+            }}
+          />
+          <Y height={15} />
+          <SwitcherSetting
+            label={s.releaseNotes}
+            subtitle={s.seeWhatsNewAfterAppUpdates}
+            value={releaseNotes}
+            onChanged={(value) => {
+              void preferences.setShowReleaseNotes(value);
+              return Promise.resolve();
+            }}
+          />
+        </HorizontalInset>
+      }
+    />
+  );
+}

@@ -18,6 +18,7 @@ import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
 import { registerExport } from './export/export';
 import { registerPlaceSearch } from './places/place_search';
+import { registerVehicleLogs } from './history/vehicle_logs';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
@@ -76,6 +77,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerSupportLogs(app, context);
   const fleet = registerVehicles(app, context, documents, customTokens);
   registerHistory(app, context, fleet);
+  registerVehicleLogs(app, context, fleet);
   registerAnalytics(app, context, fleet);
   registerExport(app, context, fleet);
   registerPlaceSearch(app, context);

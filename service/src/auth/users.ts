@@ -57,14 +57,17 @@ export class Users {
     return row && toUser(row);
   }
 
-  /** The account of this address, created on its first sign-in. */
+  /**
+   * The account of this address, created on its first sign-in; an established test account
+   * ("established…@example.com") as if it had been made 30 days earlier.
+   */
   ensure(email: string, nowMs: number): UserRecord {
     const existing = this.byEmail(email);
     if (existing) return existing;
     const uid = randomUUID().replaceAll('-', '').slice(0, 28);
     this.db
       .prepare('INSERT INTO users (uid, email, created_at) VALUES (?, ?, ?)')
-      .run(uid, email, Math.floor(nowMs / 1000));
+      .run(uid, email, Math.floor((nowMs - ageOf(email)) / 1000));
     const created = this.byUid(uid);
     if (!created) throw new Error('The new account was not stored');
     return created;
@@ -114,4 +117,9 @@ function toUser(row: Row): UserRecord {
 
 function hash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+/** How long ago an account of this address counts as made when it first signs in (ms). */
+function ageOf(email: string): number {
+  return /^established[\w.+-]*@example\.com$/i.test(email) ? 30 * 86_400_000 : 0;
 }

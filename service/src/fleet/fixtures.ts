@@ -233,6 +233,16 @@ export const fixtures: readonly Fixture[] = [
           vehicle_state: vehicleState('Midnight', '2025.20.6 a1b2c3d4e5', {
             odometer: 28412.6,
             ...tires(2.9),
+            // Downloaded and ready: the owner can install it now or schedule it.
+            software_update: {
+              status: 'available',
+              version: '2025.26.3 9f8e7d6c5b',
+              download_perc: 100,
+              install_perc: 1,
+              expected_duration_sec: 1500,
+              scheduled_time_ms: null,
+              warning_time_remaining_ms: null,
+            },
           }),
           vehicle_config: {
             car_type: 'model3',

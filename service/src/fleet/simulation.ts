@@ -219,6 +219,16 @@ export function advance(sim: SimVehicle, now: number): void {
     sim.simulatedAt = until;
     if (!sim.asleep && sim.state.vehicle_state) group(sim, 'vehicle_state').timestamp = until;
   }
+  countDownUpdate(sim);
+}
+
+/** A scheduled software update's warning time runs down to its start as the clock moves. */
+function countDownUpdate(sim: SimVehicle): void {
+  const state = sim.state.vehicle_state as Json | undefined;
+  const update = state?.software_update as Json | undefined;
+  if (update?.status !== 'scheduled' || typeof update.scheduled_time_ms !== 'number') return;
+  const stateTime = typeof state?.timestamp === 'number' ? state.timestamp : sim.simulatedAt;
+  update.warning_time_remaining_ms = Math.max(0, update.scheduled_time_ms - stateTime);
 }
 
 export function wake(sim: SimVehicle, now: number): void {

@@ -86,6 +86,15 @@ function describeElement(element: ReactElement): string {
       .join(' ')
       .trim();
   }
+  if (screen === 'ReleaseNotesScreen') {
+    const props = element.props as { showUpdateNotes: boolean; version?: string };
+    const version = props.version === undefined ? [] : [`version=${props.version}`];
+    return [
+      'ReleaseNotesScreen',
+      `showUpdateNotes=${String(props.showUpdateNotes)}`,
+      ...version,
+    ].join(' ');
+  }
   if (screen === 'FleetInvoicesScreen') {
     const props = element.props as { vin?: string };
     return ['FleetInvoicesScreen', props.vin === undefined ? '' : `vin=${props.vin}`]

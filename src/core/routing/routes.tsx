@@ -93,6 +93,29 @@ const ControlShortcutsScreen = lazyScreen('ControlShortcutsScreen', () =>
 const CommandsScreen = lazyScreen('CommandsScreen', () =>
   import('../../screens/home/activity/commands_screen').then((m) => m.CommandsScreen),
 );
+const ScheduleScreen = lazyScreen('ScheduleScreen', () =>
+  import('../../screens/home/schedule/schedule_screen').then((m) => m.ScheduleScreen),
+);
+const SoftwareScreen = lazyScreen('SoftwareScreen', () =>
+  import('../../screens/home/software/software_screen').then((m) => m.SoftwareScreen),
+);
+const SoftwareHistoryScreen = lazyScreen('SoftwareHistoryScreen', () =>
+  import('../../screens/home/software/software_history_screen').then(
+    (m) => m.SoftwareHistoryScreen,
+  ),
+);
+const ReleaseNotesScreen = lazyScreen('ReleaseNotesScreen', () =>
+  import('../../screens/home/software/release_notes_screen').then((m) => m.ReleaseNotesScreen),
+);
+const FirmwareDataScreen = lazyScreen('FirmwareDataScreen', () =>
+  import('../../screens/home/firmware/firmware_data_screen').then((m) => m.FirmwareDataScreen),
+);
+const FirmwareAlertsScreen = lazyScreen('FirmwareAlertsScreen', () =>
+  import('../../screens/home/firmware/firmware_alerts_screen').then((m) => m.FirmwareAlertsScreen),
+);
+const SentryEventsScreen = lazyScreen('SentryEventsScreen', () =>
+  import('../../screens/home/sentry/sentry_events_screen').then((m) => m.SentryEventsScreen),
+);
 const FleetScreen = lazyScreen('FleetScreen', () =>
   import('../../screens/home/fleet_screen').then((m) => m.FleetScreen),
 );
@@ -318,7 +341,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     },
   },
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
-  { path: '/schedule', builder: vehiclePage('Schedule', 'ScheduleScreen') },
+  { path: '/schedule', builder: vehicleScreen(ScheduleScreen) },
   { path: '/tires', builder: vehicleScreen(TiresScreen) },
   { path: '/alerts', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/driving', builder: vehicleScreen(AlertsScreen) },
@@ -345,7 +368,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/activity/commands',
     builder: vehicleScreen(CommandsScreen, (state) => ({ source: state.uri.query.source })),
   },
-  { path: '/activity/sentry', builder: vehiclePage('Sentry events', 'SentryEventsScreen') },
+  { path: '/activity/sentry', builder: vehicleScreen(SentryEventsScreen) },
   {
     path: '/drives',
     builder: activityPage(VehicleActivityType.drive, VehicleActivityView.list),
@@ -392,29 +415,25 @@ export const kVehicleRoutes: readonly AppRoute[] = [
         ? withScreen(state, <FiltersScreen args={state.extra} />)
         : errorPage(state, 'Missing arguments'),
   },
-  { path: '/software', builder: vehiclePage('Software', 'SoftwareScreen') },
-  { path: '/software/history', builder: vehiclePage('Software history', 'SoftwareHistoryScreen') },
+  { path: '/software', builder: vehicleScreen(SoftwareScreen) },
+  { path: '/software/history', builder: vehicleScreen(SoftwareHistoryScreen) },
   {
     path: '/software/release-notes',
-    builder: vehiclePage('Release notes', 'ReleaseNotesScreen', () => ({
-      showUpdateNotes: 'false',
-    })),
+    builder: vehicleScreen(ReleaseNotesScreen, () => ({ showUpdateNotes: false })),
   },
   {
     path: '/software/release-notes/update',
-    builder: vehiclePage('Release notes', 'ReleaseNotesScreen', () => ({
-      showUpdateNotes: 'true',
-    })),
+    builder: vehicleScreen(ReleaseNotesScreen, () => ({ showUpdateNotes: true })),
   },
   {
     path: '/software/release-notes/:version',
-    builder: vehiclePage('Release notes', 'ReleaseNotesScreen', (state) => ({
-      showUpdateNotes: 'false',
+    builder: vehicleScreen(ReleaseNotesScreen, (state) => ({
+      showUpdateNotes: false,
       version: state.pathParameters.version,
     })),
   },
-  { path: '/firmware', builder: vehiclePage('Firmware data', 'FirmwareDataScreen') },
-  { path: '/firmware/alerts', builder: vehiclePage('Firmware alerts', 'FirmwareAlertsScreen') },
+  { path: '/firmware', builder: vehicleScreen(FirmwareDataScreen) },
+  { path: '/firmware/alerts', builder: vehicleScreen(FirmwareAlertsScreen) },
 ];
 
 /** The VIN route's redirect: selects the named vehicle when it is in the list, then home. */

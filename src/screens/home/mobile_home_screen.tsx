@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { shouldShowReleaseNotes } from './whats_new';
 import { useS } from '../../core/localization/localization_provider';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { Logger } from '../../shared/logger';
@@ -460,6 +461,9 @@ function DrawerVisibility({
  * The signed-in home: one swipeable page per active vehicle over the weather, with page dots
  * and the drawer, or the notice that tells why no vehicle can be shown.
  */
+/** How long the home screen shows before it announces a new release. */
+const whatsNewDelayMs = 1800;
+
 export function MobileHomeScreen() {
   const preferences = useService(LocalPreferencesService);
   const users = useService(UserService);
@@ -483,6 +487,17 @@ export function MobileHomeScreen() {
 
   const active = vehicles.active;
   useEffect(() => _syncSelectedVehicle(vehicles, active));
+
+  // The announcement of a new app release, once per account, a moment after the screen shows.
+  useEffect(() => {
+    if (!shouldShowReleaseNotes(users, preferences.showReleaseNotes)) return;
+    const timer = setTimeout(() => {
+      void import('./release_notes_modal').then((m) => m.openReleaseNotesModal(users));
+    }, whatsNewDelayMs);
+    return () => clearTimeout(timer);
+    // Asked once, when the screen is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const notice = homeNotice(users, vehicles, active);
   const showWeather =

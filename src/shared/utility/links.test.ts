@@ -89,4 +89,15 @@ describe('Utility.openUrl', () => {
     expect(logged).toContain('/charging_invoice/7');
     expect(logged).not.toContain('secret');
   });
+
+  it('logs a link it cannot open without the token it carries', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    failing = true;
+    await openUrl(
+      'https://api.korvio.app/V1/firmware_alerts?format=csv&access_token=ey.J.s&timezone=UTC',
+    );
+    expect(lines.join('\n')).not.toContain('ey.J.s');
+    expect(lines.join('\n')).toContain('https://api.korvio.app/V1/firmware_alerts');
+  });
 });

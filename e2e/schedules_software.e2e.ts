@@ -1,0 +1,97 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { startJourneys } from './support/journey';
+import { screenshot } from './support/screenshots';
+import { latestCode } from './support/stack';
+
+const journey = startJourneys();
+// An account made 30 days ago whose fleet holds the Model 3 with schedule lists and an update
+// ready ("Midnight") and the Model S with the older single schedule ("Voyager").
+const email = 'established.schedules2@example.com';
+let phone: { context: BrowserContext; page: Page };
+let vins: Record<string, string> = {};
+
+interface Row {
+  vin: string;
+  last_state: Record<string, Record<string, unknown>>;
+}
+
+async function fleet(): Promise<Row[]> {
+  const response = await fetch(
+    `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
+  );
+  return ((await response.json()) as { results: Row[] }).results;
+}
+
+async function serviceState(name: string, group: string): Promise<Record<string, unknown>> {
+  const row = (await fleet()).find((entry) => entry.vin === vins[name]);
+  return row?.last_state[group] ?? {};
+}
+
+function shown(page: Page) {
+  return page.locator('.page-layer:not(.page-layer-hidden)');
+}
+
+/** The home screen on one vehicle's page: its VIN link selects it. */
+async function home(page: Page, name: string): Promise<void> {
+  await page.goto(`${journey.stack.appUrl}/${vins[name]}`);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+}
+
+beforeAll(async () => {
+  phone = await phonePage(journey.browser);
+  const { page } = phone;
+  await page.goto(journey.stack.appUrl);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+  const rows = await fleet();
+  vins = Object.fromEntries(
+    rows.map((row) => [String(row.last_state.vehicle_state?.vehicle_name), row.vin]),
+  );
+});
+
+afterAll(async () => {
+  await phone.context.close();
+});
+
+describe('schedules, software and logs against the local service', () => {
+  it('announces the new release once to the established account', async () => {
+    const { page } = phone;
+    await page.getByText('A new version has arrived').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'e2e/screenshots/whats_new.png');
+    await page.keyboard.press('Escape');
+    await page.reload();
+    await page.getByTestId('home-screen').waitFor();
+    await page.waitForTimeout(2500);
+    expect(await page.getByText('A new version has arrived').count()).toBe(0);
+  });
+
+  it('schedules the ready update from the home tile and counts down', async () => {
+    const { page } = phone;
+    await home(page, 'Midnight');
+    await page.getByText('2025.26.3 is ready to install').click();
+    const screen = shown(page);
+    await screen.getByRole('button', { name: 'Install update' }).click();
+    await page.getByRole('button', { name: /Install now/ }).waitFor();
+    await page.getByRole('button', { name: 'Schedule installation' }).click();
+    await page.getByRole('button', { name: 'Set time' }).click();
+    await screen.getByText(/Installing 2025\.26\.3 in/).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'e2e/screenshots/software.png');
+    const update = (await serviceState('Midnight', 'vehicle_state')).software_update as {
+      status: string;
+    };
+    expect(update.status).toBe('scheduled');
+  });
+
+  it('lists the installed versions from the software page', async () => {
+    const { page } = phone;
+    await shown(page).getByRole('button', { name: 'Software history' }).click();
+    await shown(page).getByRole('button', { name: '2025.20.6' }).waitFor();
+    await screenshot(page, 'e2e/screenshots/software_history.png');
+  });
+});

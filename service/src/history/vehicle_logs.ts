@@ -1,0 +1,364 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { failure, results } from '../envelope';
+import type { FleetStore } from '../fleet/fleet_store';
+import { peek, type Json, type SimVehicle } from '../fleet/simulation';
+import type { UserRecord } from '../auth/users';
+import { historyOf } from './history';
+
+// What a vehicle logs besides its drives, charges and idle periods: the software it installed
+// and the notes of each version, its firmware alerts and its Sentry Mode events. Each is
+// derived from the vehicle itself (its VIN, firmware and recorded history), so the same vehicle
+// answers the same on every request.
+
+const day = 86_400;
+
+type VinParams = { Params: { vin: string } };
+
+/** A stable number in [0, 1) for a text: the simulation's dice, the same on every run. */
+function dice(text: string): number {
+  return createHash('sha256').update(text).digest().readUInt32BE(0) / 2 ** 32;
+}
+
+const versionPattern = /^(\d{4})\.(\d{1,2})(?:\.(\d{1,3}))?(?:\.(\d{1,3}))?$/;
+
+function shortVersion(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const short = text.trim().split(' ')[0] ?? '';
+  return short === '' ? undefined : short;
+}
+
+/**
+ * The versions the vehicle installed, newest first: the one it runs now and those before it,
+ * a few weeks apart, reaching back over the last year.
+ */
+export function softwareHistory(sim: SimVehicle, nowSeconds: number): Json[] {
+  const current = shortVersion(peek(sim, 'vehicle_state').car_version);
+  const match = current === undefined ? null : versionPattern.exec(current);
+  if (!current || !match) return [];
+  let year = Number(match[1]);
+  let week = Number(match[2]);
+  // The newest one came a few days ago; each earlier one 18 to 45 days before the next.
+  let time = nowSeconds - Math.floor((2 + dice(`${sim.vin}:installed`) * 10) * day);
+  const records: Json[] = [{ timestamp: time, version: current }];
+  for (let index = 1; index < 8; index++) {
+    const gap = Math.floor((18 + dice(`${sim.vin}:gap:${index}`) * 27) * day);
+    time -= gap;
+    week -= Math.max(2, Math.round(gap / (7 * day)));
+    while (week < 2) {
+      year -= 1;
+      week += 50;
+    }
+    const patch = 1 + Math.floor(dice(`${sim.vin}:patch:${index}`) * 12);
+    records.push({ timestamp: time, version: `${year}.${week}.${patch}` });
+  }
+  return records;
+}
+
+const noteTopics: readonly { title: string; description: string }[] = [
+  {
+    title: 'Charging Schedule Improvements',
+    description:
+      'Charging schedules now show their next start on the charging screen. Tap Schedule to change the start and end of each schedule.',
+  },
+  {
+    title: 'Sentry Mode Event Log',
+    description:
+      'Sentry Mode now keeps a log of detected events that you can review from the vehicle and from the app.',
+  },
+  {
+    title: 'Cabin Preconditioning',
+    description:
+      'Preconditioning now warms the battery as well as the cabin ahead of a scheduled departure in cold weather.',
+  },
+  {
+    title: 'Navigation Updates',
+    description:
+      'Trip planning now accounts for wind and outside temperature when it estimates the battery level on arrival.',
+  },
+  {
+    title: 'Improved Range Display',
+    description: 'The energy app shows the projected range over the last 5, 15 and 30 miles.',
+  },
+  {
+    title: 'Minor Fixes',
+    description: 'This release contains minor fixes and improvements.',
+  },
+];
+
+/** The notes of one version: two to four of the topics, the same ones for the same version. */
+export function releaseNotesOf(version: string): Json[] {
+  const count = 2 + Math.floor(dice(`${version}:count`) * 3);
+  const first = Math.floor(dice(`${version}:first`) * noteTopics.length);
+  const items: Json[] = [];
+  for (let index = 0; index < count; index++) {
+    const topic = noteTopics[(first + index) % noteTopics.length];
+    if (!topic) continue;
+    items.push({
+      title: topic.title,
+      subtitle: null,
+      description: topic.description,
+      customer_version: version,
+      image_url: null,
+      light_image_url: null,
+    });
+  }
+  return items;
+}
+
+const alertCatalogue: readonly Json[] = [
+  {
+    name: 'BMS_a066_SW_Over_Current',
+    description: 'Battery discharge current exceeded its limit',
+    impact: 'Vehicle power may be reduced briefly',
+    condition: 'Battery current above the allowed discharge limit',
+    clear_condition: 'Current back within limits for 5 seconds',
+    customer_facing_messages: ['Vehicle power temporarily reduced'],
+    audiences: ['service', 'customer'],
+    incidence_rate: 0.05,
+  },
+  {
+    name: 'UI_a020_RearCameraUnavailable',
+    description: 'Rear camera feed not received',
+    impact: 'Rear camera view unavailable',
+    condition: 'No frames from the rear camera for 2 seconds',
+    clear_condition: 'Frames received again',
+    customer_facing_messages: ['Rear camera unavailable'],
+    audiences: ['customer'],
+    incidence_rate: 1.8,
+  },
+  {
+    name: 'CP_a043_chargePortFault',
+    description: 'Charge port latch did not engage',
+    impact: 'Charging may not start',
+    condition: 'Latch position sensor disagrees with the commanded position',
+    clear_condition: 'Latch engages on the next attempt',
+    customer_facing_messages: ['Charge port latch not engaged', 'Reinsert the connector'],
+    audiences: ['service', 'customer'],
+    incidence_rate: 0.4,
+  },
+  {
+    name: 'VCFRONT_a180_12VBatteryLow',
+    description: null,
+    impact: 'Low-voltage battery needs service',
+    condition: null,
+    clear_condition: null,
+    customer_facing_messages: [],
+    audiences: ['service'],
+    incidence_rate: 0.008,
+  },
+  { name: 'APP_w218_steeringWheelSensor', audiences: [] },
+];
+
+/** The vehicle's firmware alerts of the last 30 days, newest first, with those it reports. */
+export function firmwareAlerts(sim: SimVehicle, nowSeconds: number): Json[] {
+  const alerts: Json[] = [];
+  alertCatalogue.forEach((entry, index) => {
+    const chance = dice(`${sim.vin}:alert:${index}`);
+    if (chance > 0.7) return;
+    const timestamp = nowSeconds - Math.floor(chance * 30 * day);
+    alerts.push({
+      timestamp,
+      description: null,
+      impact: null,
+      condition: null,
+      clear_condition: null,
+      customer_facing_messages: [],
+      models: [],
+      recent_fleet_count: Math.floor(chance * 5000),
+      incidence_rate: null,
+      ...entry,
+    });
+  });
+  for (const reported of sim.recentAlerts) alerts.push(reported);
+  return alerts.sort((a, b) => Number(b.timestamp) - Number(a.timestamp));
+}
+
+function csvCell(value: unknown): string {
+  const text = Array.isArray(value)
+    ? value.join('; ')
+    : typeof value === 'string' || typeof value === 'number'
+      ? String(value)
+      : '';
+  // A cell a spreadsheet would run as a formula starts with a quote instead.
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[",\n\r]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+function timeZoneOr(zone: string | undefined): string {
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: zone || 'UTC' }).resolvedOptions().timeZone;
+  } catch {
+    return 'UTC';
+  }
+}
+
+/** The alerts as a CSV file, times written in the given time zone. */
+export function firmwareAlertsCsv(alerts: readonly Json[], zone: string | undefined): string {
+  const timeZone = timeZoneOr(zone);
+  const format = new Intl.DateTimeFormat('sv-SE', {
+    timeZone,
+    dateStyle: 'short',
+    timeStyle: 'medium',
+  });
+  const columns = [
+    'name',
+    'description',
+    'impact',
+    'condition',
+    'clear_condition',
+    'customer_facing_messages',
+    'audiences',
+    'incidence_rate',
+  ];
+  const lines = [['time', ...columns].join(',')];
+  for (const alert of alerts) {
+    const time = format.format(new Date(Number(alert.timestamp) * 1000));
+    lines.push([time, ...columns.map((key) => alert[key])].map(csvCell).join(','));
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+const sentryStates = ['Aware', 'Aware', 'Aware', 'Aware', 'Panic', 'Quiet'] as const;
+
+/**
+ * Sentry Mode events in [from, to]: a few during each recorded idle period with Sentry Mode on,
+ * at the place of the period, newest first. Now and then the vehicle had no position fix (a
+ * garage, a parking deck) and the event comes without a place.
+ */
+export function sentryEvents(idles: readonly Json[], from: number, to: number): Json[] {
+  const events: Json[] = [];
+  for (const idle of idles) {
+    if (!(Number(idle.sentry_fraction) > 0)) continue;
+    const start = Number(idle.started_at);
+    const end = Number(idle.ended_at);
+    const count = Math.floor(dice(`${String(idle.id)}:events`) * 4);
+    for (let index = 0; index < count; index++) {
+      const key = `${String(idle.id)}:event:${index}`;
+      const timestamp = Math.floor(start + dice(`${key}:time`) * (end - start));
+      if (timestamp < from || timestamp > to) continue;
+      const state = sentryStates[Math.floor(dice(`${key}:state`) * sentryStates.length)] ?? 'Aware';
+      const located = dice(`${key}:fix`) > 0.2 && typeof idle.latitude === 'number';
+      events.push({
+        timestamp,
+        state,
+        ...(located
+          ? {
+              latitude: idle.latitude,
+              longitude: idle.longitude,
+              location: typeof idle.location === 'string' ? idle.location : null,
+            }
+          : {}),
+      });
+    }
+  }
+  return events.sort((a, b) => Number(b.timestamp) - Number(a.timestamp));
+}
+
+function wholeSeconds(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,12}$/.test(text) ? Number(text) : undefined;
+}
+
+export function registerVehicleLogs(
+  app: FastifyInstance,
+  context: ServiceContext,
+  fleet: FleetStore,
+): void {
+  const history = historyOf(context);
+  const nowSeconds = () => Math.floor(context.nowMs / 1000);
+
+  app.get<VinParams>('/:vin/software/history', (request) => {
+    const found = fleet.ownedVehicle(request, request.params.vin);
+    if ('error' in found) return found;
+    return results(softwareHistory(found.sim, nowSeconds()));
+  });
+
+  const notes = (sim: SimVehicle, version: string | undefined) => {
+    const deployed = shortVersion(peek(sim, 'vehicle_state').car_version);
+    return {
+      deployed_version: deployed ?? null,
+      staged_version: shortVersion(
+        (peek(sim, 'vehicle_state').software_update as Json | undefined)?.version,
+      ),
+      release_notes: version === undefined ? [] : releaseNotesOf(version),
+    };
+  };
+
+  // The notes come in English whatever "language" asks for: the only language of the texts.
+  app.get<VinParams & { Querystring: { staged?: string } }>('/:vin/release_notes', (request) => {
+    const found = fleet.ownedVehicle(request, request.params.vin);
+    if ('error' in found) return found;
+    const state = peek(found.sim, 'vehicle_state');
+    const update = state.software_update as Json | undefined;
+    const staged = request.query.staged === 'true';
+    const version = staged
+      ? update?.status
+        ? shortVersion(update.version)
+        : undefined
+      : shortVersion(state.car_version);
+    return notes(found.sim, version);
+  });
+
+  app.get<{ Params: { vin: string; version: string } }>(
+    '/:vin/release_notes/:version',
+    (request) => {
+      const found = fleet.ownedVehicle(request, request.params.vin);
+      if ('error' in found) return found;
+      if (!versionPattern.test(request.params.version)) return failure('Invalid version');
+      return notes(found.sim, request.params.version);
+    },
+  );
+
+  /**
+   * The vehicle of the path for the bearer token or, for a CSV link opened in a browser (which
+   * sends no headers), for the ID token in "access_token".
+   */
+  const vehicleFor = (
+    request: FastifyRequest<VinParams & { Querystring: { access_token?: string } }>,
+    csv: boolean,
+  ): { user: UserRecord; sim: SimVehicle } | { error: string } => {
+    if (!csv) return fleet.ownedVehicle(request, request.params.vin);
+    const user = context.userOfToken(request.query.access_token);
+    if (!user) return failure('Unauthorized');
+    const sim = fleet.vehicleOf(user, request.params.vin);
+    return sim ? { user, sim } : failure('Vehicle not found');
+  };
+
+  app.get<
+    VinParams & { Querystring: { format?: string; access_token?: string; timezone?: string } }
+  >('/:vin/firmware_alerts', (request, reply: FastifyReply) => {
+    const csv = request.query.format === 'csv';
+    const found = vehicleFor(request, csv);
+    if ('error' in found) {
+      if (csv) void reply.code(found.error === 'Unauthorized' ? 401 : 404);
+      return found;
+    }
+    const alerts = firmwareAlerts(found.sim, nowSeconds());
+    if (!csv) return results(alerts);
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="firmware_alerts.csv"')
+      .send(firmwareAlertsCsv(alerts, request.query.timezone));
+  });
+
+  app.get<VinParams & { Querystring: { from?: string; to?: string } }>(
+    '/:vin/sentry_events',
+    (request) => {
+      const found = fleet.ownedVehicle(request, request.params.vin);
+      if ('error' in found) return found;
+      const from = wholeSeconds(request.query.from);
+      const to = wholeSeconds(request.query.to);
+      if (from === undefined || to === undefined || from > to) return failure('Invalid range');
+      const vehicle = { uid: found.user.uid, vin: found.sim.vin };
+      const drive = peek(found.sim, 'drive_state');
+      const position =
+        typeof drive.latitude === 'number' && typeof drive.longitude === 'number'
+          ? ([drive.latitude, drive.longitude] as const)
+          : undefined;
+      history.locate(vehicle, position);
+      const idles = history.list(vehicle, 'idles') as unknown as Json[];
+      return results(sentryEvents(idles, from, to));
+    },
+  );
+}

@@ -1,0 +1,564 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useS } from '../../../core/localization/localization_provider';
+import { ApiService } from '../../../core/services/api_service';
+import { UserService } from '../../../core/services/user_service';
+import { useService } from '../../../core/widgets/service_context';
+import { S } from '../../../generated/l10n';
+import type { ChargeSchedule, PreconditionSchedule } from '../../../models/charge_schedule';
+import { NamedLocation } from '../../../models/saved_location';
+import type { Vehicle } from '../../../models/vehicle';
+import { haptics } from '../../../platform';
+import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
+import { Convert, type TimeOfDay } from '../../../shared/utility/convert';
+import { convertDaysToString } from '../../../shared/utility/format';
+import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { Modal } from '../../../shared/utility/modal';
+import { reverseGeocode, type SavedPlaces } from '../../../shared/utility/places';
+import { openLocationPicker, TimePicker } from '../../../shared/utility/value_pickers';
+import {
+  CategoryEntryButton,
+  LargeCategoryButton,
+  PrimaryButton,
+  SmallSecondaryButton,
+} from '../../../shared/widgets/ui/buttons';
+import { DayPicker } from '../../../shared/widgets/ui/date_picker';
+import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context';
+import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
+import { SwitcherSetting, TextButtonSetting } from '../../../shared/widgets/ui/settings';
+import { CustomSwitch } from '../../../shared/widgets/ui/small_inputs';
+import {
+  canSaveChargeSchedule,
+  canSavePreconditionSchedule,
+  chargeScheduleTime,
+  copyChargeSchedule,
+  copyPreconditionSchedule,
+  formatMinutes,
+  newChargeSchedule,
+  newPreconditionSchedule,
+  shortAddress,
+} from './schedule_rules';
+import './schedule.css';
+
+/** What the entries and editors need besides the vehicle. */
+interface Places {
+  api: ApiService;
+  places: SavedPlaces;
+}
+
+const minutesOf = (time: TimeOfDay) => time.hour * 60 + time.minute;
+
+/** The vehicle's own charge and precondition schedules; every change goes to the vehicle. */
+export function SchedulingScreen({ vehicle }: { vehicle: Vehicle }) {
+  useVehicleUpdates(vehicle);
+  const s = useS();
+  const api = useService(ApiService);
+  const users = useService(UserService);
+  const context: Places = { api, places: users };
+  useEffect(() => {
+    void vehicle.refresh({ method: 'polling' });
+  }, [vehicle]);
+  const precondition = vehicle.preconditioningScheduleData?.preconditionSchedules ?? [];
+  const charge = vehicle.chargeScheduleData?.chargeSchedules ?? [];
+  const position = { latitude: vehicle.latitude, longitude: vehicle.longitude };
+  return (
+    <CustomScaffold
+      title={s.schedule}
+      body={
+        <div className="k-schedule-list">
+          <LargeCategoryButton
+            title={s.preconditioning}
+            description={s.setClimateAndPreheatBattery}
+            onPressed={() => {
+              haptics().selectionClick();
+              void openPreconditionEditor(
+                vehicle,
+                newPreconditionSchedule(position),
+                true,
+                context,
+              );
+            }}
+          />
+          {precondition.length > 0 && (
+            <div className="k-schedule-entries">
+              {precondition.map((schedule) => (
+                <PreconditionScheduleEntry
+                  key={schedule.id}
+                  vehicle={vehicle}
+                  schedule={schedule}
+                  context={context}
+                />
+              ))}
+            </div>
+          )}
+          <LargeCategoryButton
+            title={s.charging}
+            description={s.setAChargingSchedule}
+            onPressed={() => {
+              haptics().selectionClick();
+              void openChargeEditor(vehicle, newChargeSchedule(position), true, context);
+            }}
+          />
+          {charge.length > 0 && (
+            <div className="k-schedule-entries">
+              {charge.map((schedule) => (
+                <ChargeScheduleEntry
+                  key={schedule.id}
+                  vehicle={vehicle}
+                  schedule={schedule}
+                  context={context}
+                />
+              ))}
+            </div>
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+/**
+ * The label of a schedule's place: the saved location there, else the kept or looked-up address.
+ * The address is looked up once per entry; a lookup without an answer is tried again later.
+ */
+function useLocationName(latitude: number, longitude: number, context: Places): string {
+  const saved = context.places.getLocationFor(latitude, longitude);
+  const [address, setAddress] = useState<string | undefined>(undefined);
+  const [looked, setLooked] = useState(false);
+  const asking = useRef(false);
+  useEffect(() => {
+    if (saved || address !== undefined || asking.current) return;
+    asking.current = true;
+    let alive = true;
+    void reverseGeocode(context.api, latitude, longitude).then((answer) => {
+      asking.current = false;
+      if (!alive) return;
+      if (answer !== undefined) setAddress(answer);
+      setLooked(true);
+    });
+    return () => {
+      alive = false;
+      asking.current = false;
+    };
+  });
+  if (saved) return saved.name;
+  if (address !== undefined) return shortAddress(address);
+  return looked ? S.current.unknown : S.current.loading;
+}
+
+function EntryRow({
+  days,
+  time,
+  location,
+  oneTime,
+  enabled,
+  onOpen,
+  onSwitch,
+}: {
+  days: number;
+  time: string;
+  location: string;
+  oneTime: boolean;
+  enabled: boolean;
+  onOpen: () => void;
+  onSwitch: (value: boolean) => void;
+}) {
+  const s = useS();
+  return (
+    <div className="k-schedule-entry-wrap">
+      <CategoryEntryButton
+        onPressed={() => {
+          haptics().selectionClick();
+          onOpen();
+        }}
+      >
+        <span className="k-schedule-entry">
+          <span className="k-schedule-entry-texts">
+            <span className="k-schedule-strong">
+              {convertDaysToString(Convert.bitmaskToDays(days))}
+            </span>
+            <span className="k-schedule-strong">{time}</span>
+            <span className="k-schedule-faded">{location}</span>
+            <span className="k-schedule-faded">{oneTime ? s.onetime : s.repeating}</span>
+          </span>
+          <span className="k-schedule-entry-switch-space" />
+        </span>
+      </CategoryEntryButton>
+      {/* Beside the card, not in it: a tap on the switch does not open the editor. */}
+      <span className="k-schedule-entry-switch">
+        <CustomSwitch value={enabled} onChanged={onSwitch} />
+      </span>
+    </div>
+  );
+}
+
+export function ChargeScheduleEntry({
+  vehicle,
+  schedule,
+  context,
+}: {
+  vehicle: Vehicle;
+  schedule: ChargeSchedule;
+  context: Places;
+}) {
+  const location = useLocationName(schedule.latitude, schedule.longitude, context);
+  return (
+    <EntryRow
+      days={schedule.daysOfWeek}
+      time={chargeScheduleTime(schedule)}
+      location={location}
+      oneTime={schedule.oneTime}
+      enabled={schedule.enabled}
+      onOpen={() => void openChargeEditor(vehicle, schedule, false, context)}
+      onSwitch={(value) => {
+        const copy = copyChargeSchedule(schedule);
+        copy.enabled = value;
+        void vehicle.addChargeSchedule(copy);
+      }}
+    />
+  );
+}
+
+export function PreconditionScheduleEntry({
+  vehicle,
+  schedule,
+  context,
+}: {
+  vehicle: Vehicle;
+  schedule: PreconditionSchedule;
+  context: Places;
+}) {
+  const s = useS();
+  const location = useLocationName(schedule.latitude, schedule.longitude, context);
+  return (
+    <EntryRow
+      days={schedule.daysOfWeek}
+      time={s.byTime(formatMinutes(schedule.preconditionTime))}
+      location={location}
+      oneTime={schedule.oneTime}
+      enabled={schedule.enabled}
+      onOpen={() => void openPreconditionEditor(vehicle, schedule, false, context)}
+      onSwitch={(value) => {
+        const copy = copyPreconditionSchedule(schedule);
+        copy.enabled = value;
+        void vehicle.addPreconditionSchedule(copy);
+      }}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Editors
+
+type EditorResult = 'save' | 'delete';
+
+async function openChargeEditor(
+  vehicle: Vehicle,
+  schedule: ChargeSchedule,
+  isNew: boolean,
+  context: Places,
+): Promise<void> {
+  const copy = copyChargeSchedule(schedule);
+  const result = await Modal.open<EditorResult>(
+    <EditChargeScheduleModal vehicle={vehicle} schedule={copy} isNew={isNew} context={context} />,
+    { maxHeight: 0.9 },
+  );
+  if (result === 'save') await vehicle.addChargeSchedule(copy);
+  if (result === 'delete') await vehicle.removeChargeSchedule(schedule.id);
+}
+
+async function openPreconditionEditor(
+  vehicle: Vehicle,
+  schedule: PreconditionSchedule,
+  isNew: boolean,
+  context: Places,
+): Promise<void> {
+  const copy = copyPreconditionSchedule(schedule);
+  const result = await Modal.open<EditorResult>(
+    <EditPreconditionScheduleModal
+      vehicle={vehicle}
+      schedule={copy}
+      isNew={isNew}
+      context={context}
+    />,
+    { maxHeight: 0.9 },
+  );
+  if (result === 'save') await vehicle.addPreconditionSchedule(copy);
+  if (result === 'delete') await vehicle.removePreconditionSchedule(schedule.id);
+}
+
+/** Asks whether to delete; true when the user confirms. */
+async function confirmDelete(): Promise<boolean> {
+  haptics().selectionClick();
+  let confirmed = false;
+  await DialogManager.show(S.current.thisScheduleWillBeDeleted, {
+    title: S.current.areYouSure,
+    actionLabel: S.current.delete_,
+    isDestructive: true,
+    onAction: () => (confirmed = true),
+  });
+  return confirmed;
+}
+
+/** The working copy's Location row of a new schedule: the vehicle's street, else a lookup. */
+function useSelectedLocation(
+  vehicle: Vehicle,
+  schedule: { latitude: number; longitude: number },
+  isNew: boolean,
+  context: Places,
+): [string, (name: string) => void] {
+  const [selected, setSelected] = useState<string>(() => vehicle.address ?? S.current.loading);
+  useEffect(() => {
+    if (!isNew || vehicle.address !== undefined) return;
+    let alive = true;
+    void reverseGeocode(context.api, schedule.latitude, schedule.longitude).then((answer) => {
+      if (alive)
+        setSelected((current) => (current === S.current.loading ? shortAddress(answer) : current));
+    });
+    return () => {
+      alive = false;
+    };
+    // The lookup is for the position the editor opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return [selected, setSelected];
+}
+
+function useEditor<T>(schedule: T) {
+  const overlay = useOverlay();
+  const [, setVersion] = useState(0);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const redraw = () => {
+    if (open.current) setVersion((v) => v + 1);
+  };
+  const edit = (change: (schedule: T) => void) => {
+    change(schedule);
+    redraw();
+  };
+  return { overlay, open, edit };
+}
+
+function LocationRow({
+  value,
+  onPicked,
+}: {
+  value: string;
+  onPicked: (name: string, latitude: number, longitude: number) => void;
+}) {
+  const s = useS();
+  return (
+    <TextButtonSetting
+      label={s.location}
+      value={value}
+      onPressed={() =>
+        void openLocationPicker({ showAnywhere: false }).then((location) => {
+          if (location instanceof NamedLocation) {
+            onPicked(location.name, location.latitude, location.longitude);
+          }
+        })
+      }
+    />
+  );
+}
+
+function EditorFrame({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div className="k-schedule-editor">
+      <div className="k-schedule-editor-title k-text-title-large">{title}</div>
+      {children}
+    </div>
+  );
+}
+
+function DaysRow({ mask, onChanged }: { mask: number; onChanged: (mask: number) => void }) {
+  const s = useS();
+  return (
+    <div className="k-schedule-editor-row">
+      <span>{s.days}</span>
+      <DayPicker
+        selectedDays={Convert.bitmaskToDays(mask)}
+        onChanged={(days) => onChanged(Convert.daysToBitmask(days))}
+      />
+    </div>
+  );
+}
+
+function EditorButtons({
+  canSave,
+  onSave,
+  onDelete,
+}: {
+  canSave: boolean;
+  onSave: () => void;
+  onDelete: () => void;
+}) {
+  const s = useS();
+  return (
+    <div className="k-schedule-editor-buttons">
+      <PrimaryButton label={s.save} onPressed={canSave ? onSave : undefined} />
+      <PrimaryButton label={s.delete_} isDestructive onPressed={onDelete} />
+    </div>
+  );
+}
+
+function EditChargeScheduleModal({
+  vehicle,
+  schedule,
+  isNew,
+  context,
+}: {
+  vehicle: Vehicle;
+  schedule: ChargeSchedule;
+  isNew: boolean;
+  context: Places;
+}) {
+  const s = useS();
+  const { overlay, open, edit } = useEditor(schedule);
+  const [selected, setSelected] = useSelectedLocation(vehicle, schedule, isNew, context);
+  const pickTime = async (minutes: number, apply: (value: number) => void) => {
+    const time = await TimePicker.show(Convert.minutesPastMidnightToTime(minutes));
+    if (time && open.current) edit(() => apply(minutesOf(time)));
+  };
+  return (
+    <EditorFrame title={s.chargingSchedule}>
+      {isNew && (
+        <LocationRow
+          value={selected}
+          onPicked={(name, latitude, longitude) => {
+            if (!open.current) return;
+            setSelected(name);
+            edit((copy) => {
+              copy.latitude = latitude;
+              copy.longitude = longitude;
+            });
+          }}
+        />
+      )}
+      <div className="k-schedule-editor-row">
+        <span>{s.startAt}</span>
+        <span className="k-schedule-editor-controls">
+          <SmallSecondaryButton
+            label={formatMinutes(schedule.startTime)}
+            onPressed={() => void pickTime(schedule.startTime, (v) => (schedule.startTime = v))}
+          />
+          <CustomSwitch
+            value={schedule.startEnabled}
+            label={s.startAt}
+            onChanged={(value) => edit((copy) => (copy.startEnabled = value))}
+          />
+        </span>
+      </div>
+      <div className="k-schedule-editor-row">
+        <span>{s.endBy}</span>
+        <span className="k-schedule-editor-controls">
+          <SmallSecondaryButton
+            label={formatMinutes(schedule.endTime)}
+            onPressed={() => void pickTime(schedule.endTime, (v) => (schedule.endTime = v))}
+          />
+          <CustomSwitch
+            value={schedule.endEnabled}
+            label={s.endBy}
+            onChanged={(value) => edit((copy) => (copy.endEnabled = value))}
+          />
+        </span>
+      </div>
+      <DaysRow
+        mask={schedule.daysOfWeek}
+        onChanged={(mask) => edit((c) => (c.daysOfWeek = mask))}
+      />
+      <SwitcherSetting
+        label={s.repeating}
+        value={!schedule.oneTime}
+        onChanged={(value) => {
+          edit((copy) => (copy.oneTime = !value));
+          return Promise.resolve();
+        }}
+      />
+      <EditorButtons
+        canSave={canSaveChargeSchedule(schedule)}
+        onSave={() => {
+          haptics().selectionClick();
+          overlay?.close('save');
+        }}
+        onDelete={() =>
+          void confirmDelete().then((confirmed) => {
+            if (confirmed) overlay?.close('delete');
+          })
+        }
+      />
+    </EditorFrame>
+  );
+}
+
+function EditPreconditionScheduleModal({
+  vehicle,
+  schedule,
+  isNew,
+  context,
+}: {
+  vehicle: Vehicle;
+  schedule: PreconditionSchedule;
+  isNew: boolean;
+  context: Places;
+}) {
+  const s = useS();
+  const { overlay, open, edit } = useEditor(schedule);
+  const [selected, setSelected] = useSelectedLocation(vehicle, schedule, isNew, context);
+  return (
+    <EditorFrame title={s.preconditioningSchedule}>
+      {isNew && (
+        <LocationRow
+          value={selected}
+          onPicked={(name, latitude, longitude) => {
+            if (!open.current) return;
+            setSelected(name);
+            edit((copy) => {
+              copy.latitude = latitude;
+              copy.longitude = longitude;
+            });
+          }}
+        />
+      )}
+      <TextButtonSetting
+        label={s.preconditionBy}
+        value={formatMinutes(schedule.preconditionTime)}
+        onPressed={() =>
+          void TimePicker.show(Convert.minutesPastMidnightToTime(schedule.preconditionTime)).then(
+            (time) => {
+              if (time && open.current) edit((copy) => (copy.preconditionTime = minutesOf(time)));
+            },
+          )
+        }
+      />
+      <DaysRow
+        mask={schedule.daysOfWeek}
+        onChanged={(mask) => edit((c) => (c.daysOfWeek = mask))}
+      />
+      <SwitcherSetting
+        label={s.repeating}
+        value={!schedule.oneTime}
+        onChanged={(value) => {
+          edit((copy) => (copy.oneTime = !value));
+          return Promise.resolve();
+        }}
+      />
+      <EditorButtons
+        canSave={canSavePreconditionSchedule(schedule)}
+        onSave={() => {
+          haptics().selectionClick();
+          overlay?.close('save');
+        }}
+        onDelete={() =>
+          void confirmDelete().then((confirmed) => {
+            if (confirmed) overlay?.close('delete');
+          })
+        }
+      />
+    </EditorFrame>
+  );
+}

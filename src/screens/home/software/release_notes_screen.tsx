@@ -1,0 +1,191 @@
+import { useEffect, useState } from 'react';
+import { getMessageLocaleName } from '../../../core/localization/message_locale';
+import { useS } from '../../../core/localization/localization_provider';
+import { ApiService } from '../../../core/services/api_service';
+import { useIsDark } from '../../../core/themes/theme_context';
+import { useService } from '../../../core/widgets/service_context';
+import { S } from '../../../generated/l10n';
+import type { Vehicle } from '../../../models/vehicle';
+import { SoftwareUpdateStatus } from '../../../models/vehicle_enums';
+import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
+import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
+import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
+import darkPlaceholder from '../../../assets/images/release_notes_placeholder.svg';
+import lightPlaceholder from '../../../assets/images/light_release_notes_placeholder.svg';
+import './software.css';
+
+export interface ReleaseNotesItem {
+  title?: string;
+  description?: string;
+  customerVersion?: string;
+  imageUrl?: string;
+  lightImageUrl?: string;
+}
+
+// Language codes that were renamed; the service knows the current ones.
+const renamedLanguages: Readonly<Record<string, string>> = {
+  in: 'id',
+  iw: 'he',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+  tl: 'fil',
+  sh: 'sr',
+  no: 'nb',
+};
+
+/** The current language as the service takes it. */
+export function releaseNotesLanguage(localeName = getMessageLocaleName() ?? 'en'): string {
+  const code = (localeName.split(/[_-]/)[0] ?? 'en').toLowerCase();
+  return renamedLanguages[code] ?? code;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** The items of an answer; none for an answer without the installed version. */
+export function parseReleaseNotes(
+  answer: Record<string, unknown> | undefined,
+): ReleaseNotesItem[] | undefined {
+  if (!answer || typeof answer.deployed_version !== 'string') return undefined;
+  const list = Array.isArray(answer.release_notes) ? (answer.release_notes as unknown[]) : [];
+  return list.flatMap((item) => {
+    if (typeof item !== 'object' || item === null) return [];
+    const json = item as Record<string, unknown>;
+    return [
+      {
+        title: text(json.title),
+        description: text(json.description),
+        customerVersion: text(json.customer_version),
+        imageUrl: text(json.image_url),
+        lightImageUrl: text(json.light_image_url),
+      },
+    ];
+  });
+}
+
+/** The title of the notes: the named version, the pending update's, or the installed one. */
+export function releaseNotesTitle(
+  vehicle: Vehicle,
+  showUpdateNotes: boolean,
+  version: string | undefined,
+): string {
+  if (version !== undefined) return version;
+  if (!showUpdateNotes) return vehicle.version;
+  const update = vehicle.softwareUpdate;
+  if (update?.status === SoftwareUpdateStatus.none) return S.current.none;
+  const short = update?.shortVersion ?? '';
+  return short.trim() !== '' ? short : S.current.unknown;
+}
+
+/** The picture of an item for the theme: the light one in the light theme when there is one. */
+export function itemPicture(
+  item: ReleaseNotesItem,
+  dark: boolean,
+): { url: string; placeholder: 'light' | 'dark' } | undefined {
+  if (!dark && item.lightImageUrl) return { url: item.lightImageUrl, placeholder: 'light' };
+  return item.imageUrl ? { url: item.imageUrl, placeholder: 'dark' } : undefined;
+}
+
+/** The notes of a vehicle software version, item by item. */
+export function ReleaseNotesScreen({
+  vehicle,
+  showUpdateNotes = false,
+  version,
+}: {
+  vehicle: Vehicle;
+  showUpdateNotes?: boolean;
+  version?: string;
+}) {
+  const s = useS();
+  const api = useService(ApiService);
+  const [loading, setLoading] = useState(true);
+  const [notes, setNotes] = useState<ReleaseNotesItem[] | undefined>(undefined);
+  const language = releaseNotesLanguage();
+  useEffect(() => {
+    let shown = true;
+    const request =
+      version === undefined
+        ? api.get(`/${vehicle.vin}/release_notes`, {
+            parameters: { language, staged: showUpdateNotes ? 'true' : 'false' },
+          })
+        : api.get(`/${vehicle.vin}/release_notes/${encodeURIComponent(version)}`, {
+            parameters: { language },
+          });
+    void request.then((answer) => {
+      if (!shown) return;
+      const parsed = parseReleaseNotes(answer);
+      // A later answer replaces the notes only when it is usable.
+      if (parsed) setNotes(parsed);
+      setLoading(false);
+    });
+    return () => {
+      shown = false;
+    };
+    // Loaded again when the language changes.
+  }, [api, vehicle, version, showUpdateNotes, language]);
+  const title = releaseNotesTitle(vehicle, showUpdateNotes, version);
+  return (
+    <CustomScaffold
+      title={title}
+      body={
+        loading ? (
+          <div className="k-software-loading">
+            <LoadingSpinner period={2500} size={24} />
+          </div>
+        ) : notes === undefined ? (
+          <div className="k-release-notes-empty k-text-label-large">
+            {s.noReleaseNotesProvidedByTesla}
+          </div>
+        ) : (
+          <FadeInAnimation delay={0} duration={200}>
+            <div className="k-release-notes">
+              {notes.map((item, index) => (
+                <ReleaseNotesItemEntry key={index} item={item} />
+              ))}
+            </div>
+          </FadeInAnimation>
+        )
+      }
+    />
+  );
+}
+
+function NetworkPicture({ url, placeholder }: { url: string; placeholder: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <div className="k-release-notes-picture">
+      <img src={placeholder} alt="" />
+      <img
+        src={url}
+        alt=""
+        className={`is-network${loaded ? ' is-loaded' : ''}`}
+        onLoad={() => setLoaded(true)}
+      />
+    </div>
+  );
+}
+
+export function ReleaseNotesItemEntry({ item }: { item: ReleaseNotesItem }) {
+  const s = useS();
+  const dark = useIsDark();
+  const picture = itemPicture(item, dark);
+  return (
+    <div className="k-release-notes-item">
+      {picture && (
+        <NetworkPicture
+          url={picture.url}
+          placeholder={picture.placeholder === 'light' ? lightPlaceholder : darkPlaceholder}
+        />
+      )}
+      {item.title !== undefined && <div className="k-text-headline-small">{item.title}</div>}
+      {item.customerVersion !== undefined && (
+        <div className="k-release-notes-version k-text-label-medium">
+          {s.includedInVersion(item.customerVersion)}
+        </div>
+      )}
+      {item.description !== undefined && (
+        <div className="k-release-notes-description">{item.description}</div>
+      )}
+    </div>
+  );
+}

@@ -19,9 +19,9 @@ interface ServiceDrive {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(journey.stack.appUrl);
+  await page.goto(`${journey.stack.appUrl}/signin`);
   await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
   await page.getByLabel('Verification').waitFor();
   await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
   await page.waitForURL((url) => url.pathname === '/');
@@ -158,7 +158,8 @@ describe('the activity history', () => {
     await page.evaluate((next) => {
       localStorage.setItem('CapacitorStorage.selected_vin', JSON.stringify(next));
     }, another?.vin ?? '');
-    await page.reload();
+    // A reload keeps the list open over home: start again from home itself.
+    await page.goto(journey.stack.appUrl);
     await page.getByTestId('home-screen').waitFor();
     await openDrives(page, another?.vin ?? '');
     await page.locator('.k-app-bar-title').getByText('Last 30 days', { exact: true }).waitFor();
@@ -168,7 +169,8 @@ describe('the activity history', () => {
     await page.evaluate((back) => {
       localStorage.setItem('CapacitorStorage.selected_vin', JSON.stringify(back));
     }, vin);
-    await page.reload();
+    // A reload keeps the list open over home: start again from home itself.
+    await page.goto(journey.stack.appUrl);
     await page.getByTestId('home-screen').waitFor();
     await openDrives(page, vin);
   });
@@ -221,7 +223,8 @@ describe('the activity history', () => {
           .map((drive) => drive.tag),
       )
       .toEqual(['Trip', 'Trip', 'Trip']);
-    await page.reload();
+    // A reload keeps the list open over home: start again from home itself.
+    await page.goto(journey.stack.appUrl);
     await page.getByTestId('home-screen').waitFor();
     await openDrives(page, vin);
     for (const id of chosen) {

@@ -36,9 +36,9 @@ function automationCommands(): string[] {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(journey.stack.appUrl);
+  await page.goto(`${journey.stack.appUrl}/signin`);
   await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
   await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();

@@ -44,9 +44,9 @@ describe('a first start', () => {
     page.on('response', (response) => {
       if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
     });
-    await page.goto(journey.stack.appUrl);
+    await page.goto(`${journey.stack.appUrl}/signin`);
     await page.getByLabel('Email').fill(demo.email);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Sign in with email' }).click();
     await page.getByLabel('Verification').fill(demo.code);
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('vehicle-page').first().waitFor();
@@ -71,9 +71,9 @@ describe('a first start', () => {
 describe('a signed-in session', () => {
   async function signedIn(): Promise<Page> {
     const { page } = await phonePage(journey.browser);
-    await page.goto(journey.stack.appUrl);
+    await page.goto(`${journey.stack.appUrl}/signin`);
     await page.getByLabel('Email').fill(demo.email);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Sign in with email' }).click();
     await page.getByLabel('Verification').fill(demo.code);
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('vehicle-page').first().waitFor();

@@ -9,9 +9,9 @@ const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS_DIR ?? '/tmp';
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(journey.stack.appUrl);
+  await page.goto(`${journey.stack.appUrl}/signin`);
   await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
   await page.getByLabel('Verification').waitFor();
   const code = email === demo.email ? demo.code : await latestCode(journey.stack, email);
   await page.getByLabel('Verification').fill(code);

@@ -43,9 +43,9 @@ async function home(page: Page, name: string): Promise<void> {
 beforeAll(async () => {
   phone = await phonePage(journey.browser);
   const { page } = phone;
-  await page.goto(journey.stack.appUrl);
+  await page.goto(`${journey.stack.appUrl}/signin`);
   await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
   await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();

@@ -18,9 +18,9 @@ async function homeIn(browser: Browser, locale: string): Promise<Page> {
     locale,
   });
   const page = await context.newPage();
-  await page.goto(journey.stack.appUrl);
+  await page.goto(`${journey.stack.appUrl}/signin`);
   await page.locator('input[type=email]').fill(demo.email);
-  await page.locator('ion-button[type=submit]').click();
+  await page.locator('input[type=email]').press('Enter');
   await page.locator('input[autocomplete=one-time-code]').fill(demo.code);
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('vehicle-page').first().waitFor();
@@ -93,8 +93,8 @@ describe('labels in every script and word length', () => {
     await german.getByText('SONNENUNTERGANG').first().waitFor();
     await screenshot(german, 'e2e/screenshots/german_weather.png');
     expect(await cut(german, '.k-highlight-label .k-shrink-to-fit, .k-highlight')).toEqual([]);
-    await german.goBack();
-    await german.locator('.k-weather-screen').waitFor({ state: 'detached' });
+    await german.goto(journey.stack.appUrl);
+    await german.getByTestId('vehicle-page').first().waitFor();
     await push(german, '/battery', '.k-highlight-label');
     await german.getByText('ENERGIEVERBRAUCH').first().waitFor();
     expect(await cut(german, '.k-highlight-label .k-shrink-to-fit, .k-highlight')).toEqual([]);

@@ -9,9 +9,9 @@ const journey = startJourneys();
 const shots = 'e2e/screenshots/';
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(journey.stack.appUrl);
+  await page.goto(`${journey.stack.appUrl}/signin`);
   await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
   await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();
@@ -64,7 +64,8 @@ describe.each(['light', 'dark'] as const)('battery health in the %s theme', (the
     await screen.getByRole('button', { name: '72.50 kWh' }).waitFor();
     const stored = storedProfile(email).battery_health as Record<string, Record<string, unknown>>;
     expect(Object.values(stored)[0]?.original_capacity).toBe(72.5);
-    await page.reload();
+    // A reload keeps the screen open over home: start again from home itself.
+    await page.goto(journey.stack.appUrl);
     await page.getByTestId('home-screen').waitFor();
     await openBatteryHealth(page);
     await shown(page).getByRole('button', { name: '72.50 kWh' }).waitFor();
@@ -158,7 +159,8 @@ describe('cost projections', () => {
     await expect.poll(annual).not.toBe(before);
     await screenshot(page, `${shots}cost_projections_ignored.png`);
     await expect.poll(() => storedProfile(email).ignored_cost_recommendations).toEqual(['sentry']);
-    await page.reload();
+    // A reload keeps the screen open over home: start again from home itself.
+    await page.goto(journey.stack.appUrl);
     await page.getByTestId('home-screen').waitFor();
     await openCosts();
     await shown(page).getByTestId('recommendation-sentry').getByText('IGNORED').waitFor();

@@ -10,6 +10,7 @@ import { lastSentCode, startLocalService, testDemo } from '../../test/local_serv
 import { installTestPlatform } from '../../test/test_platform';
 import { _loadServices } from '../../start_up';
 import { ApiService } from './api_service';
+import { DatabaseService } from './database_service';
 import { sl } from './locator';
 import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService } from './shared_preferences_service';
@@ -126,6 +127,28 @@ describe('UserService signing in', () => {
       currency_code: 'USD',
     });
     expect(sl.get(UserService).isDemoAccount).toBe(true);
+  });
+});
+
+describe('UserService at a signed-out start', () => {
+  it('is ready before the local data is cleared, and a sign-in waits for the clearing', async () => {
+    installTestPlatform();
+    sl.reset();
+    await _loadServices();
+    await platform().auth.init();
+    let release: () => void = () => undefined;
+    const clearing = new Promise<void>((resolve) => (release = resolve));
+    const clear = vi.spyOn(sl.get(DatabaseService), 'clear').mockReturnValue(clearing);
+    // Ready while the clearing still runs: it is never released before this point.
+    await sl.get(UserService).init();
+    await vi.waitFor(() => expect(clear).toHaveBeenCalled());
+
+    const signedIn = signIn('after.start@example.com');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sl.get(UserService).profile).toBeUndefined();
+    release();
+    await signedIn;
+    expect(sl.get(UserService).profile).toBeDefined();
   });
 });
 

@@ -102,6 +102,7 @@ export class UserService {
   // The account whose session is open: a change of its data alone (a linked provider, a new
   // address) is no new sign-in.
   #sessionUid: string | undefined;
+  #startCleanUp: Promise<void> | undefined;
 
   constructor() {
     // Dates and times follow the published profile's choices, and the defaults between sessions.
@@ -415,8 +416,19 @@ export class UserService {
     this.#sessionUid = user?.uid;
     this._profileSubscription?.unsubscribe();
     this._profileSubscription = undefined;
-    if (user) await this._onSignIn(user);
-    else await this._onSignOut();
+    if (user) {
+      // A sign-in after a signed-out start waits until that start's clean-up is done.
+      await this.#startCleanUp;
+      await this._onSignIn(user);
+    } else if (this._isInitializing) {
+      // A start without a session draws the sign-in screens at once; clearing what an earlier
+      // session left (the local database among it) follows behind them.
+      this.#startCleanUp = this._onSignOut().catch((error: unknown) =>
+        this.logger.error(`Error clearing at start: ${describeError(error)}`),
+      );
+    } else {
+      await this._onSignOut();
+    }
     this._isInitializing = false;
   }
 

@@ -1,0 +1,106 @@
+import type { Browser, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { startJourneys } from './support/journey';
+import { latestCode } from './support/stack';
+
+const journey = startJourneys();
+
+/** How a garbled answer comes back: the request is held, then answered like this. */
+const garbles: [string, (route: Route) => Promise<void>][] = [
+  ['a server error', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' })],
+  [
+    'an error envelope',
+    (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"broken"}' }),
+  ],
+  ['an empty answer', (route) => route.fulfill({ status: 200, body: '' })],
+  [
+    'a truncated answer',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"resu' }),
+  ],
+  [
+    'an answer of the wrong shape',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[1,2,3]' }),
+  ],
+  [
+    'an answer 30 s late',
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 30_000));
+      await route.continue().catch(() => undefined);
+    },
+  ],
+];
+
+/**
+ * The start-up's and the home screen's requests, as the page sends them, and whether a late
+ * answer is in the matrix. The root view is drawn only once the token refresh and the first
+ * profile read have settled, so an answer 30 s late still leaves the page empty that long: that
+ * case waits for the start-up that draws from the device's copy at once.
+ */
+const requests: [string, string | RegExp, { late: boolean }][] = [
+  ['the token refresh', '**/api/platform/auth/refresh', { late: false }],
+  ['the profile read', /\/api\/platform\/docs\/profiles\/[^/?]+$/, { late: false }],
+  ['the vehicle list', /\/api\/vehicles(\?.*)?$/, { late: true }],
+  ['the feature flags', '**/api/feature_flags', { late: true }],
+];
+
+/** A new account signed in on a phone of its own, at its home screen. */
+async function signedIn(browser: Browser, email: string): Promise<Page> {
+  const { page } = await phonePage(browser);
+  await page.goto(`${journey.stack.appUrl}/signin`);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
+  await page.getByText(`We've sent a code to ${email}`).waitFor();
+  await page.keyboard.type(await latestCode(journey.stack, email));
+  await page.getByTestId('home-screen').waitFor();
+  return page;
+}
+
+function storedProfile(email: string): Record<string, unknown> | undefined {
+  const uid = journey.stack.service.context.users.byEmail(email)?.uid ?? '';
+  return journey.stack.service.documents.get('profiles', uid).data;
+}
+
+/** What a person sees: some text on the screen, and not only a spinner. */
+async function visibleState(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText.trim());
+}
+
+describe('a start-up whose answers are garbled', () => {
+  it.each(requests)(
+    'never breaks, blanks or overwrites the profile when %s goes wrong',
+    async (name, pattern, { late }) => {
+      const email = `garbled.${name.replaceAll(' ', '.')}@example.com`;
+      const page = await signedIn(journey.browser, email);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const kept = storedProfile(email);
+      for (const [garble, answer] of garbles) {
+        if (!late && garble === 'an answer 30 s late') continue;
+        await page.route(pattern, answer);
+        await page.reload();
+        // Within a few seconds the screen says something: the home from what the device
+        // keeps, the sign-in screen, or a message with a way on.
+        await expect
+          .poll(() => visibleState(page), { timeout: 10_000, message: garble })
+          .not.toBe('');
+        await page.waitForTimeout(3000);
+        const spinnerOnly = await page.evaluate(
+          () =>
+            document.querySelector('.k-loading-spinner') !== null &&
+            document.body.innerText.trim() === '',
+        );
+        expect(spinnerOnly, garble).toBe(false);
+        expect(errors, garble).toEqual([]);
+        await page.unroute(pattern);
+      }
+      const after = storedProfile(email);
+      for (const key of ['pin', 'access_token', 'tesla_token', 'locations', 'automations']) {
+        expect(after?.[key], key).toEqual(kept?.[key]);
+      }
+      await page.context().close();
+    },
+    180_000,
+  );
+});

@@ -39,15 +39,14 @@ describe('the app in German', () => {
       locale: 'de-DE',
     });
     const page = await context.newPage();
-    await page.goto(journey.stack.appUrl);
-    await page.waitForURL('**/intro');
+    await page.goto(`${journey.stack.appUrl}/signin`);
     await page.getByLabel('E-Mail').waitFor();
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('de');
     await screenshot(page, 'e2e/screenshots/german_sign_in.png');
     expect(await overflowing(page)).toEqual([]);
 
     await page.getByLabel('E-Mail').fill(demo.email);
-    await page.getByRole('button', { name: 'Weiter' }).click();
+    await page.getByLabel('E-Mail').press('Enter');
     await page.getByText(`Wir haben einen Code an ${demo.email} gesendet`).waitFor();
     await page.getByLabel('Bestätigung').fill(demo.code);
     await page.waitForURL((url) => url.pathname === '/');

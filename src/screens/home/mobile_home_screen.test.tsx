@@ -183,6 +183,28 @@ describe('the pages', () => {
     service.stopAutoRefresh();
   });
 
+  it('rests and stops drawing the pages away from the one it settled on, and selects that vehicle once the swipe settles', async () => {
+    linked();
+    addVehicles(4);
+    const service = sl.get(VehicleService);
+    const { container } = render(<MobileHomeScreen />);
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100000'));
+    const states = () =>
+      [...container.querySelectorAll('.k-home-pager-page')].map((page) =>
+        ['is-resting', 'is-near'].filter((name) => page.classList.contains(name)).join(' '),
+      );
+    expect(states()).toEqual(['is-near', 'is-resting is-near', 'is-resting', 'is-resting']);
+    // Past half-way the swipe has not settled: nothing is restyled, nothing selected yet.
+    act(() => homePageController?.setPage(0.7));
+    expect(states()).toEqual(['is-near', 'is-resting is-near', 'is-resting', 'is-resting']);
+    expect(service.selected?.vin).toBe('5YJ3E1EA7KF100000');
+    act(() => homePageController?.setPage(1));
+    expect(states()).toEqual(['is-resting is-near', 'is-near', 'is-resting is-near', 'is-resting']);
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
+    expect(harness.api.callsTo('5YJ3E1EA7KF100001/state')).toHaveLength(1);
+    service.stopAutoRefresh();
+  });
+
   it('resynchronises the selection with the page shown', async () => {
     linked();
     addVehicles(2);

@@ -183,17 +183,21 @@ describe('the pages', () => {
     service.stopAutoRefresh();
   });
 
-  it('rests and stops drawing the pages away from the one it settled on, and selects that vehicle once the swipe settles', async () => {
+  it('rests the pages but the one it settled on, draws only it and its neighbours, and selects its vehicle once the swipe settles', async () => {
     linked();
     addVehicles(4);
     const service = sl.get(VehicleService);
     const { container } = render(<MobileHomeScreen />);
-    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100000'));
     const states = () =>
       [...container.querySelectorAll('.k-home-pager-page')].map((page) =>
         ['is-resting', 'is-near'].filter((name) => page.classList.contains(name)).join(' '),
       );
-    expect(states()).toEqual(['is-near', 'is-resting is-near', 'is-resting', 'is-resting']);
+    // The neighbour is drawn a moment after the first page, not with it.
+    expect(states()).toEqual(['is-near', 'is-resting', 'is-resting', 'is-resting']);
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100000'));
+    await waitFor(() =>
+      expect(states()).toEqual(['is-near', 'is-resting is-near', 'is-resting', 'is-resting']),
+    );
     // Past half-way the swipe has not settled: nothing is restyled, nothing selected yet.
     act(() => homePageController?.setPage(0.7));
     expect(states()).toEqual(['is-near', 'is-resting is-near', 'is-resting', 'is-resting']);

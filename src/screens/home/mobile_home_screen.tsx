@@ -305,6 +305,17 @@ function Pager({
   const [settled, setSettled] = useState(() =>
     Math.round(controller.page ?? controller.initialPage),
   );
+  // The neighbours are drawn once the first page is up and the browser has a moment to spare,
+  // so they do not hold up the start.
+  const [neighboursDrawn, setNeighboursDrawn] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(() => setNeighboursDrawn(true), 500);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(() => setNeighboursDrawn(true), { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   useEffect(() => {
     activeRef.current = active;
   });
@@ -350,7 +361,7 @@ function Pager({
             key={`${vehicle.vin}-page`}
             vehicle={vehicle}
             resting={index !== settled}
-            near={Math.abs(index - settled) <= 1}
+            near={index === settled || (neighboursDrawn && Math.abs(index - settled) <= 1)}
           />
         ))}
       </div>

@@ -203,7 +203,16 @@ describe('the pages', () => {
     expect(states()).toEqual(['is-near', 'is-resting is-near', 'is-resting', 'is-resting']);
     expect(service.selected?.vin).toBe('5YJ3E1EA7KF100000');
     act(() => homePageController?.setPage(1));
-    expect(states()).toEqual(['is-resting is-near', 'is-near', 'is-resting is-near', 'is-resting']);
+    // The new neighbour is drawn a moment after the swipe has settled, not in its frame.
+    expect(states()).toEqual(['is-resting is-near', 'is-near', 'is-resting', 'is-resting']);
+    await waitFor(() =>
+      expect(states()).toEqual([
+        'is-resting is-near',
+        'is-near',
+        'is-resting is-near',
+        'is-resting',
+      ]),
+    );
     await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
     expect(harness.api.callsTo('5YJ3E1EA7KF100001/state')).toHaveLength(1);
     service.stopAutoRefresh();

@@ -305,20 +305,19 @@ function Pager({
   const [settled, setSettled] = useState(() =>
     Math.round(controller.page ?? controller.initialPage),
   );
-  // The neighbours are drawn once the first page is up and the browser has a moment to spare,
-  // so they do not hold up the start.
-  const [neighboursDrawn, setNeighboursDrawn] = useState(false);
+  // The pages drawn around the one settled on: the neighbours come once the browser has a
+  // moment to spare (after the first page is up, after each swipe), so drawing a new neighbour
+  // neither holds up the start nor lands in the frame the swipe settles in.
+  const [drawnAround, setDrawnAround] = useState<number | undefined>(undefined);
   useEffect(() => {
+    const draw = () => setDrawnAround(settled);
     if (typeof requestIdleCallback === 'undefined') {
-      const timer = setTimeout(() => setNeighboursDrawn(true), 500);
+      const timer = setTimeout(draw, 500);
       return () => clearTimeout(timer);
     }
-    const idle = requestIdleCallback(() => setNeighboursDrawn(true), { timeout: 2000 });
+    const idle = requestIdleCallback(draw, { timeout: 2000 });
     return () => cancelIdleCallback(idle);
-  }, []);
-  useEffect(() => {
-    activeRef.current = active;
-  });
+  }, [settled]);
   useEffect(() => {
     const element = pager.current;
     if (!element) return;
@@ -361,7 +360,9 @@ function Pager({
             key={`${vehicle.vin}-page`}
             vehicle={vehicle}
             resting={index !== settled}
-            near={index === settled || (neighboursDrawn && Math.abs(index - settled) <= 1)}
+            near={
+              index === settled || (drawnAround !== undefined && Math.abs(index - drawnAround) <= 1)
+            }
           />
         ))}
       </div>

@@ -39,7 +39,8 @@ function preloadStartScreen(source: string): Plugin {
           output.type === 'chunk' ? [output] : [],
         );
         const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source));
-        if (!screen) throw new Error(`No chunk of the start screen ${source}`);
+        // A build of another page (the kit's gallery) has no start screen to speak of.
+        if (!screen) return html;
         const inDocument = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
         const files = new Set<string>();
         const visit = (fileName: string) => {

@@ -56,19 +56,11 @@ function preloadStartScreen(source: string): Plugin {
         visit(screen.fileName);
         // Preloads of the entry's own imports are in the document already.
         const scripts = [...files].filter((fileName) => !html.includes(`/${fileName}"`));
-        // Their style sheets are fetched too (and put on when the screen's code asks for them).
-        const styles = new Set(
-          scripts.flatMap((fileName) => {
-            const chunk = bundle[fileName];
-            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
-          }),
+        // Their style sheets are not: a preloaded sheet the start does not use (a signed-in
+        // start) is a warning in the browser's console.
+        const links = scripts.map(
+          (fileName) => `<link rel="modulepreload" crossorigin href="/${fileName}">`,
         );
-        const links = [
-          ...scripts.map(
-            (fileName) => `<link rel="modulepreload" crossorigin href="/${fileName}">`,
-          ),
-          ...[...styles].map((fileName) => `<link rel="preload" as="style" href="/${fileName}">`),
-        ];
         return html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
       },
     },

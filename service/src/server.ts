@@ -16,6 +16,7 @@ import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
+import { registerStates } from './history/states';
 import { registerExport } from './export/export';
 import { registerPlaceSearch } from './places/place_search';
 import { registerVehicleLogs } from './history/vehicle_logs';
@@ -79,6 +80,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerHistory(app, context, fleet);
   registerVehicleLogs(app, context, fleet);
   registerAnalytics(app, context, fleet);
+  registerStates(app, context, fleet);
   registerExport(app, context, fleet);
   registerPlaceSearch(app, context);
   registerStream(app, context, fleet, options.streamIntervalMs);

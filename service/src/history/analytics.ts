@@ -6,6 +6,7 @@ import { peek, type SimVehicle } from '../fleet/simulation';
 import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
+import { stateSeries } from './states';
 import type { OwnedVehicle } from './history_store';
 
 /*
@@ -359,7 +360,9 @@ export function registerAnalytics(
         ]);
         if (shifted.length > 0) reply.lifetime_energy_used = thinned(shifted, maxPoints);
       }
-      return reply;
+      const states = stateSeries(context, fleet, found, { ...request.query }, wanted);
+      if ('error' in states) return states;
+      return { ...reply, ...states };
     },
   );
 

@@ -9,7 +9,7 @@ const start = Date.UTC(2025, 5, 2, 9);
 let clock: number;
 let service: RunningService;
 let token: string;
-let vins: Record<string, string>;
+let vins: { parked: string; charging: string; driving: string };
 
 function tokenOf(running: RunningService, email: string): string {
   const user = running.context.users.ensure(email, clock);
@@ -57,7 +57,7 @@ describe('the event going on now', () => {
     ['parked', 'idles', true],
     ['parked', 'drives', false],
   ])('%s vehicle, /%s/current: under way %s', async (vehicle, kind, underWay) => {
-    const answer = await json(`/${vins[vehicle]}/${kind}/current`);
+    const answer = await json(`/${vins[vehicle as keyof typeof vins]}/${kind}/current`);
     expect(typeof answer.started_at === 'number').toBe(underWay);
     if (underWay) expect(answer.started_at).toBeLessThan(seconds());
   });
@@ -130,8 +130,12 @@ describe('recorded drives', () => {
   it('gives the series of a drive in the units asked for', async () => {
     const drive = await lastDrive();
     const window = `from=${drive.started_at}&to=${drive.ended_at}&values=odometer,inside_temp`;
-    const miles = await json(`/${vins.parked}/graph?${window}&distance_format=mi&temperature_format=c`);
-    const km = await json(`/${vins.parked}/graph?${window}&distance_format=km&temperature_format=f`);
+    const miles = await json(
+      `/${vins.parked}/graph?${window}&distance_format=mi&temperature_format=c`,
+    );
+    const km = await json(
+      `/${vins.parked}/graph?${window}&distance_format=km&temperature_format=f`,
+    );
     const [, odometerMi] = (miles.odometer as [number, number][])[0] ?? [];
     const [, odometerKm] = (km.odometer as [number, number][])[0] ?? [];
     expect(odometerMi).toBeCloseTo(drive.starting_odometer ?? 0, 1);

@@ -78,10 +78,7 @@ function wobble(seed: number, t: number): number {
 
 /** The ground's height at a place, metres: gentle hills, the same for every vehicle. */
 export function terrain(latitude: number, longitude: number): number {
-  return Math.max(
-    0,
-    Math.round(40 + 25 * Math.sin(latitude * 60) + 20 * Math.cos(longitude * 45)),
-  );
+  return Math.max(0, Math.round(40 + 25 * Math.sin(latitude * 60) + 20 * Math.cos(longitude * 45)));
 }
 
 /** What the vehicle does now: starts the event it is in when first seen, ends the others. */
@@ -137,7 +134,7 @@ function liveStates(sim: SimVehicle, event: LiveEvent, times: readonly number[],
     let at = here;
     let heading: number | undefined = numberAt(drive, 'heading');
     let speed: number | undefined = 0;
-    let levelThen = level;
+    let levelThen: number;
     let miles = odometer;
     let power: number | undefined;
     if (event.kind === 'drive' && route) {
@@ -257,8 +254,7 @@ function recordedState(
       longitude: at[1],
       heading: share >= 1 ? undefined : headingFrom(at, next),
       speed,
-      odometer:
-        Number(record.starting_odometer) + Number(record.odometer_distance) * share,
+      odometer: Number(record.starting_odometer) + Number(record.odometer_distance) * share,
       moduleTempMin: round(base.outsideTemp + 8 + 10 * share, 1),
       moduleTempMax: round(base.outsideTemp + 10 + 11 * share, 1),
       elevation: terrain(at[0], at[1]),
@@ -356,7 +352,13 @@ export function statesOf(
     for (const record of history.list(vehicle, listName)) {
       if (record.ended_at < from || record.started_at > recordedUntil) continue;
       if (importId !== undefined && record.import_id !== importId) continue;
-      for (const time of timesWithin(record.started_at, record.ended_at, from, recordedUntil, step)) {
+      for (const time of timesWithin(
+        record.started_at,
+        record.ended_at,
+        from,
+        recordedUntil,
+        step,
+      )) {
         states.push(
           recordedState(record, kind, time, profile.ratedMilesPerPercent, profile.meanTemperature),
         );
@@ -410,7 +412,9 @@ const seriesReaders: Record<string, (state: State, units: Units) => number | und
   charger_actual_current: (s) => s.chargerCurrent,
   charger_phases: (s) => s.chargerPhases,
   charge_rate: (s, u) =>
-    s.chargeRate === undefined ? undefined : round(u.metric ? s.chargeRate * kmPerMile : s.chargeRate),
+    s.chargeRate === undefined
+      ? undefined
+      : round(u.metric ? s.chargeRate * kmPerMile : s.chargeRate),
 };
 
 /** The names of the series the recorded states answer. */
@@ -450,7 +454,8 @@ export function windowOf(
   fallbackSeconds = 86_400,
 ): { from: number; to: number } | { error: string } {
   const to = query.to === undefined ? nowSeconds : secondsOf(query.to);
-  const from = query.from === undefined ? (to ?? nowSeconds) - fallbackSeconds : secondsOf(query.from);
+  const from =
+    query.from === undefined ? (to ?? nowSeconds) - fallbackSeconds : secondsOf(query.from);
   if (from === undefined || to === undefined) return failure('Invalid from or to');
   if (to < from || to - from > maxWindowSeconds) return failure('Invalid from or to');
   return { from, to };
@@ -474,7 +479,7 @@ function localTime(seconds: number, timezone: string): string {
 
 function csvField(value: unknown): string {
   if (value === undefined || value === null) return '';
-  const text = typeof value === 'number' ? String(value) : String(value as string);
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
   return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
@@ -548,7 +553,9 @@ export function registerStates(
 ): void {
   const history = historyOf(context);
   const nowSeconds = () => Math.floor(context.nowMs / 1000);
-  const ownedOf = (request: VinRequest): (Owned & { vehicle: OwnedVehicle }) | { error: string } => {
+  const ownedOf = (
+    request: VinRequest,
+  ): (Owned & { vehicle: OwnedVehicle }) | { error: string } => {
     const found = fleet.ownedVehicle(request, request.params.vin);
     if ('error' in found) return found;
     return { ...found, vehicle: { uid: found.user.uid, vin: found.sim.vin } };
@@ -616,7 +623,11 @@ export function registerStates(
       if (request.headers.authorization === undefined) {
         const user = context.userOfToken(request.query.access_token);
         const sim = user && fleet.vehicleOf(user, request.params.vin);
-        found = !user ? failure('Unauthorized') : sim ? { user, sim } : failure('Vehicle not found');
+        found = !user
+          ? failure('Unauthorized')
+          : sim
+            ? { user, sim }
+            : failure('Vehicle not found');
       } else {
         found = fleet.ownedVehicle(request, request.params.vin);
       }

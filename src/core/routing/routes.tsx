@@ -186,6 +186,24 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
+const DriveScreen = lazyScreen('DriveScreen', () =>
+  import('../../screens/home/activity/drive_screen').then((m) => m.DriveScreen),
+);
+const LiveDriveScreen = lazyScreen('LiveDriveScreen', () =>
+  import('../../screens/home/activity/drive_screen').then((m) => m.LiveDriveScreen),
+);
+const ChargeScreen = lazyScreen('ChargeScreen', () =>
+  import('../../screens/home/activity/charge_screen').then((m) => m.ChargeScreen),
+);
+const LiveChargeScreen = lazyScreen('LiveChargeScreen', () =>
+  import('../../screens/home/activity/charge_screen').then((m) => m.LiveChargeScreen),
+);
+const IdleScreen = lazyScreen('IdleScreen', () =>
+  import('../../screens/home/activity/idle_screen').then((m) => m.IdleScreen),
+);
+const LiveIdleScreen = lazyScreen('LiveIdleScreen', () =>
+  import('../../screens/home/activity/idle_screen').then((m) => m.LiveIdleScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -347,17 +365,18 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
   { path: '/alerts/driving', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/charging', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/maintenance', builder: vehicleScreen(AlertsScreen) },
-  { path: '/drives/live', builder: vehiclePage('Drive', 'DriveScreen') },
-  { path: '/charges/live', builder: vehiclePage('Charge', 'ChargeScreen') },
-  { path: '/idles/live', builder: vehiclePage('Idle', 'IdleScreen') },
+  { path: '/drives/live', builder: vehicleScreen(LiveDriveScreen) },
+  { path: '/charges/live', builder: vehicleScreen(LiveChargeScreen) },
+  { path: '/idles/live', builder: vehicleScreen(LiveIdleScreen) },
 ];
 
 function activityPage(type: VehicleActivityType, view: VehicleActivityView) {
   return vehicleScreen(VehicleActivityScreen, () => ({ type, view }));
 }
 
-function detailPage(title: string, screen: string) {
-  return page(title, screen, (state) => ({ id: state.pathParameters.id }));
+/** A recorded drive, charge or idle period by the route's id. */
+function detailPage(Screen: LazyScreen<{ id?: string }>) {
+  return (state: RouterState) => withScreen(state, <Screen id={state.pathParameters.id} />);
 }
 
 export const kVehicleRoutes: readonly AppRoute[] = [
@@ -381,7 +400,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/drives/analytics',
     builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics),
   },
-  { path: '/drives/:id(\\d+)', builder: detailPage('Drive', 'DriveScreen') },
+  { path: '/drives/:id(\\d+)', builder: detailPage(DriveScreen) },
   {
     path: '/charges',
     builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list),
@@ -394,7 +413,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/charges/analytics',
     builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics),
   },
-  { path: '/charges/:id(\\d+)', builder: detailPage('Charge', 'ChargeScreen') },
+  { path: '/charges/:id(\\d+)', builder: detailPage(ChargeScreen) },
   {
     path: '/idles',
     builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list),
@@ -407,7 +426,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/idles/analytics',
     builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics),
   },
-  { path: '/idles/:id(\\d+)', builder: detailPage('Idle', 'IdleScreen') },
+  { path: '/idles/:id(\\d+)', builder: detailPage(IdleScreen) },
   {
     path: '/:type(\\w+)/filters',
     builder: (state) =>

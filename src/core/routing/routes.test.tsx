@@ -116,6 +116,10 @@ function describeElement(element: ReactElement): string {
     const props = element.props as { type: string; view: string };
     return `VehicleActivityScreen type=${props.type} view=${props.view}`;
   }
+  if (screen === 'DriveScreen' || screen === 'ChargeScreen' || screen === 'IdleScreen') {
+    const props = element.props as { id?: string };
+    return `${screen} id=${props.id ?? ''}`;
+  }
   if (screen === 'FiltersScreen') {
     const props = element.props as { args: { type: string } };
     return `FiltersScreen type=${props.args.type}`;
@@ -210,7 +214,9 @@ describe('what each location opens', () => {
     ['/alerts/charging', undefined, 'V AlertsScreen'],
     ['/alerts', undefined, 'V AlertsScreen'],
     ['/drives/123', undefined, 'DriveScreen id=123'],
-    ['/drives/live', undefined, 'V DriveScreen'],
+    ['/drives/live', undefined, 'V LiveDriveScreen'],
+    ['/charges/42', undefined, 'ChargeScreen id=42'],
+    ['/idles/live', undefined, 'V LiveIdleScreen'],
     ['/drives', undefined, 'V VehicleActivityScreen type=drive view=list'],
     ['/idles/analytics', undefined, 'V VehicleActivityScreen type=idle view=analytics'],
     ['/charges/map', undefined, 'V VehicleActivityScreen type=charge view=map'],

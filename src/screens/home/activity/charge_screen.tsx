@@ -328,6 +328,7 @@ function ChargeDetailsScreen({
   const power = get('charger_power');
   return (
     <DetailScaffold
+      testId="charge-details"
       title={title}
       onActions={() =>
         showActions(

@@ -35,8 +35,9 @@ import './detail_parts.css';
 
 /** A route's id: a whole number written in digits, else none. */
 export function parseActivityId(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\d{1,15}$/.test(text)) return undefined;
-  return Number(text);
+  if (text === undefined || !/^\d{1,16}$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
 }
 
 export type LoadPhase = 'loading' | 'ready' | 'failed';
@@ -148,7 +149,9 @@ export function DetailScaffold({
   onActions,
   map,
   children,
+  testId,
 }: {
+  testId: string;
   title: string;
   onActions: () => void;
   map: ReactNode;
@@ -175,7 +178,11 @@ export function DetailScaffold({
       }
       body={
         <FadeInAnimation delay={0} duration={200}>
-          <div className="k-detail-page" style={{ paddingBottom: bottomDevicePadding() }}>
+          <div
+            className="k-detail-page"
+            data-testid={testId}
+            style={{ paddingBottom: bottomDevicePadding() }}
+          >
             <div className="k-detail-map" style={{ height: mapHeight }}>
               {map}
             </div>

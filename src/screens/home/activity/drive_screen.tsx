@@ -288,6 +288,7 @@ function DriveDetailsScreen({
   const selectedPoint = selected === undefined ? undefined : path[selected];
   return (
     <DetailScaffold
+      testId="drive-details"
       title={title}
       onActions={() => showActions(openFullScreenMap, drive)}
       map={

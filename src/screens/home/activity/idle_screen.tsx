@@ -259,6 +259,7 @@ function IdleDetailsScreen({
   );
   return (
     <DetailScaffold
+      testId="idle-details"
       title={title}
       onActions={() =>
         showActions(

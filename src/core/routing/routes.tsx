@@ -186,6 +186,9 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
+const LocationScreen = lazyScreen('LocationScreen', () =>
+  import('../../screens/home/location_screen').then((m) => m.LocationScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -321,7 +324,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
 ];
 
 export const kActiveVehicleRoutes: readonly AppRoute[] = [
-  { path: '/location', builder: vehiclePage('Location', 'LocationScreen') },
+  { path: '/location', builder: vehicleScreen(LocationScreen) },
   { path: '/weather', builder: vehicleScreen(WeatherScreen) },
   { path: '/battery', builder: vehicleScreen(BatteryScreen) },
   { path: '/climate', builder: vehicleScreen(ClimateScreen) },

@@ -189,6 +189,9 @@ const FiltersScreen = lazyScreen('FiltersScreen', () =>
 const LocationScreen = lazyScreen('LocationScreen', () =>
   import('../../screens/home/location_screen').then((m) => m.LocationScreen),
 );
+const MapScreen = lazyScreen('MapScreen', () =>
+  import('../../screens/home/map_screen').then((m) => m.MapScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -531,7 +534,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     path: '/map',
     builder: (state) =>
       state.extra instanceof MapScreenArgs
-        ? page('Map', 'MapScreen', () => ({ mapId: (state.extra as MapScreenArgs).mapId }))(state)
+        ? withScreen(state, <MapScreen args={state.extra} />)
         : errorPage(state, '404'),
   },
   { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },

@@ -204,6 +204,12 @@ const IdleScreen = lazyScreen('IdleScreen', () =>
 const LiveIdleScreen = lazyScreen('LiveIdleScreen', () =>
   import('../../screens/home/activity/idle_screen').then((m) => m.LiveIdleScreen),
 );
+const LocationScreen = lazyScreen('LocationScreen', () =>
+  import('../../screens/home/location_screen').then((m) => m.LocationScreen),
+);
+const MapScreen = lazyScreen('MapScreen', () =>
+  import('../../screens/home/map_screen').then((m) => m.MapScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -339,7 +345,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
 ];
 
 export const kActiveVehicleRoutes: readonly AppRoute[] = [
-  { path: '/location', builder: vehiclePage('Location', 'LocationScreen') },
+  { path: '/location', builder: vehicleScreen(LocationScreen) },
   { path: '/weather', builder: vehicleScreen(WeatherScreen) },
   { path: '/battery', builder: vehicleScreen(BatteryScreen) },
   { path: '/climate', builder: vehicleScreen(ClimateScreen) },
@@ -547,7 +553,7 @@ export const kSignedInRoutes: readonly AppRoute[] = [
     path: '/map',
     builder: (state) =>
       state.extra instanceof MapScreenArgs
-        ? page('Map', 'MapScreen', () => ({ mapId: (state.extra as MapScreenArgs).mapId }))(state)
+        ? withScreen(state, <MapScreen args={state.extra} />)
         : errorPage(state, '404'),
   },
   { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },

@@ -137,6 +137,14 @@ describe('the drive, charge and idle pages', () => {
     await expect(tooltip.textContent()).resolves.toMatch(/\d+ mph/);
     await settled(page);
     await screenshot(page, `${shots}/drive_details_dark.png`);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await settled(page);
+    await screenshot(page, `${shots}/drive_details_light.png`);
+    await page.mouse.wheel(0, 900);
+    await settled(page);
+    await screenshot(page, `${shots}/drive_cards_light.png`);
+    await page.mouse.wheel(0, -900);
+    await page.emulateMedia({ colorScheme: 'dark' });
   });
 
   it('changes the drive tag once the service has taken it, and keeps it when refused', async () => {
@@ -168,11 +176,12 @@ describe('the drive, charge and idle pages', () => {
     const id = Number(new URL(page.url()).pathname.split('/').at(-1));
     const drive = (await records(parked, 'drives')).find((record) => record.id === id);
     await page.getByRole('button', { name: 'Expand map, Export raw data' }).click();
-    const [opened] = await Promise.all([
-      context.waitForEvent('page'),
+    // The browser opens the link in a new page, which downloads the file.
+    const [request] = await Promise.all([
+      context.waitForEvent('request', (sent) => sent.url().includes('/states?')),
       page.getByRole('button', { name: 'Export raw data', exact: true }).click(),
     ]);
-    const url = new URL(opened.url());
+    const url = new URL(request.url());
     expect(url.pathname).toBe(`/api/${parked}/states`);
     expect(url.searchParams.get('from')).toBe(String(drive?.started_at));
     expect(url.searchParams.get('to')).toBe(String(drive?.ended_at));
@@ -182,7 +191,7 @@ describe('the drive, charge and idle pages', () => {
     expect(lines[0]).toMatch(/^date,state,latitude,longitude/);
     expect(lines.length).toBeGreaterThan(2);
     expect(lines[1]).toContain(',driving,');
-    await opened.close();
+    for (const opened of context.pages()) if (opened !== page) await opened.close();
   });
 
   it('shows a first load that fails with a retry, which then opens the drive', async () => {
@@ -232,6 +241,9 @@ describe('the drive, charge and idle pages', () => {
     await expect(highlight(page, 'Total Added')).resolves.toMatch(/kWh$/);
     await settled(page);
     await screenshot(page, `${shots}/charge_live_dark.png`);
+    await page.mouse.wheel(0, 1400);
+    await settled(page);
+    await screenshot(page, `${shots}/charge_cards_dark.png`);
   });
 
   it('opens a recorded idle period with its energy split', async () => {

@@ -60,7 +60,8 @@ import {
   useTrackingDisabledScreen,
 } from './detail_parts';
 import { EditableChargeCost } from './editable_charge_cost';
-import { ActivityPlaceMap, type PlaceMarker } from './place_map';
+import type { MapMarker } from '../../../shared/widgets/ui/map_container';
+import { ActivityPlaceMap, imageMarker } from './place_map';
 
 const liveDisplaySeries = [
   'usable_battery_level',
@@ -235,30 +236,10 @@ export function LiveChargeScreen({ vehicle }: { vehicle: Vehicle }) {
   return <ChargeScreen vehicle={vehicle} />;
 }
 
-function chargeMarkers(charge: Charge, vehicle: Vehicle, live: boolean): PlaceMarker[] {
+function chargeMarkers(charge: Charge, vehicle: Vehicle, live: boolean): MapMarker[] {
   const position = { latitude: charge.latitude, longitude: charge.longitude };
-  if (live) {
-    return [
-      {
-        id: 'vehicle',
-        position,
-        image: 'assets/images/icons/green_vehicle_marker.png',
-        anchor: 'center',
-        rotation: vehicle.heading ?? 0,
-      },
-    ];
-  }
-  return [
-    {
-      id: 'charge',
-      position,
-      image: charge.isSupercharger
-        ? 'assets/images/icons/supercharging_marker.png'
-        : 'assets/images/icons/charging_marker.png',
-      anchor: 'bottom',
-      rotation: 0,
-    },
-  ];
+  if (live) return [imageMarker('vehicle', position, 'green_vehicle', vehicle.heading ?? 0)];
+  return [imageMarker('charge', position, charge.isSupercharger ? 'supercharging' : 'charging')];
 }
 
 function ChargeDetailsScreen({

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { pricetag, pricetagOutline } from 'ionicons/icons';
 import { useS } from '../../../core/localization/localization_provider';
@@ -22,7 +22,20 @@ import { useObservable } from '../../../shared/hooks/use_observable';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { formatNumber, getTimeFormat } from '../../../shared/utility/format';
-import { getBoundsFromLatLng, getMidPoint, type LatLng } from '../../../shared/utility/geo';
+import {
+  getBoundsFromLatLng,
+  getMidPoint,
+  type LatLng,
+  type LatLngBounds,
+} from '../../../shared/utility/geo';
+import { topDevicePadding } from '../../../shared/utility/ui_helpers';
+import {
+  MapContainer,
+  MapController,
+  type MapCamera,
+  type MapMarker,
+  type MapPolyline,
+} from '../../../shared/widgets/ui/map_container';
 import { buildDrivingPolylines, getDrivingPath, parseRegion } from '../../../shared/utility/places';
 import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
 import { ErrorScreen } from '../../error_screen';
@@ -83,6 +96,7 @@ import {
   useRatingPromptOnClose,
   useTrackingDisabledScreen,
 } from './detail_parts';
+import { imageMarker, mapPolylines } from './place_map';
 import './drive_screen.css';
 
 const liveSeriesNames = [
@@ -250,6 +264,8 @@ function DriveDetailsScreen({
   const profile = useObservable(users.profile$, users.profile);
   const showActions = useDetailActions();
   const [selected, setSelected] = useState<number | undefined>(undefined);
+  const [controller] = useState(() => new MapController());
+  useEffect(() => () => controller.dispose(), [controller]);
   const elevation = useElevation(drive, vehicle);
   const isInProgress = liveStartedAt !== undefined;
   const running = isInProgress && liveEndedAt === undefined;
@@ -267,9 +283,11 @@ function DriveDetailsScreen({
 
   const onSliderChanged = (value: number) => {
     const index = sliderSelection(path, value, selected);
-    if (index === undefined) return;
+    const point = index === undefined ? undefined : path[index];
+    if (index === undefined || !point) return;
     haptics().selectionClick();
     setSelected(index);
+    controller.move({ latitude: point.latitude, longitude: point.longitude });
   };
 
   const openFullScreenMap = () =>
@@ -285,7 +303,6 @@ function DriveDetailsScreen({
       ),
     );
 
-  const selectedPoint = selected === undefined ? undefined : path[selected];
   return (
     <DetailScaffold
       testId="drive-details"
@@ -293,16 +310,16 @@ function DriveDetailsScreen({
       onActions={() => showActions(openFullScreenMap, drive)}
       map={
         <>
-          <DriveMapArea
+          <DriveMap
+            controller={controller}
             drive={drive}
             geometry={geometry}
             isInProgress={isInProgress}
+            running={running}
             path={path}
             selected={selected}
             vehicle={vehicle}
           />
-          {!isInProgress && <DriveTag drive={drive} />}
-          {selectedPoint && <DrivingPathPointTooltip point={selectedPoint} vehicle={vehicle} />}
           {!hasEnd && (
             <div className="k-detail-map-notice">
               <NoLocationProvidedNotice />
@@ -573,27 +590,12 @@ function DriveCards({
 // ---------------------------------------------------------------------------------------------
 // The map, the slider along the path and the tag chip
 
-/** A marker of the drive's map: an image at a place, above it or centred and turned. */
-export interface DriveMarker {
-  id: string;
-  position: LatLng;
-  image: string;
-  size: number;
-  /** "bottom" puts the image's bottom centre on the place, "center" its centre. */
-  anchor: 'bottom' | 'center';
-  rotation: number;
-}
-
 interface DriveGeometry {
-  markers: DriveMarker[];
-  polylines: ReturnType<typeof buildDrivingPolylines>;
-  bounds: { northEast: LatLng; southWest: LatLng };
+  markers: MapMarker[];
+  polylines: MapPolyline[];
+  bounds: LatLngBounds;
   center: LatLng;
 }
-
-const originMarker = 'assets/images/icons/origin_marker.png';
-const destinationMarker = 'assets/images/icons/destination_marker.png';
-const vehicleMarker = 'assets/images/icons/red_vehicle_marker.png';
 
 /** The markers, lines, bounds and centre the drive's map and its full-screen map share. */
 function driveGeometry(
@@ -611,84 +613,134 @@ function driveGeometry(
     vehicle.activeRouteLongitude !== undefined
       ? { latitude: vehicle.activeRouteLatitude, longitude: vehicle.activeRouteLongitude }
       : undefined;
-  const markers: DriveMarker[] = [
-    { id: 'origin', position: start, image: originMarker, size: 45, anchor: 'bottom', rotation: 0 },
+  const markers = [
+    imageMarker('origin', start, 'origin'),
     running
-      ? {
-          id: 'vehicle',
-          position: end,
-          image: vehicleMarker,
-          size: 45,
-          anchor: 'center',
-          rotation: vehicle.heading ?? 0,
-        }
-      : {
-          id: 'destination',
-          position: end,
-          image: destinationMarker,
-          size: 45,
-          anchor: 'bottom',
-          rotation: 0,
-        },
+      ? imageMarker('vehicle', end, 'red_vehicle', vehicle.heading ?? 0)
+      : imageMarker('destination', end, 'destination'),
   ];
-  if (destination) {
-    markers.push({
-      id: 'route-destination',
-      position: destination,
-      image: destinationMarker,
-      size: 45,
-      anchor: 'bottom',
-      rotation: 0,
-    });
-  }
+  if (destination) markers.push(imageMarker('route-destination', destination, 'destination'));
   const points =
     path.length > 0
       ? path.map(({ latitude, longitude }) => ({ latitude, longitude }))
       : [start, end];
   return {
     markers,
-    polylines: buildDrivingPolylines(path),
+    polylines: mapPolylines(buildDrivingPolylines(path)),
     bounds: getBoundsFromLatLng(destination ? [...points, destination] : points),
     center: getMidPoint(start, end),
   };
 }
 
-/** The drive's map: its path, start and end, and the vehicle at the slider's point. */
-function DriveMapArea({
+const mercatorY = (latitude: number) =>
+  Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
+
+/** Where a place lies in the map's box, from the camera's visible bounds. */
+function pixelOf(point: LatLng, camera: MapCamera, box: { width: number; height: number }) {
+  const { northEast, southWest } = camera.visibleBounds;
+  const spanX = northEast.longitude - southWest.longitude;
+  const spanY = mercatorY(northEast.latitude) - mercatorY(southWest.latitude);
+  if (!(spanX > 0) || !(spanY > 0)) return undefined;
+  return {
+    x: ((point.longitude - southWest.longitude) / spanX) * box.width,
+    y: ((mercatorY(northEast.latitude) - mercatorY(point.latitude)) / spanY) * box.height,
+  };
+}
+
+/**
+ * The drive's map: its path, start and end, the vehicle at the slider's point and the
+ * tooltip of that point, which follows the map as it is dragged.
+ */
+function DriveMap({
+  controller,
   drive,
   geometry,
   isInProgress,
+  running,
   path,
   selected,
   vehicle,
 }: {
+  controller: MapController;
   drive: Drive;
   geometry: DriveGeometry;
   isInProgress: boolean;
+  running: boolean;
   path: readonly DrivingPathPoint[];
   selected: number | undefined;
   vehicle: Vehicle;
 }) {
-  const running = isInProgress;
+  const box = useRef<HTMLDivElement>(null);
+  const [camera, setCamera] = useState<MapCamera | undefined>(undefined);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      setSize({ width: element.offsetWidth, height: element.offsetHeight }),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   const point = selected === undefined ? undefined : path[selected];
   const markers = [...geometry.markers];
-  if (point && showsSelectedVehicle(point, drive, running)) {
-    markers.push({
-      id: 'selected',
-      position: { latitude: point.latitude, longitude: point.longitude },
-      image: vehicleMarker,
-      size: 45,
-      anchor: 'center',
-      rotation: headingAt(path, selected ?? 0) ?? 0,
-    });
+  if (
+    point &&
+    selected !== undefined &&
+    (!isInProgress || showsSelectedVehicle(point, drive, running))
+  ) {
+    markers.push(
+      imageMarker(
+        'selected',
+        { latitude: point.latitude, longitude: point.longitude },
+        'red_vehicle',
+        headingAt(path, selected) ?? 0,
+      ),
+    );
   }
+  const shownCamera = camera ?? controller.camera;
+  const anchor = point && shownCamera ? pixelOf(point, shownCamera, size) : undefined;
   return (
     <div
       className="k-drive-map"
       data-testid="drive-map"
-      data-vin={vehicle.vin}
-      data-markers={markers.length}
-    />
+      ref={box}
+      onPointerDown={() => {
+        if (point) setCamera(controller.camera);
+      }}
+    >
+      <MapContainer
+        controller={controller}
+        mapId="drive"
+        center={geometry.center}
+        zoom={12}
+        bounds={geometry.bounds}
+        boundsInset={Insets.fromLTRB(30, topDevicePadding(), 30, 50)}
+        markers={markers}
+        polylines={geometry.polylines}
+        polygons={[]}
+        circles={[]}
+        buttons={[]}
+        showSatelliteToggle={false}
+        showCurrentLocation={false}
+        maxClusteringZoom={1}
+        attributionBottom={8}
+        attributionRight={10}
+        buttonsTop={10}
+        onPositionChanged={(next, hasGesture) => {
+          // The slider's own moves count too: the tooltip follows its point.
+          if (selected !== undefined || !hasGesture) setCamera(next);
+        }}
+      />
+      {!isInProgress && <DriveTag drive={drive} />}
+      {point && anchor && (
+        <DrivingPathPointTooltip
+          point={point}
+          vehicle={vehicle}
+          style={{ left: anchor.x + 35, top: anchor.y - 32 }}
+        />
+      )}
+    </div>
   );
 }
 
@@ -726,14 +778,16 @@ function DrivePathSlider({
 function DrivingPathPointTooltip({
   point,
   vehicle,
+  style,
 }: {
   point: DrivingPathPoint;
   vehicle: Vehicle;
+  style: CSSProperties;
 }) {
   const speed =
     point.speed === undefined ? 0 : isMetric(vehicle) ? point.speed * 1.609344 : point.speed;
   return (
-    <div className="k-drive-tooltip" data-testid="drive-point-tooltip">
+    <div className="k-drive-tooltip" data-testid="drive-point-tooltip" style={style}>
       {point.time && (
         <div className="k-drive-tooltip-time">
           {new DateFormat(getTimeFormat(true)).format(point.time)}

@@ -52,7 +52,8 @@ import {
   useDetailActions,
   useTrackingDisabledScreen,
 } from './detail_parts';
-import { ActivityPlaceMap, type PlaceMarker } from './place_map';
+import type { MapMarker } from '../../../shared/widgets/ui/map_container';
+import { ActivityPlaceMap, imageMarker } from './place_map';
 
 const liveSeriesNames = [
   'usable_battery_level',
@@ -195,27 +196,11 @@ export function LiveIdleScreen({ vehicle }: { vehicle: Vehicle }) {
   return <IdleScreen vehicle={vehicle} />;
 }
 
-function idleMarkers(idle: Idle, vehicle: Vehicle, live: boolean): PlaceMarker[] {
+function idleMarkers(idle: Idle, vehicle: Vehicle, live: boolean): MapMarker[] {
   const position = { latitude: idle.latitude, longitude: idle.longitude };
   return live
-    ? [
-        {
-          id: 'vehicle',
-          position,
-          image: 'assets/images/icons/grey_vehicle_marker.png',
-          anchor: 'center',
-          rotation: vehicle.heading ?? 0,
-        },
-      ]
-    : [
-        {
-          id: 'idle',
-          position,
-          image: 'assets/images/icons/parking_marker.png',
-          anchor: 'bottom',
-          rotation: 0,
-        },
-      ];
+    ? [imageMarker('vehicle', position, 'grey_vehicle', vehicle.heading ?? 0)]
+    : [imageMarker('idle', position, 'parking')];
 }
 
 function IdleDetailsScreen({

@@ -137,14 +137,11 @@ describe('the drive, charge and idle pages', () => {
     await expect(tooltip.textContent()).resolves.toMatch(/\d+ mph/);
     await settled(page);
     await screenshot(page, `${shots}/drive_details_dark.png`);
-    await page.emulateMedia({ colorScheme: 'light' });
-    await settled(page);
-    await screenshot(page, `${shots}/drive_details_light.png`);
+    await page.mouse.move(195, 700);
     await page.mouse.wheel(0, 900);
     await settled(page);
-    await screenshot(page, `${shots}/drive_cards_light.png`);
+    await screenshot(page, `${shots}/drive_cards_dark.png`);
     await page.mouse.wheel(0, -900);
-    await page.emulateMedia({ colorScheme: 'dark' });
   });
 
   it('changes the drive tag once the service has taken it, and keeps it when refused', async () => {
@@ -241,6 +238,7 @@ describe('the drive, charge and idle pages', () => {
     await expect(highlight(page, 'Total Added')).resolves.toMatch(/kWh$/);
     await settled(page);
     await screenshot(page, `${shots}/charge_live_dark.png`);
+    await page.mouse.move(195, 700);
     await page.mouse.wheel(0, 1400);
     await settled(page);
     await screenshot(page, `${shots}/charge_cards_dark.png`);
@@ -262,5 +260,32 @@ describe('the drive, charge and idle pages', () => {
     expect(cards.slice(0, 2)).toEqual(['Energy used', 'Range']);
     await settled(page);
     await screenshot(page, `${shots}/idle_details_dark.png`);
+  });
+
+  it('draws a recorded charge in the light scheme', async () => {
+    const light = await phonePage(journey.browser, { colorScheme: 'light' });
+    await light.context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify('light'));
+      localStorage.setItem('CapacitorStorage.weather_background', JSON.stringify(false));
+    });
+    try {
+      await signIn(light.page);
+      await selectVehicle(light.page, parked);
+      await openList(light.page, parked, 'Charges');
+      await light.page.getByTestId('activity-row').first().click();
+      await light.page.getByTestId('charge-details').waitFor();
+      await expect(highlight(light.page, 'Electric cost')).resolves.toMatch(/^(\$[\d.,]+|Set)$/);
+      await settled(light.page);
+      await screenshot(light.page, `${shots}/charge_details_light.png`);
+      await light.page.goBack();
+      await selectVehicle(light.page, parked);
+      await openList(light.page, parked, 'Drives');
+      await light.page.getByTestId('activity-row').first().click();
+      await light.page.getByTestId('drive-details').waitFor();
+      await settled(light.page);
+      await screenshot(light.page, `${shots}/drive_details_light.png`);
+    } finally {
+      await light.context.close();
+    }
   });
 });

@@ -1,10 +1,7 @@
 import { Glyph } from './glyph';
 import './note.css';
 
-/**
- * @public Kept for the cost and import screens' remarks.
- * A remark in the small label style, wrapping, optionally led by an info icon.
- */
+/** A remark in the small label style, wrapping, optionally led by an info icon. */
 export function Note({ text, showIcon = false }: { text: string; showIcon?: boolean }) {
   return (
     <div className="k-note">

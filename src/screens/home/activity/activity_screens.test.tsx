@@ -10,7 +10,10 @@ import {
   setUpVehicleModel,
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
+import { Charge } from '../../../core/database/rows';
+import { chargeJson } from '../../../test/history_fixtures';
 import { ChargeScreen } from './charge_screen';
+import { EditableChargeCost } from './editable_charge_cost';
 import { DriveScreen } from './drive_screen';
 import { IdleScreen } from './idle_screen';
 
@@ -62,5 +65,18 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
     await waitFor(() =>
       expect(harness.api.calls.some((call) => call.path.endsWith(`/${kind}s/current`))).toBe(true),
     );
+  });
+});
+
+describe('the cost tile of the charge details', () => {
+  it.each([
+    [null, 'Set'],
+    [12.5, '$12.50'],
+    [-3, '-$3.00'],
+  ])('a cost of %s reads %s', async (cost, text) => {
+    const charge = Charge.fromJson(chargeJson(7, { cost }));
+    render(<EditableChargeCost charge={charge} highlight />);
+    await screen.findByText(text);
+    expect(screen.getByText('ELECTRIC COST')).toBeDefined();
   });
 });

@@ -127,6 +127,7 @@ describe('the drive, charge and idle pages', () => {
       'Exterior temperature',
     ]);
     await page.locator('.k-chart canvas').first().waitFor();
+    await page.locator('[data-testid=drive-map] .k-map[data-map-id=drive]').waitFor();
 
     const slider = page.getByTestId('drive-path-slider').getByRole('slider');
     await slider.focus();
@@ -169,7 +170,7 @@ describe('the drive, charge and idle pages', () => {
     expect(await stored()).toBe(next);
   });
 
-  it('exports the raw states of the drive as CSV through the browser', async () => {
+  it('exports the raw states of the drive as CSV through the browser, and expands its map', async () => {
     const id = Number(new URL(page.url()).pathname.split('/').at(-1));
     const drive = (await records(parked, 'drives')).find((record) => record.id === id);
     await page.getByRole('button', { name: 'Expand map, Export raw data' }).click();
@@ -189,6 +190,13 @@ describe('the drive, charge and idle pages', () => {
     expect(lines.length).toBeGreaterThan(2);
     expect(lines[1]).toContain(',driving,');
     for (const opened of context.pages()) if (opened !== page) await opened.close();
+
+    // The other action opens the drive's map over the whole screen.
+    await page.getByRole('button', { name: 'Expand map, Export raw data' }).click();
+    await page.getByRole('button', { name: 'Expand map', exact: true }).click();
+    await page.getByTestId('map-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('drive-details').waitFor();
   });
 
   it('shows a first load that fails with a retry, which then opens the drive', async () => {

@@ -157,6 +157,34 @@ describe('the map controls', () => {
   });
 });
 
+describe('the security-event map', () => {
+  it('shows the located events of the period as pins with their info window', async () => {
+    const { context, page } = await phonePage(journey.browser, { colorScheme: 'dark' });
+    await signIn(page);
+    await page.goto(`${journey.stack.appUrl}/activity/sentry`);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    const map = page.getByTestId('sentry-map');
+    await map.waitFor();
+    await expect.poll(() => tilesDrawn(page)).toBeGreaterThan(0);
+    const pins = map.locator('.k-map-marker-selectable, .k-map-cluster');
+    if ((await pins.count()) > 0) {
+      // Clusters open up on a tap until a pin can be selected.
+      for (
+        let step = 0;
+        step < 5 && (await map.locator('.k-map-marker-selectable').count()) === 0;
+        step++
+      ) {
+        await map.locator('.k-map-cluster').first().click();
+        await page.waitForTimeout(400);
+      }
+      await map.locator('.k-map-marker-selectable').first().click();
+      await page.getByTestId('map-info-window').getByText('Open in Google Maps').waitFor();
+    }
+    await screenshot(page, `${shots}/maps_sentry.png`);
+    await context.close();
+  });
+});
+
 describe('the saved-location editor', () => {
   let session: { context: BrowserContext; page: Page };
   let token = '';

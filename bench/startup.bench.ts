@@ -381,9 +381,9 @@ if (chunkModules.size > 0) {
   }
 }
 
-const mapChunks = locationScripts.filter((path) => /\/map_view-/.test(path));
+const mapChunks = locationScripts.filter((path) => path.includes('/map_view-'));
 const mapSize = total(dist, mapChunks);
-const homeHasMap = signedInScripts.some((path) => /\/map_view-/.test(path));
+const homeHasMap = signedInScripts.some((path) => path.includes('/map_view-'));
 console.log('Maps:');
 console.log(
   `  home to the location screen's vehicle marker: ${median(locationOpen.map((run) => run.screen)).toFixed(0)} ms, to the first tiles drawn: ${median(locationOpen.map((run) => run.tiles)).toFixed(0)} ms  (runs: ${listed(locationOpen.map((run) => run.tiles))})`,

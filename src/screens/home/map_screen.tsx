@@ -18,10 +18,7 @@ export function MapScreen({ args }: { args: MapScreenArgs }) {
     requestAnimationFrame(() => setSatellite((shown) => (shown === enabled ? shown : enabled)));
   }, []);
   return (
-    <IonPage
-      className="k-map-screen"
-      data-testid="map-screen"
-    >
+    <IonPage className="k-map-screen" data-testid="map-screen">
       <div className="k-location-body">
         <MapContainer
           center={args.center}

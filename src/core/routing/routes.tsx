@@ -210,6 +210,9 @@ const LocationScreen = lazyScreen('LocationScreen', () =>
 const MapScreen = lazyScreen('MapScreen', () =>
   import('../../screens/home/map_screen').then((m) => m.MapScreen),
 );
+const EditLocationScreen = lazyScreen('EditLocationScreen', () =>
+  import('../../screens/settings/edit_location_screen').then((m) => m.EditLocationScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -513,12 +516,17 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       ) {
         return errorPage(state, invalidCoordinates);
       }
-      return page('New location', 'EditLocationScreen', () => ({
-        latitude: String(latitude),
-        longitude: String(longitude),
-        name: state.uri.query.name,
-        showMarker: String(state.uri.query.show_marker === 'true'),
-      }))(state);
+      return withScreen(
+        state,
+        <EditLocationScreen
+          args={{
+            latitude,
+            longitude,
+            name: state.uri.query.name,
+            showMarker: state.uri.query.show_marker === 'true',
+          }}
+        />,
+      );
     },
   },
   {
@@ -541,12 +549,17 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       ) {
         return errorPage(state, invalidCoordinates);
       }
-      return page('Edit location', 'EditLocationScreen', () => ({
-        location: location.name,
-        latitude: latitude === undefined ? undefined : String(latitude),
-        longitude: longitude === undefined ? undefined : String(longitude),
-        showMarker: String(state.uri.query.show_marker === 'true'),
-      }))(state);
+      return withScreen(
+        state,
+        <EditLocationScreen
+          args={{
+            location,
+            latitude,
+            longitude,
+            showMarker: state.uri.query.show_marker === 'true',
+          }}
+        />,
+      );
     },
   },
   {

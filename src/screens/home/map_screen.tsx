@@ -1,7 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import type { MapScreenArgs } from '../../core/routing/route_arguments';
-import { useIsDark } from '../../core/themes/theme_context';
 import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { MapBackButton } from '../../shared/widgets/ui/map_back_button';
@@ -10,7 +9,6 @@ import './location_screen.css';
 
 /** The map of a drive, charge or idle period over the whole screen, with a back button. */
 export function MapScreen({ args }: { args: MapScreenArgs }) {
-  const dark = useIsDark();
   const [satellite, setSatellite] = useState(false);
   const [insets] = useState(() => ({
     top: topDevicePadding() - 10,
@@ -20,10 +18,7 @@ export function MapScreen({ args }: { args: MapScreenArgs }) {
     requestAnimationFrame(() => setSatellite((shown) => (shown === enabled ? shown : enabled)));
   }, []);
   return (
-    <IonPage
-      className="k-map-screen"
-      data-testid="map-screen"
-    >
+    <IonPage className="k-map-screen" data-testid="map-screen">
       <div className="k-location-body">
         <MapContainer
           center={args.center}

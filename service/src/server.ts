@@ -19,6 +19,7 @@ import { registerHistory, registerHistoryTestControls } from './history/history'
 import { registerExport } from './export/export';
 import { registerPlaceSearch } from './places/place_search';
 import { registerVehicleLogs } from './history/vehicle_logs';
+import { registerVehicleStates } from './history/vehicle_states';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
@@ -79,6 +80,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerHistory(app, context, fleet);
   registerVehicleLogs(app, context, fleet);
   registerAnalytics(app, context, fleet);
+  registerVehicleStates(app, context, fleet);
   registerExport(app, context, fleet);
   registerPlaceSearch(app, context);
   registerStream(app, context, fleet, options.streamIntervalMs);

@@ -313,8 +313,9 @@ export function registerAnalytics(
     },
   );
 
-  // The recorded series the service can give: the tire pressures and the lifetime energy
-  // used (the drives' energy summed up). A name it does not record is left out of the reply.
+  // The recorded series the service can give: the tire pressures, the lifetime energy used
+  // (the drives' energy summed up) and what the vehicle's timeline of states holds. A name it
+  // does not record is left out of the reply.
   app.get<{ Params: { vin: string }; Querystring: ExportQuery & GraphQuery }>(
     '/:vin/graph',
     (request) => {

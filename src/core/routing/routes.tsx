@@ -186,6 +186,12 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
+const ActivityScreen = lazyScreen('ActivityScreen', () =>
+  import('../../screens/home/activity/activity_screen').then((m) => m.ActivityScreen),
+);
+const TimelineScreen = lazyScreen('TimelineScreen', () =>
+  import('../../screens/home/activity/timeline_screen').then((m) => m.TimelineScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -362,8 +368,8 @@ function detailPage(title: string, screen: string) {
 
 export const kVehicleRoutes: readonly AppRoute[] = [
   ...kActiveVehicleRoutes,
-  { path: '/activity', builder: vehiclePage('Activity', 'ActivityScreen') },
-  { path: '/activity/timeline', builder: vehiclePage('Timeline', 'TimelineScreen') },
+  { path: '/activity', builder: vehicleScreen(ActivityScreen) },
+  { path: '/activity/timeline', builder: vehicleScreen(TimelineScreen) },
   {
     path: '/activity/commands',
     builder: vehicleScreen(CommandsScreen, (state) => ({ source: state.uri.query.source })),

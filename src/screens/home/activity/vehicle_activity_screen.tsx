@@ -47,6 +47,7 @@ import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
 import { NoData } from '../../../shared/widgets/ui/status_views';
+import { ActivityAnalyticsTab } from './activity_analytics_tab';
 import type { ActivityEvent } from './activity_rows';
 import {
   dateRangeKey,
@@ -60,6 +61,9 @@ import {
 } from './activity_vocabulary';
 import { HistoryList } from './history_list';
 import './vehicle_activity_screen.css';
+
+/** The three pages of a list: the events, their places and their figures. */
+type ActivityTab = 'history' | 'map' | 'analytics';
 
 interface Query {
   dateRange: DateRange;
@@ -125,6 +129,9 @@ async function confirmed(question: string, actionLabel: string): Promise<boolean
   return state.confirmed;
 }
 
+/** The map tab waits for the shared map view. */
+const mapTabAvailable = false;
+
 export function VehicleActivityScreen({
   vehicle,
   type,
@@ -149,6 +156,7 @@ export function VehicleActivityScreen({
   }));
   const [events, setEvents] = useState<readonly ActivityEvent[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [tab, setTab] = useState<ActivityTab>('history');
   const [isSelecting, setIsSelecting] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(new Set());
   const [requests] = useState(() => new RequestSequence());
@@ -359,6 +367,17 @@ export function VehicleActivityScreen({
         </CenteredListView>
       </FadeInAnimation>
     );
+  } else if (tab === 'analytics') {
+    body = (
+      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+        <ActivityAnalyticsTab
+          type={type}
+          events={events}
+          dateRange={query.dateRange}
+          vehicle={vehicle}
+        />
+      </FadeInAnimation>
+    );
   } else {
     body = (
       <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
@@ -431,15 +450,34 @@ export function VehicleActivityScreen({
         {!isLoading && events.length > 0 && (
           <FadeInAnimation delay={0} duration={200}>
             <div className={`k-activity-tabs${hasSelection ? ' is-locked' : ''}`} role="tablist">
-              <span className="k-activity-tab is-selected" role="tab" aria-selected="true">
-                {s.history}
-              </span>
-              <span className="k-activity-tab is-unavailable" role="tab" aria-disabled="true">
-                {s.map}
-              </span>
-              <span className="k-activity-tab is-unavailable" role="tab" aria-disabled="true">
-                {s.analytics}
-              </span>
+              {(
+                [
+                  ['history', s.history],
+                  ['map', s.map],
+                  ['analytics', s.analytics],
+                ] as const
+              ).map(([key, label]) => {
+                const unavailable = key === 'map' && !mapTabAvailable;
+                return (
+                  <button
+                    key={key}
+                    type="button"
+                    className={`k-activity-tab${tab === key ? ' is-selected' : ''}${unavailable ? ' is-unavailable' : ''}`}
+                    role="tab"
+                    aria-selected={tab === key}
+                    aria-disabled={unavailable || undefined}
+                    data-testid={`activity-tab-${key}`}
+                    onClick={() => {
+                      // A selection keeps the list in place until it is empty again.
+                      if (hasSelection || unavailable || key === tab) return;
+                      haptics().selectionClick();
+                      setTab(key);
+                    }}
+                  >
+                    {label}
+                  </button>
+                );
+              })}
             </div>
           </FadeInAnimation>
         )}

@@ -40,6 +40,7 @@ import * as Coins from 'phosphor-weight:Coins';
 import * as Cpu from 'phosphor-weight:Cpu';
 import * as DotsSixVertical from 'phosphor-weight:DotsSixVertical';
 import * as DotsThree from 'phosphor-weight:DotsThree';
+import * as DownloadSimple from 'phosphor-weight:DownloadSimple';
 import * as Drop from 'phosphor-weight:Drop';
 import * as Eye from 'phosphor-weight:Eye';
 import * as EyeSlash from 'phosphor-weight:EyeSlash';
@@ -163,6 +164,7 @@ export const glyphTable = {
   0xf013: { meaning: 'gear', weights: { solid: Gear.fill } },
   0xf017: { meaning: 'clock', weights: { regular: Clock.regular, solid: Clock.fill } },
   0xf018: { meaning: 'road', weights: { regular: RoadHorizon.regular } },
+  0xf019: { meaning: 'download', weights: { regular: DownloadSimple.regular } },
   0xf023: { meaning: 'closed padlock', weights: { solid: Lock.fill } },
   0xf04b: { meaning: 'play', weights: { regular: Play.regular } },
   0xf04d: { meaning: 'stop', weights: { regular: Stop.regular } },

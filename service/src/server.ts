@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
 import { AlertWatcher } from './alerts/alerts';
@@ -18,6 +19,8 @@ import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
 import { registerExport } from './export/export';
 import { registerPlaceSearch } from './places/place_search';
+import { registerRangeRing } from './maps/range_ring';
+import { registerTiles } from './maps/tiles';
 import { registerVehicleLogs } from './history/vehicle_logs';
 import { registerVehicleStates } from './history/vehicle_states';
 import { requestBodyBytes, socketMessageBytes } from './limits';
@@ -50,6 +53,14 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
     placesApiKey: randomSecret(39),
+    tiles: {
+      satelliteStyleAccount: 'korvio',
+      satelliteStyleId: randomSecret(25).toLowerCase(),
+      satelliteAccessToken: `pk.${randomSecret(67)}.${randomSecret(22)}`,
+      darkStreetMapId: randomUUID(),
+      lightStreetMapId: randomUUID(),
+      streetMapKey: randomSecret(20),
+    },
     linkTeslaAtFirstList: true,
     ...overrides,
   };
@@ -83,6 +94,8 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerVehicleStates(app, context, fleet);
   registerExport(app, context, fleet);
   registerPlaceSearch(app, context);
+  registerTiles(app, context);
+  registerRangeRing(app, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
   const automations = new AutomationRunner(context, documents, fleet, sent);

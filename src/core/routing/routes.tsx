@@ -192,6 +192,9 @@ const ActivityScreen = lazyScreen('ActivityScreen', () =>
 const TimelineScreen = lazyScreen('TimelineScreen', () =>
   import('../../screens/home/activity/timeline_screen').then((m) => m.TimelineScreen),
 );
+const LocationScreen = lazyScreen('LocationScreen', () =>
+  import('../../screens/home/location_screen').then((m) => m.LocationScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -327,7 +330,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
 ];
 
 export const kActiveVehicleRoutes: readonly AppRoute[] = [
-  { path: '/location', builder: vehiclePage('Location', 'LocationScreen') },
+  { path: '/location', builder: vehicleScreen(LocationScreen) },
   { path: '/weather', builder: vehicleScreen(WeatherScreen) },
   { path: '/battery', builder: vehicleScreen(BatteryScreen) },
   { path: '/climate', builder: vehicleScreen(ClimateScreen) },

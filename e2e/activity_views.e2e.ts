@@ -101,6 +101,50 @@ describe('the activity views', () => {
     await context.close();
   });
 
+  it('the Map tab draws a month of drives with their paths, and a marker lists its drives', async () => {
+    const email = 'map.tab4@example.com';
+    const { context, page } = await lightPhone();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signIn(page, email);
+    const vin = await vinOf(email, modelS);
+    await openFor(page, vin, '/drives');
+    const screen = shown(page);
+    await screen.getByTestId('history').waitFor({ timeout: 30_000 });
+    await choosePreset(page, 'Last 7 days', 'Last 30 days');
+    await screen.getByTestId('history').waitFor();
+    await screen.getByTestId('activity-tab-map').click();
+    await screen.getByTestId('activity-map').waitFor();
+    await expect
+      .poll(() => screen.locator('.k-map path[stroke-width="5"]').count(), { timeout: 20_000 })
+      .toBeGreaterThan(5);
+    await settled(page);
+    await screenshot(page, `${shots}/activity-map-light.png`);
+    // Clusters open up until the places' own markers show.
+    for (let i = 0; i < 5 && (await screen.locator('.k-map-marker-selectable').count()) < 2; i++) {
+      await screen.locator('.k-map-cluster').first().click();
+      await page.waitForTimeout(700);
+    }
+    const markers = screen.locator('.k-map-marker-selectable');
+    let count = 0;
+    for (let i = 0; i < (await markers.count()) && count < 2; i++) {
+      await markers.nth(i).click();
+      const line = await screen.getByTestId('map-marker-count').innerText();
+      count = Number(/^(\d+) drives/.exec(line)?.[1] ?? 1);
+    }
+    expect(count).toBeGreaterThanOrEqual(2);
+    await settled(page);
+    await screenshot(page, `${shots}/activity-map-marker-light.png`);
+    await screen.getByRole('button', { name: 'Show all' }).click();
+    await screen.getByTestId('history').waitFor();
+    await expect
+      .poll(async () => Number(await screen.getByTestId('history').getAttribute('data-count')))
+      .toBe(count);
+    await screen.locator('.k-activity-filter.is-active').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the graphs screen moves from the last hour to the last 7 days and exports the window', async () => {
     const email = 'graphs.screen@example.com';
     const { context, page } = await lightPhone();

@@ -469,6 +469,22 @@ export function statesCsv(
   return `${lines.join('\n')}\n`;
 }
 
+/** Points of a drive's path: along the way from its start to its end, with a gentle bend. */
+export function drivePath(drive: HistoryRecord, points = 24): [number, number][] {
+  const from: [number, number] = [num(drive.starting_latitude), num(drive.starting_longitude)];
+  const to: [number, number] = [num(drive.ending_latitude), num(drive.ending_longitude)];
+  if (from[0] === to[0] && from[1] === to[1]) return [from, to];
+  // The bend is the same for a drive every time: it comes from the drive's id.
+  const bend = (((drive.id % 7) - 3) / 3) * 0.12;
+  const dLat = to[0] - from[0];
+  const dLon = to[1] - from[1];
+  return Array.from({ length: points + 1 }, (_, i) => {
+    const f = i / points;
+    const off = Math.sin(Math.PI * f) * bend;
+    return [round(from[0] + dLat * f - dLon * off, 6), round(from[1] + dLon * f + dLat * off, 6)];
+  });
+}
+
 interface StatesQuery {
   format?: string;
   access_token?: string;
@@ -531,6 +547,43 @@ export function registerVehicleStates(
       return results(timeline.phases(from, to));
     },
   );
+
+  // The driving paths of a window: one per drive ("separate") or one line through them all,
+  // as "latitude,longitude" texts, or with "details" as points with time, heading and speed.
+  app.get<{
+    Params: { vin: string };
+    Querystring: { from?: string; to?: string; separate?: string; details?: string };
+  }>('/:vin/path', (request) => {
+    const found = fleet.ownedVehicle(request, request.params.vin);
+    if ('error' in found) return found;
+    const from = secondsOf(request.query.from);
+    const to = secondsOf(request.query.to);
+    if (from === undefined || to === undefined || to < from) {
+      return failure('"from" and "to" must be whole epoch seconds, "from" first');
+    }
+    const history = historyOf(context);
+    const drives = history
+      .list({ uid: found.user.uid, vin: found.sim.vin }, 'drives')
+      .filter((drive) => drive.ended_at >= from && drive.started_at <= to);
+    const paths = drives.map((drive) => {
+      const points = drivePath(drive);
+      if (request.query.details !== 'true') return points.map(([lat, lon]) => `${lat},${lon}`);
+      const span = drive.ended_at - drive.started_at;
+      return points.map(([latitude, longitude], i) => ({
+        latitude,
+        longitude,
+        timestamp: drive.started_at + Math.round((span * i) / Math.max(1, points.length - 1)),
+        heading: 0,
+        battery_level: Math.round(
+          num(drive.starting_battery) +
+            ((num(drive.ending_battery) - num(drive.starting_battery)) * i) /
+              Math.max(1, points.length - 1),
+        ),
+        speed: num(drive.average_speed),
+      }));
+    });
+    return results<unknown>(request.query.separate === 'true' ? paths : paths.flat());
+  });
 
   // A browser link cannot send a header: the signed-in user's ID token comes in the query.
   app.get<{ Params: { vin: string }; Querystring: StatesQuery }>(

@@ -24,17 +24,20 @@ import {
   activityFiltersFromJson,
   activityFiltersToJson,
   areActivityFiltersActive,
+  copyActivityFilters,
   defaultActivityFilters,
   type ActivityFilters,
 } from '../../../models/activity_filters';
 import { activityListRebuildStream } from '../../../models/activity_rebuild';
 import { buildDateRanges, type DateRange } from '../../../models/date_range';
+import { NamedLocation } from '../../../models/saved_location';
 import { SortMethod } from '../../../models/sort_method';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics, platform } from '../../../platform';
 import { describeError, logger } from '../../../shared/logger';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { formatNumber } from '../../../shared/utility/format';
+import type { LatLng } from '../../../shared/utility/geo';
 import { isJsonMap } from '../../../shared/utility/json';
 import { openUrl } from '../../../shared/utility/links';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
@@ -46,8 +49,9 @@ import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
 import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
-import { NoData } from '../../../shared/widgets/ui/status_views';
+import { NoData, NoLocationProvidedNotice } from '../../../shared/widgets/ui/status_views';
 import { ActivityAnalyticsTab } from './activity_analytics_tab';
+import { ActivityMapTab, hasPlacedEvents } from './activity_map_tab';
 import type { ActivityEvent } from './activity_rows';
 import {
   dateRangeKey,
@@ -128,9 +132,6 @@ async function confirmed(question: string, actionLabel: string): Promise<boolean
   );
   return state.confirmed;
 }
-
-/** The map tab waits for the shared map view. */
-const mapTabAvailable = false;
 
 export function VehicleActivityScreen({
   vehicle,
@@ -232,6 +233,18 @@ export function VehicleActivityScreen({
       JSON.stringify(activityFiltersToJson(filters)),
     );
     change({ ...query, filters });
+  };
+
+  /** Lists every event at a map marker: a 100 m place there, then the History tab. */
+  const filterByMapLocation = (point: LatLng, radius: number) => {
+    const place = new NamedLocation(s.mapMarker, point.latitude, point.longitude, radius);
+    applyFilters(
+      copyActivityFilters(
+        current.current.query.filters,
+        type === VehicleActivityType.drive ? { destination: place } : { origin: place },
+      ),
+    );
+    setTab('history');
   };
 
   const resetFilters = () => {
@@ -367,6 +380,25 @@ export function VehicleActivityScreen({
         </CenteredListView>
       </FadeInAnimation>
     );
+  } else if (tab === 'map') {
+    body = (
+      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+        {hasPlacedEvents(type, events) ? (
+          <ActivityMapTab
+            type={type}
+            vehicle={vehicle}
+            dateRange={query.dateRange}
+            events={events}
+            filters={query.filters}
+            onFilterByMapLocation={filterByMapLocation}
+          />
+        ) : (
+          <CenteredListView verticalAlignment={-0.2}>
+            <NoLocationProvidedNotice />
+          </CenteredListView>
+        )}
+      </FadeInAnimation>
+    );
   } else if (tab === 'analytics') {
     body = (
       <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
@@ -456,28 +488,24 @@ export function VehicleActivityScreen({
                   ['map', s.map],
                   ['analytics', s.analytics],
                 ] as const
-              ).map(([key, label]) => {
-                const unavailable = key === 'map' && !mapTabAvailable;
-                return (
-                  <button
-                    key={key}
-                    type="button"
-                    className={`k-activity-tab${tab === key ? ' is-selected' : ''}${unavailable ? ' is-unavailable' : ''}`}
-                    role="tab"
-                    aria-selected={tab === key}
-                    aria-disabled={unavailable || undefined}
-                    data-testid={`activity-tab-${key}`}
-                    onClick={() => {
-                      // A selection keeps the list in place until it is empty again.
-                      if (hasSelection || unavailable || key === tab) return;
-                      haptics().selectionClick();
-                      setTab(key);
-                    }}
-                  >
-                    {label}
-                  </button>
-                );
-              })}
+              ).map(([key, label]) => (
+                <button
+                  key={key}
+                  type="button"
+                  className={`k-activity-tab${tab === key ? ' is-selected' : ''}`}
+                  role="tab"
+                  aria-selected={tab === key}
+                  data-testid={`activity-tab-${key}`}
+                  onClick={() => {
+                    // A selection keeps the list in place until it is empty again.
+                    if (hasSelection || key === tab) return;
+                    haptics().selectionClick();
+                    setTab(key);
+                  }}
+                >
+                  {label}
+                </button>
+              ))}
             </div>
           </FadeInAnimation>
         )}

@@ -34,7 +34,7 @@ async function chartsDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const layers = document.querySelectorAll('.page-layer:not(.page-layer-hidden)');
     const top = layers[layers.length - 1];
-    return top !== undefined && top.querySelectorAll('.k-chart-loading').length === 0;
+    return top?.querySelectorAll('.k-chart-loading').length === 0;
   });
   await settled(page);
 }

@@ -169,6 +169,26 @@ describe('the endpoints', () => {
     expect(graph.pack_current?.some(([, value]) => value > 0)).toBe(true);
   });
 
+  it('give a path per drive of a window, each from its start to its end', async () => {
+    const from = now - 7 * 86_400;
+    const drives = (await get(`/${vin}/drives`))
+      .json<{
+        results: { started_at: number; ended_at: number; ending_latitude: number }[];
+      }>()
+      .results.filter((drive) => drive.ended_at >= from && drive.started_at <= now);
+    const paths = (await get(`/${vin}/path?from=${from}&to=${now}&separate=true`)).json<{
+      results: string[][];
+    }>().results;
+    expect(paths).toHaveLength(drives.length);
+    expect(Number(paths[0]?.at(-1)?.split(',')[0])).toBeCloseTo(drives[0]?.ending_latitude ?? 0, 5);
+    const other = `Bearer ${tokenOf('other@example.com')}`;
+    const refused = await service.app.inject({
+      url: `/${vin}/path?from=${from}&to=${now}`,
+      headers: { authorization: other },
+    });
+    expect(refused.json()).toEqual({ error: 'Vehicle not found' });
+  });
+
   it.each([
     ['another account', () => `Bearer ${tokenOf('other@example.com')}`, 'Vehicle not found'],
     ['no token', () => undefined, 'Unauthorized'],

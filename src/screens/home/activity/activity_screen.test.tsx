@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Vehicle } from '../../../models/vehicle';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { installTestPlatform } from '../../../test/test_platform';
 import { exportActivity } from './activity_screen';
@@ -8,7 +7,7 @@ const vehicle = {
   vin: '5YJ3E1EA7LF000316',
   distanceUnits: 'mi/hr',
   temperatureUnits: 'F',
-} as Vehicle;
+};
 const start = new Date(2024, 2, 1, 12);
 const days = (n: number) => new Date(start.getTime() + n * 86_400_000);
 

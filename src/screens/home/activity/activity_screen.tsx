@@ -72,7 +72,7 @@ const cyan = '#00BCD4';
  * more than a month is refused with a dialog.
  */
 export async function exportActivity(
-  vehicle: Vehicle,
+  vehicle: Pick<Vehicle, 'vin' | 'distanceUnits' | 'temperatureUnits'>,
   start: Date,
   end: Date,
   users: Pick<UserService, 'getIdToken'>,

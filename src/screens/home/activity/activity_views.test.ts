@@ -274,10 +274,8 @@ describe('the short windows', () => {
   });
 
   it('tell the time only up to 24 hours, and the day with it beyond', () => {
-    const [hour, day, threeDays] = buildShortWindows(new Date(2024, 2, 10, 12));
-    expect(tooltipDateFormat(hour!)).not.toContain('MMM');
-    expect(tooltipDateFormat(day!)).not.toContain('MMM');
-    expect(tooltipDateFormat(threeDays!)).toContain('MMM');
+    const formats = buildShortWindows(new Date(2024, 2, 10, 12)).map(tooltipDateFormat);
+    expect(formats.map((format) => format.includes('MMM'))).toEqual([false, false, true, true]);
   });
 
   it('ask for the ideal range only where the vehicle shows it', () => {

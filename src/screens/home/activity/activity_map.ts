@@ -8,6 +8,7 @@ import {
 } from '../../../models/activity_filters';
 import { formatNumber } from '../../../shared/utility/format';
 import { getDistance, type LatLng } from '../../../shared/utility/geo';
+import { satelliteKey } from '../../../shared/widgets/ui/map_tiles';
 
 /** Events within this many kilometres of a marker's point join that marker. */
 const mergeDistanceKm = 0.1;
@@ -143,4 +144,31 @@ export class PathCache {
   clear(): void {
     this.#entries.clear();
   }
+}
+
+/** The part of the key-value store the satellite take-over needs. */
+interface SatellitePreferences {
+  containsKey(key: string): boolean;
+  getBool(key: string): boolean | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * The satellite switch of a list's map is kept under the kind's stable name; a choice stored
+ * under the plural name of the language in use (as earlier versions did) is taken over once,
+ * unless a choice under the stable name exists already, and the old key is removed.
+ */
+export async function takeOverSatelliteChoice(
+  preferences: SatellitePreferences,
+  mapId: string,
+  legacyId: string,
+): Promise<void> {
+  const legacy = satelliteKey(legacyId);
+  if (legacy === satelliteKey(mapId) || !preferences.containsKey(legacy)) return;
+  const chosen = preferences.getBool(legacy);
+  if (chosen !== undefined && preferences.getBool(satelliteKey(mapId)) === undefined) {
+    await preferences.setBool(satelliteKey(mapId), chosen);
+  }
+  await preferences.remove(legacy);
 }

@@ -34,7 +34,6 @@ import {
   type MapPolyline,
 } from '../../../shared/widgets/ui/map_container';
 import { DestinationMarkerImage } from '../../../shared/widgets/ui/map_markers';
-import { satelliteKey } from '../../../shared/widgets/ui/map_tiles';
 import {
   buildPlaceMarkers,
   countText,
@@ -44,6 +43,7 @@ import {
   parsePaths,
   pathCacheKey,
   PathCache,
+  takeOverSatelliteChoice,
 } from './activity_map';
 import type { ActivityEvent } from './activity_rows';
 import { getPluralNameOfActivityType, pluralKey } from './activity_vocabulary';
@@ -61,24 +61,6 @@ function pathCache(): PathCache {
   const cache = new PathCache(keptPathRanges);
   SessionCache.set(pathCacheName, cache);
   return cache;
-}
-
-/**
- * The satellite switch of a list's map is kept under the kind's stable name; a choice stored
- * under the plural name of the language in use (as earlier versions did) is taken over once.
- */
-function takeOverSatelliteChoice(
-  preferences: SharedPreferencesService['repository'],
-  mapId: string,
-  legacyId: string,
-): void {
-  const legacy = satelliteKey(legacyId);
-  if (legacy === satelliteKey(mapId) || !preferences.containsKey(legacy)) return;
-  const chosen = preferences.getBool(legacy);
-  if (chosen !== undefined && preferences.getBool(satelliteKey(mapId)) === undefined) {
-    void preferences.setBool(satelliteKey(mapId), chosen);
-  }
-  void preferences.remove(legacy);
 }
 
 /** A pin with the kind's sign, its tip at the bottom centre of its box. */
@@ -155,7 +137,7 @@ export function ActivityMapTab({
 
   const mapId = pluralKey(type);
   const [tookOver] = useState(() => {
-    takeOverSatelliteChoice(preferences, mapId, getPluralNameOfActivityType(type));
+    void takeOverSatelliteChoice(preferences, mapId, getPluralNameOfActivityType(type));
     return true;
   });
   const showMarkers = preferences.getBool(showMarkersKey) ?? true;

@@ -9,7 +9,14 @@ import { chargeJson, driveJson, idleJson } from '../../../test/history_fixtures'
 import { computeOffset } from '../../../shared/utility/geo';
 import { activityExportUrl, isExportTooLong } from './activity_export';
 import { batteryCurrentRange, graphSeriesNames, tooltipDateFormat } from './activity_graphs';
-import { buildPlaceMarkers, countText, drawsPaths, parsePaths, PathCache } from './activity_map';
+import {
+  buildPlaceMarkers,
+  countText,
+  drawsPaths,
+  parsePaths,
+  PathCache,
+  takeOverSatelliteChoice,
+} from './activity_map';
 import { aggregationsFor, resolveRate } from './analytics_aggregations';
 import { buildShortWindows, storedWindowIndex } from './activity_windows';
 import {
@@ -103,6 +110,40 @@ describe('driving paths', () => {
     cache.set('c', []);
     expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([[], undefined, []]);
     expect(cache.size).toBe(2);
+  });
+});
+
+describe("the satellite switch of a list's map", () => {
+  const store = (values: Record<string, boolean>) => ({
+    values,
+    containsKey: (key: string) => key in values,
+    getBool: (key: string) => values[key],
+    setBool: (key: string, value: boolean) => {
+      values[key] = value;
+      return Promise.resolve();
+    },
+    remove: (key: string) => {
+      Reflect.deleteProperty(values, key);
+      return Promise.resolve();
+    },
+  });
+
+  it.each([
+    [
+      'takes over the choice kept under the plural name',
+      { Drives_satellite_view_enabled: true },
+      { drives_satellite_view_enabled: true },
+    ],
+    [
+      'keeps a choice under the stable name, dropping the old one',
+      { Drives_satellite_view_enabled: true, drives_satellite_view_enabled: false },
+      { drives_satellite_view_enabled: false },
+    ],
+    ['leaves a store without the old key alone', { other: true }, { other: true }],
+  ])('%s', async (_, before, after) => {
+    const preferences = store({ ...before });
+    await takeOverSatelliteChoice(preferences, 'drives', 'Drives');
+    expect(preferences.values).toEqual(after);
   });
 });
 

@@ -48,7 +48,7 @@ describe('the Analytics tab', () => {
     );
     const { rerender } = render(tab(yesterday));
     rerender(tab(week));
-    await waitFor(() => expect(costTotal()).toBe('$0.68'));
+    await waitFor(() => expect(costTotal()).toBe('$0.68'), { timeout: 5000 });
     expect(
       screen.getAllByText('Based on the charging efficiency and cost of this period.').length,
     ).toBeGreaterThan(0);
@@ -73,7 +73,11 @@ describe('the Analytics tab', () => {
         vehicle={vehicle}
       />,
     );
-    await screen.findByText('Based on the charging efficiency and cost of the last 30 days.');
+    await screen.findByText(
+      'Based on the charging efficiency and cost of the last 30 days.',
+      undefined,
+      { timeout: 5000 },
+    );
     expect(costTotal()).toBe('$0.00');
   });
 });

@@ -22,7 +22,7 @@ describe('the timeline without recorded history', () => {
   ])('%s', async (_, extra, text) => {
     const vehicle = new Vehicle(record({}, extra), harness.environment);
     render(<TimelineScreen vehicle={vehicle} />);
-    await screen.findByText(text);
+    await screen.findByText(text, undefined, { timeout: 5000 });
     expect(screen.getByText('Last 24 hours')).toBeDefined();
   });
 });

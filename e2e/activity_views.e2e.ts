@@ -249,6 +249,10 @@ describe('the activity views', () => {
     await shown(page).getByTestId('aggregation-total').waitFor();
     await chartsDrawn(page);
     await screenshot(page, `${shots}/activity-analytics-dark.png`);
+    await shown(page).getByTestId('activity-tab-map').click();
+    await shown(page).locator('.k-map-leaflet').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, `${shots}/activity-map-dark.png`);
     await context.close();
   });
 });

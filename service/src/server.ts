@@ -20,6 +20,7 @@ import { registerHistory, registerHistoryTestControls } from './history/history'
 import { registerExport } from './export/export';
 import { registerPlaceSearch } from './places/place_search';
 import { registerRangeRing } from './maps/range_ring';
+import { registerRecalculation } from './maps/recalculate';
 import { registerTiles } from './maps/tiles';
 import { registerVehicleLogs } from './history/vehicle_logs';
 import { registerVehicleStates } from './history/vehicle_states';
@@ -96,6 +97,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerPlaceSearch(app, context);
   registerTiles(app, context);
   registerRangeRing(app, fleet);
+  registerRecalculation(app, context, documents, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
   const automations = new AutomationRunner(context, documents, fleet, sent);

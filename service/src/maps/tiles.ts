@@ -38,7 +38,7 @@ const palettes: Record<TileStyle, Palette> = {
   satellite: {
     land: '#3d4a2f',
     water: '#0e2638',
-    grid: 'rgba(255,255,255,0.12)',
+    grid: 'rgba(255,255,255,0.16)',
     road: '#d8d2c4',
     roadCasing: 'rgba(0,0,0,0.5)',
     place: '#ffffff',
@@ -47,16 +47,16 @@ const palettes: Record<TileStyle, Palette> = {
   dark: {
     land: '#2b2d31',
     water: '#1a2433',
-    grid: 'rgba(255,255,255,0.08)',
+    grid: 'rgba(255,255,255,0.12)',
     road: '#6b6f78',
     roadCasing: '#1f2024',
     place: '#c9ccd2',
     label: '#c9ccd2',
   },
   light: {
-    land: '#f2efe9',
+    land: '#efe7d6',
     water: '#aad3df',
-    grid: 'rgba(0,0,0,0.08)',
+    grid: 'rgba(0,0,0,0.12)',
     road: '#ffffff',
     roadCasing: '#c8c2b8',
     place: '#555555',
@@ -257,7 +257,7 @@ export function drawTile(style: TileStyle, z: number, x: number, y: number): str
   }
   if (grid.length > 0) {
     parts.push(
-      `<path d="${grid.join('')}" stroke="${palette.grid}" stroke-width="1" fill="none"/>`,
+      `<path d="${grid.join('')}" stroke="${palette.grid}" stroke-width="2" fill="none"/>`,
     );
   }
 
@@ -286,7 +286,7 @@ export function drawTile(style: TileStyle, z: number, x: number, y: number): str
     const [px, py] = local(place.at);
     if (px < -200 || px > tilePx + 200 || py < -50 || py > tilePx + 50) continue;
     parts.push(`<circle cx="${f(px)}" cy="${f(py)}" r="6" fill="${palette.place}"/>`);
-    if (z >= 6) {
+    if (z >= 10) {
       parts.push(
         `<text x="${f(px + 10)}" y="${f(py + 8)}" font-family="sans-serif" font-size="22" fill="${palette.label}">${escapeXml(place.name)}</text>`,
       );

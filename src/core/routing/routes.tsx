@@ -195,6 +195,12 @@ const TimelineScreen = lazyScreen('TimelineScreen', () =>
 const LocationScreen = lazyScreen('LocationScreen', () =>
   import('../../screens/home/location_screen').then((m) => m.LocationScreen),
 );
+const MapScreen = lazyScreen('MapScreen', () =>
+  import('../../screens/home/map_screen').then((m) => m.MapScreen),
+);
+const EditLocationScreen = lazyScreen('EditLocationScreen', () =>
+  import('../../screens/settings/edit_location_screen').then((m) => m.EditLocationScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -497,12 +503,17 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       ) {
         return errorPage(state, invalidCoordinates);
       }
-      return page('New location', 'EditLocationScreen', () => ({
-        latitude: String(latitude),
-        longitude: String(longitude),
-        name: state.uri.query.name,
-        showMarker: String(state.uri.query.show_marker === 'true'),
-      }))(state);
+      return withScreen(
+        state,
+        <EditLocationScreen
+          args={{
+            latitude,
+            longitude,
+            name: state.uri.query.name,
+            showMarker: state.uri.query.show_marker === 'true',
+          }}
+        />,
+      );
     },
   },
   {
@@ -525,19 +536,24 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       ) {
         return errorPage(state, invalidCoordinates);
       }
-      return page('Edit location', 'EditLocationScreen', () => ({
-        location: location.name,
-        latitude: latitude === undefined ? undefined : String(latitude),
-        longitude: longitude === undefined ? undefined : String(longitude),
-        showMarker: String(state.uri.query.show_marker === 'true'),
-      }))(state);
+      return withScreen(
+        state,
+        <EditLocationScreen
+          args={{
+            location,
+            latitude,
+            longitude,
+            showMarker: state.uri.query.show_marker === 'true',
+          }}
+        />,
+      );
     },
   },
   {
     path: '/map',
     builder: (state) =>
       state.extra instanceof MapScreenArgs
-        ? page('Map', 'MapScreen', () => ({ mapId: (state.extra as MapScreenArgs).mapId }))(state)
+        ? withScreen(state, <MapScreen args={state.extra} />)
         : errorPage(state, '404'),
   },
   { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { TileProvider } from '../../../core/tile_caching/tile_caching';
+import { tileCacheKey, type TileProvider } from '../../../core/tile_caching/tile_caching';
 
 /**
  * A raster tile layer that reads its images through the tile cache: a tile the cache has is
@@ -28,8 +28,11 @@ export class CachedTileLayer extends L.TileLayer {
     this.#loads.set(tile, abort);
     tile.onload = () => done(undefined, tile);
     tile.onerror = () => done(new Error('Tile image failed to decode'), tile);
+    const url = this.getTileUrl(coords);
+    // The address without its key, for whoever inspects the page.
+    tile.dataset.address = tileCacheKey(url);
     this.#provider
-      .getTile(this.getTileUrl(coords), abort.signal)
+      .getTile(url, abort.signal)
       .then((image) => {
         if (abort.signal.aborted) return;
         tile.src = URL.createObjectURL(image);

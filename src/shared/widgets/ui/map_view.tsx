@@ -399,10 +399,11 @@ export default function MapView(props: MapContainerProps) {
   const [ownController] = useState(() => (props.controller ? undefined : new MapController()));
   const controller = props.controller ?? ownController;
 
-  const onSatelliteViewEnabled = props.onSatelliteViewEnabled;
+  // A stored "on" is reported at creation and at each rebuild by the parent (new props), not
+  // at the view's own redraws.
   useEffect(() => {
-    if (satellite) onSatelliteViewEnabled?.(true);
-  });
+    if (loadSatelliteViewEnabled(preferences, props.mapId)) props.onSatelliteViewEnabled?.(true);
+  }, [props, preferences]);
 
   const engine = useMemo<MapEngine | undefined>(() => {
     if (!map) return undefined;

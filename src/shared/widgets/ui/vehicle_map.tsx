@@ -20,6 +20,7 @@ import {
 } from './map_container';
 import { VehicleMarkerImage, vehicleMarkerColor } from './map_markers';
 import { parseRangeRing } from './range_ring';
+import { nextVehicleLocation, vehicleCameraCommand } from './vehicle_map_camera';
 import { NoLocationProvidedNotice } from './status_views';
 
 /** What the vehicle map asks of the app: the range ring and the following of the device. */
@@ -45,14 +46,6 @@ export function ringPolygon(points: LatLng[]): MapPolygon {
 function vehiclePoint(vehicle: Vehicle): LatLng | undefined {
   const { latitude, longitude } = vehicle;
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
-}
-
-/**
- * The next vehicle position to draw: the record's, or the last one drawn when the record lacks
- * a coordinate (a lost coordinate is not a move to the equator).
- */
-export function nextVehicleLocation(shown: LatLng, vehicle: Vehicle): LatLng {
-  return vehiclePoint(vehicle) ?? shown;
 }
 
 /**
@@ -128,19 +121,11 @@ function LocatedVehicleMap({
 
   const updateCamera = (at = state.current) => {
     if (!mounted.current) return;
-    const devicePoint = at.device && {
-      latitude: at.device.latitude,
-      longitude: at.device.longitude,
-    };
-    if (at.lockToVehicle && at.lockToMe && devicePoint) {
-      commands.next(
-        new MapPosition(undefined, getBoundsFromLatLng([at.vehicleLocation, devicePoint])),
-      );
-    } else if (at.lockToVehicle) {
-      commands.next(new MapPosition(at.vehicleLocation));
-    } else if (at.lockToMe && devicePoint) {
-      commands.next(new MapPosition(devicePoint));
-    }
+    const command = vehicleCameraCommand({
+      ...at,
+      device: at.device && { latitude: at.device.latitude, longitude: at.device.longitude },
+    });
+    if (command) commands.next(command);
   };
 
   useEffect(() => {

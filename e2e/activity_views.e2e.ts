@@ -145,6 +145,31 @@ describe('the activity views', () => {
     await context.close();
   });
 
+  it('the Map tab offers a retry when the paths fail, and draws them after it', async () => {
+    const email = 'map.tab4@example.com';
+    const { context, page } = await lightPhone();
+    await signIn(page, email);
+    const vin = await vinOf(email, modelS);
+    let failing = true;
+    await page.route('**/path?**', (route) =>
+      failing ? route.fulfill({ status: 500, body: 'down' }) : route.fallback(),
+    );
+    await openFor(page, vin, '/drives');
+    const screen = shown(page);
+    await screen.getByTestId('history').waitFor({ timeout: 30_000 });
+    await screen.getByTestId('activity-tab-map').click();
+    const banner = screen.getByText('Unable to calculate route. Tap to retry.');
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await screen.locator('.k-map path[stroke-width="5"]').count()).toBe(0);
+    failing = false;
+    await banner.click();
+    await expect
+      .poll(() => screen.locator('.k-map path[stroke-width="5"]').count(), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    expect(await banner.count()).toBe(0);
+    await context.close();
+  });
+
   it('the graphs screen moves from the last hour to the last 7 days and exports the window', async () => {
     const email = 'graphs.screen@example.com';
     const { context, page } = await lightPhone();

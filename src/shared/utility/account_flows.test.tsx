@@ -105,6 +105,25 @@ describe('sign-out and account deletion', () => {
       if (error !== undefined) expect(await screen.findByText(error)).toBeTruthy();
     },
   );
+
+  it('leaves the code screen when signing in again fails', async () => {
+    vi.spyOn(harness.users, 'sendVerificationCode').mockResolvedValue(undefined);
+    vi.spyOn(harness.users, 'signInWithToken').mockRejectedValue(new Error('expired token'));
+    const deleteAccount = vi.spyOn(harness.users, 'deleteAccount');
+    const go = vi.spyOn(router, 'go').mockImplementation(() => undefined);
+    const pop = vi.spyOn(router, 'pop').mockImplementation(() => undefined);
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    let done: Promise<void> = Promise.resolve();
+    act(() => void (done = initiateAccountDeletion(harness.users)));
+    await tap('Continue');
+    await done;
+    const args = push.mock.calls[0]?.[1] as { onVerified: (token: string) => Promise<void> };
+    await act(() => args.onVerified('sign-in-token'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+    expect(deleteAccount).not.toHaveBeenCalled();
+    expect(await screen.findByText('Authentication error. Please try again.')).toBeTruthy();
+  });
 });
 
 describe('Tesla authorisation', () => {

@@ -27,6 +27,7 @@ import { Logo } from '../../shared/widgets/ui/pictures/brand_pictures';
 import { OnboardingPage } from './onboarding_page';
 import { readSignInInput } from './sign_in_input';
 import { useMounted } from './use_mounted';
+import { TextField } from '../../shared/widgets/ui/text_field';
 
 export interface SignInScreenProps {
   /** The `email` query: fills the field. */
@@ -177,8 +178,8 @@ export function SignInScreen({ email, debug, redirect }: SignInScreenProps) {
                 <span className="sign-in-or-line" />
               </div>
               <Y height={20} />
-              <input
-                className="sign-in-field"
+              <TextField
+                boxClassName="sign-in-field"
                 type="email"
                 inputMode="email"
                 autoComplete="email"

@@ -147,7 +147,7 @@ describe('Dropdown', () => {
       </span>,
       undefined,
     ],
-    ['a component', <Glyph key="g" glyph={0xf107} />, undefined],
+    ['a component', <Glyph key="g" glyph={0xf107} style="regular" />, undefined],
   ])('takes %s as plain text or not', (_case, view, text) => {
     expect(plainTextOf(view)).toBe(text);
   });

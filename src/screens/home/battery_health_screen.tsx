@@ -513,8 +513,7 @@ function CapacityField({
       aria-label={s.originalCapacity}
       inputMode="decimal"
       autoComplete="off"
-      autoCorrect="off"
-      spellCheck={false}
+      suggestions={false}
       maxLength={6}
       placeholder={hint}
       value={text}

@@ -114,11 +114,9 @@ export function FleetScreen() {
               }
               type="search"
               value={filter}
-              placeholder={s.filter}
-              aria-label={s.filter}
-              autoCorrect="off"
+              hint={s.filter}
+              suggestions={false}
               autoComplete="off"
-              spellCheck={false}
               enterKeyHint="search"
               onChange={(event) => onFilter(event.target.value)}
               onKeyDown={(event) => {

@@ -37,9 +37,8 @@ export function DialogTextField({
       aria-label={label}
       maxLength={maxLength}
       autoCapitalize={capitalization}
-      autoCorrect="off"
+      suggestions={false}
       autoComplete="off"
-      spellCheck={false}
       enterKeyHint="done"
       onChange={(event) => {
         setText(event.target.value);

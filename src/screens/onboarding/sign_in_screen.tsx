@@ -183,12 +183,10 @@ export function SignInScreen({ email, debug, redirect }: SignInScreenProps) {
                 type="email"
                 inputMode="email"
                 autoComplete="email"
-                autoCorrect="off"
+                suggestions={false}
                 autoCapitalize="off"
-                spellCheck={false}
                 enterKeyHint="go"
-                placeholder={s.email}
-                aria-label={s.email}
+                hint={s.email}
                 value={text}
                 onChange={(event) => setText(event.target.value)}
               />

@@ -326,8 +326,7 @@ function NewEmailField({
         autoComplete="email"
         autoCorrect="off"
         autoCapitalize="off"
-        placeholder={hint}
-        aria-label={hint}
+        hint={hint}
         // eslint-disable-next-line jsx-a11y-x/no-autofocus -- the dialog exists for this field
         autoFocus
         onChange={(event) => onChange(event.target.value)}

@@ -133,12 +133,10 @@ export function AddressSearchScreen({
               ref={field}
               type="text"
               value={text}
-              placeholder={s.enterAnAddress}
-              aria-label={s.enterAnAddress}
+              hint={s.enterAnAddress}
               inputMode="text"
               autoComplete="street-address"
-              autoCorrect="off"
-              spellCheck={false}
+              suggestions={false}
               enterKeyHint="search"
               onKeyDown={onKeyDown}
               onChange={(event) => onChanged(event.target.value)}

@@ -116,11 +116,9 @@ export function LocationsScreen({ args }: { args?: LocationsScreenArgs }) {
                 prefixIcon={<Glyph glyph={0xf0b0} style="regular" size={16} />}
                 type="text"
                 value={filter}
-                placeholder={s.filter}
-                aria-label={s.filter}
+                hint={s.filter}
                 autoComplete="off"
-                autoCorrect="off"
-                spellCheck={false}
+                suggestions={false}
                 onChange={(event) => setFilter(event.target.value)}
               />
               {shown.length === 0 ? (

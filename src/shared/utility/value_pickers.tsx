@@ -129,8 +129,7 @@ function TextField({
       inputMode={inputMode}
       autoCapitalize={capitalize ?? 'off'}
       autoComplete="off"
-      autoCorrect="off"
-      spellCheck={false}
+      suggestions={false}
       onChange={(event) => {
         let next = event.target.value;
         if (reject) next = next.replace(reject, '');

@@ -489,9 +489,8 @@ function ValueNotification({ kind, vehicle, users }: RowProps & { kind: Notifica
   })();
   return (
     <KindRow
+      {...props}
       kind={kind}
-      vehicle={vehicle}
-      users={users}
       label={label}
       subtitle={subtitle}
       setting={{ label: text, open }}
@@ -543,33 +542,33 @@ function KindRow({
   );
 }
 
-function ClimateSafetyNotification({ vehicle, users }: RowProps) {
+function ClimateSafetyNotification(props: RowProps) {
+  const { vehicle, users } = props;
   const kind = NotificationType.climateSafety;
   const temperature = numberValue(attribute(users, vehicle, kind, 'temperature'));
   return (
     <KindRow
+      {...props}
       kind={kind}
-      vehicle={vehicle}
-      users={users}
       label={S.current.climateSafety}
       subtitle={S.current.whenDogModeOrClimateKeepIsOnAndThe}
       setting={{
         label: temperatureText(temperature, vehicle.celsius),
-        open: () => setSafetyTemperature({ vehicle, users }),
+        open: () => setSafetyTemperature(props),
       }}
       exclude={{ label: S.current.excludeKeep, attribute: 'exclude_keep' }}
     />
   );
 }
 
-function UnlockedNotification({ vehicle, users }: RowProps) {
+function UnlockedNotification(props: RowProps) {
+  const { vehicle, users } = props;
   const kind = NotificationType.unlocked;
   const excludeHome = attribute(users, vehicle, kind, 'exclude_home') === true;
   return (
     <KindRow
+      {...props}
       kind={kind}
-      vehicle={vehicle}
-      users={users}
       label={S.current.unlocked}
       subtitle={S.current.whenDoorsAreLeftUnlocked}
       exclude={{ label: S.current.excludeHome, attribute: 'exclude_home' }}

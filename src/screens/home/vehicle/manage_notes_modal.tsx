@@ -107,8 +107,7 @@ export function ManageNotes({ vehicle, guardRef }: { vehicle: Vehicle; guardRef:
           value={text}
           rows={Math.min(10, Math.max(2, text.split('\n').length))}
           autoCapitalize="sentences"
-          autoCorrect="off"
-          spellCheck={false}
+          suggestions={false}
           onChange={(event) => {
             changed.current = true;
             setText(event.target.value);

@@ -103,10 +103,13 @@ describe('Dropdown', () => {
     },
   );
 
-  it('sizes the menu to its widest text plus the side padding', () => {
+  it.each([
+    ['texts', units],
+    ['texts in styled spans', units.map((unit) => ({ ...unit, view: <span>{unit.view}</span> }))],
+  ])('sizes the menu of %s to the widest one plus the side padding', (_case, items) => {
     render(
       <Dropdown
-        items={units}
+        items={items}
         value="km"
         onChanged={() => undefined}
         button={<span>Km</span>}
@@ -118,21 +121,6 @@ describe('Dropdown', () => {
     if (!menu) throw new Error('no menu');
     // "Kilometres": 10 characters of 7 px, letter spacing -0.25 each, and 16 px either side.
     expect(menu.style.width).toBe(`${70 - 2.5 + 32}px`);
-  });
-
-  it('measures entries that are a text in a styled span as texts', () => {
-    render(
-      <Dropdown
-        items={units.map((unit) => ({ ...unit, view: <span className="unit">{unit.view}</span> }))}
-        value="km"
-        onChanged={() => undefined}
-        button={<span>Km</span>}
-        label="Units"
-      />,
-    );
-    fireEvent.click(face());
-    const menu = document.querySelector<HTMLElement>('.k-dropdown-menu');
-    expect(menu?.style.width).toBe(`${70 - 2.5 + 32}px`);
   });
 
   it.each<[string, ReactNode, string | undefined]>([

@@ -14,27 +14,67 @@ interface FieldLook {
   boxClassName?: string;
 }
 
-function boxClass(look: FieldLook, multiline: boolean): string {
-  return [
-    'k-text-field',
-    multiline && 'is-multiline',
-    look.error && 'has-error',
-    look.borderless && 'is-borderless',
-    look.boxClassName,
-  ]
-    .filter(Boolean)
-    .join(' ');
+interface FieldText {
+  /** Shown while the field is empty, and the field's name where it has no label of its own. */
+  hint?: string;
+  /** False: no autocorrection and no spelling suggestions. */
+  suggestions?: boolean;
 }
 
-function Adornments({ look, children }: { look: FieldLook; children: ReactNode }) {
+const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+
+type FieldProps = FieldLook & FieldText & { className?: string; 'aria-label'?: string };
+
+/** A field's props parted into the box's look, the input's own attributes and the rest. */
+function split<P extends FieldProps>(props: P) {
+  const {
+    prefixIcon,
+    suffix,
+    error,
+    borderless,
+    boxClassName,
+    className,
+    hint,
+    suggestions,
+    'aria-label': label,
+    ...input
+  } = props;
+  const own = {
+    className: classes('k-text-field-input', className),
+    placeholder: hint,
+    'aria-label': label ?? hint,
+    'aria-invalid': error || undefined,
+    ...(suggestions === false ? { autoCorrect: 'off', spellCheck: false } : {}),
+  };
+  return { look: { prefixIcon, suffix, error, borderless, boxClassName }, own, input };
+}
+
+/** The filled box of a field, with the field's own element inside and its adornments. */
+function FieldBox({
+  look,
+  multiline,
+  children,
+}: {
+  look: FieldLook;
+  multiline: boolean;
+  children: ReactNode;
+}) {
   return (
-    <>
+    <div
+      className={classes(
+        'k-text-field',
+        multiline && 'is-multiline',
+        look.error && 'has-error',
+        look.borderless && 'is-borderless',
+        look.boxClassName,
+      )}
+    >
       {look.prefixIcon !== undefined && (
         <span className="k-text-field-prefix">{look.prefixIcon}</span>
       )}
       {children}
       {look.suffix !== undefined && <span className="k-text-field-suffix">{look.suffix}</span>}
-    </>
+    </div>
   );
 }
 
@@ -42,54 +82,26 @@ function Adornments({ look, children }: { look: FieldLook; children: ReactNode }
  * The app's one-line text field: filled with a faint tint of the text colour, corners of 6, an
  * invisible outline (red with an error), 16 px of padding at the sides and 18 above and below.
  */
-export function TextField({
-  prefixIcon,
-  suffix,
-  error,
-  borderless,
-  boxClassName,
-  className,
-  ref,
-  ...input
-}: FieldLook &
-  InputHTMLAttributes<HTMLInputElement> & {
-    ref?: Ref<HTMLInputElement>;
-  }) {
-  const look = { prefixIcon, suffix, error, borderless, boxClassName };
+export function TextField(
+  props: FieldProps & InputHTMLAttributes<HTMLInputElement> & { ref?: Ref<HTMLInputElement> },
+) {
+  const { look, own, input } = split(props);
   return (
-    <div className={boxClass(look, false)}>
-      <Adornments look={look}>
-        <input
-          ref={ref}
-          className={['k-text-field-input', className].filter(Boolean).join(' ')}
-          aria-invalid={error || undefined}
-          {...input}
-        />
-      </Adornments>
-    </div>
+    <FieldBox look={look} multiline={false}>
+      <input {...own} {...input} />
+    </FieldBox>
   );
 }
 
-/** The text field over several lines, in the same look. */
-export function TextArea({
-  error,
-  borderless,
-  boxClassName,
-  className,
-  ref,
-  ...input
-}: Omit<FieldLook, 'prefixIcon' | 'suffix'> &
-  TextareaHTMLAttributes<HTMLTextAreaElement> & {
-    ref?: Ref<HTMLTextAreaElement>;
-  }) {
+/** The text field over several lines, in the same look (it has no prefix or suffix). */
+export function TextArea(
+  props: Omit<FieldProps, 'prefixIcon' | 'suffix'> &
+    TextareaHTMLAttributes<HTMLTextAreaElement> & { ref?: Ref<HTMLTextAreaElement> },
+) {
+  const { look, own, input } = split(props);
   return (
-    <div className={boxClass({ error, borderless, boxClassName }, true)}>
-      <textarea
-        ref={ref}
-        className={['k-text-field-input', className].filter(Boolean).join(' ')}
-        aria-invalid={error || undefined}
-        {...input}
-      />
-    </div>
+    <FieldBox look={look} multiline>
+      <textarea {...own} {...input} />
+    </FieldBox>
   );
 }

@@ -6,7 +6,6 @@ import { S } from '../../generated/l10n';
 import { type Vehicle } from '../../models/vehicle';
 import { SoftwareUpdateStatus } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
-import { describeError, Logger } from '../../shared/logger';
 import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
 import { DialogManager } from '../../shared/utility/dialog_manager';
@@ -15,8 +14,7 @@ import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tile } from './home_tiles';
 import { pushRoute } from './navigation';
-
-const logger = new Logger('VehiclePage');
+import { openManageTelemetryModal } from './vehicle/manage_telemetry_modal';
 
 // The vehicle page's one banner about a missing permission or set-up step, and the card of a
 // pending software update.
@@ -143,12 +141,8 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
           value={s.tapToEnableTelemetry}
           onPressed={() => {
             haptics().selectionClick();
-            // The vehicle's own telemetry settings, in a chunk fetched on the first tap.
-            void import('./vehicle/manage_telemetry_modal').then(
-              (module) => module.openManageTelemetryModal(vehicle),
-              (error: unknown) =>
-                logger.error(`Error loading the telemetry settings: ${describeError(error)}`),
-            );
+            // The vehicle's own telemetry settings, over the page.
+            openManageTelemetryModal(vehicle);
           }}
         />
       );

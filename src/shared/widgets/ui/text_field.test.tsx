@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { TextArea, TextField } from './text_field';
 
 describe('TextField', () => {
@@ -30,6 +30,13 @@ describe('TextField', () => {
       expect(field.getAttribute('aria-invalid')).toBe(invalid ? 'true' : null);
     }
     expect(container.querySelectorAll('.k-text-field.has-error')).toHaveLength(invalid ? 2 : 0);
+  });
+
+  it('hands a tap anywhere in its box to the field', () => {
+    const tapped = vi.fn();
+    render(<TextField hint="Filter" prefixIcon={<i>icon</i>} onClick={tapped} />);
+    fireEvent.click(screen.getByText('icon'));
+    expect(tapped).toHaveBeenCalledTimes(1);
   });
 
   it('puts the prefix and the suffix around the text inside the filled box', () => {

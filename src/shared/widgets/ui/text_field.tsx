@@ -49,7 +49,10 @@ function split<P extends FieldProps>(props: P) {
   return { look: { prefixIcon, suffix, error, borderless, boxClassName }, own, input };
 }
 
-/** The filled box of a field, with the field's own element inside and its adornments. */
+/**
+ * The filled box of a field, with the field's own element inside and its adornments; a tap
+ * anywhere on it (the icon, the padding) puts the focus in the field.
+ */
 function FieldBox({
   look,
   multiline,
@@ -60,7 +63,7 @@ function FieldBox({
   children: ReactNode;
 }) {
   return (
-    <div
+    <label
       className={classes(
         'k-text-field',
         multiline && 'is-multiline',
@@ -74,7 +77,7 @@ function FieldBox({
       )}
       {children}
       {look.suffix !== undefined && <span className="k-text-field-suffix">{look.suffix}</span>}
-    </div>
+    </label>
   );
 }
 

@@ -22,7 +22,7 @@ interface ProfilerUse {
 
 const monthOf = (ms: number) => new Date(ms).toISOString().slice(0, 7);
 
-function useOf(sim: SimVehicle, nowMs: number): ProfilerUse {
+function profilerUseOf(sim: SimVehicle, nowMs: number): ProfilerUse {
   const stored = sim.extras.profiler as ProfilerUse | undefined;
   const month = monthOf(nowMs);
   if (stored?.month === month) return stored;
@@ -38,7 +38,7 @@ function useOf(sim: SimVehicle, nowMs: number): ProfilerUse {
 }
 
 export function remainingSeconds(sim: SimVehicle, nowMs: number): number {
-  const use = useOf(sim, nowMs);
+  const use = profilerUseOf(sim, nowMs);
   return Math.max(0, Math.floor(monthlyAllowanceS - use.usedMs / 1000));
 }
 
@@ -53,7 +53,7 @@ export function configureProfiler(sim: SimVehicle, dashboard: string, nowMs: num
   if (remainingSeconds(sim, nowMs) <= 0) return failure(outOfTime);
   const answer = enableTelemetry(sim, dashboard, nowMs);
   if ('error' in answer) return answer;
-  const use = useOf(sim, nowMs);
+  const use = profilerUseOf(sim, nowMs);
   use.profile = dashboard;
   use.lastBeatAt = nowMs;
   return answer;
@@ -61,7 +61,7 @@ export function configureProfiler(sim: SimVehicle, dashboard: string, nowMs: num
 
 /** The dashboard streamed now: a run whose last heartbeat is recent and that has time left. */
 export function liveDashboard(sim: SimVehicle, nowMs: number): string | undefined {
-  const use = useOf(sim, nowMs);
+  const use = profilerUseOf(sim, nowMs);
   if (use.profile === null || use.lastBeatAt === null) return undefined;
   if (nowMs - use.lastBeatAt > heartbeatTimeoutMs) return undefined;
   if (remainingSeconds(sim, nowMs) <= 0) return undefined;
@@ -75,7 +75,7 @@ export function liveDashboard(sim: SimVehicle, nowMs: number): string | undefine
  * run ends when the allowance is used up.
  */
 export function profilerHeartbeat(sim: SimVehicle, nowMs: number): Json {
-  const use = useOf(sim, nowMs);
+  const use = profilerUseOf(sim, nowMs);
   if (use.profile === null || use.lastBeatAt === null) return failure('Profiler not running');
   const lapsed = nowMs - use.lastBeatAt > heartbeatTimeoutMs;
   if (!lapsed) use.usedMs += Math.max(0, nowMs - use.lastBeatAt);

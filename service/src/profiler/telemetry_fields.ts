@@ -360,9 +360,9 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
     ChargeCurrentRequestMax: ['intValue', num(charge.charge_current_request_max)],
     ChargingCableType: [
       'cableTypeValue',
-      charge.conn_charge_cable === '<invalid>' || charge.conn_charge_cable === undefined
-        ? 'CableTypeSNA'
-        : `CableType${String(charge.conn_charge_cable)}`,
+      typeof charge.conn_charge_cable === 'string' && charge.conn_charge_cable !== '<invalid>'
+        ? `CableType${charge.conn_charge_cable}`
+        : 'CableTypeSNA',
     ],
     FastChargerPresent: ['booleanValue', fast],
     FastChargerType: fast ? ['fastChargerValue', 'FastChargerSupercharger'] : ['invalid', true],

@@ -4,6 +4,7 @@ import {
   fetchProfilerTimeRemaining,
   formatProfilerTime,
   profilerTimeFill,
+  keptDataPoints,
   ProfilingSession,
 } from './data_profile';
 
@@ -137,5 +138,20 @@ describe('a profiling session', () => {
     expect(session.getDataPoints('Odometer', 1)).toEqual([]);
     session.end();
     expect(session.getDataPoints('Soc', 1)[0]?.time.getSeconds()).toBe(2);
+  });
+
+  it('lets the oldest samples go on a long run, keeping the newest in order', () => {
+    const session = new ProfilingSession();
+    const total = keptDataPoints * 2 + 7;
+    for (let i = 0; i < total; i++) session.addDataPoint('Soc', i);
+    const kept = session.getDataPoints('Soc', total);
+    expect(kept.length).toBeGreaterThanOrEqual(keptDataPoints);
+    expect(kept.length).toBeLessThan(keptDataPoints * 1.25);
+    expect(kept.at(-1)?.value).toBe(total - 1);
+    expect(session.getDataPoints('Soc', 3).map((point) => point.value)).toEqual([
+      total - 3,
+      total - 2,
+      total - 1,
+    ]);
   });
 });

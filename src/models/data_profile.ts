@@ -31,19 +31,20 @@ export interface ProfilingDataPoint {
 }
 
 /**
+ * How many samples a session keeps per field: the screens read the last 10, and a run may last
+ * hours at four passes a second, so older samples are let go (about 10 minutes are kept).
+ */
+export const keptDataPoints = 2400;
+
+/**
  * The samples of one profiling run, per telemetry field in sampling order. Its listeners are
  * told once per sampling pass; a session that has ended keeps its points readable.
  */
 export class ProfilingSession {
   readonly dataPoints = new Map<string, ProfilingDataPoint[]>();
   readonly #listeners = new Set<() => void>();
-  #ended = false;
 
   constructor(private readonly now: () => Date = () => new Date()) {}
-
-  get ended(): boolean {
-    return this.#ended;
-  }
 
   addDataPoint(field: string, value: unknown): void {
     let points = this.dataPoints.get(field);
@@ -52,6 +53,10 @@ export class ProfilingSession {
       this.dataPoints.set(field, points);
     }
     points.push({ time: this.now(), value });
+    // Trimmed in batches, so that a pass does not shift every list at every sample.
+    if (points.length >= keptDataPoints + keptDataPoints / 4) {
+      points.splice(0, points.length - keptDataPoints);
+    }
   }
 
   /** A new list of the field's last `count` points; fewer when it has fewer. */
@@ -71,8 +76,9 @@ export class ProfilingSession {
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Called before the session is replaced; its points stay readable. */
   end(): void {
-    this.#ended = true;
+    this.#listeners.clear();
   }
 }
 

@@ -489,7 +489,6 @@ export class UserService {
    * them; false when the device keeps no profile (the session then opens from the server).
    */
   async #openFromDeviceCopy(user: AuthUser): Promise<boolean> {
-    if (this.isDemoAccount) return false;
     let snapshot: DocumentSnapshot | undefined;
     try {
       snapshot = await this.#document(user.uid).getFromCache();

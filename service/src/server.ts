@@ -23,6 +23,7 @@ import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
 import { registerSockets } from './sockets';
+import { registerProfiler } from './profiler/profiler';
 import { registerStream } from './stream/stream';
 
 export interface RunningService {
@@ -81,6 +82,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerAnalytics(app, context, fleet);
   registerExport(app, context, fleet);
   registerPlaceSearch(app, context);
+  registerProfiler(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
   const automations = new AutomationRunner(context, documents, fleet, sent);

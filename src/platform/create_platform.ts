@@ -11,6 +11,7 @@ import { LocalCrashReporting } from './crash_reporting/local';
 import { LocalDocuments } from './documents/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
 import { LocalGeocoding } from './geocoding/local';
+import { WebKeepAwake } from './keep_awake/web';
 import type { PlatformEndpoints } from './endpoints';
 import type { Platform } from './index';
 import { WebLinks } from './links/web';
@@ -50,6 +51,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     appInfo: new WebAppInfo(),
     channels: new WebChannels(),
     haptics: new CapacitorHapticsImpl(),
+    keepAwake: new WebKeepAwake(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), endpoints),
     lifecycle: new WebAppLifecycle(),
     biometrics: new WebAuthnBiometrics(secureStore('korvio-biometrics')),

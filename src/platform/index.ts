@@ -10,6 +10,7 @@ import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
 import type { Haptics } from './haptics';
+import type { KeepAwakePlatform } from './keep_awake';
 import type { GeocodingPlatform } from './geocoding';
 import type { LinksPlatform } from './links';
 import type { NotificationsPlatform } from './notifications';
@@ -31,6 +32,7 @@ export interface Platform {
   appInfo: AppInfoPlatform;
   channels: ChannelsPlatform;
   haptics: Haptics;
+  keepAwake: KeepAwakePlatform;
   geocoding: GeocodingPlatform;
   lifecycle: AppLifecyclePlatform;
   biometrics: BiometricsPlatform;

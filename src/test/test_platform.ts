@@ -14,6 +14,7 @@ import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { LocalDocuments } from '../platform/documents/local';
 import { LocalGeocoding } from '../platform/geocoding/local';
 import { MemoryHaptics } from '../platform/haptics/memory';
+import { MemoryKeepAwake } from '../platform/keep_awake/memory';
 import { installPlatform, type Platform } from '../platform';
 import { WebNotifications } from '../platform/notifications/web';
 import { MemoryPreferences } from '../platform/preferences/memory';
@@ -51,6 +52,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     appInfo: testAppInfo,
     channels: new WebChannels(),
     haptics: new MemoryHaptics(),
+    keepAwake: new MemoryKeepAwake(),
     lifecycle: new ManualAppLifecycle(),
     biometrics: new MemoryBiometrics(),
     geolocation: new MemoryGeolocation(),
@@ -132,6 +134,7 @@ export interface FakePlatform extends Platform {
   push: WebPush;
   attribution: WebAttribution;
   lifecycle: ManualAppLifecycle;
+  keepAwake: MemoryKeepAwake;
   biometrics: MemoryBiometrics;
   geolocation: MemoryGeolocation;
   review: MemoryReview;

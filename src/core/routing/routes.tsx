@@ -186,6 +186,12 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
+const ProfilerScreen = lazyScreen('ProfilerScreen', () =>
+  import('../../screens/home/profiler/profiler_screen').then((m) => m.ProfilerScreen),
+);
+const DataProfileScreen = lazyScreen('DataProfileScreen', () =>
+  import('../../screens/home/profiler/data_profile_screen').then((m) => m.DataProfileScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -331,13 +337,13 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     builder: vehicleScreen(ControlShortcutsScreen),
   },
   { path: '/automation', builder: vehicleScreen(AutomationScreen) },
-  { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
+  { path: '/profiler', builder: vehicleScreen(ProfilerScreen) },
   {
     path: '/profiler/:profile',
     builder: (state) => {
       const profile = dataProfileNamed(state.pathParameters.profile ?? '');
       if (profile === undefined) return errorPage(state, 'Invalid profile');
-      return vehiclePage('Data profile', 'DataProfileScreen', () => ({ profile }))(state);
+      return vehicleScreen(DataProfileScreen, () => ({ profile }))(state);
     },
   },
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },

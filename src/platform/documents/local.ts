@@ -89,6 +89,12 @@ class LocalDocument implements DocumentReference {
     }
   }
 
+  async getFromCache(): Promise<DocumentSnapshot | undefined> {
+    const cached = await this.#load();
+    if (!cached.exists && cached.pending.length === 0) return undefined;
+    return { exists: cached.exists, data: cached.data, fromCache: true };
+  }
+
   set(data: DocumentData): Promise<void> {
     return this.#write({ kind: 'set', data });
   }

@@ -131,6 +131,20 @@ describe('LocalDocuments', () => {
     });
   });
 
+  it('lets a listener go while its connection is still being made', async () => {
+    const documents = new LocalDocuments(
+      () => auth.getIdToken(),
+      new MemorySecureStorage(),
+      configuredEndpoints,
+    );
+    const listener = profileOf(documents).snapshots().subscribe();
+    // The socket exists once the token is at hand; it is closed before it could open.
+    await auth.getIdToken();
+    await Promise.resolve();
+    listener.unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
   it('reads the device copy alone without asking the server, and none before there is one', async () => {
     const storage = new MemorySecureStorage();
     const documents = new LocalDocuments(() => auth.getIdToken(), storage, configuredEndpoints);

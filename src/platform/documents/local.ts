@@ -382,6 +382,9 @@ class SnapshotConnection {
       }
       void this.onState(message);
     };
+    // A failed or aborted connection (a listener closed while connecting) ends in `onclose`,
+    // which decides on a reconnection; its error event carries nothing more.
+    socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.#closed) return;
       this.#attempt += 1;

@@ -28,6 +28,7 @@ import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
 import { registerSockets } from './sockets';
+import { registerProfiler } from './profiler/profiler';
 import { registerStream } from './stream/stream';
 
 export interface RunningService {
@@ -98,6 +99,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerTiles(app, context);
   registerRangeRing(app, fleet);
   registerRecalculation(app, context, documents, fleet);
+  registerProfiler(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
   const automations = new AutomationRunner(context, documents, fleet, sent);

@@ -201,6 +201,12 @@ const MapScreen = lazyScreen('MapScreen', () =>
 const EditLocationScreen = lazyScreen('EditLocationScreen', () =>
   import('../../screens/settings/edit_location_screen').then((m) => m.EditLocationScreen),
 );
+const ProfilerScreen = lazyScreen('ProfilerScreen', () =>
+  import('../../screens/home/profiler/profiler_screen').then((m) => m.ProfilerScreen),
+);
+const DataProfileScreen = lazyScreen('DataProfileScreen', () =>
+  import('../../screens/home/profiler/data_profile_screen').then((m) => m.DataProfileScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -346,13 +352,13 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     builder: vehicleScreen(ControlShortcutsScreen),
   },
   { path: '/automation', builder: vehicleScreen(AutomationScreen) },
-  { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
+  { path: '/profiler', builder: vehicleScreen(ProfilerScreen) },
   {
     path: '/profiler/:profile',
     builder: (state) => {
       const profile = dataProfileNamed(state.pathParameters.profile ?? '');
       if (profile === undefined) return errorPage(state, 'Invalid profile');
-      return vehiclePage('Data profile', 'DataProfileScreen', () => ({ profile }))(state);
+      return vehicleScreen(DataProfileScreen, () => ({ profile }))(state);
     },
   },
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },

@@ -289,12 +289,23 @@ function buildSeries(
         );
       }
     } else if (one instanceof CustomLineSeries) {
+      const pointMarker = one.marker && {
+        symbol: 'circle',
+        symbolSize: one.marker.size,
+        showSymbol: true,
+      };
       list.push(
         lineSeries({
           ...common,
-          ...tracked,
+          ...(pointMarker ?? tracked),
           connectNulls: false,
-          itemStyle: marker,
+          itemStyle: one.marker
+            ? {
+                color: one.marker.borderColor,
+                borderColor: one.marker.borderColor,
+                borderWidth: one.marker.borderWidth,
+              }
+            : marker,
           lineStyle: {
             color: one.verticalGradient
               ? {

@@ -26,6 +26,13 @@ export interface GradientStop {
   color: string;
 }
 
+export interface LineMarker {
+  /** Diameter in logical pixels. */
+  size: number;
+  borderWidth: number;
+  borderColor: string;
+}
+
 export class CustomLineSeries extends ChartSeries {
   readonly kind: SeriesKind = 'line';
   readonly color: string | undefined;
@@ -33,6 +40,8 @@ export class CustomLineSeries extends ChartSeries {
   readonly width: number;
   /** Colours the line by its height in the plot, bottom to top, in place of one colour. */
   readonly verticalGradient: readonly GradientStop[] | undefined;
+  /** A circle on every point, in place of the one shown only at the tracked point. */
+  readonly marker: LineMarker | undefined;
   constructor(
     points: readonly ChartData[],
     options: {
@@ -40,6 +49,7 @@ export class CustomLineSeries extends ChartSeries {
       dashArray?: readonly number[];
       width?: number;
       verticalGradient?: readonly GradientStop[];
+      marker?: LineMarker;
     } = {},
   ) {
     super(points);
@@ -47,6 +57,7 @@ export class CustomLineSeries extends ChartSeries {
     this.dashArray = options.dashArray;
     this.width = options.width ?? 3;
     this.verticalGradient = options.verticalGradient;
+    this.marker = options.marker;
   }
 }
 

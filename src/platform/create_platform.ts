@@ -9,6 +9,7 @@ import { LocalAuth } from './auth/local';
 import { WebChannels } from './channels/web';
 import { LocalCrashReporting } from './crash_reporting/local';
 import { LocalDocuments } from './documents/local';
+import { LocalFunctions } from './functions/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
 import { LocalGeocoding } from './geocoding/local';
 import { WebKeepAwake } from './keep_awake/web';
@@ -41,6 +42,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
       secureStore('korvio-documents'),
       endpoints,
     ),
+    functions: new LocalFunctions(() => auth.getIdToken(), endpoints),
     secureStorage: secureStore('korvio-secure'),
     preferences,
     push: new WebPush(preferences, { idToken: () => auth.getIdToken(), endpoints }),

@@ -9,6 +9,7 @@ import type { AuthPlatform } from './auth';
 import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
+import type { FunctionsPlatform } from './functions';
 import type { Haptics } from './haptics';
 import type { KeepAwakePlatform } from './keep_awake';
 import type { GeocodingPlatform } from './geocoding';
@@ -22,6 +23,7 @@ import type { SecureStoragePlatform } from './secure_storage';
 export interface Platform {
   auth: AuthPlatform;
   documents: DocumentsPlatform;
+  functions: FunctionsPlatform;
   secureStorage: SecureStoragePlatform;
   preferences: PreferencesPlatform;
   push: PushPlatform;

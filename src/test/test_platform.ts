@@ -13,6 +13,7 @@ import { WebChannels } from '../platform/channels/web';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { LocalDocuments } from '../platform/documents/local';
 import { LocalGeocoding } from '../platform/geocoding/local';
+import { LocalFunctions } from '../platform/functions/local';
 import { MemoryHaptics } from '../platform/haptics/memory';
 import { MemoryKeepAwake } from '../platform/keep_awake/memory';
 import { installPlatform, type Platform } from '../platform';
@@ -42,6 +43,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
       new MemorySecureStorage(),
       configuredEndpoints,
     ),
+    functions: new LocalFunctions(() => auth.getIdToken(), configuredEndpoints),
     secureStorage: new MemorySecureStorage(),
     preferences,
     push: new WebPush(preferences),

@@ -4,7 +4,8 @@
  * class before it builds the screen.
  */
 import { DataProfile } from '../../models/data_profile';
-import type { LatLng } from '../../shared/utility/geo';
+import type { LatLng, LatLngBounds } from '../../shared/utility/geo';
+import type { MapMarker, MapPolyline } from '../../shared/widgets/ui/map_container';
 
 /** The member whose name is exactly `name`; none otherwise. */
 export function dataProfileNamed(name: string): DataProfile | undefined {
@@ -37,10 +38,10 @@ export class MapScreenArgs {
   constructor(
     readonly center: LatLng,
     readonly mapId: string,
-    readonly markers: readonly unknown[],
-    readonly polylines: readonly unknown[],
+    readonly markers: readonly MapMarker[],
+    readonly polylines: readonly MapPolyline[],
     readonly maxClusteringZoom: number,
-    readonly bounds?: { northEast: LatLng; southWest: LatLng },
+    readonly bounds?: LatLngBounds,
   ) {}
 }
 

@@ -124,6 +124,34 @@ function describeElement(element: ReactElement): string {
     const props = element.props as { args: { type: string } };
     return `FiltersScreen type=${props.args.type}`;
   }
+  if (screen === 'EditLocationScreen') {
+    const { args } = element.props as {
+      args: {
+        location?: { name: string };
+        latitude?: number;
+        longitude?: number;
+        name?: string;
+        showMarker: boolean;
+      };
+    };
+    const details = {
+      location: args.location?.name,
+      latitude: args.latitude,
+      longitude: args.longitude,
+      name: args.name,
+      showMarker: args.showMarker,
+    };
+    return [
+      'EditLocationScreen',
+      ...Object.entries(details)
+        .filter(([, value]) => value !== undefined)
+        .map(([key, value]) => `${key}=${String(value)}`),
+    ].join(' ');
+  }
+  if (screen === 'MapScreen') {
+    const props = element.props as { args: { mapId: string } };
+    return `MapScreen mapId=${props.args.mapId}`;
+  }
   if (screen !== undefined) return screen;
   return 'unknown';
 }

@@ -847,20 +847,29 @@ export class UserService {
     return best;
   }
 
+  /**
+   * Stores the place in place of every one with its id, at the end of the list. The service
+   * applies the change to the list it holds, so a place another device changed meanwhile stays
+   * as that device stored it.
+   */
   async addOrUpdateLocation(location: SavedLocation): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
     const copy = (location.constructor as typeof SavedLocation).fromJson(location.toJson());
     removeInPlace(profile.locations, (item) => item.id === location.id);
     profile.locations.push(copy);
-    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
+    await this.updateProfile(
+      'locations',
+      FieldValue.listEdit('id', { remove: [location.id], upsert: [copy.toJson()] }),
+    );
   }
 
+  /** Removes every place with the location's id, from the list the service holds. */
   async removeLocation(location: SavedLocation): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
     removeInPlace(profile.locations, (item) => item.id === location.id);
-    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
+    await this.updateProfile('locations', FieldValue.listEdit('id', { remove: [location.id] }));
   }
 
   getAutomations(vehicle: HasVin): Automation[] {

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { filter as filterIcon } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { isAppInForeground } from '../../core/widgets/foreground';
@@ -8,10 +8,13 @@ import { useService } from '../../core/widgets/service_context';
 import { useIsDark } from '../../core/themes/theme_context';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
+import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
+import { Insets } from '../../shared/widgets/layout/insets';
 import { hideInput, InputPadding } from '../../shared/widgets/layout/layout_helpers';
 import { CategoryButton } from '../../shared/widgets/ui/containers';
 import { AppBarBackButton } from '../../shared/widgets/ui/scaffolds';
 import { SmallBattery } from './battery';
+import { FleetMap } from './fleet_map';
 import { fleetRowSubtitle, matchesFleetFilter, tabAfterFilter } from './fleet_list';
 import { openVehicleInfoModal } from './vehicle_info_modal';
 import { TextField } from '../../shared/widgets/ui/text_field';
@@ -70,6 +73,13 @@ export function FleetScreen() {
   const [filter, setFilter] = useState('');
   const [tab, setTab] = useState(0);
   const [, redraw] = useState(0);
+  const [satellite, setSatellite] = useState(false);
+  const [mapInsets] = useState(() =>
+    Insets.fromLTRB(40, topDevicePadding() + 20, 90, window.innerHeight * 0.55),
+  );
+  const onSatelliteViewEnabled = useCallback((enabled: boolean) => {
+    requestAnimationFrame(() => setSatellite(enabled));
+  }, []);
 
   useEffect(() => {
     const subscription = vehicles.vehicleChanges.subscribe(() => redraw((n) => n + 1));
@@ -100,8 +110,17 @@ export function FleetScreen() {
     <IonPage className="k-fleet-page">
       <IonContent scrollY={false}>
         {/* The map of the filtered active vehicles fills what the sheet leaves. */}
-        <div className="k-fleet-map" data-testid="fleet-map" />
-        <div className="k-fleet-back">
+        <div className="k-fleet-map" data-testid="fleet-map">
+          <FleetMap
+            vehicles={active}
+            insets={mapInsets}
+            buttonsTop={mapInsets.top - 20}
+            attributionBottom={Math.max(bottomDevicePadding() - 20, 8)}
+            onSelect={selectVehicle}
+            onSatelliteViewEnabled={onSatelliteViewEnabled}
+          />
+        </div>
+        <div className={`k-fleet-back${satellite ? ' is-satellite' : ''}`}>
           <AppBarBackButton />
         </div>
         <InputPadding inputPaddingMultiplier={0.6} className="k-fleet-sheet-lift">

@@ -218,17 +218,26 @@ function buildSeries(
           itemStyle: marker,
           lineStyle: { color: border, width: one.borderWidth, type: dash(one.dashArray) },
           areaStyle: {
-            color: {
-              type: 'linear',
-              x: 0,
-              y: 0,
-              x2: 0,
-              y2: 1,
-              colorStops: [
-                { offset: 0, color: top },
-                { offset: 1, color: bottom },
-              ],
-            },
+            color: one.verticalGradient
+              ? {
+                  type: 'linear',
+                  x: 0,
+                  y: 1,
+                  x2: 0,
+                  y2: 0,
+                  colorStops: one.verticalGradient.map((stop) => ({ ...stop })),
+                }
+              : {
+                  type: 'linear',
+                  x: 0,
+                  y: 0,
+                  x2: 0,
+                  y2: 1,
+                  colorStops: [
+                    { offset: 0, color: top },
+                    { offset: 1, color: bottom },
+                  ],
+                },
           },
         }),
       );

@@ -68,6 +68,8 @@ export class CustomAreaSeries extends ChartSeries {
   /** A fill of one colour; without it the fill fades the value colour from 0.3 to 0.1. */
   readonly color: string | undefined;
   readonly dashArray: readonly number[] | undefined;
+  /** Colours the fill by height over the area's own extent, bottom to top, in place of `color`. */
+  readonly verticalGradient: readonly GradientStop[] | undefined;
   constructor(
     points: readonly ChartData[],
     options: {
@@ -75,6 +77,7 @@ export class CustomAreaSeries extends ChartSeries {
       borderWidth?: number;
       color?: string;
       dashArray?: readonly number[];
+      verticalGradient?: readonly GradientStop[];
     } = {},
   ) {
     super(points);
@@ -82,6 +85,7 @@ export class CustomAreaSeries extends ChartSeries {
     this.borderWidth = options.borderWidth ?? 2;
     this.color = options.color;
     this.dashArray = options.dashArray;
+    this.verticalGradient = options.verticalGradient;
   }
 }
 

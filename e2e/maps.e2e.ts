@@ -54,6 +54,9 @@ describe('the vehicle location screen', () => {
 
   beforeAll(async () => {
     session = await phonePage(journey.browser, { colorScheme: 'light' });
+    await session.page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify('light'));
+    });
     await signIn(session.page);
     vin = (await fleet())[0]?.vin ?? '';
     await control('/test/fleet/state', {

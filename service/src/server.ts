@@ -24,10 +24,12 @@ import { registerRangeRing } from './maps/range_ring';
 import { registerRecalculation } from './maps/recalculate';
 import { registerTiles } from './maps/tiles';
 import { registerVehicleLogs } from './history/vehicle_logs';
+import { registerVehicleStates } from './history/vehicle_states';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
 import { registerSockets } from './sockets';
+import { registerProfiler } from './profiler/profiler';
 import { registerStream } from './stream/stream';
 
 export interface RunningService {
@@ -93,11 +95,13 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerVehicleLogs(app, context, fleet);
   registerAnalytics(app, context, fleet);
   registerStates(app, context, fleet);
+  registerVehicleStates(app, context, fleet);
   registerExport(app, context, fleet);
   registerPlaceSearch(app, context);
   registerTiles(app, context);
   registerRangeRing(app, fleet);
   registerRecalculation(app, context, documents, fleet);
+  registerProfiler(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
   const automations = new AutomationRunner(context, documents, fleet, sent);

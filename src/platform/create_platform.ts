@@ -12,6 +12,7 @@ import { LocalDocuments } from './documents/local';
 import { LocalFunctions } from './functions/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
 import { LocalGeocoding } from './geocoding/local';
+import { WebKeepAwake } from './keep_awake/web';
 import type { PlatformEndpoints } from './endpoints';
 import type { Platform } from './index';
 import { WebLinks } from './links/web';
@@ -52,6 +53,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     appInfo: new WebAppInfo(),
     channels: new WebChannels(),
     haptics: new CapacitorHapticsImpl(),
+    keepAwake: new WebKeepAwake(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), endpoints),
     lifecycle: new WebAppLifecycle(),
     biometrics: new WebAuthnBiometrics(secureStore('korvio-biometrics')),

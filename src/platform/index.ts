@@ -11,6 +11,7 @@ import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
 import type { FunctionsPlatform } from './functions';
 import type { Haptics } from './haptics';
+import type { KeepAwakePlatform } from './keep_awake';
 import type { GeocodingPlatform } from './geocoding';
 import type { LinksPlatform } from './links';
 import type { NotificationsPlatform } from './notifications';
@@ -33,6 +34,7 @@ export interface Platform {
   appInfo: AppInfoPlatform;
   channels: ChannelsPlatform;
   haptics: Haptics;
+  keepAwake: KeepAwakePlatform;
   geocoding: GeocodingPlatform;
   lifecycle: AppLifecyclePlatform;
   biometrics: BiometricsPlatform;

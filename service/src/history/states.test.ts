@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
-import { thinTo } from './states';
+import { statesCsv, thinTo, type Kind, type State } from './states';
 
 // 2025-06-02 09:00 UTC, a Monday.
 const start = Date.UTC(2025, 5, 2, 9);
@@ -145,6 +145,26 @@ describe('recorded drives', () => {
     expect(fahrenheit).toBeCloseTo(((celsius ?? 0) * 9) / 5 + 32, 0);
   });
 
+  it('gives one path per drive of a window with "separate", each from its start to its end', async () => {
+    const from = seconds() - 7 * 86_400;
+    const drives = ((await json(`/${vins.parked}/drives`)).results as Record<string, number>[])
+      .filter((drive) => (drive.ended_at ?? 0) >= from && (drive.started_at ?? 0) <= seconds())
+      .sort((a, b) => (a.started_at ?? 0) - (b.started_at ?? 0));
+    const window = `from=${from}&to=${seconds()}`;
+    const paths = (await json(`/${vins.parked}/path?${window}&separate=true`))
+      .results as string[][];
+    expect(drives.length).toBeGreaterThan(1);
+    expect(paths).toHaveLength(drives.length);
+    paths.forEach((path, i) => {
+      const [latitude, longitude] = (path.at(-1) ?? '').split(',').map(Number);
+      expect(latitude).toBeCloseTo(drives[i]?.ending_latitude ?? 0, 5);
+      expect(longitude).toBeCloseTo(drives[i]?.ending_longitude ?? 0, 5);
+    });
+    // Without "separate" the same points make one line.
+    const flat = (await json(`/${vins.parked}/path?${window}`)).results as string[];
+    expect(flat).toEqual(paths.flat());
+  });
+
   it.each([
     ['from=x&to=1', 'Invalid from or to'],
     ['from=10&to=5', 'Invalid from or to'],
@@ -158,7 +178,7 @@ describe('the states export', () => {
   const url = (vin: string, extra: string) =>
     `/${vin}/states?format=csv&from=${seconds() - 4 * 3600}&to=${seconds()}&timezone=UTC&${extra}`;
 
-  it('takes the ID token of the link and answers a CSV page at the interval', async () => {
+  it('takes the ID token of the link and answers every state for 0, fewer rows at an interval', async () => {
     const every = await call(url(vins.parked, `interval=0&access_token=${token}`), null);
     expect(every.headers['content-type']).toContain('text/csv');
     const lines = every.body.trim().split('\n');
@@ -169,13 +189,43 @@ describe('the states export', () => {
     expect(sparseLines.length).toBeGreaterThan(1);
   });
 
+  it('answers a window one row a minute in the units and time zone asked for', async () => {
+    const from = seconds() - 3600;
+    const query = `format=csv&interval=60&distance_format=km&temperature_format=f&timezone=Europe%2FBerlin&from=${from}&to=${seconds()}`;
+    const answer = await call(`/${vins.parked}/states?${query}&access_token=${token}`, null);
+    expect(answer.statusCode).toBe(200);
+    const lines = answer.body.trim().split('\n');
+    expect(lines[0]).toContain('odometer_km');
+    expect(lines[0]).toContain('outside_temp_f');
+    expect(lines).toHaveLength(62);
+    // An hour before 09:00 UTC is 10:00 in Berlin in June.
+    expect(lines[1]?.startsWith('2025-06-02 10:00:00,')).toBe(true);
+  });
+
   it.each([
-    ['no token', '', 'Unauthorized'],
-    ['a forged token', 'access_token=forged', 'Unauthorized'],
-    ['another account', 'other', 'Vehicle not found'],
-  ])('refuses %s', async (_, query, error) => {
-    const access = query === 'other' ? `access_token=${tokenOf(service, 'x@example.com')}` : query;
-    expect(await json(url(vins.parked, `interval=0&${access}`), null)).toEqual({ error });
+    ['no token', () => 'interval=0', 401, 'Unauthorized'],
+    ['a forged token', () => 'interval=0&access_token=forged', 401, 'Unauthorized'],
+    [
+      'another account',
+      () => `interval=0&access_token=${tokenOf(service, 'x@example.com')}`,
+      404,
+      'Vehicle not found',
+    ],
+  ])('refuses %s', async (_, query, status, error) => {
+    const answer = await call(url(vins.parked, query()), null);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error });
+  });
+
+  it.each([
+    ['more than a month', `from=0&to=${33 * 86_400}`, 'Too many data points'],
+    ['a tiny interval', 'from=0&to=60&interval=1', 'Invalid interval'],
+    ['no window', '', 'Invalid from or to'],
+    ['another format', 'from=0&to=60&format=json', 'Invalid format'],
+  ])('refuses a window with %s', async (_, query, error) => {
+    const answer = await call(`/${vins.parked}/states?access_token=${token}&${query}`, null);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
   });
 });
 
@@ -198,4 +248,73 @@ describe('thinTo', () => {
   ])('%j to %i points: %j', (points, max, expected) => {
     expect(thinTo(points, max)).toEqual(expected);
   });
+});
+
+describe('statesCsv', () => {
+  const state = (time: number, kind: Kind, event: number): State => ({
+    time,
+    kind,
+    event,
+    latitude: 52.5,
+    longitude: 13.4,
+    heading: kind === 'drive' ? 90 : undefined,
+    speed: kind === 'drive' ? 30 : 0,
+    odometer: 1000,
+    batteryLevel: 80,
+    usableBatteryLevel: 79,
+    batteryRange: 240,
+    idealBatteryRange: 250,
+    insideTemp: 20,
+    outsideTemp: 10,
+    moduleTempMin: 20,
+    moduleTempMax: 22,
+    elevation: 40,
+    chargerPower: kind === 'charge' ? 11 : undefined,
+  });
+  // A drive, then a gap, then a charge that ends before the window does.
+  const states = [
+    state(0, 'drive', 1),
+    state(30, 'drive', 1),
+    state(60, 'drive', 1),
+    state(200, 'charge', 2),
+    state(230, 'charge', 2),
+  ];
+  const csv = (interval: number) =>
+    statesCsv(
+      states,
+      { from: 0, to: 240, interval },
+      { metric: false, celsius: true, timezone: 'UTC' },
+    )
+      .trim()
+      .split('\n')
+      .slice(1)
+      .map((line) => line.split(',').slice(0, 2).join(' '));
+
+  it.each([
+    [
+      0,
+      [
+        '1970-01-01 00:00:00 driving',
+        '1970-01-01 00:00:30 driving',
+        '1970-01-01 00:01:00 driving',
+        '1970-01-01 00:03:20 charging',
+        '1970-01-01 00:03:50 charging',
+      ],
+    ],
+    [
+      60,
+      [
+        '1970-01-01 00:00:00 driving',
+        '1970-01-01 00:01:00 driving',
+        '1970-01-01 00:02:00 offline',
+        '1970-01-01 00:03:00 offline',
+        '1970-01-01 00:04:00 offline',
+      ],
+    ],
+  ])(
+    'at an interval of %is gives a row for each state or each step, offline in the gaps',
+    (interval, rows) => {
+      expect(csv(interval)).toEqual(rows);
+    },
+  );
 });

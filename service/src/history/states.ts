@@ -24,6 +24,8 @@ const sampleSeconds = 30;
 const maxSamples = 40_000;
 const maxWindowSeconds = 400 * 86_400;
 const maxCsvRows = 100_000;
+/** Longest window of a states export: a month, and a day's slack for the time zones. */
+const maxExportSeconds = 32 * 86_400;
 
 export type Kind = 'drive' | 'charge' | 'idle';
 
@@ -31,6 +33,8 @@ export type Kind = 'drive' | 'charge' | 'idle';
 export interface State {
   time: number;
   kind: Kind;
+  /** The record the state belongs to; 0 for the event going on now. */
+  event: number;
   latitude: number;
   longitude: number;
   heading?: number | undefined;
@@ -162,6 +166,7 @@ function liveStates(sim: SimVehicle, event: LiveEvent, times: readonly number[],
     return {
       time,
       kind: event.kind,
+      event: 0,
       latitude: at[0],
       longitude: at[1],
       heading,
@@ -188,16 +193,20 @@ function liveStates(sim: SimVehicle, event: LiveEvent, times: readonly number[],
   });
 }
 
-/** Where a recorded drive is at a share of its way: a gentle curve from its start to its end. */
+/**
+ * Where a recorded drive is at a share of its way: a gentle, slightly uneven curve from its
+ * start to its end, both exactly where the record has them.
+ */
 function drivePoint(record: HistoryRecord, share: number): Point {
   const from: Point = [Number(record.starting_latitude), Number(record.starting_longitude)];
   const to: Point = [Number(record.ending_latitude), Number(record.ending_longitude)];
-  const bend = (record.id % 2 === 0 ? 1 : -1) * 0.12 * Math.sin(Math.PI * share);
+  const arc = Math.sin(Math.PI * share);
+  const bend = (record.id % 2 === 0 ? 1 : -1) * 0.12 * arc;
   const dLat = to[0] - from[0];
   const dLon = to[1] - from[1];
   return [
-    from[0] + dLat * share - dLon * bend + 0.0008 * wobble(record.id, share * 9),
-    from[1] + dLon * share + dLat * bend + 0.0008 * wobble(record.id + 5, share * 9),
+    from[0] + dLat * share - dLon * bend + 0.0008 * arc * wobble(record.id, share * 9),
+    from[1] + dLon * share + dLat * bend + 0.0008 * arc * wobble(record.id + 5, share * 9),
   ];
 }
 
@@ -217,6 +226,7 @@ function recordedState(
   const base = {
     time,
     kind,
+    event: record.id,
     insideTemp: round(
       Number(record.average_inside_temperature ?? 20.5) + wobble(seed, share * 4) * 0.6,
       1,
@@ -483,10 +493,40 @@ function csvField(value: unknown): string {
   return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** The states as CSV: one line every `interval` seconds (each state for 0), in the units asked. */
+const stateNames: Record<Kind, string> = { drive: 'driving', charge: 'charging', idle: 'idle' };
+
+/**
+ * The rows of a CSV: every state for an interval of 0, else one row every `interval` seconds
+ * from `from` to `to`, each the latest state at or before its time ("offline", with the place
+ * and figures it was left with, where no event covers the time).
+ */
+function csvRows(
+  states: readonly State[],
+  window: { from: number; to: number; interval: number },
+): { time: number; state: State; offline: boolean }[] {
+  if (window.interval <= 0) {
+    return states.map((state) => ({ time: state.time, state, offline: false }));
+  }
+  const rows: { time: number; state: State; offline: boolean }[] = [];
+  const first = states[0];
+  if (!first) return rows;
+  let index = 0;
+  for (let time = window.from; time <= window.to; time += window.interval) {
+    while ((states[index + 1]?.time ?? Infinity) <= time) index++;
+    const state = states[index] ?? first;
+    const next = states[index + 1];
+    const within =
+      state.time === time ||
+      (state.time < time && next !== undefined && next.event === state.event);
+    rows.push({ time, state, offline: !within });
+  }
+  return rows;
+}
+
+/** The states as CSV (see `csvRows`), in the units asked for. */
 export function statesCsv(
   states: readonly State[],
-  interval: number,
+  window: { from: number; to: number; interval: number },
   units: Units & { timezone: string },
 ): string {
   const unit = units.metric ? 'km' : 'mi';
@@ -509,19 +549,15 @@ export function statesCsv(
     'charger_actual_current',
   ];
   const lines = [header.join(',')];
-  let nextTime = -Infinity;
-  for (const state of states) {
-    if (lines.length > maxCsvRows) break;
-    if (state.time < nextTime) continue;
-    nextTime = interval > 0 ? state.time + interval : state.time + 1;
-    const speed = seriesReaders.speed?.(state, units);
+  for (const { time, state, offline } of csvRows(states, window)) {
+    const speed = offline ? 0 : seriesReaders.speed?.(state, units);
     lines.push(
       [
-        localTime(state.time, units.timezone),
-        { drive: 'driving', charge: 'charging', idle: 'idle' }[state.kind],
+        localTime(time, units.timezone),
+        offline ? 'offline' : stateNames[state.kind],
         round(state.latitude, 6),
         round(state.longitude, 6),
-        state.heading,
+        offline ? undefined : state.heading,
         speed ?? 0,
         distance(state.odometer, units),
         Math.round(state.batteryLevel),
@@ -530,9 +566,9 @@ export function statesCsv(
         distance(state.idealBatteryRange, units),
         temperature(state.insideTemp, units),
         temperature(state.outsideTemp, units),
-        state.chargerPower,
-        state.chargerVoltage,
-        state.chargerCurrent,
+        offline ? undefined : state.chargerPower,
+        offline ? undefined : state.chargerVoltage,
+        offline ? undefined : state.chargerCurrent,
       ]
         .map(csvField)
         .join(','),
@@ -545,7 +581,7 @@ type Owned = { user: UserRecord; sim: SimVehicle };
 type Query = Record<string, string | undefined>;
 type VinRequest = FastifyRequest<{ Params: { vin: string }; Querystring: Query }>;
 
-/** The current drive, charge and idle period, the driving path and the states' CSV export. */
+/** The current drive, charge and idle period, the driving paths and the states' CSV export. */
 export function registerStates(
   app: FastifyInstance,
   context: ServiceContext,
@@ -586,6 +622,8 @@ export function registerStates(
     );
   }
 
+  // The driving path of a window: "latitude,longitude" texts, or with "details" points with
+  // time, heading, speed and battery; with "separate" one such list per drive.
   app.get<{ Params: { vin: string }; Querystring: Query }>('/:vin/path', (request) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
@@ -599,29 +637,37 @@ export function registerStates(
       'drive',
     ]);
     fleet.save(found.user, found.sim);
-    return results(
-      states.map((state) =>
-        detailed
-          ? {
-              timestamp: state.time,
-              latitude: round(state.latitude, 6),
-              longitude: round(state.longitude, 6),
-              heading: state.heading ?? null,
-              battery_level: Math.round(state.batteryLevel),
-              speed: state.speed ?? null,
-            }
-          : `${round(state.latitude, 6)},${round(state.longitude, 6)}`,
-      ),
-    );
+    const point = (state: State) =>
+      detailed
+        ? {
+            timestamp: state.time,
+            latitude: round(state.latitude, 6),
+            longitude: round(state.longitude, 6),
+            heading: state.heading ?? null,
+            battery_level: Math.round(state.batteryLevel),
+            speed: state.speed ?? null,
+          }
+        : `${round(state.latitude, 6)},${round(state.longitude, 6)}`;
+    if (request.query.separate !== 'true') return results(states.map(point));
+    const paths: State[][] = [];
+    for (const state of states) {
+      const path = paths.at(-1);
+      if (path?.[0]?.event === state.event) path.push(state);
+      else paths.push([state]);
+    }
+    return results(paths.map((path) => path.map(point)));
   });
 
   // A link the browser opens: it carries the ID token in its query, as no header can be sent.
+  // An interval of 0 gives every state (the export of one drive, charge or idle period), more
+  // one row that many seconds apart (the export of a window of up to a month).
   app.get<{ Params: { vin: string }; Querystring: Query }>(
     '/:vin/states',
     (request, reply: FastifyReply) => {
+      const query = request.query;
       let found: Owned | { error: string };
       if (request.headers.authorization === undefined) {
-        const user = context.userOfToken(request.query.access_token);
+        const user = context.userOfToken(query.access_token);
         const sim = user && fleet.vehicleOf(user, request.params.vin);
         found = !user
           ? failure('Unauthorized')
@@ -631,30 +677,45 @@ export function registerStates(
       } else {
         found = fleet.ownedVehicle(request, request.params.vin);
       }
-      if ('error' in found) return found;
-      if (request.query.format !== 'csv') return failure('Invalid format');
-      const now = nowSeconds();
-      const window = windowOf(request.query, now);
-      if ('error' in window) return window;
-      const interval = request.query.interval === undefined ? 0 : secondsOf(request.query.interval);
-      if (interval === undefined || interval < 0 || interval > 86_400) {
-        return failure('Invalid interval');
+      if ('error' in found) {
+        return reply.code(found.error === 'Unauthorized' ? 401 : 404).send(found);
       }
-      const timezone = request.query.timezone ?? 'UTC';
-      if (timezone.length > 64) return failure('Invalid timezone');
+      const refuse = (error: string) => reply.code(400).send(failure(error));
+      if (query.format !== undefined && query.format !== 'csv') return refuse('Invalid format');
+      const now = nowSeconds();
+      const from = secondsOf(query.from);
+      const to = secondsOf(query.to);
+      if (from === undefined || to === undefined || to < from) return refuse('Invalid from or to');
+      const interval = query.interval === undefined ? 60 : secondsOf(query.interval);
+      if (interval === undefined || (interval !== 0 && (interval < 10 || interval > 86_400))) {
+        return refuse('Invalid interval');
+      }
+      const until = Math.min(to, now);
+      if (
+        to - from > maxExportSeconds ||
+        (interval > 0 && (until - from) / interval > maxCsvRows)
+      ) {
+        return refuse('Too many data points');
+      }
+      const timezone = query.timezone ?? 'UTC';
+      if (timezone.length > 64) return refuse('Invalid timezone');
       const vehicle = { uid: found.user.uid, vin: found.sim.vin };
-      const states = statesOf(history, vehicle, found.sim, { ...window, now });
+      const states = statesOf(history, vehicle, found.sim, { from, to: until, now });
       fleet.save(found.user, found.sim);
-      const csv = statesCsv(states, interval, {
-        metric: request.query.distance_format === 'km',
-        celsius: request.query.temperature_format === 'c',
-        timezone,
-      });
+      const csv = statesCsv(
+        states.slice(0, maxCsvRows),
+        { from, to: until, interval },
+        {
+          metric: query.distance_format === 'km',
+          celsius: query.temperature_format === 'c',
+          timezone,
+        },
+      );
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
         .header(
           'content-disposition',
-          `attachment; filename="states_${found.sim.vin}_${window.from}_${window.to}.csv"`,
+          `attachment; filename="states_${found.sim.vin}_${from}_${until}.csv"`,
         )
         .send(csv);
     },

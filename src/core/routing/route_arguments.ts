@@ -3,20 +3,9 @@
  * that routes hand to their screens. A route checks that its extra value is of the record's
  * class before it builds the screen.
  */
+import { DataProfile } from '../../models/data_profile';
 import type { LatLng, LatLngBounds } from '../../shared/utility/geo';
 import type { MapMarker, MapPolyline } from '../../shared/widgets/ui/map_container';
-
-/** Dashboards of the live telemetry profiler, in declaration order. */
-export enum DataProfile {
-  performance = 'performance',
-  charging = 'charging',
-  climate = 'climate',
-  body = 'body',
-  safety = 'safety',
-  infotainment = 'infotainment',
-  info = 'info',
-  turbo = 'turbo',
-}
 
 /** The member whose name is exactly `name`; none otherwise. */
 export function dataProfileNamed(name: string): DataProfile | undefined {

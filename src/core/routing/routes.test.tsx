@@ -86,6 +86,10 @@ function describeElement(element: ReactElement): string {
       .join(' ')
       .trim();
   }
+  if (screen === 'DataProfileScreen') {
+    const props = element.props as { profile: string };
+    return `DataProfileScreen profile=${props.profile}`;
+  }
   if (screen === 'ReleaseNotesScreen') {
     const props = element.props as { showUpdateNotes: boolean; version?: string };
     const version = props.version === undefined ? [] : [`version=${props.version}`];
@@ -250,6 +254,7 @@ describe('what each location opens', () => {
     ['/charges/map', undefined, 'V VehicleActivityScreen type=charge view=map'],
     ['/drives/filters', undefined, 'error Missing arguments with location'],
     ['/drives/filters', filters, 'FiltersScreen type=drive'],
+    ['/profiler', undefined, 'V ProfilerScreen'],
     ['/profiler/charging', undefined, 'V DataProfileScreen profile=charging'],
     ['/profiler/Charging', undefined, 'error Invalid profile with location'],
     ['/profiler/xyz', undefined, 'error Invalid profile with location'],

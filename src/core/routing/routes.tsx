@@ -204,6 +204,12 @@ const IdleScreen = lazyScreen('IdleScreen', () =>
 const LiveIdleScreen = lazyScreen('LiveIdleScreen', () =>
   import('../../screens/home/activity/idle_screen').then((m) => m.LiveIdleScreen),
 );
+const ActivityScreen = lazyScreen('ActivityScreen', () =>
+  import('../../screens/home/activity/activity_screen').then((m) => m.ActivityScreen),
+);
+const TimelineScreen = lazyScreen('TimelineScreen', () =>
+  import('../../screens/home/activity/timeline_screen').then((m) => m.TimelineScreen),
+);
 const LocationScreen = lazyScreen('LocationScreen', () =>
   import('../../screens/home/location_screen').then((m) => m.LocationScreen),
 );
@@ -212,6 +218,12 @@ const MapScreen = lazyScreen('MapScreen', () =>
 );
 const EditLocationScreen = lazyScreen('EditLocationScreen', () =>
   import('../../screens/settings/edit_location_screen').then((m) => m.EditLocationScreen),
+);
+const ProfilerScreen = lazyScreen('ProfilerScreen', () =>
+  import('../../screens/home/profiler/profiler_screen').then((m) => m.ProfilerScreen),
+);
+const DataProfileScreen = lazyScreen('DataProfileScreen', () =>
+  import('../../screens/home/profiler/data_profile_screen').then((m) => m.DataProfileScreen),
 );
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
@@ -358,13 +370,13 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     builder: vehicleScreen(ControlShortcutsScreen),
   },
   { path: '/automation', builder: vehicleScreen(AutomationScreen) },
-  { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
+  { path: '/profiler', builder: vehicleScreen(ProfilerScreen) },
   {
     path: '/profiler/:profile',
     builder: (state) => {
       const profile = dataProfileNamed(state.pathParameters.profile ?? '');
       if (profile === undefined) return errorPage(state, 'Invalid profile');
-      return vehiclePage('Data profile', 'DataProfileScreen', () => ({ profile }))(state);
+      return vehicleScreen(DataProfileScreen, () => ({ profile }))(state);
     },
   },
   { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
@@ -390,8 +402,8 @@ function detailPage(Screen: LazyScreen<{ id?: string }>) {
 
 export const kVehicleRoutes: readonly AppRoute[] = [
   ...kActiveVehicleRoutes,
-  { path: '/activity', builder: vehiclePage('Activity', 'ActivityScreen') },
-  { path: '/activity/timeline', builder: vehiclePage('Timeline', 'TimelineScreen') },
+  { path: '/activity', builder: vehicleScreen(ActivityScreen) },
+  { path: '/activity/timeline', builder: vehicleScreen(TimelineScreen) },
   {
     path: '/activity/commands',
     builder: vehicleScreen(CommandsScreen, (state) => ({ source: state.uri.query.source })),

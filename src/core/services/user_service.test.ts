@@ -80,12 +80,14 @@ describe('UserService signing in', () => {
     const users = sl.get(UserService);
     const profile = users.profile;
     expect(profile?.accessToken).toMatch(/^[A-Za-z0-9]{32}$/);
-    const stored = storedProfile('first.time@example.com');
-    expect(stored.data).toMatchObject({
-      ...profile?.toJson(),
-      language: 'en',
-      automation_timezone: 'Europe/Berlin',
-    });
+    // The fill-ins go out behind the opened app.
+    await vi.waitFor(() =>
+      expect(storedProfile('first.time@example.com').data).toMatchObject({
+        access_token: profile?.accessToken,
+        language: 'en',
+        automation_timezone: 'Europe/Berlin',
+      }),
+    );
     expect(sl.get(VehicleService).vehicles.length).toBeGreaterThan(0);
   });
 

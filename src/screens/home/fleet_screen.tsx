@@ -17,6 +17,7 @@ import { SmallBattery } from './battery';
 import { FleetMap } from './fleet_map';
 import { fleetRowSubtitle, matchesFleetFilter, tabAfterFilter } from './fleet_list';
 import { openVehicleInfoModal } from './vehicle_info_modal';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import './fleet_screen.css';
 
 const refreshMs = 10_000;
@@ -124,23 +125,23 @@ export function FleetScreen() {
         </div>
         <InputPadding inputPaddingMultiplier={0.6} className="k-fleet-sheet-lift">
           <section className="k-fleet-sheet" aria-label={s.vehicles}>
-            <label className="k-fleet-filter">
-              <IonIcon icon={filterIcon} aria-hidden="true" className="k-fleet-filter-icon" />
-              <input
-                type="search"
-                value={filter}
-                placeholder={s.filter}
-                aria-label={s.filter}
-                autoCorrect="off"
-                autoComplete="off"
-                spellCheck={false}
-                enterKeyHint="search"
-                onChange={(event) => onFilter(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') hideInput();
-                }}
-              />
-            </label>
+            <TextField
+              boxClassName="k-fleet-filter"
+              borderless
+              prefixIcon={
+                <IonIcon icon={filterIcon} aria-hidden="true" className="k-fleet-filter-icon" />
+              }
+              type="search"
+              value={filter}
+              hint={s.filter}
+              suggestions={false}
+              autoComplete="off"
+              enterKeyHint="search"
+              onChange={(event) => onFilter(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') hideInput();
+              }}
+            />
             <div className="k-fleet-tabs" role="tablist">
               {tabs.map((item, index) => (
                 <button

@@ -17,6 +17,9 @@ import { registerVehicles } from './fleet/vehicles';
 import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
 import { registerExport } from './export/export';
+import { registerImports } from './imports/imports';
+import { registerTeslaFiTestControls } from './imports/teslafi_accounts';
+import { registerPartners } from './partners/partners';
 import { registerPlaceSearch } from './places/place_search';
 import { registerVehicleLogs } from './history/vehicle_logs';
 import { requestBodyBytes, socketMessageBytes } from './limits';
@@ -80,6 +83,8 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerVehicleLogs(app, context, fleet);
   registerAnalytics(app, context, fleet);
   registerExport(app, context, fleet);
+  const teslaFiAccounts = await registerImports(app, context, fleet);
+  registerPartners(app, context, documents, fleet);
   registerPlaceSearch(app, context);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
@@ -92,6 +97,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
   if (options.testMode) registerHistoryTestControls(app, context);
+  if (options.testMode) registerTeslaFiTestControls(app, teslaFiAccounts);
 
   return {
     app,

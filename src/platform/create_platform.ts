@@ -14,6 +14,7 @@ import { LocalGeocoding } from './geocoding/local';
 import type { PlatformEndpoints } from './endpoints';
 import type { Platform } from './index';
 import { WebLinks } from './links/web';
+import { WebFiles } from './files/web';
 import { WebNotifications } from './notifications/web';
 import { CapacitorPreferences } from './preferences/capacitor';
 import { MemoryPreferences } from './preferences/memory';
@@ -56,5 +57,6 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     geolocation: new WebGeolocation(),
     review: new WebReview(),
     links: new WebLinks(),
+    files: new WebFiles(),
   };
 }

@@ -9,6 +9,7 @@ import type { AuthPlatform } from './auth';
 import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
+import type { FilesPlatform } from './files';
 import type { Haptics } from './haptics';
 import type { GeocodingPlatform } from './geocoding';
 import type { LinksPlatform } from './links';
@@ -37,6 +38,7 @@ export interface Platform {
   geolocation: GeolocationPlatform;
   review: ReviewPlatform;
   links: LinksPlatform;
+  files: FilesPlatform;
 }
 
 let installed: Platform | undefined;

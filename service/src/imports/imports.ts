@@ -179,7 +179,9 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   try {
     // The body is already bounded by the route's limit, so reading it whole is safe here.
     // eslint-disable-next-line @typescript-eslint/no-deprecated
-    form = await new Response(body, { headers: { 'content-type': type } }).formData();
+    form = await new Response(new Uint8Array(body), {
+      headers: { 'content-type': type },
+    }).formData();
   } catch {
     throw new RequestError(400, 'Unreadable multipart form');
   }

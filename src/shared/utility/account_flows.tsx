@@ -132,7 +132,6 @@ let teslaBusinessModal: (() => ReactNode) | undefined;
 
 /**
  * Attaches the fleet-account connection sheet that the prompt's "Tesla Business" opens.
- * @public
  */
 export function registerTeslaBusinessConnectionModal(render: () => ReactNode): void {
   teslaBusinessModal = render;

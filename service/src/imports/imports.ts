@@ -177,11 +177,10 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   }
   let form: FormData;
   try {
+    const parts = new Response(new Uint8Array(body), { headers: { 'content-type': type } });
     // The body is already bounded by the route's limit, so reading it whole is safe here.
     // eslint-disable-next-line @typescript-eslint/no-deprecated
-    form = await new Response(new Uint8Array(body), {
-      headers: { 'content-type': type },
-    }).formData();
+    form = await parts.formData();
   } catch {
     throw new RequestError(400, 'Unreadable multipart form');
   }

@@ -25,7 +25,7 @@ import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
 import { appVehicleDialogs } from './shared/utility/standard_dialogs';
-import { registerTeslaBusinessConnectionModal } from './shared/utility/account_flows';
+import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
 import { createElement, lazy, Suspense } from 'react';
 
 // The sheet's code comes with its first opening.

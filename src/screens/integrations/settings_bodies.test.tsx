@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IntegrationService } from '../../core/services/integration_service';
@@ -261,5 +261,47 @@ describe('a file import', () => {
     expect(screen.getByText('Unable to import')).toBeTruthy();
     expect(onSuccess).not.toHaveBeenCalled();
     expect(loading).toEqual([true, false]);
+  });
+});
+
+describe('the TeslaFi file import', () => {
+  it('waits for a time zone, then sends the chosen key with the file', async () => {
+    const file = { name: 'fi.csv', size: 1, content: new Blob(['x']) };
+    installTestPlatform({ files: { pickFile: () => Promise.resolve(file) } });
+    const integrations = { importHistoryFile: vi.fn(() => Promise.resolve({ result: true })) };
+    renderWith([[IntegrationService, integrations]], <TeslaFiSettings />);
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Import file manually' }));
+    });
+    const importFile = await screen.findByRole('button', { name: 'Import file' });
+    expect(importFile.getAttribute('aria-disabled')).toBe('true');
+    const choose = async (label: string) => {
+      act(() => {
+        fireEvent.click(screen.getByRole('button', { name: 'Time zone' }));
+      });
+      const list = await screen.findByRole('listbox');
+      expect(within(list).getAllByRole('option')).toHaveLength(82);
+      act(() => {
+        fireEvent.click(within(list).getByText(label));
+      });
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    };
+    await choose('(GMT+5:45) Kathmandu');
+    expect(
+      screen.getByRole('button', { name: 'Import file' }).getAttribute('aria-disabled'),
+    ).toBeNull();
+    await choose('Select');
+    expect(screen.getByRole('button', { name: 'Import file' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+    await choose('(GMT+5:45) Kathmandu');
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Import file' }));
+    });
+    await screen.findByText('Import in progress');
+    expect(integrations.importHistoryFile).toHaveBeenCalledWith(
+      { path: '/import/teslafi/manual', fields: { timezone: 'Asia/Katmandu' } },
+      file,
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { openUrl } from '../../shared/utility/links';
 import { OrderedList } from '../../shared/widgets/layout/layout_helpers';
@@ -37,6 +37,15 @@ export interface Integration {
   readonly settings?: ReactNode;
   readonly settingsInIosAppOnly: boolean;
 }
+
+// The smart-button settings body is built beside the smart-button service; it joins the Flic
+// page as soon as its module is part of the build, and the page shows none until then.
+const flicModule = import.meta.glob<{ FlicSettings: ComponentType }>('./flic_settings.tsx')[
+  './flic_settings.tsx'
+];
+const FlicSettings = flicModule
+  ? lazy(() => flicModule().then((module) => ({ default: module.FlicSettings })))
+  : undefined;
 
 /** The logo asset of an entry. */
 export function logoAsset(integration: Pick<Integration, 'logo' | 'slug'>): string {
@@ -183,6 +192,11 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
       ],
       setupTitle: s.activate,
       setup: <Steps steps={[s.tapPairButton, s.pressAndHoldTheFlicButtonFor10Seconds]} />,
+      settings: FlicSettings && (
+        <Suspense fallback={null}>
+          <FlicSettings />
+        </Suspense>
+      ),
     }),
     entry({
       name: 'Google Assistant',

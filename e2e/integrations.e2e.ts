@@ -61,6 +61,20 @@ async function dismissDialog(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/**
+ * Hours ago at which the vehicle started no drive within ten minutes, so that an imported
+ * drive then is never taken for one the service already holds.
+ */
+async function freeHoursAgo(email: string, vin: string, from: number): Promise<number> {
+  const { results } = (await serviceCall(email, 'GET', `/${vin}/drives`)) as {
+    results: { started_at: number }[];
+  };
+  for (let hours = from; ; hours += 0.25) {
+    const start = (Date.now() - hours * 3600_000) / 1000;
+    if (results.every((drive) => Math.abs(drive.started_at - start) > 600)) return hours;
+  }
+}
+
 /** A time `hoursAgo` before now as the import files write it. */
 const iso = (hoursAgo: number) =>
   new Date(Date.now() - hoursAgo * 3600_000).toISOString().slice(0, 19) + 'Z';
@@ -128,7 +142,8 @@ describe('history file imports', () => {
 
     const header =
       'type,start,end,start_battery,end_battery,distance_mi,from,to,energy_added_kwh,location';
-    const broken = `${header}\ndrive,${iso(30)},${iso(29.5)},80,70,20,Lakeside,Hilltop,,\ndrive,${iso(20)},later,70,60,10,,,,`;
+    const ago = await freeHoursAgo(email, vehicle.vin, 30);
+    const broken = `${header}\ndrive,${iso(ago)},${iso(ago - 0.5)},80,70,20,Lakeside,Hilltop,,\ndrive,${iso(20)},later,70,60,10,,,,`;
     let chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import file' }).click();
     await (
@@ -147,7 +162,7 @@ describe('history file imports', () => {
       ).filter((drive) => drive.import_id !== null);
     expect(await held()).toEqual([]);
 
-    const good = `${header}\ndrive,${iso(30)},${iso(29.5)},80,70,20.4,Lakeside,Hilltop,,`;
+    const good = `${header}\ndrive,${iso(ago)},${iso(ago - 0.5)},80,70,20.4,Lakeside,Hilltop,,`;
     chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import file' }).click();
     await (
@@ -174,7 +189,8 @@ describe('history file imports', () => {
     const { context, page } = await phonePage(journey.browser);
     await signIn(page, email);
     const vehicle = await firstVehicle(email);
-    const when = new Date(Date.now() - 40 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+    const ago = await freeHoursAgo(email, vehicle.vin, 40);
+    const when = new Date(Date.now() - ago * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
     await journey.stack.service.app.inject({
       method: 'POST',
       url: '/test/teslafi_accounts',

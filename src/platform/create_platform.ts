@@ -9,8 +9,10 @@ import { LocalAuth } from './auth/local';
 import { WebChannels } from './channels/web';
 import { LocalCrashReporting } from './crash_reporting/local';
 import { LocalDocuments } from './documents/local';
+import { LocalFunctions } from './functions/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
 import { LocalGeocoding } from './geocoding/local';
+import { WebKeepAwake } from './keep_awake/web';
 import type { PlatformEndpoints } from './endpoints';
 import type { Platform } from './index';
 import { WebLinks } from './links/web';
@@ -41,6 +43,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
       secureStore('korvio-documents'),
       endpoints,
     ),
+    functions: new LocalFunctions(() => auth.getIdToken(), endpoints),
     secureStorage: secureStore('korvio-secure'),
     preferences,
     push: new WebPush(preferences, { idToken: () => auth.getIdToken(), endpoints }),
@@ -51,6 +54,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     appInfo: new WebAppInfo(),
     channels: new WebChannels(),
     haptics: new CapacitorHapticsImpl(),
+    keepAwake: new WebKeepAwake(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), endpoints),
     lifecycle: new WebAppLifecycle(),
     biometrics: new WebAuthnBiometrics(secureStore('korvio-biometrics')),

@@ -10,7 +10,9 @@ import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
 import type { FilesPlatform } from './files';
+import type { FunctionsPlatform } from './functions';
 import type { Haptics } from './haptics';
+import type { KeepAwakePlatform } from './keep_awake';
 import type { GeocodingPlatform } from './geocoding';
 import type { LinksPlatform } from './links';
 import type { NotificationsPlatform } from './notifications';
@@ -22,6 +24,7 @@ import type { SecureStoragePlatform } from './secure_storage';
 export interface Platform {
   auth: AuthPlatform;
   documents: DocumentsPlatform;
+  functions: FunctionsPlatform;
   secureStorage: SecureStoragePlatform;
   preferences: PreferencesPlatform;
   push: PushPlatform;
@@ -32,6 +35,7 @@ export interface Platform {
   appInfo: AppInfoPlatform;
   channels: ChannelsPlatform;
   haptics: Haptics;
+  keepAwake: KeepAwakePlatform;
   geocoding: GeocodingPlatform;
   lifecycle: AppLifecyclePlatform;
   biometrics: BiometricsPlatform;

@@ -13,7 +13,9 @@ import { WebChannels } from '../platform/channels/web';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { LocalDocuments } from '../platform/documents/local';
 import { LocalGeocoding } from '../platform/geocoding/local';
+import { LocalFunctions } from '../platform/functions/local';
 import { MemoryHaptics } from '../platform/haptics/memory';
+import { MemoryKeepAwake } from '../platform/keep_awake/memory';
 import { installPlatform, type Platform } from '../platform';
 import { WebNotifications } from '../platform/notifications/web';
 import { MemoryPreferences } from '../platform/preferences/memory';
@@ -41,6 +43,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
       new MemorySecureStorage(),
       configuredEndpoints,
     ),
+    functions: new LocalFunctions(() => auth.getIdToken(), configuredEndpoints),
     secureStorage: new MemorySecureStorage(),
     preferences,
     push: new WebPush(preferences),
@@ -51,6 +54,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     appInfo: testAppInfo,
     channels: new WebChannels(),
     haptics: new MemoryHaptics(),
+    keepAwake: new MemoryKeepAwake(),
     lifecycle: new ManualAppLifecycle(),
     biometrics: new MemoryBiometrics(),
     geolocation: new MemoryGeolocation(),
@@ -133,6 +137,7 @@ export interface FakePlatform extends Platform {
   push: WebPush;
   attribution: WebAttribution;
   lifecycle: ManualAppLifecycle;
+  keepAwake: MemoryKeepAwake;
   biometrics: MemoryBiometrics;
   geolocation: MemoryGeolocation;
   review: MemoryReview;

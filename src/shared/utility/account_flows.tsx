@@ -113,7 +113,9 @@ export async function initiateAccountDeletion(users: AccountSession): Promise<vo
         if (!token) throw new Error('No sign-in token');
         await users.signInWithToken(token);
       } catch {
-        router.go('/settings/account');
+        // Back from the code screen to where the deletion began (the account page when the code
+        // screen is all there is).
+        router.pop(undefined, '/settings/account');
         inform(s.somethingWentWrong, s.authenticationErrorPleaseTryAgain);
         return;
       }

@@ -18,6 +18,9 @@ import { registerVehicles } from './fleet/vehicles';
 import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
 import { registerExport } from './export/export';
+import { registerImports } from './imports/imports';
+import { registerTeslaFiTestControls } from './imports/teslafi_accounts';
+import { registerPartners } from './partners/partners';
 import { registerPlaceSearch } from './places/place_search';
 import { registerRangeRing } from './maps/range_ring';
 import { registerRecalculation } from './maps/recalculate';
@@ -95,6 +98,8 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerAnalytics(app, context, fleet);
   registerVehicleStates(app, context, fleet);
   registerExport(app, context, fleet);
+  const teslaFiAccounts = await registerImports(app, context, fleet);
+  registerPartners(app, context, documents, fleet);
   registerPlaceSearch(app, context);
   registerTiles(app, context);
   registerRangeRing(app, fleet);
@@ -111,6 +116,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
   if (options.testMode) registerHistoryTestControls(app, context);
+  if (options.testMode) registerTeslaFiTestControls(app, teslaFiAccounts);
 
   return {
     app,

@@ -120,6 +120,10 @@ function describeElement(element: ReactElement): string {
     const props = element.props as { type: string; view: string };
     return `VehicleActivityScreen type=${props.type} view=${props.view}`;
   }
+  if (screen === 'IntegrationScreen') {
+    const props = element.props as { slug: string };
+    return `IntegrationScreen slug=${props.slug}`;
+  }
   if (screen === 'FiltersScreen') {
     const props = element.props as { args: { type: string } };
     return `FiltersScreen type=${props.args.type}`;

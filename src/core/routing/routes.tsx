@@ -186,6 +186,12 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
+const IntegrationsScreen = lazyScreen('IntegrationsScreen', () =>
+  import('../../screens/integrations/integrations_screen').then((m) => m.IntegrationsScreen),
+);
+const IntegrationScreen = lazyScreen('IntegrationScreen', () =>
+  import('../../screens/integrations/integration_screen').then((m) => m.IntegrationScreen),
+);
 const ActivityScreen = lazyScreen('ActivityScreen', () =>
   import('../../screens/home/activity/activity_screen').then((m) => m.ActivityScreen),
 );
@@ -563,12 +569,11 @@ export const kSignedInRoutes: readonly AppRoute[] = [
         : errorPage(state, '404'),
   },
   { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },
-  { path: '/integrations', builder: page('Integrations', 'IntegrationsScreen') },
+  { path: '/integrations', builder: (state) => withScreen(state, <IntegrationsScreen />) },
   {
     path: '/integrations/:slug',
-    builder: page('Integration', 'IntegrationScreen', (state) => ({
-      slug: state.pathParameters.slug ?? '--',
-    })),
+    builder: (state) =>
+      withScreen(state, <IntegrationScreen slug={state.pathParameters.slug ?? '--'} />),
   },
   { path: '/settings', builder: (state) => withScreen(state, <SettingsScreen />) },
   { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },

@@ -19,6 +19,9 @@ import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
 import { registerStates } from './history/states';
 import { registerExport } from './export/export';
+import { registerImports } from './imports/imports';
+import { registerTeslaFiTestControls } from './imports/teslafi_accounts';
+import { registerPartners } from './partners/partners';
 import { registerPlaceSearch } from './places/place_search';
 import { registerRangeRing } from './maps/range_ring';
 import { registerRecalculation } from './maps/recalculate';
@@ -97,6 +100,8 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerStates(app, context, fleet);
   registerVehicleStates(app, context, fleet);
   registerExport(app, context, fleet);
+  const teslaFiAccounts = await registerImports(app, context, fleet);
+  registerPartners(app, context, documents, fleet);
   registerPlaceSearch(app, context);
   registerTiles(app, context);
   registerRangeRing(app, fleet);
@@ -113,6 +118,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
   if (options.testMode) registerHistoryTestControls(app, context);
+  if (options.testMode) registerTeslaFiTestControls(app, teslaFiAccounts);
 
   return {
     app,

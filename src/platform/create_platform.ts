@@ -16,6 +16,7 @@ import { WebKeepAwake } from './keep_awake/web';
 import type { PlatformEndpoints } from './endpoints';
 import type { Platform } from './index';
 import { WebLinks } from './links/web';
+import { WebFiles } from './files/web';
 import { WebNotifications } from './notifications/web';
 import { CapacitorPreferences } from './preferences/capacitor';
 import { MemoryPreferences } from './preferences/memory';
@@ -60,5 +61,6 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     geolocation: new WebGeolocation(),
     review: new WebReview(),
     links: new WebLinks(),
+    files: new WebFiles(),
   };
 }

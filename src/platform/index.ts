@@ -9,6 +9,7 @@ import type { AuthPlatform } from './auth';
 import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
 import type { DocumentsPlatform } from './documents';
+import type { FilesPlatform } from './files';
 import type { FunctionsPlatform } from './functions';
 import type { Haptics } from './haptics';
 import type { KeepAwakePlatform } from './keep_awake';
@@ -41,6 +42,7 @@ export interface Platform {
   geolocation: GeolocationPlatform;
   review: ReviewPlatform;
   links: LinksPlatform;
+  files: FilesPlatform;
 }
 
 let installed: Platform | undefined;

@@ -61,6 +61,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     review: new MemoryReview(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), configuredEndpoints),
     links: { open: () => Promise.resolve() },
+    files: { pickFile: () => Promise.resolve(undefined) },
     ...overrides,
   };
   installPlatform(platform);

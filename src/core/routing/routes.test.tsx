@@ -124,6 +124,10 @@ function describeElement(element: ReactElement): string {
     const props = element.props as { id?: string };
     return `${screen} id=${props.id ?? ''}`;
   }
+  if (screen === 'IntegrationScreen') {
+    const props = element.props as { slug: string };
+    return `IntegrationScreen slug=${props.slug}`;
+  }
   if (screen === 'FiltersScreen') {
     const props = element.props as { args: { type: string } };
     return `FiltersScreen type=${props.args.type}`;

@@ -204,6 +204,12 @@ const IdleScreen = lazyScreen('IdleScreen', () =>
 const LiveIdleScreen = lazyScreen('LiveIdleScreen', () =>
   import('../../screens/home/activity/idle_screen').then((m) => m.LiveIdleScreen),
 );
+const IntegrationsScreen = lazyScreen('IntegrationsScreen', () =>
+  import('../../screens/integrations/integrations_screen').then((m) => m.IntegrationsScreen),
+);
+const IntegrationScreen = lazyScreen('IntegrationScreen', () =>
+  import('../../screens/integrations/integration_screen').then((m) => m.IntegrationScreen),
+);
 const ActivityScreen = lazyScreen('ActivityScreen', () =>
   import('../../screens/home/activity/activity_screen').then((m) => m.ActivityScreen),
 );
@@ -239,14 +245,6 @@ export interface AppRoute {
 
 // ---------------------------------------------------------------------------------------------
 // Builders
-
-function page(title: string, screen: string, details?: (state: RouterState) => Details) {
-  return (state: RouterState) =>
-    _buildPage(
-      state,
-      <PlaceholderScreen title={title} screen={screen} details={details?.(state)} />,
-    );
-}
 
 type Details = Readonly<Record<string, string | undefined>>;
 
@@ -582,12 +580,11 @@ export const kSignedInRoutes: readonly AppRoute[] = [
         : errorPage(state, '404'),
   },
   { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },
-  { path: '/integrations', builder: page('Integrations', 'IntegrationsScreen') },
+  { path: '/integrations', builder: (state) => withScreen(state, <IntegrationsScreen />) },
   {
     path: '/integrations/:slug',
-    builder: page('Integration', 'IntegrationScreen', (state) => ({
-      slug: state.pathParameters.slug ?? '--',
-    })),
+    builder: (state) =>
+      withScreen(state, <IntegrationScreen slug={state.pathParameters.slug ?? '--'} />),
   },
   { path: '/settings', builder: (state) => withScreen(state, <SettingsScreen />) },
   { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },

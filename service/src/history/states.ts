@@ -497,8 +497,8 @@ const stateNames: Record<Kind, string> = { drive: 'driving', charge: 'charging',
 
 /**
  * The rows of a CSV: every state for an interval of 0, else one row every `interval` seconds
- * from `from` to `to`, each the latest state at or before its time ("offline", with the place
- * and figures it was left with, where no event covers the time).
+ * from `from` to `to`, each the latest state at or before its time (the first one before any):
+ * "offline", with the place and figures it was left with, where no event covers the time.
  */
 function csvRows(
   states: readonly State[],
@@ -517,7 +517,7 @@ function csvRows(
     const next = states[index + 1];
     const within =
       state.time === time ||
-      (state.time < time && next !== undefined && next.event === state.event);
+      (state.time < time && next?.kind === state.kind && next.event === state.event);
     rows.push({ time, state, offline: !within });
   }
   return rows;

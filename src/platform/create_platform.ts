@@ -6,7 +6,10 @@ import { WebGeolocation } from './geolocation/web';
 import { WebReview } from './review/web';
 import { WebAttribution } from './attribution/web';
 import { LocalAuth } from './auth/local';
+import { SimulatedPhoneKey, type SimulatedKeyStore } from './channels/simulated_phone_key';
 import { WebChannels } from './channels/web';
+import { SimulatedDeviceAccess } from './device_access/simulated';
+import { SimulatedSmartButtons } from './smart_buttons/simulated';
 import { LocalCrashReporting } from './crash_reporting/local';
 import { LocalDocuments } from './documents/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
@@ -33,6 +36,20 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
   const preferences =
     typeof localStorage === 'undefined' ? new MemoryPreferences() : new CapacitorPreferences();
   const auth = new LocalAuth(secureStore('korvio-auth'), endpoints);
+  // The browser has no Bluetooth: the phone key and the smart buttons are simulated devices.
+  const deviceStore = typeof localStorage === 'undefined' ? memoryStore() : localStorage;
+  const phoneKey = new SimulatedPhoneKey({
+    idToken: () => auth.getIdToken(),
+    endpoints,
+    store: deviceStore,
+    phonePosition: followGrantedPosition(),
+  });
+  const smartButtons = new SimulatedSmartButtons(deviceStore);
+  const deviceAccess = new SimulatedDeviceAccess();
+  if (typeof window !== 'undefined') {
+    // For the journeys and for developers: press a button, tap the key card, script failures.
+    Object.assign(window, { korvioDevices: { phoneKey, smartButtons, deviceAccess } });
+  }
   return {
     auth,
     documents: new LocalDocuments(
@@ -48,7 +65,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     analytics: new LocalAnalytics(),
     attribution: new WebAttribution(),
     appInfo: new WebAppInfo(),
-    channels: new WebChannels(),
+    channels: new WebChannels({ phoneKey }),
     haptics: new CapacitorHapticsImpl(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), endpoints),
     lifecycle: new WebAppLifecycle(),
@@ -56,5 +73,39 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     geolocation: new WebGeolocation(),
     review: new WebReview(),
     links: new WebLinks(),
+    deviceAccess,
+    smartButtons,
   };
+}
+
+function memoryStore(): SimulatedKeyStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => items.set(key, value),
+  };
+}
+
+/**
+ * The browser's position while the site may read it (asking nobody): the simulated phone key
+ * measures its distance to the vehicle from it.
+ */
+function followGrantedPosition(): () => { latitude: number; longitude: number } | undefined {
+  let latest: { latitude: number; longitude: number } | undefined;
+  if (
+    typeof navigator !== 'undefined' &&
+    'geolocation' in navigator &&
+    'permissions' in navigator
+  ) {
+    void navigator.permissions
+      .query({ name: 'geolocation' })
+      .then((status) => {
+        if (status.state !== 'granted') return;
+        navigator.geolocation.watchPosition((position) => {
+          latest = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+        });
+      })
+      .catch(() => undefined);
+  }
+  return () => latest;
 }

@@ -186,6 +186,9 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
+const PhoneKeyScreen = lazyScreen('PhoneKeyScreen', () =>
+  import('../../screens/home/phone_key/phone_key_screen').then((m) => m.PhoneKeyScreen),
+);
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
 );
@@ -340,7 +343,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
       return vehiclePage('Data profile', 'DataProfileScreen', () => ({ profile }))(state);
     },
   },
-  { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
+  { path: '/key', builder: vehicleScreen(PhoneKeyScreen) },
   { path: '/schedule', builder: vehicleScreen(ScheduleScreen) },
   { path: '/tires', builder: vehicleScreen(TiresScreen) },
   { path: '/alerts', builder: vehicleScreen(AlertsScreen) },

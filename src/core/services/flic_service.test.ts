@@ -52,7 +52,9 @@ beforeEach(async () => {
   await service.scan();
   await vi.advanceTimersByTimeAsync(2000);
   vi.useRealTimers();
-  button = [...service.buttons.values()][0]!;
+  const [first] = service.buttons.values();
+  if (!first) throw new Error('The scan paired no button');
+  button = first;
 });
 
 /** A client over the buttons this test paired, as after a restart of the app. */
@@ -99,9 +101,9 @@ describe('a press', () => {
     const names = { single_click: 'honk', double_click: 'flash', hold: 'lock' };
     const pressed = click(gesture, age);
     await service._handleClick(pressed);
-    const vehicle = vehicles[0]!;
-    if (sent) expect(vehicle.control).toHaveBeenCalledWith(ControlType.byName(names[sent]), false);
-    else expect(vehicle.control).not.toHaveBeenCalled();
+    const vehicle = vehicles[0];
+    if (sent) expect(vehicle?.control).toHaveBeenCalledWith(ControlType.byName(names[sent]), false);
+    else expect(vehicle?.control).not.toHaveBeenCalled();
     expect(service.latestClick).toBe(recorded ? pressed : undefined);
   });
 

@@ -186,6 +186,9 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
+const FlicSettingsScreen = lazyScreen('FlicSettingsScreen', () =>
+  import('../../screens/integrations/flic_settings_screen').then((m) => m.FlicSettingsScreen),
+);
 const PhoneKeyScreen = lazyScreen('PhoneKeyScreen', () =>
   import('../../screens/home/phone_key/phone_key_screen').then((m) => m.PhoneKeyScreen),
 );
@@ -538,9 +541,13 @@ export const kSignedInRoutes: readonly AppRoute[] = [
   { path: '/integrations', builder: page('Integrations', 'IntegrationsScreen') },
   {
     path: '/integrations/:slug',
-    builder: page('Integration', 'IntegrationScreen', (state) => ({
-      slug: state.pathParameters.slug ?? '--',
-    })),
+    // The smart buttons' settings stand in for their integration page until it exists.
+    builder: (state) =>
+      state.pathParameters.slug === 'flic'
+        ? withScreen(state, <FlicSettingsScreen />)
+        : page('Integration', 'IntegrationScreen', () => ({
+            slug: state.pathParameters.slug ?? '--',
+          }))(state),
   },
   { path: '/settings', builder: (state) => withScreen(state, <SettingsScreen />) },
   { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },

@@ -84,6 +84,15 @@ function shownNotifications(page: Page): Promise<string[]> {
   );
 }
 
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${journey.stack.appUrl}/signin`);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
+  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, `e2e/screenshots/${name}.png`);
 }
@@ -107,12 +116,7 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
       }
       window.Notification = Recording;
     });
-    await page.goto(`${journey.stack.appUrl}/signin`);
-    await page.getByLabel('Email').fill(email);
-    await page.getByRole('button', { name: 'Sign in with email' }).click();
-    await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.getByTestId('home-screen').waitFor();
+    await signIn(page);
     const row = (await fleet()).find((entry) => entry.is_active && hasPhoneKey(entry.vin));
     if (!row) throw new Error('The journey account has no vehicle with a phone key');
     vin = row.vin;
@@ -238,5 +242,30 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     await expect
       .poll(() => shownNotifications(page), { timeout: 15_000 })
       .toEqual([expect.stringMatching(/^Command error: Flash lights: .+/)]);
+  });
+
+  it('draws the key, the settings and the sheet in the light theme', async () => {
+    const { context, page } = await phonePage(journey.browser, { colorScheme: 'light' });
+    // The light look: the light theme without the weather background.
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify('light'));
+      localStorage.setItem('CapacitorStorage.weather_background', JSON.stringify(false));
+    });
+    await signIn(page);
+    const vehiclePage = await home(page);
+    await vehiclePage.getByRole('button', { name: 'Phone Key', exact: true }).click();
+    // This phone never paired: the vehicle's key is another phone's.
+    await shown(page).getByText('Control your Tesla via Bluetooth').waitFor();
+    await shot(page, 'phone-key-light');
+    await page.goto(`${journey.stack.appUrl}/integrations/flic`);
+    const settings = shown(page).getByTestId('flic-settings');
+    await settings.getByRole('button', { name: 'Pair button' }).click();
+    await settings.getByText(/^Connected • 87%$/).waitFor({ timeout: 10_000 });
+    await shot(page, 'flic-settings-light');
+    await settings.getByText(/^Connected • 87%$/).click();
+    await page.getByTestId('flic-button-sheet').waitFor();
+    await settled(page);
+    await shot(page, 'flic-button-sheet-light');
+    await context.close();
   });
 });

@@ -142,7 +142,7 @@ export function ManageFlicButtonModal({ id }: { id: string }) {
           />,
           <Highlight
             key="battery"
-            icon={<Glyph glyph={0xf192} style="solid" size={14} />}
+            icon={<Glyph glyph={0xf240} style="solid" size={14} />}
             label={s.battery}
             value={`${button ? String(button.batteryLevel) : '--'}%`}
           />,

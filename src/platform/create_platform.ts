@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalAnalytics } from './analytics/local';
 import { WebAppInfo } from './app_info/web';
 import { WebAppLifecycle } from './app_lifecycle/web';
@@ -8,6 +9,11 @@ import { WebAttribution } from './attribution/web';
 import { LocalAuth } from './auth/local';
 import { SimulatedPhoneKey, type SimulatedKeyStore } from './channels/simulated_phone_key';
 import { WebChannels } from './channels/web';
+import {
+  CapacitorChannels,
+  CapacitorDeviceAccess,
+  CapacitorSmartButtons,
+} from './native/capacitor';
 import { SimulatedDeviceAccess } from './device_access/simulated';
 import { SimulatedSmartButtons } from './smart_buttons/simulated';
 import { LocalCrashReporting } from './crash_reporting/local';
@@ -37,6 +43,8 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     typeof localStorage === 'undefined' ? new MemoryPreferences() : new CapacitorPreferences();
   const auth = new LocalAuth(secureStore('korvio-auth'), endpoints);
   // The browser has no Bluetooth: the phone key and the smart buttons are simulated devices.
+  // A native shell brings its own modules.
+  const native = Capacitor.isNativePlatform();
   const deviceStore = typeof localStorage === 'undefined' ? memoryStore() : localStorage;
   const phoneKey = new SimulatedPhoneKey({
     idToken: () => auth.getIdToken(),
@@ -44,9 +52,11 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     store: deviceStore,
     phonePosition: followGrantedPosition(),
   });
-  const smartButtons = new SimulatedSmartButtons(deviceStore);
-  const deviceAccess = new SimulatedDeviceAccess();
-  if (typeof window !== 'undefined') {
+  const smartButtons = native
+    ? new CapacitorSmartButtons()
+    : new SimulatedSmartButtons(deviceStore);
+  const deviceAccess = native ? new CapacitorDeviceAccess() : new SimulatedDeviceAccess();
+  if (!native && typeof window !== 'undefined') {
     // For the journeys and for developers: press a button, tap the key card, script failures.
     Object.assign(window, { korvioDevices: { phoneKey, smartButtons, deviceAccess } });
   }
@@ -65,7 +75,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     analytics: new LocalAnalytics(),
     attribution: new WebAttribution(),
     appInfo: new WebAppInfo(),
-    channels: new WebChannels({ phoneKey }),
+    channels: native ? new CapacitorChannels() : new WebChannels({ phoneKey }),
     haptics: new CapacitorHapticsImpl(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), endpoints),
     lifecycle: new WebAppLifecycle(),

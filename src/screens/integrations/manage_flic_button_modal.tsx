@@ -11,6 +11,7 @@ import { useService } from '../../core/widgets/service_context';
 import { S } from '../../generated/l10n';
 import { getSeatHeatLevel } from '../../core/localization/locale_selection';
 import type { ControlType } from '../../models/control_type';
+import type { Vehicle } from '../../models/vehicle';
 import { getSeatName, Seat, seatSnakeName } from '../../models/vehicle_enums';
 import { getControlLongLabel } from '../../models/vehicle_shortcuts';
 import { haptics } from '../../platform';
@@ -46,6 +47,11 @@ const seatChoices = [
   Seat.thirdRowLeft,
   Seat.thirdRowRight,
 ];
+
+/** The vehicles as the vehicle row lists them: by name, then by VIN. */
+function byName(list: readonly Vehicle[]): Vehicle[] {
+  return [...list].sort((a, b) => a.name.localeCompare(b.name) || a.vin.localeCompare(b.vin));
+}
 
 /** Opens one button's sheet; does not wait for it to close. */
 export function openManageFlicButtonModal(id: string): Promise<void> {
@@ -156,7 +162,10 @@ export function ManageFlicButtonModal({ id }: { id: string }) {
       </HighlightGrid>
       <VehicleDropdownSetting
         vehicle={flic.getVehicle(id)}
-        vehicles={[...vehicles.active, ...vehicles.vehicles.filter((item) => !item.isActive)]}
+        vehicles={[
+          ...byName(vehicles.active),
+          ...byName(vehicles.vehicles.filter((item) => !item.isActive)),
+        ]}
         onChanged={(vehicle) => void flic.setVehicle(id, vehicle)}
       />
       {gestures.map(({ kind, label }) => {

@@ -225,11 +225,11 @@ export class SimulatedPhoneKey {
 
   async #connection(vin: string): Promise<string> {
     if (!this.#enabled) return 'disconnected';
-    const inRange = await this.#inRange(vin);
-    if (await this.#isPaired(vin)) return inRange ? 'ready' : 'disconnected';
+    // The vehicle's radio is asked only while the key has something to do with it.
+    if (await this.#isPaired(vin)) return (await this.#inRange(vin)) ? 'ready' : 'disconnected';
     const stage = this.#stage(vin);
     if (stage === undefined) return 'disconnected';
-    if (!inRange || stage === 'searching') return 'searching';
+    if (stage === 'searching' || !(await this.#inRange(vin))) return 'searching';
     return stage === 'connecting' ? 'connecting' : 'ready';
   }
 

@@ -207,6 +207,7 @@ describe('what each location opens', () => {
     ['/battery', undefined, 'V BatteryScreen'],
     ['/controls', undefined, 'V ControlsScreen'],
     ['/climate', undefined, 'V ClimateScreen'],
+    ['/key', undefined, 'V PhoneKeyScreen'],
     ['/alerts/charging', undefined, 'V AlertsScreen'],
     ['/alerts', undefined, 'V AlertsScreen'],
     ['/drives/123', undefined, 'DriveScreen id=123'],
@@ -266,6 +267,7 @@ describe('what each location opens', () => {
     ],
     ['/locations/unknown', undefined, 'error 404 with location'],
     ['/integrations/tezlab', undefined, 'IntegrationScreen slug=tezlab'],
+    ['/integrations/flic', undefined, 'FlicSettingsScreen'],
     ['/fleet/invoices?vin=ABC', undefined, 'FleetInvoicesScreen vin=ABC'],
     ['/nowhere?x=1', undefined, 'error no routes for location: /nowhere?x=1 with location'],
     [

@@ -18,11 +18,14 @@ import { SimulatedDeviceAccess } from './device_access/simulated';
 import { SimulatedSmartButtons } from './smart_buttons/simulated';
 import { LocalCrashReporting } from './crash_reporting/local';
 import { LocalDocuments } from './documents/local';
+import { LocalFunctions } from './functions/local';
 import { CapacitorHapticsImpl } from './haptics/capacitor';
 import { LocalGeocoding } from './geocoding/local';
+import { WebKeepAwake } from './keep_awake/web';
 import type { PlatformEndpoints } from './endpoints';
 import type { Platform } from './index';
 import { WebLinks } from './links/web';
+import { WebFiles } from './files/web';
 import { WebNotifications } from './notifications/web';
 import { CapacitorPreferences } from './preferences/capacitor';
 import { MemoryPreferences } from './preferences/memory';
@@ -67,6 +70,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
       secureStore('korvio-documents'),
       endpoints,
     ),
+    functions: new LocalFunctions(() => auth.getIdToken(), endpoints),
     secureStorage: secureStore('korvio-secure'),
     preferences,
     push: new WebPush(preferences, { idToken: () => auth.getIdToken(), endpoints }),
@@ -77,6 +81,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     appInfo: new WebAppInfo(),
     channels: native ? new CapacitorChannels() : new WebChannels({ phoneKey }),
     haptics: new CapacitorHapticsImpl(),
+    keepAwake: new WebKeepAwake(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), endpoints),
     lifecycle: new WebAppLifecycle(),
     biometrics: new WebAuthnBiometrics(secureStore('korvio-biometrics')),
@@ -85,6 +90,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     links: new WebLinks(),
     deviceAccess,
     smartButtons,
+    files: new WebFiles(),
   };
 }
 

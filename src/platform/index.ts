@@ -10,7 +10,10 @@ import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
 import type { DeviceAccessPlatform } from './device_access';
 import type { DocumentsPlatform } from './documents';
+import type { FilesPlatform } from './files';
+import type { FunctionsPlatform } from './functions';
 import type { Haptics } from './haptics';
+import type { KeepAwakePlatform } from './keep_awake';
 import type { GeocodingPlatform } from './geocoding';
 import type { LinksPlatform } from './links';
 import type { NotificationsPlatform } from './notifications';
@@ -23,6 +26,7 @@ import type { SmartButtonClient } from './smart_buttons';
 export interface Platform {
   auth: AuthPlatform;
   documents: DocumentsPlatform;
+  functions: FunctionsPlatform;
   secureStorage: SecureStoragePlatform;
   preferences: PreferencesPlatform;
   push: PushPlatform;
@@ -33,6 +37,7 @@ export interface Platform {
   appInfo: AppInfoPlatform;
   channels: ChannelsPlatform;
   haptics: Haptics;
+  keepAwake: KeepAwakePlatform;
   geocoding: GeocodingPlatform;
   lifecycle: AppLifecyclePlatform;
   biometrics: BiometricsPlatform;
@@ -41,6 +46,7 @@ export interface Platform {
   links: LinksPlatform;
   deviceAccess: DeviceAccessPlatform;
   smartButtons: SmartButtonClient;
+  files: FilesPlatform;
 }
 
 let installed: Platform | undefined;

@@ -15,7 +15,9 @@ import { SimulatedSmartButtons } from '../platform/smart_buttons/simulated';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { LocalDocuments } from '../platform/documents/local';
 import { LocalGeocoding } from '../platform/geocoding/local';
+import { LocalFunctions } from '../platform/functions/local';
 import { MemoryHaptics } from '../platform/haptics/memory';
+import { MemoryKeepAwake } from '../platform/keep_awake/memory';
 import { installPlatform, type Platform } from '../platform';
 import { WebNotifications } from '../platform/notifications/web';
 import { MemoryPreferences } from '../platform/preferences/memory';
@@ -43,6 +45,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
       new MemorySecureStorage(),
       configuredEndpoints,
     ),
+    functions: new LocalFunctions(() => auth.getIdToken(), configuredEndpoints),
     secureStorage: new MemorySecureStorage(),
     preferences,
     push: new WebPush(preferences),
@@ -53,6 +56,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     appInfo: testAppInfo,
     channels: new WebChannels(),
     haptics: new MemoryHaptics(),
+    keepAwake: new MemoryKeepAwake(),
     lifecycle: new ManualAppLifecycle(),
     biometrics: new MemoryBiometrics(),
     geolocation: new MemoryGeolocation(),
@@ -61,6 +65,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     links: { open: () => Promise.resolve() },
     deviceAccess: new SimulatedDeviceAccess(),
     smartButtons: new SimulatedSmartButtons(memoryItems()),
+    files: { pickFile: () => Promise.resolve(undefined) },
     ...overrides,
   };
   installPlatform(platform);
@@ -144,6 +149,7 @@ export interface FakePlatform extends Platform {
   push: WebPush;
   attribution: WebAttribution;
   lifecycle: ManualAppLifecycle;
+  keepAwake: MemoryKeepAwake;
   biometrics: MemoryBiometrics;
   geolocation: MemoryGeolocation;
   review: MemoryReview;

@@ -86,6 +86,10 @@ function describeElement(element: ReactElement): string {
       .join(' ')
       .trim();
   }
+  if (screen === 'DataProfileScreen') {
+    const props = element.props as { profile: string };
+    return `DataProfileScreen profile=${props.profile}`;
+  }
   if (screen === 'ReleaseNotesScreen') {
     const props = element.props as { showUpdateNotes: boolean; version?: string };
     const version = props.version === undefined ? [] : [`version=${props.version}`];
@@ -116,9 +120,41 @@ function describeElement(element: ReactElement): string {
     const props = element.props as { type: string; view: string };
     return `VehicleActivityScreen type=${props.type} view=${props.view}`;
   }
+  if (screen === 'IntegrationScreen') {
+    const props = element.props as { slug: string };
+    return `IntegrationScreen slug=${props.slug}`;
+  }
   if (screen === 'FiltersScreen') {
     const props = element.props as { args: { type: string } };
     return `FiltersScreen type=${props.args.type}`;
+  }
+  if (screen === 'EditLocationScreen') {
+    const { args } = element.props as {
+      args: {
+        location?: { name: string };
+        latitude?: number;
+        longitude?: number;
+        name?: string;
+        showMarker: boolean;
+      };
+    };
+    const details = {
+      location: args.location?.name,
+      latitude: args.latitude,
+      longitude: args.longitude,
+      name: args.name,
+      showMarker: args.showMarker,
+    };
+    return [
+      'EditLocationScreen',
+      ...Object.entries(details)
+        .filter(([, value]) => value !== undefined)
+        .map(([key, value]) => `${key}=${String(value)}`),
+    ].join(' ');
+  }
+  if (screen === 'MapScreen') {
+    const props = element.props as { args: { mapId: string } };
+    return `MapScreen mapId=${props.args.mapId}`;
   }
   if (screen !== undefined) return screen;
   return 'unknown';
@@ -217,6 +253,7 @@ describe('what each location opens', () => {
     ['/charges/map', undefined, 'V VehicleActivityScreen type=charge view=map'],
     ['/drives/filters', undefined, 'error Missing arguments with location'],
     ['/drives/filters', filters, 'FiltersScreen type=drive'],
+    ['/profiler', undefined, 'V ProfilerScreen'],
     ['/profiler/charging', undefined, 'V DataProfileScreen profile=charging'],
     ['/profiler/Charging', undefined, 'error Invalid profile with location'],
     ['/profiler/xyz', undefined, 'error Invalid profile with location'],
@@ -267,7 +304,7 @@ describe('what each location opens', () => {
     ],
     ['/locations/unknown', undefined, 'error 404 with location'],
     ['/integrations/tezlab', undefined, 'IntegrationScreen slug=tezlab'],
-    ['/integrations/flic', undefined, 'FlicSettingsScreen'],
+    ['/integrations/flic', undefined, 'IntegrationScreen slug=flic'],
     ['/fleet/invoices?vin=ABC', undefined, 'FleetInvoicesScreen vin=ABC'],
     ['/nowhere?x=1', undefined, 'error no routes for location: /nowhere?x=1 with location'],
     [

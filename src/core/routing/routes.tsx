@@ -186,11 +186,35 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
-const FlicSettingsScreen = lazyScreen('FlicSettingsScreen', () =>
-  import('../../screens/integrations/flic_settings_screen').then((m) => m.FlicSettingsScreen),
-);
 const PhoneKeyScreen = lazyScreen('PhoneKeyScreen', () =>
   import('../../screens/home/phone_key/phone_key_screen').then((m) => m.PhoneKeyScreen),
+);
+const IntegrationsScreen = lazyScreen('IntegrationsScreen', () =>
+  import('../../screens/integrations/integrations_screen').then((m) => m.IntegrationsScreen),
+);
+const IntegrationScreen = lazyScreen('IntegrationScreen', () =>
+  import('../../screens/integrations/integration_screen').then((m) => m.IntegrationScreen),
+);
+const ActivityScreen = lazyScreen('ActivityScreen', () =>
+  import('../../screens/home/activity/activity_screen').then((m) => m.ActivityScreen),
+);
+const TimelineScreen = lazyScreen('TimelineScreen', () =>
+  import('../../screens/home/activity/timeline_screen').then((m) => m.TimelineScreen),
+);
+const LocationScreen = lazyScreen('LocationScreen', () =>
+  import('../../screens/home/location_screen').then((m) => m.LocationScreen),
+);
+const MapScreen = lazyScreen('MapScreen', () =>
+  import('../../screens/home/map_screen').then((m) => m.MapScreen),
+);
+const EditLocationScreen = lazyScreen('EditLocationScreen', () =>
+  import('../../screens/settings/edit_location_screen').then((m) => m.EditLocationScreen),
+);
+const ProfilerScreen = lazyScreen('ProfilerScreen', () =>
+  import('../../screens/home/profiler/profiler_screen').then((m) => m.ProfilerScreen),
+);
+const DataProfileScreen = lazyScreen('DataProfileScreen', () =>
+  import('../../screens/home/profiler/data_profile_screen').then((m) => m.DataProfileScreen),
 );
 const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
   import('./placeholder_screen').then((m) => m.PlaceholderScreen),
@@ -327,7 +351,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
 ];
 
 export const kActiveVehicleRoutes: readonly AppRoute[] = [
-  { path: '/location', builder: vehiclePage('Location', 'LocationScreen') },
+  { path: '/location', builder: vehicleScreen(LocationScreen) },
   { path: '/weather', builder: vehicleScreen(WeatherScreen) },
   { path: '/battery', builder: vehicleScreen(BatteryScreen) },
   { path: '/climate', builder: vehicleScreen(ClimateScreen) },
@@ -337,13 +361,13 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     builder: vehicleScreen(ControlShortcutsScreen),
   },
   { path: '/automation', builder: vehicleScreen(AutomationScreen) },
-  { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
+  { path: '/profiler', builder: vehicleScreen(ProfilerScreen) },
   {
     path: '/profiler/:profile',
     builder: (state) => {
       const profile = dataProfileNamed(state.pathParameters.profile ?? '');
       if (profile === undefined) return errorPage(state, 'Invalid profile');
-      return vehiclePage('Data profile', 'DataProfileScreen', () => ({ profile }))(state);
+      return vehicleScreen(DataProfileScreen, () => ({ profile }))(state);
     },
   },
   { path: '/key', builder: vehicleScreen(PhoneKeyScreen) },
@@ -368,8 +392,8 @@ function detailPage(title: string, screen: string) {
 
 export const kVehicleRoutes: readonly AppRoute[] = [
   ...kActiveVehicleRoutes,
-  { path: '/activity', builder: vehiclePage('Activity', 'ActivityScreen') },
-  { path: '/activity/timeline', builder: vehiclePage('Timeline', 'TimelineScreen') },
+  { path: '/activity', builder: vehicleScreen(ActivityScreen) },
+  { path: '/activity/timeline', builder: vehicleScreen(TimelineScreen) },
   {
     path: '/activity/commands',
     builder: vehicleScreen(CommandsScreen, (state) => ({ source: state.uri.query.source })),
@@ -494,12 +518,17 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       ) {
         return errorPage(state, invalidCoordinates);
       }
-      return page('New location', 'EditLocationScreen', () => ({
-        latitude: String(latitude),
-        longitude: String(longitude),
-        name: state.uri.query.name,
-        showMarker: String(state.uri.query.show_marker === 'true'),
-      }))(state);
+      return withScreen(
+        state,
+        <EditLocationScreen
+          args={{
+            latitude,
+            longitude,
+            name: state.uri.query.name,
+            showMarker: state.uri.query.show_marker === 'true',
+          }}
+        />,
+      );
     },
   },
   {
@@ -522,32 +551,32 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       ) {
         return errorPage(state, invalidCoordinates);
       }
-      return page('Edit location', 'EditLocationScreen', () => ({
-        location: location.name,
-        latitude: latitude === undefined ? undefined : String(latitude),
-        longitude: longitude === undefined ? undefined : String(longitude),
-        showMarker: String(state.uri.query.show_marker === 'true'),
-      }))(state);
+      return withScreen(
+        state,
+        <EditLocationScreen
+          args={{
+            location,
+            latitude,
+            longitude,
+            showMarker: state.uri.query.show_marker === 'true',
+          }}
+        />,
+      );
     },
   },
   {
     path: '/map',
     builder: (state) =>
       state.extra instanceof MapScreenArgs
-        ? page('Map', 'MapScreen', () => ({ mapId: (state.extra as MapScreenArgs).mapId }))(state)
+        ? withScreen(state, <MapScreen args={state.extra} />)
         : errorPage(state, '404'),
   },
   { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },
-  { path: '/integrations', builder: page('Integrations', 'IntegrationsScreen') },
+  { path: '/integrations', builder: (state) => withScreen(state, <IntegrationsScreen />) },
   {
     path: '/integrations/:slug',
-    // The smart buttons' settings stand in for their integration page until it exists.
     builder: (state) =>
-      state.pathParameters.slug === 'flic'
-        ? withScreen(state, <FlicSettingsScreen />)
-        : page('Integration', 'IntegrationScreen', () => ({
-            slug: state.pathParameters.slug ?? '--',
-          }))(state),
+      withScreen(state, <IntegrationScreen slug={state.pathParameters.slug ?? '--'} />),
   },
   { path: '/settings', builder: (state) => withScreen(state, <SettingsScreen />) },
   { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },

@@ -14,6 +14,7 @@ import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tile } from './home_tiles';
 import { pushRoute } from './navigation';
+import { openManageTelemetryModal } from './vehicle/manage_telemetry_modal';
 
 // The vehicle page's one banner about a missing permission or set-up step, and the card of a
 // pending software update.
@@ -140,8 +141,8 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
           value={s.tapToEnableTelemetry}
           onPressed={() => {
             haptics().selectionClick();
-            // The direct-telemetry settings of the fleet screens, on their own page.
-            pushRoute('/telemetry', vehicle);
+            // The vehicle's own telemetry settings, over the page.
+            openManageTelemetryModal(vehicle);
           }}
         />
       );

@@ -41,6 +41,7 @@ import * as Coins from 'phosphor-weight:Coins';
 import * as Cpu from 'phosphor-weight:Cpu';
 import * as DotsSixVertical from 'phosphor-weight:DotsSixVertical';
 import * as DotsThree from 'phosphor-weight:DotsThree';
+import * as DownloadSimple from 'phosphor-weight:DownloadSimple';
 import * as Drop from 'phosphor-weight:Drop';
 import * as Eye from 'phosphor-weight:Eye';
 import * as EyeSlash from 'phosphor-weight:EyeSlash';
@@ -118,6 +119,7 @@ import * as Export from 'phosphor-weight:Export';
 import * as FileText from 'phosphor-weight:FileText';
 import * as Funnel from 'phosphor-weight:Funnel';
 import * as Headset from 'phosphor-weight:Headset';
+import * as ListBullets from 'phosphor-weight:ListBullets';
 import * as MagnifyingGlass from 'phosphor-weight:MagnifyingGlass';
 import * as Monitor from 'phosphor-weight:Monitor';
 import * as Plus from 'phosphor-weight:Plus';
@@ -165,7 +167,9 @@ export const glyphTable = {
   0xf013: { meaning: 'gear', weights: { solid: Gear.fill } },
   0xf017: { meaning: 'clock', weights: { regular: Clock.regular, solid: Clock.fill } },
   0xf018: { meaning: 'road', weights: { regular: RoadHorizon.regular } },
+  0xf019: { meaning: 'download', weights: { regular: DownloadSimple.regular } },
   0xf023: { meaning: 'closed padlock', weights: { solid: Lock.fill } },
+  0xf03a: { meaning: 'list', weights: { regular: ListBullets.regular } },
   0xf04b: { meaning: 'play', weights: { regular: Play.regular } },
   0xf04d: { meaning: 'stop', weights: { regular: Stop.regular } },
   0xf053: { meaning: 'chevron pointing left', weights: { light: CaretLeft.light } },

@@ -243,6 +243,7 @@ describe('what each location opens', () => {
     ['/battery', undefined, 'V BatteryScreen'],
     ['/controls', undefined, 'V ControlsScreen'],
     ['/climate', undefined, 'V ClimateScreen'],
+    ['/key', undefined, 'V PhoneKeyScreen'],
     ['/alerts/charging', undefined, 'V AlertsScreen'],
     ['/alerts', undefined, 'V AlertsScreen'],
     ['/drives/123', undefined, 'DriveScreen id=123'],
@@ -303,6 +304,7 @@ describe('what each location opens', () => {
     ],
     ['/locations/unknown', undefined, 'error 404 with location'],
     ['/integrations/tezlab', undefined, 'IntegrationScreen slug=tezlab'],
+    ['/integrations/flic', undefined, 'IntegrationScreen slug=flic'],
     ['/fleet/invoices?vin=ABC', undefined, 'FleetInvoicesScreen vin=ABC'],
     ['/nowhere?x=1', undefined, 'error no routes for location: /nowhere?x=1 with location'],
     [

@@ -186,6 +186,9 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
+const PhoneKeyScreen = lazyScreen('PhoneKeyScreen', () =>
+  import('../../screens/home/phone_key/phone_key_screen').then((m) => m.PhoneKeyScreen),
+);
 const IntegrationsScreen = lazyScreen('IntegrationsScreen', () =>
   import('../../screens/integrations/integrations_screen').then((m) => m.IntegrationsScreen),
 );
@@ -367,7 +370,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
       return vehicleScreen(DataProfileScreen, () => ({ profile }))(state);
     },
   },
-  { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
+  { path: '/key', builder: vehicleScreen(PhoneKeyScreen) },
   { path: '/schedule', builder: vehicleScreen(ScheduleScreen) },
   { path: '/tires', builder: vehicleScreen(TiresScreen) },
   { path: '/alerts', builder: vehicleScreen(AlertsScreen) },

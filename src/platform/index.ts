@@ -8,6 +8,7 @@ import type { AttributionPlatform } from './attribution';
 import type { AuthPlatform } from './auth';
 import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
+import type { DeviceAccessPlatform } from './device_access';
 import type { DocumentsPlatform } from './documents';
 import type { FilesPlatform } from './files';
 import type { FunctionsPlatform } from './functions';
@@ -19,6 +20,7 @@ import type { NotificationsPlatform } from './notifications';
 import type { PreferencesPlatform } from './preferences';
 import type { PushPlatform } from './push';
 import type { SecureStoragePlatform } from './secure_storage';
+import type { SmartButtonClient } from './smart_buttons';
 
 /** One implementation of each platform capability, picked once at start-up. */
 export interface Platform {
@@ -42,6 +44,8 @@ export interface Platform {
   geolocation: GeolocationPlatform;
   review: ReviewPlatform;
   links: LinksPlatform;
+  deviceAccess: DeviceAccessPlatform;
+  smartButtons: SmartButtonClient;
   files: FilesPlatform;
 }
 

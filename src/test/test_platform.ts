@@ -10,6 +10,8 @@ import type { AppInfoPlatform } from '../platform/app_info';
 import { WebAttribution } from '../platform/attribution/web';
 import { LocalAuth } from '../platform/auth/local';
 import { WebChannels } from '../platform/channels/web';
+import { SimulatedDeviceAccess } from '../platform/device_access/simulated';
+import { SimulatedSmartButtons } from '../platform/smart_buttons/simulated';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { LocalDocuments } from '../platform/documents/local';
 import { LocalGeocoding } from '../platform/geocoding/local';
@@ -61,11 +63,21 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     review: new MemoryReview(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), configuredEndpoints),
     links: { open: () => Promise.resolve() },
+    deviceAccess: new SimulatedDeviceAccess(),
+    smartButtons: new SimulatedSmartButtons(memoryItems()),
     files: { pickFile: () => Promise.resolve(undefined) },
     ...overrides,
   };
   installPlatform(platform);
   return platform;
+}
+
+function memoryItems() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
 }
 
 /** A signed-in state that tests set directly; the ID token is a fixed text. */

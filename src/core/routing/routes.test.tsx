@@ -7,7 +7,6 @@ import { Vehicle } from '../../models/vehicle';
 import { sl } from '../services/locator';
 import { _buildPage, type CustomMaterialPage } from './pages';
 import { isPreloadable } from './lazy_screen';
-import type { PlaceholderScreenProps } from './placeholder_screen';
 import {
   EditRateScreenArgs,
   FiltersScreenArgs,
@@ -69,13 +68,6 @@ function describeElement(element: ReactElement): string {
   const screen = isPreloadable(element.type)
     ? (element.type as unknown as { displayName: string }).displayName
     : undefined;
-  if (screen === 'PlaceholderScreen') {
-    const props = element.props as PlaceholderScreenProps;
-    const details = Object.entries(props.details ?? {})
-      .filter(([, value]) => value !== undefined)
-      .map(([name, value]) => `${name}=${String(value)}`);
-    return [props.screen, ...details].join(' ');
-  }
   if (element.type === VehicleScreenScaffold) {
     const props = element.props as { builder: (vehicle: Vehicle) => ReactElement };
     return `V ${describeElement(props.builder(listed(vin)))}`;
@@ -247,6 +239,7 @@ describe('what each location opens', () => {
     ['/battery', undefined, 'V BatteryScreen'],
     ['/controls', undefined, 'V ControlsScreen'],
     ['/climate', undefined, 'V ClimateScreen'],
+    ['/key', undefined, 'V PhoneKeyScreen'],
     ['/alerts/charging', undefined, 'V AlertsScreen'],
     ['/alerts', undefined, 'V AlertsScreen'],
     ['/drives/123', undefined, 'DriveScreen id=123'],
@@ -309,6 +302,7 @@ describe('what each location opens', () => {
     ],
     ['/locations/unknown', undefined, 'error 404 with location'],
     ['/integrations/tezlab', undefined, 'IntegrationScreen slug=tezlab'],
+    ['/integrations/flic', undefined, 'IntegrationScreen slug=flic'],
     ['/fleet/invoices?vin=ABC', undefined, 'FleetInvoicesScreen vin=ABC'],
     ['/nowhere?x=1', undefined, 'error no routes for location: /nowhere?x=1 with location'],
     [

@@ -204,6 +204,9 @@ const IdleScreen = lazyScreen('IdleScreen', () =>
 const LiveIdleScreen = lazyScreen('LiveIdleScreen', () =>
   import('../../screens/home/activity/idle_screen').then((m) => m.LiveIdleScreen),
 );
+const PhoneKeyScreen = lazyScreen('PhoneKeyScreen', () =>
+  import('../../screens/home/phone_key/phone_key_screen').then((m) => m.PhoneKeyScreen),
+);
 const IntegrationsScreen = lazyScreen('IntegrationsScreen', () =>
   import('../../screens/integrations/integrations_screen').then((m) => m.IntegrationsScreen),
 );
@@ -231,9 +234,6 @@ const ProfilerScreen = lazyScreen('ProfilerScreen', () =>
 const DataProfileScreen = lazyScreen('DataProfileScreen', () =>
   import('../../screens/home/profiler/data_profile_screen').then((m) => m.DataProfileScreen),
 );
-const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
-  import('./placeholder_screen').then((m) => m.PlaceholderScreen),
-);
 
 /** One entry of the route table: a path pattern and its page, or (once) a redirect. */
 export interface AppRoute {
@@ -245,32 +245,6 @@ export interface AppRoute {
 
 // ---------------------------------------------------------------------------------------------
 // Builders
-
-type Details = Readonly<Record<string, string | undefined>>;
-
-/** A page about one vehicle: the one that travelled with the navigation, else the selected. */
-function vehiclePage(
-  title: string,
-  screen: string,
-  details?: (state: RouterState, vehicle: Vehicle) => Details,
-) {
-  return (state: RouterState) =>
-    _buildPage(
-      state,
-      <VehicleScreenScaffold
-        routerState={state}
-        builder={(vehicle) => (
-          <PlaceholderScreen
-            title={title}
-            screen={screen}
-            vehicle={vehicle}
-            details={details?.(state, vehicle)}
-          />
-        )}
-      />,
-      [PlaceholderScreen],
-    );
-}
 
 /**
  * A page that builds a real screen for the route's vehicle: the screen gets the vehicle and
@@ -377,7 +351,7 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
       return vehicleScreen(DataProfileScreen, () => ({ profile }))(state);
     },
   },
-  { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
+  { path: '/key', builder: vehicleScreen(PhoneKeyScreen) },
   { path: '/schedule', builder: vehicleScreen(ScheduleScreen) },
   { path: '/tires', builder: vehicleScreen(TiresScreen) },
   { path: '/alerts', builder: vehicleScreen(AlertsScreen) },

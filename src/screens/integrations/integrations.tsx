@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { openUrl } from '../../shared/utility/links';
 import { OrderedList } from '../../shared/widgets/layout/layout_helpers';
@@ -38,14 +38,10 @@ export interface Integration {
   readonly settingsInIosAppOnly: boolean;
 }
 
-// The smart-button settings body is built beside the smart-button service; it joins the Flic
-// page as soon as its module is part of the build, and the page shows none until then.
-const flicModule = import.meta.glob<{ FlicSettings: ComponentType }>('./flic_settings.tsx')[
-  './flic_settings.tsx'
-];
-const FlicSettings = flicModule
-  ? lazy(() => flicModule().then((module) => ({ default: module.FlicSettings })))
-  : undefined;
+// The smart-button settings come with their own chunk, fetched when the Flic page opens.
+const FlicSettings = lazy(() =>
+  import('./flic_settings').then((module) => ({ default: module.FlicSettings })),
+);
 
 /** The logo asset of an entry. */
 export function logoAsset(integration: Pick<Integration, 'logo' | 'slug'>): string {
@@ -192,7 +188,7 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
       ],
       setupTitle: s.activate,
       setup: <Steps steps={[s.tapPairButton, s.pressAndHoldTheFlicButtonFor10Seconds]} />,
-      settings: FlicSettings && (
+      settings: (
         <Suspense fallback={null}>
           <FlicSettings />
         </Suspense>

@@ -92,7 +92,8 @@ export function valueEditorResult(
   return decimals === 0 ? roundHalfAway(clamped) : clamped;
 }
 
-function TextField({
+/** A one-line field of the editor dialogs, focused when it opens; Enter confirms. */
+export function TextField({
   initial,
   hint,
   suffix,

@@ -13,6 +13,7 @@ import * as BatteryFull from 'phosphor-weight:BatteryFull';
 import * as BatteryMedium from 'phosphor-weight:BatteryMedium';
 import * as Bell from 'phosphor-weight:Bell';
 import * as Biohazard from 'phosphor-weight:Biohazard';
+import * as Bluetooth from 'phosphor-weight:Bluetooth';
 import * as Car from 'phosphor-weight:Car';
 import * as CarProfile from 'phosphor-weight:CarProfile';
 import * as CaretDown from 'phosphor-weight:CaretDown';
@@ -127,6 +128,7 @@ import * as Star from 'phosphor-weight:Star';
 import * as Trash from 'phosphor-weight:Trash';
 import * as UserCircle from 'phosphor-weight:UserCircle';
 import * as WifiHigh from 'phosphor-weight:WifiHigh';
+import * as RadioButton from 'phosphor-weight:RadioButton';
 import { tirePressureWarning } from './custom_glyphs';
 import './glyph.css';
 
@@ -235,6 +237,11 @@ export const glyphTable = {
   0xf1b8: { meaning: 'recycle', weights: { regular: Recycle.regular } },
   0xf1b9: { meaning: 'car', weights: { light: Car.light } },
   0xf1ce: { meaning: 'circle notch', weights: { regular: CircleNotch.regular } },
+  0xf192: { meaning: 'dot in a circle (a push button)', weights: { solid: RadioButton.fill } },
+  0xf293: {
+    meaning: 'bluetooth',
+    weights: { regular: Bluetooth.regular, solid: Bluetooth.fill, duotone: Bluetooth.duotone },
+  },
   0xf1da: {
     meaning: 'history',
     weights: { light: ClockCounterClockwise.light, solid: ClockCounterClockwise.fill },

@@ -220,7 +220,7 @@ describe('the activity views', () => {
     );
     expect(csv.status).toBe(200);
     const lines = (await csv.text()).trim().split('\n');
-    expect(lines[0]?.startsWith('date,state,battery_level')).toBe(true);
+    expect(lines[0]).toMatch(/^date,state,.*battery_level/);
     expect(lines.length).toBeGreaterThan(10_000);
     expect(errors).toEqual([]);
     await context.close();

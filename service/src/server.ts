@@ -17,6 +17,7 @@ import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
+import { registerStates } from './history/states';
 import { registerExport } from './export/export';
 import { registerImports } from './imports/imports';
 import { registerTeslaFiTestControls } from './imports/teslafi_accounts';
@@ -96,6 +97,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerHistory(app, context, fleet);
   registerVehicleLogs(app, context, fleet);
   registerAnalytics(app, context, fleet);
+  registerStates(app, context, fleet);
   registerVehicleStates(app, context, fleet);
   registerExport(app, context, fleet);
   const teslaFiAccounts = await registerImports(app, context, fleet);

@@ -171,6 +171,7 @@ describe('recorded series', () => {
       ['lifetime_energy_used', 'outside_temp', 'tpms_pressure_fl', 'tpms_pressure_rr'].sort(),
     );
     expect(reply.tpms_pressure_fl?.length).toBeLessThanOrEqual(300);
+    expect(reply.outside_temp?.length).toBeLessThanOrEqual(300);
     expect(reply.tpms_pressure_fl?.[0]?.[1]).toBeGreaterThan(2);
     const energy = (reply.lifetime_energy_used ?? []).map(([, value]) => value);
     expect(energy).toEqual([...energy].sort((a, b) => a - b));

@@ -6,6 +6,7 @@ import { peek, type SimVehicle } from '../fleet/simulation';
 import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
+import { stateSeries, stateSeriesNames } from './states';
 import type { OwnedVehicle } from './history_store';
 import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
 
@@ -363,9 +364,17 @@ export function registerAnalytics(
         ]);
         if (shifted.length > 0) reply.lifetime_energy_used = thinned(shifted, maxPoints);
       }
-      // Everything else the vehicle reports comes from its timeline of states.
+      // The drive, charge and idle states answer the series they record; what else the
+      // vehicle reports comes from its timeline of states.
+      const states = stateSeries(context, fleet, found, { ...request.query }, wanted);
+      if ('error' in states) return states;
+      Object.assign(reply, states);
       const others = wanted.filter(
-        (name) => name !== '' && !(name in reply) && !tires.includes(name),
+        (name) =>
+          name !== '' &&
+          !(name in reply) &&
+          !tires.includes(name) &&
+          !stateSeriesNames.includes(name),
       );
       if (others.length > 0 && to >= from) {
         const { timeline, profile } = timelineOf(context, found);

@@ -169,26 +169,6 @@ describe('the endpoints', () => {
     expect(graph.pack_current?.some(([, value]) => value > 0)).toBe(true);
   });
 
-  it('give a path per drive of a window, each from its start to its end', async () => {
-    const from = now - 7 * 86_400;
-    const drives = (await get(`/${vin}/drives`))
-      .json<{
-        results: { started_at: number; ended_at: number; ending_latitude: number }[];
-      }>()
-      .results.filter((drive) => drive.ended_at >= from && drive.started_at <= now);
-    const paths = (await get(`/${vin}/path?from=${from}&to=${now}&separate=true`)).json<{
-      results: string[][];
-    }>().results;
-    expect(paths).toHaveLength(drives.length);
-    expect(Number(paths[0]?.at(-1)?.split(',')[0])).toBeCloseTo(drives[0]?.ending_latitude ?? 0, 5);
-    const other = `Bearer ${tokenOf('other@example.com')}`;
-    const refused = await service.app.inject({
-      url: `/${vin}/path?from=${from}&to=${now}`,
-      headers: { authorization: other },
-    });
-    expect(refused.json()).toEqual({ error: 'Vehicle not found' });
-  });
-
   it.each([
     ['another account', () => `Bearer ${tokenOf('other@example.com')}`, 'Vehicle not found'],
     ['no token', () => undefined, 'Unauthorized'],
@@ -199,30 +179,5 @@ describe('the endpoints', () => {
       headers: authorization ? { authorization } : {},
     });
     expect(answer.json()).toEqual({ error });
-  });
-
-  it('export the states of a window as CSV, one row a minute, with the link token', async () => {
-    const from = now - 3600;
-    const query = `format=csv&interval=60&distance_format=km&temperature_format=f&timezone=Europe%2FBerlin&from=${from}&to=${now}`;
-    const answer = await get(`/${vin}/states?${query}&access_token=${token}`, null);
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-type']).toContain('text/csv');
-    const lines = answer.body.trim().split('\n');
-    expect(lines[0]).toContain('odometer_km');
-    expect(lines[0]).toContain('outside_temp_f');
-    expect(lines).toHaveLength(62);
-    // 08:00 UTC is 10:00 in Berlin in June.
-    expect(lines[1]?.startsWith('2025-06-02 10:00:00,')).toBe(true);
-  });
-
-  it.each([
-    ['a foreign token', () => `access_token=${tokenOf('other@example.com')}&from=0&to=60`, 404],
-    ['no token', () => 'from=0&to=60', 401],
-    ['more than a month', () => `access_token=${token}&from=0&to=${33 * 86_400}`, 400],
-    ['a tiny interval', () => `access_token=${token}&from=0&to=60&interval=1`, 400],
-    ['no window', () => `access_token=${token}`, 400],
-  ])('refuse a states export with %s', async (_, query, status) => {
-    const answer = await get(`/${vin}/states?format=csv&${query()}`, null);
-    expect(answer.statusCode).toBe(status);
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
@@ -10,8 +10,8 @@ import type { OwnedVehicle } from './history_store';
 /*
  * The vehicle's recorded states between its drives, charges and idle periods: what it
  * reported at any moment, derived from the records around that moment (and, after the last
- * record, from the live vehicle). The phases of a window, the series of the graphs and the
- * CSV of states all read the same timeline, so they agree with each other and with the lists.
+ * record, from the live vehicle). The phases of a window and the series of the graphs read the
+ * same timeline, so they agree with each other and with the lists.
  * Distances in miles, temperatures in degrees Celsius until a reply converts them.
  */
 
@@ -414,88 +414,6 @@ export function recordedSeries(
   return reply;
 }
 
-/** The local date and time of an epoch second in a zone, "2026-03-01 14:05:00". */
-function localTime(seconds: number, timezone: string | undefined): string {
-  try {
-    return new Date(seconds * 1000).toLocaleString('sv-SE', { timeZone: timezone ?? 'UTC' });
-  } catch {
-    return new Date(seconds * 1000).toISOString();
-  }
-}
-
-/** Longest window of a states export: a month, and a day's slack for the time zones. */
-export const maxExportSeconds = 32 * 86_400;
-
-/** The CSV of the states of a window, one row every `interval` seconds. */
-export function statesCsv(
-  timeline: StateTimeline,
-  profile: VehicleProfile,
-  window: { from: number; to: number; interval: number; timezone: string | undefined },
-  units: Units,
-): string {
-  const distance = units.metric ? 'km' : 'mi';
-  const temperature = units.celsius ? 'c' : 'f';
-  const columns: [string, string][] = [
-    ['battery_level', 'battery_level'],
-    ['usable_battery_level', 'usable_battery_level'],
-    ['battery_range', `battery_range_${distance}`],
-    ['ideal_battery_range', `ideal_battery_range_${distance}`],
-    ['odometer', `odometer_${distance}`],
-    ['speed', `speed_${distance}_per_hour`],
-    ['power', 'power_kw'],
-    ['latitude', 'latitude'],
-    ['longitude', 'longitude'],
-    ['inside_temp', `inside_temp_${temperature}`],
-    ['outside_temp', `outside_temp_${temperature}`],
-    ['charger_power', 'charger_power_kw'],
-    ['charger_voltage', 'charger_voltage'],
-    ['charger_actual_current', 'charger_actual_current'],
-    ['energy_remaining', 'energy_remaining_kwh'],
-    ['pack_voltage', 'pack_voltage'],
-    ['pack_current', 'pack_current'],
-  ];
-  const lines = [['date', 'state', ...columns.map(([, header]) => header)].join(',')];
-  const to = Math.min(window.to, timeline.now);
-  for (let time = window.from; time <= to; time += window.interval) {
-    const sample = timeline.sampleAt(time);
-    lines.push(
-      [
-        localTime(time, window.timezone),
-        sample.phase,
-        ...columns.map(([name]) => String(seriesValue(sample, name, profile, units) ?? '')),
-      ].join(','),
-    );
-  }
-  return `${lines.join('\n')}\n`;
-}
-
-/** Points of a drive's path: along the way from its start to its end, with a gentle bend. */
-export function drivePath(drive: HistoryRecord, points = 24): [number, number][] {
-  const from: [number, number] = [num(drive.starting_latitude), num(drive.starting_longitude)];
-  const to: [number, number] = [num(drive.ending_latitude), num(drive.ending_longitude)];
-  if (from[0] === to[0] && from[1] === to[1]) return [from, to];
-  // The bend is the same for a drive every time: it comes from the drive's id.
-  const bend = (((drive.id % 7) - 3) / 3) * 0.12;
-  const dLat = to[0] - from[0];
-  const dLon = to[1] - from[1];
-  return Array.from({ length: points + 1 }, (_, i) => {
-    const f = i / points;
-    const off = Math.sin(Math.PI * f) * bend;
-    return [round(from[0] + dLat * f - dLon * off, 6), round(from[1] + dLon * f + dLat * off, 6)];
-  });
-}
-
-interface StatesQuery {
-  format?: string;
-  access_token?: string;
-  interval?: string;
-  from?: string;
-  to?: string;
-  timezone?: string;
-  distance_format?: string;
-  temperature_format?: string;
-}
-
 /** Whole epoch seconds of a query value; none when it is missing or not a whole number. */
 function secondsOf(value: string | undefined): number | undefined {
   if (value === undefined || !/^-?\d{1,12}$/.test(value)) return undefined;
@@ -528,7 +446,7 @@ export function unitsOf(query: { distance_format?: string; temperature_format?: 
   return { metric: query.distance_format === 'km', celsius: query.temperature_format !== 'f' };
 }
 
-/** The phases of a window and the CSV of its states. */
+/** The phases of a window. */
 export function registerVehicleStates(
   app: FastifyInstance,
   context: ServiceContext,
@@ -545,95 +463,6 @@ export function registerVehicleStates(
       if (to < from) return failure('"to" is before "from"');
       const { timeline } = timelineOf(context, found);
       return results(timeline.phases(from, to));
-    },
-  );
-
-  // The driving paths of a window: one per drive ("separate") or one line through them all,
-  // as "latitude,longitude" texts, or with "details" as points with time, heading and speed.
-  app.get<{
-    Params: { vin: string };
-    Querystring: { from?: string; to?: string; separate?: string; details?: string };
-  }>('/:vin/path', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
-    if ('error' in found) return found;
-    const from = secondsOf(request.query.from);
-    const to = secondsOf(request.query.to);
-    if (from === undefined || to === undefined || to < from) {
-      return failure('"from" and "to" must be whole epoch seconds, "from" first');
-    }
-    const history = historyOf(context);
-    const drives = history
-      .list({ uid: found.user.uid, vin: found.sim.vin }, 'drives')
-      .filter((drive) => drive.ended_at >= from && drive.started_at <= to);
-    const paths = drives.map((drive) => {
-      const points = drivePath(drive);
-      if (request.query.details !== 'true') return points.map(([lat, lon]) => `${lat},${lon}`);
-      const span = drive.ended_at - drive.started_at;
-      return points.map(([latitude, longitude], i) => ({
-        latitude,
-        longitude,
-        timestamp: drive.started_at + Math.round((span * i) / Math.max(1, points.length - 1)),
-        heading: 0,
-        battery_level: Math.round(
-          num(drive.starting_battery) +
-            ((num(drive.ending_battery) - num(drive.starting_battery)) * i) /
-              Math.max(1, points.length - 1),
-        ),
-        speed: num(drive.average_speed),
-      }));
-    });
-    return results<unknown>(request.query.separate === 'true' ? paths : paths.flat());
-  });
-
-  // A browser link cannot send a header: the signed-in user's ID token comes in the query.
-  app.get<{ Params: { vin: string }; Querystring: StatesQuery }>(
-    '/:vin/states',
-    (
-      request: FastifyRequest<{ Params: { vin: string }; Querystring: StatesQuery }>,
-      reply: FastifyReply,
-    ) => {
-      const query = request.query;
-      let found: { user: { uid: string }; sim: SimVehicle } | { error: string };
-      if (request.headers.authorization === undefined) {
-        const user = context.userOfToken(query.access_token);
-        const sim = user ? fleet.vehicleOf(user, request.params.vin) : undefined;
-        found = !user
-          ? failure('Unauthorized')
-          : sim
-            ? { user, sim }
-            : failure('Vehicle not found');
-      } else {
-        found = fleet.ownedVehicle(request, request.params.vin);
-      }
-      if ('error' in found)
-        return reply.code(found.error === 'Unauthorized' ? 401 : 404).send(found);
-      const from = secondsOf(query.from);
-      const to = secondsOf(query.to);
-      if (from === undefined || to === undefined || to < from) {
-        return reply
-          .code(400)
-          .send(failure('"from" and "to" must be whole epoch seconds, "from" first'));
-      }
-      if (to - from > maxExportSeconds)
-        return reply.code(400).send(failure('Too many data points'));
-      const interval = query.interval === undefined ? 60 : Number(query.interval);
-      if (!Number.isInteger(interval) || interval < 10 || interval > 86_400) {
-        return reply.code(400).send(failure('"interval" must be whole seconds from 10 to 86400'));
-      }
-      if (query.format !== undefined && query.format !== 'csv') {
-        return reply.code(400).send(failure('Only "csv" can be exported'));
-      }
-      const { timeline, profile } = timelineOf(context, found);
-      const body = statesCsv(
-        timeline,
-        profile,
-        { from, to, interval, timezone: query.timezone },
-        unitsOf(query),
-      );
-      return reply
-        .header('content-type', 'text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="states_${found.sim.vin}.csv"`)
-        .send(body);
     },
   );
 }

@@ -7,7 +7,6 @@ import { Vehicle } from '../../models/vehicle';
 import { sl } from '../services/locator';
 import { _buildPage, type CustomMaterialPage } from './pages';
 import { isPreloadable } from './lazy_screen';
-import type { PlaceholderScreenProps } from './placeholder_screen';
 import {
   EditRateScreenArgs,
   FiltersScreenArgs,
@@ -69,13 +68,6 @@ function describeElement(element: ReactElement): string {
   const screen = isPreloadable(element.type)
     ? (element.type as unknown as { displayName: string }).displayName
     : undefined;
-  if (screen === 'PlaceholderScreen') {
-    const props = element.props as PlaceholderScreenProps;
-    const details = Object.entries(props.details ?? {})
-      .filter(([, value]) => value !== undefined)
-      .map(([name, value]) => `${name}=${String(value)}`);
-    return [props.screen, ...details].join(' ');
-  }
   if (element.type === VehicleScreenScaffold) {
     const props = element.props as { builder: (vehicle: Vehicle) => ReactElement };
     return `V ${describeElement(props.builder(listed(vin)))}`;
@@ -119,6 +111,10 @@ function describeElement(element: ReactElement): string {
   if (screen === 'VehicleActivityScreen') {
     const props = element.props as { type: string; view: string };
     return `VehicleActivityScreen type=${props.type} view=${props.view}`;
+  }
+  if (screen === 'DriveScreen' || screen === 'ChargeScreen' || screen === 'IdleScreen') {
+    const props = element.props as { id?: string };
+    return `${screen} id=${props.id ?? ''}`;
   }
   if (screen === 'IntegrationScreen') {
     const props = element.props as { slug: string };
@@ -247,7 +243,9 @@ describe('what each location opens', () => {
     ['/alerts/charging', undefined, 'V AlertsScreen'],
     ['/alerts', undefined, 'V AlertsScreen'],
     ['/drives/123', undefined, 'DriveScreen id=123'],
-    ['/drives/live', undefined, 'V DriveScreen'],
+    ['/drives/live', undefined, 'V LiveDriveScreen'],
+    ['/charges/42', undefined, 'ChargeScreen id=42'],
+    ['/idles/live', undefined, 'V LiveIdleScreen'],
     ['/drives', undefined, 'V VehicleActivityScreen type=drive view=list'],
     ['/idles/analytics', undefined, 'V VehicleActivityScreen type=idle view=analytics'],
     ['/charges/map', undefined, 'V VehicleActivityScreen type=charge view=map'],

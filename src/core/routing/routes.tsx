@@ -186,6 +186,24 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
+const DriveScreen = lazyScreen('DriveScreen', () =>
+  import('../../screens/home/activity/drive_screen').then((m) => m.DriveScreen),
+);
+const LiveDriveScreen = lazyScreen('LiveDriveScreen', () =>
+  import('../../screens/home/activity/drive_screen').then((m) => m.LiveDriveScreen),
+);
+const ChargeScreen = lazyScreen('ChargeScreen', () =>
+  import('../../screens/home/activity/charge_screen').then((m) => m.ChargeScreen),
+);
+const LiveChargeScreen = lazyScreen('LiveChargeScreen', () =>
+  import('../../screens/home/activity/charge_screen').then((m) => m.LiveChargeScreen),
+);
+const IdleScreen = lazyScreen('IdleScreen', () =>
+  import('../../screens/home/activity/idle_screen').then((m) => m.IdleScreen),
+);
+const LiveIdleScreen = lazyScreen('LiveIdleScreen', () =>
+  import('../../screens/home/activity/idle_screen').then((m) => m.LiveIdleScreen),
+);
 const PhoneKeyScreen = lazyScreen('PhoneKeyScreen', () =>
   import('../../screens/home/phone_key/phone_key_screen').then((m) => m.PhoneKeyScreen),
 );
@@ -216,9 +234,6 @@ const ProfilerScreen = lazyScreen('ProfilerScreen', () =>
 const DataProfileScreen = lazyScreen('DataProfileScreen', () =>
   import('../../screens/home/profiler/data_profile_screen').then((m) => m.DataProfileScreen),
 );
-const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
-  import('./placeholder_screen').then((m) => m.PlaceholderScreen),
-);
 
 /** One entry of the route table: a path pattern and its page, or (once) a redirect. */
 export interface AppRoute {
@@ -230,40 +245,6 @@ export interface AppRoute {
 
 // ---------------------------------------------------------------------------------------------
 // Builders
-
-function page(title: string, screen: string, details?: (state: RouterState) => Details) {
-  return (state: RouterState) =>
-    _buildPage(
-      state,
-      <PlaceholderScreen title={title} screen={screen} details={details?.(state)} />,
-    );
-}
-
-type Details = Readonly<Record<string, string | undefined>>;
-
-/** A page about one vehicle: the one that travelled with the navigation, else the selected. */
-function vehiclePage(
-  title: string,
-  screen: string,
-  details?: (state: RouterState, vehicle: Vehicle) => Details,
-) {
-  return (state: RouterState) =>
-    _buildPage(
-      state,
-      <VehicleScreenScaffold
-        routerState={state}
-        builder={(vehicle) => (
-          <PlaceholderScreen
-            title={title}
-            screen={screen}
-            vehicle={vehicle}
-            details={details?.(state, vehicle)}
-          />
-        )}
-      />,
-      [PlaceholderScreen],
-    );
-}
 
 /**
  * A page that builds a real screen for the route's vehicle: the screen gets the vehicle and
@@ -377,17 +358,18 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
   { path: '/alerts/driving', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/charging', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/maintenance', builder: vehicleScreen(AlertsScreen) },
-  { path: '/drives/live', builder: vehiclePage('Drive', 'DriveScreen') },
-  { path: '/charges/live', builder: vehiclePage('Charge', 'ChargeScreen') },
-  { path: '/idles/live', builder: vehiclePage('Idle', 'IdleScreen') },
+  { path: '/drives/live', builder: vehicleScreen(LiveDriveScreen) },
+  { path: '/charges/live', builder: vehicleScreen(LiveChargeScreen) },
+  { path: '/idles/live', builder: vehicleScreen(LiveIdleScreen) },
 ];
 
 function activityPage(type: VehicleActivityType, view: VehicleActivityView) {
   return vehicleScreen(VehicleActivityScreen, () => ({ type, view }));
 }
 
-function detailPage(title: string, screen: string) {
-  return page(title, screen, (state) => ({ id: state.pathParameters.id }));
+/** A recorded drive, charge or idle period by the route's id. */
+function detailPage(Screen: LazyScreen<{ id?: string }>) {
+  return (state: RouterState) => withScreen(state, <Screen id={state.pathParameters.id} />);
 }
 
 export const kVehicleRoutes: readonly AppRoute[] = [
@@ -411,7 +393,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/drives/analytics',
     builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics),
   },
-  { path: '/drives/:id(\\d+)', builder: detailPage('Drive', 'DriveScreen') },
+  { path: '/drives/:id(\\d+)', builder: detailPage(DriveScreen) },
   {
     path: '/charges',
     builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list),
@@ -424,7 +406,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/charges/analytics',
     builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics),
   },
-  { path: '/charges/:id(\\d+)', builder: detailPage('Charge', 'ChargeScreen') },
+  { path: '/charges/:id(\\d+)', builder: detailPage(ChargeScreen) },
   {
     path: '/idles',
     builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list),
@@ -437,7 +419,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/idles/analytics',
     builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics),
   },
-  { path: '/idles/:id(\\d+)', builder: detailPage('Idle', 'IdleScreen') },
+  { path: '/idles/:id(\\d+)', builder: detailPage(IdleScreen) },
   {
     path: '/:type(\\w+)/filters',
     builder: (state) =>

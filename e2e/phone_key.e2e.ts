@@ -144,6 +144,11 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     const screen = shown(page).getByTestId('phone-key-screen');
     await screen.getByText('Control your Tesla via Bluetooth').waitFor();
     await screen.getByText('Korvio Web').waitFor();
+    // Opened anew (the home screen's styles then come after its own), it still spans the page.
+    await page.reload();
+    await screen.getByText('Korvio Web').waitFor();
+    await page.waitForTimeout(1000);
+    expect((await screen.boundingBox())?.width).toBeCloseTo(page.viewportSize()?.width ?? 0, 0);
     await shot(page, 'phone-key-not-paired');
 
     await screen.getByRole('button', { name: 'Pair' }).click();

@@ -159,7 +159,7 @@ function PhoneKeyContent({ vehicle }: { vehicle: Vehicle }) {
           : s.allow;
 
   return (
-    <div className="k-phone-key" data-testid="phone-key-screen">
+    <div className="k-phone-key-page" data-testid="phone-key-screen">
       <div className="k-phone-key-column">
         <h2 className="k-text-headline-small k-phone-key-name">{deviceName ?? s.phoneKey}</h2>
         <p className="k-text-body-large k-phone-key-status" role="status">

@@ -234,6 +234,8 @@ const shellFirst: FirstRoute[] = [];
 const gauge: number[] = [];
 const gaugeHeap: number[] = [];
 let signedInScripts: string[] = [];
+const locationOpen: { screen: number; tiles: number }[] = [];
+let locationScripts: string[] = [];
 let homeIdle: Rest | undefined;
 let homeSwipes: Activity | undefined;
 let shellIdle: Rest | undefined;
@@ -280,6 +282,30 @@ try {
       });
     }
     await cdp.detach();
+    await page.close();
+  }
+
+  // From the home to the vehicle's location screen: its marker, and the first map tiles drawn
+  // (the map's own chunk is fetched on the way, from the browser's cache after the first run).
+  for (let run = 0; run < runs; run += 1) {
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByTestId('battery-gauge').first().waitFor();
+    const bar = page.locator('.k-location-bar').first();
+    await bar.waitFor();
+    const before = await loadedScripts(page, dist);
+    const started = await page.evaluate(() => performance.now());
+    await bar.click();
+    await page.locator('.k-vehicle-marker').waitFor();
+    const screen = (await page.evaluate(() => performance.now())) - started;
+    await page.waitForFunction(
+      () => document.querySelector('.k-map-tiles img.leaflet-tile-loaded') !== null,
+    );
+    const tiles = (await page.evaluate(() => performance.now())) - started;
+    locationOpen.push({ screen, tiles });
+    if (run === 0) {
+      locationScripts = (await loadedScripts(page, dist)).filter((path) => !before.includes(path));
+    }
     await page.close();
   }
   await context.close();
@@ -364,6 +390,19 @@ if (chunkModules.size > 0) {
     console.log(`    ${kb(module.length).padStart(10)}  ${id}`);
   }
 }
+
+const mapChunks = locationScripts.filter((path) => path.includes('/map_view-'));
+const mapSize = total(dist, mapChunks);
+const homeHasMap = signedInScripts.some((path) => path.includes('/map_view-'));
+console.log('Maps:');
+console.log(
+  `  home to the location screen's vehicle marker: ${median(locationOpen.map((run) => run.screen)).toFixed(0)} ms, to the first tiles drawn: ${median(locationOpen.map((run) => run.tiles)).toFixed(0)} ms  (runs: ${listed(locationOpen.map((run) => run.tiles))})`,
+);
+console.log(
+  `  map chunk: ${kb(mapSize.raw)} raw, ${kb(mapSize.gzip)} gzip (${mapChunks.join(', ') || 'not found'}); fetched for the location screen: ${locationScripts.length} file(s), ${kb(total(dist, locationScripts).gzip)} gzip`,
+);
+console.log(`  map code in the home's initial JavaScript: ${homeHasMap ? 'YES' : 'none'}`);
+if (homeHasMap) process.exitCode = 1;
 
 const chunks = readdirSync(join(dist, 'assets'))
   .filter((name) => name.endsWith('.js'))

@@ -168,6 +168,10 @@ describe('fleet', () => {
     const { results } = (await response.json()) as { results: { is_active: boolean }[] };
     const activeCount = results.filter((vehicle) => vehicle.is_active).length;
     await expect.poll(async () => (await rowNames(page)).length).toBe(activeCount);
+    // The active vehicles stand on the map behind the sheet, alone or in clusters.
+    await expect
+      .poll(() => page.getByTestId('fleet-map').locator('.k-fleet-marker, .k-map-cluster').count())
+      .toBeGreaterThan(0);
     await screenshot(page, `${shots}/fleet-demo.png`);
     await openVehicle(page, 'Albion');
     await closeTopSheet(page, 'vehicle-info');

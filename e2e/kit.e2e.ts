@@ -109,6 +109,30 @@ describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => 
     await showSection(page, 'containers');
     await shot(page, `kit-${theme}-containers`);
     await showSection(page, 'inputs');
+    // Text fields: filled with a faint tint, corners of 6, 16 px at the sides and 18 above and
+    // below, the outline invisible unless the field has an error.
+    const field = (name: string) =>
+      page.getByRole('textbox', { name }).evaluate((input) => {
+        const box = getComputedStyle(input.parentElement ?? input);
+        const text = getComputedStyle(input);
+        return {
+          fill: box.backgroundColor,
+          radius: box.borderRadius,
+          outline: box.boxShadow,
+          padding: [text.paddingTop, box.paddingRight, text.paddingBottom, box.paddingLeft],
+        };
+      });
+    const tint = theme === 'dark' ? 'rgba(255, 255, 255, 0.05)' : 'rgba(23, 26, 29, 0.03)';
+    await expect(field('Name')).resolves.toEqual({
+      fill: tint,
+      radius: '6px',
+      outline: 'rgba(0, 0, 0, 0) 0px 0px 0px 1px inset',
+      padding: ['18px', '16px', '18px', '16px'],
+    });
+    const red = theme === 'dark' ? 'rgb(244, 67, 54)' : 'rgb(229, 57, 53)';
+    await expect(field('Capacity')).resolves.toMatchObject({
+      outline: `${red} 0px 0px 0px 1px inset`,
+    });
     await page.getByRole('slider', { name: 'Point' }).focus();
     await page.keyboard.press('ArrowRight');
     await page.getByTestId('kit-slider').filter({ hasText: 'Point 7' }).waitFor();

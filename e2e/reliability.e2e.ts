@@ -32,17 +32,12 @@ const garbles: [string, (route: Route) => Promise<void>][] = [
   ],
 ];
 
-/**
- * The start-up's and the home screen's requests, as the page sends them, and whether a late
- * answer is in the matrix. The root view is drawn only once the token refresh and the first
- * profile read have settled, so an answer 30 s late still leaves the page empty that long: that
- * case waits for the start-up that draws from the device's copy at once.
- */
-const requests: [string, string | RegExp, { late: boolean }][] = [
-  ['the token refresh', '**/api/platform/auth/refresh', { late: false }],
-  ['the profile read', /\/api\/platform\/docs\/profiles\/[^/?]+$/, { late: false }],
-  ['the vehicle list', /\/api\/vehicles(\?.*)?$/, { late: true }],
-  ['the feature flags', '**/api/feature_flags', { late: true }],
+/** The start-up's and the home screen's requests, as the page sends them. */
+const requests: [string, string | RegExp][] = [
+  ['the token refresh', '**/api/platform/auth/refresh'],
+  ['the profile read', /\/api\/platform\/docs\/profiles\/[^/?]+$/],
+  ['the vehicle list', /\/api\/vehicles(\?.*)?$/],
+  ['the feature flags', '**/api/feature_flags'],
 ];
 
 /** A new account signed in on a phone of its own, at its home screen. */
@@ -70,14 +65,13 @@ async function visibleState(page: Page): Promise<string> {
 describe('a start-up whose answers are garbled', () => {
   it.each(requests)(
     'never breaks, blanks or overwrites the profile when %s goes wrong',
-    async (name, pattern, { late }) => {
+    async (name, pattern) => {
       const email = `garbled.${name.replaceAll(' ', '.')}@example.com`;
       const page = await signedIn(journey.browser, email);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       const kept = storedProfile(email);
       for (const [garble, answer] of garbles) {
-        if (!late && garble === 'an answer 30 s late') continue;
         await page.route(pattern, answer);
         await page.reload();
         // Within a few seconds the screen says something: the home from what the device

@@ -194,6 +194,9 @@ describe('the saved locations', () => {
     const query = new URL(page.url()).searchParams;
     expect(query.get('name')).toBe('Reykjavík');
     expect(Number(query.get('latitude'))).toBeCloseTo(64.1, 0);
+    // The editor opens on the place found, named after it.
+    await page.getByText('Add location').waitFor();
+    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('Reykjavík');
     await context.close();
   });
 });

@@ -46,6 +46,10 @@ describe.each(['light', 'dark'] as const)('battery health in the %s theme', (the
     await openBatteryHealth(page);
     const screen = shown(page);
     await screen.getByTestId('health-gauge').waitFor();
+    // The two highlights share the card's width: neither caption breaks inside its word.
+    const caption = (name: RegExp) => screen.getByText(name).first().boundingBox();
+    const [health, degradation] = [await caption(/^health$/i), await caption(/^degradation$/i)];
+    expect(degradation?.height).toBe(health?.height);
     await screen.getByText('Fleet average').waitFor();
     await screen.getByText('Charge cycles').waitFor();
     const total = Number((await screen.getByTestId('cycle-total').innerText()).replace(/,/g, ''));

@@ -23,6 +23,18 @@ export interface KorvioConfig {
   statusUrl: string;
   /** The maps web site that places open in. */
   mapsUrl: string;
+  /**
+   * The raster tile services: the satellite imagery (host, style account and id, public access
+   * token) and the street maps (host, the dark and the light map id, key).
+   */
+  satelliteTilesUrl: string;
+  satelliteStyleAccount: string;
+  satelliteStyleId: string;
+  satelliteAccessToken: string;
+  streetTilesUrl: string;
+  darkStreetMapId: string;
+  lightStreetMapId: string;
+  streetMapKey: string;
   /** Host name of the telemetry receiver that vehicles stream to. */
   telemetryHost: string;
   /** Tesla's support page on infotainment upgrades, offered when telemetry needs one. */
@@ -72,6 +84,14 @@ let current: KorvioConfig = {
   statsUrl: read('STATS_URL', 'https://stats.korvio.app'),
   statusUrl: read('STATUS_URL', 'https://status.korvio.app'),
   mapsUrl: read('MAPS_URL', 'https://maps.google.com/'),
+  satelliteTilesUrl: read('SATELLITE_TILES_URL', 'https://api.mapbox.com'),
+  satelliteStyleAccount: read('SATELLITE_STYLE_ACCOUNT', ''),
+  satelliteStyleId: read('SATELLITE_STYLE_ID', ''),
+  satelliteAccessToken: read('SATELLITE_ACCESS_TOKEN', ''),
+  streetTilesUrl: read('STREET_TILES_URL', 'https://api.maptiler.com'),
+  darkStreetMapId: read('DARK_STREET_MAP_ID', ''),
+  lightStreetMapId: read('LIGHT_STREET_MAP_ID', ''),
+  streetMapKey: read('STREET_MAP_KEY', ''),
   telemetryHost: read('TELEMETRY_HOST', 'telemetry.korvio.app'),
   infotainmentUpgradeUrl: read(
     'INFOTAINMENT_UPGRADE_URL',

@@ -9,9 +9,12 @@ import { App } from './core/widgets/app';
 import { installPlatform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { appRunner, initCrashReporting } from './start_up';
+import { prestartDatabase } from './core/database/connection';
 
 /** Entry point: crash reporting first, then the start-up sequence, then the root view. */
 async function main(): Promise<void> {
+  // The database engine loads in its worker while the rest of the start-up runs.
+  prestartDatabase();
   installPlatform(createPlatform(configuredEndpoints));
   await initCrashReporting();
   setupIonicReact({ mode: 'ios' });

@@ -4,6 +4,7 @@ import { AppleWatchService } from './core/services/apple_watch_service';
 import { BiometricsService } from './core/services/biometrics_service';
 import { DatabaseService } from './core/services/database_service';
 import { FlicService } from './core/services/flic_service';
+import { IntegrationService } from './core/services/integration_service';
 import { LiveActivityService } from './core/services/live_activity_service';
 import { LocalPreferencesService } from './core/services/local_preferences_service';
 import { LocationService } from './core/services/location_service';
@@ -24,6 +25,15 @@ import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
 import { appVehicleDialogs } from './shared/utility/standard_dialogs';
+import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
+import { createElement, lazy, Suspense } from 'react';
+
+// The sheet's code comes with its first opening.
+const TeslaBusinessConnectionModal = lazy(() =>
+  import('./shared/widgets/ui/tesla_business_connection_modal').then((m) => ({
+    default: m.TeslaBusinessConnectionModal,
+  })),
+);
 
 /** Sets up crash reporting first, with the app version as the release. */
 export async function initCrashReporting(): Promise<void> {
@@ -69,6 +79,7 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingleton(AndroidWearService, new AndroidWearService());
   sl.registerSingleton(AppleWatchService, new AppleWatchService());
   sl.registerSingleton(WidgetService, new WidgetService());
+  sl.registerSingleton(IntegrationService, new IntegrationService());
   sl.registerSingleton(BiometricsService, new BiometricsService());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, users);
@@ -103,6 +114,15 @@ export async function appRunner(show: () => void): Promise<void> {
   await loadDeviceLocale();
   await _loadServices();
   sl.get(VehicleService).dialogs = appVehicleDialogs;
+  registerTeslaBusinessConnectionModal(() =>
+    createElement(
+      Suspense,
+      { fallback: null },
+      createElement(TeslaBusinessConnectionModal, {
+        connect: (email: string) => sl.get(IntegrationService).connectTeslaBusiness(email),
+      }),
+    ),
+  );
   await initializeMapTileCache();
   await sl.get(UserService).init();
   appLoad.end();

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { preview, type PreviewServer } from 'vite';
-import type { ServiceOptions } from '../../service/src/options';
+import { tileKeysFromEnvironment, type ServiceOptions } from '../../service/src/options';
 import { buildService, defaultOptions, type RunningService } from '../../service/src/server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -59,6 +59,7 @@ export async function startTestService(
       ...(process.env.KORVIO_PLACES_API_KEY
         ? { placesApiKey: process.env.KORVIO_PLACES_API_KEY }
         : {}),
+      tiles: tileKeysFromEnvironment(process.env, defaultOptions().tiles),
       ...options,
     }),
   );

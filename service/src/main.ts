@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { randomSecret } from './auth/tokens';
 import { prepareDataDir } from './data_dir';
 import { buildService, defaultOptions } from './server';
+import { tileKeysFromEnvironment } from './options';
 
 // Settings come from the environment; `.env` holds those of the local deployment.
 if (existsSync('.env')) process.loadEnvFile('.env');
@@ -42,6 +43,7 @@ const service = await buildService(
     ...(process.env.KORVIO_PLACES_API_KEY
       ? { placesApiKey: process.env.KORVIO_PLACES_API_KEY }
       : {}),
+    tiles: tileKeysFromEnvironment(process.env, defaultOptions().tiles),
   }),
 );
 await service.app.listen({ host: '127.0.0.1', port });

@@ -1,3 +1,5 @@
+import type { TileServiceKeys } from './maps/tiles';
+
 /** How one instance of the local service runs. */
 export interface ServiceOptions {
   /** SQLite file of the service's state; ":memory:" starts empty and keeps nothing. */
@@ -25,6 +27,8 @@ export interface ServiceOptions {
   webUrl: string;
   /** The key the place search answers to; the app is configured with the same value. */
   placesApiKey: string;
+  /** The style and map ids, token and key the stand-in tile services answer to. */
+  tiles: TileServiceKeys;
   /**
    * Connects a new account's simulated Tesla account at its first vehicle list, without the
    * authorisation page (a shortcut for tests and demos of other areas); off, an account has
@@ -33,6 +37,22 @@ export interface ServiceOptions {
   linkTeslaAtFirstList: boolean;
   /** How often the users' automations and alerts are checked, in milliseconds. */
   automationIntervalMs?: number;
+}
+
+/** The tile services' values from `KORVIO_*` variables, each one only where it is set. */
+export function tileKeysFromEnvironment(
+  environment: Record<string, string | undefined>,
+  defaults: TileServiceKeys,
+): TileServiceKeys {
+  const read = (name: string, fallback: string) => environment[`KORVIO_${name}`] || fallback;
+  return {
+    satelliteStyleAccount: read('SATELLITE_STYLE_ACCOUNT', defaults.satelliteStyleAccount),
+    satelliteStyleId: read('SATELLITE_STYLE_ID', defaults.satelliteStyleId),
+    satelliteAccessToken: read('SATELLITE_ACCESS_TOKEN', defaults.satelliteAccessToken),
+    darkStreetMapId: read('DARK_STREET_MAP_ID', defaults.darkStreetMapId),
+    lightStreetMapId: read('LIGHT_STREET_MAP_ID', defaults.lightStreetMapId),
+    streetMapKey: read('STREET_MAP_KEY', defaults.streetMapKey),
+  };
 }
 
 /** The development mailbox keeps the mails "sent": for the mailbox page and the tests only. */

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
 import { AlertWatcher } from './alerts/alerts';
@@ -16,13 +17,22 @@ import { registerHomeTestControls } from './fleet/home_test_controls';
 import { registerVehicles } from './fleet/vehicles';
 import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
+import { registerStates } from './history/states';
 import { registerExport } from './export/export';
+import { registerImports } from './imports/imports';
+import { registerTeslaFiTestControls } from './imports/teslafi_accounts';
+import { registerPartners } from './partners/partners';
 import { registerPlaceSearch } from './places/place_search';
+import { registerRangeRing } from './maps/range_ring';
+import { registerRecalculation } from './maps/recalculate';
+import { registerTiles } from './maps/tiles';
 import { registerVehicleLogs } from './history/vehicle_logs';
+import { registerVehicleStates } from './history/vehicle_states';
 import { requestBodyBytes, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
 import { registerSockets } from './sockets';
+import { registerProfiler } from './profiler/profiler';
 import { registerStream } from './stream/stream';
 
 export interface RunningService {
@@ -49,6 +59,14 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
     telemetryHost: 'telemetry.korvio.app',
     webUrl: 'https://korvio.app',
     placesApiKey: randomSecret(39),
+    tiles: {
+      satelliteStyleAccount: 'korvio',
+      satelliteStyleId: randomSecret(25).toLowerCase(),
+      satelliteAccessToken: `pk.${randomSecret(67)}.${randomSecret(22)}`,
+      darkStreetMapId: randomUUID(),
+      lightStreetMapId: randomUUID(),
+      streetMapKey: randomSecret(20),
+    },
     linkTeslaAtFirstList: true,
     ...overrides,
   };
@@ -79,8 +97,16 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerHistory(app, context, fleet);
   registerVehicleLogs(app, context, fleet);
   registerAnalytics(app, context, fleet);
+  registerStates(app, context, fleet);
+  registerVehicleStates(app, context, fleet);
   registerExport(app, context, fleet);
+  const teslaFiAccounts = await registerImports(app, context, fleet);
+  registerPartners(app, context, documents, fleet);
   registerPlaceSearch(app, context);
+  registerTiles(app, context);
+  registerRangeRing(app, fleet);
+  registerRecalculation(app, context, documents, fleet);
+  registerProfiler(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
   const automations = new AutomationRunner(context, documents, fleet, sent);
@@ -92,6 +118,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
   if (options.testMode) registerHistoryTestControls(app, context);
+  if (options.testMode) registerTeslaFiTestControls(app, teslaFiAccounts);
 
   return {
     app,

@@ -78,6 +78,7 @@ import {
   VerifyAnimation,
   WindAnimation,
 } from '../shared/widgets/animations/vector_animations';
+import { TextField } from '../shared/widgets/ui/text_field';
 import { ChartsGallery } from './kit_gallery_charts';
 import './kit_gallery.css';
 
@@ -370,6 +371,8 @@ function Inputs() {
           label="Point"
         />
         <span data-testid="kit-slider">Point {slider}</span>
+        <TextField placeholder="Name" aria-label="Name" />
+        <TextField placeholder="0" aria-label="Capacity" suffix="kWh" error />
         <CustomPinput value={pin} onChange={setPin} onCompleted={() => undefined} label="PIN" />
         <Row>
           <CustomSwitch value={on} onChanged={setOn} label="Confirmation prompts" />

@@ -8,19 +8,25 @@ import type { AttributionPlatform } from './attribution';
 import type { AuthPlatform } from './auth';
 import type { ChannelsPlatform } from './channels';
 import type { CrashReportingPlatform } from './crash_reporting';
+import type { DeviceAccessPlatform } from './device_access';
 import type { DocumentsPlatform } from './documents';
+import type { FilesPlatform } from './files';
+import type { FunctionsPlatform } from './functions';
 import type { Haptics } from './haptics';
+import type { KeepAwakePlatform } from './keep_awake';
 import type { GeocodingPlatform } from './geocoding';
 import type { LinksPlatform } from './links';
 import type { NotificationsPlatform } from './notifications';
 import type { PreferencesPlatform } from './preferences';
 import type { PushPlatform } from './push';
 import type { SecureStoragePlatform } from './secure_storage';
+import type { SmartButtonClient } from './smart_buttons';
 
 /** One implementation of each platform capability, picked once at start-up. */
 export interface Platform {
   auth: AuthPlatform;
   documents: DocumentsPlatform;
+  functions: FunctionsPlatform;
   secureStorage: SecureStoragePlatform;
   preferences: PreferencesPlatform;
   push: PushPlatform;
@@ -31,12 +37,16 @@ export interface Platform {
   appInfo: AppInfoPlatform;
   channels: ChannelsPlatform;
   haptics: Haptics;
+  keepAwake: KeepAwakePlatform;
   geocoding: GeocodingPlatform;
   lifecycle: AppLifecyclePlatform;
   biometrics: BiometricsPlatform;
   geolocation: GeolocationPlatform;
   review: ReviewPlatform;
   links: LinksPlatform;
+  deviceAccess: DeviceAccessPlatform;
+  smartButtons: SmartButtonClient;
+  files: FilesPlatform;
 }
 
 let installed: Platform | undefined;

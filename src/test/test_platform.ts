@@ -10,10 +10,14 @@ import type { AppInfoPlatform } from '../platform/app_info';
 import { WebAttribution } from '../platform/attribution/web';
 import { LocalAuth } from '../platform/auth/local';
 import { WebChannels } from '../platform/channels/web';
+import { SimulatedDeviceAccess } from '../platform/device_access/simulated';
+import { SimulatedSmartButtons } from '../platform/smart_buttons/simulated';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { LocalDocuments } from '../platform/documents/local';
 import { LocalGeocoding } from '../platform/geocoding/local';
+import { LocalFunctions } from '../platform/functions/local';
 import { MemoryHaptics } from '../platform/haptics/memory';
+import { MemoryKeepAwake } from '../platform/keep_awake/memory';
 import { installPlatform, type Platform } from '../platform';
 import { WebNotifications } from '../platform/notifications/web';
 import { MemoryPreferences } from '../platform/preferences/memory';
@@ -41,6 +45,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
       new MemorySecureStorage(),
       configuredEndpoints,
     ),
+    functions: new LocalFunctions(() => auth.getIdToken(), configuredEndpoints),
     secureStorage: new MemorySecureStorage(),
     preferences,
     push: new WebPush(preferences),
@@ -51,16 +56,28 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
     appInfo: testAppInfo,
     channels: new WebChannels(),
     haptics: new MemoryHaptics(),
+    keepAwake: new MemoryKeepAwake(),
     lifecycle: new ManualAppLifecycle(),
     biometrics: new MemoryBiometrics(),
     geolocation: new MemoryGeolocation(),
     review: new MemoryReview(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), configuredEndpoints),
     links: { open: () => Promise.resolve() },
+    deviceAccess: new SimulatedDeviceAccess(),
+    smartButtons: new SimulatedSmartButtons(memoryItems()),
+    files: { pickFile: () => Promise.resolve(undefined) },
     ...overrides,
   };
   installPlatform(platform);
   return platform;
+}
+
+function memoryItems() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
 }
 
 /** A signed-in state that tests set directly; the ID token is a fixed text. */
@@ -132,6 +149,7 @@ export interface FakePlatform extends Platform {
   push: WebPush;
   attribution: WebAttribution;
   lifecycle: ManualAppLifecycle;
+  keepAwake: MemoryKeepAwake;
   biometrics: MemoryBiometrics;
   geolocation: MemoryGeolocation;
   review: MemoryReview;

@@ -31,6 +31,17 @@ const commute: Point[] = [
   sanJose,
 ];
 
+/** The roads the simulated vehicles drive and the places they stand, for the map tiles. */
+export const fixtureRoads: readonly (readonly Point[])[] = [commute];
+export const fixturePlaces: readonly { name: string; at: Point }[] = [
+  { name: 'Palo Alto', at: home },
+  { name: 'Mountain View', at: office },
+  { name: 'San José', at: sanJose },
+  { name: 'Amsterdam', at: [52.33833, 4.87167] },
+  { name: 'Austin', at: [30.22237, -97.61731] },
+  { name: 'London', at: [51.50735, -0.12776] },
+];
+
 const imperial = {
   gui_distance_units: 'mi/hr',
   gui_temperature_units: 'F',

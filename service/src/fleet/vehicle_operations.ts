@@ -13,6 +13,7 @@ import {
   renameVehicle,
   telemetryConfig,
 } from './management';
+import { configureProfiler } from '../profiler/profiler';
 import type { Sharing } from './sharing';
 import type { Json, SimVehicle } from './simulation';
 
@@ -95,7 +96,7 @@ export function registerVehicleOperations(
   app.post(
     '/:vin/fleet_telemetry_config/:profile',
     withVehicle((sim, request) =>
-      enableTelemetry(sim, (request.params as { profile: string }).profile, context.nowMs),
+      configureProfiler(sim, (request.params as { profile: string }).profile, context.nowMs),
     ),
   );
   app.delete(

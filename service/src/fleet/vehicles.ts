@@ -11,6 +11,7 @@ import { registerTeslaAuth } from './tesla_auth';
 import { registerVehicleOperations } from './vehicle_operations';
 import { registerSharing, Sharing } from './sharing';
 import { registerNotes } from './notes';
+import { registerPhoneKey } from './phone_key';
 import { registerInvoices } from './invoices';
 import type { CustomTokens } from '../auth/custom_tokens';
 import {
@@ -130,6 +131,7 @@ export function registerVehicles(
   registerVehicleOperations(app, context, fleet, sharing);
   registerSharing(app, sharing, context, customTokens, documents);
   registerNotes(app, fleet);
+  registerPhoneKey(app, context, fleet);
   registerInvoices(app, context, fleet);
   registerTeslaAuth(app, context, fleet);
   registerOnboardingStatus(app, context, fleet);

@@ -162,14 +162,16 @@ describe('recorded series', () => {
   it('gives the tire pressures and a rising lifetime energy, thinned to the points asked for', async () => {
     const to = Math.floor(clock / 1000);
     const from = to - 30 * 86_400;
-    const names = 'tpms_pressure_fl,tpms_pressure_rr,lifetime_energy_used,outside_temp';
+    const names =
+      'tpms_pressure_fl,tpms_pressure_rr,lifetime_energy_used,outside_temp,no_such_series';
     const reply = (
       await get(`/${vin}/graph?values=${names}&from=${from}&to=${to}&max_points=300`)
     ).json<Record<string, [number, number][]>>();
     expect(Object.keys(reply).sort()).toEqual(
-      ['lifetime_energy_used', 'tpms_pressure_fl', 'tpms_pressure_rr'].sort(),
+      ['lifetime_energy_used', 'outside_temp', 'tpms_pressure_fl', 'tpms_pressure_rr'].sort(),
     );
     expect(reply.tpms_pressure_fl?.length).toBeLessThanOrEqual(300);
+    expect(reply.outside_temp?.length).toBeLessThanOrEqual(300);
     expect(reply.tpms_pressure_fl?.[0]?.[1]).toBeGreaterThan(2);
     const energy = (reply.lifetime_energy_used ?? []).map(([, value]) => value);
     expect(energy).toEqual([...energy].sort((a, b) => a - b));

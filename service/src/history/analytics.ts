@@ -6,7 +6,9 @@ import { peek, type SimVehicle } from '../fleet/simulation';
 import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
+import { stateSeries, stateSeriesNames } from './states';
 import type { OwnedVehicle } from './history_store';
+import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
 
 /*
  * Figures the service derives from the simulated history: the battery readings recorded after
@@ -144,6 +146,8 @@ function secondsOf(value: string | undefined): number | undefined {
 interface GraphQuery {
   values?: string;
   max_points?: string;
+  fill_gaps?: string;
+  temperature_format?: string;
 }
 
 /** Every n-th point, so that at most `maxPoints` remain (all for -1), the last one kept. */
@@ -310,8 +314,9 @@ export function registerAnalytics(
     },
   );
 
-  // The recorded series the service can give: the tire pressures and the lifetime energy
-  // used (the drives' energy summed up). A name it does not record is left out of the reply.
+  // The recorded series the service can give: the tire pressures, the lifetime energy used
+  // (the drives' energy summed up) and what the vehicle's timeline of states holds. A name it
+  // does not record is left out of the reply.
   app.get<{ Params: { vin: string }; Querystring: ExportQuery & GraphQuery }>(
     '/:vin/graph',
     (request) => {
@@ -358,6 +363,31 @@ export function registerAnalytics(
           round(value + offset, 1),
         ]);
         if (shifted.length > 0) reply.lifetime_energy_used = thinned(shifted, maxPoints);
+      }
+      // The drive, charge and idle states answer the series they record; what else the
+      // vehicle reports comes from its timeline of states.
+      const states = stateSeries(context, fleet, found, { ...request.query }, wanted);
+      if ('error' in states) return states;
+      Object.assign(reply, states);
+      const others = wanted.filter(
+        (name) =>
+          name !== '' &&
+          !(name in reply) &&
+          !tires.includes(name) &&
+          !stateSeriesNames.includes(name),
+      );
+      if (others.length > 0 && to >= from) {
+        const { timeline, profile } = timelineOf(context, found);
+        Object.assign(
+          reply,
+          recordedSeries(
+            timeline,
+            profile,
+            others,
+            { from, to, maxPoints, fillGaps: request.query.fill_gaps !== 'false' },
+            unitsOf(request.query),
+          ),
+        );
       }
       return reply;
     },

@@ -25,6 +25,8 @@ const markerWords: Record<HistoryKind, string> = {
   idles: 'idle',
 };
 const daySeconds = 86_400;
+// Simulated ids stay below 8.0e15; imported ones start above them and below 2^53.
+const importedIdBase = 8_500_000_000_000_000;
 // The service keeps two years of history.
 const keptSeconds = 730 * daySeconds;
 // The markers of the vehicle list are found among the last four weeks' records when they can.
@@ -92,7 +94,54 @@ export class HistoryStore {
         DROP TABLE history_edits_by_vin;
       `);
     }
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS imported_history (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid TEXT NOT NULL,
+        vin TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        import_id INTEGER NOT NULL,
+        started_at INTEGER NOT NULL,
+        record TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS imported_history_vehicle ON imported_history (uid, vin, kind);
+    `);
     context.onAccountDeleted((user) => this.forget(user.uid));
+  }
+
+  /**
+   * Adds records that a file or another logger's account brought in, all of one import;
+   * each gets its id here. Imported ids lie above every simulated one.
+   */
+  addImported(
+    uid: string,
+    importId: number,
+    records: readonly { vin: string; kind: HistoryKind; fields: Record<string, unknown> }[],
+  ): void {
+    const insert = this.context.db.prepare(
+      `INSERT INTO imported_history (uid, vin, kind, import_id, started_at, record)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.context.db.transaction(() => {
+      for (const { vin, kind, fields } of records) {
+        insert.run(uid, vin, kind, importId, fields.started_at, JSON.stringify(fields));
+      }
+    })();
+  }
+
+  #imported(vehicle: OwnedVehicle, kind: HistoryKind): HistoryRecord[] {
+    const rows = this.context.db
+      .prepare(
+        `SELECT id, import_id, record FROM imported_history
+         WHERE uid = ? AND vin = ? AND kind = ? ORDER BY started_at`,
+      )
+      .all(vehicle.uid, vehicle.vin, kind) as { id: number; import_id: number; record: string }[];
+    return rows.map((row) => ({
+      ...(JSON.parse(row.record) as HistoryRecord),
+      id: importedIdBase + row.id,
+      vin: vehicle.vin,
+      import_id: row.import_id,
+    }));
   }
 
   /** The vehicle's records of a kind that exist now, oldest first. */
@@ -101,7 +150,13 @@ export class HistoryStore {
     const edits = this.#edits(vehicle, kind);
     const listed: HistoryRecord[] = [];
     const found: { id: number; started_at: number }[] = [];
-    for (const record of this.#window(vehicle, position)[kind]) {
+    const imported = this.#imported(vehicle, kind);
+    const simulated = this.#window(vehicle, position)[kind];
+    const records =
+      imported.length === 0
+        ? simulated
+        : [...simulated, ...imported].sort((a, b) => a.started_at - b.started_at);
+    for (const record of records) {
       if (record.started_at < now - keptSeconds || record.created_at > now) continue;
       const edit = edits.get(record.id);
       if (!edit) {
@@ -128,8 +183,11 @@ export class HistoryStore {
     let recent: SimulatedHistory | undefined;
     for (const kind of historyKinds) {
       recent ??= this.#recent(vehicle, position);
+      const imported = this.#imported(vehicle, kind);
       const latest =
-        this.#latestAmong(vehicle, kind, recent[kind]) ?? this.#latestAmong(vehicle, kind);
+        imported.length > 0
+          ? this.#latestAmong(vehicle, kind)
+          : (this.#latestAmong(vehicle, kind, recent[kind]) ?? this.#latestAmong(vehicle, kind));
       if (!latest) continue;
       markers[`last_${markerWords[kind]}_created_at`] = latest.created;
       markers[`last_${markerWords[kind]}_updated_at`] = latest.updated;
@@ -208,6 +266,7 @@ export class HistoryStore {
   /** Forgets everything of an account: its edits and what is held in memory of its vehicles. */
   forget(uid: string): void {
     this.context.db.prepare('DELETE FROM history_edits WHERE uid = ?').run(uid);
+    this.context.db.prepare('DELETE FROM imported_history WHERE uid = ?').run(uid);
     for (const map of [this.#profiles, this.#windows]) {
       for (const key of map.keys()) if (key.startsWith(`${uid}\n`)) map.delete(key);
     }

@@ -4,12 +4,15 @@ import type { ServiceContext } from '../context';
 import type { FleetStore } from '../fleet/fleet_store';
 import { recordOf } from '../fleet/vehicles';
 import { closeCodes } from '../live_sockets';
+import { liveDashboard, profilerFrame } from '../profiler/profiler';
 
 // The close code of a policy violation: the app never reconnects after it.
 const policyViolation = closeCodes.deleted;
 
 /** How often a telemetry frame goes out, in milliseconds. */
 export const defaultStreamIntervalMs = 1000;
+/** How often a frame of the profiled dashboard goes out while the profiler runs. */
+export const profilerFrameMs = 250;
 
 interface TelemetryEntry {
   key: string;
@@ -77,15 +80,29 @@ export function registerStream(
         const sim = fleet.vehicleOf(user, vin);
         if (sim) socket.send(JSON.stringify(telemetryFrame(recordOf(sim), context.nowMs)));
       };
+      // While the profiler keeps its heartbeat, its dashboard's fields go out four times a
+      // second besides the ordinary frame; they stop when the heartbeats stop.
+      const sendProfiled = () => {
+        const sim = fleet.vehicleOf(user, vin);
+        const dashboard = sim && liveDashboard(sim, context.nowMs);
+        if (sim && dashboard) {
+          socket.send(JSON.stringify(profilerFrame(sim, dashboard, context.nowMs)));
+        }
+      };
       send();
       const timer = setInterval(send, intervalMs);
-      socket.on('close', () => clearInterval(timer));
+      const profiled = setInterval(sendProfiled, profilerFrameMs);
+      const stop = () => {
+        clearInterval(timer);
+        clearInterval(profiled);
+      };
+      socket.on('close', stop);
       // At the token's expiry the app connects again with a fresh one; a deleted account's
       // stream ends for good.
       context.liveSockets.follow(
         { uid: user.uid, expiresAtMs: session.expiresAtMs },
         (reason) => {
-          clearInterval(timer);
+          stop();
           socket.close(
             closeCodes[reason],
             reason === 'expired' ? 'Token expired' : 'Account deleted',

@@ -26,8 +26,22 @@ export function databaseFile(): Promise<string> {
 }
 
 export function connect(): DatabaseConnection {
+  const started = prestarted;
+  prestarted = undefined;
+  if (started) return started;
   if (typeof Worker === 'function') return new WorkerConnection(databaseFile());
   return new LazyInProcessConnection();
+}
+
+let prestarted: DatabaseConnection | undefined;
+
+/**
+ * Starts the worker and opens the file before the services are set up, so the engine loads
+ * while the start-up runs; the next `connect` takes this connection.
+ */
+export function prestartDatabase(): void {
+  if (prestarted || typeof Worker !== 'function') return;
+  prestarted = new WorkerConnection(databaseFile());
 }
 
 interface Pending {

@@ -7,6 +7,7 @@ import * as chinese from '../../generated/intl/messages_zh';
 import * as simplified from '../../generated/intl/messages_zh_Hans';
 import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
+import { catalogueTexts, freshDevice, sampleText } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', scriptCode: 'Hans' });
@@ -16,34 +17,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Fresh modules on a device that prefers `preferred`. */
-async function freshDevice(preferred: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [preferred] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { ...selection, name: names.getMessageLocaleName(), s: l10n.S.current };
-}
-
 const texts = () => S.current as unknown as Record<string, string>;
 const entries = simplified.messages as Readonly<Record<string, Message>>;
+const { keysWhose } = catalogueTexts(entries);
 const englishEntries = english as Readonly<Record<string, Message>>;
-
-/** The text of a message, each argument given as "x". */
-function sampleText(message: Message): string {
-  return typeof message === 'string'
-    ? message
-    : message(...Array<string>(message.length).fill('x'));
-}
-
-function keysWhose(test: (text: string, key: string) => boolean): string[] {
-  return Object.entries(entries)
-    .filter(([key, message]) => test(sampleText(message), key))
-    .map(([key]) => key);
-}
 
 // Every character of GB 2312: its two-byte codes decoded through GBK, which holds it unchanged.
 const gb2312 = (() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config, configure } from '../../config';
 import { S } from '../../generated/l10n';
 import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
+import { freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'da' });
@@ -10,18 +11,6 @@ beforeAll(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-/** Fresh modules on a device that prefers `tag`. */
-async function deviceWith(tag: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [tag] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { name: names.getMessageLocaleName(), s: l10n.S.current };
-}
 
 function text(key: string): string {
   return (S.current as unknown as Record<string, string>)[key] ?? '';
@@ -35,7 +24,7 @@ describe('the Danish catalogue', () => {
     // Faroese is spoken beside Danish but has no catalogue: English.
     ['fo-FO', 'en', 'Mon'],
   ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await deviceWith(tag);
+    const device = await freshDevice(tag);
     expect(device.name).toBe(name);
     expect(device.s.mon).toBe(monday);
   });

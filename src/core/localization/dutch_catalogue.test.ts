@@ -6,6 +6,7 @@ import { messages as english } from '../../generated/intl/messages_en';
 import { messages as dutch } from '../../generated/intl/messages_nl';
 import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
+import { freshDevice, sampleText } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'nl' });
@@ -15,26 +16,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Fresh modules on a device that prefers `preferred`. */
-async function freshDevice(preferred: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [preferred] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { ...selection, name: names.getMessageLocaleName(), s: l10n.S.current };
-}
-
 const texts = () => S.current as unknown as Record<string, string>;
-
-/** The text of a message, each argument given as "x". */
-function sampleText(message: Message): string {
-  return typeof message === 'string'
-    ? message
-    : message(...Array<string>(message.length).fill('x'));
-}
 
 const englishEntries = english as Readonly<Record<string, Message>>;
 const dutchEntries = dutch as Readonly<Record<string, Message>>;

@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as finnish } from '../../generated/intl/messages_fi';
 import type { Message } from './message_lookup';
+import { freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'fi' });
@@ -33,12 +34,7 @@ describe('the Finnish catalogue', () => {
     ['fil-PH', 'en'],
     ['se-FI', 'en'],
   ])('serves a device in %s with the catalogue %s', async (device, name) => {
-    vi.resetModules();
-    vi.stubGlobal('navigator', { languages: [device] });
-    const selection = await import('./locale_selection');
-    const { getMessageLocaleName } = await import('./message_locale');
-    await selection.loadDeviceLocale();
-    expect(getMessageLocaleName()).toBe(name);
+    expect((await freshDevice(device)).name).toBe(name);
   });
 
   it.each<[string, string]>([

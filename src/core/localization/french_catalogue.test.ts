@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n';
 import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { getMessageLocaleName } from './message_locale';
+import { freshDevice } from '../../test/catalogue_helpers';
 
 const nbsp = '\u00a0';
 
@@ -25,15 +26,9 @@ describe('the French catalogue', () => {
     // Breton spoken in France: the country alone does not choose French.
     ['br-FR', 'en'],
   ])('serves the device locale %s from the catalogue %s', async (device, name) => {
-    vi.resetModules();
-    vi.stubGlobal('navigator', { languages: [device] });
-    const selection = await import('./locale_selection');
-    const { getMessageLocaleName: localeName } = await import('./message_locale');
-    const { S: fresh } = await import('../../generated/l10n');
-    await selection.loadLocaleMessages();
-    await selection.loadDeviceLocale();
-    expect(localeName()).toBe(name);
-    expect(fresh.current.mon).toBe(name === 'fr' ? 'Lun' : 'Mon');
+    const fresh = await freshDevice(device);
+    expect(fresh.name).toBe(name);
+    expect(fresh.s.mon).toBe(name === 'fr' ? 'Lun' : 'Mon');
   });
 
   it('is built once however often French is chosen', async () => {
@@ -157,15 +152,10 @@ describe('the French catalogue', () => {
   });
 
   it('reads the relative time of the last contact once, in French', async () => {
-    vi.resetModules();
-    vi.stubGlobal('navigator', { languages: ['fr-FR'] });
-    const selection = await import('./locale_selection');
-    const { S: fresh } = await import('../../generated/l10n');
-    await selection.loadLocaleMessages();
-    await selection.loadDeviceLocale();
+    const { selection, s: fresh } = await freshDevice('fr-FR');
     const now = new Date('2025-05-01T12:00:00Z');
     const ago = selection.formatTimeAgo(new Date(now.getTime() - 5 * 60_000), now).toLowerCase();
-    expect(fresh.current.lastSeenTimeago(ago)).toBe('Vu pour la dernière fois il y a 5 minutes');
+    expect(fresh.lastSeenTimeago(ago)).toBe('Vu pour la dernière fois il y a 5 minutes');
   });
 
   it('names the configured addresses unchanged', () => {

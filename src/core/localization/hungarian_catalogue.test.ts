@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n';
 import { _findExact } from '../../generated/intl/messages_all';
 import { messages as hungarian } from '../../generated/intl/messages_hu';
 import type { Message } from './message_lookup';
+import { freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'hu' });
@@ -12,18 +13,6 @@ beforeAll(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-// Fresh modules and a device that prefers `tag`.
-async function onDevice(tag: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [tag] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { ...selection, ...names, S: l10n.S };
-}
 
 const entries = Object.entries(hungarian as Readonly<Record<string, Message>>);
 
@@ -42,7 +31,7 @@ describe('the Hungarian catalogue', () => {
     // Slovak is spoken in Hungary but has no catalogue: the device reads English.
     ['sk-HU', 'en', 'Mon'],
   ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await onDevice(tag);
+    const device = await freshDevice(tag);
     expect(device.getMessageLocaleName()).toBe(name);
     expect(device.S.current.mon).toBe(monday);
   });
@@ -161,7 +150,7 @@ describe('the Hungarian catalogue', () => {
   });
 
   it('says "ago" once when the phrase of the relative time already holds it', async () => {
-    const device = await onDevice('hu-HU');
+    const device = await freshDevice('hu-HU');
     const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
     expect(device.S.current.lastSeenTimeago(phrase)).toBe('Utoljára látva: 5 perccel ezelőtt');
   });

@@ -5,6 +5,7 @@ import { _findExact, initializeMessages } from '../../generated/intl/messages_al
 import { messages as english } from '../../generated/intl/messages_en';
 import { getMessageLocaleName } from './message_locale';
 import { lookupMessage } from './message_lookup';
+import { freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'ja' });
@@ -13,18 +14,6 @@ beforeAll(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-/** Fresh modules on a device that prefers `preferred`. */
-async function freshDevice(preferred: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [preferred] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { ...selection, name: names.getMessageLocaleName(), s: l10n.S.current };
-}
 
 const texts = () => S.current as unknown as Record<string, string>;
 

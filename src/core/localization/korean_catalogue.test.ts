@@ -5,6 +5,7 @@ import { _findExact, initializeMessages } from '../../generated/intl/messages_al
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as korean } from '../../generated/intl/messages_ko';
 import { getMessageLocaleName } from './message_locale';
+import { freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'ko' });
@@ -26,15 +27,9 @@ describe('the Korean catalogue', () => {
     // Konkani: the tag starts with the same letters, but it is another language.
     ['kok-IN', 'en'],
   ])('serves the device locale %s from the catalogue %s', async (device, name) => {
-    vi.resetModules();
-    vi.stubGlobal('navigator', { languages: [device] });
-    const selection = await import('./locale_selection');
-    const { getMessageLocaleName: localeName } = await import('./message_locale');
-    const { S: fresh } = await import('../../generated/l10n');
-    await selection.loadLocaleMessages();
-    await selection.loadDeviceLocale();
-    expect(localeName()).toBe(name);
-    expect(fresh.current.mon).toBe(name === 'ko' ? '월' : 'Mon');
+    const fresh = await freshDevice(device);
+    expect(fresh.name).toBe(name);
+    expect(fresh.s.mon).toBe(name === 'ko' ? '월' : 'Mon');
   });
 
   it('is built once however often Korean is chosen', async () => {
@@ -188,15 +183,10 @@ describe('the Korean catalogue', () => {
   });
 
   it('reads the relative time of the last contact once, in Korean', async () => {
-    vi.resetModules();
-    vi.stubGlobal('navigator', { languages: ['ko-KR'] });
-    const selection = await import('./locale_selection');
-    const { S: fresh } = await import('../../generated/l10n');
-    await selection.loadLocaleMessages();
-    await selection.loadDeviceLocale();
+    const { selection, s: fresh } = await freshDevice('ko-KR');
     const now = new Date('2025-05-01T12:00:00Z');
     const ago = selection.formatTimeAgo(new Date(now.getTime() - 5 * 60_000), now).toLowerCase();
-    expect(fresh.current.lastSeenTimeago(ago)).toBe('마지막 확인: 5분 전');
+    expect(fresh.lastSeenTimeago(ago)).toBe('마지막 확인: 5분 전');
   });
 
   it('names the configured addresses unchanged', () => {

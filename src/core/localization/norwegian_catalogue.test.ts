@@ -5,6 +5,7 @@ import { _findExact, initializeMessages } from '../../generated/intl/messages_al
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as norwegian } from '../../generated/intl/messages_nb';
 import type { Message } from './message_lookup';
+import { freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'nb' });
@@ -13,18 +14,6 @@ beforeAll(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
 });
-
-/** Fresh modules on a device that prefers `tag`. */
-async function deviceWith(tag: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [tag] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { name: names.getMessageLocaleName(), s: l10n.S.current };
-}
 
 function text(key: string): string {
   return (S.current as unknown as Record<string, string>)[key] ?? '';
@@ -48,7 +37,7 @@ describe('the Norwegian Bokmål catalogue', () => {
     ['no', 'en', 'Mon'],
     ['nn-NO', 'en', 'Mon'],
   ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await deviceWith(tag);
+    const device = await freshDevice(tag);
     expect(device.name).toBe(name);
     expect(device.s.mon).toBe(monday);
   });

@@ -5,7 +5,8 @@ import { _findExact, initializeMessages } from '../../generated/intl/messages_al
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as polish } from '../../generated/intl/messages_pl';
 import { getMessageLocaleName } from './message_locale';
-import { lookupMessage, type Message } from './message_lookup';
+import { lookupMessage } from './message_lookup';
+import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
 
 const nbsp = '\u00a0';
 
@@ -17,28 +18,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Fresh modules on a device that prefers `preferred`. */
-async function freshDevice(preferred: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [preferred] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { name: names.getMessageLocaleName(), s: l10n.S.current, selection };
-}
-
 const texts = S.current as unknown as Record<string, string>;
-
-/** Every text of the catalogue, each argument given as "x". */
-function allTexts(): [string, string][] {
-  const entries = polish as Readonly<Record<string, Message>>;
-  return Object.entries(entries).map(([key, message]) => [
-    key,
-    typeof message === 'string' ? message : message(...Array<string>(message.length).fill('x')),
-  ]);
-}
+const { allTexts } = catalogueTexts(polish);
 
 describe('the Polish catalogue', () => {
   it.each([

@@ -6,6 +6,7 @@ import { messages as english } from '../../generated/intl/messages_en';
 import { messages as portuguese } from '../../generated/intl/messages_pt';
 import { messages as europeanPortuguese } from '../../generated/intl/messages_pt_PT';
 import type { Message } from './message_lookup';
+import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'pt' });
@@ -15,38 +16,13 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Fresh modules on a device that prefers `preferred`. */
-async function freshDevice(preferred: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [preferred] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { name: names.getMessageLocaleName(), s: l10n.S.current, selection };
-}
-
 const texts = S.current as unknown as Record<string, string>;
 const entries = portuguese as Readonly<Record<string, Message>>;
-
-/** Every text of the catalogue, each argument given as "x". */
-function allTexts(): [string, string][] {
-  return Object.entries(entries).map(([key, message]) => [
-    key,
-    typeof message === 'string' ? message : message(...Array<string>(message.length).fill('x')),
-  ]);
-}
+const { keysWhose } = catalogueTexts(entries);
 
 function beyondLatin1(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return true;
   return false;
-}
-
-function keysWhose(test: (text: string) => boolean): string[] {
-  return allTexts()
-    .filter(([, text]) => test(text))
-    .map(([key]) => key);
 }
 
 describe('the Portuguese catalogue', () => {

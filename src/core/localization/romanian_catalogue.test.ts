@@ -4,9 +4,9 @@ import { S } from '../../generated/l10n';
 import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as romanian } from '../../generated/intl/messages_ro';
-import type { Message } from './message_lookup';
 import { getMessageLocaleName } from './message_locale';
 import { lookupMessage } from './message_lookup';
+import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'ro' });
@@ -16,28 +16,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Fresh modules on a device that prefers `preferred`. */
-async function freshDevice(preferred: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [preferred] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { name: names.getMessageLocaleName(), s: l10n.S.current, selection };
-}
-
 const texts = S.current as unknown as Record<string, string>;
-
-/** Every text of the catalogue, each argument given as "x". */
-const allTexts = Object.entries(romanian as Readonly<Record<string, Message>>).map(
-  ([key, message]) =>
-    [
-      key,
-      typeof message === 'string' ? message : message(...Array<string>(message.length).fill('x')),
-    ] as const,
-);
+const { allTexts } = catalogueTexts(romanian);
 
 describe('the Romanian catalogue', () => {
   it.each([
@@ -72,10 +52,10 @@ describe('the Romanian catalogue', () => {
   it('writes ș and ț with the comma below, and no mark outside ASCII but „ ” and the degree sign', () => {
     expect(texts.aDoorIsOpen).toContain('\u0219');
     expect(texts.activate).toContain('\u021b');
-    const stray = allTexts.filter(([, text]) => /[^\x20-\x7e\u00a0ăâîșțĂÂÎȘȚ„”°]/u.test(text));
+    const stray = allTexts().filter(([, text]) => /[^\x20-\x7e\u00a0ăâîșțĂÂÎȘȚ„”°]/u.test(text));
     expect(stray.map(([key]) => key)).toEqual([]);
     // The one no-break space sits between a distance and its unit.
-    const noBreak = allTexts.filter(([, text]) => text.includes('\u00a0'));
+    const noBreak = allTexts().filter(([, text]) => text.includes('\u00a0'));
     expect(noBreak.map(([key]) => key)).toEqual(['distanceAway']);
   });
 

@@ -6,6 +6,7 @@ import { messages as english } from '../../generated/intl/messages_en';
 import { messages as russian } from '../../generated/intl/messages_ru';
 import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
+import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'ru' });
@@ -15,34 +16,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Fresh modules on a device that prefers `preferred`. */
-async function freshDevice(preferred: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [preferred] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { name: names.getMessageLocaleName(), s: l10n.S.current, selection };
-}
-
 const texts = S.current as unknown as Record<string, string>;
 const entries = russian as Readonly<Record<string, Message>>;
-
-/** Every text of the catalogue, each argument given as "x". */
-function allTexts(): [string, string][] {
-  return Object.entries(entries).map(([key, message]) => [
-    key,
-    typeof message === 'string' ? message : message(...Array<string>(message.length).fill('x')),
-  ]);
-}
-
-function keysWhose(test: (text: string, key: string) => boolean): string[] {
-  return allTexts()
-    .filter(([key, text]) => test(text, key))
-    .map(([key]) => key);
-}
+const { keysWhose } = catalogueTexts(entries);
 
 describe('the Russian catalogue', () => {
   it.each([

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configure } from '../../config';
 import { S } from '../../generated/l10n';
 import { _findExact } from '../../generated/intl/messages_all';
+import { freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'es' });
@@ -11,18 +12,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-// Fresh modules and a device that prefers `tag`.
-async function onDevice(tag: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [tag] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { ...selection, ...names, S: l10n.S };
-}
-
 describe('the Spanish catalogue', () => {
   it.each<[string, string, string]>([
     ['es-ES', 'es', 'lun'],
@@ -31,7 +20,7 @@ describe('the Spanish catalogue', () => {
     // Catalan is spoken in Spain but has no catalogue: the device reads English.
     ['ca-ES', 'en', 'Mon'],
   ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await onDevice(tag);
+    const device = await freshDevice(tag);
     expect(device.getMessageLocaleName()).toBe(name);
     expect(device.S.current.mon).toBe(monday);
   });
@@ -111,7 +100,7 @@ describe('the Spanish catalogue', () => {
   });
 
   it('says "ago" once when the phrase of the relative time already holds it', async () => {
-    const device = await onDevice('es-ES');
+    const device = await freshDevice('es-ES');
     const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
     expect(device.S.current.lastSeenTimeago(phrase)).toBe('Visto por última vez hace 5 minutos');
   });

@@ -6,6 +6,7 @@ import { messages as english } from '../../generated/intl/messages_en';
 import { messages as traditional } from '../../generated/intl/messages_zh_Hant';
 import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
+import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
@@ -15,34 +16,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Fresh modules on a device that prefers `preferred`. */
-async function freshDevice(preferred: string) {
-  vi.resetModules();
-  vi.stubGlobal('navigator', { languages: [preferred] });
-  const selection = await import('./locale_selection');
-  const names = await import('./message_locale');
-  const l10n = await import('../../generated/l10n');
-  await selection.loadLocaleMessages();
-  await selection.loadDeviceLocale();
-  return { name: names.getMessageLocaleName(), s: l10n.S.current, selection };
-}
-
 const texts = S.current as unknown as Record<string, string>;
-
-/** Every text of the catalogue, each argument given as "x". */
-function allTexts(): [string, string][] {
-  const entries = traditional as Readonly<Record<string, Message>>;
-  return Object.entries(entries).map(([key, message]) => [
-    key,
-    typeof message === 'string' ? message : message(...Array<string>(message.length).fill('x')),
-  ]);
-}
-
-function keysWhose(test: (text: string) => boolean): string[] {
-  return allTexts()
-    .filter(([, text]) => test(text))
-    .map(([key]) => key);
-}
+const { allTexts, keysWhose } = catalogueTexts(traditional);
 
 describe('the Traditional Chinese catalogue', () => {
   it.each([

@@ -3,19 +3,9 @@
  * that routes hand to their screens. A route checks that its extra value is of the record's
  * class before it builds the screen.
  */
-import type { LatLng } from '../../shared/utility/geo';
-
-/** Dashboards of the live telemetry profiler, in declaration order. */
-export enum DataProfile {
-  performance = 'performance',
-  charging = 'charging',
-  climate = 'climate',
-  body = 'body',
-  safety = 'safety',
-  infotainment = 'infotainment',
-  info = 'info',
-  turbo = 'turbo',
-}
+import { DataProfile } from '../../models/data_profile';
+import type { LatLng, LatLngBounds } from '../../shared/utility/geo';
+import type { MapMarker, MapPolyline } from '../../shared/widgets/ui/map_container';
 
 /** The member whose name is exactly `name`; none otherwise. */
 export function dataProfileNamed(name: string): DataProfile | undefined {
@@ -48,10 +38,10 @@ export class MapScreenArgs {
   constructor(
     readonly center: LatLng,
     readonly mapId: string,
-    readonly markers: readonly unknown[],
-    readonly polylines: readonly unknown[],
+    readonly markers: readonly MapMarker[],
+    readonly polylines: readonly MapPolyline[],
     readonly maxClusteringZoom: number,
-    readonly bounds?: { northEast: LatLng; southWest: LatLng },
+    readonly bounds?: LatLngBounds,
   ) {}
 }
 

@@ -7,7 +7,6 @@ import { Vehicle } from '../../models/vehicle';
 import { sl } from '../services/locator';
 import { _buildPage, type CustomMaterialPage } from './pages';
 import { isPreloadable } from './lazy_screen';
-import type { PlaceholderScreenProps } from './placeholder_screen';
 import {
   EditRateScreenArgs,
   FiltersScreenArgs,
@@ -69,13 +68,6 @@ function describeElement(element: ReactElement): string {
   const screen = isPreloadable(element.type)
     ? (element.type as unknown as { displayName: string }).displayName
     : undefined;
-  if (screen === 'PlaceholderScreen') {
-    const props = element.props as PlaceholderScreenProps;
-    const details = Object.entries(props.details ?? {})
-      .filter(([, value]) => value !== undefined)
-      .map(([name, value]) => `${name}=${String(value)}`);
-    return [props.screen, ...details].join(' ');
-  }
   if (element.type === VehicleScreenScaffold) {
     const props = element.props as { builder: (vehicle: Vehicle) => ReactElement };
     return `V ${describeElement(props.builder(listed(vin)))}`;
@@ -85,6 +77,10 @@ function describeElement(element: ReactElement): string {
     return ['CommandsScreen', props.source === undefined ? '' : `source=${props.source}`]
       .join(' ')
       .trim();
+  }
+  if (screen === 'DataProfileScreen') {
+    const props = element.props as { profile: string };
+    return `DataProfileScreen profile=${props.profile}`;
   }
   if (screen === 'ReleaseNotesScreen') {
     const props = element.props as { showUpdateNotes: boolean; version?: string };
@@ -116,9 +112,45 @@ function describeElement(element: ReactElement): string {
     const props = element.props as { type: string; view: string };
     return `VehicleActivityScreen type=${props.type} view=${props.view}`;
   }
+  if (screen === 'DriveScreen' || screen === 'ChargeScreen' || screen === 'IdleScreen') {
+    const props = element.props as { id?: string };
+    return `${screen} id=${props.id ?? ''}`;
+  }
+  if (screen === 'IntegrationScreen') {
+    const props = element.props as { slug: string };
+    return `IntegrationScreen slug=${props.slug}`;
+  }
   if (screen === 'FiltersScreen') {
     const props = element.props as { args: { type: string } };
     return `FiltersScreen type=${props.args.type}`;
+  }
+  if (screen === 'EditLocationScreen') {
+    const { args } = element.props as {
+      args: {
+        location?: { name: string };
+        latitude?: number;
+        longitude?: number;
+        name?: string;
+        showMarker: boolean;
+      };
+    };
+    const details = {
+      location: args.location?.name,
+      latitude: args.latitude,
+      longitude: args.longitude,
+      name: args.name,
+      showMarker: args.showMarker,
+    };
+    return [
+      'EditLocationScreen',
+      ...Object.entries(details)
+        .filter(([, value]) => value !== undefined)
+        .map(([key, value]) => `${key}=${String(value)}`),
+    ].join(' ');
+  }
+  if (screen === 'MapScreen') {
+    const props = element.props as { args: { mapId: string } };
+    return `MapScreen mapId=${props.args.mapId}`;
   }
   if (screen !== undefined) return screen;
   return 'unknown';
@@ -207,15 +239,19 @@ describe('what each location opens', () => {
     ['/battery', undefined, 'V BatteryScreen'],
     ['/controls', undefined, 'V ControlsScreen'],
     ['/climate', undefined, 'V ClimateScreen'],
+    ['/key', undefined, 'V PhoneKeyScreen'],
     ['/alerts/charging', undefined, 'V AlertsScreen'],
     ['/alerts', undefined, 'V AlertsScreen'],
     ['/drives/123', undefined, 'DriveScreen id=123'],
-    ['/drives/live', undefined, 'V DriveScreen'],
+    ['/drives/live', undefined, 'V LiveDriveScreen'],
+    ['/charges/42', undefined, 'ChargeScreen id=42'],
+    ['/idles/live', undefined, 'V LiveIdleScreen'],
     ['/drives', undefined, 'V VehicleActivityScreen type=drive view=list'],
     ['/idles/analytics', undefined, 'V VehicleActivityScreen type=idle view=analytics'],
     ['/charges/map', undefined, 'V VehicleActivityScreen type=charge view=map'],
     ['/drives/filters', undefined, 'error Missing arguments with location'],
     ['/drives/filters', filters, 'FiltersScreen type=drive'],
+    ['/profiler', undefined, 'V ProfilerScreen'],
     ['/profiler/charging', undefined, 'V DataProfileScreen profile=charging'],
     ['/profiler/Charging', undefined, 'error Invalid profile with location'],
     ['/profiler/xyz', undefined, 'error Invalid profile with location'],
@@ -266,6 +302,7 @@ describe('what each location opens', () => {
     ],
     ['/locations/unknown', undefined, 'error 404 with location'],
     ['/integrations/tezlab', undefined, 'IntegrationScreen slug=tezlab'],
+    ['/integrations/flic', undefined, 'IntegrationScreen slug=flic'],
     ['/fleet/invoices?vin=ABC', undefined, 'FleetInvoicesScreen vin=ABC'],
     ['/nowhere?x=1', undefined, 'error no routes for location: /nowhere?x=1 with location'],
     [

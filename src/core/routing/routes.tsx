@@ -186,8 +186,53 @@ const VehicleActivityScreen = lazyScreen('VehicleActivityScreen', () =>
 const FiltersScreen = lazyScreen('FiltersScreen', () =>
   import('../../screens/home/activity/filters_screen').then((m) => m.FiltersScreen),
 );
-const PlaceholderScreen = lazyScreen('PlaceholderScreen', () =>
-  import('./placeholder_screen').then((m) => m.PlaceholderScreen),
+const DriveScreen = lazyScreen('DriveScreen', () =>
+  import('../../screens/home/activity/drive_screen').then((m) => m.DriveScreen),
+);
+const LiveDriveScreen = lazyScreen('LiveDriveScreen', () =>
+  import('../../screens/home/activity/drive_screen').then((m) => m.LiveDriveScreen),
+);
+const ChargeScreen = lazyScreen('ChargeScreen', () =>
+  import('../../screens/home/activity/charge_screen').then((m) => m.ChargeScreen),
+);
+const LiveChargeScreen = lazyScreen('LiveChargeScreen', () =>
+  import('../../screens/home/activity/charge_screen').then((m) => m.LiveChargeScreen),
+);
+const IdleScreen = lazyScreen('IdleScreen', () =>
+  import('../../screens/home/activity/idle_screen').then((m) => m.IdleScreen),
+);
+const LiveIdleScreen = lazyScreen('LiveIdleScreen', () =>
+  import('../../screens/home/activity/idle_screen').then((m) => m.LiveIdleScreen),
+);
+const PhoneKeyScreen = lazyScreen('PhoneKeyScreen', () =>
+  import('../../screens/home/phone_key/phone_key_screen').then((m) => m.PhoneKeyScreen),
+);
+const IntegrationsScreen = lazyScreen('IntegrationsScreen', () =>
+  import('../../screens/integrations/integrations_screen').then((m) => m.IntegrationsScreen),
+);
+const IntegrationScreen = lazyScreen('IntegrationScreen', () =>
+  import('../../screens/integrations/integration_screen').then((m) => m.IntegrationScreen),
+);
+const ActivityScreen = lazyScreen('ActivityScreen', () =>
+  import('../../screens/home/activity/activity_screen').then((m) => m.ActivityScreen),
+);
+const TimelineScreen = lazyScreen('TimelineScreen', () =>
+  import('../../screens/home/activity/timeline_screen').then((m) => m.TimelineScreen),
+);
+const LocationScreen = lazyScreen('LocationScreen', () =>
+  import('../../screens/home/location_screen').then((m) => m.LocationScreen),
+);
+const MapScreen = lazyScreen('MapScreen', () =>
+  import('../../screens/home/map_screen').then((m) => m.MapScreen),
+);
+const EditLocationScreen = lazyScreen('EditLocationScreen', () =>
+  import('../../screens/settings/edit_location_screen').then((m) => m.EditLocationScreen),
+);
+const ProfilerScreen = lazyScreen('ProfilerScreen', () =>
+  import('../../screens/home/profiler/profiler_screen').then((m) => m.ProfilerScreen),
+);
+const DataProfileScreen = lazyScreen('DataProfileScreen', () =>
+  import('../../screens/home/profiler/data_profile_screen').then((m) => m.DataProfileScreen),
 );
 
 /** One entry of the route table: a path pattern and its page, or (once) a redirect. */
@@ -200,40 +245,6 @@ export interface AppRoute {
 
 // ---------------------------------------------------------------------------------------------
 // Builders
-
-function page(title: string, screen: string, details?: (state: RouterState) => Details) {
-  return (state: RouterState) =>
-    _buildPage(
-      state,
-      <PlaceholderScreen title={title} screen={screen} details={details?.(state)} />,
-    );
-}
-
-type Details = Readonly<Record<string, string | undefined>>;
-
-/** A page about one vehicle: the one that travelled with the navigation, else the selected. */
-function vehiclePage(
-  title: string,
-  screen: string,
-  details?: (state: RouterState, vehicle: Vehicle) => Details,
-) {
-  return (state: RouterState) =>
-    _buildPage(
-      state,
-      <VehicleScreenScaffold
-        routerState={state}
-        builder={(vehicle) => (
-          <PlaceholderScreen
-            title={title}
-            screen={screen}
-            vehicle={vehicle}
-            details={details?.(state, vehicle)}
-          />
-        )}
-      />,
-      [PlaceholderScreen],
-    );
-}
 
 /**
  * A page that builds a real screen for the route's vehicle: the screen gets the vehicle and
@@ -321,7 +332,7 @@ export const kSignedOutRoutes: readonly AppRoute[] = [
 ];
 
 export const kActiveVehicleRoutes: readonly AppRoute[] = [
-  { path: '/location', builder: vehiclePage('Location', 'LocationScreen') },
+  { path: '/location', builder: vehicleScreen(LocationScreen) },
   { path: '/weather', builder: vehicleScreen(WeatherScreen) },
   { path: '/battery', builder: vehicleScreen(BatteryScreen) },
   { path: '/climate', builder: vehicleScreen(ClimateScreen) },
@@ -331,39 +342,40 @@ export const kActiveVehicleRoutes: readonly AppRoute[] = [
     builder: vehicleScreen(ControlShortcutsScreen),
   },
   { path: '/automation', builder: vehicleScreen(AutomationScreen) },
-  { path: '/profiler', builder: vehiclePage('Profiler', 'ProfilerScreen') },
+  { path: '/profiler', builder: vehicleScreen(ProfilerScreen) },
   {
     path: '/profiler/:profile',
     builder: (state) => {
       const profile = dataProfileNamed(state.pathParameters.profile ?? '');
       if (profile === undefined) return errorPage(state, 'Invalid profile');
-      return vehiclePage('Data profile', 'DataProfileScreen', () => ({ profile }))(state);
+      return vehicleScreen(DataProfileScreen, () => ({ profile }))(state);
     },
   },
-  { path: '/key', builder: vehiclePage('Phone Key', 'PhoneKeyScreen') },
+  { path: '/key', builder: vehicleScreen(PhoneKeyScreen) },
   { path: '/schedule', builder: vehicleScreen(ScheduleScreen) },
   { path: '/tires', builder: vehicleScreen(TiresScreen) },
   { path: '/alerts', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/driving', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/charging', builder: vehicleScreen(AlertsScreen) },
   { path: '/alerts/maintenance', builder: vehicleScreen(AlertsScreen) },
-  { path: '/drives/live', builder: vehiclePage('Drive', 'DriveScreen') },
-  { path: '/charges/live', builder: vehiclePage('Charge', 'ChargeScreen') },
-  { path: '/idles/live', builder: vehiclePage('Idle', 'IdleScreen') },
+  { path: '/drives/live', builder: vehicleScreen(LiveDriveScreen) },
+  { path: '/charges/live', builder: vehicleScreen(LiveChargeScreen) },
+  { path: '/idles/live', builder: vehicleScreen(LiveIdleScreen) },
 ];
 
 function activityPage(type: VehicleActivityType, view: VehicleActivityView) {
   return vehicleScreen(VehicleActivityScreen, () => ({ type, view }));
 }
 
-function detailPage(title: string, screen: string) {
-  return page(title, screen, (state) => ({ id: state.pathParameters.id }));
+/** A recorded drive, charge or idle period by the route's id. */
+function detailPage(Screen: LazyScreen<{ id?: string }>) {
+  return (state: RouterState) => withScreen(state, <Screen id={state.pathParameters.id} />);
 }
 
 export const kVehicleRoutes: readonly AppRoute[] = [
   ...kActiveVehicleRoutes,
-  { path: '/activity', builder: vehiclePage('Activity', 'ActivityScreen') },
-  { path: '/activity/timeline', builder: vehiclePage('Timeline', 'TimelineScreen') },
+  { path: '/activity', builder: vehicleScreen(ActivityScreen) },
+  { path: '/activity/timeline', builder: vehicleScreen(TimelineScreen) },
   {
     path: '/activity/commands',
     builder: vehicleScreen(CommandsScreen, (state) => ({ source: state.uri.query.source })),
@@ -381,7 +393,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/drives/analytics',
     builder: activityPage(VehicleActivityType.drive, VehicleActivityView.analytics),
   },
-  { path: '/drives/:id(\\d+)', builder: detailPage('Drive', 'DriveScreen') },
+  { path: '/drives/:id(\\d+)', builder: detailPage(DriveScreen) },
   {
     path: '/charges',
     builder: activityPage(VehicleActivityType.charge, VehicleActivityView.list),
@@ -394,7 +406,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/charges/analytics',
     builder: activityPage(VehicleActivityType.charge, VehicleActivityView.analytics),
   },
-  { path: '/charges/:id(\\d+)', builder: detailPage('Charge', 'ChargeScreen') },
+  { path: '/charges/:id(\\d+)', builder: detailPage(ChargeScreen) },
   {
     path: '/idles',
     builder: activityPage(VehicleActivityType.idle, VehicleActivityView.list),
@@ -407,7 +419,7 @@ export const kVehicleRoutes: readonly AppRoute[] = [
     path: '/idles/analytics',
     builder: activityPage(VehicleActivityType.idle, VehicleActivityView.analytics),
   },
-  { path: '/idles/:id(\\d+)', builder: detailPage('Idle', 'IdleScreen') },
+  { path: '/idles/:id(\\d+)', builder: detailPage(IdleScreen) },
   {
     path: '/:type(\\w+)/filters',
     builder: (state) =>
@@ -488,12 +500,17 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       ) {
         return errorPage(state, invalidCoordinates);
       }
-      return page('New location', 'EditLocationScreen', () => ({
-        latitude: String(latitude),
-        longitude: String(longitude),
-        name: state.uri.query.name,
-        showMarker: String(state.uri.query.show_marker === 'true'),
-      }))(state);
+      return withScreen(
+        state,
+        <EditLocationScreen
+          args={{
+            latitude,
+            longitude,
+            name: state.uri.query.name,
+            showMarker: state.uri.query.show_marker === 'true',
+          }}
+        />,
+      );
     },
   },
   {
@@ -516,28 +533,32 @@ export const kSignedInRoutes: readonly AppRoute[] = [
       ) {
         return errorPage(state, invalidCoordinates);
       }
-      return page('Edit location', 'EditLocationScreen', () => ({
-        location: location.name,
-        latitude: latitude === undefined ? undefined : String(latitude),
-        longitude: longitude === undefined ? undefined : String(longitude),
-        showMarker: String(state.uri.query.show_marker === 'true'),
-      }))(state);
+      return withScreen(
+        state,
+        <EditLocationScreen
+          args={{
+            location,
+            latitude,
+            longitude,
+            showMarker: state.uri.query.show_marker === 'true',
+          }}
+        />,
+      );
     },
   },
   {
     path: '/map',
     builder: (state) =>
       state.extra instanceof MapScreenArgs
-        ? page('Map', 'MapScreen', () => ({ mapId: (state.extra as MapScreenArgs).mapId }))(state)
+        ? withScreen(state, <MapScreen args={state.extra} />)
         : errorPage(state, '404'),
   },
   { path: '/costs', builder: (state) => withScreen(state, <CostProjectionsScreen />) },
-  { path: '/integrations', builder: page('Integrations', 'IntegrationsScreen') },
+  { path: '/integrations', builder: (state) => withScreen(state, <IntegrationsScreen />) },
   {
     path: '/integrations/:slug',
-    builder: page('Integration', 'IntegrationScreen', (state) => ({
-      slug: state.pathParameters.slug ?? '--',
-    })),
+    builder: (state) =>
+      withScreen(state, <IntegrationScreen slug={state.pathParameters.slug ?? '--'} />),
   },
   { path: '/settings', builder: (state) => withScreen(state, <SettingsScreen />) },
   { path: '/settings/account', builder: (state) => withScreen(state, <AccountScreen />) },

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
-import { PlatformChannelError } from '../../platform/channels';
 import { describeError, Logger } from '../../shared/logger';
+import { askWatchChannel, isModuleMissing } from './watch_channel';
 
 /** The watch companion could not be reached. */
 export class WatchAppException extends Error {
@@ -12,12 +12,17 @@ export class WatchAppException extends Error {
 
 const channel = 'io.korvio.app/wearos';
 
-// What a platform answers for a module it does not have.
-const unavailableCodes: ReadonlySet<string> = new Set(['unavailable', 'unimplemented']);
-
 /** Sends data to the Wear OS companion through the native module. */
 export class AndroidWearService {
   readonly logger = new Logger('AndroidWearService');
+
+  isAppInstalled(): Promise<boolean> {
+    return askWatchChannel(platform(), channel, 'is_app_installed');
+  }
+
+  isConnected(): Promise<boolean> {
+    return askWatchChannel(platform(), channel, 'is_connected');
+  }
 
   async send(path: string, data: Record<string, unknown>): Promise<void> {
     let answer: unknown;
@@ -29,7 +34,7 @@ export class AndroidWearService {
     } catch (error) {
       // A device without the watch module (the browser build, a phone without Wear OS) lacks a
       // capability; that is no fault to log or report.
-      if (error instanceof PlatformChannelError && unavailableCodes.has(error.code)) {
+      if (isModuleMissing(error)) {
         this.logger.info('Android Wear is not available on this device');
         return;
       }

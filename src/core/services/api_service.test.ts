@@ -172,6 +172,17 @@ describe('ApiService answers', () => {
     expect(logs.text()).not.toMatch(/123456|secret-token|id-token-1/);
     expect(logs.text()).toContain('code=<redacted>');
   });
+
+  it('names only the path of a request whose query holds credentials, also when it fails', async () => {
+    const logs = captureLogs();
+    handler = (_request, response) => setTimeout(() => json(response, 200, '{}'), 200);
+    const api = client();
+    const parameters = { username: 'fi driver & co', password: 'p#ss' };
+    await api.get('/import/teslafi', { parameters, hideQuery: true, timeoutMs: 50 });
+    expect(seen[0]?.url).toBe('/import/teslafi?username=fi+driver+%26+co&password=p%23ss');
+    expect(logs.text()).toMatch(/Timeout requesting http:\S+\/import\/teslafi$/m);
+    expect(logs.text()).not.toMatch(/fi driver|fi\+driver|p#ss|p%23ss|username/);
+  });
 });
 
 describe('ApiService uploads', () => {

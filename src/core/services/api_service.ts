@@ -46,11 +46,14 @@ export class ApiService implements RestClient {
       parameters?: Record<string, unknown>;
       requiresAuth?: boolean;
       timeoutMs?: number;
+      /** The query holds credentials: no log line names the address beyond its path. */
+      hideQuery?: boolean;
     } = {},
   ): Promise<ApiAnswer | undefined> {
     return this._call(path, 'GET', options.timeoutMs ?? 60_000, {
       parameters: options.parameters,
       requiresAuth: options.requiresAuth ?? true,
+      hideQuery: options.hideQuery,
     });
   }
 
@@ -87,6 +90,7 @@ export class ApiService implements RestClient {
         body: form,
         timeoutMs: 300_000,
         bodyUnlimited: true,
+        shown: redactAddress(address),
       });
       if (!answer) return undefined;
       benchmark.end();
@@ -101,7 +105,11 @@ export class ApiService implements RestClient {
     path: string,
     method: string,
     timeoutMs: number,
-    options: { parameters?: Record<string, unknown>; requiresAuth?: boolean } = {},
+    options: {
+      parameters?: Record<string, unknown>;
+      requiresAuth?: boolean;
+      hideQuery?: boolean;
+    } = {},
   ): Promise<ApiAnswer | undefined> {
     try {
       const headers: Record<string, string> = {
@@ -118,10 +126,11 @@ export class ApiService implements RestClient {
       if (method === 'GET' && parameters && Object.keys(parameters).length > 0) {
         address += `?${queryOf(parameters)}`;
       }
+      const shown = options.hideQuery ? this.baseUrl + path : redactAddress(address);
       const label =
         method === 'GET'
-          ? `${method} -> ${redactAddress(address)}`
-          : `${method} -> ${redactAddress(address)} (${describeParameters(parameters)})`;
+          ? `${method} -> ${shown}`
+          : `${method} -> ${shown} (${describeParameters(parameters)})`;
       const benchmark = new Benchmark(label);
       let body: string | undefined;
       if (method === 'POST') {
@@ -135,6 +144,7 @@ export class ApiService implements RestClient {
         headers,
         body,
         timeoutMs,
+        shown,
       });
       if (!answer) return undefined;
       benchmark.end();
@@ -163,6 +173,8 @@ export class ApiService implements RestClient {
       body?: BodyInit | undefined;
       timeoutMs: number;
       bodyUnlimited?: boolean;
+      /** The address as log lines may name it. */
+      shown: string;
     },
   ): Promise<{ response: Response; bytes: Uint8Array } | undefined> {
     const controller = new AbortController();
@@ -178,9 +190,9 @@ export class ApiService implements RestClient {
       return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (error) {
       if (controller.signal.aborted) {
-        this.logger.error(`Timeout requesting ${redactAddress(address)}`);
+        this.logger.error(`Timeout requesting ${request.shown}`);
       } else {
-        this.logger.error(`Error requesting ${redactAddress(address)}: ${describeError(error)}`);
+        this.logger.error(`Error requesting ${request.shown}: ${describeError(error)}`);
       }
       return undefined;
     } finally {

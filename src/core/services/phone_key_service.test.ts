@@ -3,6 +3,8 @@ import { installPlatform, type Platform } from '../../platform';
 import { PlatformChannelError } from '../../platform/channels';
 import { WebChannels } from '../../platform/channels/web';
 import { PhoneKeyService } from './phone_key_service';
+import { FakeApi } from '../../test/fake_api';
+import { sl } from './locator';
 import { Closure, ClosureAction, PhoneKeyState } from '../../models/phone_key';
 
 interface Answers {
@@ -51,6 +53,24 @@ describe('PhoneKeyService.getState', () => {
     [{ connection: 'weird', whitelist: 'success' }, PhoneKeyState.notPaired],
     [{ connection: 'connected', connecting: true, tooMany: true }, PhoneKeyState.connecting],
     [{}, PhoneKeyState.notPaired],
+    [{ paired: true, connection: 'ready', whitelist: 'timeout' }, PhoneKeyState.timeout],
+    [
+      { paired: true, connection: 'ready', whitelist: 'whitelist_full' },
+      PhoneKeyState.whitelistFull,
+    ],
+    [{ paired: true, tooMany: true, connection: 'searching' }, PhoneKeyState.tooManyDevices],
+    [{ paired: true, connection: 'ready', whitelist: null }, PhoneKeyState.disconnected],
+    [{ connection: 'connected', tooMany: true }, PhoneKeyState.notPaired],
+    [{ connection: 'disconnected', tooMany: true, connecting: true }, PhoneKeyState.tooManyDevices],
+    [{ connection: 'connecting', connecting: true }, PhoneKeyState.connecting],
+    [{ connection: 'searching', tooMany: true }, PhoneKeyState.tooManyDevices],
+    [{ connection: 'ready', whitelist: 'authorizing' }, PhoneKeyState.authorizing],
+    [{ connection: 'ready', whitelist: 'adding_ephemeral_key' }, PhoneKeyState.authorizing],
+    [
+      { connection: 'ready', whitelist: 'not_whitelisted', connecting: true },
+      PhoneKeyState.connecting,
+    ],
+    [{ connection: 'ready', whitelist: 'not_whitelisted', tooMany: true }, PhoneKeyState.notPaired],
   ])('combines %j into %s', async (partial, state) => {
     answers = { ...answers, ...partial };
     await expect(new PhoneKeyService().getState('VIN')).resolves.toBe(state);
@@ -74,7 +94,51 @@ describe('PhoneKeyService channel calls', () => {
     );
   });
 
-  it('answers like an unpaired phone in the browser build', async () => {
+  it.each([
+    ['Pixel 9', 'Pixel 9'],
+    [null, 'Unknown'],
+    [42, 'Unknown'],
+  ])('names the device %j as %s', async (answer, name) => {
+    installPlatform({
+      channels: { invoke: () => Promise.resolve(answer) },
+    } as unknown as Platform);
+    await expect(new PhoneKeyService().getDeviceName()).resolves.toBe(name);
+  });
+
+  it('gives "Unknown" for a device name the module fails to tell', async () => {
+    await expect(new PhoneKeyService().getDeviceName()).resolves.toBe('Unknown');
+  });
+
+  it.each([
+    ['KEY123', { result: true }, true],
+    ['KEY123', { result: 'yes' }, false],
+    ['KEY123', {}, false],
+    ['KEY123', undefined, false],
+    [null, { result: true }, false],
+  ])('registers the key %j, answered %j, as %s', async (key, answer, accepted) => {
+    sl.reset();
+    const api = new FakeApi().register();
+    api.postAnswers.set('/key', answer);
+    installPlatform({
+      channels: {
+        invoke: (_channel: string, method: string) =>
+          Promise.resolve(method === 'get_device_public_key' ? key : 'Pixel 9'),
+      },
+    } as unknown as Platform);
+    await expect(new PhoneKeyService().uploadDeviceKey()).resolves.toBe(accepted);
+    expect(api.posts).toEqual(
+      key === null
+        ? []
+        : [
+            {
+              path: '/key',
+              parameters: { public_key: 'KEY123', model: 'Korvio for Android', name: 'Pixel 9' },
+            },
+          ],
+    );
+  });
+
+  it('answers like an unpaired phone without a phone-key module', async () => {
     installPlatform({ channels: new WebChannels() } as unknown as Platform);
     const service = new PhoneKeyService();
     await expect(service.getState('VIN')).resolves.toBe(PhoneKeyState.notPaired);

@@ -171,6 +171,32 @@ export class PhoneKeyService {
     await this._invoke('move_closures', args);
   }
 
+  /** Starts pairing the phone with the vehicle; the state then follows from `getState`. */
+  async pair(vin: string): Promise<void> {
+    await this._invoke('pair', { vin });
+  }
+
+  /** Ends a pairing in progress. */
+  async cancelPairing(vin: string): Promise<void> {
+    await this._invoke('cancel_pairing', { vin });
+  }
+
+  /** Whether the app may read the precise position (the key measures its distance by it). */
+  async isPreciseLocationEnabled(): Promise<boolean> {
+    return (await this._invoke('is_fine_location_permission_enabled')) === true;
+  }
+
+  /** The phone's name as the module knows it; "Unknown" when it cannot tell. */
+  async getDeviceName(): Promise<string> {
+    try {
+      const name = await this._invoke('get_device_name');
+      return typeof name === 'string' ? name : 'Unknown';
+    } catch (error) {
+      this.logger.error(`Unable to retrieve device name: ${describeError(error)}`);
+      return 'Unknown';
+    }
+  }
+
   /** Registers the phone's key with the service; true when the service accepted it. */
   async uploadDeviceKey(): Promise<boolean> {
     let key: unknown;
@@ -179,14 +205,13 @@ export class PhoneKeyService {
     } catch {
       return false;
     }
+    this.logger.debug(`Device public key: ${String(key)}`);
     if (typeof key !== 'string' || key === '') return false;
-    this.logger.debug(`Device public key: ${key}`);
-    const info = platform().appInfo;
     const answer = await sl.get(ApiService).post('/key', {
       parameters: {
         public_key: key,
-        model: await info.deviceModel().catch(() => 'Unknown'),
-        name: await info.deviceName().catch(() => 'Unknown'),
+        model: 'Korvio for Android',
+        name: await this.getDeviceName(),
       },
     });
     return answer?.result === true;

@@ -80,12 +80,14 @@ describe('UserService signing in', () => {
     const users = sl.get(UserService);
     const profile = users.profile;
     expect(profile?.accessToken).toMatch(/^[A-Za-z0-9]{32}$/);
-    const stored = storedProfile('first.time@example.com');
-    expect(stored.data).toMatchObject({
-      ...profile?.toJson(),
-      language: 'en',
-      automation_timezone: 'Europe/Berlin',
-    });
+    // The fill-ins go out behind the opened app.
+    await vi.waitFor(() =>
+      expect(storedProfile('first.time@example.com').data).toMatchObject({
+        access_token: profile?.accessToken,
+        language: 'en',
+        automation_timezone: 'Europe/Berlin',
+      }),
+    );
     expect(sl.get(VehicleService).vehicles.length).toBeGreaterThan(0);
   });
 
@@ -198,6 +200,36 @@ describe('UserService saved places', () => {
 });
 
 describe('UserService lists of the profile', () => {
+  it('changes one saved place, keeping a change another device made to another meanwhile', async () => {
+    await signIn('two.devices@example.com');
+    const users = sl.get(UserService);
+    const home = new SavedLocation({ name: 'Home', latitude: 1, longitude: 2 });
+    const work = new SavedLocation({ name: 'Work', latitude: 3, longitude: 4 });
+    await users.addOrUpdateLocation(home);
+    await users.addOrUpdateLocation(work);
+    const { uid } = storedProfile('two.devices@example.com');
+    await vi.waitFor(() =>
+      expect(storedProfile('two.devices@example.com').data?.locations).toHaveLength(2),
+    );
+    // Another device renames the work place; this device still holds the old list.
+    const renamed = { ...work.toJson(), name: 'Office' };
+    service.documents.update('profiles', uid, { locations: [home.toJson(), renamed] });
+    const edited = SavedLocation.fromJson({ ...home.toJson(), radius: 250 });
+    await users.addOrUpdateLocation(edited);
+    await vi.waitFor(() => {
+      const stored = storedProfile('two.devices@example.com').data?.locations;
+      expect(stored).toEqual([
+        expect.objectContaining({ name: 'Office' }),
+        expect.objectContaining({ name: 'Home', radius: 250 }),
+      ]);
+    });
+    await users.removeLocation(edited);
+    await vi.waitFor(() => {
+      const stored = storedProfile('two.devices@example.com').data?.locations;
+      expect(stored).toEqual([expect.objectContaining({ name: 'Office' })]);
+    });
+  });
+
   it('writes back the places and automations it cannot read with every save of their list', async () => {
     await signIn('newer.version@example.com');
     const users = sl.get(UserService);
@@ -218,9 +250,10 @@ describe('UserService lists of the profile', () => {
     await users.addOrUpdateAutomation(automation);
     await vi.waitFor(() => {
       const stored = storedProfile('newer.version@example.com').data;
+      // The stored entries keep their places; the new place comes after them.
       expect(stored?.locations).toEqual([
-        expect.objectContaining({ name: 'Work' }),
         unreadablePlace,
+        expect.objectContaining({ name: 'Work' }),
       ]);
       // The stored entries keep their places; the new automation comes after them.
       expect(stored?.automations).toEqual([

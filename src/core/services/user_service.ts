@@ -15,7 +15,12 @@ import { FuelEfficiencyType } from '../../models/units';
 import type { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
-import { DocumentError, FieldValue, type DocumentSnapshot } from '../../platform/documents';
+import {
+  DocumentError,
+  FieldValue,
+  type DocumentData,
+  type DocumentSnapshot,
+} from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
 import { Uuid } from '../../shared/utility/uuid';
@@ -103,6 +108,13 @@ export class UserService {
   // address) is no new sign-in.
   #sessionUid: string | undefined;
   #startCleanUp: Promise<void> | undefined;
+  // Where the app was opened from the device's copy, until the session's own opening is done.
+  #openedAt: string | undefined;
+  #vehiclesLoad: Promise<void> | undefined;
+  // Messaging tokens written in this session, so a token is added once.
+  readonly #messagingTokensSent = new Set<string>();
+  // What the opening session fills in, gathered into one write.
+  #fillIns: { fields: DocumentData; messagingTokens: string[] } | undefined;
 
   constructor() {
     // Dates and times follow the published profile's choices, and the defaults between sessions.
@@ -377,12 +389,18 @@ export class UserService {
 
   /** Switches on the default alerts of newer accounts for every active vehicle. */
   async enableDefaultNotifications(): Promise<void> {
+    const settings = this.#defaultNotificationSettings();
+    if (settings) await this.updateProfile('vehicle_notifications', settings);
+  }
+
+  /** The alert settings with the default alerts of a newer account on; none when unchanged. */
+  #defaultNotificationSettings(): Profile['vehicleNotifications'] | undefined {
     const createdAt = this.user?.createdAt;
     const kinds =
       createdAt && createdAt.getTime() > defaultAlertsSince.getTime()
         ? [NotificationType.weatherWarnings]
         : [];
-    if (kinds.length === 0 || !this.profile) return;
+    if (kinds.length === 0 || !this.profile) return undefined;
     // All changes go out in one write, so none overwrites another.
     const settings = { ...this.profile.vehicleNotifications };
     let changed = false;
@@ -396,7 +414,7 @@ export class UserService {
         changed = true;
       }
     }
-    if (changed) await this.updateProfile('vehicle_notifications', settings);
+    return changed ? settings : undefined;
   }
 
   /** Forgets the session's profile and flags; the old session's stream is left as it is. */
@@ -405,6 +423,10 @@ export class UserService {
     this.#profileRetry = undefined;
     this.#attempt += 1;
     this.#profileLoad.next({ kind: 'idle' });
+    this.#openedAt = undefined;
+    this.#vehiclesLoad = undefined;
+    this.#messagingTokensSent.clear();
+    this.#fillIns = undefined;
     this.#profile = new BehaviorSubject<Profile | undefined>(undefined);
     this.#sessions.next(this.#profile);
     this._featureFlags = undefined;
@@ -453,7 +475,44 @@ export class UserService {
       this.logger.error(`Error setting attribution identity: ${describeError(error)}`);
       crash.captureException(error);
     }
+    // A start with a session opens the app at once on what the device keeps; the profile read
+    // and everything after it follow behind.
+    if (this._isInitializing && (await this.#openFromDeviceCopy(user))) {
+      void this.#openSession(user);
+      return;
+    }
     await this.#openSession(user);
+  }
+
+  /**
+   * Publishes the device's copy of the profile and the cached vehicles and opens the app on
+   * them; false when the device keeps no profile (the session then opens from the server).
+   */
+  async #openFromDeviceCopy(user: AuthUser): Promise<boolean> {
+    let snapshot: DocumentSnapshot | undefined;
+    try {
+      snapshot = await this.#document(user.uid).getFromCache();
+    } catch (error) {
+      this.logger.error(`Error reading the device's profile: ${describeError(error)}`);
+      return false;
+    }
+    if (!snapshot?.exists || !this._loadProfileFromSnapshot(snapshot)) return false;
+    const language = this.profile?.language;
+    if (language !== undefined) await applyProfileLanguage(language);
+    const vehicles = sl.get(VehicleService);
+    await vehicles.loadCache();
+    // The list is fetched at once, not after the profile read.
+    this.#vehiclesLoad = vehicles.load();
+    const target = this._postSignInRoute ?? initialLocation(true, this.needsOnboarding);
+    this.#openedAt = target;
+    this.#openApp(target, getRoute());
+    return true;
+  }
+
+  /** Opens the signed-in app; a start with a session keeps the page it was opened at. */
+  #openApp(target: string, opened: string | undefined): void {
+    if (target === '/') router.goKeeping(target, opened);
+    else router.go(target);
   }
 
   /**
@@ -483,7 +542,7 @@ export class UserService {
     const loaded = await this._loadOrCreateProfile(user);
     clearTimeout(slow);
     // Signed out (or in as someone else), or overtaken by a retry: this attempt is over.
-    if (this.user?.uid !== user.uid || attempt !== this.#attempt) return;
+    if (!this.#isCurrentAttempt(user, attempt)) return;
     if (!loaded) {
       this.#profileLoad.next({ kind: 'failed' });
       this.#profileRetry = setTimeout(() => void this.#openSession(user), profileRetryMs);
@@ -491,20 +550,43 @@ export class UserService {
     }
     this.#profileLoad.next({ kind: 'idle' });
     this._followProfile(user);
-    await this._applyLanguageRule();
-    void this.getFCMToken().then((token) => this._addMessagingToken(token));
+    const fields: DocumentData = {};
+    const fillIns = { fields, messagingTokens: [] as string[] };
+    this.#fillIns = fillIns;
+    await this._applyLanguageRule(fields);
+    await this._addMessagingToken(await this.getFCMToken());
     void sl.get(LiveActivityService).registerTokenListeners();
-    await this._storeAutomationTimezone();
+    this.#fillInAutomationTimezone(fields);
+    this.#fillIn24HourFormat(fields);
     void this._loadFeatureFlags();
     await this.syncToWatch().catch(() => undefined);
     void this._syncAnalyticsAttributes();
-    await sl.get(VehicleService).load();
-    await this.enableDefaultNotifications();
-    // A start with a session (a reload) keeps the page it was opened at, over the home screen.
-    const opened = this._isInitializing ? getRoute() : undefined;
+    await (this.#vehiclesLoad ?? sl.get(VehicleService).load());
+    this.#vehiclesLoad = undefined;
+    // Signed out meanwhile: nothing of this session may reach the next one's profile.
+    if (!this.#isCurrentAttempt(user, attempt)) return;
+    const notifications = this.#defaultNotificationSettings();
+    if (notifications) fields.vehicle_notifications = notifications;
+    // What the session fills in goes out in one write, which the app does not wait for.
+    const tokens = fillIns.messagingTokens;
+    if (tokens.length > 0) fields.messaging_tokens = FieldValue.arrayUnion(...tokens);
+    if (this.#fillIns === fillIns) this.#fillIns = undefined;
+    if (Object.keys(fields).length > 0) void this.#updateFields(fields);
     const target = this._postSignInRoute ?? initialLocation(true, this.needsOnboarding);
-    if (target === '/') router.goKeeping(target, opened);
-    else router.go(target);
+    const openedAt = this.#openedAt;
+    this.#openedAt = undefined;
+    // Opened from the device's copy already: only a different destination moves the app.
+    if (openedAt !== undefined) {
+      if (target !== openedAt) router.go(target);
+      return;
+    }
+    // A start with a session (a reload) keeps the page it was opened at, over the home screen.
+    this.#openApp(target, this._isInitializing ? getRoute() : undefined);
+  }
+
+  /** The user is still signed in and no later attempt has overtaken this one. */
+  #isCurrentAttempt(user: AuthUser, attempt: number): boolean {
+    return this.user?.uid === user.uid && attempt === this.#attempt;
   }
 
   async _onSignOut(): Promise<void> {
@@ -687,32 +769,30 @@ export class UserService {
     return true;
   }
 
-  async _applyLanguageRule(): Promise<void> {
-    if (this.profile?.language === undefined) {
-      try {
-        await this.updateProfile('language', getMessageLocaleName() ?? 'en', {
-          requireOnlineWrite: false,
-        });
-      } catch (error) {
-        const text = `Error setting language in profile: ${describeError(error)}`;
-        this.logger.error(text);
-        platform().crashReporting.captureMessage(text);
-      }
-    }
+  /**
+   * Applies the profile's language; a profile without one gets the app's current language
+   * (into `fields`, written with the session's other fill-ins).
+   */
+  async _applyLanguageRule(fields: DocumentData): Promise<void> {
     const language = this.profile?.language;
-    if (language === undefined || !(await applyProfileLanguage(language))) return;
+    if (language === undefined) {
+      fields.language = getMessageLocaleName() ?? 'en';
+      return;
+    }
+    if (!(await applyProfileLanguage(language))) return;
     if (router.isMounted) await requestAppReload();
   }
 
-  async _storeAutomationTimezone(): Promise<void> {
+  #fillInAutomationTimezone(fields: DocumentData): void {
     if (this.profile?.automationTimezone !== undefined) return;
-    try {
-      await this.updateProfile('automation_timezone', platform().appInfo.timeZone());
-    } catch (error) {
-      const text = `Error setting automation timezone: ${describeError(error)}`;
-      this.logger.error(text);
-      platform().crashReporting.captureMessage(text);
-    }
+    fields.automation_timezone = platform().appInfo.timeZone();
+  }
+
+  /** The 24-hour-clock choice of a profile without one: this device's preference or setting. */
+  #fillIn24HourFormat(fields: DocumentData): void {
+    if (this.profile?.use24HourFormat !== undefined) return;
+    const stored = sl.get(SharedPreferencesService).repository.getBool('use_24_hour_time');
+    fields.use_24_hour_format = stored ?? platform().appInfo.uses24HourClock();
   }
 
   /** Changes one top-level field of the profile document. */
@@ -723,20 +803,28 @@ export class UserService {
   ): Promise<void> {
     const user = this.user;
     if (!user) return;
-    const document = this.#document(user.uid);
     if (options.requireOnlineWrite) {
       try {
-        await document.updateOnline({ [key]: value });
+        await this.#document(user.uid).updateOnline({ [key]: value });
       } catch (error) {
         this.logger.error(`Error updating profile: ${describeError(error)}`);
         throw error;
       }
       return;
     }
+    await this.#updateFields({ [key]: value });
+  }
+
+  /** Changes top-level fields of the profile document in one write; a failure is logged. */
+  async #updateFields(fields: DocumentData): Promise<void> {
+    const user = this.user;
+    if (!user) return;
     try {
-      await document.update({ [key]: value });
+      await this.#document(user.uid).update(fields);
     } catch (error) {
-      this.logger.error(`Error updating profile: ${describeError(error)}`);
+      const text = `Error updating profile: ${describeError(error)}`;
+      this.logger.error(text);
+      platform().crashReporting.captureMessage(text);
     }
   }
 
@@ -759,20 +847,29 @@ export class UserService {
     return best;
   }
 
+  /**
+   * Stores the place in place of every one with its id, at the end of the list. The service
+   * applies the change to the list it holds, so a place another device changed meanwhile stays
+   * as that device stored it.
+   */
   async addOrUpdateLocation(location: SavedLocation): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
     const copy = (location.constructor as typeof SavedLocation).fromJson(location.toJson());
     removeInPlace(profile.locations, (item) => item.id === location.id);
     profile.locations.push(copy);
-    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
+    await this.updateProfile(
+      'locations',
+      FieldValue.listEdit('id', { remove: [location.id], upsert: [copy.toJson()] }),
+    );
   }
 
+  /** Removes every place with the location's id, from the list the service holds. */
   async removeLocation(location: SavedLocation): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
     removeInPlace(profile.locations, (item) => item.id === location.id);
-    await this.updateProfile('locations', profile.locationsToJson(profile.locations));
+    await this.updateProfile('locations', FieldValue.listEdit('id', { remove: [location.id] }));
   }
 
   getAutomations(vehicle: HasVin): Automation[] {
@@ -977,8 +1074,22 @@ export class UserService {
   }
 
   async _addMessagingToken(token: string | undefined): Promise<void> {
-    if (!this.user || !token) return;
+    if (!this.user || !token || this.#holdsMessagingToken(token)) return;
+    this.#messagingTokensSent.add(token);
+    // While the session opens, the token joins its one write of fill-ins.
+    if (this.#fillIns) {
+      this.#fillIns.messagingTokens.push(token);
+      return;
+    }
     await this.updateProfile('messaging_tokens', FieldValue.arrayUnion(token));
+  }
+
+  /** The profile lists the token, or this session has sent it already. */
+  #holdsMessagingToken(token: string): boolean {
+    return (
+      this.#messagingTokensSent.has(token) ||
+      (this.profile?.messagingTokens.includes(token) ?? false)
+    );
   }
 
   #isDemoAddress(email: string): boolean {

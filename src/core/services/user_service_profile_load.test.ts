@@ -26,6 +26,10 @@ class ScriptedProfile implements DocumentReference {
     this.readCount += 1;
     return read ? read() : Promise.reject(new DocumentError('unavailable'));
   }
+  copy: DocumentSnapshot | undefined;
+  getFromCache(): Promise<DocumentSnapshot | undefined> {
+    return Promise.resolve(this.copy);
+  }
   set(data: DocumentData): Promise<void> {
     this.writes.push(data);
     return Promise.resolve();
@@ -145,5 +149,58 @@ describe('UserService loading the profile at sign-in', () => {
     await vi.waitFor(() => expect(users.profile?.currencyCode).toBe('EUR'));
     expect(states).toContain('loading');
     expect(users.profileLoad.kind).toBe('idle');
+  });
+});
+
+describe('UserService at a start with a session', () => {
+  const copy: DocumentSnapshot = {
+    exists: true,
+    data: {
+      access_token: 'RealAccessToken',
+      currency_code: 'NOK',
+      tesla_token: { access_token: 'tesla-token', refresh_token: 'tesla-refresh' },
+    },
+    fromCache: true,
+  };
+
+  /** A fresh start of the app with `copy` on the device and a server read held until released. */
+  async function startWithSession(): Promise<(snapshot: DocumentSnapshot) => void> {
+    await sl.get(UserService).signOut();
+    profile = new ScriptedProfile();
+    profile.copy = copy;
+    let answerRead: (snapshot: DocumentSnapshot) => void = () => undefined;
+    profile.reads = [() => new Promise((resolve) => (answerRead = resolve))];
+    platform = installFakePlatform({
+      documents: { doc: () => profile, clearDeviceCopies: () => Promise.resolve() },
+    });
+    platform.auth.signInAs('driver@example.com');
+    sl.reset();
+    await _loadServices();
+    navigations = [];
+    router.attach((location) => navigations.push(location));
+    await sl.get(UserService).init();
+    return (snapshot) => answerRead(snapshot);
+  }
+
+  it('opens the app on the device copy before the server answers, then takes the answer', async () => {
+    const answerRead = await startWithSession();
+    const users = sl.get(UserService);
+    // Opened before the read came back, once.
+    expect(navigations).toEqual(['/']);
+    expect(users.profile?.currencyCode).toBe('NOK');
+    answerRead({ ...copy, data: { ...copy.data, currency_code: 'EUR' }, fromCache: false });
+    await vi.waitFor(() => expect(users.profile?.currencyCode).toBe('EUR'));
+    // What the session fills in (language, time zone, clock, this device's messaging token)
+    // goes out in one write.
+    await vi.waitFor(() => expect(profile.writes).toHaveLength(1));
+    expect(Object.keys(profile.writes[0] ?? {}).sort()).toEqual([
+      'automation_timezone',
+      'language',
+      'messaging_tokens',
+      'use_24_hour_format',
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(profile.writes).toHaveLength(1);
+    expect(navigations).toEqual(['/']);
   });
 });

@@ -198,7 +198,8 @@ export class VehicleService {
   /** The sign-in load: the cached list at once, then the service's; starts the timers. */
   async load(): Promise<void> {
     if (!this.services.users().isSignedIn) return;
-    await this.loadCache();
+    // A start that opened on the cached list has it already.
+    if (this.vehicles.length === 0) await this.loadCache();
     if (this.vehicles.length > 0) {
       this.fetchFailed = false;
       void this.fetchAll();

@@ -3,9 +3,6 @@ import { BrowserRouter } from 'react-router-dom';
 import { useEffect, useMemo, useReducer } from 'react';
 import { LocalizationProvider } from '../localization/localization_provider';
 import { sl } from '../services/locator';
-import { SharedPreferencesService } from '../services/shared_preferences_service';
-import { platform } from '../../platform';
-import { UserService } from '../services/user_service';
 import { PageNavigator } from '../routing/page_navigator';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { ThemeProvider } from '../themes/theme_context';
@@ -20,26 +17,6 @@ import { LockScreen } from './lock_screen';
 import { NotificationManager } from './notification_manager';
 import { ServiceProvider, useService, type ServiceSource } from './service_context';
 import './app.css';
-
-/**
- * Fills in the profile's 24-hour-clock choice once, from this device's own preference or
- * setting, when the profile does not have one yet.
- */
-function useFillIn24HourFormat(): void {
-  const users = useService(UserService);
-  const preferences = useService(SharedPreferencesService);
-  useEffect(() => {
-    const subscription = users.profile$.subscribe((profile) => {
-      if (profile.use24HourFormat !== undefined) return;
-      const stored = preferences.repository.getBool('use_24_hour_time');
-      void users.updateProfile(
-        'use_24_hour_format',
-        stored ?? platform().appInfo.uses24HourClock(),
-      );
-    });
-    return () => subscription.unsubscribe();
-  }, [users, preferences]);
-}
 
 /**
  * The root view: the services for every screen below, the router and its pages; rebuilt whole
@@ -67,7 +44,6 @@ function AppRoot() {
     const subscription = appReloadRequests.subscribe(reload);
     return () => subscription.unsubscribe();
   }, []);
-  useFillIn24HourFormat();
   const preferences = useService(LocalPreferencesService);
   const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
   const biometricsEnabled = useObservable(

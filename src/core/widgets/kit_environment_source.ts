@@ -1,4 +1,6 @@
 import { LocalPreferencesService } from '../services/local_preferences_service';
+import { LocationService } from '../services/location_service';
+import { SharedPreferencesService } from '../services/shared_preferences_service';
 import { UserService } from '../services/user_service';
 import { VehicleService } from '../services/vehicle_service';
 import type { KitEnvironment } from '../../shared/widgets/kit_environment';
@@ -19,6 +21,12 @@ export function kitEnvironmentFrom(services: ServiceSource): KitEnvironment {
     },
     get selectedVehicle() {
       return services.get(VehicleService).selected;
+    },
+    get preferences() {
+      return services.get(SharedPreferencesService).repository;
+    },
+    get devicePositions() {
+      return services.get(LocationService).positionStream;
     },
   };
 }

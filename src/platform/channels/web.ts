@@ -1,9 +1,10 @@
 import { PlatformChannelError, type ChannelsPlatform } from './index';
+import type { SimulatedPhoneKey } from './simulated_phone_key';
 
 type Handler = (args: Record<string, unknown> | undefined) => unknown;
 
-// The browser has no Bluetooth phone key: it answers like a phone on which no key is paired,
-// so that signing in and out works and every command takes the service's road.
+// Without a phone-key module the channel answers like a phone on which no key is paired, so
+// that signing in and out works and every command takes the service's road.
 const phoneKeyWithoutPairing: Record<string, Handler> = {
   enable: () => null,
   disable: () => null,
@@ -40,15 +41,22 @@ const noWatch: Record<string, Handler> = {
   },
 };
 
-const handlers: Record<string, Record<string, Handler>> = {
-  'io.korvio.app/phonekey': phoneKeyWithoutPairing,
-  'io.korvio.app/wearos': noWatch,
-};
-
-/** The browser build's native modules: only what a browser can honestly answer. */
+/**
+ * The browser build's native modules: the simulated phone key when one is given, and only what
+ * a browser can honestly answer otherwise.
+ */
 export class WebChannels implements ChannelsPlatform {
+  readonly #handlers: Record<string, Record<string, Handler>>;
+
+  constructor(modules: { phoneKey?: SimulatedPhoneKey } = {}) {
+    this.#handlers = {
+      'io.korvio.app/phonekey': modules.phoneKey?.handlers ?? phoneKeyWithoutPairing,
+      'io.korvio.app/wearos': noWatch,
+    };
+  }
+
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown> {
-    const handler = handlers[channel]?.[method];
+    const handler = this.#handlers[channel]?.[method];
     if (!handler) {
       return Promise.reject(
         new PlatformChannelError(

@@ -25,6 +25,8 @@ export class DocumentError extends Error {
 export interface DocumentReference {
   /** One read; answered from the device's copy when the server cannot be reached. */
   get(): Promise<DocumentSnapshot>;
+  /** The device's copy alone, without asking the server; none when the device keeps none. */
+  getFromCache(): Promise<DocumentSnapshot | undefined>;
   /** Replaces the whole document. Kept and sent later when the server cannot be reached. */
   set(data: DocumentData): Promise<void>;
   /** Changes single fields. Kept and sent later when the server cannot be reached. */

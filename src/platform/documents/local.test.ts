@@ -131,6 +131,39 @@ describe('LocalDocuments', () => {
     });
   });
 
+  it('lets a listener go while its connection is still being made', async () => {
+    const documents = new LocalDocuments(
+      () => auth.getIdToken(),
+      new MemorySecureStorage(),
+      configuredEndpoints,
+    );
+    const listener = profileOf(documents).snapshots().subscribe();
+    // The socket exists once the token is at hand; it is closed before it could open.
+    await auth.getIdToken();
+    await Promise.resolve();
+    listener.unsubscribe();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+  it('reads the device copy alone without asking the server, and none before there is one', async () => {
+    const storage = new MemorySecureStorage();
+    const documents = new LocalDocuments(() => auth.getIdToken(), storage, configuredEndpoints);
+    await expect(profileOf(documents).getFromCache()).resolves.toBeUndefined();
+    await profileOf(documents).set({ currency_code: 'CHF' });
+    // A later start of the app, with the server out of reach.
+    const restarted = new LocalDocuments(() => auth.getIdToken(), storage, configuredEndpoints);
+    offline();
+    try {
+      await expect(profileOf(restarted).getFromCache()).resolves.toMatchObject({
+        exists: true,
+        fromCache: true,
+        data: { currency_code: 'CHF' },
+      });
+    } finally {
+      online();
+    }
+  });
+
   it('refuses a read without any copy while the server is unreachable', async () => {
     const documents = new LocalDocuments(
       () => auth.getIdToken(),

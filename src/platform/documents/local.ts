@@ -89,6 +89,12 @@ class LocalDocument implements DocumentReference {
     }
   }
 
+  async getFromCache(): Promise<DocumentSnapshot | undefined> {
+    const cached = await this.#load();
+    if (!cached.exists && cached.pending.length === 0) return undefined;
+    return { exists: cached.exists, data: cached.data, fromCache: true };
+  }
+
   set(data: DocumentData): Promise<void> {
     return this.#write({ kind: 'set', data });
   }
@@ -376,6 +382,9 @@ class SnapshotConnection {
       }
       void this.onState(message);
     };
+    // A failed or aborted connection (a listener closed while connecting) ends in `onclose`,
+    // which decides on a reconnection; its error event carries nothing more.
+    socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.#closed) return;
       this.#attempt += 1;

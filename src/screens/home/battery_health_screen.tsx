@@ -58,6 +58,7 @@ import { ActionSheet } from '../../shared/widgets/ui/pickers';
 import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { NoData } from '../../shared/widgets/ui/status_views';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import './battery_health_screen.css';
 
 const earliest = () => new Date(2012, 0, 1);
@@ -506,26 +507,24 @@ function CapacityField({
   const s = useS();
   const [text, setText] = useState(initial);
   return (
-    <label className="k-capacity-field">
-      <input
-        aria-label={s.originalCapacity}
-        inputMode="decimal"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        maxLength={6}
-        placeholder={hint}
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          onChanged(event.target.value);
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onSubmit();
-        }}
-      />
-      <span>{s.kwh}</span>
-    </label>
+    <TextField
+      boxClassName="k-capacity-field"
+      suffix={s.kwh}
+      aria-label={s.originalCapacity}
+      inputMode="decimal"
+      autoComplete="off"
+      suggestions={false}
+      maxLength={6}
+      placeholder={hint}
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        onChanged(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onSubmit();
+      }}
+    />
   );
 }
 

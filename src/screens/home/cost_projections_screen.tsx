@@ -36,6 +36,7 @@ import { Highlight, HighlightWrap } from '../../shared/widgets/ui/highlights';
 import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import './cost_projections_screen.css';
+import { Note } from '../../shared/widgets/ui/note';
 
 /** The currency's symbol before and after an amount, as the locale writes it. */
 function currencyAffixes(currencyCode: string): { prefix: string; suffix: string } {
@@ -362,8 +363,8 @@ export function CostProjectionsScreen() {
                   homeId={home?.id}
                 />
               ))}
-              <div className="k-text-label-medium k-costs-note">
-                {s.recommendationsAreContinuouslyUpdatedBasedOnDataOverTheLast(30)}
+              <div className="k-costs-note">
+                <Note text={s.recommendationsAreContinuouslyUpdatedBasedOnDataOverTheLast(30)} />
               </div>
             </div>
           </LabeledContainer>

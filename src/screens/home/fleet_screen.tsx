@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { filter as filterIcon } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { isAppInForeground } from '../../core/widgets/foreground';
@@ -8,12 +8,16 @@ import { useService } from '../../core/widgets/service_context';
 import { useIsDark } from '../../core/themes/theme_context';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
+import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
+import { Insets } from '../../shared/widgets/layout/insets';
 import { hideInput, InputPadding } from '../../shared/widgets/layout/layout_helpers';
 import { CategoryButton } from '../../shared/widgets/ui/containers';
 import { AppBarBackButton } from '../../shared/widgets/ui/scaffolds';
 import { SmallBattery } from './battery';
+import { FleetMap } from './fleet_map';
 import { fleetRowSubtitle, matchesFleetFilter, tabAfterFilter } from './fleet_list';
 import { openVehicleInfoModal } from './vehicle_info_modal';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import './fleet_screen.css';
 
 const refreshMs = 10_000;
@@ -69,6 +73,13 @@ export function FleetScreen() {
   const [filter, setFilter] = useState('');
   const [tab, setTab] = useState(0);
   const [, redraw] = useState(0);
+  const [satellite, setSatellite] = useState(false);
+  const [mapInsets] = useState(() =>
+    Insets.fromLTRB(40, topDevicePadding() + 20, 90, window.innerHeight * 0.55),
+  );
+  const onSatelliteViewEnabled = useCallback((enabled: boolean) => {
+    requestAnimationFrame(() => setSatellite(enabled));
+  }, []);
 
   useEffect(() => {
     const subscription = vehicles.vehicleChanges.subscribe(() => redraw((n) => n + 1));
@@ -99,29 +110,38 @@ export function FleetScreen() {
     <IonPage className="k-fleet-page">
       <IonContent scrollY={false}>
         {/* The map of the filtered active vehicles fills what the sheet leaves. */}
-        <div className="k-fleet-map" data-testid="fleet-map" />
-        <div className="k-fleet-back">
+        <div className="k-fleet-map" data-testid="fleet-map">
+          <FleetMap
+            vehicles={active}
+            insets={mapInsets}
+            buttonsTop={mapInsets.top - 20}
+            attributionBottom={Math.max(bottomDevicePadding() - 20, 8)}
+            onSelect={selectVehicle}
+            onSatelliteViewEnabled={onSatelliteViewEnabled}
+          />
+        </div>
+        <div className={`k-fleet-back${satellite ? ' is-satellite' : ''}`}>
           <AppBarBackButton />
         </div>
         <InputPadding inputPaddingMultiplier={0.6} className="k-fleet-sheet-lift">
           <section className="k-fleet-sheet" aria-label={s.vehicles}>
-            <label className="k-fleet-filter">
-              <IonIcon icon={filterIcon} aria-hidden="true" className="k-fleet-filter-icon" />
-              <input
-                type="search"
-                value={filter}
-                placeholder={s.filter}
-                aria-label={s.filter}
-                autoCorrect="off"
-                autoComplete="off"
-                spellCheck={false}
-                enterKeyHint="search"
-                onChange={(event) => onFilter(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') hideInput();
-                }}
-              />
-            </label>
+            <TextField
+              boxClassName="k-fleet-filter"
+              borderless
+              prefixIcon={
+                <IonIcon icon={filterIcon} aria-hidden="true" className="k-fleet-filter-icon" />
+              }
+              type="search"
+              value={filter}
+              hint={s.filter}
+              suggestions={false}
+              autoComplete="off"
+              enterKeyHint="search"
+              onChange={(event) => onFilter(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') hideInput();
+              }}
+            />
             <div className="k-fleet-tabs" role="tablist">
               {tabs.map((item, index) => (
                 <button

@@ -3,6 +3,7 @@ import { haptics } from '../../platform';
 import { useFocusOnOpen } from '../../shared/hooks/use_focus_on_open';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import './text_dialog.css';
 
 /** The field of a one-line text dialog; the keyboard's submit key saves and closes. */
@@ -27,17 +28,17 @@ export function DialogTextField({
   const overlay = useOverlay();
   const field = useFocusOnOpen<HTMLInputElement>();
   return (
-    <input
+    <TextField
       ref={field}
+      boxClassName="k-dialog-text-box"
       className="k-dialog-text-field"
       value={text}
       placeholder={hint}
       aria-label={label}
       maxLength={maxLength}
       autoCapitalize={capitalization}
-      autoCorrect="off"
+      suggestions={false}
       autoComplete="off"
-      spellCheck={false}
       enterKeyHint="done"
       onChange={(event) => {
         setText(event.target.value);

@@ -1,13 +1,16 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
+import { router } from '../../core/routing/router';
 import { Profile } from '../../models/profile';
 import type { JsonMap } from '../../shared/utility/json';
+import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
+import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { fixtures, fixtureVehicle, fixtureVin, teslaTokenWith } from '../../test/home_fixtures';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import { resetVehiclePageEntrance, VehiclePage } from './vehicle_page';
-import { chooseBanner, softwareUpdateLine } from './vehicle_page_banners';
+import { Banner, chooseBanner, softwareUpdateLine } from './vehicle_page_banners';
 import { recentAlertsText } from './vehicle_page_footer';
 import {
   _calculateTileHeight,
@@ -156,6 +159,18 @@ describe('the banner', () => {
   ])('for %s', (_case, config, uses, expected) => {
     useProfile({});
     expect(chooseBanner(harness.users, telemetry(config, uses))).toBe(expected);
+  });
+
+  it("opens the vehicle's telemetry settings over the page, without leaving it", async () => {
+    useProfile({});
+    const push = vi.spyOn(router, 'push');
+    render(<OverlayHost plain />);
+    render(<Banner kind="telemetry" vehicle={fixtures.parked()} />);
+    fireEvent.click(screen.getByText('Tap to enable telemetry'));
+    await waitFor(() => expect(overlays.entries).toHaveLength(1));
+    expect(push).not.toHaveBeenCalled();
+    push.mockRestore();
+    act(() => overlays.reset());
   });
 
   it('offers the cost optimizer with its feature flag until dismissed', () => {

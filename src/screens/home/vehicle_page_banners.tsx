@@ -15,6 +15,7 @@ import { Glyph } from '../../shared/widgets/ui/glyph';
 import { useSecondTick } from '../../shared/hooks/use_second_tick';
 import { Tile } from './home_tiles';
 import { pushRoute } from './navigation';
+import { openManageTelemetryModal } from './vehicle/manage_telemetry_modal';
 
 // The vehicle page's one banner about a missing permission or set-up step, and the card of a
 // pending software update.
@@ -141,8 +142,8 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
           value={s.tapToEnableTelemetry}
           onPressed={() => {
             haptics().selectionClick();
-            // The direct-telemetry settings of the fleet screens, on their own page.
-            pushRoute('/telemetry', vehicle);
+            // The vehicle's own telemetry settings, over the page.
+            openManageTelemetryModal(vehicle);
           }}
         />
       );

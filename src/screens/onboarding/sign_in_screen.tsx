@@ -27,6 +27,7 @@ import { Logo } from '../../shared/widgets/ui/pictures/brand_pictures';
 import { OnboardingPage } from './onboarding_page';
 import { readSignInInput } from './sign_in_input';
 import { useMounted } from './use_mounted';
+import { TextField } from '../../shared/widgets/ui/text_field';
 
 export interface SignInScreenProps {
   /** The `email` query: fills the field. */
@@ -177,17 +178,15 @@ export function SignInScreen({ email, debug, redirect }: SignInScreenProps) {
                 <span className="sign-in-or-line" />
               </div>
               <Y height={20} />
-              <input
-                className="sign-in-field"
+              <TextField
+                boxClassName="sign-in-field"
                 type="email"
                 inputMode="email"
                 autoComplete="email"
-                autoCorrect="off"
+                suggestions={false}
                 autoCapitalize="off"
-                spellCheck={false}
                 enterKeyHint="go"
-                placeholder={s.email}
-                aria-label={s.email}
+                hint={s.email}
                 value={text}
                 onChange={(event) => setText(event.target.value)}
               />

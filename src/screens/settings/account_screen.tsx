@@ -36,6 +36,7 @@ import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
 import { SwitcherSetting } from '../../shared/widgets/ui/settings';
 import { SettingsScreenScaffold } from '../../shared/widgets/ui/settings_screen_scaffold';
 import { useMounted } from '../onboarding/use_mounted';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import './account_screen.css';
 
 type ProviderId = 'google.com' | 'apple.com';
@@ -318,15 +319,14 @@ function NewEmailField({
     <div className="account-change-email">
       <p className="k-text-body-small">{text}</p>
       <Y height={16} />
-      <input
-        className="account-email-field"
+      <TextField
+        boxClassName="account-email-field"
         type="email"
         inputMode="email"
         autoComplete="email"
         autoCorrect="off"
         autoCapitalize="off"
-        placeholder={hint}
-        aria-label={hint}
+        hint={hint}
         // eslint-disable-next-line jsx-a11y-x/no-autofocus -- the dialog exists for this field
         autoFocus
         onChange={(event) => onChange(event.target.value)}

@@ -14,6 +14,7 @@ import { alpha, role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import './settings_screens.css';
 
 const logger = new Logger('AddressSearchScreen');
@@ -125,24 +126,21 @@ export function AddressSearchScreen({
       body={
         <HideInputOnPress className="k-address-search">
           <div>
-            <label className="k-address-field">
-              <Glyph glyph={0xf002} style="regular" size={16} />
-              <input
-                ref={field}
-                type="text"
-                value={text}
-                placeholder={s.enterAnAddress}
-                aria-label={s.enterAnAddress}
-                inputMode="text"
-                autoComplete="street-address"
-                autoCorrect="off"
-                spellCheck={false}
-                enterKeyHint="search"
-                onKeyDown={onKeyDown}
-                onChange={(event) => onChanged(event.target.value)}
-              />
-              {loading && <LoadingSpinner period={2500} size={16} />}
-            </label>
+            <TextField
+              boxClassName="k-address-field"
+              prefixIcon={<Glyph glyph={0xf002} style="regular" size={16} />}
+              suffix={loading ? <LoadingSpinner period={2500} size={16} /> : undefined}
+              ref={field}
+              type="text"
+              value={text}
+              hint={s.enterAnAddress}
+              inputMode="text"
+              autoComplete="street-address"
+              suggestions={false}
+              enterKeyHint="search"
+              onKeyDown={onKeyDown}
+              onChange={(event) => onChanged(event.target.value)}
+            />
             {answer === undefined ? (
               text === '' && (
                 <div className="k-address-prompt">

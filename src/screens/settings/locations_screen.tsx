@@ -20,6 +20,7 @@ import { Glyph } from '../../shared/widgets/ui/glyph';
 import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { pushRoute } from '../home/navigation';
 import { relevantLocations } from './saved_location_order';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import './settings_screens.css';
 
 /** The editor's address for a new place at a searched position. */
@@ -109,19 +110,17 @@ export function LocationsScreen({ args }: { args?: LocationsScreenArgs }) {
                   onPressed={() => void enterAddress()}
                 />
               )}
-              <label className="k-locations-filter">
-                <Glyph glyph={0xf0b0} style="regular" size={16} />
-                <input
-                  type="text"
-                  value={filter}
-                  placeholder={s.filter}
-                  aria-label={s.filter}
-                  autoComplete="off"
-                  autoCorrect="off"
-                  spellCheck={false}
-                  onChange={(event) => setFilter(event.target.value)}
-                />
-              </label>
+              <TextField
+                boxClassName="k-locations-filter"
+                borderless
+                prefixIcon={<Glyph glyph={0xf0b0} style="regular" size={16} />}
+                type="text"
+                value={filter}
+                hint={s.filter}
+                autoComplete="off"
+                suggestions={false}
+                onChange={(event) => setFilter(event.target.value)}
+              />
               {shown.length === 0 ? (
                 <div>{s.noLocationsFound}</div>
               ) : (

@@ -40,6 +40,17 @@ async function tap(label: string): Promise<void> {
   await flush();
 }
 
+/** Starts a deletion, confirms it, and has the code screen report a valid code. */
+async function enterValidCode(): Promise<void> {
+  const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+  let done: Promise<void> = Promise.resolve();
+  act(() => void (done = initiateAccountDeletion(harness.users)));
+  await tap('Continue');
+  await done;
+  const args = push.mock.calls[0]?.[1] as { onVerified: (token: string) => Promise<void> };
+  await act(() => args.onVerified('sign-in-token'));
+}
+
 describe('sign-out and account deletion', () => {
   it('signs out only after the user confirms', async () => {
     const signOutNow = vi.spyOn(harness.users, 'signOut').mockResolvedValue();
@@ -94,17 +105,24 @@ describe('sign-out and account deletion', () => {
         return Promise.resolve(error);
       });
       vi.spyOn(router, 'go').mockImplementation((location) => void order.push(location));
-      const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
-      let done: Promise<void> = Promise.resolve();
-      act(() => void (done = initiateAccountDeletion(harness.users)));
-      await tap('Continue');
-      await done;
-      const args = push.mock.calls[0]?.[1] as { onVerified: (token: string) => Promise<void> };
-      await act(() => args.onVerified('sign-in-token'));
+      await enterValidCode();
       expect(order).toEqual(['delete', end]);
       if (error !== undefined) expect(await screen.findByText(error)).toBeTruthy();
     },
   );
+
+  it('leaves the code screen when signing in again fails', async () => {
+    vi.spyOn(harness.users, 'sendVerificationCode').mockResolvedValue(undefined);
+    vi.spyOn(harness.users, 'signInWithToken').mockRejectedValue(new Error('expired token'));
+    const deleteAccount = vi.spyOn(harness.users, 'deleteAccount');
+    const go = vi.spyOn(router, 'go').mockImplementation(() => undefined);
+    const pop = vi.spyOn(router, 'pop').mockImplementation(() => undefined);
+    await enterValidCode();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(go).not.toHaveBeenCalled();
+    expect(deleteAccount).not.toHaveBeenCalled();
+    expect(await screen.findByText('Authentication error. Please try again.')).toBeTruthy();
+  });
 });
 
 describe('Tesla authorisation', () => {

@@ -9,6 +9,7 @@ import { ActionSheet, type ActionSheetAction } from '../widgets/ui/pickers';
 import { DialogManager } from './dialog_manager';
 import { openUrl } from './links';
 import { Modal } from './modal';
+import { teslaBusinessConnectionSheet } from './tesla_business_sheet';
 
 const logger = new Logger('Utility');
 
@@ -112,7 +113,9 @@ export async function initiateAccountDeletion(users: AccountSession): Promise<vo
         if (!token) throw new Error('No sign-in token');
         await users.signInWithToken(token);
       } catch {
-        router.go('/settings/account');
+        // Back from the code screen to where the deletion began (the account page when the code
+        // screen is all there is).
+        router.pop(undefined, '/settings/account');
         inform(s.somethingWentWrong, s.authenticationErrorPleaseTryAgain);
         return;
       }
@@ -128,16 +131,6 @@ export async function initiateAccountDeletion(users: AccountSession): Promise<vo
   void router.push('/verify', args);
 }
 
-let teslaBusinessModal: (() => ReactNode) | undefined;
-
-/**
- * Attaches the fleet-account connection sheet that the prompt's "Tesla Business" opens.
- * @public
- */
-export function registerTeslaBusinessConnectionModal(render: () => ReactNode): void {
-  teslaBusinessModal = render;
-}
-
 /** Lets the user choose which Tesla account to authorise: personal, business or in China. */
 export async function openTeslaConnectionPrompt(
   users: AccountSession,
@@ -147,7 +140,7 @@ export async function openTeslaConnectionPrompt(
   const actions: ActionSheetAction[] = [
     { label: 'Tesla', onPressed: () => openTeslaAuth(users, 'global', switching) },
   ];
-  const business = teslaBusinessModal;
+  const business = teslaBusinessConnectionSheet();
   if (business) {
     actions.push({ label: 'Tesla Business', onPressed: () => Modal.open(business()) });
   }

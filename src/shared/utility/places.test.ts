@@ -6,6 +6,7 @@ import {
   buildDrivingPolylines,
   formatAddress,
   getDrivingPath,
+  kRecordedPathCacheSize,
   mapsUrlFor,
   parseRegion,
   removePostalCode,
@@ -130,6 +131,31 @@ describe('with the service', () => {
         import_id: '7',
       },
     ]);
+  });
+
+  it('keeps recorded paths up to a bound, least recently used first, and one live path per vehicle', async () => {
+    harness.api.responder = () => ({ results: ['1,2'] });
+    const vehicle = { vin: 'VIN1' };
+    const at = (seconds: number) => new Date(seconds * 1000);
+    const fetches = async (from: number, options?: { live: boolean }) => {
+      const before = harness.api.calls.length;
+      await getDrivingPath(harness.api, at(from), at(from + 1), vehicle, options);
+      return harness.api.calls.length - before;
+    };
+    await fetches(0);
+    await fetches(1);
+    for (let i = 2; i < kRecordedPathCacheSize; i++) await fetches(i);
+    // The first is used again, so the second is the oldest when one more comes.
+    expect(await fetches(0)).toBe(0);
+    await fetches(1000);
+    expect(await fetches(0)).toBe(0);
+    expect(await fetches(1)).toBe(1);
+    // A live poll asks for a period ending later: it replaces the vehicle's one live path.
+    expect(await fetches(5000, { live: true })).toBe(1);
+    expect(await fetches(5000, { live: true })).toBe(0);
+    expect(await fetches(5010, { live: true })).toBe(1);
+    expect(await fetches(5000, { live: true })).toBe(1);
+    expect([...SessionCache.data.keys()].filter((key) => key.includes('live'))).toHaveLength(1);
   });
 
   it('caches an empty path but not a missing one, and fails on a malformed point', async () => {

@@ -21,17 +21,51 @@ export interface MapPolyline {
   join: 'round';
 }
 
-/** The path of a drive (or of an imported drive), fetched once per app run and then kept. */
+const pathKeyPart = '_single_driving_path_';
+/** Recorded drives' paths kept at once; the least recently used goes first. */
+export const kRecordedPathCacheSize = 50;
+
+/** The live path kept of a vehicle: its period ends anew at every poll. */
+const livePathKey = (vin: string) => `${vin}_live_driving_path`;
+
+/** The path cached under the key, made the most recently used; none when not cached. */
+function cachedPath(key: string): DrivingPathPoint[] | undefined {
+  const cached = SessionCache.get(key);
+  if (!Array.isArray(cached)) return undefined;
+  SessionCache.data.delete(key);
+  SessionCache.set(key, cached);
+  return cached as DrivingPathPoint[];
+}
+
+function keepRecordedPath(key: string, points: DrivingPathPoint[]): void {
+  SessionCache.set(key, points);
+  const keys = [...SessionCache.data.keys()].filter((entry) => entry.includes(pathKeyPart));
+  for (const old of keys.slice(0, Math.max(0, keys.length - kRecordedPathCacheSize))) {
+    SessionCache.data.delete(old);
+  }
+}
+
+/**
+ * The path of a drive (or of an imported drive), kept for the app run: the recorded drives'
+ * in a bounded least-recently-used cache, the live drive's (`live`) one per vehicle, replaced
+ * by the next poll's.
+ */
 export async function getDrivingPath(
   api: RestClient,
   from: Date,
   to: Date,
   vehicle: Pick<Vehicle, 'vin'>,
-  { importId }: { importId?: string | number } = {},
+  { importId, live = false }: { importId?: string | number; live?: boolean } = {},
 ): Promise<DrivingPathPoint[]> {
-  const key = `${vehicle.vin}_single_driving_path_${from.getTime()}_${to.getTime()}_true_${importId === undefined ? 'null' : String(importId)}`;
-  const cached = SessionCache.get(key);
-  if (Array.isArray(cached)) return cached as DrivingPathPoint[];
+  const key = `${vehicle.vin}${pathKeyPart}${from.getTime()}_${to.getTime()}_true_${importId === undefined ? 'null' : String(importId)}`;
+  if (live) {
+    const kept = SessionCache.get(livePathKey(vehicle.vin)) as
+      { key: string; points: DrivingPathPoint[] } | undefined;
+    if (kept?.key === key) return kept.points;
+  } else {
+    const cached = cachedPath(key);
+    if (cached) return cached;
+  }
   const parameters: Record<string, string> = {
     from: String(Math.floor(from.getTime() / 1000)),
     to: String(Math.floor(to.getTime() / 1000)),
@@ -50,7 +84,8 @@ export async function getDrivingPath(
           if (!isJsonMap(item)) throw new TypeError('A path point must be an object');
           return DrivingPathPoint.fromJson(item);
         });
-  SessionCache.set(key, points);
+  if (live) SessionCache.set(livePathKey(vehicle.vin), { key, points });
+  else keepRecordedPath(key, points);
   return points;
 }
 

@@ -68,9 +68,22 @@ export function hasRequestedBackgroundLocationBefore(store: PromptStore): boolea
  */
 export function requestBackgroundLocationPermission(
   store: PromptStore,
+  request: (scope: 'always') => Promise<LocationPermission> = (scope) =>
+    platform().geolocation.requestPermission(scope),
 ): Promise<LocationPermission> {
   void store.setBool(backgroundLocationKey, true);
-  return platform().geolocation.requestPermission('always');
+  return request('always');
+}
+
+/**
+ * Asks for the Bluetooth scan and then the Bluetooth connect permission; a refusal of either
+ * opens the app's page in the system settings, where the user can still grant it.
+ */
+export async function requestBluetoothPermissions(): Promise<void> {
+  const access = platform().deviceAccess;
+  const scan = await access.requestPermission('bluetoothScan');
+  const connect = await access.requestPermission('bluetoothConnect');
+  if (!scan || !connect) await access.openAppSettings();
 }
 
 /** Whether `index` points into the list. */

@@ -11,6 +11,7 @@ import { haptics } from '../../platform';
 import type { CalendarPicker } from '../widgets/ui/date_picker';
 import { OptionsModal, type Option } from '../widgets/ui/pickers';
 import { useOverlay } from '../widgets/ui/overlays/overlay_context';
+import { TextField as KitTextField } from '../widgets/ui/text_field';
 import type { TimeOfDay } from './convert';
 import type { TimeWheel as TimeWheelView } from './time_wheel';
 import { DialogManager } from './dialog_manager';
@@ -91,7 +92,8 @@ export function valueEditorResult(
   return decimals === 0 ? roundHalfAway(clamped) : clamped;
 }
 
-function TextField({
+/** A one-line field of the editor dialogs, focused when it opens; Enter confirms. */
+export function TextField({
   initial,
   hint,
   suffix,
@@ -118,34 +120,31 @@ function TextField({
   // Opened to type into at once.
   const field = useFocusOnOpen<HTMLInputElement>();
   return (
-    <label className="k-value-field">
-      <input
-        ref={field}
-        className="k-value-input"
-        value={text}
-        placeholder={hint}
-        maxLength={maxLength}
-        inputMode={inputMode}
-        autoCapitalize={capitalize ?? 'off'}
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        onChange={(event) => {
-          let next = event.target.value;
-          if (reject) next = next.replace(reject, '');
-          if (capitalize === 'characters') next = next.toUpperCase();
-          setText(next);
-          onChange(next);
-        }}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          haptics().selectionClick();
-          onSubmit();
-          overlay?.close();
-        }}
-      />
-      {suffix !== undefined && <span className="k-value-suffix">{suffix}</span>}
-    </label>
+    <KitTextField
+      ref={field}
+      className="k-value-input"
+      suffix={suffix}
+      value={text}
+      placeholder={hint}
+      maxLength={maxLength}
+      inputMode={inputMode}
+      autoCapitalize={capitalize ?? 'off'}
+      autoComplete="off"
+      suggestions={false}
+      onChange={(event) => {
+        let next = event.target.value;
+        if (reject) next = next.replace(reject, '');
+        if (capitalize === 'characters') next = next.toUpperCase();
+        setText(next);
+        onChange(next);
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        haptics().selectionClick();
+        onSubmit();
+        overlay?.close();
+      }}
+    />
   );
 }
 

@@ -1,8 +1,9 @@
 import { createContext, useContext } from 'react';
-import type { Observable } from 'rxjs';
+import { of, type Observable } from 'rxjs';
 import type { Automation } from '../../models/automation';
 import type { SavedLocation } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
+import type { DevicePosition } from '../../platform/geolocation';
 
 /** What the kit reads of the signed-in account. */
 export interface KitAccount {
@@ -27,6 +28,31 @@ export interface KitEnvironment {
   /** The confirmation-prompts setting of the vehicle controls. */
   readonly confirmationPrompts: boolean;
   readonly selectedVehicle: Vehicle | undefined;
+  /**
+   * The app's key-value store, for the few settings a kit component keeps (a map's tiles);
+   * none keeps them in memory.
+   */
+  readonly preferences?: KitPreferences;
+  /** The device's positions as the screens follow them, the latest one first; none: no position. */
+  readonly devicePositions?: Observable<DevicePosition | undefined>;
+}
+
+/** The part of the key-value store the kit uses. */
+export interface KitPreferences {
+  getBool(key: string): boolean | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** A store that keeps its values in memory only. */
+function memoryPreferences(): KitPreferences {
+  const values = new Map<string, boolean>();
+  return {
+    getBool: (key) => values.get(key),
+    setBool: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+  };
 }
 
 const standalone: KitEnvironment = {
@@ -35,6 +61,19 @@ const standalone: KitEnvironment = {
   confirmationPrompts: true,
   selectedVehicle: undefined,
 };
+
+const kitDefaults = { preferences: memoryPreferences(), devicePositions: of(undefined) };
+
+/** The store and the position stream of the environment, or their in-memory stand-ins. */
+export function useKitMapSources(): Required<
+  Pick<KitEnvironment, 'preferences' | 'devicePositions'>
+> {
+  const environment = useContext(KitEnvironmentContext);
+  return {
+    preferences: environment.preferences ?? kitDefaults.preferences,
+    devicePositions: environment.devicePositions ?? kitDefaults.devicePositions,
+  };
+}
 
 export const KitEnvironmentContext = createContext<KitEnvironment>(standalone);
 

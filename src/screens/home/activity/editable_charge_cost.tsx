@@ -18,6 +18,8 @@ import { Modal } from '../../../shared/utility/modal';
 import { openValueEditor } from '../../../shared/utility/value_pickers';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { LinkOrOpacityButton } from '../../../shared/widgets/ui/buttons';
+import { Glyph } from '../../../shared/widgets/ui/glyph';
+import { LinkedHighlight } from '../../../shared/widgets/ui/highlights';
 import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context';
 import { formatNumber } from '../../../shared/utility/format';
 
@@ -151,9 +153,12 @@ function CostSetterSheet({
 export function EditableChargeCost({
   charge,
   disabled = false,
+  highlight = false,
 }: {
   charge: Charge;
   disabled?: boolean;
+  /** Drawn as the details' highlight tile, whose empty value reads "Set". */
+  highlight?: boolean;
 }) {
   const s = useS();
   const database = useService(DatabaseService);
@@ -242,6 +247,20 @@ export function EditableChargeCost({
     openCostSetter();
   };
 
+  if (highlight) {
+    return (
+      <LinkedHighlight
+        icon={<Glyph glyph={0xf0e7} style="regular" size={20} />}
+        label={s.electricCost}
+        tooltip={s.setCost}
+        secondaryColor
+        value={shown.cost === null ? s.set : costText(shown.cost, currency)}
+        onTap={() => {
+          if (!disabled) onTap();
+        }}
+      />
+    );
+  }
   const text = shown.cost === null ? s.setCost : costText(shown.cost, currency);
   return (
     <LinkOrOpacityButton onPressed={disabled ? undefined : onTap} className="k-charge-cost-link">

@@ -24,17 +24,20 @@ import {
   activityFiltersFromJson,
   activityFiltersToJson,
   areActivityFiltersActive,
+  copyActivityFilters,
   defaultActivityFilters,
   type ActivityFilters,
 } from '../../../models/activity_filters';
 import { activityListRebuildStream } from '../../../models/activity_rebuild';
 import { buildDateRanges, type DateRange } from '../../../models/date_range';
+import { NamedLocation } from '../../../models/saved_location';
 import { SortMethod } from '../../../models/sort_method';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics, platform } from '../../../platform';
 import { describeError, logger } from '../../../shared/logger';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { formatNumber } from '../../../shared/utility/format';
+import type { LatLng } from '../../../shared/utility/geo';
 import { isJsonMap } from '../../../shared/utility/json';
 import { openUrl } from '../../../shared/utility/links';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
@@ -46,7 +49,9 @@ import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
 import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
-import { NoData } from '../../../shared/widgets/ui/status_views';
+import { NoData, NoLocationProvidedNotice } from '../../../shared/widgets/ui/status_views';
+import { ActivityAnalyticsTab } from './activity_analytics_tab';
+import { ActivityMapTab, hasPlacedEvents } from './activity_map_tab';
 import type { ActivityEvent } from './activity_rows';
 import {
   dateRangeKey,
@@ -60,6 +65,9 @@ import {
 } from './activity_vocabulary';
 import { HistoryList } from './history_list';
 import './vehicle_activity_screen.css';
+
+/** The three pages of a list: the events, their places and their figures. */
+type ActivityTab = 'history' | 'map' | 'analytics';
 
 interface Query {
   dateRange: DateRange;
@@ -149,6 +157,7 @@ export function VehicleActivityScreen({
   }));
   const [events, setEvents] = useState<readonly ActivityEvent[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [tab, setTab] = useState<ActivityTab>('history');
   const [isSelecting, setIsSelecting] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(new Set());
   const [requests] = useState(() => new RequestSequence());
@@ -224,6 +233,18 @@ export function VehicleActivityScreen({
       JSON.stringify(activityFiltersToJson(filters)),
     );
     change({ ...query, filters });
+  };
+
+  /** Lists every event at a map marker: a 100 m place there, then the History tab. */
+  const filterByMapLocation = (point: LatLng, radius: number) => {
+    const place = new NamedLocation(s.mapMarker, point.latitude, point.longitude, radius);
+    applyFilters(
+      copyActivityFilters(
+        current.current.query.filters,
+        type === VehicleActivityType.drive ? { destination: place } : { origin: place },
+      ),
+    );
+    setTab('history');
   };
 
   const resetFilters = () => {
@@ -359,6 +380,36 @@ export function VehicleActivityScreen({
         </CenteredListView>
       </FadeInAnimation>
     );
+  } else if (tab === 'map') {
+    body = (
+      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+        {hasPlacedEvents(type, events) ? (
+          <ActivityMapTab
+            type={type}
+            vehicle={vehicle}
+            dateRange={query.dateRange}
+            events={events}
+            filters={query.filters}
+            onFilterByMapLocation={filterByMapLocation}
+          />
+        ) : (
+          <CenteredListView verticalAlignment={-0.2}>
+            <NoLocationProvidedNotice />
+          </CenteredListView>
+        )}
+      </FadeInAnimation>
+    );
+  } else if (tab === 'analytics') {
+    body = (
+      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+        <ActivityAnalyticsTab
+          type={type}
+          events={events}
+          dateRange={query.dateRange}
+          vehicle={vehicle}
+        />
+      </FadeInAnimation>
+    );
   } else {
     body = (
       <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
@@ -431,15 +482,30 @@ export function VehicleActivityScreen({
         {!isLoading && events.length > 0 && (
           <FadeInAnimation delay={0} duration={200}>
             <div className={`k-activity-tabs${hasSelection ? ' is-locked' : ''}`} role="tablist">
-              <span className="k-activity-tab is-selected" role="tab" aria-selected="true">
-                {s.history}
-              </span>
-              <span className="k-activity-tab is-unavailable" role="tab" aria-disabled="true">
-                {s.map}
-              </span>
-              <span className="k-activity-tab is-unavailable" role="tab" aria-disabled="true">
-                {s.analytics}
-              </span>
+              {(
+                [
+                  ['history', s.history],
+                  ['map', s.map],
+                  ['analytics', s.analytics],
+                ] as const
+              ).map(([key, label]) => (
+                <button
+                  key={key}
+                  type="button"
+                  className={`k-activity-tab${tab === key ? ' is-selected' : ''}`}
+                  role="tab"
+                  aria-selected={tab === key}
+                  data-testid={`activity-tab-${key}`}
+                  onClick={() => {
+                    // A selection keeps the list in place until it is empty again.
+                    if (hasSelection || key === tab) return;
+                    haptics().selectionClick();
+                    setTab(key);
+                  }}
+                >
+                  {label}
+                </button>
+              ))}
             </div>
           </FadeInAnimation>
         )}

@@ -98,6 +98,19 @@ describe('AlertsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Set your home' }) !== null).toBe(asks);
   });
 
+  it.each([
+    ['Exclude Keep', 'exclude_keep', NotificationType.climateSafety, { exclude_keep: true }],
+    ['Exclude Home', 'exclude_home', NotificationType.unlocked, {}],
+  ])('shows %s as stored and writes the other value on a tap', (label, name, kind, stored) => {
+    const write = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue();
+    show({ [kind]: stored });
+    const box = screen.getByRole('checkbox', { name: label });
+    const before = stored[name as keyof typeof stored] === true;
+    expect(box.getAttribute('aria-checked')).toBe(String(before));
+    fireEvent.click(box);
+    expect(write).toHaveBeenCalledWith(name, kind, !before, vin);
+  });
+
   it('lists the saved places of the unplugged alert with their filters, and removes one on a tap', () => {
     const remove = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue();
     show(

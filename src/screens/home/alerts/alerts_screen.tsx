@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, speedometerOutline, warning } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
@@ -488,68 +488,91 @@ function ValueNotification({ kind, vehicle, users }: RowProps & { kind: Notifica
     }
   })();
   return (
-    <div className="k-alert-row">
-      <KindSwitch kind={kind} vehicle={vehicle} users={users} label={label} subtitle={subtitle} />
-      <div className="k-alert-row-below">
-        <SmallSecondaryButton label={text} onPressed={() => void open()} />
-      </div>
-    </div>
+    <KindRow
+      {...props}
+      kind={kind}
+      label={label}
+      subtitle={subtitle}
+      setting={{ label: text, open }}
+    />
   );
 }
 
-function ClimateSafetyNotification({ vehicle, users }: RowProps) {
-  const kind = NotificationType.climateSafety;
-  const temperature = numberValue(attribute(users, vehicle, kind, 'temperature'));
-  const excludeKeep = attribute(users, vehicle, kind, 'exclude_keep') === true;
+/**
+ * A kind's switch with what the row sets below it: the button of its threshold and a box that
+ * leaves something out (each written to the kind's attributes), then any notes of its own.
+ */
+function KindRow({
+  kind,
+  vehicle,
+  users,
+  label,
+  subtitle,
+  setting,
+  exclude,
+  children,
+}: RowProps & {
+  kind: NotificationType;
+  label: string;
+  subtitle: string;
+  setting?: { label: string; open: () => Promise<void> };
+  exclude?: { label: string; attribute: string };
+  children?: ReactNode;
+}) {
   return (
     <div className="k-alert-row">
-      <KindSwitch
-        kind={kind}
-        vehicle={vehicle}
-        users={users}
-        label={S.current.climateSafety}
-        subtitle={S.current.whenDogModeOrClimateKeepIsOnAndThe}
-      />
-      <div className="k-alert-row-below is-spaced">
-        <SmallSecondaryButton
-          label={temperatureText(temperature, vehicle.celsius)}
-          onPressed={() => void setSafetyTemperature({ vehicle, users })}
-        />
-        <LabeledCheckboxButton
-          label={S.current.excludeKeep}
-          value={excludeKeep}
-          onChanged={(value) => {
-            haptics().selectionClick();
-            write(users, vehicle, kind, 'exclude_keep', value);
-          }}
-        />
+      <KindSwitch kind={kind} vehicle={vehicle} users={users} label={label} subtitle={subtitle} />
+      <div className={`k-alert-row-below${exclude ? ' is-spaced' : ''}`}>
+        {setting && (
+          <SmallSecondaryButton label={setting.label} onPressed={() => void setting.open()} />
+        )}
+        {exclude && (
+          <LabeledCheckboxButton
+            label={exclude.label}
+            value={attribute(users, vehicle, kind, exclude.attribute) === true}
+            onChanged={(value) => {
+              haptics().selectionClick();
+              write(users, vehicle, kind, exclude.attribute, value);
+            }}
+          />
+        )}
       </div>
+      {children}
     </div>
   );
 }
 
-function UnlockedNotification({ vehicle, users }: RowProps) {
+function ClimateSafetyNotification(props: RowProps) {
+  const { vehicle, users } = props;
+  const kind = NotificationType.climateSafety;
+  const temperature = numberValue(attribute(users, vehicle, kind, 'temperature'));
+  return (
+    <KindRow
+      {...props}
+      kind={kind}
+      label={S.current.climateSafety}
+      subtitle={S.current.whenDogModeOrClimateKeepIsOnAndThe}
+      setting={{
+        label: temperatureText(temperature, vehicle.celsius),
+        open: () => setSafetyTemperature(props),
+      }}
+      exclude={{ label: S.current.excludeKeep, attribute: 'exclude_keep' }}
+    />
+  );
+}
+
+function UnlockedNotification(props: RowProps) {
+  const { vehicle, users } = props;
   const kind = NotificationType.unlocked;
   const excludeHome = attribute(users, vehicle, kind, 'exclude_home') === true;
   return (
-    <div className="k-alert-row">
-      <KindSwitch
-        kind={kind}
-        vehicle={vehicle}
-        users={users}
-        label={S.current.unlocked}
-        subtitle={S.current.whenDoorsAreLeftUnlocked}
-      />
-      <div className="k-alert-row-below is-spaced">
-        <LabeledCheckboxButton
-          label={S.current.excludeHome}
-          value={excludeHome}
-          onChanged={(value) => {
-            haptics().selectionClick();
-            write(users, vehicle, kind, 'exclude_home', value);
-          }}
-        />
-      </div>
+    <KindRow
+      {...props}
+      kind={kind}
+      label={S.current.unlocked}
+      subtitle={S.current.whenDoorsAreLeftUnlocked}
+      exclude={{ label: S.current.excludeHome, attribute: 'exclude_home' }}
+    >
       {excludeHome && users.getHomeLocation() === undefined && (
         <div className="k-alert-row-below is-warning">
           <SmallSecondaryButton
@@ -559,7 +582,7 @@ function UnlockedNotification({ vehicle, users }: RowProps) {
           />
         </div>
       )}
-    </div>
+    </KindRow>
   );
 }
 

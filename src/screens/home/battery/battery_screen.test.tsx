@@ -79,6 +79,8 @@ describe('BatteryScreen', () => {
     }
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId('charge-limit-header').textContent).toContain('90%');
+    // The track is filled up to the value: 90 lies at 80 % of the way from 50 to 100.
+    expect(slider.style.getPropertyValue('--k-slider-fill')).toBe('80%');
     await act(async () => vi.advanceTimersByTimeAsync(1900));
     expect(harness.api.callsTo('set_charge_limit')).toHaveLength(0);
     await act(async () => vi.advanceTimersByTimeAsync(200));

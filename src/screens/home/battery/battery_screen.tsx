@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
@@ -63,7 +64,12 @@ function ChargeLimitControl({ vehicle }: { vehicle: Vehicle }) {
         step={1}
         value={value}
         aria-label={s.chargeLimit}
-        style={{ accentColor: brightGreen(dark) }}
+        style={
+          {
+            '--k-slider-accent': brightGreen(dark),
+            '--k-slider-fill': `${((value - minLimit) / (maxLimit - minLimit)) * 100}%`,
+          } as CSSProperties
+        }
         onChange={(event) => {
           // Every step while dragging: the vehicle shows it at once and sends the last one.
           haptics().selectionClick();

@@ -34,6 +34,7 @@ import {
   type SentryEvent,
   type SentryKind,
 } from './sentry_events';
+import { SentryMap } from './sentry_map';
 import './sentry_events.css';
 
 const amber = '#ffc107';
@@ -61,6 +62,7 @@ export function SentryEventsScreen({ vehicle }: { vehicle: Vehicle }) {
   const range = chosen.range;
   const [loading, setLoading] = useState(true);
   const [events, setEvents] = useState<SentryEvent[]>([]);
+  const [tab, setTab] = useState(0);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -132,16 +134,38 @@ export function SentryEventsScreen({ vehicle }: { vehicle: Vehicle }) {
             <NoData title={s.noSentryEventsFound} subtitle={s.tryADifferentDateRange} />
           </div>
         ) : (
-          <FadeInAnimation delay={0} duration={200}>
-            <div className="k-sentry-list">
-              {events.map((event, index) => (
-                <SentryEventCard
-                  key={`${event.time.getTime()}-${index}`}
-                  event={event}
-                  location={formattedLocation(event, users)}
-                />
+          <FadeInAnimation delay={0} duration={200} className="k-sentry-results">
+            <div className="k-sentry-tabs" role="tablist">
+              {[s.history, s.map].map((label, index) => (
+                <button
+                  key={label}
+                  type="button"
+                  role="tab"
+                  aria-selected={tab === index}
+                  className={`k-sentry-tab${tab === index ? ' is-selected' : ''}`}
+                  onClick={() => setTab(index)}
+                >
+                  {label}
+                </button>
               ))}
             </div>
+            {tab === 0 ? (
+              <div className="k-sentry-list">
+                {events.map((event, index) => (
+                  <SentryEventCard
+                    key={`${event.time.getTime()}-${index}`}
+                    event={event}
+                    location={formattedLocation(event, users)}
+                  />
+                ))}
+              </div>
+            ) : (
+              <SentryMap
+                key={events.length}
+                events={events}
+                status={(event) => <SentryEventStatus state={event.state} />}
+              />
+            )}
           </FadeInAnimation>
         )
       }

@@ -12,6 +12,7 @@ import {
 import { PrimaryButton } from '../../../shared/widgets/ui/buttons';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { askToConfirm } from './sharing_expiry';
+import { TextArea } from '../../../shared/widgets/ui/text_field';
 import './vehicle_modals.css';
 
 /** Asked before the sheet closes; the sheet sets it while it is shown. */
@@ -99,14 +100,14 @@ export function ManageNotes({ vehicle, guardRef }: { vehicle: Vehicle; guardRef:
         <div className="k-vehicle-modal-explanation k-text-label-large">
           {s.maintenanceHistoryInsuranceOrAnythingElse}
         </div>
-        <textarea
+        <TextArea
+          boxClassName="k-notes-box"
           className="k-notes-field k-text-body-large"
           aria-label={s.notes}
           value={text}
           rows={Math.min(10, Math.max(2, text.split('\n').length))}
           autoCapitalize="sentences"
-          autoCorrect="off"
-          spellCheck={false}
+          suggestions={false}
           onChange={(event) => {
             changed.current = true;
             setText(event.target.value);

@@ -164,7 +164,10 @@ export function ChartScaffold({
         <div className="k-text-label-medium k-chart-card-subtitle">{subtitle}</div>
       )}
       {highlights.length > 0 && (
-        <div style={{ marginTop: subtitle !== undefined ? 13 : 12 }}>
+        <div
+          className={highlightsAsGrid ? 'k-chart-card-grid' : undefined}
+          style={{ marginTop: subtitle !== undefined ? 13 : 12 }}
+        >
           {highlightsAsGrid ? (
             <HighlightGrid>{highlights}</HighlightGrid>
           ) : (

@@ -174,7 +174,15 @@ export function Callout({
   color?: string;
 }) {
   return (
-    <div className="k-callout" style={{ background: color ?? role('primary') }}>
+    // On the theme's own colour the text takes the colour meant for it (dark on the frosted
+    // theme's white); on a colour given it stays white.
+    <div
+      className="k-callout"
+      style={{
+        background: color ?? role('primary'),
+        color: color === undefined ? role('onPrimary') : undefined,
+      }}
+    >
       <div className="k-callout-row">
         {icon !== undefined && <span className="k-callout-icon">{icon}</span>}
         <span className="k-callout-title">{title}</span>

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { installTestPlatform } from '../../../test/test_platform';
 import { S } from '../../../generated/l10n';
-import { Dropdown } from './dropdown';
+import type { ReactNode } from 'react';
+import { Dropdown, plainTextOf } from './dropdown';
+import { Glyph } from './glyph';
 
 const haptics = new MemoryHaptics();
 
@@ -101,10 +103,13 @@ describe('Dropdown', () => {
     },
   );
 
-  it('sizes the menu to its widest text plus the side padding', () => {
+  it.each([
+    ['texts', units],
+    ['texts in styled spans', units.map((unit) => ({ ...unit, view: <span>{unit.view}</span> }))],
+  ])('sizes the menu of %s to the widest one plus the side padding', (_case, items) => {
     render(
       <Dropdown
-        items={units}
+        items={items}
         value="km"
         onChanged={() => undefined}
         button={<span>Km</span>}
@@ -116,6 +121,23 @@ describe('Dropdown', () => {
     if (!menu) throw new Error('no menu');
     // "Kilometres": 10 characters of 7 px, letter spacing -0.25 each, and 16 px either side.
     expect(menu.style.width).toBe(`${70 - 2.5 + 32}px`);
+  });
+
+  it.each<[string, ReactNode, string | undefined]>([
+    ['a string', 'Miles', 'Miles'],
+    ['a number', 12, '12'],
+    ['a span of text', <span key="s">Miles</span>, 'Miles'],
+    ['a span of text pieces', <span key="s">{'12'} mi</span>, '12 mi'],
+    [
+      'a span holding an element',
+      <span key="s">
+        <b>Miles</b>
+      </span>,
+      undefined,
+    ],
+    ['a component', <Glyph key="g" glyph={0xf107} style="regular" />, undefined],
+  ])('takes %s as plain text or not', (_case, view, text) => {
+    expect(plainTextOf(view)).toBe(text);
   });
 
   it('fills no row for a value that never matched an entry', () => {

@@ -1,4 +1,5 @@
 import {
+  isValidElement,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -95,11 +96,29 @@ function measureText(text: string): number | undefined {
   return context.measureText(text).width + style.letterSpacing * text.length;
 }
 
+/**
+ * The text of an entry that is only a text: a string, or one plain element (a `<span>` that
+ * carries a class for its colour) around nothing but text. Other views are not measured.
+ */
+export function plainTextOf(child: ReactNode): string | undefined {
+  if (typeof child === 'string' || typeof child === 'number') return String(child);
+  if (!isValidElement<{ children?: ReactNode }>(child) || typeof child.type !== 'string') {
+    return undefined;
+  }
+  const inner = child.props.children;
+  const parts = Array.isArray(inner) ? (inner as ReactNode[]) : [inner];
+  if (!parts.every((part) => typeof part === 'string' || typeof part === 'number')) {
+    return undefined;
+  }
+  return parts.join('');
+}
+
 function measuredTextWidth(items: readonly DropdownItem<unknown>[]): number | undefined {
   let widest: number | undefined;
   for (const item of items) {
-    if (typeof item.child !== 'string') continue;
-    const width = measureText(item.child);
+    const text = plainTextOf(item.child);
+    if (text === undefined) continue;
+    const width = measureText(text);
     if (width !== undefined) widest = Math.max(widest ?? 0, width);
   }
   return widest === undefined ? undefined : widest + 32;

@@ -13,6 +13,7 @@ import * as BatteryFull from 'phosphor-weight:BatteryFull';
 import * as BatteryMedium from 'phosphor-weight:BatteryMedium';
 import * as Bell from 'phosphor-weight:Bell';
 import * as Biohazard from 'phosphor-weight:Biohazard';
+import * as Bluetooth from 'phosphor-weight:Bluetooth';
 import * as Car from 'phosphor-weight:Car';
 import * as CarProfile from 'phosphor-weight:CarProfile';
 import * as CaretDown from 'phosphor-weight:CaretDown';
@@ -40,6 +41,7 @@ import * as Coins from 'phosphor-weight:Coins';
 import * as Cpu from 'phosphor-weight:Cpu';
 import * as DotsSixVertical from 'phosphor-weight:DotsSixVertical';
 import * as DotsThree from 'phosphor-weight:DotsThree';
+import * as DownloadSimple from 'phosphor-weight:DownloadSimple';
 import * as Drop from 'phosphor-weight:Drop';
 import * as Eye from 'phosphor-weight:Eye';
 import * as EyeSlash from 'phosphor-weight:EyeSlash';
@@ -117,6 +119,7 @@ import * as Export from 'phosphor-weight:Export';
 import * as FileText from 'phosphor-weight:FileText';
 import * as Funnel from 'phosphor-weight:Funnel';
 import * as Headset from 'phosphor-weight:Headset';
+import * as ListBullets from 'phosphor-weight:ListBullets';
 import * as MagnifyingGlass from 'phosphor-weight:MagnifyingGlass';
 import * as Monitor from 'phosphor-weight:Monitor';
 import * as Plus from 'phosphor-weight:Plus';
@@ -125,6 +128,7 @@ import * as Star from 'phosphor-weight:Star';
 import * as Trash from 'phosphor-weight:Trash';
 import * as UserCircle from 'phosphor-weight:UserCircle';
 import * as WifiHigh from 'phosphor-weight:WifiHigh';
+import * as RadioButton from 'phosphor-weight:RadioButton';
 import { tirePressureWarning } from './custom_glyphs';
 import './glyph.css';
 
@@ -163,7 +167,9 @@ export const glyphTable = {
   0xf013: { meaning: 'gear', weights: { solid: Gear.fill } },
   0xf017: { meaning: 'clock', weights: { regular: Clock.regular, solid: Clock.fill } },
   0xf018: { meaning: 'road', weights: { regular: RoadHorizon.regular } },
+  0xf019: { meaning: 'download', weights: { regular: DownloadSimple.regular } },
   0xf023: { meaning: 'closed padlock', weights: { solid: Lock.fill } },
+  0xf03a: { meaning: 'list', weights: { regular: ListBullets.regular } },
   0xf04b: { meaning: 'play', weights: { regular: Play.regular } },
   0xf04d: { meaning: 'stop', weights: { regular: Stop.regular } },
   0xf053: { meaning: 'chevron pointing left', weights: { light: CaretLeft.light } },
@@ -231,6 +237,11 @@ export const glyphTable = {
   0xf1b8: { meaning: 'recycle', weights: { regular: Recycle.regular } },
   0xf1b9: { meaning: 'car', weights: { light: Car.light } },
   0xf1ce: { meaning: 'circle notch', weights: { regular: CircleNotch.regular } },
+  0xf192: { meaning: 'dot in a circle (a push button)', weights: { solid: RadioButton.fill } },
+  0xf293: {
+    meaning: 'bluetooth',
+    weights: { regular: Bluetooth.regular, solid: Bluetooth.fill, duotone: Bluetooth.duotone },
+  },
   0xf1da: {
     meaning: 'history',
     weights: { light: ClockCounterClockwise.light, solid: ClockCounterClockwise.fill },

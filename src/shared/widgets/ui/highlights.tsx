@@ -290,8 +290,8 @@ export function DurationHighlight({ durationMs }: { durationMs: number }) {
 function BatteryGlyph({ level }: { level: number }) {
   const fill = Math.max(0, Math.min(100, level));
   return (
-    <span className="k-small-battery" aria-hidden="true">
-      <span className="k-small-battery-fill" style={{ width: `${fill}%` }} />
+    <span className="k-battery-glyph" aria-hidden="true">
+      <span className="k-battery-glyph-fill" style={{ width: `${fill}%` }} />
     </span>
   );
 }

@@ -218,17 +218,26 @@ function buildSeries(
           itemStyle: marker,
           lineStyle: { color: border, width: one.borderWidth, type: dash(one.dashArray) },
           areaStyle: {
-            color: {
-              type: 'linear',
-              x: 0,
-              y: 0,
-              x2: 0,
-              y2: 1,
-              colorStops: [
-                { offset: 0, color: top },
-                { offset: 1, color: bottom },
-              ],
-            },
+            color: one.verticalGradient
+              ? {
+                  type: 'linear',
+                  x: 0,
+                  y: 1,
+                  x2: 0,
+                  y2: 0,
+                  colorStops: one.verticalGradient.map((stop) => ({ ...stop })),
+                }
+              : {
+                  type: 'linear',
+                  x: 0,
+                  y: 0,
+                  x2: 0,
+                  y2: 1,
+                  colorStops: [
+                    { offset: 0, color: top },
+                    { offset: 1, color: bottom },
+                  ],
+                },
           },
         }),
       );
@@ -280,12 +289,23 @@ function buildSeries(
         );
       }
     } else if (one instanceof CustomLineSeries) {
+      const pointMarker = one.marker && {
+        symbol: 'circle',
+        symbolSize: one.marker.size,
+        showSymbol: true,
+      };
       list.push(
         lineSeries({
           ...common,
-          ...tracked,
+          ...(pointMarker ?? tracked),
           connectNulls: false,
-          itemStyle: marker,
+          itemStyle: one.marker
+            ? {
+                color: one.marker.borderColor,
+                borderColor: one.marker.borderColor,
+                borderWidth: one.marker.borderWidth,
+              }
+            : marker,
           lineStyle: {
             color: one.verticalGradient
               ? {

@@ -26,6 +26,13 @@ export interface GradientStop {
   color: string;
 }
 
+export interface LineMarker {
+  /** Diameter in logical pixels. */
+  size: number;
+  borderWidth: number;
+  borderColor: string;
+}
+
 export class CustomLineSeries extends ChartSeries {
   readonly kind: SeriesKind = 'line';
   readonly color: string | undefined;
@@ -33,6 +40,8 @@ export class CustomLineSeries extends ChartSeries {
   readonly width: number;
   /** Colours the line by its height in the plot, bottom to top, in place of one colour. */
   readonly verticalGradient: readonly GradientStop[] | undefined;
+  /** A circle on every point, in place of the one shown only at the tracked point. */
+  readonly marker: LineMarker | undefined;
   constructor(
     points: readonly ChartData[],
     options: {
@@ -40,6 +49,7 @@ export class CustomLineSeries extends ChartSeries {
       dashArray?: readonly number[];
       width?: number;
       verticalGradient?: readonly GradientStop[];
+      marker?: LineMarker;
     } = {},
   ) {
     super(points);
@@ -47,6 +57,7 @@ export class CustomLineSeries extends ChartSeries {
     this.dashArray = options.dashArray;
     this.width = options.width ?? 3;
     this.verticalGradient = options.verticalGradient;
+    this.marker = options.marker;
   }
 }
 
@@ -57,6 +68,8 @@ export class CustomAreaSeries extends ChartSeries {
   /** A fill of one colour; without it the fill fades the value colour from 0.3 to 0.1. */
   readonly color: string | undefined;
   readonly dashArray: readonly number[] | undefined;
+  /** Colours the fill by height over the area's own extent, bottom to top, in place of `color`. */
+  readonly verticalGradient: readonly GradientStop[] | undefined;
   constructor(
     points: readonly ChartData[],
     options: {
@@ -64,6 +77,7 @@ export class CustomAreaSeries extends ChartSeries {
       borderWidth?: number;
       color?: string;
       dashArray?: readonly number[];
+      verticalGradient?: readonly GradientStop[];
     } = {},
   ) {
     super(points);
@@ -71,6 +85,7 @@ export class CustomAreaSeries extends ChartSeries {
     this.borderWidth = options.borderWidth ?? 2;
     this.color = options.color;
     this.dashArray = options.dashArray;
+    this.verticalGradient = options.verticalGradient;
   }
 }
 

@@ -1,0 +1,283 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { idTokenFor } from './support/harness';
+import { startJourneys } from './support/journey';
+import { screenshot, settled } from './support/screenshots';
+import { latestCode } from './support/stack';
+
+const journey = startJourneys();
+const shots = 'e2e/screenshots';
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(`${journey.stack.appUrl}/signin`);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Sign in with email' }).click();
+  await page.getByLabel('Verification').waitFor();
+  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('home-screen').waitFor();
+}
+
+async function serviceCall(email: string, method: 'GET' | 'POST', url: string, payload?: object) {
+  const service = journey.stack.service;
+  const response = await service.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${idTokenFor(service, email)}` },
+    ...(payload ? { payload } : {}),
+  });
+  return response.json<Record<string, unknown>>();
+}
+
+async function firstVehicle(email: string): Promise<{ vin: string }> {
+  const { results } = (await serviceCall(email, 'GET', '/vehicles')) as {
+    results: { vin: string }[];
+  };
+  const first = results[0];
+  if (!first) throw new Error('The account has no vehicle');
+  return { vin: first.vin };
+}
+
+/** Opens a page of the app by its route, as a link inside the app would. */
+async function open(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+  await page.waitForURL(`**${location}`);
+  await settled(page);
+}
+
+async function dialogText(page: Page): Promise<string> {
+  const dialog = page.locator('.k-overlay-dialog');
+  await dialog.waitFor();
+  return (await dialog.textContent()) ?? '';
+}
+
+async function dismissDialog(page: Page): Promise<void> {
+  const dialog = page.locator('.k-overlay-dialog');
+  await dialog.getByRole('button', { name: 'Dismiss' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * Hours ago at which the vehicle started no drive within ten minutes, so that an imported
+ * drive then is never taken for one the service already holds.
+ */
+async function freeHoursAgo(email: string, vin: string, from: number): Promise<number> {
+  const { results } = (await serviceCall(email, 'GET', `/${vin}/drives`)) as {
+    results: { started_at: number }[];
+  };
+  for (let hours = from; ; hours += 0.25) {
+    const start = (Date.now() - hours * 3600_000) / 1000;
+    if (results.every((drive) => Math.abs(drive.started_at - start) > 600)) return hours;
+  }
+}
+
+/** A time `hoursAgo` before now as the import files write it. */
+const iso = (hoursAgo: number) =>
+  new Date(Date.now() - hoursAgo * 3600_000).toISOString().slice(0, 19) + 'Z';
+
+describe('the integrations catalogue', () => {
+  it('lists the entries and opens their pages, with the voice PIN written to the profile', async () => {
+    const email = 'catalogue@example.com';
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, email);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByTestId('drawer-menu').getByText('Integrations', { exact: true }).click();
+    await page.waitForURL('**/integrations');
+    await page.getByText('Wear OS', { exact: true }).waitFor();
+    // Without the partner flags, neither partner is listed.
+    expect(await page.locator('.k-integration-entry').count()).toBe(21);
+    expect(await page.getByText('CaliCharge', { exact: true }).count()).toBe(0);
+    await screenshot(page, `${shots}/integrations_dark.png`);
+
+    await page.getByText('Alexa', { exact: true }).click();
+    await page.waitForURL('**/integrations/alexa');
+    const pin = page.getByLabel('Security PIN');
+    await pin.fill('12');
+    await page.getByText('PIN must be 4 digits').waitFor();
+    await pin.fill('1234');
+    await page.getByText('PIN set').waitFor();
+    // "PIN set" follows the service's confirmation, so the profile holds it already.
+    const uid = journey.stack.service.context.users.ensure(email, Date.now()).uid;
+    expect(journey.stack.service.documents.get('profiles', uid).data?.pin).toBe('1234');
+    await screenshot(page, `${shots}/integration_alexa_dark.png`);
+
+    await page.goBack();
+    await page.getByText('Wear OS', { exact: true }).click();
+    await page.waitForURL('**/integrations/wear-os');
+    await page.getByText('Configure', { exact: true }).waitFor();
+    // The browser has no watch: both checks say no and the sync stays off.
+    expect(await page.getByText('No', { exact: true }).count()).toBe(2);
+    expect(await page.getByRole('button', { name: 'Sync with watch' }).isDisabled()).toBe(true);
+
+    await page.goBack();
+    await page.getByText('Apple Watch', { exact: true }).click();
+    await page.getByText('You can configure this integration in the iOS app').waitFor();
+    await screenshot(page, `${shots}/integration_apple_watch_dark.png`);
+
+    await open(page, '/integrations/not-a-product');
+    await page.getByText('Invalid integration').waitFor();
+    await context.close();
+  });
+});
+
+describe('history file imports', () => {
+  it('imports a Nikola file whose drives the drive list then shows, and refuses a broken one', async () => {
+    const email = 'nikola@example.com';
+    const { context, page } = await phonePage(journey.browser, { colorScheme: 'light' });
+    // The system's light appearance, followed by the app.
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.theme_mode', JSON.stringify('system')),
+    );
+    await signIn(page, email);
+    const vehicle = await firstVehicle(email);
+    await open(page, '/integrations/nikola');
+    expect(await page.getByRole('button', { name: 'Import file' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Vehicle', exact: true }).click();
+    await page.getByRole('listbox').getByText(vehicle.vin, { exact: true }).click();
+    await screenshot(page, `${shots}/integration_nikola_light.png`);
+
+    const header =
+      'type,start,end,start_battery,end_battery,distance_mi,from,to,energy_added_kwh,location';
+    const ago = await freeHoursAgo(email, vehicle.vin, 30);
+    const broken = `${header}\ndrive,${iso(ago)},${iso(ago - 0.5)},80,70,20,Lakeside,Hilltop,,\ndrive,${iso(20)},later,70,60,10,,,,`;
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import file' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'broken.csv', mimeType: 'text/csv', buffer: Buffer.from(broken) });
+    expect(await dialogText(page)).toContain('Line 3: "end" is not a time in the expected form');
+    expect(await dialogText(page)).toContain('Unable to import');
+    await screenshot(page, `${shots}/integration_import_error_light.png`);
+    await dismissDialog(page);
+    const held = async () =>
+      (
+        (await serviceCall(email, 'GET', `/${vehicle.vin}/drives`)).results as {
+          import_id: number | null;
+          id: number;
+        }[]
+      ).filter((drive) => drive.import_id !== null);
+    expect(await held()).toEqual([]);
+
+    const good = `${header}\ndrive,${iso(ago)},${iso(ago - 0.5)},80,70,20.4,Lakeside,Hilltop,,`;
+    chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import file' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'nikola.csv', mimeType: 'text/csv', buffer: Buffer.from(good) });
+    expect(await dialogText(page)).toContain('Your data has been imported successfully!');
+    await dismissDialog(page);
+    const [imported] = await held();
+    expect(imported).toBeDefined();
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page
+      .locator(`[data-testid=vehicle-page][data-vin="${vehicle.vin}"]`)
+      .getByText('Drives', { exact: true })
+      .click();
+    await page.getByTestId('history').waitFor({ timeout: 30_000 });
+    await page.locator(`[data-testid=activity-row][data-id="${imported?.id ?? 0}"]`).waitFor();
+    await context.close();
+  });
+
+  it('imports by TeslaFi account against the stand-in account, keeping the fields after a refusal', async () => {
+    const email = 'teslafi@example.com';
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, email);
+    const vehicle = await firstVehicle(email);
+    const ago = await freeHoursAgo(email, vehicle.vin, 40);
+    const when = new Date(Date.now() - ago * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+    await journey.stack.service.app.inject({
+      method: 'POST',
+      url: '/test/teslafi_accounts',
+      payload: {
+        username: 'fi.driver',
+        password: 'p&ss #1 ü',
+        timezone: 'UTC',
+        csv: `vin,type,start,end,start_battery,end_battery,distance_mi\n${vehicle.vin},drive,${when},${when},90,88,3`,
+      },
+    });
+    await open(page, '/integrations/teslafi');
+    const importButton = page.getByRole('button', { name: 'Import', exact: true });
+    expect(await importButton.isDisabled()).toBe(true);
+    await page.getByLabel('teslafi.com username').fill('fi.driver');
+    await page.getByLabel('teslafi.com password').fill('wrong');
+    await importButton.click();
+    expect(await dialogText(page)).toContain('Invalid TeslaFi username or password');
+    await dismissDialog(page);
+    expect(await page.getByLabel('teslafi.com username').inputValue()).toBe('fi.driver');
+
+    await page.getByLabel('teslafi.com password').fill('p&ss #1 ü');
+    await screenshot(page, `${shots}/integration_teslafi_dark.png`);
+    await importButton.click();
+    expect(await dialogText(page)).toContain(
+      "Korvio is processing all of your data. We'll email you when it's done.",
+    );
+    await dismissDialog(page);
+    expect(await page.getByLabel('teslafi.com username').inputValue()).toBe('');
+    const drives = (await serviceCall(email, 'GET', `/${vehicle.vin}/drives`)).results as {
+      import_id: number | null;
+    }[];
+    expect(drives.some((drive) => drive.import_id !== null)).toBe(true);
+    await context.close();
+  });
+});
+
+describe('smart charging', () => {
+  it('enrols through the onboarding page, then shows the settings and an error answer', async () => {
+    const email = 'calicharge@example.com';
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, email);
+    const uid = journey.stack.service.context.users.ensure(email, Date.now()).uid;
+    journey.stack.service.documents.update('profiles', uid, {
+      locations: [
+        {
+          id: 'home',
+          name: 'Home',
+          latitude: 37.77,
+          longitude: -122.42,
+          radius: 80,
+          is_home: true,
+        },
+      ],
+    });
+    await open(page, '/integrations/calicharge');
+    const link = page.getByRole('button', { name: 'Link account to CaliCharge' });
+    await link.waitFor();
+    await screenshot(page, `${shots}/integration_calicharge_dark.png`);
+
+    const popup = context.waitForEvent('page');
+    await link.click();
+    // An account of several vehicles picks the one to enrol.
+    await page.locator('.k-vehicle-picker .k-sheet-entry').first().click();
+    const onboarding = await popup;
+    await onboarding.getByRole('button', { name: 'Submit application' }).click();
+    await onboarding.getByText('Application submitted').waitFor();
+    await onboarding.close();
+
+    await page.getByText('Smart charging', { exact: true }).waitFor();
+    await page.getByText('Smart charging active').waitFor();
+    expect(await link.count()).toBe(0);
+    expect(journey.stack.service.documents.get('profiles', uid).data).toMatchObject({
+      calicharge_status: 'APPLICATION_SUBMITTED',
+      calicharge_charging: true,
+      calicharge_ready_by: '07:00',
+    });
+    await screenshot(page, `${shots}/integration_calicharge_enrolled_dark.png`);
+
+    await page.getByRole('switch', { name: 'Smart charging' }).click();
+    await page.getByText('Smart charging active').waitFor({ state: 'detached' });
+
+    // Without a home location the partner refuses to switch smart charging back on.
+    journey.stack.service.documents.update('profiles', uid, { locations: [] });
+    await page.getByText('Add your home charging location').waitFor();
+    await page.getByRole('switch', { name: 'Smart charging' }).click();
+    expect(await dialogText(page)).toContain('Smart charging needs your home charging location');
+    await dismissDialog(page);
+    await context.close();
+  });
+});

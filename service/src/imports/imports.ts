@@ -1,0 +1,372 @@
+import { gunzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { UserRecord } from '../auth/users';
+import type { ServiceContext } from '../context';
+import { Outbox } from '../dev/outbox';
+import { failure } from '../envelope';
+import type { FleetStore } from '../fleet/fleet_store';
+import { historyOf } from '../history/history';
+import type { HistoryKind } from '../history/history_store';
+import { RequestError } from '../requests';
+import { TeslaFiAccounts } from './teslafi_accounts';
+import {
+  ImportFormatError,
+  isTimeZone,
+  tripLogFormats,
+  type ImportedRow,
+} from './trip_log_formats';
+
+/** The largest export file taken, and the most rows one import brings in. */
+export const importFileBytes = 20 * 1024 * 1024;
+const maxRows = 100_000;
+// A row that starts within this of a record of its kind is the same drive or charge.
+const duplicateWindowS = 120;
+const keptSeconds = 730 * 86_400;
+
+/** What one import stored. */
+export interface ImportOutcome {
+  importId: number;
+  drives: number;
+  charges: number;
+  skipped: number;
+}
+
+/**
+ * Stores the rows of one import into the account's history, after checking that every VIN
+ * is a vehicle of the account: a row of a foreign or unknown vehicle refuses the whole import.
+ * Rows that repeat a record already held (or an earlier row) are left out, and so are rows
+ * older than the history the service keeps.
+ */
+export function storeImport(
+  context: ServiceContext,
+  fleet: FleetStore,
+  user: UserRecord,
+  source: string,
+  rows: readonly ImportedRow[],
+  fallbackVin?: string,
+): ImportOutcome {
+  if (rows.length > maxRows) {
+    throw new ImportFormatError(`The file holds more than ${String(maxRows)} rows`);
+  }
+  const history = historyOf(context);
+  const owned = new Set(fleet.fleetOf(user).map((sim) => sim.vin));
+  const vinOf = (row: ImportedRow) => row.vin ?? fallbackVin ?? '';
+  for (const row of rows) {
+    const vin = vinOf(row);
+    if (!owned.has(vin)) {
+      throw new ImportFormatError(
+        `Line ${String(row.line)}: VIN ${vin || '(none)'} is not a vehicle of this account`,
+      );
+    }
+  }
+  const now = Math.floor(context.nowMs / 1000);
+  const starts = new Map<string, number[]>();
+  const startsOf = (vin: string, kind: HistoryKind) => {
+    const key = `${vin} ${kind}`;
+    let list = starts.get(key);
+    if (!list) {
+      list = history.list({ uid: user.uid, vin }, kind).map((record) => record.started_at);
+      starts.set(key, list);
+    }
+    return list;
+  };
+  const records: { vin: string; kind: HistoryKind; fields: Record<string, unknown> }[] = [];
+  let skipped = 0;
+  for (const row of rows) {
+    const vin = vinOf(row);
+    const known = startsOf(vin, row.kind);
+    const old = row.startedAt < now - keptSeconds || row.endedAt > now;
+    if (old || known.some((start) => Math.abs(start - row.startedAt) <= duplicateWindowS)) {
+      skipped++;
+      continue;
+    }
+    known.push(row.startedAt);
+    const profile = history.profileOf({ uid: user.uid, vin });
+    records.push({ vin, kind: row.kind, fields: recordOf(row, profile, now) });
+  }
+  const drives = records.filter((record) => record.kind === 'drives').length;
+  const charges = records.length - drives;
+  // The import's record and its rows are kept together or not at all.
+  const importId = context.db.transaction(() => {
+    const id = Number(
+      context.db
+        .prepare(
+          `INSERT INTO history_imports (uid, source, created_at, drives, charges, skipped)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.uid, source, context.nowMs, drives, charges, skipped).lastInsertRowid,
+    );
+    history.addImported(user.uid, id, records);
+    return id;
+  })();
+  return { importId, drives, charges, skipped };
+}
+
+type Profile = ReturnType<ReturnType<typeof historyOf>['profileOf']>;
+
+/** A row as the service's own records look; what the file does not say is estimated. */
+function recordOf(row: ImportedRow, profile: Profile, now: number): Record<string, unknown> {
+  const home = profile.home;
+  const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
+  const percent = Math.max(0, row.startingBattery - row.endingBattery);
+  const base = {
+    started_at: row.startedAt,
+    ended_at: row.endedAt,
+    created_at: now,
+    updated_at: now,
+  };
+  if (row.kind === 'drives') {
+    const miles = row.distance ?? 0;
+    const hours = (row.endedAt - row.startedAt) / 3600;
+    const rated = percent * profile.ratedMilesPerPercent;
+    return {
+      ...base,
+      starting_latitude: home.latitude,
+      starting_longitude: home.longitude,
+      starting_location: row.from || 'Imported drive',
+      starting_odometer: 0,
+      ending_location: row.to || 'Imported drive',
+      ending_latitude: home.latitude,
+      ending_longitude: home.longitude,
+      ending_odometer: round(miles, 1),
+      average_inside_temperature: null,
+      average_outside_temperature: null,
+      starting_battery: Math.round(row.startingBattery),
+      ending_battery: Math.round(row.endingBattery),
+      average_speed: hours > 0 ? Math.round(miles / hours) : null,
+      max_speed: null,
+      rated_range_used: round(rated),
+      ideal_range_used: round(rated * 1.06),
+      odometer_distance: round(miles),
+      energy_used: round(row.energyUsed ?? miles * profile.kwhPerMile),
+      tag: null,
+    };
+  }
+  const added = row.energyAdded ?? 0;
+  const gained =
+    Math.max(0, row.endingBattery - row.startingBattery) * profile.ratedMilesPerPercent;
+  return {
+    ...base,
+    latitude: home.latitude,
+    longitude: home.longitude,
+    location: row.location || 'Imported charge',
+    is_supercharger: row.supercharger === true,
+    is_fast_charger: row.supercharger === true,
+    odometer: 0,
+    energy_added: round(added),
+    energy_used: round(added / 0.9),
+    miles_added: round(gained),
+    miles_added_ideal: round(gained * 1.06),
+    starting_battery: Math.round(row.startingBattery),
+    ending_battery: Math.round(row.endingBattery),
+    cost: null,
+  };
+}
+
+/** The parts of an upload: its text fields and the one file part named "file". */
+interface Upload {
+  fields: Map<string, string>;
+  file: { name: string; bytes: Buffer } | undefined;
+}
+
+async function readUpload(request: FastifyRequest): Promise<Upload> {
+  const body = request.body;
+  const type = request.headers['content-type'] ?? '';
+  if (!Buffer.isBuffer(body) || !type.startsWith('multipart/form-data')) {
+    throw new RequestError(400, 'Expected a multipart form');
+  }
+  let form: FormData;
+  try {
+    const parts = new Response(new Uint8Array(body), { headers: { 'content-type': type } });
+    // The body is already bounded by the route's limit, so reading it whole is safe here.
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
+    form = await parts.formData();
+  } catch {
+    throw new RequestError(400, 'Unreadable multipart form');
+  }
+  const fields = new Map<string, string>();
+  let file: Upload['file'];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') fields.set(name, value);
+    else if (name === 'file' && !file) {
+      file = { name: value.name, bytes: Buffer.from(await value.arrayBuffer()) };
+    }
+  }
+  return { fields, file };
+}
+
+function textOf(bytes: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ImportFormatError('The file is not a text file');
+  }
+}
+
+/**
+ * The history imports: "/import/nikola", "/import/teslascope", "/import/teslamate",
+ * "/import/tezlab" and "/import/teslafi/manual" take an export file (multipart, part "file"),
+ * "/import/teslafi" imports from a TeslaFi account. Each answers { result: true, ... } or
+ * { error } naming what was wrong, and keeps nothing of a refused file.
+ */
+export async function registerImports(
+  app: FastifyInstance,
+  context: ServiceContext,
+  fleet: FleetStore,
+): Promise<TeslaFiAccounts> {
+  context.db.exec(`CREATE TABLE IF NOT EXISTS history_imports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, source TEXT NOT NULL,
+    created_at INTEGER NOT NULL, drives INTEGER NOT NULL, charges INTEGER NOT NULL,
+    skipped INTEGER NOT NULL
+  )`);
+  context.onAccountDeleted((user) => {
+    context.db.prepare('DELETE FROM history_imports WHERE uid = ?').run(user.uid);
+  });
+  const outbox = new Outbox(context.db);
+  const accounts = new TeslaFiAccounts(context);
+  const mailDone = (user: UserRecord, source: string, outcome: ImportOutcome) =>
+    outbox.send(
+      user.email,
+      `Your ${source} import is done`,
+      `Korvio imported ${String(outcome.drives)} drives and ${String(outcome.charges)} charges` +
+        ` from ${source} (${String(outcome.skipped)} already held or too old were left out).`,
+      context.nowMs,
+    );
+
+  // Each import parses its file, then stores it; a refusal at any step keeps nothing.
+  const importing =
+    (
+      source: string,
+      handle: (
+        user: UserRecord,
+        upload: Upload & { file: NonNullable<Upload['file']> },
+      ) => Record<string, unknown>,
+    ) =>
+    async (request: FastifyRequest) => {
+      const user = context.requireUser(request);
+      if (!user) return failure('Unauthorized');
+      const upload = await readUpload(request);
+      if (!upload.file) return failure('No file was sent');
+      const file = upload.file;
+      try {
+        return handle(user, { ...upload, file });
+      } catch (error) {
+        if (error instanceof ImportFormatError) return failure(error.message);
+        throw error;
+      }
+    };
+
+  const vinField = (user: UserRecord, upload: Upload): string => {
+    const vin = upload.fields.get('vin') ?? '';
+    if (!fleet.vehicleOf(user, vin)) throw new ImportFormatError('Vehicle not found');
+    return vin;
+  };
+
+  await app.register((scope, _options, done) => {
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: importFileBytes },
+      (_request, body, parsed) => parsed(null, body),
+    );
+    scope.post(
+      '/import/nikola',
+      importing('Nikola', (user, upload) => {
+        const vin = vinField(user, upload);
+        const rows = tripLogFormats.nikola(textOf(upload.file.bytes));
+        const outcome = storeImport(context, fleet, user, 'Nikola', rows, vin);
+        return { result: true, ...countsOf(outcome) };
+      }),
+    );
+    scope.post(
+      '/import/teslascope',
+      importing('Teslascope', (user, upload) => {
+        const vin = vinField(user, upload);
+        const { kind, rows } = tripLogFormats.teslascope(textOf(upload.file.bytes));
+        const outcome = storeImport(context, fleet, user, 'Teslascope', rows, vin);
+        if (kind === 'drives') mailDone(user, 'Teslascope', outcome);
+        return { result: true, type: kind, ...countsOf(outcome) };
+      }),
+    );
+    scope.post(
+      '/import/teslamate',
+      importing('TeslaMate', (user, upload) => {
+        let text: string;
+        try {
+          text = textOf(gunzipSync(upload.file.bytes, { maxOutputLength: 8 * importFileBytes }));
+        } catch (error) {
+          if (error instanceof ImportFormatError) throw error;
+          throw new ImportFormatError('Not a TeslaMate export: the file is not gzip-compressed');
+        }
+        const outcome = storeImport(
+          context,
+          fleet,
+          user,
+          'TeslaMate',
+          tripLogFormats.teslamate(text),
+        );
+        mailDone(user, 'TeslaMate', outcome);
+        return { result: true, ...countsOf(outcome) };
+      }),
+    );
+    scope.post(
+      '/import/tezlab',
+      importing('TezLab', (user, upload) => {
+        const rows = tripLogFormats.tezlab(textOf(upload.file.bytes));
+        const outcome = storeImport(context, fleet, user, 'TezLab', rows);
+        return { result: true, ...countsOf(outcome) };
+      }),
+    );
+    scope.post(
+      '/import/teslafi/manual',
+      importing('TeslaFi', (user, upload) => {
+        const timezone = upload.fields.get('timezone') ?? '';
+        if (!isTimeZone(timezone) || timezone === '') {
+          throw new ImportFormatError('Invalid timezone');
+        }
+        const rows = tripLogFormats.teslafi(textOf(upload.file.bytes), timezone);
+        const outcome = storeImport(context, fleet, user, 'TeslaFi', rows);
+        mailDone(user, 'TeslaFi', outcome);
+        return { result: true, ...countsOf(outcome) };
+      }),
+    );
+    done();
+  });
+
+  // The import by account: the credentials of the user's TeslaFi account. They are checked
+  // and used at once, never stored, and the request's query is never logged.
+  app.get<{ Querystring: { username?: unknown; password?: unknown } }>(
+    '/import/teslafi',
+    (request) => {
+      const user = context.requireUser(request);
+      if (!user) return failure('Unauthorized');
+      const { username, password } = request.query;
+      if (typeof username !== 'string' || typeof password !== 'string') {
+        return failure('Enter your TeslaFi username and password');
+      }
+      const rows = accounts.signIn(username, password);
+      if (!rows) return failure('Invalid TeslaFi username or password');
+      const owned = new Set(fleet.fleetOf(user).map((sim) => sim.vin));
+      const mine = rows.filter((row) => row.vin !== undefined && owned.has(row.vin));
+      if (mine.length === 0) {
+        return failure('The TeslaFi account holds no vehicle of this account');
+      }
+      try {
+        mailDone(user, 'TeslaFi', storeImport(context, fleet, user, 'TeslaFi', mine));
+      } catch (error) {
+        if (error instanceof ImportFormatError) return failure(error.message);
+        throw error;
+      }
+      return { result: true };
+    },
+  );
+  return accounts;
+}
+
+function countsOf(outcome: ImportOutcome) {
+  return {
+    import_id: outcome.importId,
+    drives: outcome.drives,
+    charges: outcome.charges,
+    skipped: outcome.skipped,
+  };
+}

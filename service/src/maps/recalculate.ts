@@ -1,0 +1,215 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import type { Documents } from '../docs/documents';
+import { platformFailure } from '../envelope';
+import type { FleetStore } from '../fleet/fleet_store';
+import { milesBetween } from '../fleet/geo';
+import { historyOf } from '../history/history';
+
+/** A saved place's prices as the profile stores them. */
+export interface LocationRates {
+  latitude: number;
+  longitude: number;
+  /** Metres. */
+  radius: number;
+  electricRate: number | undefined;
+  minuteRate: number | undefined;
+  timeZone: string | undefined;
+  schedules: RateSchedule[];
+}
+
+export interface RateSchedule {
+  rate: number;
+  /** Minutes after midnight. */
+  from: number;
+  to: number;
+  /** 1 = Monday .. 7 = Sunday. */
+  days: number[];
+  startMonth: number;
+  endMonth: number;
+}
+
+const metresPerMile = 1609.344;
+// Charges are priced a quarter of an hour at a time, each at the rate then in force.
+const stepSeconds = 15 * 60;
+
+const numberOr = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+function minutesOf(text: unknown): number | undefined {
+  const match = typeof text === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(text) : null;
+  if (!match) return undefined;
+  return Number(match[1]) * 60 + Number(match[2]);
+}
+
+/** The saved place of the profile with the id, with its prices; none when there is none. */
+export function locationRates(profile: unknown, id: string): LocationRates | undefined {
+  const locations = (profile as { locations?: unknown } | undefined)?.locations;
+  if (!Array.isArray(locations)) return undefined;
+  const found = (locations as unknown[]).find(
+    (location): location is Record<string, unknown> =>
+      typeof location === 'object' && location !== null && (location as { id?: unknown }).id === id,
+  );
+  if (!found) return undefined;
+  const latitude = numberOr(found.latitude);
+  const longitude = numberOr(found.longitude);
+  const radius = numberOr(found.radius);
+  if (latitude === undefined || longitude === undefined || radius === undefined) return undefined;
+  const schedules: RateSchedule[] = [];
+  const listed: unknown[] = Array.isArray(found.electric_rate_schedules)
+    ? (found.electric_rate_schedules as unknown[])
+    : [];
+  for (const item of listed) {
+    if (typeof item !== 'object' || item === null) continue;
+    const entry = item as Record<string, unknown>;
+    const from = minutesOf(entry.from) ?? 0;
+    const to = minutesOf(entry.to) ?? 0;
+    schedules.push({
+      rate: numberOr(entry.rate) ?? 0,
+      from,
+      to,
+      days: Array.isArray(entry.days)
+        ? (entry.days as unknown[]).filter((day): day is number => Number.isInteger(day))
+        : [],
+      startMonth: numberOr(entry.start_month) ?? 1,
+      endMonth: numberOr(entry.end_month) ?? 12,
+    });
+  }
+  return {
+    latitude,
+    longitude,
+    radius,
+    electricRate: numberOr(found.electric_rate),
+    minuteRate: numberOr(found.minute_rate),
+    timeZone:
+      typeof found.electric_rate_schedule_timezone === 'string'
+        ? found.electric_rate_schedule_timezone
+        : undefined,
+    schedules,
+  };
+}
+
+const weekdays: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
+
+/** The month, weekday and minute of the day of a moment in a time zone (UTC when none fits). */
+function localTime(epochSeconds: number, timeZone: string | undefined) {
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: timeZone ?? 'UTC',
+      month: 'numeric',
+      weekday: 'short',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    });
+  } catch {
+    return localTime(epochSeconds, undefined);
+  }
+  const parts = Object.fromEntries(
+    format.formatToParts(new Date(epochSeconds * 1000)).map((part) => [part.type, part.value]),
+  );
+  return {
+    month: Number(parts.month),
+    weekday: weekdays[parts.weekday ?? ''] ?? 1,
+    minute: Number(parts.hour) * 60 + Number(parts.minute),
+  };
+}
+
+function inMonths(month: number, start: number, end: number): boolean {
+  return start <= end ? month >= start && month <= end : month >= start || month <= end;
+}
+
+function inHours(minute: number, from: number, to: number): boolean {
+  if (from === to) return true;
+  return from < to ? minute >= from && minute < to : minute >= from || minute < to;
+}
+
+/** The price per kWh at a moment: the first schedule in force then, else the flat rate. */
+export function rateAt(rates: LocationRates, epochSeconds: number): number | undefined {
+  if (rates.schedules.length > 0) {
+    const at = localTime(epochSeconds, rates.timeZone);
+    const schedule = rates.schedules.find(
+      (candidate) =>
+        candidate.days.includes(at.weekday) &&
+        inMonths(at.month, candidate.startMonth, candidate.endMonth) &&
+        inHours(at.minute, candidate.from, candidate.to),
+    );
+    if (schedule) return schedule.rate;
+  }
+  return rates.electricRate;
+}
+
+/**
+ * What a charge costs at the place: its energy spread evenly over its time, each quarter hour
+ * at the rate in force, plus the rate per minute. None when the place has no price at all.
+ */
+export function chargeCost(
+  rates: LocationRates,
+  charge: { started_at: number; ended_at: number; energy: number },
+): number | undefined {
+  const hasEnergyPrice = rates.electricRate !== undefined || rates.schedules.length > 0;
+  if (!hasEnergyPrice && rates.minuteRate === undefined) return undefined;
+  const seconds = Math.max(0, charge.ended_at - charge.started_at);
+  let cost = 0;
+  if (hasEnergyPrice) {
+    if (seconds === 0) cost += charge.energy * (rateAt(rates, charge.started_at) ?? 0);
+    for (let at = charge.started_at; at < charge.ended_at; at += stepSeconds) {
+      const span = Math.min(stepSeconds, charge.ended_at - at);
+      cost += ((charge.energy * span) / seconds) * (rateAt(rates, at + span / 2) ?? 0);
+    }
+  }
+  cost += (rates.minuteRate ?? 0) * (seconds / 60);
+  return Math.round(cost * 100) / 100;
+}
+
+/**
+ * The callable function "onCallRecalculateEvents": prices again the signed-in account's charges
+ * at one of its saved places that started within [from, to] (epoch seconds). Each changed
+ * charge counts as updated, so the app's next charge sync takes it. Answers true.
+ */
+export function registerRecalculation(
+  app: FastifyInstance,
+  context: ServiceContext,
+  documents: Documents,
+  fleet: FleetStore,
+): void {
+  const history = historyOf(context);
+  app.post<{ Body: { data?: unknown } | undefined }>(
+    '/platform/functions/onCallRecalculateEvents',
+    (request) => {
+      const user = context.requireUser(request);
+      if (!user)
+        return platformFailure('unauthenticated', 'The function must be called signed in.');
+      const data = request.body?.data as Record<string, unknown> | undefined;
+      const id = data?.location_id;
+      const from = numberOr(data?.from);
+      const to = numberOr(data?.to);
+      if (typeof id !== 'string' || from === undefined || to === undefined) {
+        return platformFailure('invalid-argument', 'location_id, from and to are required.');
+      }
+      const profile = documents.get('profiles', user.uid);
+      const rates = locationRates(profile.data, id);
+      if (!rates) return platformFailure('not-found', 'No saved location with that id.');
+      const place: [number, number] = [rates.latitude, rates.longitude];
+      for (const sim of fleet.fleetOf(user)) {
+        const vehicle = { uid: user.uid, vin: sim.vin };
+        for (const charge of history.list(vehicle, 'charges')) {
+          const startedAt = numberOr(charge.started_at);
+          const endedAt = numberOr(charge.ended_at) ?? startedAt;
+          const latitude = numberOr(charge.latitude);
+          const longitude = numberOr(charge.longitude);
+          if (startedAt === undefined || endedAt === undefined) continue;
+          if (startedAt < from || startedAt > to) continue;
+          if (latitude === undefined || longitude === undefined) continue;
+          if (milesBetween(place, [latitude, longitude]) * metresPerMile > rates.radius) continue;
+          const energy = numberOr(charge.energy_used) ?? numberOr(charge.energy_added) ?? 0;
+          const cost = chargeCost(rates, { started_at: startedAt, ended_at: endedAt, energy });
+          if (cost === undefined || cost === charge.cost) continue;
+          history.edit(vehicle, 'charges', [charge.id], { cost });
+        }
+      }
+      return { result: true };
+    },
+  );
+}

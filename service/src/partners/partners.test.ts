@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type ServiceHarness } from '../test/service_harness';
+
+let harness: ServiceHarness;
+const email = 'partner@example.com';
+let vin = '';
+let uid = '';
+
+beforeEach(async () => {
+  harness = await startService();
+  const { results } = (await harness.get('/vehicles', email)) as { results: { vin: string }[] };
+  vin = results[0]?.vin ?? '';
+  uid = harness.service.context.users.ensure(email, harness.clock.now).uid;
+});
+afterEach(() => harness.service.close());
+
+const profile = () => harness.service.documents.get('profiles', uid).data ?? {};
+
+async function onboard(): Promise<void> {
+  const page = await harness.service.app.inject({
+    url: `/partners/kaluza_onboarding?${new URLSearchParams({ vin, access_token: harness.tokenOf(email) }).toString()}`,
+  });
+  expect(page.body).toContain('Submit application');
+  await harness.post('/partners/kaluza_onboarding', { vin, access_token: harness.tokenOf(email) });
+}
+
+describe('smart charging', () => {
+  it('writes the enrolment into the profile keys the app reads', async () => {
+    await onboard();
+    expect(profile()).toMatchObject({
+      calicharge_status: 'APPLICATION_SUBMITTED',
+      calicharge_vins: [vin],
+      calicharge_charging: true,
+      calicharge_ready_by: '07:00',
+    });
+    await expect(harness.get('/partners/kaluza_status', email)).resolves.toMatchObject({
+      status: 'APPLICATION_SUBMITTED',
+    });
+  });
+
+  it('changes the settings and mirrors them into the profile', async () => {
+    await onboard();
+    await expect(
+      harness.post(
+        '/partners/kaluza_settings',
+        { smart_charging_enabled: false, charger_location_lat: null, charger_location_long: null },
+        email,
+      ),
+    ).resolves.toEqual({ result: true });
+    await harness.post('/partners/kaluza_settings', { ready_by_time: '06:30' }, email);
+    expect(profile()).toMatchObject({ calicharge_charging: false, calicharge_ready_by: '06:30' });
+  });
+
+  it.each([
+    [
+      { smart_charging_enabled: true, charger_location_lat: null, charger_location_long: null },
+      'Smart charging needs your home charging location',
+    ],
+    [{ smart_charging_enabled: 'yes' }, 'Invalid smart_charging_enabled'],
+    [{ ready_by_time: '25:00' }, 'Invalid ready_by_time'],
+    [{}, 'Nothing to change'],
+  ])('refuses the settings %j', async (body, error) => {
+    await onboard();
+    await expect(harness.post('/partners/kaluza_settings', body, email)).resolves.toEqual({
+      error,
+    });
+  });
+
+  it('refuses settings before enrolment, and an onboarding page without a valid token', async () => {
+    await expect(
+      harness.post('/partners/kaluza_settings', { ready_by_time: '06:30' }, email),
+    ).resolves.toEqual({
+      error: 'No CaliCharge enrolment',
+    });
+    const page = await harness.service.app.inject({
+      url: `/partners/kaluza_onboarding?vin=${vin}&access_token=forged`,
+    });
+    expect(page.statusCode).toBe(403);
+    await expect(
+      harness.post('/partners/kaluza_onboarding', {
+        vin,
+        access_token: harness.tokenOf('other@example.com'),
+      }),
+    ).resolves.toEqual({ error: 'Vehicle not found' });
+  });
+});
+
+describe('partner endpoints', () => {
+  it('answers a quote link only for an own vehicle and a token of the same account', async () => {
+    const answer = await harness.post(
+      '/partners/ziziv_quote',
+      { vin, access_token: harness.tokenOf(email) },
+      email,
+    );
+    expect(answer.url).toMatch(/\/partners\/ziziv\/quotes\/[\w-]+$/);
+    await expect(
+      harness.post(
+        '/partners/ziziv_quote',
+        { vin, access_token: harness.tokenOf('other@example.com') },
+        email,
+      ),
+    ).resolves.toEqual({ error: 'Invalid access token' });
+    await expect(
+      harness.post(
+        '/partners/ziziv_quote',
+        { vin, access_token: harness.tokenOf('other@example.com') },
+        'other@example.com',
+      ),
+    ).resolves.toEqual({ error: 'Vehicle not found' });
+  });
+
+  it.each([
+    [' fleet@company.example ', { result: true }],
+    ['fleet@company', { error: 'Invalid email address' }],
+    ['', { error: 'Invalid email address' }],
+  ])('asks Tesla to send a consent request to %j', async (address, answer) => {
+    await expect(
+      harness.post('/auth/connect_tesla_business', { email: address }, email),
+    ).resolves.toEqual(answer);
+  });
+
+  it('keeps live-activity tokens only of own vehicles', async () => {
+    await expect(
+      harness.post('/live_activities/push_to_start_token', { fcm_token: 'f', token: 't' }, email),
+    ).resolves.toEqual({ result: true });
+    await expect(
+      harness.post(
+        '/live_activities/push_to_update_token',
+        { fcm_token: 'f', token: 't', vin },
+        'other@example.com',
+      ),
+    ).resolves.toEqual({ error: 'Vehicle not found' });
+    await expect(
+      harness.post('/live_activities/push_to_start_token', { fcm_token: 'f', token: 't' }),
+    ).resolves.toEqual({ error: 'Unauthorized' });
+  });
+});

@@ -1,0 +1,74 @@
+import { absoluteUrl, config } from '../../config';
+import type { PickedFileHandle } from '../../platform/files';
+import { Logger } from '../../shared/logger';
+import { ApiService, type ApiAnswer } from './api_service';
+import { sl } from './locator';
+import { UserService } from './user_service';
+
+/** The address of the smart-charging partner's onboarding page for the vehicle and user. */
+export function kaluzaOnboardingUrl(apiBaseUrl: string, vin: string, idToken: string): string {
+  return (
+    `${apiBaseUrl}/partners/kaluza_onboarding?vin=${encodeURIComponent(vin)}` +
+    `&access_token=${encodeURIComponent(idToken)}`
+  );
+}
+
+/** One history file import: the logger's upload path and its form fields. */
+export interface HistoryImport {
+  path: string;
+  fields?: Record<string, string>;
+}
+
+/**
+ * The service's partner, account-link and history-import endpoints. Each answer is the
+ * service's JSON object, or nothing on any failure (already logged by the REST client).
+ */
+export class IntegrationService {
+  readonly logger = new Logger('IntegrationService');
+
+  #api(): ApiService {
+    return sl.get(ApiService);
+  }
+
+  async requestZizivQuote(vin: string): Promise<ApiAnswer | undefined> {
+    const idToken = await sl.get(UserService).getIdToken();
+    return this.#api().post('/partners/ziziv_quote', {
+      parameters: { vin, access_token: idToken ?? '' },
+    });
+  }
+
+  /** Asks the partner's status; the service writes what it learns into the profile. */
+  requestKaluzaStatus(): Promise<ApiAnswer | undefined> {
+    return this.#api().get('/partners/kaluza_status');
+  }
+
+  updateKaluzaSettings(body: Record<string, unknown>): Promise<ApiAnswer | undefined> {
+    return this.#api().post('/partners/kaluza_settings', { parameters: body });
+  }
+
+  /** The onboarding page for the vehicle; none without a signed-in user. */
+  async kaluzaOnboardingUrl(vin: string): Promise<string | undefined> {
+    const idToken = await sl.get(UserService).getIdToken();
+    if (!idToken) return undefined;
+    return kaluzaOnboardingUrl(absoluteUrl(config().apiBaseUrl), vin, idToken);
+  }
+
+  connectTeslaBusiness(email: string): Promise<ApiAnswer | undefined> {
+    return this.#api().post('/auth/connect_tesla_business', { parameters: { email } });
+  }
+
+  importHistoryFile(target: HistoryImport, file: PickedFileHandle): Promise<ApiAnswer | undefined> {
+    return this.#api().upload(target.path, file, { fields: target.fields });
+  }
+
+  /**
+   * Starts the import from the user's TeslaFi account. The service takes the credentials as
+   * the query, so no log line may name the request's address beyond its path.
+   */
+  importFromTeslaFi(username: string, password: string): Promise<ApiAnswer | undefined> {
+    return this.#api().get('/import/teslafi', {
+      parameters: { username, password },
+      hideQuery: true,
+    });
+  }
+}

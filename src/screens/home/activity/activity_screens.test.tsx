@@ -1,0 +1,82 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Profile } from '../../../models/profile';
+import { Vehicle } from '../../../models/vehicle';
+import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
+import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
+import {
+  record,
+  setUpVehicleModel,
+  type VehicleModelHarness,
+} from '../../../test/vehicle_model_harness';
+import { Charge } from '../../../core/database/rows';
+import { chargeJson } from '../../../test/history_fixtures';
+import { ChargeScreen } from './charge_screen';
+import { EditableChargeCost } from './editable_charge_cost';
+import { DriveScreen } from './drive_screen';
+import { IdleScreen } from './idle_screen';
+
+let harness: VehicleModelHarness;
+
+beforeEach(async () => {
+  harness = await setUpVehicleModel();
+  // A new account: closing a page asks for no store rating.
+  if (harness.users.currentUser) harness.users.currentUser.createdAt = new Date();
+  render(<OverlayHost plain />);
+});
+afterEach(() => act(() => overlays.reset()));
+
+type Screen = ComponentType<{ id?: string; vehicle?: Vehicle }>;
+const screens: [string, Screen, string, string][] = [
+  ['drive', DriveScreen, 'Drive not found', 'Waiting for driving data...'],
+  ['charge', ChargeScreen, 'Charge not found', 'Waiting for charging data...'],
+  ['idle', IdleScreen, 'Idle not found', 'Waiting for idling data...'],
+];
+
+describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
+  it.each(['abc', '12.5', '99999999999999999', '42'])(
+    'says "%s" names no recorded event',
+    async (id) => {
+      render(<Page id={id} />);
+      await screen.findByText(notFound);
+      expect(screen.getByText('Go back and try again')).toBeDefined();
+    },
+  );
+
+  it('waits for the live event while the service reports none', async () => {
+    harness.api.responder = () => ({});
+    const vehicle = new Vehicle(record({}), harness.environment);
+    render(<Page vehicle={vehicle} />);
+    await screen.findByText(waiting);
+    const current = () =>
+      harness.api.calls.filter((call) => call.path === `/${vehicle.vin}/${kind}s/current`).length;
+    expect(current()).toBe(1);
+  });
+
+  it('says tracking is disabled on the live page while the profile logs nothing', async () => {
+    harness.users.currentProfile = Profile.fromJson({ is_logging_enabled: false });
+    harness.api.responder = () => ({});
+    const vehicle = new Vehicle(record({}), harness.environment);
+    render(<Page vehicle={vehicle} />);
+    await screen.findByText('Tracking disabled');
+    expect(screen.getByText('Enable tracking under Settings > Connectivity')).toBeDefined();
+    // The loads run all the same behind it.
+    await waitFor(() =>
+      expect(harness.api.calls.some((call) => call.path.endsWith(`/${kind}s/current`))).toBe(true),
+    );
+  });
+});
+
+describe('the cost tile of the charge details', () => {
+  it.each([
+    [null, 'Set'],
+    [12.5, '$12.50'],
+    [-3, '-$3.00'],
+  ])('a cost of %s reads %s', async (cost, text) => {
+    const charge = Charge.fromJson(chargeJson(7, { cost }));
+    render(<EditableChargeCost charge={charge} highlight />);
+    await screen.findByText(text);
+    expect(screen.getByText('ELECTRIC COST')).toBeDefined();
+  });
+});

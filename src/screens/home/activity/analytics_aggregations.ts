@@ -1,0 +1,153 @@
+import { VehicleActivityType } from '../../../core/routing/route_arguments';
+import { S } from '../../../generated/l10n';
+import { Aggregation, AggregationMethod } from '../../../models/aggregation';
+import { currentLocaleTag } from '../../../shared/utility/date_format';
+import { numberFormat } from '../../../shared/utility/intl_cache';
+
+/** The electricity price the analytics cost drives and idle periods at. */
+export interface AnalyticsRate {
+  /** Currency per kWh that reaches the battery. */
+  rate: number;
+  /** Whether the period had charges of its own to take the price from. */
+  isThisPeriod: boolean;
+}
+
+/**
+ * The rate of a period from its own figures, else the last 30 days', else 0 (efficiency 1),
+ * divided by the charging efficiency so that it prices the energy the battery receives.
+ */
+export function resolveRate(
+  period: { rate: number | undefined; efficiency: number | undefined },
+  thirtyDays: { rate: number | undefined; efficiency: number | undefined },
+): AnalyticsRate {
+  const efficiency = period.efficiency ?? thirtyDays.efficiency ?? 1;
+  let rate = period.rate ?? thirtyDays.rate ?? 0;
+  if (efficiency > 0) rate = rate / efficiency;
+  return { rate, isThisPeriod: period.rate !== undefined };
+}
+
+export interface AnalyticsUnits {
+  /** Distance units other than "mi/hr". */
+  metric: boolean;
+  /** "km" or "mi". */
+  distanceFormat: string;
+  currencyCode: string;
+}
+
+/** The cards of a kind's analytics, in order. */
+export function aggregationsFor(
+  type: VehicleActivityType,
+  rate: AnalyticsRate,
+  units: AnalyticsUnits,
+): Aggregation[] {
+  const s = S.current;
+  const distance = ` ${units.distanceFormat}`;
+  const energy = ` ${s.kwh}`;
+  const duration = s.hourShortUnit;
+  const consumption = ` ${s.whwidgetvehicledistanceformat(units.distanceFormat)}`;
+  const currencyFormat = numberFormat(currentLocaleTag(), {
+    style: 'currency',
+    currency: units.currencyCode,
+    currencyDisplay: 'narrowSymbol',
+  });
+  const periodText = rate.isThisPeriod
+    ? s.basedOnTheChargingEfficiencyAndCostOfThisPeriod
+    : s.basedOnTheChargingEfficiencyAndCostOfTheLast;
+  const card = (
+    title: string,
+    method: AggregationMethod,
+    description: string,
+    options: Partial<ConstructorParameters<typeof Aggregation>[0]> = {},
+  ) =>
+    new Aggregation({
+      title,
+      method,
+      description,
+      totalDecimals: 2,
+      tooltipDecimals: 2,
+      ...options,
+    });
+  const money = { currencyFormat, totalDecimals: 0, tooltipDecimals: 0 };
+  const count = { totalDecimals: 0, tooltipDecimals: 0 };
+  switch (type) {
+    case VehicleActivityType.drive:
+      return [
+        card(s.distance, AggregationMethod.distance, s.theTotalDistanceDriven, {
+          unitSuffix: distance,
+        }),
+        card(s.energyUsed, AggregationMethod.energyUsed, s.theTotalEnergyConsumedWhileDriving, {
+          unitSuffix: energy,
+        }),
+        card(s.electricCost, AggregationMethod.electricCost, periodText, {
+          ...money,
+          electricRate: rate.rate,
+        }),
+        card(s.fuelCost, AggregationMethod.fuelCost, s.theTotalCostOfDrivingIfFuelWasUsed, money),
+        card(s.duration, AggregationMethod.duration, s.theTotalTimeSpentDriving, {
+          unitSuffix: duration,
+        }),
+        card(s.totalDrives, AggregationMethod.total, s.theNumberOfDrivesDuringThisPeriod, count),
+        card(s.energyEfficiency, AggregationMethod.efficiency, s.energyUsageWhileDriving, {
+          unitSuffix: '%',
+        }),
+        card(
+          s.speedEfficiency,
+          AggregationMethod.speedEfficiency,
+          units.metric
+            ? s.energyUsageByVehicleSpeedIncludesDrivesOver24Kilometers
+            : s.energyUsageByVehicleSpeedIncludesDrivesOver15Miles,
+          { unitSuffix: distance, secondUnitSuffix: consumption, ...count },
+        ),
+        card(
+          s.temperatureEfficiency,
+          AggregationMethod.temperatureEfficiency,
+          units.metric
+            ? s.energyUsageByOutsideTemperatureIncludesDrivesOver24Kilometers
+            : s.energyUsageByOutsideTemperatureIncludesDrivesOver15Miles,
+          { unitSuffix: distance, secondUnitSuffix: consumption, ...count },
+        ),
+      ];
+    case VehicleActivityType.charge:
+      return [
+        card(s.rangeAdded, AggregationMethod.rangeAdded, s.theTotalRangeAdded, {
+          unitSuffix: distance,
+        }),
+        card(s.energyAdded, AggregationMethod.energyAdded, s.theTotalEnergyAddedToTheBattery, {
+          unitSuffix: energy,
+        }),
+        card(s.energyUsed, AggregationMethod.energyUsed, s.theTotalEnergyUsedByChargers, {
+          unitSuffix: energy,
+        }),
+        // Charges carry their own costs: no rate.
+        card(s.electricCost, AggregationMethod.electricCost, s.theTotalCostOfCharging, money),
+        card(s.fuelCost, AggregationMethod.fuelCost, s.theTotalCostIfYouWereToRefuel, money),
+        card(
+          s.chargingEfficiency,
+          AggregationMethod.efficiency,
+          s.theAverageEnergyEfficiencyOfChargers,
+          {
+            unitSuffix: '%',
+            maximumValue: 100,
+          },
+        ),
+        card(s.duration, AggregationMethod.duration, s.theTotalTimeSpentCharging, {
+          unitSuffix: duration,
+        }),
+        card(s.totalCharges, AggregationMethod.total, s.theNumberOfChargesDuringThisPeriod, count),
+      ];
+    case VehicleActivityType.idle:
+      return [
+        card(s.duration, AggregationMethod.duration, s.theTotalTimeSpentIdle, {
+          unitSuffix: duration,
+        }),
+        card(s.energyUsed, AggregationMethod.energyUsed, s.theTotalEnergyConsumedWhileIdle, {
+          unitSuffix: energy,
+        }),
+        card(s.electricCost, AggregationMethod.electricCost, periodText, {
+          ...money,
+          electricRate: rate.rate,
+        }),
+        card(s.totalIdles, AggregationMethod.total, s.theNumberOfIdlesDuringThisPeriod, count),
+      ];
+  }
+}

@@ -1,0 +1,867 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { pricetag, pricetagOutline } from 'ionicons/icons';
+import { useS } from '../../../core/localization/localization_provider';
+import { RouterHelper, router } from '../../../core/routing/router';
+import { MapScreenArgs } from '../../../core/routing/route_arguments';
+import { ApiService } from '../../../core/services/api_service';
+import { DatabaseService } from '../../../core/services/database_service';
+import { UserService } from '../../../core/services/user_service';
+import { VehicleService } from '../../../core/services/vehicle_service';
+import type { Drive } from '../../../core/database/rows';
+import { lighten, toCss } from '../../../core/themes/color';
+import { useIsDark } from '../../../core/themes/theme_context';
+import { useService } from '../../../core/widgets/service_context';
+import { S } from '../../../generated/l10n';
+import { activityListRebuildStream } from '../../../models/activity_rebuild';
+import { getGraphData, type ChartData } from '../../../models/chart_data';
+import type { DrivingPathPoint } from '../../../models/driving_path_point';
+import type { Vehicle } from '../../../models/vehicle';
+import { haptics } from '../../../platform';
+import { useObservable } from '../../../shared/hooks/use_observable';
+import { DateFormat } from '../../../shared/utility/date_format';
+import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { formatNumber, getTimeFormat } from '../../../shared/utility/format';
+import {
+  getBoundsFromLatLng,
+  getMidPoint,
+  type LatLng,
+  type LatLngBounds,
+} from '../../../shared/utility/geo';
+import { topDevicePadding } from '../../../shared/utility/ui_helpers';
+import {
+  MapContainer,
+  MapController,
+  type MapCamera,
+  type MapMarker,
+  type MapPolyline,
+} from '../../../shared/widgets/ui/map_container';
+import { buildDrivingPolylines, getDrivingPath, parseRegion } from '../../../shared/utility/places';
+import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
+import { ErrorScreen } from '../../error_screen';
+import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
+import { ChartLegendItem, ChartScaffold } from '../../../shared/widgets/ui/chart_scaffold';
+import { AreaChart, BaseChart } from '../../../shared/widgets/ui/charts/charts';
+import {
+  CustomAreaSeries,
+  getChartValueColor,
+} from '../../../shared/widgets/ui/charts/chart_series';
+import { OpacityButton } from '../../../shared/widgets/ui/buttons';
+import { FuelCost } from '../../../shared/widgets/ui/fuel_cost';
+import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
+import {
+  AddressHighlight,
+  DurationHighlight,
+  Highlight,
+  HighlightWrap,
+} from '../../../shared/widgets/ui/highlights';
+import { InstantSlider } from '../../../shared/widgets/ui/instant_slider';
+import {
+  LoadingScreen,
+  NoDataScreen,
+  NoLocationProvidedNotice,
+  WaitingForDataScreen,
+} from '../../../shared/widgets/ui/status_views';
+import { Insets } from '../../../shared/widgets/layout/insets';
+import { Tooltip } from '../../../shared/widgets/ui/tooltip';
+import { SmallBattery } from '../battery';
+import { InProgressDetails } from '../in_progress';
+import {
+  distanceText,
+  elevationTexts,
+  energyEfficiencyText,
+  energyText,
+  headingAt,
+  hundredPercentLine,
+  inProgressDrive,
+  isMetric,
+  rangeEfficiencyText,
+  rangeSeriesName,
+  shownDistance,
+  showsSelectedVehicle,
+  sliderMaximum,
+  sliderSelection,
+  speedText,
+  type SeriesMap,
+} from './detail_figures';
+import {
+  ActivityDetailBatteryAndDate,
+  DetailScaffold,
+  Dots,
+  ElectricCostTile,
+  LoadFailedScreen,
+  parseActivityId,
+  useActivityLoad,
+  useDetailActions,
+  useRatingPromptOnClose,
+  useTrackingDisabledScreen,
+} from './detail_parts';
+import { imageMarker, mapPolylines } from './place_map';
+import './drive_screen.css';
+
+const liveSeriesNames = [
+  'speed',
+  'usable_battery_level',
+  'ideal_battery_range',
+  'battery_range',
+  'odometer',
+  'inside_temp',
+  'outside_temp',
+  'module_temp_min',
+  'module_temp_max',
+];
+
+function recordedSeriesNames(vehicle: Vehicle): string[] {
+  return [
+    'speed',
+    'usable_battery_level',
+    rangeSeriesName(vehicle),
+    'odometer',
+    'inside_temp',
+    'outside_temp',
+    'module_temp_min',
+    'module_temp_max',
+  ];
+}
+
+const cardMargin = Insets.only({ top: 28 });
+
+/**
+ * One drive: a recorded one by its id, or the vehicle's drive under way, followed every 10 s
+ * while the app is in the foreground.
+ */
+export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) {
+  const s = useS();
+  const api = useService(ApiService);
+  const database = useService(DatabaseService);
+  const vehicles = useService(VehicleService);
+  const live = vehicle !== undefined;
+  const [drive, setDrive] = useState<Drive | null>(null);
+  const [series, setSeries] = useState<SeriesMap | undefined>(undefined);
+  const [path, setPath] = useState<readonly DrivingPathPoint[]>([]);
+  const liveTimes = useRef<{ start?: Date; end?: Date }>({});
+  const [times, setTimes] = useState<{ start?: Date; end?: Date }>({});
+  useRatingPromptOnClose();
+
+  const loadRecorded = async (shown: () => boolean) => {
+    const driveId = parseActivityId(id);
+    if (driveId === undefined) return;
+    const row = await database.database.getDrive(driveId);
+    if (!shown()) return;
+    setDrive(row);
+    if (!row) return;
+    const owner = vehicles.getVehicle(row.vin);
+    if (!owner) return;
+    const importId = row.importId ?? undefined;
+    const [graph] = await Promise.all([
+      getGraphData(
+        api,
+        { start: row.startedAt, end: row.endedAt },
+        recordedSeriesNames(owner),
+        owner,
+        { maxPoints: 400, importId },
+      ),
+      getDrivingPath(api, row.startedAt, row.endedAt, owner, { importId }).then((points) => {
+        if (shown()) setPath(points);
+      }),
+    ]);
+    if (shown()) setSeries(graph);
+  };
+
+  const loadLive = async (shown: () => boolean) => {
+    if (!vehicle) return;
+    const held = liveTimes.current;
+    if (held.end) return;
+    const answer = await api.get(`/${vehicle.vin}/drives/current`);
+    if (!answer) return;
+    const startedAt = answer.started_at;
+    if (startedAt !== undefined && startedAt !== null && !Number.isInteger(startedAt)) {
+      // An answer that is not what the service sends changes nothing.
+      return;
+    }
+    if (!held.start && typeof startedAt === 'number') held.start = new Date(startedAt * 1000);
+    else if (held.start && typeof startedAt !== 'number') held.end = new Date();
+    if (!held.start || !shown()) return;
+    const start = held.start;
+    const end = held.end ?? new Date();
+    setTimes({ ...held });
+    const [graph, points, energyPerRatedMile] = await Promise.all([
+      getGraphData(api, { start, end }, liveSeriesNames, vehicle, { maxPoints: 400 }),
+      getDrivingPath(api, start, end, vehicle, { live: true }).then((result) => {
+        if (shown()) setPath(result);
+        return result;
+      }),
+      vehicle.energyPerRatedMile(),
+    ]);
+    if (!shown() || graph.size === 0) return;
+    setSeries(graph);
+    setDrive(
+      inProgressDrive({
+        vin: vehicle.vin,
+        series: graph,
+        path: points,
+        vehicle,
+        energyPerRatedMile,
+        startedAt: start,
+        endedAt: end,
+        now: new Date(),
+      }),
+    );
+  };
+
+  const { phase, retry } = useActivityLoad(live ? loadLive : loadRecorded, live);
+  const trackingDisabled = useTrackingDisabledScreen(live);
+  if (trackingDisabled) return trackingDisabled;
+  if (phase === 'loading') return <LoadingScreen />;
+  if (phase === 'failed') return <LoadFailedScreen onRetry={retry} />;
+  if (!drive) {
+    return live ? (
+      <WaitingForDataScreen message={s.waitingForDrivingData} />
+    ) : (
+      <NoDataScreen title={s.driveNotFound} subtitle={s.goBackAndTryAgain} />
+    );
+  }
+  if (!series) {
+    return <NoDataScreen title={s.unableToLoad} subtitle={s.checkYourConnectionAndTryAgain} />;
+  }
+  const owner = vehicles.getVehicle(drive.vin);
+  if (!owner) return <ErrorScreen message={s.vehicleNotFound} />;
+  return (
+    <DriveDetailsScreen
+      drive={drive}
+      series={series}
+      path={path}
+      vehicle={owner}
+      liveStartedAt={times.start}
+      liveEndedAt={times.end}
+    />
+  );
+}
+
+/** The vehicle's drive under way. */
+export function LiveDriveScreen({ vehicle }: { vehicle: Vehicle }) {
+  return <DriveScreen vehicle={vehicle} />;
+}
+
+/** The drive's place names, map, figures and chart cards. */
+function DriveDetailsScreen({
+  drive,
+  series,
+  path,
+  vehicle,
+  liveStartedAt,
+  liveEndedAt,
+}: {
+  drive: Drive;
+  series: SeriesMap;
+  path: readonly DrivingPathPoint[];
+  vehicle: Vehicle;
+  liveStartedAt: Date | undefined;
+  liveEndedAt: Date | undefined;
+}) {
+  const s = useS();
+  const users = useService(UserService);
+  const profile = useObservable(users.profile$, users.profile);
+  const showActions = useDetailActions();
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const [controller] = useState(() => new MapController());
+  useEffect(() => () => controller.dispose(), [controller]);
+  const elevation = useElevation(drive, vehicle);
+  const isInProgress = liveStartedAt !== undefined;
+  const running = isInProgress && liveEndedAt === undefined;
+
+  const title = isInProgress
+    ? liveEndedAt
+      ? s.finished
+      : s.inProgress
+    : s.toEndinglocation(
+        users.getLocationFor(drive.endingLatitude, drive.endingLongitude)?.name ??
+          parseRegion(drive.endingLocation),
+      );
+  const hasEnd = drive.endingLatitude !== 0 && drive.endingLongitude !== 0;
+  const geometry = driveGeometry(drive, path, vehicle, running);
+
+  const onSliderChanged = (value: number) => {
+    const index = sliderSelection(path, value, selected);
+    const point = index === undefined ? undefined : path[index];
+    if (index === undefined || !point) return;
+    haptics().selectionClick();
+    setSelected(index);
+    controller.move({ latitude: point.latitude, longitude: point.longitude });
+  };
+
+  const openFullScreenMap = () =>
+    void router.push(
+      '/map',
+      new MapScreenArgs(
+        geometry.center,
+        'drive',
+        geometry.markers,
+        geometry.polylines,
+        1,
+        geometry.bounds,
+      ),
+    );
+
+  return (
+    <DetailScaffold
+      testId="drive-details"
+      title={title}
+      onActions={() => showActions(openFullScreenMap, drive)}
+      map={
+        <>
+          <DriveMap
+            controller={controller}
+            drive={drive}
+            geometry={geometry}
+            isInProgress={isInProgress}
+            running={running}
+            path={path}
+            selected={selected}
+            vehicle={vehicle}
+          />
+          {!hasEnd && (
+            <div className="k-detail-map-notice">
+              <NoLocationProvidedNotice />
+            </div>
+          )}
+        </>
+      }
+    >
+      {hasEnd && <DrivePathSlider path={path} selected={selected} onChanged={onSliderChanged} />}
+      <div className="k-detail-gap-16" />
+      {isInProgress ? (
+        <InProgressDetails vehicle={vehicle} type="drive" endedAt={liveEndedAt} />
+      ) : (
+        <div className="k-drive-places">
+          <AddressHighlight
+            icon={<Glyph glyph={0xf3c5} style="solid" size={20} color="#9E9E9E" />}
+            label={
+              <ActivityDetailBatteryAndDate
+                date={drive.startedAt}
+                level={drive.startingBattery}
+                upperCaseTime
+              />
+            }
+            address={drive.startingLocation}
+            latitude={drive.startingLatitude}
+            longitude={drive.startingLongitude}
+            onOpenRoute={(route) => void RouterHelper.pushOrGoWeb(route)}
+          />
+          <Dots />
+          <AddressHighlight
+            icon={<Glyph glyph={0xf3c5} style="solid" size={20} color="#D32F2F" />}
+            label={
+              <ActivityDetailBatteryAndDate
+                date={drive.endedAt}
+                level={drive.endingBattery}
+                upperCaseTime={false}
+              />
+            }
+            address={drive.endingLocation}
+            latitude={drive.endingLatitude}
+            longitude={drive.endingLongitude}
+            onOpenRoute={(route) => void RouterHelper.pushOrGoWeb(route)}
+          />
+        </div>
+      )}
+      <div className="k-detail-gap-16" />
+      <HighlightWrap>
+        {[
+          <Highlight
+            key="distance"
+            icon={<Glyph glyph={0xf018} style="regular" size={20} />}
+            label={s.distance}
+            value={distanceText(drive.odometerDistance, vehicle, vehicle.distanceFormat)}
+          />,
+          <DurationHighlight
+            key="duration"
+            durationMs={drive.endedAt.getTime() - drive.startedAt.getTime()}
+          />,
+          <ElectricCostTile key="electric" vin={drive.vin} energyUsed={drive.energyUsed} />,
+          <FuelCost key="fuel" distance={drive.odometerDistance} prices={profile} />,
+        ]}
+      </HighlightWrap>
+      <div className="k-detail-gap-25" />
+      <DriveCards drive={drive} series={series} vehicle={vehicle} elevation={elevation} />
+    </DetailScaffold>
+  );
+}
+
+/** The elevation series of the drive, asked for once when its details first show. */
+function useElevation(drive: Drive, vehicle: Vehicle): readonly ChartData[] | undefined {
+  const api = useService(ApiService);
+  const [points, setPoints] = useState<readonly ChartData[] | undefined>(undefined);
+  const asked = useRef(false);
+  useLayoutEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    let shown = true;
+    getGraphData(api, { start: drive.startedAt, end: drive.endedAt }, ['elevation'], vehicle, {
+      importId: drive.importId ?? undefined,
+    }).then(
+      (graph) => {
+        if (shown) setPoints(graph.get('elevation') ?? []);
+      },
+      () => {
+        if (shown) setPoints([]);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [api, drive, vehicle]);
+  return points;
+}
+
+function DriveCards({
+  drive,
+  series,
+  vehicle,
+  elevation,
+}: {
+  drive: Drive;
+  series: SeriesMap;
+  vehicle: Vehicle;
+  elevation: readonly ChartData[] | undefined;
+}) {
+  const s = useS();
+  const dark = useIsDark();
+  const metric = isMetric(vehicle);
+  const celsius = vehicle.temperatureUnits === 'C';
+  const unit = vehicle.distanceFormat;
+  const get = (name: string) => series.get(name) ?? [];
+  const range = get(rangeSeriesName(vehicle));
+  const line = useMemo(() => hundredPercentLine(range, get('odometer')), [series, vehicle]); // eslint-disable-line react-hooks/exhaustive-deps
+  const valueColor = getChartValueColor(dark);
+  const legendColor = toCss(
+    lighten(0xff000000 | parseInt(valueColor.slice(1), 16), dark ? -0.1 : 0.1),
+  );
+  const elevationUnit = metric ? 'm' : 'ft';
+  const elevationFigures = elevationTexts(elevation ?? [], elevationUnit);
+  const rangeUsed = vehicle.rangeDisplay === 'Ideal' ? drive.idealRangeUsed : drive.ratedRangeUsed;
+  const tile = (
+    key: string,
+    glyph: GlyphCode,
+    label: string,
+    value: string,
+    help?: [string, string],
+  ) => (
+    <Highlight
+      key={key}
+      icon={<Glyph glyph={glyph} style="regular" size={20} />}
+      label={label}
+      value={value}
+      help={help && { title: help[0], text: help[1] }}
+    />
+  );
+  return (
+    <div className="k-detail-cards">
+      <ChartScaffold
+        title={s.energy}
+        height={180}
+        margin={cardMargin}
+        highlights={[
+          tile('used', 0xf0e7, s.totalUsed, energyText(drive.energyUsed)),
+          tile('average', 0xf201, s.average, energyEfficiencyText(drive, vehicle, unit), [
+            s.averageEnergyEfficiency,
+            s.theEnergyUsedDividedByTheDistanceDrivenMayDiffer,
+          ]),
+        ]}
+        chart={
+          <AreaChart
+            points={get('usable_battery_level')}
+            yUnitLabel="%"
+            minimumYValue={0}
+            maximumYValue={100}
+          />
+        }
+      />
+      <ChartScaffold
+        title={s.speed}
+        height={180}
+        margin={cardMargin}
+        highlights={[
+          tile(
+            'average',
+            0xf201,
+            s.average,
+            speedText(drive.averageSpeed, vehicle, vehicle.speedFormat),
+          ),
+          tile('max', 0xf0e7, s.max, speedText(drive.maxSpeed, vehicle, vehicle.speedFormat)),
+        ]}
+        chart={
+          <AreaChart
+            points={get('speed')}
+            yUnitLabel={` ${vehicle.speedFormat}`}
+            minimumYValue={0}
+          />
+        }
+      />
+      <ChartScaffold
+        title={s.elevation}
+        height={180}
+        margin={cardMargin}
+        highlights={[
+          tile('total', 0xf201, s.total, elevationFigures.total),
+          tile('peak', 0xf0e7, s.peak, elevationFigures.peak),
+        ]}
+        chart={
+          <AreaChart
+            key={`elevation-chart-data-length-${elevation?.length ?? 0}`}
+            points={elevation ?? []}
+            yUnitLabel={` ${elevationUnit}`}
+          />
+        }
+      />
+      <ChartScaffold
+        title={s.rangeEfficiency}
+        height={180}
+        margin={cardMargin}
+        highlights={[
+          tile(
+            'used',
+            0xf0e7,
+            s.used,
+            `${formatNumber(shownDistance(rangeUsed, vehicle), 2)} ${unit}`,
+          ),
+          tile('efficiency', 0xf06c, s.efficiency, rangeEfficiencyText(drive, vehicle), [
+            s.rangeEfficiency,
+            s.theRangeUsedComparedToTheRealworldDistanceDriven,
+          ]),
+        ]}
+        legend={[
+          <ChartLegendItem
+            key="hundred"
+            label={s.hundredPercentEfficiency}
+            color={legendColor}
+            dashed
+          />,
+        ]}
+        chart={
+          <BaseChart
+            series={[
+              new CustomAreaSeries(line, {
+                borderColor: legendColor,
+                borderWidth: 1.5,
+                color: 'transparent',
+                dashArray: [1.5, 5],
+              }),
+              new CustomAreaSeries(range),
+            ]}
+            yUnitLabel={` ${unit}`}
+            yTooltipDecimals={2}
+            showXAxisLabels={false}
+            xAxisPlotBands={[]}
+            showYGridLines
+            showYAxis
+            enableZoom
+            showCrosshair={false}
+            trackballDisplayMode="nearestPoint"
+            xAxisOnTop={false}
+            xAxisCrossesAtMinimumY
+            xTickPosition="outside"
+          />
+        }
+      />
+      <ChartScaffold
+        title={s.odometer}
+        height={180}
+        margin={cardMargin}
+        highlights={[
+          tile('start', 0xf018, s.startedAt, distanceText(drive.startingOdometer, vehicle, unit)),
+          tile('end', 0xf018, s.endedAt, distanceText(drive.endingOdometer, vehicle, unit)),
+        ]}
+        chart={<AreaChart points={get('odometer')} yUnitLabel={` ${unit}`} yTooltipDecimals={2} />}
+      />
+      {get('module_temp_min').length > 0 &&
+        ChartDataBuilders.buildBatteryTemperatureChart(
+          get('module_temp_max'),
+          get('module_temp_min'),
+          celsius,
+          { showHelp: false, dark },
+        )}
+      {ChartDataBuilders.buildInteriorTemperatureChart(get('inside_temp'), celsius)}
+      {ChartDataBuilders.buildOutsideTemperatureChart(get('outside_temp'), celsius)}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The map, the slider along the path and the tag chip
+
+interface DriveGeometry {
+  markers: MapMarker[];
+  polylines: MapPolyline[];
+  bounds: LatLngBounds;
+  center: LatLng;
+}
+
+/** The markers, lines, bounds and centre the drive's map and its full-screen map share. */
+function driveGeometry(
+  drive: Drive,
+  path: readonly DrivingPathPoint[],
+  vehicle: Vehicle,
+  running: boolean,
+): DriveGeometry {
+  const start = { latitude: drive.startingLatitude, longitude: drive.startingLongitude };
+  const end = { latitude: drive.endingLatitude, longitude: drive.endingLongitude };
+  const destination =
+    running &&
+    vehicle.activeRouteDestination !== undefined &&
+    vehicle.activeRouteLatitude !== undefined &&
+    vehicle.activeRouteLongitude !== undefined
+      ? { latitude: vehicle.activeRouteLatitude, longitude: vehicle.activeRouteLongitude }
+      : undefined;
+  const markers = [
+    imageMarker('origin', start, 'origin'),
+    running
+      ? imageMarker('vehicle', end, 'red_vehicle', vehicle.heading ?? 0)
+      : imageMarker('destination', end, 'destination'),
+  ];
+  if (destination) markers.push(imageMarker('route-destination', destination, 'destination'));
+  const points =
+    path.length > 0
+      ? path.map(({ latitude, longitude }) => ({ latitude, longitude }))
+      : [start, end];
+  return {
+    markers,
+    polylines: mapPolylines(buildDrivingPolylines(path)),
+    bounds: getBoundsFromLatLng(destination ? [...points, destination] : points),
+    center: getMidPoint(start, end),
+  };
+}
+
+const mercatorY = (latitude: number) =>
+  Math.log(Math.tan(Math.PI / 4 + (latitude * Math.PI) / 360));
+
+/** Where a place lies in the map's box, from the camera's visible bounds. */
+function pixelOf(point: LatLng, camera: MapCamera, box: { width: number; height: number }) {
+  const { northEast, southWest } = camera.visibleBounds;
+  const spanX = northEast.longitude - southWest.longitude;
+  const spanY = mercatorY(northEast.latitude) - mercatorY(southWest.latitude);
+  if (!(spanX > 0) || !(spanY > 0)) return undefined;
+  return {
+    x: ((point.longitude - southWest.longitude) / spanX) * box.width,
+    y: ((mercatorY(northEast.latitude) - mercatorY(point.latitude)) / spanY) * box.height,
+  };
+}
+
+/**
+ * The drive's map: its path, start and end, the vehicle at the slider's point and the
+ * tooltip of that point, which follows the map as it is dragged.
+ */
+function DriveMap({
+  controller,
+  drive,
+  geometry,
+  isInProgress,
+  running,
+  path,
+  selected,
+  vehicle,
+}: {
+  controller: MapController;
+  drive: Drive;
+  geometry: DriveGeometry;
+  isInProgress: boolean;
+  running: boolean;
+  path: readonly DrivingPathPoint[];
+  selected: number | undefined;
+  vehicle: Vehicle;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [camera, setCamera] = useState<MapCamera | undefined>(undefined);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() =>
+      setSize({ width: element.offsetWidth, height: element.offsetHeight }),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const point = selected === undefined ? undefined : path[selected];
+  const markers = [...geometry.markers];
+  if (
+    point &&
+    selected !== undefined &&
+    (!isInProgress || showsSelectedVehicle(point, drive, running))
+  ) {
+    markers.push(
+      imageMarker(
+        'selected',
+        { latitude: point.latitude, longitude: point.longitude },
+        'red_vehicle',
+        headingAt(path, selected) ?? 0,
+      ),
+    );
+  }
+  const shownCamera = camera ?? controller.camera;
+  const anchor = point && shownCamera ? pixelOf(point, shownCamera, size) : undefined;
+  return (
+    <div
+      className="k-drive-map"
+      data-testid="drive-map"
+      ref={box}
+      onPointerDown={() => {
+        if (point) setCamera(controller.camera);
+      }}
+    >
+      <MapContainer
+        controller={controller}
+        mapId="drive"
+        center={geometry.center}
+        zoom={12}
+        bounds={geometry.bounds}
+        boundsInset={Insets.fromLTRB(30, topDevicePadding(), 30, 50)}
+        markers={markers}
+        polylines={geometry.polylines}
+        polygons={[]}
+        circles={[]}
+        buttons={[]}
+        showSatelliteToggle={false}
+        showCurrentLocation={false}
+        maxClusteringZoom={1}
+        attributionBottom={8}
+        attributionRight={10}
+        buttonsTop={10}
+        onPositionChanged={(next, hasGesture) => {
+          // The slider's own moves count too: the tooltip follows its point.
+          if (selected !== undefined || !hasGesture) setCamera(next);
+        }}
+      />
+      {!isInProgress && <DriveTag drive={drive} />}
+      {point && anchor && (
+        <DrivingPathPointTooltip
+          point={point}
+          vehicle={vehicle}
+          style={{ left: anchor.x + 35, top: anchor.y - 32 }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A blue bar along the content's width with the slider that picks a point of the path. */
+function DrivePathSlider({
+  path,
+  selected,
+  onChanged,
+}: {
+  path: readonly DrivingPathPoint[];
+  selected: number | undefined;
+  onChanged: (value: number) => void;
+}) {
+  const maximum = sliderMaximum(path.length);
+  return (
+    <div className="k-drive-slider" data-testid="drive-path-slider">
+      <div className="k-drive-line" />
+      <InstantSlider
+        value={selected ?? 0}
+        min={0}
+        max={maximum}
+        divisions={maximum}
+        onChanged={onChanged}
+        onChangeStart={onChanged}
+        activeColor="transparent"
+        inactiveColor="transparent"
+        thumbColor="#2196F3"
+        label={S.current.drive}
+      />
+    </div>
+  );
+}
+
+/** The time, speed and battery level at the slider's point of the path. */
+function DrivingPathPointTooltip({
+  point,
+  vehicle,
+  style,
+}: {
+  point: DrivingPathPoint;
+  vehicle: Vehicle;
+  style: CSSProperties;
+}) {
+  const speed =
+    point.speed === undefined ? 0 : isMetric(vehicle) ? point.speed * 1.609344 : point.speed;
+  return (
+    <div className="k-drive-tooltip" data-testid="drive-point-tooltip" style={style}>
+      {point.time && (
+        <div className="k-drive-tooltip-time">
+          {new DateFormat(getTimeFormat(true)).format(point.time)}
+        </div>
+      )}
+      <div className="k-drive-tooltip-speed">{`${formatNumber(speed)} ${vehicle.speedFormat}`}</div>
+      <SmallBattery
+        level={point.batteryLevel ?? 0}
+        showPercentage
+        width={28}
+        height={15}
+        color="#69F0AE"
+        textStyle={{ color: 'var(--k-surface)', fontWeight: 600, lineHeight: 1.3 }}
+      />
+    </div>
+  );
+}
+
+/**
+ * The chip of a recorded drive's tag on its map; a tap picks another. The tag shown is the
+ * one stored: the change is awaited at the service, and a refusal is said and changes nothing.
+ */
+function DriveTag({ drive }: { drive: Drive }) {
+  const s = useS();
+  const database = useService(DatabaseService);
+  const [tag, setTag] = useState<string | undefined>(drive.tag ?? undefined);
+  const [busy, setBusy] = useState(false);
+  const measure = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState(30);
+  useLayoutEffect(() => {
+    const text = measure.current;
+    setWidth(tag === undefined || !text ? 30 : text.offsetWidth + 8 + 30);
+  }, [tag]);
+
+  const openPicker = async () => {
+    if (busy) return;
+    haptics().selectionClick();
+    const chosen = await openTagPicker(tag, () => database.database.getDriveTags());
+    const next = chosen === clearTag ? undefined : chosen;
+    if (next === tag) return;
+    setBusy(true);
+    const result = await database.setDriveTag([drive], next ?? null);
+    setBusy(false);
+    if (!result.ok) {
+      await DialogManager.show(result.error ?? S.current.somethingWentWrongPleaseTryAgain, {
+        title: S.current.unableToSave,
+      });
+      return;
+    }
+    setTag(next);
+    activityListRebuildStream.next();
+  };
+
+  return (
+    <div className="k-drive-tag">
+      <Tooltip message={s.tag}>
+        <OpacityButton
+          pressedOpacity={0.8}
+          disabledOpacity={1}
+          onPressed={() => void openPicker()}
+          semanticLabel={s.tag}
+        >
+          <span className="k-drive-tag-chip" style={{ width }} data-testid="drive-tag">
+            <span className="k-drive-tag-icon" key={tag ?? ''}>
+              <IonIcon icon={tag === undefined ? pricetagOutline : pricetag} aria-hidden="true" />
+            </span>
+            {tag !== undefined && (
+              <span className="k-drive-tag-text" ref={measure}>
+                {tag}
+              </span>
+            )}
+          </span>
+        </OpacityButton>
+      </Tooltip>
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import { useState } from 'react';
+import { useS } from '../../core/localization/localization_provider';
+import { DatabaseService } from '../../core/services/database_service';
+import { IntegrationService } from '../../core/services/integration_service';
+import { VehicleService } from '../../core/services/vehicle_service';
+import { useService } from '../../core/widgets/service_context';
+import type { Vehicle } from '../../models/vehicle';
+import { openUrl } from '../../shared/utility/links';
+import { PrimaryButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
+import { VehicleDropdownSetting } from '../../shared/widgets/ui/vehicle_dropdown_setting';
+import { runFileImport } from './history_import';
+import { helpArticle } from './integration_links';
+import { useMounted } from './use_mounted';
+
+/** The loading flag of a body, which redraws only while the body is shown. */
+function useLoading(): [boolean, (loading: boolean) => void] {
+  const [loading, setLoading] = useState(false);
+  const mounted = useMounted();
+  return [loading, (next) => mounted() && setLoading(next)];
+}
+
+function useImportServices() {
+  return {
+    integrations: useService(IntegrationService),
+    database: useService(DatabaseService),
+    vehicles: useService(VehicleService),
+  };
+}
+
+/** Nikola's export: drives and charges of one chosen vehicle. */
+export function NikolaSettings() {
+  const s = useS();
+  const { integrations, database, vehicles } = useImportServices();
+  const [vehicle, setVehicle] = useState<Vehicle>();
+  const [loading, setLoading] = useLoading();
+  const openImport = (chosen: Vehicle) =>
+    runFileImport({
+      integrations,
+      extension: 'csv',
+      pickerTitle: s.chooseNikolaExportFile,
+      target: () => ({ path: '/import/nikola', fields: { vin: chosen.vin } }),
+      setLoading,
+      onSuccess: async () => {
+        await database.syncDrives(chosen.vin);
+        await database.syncCharges(chosen.vin);
+        return { title: s.importSuccessful, text: s.yourDataHasBeenImportedSuccessfully };
+      },
+    });
+  return (
+    <div className="k-integration-body">
+      <VehicleDropdownSetting
+        vehicle={vehicle}
+        vehicles={[...vehicles.active, ...vehicles.archived]}
+        onChanged={setVehicle}
+      />
+      <PrimaryButton
+        label={s.importFile}
+        isLoading={loading}
+        onPressed={vehicle && !loading ? () => void openImport(vehicle) : undefined}
+      />
+    </div>
+  );
+}
+
+/** Teslascope's export: a file of drives or of charges of one chosen vehicle. */
+export function TeslascopeSettings() {
+  const s = useS();
+  const { integrations, database, vehicles } = useImportServices();
+  // An account of exactly one vehicle has it chosen from the start.
+  const [vehicle, setVehicle] = useState<Vehicle | undefined>(() =>
+    vehicles.active.length + vehicles.archived.length === 1
+      ? (vehicles.active[0] ?? vehicles.archived[0])
+      : undefined,
+  );
+  const [loading, setLoading] = useLoading();
+  const openImport = (chosen: Vehicle) =>
+    runFileImport({
+      integrations,
+      extension: 'csv',
+      pickerTitle: s.chooseTeslascopeExportFile,
+      target: () => ({ path: '/import/teslascope', fields: { vin: chosen.vin } }),
+      setLoading,
+      onSuccess: async (answer) => {
+        if (answer.type === 'drives') {
+          return {
+            title: s.importInProgress,
+            text: s.yourDrivingDataIsBeingProcessedDependingOnTheAmount,
+          };
+        }
+        if (answer.type === 'charges') await database.syncCharges(chosen.vin);
+        return { title: s.importSuccessful, text: s.yourDataHasBeenImportedSuccessfully };
+      },
+    });
+  return (
+    <div className="k-integration-body">
+      <VehicleDropdownSetting
+        vehicle={vehicle}
+        vehicles={[...vehicles.active, ...vehicles.archived]}
+        onChanged={setVehicle}
+      />
+      <PrimaryButton
+        label={s.importFile}
+        isLoading={loading}
+        onPressed={vehicle && !loading ? () => void openImport(vehicle) : undefined}
+      />
+    </div>
+  );
+}
+
+/** TeslaMate's compressed export of the whole account, processed by the service. */
+export function TeslaMateSettings() {
+  const s = useS();
+  const { integrations } = useImportServices();
+  const [loading, setLoading] = useLoading();
+  const openImport = () =>
+    runFileImport({
+      integrations,
+      extension: 'gz',
+      pickerTitle: s.chooseTeslamateExportFile,
+      target: () => ({ path: '/import/teslamate' }),
+      setLoading,
+      onSuccess: () =>
+        Promise.resolve({
+          title: s.importInProgress,
+          text: s.korvioIsProcessingAllOfYourDataWellEmailYou,
+        }),
+    });
+  return (
+    <div className="k-integration-body">
+      <SecondaryButton
+        label={s.generateExport}
+        onPressed={() => void openUrl(helpArticle('/article/70-import-from-teslamate'))}
+      />
+      <PrimaryButton
+        label={s.importFile}
+        isLoading={loading}
+        onPressed={loading ? undefined : () => void openImport()}
+      />
+    </div>
+  );
+}
+
+/** TezLab's export of every vehicle of the account. */
+export function TezLabSettings() {
+  const s = useS();
+  const { integrations, database, vehicles } = useImportServices();
+  const [loading, setLoading] = useLoading();
+  const openImport = () =>
+    runFileImport({
+      integrations,
+      extension: 'csv',
+      pickerTitle: s.chooseTezlabExportFile,
+      target: () => ({ path: '/import/tezlab' }),
+      setLoading,
+      onSuccess: async () => {
+        await vehicles.fetchAll();
+        await Promise.all(
+          [...vehicles.active, ...vehicles.archived].flatMap((vehicle) => [
+            database.syncDrives(vehicle.vin),
+            database.syncCharges(vehicle.vin),
+          ]),
+        );
+        return { title: s.importSuccessful, text: s.yourDataHasBeenImportedSuccessfully };
+      },
+    });
+  return (
+    <div className="k-integration-body">
+      <PrimaryButton
+        label={s.importFile}
+        isLoading={loading}
+        onPressed={loading ? undefined : () => void openImport()}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AndroidWearService } from '../../core/services/android_wear_service';
+import { AppleWatchService } from '../../core/services/apple_watch_service';
+import { DatabaseService } from '../../core/services/database_service';
+import { IntegrationService } from '../../core/services/integration_service';
+import { UserService } from '../../core/services/user_service';
+import { VehicleService } from '../../core/services/vehicle_service';
+import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
+import { platform } from '../../platform';
+import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
+import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
+import { installTestPlatform } from '../../test/test_platform';
+import { TeslascopeSettings } from './history_import_settings';
+import { AppleWatchSettings, WearOSSettings } from './watch_settings';
+import { ZizivSettings } from './ziziv_settings';
+
+const picked = vi.hoisted(() => ({ vehicle: undefined as { vin: string } | undefined }));
+vi.mock('../home/vehicle_info_modal', () => ({
+  openVehiclePicker: () => Promise.resolve(picked.vehicle),
+}));
+
+const opened: string[] = [];
+beforeEach(() => {
+  installTestPlatform();
+  opened.length = 0;
+  Object.assign(platform(), {
+    links: { open: (url: URL) => Promise.resolve(void opened.push(url.toString())) },
+  });
+});
+afterEach(() => {
+  act(() => overlays.reset());
+  vi.useRealTimers();
+});
+
+function renderWith(services: [unknown, unknown][], child: React.ReactNode) {
+  return render(
+    <ServiceProvider services={fixedServices(services as never)}>
+      {child}
+      <OverlayHost plain />
+    </ServiceProvider>,
+  );
+}
+
+const flush = () => act(() => Promise.resolve());
+
+describe('the protection quote', () => {
+  it.each([
+    ['a link', { url: 'https://quotes.example/q/1' }, undefined, 'https://quotes.example/q/1'],
+    [
+      'an error beside a link',
+      { error: 'Vehicle not eligible', url: 'https://x.example' },
+      'Vehicle not eligible',
+      undefined,
+    ],
+    ['neither', {}, 'Missing required parameters', undefined],
+    ['no answer', undefined, 'Unable to load. Check your internet connection.', undefined],
+  ])('with %s shows %s and opens %s', async (_name, answer, text, url) => {
+    picked.vehicle = { vin: '5YJ3E1EA7KF000001' };
+    const integrations = { requestZizivQuote: vi.fn(() => Promise.resolve(answer)) };
+    renderWith(
+      [
+        [IntegrationService, integrations],
+        [VehicleService, {}],
+      ],
+      <ZizivSettings />,
+    );
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Generate quote' }));
+    });
+    await flush();
+    await flush();
+    expect(integrations.requestZizivQuote).toHaveBeenCalledWith('5YJ3E1EA7KF000001');
+    if (text !== undefined) expect(await screen.findByText(text)).toBeTruthy();
+    expect(opened).toEqual(url === undefined ? [] : [url]);
+  });
+
+  it('sends nothing when the picker is closed without a choice', async () => {
+    picked.vehicle = undefined;
+    const integrations = { requestZizivQuote: vi.fn() };
+    renderWith(
+      [
+        [IntegrationService, integrations],
+        [VehicleService, {}],
+      ],
+      <ZizivSettings />,
+    );
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Generate quote' }));
+    });
+    await flush();
+    expect(integrations.requestZizivQuote).not.toHaveBeenCalled();
+  });
+});
+
+describe('the watch bodies', () => {
+  it('show "No" and keep the sync off until the checks answer, then poll each second until closed', async () => {
+    vi.useFakeTimers();
+    const wear = {
+      isConnected: vi.fn(() => Promise.resolve(true)),
+      isAppInstalled: vi.fn(() => Promise.resolve(false)),
+    };
+    const view = renderWith(
+      [
+        [AndroidWearService, wear],
+        [UserService, {}],
+      ],
+      <WearOSSettings />,
+    );
+    expect(screen.getAllByText('No')).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getAllByText('Yes')).toHaveLength(1);
+    // A connected watch without the app keeps the sync off.
+    expect(
+      screen.getByRole('button', { name: 'Sync with watch' }).getAttribute('aria-disabled'),
+    ).toBe('true');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(wear.isConnected).toHaveBeenCalledTimes(4);
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(wear.isConnected).toHaveBeenCalledTimes(4);
+  });
+
+  it('offer the Apple Watch sync on the app alone, and show a failed sync', async () => {
+    const watch = {
+      isPaired: () => Promise.resolve(false),
+      isAppInstalled: () => Promise.resolve(true),
+    };
+    const { WatchAppException } = await import('../../core/services/android_wear_service');
+    const users = {
+      syncToWatch: () =>
+        Promise.reject(new WatchAppException('Unable to send data to Android Wear.')),
+    };
+    renderWith(
+      [
+        [AppleWatchService, watch],
+        [UserService, users],
+      ],
+      <AppleWatchSettings />,
+    );
+    await flush();
+    const sync = screen.getByRole('button', { name: 'Sync with Apple Watch' });
+    expect(sync.getAttribute('aria-disabled')).toBeNull();
+    act(() => {
+      fireEvent.click(sync);
+    });
+    expect(await screen.findByText('Unable to sync')).toBeTruthy();
+    expect(screen.getByText('Unable to send data to Android Wear.')).toBeTruthy();
+  });
+});
+
+describe('the Teslascope body', () => {
+  const vehicle = (vin: string) => ({ vin, name: vin });
+  it.each([
+    ['one active vehicle', [vehicle('A1')], [], 'A1'],
+    ['one archived vehicle', [], [vehicle('B1')], 'B1'],
+    ['two vehicles', [vehicle('A1')], [vehicle('B1')], 'None'],
+  ])('with %s starts on %s', (_name, active, archived, shown) => {
+    const services: [unknown, unknown][] = [
+      [IntegrationService, {}],
+      [DatabaseService, {}],
+      [VehicleService, { active, archived }],
+    ];
+    renderWith(services, <TeslascopeSettings />);
+    expect(screen.getByRole('button', { name: 'Vehicle' }).textContent).toContain(shown);
+  });
+});

@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderThemed } from '../../../test/render_themed';
+import { KitEnvironmentContext, type KitPreferences } from '../kit_environment';
+import { Insets } from '../layout/insets';
+import { MapContainer, MapController, type MapContainerProps } from './map_container';
+
+function preferences(values: Record<string, boolean> = {}): KitPreferences & {
+  values: Record<string, boolean>;
+} {
+  return {
+    values,
+    getBool: (key) => values[key],
+    setBool: (key, value) => {
+      values[key] = value;
+      return Promise.resolve();
+    },
+  };
+}
+
+function renderMap(props: Partial<MapContainerProps>, store = preferences()) {
+  const kit = {
+    account: undefined,
+    weatherBackground: false,
+    confirmationPrompts: true,
+    selectedVehicle: undefined,
+    preferences: store,
+  };
+  return renderThemed(
+    <KitEnvironmentContext.Provider value={kit}>
+      <MapContainer
+        center={{ latitude: 37.4, longitude: -122.1 }}
+        zoom={12}
+        mapId="drive"
+        showCurrentLocation={false}
+        markers={[]}
+        polygons={[]}
+        polylines={[]}
+        circles={[]}
+        boundsInset={Insets.all(50)}
+        showSatelliteToggle
+        maxClusteringZoom={1}
+        {...props}
+      />
+    </KitEnvironmentContext.Provider>,
+  );
+}
+
+const tileTemplate = (container: HTMLElement) =>
+  container.querySelector('.leaflet-container') !== null;
+
+describe('the map view', () => {
+  it('leaves a controller its caller passed in undisposed, and lets it go when removed', async () => {
+    const controller = new MapController();
+    const view = renderMap({ controller });
+    await waitFor(() => expect(tileTemplate(view.container)).toBe(true));
+    await waitFor(() => expect(controller.camera?.zoom).toBe(12));
+    view.unmount();
+    expect(controller.disposed).toBe(false);
+    expect(controller.camera).toBeUndefined();
+  });
+
+  it('switches to satellite tiles, keeps the switch per map id and reports each state', async () => {
+    const store = preferences();
+    const reported = vi.fn();
+    const view = renderMap({ onSatelliteViewEnabled: reported }, store);
+    const toggle = await screen.findByRole('button', { name: 'Toggle Satellite View' });
+    // A map never switched reports nothing at load.
+    expect(reported).not.toHaveBeenCalled();
+    fireEvent.click(toggle);
+    expect(store.values.drive_satellite_view_enabled).toBe(true);
+    fireEvent.click(toggle);
+    expect(store.values.drive_satellite_view_enabled).toBe(false);
+    expect(reported.mock.calls.map(([enabled]) => enabled as boolean)).toEqual([true, false]);
+    view.unmount();
+  });
+
+  it('reports a stored satellite view at load, and draws no button column without buttons', async () => {
+    const reported = vi.fn();
+    const view = renderMap(
+      { showSatelliteToggle: false, onSatelliteViewEnabled: reported },
+      preferences({ drive_satellite_view_enabled: true }),
+    );
+    await waitFor(() => expect(tileTemplate(view.container)).toBe(true));
+    expect(reported).toHaveBeenCalledWith(true);
+    expect(view.container.querySelector('.k-map-buttons')).toBeNull();
+    expect(screen.getByText('Sources')).toBeDefined();
+    view.unmount();
+  });
+});

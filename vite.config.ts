@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { phosphorWeights } from './scripts/phosphor_weights';
@@ -20,10 +20,61 @@ const proxy = {
   },
 };
 
+/**
+ * The signed-out start's screen (the intro) is a lazy chunk the start-up asks for only once it
+ * knows who is signed in: the page is told of it, and of the chunks it imports, at once, so it
+ * arrives beside the entry instead of after it. A preloaded module is fetched and compiled, not
+ * run; a signed-in start fetches these few kilobytes for nothing.
+ */
+function preloadStartScreen(source: string): Plugin {
+  return {
+    name: 'korvio-preload-start-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).flatMap((output) =>
+          output.type === 'chunk' ? [output] : [],
+        );
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source));
+        // A build of another page (the kit's gallery) has no start screen to speak of.
+        if (!screen) return html;
+        const inDocument = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName) || inDocument.has(fileName)) return;
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk') return;
+          for (const imported of chunk.imports) {
+            if (!bundle[imported] || inDocument.has(imported)) continue;
+            visit(imported);
+          }
+          files.add(fileName);
+        };
+        visit(screen.fileName);
+        // Preloads of the entry's own imports are in the document already.
+        const scripts = [...files].filter((fileName) => !html.includes(`/${fileName}"`));
+        // Their style sheets are not: a preloaded sheet the start does not use (a signed-in
+        // start) is a warning in the browser's console.
+        const links = scripts.map(
+          (fileName) => `<link rel="modulepreload" crossorigin href="/${fileName}">`,
+        );
+        return html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [react(), phosphorWeights()],
+  plugins: [
+    react(),
+    phosphorWeights(),
+    preloadStartScreen('src/screens/onboarding/intro_screen.tsx'),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -2,6 +2,11 @@
  * What a page does while a user only looks at it, or swipes: the main thread's busy time per
  * second (Chromium's own task accounting) and the frames it dropped, counted in the page from
  * the gaps between animation frames.
+ *
+ * The frame counter is itself an endless frame loop: it makes the page run its frame work 60
+ * times a second, which a page at rest does not (animations on the compositor ask the page for
+ * no frame). A page's own rest is therefore measured with nothing of the bench in it, and its
+ * frames over a second window.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -13,6 +18,14 @@ export interface Activity {
   busyMsPerSecond: number;
   frames: number;
   dropped: number;
+}
+
+/** A page at rest: its own work, then its frames under the frame counter. */
+export interface Rest {
+  /** Main-thread task time with no frame counter in the page, in ms per second. */
+  ownMsPerSecond: number;
+  /** The frames counted over the second window, with the main thread's time under the counter. */
+  counted: Activity;
 }
 
 // Given as text, so the script runner's helpers do not leak into the page.
@@ -47,6 +60,27 @@ export function droppedFrames(stamps: readonly number[]): number {
     dropped += Math.max(0, Math.round(gap / frameMs) - 1);
   }
   return dropped;
+}
+
+/** The page's main-thread time per second over `seconds` with nothing added to the page. */
+async function ownWork(cdp: CDPSession, seconds: number): Promise<number> {
+  await cdp.send('Performance.enable');
+  const before = await taskSeconds(cdp);
+  const started = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const elapsed = (Date.now() - started) / 1000;
+  return (((await taskSeconds(cdp)) - before) * 1000) / elapsed;
+}
+
+/** A page left alone: `seconds` of its own work, then `frameSeconds` of counted frames. */
+export async function measureRest(
+  page: Page,
+  cdp: CDPSession,
+  seconds: number,
+  frameSeconds: number,
+): Promise<Rest> {
+  const ownMsPerSecond = await ownWork(cdp, seconds);
+  return { ownMsPerSecond, counted: await measureActivity(page, cdp, frameSeconds) };
 }
 
 /** Runs `during` (or waits `seconds`) while counting the page's work and frames. */

@@ -8,8 +8,9 @@
  *
  * Printed: the first route (signed out), the signed-in start to the home battery gauge with
  * the vehicles cached, the heap then, each with its ratio to the shell's first route and heap;
- * the idle home's main-thread time per second and dropped frames over 8 s, and the frames a
- * swipe between vehicles drops, beside the shell's idle page; the JavaScript loaded before the
+ * the idle home's main-thread time per second over 8 s (with nothing of the bench in the page)
+ * and its dropped frames over 4 s more, and the frames a swipe between vehicles drops, beside
+ * the shell's idle page; the JavaScript loaded before the
  * first route (raw and gzip) with its largest modules; every chunk of the build. Fails when
  * the first route's initial JavaScript passes the budget.
  *
@@ -22,7 +23,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { build, type Plugin } from 'vite';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { demo, startTestService } from '../e2e/support/stack';
-import { measureActivity, swipe, type Activity } from './page_metrics';
+import { measureActivity, measureRest, swipe, type Activity, type Rest } from './page_metrics';
 import { serveStatic } from './static_server';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -32,6 +33,8 @@ const shellDist = join(root, 'bench', 'results', 'shell');
 /** The most JavaScript, gzip, the page may load before its first route is drawn. */
 const budgetKiB = 350;
 const idleSeconds = 8;
+/** The frames of a page at rest are counted over a window of their own, after its own work. */
+const idleFrameSeconds = 4;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -233,9 +236,9 @@ const gaugeHeap: number[] = [];
 let signedInScripts: string[] = [];
 const locationOpen: { screen: number; tiles: number }[] = [];
 let locationScripts: string[] = [];
-let homeIdle: Activity | undefined;
+let homeIdle: Rest | undefined;
 let homeSwipes: Activity | undefined;
-let shellIdle: Activity | undefined;
+let shellIdle: Rest | undefined;
 try {
   for (let run = 0; run < runs; run += 1) {
     const turns = [
@@ -266,7 +269,7 @@ try {
     if (run === runs - 1) {
       // The home at rest once the start-up's requests have settled, then three swipes.
       await page.waitForTimeout(3000);
-      homeIdle = await measureActivity(page, cdp, idleSeconds);
+      homeIdle = await measureRest(page, cdp, idleSeconds, idleFrameSeconds);
       homeSwipes = await measureActivity(page, cdp, 4, async () => {
         for (const [from, to] of [
           [340, 60],
@@ -312,7 +315,7 @@ try {
   await shellPage.goto(shell.url);
   await shellPage.locator('.shell-content').waitFor();
   await shellPage.waitForTimeout(1000);
-  shellIdle = await measureActivity(shellPage, shellCdp, idleSeconds);
+  shellIdle = await measureRest(shellPage, shellCdp, idleSeconds, idleFrameSeconds);
   await shellContext.close();
 } finally {
   await browser.close();
@@ -344,14 +347,21 @@ console.log(
 console.log(
   `  JavaScript heap: app at the gauge ${heap.toFixed(1)} MiB, shell ${shellHeap.toFixed(1)} MiB: ${ratio(heap, shellHeap)}`,
 );
+const dropped = (figures: Activity) =>
+  `${figures.dropped} of ${figures.frames + figures.dropped} frames dropped (${((100 * figures.dropped) / Math.max(1, figures.frames + figures.dropped)).toFixed(1)}%)`;
+const core = (msPerSecond: number) =>
+  `${msPerSecond.toFixed(0)} ms/s (${(msPerSecond / 10).toFixed(1)}% of a core)`;
 const activity = (name: string, figures: Activity | undefined) =>
   figures &&
+  console.log(`  ${name}: main thread ${core(figures.busyMsPerSecond)}, ${dropped(figures)}`);
+const rest = (name: string, figures: Rest | undefined) =>
+  figures &&
   console.log(
-    `  ${name}: main thread ${figures.busyMsPerSecond.toFixed(0)} ms/s (${(figures.busyMsPerSecond / 10).toFixed(1)}% of a core), ${figures.dropped} of ${figures.frames + figures.dropped} frames dropped (${((100 * figures.dropped) / Math.max(1, figures.frames + figures.dropped)).toFixed(1)}%)`,
+    `  ${name}: main thread ${core(figures.ownMsPerSecond)}; then ${idleFrameSeconds} s under the frame counter: ${dropped(figures.counted)}, main thread ${core(figures.counted.busyMsPerSecond)} with the counter's frames`,
   );
-console.log(`At rest and swiping:`);
-activity(`shell idle, ${idleSeconds} s`, shellIdle);
-activity(`home idle, ${idleSeconds} s`, homeIdle);
+console.log(`At rest (nothing of the bench in the page) and swiping:`);
+rest(`shell idle, ${idleSeconds} s`, shellIdle);
+rest(`home idle, ${idleSeconds} s`, homeIdle);
 activity('home, three swipes between vehicles, 4 s', homeSwipes);
 
 const signedOutScripts = appFirst.at(-1)?.scripts ?? [];

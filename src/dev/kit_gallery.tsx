@@ -20,7 +20,8 @@ import {
   Y,
 } from '../shared/widgets/layout/layout_helpers';
 import { PageController } from '../shared/widgets/layout/page_controller';
-import { ReorderableGrid, ReorderableList } from '../shared/widgets/layout/reorderable';
+import { ReorderableList } from '../shared/widgets/layout/reorderable';
+import { ReorderableGrid } from '../shared/widgets/layout/reorderable_grid';
 import {
   CategoryEntryButton,
   CustomTextButton,

@@ -60,13 +60,23 @@ const relativeTimeTableSources: Readonly<Record<string, string>> = {
 const relativeTimeTables = new Map<string, Intl.RelativeTimeFormat>();
 let relativeTimeTag = 'en';
 
-/** Prepares the locale data: the date data is built into the platform; the phrase tables are
- * registered here. Runs once at start-up, before `loadDeviceLocale`. */
+/** Prepares the locale data: the date data is built into the platform, and a phrase table is
+ * built the first time its language formats a time (building all of them costs the start-up
+ * tens of milliseconds). Runs once at start-up, before `loadDeviceLocale`. */
 export function loadLocaleMessages(): Promise<void> {
-  for (const [tag, source] of Object.entries(relativeTimeTableSources)) {
-    relativeTimeTables.set(tag, new Intl.RelativeTimeFormat(source, { numeric: 'auto' }));
-  }
   return Promise.resolve();
+}
+
+/** The phrase table of a language tag, built once, when first asked for. */
+function relativeTimeTable(tag: string): Intl.RelativeTimeFormat {
+  let table = relativeTimeTables.get(tag);
+  if (!table) {
+    table = new Intl.RelativeTimeFormat(relativeTimeTableSources[tag] ?? 'en', {
+      numeric: 'auto',
+    });
+    relativeTimeTables.set(tag, table);
+  }
+  return table;
 }
 
 /** The language tag of the phrase table that relative times use ("en", "pt-PT", "zh-Hant"). */
@@ -87,11 +97,7 @@ const units: readonly [Intl.RelativeTimeFormatUnit, number][] = [
  * "yesterday", "vor 3 Stunden"). A time in the future reads as now.
  */
 export function formatTimeAgo(time: Date, now: Date = new Date()): string {
-  const table =
-    relativeTimeTables.get(relativeTimeTag) ??
-    new Intl.RelativeTimeFormat(relativeTimeTableSources[relativeTimeTag] ?? 'en', {
-      numeric: 'auto',
-    });
+  const table = relativeTimeTable(relativeTimeTag);
   const seconds = Math.max(0, Math.round((now.getTime() - time.getTime()) / 1000));
   for (const [unit, size] of units) {
     if (seconds >= size) return table.format(-Math.floor(seconds / size), unit);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { shouldShowReleaseNotes } from './whats_new';
 import { useS } from '../../core/localization/localization_provider';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
@@ -11,6 +11,7 @@ import { S } from '../../generated/l10n';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
+import { RestingContext } from '../../shared/hooks/use_second_tick';
 import { openTeslaConnectionPrompt } from '../../shared/utility/account_flows';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { useAnimationController, useAnimationValue } from '../../shared/widgets/animations/hooks';
@@ -256,6 +257,34 @@ function NoActiveVehiclesView() {
 // -----------------------------------------------------------------------------------------
 // Pager, drawer overlay and menu button
 
+const ShownVehiclePage = memo(VehiclePage);
+
+/**
+ * One page of the pager. Only the page on screen animates and counts; the others hold still
+ * until they are swiped to, and none is redrawn because another page was swiped to. The page
+ * on screen and its neighbours stay drawn, so a swipe only slides what is drawn already.
+ */
+const PagerPage = memo(function PagerPage({
+  vehicle,
+  resting,
+  near,
+}: {
+  vehicle: Vehicle;
+  resting: boolean;
+  near: boolean;
+}) {
+  const className = ['k-home-pager-page', resting && 'is-resting', near && 'is-near']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div className={className}>
+      <RestingContext.Provider value={resting}>
+        <ShownVehiclePage vehicle={vehicle} />
+      </RestingContext.Provider>
+    </div>
+  );
+});
+
 function Pager({
   controller,
   active,
@@ -270,12 +299,25 @@ function Pager({
   const vehicles = useService(VehicleService);
   const pager = useRef<HTMLDivElement>(null);
   const activeRef = useRef(active);
-  const [current, setCurrent] = useState(() =>
+  // The page the pager last came to rest on: it alone animates and counts the seconds, and its
+  // vehicle is brought up to date. It changes once a swipe has settled, so nothing is restyled
+  // or fetched while the pages slide.
+  const [settled, setSettled] = useState(() =>
     Math.round(controller.page ?? controller.initialPage),
   );
+  // The pages drawn around the one settled on: the neighbours come once the browser has a
+  // moment to spare (after the first page is up, after each swipe), so drawing a new neighbour
+  // neither holds up the start nor lands in the frame the swipe settles in.
+  const [drawnAround, setDrawnAround] = useState<number | undefined>(undefined);
   useEffect(() => {
-    activeRef.current = active;
-  });
+    const draw = () => setDrawnAround(settled);
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(draw, 500);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(draw, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
+  }, [settled]);
   useEffect(() => {
     const element = pager.current;
     if (!element) return;
@@ -296,9 +338,10 @@ function Pager({
     const subscription = controller.page$.subscribe((page) => {
       if (page === undefined) return;
       const index = Math.round(page);
+      if (Math.abs(page - index) >= 0.01) return;
+      setSettled(index);
       if (index === shown) return;
       shown = index;
-      setCurrent(index);
       _onChangeVehicle(vehicles, activeRef.current, index);
     });
     return () => {
@@ -313,13 +356,14 @@ function Pager({
       {showWeather && <BackgroundWeatherScene pageController={controller} />}
       <div className="k-home-pager" ref={pager} data-testid="home-pager">
         {active.map((vehicle, index) => (
-          // Only the page on screen animates; the others hold still until they are swiped to.
-          <div
-            className={index === current ? 'k-home-pager-page' : 'k-home-pager-page is-resting'}
+          <PagerPage
             key={`${vehicle.vin}-page`}
-          >
-            <VehiclePage vehicle={vehicle} />
-          </div>
+            vehicle={vehicle}
+            resting={index !== settled}
+            near={
+              index === settled || (drawnAround !== undefined && Math.abs(index - drawnAround) <= 1)
+            }
+          />
         ))}
       </div>
       {showDots && (

@@ -24,12 +24,14 @@ import { TileButton } from './home_tiles';
 import { InProgressButton } from './in_progress';
 import { pushRoute } from './navigation';
 import { Alerts } from './status_chips';
-import { VehicleInfoModal, showVehicleNameDialog } from './vehicle_info_modal';
 import { Banner, chooseBanner, SoftwareUpdateTile } from './vehicle_page_banners';
 import { PageFooter } from './vehicle_page_footer';
 import { _calculateTileHeight, TileGrid } from './vehicle_page_tiles';
 import { VehicleStatusHeadline, VehicleStatusSubheadline } from './vehicle_status';
 import './vehicle_page.css';
+
+/** The vehicle's information sheet and name dialog: their code comes when first opened. */
+const vehicleInfo = () => import('./vehicle_info_modal');
 
 /** Set once the first vehicle page of the app's life was made; only that one slides in. */
 let hasShownVehiclePage = false;
@@ -53,7 +55,7 @@ function VehicleTitle({ vehicle }: { vehicle: Vehicle }) {
     <OpacityButton
       pressedOpacity={0.8}
       disabledOpacity={0.6}
-      onPressed={() => void showVehicleNameDialog(vehicle)}
+      onPressed={() => void vehicleInfo().then((m) => m.showVehicleNameDialog(vehicle))}
     >
       {text}
     </OpacityButton>
@@ -69,7 +71,9 @@ function VehicleInfoCircle({ vehicle }: { vehicle: Vehicle }) {
       semanticLabel={s.vehicleInfo}
       onPressed={() => {
         haptics().selectionClick();
-        void Modal.open(<VehicleInfoModal vehicle={vehicle} showGoTo={false} />);
+        void vehicleInfo().then(({ VehicleInfoModal }) =>
+          Modal.open(<VehicleInfoModal vehicle={vehicle} showGoTo={false} />),
+        );
       }}
     >
       <span

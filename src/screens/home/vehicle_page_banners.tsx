@@ -12,6 +12,7 @@ import { DialogManager } from '../../shared/utility/dialog_manager';
 import { getTimeFormat } from '../../shared/utility/format';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';
+import { useSecondTick } from '../../shared/hooks/use_second_tick';
 import { Tile } from './home_tiles';
 import { pushRoute } from './navigation';
 import { openManageTelemetryModal } from './vehicle/manage_telemetry_modal';
@@ -195,11 +196,7 @@ export function softwareUpdateLine(vehicle: Vehicle): string | undefined {
 
 export function SoftwareUpdateTile({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const [, tick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => tick((count) => count + 1), 1000);
-    return () => clearInterval(timer);
-  }, []);
+  useSecondTick();
   return (
     <Tile
       title={s.softwareUpdate}

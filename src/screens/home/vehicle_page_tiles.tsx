@@ -5,7 +5,7 @@ import { type Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { ShakeAnimation } from '../../shared/widgets/animations/attention_animations';
 import { SlideUpEntranceAnimation } from '../../shared/widgets/animations/entrance_animations';
-import { ReorderableGrid } from '../../shared/widgets/layout/reorderable';
+import { ReorderableGrid } from '../../shared/widgets/layout/reorderable_grid';
 import { FrostedTheme } from '../../shared/widgets/ui/frosted_theme';
 import { buildTile, tileIdentifiers } from './home_tiles';
 

@@ -16,6 +16,7 @@ import { role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tooltip } from '../../shared/widgets/ui/tooltip';
 import { openChargingAmpsPicker } from '../../shared/utility/value_pickers';
+import { useSecondTick } from '../../shared/hooks/use_second_tick';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { pushRoute } from './navigation';
 import './vehicle_status.css';
@@ -250,16 +251,6 @@ function showConnectionHelpDialog() {
     s.yourDeviceOrVehicleMayHavePoorConnectivityOrYour,
     s.youCanRestartTheVehicleByHoldingBothScrollButtons,
   ]);
-}
-
-/** Redraws its child once a second while shown. */
-function useSecondTick(): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
 }
 
 /** How long since `since`, recounted every second. */

@@ -12,6 +12,7 @@ import { VehicleService } from '../../../core/services/vehicle_service';
 import { BehaviorSubject } from 'rxjs';
 import { WeatherCondition, WeatherState } from '../../../models/weather_state';
 import { useObservable } from '../../../shared/hooks/use_observable';
+import { screenSize } from '../../../shared/hooks/use_screen_width';
 import {
   appLifecycle,
   currentAppLifecycleState,
@@ -444,8 +445,7 @@ function CloudyScene({ shown, top, bottom }: SceneProps & { top: string; bottom:
 
 /** The rain tile fitted into a box as wide as the scene and as high as the screen. */
 function rainTileSize(): { width: number; height: number } {
-  const width = typeof window === 'undefined' ? 390 : window.innerWidth;
-  const screen = typeof window === 'undefined' ? 844 : window.innerHeight;
+  const { width, height: screen } = screenSize();
   const height = width > screen ? screen * 2 : screen;
   // The picture is square: fitted, it takes the smaller side of the box.
   const side = Math.min(width, height);

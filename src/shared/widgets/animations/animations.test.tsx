@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController, ManualTicker } from './animation_controller';
 import { setAppLifecycleState } from './app_lifecycle';
-import { SlideUpEntranceAnimation } from './entrance_animations';
+import { FadeInAnimation, SlideUpEntranceAnimation } from './entrance_animations';
 import { LifecycleAwareAnimation } from './lifecycle_aware_animation';
 
 afterEach(() => {
@@ -39,6 +39,36 @@ describe('SlideUpEntranceAnimation', () => {
     vi.advanceTimersByTime(5000);
     expect(done).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['FadeInAnimation', 300, 700, 'k-fade-in'],
+    ['SlideUpEntranceAnimation', 300, 700, 'k-slide-up'],
+    ['SlideUpEntranceAnimation', 0, 0, 'k-slide-up'],
+  ])(
+    'takes a played-out %s (delay %s ms, %s ms) off its element',
+    (name, delay, duration, className) => {
+      vi.useFakeTimers();
+      const { container } = render(
+        name === 'FadeInAnimation' ? (
+          <FadeInAnimation delay={delay} duration={duration}>
+            tile
+          </FadeInAnimation>
+        ) : (
+          <SlideUpEntranceAnimation delay={delay} duration={duration} dy={0.5}>
+            tile
+          </SlideUpEntranceAnimation>
+        ),
+      );
+      const outer = container.firstElementChild as HTMLElement;
+      expect(outer.classList.contains(className)).toBe(true);
+      expect(outer.classList.contains('is-entered')).toBe(delay + duration === 0);
+      act(() => {
+        vi.advanceTimersByTime(delay + duration);
+      });
+      expect(outer.classList.contains('is-entered')).toBe(true);
+      expect(outer.textContent).toBe('tile');
+    },
+  );
 });
 
 describe('LifecycleAwareAnimation', () => {

@@ -18,7 +18,14 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useState, type CSSProperties, type HTMLAttributes, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { ShakeAnimation } from '../animations/attention_animations';
 import './reorderable.css';
 
@@ -91,41 +98,108 @@ function sortableStyle({
   return { transform: CSS.Translate.toString(transform), transition, opacity: isDragging ? 0 : 1 };
 }
 
-function SortableCell({ id, children }: { id: string; children: ReactNode }) {
+/** The gesture that asked for the drag to be loaded, still going on: the drag takes it over. */
+export interface PendingDragStart {
+  id: string;
+  event: Event;
+}
+
+/** The React event the drag's listeners expect, made from a native one on `element`. */
+function reactEventOf(event: Event, element: HTMLElement) {
+  return {
+    nativeEvent: event,
+    target: event.target,
+    currentTarget: element,
+    preventDefault: () => event.preventDefault(),
+    stopPropagation: () => event.stopPropagation(),
+  };
+}
+
+type Listener = (event: ReturnType<typeof reactEventOf>) => void;
+
+/** The listener prop a native event type reaches ("touchstart" → "onTouchStart"). */
+const listenerProps: Record<string, string> = {
+  mousedown: 'onMouseDown',
+  touchstart: 'onTouchStart',
+  keydown: 'onKeyDown',
+};
+
+/**
+ * Makes an element the grid drew itself one of the sortable cells: the drag's listeners,
+ * attributes and shifting style go onto that element, so a gesture that began on it before the
+ * drag was loaded goes on unbroken.
+ */
+function CellBinding({
+  id,
+  cell,
+  pending,
+}: {
+  id: string;
+  cell: () => HTMLElement | undefined;
+  pending: Event | undefined;
+}) {
   const sortable = useSortable({ id });
   const { attributes, listeners, setNodeRef } = sortable;
-  return (
-    <div
-      ref={setNodeRef}
-      style={sortableStyle(sortable)}
-      className="k-reorderable-cell"
-      {...attributes}
-      {...listeners}
-    >
-      {children}
-    </div>
-  );
+  const style = sortableStyle(sortable);
+  useLayoutEffect(() => {
+    setNodeRef(cell() ?? null);
+    return () => setNodeRef(null);
+  }, [cell, setNodeRef]);
+  useLayoutEffect(() => {
+    const element = cell();
+    if (!element) return;
+    element.style.transform = style.transform ?? '';
+    element.style.transition = style.transition ?? '';
+    element.style.opacity = String(style.opacity);
+    for (const [name, value] of Object.entries(attributes)) {
+      const attribute = name === 'tabIndex' ? 'tabindex' : name;
+      if (value === undefined) element.removeAttribute(attribute);
+      else element.setAttribute(attribute, String(value));
+    }
+  });
+  useEffect(() => {
+    const element = cell();
+    if (!element || !listeners) return;
+    const handlers = listeners as Record<string, Listener | undefined>;
+    const bound = Object.entries(listenerProps).flatMap(([type, prop]) => {
+      const handler = handlers[prop];
+      if (!handler) return [];
+      const native = (event: Event) => handler(reactEventOf(event, element));
+      element.addEventListener(type, native);
+      return [() => element.removeEventListener(type, native)];
+    });
+    return () => {
+      for (const unbind of bound) unbind();
+    };
+  }, [cell, listeners]);
+  const [handedOver] = useState(pending);
+  useEffect(() => {
+    const element = cell();
+    const prop = handedOver && listenerProps[handedOver.type];
+    const handler = prop && (listeners as Record<string, Listener | undefined> | undefined)?.[prop];
+    if (element && handedOver && handler) handler(reactEventOf(handedOver, element));
+    // Once, when the drag is first drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
 }
 
 /**
- * A grid whose cells the user rearranges by holding and dragging one; `onReorder` hears the
- * dragged cell's index and the index it was dropped at. The dragged copy is drawn by
- * `renderDragged` (by default the cell at 70 % opacity, shaking).
+ * The drag of a reorderable grid drawn by `ReorderableGrid` (loaded only when a drag may begin):
+ * it adopts the grid's cells, draws the dragged copy and reports drops to `onReorder`.
  */
-export function ReorderableGrid({
+export function GridDrag({
   ids,
-  columns,
-  gap,
-  aspectRatio,
+  cellOf,
+  pending,
   renderItem,
   renderDragged,
   onReorder,
 }: {
   ids: readonly string[];
-  columns: number;
-  gap: number;
-  /** Width over height of every cell. */
-  aspectRatio: number;
+  /** The cell the grid drew for an id, by a stable function per id. */
+  cellOf: (id: string) => () => HTMLElement | undefined;
+  pending: PendingDragStart | undefined;
   renderItem: (id: string) => ReactNode;
   renderDragged?: (id: string) => ReactNode;
   onReorder: (oldIndex: number, newIndex: number) => void;
@@ -137,22 +211,14 @@ export function ReorderableGrid({
   return (
     <DndContext {...context}>
       <SortableContext items={[...ids]} strategy={rectSortingStrategy}>
-        <div
-          className="k-reorderable-grid"
-          style={
-            {
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              gap,
-              '--k-cell-ratio': aspectRatio,
-            } as CSSProperties
-          }
-        >
-          {ids.map((id) => (
-            <SortableCell key={id} id={id}>
-              {renderItem(id)}
-            </SortableCell>
-          ))}
-        </div>
+        {ids.map((id) => (
+          <CellBinding
+            key={id}
+            id={id}
+            cell={cellOf(id)}
+            pending={pending?.id === id ? pending.event : undefined}
+          />
+        ))}
       </SortableContext>
       <DragOverlay>
         {active !== undefined &&

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useRef,
   useState,
@@ -190,6 +191,42 @@ export function pageDot(
   };
 }
 
+/**
+ * One dot of a page indicator. It is redrawn only when its own size or strength changes: a
+ * swipe moves the page on every frame, but only the dots of the two pages it passes between.
+ */
+const IndicatorDot = memo(function IndicatorDot({
+  controller,
+  index,
+  itemCount,
+  cellSize,
+  diameter,
+  background,
+}: {
+  controller: PageController;
+  index: number;
+  itemCount: number;
+  cellSize: number;
+  diameter: number;
+  background: string;
+}) {
+  return (
+    <OpacityButton
+      pressedOpacity={0.8}
+      disabledOpacity={0.6}
+      onPressed={() => void controller.animateToPage(index, 300, Curves.ease)}
+      semanticLabel={`${index + 1} / ${itemCount}`}
+    >
+      <span className="k-page-indicator-cell" style={{ width: cellSize, height: cellSize }}>
+        <span
+          className="k-page-indicator-dot"
+          style={{ width: diameter, height: diameter, background }}
+        />
+      </span>
+    </OpacityButton>
+  );
+});
+
 /** The dots under a swiping page view; a tap on a dot glides to its page. */
 export function PageViewIndicator({
   controller,
@@ -216,24 +253,15 @@ export function PageViewIndicator({
       {Array.from({ length: itemCount }, (_, index) => {
         const dot = pageDot(page, index, { dotSize, activeScale, minAlpha, maxAlpha });
         return (
-          <OpacityButton
+          <IndicatorDot
             key={index}
-            pressedOpacity={0.8}
-            disabledOpacity={0.6}
-            onPressed={() => void controller.animateToPage(index, 300, Curves.ease)}
-            semanticLabel={`${index + 1} / ${itemCount}`}
-          >
-            <span className="k-page-indicator-cell" style={{ width: cellSize, height: cellSize }}>
-              <span
-                className="k-page-indicator-dot"
-                style={{
-                  width: dot.diameter,
-                  height: dot.diameter,
-                  background: alpha(color, dot.alpha),
-                }}
-              />
-            </span>
-          </OpacityButton>
+            controller={controller}
+            index={index}
+            itemCount={itemCount}
+            cellSize={cellSize}
+            diameter={dot.diameter}
+            background={alpha(color, dot.alpha)}
+          />
         );
       })}
     </div>

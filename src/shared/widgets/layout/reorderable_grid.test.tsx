@@ -1,0 +1,57 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Each case loads the grid afresh: the drag it loads once stays loaded for the module's life.
+let ReorderableGrid: typeof import('./reorderable_grid').ReorderableGrid;
+beforeEach(async () => {
+  vi.resetModules();
+  ({ ReorderableGrid } = await import('./reorderable_grid'));
+});
+
+const ids = ['climate', 'battery', 'driving'];
+
+function Grid() {
+  return (
+    <ReorderableGrid
+      ids={ids}
+      columns={2}
+      gap={15}
+      aspectRatio={1.25}
+      renderItem={(id) => <span className="tile">{id}</span>}
+      renderDragged={(id) => <span data-testid="dragged">{id}</span>}
+      onReorder={() => undefined}
+    />
+  );
+}
+
+/** The drag's hidden instructions, which only its loaded code draws. */
+const dragLoaded = () => document.querySelector('[id^="DndDescribedBy"]') !== null;
+
+describe('ReorderableGrid', () => {
+  it('draws its cells without the drag, and lifts the cell of the gesture that loaded it', async () => {
+    render(<Grid />);
+    expect(screen.getAllByRole('button').map((cell) => cell.textContent)).toEqual(ids);
+    expect(dragLoaded()).toBe(false);
+
+    // The mouse goes down before the drag is loaded and moves once it is: the same gesture lifts
+    // the cell, without a second press.
+    const cell = screen.getByText('driving').parentElement ?? document.body;
+    fireEvent.mouseDown(cell, { button: 0, clientX: 10, clientY: 10 });
+    await waitFor(() => expect(cell.getAttribute('aria-describedby')).toMatch(/^DndDescribedBy/));
+    fireEvent.mouseMove(document, { clientX: 40, clientY: 10 });
+    expect((await screen.findByTestId('dragged')).textContent).toBe('driving');
+    fireEvent.mouseUp(document, { clientX: 40, clientY: 10 });
+    await waitFor(() => expect(screen.queryByTestId('dragged')).toBeNull());
+  });
+
+  it('hands no finished gesture over: a tap before the drag is loaded lifts nothing', async () => {
+    render(<Grid />);
+    expect(dragLoaded()).toBe(false);
+    const cell = screen.getByText('battery').parentElement ?? document.body;
+    fireEvent.mouseDown(cell, { button: 0, clientX: 10, clientY: 10 });
+    fireEvent.mouseUp(cell, { button: 0, clientX: 10, clientY: 10 });
+    await waitFor(() => expect(cell.getAttribute('aria-describedby')).toMatch(/^DndDescribedBy/));
+    fireEvent.mouseMove(document, { clientX: 60, clientY: 10 });
+    expect(screen.queryByTestId('dragged')).toBeNull();
+  });
+});

@@ -1,0 +1,145 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
+import type { PendingDragStart } from './reorderable';
+import './reorderable.css';
+
+type DragModule = typeof import('./reorderable');
+
+let dragModule: DragModule | undefined;
+let loading: Promise<DragModule> | undefined;
+
+/** The drag code, loaded once, the first time a grid may be dragged. */
+function loadDrag(): Promise<DragModule> {
+  loading ??= import('./reorderable').then((module) => {
+    dragModule = module;
+    return module;
+  });
+  return loading;
+}
+
+/** The keys that lift a focused cell, as the drag's keyboard handling knows them. */
+const liftingKeys = new Set(['Space', 'Enter']);
+
+/**
+ * A grid whose cells the user rearranges by holding and dragging one; `onReorder` hears the
+ * dragged cell's index and the index it was dropped at. The dragged copy is drawn by
+ * `renderDragged` (by default the cell at 70 % opacity, shaking).
+ *
+ * The grid is drawn by itself; the drag is loaded when a finger or the mouse goes down on a
+ * cell or a cell takes the focus, and takes over the gesture that is still going on then.
+ */
+export function ReorderableGrid({
+  ids,
+  columns,
+  gap,
+  aspectRatio,
+  renderItem,
+  renderDragged,
+  onReorder,
+}: {
+  ids: readonly string[];
+  columns: number;
+  gap: number;
+  /** Width over height of every cell. */
+  aspectRatio: number;
+  renderItem: (id: string) => ReactNode;
+  renderDragged?: (id: string) => ReactNode;
+  onReorder: (oldIndex: number, newIndex: number) => void;
+}) {
+  const [drag, setDrag] = useState<DragModule | undefined>(dragModule);
+  const [pending, setPending] = useState<PendingDragStart | undefined>(undefined);
+  const cells = useRef(new Map<string, HTMLElement>());
+  const lookups = useRef(new Map<string, () => HTMLElement | undefined>());
+  const cellOf = useCallback((id: string) => {
+    let lookup = lookups.current.get(id);
+    if (!lookup) {
+      lookup = () => cells.current.get(id);
+      lookups.current.set(id, lookup);
+    }
+    return lookup;
+  }, []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The gesture that asked for the drag, until it ends.
+  const gesture = useRef<PendingDragStart | undefined>(undefined);
+  const begin = (id: string, event: SyntheticEvent) => {
+    if (drag) return;
+    const native = event.nativeEvent;
+    gesture.current = { id, event: native };
+    const ended = () => {
+      if (gesture.current?.event === native) gesture.current = undefined;
+    };
+    for (const type of ['touchend', 'touchcancel', 'mouseup', 'keyup']) {
+      document.addEventListener(type, ended, { once: true, capture: true });
+    }
+    void loadDrag().then((module) => {
+      if (!mounted.current) return;
+      setPending(gesture.current);
+      setDrag(module);
+    });
+  };
+  const focus = () => {
+    if (!drag) void loadDrag().then((module) => mounted.current && setDrag(module));
+  };
+
+  const grid = (
+    <div
+      className="k-reorderable-grid"
+      style={
+        {
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gap,
+          '--k-cell-ratio': aspectRatio,
+        } as CSSProperties
+      }
+    >
+      {ids.map((id) => (
+        <div
+          key={id}
+          ref={(element) => {
+            if (element) cells.current.set(id, element);
+            else cells.current.delete(id);
+          }}
+          className="k-reorderable-cell"
+          role="button"
+          tabIndex={0}
+          aria-roledescription="sortable"
+          onTouchStart={(event) => begin(id, event)}
+          onMouseDown={(event) => event.button === 0 && begin(id, event)}
+          onKeyDown={(event) => liftingKeys.has(event.code) && begin(id, event)}
+          onFocus={focus}
+        >
+          {renderItem(id)}
+        </div>
+      ))}
+    </div>
+  );
+  return (
+    <>
+      {grid}
+      {drag && (
+        <drag.GridDrag
+          ids={ids}
+          cellOf={cellOf}
+          pending={pending}
+          renderItem={renderItem}
+          renderDragged={renderDragged}
+          onReorder={onReorder}
+        />
+      )}
+    </>
+  );
+}

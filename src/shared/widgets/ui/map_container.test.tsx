@@ -49,11 +49,14 @@ function renderMap(props: Partial<MapContainerProps>, store = preferences()) {
 const tileTemplate = (container: HTMLElement) =>
   container.querySelector('.leaflet-container') !== null;
 
+// The map's own chunk loads on first use, which takes a while on a busy machine.
+const loading = { timeout: 10_000 };
+
 describe('the map view', () => {
   it('leaves a controller its caller passed in undisposed, and lets it go when removed', async () => {
     const controller = new MapController();
     const view = renderMap({ controller });
-    await waitFor(() => expect(tileTemplate(view.container)).toBe(true));
+    await waitFor(() => expect(tileTemplate(view.container)).toBe(true), loading);
     await waitFor(() => expect(controller.camera?.zoom).toBe(12));
     view.unmount();
     expect(controller.disposed).toBe(false);
@@ -64,7 +67,7 @@ describe('the map view', () => {
     const store = preferences();
     const reported = vi.fn();
     const view = renderMap({ onSatelliteViewEnabled: reported }, store);
-    const toggle = await screen.findByRole('button', { name: 'Toggle Satellite View' });
+    const toggle = await screen.findByRole('button', { name: 'Toggle Satellite View' }, loading);
     // A map never switched reports nothing at load.
     expect(reported).not.toHaveBeenCalled();
     fireEvent.click(toggle);
@@ -81,7 +84,7 @@ describe('the map view', () => {
       { showSatelliteToggle: false, onSatelliteViewEnabled: reported },
       preferences({ drive_satellite_view_enabled: true }),
     );
-    await waitFor(() => expect(tileTemplate(view.container)).toBe(true));
+    await waitFor(() => expect(tileTemplate(view.container)).toBe(true), loading);
     expect(reported).toHaveBeenCalledWith(true);
     expect(view.container.querySelector('.k-map-buttons')).toBeNull();
     expect(screen.getByText('Sources')).toBeDefined();

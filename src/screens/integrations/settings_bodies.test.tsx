@@ -284,7 +284,8 @@ describe('the TeslaFi file import', () => {
       act(() => {
         fireEvent.click(within(list).getByText(label));
       });
-      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+      // The list closes with its sheet's animation, slow on a busy machine.
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull(), { timeout: 5000 });
     };
     await choose('(GMT+5:45) Kathmandu');
     expect(

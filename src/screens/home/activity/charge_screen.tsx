@@ -9,14 +9,13 @@ import { VehicleService } from '../../../core/services/vehicle_service';
 import type { Charge } from '../../../core/database/rows';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
-import { calculateEnergyUsed, getGraphData } from '../../../models/chart_data';
+import { getGraphData } from '../../../models/chart_data';
 import type { Vehicle } from '../../../models/vehicle';
 import { describeError, logger } from '../../../shared/logger';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { Convert } from '../../../shared/utility/convert';
 import { formatNumber } from '../../../shared/utility/format';
 import { parseRegion } from '../../../shared/utility/places';
-import { ErrorScreen } from '../../error_screen';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartScaffold } from '../../../shared/widgets/ui/chart_scaffold';
 import { AreaChart } from '../../../shared/widgets/ui/charts/charts';
@@ -31,12 +30,6 @@ import {
   HighlightWrap,
 } from '../../../shared/widgets/ui/highlights';
 import { Insets } from '../../../shared/widgets/layout/insets';
-import {
-  LoadingScreen,
-  NoDataScreen,
-  NoLocationProvidedNotice,
-  WaitingForDataScreen,
-} from '../../../shared/widgets/ui/status_views';
 import { InProgressDetails } from '../in_progress';
 import {
   chargingEfficiency,
@@ -52,16 +45,20 @@ import {
 import {
   DetailScaffold,
   Dots,
-  LoadFailedScreen,
   parseActivityId,
-  useActivityLoad,
   useDetailActions,
   useRatingPromptOnClose,
-  useTrackingDisabledScreen,
 } from './detail_parts';
+import {
+  ChargerAndTemperatureCards,
+  chargerEnergyOf,
+  PlaceMapOrNotice,
+  useActivityDetail,
+  useLivePeriod,
+} from './detail_load';
 import { EditableChargeCost } from './editable_charge_cost';
 import type { MapMarker } from '../../../shared/widgets/ui/map_container';
-import { ActivityPlaceMap, imageMarker } from './place_map';
+import { imageMarker } from './place_map';
 
 const liveDisplaySeries = [
   'usable_battery_level',
@@ -111,8 +108,7 @@ export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }
   const [charge, setCharge] = useState<Charge | null>(null);
   const [series, setSeries] = useState<SeriesMap | undefined>(undefined);
   const [odometerChange, setOdometerChange] = useState(0);
-  const liveTimes = useRef<{ start?: Date; end?: Date }>({});
-  const [times, setTimes] = useState<{ start?: Date; end?: Date }>({});
+  const { times, follow, positionOf } = useLivePeriod('charge');
   const measured = useRef(false);
   useRatingPromptOnClose();
 
@@ -151,18 +147,9 @@ export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }
 
   const loadLive = async (shown: () => boolean) => {
     if (!vehicle) return;
-    const held = liveTimes.current;
-    if (held.end) return;
-    const answer = await api.get(`/${vehicle.vin}/charges/current`);
-    if (!answer) return;
-    const startedAt = answer.started_at;
-    if (startedAt !== undefined && startedAt !== null && !Number.isInteger(startedAt)) return;
-    if (!held.start && typeof startedAt === 'number') held.start = new Date(startedAt * 1000);
-    else if (held.start && typeof startedAt !== 'number') held.end = new Date();
-    if (!held.start || !shown()) return;
-    const start = held.start;
-    const end = held.end ?? new Date();
-    setTimes({ ...held });
+    const period = await follow(vehicle.vin, shown);
+    if (!period) return;
+    const { start, end } = period;
     const [display, charger] = await Promise.all([
       getGraphData(api, { start, end }, liveDisplaySeries, vehicle),
       getGraphData(api, { start, end }, liveChargerSeries, vehicle, { maxPoints: -1 }),
@@ -183,15 +170,10 @@ export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }
       vin: vehicle.vin,
       series: graph,
       vehicle,
-      chargerEnergy: calculateEnergyUsed(
-        graph.get('charger_actual_current') ?? [],
-        graph.get('charger_phases') ?? [],
-        graph.get('charger_power') ?? [],
-        graph.get('charger_voltage') ?? [],
-      ),
+      chargerEnergy: chargerEnergyOf(graph),
       energyPerMile,
       odometerMiles,
-      position: { latitude: vehicle.latitude ?? 0, longitude: vehicle.longitude ?? 0 },
+      position: positionOf(vehicle),
       startedAt: start,
       endedAt: end,
       now: new Date(),
@@ -202,28 +184,20 @@ export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }
     await measureOdometerChange(next, shown);
   };
 
-  const { phase, retry } = useActivityLoad(live ? loadLive : loadRecorded, live);
-  const trackingDisabled = useTrackingDisabledScreen(live);
-  if (trackingDisabled) return trackingDisabled;
-  if (phase === 'loading') return <LoadingScreen />;
-  if (phase === 'failed') return <LoadFailedScreen onRetry={retry} />;
-  if (!charge) {
-    return live ? (
-      <WaitingForDataScreen message={s.waitingForChargingData} />
-    ) : (
-      <NoDataScreen title={s.chargeNotFound} subtitle={s.goBackAndTryAgain} />
-    );
-  }
-  if (!series) {
-    return <NoDataScreen title={s.unableToLoad} subtitle={s.checkYourConnectionAndTryAgain} />;
-  }
-  const owner = vehicles.getVehicle(charge.vin);
-  if (!owner) return <ErrorScreen message={s.vehicleNotFound} />;
+  const detail = useActivityDetail({
+    load: live ? loadLive : loadRecorded,
+    live,
+    activity: charge,
+    series,
+    waitingMessage: s.waitingForChargingData,
+    notFoundTitle: s.chargeNotFound,
+  });
+  if (!detail.ready) return detail.screen;
   return (
     <ChargeDetailsScreen
-      charge={charge}
-      series={series}
-      vehicle={owner}
+      charge={detail.activity}
+      series={detail.series}
+      vehicle={detail.vehicle}
       liveStartedAt={times.start}
       liveEndedAt={times.end}
       odometerChange={odometerChange}
@@ -271,7 +245,6 @@ function ChargeDetailsScreen({
         parseRegion(charge.location));
   const markers = chargeMarkers(charge, vehicle, isInProgress);
   const center = { latitude: charge.latitude, longitude: charge.longitude };
-  const hasPlace = charge.latitude !== 0 && charge.longitude !== 0;
   const unit = vehicle.distanceFormat;
   const celsius = vehicle.temperatureUnits === 'C';
   const get = (name: string) => series.get(name) ?? [];
@@ -317,15 +290,7 @@ function ChargeDetailsScreen({
           charge,
         )
       }
-      map={
-        hasPlace ? (
-          <ActivityPlaceMap mapId="charge" center={center} markers={markers} />
-        ) : (
-          <div className="k-detail-map-notice">
-            <NoLocationProvidedNotice />
-          </div>
-        )
-      }
+      map={<PlaceMapOrNotice mapId="charge" center={center} markers={markers} />}
     >
       {isInProgress ? (
         <InProgressDetails vehicle={vehicle} type="charge" endedAt={liveEndedAt} />
@@ -403,21 +368,7 @@ function ChargeDetailsScreen({
           (showsPowerCurve(charge, series)
             ? ChartDataBuilders.buildPowerCurveChart(get('usable_battery_level'), range, power)
             : ChartDataBuilders.buildPowerChart(power))}
-        {get('charger_actual_current').length > 0 &&
-          ChartDataBuilders.buildCurrentChart(get('charger_actual_current'))}
-        {get('charger_voltage').length > 0 &&
-          ChartDataBuilders.buildVoltageChart(get('charger_voltage'))}
-        {get('module_temp_min').length > 0 &&
-          ChartDataBuilders.buildBatteryTemperatureChart(
-            get('module_temp_max'),
-            get('module_temp_min'),
-            celsius,
-            { showHelp: false, dark },
-          )}
-        {get('inside_temp').length > 0 &&
-          ChartDataBuilders.buildInteriorTemperatureChart(get('inside_temp'), celsius)}
-        {get('outside_temp').length > 0 &&
-          ChartDataBuilders.buildOutsideTemperatureChart(get('outside_temp'), celsius)}
+        <ChargerAndTemperatureCards series={series} celsius={celsius} dark={dark} />
       </div>
     </DetailScaffold>
   );

@@ -14,6 +14,7 @@ import {
   inProgressDrive,
   inProgressIdle,
   liveEnergyPerMile,
+  livePosition,
   rangeEfficiencyText,
   showsPowerCurve,
   showsSelectedVehicle,
@@ -268,5 +269,35 @@ describe('the live events', () => {
     expect(idle.ratedRangeUsed).toBe(2);
     expect(idle.energyUsed).toBe(1);
     expect(idle.chargerEnergyUsed).toBe(0.5);
+  });
+
+  const known = { latitude: 52.5, longitude: 13.4 };
+  it.each([
+    [
+      'the vehicle record',
+      undefined,
+      { latitude: 48.1, longitude: 11.6 },
+      { latitude: 48.1, longitude: 11.6 },
+    ],
+    [
+      'the last known place when the latitude is lost',
+      known,
+      { latitude: undefined, longitude: 11.6 },
+      known,
+    ],
+    [
+      'the last known place when the longitude is lost',
+      known,
+      { latitude: 48.1, longitude: undefined },
+      known,
+    ],
+    [
+      'no place before any is known',
+      undefined,
+      { latitude: undefined, longitude: 11.6 },
+      undefined,
+    ],
+  ])('places the period going on at %s', (_, last, vehicle, expected) => {
+    expect(livePosition(last, vehicle)).toEqual(expected);
   });
 });

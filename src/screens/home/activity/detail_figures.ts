@@ -9,7 +9,7 @@ import { ChartData } from '../../../models/chart_data';
 import type { DrivingPathPoint } from '../../../models/driving_path_point';
 import { kmPerMile } from '../../../shared/utility/convert';
 import { average, formatNumber } from '../../../shared/utility/format';
-import { getDistance } from '../../../shared/utility/geo';
+import { getDistance, type LatLng } from '../../../shared/utility/geo';
 
 export type SeriesMap = ReadonlyMap<string, readonly ChartData[]>;
 
@@ -329,7 +329,7 @@ export function inProgressCharge({
   chargerEnergy: number;
   energyPerMile: number;
   odometerMiles: number;
-  position: { latitude: number; longitude: number };
+  position: LatLng | undefined;
   startedAt: Date;
   endedAt: Date;
   now: Date;
@@ -345,8 +345,9 @@ export function inProgressCharge({
     createdAt: startedAt,
     endedAt,
     updatedAt: now,
-    latitude: position.latitude,
-    longitude: position.longitude,
+    // A row without a place holds 0, 0, which the pages show as no location.
+    latitude: position?.latitude ?? 0,
+    longitude: position?.longitude ?? 0,
     location: S.current.inProgress,
     isSupercharger: false,
     isFastCharger: false,
@@ -359,6 +360,18 @@ export function inProgressCharge({
     endingBattery: Math.round(lastOf(battery)),
     cost: null,
   });
+}
+
+/**
+ * Where the period going on is: the vehicle's position, or the last one known when the vehicle
+ * record lacks a coordinate (a lost coordinate is not a move to 0, 0); none before any is known.
+ */
+export function livePosition(
+  last: LatLng | undefined,
+  vehicle: { readonly latitude: number | undefined; readonly longitude: number | undefined },
+): LatLng | undefined {
+  const { latitude, longitude } = vehicle;
+  return latitude === undefined || longitude === undefined ? last : { latitude, longitude };
 }
 
 /** kWh per mile of the charge going on: from the vehicle's own figures, else its typical one. */
@@ -390,7 +403,7 @@ export function inProgressIdle({
   vehicle: UnitsOf;
   chargerEnergy: number;
   energyPerRatedMile: number;
-  position: { latitude: number; longitude: number };
+  position: LatLng | undefined;
   startedAt: Date;
   endedAt: Date;
   now: Date;
@@ -406,8 +419,9 @@ export function inProgressIdle({
     createdAt: startedAt,
     endedAt,
     updatedAt: now,
-    latitude: position.latitude,
-    longitude: position.longitude,
+    // A row without a place holds 0, 0, which the pages show as no location.
+    latitude: position?.latitude ?? 0,
+    longitude: position?.longitude ?? 0,
     location: S.current.inProgress,
     startingBattery: Math.round(firstOf(battery)),
     endingBattery: Math.round(lastOf(battery)),

@@ -38,7 +38,6 @@ import {
 } from '../../../shared/widgets/ui/map_container';
 import { buildDrivingPolylines, getDrivingPath, parseRegion } from '../../../shared/utility/places';
 import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
-import { ErrorScreen } from '../../error_screen';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartLegendItem, ChartScaffold } from '../../../shared/widgets/ui/chart_scaffold';
 import { AreaChart, BaseChart } from '../../../shared/widgets/ui/charts/charts';
@@ -56,12 +55,7 @@ import {
   HighlightWrap,
 } from '../../../shared/widgets/ui/highlights';
 import { InstantSlider } from '../../../shared/widgets/ui/instant_slider';
-import {
-  LoadingScreen,
-  NoDataScreen,
-  NoLocationProvidedNotice,
-  WaitingForDataScreen,
-} from '../../../shared/widgets/ui/status_views';
+import { NoLocationProvidedNotice } from '../../../shared/widgets/ui/status_views';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { Tooltip } from '../../../shared/widgets/ui/tooltip';
 import { SmallBattery } from '../battery';
@@ -89,13 +83,11 @@ import {
   DetailScaffold,
   Dots,
   ElectricCostTile,
-  LoadFailedScreen,
   parseActivityId,
-  useActivityLoad,
   useDetailActions,
   useRatingPromptOnClose,
-  useTrackingDisabledScreen,
 } from './detail_parts';
+import { useActivityDetail, useLivePeriod } from './detail_load';
 import { imageMarker, mapPolylines } from './place_map';
 import './drive_screen.css';
 
@@ -139,8 +131,7 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
   const [drive, setDrive] = useState<Drive | null>(null);
   const [series, setSeries] = useState<SeriesMap | undefined>(undefined);
   const [path, setPath] = useState<readonly DrivingPathPoint[]>([]);
-  const liveTimes = useRef<{ start?: Date; end?: Date }>({});
-  const [times, setTimes] = useState<{ start?: Date; end?: Date }>({});
+  const { times, follow } = useLivePeriod('drive');
   useRatingPromptOnClose();
 
   const loadRecorded = async (shown: () => boolean) => {
@@ -170,21 +161,9 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
 
   const loadLive = async (shown: () => boolean) => {
     if (!vehicle) return;
-    const held = liveTimes.current;
-    if (held.end) return;
-    const answer = await api.get(`/${vehicle.vin}/drives/current`);
-    if (!answer) return;
-    const startedAt = answer.started_at;
-    if (startedAt !== undefined && startedAt !== null && !Number.isInteger(startedAt)) {
-      // An answer that is not what the service sends changes nothing.
-      return;
-    }
-    if (!held.start && typeof startedAt === 'number') held.start = new Date(startedAt * 1000);
-    else if (held.start && typeof startedAt !== 'number') held.end = new Date();
-    if (!held.start || !shown()) return;
-    const start = held.start;
-    const end = held.end ?? new Date();
-    setTimes({ ...held });
+    const period = await follow(vehicle.vin, shown);
+    if (!period) return;
+    const { start, end } = period;
     const [graph, points, energyPerRatedMile] = await Promise.all([
       getGraphData(api, { start, end }, liveSeriesNames, vehicle, { maxPoints: 400 }),
       getDrivingPath(api, start, end, vehicle, { live: true }).then((result) => {
@@ -209,29 +188,21 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
     );
   };
 
-  const { phase, retry } = useActivityLoad(live ? loadLive : loadRecorded, live);
-  const trackingDisabled = useTrackingDisabledScreen(live);
-  if (trackingDisabled) return trackingDisabled;
-  if (phase === 'loading') return <LoadingScreen />;
-  if (phase === 'failed') return <LoadFailedScreen onRetry={retry} />;
-  if (!drive) {
-    return live ? (
-      <WaitingForDataScreen message={s.waitingForDrivingData} />
-    ) : (
-      <NoDataScreen title={s.driveNotFound} subtitle={s.goBackAndTryAgain} />
-    );
-  }
-  if (!series) {
-    return <NoDataScreen title={s.unableToLoad} subtitle={s.checkYourConnectionAndTryAgain} />;
-  }
-  const owner = vehicles.getVehicle(drive.vin);
-  if (!owner) return <ErrorScreen message={s.vehicleNotFound} />;
+  const detail = useActivityDetail({
+    load: live ? loadLive : loadRecorded,
+    live,
+    activity: drive,
+    series,
+    waitingMessage: s.waitingForDrivingData,
+    notFoundTitle: s.driveNotFound,
+  });
+  if (!detail.ready) return detail.screen;
   return (
     <DriveDetailsScreen
-      drive={drive}
-      series={series}
+      drive={detail.activity}
+      series={detail.series}
       path={path}
-      vehicle={owner}
+      vehicle={detail.vehicle}
       liveStartedAt={times.start}
       liveEndedAt={times.end}
     />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper, router } from '../../../core/routing/router';
 import { MapScreenArgs } from '../../../core/routing/route_arguments';
@@ -9,12 +9,11 @@ import { VehicleService } from '../../../core/services/vehicle_service';
 import type { Idle } from '../../../core/database/rows';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
-import { calculateEnergyUsed, getGraphData } from '../../../models/chart_data';
+import { getGraphData } from '../../../models/chart_data';
 import type { Vehicle } from '../../../models/vehicle';
 import { formatNumber } from '../../../shared/utility/format';
 import { parseRegion } from '../../../shared/utility/places';
 import { showIdlesTipWithDelay } from '../../../shared/utility/standard_dialogs';
-import { ErrorScreen } from '../../error_screen';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartScaffold } from '../../../shared/widgets/ui/chart_scaffold';
 import { AreaChart } from '../../../shared/widgets/ui/charts/charts';
@@ -27,12 +26,6 @@ import {
   HighlightWrap,
 } from '../../../shared/widgets/ui/highlights';
 import { Insets } from '../../../shared/widgets/layout/insets';
-import {
-  LoadingScreen,
-  NoDataScreen,
-  NoLocationProvidedNotice,
-  WaitingForDataScreen,
-} from '../../../shared/widgets/ui/status_views';
 import { InProgressDetails } from '../in_progress';
 import {
   distanceText,
@@ -46,14 +39,18 @@ import {
   DetailScaffold,
   Dots,
   ElectricCostTile,
-  LoadFailedScreen,
   parseActivityId,
-  useActivityLoad,
   useDetailActions,
-  useTrackingDisabledScreen,
 } from './detail_parts';
+import {
+  ChargerAndTemperatureCards,
+  chargerEnergyOf,
+  PlaceMapOrNotice,
+  useActivityDetail,
+  useLivePeriod,
+} from './detail_load';
 import type { MapMarker } from '../../../shared/widgets/ui/map_container';
-import { ActivityPlaceMap, imageMarker } from './place_map';
+import { imageMarker } from './place_map';
 
 const liveSeriesNames = [
   'usable_battery_level',
@@ -97,8 +94,7 @@ export function IdleScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) 
   const live = vehicle !== undefined;
   const [idle, setIdle] = useState<Idle | null>(null);
   const [series, setSeries] = useState<SeriesMap | undefined>(undefined);
-  const liveTimes = useRef<{ start?: Date; end?: Date }>({});
-  const [times, setTimes] = useState<{ start?: Date; end?: Date }>({});
+  const { times, follow, positionOf } = useLivePeriod('idle');
 
   const graphOf = (owner: Vehicle, names: string[], start: Date, end: Date, importId?: number) =>
     getGraphData(api, { start, end }, names, owner, { maxPoints: 400, importId });
@@ -124,18 +120,9 @@ export function IdleScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) 
 
   const loadLive = async (shown: () => boolean) => {
     if (!vehicle) return;
-    const held = liveTimes.current;
-    if (held.end) return;
-    const answer = await api.get(`/${vehicle.vin}/idles/current`);
-    if (!answer) return;
-    const startedAt = answer.started_at;
-    if (startedAt !== undefined && startedAt !== null && !Number.isInteger(startedAt)) return;
-    if (!held.start && typeof startedAt === 'number') held.start = new Date(startedAt * 1000);
-    else if (held.start && typeof startedAt !== 'number') held.end = new Date();
-    if (!held.start || !shown()) return;
-    const start = held.start;
-    const end = held.end ?? new Date();
-    setTimes({ ...held });
+    const period = await follow(vehicle.vin, shown);
+    if (!period) return;
+    const { start, end } = period;
     const [graph, energyPerRatedMile] = await Promise.all([
       graphOf(vehicle, liveSeriesNames, start, end),
       vehicle.energyPerRatedMile(),
@@ -148,14 +135,9 @@ export function IdleScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) 
         vin: vehicle.vin,
         series: graph,
         vehicle,
-        chargerEnergy: calculateEnergyUsed(
-          graph.get('charger_actual_current') ?? [],
-          graph.get('charger_phases') ?? [],
-          graph.get('charger_power') ?? [],
-          graph.get('charger_voltage') ?? [],
-        ),
+        chargerEnergy: chargerEnergyOf(graph),
         energyPerRatedMile,
-        position: { latitude: vehicle.latitude ?? 0, longitude: vehicle.longitude ?? 0 },
+        position: positionOf(vehicle),
         startedAt: start,
         endedAt: end,
         now: new Date(),
@@ -163,28 +145,20 @@ export function IdleScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) 
     );
   };
 
-  const { phase, retry } = useActivityLoad(live ? loadLive : loadRecorded, live);
-  const trackingDisabled = useTrackingDisabledScreen(live);
-  if (trackingDisabled) return trackingDisabled;
-  if (phase === 'loading') return <LoadingScreen />;
-  if (phase === 'failed') return <LoadFailedScreen onRetry={retry} />;
-  if (!idle) {
-    return live ? (
-      <WaitingForDataScreen message={s.waitingForIdlingData} />
-    ) : (
-      <NoDataScreen title={s.idleNotFound} subtitle={s.goBackAndTryAgain} />
-    );
-  }
-  if (!series) {
-    return <NoDataScreen title={s.unableToLoad} subtitle={s.checkYourConnectionAndTryAgain} />;
-  }
-  const owner = vehicles.getVehicle(idle.vin);
-  if (!owner) return <ErrorScreen message={s.vehicleNotFound} />;
+  const detail = useActivityDetail({
+    load: live ? loadLive : loadRecorded,
+    live,
+    activity: idle,
+    series,
+    waitingMessage: s.waitingForIdlingData,
+    notFoundTitle: s.idleNotFound,
+  });
+  if (!detail.ready) return detail.screen;
   return (
     <IdleDetailsScreen
-      idle={idle}
-      series={series}
-      vehicle={owner}
+      idle={detail.activity}
+      series={detail.series}
+      vehicle={detail.vehicle}
       liveStartedAt={times.start}
       liveEndedAt={times.end}
     />
@@ -229,7 +203,6 @@ function IdleDetailsScreen({
       : (users.getLocationFor(idle.latitude, idle.longitude)?.name ?? parseRegion(idle.location));
   const markers = idleMarkers(idle, vehicle, isInProgress);
   const center = { latitude: idle.latitude, longitude: idle.longitude };
-  const hasPlace = idle.latitude !== 0 && idle.longitude !== 0;
   const unit = vehicle.distanceFormat;
   const celsius = vehicle.temperatureUnits === 'C';
   const get = (name: string) => series.get(name) ?? [];
@@ -252,15 +225,7 @@ function IdleDetailsScreen({
           idle,
         )
       }
-      map={
-        hasPlace ? (
-          <ActivityPlaceMap mapId="idle" center={center} markers={markers} />
-        ) : (
-          <div className="k-detail-map-notice">
-            <NoLocationProvidedNotice />
-          </div>
-        )
-      }
+      map={<PlaceMapOrNotice mapId="idle" center={center} markers={markers} />}
     >
       {isInProgress ? (
         <InProgressDetails vehicle={vehicle} type="idle" endedAt={liveEndedAt} />
@@ -340,21 +305,7 @@ function IdleDetailsScreen({
           }
         />
         {get('charger_power').length > 0 && ChartDataBuilders.buildPowerChart(get('charger_power'))}
-        {get('charger_actual_current').length > 0 &&
-          ChartDataBuilders.buildCurrentChart(get('charger_actual_current'))}
-        {get('charger_voltage').length > 0 &&
-          ChartDataBuilders.buildVoltageChart(get('charger_voltage'))}
-        {get('module_temp_min').length > 0 &&
-          ChartDataBuilders.buildBatteryTemperatureChart(
-            get('module_temp_max'),
-            get('module_temp_min'),
-            celsius,
-            { showHelp: false, dark },
-          )}
-        {get('inside_temp').length > 0 &&
-          ChartDataBuilders.buildInteriorTemperatureChart(get('inside_temp'), celsius)}
-        {get('outside_temp').length > 0 &&
-          ChartDataBuilders.buildOutsideTemperatureChart(get('outside_temp'), celsius)}
+        <ChargerAndTemperatureCards series={series} celsius={celsius} dark={dark} />
       </div>
     </DetailScaffold>
   );

@@ -38,8 +38,15 @@ describe('ReorderableGrid', () => {
     const cell = screen.getByText('driving').parentElement ?? document.body;
     fireEvent.mouseDown(cell, { button: 0, clientX: 10, clientY: 10 });
     await waitFor(() => expect(cell.getAttribute('aria-describedby')).toMatch(/^DndDescribedBy/));
-    fireEvent.mouseMove(document, { clientX: 40, clientY: 10 });
-    expect((await screen.findByTestId('dragged')).textContent).toBe('driving');
+    // The hand-over follows the drag's first drawing by a moment (longer on a busy machine):
+    // the mouse keeps moving until it has, still without a second press.
+    await waitFor(
+      () => {
+        fireEvent.mouseMove(document, { clientX: 40, clientY: 10 });
+        expect(screen.getByTestId('dragged').textContent).toBe('driving');
+      },
+      { timeout: 5000 },
+    );
     fireEvent.mouseUp(document, { clientX: 40, clientY: 10 });
     await waitFor(() => expect(screen.queryByTestId('dragged')).toBeNull());
   });

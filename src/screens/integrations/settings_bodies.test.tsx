@@ -284,8 +284,7 @@ describe('the TeslaFi file import', () => {
       act(() => {
         fireEvent.click(within(list).getByText(label));
       });
-      // The list closes with its sheet's animation, slow on a busy machine.
-      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull(), { timeout: 5000 });
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
     };
     await choose('(GMT+5:45) Kathmandu');
     expect(

@@ -76,6 +76,35 @@ describe('Dropdown', () => {
     expect(haptics.calls).toEqual(['selectionClick']);
   });
 
+  it('closes after a choice made before the menu has drawn its first frame', () => {
+    const frames: FrameRequestCallback[] = [];
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      render(
+        <Dropdown
+          items={units}
+          value="mi"
+          onChanged={() => undefined}
+          button={<span>Miles</span>}
+          label="Units"
+        />,
+      );
+      fireEvent.click(face());
+      fireEvent.click(screen.getByText('Kilometres'));
+      // The opening's frame comes only now, after the choice.
+      act(() => {
+        for (const frame of frames.splice(0)) frame(0);
+      });
+      act(() => void vi.advanceTimersByTime(300));
+      expect(screen.queryByRole('listbox')).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   // The barrier outside the menu is named in the app's language.
   it.each([
     ['en', 'Dismiss'],

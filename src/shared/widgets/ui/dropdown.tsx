@@ -322,7 +322,10 @@ function DropdownMenu<T>({
 
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = layout.scrollOffset;
-    const frame = requestAnimationFrame(() => setPhase('open'));
+    // A choice made before this frame (a quick tap as the menu opens) has it leaving already.
+    const frame = requestAnimationFrame(() =>
+      setPhase((phase) => (phase === 'entering' ? 'open' : phase)),
+    );
     // The selected item takes the focus as the menu opens, else the menu itself.
     const target =
       list.current?.querySelector<HTMLElement>('.k-dropdown-item.is-selected') ?? list.current;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
@@ -17,6 +17,7 @@ import {
   _onChangeVehicle,
   _syncSelectedVehicle,
   DrawerOverlay,
+  historySyncRestMs,
   homeNotice,
   MobileHomeScreen,
 } from './mobile_home_screen';
@@ -215,6 +216,33 @@ describe('the pages', () => {
     );
     await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
     expect(harness.api.callsTo('5YJ3E1EA7KF100001/state')).toHaveLength(1);
+    service.stopAutoRefresh();
+  });
+
+  it('downloads the history only of the vehicle the pager rests on, once it has rested', async () => {
+    linked();
+    addVehicles(3);
+    const service = sl.get(VehicleService);
+    render(<MobileHomeScreen />);
+    const synced = service.active.map((vehicle) => {
+      const kinds = [
+        vi.spyOn(vehicle, 'syncCharges'),
+        vi.spyOn(vehicle, 'syncDrives'),
+        vi.spyOn(vehicle, 'syncIdles'),
+      ];
+      return () => kinds.map((spy) => spy.mock.calls.length);
+    });
+    // Swiped past: selected and brought up to date, but its history is not downloaded.
+    act(() => homePageController?.setPage(1));
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
+    act(() => homePageController?.setPage(1.4));
+    act(() => homePageController?.setPage(2));
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100002'));
+    expect(synced[2]?.()).toEqual([0, 0, 0]);
+    await waitFor(() => expect(synced[2]?.()).toEqual([1, 1, 1]), {
+      timeout: historySyncRestMs + 2000,
+    });
+    expect(synced[1]?.()).toEqual([0, 0, 0]);
     service.stopAutoRefresh();
   });
 

@@ -83,12 +83,23 @@ export function _onChangeVehicle(
   void vehicle.refresh();
   void vehicle.refreshWeather();
   void vehicle.refreshAddress();
-  void vehicle.syncCharges();
-  void vehicle.syncDrives();
-  void vehicle.syncIdles();
   void vehicle.fetchLastTirePressure();
   void vehicle.refreshFleetTelemetryConfig();
   service.startAutoRefreshingSelectedVehicleTimer();
+}
+
+/**
+ * How long the pager rests on a vehicle before its history is downloaded: each kind is the
+ * vehicle's whole list, read and stored on the way, so a vehicle only swiped past is not
+ * synchronised and no download lands in the middle of the next swipe.
+ */
+export const historySyncRestMs = 1000;
+
+/** Downloads the charges, drives and idles of the vehicle the pager has come to rest on. */
+export function _syncHistory(vehicle: Vehicle): void {
+  void vehicle.syncCharges();
+  void vehicle.syncDrives();
+  void vehicle.syncIdles();
 }
 
 /** Which of the four notices stands instead of the pages; none when the pages show. */
@@ -335,16 +346,40 @@ function Pager({
           });
     sizes?.observe(element);
     let shown = Math.round(controller.page ?? controller.initialPage);
+    // The vehicle settled on whose history waits for the pager to rest, and the wait.
+    let unsynced: Vehicle | undefined;
+    let syncTimer: ReturnType<typeof setTimeout> | undefined;
+    const holdSync = () => {
+      if (syncTimer !== undefined) clearTimeout(syncTimer);
+      syncTimer = undefined;
+    };
+    const syncWhenRested = () => {
+      holdSync();
+      if (!unsynced) return;
+      syncTimer = setTimeout(() => {
+        syncTimer = undefined;
+        const vehicle = unsynced;
+        unsynced = undefined;
+        if (vehicle) _syncHistory(vehicle);
+      }, historySyncRestMs);
+    };
     const subscription = controller.page$.subscribe((page) => {
       if (page === undefined) return;
       const index = Math.round(page);
-      if (Math.abs(page - index) >= 0.01) return;
+      if (Math.abs(page - index) >= 0.01) {
+        holdSync();
+        return;
+      }
       setSettled(index);
-      if (index === shown) return;
-      shown = index;
-      _onChangeVehicle(vehicles, activeRef.current, index);
+      if (index !== shown) {
+        shown = index;
+        _onChangeVehicle(vehicles, activeRef.current, index);
+        unsynced = activeRef.current[index];
+      }
+      syncWhenRested();
     });
     return () => {
+      holdSync();
       sizes?.disconnect();
       subscription.unsubscribe();
       controller.detach();

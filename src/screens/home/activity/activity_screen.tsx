@@ -3,7 +3,7 @@
  * events, the timeline of its phases, and its battery, range, temperature, charging and pack
  * graphs, with the window's export to CSV.
  */
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
@@ -39,13 +39,13 @@ import {
   type ChartSeries,
   type PlotBand,
 } from '../../../shared/widgets/ui/charts/chart_series';
-import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { ActionSheet } from '../../../shared/widgets/ui/pickers';
-import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
+import { AppBarButton } from '../../../shared/widgets/ui/scaffolds';
 import { NoData } from '../../../shared/widgets/ui/status_views';
 import { TimelineChart } from '../../../shared/widgets/ui/timeline_chart';
+import { DateRangeAppBar } from './date_range_app_bar';
 import { activityExportUrl, isExportTooLong } from './activity_export';
 import {
   batteryCurrentAreaStops,
@@ -199,28 +199,19 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
 
   return (
     <IonPage className="k-graphs-screen" data-testid="graphs-screen">
-      <IonHeader className="ion-no-border k-app-bar-header">
-        <div className="k-app-bar">
-          <div className="k-app-bar-start">
-            <AppBarBackButton />
-          </div>
-          <div className="k-app-bar-title">
-            <DatePicker
-              dateRange={dateRange}
-              presets={dateRanges}
-              onChanged={updateDateRange}
-              maxDays={longestWindowDays}
-            />
-          </div>
-          <div className="k-app-bar-end">
-            <AppBarButton
-              icon={<Glyph glyph={0xf141} style="light" size={20} />}
-              semanticLabel={s.exportToCsv}
-              onPressed={showActionSheet}
-            />
-          </div>
-        </div>
-      </IonHeader>
+      <DateRangeAppBar
+        dateRange={dateRange}
+        presets={dateRanges}
+        onChanged={updateDateRange}
+        maxDays={longestWindowDays}
+        end={
+          <AppBarButton
+            icon={<Glyph glyph={0xf141} style="light" size={20} />}
+            semanticLabel={s.exportToCsv}
+            onPressed={showActionSheet}
+          />
+        }
+      />
       <IonContent className="k-graphs-content" scrollY={false}>
         {body}
       </IonContent>

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
@@ -23,11 +23,11 @@ import { Insets } from '../../../shared/widgets/layout/insets';
 import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
 import { alpha, brightGreen, role } from '../../../shared/widgets/ui/colors';
 import { DecoratedContainer } from '../../../shared/widgets/ui/containers';
-import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
-import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
+import { AppBarButton } from '../../../shared/widgets/ui/scaffolds';
 import { NoData } from '../../../shared/widgets/ui/status_views';
+import { DateRangeAppBar } from './date_range_app_bar';
 import { HistoricalCommand } from './historical_command';
 import './commands_screen.css';
 
@@ -306,30 +306,21 @@ export function CommandsScreen({ vehicle, source }: { vehicle: Vehicle; source?:
 
   return (
     <IonPage className="k-commands-screen">
-      <IonHeader className="ion-no-border k-app-bar-header">
-        <div className="k-app-bar">
-          <div className="k-app-bar-start">
-            <AppBarBackButton />
-          </div>
-          <div className="k-app-bar-title">
-            <DatePicker
-              dateRange={dateRange}
-              presets={dateRanges}
-              onChanged={updateDateRange}
-              maxDays={30}
-            />
-          </div>
-          <div className="k-app-bar-end">
-            <AppBarButton
-              icon={<Glyph glyph={0xf05a} style="light" size={20} />}
-              padding={Insets.fromLTRB(16, 17, 16, 16)}
-              disabledOpacity={0.6}
-              semanticLabel={s.aboutCommands}
-              onPressed={openHelp}
-            />
-          </div>
-        </div>
-      </IonHeader>
+      <DateRangeAppBar
+        dateRange={dateRange}
+        presets={dateRanges}
+        onChanged={updateDateRange}
+        maxDays={30}
+        end={
+          <AppBarButton
+            icon={<Glyph glyph={0xf05a} style="light" size={20} />}
+            padding={Insets.fromLTRB(16, 17, 16, 16)}
+            disabledOpacity={0.6}
+            semanticLabel={s.aboutCommands}
+            onPressed={openHelp}
+          />
+        }
+      />
       <IonContent className="k-commands-content">{body}</IonContent>
     </IonPage>
   );

@@ -2,7 +2,7 @@
  * One vehicle's drives, charges and idle periods of a short window as a single timeline,
  * newest first, headed by what the vehicle does now when the window reaches the present.
  */
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
@@ -20,10 +20,8 @@ import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
 import { OpacityButton } from '../../../shared/widgets/ui/buttons';
 import { brightGreen } from '../../../shared/widgets/ui/colors';
-import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
-import { AppBarBackButton } from '../../../shared/widgets/ui/scaffolds';
 import { NoData } from '../../../shared/widgets/ui/status_views';
 import { TextAddress } from '../../../shared/widgets/ui/text_address';
 import { useTheme } from '../../../core/themes/theme_context';
@@ -45,6 +43,7 @@ import {
   timeText,
   type TimelineEntry,
 } from './timeline_entries';
+import { DateRangeAppBar } from './date_range_app_bar';
 import './timeline_screen.css';
 
 interface Lists {
@@ -155,22 +154,12 @@ export function TimelineScreen({ vehicle }: { vehicle: Vehicle }) {
 
   return (
     <IonPage className="k-timeline-screen" data-testid="timeline-screen">
-      <IonHeader className="ion-no-border k-app-bar-header">
-        <div className="k-app-bar">
-          <div className="k-app-bar-start">
-            <AppBarBackButton />
-          </div>
-          <div className="k-app-bar-title">
-            <DatePicker
-              dateRange={dateRange}
-              presets={dateRanges}
-              onChanged={updateDateRange}
-              maxDays={longestWindowDays}
-            />
-          </div>
-          <div className="k-app-bar-end" />
-        </div>
-      </IonHeader>
+      <DateRangeAppBar
+        dateRange={dateRange}
+        presets={dateRanges}
+        onChanged={updateDateRange}
+        maxDays={longestWindowDays}
+      />
       <IonContent className="k-timeline-content" scrollY={false}>
         {body}
       </IonContent>

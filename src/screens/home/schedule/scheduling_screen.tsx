@@ -388,21 +388,53 @@ function DaysRow({ mask, onChanged }: { mask: number; onChanged: (mask: number) 
   );
 }
 
-function EditorButtons({
+/**
+ * The last rows of a schedule's editor: its days, whether it repeats, and save (while the
+ * schedule can be saved) and delete (once confirmed), each closing the editor with its word.
+ */
+function EditorFooter<T extends { daysOfWeek: number; oneTime: boolean }>({
+  schedule,
+  edit,
   canSave,
-  onSave,
-  onDelete,
+  overlay,
 }: {
+  schedule: T;
+  edit: (change: (schedule: T) => void) => void;
   canSave: boolean;
-  onSave: () => void;
-  onDelete: () => void;
+  overlay: ReturnType<typeof useOverlay>;
 }) {
   const s = useS();
+  const onSave = () => {
+    haptics().selectionClick();
+    overlay?.close('save');
+  };
   return (
-    <div className="k-schedule-editor-buttons">
-      <PrimaryButton label={s.save} onPressed={canSave ? onSave : undefined} />
-      <PrimaryButton label={s.delete_} isDestructive onPressed={onDelete} />
-    </div>
+    <>
+      <DaysRow
+        mask={schedule.daysOfWeek}
+        onChanged={(mask) => edit((c) => (c.daysOfWeek = mask))}
+      />
+      <SwitcherSetting
+        label={s.repeating}
+        value={!schedule.oneTime}
+        onChanged={(value) => {
+          edit((copy) => (copy.oneTime = !value));
+          return Promise.resolve();
+        }}
+      />
+      <div className="k-schedule-editor-buttons">
+        <PrimaryButton label={s.save} onPressed={canSave ? onSave : undefined} />
+        <PrimaryButton
+          label={s.delete_}
+          isDestructive
+          onPressed={() =>
+            void confirmDelete().then((confirmed) => {
+              if (confirmed) overlay?.close('delete');
+            })
+          }
+        />
+      </div>
+    </>
   );
 }
 
@@ -467,29 +499,11 @@ function EditChargeScheduleModal({
           />
         </span>
       </div>
-      <DaysRow
-        mask={schedule.daysOfWeek}
-        onChanged={(mask) => edit((c) => (c.daysOfWeek = mask))}
-      />
-      <SwitcherSetting
-        label={s.repeating}
-        value={!schedule.oneTime}
-        onChanged={(value) => {
-          edit((copy) => (copy.oneTime = !value));
-          return Promise.resolve();
-        }}
-      />
-      <EditorButtons
+      <EditorFooter
+        schedule={schedule}
+        edit={edit}
         canSave={canSaveChargeSchedule(schedule)}
-        onSave={() => {
-          haptics().selectionClick();
-          overlay?.close('save');
-        }}
-        onDelete={() =>
-          void confirmDelete().then((confirmed) => {
-            if (confirmed) overlay?.close('delete');
-          })
-        }
+        overlay={overlay}
       />
     </EditorFrame>
   );
@@ -535,29 +549,11 @@ function EditPreconditionScheduleModal({
           )
         }
       />
-      <DaysRow
-        mask={schedule.daysOfWeek}
-        onChanged={(mask) => edit((c) => (c.daysOfWeek = mask))}
-      />
-      <SwitcherSetting
-        label={s.repeating}
-        value={!schedule.oneTime}
-        onChanged={(value) => {
-          edit((copy) => (copy.oneTime = !value));
-          return Promise.resolve();
-        }}
-      />
-      <EditorButtons
+      <EditorFooter
+        schedule={schedule}
+        edit={edit}
         canSave={canSavePreconditionSchedule(schedule)}
-        onSave={() => {
-          haptics().selectionClick();
-          overlay?.close('save');
-        }}
-        onDelete={() =>
-          void confirmDelete().then((confirmed) => {
-            if (confirmed) overlay?.close('delete');
-          })
-        }
+        overlay={overlay}
       />
     </EditorFrame>
   );

@@ -303,12 +303,11 @@ async function confirmDelete(): Promise<boolean> {
 function useSelectedLocation(
   vehicle: Vehicle,
   schedule: { latitude: number; longitude: number },
-  isNew: boolean,
   context: Places,
 ): [string, (name: string) => void] {
   const [selected, setSelected] = useState<string>(() => vehicle.address ?? S.current.loading);
   useEffect(() => {
-    if (!isNew || vehicle.address !== undefined) return;
+    if (vehicle.address !== undefined) return;
     let alive = true;
     void reverseGeocode(context.api, schedule.latitude, schedule.longitude).then((answer) => {
       if (alive)
@@ -438,6 +437,61 @@ function EditorFooter<T extends { daysOfWeek: number; oneTime: boolean }>({
   );
 }
 
+/** The place of a new schedule: the vehicle's address at first, then the one picked. */
+function NewScheduleLocationRow<T extends { latitude: number; longitude: number }>({
+  vehicle,
+  schedule,
+  context,
+  open,
+  edit,
+}: {
+  vehicle: Vehicle;
+  schedule: T;
+  context: Places;
+  open: { readonly current: boolean };
+  edit: (change: (schedule: T) => void) => void;
+}) {
+  const [selected, setSelected] = useSelectedLocation(vehicle, schedule, context);
+  return (
+    <LocationRow
+      value={selected}
+      onPicked={(name, latitude, longitude) => {
+        if (!open.current) return;
+        setSelected(name);
+        edit((copy) => {
+          copy.latitude = latitude;
+          copy.longitude = longitude;
+        });
+      }}
+    />
+  );
+}
+
+/** A time of a charge schedule with the switch that turns it on. */
+function TimeSwitchRow({
+  label,
+  minutes,
+  enabled,
+  onPick,
+  onSwitch,
+}: {
+  label: string;
+  minutes: number;
+  enabled: boolean;
+  onPick: () => void;
+  onSwitch: (value: boolean) => void;
+}) {
+  return (
+    <div className="k-schedule-editor-row">
+      <span>{label}</span>
+      <span className="k-schedule-editor-controls">
+        <SmallSecondaryButton label={formatMinutes(minutes)} onPressed={onPick} />
+        <CustomSwitch value={enabled} label={label} onChanged={onSwitch} />
+      </span>
+    </div>
+  );
+}
+
 function EditChargeScheduleModal({
   vehicle,
   schedule,
@@ -451,7 +505,6 @@ function EditChargeScheduleModal({
 }) {
   const s = useS();
   const { overlay, open, edit } = useEditor(schedule);
-  const [selected, setSelected] = useSelectedLocation(vehicle, schedule, isNew, context);
   const pickTime = async (minutes: number, apply: (value: number) => void) => {
     const time = await TimePicker.show(Convert.minutesPastMidnightToTime(minutes));
     if (time && open.current) edit(() => apply(minutesOf(time)));
@@ -459,46 +512,28 @@ function EditChargeScheduleModal({
   return (
     <EditorFrame title={s.chargingSchedule}>
       {isNew && (
-        <LocationRow
-          value={selected}
-          onPicked={(name, latitude, longitude) => {
-            if (!open.current) return;
-            setSelected(name);
-            edit((copy) => {
-              copy.latitude = latitude;
-              copy.longitude = longitude;
-            });
-          }}
+        <NewScheduleLocationRow
+          vehicle={vehicle}
+          schedule={schedule}
+          context={context}
+          open={open}
+          edit={edit}
         />
       )}
-      <div className="k-schedule-editor-row">
-        <span>{s.startAt}</span>
-        <span className="k-schedule-editor-controls">
-          <SmallSecondaryButton
-            label={formatMinutes(schedule.startTime)}
-            onPressed={() => void pickTime(schedule.startTime, (v) => (schedule.startTime = v))}
-          />
-          <CustomSwitch
-            value={schedule.startEnabled}
-            label={s.startAt}
-            onChanged={(value) => edit((copy) => (copy.startEnabled = value))}
-          />
-        </span>
-      </div>
-      <div className="k-schedule-editor-row">
-        <span>{s.endBy}</span>
-        <span className="k-schedule-editor-controls">
-          <SmallSecondaryButton
-            label={formatMinutes(schedule.endTime)}
-            onPressed={() => void pickTime(schedule.endTime, (v) => (schedule.endTime = v))}
-          />
-          <CustomSwitch
-            value={schedule.endEnabled}
-            label={s.endBy}
-            onChanged={(value) => edit((copy) => (copy.endEnabled = value))}
-          />
-        </span>
-      </div>
+      <TimeSwitchRow
+        label={s.startAt}
+        minutes={schedule.startTime}
+        enabled={schedule.startEnabled}
+        onPick={() => void pickTime(schedule.startTime, (v) => (schedule.startTime = v))}
+        onSwitch={(value) => edit((copy) => (copy.startEnabled = value))}
+      />
+      <TimeSwitchRow
+        label={s.endBy}
+        minutes={schedule.endTime}
+        enabled={schedule.endEnabled}
+        onPick={() => void pickTime(schedule.endTime, (v) => (schedule.endTime = v))}
+        onSwitch={(value) => edit((copy) => (copy.endEnabled = value))}
+      />
       <EditorFooter
         schedule={schedule}
         edit={edit}
@@ -522,20 +557,15 @@ function EditPreconditionScheduleModal({
 }) {
   const s = useS();
   const { overlay, open, edit } = useEditor(schedule);
-  const [selected, setSelected] = useSelectedLocation(vehicle, schedule, isNew, context);
   return (
     <EditorFrame title={s.preconditioningSchedule}>
       {isNew && (
-        <LocationRow
-          value={selected}
-          onPicked={(name, latitude, longitude) => {
-            if (!open.current) return;
-            setSelected(name);
-            edit((copy) => {
-              copy.latitude = latitude;
-              copy.longitude = longitude;
-            });
-          }}
+        <NewScheduleLocationRow
+          vehicle={vehicle}
+          schedule={schedule}
+          context={context}
+          open={open}
+          edit={edit}
         />
       )}
       <TextButtonSetting

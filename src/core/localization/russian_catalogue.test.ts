@@ -1,27 +1,28 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as russian } from '../../generated/intl/messages_ru';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import type { Message } from './message_lookup';
+import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeConfiguredAddresses,
+  energyAmounts,
+  itAnswersMissingKeys,
+  itFills,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itSaysAgoOnce,
+  itSaysAlike,
+  itSpeaksOnDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'ru' });
-});
+withCatalogue({ languageCode: 'ru' });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = S.current as unknown as Record<string, string>;
-const entries = russian as Readonly<Record<string, Message>>;
-const { keysWhose } = catalogueTexts(entries);
+const { keysWhose } = catalogueTexts(russian);
 
 describe('the Russian catalogue', () => {
-  it.each([
+  itSpeaksOnDevices([
     ['ru', 'ru', 'Пн'],
     ['ru-RU', 'ru', 'Пн'],
     ['ru-UA', 'ru', 'Пн'],
@@ -29,29 +30,20 @@ describe('the Russian catalogue', () => {
     // Ukrainian and Belarusian are their own languages with no catalogue here.
     ['uk-UA', 'en', 'Mon'],
     ['be-BY', 'en', 'Mon'],
-  ])('on a %s device speaks %s', async (device, name, monday) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).toBe(monday);
+  ]);
+
+  itIsBuiltOnce('Russian', {
+    name: 'ru',
+    locale: { languageCode: 'ru', countryCode: 'RU' },
+    regional: 'ru_RU',
   });
 
-  it('is named "ru" and built once however often Russian is chosen', async () => {
-    const first = _findExact('ru');
-    await S.load({ languageCode: 'ru', countryCode: 'RU' });
-    expect(await initializeMessages('ru_RU')).toBe(true);
-    expect(_findExact('ru')).toBe(first);
-    expect(first?.localeName).toBe('ru');
-    await S.load({ languageCode: 'ru' });
-    expect(getMessageLocaleName()).toBe('ru');
-  });
+  itAnswersMissingKeys('ru', [
+    ['A door is open', 'adooristhere'],
+    ['Zoom out', 'zoomout'],
+  ]);
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-    expect(lookupMessage('Zoom out', 'zoomout', [])).toBe('Zoom out');
-  });
-
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Пн'],
     ['tue', 'Вт'],
     ['wed', 'Ср'],
@@ -212,11 +204,9 @@ describe('the Russian catalogue', () => {
       'controlYourVehicleOverWifiCellularAndBluetooth',
       'Управляйте автомобилем через Wi-Fi, сотовую сеть и Bluetooth',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itSaysAlike([
     [['charge', 'charging'], 'Зарядка'],
     [['goBack', 'reverse'], 'Назад'],
     [['install', 'set'], 'Установить'],
@@ -228,9 +218,7 @@ describe('the Russian catalogue', () => {
     [['to', 'through'], 'До'],
     [['exteriorTemp', 'exteriorTemperature'], 'Температура снаружи'],
     [['temperatureTitle'], 'Температура'],
-  ])('says %j alike', (keys, text) => {
-    for (const key of keys) expect(texts[key]).toBe(text);
-  });
+  ]);
 
   it('writes the units in their own letters and dots', () => {
     const s = S.current;
@@ -287,7 +275,7 @@ describe('the Russian catalogue', () => {
     expect(keysWhose((text) => /\S\u2014|\u2014\S/.test(text))).toEqual([]);
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     // A count keeps its one noun form whatever the number.
     ['dayCount', (s) => s.dayCount(1), '1 день'],
     ['averageDay', (s) => s.averageDay(1), '1 день'],
@@ -393,19 +381,10 @@ describe('the Russian catalogue', () => {
       (s) => s.thisWillConfirmationlabelTheRearLeftDoor(s.close.toLowerCase()),
       'Вы собираетесь закрыть заднюю левую дверь.',
     ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
   it('keeps every argument in the English order and inserts it unchanged', () => {
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([]);
+    expect(reorderedKeys(russian)).toEqual([]);
     const s = S.current;
     expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5)).toBe(
       'Переход с 21" на 19" колеса на Model Y снижает потребление энергии как минимум на 5%.',
@@ -454,42 +433,22 @@ describe('the Russian catalogue', () => {
       s.viewReleaseNotesForVehicleversion,
     ].map((message) => message.call(s, '2024.44'));
     expect(new Set(notes)).toEqual(new Set(['Посмотреть примечания к выпуску для 2024.44']));
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
+    const amounts = energyAmounts(s, '12,5');
     expect(new Set(amounts)).toEqual(new Set(['12,5 кВт·ч']));
   });
 
-  it('says "назад" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('ru-RU');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe('Последний раз в сети 5 минут назад');
-  });
+  itSaysAgoOnce('ru-RU', 'назад', 'Последний раз в сети 5 минут назад');
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'pomosh@example.test',
-        webUrl: 'https://sait.example.test',
-        streamBaseUrl: 'wss://potok.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'proizvoditel.example',
-      });
-      const s = S.current;
+  describeConfiguredAddresses(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'pomosh@example.test',
+      webUrl: 'https://sait.example.test',
+      streamBaseUrl: 'wss://potok.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'proizvoditel.example',
+    },
+    (s) => {
       expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
         'Неизвестная ошибка. Свяжитесь с pomosh@example.test для получения помощи.',
       );
@@ -531,6 +490,6 @@ describe('the Russian catalogue', () => {
       expect(
         keysWhose((text) => /@|\.app\b|\.com\b/.test(text.replaceAll('pomosh@example.test', ''))),
       ).toEqual([]);
-    });
-  });
+    },
+  );
 });

@@ -1,53 +1,45 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as swedish } from '../../generated/intl/messages_sv';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import type { Message } from './message_lookup';
+import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeConfiguredAddresses,
+  energyAmounts,
+  itAnswersMissingKeys,
+  itFills,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itKeepsEnglish,
+  itSaysAgoOnce,
+  itSaysAlike,
+  itSpeaksOnDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'sv' });
-});
+withCatalogue({ languageCode: 'sv' });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = S.current as unknown as Record<string, string>;
 const { keysWhose } = catalogueTexts(swedish);
 
 describe('the Swedish catalogue', () => {
-  it.each([
+  itSpeaksOnDevices([
     ['sv', 'sv', 'Mån'],
     ['sv-SE', 'sv', 'Mån'],
     ['sv-FI', 'sv', 'Mån'],
     // Northern Sami is spoken in Sweden but has no catalogue: the country alone picks nothing.
     ['se-SE', 'en', 'Mon'],
-  ])('on a %s device speaks %s', async (device, name, monday) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).toBe(monday);
+  ]);
+
+  itIsBuiltOnce('Swedish', {
+    name: 'sv',
+    locale: { languageCode: 'sv', countryCode: 'SE' },
+    regional: 'sv_SE',
   });
 
-  it('is named "sv" and built once however often Swedish is chosen', async () => {
-    const first = _findExact('sv');
-    await S.load({ languageCode: 'sv', countryCode: 'SE' });
-    expect(await initializeMessages('sv_SE')).toBe(true);
-    expect(_findExact('sv')).toBe(first);
-    expect(first?.localeName).toBe('sv');
-    await S.load({ languageCode: 'sv' });
-    expect(getMessageLocaleName()).toBe('sv');
-  });
+  itAnswersMissingKeys('sv', [['A door is open', 'adooristhere']]);
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
-
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Mån'],
     ['tue', 'Tis'],
     ['wed', 'Ons'],
@@ -134,19 +126,15 @@ describe('the Swedish catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio kompletterar din Tesla-app med nya funktioner och möjligheter',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itSaysAlike([
     [['dismiss'], 'Klar'],
     [['charging', 'loading'], 'Laddar'],
     [['safety', 'security', 'safetySecurity'], 'Säkerhet'],
-  ])('says %j alike', (keys, text) => {
-    for (const key of keys) expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itKeepsEnglish([
     'ampsShort',
     'autopilot',
     'celsiusUnit',
@@ -162,9 +150,7 @@ describe('the Swedish catalogue', () => {
     'mpg',
     'mph',
     'supercharging',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('writes straight quotes only, "WiFi" unhyphenated and "och" for "&" outside names', () => {
     expect(keysWhose((text) => /[\u201c\u201d\u201e\u00ab\u00bb]/.test(text))).toEqual([]);
@@ -178,7 +164,7 @@ describe('the Swedish catalogue', () => {
     expect(keysWhose((text) => /\d %/.test(text))).toEqual(['hundredPercentEfficiency']);
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batterinivå på 80%.'],
     [
       'notPluggedInBatteryAtPercent',
@@ -300,20 +286,11 @@ describe('the Swedish catalogue', () => {
       (s) => s.numberIdlesWillBeDeleted(4),
       '4 tomgångar kommer att raderas.',
     ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
   it('keeps every argument in the English order', () => {
     const entries = swedish as Readonly<Record<string, Message>>;
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([]);
+    expect(reorderedKeys(entries)).toEqual([]);
     expect(
       S.current.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5),
     ).toBe('Att byta från 21" till 19" hjul på Model Y minskar energiförbrukningen med minst 5%');
@@ -363,41 +340,21 @@ describe('the Swedish catalogue', () => {
 
   it('gives the twelve energy amounts the English text', () => {
     const s = S.current;
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
+    const amounts = energyAmounts(s, '12,5');
     expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
   });
 
-  it('says "sedan" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('sv-SE');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe('Senast sedd för 5 minuter sedan');
-  });
+  itSaysAgoOnce('sv-SE', 'sedan', 'Senast sedd för 5 minuter sedan');
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'hjalp@example.test',
-        streamBaseUrl: 'wss://strom.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'tillverkare.example',
-      });
-      const s = S.current;
+  describeConfiguredAddresses(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'hjalp@example.test',
+      streamBaseUrl: 'wss://strom.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'tillverkare.example',
+    },
+    (s) => {
       expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
         'Okänt fel. Kontakta hjalp@example.test för hjälp.',
       );
@@ -427,6 +384,6 @@ describe('the Swedish catalogue', () => {
       expect(keysWhose((text) => text.replaceAll('hjalp@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });

@@ -1,28 +1,32 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as turkish } from '../../generated/intl/messages_tr';
 import { lowerCaseText, upperCaseText } from './letter_case';
-import { getMessageLocaleName, setMessageLocaleName } from './message_locale';
-import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import { setMessageLocaleName } from './message_locale';
+import type { Message } from './message_lookup';
+import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeConfiguredAddresses,
+  energyAmounts,
+  itAnswersMissingKeys,
+  itFills,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itKeepsEnglish,
+  itSaysAlike,
+  itSpeaksOnDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'tr' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'tr' });
 
 const texts = S.current as unknown as Record<string, string>;
 const entries = turkish as Readonly<Record<string, Message>>;
 const { keysWhose } = catalogueTexts(entries);
 
 describe('the Turkish catalogue', () => {
-  it.each([
+  itSpeaksOnDevices([
     ['tr', 'tr', 'Pzt'],
     ['tr-TR', 'tr', 'Pzt'],
     ['tr-CY', 'tr', 'Pzt'],
@@ -30,27 +34,17 @@ describe('the Turkish catalogue', () => {
     ['ku-TR', 'en', 'Mon'],
     // Nor does a language close to Turkish borrow its catalogue.
     ['az-AZ', 'en', 'Mon'],
-  ])('on a %s device speaks %s', async (device, name, monday) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).toBe(monday);
+  ]);
+
+  itIsBuiltOnce('Turkish', {
+    name: 'tr',
+    locale: { languageCode: 'tr', countryCode: 'TR' },
+    regional: 'tr_TR',
   });
 
-  it('is named "tr" and built once however often Turkish is chosen', async () => {
-    const first = _findExact('tr');
-    await S.load({ languageCode: 'tr', countryCode: 'TR' });
-    expect(await initializeMessages('tr_TR')).toBe(true);
-    expect(_findExact('tr')).toBe(first);
-    expect(first?.localeName).toBe('tr');
-    await S.load({ languageCode: 'tr' });
-    expect(getMessageLocaleName()).toBe('tr');
-  });
+  itAnswersMissingKeys('tr', [['A door is open', 'adooristhere']]);
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
-  });
-
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Pzt'],
     ['tue', 'Sal'],
     ['wed', 'Çar'],
@@ -160,18 +154,14 @@ describe('the Turkish catalogue', () => {
     // The chart legend of the user's own vehicle is familiar, the rest formal.
     ['you', 'Sen'],
     ['preconditioning', 'Preconditioning'],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itSaysAlike([
     [['safety', 'security'], 'Güvenlik'],
     [['charging', 'charge'], 'Şarj'],
-  ])('says %j alike', (keys, text) => {
-    for (const key of keys) expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itKeepsEnglish([
     'ampsShort',
     'celsiusUnit',
     'fahrenheitUnit',
@@ -184,9 +174,7 @@ describe('the Turkish catalogue', () => {
     'preconditioning',
     'turbo',
     'vin',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('writes straight quotes, and the typographic apostrophe only where it is given', () => {
     expect(keysWhose((text) => /[\u201c\u201d\u201e\u00ab\u00bb]/.test(text))).toEqual([]);
@@ -211,7 +199,7 @@ describe('the Turkish catalogue', () => {
     expect(keysWhose((text) => /Korvio[a-zçğıöşü]/.test(text))).toEqual([]);
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batarya %80.'],
     [
       'notPluggedInBatteryAtPercent',
@@ -311,19 +299,10 @@ describe('the Turkish catalogue', () => {
       (s) => s.thisWillConfirmationlabelTheRearLeftDoor('kapat'),
       'Sol arka kapıya "kapat" komutu gönderilecek.',
     ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
   it('puts the arguments in another order exactly where the sentence needs it', () => {
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([
+    expect(reorderedKeys(entries)).toEqual([
       'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
       'numberOfTotalSelected',
       'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
@@ -369,20 +348,7 @@ describe('the Turkish catalogue', () => {
 
   it('gives the twelve energy amounts the English text', () => {
     const s = S.current;
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
+    const amounts = energyAmounts(s, '12,5');
     expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
   });
 
@@ -414,20 +380,17 @@ describe('the Turkish catalogue', () => {
     });
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, with the endings written after it', () => {
-      configure({
-        supportEmail: 'yardim@example.test',
-        apiBaseUrl: 'https://api.example.test',
-        streamBaseUrl: 'wss://akis.example.test',
-        webUrl: 'https://site.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'uretici.example',
-      });
-      const s = S.current;
+  describeConfiguredAddresses(
+    'names each one at its place, with the endings written after it',
+    {
+      supportEmail: 'yardim@example.test',
+      apiBaseUrl: 'https://api.example.test',
+      streamBaseUrl: 'wss://akis.example.test',
+      webUrl: 'https://site.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'uretici.example',
+    },
+    (s) => {
       expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
         'Bilinmeyen hata. Yardım için yardim@example.test ile iletişime geçin.',
       );
@@ -463,6 +426,6 @@ describe('the Turkish catalogue', () => {
       expect(keysWhose((text) => text.replaceAll('yardim@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });

@@ -1,0 +1,174 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type KorvioConfig, config, configure } from '../config';
+import type { Locale } from '../core/localization/locale';
+import { getMessageLocaleName } from '../core/localization/message_locale';
+import { lookupMessage, type Message, type MessageArg } from '../core/localization/message_lookup';
+import { _findExact, initializeMessages } from '../generated/intl/messages_all';
+import { messages as english } from '../generated/intl/messages_en';
+import { S } from '../generated/l10n';
+import { freshDevice } from './catalogue_helpers';
+
+// The checks every catalogue's test file runs, each over that language's own table of cases.
+// A file calls them inside its `describe` and keeps only its language's rows and special checks.
+
+/**
+ * Loads the catalogue of `locale` before the file's tests, and after each test undoes the device
+ * a `freshDevice` call stubbed.
+ */
+export function withCatalogue(locale: Locale): void {
+  beforeAll(async () => {
+    await S.load(locale);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+}
+
+/** The present plain text of `key` (undefined for a key the catalogue lacks). */
+export function textOf(key: string): string | undefined {
+  return (S.current as unknown as Readonly<Record<string, string | undefined>>)[key];
+}
+
+/** A device's preferred language, the catalogue start-up picks for it and one text read there. */
+type DeviceCase = readonly [device: string, name: string, text: string];
+
+/** Each device speaks its catalogue: the name start-up picks, and `read` (Monday by default). */
+export function itSpeaksOnDevices(
+  cases: readonly DeviceCase[],
+  read: (s: S) => string = (s) => s.mon,
+): void {
+  it.each(cases)('on a %s device speaks %s', async (device, name, text) => {
+    const fresh = await freshDevice(device);
+    expect(fresh.name).toBe(name);
+    expect(read(fresh.s)).toBe(text);
+  });
+}
+
+/**
+ * The catalogue `name` is built once, however often `language` is chosen: through a regional
+ * `locale`, through `regional` directly and through the bare language again.
+ */
+export function itIsBuiltOnce(
+  language: string,
+  { name, locale, regional }: { name: string; locale: Locale; regional: string },
+): void {
+  it(`is named "${name}" and built once however often ${language} is chosen`, async () => {
+    const first = _findExact(name);
+    await S.load(locale);
+    expect(await initializeMessages(regional)).toBe(true);
+    expect(_findExact(name)).toBe(first);
+    expect(first?.localeName).toBe(name);
+    expect(first?.messages).toBe(_findExact(name)?.messages);
+    const { countryCode: _country, ...bare } = locale;
+    await S.load(bare);
+    expect(getMessageLocaleName()).toBe(name);
+  });
+}
+
+/** A key the catalogue lacks, with the English text (and the values) of its call. */
+type MissingKeyCase = readonly [english: string, key: string, args?: readonly MessageArg[]];
+
+/**
+ * With catalogue `name` chosen, a key it lacks gets the English text of the call; a key matches
+ * exactly, case included.
+ */
+export function itAnswersMissingKeys(name: string, cases: readonly MissingKeyCase[]): void {
+  it('answers a key it lacks with the English text of the call', () => {
+    expect(getMessageLocaleName()).toBe(name);
+    for (const [text, key, args = []] of [...cases, ['English', 'ADoorIsOpen'] as const]) {
+      expect(lookupMessage(text, key, args)).toBe(text);
+    }
+  });
+}
+
+/** Each key's plain text, as written. */
+export function itGivesTexts(cases: readonly (readonly [key: string, text: string])[]): void {
+  it.each(cases)('gives %s as %j', (key, text) => {
+    expect(textOf(key)).toBe(text);
+  });
+}
+
+/** Keys that share one plain text. */
+export function itSaysAlike(cases: readonly (readonly [keys: readonly string[], text: string])[]) {
+  it.each(cases)('says %j alike', (keys, text) => {
+    for (const key of keys) expect(textOf(key)).toBe(text);
+  });
+}
+
+/** Plain texts the catalogue keeps as English writes them. */
+export function itKeepsEnglish(keys: readonly string[]): void {
+  it.each(keys)('keeps %s as English writes it', (key) => {
+    expect(textOf(key)).toBe((english as Readonly<Record<string, Message>>)[key]);
+  });
+}
+
+/** An argument message called with sample values, and the text it gives. */
+export type FillCase = readonly [key: string, call: (s: S) => string, text: string];
+
+/** Each argument message fills its template as written. */
+export function itFills(cases: readonly FillCase[]): void {
+  it.each(cases)('fills %s as written', (_key, call, text) => {
+    expect(call(S.current)).toBe(text);
+  });
+}
+
+/** The twelve messages that give an energy amount, each called with `amount`. */
+export function energyAmounts(s: S, amount: string): string[] {
+  return [
+    s.capacityformattedKwh,
+    s.chargerEnergyUsedKwh,
+    s.energyAddedKwh,
+    s.energyKwh,
+    s.energyUsedKwh,
+    s.eventEnergyAddedKwh,
+    s.eventEnergyUsedKwh,
+    s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
+    s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
+    s.invoiceEnergyUsedKwh,
+    s.newBatteryCapacityKwh,
+    s.setnewbatterycapacityKwh,
+  ].map((message) => message.call(s, amount));
+}
+
+/**
+ * On a `device`, the last-seen text holds the relative-time phrase (which carries its own "ago",
+ * `word`) once: five minutes ago reads `text`.
+ */
+export function itSaysAgoOnce(device: string, word: string, text: string): void {
+  it(`says "${word}" once when the phrase of the relative time already holds it`, async () => {
+    const { s, selection } = await freshDevice(device);
+    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
+    expect(s.lastSeenTimeago(phrase)).toBe(text);
+  });
+}
+
+/**
+ * A test `title` run with the configured `values` (the configuration before is restored after):
+ * `check` reads the texts that name them.
+ */
+export function itWithConfigured(
+  title: string,
+  values: Partial<KorvioConfig>,
+  check: (s: S) => void,
+): void {
+  it(title, () => {
+    const before = config();
+    try {
+      configure(values);
+      check(S.current);
+    } finally {
+      configure(before);
+    }
+  });
+}
+
+/** `itWithConfigured` grouped as "with configured addresses". */
+export function describeConfiguredAddresses(
+  title: string,
+  values: Partial<KorvioConfig>,
+  check: (s: S) => void,
+): void {
+  describe('with configured addresses', () => {
+    itWithConfigured(title, values, check);
+  });
+}

@@ -1,40 +1,32 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  describeConfiguredAddresses,
+  energyAmounts,
+  itIsBuiltOnce,
+  itSpeaksOnDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'da' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'da' });
 
 function text(key: string): string {
   return (S.current as unknown as Record<string, string>)[key] ?? '';
 }
 
 describe('the Danish catalogue', () => {
-  it.each([
+  itSpeaksOnDevices([
     ['da', 'da', 'man'],
     ['da-DK', 'da', 'man'],
     ['da-GL', 'da', 'man'],
     // Faroese is spoken beside Danish but has no catalogue: English.
     ['fo-FO', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.name).toBe(name);
-    expect(device.s.mon).toBe(monday);
-  });
+  ]);
 
-  it('is built once however often Danish is chosen', async () => {
-    const first = _findExact('da');
-    await S.load({ languageCode: 'da', countryCode: 'DK' });
-    expect(await initializeMessages('da_DK')).toBe(true);
-    expect(_findExact('da')).toBe(first);
-    expect(first?.localeName).toBe('da');
+  itIsBuiltOnce('Danish', {
+    name: 'da',
+    locale: { languageCode: 'da', countryCode: 'DK' },
+    regional: 'da_DK',
   });
 
   it.each<[string, string]>([
@@ -157,34 +149,18 @@ describe('the Danish catalogue', () => {
 
   it('gives the twelve energy amounts the same text', () => {
     const s = S.current;
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
+    const amounts = energyAmounts(s, '12,5');
     expect(new Set(amounts)).toEqual(new Set(['12,5 kWh']));
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'hjaelp@example.test',
-        webUrl: 'https://web.example.test',
-        teslaFiWebHost: 'logger.example',
-      });
-      const s = S.current;
+  describeConfiguredAddresses(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'hjaelp@example.test',
+      webUrl: 'https://web.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    (s) => {
       expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
         'Der opstod en fejl: Timeout. Prøv igen, eller kontakt hjaelp@example.test for at få hjælp.',
       );
@@ -193,6 +169,6 @@ describe('the Danish catalogue', () => {
       );
       expect(s.teslaficomUsername).toBe('logger.example-brugernavn');
       expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/DIT_VIN$/);
-    });
-  });
+    },
+  );
 });

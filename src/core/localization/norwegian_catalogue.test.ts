@@ -1,19 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as norwegian } from '../../generated/intl/messages_nb';
 import type { Message } from './message_lookup';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  describeConfiguredAddresses,
+  energyAmounts,
+  itIsBuiltOnce,
+  itSpeaksOnDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'nb' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'nb' });
 
 function text(key: string): string {
   return (S.current as unknown as Record<string, string>)[key] ?? '';
@@ -29,25 +27,19 @@ function withMarkers(message: Message): { text: string; markers: string[] } {
 }
 
 describe('the Norwegian Bokmål catalogue', () => {
-  it.each([
+  itSpeaksOnDevices([
     ['nb', 'nb', 'man'],
     ['nb-NO', 'nb', 'man'],
     ['nb-SJ', 'nb', 'man'],
     // "no" and Nynorsk are other tags than Bokmål's: English.
     ['no', 'en', 'Mon'],
     ['nn-NO', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.name).toBe(name);
-    expect(device.s.mon).toBe(monday);
-  });
+  ]);
 
-  it('is named "nb" and built once however often Norwegian is chosen', async () => {
-    const first = _findExact('nb');
-    await S.load({ languageCode: 'nb', countryCode: 'NO' });
-    expect(await initializeMessages('nb_NO')).toBe(true);
-    expect(_findExact('nb')).toBe(first);
-    expect(first?.localeName).toBe('nb');
+  itIsBuiltOnce('Norwegian', {
+    name: 'nb',
+    locale: { languageCode: 'nb', countryCode: 'NO' },
+    regional: 'nb_NO',
   });
 
   it.each<[string, string]>([
@@ -230,34 +222,18 @@ describe('the Norwegian Bokmål catalogue', () => {
 
   it('gives the twelve energy amounts the English text', () => {
     const s = S.current;
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
+    const amounts = energyAmounts(s, '12,5');
     expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'hjelp@example.test',
-        streamBaseUrl: 'wss://strom.example.test',
-        teslaFiWebHost: 'logger.example',
-      });
-      const s = S.current;
+  describeConfiguredAddresses(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'hjelp@example.test',
+      streamBaseUrl: 'wss://strom.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    (s) => {
       // The error text runs on without a full stop of its own.
       expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tidsavbrudd.')).toBe(
         'Det oppstod en feil: Tidsavbrudd. Prøv igjen, eller kontakt hjelp@example.test.',
@@ -266,6 +242,6 @@ describe('the Norwegian Bokmål catalogue', () => {
         'Koble til med en hvilken som helst WebSocket-klient: strom.example.test/DITT_VIN',
       );
       expect(s.teslaficomPassword).toBe('logger.example-passord');
-    });
-  });
+    },
+  );
 });

@@ -1,22 +1,23 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as portuguese } from '../../generated/intl/messages_pt';
 import { messages as europeanPortuguese } from '../../generated/intl/messages_pt_PT';
 import type { Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeConfiguredAddresses,
+  energyAmounts,
+  itFills,
+  itGivesTexts,
+  itKeepsEnglish,
+  itSpeaksOnDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'pt' });
-});
+withCatalogue({ languageCode: 'pt' });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = S.current as unknown as Record<string, string>;
 const entries = portuguese as Readonly<Record<string, Message>>;
 const { keysWhose } = catalogueTexts(entries);
 
@@ -26,23 +27,19 @@ function beyondLatin1(text: string): boolean {
 }
 
 describe('the Portuguese catalogue', () => {
-  it.each([
+  itSpeaksOnDevices([
     ['pt', 'pt', 'Seg'],
     ['pt-BR', 'pt', 'Seg'],
     ['pt-AO', 'pt', 'Seg'],
     // Galician is close to Portuguese and spoken in Spain, yet has no catalogue: English.
     ['gl-ES', 'en', 'Mon'],
-  ])('on a %s device speaks %s', async (device, name, monday) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).toBe(monday);
-  });
+  ]);
 
   it('is named "pt"', () => {
     expect(_findExact('pt')?.localeName).toBe('pt');
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Seg'],
     ['tue', 'Ter'],
     ['wed', 'Qua'],
@@ -137,11 +134,9 @@ describe('the Portuguese catalogue', () => {
     ],
     ['sentryMode', 'Modo Sentinela'],
     ['idles', 'Inatividades'],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itKeepsEnglish([
     'aboutFirmwareData',
     'ampsShort',
     'celsiusUnit',
@@ -165,9 +160,7 @@ describe('the Portuguese catalogue', () => {
     'total',
     'turbo',
     'vin',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('translates the words it does not keep, and writes "Preconditioning" only where kept', () => {
     expect(S.current.autopilot).toBe('Piloto automático');
@@ -198,7 +191,7 @@ describe('the Portuguese catalogue', () => {
     expect(outside.map(([key]) => key)).toEqual([]);
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     [
       'activateProductIntegration',
       (s) => s.activateProductIntegration('PG&E'),
@@ -335,19 +328,10 @@ describe('the Portuguese catalogue', () => {
       'O Modo Sentinela usou cerca de 30 kWh durante 120.5 horas em inatividade nos últimos 30 dias. Pode reduzir o uso do Modo Sentinela para poupar em custos de carregamento.',
     ],
     ['energyKwh', (s) => s.energyKwh('<1'), '<1 kWh'],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
   it('keeps every argument in the English order', () => {
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([]);
+    expect(reorderedKeys(entries)).toEqual([]);
     // The inch mark is two apostrophes after each size.
     expect(
       S.current.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model 3', 4),
@@ -367,20 +351,7 @@ describe('the Portuguese catalogue', () => {
         s.toVehicleActiveRouteDestination(place),
       ]),
     ).toEqual(new Set(['Para Lisboa']));
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12.5'));
+    const amounts = energyAmounts(s, '12.5');
     expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12.5')]));
   });
 
@@ -390,18 +361,15 @@ describe('the Portuguese catalogue', () => {
     expect(s.lastSeenTimeago(phrase)).toBe('Visto pela última vez há 5 minutos');
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'ajuda@example.test',
-        streamBaseUrl: 'wss://fluxo.example.test',
-        teslaFiWebHost: 'registo.example',
-        teslaWebHost: 'fabricante.example',
-      });
-      const s = S.current;
+  describeConfiguredAddresses(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'ajuda@example.test',
+      streamBaseUrl: 'wss://fluxo.example.test',
+      teslaFiWebHost: 'registo.example',
+      teslaWebHost: 'fabricante.example',
+    },
+    (s) => {
       expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('timeout')).toBe(
         'Ocorreu um erro: timeout. Por favor, tente novamente ou contacte ajuda@example.test para obter ajuda.',
       );
@@ -422,8 +390,8 @@ describe('the Portuguese catalogue', () => {
       expect(keysWhose((text) => text.replaceAll('ajuda@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });
 
 describe('the European Portuguese catalogue', () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
@@ -7,15 +6,15 @@ import * as chinese from '../../generated/intl/messages_zh';
 import * as simplified from '../../generated/intl/messages_zh_Hans';
 import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice, sampleText } from '../../test/catalogue_helpers';
+import {
+  catalogueTexts,
+  freshDevice,
+  reorderedKeys,
+  sampleText,
+} from '../../test/catalogue_helpers';
+import { describeConfiguredAddresses, withCatalogue } from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'zh', scriptCode: 'Hans' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'zh', scriptCode: 'Hans' });
 
 const texts = () => S.current as unknown as Record<string, string>;
 const entries = simplified.messages as Readonly<Record<string, Message>>;
@@ -371,14 +370,7 @@ describe('the Chinese catalogues', () => {
   });
 
   it('move only the named arguments out of the English order', () => {
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([
+    expect(reorderedKeys(entries)).toEqual([
       'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
       'installingVersionInTime',
       'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
@@ -414,18 +406,15 @@ describe('the Chinese catalogues', () => {
     expect(s.lastSeenTimeago(phrase)).toBe('上次在线：5分钟前');
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('name each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'help@example.test',
-        streamBaseUrl: 'wss://stream.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'maker.example',
-      });
-      const s = S.current;
+  describeConfiguredAddresses(
+    'name each one at its place, unchanged',
+    {
+      supportEmail: 'help@example.test',
+      streamBaseUrl: 'wss://stream.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'maker.example',
+    },
+    (s) => {
       expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
         '需要更多？请发送电子邮件至 help@example.test 与我们联系。',
       );
@@ -452,6 +441,6 @@ describe('the Chinese catalogues', () => {
       expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });

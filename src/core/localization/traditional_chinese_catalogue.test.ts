@@ -1,20 +1,20 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as traditional } from '../../generated/intl/messages_zh_Hant';
-import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeConfiguredAddresses,
+  itFills,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itKeepsEnglish,
+  itSaysAlike,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'zh', scriptCode: 'Hant' });
 
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts, keysWhose } = catalogueTexts(traditional);
@@ -46,15 +46,10 @@ describe('the Traditional Chinese catalogue', () => {
     expect(s.mon).not.toBe('週一');
   });
 
-  it('is named "zh_Hant" and built once however often Traditional Chinese is chosen', async () => {
-    const first = _findExact('zh_Hant');
-    await S.load({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' });
-    expect(await initializeMessages('zh_Hant')).toBe(true);
-    expect(_findExact('zh_Hant')).toBe(first);
-    expect(first?.localeName).toBe('zh_Hant');
-    expect(first?.messages).toBe(_findExact('zh_Hant')?.messages);
-    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
-    expect(getMessageLocaleName()).toBe('zh_Hant');
+  itIsBuiltOnce('Traditional Chinese', {
+    name: 'zh_Hant',
+    locale: { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
+    regional: 'zh_Hant',
   });
 
   it('answers a key it lacks with the English text of the call, its values inserted', () => {
@@ -63,7 +58,7 @@ describe('the Traditional Chinese catalogue', () => {
     expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', '週一'],
     ['tue', '週二'],
     ['wed', '週三'],
@@ -144,9 +139,7 @@ describe('the Traditional Chinese catalogue', () => {
     // Fixed readings: "See" and "View" have their own verbs.
     ['seeReleaseNotes', '查看版本資訊'],
     ['viewCommandsSentToTheVehicle', '檢視傳送到車輛的指令'],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
   // The texts shown at the most places, word for word.
   it('gives the most-shown texts their fixed wording', () => {
@@ -186,14 +179,12 @@ describe('the Traditional Chinese catalogue', () => {
     expect(Object.fromEntries(Object.keys(fixed).map((key) => [key, entries[key]]))).toEqual(fixed);
   });
 
-  it.each([
+  itSaysAlike([
     [['clear', 'erase'], '清除'],
     [['off', 'close', 'dismiss'], '關閉'],
     [['automation', 'automations'], '自動化'],
     [['seat', 'seats'], '座椅'],
-  ])('says %j alike', (keys, text) => {
-    for (const key of keys) expect(texts[key]).toBe(text);
-  });
+  ]);
 
   it('counts days with one word, singular or plural', () => {
     const s = S.current;
@@ -203,7 +194,7 @@ describe('the Traditional Chinese catalogue', () => {
     }
   });
 
-  it.each([
+  itKeepsEnglish([
     'aboutFirmwareData',
     'celsiusUnit',
     'fahrenheitUnit',
@@ -214,9 +205,7 @@ describe('the Traditional Chinese catalogue', () => {
     'l100km',
     'mpg',
     'preconditioning',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('writes no text as English writes it beyond the kept ones and the bare VIN', () => {
     const kept = new Set([
@@ -283,7 +272,7 @@ describe('the Traditional Chinese catalogue', () => {
     ]);
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     // An empty argument leaves the two spaces around it side by side: nothing is trimmed.
     ['activateProductIntegration', (s) => s.activateProductIntegration(''), '啟用  整合'],
     ['batteryAtPercent', (s) => s.batteryAtPercent(80), '電池電量為 80%。'],
@@ -424,9 +413,7 @@ describe('the Traditional Chinese catalogue', () => {
       (s) => s.thisWillConfirmationlabelTheFrontRightDoor(s.unlatch.toLowerCase()),
       '這將會彈開右前車門。',
     ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
   it('places the arguments of six messages in the order Chinese needs', () => {
     const s = S.current;
@@ -448,14 +435,7 @@ describe('the Traditional Chinese catalogue', () => {
     );
     // Every other message keeps the English order.
     const entries = traditional as Readonly<Record<string, Message>>;
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([
+    expect(reorderedKeys(entries)).toEqual([
       'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
       'installingVersionInTime',
       'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
@@ -480,18 +460,15 @@ describe('the Traditional Chinese catalogue', () => {
     expect(s.lastSeenTimeago(phrase)).toBe('最後出現於 5 分鐘前');
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged and set off by spaces', () => {
-      configure({
-        supportEmail: 'help@example.test',
-        streamBaseUrl: 'wss://stream.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'maker.example',
-      });
-      const s = S.current;
+  describeConfiguredAddresses(
+    'names each one at its place, unchanged and set off by spaces',
+    {
+      supportEmail: 'help@example.test',
+      streamBaseUrl: 'wss://stream.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'maker.example',
+    },
+    (s) => {
       expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('逾時')).toBe(
         '發生錯誤：逾時。請重試或聯絡 help@example.test 尋求協助。',
       );
@@ -512,6 +489,6 @@ describe('the Traditional Chinese catalogue', () => {
       expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });

@@ -1,22 +1,20 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as dutch } from '../../generated/intl/messages_nl';
-import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
 import { freshDevice, sampleText } from '../../test/catalogue_helpers';
+import {
+  describeConfiguredAddresses,
+  itAnswersMissingKeys,
+  itFills,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itSpeaksOnDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'nl' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = () => S.current as unknown as Record<string, string>;
+withCatalogue({ languageCode: 'nl' });
 
 const englishEntries = english as Readonly<Record<string, Message>>;
 const dutchEntries = dutch as Readonly<Record<string, Message>>;
@@ -82,37 +80,23 @@ const keptEnglish = [
 ] as const;
 
 describe('the Dutch catalogue', () => {
-  it.each([
+  itSpeaksOnDevices([
     ['nl', 'nl', 'ma'],
     ['nl-NL', 'nl', 'ma'],
     ['nl-BE', 'nl', 'ma'],
     ['nl-SR', 'nl', 'ma'],
     // Frisian is spoken in the Netherlands but has no catalogue: English.
     ['fy-NL', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.name).toBe(name);
-    expect(device.s.mon).toBe(monday);
-  });
+  ]);
 
-  it('is built once however often Dutch is chosen', async () => {
-    const first = _findExact('nl');
-    await S.load({ languageCode: 'nl' });
-    expect(await initializeMessages('nl_NL')).toBe(true);
-    expect(_findExact('nl')).toBe(first);
-    expect(first?.localeName).toBe('nl');
-    expect(first?.messages).toBe(_findExact('nl')?.messages);
-  });
+  itIsBuiltOnce('Dutch', { name: 'nl', locale: { languageCode: 'nl' }, regional: 'nl_NL' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('nl');
-    expect(lookupMessage('Welcome to Korvio', 'welcomeToKorvio', [])).toBe('Welcome to Korvio');
-    // Keys match exactly, case included.
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-    expect(lookupMessage('English', 'timeZONE', [])).toBe('English');
-  });
+  itAnswersMissingKeys('nl', [
+    ['Welcome to Korvio', 'welcomeToKorvio'],
+    ['English', 'timeZONE'],
+  ]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'ma'],
     ['tue', 'di'],
     ['wed', 'wo'],
@@ -151,9 +135,7 @@ describe('the Dutch catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Volg en analyseer woon-werkritten, roadtrips, opladen en sluipverbruik, zonder je batterij te belasten',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts()[key]).toBe(text);
-  });
+  ]);
 
   it.each(keptEnglish)('gives %s the English text', (key) => {
     expect(dutch[key]).toBe(english[key]);
@@ -187,7 +169,7 @@ describe('the Dutch catalogue', () => {
     );
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     [
       'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
       (s) => s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 2.5, 30),
@@ -238,9 +220,7 @@ describe('the Dutch catalogue', () => {
       (s) => s.existingTagsWillChangeForTaggedDrivesCount(s.numberDrives(3)),
       'Bestaande labels worden gewijzigd voor 3 ritten.',
     ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
   it.each([
     'capacityformattedKwh',
@@ -277,17 +257,14 @@ describe('the Dutch catalogue', () => {
     expect(device.s.lastSeenTimeago(phrase)).toBe('Laatst gezien 5 minuten geleden');
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged, as English does', () => {
-      configure({
-        supportEmail: 'hulp@example.test',
-        webUrl: 'https://web.example.test',
-        teslaFiWebHost: 'logger.example',
-      });
-      const s = S.current;
+  describeConfiguredAddresses(
+    'names each one at its place, unchanged, as English does',
+    {
+      supportEmail: 'hulp@example.test',
+      webUrl: 'https://web.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    (s) => {
       expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Time-out')).toBe(
         'Er was een fout: Time-out. Probeer het opnieuw of neem contact op met hulp@example.test voor hulp.',
       );
@@ -302,6 +279,6 @@ describe('the Dutch catalogue', () => {
       expect(
         s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
       ).toMatch(/\(voorbeeld: https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-    });
-  });
+    },
+  );
 });

@@ -1,51 +1,35 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { messages as english } from '../../generated/intl/messages_en';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itAnswersMissingKeys,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itKeepsEnglish,
+  itSpeaksOnDevices,
+  itWithConfigured,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'it' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = S.current as unknown as Record<string, string>;
+withCatalogue({ languageCode: 'it' });
 
 describe('the Italian catalogue', () => {
-  it.each([
-    ['it', 'it', 'Una porta è aperta'],
-    ['it-IT', 'it', 'Una porta è aperta'],
-    ['it-CH', 'it', 'Una porta è aperta'],
-    // Friulian is spoken in Italy but has no catalogue: the device gets English.
-    ['fur-IT', 'en', 'A door is open'],
-  ])('on a %s device speaks %s', async (device, name, text) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.aDoorIsOpen).toBe(text);
-  });
+  itSpeaksOnDevices(
+    [
+      ['it', 'it', 'Una porta è aperta'],
+      ['it-IT', 'it', 'Una porta è aperta'],
+      ['it-CH', 'it', 'Una porta è aperta'],
+      // Friulian is spoken in Italy but has no catalogue: the device gets English.
+      ['fur-IT', 'en', 'A door is open'],
+    ],
+    (s) => s.aDoorIsOpen,
+  );
 
-  it('is built once however often Italian is chosen', async () => {
-    const first = _findExact('it');
-    await S.load({ languageCode: 'it' });
-    expect(await initializeMessages('it_IT')).toBe(true);
-    expect(_findExact('it')).toBe(first);
-    expect(first?.localeName).toBe('it');
-    expect(first?.messages).toBe(_findExact('it')?.messages);
-  });
+  itIsBuiltOnce('Italian', { name: 'it', locale: { languageCode: 'it' }, regional: 'it_IT' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('it');
-    expect(lookupMessage('Tap 3 times', 'titleMap', [])).toBe('Tap 3 times');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('it', [['Tap 3 times', 'titleMap']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Lun'],
     ['tue', 'Mar'],
     ['wed', 'Mer'],
@@ -86,11 +70,9 @@ describe('the Italian catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio completa la tua app Tesla aggiungendo nuove funzioni e capacità',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itKeepsEnglish([
     'aboutFirmwareData',
     'account',
     'ampsShort',
@@ -126,9 +108,7 @@ describe('the Italian catalogue', () => {
     'timeout',
     'turbo',
     'vin',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('states the off-peak saving without a figure', () => {
     expect(S.current.theAverageOffpeakRateOnATimeofuseTouRatePlan).not.toMatch(/\d|%/);
@@ -195,21 +175,25 @@ describe('the Italian catalogue', () => {
     expect(s.lastSeenTimeago(phrase)).toBe("Visto l'ultima volta 5 minuti fa");
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
-      'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
-    );
-    expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toMatch(
-      /^Inviare un'e-mail a aiuto@example\.test /,
-    );
-    expect(s.needMoreEmailUsAtRudivozerozurize).toMatch(/ aiuto@example\.test\.$/);
-    expect(s.unknownErrorContactRudivozerozurizeForHelp).toMatch(/ aiuto@example\.test\.$/);
-    expect(s.teslaficomPassword).toBe('Password di logger.example');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/: \S+\/YOUR_VIN$/);
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-  });
+  itWithConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' },
+    (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
+        'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
+      );
+      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toMatch(
+        /^Inviare un'e-mail a aiuto@example\.test /,
+      );
+      expect(s.needMoreEmailUsAtRudivozerozurize).toMatch(/ aiuto@example\.test\.$/);
+      expect(s.unknownErrorContactRudivozerozurizeForHelp).toMatch(/ aiuto@example\.test\.$/);
+      expect(s.teslaficomPassword).toBe('Password di logger.example');
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
+        /: \S+\/YOUR_VIN$/,
+      );
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toMatch(/\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+    },
+  );
 });

@@ -1,50 +1,36 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itAnswersMissingKeys,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itSpeaksOnDevices,
+  itWithConfigured,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'ja' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'ja' });
 
 const texts = () => S.current as unknown as Record<string, string>;
 
 describe('the Japanese catalogue', () => {
-  it.each([
-    ['ja', 'ja', 'ドアが開いています'],
-    ['ja-JP', 'ja', 'ドアが開いています'],
-    // Ainu is spoken in Japan but has no catalogue: the device gets English.
-    ['ain-JP', 'en', 'A door is open'],
-  ])('on a %s device speaks %s', async (device, name, text) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.aDoorIsOpen).toBe(text);
-  });
+  itSpeaksOnDevices(
+    [
+      ['ja', 'ja', 'ドアが開いています'],
+      ['ja-JP', 'ja', 'ドアが開いています'],
+      // Ainu is spoken in Japan but has no catalogue: the device gets English.
+      ['ain-JP', 'en', 'A door is open'],
+    ],
+    (s) => s.aDoorIsOpen,
+  );
 
-  it('is built once however often Japanese is chosen', async () => {
-    const first = _findExact('ja');
-    await S.load({ languageCode: 'ja' });
-    expect(await initializeMessages('ja_JP')).toBe(true);
-    expect(_findExact('ja')).toBe(first);
-    expect(first?.localeName).toBe('ja');
-    expect(first?.messages).toBe(_findExact('ja')?.messages);
-  });
+  itIsBuiltOnce('Japanese', { name: 'ja', locale: { languageCode: 'ja' }, regional: 'ja_JP' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('ja');
-    expect(lookupMessage('Welcome to Korvio', 'welcomeToKorvio', [])).toBe('Welcome to Korvio');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('ja', [['Welcome to Korvio', 'welcomeToKorvio']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', '月'],
     ['tue', '火'],
     ['wed', '水'],
@@ -91,9 +77,7 @@ describe('the Japanese catalogue', () => {
     ['searchForKorvio', '"korvio"を検索'],
     ['searchForKorvioInTheTidbytAppStore', 'Tidbytアプリストアで"Korvio"を検索'],
     ['hundredPercentEfficiency', '効率100%'],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts()[key]).toBe(text);
-  });
+  ]);
 
   it.each<[string, string]>([
     ['createCustomVoicePhrasesLikeHeyGoogleHeatUpThe', '「OK Google、車を暖めて」'],
@@ -197,24 +181,26 @@ describe('the Japanese catalogue', () => {
     expect(phrase).toMatch(/^5\s?分前$/);
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({
+  itWithConfigured(
+    'names the configured addresses unchanged',
+    {
       supportEmail: 'help@example.test',
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'maker.example',
-    });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('E42')).toBe(
-      'エラーが発生しました：E42。もう一度お試しいただくか、help@example.testまでお問い合わせください。',
-    );
-    expect(s.teslaficomPassword).toBe('logger.exampleのパスワード');
-    expect(s.teslaficomUsername).toBe('logger.exampleのユーザー名');
-    expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toContain(
-      'maker.exampleからサインアウトしてから、[続行]を押して',
-    );
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/YOUR_VIN$/);
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/（例：https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/);
-  });
+    },
+    (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('E42')).toBe(
+        'エラーが発生しました：E42。もう一度お試しいただくか、help@example.testまでお問い合わせください。',
+      );
+      expect(s.teslaficomPassword).toBe('logger.exampleのパスワード');
+      expect(s.teslaficomUsername).toBe('logger.exampleのユーザー名');
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toContain(
+        'maker.exampleからサインアウトしてから、[続行]を押して',
+      );
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/YOUR_VIN$/);
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toMatch(/（例：https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/);
+    },
+  );
 });

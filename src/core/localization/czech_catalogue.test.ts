@@ -1,48 +1,33 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itAnswersMissingKeys,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itSpeaksOnDevices,
+  itWithConfigured,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'cs' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'cs' });
 
 describe('the Czech catalogue', () => {
-  it.each([
-    ['cs', 'cs', 'Dveře jsou otevřené'],
-    ['cs-CZ', 'cs', 'Dveře jsou otevřené'],
-    // Slovak is close to Czech but has no catalogue: the device gets English.
-    ['sk-SK', 'en', 'A door is open'],
-  ])('on a %s device speaks %s', async (device, name, text) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.aDoorIsOpen).toBe(text);
-  });
+  itSpeaksOnDevices(
+    [
+      ['cs', 'cs', 'Dveře jsou otevřené'],
+      ['cs-CZ', 'cs', 'Dveře jsou otevřené'],
+      // Slovak is close to Czech but has no catalogue: the device gets English.
+      ['sk-SK', 'en', 'A door is open'],
+    ],
+    (s) => s.aDoorIsOpen,
+  );
 
-  it('is built once however often Czech is chosen', async () => {
-    const first = _findExact('cs');
-    await S.load({ languageCode: 'cs' });
-    expect(await initializeMessages('cs_CZ')).toBe(true);
-    expect(_findExact('cs')).toBe(first);
-    expect(first?.localeName).toBe('cs');
-    expect(first?.messages).toBe(_findExact('cs')?.messages);
-  });
+  itIsBuiltOnce('Czech', { name: 'cs', locale: { languageCode: 'cs' }, regional: 'cs_CZ' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('cs');
-    expect(lookupMessage('A door is open', 'abort', [])).toBe('A door is open');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('cs', [['A door is open', 'abort']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Po'],
     ['thu', 'Čt'],
     ['fri', 'Pá'],
@@ -66,9 +51,7 @@ describe('the Czech catalogue', () => {
       'teslaBatteriesAreExpectedToLastAtLeast1500Cycles',
       'Od baterií Tesla se očekává, že vydrží nejméně 1\u00a0500\u00a0cyklů.',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it.each<[string, string]>([
     [
@@ -139,13 +122,15 @@ describe('the Czech catalogue', () => {
     expect(S.current[key]('42')).toBe(english[key]('42'));
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('E42')).toBe(
-      'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
-    );
-    expect(s.teslaficomPassword).toBe('Heslo k logger.example');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/VAŠE_VIN$/);
-  });
+  itWithConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' },
+    (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('E42')).toBe(
+        'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
+      );
+      expect(s.teslaficomPassword).toBe('Heslo k logger.example');
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/VAŠE_VIN$/);
+    },
+  );
 });

@@ -1,18 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as finnish } from '../../generated/intl/messages_fi';
 import type { Message } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
+import { itGivesTexts, itWithConfigured, withCatalogue } from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'fi' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'fi' });
 
 /** The text of a message, each argument given as "x". */
 function sampleText(message: Message): string {
@@ -37,7 +31,7 @@ describe('the Finnish catalogue', () => {
     expect((await freshDevice(device)).name).toBe(name);
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Ma'],
     ['tue', 'Ti'],
     ['wed', 'Ke'],
@@ -83,9 +77,7 @@ describe('the Finnish catalogue', () => {
       'createCustomVoicePhrasesLikeHeyGoogleHeatUpThe',
       'Luo omia äänikomentoja, kuten "Hei Google, lämmitä auto"',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it('keeps the English text only where Finnish writes it the same way', () => {
     const kept = Object.entries(englishEntries)
@@ -174,20 +166,22 @@ describe('the Finnish catalogue', () => {
     );
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({
+  itWithConfigured(
+    'names the configured addresses unchanged',
+    {
       supportEmail: 'tuki@example.test',
       teslaFiWebHost: 'logger.example',
       webUrl: 'https://palvelu.example',
-    });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('aikakatkaisu')).toBe(
-      'Tapahtui virhe: aikakatkaisu. Yritä uudelleen tai ota yhteyttä osoitteeseen tuki@example.test.',
-    );
-    expect(s.teslaficomPassword).toBe('logger.example-salasana');
-    expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
-      'Kirjaudu sisään palvelu.exampleiin ajoneuvon verkkoselaimella.',
-    );
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/YOUR_VIN$/);
-  });
+    },
+    (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('aikakatkaisu')).toBe(
+        'Tapahtui virhe: aikakatkaisu. Yritä uudelleen tai ota yhteyttä osoitteeseen tuki@example.test.',
+      );
+      expect(s.teslaficomPassword).toBe('logger.example-salasana');
+      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+        'Kirjaudu sisään palvelu.exampleiin ajoneuvon verkkoselaimella.',
+      );
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/YOUR_VIN$/);
+    },
+  );
 });

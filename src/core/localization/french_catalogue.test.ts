@@ -1,20 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
-import { getMessageLocaleName } from './message_locale';
 import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itGivesTexts,
+  itIsBuiltOnce,
+  itWithConfigured,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
 const nbsp = '\u00a0';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'fr' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'fr' });
 
 describe('the French catalogue', () => {
   it.each([
@@ -31,17 +28,13 @@ describe('the French catalogue', () => {
     expect(fresh.s.mon).toBe(name === 'fr' ? 'Lun' : 'Mon');
   });
 
-  it('is built once however often French is chosen', async () => {
-    const first = _findExact('fr');
-    await S.load({ languageCode: 'fr', countryCode: 'CA' });
-    expect(await initializeMessages('fr_FR')).toBe(true);
-    expect(_findExact('fr')).toBe(first);
-    expect(first?.localeName).toBe('fr');
-    await S.load({ languageCode: 'fr' });
-    expect(getMessageLocaleName()).toBe('fr');
+  itIsBuiltOnce('French', {
+    name: 'fr',
+    locale: { languageCode: 'fr', countryCode: 'CA' },
+    regional: 'fr_FR',
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Lun'],
     ['tue', 'Mar'],
     ['wed', 'Mer'],
@@ -70,9 +63,7 @@ describe('the French catalogue', () => {
     ['areYouSure', `Êtes-vous sûr${nbsp}?`],
     ['hundredPercentEfficiency', `Efficacité de 100${nbsp}%`],
     ['enableTrackingUnderSettingsConnectivity', 'Activez le suivi dans Paramètres > Connectivité'],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it('writes numbers, money and a tip the French way', () => {
     const s = S.current;
@@ -158,21 +149,25 @@ describe('the French catalogue', () => {
     expect(fresh.lastSeenTimeago(ago)).toBe('Vu pour la dernière fois il y a 5 minutes');
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
-      `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
-    );
-    expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-      `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
-    );
-    expect(s.teslaficomPassword).toBe('Mot de passe logger.example');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-      /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
-    );
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/);
-  });
+  itWithConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' },
+    (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
+        `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
+      );
+      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
+      );
+      expect(s.teslaficomPassword).toBe('Mot de passe logger.example');
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
+        /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
+      );
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toMatch(
+        /\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/,
+      );
+    },
+  );
 });

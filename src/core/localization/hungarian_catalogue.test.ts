@@ -1,18 +1,12 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { _findExact } from '../../generated/intl/messages_all';
 import { messages as hungarian } from '../../generated/intl/messages_hu';
 import type { Message } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
+import { itGivesTexts, itWithConfigured, withCatalogue } from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'hu' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'hu' });
 
 const entries = Object.entries(hungarian as Readonly<Record<string, Message>>);
 
@@ -42,7 +36,7 @@ describe('the Hungarian catalogue', () => {
     expect(_findExact('hu')).toBe(first);
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Hétfő'],
     ['tue', 'Kedd'],
     ['wed', 'Szerda'],
@@ -92,9 +86,7 @@ describe('the Hungarian catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Kövesse és elemezze ingázásait, autós utazásait, töltéseit és fantomfogyasztását \u2013 az akkumulátor terhelése nélkül',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it.each<[string, string]>([
     ['energyUsageIncreases03ForEvery1UnderTheOptimal', '0,3% -kal nő'],
@@ -155,26 +147,28 @@ describe('the Hungarian catalogue', () => {
     expect(device.S.current.lastSeenTimeago(phrase)).toBe('Utoljára látva: 5 perccel ezelőtt');
   });
 
-  it('names the configured addresses unchanged, each before the noun that takes its ending', () => {
-    configure({
+  itWithConfigured(
+    'names the configured addresses unchanged, each before the noun that takes its ending',
+    {
       supportEmail: 'segitseg@example.test',
       apiBaseUrl: 'https://api.example.test',
       teslaFiWebHost: 'logger.example',
-    });
-    const s = S.current;
-    // Kept as written: no blank after the colon, one before the full stop.
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Időtúllépés')).toBe(
-      'Hiba történt:Időtúllépés . Kérjük, próbálja újra, vagy forduljon a segitseg@example.test címhez segítségért.',
-    );
-    expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toMatch(
-      /a segitseg@example\.test címre\.$/,
-    );
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
-    expect(s.teslaficomPassword).toBe('logger.example-jelszó');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-      /\/AZ_ÖN_VIN_SZÁMA$/,
-    );
-  });
+    },
+    (s) => {
+      // Kept as written: no blank after the colon, one before the full stop.
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Időtúllépés')).toBe(
+        'Hiba történt:Időtúllépés . Kérjük, próbálja újra, vagy forduljon a segitseg@example.test címhez segítségért.',
+      );
+      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toMatch(
+        /a segitseg@example\.test címre\.$/,
+      );
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
+      expect(s.teslaficomPassword).toBe('logger.example-jelszó');
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
+        /\/AZ_ÖN_VIN_SZÁMA$/,
+      );
+    },
+  );
 });

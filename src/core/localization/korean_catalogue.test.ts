@@ -1,19 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as korean } from '../../generated/intl/messages_ko';
-import { getMessageLocaleName } from './message_locale';
 import { freshDevice } from '../../test/catalogue_helpers';
+import { itIsBuiltOnce, itWithConfigured, withCatalogue } from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'ko' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'ko' });
 
 function text(key: string): unknown {
   return (S.current as unknown as Record<string, unknown>)[key];
@@ -32,14 +24,10 @@ describe('the Korean catalogue', () => {
     expect(fresh.s.mon).toBe(name === 'ko' ? '월' : 'Mon');
   });
 
-  it('is built once however often Korean is chosen', async () => {
-    const first = _findExact('ko');
-    await S.load({ languageCode: 'ko', countryCode: 'KR' });
-    expect(await initializeMessages('ko_KR')).toBe(true);
-    expect(_findExact('ko')).toBe(first);
-    expect(first?.localeName).toBe('ko');
-    await S.load({ languageCode: 'ko' });
-    expect(getMessageLocaleName()).toBe('ko');
+  itIsBuiltOnce('Korean', {
+    name: 'ko',
+    locale: { languageCode: 'ko', countryCode: 'KR' },
+    regional: 'ko_KR',
   });
 
   it.each<[string, string]>([
@@ -189,18 +177,22 @@ describe('the Korean catalogue', () => {
     expect(fresh.lastSeenTimeago(ago)).toBe('마지막 확인: 5분 전');
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'help@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('시간 초과')).toBe(
-      '오류가 발생했습니다: 시간 초과. 다시 시도하거나 help@example.test으로 문의하세요.',
-    );
-    expect(s.needMoreEmailUsAtRudivozerozurize).toContain('help@example.test으로');
-    expect(s.teslaficomPassword).toBe('logger.example 비밀번호');
-    expect(s.teslaficomUsername).toBe('logger.example 사용자 이름');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/: \S+\/YOUR_VIN$/);
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-  });
+  itWithConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'help@example.test', teslaFiWebHost: 'logger.example' },
+    (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('시간 초과')).toBe(
+        '오류가 발생했습니다: 시간 초과. 다시 시도하거나 help@example.test으로 문의하세요.',
+      );
+      expect(s.needMoreEmailUsAtRudivozerozurize).toContain('help@example.test으로');
+      expect(s.teslaficomPassword).toBe('logger.example 비밀번호');
+      expect(s.teslaficomUsername).toBe('logger.example 사용자 이름');
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
+        /: \S+\/YOUR_VIN$/,
+      );
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toMatch(/\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+    },
+  );
 });

@@ -1,53 +1,42 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as romanian } from '../../generated/intl/messages_ro';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import { catalogueTexts } from '../../test/catalogue_helpers';
+import {
+  itAnswersMissingKeys,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itSaysAgoOnce,
+  itSpeaksOnDevices,
+  itWithConfigured,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'ro' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'ro' });
 
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts } = catalogueTexts(romanian);
 
 describe('the Romanian catalogue', () => {
-  it.each([
-    ['ro', 'ro', 'O ușă este deschisă'],
-    ['ro-RO', 'ro', 'O ușă este deschisă'],
-    ['ro-MD', 'ro', 'O ușă este deschisă'],
-    // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
-    ['rm-CH', 'en', 'A door is open'],
-  ])('on a %s device speaks %s', async (device, name, text) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.aDoorIsOpen).toBe(text);
+  itSpeaksOnDevices(
+    [
+      ['ro', 'ro', 'O ușă este deschisă'],
+      ['ro-RO', 'ro', 'O ușă este deschisă'],
+      ['ro-MD', 'ro', 'O ușă este deschisă'],
+      // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
+      ['rm-CH', 'en', 'A door is open'],
+    ],
+    (s) => s.aDoorIsOpen,
+  );
+
+  itIsBuiltOnce('Romanian', {
+    name: 'ro',
+    locale: { languageCode: 'ro', countryCode: 'RO' },
+    regional: 'ro_RO',
   });
 
-  it('is built once however often Romanian is chosen', async () => {
-    const first = _findExact('ro');
-    await S.load({ languageCode: 'ro', countryCode: 'RO' });
-    expect(await initializeMessages('ro_RO')).toBe(true);
-    expect(_findExact('ro')).toBe(first);
-    expect(first?.localeName).toBe('ro');
-    expect(first?.messages).toBe(_findExact('ro')?.messages);
-    await S.load({ languageCode: 'ro' });
-    expect(getMessageLocaleName()).toBe('ro');
-  });
-
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('ro');
-    expect(lookupMessage('Tap 3 times', 'titleMap', [])).toBe('Tap 3 times');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('ro', [['Tap 3 times', 'titleMap']]);
 
   it('writes ș and ț with the comma below, and no mark outside ASCII but „ ” and the degree sign', () => {
     expect(texts.aDoorIsOpen).toContain('\u0219');
@@ -59,7 +48,7 @@ describe('the Romanian catalogue', () => {
     expect(noBreak.map(([key]) => key)).toEqual(['distanceAway']);
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Lu'],
     ['tue', 'Ma'],
     ['wed', 'Mi'],
@@ -115,9 +104,7 @@ describe('the Romanian catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio completează aplicația Tesla adăugând funcții și capabilități noi',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
   it('writes a decimal with a comma and the dash between spaces', () => {
     expect(texts.energyUsageIncreases03ForEvery1UnderTheOptimal).toMatch(/^[^.]* 0,3% /);
@@ -254,31 +241,29 @@ describe('the Romanian catalogue', () => {
     expect(S.current.editLocationName('${x} {1} 100% $&')).toBe('Editare ${x} {1} 100% $&');
   });
 
-  it('says "acum" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('ro-RO');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe('Văzut ultima dată acum 5 minute');
-  });
+  itSaysAgoOnce('ro-RO', 'acum', 'Văzut ultima dată acum 5 minute');
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
-      'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
-    );
-    expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-      'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
-    );
-    expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
-      'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
-    );
-    expect(s.teslaficomPassword).toBe('logger.example parolă');
-    expect(s.teslaficomUsername).toBe('logger.example utilizator');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-      /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
-    );
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-  });
+  itWithConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' },
+    (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
+        'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
+      );
+      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
+      );
+      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
+      );
+      expect(s.teslaficomPassword).toBe('logger.example parolă');
+      expect(s.teslaficomUsername).toBe('logger.example utilizator');
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
+        /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
+      );
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toMatch(/\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+    },
+  );
 });

@@ -1,16 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { _findExact } from '../../generated/intl/messages_all';
 import { freshDevice } from '../../test/catalogue_helpers';
+import { itGivesTexts, itWithConfigured, withCatalogue } from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'es' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'es' });
 
 describe('the Spanish catalogue', () => {
   it.each<[string, string, string]>([
@@ -29,7 +23,7 @@ describe('the Spanish catalogue', () => {
     expect(_findExact('es')?.localeName).toBe('es');
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'lun'],
     ['tue', 'mar'],
     ['wed', 'mié'],
@@ -73,9 +67,7 @@ describe('the Spanish catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio complementa tu aplicación de Tesla al agregar nuevas funciones y capacidades',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it('keeps the arguments in the English order, each where Spanish needs it', () => {
     const s = S.current;
@@ -105,16 +97,18 @@ describe('the Spanish catalogue', () => {
     expect(device.S.current.lastSeenTimeago(phrase)).toBe('Visto por última vez hace 5 minutos');
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
-      'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
-    );
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tiempo de espera')).toBe(
-      'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
-    );
-    expect(s.teslaficomPassword).toBe('Contraseña de logger.example');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/TU_VIN$/);
-  });
+  itWithConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' },
+    (s) => {
+      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
+      );
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tiempo de espera')).toBe(
+        'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
+      );
+      expect(s.teslaficomPassword).toBe('Contraseña de logger.example');
+      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/TU_VIN$/);
+    },
+  );
 });

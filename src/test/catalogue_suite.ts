@@ -143,32 +143,42 @@ export function itSaysAgoOnce(device: string, word: string, text: string): void 
 }
 
 /**
- * A test `title` run with the configured `values` (the configuration before is restored after):
- * `check` reads the texts that name them.
+ * A configured value and the text of a key that names it: a plain text, or the message called
+ * with `args`; a pattern where the text names a value the test does not set.
  */
-export function itWithConfigured(
+type ConfiguredCase = readonly [key: string, text: string | RegExp, args?: readonly MessageArg[]];
+
+/**
+ * A test `title` run with the configured `values` (the configuration before is restored after):
+ * each case's key names them as its text says, and `more` checks what no row can.
+ */
+export function itNamesConfigured(
   title: string,
   values: Partial<KorvioConfig>,
-  check: (s: S) => void,
+  cases: readonly ConfiguredCase[],
+  more?: (s: S) => void,
 ): void {
   it(title, () => {
     const before = config();
     try {
       configure(values);
-      check(S.current);
+      const s = S.current;
+      for (const [key, text, args = []] of cases) {
+        const message = (s as unknown as Readonly<Record<string, Message>>)[key];
+        const filled = typeof message === 'function' ? message.call(s, ...args) : message;
+        if (typeof text === 'string') expect(filled, key).toBe(text);
+        else expect(filled, key).toMatch(text);
+      }
+      more?.(s);
     } finally {
       configure(before);
     }
   });
 }
 
-/** `itWithConfigured` grouped as "with configured addresses". */
-export function describeConfiguredAddresses(
-  title: string,
-  values: Partial<KorvioConfig>,
-  check: (s: S) => void,
-): void {
+/** `itNamesConfigured`, grouped as "with configured addresses". */
+export function describeNamesConfigured(...test: Parameters<typeof itNamesConfigured>): void {
   describe('with configured addresses', () => {
-    itWithConfigured(title, values, check);
+    itNamesConfigured(...test);
   });
 }

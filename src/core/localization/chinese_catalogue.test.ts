@@ -12,7 +12,7 @@ import {
   reorderedKeys,
   sampleText,
 } from '../../test/catalogue_helpers';
-import { describeConfiguredAddresses, withCatalogue } from '../../test/catalogue_suite';
+import { describeNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'zh', scriptCode: 'Hans' });
 
@@ -406,7 +406,7 @@ describe('the Chinese catalogues', () => {
     expect(s.lastSeenTimeago(phrase)).toBe('上次在线：5分钟前');
   });
 
-  describeConfiguredAddresses(
+  describeNamesConfigured(
     'name each one at its place, unchanged',
     {
       supportEmail: 'help@example.test',
@@ -414,29 +414,36 @@ describe('the Chinese catalogues', () => {
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'maker.example',
     },
-    (s) => {
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+    [
+      [
+        'needMoreEmailUsAtRudivozerozurize',
         '需要更多？请发送电子邮件至 help@example.test 与我们联系。',
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         '未知错误。请联系 help@example.test 寻求帮助。',
-      );
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('超时')).toBe(
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         '出现错误：超时。请重试或联系 help@example.test 寻求帮助。',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+        ['超时'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         '使用任何 WebSocket 客户端，连接到：stream.example.test/YOUR_VIN',
-      );
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         '在浏览器中退出 maker.example 账户，然后按继续登录。',
-      );
-      expect(s.teslaficomUsername).toBe('logger.example 用户名');
-      expect(s.teslaficomPassword).toBe('logger.example 密码');
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(
+      ],
+      ['teslaficomUsername', 'logger.example 用户名'],
+      ['teslaficomPassword', 'logger.example 密码'],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
         /^对于 URL，输入任意 Korvio API 命令 URL（示例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
-      );
+      ],
+    ],
+    () => {
       // No text names an e-mail address of its own.
       expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
         [],

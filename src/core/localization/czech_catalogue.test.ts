@@ -6,7 +6,7 @@ import {
   itGivesTexts,
   itIsBuiltOnce,
   itSpeaksOnDevices,
-  itWithConfigured,
+  itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -122,15 +122,17 @@ describe('the Czech catalogue', () => {
     expect(S.current[key]('42')).toBe(english[key]('42'));
   });
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     { supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('E42')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
-      );
-      expect(s.teslaficomPassword).toBe('Heslo k logger.example');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/VAŠE_VIN$/);
-    },
+        ['E42'],
+      ],
+      ['teslaficomPassword', 'Heslo k logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/VAŠE_VIN$/],
+    ],
   );
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import {
-  describeConfiguredAddresses,
+  describeNamesConfigured,
   energyAmounts,
   itIsBuiltOnce,
   itSpeaksOnDevices,
@@ -153,22 +153,25 @@ describe('the Danish catalogue', () => {
     expect(new Set(amounts)).toEqual(new Set(['12,5 kWh']));
   });
 
-  describeConfiguredAddresses(
+  describeNamesConfigured(
     'names each one at its place, unchanged',
     {
       supportEmail: 'hjaelp@example.test',
       webUrl: 'https://web.example.test',
       teslaFiWebHost: 'logger.example',
     },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Der opstod en fejl: Timeout. Prøv igen, eller kontakt hjaelp@example.test for at få hjælp.',
-      );
-      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+        ['Timeout'],
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
         'Log ind på web.example.test ved hjælp af køretøjets webbrowser.',
-      );
-      expect(s.teslaficomUsername).toBe('logger.example-brugernavn');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/DIT_VIN$/);
-    },
+      ],
+      ['teslaficomUsername', 'logger.example-brugernavn'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DIT_VIN$/],
+    ],
   );
 });

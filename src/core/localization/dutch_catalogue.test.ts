@@ -5,7 +5,7 @@ import { messages as dutch } from '../../generated/intl/messages_nl';
 import { lookupMessage, type Message } from './message_lookup';
 import { freshDevice, sampleText } from '../../test/catalogue_helpers';
 import {
-  describeConfiguredAddresses,
+  describeNamesConfigured,
   itAnswersMissingKeys,
   itFills,
   itGivesTexts,
@@ -257,28 +257,33 @@ describe('the Dutch catalogue', () => {
     expect(device.s.lastSeenTimeago(phrase)).toBe('Laatst gezien 5 minuten geleden');
   });
 
-  describeConfiguredAddresses(
+  describeNamesConfigured(
     'names each one at its place, unchanged, as English does',
     {
       supportEmail: 'hulp@example.test',
       webUrl: 'https://web.example.test',
       teslaFiWebHost: 'logger.example',
     },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Time-out')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Er was een fout: Time-out. Probeer het opnieuw of neem contact op met hulp@example.test voor hulp.',
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        ['Time-out'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Onbekende fout. Neem contact op met hulp@example.test voor hulp.',
-      );
-      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
         'Log in op web.example.test met de webbrowser van het voertuig.',
-      );
-      expect(s.teslaficomPassword).toBe('Wachtwoord voor logger.example');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/UW_VIN$/);
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(voorbeeld: https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-    },
+      ],
+      ['teslaficomPassword', 'Wachtwoord voor logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/UW_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(voorbeeld: https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
   );
 });

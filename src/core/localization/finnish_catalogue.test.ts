@@ -4,7 +4,7 @@ import { messages as english } from '../../generated/intl/messages_en';
 import { messages as finnish } from '../../generated/intl/messages_fi';
 import type { Message } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
-import { itGivesTexts, itWithConfigured, withCatalogue } from '../../test/catalogue_suite';
+import { itGivesTexts, itNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'fi' });
 
@@ -166,22 +166,25 @@ describe('the Finnish catalogue', () => {
     );
   });
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     {
       supportEmail: 'tuki@example.test',
       teslaFiWebHost: 'logger.example',
       webUrl: 'https://palvelu.example',
     },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('aikakatkaisu')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Tapahtui virhe: aikakatkaisu. Yritä uudelleen tai ota yhteyttä osoitteeseen tuki@example.test.',
-      );
-      expect(s.teslaficomPassword).toBe('logger.example-salasana');
-      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+        ['aikakatkaisu'],
+      ],
+      ['teslaficomPassword', 'logger.example-salasana'],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
         'Kirjaudu sisään palvelu.exampleiin ajoneuvon verkkoselaimella.',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/YOUR_VIN$/);
-    },
+      ],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
+    ],
   );
 });

@@ -5,7 +5,7 @@ import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itGivesTexts,
   itIsBuiltOnce,
-  itWithConfigured,
+  itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -149,24 +149,26 @@ describe('the French catalogue', () => {
     expect(fresh.lastSeenTimeago(ago)).toBe('Vu pour la dernière fois il y a 5 minutes');
   });
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     { supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' },
+    [
+      ['teslaficomPassword', 'Mot de passe logger.example'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/,
+      ],
+    ],
     (s) => {
       expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
         `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
       );
       expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
         `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
-      );
-      expect(s.teslaficomPassword).toBe('Mot de passe logger.example');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-        /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(
-        /\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/,
       );
     },
   );

@@ -4,7 +4,7 @@ import {
   itAnswersMissingKeys,
   itGivesTexts,
   itIsBuiltOnce,
-  itWithConfigured,
+  itNamesConfigured,
 } from '../../test/catalogue_suite';
 
 beforeAll(async () => {
@@ -71,16 +71,17 @@ describe('the German catalogue', () => {
     );
   });
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     { supportEmail: 'hilfe@example.test', teslaFiWebHost: 'logger.example' },
-    (s) => {
-      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toBe(
+    [
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
         'Sende eine E-Mail an hilfe@example.test, falls du weitere Hilfe zu diesem Fehler benötigst.',
-      );
-      expect(s.teslaficomPassword).toBe('logger.example-Passwort');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/DEINE_VIN$/);
-    },
+      ],
+      ['teslaficomPassword', 'logger.example-Passwort'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DEINE_VIN$/],
+    ],
   );
 });
 

@@ -4,7 +4,7 @@ import { _findExact } from '../../generated/intl/messages_all';
 import { messages as hungarian } from '../../generated/intl/messages_hu';
 import type { Message } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
-import { itGivesTexts, itWithConfigured, withCatalogue } from '../../test/catalogue_suite';
+import { itGivesTexts, itNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'hu' });
 
@@ -147,28 +147,28 @@ describe('the Hungarian catalogue', () => {
     expect(device.S.current.lastSeenTimeago(phrase)).toBe('Utoljára látva: 5 perccel ezelőtt');
   });
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged, each before the noun that takes its ending',
     {
       supportEmail: 'segitseg@example.test',
       apiBaseUrl: 'https://api.example.test',
       teslaFiWebHost: 'logger.example',
     },
-    (s) => {
+    [
       // Kept as written: no blank after the colon, one before the full stop.
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Időtúllépés')).toBe(
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Hiba történt:Időtúllépés . Kérjük, próbálja újra, vagy forduljon a segitseg@example.test címhez segítségért.',
-      );
-      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toMatch(
-        /a segitseg@example\.test címre\.$/,
-      );
+        ['Időtúllépés'],
+      ],
+      ['emailRudivozerozurizeIfYouNeedMoreHelpWithThisError', /a segitseg@example\.test címre\.$/],
+      ['teslaficomPassword', 'logger.example-jelszó'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/AZ_ÖN_VIN_SZÁMA$/],
+    ],
+    (s) => {
       expect(
         s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
       ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
-      expect(s.teslaficomPassword).toBe('logger.example-jelszó');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-        /\/AZ_ÖN_VIN_SZÁMA$/,
-      );
     },
   );
 });

@@ -7,7 +7,7 @@ import {
   itIsBuiltOnce,
   itKeepsEnglish,
   itSpeaksOnDevices,
-  itWithConfigured,
+  itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -175,25 +175,27 @@ describe('the Italian catalogue', () => {
     expect(s.lastSeenTimeago(phrase)).toBe("Visto l'ultima volta 5 minuti fa");
   });
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     { supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
-      );
-      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toMatch(
+        ['Timeout'],
+      ],
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
         /^Inviare un'e-mail a aiuto@example\.test /,
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toMatch(/ aiuto@example\.test\.$/);
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toMatch(/ aiuto@example\.test\.$/);
-      expect(s.teslaficomPassword).toBe('Password di logger.example');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-        /: \S+\/YOUR_VIN$/,
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-    },
+      ],
+      ['needMoreEmailUsAtRudivozerozurize', / aiuto@example\.test\.$/],
+      ['unknownErrorContactRudivozerozurizeForHelp', / aiuto@example\.test\.$/],
+      ['teslaficomPassword', 'Password di logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
   );
 });

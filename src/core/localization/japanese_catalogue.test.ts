@@ -7,7 +7,7 @@ import {
   itGivesTexts,
   itIsBuiltOnce,
   itSpeaksOnDevices,
-  itWithConfigured,
+  itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -181,26 +181,31 @@ describe('the Japanese catalogue', () => {
     expect(phrase).toMatch(/^5\s?分前$/);
   });
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     {
       supportEmail: 'help@example.test',
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'maker.example',
     },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('E42')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'エラーが発生しました：E42。もう一度お試しいただくか、help@example.testまでお問い合わせください。',
-      );
-      expect(s.teslaficomPassword).toBe('logger.exampleのパスワード');
-      expect(s.teslaficomUsername).toBe('logger.exampleのユーザー名');
+        ['E42'],
+      ],
+      ['teslaficomPassword', 'logger.exampleのパスワード'],
+      ['teslaficomUsername', 'logger.exampleのユーザー名'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /（例：https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+      ],
+    ],
+    (s) => {
       expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toContain(
         'maker.exampleからサインアウトしてから、[続行]を押して',
       );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/YOUR_VIN$/);
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/（例：https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/);
     },
   );
 });

@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as korean } from '../../generated/intl/messages_ko';
 import { freshDevice } from '../../test/catalogue_helpers';
-import { itIsBuiltOnce, itWithConfigured, withCatalogue } from '../../test/catalogue_suite';
+import { itIsBuiltOnce, itNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'ko' });
 
@@ -177,22 +177,25 @@ describe('the Korean catalogue', () => {
     expect(fresh.lastSeenTimeago(ago)).toBe('마지막 확인: 5분 전');
   });
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     { supportEmail: 'help@example.test', teslaFiWebHost: 'logger.example' },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('시간 초과')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         '오류가 발생했습니다: 시간 초과. 다시 시도하거나 help@example.test으로 문의하세요.',
-      );
+        ['시간 초과'],
+      ],
+      ['teslaficomPassword', 'logger.example 비밀번호'],
+      ['teslaficomUsername', 'logger.example 사용자 이름'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    (s) => {
       expect(s.needMoreEmailUsAtRudivozerozurize).toContain('help@example.test으로');
-      expect(s.teslaficomPassword).toBe('logger.example 비밀번호');
-      expect(s.teslaficomUsername).toBe('logger.example 사용자 이름');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-        /: \S+\/YOUR_VIN$/,
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
     },
   );
 });

@@ -4,7 +4,7 @@ import { messages as english } from '../../generated/intl/messages_en';
 import { messages as norwegian } from '../../generated/intl/messages_nb';
 import type { Message } from './message_lookup';
 import {
-  describeConfiguredAddresses,
+  describeNamesConfigured,
   energyAmounts,
   itIsBuiltOnce,
   itSpeaksOnDevices,
@@ -226,22 +226,25 @@ describe('the Norwegian Bokmål catalogue', () => {
     expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
   });
 
-  describeConfiguredAddresses(
+  describeNamesConfigured(
     'names each one at its place, unchanged',
     {
       supportEmail: 'hjelp@example.test',
       streamBaseUrl: 'wss://strom.example.test',
       teslaFiWebHost: 'logger.example',
     },
-    (s) => {
+    [
       // The error text runs on without a full stop of its own.
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tidsavbrudd.')).toBe(
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Det oppstod en feil: Tidsavbrudd. Prøv igjen, eller kontakt hjelp@example.test.',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+        ['Tidsavbrudd.'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         'Koble til med en hvilken som helst WebSocket-klient: strom.example.test/DITT_VIN',
-      );
-      expect(s.teslaficomPassword).toBe('logger.example-passord');
-    },
+      ],
+      ['teslaficomPassword', 'logger.example-passord'],
+    ],
   );
 });

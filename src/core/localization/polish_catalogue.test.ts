@@ -9,7 +9,7 @@ import {
   itKeepsEnglish,
   itSaysAgoOnce,
   itSpeaksOnDevices,
-  itWithConfigured,
+  itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -201,17 +201,30 @@ describe('the Polish catalogue', () => {
 
   itSaysAgoOnce('pl-PL', 'temu', 'Ostatnio widziany 5 minut temu');
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     {
       supportEmail: 'pomoc@example.test',
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'producent.example',
     },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Przekroczono limit czasu')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Wystąpił błąd: Przekroczono limit czasu. Spróbuj ponownie lub skontaktuj się z pomoc@example.test.',
-      );
+        ['Przekroczono limit czasu'],
+      ],
+      ['teslaficomUsername', 'Nazwa użytkownika logger.example'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /^Używając dowolnego klienta WebSocket, połącz się z: \S+\/TWÓJ_VIN$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(np\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    (s) => {
       expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
         `Potrzebujesz więcej? Wyślij nam wiadomość na${nbsp}pomoc@example.test.`,
       );
@@ -219,16 +232,9 @@ describe('the Polish catalogue', () => {
         `Nierozpoznany błąd. Skontaktuj się z${nbsp}pomoc@example.test.`,
       );
       expect(s.teslaficomPassword).toBe(`Hasło do${nbsp}konta logger.example`);
-      expect(s.teslaficomUsername).toBe('Nazwa użytkownika logger.example');
       expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
         `Wyloguj się w${nbsp}przeglądarce na${nbsp}producent.example, następnie wciśnij Kontynuuj, aby się zalogować.`,
       );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-        /^Używając dowolnego klienta WebSocket, połącz się z: \S+\/TWÓJ_VIN$/,
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(np\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
       // No text names an e-mail address of its own.
       const addresses = allTexts().filter(([, text]) =>
         text.replaceAll('pomoc@example.test', '').includes('@'),

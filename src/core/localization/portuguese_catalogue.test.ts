@@ -7,7 +7,7 @@ import { messages as europeanPortuguese } from '../../generated/intl/messages_pt
 import type { Message } from './message_lookup';
 import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeConfiguredAddresses,
+  describeNamesConfigured,
   energyAmounts,
   itFills,
   itGivesTexts,
@@ -361,7 +361,7 @@ describe('the Portuguese catalogue', () => {
     expect(s.lastSeenTimeago(phrase)).toBe('Visto pela última vez há 5 minutos');
   });
 
-  describeConfiguredAddresses(
+  describeNamesConfigured(
     'names each one at its place, unchanged',
     {
       supportEmail: 'ajuda@example.test',
@@ -369,23 +369,31 @@ describe('the Portuguese catalogue', () => {
       teslaFiWebHost: 'registo.example',
       teslaWebHost: 'fabricante.example',
     },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('timeout')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Ocorreu um erro: timeout. Por favor, tente novamente ou contacte ajuda@example.test para obter ajuda.',
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        ['timeout'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Erro desconhecido. Contacte ajuda@example.test para obter ajuda.',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         'Com qualquer cliente WebSocket, ligue-se a: fluxo.example.test/O_SEU_VIN',
-      );
-      expect(s.teslaficomUsername).toBe('Nome de utilizador de registo.example');
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      ['teslaficomUsername', 'Nome de utilizador de registo.example'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         'Termine sessão em fabricante.example no seu navegador e prima Continuar para iniciar sessão.',
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(exemplo: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exemplo: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    () => {
       // No text names an e-mail address of its own.
       expect(keysWhose((text) => text.replaceAll('ajuda@example.test', '').includes('@'))).toEqual(
         [],

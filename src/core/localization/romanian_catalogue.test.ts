@@ -9,7 +9,7 @@ import {
   itIsBuiltOnce,
   itSaysAgoOnce,
   itSpeaksOnDevices,
-  itWithConfigured,
+  itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -243,27 +243,33 @@ describe('the Romanian catalogue', () => {
 
   itSaysAgoOnce('ro-RO', 'acum', 'Văzut ultima dată acum 5 minute');
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     { supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        ['Timeout'],
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
         'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
-      );
-      expect(s.teslaficomPassword).toBe('logger.example parolă');
-      expect(s.teslaficomUsername).toBe('logger.example utilizator');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
+      ],
+      ['teslaficomPassword', 'logger.example parolă'],
+      ['teslaficomUsername', 'logger.example utilizator'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-    },
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
   );
 });

@@ -5,7 +5,7 @@ import { messages as russian } from '../../generated/intl/messages_ru';
 import type { Message } from './message_lookup';
 import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeConfiguredAddresses,
+  describeNamesConfigured,
   energyAmounts,
   itAnswersMissingKeys,
   itFills,
@@ -439,7 +439,7 @@ describe('the Russian catalogue', () => {
 
   itSaysAgoOnce('ru-RU', 'назад', 'Последний раз в сети 5 минут назад');
 
-  describeConfiguredAddresses(
+  describeNamesConfigured(
     'names each one at its place, unchanged',
     {
       supportEmail: 'pomosh@example.test',
@@ -448,44 +448,56 @@ describe('the Russian catalogue', () => {
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'proizvoditel.example',
     },
-    (s) => {
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+    [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Неизвестная ошибка. Свяжитесь с pomosh@example.test для получения помощи.',
-      );
-      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toBe(
+      ],
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
         'Если вам нужна дополнительная помощь с этой ошибкой, напишите по адресу pomosh@example.test.',
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
         'Нужно больше? Напишите нам по адресу pomosh@example.test.',
-      );
-      expect(s.pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists).toBe(
+      ],
+      [
+        'pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists',
         'Пожалуйста, попробуйте еще раз. Если проблема не исчезнет, свяжитесь с pomosh@example.test.',
-      );
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Тайм-аут')).toBe(
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Произошла ошибка: Тайм-аут. Пожалуйста, попробуйте еще раз или свяжитесь со службой поддержки по адресу pomosh@example.test для получения помощи.',
-      );
-      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+        ['Тайм-аут'],
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
         'Войдите на сайт sait.example.test, используя веб-браузер транспортного средства.',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         'Используя любой WebSocket-клиент, подключитесь к: potok.example.test/YOUR_VIN',
-      );
-      expect(s.teslaficomUsername).toBe('Имя пользователя logger.example');
-      expect(s.teslaficomPassword).toBe('Пароль logger.example');
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      ['teslaficomUsername', 'Имя пользователя logger.example'],
+      ['teslaficomPassword', 'Пароль logger.example'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         'Выйдите из proizvoditel.example в браузере, а затем нажмите «Продолжить», чтобы войти.',
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
         /^В поле URL введите любой URL-адрес команды Korvio API \(например: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      );
-      expect(s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour).toMatch(
+      ],
+      [
+        'pointAnyFleetApiRequestAtZorazoredodoAndUseYour',
         /^Направьте любой запрос Fleet API на \S+ и используйте свой токен доступа$/,
-      );
-      expect(s.useZorazoredodoAsADropinReplacementForTheTeslaFleet).toMatch(
+      ],
+      [
+        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
         /^Используйте \S+ в качестве прямой замены Tesla Fleet API$/,
-      );
+      ],
+    ],
+    () => {
       // No text names an address of its own.
       expect(
         keysWhose((text) => /@|\.app\b|\.com\b/.test(text.replaceAll('pomosh@example.test', ''))),

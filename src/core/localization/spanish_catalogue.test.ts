@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { _findExact } from '../../generated/intl/messages_all';
 import { freshDevice } from '../../test/catalogue_helpers';
-import { itGivesTexts, itWithConfigured, withCatalogue } from '../../test/catalogue_suite';
+import { itGivesTexts, itNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'es' });
 
@@ -97,18 +97,21 @@ describe('the Spanish catalogue', () => {
     expect(device.S.current.lastSeenTimeago(phrase)).toBe('Visto por última vez hace 5 minutos');
   });
 
-  itWithConfigured(
+  itNamesConfigured(
     'names the configured addresses unchanged',
     { supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' },
-    (s) => {
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+    [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
-      );
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tiempo de espera')).toBe(
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
-      );
-      expect(s.teslaficomPassword).toBe('Contraseña de logger.example');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/TU_VIN$/);
-    },
+        ['Tiempo de espera'],
+      ],
+      ['teslaficomPassword', 'Contraseña de logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/TU_VIN$/],
+    ],
   );
 });

@@ -5,7 +5,7 @@ import { messages as swedish } from '../../generated/intl/messages_sv';
 import type { Message } from './message_lookup';
 import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeConfiguredAddresses,
+  describeNamesConfigured,
   energyAmounts,
   itAnswersMissingKeys,
   itFills,
@@ -346,7 +346,7 @@ describe('the Swedish catalogue', () => {
 
   itSaysAgoOnce('sv-SE', 'sedan', 'Senast sedd för 5 minuter sedan');
 
-  describeConfiguredAddresses(
+  describeNamesConfigured(
     'names each one at its place, unchanged',
     {
       supportEmail: 'hjalp@example.test',
@@ -354,32 +354,39 @@ describe('the Swedish catalogue', () => {
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'tillverkare.example',
     },
-    (s) => {
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+    [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Okänt fel. Kontakta hjalp@example.test för hjälp.',
-      );
+      ],
       // "Mejla" in one text, "Maila" in the other, which asks "Behöver du fler?".
-      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toBe(
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
         'Mejla hjalp@example.test om du behöver mer hjälp med detta fel.',
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-        'Behöver du fler? Maila oss på hjalp@example.test',
-      );
+      ],
+      ['needMoreEmailUsAtRudivozerozurize', 'Behöver du fler? Maila oss på hjalp@example.test'],
       // The error text runs on without a full stop of its own.
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tidsgräns')).toBe(
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Det uppstod ett fel: Tidsgräns. Försök igen eller kontakta hjalp@example.test för hjälp',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+        ['Tidsgräns'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         'Använd valfri WebSocket-klient och anslut till: strom.example.test/YOUR_VIN',
-      );
-      expect(s.teslaficomUsername).toBe('logger.example användarnamn');
-      expect(s.teslaficomPassword).toBe('logger.example lösenord');
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      ['teslaficomUsername', 'logger.example användarnamn'],
+      ['teslaficomPassword', 'logger.example lösenord'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         'Logga ut från tillverkare.example i din webbläsare och tryck sedan på Fortsätt för att logga in',
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(exempel: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exempel: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    () => {
       // No text names an e-mail address of its own.
       expect(keysWhose((text) => text.replaceAll('hjalp@example.test', '').includes('@'))).toEqual(
         [],

@@ -5,7 +5,7 @@ import { messages as traditional } from '../../generated/intl/messages_zh_Hant';
 import { lookupMessage, type Message } from './message_lookup';
 import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeConfiguredAddresses,
+  describeNamesConfigured,
   itFills,
   itGivesTexts,
   itIsBuiltOnce,
@@ -460,7 +460,7 @@ describe('the Traditional Chinese catalogue', () => {
     expect(s.lastSeenTimeago(phrase)).toBe('最後出現於 5 分鐘前');
   });
 
-  describeConfiguredAddresses(
+  describeNamesConfigured(
     'names each one at its place, unchanged and set off by spaces',
     {
       supportEmail: 'help@example.test',
@@ -468,23 +468,31 @@ describe('the Traditional Chinese catalogue', () => {
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'maker.example',
     },
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('逾時')).toBe(
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         '發生錯誤：逾時。請重試或聯絡 help@example.test 尋求協助。',
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        ['逾時'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         '未知的錯誤。請聯絡 help@example.test 尋求協助。',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         '使用任何 WebSocket 用戶端連線到：stream.example.test/YOUR_VIN',
-      );
-      expect(s.teslaficomUsername).toBe('logger.example 使用者名稱');
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      ['teslaficomUsername', 'logger.example 使用者名稱'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         '請在瀏覽器中登出 maker.example，然後按「繼續」登入。',
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/（範例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/);
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /（範例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+      ],
+    ],
+    () => {
       // No text names an e-mail address of its own.
       expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
         [],

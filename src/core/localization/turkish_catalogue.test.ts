@@ -7,7 +7,7 @@ import { setMessageLocaleName } from './message_locale';
 import type { Message } from './message_lookup';
 import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeConfiguredAddresses,
+  describeNamesConfigured,
   energyAmounts,
   itAnswersMissingKeys,
   itFills,
@@ -380,7 +380,7 @@ describe('the Turkish catalogue', () => {
     });
   });
 
-  describeConfiguredAddresses(
+  describeNamesConfigured(
     'names each one at its place, with the endings written after it',
     {
       supportEmail: 'yardim@example.test',
@@ -390,33 +390,41 @@ describe('the Turkish catalogue', () => {
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'uretici.example',
     },
-    (s) => {
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+    [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Bilinmeyen hata. Yardım için yardim@example.test ile iletişime geçin.',
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
         'Daha fazlasına mı ihtiyacınız var? Bize yardim@example.test adresinden e-posta gönderin.',
-      );
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Zaman aşımı')).toBe(
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Bir hata oluştu: Zaman aşımı. Lütfen tekrar deneyin veya yardım için yardim@example.test ile iletişime geçin.',
-      );
+        ['Zaman aşımı'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Herhangi bir WebSocket istemcisini kullanarak şu adrese bağlanın: akis.example.test/ARAÇ_KİMLİĞİNİZ',
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Aracın web tarayıcısını kullanarak site.example.test adresinde oturum açın.',
+      ],
+      ['teslaficomUsername', 'logger.example kullanıcı adı'],
+      ['teslaficomPassword', 'logger.example parolası'],
+    ],
+    (s) => {
       expect(s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour).toBe(
         "Herhangi bir Filo API isteğini api.example.test'a yönlendirin ve erişim belirtecinizi kullanın",
       );
       expect(s.useZorazoredodoAsADropinReplacementForTheTeslaFleet).toBe(
         "Tesla Filo API'si için eşdeğer bir seçenek olarak api.example.test'u kullanın",
       );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
-        'Herhangi bir WebSocket istemcisini kullanarak şu adrese bağlanın: akis.example.test/ARAÇ_KİMLİĞİNİZ',
-      );
-      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
-        'Aracın web tarayıcısını kullanarak site.example.test adresinde oturum açın.',
-      );
       expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
         "Tarayıcınızda uretici.example'dan çıkış yapın ve ardından oturum açmak için Devam'a basın.",
       );
-      expect(s.teslaficomUsername).toBe('logger.example kullanıcı adı');
-      expect(s.teslaficomPassword).toBe('logger.example parolası');
       expect(
         s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
       ).toBe(

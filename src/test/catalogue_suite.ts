@@ -45,21 +45,49 @@ export function itSpeaksOnDevices(
 }
 
 /**
- * The catalogue `name` is built once, however often `language` is chosen: through a regional
- * `locale`, through `regional` directly and through the bare language again.
+ * The devices whose preferred language is served by catalogue `name`, and those of a language
+ * with no catalogue that are served English: each reads `key` (Monday's short name unless told)
+ * as `text`, or as English writes it.
  */
-export function itIsBuiltOnce(
-  language: string,
-  { name, locale, regional }: { name: string; locale: Locale; regional: string },
+export function itServesDevices(
+  {
+    name,
+    text,
+    devices,
+    english: englishDevices = [],
+  }: {
+    name: string;
+    text: string;
+    devices: readonly string[];
+    english?: readonly string[];
+  },
+  key = 'mon',
 ): void {
+  const englishText = (english as Readonly<Record<string, Message>>)[key] as string;
+  itSpeaksOnDevices(
+    [
+      ...devices.map((device) => [device, name, text] as const),
+      ...englishDevices.map((device) => [device, 'en', englishText] as const),
+    ],
+    (s) => (s as unknown as Readonly<Record<string, string>>)[key] ?? '',
+  );
+}
+
+/**
+ * The catalogue of `locale` is built once, however often `language` is chosen: through the
+ * regional `locale`, through `regional` (its name with the country, unless told) directly and
+ * through the bare language again.
+ */
+export function itIsBuiltOnce(language: string, locale: Locale, regional?: string): void {
+  const { countryCode, ...bare } = locale;
+  const name = [bare.languageCode, bare.scriptCode].filter(Boolean).join('_');
   it(`is named "${name}" and built once however often ${language} is chosen`, async () => {
     const first = _findExact(name);
     await S.load(locale);
-    expect(await initializeMessages(regional)).toBe(true);
+    expect(await initializeMessages(regional ?? `${name}_${countryCode ?? ''}`)).toBe(true);
     expect(_findExact(name)).toBe(first);
     expect(first?.localeName).toBe(name);
     expect(first?.messages).toBe(_findExact(name)?.messages);
-    const { countryCode: _country, ...bare } = locale;
     await S.load(bare);
     expect(getMessageLocaleName()).toBe(name);
   });

@@ -5,7 +5,7 @@ import {
   itAnswersMissingKeys,
   itGivesTexts,
   itIsBuiltOnce,
-  itSpeaksOnDevices,
+  itServesDevices,
   itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -13,17 +13,18 @@ import {
 withCatalogue({ languageCode: 'cs' });
 
 describe('the Czech catalogue', () => {
-  itSpeaksOnDevices(
-    [
-      ['cs', 'cs', 'Dveře jsou otevřené'],
-      ['cs-CZ', 'cs', 'Dveře jsou otevřené'],
+  itServesDevices(
+    {
+      name: 'cs',
+      text: 'Dveře jsou otevřené',
+      devices: ['cs', 'cs-CZ'],
       // Slovak is close to Czech but has no catalogue: the device gets English.
-      ['sk-SK', 'en', 'A door is open'],
-    ],
-    (s) => s.aDoorIsOpen,
+      english: ['sk-SK'],
+    },
+    'aDoorIsOpen',
   );
 
-  itIsBuiltOnce('Czech', { name: 'cs', locale: { languageCode: 'cs' }, regional: 'cs_CZ' });
+  itIsBuiltOnce('Czech', { languageCode: 'cs', countryCode: 'CZ' });
 
   itAnswersMissingKeys('cs', [['A door is open', 'abort']]);
 

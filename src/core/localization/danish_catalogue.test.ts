@@ -4,7 +4,7 @@ import {
   describeNamesConfigured,
   energyAmounts,
   itIsBuiltOnce,
-  itSpeaksOnDevices,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -15,19 +15,15 @@ function text(key: string): string {
 }
 
 describe('the Danish catalogue', () => {
-  itSpeaksOnDevices([
-    ['da', 'da', 'man'],
-    ['da-DK', 'da', 'man'],
-    ['da-GL', 'da', 'man'],
-    // Faroese is spoken beside Danish but has no catalogue: English.
-    ['fo-FO', 'en', 'Mon'],
-  ]);
-
-  itIsBuiltOnce('Danish', {
+  itServesDevices({
     name: 'da',
-    locale: { languageCode: 'da', countryCode: 'DK' },
-    regional: 'da_DK',
+    text: 'man',
+    devices: ['da', 'da-DK', 'da-GL'],
+    // Faroese is spoken beside Danish but has no catalogue: English.
+    english: ['fo-FO'],
   });
+
+  itIsBuiltOnce('Danish', { languageCode: 'da', countryCode: 'DK' });
 
   it.each<[string, string]>([
     ['mon', 'man'],

@@ -10,7 +10,7 @@ import {
   itFills,
   itGivesTexts,
   itIsBuiltOnce,
-  itSpeaksOnDevices,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -80,16 +80,15 @@ const keptEnglish = [
 ] as const;
 
 describe('the Dutch catalogue', () => {
-  itSpeaksOnDevices([
-    ['nl', 'nl', 'ma'],
-    ['nl-NL', 'nl', 'ma'],
-    ['nl-BE', 'nl', 'ma'],
-    ['nl-SR', 'nl', 'ma'],
+  itServesDevices({
+    name: 'nl',
+    text: 'ma',
+    devices: ['nl', 'nl-NL', 'nl-BE', 'nl-SR'],
     // Frisian is spoken in the Netherlands but has no catalogue: English.
-    ['fy-NL', 'en', 'Mon'],
-  ]);
+    english: ['fy-NL'],
+  });
 
-  itIsBuiltOnce('Dutch', { name: 'nl', locale: { languageCode: 'nl' }, regional: 'nl_NL' });
+  itIsBuiltOnce('Dutch', { languageCode: 'nl', countryCode: 'NL' });
 
   itAnswersMissingKeys('nl', [
     ['Welcome to Korvio', 'welcomeToKorvio'],

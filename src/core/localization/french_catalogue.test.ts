@@ -28,11 +28,7 @@ describe('the French catalogue', () => {
     expect(fresh.s.mon).toBe(name === 'fr' ? 'Lun' : 'Mon');
   });
 
-  itIsBuiltOnce('French', {
-    name: 'fr',
-    locale: { languageCode: 'fr', countryCode: 'CA' },
-    regional: 'fr_FR',
-  });
+  itIsBuiltOnce('French', { languageCode: 'fr', countryCode: 'CA' }, 'fr_FR');
 
   itGivesTexts([
     ['mon', 'Lun'],

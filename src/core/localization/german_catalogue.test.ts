@@ -18,7 +18,7 @@ describe('the German catalogue', () => {
     expect(fresh.current.mon).toBe('Mo');
   });
 
-  itIsBuiltOnce('German', { name: 'de', locale: { languageCode: 'de' }, regional: 'de_DE' });
+  itIsBuiltOnce('German', { languageCode: 'de', countryCode: 'DE' });
 
   itAnswersMissingKeys('de', [['A door is open', 'adooristhere']]);
 

@@ -6,7 +6,7 @@ import {
   itGivesTexts,
   itIsBuiltOnce,
   itKeepsEnglish,
-  itSpeaksOnDevices,
+  itServesDevices,
   itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -14,18 +14,18 @@ import {
 withCatalogue({ languageCode: 'it' });
 
 describe('the Italian catalogue', () => {
-  itSpeaksOnDevices(
-    [
-      ['it', 'it', 'Una porta è aperta'],
-      ['it-IT', 'it', 'Una porta è aperta'],
-      ['it-CH', 'it', 'Una porta è aperta'],
+  itServesDevices(
+    {
+      name: 'it',
+      text: 'Una porta è aperta',
+      devices: ['it', 'it-IT', 'it-CH'],
       // Friulian is spoken in Italy but has no catalogue: the device gets English.
-      ['fur-IT', 'en', 'A door is open'],
-    ],
-    (s) => s.aDoorIsOpen,
+      english: ['fur-IT'],
+    },
+    'aDoorIsOpen',
   );
 
-  itIsBuiltOnce('Italian', { name: 'it', locale: { languageCode: 'it' }, regional: 'it_IT' });
+  itIsBuiltOnce('Italian', { languageCode: 'it', countryCode: 'IT' });
 
   itAnswersMissingKeys('it', [['Tap 3 times', 'titleMap']]);
 

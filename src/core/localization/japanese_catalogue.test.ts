@@ -6,7 +6,7 @@ import {
   itAnswersMissingKeys,
   itGivesTexts,
   itIsBuiltOnce,
-  itSpeaksOnDevices,
+  itServesDevices,
   itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -16,17 +16,18 @@ withCatalogue({ languageCode: 'ja' });
 const texts = () => S.current as unknown as Record<string, string>;
 
 describe('the Japanese catalogue', () => {
-  itSpeaksOnDevices(
-    [
-      ['ja', 'ja', 'ドアが開いています'],
-      ['ja-JP', 'ja', 'ドアが開いています'],
+  itServesDevices(
+    {
+      name: 'ja',
+      text: 'ドアが開いています',
+      devices: ['ja', 'ja-JP'],
       // Ainu is spoken in Japan but has no catalogue: the device gets English.
-      ['ain-JP', 'en', 'A door is open'],
-    ],
-    (s) => s.aDoorIsOpen,
+      english: ['ain-JP'],
+    },
+    'aDoorIsOpen',
   );
 
-  itIsBuiltOnce('Japanese', { name: 'ja', locale: { languageCode: 'ja' }, regional: 'ja_JP' });
+  itIsBuiltOnce('Japanese', { languageCode: 'ja', countryCode: 'JP' });
 
   itAnswersMissingKeys('ja', [['Welcome to Korvio', 'welcomeToKorvio']]);
 

@@ -24,11 +24,7 @@ describe('the Korean catalogue', () => {
     expect(fresh.s.mon).toBe(name === 'ko' ? '월' : 'Mon');
   });
 
-  itIsBuiltOnce('Korean', {
-    name: 'ko',
-    locale: { languageCode: 'ko', countryCode: 'KR' },
-    regional: 'ko_KR',
-  });
+  itIsBuiltOnce('Korean', { languageCode: 'ko', countryCode: 'KR' });
 
   it.each<[string, string]>([
     ['mon', '월'],

@@ -7,7 +7,7 @@ import {
   describeNamesConfigured,
   energyAmounts,
   itIsBuiltOnce,
-  itSpeaksOnDevices,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -27,20 +27,15 @@ function withMarkers(message: Message): { text: string; markers: string[] } {
 }
 
 describe('the Norwegian Bokmål catalogue', () => {
-  itSpeaksOnDevices([
-    ['nb', 'nb', 'man'],
-    ['nb-NO', 'nb', 'man'],
-    ['nb-SJ', 'nb', 'man'],
-    // "no" and Nynorsk are other tags than Bokmål's: English.
-    ['no', 'en', 'Mon'],
-    ['nn-NO', 'en', 'Mon'],
-  ]);
-
-  itIsBuiltOnce('Norwegian', {
+  itServesDevices({
     name: 'nb',
-    locale: { languageCode: 'nb', countryCode: 'NO' },
-    regional: 'nb_NO',
+    text: 'man',
+    devices: ['nb', 'nb-NO', 'nb-SJ'],
+    // "no" and Nynorsk are other tags than Bokmål's: English.
+    english: ['no', 'nn-NO'],
   });
+
+  itIsBuiltOnce('Norwegian', { languageCode: 'nb', countryCode: 'NO' });
 
   it.each<[string, string]>([
     ['mon', 'man'],

@@ -8,7 +8,7 @@ import {
   itIsBuiltOnce,
   itKeepsEnglish,
   itSaysAgoOnce,
-  itSpeaksOnDevices,
+  itServesDevices,
   itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -21,21 +21,18 @@ const texts = S.current as unknown as Record<string, string>;
 const { allTexts } = catalogueTexts(polish);
 
 describe('the Polish catalogue', () => {
-  itSpeaksOnDevices(
-    [
-      ['pl', 'pl', 'Drzwi są otwarte'],
-      ['pl-PL', 'pl', 'Drzwi są otwarte'],
+  itServesDevices(
+    {
+      name: 'pl',
+      text: 'Drzwi są otwarte',
+      devices: ['pl', 'pl-PL'],
       // Silesian is spoken in Poland but has no catalogue: the device gets English.
-      ['szl-PL', 'en', 'A door is open'],
-    ],
-    (s) => s.aDoorIsOpen,
+      english: ['szl-PL'],
+    },
+    'aDoorIsOpen',
   );
 
-  itIsBuiltOnce('Polish', {
-    name: 'pl',
-    locale: { languageCode: 'pl', countryCode: 'PL' },
-    regional: 'pl_PL',
-  });
+  itIsBuiltOnce('Polish', { languageCode: 'pl', countryCode: 'PL' });
 
   itAnswersMissingKeys('pl', [['A door is open', 'adooristhere']]);
 

@@ -12,7 +12,7 @@ import {
   itFills,
   itGivesTexts,
   itKeepsEnglish,
-  itSpeaksOnDevices,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -27,13 +27,13 @@ function beyondLatin1(text: string): boolean {
 }
 
 describe('the Portuguese catalogue', () => {
-  itSpeaksOnDevices([
-    ['pt', 'pt', 'Seg'],
-    ['pt-BR', 'pt', 'Seg'],
-    ['pt-AO', 'pt', 'Seg'],
+  itServesDevices({
+    name: 'pt',
+    text: 'Seg',
+    devices: ['pt', 'pt-BR', 'pt-AO'],
     // Galician is close to Portuguese and spoken in Spain, yet has no catalogue: English.
-    ['gl-ES', 'en', 'Mon'],
-  ]);
+    english: ['gl-ES'],
+  });
 
   it('is named "pt"', () => {
     expect(_findExact('pt')?.localeName).toBe('pt');

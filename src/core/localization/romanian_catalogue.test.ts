@@ -8,7 +8,7 @@ import {
   itGivesTexts,
   itIsBuiltOnce,
   itSaysAgoOnce,
-  itSpeaksOnDevices,
+  itServesDevices,
   itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -19,22 +19,18 @@ const texts = S.current as unknown as Record<string, string>;
 const { allTexts } = catalogueTexts(romanian);
 
 describe('the Romanian catalogue', () => {
-  itSpeaksOnDevices(
-    [
-      ['ro', 'ro', 'O ușă este deschisă'],
-      ['ro-RO', 'ro', 'O ușă este deschisă'],
-      ['ro-MD', 'ro', 'O ușă este deschisă'],
+  itServesDevices(
+    {
+      name: 'ro',
+      text: 'O ușă este deschisă',
+      devices: ['ro', 'ro-RO', 'ro-MD'],
       // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
-      ['rm-CH', 'en', 'A door is open'],
-    ],
-    (s) => s.aDoorIsOpen,
+      english: ['rm-CH'],
+    },
+    'aDoorIsOpen',
   );
 
-  itIsBuiltOnce('Romanian', {
-    name: 'ro',
-    locale: { languageCode: 'ro', countryCode: 'RO' },
-    regional: 'ro_RO',
-  });
+  itIsBuiltOnce('Romanian', { languageCode: 'ro', countryCode: 'RO' });
 
   itAnswersMissingKeys('ro', [['Tap 3 times', 'titleMap']]);
 

@@ -13,7 +13,7 @@ import {
   itIsBuiltOnce,
   itSaysAgoOnce,
   itSaysAlike,
-  itSpeaksOnDevices,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -22,21 +22,15 @@ withCatalogue({ languageCode: 'ru' });
 const { keysWhose } = catalogueTexts(russian);
 
 describe('the Russian catalogue', () => {
-  itSpeaksOnDevices([
-    ['ru', 'ru', 'Пн'],
-    ['ru-RU', 'ru', 'Пн'],
-    ['ru-UA', 'ru', 'Пн'],
-    ['ru-KZ', 'ru', 'Пн'],
-    // Ukrainian and Belarusian are their own languages with no catalogue here.
-    ['uk-UA', 'en', 'Mon'],
-    ['be-BY', 'en', 'Mon'],
-  ]);
-
-  itIsBuiltOnce('Russian', {
+  itServesDevices({
     name: 'ru',
-    locale: { languageCode: 'ru', countryCode: 'RU' },
-    regional: 'ru_RU',
+    text: 'Пн',
+    devices: ['ru', 'ru-RU', 'ru-UA', 'ru-KZ'],
+    // Ukrainian and Belarusian are their own languages with no catalogue here.
+    english: ['uk-UA', 'be-BY'],
   });
+
+  itIsBuiltOnce('Russian', { languageCode: 'ru', countryCode: 'RU' });
 
   itAnswersMissingKeys('ru', [
     ['A door is open', 'adooristhere'],

@@ -14,7 +14,7 @@ import {
   itKeepsEnglish,
   itSaysAgoOnce,
   itSaysAlike,
-  itSpeaksOnDevices,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -23,19 +23,15 @@ withCatalogue({ languageCode: 'sv' });
 const { keysWhose } = catalogueTexts(swedish);
 
 describe('the Swedish catalogue', () => {
-  itSpeaksOnDevices([
-    ['sv', 'sv', 'Mån'],
-    ['sv-SE', 'sv', 'Mån'],
-    ['sv-FI', 'sv', 'Mån'],
-    // Northern Sami is spoken in Sweden but has no catalogue: the country alone picks nothing.
-    ['se-SE', 'en', 'Mon'],
-  ]);
-
-  itIsBuiltOnce('Swedish', {
+  itServesDevices({
     name: 'sv',
-    locale: { languageCode: 'sv', countryCode: 'SE' },
-    regional: 'sv_SE',
+    text: 'Mån',
+    devices: ['sv', 'sv-SE', 'sv-FI'],
+    // Northern Sami is spoken in Sweden but has no catalogue: the country alone picks nothing.
+    english: ['se-SE'],
   });
+
+  itIsBuiltOnce('Swedish', { languageCode: 'sv', countryCode: 'SE' });
 
   itAnswersMissingKeys('sv', [['A door is open', 'adooristhere']]);
 

@@ -46,11 +46,11 @@ describe('the Traditional Chinese catalogue', () => {
     expect(s.mon).not.toBe('週一');
   });
 
-  itIsBuiltOnce('Traditional Chinese', {
-    name: 'zh_Hant',
-    locale: { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
-    regional: 'zh_Hant',
-  });
+  itIsBuiltOnce(
+    'Traditional Chinese',
+    { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
+    'zh_Hant',
+  );
 
   it('answers a key it lacks with the English text of the call, its values inserted', () => {
     expect(lookupMessage('Abort', 'abort', [])).toBe('Abort');

@@ -15,7 +15,7 @@ import {
   itIsBuiltOnce,
   itKeepsEnglish,
   itSaysAlike,
-  itSpeaksOnDevices,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -26,21 +26,16 @@ const entries = turkish as Readonly<Record<string, Message>>;
 const { keysWhose } = catalogueTexts(entries);
 
 describe('the Turkish catalogue', () => {
-  itSpeaksOnDevices([
-    ['tr', 'tr', 'Pzt'],
-    ['tr-TR', 'tr', 'Pzt'],
-    ['tr-CY', 'tr', 'Pzt'],
-    // Kurdish is spoken in Turkey but has no catalogue: the country alone picks nothing.
-    ['ku-TR', 'en', 'Mon'],
-    // Nor does a language close to Turkish borrow its catalogue.
-    ['az-AZ', 'en', 'Mon'],
-  ]);
-
-  itIsBuiltOnce('Turkish', {
+  itServesDevices({
     name: 'tr',
-    locale: { languageCode: 'tr', countryCode: 'TR' },
-    regional: 'tr_TR',
+    text: 'Pzt',
+    devices: ['tr', 'tr-TR', 'tr-CY'],
+    // Kurdish is spoken in Turkey but has no catalogue: the country alone picks nothing.
+    // Nor does a language close to Turkish borrow its catalogue.
+    english: ['ku-TR', 'az-AZ'],
   });
+
+  itIsBuiltOnce('Turkish', { languageCode: 'tr', countryCode: 'TR' });
 
   itAnswersMissingKeys('tr', [['A door is open', 'adooristhere']]);
 

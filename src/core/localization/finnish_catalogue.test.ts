@@ -3,33 +3,29 @@ import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as finnish } from '../../generated/intl/messages_fi';
 import type { Message } from './message_lookup';
-import { freshDevice } from '../../test/catalogue_helpers';
-import { itGivesTexts, itNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
+import { sampleText } from '../../test/catalogue_helpers';
+import {
+  itGivesTexts,
+  itNamesConfigured,
+  itSpeaksOnDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'fi' });
-
-/** The text of a message, each argument given as "x". */
-function sampleText(message: Message): string {
-  return typeof message === 'string'
-    ? message
-    : message(...Array<string>(message.length).fill('x'));
-}
 
 const finnishEntries = finnish as Readonly<Record<string, Message>>;
 const englishEntries = english as Readonly<Record<string, Message>>;
 
 describe('the Finnish catalogue', () => {
-  it.each<[string, string]>([
-    ['fi-FI', 'fi'],
-    ['fi', 'fi'],
-    ['fi-SE', 'fi'],
+  itSpeaksOnDevices([
+    ['fi-FI', 'fi', 'Ma'],
+    ['fi', 'fi', 'Ma'],
+    ['fi-SE', 'fi', 'Ma'],
     // Swedish spoken in Finland is Swedish, and Filipino only shares the first letters.
-    ['sv-FI', 'sv'],
-    ['fil-PH', 'en'],
-    ['se-FI', 'en'],
-  ])('serves a device in %s with the catalogue %s', async (device, name) => {
-    expect((await freshDevice(device)).name).toBe(name);
-  });
+    ['sv-FI', 'sv', 'Mån'],
+    ['fil-PH', 'en', 'Mon'],
+    ['se-FI', 'en', 'Mon'],
+  ]);
 
   itGivesTexts([
     ['mon', 'Ma'],

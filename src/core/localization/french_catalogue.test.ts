@@ -6,6 +6,7 @@ import {
   itGivesTexts,
   itIsBuiltOnce,
   itNamesConfigured,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -14,18 +15,12 @@ const nbsp = '\u00a0';
 withCatalogue({ languageCode: 'fr' });
 
 describe('the French catalogue', () => {
-  it.each([
-    ['fr', 'fr'],
-    ['fr-FR', 'fr'],
-    ['fr-CA', 'fr'],
-    ['fr-BE', 'fr'],
-    ['fr-CH', 'fr'],
+  itServesDevices({
+    name: 'fr',
+    text: 'Lun',
+    devices: ['fr', 'fr-FR', 'fr-CA', 'fr-BE', 'fr-CH'],
     // Breton spoken in France: the country alone does not choose French.
-    ['br-FR', 'en'],
-  ])('serves the device locale %s from the catalogue %s', async (device, name) => {
-    const fresh = await freshDevice(device);
-    expect(fresh.name).toBe(name);
-    expect(fresh.s.mon).toBe(name === 'fr' ? 'Lun' : 'Mon');
+    english: ['br-FR'],
   });
 
   itIsBuiltOnce('French', { languageCode: 'fr', countryCode: 'CA' }, 'fr_FR');

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact } from '../../generated/intl/messages_all';
 import { messages as hungarian } from '../../generated/intl/messages_hu';
 import type { Message } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
-import { itGivesTexts, itNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
+import {
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'hu' });
 
@@ -18,23 +23,15 @@ function withMarkers(message: Message): { text: string; markers: string[] } {
 }
 
 describe('the Hungarian catalogue', () => {
-  it.each<[string, string, string]>([
-    ['hu-HU', 'hu', 'Hétfő'],
-    ['hu', 'hu', 'Hétfő'],
-    ['hu-RO', 'hu', 'Hétfő'],
+  itServesDevices({
+    name: 'hu',
+    text: 'Hétfő',
+    devices: ['hu-HU', 'hu', 'hu-RO'],
     // Slovak is spoken in Hungary but has no catalogue: the device reads English.
-    ['sk-HU', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.getMessageLocaleName()).toBe(name);
-    expect(device.S.current.mon).toBe(monday);
+    english: ['sk-HU'],
   });
 
-  it('is named "hu" and built once', () => {
-    const first = _findExact('hu');
-    expect(first?.localeName).toBe('hu');
-    expect(_findExact('hu')).toBe(first);
-  });
+  itIsBuiltOnce('Hungarian', { languageCode: 'hu', countryCode: 'HU' });
 
   itGivesTexts([
     ['mon', 'Hétfő'],

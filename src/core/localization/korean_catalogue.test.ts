@@ -3,7 +3,12 @@ import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as korean } from '../../generated/intl/messages_ko';
 import { freshDevice } from '../../test/catalogue_helpers';
-import { itIsBuiltOnce, itNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
+import {
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'ko' });
 
@@ -12,16 +17,12 @@ function text(key: string): unknown {
 }
 
 describe('the Korean catalogue', () => {
-  it.each([
-    ['ko', 'ko'],
-    ['ko-KR', 'ko'],
-    ['ko-KP', 'ko'],
+  itServesDevices({
+    name: 'ko',
+    text: '월',
+    devices: ['ko', 'ko-KR', 'ko-KP'],
     // Konkani: the tag starts with the same letters, but it is another language.
-    ['kok-IN', 'en'],
-  ])('serves the device locale %s from the catalogue %s', async (device, name) => {
-    const fresh = await freshDevice(device);
-    expect(fresh.name).toBe(name);
-    expect(fresh.s.mon).toBe(name === 'ko' ? '월' : 'Mon');
+    english: ['kok-IN'],
   });
 
   itIsBuiltOnce('Korean', { languageCode: 'ko', countryCode: 'KR' });

@@ -1,27 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact } from '../../generated/intl/messages_all';
 import { freshDevice } from '../../test/catalogue_helpers';
-import { itGivesTexts, itNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
+import {
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'es' });
 
 describe('the Spanish catalogue', () => {
-  it.each<[string, string, string]>([
-    ['es-ES', 'es', 'lun'],
-    ['es-MX', 'es', 'lun'],
-    ['es-419', 'es', 'lun'],
+  itServesDevices({
+    name: 'es',
+    text: 'lun',
+    devices: ['es-ES', 'es-MX', 'es-419'],
     // Catalan is spoken in Spain but has no catalogue: the device reads English.
-    ['ca-ES', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.getMessageLocaleName()).toBe(name);
-    expect(device.S.current.mon).toBe(monday);
+    english: ['ca-ES'],
   });
 
-  it('is named "es"', () => {
-    expect(_findExact('es')?.localeName).toBe('es');
-  });
+  itIsBuiltOnce('Spanish', { languageCode: 'es', countryCode: 'ES' });
 
   itGivesTexts([
     ['mon', 'lun'],

@@ -158,6 +158,36 @@ export function energyAmounts(s: S, amount: string): string[] {
   ].map((message) => message.call(s, amount));
 }
 
+/** The twelve energy amounts give the English text for `amount`. */
+export function itGivesEnergyAmountsAsEnglish(amount: string): void {
+  it('gives the twelve energy amounts the English text', () => {
+    expect(new Set(energyAmounts(S.current, amount))).toEqual(new Set([english.energyKwh(amount)]));
+  });
+}
+
+/** An argument message, and the values it is called with. */
+type CallCase = readonly [key: string, args: readonly MessageArg[]];
+
+/** The text of argument message `key` called with `args` (undefined for a key it lacks). */
+function called(messages: object, key: string, args: readonly MessageArg[]): string | undefined {
+  const message = (messages as Readonly<Record<string, Message | undefined>>)[key];
+  return typeof message === 'function' ? message.call(messages, ...args) : message;
+}
+
+/**
+ * Argument messages that give the English text for the same values: each case a key with its
+ * values, or a key called with the shared `args`.
+ */
+export function itFillsAsEnglish(
+  cases: readonly (string | CallCase)[],
+  args: readonly MessageArg[] = [],
+): void {
+  const rows = cases.map((row): CallCase => (typeof row === 'string' ? [row, args] : row));
+  it.each(rows)('gives %s as English does', (key, values) => {
+    expect(called(S.current, key, values)).toBe(called(english, key, values));
+  });
+}
+
 /**
  * On a `device`, the last-seen text holds the relative-time phrase (which carries its own "ago",
  * `word`) once: five minutes ago reads `text`.
@@ -192,8 +222,7 @@ export function itNamesConfigured(
       configure(values);
       const s = S.current;
       for (const [key, text, args = []] of cases) {
-        const message = (s as unknown as Readonly<Record<string, Message>>)[key];
-        const filled = typeof message === 'function' ? message.call(s, ...args) : message;
+        const filled = called(s, key, args);
         if (typeof text === 'string') expect(filled, key).toBe(text);
         else expect(filled, key).toMatch(text);
       }

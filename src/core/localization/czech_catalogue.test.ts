@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { messages as english } from '../../generated/intl/messages_en';
 import {
   itAnswersMissingKeys,
+  itFillsAsEnglish,
   itGivesTexts,
   itIsBuiltOnce,
-  itServesDevices,
   itNamesConfigured,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -114,14 +114,10 @@ describe('the Czech catalogue', () => {
     expect(s.byTime('')).toBe('Do ');
   });
 
-  it.each([
-    'energyKwh',
-    'capacityformattedKwh',
-    'newBatteryCapacityKwh',
-    'whwidgetvehicledistanceformat',
-  ] as const)('gives %s as English does', (key) => {
-    expect(S.current[key]('42')).toBe(english[key]('42'));
-  });
+  itFillsAsEnglish(
+    ['energyKwh', 'capacityformattedKwh', 'newBatteryCapacityKwh', 'whwidgetvehicledistanceformat'],
+    ['42'],
+  );
 
   itNamesConfigured(
     'names the configured addresses unchanged',

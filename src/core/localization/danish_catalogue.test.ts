@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import {
   describeNamesConfigured,
-  energyAmounts,
+  itGivesEnergyAmountsAsEnglish,
   itIsBuiltOnce,
   itServesDevices,
   withCatalogue,
@@ -143,11 +143,7 @@ describe('the Danish catalogue', () => {
     );
   });
 
-  it('gives the twelve energy amounts the same text', () => {
-    const s = S.current;
-    const amounts = energyAmounts(s, '12,5');
-    expect(new Set(amounts)).toEqual(new Set(['12,5 kWh']));
-  });
+  itGivesEnergyAmountsAsEnglish('12,5');
 
   describeNamesConfigured(
     'names each one at its place, unchanged',

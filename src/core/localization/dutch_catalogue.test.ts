@@ -8,6 +8,7 @@ import {
   describeNamesConfigured,
   itAnswersMissingKeys,
   itFills,
+  itFillsAsEnglish,
   itGivesTexts,
   itIsBuiltOnce,
   itServesDevices,
@@ -221,23 +222,24 @@ describe('the Dutch catalogue', () => {
     ],
   ]);
 
-  it.each([
-    'capacityformattedKwh',
-    'chargerEnergyUsedKwh',
-    'energyAddedKwh',
-    'energyKwh',
-    'energyUsedKwh',
-    'eventEnergyAddedKwh',
-    'eventEnergyUsedKwh',
-    'formatEnergyDeltaChargeEnergyAddedFalseKwh',
-    'formatEnergyDeltaIdleEnergyUsedTrueKwh',
-    'invoiceEnergyUsedKwh',
-    'newBatteryCapacityKwh',
-    'setnewbatterycapacityKwh',
-    'whwidgetvehicledistanceformat',
-  ] as const)('gives %s as English does', (key) => {
-    expect(S.current[key]('12.5')).toBe(english[key]('12.5'));
-  });
+  itFillsAsEnglish(
+    [
+      'capacityformattedKwh',
+      'chargerEnergyUsedKwh',
+      'energyAddedKwh',
+      'energyKwh',
+      'energyUsedKwh',
+      'eventEnergyAddedKwh',
+      'eventEnergyUsedKwh',
+      'formatEnergyDeltaChargeEnergyAddedFalseKwh',
+      'formatEnergyDeltaIdleEnergyUsedTrueKwh',
+      'invoiceEnergyUsedKwh',
+      'newBatteryCapacityKwh',
+      'setnewbatterycapacityKwh',
+      'whwidgetvehicledistanceformat',
+    ],
+    ['12.5'],
+  );
 
   it('gives the speed as English does', () => {
     expect(S.current.speedSpeedformat(88, 'km/u')).toBe(english.speedSpeedformat(88, 'km/u'));

@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
+  itFillsAsEnglish,
   itGivesTexts,
   itIsBuiltOnce,
   itNamesConfigured,
@@ -121,17 +122,13 @@ describe('the French catalogue', () => {
     expect(s.editLocationName('{1} $& 100%')).toBe('Modifier {1} $& 100%');
   });
 
-  it.each<[keyof typeof english, string[]]>([
+  itFillsAsEnglish([
     ['energyKwh', ['12,5']],
     ['capacityformattedKwh', ['75']],
     ['speedSpeedformat', ['88', 'km/h']],
     ['versionVersion', ['2025.2.6']],
     ['whwidgetvehicledistanceformat', ['km']],
-  ])('gives %s the English text for the same arguments', (key, args) => {
-    const french = (S.current as unknown as Record<string, (...a: string[]) => string>)[key];
-    const englishMessage = english[key] as (...a: string[]) => string;
-    expect(french?.(...args)).toBe(englishMessage(...args));
-  });
+  ]);
 
   it('reads the relative time of the last contact once, in French', async () => {
     const { selection, s: fresh } = await freshDevice('fr-FR');

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { messages as english } from '../../generated/intl/messages_en';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itAnswersMissingKeys,
+  itFillsAsEnglish,
   itGivesTexts,
   itIsBuiltOnce,
-  itServesDevices,
   itNamesConfigured,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -157,23 +157,24 @@ describe('the Japanese catalogue', () => {
     expect(s.batteryAtPercent(1234.5)).toBe('バッテリー残量は1234.5%です。');
   });
 
-  it.each([
-    'capacityformattedKwh',
-    'chargerEnergyUsedKwh',
-    'energyAddedKwh',
-    'energyKwh',
-    'energyUsedKwh',
-    'eventEnergyAddedKwh',
-    'eventEnergyUsedKwh',
-    'formatEnergyDeltaChargeEnergyAddedFalseKwh',
-    'formatEnergyDeltaIdleEnergyUsedTrueKwh',
-    'invoiceEnergyUsedKwh',
-    'newBatteryCapacityKwh',
-    'setnewbatterycapacityKwh',
-    'whwidgetvehicledistanceformat',
-  ] as const)('gives %s as English does', (key) => {
-    expect(S.current[key]('42')).toBe(english[key]('42'));
-  });
+  itFillsAsEnglish(
+    [
+      'capacityformattedKwh',
+      'chargerEnergyUsedKwh',
+      'energyAddedKwh',
+      'energyKwh',
+      'energyUsedKwh',
+      'eventEnergyAddedKwh',
+      'eventEnergyUsedKwh',
+      'formatEnergyDeltaChargeEnergyAddedFalseKwh',
+      'formatEnergyDeltaIdleEnergyUsedTrueKwh',
+      'invoiceEnergyUsedKwh',
+      'newBatteryCapacityKwh',
+      'setnewbatterycapacityKwh',
+      'whwidgetvehicledistanceformat',
+    ],
+    ['42'],
+  );
 
   it('says "ago" once when the phrase of the relative time already holds it', async () => {
     const device = await freshDevice('ja-JP');

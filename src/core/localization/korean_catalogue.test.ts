@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { messages as english } from '../../generated/intl/messages_en';
 import { messages as korean } from '../../generated/intl/messages_ko';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
+  itFillsAsEnglish,
   itIsBuiltOnce,
   itNamesConfigured,
   itServesDevices,
@@ -148,7 +148,7 @@ describe('the Korean catalogue', () => {
     expect(message('litre')).toBe(expected);
   });
 
-  it.each<[keyof typeof english, string[]]>([
+  itFillsAsEnglish([
     ['capacityformattedKwh', ['75']],
     ['invoiceEnergyUsedKwh', ['12.5']],
     ['newBatteryCapacityKwh', ['80']],
@@ -156,11 +156,7 @@ describe('the Korean catalogue', () => {
     ['speedSpeedformat', ['88', 'km/h']],
     ['vehicleChargeRateVehicleDistanceFormatHr', ['50', 'km']],
     ['whwidgetvehicledistanceformat', ['km']],
-  ])('gives %s the English text for the same arguments', (key, args) => {
-    const korean = text(key) as (...a: string[]) => string;
-    const englishMessage = english[key] as (...a: string[]) => string;
-    expect(korean(...args)).toBe(englishMessage(...args));
-  });
+  ]);
 
   it('inserts a value as it is, without reading it again', () => {
     expect(S.current.editLocationName('{1} $& 100%')).toBe('{1} $& 100% 편집');

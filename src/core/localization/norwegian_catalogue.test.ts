@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { messages as english } from '../../generated/intl/messages_en';
 import { messages as norwegian } from '../../generated/intl/messages_nb';
 import type { Message } from './message_lookup';
 import {
   describeNamesConfigured,
-  energyAmounts,
+  itGivesEnergyAmountsAsEnglish,
   itIsBuiltOnce,
   itServesDevices,
   withCatalogue,
@@ -215,11 +214,7 @@ describe('the Norwegian Bokmål catalogue', () => {
     );
   });
 
-  it('gives the twelve energy amounts the English text', () => {
-    const s = S.current;
-    const amounts = energyAmounts(s, '12,5');
-    expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
-  });
+  itGivesEnergyAmountsAsEnglish('12,5');
 
   describeNamesConfigured(
     'names each one at its place, unchanged',

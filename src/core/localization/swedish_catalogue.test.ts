@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { messages as english } from '../../generated/intl/messages_en';
 import { messages as swedish } from '../../generated/intl/messages_sv';
 import type { Message } from './message_lookup';
 import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
   describeNamesConfigured,
-  energyAmounts,
   itAnswersMissingKeys,
   itFills,
+  itGivesEnergyAmountsAsEnglish,
   itGivesTexts,
   itIsBuiltOnce,
   itKeepsEnglish,
@@ -334,11 +333,7 @@ describe('the Swedish catalogue', () => {
     expect(new Set(wordings)).toEqual(new Set(['Till Göteborg']));
   });
 
-  it('gives the twelve energy amounts the English text', () => {
-    const s = S.current;
-    const amounts = energyAmounts(s, '12,5');
-    expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
-  });
+  itGivesEnergyAmountsAsEnglish('12,5');
 
   itSaysAgoOnce('sv-SE', 'sedan', 'Senast sedd för 5 minuter sedan');
 

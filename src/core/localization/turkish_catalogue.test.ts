@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { messages as english } from '../../generated/intl/messages_en';
 import { messages as turkish } from '../../generated/intl/messages_tr';
 import { lowerCaseText, upperCaseText } from './letter_case';
 import { setMessageLocaleName } from './message_locale';
@@ -8,9 +7,9 @@ import type { Message } from './message_lookup';
 import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
 import {
   describeNamesConfigured,
-  energyAmounts,
   itAnswersMissingKeys,
   itFills,
+  itGivesEnergyAmountsAsEnglish,
   itGivesTexts,
   itIsBuiltOnce,
   itKeepsEnglish,
@@ -341,11 +340,7 @@ describe('the Turkish catalogue', () => {
     );
   });
 
-  it('gives the twelve energy amounts the English text', () => {
-    const s = S.current;
-    const amounts = energyAmounts(s, '12,5');
-    expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
-  });
+  itGivesEnergyAmountsAsEnglish('12,5');
 
   it('says "önce" once when the phrase of the relative time already holds it', async () => {
     const { s, selection } = await freshDevice('tr-TR');

@@ -188,6 +188,25 @@ export function itFillsAsEnglish(
   });
 }
 
+/** An argument message, the values it is called with and the text it gives. */
+type CallTextCase = readonly [key: string, args: readonly MessageArg[], text: string];
+
+/**
+ * One test `title` over a table of argument messages, each called with its values and giving
+ * its text as written; `more` checks what no row can.
+ */
+export function itFillsEach(
+  title: string,
+  cases: readonly CallTextCase[],
+  more?: (s: S) => void,
+): void {
+  it(title, () => {
+    const s = S.current;
+    for (const [key, args, text] of cases) expect(called(s, key, args), key).toBe(text);
+    more?.(s);
+  });
+}
+
 /**
  * On a `device`, the last-seen text holds the relative-time phrase (which carries its own "ago",
  * `word`) once: five minutes ago reads `text`.

@@ -12,7 +12,7 @@ import {
   reorderedKeys,
   sampleText,
 } from '../../test/catalogue_helpers';
-import { describeNamesConfigured, withCatalogue } from '../../test/catalogue_suite';
+import { describeNamesConfigured, itFillsEach, withCatalogue } from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'zh', scriptCode: 'Hans' });
 
@@ -381,23 +381,30 @@ describe('the Chinese catalogues', () => {
     ]);
   });
 
-  it('word the twin Sentry and home-efficiency texts apart', () => {
-    const s = S.current;
+  itFillsEach('word the twin Sentry and home-efficiency texts apart', [
     // One runs its values into the words and says "Sentry" and "你"; the other sets blanks.
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 3.5, 30)).toBe(
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [12, 3.5, 30],
       '过去30天，在静止状态下，Sentry大约使用了12千瓦时，超过3.5小时。你可以减少Sentry的用量，以节省充电成本。',
-    );
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 3.5, 30)).toBe(
+    ],
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [12, 3.5, 30],
       '过去 30 天里，哨兵模式在车辆空闲状态下共使用了约 12 千瓦时，历时 3.5 小时。您可以减少哨兵模式的使用量，以节省充电成本。',
-    );
+    ],
     // One writes full-width percent signs, the second after a blank.
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 5)).toBe(
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 5],
       '过去 30 天，您的家庭充电效率为 85％。您可以将它提升大约 5 ％。',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 5)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 5],
       '在过去 30 天里，您的家庭充电效率为 85%。您可以将其提高约 5%。',
-    );
-  });
+    ],
+  ]);
 
   it('say "前" once when the phrase of the relative time already holds it', async () => {
     const { s, formatTimeAgo } = await freshDevice('zh-Hans-CN');

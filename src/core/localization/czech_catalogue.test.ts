@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n';
 import {
   itAnswersMissingKeys,
   itFillsAsEnglish,
+  itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
   itNamesConfigured,
@@ -68,51 +69,64 @@ describe('the Czech catalogue', () => {
     expect((S.current as unknown as Record<string, string>)[key]).toContain(part);
   });
 
-  it('places arguments where Czech needs them', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 8, 30)).toBe(
-      'Režim Sentry spotřeboval za posledních 30 dní přibližně 12 kWh během 8 hodin nečinnosti. Můžete snížit využití režimu Sentry, abyste ušetřili náklady na nabíjení.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 5)).toBe(
-      'Efektivita nabíjení u vás doma byla za posledních 30 dnů 85 %. Tuto hodnotu můžete zvýšit přibližně o 5 %.',
-    );
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(20, 18, 'Model Y', 4)).toBe(
-      'Změna z kol o velikosti 20\u201d na kola o velikosti 18\u201d u vozu Model Y snižuje spotřebu energie alespoň o 4%.',
-    );
-    expect(s.belowBatterylevelthreshold(20)).toBe('Pod 20%');
-    expect(s.setnewbatterycapacityKwh(75)).toBe('Kapacita nové baterie 75 kWh');
-    // The door word is the caller's infinitive label.
-    expect(s.thisWillConfirmationlabelAllDoors(s.open.toLowerCase())).toBe(
-      'Chystáte se otevřít všechny dveře.',
-    );
-    expect(s.lastSeenTimeago('před 5 minutami')).toBe('Naposledy viděno před 5 minutami');
-  });
+  itFillsEach(
+    'places arguments where Czech needs them',
+    [
+      [
+        'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+        [12, 8, 30],
+        'Režim Sentry spotřeboval za posledních 30 dní přibližně 12 kWh během 8 hodin nečinnosti. Můžete snížit využití režimu Sentry, abyste ušetřili náklady na nabíjení.',
+      ],
+      [
+        'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+        [85, 30, 5],
+        'Efektivita nabíjení u vás doma byla za posledních 30 dnů 85 %. Tuto hodnotu můžete zvýšit přibližně o 5 %.',
+      ],
+      [
+        'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+        [20, 18, 'Model Y', 4],
+        'Změna z kol o velikosti 20\u201d na kola o velikosti 18\u201d u vozu Model Y snižuje spotřebu energie alespoň o 4%.',
+      ],
+      ['belowBatterylevelthreshold', [20], 'Pod 20%'],
+      ['setnewbatterycapacityKwh', [75], 'Kapacita nové baterie 75 kWh'],
+      ['lastSeenTimeago', ['před 5 minutami'], 'Naposledy viděno před 5 minutami'],
+    ],
+    (s) => {
+      // The door word is the caller's infinitive label.
+      expect(s.thisWillConfirmationlabelAllDoors(s.open.toLowerCase())).toBe(
+        'Chystáte se otevřít všechny dveře.',
+      );
+    },
+  );
 
   it.each([2, 3, 4, 5])('counts %i days with the one plural form', (count) => {
     expect(S.current.daysCount(count)).toBe(`${count} dní`);
   });
 
-  it('keeps the oddities of its rows', () => {
-    const s = S.current;
-    // Outside temperatures carry no degree sign; inside ones have a space before it.
-    expect(s.itsTemperatureOutside(5)).toBe('Venku je 5.');
-    expect(s.itsTemperatureInside(21)).toBe('Uvnitř je 21 °.');
-    expect(s.expiresDate('1. 5.')).toBe('Platnost vyprší 1. 5.');
-    expect(s.expiresDateTimeExpiration('1. 5.')).toBe('Platnost vyprší: 1. 5.');
-    expect(s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3')).toContain(
-      'o\u00a0více než 5\u00a0kWh',
-    );
-    // The fixed "1,5" has a decimal comma; an argument keeps the form it was given.
-    expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('2.5 roku')).toContain(
-      'každých 2.5 roku nebo při rozdílu hloubky dezénu 1,5 milimetru',
-    );
-  });
+  itFillsEach(
+    'keeps the oddities of its rows',
+    [
+      // Outside temperatures carry no degree sign; inside ones have a space before it.
+      ['itsTemperatureOutside', [5], 'Venku je 5.'],
+      ['itsTemperatureInside', [21], 'Uvnitř je 21 °.'],
+      ['expiresDate', ['1. 5.'], 'Platnost vyprší 1. 5.'],
+      ['expiresDateTimeExpiration', ['1. 5.'], 'Platnost vyprší: 1. 5.'],
+    ],
+    (s) => {
+      expect(
+        s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3'),
+      ).toContain('o\u00a0více než 5\u00a0kWh');
+      // The fixed "1,5" has a decimal comma; an argument keeps the form it was given.
+      expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('2.5 roku')).toContain(
+        'každých 2.5 roku nebo při rozdílu hloubky dezénu 1,5 milimetru',
+      );
+    },
+  );
 
-  it('puts an argument in unchanged and adds nothing after a final one', () => {
-    const s = S.current;
-    expect(s.activateProductIntegration('${x} {0} 100%')).toBe('Aktivovat integraci ${x} {0} 100%');
-    expect(s.byTime('')).toBe('Do ');
-  });
+  itFillsEach('puts an argument in unchanged and adds nothing after a final one', [
+    ['activateProductIntegration', ['${x} {0} 100%'], 'Aktivovat integraci ${x} {0} 100%'],
+    ['byTime', [''], 'Do '],
+  ]);
 
   itFillsAsEnglish(
     ['energyKwh', 'capacityformattedKwh', 'newBatteryCapacityKwh', 'whwidgetvehicledistanceformat'],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import {
   describeNamesConfigured,
+  itFillsEach,
   itGivesEnergyAmountsAsEnglish,
   itIsBuiltOnce,
   itServesDevices,
@@ -120,18 +121,23 @@ describe('the Danish catalogue', () => {
     expect(call(S.current)).toBe(danish);
   });
 
-  it('keeps every argument in the order it is passed', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(4, 3, 30)).toBe(
+  itFillsEach('keeps every argument in the order it is passed', [
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [4, 3, 30],
       'Sentry har brugt ca. 4 kWh på tværs af 3 timer, mens bilen har holdt stille i løbet af de seneste 30 dage. Du kan reducere Sentry-forbruget for at spare på opladningsomkostninger.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       'Effektiviteten af opladning i dit hjem har været på 85% over de sidste 30 dage. Du kan øge dette med omkring 10%.',
-    );
-    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'km')).toBe(
+    ],
+    [
+      'yourVehicleIsChargingAndIsAtBatteryLevel',
+      [62, 310, 'km'],
       'Dit køretøj oplades og er ved 62-procents batteriniveau. Det burde række til cirka 310 km.',
-    );
-  });
+    ],
+  ]);
 
   it('puts a count of drives in once, with no noun of its own', () => {
     const s = S.current;

@@ -9,6 +9,7 @@ import {
   itAnswersMissingKeys,
   itFills,
   itFillsAsEnglish,
+  itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
   itServesDevices,
@@ -158,16 +159,19 @@ describe('the Dutch catalogue', () => {
     expect(outside).toEqual([]);
   });
 
-  it('reorders the two sentences whose Dutch names the days first', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 40, 30)).toBe(
+  itFillsEach('reorders the two sentences whose Dutch names the days first', [
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [12, 40, 30],
       'Bewakingsmodus heeft in de afgelopen 30 dagen ongeveer 12 kWh gebruikt in 40 uren terwijl het inactief was. Je kunt het Bewakingsmodus-gebruik verminderen om oplaadkosten te besparen.',
-    );
+    ],
     // The one text in the formal "u", as it is worded.
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 5)).toBe(
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 5],
       'De oplaadefficiëntie van uw huis was de laatste 30 dagen 85%. U kunt dit met ongeveer 5% verhogen.',
-    );
-  });
+    ],
+  ]);
 
   itFills([
     [

@@ -4,6 +4,7 @@ import { messages as english } from '../../generated/intl/messages_en';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itFillsAsEnglish,
+  itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
   itNamesConfigured,
@@ -77,23 +78,27 @@ describe('the French catalogue', () => {
     expect(loose).toEqual([]);
   });
 
-  it('places arguments where French needs them', () => {
-    const s = S.current;
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('20', '18', 'Model Y', 5)).toBe(
-      `Sur Model Y, le remplacement de roues 20" par des roues 18" réduit la consommation d'énergie d'au moins 5${nbsp}%.`,
-    );
-    expect(s.dayCount(1)).toBe(`1${nbsp}jour`);
-    expect(s.averageDay(1)).toBe(`1${nbsp}jour`);
-    expect(s.daysCount(12)).toBe(`12${nbsp}jours`);
-    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
-      `Votre véhicule est en charge et a une batterie de 80${nbsp}%. Cela devrait suffire pour environ 250${nbsp}km.`,
-    );
-    expect(s.numberDrivesWillBeDeleted(3)).toBe('3 trajet(s) sera/seront supprimé(s).');
-    expect(s.numberOfTotalSelected(2, 9)).toBe('2 sur 9 sélectionné(s)');
-    expect(s.cabinTemperatureIsTemperatureCelsius('21')).toBe(
-      `La température de l\u2019habitacle est de 21${nbsp}°C.`,
-    );
-  });
+  itFillsEach(
+    'places arguments where French needs them',
+    [
+      ['numberDrivesWillBeDeleted', [3], '3 trajet(s) sera/seront supprimé(s).'],
+      ['numberOfTotalSelected', [2, 9], '2 sur 9 sélectionné(s)'],
+    ],
+    (s) => {
+      expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('20', '18', 'Model Y', 5)).toBe(
+        `Sur Model Y, le remplacement de roues 20" par des roues 18" réduit la consommation d'énergie d'au moins 5${nbsp}%.`,
+      );
+      expect(s.dayCount(1)).toBe(`1${nbsp}jour`);
+      expect(s.averageDay(1)).toBe(`1${nbsp}jour`);
+      expect(s.daysCount(12)).toBe(`12${nbsp}jours`);
+      expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
+        `Votre véhicule est en charge et a une batterie de 80${nbsp}%. Cela devrait suffire pour environ 250${nbsp}km.`,
+      );
+      expect(s.cabinTemperatureIsTemperatureCelsius('21')).toBe(
+        `La température de l\u2019habitacle est de 21${nbsp}°C.`,
+      );
+    },
+  );
 
   it('keeps the quoted oddities of the argument texts', () => {
     const s = S.current;

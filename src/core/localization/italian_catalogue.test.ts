@@ -3,11 +3,12 @@ import { S } from '../../generated/l10n';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itAnswersMissingKeys,
+  itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
   itKeepsEnglish,
-  itServesDevices,
   itNamesConfigured,
+  itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -125,29 +126,36 @@ describe('the Italian catalogue', () => {
     expect(S.current[key]('12.5')).toBe('12.5 kWh');
   });
 
-  it('writes the unit messages as English does, the charge rate per "h"', () => {
-    const s = S.current;
-    expect(s.speedSpeedformat(88, 'km/h')).toBe('88 km/h');
-    expect(s.whwidgetvehicledistanceformat('')).toBe('Wh/');
-    expect(s.whwidgetvehicledistanceformat('mi')).toBe('Wh/mi');
-    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
-  });
+  itFillsEach('writes the unit messages as English does, the charge rate per "h"', [
+    ['speedSpeedformat', [88, 'km/h'], '88 km/h'],
+    ['whwidgetvehicledistanceformat', [''], 'Wh/'],
+    ['whwidgetvehicledistanceformat', ['mi'], 'Wh/mi'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [25, 'km'], '25 km/h'],
+  ]);
 
-  it('keeps every argument in the English order', () => {
-    const s = S.current;
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('A1', 'B2', 'C3', 'D4')).toBe(
-      'Passare da cerchi da A1" a cerchi da B2" su C3 riduce il consumo di energia di almeno D4%.',
-    );
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 48, 30)).toBe(
-      "La modalità Sentinella ha consumato circa 12 kWh in 48 ore di sosta negli ultimi 30 giorni. Puoi ridurre l'uso della modalità Sentinella per risparmiare sui costi di ricarica.",
-    );
-    // The percentage follows a colon, so no article has to agree with the number ("dell'80%").
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(80, 30, 8)).toBe(
-      'Efficienza di ricarica di casa: 80% negli ultimi 30 giorni. Puoi aumentarla di circa 8%.',
-    );
-    expect(s.batteryAtPercent(80)).toBe('Batteria: 80%.');
-    expect(s.finishedAtTime('10:30')).toBe('terminato alle 10:30');
-  });
+  itFillsEach(
+    'keeps every argument in the English order',
+    [
+      [
+        'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+        ['A1', 'B2', 'C3', 'D4'],
+        'Passare da cerchi da A1" a cerchi da B2" su C3 riduce il consumo di energia di almeno D4%.',
+      ],
+      // The percentage follows a colon, so no article has to agree with the number ("dell'80%").
+      [
+        'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+        [80, 30, 8],
+        'Efficienza di ricarica di casa: 80% negli ultimi 30 giorni. Puoi aumentarla di circa 8%.',
+      ],
+      ['batteryAtPercent', [80], 'Batteria: 80%.'],
+      ['finishedAtTime', ['10:30'], 'terminato alle 10:30'],
+    ],
+    (s) => {
+      expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 48, 30)).toBe(
+        "La modalità Sentinella ha consumato circa 12 kWh in 48 ore di sosta negli ultimi 30 giorni. Puoi ridurre l'uso della modalità Sentinella per risparmiare sui costi di ricarica.",
+      );
+    },
+  );
 
   it('gives the paired keys one wording', () => {
     const s = S.current;

@@ -4,6 +4,7 @@ import { messages as korean } from '../../generated/intl/messages_ko';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itFillsAsEnglish,
+  itFillsEach,
   itIsBuiltOnce,
   itNamesConfigured,
   itServesDevices,
@@ -97,44 +98,59 @@ describe('the Korean catalogue', () => {
     expect(text(key)).toBe(expected);
   });
 
-  it('places arguments where Korean needs them', () => {
-    const s = S.current;
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('20', '18', 'Model Y', 5)).toBe(
+  itFillsEach('places arguments where Korean needs them', [
+    [
+      'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+      ['20', '18', 'Model Y', 5],
       'Model Y에서 20" 휠을 18" 휠로 변경하면 에너지 사용이 최소 5% 감소합니다.',
-    );
-    expect(s.installingVersionInTime('2025.2.6', '10분')).toBe('10분에 2025.2.6 설치');
-    expect(s.versionScheduledForTime('2025.2.6', '오전 2:00')).toBe('오전 2:00에 2025.2.6 예정');
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(3, 2.5, 30)).toBe(
+    ],
+    ['installingVersionInTime', ['2025.2.6', '10분'], '10분에 2025.2.6 설치'],
+    ['versionScheduledForTime', ['2025.2.6', '오전 2:00'], '오전 2:00에 2025.2.6 예정'],
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [3, 2.5, 30],
       '센트리는 지난 30일에 아이들 상태일 때 3kWh를 2.5시간 동안 사용했습니다. 센트리 사용량을 줄이면 충전 비용을 절약할 수 있습니다.',
-    );
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(3, 2.5, 30)).toBe(
+    ],
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [3, 2.5, 30],
       '지난 30일 동안 센트리는 정지 중에 2.5시간에 걸쳐 약 3kWh를 사용했습니다. 센트리 사용을 줄여 충전 비용을 절감하세요.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 10],
       '지난 30일 동안 주택의 충전 효율성은 85%였습니다. 약 10%까지 높일 수 있습니다.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       '지난 30일간 자택 충전 효율은 85%였습니다. 이 값은 약 10%만큼 높일 수 있습니다.',
-    );
-  });
+    ],
+  ]);
 
-  it('writes counters, units and particles directly after the value', () => {
-    const s = S.current;
-    expect(s.dayCount(1)).toBe('1일');
-    expect(s.daysCount(2)).toBe('2일');
-    expect(s.averageDays(12)).toBe('12일');
-    expect(s.energyKwh('12.5')).toBe('12.5kWh');
-    expect(s.settingTemperatureToTemperature(21)).toBe('온도를 21°로 설정하는 중입니다.');
-    expect(s.cabinTemperatureIsTemperatureCelsius(21)).toBe('실내 온도는 21°C입니다.');
-    expect(s.chargeRateDistanceFormat('50', 'km')).toBe('50 km/시');
-    // The battery level alone keeps a space before its percent sign.
-    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
-      '차량이 충전 중이며 배터리는 80 %입니다. 약 250km 주행할 수 있습니다.',
-    );
-    expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('6개월')).toMatch(
-      /^매 6개월마다 .*2\/32인치 이상/,
-    );
-  });
+  itFillsEach(
+    'writes counters, units and particles directly after the value',
+    [
+      ['dayCount', [1], '1일'],
+      ['daysCount', [2], '2일'],
+      ['averageDays', [12], '12일'],
+      ['energyKwh', ['12.5'], '12.5kWh'],
+      ['settingTemperatureToTemperature', [21], '온도를 21°로 설정하는 중입니다.'],
+      ['cabinTemperatureIsTemperatureCelsius', [21], '실내 온도는 21°C입니다.'],
+      ['chargeRateDistanceFormat', ['50', 'km'], '50 km/시'],
+      // The battery level alone keeps a space before its percent sign.
+      [
+        'yourVehicleIsChargingAndIsAtBatteryLevel',
+        [80, '250', 'km'],
+        '차량이 충전 중이며 배터리는 80 %입니다. 약 250km 주행할 수 있습니다.',
+      ],
+    ],
+    (s) => {
+      expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('6개월')).toMatch(
+        /^매 6개월마다 .*2\/32인치 이상/,
+      );
+    },
+  );
 
   it.each<[string, string]>([
     ['costPerUnit', '단위당 비용'],

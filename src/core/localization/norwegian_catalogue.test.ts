@@ -4,6 +4,7 @@ import { messages as norwegian } from '../../generated/intl/messages_nb';
 import type { Message } from './message_lookup';
 import {
   describeNamesConfigured,
+  itFillsEach,
   itGivesEnergyAmountsAsEnglish,
   itIsBuiltOnce,
   itServesDevices,
@@ -198,21 +199,28 @@ describe('the Norwegian Bokmål catalogue', () => {
     expect(call(S.current)).toBe(nb);
   });
 
-  it('words the twin sentry and home-efficiency texts apart, the second with "-døgnene"', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(4, 36.5, 30)).toBe(
+  itFillsEach('words the twin sentry and home-efficiency texts apart, the second with "-døgnene"', [
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [4, 36.5, 30],
       'Sentry har brukt omtrent 4 kWh over 36.5 timer mens den har stått parkert i løpet av de siste 30 dagene. Du kan redusere Sentry-bruken for å spare ladekostnader.',
-    );
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(4, 36, 30)).toBe(
+    ],
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [4, 36, 30],
       'Sentry brukte om lag 4 kWh i løpet av 36 timer når den sto parkert i løpet av de siste 30-døgnene. Du kan redusere bruken av Sentry for å spare på ladekostnader.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       'Ladeeffektiviteten til hjemmet ditt var på 85% i løpet av de siste 30 dagene. Du kan øke denne med omtrent 10%.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 10],
       'Ladeeffektiviteten til hjemmet ditt var 85% i løpet av de siste 30-døgnene. Du kan øke denne med rundt 10%.',
-    );
-  });
+    ],
+  ]);
 
   itGivesEnergyAmountsAsEnglish('12,5');
 

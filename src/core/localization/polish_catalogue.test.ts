@@ -4,12 +4,13 @@ import { messages as polish } from '../../generated/intl/messages_pl';
 import { catalogueTexts } from '../../test/catalogue_helpers';
 import {
   itAnswersMissingKeys,
+  itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
   itKeepsEnglish,
+  itNamesConfigured,
   itSaysAgoOnce,
   itServesDevices,
-  itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -143,28 +144,31 @@ describe('the Polish catalogue', () => {
     ]);
   });
 
-  it('keeps the noun after a count whatever the count', () => {
-    const s = S.current;
-    expect(s.numberDrivesWillBeDeleted(3)).toBe('3 przejazdów zostanie usuniętych.');
-    expect(s.numberDrivesWillBeDeleted(12)).toBe('12 przejazdów zostanie usuniętych.');
-    expect(s.averageDay(1)).toBe('1 dzień');
-    expect(s.averageDays(0)).toBe('0 dni');
-    expect(s.averageDay(1)).toBe(s.dayCount(1));
-    expect(s.averageDays(3)).toBe(s.daysCount(3));
-    expect(s.numberDrives(7)).toBe('Ilość podróży: 7');
-    expect(s.eventsatlocationDrivesToThisLocation(4)).toBe('4 podróże do tej lokalizacji');
-    expect(s.everyNumberofYears(2)).toBe('Zalecane co 2 lata');
-  });
+  itFillsEach(
+    'keeps the noun after a count whatever the count',
+    [
+      ['numberDrivesWillBeDeleted', [3], '3 przejazdów zostanie usuniętych.'],
+      ['numberDrivesWillBeDeleted', [12], '12 przejazdów zostanie usuniętych.'],
+      ['averageDay', [1], '1 dzień'],
+      ['averageDays', [0], '0 dni'],
+      ['numberDrives', [7], 'Ilość podróży: 7'],
+      ['eventsatlocationDrivesToThisLocation', [4], '4 podróże do tej lokalizacji'],
+      ['everyNumberofYears', [2], 'Zalecane co 2 lata'],
+    ],
+    (s) => {
+      expect(s.averageDay(1)).toBe(s.dayCount(1));
+      expect(s.averageDays(3)).toBe(s.daysCount(3));
+    },
+  );
 
-  it('writes the unit messages as worded, the charge rate per "h"', () => {
-    const s = S.current;
-    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
-    expect(s.whwidgetvehicledistanceformat('mi')).toBe('Wh/mi');
-    expect(s.speedSpeedformat('', '')).toBe(' ');
-    expect(s.versionVersion('')).toBe('Wersja ');
-    expect(s.energyAddedKwh('12,5')).toBe('12,5 kWh');
-    expect(s.distanceAway(3, 'km')).toBe('3 km stąd');
-  });
+  itFillsEach('writes the unit messages as worded, the charge rate per "h"', [
+    ['vehicleChargeRateVehicleDistanceFormatHr', [25, 'km'], '25 km/h'],
+    ['whwidgetvehicledistanceformat', ['mi'], 'Wh/mi'],
+    ['speedSpeedformat', ['', ''], ' '],
+    ['versionVersion', [''], 'Wersja '],
+    ['energyAddedKwh', ['12,5'], '12,5 kWh'],
+    ['distanceAway', [3, 'km'], '3 km stąd'],
+  ]);
 
   it('keeps every argument in the English order, arrival included', () => {
     const s = S.current;

@@ -5,11 +5,12 @@ import { messages as romanian } from '../../generated/intl/messages_ro';
 import { catalogueTexts } from '../../test/catalogue_helpers';
 import {
   itAnswersMissingKeys,
+  itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
+  itNamesConfigured,
   itSaysAgoOnce,
   itServesDevices,
-  itNamesConfigured,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
@@ -162,15 +163,14 @@ describe('the Romanian catalogue', () => {
     expect(S.current[key]('12,50')).toBe('12,50 kWh');
   });
 
-  it('writes the unit messages as English does, the charge rate per "h"', () => {
-    const s = S.current;
-    expect(s.energyKwh('<1')).toBe('<1 kWh');
-    expect(s.energyKwh(7)).toBe('7 kWh');
-    expect(s.speedSpeedformat(50, '')).toBe('50 ');
-    expect(s.whwidgetvehicledistanceformat('km')).toBe('Wh/km');
-    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
-    expect(s.chargeRateDistanceFormat(25, 'mi')).toBe('25 mi/h');
-  });
+  itFillsEach('writes the unit messages as English does, the charge rate per "h"', [
+    ['energyKwh', ['<1'], '<1 kWh'],
+    ['energyKwh', [7], '7 kWh'],
+    ['speedSpeedformat', [50, ''], '50 '],
+    ['whwidgetvehicledistanceformat', ['km'], 'Wh/km'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [25, 'km'], '25 km/h'],
+    ['chargeRateDistanceFormat', [25, 'mi'], '25 mi/h'],
+  ]);
 
   it.each<[string, (s: typeof S.current) => string, string]>([
     ['afterUnpluggedafter', (s) => s.afterUnpluggedafter('07:30'), 'După 07:30'],
@@ -198,24 +198,29 @@ describe('the Romanian catalogue', () => {
     expect(call(S.current)).toBe(text);
   });
 
-  it('keeps every argument in the English order', () => {
-    const s = S.current;
-    expect(s.versionScheduledForTime('2024.8.7', '02:00')).toBe('2024.8.7 programat pentru 02:00');
-    expect(s.signInWithProvider('Google')).toBe('Conectați-vă cu Google');
-    expect(s.averageDays(12)).toBe('12 zile');
-    expect(s.distanceAway('12.5', 'km')).toBe('12.5\u00a0km distanță');
+  itFillsEach('keeps every argument in the English order', [
+    ['versionScheduledForTime', ['2024.8.7', '02:00'], '2024.8.7 programat pentru 02:00'],
+    ['signInWithProvider', ['Google'], 'Conectați-vă cu Google'],
+    ['averageDays', [12], '12 zile'],
+    ['distanceAway', ['12.5', 'km'], '12.5\u00a0km distanță'],
     // The inch mark follows the vehicle's wheel size only.
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(20, 18, 'Model 3', 8)).toBe(
+    [
+      'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+      [20, 18, 'Model 3', 8],
       'Schimbarea de la roți de 20" la roți de 18 la Model 3 reduce consumul de energie cu cel puțin 8%.',
-    );
+    ],
     // A number goes in as its digits: 120 reads "120", never "120.0".
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(30, 120, 30)).toBe(
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [30, 120, 30],
       'Sentry a folosit aproximativ 30 kWh în peste 120 ore de inactivitate în ultimele 30 zile. Puteți reduce utilizarea Sentry pentru a economisi costurile de încărcare.',
-    );
-    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
+    ],
+    [
+      'yourVehicleIsChargingAndIsAtBatteryLevel',
+      [80, '250', 'km'],
       'Vehiculul dvs. se încarcă și este la 80%. Ar trebui să vă ajungă pentru aproximativ 250 km.',
-    );
-  });
+    ],
+  ]);
 
   it('gives the paired keys one wording', () => {
     const s = S.current;

@@ -9,6 +9,7 @@ import {
   energyAmounts,
   itAnswersMissingKeys,
   itFills,
+  itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
   itSaysAgoOnce,
@@ -392,18 +393,23 @@ describe('the Russian catalogue', () => {
     );
   });
 
-  it('words the twin sentry and home-efficiency texts apart', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 48, 30)).toBe(
+  itFillsEach('words the twin sentry and home-efficiency texts apart', [
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [12, 48, 30],
       'Режим Sentry использовал около 12 кВтч за 48 часов простоя за последние 30 дней. Вы можете уменьшить использование режима Sentry, чтобы сэкономить на стоимости зарядки.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 10],
       'Эффективность зарядки вашего дома составила 85% за последние 30 дней. Вы можете увеличить это примерно на 10%.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       'Эффективность зарядки вашего дома составила 85% за последние 30 дней. Вы можете увеличить ее примерно на 10%.',
-    );
-  });
+    ],
+  ]);
 
   it('gives one text to keys whose Russian wording is the same', () => {
     const s = S.current;

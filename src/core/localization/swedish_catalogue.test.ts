@@ -7,6 +7,7 @@ import {
   describeNamesConfigured,
   itAnswersMissingKeys,
   itFills,
+  itFillsEach,
   itGivesEnergyAmountsAsEnglish,
   itGivesTexts,
   itIsBuiltOnce,
@@ -291,35 +292,39 @@ describe('the Swedish catalogue', () => {
     ).toBe('Att byta från 21" till 19" hjul på Model Y minskar energiförbrukningen med minst 5%');
   });
 
-  it('inserts an argument exactly as passed: its case, its blanks and its number form', () => {
-    const s = S.current;
-    expect(s.thisWillConfirmationlabelAllDoors(' Öppna ')).toBe(
-      'Detta kommer att  Öppna  alla dörrar',
-    );
-    expect(s.thisWillConfirmationlabelTheRearLeftDoor('stänga')).toBe(
+  itFillsEach('inserts an argument exactly as passed: its case, its blanks and its number form', [
+    ['thisWillConfirmationlabelAllDoors', [' Öppna '], 'Detta kommer att  Öppna  alla dörrar'],
+    [
+      'thisWillConfirmationlabelTheRearLeftDoor',
+      ['stänga'],
       'Detta kommer att stänga vänster bakdörr',
-    );
+    ],
     // A fractional number keeps its point; nothing here writes a decimal comma.
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 3.5, 30)).toBe(
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [12, 3.5, 30],
       'Vaktläget använde cirka 12 kWh över 3.5 timmar vid parkering under de senaste 30 dagarna. Du kan minska användningen av vaktläget för att spara på laddningskostnader',
-    );
-    expect(s.activateProductIntegration('${x} {1} 100% $5')).toBe(
-      'Aktivera ${x} {1} 100% $5-integrering',
-    );
-  });
+    ],
+    ['activateProductIntegration', ['${x} {1} 100% $5'], 'Aktivera ${x} {1} 100% $5-integrering'],
+  ]);
 
-  it('words the twin sentry and home-efficiency texts apart', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 48, 30)).toBe(
+  itFillsEach('words the twin sentry and home-efficiency texts apart', [
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [12, 48, 30],
       'Vaktläget använde cirka 12 kWh över 48 timmar parkerad under de senaste 30 dagarna. Du kan minska användningen av vaktläget för att spara på laddningskostnader',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       'Din hemmaladdnings effektivitet var 85% under de senaste 30 dagarna. Du kan öka detta med ungefär 10%.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 10],
       'Din laddningseffektivitet hemma var 85% under de senaste 30 dagarna. Du kan öka den med cirka 10%',
-    );
-  });
+    ],
+  ]);
 
   it('gives the "By" and "To" messages one wording', () => {
     const s = S.current;

@@ -7,6 +7,7 @@ import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue
 import {
   describeNamesConfigured,
   itFills,
+  itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
   itKeepsEnglish,
@@ -445,14 +446,13 @@ describe('the Traditional Chinese catalogue', () => {
     ]);
   });
 
-  it('inserts an argument exactly as passed: its blanks, its marks and its number form', () => {
-    const s = S.current;
-    expect(s.energyUsedKwh(12.5)).toBe('12.5 千瓦時');
-    expect(s.chargerEnergyUsedKwh(12.5)).toBe('12.5 kWh');
-    expect(s.invoiceEnergyUsedKwh(12.5)).toBe('12.5 kWh');
-    expect(s.activateProductIntegration(' <b>${x}</b> 100% ')).toBe('啟用  <b>${x}</b> 100%  整合');
-    expect(s.thisWillConfirmationlabelAllDoors(' Open ')).toBe('這將會 Open 所有車門。');
-  });
+  itFillsEach('inserts an argument exactly as passed: its blanks, its marks and its number form', [
+    ['energyUsedKwh', [12.5], '12.5 千瓦時'],
+    ['chargerEnergyUsedKwh', [12.5], '12.5 kWh'],
+    ['invoiceEnergyUsedKwh', [12.5], '12.5 kWh'],
+    ['activateProductIntegration', [' <b>${x}</b> 100% '], '啟用  <b>${x}</b> 100%  整合'],
+    ['thisWillConfirmationlabelAllDoors', [' Open '], '這將會 Open 所有車門。'],
+  ]);
 
   it('says "前" once when the relative-time phrase already holds it', async () => {
     const { s, selection } = await freshDevice('zh-Hant-TW');

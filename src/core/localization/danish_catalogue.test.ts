@@ -2,18 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import {
   describeNamesConfigured,
+  itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
+  itGivesTexts,
   itIsBuiltOnce,
   itServesDevices,
+  textOf,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'da' });
-
-function text(key: string): string {
-  return (S.current as unknown as Record<string, string>)[key] ?? '';
-}
 
 describe('the Danish catalogue', () => {
   itServesDevices({
@@ -26,7 +25,7 @@ describe('the Danish catalogue', () => {
 
   itIsBuiltOnce('Danish', { languageCode: 'da', countryCode: 'DK' });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'man'],
     ['tue', 'tir'],
     ['wed', 'ons'],
@@ -69,18 +68,16 @@ describe('the Danish catalogue', () => {
       'connectYourVehicleToShortcutsOnIphoneIpadAndMac',
       'Forbind dit køretøj til genveje på iPhone, iPad og Mac',
     ],
-  ])('gives %s as %j', (key, danish) => {
-    expect(text(key)).toBe(danish);
-  });
+  ]);
 
   it('lets the range-health heading break at its soft hyphen', () => {
-    const heading = text('rangeHealth');
+    const heading = textOf('rangeHealth') ?? '';
     expect(heading).toHaveLength(19);
     expect(heading[10]).toBe('\u00ad');
     expect(heading.replace('\u00ad', '')).toBe('Rækkeviddetilstand');
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     ['numberOfTotalSelected', (s) => s.numberOfTotalSelected('2', '5'), '2 af 5 valgt'],
     ['distanceAway', (s) => s.distanceAway('3.2', 'km'), '3.2 km væk'],
     ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batteri på 80%.'],
@@ -117,9 +114,7 @@ describe('the Danish catalogue', () => {
       (s) => s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10.000 km'),
       'At rotere dæk hver 10.000 km eller når forskellen i slidbanedybde er 1,6mm eller mere hjælper dem med at slides jævnt og øger trækkraft og holdbarheden.',
     ],
-  ])('fills %s as written', (_key, call, danish) => {
-    expect(call(S.current)).toBe(danish);
-  });
+  ]);
 
   itFillsEach('keeps every argument in the order it is passed', [
     [

@@ -5,6 +5,7 @@ import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itFillsAsEnglish,
   itFillsEach,
+  itGivesTexts,
   itIsBuiltOnce,
   itNamesConfigured,
   itServesDevices,
@@ -28,7 +29,7 @@ describe('the Korean catalogue', () => {
 
   itIsBuiltOnce('Korean', { languageCode: 'ko', countryCode: 'KR' });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', '월'],
     ['tue', '화'],
     ['wed', '수'],
@@ -59,9 +60,7 @@ describe('the Korean catalogue', () => {
       'korvioIsOperatingInBluetoothModeBecauseYourDeviceOr',
       '기기나 차량에 인터넷 연결이 없어 Korvio가 Bluetooth 모드로 작동하고 있습니다.',
     ],
-  ])('gives %s as %j', (key, expected) => {
-    expect(text(key)).toBe(expected);
-  });
+  ]);
 
   it.each<[string, string, string]>([
     ['idle', 'idle', '대기'],

@@ -4,18 +4,16 @@ import { messages as norwegian } from '../../generated/intl/messages_nb';
 import type { Message } from './message_lookup';
 import {
   describeNamesConfigured,
+  itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
+  itGivesTexts,
   itIsBuiltOnce,
   itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
 
 withCatalogue({ languageCode: 'nb' });
-
-function text(key: string): string {
-  return (S.current as unknown as Record<string, string>)[key] ?? '';
-}
 
 const entries = Object.entries(norwegian as Readonly<Record<string, Message>>);
 
@@ -37,7 +35,7 @@ describe('the Norwegian Bokmål catalogue', () => {
 
   itIsBuiltOnce('Norwegian', { languageCode: 'nb', countryCode: 'NO' });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'man'],
     ['tue', 'tir'],
     ['wed', 'ons'],
@@ -114,9 +112,7 @@ describe('the Norwegian Bokmål catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Følg med på og analyser pendling, bilturer, lading og fantomdrenering - uten å påvirke batteriet',
     ],
-  ])('gives %s as %j', (key, nb) => {
-    expect(text(key)).toBe(nb);
-  });
+  ]);
 
   it('writes only Latin-1 letters and marks, and no no-break space', () => {
     const outside = entries.filter(([, message]) =>
@@ -144,7 +140,7 @@ describe('the Norwegian Bokmål catalogue', () => {
     ).toBe('Å endre fra 21"-hjul til 19"-hjul på Model Y reduserer energiforbruket med minst 5%.');
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batteri på 80%.'],
     // The one argument text with a space before its percent sign.
     [
@@ -195,9 +191,7 @@ describe('the Norwegian Bokmål catalogue', () => {
       (s) => s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'km'),
       'Bilen din lader nå, og batterinivået er på 62 prosent. Den bør holde i omtrent 310 km.',
     ],
-  ])('fills %s as written', (_key, call, nb) => {
-    expect(call(S.current)).toBe(nb);
-  });
+  ]);
 
   itFillsEach('words the twin sentry and home-efficiency texts apart, the second with "-døgnene"', [
     [

@@ -140,22 +140,25 @@ export function itFills(cases: readonly FillCase[]): void {
   });
 }
 
+/** The twelve messages that give an energy amount. */
+export const energyAmountKeys = [
+  'capacityformattedKwh',
+  'chargerEnergyUsedKwh',
+  'energyAddedKwh',
+  'energyKwh',
+  'energyUsedKwh',
+  'eventEnergyAddedKwh',
+  'eventEnergyUsedKwh',
+  'formatEnergyDeltaChargeEnergyAddedFalseKwh',
+  'formatEnergyDeltaIdleEnergyUsedTrueKwh',
+  'invoiceEnergyUsedKwh',
+  'newBatteryCapacityKwh',
+  'setnewbatterycapacityKwh',
+] as const;
+
 /** The twelve messages that give an energy amount, each called with `amount`. */
 export function energyAmounts(s: S, amount: string): string[] {
-  return [
-    s.capacityformattedKwh,
-    s.chargerEnergyUsedKwh,
-    s.energyAddedKwh,
-    s.energyKwh,
-    s.energyUsedKwh,
-    s.eventEnergyAddedKwh,
-    s.eventEnergyUsedKwh,
-    s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-    s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-    s.invoiceEnergyUsedKwh,
-    s.newBatteryCapacityKwh,
-    s.setnewbatterycapacityKwh,
-  ].map((message) => message.call(s, amount));
+  return energyAmountKeys.map((key) => s[key](amount));
 }
 
 /** The twelve energy amounts give the English text for `amount`. */

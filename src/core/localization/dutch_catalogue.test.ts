@@ -6,6 +6,7 @@ import { lookupMessage, type Message } from './message_lookup';
 import { freshDevice, sampleText } from '../../test/catalogue_helpers';
 import {
   describeNamesConfigured,
+  energyAmountKeys,
   itAnswersMissingKeys,
   itFills,
   itFillsAsEnglish,
@@ -226,24 +227,7 @@ describe('the Dutch catalogue', () => {
     ],
   ]);
 
-  itFillsAsEnglish(
-    [
-      'capacityformattedKwh',
-      'chargerEnergyUsedKwh',
-      'energyAddedKwh',
-      'energyKwh',
-      'energyUsedKwh',
-      'eventEnergyAddedKwh',
-      'eventEnergyUsedKwh',
-      'formatEnergyDeltaChargeEnergyAddedFalseKwh',
-      'formatEnergyDeltaIdleEnergyUsedTrueKwh',
-      'invoiceEnergyUsedKwh',
-      'newBatteryCapacityKwh',
-      'setnewbatterycapacityKwh',
-      'whwidgetvehicledistanceformat',
-    ],
-    ['12.5'],
-  );
+  itFillsAsEnglish([...energyAmountKeys, 'whwidgetvehicledistanceformat'], ['12.5']);
 
   it('gives the speed as English does', () => {
     expect(S.current.speedSpeedformat(88, 'km/u')).toBe(english.speedSpeedformat(88, 'km/u'));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
+  energyAmountKeys,
   itAnswersMissingKeys,
   itFillsAsEnglish,
   itFillsEach,
@@ -176,24 +177,7 @@ describe('the Japanese catalogue', () => {
     ['batteryAtPercent', [1234.5], 'バッテリー残量は1234.5%です。'],
   ]);
 
-  itFillsAsEnglish(
-    [
-      'capacityformattedKwh',
-      'chargerEnergyUsedKwh',
-      'energyAddedKwh',
-      'energyKwh',
-      'energyUsedKwh',
-      'eventEnergyAddedKwh',
-      'eventEnergyUsedKwh',
-      'formatEnergyDeltaChargeEnergyAddedFalseKwh',
-      'formatEnergyDeltaIdleEnergyUsedTrueKwh',
-      'invoiceEnergyUsedKwh',
-      'newBatteryCapacityKwh',
-      'setnewbatterycapacityKwh',
-      'whwidgetvehicledistanceformat',
-    ],
-    ['42'],
-  );
+  itFillsAsEnglish([...energyAmountKeys, 'whwidgetvehicledistanceformat'], ['42']);
 
   it('says "ago" once when the phrase of the relative time already holds it', async () => {
     const device = await freshDevice('ja-JP');

@@ -212,13 +212,20 @@ export function itFillsEach(
 
 /**
  * On a `device`, the last-seen text holds the relative-time phrase (which carries its own "ago",
- * `word`) once: five minutes ago reads `text`.
+ * `word`) once: five minutes ago reads `text`. The phrase is passed through `lower` where the
+ * caller lowers it, and is checked against `phrase` where given.
  */
-export function itSaysAgoOnce(device: string, word: string, text: string): void {
+export function itSaysAgoOnce(
+  device: string,
+  word: string,
+  text: string,
+  { phrase, lower = (ago) => ago }: { phrase?: string; lower?: (text: string) => string } = {},
+): void {
   it(`says "${word}" once when the phrase of the relative time already holds it`, async () => {
     const { s, selection } = await freshDevice(device);
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe(text);
+    const ago = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
+    if (phrase !== undefined) expect(ago).toBe(phrase);
+    expect(s.lastSeenTimeago(lower(ago))).toBe(text);
   });
 }
 

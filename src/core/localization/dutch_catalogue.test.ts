@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as dutch } from '../../generated/intl/messages_nl';
 import { lookupMessage, type Message } from './message_lookup';
-import { freshDevice, sampleText } from '../../test/catalogue_helpers';
+import { sampleText } from '../../test/catalogue_helpers';
 import {
   describeNamesConfigured,
   energyAmountKeys,
@@ -13,6 +13,7 @@ import {
   itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
+  itSaysAgoOnce,
   itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -239,11 +240,8 @@ describe('the Dutch catalogue', () => {
     expect([s.averageDays(14), s.daysCount(14)]).toEqual(['14 dagen', '14 dagen']);
   });
 
-  it('says "ago" once when the phrase of the relative time already holds it', async () => {
-    const device = await freshDevice('nl-NL');
-    const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(phrase).toBe('5 minuten geleden');
-    expect(device.s.lastSeenTimeago(phrase)).toBe('Laatst gezien 5 minuten geleden');
+  itSaysAgoOnce('nl-NL', 'geleden', 'Laatst gezien 5 minuten geleden', {
+    phrase: '5 minuten geleden',
   });
 
   describeNamesConfigured(

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
-import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itFillsAsEnglish,
   itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
   itNamesConfigured,
+  itSaysAgoOnce,
   itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -135,11 +135,8 @@ describe('the French catalogue', () => {
     ['whwidgetvehicledistanceformat', ['km']],
   ]);
 
-  it('reads the relative time of the last contact once, in French', async () => {
-    const { selection, s: fresh } = await freshDevice('fr-FR');
-    const now = new Date('2025-05-01T12:00:00Z');
-    const ago = selection.formatTimeAgo(new Date(now.getTime() - 5 * 60_000), now).toLowerCase();
-    expect(fresh.lastSeenTimeago(ago)).toBe('Vu pour la dernière fois il y a 5 minutes');
+  itSaysAgoOnce('fr-FR', 'il y a', 'Vu pour la dernière fois il y a 5 minutes', {
+    lower: (ago) => ago.toLowerCase(),
   });
 
   itNamesConfigured(

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as hungarian } from '../../generated/intl/messages_hu';
 import type { Message } from './message_lookup';
-import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itGivesTexts,
   itIsBuiltOnce,
   itNamesConfigured,
+  itSaysAgoOnce,
   itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -138,11 +138,7 @@ describe('the Hungarian catalogue', () => {
     expect(s.editLocationName('{1} 100% C:\\')).toBe('{1} 100% C:\\ szerkesztése');
   });
 
-  it('says "ago" once when the phrase of the relative time already holds it', async () => {
-    const device = await freshDevice('hu-HU');
-    const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(device.S.current.lastSeenTimeago(phrase)).toBe('Utoljára látva: 5 perccel ezelőtt');
-  });
+  itSaysAgoOnce('hu-HU', 'ago', 'Utoljára látva: 5 perccel ezelőtt');
 
   itNamesConfigured(
     'names the configured addresses unchanged, each before the noun that takes its ending',

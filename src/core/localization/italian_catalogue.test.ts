@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itAnswersMissingKeys,
   itFillsEach,
@@ -8,6 +7,7 @@ import {
   itIsBuiltOnce,
   itKeepsEnglish,
   itNamesConfigured,
+  itSaysAgoOnce,
   itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -177,11 +177,7 @@ describe('the Italian catalogue', () => {
     );
   });
 
-  it('says "fa" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('it-IT');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe("Visto l'ultima volta 5 minuti fa");
-  });
+  itSaysAgoOnce('it-IT', 'fa', "Visto l'ultima volta 5 minuti fa");
 
   itNamesConfigured(
     'names the configured addresses unchanged',

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as korean } from '../../generated/intl/messages_ko';
-import { freshDevice } from '../../test/catalogue_helpers';
 import {
   itFillsAsEnglish,
   itFillsEach,
   itGivesTexts,
   itIsBuiltOnce,
   itNamesConfigured,
+  itSaysAgoOnce,
   itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -178,11 +178,8 @@ describe('the Korean catalogue', () => {
     expect(S.current.editLocationName('')).toBe(' 편집');
   });
 
-  it('reads the relative time of the last contact once, in Korean', async () => {
-    const { selection, s: fresh } = await freshDevice('ko-KR');
-    const now = new Date('2025-05-01T12:00:00Z');
-    const ago = selection.formatTimeAgo(new Date(now.getTime() - 5 * 60_000), now).toLowerCase();
-    expect(fresh.lastSeenTimeago(ago)).toBe('마지막 확인: 5분 전');
+  itSaysAgoOnce('ko-KR', '전', '마지막 확인: 5분 전', {
+    lower: (ago) => ago.toLowerCase(),
   });
 
   itNamesConfigured(

@@ -12,6 +12,7 @@ import {
   itFills,
   itGivesTexts,
   itKeepsEnglish,
+  itSaysAgoOnce,
   itServesDevices,
   withCatalogue,
 } from '../../test/catalogue_suite';
@@ -355,11 +356,7 @@ describe('the Portuguese catalogue', () => {
     expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12.5')]));
   });
 
-  it('says "há" once when the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('pt-BR');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe('Visto pela última vez há 5 minutos');
-  });
+  itSaysAgoOnce('pt-BR', 'há', 'Visto pela última vez há 5 minutos');
 
   describeNamesConfigured(
     'names each one at its place, unchanged',

@@ -4,7 +4,7 @@ import { messages as turkish } from '../../generated/intl/messages_tr';
 import { lowerCaseText, upperCaseText } from './letter_case';
 import { setMessageLocaleName } from './message_locale';
 import type { Message } from './message_lookup';
-import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
+import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
   describeNamesConfigured,
   itAnswersMissingKeys,
@@ -13,6 +13,7 @@ import {
   itGivesTexts,
   itIsBuiltOnce,
   itKeepsEnglish,
+  itSaysAgoOnce,
   itSaysAlike,
   itServesDevices,
   withCatalogue,
@@ -342,11 +343,7 @@ describe('the Turkish catalogue', () => {
 
   itGivesEnergyAmountsAsEnglish('12,5');
 
-  it('says "önce" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('tr-TR');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(lowerCaseText(phrase))).toBe('Son görülme: 5 dakika önce');
-  });
+  itSaysAgoOnce('tr-TR', 'önce', 'Son görülme: 5 dakika önce', { lower: lowerCaseText });
 
   describe('in capitals and small letters', () => {
     afterEach(() => setMessageLocaleName('tr'));

@@ -130,13 +130,27 @@ export function itKeepsEnglish(keys: readonly string[]): void {
   });
 }
 
-/** An argument message called with sample values, and the text it gives. */
-export type FillCase = readonly [key: string, call: (s: S) => string, text: string];
+/** The text of argument message `key` called with `args` (undefined for a key it lacks). */
+function called(messages: object, key: string, args: readonly MessageArg[]): string | undefined {
+  const message = (messages as Readonly<Record<string, Message | undefined>>)[key];
+  return typeof message === 'function' ? message.call(messages, ...args) : message;
+}
+
+/**
+ * An argument message, the values it is called with (or a call of it, where a value is itself
+ * read from the catalogue) and the text it gives.
+ */
+type FillCase = readonly [
+  key: string,
+  call: readonly MessageArg[] | ((s: S) => string),
+  text: string,
+];
 
 /** Each argument message fills its template as written. */
 export function itFills(cases: readonly FillCase[]): void {
-  it.each(cases)('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
+  it.each(cases)('fills %s as written', (key, call, text) => {
+    const s = S.current;
+    expect(typeof call === 'function' ? call(s) : called(s, key, call)).toBe(text);
   });
 }
 
@@ -170,12 +184,6 @@ export function itGivesEnergyAmountsAsEnglish(amount: string): void {
 
 /** An argument message, and the values it is called with. */
 type CallCase = readonly [key: string, args: readonly MessageArg[]];
-
-/** The text of argument message `key` called with `args` (undefined for a key it lacks). */
-function called(messages: object, key: string, args: readonly MessageArg[]): string | undefined {
-  const message = (messages as Readonly<Record<string, Message | undefined>>)[key];
-  return typeof message === 'function' ? message.call(messages, ...args) : message;
-}
 
 /**
  * Argument messages that give the English text for the same values: each case a key with its

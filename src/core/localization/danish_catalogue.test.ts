@@ -78,40 +78,32 @@ describe('the Danish catalogue', () => {
   });
 
   itFills([
-    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected('2', '5'), '2 af 5 valgt'],
-    ['distanceAway', (s) => s.distanceAway('3.2', 'km'), '3.2 km væk'],
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batteri på 80%.'],
+    ['numberOfTotalSelected', ['2', '5'], '2 af 5 valgt'],
+    ['distanceAway', ['3.2', 'km'], '3.2 km væk'],
+    ['batteryAtPercent', [80], 'Batteri på 80%.'],
     // Two texts keep their space before the percent sign, one of them a trailing space too.
-    [
-      'settingChargeLimitToPercent',
-      (s) => s.settingChargeLimitToPercent(80),
-      'Indstiller ladegrænse til 80 %. ',
-    ],
+    ['settingChargeLimitToPercent', [80], 'Indstiller ladegrænse til 80 %. '],
     [
       'tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate',
-      (s) => s.tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate(8),
+      [8],
       'Dækkene er 8 % under det anbefalede dæktryk. Du kan pumpe dine dæk for at spare på opladningsomkostningerne.',
     ],
-    ['endByTime', (s) => s.endByTime('06:30'), 'Slut kl. 06:30'],
-    ['arrivaltimeArrival', (s) => s.arrivaltimeArrival('09:30'), '09:30-ankomst'],
-    ['startAtTime', (s) => s.startAtTime('07:00'), 'Start kl. 07:00'],
-    ['versionVersion', (s) => s.versionVersion(''), 'Version '],
-    ['forLocation', (s) => s.forLocation('{Hjem} $1'), 'For {Hjem} $1'],
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/t.'],
-    [
-      'vehicleChargeRateVehicleDistanceFormatHr',
-      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(40, 'km'),
-      '40 km/timen',
-    ],
-    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside('-3'), 'Det er -3° udenfor.'],
+    ['endByTime', ['06:30'], 'Slut kl. 06:30'],
+    ['arrivaltimeArrival', ['09:30'], '09:30-ankomst'],
+    ['startAtTime', ['07:00'], 'Start kl. 07:00'],
+    ['versionVersion', [''], 'Version '],
+    ['forLocation', ['{Hjem} $1'], 'For {Hjem} $1'],
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/t.'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [40, 'km'], '40 km/timen'],
+    ['itsTemperatureOutside', ['-3'], 'Det er -3° udenfor.'],
     [
       'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
-      (s) => s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5),
+      [21, 19, 'Model Y', 5],
       'Hvis du skifter fra 21" til 19" hjul på Model Y reduceres energiforbruget med mindst 5%.',
     ],
     [
       'rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs',
-      (s) => s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10.000 km'),
+      ['10.000 km'],
       'At rotere dæk hver 10.000 km eller når forskellen i slidbanedybde er 1,6mm eller mere hjælper dem med at slides jævnt og øger trækkraft og holdbarheden.',
     ],
   ]);

@@ -141,54 +141,34 @@ describe('the Norwegian Bokmål catalogue', () => {
   });
 
   itFills([
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batteri på 80%.'],
+    ['batteryAtPercent', [80], 'Batteri på 80%.'],
     // The one argument text with a space before its percent sign.
-    [
-      'settingChargeLimitToPercent',
-      (s) => s.settingChargeLimitToPercent(80),
-      'Setter ladegrensen til 80 %.',
-    ],
-    [
-      'itsTemperatureOutside',
-      (s) => s.itsTemperatureOutside(-3),
-      'Temperaturen utvendig er på -3 °.',
-    ],
-    [
-      'cabinTemperatureIsTemperatureCelsius',
-      (s) => s.cabinTemperatureIsTemperatureCelsius(21.5),
-      'Kupétemperaturen er 21.5 °C.',
-    ],
+    ['settingChargeLimitToPercent', [80], 'Setter ladegrensen til 80 %.'],
+    ['itsTemperatureOutside', [-3], 'Temperaturen utvendig er på -3 °.'],
+    ['cabinTemperatureIsTemperatureCelsius', [21.5], 'Kupétemperaturen er 21.5 °C.'],
     // ...and the one degree text without a space.
-    [
-      'settingTemperatureToTemperature',
-      (s) => s.settingTemperatureToTemperature(21),
-      'Setter temperaturen til 21°.',
-    ],
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/t'],
-    ['finishedAtTime', (s) => s.finishedAtTime('14:05'), 'Fullført kl. 14:05'],
-    ['speedSpeedformat', (s) => s.speedSpeedformat('', ''), ' '],
-    ['forLocation', (s) => s.forLocation('{Hjem} $1 50%'), 'For {Hjem} $1 50%'],
-    ['whwidgetvehicledistanceformat', (s) => s.whwidgetvehicledistanceformat('km'), 'Wh/km'],
-    ['versionVersion', (s) => s.versionVersion('2025.8'), 'Versjon 2025.8'],
-    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected(2, 5), '2 av 5 valgt'],
-    [
-      'activateProductIntegration',
-      (s) => s.activateProductIntegration('PG&E'),
-      'Aktiver PG&E-integrasjon',
-    ],
+    ['settingTemperatureToTemperature', [21], 'Setter temperaturen til 21°.'],
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/t'],
+    ['finishedAtTime', ['14:05'], 'Fullført kl. 14:05'],
+    ['speedSpeedformat', ['', ''], ' '],
+    ['forLocation', ['{Hjem} $1 50%'], 'For {Hjem} $1 50%'],
+    ['whwidgetvehicledistanceformat', ['km'], 'Wh/km'],
+    ['versionVersion', ['2025.8'], 'Versjon 2025.8'],
+    ['numberOfTotalSelected', [2, 5], '2 av 5 valgt'],
+    ['activateProductIntegration', ['PG&E'], 'Aktiver PG&E-integrasjon'],
     [
       'rateSchedulesForThisLocationWillChangeToTheTimezone',
-      (s) => s.rateSchedulesForThisLocationWillChangeToTheTimezone('Europe/Oslo'),
+      ['Europe/Oslo'],
       'Prisplaner for denne plasseringen vil endres til Europe/Oslo-tidssonen.',
     ],
     [
       'readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery',
-      (s) => s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3'),
+      ['Model 3'],
       'Målinger fra batteristyringssystemet i Tesla-en din. Samlet inn etter hver lading på > 5 kWh. Sammenligning med flåten basert på andre Model 3-kjøretøyer med samme konfigurasjon.',
     ],
     [
       'yourVehicleIsChargingAndIsAtBatteryLevel',
-      (s) => s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'km'),
+      [62, 310, 'km'],
       'Bilen din lader nå, og batterinivået er på 62 prosent. Den bør holde i omtrent 310 km.',
     ],
   ]);

@@ -195,94 +195,62 @@ describe('the Turkish catalogue', () => {
   });
 
   itFills([
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batarya %80.'],
-    [
-      'notPluggedInBatteryAtPercent',
-      (s) => s.notPluggedInBatteryAtPercent(80),
-      'Şarja takılı değil. Batarya %80.',
-    ],
-    [
-      'settingChargeLimitToPercent',
-      (s) => s.settingChargeLimitToPercent(80),
-      'Şarj limiti % 80 olarak ayarlanıyor.',
-    ],
-    ['belowBatterylevelthreshold', (s) => s.belowBatterylevelthreshold(20), "20%'nin Altında"],
-    [
-      'downloadingVersionPercent',
-      (s) => s.downloadingVersionPercent('2024.44', 40),
-      '2024.44 (40%) indiriliyor',
-    ],
-    [
-      'installingVersionPercent',
-      (s) => s.installingVersionPercent('2024.44', 40),
-      '2024.44 (40%) kuruluyor',
-    ],
+    ['batteryAtPercent', [80], 'Batarya %80.'],
+    ['notPluggedInBatteryAtPercent', [80], 'Şarja takılı değil. Batarya %80.'],
+    ['settingChargeLimitToPercent', [80], 'Şarj limiti % 80 olarak ayarlanıyor.'],
+    ['belowBatterylevelthreshold', [20], "20%'nin Altında"],
+    ['downloadingVersionPercent', ['2024.44', 40], '2024.44 (40%) indiriliyor'],
+    ['installingVersionPercent', ['2024.44', 40], '2024.44 (40%) kuruluyor'],
     [
       'tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate',
-      (s) => s.tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate(8),
+      [8],
       'Lastikler önerilen basıncın % 8 altında. Şarj maliyetlerinden tasarruf etmek için lastiklerinizi şişirebilirsiniz.',
     ],
     [
       'chargingEndedAtTimeAtPercent',
-      (s) => s.chargingEndedAtTimeAtPercent('14:05', 80),
+      ['14:05', 80],
       'Şarj 14:05 saatinde %80 seviyesinde sona erdi.',
     ],
     // Only the battery level carries the sign, never the distance behind it.
     [
       'yourVehicleIsChargingAndIsAtBatteryLevel',
-      (s) => s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'km'),
+      [62, 310, 'km'],
       'Aracınız şarj oluyor ve pil seviyesi %62. Yaklaşık 310 km yetmesi beklenir.',
     ],
-    [
-      'settingTemperatureToTemperature',
-      (s) => s.settingTemperatureToTemperature(21),
-      'Sıcaklık 21° olarak ayarlanıyor.',
-    ],
-    [
-      'cabinTemperatureIsTemperatureFahrenheit',
-      (s) => s.cabinTemperatureIsTemperatureFahrenheit(70),
-      'Kabin sıcaklığı 70°F.',
-    ],
-    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside(-3), 'Dışarısı -3°.'],
+    ['settingTemperatureToTemperature', [21], 'Sıcaklık 21° olarak ayarlanıyor.'],
+    ['cabinTemperatureIsTemperatureFahrenheit', [70], 'Kabin sıcaklığı 70°F.'],
+    ['itsTemperatureOutside', [-3], 'Dışarısı -3°.'],
     // Per hour is "/saat" in one rate and "/sa" in the other.
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/saat'],
-    [
-      'vehicleChargeRateVehicleDistanceFormatHr',
-      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(40, 'km'),
-      '40 km/sa',
-    ],
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/saat'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [40, 'km'], '40 km/sa'],
     // A case ending after a value is fixed, whatever the value: straight in one text,
     // typographic in the two others.
     [
       'theRecommendedPressureForMostTeslasAndTiresIs',
-      (s) => s.theRecommendedPressureForMostTeslasAndTiresIs(42, 'psi'),
+      [42, 'psi'],
       "Çoğu Tesla ve lastik için önerilen basınç 42 psi'dır.",
     ],
     [
       'theRecommendedPressureForMostTeslasAndTiresIsPressure',
-      (s) => s.theRecommendedPressureForMostTeslasAndTiresIsPressure('2,9', 'bar'),
+      ['2,9', 'bar'],
       'Çoğu Tesla ve lastik için önerilen basınç 2,9 bar’dır.',
     ],
     [
       'trustedByMoreThanNumberTeslaDriversAndFleetManagers',
-      (s) => s.trustedByMoreThanNumberTeslaDriversAndFleetManagers('100.000'),
+      ['100.000'],
       '100.000’den fazla Tesla sürücüsü ve filo yöneticisi tarafından güveniliyor',
     ],
     // An empty argument leaves its slot empty and the pieces intact.
-    ['versionVersion', (s) => s.versionVersion(''), ' sürümü'],
-    ['speedSpeedformat', (s) => s.speedSpeedformat(88, 'km/sa'), '88 km/sa'],
-    ['whwidgetvehicledistanceformat', (s) => s.whwidgetvehicledistanceformat('mil'), 'Wh/mil'],
-    [
-      'waitingForWifiToDownload',
-      (s) => s.waitingForWifiToDownload('2024.44'),
-      '2024.44 sürümünü indirmek için Wi-Fi bekleniyor',
-    ],
+    ['versionVersion', [''], ' sürümü'],
+    ['speedSpeedformat', [88, 'km/sa'], '88 km/sa'],
+    ['whwidgetvehicledistanceformat', ['mil'], 'Wh/mil'],
+    ['waitingForWifiToDownload', ['2024.44'], '2024.44 sürümünü indirmek için Wi-Fi bekleniyor'],
     // A count picks no plural: the singular and the plural key read alike.
-    ['averageDay', (s) => s.averageDay(3), '3 gün'],
-    ['averageDays', (s) => s.averageDays(1), '1 gün'],
-    ['dayCount', (s) => s.dayCount(1), '1 gün'],
-    ['daysCount', (s) => s.daysCount(3), '3 gün'],
-    ['everyNumberofYears', (s) => s.everyNumberofYears(2), 'Her 2 yılda bir'],
+    ['averageDay', [3], '3 gün'],
+    ['averageDays', [1], '1 gün'],
+    ['dayCount', [1], '1 gün'],
+    ['daysCount', [3], '3 gün'],
+    ['everyNumberofYears', [2], 'Her 2 yılda bir'],
     // The confirmation names the command in quotes, so any verb reads whole.
     [
       'thisWillConfirmationlabelAllDoors',
@@ -291,7 +259,7 @@ describe('the Turkish catalogue', () => {
     ],
     [
       'thisWillConfirmationlabelTheRearLeftDoor',
-      (s) => s.thisWillConfirmationlabelTheRearLeftDoor('kapat'),
+      ['kapat'],
       'Sol arka kapıya "kapat" komutu gönderilecek.',
     ],
   ]);

@@ -654,7 +654,7 @@ class DaySimulation {
     const toTarget = vehicle.at === target ? 0 : roadMiles(profile, vehicle.at, target);
     const percentOf = (miles: number) =>
       ((miles * profile.kwhPerMile * this.#cold()) / profile.packKwh) * 100;
-    const needed = battery + percentOf(toTarget);
+    const needed = Math.min(100, battery + percentOf(toTarget));
     const travelSeconds = (miles: number, speed: number) => Math.round((miles / speed) * 3600);
     const speed = 22 * (1 + this.#spread(0.15));
     const departure = arriveBy - travelSeconds(toTarget, speed);

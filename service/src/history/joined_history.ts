@@ -65,7 +65,11 @@ export function anchorOf(sim: SimVehicle): HistoryAnchor {
       longitude: start.position?.[1] ?? null,
     },
     now: {
-      battery: finite(charge._level) ?? finite(charge.battery_level) ?? start.battery,
+      // A charge under way goes on to the limit before the next day.
+      battery: Math.max(
+        finite(charge._level) ?? finite(charge.battery_level) ?? start.battery,
+        start.kind === 'charge' ? (finite(charge.charge_limit_soc) ?? 0) : 0,
+      ),
       odometer: finite(peek(sim, 'vehicle_state').odometer),
       latitude: finite(drive.latitude),
       longitude: finite(drive.longitude),
@@ -180,21 +184,29 @@ export class JoinedTimeline {
         ? placeAt(profile, start.latitude, start.longitude)
         : undefined;
     const lastDay = localDayOf(profile, arriveBy);
+    const goal = { profile, target, arriveBy, battery: start.battery };
     let chosen: Standing | undefined;
+    let list: Standing[] = [];
     for (const days of [6, 40]) {
-      chosen = bestStanding(standings(timeline.records(lastDay - days, lastDay)), {
-        profile,
-        target,
-        arriveBy,
-        battery: start.battery,
-      });
+      list = standings(timeline.records(lastDay - days, lastDay));
+      chosen = bestStanding(list, goal);
       if (chosen) break;
+    }
+    let joinTarget = target;
+    if (!chosen) {
+      // Too far from anywhere its history has taken it: the history ends where it left it.
+      if (list.length === 0) list = standings(timeline.records(lastDay - 800, lastDay));
+      const last = list
+        .filter((found) => found.end <= arriveBy - 3600 && found.odometer !== undefined)
+        .at(-1);
+      chosen = last && { ...last, at: placeAt(profile, last.at.latitude, last.at.longitude) };
+      joinTarget = chosen?.at;
     }
     const standing = chosen ?? {
       end: arriveBy - 12 * 3600,
       battery: start.battery,
       at: target ?? profile.home,
-      odometer: 0,
+      odometer: start.odometer ?? 0,
     };
     const state: VehicleState = {
       battery: standing.battery,
@@ -204,7 +216,7 @@ export class JoinedTimeline {
     };
     const joining = empty(0);
     simulateJoin(vin, profile, state, joining, {
-      target: target ?? standing.at,
+      target: joinTarget ?? standing.at,
       arriveBy,
       battery: start.battery,
     });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
+import { demoVins } from '../fleet/fixtures';
 import type { HistoryRecord } from './demo_history';
 
 const demo = 'demo@korvio.app';
@@ -65,10 +66,11 @@ const endOf = (record: HistoryRecord): [number, number] => [
 
 describe('the simulated history and the live vehicles', () => {
   it.each([
-    [demo, Date.UTC(2025, 5, 10, 18)],
-    [demo, Date.UTC(2026, 11, 27, 12, 30)],
-    ['owner@example.com', Date.UTC(2026, 2, 4, 7, 45)],
-  ])('of %s at %i: each vehicle takes up where its last record left off', async (email, now) => {
+    [demo, '2025-06-10T18:00:00Z'],
+    [demo, '2026-12-27T12:30:00Z'],
+    ['owner@example.com', '2026-03-04T07:45:00Z'],
+  ])('of %s at %s: each vehicle takes up where its last record left off', async (email, at) => {
+    const now = Date.parse(at);
     harness.clock.now = now;
     const fleet = await fleetOf(email);
     expect(fleet.length).toBeGreaterThan(0);
@@ -111,6 +113,27 @@ describe('the simulated history and the live vehicles', () => {
         expect(apart, vin).toBeLessThan(0.08);
       }
     }
+  });
+
+  it('ends where it left a vehicle found far from anywhere its history has been', async () => {
+    const [vin = ''] = demoVins();
+    // Seeds the fleet without asking for any history, then moves the vehicle to Kansas.
+    await harness.get(`/${vin}/state`, demo);
+    harness.service.context.db
+      .prepare(
+        `UPDATE fleet_vehicles SET data = json_set(data, '$.state.drive_state.latitude', 39.1,
+           '$.state.drive_state.longitude', -100.2) WHERE vin = ?`,
+      )
+      .run(vin);
+    const live = (await fleetOf(demo)).find((vehicle) => vehicle.vin === vin);
+    const drives = await records(demo, vin, 'drives');
+    const charges = await records(demo, vin, 'charges');
+    const event = await liveEvent(demo, vin);
+    expect(drives.length).toBeGreaterThan(100);
+    expect(drives.at(-1)?.ending_odometer).toBe(live?.odometer);
+    expect(Number(charges.at(-1)?.odometer)).toBeLessThanOrEqual(live?.odometer ?? 0);
+    expect(drives.at(-1)?.ended_at).toBeLessThan(event.startedAt);
+    expect(Number(drives[0]?.starting_odometer)).toBeGreaterThanOrEqual(0);
   });
 
   it('goes on from where and how the vehicle stood when the history was first asked for', async () => {

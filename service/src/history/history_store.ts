@@ -65,7 +65,7 @@ function keyOf(vehicle: OwnedVehicle): string {
 export class HistoryStore {
   readonly #profiles = new Map<string, VehicleProfile>();
   readonly #windows = new Map<string, { lastDay: number; history: SimulatedHistory }>();
-  readonly #anchors = new Map<string, HistoryAnchor | null>();
+  readonly #anchors = new Map<string, HistoryAnchor>();
   readonly #joined = new Map<string, JoinedTimeline>();
 
   constructor(private readonly context: ServiceContext) {
@@ -319,7 +319,7 @@ export class HistoryStore {
   #anchorOf(vehicle: OwnedVehicle): HistoryAnchor | undefined {
     const key = keyOf(vehicle);
     const known = this.#anchors.get(key);
-    if (known !== undefined) return known ?? undefined;
+    if (known) return known;
     const { db } = this.context;
     const kept = db
       .prepare('SELECT anchor FROM history_anchors WHERE uid = ? AND vin = ?')

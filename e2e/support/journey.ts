@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser } from './browser';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { closeOpenPages, describeOpenPages, launchBrowser } from './browser';
 import type { ServiceOptions } from '../../service/src/options';
 import { startStack, type Stack } from './stack';
 
@@ -19,6 +19,14 @@ export function startJourneys(options: Partial<ServiceOptions> = {}): Journey {
   beforeAll(async () => {
     stack = await startStack(options);
     browser = await launchBrowser();
+  });
+  // A failed journey tells where its pages were and what they said, for a failure seen once.
+  beforeEach(({ onTestFailed }) => {
+    onTestFailed(async () => {
+      const report = await describeOpenPages();
+      if (report !== '') console.error(`The open pages when the journey failed:\n${report}`);
+      await closeOpenPages();
+    });
   });
   afterAll(async () => {
     await browser?.close();

@@ -84,8 +84,15 @@ export async function describeOpenPages(): Promise<string> {
   return reports.join('\n');
 }
 
-/** Closes what a failed journey left open, so that its retry starts alone. */
-export async function closeOpenPages(): Promise<void> {
-  const contexts = new Set([...watched.keys()].map((page) => page.context()));
+/** The pages open now. */
+export function openPages(): ReadonlySet<Page> {
+  return new Set(watched.keys());
+}
+
+/** Closes the pages opened since `before` (a failed journey's own), so that its retry starts alone. */
+export async function closePagesOpenedSince(before: ReadonlySet<Page>): Promise<void> {
+  const contexts = new Set(
+    [...watched.keys()].filter((page) => !before.has(page)).map((page) => page.context()),
+  );
   await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
 }

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { closeOpenPages, describeOpenPages, launchBrowser } from './browser';
+import { closePagesOpenedSince, describeOpenPages, launchBrowser, openPages } from './browser';
 import type { ServiceOptions } from '../../service/src/options';
 import { startStack, type Stack } from './stack';
 
@@ -21,11 +21,13 @@ export function startJourneys(options: Partial<ServiceOptions> = {}): Journey {
     browser = await launchBrowser();
   });
   // A failed journey tells where its pages were and what they said, for a failure seen once.
+  // Pages a file shares between its journeys stay open for the next one.
   beforeEach(({ onTestFailed }) => {
+    const shared = openPages();
     onTestFailed(async () => {
       const report = await describeOpenPages();
       if (report !== '') console.error(`The open pages when the journey failed:\n${report}`);
-      await closeOpenPages();
+      await closePagesOpenedSince(shared);
     });
   });
   afterAll(async () => {

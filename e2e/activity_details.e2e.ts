@@ -244,6 +244,8 @@ describe('the drive, charge and idle pages', () => {
     const cards = await page.locator('.k-chart-card-title').allTextContents();
     expect(cards.slice(0, 4)).toEqual(['Energy', 'Range', 'Charge rate', 'Power']);
     await expect(highlight(page, 'Total Added')).resolves.toMatch(/kWh$/);
+    // The distance from the vehicle's last recorded charge to the odometer it reports now.
+    await expect(highlight(page, 'Since Last Charge')).resolves.toMatch(/^\d{1,3}(\.\d\d)? km$/);
     await settled(page);
     await screenshot(page, `${shots}/charge_live_dark.png`);
     await page.mouse.move(195, 700);

@@ -1,24 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
+import { fleetAccount } from './support/fleet_account';
 import { idTokenFor } from './support/harness';
 import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
-import { latestCode } from './support/stack';
 
 const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS ?? '/tmp';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
-
-/** The page on top: the one opened last. */
 /** A phone in the light look: the light theme without the weather background. */
 async function lightPhone() {
   const phone = await phonePage(journey.browser, { colorScheme: 'light' });
@@ -39,6 +29,7 @@ async function chartsDrawn(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** The page on top: the one opened last. */
 const shown = (page: Page) => page.locator('.page-layer:not(.page-layer-hidden)').last();
 
 async function serviceGet(email: string, url: string) {
@@ -65,6 +56,19 @@ async function openFor(page: Page, vin: string, path: string): Promise<void> {
   await page.goto(`${journey.stack.appUrl}${path}`);
 }
 
+/**
+ * Signs in on a phone (the light one unless given), collecting the errors its pages throw,
+ * and names the account's driving Model S.
+ */
+async function signedIn(email: string, phone: ReturnType<typeof phonePage> = lightPhone()) {
+  const { context, page } = await phone;
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await fleetAccount(journey, email).signIn(page);
+  const vin = await vinOf(email, modelS);
+  return { context, page, errors, vin };
+}
+
 async function choosePreset(page: Page, current: string, preset: string): Promise<void> {
   await shown(page).locator('.k-date-picker-label', { hasText: current }).click();
   await page.getByRole('button', { name: preset, exact: true }).click();
@@ -77,11 +81,7 @@ const modelS = '5YJSA1E2';
 describe('the activity views', () => {
   it('the Analytics tab totals the rows of the drive list', async () => {
     const email = 'analytics.tab1@example.com';
-    const { context, page } = await lightPhone();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(page, email);
-    const vin = await vinOf(email, modelS);
+    const { context, page, errors, vin } = await signedIn(email);
     await openFor(page, vin, '/drives');
     const screen = shown(page);
     await screen.getByTestId('history').waitFor({ timeout: 30_000 });
@@ -103,11 +103,7 @@ describe('the activity views', () => {
 
   it('the Map tab draws a month of drives with their paths, and a marker lists its drives', async () => {
     const email = 'map.tab4@example.com';
-    const { context, page } = await lightPhone();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(page, email);
-    const vin = await vinOf(email, modelS);
+    const { context, page, errors, vin } = await signedIn(email);
     await openFor(page, vin, '/drives');
     const screen = shown(page);
     await screen.getByTestId('history').waitFor({ timeout: 30_000 });
@@ -147,9 +143,7 @@ describe('the activity views', () => {
 
   it('the Map tab offers a retry when the paths fail, and draws them after it', async () => {
     const email = 'map.tab4@example.com';
-    const { context, page } = await lightPhone();
-    await signIn(page, email);
-    const vin = await vinOf(email, modelS);
+    const { context, page, vin } = await signedIn(email);
     let failing = true;
     await page.route('**/path?**', (route) =>
       failing ? route.fulfill({ status: 500, body: 'down' }) : route.fallback(),
@@ -172,11 +166,7 @@ describe('the activity views', () => {
 
   it('the graphs screen moves from the last hour to the last 7 days and exports the window', async () => {
     const email = 'graphs.screen@example.com';
-    const { context, page } = await lightPhone();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(page, email);
-    const vin = await vinOf(email, modelS);
+    const { context, page, errors, vin } = await signedIn(email);
     await openFor(page, vin, '/activity');
     const screen = shown(page);
     await screen.getByTestId('graphs-list').waitFor({ timeout: 30_000 });
@@ -228,11 +218,7 @@ describe('the activity views', () => {
 
   it('the timeline heads the driving vehicle’s events with what it does now', async () => {
     const email = 'timeline.screen3@example.com';
-    const { context, page } = await lightPhone();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(page, email);
-    const vin = await vinOf(email, modelS);
+    const { context, page, errors, vin } = await signedIn(email);
     await openFor(page, vin, '/activity');
     const graphs = shown(page);
     await graphs.getByTestId('graphs-list').waitFor({ timeout: 30_000 });
@@ -257,9 +243,10 @@ describe('the activity views', () => {
 
   it('draws the views in the dark theme', async () => {
     const email = 'dark.activity1@example.com';
-    const { context, page } = await phonePage(journey.browser, { colorScheme: 'dark' });
-    await signIn(page, email);
-    const vin = await vinOf(email, modelS);
+    const { context, page, vin } = await signedIn(
+      email,
+      phonePage(journey.browser, { colorScheme: 'dark' }),
+    );
     await openFor(page, vin, '/activity');
     await shown(page).getByTestId('graphs-list').waitFor({ timeout: 30_000 });
     await chartsDrawn(page);

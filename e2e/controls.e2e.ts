@@ -1,65 +1,22 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
+import { fleetAccount, shownLayer as shown } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { latestCode } from './support/stack';
 
 // How long a command's state holds before a refresh may replace it (the vehicle's default).
 const holdMs = 2000;
 
 const journey = startJourneys();
 const email = 'controls.journey@example.com';
+const { control, fleet, serviceState, sentCommands, signIn } = fleetAccount(journey, email);
 let vin: string;
 /** One signed-in phone for the journeys: each sign-in costs one of the few codes an hour. */
 let phone: { context: BrowserContext; page: Page };
 
-interface Row {
-  vin: string;
-  is_active: boolean;
-  last_state: Record<string, Record<string, unknown>>;
-}
-
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function fleet(): Promise<Row[]> {
-  const response = await fetch(
-    `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
-  );
-  return ((await response.json()) as { results: Row[] }).results;
-}
-
-async function serviceState(group: string): Promise<Record<string, unknown>> {
-  const row = (await fleet()).find((entry) => entry.vin === vin);
-  return row?.last_state[group] ?? {};
-}
-
-/** The commands the app sent to the vehicle, oldest first. */
-function sentCommands(): string[] {
-  const rows = journey.stack.service.context.db
-    .prepare('SELECT command FROM sent_commands WHERE vin = ? ORDER BY rowid')
-    .all(vin) as { command: string }[];
-  return rows.map((row) => row.command);
-}
-
 function temperatureCommands(): number {
-  return sentCommands().filter((command) => command === 'set_temperatures').length;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
+  return sentCommands(vin).filter((command) => command === 'set_temperatures').length;
 }
 
 /** The vehicle page on the screen now: the one whose left edge is at the screen's. */
@@ -80,11 +37,6 @@ async function home(page: Page) {
   await page.getByTestId('home-screen').waitFor();
   await expect.poll(() => shownVin(page), { timeout: 10_000 }).toBe(vin);
   return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
-}
-
-/** The shown page: screens stay in the stack below the top one. */
-function shown(page: Page) {
-  return page.locator('.page-layer:not(.page-layer-hidden)');
 }
 
 /** Opens the controls screen as a user does: the last button of the page's control panel. */
@@ -134,19 +86,20 @@ describe('the vehicle controls against the local service', () => {
     const panel = (await home(page)).getByTestId('control-panel');
     const lock = panel.getByRole('button', { name: 'Lock', exact: true });
     await lock.waitFor();
-    const pressed = Date.now();
     await lock.click();
+    // Timed from the tap, not from the wait for the button to take it (long on a busy machine).
+    const pressed = Date.now();
     // Before the next refresh of the vehicle's state could bring it.
     await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor({ timeout: 3000 });
     expect(Date.now() - pressed).toBeLessThan(3000);
-    await expect.poll(async () => (await serviceState('vehicle_state')).locked).toBe(true);
+    await expect.poll(async () => (await serviceState(vin, 'vehicle_state')).locked).toBe(true);
     // A refresh from the service that comes after the hold keeps it locked.
     await page.waitForResponse(
       (response) => response.url().includes(`/${vin}/state`) && Date.now() > pressed + holdMs,
       { timeout: 15_000 },
     );
     await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor();
-    expect(sentCommands()).toContain('lock');
+    expect(sentCommands(vin)).toContain('lock');
   });
 
   it('shows the error of a failing command in its dialog', async () => {
@@ -198,7 +151,7 @@ describe('the vehicle controls against the local service', () => {
       timeout: 15_000,
     });
     expect(temperatureCommands()).toBe(before + 1);
-    const setting = (await serviceState('climate_state')).driver_temp_setting as number;
+    const setting = (await serviceState(vin, 'climate_state')).driver_temp_setting as number;
     expect(setting).toBeGreaterThan(21);
   });
 

@@ -1,21 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
+import { fleetAccount, shownLayer as shown } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
-import { latestCode } from './support/stack';
 
 const journey = startJourneys();
 const email = 'phone.key.journey@example.com';
+const { control, fleet, serviceState, sentCommands, signIn } = fleetAccount(journey, email);
 let vin: string;
 let parkedAt: { latitude: number; longitude: number };
 let phone: { context: BrowserContext; page: Page };
-
-interface Row {
-  vin: string;
-  is_active: boolean;
-  last_state: Record<string, Record<string, unknown>>;
-}
 
 /** The simulated devices of the browser build, as the page holds them. */
 interface Devices {
@@ -26,45 +21,12 @@ interface Devices {
   };
 }
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function fleet(): Promise<Row[]> {
-  const response = await fetch(
-    `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
-  );
-  return ((await response.json()) as { results: Row[] }).results;
-}
-
-async function serviceState(group: string): Promise<Record<string, unknown>> {
-  const row = (await fleet()).find((entry) => entry.vin === vin);
-  return row?.last_state[group] ?? {};
-}
-
-/** The commands that went to the vehicle through the service, oldest first. */
-function sentCommands(): string[] {
-  const rows = journey.stack.service.context.db
-    .prepare('SELECT command FROM sent_commands WHERE vin = ? ORDER BY rowid')
-    .all(vin) as { command: string }[];
-  return rows.map((row) => row.command);
-}
-
 /** Whether a vehicle of this VIN can use a phone key (the app's own rule). */
 function hasPhoneKey(candidate: string): boolean {
   const year = candidate.charAt(9);
   if (year >= 'A' && year <= 'L') return ['3', 'Y', 'C', 'T'].includes(candidate.charAt(3));
   if (year === 'M') return !['1', '2', '3', '4'].includes(candidate.charAt(7));
   return true;
-}
-
-function shown(page: Page) {
-  return page.locator('.page-layer:not(.page-layer-hidden)');
 }
 
 async function home(page: Page) {
@@ -82,15 +44,6 @@ function shownNotifications(page: Page): Promise<string[]> {
   return page.evaluate(
     () => (window as unknown as { shownNotifications: string[] }).shownNotifications,
   );
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -127,7 +80,10 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
       route: false,
       state: { vehicle_state: { locked: false } },
     });
-    const drive = (await serviceState('drive_state')) as { latitude: number; longitude: number };
+    const drive = (await serviceState(vin, 'drive_state')) as {
+      latitude: number;
+      longitude: number;
+    };
     parkedAt = { latitude: drive.latitude, longitude: drive.longitude };
     // The phone stands beside the vehicle.
     await context.setGeolocation(parkedAt);
@@ -168,8 +124,8 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     await page.goBack();
     const panel = vehiclePage.getByTestId('control-panel');
     await panel.getByRole('button', { name: 'Lock', exact: true }).click();
-    await expect.poll(async () => (await serviceState('vehicle_state')).locked).toBe(true);
-    expect(sentCommands()).not.toContain('lock');
+    await expect.poll(async () => (await serviceState(vin, 'vehicle_state')).locked).toBe(true);
+    expect(sentCommands(vin)).not.toContain('lock');
 
     // Out of reach, the same panel sends the command through the service.
     await context.setGeolocation({
@@ -188,8 +144,8 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     const dialog = page.locator('.k-dialog-card');
     await dialog.getByRole('button', { name: 'Unlock', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => sentCommands(), { timeout: 15_000 }).toContain('unlock');
-    await expect.poll(async () => (await serviceState('vehicle_state')).locked).toBe(false);
+    await expect.poll(() => sentCommands(vin), { timeout: 15_000 }).toContain('unlock');
+    await expect.poll(async () => (await serviceState(vin, 'vehicle_state')).locked).toBe(false);
   });
 
   it('pairs a button, binds its double click to flashing the lights, and reports a failed press', async () => {
@@ -232,7 +188,7 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
       );
     expect(await press()).toBe(true);
     await settings.getByText(`Last click: ${button.name} • Double click`).waitFor();
-    await expect.poll(() => sentCommands(), { timeout: 15_000 }).toContain('flash');
+    await expect.poll(() => sentCommands(vin), { timeout: 15_000 }).toContain('flash');
 
     await page.goto(`${journey.stack.appUrl}/activity/commands`);
     await shown(page).getByTestId('command-entry').filter({ hasText: /flash/i }).first().waitFor();

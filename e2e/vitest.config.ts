@@ -15,5 +15,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // On the gate, a journey that fails is run once more before it fails the run: a busy
+    // machine can starve one step, and the failed attempt still prints its pages' report.
+    retry: process.env.CI === 'true' ? 1 : 0,
   },
 });

@@ -35,5 +35,64 @@ export async function phonePage(
     colorScheme: options.colorScheme ?? 'dark',
   });
   const page = await context.newPage();
+  watch(page);
   return { context, page };
+}
+
+// What the open pages of the journeys said lately, told when a journey fails.
+const logLimit = 30;
+const watched = new Map<Page, string[]>();
+
+/** Keeps the page's console errors and warnings and its uncaught errors until it closes. */
+function watch(page: Page): void {
+  const lines: string[] = [];
+  const keep = (line: string) => {
+    lines.push(`${new Date().toISOString().slice(11, 23)} ${line}`);
+    if (lines.length > logLimit) lines.shift();
+  };
+  watched.set(page, lines);
+  page.on('console', (message) => {
+    const type = message.type();
+    if (type === 'error' || type === 'warning') keep(`${type}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => keep(`uncaught: ${error.message}`));
+  page.on('requestfailed', (request) => {
+    keep(`request failed: ${request.url()} ${request.failure()?.errorText ?? ''}`);
+  });
+  page.on('close', () => watched.delete(page));
+}
+
+/** Where each open page is, the pages of its stack, and what it said lately. */
+export async function describeOpenPages(): Promise<string> {
+  const reports = await Promise.all(
+    [...watched].map(async ([page, lines]) => {
+      const stack = await page
+        .evaluate(() =>
+          [...document.querySelectorAll('.page-layer')].map((layer) => {
+            const hidden = layer.classList.contains('page-layer-hidden') ? ' (hidden)' : '';
+            return `${layer.getAttribute('data-location') ?? '?'}${hidden}`;
+          }),
+        )
+        .catch((error: unknown) => [`unreadable: ${String(error)}`]);
+      return [
+        `page at ${page.url()}`,
+        `  stack: ${stack.join(' > ')}`,
+        ...lines.map((line) => `  ${line}`),
+      ].join('\n');
+    }),
+  );
+  return reports.join('\n');
+}
+
+/** The pages open now. */
+export function openPages(): ReadonlySet<Page> {
+  return new Set(watched.keys());
+}
+
+/** Closes the pages opened since `before` (a failed journey's own), so that its retry starts alone. */
+export async function closePagesOpenedSince(before: ReadonlySet<Page>): Promise<void> {
+  const contexts = new Set(
+    [...watched.keys()].filter((page) => !before.has(page)).map((page) => page.context()),
+  );
+  await Promise.all([...contexts].map((context) => context.close().catch(() => undefined)));
 }

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser } from './browser';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { closePagesOpenedSince, describeOpenPages, launchBrowser, openPages } from './browser';
 import type { ServiceOptions } from '../../service/src/options';
 import { startStack, type Stack } from './stack';
 
@@ -19,6 +19,16 @@ export function startJourneys(options: Partial<ServiceOptions> = {}): Journey {
   beforeAll(async () => {
     stack = await startStack(options);
     browser = await launchBrowser();
+  });
+  // A failed journey tells where its pages were and what they said, for a failure seen once.
+  // Pages a file shares between its journeys stay open for the next one.
+  beforeEach(({ onTestFailed }) => {
+    const shared = openPages();
+    onTestFailed(async () => {
+      const report = await describeOpenPages();
+      if (report !== '') console.error(`The open pages when the journey failed:\n${report}`);
+      await closePagesOpenedSince(shared);
+    });
   });
   afterAll(async () => {
     await browser?.close();

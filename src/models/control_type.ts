@@ -120,6 +120,11 @@ export class ControlType {
     return new ControlType(name, `command/${path}`, fixed, undefined);
   }
 
+  /** A command the service sends, which a paired phone key sends over Bluetooth instead. */
+  static #overBluetooth(name: string, path: string, control: BleControl): ControlType {
+    return new ControlType(name, `command/${path}`, undefined, control);
+  }
+
   static readonly addChargeSchedule = ControlType.#command(
     'addChargeSchedule',
     'add_charge_schedule',
@@ -231,49 +236,38 @@ export class ControlType {
   static readonly ventSunroof = ControlType.#command('ventSunroof', 'vent_sunroof');
   static readonly ventWindows = ControlType.#command('ventWindows', 'vent_windows');
   static readonly wake = new ControlType('wake', 'wake', undefined, BleControl.wake);
-  static readonly lock = new ControlType('lock', 'command/lock', undefined, BleControl.lock);
-  static readonly openChargePort = new ControlType(
+  static readonly lock = ControlType.#overBluetooth('lock', 'lock', BleControl.lock);
+  static readonly openChargePort = ControlType.#overBluetooth(
     'openChargePort',
-    'command/open_charge_port',
-    undefined,
+    'open_charge_port',
     BleControl.openChargePort,
   );
-  static readonly closeChargePort = new ControlType(
+  static readonly closeChargePort = ControlType.#overBluetooth(
     'closeChargePort',
-    'command/close_charge_port',
-    undefined,
+    'close_charge_port',
     BleControl.closeChargePort,
   );
-  static readonly openFrontTrunk = new ControlType(
+  static readonly openFrontTrunk = ControlType.#overBluetooth(
     'openFrontTrunk',
-    'command/activate_front_trunk',
-    undefined,
+    'activate_front_trunk',
     BleControl.openFrontTrunk,
   );
-  static readonly rearTrunk = new ControlType(
+  static readonly rearTrunk = ControlType.#overBluetooth(
     'rearTrunk',
-    'command/activate_rear_trunk',
-    undefined,
+    'activate_rear_trunk',
     BleControl.rearTrunk,
   );
-  static readonly openTonneau = new ControlType(
+  static readonly openTonneau = ControlType.#overBluetooth(
     'openTonneau',
-    'command/open_tonneau',
-    undefined,
+    'open_tonneau',
     BleControl.openTonneau,
   );
-  static readonly closeTonneau = new ControlType(
+  static readonly closeTonneau = ControlType.#overBluetooth(
     'closeTonneau',
-    'command/close_tonneau',
-    undefined,
+    'close_tonneau',
     BleControl.closeTonneau,
   );
-  static readonly unlock = new ControlType(
-    'unlock',
-    'command/unlock',
-    undefined,
-    BleControl.unlock,
-  );
+  static readonly unlock = ControlType.#overBluetooth('unlock', 'unlock', BleControl.unlock);
   static readonly openAllDoors = ControlType.#doors('openAllDoors', BleControl.openAllDoors);
   static readonly openFrontLeftDoor = ControlType.#doors(
     'openFrontLeftDoor',

@@ -47,3 +47,19 @@ export function catalogueTexts(catalogue: object) {
       .map(([key]) => key);
   return { allTexts, keysWhose };
 }
+
+/**
+ * The keys of a catalogue's argument messages that place some argument before the one English
+ * passes ahead of it.
+ */
+export function reorderedKeys(catalogue: object): string[] {
+  return Object.entries(catalogue as Readonly<Record<string, Message>>)
+    .filter(([, message]) => {
+      if (typeof message === 'string' || message.length < 2) return false;
+      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
+      const filled = message(...markers);
+      const places = markers.map((marker) => filled.indexOf(marker));
+      return places.some((place, i) => place < (places[i - 1] ?? -1));
+    })
+    .map(([key]) => key);
+}

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Point } from './geo';
+import { pointAlong, type Point } from './geo';
 import { enableTelemetry, seedSharing } from './management';
 import { setBatteryLevel, type Json, type SimVehicle } from './simulation';
 import { withCheckDigit } from './vin';
@@ -369,6 +369,13 @@ export const fixtures: readonly Fixture[] = [
         progressMiles: 3,
         speedMph: 38,
       };
+      // It reports where on the route it is.
+      const { at, heading } = pointAlong(sim.route.points, sim.route.progressMiles);
+      Object.assign(sim.state.drive_state as Json, {
+        latitude: Math.round(at[0] * 1e6) / 1e6,
+        longitude: Math.round(at[1] * 1e6) / 1e6,
+        heading,
+      });
       return sim;
     },
   },

@@ -22,7 +22,7 @@ export interface SimulatedHistory {
   nextDay: number;
 }
 
-interface Place {
+export interface Place {
   name: string;
   latitude: number;
   longitude: number;
@@ -276,6 +276,82 @@ export function simulate(
   return { history, state: vehicle };
 }
 
+/** Every place of the profile: home, work, the errands and the road trips' stops. */
+export function placesOf(profile: VehicleProfile): Place[] {
+  return [
+    profile.home,
+    profile.work,
+    ...profile.errands,
+    ...profile.trips.flatMap((trip) => [trip.destination, trip.supercharger]),
+  ];
+}
+
+const milesPerDegree = 69.05;
+
+function crowMiles(a: Place, b: Place): number {
+  const dLat = (a.latitude - b.latitude) * milesPerDegree;
+  const dLon =
+    (a.longitude - b.longitude) *
+    milesPerDegree *
+    Math.cos((((a.latitude + b.latitude) / 2) * Math.PI) / 180);
+  return Math.hypot(dLat, dLon);
+}
+
+/**
+ * The place of the profile at a position (within a few hundred metres), or one named by its
+ * coordinates where the profile knows none.
+ */
+export function placeAt(profile: VehicleProfile, latitude: number, longitude: number): Place {
+  const here = place('', latitude, longitude);
+  let best: Place | undefined;
+  for (const candidate of placesOf(profile)) {
+    if (
+      crowMiles(candidate, here) < 0.25 &&
+      (!best || crowMiles(candidate, here) < crowMiles(best, here))
+    ) {
+      best = candidate;
+    }
+  }
+  return best ?? place(`${latitude.toFixed(5)}, ${longitude.toFixed(5)}`, latitude, longitude);
+}
+
+/** Miles by road from one place to another. */
+export function roadMiles(profile: VehicleProfile, from: Place, to: Place): number {
+  const pair = (a: Place, b: Place) => (from === a && to === b) || (from === b && to === a);
+  if (pair(profile.home, profile.work)) return profile.commuteMiles;
+  for (const trip of profile.trips) {
+    if (pair(trip.destination, trip.supercharger) || pair(trip.supercharger, profile.home)) {
+      return trip.miles / 2;
+    }
+  }
+  return Math.max(0.5, crowMiles(from, to) * 1.3);
+}
+
+/** The day (days since the epoch) of the owner's calendar that `seconds` falls on. */
+export function localDayOf(profile: VehicleProfile, seconds: number): number {
+  return Math.floor((seconds + profile.utcOffset * 3600) / daySeconds);
+}
+
+/**
+ * Adds to `history` the records that take the vehicle from `state` (moved on with them) to
+ * `target`, arriving at `arriveBy` with `battery` percent. They are numbered in the day the
+ * vehicle set out from, after any record of that day's own.
+ */
+export function simulateJoin(
+  vin: string,
+  profile: VehicleProfile,
+  state: VehicleState,
+  history: SimulatedHistory,
+  join: { target: Place; arriveBy: number; battery: number },
+): void {
+  const day = localDayOf(profile, state.parkedSince);
+  new DaySimulation(vin, profile, day, state, history, { sequence: 90, salt: 0x2c1b3c6d }).join(
+    join.target,
+    join.arriveBy,
+    join.battery,
+  );
+}
+
 export interface VehicleState {
   /** Percent, not rounded. */
   battery: number;
@@ -298,8 +374,12 @@ class DaySimulation {
     readonly day: number,
     readonly vehicle: VehicleState,
     readonly history: SimulatedHistory,
+    /** The first sequence number of the day's records, and what the day's draws are mixed with. */
+    join?: { sequence: number; salt: number },
   ) {
-    this.random = generator(seedOf(vin, day));
+    this.random = generator(seedOf(vin, day) ^ (join?.salt ?? 0));
+    if (join)
+      this.#sequence = { drives: join.sequence, charges: join.sequence, idles: join.sequence };
     // Local midnight of the day, in UTC seconds.
     this.midnight = day * daySeconds - profile.utcOffset * 3600;
     // 1970-01-01 was a Thursday; 1 is Monday, 7 is Sunday.
@@ -430,15 +510,19 @@ class DaySimulation {
     departure: number,
     averageSpeed: number,
     tag: string | null,
+    /** A drive at a set speed that leaves the battery with a set level (percent). */
+    fixed?: { speed: number; endBattery: number },
   ): void {
     const { vehicle, profile } = this;
     const from = vehicle.at;
     const start = Math.max(departure, vehicle.parkedSince + 120);
     this.#idle(vehicle.parkedSince, start);
-    const speed = Math.max(8, averageSpeed * (1 + this.#spread(0.15)));
+    const speed = fixed?.speed ?? Math.max(8, averageSpeed * (1 + this.#spread(0.15)));
     const duration = Math.round((miles / speed) * 3600);
-    const cold = this.outside < 5 ? 1 + (5 - this.outside) * 0.025 : 1;
-    const energy = miles * profile.kwhPerMile * cold * (1 + this.#spread(0.07));
+    const energy =
+      fixed === undefined
+        ? miles * profile.kwhPerMile * this.#cold() * (1 + this.#spread(0.07))
+        : Math.max(0.05, ((vehicle.battery - fixed.endBattery) / 100) * profile.packKwh);
     const percent = (energy / profile.packKwh) * 100;
     const startBattery = vehicle.battery;
     vehicle.battery = Math.max(3, vehicle.battery - percent);
@@ -553,6 +637,76 @@ class DaySimulation {
       created_at: created,
       updated_at: created,
     });
+  }
+
+  /** How much more a drive draws in the cold than at mild temperatures. */
+  #cold(): number {
+    return this.outside < 5 ? 1 + (5 - this.outside) * 0.025 : 1;
+  }
+
+  /**
+   * Takes the vehicle from where it stands to `target`, arriving at `arriveBy` with `battery`
+   * percent: a charge first where it stands when the battery holds too little for that, an
+   * outing first when it holds more than the drive there will use.
+   */
+  join(target: Place, arriveBy: number, battery: number): void {
+    const { vehicle, profile } = this;
+    const toTarget = vehicle.at === target ? 0 : roadMiles(profile, vehicle.at, target);
+    const percentOf = (miles: number) =>
+      ((miles * profile.kwhPerMile * this.#cold()) / profile.packKwh) * 100;
+    const needed = Math.min(100, battery + percentOf(toTarget));
+    const travelSeconds = (miles: number, speed: number) => Math.round((miles / speed) * 3600);
+    const speed = 22 * (1 + this.#spread(0.15));
+    const departure = arriveBy - travelSeconds(toTarget, speed);
+    if (needed > vehicle.battery + 1) {
+      // Plugged in soon after parking, or an hour or so before setting out on a long stay.
+      const hours = (((needed - vehicle.battery) / 100) * profile.packKwh * 1.05) / 11;
+      const start = Math.max(
+        vehicle.parkedSince + Math.round((5 + this.random() * 15) * 60),
+        departure - Math.round((hours + 0.5 + this.random()) * 3600),
+      );
+      this.#charge(start, needed, 11, false);
+    }
+    const excess = vehicle.battery - needed;
+    if (excess > 1.5) {
+      // Most of the excess goes on an outing; the drive to the target takes what is left over.
+      const outingMiles =
+        (0.9 * excess * profile.packKwh) / 100 / (profile.kwhPerMile * this.#cold());
+      const from = vehicle.at;
+      const budget = outingMiles + toTarget;
+      // A long outing is a day out to one of the road trips' destinations where one is as far
+      // as the battery goes, a short one an errand.
+      const dayOut = profile.trips
+        .map((trip) => trip.destination)
+        .filter((place) => place !== from && place !== target)
+        .map((place) => ({
+          place,
+          out: roadMiles(profile, from, place),
+          back: roadMiles(profile, place, target),
+        }))
+        .filter(({ out, back }) => out + back <= budget && out + back >= budget * 0.6)
+        .sort((a, b) => b.out + b.back - (a.out + a.back))[0];
+      const places = [...profile.errands, profile.work, profile.home];
+      const away = places.filter((place) => place !== from && place !== target);
+      const errand = dayOut?.place ?? away[Math.floor(this.random() * away.length)] ?? profile.work;
+      const out = dayOut?.out ?? outingMiles;
+      const back = dayOut?.back ?? roadMiles(profile, errand, target);
+      const outingSpeed = (dayOut ? 58 : 28) * (1 + this.#spread(0.15));
+      const parked = Math.round(
+        (dayOut ? 150 + this.random() * 120 : 40 + this.random() * 80) * 60,
+      );
+      const backSpeed = dayOut ? outingSpeed : speed;
+      const setOut =
+        arriveBy - travelSeconds(back, backSpeed) - parked - travelSeconds(out, outingSpeed);
+      this.#drive(errand, out, setOut, outingSpeed, null);
+      this.#drive(target, back, arriveBy - travelSeconds(back, backSpeed), backSpeed, null, {
+        speed: backSpeed,
+        endBattery: battery,
+      });
+      return;
+    }
+    if (toTarget === 0) return;
+    this.#drive(target, toTarget, departure, speed, null, { speed, endBattery: battery });
   }
 
   #errand(): Place {

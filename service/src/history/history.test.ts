@@ -178,11 +178,24 @@ describe('edits kept by an earlier version of the service', () => {
 });
 
 describe('the demo history', () => {
+  /** The account's vehicles by their odometers, highest first. */
+  async function byOdometer(): Promise<{ vin: string; odometer: number }[]> {
+    const { results } = await call('GET', '/vehicles');
+    return (results as { vin: string; last_state: { vehicle_state?: { odometer?: number } } }[])
+      .map((record) => ({
+        vin: record.vin,
+        odometer: record.last_state.vehicle_state?.odometer ?? 0,
+      }))
+      .sort((a, b) => b.odometer - a.odometer);
+  }
+
   it('holds two years of drives, home and Supercharger charges and idle periods', async () => {
+    // The vehicle with the most miles has been on the road for longer than the service keeps.
+    const oldest = (await byOdometer())[0]?.vin ?? '';
     const [drives, charges, idles] = await Promise.all([
-      list('drives'),
-      list('charges'),
-      list('idles'),
+      list('drives', oldest),
+      list('charges', oldest),
+      list('idles', oldest),
     ]);
     const now = clock / 1000;
     const first = drives[0]?.started_at ?? now;
@@ -198,6 +211,16 @@ describe('the demo history', () => {
     expect([...drives, ...charges, ...idles].every((record) => record.created_at <= now)).toBe(
       true,
     );
+  });
+
+  it('of a vehicle younger than two years begins when it was new', async () => {
+    const youngest = (await byOdometer()).filter((vehicle) => vehicle.odometer > 0).at(-1);
+    const drives = await list('drives', youngest?.vin);
+    const [first] = drives;
+    const miles = Number(drives.at(-1)?.ending_odometer) - Number(first?.starting_odometer);
+    expect(Number(first?.starting_odometer)).toBeLessThan(50);
+    expect(miles).toBeGreaterThan((youngest?.odometer ?? 0) - 60);
+    expect(miles).toBeLessThanOrEqual(youngest?.odometer ?? 0);
   });
 
   it('is the same on every run, and grows as time passes without changing the past', async () => {

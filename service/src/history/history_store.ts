@@ -5,6 +5,8 @@ import {
   type SimulatedHistory,
   type VehicleProfile,
 } from './demo_history';
+import type { SimVehicle } from '../fleet/simulation';
+import { anchorOf, JoinedTimeline, parseAnchor, type HistoryAnchor } from './joined_history';
 import { timelineOf, type VehicleTimeline } from './timeline';
 
 /** Latitude and longitude of where a vehicle stands, which picks its history's region. */
@@ -33,6 +35,8 @@ const keptSeconds = 730 * daySeconds;
 const recentDays = 28;
 // Whole windows kept for the history endpoints, which the app asks one kind after another.
 const keptWindows = 4;
+// The joins of the last vehicles asked for, each a few days of records.
+const keptJoins = 500;
 
 interface EditRow {
   id: number;
@@ -61,6 +65,8 @@ function keyOf(vehicle: OwnedVehicle): string {
 export class HistoryStore {
   readonly #profiles = new Map<string, VehicleProfile>();
   readonly #windows = new Map<string, { lastDay: number; history: SimulatedHistory }>();
+  readonly #anchors = new Map<string, HistoryAnchor>();
+  readonly #joined = new Map<string, JoinedTimeline>();
 
   constructor(private readonly context: ServiceContext) {
     const { db } = context;
@@ -105,6 +111,12 @@ export class HistoryStore {
         record TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS imported_history_vehicle ON imported_history (uid, vin, kind);
+      CREATE TABLE IF NOT EXISTS history_anchors (
+        uid TEXT NOT NULL,
+        vin TEXT NOT NULL,
+        anchor TEXT NOT NULL,
+        PRIMARY KEY (uid, vin)
+      );
     `);
     context.onAccountDeleted((user) => this.forget(user.uid));
   }
@@ -267,7 +279,8 @@ export class HistoryStore {
   forget(uid: string): void {
     this.context.db.prepare('DELETE FROM history_edits WHERE uid = ?').run(uid);
     this.context.db.prepare('DELETE FROM imported_history WHERE uid = ?').run(uid);
-    for (const map of [this.#profiles, this.#windows]) {
+    this.context.db.prepare('DELETE FROM history_anchors WHERE uid = ?').run(uid);
+    for (const map of [this.#profiles, this.#windows, this.#anchors, this.#joined]) {
       for (const key of map.keys()) if (key.startsWith(`${uid}\n`)) map.delete(key);
     }
   }
@@ -287,10 +300,79 @@ export class HistoryStore {
     const key = keyOf(vehicle);
     let profile = this.#profiles.get(key);
     if (!profile) {
-      profile = profileFor(vehicle.vin, position);
+      const anchor = this.#anchorOf(vehicle)?.start;
+      const anchored: Position =
+        anchor?.latitude != null && anchor.longitude != null
+          ? [anchor.latitude, anchor.longitude]
+          : undefined;
+      profile = profileFor(vehicle.vin, anchored ?? position);
       this.#profiles.set(key, profile);
     }
     return timelineOf(vehicle.vin, profile);
+  }
+
+  /**
+   * Where the vehicle's history ends: the simulated vehicle as the account's fleet held it
+   * when its history was first asked for, kept from then on. None for a VIN the account's
+   * fleet lacks, whose history runs on its own.
+   */
+  #anchorOf(vehicle: OwnedVehicle): HistoryAnchor | undefined {
+    const key = keyOf(vehicle);
+    const known = this.#anchors.get(key);
+    if (known) return known;
+    const { db } = this.context;
+    const kept = db
+      .prepare('SELECT anchor FROM history_anchors WHERE uid = ? AND vin = ?')
+      .get(vehicle.uid, vehicle.vin) as { anchor: string } | undefined;
+    let anchor = kept ? parseAnchor(kept.anchor) : undefined;
+    if (!anchor) {
+      const sim = this.#simOf(vehicle);
+      if (sim) {
+        anchor = anchorOf(sim);
+        db.prepare(
+          'INSERT OR REPLACE INTO history_anchors (uid, vin, anchor) VALUES (?, ?, ?)',
+        ).run(vehicle.uid, vehicle.vin, JSON.stringify(anchor));
+      }
+    }
+    // A vehicle not in the fleet yet may join it later.
+    if (anchor) this.#anchors.set(key, anchor);
+    return anchor;
+  }
+
+  #simOf(vehicle: OwnedVehicle): SimVehicle | undefined {
+    try {
+      const row = this.context.db
+        .prepare('SELECT data FROM fleet_vehicles WHERE uid = ? AND vin = ?')
+        .get(vehicle.uid, vehicle.vin) as { data: string } | undefined;
+      return row ? (JSON.parse(row.data) as SimVehicle) : undefined;
+    } catch {
+      // A service without fleets (or a row that is not a vehicle).
+      return undefined;
+    }
+  }
+
+  /** The vehicle's records of the days `fromDay` through `toDay`. */
+  #records(
+    vehicle: OwnedVehicle,
+    position: Position,
+    fromDay: number,
+    toDay: number,
+  ): SimulatedHistory {
+    const timeline = this.#timeline(vehicle, position);
+    const anchor = this.#anchorOf(vehicle);
+    if (!anchor) return timeline.records(fromDay, toDay);
+    const key = keyOf(vehicle);
+    let joined = this.#joined.get(key);
+    if (joined?.timeline !== timeline || joined.anchor !== anchor) {
+      joined = new JoinedTimeline(timeline, anchor);
+      this.#joined.delete(key);
+      this.#joined.set(key, joined);
+      for (const old of this.#joined.keys()) {
+        if (this.#joined.size <= keptJoins) break;
+        this.#joined.delete(old);
+      }
+    }
+    return joined.records(fromDay, toDay);
   }
 
   /** Every record that may be listed now. */
@@ -305,7 +387,7 @@ export class HistoryStore {
     }
     // Two days early: a record filed late on one day may start on the next.
     const firstDay = Math.floor((this.#nowSeconds() - keptSeconds) / daySeconds) - 2;
-    const history = this.#timeline(vehicle, position).records(firstDay, lastDay);
+    const history = this.#records(vehicle, position, firstDay, lastDay);
     this.#windows.set(key, { lastDay, history });
     for (const old of this.#windows.keys()) {
       if (this.#windows.size <= keptWindows) break;
@@ -319,7 +401,7 @@ export class HistoryStore {
     const lastDay = this.#lastDay();
     const kept = this.#windows.get(keyOf(vehicle));
     if (kept?.lastDay === lastDay) return kept.history;
-    return this.#timeline(vehicle, position).records(lastDay - recentDays, lastDay);
+    return this.#records(vehicle, position, lastDay - recentDays, lastDay);
   }
 
   /**

@@ -3,11 +3,12 @@ import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
-import { headingFrom, lengthOf, pointAlong, type Point } from '../fleet/geo';
-import { isCharging, isDriving, peek, type SimVehicle } from '../fleet/simulation';
+import { headingFrom, type Point } from '../fleet/geo';
+import { peek, type SimVehicle } from '../fleet/simulation';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import type { HistoryStore, OwnedVehicle } from './history_store';
+import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
 
 /*
  * The vehicle's recorded states: what it reported every 30 s while it drove, charged or stood,
@@ -27,7 +28,7 @@ const maxCsvRows = 100_000;
 /** Longest window of a states export: a month, and a day's slack for the time zones. */
 const maxExportSeconds = 32 * 86_400;
 
-export type Kind = 'drive' | 'charge' | 'idle';
+export type { Kind };
 
 /** One recorded state; distances in miles, speeds in mph, temperatures in °C, height in m. */
 export interface State {
@@ -62,12 +63,6 @@ export interface LiveEvent {
   startedAt: number;
 }
 
-const liveKeys: Record<Kind, string> = {
-  drive: 'live_drive_started_at',
-  charge: 'live_charge_started_at',
-  idle: 'live_idle_started_at',
-};
-
 function numberAt(map: Record<string, unknown>, key: string, fallback = 0): number {
   const value = map[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -87,37 +82,15 @@ export function terrain(latitude: number, longitude: number): number {
 
 /** What the vehicle does now: starts the event it is in when first seen, ends the others. */
 export function liveEvent(sim: SimVehicle, nowSeconds: number): LiveEvent {
-  const kind: Kind = isCharging(sim) ? 'charge' : isDriving(sim) && sim.route ? 'drive' : 'idle';
+  const kind = liveKindOf(sim);
   for (const other of Object.keys(liveKeys) as Kind[]) {
     if (other !== kind) Reflect.deleteProperty(sim.extras, liveKeys[other]);
   }
   const known = sim.extras[liveKeys[kind]];
   if (typeof known === 'number' && known <= nowSeconds) return { kind, startedAt: known };
-  const charge = peek(sim, 'charge_state');
-  let seconds = 2 * 3600;
-  if (kind === 'drive' && sim.route) {
-    // Under way since the start of the leg it is on.
-    seconds = Math.min(2 * 3600, (sim.route.progressMiles / sim.route.speedMph) * 3600);
-  } else if (kind === 'charge') {
-    const power = Math.max(1, numberAt(charge, 'charger_power', 1));
-    const added = numberAt(charge, 'charge_energy_added');
-    seconds = Math.min(3 * 3600, Math.max(20 * 60, (added / (power * 0.95)) * 3600));
-  }
-  const startedAt = Math.floor(nowSeconds - Math.max(60, seconds));
+  const startedAt = Math.floor(nowSeconds - liveLeadSeconds(sim, kind));
   sim.extras[liveKeys[kind]] = startedAt;
   return { kind, startedAt };
-}
-
-/** The point `milesBack` behind the vehicle on its route, which it drives back and forth. */
-function behind(route: NonNullable<SimVehicle['route']>, milesBack: number): Point {
-  let points = route.points;
-  let progress = route.progressMiles - milesBack;
-  const length = lengthOf(points);
-  for (let turns = 0; progress < 0 && length > 0 && turns < 1000; turns++) {
-    points = [...points].reverse();
-    progress += length;
-  }
-  return pointAlong(points, progress).at;
 }
 
 /** The states of the live event at the given times (all within it). */
@@ -126,7 +99,6 @@ function liveStates(sim: SimVehicle, event: LiveEvent, times: readonly number[],
   const climate = peek(sim, 'climate_state');
   const drive = peek(sim, 'drive_state');
   const vehicle = peek(sim, 'vehicle_state');
-  const level = numberAt(charge, 'battery_level');
   const inside = numberAt(climate, 'inside_temp', 20);
   const outside = numberAt(climate, 'outside_temp', 15);
   const odometer = numberAt(vehicle, 'odometer');
@@ -138,7 +110,7 @@ function liveStates(sim: SimVehicle, event: LiveEvent, times: readonly number[],
     let at = here;
     let heading: number | undefined = numberAt(drive, 'heading');
     let speed: number | undefined = 0;
-    let levelThen: number;
+    const levelThen = levelBack(sim, event.kind, hoursBack);
     let miles = odometer;
     let power: number | undefined;
     if (event.kind === 'drive' && route) {
@@ -146,21 +118,15 @@ function liveStates(sim: SimVehicle, event: LiveEvent, times: readonly number[],
       at = behind(route, back);
       heading = headingFrom(behind(route, back + 0.05), at);
       speed = Math.max(0, Math.round(route.speedMph + wobble(event.startedAt, time / 60) * 4));
-      levelThen = level + ((back * kwhPerRatedMile * 1.1) / sim.capacityKwh) * 100;
       miles = odometer - back;
     } else if (event.kind === 'charge') {
       power = numberAt(charge, 'charger_power');
-      const percentPerHour = ((power * 0.95) / sim.capacityKwh) * 100;
-      levelThen = Math.max(0, level - percentPerHour * hoursBack);
       if (charge.fast_charger_present === true) {
         // A Supercharger gave more while the battery was emptier.
         const max = numberAt(charge, '_max_power_kw', power);
         power = Math.round(levelThen < 20 ? max : max * Math.max(0.2, 1 - (levelThen - 20) / 70));
       }
-    } else {
-      levelThen = level + hoursBack * 0.02;
     }
-    levelThen = Math.min(100, levelThen);
     const range = (sim.ratedMiles * levelThen) / 100;
     const voltage = power === undefined ? undefined : numberAt(charge, 'charger_voltage', 240);
     return {

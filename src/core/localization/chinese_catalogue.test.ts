@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
@@ -7,15 +6,15 @@ import * as chinese from '../../generated/intl/messages_zh';
 import * as simplified from '../../generated/intl/messages_zh_Hans';
 import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice, sampleText } from '../../test/catalogue_helpers';
+import {
+  catalogueTexts,
+  freshDevice,
+  reorderedKeys,
+  sampleText,
+} from '../../test/catalogue_helpers';
+import { describeNamesConfigured, itFillsEach, withCatalogue } from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'zh', scriptCode: 'Hans' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'zh', scriptCode: 'Hans' });
 
 const texts = () => S.current as unknown as Record<string, string>;
 const entries = simplified.messages as Readonly<Record<string, Message>>;
@@ -371,14 +370,7 @@ describe('the Chinese catalogues', () => {
   });
 
   it('move only the named arguments out of the English order', () => {
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([
+    expect(reorderedKeys(entries)).toEqual([
       'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
       'installingVersionInTime',
       'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
@@ -389,23 +381,30 @@ describe('the Chinese catalogues', () => {
     ]);
   });
 
-  it('word the twin Sentry and home-efficiency texts apart', () => {
-    const s = S.current;
+  itFillsEach('word the twin Sentry and home-efficiency texts apart', [
     // One runs its values into the words and says "Sentry" and "你"; the other sets blanks.
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 3.5, 30)).toBe(
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [12, 3.5, 30],
       '过去30天，在静止状态下，Sentry大约使用了12千瓦时，超过3.5小时。你可以减少Sentry的用量，以节省充电成本。',
-    );
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 3.5, 30)).toBe(
+    ],
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [12, 3.5, 30],
       '过去 30 天里，哨兵模式在车辆空闲状态下共使用了约 12 千瓦时，历时 3.5 小时。您可以减少哨兵模式的使用量，以节省充电成本。',
-    );
+    ],
     // One writes full-width percent signs, the second after a blank.
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 5)).toBe(
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 5],
       '过去 30 天，您的家庭充电效率为 85％。您可以将它提升大约 5 ％。',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 5)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 5],
       '在过去 30 天里，您的家庭充电效率为 85%。您可以将其提高约 5%。',
-    );
-  });
+    ],
+  ]);
 
   it('say "前" once when the phrase of the relative time already holds it', async () => {
     const { s, formatTimeAgo } = await freshDevice('zh-Hans-CN');
@@ -414,44 +413,48 @@ describe('the Chinese catalogues', () => {
     expect(s.lastSeenTimeago(phrase)).toBe('上次在线：5分钟前');
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('name each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'help@example.test',
-        streamBaseUrl: 'wss://stream.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'maker.example',
-      });
-      const s = S.current;
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+  describeNamesConfigured(
+    'name each one at its place, unchanged',
+    {
+      supportEmail: 'help@example.test',
+      streamBaseUrl: 'wss://stream.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'maker.example',
+    },
+    [
+      [
+        'needMoreEmailUsAtRudivozerozurize',
         '需要更多？请发送电子邮件至 help@example.test 与我们联系。',
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         '未知错误。请联系 help@example.test 寻求帮助。',
-      );
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('超时')).toBe(
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         '出现错误：超时。请重试或联系 help@example.test 寻求帮助。',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+        ['超时'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         '使用任何 WebSocket 客户端，连接到：stream.example.test/YOUR_VIN',
-      );
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         '在浏览器中退出 maker.example 账户，然后按继续登录。',
-      );
-      expect(s.teslaficomUsername).toBe('logger.example 用户名');
-      expect(s.teslaficomPassword).toBe('logger.example 密码');
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(
+      ],
+      ['teslaficomUsername', 'logger.example 用户名'],
+      ['teslaficomPassword', 'logger.example 密码'],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
         /^对于 URL，输入任意 Korvio API 命令 URL（示例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
-      );
+      ],
+    ],
+    () => {
       // No text names an e-mail address of its own.
       expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });

@@ -1,48 +1,35 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { messages as english } from '../../generated/intl/messages_en';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itAnswersMissingKeys,
+  itFillsAsEnglish,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'cs' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'cs' });
 
 describe('the Czech catalogue', () => {
-  it.each([
-    ['cs', 'cs', 'Dveře jsou otevřené'],
-    ['cs-CZ', 'cs', 'Dveře jsou otevřené'],
-    // Slovak is close to Czech but has no catalogue: the device gets English.
-    ['sk-SK', 'en', 'A door is open'],
-  ])('on a %s device speaks %s', async (device, name, text) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.aDoorIsOpen).toBe(text);
-  });
+  itServesDevices(
+    {
+      name: 'cs',
+      text: 'Dveře jsou otevřené',
+      devices: ['cs', 'cs-CZ'],
+      // Slovak is close to Czech but has no catalogue: the device gets English.
+      english: ['sk-SK'],
+    },
+    'aDoorIsOpen',
+  );
 
-  it('is built once however often Czech is chosen', async () => {
-    const first = _findExact('cs');
-    await S.load({ languageCode: 'cs' });
-    expect(await initializeMessages('cs_CZ')).toBe(true);
-    expect(_findExact('cs')).toBe(first);
-    expect(first?.localeName).toBe('cs');
-    expect(first?.messages).toBe(_findExact('cs')?.messages);
-  });
+  itIsBuiltOnce('Czech', { languageCode: 'cs', countryCode: 'CZ' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('cs');
-    expect(lookupMessage('A door is open', 'abort', [])).toBe('A door is open');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('cs', [['A door is open', 'abort']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Po'],
     ['thu', 'Čt'],
     ['fri', 'Pá'],
@@ -66,9 +53,7 @@ describe('the Czech catalogue', () => {
       'teslaBatteriesAreExpectedToLastAtLeast1500Cycles',
       'Od baterií Tesla se očekává, že vydrží nejméně 1\u00a0500\u00a0cyklů.',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it.each<[string, string]>([
     [
@@ -84,68 +69,81 @@ describe('the Czech catalogue', () => {
     expect((S.current as unknown as Record<string, string>)[key]).toContain(part);
   });
 
-  it('places arguments where Czech needs them', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 8, 30)).toBe(
-      'Režim Sentry spotřeboval za posledních 30 dní přibližně 12 kWh během 8 hodin nečinnosti. Můžete snížit využití režimu Sentry, abyste ušetřili náklady na nabíjení.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 5)).toBe(
-      'Efektivita nabíjení u vás doma byla za posledních 30 dnů 85 %. Tuto hodnotu můžete zvýšit přibližně o 5 %.',
-    );
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(20, 18, 'Model Y', 4)).toBe(
-      'Změna z kol o velikosti 20\u201d na kola o velikosti 18\u201d u vozu Model Y snižuje spotřebu energie alespoň o 4%.',
-    );
-    expect(s.belowBatterylevelthreshold(20)).toBe('Pod 20%');
-    expect(s.setnewbatterycapacityKwh(75)).toBe('Kapacita nové baterie 75 kWh');
-    // The door word is the caller's infinitive label.
-    expect(s.thisWillConfirmationlabelAllDoors(s.open.toLowerCase())).toBe(
-      'Chystáte se otevřít všechny dveře.',
-    );
-    expect(s.lastSeenTimeago('před 5 minutami')).toBe('Naposledy viděno před 5 minutami');
-  });
+  itFillsEach(
+    'places arguments where Czech needs them',
+    [
+      [
+        'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+        [12, 8, 30],
+        'Režim Sentry spotřeboval za posledních 30 dní přibližně 12 kWh během 8 hodin nečinnosti. Můžete snížit využití režimu Sentry, abyste ušetřili náklady na nabíjení.',
+      ],
+      [
+        'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+        [85, 30, 5],
+        'Efektivita nabíjení u vás doma byla za posledních 30 dnů 85 %. Tuto hodnotu můžete zvýšit přibližně o 5 %.',
+      ],
+      [
+        'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+        [20, 18, 'Model Y', 4],
+        'Změna z kol o velikosti 20\u201d na kola o velikosti 18\u201d u vozu Model Y snižuje spotřebu energie alespoň o 4%.',
+      ],
+      ['belowBatterylevelthreshold', [20], 'Pod 20%'],
+      ['setnewbatterycapacityKwh', [75], 'Kapacita nové baterie 75 kWh'],
+      ['lastSeenTimeago', ['před 5 minutami'], 'Naposledy viděno před 5 minutami'],
+    ],
+    (s) => {
+      // The door word is the caller's infinitive label.
+      expect(s.thisWillConfirmationlabelAllDoors(s.open.toLowerCase())).toBe(
+        'Chystáte se otevřít všechny dveře.',
+      );
+    },
+  );
 
   it.each([2, 3, 4, 5])('counts %i days with the one plural form', (count) => {
     expect(S.current.daysCount(count)).toBe(`${count} dní`);
   });
 
-  it('keeps the oddities of its rows', () => {
-    const s = S.current;
-    // Outside temperatures carry no degree sign; inside ones have a space before it.
-    expect(s.itsTemperatureOutside(5)).toBe('Venku je 5.');
-    expect(s.itsTemperatureInside(21)).toBe('Uvnitř je 21 °.');
-    expect(s.expiresDate('1. 5.')).toBe('Platnost vyprší 1. 5.');
-    expect(s.expiresDateTimeExpiration('1. 5.')).toBe('Platnost vyprší: 1. 5.');
-    expect(s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3')).toContain(
-      'o\u00a0více než 5\u00a0kWh',
-    );
-    // The fixed "1,5" has a decimal comma; an argument keeps the form it was given.
-    expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('2.5 roku')).toContain(
-      'každých 2.5 roku nebo při rozdílu hloubky dezénu 1,5 milimetru',
-    );
-  });
+  itFillsEach(
+    'keeps the oddities of its rows',
+    [
+      // Outside temperatures carry no degree sign; inside ones have a space before it.
+      ['itsTemperatureOutside', [5], 'Venku je 5.'],
+      ['itsTemperatureInside', [21], 'Uvnitř je 21 °.'],
+      ['expiresDate', ['1. 5.'], 'Platnost vyprší 1. 5.'],
+      ['expiresDateTimeExpiration', ['1. 5.'], 'Platnost vyprší: 1. 5.'],
+    ],
+    (s) => {
+      expect(
+        s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3'),
+      ).toContain('o\u00a0více než 5\u00a0kWh');
+      // The fixed "1,5" has a decimal comma; an argument keeps the form it was given.
+      expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('2.5 roku')).toContain(
+        'každých 2.5 roku nebo při rozdílu hloubky dezénu 1,5 milimetru',
+      );
+    },
+  );
 
-  it('puts an argument in unchanged and adds nothing after a final one', () => {
-    const s = S.current;
-    expect(s.activateProductIntegration('${x} {0} 100%')).toBe('Aktivovat integraci ${x} {0} 100%');
-    expect(s.byTime('')).toBe('Do ');
-  });
+  itFillsEach('puts an argument in unchanged and adds nothing after a final one', [
+    ['activateProductIntegration', ['${x} {0} 100%'], 'Aktivovat integraci ${x} {0} 100%'],
+    ['byTime', [''], 'Do '],
+  ]);
 
-  it.each([
-    'energyKwh',
-    'capacityformattedKwh',
-    'newBatteryCapacityKwh',
-    'whwidgetvehicledistanceformat',
-  ] as const)('gives %s as English does', (key) => {
-    expect(S.current[key]('42')).toBe(english[key]('42'));
-  });
+  itFillsAsEnglish(
+    ['energyKwh', 'capacityformattedKwh', 'newBatteryCapacityKwh', 'whwidgetvehicledistanceformat'],
+    ['42'],
+  );
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('E42')).toBe(
-      'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
-    );
-    expect(s.teslaficomPassword).toBe('Heslo k logger.example');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/VAŠE_VIN$/);
-  });
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
+        ['E42'],
+      ],
+      ['teslaficomPassword', 'Heslo k logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/VAŠE_VIN$/],
+    ],
+  );
 });

@@ -1,43 +1,31 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  describeNamesConfigured,
+  itFills,
+  itFillsEach,
+  itGivesEnergyAmountsAsEnglish,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itServesDevices,
+  textOf,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'da' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-function text(key: string): string {
-  return (S.current as unknown as Record<string, string>)[key] ?? '';
-}
+withCatalogue({ languageCode: 'da' });
 
 describe('the Danish catalogue', () => {
-  it.each([
-    ['da', 'da', 'man'],
-    ['da-DK', 'da', 'man'],
-    ['da-GL', 'da', 'man'],
+  itServesDevices({
+    name: 'da',
+    text: 'man',
+    devices: ['da', 'da-DK', 'da-GL'],
     // Faroese is spoken beside Danish but has no catalogue: English.
-    ['fo-FO', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.name).toBe(name);
-    expect(device.s.mon).toBe(monday);
+    english: ['fo-FO'],
   });
 
-  it('is built once however often Danish is chosen', async () => {
-    const first = _findExact('da');
-    await S.load({ languageCode: 'da', countryCode: 'DK' });
-    expect(await initializeMessages('da_DK')).toBe(true);
-    expect(_findExact('da')).toBe(first);
-    expect(first?.localeName).toBe('da');
-  });
+  itIsBuiltOnce('Danish', { languageCode: 'da', countryCode: 'DK' });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'man'],
     ['tue', 'tir'],
     ['wed', 'ons'],
@@ -80,70 +68,63 @@ describe('the Danish catalogue', () => {
       'connectYourVehicleToShortcutsOnIphoneIpadAndMac',
       'Forbind dit køretøj til genveje på iPhone, iPad og Mac',
     ],
-  ])('gives %s as %j', (key, danish) => {
-    expect(text(key)).toBe(danish);
-  });
+  ]);
 
   it('lets the range-health heading break at its soft hyphen', () => {
-    const heading = text('rangeHealth');
+    const heading = textOf('rangeHealth') ?? '';
     expect(heading).toHaveLength(19);
     expect(heading[10]).toBe('\u00ad');
     expect(heading.replace('\u00ad', '')).toBe('Rækkeviddetilstand');
   });
 
-  it.each<[string, (s: S) => string, string]>([
-    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected('2', '5'), '2 af 5 valgt'],
-    ['distanceAway', (s) => s.distanceAway('3.2', 'km'), '3.2 km væk'],
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batteri på 80%.'],
+  itFills([
+    ['numberOfTotalSelected', ['2', '5'], '2 af 5 valgt'],
+    ['distanceAway', ['3.2', 'km'], '3.2 km væk'],
+    ['batteryAtPercent', [80], 'Batteri på 80%.'],
     // Two texts keep their space before the percent sign, one of them a trailing space too.
-    [
-      'settingChargeLimitToPercent',
-      (s) => s.settingChargeLimitToPercent(80),
-      'Indstiller ladegrænse til 80 %. ',
-    ],
+    ['settingChargeLimitToPercent', [80], 'Indstiller ladegrænse til 80 %. '],
     [
       'tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate',
-      (s) => s.tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate(8),
+      [8],
       'Dækkene er 8 % under det anbefalede dæktryk. Du kan pumpe dine dæk for at spare på opladningsomkostningerne.',
     ],
-    ['endByTime', (s) => s.endByTime('06:30'), 'Slut kl. 06:30'],
-    ['arrivaltimeArrival', (s) => s.arrivaltimeArrival('09:30'), '09:30-ankomst'],
-    ['startAtTime', (s) => s.startAtTime('07:00'), 'Start kl. 07:00'],
-    ['versionVersion', (s) => s.versionVersion(''), 'Version '],
-    ['forLocation', (s) => s.forLocation('{Hjem} $1'), 'For {Hjem} $1'],
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/t.'],
-    [
-      'vehicleChargeRateVehicleDistanceFormatHr',
-      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(40, 'km'),
-      '40 km/timen',
-    ],
-    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside('-3'), 'Det er -3° udenfor.'],
+    ['endByTime', ['06:30'], 'Slut kl. 06:30'],
+    ['arrivaltimeArrival', ['09:30'], '09:30-ankomst'],
+    ['startAtTime', ['07:00'], 'Start kl. 07:00'],
+    ['versionVersion', [''], 'Version '],
+    ['forLocation', ['{Hjem} $1'], 'For {Hjem} $1'],
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/t.'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [40, 'km'], '40 km/timen'],
+    ['itsTemperatureOutside', ['-3'], 'Det er -3° udenfor.'],
     [
       'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
-      (s) => s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5),
+      [21, 19, 'Model Y', 5],
       'Hvis du skifter fra 21" til 19" hjul på Model Y reduceres energiforbruget med mindst 5%.',
     ],
     [
       'rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs',
-      (s) => s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10.000 km'),
+      ['10.000 km'],
       'At rotere dæk hver 10.000 km eller når forskellen i slidbanedybde er 1,6mm eller mere hjælper dem med at slides jævnt og øger trækkraft og holdbarheden.',
     ],
-  ])('fills %s as written', (_key, call, danish) => {
-    expect(call(S.current)).toBe(danish);
-  });
+  ]);
 
-  it('keeps every argument in the order it is passed', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(4, 3, 30)).toBe(
+  itFillsEach('keeps every argument in the order it is passed', [
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [4, 3, 30],
       'Sentry har brugt ca. 4 kWh på tværs af 3 timer, mens bilen har holdt stille i løbet af de seneste 30 dage. Du kan reducere Sentry-forbruget for at spare på opladningsomkostninger.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       'Effektiviteten af opladning i dit hjem har været på 85% over de sidste 30 dage. Du kan øge dette med omkring 10%.',
-    );
-    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'km')).toBe(
+    ],
+    [
+      'yourVehicleIsChargingAndIsAtBatteryLevel',
+      [62, 310, 'km'],
       'Dit køretøj oplades og er ved 62-procents batteriniveau. Det burde række til cirka 310 km.',
-    );
-  });
+    ],
+  ]);
 
   it('puts a count of drives in once, with no noun of its own', () => {
     const s = S.current;
@@ -155,44 +136,27 @@ describe('the Danish catalogue', () => {
     );
   });
 
-  it('gives the twelve energy amounts the same text', () => {
-    const s = S.current;
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
-    expect(new Set(amounts)).toEqual(new Set(['12,5 kWh']));
-  });
+  itGivesEnergyAmountsAsEnglish('12,5');
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'hjaelp@example.test',
-        webUrl: 'https://web.example.test',
-        teslaFiWebHost: 'logger.example',
-      });
-      const s = S.current;
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
+  describeNamesConfigured(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'hjaelp@example.test',
+      webUrl: 'https://web.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Der opstod en fejl: Timeout. Prøv igen, eller kontakt hjaelp@example.test for at få hjælp.',
-      );
-      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+        ['Timeout'],
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
         'Log ind på web.example.test ved hjælp af køretøjets webbrowser.',
-      );
-      expect(s.teslaficomUsername).toBe('logger.example-brugernavn');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/DIT_VIN$/);
-    });
-  });
+      ],
+      ['teslaficomUsername', 'logger.example-brugernavn'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DIT_VIN$/],
+    ],
+  );
 });

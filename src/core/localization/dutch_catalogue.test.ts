@@ -1,22 +1,24 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as dutch } from '../../generated/intl/messages_nl';
-import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
-import { freshDevice, sampleText } from '../../test/catalogue_helpers';
+import { sampleText } from '../../test/catalogue_helpers';
+import {
+  describeNamesConfigured,
+  energyAmountKeys,
+  itAnswersMissingKeys,
+  itFills,
+  itFillsAsEnglish,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itSaysAgoOnce,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'nl' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = () => S.current as unknown as Record<string, string>;
+withCatalogue({ languageCode: 'nl' });
 
 const englishEntries = english as Readonly<Record<string, Message>>;
 const dutchEntries = dutch as Readonly<Record<string, Message>>;
@@ -82,37 +84,22 @@ const keptEnglish = [
 ] as const;
 
 describe('the Dutch catalogue', () => {
-  it.each([
-    ['nl', 'nl', 'ma'],
-    ['nl-NL', 'nl', 'ma'],
-    ['nl-BE', 'nl', 'ma'],
-    ['nl-SR', 'nl', 'ma'],
+  itServesDevices({
+    name: 'nl',
+    text: 'ma',
+    devices: ['nl', 'nl-NL', 'nl-BE', 'nl-SR'],
     // Frisian is spoken in the Netherlands but has no catalogue: English.
-    ['fy-NL', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.name).toBe(name);
-    expect(device.s.mon).toBe(monday);
+    english: ['fy-NL'],
   });
 
-  it('is built once however often Dutch is chosen', async () => {
-    const first = _findExact('nl');
-    await S.load({ languageCode: 'nl' });
-    expect(await initializeMessages('nl_NL')).toBe(true);
-    expect(_findExact('nl')).toBe(first);
-    expect(first?.localeName).toBe('nl');
-    expect(first?.messages).toBe(_findExact('nl')?.messages);
-  });
+  itIsBuiltOnce('Dutch', { languageCode: 'nl', countryCode: 'NL' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('nl');
-    expect(lookupMessage('Welcome to Korvio', 'welcomeToKorvio', [])).toBe('Welcome to Korvio');
-    // Keys match exactly, case included.
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-    expect(lookupMessage('English', 'timeZONE', [])).toBe('English');
-  });
+  itAnswersMissingKeys('nl', [
+    ['Welcome to Korvio', 'welcomeToKorvio'],
+    ['English', 'timeZONE'],
+  ]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'ma'],
     ['tue', 'di'],
     ['wed', 'wo'],
@@ -151,9 +138,7 @@ describe('the Dutch catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Volg en analyseer woon-werkritten, roadtrips, opladen en sluipverbruik, zonder je batterij te belasten',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts()[key]).toBe(text);
-  });
+  ]);
 
   it.each(keptEnglish)('gives %s the English text', (key) => {
     expect(dutch[key]).toBe(english[key]);
@@ -176,89 +161,66 @@ describe('the Dutch catalogue', () => {
     expect(outside).toEqual([]);
   });
 
-  it('reorders the two sentences whose Dutch names the days first', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 40, 30)).toBe(
+  itFillsEach('reorders the two sentences whose Dutch names the days first', [
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [12, 40, 30],
       'Bewakingsmodus heeft in de afgelopen 30 dagen ongeveer 12 kWh gebruikt in 40 uren terwijl het inactief was. Je kunt het Bewakingsmodus-gebruik verminderen om oplaadkosten te besparen.',
-    );
+    ],
     // The one text in the formal "u", as it is worded.
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 5)).toBe(
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 5],
       'De oplaadefficiëntie van uw huis was de laatste 30 dagen 85%. U kunt dit met ongeveer 5% verhogen.',
-    );
-  });
+    ],
+  ]);
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     [
       'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
-      (s) => s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 2.5, 30),
+      [12, 2.5, 30],
       'Bewakingsmodus heeft ongeveer 12 kWh gebruikt in 2.5 uur terwijl het inactief was, in de afgelopen 30 dagen. Je kunt het Bewakingsmodus-gebruik verminderen om oplaadkosten te besparen.',
     ],
     [
       'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
-      (s) => s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 5),
+      [85, 30, 5],
       'De oplaadefficiëntie van je huis was 85% in de afgelopen 30 dagen. Je kunt dit met ongeveer 5% verhogen.',
     ],
     [
       'forUrlEnterAnyKorvioApiCommand',
-      (s) => s.forUrlEnterAnyKorvioApiCommand('/VIN/honk'),
+      ['/VIN/honk'],
       'Voer voor de URL een Korvio-API-opdracht in. Bijvoorbeeld: /VIN/honk',
     ],
     [
       'korvioContinuouslyUpdatesRecommendationsBasedOnDataOverTheLast',
-      (s) => s.korvioContinuouslyUpdatesRecommendationsBasedOnDataOverTheLast(1200),
+      [1200],
       'Korvio werkt aanbevelingen voortdurend bij op basis van gegevens van de afgelopen 1200 dagen om je te helpen besparen',
     ],
     [
       'rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs',
-      (s) => s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10.000 km'),
+      ['10.000 km'],
       'Het roteren van banden elke 10.000 km of wanneer het profielverschil 1,5mm of meer is, helpt ze gelijkmatig te slijten en verhoogt de tractie en levensduur.',
     ],
     [
       'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
-      (s) => s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5),
+      [21, 19, 'Model Y', 5],
       'Overstappen van 21" naar 19" wielen op de Model Y vermindert het energieverbruik met minstens 5%.',
     ],
-    ['toEndinglocation', (s) => s.toEndinglocation(''), 'Naar '],
-    ['toDestination', (s) => s.toDestination('Utrecht'), 'Naar Utrecht'],
-    [
-      'toVehicleActiveRouteDestination',
-      (s) => s.toVehicleActiveRouteDestination('${x} {1}'),
-      'Naar ${x} {1}',
-    ],
-    [
-      'activateProductIntegration',
-      (s) => s.activateProductIntegration('PG&E'),
-      'PG&E-integratie activeren',
-    ],
-    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected(2, 5), '2 van 5 geselecteerd'],
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/u'],
-    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside(-3), 'Het is buiten -3°.'],
+    ['toEndinglocation', [''], 'Naar '],
+    ['toDestination', ['Utrecht'], 'Naar Utrecht'],
+    ['toVehicleActiveRouteDestination', ['${x} {1}'], 'Naar ${x} {1}'],
+    ['activateProductIntegration', ['PG&E'], 'PG&E-integratie activeren'],
+    ['numberOfTotalSelected', [2, 5], '2 van 5 geselecteerd'],
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/u'],
+    ['itsTemperatureOutside', [-3], 'Het is buiten -3°.'],
     [
       'existingTagsWillChangeForTaggedDrivesCount',
       (s) => s.existingTagsWillChangeForTaggedDrivesCount(s.numberDrives(3)),
       'Bestaande labels worden gewijzigd voor 3 ritten.',
     ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
-  it.each([
-    'capacityformattedKwh',
-    'chargerEnergyUsedKwh',
-    'energyAddedKwh',
-    'energyKwh',
-    'energyUsedKwh',
-    'eventEnergyAddedKwh',
-    'eventEnergyUsedKwh',
-    'formatEnergyDeltaChargeEnergyAddedFalseKwh',
-    'formatEnergyDeltaIdleEnergyUsedTrueKwh',
-    'invoiceEnergyUsedKwh',
-    'newBatteryCapacityKwh',
-    'setnewbatterycapacityKwh',
-    'whwidgetvehicledistanceformat',
-  ] as const)('gives %s as English does', (key) => {
-    expect(S.current[key]('12.5')).toBe(english[key]('12.5'));
-  });
+  itFillsAsEnglish([...energyAmountKeys, 'whwidgetvehicledistanceformat'], ['12.5']);
 
   it('gives the speed as English does', () => {
     expect(S.current.speedSpeedformat(88, 'km/u')).toBe(english.speedSpeedformat(88, 'km/u'));
@@ -270,38 +232,37 @@ describe('the Dutch catalogue', () => {
     expect([s.averageDays(14), s.daysCount(14)]).toEqual(['14 dagen', '14 dagen']);
   });
 
-  it('says "ago" once when the phrase of the relative time already holds it', async () => {
-    const device = await freshDevice('nl-NL');
-    const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(phrase).toBe('5 minuten geleden');
-    expect(device.s.lastSeenTimeago(phrase)).toBe('Laatst gezien 5 minuten geleden');
+  itSaysAgoOnce('nl-NL', 'geleden', 'Laatst gezien 5 minuten geleden', {
+    phrase: '5 minuten geleden',
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged, as English does', () => {
-      configure({
-        supportEmail: 'hulp@example.test',
-        webUrl: 'https://web.example.test',
-        teslaFiWebHost: 'logger.example',
-      });
-      const s = S.current;
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Time-out')).toBe(
+  describeNamesConfigured(
+    'names each one at its place, unchanged, as English does',
+    {
+      supportEmail: 'hulp@example.test',
+      webUrl: 'https://web.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Er was een fout: Time-out. Probeer het opnieuw of neem contact op met hulp@example.test voor hulp.',
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        ['Time-out'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Onbekende fout. Neem contact op met hulp@example.test voor hulp.',
-      );
-      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
         'Log in op web.example.test met de webbrowser van het voertuig.',
-      );
-      expect(s.teslaficomPassword).toBe('Wachtwoord voor logger.example');
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/UW_VIN$/);
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(voorbeeld: https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-    });
-  });
+      ],
+      ['teslaficomPassword', 'Wachtwoord voor logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/UW_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(voorbeeld: https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+  );
 });

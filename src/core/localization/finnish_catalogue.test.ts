@@ -1,43 +1,33 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as finnish } from '../../generated/intl/messages_fi';
 import type { Message } from './message_lookup';
-import { freshDevice } from '../../test/catalogue_helpers';
+import { sampleText } from '../../test/catalogue_helpers';
+import {
+  itGivesTexts,
+  itNamesConfigured,
+  itSpeaksOnDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'fi' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-/** The text of a message, each argument given as "x". */
-function sampleText(message: Message): string {
-  return typeof message === 'string'
-    ? message
-    : message(...Array<string>(message.length).fill('x'));
-}
+withCatalogue({ languageCode: 'fi' });
 
 const finnishEntries = finnish as Readonly<Record<string, Message>>;
 const englishEntries = english as Readonly<Record<string, Message>>;
 
 describe('the Finnish catalogue', () => {
-  it.each<[string, string]>([
-    ['fi-FI', 'fi'],
-    ['fi', 'fi'],
-    ['fi-SE', 'fi'],
+  itSpeaksOnDevices([
+    ['fi-FI', 'fi', 'Ma'],
+    ['fi', 'fi', 'Ma'],
+    ['fi-SE', 'fi', 'Ma'],
     // Swedish spoken in Finland is Swedish, and Filipino only shares the first letters.
-    ['sv-FI', 'sv'],
-    ['fil-PH', 'en'],
-    ['se-FI', 'en'],
-  ])('serves a device in %s with the catalogue %s', async (device, name) => {
-    expect((await freshDevice(device)).name).toBe(name);
-  });
+    ['sv-FI', 'sv', 'Mån'],
+    ['fil-PH', 'en', 'Mon'],
+    ['se-FI', 'en', 'Mon'],
+  ]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Ma'],
     ['tue', 'Ti'],
     ['wed', 'Ke'],
@@ -83,9 +73,7 @@ describe('the Finnish catalogue', () => {
       'createCustomVoicePhrasesLikeHeyGoogleHeatUpThe',
       'Luo omia äänikomentoja, kuten "Hei Google, lämmitä auto"',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it('keeps the English text only where Finnish writes it the same way', () => {
     const kept = Object.entries(englishEntries)
@@ -174,20 +162,25 @@ describe('the Finnish catalogue', () => {
     );
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    {
       supportEmail: 'tuki@example.test',
       teslaFiWebHost: 'logger.example',
       webUrl: 'https://palvelu.example',
-    });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('aikakatkaisu')).toBe(
-      'Tapahtui virhe: aikakatkaisu. Yritä uudelleen tai ota yhteyttä osoitteeseen tuki@example.test.',
-    );
-    expect(s.teslaficomPassword).toBe('logger.example-salasana');
-    expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
-      'Kirjaudu sisään palvelu.exampleiin ajoneuvon verkkoselaimella.',
-    );
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/YOUR_VIN$/);
-  });
+    },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Tapahtui virhe: aikakatkaisu. Yritä uudelleen tai ota yhteyttä osoitteeseen tuki@example.test.',
+        ['aikakatkaisu'],
+      ],
+      ['teslaficomPassword', 'logger.example-salasana'],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Kirjaudu sisään palvelu.exampleiin ajoneuvon verkkoselaimella.',
+      ],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
+    ],
+  );
 });

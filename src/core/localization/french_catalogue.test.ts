@@ -1,47 +1,33 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
-import { getMessageLocaleName } from './message_locale';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itFillsAsEnglish,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itSaysAgoOnce,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
 const nbsp = '\u00a0';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'fr' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'fr' });
 
 describe('the French catalogue', () => {
-  it.each([
-    ['fr', 'fr'],
-    ['fr-FR', 'fr'],
-    ['fr-CA', 'fr'],
-    ['fr-BE', 'fr'],
-    ['fr-CH', 'fr'],
+  itServesDevices({
+    name: 'fr',
+    text: 'Lun',
+    devices: ['fr', 'fr-FR', 'fr-CA', 'fr-BE', 'fr-CH'],
     // Breton spoken in France: the country alone does not choose French.
-    ['br-FR', 'en'],
-  ])('serves the device locale %s from the catalogue %s', async (device, name) => {
-    const fresh = await freshDevice(device);
-    expect(fresh.name).toBe(name);
-    expect(fresh.s.mon).toBe(name === 'fr' ? 'Lun' : 'Mon');
+    english: ['br-FR'],
   });
 
-  it('is built once however often French is chosen', async () => {
-    const first = _findExact('fr');
-    await S.load({ languageCode: 'fr', countryCode: 'CA' });
-    expect(await initializeMessages('fr_FR')).toBe(true);
-    expect(_findExact('fr')).toBe(first);
-    expect(first?.localeName).toBe('fr');
-    await S.load({ languageCode: 'fr' });
-    expect(getMessageLocaleName()).toBe('fr');
-  });
+  itIsBuiltOnce('French', { languageCode: 'fr', countryCode: 'CA' }, 'fr_FR');
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Lun'],
     ['tue', 'Mar'],
     ['wed', 'Mer'],
@@ -70,9 +56,7 @@ describe('the French catalogue', () => {
     ['areYouSure', `Êtes-vous sûr${nbsp}?`],
     ['hundredPercentEfficiency', `Efficacité de 100${nbsp}%`],
     ['enableTrackingUnderSettingsConnectivity', 'Activez le suivi dans Paramètres > Connectivité'],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it('writes numbers, money and a tip the French way', () => {
     const s = S.current;
@@ -94,23 +78,27 @@ describe('the French catalogue', () => {
     expect(loose).toEqual([]);
   });
 
-  it('places arguments where French needs them', () => {
-    const s = S.current;
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('20', '18', 'Model Y', 5)).toBe(
-      `Sur Model Y, le remplacement de roues 20" par des roues 18" réduit la consommation d'énergie d'au moins 5${nbsp}%.`,
-    );
-    expect(s.dayCount(1)).toBe(`1${nbsp}jour`);
-    expect(s.averageDay(1)).toBe(`1${nbsp}jour`);
-    expect(s.daysCount(12)).toBe(`12${nbsp}jours`);
-    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
-      `Votre véhicule est en charge et a une batterie de 80${nbsp}%. Cela devrait suffire pour environ 250${nbsp}km.`,
-    );
-    expect(s.numberDrivesWillBeDeleted(3)).toBe('3 trajet(s) sera/seront supprimé(s).');
-    expect(s.numberOfTotalSelected(2, 9)).toBe('2 sur 9 sélectionné(s)');
-    expect(s.cabinTemperatureIsTemperatureCelsius('21')).toBe(
-      `La température de l\u2019habitacle est de 21${nbsp}°C.`,
-    );
-  });
+  itFillsEach(
+    'places arguments where French needs them',
+    [
+      ['numberDrivesWillBeDeleted', [3], '3 trajet(s) sera/seront supprimé(s).'],
+      ['numberOfTotalSelected', [2, 9], '2 sur 9 sélectionné(s)'],
+    ],
+    (s) => {
+      expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('20', '18', 'Model Y', 5)).toBe(
+        `Sur Model Y, le remplacement de roues 20" par des roues 18" réduit la consommation d'énergie d'au moins 5${nbsp}%.`,
+      );
+      expect(s.dayCount(1)).toBe(`1${nbsp}jour`);
+      expect(s.averageDay(1)).toBe(`1${nbsp}jour`);
+      expect(s.daysCount(12)).toBe(`12${nbsp}jours`);
+      expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
+        `Votre véhicule est en charge et a une batterie de 80${nbsp}%. Cela devrait suffire pour environ 250${nbsp}km.`,
+      );
+      expect(s.cabinTemperatureIsTemperatureCelsius('21')).toBe(
+        `La température de l\u2019habitacle est de 21${nbsp}°C.`,
+      );
+    },
+  );
 
   it('keeps the quoted oddities of the argument texts', () => {
     const s = S.current;
@@ -139,40 +127,39 @@ describe('the French catalogue', () => {
     expect(s.editLocationName('{1} $& 100%')).toBe('Modifier {1} $& 100%');
   });
 
-  it.each<[keyof typeof english, string[]]>([
+  itFillsAsEnglish([
     ['energyKwh', ['12,5']],
     ['capacityformattedKwh', ['75']],
     ['speedSpeedformat', ['88', 'km/h']],
     ['versionVersion', ['2025.2.6']],
     ['whwidgetvehicledistanceformat', ['km']],
-  ])('gives %s the English text for the same arguments', (key, args) => {
-    const french = (S.current as unknown as Record<string, (...a: string[]) => string>)[key];
-    const englishMessage = english[key] as (...a: string[]) => string;
-    expect(french?.(...args)).toBe(englishMessage(...args));
+  ]);
+
+  itSaysAgoOnce('fr-FR', 'il y a', 'Vu pour la dernière fois il y a 5 minutes', {
+    lower: (ago) => ago.toLowerCase(),
   });
 
-  it('reads the relative time of the last contact once, in French', async () => {
-    const { selection, s: fresh } = await freshDevice('fr-FR');
-    const now = new Date('2025-05-01T12:00:00Z');
-    const ago = selection.formatTimeAgo(new Date(now.getTime() - 5 * 60_000), now).toLowerCase();
-    expect(fresh.lastSeenTimeago(ago)).toBe('Vu pour la dernière fois il y a 5 minutes');
-  });
-
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
-      `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
-    );
-    expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-      `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
-    );
-    expect(s.teslaficomPassword).toBe('Mot de passe logger.example');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-      /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
-    );
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/);
-  });
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' },
+    [
+      ['teslaficomPassword', 'Mot de passe logger.example'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/,
+      ],
+    ],
+    (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
+        `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
+      );
+      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
+      );
+    },
+  );
 });

@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
+import {
+  itAnswersMissingKeys,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+} from '../../test/catalogue_suite';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'de' });
@@ -16,22 +18,11 @@ describe('the German catalogue', () => {
     expect(fresh.current.mon).toBe('Mo');
   });
 
-  it('is built once however often German is chosen', async () => {
-    const first = _findExact('de');
-    await S.load({ languageCode: 'de' });
-    expect(await initializeMessages('de_DE')).toBe(true);
-    expect(_findExact('de')).toBe(first);
-    expect(first?.localeName).toBe('de');
-  });
+  itIsBuiltOnce('German', { languageCode: 'de', countryCode: 'DE' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('de');
-    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
-    // Keys match exactly, case included.
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('de', [['A door is open', 'adooristhere']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Mo'],
     ['fri', 'Fr'],
     ['sun', 'So'],
@@ -62,9 +53,7 @@ describe('the German catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio ergänzt deine Tesla-App um neue Funktionen und Möglichkeiten',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it('places arguments where German needs them', () => {
     const s = S.current;
@@ -82,15 +71,18 @@ describe('the German catalogue', () => {
     );
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'hilfe@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toBe(
-      'Sende eine E-Mail an hilfe@example.test, falls du weitere Hilfe zu diesem Fehler benötigst.',
-    );
-    expect(s.teslaficomPassword).toBe('logger.example-Passwort');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/DEINE_VIN$/);
-  });
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'hilfe@example.test', teslaFiWebHost: 'logger.example' },
+    [
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        'Sende eine E-Mail an hilfe@example.test, falls du weitere Hilfe zu diesem Fehler benötigst.',
+      ],
+      ['teslaficomPassword', 'logger.example-Passwort'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DEINE_VIN$/],
+    ],
+  );
 });
 
 async function freshS() {

@@ -1,18 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact } from '../../generated/intl/messages_all';
 import { messages as hungarian } from '../../generated/intl/messages_hu';
 import type { Message } from './message_lookup';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itSaysAgoOnce,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'hu' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'hu' });
 
 const entries = Object.entries(hungarian as Readonly<Record<string, Message>>);
 
@@ -24,25 +23,17 @@ function withMarkers(message: Message): { text: string; markers: string[] } {
 }
 
 describe('the Hungarian catalogue', () => {
-  it.each<[string, string, string]>([
-    ['hu-HU', 'hu', 'Hétfő'],
-    ['hu', 'hu', 'Hétfő'],
-    ['hu-RO', 'hu', 'Hétfő'],
+  itServesDevices({
+    name: 'hu',
+    text: 'Hétfő',
+    devices: ['hu-HU', 'hu', 'hu-RO'],
     // Slovak is spoken in Hungary but has no catalogue: the device reads English.
-    ['sk-HU', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.getMessageLocaleName()).toBe(name);
-    expect(device.S.current.mon).toBe(monday);
+    english: ['sk-HU'],
   });
 
-  it('is named "hu" and built once', () => {
-    const first = _findExact('hu');
-    expect(first?.localeName).toBe('hu');
-    expect(_findExact('hu')).toBe(first);
-  });
+  itIsBuiltOnce('Hungarian', { languageCode: 'hu', countryCode: 'HU' });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Hétfő'],
     ['tue', 'Kedd'],
     ['wed', 'Szerda'],
@@ -92,9 +83,7 @@ describe('the Hungarian catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Kövesse és elemezze ingázásait, autós utazásait, töltéseit és fantomfogyasztását \u2013 az akkumulátor terhelése nélkül',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
   it.each<[string, string]>([
     ['energyUsageIncreases03ForEvery1UnderTheOptimal', '0,3% -kal nő'],
@@ -149,32 +138,30 @@ describe('the Hungarian catalogue', () => {
     expect(s.editLocationName('{1} 100% C:\\')).toBe('{1} 100% C:\\ szerkesztése');
   });
 
-  it('says "ago" once when the phrase of the relative time already holds it', async () => {
-    const device = await freshDevice('hu-HU');
-    const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(device.S.current.lastSeenTimeago(phrase)).toBe('Utoljára látva: 5 perccel ezelőtt');
-  });
+  itSaysAgoOnce('hu-HU', 'ago', 'Utoljára látva: 5 perccel ezelőtt');
 
-  it('names the configured addresses unchanged, each before the noun that takes its ending', () => {
-    configure({
+  itNamesConfigured(
+    'names the configured addresses unchanged, each before the noun that takes its ending',
+    {
       supportEmail: 'segitseg@example.test',
       apiBaseUrl: 'https://api.example.test',
       teslaFiWebHost: 'logger.example',
-    });
-    const s = S.current;
-    // Kept as written: no blank after the colon, one before the full stop.
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Időtúllépés')).toBe(
-      'Hiba történt:Időtúllépés . Kérjük, próbálja újra, vagy forduljon a segitseg@example.test címhez segítségért.',
-    );
-    expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toMatch(
-      /a segitseg@example\.test címre\.$/,
-    );
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
-    expect(s.teslaficomPassword).toBe('logger.example-jelszó');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-      /\/AZ_ÖN_VIN_SZÁMA$/,
-    );
-  });
+    },
+    [
+      // Kept as written: no blank after the colon, one before the full stop.
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Hiba történt:Időtúllépés . Kérjük, próbálja újra, vagy forduljon a segitseg@example.test címhez segítségért.',
+        ['Időtúllépés'],
+      ],
+      ['emailRudivozerozurizeIfYouNeedMoreHelpWithThisError', /a segitseg@example\.test címre\.$/],
+      ['teslaficomPassword', 'logger.example-jelszó'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/AZ_ÖN_VIN_SZÁMA$/],
+    ],
+    (s) => {
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
+    },
+  );
 });

@@ -1,51 +1,36 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { messages as english } from '../../generated/intl/messages_en';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itAnswersMissingKeys,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itKeepsEnglish,
+  itNamesConfigured,
+  itSaysAgoOnce,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'it' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = S.current as unknown as Record<string, string>;
+withCatalogue({ languageCode: 'it' });
 
 describe('the Italian catalogue', () => {
-  it.each([
-    ['it', 'it', 'Una porta è aperta'],
-    ['it-IT', 'it', 'Una porta è aperta'],
-    ['it-CH', 'it', 'Una porta è aperta'],
-    // Friulian is spoken in Italy but has no catalogue: the device gets English.
-    ['fur-IT', 'en', 'A door is open'],
-  ])('on a %s device speaks %s', async (device, name, text) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.aDoorIsOpen).toBe(text);
-  });
+  itServesDevices(
+    {
+      name: 'it',
+      text: 'Una porta è aperta',
+      devices: ['it', 'it-IT', 'it-CH'],
+      // Friulian is spoken in Italy but has no catalogue: the device gets English.
+      english: ['fur-IT'],
+    },
+    'aDoorIsOpen',
+  );
 
-  it('is built once however often Italian is chosen', async () => {
-    const first = _findExact('it');
-    await S.load({ languageCode: 'it' });
-    expect(await initializeMessages('it_IT')).toBe(true);
-    expect(_findExact('it')).toBe(first);
-    expect(first?.localeName).toBe('it');
-    expect(first?.messages).toBe(_findExact('it')?.messages);
-  });
+  itIsBuiltOnce('Italian', { languageCode: 'it', countryCode: 'IT' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('it');
-    expect(lookupMessage('Tap 3 times', 'titleMap', [])).toBe('Tap 3 times');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('it', [['Tap 3 times', 'titleMap']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Lun'],
     ['tue', 'Mar'],
     ['wed', 'Mer'],
@@ -86,11 +71,9 @@ describe('the Italian catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio completa la tua app Tesla aggiungendo nuove funzioni e capacità',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itKeepsEnglish([
     'aboutFirmwareData',
     'account',
     'ampsShort',
@@ -126,9 +109,7 @@ describe('the Italian catalogue', () => {
     'timeout',
     'turbo',
     'vin',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('states the off-peak saving without a figure', () => {
     expect(S.current.theAverageOffpeakRateOnATimeofuseTouRatePlan).not.toMatch(/\d|%/);
@@ -145,29 +126,36 @@ describe('the Italian catalogue', () => {
     expect(S.current[key]('12.5')).toBe('12.5 kWh');
   });
 
-  it('writes the unit messages as English does, the charge rate per "h"', () => {
-    const s = S.current;
-    expect(s.speedSpeedformat(88, 'km/h')).toBe('88 km/h');
-    expect(s.whwidgetvehicledistanceformat('')).toBe('Wh/');
-    expect(s.whwidgetvehicledistanceformat('mi')).toBe('Wh/mi');
-    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
-  });
+  itFillsEach('writes the unit messages as English does, the charge rate per "h"', [
+    ['speedSpeedformat', [88, 'km/h'], '88 km/h'],
+    ['whwidgetvehicledistanceformat', [''], 'Wh/'],
+    ['whwidgetvehicledistanceformat', ['mi'], 'Wh/mi'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [25, 'km'], '25 km/h'],
+  ]);
 
-  it('keeps every argument in the English order', () => {
-    const s = S.current;
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('A1', 'B2', 'C3', 'D4')).toBe(
-      'Passare da cerchi da A1" a cerchi da B2" su C3 riduce il consumo di energia di almeno D4%.',
-    );
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 48, 30)).toBe(
-      "La modalità Sentinella ha consumato circa 12 kWh in 48 ore di sosta negli ultimi 30 giorni. Puoi ridurre l'uso della modalità Sentinella per risparmiare sui costi di ricarica.",
-    );
-    // The percentage follows a colon, so no article has to agree with the number ("dell'80%").
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(80, 30, 8)).toBe(
-      'Efficienza di ricarica di casa: 80% negli ultimi 30 giorni. Puoi aumentarla di circa 8%.',
-    );
-    expect(s.batteryAtPercent(80)).toBe('Batteria: 80%.');
-    expect(s.finishedAtTime('10:30')).toBe('terminato alle 10:30');
-  });
+  itFillsEach(
+    'keeps every argument in the English order',
+    [
+      [
+        'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+        ['A1', 'B2', 'C3', 'D4'],
+        'Passare da cerchi da A1" a cerchi da B2" su C3 riduce il consumo di energia di almeno D4%.',
+      ],
+      // The percentage follows a colon, so no article has to agree with the number ("dell'80%").
+      [
+        'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+        [80, 30, 8],
+        'Efficienza di ricarica di casa: 80% negli ultimi 30 giorni. Puoi aumentarla di circa 8%.',
+      ],
+      ['batteryAtPercent', [80], 'Batteria: 80%.'],
+      ['finishedAtTime', ['10:30'], 'terminato alle 10:30'],
+    ],
+    (s) => {
+      expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 48, 30)).toBe(
+        "La modalità Sentinella ha consumato circa 12 kWh in 48 ore di sosta negli ultimi 30 giorni. Puoi ridurre l'uso della modalità Sentinella per risparmiare sui costi di ricarica.",
+      );
+    },
+  );
 
   it('gives the paired keys one wording', () => {
     const s = S.current;
@@ -189,27 +177,29 @@ describe('the Italian catalogue', () => {
     );
   });
 
-  it('says "fa" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('it-IT');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe("Visto l'ultima volta 5 minuti fa");
-  });
+  itSaysAgoOnce('it-IT', 'fa', "Visto l'ultima volta 5 minuti fa");
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
-      'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
-    );
-    expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toMatch(
-      /^Inviare un'e-mail a aiuto@example\.test /,
-    );
-    expect(s.needMoreEmailUsAtRudivozerozurize).toMatch(/ aiuto@example\.test\.$/);
-    expect(s.unknownErrorContactRudivozerozurizeForHelp).toMatch(/ aiuto@example\.test\.$/);
-    expect(s.teslaficomPassword).toBe('Password di logger.example');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/: \S+\/YOUR_VIN$/);
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-  });
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
+        ['Timeout'],
+      ],
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        /^Inviare un'e-mail a aiuto@example\.test /,
+      ],
+      ['needMoreEmailUsAtRudivozerozurize', / aiuto@example\.test\.$/],
+      ['unknownErrorContactRudivozerozurizeForHelp', / aiuto@example\.test\.$/],
+      ['teslaficomPassword', 'Password di logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+  );
 });

@@ -1,50 +1,39 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { messages as english } from '../../generated/intl/messages_en';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  energyAmountKeys,
+  itAnswersMissingKeys,
+  itFillsAsEnglish,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'ja' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'ja' });
 
 const texts = () => S.current as unknown as Record<string, string>;
 
 describe('the Japanese catalogue', () => {
-  it.each([
-    ['ja', 'ja', 'ドアが開いています'],
-    ['ja-JP', 'ja', 'ドアが開いています'],
-    // Ainu is spoken in Japan but has no catalogue: the device gets English.
-    ['ain-JP', 'en', 'A door is open'],
-  ])('on a %s device speaks %s', async (device, name, text) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.aDoorIsOpen).toBe(text);
-  });
+  itServesDevices(
+    {
+      name: 'ja',
+      text: 'ドアが開いています',
+      devices: ['ja', 'ja-JP'],
+      // Ainu is spoken in Japan but has no catalogue: the device gets English.
+      english: ['ain-JP'],
+    },
+    'aDoorIsOpen',
+  );
 
-  it('is built once however often Japanese is chosen', async () => {
-    const first = _findExact('ja');
-    await S.load({ languageCode: 'ja' });
-    expect(await initializeMessages('ja_JP')).toBe(true);
-    expect(_findExact('ja')).toBe(first);
-    expect(first?.localeName).toBe('ja');
-    expect(first?.messages).toBe(_findExact('ja')?.messages);
-  });
+  itIsBuiltOnce('Japanese', { languageCode: 'ja', countryCode: 'JP' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('ja');
-    expect(lookupMessage('Welcome to Korvio', 'welcomeToKorvio', [])).toBe('Welcome to Korvio');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('ja', [['Welcome to Korvio', 'welcomeToKorvio']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', '月'],
     ['tue', '火'],
     ['wed', '水'],
@@ -91,9 +80,7 @@ describe('the Japanese catalogue', () => {
     ['searchForKorvio', '"korvio"を検索'],
     ['searchForKorvioInTheTidbytAppStore', 'Tidbytアプリストアで"Korvio"を検索'],
     ['hundredPercentEfficiency', '効率100%'],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts()[key]).toBe(text);
-  });
+  ]);
 
   it.each<[string, string]>([
     ['createCustomVoicePhrasesLikeHeyGoogleHeatUpThe', '「OK Google、車を暖めて」'],
@@ -106,36 +93,50 @@ describe('the Japanese catalogue', () => {
     expect(texts()[key]).toContain(part);
   });
 
-  it('places arguments where Japanese needs them', () => {
-    const s = S.current;
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5)).toBe(
-      'Model Y で 21" ホイールから 19" ホイールに変更すると、エネルギー消費量が少なくとも 5% 削減されます。',
-    );
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 48, 30)).toBe(
-      'セントリーモードは、過去30日間にアイドリング中に約12 kWhを48時間使用しました。セントリーモードの使用量を減らすことで、充電コストを節約できます。',
-    );
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 48, 30)).toBe(
-      'セントリーモードは、過去 30 日間でアイドリング中に約 12 kWh を 48 時間使用しました。 セントリーモードの使用量を減らすと、充電コストを節約できます。',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
-      '過去30日間の自宅での充電効率は85%でした。これを10%程度向上させることができます。',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
-      'ご自宅の充電効率は、過去30日間で85%でした。これを約10%増やすことができます。',
-    );
-    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, 320, 'km')).toBe(
-      '車両は充電中で、バッテリー残量は80%です。およそ320km走行可能です。',
-    );
-    expect(s.distanceAway(5, 'km')).toBe('5km離れています');
-    expect(s.numberOfTotalSelected(3, 10)).toBe('3 / 10 選択済み');
-    // The door word is the caller's lower-cased label, followed directly by "されます".
-    expect(s.thisWillConfirmationlabelAllDoors(s.unlatch.toLowerCase())).toBe(
-      'これにより、すべてのドアがラッチ解除されます。',
-    );
-    expect(s.thisWillConfirmationlabelTheRearLeftDoor('X')).toBe(
-      'これで、左後部のドアがXされます。',
-    );
-  });
+  itFillsEach(
+    'places arguments where Japanese needs them',
+    [
+      [
+        'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+        [21, 19, 'Model Y', 5],
+        'Model Y で 21" ホイールから 19" ホイールに変更すると、エネルギー消費量が少なくとも 5% 削減されます。',
+      ],
+      [
+        'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+        [12, 48, 30],
+        'セントリーモードは、過去30日間にアイドリング中に約12 kWhを48時間使用しました。セントリーモードの使用量を減らすことで、充電コストを節約できます。',
+      ],
+      [
+        'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+        [12, 48, 30],
+        'セントリーモードは、過去 30 日間でアイドリング中に約 12 kWh を 48 時間使用しました。 セントリーモードの使用量を減らすと、充電コストを節約できます。',
+      ],
+      [
+        'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+        [85, 30, 10],
+        '過去30日間の自宅での充電効率は85%でした。これを10%程度向上させることができます。',
+      ],
+      [
+        'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+        [85, 30, 10],
+        'ご自宅の充電効率は、過去30日間で85%でした。これを約10%増やすことができます。',
+      ],
+      [
+        'yourVehicleIsChargingAndIsAtBatteryLevel',
+        [80, 320, 'km'],
+        '車両は充電中で、バッテリー残量は80%です。およそ320km走行可能です。',
+      ],
+      ['distanceAway', [5, 'km'], '5km離れています'],
+      ['numberOfTotalSelected', [3, 10], '3 / 10 選択済み'],
+      ['thisWillConfirmationlabelTheRearLeftDoor', ['X'], 'これで、左後部のドアがXされます。'],
+    ],
+    (s) => {
+      // The door word is the caller's lower-cased label, followed directly by "されます".
+      expect(s.thisWillConfirmationlabelAllDoors(s.unlatch.toLowerCase())).toBe(
+        'これにより、すべてのドアがラッチ解除されます。',
+      );
+    },
+  );
 
   it.each(['averageDay', 'averageDays', 'dayCount', 'daysCount'] as const)(
     'gives %s one form for one day and for many',
@@ -145,50 +146,38 @@ describe('the Japanese catalogue', () => {
     },
   );
 
-  it('keeps the oddities of its rows', () => {
-    const s = S.current;
+  itFillsEach('keeps the oddities of its rows', [
     // A blank after the full stop, where Japanese has none elsewhere.
-    expect(s.forUrlEnterAnyKorvioApiCommand('/VIN/honk')).toBe(
+    [
+      'forUrlEnterAnyKorvioApiCommand',
+      ['/VIN/honk'],
       'URLには、任意のKorvio APIコマンドを入力します。 例：/VIN/honk',
-    );
-    expect(s.korvioContinuouslyUpdatesRecommendationsBasedOnDataOverTheLast(30)).toBe(
+    ],
+    [
+      'korvioContinuouslyUpdatesRecommendationsBasedOnDataOverTheLast',
+      [30],
       'Korvio は、過去 30 日間のデータに基づいて推奨事項を継続的に更新し、節約を支援します。',
-    );
+    ],
     // Tires are exchanged, not rotated; the tread difference stays in inches.
-    expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10,000 km')).toBe(
+    [
+      'rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs',
+      ['10,000 km'],
       'タイヤを10,000 kmごとに交換するか、溝の深さの差が2/32インチ以上になった場合に交換すると、タイヤの摩耗が均等になり、トラクションと寿命が向上します。',
-    );
+    ],
     // Two charge rates alike in English: one writes the hour in Japanese, one keeps "/hr".
-    expect(s.chargeRateDistanceFormat(40, 'km')).toBe('40 km/時');
-    expect(s.vehicleChargeRateVehicleDistanceFormatHr(40, 'km')).toBe('40 km/hr');
-  });
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/時'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [40, 'km'], '40 km/hr'],
+  ]);
 
-  it('puts an argument in unchanged, wherever the text places it', () => {
-    const s = S.current;
-    expect(s.activateProductIntegration('${x} {1} 100%')).toBe('${x} {1} 100%の統合を有効にする');
-    expect(s.versionVersion('2025.14.3')).toBe('バージョン2025.14.3');
-    expect(s.whwidgetvehicledistanceformat('')).toBe('Wh/');
-    expect(s.speedSpeedformat('', '')).toBe(' ');
-    expect(s.batteryAtPercent(1234.5)).toBe('バッテリー残量は1234.5%です。');
-  });
+  itFillsEach('puts an argument in unchanged, wherever the text places it', [
+    ['activateProductIntegration', ['${x} {1} 100%'], '${x} {1} 100%の統合を有効にする'],
+    ['versionVersion', ['2025.14.3'], 'バージョン2025.14.3'],
+    ['whwidgetvehicledistanceformat', [''], 'Wh/'],
+    ['speedSpeedformat', ['', ''], ' '],
+    ['batteryAtPercent', [1234.5], 'バッテリー残量は1234.5%です。'],
+  ]);
 
-  it.each([
-    'capacityformattedKwh',
-    'chargerEnergyUsedKwh',
-    'energyAddedKwh',
-    'energyKwh',
-    'energyUsedKwh',
-    'eventEnergyAddedKwh',
-    'eventEnergyUsedKwh',
-    'formatEnergyDeltaChargeEnergyAddedFalseKwh',
-    'formatEnergyDeltaIdleEnergyUsedTrueKwh',
-    'invoiceEnergyUsedKwh',
-    'newBatteryCapacityKwh',
-    'setnewbatterycapacityKwh',
-    'whwidgetvehicledistanceformat',
-  ] as const)('gives %s as English does', (key) => {
-    expect(S.current[key]('42')).toBe(english[key]('42'));
-  });
+  itFillsAsEnglish([...energyAmountKeys, 'whwidgetvehicledistanceformat'], ['42']);
 
   it('says "ago" once when the phrase of the relative time already holds it', async () => {
     const device = await freshDevice('ja-JP');
@@ -197,24 +186,31 @@ describe('the Japanese catalogue', () => {
     expect(phrase).toMatch(/^5\s?分前$/);
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    {
       supportEmail: 'help@example.test',
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'maker.example',
-    });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('E42')).toBe(
-      'エラーが発生しました：E42。もう一度お試しいただくか、help@example.testまでお問い合わせください。',
-    );
-    expect(s.teslaficomPassword).toBe('logger.exampleのパスワード');
-    expect(s.teslaficomUsername).toBe('logger.exampleのユーザー名');
-    expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toContain(
-      'maker.exampleからサインアウトしてから、[続行]を押して',
-    );
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/YOUR_VIN$/);
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/（例：https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/);
-  });
+    },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'エラーが発生しました：E42。もう一度お試しいただくか、help@example.testまでお問い合わせください。',
+        ['E42'],
+      ],
+      ['teslaficomPassword', 'logger.exampleのパスワード'],
+      ['teslaficomUsername', 'logger.exampleのユーザー名'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /（例：https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+      ],
+    ],
+    (s) => {
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toContain(
+        'maker.exampleからサインアウトしてから、[続行]を押して',
+      );
+    },
+  );
 });

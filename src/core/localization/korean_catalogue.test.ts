@@ -1,48 +1,35 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { messages as english } from '../../generated/intl/messages_en';
 import { messages as korean } from '../../generated/intl/messages_ko';
-import { getMessageLocaleName } from './message_locale';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itFillsAsEnglish,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itSaysAgoOnce,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'ko' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'ko' });
 
 function text(key: string): unknown {
   return (S.current as unknown as Record<string, unknown>)[key];
 }
 
 describe('the Korean catalogue', () => {
-  it.each([
-    ['ko', 'ko'],
-    ['ko-KR', 'ko'],
-    ['ko-KP', 'ko'],
+  itServesDevices({
+    name: 'ko',
+    text: '월',
+    devices: ['ko', 'ko-KR', 'ko-KP'],
     // Konkani: the tag starts with the same letters, but it is another language.
-    ['kok-IN', 'en'],
-  ])('serves the device locale %s from the catalogue %s', async (device, name) => {
-    const fresh = await freshDevice(device);
-    expect(fresh.name).toBe(name);
-    expect(fresh.s.mon).toBe(name === 'ko' ? '월' : 'Mon');
+    english: ['kok-IN'],
   });
 
-  it('is built once however often Korean is chosen', async () => {
-    const first = _findExact('ko');
-    await S.load({ languageCode: 'ko', countryCode: 'KR' });
-    expect(await initializeMessages('ko_KR')).toBe(true);
-    expect(_findExact('ko')).toBe(first);
-    expect(first?.localeName).toBe('ko');
-    await S.load({ languageCode: 'ko' });
-    expect(getMessageLocaleName()).toBe('ko');
-  });
+  itIsBuiltOnce('Korean', { languageCode: 'ko', countryCode: 'KR' });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', '월'],
     ['tue', '화'],
     ['wed', '수'],
@@ -73,9 +60,7 @@ describe('the Korean catalogue', () => {
       'korvioIsOperatingInBluetoothModeBecauseYourDeviceOr',
       '기기나 차량에 인터넷 연결이 없어 Korvio가 Bluetooth 모드로 작동하고 있습니다.',
     ],
-  ])('gives %s as %j', (key, expected) => {
-    expect(text(key)).toBe(expected);
-  });
+  ]);
 
   it.each<[string, string, string]>([
     ['idle', 'idle', '대기'],
@@ -112,44 +97,59 @@ describe('the Korean catalogue', () => {
     expect(text(key)).toBe(expected);
   });
 
-  it('places arguments where Korean needs them', () => {
-    const s = S.current;
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy('20', '18', 'Model Y', 5)).toBe(
+  itFillsEach('places arguments where Korean needs them', [
+    [
+      'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+      ['20', '18', 'Model Y', 5],
       'Model Y에서 20" 휠을 18" 휠로 변경하면 에너지 사용이 최소 5% 감소합니다.',
-    );
-    expect(s.installingVersionInTime('2025.2.6', '10분')).toBe('10분에 2025.2.6 설치');
-    expect(s.versionScheduledForTime('2025.2.6', '오전 2:00')).toBe('오전 2:00에 2025.2.6 예정');
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(3, 2.5, 30)).toBe(
+    ],
+    ['installingVersionInTime', ['2025.2.6', '10분'], '10분에 2025.2.6 설치'],
+    ['versionScheduledForTime', ['2025.2.6', '오전 2:00'], '오전 2:00에 2025.2.6 예정'],
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [3, 2.5, 30],
       '센트리는 지난 30일에 아이들 상태일 때 3kWh를 2.5시간 동안 사용했습니다. 센트리 사용량을 줄이면 충전 비용을 절약할 수 있습니다.',
-    );
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(3, 2.5, 30)).toBe(
+    ],
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [3, 2.5, 30],
       '지난 30일 동안 센트리는 정지 중에 2.5시간에 걸쳐 약 3kWh를 사용했습니다. 센트리 사용을 줄여 충전 비용을 절감하세요.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 10],
       '지난 30일 동안 주택의 충전 효율성은 85%였습니다. 약 10%까지 높일 수 있습니다.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       '지난 30일간 자택 충전 효율은 85%였습니다. 이 값은 약 10%만큼 높일 수 있습니다.',
-    );
-  });
+    ],
+  ]);
 
-  it('writes counters, units and particles directly after the value', () => {
-    const s = S.current;
-    expect(s.dayCount(1)).toBe('1일');
-    expect(s.daysCount(2)).toBe('2일');
-    expect(s.averageDays(12)).toBe('12일');
-    expect(s.energyKwh('12.5')).toBe('12.5kWh');
-    expect(s.settingTemperatureToTemperature(21)).toBe('온도를 21°로 설정하는 중입니다.');
-    expect(s.cabinTemperatureIsTemperatureCelsius(21)).toBe('실내 온도는 21°C입니다.');
-    expect(s.chargeRateDistanceFormat('50', 'km')).toBe('50 km/시');
-    // The battery level alone keeps a space before its percent sign.
-    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
-      '차량이 충전 중이며 배터리는 80 %입니다. 약 250km 주행할 수 있습니다.',
-    );
-    expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('6개월')).toMatch(
-      /^매 6개월마다 .*2\/32인치 이상/,
-    );
-  });
+  itFillsEach(
+    'writes counters, units and particles directly after the value',
+    [
+      ['dayCount', [1], '1일'],
+      ['daysCount', [2], '2일'],
+      ['averageDays', [12], '12일'],
+      ['energyKwh', ['12.5'], '12.5kWh'],
+      ['settingTemperatureToTemperature', [21], '온도를 21°로 설정하는 중입니다.'],
+      ['cabinTemperatureIsTemperatureCelsius', [21], '실내 온도는 21°C입니다.'],
+      ['chargeRateDistanceFormat', ['50', 'km'], '50 km/시'],
+      // The battery level alone keeps a space before its percent sign.
+      [
+        'yourVehicleIsChargingAndIsAtBatteryLevel',
+        [80, '250', 'km'],
+        '차량이 충전 중이며 배터리는 80 %입니다. 약 250km 주행할 수 있습니다.',
+      ],
+    ],
+    (s) => {
+      expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('6개월')).toMatch(
+        /^매 6개월마다 .*2\/32인치 이상/,
+      );
+    },
+  );
 
   it.each<[string, string]>([
     ['costPerUnit', '단위당 비용'],
@@ -163,7 +163,7 @@ describe('the Korean catalogue', () => {
     expect(message('litre')).toBe(expected);
   });
 
-  it.each<[keyof typeof english, string[]]>([
+  itFillsAsEnglish([
     ['capacityformattedKwh', ['75']],
     ['invoiceEnergyUsedKwh', ['12.5']],
     ['newBatteryCapacityKwh', ['80']],
@@ -171,36 +171,36 @@ describe('the Korean catalogue', () => {
     ['speedSpeedformat', ['88', 'km/h']],
     ['vehicleChargeRateVehicleDistanceFormatHr', ['50', 'km']],
     ['whwidgetvehicledistanceformat', ['km']],
-  ])('gives %s the English text for the same arguments', (key, args) => {
-    const korean = text(key) as (...a: string[]) => string;
-    const englishMessage = english[key] as (...a: string[]) => string;
-    expect(korean(...args)).toBe(englishMessage(...args));
-  });
+  ]);
 
   it('inserts a value as it is, without reading it again', () => {
     expect(S.current.editLocationName('{1} $& 100%')).toBe('{1} $& 100% 편집');
     expect(S.current.editLocationName('')).toBe(' 편집');
   });
 
-  it('reads the relative time of the last contact once, in Korean', async () => {
-    const { selection, s: fresh } = await freshDevice('ko-KR');
-    const now = new Date('2025-05-01T12:00:00Z');
-    const ago = selection.formatTimeAgo(new Date(now.getTime() - 5 * 60_000), now).toLowerCase();
-    expect(fresh.lastSeenTimeago(ago)).toBe('마지막 확인: 5분 전');
+  itSaysAgoOnce('ko-KR', '전', '마지막 확인: 5분 전', {
+    lower: (ago) => ago.toLowerCase(),
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'help@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('시간 초과')).toBe(
-      '오류가 발생했습니다: 시간 초과. 다시 시도하거나 help@example.test으로 문의하세요.',
-    );
-    expect(s.needMoreEmailUsAtRudivozerozurize).toContain('help@example.test으로');
-    expect(s.teslaficomPassword).toBe('logger.example 비밀번호');
-    expect(s.teslaficomUsername).toBe('logger.example 사용자 이름');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/: \S+\/YOUR_VIN$/);
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-  });
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'help@example.test', teslaFiWebHost: 'logger.example' },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        '오류가 발생했습니다: 시간 초과. 다시 시도하거나 help@example.test으로 문의하세요.',
+        ['시간 초과'],
+      ],
+      ['teslaficomPassword', 'logger.example 비밀번호'],
+      ['teslaficomUsername', 'logger.example 사용자 이름'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    (s) => {
+      expect(s.needMoreEmailUsAtRudivozerozurize).toContain('help@example.test으로');
+    },
+  );
 });

@@ -1,23 +1,19 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { messages as english } from '../../generated/intl/messages_en';
 import { messages as norwegian } from '../../generated/intl/messages_nb';
 import type { Message } from './message_lookup';
-import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  describeNamesConfigured,
+  itFills,
+  itFillsEach,
+  itGivesEnergyAmountsAsEnglish,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'nb' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-function text(key: string): string {
-  return (S.current as unknown as Record<string, string>)[key] ?? '';
-}
+withCatalogue({ languageCode: 'nb' });
 
 const entries = Object.entries(norwegian as Readonly<Record<string, Message>>);
 
@@ -29,28 +25,17 @@ function withMarkers(message: Message): { text: string; markers: string[] } {
 }
 
 describe('the Norwegian Bokmål catalogue', () => {
-  it.each([
-    ['nb', 'nb', 'man'],
-    ['nb-NO', 'nb', 'man'],
-    ['nb-SJ', 'nb', 'man'],
+  itServesDevices({
+    name: 'nb',
+    text: 'man',
+    devices: ['nb', 'nb-NO', 'nb-SJ'],
     // "no" and Nynorsk are other tags than Bokmål's: English.
-    ['no', 'en', 'Mon'],
-    ['nn-NO', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.name).toBe(name);
-    expect(device.s.mon).toBe(monday);
+    english: ['no', 'nn-NO'],
   });
 
-  it('is named "nb" and built once however often Norwegian is chosen', async () => {
-    const first = _findExact('nb');
-    await S.load({ languageCode: 'nb', countryCode: 'NO' });
-    expect(await initializeMessages('nb_NO')).toBe(true);
-    expect(_findExact('nb')).toBe(first);
-    expect(first?.localeName).toBe('nb');
-  });
+  itIsBuiltOnce('Norwegian', { languageCode: 'nb', countryCode: 'NO' });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'man'],
     ['tue', 'tir'],
     ['wed', 'ons'],
@@ -127,9 +112,7 @@ describe('the Norwegian Bokmål catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Følg med på og analyser pendling, bilturer, lading og fantomdrenering - uten å påvirke batteriet',
     ],
-  ])('gives %s as %j', (key, nb) => {
-    expect(text(key)).toBe(nb);
-  });
+  ]);
 
   it('writes only Latin-1 letters and marks, and no no-break space', () => {
     const outside = entries.filter(([, message]) =>
@@ -157,115 +140,83 @@ describe('the Norwegian Bokmål catalogue', () => {
     ).toBe('Å endre fra 21"-hjul til 19"-hjul på Model Y reduserer energiforbruket med minst 5%.');
   });
 
-  it.each<[string, (s: S) => string, string]>([
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batteri på 80%.'],
+  itFills([
+    ['batteryAtPercent', [80], 'Batteri på 80%.'],
     // The one argument text with a space before its percent sign.
-    [
-      'settingChargeLimitToPercent',
-      (s) => s.settingChargeLimitToPercent(80),
-      'Setter ladegrensen til 80 %.',
-    ],
-    [
-      'itsTemperatureOutside',
-      (s) => s.itsTemperatureOutside(-3),
-      'Temperaturen utvendig er på -3 °.',
-    ],
-    [
-      'cabinTemperatureIsTemperatureCelsius',
-      (s) => s.cabinTemperatureIsTemperatureCelsius(21.5),
-      'Kupétemperaturen er 21.5 °C.',
-    ],
+    ['settingChargeLimitToPercent', [80], 'Setter ladegrensen til 80 %.'],
+    ['itsTemperatureOutside', [-3], 'Temperaturen utvendig er på -3 °.'],
+    ['cabinTemperatureIsTemperatureCelsius', [21.5], 'Kupétemperaturen er 21.5 °C.'],
     // ...and the one degree text without a space.
-    [
-      'settingTemperatureToTemperature',
-      (s) => s.settingTemperatureToTemperature(21),
-      'Setter temperaturen til 21°.',
-    ],
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/t'],
-    ['finishedAtTime', (s) => s.finishedAtTime('14:05'), 'Fullført kl. 14:05'],
-    ['speedSpeedformat', (s) => s.speedSpeedformat('', ''), ' '],
-    ['forLocation', (s) => s.forLocation('{Hjem} $1 50%'), 'For {Hjem} $1 50%'],
-    ['whwidgetvehicledistanceformat', (s) => s.whwidgetvehicledistanceformat('km'), 'Wh/km'],
-    ['versionVersion', (s) => s.versionVersion('2025.8'), 'Versjon 2025.8'],
-    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected(2, 5), '2 av 5 valgt'],
-    [
-      'activateProductIntegration',
-      (s) => s.activateProductIntegration('PG&E'),
-      'Aktiver PG&E-integrasjon',
-    ],
+    ['settingTemperatureToTemperature', [21], 'Setter temperaturen til 21°.'],
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/t'],
+    ['finishedAtTime', ['14:05'], 'Fullført kl. 14:05'],
+    ['speedSpeedformat', ['', ''], ' '],
+    ['forLocation', ['{Hjem} $1 50%'], 'For {Hjem} $1 50%'],
+    ['whwidgetvehicledistanceformat', ['km'], 'Wh/km'],
+    ['versionVersion', ['2025.8'], 'Versjon 2025.8'],
+    ['numberOfTotalSelected', [2, 5], '2 av 5 valgt'],
+    ['activateProductIntegration', ['PG&E'], 'Aktiver PG&E-integrasjon'],
     [
       'rateSchedulesForThisLocationWillChangeToTheTimezone',
-      (s) => s.rateSchedulesForThisLocationWillChangeToTheTimezone('Europe/Oslo'),
+      ['Europe/Oslo'],
       'Prisplaner for denne plasseringen vil endres til Europe/Oslo-tidssonen.',
     ],
     [
       'readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery',
-      (s) => s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3'),
+      ['Model 3'],
       'Målinger fra batteristyringssystemet i Tesla-en din. Samlet inn etter hver lading på > 5 kWh. Sammenligning med flåten basert på andre Model 3-kjøretøyer med samme konfigurasjon.',
     ],
     [
       'yourVehicleIsChargingAndIsAtBatteryLevel',
-      (s) => s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'km'),
+      [62, 310, 'km'],
       'Bilen din lader nå, og batterinivået er på 62 prosent. Den bør holde i omtrent 310 km.',
     ],
-  ])('fills %s as written', (_key, call, nb) => {
-    expect(call(S.current)).toBe(nb);
-  });
+  ]);
 
-  it('words the twin sentry and home-efficiency texts apart, the second with "-døgnene"', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(4, 36.5, 30)).toBe(
+  itFillsEach('words the twin sentry and home-efficiency texts apart, the second with "-døgnene"', [
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [4, 36.5, 30],
       'Sentry har brukt omtrent 4 kWh over 36.5 timer mens den har stått parkert i løpet av de siste 30 dagene. Du kan redusere Sentry-bruken for å spare ladekostnader.',
-    );
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(4, 36, 30)).toBe(
+    ],
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [4, 36, 30],
       'Sentry brukte om lag 4 kWh i løpet av 36 timer når den sto parkert i løpet av de siste 30-døgnene. Du kan redusere bruken av Sentry for å spare på ladekostnader.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       'Ladeeffektiviteten til hjemmet ditt var på 85% i løpet av de siste 30 dagene. Du kan øke denne med omtrent 10%.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 10],
       'Ladeeffektiviteten til hjemmet ditt var 85% i løpet av de siste 30-døgnene. Du kan øke denne med rundt 10%.',
-    );
-  });
+    ],
+  ]);
 
-  it('gives the twelve energy amounts the English text', () => {
-    const s = S.current;
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
-    expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
-  });
+  itGivesEnergyAmountsAsEnglish('12,5');
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'hjelp@example.test',
-        streamBaseUrl: 'wss://strom.example.test',
-        teslaFiWebHost: 'logger.example',
-      });
-      const s = S.current;
+  describeNamesConfigured(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'hjelp@example.test',
+      streamBaseUrl: 'wss://strom.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    [
       // The error text runs on without a full stop of its own.
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tidsavbrudd.')).toBe(
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Det oppstod en feil: Tidsavbrudd. Prøv igjen, eller kontakt hjelp@example.test.',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+        ['Tidsavbrudd.'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         'Koble til med en hvilken som helst WebSocket-klient: strom.example.test/DITT_VIN',
-      );
-      expect(s.teslaficomPassword).toBe('logger.example-passord');
-    });
-  });
+      ],
+      ['teslaficomPassword', 'logger.example-passord'],
+    ],
+  );
 });

@@ -1,54 +1,43 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { messages as english } from '../../generated/intl/messages_en';
 import { messages as polish } from '../../generated/intl/messages_pl';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import { catalogueTexts } from '../../test/catalogue_helpers';
+import {
+  itAnswersMissingKeys,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itKeepsEnglish,
+  itNamesConfigured,
+  itSaysAgoOnce,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
 const nbsp = '\u00a0';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'pl' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'pl' });
 
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts } = catalogueTexts(polish);
 
 describe('the Polish catalogue', () => {
-  it.each([
-    ['pl', 'pl', 'Drzwi są otwarte'],
-    ['pl-PL', 'pl', 'Drzwi są otwarte'],
-    // Silesian is spoken in Poland but has no catalogue: the device gets English.
-    ['szl-PL', 'en', 'A door is open'],
-  ])('on a %s device speaks %s', async (device, name, text) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.aDoorIsOpen).toBe(text);
-  });
+  itServesDevices(
+    {
+      name: 'pl',
+      text: 'Drzwi są otwarte',
+      devices: ['pl', 'pl-PL'],
+      // Silesian is spoken in Poland but has no catalogue: the device gets English.
+      english: ['szl-PL'],
+    },
+    'aDoorIsOpen',
+  );
 
-  it('is built once however often Polish is chosen', async () => {
-    const first = _findExact('pl');
-    await S.load({ languageCode: 'pl', countryCode: 'PL' });
-    expect(await initializeMessages('pl_PL')).toBe(true);
-    expect(_findExact('pl')).toBe(first);
-    expect(first?.localeName).toBe('pl');
-    await S.load({ languageCode: 'pl' });
-    expect(getMessageLocaleName()).toBe('pl');
-  });
+  itIsBuiltOnce('Polish', { languageCode: 'pl', countryCode: 'PL' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('pl', [['A door is open', 'adooristhere']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Pn'],
     ['tue', 'Wt'],
     ['wed', 'Śr'],
@@ -99,9 +88,7 @@ describe('the Polish catalogue', () => {
       'korvioAutomaticallySyncsSuperchargingCostsWithYourTeslaAccount',
       `Korvio automatycznie synchronizuje koszty ładowania na Superchargerach z${nbsp}Twoim kontem Tesla.`,
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
   it.each([
     ['loading', 'charging', 'Ładowanie'],
@@ -114,7 +101,7 @@ describe('the Polish catalogue', () => {
     expect(texts[other]).toBe(text);
   });
 
-  it.each([
+  itKeepsEnglish([
     'alarm',
     'ampsShort',
     'autopilot',
@@ -136,9 +123,7 @@ describe('the Polish catalogue', () => {
     'system',
     'turbo',
     'vin',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('puts the hour unit right after a number, its own blank leading', () => {
     expect(S.current.hourShortUnit).toBe(' h');
@@ -159,28 +144,31 @@ describe('the Polish catalogue', () => {
     ]);
   });
 
-  it('keeps the noun after a count whatever the count', () => {
-    const s = S.current;
-    expect(s.numberDrivesWillBeDeleted(3)).toBe('3 przejazdów zostanie usuniętych.');
-    expect(s.numberDrivesWillBeDeleted(12)).toBe('12 przejazdów zostanie usuniętych.');
-    expect(s.averageDay(1)).toBe('1 dzień');
-    expect(s.averageDays(0)).toBe('0 dni');
-    expect(s.averageDay(1)).toBe(s.dayCount(1));
-    expect(s.averageDays(3)).toBe(s.daysCount(3));
-    expect(s.numberDrives(7)).toBe('Ilość podróży: 7');
-    expect(s.eventsatlocationDrivesToThisLocation(4)).toBe('4 podróże do tej lokalizacji');
-    expect(s.everyNumberofYears(2)).toBe('Zalecane co 2 lata');
-  });
+  itFillsEach(
+    'keeps the noun after a count whatever the count',
+    [
+      ['numberDrivesWillBeDeleted', [3], '3 przejazdów zostanie usuniętych.'],
+      ['numberDrivesWillBeDeleted', [12], '12 przejazdów zostanie usuniętych.'],
+      ['averageDay', [1], '1 dzień'],
+      ['averageDays', [0], '0 dni'],
+      ['numberDrives', [7], 'Ilość podróży: 7'],
+      ['eventsatlocationDrivesToThisLocation', [4], '4 podróże do tej lokalizacji'],
+      ['everyNumberofYears', [2], 'Zalecane co 2 lata'],
+    ],
+    (s) => {
+      expect(s.averageDay(1)).toBe(s.dayCount(1));
+      expect(s.averageDays(3)).toBe(s.daysCount(3));
+    },
+  );
 
-  it('writes the unit messages as worded, the charge rate per "h"', () => {
-    const s = S.current;
-    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
-    expect(s.whwidgetvehicledistanceformat('mi')).toBe('Wh/mi');
-    expect(s.speedSpeedformat('', '')).toBe(' ');
-    expect(s.versionVersion('')).toBe('Wersja ');
-    expect(s.energyAddedKwh('12,5')).toBe('12,5 kWh');
-    expect(s.distanceAway(3, 'km')).toBe('3 km stąd');
-  });
+  itFillsEach('writes the unit messages as worded, the charge rate per "h"', [
+    ['vehicleChargeRateVehicleDistanceFormatHr', [25, 'km'], '25 km/h'],
+    ['whwidgetvehicledistanceformat', ['mi'], 'Wh/mi'],
+    ['speedSpeedformat', ['', ''], ' '],
+    ['versionVersion', [''], 'Wersja '],
+    ['energyAddedKwh', ['12,5'], '12,5 kWh'],
+    ['distanceAway', [3, 'km'], '3 km stąd'],
+  ]);
 
   it('keeps every argument in the English order, arrival included', () => {
     const s = S.current;
@@ -212,43 +200,47 @@ describe('the Polish catalogue', () => {
     );
   });
 
-  it('says "temu" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('pl-PL');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe('Ostatnio widziany 5 minut temu');
-  });
+  itSaysAgoOnce('pl-PL', 'temu', 'Ostatnio widziany 5 minut temu');
 
-  it('names the configured addresses unchanged', () => {
-    configure({
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    {
       supportEmail: 'pomoc@example.test',
       teslaFiWebHost: 'logger.example',
       teslaWebHost: 'producent.example',
-    });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Przekroczono limit czasu')).toBe(
-      'Wystąpił błąd: Przekroczono limit czasu. Spróbuj ponownie lub skontaktuj się z pomoc@example.test.',
-    );
-    expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-      `Potrzebujesz więcej? Wyślij nam wiadomość na${nbsp}pomoc@example.test.`,
-    );
-    expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
-      `Nierozpoznany błąd. Skontaktuj się z${nbsp}pomoc@example.test.`,
-    );
-    expect(s.teslaficomPassword).toBe(`Hasło do${nbsp}konta logger.example`);
-    expect(s.teslaficomUsername).toBe('Nazwa użytkownika logger.example');
-    expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
-      `Wyloguj się w${nbsp}przeglądarce na${nbsp}producent.example, następnie wciśnij Kontynuuj, aby się zalogować.`,
-    );
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-      /^Używając dowolnego klienta WebSocket, połącz się z: \S+\/TWÓJ_VIN$/,
-    );
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/\(np\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-    // No text names an e-mail address of its own.
-    const addresses = allTexts().filter(([, text]) =>
-      text.replaceAll('pomoc@example.test', '').includes('@'),
-    );
-    expect(addresses).toEqual([]);
-  });
+    },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Wystąpił błąd: Przekroczono limit czasu. Spróbuj ponownie lub skontaktuj się z pomoc@example.test.',
+        ['Przekroczono limit czasu'],
+      ],
+      ['teslaficomUsername', 'Nazwa użytkownika logger.example'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /^Używając dowolnego klienta WebSocket, połącz się z: \S+\/TWÓJ_VIN$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(np\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    (s) => {
+      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        `Potrzebujesz więcej? Wyślij nam wiadomość na${nbsp}pomoc@example.test.`,
+      );
+      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        `Nierozpoznany błąd. Skontaktuj się z${nbsp}pomoc@example.test.`,
+      );
+      expect(s.teslaficomPassword).toBe(`Hasło do${nbsp}konta logger.example`);
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+        `Wyloguj się w${nbsp}przeglądarce na${nbsp}producent.example, następnie wciśnij Kontynuuj, aby się zalogować.`,
+      );
+      // No text names an e-mail address of its own.
+      const addresses = allTexts().filter(([, text]) =>
+        text.replaceAll('pomoc@example.test', '').includes('@'),
+      );
+      expect(addresses).toEqual([]);
+    },
+  );
 });

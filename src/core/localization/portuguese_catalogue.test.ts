@@ -1,22 +1,24 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as portuguese } from '../../generated/intl/messages_pt';
 import { messages as europeanPortuguese } from '../../generated/intl/messages_pt_PT';
 import type { Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeNamesConfigured,
+  energyAmounts,
+  itFills,
+  itGivesTexts,
+  itKeepsEnglish,
+  itSaysAgoOnce,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'pt' });
-});
+withCatalogue({ languageCode: 'pt' });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = S.current as unknown as Record<string, string>;
 const entries = portuguese as Readonly<Record<string, Message>>;
 const { keysWhose } = catalogueTexts(entries);
 
@@ -26,23 +28,19 @@ function beyondLatin1(text: string): boolean {
 }
 
 describe('the Portuguese catalogue', () => {
-  it.each([
-    ['pt', 'pt', 'Seg'],
-    ['pt-BR', 'pt', 'Seg'],
-    ['pt-AO', 'pt', 'Seg'],
+  itServesDevices({
+    name: 'pt',
+    text: 'Seg',
+    devices: ['pt', 'pt-BR', 'pt-AO'],
     // Galician is close to Portuguese and spoken in Spain, yet has no catalogue: English.
-    ['gl-ES', 'en', 'Mon'],
-  ])('on a %s device speaks %s', async (device, name, monday) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).toBe(monday);
+    english: ['gl-ES'],
   });
 
   it('is named "pt"', () => {
     expect(_findExact('pt')?.localeName).toBe('pt');
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Seg'],
     ['tue', 'Ter'],
     ['wed', 'Qua'],
@@ -137,11 +135,9 @@ describe('the Portuguese catalogue', () => {
     ],
     ['sentryMode', 'Modo Sentinela'],
     ['idles', 'Inatividades'],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itKeepsEnglish([
     'aboutFirmwareData',
     'ampsShort',
     'celsiusUnit',
@@ -165,9 +161,7 @@ describe('the Portuguese catalogue', () => {
     'total',
     'turbo',
     'vin',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('translates the words it does not keep, and writes "Preconditioning" only where kept', () => {
     expect(S.current.autopilot).toBe('Piloto automático');
@@ -198,156 +192,99 @@ describe('the Portuguese catalogue', () => {
     expect(outside.map(([key]) => key)).toEqual([]);
   });
 
-  it.each<[string, (s: S) => string, string]>([
-    [
-      'activateProductIntegration',
-      (s) => s.activateProductIntegration('PG&E'),
-      'Ativar integração de PG&E',
-    ],
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Bateria a 80%.'],
+  itFills([
+    ['activateProductIntegration', ['PG&E'], 'Ativar integração de PG&E'],
+    ['batteryAtPercent', [80], 'Bateria a 80%.'],
     // A value is never read: a placeholder-like text stands as it came.
-    ['batteryAtPercent', (s) => s.batteryAtPercent('{2}'), 'Bateria a {2}%.'],
-    ['belowBatterylevelthreshold', (s) => s.belowBatterylevelthreshold(20), 'Abaixo de 20%'],
-    [
-      'notPluggedInBatteryAtPercent',
-      (s) => s.notPluggedInBatteryAtPercent(80),
-      'Não está ligado à corrente. Bateria a 80%.',
-    ],
-    [
-      'cabinTemperatureIsTemperatureCelsius',
-      (s) => s.cabinTemperatureIsTemperatureCelsius(21),
-      'A temperatura da cabine é de 21°C.',
-    ],
-    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside(-3), 'Estão -3° no exterior.'],
-    [
-      'settingTemperatureToTemperature',
-      (s) => s.settingTemperatureToTemperature(21),
-      'A definir a temperatura para 21°.',
-    ],
-    [
-      'chargingEndedAtTimeAtPercent',
-      (s) => s.chargingEndedAtTimeAtPercent('14:05', 80),
-      'O carregamento terminou às 14:05 a 80%.',
-    ],
+    ['batteryAtPercent', ['{2}'], 'Bateria a {2}%.'],
+    ['belowBatterylevelthreshold', [20], 'Abaixo de 20%'],
+    ['notPluggedInBatteryAtPercent', [80], 'Não está ligado à corrente. Bateria a 80%.'],
+    ['cabinTemperatureIsTemperatureCelsius', [21], 'A temperatura da cabine é de 21°C.'],
+    ['itsTemperatureOutside', [-3], 'Estão -3° no exterior.'],
+    ['settingTemperatureToTemperature', [21], 'A definir a temperatura para 21°.'],
+    ['chargingEndedAtTimeAtPercent', ['14:05', 80], 'O carregamento terminou às 14:05 a 80%.'],
     // Kept as worded: the Brazilian gerund beside the European "A instalar".
-    [
-      'downloadingVersionPercent',
-      (s) => s.downloadingVersionPercent('2024.8.7', 42),
-      'Baixando 2024.8.7 (42%)',
-    ],
-    [
-      'installingVersionPercent',
-      (s) => s.installingVersionPercent('2024.8.7', 42),
-      'A instalar 2024.8.7 (42%)',
-    ],
-    ['distanceAway', (s) => s.distanceAway('12,5', 'km'), 'A 12,5 km de distância'],
+    ['downloadingVersionPercent', ['2024.8.7', 42], 'Baixando 2024.8.7 (42%)'],
+    ['installingVersionPercent', ['2024.8.7', 42], 'A instalar 2024.8.7 (42%)'],
+    ['distanceAway', ['12,5', 'km'], 'A 12,5 km de distância'],
     // An empty value leaves its two blanks side by side.
-    ['distanceAway', (s) => s.distanceAway('', 'km'), 'A  km de distância'],
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/h'],
-    [
-      'vehicleChargeRateVehicleDistanceFormatHr',
-      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km'),
-      '25 km/h',
-    ],
-    ['speedSpeedformat', (s) => s.speedSpeedformat(50, ''), '50 '],
-    ['whwidgetvehicledistanceformat', (s) => s.whwidgetvehicledistanceformat('km'), 'Wh/km'],
-    ['requiresVersionPlus', (s) => s.requiresVersionPlus('2024.26'), 'Requer 2024.26+'],
-    ['afterUnpluggedafter', (s) => s.afterUnpluggedafter('07:30'), 'Após 07:30'],
-    ['byTime', (s) => s.byTime('07:30'), 'Até 07:30'],
-    ['arrivaltimeArrival', (s) => s.arrivaltimeArrival('18:40'), 'Chegada às 18:40'],
-    ['builtInLocation', (s) => s.builtInLocation('Berlim'), 'Integrado em Berlim'],
-    ['eventComplete', (s) => s.eventComplete(''), ' concluído'],
-    ['signInWithProvider', (s) => s.signInWithProvider('Google'), 'Iniciar sessão com Google'],
-    [
-      'versionScheduledForTime',
-      (s) => s.versionScheduledForTime('2024.8.7', '02:00'),
-      '2024.8.7 agendado para 02:00',
-    ],
-    ['averageDay', (s) => s.averageDay(1), '1 dia'],
-    ['averageDays', (s) => s.averageDays(12), '12 dias'],
+    ['distanceAway', ['', 'km'], 'A  km de distância'],
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/h'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [25, 'km'], '25 km/h'],
+    ['speedSpeedformat', [50, ''], '50 '],
+    ['whwidgetvehicledistanceformat', ['km'], 'Wh/km'],
+    ['requiresVersionPlus', ['2024.26'], 'Requer 2024.26+'],
+    ['afterUnpluggedafter', ['07:30'], 'Após 07:30'],
+    ['byTime', ['07:30'], 'Até 07:30'],
+    ['arrivaltimeArrival', ['18:40'], 'Chegada às 18:40'],
+    ['builtInLocation', ['Berlim'], 'Integrado em Berlim'],
+    ['eventComplete', [''], ' concluído'],
+    ['signInWithProvider', ['Google'], 'Iniciar sessão com Google'],
+    ['versionScheduledForTime', ['2024.8.7', '02:00'], '2024.8.7 agendado para 02:00'],
+    ['averageDay', [1], '1 dia'],
+    ['averageDays', [12], '12 dias'],
     // Old spellings kept where quoted, beside "inatividade" and "selecionar" elsewhere.
-    [
-      'numberIdlesWillBeDeleted',
-      (s) => s.numberIdlesWillBeDeleted(4),
-      '4 inactividades serão eliminadas.',
-    ],
-    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected(3, 10), '3 de 10 seleccionados'],
-    [
-      'eventsatlocationIdlesAtThisLocation',
-      (s) => s.eventsatlocationIdlesAtThisLocation(4),
-      '4 períodos de inatividade neste local',
-    ],
+    ['numberIdlesWillBeDeleted', [4], '4 inactividades serão eliminadas.'],
+    ['numberOfTotalSelected', [3, 10], '3 de 10 seleccionados'],
+    ['eventsatlocationIdlesAtThisLocation', [4], '4 períodos de inatividade neste local'],
     // The front doors say "Isso irá", the rear ones "Esta ação irá".
-    [
-      'thisWillConfirmationlabelAllDoors',
-      (s) => s.thisWillConfirmationlabelAllDoors('abrir'),
-      'Isso irá abrir todas as portas.',
-    ],
+    ['thisWillConfirmationlabelAllDoors', ['abrir'], 'Isso irá abrir todas as portas.'],
     [
       'thisWillConfirmationlabelTheFrontLeftDoor',
-      (s) => s.thisWillConfirmationlabelTheFrontLeftDoor('fechar'),
+      ['fechar'],
       'Isso irá fechar a porta dianteira esquerda.',
     ],
     [
       'thisWillConfirmationlabelTheRearRightDoor',
-      (s) => s.thisWillConfirmationlabelTheRearRightDoor('destravar'),
+      ['destravar'],
       'Esta ação irá destravar a porta traseira direita.',
     ],
     [
       'trustedByMoreThanNumberTeslaDriversAndFleetManagers',
-      (s) => s.trustedByMoreThanNumberTeslaDriversAndFleetManagers('500 000'),
+      ['500 000'],
       'Confiado por mais de 500 000 condutores e gestores de frotas Tesla',
     ],
     [
       'rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs',
-      (s) => s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10000 km'),
+      ['10000 km'],
       'Rodar os pneus a cada 10000 km, ou quando a diferença de profundidade do piso for 2/32 polegadas ou maior, ajuda a desgastá-los uniformemente e aumenta a tração e a longevidade.',
     ],
     [
       'readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery',
-      (s) => s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3'),
+      ['Model 3'],
       'Leituras do sistema de gerenciamento de bateria do seu Tesla. Recolhidas após cada carregamento >5 kWh. Comparação de frota com base noutros veículos Model 3 com a mesma configuração.',
     ],
     [
       'yourVehicleIsChargingAndIsAtBatteryLevel',
-      (s) => s.yourVehicleIsChargingAndIsAtBatteryLevel(80, 350, 'km'),
+      [80, 350, 'km'],
       'O seu veículo está a carregar e está com 80% de bateria. Deverá dar para cerca de 350 km.',
     ],
     [
       'yourVehicleIsNotChargingAndIsAtBatteryLevel',
-      (s) => s.yourVehicleIsNotChargingAndIsAtBatteryLevel(62, 310, 'mi'),
+      [62, 310, 'mi'],
       'O seu veículo não está a carregar e está com 62% de bateria. Deverá ter autonomia para cerca de 310 mi.',
     ],
     [
       'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
-      (s) => s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10),
+      [85, 30, 10],
       'A eficiência de carregamento na sua casa foi de 85% nos últimos 30 dias. Pode aumentar este valor em cerca de 10%.',
     ],
     [
       'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
-      (s) => s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10),
+      [85, 30, 10],
       'A eficiência de carregamento da sua casa foi de 85% nos últimos 30 dias. Pode aumentar isto em cerca de 10%.',
     ],
     // A fractional number keeps its point: nothing here localises a number.
     [
       'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
-      (s) => s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(30, 120.5, 30),
+      [30, 120.5, 30],
       'O Modo Sentinela usou cerca de 30 kWh durante 120.5 horas em inatividade nos últimos 30 dias. Pode reduzir o uso do Modo Sentinela para poupar em custos de carregamento.',
     ],
-    ['energyKwh', (s) => s.energyKwh('<1'), '<1 kWh'],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+    ['energyKwh', ['<1'], '<1 kWh'],
+  ]);
 
   it('keeps every argument in the English order', () => {
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([]);
+    expect(reorderedKeys(entries)).toEqual([]);
     // The inch mark is two apostrophes after each size.
     expect(
       S.current.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model 3', 4),
@@ -367,63 +304,51 @@ describe('the Portuguese catalogue', () => {
         s.toVehicleActiveRouteDestination(place),
       ]),
     ).toEqual(new Set(['Para Lisboa']));
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12.5'));
+    const amounts = energyAmounts(s, '12.5');
     expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12.5')]));
   });
 
-  it('says "há" once when the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('pt-BR');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe('Visto pela última vez há 5 minutos');
-  });
+  itSaysAgoOnce('pt-BR', 'há', 'Visto pela última vez há 5 minutos');
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'ajuda@example.test',
-        streamBaseUrl: 'wss://fluxo.example.test',
-        teslaFiWebHost: 'registo.example',
-        teslaWebHost: 'fabricante.example',
-      });
-      const s = S.current;
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('timeout')).toBe(
+  describeNamesConfigured(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'ajuda@example.test',
+      streamBaseUrl: 'wss://fluxo.example.test',
+      teslaFiWebHost: 'registo.example',
+      teslaWebHost: 'fabricante.example',
+    },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Ocorreu um erro: timeout. Por favor, tente novamente ou contacte ajuda@example.test para obter ajuda.',
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        ['timeout'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Erro desconhecido. Contacte ajuda@example.test para obter ajuda.',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         'Com qualquer cliente WebSocket, ligue-se a: fluxo.example.test/O_SEU_VIN',
-      );
-      expect(s.teslaficomUsername).toBe('Nome de utilizador de registo.example');
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      ['teslaficomUsername', 'Nome de utilizador de registo.example'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         'Termine sessão em fabricante.example no seu navegador e prima Continuar para iniciar sessão.',
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(exemplo: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exemplo: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    () => {
       // No text names an e-mail address of its own.
       expect(keysWhose((text) => text.replaceAll('ajuda@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });
 
 describe('the European Portuguese catalogue', () => {

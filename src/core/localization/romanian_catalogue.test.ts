@@ -1,53 +1,39 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as romanian } from '../../generated/intl/messages_ro';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import { catalogueTexts } from '../../test/catalogue_helpers';
+import {
+  itAnswersMissingKeys,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itSaysAgoOnce,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'ro' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'ro' });
 
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts } = catalogueTexts(romanian);
 
 describe('the Romanian catalogue', () => {
-  it.each([
-    ['ro', 'ro', 'O ușă este deschisă'],
-    ['ro-RO', 'ro', 'O ușă este deschisă'],
-    ['ro-MD', 'ro', 'O ușă este deschisă'],
-    // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
-    ['rm-CH', 'en', 'A door is open'],
-  ])('on a %s device speaks %s', async (device, name, text) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.aDoorIsOpen).toBe(text);
-  });
+  itServesDevices(
+    {
+      name: 'ro',
+      text: 'O ușă este deschisă',
+      devices: ['ro', 'ro-RO', 'ro-MD'],
+      // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
+      english: ['rm-CH'],
+    },
+    'aDoorIsOpen',
+  );
 
-  it('is built once however often Romanian is chosen', async () => {
-    const first = _findExact('ro');
-    await S.load({ languageCode: 'ro', countryCode: 'RO' });
-    expect(await initializeMessages('ro_RO')).toBe(true);
-    expect(_findExact('ro')).toBe(first);
-    expect(first?.localeName).toBe('ro');
-    expect(first?.messages).toBe(_findExact('ro')?.messages);
-    await S.load({ languageCode: 'ro' });
-    expect(getMessageLocaleName()).toBe('ro');
-  });
+  itIsBuiltOnce('Romanian', { languageCode: 'ro', countryCode: 'RO' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(getMessageLocaleName()).toBe('ro');
-    expect(lookupMessage('Tap 3 times', 'titleMap', [])).toBe('Tap 3 times');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('ro', [['Tap 3 times', 'titleMap']]);
 
   it('writes ș and ț with the comma below, and no mark outside ASCII but „ ” and the degree sign', () => {
     expect(texts.aDoorIsOpen).toContain('\u0219');
@@ -59,7 +45,7 @@ describe('the Romanian catalogue', () => {
     expect(noBreak.map(([key]) => key)).toEqual(['distanceAway']);
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Lu'],
     ['tue', 'Ma'],
     ['wed', 'Mi'],
@@ -115,9 +101,7 @@ describe('the Romanian catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio completează aplicația Tesla adăugând funcții și capabilități noi',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
   it('writes a decimal with a comma and the dash between spaces', () => {
     expect(texts.energyUsageIncreases03ForEvery1UnderTheOptimal).toMatch(/^[^.]* 0,3% /);
@@ -179,15 +163,14 @@ describe('the Romanian catalogue', () => {
     expect(S.current[key]('12,50')).toBe('12,50 kWh');
   });
 
-  it('writes the unit messages as English does, the charge rate per "h"', () => {
-    const s = S.current;
-    expect(s.energyKwh('<1')).toBe('<1 kWh');
-    expect(s.energyKwh(7)).toBe('7 kWh');
-    expect(s.speedSpeedformat(50, '')).toBe('50 ');
-    expect(s.whwidgetvehicledistanceformat('km')).toBe('Wh/km');
-    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
-    expect(s.chargeRateDistanceFormat(25, 'mi')).toBe('25 mi/h');
-  });
+  itFillsEach('writes the unit messages as English does, the charge rate per "h"', [
+    ['energyKwh', ['<1'], '<1 kWh'],
+    ['energyKwh', [7], '7 kWh'],
+    ['speedSpeedformat', [50, ''], '50 '],
+    ['whwidgetvehicledistanceformat', ['km'], 'Wh/km'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [25, 'km'], '25 km/h'],
+    ['chargeRateDistanceFormat', [25, 'mi'], '25 mi/h'],
+  ]);
 
   it.each<[string, (s: typeof S.current) => string, string]>([
     ['afterUnpluggedafter', (s) => s.afterUnpluggedafter('07:30'), 'După 07:30'],
@@ -215,24 +198,29 @@ describe('the Romanian catalogue', () => {
     expect(call(S.current)).toBe(text);
   });
 
-  it('keeps every argument in the English order', () => {
-    const s = S.current;
-    expect(s.versionScheduledForTime('2024.8.7', '02:00')).toBe('2024.8.7 programat pentru 02:00');
-    expect(s.signInWithProvider('Google')).toBe('Conectați-vă cu Google');
-    expect(s.averageDays(12)).toBe('12 zile');
-    expect(s.distanceAway('12.5', 'km')).toBe('12.5\u00a0km distanță');
+  itFillsEach('keeps every argument in the English order', [
+    ['versionScheduledForTime', ['2024.8.7', '02:00'], '2024.8.7 programat pentru 02:00'],
+    ['signInWithProvider', ['Google'], 'Conectați-vă cu Google'],
+    ['averageDays', [12], '12 zile'],
+    ['distanceAway', ['12.5', 'km'], '12.5\u00a0km distanță'],
     // The inch mark follows the vehicle's wheel size only.
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(20, 18, 'Model 3', 8)).toBe(
+    [
+      'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+      [20, 18, 'Model 3', 8],
       'Schimbarea de la roți de 20" la roți de 18 la Model 3 reduce consumul de energie cu cel puțin 8%.',
-    );
+    ],
     // A number goes in as its digits: 120 reads "120", never "120.0".
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(30, 120, 30)).toBe(
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [30, 120, 30],
       'Sentry a folosit aproximativ 30 kWh în peste 120 ore de inactivitate în ultimele 30 zile. Puteți reduce utilizarea Sentry pentru a economisi costurile de încărcare.',
-    );
-    expect(s.yourVehicleIsChargingAndIsAtBatteryLevel(80, '250', 'km')).toBe(
+    ],
+    [
+      'yourVehicleIsChargingAndIsAtBatteryLevel',
+      [80, '250', 'km'],
       'Vehiculul dvs. se încarcă și este la 80%. Ar trebui să vă ajungă pentru aproximativ 250 km.',
-    );
-  });
+    ],
+  ]);
 
   it('gives the paired keys one wording', () => {
     const s = S.current;
@@ -254,31 +242,35 @@ describe('the Romanian catalogue', () => {
     expect(S.current.editLocationName('${x} {1} 100% $&')).toBe('Editare ${x} {1} 100% $&');
   });
 
-  it('says "acum" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('ro-RO');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe('Văzut ultima dată acum 5 minute');
-  });
+  itSaysAgoOnce('ro-RO', 'acum', 'Văzut ultima dată acum 5 minute');
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
-      'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
-    );
-    expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-      'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
-    );
-    expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
-      'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
-    );
-    expect(s.teslaficomPassword).toBe('logger.example parolă');
-    expect(s.teslaficomUsername).toBe('logger.example utilizator');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(
-      /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
-    );
-    expect(
-      s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-    ).toMatch(/\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
-  });
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
+        ['Timeout'],
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
+        'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
+      ],
+      ['teslaficomPassword', 'logger.example parolă'],
+      ['teslaficomUsername', 'logger.example utilizator'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+  );
 });

@@ -1,57 +1,44 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as russian } from '../../generated/intl/messages_ru';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import type { Message } from './message_lookup';
+import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeNamesConfigured,
+  energyAmounts,
+  itAnswersMissingKeys,
+  itFills,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itSaysAgoOnce,
+  itSaysAlike,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'ru' });
-});
+withCatalogue({ languageCode: 'ru' });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = S.current as unknown as Record<string, string>;
-const entries = russian as Readonly<Record<string, Message>>;
-const { keysWhose } = catalogueTexts(entries);
+const { keysWhose } = catalogueTexts(russian);
 
 describe('the Russian catalogue', () => {
-  it.each([
-    ['ru', 'ru', 'Пн'],
-    ['ru-RU', 'ru', 'Пн'],
-    ['ru-UA', 'ru', 'Пн'],
-    ['ru-KZ', 'ru', 'Пн'],
+  itServesDevices({
+    name: 'ru',
+    text: 'Пн',
+    devices: ['ru', 'ru-RU', 'ru-UA', 'ru-KZ'],
     // Ukrainian and Belarusian are their own languages with no catalogue here.
-    ['uk-UA', 'en', 'Mon'],
-    ['be-BY', 'en', 'Mon'],
-  ])('on a %s device speaks %s', async (device, name, monday) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).toBe(monday);
+    english: ['uk-UA', 'be-BY'],
   });
 
-  it('is named "ru" and built once however often Russian is chosen', async () => {
-    const first = _findExact('ru');
-    await S.load({ languageCode: 'ru', countryCode: 'RU' });
-    expect(await initializeMessages('ru_RU')).toBe(true);
-    expect(_findExact('ru')).toBe(first);
-    expect(first?.localeName).toBe('ru');
-    await S.load({ languageCode: 'ru' });
-    expect(getMessageLocaleName()).toBe('ru');
-  });
+  itIsBuiltOnce('Russian', { languageCode: 'ru', countryCode: 'RU' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-    expect(lookupMessage('Zoom out', 'zoomout', [])).toBe('Zoom out');
-  });
+  itAnswersMissingKeys('ru', [
+    ['A door is open', 'adooristhere'],
+    ['Zoom out', 'zoomout'],
+  ]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Пн'],
     ['tue', 'Вт'],
     ['wed', 'Ср'],
@@ -212,11 +199,9 @@ describe('the Russian catalogue', () => {
       'controlYourVehicleOverWifiCellularAndBluetooth',
       'Управляйте автомобилем через Wi-Fi, сотовую сеть и Bluetooth',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itSaysAlike([
     [['charge', 'charging'], 'Зарядка'],
     [['goBack', 'reverse'], 'Назад'],
     [['install', 'set'], 'Установить'],
@@ -228,9 +213,7 @@ describe('the Russian catalogue', () => {
     [['to', 'through'], 'До'],
     [['exteriorTemp', 'exteriorTemperature'], 'Температура снаружи'],
     [['temperatureTitle'], 'Температура'],
-  ])('says %j alike', (keys, text) => {
-    for (const key of keys) expect(texts[key]).toBe(text);
-  });
+  ]);
 
   it('writes the units in their own letters and dots', () => {
     const s = S.current;
@@ -287,125 +270,76 @@ describe('the Russian catalogue', () => {
     expect(keysWhose((text) => /\S\u2014|\u2014\S/.test(text))).toEqual([]);
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     // A count keeps its one noun form whatever the number.
-    ['dayCount', (s) => s.dayCount(1), '1 день'],
-    ['averageDay', (s) => s.averageDay(1), '1 день'],
-    ['daysCount', (s) => s.daysCount(2), '2 дней'],
-    ['daysCount', (s) => s.daysCount(21), '21 дней'],
-    ['averageDays', (s) => s.averageDays(3), '3 дней'],
-    ['averageDays', (s) => s.averageDays(4), '4 дней'],
-    [
-      'numberChargesWillBeDeleted',
-      (s) => s.numberChargesWillBeDeleted(5),
-      'Будет удалено 5 зарядки.',
-    ],
-    [
-      'numberChargesWillBeDeleted',
-      (s) => s.numberChargesWillBeDeleted(2),
-      'Будет удалено 2 зарядки.',
-    ],
-    [
-      'eventsatlocationIdlesAtThisLocation',
-      (s) => s.eventsatlocationIdlesAtThisLocation(7),
-      '7 простоя в этом месте',
-    ],
+    ['dayCount', [1], '1 день'],
+    ['averageDay', [1], '1 день'],
+    ['daysCount', [2], '2 дней'],
+    ['daysCount', [21], '21 дней'],
+    ['averageDays', [3], '3 дней'],
+    ['averageDays', [4], '4 дней'],
+    ['numberChargesWillBeDeleted', [5], 'Будет удалено 5 зарядки.'],
+    ['numberChargesWillBeDeleted', [2], 'Будет удалено 2 зарядки.'],
+    ['eventsatlocationIdlesAtThisLocation', [7], '7 простоя в этом месте'],
     [
       'syncedSomeVehiclesFromYourTeslaAccount',
-      (s) => s.syncedSomeVehiclesFromYourTeslaAccount(5),
+      [5],
       'Синхронизировано 5 автомобиля из вашей учетной записи Tesla',
     ],
-    ['numberDrives', (s) => s.numberDrives(2), '2 поездок'],
-    ['everyNumberofYears', (s) => s.everyNumberofYears(2), 'Каждые 2 лет'],
+    ['numberDrives', [2], '2 поездок'],
+    ['everyNumberofYears', [2], 'Каждые 2 лет'],
     [
       'trustedByMoreThanNumberTeslaDriversAndFleetManagers',
-      (s) => s.trustedByMoreThanNumberTeslaDriversAndFleetManagers('10000'),
+      ['10000'],
       'Доверяют более 10000 водителей Tesla и менеджеров автопарков',
     ],
     // Units, percent and degree signs directly after their number.
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Батарея: 80%.'],
-    [
-      'notPluggedInBatteryAtPercent',
-      (s) => s.notPluggedInBatteryAtPercent(80),
-      'Не подключен к сети. Аккумулятор: 80%.',
-    ],
-    ['belowBatterylevelthreshold', (s) => s.belowBatterylevelthreshold(20), 'Ниже 20%'],
-    [
-      'cabinTemperatureIsTemperatureCelsius',
-      (s) => s.cabinTemperatureIsTemperatureCelsius(21),
-      'Температура в салоне: 21°C.',
-    ],
-    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside(-3), 'Снаружи -3°.'],
-    [
-      'settingChargeLimitToPercent',
-      (s) => s.settingChargeLimitToPercent(80),
-      'Установка лимита зарядки до 80%.',
-    ],
-    ['whwidgetvehicledistanceformat', (s) => s.whwidgetvehicledistanceformat('км'), 'Вт·ч/км'],
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'км'), '40 км/ч'],
-    [
-      'vehicleChargeRateVehicleDistanceFormatHr',
-      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(40, 'км'),
-      '40 км/час',
-    ],
-    [
-      'chargingEndedAtTimeAtPercent',
-      (s) => s.chargingEndedAtTimeAtPercent('14:05', 80),
-      'Завершение зарядки в 14:05 при 80%.',
-    ],
-    [
-      'downloadingVersionPercent',
-      (s) => s.downloadingVersionPercent('2024.44', 40),
-      'Загрузка 2024.44 (40%)',
-    ],
-    [
-      'versionScheduledForTime',
-      (s) => s.versionScheduledForTime('2024.44', '02:00'),
-      '2024.44 запланировано на 02:00',
-    ],
-    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected(3, 10), 'Выбрано 3 из 10'],
+    ['batteryAtPercent', [80], 'Батарея: 80%.'],
+    ['notPluggedInBatteryAtPercent', [80], 'Не подключен к сети. Аккумулятор: 80%.'],
+    ['belowBatterylevelthreshold', [20], 'Ниже 20%'],
+    ['cabinTemperatureIsTemperatureCelsius', [21], 'Температура в салоне: 21°C.'],
+    ['itsTemperatureOutside', [-3], 'Снаружи -3°.'],
+    ['settingChargeLimitToPercent', [80], 'Установка лимита зарядки до 80%.'],
+    ['whwidgetvehicledistanceformat', ['км'], 'Вт·ч/км'],
+    ['chargeRateDistanceFormat', [40, 'км'], '40 км/ч'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [40, 'км'], '40 км/час'],
+    ['chargingEndedAtTimeAtPercent', ['14:05', 80], 'Завершение зарядки в 14:05 при 80%.'],
+    ['downloadingVersionPercent', ['2024.44', 40], 'Загрузка 2024.44 (40%)'],
+    ['versionScheduledForTime', ['2024.44', '02:00'], '2024.44 запланировано на 02:00'],
+    ['numberOfTotalSelected', [3, 10], 'Выбрано 3 из 10'],
     [
       'drivernameWillBeRemovedFromVehiclename',
-      (s) => s.drivernameWillBeRemovedFromVehiclename('Анна', 'Model Y'),
+      ['Анна', 'Model Y'],
       'Анна будет удален из Model Y.',
     ],
     [
       'basedOnFleetDataTheOriginalBatteryCapacityOfThis',
-      (s) => s.basedOnFleetDataTheOriginalBatteryCapacityOfThis('75'),
+      ['75'],
       'По данным автопарка, исходная емкость аккумулятора этой конфигурации автомобиля составляет 75 кВт·ч.',
     ],
     [
       'yourVehicleIsChargingAndIsAtBatteryLevel',
-      (s) => s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'км'),
+      [62, 310, 'км'],
       'Ваш автомобиль заряжается, уровень заряда батареи 62 процентов. Этого должно хватить примерно на 310 км.',
     ],
     [
       'forUrlEnterAnyKorvioApiCommand',
-      (s) => s.forUrlEnterAnyKorvioApiCommand('/command/honk_horn'),
+      ['/command/honk_horn'],
       'В поле URL введите любую команду Korvio API. Например, /command/honk_horn',
     ],
     // Empty arguments leave the blanks of the template around them.
-    ['speedSpeedformat', (s) => s.speedSpeedformat(88, ''), '88 '],
-    ['distanceAway', (s) => s.distanceAway(5, ''), '5  от вас'],
+    ['speedSpeedformat', [88, ''], '88 '],
+    ['distanceAway', [5, ''], '5  от вас'],
     // The door word arrives as an infinitive in lower case.
     [
       'thisWillConfirmationlabelTheRearLeftDoor',
       (s) => s.thisWillConfirmationlabelTheRearLeftDoor(s.close.toLowerCase()),
       'Вы собираетесь закрыть заднюю левую дверь.',
     ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
   it('keeps every argument in the English order and inserts it unchanged', () => {
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([]);
+    expect(reorderedKeys(russian)).toEqual([]);
     const s = S.current;
     expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5)).toBe(
       'Переход с 21" на 19" колеса на Model Y снижает потребление энергии как минимум на 5%.',
@@ -419,18 +353,23 @@ describe('the Russian catalogue', () => {
     );
   });
 
-  it('words the twin sentry and home-efficiency texts apart', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 48, 30)).toBe(
+  itFillsEach('words the twin sentry and home-efficiency texts apart', [
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [12, 48, 30],
       'Режим Sentry использовал около 12 кВтч за 48 часов простоя за последние 30 дней. Вы можете уменьшить использование режима Sentry, чтобы сэкономить на стоимости зарядки.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 10],
       'Эффективность зарядки вашего дома составила 85% за последние 30 дней. Вы можете увеличить это примерно на 10%.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       'Эффективность зарядки вашего дома составила 85% за последние 30 дней. Вы можете увеличить ее примерно на 10%.',
-    );
-  });
+    ],
+  ]);
 
   it('gives one text to keys whose Russian wording is the same', () => {
     const s = S.current;
@@ -454,83 +393,75 @@ describe('the Russian catalogue', () => {
       s.viewReleaseNotesForVehicleversion,
     ].map((message) => message.call(s, '2024.44'));
     expect(new Set(notes)).toEqual(new Set(['Посмотреть примечания к выпуску для 2024.44']));
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
+    const amounts = energyAmounts(s, '12,5');
     expect(new Set(amounts)).toEqual(new Set(['12,5 кВт·ч']));
   });
 
-  it('says "назад" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('ru-RU');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe('Последний раз в сети 5 минут назад');
-  });
+  itSaysAgoOnce('ru-RU', 'назад', 'Последний раз в сети 5 минут назад');
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'pomosh@example.test',
-        webUrl: 'https://sait.example.test',
-        streamBaseUrl: 'wss://potok.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'proizvoditel.example',
-      });
-      const s = S.current;
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+  describeNamesConfigured(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'pomosh@example.test',
+      webUrl: 'https://sait.example.test',
+      streamBaseUrl: 'wss://potok.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'proizvoditel.example',
+    },
+    [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Неизвестная ошибка. Свяжитесь с pomosh@example.test для получения помощи.',
-      );
-      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toBe(
+      ],
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
         'Если вам нужна дополнительная помощь с этой ошибкой, напишите по адресу pomosh@example.test.',
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
         'Нужно больше? Напишите нам по адресу pomosh@example.test.',
-      );
-      expect(s.pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists).toBe(
+      ],
+      [
+        'pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists',
         'Пожалуйста, попробуйте еще раз. Если проблема не исчезнет, свяжитесь с pomosh@example.test.',
-      );
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Тайм-аут')).toBe(
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Произошла ошибка: Тайм-аут. Пожалуйста, попробуйте еще раз или свяжитесь со службой поддержки по адресу pomosh@example.test для получения помощи.',
-      );
-      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
+        ['Тайм-аут'],
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
         'Войдите на сайт sait.example.test, используя веб-браузер транспортного средства.',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         'Используя любой WebSocket-клиент, подключитесь к: potok.example.test/YOUR_VIN',
-      );
-      expect(s.teslaficomUsername).toBe('Имя пользователя logger.example');
-      expect(s.teslaficomPassword).toBe('Пароль logger.example');
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      ['teslaficomUsername', 'Имя пользователя logger.example'],
+      ['teslaficomPassword', 'Пароль logger.example'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         'Выйдите из proizvoditel.example в браузере, а затем нажмите «Продолжить», чтобы войти.',
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
         /^В поле URL введите любой URL-адрес команды Korvio API \(например: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      );
-      expect(s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour).toMatch(
+      ],
+      [
+        'pointAnyFleetApiRequestAtZorazoredodoAndUseYour',
         /^Направьте любой запрос Fleet API на \S+ и используйте свой токен доступа$/,
-      );
-      expect(s.useZorazoredodoAsADropinReplacementForTheTeslaFleet).toMatch(
+      ],
+      [
+        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
         /^Используйте \S+ в качестве прямой замены Tesla Fleet API$/,
-      );
+      ],
+    ],
+    () => {
       // No text names an address of its own.
       expect(
         keysWhose((text) => /@|\.app\b|\.com\b/.test(text.replaceAll('pomosh@example.test', ''))),
       ).toEqual([]);
-    });
-  });
+    },
+  );
 });

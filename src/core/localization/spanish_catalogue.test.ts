@@ -1,35 +1,28 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { configure } from '../../config';
-import { S } from '../../generated/l10n';
-import { _findExact } from '../../generated/intl/messages_all';
+import { describe, expect, it } from 'vitest';
 import { freshDevice } from '../../test/catalogue_helpers';
+import {
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itNamesConfigured,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'es' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'es' });
 
 describe('the Spanish catalogue', () => {
-  it.each<[string, string, string]>([
-    ['es-ES', 'es', 'lun'],
-    ['es-MX', 'es', 'lun'],
-    ['es-419', 'es', 'lun'],
+  itServesDevices({
+    name: 'es',
+    text: 'lun',
+    devices: ['es-ES', 'es-MX', 'es-419'],
     // Catalan is spoken in Spain but has no catalogue: the device reads English.
-    ['ca-ES', 'en', 'Mon'],
-  ])('serves a device set to %s as %s', async (tag, name, monday) => {
-    const device = await freshDevice(tag);
-    expect(device.getMessageLocaleName()).toBe(name);
-    expect(device.S.current.mon).toBe(monday);
+    english: ['ca-ES'],
   });
 
-  it('is named "es"', () => {
-    expect(_findExact('es')?.localeName).toBe('es');
-  });
+  itIsBuiltOnce('Spanish', { languageCode: 'es', countryCode: 'ES' });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'lun'],
     ['tue', 'mar'],
     ['wed', 'mié'],
@@ -73,31 +66,37 @@ describe('the Spanish catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio complementa tu aplicación de Tesla al agregar nuevas funciones y capacidades',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect((S.current as unknown as Record<string, string>)[key]).toBe(text);
-  });
+  ]);
 
-  it('keeps the arguments in the English order, each where Spanish needs it', () => {
-    const s = S.current;
-    expect(s.arrivaltimeArrival('8:15')).toBe('Llegada a las 8:15');
-    expect(s.byTime('7:00')).toBe('Por 7:00');
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 48.5, 30)).toBe(
-      'Centinela usó aproximadamente 12 kWh durante 48.5 horas mientras estaba inactivo en los últimos 30 días. Puedes reducir el uso de Centinela para ahorrar en costes de carga.',
-    );
-    expect(s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5)).toBe(
-      'Cambiar de ruedas de 21" a 19" en Model Y reduce el uso de energía al menos un 5%.',
-    );
-    expect(s.belowBatterylevelthreshold(20)).toBe('Por debajo de 20%');
-    expect(s.installingVersionPercent('2025.2', 40)).toBe('Instalando 2025.2 (40%)');
-    expect(s.vehicleChargeRateVehicleDistanceFormatHr(25, 'km')).toBe('25 km/h');
-    expect(s.whwidgetvehicledistanceformat('mi')).toBe('Wh/mi');
-    expect(s.speedSpeedformat(88, 'km/h')).toBe('88 km/h');
-    expect(s.energyKwh('<1')).toBe('<1 kWh');
-    expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10000 km')).toContain(
-      'cada 10000 km o cuando la diferencia de profundidad del dibujo sea de 2/32 pulgadas',
-    );
-    expect(s.youCanNowSignInWithProvider('Apple')).toBe('Ahora puede iniciar sesión con Apple.');
-  });
+  itFillsEach(
+    'keeps the arguments in the English order, each where Spanish needs it',
+    [
+      ['arrivaltimeArrival', ['8:15'], 'Llegada a las 8:15'],
+      ['byTime', ['7:00'], 'Por 7:00'],
+      [
+        'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+        [12, 48.5, 30],
+        'Centinela usó aproximadamente 12 kWh durante 48.5 horas mientras estaba inactivo en los últimos 30 días. Puedes reducir el uso de Centinela para ahorrar en costes de carga.',
+      ],
+      [
+        'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+        [21, 19, 'Model Y', 5],
+        'Cambiar de ruedas de 21" a 19" en Model Y reduce el uso de energía al menos un 5%.',
+      ],
+      ['belowBatterylevelthreshold', [20], 'Por debajo de 20%'],
+      ['installingVersionPercent', ['2025.2', 40], 'Instalando 2025.2 (40%)'],
+      ['vehicleChargeRateVehicleDistanceFormatHr', [25, 'km'], '25 km/h'],
+      ['whwidgetvehicledistanceformat', ['mi'], 'Wh/mi'],
+      ['speedSpeedformat', [88, 'km/h'], '88 km/h'],
+      ['energyKwh', ['<1'], '<1 kWh'],
+      ['youCanNowSignInWithProvider', ['Apple'], 'Ahora puede iniciar sesión con Apple.'],
+    ],
+    (s) => {
+      expect(s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10000 km')).toContain(
+        'cada 10000 km o cuando la diferencia de profundidad del dibujo sea de 2/32 pulgadas',
+      );
+    },
+  );
 
   it('says "ago" once when the phrase of the relative time already holds it', async () => {
     const device = await freshDevice('es-ES');
@@ -105,16 +104,21 @@ describe('the Spanish catalogue', () => {
     expect(device.S.current.lastSeenTimeago(phrase)).toBe('Visto por última vez hace 5 minutos');
   });
 
-  it('names the configured addresses unchanged', () => {
-    configure({ supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' });
-    const s = S.current;
-    expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
-      'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
-    );
-    expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tiempo de espera')).toBe(
-      'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
-    );
-    expect(s.teslaficomPassword).toBe('Contraseña de logger.example');
-    expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toMatch(/\/TU_VIN$/);
-  });
+  itNamesConfigured(
+    'names the configured addresses unchanged',
+    { supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' },
+    [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
+        ['Tiempo de espera'],
+      ],
+      ['teslaficomPassword', 'Contraseña de logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/TU_VIN$/],
+    ],
+  );
 });

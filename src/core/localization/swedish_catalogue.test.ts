@@ -1,53 +1,41 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { messages as english } from '../../generated/intl/messages_en';
 import { messages as swedish } from '../../generated/intl/messages_sv';
-import { getMessageLocaleName } from './message_locale';
-import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import type { Message } from './message_lookup';
+import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeNamesConfigured,
+  itAnswersMissingKeys,
+  itFills,
+  itFillsEach,
+  itGivesEnergyAmountsAsEnglish,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itKeepsEnglish,
+  itSaysAgoOnce,
+  itSaysAlike,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'sv' });
-});
+withCatalogue({ languageCode: 'sv' });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
-
-const texts = S.current as unknown as Record<string, string>;
 const { keysWhose } = catalogueTexts(swedish);
 
 describe('the Swedish catalogue', () => {
-  it.each([
-    ['sv', 'sv', 'Mån'],
-    ['sv-SE', 'sv', 'Mån'],
-    ['sv-FI', 'sv', 'Mån'],
+  itServesDevices({
+    name: 'sv',
+    text: 'Mån',
+    devices: ['sv', 'sv-SE', 'sv-FI'],
     // Northern Sami is spoken in Sweden but has no catalogue: the country alone picks nothing.
-    ['se-SE', 'en', 'Mon'],
-  ])('on a %s device speaks %s', async (device, name, monday) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).toBe(monday);
+    english: ['se-SE'],
   });
 
-  it('is named "sv" and built once however often Swedish is chosen', async () => {
-    const first = _findExact('sv');
-    await S.load({ languageCode: 'sv', countryCode: 'SE' });
-    expect(await initializeMessages('sv_SE')).toBe(true);
-    expect(_findExact('sv')).toBe(first);
-    expect(first?.localeName).toBe('sv');
-    await S.load({ languageCode: 'sv' });
-    expect(getMessageLocaleName()).toBe('sv');
-  });
+  itIsBuiltOnce('Swedish', { languageCode: 'sv', countryCode: 'SE' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
+  itAnswersMissingKeys('sv', [['A door is open', 'adooristhere']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Mån'],
     ['tue', 'Tis'],
     ['wed', 'Ons'],
@@ -134,19 +122,15 @@ describe('the Swedish catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio kompletterar din Tesla-app med nya funktioner och möjligheter',
     ],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itSaysAlike([
     [['dismiss'], 'Klar'],
     [['charging', 'loading'], 'Laddar'],
     [['safety', 'security', 'safetySecurity'], 'Säkerhet'],
-  ])('says %j alike', (keys, text) => {
-    for (const key of keys) expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itKeepsEnglish([
     'ampsShort',
     'autopilot',
     'celsiusUnit',
@@ -162,9 +146,7 @@ describe('the Swedish catalogue', () => {
     'mpg',
     'mph',
     'supercharging',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('writes straight quotes only, "WiFi" unhyphenated and "och" for "&" outside names', () => {
     expect(keysWhose((text) => /[\u201c\u201d\u201e\u00ab\u00bb]/.test(text))).toEqual([]);
@@ -178,176 +160,123 @@ describe('the Swedish catalogue', () => {
     expect(keysWhose((text) => /\d %/.test(text))).toEqual(['hundredPercentEfficiency']);
   });
 
-  it.each<[string, (s: S) => string, string]>([
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batterinivå på 80%.'],
-    [
-      'notPluggedInBatteryAtPercent',
-      (s) => s.notPluggedInBatteryAtPercent(80),
-      'Inte ansluten. Batterinivå på 80%.',
-    ],
-    ['everyNumberofYears', (s) => s.everyNumberofYears(2), 'Vart 2:e år'],
-    ['everyDuration', (s) => s.everyDuration('6 månader'), 'Var 6 månader'],
-    ['requiresVersionPlus', (s) => s.requiresVersionPlus('2024.26'), 'Kräver 2024.26+'],
+  itFills([
+    ['batteryAtPercent', [80], 'Batterinivå på 80%.'],
+    ['notPluggedInBatteryAtPercent', [80], 'Inte ansluten. Batterinivå på 80%.'],
+    ['everyNumberofYears', [2], 'Vart 2:e år'],
+    ['everyDuration', ['6 månader'], 'Var 6 månader'],
+    ['requiresVersionPlus', ['2024.26'], 'Kräver 2024.26+'],
     // An empty argument leaves its neighbours joined.
-    [
-      'activateProductIntegration',
-      (s) => s.activateProductIntegration(''),
-      'Aktivera -integrering',
-    ],
-    [
-      'chargingEndedAtTimeAtPercent',
-      (s) => s.chargingEndedAtTimeAtPercent('14:05', 80),
-      'Laddning avslutades kl. 14:05 på 80%.',
-    ],
-    ['startAtTime', (s) => s.startAtTime('07:30'), 'Starta kl. 07:30'],
-    ['endByTime', (s) => s.endByTime('07:30'), 'Slutför till kl. 07:30'],
-    ['finishedAtTime', (s) => s.finishedAtTime('14:05'), 'Avslutad 14:05'],
-    ['installingInTime', (s) => s.installingInTime('5 min'), 'Installerar om 5 min'],
-    [
-      'installingVersionInTime',
-      (s) => s.installingVersionInTime('2024.44', '5 min'),
-      'Installerar 2024.44 om 5 min',
-    ],
-    [
-      'downloadingVersionPercent',
-      (s) => s.downloadingVersionPercent('2024.44', 40),
-      'Laddar ner 2024.44 (40%)',
-    ],
-    [
-      'settingChargeLimitToPercent',
-      (s) => s.settingChargeLimitToPercent(80),
-      'Ställer in laddningsgräns till 80%',
-    ],
-    [
-      'settingTemperatureToTemperature',
-      (s) => s.settingTemperatureToTemperature(21),
-      'Ställer in temperatur till 21°',
-    ],
-    [
-      'cabinTemperatureIsTemperatureFahrenheit',
-      (s) => s.cabinTemperatureIsTemperatureFahrenheit(70),
-      'Kupétemperaturen är 70°F.',
-    ],
-    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside(-3), 'Det är -3° ute.'],
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/tim'],
-    [
-      'vehicleChargeRateVehicleDistanceFormatHr',
-      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(40, 'km'),
-      '40 km/tim',
-    ],
-    ['speedSpeedformat', (s) => s.speedSpeedformat('', ''), ' '],
-    ['whwidgetvehicledistanceformat', (s) => s.whwidgetvehicledistanceformat('mi'), 'Wh/mi'],
-    ['versionVersion', (s) => s.versionVersion('2024.44'), 'Version 2024.44'],
-    [
-      'waitingForWifiToDownload',
-      (s) => s.waitingForWifiToDownload('2024.44'),
-      'Väntar på WiFi för att ladda ner 2024.44',
-    ],
+    ['activateProductIntegration', [''], 'Aktivera -integrering'],
+    ['chargingEndedAtTimeAtPercent', ['14:05', 80], 'Laddning avslutades kl. 14:05 på 80%.'],
+    ['startAtTime', ['07:30'], 'Starta kl. 07:30'],
+    ['endByTime', ['07:30'], 'Slutför till kl. 07:30'],
+    ['finishedAtTime', ['14:05'], 'Avslutad 14:05'],
+    ['installingInTime', ['5 min'], 'Installerar om 5 min'],
+    ['installingVersionInTime', ['2024.44', '5 min'], 'Installerar 2024.44 om 5 min'],
+    ['downloadingVersionPercent', ['2024.44', 40], 'Laddar ner 2024.44 (40%)'],
+    ['settingChargeLimitToPercent', [80], 'Ställer in laddningsgräns till 80%'],
+    ['settingTemperatureToTemperature', [21], 'Ställer in temperatur till 21°'],
+    ['cabinTemperatureIsTemperatureFahrenheit', [70], 'Kupétemperaturen är 70°F.'],
+    ['itsTemperatureOutside', [-3], 'Det är -3° ute.'],
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/tim'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [40, 'km'], '40 km/tim'],
+    ['speedSpeedformat', ['', ''], ' '],
+    ['whwidgetvehicledistanceformat', ['mi'], 'Wh/mi'],
+    ['versionVersion', ['2024.44'], 'Version 2024.44'],
+    ['waitingForWifiToDownload', ['2024.44'], 'Väntar på WiFi för att ladda ner 2024.44'],
     // The time zone stands after its noun, where the English puts it before.
     [
       'automationsAreUsingTheTimezoneTimezone',
-      (s) => s.automationsAreUsingTheTimezoneTimezone('Europe/Stockholm'),
+      ['Europe/Stockholm'],
       'Automatiseringar använder tidszonen Europe/Stockholm.',
     ],
     [
       'syncToYourCurrentTimezoneTimezone',
-      (s) => s.syncToYourCurrentTimezoneTimezone('Europe/Stockholm'),
+      ['Europe/Stockholm'],
       'Synkronisera till din nuvarande tidszon Europe/Stockholm?',
     ],
     [
       'enterTheEmailAddressAssociatedWithYourProductAccount',
-      (s) => s.enterTheEmailAddressAssociatedWithYourProductAccount('Apple'),
+      ['Apple'],
       'Ange e-postadressen som är kopplad till ditt Apple-konto.',
     ],
     [
       'thatProviderAccountIsAlreadyLinkedToAnotherUser',
-      (s) => s.thatProviderAccountIsAlreadyLinkedToAnotherUser('Google'),
+      ['Google'],
       'Det Google-kontot är redan länkat till en annan användare.',
     ],
     [
       'readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery',
-      (s) => s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery('Model 3'),
+      ['Model 3'],
       'Avläsningar från din Teslas batterihanteringssystem. Samlas in efter varje laddning över 5 kWh. Jämförelse med vagnparken baseras på andra Model 3-fordon med samma konfiguration',
     ],
     [
       'rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs',
-      (s) => s.rotatingTiresEveryDurationOrWhenTreadDepthDifferenceIs('10 000 km'),
+      ['10 000 km'],
       'Rotation av däck varje 10 000 km, eller när skillnaden i mönsterdjup är 1,6 mm eller mer, hjälper dem att slitas jämnt och ökar grepp och livslängd',
     ],
     [
       'yourVehicleIsNotChargingAndIsAtBatteryLevel',
-      (s) => s.yourVehicleIsNotChargingAndIsAtBatteryLevel(62, 310, 'km'),
+      [62, 310, 'km'],
       'Ditt fordon laddar inte och är på 62 procent. Det ska räcka för cirka 310 km.',
     ],
     [
       'trustedByMoreThanNumberTeslaDriversAndFleetManagers',
-      (s) => s.trustedByMoreThanNumberTeslaDriversAndFleetManagers('100 000'),
+      ['100 000'],
       'Används av fler än 100 000 Tesla-förare och fordonsflotteansvariga.',
     ],
     // A count picks no plural: each key keeps its own noun form whatever the number.
-    ['averageDay', (s) => s.averageDay(3), '3 dag'],
-    ['averageDays', (s) => s.averageDays(1), '1 dagar'],
-    ['dayCount', (s) => s.dayCount(3), '3 dag'],
-    ['daysCount', (s) => s.daysCount(1), '1 dagar'],
+    ['averageDay', [3], '3 dag'],
+    ['averageDays', [1], '1 dagar'],
+    ['dayCount', [3], '3 dag'],
+    ['daysCount', [1], '1 dagar'],
     // An idle is a "parkering" in one count and a "tomgång" in the next.
-    [
-      'eventsatlocationIdlesAtThisLocation',
-      (s) => s.eventsatlocationIdlesAtThisLocation(4),
-      '4 parkeringar på denna plats',
-    ],
-    [
-      'numberIdlesWillBeDeleted',
-      (s) => s.numberIdlesWillBeDeleted(4),
-      '4 tomgångar kommer att raderas.',
-    ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+    ['eventsatlocationIdlesAtThisLocation', [4], '4 parkeringar på denna plats'],
+    ['numberIdlesWillBeDeleted', [4], '4 tomgångar kommer att raderas.'],
+  ]);
 
   it('keeps every argument in the English order', () => {
     const entries = swedish as Readonly<Record<string, Message>>;
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([]);
+    expect(reorderedKeys(entries)).toEqual([]);
     expect(
       S.current.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(21, 19, 'Model Y', 5),
     ).toBe('Att byta från 21" till 19" hjul på Model Y minskar energiförbrukningen med minst 5%');
   });
 
-  it('inserts an argument exactly as passed: its case, its blanks and its number form', () => {
-    const s = S.current;
-    expect(s.thisWillConfirmationlabelAllDoors(' Öppna ')).toBe(
-      'Detta kommer att  Öppna  alla dörrar',
-    );
-    expect(s.thisWillConfirmationlabelTheRearLeftDoor('stänga')).toBe(
+  itFillsEach('inserts an argument exactly as passed: its case, its blanks and its number form', [
+    ['thisWillConfirmationlabelAllDoors', [' Öppna '], 'Detta kommer att  Öppna  alla dörrar'],
+    [
+      'thisWillConfirmationlabelTheRearLeftDoor',
+      ['stänga'],
       'Detta kommer att stänga vänster bakdörr',
-    );
+    ],
     // A fractional number keeps its point; nothing here writes a decimal comma.
-    expect(s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(12, 3.5, 30)).toBe(
+    [
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      [12, 3.5, 30],
       'Vaktläget använde cirka 12 kWh över 3.5 timmar vid parkering under de senaste 30 dagarna. Du kan minska användningen av vaktläget för att spara på laddningskostnader',
-    );
-    expect(s.activateProductIntegration('${x} {1} 100% $5')).toBe(
-      'Aktivera ${x} {1} 100% $5-integrering',
-    );
-  });
+    ],
+    ['activateProductIntegration', ['${x} {1} 100% $5'], 'Aktivera ${x} {1} 100% $5-integrering'],
+  ]);
 
-  it('words the twin sentry and home-efficiency texts apart', () => {
-    const s = S.current;
-    expect(s.sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle(12, 48, 30)).toBe(
+  itFillsEach('words the twin sentry and home-efficiency texts apart', [
+    [
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      [12, 48, 30],
       'Vaktläget använde cirka 12 kWh över 48 timmar parkerad under de senaste 30 dagarna. Du kan minska användningen av vaktläget för att spara på laddningskostnader',
-    );
-    expect(s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+      [85, 30, 10],
       'Din hemmaladdnings effektivitet var 85% under de senaste 30 dagarna. Du kan öka detta med ungefär 10%.',
-    );
-    expect(s.yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays(85, 30, 10)).toBe(
+    ],
+    [
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      [85, 30, 10],
       'Din laddningseffektivitet hemma var 85% under de senaste 30 dagarna. Du kan öka den med cirka 10%',
-    );
-  });
+    ],
+  ]);
 
   it('gives the "By" and "To" messages one wording', () => {
     const s = S.current;
@@ -361,72 +290,55 @@ describe('the Swedish catalogue', () => {
     expect(new Set(wordings)).toEqual(new Set(['Till Göteborg']));
   });
 
-  it('gives the twelve energy amounts the English text', () => {
-    const s = S.current;
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
-    expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
-  });
+  itGivesEnergyAmountsAsEnglish('12,5');
 
-  it('says "sedan" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('sv-SE');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(phrase)).toBe('Senast sedd för 5 minuter sedan');
-  });
+  itSaysAgoOnce('sv-SE', 'sedan', 'Senast sedd för 5 minuter sedan');
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged', () => {
-      configure({
-        supportEmail: 'hjalp@example.test',
-        streamBaseUrl: 'wss://strom.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'tillverkare.example',
-      });
-      const s = S.current;
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+  describeNamesConfigured(
+    'names each one at its place, unchanged',
+    {
+      supportEmail: 'hjalp@example.test',
+      streamBaseUrl: 'wss://strom.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'tillverkare.example',
+    },
+    [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Okänt fel. Kontakta hjalp@example.test för hjälp.',
-      );
+      ],
       // "Mejla" in one text, "Maila" in the other, which asks "Behöver du fler?".
-      expect(s.emailRudivozerozurizeIfYouNeedMoreHelpWithThisError).toBe(
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
         'Mejla hjalp@example.test om du behöver mer hjälp med detta fel.',
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-        'Behöver du fler? Maila oss på hjalp@example.test',
-      );
+      ],
+      ['needMoreEmailUsAtRudivozerozurize', 'Behöver du fler? Maila oss på hjalp@example.test'],
       // The error text runs on without a full stop of its own.
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Tidsgräns')).toBe(
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Det uppstod ett fel: Tidsgräns. Försök igen eller kontakta hjalp@example.test för hjälp',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+        ['Tidsgräns'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         'Använd valfri WebSocket-klient och anslut till: strom.example.test/YOUR_VIN',
-      );
-      expect(s.teslaficomUsername).toBe('logger.example användarnamn');
-      expect(s.teslaficomPassword).toBe('logger.example lösenord');
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      ['teslaficomUsername', 'logger.example användarnamn'],
+      ['teslaficomPassword', 'logger.example lösenord'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         'Logga ut från tillverkare.example i din webbläsare och tryck sedan på Fortsätt för att logga in',
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/\(exempel: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/);
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exempel: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    () => {
       // No text names an e-mail address of its own.
       expect(keysWhose((text) => text.replaceAll('hjalp@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });

@@ -1,20 +1,21 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as traditional } from '../../generated/intl/messages_zh_Hant';
-import { getMessageLocaleName } from './message_locale';
 import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeNamesConfigured,
+  itFills,
+  itFillsEach,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itKeepsEnglish,
+  itSaysAlike,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'zh', scriptCode: 'Hant' });
 
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts, keysWhose } = catalogueTexts(traditional);
@@ -46,16 +47,11 @@ describe('the Traditional Chinese catalogue', () => {
     expect(s.mon).not.toBe('週一');
   });
 
-  it('is named "zh_Hant" and built once however often Traditional Chinese is chosen', async () => {
-    const first = _findExact('zh_Hant');
-    await S.load({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' });
-    expect(await initializeMessages('zh_Hant')).toBe(true);
-    expect(_findExact('zh_Hant')).toBe(first);
-    expect(first?.localeName).toBe('zh_Hant');
-    expect(first?.messages).toBe(_findExact('zh_Hant')?.messages);
-    await S.load({ languageCode: 'zh', scriptCode: 'Hant' });
-    expect(getMessageLocaleName()).toBe('zh_Hant');
-  });
+  itIsBuiltOnce(
+    'Traditional Chinese',
+    { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
+    'zh_Hant',
+  );
 
   it('answers a key it lacks with the English text of the call, its values inserted', () => {
     expect(lookupMessage('Abort', 'abort', [])).toBe('Abort');
@@ -63,7 +59,7 @@ describe('the Traditional Chinese catalogue', () => {
     expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
   });
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', '週一'],
     ['tue', '週二'],
     ['wed', '週三'],
@@ -144,9 +140,7 @@ describe('the Traditional Chinese catalogue', () => {
     // Fixed readings: "See" and "View" have their own verbs.
     ['seeReleaseNotes', '查看版本資訊'],
     ['viewCommandsSentToTheVehicle', '檢視傳送到車輛的指令'],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
   // The texts shown at the most places, word for word.
   it('gives the most-shown texts their fixed wording', () => {
@@ -186,14 +180,12 @@ describe('the Traditional Chinese catalogue', () => {
     expect(Object.fromEntries(Object.keys(fixed).map((key) => [key, entries[key]]))).toEqual(fixed);
   });
 
-  it.each([
+  itSaysAlike([
     [['clear', 'erase'], '清除'],
     [['off', 'close', 'dismiss'], '關閉'],
     [['automation', 'automations'], '自動化'],
     [['seat', 'seats'], '座椅'],
-  ])('says %j alike', (keys, text) => {
-    for (const key of keys) expect(texts[key]).toBe(text);
-  });
+  ]);
 
   it('counts days with one word, singular or plural', () => {
     const s = S.current;
@@ -203,7 +195,7 @@ describe('the Traditional Chinese catalogue', () => {
     }
   });
 
-  it.each([
+  itKeepsEnglish([
     'aboutFirmwareData',
     'celsiusUnit',
     'fahrenheitUnit',
@@ -214,9 +206,7 @@ describe('the Traditional Chinese catalogue', () => {
     'l100km',
     'mpg',
     'preconditioning',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('writes no text as English writes it beyond the kept ones and the bare VIN', () => {
     const kept = new Set([
@@ -283,137 +273,77 @@ describe('the Traditional Chinese catalogue', () => {
     ]);
   });
 
-  it.each<[string, (s: S) => string, string]>([
+  itFills([
     // An empty argument leaves the two spaces around it side by side: nothing is trimmed.
-    ['activateProductIntegration', (s) => s.activateProductIntegration(''), '啟用  整合'],
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), '電池電量為 80%。'],
-    ['belowBatterylevelthreshold', (s) => s.belowBatterylevelthreshold(20), '低於 20%'],
-    [
-      'notPluggedInBatteryAtPercent',
-      (s) => s.notPluggedInBatteryAtPercent(80),
-      '未插上充電線。電池電量為 80%。',
-    ],
-    ['requiresVersionPlus', (s) => s.requiresVersionPlus('2024.26'), '需要 2024.26+ 版本'],
-    ['everyNumberofYears', (s) => s.everyNumberofYears(2), '每 2 年'],
-    ['countRecentAlerts', (s) => s.countRecentAlerts(3), '3 則近期警報'],
-    ['numberDrives', (s) => s.numberDrives(12), '12 個駕駛紀錄'],
-    [
-      'syncedSomeVehiclesFromYourTeslaAccount',
-      (s) => s.syncedSomeVehiclesFromYourTeslaAccount(2),
-      '已從您的 Tesla 帳戶同步 2 輛車',
-    ],
-    [
-      'eventsatlocationChargesAtThisLocation',
-      (s) => s.eventsatlocationChargesAtThisLocation(4),
-      '在此位置充電 4 次',
-    ],
+    ['activateProductIntegration', [''], '啟用  整合'],
+    ['batteryAtPercent', [80], '電池電量為 80%。'],
+    ['belowBatterylevelthreshold', [20], '低於 20%'],
+    ['notPluggedInBatteryAtPercent', [80], '未插上充電線。電池電量為 80%。'],
+    ['requiresVersionPlus', ['2024.26'], '需要 2024.26+ 版本'],
+    ['everyNumberofYears', [2], '每 2 年'],
+    ['countRecentAlerts', [3], '3 則近期警報'],
+    ['numberDrives', [12], '12 個駕駛紀錄'],
+    ['syncedSomeVehiclesFromYourTeslaAccount', [2], '已從您的 Tesla 帳戶同步 2 輛車'],
+    ['eventsatlocationChargesAtThisLocation', [4], '在此位置充電 4 次'],
     [
       'trustedByMoreThanNumberTeslaDriversAndFleetManagers',
-      (s) => s.trustedByMoreThanNumberTeslaDriversAndFleetManagers('100,000'),
+      ['100,000'],
       '深受超過 100,000 位 Tesla 車主和車隊管理者信賴',
     ],
-    ['numberOfTotalSelected', (s) => s.numberOfTotalSelected(3, 10), '3 / 10 已選取'],
-    [
-      'downloadingVersionPercent',
-      (s) => s.downloadingVersionPercent('2024.44', 40),
-      '正在下載 2024.44 (40%)',
-    ],
-    [
-      'installingVersionPercent',
-      (s) => s.installingVersionPercent('2024.44', 40),
-      '正在安裝 2024.44 (40%)',
-    ],
-    ['distanceAway', (s) => s.distanceAway(5, '公里'), '距離 5 公里'],
-    ['speedSpeedformat', (s) => s.speedSpeedformat(88, '公里/小時'), '88 公里/小時'],
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, '公里'), '40 公里/小時'],
-    [
-      'vehicleChargeRateVehicleDistanceFormatHr',
-      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(40, '英里'),
-      '40 英里/小時',
-    ],
+    ['numberOfTotalSelected', [3, 10], '3 / 10 已選取'],
+    ['downloadingVersionPercent', ['2024.44', 40], '正在下載 2024.44 (40%)'],
+    ['installingVersionPercent', ['2024.44', 40], '正在安裝 2024.44 (40%)'],
+    ['distanceAway', [5, '公里'], '距離 5 公里'],
+    ['speedSpeedformat', [88, '公里/小時'], '88 公里/小時'],
+    ['chargeRateDistanceFormat', [40, '公里'], '40 公里/小時'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [40, '英里'], '40 英里/小時'],
     // The distance word follows the slash directly.
-    [
-      'whwidgetvehicledistanceformat',
-      (s) => s.whwidgetvehicledistanceformat('公里'),
-      '瓦小時/公里',
-    ],
-    [
-      'whwidgetvehicledistanceformat',
-      (s) => s.whwidgetvehicledistanceformat('英里'),
-      '瓦小時/英里',
-    ],
-    [
-      'cabinTemperatureIsTemperatureCelsius',
-      (s) => s.cabinTemperatureIsTemperatureCelsius(21),
-      '車廂溫度為 21°C。',
-    ],
-    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside(-3), '車外溫度為 -3°。'],
+    ['whwidgetvehicledistanceformat', ['公里'], '瓦小時/公里'],
+    ['whwidgetvehicledistanceformat', ['英里'], '瓦小時/英里'],
+    ['cabinTemperatureIsTemperatureCelsius', [21], '車廂溫度為 21°C。'],
+    ['itsTemperatureOutside', [-3], '車外溫度為 -3°。'],
     // A lead-in ends in a full-width colon with the value right after it.
-    ['expiresDate', (s) => s.expiresDate('2025 年 5 月 1 日'), '到期日：2025 年 5 月 1 日'],
-    [
-      'expiresDateTimeExpiration',
-      (s) => s.expiresDateTimeExpiration('2025 年 5 月 1 日'),
-      '將於 2025 年 5 月 1 日 到期',
-    ],
-    ['toDestination', (s) => s.toDestination('Taipei 101'), '前往 Taipei 101'],
-    [
-      'toVehicleActiveRouteDestination',
-      (s) => s.toVehicleActiveRouteDestination('Taipei 101'),
-      '前往 Taipei 101',
-    ],
-    ['toEndinglocation', (s) => s.toEndinglocation('Taipei 101'), '到 Taipei 101'],
-    [
-      'viewReleaseNotesForShortversion',
-      (s) => s.viewReleaseNotesForShortversion('2024.44'),
-      '檢視 2024.44 的版本資訊',
-    ],
-    [
-      'viewReleaseNotesForVehicleversion',
-      (s) => s.viewReleaseNotesForVehicleversion('2024.44'),
-      '查看 2024.44 的版本資訊',
-    ],
+    ['expiresDate', ['2025 年 5 月 1 日'], '到期日：2025 年 5 月 1 日'],
+    ['expiresDateTimeExpiration', ['2025 年 5 月 1 日'], '將於 2025 年 5 月 1 日 到期'],
+    ['toDestination', ['Taipei 101'], '前往 Taipei 101'],
+    ['toVehicleActiveRouteDestination', ['Taipei 101'], '前往 Taipei 101'],
+    ['toEndinglocation', ['Taipei 101'], '到 Taipei 101'],
+    ['viewReleaseNotesForShortversion', ['2024.44'], '檢視 2024.44 的版本資訊'],
+    ['viewReleaseNotesForVehicleversion', ['2024.44'], '查看 2024.44 的版本資訊'],
     [
       'theRecommendedPressureForMostTeslasAndTiresIs',
-      (s) => s.theRecommendedPressureForMostTeslasAndTiresIs(42, 'psi'),
+      [42, 'psi'],
       '大多數 Tesla 和輪胎的建議胎壓為 42 psi。',
     ],
     [
       'theRecommendedPressureForMostTeslasAndTiresIsPressure',
-      (s) => s.theRecommendedPressureForMostTeslasAndTiresIsPressure(2.9, 'bar'),
+      [2.9, 'bar'],
       '大多數 Tesla 車輛和輪胎的建議胎壓為 2.9 bar。',
     ],
     [
       'yourVehicleIsChargingAndIsAtBatteryLevel',
-      (s) => s.yourVehicleIsChargingAndIsAtBatteryLevel(80, 320, '公里'),
+      [80, 320, '公里'],
       '您的車輛正在充電，電量為 80%。預計續航里程約為 320 公里。',
     ],
     [
       'syncToYourCurrentTimezoneTimezone',
-      (s) => s.syncToYourCurrentTimezoneTimezone('Asia/Taipei'),
+      ['Asia/Taipei'],
       '要同步到您目前所在的時區 Asia/Taipei 嗎？',
     ],
     [
       'forUrlEnterAnyKorvioApiCommand',
-      (s) => s.forUrlEnterAnyKorvioApiCommand('https://example.test/VIN/command/honk'),
+      ['https://example.test/VIN/command/honk'],
       '在網址中，輸入任何 Korvio API 指令。例如，https://example.test/VIN/command/honk',
     ],
     [
       'korvioContinuouslyUpdatesRecommendationsBasedOnDataOverTheLast',
-      (s) => s.korvioContinuouslyUpdatesRecommendationsBasedOnDataOverTheLast(30),
+      [30],
       'Korvio 會根據過去 30 天的數據持續更新建議，協助您持續節省',
     ],
-    [
-      'waitingForWifiToDownload',
-      (s) => s.waitingForWifiToDownload('2024.44'),
-      '正在等待 Wi-Fi 下載 2024.44',
-    ],
+    ['waitingForWifiToDownload', ['2024.44'], '正在等待 Wi-Fi 下載 2024.44'],
     // The topic and the door's action word join the Chinese with no space.
-    ['learnMoreAboutTopic', (s) => s.learnMoreAboutTopic('哨兵模式'), '深入瞭解哨兵模式'],
-    [
-      'thisWillConfirmationlabelAllDoors',
-      (s) => s.thisWillConfirmationlabelAllDoors('開啟'),
-      '這將會開啟所有車門。',
-    ],
+    ['learnMoreAboutTopic', ['哨兵模式'], '深入瞭解哨兵模式'],
+    ['thisWillConfirmationlabelAllDoors', ['開啟'], '這將會開啟所有車門。'],
     [
       'thisWillConfirmationlabelTheRearLeftDoor',
       (s) => s.thisWillConfirmationlabelTheRearLeftDoor(s.close.toLowerCase()),
@@ -424,9 +354,7 @@ describe('the Traditional Chinese catalogue', () => {
       (s) => s.thisWillConfirmationlabelTheFrontRightDoor(s.unlatch.toLowerCase()),
       '這將會彈開右前車門。',
     ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
   it('places the arguments of six messages in the order Chinese needs', () => {
     const s = S.current;
@@ -448,14 +376,7 @@ describe('the Traditional Chinese catalogue', () => {
     );
     // Every other message keeps the English order.
     const entries = traditional as Readonly<Record<string, Message>>;
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([
+    expect(reorderedKeys(entries)).toEqual([
       'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
       'installingVersionInTime',
       'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
@@ -465,14 +386,13 @@ describe('the Traditional Chinese catalogue', () => {
     ]);
   });
 
-  it('inserts an argument exactly as passed: its blanks, its marks and its number form', () => {
-    const s = S.current;
-    expect(s.energyUsedKwh(12.5)).toBe('12.5 千瓦時');
-    expect(s.chargerEnergyUsedKwh(12.5)).toBe('12.5 kWh');
-    expect(s.invoiceEnergyUsedKwh(12.5)).toBe('12.5 kWh');
-    expect(s.activateProductIntegration(' <b>${x}</b> 100% ')).toBe('啟用  <b>${x}</b> 100%  整合');
-    expect(s.thisWillConfirmationlabelAllDoors(' Open ')).toBe('這將會 Open 所有車門。');
-  });
+  itFillsEach('inserts an argument exactly as passed: its blanks, its marks and its number form', [
+    ['energyUsedKwh', [12.5], '12.5 千瓦時'],
+    ['chargerEnergyUsedKwh', [12.5], '12.5 kWh'],
+    ['invoiceEnergyUsedKwh', [12.5], '12.5 kWh'],
+    ['activateProductIntegration', [' <b>${x}</b> 100% '], '啟用  <b>${x}</b> 100%  整合'],
+    ['thisWillConfirmationlabelAllDoors', [' Open '], '這將會 Open 所有車門。'],
+  ]);
 
   it('says "前" once when the relative-time phrase already holds it', async () => {
     const { s, selection } = await freshDevice('zh-Hant-TW');
@@ -480,38 +400,43 @@ describe('the Traditional Chinese catalogue', () => {
     expect(s.lastSeenTimeago(phrase)).toBe('最後出現於 5 分鐘前');
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, unchanged and set off by spaces', () => {
-      configure({
-        supportEmail: 'help@example.test',
-        streamBaseUrl: 'wss://stream.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'maker.example',
-      });
-      const s = S.current;
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('逾時')).toBe(
+  describeNamesConfigured(
+    'names each one at its place, unchanged and set off by spaces',
+    {
+      supportEmail: 'help@example.test',
+      streamBaseUrl: 'wss://stream.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'maker.example',
+    },
+    [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         '發生錯誤：逾時。請重試或聯絡 help@example.test 尋求協助。',
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        ['逾時'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         '未知的錯誤。請聯絡 help@example.test 尋求協助。',
-      );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
         '使用任何 WebSocket 用戶端連線到：stream.example.test/YOUR_VIN',
-      );
-      expect(s.teslaficomUsername).toBe('logger.example 使用者名稱');
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+      ],
+      ['teslaficomUsername', 'logger.example 使用者名稱'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
         '請在瀏覽器中登出 maker.example，然後按「繼續」登入。',
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toMatch(/（範例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/);
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /（範例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+      ],
+    ],
+    () => {
       // No text names an e-mail address of its own.
       expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });

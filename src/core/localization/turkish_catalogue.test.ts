@@ -1,56 +1,45 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { config, configure } from '../../config';
+import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { _findExact, initializeMessages } from '../../generated/intl/messages_all';
-import { messages as english } from '../../generated/intl/messages_en';
 import { messages as turkish } from '../../generated/intl/messages_tr';
 import { lowerCaseText, upperCaseText } from './letter_case';
-import { getMessageLocaleName, setMessageLocaleName } from './message_locale';
-import { lookupMessage, type Message } from './message_lookup';
-import { catalogueTexts, freshDevice } from '../../test/catalogue_helpers';
+import { setMessageLocaleName } from './message_locale';
+import type { Message } from './message_lookup';
+import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
+import {
+  describeNamesConfigured,
+  itAnswersMissingKeys,
+  itFills,
+  itGivesEnergyAmountsAsEnglish,
+  itGivesTexts,
+  itIsBuiltOnce,
+  itKeepsEnglish,
+  itSaysAgoOnce,
+  itSaysAlike,
+  itServesDevices,
+  withCatalogue,
+} from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'tr' });
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+withCatalogue({ languageCode: 'tr' });
 
 const texts = S.current as unknown as Record<string, string>;
 const entries = turkish as Readonly<Record<string, Message>>;
 const { keysWhose } = catalogueTexts(entries);
 
 describe('the Turkish catalogue', () => {
-  it.each([
-    ['tr', 'tr', 'Pzt'],
-    ['tr-TR', 'tr', 'Pzt'],
-    ['tr-CY', 'tr', 'Pzt'],
+  itServesDevices({
+    name: 'tr',
+    text: 'Pzt',
+    devices: ['tr', 'tr-TR', 'tr-CY'],
     // Kurdish is spoken in Turkey but has no catalogue: the country alone picks nothing.
-    ['ku-TR', 'en', 'Mon'],
     // Nor does a language close to Turkish borrow its catalogue.
-    ['az-AZ', 'en', 'Mon'],
-  ])('on a %s device speaks %s', async (device, name, monday) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).toBe(monday);
+    english: ['ku-TR', 'az-AZ'],
   });
 
-  it('is named "tr" and built once however often Turkish is chosen', async () => {
-    const first = _findExact('tr');
-    await S.load({ languageCode: 'tr', countryCode: 'TR' });
-    expect(await initializeMessages('tr_TR')).toBe(true);
-    expect(_findExact('tr')).toBe(first);
-    expect(first?.localeName).toBe('tr');
-    await S.load({ languageCode: 'tr' });
-    expect(getMessageLocaleName()).toBe('tr');
-  });
+  itIsBuiltOnce('Turkish', { languageCode: 'tr', countryCode: 'TR' });
 
-  it('answers a key it lacks with the English text of the call', () => {
-    expect(lookupMessage('A door is open', 'adooristhere', [])).toBe('A door is open');
-  });
+  itAnswersMissingKeys('tr', [['A door is open', 'adooristhere']]);
 
-  it.each<[string, string]>([
+  itGivesTexts([
     ['mon', 'Pzt'],
     ['tue', 'Sal'],
     ['wed', 'Çar'],
@@ -160,18 +149,14 @@ describe('the Turkish catalogue', () => {
     // The chart legend of the user's own vehicle is familiar, the rest formal.
     ['you', 'Sen'],
     ['preconditioning', 'Preconditioning'],
-  ])('gives %s as %j', (key, text) => {
-    expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itSaysAlike([
     [['safety', 'security'], 'Güvenlik'],
     [['charging', 'charge'], 'Şarj'],
-  ])('says %j alike', (keys, text) => {
-    for (const key of keys) expect(texts[key]).toBe(text);
-  });
+  ]);
 
-  it.each([
+  itKeepsEnglish([
     'ampsShort',
     'celsiusUnit',
     'fahrenheitUnit',
@@ -184,9 +169,7 @@ describe('the Turkish catalogue', () => {
     'preconditioning',
     'turbo',
     'vin',
-  ] as const)('keeps %s as English writes it', (key) => {
-    expect(S.current[key]).toBe(english[key]);
-  });
+  ]);
 
   it('writes straight quotes, and the typographic apostrophe only where it is given', () => {
     expect(keysWhose((text) => /[\u201c\u201d\u201e\u00ab\u00bb]/.test(text))).toEqual([]);
@@ -211,95 +194,63 @@ describe('the Turkish catalogue', () => {
     expect(keysWhose((text) => /Korvio[a-zçğıöşü]/.test(text))).toEqual([]);
   });
 
-  it.each<[string, (s: S) => string, string]>([
-    ['batteryAtPercent', (s) => s.batteryAtPercent(80), 'Batarya %80.'],
-    [
-      'notPluggedInBatteryAtPercent',
-      (s) => s.notPluggedInBatteryAtPercent(80),
-      'Şarja takılı değil. Batarya %80.',
-    ],
-    [
-      'settingChargeLimitToPercent',
-      (s) => s.settingChargeLimitToPercent(80),
-      'Şarj limiti % 80 olarak ayarlanıyor.',
-    ],
-    ['belowBatterylevelthreshold', (s) => s.belowBatterylevelthreshold(20), "20%'nin Altında"],
-    [
-      'downloadingVersionPercent',
-      (s) => s.downloadingVersionPercent('2024.44', 40),
-      '2024.44 (40%) indiriliyor',
-    ],
-    [
-      'installingVersionPercent',
-      (s) => s.installingVersionPercent('2024.44', 40),
-      '2024.44 (40%) kuruluyor',
-    ],
+  itFills([
+    ['batteryAtPercent', [80], 'Batarya %80.'],
+    ['notPluggedInBatteryAtPercent', [80], 'Şarja takılı değil. Batarya %80.'],
+    ['settingChargeLimitToPercent', [80], 'Şarj limiti % 80 olarak ayarlanıyor.'],
+    ['belowBatterylevelthreshold', [20], "20%'nin Altında"],
+    ['downloadingVersionPercent', ['2024.44', 40], '2024.44 (40%) indiriliyor'],
+    ['installingVersionPercent', ['2024.44', 40], '2024.44 (40%) kuruluyor'],
     [
       'tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate',
-      (s) => s.tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate(8),
+      [8],
       'Lastikler önerilen basıncın % 8 altında. Şarj maliyetlerinden tasarruf etmek için lastiklerinizi şişirebilirsiniz.',
     ],
     [
       'chargingEndedAtTimeAtPercent',
-      (s) => s.chargingEndedAtTimeAtPercent('14:05', 80),
+      ['14:05', 80],
       'Şarj 14:05 saatinde %80 seviyesinde sona erdi.',
     ],
     // Only the battery level carries the sign, never the distance behind it.
     [
       'yourVehicleIsChargingAndIsAtBatteryLevel',
-      (s) => s.yourVehicleIsChargingAndIsAtBatteryLevel(62, 310, 'km'),
+      [62, 310, 'km'],
       'Aracınız şarj oluyor ve pil seviyesi %62. Yaklaşık 310 km yetmesi beklenir.',
     ],
-    [
-      'settingTemperatureToTemperature',
-      (s) => s.settingTemperatureToTemperature(21),
-      'Sıcaklık 21° olarak ayarlanıyor.',
-    ],
-    [
-      'cabinTemperatureIsTemperatureFahrenheit',
-      (s) => s.cabinTemperatureIsTemperatureFahrenheit(70),
-      'Kabin sıcaklığı 70°F.',
-    ],
-    ['itsTemperatureOutside', (s) => s.itsTemperatureOutside(-3), 'Dışarısı -3°.'],
+    ['settingTemperatureToTemperature', [21], 'Sıcaklık 21° olarak ayarlanıyor.'],
+    ['cabinTemperatureIsTemperatureFahrenheit', [70], 'Kabin sıcaklığı 70°F.'],
+    ['itsTemperatureOutside', [-3], 'Dışarısı -3°.'],
     // Per hour is "/saat" in one rate and "/sa" in the other.
-    ['chargeRateDistanceFormat', (s) => s.chargeRateDistanceFormat(40, 'km'), '40 km/saat'],
-    [
-      'vehicleChargeRateVehicleDistanceFormatHr',
-      (s) => s.vehicleChargeRateVehicleDistanceFormatHr(40, 'km'),
-      '40 km/sa',
-    ],
+    ['chargeRateDistanceFormat', [40, 'km'], '40 km/saat'],
+    ['vehicleChargeRateVehicleDistanceFormatHr', [40, 'km'], '40 km/sa'],
     // A case ending after a value is fixed, whatever the value: straight in one text,
     // typographic in the two others.
     [
       'theRecommendedPressureForMostTeslasAndTiresIs',
-      (s) => s.theRecommendedPressureForMostTeslasAndTiresIs(42, 'psi'),
+      [42, 'psi'],
       "Çoğu Tesla ve lastik için önerilen basınç 42 psi'dır.",
     ],
     [
       'theRecommendedPressureForMostTeslasAndTiresIsPressure',
-      (s) => s.theRecommendedPressureForMostTeslasAndTiresIsPressure('2,9', 'bar'),
+      ['2,9', 'bar'],
       'Çoğu Tesla ve lastik için önerilen basınç 2,9 bar’dır.',
     ],
     [
       'trustedByMoreThanNumberTeslaDriversAndFleetManagers',
-      (s) => s.trustedByMoreThanNumberTeslaDriversAndFleetManagers('100.000'),
+      ['100.000'],
       '100.000’den fazla Tesla sürücüsü ve filo yöneticisi tarafından güveniliyor',
     ],
     // An empty argument leaves its slot empty and the pieces intact.
-    ['versionVersion', (s) => s.versionVersion(''), ' sürümü'],
-    ['speedSpeedformat', (s) => s.speedSpeedformat(88, 'km/sa'), '88 km/sa'],
-    ['whwidgetvehicledistanceformat', (s) => s.whwidgetvehicledistanceformat('mil'), 'Wh/mil'],
-    [
-      'waitingForWifiToDownload',
-      (s) => s.waitingForWifiToDownload('2024.44'),
-      '2024.44 sürümünü indirmek için Wi-Fi bekleniyor',
-    ],
+    ['versionVersion', [''], ' sürümü'],
+    ['speedSpeedformat', [88, 'km/sa'], '88 km/sa'],
+    ['whwidgetvehicledistanceformat', ['mil'], 'Wh/mil'],
+    ['waitingForWifiToDownload', ['2024.44'], '2024.44 sürümünü indirmek için Wi-Fi bekleniyor'],
     // A count picks no plural: the singular and the plural key read alike.
-    ['averageDay', (s) => s.averageDay(3), '3 gün'],
-    ['averageDays', (s) => s.averageDays(1), '1 gün'],
-    ['dayCount', (s) => s.dayCount(1), '1 gün'],
-    ['daysCount', (s) => s.daysCount(3), '3 gün'],
-    ['everyNumberofYears', (s) => s.everyNumberofYears(2), 'Her 2 yılda bir'],
+    ['averageDay', [3], '3 gün'],
+    ['averageDays', [1], '1 gün'],
+    ['dayCount', [1], '1 gün'],
+    ['daysCount', [3], '3 gün'],
+    ['everyNumberofYears', [2], 'Her 2 yılda bir'],
     // The confirmation names the command in quotes, so any verb reads whole.
     [
       'thisWillConfirmationlabelAllDoors',
@@ -308,22 +259,13 @@ describe('the Turkish catalogue', () => {
     ],
     [
       'thisWillConfirmationlabelTheRearLeftDoor',
-      (s) => s.thisWillConfirmationlabelTheRearLeftDoor('kapat'),
+      ['kapat'],
       'Sol arka kapıya "kapat" komutu gönderilecek.',
     ],
-  ])('fills %s as written', (_key, call, text) => {
-    expect(call(S.current)).toBe(text);
-  });
+  ]);
 
   it('puts the arguments in another order exactly where the sentence needs it', () => {
-    const reordered = Object.entries(entries).filter(([, message]) => {
-      if (typeof message === 'string' || message.length < 2) return false;
-      const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
-      const filled = message(...markers);
-      const places = markers.map((marker) => filled.indexOf(marker));
-      return places.some((place, i) => place < (places[i - 1] ?? -1));
-    });
-    expect(reordered.map(([key]) => key)).toEqual([
+    expect(reorderedKeys(entries)).toEqual([
       'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
       'numberOfTotalSelected',
       'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
@@ -367,30 +309,9 @@ describe('the Turkish catalogue', () => {
     );
   });
 
-  it('gives the twelve energy amounts the English text', () => {
-    const s = S.current;
-    const amounts = [
-      s.capacityformattedKwh,
-      s.chargerEnergyUsedKwh,
-      s.energyAddedKwh,
-      s.energyKwh,
-      s.energyUsedKwh,
-      s.eventEnergyAddedKwh,
-      s.eventEnergyUsedKwh,
-      s.formatEnergyDeltaChargeEnergyAddedFalseKwh,
-      s.formatEnergyDeltaIdleEnergyUsedTrueKwh,
-      s.invoiceEnergyUsedKwh,
-      s.newBatteryCapacityKwh,
-      s.setnewbatterycapacityKwh,
-    ].map((amount) => amount.call(s, '12,5'));
-    expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12,5')]));
-  });
+  itGivesEnergyAmountsAsEnglish('12,5');
 
-  it('says "önce" once when the phrase of the relative time already holds it', async () => {
-    const { s, selection } = await freshDevice('tr-TR');
-    const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
-    expect(s.lastSeenTimeago(lowerCaseText(phrase))).toBe('Son görülme: 5 dakika önce');
-  });
+  itSaysAgoOnce('tr-TR', 'önce', 'Son görülme: 5 dakika önce', { lower: lowerCaseText });
 
   describe('in capitals and small letters', () => {
     afterEach(() => setMessageLocaleName('tr'));
@@ -414,46 +335,51 @@ describe('the Turkish catalogue', () => {
     });
   });
 
-  describe('with configured addresses', () => {
-    const before = config();
-    afterEach(() => configure(before));
-
-    it('names each one at its place, with the endings written after it', () => {
-      configure({
-        supportEmail: 'yardim@example.test',
-        apiBaseUrl: 'https://api.example.test',
-        streamBaseUrl: 'wss://akis.example.test',
-        webUrl: 'https://site.example.test',
-        teslaFiWebHost: 'logger.example',
-        teslaWebHost: 'uretici.example',
-      });
-      const s = S.current;
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+  describeNamesConfigured(
+    'names each one at its place, with the endings written after it',
+    {
+      supportEmail: 'yardim@example.test',
+      apiBaseUrl: 'https://api.example.test',
+      streamBaseUrl: 'wss://akis.example.test',
+      webUrl: 'https://site.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'uretici.example',
+    },
+    [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
         'Bilinmeyen hata. Yardım için yardim@example.test ile iletişime geçin.',
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
         'Daha fazlasına mı ihtiyacınız var? Bize yardim@example.test adresinden e-posta gönderin.',
-      );
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Zaman aşımı')).toBe(
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
         'Bir hata oluştu: Zaman aşımı. Lütfen tekrar deneyin veya yardım için yardim@example.test ile iletişime geçin.',
-      );
+        ['Zaman aşımı'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Herhangi bir WebSocket istemcisini kullanarak şu adrese bağlanın: akis.example.test/ARAÇ_KİMLİĞİNİZ',
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Aracın web tarayıcısını kullanarak site.example.test adresinde oturum açın.',
+      ],
+      ['teslaficomUsername', 'logger.example kullanıcı adı'],
+      ['teslaficomPassword', 'logger.example parolası'],
+    ],
+    (s) => {
       expect(s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour).toBe(
         "Herhangi bir Filo API isteğini api.example.test'a yönlendirin ve erişim belirtecinizi kullanın",
       );
       expect(s.useZorazoredodoAsADropinReplacementForTheTeslaFleet).toBe(
         "Tesla Filo API'si için eşdeğer bir seçenek olarak api.example.test'u kullanın",
       );
-      expect(s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin).toBe(
-        'Herhangi bir WebSocket istemcisini kullanarak şu adrese bağlanın: akis.example.test/ARAÇ_KİMLİĞİNİZ',
-      );
-      expect(s.signInAtRorivurazUsingTheVehiclesWebBrowser).toBe(
-        'Aracın web tarayıcısını kullanarak site.example.test adresinde oturum açın.',
-      );
       expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
         "Tarayıcınızda uretici.example'dan çıkış yapın ve ardından oturum açmak için Devam'a basın.",
       );
-      expect(s.teslaficomUsername).toBe('logger.example kullanıcı adı');
-      expect(s.teslaficomPassword).toBe('logger.example parolası');
       expect(
         s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
       ).toBe(
@@ -463,6 +389,6 @@ describe('the Turkish catalogue', () => {
       expect(keysWhose((text) => text.replaceAll('yardim@example.test', '').includes('@'))).toEqual(
         [],
       );
-    });
-  });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../../config';
 import { useS } from '../../core/localization/localization_provider';
 import { ApiService } from '../../core/services/api_service';
@@ -316,20 +316,13 @@ function PageContent({
             {s.notEnoughDataYet}
           </div>
         )}
-        <ChartScaffold
+        <HealthCard
           title={s.capacity}
           subtitle={s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery(
             vehicle.modelName,
           )}
-
-          highlights={[
-            <Highlight
-              key="total"
-              icon={<Glyph glyph={0xf240} style="solid" size={20} />}
-              label={s.total}
-              value={s.capacityformattedKwh(formatNumber(capacity, 2))}
-            />,
-          ]}
+          totalIcon={<Glyph glyph={0xf240} style="solid" size={20} />}
+          total={s.capacityformattedKwh(formatNumber(capacity, 2))}
           legend={[
             <ChartLegendItem
               key="you"
@@ -341,8 +334,6 @@ function PageContent({
               ? [<ChartLegendItem key="fleet" label={s.fleetAverage} color={deepPurpleAccent} />]
               : []),
           ]}
-          height={180}
-          margin={Insets.only({ top: 28 })}
           chart={
             <BaseChart
               {...common}
@@ -364,20 +355,11 @@ function PageContent({
             </div>
           }
         />
-        <ChartScaffold
+        <HealthCard
           title={s.maxRange}
           subtitle={s.readingsFromYourTeslasBatteryManagementSystem}
-
-          highlights={[
-            <Highlight
-              key="total"
-              icon={<Glyph glyph={0xf5a0} style="solid" size={20} />}
-              label={s.total}
-              value={`${formatNumber(currentMaxRange(own, units), 2)}${unit}`}
-            />,
-          ]}
-          height={180}
-          margin={Insets.only({ top: 28 })}
+          totalIcon={<Glyph glyph={0xf5a0} style="solid" size={20} />}
+          total={`${formatNumber(currentMaxRange(own, units), 2)}${unit}`}
           chart={
             <BaseChart
               {...common}
@@ -396,18 +378,11 @@ function PageContent({
             </div>
           }
         />
-        <ChartScaffold
+        <HealthCard
           title={s.chargeCycles}
           subtitle={s.teslaBatteriesAreExpectedToLastAtLeast1500Cycles}
-
-          highlights={[
-            <Highlight
-              key="total"
-              icon={<Glyph glyph={0xf2f1} style="regular" size={20} />}
-              label={s.total}
-              value={<span data-testid="cycle-total">{formatNumber(cycles.total, 2)}</span>}
-            />,
-          ]}
+          totalIcon={<Glyph glyph={0xf2f1} style="regular" size={20} />}
+          total={<span data-testid="cycle-total">{formatNumber(cycles.total, 2)}</span>}
           legend={
             cycles.estimated.length > 0
               ? [
@@ -422,8 +397,6 @@ function PageContent({
                 ]
               : []
           }
-          height={180}
-          margin={Insets.only({ top: 28 })}
           chart={
             <BaseChart
               {...common}
@@ -444,20 +417,11 @@ function PageContent({
           }
         />
         {lastLifetime !== undefined && (
-          <ChartScaffold
+          <HealthCard
             title={s.totalEnergyUsed}
             subtitle={s.theTotalEnergyUsedOverTheVehiclesLifetime}
-
-            highlights={[
-              <Highlight
-                key="total"
-                icon={<Glyph glyph={0xf0e7} style="regular" size={20} />}
-                label={s.total}
-                value={`${formatNumber(lastLifetime, 2)} kWh`}
-              />,
-            ]}
-            height={180}
-            margin={Insets.only({ top: 28 })}
+            totalIcon={<Glyph glyph={0xf0e7} style="regular" size={20} />}
+            total={`${formatNumber(lastLifetime, 2)} kWh`}
             chart={
               <AreaChart
                 points={lifetime}
@@ -474,6 +438,39 @@ function PageContent({
         )}
       </div>
     </FadeInAnimation>
+  );
+}
+
+/** A chart card of the page: 180 px high below a 28 px gap, its one figure the total. */
+function HealthCard({
+  title,
+  subtitle,
+  totalIcon,
+  total,
+  legend,
+  chart,
+  footer,
+}: {
+  title: string;
+  subtitle: string;
+  totalIcon: ReactNode;
+  total: ReactNode;
+  legend?: ReactNode[];
+  chart: ReactNode;
+  footer?: ReactNode;
+}) {
+  const s = useS();
+  return (
+    <ChartScaffold
+      title={title}
+      subtitle={subtitle}
+      highlights={[<Highlight key="total" icon={totalIcon} label={s.total} value={total} />]}
+      legend={legend}
+      height={180}
+      margin={Insets.only({ top: 28 })}
+      chart={chart}
+      footer={footer}
+    />
   );
 }
 

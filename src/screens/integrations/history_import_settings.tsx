@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
+import type { ApiAnswer } from '../../core/services/api_service';
 import { DatabaseService } from '../../core/services/database_service';
 import { IntegrationService } from '../../core/services/integration_service';
 import { VehicleService } from '../../core/services/vehicle_service';
@@ -27,24 +28,34 @@ function useImportServices() {
   };
 }
 
-/** Nikola's export: drives and charges of one chosen vehicle. */
-export function NikolaSettings() {
+/**
+ * The body of an export of one vehicle: the vehicle's dropdown (on `initialVehicle` at first)
+ * and the import of its file to `path`, open once a vehicle is chosen. `onSuccess` gives the
+ * dialog that follows a taken file.
+ */
+function VehicleImportBody({
+  initialVehicle,
+  pickerTitle,
+  path,
+  onSuccess,
+}: {
+  initialVehicle?: Vehicle;
+  pickerTitle: string;
+  path: string;
+  onSuccess: (answer: ApiAnswer, chosen: Vehicle) => Promise<{ title: string; text: string }>;
+}) {
   const s = useS();
-  const { integrations, database, vehicles } = useImportServices();
-  const [vehicle, setVehicle] = useState<Vehicle>();
+  const { integrations, vehicles } = useImportServices();
+  const [vehicle, setVehicle] = useState<Vehicle | undefined>(initialVehicle);
   const [loading, setLoading] = useLoading();
   const openImport = (chosen: Vehicle) =>
     runFileImport({
       integrations,
       extension: 'csv',
-      pickerTitle: s.chooseNikolaExportFile,
-      target: () => ({ path: '/import/nikola', fields: { vin: chosen.vin } }),
+      pickerTitle,
+      target: () => ({ path, fields: { vin: chosen.vin } }),
       setLoading,
-      onSuccess: async () => {
-        await database.syncDrives(chosen.vin);
-        await database.syncCharges(chosen.vin);
-        return { title: s.importSuccessful, text: s.yourDataHasBeenImportedSuccessfully };
-      },
+      onSuccess: (answer) => onSuccess(answer, chosen),
     });
   return (
     <div className="k-integration-body">
@@ -62,25 +73,38 @@ export function NikolaSettings() {
   );
 }
 
+/** Nikola's export: drives and charges of one chosen vehicle. */
+export function NikolaSettings() {
+  const s = useS();
+  const { database } = useImportServices();
+  return (
+    <VehicleImportBody
+      pickerTitle={s.chooseNikolaExportFile}
+      path="/import/nikola"
+      onSuccess={async (_answer, chosen) => {
+        await database.syncDrives(chosen.vin);
+        await database.syncCharges(chosen.vin);
+        return { title: s.importSuccessful, text: s.yourDataHasBeenImportedSuccessfully };
+      }}
+    />
+  );
+}
+
 /** Teslascope's export: a file of drives or of charges of one chosen vehicle. */
 export function TeslascopeSettings() {
   const s = useS();
-  const { integrations, database, vehicles } = useImportServices();
+  const { database, vehicles } = useImportServices();
   // An account of exactly one vehicle has it chosen from the start.
-  const [vehicle, setVehicle] = useState<Vehicle | undefined>(() =>
+  const only =
     vehicles.active.length + vehicles.archived.length === 1
       ? (vehicles.active[0] ?? vehicles.archived[0])
-      : undefined,
-  );
-  const [loading, setLoading] = useLoading();
-  const openImport = (chosen: Vehicle) =>
-    runFileImport({
-      integrations,
-      extension: 'csv',
-      pickerTitle: s.chooseTeslascopeExportFile,
-      target: () => ({ path: '/import/teslascope', fields: { vin: chosen.vin } }),
-      setLoading,
-      onSuccess: async (answer) => {
+      : undefined;
+  return (
+    <VehicleImportBody
+      initialVehicle={only}
+      pickerTitle={s.chooseTeslascopeExportFile}
+      path="/import/teslascope"
+      onSuccess={async (answer, chosen) => {
         if (answer.type === 'drives') {
           return {
             title: s.importInProgress,
@@ -89,21 +113,8 @@ export function TeslascopeSettings() {
         }
         if (answer.type === 'charges') await database.syncCharges(chosen.vin);
         return { title: s.importSuccessful, text: s.yourDataHasBeenImportedSuccessfully };
-      },
-    });
-  return (
-    <div className="k-integration-body">
-      <VehicleDropdownSetting
-        vehicle={vehicle}
-        vehicles={[...vehicles.active, ...vehicles.archived]}
-        onChanged={setVehicle}
-      />
-      <PrimaryButton
-        label={s.importFile}
-        isLoading={loading}
-        onPressed={vehicle && !loading ? () => void openImport(vehicle) : undefined}
-      />
-    </div>
+      }}
+    />
   );
 }
 

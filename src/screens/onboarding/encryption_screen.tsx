@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { router } from '../../core/routing/router';
 import { VehicleService } from '../../core/services/vehicle_service';
@@ -11,12 +10,13 @@ import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';
 import { PrimaryButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
 import { brightGreen } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
-import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
 import {
   AppBarTextAction,
   OnboardingPage,
+  RefreshButton,
   useIsOnboarding,
-  VehicleStatusRow,
+  useVehicleStatuses,
+  VehicleStatusList,
 } from './onboarding_page';
 
 /** Every listed vehicle carries the key (true for none listed). */
@@ -36,27 +36,8 @@ export function EncryptionScreen() {
   const dark = useIsDark();
   const vehicles = useService(VehicleService);
   const onboarding = useIsOnboarding();
-  const [loading, setLoading] = useState(true);
-  const [statuses, setStatuses] = useState<Record<string, string> | undefined>();
+  const { loading, statuses, refresh } = useVehicleStatuses('key');
   const listed = vehicles.activeWithVirtualKeySupport;
-
-  // Each Refresh asks again; the newest answer is the one shown.
-  const [requests, setRequests] = useState(0);
-  useEffect(() => {
-    let current = true;
-    void vehicles.fetchKeyStatuses().then((answer) => {
-      if (!current) return;
-      setLoading(false);
-      setStatuses(answer);
-    });
-    return () => {
-      current = false;
-    };
-  }, [vehicles, requests]);
-  const load = () => {
-    setLoading(true);
-    setRequests((count) => count + 1);
-  };
 
   const next = () => {
     haptics().selectionClick();
@@ -86,50 +67,29 @@ export function EncryptionScreen() {
                 void openUrl(`${config().helpUrl}/article/138-virtual-key-troubleshooting`)
               }
             />
-            <SecondaryButton
-              label={s.refresh}
-              onPressed={
-                loading
-                  ? undefined
-                  : () => {
-                      haptics().selectionClick();
-                      load();
-                    }
-              }
-            />
+            <RefreshButton loading={loading} onRefresh={refresh} />
             {done && onboarding && <PrimaryButton label={s.continueTitle} onPressed={next} />}
           </div>
-          {listed.length > 0 ? (
-            <div className="onboarding-list">
-              {listed.map((vehicle) => (
-                <VehicleStatusRow
-                  key={vehicle.vin}
-                  name={vehicle.name}
-                  vin={vehicle.vin}
-                  status={
-                    loading ? (
-                      <LoadingSpinner period={2500} size={18} />
-                    ) : statuses?.[vehicle.vin] === 'paired' ? (
-                      <span style={{ color: brightGreen(dark) }}>{s.enabled}</span>
-                    ) : (
-                      <PrimaryButton
-                        label={s.addKey}
-                        onPressed={() => {
-                          haptics().selectionClick();
-                          const query = new URLSearchParams({ vin: vehicle.vin });
-                          void openUrl(`${config().webUrl}/key?${query.toString()}`, {
-                            useInlineBrowser: false,
-                          });
-                        }}
-                      />
-                    )
-                  }
+          <VehicleStatusList
+            vehicles={listed}
+            loading={loading}
+            status={(vehicle) =>
+              statuses?.[vehicle.vin] === 'paired' ? (
+                <span style={{ color: brightGreen(dark) }}>{s.enabled}</span>
+              ) : (
+                <PrimaryButton
+                  label={s.addKey}
+                  onPressed={() => {
+                    haptics().selectionClick();
+                    const query = new URLSearchParams({ vin: vehicle.vin });
+                    void openUrl(`${config().webUrl}/key?${query.toString()}`, {
+                      useInlineBrowser: false,
+                    });
+                  }}
                 />
-              ))}
-            </div>
-          ) : (
-            <p className="k-text-label-large onboarding-text">{s.noSupportedVehiclesFound}</p>
-          )}
+              )
+            }
+          />
         </div>
       </CenteredListView>
     </OnboardingPage>

@@ -1,12 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { UserService } from '../../core/services/user_service';
+import { VehicleService } from '../../core/services/vehicle_service';
 import { ThemeContextProvider } from '../../core/themes/theme_context';
 import { Themes } from '../../core/themes/themes';
 import { useService } from '../../core/widgets/service_context';
 import { useS } from '../../core/localization/localization_provider';
+import type { Vehicle } from '../../models/vehicle';
+import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { SecondaryLinkButton } from '../../shared/widgets/ui/buttons';
+import { SecondaryButton, SecondaryLinkButton } from '../../shared/widgets/ui/buttons';
 import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
 import { AppBarButton, TransparentAppBar } from '../../shared/widgets/ui/scaffolds';
 import './onboarding.css';
@@ -100,6 +103,83 @@ export function VehicleStatusRow({
         <small className="k-text-label-small">{vin}</small>
       </div>
       <div className="onboarding-status">{status}</div>
+    </div>
+  );
+}
+
+/**
+ * The vehicles' key or telemetry statuses by VIN, asked for when the step opens and again on
+ * each `refresh`; the newest answer is the one shown, none when the service gave none.
+ */
+export function useVehicleStatuses(kind: 'key' | 'telemetry') {
+  const vehicles = useService(VehicleService);
+  const [loading, setLoading] = useState(true);
+  const [statuses, setStatuses] = useState<Record<string, string> | undefined>();
+  const [requests, setRequests] = useState(0);
+  useEffect(() => {
+    let current = true;
+    const answer = kind === 'key' ? vehicles.fetchKeyStatuses() : vehicles.fetchTelemetryStatuses();
+    void answer.then((read) => {
+      if (!current) return;
+      setLoading(false);
+      setStatuses(read);
+    });
+    return () => {
+      current = false;
+    };
+  }, [vehicles, kind, requests]);
+  const refresh = () => {
+    setLoading(true);
+    setRequests((count) => count + 1);
+  };
+  return { loading, setLoading, statuses, setStatuses, refresh };
+}
+
+/** A step's Refresh button, which does nothing while an answer is awaited. */
+export function RefreshButton({ loading, onRefresh }: { loading: boolean; onRefresh: () => void }) {
+  const s = useS();
+  return (
+    <SecondaryButton
+      label={s.refresh}
+      onPressed={
+        loading
+          ? undefined
+          : () => {
+              haptics().selectionClick();
+              onRefresh();
+            }
+      }
+    />
+  );
+}
+
+/**
+ * A step's vehicles, each with a spinner while their statuses load and its `status` after, or
+ * "No supported vehicles found".
+ */
+export function VehicleStatusList({
+  vehicles,
+  loading,
+  status,
+}: {
+  vehicles: readonly Vehicle[];
+  loading: boolean;
+  status: (vehicle: Vehicle) => ReactNode;
+}) {
+  const s = useS();
+  if (vehicles.length === 0) {
+    return <p className="k-text-label-large onboarding-text">{s.noSupportedVehiclesFound}</p>;
+  }
+  return (
+    <div className="onboarding-list">
+      {vehicles.map((vehicle) => (
+        <VehicleStatusRow
+          key={vehicle.vin}
+          name={vehicle.name}
+          vin={vehicle.vin}
+          status={loading ? <LoadingSpinner period={2500} size={18} /> : status(vehicle)}
+        />
+      ))}
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { router } from '../../core/routing/router';
 import { VehicleService, type TelemetrySkips } from '../../core/services/vehicle_service';
 import { useIsDark } from '../../core/themes/theme_context';
@@ -8,11 +7,16 @@ import type { S } from '../../generated/l10n';
 import { haptics } from '../../platform';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';
-import { PrimaryButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
+import { PrimaryButton } from '../../shared/widgets/ui/buttons';
 import { brightGreen, role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
-import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
-import { OnboardingPage, useIsOnboarding, VehicleStatusRow } from './onboarding_page';
+import {
+  OnboardingPage,
+  RefreshButton,
+  useIsOnboarding,
+  useVehicleStatuses,
+  VehicleStatusList,
+} from './onboarding_page';
 import { useMounted } from './use_mounted';
 
 type Tone = 'green' | 'error' | 'amber' | 'grey';
@@ -65,27 +69,8 @@ export function TelemetryScreen() {
   const vehicles = useService(VehicleService);
   const onboarding = useIsOnboarding();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [statuses, setStatuses] = useState<Record<string, string> | undefined>();
+  const { loading, setLoading, statuses, setStatuses, refresh } = useVehicleStatuses('telemetry');
   const active = vehicles.active;
-
-  // Each Refresh asks again; the newest answer is the one shown.
-  const [requests, setRequests] = useState(0);
-  useEffect(() => {
-    let current = true;
-    void vehicles.fetchTelemetryStatuses().then((answer) => {
-      if (!current) return;
-      setLoading(false);
-      setStatuses(answer);
-    });
-    return () => {
-      current = false;
-    };
-  }, [vehicles, requests]);
-  const load = () => {
-    setLoading(true);
-    setRequests((count) => count + 1);
-  };
 
   const enable = async () => {
     haptics().selectionClick();
@@ -123,17 +108,7 @@ export function TelemetryScreen() {
             {s.dataIsEndtoendEncryptedOwnedByYouAndIncursNo}
           </p>
           <div className="onboarding-buttons">
-            <SecondaryButton
-              label={s.refresh}
-              onPressed={
-                loading
-                  ? undefined
-                  : () => {
-                      haptics().selectionClick();
-                      load();
-                    }
-              }
-            />
+            <RefreshButton loading={loading} onRefresh={refresh} />
             <PrimaryButton
               label={s.enable}
               onPressed={loading || active.length === 0 ? undefined : () => void enable()}
@@ -148,29 +123,14 @@ export function TelemetryScreen() {
               />
             )}
           </div>
-          {active.length > 0 ? (
-            <div className="onboarding-list">
-              {active.map((vehicle) => {
-                const label = telemetryLabel(s, statuses?.[vehicle.vin]);
-                return (
-                  <VehicleStatusRow
-                    key={vehicle.vin}
-                    name={vehicle.name}
-                    vin={vehicle.vin}
-                    status={
-                      loading ? (
-                        <LoadingSpinner period={2500} size={18} />
-                      ) : (
-                        <span style={{ color: colours[label.tone] }}>{label.text}</span>
-                      )
-                    }
-                  />
-                );
-              })}
-            </div>
-          ) : (
-            <p className="k-text-label-large onboarding-text">{s.noSupportedVehiclesFound}</p>
-          )}
+          <VehicleStatusList
+            vehicles={active}
+            loading={loading}
+            status={(vehicle) => {
+              const label = telemetryLabel(s, statuses?.[vehicle.vin]);
+              return <span style={{ color: colours[label.tone] }}>{label.text}</span>;
+            }}
+          />
         </div>
       </CenteredListView>
     </OnboardingPage>

@@ -3,8 +3,8 @@
  * events, the timeline of its phases, and its battery, range, temperature, charging and pack
  * graphs, with the window's export to CSV.
  */
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
 import { ApiService } from '../../../core/services/api_service';
@@ -26,7 +26,6 @@ import { describeError, logger } from '../../../shared/logger';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
-import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../../shared/widgets/layout/insets';
@@ -39,13 +38,14 @@ import {
   type ChartSeries,
   type PlotBand,
 } from '../../../shared/widgets/ui/charts/chart_series';
-import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { ActionSheet } from '../../../shared/widgets/ui/pickers';
-import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
+import { AppBarButton } from '../../../shared/widgets/ui/scaffolds';
 import { NoData } from '../../../shared/widgets/ui/status_views';
 import { TimelineChart } from '../../../shared/widgets/ui/timeline_chart';
+import { DateRangeAppBar } from './date_range_app_bar';
+import { useDateRangeLoad } from './date_range_load';
 import { activityExportUrl, isExportTooLong } from './activity_export';
 import {
   batteryCurrentAreaStops,
@@ -110,55 +110,31 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const api = useService(ApiService);
   const users = useService(UserService);
-  const store = useService(SharedPreferencesService).repository;
-  // The presets end when the screen starts, and are built again when the language changes.
-  const [start, setStart] = useState(() => ({ catalogue: s, presets: buildShortWindows() }));
-  const [dateRange, setDateRange] = useState<DateRange>(() => presetOf(store, start.presets));
-  const [loaded, setLoaded] = useState<Loaded | undefined>();
-  const [isLoading, setIsLoading] = useState(true);
-  if (start.catalogue !== s) {
-    const presets = buildShortWindows();
-    setStart({ catalogue: s, presets });
-    setDateRange(presetOf(store, presets));
-    setIsLoading(true);
-  }
-  const dateRanges = start.presets;
-  // A window chosen while an older one still loads wins, whichever answer arrives first.
-  const [requests] = useState(() => new RequestSequence());
-  useEffect(() => () => requests.cancel(), [requests]);
-
-  const load = (range: DateRange) =>
-    requests.run(
-      async (): Promise<Loaded> => {
-        try {
-          const [graphs, phases] = await Promise.all([
-            getGraphData(api, range, graphSeriesNames(vehicle.rangeDisplay), vehicle),
-            getPhaseData(api, range, vehicle),
-          ]);
-          return { graphs, phases };
-        } catch (error) {
-          logger.error(`Error loading the activity graphs: ${describeError(error)}`);
-          return { graphs: undefined, phases: [] };
-        }
-      },
-      (answer) => {
-        setLoaded(answer);
-        setIsLoading(false);
-      },
-    );
-
-  useEffect(() => {
-    void load(presetOf(store, start.presets));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only with new presets
-  }, [start, vehicle]);
-
-  const updateDateRange = (range: DateRange) => {
-    setDateRange(range);
-    setIsLoading(true);
-    const preset = dateRanges.findIndex((candidate) => candidate.equals(range));
-    if (preset >= 0) void store.setInt(activityDateRangeKey, preset);
-    void load(range);
-  };
+  const {
+    dateRange,
+    dateRanges,
+    isLoading,
+    answer: loaded,
+    updateDateRange,
+  } = useDateRangeLoad({
+    buildPresets: () => buildShortWindows(),
+    presetOf,
+    storeKey: activityDateRangeKey,
+    initial: undefined as Loaded | undefined,
+    read: async (range): Promise<Loaded> => {
+      try {
+        const [graphs, phases] = await Promise.all([
+          getGraphData(api, range, graphSeriesNames(vehicle.rangeDisplay), vehicle),
+          getPhaseData(api, range, vehicle),
+        ]);
+        return { graphs, phases };
+      } catch (error) {
+        logger.error(`Error loading the activity graphs: ${describeError(error)}`);
+        return { graphs: undefined, phases: [] };
+      }
+    },
+    reloadOn: [vehicle],
+  });
 
   const showActionSheet = () => {
     haptics().selectionClick();
@@ -199,28 +175,19 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
 
   return (
     <IonPage className="k-graphs-screen" data-testid="graphs-screen">
-      <IonHeader className="ion-no-border k-app-bar-header">
-        <div className="k-app-bar">
-          <div className="k-app-bar-start">
-            <AppBarBackButton />
-          </div>
-          <div className="k-app-bar-title">
-            <DatePicker
-              dateRange={dateRange}
-              presets={dateRanges}
-              onChanged={updateDateRange}
-              maxDays={longestWindowDays}
-            />
-          </div>
-          <div className="k-app-bar-end">
-            <AppBarButton
-              icon={<Glyph glyph={0xf141} style="light" size={20} />}
-              semanticLabel={s.exportToCsv}
-              onPressed={showActionSheet}
-            />
-          </div>
-        </div>
-      </IonHeader>
+      <DateRangeAppBar
+        dateRange={dateRange}
+        presets={dateRanges}
+        onChanged={updateDateRange}
+        maxDays={longestWindowDays}
+        end={
+          <AppBarButton
+            icon={<Glyph glyph={0xf141} style="light" size={20} />}
+            semanticLabel={s.exportToCsv}
+            onPressed={showActionSheet}
+          />
+        }
+      />
       <IonContent className="k-graphs-content" scrollY={false}>
         {body}
       </IonContent>

@@ -1,11 +1,7 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
-import {
-  SharedPreferencesService,
-  type PreferenceStore,
-} from '../../../core/services/shared_preferences_service';
+import type { PreferenceStore } from '../../../core/services/shared_preferences_service';
 import { VehicleService } from '../../../core/services/vehicle_service';
 import { useService } from '../../../core/widgets/service_context';
 import { useIsDark } from '../../../core/themes/theme_context';
@@ -16,18 +12,18 @@ import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { dayMonthFormat, getTimeFormat } from '../../../shared/utility/format';
-import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { showVirtualKeyDialog } from '../../../shared/utility/standard_dialogs';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
 import { alpha, brightGreen, role } from '../../../shared/widgets/ui/colors';
 import { DecoratedContainer } from '../../../shared/widgets/ui/containers';
-import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
-import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
+import { AppBarButton } from '../../../shared/widgets/ui/scaffolds';
 import { NoData } from '../../../shared/widgets/ui/status_views';
+import { DateRangeAppBar } from './date_range_app_bar';
+import { useDateRangeLoad } from './date_range_load';
 import { HistoricalCommand } from './historical_command';
 import './commands_screen.css';
 
@@ -232,47 +228,23 @@ function presetOf(store: PreferenceStore, presets: readonly DateRange[]): DateRa
 export function CommandsScreen({ vehicle, source }: { vehicle: Vehicle; source?: string }) {
   const s = useS();
   const vehicles = useService(VehicleService);
-  const store = useService(SharedPreferencesService).repository;
-  // The presets end when the screen starts, and are built again when the language changes.
-  const [start, setStart] = useState(() => ({ catalogue: s, presets: buildCommandDateRanges() }));
-  const [dateRange, setDateRange] = useState<DateRange>(() => presetOf(store, start.presets));
-  const [commands, setCommands] = useState<HistoricalCommand[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  if (start.catalogue !== s) {
-    const presets = buildCommandDateRanges();
-    setStart({ catalogue: s, presets });
-    setDateRange(presetOf(store, presets));
-    setIsLoading(true);
-  }
-  const dateRanges = start.presets;
-  // A range chosen while an older one still loads wins, whichever answer arrives first.
-  const [requests] = useState(() => new RequestSequence());
-  useEffect(() => () => requests.cancel(), [requests]);
-
-  const load = (range: DateRange) =>
-    requests.run(
-      () => vehicles.commandHistory(vehicle.vin, range.start, range.end),
-      (entries) => {
-        const read = entries.flatMap((entry) => HistoricalCommand.fromJson(entry) ?? []);
-        setCommands(filterBySource(read, source));
-        setIsLoading(false);
-      },
-    );
-
-  useEffect(() => {
-    void load(presetOf(store, start.presets));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only with new presets
-  }, [start]);
-
-  const updateDateRange = (range: DateRange) => {
-    setDateRange(range);
-    setIsLoading(true);
-    const preset = dateRanges.findIndex((candidate) => candidate.equals(range));
-    if (preset >= 0) {
-      void store.setInt(commandsDateRangeKey, preset);
-    }
-    void load(range);
-  };
+  const {
+    dateRange,
+    dateRanges,
+    isLoading,
+    answer: commands,
+    updateDateRange,
+  } = useDateRangeLoad({
+    buildPresets: () => buildCommandDateRanges(),
+    presetOf,
+    storeKey: commandsDateRangeKey,
+    initial: [] as HistoricalCommand[],
+    read: async (range) => {
+      const entries = await vehicles.commandHistory(vehicle.vin, range.start, range.end);
+      const read = entries.flatMap((entry) => HistoricalCommand.fromJson(entry) ?? []);
+      return filterBySource(read, source);
+    },
+  });
 
   const openHelp = () =>
     void DialogManager.show(s.excludesCommandsIssuedViaBluetoothOrThroughOtherAppsOr, {
@@ -306,30 +278,21 @@ export function CommandsScreen({ vehicle, source }: { vehicle: Vehicle; source?:
 
   return (
     <IonPage className="k-commands-screen">
-      <IonHeader className="ion-no-border k-app-bar-header">
-        <div className="k-app-bar">
-          <div className="k-app-bar-start">
-            <AppBarBackButton />
-          </div>
-          <div className="k-app-bar-title">
-            <DatePicker
-              dateRange={dateRange}
-              presets={dateRanges}
-              onChanged={updateDateRange}
-              maxDays={30}
-            />
-          </div>
-          <div className="k-app-bar-end">
-            <AppBarButton
-              icon={<Glyph glyph={0xf05a} style="light" size={20} />}
-              padding={Insets.fromLTRB(16, 17, 16, 16)}
-              disabledOpacity={0.6}
-              semanticLabel={s.aboutCommands}
-              onPressed={openHelp}
-            />
-          </div>
-        </div>
-      </IonHeader>
+      <DateRangeAppBar
+        dateRange={dateRange}
+        presets={dateRanges}
+        onChanged={updateDateRange}
+        maxDays={30}
+        end={
+          <AppBarButton
+            icon={<Glyph glyph={0xf05a} style="light" size={20} />}
+            padding={Insets.fromLTRB(16, 17, 16, 16)}
+            disabledOpacity={0.6}
+            semanticLabel={s.aboutCommands}
+            onPressed={openHelp}
+          />
+        }
+      />
       <IonContent className="k-commands-content">{body}</IonContent>
     </IonPage>
   );

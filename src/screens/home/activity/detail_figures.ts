@@ -278,13 +278,7 @@ export function inProgressDrive({
     return values.length === 0 ? 0 : celsius(average(values));
   };
   return new Drive({
-    id: 0,
-    vin,
-    importId: null,
-    startedAt,
-    createdAt: startedAt,
-    endedAt,
-    updatedAt: now,
+    ...livePeriodFields(vin, startedAt, endedAt, now),
     startingLatitude: first?.latitude ?? 0,
     startingLongitude: first?.longitude ?? 0,
     endingLatitude: last?.latitude ?? 0,
@@ -310,45 +304,52 @@ export function inProgressDrive({
 const rangeChange = (series: SeriesMap, name: string, vehicle: UnitsOf) =>
   toRowUnits(vehicle).miles(lastOf(series.get(name)) - firstOf(series.get(name)));
 
-/** The charge under way, from its series and the vehicle's own charge figures. */
-export function inProgressCharge({
+/** The fields of every period under way: no row id nor import, and its times. */
+const livePeriodFields = (vin: string, startedAt: Date, endedAt: Date, now: Date) => ({
+  id: 0,
   vin,
-  series,
-  vehicle,
-  chargerEnergy,
-  energyPerMile,
-  odometerMiles,
-  position,
+  importId: null,
   startedAt,
+  createdAt: startedAt,
   endedAt,
-  now,
-}: {
+  updatedAt: now,
+});
+
+/** What a charge or an idle period under way is built from. */
+export interface LivePlacePeriod {
   vin: string;
   series: SeriesMap;
   vehicle: UnitsOf;
   chargerEnergy: number;
-  energyPerMile: number;
-  odometerMiles: number;
   position: LatLng | undefined;
   startedAt: Date;
   endedAt: Date;
   now: Date;
-}): Charge {
+}
+
+/** The fields a charge and an idle period under way hold alike: times, place and battery. */
+function livePlaceFields({ vin, series, position, startedAt, endedAt, now }: LivePlacePeriod) {
   const battery = series.get('usable_battery_level');
-  const milesAdded = rangeChange(series, 'battery_range', vehicle);
-  const energyAdded = milesAdded * energyPerMile;
-  return new Charge({
-    id: 0,
-    vin,
-    importId: null,
-    startedAt,
-    createdAt: startedAt,
-    endedAt,
-    updatedAt: now,
+  return {
+    ...livePeriodFields(vin, startedAt, endedAt, now),
     // A row without a place holds 0, 0, which the pages show as no location.
     latitude: position?.latitude ?? 0,
     longitude: position?.longitude ?? 0,
     location: S.current.inProgress,
+    startingBattery: Math.round(firstOf(battery)),
+    endingBattery: Math.round(lastOf(battery)),
+  };
+}
+
+/** The charge under way, from its series and the vehicle's own charge figures. */
+export function inProgressCharge(
+  period: LivePlacePeriod & { energyPerMile: number; odometerMiles: number },
+): Charge {
+  const { series, vehicle, chargerEnergy, energyPerMile, odometerMiles } = period;
+  const milesAdded = rangeChange(series, 'battery_range', vehicle);
+  const energyAdded = milesAdded * energyPerMile;
+  return new Charge({
+    ...livePlaceFields(period),
     isSupercharger: false,
     isFastCharger: false,
     odometer: odometerMiles,
@@ -356,8 +357,6 @@ export function inProgressCharge({
     energyUsed: Math.max(energyAdded, chargerEnergy),
     milesAdded,
     milesAddedIdeal: rangeChange(series, 'ideal_battery_range', vehicle),
-    startingBattery: Math.round(firstOf(battery)),
-    endingBattery: Math.round(lastOf(battery)),
     cost: null,
   });
 }
@@ -387,44 +386,12 @@ export function liveEnergyPerMile(
 }
 
 /** The idle period going on, from its series. */
-export function inProgressIdle({
-  vin,
-  series,
-  vehicle,
-  chargerEnergy,
-  energyPerRatedMile,
-  position,
-  startedAt,
-  endedAt,
-  now,
-}: {
-  vin: string;
-  series: SeriesMap;
-  vehicle: UnitsOf;
-  chargerEnergy: number;
-  energyPerRatedMile: number;
-  position: LatLng | undefined;
-  startedAt: Date;
-  endedAt: Date;
-  now: Date;
-}): Idle {
+export function inProgressIdle(period: LivePlacePeriod & { energyPerRatedMile: number }): Idle {
+  const { series, vehicle, chargerEnergy, energyPerRatedMile } = period;
   const { miles } = toRowUnits(vehicle);
-  const battery = series.get('usable_battery_level');
   const ratedRangeUsed = miles(difference(series.get('battery_range')));
   return new Idle({
-    id: 0,
-    vin,
-    importId: null,
-    startedAt,
-    createdAt: startedAt,
-    endedAt,
-    updatedAt: now,
-    // A row without a place holds 0, 0, which the pages show as no location.
-    latitude: position?.latitude ?? 0,
-    longitude: position?.longitude ?? 0,
-    location: S.current.inProgress,
-    startingBattery: Math.round(firstOf(battery)),
-    endingBattery: Math.round(lastOf(battery)),
+    ...livePlaceFields(period),
     ratedRangeUsed,
     idealRangeUsed: miles(difference(series.get('ideal_battery_range'))),
     climateFraction: 0,

@@ -1,11 +1,16 @@
 /**
- * What the drive, charge and idle pages share between loading and drawing: the following of
- * the period going on now, the screens shown before there is an activity to draw, and the
- * charge and idle pages' place map and last chart cards.
+ * What the drive, charge and idle pages share between loading and drawing: the load of the
+ * recorded activity or the following of the period going on now, the screens shown before
+ * there is an activity to draw, and the charge and idle pages' frame with its place map.
  */
 import { useRef, useState, type ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
+import { RouterHelper, router } from '../../../core/routing/router';
+import { MapScreenArgs } from '../../../core/routing/route_arguments';
+import type { Database } from '../../../core/database/database';
 import { ApiService } from '../../../core/services/api_service';
+import { DatabaseService } from '../../../core/services/database_service';
+import { UserService } from '../../../core/services/user_service';
 import { VehicleService } from '../../../core/services/vehicle_service';
 import { useService } from '../../../core/widgets/service_context';
 import { calculateEnergyUsed } from '../../../models/chart_data';
@@ -18,11 +23,26 @@ import {
   NoLocationProvidedNotice,
   WaitingForDataScreen,
 } from '../../../shared/widgets/ui/status_views';
-import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
+import {
+  AddressHighlight,
+  DateAndBatteryHighlight,
+  HighlightWrap,
+} from '../../../shared/widgets/ui/highlights';
+import { parseRegion } from '../../../shared/utility/places';
 import { ErrorScreen } from '../../error_screen';
-import { livePosition, type SeriesMap } from './detail_figures';
-import { LoadFailedScreen, useActivityLoad, useTrackingDisabledScreen } from './detail_parts';
+import { InProgressDetails } from '../in_progress';
+import { livePosition, type LivePlacePeriod, type SeriesMap } from './detail_figures';
+import {
+  DetailScaffold,
+  Dots,
+  LoadFailedScreen,
+  parseActivityId,
+  useActivityLoad,
+  useDetailActions,
+  useTrackingDisabledScreen,
+} from './detail_parts';
 import { ActivityPlaceMap } from './place_map';
+import type { ExportedActivity } from './raw_data_export';
 
 export interface PeriodTimes {
   start?: Date;
@@ -36,7 +56,7 @@ export interface PeriodTimes {
  * shows; `positionOf` is where the vehicle is, keeping the last known place when the vehicle
  * record lacks a coordinate.
  */
-export function useLivePeriod(kind: 'drive' | 'charge' | 'idle'): {
+function useLivePeriod(kind: 'drive' | 'charge' | 'idle'): {
   times: PeriodTimes;
   follow: (vin: string, shown: () => boolean) => Promise<{ start: Date; end: Date } | undefined>;
   positionOf: (vehicle: Vehicle) => LatLng | undefined;
@@ -72,8 +92,25 @@ export function useLivePeriod(kind: 'drive' | 'charge' | 'idle'): {
   return { times, follow, positionOf };
 }
 
+/** The charge or idle period under way with the series loaded for it. */
+export function livePlacePeriod(
+  { vehicle, start, end, positionOf }: LiveLoad,
+  series: SeriesMap,
+): LivePlacePeriod {
+  return {
+    vin: vehicle.vin,
+    series,
+    vehicle,
+    chargerEnergy: chargerEnergyOf(series),
+    position: positionOf(vehicle),
+    startedAt: start,
+    endedAt: end,
+    now: new Date(),
+  };
+}
+
 /** The charger's energy over a period, from its current, phases, power and voltage series. */
-export function chargerEnergyOf(graph: SeriesMap): number {
+function chargerEnergyOf(graph: SeriesMap): number {
   return calculateEnergyUsed(
     graph.get('charger_actual_current') ?? [],
     graph.get('charger_phases') ?? [],
@@ -84,32 +121,85 @@ export function chargerEnergyOf(graph: SeriesMap): number {
 
 export type ActivityDetail<T> =
   | { ready: false; screen: ReactNode }
-  | { ready: true; activity: T; series: SeriesMap; vehicle: Vehicle };
+  | { ready: true; activity: T; series: SeriesMap; vehicle: Vehicle; times: PeriodTimes };
+
+/** What the live page's load is handed: the vehicle, the period to load for and its checks. */
+export interface LiveLoad {
+  vehicle: Vehicle;
+  start: Date;
+  end: Date;
+  shown: () => boolean;
+  positionOf: (vehicle: Vehicle) => LatLng | undefined;
+}
 
 /**
- * The page's load (see `useActivityLoad`) and what it shows before the activity can be drawn,
- * in this order: "Tracking disabled" (live), loading, a failed first load with its retry,
- * waiting for data (live) or not found, "Unable to load" without series, and a vehicle not
- * found; else the activity, its series and its vehicle.
+ * A drive, charge or idle page's activity and series: the recorded activity of route id `id`
+ * (`readRow`, then its owner's series from `recordedSeries`), or, given the `vehicle`, the
+ * period going on now (see `useLivePeriod`), built by `liveDetail` from the period's series;
+ * `liveDetail` gives none to keep what is shown, and series without an activity to show only
+ * those. `onActivity` runs after each activity is shown.
+ *
+ * What the page shows before the activity can be drawn is, in this order: "Tracking
+ * disabled" (live), loading, a failed first load with its retry, waiting for data (live) or
+ * not found, "Unable to load" without series, and a vehicle not found; else the activity, its
+ * series, its vehicle and the live period's times.
  */
 export function useActivityDetail<T extends { vin: string }>({
-  load,
-  live,
-  activity,
-  series,
+  kind,
+  id,
+  vehicle,
+  readRow,
+  recordedSeries,
+  liveDetail,
+  onActivity,
   waitingMessage,
   notFoundTitle,
 }: {
-  load: (shown: () => boolean) => Promise<void>;
-  live: boolean;
-  activity: T | null;
-  series: SeriesMap | undefined;
+  kind: 'drive' | 'charge' | 'idle';
+  id: string | undefined;
+  vehicle: Vehicle | undefined;
+  readRow: (database: Database, id: number) => Promise<T | null>;
+  recordedSeries: (row: T, owner: Vehicle, shown: () => boolean) => Promise<SeriesMap>;
+  liveDetail: (load: LiveLoad) => Promise<{ activity?: T; series: SeriesMap } | undefined>;
+  onActivity?: (activity: T, shown: () => boolean) => Promise<void>;
   waitingMessage: string;
   notFoundTitle: string;
 }): ActivityDetail<T> {
   const s = useS();
+  const database = useService(DatabaseService);
   const vehicles = useService(VehicleService);
-  const { phase, retry } = useActivityLoad(load, live);
+  const live = vehicle !== undefined;
+  const [activity, setActivity] = useState<T | null>(null);
+  const [series, setSeries] = useState<SeriesMap | undefined>(undefined);
+  const { times, follow, positionOf } = useLivePeriod(kind);
+
+  const loadRecorded = async (shown: () => boolean) => {
+    const rowId = parseActivityId(id);
+    if (rowId === undefined) return;
+    const row = await readRow(database.database, rowId);
+    if (!shown()) return;
+    setActivity(row);
+    if (!row) return;
+    await onActivity?.(row, shown);
+    const owner = vehicles.getVehicle(row.vin);
+    if (!owner) return;
+    const graph = await recordedSeries(row, owner, shown);
+    if (shown()) setSeries(graph);
+  };
+
+  const loadLive = async (shown: () => boolean) => {
+    if (!vehicle) return;
+    const period = await follow(vehicle.vin, shown);
+    if (!period) return;
+    const next = await liveDetail({ vehicle, ...period, shown, positionOf });
+    if (!next || !shown()) return;
+    setSeries(next.series);
+    if (!next.activity) return;
+    setActivity(next.activity);
+    await onActivity?.(next.activity, shown);
+  };
+
+  const { phase, retry } = useActivityLoad(live ? loadLive : loadRecorded, live);
   const trackingDisabled = useTrackingDisabledScreen(live);
   if (trackingDisabled) return { ready: false, screen: trackingDisabled };
   if (phase === 'loading') return { ready: false, screen: <LoadingScreen /> };
@@ -130,9 +220,9 @@ export function useActivityDetail<T extends { vin: string }>({
       screen: <NoDataScreen title={s.unableToLoad} subtitle={s.checkYourConnectionAndTryAgain} />,
     };
   }
-  const vehicle = vehicles.getVehicle(activity.vin);
-  if (!vehicle) return { ready: false, screen: <ErrorScreen message={s.vehicleNotFound} /> };
-  return { ready: true, activity, series, vehicle };
+  const owner = vehicles.getVehicle(activity.vin);
+  if (!owner) return { ready: false, screen: <ErrorScreen message={s.vehicleNotFound} /> };
+  return { ready: true, activity, series, vehicle: owner, times };
 }
 
 /** The map of a charge or idle place, or the notice that the activity has no place. */
@@ -154,37 +244,82 @@ export function PlaceMapOrNotice({
   );
 }
 
+/** What a charge or idle page shows of its activity besides its own figures and cards. */
+interface PlacedActivity extends ExportedActivity {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly location: string;
+  readonly startingBattery: number;
+  readonly endingBattery: number;
+}
+
 /**
- * The charge and idle pages' last cards, each where its series has points: the charger's
- * current and voltage, the battery's, the interior and the outside temperature.
+ * The frame of a charge or idle page: its title (the place's name, or whether the period
+ * going on has finished), the map of its place and the actions, the period going on or the
+ * address, the start and end battery levels, the `highlights`, and the chart cards given as
+ * children.
  */
-export function ChargerAndTemperatureCards({
-  series,
-  celsius,
-  dark,
+export function PlaceDetailPage({
+  kind,
+  activity,
+  vehicle,
+  times,
+  markers,
+  addressIcon,
+  highlights,
+  children,
 }: {
-  series: SeriesMap;
-  celsius: boolean;
-  dark: boolean;
+  kind: 'charge' | 'idle';
+  activity: PlacedActivity;
+  vehicle: Vehicle;
+  times: PeriodTimes;
+  markers: MapMarker[];
+  addressIcon: ReactNode;
+  highlights: ReactNode[];
+  children: ReactNode;
 }) {
-  const get = (name: string) => series.get(name) ?? [];
+  const s = useS();
+  const users = useService(UserService);
+  const showActions = useDetailActions();
+  const isInProgress = times.start !== undefined;
+  const title = times.end
+    ? s.finished
+    : isInProgress
+      ? s.inProgress
+      : (users.getLocationFor(activity.latitude, activity.longitude)?.name ??
+        parseRegion(activity.location));
+  const center = { latitude: activity.latitude, longitude: activity.longitude };
   return (
-    <>
-      {get('charger_actual_current').length > 0 &&
-        ChartDataBuilders.buildCurrentChart(get('charger_actual_current'))}
-      {get('charger_voltage').length > 0 &&
-        ChartDataBuilders.buildVoltageChart(get('charger_voltage'))}
-      {get('module_temp_min').length > 0 &&
-        ChartDataBuilders.buildBatteryTemperatureChart(
-          get('module_temp_max'),
-          get('module_temp_min'),
-          celsius,
-          { showHelp: false, dark },
-        )}
-      {get('inside_temp').length > 0 &&
-        ChartDataBuilders.buildInteriorTemperatureChart(get('inside_temp'), celsius)}
-      {get('outside_temp').length > 0 &&
-        ChartDataBuilders.buildOutsideTemperatureChart(get('outside_temp'), celsius)}
-    </>
+    <DetailScaffold
+      testId={`${kind}-details`}
+      title={title}
+      onActions={() =>
+        showActions(
+          () => void router.push('/map', new MapScreenArgs(center, kind, markers, [], 20)),
+          activity,
+        )
+      }
+      map={<PlaceMapOrNotice mapId={kind} center={center} markers={markers} />}
+    >
+      {isInProgress ? (
+        <InProgressDetails vehicle={vehicle} type={kind} endedAt={times.end} />
+      ) : (
+        <AddressHighlight
+          icon={addressIcon}
+          address={activity.location}
+          latitude={activity.latitude}
+          longitude={activity.longitude}
+          onOpenRoute={(route) => void RouterHelper.pushOrGoWeb(route)}
+        />
+      )}
+      <div className="k-detail-gap-16" />
+      <DateAndBatteryHighlight level={activity.startingBattery} date={activity.startedAt} />
+      <Dots />
+      <DateAndBatteryHighlight level={activity.endingBattery} date={activity.endedAt} />
+      <div className="k-detail-gap-16" />
+      <HighlightWrap>{highlights}</HighlightWrap>
+      <div className="k-detail-gap-25" />
+      <div className="k-detail-cards">{children}</div>
+    </DetailScaffold>
   );
 }

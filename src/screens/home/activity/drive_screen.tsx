@@ -7,7 +7,6 @@ import { MapScreenArgs } from '../../../core/routing/route_arguments';
 import { ApiService } from '../../../core/services/api_service';
 import { DatabaseService } from '../../../core/services/database_service';
 import { UserService } from '../../../core/services/user_service';
-import { VehicleService } from '../../../core/services/vehicle_service';
 import type { Drive } from '../../../core/database/rows';
 import { lighten, toCss } from '../../../core/themes/color';
 import { useIsDark } from '../../../core/themes/theme_context';
@@ -39,7 +38,7 @@ import {
 import { buildDrivingPolylines, getDrivingPath, parseRegion } from '../../../shared/utility/places';
 import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
-import { ChartLegendItem, ChartScaffold } from '../../../shared/widgets/ui/chart_scaffold';
+import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
 import { AreaChart, BaseChart } from '../../../shared/widgets/ui/charts/charts';
 import {
   CustomAreaSeries,
@@ -47,11 +46,10 @@ import {
 } from '../../../shared/widgets/ui/charts/chart_series';
 import { OpacityButton } from '../../../shared/widgets/ui/buttons';
 import { FuelCost } from '../../../shared/widgets/ui/fuel_cost';
-import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
+import { Glyph } from '../../../shared/widgets/ui/glyph';
 import {
   AddressHighlight,
   DurationHighlight,
-  Highlight,
   HighlightWrap,
 } from '../../../shared/widgets/ui/highlights';
 import { InstantSlider } from '../../../shared/widgets/ui/instant_slider';
@@ -83,11 +81,17 @@ import {
   DetailScaffold,
   Dots,
   ElectricCostTile,
-  parseActivityId,
   useDetailActions,
   useRatingPromptOnClose,
 } from './detail_parts';
-import { useActivityDetail, useLivePeriod } from './detail_load';
+import {
+  BatteryLevelCard,
+  batteryTemperatureCard,
+  DetailChartCard,
+  DistanceCard,
+  detailTile,
+} from './detail_cards';
+import { useActivityDetail, type LiveLoad } from './detail_load';
 import { imageMarker, mapPolylines } from './place_map';
 import './drive_screen.css';
 
@@ -116,8 +120,6 @@ function recordedSeriesNames(vehicle: Vehicle): string[] {
   ];
 }
 
-const cardMargin = Insets.only({ top: 28 });
-
 /**
  * One drive: a recorded one by its id, or the vehicle's drive under way, followed every 10 s
  * while the app is in the foreground.
@@ -125,24 +127,10 @@ const cardMargin = Insets.only({ top: 28 });
 export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) {
   const s = useS();
   const api = useService(ApiService);
-  const database = useService(DatabaseService);
-  const vehicles = useService(VehicleService);
-  const live = vehicle !== undefined;
-  const [drive, setDrive] = useState<Drive | null>(null);
-  const [series, setSeries] = useState<SeriesMap | undefined>(undefined);
   const [path, setPath] = useState<readonly DrivingPathPoint[]>([]);
-  const { times, follow } = useLivePeriod('drive');
   useRatingPromptOnClose();
 
-  const loadRecorded = async (shown: () => boolean) => {
-    const driveId = parseActivityId(id);
-    if (driveId === undefined) return;
-    const row = await database.database.getDrive(driveId);
-    if (!shown()) return;
-    setDrive(row);
-    if (!row) return;
-    const owner = vehicles.getVehicle(row.vin);
-    if (!owner) return;
+  const recordedSeries = async (row: Drive, owner: Vehicle, shown: () => boolean) => {
     const importId = row.importId ?? undefined;
     const [graph] = await Promise.all([
       getGraphData(
@@ -156,14 +144,10 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
         if (shown()) setPath(points);
       }),
     ]);
-    if (shown()) setSeries(graph);
+    return graph;
   };
 
-  const loadLive = async (shown: () => boolean) => {
-    if (!vehicle) return;
-    const period = await follow(vehicle.vin, shown);
-    if (!period) return;
-    const { start, end } = period;
+  const liveDetail = async ({ vehicle, start, end, shown }: LiveLoad) => {
     const [graph, points, energyPerRatedMile] = await Promise.all([
       getGraphData(api, { start, end }, liveSeriesNames, vehicle, { maxPoints: 400 }),
       getDrivingPath(api, start, end, vehicle, { live: true }).then((result) => {
@@ -172,27 +156,27 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
       }),
       vehicle.energyPerRatedMile(),
     ]);
-    if (!shown() || graph.size === 0) return;
-    setSeries(graph);
-    setDrive(
-      inProgressDrive({
-        vin: vehicle.vin,
-        series: graph,
-        path: points,
-        vehicle,
-        energyPerRatedMile,
-        startedAt: start,
-        endedAt: end,
-        now: new Date(),
-      }),
-    );
+    if (graph.size === 0) return undefined;
+    const activity = inProgressDrive({
+      vin: vehicle.vin,
+      series: graph,
+      path: points,
+      vehicle,
+      energyPerRatedMile,
+      startedAt: start,
+      endedAt: end,
+      now: new Date(),
+    });
+    return { activity, series: graph };
   };
 
   const detail = useActivityDetail({
-    load: live ? loadLive : loadRecorded,
-    live,
-    activity: drive,
-    series,
+    kind: 'drive',
+    id,
+    vehicle,
+    readRow: (rows, driveId) => rows.getDrive(driveId),
+    recordedSeries,
+    liveDetail,
     waitingMessage: s.waitingForDrivingData,
     notFoundTitle: s.driveNotFound,
   });
@@ -203,8 +187,8 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
       series={detail.series}
       path={path}
       vehicle={detail.vehicle}
-      liveStartedAt={times.start}
-      liveEndedAt={times.end}
+      liveStartedAt={detail.times.start}
+      liveEndedAt={detail.times.end}
     />
   );
 }
@@ -339,12 +323,12 @@ function DriveDetailsScreen({
       <div className="k-detail-gap-16" />
       <HighlightWrap>
         {[
-          <Highlight
-            key="distance"
-            icon={<Glyph glyph={0xf018} style="regular" size={20} />}
-            label={s.distance}
-            value={distanceText(drive.odometerDistance, vehicle, vehicle.distanceFormat)}
-          />,
+          detailTile(
+            'distance',
+            0xf018,
+            s.distance,
+            distanceText(drive.odometerDistance, vehicle, vehicle.distanceFormat),
+          ),
           <DurationHighlight
             key="duration"
             durationMs={drive.endedAt.getTime() - drive.startedAt.getTime()}
@@ -411,55 +395,29 @@ function DriveCards({
   const elevationUnit = metric ? 'm' : 'ft';
   const elevationFigures = elevationTexts(elevation ?? [], elevationUnit);
   const rangeUsed = vehicle.rangeDisplay === 'Ideal' ? drive.idealRangeUsed : drive.ratedRangeUsed;
-  const tile = (
-    key: string,
-    glyph: GlyphCode,
-    label: string,
-    value: string,
-    help?: [string, string],
-  ) => (
-    <Highlight
-      key={key}
-      icon={<Glyph glyph={glyph} style="regular" size={20} />}
-      label={label}
-      value={value}
-      help={help && { title: help[0], text: help[1] }}
-    />
-  );
   return (
     <div className="k-detail-cards">
-      <ChartScaffold
+      <BatteryLevelCard
         title={s.energy}
-        height={180}
-        margin={cardMargin}
         highlights={[
-          tile('used', 0xf0e7, s.totalUsed, energyText(drive.energyUsed)),
-          tile('average', 0xf201, s.average, energyEfficiencyText(drive, vehicle, unit), [
+          detailTile('used', 0xf0e7, s.totalUsed, energyText(drive.energyUsed)),
+          detailTile('average', 0xf201, s.average, energyEfficiencyText(drive, vehicle, unit), [
             s.averageEnergyEfficiency,
             s.theEnergyUsedDividedByTheDistanceDrivenMayDiffer,
           ]),
         ]}
-        chart={
-          <AreaChart
-            points={get('usable_battery_level')}
-            yUnitLabel="%"
-            minimumYValue={0}
-            maximumYValue={100}
-          />
-        }
+        points={get('usable_battery_level')}
       />
-      <ChartScaffold
+      <DetailChartCard
         title={s.speed}
-        height={180}
-        margin={cardMargin}
         highlights={[
-          tile(
+          detailTile(
             'average',
             0xf201,
             s.average,
             speedText(drive.averageSpeed, vehicle, vehicle.speedFormat),
           ),
-          tile('max', 0xf0e7, s.max, speedText(drive.maxSpeed, vehicle, vehicle.speedFormat)),
+          detailTile('max', 0xf0e7, s.max, speedText(drive.maxSpeed, vehicle, vehicle.speedFormat)),
         ]}
         chart={
           <AreaChart
@@ -469,13 +427,11 @@ function DriveCards({
           />
         }
       />
-      <ChartScaffold
+      <DetailChartCard
         title={s.elevation}
-        height={180}
-        margin={cardMargin}
         highlights={[
-          tile('total', 0xf201, s.total, elevationFigures.total),
-          tile('peak', 0xf0e7, s.peak, elevationFigures.peak),
+          detailTile('total', 0xf201, s.total, elevationFigures.total),
+          detailTile('peak', 0xf0e7, s.peak, elevationFigures.peak),
         ]}
         chart={
           <AreaChart
@@ -485,18 +441,16 @@ function DriveCards({
           />
         }
       />
-      <ChartScaffold
+      <DetailChartCard
         title={s.rangeEfficiency}
-        height={180}
-        margin={cardMargin}
         highlights={[
-          tile(
+          detailTile(
             'used',
             0xf0e7,
             s.used,
             `${formatNumber(shownDistance(rangeUsed, vehicle), 2)} ${unit}`,
           ),
-          tile('efficiency', 0xf06c, s.efficiency, rangeEfficiencyText(drive, vehicle), [
+          detailTile('efficiency', 0xf06c, s.efficiency, rangeEfficiencyText(drive, vehicle), [
             s.rangeEfficiency,
             s.theRangeUsedComparedToTheRealworldDistanceDriven,
           ]),
@@ -535,23 +489,21 @@ function DriveCards({
           />
         }
       />
-      <ChartScaffold
+      <DistanceCard
         title={s.odometer}
-        height={180}
-        margin={cardMargin}
         highlights={[
-          tile('start', 0xf018, s.startedAt, distanceText(drive.startingOdometer, vehicle, unit)),
-          tile('end', 0xf018, s.endedAt, distanceText(drive.endingOdometer, vehicle, unit)),
+          detailTile(
+            'start',
+            0xf018,
+            s.startedAt,
+            distanceText(drive.startingOdometer, vehicle, unit),
+          ),
+          detailTile('end', 0xf018, s.endedAt, distanceText(drive.endingOdometer, vehicle, unit)),
         ]}
-        chart={<AreaChart points={get('odometer')} yUnitLabel={` ${unit}`} yTooltipDecimals={2} />}
+        points={get('odometer')}
+        unit={unit}
       />
-      {get('module_temp_min').length > 0 &&
-        ChartDataBuilders.buildBatteryTemperatureChart(
-          get('module_temp_max'),
-          get('module_temp_min'),
-          celsius,
-          { showHelp: false, dark },
-        )}
+      {batteryTemperatureCard(series, celsius, dark)}
       {ChartDataBuilders.buildInteriorTemperatureChart(get('inside_temp'), celsius)}
       {ChartDataBuilders.buildOutsideTemperatureChart(get('outside_temp'), celsius)}
     </div>

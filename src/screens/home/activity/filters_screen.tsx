@@ -224,6 +224,45 @@ function TagFilter({
 const digitsOnly = (next: string) => next.replace(/\D/g, '');
 const decimalOnly = (next: string) => next.replace(/[^\d.,]/g, '');
 
+/**
+ * The field of the least figure an activity must reach to be listed, below a divider: a
+ * decimal one, or a `whole` one for whole numbers. `initial` is the figure shown first,
+ * none when the filter is off; `onChanged` is given every new text.
+ */
+function MinimumFilterRow({
+  label,
+  initial,
+  maxLength,
+  whole = false,
+  onChanged,
+}: {
+  label: string;
+  initial: string | undefined;
+  maxLength: number;
+  whole?: boolean;
+  onChanged: (text: string) => void;
+}) {
+  const [text, setText] = useState(initial ?? '');
+  return (
+    <>
+      <hr className="k-filters-divider" />
+      <div className="k-filters-gap" />
+      <TextSetting
+        label={label}
+        value={text}
+        keyboardType={whole ? 'number' : 'decimal'}
+        maxLength={maxLength}
+        hintText={whole ? '0' : formatNumber(0, 1)}
+        inputFormatters={[whole ? digitsOnly : decimalOnly]}
+        onChanged={(next) => {
+          setText(next);
+          onChanged(next);
+        }}
+      />
+    </>
+  );
+}
+
 export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
   const s = useS();
   const users = useService(UserService);
@@ -234,15 +273,6 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
     activityFiltersFromJson(activityFiltersToJson(args.filters as ActivityFilters), (id) =>
       users.getSavedLocation(id),
     ),
-  );
-  const [distance, setDistance] = useState(() =>
-    filters.minimumDistance > 0 ? distanceFieldText(filters.minimumDistance, vehicle) : '',
-  );
-  const [energy, setEnergy] = useState(() =>
-    filters.minimumEnergyAdded > 0 ? formatNumber(filters.minimumEnergyAdded, 1) : '',
-  );
-  const [minutes, setMinutes] = useState(() =>
-    filters.minimumMinutes > 0 ? formatNumber(filters.minimumMinutes, 0) : '',
   );
   const originIcon =
     type === VehicleActivityType.drive ? (
@@ -281,22 +311,20 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
               />
               <hr className="k-filters-divider" />
               <TagFilter filters={filters} onChanged={setFilters} />
-              <hr className="k-filters-divider" />
-              <div className="k-filters-gap" />
-              <TextSetting
+              <MinimumFilterRow
                 label={s.minimumDistance}
-                value={distance}
-                keyboardType="decimal"
+                initial={
+                  filters.minimumDistance > 0
+                    ? distanceFieldText(filters.minimumDistance, vehicle)
+                    : undefined
+                }
                 maxLength={6}
-                hintText={formatNumber(0, 1)}
-                inputFormatters={[decimalOnly]}
-                onChanged={(text) => {
-                  setDistance(text);
+                onChanged={(text) =>
                   setFilters((current) => ({
                     ...current,
                     minimumDistance: distanceFromField(text, vehicle),
-                  }));
-                }}
+                  }))
+                }
               />
             </>
           )}
@@ -311,43 +339,38 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
                   setFilters((current) => ({ ...current, showSuperchargersOnly: value }));
                 }}
               />
-              <hr className="k-filters-divider" />
-              <div className="k-filters-gap" />
-              <TextSetting
+              <MinimumFilterRow
                 label={s.minimumEnergyAdded}
-                value={energy}
-                keyboardType="decimal"
+                initial={
+                  filters.minimumEnergyAdded > 0
+                    ? formatNumber(filters.minimumEnergyAdded, 1)
+                    : undefined
+                }
                 maxLength={5}
-                hintText={formatNumber(0, 1)}
-                inputFormatters={[decimalOnly]}
-                onChanged={(text) => {
-                  setEnergy(text);
+                onChanged={(text) =>
                   setFilters((current) => ({
                     ...current,
                     minimumEnergyAdded: amountFromField(text, false),
-                  }));
-                }}
+                  }))
+                }
               />
             </>
           )}
           {type === VehicleActivityType.idle && (
             <>
-              <hr className="k-filters-divider" />
-              <div className="k-filters-gap" />
-              <TextSetting
+              <MinimumFilterRow
                 label={s.minimumMinutes}
-                value={minutes}
-                keyboardType="number"
+                initial={
+                  filters.minimumMinutes > 0 ? formatNumber(filters.minimumMinutes, 0) : undefined
+                }
                 maxLength={4}
-                hintText="0"
-                inputFormatters={[digitsOnly]}
-                onChanged={(text) => {
-                  setMinutes(text);
+                whole
+                onChanged={(text) =>
                   setFilters((current) => ({
                     ...current,
                     minimumMinutes: amountFromField(text, true),
-                  }));
-                }}
+                  }))
+                }
               />
             </>
           )}

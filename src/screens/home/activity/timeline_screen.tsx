@@ -2,8 +2,7 @@
  * One vehicle's drives, charges and idle periods of a short window as a single timeline,
  * newest first, headed by what the vehicle does now when the window reaches the present.
  */
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
 import { DatabaseService } from '../../../core/services/database_service';
@@ -16,14 +15,11 @@ import { haptics } from '../../../platform';
 import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { describeError, logger } from '../../../shared/logger';
 import { getTimeFormat } from '../../../shared/utility/format';
-import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
 import { OpacityButton } from '../../../shared/widgets/ui/buttons';
 import { brightGreen } from '../../../shared/widgets/ui/colors';
-import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
-import { AppBarBackButton } from '../../../shared/widgets/ui/scaffolds';
 import { NoData } from '../../../shared/widgets/ui/status_views';
 import { TextAddress } from '../../../shared/widgets/ui/text_address';
 import { useTheme } from '../../../core/themes/theme_context';
@@ -45,6 +41,8 @@ import {
   timeText,
   type TimelineEntry,
 } from './timeline_entries';
+import { DateRangeAppBar } from './date_range_app_bar';
+import { useDateRangeLoad } from './date_range_load';
 import './timeline_screen.css';
 
 interface Lists {
@@ -64,59 +62,37 @@ function presetOf(store: SharedPreferencesService['repository'], presets: readon
 export function TimelineScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const database = useService(DatabaseService);
-  const store = useService(SharedPreferencesService).repository;
-  const [start, setStart] = useState(() => ({ catalogue: s, presets: buildShortWindows() }));
-  const [dateRange, setDateRange] = useState<DateRange>(() => presetOf(store, start.presets));
-  const [lists, setLists] = useState<Lists>(noLists);
-  const [isLoading, setIsLoading] = useState(true);
-  if (start.catalogue !== s) {
-    const presets = buildShortWindows();
-    setStart({ catalogue: s, presets });
-    setDateRange(presetOf(store, presets));
-    setIsLoading(true);
-  }
-  const dateRanges = start.presets;
-  // The newest window's lists win, whichever answer arrives first.
-  const [requests] = useState(() => new RequestSequence());
-  useEffect(() => () => requests.cancel(), [requests]);
-
-  const load = (range: DateRange) =>
-    requests.run(
-      async (): Promise<Lists> => {
-        const read = async <T,>(kind: string, query: () => Promise<T[]>): Promise<T[]> => {
-          try {
-            return await query();
-          } catch (error) {
-            logger.error(`Error reading the ${kind} of the timeline: ${describeError(error)}`);
-            return [];
-          }
-        };
-        const db = database.database;
-        const drives = await read('drives', () => db.getDrives(range.start, range.end, vehicle));
-        const charges = await read('charges', () =>
-          db.getCharges(range.start, range.end, vehicle.vin),
-        );
-        const idles = await read('idles', () => db.getIdles(range.start, range.end, vehicle.vin));
-        return { drives, charges, idles };
-      },
-      (answer) => {
-        setLists(answer);
-        setIsLoading(false);
-      },
-    );
-
-  useEffect(() => {
-    void load(presetOf(store, start.presets));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only with new presets
-  }, [start, vehicle]);
-
-  const updateDateRange = (range: DateRange) => {
-    setDateRange(range);
-    setIsLoading(true);
-    const preset = dateRanges.findIndex((candidate) => candidate.equals(range));
-    if (preset >= 0) void store.setInt(timelineDateRangeKey, preset);
-    void load(range);
-  };
+  const {
+    dateRange,
+    dateRanges,
+    isLoading,
+    answer: lists,
+    updateDateRange,
+  } = useDateRangeLoad({
+    buildPresets: () => buildShortWindows(),
+    presetOf,
+    storeKey: timelineDateRangeKey,
+    initial: noLists,
+    // The newest window's lists win, whichever answer arrives first.
+    read: async (range): Promise<Lists> => {
+      const read = async <T,>(kind: string, query: () => Promise<T[]>): Promise<T[]> => {
+        try {
+          return await query();
+        } catch (error) {
+          logger.error(`Error reading the ${kind} of the timeline: ${describeError(error)}`);
+          return [];
+        }
+      };
+      const db = database.database;
+      const drives = await read('drives', () => db.getDrives(range.start, range.end, vehicle));
+      const charges = await read('charges', () =>
+        db.getCharges(range.start, range.end, vehicle.vin),
+      );
+      const idles = await read('idles', () => db.getIdles(range.start, range.end, vehicle.vin));
+      return { drives, charges, idles };
+    },
+    reloadOn: [vehicle],
+  });
 
   const withNow = includesNow(vehicle.isActive, dateRange.end);
   const entries = mergeTimeline(lists.drives, lists.charges, lists.idles, withNow);
@@ -155,22 +131,12 @@ export function TimelineScreen({ vehicle }: { vehicle: Vehicle }) {
 
   return (
     <IonPage className="k-timeline-screen" data-testid="timeline-screen">
-      <IonHeader className="ion-no-border k-app-bar-header">
-        <div className="k-app-bar">
-          <div className="k-app-bar-start">
-            <AppBarBackButton />
-          </div>
-          <div className="k-app-bar-title">
-            <DatePicker
-              dateRange={dateRange}
-              presets={dateRanges}
-              onChanged={updateDateRange}
-              maxDays={longestWindowDays}
-            />
-          </div>
-          <div className="k-app-bar-end" />
-        </div>
-      </IonHeader>
+      <DateRangeAppBar
+        dateRange={dateRange}
+        presets={dateRanges}
+        onChanged={updateDateRange}
+        maxDays={longestWindowDays}
+      />
       <IonContent className="k-timeline-content" scrollY={false}>
         {body}
       </IonContent>

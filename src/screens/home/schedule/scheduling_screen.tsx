@@ -303,12 +303,11 @@ async function confirmDelete(): Promise<boolean> {
 function useSelectedLocation(
   vehicle: Vehicle,
   schedule: { latitude: number; longitude: number },
-  isNew: boolean,
   context: Places,
 ): [string, (name: string) => void] {
   const [selected, setSelected] = useState<string>(() => vehicle.address ?? S.current.loading);
   useEffect(() => {
-    if (!isNew || vehicle.address !== undefined) return;
+    if (vehicle.address !== undefined) return;
     let alive = true;
     void reverseGeocode(context.api, schedule.latitude, schedule.longitude).then((answer) => {
       if (alive)
@@ -388,20 +387,107 @@ function DaysRow({ mask, onChanged }: { mask: number; onChanged: (mask: number) 
   );
 }
 
-function EditorButtons({
+/**
+ * The last rows of a schedule's editor: its days, whether it repeats, and save (while the
+ * schedule can be saved) and delete (once confirmed), each closing the editor with its word.
+ */
+function EditorFooter<T extends { daysOfWeek: number; oneTime: boolean }>({
+  schedule,
+  edit,
   canSave,
-  onSave,
-  onDelete,
+  overlay,
 }: {
+  schedule: T;
+  edit: (change: (schedule: T) => void) => void;
   canSave: boolean;
-  onSave: () => void;
-  onDelete: () => void;
+  overlay: ReturnType<typeof useOverlay>;
 }) {
   const s = useS();
+  const onSave = () => {
+    haptics().selectionClick();
+    overlay?.close('save');
+  };
   return (
-    <div className="k-schedule-editor-buttons">
-      <PrimaryButton label={s.save} onPressed={canSave ? onSave : undefined} />
-      <PrimaryButton label={s.delete_} isDestructive onPressed={onDelete} />
+    <>
+      <DaysRow
+        mask={schedule.daysOfWeek}
+        onChanged={(mask) => edit((c) => (c.daysOfWeek = mask))}
+      />
+      <SwitcherSetting
+        label={s.repeating}
+        value={!schedule.oneTime}
+        onChanged={(value) => {
+          edit((copy) => (copy.oneTime = !value));
+          return Promise.resolve();
+        }}
+      />
+      <div className="k-schedule-editor-buttons">
+        <PrimaryButton label={s.save} onPressed={canSave ? onSave : undefined} />
+        <PrimaryButton
+          label={s.delete_}
+          isDestructive
+          onPressed={() =>
+            void confirmDelete().then((confirmed) => {
+              if (confirmed) overlay?.close('delete');
+            })
+          }
+        />
+      </div>
+    </>
+  );
+}
+
+/** The place of a new schedule: the vehicle's address at first, then the one picked. */
+function NewScheduleLocationRow<T extends { latitude: number; longitude: number }>({
+  vehicle,
+  schedule,
+  context,
+  open,
+  edit,
+}: {
+  vehicle: Vehicle;
+  schedule: T;
+  context: Places;
+  open: { readonly current: boolean };
+  edit: (change: (schedule: T) => void) => void;
+}) {
+  const [selected, setSelected] = useSelectedLocation(vehicle, schedule, context);
+  return (
+    <LocationRow
+      value={selected}
+      onPicked={(name, latitude, longitude) => {
+        if (!open.current) return;
+        setSelected(name);
+        edit((copy) => {
+          copy.latitude = latitude;
+          copy.longitude = longitude;
+        });
+      }}
+    />
+  );
+}
+
+/** A time of a charge schedule with the switch that turns it on. */
+function TimeSwitchRow({
+  label,
+  minutes,
+  enabled,
+  onPick,
+  onSwitch,
+}: {
+  label: string;
+  minutes: number;
+  enabled: boolean;
+  onPick: () => void;
+  onSwitch: (value: boolean) => void;
+}) {
+  return (
+    <div className="k-schedule-editor-row">
+      <span>{label}</span>
+      <span className="k-schedule-editor-controls">
+        <SmallSecondaryButton label={formatMinutes(minutes)} onPressed={onPick} />
+        <CustomSwitch value={enabled} label={label} onChanged={onSwitch} />
+      </span>
     </div>
   );
 }
@@ -419,7 +505,6 @@ function EditChargeScheduleModal({
 }) {
   const s = useS();
   const { overlay, open, edit } = useEditor(schedule);
-  const [selected, setSelected] = useSelectedLocation(vehicle, schedule, isNew, context);
   const pickTime = async (minutes: number, apply: (value: number) => void) => {
     const time = await TimePicker.show(Convert.minutesPastMidnightToTime(minutes));
     if (time && open.current) edit(() => apply(minutesOf(time)));
@@ -427,69 +512,33 @@ function EditChargeScheduleModal({
   return (
     <EditorFrame title={s.chargingSchedule}>
       {isNew && (
-        <LocationRow
-          value={selected}
-          onPicked={(name, latitude, longitude) => {
-            if (!open.current) return;
-            setSelected(name);
-            edit((copy) => {
-              copy.latitude = latitude;
-              copy.longitude = longitude;
-            });
-          }}
+        <NewScheduleLocationRow
+          vehicle={vehicle}
+          schedule={schedule}
+          context={context}
+          open={open}
+          edit={edit}
         />
       )}
-      <div className="k-schedule-editor-row">
-        <span>{s.startAt}</span>
-        <span className="k-schedule-editor-controls">
-          <SmallSecondaryButton
-            label={formatMinutes(schedule.startTime)}
-            onPressed={() => void pickTime(schedule.startTime, (v) => (schedule.startTime = v))}
-          />
-          <CustomSwitch
-            value={schedule.startEnabled}
-            label={s.startAt}
-            onChanged={(value) => edit((copy) => (copy.startEnabled = value))}
-          />
-        </span>
-      </div>
-      <div className="k-schedule-editor-row">
-        <span>{s.endBy}</span>
-        <span className="k-schedule-editor-controls">
-          <SmallSecondaryButton
-            label={formatMinutes(schedule.endTime)}
-            onPressed={() => void pickTime(schedule.endTime, (v) => (schedule.endTime = v))}
-          />
-          <CustomSwitch
-            value={schedule.endEnabled}
-            label={s.endBy}
-            onChanged={(value) => edit((copy) => (copy.endEnabled = value))}
-          />
-        </span>
-      </div>
-      <DaysRow
-        mask={schedule.daysOfWeek}
-        onChanged={(mask) => edit((c) => (c.daysOfWeek = mask))}
+      <TimeSwitchRow
+        label={s.startAt}
+        minutes={schedule.startTime}
+        enabled={schedule.startEnabled}
+        onPick={() => void pickTime(schedule.startTime, (v) => (schedule.startTime = v))}
+        onSwitch={(value) => edit((copy) => (copy.startEnabled = value))}
       />
-      <SwitcherSetting
-        label={s.repeating}
-        value={!schedule.oneTime}
-        onChanged={(value) => {
-          edit((copy) => (copy.oneTime = !value));
-          return Promise.resolve();
-        }}
+      <TimeSwitchRow
+        label={s.endBy}
+        minutes={schedule.endTime}
+        enabled={schedule.endEnabled}
+        onPick={() => void pickTime(schedule.endTime, (v) => (schedule.endTime = v))}
+        onSwitch={(value) => edit((copy) => (copy.endEnabled = value))}
       />
-      <EditorButtons
+      <EditorFooter
+        schedule={schedule}
+        edit={edit}
         canSave={canSaveChargeSchedule(schedule)}
-        onSave={() => {
-          haptics().selectionClick();
-          overlay?.close('save');
-        }}
-        onDelete={() =>
-          void confirmDelete().then((confirmed) => {
-            if (confirmed) overlay?.close('delete');
-          })
-        }
+        overlay={overlay}
       />
     </EditorFrame>
   );
@@ -508,20 +557,15 @@ function EditPreconditionScheduleModal({
 }) {
   const s = useS();
   const { overlay, open, edit } = useEditor(schedule);
-  const [selected, setSelected] = useSelectedLocation(vehicle, schedule, isNew, context);
   return (
     <EditorFrame title={s.preconditioningSchedule}>
       {isNew && (
-        <LocationRow
-          value={selected}
-          onPicked={(name, latitude, longitude) => {
-            if (!open.current) return;
-            setSelected(name);
-            edit((copy) => {
-              copy.latitude = latitude;
-              copy.longitude = longitude;
-            });
-          }}
+        <NewScheduleLocationRow
+          vehicle={vehicle}
+          schedule={schedule}
+          context={context}
+          open={open}
+          edit={edit}
         />
       )}
       <TextButtonSetting
@@ -535,29 +579,11 @@ function EditPreconditionScheduleModal({
           )
         }
       />
-      <DaysRow
-        mask={schedule.daysOfWeek}
-        onChanged={(mask) => edit((c) => (c.daysOfWeek = mask))}
-      />
-      <SwitcherSetting
-        label={s.repeating}
-        value={!schedule.oneTime}
-        onChanged={(value) => {
-          edit((copy) => (copy.oneTime = !value));
-          return Promise.resolve();
-        }}
-      />
-      <EditorButtons
+      <EditorFooter
+        schedule={schedule}
+        edit={edit}
         canSave={canSavePreconditionSchedule(schedule)}
-        onSave={() => {
-          haptics().selectionClick();
-          overlay?.close('save');
-        }}
-        onDelete={() =>
-          void confirmDelete().then((confirmed) => {
-            if (confirmed) overlay?.close('delete');
-          })
-        }
+        overlay={overlay}
       />
     </EditorFrame>
   );

@@ -39,6 +39,42 @@ export interface VehicleControlProps {
 /** The red of a heated steering wheel. */
 const heatedRed = '#f44336';
 
+/** A control lit while its state is on, which acts without asking first. */
+function StateControl({
+  iconOnly,
+  label,
+  icon,
+  iconScale,
+  isActive,
+  onPressed,
+}: {
+  iconOnly: boolean;
+  label: string;
+  icon: ReactNode;
+  iconScale: number;
+  isActive: boolean;
+  onPressed: () => Promise<unknown>;
+}) {
+  return (
+    <ControlButton
+      label={label}
+      icon={icon}
+      iconScale={iconScale}
+      isActive={isActive}
+      onPressed={onPressed}
+      showLoading
+      haptic
+      requiresConfirmation={false}
+      iconOnly={iconOnly}
+    />
+  );
+}
+
+/** A control that never lights up: its command has no lasting state to show. */
+function OneShotControl(props: Omit<Parameters<typeof StateControl>[0], 'isActive'>) {
+  return <StateControl {...props} isActive={false} />;
+}
+
 export function ToggleLockControl({ vehicle, iconOnly }: VehicleControlProps) {
   const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
@@ -152,100 +188,103 @@ export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
   );
 }
 
-export function FrontLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
+/** A door of its own: whether it is open, its picture, what it asks and its commands. */
+interface SingleDoor {
+  isOpen: (vehicle: Vehicle) => boolean;
+  picture: () => ReactNode;
+  confirmation: (s: ReturnType<typeof useS>) => DoorConfirmations;
+  open: (vehicle: Vehicle) => Promise<unknown>;
+  close: (vehicle: Vehicle) => Promise<unknown>;
+}
+
+/** The doors by where they sit: on a right-hand drive the driver's door is the right one. */
+const singleDoors = {
+  frontLeft: {
+    isOpen: (vehicle) =>
+      vehicle.isRightHandDrive ? vehicle.isPassengerDoorOpen : vehicle.isDriverDoorOpen,
+    picture: () => <FrontLeftDoor />,
+    confirmation: (s) => ({
+      open: s.thisWillOpenTheFrontLeftDoor,
+      close: s.thisWillCloseTheFrontLeftDoor,
+      unlatch: (word) => s.thisWillConfirmationlabelTheFrontLeftDoor(word),
+    }),
+    open: (vehicle) => vehicle.openFrontLeftDoor(),
+    close: (vehicle) => vehicle.closeFrontLeftDoor(),
+  },
+  frontRight: {
+    isOpen: (vehicle) =>
+      vehicle.isRightHandDrive ? vehicle.isDriverDoorOpen : vehicle.isPassengerDoorOpen,
+    picture: () => <FrontRightDoor />,
+    confirmation: (s) => ({
+      open: s.thisWillOpenTheFrontRightDoor,
+      close: s.thisWillCloseTheFrontRightDoor,
+      unlatch: (word) => s.thisWillConfirmationlabelTheFrontRightDoor(word),
+    }),
+    open: (vehicle) => vehicle.openFrontRightDoor(),
+    close: (vehicle) => vehicle.closeFrontRightDoor(),
+  },
+  rearLeft: {
+    isOpen: (vehicle) =>
+      vehicle.isRightHandDrive ? vehicle.isRearPassengerDoorOpen : vehicle.isRearDriverDoorOpen,
+    picture: () => <RearLeftDoor />,
+    confirmation: (s) => ({
+      open: s.thisWillOpenTheRearLeftDoor,
+      close: s.thisWillCloseTheRearLeftDoor,
+      unlatch: (word) => s.thisWillConfirmationlabelTheRearLeftDoor(word),
+    }),
+    open: (vehicle) => vehicle.openRearLeftDoor(),
+    close: (vehicle) => vehicle.closeRearLeftDoor(),
+  },
+  rearRight: {
+    isOpen: (vehicle) =>
+      vehicle.isRightHandDrive ? vehicle.isRearDriverDoorOpen : vehicle.isRearPassengerDoorOpen,
+    picture: () => <RearRightDoor />,
+    confirmation: (s) => ({
+      open: s.thisWillOpenTheRearRightDoor,
+      close: s.thisWillCloseTheRearRightDoor,
+      unlatch: (word) => s.thisWillConfirmationlabelTheRearRightDoor(word),
+    }),
+    open: (vehicle) => vehicle.openRearRightDoor(),
+    close: (vehicle) => vehicle.closeRearRightDoor(),
+  },
+} satisfies Record<string, SingleDoor>;
+
+function SingleDoorControl({
+  vehicle,
+  iconOnly,
+  door,
+}: VehicleControlProps & { door: SingleDoor }) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const open = vehicle.isRightHandDrive ? vehicle.isPassengerDoorOpen : vehicle.isDriverDoorOpen;
   return (
     <DoorControl
       vehicle={vehicle}
       iconOnly={iconOnly}
-      open={open}
+      open={door.isOpen(vehicle)}
       all={false}
-      picture={<FrontLeftDoor />}
+      picture={door.picture()}
       iconScale={1.15}
-      confirmation={{
-        open: s.thisWillOpenTheFrontLeftDoor,
-        close: s.thisWillCloseTheFrontLeftDoor,
-        unlatch: (word) => s.thisWillConfirmationlabelTheFrontLeftDoor(word),
-      }}
-      openCommand={() => vehicle.openFrontLeftDoor()}
-      closeCommand={() => vehicle.closeFrontLeftDoor()}
+      confirmation={door.confirmation(s)}
+      openCommand={() => door.open(vehicle)}
+      closeCommand={() => door.close(vehicle)}
     />
   );
 }
 
-export function FrontRightDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
-  useVehicleUpdates(vehicle);
-  const s = useS();
-  const open = vehicle.isRightHandDrive ? vehicle.isDriverDoorOpen : vehicle.isPassengerDoorOpen;
-  return (
-    <DoorControl
-      vehicle={vehicle}
-      iconOnly={iconOnly}
-      open={open}
-      all={false}
-      picture={<FrontRightDoor />}
-      iconScale={1.15}
-      confirmation={{
-        open: s.thisWillOpenTheFrontRightDoor,
-        close: s.thisWillCloseTheFrontRightDoor,
-        unlatch: (word) => s.thisWillConfirmationlabelTheFrontRightDoor(word),
-      }}
-      openCommand={() => vehicle.openFrontRightDoor()}
-      closeCommand={() => vehicle.closeFrontRightDoor()}
-    />
-  );
+export function FrontLeftDoorControl(props: VehicleControlProps) {
+  return <SingleDoorControl {...props} door={singleDoors.frontLeft} />;
 }
 
-export function RearLeftDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
-  useVehicleUpdates(vehicle);
-  const s = useS();
-  const open = vehicle.isRightHandDrive
-    ? vehicle.isRearPassengerDoorOpen
-    : vehicle.isRearDriverDoorOpen;
-  return (
-    <DoorControl
-      vehicle={vehicle}
-      iconOnly={iconOnly}
-      open={open}
-      all={false}
-      picture={<RearLeftDoor />}
-      iconScale={1.15}
-      confirmation={{
-        open: s.thisWillOpenTheRearLeftDoor,
-        close: s.thisWillCloseTheRearLeftDoor,
-        unlatch: (word) => s.thisWillConfirmationlabelTheRearLeftDoor(word),
-      }}
-      openCommand={() => vehicle.openRearLeftDoor()}
-      closeCommand={() => vehicle.closeRearLeftDoor()}
-    />
-  );
+export function FrontRightDoorControl(props: VehicleControlProps) {
+  return <SingleDoorControl {...props} door={singleDoors.frontRight} />;
 }
 
-export function RearRightDoorControl({ vehicle, iconOnly }: VehicleControlProps) {
-  useVehicleUpdates(vehicle);
-  const s = useS();
-  const open = vehicle.isRightHandDrive
-    ? vehicle.isRearDriverDoorOpen
-    : vehicle.isRearPassengerDoorOpen;
-  return (
-    <DoorControl
-      vehicle={vehicle}
-      iconOnly={iconOnly}
-      open={open}
-      all={false}
-      picture={<RearRightDoor />}
-      iconScale={1.15}
-      confirmation={{
-        open: s.thisWillOpenTheRearRightDoor,
-        close: s.thisWillCloseTheRearRightDoor,
-        unlatch: (word) => s.thisWillConfirmationlabelTheRearRightDoor(word),
-      }}
-      openCommand={() => vehicle.openRearRightDoor()}
-      closeCommand={() => vehicle.closeRearRightDoor()}
-    />
-  );
+export function RearLeftDoorControl(props: VehicleControlProps) {
+  return <SingleDoorControl {...props} door={singleDoors.rearLeft} />;
+}
+
+export function RearRightDoorControl(props: VehicleControlProps) {
+  return <SingleDoorControl {...props} door={singleDoors.rearRight} />;
 }
 
 export function FrontTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
@@ -297,16 +336,13 @@ export function OpenTonneauControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={s.openTonneau}
       icon={<TonneauOpen />}
       iconScale={1}
       isActive={vehicle.isTonneauOpen}
       onPressed={() => vehicle.openTonneau()}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }
@@ -315,45 +351,13 @@ export function CloseTonneauControl({ vehicle, iconOnly }: VehicleControlProps) 
   useVehicleUpdates(vehicle);
   const s = useS();
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={s.closeTonneau}
       icon={<TonneauClosed />}
       iconScale={1}
       isActive={vehicle.isTonneauOpen}
       onPressed={() => vehicle.closeTonneau()}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
-    />
-  );
-}
-
-/** A control that never lights up: its command has no lasting state to show. */
-function OneShotControl({
-  iconOnly,
-  label,
-  icon,
-  iconScale,
-  onPressed,
-}: {
-  iconOnly: boolean;
-  label: string;
-  icon: ReactNode;
-  iconScale: number;
-  onPressed: () => Promise<unknown>;
-}) {
-  return (
-    <ControlButton
-      label={label}
-      icon={icon}
-      iconScale={iconScale}
-      isActive={false}
-      onPressed={onPressed}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }
@@ -409,16 +413,13 @@ export function CloseSunroofControl({ vehicle, iconOnly }: VehicleControlProps) 
   useVehicleUpdates(vehicle);
   const s = useS();
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={s.closeSunroof}
       icon={<SunroofClose />}
       iconScale={1.17}
       isActive={vehicle.isSunroofOpen}
       onPressed={() => vehicle.closeSunroof()}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }
@@ -516,16 +517,13 @@ export function ChargingControl({ vehicle, iconOnly }: VehicleControlProps) {
     await (vehicle.isCharging ? vehicle.stopCharging() : vehicle.startCharging());
   };
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={charging ? s.stopCharging : s.startCharging}
       icon={<Glyph glyph={0xf0e7} style="solid" />}
       iconScale={1}
       isActive={false}
       onPressed={onPressed}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }
@@ -537,16 +535,13 @@ export function ChargePortControl({ vehicle, iconOnly }: VehicleControlProps) {
   const engaged = open && vehicle.chargePortLatch === 'Engaged';
   const closes = open && !engaged;
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={engaged ? s.unlockPort : open ? s.closePort : s.openPort}
       icon={<ChargePort />}
       iconScale={1.1}
       isActive={open}
       onPressed={() => (closes ? vehicle.closeChargePort() : vehicle.openChargePort())}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }
@@ -556,16 +551,13 @@ export function SentryControl({ vehicle, iconOnly }: VehicleControlProps) {
   const s = useS();
   const on = vehicle.isSentryEnabled;
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={s.sentry}
       icon={on ? <SentryOn /> : <SentryOff />}
       iconScale={1}
       isActive={on}
       onPressed={() => (on ? vehicle.disableSentry() : vehicle.enableSentry())}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }
@@ -575,16 +567,13 @@ export function ValetControl({ vehicle, iconOnly }: VehicleControlProps) {
   const s = useS();
   const on = vehicle.isValetEnabled;
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={s.valet}
       icon={<Valet />}
       iconScale={1}
       isActive={on}
       onPressed={() => (on ? vehicle.disableValet() : vehicle.enableValet())}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }
@@ -624,16 +613,13 @@ export function MaxDefrostControl({ vehicle, iconOnly }: VehicleControlProps) {
   const s = useS();
   const on = vehicle.isDefrostModeOn;
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={s.defrost}
       icon={<Defrost />}
       iconScale={1.1}
       isActive={on}
       onPressed={() => (on ? vehicle.stopMaxDefrost() : vehicle.startMaxDefrost())}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }
@@ -663,16 +649,13 @@ export function CampModeControl({ vehicle, iconOnly }: VehicleControlProps) {
   const s = useS();
   const lit = vehicle.climateKeeperMode === ClimateKeeperMode.camp && vehicle.isClimateOn;
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={s.campMode}
       icon={<Glyph glyph={0xf6bb} style="regular" />}
       iconScale={0.85}
       isActive={lit}
       onPressed={() => (lit ? vehicle.stopClimate() : vehicle.enableCampMode())}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }
@@ -682,16 +665,13 @@ export function BioDefenseControl({ vehicle, iconOnly }: VehicleControlProps) {
   const s = useS();
   const on = vehicle.isBioweaponModeOn;
   return (
-    <ControlButton
+    <StateControl
+      iconOnly={iconOnly}
       label={s.bioDefense}
       icon={<Glyph glyph={0xf780} style="regular" />}
       iconScale={1}
       isActive={on}
       onPressed={() => (on ? vehicle.disableBioweaponMode() : vehicle.enableBioweaponMode())}
-      showLoading
-      haptic
-      requiresConfirmation={false}
-      iconOnly={iconOnly}
     />
   );
 }

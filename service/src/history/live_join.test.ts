@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type ServiceHarness } from '../test/service_harness';
+import { demoVins } from '../fleet/fixtures';
+import type { HistoryRecord } from './demo_history';
+
+const demo = 'demo@korvio.app';
+let harness: ServiceHarness;
+
+beforeEach(async () => {
+  harness = await startService();
+});
+
+afterEach(async () => {
+  await harness.service.close();
+});
+
+type Json = Record<string, unknown>;
+
+const numberOr = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+async function records(email: string, vin: string, kind: string): Promise<HistoryRecord[]> {
+  return (await harness.get(`/${vin}/${kind}`, email)).results as HistoryRecord[];
+}
+
+/** What the vehicle does now and since when, and its battery level when that began. */
+async function liveEvent(email: string, vin: string) {
+  for (const kind of ['drives', 'charges', 'idles']) {
+    const current = await harness.get(`/${vin}/${kind}/current`, email);
+    if (typeof current.started_at !== 'number') continue;
+    const startedAt = current.started_at;
+    const graph = await harness.get(
+      `/${vin}/graph?values=battery_level&from=${startedAt}&to=${startedAt + 60}&max_points=-1`,
+      email,
+    );
+    const points = (graph.battery_level ?? []) as [number, number][];
+    return { kind, startedAt, startLevel: points[0]?.[1] ?? Number.NaN };
+  }
+  throw new Error(`${vin} reports no event going on`);
+}
+
+interface Live {
+  vin: string;
+  odometer: number | undefined;
+  latitude: number | undefined;
+  longitude: number | undefined;
+}
+
+async function fleetOf(email: string): Promise<Live[]> {
+  const fleet = (await harness.get('/vehicles', email)).results as Json[];
+  return fleet.map((row) => {
+    const state = row.last_state as Record<string, Json | undefined>;
+    return {
+      vin: String(row.vin),
+      odometer: numberOr(state.vehicle_state?.odometer),
+      latitude: numberOr(state.drive_state?.latitude),
+      longitude: numberOr(state.drive_state?.longitude),
+    };
+  });
+}
+
+const endOf = (record: HistoryRecord): [number, number] => [
+  Number(record.ending_latitude ?? record.latitude),
+  Number(record.ending_longitude ?? record.longitude),
+];
+
+describe('the simulated history and the live vehicles', () => {
+  it.each([
+    [demo, '2025-06-10T18:00:00Z'],
+    [demo, '2026-12-27T12:30:00Z'],
+    ['owner@example.com', '2026-03-04T07:45:00Z'],
+  ])('of %s at %s: each vehicle takes up where its last record left off', async (email, at) => {
+    const now = Date.parse(at);
+    harness.clock.now = now;
+    const fleet = await fleetOf(email);
+    expect(fleet.length).toBeGreaterThan(0);
+    for (const { vin, odometer, latitude, longitude } of fleet) {
+      const drives = await records(email, vin, 'drives');
+      const charges = await records(email, vin, 'charges');
+      const idles = await records(email, vin, 'idles');
+      const live = await liveEvent(email, vin);
+      const last = [...drives, ...charges, ...idles].sort((a, b) => a.ended_at - b.ended_at).at(-1);
+      const lastDrive = drives.at(-1);
+      const lastCharge = charges.at(-1);
+      if (!last || !lastDrive || !lastCharge) throw new Error(`${vin} has no history`);
+      // Nothing recorded overlaps what the vehicle does now, or lies ahead of now.
+      expect(last.ended_at, vin).toBeLessThanOrEqual(Math.min(now / 1000, live.startedAt));
+      // A drive or charge under way began soon after the vehicle parked; an idle period is
+      // seen only from some time on.
+      if (live.kind !== 'idles') expect(live.startedAt - last.ended_at, vin).toBeLessThan(3600);
+      // The battery goes on from the last record's level.
+      expect(Math.abs(Number(last.ending_battery) - live.startLevel), vin).toBeLessThanOrEqual(2);
+      if (odometer !== undefined) {
+        const sinceDrive = odometer - Number(lastDrive.ending_odometer);
+        // Only a drive under way adds to the odometer after the last record.
+        expect(sinceDrive, vin).toBeGreaterThanOrEqual(0);
+        expect(sinceDrive, vin).toBeLessThan(live.kind === 'drives' ? 10 : 0.1);
+        const sinceCharge = odometer - Number(lastCharge.odometer);
+        expect(sinceCharge, vin).toBeGreaterThanOrEqual(0);
+        expect(sinceCharge, vin).toBeLessThan(1000);
+        // A drive starts on the odometer where the one before it ended, none below zero.
+        expect(Number(drives[0]?.starting_odometer), vin).toBeGreaterThanOrEqual(0);
+        for (let index = 1; index < drives.length; index++) {
+          const gap =
+            Number(drives[index]?.starting_odometer) - Number(drives[index - 1]?.ending_odometer);
+          expect(Math.abs(gap), vin).toBeLessThan(0.2);
+        }
+      }
+      if (latitude !== undefined && longitude !== undefined) {
+        // Where the vehicle stood when the event going on began; a drive has moved on a bit.
+        const [endLatitude, endLongitude] = endOf(last);
+        const apart = Math.abs(endLatitude - latitude) + Math.abs(endLongitude - longitude);
+        expect(apart, vin).toBeLessThan(0.08);
+      }
+    }
+  });
+
+  it('ends where it left a vehicle found far from anywhere its history has been', async () => {
+    const [vin = ''] = demoVins();
+    // Seeds the fleet without asking for any history, then moves the vehicle to Kansas.
+    await harness.get(`/${vin}/state`, demo);
+    harness.service.context.db
+      .prepare(
+        `UPDATE fleet_vehicles SET data = json_set(data, '$.state.drive_state.latitude', 39.1,
+           '$.state.drive_state.longitude', -100.2) WHERE vin = ?`,
+      )
+      .run(vin);
+    const live = (await fleetOf(demo)).find((vehicle) => vehicle.vin === vin);
+    const drives = await records(demo, vin, 'drives');
+    const charges = await records(demo, vin, 'charges');
+    const event = await liveEvent(demo, vin);
+    expect(drives.length).toBeGreaterThan(100);
+    expect(drives.at(-1)?.ending_odometer).toBe(live?.odometer);
+    expect(Number(charges.at(-1)?.odometer)).toBeLessThanOrEqual(live?.odometer ?? 0);
+    expect(drives.at(-1)?.ended_at).toBeLessThan(event.startedAt);
+    expect(Number(drives[0]?.starting_odometer)).toBeGreaterThanOrEqual(0);
+  });
+
+  it('goes on from where and how the vehicle stood when the history was first asked for', async () => {
+    const [parked] = await fleetOf(demo);
+    if (!parked?.odometer || parked.latitude === undefined) throw new Error('no parked vehicle');
+    const before = await records(demo, parked.vin, 'drives');
+    harness.clock.now += 3 * 86_400_000;
+    const after = await records(demo, parked.vin, 'drives');
+    const lastBefore = before.at(-1)?.started_at ?? 0;
+    const later = after.filter((drive) => drive.started_at > lastBefore);
+    // The past stays as it was (but for what has dropped out of the kept years).
+    const ids = new Set(after.map((drive) => drive.id));
+    expect(after.slice(0, after.length - later.length)).toEqual(
+      before.filter((drive) => ids.has(drive.id)),
+    );
+    expect(later.length).toBeGreaterThan(0);
+    expect(later[0]).toMatchObject({
+      starting_odometer: parked.odometer,
+      starting_latitude: parked.latitude,
+      starting_longitude: parked.longitude,
+    });
+  });
+});

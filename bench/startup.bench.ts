@@ -9,10 +9,10 @@
  * Printed: the first route (signed out), the signed-in start to the home battery gauge with
  * the vehicles cached, the heap then, each with its ratio to the shell's first route and heap;
  * the idle home's main-thread time per second over 8 s (with nothing of the bench in the page)
- * and its dropped frames over 4 s more, and the frames a swipe between vehicles drops, beside
- * the shell's idle page; the JavaScript loaded before the
- * first route (raw and gzip) with its largest modules; every chunk of the build. Fails when
- * the first route's initial JavaScript passes the budget.
+ * and its dropped frames over 4 s more, and the frames the first swipes between vehicles of
+ * each signed-in start drop (the median of the starts), beside the shell's idle page; the
+ * JavaScript loaded before the first route (raw and gzip) with its largest modules; every chunk
+ * of the build. Fails when the first route's initial JavaScript passes the budget.
  *
  *   npm run bench            (BENCH_RUNS=n for another number of runs, BENCH_BUILD=0 to reuse dist)
  */
@@ -237,7 +237,7 @@ let signedInScripts: string[] = [];
 const locationOpen: { screen: number; tiles: number }[] = [];
 let locationScripts: string[] = [];
 let homeIdle: Rest | undefined;
-let homeSwipes: Activity | undefined;
+const homeSwipes: Activity[] = [];
 let shellIdle: Rest | undefined;
 try {
   for (let run = 0; run < runs; run += 1) {
@@ -266,11 +266,12 @@ try {
     gauge.push(await drawnAt(page));
     signedInScripts = await loadedScripts(page, dist);
     gaugeHeap.push(await heapMiBOf(cdp));
-    if (run === runs - 1) {
-      // The home at rest once the start-up's requests have settled, then three swipes.
-      await page.waitForTimeout(3000);
-      homeIdle = await measureRest(page, cdp, idleSeconds, idleFrameSeconds);
-      homeSwipes = await measureActivity(page, cdp, 4, async () => {
+    // Once the start-up's requests have settled: the home at rest (on the last run), then
+    // three swipes, the first ones of this start, on every run.
+    await page.waitForTimeout(3000);
+    if (run === runs - 1) homeIdle = await measureRest(page, cdp, idleSeconds, idleFrameSeconds);
+    homeSwipes.push(
+      await measureActivity(page, cdp, 4, async () => {
         for (const [from, to] of [
           [340, 60],
           [340, 60],
@@ -279,8 +280,8 @@ try {
           await swipe(cdp, from, to, 300);
           await page.waitForTimeout(700);
         }
-      });
-    }
+      }),
+    );
     await cdp.detach();
     await page.close();
   }
@@ -351,9 +352,6 @@ const dropped = (figures: Activity) =>
   `${figures.dropped} of ${figures.frames + figures.dropped} frames dropped (${((100 * figures.dropped) / Math.max(1, figures.frames + figures.dropped)).toFixed(1)}%)`;
 const core = (msPerSecond: number) =>
   `${msPerSecond.toFixed(0)} ms/s (${(msPerSecond / 10).toFixed(1)}% of a core)`;
-const activity = (name: string, figures: Activity | undefined) =>
-  figures &&
-  console.log(`  ${name}: main thread ${core(figures.busyMsPerSecond)}, ${dropped(figures)}`);
 const rest = (name: string, figures: Rest | undefined) =>
   figures &&
   console.log(
@@ -362,7 +360,14 @@ const rest = (name: string, figures: Rest | undefined) =>
 console.log(`At rest (nothing of the bench in the page) and swiping:`);
 rest(`shell idle, ${idleSeconds} s`, shellIdle);
 rest(`home idle, ${idleSeconds} s`, homeIdle);
-activity('home, three swipes between vehicles, 4 s', homeSwipes);
+const share = (figures: Activity) =>
+  (100 * figures.dropped) / Math.max(1, figures.frames + figures.dropped);
+if (homeSwipes.length > 0) {
+  const shares = homeSwipes.map(share);
+  console.log(
+    `  home, the first three swipes between vehicles of a start, 4 s: ${median(shares).toFixed(1)}% of frames dropped, median of ${homeSwipes.length} starts  (runs: ${listed(shares, 1)}), main thread ${core(median(homeSwipes.map((figures) => figures.busyMsPerSecond)))}`,
+  );
+}
 
 const signedOutScripts = appFirst.at(-1)?.scripts ?? [];
 const signedOut = total(dist, signedOutScripts);

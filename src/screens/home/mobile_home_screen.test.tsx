@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
@@ -17,6 +17,7 @@ import {
   _onChangeVehicle,
   _syncSelectedVehicle,
   DrawerOverlay,
+  historySyncRestMs,
   homeNotice,
   MobileHomeScreen,
 } from './mobile_home_screen';
@@ -183,38 +184,58 @@ describe('the pages', () => {
     service.stopAutoRefresh();
   });
 
-  it('rests the pages but the one it settled on, draws only it and its neighbours, and selects its vehicle once the swipe settles', async () => {
+  it('rests the pages but the one it settled on, draws only it and two on either side, and selects its vehicle once the swipe settles', async () => {
     linked();
-    addVehicles(4);
+    addVehicles(5);
     const service = sl.get(VehicleService);
     const { container } = render(<MobileHomeScreen />);
     const states = () =>
       [...container.querySelectorAll('.k-home-pager-page')].map((page) =>
         ['is-resting', 'is-near'].filter((name) => page.classList.contains(name)).join(' '),
       );
-    // The neighbour is drawn a moment after the first page, not with it.
-    expect(states()).toEqual(['is-near', 'is-resting', 'is-resting', 'is-resting']);
+    const rest = 'is-resting';
+    const drawn = 'is-resting is-near';
+    // The pages around are drawn a moment after the first page, not with it.
+    expect(states()).toEqual(['is-near', rest, rest, rest, rest]);
     await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100000'));
-    await waitFor(() =>
-      expect(states()).toEqual(['is-near', 'is-resting is-near', 'is-resting', 'is-resting']),
-    );
+    await waitFor(() => expect(states()).toEqual(['is-near', drawn, drawn, rest, rest]));
     // Past half-way the swipe has not settled: nothing is restyled, nothing selected yet.
     act(() => homePageController?.setPage(0.7));
-    expect(states()).toEqual(['is-near', 'is-resting is-near', 'is-resting', 'is-resting']);
+    expect(states()).toEqual(['is-near', drawn, drawn, rest, rest]);
     expect(service.selected?.vin).toBe('5YJ3E1EA7KF100000');
     act(() => homePageController?.setPage(1));
-    // The new neighbour is drawn a moment after the swipe has settled, not in its frame.
-    expect(states()).toEqual(['is-resting is-near', 'is-near', 'is-resting', 'is-resting']);
-    await waitFor(() =>
-      expect(states()).toEqual([
-        'is-resting is-near',
-        'is-near',
-        'is-resting is-near',
-        'is-resting',
-      ]),
-    );
+    // The page newly in reach is drawn a moment after the swipe has settled, not in its frame.
+    expect(states()).toEqual([drawn, 'is-near', drawn, rest, rest]);
+    await waitFor(() => expect(states()).toEqual([drawn, 'is-near', drawn, drawn, rest]));
     await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
     expect(harness.api.callsTo('5YJ3E1EA7KF100001/state')).toHaveLength(1);
+    service.stopAutoRefresh();
+  });
+
+  it('downloads the history only of the vehicle the pager rests on, once it has rested', async () => {
+    linked();
+    addVehicles(3);
+    const service = sl.get(VehicleService);
+    render(<MobileHomeScreen />);
+    const synced = service.active.map((vehicle) => {
+      const kinds = [
+        vi.spyOn(vehicle, 'syncCharges'),
+        vi.spyOn(vehicle, 'syncDrives'),
+        vi.spyOn(vehicle, 'syncIdles'),
+      ];
+      return () => kinds.map((spy) => spy.mock.calls.length);
+    });
+    // Swiped past: selected and brought up to date, but its history is not downloaded.
+    act(() => homePageController?.setPage(1));
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
+    act(() => homePageController?.setPage(1.4));
+    act(() => homePageController?.setPage(2));
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100002'));
+    expect(synced[2]?.()).toEqual([0, 0, 0]);
+    await waitFor(() => expect(synced[2]?.()).toEqual([1, 1, 1]), {
+      timeout: historySyncRestMs + 2000,
+    });
+    expect(synced[1]?.()).toEqual([0, 0, 0]);
     service.stopAutoRefresh();
   });
 

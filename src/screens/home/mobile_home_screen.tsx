@@ -83,12 +83,26 @@ export function _onChangeVehicle(
   void vehicle.refresh();
   void vehicle.refreshWeather();
   void vehicle.refreshAddress();
-  void vehicle.syncCharges();
-  void vehicle.syncDrives();
-  void vehicle.syncIdles();
   void vehicle.fetchLastTirePressure();
   void vehicle.refreshFleetTelemetryConfig();
   service.startAutoRefreshingSelectedVehicleTimer();
+}
+
+/** How many pages on either side of the one settled on are kept drawn. */
+const drawnReach = 2;
+
+/**
+ * How long the pager rests on a vehicle before its history is downloaded: each kind is the
+ * vehicle's whole list, read and stored on the way, so a vehicle only swiped past is not
+ * synchronised and no download lands in the middle of the next swipe.
+ */
+export const historySyncRestMs = 1000;
+
+/** Downloads the charges, drives and idles of the vehicle the pager has come to rest on. */
+export function _syncHistory(vehicle: Vehicle): void {
+  void vehicle.syncCharges();
+  void vehicle.syncDrives();
+  void vehicle.syncIdles();
 }
 
 /** Which of the four notices stands instead of the pages; none when the pages show. */
@@ -262,7 +276,7 @@ const ShownVehiclePage = memo(VehiclePage);
 /**
  * One page of the pager. Only the page on screen animates and counts; the others hold still
  * until they are swiped to, and none is redrawn because another page was swiped to. The page
- * on screen and its neighbours stay drawn, so a swipe only slides what is drawn already.
+ * on screen and the two on either side stay drawn, so a swipe only slides what is drawn already.
  */
 const PagerPage = memo(function PagerPage({
   vehicle,
@@ -305,9 +319,11 @@ function Pager({
   const [settled, setSettled] = useState(() =>
     Math.round(controller.page ?? controller.initialPage),
   );
-  // The pages drawn around the one settled on: the neighbours come once the browser has a
-  // moment to spare (after the first page is up, after each swipe), so drawing a new neighbour
-  // neither holds up the start nor lands in the frame the swipe settles in.
+  // The pages drawn around the one settled on: the two on either side come once the browser
+  // has a moment to spare (after the first page is up, after each swipe), so drawing them
+  // neither holds up the start nor lands in the frame the swipe settles in. Two, not one: the
+  // browser draws a page of `content-visibility: auto` as soon as it comes within half a screen,
+  // which the page after the neighbour does while a swipe slides the neighbour in.
   const [drawnAround, setDrawnAround] = useState<number | undefined>(undefined);
   useEffect(() => {
     const draw = () => setDrawnAround(settled);
@@ -335,16 +351,40 @@ function Pager({
           });
     sizes?.observe(element);
     let shown = Math.round(controller.page ?? controller.initialPage);
+    // The vehicle settled on whose history waits for the pager to rest, and the wait.
+    let unsynced: Vehicle | undefined;
+    let syncTimer: ReturnType<typeof setTimeout> | undefined;
+    const holdSync = () => {
+      if (syncTimer !== undefined) clearTimeout(syncTimer);
+      syncTimer = undefined;
+    };
+    const syncWhenRested = () => {
+      holdSync();
+      if (!unsynced) return;
+      syncTimer = setTimeout(() => {
+        syncTimer = undefined;
+        const vehicle = unsynced;
+        unsynced = undefined;
+        if (vehicle) _syncHistory(vehicle);
+      }, historySyncRestMs);
+    };
     const subscription = controller.page$.subscribe((page) => {
       if (page === undefined) return;
       const index = Math.round(page);
-      if (Math.abs(page - index) >= 0.01) return;
+      if (Math.abs(page - index) >= 0.01) {
+        holdSync();
+        return;
+      }
       setSettled(index);
-      if (index === shown) return;
-      shown = index;
-      _onChangeVehicle(vehicles, activeRef.current, index);
+      if (index !== shown) {
+        shown = index;
+        _onChangeVehicle(vehicles, activeRef.current, index);
+        unsynced = activeRef.current[index];
+      }
+      syncWhenRested();
     });
     return () => {
+      holdSync();
       sizes?.disconnect();
       subscription.unsubscribe();
       controller.detach();
@@ -361,7 +401,8 @@ function Pager({
             vehicle={vehicle}
             resting={index !== settled}
             near={
-              index === settled || (drawnAround !== undefined && Math.abs(index - drawnAround) <= 1)
+              index === settled ||
+              (drawnAround !== undefined && Math.abs(index - drawnAround) <= drawnReach)
             }
           />
         ))}

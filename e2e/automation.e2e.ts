@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
+import { shownLayer as shown } from './support/fleet_account';
 
 const journey = startJourneys();
 const email = 'automation.journey@example.com';
@@ -35,18 +36,7 @@ function automationCommands(): string[] {
   return rows.map((row) => row.command);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
-
-function shown(page: Page) {
-  return page.locator('.page-layer:not(.page-layer-hidden)');
-}
+const signIn = (page: Page) => signInByEmail(journey, page, email);
 
 function vehiclePage(page: Page) {
   return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);

@@ -3,34 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { signInByEmail } from './support/sign_in';
-import { shownLayer as shown } from './support/fleet_account';
+import { fleetAccount, shownLayer as shown } from './support/fleet_account';
 
 const journey = startJourneys();
 const email = 'alerts.journey@example.com';
 let vin: string;
 let phone: { context: BrowserContext; page: Page };
-
-interface Row {
-  vin: string;
-  is_active: boolean;
-}
-
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function fleet(): Promise<Row[]> {
-  const response = await fetch(
-    `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
-  );
-  return ((await response.json()) as { results: Row[] }).results;
-}
+const { control, fleet, signIn } = fleetAccount(journey, email);
 
 /** The journey user's profile document as the service holds it. */
 function storedProfile(): Record<string, unknown> {
@@ -45,8 +24,6 @@ function alertSettings(): Record<string, Record<string, Record<string, unknown>>
     Record<string, Record<string, unknown>>
   >;
 }
-
-const signIn = (page: Page) => signInByEmail(journey, page, email);
 
 function vehiclePage(page: Page) {
   return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);

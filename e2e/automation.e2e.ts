@@ -3,22 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { signInByEmail } from './support/sign_in';
-import { shownLayer as shown } from './support/fleet_account';
+import { fleetAccount, shownLayer as shown } from './support/fleet_account';
 
 const journey = startJourneys();
 const email = 'automation.journey@example.com';
 let vin: string;
 let phone: { context: BrowserContext; page: Page };
-
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const { control, signIn } = fleetAccount(journey, email);
 
 /** The journey user's automations as the service holds them. */
 function storedAutomations(): Record<string, unknown>[] {
@@ -35,8 +26,6 @@ function automationCommands(): string[] {
     .all(vin) as { command: string }[];
   return rows.map((row) => row.command);
 }
-
-const signIn = (page: Page) => signInByEmail(journey, page, email);
 
 function vehiclePage(page: Page) {
   return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);

@@ -6,7 +6,7 @@ import type {} from '../src/test/browser/harness_api';
 import { launchBrowser, phonePage } from './support/browser';
 import { idTokenFor, startHarness, type Harness } from './support/harness';
 
-let vin: string;
+let vin = '';
 let service: RunningService;
 let harness: Harness;
 let browser: Browser;
@@ -19,8 +19,13 @@ beforeAll(async () => {
   harness = await startHarness(`http://127.0.0.1:${port}`);
   browser = await launchBrowser();
   token = idTokenFor(service, 'owner@example.com');
-  const [first] = (await serviceList('/vehicles')) as { vin: string }[];
-  vin = first?.vin ?? '';
+  // The vehicle with the longest history: years of drives to synchronise and keep.
+  const vehicles = (await serviceList('/vehicles')) as { vin: string }[];
+  let longest = -1;
+  for (const vehicle of vehicles) {
+    const drives = (await serviceList(`/${vehicle.vin}/drives`)).length;
+    if (drives > longest) [vin, longest] = [vehicle.vin, drives];
+  }
 });
 
 afterAll(async () => {

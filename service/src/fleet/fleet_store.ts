@@ -6,6 +6,7 @@ import type { Documents } from '../docs/documents';
 import { failure } from '../envelope';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
 import { accountFleet, demoFleet, demoVins } from './fixtures';
+import { ensureLiveTable, recordLive } from '../history/live_record';
 import { advance, type SimVehicle } from './simulation';
 import { isVin } from './vin';
 
@@ -34,8 +35,9 @@ export class FleetStore {
         tesla_linked_at INTEGER
       );
     `);
+    ensureLiveTable(context.db);
     context.onAccountDeleted((user) => {
-      for (const table of ['fleet_vehicles', 'fleet_accounts']) {
+      for (const table of ['fleet_vehicles', 'fleet_accounts', 'live_history']) {
         context.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
       }
     });
@@ -145,6 +147,7 @@ export class FleetStore {
   }
 
   save(user: UserRecord, sim: SimVehicle): void {
+    recordLive(this.context.db, user.uid, sim, Math.floor(this.context.nowMs / 1000));
     this.context.db
       .prepare('UPDATE fleet_vehicles SET data = ? WHERE uid = ? AND vin = ?')
       .run(JSON.stringify(sim), user.uid, sim.vin);

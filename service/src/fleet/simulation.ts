@@ -212,7 +212,10 @@ export function advance(sim: SimVehicle, now: number): void {
     const hours = (until - sim.simulatedAt) / 3_600_000;
     if (!sim.asleep) {
       if (sim.route && isDriving(sim)) drive(sim, sim.route, hours, until);
-      if (isCharging(sim)) charge(sim, hours);
+      const wasCharging = isCharging(sim);
+      if (wasCharging) charge(sim, hours);
+      // When a charge ended, for the history of the vehicle's events.
+      if (wasCharging && !isCharging(sim)) sim.extras.live_changed_at = Math.floor(until / 1000);
       if (peek(sim, 'climate_state').is_climate_on === true) conditionCabin(sim, hours);
       if (mayFallAsleep(sim, until)) sim.asleep = true;
     }

@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../context';
 import {
+  placeAt,
   profileFor,
   type HistoryRecord,
   type SimulatedHistory,
@@ -7,6 +8,7 @@ import {
 } from './demo_history';
 import type { SimVehicle } from '../fleet/simulation';
 import { anchorOf, JoinedTimeline, parseAnchor, type HistoryAnchor } from './joined_history';
+import { ensureLiveTable, liveRecords } from './live_record';
 import { timelineOf, type VehicleTimeline } from './timeline';
 
 /** Latitude and longitude of where a vehicle stands, which picks its history's region. */
@@ -29,6 +31,8 @@ const markerWords: Record<HistoryKind, string> = {
 const daySeconds = 86_400;
 // Simulated ids stay below 8.0e15; imported ones start above them and below 2^53.
 const importedIdBase = 8_500_000_000_000_000;
+// Recorded live events lie between the two.
+const liveIdBase = 8_000_000_000_000_000;
 // The service keeps two years of history.
 const keptSeconds = 730 * daySeconds;
 // The markers of the vehicle list are found among the last four weeks' records when they can.
@@ -118,6 +122,7 @@ export class HistoryStore {
         PRIMARY KEY (uid, vin)
       );
     `);
+    ensureLiveTable(db);
     context.onAccountDeleted((user) => this.forget(user.uid));
   }
 
@@ -156,18 +161,56 @@ export class HistoryStore {
     }));
   }
 
+  /**
+   * The vehicle's live events of a kind that ended since its history was joined to it, with
+   * the names its history gives their places and the costs of its charges.
+   */
+  #live(vehicle: OwnedVehicle, kind: HistoryKind): HistoryRecord[] {
+    const anchor = this.#anchorOf(vehicle);
+    if (!anchor) return [];
+    const { profile } = this.#timeline(vehicle, undefined);
+    const nameAt = (latitude: unknown, longitude: unknown) =>
+      placeAt(profile, Number(latitude), Number(longitude)).name;
+    return liveRecords(this.context.db, vehicle.uid, vehicle.vin, kind).flatMap(
+      ({ id, record }) => {
+        if (Number(record.started_at) < anchor.start.startedAt) return [];
+        const named: Record<string, unknown> =
+          kind === 'drives'
+            ? {
+                starting_location: nameAt(record.starting_latitude, record.starting_longitude),
+                ending_location: nameAt(record.ending_latitude, record.ending_longitude),
+              }
+            : { location: nameAt(record.latitude, record.longitude) };
+        if (kind === 'charges') {
+          const rate =
+            record.is_supercharger === true ? profile.superchargerRate : profile.homeRate;
+          named.cost = Math.round(Number(record.energy_used) * rate * 100) / 100;
+        }
+        return [
+          {
+            ...(record as HistoryRecord),
+            ...named,
+            id: liveIdBase + id,
+            vin: vehicle.vin,
+            import_id: null,
+          },
+        ];
+      },
+    );
+  }
+
   /** The vehicle's records of a kind that exist now, oldest first. */
   list(vehicle: OwnedVehicle, kind: HistoryKind, position?: Position): HistoryRecord[] {
     const now = this.#nowSeconds();
     const edits = this.#edits(vehicle, kind);
     const listed: HistoryRecord[] = [];
     const found: { id: number; started_at: number }[] = [];
-    const imported = this.#imported(vehicle, kind);
+    const added = [...this.#imported(vehicle, kind), ...this.#live(vehicle, kind)];
     const simulated = this.#window(vehicle, position)[kind];
     const records =
-      imported.length === 0
+      added.length === 0
         ? simulated
-        : [...simulated, ...imported].sort((a, b) => a.started_at - b.started_at);
+        : [...simulated, ...added].sort((a, b) => a.started_at - b.started_at);
     for (const record of records) {
       if (record.started_at < now - keptSeconds || record.created_at > now) continue;
       const edit = edits.get(record.id);
@@ -195,9 +238,9 @@ export class HistoryStore {
     let recent: SimulatedHistory | undefined;
     for (const kind of historyKinds) {
       recent ??= this.#recent(vehicle, position);
-      const imported = this.#imported(vehicle, kind);
+      const added = this.#imported(vehicle, kind).length + this.#live(vehicle, kind).length;
       const latest =
-        imported.length > 0
+        added > 0
           ? this.#latestAmong(vehicle, kind)
           : (this.#latestAmong(vehicle, kind, recent[kind]) ?? this.#latestAmong(vehicle, kind));
       if (!latest) continue;
@@ -280,6 +323,7 @@ export class HistoryStore {
     this.context.db.prepare('DELETE FROM history_edits WHERE uid = ?').run(uid);
     this.context.db.prepare('DELETE FROM imported_history WHERE uid = ?').run(uid);
     this.context.db.prepare('DELETE FROM history_anchors WHERE uid = ?').run(uid);
+    this.context.db.prepare('DELETE FROM live_history WHERE uid = ?').run(uid);
     for (const map of [this.#profiles, this.#windows, this.#anchors, this.#joined]) {
       for (const key of map.keys()) if (key.startsWith(`${uid}\n`)) map.delete(key);
     }

@@ -3,7 +3,6 @@ import {
   localDayOf,
   placeAt,
   roadMiles,
-  simulate,
   simulateJoin,
   type HistoryRecord,
   type Place,
@@ -20,8 +19,9 @@ import type { VehicleTimeline } from './timeline';
  * moment shortly before the event the vehicle was in when its history was first asked for,
  * adds the charge and drives that take the vehicle from where the history left it to where
  * and how that event began, and shifts every odometer so that the last one is the vehicle's.
- * The days after that moment are simulated on from the vehicle as it was then. Nothing of the
- * history is older than the vehicle: a record from before its odometer began is left out.
+ * What the vehicle does after that moment is its recorded live events (live_record.ts), not
+ * simulated here. Nothing of the history is older than the vehicle: a record from before its
+ * odometer began is left out.
  */
 
 interface AnchorState {
@@ -113,8 +113,6 @@ interface Join {
   joining: SimulatedHistory;
   /** Added to every odometer of the history. */
   offset: number;
-  /** The first day simulated on from the vehicle, and how the vehicle stands at its start. */
-  after: { day: number; state: VehicleState };
 }
 
 /** How the vehicle stood after one of its history's records. */
@@ -150,7 +148,6 @@ export class JoinedTimeline {
   /** The records of the days `fromDay` through `toDay` (days since the epoch), oldest first. */
   records(fromDay: number, toDay: number): SimulatedHistory {
     const join = (this.#join ??= this.#computeJoin());
-    const { profile, vin } = this.timeline;
     const kept = empty(toDay + 1);
     if (fromDay <= join.cutDay) {
       const own = this.timeline.records(fromDay, Math.min(toDay, join.cutDay));
@@ -163,13 +160,8 @@ export class JoinedTimeline {
         kept[kind].push(...join.joining[kind]);
       }
     }
-    if (toDay >= join.after.day) {
-      const state = { ...join.after.state };
-      const start = Math.max(join.after.day, fromDay);
-      if (start > join.after.day) simulate(vin, profile, start - 1, empty(join.after.day), state);
-      const later = simulate(vin, profile, toDay, empty(start), state).history;
-      for (const kind of ['drives', 'charges', 'idles'] as const) kept[kind].push(...later[kind]);
-    }
+    // Nothing is simulated after the join: from then on the vehicle's history is what the
+    // live vehicle did, recorded as its events end.
     return delivered(shifted(kept, join.offset));
   }
 
@@ -221,26 +213,11 @@ export class JoinedTimeline {
       battery: start.battery,
     });
     const offset = start.odometer === null ? 0 : start.odometer - state.odometer;
-    const afterDay = localDayOf(profile, anchor.takenAt) + 1;
-    const now = anchor.now;
-    const nowOdometer = now.odometer ?? state.odometer + offset;
     return {
       cut: standing.end,
       cutDay: localDayOf(profile, standing.end),
       joining,
       offset,
-      after: {
-        day: afterDay,
-        state: {
-          battery: now.battery,
-          odometer: nowOdometer - offset,
-          at:
-            now.latitude !== null && now.longitude !== null
-              ? placeAt(profile, now.latitude, now.longitude)
-              : (target ?? state.at),
-          parkedSince: Math.max(anchor.takenAt, afterDay * 86_400 - profile.utcOffset * 3600),
-        },
-      },
     };
   }
 }

@@ -10,7 +10,21 @@ export class PageController {
   readonly initialPage: number;
   #element: HTMLElement | undefined;
   #page = new BehaviorSubject<number | undefined>(undefined);
-  #onScroll = () => this.#report();
+  /** The frame that reads the scrolled position of this frame's scroll events, if asked. */
+  #frame: number | undefined;
+  // Reading the position lays the page out: a scroll event only asks for it, and the page is
+  // read once in the animation frame that the browser runs right after the frame's scroll
+  // events, so the page still changes in the frame the view scrolled in.
+  #onScroll = () => {
+    if (typeof requestAnimationFrame === 'undefined') {
+      this.#report();
+      return;
+    }
+    this.#frame ??= requestAnimationFrame(() => {
+      this.#frame = undefined;
+      this.#report();
+    });
+  };
   #animation: AnimationController | undefined;
 
   constructor({ initialPage = 0 }: { initialPage?: number } = {}) {
@@ -44,6 +58,8 @@ export class PageController {
   detach(): void {
     this.#element?.removeEventListener('scroll', this.#onScroll);
     this.#element = undefined;
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#frame = undefined;
     this.#animation?.dispose();
     this.#animation = undefined;
     this.#page.next(undefined);

@@ -1,11 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactElement } from 'react';
+import { Profiler, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { installTestPlatform } from '../../../test/test_platform';
 import { Curves } from '../animations/curves';
 import { KitEnvironmentContext, type KitAccount } from '../kit_environment';
-import { CustomPinput, CustomSwitch, pageDot, pinDigits, Tip, WidgetGrid } from './small_inputs';
+import { PageController } from '../layout/page_controller';
+import {
+  CustomPinput,
+  CustomSwitch,
+  pageDot,
+  PageViewIndicator,
+  pinDigits,
+  Tip,
+  WidgetGrid,
+} from './small_inputs';
 
 const haptics = new MemoryHaptics();
 
@@ -70,6 +79,40 @@ describe('pageDot', () => {
       diameter: 7,
       alpha: 0.7,
     });
+  });
+});
+
+describe('PageViewIndicator', () => {
+  it('redraws only when a dot changes as the page moves', () => {
+    const controller = new PageController();
+    controller.setPage(0);
+    const onRender = vi.fn();
+    const { container } = render(
+      <Profiler id="dots" onRender={onRender}>
+        <PageViewIndicator
+          controller={controller}
+          itemCount={3}
+          color="#000000"
+          dotSize={5}
+          cellSize={10}
+          activeScale={1.75}
+          minAlpha={0.3}
+          maxAlpha={0.7}
+        />
+      </Profiler>,
+    );
+    const widths = () =>
+      [...container.querySelectorAll<HTMLElement>('.k-page-indicator-dot')].map(
+        (dot) => dot.style.width,
+      );
+    expect(widths()).toEqual(['8.75px', '5px', '5px']);
+    const drawn = onRender.mock.calls.length;
+    act(() => controller.setPage(0));
+    act(() => controller.setPage(1.5));
+    act(() => controller.setPage(1.5));
+    expect(onRender).toHaveBeenCalledTimes(drawn + 1);
+    const half = `${5 * (0.75 * Curves.easeOut.transform(0.5) + 1)}px`;
+    expect(widths()).toEqual(['5px', half, half]);
   });
 });
 

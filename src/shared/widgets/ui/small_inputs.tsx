@@ -1,8 +1,10 @@
 import {
   memo,
+  useCallback,
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type ChangeEvent,
   type CSSProperties,
   type ReactNode,
@@ -10,7 +12,6 @@ import {
 import { useIsDark } from '../../../core/themes/theme_context';
 import { haptics } from '../../../platform';
 import { useS } from '../../../core/localization/localization_provider';
-import { useObservable } from '../../hooks/use_observable';
 import { Curves } from '../animations/curves';
 import type { PageController } from '../layout/page_controller';
 import { useKitEnvironment } from '../kit_environment';
@@ -227,6 +228,30 @@ const IndicatorDot = memo(function IndicatorDot({
   );
 });
 
+/** How one dot of a page indicator is drawn. */
+interface DotLook {
+  diameter: number;
+  background: string;
+}
+
+/** The looks of an indicator's dots as last drawn: the same array while no dot changes. */
+class DotLooks {
+  #shown: readonly DotLook[] = [];
+
+  update(looks: readonly DotLook[]): readonly DotLook[] {
+    const shown = this.#shown;
+    const same =
+      shown.length === looks.length &&
+      looks.every((look, index) => DotLooks.#same(look, shown[index]));
+    if (!same) this.#shown = looks;
+    return this.#shown;
+  }
+
+  static #same(a: DotLook, b: DotLook | undefined): boolean {
+    return a.diameter === b?.diameter && a.background === b.background;
+  }
+}
+
 /** The dots under a swiping page view; a tap on a dot glides to its page. */
 export function PageViewIndicator({
   controller,
@@ -247,23 +272,39 @@ export function PageViewIndicator({
   minAlpha: number;
   maxAlpha: number;
 }) {
-  const page = useObservable(controller.page$, controller.page) ?? controller.initialPage;
+  // The page moves on every frame of a swipe, the dots only while one passes between their
+  // strengths: the indicator is redrawn only when a dot would be drawn otherwise.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = controller.page$.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [controller],
+  );
+  const [shown] = useState(() => new DotLooks());
+  const currentLooks = () => {
+    const page = controller.page ?? controller.initialPage;
+    return shown.update(
+      Array.from({ length: itemCount }, (_, index) => {
+        const dot = pageDot(page, index, { dotSize, activeScale, minAlpha, maxAlpha });
+        return { diameter: dot.diameter, background: alpha(color, dot.alpha) };
+      }),
+    );
+  };
+  const looks = useSyncExternalStore(subscribe, currentLooks);
   return (
     <div className="k-page-indicator" role="tablist">
-      {Array.from({ length: itemCount }, (_, index) => {
-        const dot = pageDot(page, index, { dotSize, activeScale, minAlpha, maxAlpha });
-        return (
-          <IndicatorDot
-            key={index}
-            controller={controller}
-            index={index}
-            itemCount={itemCount}
-            cellSize={cellSize}
-            diameter={dot.diameter}
-            background={alpha(color, dot.alpha)}
-          />
-        );
-      })}
+      {looks.map((look, index) => (
+        <IndicatorDot
+          key={index}
+          controller={controller}
+          index={index}
+          itemCount={itemCount}
+          cellSize={cellSize}
+          diameter={look.diameter}
+          background={look.background}
+        />
+      ))}
     </div>
   );
 }

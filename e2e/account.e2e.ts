@@ -4,17 +4,11 @@ import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByText(`We've sent a code to ${email}`).waitFor();
-  await page.keyboard.type(await latestCode(journey.stack, email));
-  await page.getByTestId('home-screen').waitFor();
-}
+const signIn = (page: Page, email: string) => signInByEmail(journey, page, email, { typed: true });
 
 /**
  * Opens the account screen inside the running app (no settings menu leads there yet, and a

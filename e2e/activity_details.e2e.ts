@@ -1,10 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
-import { idTokenFor } from './support/harness';
+import { serviceCallAs } from './support/harness';
 import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
 import { demo } from './support/stack';
+import { signInByEmail } from './support/sign_in';
+import { vehiclePageShown } from './support/fleet_account';
 
 const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS ?? '/tmp';
@@ -17,26 +19,10 @@ interface ServiceRecord {
   tag: string | null;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').waitFor();
-  await page.getByLabel('Verification').fill(demo.code);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
+const signIn = (page: Page) => signInByEmail(journey, page, demo.email);
 
-async function serviceCall(method: 'GET' | 'POST', url: string, payload?: object) {
-  const service = journey.stack.service;
-  const response = await service.app.inject({
-    method,
-    url,
-    headers: { authorization: `Bearer ${idTokenFor(service, demo.email)}` },
-    ...(payload ? { payload } : {}),
-  });
-  return response.json<Record<string, unknown>>();
-}
+const serviceCall = (method: 'GET' | 'POST', url: string, payload?: object) =>
+  serviceCallAs(journey.stack.service, demo.email, method, url, payload);
 
 async function records(vin: string, kind: string): Promise<ServiceRecord[]> {
   return (await serviceCall('GET', `/${vin}/${kind}`)).results as ServiceRecord[];
@@ -49,15 +35,7 @@ async function selectVehicle(page: Page, vin: string): Promise<void> {
   }, vin);
   await page.goto(journey.stack.appUrl);
   await page.getByTestId('home-screen').waitFor();
-  await page.waitForFunction(
-    (shown) =>
-      Math.abs(
-        document
-          .querySelector(`[data-testid=vehicle-page][data-vin="${shown}"]`)
-          ?.getBoundingClientRect().left ?? 99,
-      ) < 2,
-    vin,
-  );
+  await vehiclePageShown(page, vin);
 }
 
 /** The list of the kind from the vehicle's home page tile. */

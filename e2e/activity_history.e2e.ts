@@ -1,10 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
-import { idTokenFor } from './support/harness';
+import { serviceCallAs } from './support/harness';
 import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
-import { latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
+import { vehiclePageShown } from './support/fleet_account';
 
 const journey = startJourneys();
 const email = 'owner@example.com';
@@ -18,26 +19,10 @@ interface ServiceDrive {
   tag: string | null;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').waitFor();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
+const signIn = (page: Page) => signInByEmail(journey, page, email);
 
-async function serviceCall(method: 'GET' | 'POST', url: string, payload?: object) {
-  const service = journey.stack.service;
-  const response = await service.app.inject({
-    method,
-    url,
-    headers: { authorization: `Bearer ${idTokenFor(service, email)}` },
-    ...(payload ? { payload } : {}),
-  });
-  return response.json<Record<string, unknown>>();
-}
+const serviceCall = (method: 'GET' | 'POST', url: string, payload?: object) =>
+  serviceCallAs(journey.stack.service, email, method, url, payload);
 
 async function serviceDrives(vin: string): Promise<ServiceDrive[]> {
   return (await serviceCall('GET', `/${vin}/drives`)).results as ServiceDrive[];
@@ -65,15 +50,7 @@ async function shownVin(page: Page): Promise<string> {
 /** The Drives tile of the vehicle's home page, then the list's first drawing. */
 async function openDrives(page: Page, vin: string): Promise<void> {
   const home = page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
-  await page.waitForFunction(
-    (shown) =>
-      Math.abs(
-        document
-          .querySelector(`[data-testid=vehicle-page][data-vin="${shown}"]`)
-          ?.getBoundingClientRect().left ?? 99,
-      ) < 2,
-    vin,
-  );
+  await vehiclePageShown(page, vin);
   await home.getByText('Drives', { exact: true }).click();
   await page.getByTestId('history').waitFor({ timeout: 30_000 });
   await settled(page);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { fleetAccount } from './support/fleet_account';
-import { idTokenFor } from './support/harness';
+import { serviceCallAs } from './support/harness';
 import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
 
@@ -32,14 +32,8 @@ async function chartsDrawn(page: Page): Promise<void> {
 /** The page on top: the one opened last. */
 const shown = (page: Page) => page.locator('.page-layer:not(.page-layer-hidden)').last();
 
-async function serviceGet(email: string, url: string) {
-  const { service } = journey.stack;
-  const response = await service.app.inject({
-    url,
-    headers: { authorization: `Bearer ${idTokenFor(service, email)}` },
-  });
-  return response.json<Record<string, unknown>>();
-}
+const serviceGet = (email: string, url: string) =>
+  serviceCallAs(journey.stack.service, email, 'GET', url);
 
 async function vinOf(email: string, prefix: string): Promise<string> {
   const { results } = (await serviceGet(email, '/vehicles')) as { results: { vin: string }[] };

@@ -3,33 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { latestCode } from './support/stack';
+import { fleetAccount, shownLayer as shown } from './support/fleet_account';
 
 const journey = startJourneys();
 const email = 'alerts.journey@example.com';
 let vin: string;
 let phone: { context: BrowserContext; page: Page };
-
-interface Row {
-  vin: string;
-  is_active: boolean;
-}
-
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function fleet(): Promise<Row[]> {
-  const response = await fetch(
-    `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
-  );
-  return ((await response.json()) as { results: Row[] }).results;
-}
+const { control, fleet, signIn } = fleetAccount(journey, email);
 
 /** The journey user's profile document as the service holds it. */
 function storedProfile(): Record<string, unknown> {
@@ -43,20 +23,6 @@ function alertSettings(): Record<string, Record<string, Record<string, unknown>>
     string,
     Record<string, Record<string, unknown>>
   >;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
-
-/** The shown page: screens stay in the stack below the top one. */
-function shown(page: Page) {
-  return page.locator('.page-layer:not(.page-layer-hidden)');
 }
 
 function vehiclePage(page: Page) {

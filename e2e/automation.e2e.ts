@@ -3,21 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { latestCode } from './support/stack';
+import { fleetAccount, shownLayer as shown } from './support/fleet_account';
 
 const journey = startJourneys();
 const email = 'automation.journey@example.com';
 let vin: string;
 let phone: { context: BrowserContext; page: Page };
-
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
+const { control, signIn } = fleetAccount(journey, email);
 
 /** The journey user's automations as the service holds them. */
 function storedAutomations(): Record<string, unknown>[] {
@@ -33,19 +25,6 @@ function automationCommands(): string[] {
     .prepare("SELECT command FROM sent_commands WHERE vin = ? AND source = 'Automation'")
     .all(vin) as { command: string }[];
   return rows.map((row) => row.command);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
-
-function shown(page: Page) {
-  return page.locator('.page-layer:not(.page-layer-hidden)');
 }
 
 function vehiclePage(page: Page) {

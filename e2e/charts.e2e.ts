@@ -1,26 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage } from './support/browser';
-import { startKitGallery, type Gallery } from './support/kit_gallery';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { startGalleryJourneys } from './support/kit_gallery';
 import { screenshot } from './support/screenshots';
 
-const shots = fileURLToPath(new URL('./screenshots/', import.meta.url));
-
-let gallery: Gallery;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  gallery = await startKitGallery();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await gallery.close();
-});
+const kit = startGalleryJourneys();
+const { shots } = kit;
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -47,10 +32,10 @@ async function longPressDrag(page: Page, y: number, fromX: number, toX: number) 
 
 describe.each(['light', 'dark'] as const)('the chart kit in the %s theme', (theme) => {
   it('draws the charts, tracks a tap, zooms by double tap and by a long-press drag, and resets', async () => {
-    const { context, page } = await phonePage(browser, { colorScheme: theme });
+    const { context, page } = await phonePage(kit.browser, { colorScheme: theme });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${gallery.url}?theme=${theme}`);
+    await page.goto(`${kit.gallery.url}?theme=${theme}`);
     const card = page.locator('[data-chart="speed"]');
     await card.evaluate((element) => element.scrollIntoView({ block: 'start' }));
     const chart = card.locator('.k-chart');

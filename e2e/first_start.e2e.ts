@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { demo } from './support/stack';
+import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
 
@@ -71,11 +72,7 @@ describe('a first start', () => {
 describe('a signed-in session', () => {
   async function signedIn(): Promise<Page> {
     const { page } = await phonePage(journey.browser);
-    await page.goto(`${journey.stack.appUrl}/signin`);
-    await page.getByLabel('Email').fill(demo.email);
-    await page.getByRole('button', { name: 'Sign in with email' }).click();
-    await page.getByLabel('Verification').fill(demo.code);
-    await page.waitForURL((url) => url.pathname === '/');
+    await signInByEmail(journey, page, demo.email, { home: false });
     await page.getByTestId('vehicle-page').first().waitFor();
     return page;
   }

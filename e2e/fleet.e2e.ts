@@ -4,20 +4,12 @@ import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { demo, latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS_DIR ?? '/tmp';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').waitFor();
-  const code = email === demo.email ? demo.code : await latestCode(journey.stack, email);
-  await page.getByLabel('Verification').fill(code);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
+const signIn = (page: Page, email: string) => signInByEmail(journey, page, email);
 
 /** The fleet screen, from the home screen's drawer. */
 async function openFleet(page: Page): Promise<void> {

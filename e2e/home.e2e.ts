@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { painted, screenshot } from './support/screenshots';
-import { demo, latestCode } from './support/stack';
+import { demo } from './support/stack';
+import { signInByEmail } from './support/sign_in';
+import { fleetAccount } from './support/fleet_account';
 
 const journey = startJourneys();
 
@@ -31,37 +33,11 @@ async function open(
   return session;
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').waitFor();
-  const code = email === demo.email ? demo.code : await latestCode(journey.stack, email);
-  await page.getByLabel('Verification').fill(code);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
+const signIn = (page: Page, email: string) => signInByEmail(journey, page, email);
 
-async function control(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
+const { control } = fleetAccount(journey, demo.email);
 
-interface FleetVehicle {
-  vin: string;
-  last_state: { vehicle_state?: { vehicle_name?: string } };
-}
-
-async function fleetOf(email: string): Promise<FleetVehicle[]> {
-  const response = await fetch(
-    `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(email)}`,
-  );
-  return ((await response.json()) as { results: FleetVehicle[] }).results;
-}
+const fleetOf = (email: string) => fleetAccount(journey, email).fleet();
 
 /** The vehicle page on the screen now: the one whose left edge is at the screen's. */
 async function shownVin(page: Page): Promise<string | undefined> {

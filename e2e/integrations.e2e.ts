@@ -1,34 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
-import { idTokenFor } from './support/harness';
+import { serviceCallAs } from './support/harness';
 import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
-import { latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
 const shots = 'e2e/screenshots';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').waitFor();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
+const signIn = (page: Page, email: string) => signInByEmail(journey, page, email);
 
-async function serviceCall(email: string, method: 'GET' | 'POST', url: string, payload?: object) {
-  const service = journey.stack.service;
-  const response = await service.app.inject({
-    method,
-    url,
-    headers: { authorization: `Bearer ${idTokenFor(service, email)}` },
-    ...(payload ? { payload } : {}),
-  });
-  return response.json<Record<string, unknown>>();
-}
+const serviceCall = (email: string, method: 'GET' | 'POST', url: string, payload?: object) =>
+  serviceCallAs(journey.stack.service, email, method, url, payload);
 
 async function firstVehicle(email: string): Promise<{ vin: string }> {
   const { results } = (await serviceCall(email, 'GET', '/vehicles')) as {

@@ -1,26 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage } from './support/browser';
-import { startKitGallery, type Gallery } from './support/kit_gallery';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phonePage } from './support/browser';
+import { startGalleryJourneys } from './support/kit_gallery';
 import { screenshot, settled } from './support/screenshots';
 
-const shots = fileURLToPath(new URL('./screenshots/', import.meta.url));
-
-let gallery: Gallery;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  gallery = await startKitGallery();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-  await gallery.close();
-});
+const kit = startGalleryJourneys();
+const { shots } = kit;
 
 async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, `${shots}${name}.png`);
@@ -34,10 +19,10 @@ async function showSection(page: Page, id: string): Promise<void> {
 
 describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => {
   it('draws every element and works its pickers, sheets and dropdowns', async () => {
-    const { context, page } = await phonePage(browser, { colorScheme: theme });
+    const { context, page } = await phonePage(kit.browser, { colorScheme: theme });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${gallery.url}?theme=${theme}`);
+    await page.goto(`${kit.gallery.url}?theme=${theme}`);
     await page.getByRole('button', { name: 'Add vehicle' }).waitFor();
     await expect(page.evaluate(() => document.documentElement.className)).resolves.toContain(
       `k-theme-${theme}`,

@@ -4,42 +4,19 @@ import { phonePage } from './support/browser';
 import { idTokenFor } from './support/harness';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
+import { fleetAccount } from './support/fleet_account';
 
 const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS ?? '/tmp';
 const email = 'maps.journey@example.com';
 const editorEmail = 'places.editor@example.com';
 
-interface FleetVehicle {
-  vin: string;
-}
+const { control } = fleetAccount(journey, email);
 
-async function control(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
+const fleet = (of = email) => fleetAccount(journey, of).fleet();
 
-async function fleet(of = email): Promise<FleetVehicle[]> {
-  const response = await fetch(
-    `${journey.stack.serviceUrl}/test/fleet/vehicles?email=${encodeURIComponent(of)}`,
-  );
-  return ((await response.json()) as { results: FleetVehicle[] }).results;
-}
-
-async function signIn(page: Page, who = email): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(who);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').waitFor();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, who));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
+const signIn = (page: Page, who = email) => signInByEmail(journey, page, who);
 
 /** The number of map tiles drawn (loaded) on the page. */
 function tilesDrawn(page: Page): Promise<number> {

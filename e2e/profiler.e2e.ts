@@ -4,7 +4,8 @@ import { accountFleet } from '../service/src/fleet/fixtures';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
+import { vehiclePageShown } from './support/fleet_account';
 
 const journey = startJourneys();
 const shots = 'e2e/screenshots/';
@@ -34,25 +35,10 @@ async function showVehicle(page: Page, vin: string, plain: boolean): Promise<voi
   );
   await page.goto(journey.stack.appUrl);
   await page.getByTestId('home-screen').waitFor();
-  await page.waitForFunction(
-    (shown) =>
-      Math.abs(
-        document
-          .querySelector(`[data-testid=vehicle-page][data-vin="${shown}"]`)
-          ?.getBoundingClientRect().left ?? 99,
-      ) < 2,
-    vin,
-  );
+  await vehiclePageShown(page, vin);
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
+const signIn = (page: Page, email: string) => signInByEmail(journey, page, email);
 
 const valueOf = (page: Page, field: string) =>
   shown(page)

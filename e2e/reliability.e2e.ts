@@ -2,7 +2,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
-import { latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
 
@@ -43,12 +43,7 @@ const requests: [string, string | RegExp][] = [
 /** A new account signed in on a phone of its own, at its home screen. */
 async function signedIn(browser: Browser, email: string): Promise<Page> {
   const { page } = await phonePage(browser);
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByText(`We've sent a code to ${email}`).waitFor();
-  await page.keyboard.type(await latestCode(journey.stack, email));
-  await page.getByTestId('home-screen').waitFor();
+  await signInByEmail(journey, page, email, { typed: true });
   return page;
 }
 

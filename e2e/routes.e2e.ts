@@ -5,17 +5,11 @@ import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { demo } from './support/stack';
 import { screenshot } from './support/screenshots';
+import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
 
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(demo.code);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
+const signInAsDemo = (page: Page) => signInByEmail(journey, page, demo.email);
 
 /** The selection as the app keeps it in the browser's preference store. */
 function selectedVin(page: Page): Promise<unknown> {

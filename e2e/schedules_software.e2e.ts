@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
 // An account made 30 days ago whose fleet holds the Model 3 with schedule lists and an update
@@ -43,12 +43,7 @@ async function home(page: Page, name: string): Promise<void> {
 beforeAll(async () => {
   phone = await phonePage(journey.browser);
   const { page } = phone;
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
+  await signInByEmail(journey, page, email);
   const rows = await fleet();
   vins = Object.fromEntries(
     rows.map((row) => [String(row.last_state.vehicle_state?.vehicle_name), row.vin]),

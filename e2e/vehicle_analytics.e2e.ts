@@ -3,19 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { latestCode } from './support/stack';
+import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
 const shots = 'e2e/screenshots/';
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/signin`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-}
+const signIn = (page: Page, email: string) => signInByEmail(journey, page, email);
 
 /** The profile document of the account as the service holds it. */
 function storedProfile(email: string): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Journey } from './journey';
-import { latestCode } from './stack';
+import { signInByEmail } from './sign_in';
 
 /** A vehicle of the journey account as the test fleet lists it. */
 export interface FleetRow {
@@ -45,14 +45,7 @@ export function fleetAccount(journey: Journey, email: string) {
   };
 
   /** Signs in with the account's latest e-mail code and waits for the home screen. */
-  const signIn = async (page: Page): Promise<void> => {
-    await page.goto(`${journey.stack.appUrl}/signin`);
-    await page.getByLabel('Email').fill(email);
-    await page.getByRole('button', { name: 'Sign in with email' }).click();
-    await page.getByLabel('Verification').fill(await latestCode(journey.stack, email));
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.getByTestId('home-screen').waitFor();
-  };
+  const signIn = (page: Page): Promise<void> => signInByEmail(journey, page, email);
 
   return { control, fleet, serviceState, sentCommands, signIn };
 }
@@ -60,4 +53,17 @@ export function fleetAccount(journey: Journey, email: string) {
 /** The shown page: screens stay in the stack below the top one. */
 export function shownLayer(page: Page) {
   return page.locator('.page-layer:not(.page-layer-hidden)');
+}
+
+/** Waits until the vehicle's home page fills the screen: its left edge at the screen's. */
+export async function vehiclePageShown(page: Page, vin: string): Promise<void> {
+  await page.waitForFunction(
+    (shown) =>
+      Math.abs(
+        document
+          .querySelector(`[data-testid=vehicle-page][data-vin="${shown}"]`)
+          ?.getBoundingClientRect().left ?? 99,
+      ) < 2,
+    vin,
+  );
 }

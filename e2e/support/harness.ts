@@ -43,3 +43,20 @@ export function idTokenFor(service: RunningService, email: string): string {
     service.context.options.signingKey,
   );
 }
+
+/** A call to the service as the account (a new one if needed), answered as JSON. */
+export async function serviceCallAs(
+  service: RunningService,
+  email: string,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object,
+): Promise<Record<string, unknown>> {
+  const response = await service.app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${idTokenFor(service, email)}` },
+    ...(payload ? { payload } : {}),
+  });
+  return response.json<Record<string, unknown>>();
+}

@@ -1,9 +1,12 @@
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -43,5 +46,42 @@ export async function startKitGallery(): Promise<Gallery> {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
       rmSync(outDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * Serves the gallery and starts Chromium before a file's journeys and stops them after; read
+ * `gallery` and `browser` inside the journeys. Screenshots go to `shots` (a folder path ending
+ * in "/").
+ */
+export function startGalleryJourneys(): {
+  readonly gallery: Gallery;
+  readonly browser: Browser;
+  readonly shots: string;
+} {
+  const shots = fileURLToPath(new URL('../screenshots/', import.meta.url));
+  let gallery: Gallery | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    gallery = await startKitGallery();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await gallery?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The gallery has not started yet');
+    return value;
+  };
+  return {
+    get gallery() {
+      return started(gallery);
+    },
+    get browser() {
+      return started(browser);
+    },
+    shots,
   };
 }

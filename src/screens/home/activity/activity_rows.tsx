@@ -274,40 +274,62 @@ export const DriveSummary = memo(function DriveSummary({
   );
 });
 
-export const ChargeSummary = memo(function ChargeSummary({
-  charge,
+/** The card of a charge or idle period: its one place, then the battery and times across it. */
+function StaySummary({
+  type,
+  event,
+  glyph,
+  color,
+  stats,
   isSelecting,
-}: { charge: Charge } & RowProps) {
-  const dark = useIsDark();
+}: {
+  type: VehicleActivityType;
+  event: Charge | Idle;
+  glyph: GlyphCode;
+  color: string;
+  stats: ReactNode;
+} & RowProps) {
   const places = usePlaces();
-  const address = formatAddress(charge.location, charge.latitude, charge.longitude, places);
+  const address = formatAddress(event.location, event.latitude, event.longitude, places);
   return (
     <SummaryButton
-      route={eventRoute(VehicleActivityType.charge, charge.id)}
+      route={eventRoute(type, event.id)}
       padding={Insets.all(16)}
       gap={24}
       isSelecting={isSelecting}
       body={
         <>
           <div className="k-activity-place is-single">
-            <Glyph
-              glyph={0xf0e7}
-              style="solid"
-              size={20}
-              color={charge.isSupercharger ? 'var(--k-activity-supercharger)' : brightGreen(dark)}
-            />
+            <Glyph glyph={glyph} style="solid" size={20} color={color} />
             <Address text={address} />
           </div>
           <div className="k-activity-range-gap">
             <BatteryAndDateRange
-              startLevel={charge.startingBattery}
-              endLevel={charge.endingBattery}
-              start={charge.startedAt}
-              end={charge.endedAt}
+              startLevel={event.startingBattery}
+              endLevel={event.endingBattery}
+              start={event.startedAt}
+              end={event.endedAt}
             />
           </div>
         </>
       }
+      stats={stats}
+    />
+  );
+}
+
+export const ChargeSummary = memo(function ChargeSummary({
+  charge,
+  isSelecting,
+}: { charge: Charge } & RowProps) {
+  const dark = useIsDark();
+  return (
+    <StaySummary
+      type={VehicleActivityType.charge}
+      event={charge}
+      glyph={0xf0e7}
+      color={charge.isSupercharger ? 'var(--k-activity-supercharger)' : brightGreen(dark)}
+      isSelecting={isSelecting}
       stats={
         <>
           <EditableChargeCost charge={charge} disabled={isSelecting} />
@@ -323,30 +345,13 @@ export const IdleSummary = memo(function IdleSummary({
   idle,
   isSelecting,
 }: { idle: Idle } & RowProps) {
-  const places = usePlaces();
-  const address = formatAddress(idle.location, idle.latitude, idle.longitude, places);
   return (
-    <SummaryButton
-      route={eventRoute(VehicleActivityType.idle, idle.id)}
-      padding={Insets.all(16)}
-      gap={24}
+    <StaySummary
+      type={VehicleActivityType.idle}
+      event={idle}
+      glyph={0xf540}
+      color="var(--k-activity-parking)"
       isSelecting={isSelecting}
-      body={
-        <>
-          <div className="k-activity-place is-single">
-            <Glyph glyph={0xf540} style="solid" size={20} color="var(--k-activity-parking)" />
-            <Address text={address} />
-          </div>
-          <div className="k-activity-range-gap">
-            <BatteryAndDateRange
-              startLevel={idle.startingBattery}
-              endLevel={idle.endingBattery}
-              start={idle.startedAt}
-              end={idle.endedAt}
-            />
-          </div>
-        </>
-      }
       stats={
         <>
           <Stat glyph={0xf017}>{durationText(idle.startedAt, idle.endedAt)}</Stat>

@@ -140,6 +140,10 @@ describe('the page stack', () => {
     act(() => void router.push('/weather'));
     await waitFor(() => expect(painted()).toEqual(['home page', 'weather page']));
     expect(beneath()).toEqual(['home page']);
+    // A backdrop is out of reach of taps and of screen readers: one page, one main landmark.
+    const home = document.querySelector('.page-layer-beneath');
+    expect(home?.getAttribute('aria-hidden')).toBe('true');
+    expect(home?.hasAttribute('inert')).toBe(true);
     act(() => window.history.back());
     await waitFor(() => expect(painted()).toEqual(['home page']));
     expect(beneath()).toEqual([]);

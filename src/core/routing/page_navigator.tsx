@@ -14,6 +14,7 @@ import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
 import { matchRoute, resolveLocation, routeTable, type AppRoute } from './routes';
 import { parseLocation } from './router_state';
+import { SeeThroughPageContext } from '../../shared/widgets/layout/see_through_page';
 import { PageLoading } from './page_loading';
 import { ScreenBoundary } from './screen_boundary';
 import {
@@ -364,6 +365,10 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
       <Suspense fallback={<PageLoading />}>
         {layered.map((entry) => {
           const shown = visible.has(entry.key);
+          // Beneath a sheet-like page a page is a blurred backdrop: out of reach of taps and of
+          // assistive technologies, like a page no one sees.
+          const reachable = shown && !beneath.has(entry.key);
+          const seeThrough = !entry.route.opaque && entries.indexOf(entry) > 0;
           return (
             <div
               key={entry.key}
@@ -379,10 +384,12 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
                 .join(' ')
                 .trim()}
               data-location={entry.location}
-              aria-hidden={shown ? undefined : true}
-              inert={!shown || undefined}
+              aria-hidden={reachable ? undefined : true}
+              inert={!reachable || undefined}
             >
-              <ScreenBoundary>{entry.route.child}</ScreenBoundary>
+              <SeeThroughPageContext.Provider value={seeThrough}>
+                <ScreenBoundary>{entry.route.child}</ScreenBoundary>
+              </SeeThroughPageContext.Provider>
             </div>
           );
         })}

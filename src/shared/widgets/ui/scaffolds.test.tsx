@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { SeeThroughPageContext } from '../layout/see_through_page';
 import {
+  CustomScaffold,
   FadingAppBar,
   PrimaryScrollProvider,
   TransparentAppBar,
@@ -51,5 +53,24 @@ describe('app bars', () => {
     expect(document.querySelector('.k-app-bar-scroll-border')?.classList.contains('is-shown')).toBe(
       shown,
     );
+  });
+});
+
+describe('the frosted scaffold', () => {
+  it.each([
+    // Over a page that shows through: see-through and blurred.
+    [true, 'transparent', true],
+    // Nothing painted below (an opaque page, the first page): the dark scheme's surface, in
+    // the light appearance too, so white frosted text never stands on a light page.
+    [false, 'rgb(22, 22, 23)', false],
+  ])('on a see-through page %s draws %s', (seeThrough, background, blurred) => {
+    render(
+      <SeeThroughPageContext.Provider value={seeThrough}>
+        <CustomScaffold frosted title="Settings" body={<p>Account</p>} />
+      </SeeThroughPageContext.Provider>,
+    );
+    const page = document.querySelector<HTMLElement>('.k-scaffold');
+    expect(page?.style.background).toBe(background);
+    expect(page?.classList.contains('is-blurred')).toBe(blurred);
   });
 });

@@ -18,6 +18,7 @@ import { useObservable } from '../../hooks/use_observable';
 import { useKitEnvironment } from '../kit_environment';
 import { useKitLabels } from '../kit_labels';
 import { Insets } from '../layout/insets';
+import { useSeeThroughPage } from '../layout/see_through_page';
 import { AutoSizeText } from './auto_size_text';
 import { OpacityButton } from './buttons';
 import { FrostedTheme } from './frosted_theme';
@@ -204,11 +205,13 @@ export function CustomScaffold({
   // Read at each build, not followed: a change of the setting shows at the next rebuild.
   const kit = useKitEnvironment();
   const isFrosted = frosted ?? kit.weatherBackground;
-  const canPop = useCanGoBack();
+  // Only a page that lets the page below show through is see-through: over an opaque page's
+  // empty backdrop, white frosted text would stand on the app's own (light) background.
+  const seeThrough = useSeeThroughPage();
   const generatedId = useId();
   const contentId = `k-scaffold-${(scaffoldKey ?? generatedId).replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const background = isFrosted
-    ? canPop
+    ? seeThrough
       ? 'transparent'
       : toCss(Themes.darkColorScheme.surface)
     : 'var(--k-surface)';
@@ -242,7 +245,7 @@ export function CustomScaffold({
         className={[
           'k-scaffold',
           isFrosted ? 'is-frosted' : '',
-          isFrosted && canPop ? 'is-blurred' : '',
+          isFrosted && seeThrough ? 'is-blurred' : '',
           className ?? '',
         ]
           .join(' ')

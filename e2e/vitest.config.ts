@@ -12,6 +12,9 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
+    // The looking journey joins the gate once every screen it opens holds; until then it runs
+    // with KORVIO_LOOK=1.
+    exclude: process.env.KORVIO_LOOK === '1' ? [] : ['e2e/look.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,

@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { shownPage } from './look_visits';
+import { settled } from './screenshots';
+import type { Texts } from './texts';
+
+/** How the app is set to look: its appearance and whether the weather shows behind screens. */
+export interface Appearance {
+  readonly name: string;
+  readonly theme: 'light' | 'dark';
+  readonly weatherBackground: boolean;
+}
+
+export const appearances = {
+  dark: { name: 'dark', theme: 'dark', weatherBackground: true },
+  light: { name: 'light', theme: 'light', weatherBackground: true },
+  darkPlain: { name: 'dark-plain', theme: 'dark', weatherBackground: false },
+  lightPlain: { name: 'light-plain', theme: 'light', weatherBackground: false },
+} as const satisfies Record<string, Appearance>;
+
+/** The display settings as a user reaches them: the screen, its rows and their menus. */
+export class DisplaySettings {
+  constructor(
+    private readonly page: Page,
+    private readonly appUrl: string,
+  ) {}
+
+  async open(): Promise<void> {
+    await this.page.goto(`${this.appUrl}/settings/display`);
+    await this.page.locator('.page-layer[data-location="/settings/display"]').waitFor();
+    await settled(this.page);
+  }
+
+  /** Chooses the appearance and the weather background in the app, as a user does. */
+  async setAppearance(appearance: Appearance, texts: Texts): Promise<void> {
+    await this.open();
+    await this.choose(texts.get('appearance'), texts.get(appearance.theme));
+    const weather = shownPage(this.page).getByRole('switch', {
+      name: texts.get('weatherBackground'),
+    });
+    if ((await weather.isChecked()) !== appearance.weatherBackground) await weather.click();
+    await this.page.waitForFunction(
+      ({ theme, weather: on }) =>
+        localStorage.getItem('CapacitorStorage.theme_mode') === JSON.stringify(theme) &&
+        localStorage.getItem('CapacitorStorage.weather_background') === JSON.stringify(on),
+      { theme: appearance.theme, weather: appearance.weatherBackground },
+    );
+  }
+
+  /** Chooses the language (its name as English shows it); the app reloads in it. */
+  async setLanguage(languageTag: string, texts: Texts): Promise<void> {
+    await this.open();
+    const name = new Intl.DisplayNames(['en'], { type: 'language' }).of(languageTag) ?? '';
+    const shown = name.charAt(0).toLocaleUpperCase('en') + name.slice(1);
+    await this.choose(texts.get('language'), shown);
+    await this.page.waitForFunction(
+      (tag) => document.documentElement.lang.toLowerCase() === tag.toLowerCase(),
+      languageTag,
+      { timeout: 20_000 },
+    );
+  }
+
+  private async choose(row: string, item: string): Promise<void> {
+    await shownPage(this.page).getByRole('button', { name: row }).first().click();
+    await this.page.getByRole('option', { name: item, exact: true }).click();
+    await settled(this.page);
+  }
+}

@@ -4,14 +4,15 @@ import { bareInsertSql, type BareMethod, type BareRows } from './database_bench_
 const tables = ['drives', 'charges', 'idles'] as const;
 
 /**
- * Empties the three tables, then times inserting `rows` with the bare engine in one
- * transaction: no records, no checks, no upsert clause. Milliseconds.
+ * Empties the three tables, then times inserting `rows` with the bare engine, one transaction
+ * per table as the app's synchronisation commits each kind: no records, no checks, no upsert
+ * clause. Milliseconds.
  */
 export function insertBare(db: SqliteDatabase, rows: BareRows, method: BareMethod): number {
   for (const table of tables) db.exec(`DELETE FROM ${table}`);
   const begin = performance.now();
-  db.exec('BEGIN');
   for (const table of tables) {
+    db.exec('BEGIN');
     const width = rows[table][0]?.length ?? 0;
     const statement = db.prepare(bareInsertSql(table, width, method));
     if (method === 'prepared') {
@@ -20,7 +21,7 @@ export function insertBare(db: SqliteDatabase, rows: BareRows, method: BareMetho
       statement.bind([JSON.stringify(rows[table])]).stepReset();
     }
     statement.finalize();
+    db.exec('COMMIT');
   }
-  db.exec('COMMIT');
   return performance.now() - begin;
 }

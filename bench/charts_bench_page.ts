@@ -1,3 +1,7 @@
+import { LineChart } from 'echarts/charts';
+import { GridComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
 import { S } from '../src/generated/l10n';
 import { ChartData, thin } from '../src/models/chart_data';
 import { buildChartOption } from '../src/shared/widgets/ui/charts/chart_options';
@@ -7,8 +11,11 @@ import { createChart } from '../src/shared/widgets/ui/charts/echarts_setup';
 declare global {
   interface Window {
     chartBench(points: number): Promise<{ thinMs: number; totalMs: number; kept: number }>;
+    echartsBench(points: number): Promise<{ totalMs: number }>;
   }
 }
+
+echarts.use([LineChart, GridComponent, CanvasRenderer]);
 
 const colors = {
   dark: false,
@@ -20,9 +27,10 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 // One run: a recorded series (one point a second, a few gaps) thinned and drawn into a fresh
 // chart; timed from the data to the first frame the browser paints after the chart rendered.
-window.chartBench = async (count: number) => {
+/** A recorded series: one point a second, with a few gaps. */
+function series(count: number): ChartData[] {
   const start = Date.UTC(2026, 0, 1);
-  const points = Array.from(
+  return Array.from(
     { length: count },
     (_, i) =>
       new ChartData(
@@ -30,6 +38,10 @@ window.chartBench = async (count: number) => {
         i % 5000 < 3 ? undefined : 50 + 30 * Math.sin(i / 900) + (i % 17),
       ),
   );
+}
+
+window.chartBench = async (count: number) => {
+  const points = series(count);
   const element = document.getElementById('chart');
   if (!element) throw new Error('the page has no chart box');
   await nextFrame();
@@ -54,6 +66,31 @@ window.chartBench = async (count: number) => {
   const t2 = performance.now();
   chart.dispose();
   return { thinMs: t1 - t0, totalMs: t2 - t0, kept: thinned.length };
+};
+
+// The drawing library alone on the same thinned points: a time axis, a value axis and one
+// filled line, with no options of the kit's. What the kit adds is the difference.
+window.echartsBench = async (count: number) => {
+  const thinned = thin(series(count)).map((point) => [
+    point.x instanceof Date ? point.x.getTime() : Number(point.x),
+    point.y ?? null,
+  ]);
+  const element = document.getElementById('chart');
+  if (!element) throw new Error('the page has no chart box');
+  await nextFrame();
+  const t0 = performance.now();
+  const chart = echarts.init(element, undefined, { renderer: 'canvas' });
+  chart.setOption({
+    animation: false,
+    grid: { left: 40, right: 10, top: 10, bottom: 24 },
+    xAxis: { type: 'time' },
+    yAxis: { type: 'value' },
+    series: [{ type: 'line', data: thinned, showSymbol: false, areaStyle: {} }],
+  });
+  await nextFrame();
+  const t1 = performance.now();
+  chart.dispose();
+  return { totalMs: t1 - t0 };
 };
 
 await S.load({ languageCode: 'en' });

@@ -5,6 +5,7 @@
  * as built files. Prints medians; asserts nothing.
  */
 import { fileURLToPath } from 'node:url';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { build, createServer } from 'vite';
 import { launchBrowser } from '../e2e/support/browser';
@@ -31,6 +32,9 @@ await build({
 });
 const files = await serveStatic(outDir);
 
+console.log(
+  `machine load ${(loadavg()[0] ?? 0).toFixed(1)} (1-min average) on 15 cores at the start`,
+);
 try {
   const node = (await server.ssrLoadModule('/bench/database_bench_node.ts')) as {
     runNodeBench(): Promise<BenchResult>;
@@ -45,6 +49,9 @@ try {
     await tab.getByText('ready').waitFor({ timeout: 60_000 });
     const result = await tab.evaluate(() => window.databaseBench());
     console.log(`\n${formatResult(result)}`);
+    console.log(
+      `machine load ${(loadavg()[0] ?? 0).toFixed(1)} (1-min average) on 15 cores at the end`,
+    );
   } finally {
     await browser.close();
   }

@@ -6,6 +6,7 @@
  */
 import { firstValueFrom, filter } from 'rxjs';
 import type { SqlValue } from '../src/core/database/columns';
+import type { DatabaseRequest } from '../src/core/database/protocol';
 import { Charge, Drive, Idle } from '../src/core/database/rows';
 import type { DatabaseService } from '../src/core/services/database_service';
 import { activityFilters } from '../src/models/activity_filters';
@@ -206,7 +207,8 @@ export async function runDatabaseBench(
 
   // 50,000 drives, one every 20 minutes: about two years.
   await service.clear();
-  api.answers.set(`/${benchVin}/drives`, { results: benchRecords('drives', 50_000, 1200) });
+  const many = benchRecords('drives', 50_000, 1200);
+  api.answers.set(`/${benchVin}/drives`, { results: many });
   await service.syncDrives(benchVin);
   const vehicle = { vin: benchVin, distanceUnits: 'km/hr', rangeDisplay: 'Rated' };
   const windowStart = new Date((start + 300 * 86_400) * 1000);
@@ -216,9 +218,18 @@ export async function runDatabaseBench(
     tag: 'Work',
     origin: new NamedLocation('Home', 52.52903, 13.40111, 500),
   });
+  // The statements the window's query sends, to run them again without building records.
+  const connection = service.database.connection;
+  const execute = connection.execute.bind(connection);
+  let sent: DatabaseRequest[] = [];
+  connection.execute = <R extends DatabaseRequest>(request: R) => {
+    sent.push(request);
+    return execute(request);
+  };
   const windowTimes: number[] = [];
   let windowRows = 0;
   for (let run = 0; run < runs * 4; run++) {
+    sent = [];
     const begin = environment.now();
     const drives = await service.database.getDrives(windowStart, windowEnd, vehicle, {
       filters,
@@ -226,6 +237,14 @@ export async function runDatabaseBench(
     });
     windowTimes.push(environment.now() - begin);
     windowRows = drives.length;
+  }
+  const windowSql = sent;
+  connection.execute = execute;
+  const sqlTimes: number[] = [];
+  for (let run = 0; run < runs * 4; run++) {
+    const begin = environment.now();
+    for (const request of windowSql) await connection.execute(request);
+    sqlTimes.push(environment.now() - begin);
   }
 
   const watchTimes: number[] = [];
@@ -259,6 +278,7 @@ export async function runDatabaseBench(
     jsonMs: median(jsonTimes),
     floorMs: Math.min(median(preparedTimes), median(jsonTimes)),
     windowMs: median(windowTimes),
+    windowSqlMs: median(sqlTimes),
     windowRows,
     watchMs: median(watchTimes),
   };

@@ -2,7 +2,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { Database } from '../src/core/database/database';
 import { InProcessConnection } from '../src/core/database/in_process_connection';
-import { schemaEntities } from '../src/core/database/schema';
+import { migration } from '../src/core/database/schema';
 import { DatabaseService } from '../src/core/services/database_service';
 import { sl } from '../src/core/services/locator';
 import { FakeApi } from '../src/test/fake_api';
@@ -14,7 +14,7 @@ import type { BenchResult } from './database_bench_report';
 export async function runNodeBench(): Promise<BenchResult> {
   const sqlite3 = await sqlite3InitModule();
   const bare = new sqlite3.oo1.DB(':memory:', 'c');
-  for (const table of schemaEntities()) bare.exec(table.createStatement);
+  for (const statement of migration.statementsFor(0)) bare.exec(statement);
   return runDatabaseBench(
     {
       name: `Node ${process.version}, in process`,

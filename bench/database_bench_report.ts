@@ -9,6 +9,8 @@ export interface BenchResult {
   jsonMs: number;
   floorMs: number;
   windowMs: number;
+  /** The window's statements alone, run through the connection without reading records. */
+  windowSqlMs: number;
   windowRows: number;
   watchMs: number;
 }
@@ -20,8 +22,8 @@ export function formatResult(result: BenchResult): string {
     `  full sync, 10,000 drives + 5,000 charges + 10,000 idle periods: ${ms(result.syncMs)}`,
     `  bare engine bulk insert, row by row through a prepared INSERT:   ${ms(result.preparedMs)}`,
     `  bare engine bulk insert, rows unpacked from JSON by SQLite:       ${ms(result.jsonMs)}`,
-    `  sync / floor (the faster bare insert):                            ${(result.syncMs / result.floorMs).toFixed(2)}`,
-    `  30-day window, filters + sort, over 50,000 drives (${result.windowRows} rows):     ${ms(result.windowMs)}`,
-    `  write to watched query's new value:                               ${ms(result.watchMs)}`,
+    `  full sync / floor (the faster bare insert, a commit per kind):    ${(result.syncMs / result.floorMs).toFixed(2)} (goal ≤ 1.3)`,
+    `  30-day window, filters + sort, over 50,000 drives (${result.windowRows} rows):     ${ms(result.windowMs)} (goal ≤ 5 ms; its SQL through the connection alone ${ms(result.windowSqlMs)})`,
+    `  write to watched query's new value:                               ${ms(result.watchMs)} (goal ≤ 16 ms)`,
   ].join('\n');
 }

@@ -3,7 +3,9 @@
  * of its own in the origin-private file system.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { schemaEntities } from '../src/core/database/schema';
+import { migration } from '../src/core/database/schema';
+// The app's own setting of its file.
+const filePragmas = ['PRAGMA secure_delete = ON;'];
 import { insertBare } from './bare_insert';
 import type { BareMethod, BareRows } from './database_bench_core';
 
@@ -20,7 +22,9 @@ const ready = (async () => {
     clearOnInit: true,
   });
   const db = new pool.OpfsSAHPoolDb('/floor.db');
-  for (const table of schemaEntities()) db.exec(table.createStatement);
+  // The app's own file: its settings, tables and indexes, so the floor writes as the app does.
+  for (const pragma of filePragmas) db.exec(pragma);
+  for (const statement of migration.statementsFor(0)) db.exec(statement);
   return db;
 })();
 

@@ -9,9 +9,11 @@
  *   npm run bench:list
  */
 import { execSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { latestCode, startStack } from '../e2e/support/stack';
+import { chooseDateRange, goBack, shownVehiclePage, signIn, stretchDrives } from './app_driver';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const drivesWanted = Number(process.env.BENCH_DRIVES ?? 10_000);
@@ -28,35 +30,15 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-type Drive = Record<string, unknown> & {
-  id: number;
-  started_at: number;
-  ended_at: number;
-  created_at: number;
-  updated_at: number | null;
-};
-
-/** The real drives and older copies of them, shifted back in time, to `count` in all. */
-function stretched(real: readonly Drive[], count: number, idBase: number): Drive[] {
-  const drives = [...real];
-  const day = 86_400;
-  for (let index = 0; drives.length < count; index++) {
-    const source = real[index % real.length];
-    if (!source) break;
-    const copy = Math.floor(index / real.length) + 1;
-    // Each round of copies a few hours before the last, within the two years kept.
-    const shift = copy * 3 * 3600 + (index % 7) * day;
-    drives.push({
-      ...source,
-      id: idBase + index,
-      started_at: source.started_at - shift,
-      ended_at: source.ended_at - shift,
-      created_at: source.created_at - shift,
-      updated_at: source.updated_at === null ? null : source.updated_at - shift,
-      tag: index % 9 === 0 ? 'Work' : null,
-    });
+/** Waits until the list's count has stood still for a second: every row of the range is read. */
+async function listSettled(page: Page): Promise<void> {
+  let last = -1;
+  for (let still = 0; still < 4;) {
+    await page.waitForTimeout(250);
+    const count = Number(await page.getByTestId('history').getAttribute('data-count'));
+    still = count === last && count > 0 ? still + 1 : 0;
+    last = count;
   }
-  return drives;
 }
 
 interface Opening {
@@ -71,8 +53,11 @@ async function openDrives(page: Page): Promise<Opening> {
     performance.clearMarks();
     const state = window as unknown as { kBench: { tap: number; rows?: number } };
     state.kBench = { tap: 0 };
+    // Rows of a list still on its way out do not count: only the new list's.
+    const before = new Set(document.querySelectorAll('[data-testid=activity-row]'));
     const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid=activity-row]')) return;
+      const rows = document.querySelectorAll('[data-testid=activity-row]');
+      if (![...rows].some((row) => !before.has(row))) return;
       observer.disconnect();
       // The frame that paints the rows.
       requestAnimationFrame((time) => (state.kBench.rows = time));
@@ -83,16 +68,7 @@ async function openDrives(page: Page): Promise<Opening> {
       once: true,
     });
   });
-  const shown = await page.evaluate(() => {
-    for (const element of document.querySelectorAll<HTMLElement>('[data-testid=vehicle-page]')) {
-      if (Math.abs(element.getBoundingClientRect().left) < 2) return element.dataset.vin ?? '';
-    }
-    return '';
-  });
-  await page
-    .locator(`[data-testid=vehicle-page][data-vin="${shown}"]`)
-    .getByText('Drives', { exact: true })
-    .click();
+  await (await shownVehiclePage(page)).getByText('Drives', { exact: true }).click();
   await page.waitForFunction(
     () => (window as unknown as { kBench: { rows?: number } }).kBench.rows !== undefined,
     undefined,
@@ -100,7 +76,8 @@ async function openDrives(page: Page): Promise<Opening> {
   );
   return page.evaluate(() => {
     const state = (window as unknown as { kBench: { tap: number; rows: number } }).kBench;
-    const read = performance.getEntriesByName('k-activity-list-read').at(-1) as
+    // The first answer after the tap: the one the first rows are drawn from.
+    const read = performance.getEntriesByName('k-activity-list-read')[0] as
       PerformanceMark | undefined;
     return {
       tapToRowsMs: state.rows - state.tap,
@@ -185,50 +162,27 @@ async function scrollToEnd(page: Page, step: number): Promise<Scroll> {
 async function main(): Promise<void> {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const stack = await startStack();
+  const startLoad = loadavg()[0] ?? 0;
   const browser = await launchBrowser();
   try {
     const { page } = await phonePage(browser);
-    let served = 0;
-    const vins: string[] = [];
-    await page.route(/\/api\/[A-Z0-9]{17}\/drives$/, async (route) => {
-      const vin = new URL(route.request().url()).pathname.split('/')[2] ?? '';
-      if (!vins.includes(vin)) vins.push(vin);
-      const response = await route.fetch();
-      const body = (await response.json()) as { results: Drive[] };
-      // Ids of the copies apart for each vehicle, above any the service hands out.
-      const idBase = 900_000_000_000_000 + vins.indexOf(vin) * 1_000_000;
-      const results = stretched(body.results, drivesWanted, idBase);
-      served = results.length;
-      await route.fulfill({ response, json: { results } });
-    });
-    await page.goto(stack.appUrl);
-    await page.getByLabel('Email').fill(email);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByLabel('Verification').waitFor();
-    await page.getByLabel('Verification').fill(await latestCode(stack, email));
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.getByTestId('home-screen').waitFor();
+    const served = await stretchDrives(page, drivesWanted);
+    await signIn(page, stack.appUrl, email, () => latestCode(stack, email));
     await page.waitForTimeout(1000);
 
     // The first opening synchronises the 10,000 drives; then "All time" is chosen and stored.
     const cold = await openDrives(page);
-    await page.locator('.k-app-bar-title').getByText('Last 7 days', { exact: true }).click();
-    await page.getByRole('button', { name: 'All time', exact: true }).click();
-    await page.waitForFunction(
-      (wanted) =>
-        Number(document.querySelector<HTMLElement>('[data-testid=history]')?.dataset.count) >=
-        wanted,
-      served,
-      { timeout: 60_000 },
-    );
+    await chooseDateRange(page, 'Last 7 days', 'All time');
+    await listSettled(page);
 
     const openings: Opening[] = [];
     const scrolls: Scroll[] = [];
     for (let run = 0; run < runs; run++) {
-      await page.locator('.k-app-bar-start').last().click();
-      await page.getByTestId('home-screen').waitFor();
+      await goBack(page, '[data-testid=home-screen]');
       await page.waitForTimeout(600);
       const opening = await openDrives(page);
+      await listSettled(page);
+      opening.listed = Number(await page.getByTestId('history').getAttribute('data-count'));
       openings.push(opening);
       await page.waitForTimeout(400);
       scrolls.push(await scrollToEnd(page, scrollStep));
@@ -236,10 +190,10 @@ async function main(): Promise<void> {
     }
     const listed = openings[0]?.listed ?? 0;
     const lines = [
-      `Drive list, ${served.toLocaleString('en')} drives stored, "All time" lists ${listed.toLocaleString('en')} (median of ${runs} openings)`,
+      `Drive list, ${served().toLocaleString('en')} drives stored, "All time" lists ${listed.toLocaleString('en')} (median of ${runs} openings; machine load ${startLoad.toFixed(1)} → ${(loadavg()[0] ?? 0).toFixed(1)}, 1-min average, on 15 cores)`,
       `  first opening, with the download of the history: ${cold.tapToRowsMs.toFixed(0)} ms from the tap to the first rows`,
       `  tap on Drives to first rows drawn:      ${median(openings.map((o) => o.tapToRowsMs)).toFixed(0)} ms`,
-      `  query's answer to first rows drawn:     ${median(openings.map((o) => o.readToRowsFrames)).toFixed(2)} frames (goal: within 2)`,
+      `  10,000-row list, answer to first rows:  ${median(openings.map((o) => o.readToRowsFrames)).toFixed(2)} frames (goal: ≤ 2)  (runs: ${openings.map((o) => o.readToRowsFrames.toFixed(2)).join(', ')})`,
       `  scroll to the end (${scrollStep} px a frame): ${median(scrolls.map((s) => s.frames)).toFixed(0)} frames in ${median(scrolls.map((s) => s.seconds)).toFixed(1)} s`,
       `  dropped frames while scrolling:         ${median(scrolls.map((s) => s.droppedFrames)).toFixed(0)} (longest frame ${median(scrolls.map((s) => s.longestFrameMs)).toFixed(1)} ms)`,
       `  frames over 50 ms: ${median(scrolls.map((s) => s.longFrames)).toFixed(0)}, their scripts ${median(scrolls.map((s) => s.longFrameScriptMs)).toFixed(0)} ms and rendering ${median(scrolls.map((s) => s.longFrameRenderMs)).toFixed(0)} ms in all`,

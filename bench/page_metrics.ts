@@ -1,110 +1,121 @@
 /**
- * What a page does while a user only looks at it, or swipes: the main thread's busy time per
- * second (Chromium's own task accounting) and the frames it dropped, counted in the page from
- * the gaps between animation frames.
+ * What a page costs while a user only looks at it, or swipes, measured from outside the page so
+ * that nothing of the bench runs in it: the CPU time of the browser's renderer and GPU processes
+ * (the page's own work, its compositing and its drawing, not the main thread alone), and the
+ * frames its compositor produced, read from a trace of the browser's frame pipeline.
  *
- * The frame counter is itself an endless frame loop: it makes the page run its frame work 60
- * times a second, which a page at rest does not (animations on the compositor ask the page for
- * no frame). A page's own rest is therefore measured with nothing of the bench in it, and its
- * frames over a second window.
+ * A frame counts as dropped when the compositor dropped it, or presented it without the update
+ * of the thread that was animating (a frame of a main-thread animation or scroll handler shown
+ * without the main thread's part): what the user sees as a stutter either way.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 /** One display refresh at 60 Hz, in ms: what headless Chromium draws at. */
 const frameMs = 1000 / 60;
 
-export interface Activity {
-  /** Main-thread task time, in ms per second of wall time. */
-  busyMsPerSecond: number;
+export interface Frames {
+  /** Frames the compositor began and did not skip for having nothing to draw. */
   frames: number;
   dropped: number;
+  seconds: number;
 }
 
-/** A page at rest: its own work, then its frames under the frame counter. */
-export interface Rest {
-  /** Main-thread task time with no frame counter in the page, in ms per second. */
-  ownMsPerSecond: number;
-  /** The frames counted over the second window, with the main thread's time under the counter. */
-  counted: Activity;
+export function droppedShare(frames: Frames): number {
+  return (100 * frames.dropped) / Math.max(1, frames.frames);
 }
 
-// Given as text, so the script runner's helpers do not leak into the page.
-const startFrames = `(() => {
-  const state = { stamps: [], running: true };
-  window.__benchFrames = state;
-  const tick = (time) => {
-    if (!state.running) return;
-    state.stamps.push(time);
-    requestAnimationFrame(tick);
+/** The CPU seconds the browser's renderer and GPU processes have used so far. */
+async function drawingCpuSeconds(browser: CDPSession): Promise<number> {
+  const { processInfo } = (await browser.send('SystemInfo.getProcessInfo' as never)) as {
+    processInfo: { type: string; cpuTime: number }[];
   };
-  requestAnimationFrame(tick);
-})()`;
-
-const stopFrames = `(() => {
-  const state = window.__benchFrames;
-  if (!state) throw new Error('The page was left or reloaded while it was measured');
-  state.running = false;
-  return state.stamps;
-})()`;
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  return processInfo
+    .filter((process) => process.type === 'renderer' || process.type === 'GPU')
+    .reduce((sum, process) => sum + process.cpuTime, 0);
 }
 
-/** Dropped frames between consecutive frame times: each gap of n refreshes dropped n − 1. */
-export function droppedFrames(stamps: readonly number[]): number {
-  let dropped = 0;
-  for (let i = 1; i < stamps.length; i += 1) {
-    const gap = (stamps[i] ?? 0) - (stamps[i - 1] ?? 0);
-    dropped += Math.max(0, Math.round(gap / frameMs) - 1);
-  }
-  return dropped;
+/** The browser-wide session the process figures come from. */
+export function browserSession(browser: Browser): Promise<CDPSession> {
+  return browser.newBrowserCDPSession();
 }
 
-/** The page's main-thread time per second over `seconds` with nothing added to the page. */
-async function ownWork(cdp: CDPSession, seconds: number): Promise<number> {
-  await cdp.send('Performance.enable');
-  const before = await taskSeconds(cdp);
+/**
+ * The renderer and GPU processes' CPU time over `seconds`, as a share of one core (0..100 and
+ * more). Only the measured page should be open: every renderer counts.
+ */
+export async function drawingLoad(browser: CDPSession, seconds: number): Promise<number> {
+  const before = await drawingCpuSeconds(browser);
   const started = Date.now();
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   const elapsed = (Date.now() - started) / 1000;
-  return (((await taskSeconds(cdp)) - before) * 1000) / elapsed;
+  return (100 * ((await drawingCpuSeconds(browser)) - before)) / elapsed;
 }
 
-/** A page left alone: `seconds` of its own work, then `frameSeconds` of counted frames. */
-export async function measureRest(
-  page: Page,
-  cdp: CDPSession,
-  seconds: number,
-  frameSeconds: number,
-): Promise<Rest> {
-  const ownMsPerSecond = await ownWork(cdp, seconds);
-  return { ownMsPerSecond, counted: await measureActivity(page, cdp, frameSeconds) };
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  ts: number;
+  args?: {
+    frame_reporter?: { state?: string; affects_smoothness?: boolean; frame_sequence?: number };
+  };
 }
 
-/** Runs `during` (or waits `seconds`) while counting the page's work and frames. */
-export async function measureActivity(
-  page: Page,
+/** Counts the compositor's frames in the trace's frame reports, one per frame of each process. */
+export function countFrames(events: readonly TraceEvent[], seconds: number): Frames {
+  const sequences = new Map<string, { drawn: boolean; dropped: boolean }>();
+  for (const event of events) {
+    const report = event.args?.frame_reporter;
+    if (event.name !== 'PipelineReporter' || event.ph !== 'b' || !report) continue;
+    const key = `${event.pid}:${report.frame_sequence ?? event.ts}`;
+    const frame = sequences.get(key) ?? { drawn: false, dropped: false };
+    if (report.state !== 'STATE_NO_UPDATE_DESIRED') frame.drawn = true;
+    if (
+      report.state === 'STATE_DROPPED' ||
+      (report.state === 'STATE_PRESENTED_PARTIAL' && report.affects_smoothness === true)
+    ) {
+      frame.dropped = true;
+    }
+    sequences.set(key, frame);
+  }
+  let frames = 0;
+  let dropped = 0;
+  for (const frame of sequences.values()) {
+    if (!frame.drawn) continue;
+    frames++;
+    if (frame.dropped) dropped++;
+  }
+  return { frames, dropped, seconds };
+}
+
+/**
+ * The compositor frames of the page while `during` runs (or for `seconds`), from a trace of
+ * its frame pipeline.
+ */
+export async function traceFrames(
   cdp: CDPSession,
   seconds: number,
   during?: () => Promise<void>,
-): Promise<Activity> {
-  await cdp.send('Performance.enable');
-  const before = await taskSeconds(cdp);
+): Promise<Frames> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'] },
+  });
   const started = Date.now();
-  await page.evaluate(startFrames);
   if (during) await during();
   const rest = seconds * 1000 - (Date.now() - started);
-  if (rest > 0) await page.waitForTimeout(rest);
-  const stamps = await page.evaluate<number[]>(stopFrames);
+  if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
   const elapsed = (Date.now() - started) / 1000;
-  const busy = (await taskSeconds(cdp)) - before;
-  return {
-    busyMsPerSecond: (busy * 1000) / elapsed,
-    frames: stamps.length,
-    dropped: droppedFrames(stamps),
-  };
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return countFrames(events, elapsed);
 }
 
 /** A finger's horizontal swipe across the page at height `y`, one move per frame. */
@@ -118,4 +129,16 @@ export async function swipe(cdp: CDPSession, fromX: number, toX: number, y: numb
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Three swipes between pages (two forward, one back), each left to settle. */
+export async function threeSwipes(cdp: CDPSession): Promise<void> {
+  for (const [from, to] of [
+    [340, 60],
+    [340, 60],
+    [120, 360],
+  ] as const) {
+    await swipe(cdp, from, to, 300);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+  }
 }

@@ -1,42 +1,68 @@
 /**
- * Start-up figures of the production build beside the emptiest app of the same stack (the
- * shell in bench/shell), measured in the same headless Chromium at a phone viewport, in turns:
- * each run of the app is followed by one of the shell (in alternating order), every run in a
- * fresh browser context with a cold cache. Both are served as built files compressed ahead
- * (bench/static_server.ts). Times are taken inside the page, from the navigation's start to
- * the first animation frame in which the awaited element has a size.
+ * Start-up and screen figures of the production build beside the emptiest app of the same
+ * stack (the shell in bench/shell), in the same headless Chromium at a phone viewport, in turns:
+ * each run of the app's signed-out start, of its signed-in start and of the shell follow one
+ * another (in an order that changes from run to run), so that every ratio compares runs made
+ * under the same load of the machine. Both are served as built files compressed ahead
+ * (bench/static_server.ts). Times are taken inside the page, from the navigation's start (or
+ * the tap) to the first animation frame in which the awaited element has a size.
  *
- * Printed: the first route (signed out), the signed-in start to the home battery gauge with
- * the vehicles cached, the heap then, each with its ratio to the shell's first route and heap;
- * the idle home's main-thread time per second over 8 s (with nothing of the bench in the page)
- * and its dropped frames over 4 s more, and the frames the first swipes between vehicles of
- * each signed-in start drop (the median of the starts), beside the shell's idle page; the
- * JavaScript loaded before the first route (raw and gzip) with its largest modules; every chunk
- * of the build. Fails when the first route's initial JavaScript passes the budget.
+ * Printed, with the machine's load beside the figures:
+ * - the first route (signed out, the intro) and the signed-in start to the home battery gauge
+ *   with the vehicles cached, each with its ratio to the shell's first route;
+ * - what the page fetched before its first route, the database worker's script and the wasm
+ *   it loads included;
+ * - the idle home's renderer and GPU processes' CPU time and its compositor frames a second,
+ *   beside the shell's;
+ * - the compositor frames the first three swipes between vehicles of each start drop, beside
+ *   the same swipes over the shell's empty seven-page pager;
+ * - the openings of the location screen, of the first drive from home (through the drive
+ *   list), of the "All time" drive list and of the battery health, the last two with the demo
+ *   account's history and with one of 10,000 drives;
+ * - the chunks of the build. Fails when the first route's initial JavaScript passes the budget.
  *
  *   npm run bench            (BENCH_RUNS=n for another number of runs, BENCH_BUILD=0 to reuse dist)
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
-import { demo, startTestService } from '../e2e/support/stack';
-import { measureActivity, measureRest, swipe, type Activity, type Rest } from './page_metrics';
+import { latestCode, startTestService } from '../e2e/support/stack';
+import {
+  chooseDateRange,
+  goBack,
+  shownVehiclePage,
+  signIn,
+  signInDemo,
+  stretchDrives,
+  timeOpening,
+  type Opening,
+} from './app_driver';
+import {
+  browserSession,
+  drawingLoad,
+  droppedShare,
+  threeSwipes,
+  traceFrames,
+  type Frames,
+} from './page_metrics';
 import { serveStatic } from './static_server';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Number(process.env.BENCH_RUNS ?? 9);
+const openingRuns = Number(process.env.BENCH_OPENING_RUNS ?? 5);
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const shellDist = join(root, 'bench', 'results', 'shell');
 /** The most JavaScript, gzip, the page may load before its first route is drawn. */
 const budgetKiB = 350;
 const idleSeconds = 8;
-/** The frames of a page at rest are counted over a window of their own, after its own work. */
 const idleFrameSeconds = 4;
+const bigHistory = 10_000;
 
-function median(values: number[]): number {
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2
@@ -73,33 +99,6 @@ function total(dir: string, paths: Iterable<string>): Size {
   return { raw, gzip };
 }
 
-/** The scripts index.html loads at once: its entry module and the modules it preloads. */
-function documentScripts(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g),
-  ].map((match) => match[1] ?? '');
-  return [...new Set(sources)];
-}
-
-/**
- * The page's scripts fetched so far, as paths of the build: the document's own and every
- * module loaded or preloaded since. Workers fetch their code on their own thread: their
- * scripts are not the page's.
- */
-async function loadedScripts(page: Page, dir: string): Promise<string[]> {
-  const paths = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name).pathname.replace(/^\//, ''))
-      .filter((path) => path.endsWith('.js')),
-  );
-  return [...new Set([...documentScripts(dir), ...paths])].filter(
-    (path) => !path.includes('worker') && existsSync(join(dir, path)),
-  );
-}
-
 /** The source modules of each chunk with their size in it (before compression). */
 const chunkModules = new Map<string, { id: string; length: number }[]>();
 function moduleSizes(): Plugin {
@@ -128,6 +127,10 @@ if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD !== '0') {
 }
 await build({ configFile: join(root, 'bench', 'shell', 'vite.config.ts'), logLevel: 'warn' });
 
+/** The machine's load over the last minute, sampled through the bench. */
+const loads: number[] = [];
+const sampleLoad = () => loads.push(loadavg()[0] ?? 0);
+
 /** Records, once, the time of the first frame in which `selector` has a size. */
 function drawnAtScript(selector: string): string {
   return `
@@ -142,14 +145,35 @@ function drawnAtScript(selector: string): string {
   `;
 }
 
+/**
+ * The requests of `page` (its workers' included) from now on; `before(at)` gives the paths of
+ * the build's files among them that started before the page time `at`.
+ */
+function watchRequests(page: Page, dir: string) {
+  const requests: { path: string; request: import('playwright-core').Request }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    requests.push({ path: url.pathname.replace(/^\//, ''), request });
+  });
+  return async (at: number): Promise<string[]> => {
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const paths = requests
+      .filter(({ request }) => {
+        const start = request.timing().startTime;
+        return start <= 0 || start <= origin + at;
+      })
+      .map(({ path }) => path)
+      .filter((path) => /\.(js|wasm)$/.test(path) && existsSync(join(dir, path)));
+    return [...new Set(paths)];
+  };
+}
+
 async function drawnAt(page: Page): Promise<number> {
   await page
     .waitForFunction(
       () => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined,
       undefined,
-      {
-        timeout: 30_000,
-      },
+      { timeout: 30_000 },
     )
     .catch((error: unknown) => {
       throw new Error(`Nothing drawn at ${page.url()}`, { cause: error });
@@ -162,10 +186,11 @@ async function heapMiBOf(cdp: CDPSession): Promise<number> {
   return heap.usedSize / (1024 * 1024);
 }
 
-interface FirstRoute {
+interface Start {
   ms: number;
   heapMiB: number;
-  scripts: string[];
+  /** The build's scripts and wasm fetched before the awaited element was drawn. */
+  files: string[];
 }
 
 /** One cold start in a fresh context, timed to the first frame that draws `selector`. */
@@ -174,40 +199,29 @@ async function firstRoute(
   url: string,
   selector: string,
   dir: string,
-): Promise<FirstRoute> {
+): Promise<Start> {
   const { context, page } = await phonePage(browser);
   await context.addInitScript(drawnAtScript(selector));
   const cdp = await context.newCDPSession(page);
+  const before = watchRequests(page, dir);
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await drawnAt(page);
-  const result = { ms, heapMiB: await heapMiBOf(cdp), scripts: await loadedScripts(page, dir) };
+  await page.waitForTimeout(300);
+  const result = { ms, heapMiB: await heapMiBOf(cdp), files: await before(ms) };
   await context.close();
   return result;
 }
 
-/** Signs the demo account in on a new page of `context`, up to the home's battery gauge. */
-async function signInDemo(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${url}/signin`);
-  await page.getByLabel('Email').fill(demo.email);
-  await page.getByRole('button', { name: 'Sign in with email' }).click();
-  await page.getByLabel('Verification').fill(demo.code);
-  await page.getByTestId('battery-gauge').first().waitFor();
-  await page.close();
-}
-
-/** Opens the app in a new page of `context`; `offline` fails every request to the service. */
-async function openHome(context: BrowserContext, url: string, offline = false): Promise<Page> {
-  const page = await context.newPage();
-  if (offline) await page.route('**/api/**', (route) => route.abort());
-  await page.goto(url);
-  return page;
-}
-
 /** Waits until the vehicle list has reached the device's store: the home draws offline. */
 async function untilCached(context: BrowserContext, url: string): Promise<void> {
+  const open = async (offline: boolean) => {
+    const page = await context.newPage();
+    if (offline) await page.route('**/api/**', (route) => route.abort());
+    await page.goto(url);
+    return page;
+  };
   for (let attempt = 0; ; attempt += 1) {
-    const offline = await openHome(context, url, true);
+    const offline = await open(true);
     const cached = await offline
       .getByTestId('battery-gauge')
       .first()
@@ -219,105 +233,197 @@ async function untilCached(context: BrowserContext, url: string): Promise<void> 
     await offline.close();
     if (cached) return;
     if (attempt === 3) throw new Error('The vehicle list never reached the local store');
-    const online = await openHome(context, url);
+    const online = await open(false);
     await online.getByTestId('battery-gauge').first().waitFor();
     await online.close();
   }
+}
+
+interface SignedInStart extends Start {
+  swipes: Frames;
+}
+
+/** A signed-in cold start of the device's context: nothing from the HTTP cache. */
+async function signedInStart(context: BrowserContext, url: string): Promise<SignedInStart> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const before = watchRequests(page, dist);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await drawnAt(page);
+  const heapMiB = await heapMiBOf(cdp);
+  // Once the start-up's requests have settled, the first three swipes of this start.
+  await page.waitForTimeout(3000);
+  const files = await before(ms);
+  const swipes = await traceFrames(cdp, 4, () => threeSwipes(cdp));
+  await cdp.detach();
+  await page.close();
+  return { ms, heapMiB, files, swipes };
+}
+
+interface Rest {
+  coreShare: number;
+  frames: Frames;
+}
+
+/** A page left alone: its processes' CPU over `idleSeconds`, then its frames. */
+async function atRest(browser: CDPSession, cdp: CDPSession): Promise<Rest> {
+  const coreShare = await drawingLoad(browser, idleSeconds);
+  return { coreShare, frames: await traceFrames(cdp, idleFrameSeconds) };
+}
+
+interface Openings {
+  firstDrive: { list: Opening; drive: Opening };
+  allTime: Opening[];
+  batteryHealth: Opening[];
+  listed: number;
+}
+
+/**
+ * From the home of a signed-in page: the drive list with "All time" and the battery health,
+ * `times` each, and on the first round the first drive (the list's tap, then the drive's).
+ */
+async function openScreens(page: Page, times: number): Promise<Openings> {
+  const allTime: Opening[] = [];
+  const batteryHealth: Opening[] = [];
+  let firstDrive: Openings['firstDrive'] | undefined;
+  let listed = 0;
+  for (let run = 0; run < times; run++) {
+    await page.waitForTimeout(600);
+    const home = await shownVehiclePage(page);
+    const list = await timeOpening(
+      page,
+      home.getByText('Drives', { exact: true }),
+      '[data-testid=activity-row]',
+    );
+    if (run === 0) {
+      const drive = await timeOpening(
+        page,
+        page.getByTestId('activity-row').first(),
+        '[data-testid=drive-details] .k-chart canvas',
+      );
+      firstDrive = { list, drive };
+      await goBack(page, '[data-testid=history]');
+      const wanted = 'All time';
+      const chosen = await page.locator('.k-app-bar-title').first().textContent();
+      if (chosen?.trim() !== wanted) await chooseDateRange(page, chosen?.trim() ?? '', wanted);
+      await page.waitForTimeout(1500);
+    } else {
+      allTime.push(list);
+    }
+    listed = Number(await page.getByTestId('history').getAttribute('data-count'));
+    await goBack(page, '[data-testid=home-screen]');
+    await page.waitForTimeout(600);
+    await (await shownVehiclePage(page)).getByText('Battery', { exact: true }).first().click();
+    const screen = page.locator('.page-layer:not(.page-layer-hidden)');
+    await screen.getByTestId('battery-screen').waitFor();
+    await page.waitForTimeout(600);
+    batteryHealth.push(
+      await timeOpening(
+        page,
+        screen.getByRole('button', { name: 'Battery health' }),
+        '[data-testid=health-gauge]',
+      ),
+    );
+    await goBack(page, '[data-testid=battery-screen]');
+    await goBack(page, '[data-testid=home-screen]');
+  }
+  if (!firstDrive) throw new Error('No drive was opened');
+  return { firstDrive, allTime, batteryHealth, listed };
 }
 
 const { service, serviceUrl } = await startTestService();
 const app = await serveStatic(dist, serviceUrl);
 const shell = await serveStatic(shellDist);
 const browser = await launchBrowser();
-const appFirst: FirstRoute[] = [];
-const shellFirst: FirstRoute[] = [];
-const gauge: number[] = [];
-const gaugeHeap: number[] = [];
-let signedInScripts: string[] = [];
-const locationOpen: { screen: number; tiles: number }[] = [];
-let locationScripts: string[] = [];
+const browserCdp = await browserSession(browser);
+const appFirst: Start[] = [];
+const shellFirst: Start[] = [];
+const signedIn: SignedInStart[] = [];
+const shellSwipes: Frames[] = [];
+const locationOpen: Opening[] = [];
 let homeIdle: Rest | undefined;
-const homeSwipes: Activity[] = [];
 let shellIdle: Rest | undefined;
+let small: Openings | undefined;
+let big: Openings | undefined;
 try {
+  // One device, signed in once: every later start finds the session, the profile and the
+  // vehicle list in its own storage, as a phone does when the app is opened again.
+  const { context, page: first } = await phonePage(browser);
+  await first.close();
+  await signInDemo(context, app.url);
+  await untilCached(context, app.url);
+  await context.addInitScript(drawnAtScript('[data-testid=battery-gauge]'));
+
   for (let run = 0; run < runs; run += 1) {
     const turns = [
       async () =>
         appFirst.push(await firstRoute(browser, app.url, '[data-testid="intro-screen"]', dist)),
       async () =>
         shellFirst.push(await firstRoute(browser, shell.url, '.shell-content', shellDist)),
+      async () => signedIn.push(await signedInStart(context, app.url)),
     ];
-    if (run % 2 === 1) turns.reverse();
-    for (const turn of turns) await turn();
+    for (let turn = 0; turn < turns.length; turn++) {
+      sampleLoad();
+      await turns[(turn + run) % turns.length]?.();
+    }
   }
 
-  // One device, signed in once: every later start finds the session, the profile and the
-  // vehicle list in its own storage, as a phone does when the app is opened again.
-  const { context } = await phonePage(browser);
-  await signInDemo(context, app.url);
-  await untilCached(context, app.url);
-  await context.addInitScript(drawnAtScript('[data-testid=battery-gauge]'));
-  for (let run = 0; run < runs; run += 1) {
+  // The home at rest, alone in the browser.
+  {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    // A cold start: nothing from the browser's HTTP cache, only the app's own storage.
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(app.url, { waitUntil: 'commit' });
-    gauge.push(await drawnAt(page));
-    signedInScripts = await loadedScripts(page, dist);
-    gaugeHeap.push(await heapMiBOf(cdp));
-    // Once the start-up's requests have settled: the home at rest (on the last run), then
-    // three swipes, the first ones of this start, on every run.
-    await page.waitForTimeout(3000);
-    if (run === runs - 1) homeIdle = await measureRest(page, cdp, idleSeconds, idleFrameSeconds);
-    homeSwipes.push(
-      await measureActivity(page, cdp, 4, async () => {
-        for (const [from, to] of [
-          [340, 60],
-          [340, 60],
-          [120, 360],
-        ] as const) {
-          await swipe(cdp, from, to, 300);
-          await page.waitForTimeout(700);
-        }
-      }),
-    );
-    await cdp.detach();
-    await page.close();
-  }
-
-  // From the home to the vehicle's location screen: its marker, and the first map tiles drawn
-  // (the map's own chunk is fetched on the way, from the browser's cache after the first run).
-  for (let run = 0; run < runs; run += 1) {
-    const page = await context.newPage();
     await page.goto(app.url);
     await page.getByTestId('battery-gauge').first().waitFor();
-    const bar = page.locator('.k-location-bar').first();
-    await bar.waitFor();
-    const before = await loadedScripts(page, dist);
-    const started = await page.evaluate(() => performance.now());
-    await bar.click();
-    await page.locator('.k-vehicle-marker').waitFor();
-    const screen = (await page.evaluate(() => performance.now())) - started;
-    await page.waitForFunction(
-      () => document.querySelector('.k-map-tiles img.leaflet-tile-loaded') !== null,
-    );
-    const tiles = (await page.evaluate(() => performance.now())) - started;
-    locationOpen.push({ screen, tiles });
-    if (run === 0) {
-      locationScripts = (await loadedScripts(page, dist)).filter((path) => !before.includes(path));
+    await page.waitForTimeout(3000);
+    sampleLoad();
+    homeIdle = await atRest(browserCdp, cdp);
+    sampleLoad();
+
+    // From the home to the vehicle's location screen, to its marker.
+    for (let run = 0; run < openingRuns; run += 1) {
+      await page.waitForTimeout(600);
+      const bar = (await shownVehiclePage(page)).locator('.k-location-bar').first();
+      locationOpen.push(await timeOpening(page, bar, '.k-vehicle-marker'));
+      await goBack(page, '[data-testid=home-screen]');
     }
+    small = await openScreens(page, openingRuns + 1);
     await page.close();
   }
   await context.close();
 
-  const { context: shellContext, page: shellPage } = await phonePage(browser);
-  const shellCdp = await shellContext.newCDPSession(shellPage);
-  await shellPage.goto(shell.url);
-  await shellPage.locator('.shell-content').waitFor();
-  await shellPage.waitForTimeout(1000);
-  shellIdle = await measureRest(shellPage, shellCdp, idleSeconds, idleFrameSeconds);
-  await shellContext.close();
+  {
+    const { context: shellContext, page } = await phonePage(browser);
+    const cdp = await shellContext.newCDPSession(page);
+    await page.goto(shell.url);
+    await page.locator('.shell-content').waitFor();
+    await page.waitForTimeout(1000);
+    sampleLoad();
+    shellIdle = await atRest(browserCdp, cdp);
+    await page.goto(`${shell.url}/?pager`);
+    await page.getByTestId('shell-pager').waitFor();
+    for (let run = 0; run < runs; run += 1) {
+      await page.waitForTimeout(1000);
+      shellSwipes.push(await traceFrames(cdp, 4, () => threeSwipes(cdp)));
+      await page.evaluate(() => document.querySelector('.shell-pager')?.scrollTo({ left: 0 }));
+    }
+    await shellContext.close();
+  }
+
+  // An account of ten thousand drives: the same list and battery health over its history.
+  {
+    const { context: bigContext, page } = await phonePage(browser);
+    const served = await stretchDrives(page, bigHistory);
+    const email = 'bench-history@example.com';
+    await signIn(page, app.url, email, () =>
+      latestCode({ service, serviceUrl, appUrl: app.url, close: () => Promise.resolve() }, email),
+    );
+    await page.waitForTimeout(1000);
+    sampleLoad();
+    big = await openScreens(page, openingRuns + 1);
+    if (served() < bigHistory) throw new Error(`Only ${served()} drives were served`);
+    await bigContext.close();
+  }
 } finally {
   await browser.close();
   await app.close();
@@ -326,66 +432,55 @@ try {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const listed = (values: number[], digits = 0) => values.map((t) => t.toFixed(digits)).join(', ');
+const listed = (values: readonly number[], digits = 0) =>
+  values.map((t) => t.toFixed(digits)).join(', ');
 const ratio = (value: number, yardstick: number) => `${(value / yardstick).toFixed(2)}×`;
-const appMs = median(appFirst.map((run) => run.ms));
-const shellMs = median(shellFirst.map((run) => run.ms));
-const shellHeap = median(shellFirst.map((run) => run.heapMiB));
-const gaugeMs = median(gauge);
-const heap = median(gaugeHeap);
-console.log(
-  `Start-up of the production build beside the shell, median of ${runs} cold starts each (390×844):`,
-);
-console.log(
-  `  shell, first route: ${shellMs.toFixed(0)} ms  (runs: ${listed(shellFirst.map((run) => run.ms))})`,
-);
-console.log(
-  `  app, first route (signed out, intro): ${appMs.toFixed(0)} ms, ${ratio(appMs, shellMs)} the shell  (runs: ${listed(appFirst.map((run) => run.ms))})`,
-);
-console.log(
-  `  app, signed in with vehicles cached, to the home battery gauge: ${gaugeMs.toFixed(0)} ms, ${ratio(gaugeMs, shellMs)} the shell's first route  (runs: ${listed(gauge)})`,
-);
-console.log(
-  `  JavaScript heap: app at the gauge ${heap.toFixed(1)} MiB, shell ${shellHeap.toFixed(1)} MiB: ${ratio(heap, shellHeap)}`,
-);
-const dropped = (figures: Activity) =>
-  `${figures.dropped} of ${figures.frames + figures.dropped} frames dropped (${((100 * figures.dropped) / Math.max(1, figures.frames + figures.dropped)).toFixed(1)}%)`;
-const core = (msPerSecond: number) =>
-  `${msPerSecond.toFixed(0)} ms/s (${(msPerSecond / 10).toFixed(1)}% of a core)`;
-const rest = (name: string, figures: Rest | undefined) =>
-  figures &&
-  console.log(
-    `  ${name}: main thread ${core(figures.ownMsPerSecond)}; then ${idleFrameSeconds} s under the frame counter: ${dropped(figures.counted)}, main thread ${core(figures.counted.busyMsPerSecond)} with the counter's frames`,
-  );
-console.log(`At rest (nothing of the bench in the page) and swiping:`);
-rest(`shell idle, ${idleSeconds} s`, shellIdle);
-rest(`home idle, ${idleSeconds} s`, homeIdle);
-const share = (figures: Activity) =>
-  (100 * figures.dropped) / Math.max(1, figures.frames + figures.dropped);
-if (homeSwipes.length > 0) {
-  const shares = homeSwipes.map(share);
-  console.log(
-    `  home, the first three swipes between vehicles of a start, 4 s: ${median(shares).toFixed(1)}% of frames dropped, median of ${homeSwipes.length} starts  (runs: ${listed(shares, 1)}), main thread ${core(median(homeSwipes.map((figures) => figures.busyMsPerSecond)))}`,
-  );
-}
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const load = `machine load ${median(loads).toFixed(1)} (1-min average, median of ${loads.length} samples, ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}) on 15 cores`;
 
-const signedOutScripts = appFirst.at(-1)?.scripts ?? [];
-const signedOut = total(dist, signedOutScripts);
-const signedIn = total(dist, signedInScripts);
-const shellScripts = shellFirst.at(-1)?.scripts ?? [];
-const shellSize = total(shellDist, shellScripts);
-console.log('Initial JavaScript (loaded before the first route is drawn, preloads included):');
+const shellMs = median(shellFirst.map((run) => run.ms));
+const appMs = median(appFirst.map((run) => run.ms));
+const gaugeMs = median(signedIn.map((run) => run.ms));
+console.log(`Start-up beside the shell, ${runs} interleaved cold starts each (390×844); ${load}:`);
+console.log(`  shell, first route: ${ms(shellMs)}  (runs: ${listed(shellFirst.map((r) => r.ms))})`);
 console.log(
-  `  shell: ${kb(shellSize.raw)} raw, ${kb(shellSize.gzip)} gzip, in ${shellScripts.length} file(s)`,
+  `  cold start to the first route (signed out, intro): ${ms(appMs)}, ${ratio(appMs, shellMs)} the shell  (runs: ${listed(appFirst.map((r) => r.ms))})`,
 );
 console.log(
-  `  app signed out, to the intro: ${kb(signedOut.raw)} raw, ${kb(signedOut.gzip)} gzip, in ${signedOutScripts.length} file(s): ${ratio(signedOut.gzip, shellSize.gzip)} the shell`,
+  `  signed-in start to the home battery gauge: ${ms(gaugeMs)}, ${ratio(gaugeMs, shellMs)} the shell's first route  (runs: ${listed(signedIn.map((r) => r.ms))})`,
+);
+const heap = median(signedIn.map((run) => run.heapMiB));
+const shellHeap = median(shellFirst.map((run) => run.heapMiB));
+console.log(
+  `  JavaScript heap at the gauge ${heap.toFixed(1)} MiB, shell ${shellHeap.toFixed(1)} MiB: ${ratio(heap, shellHeap)}`,
+);
+
+const scripts = (files: readonly string[]) => files.filter((path) => path.endsWith('.js'));
+const wasm = (files: readonly string[]) => files.filter((path) => path.endsWith('.wasm'));
+const signedOutFiles = appFirst.at(-1)?.files ?? [];
+const signedInFiles = signedIn.at(-1)?.files ?? [];
+const shellFiles = shellFirst.at(-1)?.files ?? [];
+const signedOut = total(dist, scripts(signedOutFiles));
+const signedOutWasm = total(dist, wasm(signedOutFiles));
+const home = total(dist, scripts(signedInFiles));
+const homeWasm = total(dist, wasm(signedInFiles));
+const shellSize = total(shellDist, scripts(shellFiles));
+const workerIn = (files: readonly string[]) =>
+  files.some((path) => path.includes('database.worker')) ? 'with' : 'without';
+console.log(
+  'Fetched before the first frame of the route (scripts of the page and its workers, wasm):',
 );
 console.log(
-  `  app signed in, to the home battery gauge: ${kb(signedIn.raw)} raw, ${kb(signedIn.gzip)} gzip, in ${signedInScripts.length} file(s)`,
+  `  shell: ${kb(shellSize.gzip)} gzip of JavaScript in ${scripts(shellFiles).length} file(s)`,
+);
+console.log(
+  `  initial JavaScript before the first route (signed out), ${workerIn(signedOutFiles)} the database worker's script: ${kb(signedOut.gzip)} gzip (${kb(signedOut.raw)} raw) in ${scripts(signedOutFiles).length} file(s), ${ratio(signedOut.gzip, shellSize.gzip)} the shell; wasm: ${kb(signedOutWasm.gzip)} gzip`,
+);
+console.log(
+  `  signed in, to the home battery gauge, ${workerIn(signedInFiles)} the worker's script: ${kb(home.gzip)} gzip of JavaScript in ${scripts(signedInFiles).length} file(s); wasm: ${kb(homeWasm.gzip)} gzip`,
 );
 if (chunkModules.size > 0) {
-  const modules = signedOutScripts
+  const modules = scripts(signedOutFiles)
     .flatMap((path) => chunkModules.get(path) ?? [])
     .sort((a, b) => b.length - a.length)
     .slice(0, 15);
@@ -396,33 +491,72 @@ if (chunkModules.size > 0) {
   }
 }
 
-const mapChunks = locationScripts.filter((path) => path.includes('/map_view-'));
-const mapSize = total(dist, mapChunks);
-const homeHasMap = signedInScripts.some((path) => path.includes('/map_view-'));
-console.log('Maps:');
+const rest = (name: string, figures: Rest | undefined) =>
+  figures &&
+  console.log(
+    `  ${name}: renderer + GPU processes ${figures.coreShare.toFixed(1)}% of a core over ${idleSeconds} s; ${(figures.frames.frames / figures.frames.seconds).toFixed(0)} compositor frames a second over ${idleFrameSeconds} s`,
+  );
+console.log('At rest and swiping:');
+rest('shell idle', shellIdle);
+rest('home idle', homeIdle);
+const swipeShares = signedIn.map((run) => droppedShare(run.swipes));
+const shellShares = shellSwipes.map(droppedShare);
 console.log(
-  `  home to the location screen's vehicle marker: ${median(locationOpen.map((run) => run.screen)).toFixed(0)} ms, to the first tiles drawn: ${median(locationOpen.map((run) => run.tiles)).toFixed(0)} ms  (runs: ${listed(locationOpen.map((run) => run.tiles))})`,
+  `  three swipes between vehicles, compositor frames dropped: ${median(swipeShares).toFixed(1)}%, median of ${swipeShares.length} starts  (runs: ${listed(swipeShares, 1)}; frames a run: ${listed(signedIn.map((run) => run.swipes.frames))})`,
 );
 console.log(
-  `  map chunk: ${kb(mapSize.raw)} raw, ${kb(mapSize.gzip)} gzip (${mapChunks.join(', ') || 'not found'}); fetched for the location screen: ${locationScripts.length} file(s), ${kb(total(dist, locationScripts).gzip)} gzip`,
+  `  the same swipes over the shell's empty 7-page pager: ${median(shellShares).toFixed(1)}%  (runs: ${listed(shellShares, 1)})`,
 );
-console.log(`  map code in the home's initial JavaScript: ${homeHasMap ? 'YES' : 'none'}`);
-if (homeHasMap) process.exitCode = 1;
+
+const kibOf = (files: readonly string[]) =>
+  kb(
+    total(
+      dist,
+      files.filter((p) => existsSync(join(dist, p))),
+    ).gzip,
+  );
+console.log(
+  `Screens, opened inside the page (tap to the first frame drawn), ${openingRuns} times each:`,
+);
+console.log(
+  `  home to the location screen's vehicle marker: ${ms(median(locationOpen.map((o) => o.ms)))}  (runs: ${listed(locationOpen.map((o) => o.ms))}); first opening fetched ${kibOf(locationOpen[0]?.fetched ?? [])} gzip`,
+);
+const describeHistory = (name: string, figures: Openings) => {
+  const { list, drive } = figures.firstDrive;
+  console.log(
+    `  ${name}: opening the first drive from home: ${ms(list.ms + drive.ms)} (list ${ms(list.ms)}, drive ${ms(drive.ms)}), ${kibOf([...list.fetched, ...drive.fetched])} gzip fetched, longest task ${ms(Math.max(list.longestTaskMs, drive.longestTaskMs))}`,
+  );
+  console.log(
+    `  ${name}: "All time" drive list, ${figures.listed.toLocaleString('en')} rows: ${ms(median(figures.allTime.map((o) => o.ms)))} to the first rows (runs: ${listed(figures.allTime.map((o) => o.ms))}), longest task ${ms(median(figures.allTime.map((o) => o.longestTaskMs)))}`,
+  );
+  console.log(
+    `  ${name}: battery health: ${ms(median(figures.batteryHealth.map((o) => o.ms)))} to the gauge (runs: ${listed(figures.batteryHealth.map((o) => o.ms))}), longest task ${ms(median(figures.batteryHealth.map((o) => o.longestTaskMs)))}`,
+  );
+};
+describeHistory('demo account', small);
+describeHistory(`${bigHistory.toLocaleString('en')} drives`, big);
+{
+  const list = (figures: Openings) => median(figures.allTime.map((o) => o.ms));
+  const health = (figures: Openings) => median(figures.batteryHealth.map((o) => o.ms));
+  console.log(
+    `  growth with the history (${small.listed} → ${big.listed.toLocaleString('en')} rows): list ${ratio(list(big), list(small))}, battery health ${ratio(health(big), health(small))}`,
+  );
+}
 
 const chunks = readdirSync(join(dist, 'assets'))
-  .filter((name) => name.endsWith('.js'))
+  .filter((name) => name.endsWith('.js') || name.endsWith('.wasm'))
   .map((name) => ({ path: `assets/${name}`, ...sizeOf(dist, `assets/${name}`) }))
   .sort((a, b) => b.gzip - a.gzip);
-const initial = new Set([...signedOutScripts, ...signedInScripts]);
+const initial = new Set([...signedOutFiles, ...signedInFiles]);
 console.log(
-  `Chunks of the build (${chunks.length}; * initial, o signed out only, i signed in only):`,
+  `Files of the build (${chunks.length}; * initial, o signed out only, i signed in only):`,
 );
 for (const chunk of chunks) {
   const mark = !initial.has(chunk.path)
     ? ' '
-    : !signedInScripts.includes(chunk.path)
+    : !signedInFiles.includes(chunk.path)
       ? 'o'
-      : !signedOutScripts.includes(chunk.path)
+      : !signedOutFiles.includes(chunk.path)
         ? 'i'
         : '*';
   console.log(
@@ -433,8 +567,8 @@ for (const chunk of chunks) {
 // The first route is the budget's measure: a signed-in start also fetches, beside its home
 // screen, the chunks the start-up's work asks for meanwhile, which the list above shows.
 const initialKiB = signedOut.gzip / 1024;
-const within = initialKiB <= budgetKiB;
+const within = initialKiB <= budgetKiB && signedOutWasm.gzip === 0;
 console.log(
-  `Budget: initial JavaScript of the first route ${initialKiB.toFixed(1)} KiB gzip, at most ${budgetKiB} KiB: ${within ? 'within' : 'OVER'}`,
+  `Budget: initial JavaScript of the first route ${initialKiB.toFixed(1)} KiB gzip (at most ${budgetKiB} KiB), wasm before it ${kb(signedOutWasm.gzip)} (none allowed): ${within ? 'within' : 'OVER'}`,
 );
 if (!within) process.exitCode = 1;

@@ -178,8 +178,10 @@ export async function runDatabaseBench(
     charges: benchRecords('charges', 5_000, 6 * 3600),
     idles: benchRecords('idles', 10_000, 3 * 3600),
   };
+  // As the service sends them: the text the app receives, ready before the clock starts.
   for (const kind of ['drives', 'charges', 'idles'] as const) {
     api.answers.set(`/${benchVin}/${kind}`, { results: sync[kind] });
+    api.texts.set(`/${benchVin}/${kind}`, JSON.stringify({ results: sync[kind] }));
   }
   const service = await environment.openService(api);
   const storage = await service.storage;
@@ -209,6 +211,7 @@ export async function runDatabaseBench(
   await service.clear();
   const many = benchRecords('drives', 50_000, 1200);
   api.answers.set(`/${benchVin}/drives`, { results: many });
+  api.texts.set(`/${benchVin}/drives`, JSON.stringify({ results: many }));
   await service.syncDrives(benchVin);
   const vehicle = { vin: benchVin, distanceUnits: 'km/hr', rangeDisplay: 'Rated' };
   const windowStart = new Date((start + 300 * 86_400) * 1000);

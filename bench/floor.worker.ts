@@ -4,8 +4,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { migration } from '../src/core/database/schema';
-// The app's own setting of its file.
-const filePragmas = ['PRAGMA secure_delete = ON;'];
+import { filePragmas } from '../src/core/database/sql_engine';
 import { insertBare } from './bare_insert';
 import type { BareMethod, BareRows } from './database_bench_core';
 

@@ -8,6 +8,8 @@ import type { RestClient } from '../models/rest_client';
  */
 export class FakeApi implements RestClient {
   readonly answers = new Map<string, ApiAnswer | undefined | Promise<ApiAnswer | undefined>>();
+  /** Answers of `getText` as the service's text, before `answers`. */
+  readonly texts = new Map<string, string>();
   /** Answers of POSTs by path; a path not listed answers `{ result: true }`. */
   readonly postAnswers = new Map<string, ApiAnswer | undefined>();
   readonly gets: { path: string; parameters: Record<string, unknown> | undefined }[] = [];
@@ -19,6 +21,20 @@ export class FakeApi implements RestClient {
   ): Promise<ApiAnswer | undefined> {
     this.gets.push({ path, parameters: options.parameters });
     return Promise.resolve(this.answers.get(path));
+  }
+
+  /** The answer of the path as the service's text: from `texts`, else `answers` written out. */
+  async getText(
+    path: string,
+    options: { parameters?: Record<string, unknown> } = {},
+  ): Promise<string | undefined> {
+    const text = this.texts.get(path);
+    if (text !== undefined) {
+      this.gets.push({ path, parameters: options.parameters });
+      return text;
+    }
+    const answer = await this.get(path, options);
+    return answer === undefined ? undefined : JSON.stringify(answer);
   }
 
   post(

@@ -50,6 +50,15 @@ export class ScriptedApi extends ApiService {
     return this.#answer({ method: 'GET', path, ...this.#of(options) });
   }
 
+  /** The responder's answer written out, as the service's text arrives. */
+  override async getText(
+    path: string,
+    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
+  ): Promise<string | undefined> {
+    const answer = await this.get(path, options);
+    return answer === undefined ? undefined : JSON.stringify(answer);
+  }
+
   override post(
     path: string,
     options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},

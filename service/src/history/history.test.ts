@@ -281,6 +281,27 @@ describe('edits from the app', () => {
     expect((await list('drives'))[0]?.tag).toBeNull();
   });
 
+  it('lists since a second only what was created or changed then or later, with every id', async () => {
+    const before = await list('drives');
+    clock += 3 * day;
+    const edited = before.at(-1);
+    await call('POST', `/${vin}/drives/set_tag`, { drives: String(edited?.id), tag: 'Trip' });
+    const now = await list('drives');
+    const since = Math.max(...before.map((drive) => drive.created_at)) + 1;
+    const answer = await call('GET', `/${vin}/drives?since=${since}`);
+    const changed = answer.results as HistoryRecord[];
+    expect(changed.map((drive) => drive.id)).toEqual(
+      now
+        .filter((drive) => drive.created_at >= since || drive.id === edited?.id)
+        .map((drive) => drive.id),
+    );
+    expect(changed.length).toBeLessThan(now.length / 10);
+    expect(answer.ids).toEqual(now.map((drive) => drive.id));
+    expect(await call('GET', `/${vin}/drives?since=yesterday`)).toEqual({
+      error: 'Invalid since',
+    });
+  });
+
   it('refuses malformed tags and ids', async () => {
     expect(await call('POST', `/${vin}/drives/set_tag`, { drives: '1;DROP', tag: 'x' })).toEqual({
       error: 'Invalid drives',

@@ -217,10 +217,23 @@ export function registerHistory(
   };
 
   for (const kind of historyKinds) {
-    app.get<VinParams>(`/:vin/${kind}`, (request) => {
+    // The whole list; with "since" (epoch seconds) only the records created or updated in that
+    // second or later, and the ids of every record listed, so that the app can drop the ones
+    // that are gone without downloading the rest again.
+    app.get<VinParams & { Querystring: { since?: string } }>(`/:vin/${kind}`, (request) => {
       const vehicle = vehicleOf(request);
       if ('error' in vehicle) return vehicle;
-      return results(history.list(vehicle, kind));
+      const listed = history.list(vehicle, kind);
+      const since = request.query.since;
+      if (since === undefined) return results(listed);
+      if (!/^\d{1,12}$/.test(since)) return failure('Invalid since');
+      const from = Number(since);
+      return {
+        results: listed.filter(
+          (record) => record.created_at >= from || (record.updated_at ?? -1) >= from,
+        ),
+        ids: listed.map((record) => record.id),
+      };
     });
 
     app.post<VinParams & { Body: Record<string, unknown> | null }>(

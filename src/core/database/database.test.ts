@@ -150,6 +150,35 @@ describe('drive sort orders', () => {
   });
 });
 
+describe('lists in pages', () => {
+  beforeEach(() =>
+    store(
+      db.drives,
+      Array.from({ length: 7 }, (_, index) =>
+        driveJson(index + 1, {
+          odometer_distance: 10 + ((index * 3) % 7),
+          rated_range_used: index === 4 ? 0 : 12 - index,
+        }),
+      ),
+    ),
+  );
+
+  it.each([SortMethod.date, SortMethod.distance, SortMethod.efficiency])(
+    'are the whole list ordered by %s, page by page',
+    async (sortMethod) => {
+      const options = { sortMethod, isAscending: true };
+      const whole = ids(await db.getDrives(...everything, inMiles, options));
+      const pages = [
+        ...(await db.getDrives(...everything, inMiles, { ...options, limit: 3 })),
+        ...(await db.getDrives(...everything, inMiles, { ...options, limit: 3, offset: 3 })),
+        ...(await db.getDrives(...everything, inMiles, { ...options, offset: 6 })),
+      ];
+      expect(whole).toHaveLength(7);
+      expect(ids(pages)).toEqual(whole);
+    },
+  );
+});
+
 describe('drive efficiency order', () => {
   it('puts a drive without range used last when ascending', async () => {
     await store(db.drives, [
@@ -325,6 +354,21 @@ describe('watched queries', () => {
       'Work',
       'deleted',
     ]);
+  });
+
+  it('get their new value in the request of the write', async () => {
+    await store(db.drives, [driveJson(1)]);
+    const requests: string[] = [];
+    const execute = connection.execute.bind(connection);
+    connection.execute = (request) => {
+      requests.push(request.type);
+      return execute(request);
+    };
+    const values = firstValueFrom(db.getLatestDrive(testVin).pipe(take(2), toArray()));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store(db.drives, [driveJson(2)]);
+    expect((await values).map((drive) => drive?.id)).toEqual([1, 2]);
+    expect(requests).toEqual(['query', 'batch']);
   });
 
   it('deliver a failing query as an error of the stream', async () => {

@@ -6,14 +6,22 @@
  * start-up path's few statements are fixed SQL texts over the schema's column names.
  */
 import type { Compilable } from 'kysely';
-import { Observable, Subject, filter, from, switchMap } from 'rxjs';
+import { Observable, Subject, from, switchMap } from 'rxjs';
 import type { ActivityFilters } from '../../models/activity_filters';
 import type { SortMethod } from '../../models/sort_method';
 import type { SqlValue } from './columns';
 import type { DatabaseConnection } from './connection';
 import { handleDatabaseException } from './database_exception';
-import type { HistoryQueries } from './history_queries';
-import type { BatchResult, BatchStep, StorageStatus } from './protocol';
+import type { HistoryQueries, ImportOutcome } from './history_queries';
+import { RemoteDatabaseError } from './database_exception';
+import type {
+  BatchResult,
+  BatchStep,
+  QueryRequest,
+  QueryResult,
+  SerializedError,
+  StorageStatus,
+} from './protocol';
 import type { CachedVehicle, Charge, Drive, Idle } from './rows';
 import {
   ChargesTable,
@@ -42,6 +50,9 @@ export interface ListOptions {
   filters?: ActivityFilters | null | undefined;
   isAscending?: boolean;
   sortMethod?: SortMethod;
+  /** One page of the list: at most `limit` records, after the first `offset`. */
+  limit?: number;
+  offset?: number;
 }
 
 /** Charge sums over a window, for the charging efficiency and the average electric rate. */
@@ -55,11 +66,19 @@ export interface ChargeTotals {
 type Row = Record<string, SqlValue>;
 export type TableType<T extends AnyTable> = abstract new (...args: never[]) => T;
 
+/** A watched query: read again with every write to its tables, in the write's own request. */
+interface Watcher {
+  readonly tables: readonly TableName[];
+  readonly request: QueryRequest;
+  deliver(answer: QueryResult | SerializedError): void;
+}
+
 export class Database {
   readonly schemaVersion = schemaVersion;
   readonly migration = migration;
   readonly #entities = schemaEntities();
   readonly #updates = new Subject<ReadonlySet<TableName>>();
+  readonly #watchers = new Set<Watcher>();
   #history: Promise<HistoryQueries> | undefined;
 
   constructor(readonly connection: DatabaseConnection) {}
@@ -118,9 +137,29 @@ export class Database {
     });
   }
 
-  /** Runs the steps as one transaction, then tells the watchers of the written tables. */
-  async write(tables: readonly TableName[], steps: readonly BatchStep[]): Promise<BatchResult> {
-    const result = await this.connection.execute({ type: 'batch', steps });
+  /**
+   * Runs the steps as one transaction, then tells the watchers of the written tables: each
+   * watched query of those tables is read again in the same request, once the steps are
+   * committed, and its watcher gets the answer with the write's.
+   */
+  async write(
+    tables: readonly TableName[],
+    steps: readonly BatchStep[],
+    extraReads: readonly QueryRequest[] = [],
+  ): Promise<BatchResult> {
+    const watchers = [...this.#watchers].filter((watcher) =>
+      watcher.tables.some((table) => tables.includes(table)),
+    );
+    const reads = [...extraReads, ...watchers.map((watcher) => watcher.request)];
+    const result = await this.connection.execute({
+      type: 'batch',
+      steps,
+      ...(reads.length > 0 ? { reads } : {}),
+    });
+    watchers.forEach((watcher, index) => {
+      const answer = result.reads?.[extraReads.length + index];
+      if (answer && this.#watchers.has(watcher)) watcher.deliver(answer);
+    });
     this.#updates.next(new Set(tables));
     return result;
   }
@@ -135,44 +174,42 @@ export class Database {
   }
 
   /**
-   * A query that runs when listened to and again after every write to one of `tables`;
-   * writes that land while it runs make one more run. Errors end the stream.
+   * A query that runs when listened to and again with every write to one of `tables` (in
+   * the write's request); `read` turns each answer into the stream's value. Errors end the
+   * stream.
    */
-  watch<T>(tables: readonly TableName[], run: () => Promise<T>): Observable<T> {
+  watch<T>(
+    tables: readonly TableName[],
+    request: QueryRequest,
+    read: (answer: QueryResult) => T,
+  ): Observable<T> {
     return new Observable<T>((subscriber) => {
-      let running = false;
-      let again = false;
-      let closed = false;
-      const go = () => {
-        if (closed) return;
-        if (running) {
-          again = true;
-          return;
-        }
-        running = true;
-        run().then(
-          (value) => {
-            running = false;
-            if (closed) return;
-            subscriber.next(value);
-            if (again) {
-              again = false;
-              go();
-            }
-          },
-          (error: unknown) => {
-            closed = true;
-            subscriber.error(error);
-          },
-        );
+      const watcher: Watcher = {
+        tables,
+        request,
+        deliver: (answer) => {
+          if ('rows' in answer) {
+            subscriber.next(read(answer));
+            return;
+          }
+          this.#watchers.delete(watcher);
+          subscriber.error(RemoteDatabaseError.fromSerialized(answer));
+        },
       };
-      const updates = this.#updates
-        .pipe(filter((written) => tables.some((table) => written.has(table))))
-        .subscribe(go);
-      go();
+      this.#watchers.add(watcher);
+      // The first answer: requests are answered in order, so a write issued after this one
+      // delivers its newer answer after it.
+      this.connection.execute(request).then(
+        (answer) => {
+          if (this.#watchers.has(watcher)) watcher.deliver(answer);
+        },
+        (error: unknown) => {
+          if (!this.#watchers.delete(watcher)) return;
+          subscriber.error(error);
+        },
+      );
       return () => {
-        closed = true;
-        updates.unsubscribe();
+        this.#watchers.delete(watcher);
       };
     });
   }
@@ -310,6 +347,24 @@ export class Database {
     return (await this.#queries()).upsertHistory(table, vin, records, keepIds);
   }
 
+  /** Stores a download as the service sent it: see `HistoryQueries.importHistory`. */
+  async importHistory(table: HistoryTable, vin: string, answer: string): Promise<ImportOutcome> {
+    return (await this.#queries()).importHistory(table, vin, answer);
+  }
+
+  /** When the vehicle's first drive ended; none without drives. */
+  getFirstDriveEnd(vin: string): Promise<Date | null> {
+    return this.#read(null, (queries) => queries.getFirstDriveEnd(vin));
+  }
+
+  /** The odometer and battery levels of the charges ending from `from` on, oldest first. */
+  getChargeLevels(
+    vin: string,
+    from: Date,
+  ): Promise<{ odometer: number; startingBattery: number; endingBattery: number }[]> {
+    return this.#read([], (queries) => queries.getChargeLevels(vin, from));
+  }
+
   async setDriveTagRows(ids: readonly number[], tag: string | null): Promise<BatchResult> {
     return (await this.#queries()).setDriveTagRows(ids, tag);
   }
@@ -366,7 +421,10 @@ export class Database {
     return rows.map((row) => table.fromValues(JSON.parse(String(row.row)) as SqlValue[]));
   }
 
-  /** Empties every table in schema order, in one transaction. */
+  /**
+   * Empties every table in schema order, in one transaction; then the write-ahead log is
+   * copied into the file and cut to nothing, so that no page of the old rows stays in it.
+   */
   clearAll(): Promise<BatchResult> {
     return this.write(
       this.#entities.map((table) => table.tableName),
@@ -374,6 +432,7 @@ export class Database {
         sql: `delete from ${quoted(table.tableName)}`,
         parameterSets: [[]],
       })),
+      [{ type: 'query', sql: 'PRAGMA wal_checkpoint(TRUNCATE);', parameters: [] }],
     );
   }
 

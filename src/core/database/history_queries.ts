@@ -12,17 +12,18 @@ import {
   sql,
   type Compilable,
 } from 'kysely';
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { ActivityFilters } from '../../models/activity_filters';
 import { SortMethod } from '../../models/sort_method';
 import { boundsAround, locationIncludes } from '../../shared/utility/geo';
 import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
 import type { ChargeTotals, Database, HistoryVehicle, ListOptions, TableType } from './database';
 import { handleDatabaseException } from './database_exception';
-import type { BatchResult, BatchStep } from './protocol';
+import { importSteps } from './history_import';
+import type { BatchResult, BatchStep, QueryRequest, QueryResult } from './protocol';
 import type { Charge, Drive, Idle } from './rows';
 import type { AnyTable, DatabaseTables, HistoryRecord, HistoryTable, TableName } from './schema';
-import { sortOrderOf } from './sort_order';
+import { sortOrderOf, type SortOrder } from './sort_order';
 
 const kmInMiles = 1.609344;
 // A drive shorter than the minimum by less than what the screen rounds away still counts.
@@ -43,9 +44,29 @@ function queryBuilder(): Kysely<DatabaseTables> {
   });
 }
 
+/** What the import of a download found, for the synchronisation to log and report. */
+export interface ImportOutcome {
+  /** The answer's "results": a list (stored), none (nothing to store), or something else. */
+  results: 'list' | 'missing' | 'other';
+  /** The records that could not be read, with their id (as JSON text) and why. */
+  skipped: { id: string | null; problem: string }[];
+}
+
+/**
+ * A list query's shape: its table, its filters and sort and whether it is one page. Queries of
+ * one shape differ only in their values, so the query layer builds and compiles each shape
+ * once; `values` are its parameters in the order the built query takes them.
+ */
+interface ListShape {
+  key: string;
+  values: SqlValue[];
+  build(): Compilable;
+}
+
 export class HistoryQueries {
   readonly kysely = queryBuilder();
   readonly #upserts = new Map<TableName, string>();
+  readonly #compiled = new Map<string, string>();
 
   constructor(private readonly db: Database) {}
 
@@ -55,58 +76,77 @@ export class HistoryQueries {
     from: Date,
     to: Date,
     vehicle: HistoryVehicle,
-    { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
+    options: ListOptions = {},
   ): Promise<Drive[]> {
-    const order = sortOrderOf(sortMethod, isAscending, this.db.drives);
-    let query = this.kysely
-      .selectFrom('drives')
-      .select(wholeRow(this.db.drives))
-      .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
-      .where('vin', '=', vehicle.vin);
-    if (filters && filters.minimumDistance > 0) {
-      const tolerance =
-        vehicle.distanceUnits === 'mi/hr'
-          ? distanceToleranceInUnits
-          : distanceToleranceInUnits / kmInMiles;
-      query = query.where('odometer_distance', '>=', filters.minimumDistance - tolerance);
+    const { filters } = options;
+    const table = this.db.drives;
+    const order = driveOrder(options, vehicle, table);
+    const key = ['drives', order.key];
+    const values: SqlValue[] = [secondsOf(from), secondsOf(to), vehicle.vin];
+    const minimum =
+      filters && filters.minimumDistance > 0
+        ? filters.minimumDistance -
+          (vehicle.distanceUnits === 'mi/hr'
+            ? distanceToleranceInUnits
+            : distanceToleranceInUnits / kmInMiles)
+        : undefined;
+    if (minimum !== undefined) {
+      key.push('distance');
+      values.push(minimum);
     }
-    if (filters?.tag !== undefined) {
-      const tag = filters.tag;
-      query = filters.isTagInclusive
-        ? query.where('tag', '=', tag)
-        : query.where((eb) => eb.or([eb('tag', 'is', null), eb('tag', '!=', tag)]));
+    const tag = filters?.tag;
+    if (tag !== undefined) {
+      key.push(filters?.isTagInclusive ? 'tag' : 'not tag');
+      values.push(tag);
     }
     // Only what lies near a place can be inside it: SQL keeps the rows in its bounds, the exact
     // distance is checked below.
     const origin = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
-    if (origin) {
-      query = query
-        .where('starting_latitude', '>=', origin.south)
-        .where('starting_latitude', '<=', origin.north)
-        .where('starting_longitude', '>=', origin.west)
-        .where('starting_longitude', '<=', origin.east);
-    }
     const destination = filters?.isDestinationInclusive
       ? placeBounds(filters.destination)
       : undefined;
+    if (origin) {
+      key.push('origin');
+      values.push(origin.south, origin.north, origin.west, origin.east);
+    }
     if (destination) {
-      query = query
-        .where('ending_latitude', '>=', destination.south)
-        .where('ending_latitude', '<=', destination.north)
-        .where('ending_longitude', '>=', destination.west)
-        .where('ending_longitude', '<=', destination.east);
+      key.push('destination');
+      values.push(destination.south, destination.north, destination.west, destination.east);
     }
-    let drives = await this.#list(query.orderBy(order.expression, order.direction), this.db.drives);
-    if (sortMethod === SortMethod.efficiency) {
-      const ideal = vehicle.rangeDisplay === 'Ideal';
-      const efficiency = (drive: Drive) => {
-        const used = ideal ? drive.idealRangeUsed : drive.ratedRangeUsed;
-        return used > 0 ? drive.odometerDistance / used : unmeasurableEfficiency;
-      };
-      drives = drives.sort((a, b) =>
-        isAscending ? efficiency(a) - efficiency(b) : efficiency(b) - efficiency(a),
-      );
-    }
+    const page = pageOf(options, key, values);
+    const drives = await this.#list(table, {
+      key: key.join(' '),
+      values,
+      build: () => {
+        let query = this.kysely
+          .selectFrom('drives')
+          .select(wholeRow(table))
+          .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
+          .where('vin', '=', vehicle.vin);
+        if (minimum !== undefined) query = query.where('odometer_distance', '>=', minimum);
+        if (tag !== undefined) {
+          query = filters?.isTagInclusive
+            ? query.where('tag', '=', tag)
+            : query.where((eb) => eb.or([eb('tag', 'is', null), eb('tag', '!=', tag)]));
+        }
+        if (origin) {
+          query = query
+            .where('starting_latitude', '>=', origin.south)
+            .where('starting_latitude', '<=', origin.north)
+            .where('starting_longitude', '>=', origin.west)
+            .where('starting_longitude', '<=', origin.east);
+        }
+        if (destination) {
+          query = query
+            .where('ending_latitude', '>=', destination.south)
+            .where('ending_latitude', '<=', destination.north)
+            .where('ending_longitude', '>=', destination.west)
+            .where('ending_longitude', '<=', destination.east);
+        }
+        for (const term of order.terms) query = query.orderBy(term.expression, term.direction);
+        return page.apply(query);
+      },
+    });
     if (!filters) return drives;
     return drives.filter(
       (drive) =>
@@ -129,67 +169,151 @@ export class HistoryQueries {
     from: Date,
     to: Date,
     vin: string,
-    { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
+    options: ListOptions = {},
   ): Promise<Charge[]> {
-    const order = sortOrderOf(sortMethod, isAscending, this.db.charges);
-    let query = this.kysely
-      .selectFrom('charges')
-      .select(wholeRow(this.db.charges))
-      .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
-      .where('vin', '=', vin);
-    if (filters) {
-      if (filters.minimumEnergyAdded > 0) {
-        query = query.where('energy_added', '>=', filters.minimumEnergyAdded);
-      }
-      if (filters.showSuperchargersOnly) query = query.where('is_supercharger', '=', 1);
-      if (filters.excludeSuperchargers) query = query.where('is_supercharger', '=', 0);
-      const bounds = filters.isOriginInclusive ? placeBounds(filters.origin) : undefined;
-      if (bounds) {
-        query = query
-          .where('latitude', '>=', bounds.south)
-          .where('latitude', '<=', bounds.north)
-          .where('longitude', '>=', bounds.west)
-          .where('longitude', '<=', bounds.east);
-      }
+    const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
+    const table = this.db.charges;
+    const order = sortOrderOf(sortMethod, isAscending, table);
+    const key = ['charges', sortMethod, order.direction];
+    const values: SqlValue[] = [secondsOf(from), secondsOf(to), vin];
+    const minimum =
+      filters && filters.minimumEnergyAdded > 0 ? filters.minimumEnergyAdded : undefined;
+    if (minimum !== undefined) {
+      key.push('energy');
+      values.push(minimum);
     }
-    const charges = await this.#list(
-      query.orderBy(order.expression, order.direction),
-      this.db.charges,
-    );
+    // Both switches on keep nothing, as both conditions say.
+    const superchargers = [
+      ...(filters?.showSuperchargersOnly ? [1] : []),
+      ...(filters?.excludeSuperchargers ? [0] : []),
+    ];
+    for (const value of superchargers) {
+      key.push(`supercharger ${value}`);
+      values.push(value);
+    }
+    const bounds = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
+    if (bounds) {
+      key.push('origin');
+      values.push(bounds.south, bounds.north, bounds.west, bounds.east);
+    }
+    const page = pageOf(options, key, values);
+    const charges = await this.#list(table, {
+      key: key.join(' '),
+      values,
+      build: () => {
+        let query = this.kysely
+          .selectFrom('charges')
+          .select(wholeRow(table))
+          .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
+          .where('vin', '=', vin);
+        if (minimum !== undefined) query = query.where('energy_added', '>=', minimum);
+        for (const value of superchargers) query = query.where('is_supercharger', '=', value);
+        if (bounds) {
+          query = query
+            .where('latitude', '>=', bounds.south)
+            .where('latitude', '<=', bounds.north)
+            .where('longitude', '>=', bounds.west)
+            .where('longitude', '<=', bounds.east);
+        }
+        return page.apply(query.orderBy(order.expression, order.direction));
+      },
+    });
     if (!filters) return charges;
     return charges.filter((charge) =>
       keepByPlace(filters.origin, filters.isOriginInclusive, charge.latitude, charge.longitude),
     );
   }
 
-  async getIdles(
-    from: Date,
-    to: Date,
-    vin: string,
-    { filters, isAscending = false, sortMethod = SortMethod.date }: ListOptions = {},
-  ): Promise<Idle[]> {
-    const order = sortOrderOf(sortMethod, isAscending, this.db.idles);
-    let query = this.kysely
-      .selectFrom('idles')
-      .select(wholeRow(this.db.idles))
-      .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
-      .where('vin', '=', vin);
-    if (filters && filters.minimumMinutes > 0) {
-      query = query.where(sql<number>`ended_at - started_at`, '>=', filters.minimumMinutes * 60);
+  async getIdles(from: Date, to: Date, vin: string, options: ListOptions = {}): Promise<Idle[]> {
+    const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
+    const table = this.db.idles;
+    const order = sortOrderOf(sortMethod, isAscending, table);
+    const key = ['idles', sortMethod, order.direction];
+    const values: SqlValue[] = [secondsOf(from), secondsOf(to), vin];
+    const minimum = filters && filters.minimumMinutes > 0 ? filters.minimumMinutes * 60 : undefined;
+    if (minimum !== undefined) {
+      key.push('minutes');
+      values.push(minimum);
     }
     const bounds = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
     if (bounds) {
-      query = query
-        .where('latitude', '>=', bounds.south)
-        .where('latitude', '<=', bounds.north)
-        .where('longitude', '>=', bounds.west)
-        .where('longitude', '<=', bounds.east);
+      key.push('origin');
+      values.push(bounds.south, bounds.north, bounds.west, bounds.east);
     }
-    const idles = await this.#list(query.orderBy(order.expression, order.direction), this.db.idles);
+    const page = pageOf(options, key, values);
+    const idles = await this.#list(table, {
+      key: key.join(' '),
+      values,
+      build: () => {
+        let query = this.kysely
+          .selectFrom('idles')
+          .select(wholeRow(table))
+          .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
+          .where('vin', '=', vin);
+        if (minimum !== undefined) {
+          query = query.where(sql<number>`ended_at - started_at`, '>=', minimum);
+        }
+        if (bounds) {
+          query = query
+            .where('latitude', '>=', bounds.south)
+            .where('latitude', '<=', bounds.north)
+            .where('longitude', '>=', bounds.west)
+            .where('longitude', '<=', bounds.east);
+        }
+        return page.apply(query.orderBy(order.expression, order.direction));
+      },
+    });
     if (!filters) return idles;
     return idles.filter((idle) =>
       keepByPlace(filters.origin, filters.isOriginInclusive, idle.latitude, idle.longitude),
     );
+  }
+
+  /** When the vehicle's first drive ended (the earliest end); none without drives. */
+  async getFirstDriveEnd(vin: string): Promise<Date | null> {
+    try {
+      const rows = await this.db.select(
+        this.kysely
+          .selectFrom('drives')
+          .select('ended_at')
+          .where('vin', '=', vin)
+          .orderBy('ended_at', 'asc')
+          .limit(1),
+      );
+      const value = rows[0]?.ended_at;
+      return typeof value === 'number' ? dateOfSeconds(value) : null;
+    } catch (error) {
+      handleDatabaseException(error);
+      return null;
+    }
+  }
+
+  /**
+   * The odometer and battery levels of the vehicle's charges that end from `from` on, oldest
+   * first: the three columns of each row that the charge cycles count, not whole records.
+   */
+  async getChargeLevels(
+    vin: string,
+    from: Date,
+  ): Promise<{ odometer: number; startingBattery: number; endingBattery: number }[]> {
+    try {
+      const result = await this.db.connection.execute({
+        type: 'query',
+        sql: `SELECT json_group_array(json_array(odometer, starting_battery, ending_battery)) FROM (
+          SELECT odometer, starting_battery, ending_battery, started_at FROM charges
+          WHERE vin = ? AND ended_at >= ? ORDER BY started_at ASC)`,
+        parameters: [vin, secondsOf(from)],
+      });
+      const levels = JSON.parse(String(result.rows[0]?.[0] ?? '[]')) as [number, number, number][];
+      return levels.map(([odometer, startingBattery, endingBattery]) => ({
+        odometer,
+        startingBattery,
+        endingBattery,
+      }));
+    } catch (error) {
+      handleDatabaseException(error);
+      return [];
+    }
   }
 
   // ---- Single records
@@ -266,9 +390,11 @@ export class HistoryQueries {
           .orderBy('ended_at', 'desc')
           .limit(1),
       );
-    return this.db
-      .watch([table.tableName], () => this.#records(query, table))
-      .pipe(map(([record]) => record ?? null));
+    return this.db.watch(
+      [table.tableName],
+      requestOf(query),
+      (answer) => (recordsOf(answer, table)[0] ?? null) as ReturnType<T['map']> | null,
+    );
   }
 
   /** The stored copy of the drive, now and after every write (null once it is deleted). */
@@ -323,6 +449,25 @@ export class HistoryQueries {
     }
     if (steps.length === 0) return { changes: 0 };
     return this.db.write([table.tableName], steps);
+  }
+
+  /**
+   * Stores a download as the service sent it (its JSON text) in one transaction: upserts its
+   * readable records under the newer-update rule with the VIN asked for, and deletes the
+   * vehicle's rows of the kind that the service no longer lists. Nothing is written when its
+   * "results" are not a list.
+   */
+  async importHistory(table: HistoryTable, vin: string, answer: string): Promise<ImportOutcome> {
+    const result = await this.db.write([table.tableName], importSteps(table, answer, vin));
+    const [shape, ...problems] = result.stepRows?.[0] ?? [];
+    const kind = shape?.[0];
+    return {
+      results: kind === 'array' ? 'list' : kind === null || kind === 'null' ? 'missing' : 'other',
+      skipped: problems.map(([id, problem]) => ({
+        id: typeof id === 'string' ? id : null,
+        problem: String(problem),
+      })),
+    };
   }
 
   setDriveTagRows(ids: readonly number[], tag: string | null): Promise<BatchResult> {
@@ -415,12 +560,25 @@ export class HistoryQueries {
     return text;
   }
 
-  async #list<T extends HistoryTable>(
-    query: Compilable,
-    table: T,
-  ): Promise<ReturnType<T['map']>[]> {
+  /** A list query's records; its shape is compiled once, then only its values change. */
+  async #list<T extends HistoryTable>(table: T, shape: ListShape): Promise<ReturnType<T['map']>[]> {
     try {
-      return await this.#records(query, table);
+      let text = this.#compiled.get(shape.key);
+      if (text === undefined) {
+        const compiled = shape.build().compile();
+        // The values are given apart from the query built once: they must be its own.
+        if (JSON.stringify(compiled.parameters) !== JSON.stringify(shape.values)) {
+          throw new Error(`The list query ${shape.key} takes other values than it was given`);
+        }
+        text = compiled.sql;
+        this.#compiled.set(shape.key, text);
+      }
+      const answer = await this.db.connection.execute({
+        type: 'query',
+        sql: text,
+        parameters: shape.values,
+      });
+      return recordsOf(answer, table) as ReturnType<T['map']>[];
     } catch (error) {
       handleDatabaseException(error);
       return [];
@@ -429,10 +587,8 @@ export class HistoryQueries {
 
   /** Runs a query of `wholeRow` rows and reads each into the table's record. */
   async #records<T extends AnyTable>(query: Compilable, table: T): Promise<ReturnType<T['map']>[]> {
-    const rows = await this.db.select(query);
-    return rows.map(
-      (row) => table.fromValues(JSON.parse(String(row.row)) as SqlValue[]) as ReturnType<T['map']>,
-    );
+    const answer = await this.db.connection.execute(requestOf(query));
+    return recordsOf(answer, table) as ReturnType<T['map']>[];
   }
 
   async #byId<T extends HistoryTable>(table: T, id: number): Promise<ReturnType<T['map']> | null> {
@@ -457,10 +613,11 @@ export class HistoryQueries {
     table: T,
     id: number,
   ): Observable<ReturnType<T['map']> | null> {
-    const query = this.#byIdQuery(table, id);
-    return this.db
-      .watch([table.tableName], () => this.#records(query, table))
-      .pipe(map(([record]) => record ?? null));
+    return this.db.watch(
+      [table.tableName],
+      requestOf(this.#byIdQuery(table, id)),
+      (answer) => (recordsOf(answer, table)[0] ?? null) as ReturnType<T['map']> | null,
+    );
   }
 
   async #latestTime(
@@ -484,6 +641,65 @@ export class HistoryQueries {
       return null;
     }
   }
+}
+
+/** A compiled query as the connection takes it. */
+function requestOf(query: Compilable): QueryRequest {
+  const compiled = query.compile();
+  return { type: 'query', sql: compiled.sql, parameters: compiled.parameters as SqlValue[] };
+}
+
+/** The records of an answer of `wholeRow` rows. */
+function recordsOf(answer: QueryResult, table: AnyTable): ReturnType<AnyTable['map']>[] {
+  return answer.rows.map((row) => table.fromValues(JSON.parse(String(row[0])) as SqlValue[]));
+}
+
+/** One page of a list when the options ask for one: the limit and offset join its values. */
+function pageOf(options: ListOptions, key: string[], values: SqlValue[]) {
+  const { limit, offset } = options;
+  if (limit !== undefined) {
+    key.push('limit');
+    values.push(limit);
+  }
+  if (offset !== undefined) {
+    // SQLite has no offset without a limit: a limit of -1 is none.
+    if (limit === undefined) values.push(-1);
+    key.push('offset');
+    values.push(offset);
+  }
+  return {
+    apply<Q extends { limit(count: number): Q; offset(count: number): Q }>(query: Q): Q {
+      let paged = query;
+      if (limit !== undefined || offset !== undefined) paged = paged.limit(limit ?? -1);
+      if (offset !== undefined) paged = paged.offset(offset);
+      return paged;
+    },
+  };
+}
+
+/**
+ * The order of a drive list. Efficiency is the distance over the range the vehicle shows used
+ * (a drive without range used counts as 999999), ordered in SQL so that a page of the list is
+ * the same part of it as of the whole; drives of equal efficiency keep the order of their rated
+ * ratio.
+ */
+function driveOrder(
+  { isAscending = false, sortMethod = SortMethod.date }: ListOptions,
+  vehicle: HistoryVehicle,
+  table: HistoryTable,
+): { key: string; terms: SortOrder[] } {
+  const order = sortOrderOf(sortMethod, isAscending, table);
+  if (sortMethod !== SortMethod.efficiency) {
+    return { key: `${sortMethod} ${order.direction}`, terms: [order] };
+  }
+  const range = vehicle.rangeDisplay === 'Ideal' ? 'ideal_range_used' : 'rated_range_used';
+  const efficiency = sql.raw(
+    `CASE WHEN ${range} > 0 THEN odometer_distance / ${range} ELSE ${unmeasurableEfficiency} END`,
+  );
+  return {
+    key: `efficiency ${range} ${order.direction}`,
+    terms: [{ expression: efficiency, direction: order.direction }, order],
+  };
 }
 
 /**

@@ -14,12 +14,19 @@ export interface QueryRequest {
 export interface BatchStep {
   sql: string;
   parameterSets: readonly (readonly SqlValue[])[];
+  /** The rows the statement gives (of its one parameter set) come back in `stepRows`. */
+  returnsRows?: boolean;
 }
 
-/** Statements run inside one transaction: all or nothing, never interleaved with another. */
+/**
+ * Statements run inside one transaction: all or nothing, never interleaved with another.
+ * `reads` run once it is committed, in the same request: the watchers of the written tables
+ * get their new values without a second trip to the worker.
+ */
 export interface BatchRequest {
   type: 'batch';
   steps: readonly BatchStep[];
+  reads?: readonly QueryRequest[];
 }
 
 export type DatabaseRequest = QueryRequest | BatchRequest;
@@ -32,6 +39,10 @@ export interface QueryResult {
 export interface BatchResult {
   /** Rows inserted, updated or deleted by the batch. */
   changes: number;
+  /** The rows of each step that returns rows, in the order of the steps. */
+  stepRows?: SqlValue[][][];
+  /** The answers of the batch's `reads`, in their order; a read that failed gives its error. */
+  reads?: (QueryResult | SerializedError)[];
 }
 
 export type RequestResult<R extends DatabaseRequest> = R extends QueryRequest

@@ -57,6 +57,17 @@ export interface RecordClass<C extends Columns> {
   fromValues(values: readonly SqlValue[]): TableRecord<C>;
 }
 
+/** A stored row's values, as the query read them, in column order. */
+const storedValues = Symbol('stored values');
+/** The field values read so far (or set), by column index. */
+const fieldValues = Symbol('field values');
+
+/** What a record read from a stored row keeps instead of its fields. */
+interface RecordState {
+  [storedValues]: readonly SqlValue[];
+  [fieldValues]: unknown[];
+}
+
 function defineRecord<C extends Columns>(
   className: string,
   columns: C,
@@ -66,14 +77,28 @@ function defineRecord<C extends Columns>(
   type Fields = Record<string, unknown>;
   const fieldsOf = (record: object) => record as Fields;
 
+  /**
+   * A record made by code or from the service's JSON holds its fields as its own properties.
+   * One read from a stored row keeps the row's values instead and turns each into its field
+   * value (a date, a flag) only when it is first read, through the accessors of the class: a
+   * list of thousands of rows costs one small object per row, and a field nobody reads (most,
+   * for a row scrolled past) costs nothing. Such a record is read through its fields, never
+   * copied by spreading it.
+   */
   class GeneratedRecord implements RecordMethods {
     static readonly className = className;
     static readonly columns = columns;
 
     constructor(init: RecordInit<C>) {
       const source = init as Fields;
-      const target = fieldsOf(this);
-      for (const column of columns) target[column.field] = source[column.field] ?? null;
+      for (const column of columns) {
+        Object.defineProperty(this, column.field, {
+          value: source[column.field] ?? null,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      }
     }
 
     static fromJson(json: JsonMap): TableRecord<C> {
@@ -95,16 +120,17 @@ function defineRecord<C extends Columns>(
     }
 
     static fromValues(values: readonly SqlValue[]): TableRecord<C> {
-      const init: Fields = {};
       for (let index = 0; index < columns.length; index++) {
         const column = columns[index] as C[number];
-        const value = fromSql(column.kind, values[index]);
-        if (value === null && !column.nullable) {
+        const value = values[index];
+        if ((value === null || value === undefined) && !column.nullable) {
           throw new TypeError(`${className} column "${column.name}" read NULL`);
         }
-        init[column.field] = value;
       }
-      return new GeneratedRecord(init as RecordInit<C>) as unknown as TableRecord<C>;
+      const record = Object.create(GeneratedRecord.prototype) as RecordState;
+      record[storedValues] = values;
+      record[fieldValues] = new Array<unknown>(columns.length);
+      return record as unknown as TableRecord<C>;
     }
 
     toJson(): JsonMap {
@@ -156,6 +182,22 @@ function defineRecord<C extends Columns>(
       return `${className}(${parts.join(', ')})`;
     }
   }
+  columns.forEach((column, index) => {
+    Object.defineProperty(GeneratedRecord.prototype, column.field, {
+      get(this: RecordState): unknown {
+        const fields = this[fieldValues];
+        if (index in fields) return fields[index];
+        const value = fromSql(column.kind, this[storedValues][index]);
+        fields[index] = value;
+        return value;
+      },
+      set(this: RecordState, value: unknown) {
+        this[fieldValues][index] = value;
+      },
+      enumerable: true,
+      configurable: false,
+    });
+  });
   return GeneratedRecord as unknown as RecordClass<C>;
 }
 

@@ -16,6 +16,12 @@ function tablesOf(db: SqliteDatabase): string[] {
     .map((row) => row[0] as string);
 }
 
+function indexNames(db: SqliteDatabase): string[] {
+  return db
+    .selectValues("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+    .map(String);
+}
+
 describe('the tables', () => {
   it('are created in schema order with their exact definitions', () => {
     const [drives, charges, idles, vehicles] = schemaEntities();
@@ -98,12 +104,31 @@ describe('the schema version', () => {
       db.selectValues(
         "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
       ),
-    ).toEqual(['charges_vin_ended_at', 'drives_vin_ended_at', 'idles_vin_ended_at']);
-    const plan = db.selectObjects(
-      'EXPLAIN QUERY PLAN SELECT * FROM drives WHERE vin = ? AND ended_at BETWEEN ? AND ? ORDER BY ended_at DESC',
-      ['VIN1', 0, 1],
-    ) as { detail: string }[];
-    expect(plan.map((step) => step.detail).join(' ')).toContain('USING INDEX drives_vin_ended_at');
+    ).toEqual(
+      ['charges', 'drives', 'idles'].flatMap((table) =>
+        ['created_at', 'ended_at', 'updated_at'].map((column) => `${table}_vin_${column}`),
+      ),
+    );
+  });
+
+  it.each(['ended_at', 'created_at', 'updated_at'])(
+    'reads the latest %s of a vehicle through its index',
+    (column) => {
+      const db = fileAt(33);
+      SqlEngine.open(db);
+      const plan = db.selectObjects(
+        `EXPLAIN QUERY PLAN SELECT ${column} FROM drives WHERE vin = ? ORDER BY ${column} DESC LIMIT 1`,
+        ['VIN1'],
+      ) as { detail: string }[];
+      expect(plan.map((step) => step.detail).join(' ')).toContain(`INDEX drives_vin_${column}`);
+    },
+  );
+
+  it('has nothing to run on a file at this version with every index', () => {
+    const db = fileAt(33);
+    SqlEngine.open(db);
+    expect(migration.statementsFor(33, new Set(indexNames(db)))).toEqual([]);
+    expect(migration.statementsFor(33, new Set(['drives_vin_ended_at']))).toHaveLength(8);
   });
 });
 

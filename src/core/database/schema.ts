@@ -218,30 +218,48 @@ export function schemaEntities(): [DrivesTable, ChargesTable, IdlesTable, Vehicl
   return [new DrivesTable(), new ChargesTable(), new IdlesTable(), new VehiclesTable()];
 }
 
-// Every list and latest-event query reads one vehicle's records by the time they ended.
-const historyIndexStatements = (['drives', 'charges', 'idles'] as const).map(
-  (table) =>
-    `CREATE INDEX IF NOT EXISTS "${table}_vin_ended_at" ON "${table}" ("vin", "ended_at");`,
+const historyTables = ['drives', 'charges', 'idles'] as const;
+
+/**
+ * The indexes of the history tables by name: every list and latest-event query reads one
+ * vehicle's records by the time they ended, and the synchronisation asks for each vehicle's
+ * latest creation and update, which without an index sorts the whole table.
+ */
+const historyIndexes = new Map(
+  historyTables.flatMap((table) =>
+    (['ended_at', 'created_at', 'updated_at'] as const).map((column) => {
+      const name = `${table}_vin_${column}`;
+      return [
+        name,
+        `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" ("vin", "${column}");`,
+      ] as const;
+    }),
+  ),
 );
 
 /** The upgrade strategy: any stored version but the current one empties and rebuilds. */
 export const migration = {
   strategy: 'destructive' as const,
+  version: schemaVersion,
 
   /**
-   * The statements that bring a file at `storedVersion` (0: a new file) to the schema. The
-   * indexes are created if missing on every open, so a store kept at this version gets them
-   * without being rebuilt.
+   * The statements that bring a file at `storedVersion` (0: a new file) to the schema. A file
+   * at this version gets the indexes it lacks (`indexes` names those it has) without being
+   * rebuilt, and nothing when it has them all.
    */
-  statementsFor(storedVersion: number): string[] {
-    if (storedVersion === schemaVersion) return [...historyIndexStatements];
+  statementsFor(storedVersion: number, indexes: ReadonlySet<string> = new Set()): string[] {
+    if (storedVersion === schemaVersion) {
+      return [...historyIndexes].flatMap(([name, statement]) =>
+        indexes.has(name) ? [] : [statement],
+      );
+    }
     const tables = schemaEntities();
     const statements: string[] = [];
     if (storedVersion !== 0) {
       for (const table of [...tables].reverse()) statements.push(table.dropStatement);
     }
     for (const table of tables) statements.push(table.createStatement);
-    statements.push(...historyIndexStatements);
+    statements.push(...historyIndexes.values());
     statements.push(`PRAGMA user_version = ${schemaVersion};`);
     return statements;
   },

@@ -5,8 +5,32 @@
  */
 import type { Database as SqliteDatabase, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './columns';
-import type { BatchResult, DatabaseRequest, QueryResult } from './protocol';
+import {
+  serializeError,
+  type BatchRequest,
+  type BatchResult,
+  type DatabaseRequest,
+  type QueryResult,
+} from './protocol';
 import { migration } from './schema';
+
+/**
+ * How the file is kept, set on every open. Deleted rows are overwritten, not left on free
+ * pages: after sign-out nothing of the account's history can be read back out of the file
+ * (`Database.clearAll` also empties the log below). Commits go to a write-ahead log synced at
+ * every commit: as safe against a crash as a rollback journal, and on the origin-private file
+ * system a small commit costs a third to a half of one, which creates, fills and removes the
+ * journal file each time. The log needs the file held by this connection alone, which the
+ * worker's lock makes it anyway.
+ */
+export const filePragmas = [
+  'PRAGMA secure_delete = ON;',
+  // Scratch tables (the import of a download) are the connection's own, in memory.
+  'PRAGMA temp_store = MEMORY;',
+  'PRAGMA locking_mode = EXCLUSIVE;',
+  'PRAGMA journal_mode = WAL;',
+  'PRAGMA synchronous = FULL;',
+];
 
 // Enough for every statement the app issues; a rarely used one is prepared again when needed.
 const cachedStatements = 64;
@@ -32,15 +56,19 @@ export class SqlEngine {
   /**
    * Takes the connection and brings its file to the current schema: a new file gets the
    * tables, a file at any other version is emptied and rebuilt. It all happens in one
-   * transaction, so a failed rebuild leaves the file as it was.
+   * transaction, so a failed rebuild leaves the file as it was. A file at the current version
+   * with every index is not written at all.
    */
   static open(db: SqliteDatabase): SqlEngine {
     const engine = new SqlEngine(db);
-    // Deleted rows are overwritten, not left on free pages: after sign-out nothing of the
-    // account's history can be read back out of the file.
-    db.exec('PRAGMA secure_delete = ON;');
+    for (const pragma of filePragmas) db.exec(pragma);
     const stored = Number(db.selectValue('PRAGMA user_version;') ?? 0);
-    const statements = migration.statementsFor(stored);
+    const indexes = new Set(
+      stored === migration.version
+        ? db.selectValues("SELECT name FROM sqlite_master WHERE type = 'index';").map(String)
+        : [],
+    );
+    const statements = migration.statementsFor(stored, indexes);
     if (statements.length > 0) {
       engine.run({
         type: 'batch',
@@ -51,9 +79,10 @@ export class SqlEngine {
   }
 
   run(request: DatabaseRequest): QueryResult | BatchResult {
-    return request.type === 'query'
-      ? this.query(request.sql, request.parameters)
-      : this.batch(request.steps);
+    if (request.type === 'query') return this.query(request.sql, request.parameters);
+    const result = this.batch(request.steps);
+    if (request.reads) result.reads = this.#reads(request.reads);
+    return result;
   }
 
   query(sql: string, parameters: readonly SqlValue[]): QueryResult {
@@ -68,13 +97,16 @@ export class SqlEngine {
     }
   }
 
-  batch(
-    steps: readonly { sql: string; parameterSets: readonly (readonly SqlValue[])[] }[],
-  ): BatchResult {
+  batch(steps: BatchRequest['steps']): BatchResult {
     const before = this.db.changes(true);
+    const stepRows: SqlValue[][][] = [];
     this.db.exec('BEGIN');
     try {
       for (const step of steps) {
+        if (step.returnsRows) {
+          stepRows.push(this.query(step.sql, step.parameterSets[0] ?? []).rows);
+          continue;
+        }
         const statement = this.#prepare(step.sql);
         try {
           for (const parameters of step.parameterSets) {
@@ -94,7 +126,20 @@ export class SqlEngine {
       }
       throw error;
     }
-    return { changes: this.db.changes(true) - before };
+    const result: BatchResult = { changes: this.db.changes(true) - before };
+    if (stepRows.length > 0) result.stepRows = stepRows;
+    return result;
+  }
+
+  /** Each read's answer, or its error: one failing watcher does not fail the others. */
+  #reads(reads: NonNullable<BatchRequest['reads']>): BatchResult['reads'] {
+    return reads.map((read) => {
+      try {
+        return this.query(read.sql, read.parameters);
+      } catch (error) {
+        return serializeError(error);
+      }
+    });
   }
 
   close(): void {

@@ -57,6 +57,25 @@ export class ApiService implements RestClient {
     });
   }
 
+  /**
+   * The body of a GET's answer as text, not decoded: for answers the local database unpacks
+   * itself. Nothing on a failure, as `get`.
+   */
+  async getText(
+    path: string,
+    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
+  ): Promise<string | undefined> {
+    try {
+      const answer = await this.#send(path, 'GET', options.timeoutMs ?? 60_000, {
+        parameters: options.parameters,
+      });
+      return answer && textOf(answer.response, answer.bytes);
+    } catch (error) {
+      this.logger.error(`Error calling API: ${describeError(error)}`);
+      return undefined;
+    }
+  }
+
   post(
     path: string,
     options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
@@ -112,47 +131,61 @@ export class ApiService implements RestClient {
     } = {},
   ): Promise<ApiAnswer | undefined> {
     try {
-      const headers: Record<string, string> = {
-        'accept-language': getMessageLocaleName() ?? 'en',
-        'user-agent': await this._getUserAgent(),
-      };
-      if (options.requiresAuth ?? true) {
-        const token = await this.idToken();
-        if (!token) return undefined;
-        headers.Authorization = `Bearer ${token}`;
-      }
-      const parameters = options.parameters;
-      let address = this.baseUrl + path;
-      if (method === 'GET' && parameters && Object.keys(parameters).length > 0) {
-        address += `?${queryOf(parameters)}`;
-      }
-      const shown = options.hideQuery ? this.baseUrl + path : redactAddress(address);
-      const label =
-        method === 'GET'
-          ? `${method} -> ${shown}`
-          : `${method} -> ${shown} (${describeParameters(parameters)})`;
-      const benchmark = new Benchmark(label);
-      let body: string | undefined;
-      if (method === 'POST') {
-        headers['Content-Type'] = 'application/json; charset=UTF-8';
-        body = parameters ? JSON.stringify(parameters) : '';
-      } else if (!isMethod(method)) {
-        throw new Error(`Invalid method: ${method}`);
-      }
-      const answer = await this.#exchange(address, {
-        method,
-        headers,
-        body,
-        timeoutMs,
-        shown,
-      });
-      if (!answer) return undefined;
-      benchmark.end();
-      return decodeAnswer(answer.response, answer.bytes);
+      const answer = await this.#send(path, method, timeoutMs, options);
+      return answer && decodeAnswer(answer.response, answer.bytes);
     } catch (error) {
       this.logger.error(`Error calling API: ${describeError(error)}`);
       return undefined;
     }
+  }
+
+  /** Sends one request of the REST API with the app's headers; its answer, or none (logged). */
+  async #send(
+    path: string,
+    method: string,
+    timeoutMs: number,
+    options: {
+      parameters?: Record<string, unknown>;
+      requiresAuth?: boolean;
+      hideQuery?: boolean;
+    },
+  ): Promise<{ response: Response; bytes: Uint8Array } | undefined> {
+    const headers: Record<string, string> = {
+      'accept-language': getMessageLocaleName() ?? 'en',
+      'user-agent': await this._getUserAgent(),
+    };
+    if (options.requiresAuth ?? true) {
+      const token = await this.idToken();
+      if (!token) return undefined;
+      headers.Authorization = `Bearer ${token}`;
+    }
+    const parameters = options.parameters;
+    let address = this.baseUrl + path;
+    if (method === 'GET' && parameters && Object.keys(parameters).length > 0) {
+      address += `?${queryOf(parameters)}`;
+    }
+    const shown = options.hideQuery ? this.baseUrl + path : redactAddress(address);
+    const label =
+      method === 'GET'
+        ? `${method} -> ${shown}`
+        : `${method} -> ${shown} (${describeParameters(parameters)})`;
+    const benchmark = new Benchmark(label);
+    let body: string | undefined;
+    if (method === 'POST') {
+      headers['Content-Type'] = 'application/json; charset=UTF-8';
+      body = parameters ? JSON.stringify(parameters) : '';
+    } else if (!isMethod(method)) {
+      throw new Error(`Invalid method: ${method}`);
+    }
+    const answer = await this.#exchange(address, {
+      method,
+      headers,
+      body,
+      timeoutMs,
+      shown,
+    });
+    if (answer) benchmark.end();
+    return answer;
   }
 
   async _getUserAgent(): Promise<string> {
@@ -216,10 +249,14 @@ function queryOf(parameters: Record<string, unknown>): string {
   return query.toString();
 }
 
+/** The body as text, decoded by the answer's charset. */
+function textOf(response: Response, bytes: Uint8Array): string {
+  return new TextDecoder(charsetOf(response.headers.get('content-type'))).decode(bytes);
+}
+
 /** Decodes the body by the answer's charset and accepts only a JSON object (or null). */
 function decodeAnswer(response: Response, bytes: Uint8Array): ApiAnswer | undefined {
-  const text = new TextDecoder(charsetOf(response.headers.get('content-type'))).decode(bytes);
-  const value: unknown = JSON.parse(text);
+  const value: unknown = JSON.parse(textOf(response, bytes));
   if (value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) {
     throw new TypeError(

@@ -136,6 +136,36 @@ describe('records the service no longer lists', () => {
   });
 });
 
+describe('downloads after the first', () => {
+  it('ask only for what changed since the older of the newest creation and update', async () => {
+    serve('drives', [
+      driveJson(1, { created_at: baseTime + 500, updated_at: baseTime + 900 }),
+      driveJson(2, { created_at: baseTime + 700, updated_at: null }),
+    ]);
+    await service.syncDrives(testVin);
+    await service.syncDrives(testVin);
+    expect(api.gets.map((get) => get.parameters)).toEqual([
+      undefined,
+      { since: String(baseTime + 700) },
+    ]);
+  });
+
+  it('store the changes and drop the rows the listed ids leave out', async () => {
+    serve('charges', [chargeJson(1), chargeJson(2), chargeJson(3)]);
+    await service.syncCharges(testVin);
+    api.answers.set(`/${testVin}/charges`, {
+      results: [chargeJson(3, { cost: 7, updated_at: baseTime + 99_999 })],
+      ids: [1, 3],
+    });
+    await service.syncCharges(testVin);
+    const charges = await service.database.getCharges(...everything, testVin);
+    expect(charges.map((charge) => [charge.id, charge.cost]).sort()).toEqual([
+      [1, chargeJson(1).cost],
+      [3, 7],
+    ]);
+  });
+});
+
 describe('unreadable downloads', () => {
   it('skip and report one bad record and store the rest', async () => {
     serve('drives', [driveJson(1), driveJson(2)]);
@@ -240,7 +270,7 @@ describe('history edits', () => {
     ]);
     const tagged = await drives();
     expect(tagged.map((drive) => drive.tag)).toEqual(['Work', 'Work', null]);
-    expect(tagged[0]?.equals(new Drive({ ...five, tag: 'Work' }))).toBe(true);
+    expect(tagged[0]?.equals(Drive.fromJson({ ...five.toJson(), tag: 'Work' }))).toBe(true);
     await service.setDriveTag([five], null);
     expect(api.posts[1]?.parameters).toEqual({ drives: '5', tag: null });
     expect((await service.database.getDrive(5))?.tag).toBeNull();

@@ -6,7 +6,7 @@ import type { StorageStatus } from '../database/protocol';
 import { CachedVehicle, type Charge, type Drive, type Idle } from '../database/rows';
 import type { HistoryRecord, HistoryTable } from '../database/schema';
 import { platform } from '../../platform';
-import { isJsonMap, type JsonMap } from '../../shared/utility/json';
+import type { JsonMap } from '../../shared/utility/json';
 import { ApiService } from './api_service';
 import { sl } from './locator';
 import { describeError, Logger } from '../../shared/logger';
@@ -278,32 +278,76 @@ export class DatabaseService {
   }
 
   /**
-   * Downloads the vehicle's whole list of one kind and makes the table match it: upserts
-   * under the newer-update rule and drops the rows the service no longer lists, in one
-   * transaction. A record that cannot be read is skipped and reported; the rest is stored.
+   * Downloads the vehicle's records of one kind and makes the table match the service: the
+   * records created or updated since the newest local row (all of them into an empty table),
+   * upserted under the newer-update rule, and the rows the service no longer lists dropped, in
+   * one transaction. The answer goes to the database as text, where SQLite reads it; a record
+   * that cannot be read is skipped and reported, the rest stored.
    */
   async #sync(kind: HistoryKind, vin: string, tableOf: (db: Database) => HistoryTable) {
     const generation = this.#generation;
-    const results = await this.fetch(kind, vin);
-    if (results === null) return;
+    let table: HistoryTable;
+    let since: number | undefined;
     try {
-      if (!Array.isArray(results)) {
-        throw new TypeError(`The ${kind} of ${vin} are not a list`);
-      }
-      const table = tableOf(this.database);
-      const { records, ids, skipped } = readRecords(table, vin, results);
-      if (skipped.length > 0) this.#reportSkipped(kind, vin, skipped);
-      if (ids === undefined) {
-        this.logger.warning(`[${vin}] Keeping ${kind} missing from the download: some have no id`);
-      }
-      if (generation !== this.#generation) {
-        this.logger.info(`[${vin}] Dropping ${kind} downloaded before the local data was cleared`);
-        return;
-      }
-      await this.database.upsertHistory(table, vin, records, ids);
+      table = tableOf(this.database);
+      since = await this.#changesSince(table, vin);
     } catch (error) {
       handleDatabaseException(error);
+      return;
     }
+    const answer = await sl.get(ApiService).getText(`/${encodeURIComponent(vin)}/${kind}`, {
+      timeoutMs: 60_000,
+      ...(since === undefined ? {} : { parameters: { since: String(since) } }),
+    });
+    if (answer === undefined) {
+      this.logger.error(`Error fetching ${kind}`);
+      return;
+    }
+    if (generation !== this.#generation) {
+      this.logger.info(`[${vin}] Dropping ${kind} downloaded before the local data was cleared`);
+      return;
+    }
+    try {
+      const outcome = await this.database.importHistory(table, vin, answer);
+      if (outcome.results === 'missing') {
+        this.logger.error(`Error fetching ${kind}`);
+        return;
+      }
+      if (outcome.results === 'other') throw new TypeError(`The ${kind} of ${vin} are not a list`);
+      if (outcome.skipped.length === 0) return;
+      this.#reportSkipped(
+        kind,
+        vin,
+        outcome.skipped.map(({ id, problem }) => ({
+          id: id === null ? undefined : (JSON.parse(id) as unknown),
+          error: new TypeError(problem),
+        })),
+      );
+      if (outcome.skipped.some(({ id }) => id === null || !Number.isInteger(Number(id)))) {
+        this.logger.warning(`[${vin}] Keeping ${kind} missing from the download: some have no id`);
+      }
+    } catch (error) {
+      // An answer that is not JSON at all is a failed download, as `fetch` takes it.
+      if (describeError(error).includes('malformed JSON')) {
+        this.logger.error(`Error fetching ${kind}`);
+        return;
+      }
+      handleDatabaseException(error);
+    }
+  }
+
+  /**
+   * The second from which the service's changes are downloaded: the older of the newest local
+   * creation and update. None (the whole list) while the vehicle has no rows of the kind.
+   */
+  async #changesSince(table: HistoryTable, vin: string): Promise<number | undefined> {
+    const type = table.constructor as new () => HistoryTable;
+    const [created, updated] = await Promise.all([
+      this.database.getLatestCreatedAt(type, vin),
+      this.database.getLatestUpdatedAt(type, vin),
+    ]);
+    if (!created || !updated) return undefined;
+    return Math.floor(Math.min(created.getTime(), updated.getTime()) / 1000);
   }
 
   /** Deletes on the service first; the local rows go only once it has deleted them. */
@@ -382,31 +426,6 @@ function refusalOf(answer: JsonMap | undefined): { ok: false; error?: string } |
 interface SkippedRecord {
   id: unknown;
   error: unknown;
-}
-
-function readRecords(
-  table: HistoryTable,
-  vin: string,
-  results: readonly unknown[],
-): { records: HistoryRecord[]; ids: number[] | undefined; skipped: SkippedRecord[] } {
-  const records: HistoryRecord[] = [];
-  const skipped: SkippedRecord[] = [];
-  let ids: number[] | undefined = [];
-  for (const result of results) {
-    const id = isJsonMap(result) ? result.id : undefined;
-    // The ids of every listed record, readable or not, so that no stored copy of a record the
-    // service still holds is deleted for being unreadable this time.
-    if (typeof id === 'number' && Number.isInteger(id)) ids?.push(id);
-    else ids = undefined;
-    try {
-      if (!isJsonMap(result)) throw new TypeError('not an object');
-      result.vin = vin;
-      records.push(table.record.fromJson(result));
-    } catch (error) {
-      skipped.push({ id, error });
-    }
-  }
-  return { records, ids, skipped };
 }
 
 function cachedVehicleOf(vehicle: CacheableVehicle, json: JsonMap): CachedVehicle {

@@ -62,7 +62,6 @@ import { TextField } from '../../shared/widgets/ui/text_field';
 import './battery_health_screen.css';
 
 const earliest = () => new Date(2012, 0, 1);
-const latest = () => new Date(9999, 0, 1);
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const deepPurpleAccent = '#7C4DFF';
 
@@ -70,7 +69,8 @@ interface Loaded {
   failed: boolean;
   own: BatteryMeasurement[];
   fleet: FleetBatteryMeasurement[];
-  cycles: ChargeCycles;
+  /** Counted from the local charges once the screen shows; none until then. */
+  cycles?: ChargeCycles | undefined;
   lifetime: ChartData[];
 }
 
@@ -92,12 +92,12 @@ function resultsOf(
   return Array.isArray(list) ? (list as Record<string, unknown>[]) : undefined;
 }
 
+/** The service's readings of the vehicle and its fleet: what the screen shows first. */
 async function loadBatteryHealth(
   vehicle: Vehicle,
   preferences: SharedPreferencesService,
   api: ApiService,
   users: UserService,
-  database: DatabaseService,
 ): Promise<Loaded> {
   // Older versions kept the override on the device; it moves into the profile once.
   const legacyKey = `new_battery_capacity_${vehicle.vin}`;
@@ -108,7 +108,7 @@ async function loadBatteryHealth(
   }
   const { batteryDate } = batteryHealthOf(users, vehicle.vin);
   const from = batteryDate ?? earliest();
-  const [ownReply, fleetReply] = await Promise.all([
+  const [ownReply, fleetReply, series] = await Promise.all([
     api.get(`/${vehicle.vin}/battery_health`, {
       parameters: { from: String(seconds(from)), to: String(seconds(new Date())) },
       timeoutMs: 10_000,
@@ -121,45 +121,44 @@ async function loadBatteryHealth(
       },
       timeoutMs: 10_000,
     }),
+    getGraphData(api, { start: from, end: new Date() }, ['lifetime_energy_used'], vehicle, {
+      maxPoints: 500,
+      fillGaps: false,
+    }).catch(() => new Map<string, ChartData[]>()),
   ]);
   const ownList = resultsOf(ownReply);
   const own = (ownList ?? []).map((json) => BatteryMeasurement.fromJson(json));
   const fleet = (resultsOf(fleetReply) ?? []).map((json) => FleetBatteryMeasurement.fromJson(json));
-
-  await Promise.all([vehicle.syncCharges(), vehicle.syncDrives()]);
-  const store = database._db ? database.database : undefined;
-  const drives = store
-    ? await store.getDrives(earliest(), latest(), vehicle, { isAscending: true })
-    : [];
-  const charges = store
-    ? await store.getCharges(from, latest(), vehicle.vin, { isAscending: true })
-    : [];
-  const firstDriveEnd = drives[0]?.endedAt;
-  const afterFirstDrive =
-    batteryDate !== undefined && firstDriveEnd !== undefined && batteryDate > firstDriveEnd;
-  const cycles = countChargeCycles(
-    charges.map((charge) => ({
-      odometer: charge.odometer,
-      startingBattery: charge.startingBattery,
-      endingBattery: charge.endingBattery,
-    })),
-    afterFirstDrive,
-    vehicle.usesMetric,
-  );
-  const series = await getGraphData(
-    api,
-    { start: from, end: new Date() },
-    ['lifetime_energy_used'],
-    vehicle,
-    { maxPoints: 500, fillGaps: false },
-  ).catch(() => new Map<string, ChartData[]>());
   return {
     failed: ownList === undefined,
     own,
     fleet,
-    cycles,
     lifetime: series.get('lifetime_energy_used') ?? [],
   };
+}
+
+/**
+ * The charge cycles of the vehicle's charges since the battery date, from the local store
+ * once its charges and drives are up to date: three columns of each charge and the first
+ * drive's end, not whole records, so it takes little longer with years of history.
+ */
+async function countCycles(
+  vehicle: Vehicle,
+  users: UserService,
+  database: DatabaseService,
+): Promise<ChargeCycles> {
+  const { batteryDate } = batteryHealthOf(users, vehicle.vin);
+  await Promise.all([vehicle.syncCharges(), vehicle.syncDrives()]);
+  const store = database._db ? database.database : undefined;
+  const [firstDriveEnd, charges] = store
+    ? await Promise.all([
+        store.getFirstDriveEnd(vehicle.vin),
+        store.getChargeLevels(vehicle.vin, batteryDate ?? earliest()),
+      ])
+    : [null, []];
+  const afterFirstDrive =
+    batteryDate !== undefined && firstDriveEnd !== null && batteryDate > firstDriveEnd;
+  return countChargeCycles(charges, afterFirstDrive, vehicle.usesMetric);
 }
 
 /** The health gauge: red below 70, yellow to 85, green above, with a needle at the value. */
@@ -378,44 +377,46 @@ function PageContent({
             </div>
           }
         />
-        <HealthCard
-          title={s.chargeCycles}
-          subtitle={s.teslaBatteriesAreExpectedToLastAtLeast1500Cycles}
-          totalIcon={<Glyph glyph={0xf2f1} style="regular" size={20} />}
-          total={<span data-testid="cycle-total">{formatNumber(cycles.total, 2)}</span>}
-          legend={
-            cycles.estimated.length > 0
-              ? [
-                  <ChartLegendItem
-                    key="estimated"
-                    label={s.estimated}
-                    color={estimatedColor}
-                    dashed
-                    helpTitle={s.estimatedChargeCycles}
-                    helpText={s.basedOnTheVehiclesEnergyUsagePatterns}
-                  />,
-                ]
-              : []
-          }
-          chart={
-            <BaseChart
-              {...common}
-              series={[
-                new CustomAreaSeries(cycles.points),
-                new CustomLineSeries(cycles.estimated, {
-                  color: estimatedColor,
-                  dashArray: [1.5, 5],
-                }),
-              ]}
-              yUnitLabel=""
-              xUnitLabel={unit}
-              xUnitLabel2={unit}
-              minimumXValue={cycles.firstX}
-              maximumXValue={maxUserOdometer}
-              minimumYValue={0}
-            />
-          }
-        />
+        {cycles && (
+          <HealthCard
+            title={s.chargeCycles}
+            subtitle={s.teslaBatteriesAreExpectedToLastAtLeast1500Cycles}
+            totalIcon={<Glyph glyph={0xf2f1} style="regular" size={20} />}
+            total={<span data-testid="cycle-total">{formatNumber(cycles.total, 2)}</span>}
+            legend={
+              cycles.estimated.length > 0
+                ? [
+                    <ChartLegendItem
+                      key="estimated"
+                      label={s.estimated}
+                      color={estimatedColor}
+                      dashed
+                      helpTitle={s.estimatedChargeCycles}
+                      helpText={s.basedOnTheVehiclesEnergyUsagePatterns}
+                    />,
+                  ]
+                : []
+            }
+            chart={
+              <BaseChart
+                {...common}
+                series={[
+                  new CustomAreaSeries(cycles.points),
+                  new CustomLineSeries(cycles.estimated, {
+                    color: estimatedColor,
+                    dashArray: [1.5, 5],
+                  }),
+                ]}
+                yUnitLabel=""
+                xUnitLabel={unit}
+                xUnitLabel2={unit}
+                minimumXValue={cycles.firstX}
+                maximumXValue={maxUserOdometer}
+                minimumYValue={0}
+              />
+            }
+          />
+        )}
         {lastLifetime !== undefined && (
           <HealthCard
             title={s.totalEnergyUsed}
@@ -543,10 +544,16 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
     setGeneration((value) => value + 1);
   };
 
+  // The service's readings first; the cycles, counted from the local store, join them.
   useEffect(() => {
     let shown = true;
-    void loadBatteryHealth(vehicle, preferences, api, users, database).then((result) => {
-      if (shown) setLoaded(result);
+    const stillShown = () => shown;
+    const cycles = countCycles(vehicle, users, database);
+    void loadBatteryHealth(vehicle, preferences, api, users).then(async (result) => {
+      if (!stillShown()) return;
+      setLoaded(result);
+      const counted = await cycles;
+      if (stillShown()) setLoaded({ ...result, cycles: counted });
     });
     return () => {
       shown = false;

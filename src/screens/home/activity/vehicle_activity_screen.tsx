@@ -105,6 +105,12 @@ function hasRecordedData(vehicle: Vehicle, type: VehicleActivityType): boolean {
   return vehicle.lastIdleCreatedAt !== undefined;
 }
 
+/** The rows of a list read first: more than a screen shows, with the rows drawn beyond it. */
+const firstPageRows = 20;
+
+/** A part of a list: its first rows, or those after them. */
+type ListPage = { limit: number } | { offset: number };
+
 function syncOf(vehicle: Vehicle, type: VehicleActivityType): Promise<void> {
   if (type === VehicleActivityType.charge) return vehicle.syncCharges();
   if (type === VehicleActivityType.drive) return vehicle.syncDrives();
@@ -167,12 +173,13 @@ export function VehicleActivityScreen({
     current.current = { query, events, selectedIds };
   });
 
-  const getData = async (next: Query): Promise<ActivityEvent[]> => {
+  const getData = async (next: Query, page: ListPage): Promise<ActivityEvent[]> => {
     const { start, end } = next.dateRange;
     const options = {
       filters: next.filters,
       sortMethod: next.sortMethod,
       isAscending: next.isAscending,
+      ...page,
     };
     try {
       const db = database.database;
@@ -187,15 +194,24 @@ export function VehicleActivityScreen({
     }
   };
 
-  /** Reads the list again; only the newest read may set it, whichever answers last. */
+  /**
+   * Reads the list again, first screen first: its first rows, drawn at once, then the rest
+   * behind them. Only the newest read may set it, whichever answers last.
+   */
   const rebuild = (next: Query = current.current.query) =>
     requests.run(
-      () => getData(next),
-      (read) => {
+      () => getData(next, { limit: firstPageRows }),
+      (first) => {
         // The moment the answer arrives, for the list's benchmark to time the drawing from.
-        performance.mark('k-activity-list-read', { detail: read.length });
-        setEvents(read);
+        performance.mark('k-activity-list-read', { detail: first.length });
+        setEvents(first);
         setIsLoading(false);
+        void requests.run(
+          () => getData(next, { offset: firstPageRows }),
+          (rest) => {
+            if (rest.length > 0) setEvents([...first, ...rest]);
+          },
+        );
       },
     );
 

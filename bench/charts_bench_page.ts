@@ -1,12 +1,12 @@
 import { LineChart } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
+import { GridSimpleComponent } from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { S } from '../src/generated/l10n';
 import { ChartData, thin } from '../src/models/chart_data';
 import { buildChartOption } from '../src/shared/widgets/ui/charts/chart_options';
 import { CustomAreaSeries } from '../src/shared/widgets/ui/charts/chart_series';
-import { createChart } from '../src/shared/widgets/ui/charts/echarts_setup';
+import { createChart, prepareParts } from '../src/shared/widgets/ui/charts/echarts_setup';
 
 declare global {
   interface Window {
@@ -15,7 +15,7 @@ declare global {
   }
 }
 
-echarts.use([LineChart, GridComponent, CanvasRenderer]);
+echarts.use([LineChart, GridSimpleComponent, CanvasRenderer]);
 
 const colors = {
   dark: false,
@@ -48,20 +48,21 @@ window.chartBench = async (count: number) => {
   const t0 = performance.now();
   const thinned = thin(points);
   const t1 = performance.now();
-  const chart = createChart(element);
-  chart.setOption(
-    buildChartOption(
-      {
-        series: [new CustomAreaSeries(thinned)],
-        yUnitLabel: ' mph',
-        showXAxisLabels: true,
-        showYAxis: true,
-        showYGridLines: true,
-        enableZoom: true,
-      },
-      colors,
-    ),
+  const option = buildChartOption(
+    {
+      series: [new CustomAreaSeries(thinned)],
+      yUnitLabel: ' mph',
+      showXAxisLabels: true,
+      showYAxis: true,
+      showYGridLines: true,
+      enableZoom: true,
+    },
+    colors,
   );
+  // The parts beyond the lines come with the first chart that needs them (the warm-up run).
+  await prepareParts(option, undefined);
+  const chart = createChart(element);
+  chart.setOption(option);
   await nextFrame();
   const t2 = performance.now();
   chart.dispose();

@@ -13,7 +13,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import type { SortMethod } from '../../../models/sort_method';
@@ -157,14 +157,26 @@ function ActionBar(props: HistoryListProps) {
 export function HistoryList(props: HistoryListProps) {
   const { type, events, isSelecting, selectedIds, onToggleItem } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  // The same functions while the list and its kind stay: the virtualizer lays out every row's
+  // place again whenever they change, which for thousands of rows is the cost of a frame.
+  const estimateSize = useCallback(
+    (index: number) => (index === 0 ? headerHeight : estimatedHeights[type]),
+    [type],
+  );
+  // Rows are known by their id (one list holds one kind), so a row keeps its place and measure
+  // across reloads.
+  const getItemKey = useCallback(
+    (index: number) => (index === 0 ? 'header' : (events[index - 1]?.id ?? index)),
+    [events],
+  );
+  const getScrollElement = useCallback(() => scroller.current, []);
   // The virtualizer's measures change without React knowing; this view is drawn afresh.
   // eslint-disable-next-line react-hooks/incompatible-library -- kept unmemoised on purpose
   const virtualizer = useVirtualizer({
     count: events.length + 1,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? headerHeight : estimatedHeights[type]),
-    // Rows are known by kind and id, so a row keeps its place and measure across reloads.
-    getItemKey: (index) => (index === 0 ? 'header' : `${type}_${events[index - 1]?.id ?? index}`),
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     overscan: 4,
     paddingEnd: 96,
     // Scroll updates are drawn with React's next batch, not forced through in the scroll

@@ -1,9 +1,11 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { fitText } from './text_fitting';
 import './auto_size_text.css';
 
 /**
  * One line of text that shrinks its font, down to `minFontSize`, until it fits its box; below
- * that it is cut with an ellipsis.
+ * that it is cut with an ellipsis. Fitted with every other text of the page in one step after
+ * the layout (`fitText`), never by reading the layout while it changes.
  */
 export function AutoSizeText({
   text,
@@ -20,33 +22,18 @@ export function AutoSizeText({
   style?: CSSProperties;
 }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(fontSize);
 
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const fit = () => {
-      let next = fontSize;
-      element.style.fontSize = `${next}px`;
-      // Text fits when its own width is within the box (jsdom measures 0 and always fits).
-      while (next > minFontSize && element.scrollWidth > element.clientWidth + 0.5) {
-        next -= 0.5;
-        element.style.fontSize = `${next}px`;
-      }
-      setSize(next);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return fitText(element, { text, fullSize: fontSize, leastSize: () => minFontSize });
   }, [text, fontSize, minFontSize]);
 
   return (
     <span
       ref={box}
       className={['k-auto-size-text', className ?? ''].join(' ').trim()}
-      style={{ ...style, fontSize: size }}
+      style={{ ...style, fontSize }}
     >
       {text}
     </span>
@@ -78,29 +65,7 @@ export function ShrinkToFit({
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const fit = () => {
-      element.style.fontSize = '';
-      element.classList.remove('is-wrapped');
-      const full = Number.parseFloat(getComputedStyle(element).fontSize);
-      if (!Number.isFinite(full) || full <= 0) return;
-      const least = full * minScale;
-      let next = full;
-      // Text fits when its own width is within the box (jsdom measures 0 and always fits).
-      const overflows = () => element.scrollWidth > element.clientWidth + 0.5;
-      while (next > least && overflows()) {
-        next = Math.max(least, next - 0.5);
-        element.style.fontSize = `${next}px`;
-      }
-      if (wrap && overflows()) {
-        element.style.fontSize = '';
-        element.classList.add('is-wrapped');
-      }
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return fitText(element, { text, leastSize: (full) => full * minScale, wrap });
   }, [text, minScale, wrap]);
 
   return (

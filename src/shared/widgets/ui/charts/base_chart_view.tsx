@@ -18,7 +18,7 @@ import {
   type ChartColors,
 } from './chart_options';
 import { CustomColumnSeries } from './chart_series';
-import { createChart, type ECharts } from './echarts_setup';
+import { createChart, installedParts, prepareParts, type ECharts } from './echarts_setup';
 
 const longPressMs = 500;
 const doubleTapMs = 300;
@@ -96,9 +96,11 @@ export default function BaseChartView(props: BaseChartProps) {
     propsRef.current = props;
   });
 
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
+  // The chart is made once the drawing library's parts its option needs are in, and again
+  // when a later option needs one it was not made with.
+  const made = useRef<{ parts: ReadonlySet<string>; stop: () => void } | undefined>(undefined);
+  const makeChart = (element: HTMLDivElement): ECharts => {
+    const parts = installedParts();
     const drawn = createChart(element);
     chart.current = drawn;
     drawn.on('click', (params) => {
@@ -117,16 +119,42 @@ export default function BaseChartView(props: BaseChartProps) {
     });
     const resize = new ResizeObserver(() => drawn.resize());
     resize.observe(element);
-    return () => {
-      resize.disconnect();
-      drawn.dispose();
-      chart.current = undefined;
+    made.current = {
+      parts,
+      stop: () => {
+        resize.disconnect();
+        drawn.dispose();
+        if (chart.current === drawn) chart.current = undefined;
+      },
     };
-  }, []);
+    return drawn;
+  };
+
+  useEffect(
+    () => () => {
+      made.current?.stop();
+      made.current = undefined;
+    },
+    [],
+  );
 
   useEffect(() => {
-    // Series and axes are replaced; the zoom window stays across updates.
-    chart.current?.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+    const element = host.current;
+    if (!element) return;
+    let current = true;
+    void prepareParts(option, made.current?.parts).then(({ remake }) => {
+      if (!current) return;
+      if (remake) {
+        made.current?.stop();
+        made.current = undefined;
+      }
+      const drawn = chart.current ?? makeChart(element);
+      // Series and axes are replaced; the zoom window stays across updates.
+      drawn.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+    });
+    return () => {
+      current = false;
+    };
   }, [option]);
 
   useEffect(() => {

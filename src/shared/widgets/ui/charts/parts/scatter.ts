@@ -1,0 +1,2 @@
+// One part of the drawing library in a chunk of its own, loaded by the first chart that uses it.
+export { ScatterChart as part } from 'echarts/charts';

@@ -1,0 +1,179 @@
+/**
+ * One line of text shrunk until it fits its box, for every such text of the page at once and
+ * without reading the layout while it changes: one observer hands over the boxes' widths after
+ * each layout, the text's width at its full size is measured on a canvas once per text and font,
+ * and each size is written in the same step, which the browser lays out once before it paints.
+ * A text whose measure still leaves it overflowing is corrected a frame later, reading the layout
+ * at the start of the frame, when nothing has changed it yet.
+ */
+
+export interface FitOptions {
+  text: string;
+  /** The full size in px; none takes what the element's style gives it. */
+  fullSize?: number;
+  /** The least size, from the full one. */
+  leastSize: (full: number) => number;
+  /** Too wide at the least size: shown at its full size over several lines instead. */
+  wrap?: boolean;
+}
+
+interface Fitted extends FitOptions {
+  /** The full size and font as the style gave them, read once. */
+  style?: { full: number; font: string; letterSpacing: string; transform: string };
+}
+
+/** What one fitting came to: the size, and whether the text is wrapped instead. */
+export interface Fit {
+  size: number;
+  wrapped: boolean;
+}
+
+// A box may be this much narrower than its text and still hold it (rounding of subpixels).
+const tolerance = 0.5;
+const step = 0.5;
+
+const fitted = new Map<HTMLElement, Fitted>();
+const widths = new Map<string, number>();
+let observer: ResizeObserver | undefined;
+let context: CanvasRenderingContext2D | null | undefined;
+let corrections: Set<HTMLElement> | undefined;
+
+/**
+ * The size that fits `natural` (the text's width at `full`) into `box`: the full size when it
+ * fits, else the largest step down that does, not under `least`; `wrapped` when even that
+ * overflows and the text may wrap.
+ */
+export function fitSize(
+  natural: number,
+  box: number,
+  full: number,
+  least: number,
+  wrap = false,
+): Fit {
+  if (natural <= box + tolerance) return { size: full, wrapped: false };
+  // A line's width grows with the size of its font.
+  const fitting = Math.floor((full * box) / natural / step) * step;
+  if (fitting >= least) return { size: Math.min(full, fitting), wrapped: false };
+  return wrap ? { size: full, wrapped: true } : { size: least, wrapped: false };
+}
+
+function canvas(): CanvasRenderingContext2D | null {
+  if (context === undefined) {
+    try {
+      context = document.createElement('canvas').getContext('2d');
+    } catch {
+      context = null;
+    }
+  }
+  return context;
+}
+
+function transformed(text: string, transform: string): string {
+  if (transform === 'uppercase') return text.toUpperCase();
+  if (transform === 'lowercase') return text.toLowerCase();
+  return text;
+}
+
+/** The text's width in its font at its full size; none where nothing can measure it. */
+function naturalWidth(entry: Fitted): number | undefined {
+  const style = entry.style;
+  if (!style) return undefined;
+  const text = transformed(entry.text, style.transform);
+  const key = `${style.font}\n${style.letterSpacing}\n${text}`;
+  let width = widths.get(key);
+  if (width === undefined) {
+    const measure = canvas();
+    if (!measure) return undefined;
+    measure.font = style.font;
+    measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    width = measure.measureText(text).width;
+    widths.set(key, width);
+  }
+  return width;
+}
+
+function apply(element: HTMLElement, entry: Fitted, fit: Fit): void {
+  const full = entry.style?.full;
+  element.style.fontSize = fit.size === full ? '' : `${fit.size}px`;
+  element.classList.toggle('is-wrapped', fit.wrapped);
+  if (full !== undefined && fit.size < full) correctLater(element);
+}
+
+function fitAll(entries: readonly ResizeObserverEntry[]): void {
+  const plans: [HTMLElement, Fitted, number][] = [];
+  // Reads first: the layout is as it was laid out, and no write has changed it yet.
+  for (const observed of entries) {
+    const element = observed.target as HTMLElement;
+    const entry = fitted.get(element);
+    if (!entry) continue;
+    if (!entry.style) {
+      const style = getComputedStyle(element);
+      const full = entry.fullSize ?? Number.parseFloat(style.fontSize);
+      if (!Number.isFinite(full) || full <= 0) continue;
+      const font = style.font || `${style.fontWeight} ${full}px ${style.fontFamily}`;
+      entry.style = {
+        full,
+        // The font at its full size, whatever size it is drawn at now.
+        font: font.replace(/\d+(\.\d+)?px/, `${full}px`),
+        letterSpacing: style.letterSpacing,
+        transform: style.textTransform,
+      };
+    }
+    plans.push([element, entry, observed.contentRect.width]);
+  }
+  for (const [element, entry, box] of plans) {
+    const full = entry.style?.full ?? 0;
+    const natural = naturalWidth(entry);
+    if (natural === undefined || box <= 0) continue;
+    apply(element, entry, fitSize(natural, box, full, entry.leastSize(full), entry.wrap));
+  }
+}
+
+/** A shrunk text still overflowing (a measure a little off) steps down, a frame later. */
+function correctLater(element: HTMLElement): void {
+  if (corrections) {
+    corrections.add(element);
+    return;
+  }
+  corrections = new Set([element]);
+  requestAnimationFrame(() => {
+    const pending = corrections ?? new Set<HTMLElement>();
+    corrections = undefined;
+    const overflowing = [...pending].filter(
+      (candidate) =>
+        fitted.has(candidate) && candidate.scrollWidth > candidate.clientWidth + tolerance,
+    );
+    for (const element of overflowing) {
+      const entry = fitted.get(element);
+      const full = entry?.style?.full;
+      if (!entry || full === undefined) continue;
+      const current = Number.parseFloat(element.style.fontSize) || full;
+      const least = entry.leastSize(full);
+      if (current - step >= least) {
+        element.style.fontSize = `${current - step}px`;
+        correctLater(element);
+      } else if (entry.wrap) {
+        apply(element, entry, { size: full, wrapped: true });
+      }
+    }
+  });
+}
+
+/**
+ * Fits the element's text into its box now and whenever the box changes size; the returned
+ * function stops it. Without a resize observer (a test's document) the text keeps its size.
+ */
+export function fitText(element: HTMLElement, options: FitOptions): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  observer ??= new ResizeObserver(fitAll);
+  element.style.fontSize = options.fullSize === undefined ? '' : `${options.fullSize}px`;
+  element.classList.remove('is-wrapped');
+  fitted.set(element, { ...options });
+  // A new observation reports the box once more, after the next layout.
+  observer.unobserve(element);
+  observer.observe(element);
+  return () => {
+    fitted.delete(element);
+    observer?.unobserve(element);
+  };
+}

@@ -51,13 +51,15 @@ describe('the app in German', () => {
     await page.getByLabel('Bestätigung').fill(demo.code);
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('vehicle-page').first().waitFor();
-    // The home page slides in; measure it once it stands still (the sky keeps moving).
+    // The home page slides in; measure it once it stands still (the sky keeps moving, the page
+    // dots follow the pager's scroll).
     await page.waitForFunction(() =>
       document
         .getAnimations()
         .every(
           (animation) =>
             animation.playState === 'finished' ||
+            animation.timeline !== document.timeline ||
             animation.effect?.getTiming().iterations === Infinity,
         ),
     );

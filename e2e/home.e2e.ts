@@ -160,7 +160,7 @@ describe('the home screen', () => {
           dots.findIndex(
             (dot) =>
               (dot as HTMLElement).offsetWidth > 0 &&
-              getComputedStyle(dot).backgroundColor.includes('0.7'),
+              Math.abs(Number(getComputedStyle(dot).opacity) - 0.7) < 0.01,
           ),
         );
     await swipe(page, -1);

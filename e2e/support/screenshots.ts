@@ -18,13 +18,18 @@ export async function painted(page: Page): Promise<void> {
 
 /**
  * Waits until every animation that ends (page transitions, entrances, sheets) has finished and
- * the result is painted; endless ones go on.
+ * the result is painted; endless ones go on, and so do those that follow a scroll (they stand
+ * where the scroll is and never end).
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+      .filter(
+        (animation) =>
+          animation.timeline === document.timeline &&
+          animation.effect?.getComputedTiming().iterations !== Infinity,
+      )
       .every((animation) => animation.playState !== 'running'),
   );
   await painted(page);

@@ -59,13 +59,24 @@ describe('the drift of a tiled layer', () => {
     const motion = _driftMotion(step, tile, free);
     expect(motion).toBeDefined();
     if (!motion) return;
-    const direction = motion.to.includes('-') ? -1 : 1;
+    const direction = motion.to < 0 ? -1 : 1;
     for (const ms of [0, 250, 1000, 7_777]) {
       const loops = motion.start + ms / motion.durationMs;
       const y = (((direction * (loops % 1) * tile) % tile) + tile) % tile;
       expect(y).toBeCloseTo(framewise(step, tile, free, ms), 6);
     }
   });
+
+  it.each([
+    ['rain', 0.03, 390, 454, false],
+    ['snow', 0.004, 256, 588, false],
+    ['stars', 0.0002, 512, 332, true],
+  ])(
+    'of %s moves smoothly when fast, on the beat when slow',
+    (_case, step, tile, free, stepped) => {
+      expect(_driftMotion(step, tile, free)?.stepped).toBe(stepped);
+    },
+  );
 
   it('is none where nothing is free to move in', () => {
     expect(_driftMotion(0.03, 390, 0)).toBeUndefined();
@@ -138,7 +149,38 @@ describe('the background', () => {
     expect(slots()).toHaveLength(1);
   });
 
-  it("moves its layers in the browser's animation engine, standing still while the app is in the background", () => {
+  it('moves the clouds on the shared beat, standing still while the app is in the background', () => {
+    vi.useFakeTimers({
+      now: noon,
+      toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+    });
+    addVehicles({ condition: 'Clouds', cloudiness: 90 });
+    const { container } = render(<BackgroundWeatherScene pageController={new PageController()} />);
+    // Six cloud layers, each crossing once a minute.
+    const places = () =>
+      [...container.querySelectorAll<HTMLElement>('.k-slide-layer')].map(
+        (layer) => layer.style.transform,
+      );
+    const before = places();
+    expect(before).toHaveLength(6);
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    const moved = places();
+    expect(moved.every((place, index) => place !== before[index])).toBe(true);
+    act(() => setAppLifecycleState('paused'));
+    act(() => {
+      vi.advanceTimersByTime(1500);
+    });
+    expect(places()).toEqual(moved);
+    act(() => setAppLifecycleState('resumed'));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(places()).not.toEqual(moved);
+  });
+
+  it("moves the rain in the browser's animation engine, standing still in the background", () => {
     const animations: { playing: boolean; cancelled: boolean; keyframes: Keyframe[] }[] = [];
     const animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[]) {
       const animation = { playing: true, cancelled: false, keyframes };
@@ -149,14 +191,12 @@ describe('the background', () => {
         cancel: () => void (animation.cancelled = true),
       } as unknown as Animation;
     });
-    vi.stubGlobal('ResizeObserver', undefined);
     HTMLElement.prototype.animate = animate;
     try {
-      addVehicles({ condition: 'Clouds', cloudiness: 90 });
+      addVehicles({ condition: 'Rain' });
       render(<BackgroundWeatherScene pageController={new PageController()} />);
-      // Six cloud layers, each crossing once a minute.
       const live = () => animations.filter((animation) => !animation.cancelled);
-      expect(live()).toHaveLength(6);
+      expect(live().length).toBeGreaterThan(0);
       expect(live().every((animation) => animation.playing)).toBe(true);
       act(() => setAppLifecycleState('paused'));
       expect(live().some((animation) => animation.playing)).toBe(false);
@@ -164,7 +204,6 @@ describe('the background', () => {
       expect(live().every((animation) => animation.playing)).toBe(true);
     } finally {
       delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
-      vi.unstubAllGlobals();
     }
   });
 

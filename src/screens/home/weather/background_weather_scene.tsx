@@ -88,14 +88,46 @@ export function _buildScene(weather: WeatherState, now: Date = new Date()): Scen
 const cycleMs = 60_000;
 /** The drifting layers were tuned as a step per frame of a 60 Hz display. */
 const frameMs = 1000 / 60;
+/**
+ * A motion slower than a pixel per this many ms moves a pixel or so at a time, on the beat of
+ * one clock shared by every such layer: at a few pixels a second a smoother motion is not seen,
+ * and between the beats the page draws nothing at all.
+ */
+const steppedMsPerPixel = 33;
+const beatMs = 150;
 
-/** One endless, linear motion of a layer: from one transform to another, then again. */
+/**
+ * One endless, linear motion of a layer along one axis, from one offset to another, then
+ * again. Offsets are in `unit`: percent of the layer's size, or pixels.
+ */
 export interface LoopingMotion {
-  from: string;
-  to: string;
+  axis: 'x' | 'y';
+  unit: '%' | 'px';
+  from: number;
+  to: number;
   durationMs: number;
   /** Where in its loop the motion starts, from 0 to 1. */
   start: number;
+  /** Moves a step at a time, on the shared beat, instead of in every frame. */
+  stepped: boolean;
+}
+
+/** The layer's transform at an offset along the motion's axis. */
+export function _transformAt(motion: LoopingMotion, offset: number): string {
+  const value = `${Number(offset.toFixed(3))}${motion.unit}`;
+  return motion.axis === 'x' ? `translate3d(${value}, 0, 0)` : `translate3d(0, ${value}, 0)`;
+}
+
+/** Where a motion stands at `ms` of the page's clock: its offset. */
+export function _offsetAt(motion: LoopingMotion, ms: number): number {
+  const progress = (((ms / motion.durationMs + motion.start) % 1) + 1) % 1;
+  return motion.from + (motion.to - motion.from) * progress;
+}
+
+/** Whether a motion moves slowly enough to go on the beat. */
+function stepsOnTheBeat(distance: number, unit: '%' | 'px', durationMs: number, size: number) {
+  const pixels = unit === 'px' ? Math.abs(distance) : (Math.abs(distance) / 100) * size;
+  return pixels > 0 && durationMs / pixels >= steppedMsPerPixel;
 }
 
 /**
@@ -112,17 +144,47 @@ export function _driftMotion(
   if (!(Math.abs(pixelsPerMs) > 0) || tileHeight <= 0) return undefined;
   const start = (((free / 2) % tileHeight) + tileHeight) % tileHeight;
   const down = pixelsPerMs > 0;
+  const durationMs = tileHeight / Math.abs(pixelsPerMs);
   return {
-    from: 'translate3d(0, 0px, 0)',
-    to: `translate3d(0, ${down ? tileHeight : -tileHeight}px, 0)`,
-    durationMs: tileHeight / Math.abs(pixelsPerMs),
+    axis: 'y',
+    unit: 'px',
+    from: 0,
+    to: down ? tileHeight : -tileHeight,
+    durationMs,
     start: (down ? start : tileHeight - start) / tileHeight,
+    stepped: stepsOnTheBeat(tileHeight, 'px', durationMs, tileHeight),
+  };
+}
+
+/** The layers that move on the beat, each placed anew on every beat while it runs. */
+const onTheBeat = new Map<HTMLElement, LoopingMotion>();
+let beat: ReturnType<typeof setInterval> | undefined;
+
+function placeOnTheBeat(): void {
+  const now = performance.now();
+  for (const [element, motion] of onTheBeat) {
+    // A whole pixel (or less) per beat: the same offset as the last beat writes nothing new.
+    element.style.transform = _transformAt(motion, _offsetAt(motion, now));
+  }
+}
+
+function moveOnTheBeat(element: HTMLElement, motion: LoopingMotion): () => void {
+  onTheBeat.set(element, motion);
+  element.style.transform = _transformAt(motion, _offsetAt(motion, performance.now()));
+  beat ??= setInterval(placeOnTheBeat, beatMs);
+  return () => {
+    onTheBeat.delete(element);
+    if (onTheBeat.size === 0 && beat !== undefined) {
+      clearInterval(beat);
+      beat = undefined;
+    }
   };
 }
 
 /**
- * Runs `motion` on the element through the browser's animation engine, so the compositor moves
- * it with no work of the page per frame; paused where it stands while `running` is false.
+ * Runs `motion` on the element: a fast one through the browser's animation engine, so the
+ * compositor moves it with no work of the page per frame; a slow one on the shared beat. It
+ * stands where it is while `running` is false.
  */
 function useLoopingMotion(
   element: RefObject<HTMLElement | null>,
@@ -130,16 +192,24 @@ function useLoopingMotion(
   running: boolean,
 ): void {
   const animation = useRef<Animation | undefined>(undefined);
-  const key = motion && `${motion.from} ${motion.to} ${motion.durationMs} ${motion.start}`;
+  const key =
+    motion &&
+    `${motion.axis} ${motion.unit} ${motion.from} ${motion.to} ${motion.durationMs} ${motion.start} ${motion.stepped}`;
   useEffect(() => {
     const target = element.current;
-    if (!target || !motion || typeof target.animate !== 'function') return;
-    const created = target.animate([{ transform: motion.from }, { transform: motion.to }], {
-      duration: motion.durationMs,
-      iterations: Infinity,
-      iterationStart: motion.start,
-      easing: 'linear',
-    });
+    if (!target || !motion || motion.stepped || typeof target.animate !== 'function') return;
+    const created = target.animate(
+      [
+        { transform: _transformAt(motion, motion.from) },
+        { transform: _transformAt(motion, motion.to) },
+      ],
+      {
+        duration: motion.durationMs,
+        iterations: Infinity,
+        iterationStart: motion.start,
+        easing: 'linear',
+      },
+    );
     created.pause();
     animation.current = created;
     return () => {
@@ -150,10 +220,14 @@ function useLoopingMotion(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [element, key]);
   useEffect(() => {
+    const target = element.current;
+    if (target && motion?.stepped) return running ? moveOnTheBeat(target, motion) : undefined;
     const current = animation.current;
     if (!current) return;
     if (running) current.play();
     else current.pause();
+    // The motion's key names everything of it this depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [running, key]);
 }
 
@@ -220,7 +294,11 @@ function DriftingLayer({
   );
 }
 
-/** A layer that slides once a minute from one offset (fractions of the scene) to another. */
+/**
+ * A layer that slides once a minute from one offset (fractions of the scene) to another, at
+ * one height. It is as tall as its cloud, not as the scene: each step redraws what the cloud
+ * covers, not the whole screen.
+ */
 function SlidingLayer({
   running,
   from,
@@ -233,11 +311,25 @@ function SlidingLayer({
   children: ReactNode;
 }) {
   const layer = useRef<HTMLDivElement>(null);
-  const at = ([x, y]: [number, number]) =>
-    `translate3d(${(x * 100).toFixed(3)}%, ${(y * 100).toFixed(3)}%, 0)`;
-  useLoopingMotion(layer, { from: at(from), to: at(to), durationMs: cycleMs, start: 0 }, running);
+  const motion: LoopingMotion = {
+    axis: 'x',
+    unit: '%',
+    from: from[0] * 100,
+    to: to[0] * 100,
+    durationMs: cycleMs,
+    start: 0,
+    stepped: stepsOnTheBeat((to[0] - from[0]) * 100, '%', cycleMs, screenSize().width),
+  };
+  useLoopingMotion(layer, motion, running);
   return (
-    <div ref={layer} className="k-slide-layer" style={{ transform: at(from) }}>
+    <div
+      ref={layer}
+      className="k-slide-layer"
+      style={{
+        top: `${(from[1] * 100).toFixed(3)}%`,
+        transform: _transformAt(motion, motion.from),
+      }}
+    >
       {children}
     </div>
   );
@@ -579,14 +671,53 @@ function FadingWeatherSwitcher({ choice, props }: { choice: SceneChoice; props: 
   );
 }
 
+/** The user asks for less motion: the scene stands still. */
+function useReducedMotion(): boolean {
+  const query = () =>
+    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+  const [reduced, setReduced] = useState(() => query()?.matches ?? false);
+  useEffect(() => {
+    const media = query();
+    if (!media) return;
+    const changed = () => setReduced(media.matches);
+    media.addEventListener('change', changed);
+    return () => media.removeEventListener('change', changed);
+  }, []);
+  return reduced;
+}
+
 /**
- * Whether the scene's layers move: while the app is in the foreground and the scene is on the
- * screen; otherwise they stand where they are, so nothing moves in the background or under
- * another page.
+ * Whether the element lies under another page or a lock: inside an element out of reach of
+ * taps (`inert`), as a page beneath a sheet is.
+ */
+function useCovered(element: RefObject<HTMLElement | null>): boolean {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    const target = element.current;
+    if (!target || typeof MutationObserver === 'undefined') return;
+    const check = () => setCovered(target.closest('[inert]') !== null);
+    check();
+    const observer = new MutationObserver(check);
+    observer.observe(document.documentElement, {
+      attributes: true,
+      attributeFilter: ['inert'],
+      subtree: true,
+    });
+    return () => observer.disconnect();
+  }, [element]);
+  return covered;
+}
+
+/**
+ * Whether the scene's layers move: while the app is in the foreground, the scene on the screen
+ * and not under another page, and the user has not asked for less motion; otherwise they stand
+ * where they are.
  */
 function useRunWhileShown(element: RefObject<HTMLDivElement | null>): boolean {
   const [foreground, setForeground] = useState(() => currentAppLifecycleState() === 'resumed');
   const [onScreen, setOnScreen] = useState(true);
+  const covered = useCovered(element);
+  const reduced = useReducedMotion();
   useEffect(() => {
     const subscription = appLifecycle().subscribe((state) => setForeground(state === 'resumed'));
     return () => subscription.unsubscribe();
@@ -601,7 +732,7 @@ function useRunWhileShown(element: RefObject<HTMLDivElement | null>): boolean {
     observer.observe(target);
     return () => observer.disconnect();
   }, [element]);
-  return foreground && onScreen;
+  return foreground && onScreen && !covered && !reduced;
 }
 
 /** The page of the pager that is shown most, rounded; its initial page before it scrolls. */

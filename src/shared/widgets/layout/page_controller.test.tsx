@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageController } from './page_controller';
 
-/** A scrolling element 390 px wide that counts how often its position is read. */
+/** A scrolling element 390 px wide that counts how often its width is read. */
 function pagerElement() {
   const element = document.createElement('div');
-  const state = { scrollLeft: 0, reads: 0 };
-  Object.defineProperty(element, 'clientWidth', { get: () => 390 });
-  Object.defineProperty(element, 'scrollLeft', {
+  const state = { scrollLeft: 0, widthReads: 0 };
+  Object.defineProperty(element, 'clientWidth', {
     get: () => {
-      state.reads += 1;
-      return state.scrollLeft;
+      state.widthReads += 1;
+      return 390;
     },
+  });
+  Object.defineProperty(element, 'scrollLeft', {
+    get: () => state.scrollLeft,
     set: (value: number) => {
       state.scrollLeft = value;
     },
@@ -23,58 +25,47 @@ function pagerElement() {
 }
 
 describe('PageController', () => {
-  let frames: Map<number, FrameRequestCallback>;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
-  beforeEach(() => {
-    frames = new Map();
-    let next = 0;
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-      next += 1;
-      frames.set(next, callback);
-      return next;
-    });
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  const runFrame = () => {
-    const callbacks = [...frames.values()];
-    frames.clear();
-    for (const callback of callbacks) callback(performance.now());
-  };
-
-  it('reads the position once in the frame after its scroll events, and reports it then', () => {
+  it('reports the page when a scroll starts, passes half-way and ends, not with every frame', () => {
     const controller = new PageController();
     const { element, state, scrollTo } = pagerElement();
     controller.attach(element);
-    expect(controller.page).toBe(0);
     const reported: (number | undefined)[] = [];
     const subscription = controller.page$.subscribe((page) => reported.push(page));
-    const readsBefore = state.reads;
-    scrollTo(100);
-    scrollTo(195);
-    scrollTo(292.5);
-    expect(state.reads).toBe(readsBefore);
-    expect(controller.page).toBe(0);
-    runFrame();
-    expect(state.reads).toBe(readsBefore + 1);
-    expect(reported).toEqual([0, 0.75]);
-    scrollTo(390);
-    runFrame();
-    expect(reported).toEqual([0, 0.75, 1]);
+    for (const left of [20, 60, 100, 150, 195, 200, 260, 330, 390]) scrollTo(left);
+    expect(reported).toEqual([0, 20 / 390, 195 / 390]);
+    element.dispatchEvent(new Event('scrollend'));
+    expect(reported).toEqual([0, 20 / 390, 195 / 390, 1]);
+    expect(state.widthReads).toBe(1);
     subscription.unsubscribe();
   });
 
-  it('reports nothing of a scroll still waiting for its frame once detached', () => {
+  it('takes a scroll as ended a moment after its last event where the browser does not tell', () => {
     const controller = new PageController();
     const { element, scrollTo } = pagerElement();
     controller.attach(element);
+    const reported: (number | undefined)[] = [];
+    const subscription = controller.page$.subscribe((page) => reported.push(page));
+    scrollTo(300);
     scrollTo(390);
+    vi.advanceTimersByTime(200);
+    expect(reported).toEqual([0, 300 / 390, 1]);
+    subscription.unsubscribe();
+  });
+
+  it('reports nothing of a scroll once detached, and no scrolling element', () => {
+    const controller = new PageController();
+    const { element, scrollTo } = pagerElement();
+    controller.attach(element);
+    const scrollers: (HTMLElement | undefined)[] = [];
+    const subscription = controller.scroller$.subscribe((scroller) => scrollers.push(scroller));
+    scrollTo(100);
     controller.detach();
-    expect(frames.size).toBe(0);
-    runFrame();
+    vi.advanceTimersByTime(200);
     expect(controller.page).toBeUndefined();
+    expect(scrollers).toEqual([element, undefined]);
+    subscription.unsubscribe();
   });
 });

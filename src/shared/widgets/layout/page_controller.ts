@@ -2,28 +2,46 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { AnimationController } from '../animations/animation_controller';
 import { Curves, type Cubic } from '../animations/curves';
 
+/** How long after its last scroll event a scroll counts as ended, where `scrollend` is not told. */
+const scrollEndMs = 120;
+
 /**
- * The position of a horizontally paged view: a fractional page that follows its scrolling, and
- * a way to move it to a page. The pager attaches its scrolling element; indicators listen.
+ * The position of a horizontally paged view: the page it shows, and a way to move it to a page.
+ * The pager attaches its scrolling element; indicators listen.
+ *
+ * A swipe is the compositor's: nothing of the page runs in its frames. The page is published
+ * when a scroll starts, when it passes half-way to another page and when it ends, not with
+ * every frame; what has to follow the fingers (an indicator's dots) follows the scrolling
+ * element itself (`scroller`), as an animation of its scroll timeline.
  */
 export class PageController {
   readonly initialPage: number;
   #element: HTMLElement | undefined;
+  readonly #scroller = new BehaviorSubject<HTMLElement | undefined>(undefined);
   #page = new BehaviorSubject<number | undefined>(undefined);
-  /** The frame that reads the scrolled position of this frame's scroll events, if asked. */
-  #frame: number | undefined;
-  // Reading the position lays the page out: a scroll event only asks for it, and the page is
-  // read once in the animation frame that the browser runs right after the frame's scroll
-  // events, so the page still changes in the frame the view scrolled in.
+  /** The element's width, kept by an observer: a scroll event reads the offset alone. */
+  #width = 0;
+  #sizes: ResizeObserver | undefined;
+  #scrolling = false;
+  #endTimer: ReturnType<typeof setTimeout> | undefined;
   #onScroll = () => {
-    if (typeof requestAnimationFrame === 'undefined') {
-      this.#report();
-      return;
+    const page = this.#read();
+    if (page === undefined) return;
+    const shown = this.#page.value;
+    // The start of a scroll, and each time it passes half-way to another page.
+    if (!this.#scrolling || shown === undefined || Math.round(page) !== Math.round(shown)) {
+      this.#scrolling = true;
+      this.#page.next(page);
     }
-    this.#frame ??= requestAnimationFrame(() => {
-      this.#frame = undefined;
-      this.#report();
-    });
+    if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);
+    this.#endTimer = setTimeout(this.#onScrollEnd, scrollEndMs);
+  };
+  #onScrollEnd = () => {
+    if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);
+    this.#endTimer = undefined;
+    if (!this.#scrolling) return;
+    this.#scrolling = false;
+    this.#report();
   };
   #animation: AnimationController | undefined;
 
@@ -31,13 +49,19 @@ export class PageController {
     this.initialPage = initialPage;
   }
 
-  /** The current fractional page; none while no pager is attached. */
+  /** The fractional page as last published; none while no pager is attached. */
   get page(): number | undefined {
     return this.#page.value;
   }
 
+  /** The page at the start and end of each scroll and as it passes half-way; not per frame. */
   get page$(): Observable<number | undefined> {
     return this.#page.asObservable();
+  }
+
+  /** The attached scrolling element, for what follows it frame by frame; none while detached. */
+  get scroller$(): Observable<HTMLElement | undefined> {
+    return this.#scroller.asObservable();
   }
 
   get hasClients(): boolean {
@@ -48,20 +72,34 @@ export class PageController {
   attach(element: HTMLElement): void {
     this.detach();
     this.#element = element;
+    this.#width = element.clientWidth;
     element.addEventListener('scroll', this.#onScroll, { passive: true });
-    if (element.clientWidth > 0 && this.initialPage > 0) {
-      element.scrollLeft = this.initialPage * element.clientWidth;
+    element.addEventListener('scrollend', this.#onScrollEnd);
+    if (typeof ResizeObserver !== 'undefined') {
+      this.#sizes = new ResizeObserver(() => {
+        this.#width = element.clientWidth;
+      });
+      this.#sizes.observe(element);
     }
+    if (this.#width > 0 && this.initialPage > 0) {
+      element.scrollLeft = this.initialPage * this.#width;
+    }
+    this.#scroller.next(element);
     this.#report();
   }
 
   detach(): void {
     this.#element?.removeEventListener('scroll', this.#onScroll);
+    this.#element?.removeEventListener('scrollend', this.#onScrollEnd);
     this.#element = undefined;
-    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
-    this.#frame = undefined;
+    this.#sizes?.disconnect();
+    this.#sizes = undefined;
+    if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);
+    this.#endTimer = undefined;
+    this.#scrolling = false;
     this.#animation?.dispose();
     this.#animation = undefined;
+    if (this.#scroller.value) this.#scroller.next(undefined);
     this.#page.next(undefined);
   }
 
@@ -79,7 +117,7 @@ export class PageController {
     }
     this.#animation?.dispose();
     const from = element.scrollLeft;
-    const to = page * element.clientWidth;
+    const to = page * this.#currentWidth(element);
     const animation = new AnimationController({ duration });
     this.#animation = animation;
     return new Promise((resolve) => {
@@ -95,14 +133,25 @@ export class PageController {
   }
 
   jumpToPage(page: number): void {
-    if (this.#element) this.#element.scrollLeft = page * this.#element.clientWidth;
+    if (this.#element) this.#element.scrollLeft = page * this.#currentWidth(this.#element);
     else this.#page.next(page);
   }
 
-  #report(): void {
+  /** The width, read again when none is known yet (a pager attached before its layout). */
+  #currentWidth(element: HTMLElement): number {
+    if (this.#width <= 0) this.#width = element.clientWidth;
+    return this.#width;
+  }
+
+  #read(): number | undefined {
     const element = this.#element;
-    if (!element) return;
-    const width = element.clientWidth;
-    this.#page.next(width > 0 ? element.scrollLeft / width : this.initialPage);
+    if (!element) return undefined;
+    const width = this.#currentWidth(element);
+    return width > 0 ? element.scrollLeft / width : this.initialPage;
+  }
+
+  #report(): void {
+    const page = this.#read();
+    if (page !== undefined) this.#page.next(page);
   }
 }

@@ -9,6 +9,7 @@ import { PageController } from '../layout/page_controller';
 import {
   CustomPinput,
   CustomSwitch,
+  dotKeyframes,
   pageDot,
   PageViewIndicator,
   pinDigits,
@@ -101,18 +102,72 @@ describe('PageViewIndicator', () => {
         />
       </Profiler>,
     );
-    const widths = () =>
+    // Every dot is drawn at the largest size and scaled to its own.
+    const sizes = () =>
       [...container.querySelectorAll<HTMLElement>('.k-page-indicator-dot')].map(
-        (dot) => dot.style.width,
+        (dot) => `${dot.style.width} ${dot.style.transform}`,
       );
-    expect(widths()).toEqual(['8.75px', '5px', '5px']);
+    const small = `scale(${Number((5 / 8.75).toFixed(4))})`;
+    expect(sizes()).toEqual(['8.75px scale(1)', `8.75px ${small}`, `8.75px ${small}`]);
     const drawn = onRender.mock.calls.length;
     act(() => controller.setPage(0));
     act(() => controller.setPage(1.5));
     act(() => controller.setPage(1.5));
     expect(onRender).toHaveBeenCalledTimes(drawn + 1);
-    const half = `${5 * (0.75 * Curves.easeOut.transform(0.5) + 1)}px`;
-    expect(widths()).toEqual(['5px', half, half]);
+    const half = `scale(${Number(((0.75 * Curves.easeOut.transform(0.5) + 1) / 1.75).toFixed(4))})`;
+    expect(sizes()).toEqual([`8.75px ${small}`, `8.75px ${half}`, `8.75px ${half}`]);
+  });
+
+  it('follows the scroll timeline of the pager where the browser has one, drawing nothing', () => {
+    const timelines: { source: Element }[] = [];
+    vi.stubGlobal(
+      'ScrollTimeline',
+      class {
+        constructor(readonly options: { source: Element }) {
+          timelines.push(options);
+        }
+      },
+    );
+    const animate = vi.fn(() => ({ cancel: vi.fn() }));
+    // The test's document has no animations of its own.
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    const controller = new PageController();
+    const pager = document.createElement('div');
+    controller.attach(pager);
+    const onRender = vi.fn();
+    render(
+      <Profiler id="dots" onRender={onRender}>
+        <PageViewIndicator
+          controller={controller}
+          itemCount={3}
+          color="#000000"
+          dotSize={5}
+          cellSize={10}
+          activeScale={1}
+          minAlpha={0.3}
+          maxAlpha={0.7}
+        />
+      </Profiler>,
+    );
+    expect(timelines.map((timeline) => timeline.source)).toEqual([pager]);
+    expect(animate).toHaveBeenCalledTimes(3);
+    const drawn = onRender.mock.calls.length;
+    act(() => controller.setPage(1.5));
+    expect(onRender).toHaveBeenCalledTimes(drawn);
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+  });
+});
+
+describe('the keyframes of a page dot', () => {
+  const look = { dotSize: 7, activeScale: 1.75, minAlpha: 0.3, maxAlpha: 1 };
+
+  it.each([0, 0.5, 1, 2.25, 3])('give its look at page %f where the scroll has it', (page) => {
+    const frames = dotKeyframes(1, 4, look);
+    const frame = frames.find((keyframe) => Math.abs((keyframe.offset ?? 0) * 3 - page) < 1e-9);
+    const dot = pageDot(page, 1, look);
+    expect(frame?.opacity).toBeCloseTo(dot.alpha, 6);
+    expect(frame?.transform).toBe(`scale(${Number((dot.diameter / 12.25).toFixed(4))})`);
   });
 });
 

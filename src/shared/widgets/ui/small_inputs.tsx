@@ -1,5 +1,6 @@
 import {
   memo,
+  useMemo,
   useCallback,
   useEffect,
   useRef,
@@ -192,25 +193,75 @@ export function pageDot(
   };
 }
 
+/** Scroll timelines of the browser, where it has them: an animation driven by a scroll offset. */
+interface ScrollTimelines {
+  ScrollTimeline?: new (options: { source: Element; axis: 'x' | 'y' }) => AnimationTimeline;
+}
+
+/** The samples of a dot's look per page of the way, between which its animation runs linearly. */
+const samplesPerPage = 12;
+
 /**
- * One dot of a page indicator. It is redrawn only when its own size or strength changes: a
- * swipe moves the page on every frame, but only the dots of the two pages it passes between.
+ * The keyframes of dot `index` over the whole scroll (offset 0: the first page, 1: the last):
+ * its strength as `pageDot` gives it, and its size as a scale of the largest.
+ */
+export function dotKeyframes(
+  index: number,
+  itemCount: number,
+  look: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
+): Keyframe[] {
+  const largest = look.dotSize * Math.max(1, look.activeScale);
+  const span = itemCount - 1;
+  return Array.from({ length: span * samplesPerPage + 1 }, (_, sample) => {
+    const page = sample / samplesPerPage;
+    const dot = pageDot(page, index, look);
+    return {
+      offset: page / span,
+      opacity: dot.alpha,
+      transform: `scale(${Number((dot.diameter / largest).toFixed(4))})`,
+    };
+  });
+}
+
+/**
+ * One dot of a page indicator, drawn at its largest size in its full colour: its strength and
+ * size are its opacity and scale, which the pager's scroll timeline moves where the browser
+ * has one (`timeline`); elsewhere they follow the published page.
  */
 const IndicatorDot = memo(function IndicatorDot({
   controller,
   index,
   itemCount,
   cellSize,
-  diameter,
-  background,
+  largest,
+  color,
+  keyframes,
+  timeline,
+  look,
 }: {
   controller: PageController;
   index: number;
   itemCount: number;
   cellSize: number;
-  diameter: number;
-  background: string;
+  largest: number;
+  color: string;
+  keyframes: Keyframe[] | undefined;
+  timeline: AnimationTimeline | undefined;
+  look: { opacity: number; scale: number };
 }) {
+  const dot = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const element = dot.current;
+    if (!element || !timeline || !keyframes || typeof element.animate !== 'function') return;
+    const animation = element.animate(keyframes, { timeline, fill: 'both', easing: 'linear' });
+    return () => animation.cancel();
+  }, [timeline, keyframes]);
+  const style: CSSProperties = {
+    width: largest,
+    height: largest,
+    background: color,
+    ...(timeline ? {} : { opacity: look.opacity, transform: `scale(${look.scale})` }),
+  };
   return (
     <OpacityButton
       pressedOpacity={0.8}
@@ -219,19 +270,16 @@ const IndicatorDot = memo(function IndicatorDot({
       semanticLabel={`${index + 1} / ${itemCount}`}
     >
       <span className="k-page-indicator-cell" style={{ width: cellSize, height: cellSize }}>
-        <span
-          className="k-page-indicator-dot"
-          style={{ width: diameter, height: diameter, background }}
-        />
+        <span ref={dot} className="k-page-indicator-dot" style={style} />
       </span>
     </OpacityButton>
   );
 });
 
-/** How one dot of a page indicator is drawn. */
+/** How one dot of a page indicator is drawn where no scroll timeline moves it. */
 interface DotLook {
-  diameter: number;
-  background: string;
+  opacity: number;
+  scale: number;
 }
 
 /** The looks of an indicator's dots as last drawn: the same array while no dot changes. */
@@ -248,11 +296,29 @@ class DotLooks {
   }
 
   static #same(a: DotLook, b: DotLook | undefined): boolean {
-    return a.diameter === b?.diameter && a.background === b.background;
+    return a.opacity === b?.opacity && a.scale === b.scale;
   }
 }
 
-/** The dots under a swiping page view; a tap on a dot glides to its page. */
+/** The scroll timeline of the controller's scrolling element, while it has one. */
+function useScrollTimeline(controller: PageController): AnimationTimeline | undefined {
+  const [timeline, setTimeline] = useState<AnimationTimeline | undefined>(undefined);
+  useEffect(() => {
+    const Timeline = (globalThis as ScrollTimelines).ScrollTimeline;
+    if (!Timeline) return;
+    const subscription = controller.scroller$.subscribe((element) =>
+      setTimeline(element ? new Timeline({ source: element, axis: 'x' }) : undefined),
+    );
+    return () => subscription.unsubscribe();
+  }, [controller]);
+  return timeline;
+}
+
+/**
+ * The dots under a swiping page view; a tap on a dot glides to its page. While the pages
+ * slide, the dots follow on the compositor, as animations of the pager's scroll timeline:
+ * nothing of the page runs in the frames of a swipe.
+ */
 export function PageViewIndicator({
   controller,
   itemCount,
@@ -272,14 +338,26 @@ export function PageViewIndicator({
   minAlpha: number;
   maxAlpha: number;
 }) {
-  // The page moves on every frame of a swipe, the dots only while one passes between their
-  // strengths: the indicator is redrawn only when a dot would be drawn otherwise.
+  const timeline = useScrollTimeline(controller);
+  const largest = dotSize * Math.max(1, activeScale);
+  const keyframes = useMemo(
+    () =>
+      itemCount < 2
+        ? []
+        : Array.from({ length: itemCount }, (_, index) =>
+            dotKeyframes(index, itemCount, { dotSize, activeScale, minAlpha, maxAlpha }),
+          ),
+    [itemCount, dotSize, activeScale, minAlpha, maxAlpha],
+  );
+  // Without a scroll timeline the dots are drawn from the published page, and redrawn only
+  // when one of them would look otherwise.
   const subscribe = useCallback(
     (onChange: () => void) => {
+      if (timeline) return () => undefined;
       const subscription = controller.page$.subscribe(onChange);
       return () => subscription.unsubscribe();
     },
-    [controller],
+    [controller, timeline],
   );
   const [shown] = useState(() => new DotLooks());
   const currentLooks = () => {
@@ -287,7 +365,7 @@ export function PageViewIndicator({
     return shown.update(
       Array.from({ length: itemCount }, (_, index) => {
         const dot = pageDot(page, index, { dotSize, activeScale, minAlpha, maxAlpha });
-        return { diameter: dot.diameter, background: alpha(color, dot.alpha) };
+        return { opacity: dot.alpha, scale: Number((dot.diameter / largest).toFixed(4)) };
       }),
     );
   };
@@ -301,8 +379,11 @@ export function PageViewIndicator({
           index={index}
           itemCount={itemCount}
           cellSize={cellSize}
-          diameter={look.diameter}
-          background={look.background}
+          largest={largest}
+          color={color}
+          keyframes={keyframes[index]}
+          timeline={timeline}
+          look={look}
         />
       ))}
     </div>

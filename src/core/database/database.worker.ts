@@ -21,6 +21,23 @@ const lockWaitMs = 2000;
 let engine: Promise<SqlEngine> | undefined;
 // Requests are answered strictly one after the other, in the order they arrived.
 let queue: Promise<unknown> = Promise.resolve();
+/** How long after the last write, with no request since, the log is emptied. */
+const idleCheckpointMs = 1500;
+let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Empties the write-ahead log once no request has come for a while after a write. */
+function checkpointWhenIdle(): void {
+  checkpointTimer = setTimeout(() => {
+    checkpointTimer = undefined;
+    queue = queue.then(async () => {
+      try {
+        (await engine)?.checkpoint();
+      } catch {
+        // The log stays as it is; the next open replays it.
+      }
+    });
+  }, idleCheckpointMs);
+}
 
 function post(message: FromWorker): void {
   scope.postMessage(message);
@@ -32,6 +49,8 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
     engine ??= open(message.file);
     return;
   }
+  if (checkpointTimer !== undefined) clearTimeout(checkpointTimer);
+  checkpointTimer = undefined;
   queue = queue.then(async () => {
     try {
       if (!engine) throw new Error('The database was not opened');
@@ -40,6 +59,7 @@ scope.onmessage = (event: MessageEvent<ToWorker>) => {
     } catch (error) {
       post({ type: 'error', id: message.id, error: serializeError(error) });
     }
+    if (message.request.type === 'batch') checkpointWhenIdle();
   });
 };
 

@@ -30,6 +30,9 @@ export const filePragmas = [
   'PRAGMA locking_mode = EXCLUSIVE;',
   'PRAGMA journal_mode = WAL;',
   'PRAGMA synchronous = FULL;',
+  // The log is copied into the file once it holds 100 pages, not the default 1,000: opening
+  // the file replays the log, which at 1,000 pages held the start up for several hundred ms.
+  'PRAGMA wal_autocheckpoint = 100;',
 ];
 
 // Enough for every statement the app issues; a rarely used one is prepared again when needed.
@@ -140,6 +143,15 @@ export class SqlEngine {
         return serializeError(error);
       }
     });
+  }
+
+  /**
+   * Copies the write-ahead log into the file and cuts it to nothing. Opening a file replays its
+   * log from the start (the index of a log held by one connection lives in memory only), so a
+   * log left long makes the next start wait; emptied while the app is idle, it costs nothing.
+   */
+  checkpoint(): void {
+    this.db.exec('PRAGMA wal_checkpoint(TRUNCATE);');
   }
 
   close(): void {

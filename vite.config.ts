@@ -1,7 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { phosphorWeights } from './scripts/phosphor_weights';
+import { earlyStartScript } from './src/core/database/start_hint';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,6 +21,35 @@ const proxy = {
   },
 };
 
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/**
+ * The files of the lazy chunk of module `source` and of every chunk it imports, those the
+ * document loads anyway left out; none where the build has no such chunk.
+ */
+function screenFiles(bundle: Bundle, source: string): string[] {
+  const chunks = Object.values(bundle).flatMap((output) =>
+    output.type === 'chunk' ? [output] : [],
+  );
+  const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source));
+  // A build of another page (the kit's gallery) has no such screen.
+  if (!screen) return [];
+  const inDocument = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    if (files.has(fileName) || inDocument.has(fileName)) return;
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk') return;
+    for (const imported of chunk.imports) {
+      if (!bundle[imported] || inDocument.has(imported)) continue;
+      visit(imported);
+    }
+    files.add(fileName);
+  };
+  visit(screen.fileName);
+  return [...files];
+}
+
 /**
  * The signed-out start's screen (the intro) is a lazy chunk the start-up asks for only once it
  * knows who is signed in: the page is told of it, and of the chunks it imports, at once, so it
@@ -33,35 +63,46 @@ function preloadStartScreen(source: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).flatMap((output) =>
-          output.type === 'chunk' ? [output] : [],
-        );
-        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source));
-        // A build of another page (the kit's gallery) has no start screen to speak of.
-        if (!screen) return html;
-        const inDocument = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          if (files.has(fileName) || inDocument.has(fileName)) return;
-          const chunk = bundle[fileName];
-          if (chunk?.type !== 'chunk') return;
-          for (const imported of chunk.imports) {
-            if (!bundle[imported] || inDocument.has(imported)) continue;
-            visit(imported);
-          }
-          files.add(fileName);
-        };
-        visit(screen.fileName);
+        if (!context.bundle) return html;
         // Preloads of the entry's own imports are in the document already.
-        const scripts = [...files].filter((fileName) => !html.includes(`/${fileName}"`));
+        const scripts = screenFiles(context.bundle, source).filter(
+          (fileName) => !html.includes(`/${fileName}"`),
+        );
         // Their style sheets are not: a preloaded sheet the start does not use (a signed-in
         // start) is a warning in the browser's console.
         const links = scripts.map(
           (fileName) => `<link rel="modulepreload" crossorigin href="/${fileName}">`,
         );
         return html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
+ * A start after a signed-in run draws home from the local store: the document's own script
+ * starts the database worker and asks for the home screen's modules before the entry has
+ * arrived, instead of after it has run (some hundred ms on a slow phone). A signed-out start
+ * loads neither.
+ */
+function startSignedInEarly(homeSource: string): Plugin {
+  return {
+    name: 'korvio-start-signed-in-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const worker = Object.keys(bundle).find((fileName) =>
+          /(^|\/)database\.worker-[^/]*\.js$/.test(fileName),
+        );
+        if (!worker) return html;
+        const preloads = screenFiles(bundle, homeSource)
+          .filter((fileName) => !html.includes(`/${fileName}"`))
+          .map((fileName) => `/${fileName}`);
+        const script = earlyStartScript(`/${worker}`, preloads);
+        return html.replace(/\n\s*<\/head>/, `\n    <script>\n${script}\n    </script>\n  </head>`);
       },
     },
   };
@@ -74,6 +115,7 @@ export default defineConfig({
     react(),
     phosphorWeights(),
     preloadStartScreen('src/screens/onboarding/intro_screen.tsx'),
+    startSignedInEarly('src/screens/home/mobile_home_screen.tsx'),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

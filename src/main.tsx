@@ -9,12 +9,13 @@ import { App } from './core/widgets/app';
 import { installPlatform } from './platform';
 import { createPlatform } from './platform/create_platform';
 import { appRunner, initCrashReporting } from './start_up';
-import { prestartDatabase } from './core/database/connection';
+import { databaseWantedAtStart, prestartDatabase } from './core/database/connection';
 
 /** Entry point: crash reporting first, then the start-up sequence, then the root view. */
 async function main(): Promise<void> {
-  // The database engine loads in its worker while the rest of the start-up runs.
-  prestartDatabase();
+  // Signed in, home draws from the local store: its engine loads in its worker while the rest
+  // of the start-up runs. Signed out, the first screen needs none of it (see `appRunner`).
+  if (databaseWantedAtStart()) prestartDatabase();
   installPlatform(createPlatform(configuredEndpoints));
   await initCrashReporting();
   setupIonicReact({ mode: 'ios' });

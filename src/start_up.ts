@@ -27,6 +27,7 @@ import { Benchmark } from './shared/benchmark';
 import { appVehicleDialogs } from './shared/utility/standard_dialogs';
 import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
 import { createElement, lazy, Suspense } from 'react';
+import { rememberDatabaseAtStart, startDatabase } from './core/database/connection';
 
 // The sheet's code comes with its first opening.
 const TeslaBusinessConnectionModal = lazy(() =>
@@ -101,17 +102,23 @@ export async function _loadServices(): Promise<void> {
 }
 
 /**
- * The start-up sequence up to the hand-over of the root view: hosted services, locale,
- * services, tile cache, then the current sign-in state. `show` hands the root view over.
+ * The start-up sequence up to the hand-over of the root view: the sign-in state and the locale
+ * side by side, the services, then the current user; the map tiles' store after the first
+ * screen. `show` hands the root view over.
  */
 export async function appRunner(show: () => void): Promise<void> {
   const appLoad = new Benchmark('App load');
+  // The device's language does not wait for the sign-in state (a refresh of the session may
+  // take a moment), nor the other way round.
+  const locale = platform().attribution.init().then(loadLocaleMessages).then(loadDeviceLocale);
   await platform().auth.init();
+  const signedIn = platform().auth.currentUser !== undefined;
+  platform()
+    .auth.authStateChanges()
+    .subscribe((user) => rememberDatabaseAtStart(user !== undefined));
   // The first screen's chunk comes while the rest of the start-up runs.
-  preloadStartLocation(platform().auth.currentUser !== undefined);
-  await platform().attribution.init();
-  await loadLocaleMessages();
-  await loadDeviceLocale();
+  preloadStartLocation(signedIn);
+  await locale;
   await _loadServices();
   sl.get(VehicleService).dialogs = appVehicleDialogs;
   registerTeslaBusinessConnectionModal(() =>
@@ -123,8 +130,41 @@ export async function appRunner(show: () => void): Promise<void> {
       }),
     ),
   );
-  await initializeMapTileCache();
   await sl.get(UserService).init();
   appLoad.end();
   show();
+  // The map tiles' store opens once the first screen is drawn (no first screen draws a map).
+  afterFirstScreen(() => void initializeMapTileCache());
+  // Nobody signed in: the local store's engine loads once the first screen is drawn, ready for
+  // a sign-in; a request before that loads it at once.
+  if (!signedIn) afterFirstScreen(startDatabase);
+}
+
+/** The most time the first screen may take before what waits for it runs anyway. */
+const firstScreenWaitMs = 10_000;
+
+/** Runs `callback` when the browser is idle after the first frame that shows a screen. */
+export function afterFirstScreen(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined' || typeof document === 'undefined') {
+    callback();
+    return;
+  }
+  const idle = () => {
+    if (typeof requestIdleCallback === 'undefined') setTimeout(callback, 0);
+    else requestIdleCallback(callback, { timeout: 2000 });
+  };
+  const since = performance.now();
+  const check = () => {
+    const screen = document.querySelector('.page-layer');
+    if (
+      (screen && screen.getBoundingClientRect().width > 0) ||
+      performance.now() - since > firstScreenWaitMs
+    ) {
+      // The frame that draws the screen is the next one: wait for it before anything else.
+      requestAnimationFrame(() => setTimeout(idle, 0));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }

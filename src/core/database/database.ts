@@ -80,6 +80,8 @@ export class Database {
   readonly #updates = new Subject<ReadonlySet<TableName>>();
   readonly #watchers = new Set<Watcher>();
   #history: Promise<HistoryQueries> | undefined;
+  /** The cached vehicles as last read or written here (`vehiclesText`); none when unknown. */
+  #storedVehicles: string | undefined;
 
   constructor(readonly connection: DatabaseConnection) {}
 
@@ -104,9 +106,14 @@ export class Database {
     return this.#entities;
   }
 
-  /** Where the file lives once open: on disk, or in memory and why. */
+  /** Where the file lives once open: on disk, or in memory and why; opens it if need be. */
   get storage(): Promise<StorageStatus> {
     return this.connection.storage;
+  }
+
+  /** Where the file lives, once something has opened it; asking opens nothing. */
+  get opened(): Promise<StorageStatus> {
+    return this.connection.opened ?? this.connection.storage;
   }
 
   /** Fires after each completed write with the tables it wrote. */
@@ -388,6 +395,7 @@ export class Database {
   upsertVehicleRow(row: CachedVehicle): Promise<BatchResult> {
     const [names, values] = this.#vehicleValues(row);
     const updates = names.map((name) => `${name} = excluded.${name}`).join(', ');
+    this.#storedVehicles = undefined;
     return this.write(
       ['vehicles'],
       [
@@ -399,17 +407,26 @@ export class Database {
     );
   }
 
-  /** Deletes every cached vehicle and inserts the given ones, in one transaction. */
-  replaceVehicleRows(rows: readonly CachedVehicle[]): Promise<BatchResult> {
+  /**
+   * Deletes every cached vehicle and inserts the given ones, in one transaction; nothing when
+   * they are the rows last read or written here (a start's list is mostly the cached one, and
+   * a commit to the file would sit ahead of every read in the worker's one queue).
+   */
+  async replaceVehicleRows(rows: readonly CachedVehicle[]): Promise<BatchResult> {
+    const values = rows.map((row) => this.#vehicleValues(row));
+    const text = vehiclesText(values);
+    if (text === this.#storedVehicles) return { changes: 0 };
     const steps: BatchStep[] = [{ sql: 'delete from "vehicles"', parameterSets: [[]] }];
-    for (const row of rows) {
-      const [names, values] = this.#vehicleValues(row);
+    for (const [names, row] of values) {
       steps.push({
         sql: `insert or replace into "vehicles" (${names.join(', ')}) values (${placeholders(names)})`,
-        parameterSets: [values],
+        parameterSets: [row],
       });
     }
-    return this.write(['vehicles'], steps);
+    this.#storedVehicles = undefined;
+    const result = await this.write(['vehicles'], steps);
+    this.#storedVehicles = text;
+    return result;
   }
 
   async vehicleRows(): Promise<CachedVehicle[]> {
@@ -418,7 +435,9 @@ export class Database {
     const rows = await this.#rows(
       `select json_array(${columns.join(', ')}) as "row" from "vehicles"`,
     );
-    return rows.map((row) => table.fromValues(JSON.parse(String(row.row)) as SqlValue[]));
+    const vehicles = rows.map((row) => table.fromValues(JSON.parse(String(row.row)) as SqlValue[]));
+    this.#storedVehicles = vehiclesText(vehicles.map((row) => this.#vehicleValues(row)));
+    return vehicles;
   }
 
   /**
@@ -426,6 +445,7 @@ export class Database {
    * copied into the file and cut to nothing, so that no page of the old rows stays in it.
    */
   clearAll(): Promise<BatchResult> {
+    this.#storedVehicles = undefined;
     return this.write(
       this.#entities.map((table) => table.tableName),
       this.#entities.map((table) => ({
@@ -452,6 +472,18 @@ export class Database {
     const columns = [...row.toColumns(false)];
     return [columns.map(([name]) => quoted(name)), columns.map(([, value]) => value)];
   }
+}
+
+/** The vehicle rows' columns and values as one text, whatever their order. */
+function vehiclesText(rows: readonly [string[], SqlValue[]][]): string {
+  return rows
+    .map((row) =>
+      JSON.stringify(row, (_key, value: unknown) =>
+        typeof value === 'bigint' ? `${value}n` : value,
+      ),
+    )
+    .sort()
+    .join('\n');
 }
 
 /** An identifier quoted for SQLite. */

@@ -12,6 +12,7 @@ import { SqlEngine } from './sql_engine';
 const scope = self as unknown as {
   postMessage(message: FromWorker): void;
   onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  location: { search: string };
 };
 
 const lockName = 'korvio-database';
@@ -42,6 +43,12 @@ function checkpointWhenIdle(): void {
 function post(message: FromWorker): void {
   scope.postMessage(message);
 }
+
+// A worker the document started before the app's script names its file in its address and
+// opens it at once: a message from the page would only arrive once the page's main thread is
+// free, after the app's entry has run.
+const fileInAddress = new URLSearchParams(scope.location.search).get('open');
+if (fileInAddress) engine = open(fileInAddress);
 
 scope.onmessage = (event: MessageEvent<ToWorker>) => {
   const message = event.data;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseTime, chargeJson, driveJson, idleJson, testVin } from '../../test/history_fixtures';
 import { FakeApi } from '../../test/fake_api';
 import { LocalCrashReporting } from '../../platform/crash_reporting/local';
@@ -243,6 +243,22 @@ describe('the vehicle cache', () => {
       ['C', 'Renamed', false],
     ]);
     expect(JSON.parse(rows[0]?.metadata ?? '')).toEqual(vehicle('B', true).toJson());
+  });
+
+  it('commits a list only when it differs from the rows last read or written', async () => {
+    const execute = vi.spyOn(connection, 'execute');
+    const batches = () => execute.mock.calls.filter(([request]) => request.type === 'batch').length;
+    const list = [vehicle('A', true), vehicle('B', false)];
+    await service.replaceVehicles(list);
+    await service.replaceVehicles([...list].reverse());
+    expect(batches()).toBe(1);
+    await service.getVehicleCache();
+    await service.replaceVehicles(list);
+    expect(batches()).toBe(1);
+    await service.upsertVehicle(vehicle('B', false, 'Renamed'));
+    await service.replaceVehicles(list);
+    expect(batches()).toBe(3);
+    expect((await service.getVehicleCache()).map((row) => row.name).sort()).toEqual(['A', 'B']);
   });
 
   it('writes nothing for a record without a boolean is_active, and reports it', async () => {

@@ -46,7 +46,8 @@ export class DatabaseService {
   init(): Promise<this> {
     try {
       this._db = new Database(connect());
-      this._db.storage.then(
+      // Logged once the file is open: a start with nobody signed in opens it later.
+      this._db.opened.then(
         (status) => this.#logStorage(status),
         (error: unknown) => handleDatabaseException(error),
       );

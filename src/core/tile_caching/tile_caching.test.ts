@@ -42,6 +42,18 @@ describe('setting up the store', () => {
     expect(await backend.isReady('default')).toBe(true);
   });
 
+  it('keeps a tile asked for while the store opens', async () => {
+    const backend = new MemoryTileBackend();
+    let answer: (ready: boolean) => void = () => undefined;
+    backend.isReady = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const opened = initializeMapTileCache({ backend });
+    const first = getTileProvider().getTile(tile(2, 1, 1));
+    answer(false);
+    await Promise.all([opened, first]);
+    await getTileProvider().getTile(tile(2, 1, 1));
+    expect(requests).toHaveLength(1);
+  });
+
   it('logs and reports a failing backend, and maps still load from the network', async () => {
     const backend = new MemoryTileBackend();
     backend.isReady = () => Promise.reject(new Error('SecurityError'));

@@ -28,31 +28,35 @@ const defaultSettings: TileCacheSettings = {
 // Query parameters that carry a tile service's key: never part of a stored tile's key.
 const secretParameters = /^(access_token|accesstoken|token|key|api_key|apikey|subscription-key)$/i;
 
-let backend: TileStoreBackend | undefined;
 let store: Promise<TileStore> | undefined;
 let settings = defaultSettings;
 let tracker: SizeTracker | undefined;
 
 /**
- * Start-up step: sets up the storage backend and opens the store "default", creating it when
- * it is missing. A failure is logged and reported; maps then load every tile from the network.
+ * Sets up the storage backend and opens the store "default", creating it when it is missing;
+ * the start-up runs it once the first screen is drawn. A map that asks for a tile while the
+ * store opens waits for it. A failure is logged and reported; maps then load every tile from the
+ * network.
  */
 export async function initializeMapTileCache(
   options: { backend?: TileStoreBackend; settings?: Partial<TileCacheSettings> } = {},
 ): Promise<void> {
   settings = { ...defaultSettings, ...options.settings };
   tracker = undefined;
+  let opening: Promise<TileStore> | undefined;
   try {
-    backend =
+    const chosen =
       options.backend ??
       (CacheStorageBackend.isSupported() ? new CacheStorageBackend() : new MemoryTileBackend());
-    const opened = (await backend.isReady(tileStoreName))
-      ? backend.open(tileStoreName)
-      : backend.create(tileStoreName);
-    store = opened;
-    await opened;
+    // The store is there to wait for from the first moment, not once the backend has answered.
+    opening = (async () =>
+      (await chosen.isReady(tileStoreName))
+        ? chosen.open(tileStoreName)
+        : chosen.create(tileStoreName))();
+    store = opening;
+    await opening;
   } catch (error) {
-    store = undefined;
+    if (opening === undefined || store === opening) store = undefined;
     logger.error(`Error loading map tile cache: ${describeError(error)}`, error);
     try {
       platform().crashReporting.captureException(

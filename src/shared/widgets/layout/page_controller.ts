@@ -11,8 +11,8 @@ const scrollEndMs = 120;
  *
  * A swipe is the compositor's: nothing of the page runs in its frames. The page is published
  * when a scroll starts, when it passes half-way to another page and when it ends, not with
- * every frame; what has to follow the fingers (an indicator's dots) follows the scrolling
- * element itself (`scroller`), as an animation of its scroll timeline.
+ * every frame; what has to follow the fingers (an indicator's dots) listens to the scrolling
+ * element itself (`scroller$`) and reads `livePage`.
  */
 export class PageController {
   readonly initialPage: number;
@@ -52,6 +52,14 @@ export class PageController {
   /** The fractional page as last published; none while no pager is attached. */
   get page(): number | undefined {
     return this.#page.value;
+  }
+
+  /**
+   * The fractional page the view stands at now, read from its offset (the width is kept): for
+   * what follows a scroll event by event. None while no pager is attached.
+   */
+  livePage(): number | undefined {
+    return this.#read();
   }
 
   /** The page at the start and end of each scroll and as it passes half-way; not per frame. */

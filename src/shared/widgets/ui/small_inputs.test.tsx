@@ -9,7 +9,6 @@ import { PageController } from '../layout/page_controller';
 import {
   CustomPinput,
   CustomSwitch,
-  dotKeyframes,
   pageDot,
   PageViewIndicator,
   pinDigits,
@@ -118,24 +117,23 @@ describe('PageViewIndicator', () => {
     expect(sizes()).toEqual([`8.75px ${small}`, `8.75px ${half}`, `8.75px ${half}`]);
   });
 
-  it('follows the scroll timeline of the pager where the browser has one, drawing nothing', () => {
-    const timelines: { source: Element }[] = [];
-    vi.stubGlobal(
-      'ScrollTimeline',
-      class {
-        constructor(readonly options: { source: Element }) {
-          timelines.push(options);
-        }
-      },
-    );
-    const animate = vi.fn(() => ({ cancel: vi.fn() }));
-    // The test's document has no animations of its own.
-    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+  it("follows the pager's every scroll event through the dots' style, drawing nothing", () => {
     const controller = new PageController();
     const pager = document.createElement('div');
+    let left = 0;
+    Object.defineProperty(pager, 'clientWidth', { get: () => 390 });
+    Object.defineProperty(pager, 'scrollLeft', {
+      get: () => left,
+      set: (value: number) => (left = value),
+    });
+    const scrollTo = (value: number) =>
+      act(() => {
+        left = value;
+        pager.dispatchEvent(new Event('scroll'));
+      });
     controller.attach(pager);
     const onRender = vi.fn();
-    render(
+    const { container } = render(
       <Profiler id="dots" onRender={onRender}>
         <PageViewIndicator
           controller={controller}
@@ -143,31 +141,30 @@ describe('PageViewIndicator', () => {
           color="#000000"
           dotSize={5}
           cellSize={10}
-          activeScale={1}
+          activeScale={1.75}
           minAlpha={0.3}
           maxAlpha={0.7}
         />
       </Profiler>,
     );
-    expect(timelines.map((timeline) => timeline.source)).toEqual([pager]);
-    expect(animate).toHaveBeenCalledTimes(3);
     const drawn = onRender.mock.calls.length;
-    act(() => controller.setPage(1.5));
-    expect(onRender).toHaveBeenCalledTimes(drawn);
-    vi.unstubAllGlobals();
-    Reflect.deleteProperty(HTMLElement.prototype, 'animate');
-  });
-});
-
-describe('the keyframes of a page dot', () => {
-  const look = { dotSize: 7, activeScale: 1.75, minAlpha: 0.3, maxAlpha: 1 };
-
-  it.each([0, 0.5, 1, 2.25, 3])('give its look at page %f where the scroll has it', (page) => {
-    const frames = dotKeyframes(1, 4, look);
-    const frame = frames.find((keyframe) => Math.abs((keyframe.offset ?? 0) * 3 - page) < 1e-9);
-    const dot = pageDot(page, 1, look);
-    expect(frame?.opacity).toBeCloseTo(dot.alpha, 6);
-    expect(frame?.transform).toBe(`scale(${Number((dot.diameter / 12.25).toFixed(4))})`);
+    const looks = () =>
+      [...container.querySelectorAll<HTMLElement>('.k-page-indicator-dot')].map(
+        (dot) => `${dot.style.opacity} ${dot.style.transform}`,
+      );
+    scrollTo(390 * 0.25);
+    const look = { dotSize: 5, activeScale: 1.75, minAlpha: 0.3, maxAlpha: 0.7 };
+    const expected = [0, 1, 2].map((index) => {
+      const dot = pageDot(0.25, index, look);
+      return `${dot.alpha} scale(${Number((dot.diameter / 8.75).toFixed(4))})`;
+    });
+    expect(looks()).toEqual(expected);
+    // The start of the scroll is published once; the scroll event itself draws nothing more.
+    const afterStart = onRender.mock.calls.length;
+    expect(afterStart - drawn).toBeLessThanOrEqual(1);
+    scrollTo(390 * 0.4);
+    expect(onRender).toHaveBeenCalledTimes(afterStart);
+    act(() => controller.detach());
   });
 });
 

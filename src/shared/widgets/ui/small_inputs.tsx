@@ -1,6 +1,5 @@
 import {
   memo,
-  useMemo,
   useCallback,
   useEffect,
   useRef,
@@ -9,6 +8,7 @@ import {
   type ChangeEvent,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { haptics } from '../../../platform';
@@ -193,40 +193,9 @@ export function pageDot(
   };
 }
 
-/** Scroll timelines of the browser, where it has them: an animation driven by a scroll offset. */
-interface ScrollTimelines {
-  ScrollTimeline?: new (options: { source: Element; axis: 'x' | 'y' }) => AnimationTimeline;
-}
-
-/** The samples of a dot's look per page of the way, between which its animation runs linearly. */
-const samplesPerPage = 12;
-
-/**
- * The keyframes of dot `index` over the whole scroll (offset 0: the first page, 1: the last):
- * its strength as `pageDot` gives it, and its size as a scale of the largest.
- */
-export function dotKeyframes(
-  index: number,
-  itemCount: number,
-  look: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
-): Keyframe[] {
-  const largest = look.dotSize * Math.max(1, look.activeScale);
-  const span = itemCount - 1;
-  return Array.from({ length: span * samplesPerPage + 1 }, (_, sample) => {
-    const page = sample / samplesPerPage;
-    const dot = pageDot(page, index, look);
-    return {
-      offset: page / span,
-      opacity: dot.alpha,
-      transform: `scale(${Number((dot.diameter / largest).toFixed(4))})`,
-    };
-  });
-}
-
 /**
  * One dot of a page indicator, drawn at its largest size in its full colour: its strength and
- * size are its opacity and scale, which the pager's scroll timeline moves where the browser
- * has one (`timeline`); elsewhere they follow the published page.
+ * size are its opacity and scale, so that following a swipe writes no layout.
  */
 const IndicatorDot = memo(function IndicatorDot({
   controller,
@@ -235,8 +204,6 @@ const IndicatorDot = memo(function IndicatorDot({
   cellSize,
   largest,
   color,
-  keyframes,
-  timeline,
   look,
 }: {
   controller: PageController;
@@ -245,22 +212,14 @@ const IndicatorDot = memo(function IndicatorDot({
   cellSize: number;
   largest: number;
   color: string;
-  keyframes: Keyframe[] | undefined;
-  timeline: AnimationTimeline | undefined;
-  look: { opacity: number; scale: number };
+  look: DotLook;
 }) {
-  const dot = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const element = dot.current;
-    if (!element || !timeline || !keyframes || typeof element.animate !== 'function') return;
-    const animation = element.animate(keyframes, { timeline, fill: 'both', easing: 'linear' });
-    return () => animation.cancel();
-  }, [timeline, keyframes]);
   const style: CSSProperties = {
     width: largest,
     height: largest,
     background: color,
-    ...(timeline ? {} : { opacity: look.opacity, transform: `scale(${look.scale})` }),
+    opacity: look.opacity,
+    transform: `scale(${look.scale})`,
   };
   return (
     <OpacityButton
@@ -270,13 +229,13 @@ const IndicatorDot = memo(function IndicatorDot({
       semanticLabel={`${index + 1} / ${itemCount}`}
     >
       <span className="k-page-indicator-cell" style={{ width: cellSize, height: cellSize }}>
-        <span ref={dot} className="k-page-indicator-dot" style={style} />
+        <span className="k-page-indicator-dot" style={style} />
       </span>
     </OpacityButton>
   );
 });
 
-/** How one dot of a page indicator is drawn where no scroll timeline moves it. */
+/** How one dot of a page indicator is drawn. */
 interface DotLook {
   opacity: number;
   scale: number;
@@ -300,24 +259,58 @@ class DotLooks {
   }
 }
 
-/** The scroll timeline of the controller's scrolling element, while it has one. */
-function useScrollTimeline(controller: PageController): AnimationTimeline | undefined {
-  const [timeline, setTimeline] = useState<AnimationTimeline | undefined>(undefined);
+/** The look of each dot when the view stands at `page`. */
+function dotLooks(
+  page: number,
+  itemCount: number,
+  look: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
+): DotLook[] {
+  const largest = look.dotSize * Math.max(1, look.activeScale);
+  return Array.from({ length: itemCount }, (_, index) => {
+    const dot = pageDot(page, index, look);
+    return { opacity: dot.alpha, scale: Number((dot.diameter / largest).toFixed(4)) };
+  });
+}
+
+/**
+ * Moves the dots in `container` with the pager's every scroll event, by writing their opacity
+ * and scale straight into their style: no drawing of the page's components, no layout read
+ * (the controller keeps the width). What React drew from the published page is overwritten
+ * until it draws again, with the same values, when the scroll ends.
+ */
+function useDotsFollowScroll(
+  controller: PageController,
+  container: RefObject<HTMLElement | null>,
+  itemCount: number,
+  look: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
+): void {
+  const { dotSize, activeScale, minAlpha, maxAlpha } = look;
   useEffect(() => {
-    const Timeline = (globalThis as ScrollTimelines).ScrollTimeline;
-    if (!Timeline) return;
-    const subscription = controller.scroller$.subscribe((element) =>
-      setTimeline(element ? new Timeline({ source: element, axis: 'x' }) : undefined),
-    );
+    const subscription = controller.scroller$.subscribe((scroller) => {
+      if (!scroller) return;
+      const follow = () => {
+        const page = controller.livePage();
+        const dots = container.current?.querySelectorAll<HTMLElement>('.k-page-indicator-dot');
+        if (page === undefined || !dots) return;
+        const looks = dotLooks(page, itemCount, { dotSize, activeScale, minAlpha, maxAlpha });
+        dots.forEach((dot, index) => {
+          const shown = looks[index];
+          if (!shown) return;
+          dot.style.opacity = String(shown.opacity);
+          dot.style.transform = `scale(${shown.scale})`;
+        });
+      };
+      scroller.addEventListener('scroll', follow, { passive: true });
+      subscription.add(() => scroller.removeEventListener('scroll', follow));
+    });
     return () => subscription.unsubscribe();
-  }, [controller]);
-  return timeline;
+  }, [controller, container, itemCount, dotSize, activeScale, minAlpha, maxAlpha]);
 }
 
 /**
  * The dots under a swiping page view; a tap on a dot glides to its page. While the pages
- * slide, the dots follow on the compositor, as animations of the pager's scroll timeline:
- * nothing of the page runs in the frames of a swipe.
+ * slide, the dots follow the scroll through their style alone (`useDotsFollowScroll`); the
+ * indicator is drawn again only when the published page changes a dot.
  */
 export function PageViewIndicator({
   controller,
@@ -338,41 +331,24 @@ export function PageViewIndicator({
   minAlpha: number;
   maxAlpha: number;
 }) {
-  const timeline = useScrollTimeline(controller);
+  const container = useRef<HTMLDivElement>(null);
+  const look = { dotSize, activeScale, minAlpha, maxAlpha };
+  useDotsFollowScroll(controller, container, itemCount, look);
   const largest = dotSize * Math.max(1, activeScale);
-  const keyframes = useMemo(
-    () =>
-      itemCount < 2
-        ? []
-        : Array.from({ length: itemCount }, (_, index) =>
-            dotKeyframes(index, itemCount, { dotSize, activeScale, minAlpha, maxAlpha }),
-          ),
-    [itemCount, dotSize, activeScale, minAlpha, maxAlpha],
-  );
-  // Without a scroll timeline the dots are drawn from the published page, and redrawn only
-  // when one of them would look otherwise.
   const subscribe = useCallback(
     (onChange: () => void) => {
-      if (timeline) return () => undefined;
       const subscription = controller.page$.subscribe(onChange);
       return () => subscription.unsubscribe();
     },
-    [controller, timeline],
+    [controller],
   );
   const [shown] = useState(() => new DotLooks());
-  const currentLooks = () => {
-    const page = controller.page ?? controller.initialPage;
-    return shown.update(
-      Array.from({ length: itemCount }, (_, index) => {
-        const dot = pageDot(page, index, { dotSize, activeScale, minAlpha, maxAlpha });
-        return { opacity: dot.alpha, scale: Number((dot.diameter / largest).toFixed(4)) };
-      }),
-    );
-  };
+  const currentLooks = () =>
+    shown.update(dotLooks(controller.page ?? controller.initialPage, itemCount, look));
   const looks = useSyncExternalStore(subscribe, currentLooks);
   return (
-    <div className="k-page-indicator" role="tablist">
-      {looks.map((look, index) => (
+    <div ref={container} className="k-page-indicator" role="tablist">
+      {looks.map((dotLook, index) => (
         <IndicatorDot
           key={index}
           controller={controller}
@@ -381,9 +357,7 @@ export function PageViewIndicator({
           cellSize={cellSize}
           largest={largest}
           color={color}
-          keyframes={keyframes[index]}
-          timeline={timeline}
-          look={look}
+          look={dotLook}
         />
       ))}
     </div>

@@ -28,6 +28,7 @@ import { appVehicleDialogs } from './shared/utility/standard_dialogs';
 import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
 import { createElement, lazy, Suspense } from 'react';
 import { rememberDatabaseAtStart, startDatabase } from './core/database/connection';
+import { afterFirstScreen } from './shared/utility/first_screen';
 
 // The sheet's code comes with its first opening.
 const TeslaBusinessConnectionModal = lazy(() =>
@@ -138,33 +139,4 @@ export async function appRunner(show: () => void): Promise<void> {
   // Nobody signed in: the local store's engine loads once the first screen is drawn, ready for
   // a sign-in; a request before that loads it at once.
   if (!signedIn) afterFirstScreen(startDatabase);
-}
-
-/** The most time the first screen may take before what waits for it runs anyway. */
-const firstScreenWaitMs = 10_000;
-
-/** Runs `callback` when the browser is idle after the first frame that shows a screen. */
-export function afterFirstScreen(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'undefined' || typeof document === 'undefined') {
-    callback();
-    return;
-  }
-  const idle = () => {
-    if (typeof requestIdleCallback === 'undefined') setTimeout(callback, 0);
-    else requestIdleCallback(callback, { timeout: 2000 });
-  };
-  const since = performance.now();
-  const check = () => {
-    const screen = document.querySelector('.page-layer');
-    if (
-      (screen && screen.getBoundingClientRect().width > 0) ||
-      performance.now() - since > firstScreenWaitMs
-    ) {
-      // The frame that draws the screen is the next one: wait for it before anything else.
-      requestAnimationFrame(() => setTimeout(idle, 0));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
 }

@@ -36,6 +36,7 @@ import { initialLocation } from '../routing/initial_location';
 import { AndroidWearService, WatchAppException } from './android_wear_service';
 import { ApiService } from './api_service';
 import { DatabaseService } from './database_service';
+import { firstScreenDrawn } from '../../shared/utility/first_screen';
 import { LiveActivityService } from './live_activity_service';
 import { LocalPreferencesService } from './local_preferences_service';
 import { sl } from './locator';
@@ -444,10 +445,13 @@ export class UserService {
       await this._onSignIn(user);
     } else if (this._isInitializing) {
       // A start without a session draws the sign-in screens at once; clearing what an earlier
-      // session left (the local database among it) follows behind them.
-      this.#startCleanUp = this._onSignOut().catch((error: unknown) =>
-        this.logger.error(`Error clearing at start: ${describeError(error)}`),
-      );
+      // session left (the local database among it) follows once they are drawn, so that the
+      // store's engine does not load ahead of them.
+      this.#startCleanUp = firstScreenDrawn()
+        .then(() => this._onSignOut(true))
+        .catch((error: unknown) =>
+          this.logger.error(`Error clearing at start: ${describeError(error)}`),
+        );
     } else {
       await this._onSignOut();
     }
@@ -589,11 +593,12 @@ export class UserService {
     return this.user?.uid === user.uid && attempt === this.#attempt;
   }
 
-  async _onSignOut(): Promise<void> {
+  /** `atStart`: the clean-up of a start without a session, which navigates nowhere. */
+  async _onSignOut(atStart = this._isInitializing): Promise<void> {
     this.logger.info('Signed out');
     const target = this.#signOutRoute ?? '/intro';
     this.#signOutRoute = undefined;
-    if (!this._isInitializing) {
+    if (!atStart) {
       const route = getRoute();
       const stays = route === '/settings/account/delete/success' || route === '/intro';
       if (route !== target && (target !== '/intro' || !stays)) router.go(target);

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { phosphorWeights } from '../scripts/phosphor_weights';
 
@@ -14,10 +15,13 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     // The looking journey joins the gate once every screen it opens holds; until then it runs
     // with KORVIO_LOOK=1.
-    exclude: process.env.KORVIO_LOOK === '1' ? [] : ['e2e/look.e2e.ts'],
+    exclude: process.env.KORVIO_LOOK === '1' ? [] : ['e2e/look_*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file runs its own service, preview server and Chromium on ports of its own, so the
+    // files run side by side, half as many at once as the machine has cores.
+    fileParallelism: true,
+    maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
     // On the gate, a journey that fails is run once more before it fails the run: a busy
     // machine can starve one step, and the failed attempt still prints its pages' report.
     retry: process.env.CI === 'true' ? 1 : 0,

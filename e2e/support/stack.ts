@@ -28,11 +28,11 @@ export interface Stack {
  */
 export async function startStack(options: Partial<ServiceOptions> = {}): Promise<Stack> {
   const { service, serviceUrl } = await startTestService(options);
-  process.env.KORVIO_SERVICE_URL = serviceUrl;
+  // The service's address goes to this server alone: journeys run stacks side by side.
   const server: PreviewServer = await preview({
     root,
     configFile: `${root}/vite.config.ts`,
-    preview: { port: 0, host: '127.0.0.1' },
+    preview: { port: 0, host: '127.0.0.1', proxy: { '/api': { target: serviceUrl } } },
     logLevel: 'warn',
   });
   const address = server.httpServer.address() as AddressInfo;

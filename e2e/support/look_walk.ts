@@ -1,43 +1,25 @@
 import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage } from './support/browser';
-import { axeFindings, layoutFindings, type Finding } from './support/look_checks';
-import { appearances, DisplaySettings, type Appearance } from './support/look_settings';
-import { shownPage, signedInVisits, signedOutVisits, type Visit } from './support/look_visits';
-import { settled } from './support/screenshots';
-import { signInByEmail } from './support/sign_in';
-import { demo, startStack, type Stack } from './support/stack';
-import { textsOf, type Texts } from './support/texts';
+import { launchBrowser, phonePage } from './browser';
+import { axeFindings, layoutFindings, type Finding } from './look_checks';
+import { DisplaySettings, type Appearance } from './look_settings';
+import { shownPage, signedInVisits, signedOutVisits, type Visit } from './look_visits';
+import { settled } from './screenshots';
+import { signInByEmail } from './sign_in';
+import { demo, startStack, type Stack } from './stack';
+import { textsOf, type Texts } from './texts';
 
 /*
- * What a user sees: every route of the app opened at a phone's size, in the app's light and
- * dark appearance (chosen in the app, with the weather background on and off) and in English
- * and the languages with the longest words and the other scripts. Each screen is checked by
- * axe-core (WCAG 2.1 A and AA, serious and critical), for cut or spilling text and broken
- * figures, and for what the console says; its picture is kept outside the repository.
+ * What a user sees: every route of the app opened at a phone's size, in one language and one
+ * appearance of the app (chosen in the app itself), checked by axe-core (WCAG 2.1 A and AA,
+ * serious and critical), for cut or spilling text and broken figures, and for what the console
+ * says. A picture of every screen is kept outside the repository, with a page to leaf through.
+ * Each journey file names a language and its appearances; each appearance is walked on a
+ * service of its own, at the same time as the others.
  */
-
-const languages: readonly { tag: string; catalogue: string; appearances: readonly Appearance[] }[] =
-  [
-    {
-      tag: 'en',
-      catalogue: 'en',
-      appearances: [
-        appearances.dark,
-        appearances.light,
-        appearances.darkPlain,
-        appearances.lightPlain,
-      ],
-    },
-    { tag: 'fi', catalogue: 'fi', appearances: [appearances.light, appearances.dark] },
-    { tag: 'hu', catalogue: 'hu', appearances: [appearances.dark, appearances.light] },
-    { tag: 'ru', catalogue: 'ru', appearances: [appearances.light, appearances.dark] },
-    { tag: 'ja', catalogue: 'ja', appearances: [appearances.dark, appearances.light] },
-    { tag: 'zh-Hant', catalogue: 'zh_Hant', appearances: [appearances.light, appearances.dark] },
-  ];
 
 /** Findings the journey accepts, each for a reason a reader can weigh. */
 const exceptions: readonly { rule: string; where?: RegExp; reason: string }[] = [];
@@ -53,18 +35,6 @@ interface Seen {
   readonly picture: string;
 }
 
-let browser: Browser | undefined;
-
-beforeAll(async () => {
-  rmSync(pictures, { recursive: true, force: true });
-  mkdirSync(pictures, { recursive: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 /** Waits until the shown page stops changing (its texts and elements), then for its motion. */
 async function quiet(page: Page): Promise<void> {
   await page.evaluate(
@@ -72,7 +42,15 @@ async function quiet(page: Page): Promise<void> {
       new Promise<void>((resolve) => {
         let timer = setTimeout(done, 250);
         const cap = setTimeout(done, 3000);
-        const observer = new MutationObserver(() => {
+        // Pages beneath the shown one (the home screen under a sheet-like page) tick on.
+        const beneath = '.page-layer-beneath, .page-layer-hidden';
+        const observer = new MutationObserver((records) => {
+          const shown = records.some((record) => {
+            const target =
+              record.target instanceof Element ? record.target : record.target.parentElement;
+            return target?.closest(beneath) == null;
+          });
+          if (!shown) return;
           clearTimeout(timer);
           timer = setTimeout(done, 250);
         });
@@ -199,7 +177,7 @@ class Walk {
     await page.screenshot({ path: picture }).catch(() => undefined);
     lap('picture');
     appendFileSync(
-      join(pictures, this.language, 'findings.jsonl'),
+      join(folder, 'findings.jsonl'),
       `${JSON.stringify({ appearance: appearance.name, location: visit.location, times, findings })}\n`,
     );
     this.seen.push({
@@ -220,19 +198,19 @@ class Walk {
   }
 }
 
-/** A page of every picture of one language, to leaf through. */
-function writeIndex(language: string, seen: readonly Seen[]): void {
+/** A page of every picture of one walk, to leaf through, beside its findings. */
+function writeIndex(folder: string, title: string, seen: readonly Seen[]): void {
   const rows = seen
     .map(
       (entry) =>
-        `<figure><img src="${entry.picture.slice(join(pictures, language).length + 1)}" loading="lazy"><figcaption>${entry.appearance} ${entry.location}${entry.findings.length ? ` — ${entry.findings.length} findings` : ''}</figcaption></figure>`,
+        `<figure><img src="${basename(entry.picture)}" loading="lazy"><figcaption>${entry.location}${entry.findings.length ? ` — ${String(entry.findings.length)} findings` : ''}</figcaption></figure>`,
     )
     .join('\n');
   writeFileSync(
-    join(pictures, language, 'index.html'),
-    `<!doctype html><meta charset="utf-8"><title>Korvio ${language}</title><style>body{display:flex;flex-wrap:wrap;gap:12px;font:12px sans-serif}figure{margin:0;width:195px}img{width:195px}</style>${rows}`,
+    join(folder, 'index.html'),
+    `<!doctype html><meta charset="utf-8"><title>Korvio ${title}</title><style>body{display:flex;flex-wrap:wrap;gap:12px;font:12px sans-serif}figure{margin:0;width:195px}img{width:195px}</style>${rows}`,
   );
-  writeFileSync(join(pictures, language, 'findings.json'), JSON.stringify(seen, null, 2));
+  writeFileSync(join(folder, 'findings.json'), JSON.stringify(seen, null, 2));
 }
 
 /** The findings of each screen, a rule a line with its first places (the pictures show all). */
@@ -256,49 +234,82 @@ function summary(seen: readonly Seen[]): string {
     .join('\n');
 }
 
-// KORVIO_LOOK_LANGUAGES=en,fi looks at those alone, while a screen is being mended.
-// KORVIO_LOOK_APPEARANCES=light,dark-plain only those appearances.
-const only = process.env.KORVIO_LOOK_LANGUAGES?.split(',');
+// While a screen is being mended, these look at part of the app only:
+// KORVIO_LOOK_LANGUAGES=en,fi, KORVIO_LOOK_APPEARANCES=light,dark-plain, KORVIO_LOOK_ROUTES=^/settings
+const onlyLanguages = process.env.KORVIO_LOOK_LANGUAGES?.split(',');
 const onlyAppearances = process.env.KORVIO_LOOK_APPEARANCES?.split(',');
-// KORVIO_LOOK_ROUTES=^/settings only the addresses it matches.
 const onlyRoutes = process.env.KORVIO_LOOK_ROUTES
   ? new RegExp(process.env.KORVIO_LOOK_ROUTES)
   : undefined;
 
-describe.concurrent('what a user sees', () => {
-  for (const language of languages.filter((entry) => !only || only.includes(entry.tag))) {
-    it(`every screen in ${language.tag}`, { timeout: 30 * 60_000 }, async () => {
-      const stack = await startStack();
-      try {
-        if (!browser) throw new Error('No browser');
-        const { context, page } = await phonePage(browser, { deviceScaleFactor: 1 });
-        const english = await textsOf('en');
-        const texts = await textsOf(language.catalogue);
-        const walk = new Walk(stack, page, texts, language.tag);
-        await signInByEmail({ stack, browser }, page, demo.email);
-        const settings = new DisplaySettings(page, stack.appUrl);
-        if (language.tag !== 'en') await settings.setLanguage(language.tag, english);
-        const visits = (await signedInVisits(stack.service)).filter(
-          (visit) => !onlyRoutes || onlyRoutes.test(visit.location),
-        );
-        const chosen = language.appearances.filter(
-          (appearance) => !onlyAppearances || onlyAppearances.includes(appearance.name),
-        );
-        for (const appearance of chosen) {
-          await settings.setAppearance(appearance, texts);
-          for (const visit of visits) await walk.look(visit, appearance);
-        }
-        const last = chosen.at(-1) ?? appearances.dark;
-        await walk.signOut();
-        for (const visit of signedOutVisits()) {
-          if (!onlyRoutes || onlyRoutes.test(visit.location)) await walk.look(visit, last);
-        }
-        writeIndex(language.tag, walk.seen);
-        await context.close();
-        expect(summary(walk.seen)).toBe('');
-      } finally {
-        await stack.close();
-      }
-    });
+/** One walk: signs the demo in, sets the language and appearance in the app, opens every route. */
+async function walkEveryScreen(
+  browser: Browser,
+  tag: string,
+  catalogue: string,
+  appearance: Appearance,
+): Promise<readonly Seen[]> {
+  const stack = await startStack();
+  try {
+    const { context, page } = await phonePage(browser, { deviceScaleFactor: 1 });
+    const texts = await textsOf(catalogue);
+    const walk = new Walk(stack, page, texts, tag);
+    await signInByEmail({ stack, browser }, page, demo.email);
+    const settings = new DisplaySettings(page, stack.appUrl);
+    if (tag !== 'en') await settings.setLanguage(tag, await textsOf('en'));
+    await settings.setAppearance(appearance, texts);
+    const visits = (await signedInVisits(stack.service)).filter(
+      (visit) => !onlyRoutes || onlyRoutes.test(visit.location),
+    );
+    for (const visit of visits) await walk.look(visit, appearance);
+    const signedOut = signedOutVisits().filter(
+      (visit) => !onlyRoutes || onlyRoutes.test(visit.location),
+    );
+    if (signedOut.length > 0) {
+      await walk.signOut();
+      for (const visit of signedOut) await walk.look(visit, appearance);
+    }
+    writeIndex(join(pictures, tag, appearance.name), `${tag} ${appearance.name}`, walk.seen);
+    await context.close();
+    return walk.seen;
+  } finally {
+    await stack.close();
   }
-});
+}
+
+/**
+ * The journeys of one language: every screen in each of the appearances, the appearances
+ * walked side by side.
+ */
+export function lookAtEveryScreen(
+  tag: string,
+  catalogue: string,
+  walks: readonly Appearance[],
+): void {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  describe.concurrent(`what a user sees in ${tag}`, () => {
+    for (const appearance of walks) {
+      const skipped =
+        (onlyLanguages !== undefined && !onlyLanguages.includes(tag)) ||
+        (onlyAppearances !== undefined && !onlyAppearances.includes(appearance.name));
+      it.skipIf(skipped)(
+        `every screen in the ${appearance.name} appearance`,
+        { timeout: 20 * 60_000 },
+        async () => {
+          if (!browser) throw new Error('No browser');
+          const folder = join(pictures, tag, appearance.name);
+          rmSync(folder, { recursive: true, force: true });
+          mkdirSync(folder, { recursive: true });
+          const seen = await walkEveryScreen(browser, tag, catalogue, appearance);
+          expect(summary(seen)).toBe('');
+        },
+      );
+    }
+  });
+}

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { phosphorWeights } from './scripts/phosphor_weights';
+import { phosphorWeights } from './scripts/phosphor_weights.ts';
 
 // Two kinds of unit test: plain modules run in Node (`*.test.ts`), components run in jsdom
 // (`*.test.tsx`). Both see the same `__APP_VERSION__` as the app.

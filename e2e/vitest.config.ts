@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
-import { phosphorWeights } from '../scripts/phosphor_weights';
+import { phosphorWeights } from '../scripts/phosphor_weights.ts';
 
 // Browser journeys: each file starts the local service and the built app, then drives Debian's
 // Chromium through playwright-core at a phone viewport.

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement, useState, type ReactElement } from 'react';
 import { BrowserRouter } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/test_platform';
 import { TestUsers } from '../../test/vehicle_model_harness';
 import { sl } from '../services/locator';
 import { UserService } from '../services/user_service';
-import { lazyScreen } from './lazy_screen';
+import { ChunkLoadError, lazyScreen } from './lazy_screen';
 import { _buildPage } from './pages';
-import { PageNavigator } from './page_navigator';
+import { PageNavigator, routerFuture } from './page_navigator';
 import { getRoute, router } from './router';
 import type { RouterState } from './router_state';
 import type { AppRoute } from './routes';
@@ -60,7 +60,7 @@ function signIn(): void {
 function start(path = '/', transitions?: typeof CustomCupertinoPageTransitionsBuilder) {
   window.history.replaceState(null, '', path);
   return render(
-    <BrowserRouter>
+    <BrowserRouter future={routerFuture}>
       <PageNavigator table={table} transitions={transitions} />
     </BrowserRouter>,
   );
@@ -299,7 +299,7 @@ describe('screens in their own chunks', () => {
   function startWith(routes: AppRoute[], path: string) {
     window.history.replaceState(null, '', path);
     return render(
-      <BrowserRouter>
+      <BrowserRouter future={routerFuture}>
         <PageNavigator table={routes} />
       </BrowserRouter>,
     );
@@ -322,9 +322,13 @@ describe('screens in their own chunks', () => {
     await settle();
     await acted(() => void router.push('/lazy'));
     await settle();
+    // React reports the error its boundary caught: expected here, and checked.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await acted(() => loads[0]?.reject());
     const retry = await screen.findByRole('button', { name: 'Retry' });
     expect(screen.getByText('Unable to connect')).toBeTruthy();
+    expect(reported.mock.calls.flat().some((value) => value instanceof ChunkLoadError)).toBe(true);
+    reported.mockRestore();
     await acted(() => fireEvent.click(retry));
     expect(loads).toHaveLength(2);
     await acted(() => loads[1]?.resolve());

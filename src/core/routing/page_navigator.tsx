@@ -26,6 +26,9 @@ import {
 } from './transitions';
 import './page_navigator.css';
 
+/** The browser router's settings: React Router's version 7 behaviour, which the navigator expects. */
+export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 // Redirects that lead to further redirects stop here, as a guard against a loop.
 const redirectLimit = 5;
 

@@ -3,7 +3,7 @@ import { BrowserRouter } from 'react-router-dom';
 import { useEffect, useMemo, useReducer } from 'react';
 import { LocalizationProvider } from '../localization/localization_provider';
 import { sl } from '../services/locator';
-import { PageNavigator } from '../routing/page_navigator';
+import { PageNavigator, routerFuture } from '../routing/page_navigator';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { ThemeProvider } from '../themes/theme_context';
 import { useObservable } from '../../shared/hooks/use_observable';
@@ -36,8 +36,6 @@ export function App({ services = sl }: { services?: ServiceSource }) {
 
 // The router's next major behaviours, taken now (and its warnings about them gone): state
 // updates in a transition, and relative links in splat routes resolved from the route.
-const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
-
 function AppRoot() {
   const [generation, reload] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {

@@ -72,6 +72,9 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
       .click();
   };
 
+  const addOffice = '/locations/add?latitude=37.4419&longitude=-122.143&name=Office';
+  const saveOffice = tap((texts) => texts.get('save'));
+
   return [
     at('/', '/', { vin: vin.parked }),
     at('/', '/', { name: 'home_charging', vin: vin.charging }),
@@ -151,29 +154,23 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
     at('/fleet/invoices', `/fleet/invoices?vin=${vin.supercharging}`),
     at('/locations', '/locations'),
     at('/locations/search', '/locations/search'),
-    at('/locations/add', '/locations/add?latitude=37.4419&longitude=-122.143&name=Office'),
-    // The demo account starts without places: the one saved here is the one edited next.
-    at('/locations', '/locations/add?latitude=37.4419&longitude=-122.143&name=Office', {
-      name: 'locations_one_saved',
-      open: tap((texts) => texts.get('save')),
-      lands: '/locations/',
-    }),
-    at('/locations/:id', '/locations', {
+    at('/locations/add', addOffice),
+    // The demo account starts without places: the editor of a saved one is reached by saving.
+    at('/locations/:id', addOffice, {
       name: 'location_edit',
-      open: async (page) => {
-        await shownPage(page).getByRole('button', { name: 'Office' }).first().click();
-      },
-      lands: '/locations/',
+      open: saveOffice,
     }),
-    at('/locations/edit_rate', '/locations', {
+    at('/locations/edit_rate', addOffice, {
       name: 'location_edit_rate',
       open: async (page, texts) => {
-        await shownPage(page).getByRole('button', { name: 'Office' }).first().click();
-        await page.waitForURL((url) => url.pathname.startsWith('/locations/'));
-        await shownPage(page).getByText(texts.get('costs'), { exact: true }).first().click();
+        await saveOffice(page, texts);
+        // Saved, the screen turns into the place's editor where it is.
+        await shownPage(page).getByText('Office', { exact: false }).first().waitFor();
         await shownPage(page)
-          .getByRole('button', { name: texts.get('addRateSchedule') })
-          .first()
+          .getByRole('tab', { name: texts.get('costs') })
+          .click();
+        await shownPage(page)
+          .getByRole('button', { name: texts.get('add'), exact: true })
           .click();
       },
       lands: '/locations/edit_rate',

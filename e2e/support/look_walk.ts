@@ -9,7 +9,7 @@ import { DisplaySettings, type Appearance } from './look_settings';
 import { shownPage, signedInVisits, signedOutVisits, type Visit } from './look_visits';
 import { settled } from './screenshots';
 import { signInByEmail } from './sign_in';
-import { demo, startStack, type Stack } from './stack';
+import { demo, startDevelopmentStack, startStack, type Stack } from './stack';
 import { textsOf, type Texts } from './texts';
 
 /*
@@ -63,6 +63,23 @@ async function quiet(page: Page): Promise<void> {
         }
       }),
   );
+  // A screen still at work (a spinner, a save on its way) is looked at once it has answered,
+  // or as it stands after a few seconds.
+  await page
+    .waitForFunction(
+      () => {
+        const layers = [
+          ...document.querySelectorAll(
+            '.page-layer:not(.page-layer-hidden):not(.page-layer-beneath)',
+          ),
+        ];
+        const shown = layers.at(-1);
+        return shown?.querySelector('.k-loading-spinner, [aria-busy="true"]') == null;
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   await settled(page);
 }
 
@@ -79,6 +96,14 @@ async function shownAt(page: Page, location: string): Promise<void> {
   );
 }
 
+/** What serves the app: the production build, or the development server of `npm start`. */
+type Served = 'build' | 'development server';
+
+/** Where a walk keeps its pictures and findings, under the pictures' folder. */
+function folderName(tag: string, appearance: Appearance, served: Served): string {
+  return join(tag, served === 'build' ? appearance.name : `${appearance.name}-dev`);
+}
+
 class Walk {
   readonly seen: Seen[] = [];
   #console: string[] = [];
@@ -88,6 +113,7 @@ class Walk {
     readonly page: Page,
     readonly texts: Texts,
     readonly language: string,
+    readonly served: Served,
   ) {
     // A step that cannot happen fails within seconds, as a finding of its screen.
     page.setDefaultTimeout(15_000);
@@ -96,6 +122,10 @@ class Walk {
       if (type === 'error' || type === 'warning') this.#console.push(`${type}: ${message.text()}`);
     });
     page.on('pageerror', (error) => this.#console.push(`uncaught: ${error.message}`));
+  }
+
+  folder(appearance: Appearance): string {
+    return join(pictures, folderName(this.language, appearance, this.served));
   }
 
   /** Signs out from the settings, as a user does; a failure is a finding of its own. */
@@ -171,7 +201,7 @@ class Walk {
     findings.push(
       ...this.#console.map((line) => ({ rule: 'console', impact: 'serious', where: line })),
     );
-    const folder = join(pictures, this.language, appearance.name);
+    const folder = this.folder(appearance);
     mkdirSync(folder, { recursive: true });
     const picture = join(folder, `${String(this.seen.length).padStart(3, '0')}_${visit.name}.png`);
     await page.screenshot({ path: picture }).catch(() => undefined);
@@ -248,12 +278,13 @@ async function walkEveryScreen(
   tag: string,
   catalogue: string,
   appearance: Appearance,
+  served: Served,
 ): Promise<readonly Seen[]> {
-  const stack = await startStack();
+  const stack = served === 'build' ? await startStack() : await startDevelopmentStack();
   try {
     const { context, page } = await phonePage(browser, { deviceScaleFactor: 1 });
     const texts = await textsOf(catalogue);
-    const walk = new Walk(stack, page, texts, tag);
+    const walk = new Walk(stack, page, texts, tag, served);
     await signInByEmail({ stack, browser }, page, demo.email);
     const settings = new DisplaySettings(page, stack.appUrl);
     if (tag !== 'en') await settings.setLanguage(tag, await textsOf('en'));
@@ -269,7 +300,7 @@ async function walkEveryScreen(
       await walk.signOut();
       for (const visit of signedOut) await walk.look(visit, appearance);
     }
-    writeIndex(join(pictures, tag, appearance.name), `${tag} ${appearance.name}`, walk.seen);
+    writeIndex(walk.folder(appearance), `${tag} ${appearance.name} ${served}`, walk.seen);
     await context.close();
     return walk.seen;
   } finally {
@@ -285,6 +316,7 @@ export function lookAtEveryScreen(
   tag: string,
   catalogue: string,
   walks: readonly Appearance[],
+  served: Served = 'build',
 ): void {
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -293,7 +325,7 @@ export function lookAtEveryScreen(
   afterAll(async () => {
     await browser?.close();
   });
-  describe.concurrent(`what a user sees in ${tag}`, () => {
+  describe.concurrent(`what a user sees in ${tag} on the ${served}`, () => {
     for (const appearance of walks) {
       const skipped =
         (onlyLanguages !== undefined && !onlyLanguages.includes(tag)) ||
@@ -303,10 +335,10 @@ export function lookAtEveryScreen(
         { timeout: 20 * 60_000 },
         async () => {
           if (!browser) throw new Error('No browser');
-          const folder = join(pictures, tag, appearance.name);
+          const folder = join(pictures, folderName(tag, appearance, served));
           rmSync(folder, { recursive: true, force: true });
           mkdirSync(folder, { recursive: true });
-          const seen = await walkEveryScreen(browser, tag, catalogue, appearance);
+          const seen = await walkEveryScreen(browser, tag, catalogue, appearance, served);
           expect(summary(seen)).toBe('');
         },
       );

@@ -110,6 +110,7 @@ describe('the home screen', () => {
       ['Albion', /^Parked$/, undefined],
       ['Atlas', /^Supercharging$/, / kW/],
       ['Glacier', /^Charging$/, /remaining/],
+      ['Meridian', /^Driving$/, /km\/h/],
       ['Midnight', /^Parked$/, undefined],
       ['Model Y', /^Parked$/, undefined],
       ['Ridge', /^(Sleeping|Parked)$/, undefined],

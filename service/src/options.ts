@@ -25,6 +25,11 @@ export interface ServiceOptions {
   telemetryHost: string;
   /** The service's web site, which invitation links point to. */
   webUrl: string;
+  /**
+   * The service's own public address, for the links it hands out; by default the address it
+   * listens on.
+   */
+  publicUrl?: string | undefined;
   /** The key the place search answers to; the app is configured with the same value. */
   placesApiKey: string;
   /** The style and map ids, token and key the stand-in tile services answer to. */

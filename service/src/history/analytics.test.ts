@@ -28,7 +28,7 @@ async function get(url: string, bearer: string | null = token) {
 }
 
 beforeEach(async () => {
-  service = await buildService(defaultOptions({ now: () => clock }));
+  service = await buildService(defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }));
   token = tokenOf('owner@example.com');
   const vehicles = (await get('/vehicles')).json<{ results: { vin: string }[] }>();
   vin = vehicles.results[0]?.vin ?? '';

@@ -34,7 +34,7 @@ async function json(url: string, bearer: string | null = token) {
 
 beforeEach(async () => {
   clock = start;
-  service = await buildService(defaultOptions({ now: () => clock }));
+  service = await buildService(defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }));
   token = tokenOf(service, service.context.options.demoEmail);
   const vehicles = (await json('/vehicles')).results as { vin: string; last_state: never }[];
   // The demo fleet holds one vehicle of each kind, in this order.

@@ -27,16 +27,21 @@ const env = {
   KORVIO_SERVICE_URL: serviceUrl,
 };
 
-// The web app's port: KORVIO_APP_PORT, else Vite's 5173 (or the next free one).
-const appPort = Number(process.env.KORVIO_APP_PORT) || undefined;
-const viteArgs = ['vite', '--clearScreen', 'false'];
-if (appPort !== undefined) viteArgs.push('--port', String(appPort), '--strictPort');
+// The web app's port: KORVIO_APP_PORT, else Vite's 5173 (or a free one when it is taken).
+const appPort = Number(process.env.KORVIO_APP_PORT) || (await freePort(5173));
+// The app is opened at "localhost", not 127.0.0.1: the browser's passkeys (the biometric lock)
+// refuse a page whose host is an IP address.
+const appUrl = `http://localhost:${appPort}`;
+const viteArgs = ['vite', '--clearScreen', 'false', '--host', 'localhost'];
+viteArgs.push('--port', String(appPort), '--strictPort');
 
 // Each child leads its own process group, so that stopping it stops what npx started under it.
 const children = [
   spawn('npx', ['tsx', 'service/src/main.ts'], { stdio: 'inherit', env, detached: true }),
   spawn('npx', viteArgs, { stdio: 'inherit', env, detached: true }),
 ];
+
+console.log(`Korvio: open ${appUrl} in a browser at a phone size (390 × 844).`);
 
 function stop(code) {
   for (const child of children) {

@@ -6,6 +6,7 @@ import { Automation } from '../../models/automation';
 import { NotificationType } from '../../models/profile';
 import { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
+import type { LocalCrashReporting } from '../../platform/crash_reporting/local';
 import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
 import { installTestPlatform } from '../../test/test_platform';
 import { _loadServices } from '../../start_up';
@@ -170,6 +171,22 @@ describe('UserService signing out', () => {
     expect(users.user).toBeUndefined();
     expect(users.isUsingDebugToken).toBe(false);
   });
+
+  it.each([
+    ['this device', () => signOut()],
+    ['every device', () => sl.get(UserService).signOutAllDevices()],
+  ])(
+    'of %s reports nothing to crash reporting: an ended session is no error',
+    async (_name, leave) => {
+      await signIn('quiet.leaver@example.com');
+      const reports = (platform().crashReporting as LocalCrashReporting).reports;
+      reports.length = 0;
+      await leave();
+      await vi.waitFor(() => expect(sl.get(UserService).user).toBeUndefined());
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(reports.map((report) => report.message ?? String(report.error))).toEqual([]);
+    },
+  );
 });
 
 describe('UserService saved places', () => {

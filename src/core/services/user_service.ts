@@ -757,6 +757,12 @@ export class UserService {
         },
         error: (error: unknown) => {
           const text = `Error listening to profile: ${describeError(error)}`;
+          // The service refuses the listener once the session has ended (every device signed
+          // out, the account deleted): that is the end of the session, not a fault to report.
+          if (error instanceof DocumentError && error.code === 'permission-denied') {
+            this.logger.info(text);
+            return;
+          }
           this.logger.error(text);
           platform().crashReporting.captureMessage(text);
         },

@@ -6,7 +6,6 @@ import { Automation } from '../../models/automation';
 import { NotificationType } from '../../models/profile';
 import { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
-import type { LocalCrashReporting } from '../../platform/crash_reporting/local';
 import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
 import { installTestPlatform } from '../../test/test_platform';
 import { _loadServices } from '../../start_up';
@@ -179,12 +178,14 @@ describe('UserService signing out', () => {
     'of %s reports nothing to crash reporting: an ended session is no error',
     async (_name, leave) => {
       await signIn('quiet.leaver@example.com');
-      const reports = (platform().crashReporting as LocalCrashReporting).reports;
-      reports.length = 0;
+      const crash = platform().crashReporting;
+      const messages = vi.spyOn(crash, 'captureMessage');
+      const exceptions = vi.spyOn(crash, 'captureException');
       await leave();
       await vi.waitFor(() => expect(sl.get(UserService).user).toBeUndefined());
       await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(reports.map((report) => report.message ?? String(report.error))).toEqual([]);
+      expect(messages.mock.calls).toEqual([]);
+      expect(exceptions.mock.calls).toEqual([]);
     },
   );
 });

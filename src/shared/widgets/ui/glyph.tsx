@@ -177,7 +177,10 @@ export const glyphTable = {
     meaning: 'chevron pointing right',
     weights: { light: CaretRight.light, solid: CaretRight.fill },
   },
-  0xf057: { meaning: 'cross in a circle', weights: { light: XCircle.light } },
+  0xf057: {
+    meaning: 'cross in a circle',
+    weights: { light: XCircle.light, regular: XCircle.regular },
+  },
   0xf058: {
     meaning: 'check mark in a circle',
     weights: { light: CheckCircle.light, solid: CheckCircle.fill },
@@ -225,7 +228,10 @@ export const glyphTable = {
     weights: { light: NavigationArrow.light, solid: NavigationArrow.fill },
   },
   0xf132: { meaning: 'shield', weights: { regular: Shield.regular, solid: Shield.fill } },
-  0xf141: { meaning: 'horizontal ellipsis', weights: { light: DotsThree.light } },
+  0xf141: {
+    meaning: 'horizontal ellipsis',
+    weights: { light: DotsThree.light, regular: DotsThree.regular },
+  },
   0xf148: { meaning: 'arrow turning up', weights: { regular: ArrowElbowRightUp.regular } },
   0xf176: {
     meaning: 'long arrow pointing up',
@@ -244,7 +250,11 @@ export const glyphTable = {
   },
   0xf1da: {
     meaning: 'history',
-    weights: { light: ClockCounterClockwise.light, solid: ClockCounterClockwise.fill },
+    weights: {
+      light: ClockCounterClockwise.light,
+      regular: ClockCounterClockwise.regular,
+      solid: ClockCounterClockwise.fill,
+    },
   },
   0xf1de: { meaning: 'sliders', weights: { regular: Sliders.regular } },
   0xf1e6: { meaning: 'plug', weights: { regular: Plug.regular } },
@@ -275,7 +285,10 @@ export const glyphTable = {
   0xf54b: { meaning: 'shoe prints', weights: { regular: Footprints.regular } },
   0xf57d: { meaning: 'globe of the Americas', weights: { solid: GlobeHemisphereWest.fill } },
   0xf5a0: { meaning: 'map with a location dot', weights: { solid: MapPinArea.fill } },
-  0xf5e7: { meaning: 'charging station', weights: { solid: ChargingStation.fill } },
+  0xf5e7: {
+    meaning: 'charging station',
+    weights: { regular: ChargingStation.regular, solid: ChargingStation.fill },
+  },
   0xf5fd: { meaning: 'layer group', weights: { regular: Stack.regular } },
   0xf622: { meaning: 'steering wheel', weights: { solid: SteeringWheel.fill } },
   0xf627: { meaning: 'gauge at low speed', weights: { regular: Gauge.regular } },

@@ -36,9 +36,8 @@ const scopeNames: Record<string, string> = {
 function consentPage(state: string, region: 'global' | 'china', email: string): string {
   const scopes = teslaScopes.map((scope) => `<li>${scopeNames[scope] ?? scope}</li>`).join('');
   const where = region === 'china' ? 'Tesla China' : 'Tesla';
-  // The state is base64url and the address the account's own: neither needs escaping, but the
-  // address is checked to be one before it is shown.
-  const account = /^[^<>&"']+$/.test(email) ? email : '';
+  // The state is base64url; the address may hold any character an address can.
+  const account = email.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
   return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${where}: allow Korvio</title>${style}
 <h1>Allow Korvio to access your ${where} account</h1>
 <p>Signed in as ${account} (simulated ${where} account).</p>

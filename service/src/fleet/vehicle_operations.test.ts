@@ -218,6 +218,20 @@ describe('Tesla authorisation', () => {
     expect((await answer(state, 'allow')).statusCode).toBe(401);
   });
 
+  it('shows the account its address on the page, escaped', async () => {
+    const odd = `o'brien&<b>@example.com`;
+    const user = harness.service.context.users.ensure(odd, harness.clock.now);
+    harness.service.documents.set('profiles', user.uid, {});
+    const { result: code } = (await harness.post('/auth/tesla_oauth_code', {}, odd)) as {
+      result: string;
+    };
+    const page = await harness.service.app.inject({
+      url: `/auth/start_tesla_oauth?region=global&code=${code}`,
+    });
+    expect(page.body).toContain('o&#39;brien&#38;&#60;b&#62;@example.com');
+    expect(page.body).not.toContain('<b>');
+  });
+
   it('leaves the account unlinked on Deny and refuses an answer after the page expired', async () => {
     const user = harness.service.context.users.ensure(email, harness.clock.now);
     harness.service.documents.set('profiles', user.uid, {});

@@ -1,6 +1,7 @@
 // Starts the local Korvio service and the web app together and prints the address to open.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { appUrlOf, viteArgsFor } from './app_address.mjs';
 import { ensureInstalled } from './ensure_install.mjs';
 
 ensureInstalled();
@@ -29,11 +30,8 @@ const env = {
 
 // The web app's port: KORVIO_APP_PORT, else Vite's 5173 (or a free one when it is taken).
 const appPort = Number(process.env.KORVIO_APP_PORT) || (await freePort(5173));
-// The app is opened at "localhost", not 127.0.0.1: the browser's passkeys (the biometric lock)
-// refuse a page whose host is an IP address.
-const appUrl = `http://localhost:${appPort}`;
-const viteArgs = ['vite', '--clearScreen', 'false', '--host', 'localhost'];
-viteArgs.push('--port', String(appPort), '--strictPort');
+const appUrl = appUrlOf(appPort);
+const viteArgs = viteArgsFor(appPort);
 
 // Each child leads its own process group, so that stopping it stops what npx started under it.
 const children = [

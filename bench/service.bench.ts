@@ -31,7 +31,7 @@ function bearer(service: RunningService, email: string): string {
 }
 
 async function memoryPerAccount(): Promise<void> {
-  const service = await buildService(defaultOptions());
+  const service = await buildService(defaultOptions({ linkTeslaAtFirstList: true }));
   // One account first, so that what every account shares (code, fixtures) is loaded.
   await service.app.inject({
     url: '/vehicles',
@@ -55,7 +55,7 @@ async function memoryPerAccount(): Promise<void> {
 }
 
 async function unionTime(): Promise<void> {
-  const service = await buildService(defaultOptions());
+  const service = await buildService(defaultOptions({ linkTeslaAtFirstList: true }));
   const authorization = bearer(service, 'union@example.com');
   const uid = service.context.users.byEmail('union@example.com')?.uid ?? '';
   const url = `/platform/docs/profiles/${uid}`;

@@ -179,7 +179,7 @@ describe('the saved locations', () => {
     await screenshot(page, 'e2e/screenshots/settings_locations_empty.png');
     await page.getByRole('button', { name: 'Add location' }).click();
     await page.getByLabel('Enter an address').fill('Reykjav');
-    await page.getByRole('option', { name: 'Reykjavík, IS' }).waitFor();
+    await page.getByRole('option', { name: 'Reykjavík, Capital Region, IS' }).waitFor();
     await screenshot(page, 'e2e/screenshots/settings_address_search.png');
     await page.getByLabel('Enter an address').press('Enter');
     await page.waitForURL((url) => url.pathname === '/locations/add');

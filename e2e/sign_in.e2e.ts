@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
+import { linkTeslaAccount } from './support/sign_in';
 import { demo, latestCode } from './support/stack';
 
 // The service's clock runs ahead by `skew.ms` when a journey moves it.
@@ -36,7 +37,9 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'Sign in' }).click({ delay: 1100 });
     await page.waitForURL('**/signin');
 
+    // Linked beforehand: this account goes home, not through onboarding.
     const email = 'new.driver@example.com';
+    await linkTeslaAccount(journey.stack.serviceUrl, email);
     await page.getByLabel('Email').fill(email);
     await page.getByRole('button', { name: 'Sign in with email' }).click();
     await page.getByText(`We've sent a code to ${email}`).waitFor();
@@ -104,6 +107,7 @@ describe('signing in', () => {
   it('refuses a code that has expired, and a resent one signs in', async () => {
     const { context, page } = await phonePage(journey.browser);
     const email = 'slow.reader@example.com';
+    await linkTeslaAccount(journey.stack.serviceUrl, email);
     const code = await codeScreenFor(page, email);
     skew.ms += 11 * 60_000;
     try {
@@ -121,6 +125,7 @@ describe('signing in', () => {
 
   it('signs in with Google on the provider page, and a cancelled page says nothing', async () => {
     const { context, page } = await phonePage(journey.browser);
+    await linkTeslaAccount(journey.stack.serviceUrl, 'google.user@example.com');
     await page.goto(`${journey.stack.appUrl}/signin`);
     const google = page.getByRole('button', { name: 'Sign in with Google' });
 

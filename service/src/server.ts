@@ -67,7 +67,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
       lightStreetMapId: randomUUID(),
       streetMapKey: randomSecret(20),
     },
-    linkTeslaAtFirstList: true,
+    linkTeslaAtFirstList: false,
     ...overrides,
   };
 }

@@ -12,7 +12,7 @@ import {
 import type { BleVehicleState } from './phone_key';
 import { PhoneKeyState } from './phone_key';
 import { VehicleRecord } from './vehicle_record';
-import { errorOf, textOf } from './vehicle_json';
+import { errorOf, mapAt, textOf } from './vehicle_json';
 
 /** The texts that mark a failure as a missing virtual key: the maker's pairing link and ours. */
 function keyLinkTexts(): string[] {
@@ -26,10 +26,30 @@ function keyLinkTexts(): string[] {
  * that keeps an older refresh from undoing them.
  */
 export class VehicleDispatch extends VehicleRecord {
+  /**
+   * The demo account's edits, by state group. Its commands are never sent, so the vehicle's
+   * next state would undo them a few seconds later; every record taken in gets them again.
+   */
+  readonly #demoEdits = new Map<string, JsonMap>();
+
   /** Writes keys of a state group; nothing when the record lacks the state or the group. */
   protected _edit(group: string, values: JsonMap): void {
     const target = this._group(group);
     if (target) Object.assign(target, values);
+    if (target && this.env.account.isDemoAccount) {
+      this.#demoEdits.set(group, { ...this.#demoEdits.get(group), ...values });
+    }
+  }
+
+  /** The record with the demo account's edits written over its state groups. */
+  protected _withDemoEdits(record: JsonMap): JsonMap {
+    const state = mapAt(record, 'last_state');
+    if (!state || this.#demoEdits.size === 0) return record;
+    for (const [group, values] of this.#demoEdits) {
+      const target = mapAt(state, group);
+      if (target) state[group] = { ...target, ...values };
+    }
+    return record;
   }
 
   protected _editBle(flags: Partial<BleVehicleState>): void {

@@ -107,7 +107,7 @@ export class VehicleRefresh extends VehicleDispatch {
     const next = integerOf(mapAt(record, 'last_state', 'vehicle_state')?.timestamp);
     if (current && next !== undefined && next < current.getTime()) return;
     if (!this.env.account.isSignedIn) return;
-    this.data = record;
+    this.data = this._withDemoEdits(record);
     this.publishUpdate();
     if (selected) void this.refreshAddress();
     if (

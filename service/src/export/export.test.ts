@@ -33,8 +33,9 @@ async function mailedArchive(): Promise<Map<string, string>> {
   const { results } = (await harness.get(`/test/outbox?email=${email}`)) as {
     results: { subject: string; body: string }[];
   };
-  const link = /\/exports\/\S+\.zip/.exec(results[0]?.body ?? '')?.[0] ?? '';
-  const response = await harness.service.app.inject({ url: link });
+  // A full address, which a mail program can open.
+  const link = /https?:\/\/\S+\/exports\/\S+\.zip/.exec(results[0]?.body ?? '')?.[0] ?? '';
+  const response = await harness.service.app.inject({ url: new URL(link).pathname });
   expect(response.headers['content-type']).toBe('application/zip');
   return unzip(response.rawPayload);
 }

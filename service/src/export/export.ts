@@ -7,6 +7,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { historyOf } from '../history/history';
 import { historyKinds } from '../history/history_store';
 import { zipFiles } from './zip';
+import { publicUrlOf } from '../public_url';
 
 // A download link stays good for a week; an account asks for at most a few exports an hour.
 const keptMs = 7 * 24 * 3600_000;
@@ -93,7 +94,7 @@ export function registerExport(app: FastifyInstance, context: ServiceContext, fl
       outbox.send(
         user.email,
         `Your Korvio export of ${sim.vin}`,
-        `Your raw data export is ready: /exports/${id}/korvio_${sim.vin}.zip (the link works for 7 days).`,
+        `Your raw data export is ready: ${publicUrlOf(app, context.options)}/exports/${id}/korvio_${sim.vin}.zip (the link works for 7 days).`,
         now,
       );
       return { result: true };

@@ -179,12 +179,20 @@ function registerFleetTestControls(
     return user ? results(fleet.fleetOf(user).map(recordOf)) : failure('Account not found');
   });
 
+  // An account that has not signed in yet (no profile) is linked at its first vehicle list,
+  // before the app can tell it has no Tesla account.
   app.post<{ Body: { email?: unknown; present?: unknown } | undefined }>(
     '/test/tesla_token',
     (request) => {
-      const user = userOf(request.body?.email);
-      if (!user) return failure('Account not found');
-      const done = fleet.setTeslaToken(user, request.body?.present !== false);
+      const email = request.body?.email;
+      if (typeof email !== 'string' || !email.includes('@')) return failure('Account not found');
+      const present = request.body?.present !== false;
+      const user = context.users.ensure(email.toLowerCase(), context.nowMs);
+      if (!fleet.hasProfile(user)) {
+        fleet.dueTeslaLink(user, present);
+        return { result: true };
+      }
+      const done = fleet.setTeslaToken(user, present);
       return done ? { result: true } : failure('Profile not found');
     },
   );

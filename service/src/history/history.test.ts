@@ -37,7 +37,7 @@ async function firstVin(running: RunningService, bearer: string): Promise<string
 
 beforeEach(async () => {
   clock = start;
-  service = await buildService(defaultOptions({ now: () => clock }));
+  service = await buildService(defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }));
   token = tokenOf(service, 'owner@example.com');
   vin = await firstVin(service, token);
 });
@@ -138,7 +138,11 @@ describe('two accounts holding the same VIN', () => {
 describe('edits kept by an earlier version of the service', () => {
   it('stay with the account that holds the vehicle', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'korvio-history-'));
-    const options = defaultOptions({ databaseFile: join(folder, 'service.db'), now: () => clock });
+    const options = defaultOptions({
+      databaseFile: join(folder, 'service.db'),
+      linkTeslaAtFirstList: true,
+      now: () => clock,
+    });
     let running = await buildService(options);
     const owner = tokenOf(running, 'owner@example.com');
     const own = await firstVin(running, owner);
@@ -225,7 +229,9 @@ describe('the demo history', () => {
 
   it('is the same on every run, and keeps its past as time passes', async () => {
     const before = await list('drives');
-    const other = await buildService(defaultOptions({ now: () => clock }));
+    const other = await buildService(
+      defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }),
+    );
     const otherToken = tokenOf(other, 'owner@example.com');
     expect(await firstVin(other, otherToken)).toBe(vin);
     const again = await other.app.inject({
@@ -420,7 +426,9 @@ describe('exports, single Supercharger costs and refused edits', () => {
   });
 
   it('refuses the next edits while a test asks for failures, changing nothing', async () => {
-    const failing = await buildService(defaultOptions({ now: () => clock, testMode: true }));
+    const failing = await buildService(
+      defaultOptions({ linkTeslaAtFirstList: true, now: () => clock, testMode: true }),
+    );
     try {
       const bearer = tokenOf(failing, 'owner@example.com');
       const own = await firstVin(failing, bearer);

@@ -34,7 +34,7 @@ async function json(url: string, bearer: string | null = token) {
 
 beforeEach(async () => {
   clock = start;
-  service = await buildService(defaultOptions({ now: () => clock }));
+  service = await buildService(defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }));
   token = tokenOf(service, service.context.options.demoEmail);
   const vehicles = (await json('/vehicles')).results as { vin: string; last_state: never }[];
   // The demo fleet holds one vehicle of each kind, in this order.
@@ -163,6 +163,47 @@ describe('recorded drives', () => {
     // Without "separate" the same points make one line.
     const flat = (await json(`/${vins.parked}/path?${window}`)).results as string[];
     expect(flat).toEqual(paths.flat());
+  });
+
+  it.each([
+    ['drives', 'odometer'],
+    ['charges', 'outside_temp'],
+    ['idles', 'battery_range'],
+  ])(
+    'answers the series of recorded %s from their own first sample to their last',
+    async (kind, series) => {
+      const records = (await json(`/${vins.parked}/${kind}`)).results as Record<string, number>[];
+      // The neighbours of each record end where it starts and start where it ends.
+      for (const record of records.slice(-6, -1)) {
+        const from = record.started_at ?? 0;
+        const to = record.ended_at ?? 0;
+        const reply = await json(
+          `/${vins.parked}/graph?values=odometer,${series}&from=${from}&to=${to}&max_points=-1`,
+        );
+        const points = reply[series] as [number, number][];
+        expect(points[0]?.[0]).toBe(from);
+        expect(points.at(-1)?.[0]).toBe(to);
+        const odometer = (reply.odometer as [number, number][] | undefined) ?? [];
+        if (kind === 'drives') {
+          expect(odometer[0]?.[1]).toBeCloseTo(record.starting_odometer ?? 0, 0);
+          expect(odometer.at(-1)?.[1]).toBeCloseTo(record.ending_odometer ?? 0, 0);
+        }
+        if (kind === 'charges') {
+          expect(new Set(odometer.map(([, miles]) => miles))).toEqual(new Set([record.odometer]));
+        }
+        // An idle period's record holds no odometer: it has no odometer series, not one of 0.
+        if (kind === 'idles') expect(odometer).toEqual([]);
+      }
+    },
+  );
+
+  it('gives the paths of the whole history, the All time of the drives map', async () => {
+    const from = Date.UTC(2012, 0, 1) / 1000;
+    const reply = await json(`/${vins.parked}/path?from=${from}&to=${seconds()}&separate=true`);
+    const paths = reply.results as string[][];
+    const drives = (await json(`/${vins.parked}/drives`)).results as unknown[];
+    expect(paths).toHaveLength(drives.length);
+    expect(paths.flat().length).toBeLessThan(60_000);
   });
 
   it.each([

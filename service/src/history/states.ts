@@ -40,7 +40,8 @@ export interface State {
   longitude: number;
   heading?: number | undefined;
   speed?: number | undefined;
-  odometer: number;
+  /** None where the record does not say (an idle period of the simulated history). */
+  odometer?: number | undefined;
   batteryLevel: number;
   usableBatteryLevel: number;
   batteryRange: number;
@@ -239,7 +240,7 @@ function recordedState(
   const latitude = Number(record.latitude);
   const longitude = Number(record.longitude);
   const place = { latitude, longitude, speed: 0, elevation: terrain(latitude, longitude) };
-  const odometer = Number(record.odometer ?? 0);
+  const odometer = typeof record.odometer === 'number' ? record.odometer : undefined;
   if (kind === 'charge') {
     const supercharger = record.is_supercharger === true;
     // A Supercharger slows down as the battery fills; a wall charger keeps its pace.
@@ -293,6 +294,17 @@ function stepFor(from: number, to: number): number {
   return Math.max(sampleSeconds, Math.ceil(span / maxSamples / sampleSeconds) * sampleSeconds);
 }
 
+/**
+ * Whether an event from `start` to `end` lies in the window for more than a moment. The records
+ * follow one another without a gap, so a drive's window also holds the end of the idle period
+ * before it and the start of the charge after it: those neighbours only touch it and have no
+ * sample in it. An event or a window of one moment counts when it lies within the other.
+ */
+export function sharesWindow(start: number, end: number, from: number, to: number): boolean {
+  if (start === end || from === to) return start <= to && end >= from;
+  return start < to && end > from;
+}
+
 /** The sample times of [from, to] within [start, end], on the step's grid, and the end itself. */
 function timesWithin(start: number, end: number, from: number, to: number, step: number) {
   const first = Math.max(start, from);
@@ -326,7 +338,7 @@ export function statesOf(
   for (const [kind, listName] of recordKinds) {
     if (!kinds.includes(kind)) continue;
     for (const record of history.list(vehicle, listName)) {
-      if (record.ended_at < from || record.started_at > recordedUntil) continue;
+      if (!sharesWindow(record.started_at, record.ended_at, from, recordedUntil)) continue;
       if (importId !== undefined && record.import_id !== importId) continue;
       for (const time of timesWithin(
         record.started_at,
@@ -341,7 +353,7 @@ export function statesOf(
       }
     }
   }
-  if (live && kinds.includes(live.kind)) {
+  if (live && kinds.includes(live.kind) && sharesWindow(live.startedAt, now, from, to)) {
     states.push(...liveStates(sim, live, timesWithin(live.startedAt, now, from, to, step), now));
   }
   states.sort((a, b) => a.time - b.time);
@@ -373,7 +385,7 @@ const seriesReaders: Record<string, (state: State, units: Units) => number | und
   usable_battery_level: (s) => Math.round(s.usableBatteryLevel),
   battery_range: (s, u) => distance(s.batteryRange, u),
   ideal_battery_range: (s, u) => distance(s.idealBatteryRange, u),
-  odometer: (s, u) => distance(s.odometer, u),
+  odometer: (s, u) => (s.odometer === undefined ? undefined : distance(s.odometer, u)),
   speed: (s, u) =>
     s.kind === 'drive' && s.speed !== undefined
       ? Math.round(u.metric ? s.speed * kmPerMile : s.speed)
@@ -423,17 +435,21 @@ function secondsOf(value: unknown): number | undefined {
   return Number(value);
 }
 
-/** A window of the query: both ends given, in order and not longer than the service keeps. */
+/**
+ * A window of the query: both ends given, in order and not longer than `longestSeconds` (by
+ * default the longest the series answer).
+ */
 export function windowOf(
   query: { from?: unknown; to?: unknown },
   nowSeconds: number,
   fallbackSeconds = 86_400,
+  longestSeconds = maxWindowSeconds,
 ): { from: number; to: number } | { error: string } {
   const to = query.to === undefined ? nowSeconds : secondsOf(query.to);
   const from =
     query.from === undefined ? (to ?? nowSeconds) - fallbackSeconds : secondsOf(query.from);
   if (from === undefined || to === undefined) return failure('Invalid from or to');
-  if (to < from || to - from > maxWindowSeconds) return failure('Invalid from or to');
+  if (to < from || to - from > longestSeconds) return failure('Invalid from or to');
   return { from, to };
 }
 
@@ -525,7 +541,7 @@ export function statesCsv(
         round(state.longitude, 6),
         offline ? undefined : state.heading,
         speed ?? 0,
-        distance(state.odometer, units),
+        state.odometer === undefined ? undefined : distance(state.odometer, units),
         Math.round(state.batteryLevel),
         Math.round(state.usableBatteryLevel),
         distance(state.batteryRange, units),
@@ -594,7 +610,9 @@ export function registerStates(
     const found = ownedOf(request);
     if ('error' in found) return found;
     const now = nowSeconds();
-    const window = windowOf(request.query, now);
+    // Any window, the whole history too (the drives map's "All time"): the samples of a long
+    // one lie further apart, so that no answer holds more than about `maxSamples` points.
+    const window = windowOf(request.query, now, 86_400, Infinity);
     if ('error' in window) return window;
     const importId = importIdOf(request.query.import_id);
     if (typeof importId === 'object') return importId;

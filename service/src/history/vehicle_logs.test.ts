@@ -42,15 +42,71 @@ describe('the vehicle logs', () => {
     expect(running?.startsWith(results[0]?.version ?? '-')).toBe(true);
   });
 
-  it('gives notes of a named version and refuses a malformed one', async () => {
-    const named = await harness.get(`/${vin}/release_notes/2024.44.6?language=de`, owner);
+  it('gives notes of a version the fleets have, none of another, and refuses a malformed one', async () => {
+    const named = await harness.get(`/${vin}/release_notes/2024.44.25?language=de`, owner);
     expect(named.deployed_version).toEqual(expect.any(String));
-    const items = named.release_notes as { customer_version: string }[];
+    const items = named.release_notes as { customer_version: string; image_url: unknown }[];
     expect(items.length).toBeGreaterThan(0);
-    expect(items.every((item) => item.customer_version === '2024.44.6')).toBe(true);
+    expect(items.every((item) => item.customer_version === '2024.44.25')).toBe(true);
+    expect(items.every((item) => item.image_url === null)).toBe(true);
+    expect(await harness.get(`/${vin}/release_notes/9999.1.1`, owner)).toMatchObject({
+      deployed_version: null,
+      release_notes: [],
+    });
     expect(await harness.get(`/${vin}/release_notes/..%2Fsecret`, owner)).toEqual({
       error: 'Invalid version',
     });
+  });
+
+  it('gives the pending update pictures for both themes, served without a token', async () => {
+    const demo = harness.service.context.options.demoEmail;
+    const fleet = (await harness.get('/vehicles', demo)).results as {
+      vin: string;
+      last_state: { vehicle_state?: { software_update?: { status: string } } };
+    }[];
+    const ready = fleet.find(
+      (row) => row.last_state.vehicle_state?.software_update?.status === 'available',
+    );
+    const staged = await harness.get(`/${ready?.vin ?? ''}/release_notes?staged=true`, demo);
+    expect(staged.staged_version).toBe('2025.26.3');
+    const items = staged.release_notes as { image_url: string; light_image_url: string }[];
+    expect(items.length).toBeGreaterThan(1);
+    for (const item of items) {
+      for (const address of [item.image_url, item.light_image_url]) {
+        const picture = await harness.service.app.inject({ url: new URL(address).pathname });
+        expect(picture.statusCode).toBe(200);
+        expect(picture.headers['content-type']).toContain('image/svg+xml');
+        expect(picture.body).toMatch(/^<svg /);
+      }
+    }
+    expect(items[0]?.image_url).not.toBe(items[0]?.light_image_url);
+    const missing = await harness.service.app.inject({
+      url: '/release_notes/pictures/..%2Fsecret_dark.svg',
+    });
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it('lists an update installed while simulated first, and the version before it next', async () => {
+    const demo = harness.service.context.options.demoEmail;
+    const fleet = (await harness.get('/vehicles', demo)).results as {
+      vin: string;
+      last_state: { vehicle_state?: { software_update?: { status: string } } };
+    }[];
+    const ready = fleet.find(
+      (row) => row.last_state.vehicle_state?.software_update?.status === 'available',
+    );
+    const readyVin = ready?.vin ?? '';
+    expect(
+      await harness.get(`/${readyVin}/command/schedule_software_update?in_seconds=0`, demo),
+    ).toMatchObject({ result: true });
+    harness.clock.now += 60_000;
+    const { results } = (await harness.get(`/${readyVin}/software/history`, demo)) as {
+      results: { timestamp: number; version: string }[];
+    };
+    expect(results.slice(0, 2).map((record) => record.version)).toEqual(['2025.26.3', '2025.20.6']);
+    expect(results[0]?.timestamp).toBeGreaterThan(results[1]?.timestamp ?? Infinity);
+    const installed = await harness.get(`/${readyVin}/release_notes`, demo);
+    expect(installed.deployed_version).toBe('2025.26.3');
   });
 
   it('hands the alerts CSV only to the ID token in the link', async () => {

@@ -95,6 +95,26 @@ describe('the profiler allowance', () => {
   });
 });
 
+describe('the demo fleet', () => {
+  it('has a driving vehicle whose firmware can be profiled', async () => {
+    const demo = harness.service.context.options.demoEmail;
+    const fleet = (await harness.get('/vehicles', demo)).results as {
+      vin: string;
+      last_state: { drive_state?: { shift_state?: string } };
+    }[];
+    const driving = fleet.filter((row) => row.last_state.drive_state?.shift_state === 'D');
+    const answers = await Promise.all(
+      driving.map((row) =>
+        harness.post(`/${row.vin}/fleet_telemetry_config/performance`, {}, demo),
+      ),
+    );
+    expect(answers).toContainEqual({ result: true });
+    const profiled = driving[answers.findIndex((answer) => answer.result === true)]?.vin ?? '';
+    const cache = await harness.get(`/${profiled}/fleet_telemetry_cache`, demo);
+    expect(cache.VehicleSpeed).toBeGreaterThan(0);
+  });
+});
+
 describe('the telemetry cache', () => {
   it('is empty before the vehicle ever streamed, then holds raw values', async () => {
     await expect(harness.get(`/${vin}/fleet_telemetry_cache`, email)).resolves.toEqual({});

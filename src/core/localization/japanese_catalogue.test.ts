@@ -204,7 +204,7 @@ describe('the Japanese catalogue', () => {
       ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
       [
         'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /（例：https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+        /（例：https:\/\/[^ （）]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
       ],
     ],
     (s) => {

@@ -170,6 +170,24 @@ describe('UserService signing out', () => {
     expect(users.user).toBeUndefined();
     expect(users.isUsingDebugToken).toBe(false);
   });
+
+  it.each([
+    ['this device', () => signOut()],
+    ['every device', () => sl.get(UserService).signOutAllDevices()],
+  ])(
+    'of %s reports nothing to crash reporting: an ended session is no error',
+    async (_name, leave) => {
+      await signIn('quiet.leaver@example.com');
+      const crash = platform().crashReporting;
+      const messages = vi.spyOn(crash, 'captureMessage');
+      const exceptions = vi.spyOn(crash, 'captureException');
+      await leave();
+      await vi.waitFor(() => expect(sl.get(UserService).user).toBeUndefined());
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(messages.mock.calls).toEqual([]);
+      expect(exceptions.mock.calls).toEqual([]);
+    },
+  );
 });
 
 describe('UserService saved places', () => {

@@ -89,6 +89,8 @@ export class UserService {
   _reloadTimer: ReturnType<typeof setInterval> | undefined;
   _postSignInRoute: string | undefined;
   _isInitializing = true;
+  /** The session's sign-in was made now, not kept from before the app started (a reload). */
+  #signedInNow = false;
   _featureFlags: Record<string, unknown> | undefined;
   _profileSubscription: Subscription | undefined;
   #profile = new BehaviorSubject<Profile | undefined>(undefined);
@@ -455,6 +457,7 @@ export class UserService {
   }
 
   async _onSignIn(user: AuthUser): Promise<void> {
+    this.#signedInNow = !this._isInitializing;
     const crash = platform().crashReporting;
     this.logger.info(`Signed in as ${user.email ?? ''}`);
     try {
@@ -689,13 +692,17 @@ export class UserService {
   /** Loads the signed-in user's profile, creating it when missing; false when that failed. */
   async _loadOrCreateProfile(user: AuthUser): Promise<boolean> {
     const crash = platform().crashReporting;
-    if (this.isDemoAccount) {
-      this.logger.info('Creating demo profile');
-      const profile = Profile.fromJson({
+    const demoProfile = () =>
+      Profile.fromJson({
         access_token: config().demoAccessToken,
         pin: config().demoPin,
         date_style: localeDateStyle(),
       });
+    // The demo account starts afresh at each sign-in; a reload of a signed-in demo keeps what
+    // its visitor changed (units, the explanations already seen), as any account does.
+    if (this.isDemoAccount && this.#signedInNow) {
+      this.logger.info('Creating demo profile');
+      const profile = demoProfile();
       this.#profile.next(profile);
       try {
         await this.#document(user.uid).set(profile.toJson());
@@ -717,7 +724,9 @@ export class UserService {
         return false;
       } else {
         // A new account writes dates in its language's order until the user chooses.
-        const profile = Profile.fromJson({ date_style: localeDateStyle() });
+        const profile = this.isDemoAccount
+          ? demoProfile()
+          : Profile.fromJson({ date_style: localeDateStyle() });
         this.#profile.next(profile);
         await this.#document(user.uid).set(profile.toJson());
       }
@@ -748,6 +757,12 @@ export class UserService {
         },
         error: (error: unknown) => {
           const text = `Error listening to profile: ${describeError(error)}`;
+          // The service refuses the listener once the session has ended (every device signed
+          // out, the account deleted): that is the end of the session, not a fault to report.
+          if (error instanceof DocumentError && error.code === 'permission-denied') {
+            this.logger.info(text);
+            return;
+          }
           this.logger.error(text);
           platform().crashReporting.captureMessage(text);
         },

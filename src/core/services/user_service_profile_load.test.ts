@@ -8,7 +8,7 @@ import {
   type DocumentSnapshot,
   type DocumentsPlatform,
 } from '../../platform/documents';
-import { startLocalService } from '../../test/local_service';
+import { startLocalService, testDemo } from '../../test/local_service';
 import { installFakePlatform, type FakePlatform } from '../../test/test_platform';
 import { _loadServices } from '../../start_up';
 import { router } from '../routing/router';
@@ -164,7 +164,9 @@ describe('UserService at a start with a session', () => {
   };
 
   /** A fresh start of the app with `copy` on the device and a server read held until released. */
-  async function startWithSession(): Promise<(snapshot: DocumentSnapshot) => void> {
+  async function startWithSession(
+    email = 'driver@example.com',
+  ): Promise<(snapshot: DocumentSnapshot) => void> {
     await sl.get(UserService).signOut();
     profile = new ScriptedProfile();
     profile.copy = copy;
@@ -173,7 +175,7 @@ describe('UserService at a start with a session', () => {
     platform = installFakePlatform({
       documents: { doc: () => profile, clearDeviceCopies: () => Promise.resolve() },
     });
-    platform.auth.signInAs('driver@example.com');
+    platform.auth.signInAs(email);
     sl.reset();
     await _loadServices();
     navigations = [];
@@ -181,6 +183,24 @@ describe('UserService at a start with a session', () => {
     await sl.get(UserService).init();
     return (snapshot) => answerRead(snapshot);
   }
+
+  it("keeps the demo account's stored profile, which a sign-in made now replaces", async () => {
+    const answerRead = await startWithSession(testDemo.email);
+    const users = sl.get(UserService);
+    answerRead({ ...copy, data: { ...copy.data, units: 'metric' }, fromCache: false });
+    await vi.waitFor(() => expect(users.profile?.currencyCode).toBe('NOK'));
+    await vi.waitFor(() => expect(profile.writes).toHaveLength(1));
+    // Only the session's fill-ins went out: the visitor's choices and the Tesla token stay.
+    expect(profile.writes[0]).not.toHaveProperty('access_token');
+    expect(users.hasTeslaToken).toBe(true);
+
+    await users.signOut();
+    await vi.waitFor(() => expect(users.profile).toBeUndefined());
+    profile.writes = [];
+    platform.auth.signInAs(testDemo.email);
+    await vi.waitFor(() => expect(profile.writes[0]).toHaveProperty('access_token'));
+    expect(users.profile?.currencyCode).toBe('USD');
+  });
 
   it('opens the app on the device copy before the server answers, then takes the answer', async () => {
     const answerRead = await startWithSession();

@@ -263,7 +263,9 @@ describe('against the local service', () => {
   let ownVin: string;
 
   beforeEach(async () => {
-    local = await buildService(defaultOptions({ streamIntervalMs: 20 }));
+    local = await buildService(
+      defaultOptions({ streamIntervalMs: 20, linkTeslaAtFirstList: true }),
+    );
     await local.app.listen({ host: '127.0.0.1', port: 0 });
     const port = (local.app.server.address() as AddressInfo).port;
     configure({ streamBaseUrl: `ws://127.0.0.1:${port}/stream` });

@@ -226,8 +226,8 @@ const decimalOnly = (next: string) => next.replace(/[^\d.,]/g, '');
 
 /**
  * The field of the least figure an activity must reach to be listed, below a divider: a
- * decimal one, or a `whole` one for whole numbers. `initial` is the figure shown first,
- * none when the filter is off; `onChanged` is given every new text.
+ * decimal one, or a `whole` one for whole numbers. `initial` is the figure shown first ("0"
+ * while the filter is off); `onChanged` is given every new text.
  */
 function MinimumFilterRow({
   label,
@@ -237,12 +237,12 @@ function MinimumFilterRow({
   onChanged,
 }: {
   label: string;
-  initial: string | undefined;
+  initial: string;
   maxLength: number;
   whole?: boolean;
   onChanged: (text: string) => void;
 }) {
-  const [text, setText] = useState(initial ?? '');
+  const [text, setText] = useState(initial);
   return (
     <>
       <hr className="k-filters-divider" />
@@ -313,11 +313,7 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
               <TagFilter filters={filters} onChanged={setFilters} />
               <MinimumFilterRow
                 label={s.minimumDistance}
-                initial={
-                  filters.minimumDistance > 0
-                    ? distanceFieldText(filters.minimumDistance, vehicle)
-                    : undefined
-                }
+                initial={distanceFieldText(filters.minimumDistance, vehicle)}
                 maxLength={6}
                 onChanged={(text) =>
                   setFilters((current) => ({
@@ -341,11 +337,7 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
               />
               <MinimumFilterRow
                 label={s.minimumEnergyAdded}
-                initial={
-                  filters.minimumEnergyAdded > 0
-                    ? formatNumber(filters.minimumEnergyAdded, 1)
-                    : undefined
-                }
+                initial={formatNumber(filters.minimumEnergyAdded, 1)}
                 maxLength={5}
                 onChanged={(text) =>
                   setFilters((current) => ({
@@ -360,9 +352,7 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
             <>
               <MinimumFilterRow
                 label={s.minimumMinutes}
-                initial={
-                  filters.minimumMinutes > 0 ? formatNumber(filters.minimumMinutes, 0) : undefined
-                }
+                initial={formatNumber(filters.minimumMinutes, 0)}
                 maxLength={4}
                 whole
                 onChanged={(text) =>

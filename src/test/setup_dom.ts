@@ -1,11 +1,14 @@
 import { S } from '../generated/l10n';
 import '@testing-library/dom';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach } from 'vitest';
 import { setLogSink } from '../shared/logger';
 
 setupIonicReact({ mode: 'md' });
+// The gate runs the unit tests beside lint, the type-checks and the build: a screen that draws
+// in 50 ms alone may take a few seconds there. A wait ends as soon as what it waits for holds.
+configure({ asyncUtilTimeout: 5000 });
 if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
 
 // jsdom has no CSS.escape, which React Aria uses to find an option by its key in an attribute

@@ -10,7 +10,7 @@ import { SessionCache } from '../../shared/utility/session_cache';
 import { fixtures, fixtureVehicle, fixtureVin } from '../../test/home_fixtures';
 import { renderThemed } from '../../test/render_themed';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
-import { activityTileValue, batteryTileValue, buildTile } from './home_tiles';
+import { activityTileValue, batteryTileValue, buildTile, Tile } from './home_tiles';
 import type { LatestRow } from './latest_history';
 
 let harness: VehicleModelHarness;
@@ -133,5 +133,20 @@ describe('the tile colours', () => {
   it('draws dark text without it in the light theme', () => {
     renderThemed(<>{buildTile('battery', fixtures.parked())}</>, 'light');
     expect(screen.getByText('Battery').style.color).toBe('rgb(23, 26, 29)');
+  });
+});
+
+describe('the tile titles', () => {
+  const title = 'Нажмите, чтобы синхронизировать автомобиль с Tesla';
+
+  it.each([
+    // A banner spans the page: its title wraps at its size instead of shrinking or being cut.
+    [true, false],
+    [false, true],
+  ])('a tile across the page (%s) fits its title to one line: %s', (wide, oneLine) => {
+    render(<Tile title={title} icon={null} vehicle={fixtures.parked()} value="x" wide={wide} />);
+    const text = screen.getByText(title);
+    expect(text.classList.contains('k-shrink-to-fit')).toBe(oneLine);
+    expect(text.closest('.k-tile-column')?.classList.contains('is-wide')).toBe(wide);
   });
 });

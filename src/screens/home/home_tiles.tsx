@@ -92,13 +92,18 @@ function useTileTextColors(): { title: string; value: string } {
   };
 }
 
-/** A home card: an icon at the top left, an optional action at the top right, title and value. */
+/**
+ * A home card: an icon at the top left, an optional action at the top right, title and value.
+ * A `wide` card spans the page (the banners): its texts run onto a second line at their size,
+ * where a grid tile shrinks its title to keep it on one.
+ */
 export function Tile({
   title,
   icon,
   onPressed,
   value,
   action,
+  wide = false,
 }: {
   title: string;
   icon: ReactNode;
@@ -106,20 +111,25 @@ export function Tile({
   vehicle: Vehicle;
   value?: ReactNode;
   action?: ReactNode;
+  wide?: boolean;
 }) {
   const iconColor = useTileIconColor();
   const colors = useTileTextColors();
   const style = { '--k-tile-icon-color': iconColor, color: colors.value } as CSSProperties;
   return (
     <TileButton onPressed={onPressed} borderRadius={6} className="k-tile" semanticLabel={title}>
-      <div className="k-tile-column" style={style}>
+      <div className={`k-tile-column${wide ? ' is-wide' : ''}`} style={style}>
         <div className="k-tile-top">
           <span className="k-tile-icon">{icon}</span>
           {action !== undefined && <span className="k-tile-action">{action}</span>}
         </div>
         <div className="k-tile-bottom">
           <div className="k-tile-title">
-            <ShrinkToFit text={title} style={{ color: colors.title }} />
+            {wide ? (
+              <span style={{ color: colors.title }}>{title}</span>
+            ) : (
+              <ShrinkToFit text={title} style={{ color: colors.title }} />
+            )}
           </div>
           {value !== undefined && <div className="k-tile-value">{value}</div>}
         </div>

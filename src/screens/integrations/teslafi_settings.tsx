@@ -57,7 +57,10 @@ function ManualImportModal() {
   };
 
   return (
-    <div className="k-integration-body" style={{ paddingBottom: bottomDevicePadding() }}>
+    <div
+      className="k-integration-body k-integration-sheet"
+      style={{ paddingBottom: bottomDevicePadding() }}
+    >
       <DropdownSetting<string>
         label={s.timeZone}
         items={items}

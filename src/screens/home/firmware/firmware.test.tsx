@@ -176,6 +176,9 @@ describe('firmware alerts', () => {
     await settle();
     const names = screen.getAllByText(/_first|_second/).map((node) => node.textContent);
     expect(names).toEqual(['B_second', 'A_first']);
+    // The menu button is named by what its sheet offers, not by the screen's title.
+    expect(screen.getByRole('button', { name: 'Explorer, About, Export to CSV' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Firmware alerts' })).toBeNull();
     unmount();
     harness.api.responder = () => undefined;
     render(<FirmwareAlertsScreen vehicle={vehicle} />);

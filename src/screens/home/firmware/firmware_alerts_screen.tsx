@@ -112,7 +112,8 @@ export function FirmwareAlertsScreen({ vehicle }: { vehicle: Vehicle }) {
       title={s.firmwareAlerts}
       actions={
         <AppBarButton
-          semanticLabel={s.firmwareAlerts}
+          // Named by what its sheet offers: the title already says where the user is.
+          semanticLabel={`${s.explorer}, ${s.about}, ${s.exportToCsv}`}
           icon={<Glyph glyph={0xf141} style="regular" size={20} />}
           onPressed={openActions}
         />

@@ -135,6 +135,11 @@ describe('the event log', () => {
     expect(screen.getByText('Alarm (Silent)')).toBeTruthy();
     expect(screen.getByText('Movement')).toBeTruthy();
     expect(screen.getAllByText('Main St, Town')).toHaveLength(1);
+    // Each card keeps its own padding around its status line, with a place or without one.
+    for (const label of ['Alarm (Silent)', 'Movement']) {
+      const card = screen.getByText(label).closest<HTMLElement>('.k-decorated-container');
+      expect(card?.style.padding).toBe('12px 16px');
+    }
   });
 
   it('opens with the stored preset and shows the empty state without events', async () => {

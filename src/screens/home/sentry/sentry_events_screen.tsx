@@ -13,6 +13,7 @@ import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { dayMonthFormat, getTimeFormat } from '../../../shared/utility/format';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { alpha, role } from '../../../shared/widgets/ui/colors';
+import { Insets } from '../../../shared/widgets/layout/insets';
 import { DecoratedContainer } from '../../../shared/widgets/ui/containers';
 import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
@@ -207,7 +208,7 @@ function SentryEventCard({ event, location }: { event: SentryEvent; location: st
   const time = new DateFormat([dayMonthFormat().pattern, getTimeFormat(true)]).format(event.time);
   const located = event.latitude !== undefined && event.longitude !== undefined;
   return (
-    <DecoratedContainer borderRadius={8} className="k-sentry-card">
+    <DecoratedContainer borderRadius={8} padding={Insets.symmetric(16, 12)}>
       <div className="k-sentry-card-row">
         <SentryEventStatus state={event.state} />
         <span className="k-sentry-time">{time}</span>

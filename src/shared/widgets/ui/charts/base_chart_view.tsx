@@ -90,11 +90,23 @@ export default function BaseChartView(props: BaseChartProps) {
       props.showCrosshair ? new CustomCrosshairBehavior(dark ? '#ffffff' : '#000000') : undefined,
     [props.showCrosshair, dark],
   );
-  const option = useMemo(() => buildChartOption(props, colors), [props, colors]);
+  // The plot's width once drawn: the bands' labels break to fit it.
+  const [plotWidth, setPlotWidth] = useState<number | undefined>();
+  const option = useMemo(
+    () => buildChartOption(props, colors, plotWidth),
+    [props, colors, plotWidth],
+  );
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
   });
+
+  const measurePlot = (drawn: ECharts) => {
+    const width = plotArea(drawn)?.width;
+    if (width === undefined) return;
+    const whole = Math.round(width);
+    setPlotWidth((known) => (known === whole ? known : whole));
+  };
 
   useEffect(() => {
     const element = host.current;
@@ -115,7 +127,10 @@ export default function BaseChartView(props: BaseChartProps) {
       zoomedRef.current = zoomed;
       setZoomed(zoomed);
     });
-    const resize = new ResizeObserver(() => drawn.resize());
+    const resize = new ResizeObserver(() => {
+      drawn.resize();
+      measurePlot(drawn);
+    });
     resize.observe(element);
     return () => {
       resize.disconnect();
@@ -126,7 +141,10 @@ export default function BaseChartView(props: BaseChartProps) {
 
   useEffect(() => {
     // Series and axes are replaced; the zoom window stays across updates.
-    chart.current?.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+    const drawn = chart.current;
+    if (!drawn) return;
+    drawn.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+    measurePlot(drawn);
   }, [option]);
 
   useEffect(() => {

@@ -129,6 +129,30 @@ describe('the chart option', () => {
   ] as const)('picks the X axis from %s', (_, points, kind) => {
     expect(xAxisKind([new CustomLineSeries(points)])).toBe(kind);
   });
+
+  // A band's label longer than the plot ("<36 PSI • GYENGÉBB KEZELHETŐSÉG ÉS HATÉKONYSÁG")
+  // breaks onto a second line once the plot's width is known, instead of running past it.
+  it.each([
+    [undefined, {}],
+    [300, { width: 292, overflow: 'break', lineHeight: 14 }],
+  ])('with a plot %s px wide, fits a horizontal band label by %j', (plotWidth, fit) => {
+    const props: BaseChartProps = {
+      series: [new CustomLineSeries(speed)],
+      yAxisPlotBands: [{ start: 0, end: 28, color: 'red', textColor: 'pink', text: '<28 PSI' }],
+    };
+    const label = pick(
+      buildChartOption(props, colors, plotWidth),
+      'series',
+      0,
+      'markArea',
+      'data',
+      0,
+      0,
+      'label',
+    ) as Record<string, unknown>;
+    expect(label).toMatchObject({ formatter: '<28 PSI', align: 'center', ...fit });
+    if (plotWidth === undefined) expect(label.overflow).toBeUndefined();
+  });
 });
 
 describe('the trackball text', () => {

@@ -160,7 +160,24 @@ function countDecimals(value: number): number {
   return dot < 0 ? 0 : Math.min(text.length - dot - 1, 6);
 }
 
-function bandMarks(props: BaseChartProps, kind: XAxisKind, categories: readonly string[]) {
+/**
+ * The marked areas of the plot bands. Given the plot's width, a horizontal band's label breaks
+ * onto more lines where it is wider than the plot, rather than running past its sides.
+ */
+function bandMarks(
+  props: BaseChartProps,
+  kind: XAxisKind,
+  categories: readonly string[],
+  plotWidth: number | undefined,
+) {
+  const fit =
+    plotWidth !== undefined && plotWidth > 0
+      ? {
+          width: Math.max(0, plotWidth - bandLabelInset),
+          overflow: 'break' as const,
+          lineHeight: 14,
+        }
+      : {};
   const xBands = (props.xAxisPlotBands ?? []).map((band) => [
     {
       xAxis: position(band.start, kind, categories),
@@ -180,12 +197,17 @@ function bandMarks(props: BaseChartProps, kind: XAxisKind, categories: readonly 
         color: band.textColor,
         fontSize: 11,
         fontWeight: 600,
+        align: 'center',
+        ...fit,
       },
     },
     { yAxis: Number(band.end) },
   ]);
   return [...xBands, ...yBands];
 }
+
+/** Room kept between a band's label and the plot's sides, in px. */
+const bandLabelInset = 8;
 
 const lineSeries = (option: Omit<LineSeriesOption, 'type'>): LineSeriesOption => ({
   type: 'line',
@@ -197,6 +219,7 @@ function buildSeries(
   colors: ChartColors,
   kind: XAxisKind,
   categories: readonly string[],
+  plotWidth: number | undefined,
 ): DrawnSeries[] {
   const value = getChartValueColor(colors.dark);
   const tracked = { symbol: 'circle', symbolSize: 8, showSymbol: false };
@@ -326,7 +349,7 @@ function buildSeries(
     }
   });
   const first = list[0];
-  const marks = bandMarks(props, kind, categories);
+  const marks = bandMarks(props, kind, categories, plotWidth);
   const valueLines = (props.valueLines ?? []).map((line) => ({
     yAxis: line.value,
     lineStyle: { color: line.color, type: dash(line.dashArray), width: 1 },
@@ -399,7 +422,12 @@ export function withAlphaCss(hex: string, alpha: number): string {
 }
 
 /** The drawing library's option for the chart. */
-export function buildChartOption(props: BaseChartProps, colors: ChartColors): EChartsOption {
+/** `plotWidth`: the drawn plot's width in px, once the chart has been laid out. */
+export function buildChartOption(
+  props: BaseChartProps,
+  colors: ChartColors,
+  plotWidth?: number,
+): EChartsOption {
   const kind = xAxisKind(props.series);
   const categories =
     kind === 'category' ? (props.series[0]?.points.map((point) => String(point.x)) ?? []) : [];
@@ -532,7 +560,7 @@ export function buildChartOption(props: BaseChartProps, colors: ChartColors): EC
     dataZoom: props.enableZoom
       ? [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', disabled: true, minSpan: 1 }]
       : [],
-    series: buildSeries(props, colors, kind, categories),
+    series: buildSeries(props, colors, kind, categories, plotWidth),
   };
 }
 

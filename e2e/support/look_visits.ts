@@ -72,8 +72,11 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
       .click();
   };
 
-  const addOffice = '/locations/add?latitude=37.4419&longitude=-122.143&name=Office';
-  const saveOffice = tap((texts) => texts.get('save'));
+  // The two places saved on the way to their editors keep their own names: a place's name is
+  // its own.
+  const addPlace = (name: string) =>
+    `/locations/add?latitude=37.4419&longitude=-122.143&name=${name}`;
+  const savePlace = tap((texts) => texts.get('save'));
 
   return [
     at('/', '/', { vin: vin.parked }),
@@ -154,18 +157,18 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
     at('/fleet/invoices', `/fleet/invoices?vin=${vin.supercharging}`),
     at('/locations', '/locations'),
     at('/locations/search', '/locations/search'),
-    at('/locations/add', addOffice),
+    at('/locations/add', addPlace('Office')),
     // The demo account starts without places: the editor of a saved one is reached by saving.
-    at('/locations/:id', addOffice, {
+    at('/locations/:id', addPlace('Office'), {
       name: 'location_edit',
-      open: saveOffice,
+      open: savePlace,
     }),
-    at('/locations/edit_rate', addOffice, {
+    at('/locations/edit_rate', addPlace('Garage'), {
       name: 'location_edit_rate',
       open: async (page, texts) => {
-        await saveOffice(page, texts);
+        await savePlace(page, texts);
         // Saved, the screen turns into the place's editor where it is.
-        await shownPage(page).getByText('Office', { exact: false }).first().waitFor();
+        await shownPage(page).getByText('Garage', { exact: false }).first().waitFor();
         await shownPage(page)
           .getByRole('tab', { name: texts.get('costs') })
           .click();
@@ -200,7 +203,14 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
     at('/settings/about', '/settings/about'),
     at('/settings/export', '/settings/export'),
     at('/connect', '/connect'),
-    at('/sync', '/sync'),
+    at('/sync', '/sync', {
+      // The screen is looked at once the synchronisation has answered.
+      open: async (page, texts) => {
+        await shownPage(page)
+          .getByRole('button', { name: texts.get('continueTitle'), exact: true })
+          .waitFor();
+      },
+    }),
     at('/encryption', '/encryption'),
     at('/telemetry', '/telemetry'),
     at('/:vin([0-9A-Z]{17})', `/${vin.charging}`, { name: 'vin_link', lands: '/' }),

@@ -117,6 +117,8 @@ class Walk {
   ) {
     // A step that cannot happen fails within seconds, as a finding of its screen.
     page.setDefaultTimeout(15_000);
+    // A first load of the development server compiles the app's modules as they are asked for.
+    page.setDefaultNavigationTimeout(60_000);
     page.on('console', (message) => {
       const type = message.type();
       if (type === 'error' || type === 'warning') this.#console.push(`${type}: ${message.text()}`);

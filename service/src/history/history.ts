@@ -13,6 +13,8 @@ const exportLifetimeMs = 15 * 60_000;
 const maxExports = 200;
 
 interface PreparedExport {
+  /** The account it was made for: the link ends with the account. */
+  uid: string;
   csv: string;
   name: string;
   expiresAt: number;
@@ -205,6 +207,10 @@ export function registerHistory(
   fleet: FleetStore,
 ): void {
   const history = historyOf(context);
+  context.onAccountDeleted((user) => {
+    const exports = preparedExports(context);
+    for (const [token, prepared] of exports) if (prepared.uid === user.uid) exports.delete(token);
+  });
 
   /** The signed-in account's vehicle of the path, or the refusal to send. */
   const vehicleOf = (request: FastifyRequest<VinParams>): OwnedVehicle | { error: string } => {
@@ -265,6 +271,7 @@ export function registerHistory(
         }
         const token = randomBytes(24).toString('base64url');
         exports.set(token, {
+          uid: vehicle.uid,
           csv: exportCsv(kind, records, { metric: distance === 'km', timezone }),
           name: `${kind}.csv`,
           expiresAt: now + exportLifetimeMs,

@@ -166,6 +166,11 @@ interface Layout {
 const driveColumns = ['distance_mi'];
 const chargeColumns = ['energy_added_kwh'];
 const commonColumns = ['start', 'end', 'start_battery', 'end_battery'];
+/**
+ * The longest drive and charge a file may hold, in days: far past any real one (a slow charge
+ * at a wall plug may take days), and short enough that no record spans a window of its own.
+ */
+const maxDays: Record<ImportKind, number> = { drives: 2, charges: 7 };
 
 /**
  * Reads the rows of a trip log; `name` is the logger's name for the messages. Refuses the
@@ -228,6 +233,9 @@ export function parseTripLog(text: string, name: string, layout: Layout): Import
     const startedAt = time('start');
     const endedAt = time('end');
     if (endedAt < startedAt) fault('end', 'is before "start"');
+    if (endedAt - startedAt > maxDays[kind] * 86_400) {
+      fault('end', `is more than ${String(maxDays[kind])} days after "start"`);
+    }
     let vin: string | undefined;
     if (layout.vinColumn) {
       vin = value('vin').toUpperCase();

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
+import { demoUnchangeable } from './codes';
 import { randomSecret } from './tokens';
 import type { UserRecord } from './users';
 
@@ -182,6 +183,8 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
     db.prepare('UPDATE users SET providers = ? WHERE uid = ?').run(JSON.stringify(list), user.uid);
   };
 
+  const demoRefusal = () => platformFailure('auth/operation-not-allowed', demoUnchangeable);
+
   const invalid = () =>
     platformFailure(
       'auth/invalid-credential',
@@ -214,6 +217,7 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
   app.post<{ Body: ExchangeBody | undefined }>('/platform/auth/link_provider', (request) => {
     const user = context.requireUser(request);
     if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
+    if (user.email === context.options.demoEmail) return demoRefusal();
     const identity = redeem(request.body);
     if (!identity) return invalid();
     const linked = db
@@ -242,6 +246,7 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
     (request) => {
       const user = context.requireUser(request);
       if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
+      if (user.email === context.options.demoEmail) return demoRefusal();
       const providerId = request.body?.provider_id;
       if (typeof providerId !== 'string' || !user.providers.includes(providerId)) {
         return platformFailure('auth/no-such-provider', 'The provider is not linked.');

@@ -25,3 +25,10 @@ export const socketMessageBytes = {
   /** A document listener: at most a document. */
   listener: documentBytes,
 } as const;
+
+/**
+ * A document's field paths and nesting, like the hosted document database's: at most 20 maps
+ * or lists deep, a path of at most 1,500 bytes.
+ */
+export const fieldDepth = 20;
+export const fieldPathBytes = 1500;

@@ -11,6 +11,7 @@ import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import { documentBytes, fieldOperationElements } from '../limits';
 import { closeCodes } from '../live_sockets';
+import { dataProblem, fieldUpdatesProblem } from './field_paths';
 import { RequestError } from '../requests';
 
 interface Params {
@@ -54,8 +55,10 @@ export class Documents {
       : { exists: false, version: this.#lastVersion };
   }
 
-  /** Stores a document's data; refuses data past the size of a document. */
+  /** Stores a document's data; refuses data past the size or the nesting of a document. */
   set(collection: string, id: string, data: DocumentData): DocumentState {
+    const problem = dataProblem(data);
+    if (problem) throw new RequestError(400, problem);
     const text = JSON.stringify(data);
     if (Buffer.byteLength(text) > documentBytes) {
       throw new RequestError(400, `A document holds at most ${String(documentBytes)} bytes`);
@@ -74,10 +77,12 @@ export class Documents {
   }
 
   /**
-   * Applies field updates; none when the document does not exist. An array operation lists
-   * a bounded number of elements.
+   * Applies field updates; none when the document does not exist. Field paths are bounded, and
+   * an array operation lists a bounded number of elements.
    */
   update(collection: string, id: string, fields: DocumentData): DocumentState | undefined {
+    const problem = fieldUpdatesProblem(fields);
+    if (problem) throw new RequestError(400, problem);
     for (const value of Object.values(fields)) {
       const operation = asFieldOperation(value);
       if (operation && fieldOperationSize(operation) > fieldOperationElements) {

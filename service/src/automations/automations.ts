@@ -6,6 +6,7 @@ import { applyCommand } from '../fleet/commands';
 import type { FleetStore } from '../fleet/fleet_store';
 import { group, isDriving, type Json, type SimVehicle } from '../fleet/simulation';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
+import { skippingFaults } from './passes';
 
 /** The command (last part of its path) and its parameters that carry out an action. */
 export function commandOf(
@@ -47,7 +48,7 @@ export function commandOf(
     ventSunroof: 'vent_sunroof',
     ventWindows: 'vent_windows',
   };
-  const named = simple[action];
+  const named = Object.hasOwn(simple, action) ? simple[action] : undefined;
   if (named) return { name: named, parameters: {} };
   const keeper = (mode: string) => ({ name: 'set_climate_keeper_mode', parameters: { mode } });
   switch (action) {
@@ -245,44 +246,49 @@ export class AutomationRunner {
       .prepare("SELECT id FROM documents WHERE collection = 'profiles'")
       .all() as { id: string }[];
     for (const { id } of rows) {
-      const profile = this.documents.get('profiles', id).data;
-      const user = this.context.users.byUid(id);
-      if (!profile || !user) continue;
-      const automations = Array.isArray(profile.automations)
-        ? (profile.automations as unknown[]).filter(
-            (item): item is Json => typeof item === 'object' && item !== null,
-          )
-        : [];
-      // The vehicles are followed also while there is nothing to run, so that an automation
-      // saved a moment before the vehicle is plugged in or parks still sees the change.
-      const timeZone =
-        typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;
-      const local = localTime(this.context.nowMs, timeZone);
-      const finished: unknown[] = [];
-      const places = Array.isArray(profile.locations)
-        ? (profile.locations as unknown[]).filter(
-            (item): item is Json => typeof item === 'object' && item !== null,
-          )
-        : [];
-      for (const sim of this.fleet.fleetOf(user)) {
-        const memory = (sim.extras.automations ??= {}) as RunnerMemory;
-        const events = tripEvents(sim, memory, places);
-        memory.ranOn ??= {};
-        for (const automation of automations) {
-          if (automation.vin !== sim.vin || typeof automation.id !== 'string') continue;
-          if (!isDue(automation, local, events, memory.ranOn[automation.id])) continue;
-          memory.ranOn[automation.id] = local.day;
-          this.#run(user.uid, sim, automation);
-          if (automation.type === 'oneTime') finished.push(automation.id);
-        }
-        this.fleet.save(user, sim);
+      // One account's data never stops the others' automations.
+      skippingFaults('automations', id, () => this.#runAccount(id));
+    }
+  }
+
+  #runAccount(id: string): void {
+    const profile = this.documents.get('profiles', id).data;
+    const user = this.context.users.byUid(id);
+    if (!profile || !user) return;
+    const automations = Array.isArray(profile.automations)
+      ? (profile.automations as unknown[]).filter(
+          (item): item is Json => typeof item === 'object' && item !== null,
+        )
+      : [];
+    // The vehicles are followed also while there is nothing to run, so that an automation
+    // saved a moment before the vehicle is plugged in or parks still sees the change.
+    const timeZone =
+      typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;
+    const local = localTime(this.context.nowMs, timeZone);
+    const finished: unknown[] = [];
+    const places = Array.isArray(profile.locations)
+      ? (profile.locations as unknown[]).filter(
+          (item): item is Json => typeof item === 'object' && item !== null,
+        )
+      : [];
+    for (const sim of this.fleet.fleetOf(user)) {
+      const memory = (sim.extras.automations ??= {}) as RunnerMemory;
+      const events = tripEvents(sim, memory, places);
+      memory.ranOn ??= {};
+      for (const automation of automations) {
+        if (automation.vin !== sim.vin || typeof automation.id !== 'string') continue;
+        if (!isDue(automation, local, events, memory.ranOn[automation.id])) continue;
+        memory.ranOn[automation.id] = local.day;
+        this.#run(user.uid, sim, automation);
+        if (automation.type === 'oneTime') finished.push(automation.id);
       }
-      // A one-time automation runs once and is gone.
-      if (finished.length > 0) {
-        this.documents.update('profiles', id, {
-          automations: FieldValue.listEdit('id', { remove: finished }),
-        });
-      }
+      this.fleet.save(user, sim);
+    }
+    // A one-time automation runs once and is gone.
+    if (finished.length > 0) {
+      this.documents.update('profiles', id, {
+        automations: FieldValue.listEdit('id', { remove: finished }),
+      });
     }
   }
 
@@ -321,16 +327,4 @@ function tripEvents(sim: SimVehicle, memory: RunnerMemory, places: readonly Json
   memory.driving = driving;
   memory.parkedAt = here;
   return events;
-}
-
-/** Runs the passes (automations, alerts) every `intervalMs` until the returned stop is called. */
-export function startWatching(
-  passes: readonly { runOnce(): void }[],
-  intervalMs: number,
-): () => void {
-  const timer = setInterval(() => {
-    for (const pass of passes) pass.runOnce();
-  }, intervalMs);
-  timer.unref();
-  return () => clearInterval(timer);
 }

@@ -12,6 +12,7 @@ import { platformFailure } from '../envelope';
 import { documentBytes, fieldOperationElements } from '../limits';
 import { closeCodes } from '../live_sockets';
 import { dataProblem, fieldUpdatesProblem } from './field_paths';
+import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
 
 interface Params {
@@ -55,9 +56,22 @@ export class Documents {
       : { exists: false, version: this.#lastVersion };
   }
 
-  /** Stores a document's data; refuses data past the size or the nesting of a document. */
+  /**
+   * Stores a document's data; refuses data past the size or the nesting of a document, and a
+   * profile that is not of a profile's shape.
+   */
   set(collection: string, id: string, data: DocumentData): DocumentState {
-    const problem = dataProblem(data);
+    return this.#store(collection, id, data, () => this.get(collection, id).data);
+  }
+
+  #store(
+    collection: string,
+    id: string,
+    data: DocumentData,
+    before: () => DocumentData | undefined,
+  ): DocumentState {
+    const problem =
+      dataProblem(data) ?? (collection === 'profiles' ? profileProblem(data, before()) : undefined);
     if (problem) throw new RequestError(400, problem);
     const text = JSON.stringify(data);
     if (Buffer.byteLength(text) > documentBytes) {
@@ -94,7 +108,8 @@ export class Documents {
     }
     const current = this.get(collection, id);
     if (!current.exists) return undefined;
-    return this.set(collection, id, applyFieldUpdates(current.data ?? {}, fields));
+    const held = current.data ?? {};
+    return this.#store(collection, id, applyFieldUpdates(held, fields), () => held);
   }
 
   delete(collection: string, id: string): void {

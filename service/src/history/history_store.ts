@@ -1,4 +1,6 @@
 import type { ServiceContext } from '../context';
+import type { ServiceDatabase } from '../db';
+import type { Sliced } from '../slices';
 import {
   placeAt,
   profileFor,
@@ -41,6 +43,39 @@ const recentDays = 28;
 const keptWindows = 4;
 // The joins of the last vehicles asked for, each a few days of records.
 const keptJoins = 500;
+// The imported records of the last vehicles and kinds asked for, read once for their requests.
+const keptImports = 6;
+// Imported records written in one transaction, between pauses.
+const importBatch = 2000;
+
+/** The imports of the accounts, and whether each has finished (its records are listed). */
+export function ensureImportTable(db: ServiceDatabase): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS history_imports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, source TEXT NOT NULL,
+    created_at INTEGER NOT NULL, drives INTEGER NOT NULL, charges INTEGER NOT NULL,
+    skipped INTEGER NOT NULL
+  )`);
+  const columns = db.prepare('PRAGMA table_info(history_imports)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'done')) {
+    db.exec('ALTER TABLE history_imports ADD COLUMN done INTEGER NOT NULL DEFAULT 1');
+  }
+}
+
+/** Two lists of records, each oldest first, as one (of the same start, `a`'s first). */
+function byStart(a: readonly HistoryRecord[], b: readonly HistoryRecord[]): HistoryRecord[] {
+  if (b.length === 0) return [...a];
+  if (a.length === 0) return [...b];
+  const merged: HistoryRecord[] = [];
+  let next = 0;
+  for (const left of a) {
+    for (let right = b[next]; right && right.started_at < left.started_at; right = b[++next]) {
+      merged.push(right);
+    }
+    merged.push(left);
+  }
+  for (const right of b.slice(next)) merged.push(right);
+  return merged;
+}
 
 interface EditRow {
   id: number;
@@ -71,6 +106,7 @@ export class HistoryStore {
   readonly #windows = new Map<string, { lastDay: number; history: SimulatedHistory }>();
   readonly #anchors = new Map<string, HistoryAnchor>();
   readonly #joined = new Map<string, JoinedTimeline>();
+  readonly #importedRecords = new Map<string, HistoryRecord[]>();
 
   constructor(private readonly context: ServiceContext) {
     const { db } = context;
@@ -123,42 +159,114 @@ export class HistoryStore {
       );
     `);
     ensureLiveTable(db);
+    ensureImportTable(db);
+    // An import the service stopped in the middle of never finished: nothing of it is kept.
+    db.exec(`
+      DELETE FROM imported_history
+        WHERE import_id IN (SELECT id FROM history_imports WHERE done = 0);
+      DELETE FROM history_imports WHERE done = 0;
+    `);
     context.onAccountDeleted((user) => this.forget(user.uid));
   }
 
   /**
-   * Adds records that a file or another logger's account brought in, all of one import;
-   * each gets its id here. Imported ids lie above every simulated one.
+   * Starts an import of the account: its records are added with `addImported` and appear in
+   * the history all at once, when `finishImport` is called; `abandonImport` removes them.
    */
-  addImported(
+  startImport(uid: string, source: string): number {
+    return Number(
+      this.context.db
+        .prepare(
+          `INSERT INTO history_imports (uid, source, created_at, drives, charges, skipped, done)
+           VALUES (?, ?, ?, 0, 0, 0, 0)`,
+        )
+        .run(uid, source, this.context.nowMs).lastInsertRowid,
+    );
+  }
+
+  /**
+   * Adds records of an unfinished import, each getting its id here (imported ids lie above
+   * every simulated one), a few thousand to a transaction, pausing between them.
+   */
+  *addImported(
     uid: string,
     importId: number,
     records: readonly { vin: string; kind: HistoryKind; fields: Record<string, unknown> }[],
-  ): void {
+  ): Sliced<void> {
     const insert = this.context.db.prepare(
       `INSERT INTO imported_history (uid, vin, kind, import_id, started_at, record)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.context.db.transaction(() => {
-      for (const { vin, kind, fields } of records) {
+    const batch = this.context.db.transaction((from: number) => {
+      for (const { vin, kind, fields } of records.slice(from, from + importBatch)) {
         insert.run(uid, vin, kind, importId, fields.started_at, JSON.stringify(fields));
       }
+    });
+    for (let from = 0; from < records.length; from += importBatch) {
+      batch(from);
+      yield;
+    }
+  }
+
+  /** Makes the import's records part of the history, with its counts. */
+  finishImport(
+    uid: string,
+    importId: number,
+    counts: { drives: number; charges: number; skipped: number },
+  ): void {
+    this.context.db
+      .prepare(
+        'UPDATE history_imports SET drives = ?, charges = ?, skipped = ?, done = 1 WHERE id = ?',
+      )
+      .run(counts.drives, counts.charges, counts.skipped, importId);
+    this.#forgetImported(uid);
+  }
+
+  /** Removes what an unfinished import added. */
+  abandonImport(importId: number): void {
+    this.context.db.transaction(() => {
+      this.context.db.prepare('DELETE FROM imported_history WHERE import_id = ?').run(importId);
+      this.context.db.prepare('DELETE FROM history_imports WHERE id = ?').run(importId);
     })();
   }
 
-  #imported(vehicle: OwnedVehicle, kind: HistoryKind): HistoryRecord[] {
+  #forgetImported(uid: string): void {
+    for (const key of this.#importedRecords.keys()) {
+      if (key.startsWith(`${uid}\n`)) this.#importedRecords.delete(key);
+    }
+  }
+
+  /** The vehicle's imported records of a kind, oldest first: read once, then kept a while. */
+  #imported(vehicle: OwnedVehicle, kind: HistoryKind): readonly HistoryRecord[] {
+    const key = `${keyOf(vehicle)}\n${kind}`;
+    const kept = this.#importedRecords.get(key);
+    if (kept) {
+      this.#importedRecords.delete(key);
+      this.#importedRecords.set(key, kept);
+      return kept;
+    }
     const rows = this.context.db
       .prepare(
         `SELECT id, import_id, record FROM imported_history
-         WHERE uid = ? AND vin = ? AND kind = ? ORDER BY started_at`,
+         WHERE uid = ? AND vin = ? AND kind = ?
+           AND import_id IN (SELECT id FROM history_imports WHERE done = 1)
+         ORDER BY started_at`,
       )
       .all(vehicle.uid, vehicle.vin, kind) as { id: number; import_id: number; record: string }[];
-    return rows.map((row) => ({
+    const records = rows.map((row) => ({
       ...(JSON.parse(row.record) as HistoryRecord),
       id: importedIdBase + row.id,
       vin: vehicle.vin,
       import_id: row.import_id,
     }));
+    // Vehicles without imports cost nothing to ask again.
+    if (records.length === 0) return records;
+    this.#importedRecords.set(key, records);
+    for (const old of this.#importedRecords.keys()) {
+      if (this.#importedRecords.size <= keptImports) break;
+      this.#importedRecords.delete(old);
+    }
+    return records;
   }
 
   /**
@@ -205,12 +313,11 @@ export class HistoryStore {
     const edits = this.#edits(vehicle, kind);
     const listed: HistoryRecord[] = [];
     const found: { id: number; started_at: number }[] = [];
-    const added = [...this.#imported(vehicle, kind), ...this.#live(vehicle, kind)];
+    const imported = this.#imported(vehicle, kind);
+    const live = this.#live(vehicle, kind);
     const simulated = this.#window(vehicle, position)[kind];
     const records =
-      added.length === 0
-        ? simulated
-        : [...simulated, ...added].sort((a, b) => a.started_at - b.started_at);
+      imported.length + live.length === 0 ? simulated : byStart(byStart(simulated, imported), live);
     for (const record of records) {
       if (record.started_at < now - keptSeconds || record.created_at > now) continue;
       const edit = edits.get(record.id);
@@ -238,11 +345,11 @@ export class HistoryStore {
     let recent: SimulatedHistory | undefined;
     for (const kind of historyKinds) {
       recent ??= this.#recent(vehicle, position);
-      const added = this.#imported(vehicle, kind).length + this.#live(vehicle, kind).length;
+      // Imported and live records can be of any time: all of them are candidates.
+      const added = [...this.#imported(vehicle, kind), ...this.#live(vehicle, kind)];
+      const candidates = added.length > 0 ? [...recent[kind], ...added] : recent[kind];
       const latest =
-        added > 0
-          ? this.#latestAmong(vehicle, kind)
-          : (this.#latestAmong(vehicle, kind, recent[kind]) ?? this.#latestAmong(vehicle, kind));
+        this.#latestAmong(vehicle, kind, candidates) ?? this.#latestAmong(vehicle, kind);
       if (!latest) continue;
       markers[`last_${markerWords[kind]}_created_at`] = latest.created;
       markers[`last_${markerWords[kind]}_updated_at`] = latest.updated;
@@ -324,7 +431,14 @@ export class HistoryStore {
     this.context.db.prepare('DELETE FROM imported_history WHERE uid = ?').run(uid);
     this.context.db.prepare('DELETE FROM history_anchors WHERE uid = ?').run(uid);
     this.context.db.prepare('DELETE FROM live_history WHERE uid = ?').run(uid);
-    for (const map of [this.#profiles, this.#windows, this.#anchors, this.#joined]) {
+    this.context.db.prepare('DELETE FROM history_imports WHERE uid = ?').run(uid);
+    for (const map of [
+      this.#profiles,
+      this.#windows,
+      this.#anchors,
+      this.#joined,
+      this.#importedRecords,
+    ]) {
       for (const key of map.keys()) if (key.startsWith(`${uid}\n`)) map.delete(key);
     }
   }

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
 /*
@@ -43,3 +44,38 @@ export function* mapSliced<T, U>(items: Iterable<T>, map: (item: T) => U): Slice
   }
   return mapped;
 }
+
+/**
+ * A long list as the answer `{ "results": [...] }`, written out a part at a time with the
+ * event loop taking its turn in between; a short one as it is.
+ */
+export function resultsInSlices(items: readonly unknown[]): { results: unknown[] } | Readable {
+  if (items.length <= partSize) return { results: [...items] };
+  return Readable.from(
+    (async function* () {
+      yield '{"results":[';
+      for (let from = 0; from < items.length; from += partSize) {
+        const part = items.slice(from, from + partSize).map((item) => JSON.stringify(item));
+        yield `${from === 0 ? '' : ','}${part.join(',')}`;
+        await nextTurn();
+      }
+      yield ']}';
+    })(),
+    { objectMode: false },
+  );
+}
+
+/** Texts made and written out one at a time, the event loop taking its turn in between. */
+export function streamInSlices(parts: Iterable<string>): Readable {
+  return Readable.from(
+    (async function* () {
+      for (const part of parts) {
+        yield part;
+        await nextTurn();
+      }
+    })(),
+    { objectMode: false },
+  );
+}
+
+const partSize = 1000;

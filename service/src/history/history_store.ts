@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import type { ServiceDatabase } from '../db';
-import type { Sliced } from '../slices';
+import { runNow, type Sliced } from '../slices';
 import {
   placeAt,
   profileFor,
@@ -44,7 +44,9 @@ const keptWindows = 4;
 // The joins of the last vehicles asked for, each a few days of records.
 const keptJoins = 500;
 // The imported records of the last vehicles and kinds asked for, read once for their requests.
-const keptImports = 6;
+const keptImports = 12;
+// Imported records read from the database at a time while they are prepared.
+const importPage = 2000;
 // Imported records written in one transaction, between pauses.
 const importBatch = 2000;
 
@@ -61,19 +63,35 @@ export function ensureImportTable(db: ServiceDatabase): void {
   }
 }
 
+interface ImportedRow {
+  id: number;
+  import_id: number;
+  started_at: number;
+  record: string;
+}
+
 /** Two lists of records, each oldest first, as one (of the same start, `a`'s first). */
 function byStart(a: readonly HistoryRecord[], b: readonly HistoryRecord[]): HistoryRecord[] {
+  return runNow(slicedByStart(a, b));
+}
+
+/** `byStart`, pausing every thousand records or so. */
+function* slicedByStart(
+  a: readonly HistoryRecord[],
+  b: readonly HistoryRecord[],
+): Sliced<HistoryRecord[]> {
   if (b.length === 0) return [...a];
   if (a.length === 0) return [...b];
   const merged: HistoryRecord[] = [];
+  const add = (record: HistoryRecord) => merged.push(record) % 1000 === 0;
   let next = 0;
   for (const left of a) {
     for (let right = b[next]; right && right.started_at < left.started_at; right = b[++next]) {
-      merged.push(right);
+      if (add(right)) yield;
     }
-    merged.push(left);
+    if (add(left)) yield;
   }
-  for (const right of b.slice(next)) merged.push(right);
+  for (const right of b.slice(next)) if (add(right)) yield;
   return merged;
 }
 
@@ -247,26 +265,34 @@ export class HistoryStore {
     }
     const rows = this.context.db
       .prepare(
-        `SELECT id, import_id, record FROM imported_history
+        `SELECT id, import_id, started_at, record FROM imported_history
          WHERE uid = ? AND vin = ? AND kind = ?
            AND import_id IN (SELECT id FROM history_imports WHERE done = 1)
-         ORDER BY started_at`,
+         ORDER BY started_at, id`,
       )
-      .all(vehicle.uid, vehicle.vin, kind) as { id: number; import_id: number; record: string }[];
-    const records = rows.map((row) => ({
+      .all(vehicle.uid, vehicle.vin, kind) as ImportedRow[];
+    const records = rows.map((row) => this.#importedRecord(vehicle, row));
+    this.#keepImported(key, records);
+    return records;
+  }
+
+  #importedRecord(vehicle: OwnedVehicle, row: ImportedRow): HistoryRecord {
+    return {
       ...(JSON.parse(row.record) as HistoryRecord),
       id: importedIdBase + row.id,
       vin: vehicle.vin,
       import_id: row.import_id,
-    }));
+    };
+  }
+
+  #keepImported(key: string, records: HistoryRecord[]): void {
     // Vehicles without imports cost nothing to ask again.
-    if (records.length === 0) return records;
+    if (records.length === 0) return;
     this.#importedRecords.set(key, records);
     for (const old of this.#importedRecords.keys()) {
       if (this.#importedRecords.size <= keptImports) break;
       this.#importedRecords.delete(old);
     }
-    return records;
   }
 
   /**
@@ -309,6 +335,15 @@ export class HistoryStore {
 
   /** The vehicle's records of a kind that exist now, oldest first. */
   list(vehicle: OwnedVehicle, kind: HistoryKind, position?: Position): HistoryRecord[] {
+    return runNow(this.slicedList(vehicle, kind, position));
+  }
+
+  /** `list`, pausing every thousand records or so. */
+  *slicedList(
+    vehicle: OwnedVehicle,
+    kind: HistoryKind,
+    position?: Position,
+  ): Sliced<HistoryRecord[]> {
     const now = this.#nowSeconds();
     const edits = this.#edits(vehicle, kind);
     const listed: HistoryRecord[] = [];
@@ -317,8 +352,11 @@ export class HistoryStore {
     const live = this.#live(vehicle, kind);
     const simulated = this.#window(vehicle, position)[kind];
     const records =
-      imported.length + live.length === 0 ? simulated : byStart(byStart(simulated, imported), live);
-    for (const record of records) {
+      imported.length + live.length === 0
+        ? simulated
+        : byStart(yield* slicedByStart(simulated, imported), live);
+    for (const [index, record] of records.entries()) {
+      if (index % 1000 === 999) yield;
       if (record.started_at < now - keptSeconds || record.created_at > now) continue;
       const edit = edits.get(record.id);
       if (!edit) {
@@ -339,17 +377,62 @@ export class HistoryStore {
     return listed;
   }
 
+  /**
+   * Reads the imported records of the vehicles that are not at hand yet, a page at a time with
+   * pauses in between, so that the requests after them find them read.
+   */
+  *prepare(vehicles: readonly OwnedVehicle[]): Sliced<void> {
+    const page = this.context.db.prepare(
+      `SELECT id, import_id, started_at, record FROM imported_history
+       WHERE uid = ? AND vin = ? AND kind = ?
+         AND import_id IN (SELECT id FROM history_imports WHERE done = 1)
+         AND (started_at > ? OR (started_at = ? AND id > ?))
+       ORDER BY started_at, id LIMIT ?`,
+    );
+    for (const vehicle of vehicles) {
+      for (const kind of historyKinds) {
+        const key = `${keyOf(vehicle)}\n${kind}`;
+        if (this.#importedRecords.has(key)) continue;
+        const records: HistoryRecord[] = [];
+        let after = { startedAt: -1, id: 0 };
+        for (;;) {
+          const rows = page.all(
+            vehicle.uid,
+            vehicle.vin,
+            kind,
+            after.startedAt,
+            after.startedAt,
+            after.id,
+            importPage,
+          ) as ImportedRow[];
+          for (const row of rows) records.push(this.#importedRecord(vehicle, row));
+          const last = rows.at(-1);
+          if (!last || rows.length < importPage) break;
+          after = { startedAt: last.started_at, id: last.id };
+          yield;
+        }
+        this.#keepImported(key, records);
+        yield;
+      }
+    }
+  }
+
   /** The record's markers: the latest creation and update of each kind the service holds. */
   markers(vehicle: OwnedVehicle, position?: Position): Record<string, number> {
+    return runNow(this.slicedMarkers(vehicle, position));
+  }
+
+  /** `markers`, pausing every thousand records or so. */
+  *slicedMarkers(vehicle: OwnedVehicle, position?: Position): Sliced<Record<string, number>> {
     const markers: Record<string, number> = {};
     let recent: SimulatedHistory | undefined;
     for (const kind of historyKinds) {
       recent ??= this.#recent(vehicle, position);
       // Imported and live records can be of any time: all of them are candidates.
-      const added = [...this.#imported(vehicle, kind), ...this.#live(vehicle, kind)];
-      const candidates = added.length > 0 ? [...recent[kind], ...added] : recent[kind];
+      const candidates = [recent[kind], this.#imported(vehicle, kind), this.#live(vehicle, kind)];
       const latest =
-        this.#latestAmong(vehicle, kind, candidates) ?? this.#latestAmong(vehicle, kind);
+        (yield* this.#latestAmong(vehicle, kind, candidates)) ??
+        (yield* this.#latestAmong(vehicle, kind));
       if (!latest) continue;
       markers[`last_${markerWords[kind]}_created_at`] = latest.created;
       markers[`last_${markerWords[kind]}_updated_at`] = latest.updated;
@@ -566,28 +649,34 @@ export class HistoryStore {
    * The latest creation and update of a kind; among `candidates` when given, which must then
    * hold a listed record not deleted, else none (the whole window is searched instead).
    */
-  #latestAmong(
+  *#latestAmong(
     vehicle: OwnedVehicle,
     kind: HistoryKind,
-    candidates?: readonly HistoryRecord[],
-  ): { created: number; updated: number } | undefined {
+    candidates?: readonly (readonly HistoryRecord[])[],
+  ): Sliced<{ created: number; updated: number } | undefined> {
     const edits = this.#edits(vehicle, kind);
     if (!candidates) {
-      const listed = this.list(vehicle, kind);
+      const listed = yield* this.slicedList(vehicle, kind);
       if (listed.length === 0) return undefined;
-      return {
-        created: Math.max(...listed.map((record) => record.created_at)),
-        updated: Math.max(...listed.map((record) => record.updated_at ?? record.created_at)),
-      };
+      let created = -Infinity;
+      let updated = -Infinity;
+      for (const record of listed) {
+        created = Math.max(created, record.created_at);
+        updated = Math.max(updated, record.updated_at ?? record.created_at);
+      }
+      return { created, updated };
     }
     // An edit of a record whose start is not known yet needs the whole window.
     if ([...edits.values()].some((edit) => edit.started_at === null)) return undefined;
     const now = this.#nowSeconds();
     let created: number | undefined;
-    for (const record of candidates) {
-      if (record.started_at < now - keptSeconds || record.created_at > now) continue;
-      if (edits.get(record.id)?.deleted) continue;
-      created = Math.max(created ?? record.created_at, record.created_at);
+    for (const list of candidates) {
+      for (const [index, record] of list.entries()) {
+        if (index % 2000 === 1999) yield;
+        if (record.started_at < now - keptSeconds || record.created_at > now) continue;
+        if (edits.get(record.id)?.deleted) continue;
+        created = Math.max(created ?? record.created_at, record.created_at);
+      }
     }
     if (created === undefined) return undefined;
     // An unedited record was last updated when it was created.

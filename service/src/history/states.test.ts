@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
-import { statesCsv, thinTo, type Kind, type State } from './states';
+import { statesCsv, statesCsvParts, thinTo, type Kind, type State } from './states';
 
 // 2025-06-02 09:00 UTC, a Monday.
 const start = Date.UTC(2025, 5, 2, 9);
@@ -315,6 +315,25 @@ describe('statesCsv', () => {
     'at an interval of %is gives a row for each state or each step, offline in the gaps',
     (interval, rows) => {
       expect(csv(interval)).toEqual(rows);
+    },
+  );
+
+  it.each([0, 10, 60])(
+    'at an interval of %is gives the same text made a part at a time',
+    (interval) => {
+      // Drives and charges with gaps between them, over more rows than one part holds.
+      const many = Array.from({ length: 9000 }, (_, index) =>
+        state(
+          index * 25 + (index % 7 === 0 ? 11 : 0),
+          index % 300 < 150 ? 'drive' : 'charge',
+          Math.floor(index / 100),
+        ),
+      );
+      const window = { from: 5, to: 9000 * 25 + 40, interval };
+      const units = { metric: true, celsius: false, timezone: 'Europe/Berlin' };
+      const parts = [...statesCsvParts(many, window, units)];
+      expect(parts.length).toBeGreaterThan(1);
+      expect(parts.join('')).toBe(statesCsv(many, window, units));
     },
   );
 });

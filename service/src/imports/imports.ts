@@ -135,6 +135,8 @@ export function* slicedImport(
     throw error;
   }
   history.finishImport(user.uid, importId, counts);
+  // Read back now, in slices, so that the account's next requests find the history at hand.
+  yield* history.prepare([...owned].map((vin) => ({ uid: user.uid, vin })));
   return { importId, ...counts };
 }
 

@@ -5,6 +5,7 @@ import { AlertWatcher } from './alerts/alerts';
 import { PushMessages, registerPush } from './alerts/push';
 import { AutomationRunner } from './automations/automations';
 import { startWatching } from './automations/passes';
+import { WatchedVehicles } from './automations/watch';
 import { CustomTokens } from './auth/custom_tokens';
 import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
@@ -42,6 +43,7 @@ export interface RunningService {
   documents: Documents;
   automations: AutomationRunner;
   alerts: AlertWatcher;
+  watch: WatchedVehicles;
   close(): Promise<void>;
 }
 
@@ -110,11 +112,17 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerProfiler(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
-  const automations = new AutomationRunner(context, documents, fleet, sent);
+  const watch = new WatchedVehicles(context, documents, fleet);
+  const automations = new AutomationRunner(context, documents, fleet, sent, watch);
   const push = new PushMessages(context, documents);
   registerPush(app, context, push);
-  const alerts = new AlertWatcher(context, documents, fleet, push);
-  const stopWatching = startWatching([automations, alerts], options.automationIntervalMs ?? 2000);
+  const alerts = new AlertWatcher(context, documents, fleet, push, watch);
+  const stopWatching = startWatching(
+    watch,
+    [automations, alerts],
+    options.automationIntervalMs ?? 2000,
+    () => context.nowMs,
+  );
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
@@ -127,6 +135,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     documents,
     automations,
     alerts,
+    watch,
     async close() {
       stopWatching();
       context.liveSockets.stop();

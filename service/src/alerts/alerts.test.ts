@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
 import { maintenanceYears } from './alerts';
@@ -126,7 +129,11 @@ describe('profiles the alert pass cannot read', () => {
       }[]
     ).map((message) => message.notification.title);
 
-  it('reads saved places that hold null without failing the pass', async () => {
+  it('reads saved places that hold null without failing the pass, also after a restart', async () => {
+    const databaseFile = join(mkdtempSync(join(tmpdir(), 'korvio-alerts-')), 'service.db');
+    const options = { automationIntervalMs: 60 * 60_000, databaseFile };
+    await harness.service.close();
+    harness = await startService(options);
     const broken = await parkedAtHome('broken@example.com');
     const sound = await parkedAtHome('sound@example.com');
     const unplugged = (vin: string) => ({
@@ -151,6 +158,9 @@ describe('profiles the alert pass cannot read', () => {
           automations: [null, 'x'],
         }),
       );
+    // The service starts again over what is stored, as it would after any stop.
+    await harness.service.close();
+    harness = await startService(options);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => {
       harness.service.alerts.runOnce();

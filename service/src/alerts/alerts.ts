@@ -4,6 +4,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { group, type Json, type SimVehicle } from '../fleet/simulation';
 import { localTime } from '../automations/automations';
 import { skippingFaults } from '../automations/passes';
+import type { WatchedVehicles } from '../automations/watch';
 import type { PushMessages } from './push';
 
 type Settings = Json;
@@ -82,32 +83,38 @@ const maintenanceTitles: Record<string, string> = {
  * vehicles and sends the alerts as push messages to the account's devices.
  */
 export class AlertWatcher {
+  readonly name = 'alerts';
+
   constructor(
     private readonly context: ServiceContext,
     private readonly documents: Documents,
     private readonly fleet: FleetStore,
     private readonly push: PushMessages,
+    private readonly watch: WatchedVehicles,
   ) {}
 
+  /** One pass over every vehicle that alert settings name, whether it changed or not. */
   runOnce(): void {
-    const rows = this.context.db
-      .prepare("SELECT id FROM documents WHERE collection = 'profiles'")
-      .all() as { id: string }[];
-    for (const { id } of rows) {
+    for (const [uid, vins] of this.watch.all()) {
       // One account's data never stops the others' alerts.
-      skippingFaults('alerts', id, () => this.#checkAccount(id));
+      skippingFaults(this.name, uid, () =>
+        this.watch.evaluate(uid, vins, () => this.check(uid, vins)),
+      );
     }
   }
 
-  #checkAccount(id: string): void {
-    const profile = this.documents.get('profiles', id).data;
-    const user = this.context.users.byUid(id);
+  /** Checks the alert settings of the account's vehicles among `vins`. */
+  check(uid: string, vins: readonly string[]): void {
+    const profile = this.documents.get('profiles', uid).data;
+    const user = this.context.users.byUid(uid);
     const all = profile?.vehicle_notifications;
     if (!profile || !user || !isMap(all)) return;
-    for (const sim of this.fleet.fleetOf(user)) {
-      const settings = all[sim.vin];
-      if (!sim.isActive || !isMap(settings)) continue;
-      this.#check(id, profile, sim, settings);
+    for (const vin of vins) {
+      const settings = all[vin];
+      if (!isMap(settings)) continue;
+      const sim = this.fleet.storedVehicle(user, vin);
+      if (!sim?.isActive) continue;
+      this.#check(uid, profile, sim, settings);
       this.fleet.save(user, sim);
     }
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startWatching } from './passes';
+import type { WatchedVehicles } from './watch';
 
 describe('the background passes', () => {
   afterEach(() => {
@@ -7,29 +8,40 @@ describe('the background passes', () => {
     vi.restoreAllMocks();
   });
 
-  it('log a pass that throws and go on with the others and the next round', () => {
+  it('log a pass that throws for an account and go on with the others and the next round', async () => {
     vi.useFakeTimers();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let rounds = 0;
+    const watch = {
+      due: () =>
+        new Map([
+          ['a', ['V1']],
+          ['b', ['V2']],
+        ]),
+      evaluate: (_uid: string, _vins: readonly string[], work: () => void) => {
+        work();
+      },
+    } as unknown as WatchedVehicles;
+    const seen: string[] = [];
     const stop = startWatching(
+      watch,
       [
         {
-          runOnce: () => {
+          name: 'broken',
+          check: () => {
             throw new TypeError('Cannot read properties of null');
           },
         },
-        {
-          runOnce: () => {
-            rounds++;
-          },
-        },
+        { name: 'counting', check: (uid) => void seen.push(uid) },
       ],
       2000,
+      () => 0,
     );
-    expect(() => vi.advanceTimersByTime(6000)).not.toThrow();
+    await vi.advanceTimersByTimeAsync(6000);
     stop();
-    expect(rounds).toBe(3);
-    expect(logged).toHaveBeenCalledTimes(3);
-    expect(String(logged.mock.calls[0]?.[0])).toContain('Cannot read properties of null');
+    expect(seen).toEqual(['a', 'b', 'a', 'b', 'a', 'b']);
+    expect(logged).toHaveBeenCalledTimes(6);
+    expect(String(logged.mock.calls[0]?.[0])).toContain(
+      'The broken pass skipped account a: TypeError: Cannot read properties of null',
+    );
   });
 });

@@ -1,3 +1,6 @@
+import { runInSlices, type Sliced } from '../slices';
+import type { WatchedVehicles } from './watch';
+
 /*
  * The background passes (automations, alerts) read what accounts wrote as untrusted input: a
  * fault while one account is evaluated skips that account for this pass and is logged, and a
@@ -17,20 +20,47 @@ export function skippingFaults(pass: string, uid: string, work: () => void): voi
   }
 }
 
-/** Runs the passes every `intervalMs` until the returned stop is called. */
+/** A background pass: it evaluates one account's vehicles at a time. */
+export interface Pass {
+  readonly name: string;
+  check(uid: string, vins: readonly string[]): void;
+}
+
+/**
+ * Runs the passes every `intervalMs` until the returned stop is called, over the vehicles that
+ * may have changed since the last round (`WatchedVehicles.due`), one account at a time with the
+ * event loop taking its turn in between. A round that takes longer than the interval delays
+ * the next instead of overlapping it.
+ */
 export function startWatching(
-  passes: readonly { runOnce(): void }[],
+  watch: WatchedVehicles,
+  passes: readonly Pass[],
   intervalMs: number,
+  now: () => number,
 ): () => void {
-  const timer = setInterval(() => {
-    for (const pass of passes) {
-      try {
-        pass.runOnce();
-      } catch (error) {
-        console.error(`A background pass failed: ${describe(error)}`);
-      }
+  let running = false;
+  let stopped = false;
+  function* round(): Sliced<void> {
+    for (const [uid, vins] of watch.due(now())) {
+      if (stopped) return;
+      watch.evaluate(uid, vins, () => {
+        for (const pass of passes) skippingFaults(pass.name, uid, () => pass.check(uid, vins));
+      });
+      yield;
     }
+  }
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    runInSlices(round())
+      .catch((error: unknown) => console.error(`A background pass failed: ${describe(error)}`))
+      .finally(() => {
+        running = false;
+      });
   }, intervalMs);
   timer.unref();
-  return () => clearInterval(timer);
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+  };
 }

@@ -29,6 +29,7 @@ interface Params {
  */
 export class Documents {
   readonly #listeners = new Map<string, Set<(state: DocumentState) => void>>();
+  readonly #writeListeners = new Map<string, ((id: string, state: DocumentState) => void)[]>();
   #lastVersion: number;
 
   constructor(private readonly context: ServiceContext) {
@@ -130,7 +131,15 @@ export class Documents {
     return () => set.delete(listener);
   }
 
+  /** Follows every write of a collection's documents (the service's own areas). */
+  onWrite(collection: string, listener: (id: string, state: DocumentState) => void): void {
+    const listeners = this.#writeListeners.get(collection) ?? [];
+    listeners.push(listener);
+    this.#writeListeners.set(collection, listeners);
+  }
+
   #notify(collection: string, id: string, state: DocumentState): void {
+    for (const listener of this.#writeListeners.get(collection) ?? []) listener(id, state);
     for (const listener of this.#listeners.get(`${collection}/${id}`) ?? []) listener(state);
   }
 

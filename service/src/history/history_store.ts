@@ -452,8 +452,28 @@ export class HistoryStore {
 
   /** Applies an edit to the listed records among `ids`; gives how many there were. */
   edit(vehicle: OwnedVehicle, kind: HistoryKind, ids: readonly number[], change: Change): number {
-    const present = new Map(this.list(vehicle, kind).map((record) => [record.id, record]));
-    const targets = ids.flatMap((id) => present.get(id) ?? []);
+    return this.editEach(
+      vehicle,
+      kind,
+      new Map(ids.map((id) => [id, change])),
+      this.list(vehicle, kind),
+    );
+  }
+
+  /**
+   * Applies each record's own edit to those of `listed` (the records listed now) among the
+   * ids, in one transaction; gives how many there were.
+   */
+  editEach(
+    vehicle: OwnedVehicle,
+    kind: HistoryKind,
+    changes: ReadonlyMap<number, Change>,
+    listed: readonly HistoryRecord[],
+  ): number {
+    const targets = listed.flatMap((record) => {
+      const change = changes.get(record.id);
+      return change ? [{ record, change }] : [];
+    });
     const now = this.#nowSeconds();
     const upsert = this.context.db.prepare(`
       INSERT INTO history_edits
@@ -469,7 +489,7 @@ export class HistoryStore {
         started_at = @startedAt
     `);
     this.context.db.transaction(() => {
-      for (const record of targets) {
+      for (const { record, change } of targets) {
         upsert.run({
           uid: vehicle.uid,
           vin: vehicle.vin,

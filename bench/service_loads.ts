@@ -6,29 +6,17 @@
  */
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { signToken } from '../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../service/src/server';
+import { longestBlock } from '../service/src/test/event_loop';
 
 const daySeconds = 86_400;
 const importRows = 100_000;
 const passAccounts = 1_100;
 const listeners = 50;
 const listenerWrites = 10;
-
-/** The longest block of the event loop (ms) while `run` goes on, and what it gave. */
-export async function longestBlock<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }> {
-  const histogram = monitorEventLoopDelay({ resolution: 1 });
-  // Let the monitor's timer start before the load does.
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  histogram.enable();
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  const value = await run();
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  histogram.disable();
-  return { ms: histogram.max / 1e6, value };
-}
 
 function bearer(service: RunningService, email: string): string {
   const user = service.context.users.ensure(email, Date.now());
@@ -249,9 +237,7 @@ function heapAndBuffersMb(): number {
 
 async function socketLoads(): Promise<void> {
   const service = await buildService(
-    defaultOptions({ testMode: true, requestBodyTimeoutMs: 3000 } as Parameters<
-      typeof defaultOptions
-    >[0]),
+    defaultOptions({ testMode: true, requestBodyTimeoutMs: 3000 }),
   );
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = service.app.server.address() as AddressInfo;

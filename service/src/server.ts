@@ -30,7 +30,7 @@ import { registerRecalculation } from './maps/recalculate';
 import { registerTiles } from './maps/tiles';
 import { registerVehicleLogs } from './history/vehicle_logs';
 import { registerVehicleStates } from './history/vehicle_states';
-import { requestBodyBytes, socketMessageBytes } from './limits';
+import { requestBodyBytes, requestBodyMs, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
 import { registerSockets } from './sockets';
@@ -88,7 +88,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     { under: '/stream/', bytes: socketMessageBytes.stream },
     { under: '/platform/docs/', bytes: socketMessageBytes.listener },
   ]);
-  registerRequestRules(app);
+  registerRequestRules(app, options.requestBodyTimeoutMs ?? requestBodyMs);
 
   const documents = new Documents(context);
   const customTokens = new CustomTokens(context);

@@ -305,7 +305,7 @@ export class AutomationRunner {
     for (const vin of vins) {
       const sim = this.fleet.storedVehicle(user, vin);
       if (!sim) continue;
-      tripEvents(sim, (sim.extras.automations ??= {}) as RunnerMemory, places);
+      tripEvents(sim, (sim.extras.automations ??= {}), places);
       this.fleet.save(user, sim);
     }
   }

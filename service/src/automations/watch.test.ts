@@ -36,7 +36,7 @@ describe('the vehicles the background passes follow', () => {
       harness.service.automations.check(uid, [vin]);
     });
 
-  it('are only those that alert settings or automations name', async () => {
+  it('are only those that alert settings or automations name', () => {
     expect(harness.service.watch.all().get(uid)).toBeUndefined();
     harness.service.documents.set('profiles', uid, {
       vehicle_notifications: { [vin]: { lowBattery: { enabled: true, level: 20 } } },

@@ -9,7 +9,7 @@ import {
 } from '../../../src/platform/documents/field_updates';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
-import { documentBytes, fieldOperationElements } from '../limits';
+import { documentBytes, fieldOperationElements, socketQueueBytes } from '../limits';
 import { closeCodes } from '../live_sockets';
 import { dataProblem, fieldUpdatesProblem } from './field_paths';
 import { profileProblem } from './profile_shape';
@@ -28,7 +28,7 @@ interface Params {
  * which keeps them growing even past a database that was started afresh.
  */
 export class Documents {
-  readonly #listeners = new Map<string, Set<(state: DocumentState) => void>>();
+  readonly #listeners = new Map<string, Set<DocumentListener>>();
   readonly #writeListeners = new Map<string, ((id: string, state: DocumentState) => void)[]>();
   #lastVersion: number;
 
@@ -120,7 +120,7 @@ export class Documents {
     this.#notify(collection, id, { exists: false, version: this.#nextVersion() });
   }
 
-  listen(collection: string, id: string, listener: (state: DocumentState) => void): () => void {
+  listen(collection: string, id: string, listener: DocumentListener): () => void {
     const key = `${collection}/${id}`;
     let set = this.#listeners.get(key);
     if (!set) {
@@ -140,7 +140,12 @@ export class Documents {
 
   #notify(collection: string, id: string, state: DocumentState): void {
     for (const listener of this.#writeListeners.get(collection) ?? []) listener(id, state);
-    for (const listener of this.#listeners.get(`${collection}/${id}`) ?? []) listener(state);
+    // Written as JSON once for all its listeners, however many follow it.
+    let payload: Buffer | undefined;
+    const encoded = () => (payload ??= Buffer.from(JSON.stringify(state)));
+    for (const listener of this.#listeners.get(`${collection}/${id}`) ?? []) {
+      listener(state, encoded);
+    }
   }
 
   #nextVersion(): number {
@@ -148,6 +153,9 @@ export class Documents {
     return this.#lastVersion;
   }
 }
+
+/** Told of each new state of a document, with the state as JSON (made once for everyone). */
+type DocumentListener = (state: DocumentState, encoded: () => Buffer) => void;
 
 export interface DocumentState {
   exists: boolean;
@@ -215,9 +223,18 @@ export function registerDocuments(
         return;
       }
       const { collection, id } = request.params;
-      const send = (state: DocumentState) => socket.send(JSON.stringify(state));
-      send(documents.get(collection, id));
-      const stop = documents.listen(collection, id, send);
+      // A listener that reads nothing while writes come in is dropped before its queue holds
+      // more than a few documents; the app listens again when it can.
+      const send = (payload: Buffer) => {
+        if (socket.bufferedAmount + payload.length > socketQueueBytes) {
+          stop();
+          socket.terminate();
+          return;
+        }
+        socket.send(payload);
+      };
+      const stop = documents.listen(collection, id, (_state, encoded) => send(encoded()));
+      send(Buffer.from(JSON.stringify(documents.get(collection, id))));
       socket.on('close', stop);
       // At the token's expiry the app listens again with a fresh one; a deleted account is
       // refused as any stranger is, which ends the app's retries.

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import type { ServiceContext } from '../context';
 import type { FleetStore } from '../fleet/fleet_store';
 import { recordOf } from '../fleet/vehicles';
+import { socketQueueBytes } from '../limits';
 import { closeCodes } from '../live_sockets';
 import { liveDashboard, profilerFrame } from '../profiler/profiler';
 
@@ -94,6 +95,12 @@ export function registerStream(
       // A frame that cannot be built (a vehicle whose stored state cannot be read) ends this
       // stream, logged, and never the service.
       const guarded = (frame: () => void) => () => {
+        // A client that reads nothing is dropped once its queue is full; it connects again.
+        if (socket.bufferedAmount > socketQueueBytes) {
+          stop();
+          socket.terminate();
+          return;
+        }
         try {
           frame();
         } catch (error) {

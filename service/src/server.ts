@@ -122,6 +122,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     [automations, alerts],
     options.automationIntervalMs ?? 2000,
     () => context.nowMs,
+    () => watch.sharedLoader(fleet),
   );
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);

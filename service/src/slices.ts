@@ -12,7 +12,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 export type Sliced<T> = Generator<undefined, T, undefined>;
 
 /** How long one slice holds the event loop before it lets others in, ms. */
-export const sliceMs = 10;
+const sliceMs = 10;
 
 /** Runs the work to its end at once. */
 export function runNow<T>(work: Sliced<T>): T {

@@ -4,7 +4,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { group, type Json, type SimVehicle } from '../fleet/simulation';
 import { localTime } from '../automations/automations';
 import { skippingFaults } from '../automations/passes';
-import type { WatchedVehicles } from '../automations/watch';
+import type { LoadVehicle, WatchedVehicles } from '../automations/watch';
 import type { PushMessages } from './push';
 
 type Settings = Json;
@@ -84,6 +84,7 @@ const maintenanceTitles: Record<string, string> = {
  */
 export class AlertWatcher {
   readonly name = 'alerts';
+  readonly #load: LoadVehicle = (user, vin) => this.fleet.storedVehicle(user, vin);
 
   constructor(
     private readonly context: ServiceContext,
@@ -103,8 +104,11 @@ export class AlertWatcher {
     }
   }
 
-  /** Checks the alert settings of the account's vehicles among `vins`. */
-  check(uid: string, vins: readonly string[]): void {
+  /**
+   * Checks the alert settings of the account's vehicles among `vins`, each as `load` gives it
+   * (the passes of one round share what they load).
+   */
+  check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
     const profile = this.documents.get('profiles', uid).data;
     const user = this.context.users.byUid(uid);
     const all = profile?.vehicle_notifications;
@@ -112,7 +116,7 @@ export class AlertWatcher {
     for (const vin of vins) {
       const settings = all[vin];
       if (!isMap(settings)) continue;
-      const sim = this.fleet.storedVehicle(user, vin);
+      const sim = load(user, vin);
       if (!sim?.isActive) continue;
       this.#check(uid, profile, sim, settings);
       this.fleet.save(user, sim);

@@ -7,7 +7,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { group, isDriving, type Json, type SimVehicle } from '../fleet/simulation';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
 import { skippingFaults } from './passes';
-import type { WatchedVehicles } from './watch';
+import type { LoadVehicle, WatchedVehicles } from './watch';
 
 /** The command (last part of its path) and its parameters that carry out an action. */
 export function commandOf(
@@ -235,6 +235,7 @@ interface RunnerMemory {
  */
 export class AutomationRunner {
   readonly name = 'automations';
+  readonly #load: LoadVehicle = (user, vin) => this.fleet.storedVehicle(user, vin);
 
   constructor(
     private readonly context: ServiceContext,
@@ -260,8 +261,11 @@ export class AutomationRunner {
     }
   }
 
-  /** Runs the account's automations of its vehicles among `vins` that are due. */
-  check(uid: string, vins: readonly string[]): void {
+  /**
+   * Runs the account's automations of its vehicles among `vins` that are due, each vehicle as
+   * `load` gives it (the passes of one round share what they load).
+   */
+  check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
     const profile = this.documents.get('profiles', uid).data;
     const user = this.context.users.byUid(uid);
     if (!profile || !user) return;
@@ -275,7 +279,7 @@ export class AutomationRunner {
       // Also without automations of its own (alerts name it): one saved later then sees
       // what changed since the vehicle was last seen.
       const own = automations.filter((automation) => automation.vin === vin);
-      const sim = this.fleet.storedVehicle(user, vin);
+      const sim = load(user, vin);
       if (!sim) continue;
       const memory = (sim.extras.automations ??= {}) as RunnerMemory;
       const events = tripEvents(sim, memory, places);

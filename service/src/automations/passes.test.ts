@@ -35,6 +35,7 @@ describe('the background passes', () => {
       ],
       2000,
       () => 0,
+      () => () => undefined,
     );
     await vi.advanceTimersByTimeAsync(6000);
     stop();

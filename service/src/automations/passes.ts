@@ -1,5 +1,5 @@
 import { runInSlices, type Sliced } from '../slices';
-import type { WatchedVehicles } from './watch';
+import type { LoadVehicle, WatchedVehicles } from './watch';
 
 /*
  * The background passes (automations, alerts) read what accounts wrote as untrusted input: a
@@ -23,7 +23,7 @@ export function skippingFaults(pass: string, uid: string, work: () => void): voi
 /** A background pass: it evaluates one account's vehicles at a time. */
 export interface Pass {
   readonly name: string;
-  check(uid: string, vins: readonly string[]): void;
+  check(uid: string, vins: readonly string[], load: LoadVehicle): void;
 }
 
 /**
@@ -37,14 +37,19 @@ export function startWatching(
   passes: readonly Pass[],
   intervalMs: number,
   now: () => number,
+  loader: () => LoadVehicle,
 ): () => void {
   let running = false;
   let stopped = false;
   function* round(): Sliced<void> {
     for (const [uid, vins] of watch.due(now())) {
       if (stopped) return;
+      // The passes of one account share the vehicles they load.
+      const load = loader();
       watch.evaluate(uid, vins, () => {
-        for (const pass of passes) skippingFaults(pass.name, uid, () => pass.check(uid, vins));
+        for (const pass of passes) {
+          skippingFaults(pass.name, uid, () => pass.check(uid, vins, load));
+        }
       });
       yield;
     }

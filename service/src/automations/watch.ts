@@ -1,3 +1,4 @@
+import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { DocumentState, Documents } from '../docs/documents';
 import type { FleetStore } from '../fleet/fleet_store';
@@ -22,6 +23,9 @@ interface Followed {
 }
 
 type Profile = Record<string, unknown>;
+
+/** How a pass gets a vehicle of the account it evaluates, simulated up to now. */
+export type LoadVehicle = (user: UserRecord, vin: string) => SimVehicle | undefined;
 
 function movesOnItsOwn(sim: SimVehicle): boolean {
   return isDriving(sim) || isCharging(sim) || peek(sim, 'climate_state').is_climate_on === true;
@@ -100,6 +104,15 @@ export class WatchedVehicles {
       if (picked.length > 0) due.set(uid, picked);
     }
     return due;
+  }
+
+  /** A loader that reads each vehicle once for all the passes of one evaluation. */
+  sharedLoader(fleet: FleetStore): LoadVehicle {
+    const loaded = new Map<string, SimVehicle | undefined>();
+    return (user, vin) => {
+      if (!loaded.has(vin)) loaded.set(vin, fleet.storedVehicle(user, vin));
+      return loaded.get(vin);
+    };
   }
 
   /** Evaluates an account: what its evaluation saves is no change to evaluate again. */

@@ -46,9 +46,9 @@ const keptJoins = 500;
 // The imported records of the last vehicles and kinds asked for, read once for their requests.
 const keptImports = 12;
 // Imported records read from the database at a time while they are prepared.
-const importPage = 2000;
+const importPage = 500;
 // Imported records written in one transaction, between pauses.
-const importBatch = 2000;
+const importBatch = 100;
 
 /** The imports of the accounts, and whether each has finished (its records are listed). */
 export function ensureImportTable(db: ServiceDatabase): void {

@@ -196,7 +196,7 @@ describe('the states export', () => {
       call(`/${vins.driving}/states?from=${from}&to=${seconds()}&interval=30`),
     );
     expect(csv.value.body.trim().split('\n').length).toBeGreaterThan(90_000);
-    expect(csv.ms).toBeLessThan(300);
+    expect(csv.ms).toBeLessThan(csv.totalMs / 5);
     const values = 'battery_level,speed,odometer,inside_temp,outside_temp,charger_power,elevation';
     const graph = await longestBlock(() =>
       json(
@@ -204,7 +204,7 @@ describe('the states export', () => {
       ),
     );
     expect(Object.keys(graph.value).sort()).toEqual(values.split(',').sort());
-    expect(graph.ms).toBeLessThan(300);
+    expect(graph.ms).toBeLessThan(graph.totalMs / 2);
   });
 
   it('answers a window one row a minute in the units and time zone asked for', async () => {

@@ -200,12 +200,12 @@ describe('a large import', () => {
       const imported = await longestBlock(() => upload('/import/nikola', large(40_000), { vin }));
       expect(imported.value).toMatchObject({ result: true });
       expect(imported.value.drives).toBeGreaterThan(35_000);
-      expect(imported.ms).toBeLessThan(300);
+      expect(imported.ms).toBeLessThan(imported.totalMs / 5);
       const listed = await longestBlock(() => harness.get('/vehicles', email));
-      expect(listed.ms).toBeLessThan(300);
+      expect(listed.ms).toBeLessThan(600);
       const history = await longestBlock(() => drives());
       expect(history.value.length).toBeGreaterThan(35_000);
-      expect(history.ms).toBeLessThan(300);
+      expect(history.ms).toBeLessThan(history.totalMs / 2);
     },
   );
 

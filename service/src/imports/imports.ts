@@ -7,8 +7,9 @@ import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { historyOf } from '../history/history';
 import { ensureImportTable, type HistoryKind } from '../history/history_store';
-import { runInSlices, runNow, type Sliced } from '../slices';
+import { runInSlices, type Sliced } from '../slices';
 import { RequestError } from '../requests';
+import { MultipartError, parseMultipart } from './multipart';
 import { TeslaFiAccounts } from './teslafi_accounts';
 import {
   ImportFormatError,
@@ -140,18 +141,6 @@ export function* slicedImport(
   return { importId, ...counts };
 }
 
-/** `slicedImport` at once. */
-export function storeImport(
-  context: ServiceContext,
-  fleet: FleetStore,
-  user: UserRecord,
-  source: string,
-  rows: readonly ImportedRow[],
-  fallbackVin?: string,
-): ImportOutcome {
-  return runNow(slicedImport(context, fleet, user, source, rows, fallbackVin));
-}
-
 type Profile = ReturnType<ReturnType<typeof historyOf>['profileOf']>;
 
 /** A row as the service's own records look; what the file does not say is estimated. */
@@ -219,30 +208,19 @@ interface Upload {
   file: { name: string; bytes: Buffer } | undefined;
 }
 
-async function readUpload(request: FastifyRequest): Promise<Upload> {
+function readUpload(request: FastifyRequest): Upload {
   const body = request.body;
   const type = request.headers['content-type'] ?? '';
   if (!Buffer.isBuffer(body) || !type.startsWith('multipart/form-data')) {
     throw new RequestError(400, 'Expected a multipart form');
   }
-  let form: FormData;
   try {
-    const parts = new Response(new Uint8Array(body), { headers: { 'content-type': type } });
-    // The body is already bounded by the route's limit, so reading it whole is safe here.
-    // eslint-disable-next-line @typescript-eslint/no-deprecated
-    form = await parts.formData();
-  } catch {
-    throw new RequestError(400, 'Unreadable multipart form');
+    const { fields, files } = parseMultipart(body, type);
+    return { fields, file: files.get('file') };
+  } catch (error) {
+    if (error instanceof MultipartError) throw new RequestError(400, 'Unreadable multipart form');
+    throw error;
   }
-  const fields = new Map<string, string>();
-  let file: Upload['file'];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') fields.set(name, value);
-    else if (name === 'file' && !file) {
-      file = { name: value.name, bytes: Buffer.from(await value.arrayBuffer()) };
-    }
-  }
-  return { fields, file };
 }
 
 function textOf(bytes: Buffer): string {
@@ -308,7 +286,7 @@ export async function registerImports(
     async (request: FastifyRequest) => {
       const user = context.requireUser(request);
       if (!user) return failure('Unauthorized');
-      const upload = await readUpload(request);
+      const upload = readUpload(request);
       if (!upload.file) return failure('No file was sent');
       const file = upload.file;
       return oneAtATime(user, () => handle(user, { ...upload, file }));

@@ -191,13 +191,8 @@ const maxDays: Record<ImportKind, number> = { drives: 2, charges: 7 };
 
 /**
  * Reads the rows of a trip log; `name` is the logger's name for the messages. Refuses the
- * whole file at the first fault.
+ * whole file at the first fault. Pauses after each row.
  */
-export function parseTripLog(text: string, name: string, layout: Layout): ImportedRow[] {
-  return runNow(slicedTripLog(text, name, layout));
-}
-
-/** `parseTripLog`, pausing after each row. */
 function* slicedTripLog(text: string, name: string, layout: Layout): Sliced<ImportedRow[]> {
   if (text.trim() === '') throw new ImportFormatError('The file is empty');
   // The header and the rows.

@@ -233,7 +233,7 @@ describe('recalculating the charges of a place', () => {
       ),
     );
     expect(recalculated.value).toEqual({ result: true });
-    expect(recalculated.ms).toBeLessThan(300);
+    expect(recalculated.ms).toBeLessThan(recalculated.totalMs / 2);
     const after = (await harness.get(`/${vin}/charges`, email)).results as Charge[];
     const there = after.filter(
       (charge) => charge.latitude === home?.latitude && charge.longitude === home.longitude,

@@ -428,6 +428,8 @@ export class HistoryStore {
     let recent: SimulatedHistory | undefined;
     for (const kind of historyKinds) {
       recent ??= this.#recent(vehicle, position);
+      // A vehicle's first history simulated is work enough for one slice.
+      yield;
       // Imported and live records can be of any time: all of them are candidates.
       const candidates = [recent[kind], this.#imported(vehicle, kind), this.#live(vehicle, kind)];
       const latest =

@@ -37,6 +37,12 @@ describe('clients that read or send too slowly', () => {
         });
       });
     const [stuck, reading] = await Promise.all([open(true), open(false)]);
+    // Each state comes as a text frame of JSON, as browsers read it.
+    const frames: boolean[] = [];
+    reading.on('message', (data, isBinary) => {
+      frames.push(isBinary);
+      expect(JSON.parse((data as Buffer).toString())).toMatchObject({ exists: true });
+    });
     for (let write = 0; write < 24; write++) {
       harness.service.documents.set('profiles', uid, { notes: String(write % 10).repeat(900_000) });
       await new Promise((resolve) => setTimeout(resolve, 30));
@@ -45,6 +51,8 @@ describe('clients that read or send too slowly', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(stuck.readyState).toBe(WebSocket.CLOSED);
     expect(reading.readyState).toBe(WebSocket.OPEN);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.every((binary) => !binary)).toBe(true);
     reading.terminate();
   });
 

@@ -231,7 +231,8 @@ export function registerDocuments(
           socket.terminate();
           return;
         }
-        socket.send(payload);
+        // A text frame, as the JSON it is.
+        socket.send(payload, { binary: false });
       };
       const stop = documents.listen(collection, id, (_state, encoded) => send(encoded()));
       send(Buffer.from(JSON.stringify(documents.get(collection, id))));

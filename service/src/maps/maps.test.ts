@@ -206,6 +206,8 @@ describe('recalculating the charges of a place', () => {
     const vin = vehicles[0]?.vin ?? '';
     type Charge = { id: number; latitude: number; longitude: number; cost: number | null };
     const before = (await harness.get(`/${vin}/charges`, email)).results as Charge[];
+    // Each vehicle's simulated history is made before: only the pricing is measured.
+    for (const { vin: other } of vehicles) await harness.get(`/${other}/idles`, email);
     const home = before[0];
     const { uid } = harness.service.context.users.ensure(email, 0);
     harness.service.documents.set('profiles', uid, {

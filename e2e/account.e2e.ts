@@ -144,6 +144,10 @@ describe('the account screen', () => {
     const provider = await popup;
     await provider.getByLabel('Email').fill('linker.google@example.com');
     await provider.getByRole('button', { name: 'Continue' }).click();
+    await provider
+      .getByLabel('Code')
+      .fill(await latestCode(journey.stack, 'linker.google@example.com'));
+    await provider.getByRole('button', { name: 'Allow' }).click();
     await dialog(page).getByText('You can now sign in with Google.').waitFor();
     await dialog(page).getByRole('button', { name: 'Dismiss' }).click();
     const users = journey.stack.service.context.users;

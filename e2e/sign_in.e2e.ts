@@ -149,6 +149,12 @@ describe('signing in', () => {
     provider = await popup;
     await provider.getByLabel('Email').fill('google.user@example.com');
     await provider.getByRole('button', { name: 'Continue' }).click();
+    // The provider's own consent: the code it sent to the address.
+    await provider.getByText('Enter the code sent to google.user@example.com').waitFor();
+    await provider
+      .getByLabel('Code')
+      .fill(await latestCode(journey.stack, 'google.user@example.com'));
+    await provider.getByRole('button', { name: 'Allow' }).click();
     await page.getByTestId('home-screen').waitFor();
     const user = journey.stack.service.context.users.byEmail('google.user@example.com');
     expect(user?.providers).toContain('google.com');

@@ -39,10 +39,11 @@ export async function signInByEmail(
   await page.goto(`${journey.stack.appUrl}/signin`);
   await page.getByLabel('Email').fill(email);
   await page.getByRole('button', { name: 'Sign in with email' }).click();
+  // The code screen opens once the service has sent the code: only then is it in the mailbox.
+  await page.getByText(`We've sent a code to ${email}`).waitFor();
   const entered =
     code ?? (email === demo.email ? demo.code : await latestCode(journey.stack, email));
   if (typed) {
-    await page.getByText(`We've sent a code to ${email}`).waitFor();
     await page.keyboard.type(entered);
   } else {
     await page.getByLabel('Verification').fill(entered);

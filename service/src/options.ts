@@ -43,6 +43,8 @@ export interface ServiceOptions {
   linkTeslaAtFirstList: boolean;
   /** How often the users' automations and alerts are checked, in milliseconds. */
   automationIntervalMs?: number;
+  /** How long a request's body may take to arrive, ms (`requestBodyMs` when not given). */
+  requestBodyTimeoutMs?: number;
 }
 
 /** The tile services' values from `KORVIO_*` variables, each one only where it is set. */

@@ -17,6 +17,8 @@ import { isVin } from './vin';
  * VINs that no other account holds.
  */
 export class FleetStore {
+  readonly #saveListeners: ((uid: string, sim: SimVehicle) => void)[] = [];
+
   constructor(
     private readonly context: ServiceContext,
     private readonly documents: Documents,
@@ -152,6 +154,24 @@ export class FleetStore {
     this.context.db
       .prepare('UPDATE fleet_vehicles SET data = ? WHERE uid = ? AND vin = ?')
       .run(JSON.stringify(sim), user.uid, sim.vin);
+    for (const listener of this.#saveListeners) listener(user.uid, sim);
+  }
+
+  /** Follows every vehicle saved (the background passes, to know what changed). */
+  onSave(listener: (uid: string, sim: SimVehicle) => void): void {
+    this.#saveListeners.push(listener);
+  }
+
+  /** One vehicle of an account as stored, simulated up to now; none when there is none. */
+  storedVehicle(user: UserRecord, vin: string): SimVehicle | undefined {
+    const row = this.context.db
+      .prepare('SELECT data FROM fleet_vehicles WHERE uid = ? AND vin = ?')
+      .get(user.uid, vin) as { data: string } | undefined;
+    if (!row) return undefined;
+    const sim = JSON.parse(row.data) as SimVehicle;
+    advance(sim, this.context.nowMs);
+    this.save(user, sim);
+    return sim;
   }
 
   /**

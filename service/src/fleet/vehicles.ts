@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { failure, results } from '../envelope';
-import { addHistoryMarkers } from '../history/history';
+import { historyOf, slicedHistoryMarkers } from '../history/history';
+import { runInSlices } from '../slices';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
 import { addressAt, weatherAt } from './places';
@@ -72,15 +73,24 @@ export function registerVehicles(
   const vehicleOf = (request: FastifyRequest<{ Params: VinParams }>) =>
     fleet.usableVehicle(request, request.params.vin);
 
-  const list = (request: FastifyRequest) => {
+  const list = async (request: FastifyRequest) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     fleet.linkTeslaAccount(user);
     // Own vehicles come from the Tesla account: none before it is connected.
     const linked = context.options.linkTeslaAtFirstList || fleet.isTeslaLinked(user);
-    const own = linked
-      ? fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, user.uid, recordOf(sim)))
-      : [];
+    const sims = linked ? fleet.fleetOf(user) : [];
+    // A long imported history is read and searched for its markers in slices.
+    const own = await runInSlices(
+      (function* () {
+        yield* historyOf(context).prepare(sims.map((sim) => ({ uid: user.uid, vin: sim.vin })));
+        const records = [];
+        for (const sim of sims) {
+          records.push(yield* slicedHistoryMarkers(context, user.uid, recordOf(sim)));
+        }
+        return records;
+      })(),
+    );
     const driven = sharing.drivenBy(user).map(({ sim }) => drivenRecordOf(sim));
     return results([...own, ...driven]);
   };

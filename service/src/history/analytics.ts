@@ -342,7 +342,7 @@ export function registerAnalytics(
   // does not record is left out of the reply.
   app.get<{ Params: { vin: string }; Querystring: ExportQuery & GraphQuery }>(
     '/:vin/graph',
-    (request) => {
+    async (request) => {
       const found = ownedOf(request);
       if ('error' in found) return found;
       const now = Math.floor(context.nowMs / 1000);
@@ -389,7 +389,7 @@ export function registerAnalytics(
       }
       // The drive, charge and idle states answer the series they record; what else the
       // vehicle reports comes from its timeline of states.
-      const states = stateSeries(context, fleet, found, { ...request.query }, wanted);
+      const states = await stateSeries(context, fleet, found, { ...request.query }, wanted);
       if ('error' in states) return states;
       Object.assign(reply, states);
       const others = wanted.filter(

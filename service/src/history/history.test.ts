@@ -400,6 +400,16 @@ describe('exports, single Supercharger costs and refused edits', () => {
     });
   });
 
+  it('ends the links of an account with the account', async () => {
+    const [drive] = await list('drives');
+    const answer = await call('POST', `/${vin}/drives/export`, { drives: String(drive?.id) });
+    const path = new URL(String(answer.url)).pathname;
+    expect((await service.app.inject({ url: path })).statusCode).toBe(200);
+    const user = service.context.users.byEmail('owner@example.com');
+    if (user) service.context.deleteAccount(user);
+    expect((await service.app.inject({ url: path })).json()).toEqual({ error: 'Export not found' });
+  });
+
   it.each([
     [{ drives: '42' }, 'No drives to export'],
     [{ drives: 'x' }, 'Invalid drives'],

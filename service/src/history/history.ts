@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { failure, results } from '../envelope';
+import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { peek } from '../fleet/simulation';
+import { resultsInSlices, runInSlices, type Sliced } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
 
 const maxTagLength = 100;
@@ -13,6 +14,8 @@ const exportLifetimeMs = 15 * 60_000;
 const maxExports = 200;
 
 interface PreparedExport {
+  /** The account it was made for: the link ends with the account. */
+  uid: string;
   csv: string;
   name: string;
   expiresAt: number;
@@ -162,16 +165,20 @@ export function historyOf(context: ServiceContext): HistoryStore {
   return history;
 }
 
-/** The account's vehicle record with the markers of its history, as the vehicle list sends it. */
-export function addHistoryMarkers<T extends Record<string, unknown>>(
+/**
+ * The vehicle record with the markers of its history (the latest creation and update of each
+ * kind), pausing every thousand records or so of a long history.
+ */
+export function* slicedHistoryMarkers<T extends Record<string, unknown>>(
   context: ServiceContext,
   uid: string,
   record: T,
-): T {
+): Sliced<T> {
   const lastState = record.last_state as Record<string, unknown> | undefined;
   const driveState = lastState?.drive_state as Record<string, unknown> | undefined;
   const vehicle = { uid, vin: String(record.vin) };
-  return { ...record, ...historyOf(context).markers(vehicle, positionOf(driveState)) };
+  const markers = yield* historyOf(context).slicedMarkers(vehicle, positionOf(driveState));
+  return { ...record, ...markers };
 }
 
 function positionOf(driveState: Record<string, unknown> | undefined): Position {
@@ -205,6 +212,10 @@ export function registerHistory(
   fleet: FleetStore,
 ): void {
   const history = historyOf(context);
+  context.onAccountDeleted((user) => {
+    const exports = preparedExports(context);
+    for (const [token, prepared] of exports) if (prepared.uid === user.uid) exports.delete(token);
+  });
 
   /** The signed-in account's vehicle of the path, or the refusal to send. */
   const vehicleOf = (request: FastifyRequest<VinParams>): OwnedVehicle | { error: string } => {
@@ -217,10 +228,13 @@ export function registerHistory(
   };
 
   for (const kind of historyKinds) {
-    app.get<VinParams>(`/:vin/${kind}`, (request) => {
+    app.get<VinParams>(`/:vin/${kind}`, async (request, reply) => {
       const vehicle = vehicleOf(request);
       if ('error' in vehicle) return vehicle;
-      return results(history.list(vehicle, kind));
+      // A long history (a large import) is read and written out in slices.
+      await runInSlices(history.prepare([vehicle]));
+      const answer = resultsInSlices(await runInSlices(history.slicedList(vehicle, kind)));
+      return 'results' in answer ? answer : reply.type('application/json').send(answer);
     });
 
     app.post<VinParams & { Body: Record<string, unknown> | null }>(
@@ -265,6 +279,7 @@ export function registerHistory(
         }
         const token = randomBytes(24).toString('base64url');
         exports.set(token, {
+          uid: vehicle.uid,
           csv: exportCsv(kind, records, { metric: distance === 'km', timezone }),
           name: `${kind}.csv`,
           expiresAt: now + exportLifetimeMs,

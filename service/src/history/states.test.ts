@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
-import { statesCsv, thinTo, type Kind, type State } from './states';
+import { longestBlock } from '../test/event_loop';
+import { statesCsv, statesCsvParts, thinTo, type Kind, type State } from './states';
 
 // 2025-06-02 09:00 UTC, a Monday.
 const start = Date.UTC(2025, 5, 2, 9);
@@ -230,6 +231,23 @@ describe('the states export', () => {
     expect(sparseLines.length).toBeGreaterThan(1);
   });
 
+  it('answers a month every 30 s, and a whole-window graph, letting everyone else in', async () => {
+    const from = seconds() - 32 * 86_400 + 3600;
+    const csv = await longestBlock(() =>
+      call(`/${vins.driving}/states?from=${from}&to=${seconds()}&interval=30`),
+    );
+    expect(csv.value.body.trim().split('\n').length).toBeGreaterThan(90_000);
+    expect(csv.ms).toBeLessThan(csv.totalMs / 5);
+    const values = 'battery_level,speed,odometer,inside_temp,outside_temp,charger_power,elevation';
+    const graph = await longestBlock(() =>
+      json(
+        `/${vins.driving}/graph?from=${seconds() - 400 * 86_400}&to=${seconds()}&values=${values}`,
+      ),
+    );
+    expect(Object.keys(graph.value).sort()).toEqual(values.split(',').sort());
+    expect(graph.ms).toBeLessThan(graph.totalMs / 2);
+  });
+
   it('answers a window one row a minute in the units and time zone asked for', async () => {
     const from = seconds() - 3600;
     const query = `format=csv&interval=60&distance_format=km&temperature_format=f&timezone=Europe%2FBerlin&from=${from}&to=${seconds()}`;
@@ -356,6 +374,25 @@ describe('statesCsv', () => {
     'at an interval of %is gives a row for each state or each step, offline in the gaps',
     (interval, rows) => {
       expect(csv(interval)).toEqual(rows);
+    },
+  );
+
+  it.each([0, 10, 60])(
+    'at an interval of %is gives the same text made a part at a time',
+    (interval) => {
+      // Drives and charges with gaps between them, over more rows than one part holds.
+      const many = Array.from({ length: 9000 }, (_, index) =>
+        state(
+          index * 25 + (index % 7 === 0 ? 11 : 0),
+          index % 300 < 150 ? 'drive' : 'charge',
+          Math.floor(index / 100),
+        ),
+      );
+      const window = { from: 5, to: 9000 * 25 + 40, interval };
+      const units = { metric: true, celsius: false, timezone: 'Europe/Berlin' };
+      const parts = [...statesCsvParts(many, window, units)];
+      expect(parts.length).toBeGreaterThan(1);
+      expect(parts.join('')).toBe(statesCsv(many, window, units));
     },
   );
 });

@@ -9,6 +9,7 @@ import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import type { HistoryStore, OwnedVehicle } from './history_store';
 import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
+import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
 
 /*
  * The vehicle's recorded states: what it reported every 30 s while it drove, charged or stood,
@@ -329,6 +330,17 @@ export function statesOf(
   window: { from: number; to: number; now: number; importId?: number | undefined },
   kinds: readonly Kind[] = ['drive', 'charge', 'idle'],
 ): State[] {
+  return runNow(slicedStatesOf(history, vehicle, sim, window, kinds));
+}
+
+/** `statesOf`, pausing after each state built. */
+export function* slicedStatesOf(
+  history: HistoryStore,
+  vehicle: OwnedVehicle,
+  sim: SimVehicle,
+  window: { from: number; to: number; now: number; importId?: number | undefined },
+  kinds: readonly Kind[] = ['drive', 'charge', 'idle'],
+): Sliced<State[]> {
   const { from, to, now, importId } = window;
   const step = stepFor(from, to);
   const profile = history.profileOf(vehicle);
@@ -350,6 +362,7 @@ export function statesOf(
         states.push(
           recordedState(record, kind, time, profile.ratedMilesPerPercent, profile.meanTemperature),
         );
+        yield;
       }
     }
   }
@@ -461,12 +474,29 @@ function importIdOf(value: unknown): number | undefined | { error: string } {
     : failure('Invalid import_id');
 }
 
+// One format per zone: making one takes far longer than using it, once per row of a CSV.
+const localFormats = new Map<string, Intl.DateTimeFormat>();
+
 function localTime(seconds: number, timezone: string): string {
-  try {
-    return new Date(seconds * 1000).toLocaleString('sv-SE', { timeZone: timezone });
-  } catch {
-    return new Date(seconds * 1000).toLocaleString('sv-SE', { timeZone: 'UTC' });
+  let format = localFormats.get(timezone);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    };
+    try {
+      format = new Intl.DateTimeFormat('sv-SE', { ...options, timeZone: timezone });
+    } catch {
+      format = new Intl.DateTimeFormat('sv-SE', { ...options, timeZone: 'UTC' });
+    }
+    if (localFormats.size >= 64) localFormats.clear();
+    localFormats.set(timezone, format);
   }
+  return format.format(seconds * 1000);
 }
 
 function csvField(value: unknown): string {
@@ -559,6 +589,42 @@ export function statesCsv(
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * The text of `statesCsv` made a part of a few thousand rows at a time: each part is the CSV
+ * of its stretch of the window (with the states just before and after it, which its first and
+ * last rows read), without the header but for the first.
+ */
+export function* statesCsvParts(
+  states: readonly State[],
+  window: { from: number; to: number; interval: number },
+  units: Units & { timezone: string },
+): Generator<string, void, undefined> {
+  const withoutHeader = (text: string, first: boolean) =>
+    first ? text : text.slice(text.indexOf('\n') + 1);
+  if (window.interval <= 0) {
+    for (let from = 0; from === 0 || from < states.length; from += csvPartRows) {
+      yield withoutHeader(
+        statesCsv(states.slice(from, from + csvPartRows), window, units),
+        from === 0,
+      );
+    }
+    return;
+  }
+  const span = csvPartRows * window.interval;
+  let first = 0;
+  for (let start = window.from; start <= window.to; start += span) {
+    const end = Math.min(window.to, start + span - window.interval);
+    while ((states[first]?.time ?? Infinity) < start) first++;
+    let after = first;
+    while ((states[after]?.time ?? Infinity) <= end) after++;
+    const part = states.slice(Math.max(0, first - 1), after + 1);
+    const text = statesCsv(part, { from: start, to: end, interval: window.interval }, units);
+    yield withoutHeader(text, start === window.from);
+  }
+}
+
+const csvPartRows = 2000;
+
 type Owned = { user: UserRecord; sim: SimVehicle };
 type Query = Record<string, string | undefined>;
 type VinRequest = FastifyRequest<{ Params: { vin: string }; Querystring: Query }>;
@@ -647,7 +713,7 @@ export function registerStates(
   // one row that many seconds apart (the export of a window of up to a month).
   app.get<{ Params: { vin: string }; Querystring: Query }>(
     '/:vin/states',
-    (request, reply: FastifyReply) => {
+    async (request, reply: FastifyReply) => {
       const query = request.query;
       let found: Owned | { error: string };
       if (request.headers.authorization === undefined) {
@@ -684,16 +750,21 @@ export function registerStates(
       const timezone = query.timezone ?? 'UTC';
       if (timezone.length > 64) return refuse('Invalid timezone');
       const vehicle = { uid: found.user.uid, vin: found.sim.vin };
-      const states = statesOf(history, vehicle, found.sim, { from, to: until, now });
-      fleet.save(found.user, found.sim);
-      const csv = statesCsv(
-        states.slice(0, maxCsvRows),
-        { from, to: until, interval },
-        {
-          metric: query.distance_format === 'km',
-          celsius: query.temperature_format === 'c',
-          timezone,
-        },
+      // The vehicle is saved before the slices: others may change it in between.
+      liveOf(found);
+      const states = await runInSlices(
+        slicedStatesOf(history, vehicle, found.sim, { from, to: until, now }),
+      );
+      const csv = streamInSlices(
+        statesCsvParts(
+          states.slice(0, maxCsvRows),
+          { from, to: until, interval },
+          {
+            metric: query.distance_format === 'km',
+            celsius: query.temperature_format === 'c',
+            timezone,
+          },
+        ),
       );
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
@@ -707,13 +778,13 @@ export function registerStates(
 }
 
 /** The graph series the states answer, for the series endpoint. */
-export function stateSeries(
+export async function stateSeries(
   context: ServiceContext,
   fleet: FleetStore,
   found: Owned,
   query: Query,
   wanted: readonly string[],
-): Record<string, [number, number][]> | { error: string } {
+): Promise<Record<string, [number, number][]> | { error: string }> {
   const names = wanted.filter((name) => stateSeriesNames.includes(name));
   if (names.length === 0) return {};
   const now = Math.floor(context.nowMs / 1000);
@@ -726,10 +797,30 @@ export function stateSeries(
     return failure('Invalid max_points');
   }
   const vehicle = { uid: found.user.uid, vin: found.sim.vin };
-  const states = statesOf(historyOf(context), vehicle, found.sim, { ...window, now, importId });
+  // The vehicle is saved before the slices: others may change it in between.
+  liveEvent(found.sim, now);
   fleet.save(found.user, found.sim);
-  return seriesOf(states, names, maxPoints, {
+  const states = await runInSlices(
+    slicedStatesOf(historyOf(context), vehicle, found.sim, { ...window, now, importId }),
+  );
+  // A few thousand states of one series at a time, the event loop taking its turn in between.
+  const units = {
     metric: query.distance_format === 'km',
     celsius: query.temperature_format === 'c',
-  });
+  };
+  return runInSlices(
+    (function* () {
+      const reply: Record<string, [number, number][]> = {};
+      for (const name of names) {
+        const points: [number, number][] = [];
+        for (let from = 0; from < states.length; from += 5000) {
+          const part = seriesOf(states.slice(from, from + 5000), [name], -1, units)[name];
+          for (const point of part ?? []) points.push(point);
+          yield;
+        }
+        if (points.length > 0) reply[name] = thinTo(points, maxPoints);
+      }
+      return reply;
+    })(),
+  );
 }

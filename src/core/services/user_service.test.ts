@@ -252,8 +252,9 @@ describe('UserService lists of the profile', () => {
     await signIn('newer.version@example.com');
     const users = sl.get(UserService);
     const { uid } = storedProfile('newer.version@example.com');
-    const unreadablePlace = 'written by a newer version';
-    const unreadableAutomation = [1, 2, 3];
+    // Maps of a newer version (the service refuses entries that are not maps at all).
+    const unreadablePlace = { id: 'p-new', name: 'Newer', electric_rate_schedules: [{ rate: 1 }] };
+    const unreadableAutomation = { id: 'a-new', type: 'geofence' };
     const next = firstValueFrom(
       users.profile$.pipe(filter((profile) => profile.unreadableAutomations.length > 0)),
     );

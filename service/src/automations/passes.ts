@@ -1,0 +1,71 @@
+import { runInSlices, type Sliced } from '../slices';
+import type { LoadVehicle, WatchedVehicles } from './watch';
+
+/*
+ * The background passes (automations, alerts) read what accounts wrote as untrusted input: a
+ * fault while one account is evaluated skips that account for this pass and is logged, and a
+ * fault of a whole pass is logged and waits for the next; neither ever ends the process.
+ */
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+/** Runs `work` for one account; a fault is logged with the pass and the account, not thrown. */
+export function skippingFaults(pass: string, uid: string, work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    console.error(`The ${pass} pass skipped account ${uid}: ${describe(error)}`);
+  }
+}
+
+/** A background pass: it evaluates one account's vehicles at a time. */
+export interface Pass {
+  readonly name: string;
+  check(uid: string, vins: readonly string[], load: LoadVehicle): void;
+}
+
+/**
+ * Runs the passes every `intervalMs` until the returned stop is called, over the vehicles that
+ * may have changed since the last round (`WatchedVehicles.due`), one account at a time with the
+ * event loop taking its turn in between. A round that takes longer than the interval delays
+ * the next instead of overlapping it.
+ */
+export function startWatching(
+  watch: WatchedVehicles,
+  passes: readonly Pass[],
+  intervalMs: number,
+  now: () => number,
+  loader: () => LoadVehicle,
+): () => void {
+  let running = false;
+  let stopped = false;
+  function* round(): Sliced<void> {
+    for (const [uid, vins] of watch.due(now())) {
+      if (stopped) return;
+      // The passes of one account share the vehicles they load.
+      const load = loader();
+      watch.evaluate(uid, vins, () => {
+        for (const pass of passes) {
+          skippingFaults(pass.name, uid, () => pass.check(uid, vins, load));
+        }
+      });
+      yield;
+    }
+  }
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    runInSlices(round())
+      .catch((error: unknown) => console.error(`A background pass failed: ${describe(error)}`))
+      .finally(() => {
+        running = false;
+      });
+  }, intervalMs);
+  timer.unref();
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+  };
+}

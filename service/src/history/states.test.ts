@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
-import { longestBlock } from '../test/event_loop';
+import { longestBlock, sliceBound } from '../test/event_loop';
 import { statesCsv, statesCsvParts, thinTo, type Kind, type State } from './states';
 
 // 2025-06-02 09:00 UTC, a Monday.
@@ -237,7 +237,7 @@ describe('the states export', () => {
       call(`/${vins.driving}/states?from=${from}&to=${seconds()}&interval=30`),
     );
     expect(csv.value.body.trim().split('\n').length).toBeGreaterThan(90_000);
-    expect(csv.ms).toBeLessThan(csv.totalMs / 5);
+    expect(csv.ms).toBeLessThan(sliceBound(csv.totalMs, 1 / 5));
     const values = 'battery_level,speed,odometer,inside_temp,outside_temp,charger_power,elevation';
     const graph = await longestBlock(() =>
       json(
@@ -245,7 +245,7 @@ describe('the states export', () => {
       ),
     );
     expect(Object.keys(graph.value).sort()).toEqual(values.split(',').sort());
-    expect(graph.ms).toBeLessThan(graph.totalMs / 2);
+    expect(graph.ms).toBeLessThan(sliceBound(graph.totalMs, 1 / 2));
   });
 
   it('answers a window one row a minute in the units and time zone asked for', async () => {

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { longestBlock } from '../test/event_loop';
+import { longestBlock, sliceBound } from '../test/event_loop';
 import { startService, type ServiceHarness } from '../test/service_harness';
 
 let harness: ServiceHarness;
@@ -200,12 +200,12 @@ describe('a large import', () => {
       const imported = await longestBlock(() => upload('/import/nikola', large(40_000), { vin }));
       expect(imported.value).toMatchObject({ result: true });
       expect(imported.value.drives).toBeGreaterThan(35_000);
-      expect(imported.ms).toBeLessThan(imported.totalMs / 5);
+      expect(imported.ms).toBeLessThan(sliceBound(imported.totalMs, 1 / 5));
       const listed = await longestBlock(() => harness.get('/vehicles', email));
       expect(listed.ms).toBeLessThan(600);
       const history = await longestBlock(() => drives());
       expect(history.value.length).toBeGreaterThan(35_000);
-      expect(history.ms).toBeLessThan(history.totalMs / 2);
+      expect(history.ms).toBeLessThan(sliceBound(history.totalMs, 1 / 2));
     },
   );
 

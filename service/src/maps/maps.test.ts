@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { longestBlock } from '../test/event_loop';
+import { longestBlock, sliceBound } from '../test/event_loop';
 import { startService, type ServiceHarness } from '../test/service_harness';
 import { chargeCost, type LocationRates } from './recalculate';
 
@@ -235,7 +235,7 @@ describe('recalculating the charges of a place', () => {
       ),
     );
     expect(recalculated.value).toEqual({ result: true });
-    expect(recalculated.ms).toBeLessThan(recalculated.totalMs / 2);
+    expect(recalculated.ms).toBeLessThan(sliceBound(recalculated.totalMs, 1 / 2));
     const after = (await harness.get(`/${vin}/charges`, email)).results as Charge[];
     const there = after.filter(
       (charge) => charge.latitude === home?.latitude && charge.longitude === home.longitude,

@@ -21,3 +21,12 @@ export async function longestBlock<T>(
   histogram.disable();
   return { ms: histogram.max / 1e6, totalMs, value };
 }
+
+/**
+ * The longest block work in slices may take: a share of its time, and never less than the
+ * 50 ms a request may hold the loop (a short piece of work is one slice or two, and a busy
+ * machine stretches a slice).
+ */
+export function sliceBound(totalMs: number, share: number): number {
+  return Math.max(totalMs * share, 50);
+}

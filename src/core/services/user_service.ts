@@ -32,7 +32,7 @@ import { requestAppReload } from '../widgets/app_reload';
 import { applyProfileLanguage } from '../localization/locale_selection';
 import { getMessageLocaleName } from '../localization/message_locale';
 import { getRoute, router } from '../routing/router';
-import { initialLocation } from '../routing/initial_location';
+import { initialLocation, isSignedOutLocation } from '../routing/initial_location';
 import { AndroidWearService, WatchAppException } from './android_wear_service';
 import { ApiService } from './api_service';
 import { DatabaseService } from './database_service';
@@ -444,7 +444,10 @@ export class UserService {
       await this._onSignIn(user);
     } else if (this._isInitializing) {
       // A start without a session draws the sign-in screens at once; clearing what an earlier
-      // session left (the local database among it) follows behind them.
+      // session left (the local database among it) follows behind them. The page the app was
+      // left at (a reload keeps it, with its history state) needs a session it no longer has:
+      // one that was refused at start (signed out from another device) leads to the intro.
+      if (!isSignedOutLocation(getRoute())) router.go('/intro');
       this.#startCleanUp = this._onSignOut().catch((error: unknown) =>
         this.logger.error(`Error clearing at start: ${describeError(error)}`),
       );

@@ -1,6 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
+import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { signInByEmail } from './support/sign_in';
 
@@ -92,4 +93,43 @@ describe('a start-up whose answers are garbled', () => {
     },
     180_000,
   );
+});
+
+describe('a profile write the service refuses', () => {
+  it('is taken back on screen and says why, and stays undone after a reload', async () => {
+    const email = 'full.profile@example.com';
+    const page = await signedIn(journey.browser, email);
+    const { service } = journey.stack;
+    const uid = service.context.users.byEmail(email)?.uid ?? '';
+    // The profile grows to a few bytes below what a document may hold (1 MiB).
+    const stored = service.documents.get('profiles', uid).data ?? {};
+    const room = 1024 * 1024 - Buffer.byteLength(JSON.stringify({ ...stored, filler: '' }));
+    service.documents.update('profiles', uid, { filler: 'x'.repeat(room - 8) });
+
+    const alertSwitch = async () => {
+      await page
+        .locator('[data-testid=vehicle-page]')
+        .first()
+        .getByRole('button', { name: 'Alerts', exact: true })
+        .click();
+      const screen = shownLayer(page);
+      await screen.getByRole('tab', { name: 'Charging' }).click();
+      return screen.getByRole('switch', { name: 'Low battery' });
+    };
+    const lowBattery = await alertSwitch();
+    expect(await lowBattery.getAttribute('aria-checked')).toBe('false');
+    await lowBattery.click();
+    const dialog = page.locator('.k-dialog-card');
+    await dialog.getByText('Unable to save').waitFor();
+    await dialog.getByText(/at most \d+ bytes/).waitFor();
+    await expect.poll(() => lowBattery.getAttribute('aria-checked')).toBe('false');
+    await dialog.getByRole('button', { name: 'Dismiss' }).click();
+
+    await page.goto(journey.stack.appUrl);
+    await page.getByTestId('home-screen').waitFor();
+    expect(await (await alertSwitch()).getAttribute('aria-checked')).toBe('false');
+    const notifications = service.documents.get('profiles', uid).data?.vehicle_notifications;
+    expect(JSON.stringify(notifications ?? {})).not.toContain('lowBattery');
+    await page.context().close();
+  }, 90_000);
 });

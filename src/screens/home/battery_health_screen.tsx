@@ -102,8 +102,8 @@ async function loadBatteryHealth(
   // Older versions kept the override on the device; it moves into the profile once.
   const legacyKey = `new_battery_capacity_${vehicle.vin}`;
   const legacy = preferences.repository.getDouble(legacyKey);
-  if (legacy !== undefined) {
-    await users.setOriginalCapacity(vehicle, legacy);
+  // A move the service refuses keeps the device's value for the next visit.
+  if (legacy !== undefined && (await users.setOriginalCapacity(vehicle, legacy, { quiet: true }))) {
     await preferences.repository.remove(legacyKey);
   }
   const { batteryDate } = batteryHealthOf(users, vehicle.vin);
@@ -565,8 +565,8 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
       ),
     });
     if (!picked) return;
-    await users.setBatteryInstallationDate(vehicle, picked);
-    reload();
+    // A refused date leaves the figures of the stored one in place.
+    if (await users.setBatteryInstallationDate(vehicle, picked)) reload();
   };
 
   const setNewCapacity = async () => {

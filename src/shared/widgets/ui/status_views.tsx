@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
+import { haptics } from '../../../platform';
 import { Y, X } from '../layout/layout_helpers';
 import { SecondaryButton } from './buttons';
 import { alpha, role } from './colors';
@@ -125,7 +126,13 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
       <div className="k-no-data">
         <Dimmed title={s.unableToLoad} subtitle={s.checkYourConnectionAndTryAgain} gap={5} />
       </div>
-      <SecondaryButton label={s.retry} onPressed={onRetry} />
+      <SecondaryButton
+        label={s.retry}
+        onPressed={() => {
+          haptics().selectionClick();
+          onRetry();
+        }}
+      />
     </div>
   );
 }

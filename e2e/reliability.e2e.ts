@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
+import { serviceCallAs } from './support/harness';
+import { demo } from './support/stack';
 import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
@@ -130,6 +132,30 @@ describe('a profile write the service refuses', () => {
     expect(await (await alertSwitch()).getAttribute('aria-checked')).toBe('false');
     const notifications = service.documents.get('profiles', uid).data?.vehicle_notifications;
     expect(JSON.stringify(notifications ?? {})).not.toContain('lowBattery');
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('a detail page opened by its address', () => {
+  it('waits for the history before it says an event does not exist', async () => {
+    const { page } = await phonePage(journey.browser);
+    // The history downloads slowly, as on a busy service: none has reached the device when
+    // the page opens.
+    await page.route('**/api/*/drives', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue().catch(() => undefined);
+    });
+    await signInByEmail(journey, page, demo.email);
+    const call = (url: string) => serviceCallAs(journey.stack.service, demo.email, 'GET', url);
+    const vehicles = (await call('/vehicles')).results as { vin: string }[];
+    let drive: { id: number } | undefined;
+    for (const { vin } of vehicles) {
+      drive ??= ((await call(`/${vin}/drives`)).results as { id: number }[]).at(-1);
+    }
+    expect(drive).toBeDefined();
+    await page.goto(`${journey.stack.appUrl}/drives/${String(drive?.id)}`);
+    await page.getByTestId('drive-details').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Drive not found').count()).toBe(0);
     await page.context().close();
   }, 90_000);
 });

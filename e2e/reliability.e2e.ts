@@ -159,3 +159,75 @@ describe('a detail page opened by its address', () => {
     await page.context().close();
   }, 90_000);
 });
+
+describe('the newer screens when the service fails', () => {
+  /** A screen, the request it reads, and what it shows once the request goes through. */
+  const screens: [string, string, string | RegExp, string][] = [
+    ['software history', '/software/history', '**/api/*/software/history', '.k-software-history'],
+    [
+      'release notes',
+      '/software/release-notes',
+      /\/api\/[^/]+\/release_notes/,
+      '.k-release-notes, .k-release-notes-empty',
+    ],
+    [
+      'Sentry events',
+      '/activity/sentry',
+      /\/api\/[^/]+\/sentry_events/,
+      '.k-sentry-results, .k-sentry-empty',
+    ],
+    [
+      'commands',
+      '/activity/commands',
+      /\/api\/[^/]+\/command_history/,
+      '.k-commands-list, .k-commands-empty',
+    ],
+    ['cost projections', '/costs', '**/api/costs', '[data-testid=cost-projections]'],
+  ];
+
+  it('each says the request failed, with a retry that shows what the service has', async () => {
+    const { page } = await phonePage(journey.browser);
+    await signInByEmail(journey, page, demo.email);
+    for (const [name, location, request, content] of screens) {
+      await page.route(request, (route) => route.fulfill({ status: 500, body: 'Down' }));
+      await page.goto(`${journey.stack.appUrl}${location}`);
+      const shown = shownLayer(page);
+      await shown.getByTestId('load-failed').waitFor({ timeout: 15_000 });
+      expect(await shown.locator(content).count(), name).toBe(0);
+      await page.unroute(request);
+      await shown.getByRole('button', { name: 'Retry' }).click();
+      await shown.locator(content).first().waitFor({ timeout: 15_000 });
+      expect(await shown.getByTestId('load-failed').count(), name).toBe(0);
+    }
+    await page.context().close();
+  }, 180_000);
+
+  it('battery health shows the readings around one it cannot read', async () => {
+    const { page } = await phonePage(journey.browser);
+    await signInByEmail(journey, page, demo.email);
+    await page.route(/\/api\/[^/]+\/battery_health/, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { results: unknown[] };
+      await route.fulfill({
+        json: { results: [{ capacity: 70, odometer: 10 }, ...answer.results, 'odd'] },
+      });
+    });
+    await page.goto(`${journey.stack.appUrl}/battery-health`);
+    await shownLayer(page).getByTestId('health-gauge').waitFor({ timeout: 20_000 });
+    await page.context().close();
+  }, 90_000);
+
+  it('the drives list says the first download failed, and lists the drives on a retry', async () => {
+    const { page } = await phonePage(journey.browser);
+    const drives = '**/api/*/drives';
+    await page.route(drives, (route) => route.fulfill({ status: 500, body: 'Down' }));
+    await signInByEmail(journey, page, demo.email);
+    await page.goto(`${journey.stack.appUrl}/drives`);
+    const shown = shownLayer(page);
+    await shown.getByTestId('load-failed').waitFor({ timeout: 15_000 });
+    expect(await shown.getByText('No drives found').count()).toBe(0);
+    await page.unroute(drives);
+    await shown.getByRole('button', { name: 'Retry' }).click();
+    await shown.getByTestId('history').waitFor({ timeout: 20_000 });
+    await page.context().close();
+  }, 90_000);
+});

@@ -96,9 +96,3 @@ export function requiredDateText(json: JsonMap, key: string): Date {
   if (Number.isNaN(time)) throw new DecodeError(`"${key}" is not a date`);
   return new Date(time);
 }
-
-/** A number of the record, or `fallback` when the key is absent, null or of another type. */
-export function numberOr(json: JsonMap | undefined, key: string, fallback: number): number {
-  const value = json?.[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}

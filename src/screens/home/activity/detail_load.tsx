@@ -153,6 +153,8 @@ export async function findRecordedActivity<T>(
   let found = await read();
   if (found) return found;
   const owners = await vehicles();
+  // No vehicle whose history could hold it.
+  if (owners.length === 0) return null;
   let complete = true;
   for (const force of [false, true]) {
     if (found) return found;

@@ -72,6 +72,28 @@ describe('the account screen', () => {
     await second.context.close();
   });
 
+  it('a phone signed out from another one starts again at the intro, not at home', async () => {
+    const email = 'revoked.at.start@example.com';
+    const first = await signedInPage(journey.browser, email);
+    const second = await signedInPage(journey.browser, email);
+
+    await openAccount(first.page);
+    await first.page.getByRole('button', { name: 'Sign out all devices' }).click();
+    await dialog(first.page).getByRole('button', { name: 'Sign out' }).click();
+    await first.page.waitForURL('**/intro');
+
+    // The reload keeps "/" and its history entry; the refused session leads to the intro.
+    await second.page.reload();
+    await second.page.waitForURL('**/intro');
+    await second.page.getByTestId('intro-screen').waitFor();
+    // It stays there: nothing of the ended session takes the app back home.
+    await second.page.waitForTimeout(1500);
+    expect(new URL(second.page.url()).pathname).toBe('/intro');
+    expect(await second.page.getByTestId('notice-disconnected').count()).toBe(0);
+    await first.context.close();
+    await second.context.close();
+  });
+
   it('changes the e-mail address with a code sent to the new one, then signs out', async () => {
     const taken = 'taken@example.com';
     const other = await signedInPage(journey.browser, taken);

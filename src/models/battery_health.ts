@@ -1,3 +1,4 @@
+import { requiredDateText, requiredText } from '../shared/utility/answer_decoder';
 import { ChartData, thin } from './chart_data';
 
 // A vehicle's battery readings against the fleet of its configuration: the derived capacity,
@@ -21,12 +22,9 @@ export class BatteryMeasurement {
     readonly odometer: number,
   ) {}
 
-  /** Throws when the record has no readable `timestamp`. */
+  /** Throws a `DecodeError` when the record has no readable `timestamp`. */
   static fromJson(json: Record<string, unknown>): BatteryMeasurement {
-    const timestamp = json.timestamp;
-    if (typeof timestamp !== 'string' || Number.isNaN(Date.parse(timestamp))) {
-      throw new Error('Battery reading without a timestamp');
-    }
+    requiredDateText(json, 'timestamp');
     return new BatteryMeasurement(
       numberAt(json, 'max_range'),
       numberAt(json, 'max_ideal_range'),
@@ -68,9 +66,9 @@ export class VehicleBatteryHealth {
     readonly degradationPercent?: number,
   ) {}
 
+  /** Throws a `DecodeError` for an entry without its VIN. */
   static fromJson(json: Record<string, unknown>): VehicleBatteryHealth {
-    const vin = json.vin;
-    if (typeof vin !== 'string') throw new Error('Battery health without a VIN');
+    const vin = requiredText(json, 'vin');
     const optional = (key: string) => {
       const value = json[key];
       return typeof value === 'number' ? value : undefined;

@@ -228,18 +228,21 @@ export class VehicleRefresh extends VehicleDispatch {
     return this.#history.isSyncingIdles;
   }
 
-  /** Downloads the drives when the record's markers differ from the local ones. */
-  syncDrives(): Promise<void> {
-    return this.#history.syncDrives();
+  /**
+   * Downloads the drives when the record's markers differ from the local ones; false when the
+   * local drives could not be brought up to date. With `force`, downloads whatever the markers
+   * say (after a cost import, or for a record the store does not hold).
+   */
+  syncDrives(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.#history.syncDrives(options);
   }
 
-  /** With `force`, downloads whatever the markers say (after a cost import). */
-  syncCharges(options: { force?: boolean } = {}): Promise<void> {
+  syncCharges(options: { force?: boolean } = {}): Promise<boolean> {
     return this.#history.syncCharges(options);
   }
 
-  syncIdles(): Promise<void> {
-    return this.#history.syncIdles();
+  syncIdles(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.#history.syncIdles(options);
   }
 
   /** When the last drive ended, after bringing the drives up to date; none without drives. */

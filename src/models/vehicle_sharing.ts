@@ -1,4 +1,5 @@
 import { S } from '../generated/l10n';
+import { decodeList } from '../shared/utility/answer_decoder';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import { ChargingInvoice } from './charging_invoice';
 import { Driver } from './driver';
@@ -152,18 +153,13 @@ export class VehicleSharing extends VehicleSchedules {
   // Charging invoices
 
   /**
-   * The vehicle's charging invoices (`sync`: after the service fetched them from Tesla); none
-   * without a usable answer.
+   * The vehicle's charging invoices (`sync`: after the service fetched them from Tesla), an
+   * invoice that cannot be read left out; none without a usable answer.
    */
   async fetchChargingInvoices(sync: boolean): Promise<ChargingInvoice[] | undefined> {
     const answer = await this.env.api.get(sync ? '/charging_invoices/sync' : '/charging_invoices', {
       parameters: { vin: this.vin },
     });
-    if (!answer || !Array.isArray(answer.results)) return undefined;
-    try {
-      return answer.results.filter(isJsonMap).map((item) => ChargingInvoice.fromJson(item));
-    } catch {
-      return undefined;
-    }
+    return decodeList(answer, (json) => ChargingInvoice.fromJson(json), 'charging invoices');
   }
 }

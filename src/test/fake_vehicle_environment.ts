@@ -56,7 +56,7 @@ export function fakeVehicleEnvironment(): FakeVehicleEnvironment {
     latestCreatedAt: () => Promise.resolve(null),
     latestUpdatedAt: () => Promise.resolve(null),
     lastDriveEndedAt: () => Promise.resolve(null),
-    download: () => Promise.resolve(),
+    download: () => Promise.resolve(true),
   };
   const environment: FakeVehicleEnvironment = {
     calls: [],

@@ -79,15 +79,16 @@ export class DatabaseService {
     return results;
   }
 
-  syncDrives(vin: string): Promise<void> {
+  /** Downloads and stores the vehicle's drives; false when that failed (logged). */
+  syncDrives(vin: string): Promise<boolean> {
     return this.#sync('drives', vin, (db) => db.drives);
   }
 
-  syncCharges(vin: string): Promise<void> {
+  syncCharges(vin: string): Promise<boolean> {
     return this.#sync('charges', vin, (db) => db.charges);
   }
 
-  syncIdles(vin: string): Promise<void> {
+  syncIdles(vin: string): Promise<boolean> {
     return this.#sync('idles', vin, (db) => db.idles);
   }
 
@@ -282,10 +283,14 @@ export class DatabaseService {
    * under the newer-update rule and drops the rows the service no longer lists, in one
    * transaction. A record that cannot be read is skipped and reported; the rest is stored.
    */
-  async #sync(kind: HistoryKind, vin: string, tableOf: (db: Database) => HistoryTable) {
+  async #sync(
+    kind: HistoryKind,
+    vin: string,
+    tableOf: (db: Database) => HistoryTable,
+  ): Promise<boolean> {
     const generation = this.#generation;
     const results = await this.fetch(kind, vin);
-    if (results === null) return;
+    if (results === null) return false;
     try {
       if (!Array.isArray(results)) {
         throw new TypeError(`The ${kind} of ${vin} are not a list`);
@@ -298,11 +303,13 @@ export class DatabaseService {
       }
       if (generation !== this.#generation) {
         this.logger.info(`[${vin}] Dropping ${kind} downloaded before the local data was cleared`);
-        return;
+        return false;
       }
       await this.database.upsertHistory(table, vin, records, ids);
+      return true;
     } catch (error) {
       handleDatabaseException(error);
+      return false;
     }
   }
 

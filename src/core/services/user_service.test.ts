@@ -17,6 +17,7 @@ import { SharedPreferencesService } from './shared_preferences_service';
 import { UserService } from './user_service';
 import { VehicleService } from './vehicle_service';
 import { router } from '../routing/router';
+import { DialogManager } from '../../shared/utility/dialog_manager';
 
 let service: RunningService;
 let url: string;
@@ -438,5 +439,55 @@ describe('UserService edits applied by the service', () => {
         expect.objectContaining({ id: 'x', enabled: false }),
       ]),
     );
+  });
+});
+
+describe('UserService edits the service refuses', () => {
+  /** Signs in and grows the profile to a few bytes below what a document may hold (1 MiB). */
+  async function fullProfile(email: string) {
+    await signIn(email);
+    const users = sl.get(UserService);
+    const { uid, data } = storedProfile(email);
+    const room = 1024 * 1024 - Buffer.byteLength(JSON.stringify({ ...data, filler: '' }));
+    service.documents.update('profiles', uid, { filler: 'x'.repeat(room - 8) });
+    // The device follows the grown document before the edits below.
+    const document = platform().documents.doc('profiles', uid);
+    await vi.waitFor(async () =>
+      expect((await document.getFromCache())?.data).toHaveProperty('filler'),
+    );
+    return users;
+  }
+
+  it.each([
+    [
+      'an alert switch',
+      true,
+      (users: UserService) => users.setNotification(true, NotificationType.lowBattery, 'A'),
+      (users: UserService) =>
+        users.isNotificationEnabled({ vin: 'A' }, NotificationType.lowBattery),
+    ],
+    [
+      'a seen tip',
+      false,
+      (users: UserService) => users.addDiscovery('tip_idles'),
+      (users: UserService) => users.hasDiscovered('tip_idles'),
+    ],
+  ])('takes back %s; says why: %s', async (_name, said, write, shown) => {
+    const users = await fullProfile(`refused.${String(said)}@example.com`);
+    const dialog = vi.spyOn(DialogManager, 'show').mockResolvedValue();
+    try {
+      // Never reported as stored.
+      expect(await write(users)).not.toBe(true);
+      expect(shown(users)).toBe(false);
+      if (said) {
+        expect(dialog).toHaveBeenCalledWith(expect.stringMatching(/at most \d+ bytes/), {
+          title: 'Unable to save',
+        });
+      } else {
+        expect(dialog).not.toHaveBeenCalled();
+      }
+    } finally {
+      dialog.mockRestore();
+    }
   });
 });

@@ -22,6 +22,7 @@ import {
   type DocumentSnapshot,
 } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
+import { DialogManager } from '../../shared/utility/dialog_manager';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
 import { Uuid } from '../../shared/utility/uuid';
 import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
@@ -32,7 +33,7 @@ import { requestAppReload } from '../widgets/app_reload';
 import { applyProfileLanguage } from '../localization/locale_selection';
 import { getMessageLocaleName } from '../localization/message_locale';
 import { getRoute, router } from '../routing/router';
-import { initialLocation } from '../routing/initial_location';
+import { initialLocation, isSignedOutLocation } from '../routing/initial_location';
 import { AndroidWearService, WatchAppException } from './android_wear_service';
 import { ApiService } from './api_service';
 import { DatabaseService } from './database_service';
@@ -392,7 +393,7 @@ export class UserService {
   /** Switches on the default alerts of newer accounts for every active vehicle. */
   async enableDefaultNotifications(): Promise<void> {
     const settings = this.#defaultNotificationSettings();
-    if (settings) await this.updateProfile('vehicle_notifications', settings);
+    if (settings) await this.updateProfile('vehicle_notifications', settings, { quiet: true });
   }
 
   /** The alert settings with the default alerts of a newer account on; none when unchanged. */
@@ -446,7 +447,10 @@ export class UserService {
       await this._onSignIn(user);
     } else if (this._isInitializing) {
       // A start without a session draws the sign-in screens at once; clearing what an earlier
-      // session left (the local database among it) follows behind them.
+      // session left (the local database among it) follows behind them. The page the app was
+      // left at (a reload keeps it, with its history state) needs a session it no longer has:
+      // one that was refused at start (signed out from another device) leads to the intro.
+      if (!isSignedOutLocation(getRoute())) router.go('/intro');
       this.#startCleanUp = this._onSignOut().catch((error: unknown) =>
         this.logger.error(`Error clearing at start: ${describeError(error)}`),
       );
@@ -574,7 +578,7 @@ export class UserService {
     const tokens = fillIns.messagingTokens;
     if (tokens.length > 0) fields.messaging_tokens = FieldValue.arrayUnion(...tokens);
     if (this.#fillIns === fillIns) this.#fillIns = undefined;
-    if (Object.keys(fields).length > 0) void this.#updateFields(fields);
+    if (Object.keys(fields).length > 0) void this.#updateFields(fields, { quiet: true });
     const target = this._postSignInRoute ?? initialLocation(true, this.needsOnboarding);
     const openedAt = this.#openedAt;
     this.#openedAt = undefined;
@@ -810,14 +814,20 @@ export class UserService {
     fields.use_24_hour_format = stored ?? platform().appInfo.uses24HourClock();
   }
 
-  /** Changes one top-level field of the profile document. */
+  /**
+   * Changes one top-level field of the profile document. The change shows at once (and is
+   * kept while the service cannot be reached); one the service refuses is taken back by the
+   * document, so the profile shows the stored value again, and is said unless `quiet` (the
+   * app's own writes). False when refused. With `requireOnlineWrite` it completes only once
+   * stored, and fails otherwise.
+   */
   async updateProfile(
     key: string,
     value: unknown,
-    options: { requireOnlineWrite?: boolean } = {},
-  ): Promise<void> {
+    options: { requireOnlineWrite?: boolean; quiet?: boolean } = {},
+  ): Promise<boolean> {
     const user = this.user;
-    if (!user) return;
+    if (!user) return false;
     if (options.requireOnlineWrite) {
       try {
         await this.#document(user.uid).updateOnline({ [key]: value });
@@ -825,21 +835,32 @@ export class UserService {
         this.logger.error(`Error updating profile: ${describeError(error)}`);
         throw error;
       }
-      return;
+      return true;
     }
-    await this.#updateFields({ [key]: value });
+    return this.#updateFields({ [key]: value }, { quiet: options.quiet ?? false });
   }
 
-  /** Changes top-level fields of the profile document in one write; a failure is logged. */
-  async #updateFields(fields: DocumentData): Promise<void> {
+  /**
+   * Changes top-level fields of the profile document in one write; false when the service
+   * refused it, which is logged and, unless `quiet`, said.
+   */
+  async #updateFields(fields: DocumentData, { quiet }: { quiet: boolean }): Promise<boolean> {
     const user = this.user;
-    if (!user) return;
+    if (!user) return false;
     try {
       await this.#document(user.uid).update(fields);
+      return true;
     } catch (error) {
       const text = `Error updating profile: ${describeError(error)}`;
       this.logger.error(text);
       platform().crashReporting.captureMessage(text);
+      if (!quiet && this.#sessionUid === user.uid) {
+        const reason = error instanceof Error && error.message !== '' ? error.message : undefined;
+        void DialogManager.show(reason ?? S.current.somethingWentWrongPleaseTryAgain, {
+          title: S.current.unableToSave,
+        });
+      }
+      return false;
     }
   }
 
@@ -867,24 +888,24 @@ export class UserService {
    * applies the change to the list it holds, so a place another device changed meanwhile stays
    * as that device stored it.
    */
-  async addOrUpdateLocation(location: SavedLocation): Promise<void> {
+  async addOrUpdateLocation(location: SavedLocation): Promise<boolean> {
     const profile = this.profile;
-    if (!profile) return;
+    if (!profile) return false;
     const copy = (location.constructor as typeof SavedLocation).fromJson(location.toJson());
     removeInPlace(profile.locations, (item) => item.id === location.id);
     profile.locations.push(copy);
-    await this.updateProfile(
+    return this.updateProfile(
       'locations',
       FieldValue.listEdit('id', { remove: [location.id], upsert: [copy.toJson()] }),
     );
   }
 
   /** Removes every place with the location's id, from the list the service holds. */
-  async removeLocation(location: SavedLocation): Promise<void> {
+  async removeLocation(location: SavedLocation): Promise<boolean> {
     const profile = this.profile;
-    if (!profile) return;
+    if (!profile) return false;
     removeInPlace(profile.locations, (item) => item.id === location.id);
-    await this.updateProfile('locations', FieldValue.listEdit('id', { remove: [location.id] }));
+    return this.updateProfile('locations', FieldValue.listEdit('id', { remove: [location.id] }));
   }
 
   getAutomations(vehicle: HasVin): Automation[] {
@@ -985,9 +1006,9 @@ export class UserService {
     kind: NotificationType,
     value: unknown,
     vin: string,
-  ): Promise<void> {
-    if (!this.profile) return;
-    await this.updateProfile(
+  ): Promise<boolean> {
+    if (!this.profile) return false;
+    return this.updateProfile(
       'vehicle_notifications',
       FieldValue.mapEdit([{ path: [vin, kind, attribute], value }], 2),
     );
@@ -1003,10 +1024,10 @@ export class UserService {
     locationId: string,
     field: string | undefined,
     value: unknown,
-  ): Promise<void> {
-    if (!this.profile) return;
+  ): Promise<boolean> {
+    if (!this.profile) return false;
     const path = [vin, kind, 'locations', locationId, ...(field === undefined ? [] : [field])];
-    await this.updateProfile(
+    return this.updateProfile(
       'vehicle_notifications',
       FieldValue.mapEdit([{ path, value, remove: value === undefined }], 2),
     );
@@ -1020,19 +1041,19 @@ export class UserService {
     source: HasVin,
     targets: readonly HasVin[],
     kept: readonly (readonly [NotificationType, string])[],
-  ): Promise<void> {
+  ): Promise<boolean> {
     const profile = this.profile;
-    if (!profile) return;
+    if (!profile) return false;
     const settings = structuredClone(profile.vehicleNotifications[source.vin] ?? {});
     const entries = targets.map((target) => ({
       path: [target.vin],
       value: structuredClone(settings),
       keep: kept.map(([kind, attribute]) => [kind, attribute]),
     }));
-    await this.updateProfile('vehicle_notifications', FieldValue.mapEdit(entries, 1));
+    return this.updateProfile('vehicle_notifications', FieldValue.mapEdit(entries, 1));
   }
 
-  setNotification(enabled: boolean, kind: NotificationType, vin: string): Promise<void> {
+  setNotification(enabled: boolean, kind: NotificationType, vin: string): Promise<boolean> {
     return this.setNotificationAttribute('enabled', kind, enabled, vin);
   }
 
@@ -1045,21 +1066,26 @@ export class UserService {
     const profile = this.profile;
     if (!profile || profile.discoveries.includes(key) || this.isUsingDebugToken) return;
     profile.discoveries.push(key);
-    await this.updateProfile('discoveries', profile.discoveries);
+    // A mark of what the user has seen: one refused shows the tip again later, unsaid.
+    await this.updateProfile('discoveries', profile.discoveries, { quiet: true });
   }
 
   async completeOnboarding(): Promise<void> {
     if (this.profile && !this.profile.hasCompletedOnboarding) {
-      await this.updateProfile('has_completed_onboarding', true);
+      await this.updateProfile('has_completed_onboarding', true, { quiet: true });
     }
   }
 
-  async setOriginalCapacity(vehicle: HasVin, capacity: number | undefined): Promise<void> {
-    await this.#setBatteryHealth(vehicle.vin, 'original_capacity', capacity);
+  setOriginalCapacity(
+    vehicle: HasVin,
+    capacity: number | undefined,
+    options: { quiet?: boolean } = {},
+  ): Promise<boolean> {
+    return this.#setBatteryHealth(vehicle.vin, 'original_capacity', capacity, options);
   }
 
-  async setBatteryInstallationDate(vehicle: HasVin, date: Date): Promise<void> {
-    await this.#setBatteryHealth(
+  setBatteryInstallationDate(vehicle: HasVin, date: Date): Promise<boolean> {
+    return this.#setBatteryHealth(
       vehicle.vin,
       'installation_date',
       Math.floor(date.getTime() / 1000),
@@ -1068,23 +1094,29 @@ export class UserService {
 
   // One field of the vehicle's entry, changed in place by the document store: an edit of the
   // other field made meanwhile on another device is kept.
-  async #setBatteryHealth(vin: string, key: string, value: number | undefined): Promise<void> {
-    if (!this.profile) return;
-    await this.updateProfile(
+  async #setBatteryHealth(
+    vin: string,
+    key: string,
+    value: number | undefined,
+    options: { quiet?: boolean } = {},
+  ): Promise<boolean> {
+    if (!this.profile) return false;
+    return this.updateProfile(
       `battery_health.${vin}.${key}`,
       value === undefined ? FieldValue.delete() : value,
+      options,
     );
   }
 
-  setFuelEfficiencyType(type: FuelEfficiencyType): Promise<void> {
+  setFuelEfficiencyType(type: FuelEfficiencyType): Promise<boolean> {
     return this.updateProfile('fuel_efficiency_type', type);
   }
 
-  setMilesPerGallon(value: number): Promise<void> {
+  setMilesPerGallon(value: number): Promise<boolean> {
     return this.updateProfile('miles_per_gallon', value);
   }
 
-  setPerGallonFuelRate(value: number): Promise<void> {
+  setPerGallonFuelRate(value: number): Promise<boolean> {
     return this.updateProfile('per_gallon_fuel_rate', value);
   }
 
@@ -1096,7 +1128,7 @@ export class UserService {
       this.#fillIns.messagingTokens.push(token);
       return;
     }
-    await this.updateProfile('messaging_tokens', FieldValue.arrayUnion(token));
+    await this.updateProfile('messaging_tokens', FieldValue.arrayUnion(token), { quiet: true });
   }
 
   /** The profile lists the token, or this session has sent it already. */

@@ -81,6 +81,9 @@ beforeEach(async () => {
   navigations = [];
   router.attach((location) => navigations.push(location));
   await sl.get(UserService).init();
+  // The signed-out start has led to the intro; the journeys below count the sign-in's moves.
+  expect(navigations).toEqual(['/intro']);
+  navigations = [];
   states = [];
   sl.get(UserService).profileLoad$.subscribe((state) => states.push(state.kind));
 });

@@ -164,7 +164,7 @@ describe('fetching and the cache', () => {
     for (const kind of ['syncCharges', 'syncDrives', 'syncIdles'] as const) {
       vi.spyOn(VehicleRefresh.prototype, kind).mockImplementation(function (this: VehicleRefresh) {
         synced.push(`${kind} ${this.vin}`);
-        return Promise.resolve();
+        return Promise.resolve(true);
       });
     }
     await harness.database.replaceVehicles([

@@ -251,4 +251,91 @@ describe('LocalDocuments', () => {
     expect(service.documents.get('profiles', uid).data).toMatchObject({ currency_code: 'USD' });
     expect(await cache.read(`document:profiles/${uid}`)).toBeUndefined();
   });
+
+  describe('a write the server refuses', () => {
+    // One field past what a document may hold (1 MiB): the service refuses the whole write.
+    const tooBig = 'x'.repeat(1024 * 1024);
+    const fresh = (cache = new MemorySecureStorage()) =>
+      profileOf(new LocalDocuments(() => auth.getIdToken(), cache, configuredEndpoints));
+    const shown = (profile: ReturnType<typeof fresh>) =>
+      profile.getFromCache().then((snapshot) => snapshot?.data);
+
+    it.each([
+      ['a field update', (profile: ReturnType<typeof fresh>) => profile.update({ note: tooBig })],
+      [
+        'a whole document',
+        (profile: ReturnType<typeof fresh>) => profile.set({ currency_code: 'USD', note: tooBig }),
+      ],
+    ])(
+      'is taken back when it is %s, fails with the reason, and lets the next through',
+      async (_name, write) => {
+        const profile = fresh();
+        await profile.set({ currency_code: 'USD', alerts: { charging: false } });
+        const seen: unknown[] = [];
+        const subscription = profile.snapshots().subscribe((snapshot) => seen.push(snapshot.data));
+        try {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          await expect(write(profile)).rejects.toMatchObject({
+            code: 'invalid-argument',
+            message: expect.stringMatching(/at most \d+ bytes/) as unknown,
+          });
+          // Listeners saw the write, then the state without it.
+          expect(seen.at(-1)).toEqual({ currency_code: 'USD', alerts: { charging: false } });
+          expect(await shown(profile)).toEqual({
+            currency_code: 'USD',
+            alerts: { charging: false },
+          });
+          await profile.update({ 'alerts.charging': true });
+        } finally {
+          subscription.unsubscribe();
+        }
+        const uid = auth.currentUser?.uid ?? '';
+        expect(service.documents.get('profiles', uid).data).toEqual({
+          currency_code: 'USD',
+          alerts: { charging: true },
+        });
+      },
+    );
+
+    it.each([
+      ['in this run', false],
+      ['in an earlier run of the app', true],
+    ])(
+      'made offline %s is taken back once the server refuses it, keeping the writes around it',
+      async (_name, restarted) => {
+        const cache = new MemorySecureStorage();
+        let profile = fresh(cache);
+        await profile.set({ currency_code: 'USD', discoveries: [] });
+        vi.useFakeTimers({ toFake: ['setTimeout'] });
+        try {
+          offline();
+          // Kept for later: the server has not had the chance to refuse it. First in the
+          // queue, it meets a restarted app that has had no answer of the server yet.
+          await profile.update({ note: tooBig });
+          await profile.update({ currency_code: 'EUR' });
+          await profile.update({ discoveries: ['tip_a'] });
+          online();
+          if (restarted) {
+            // The earlier run's retry never comes (its timers end with it).
+            profile = fresh(cache);
+            await profile.update({ pin: '1234' });
+          } else {
+            await vi.advanceTimersByTimeAsync(5_000);
+          }
+        } finally {
+          vi.useRealTimers();
+        }
+        const expected = {
+          currency_code: 'EUR',
+          discoveries: ['tip_a'],
+          ...(restarted && { pin: '1234' }),
+        };
+        const uid = auth.currentUser?.uid ?? '';
+        await vi.waitFor(() =>
+          expect(service.documents.get('profiles', uid).data).toEqual(expected),
+        );
+        await vi.waitFor(async () => expect(await shown(profile)).toEqual(expected));
+      },
+    );
+  });
 });

@@ -58,6 +58,8 @@ import { ActionSheet } from '../../shared/widgets/ui/pickers';
 import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { NoData } from '../../shared/widgets/ui/status_views';
+import { decodeList } from '../../shared/utility/answer_decoder';
+import { describeError, logger } from '../../shared/logger';
 import { TextField } from '../../shared/widgets/ui/text_field';
 import './battery_health_screen.css';
 
@@ -74,6 +76,14 @@ interface Loaded {
   lifetime: ChartData[];
 }
 
+const failedLoad: Loaded = {
+  failed: true,
+  own: [],
+  fleet: [],
+  cycles: { total: 0, points: [], estimated: [], firstX: 0 },
+  lifetime: [],
+};
+
 /** The override of the capacity when new and the battery date the profile keeps for a VIN. */
 function batteryHealthOf(users: UserService, vin: string) {
   const entry = users.profile?.batteryHealth[vin];
@@ -83,13 +93,6 @@ function batteryHealthOf(users: UserService, vin: string) {
     override: typeof capacity === 'number' ? capacity : undefined,
     batteryDate: typeof date === 'number' ? new Date(Math.trunc(date) * 1000) : undefined,
   };
-}
-
-function resultsOf(
-  reply: Record<string, unknown> | undefined,
-): Record<string, unknown>[] | undefined {
-  const list = reply?.results;
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : undefined;
 }
 
 async function loadBatteryHealth(
@@ -102,8 +105,8 @@ async function loadBatteryHealth(
   // Older versions kept the override on the device; it moves into the profile once.
   const legacyKey = `new_battery_capacity_${vehicle.vin}`;
   const legacy = preferences.repository.getDouble(legacyKey);
-  if (legacy !== undefined) {
-    await users.setOriginalCapacity(vehicle, legacy);
+  // A move the service refuses keeps the device's value for the next visit.
+  if (legacy !== undefined && (await users.setOriginalCapacity(vehicle, legacy, { quiet: true }))) {
     await preferences.repository.remove(legacyKey);
   }
   const { batteryDate } = batteryHealthOf(users, vehicle.vin);
@@ -122,9 +125,13 @@ async function loadBatteryHealth(
       timeoutMs: 10_000,
     }),
   ]);
-  const ownList = resultsOf(ownReply);
-  const own = (ownList ?? []).map((json) => BatteryMeasurement.fromJson(json));
-  const fleet = (resultsOf(fleetReply) ?? []).map((json) => FleetBatteryMeasurement.fromJson(json));
+  const own = decodeList(ownReply, (json) => BatteryMeasurement.fromJson(json), 'battery readings');
+  const fleet =
+    decodeList(
+      fleetReply,
+      (json) => FleetBatteryMeasurement.fromJson(json),
+      'fleet battery readings',
+    ) ?? [];
 
   await Promise.all([vehicle.syncCharges(), vehicle.syncDrives()]);
   const store = database._db ? database.database : undefined;
@@ -154,8 +161,8 @@ async function loadBatteryHealth(
     { maxPoints: 500, fillGaps: false },
   ).catch(() => new Map<string, ChartData[]>());
   return {
-    failed: ownList === undefined,
-    own,
+    failed: own === undefined,
+    own: own ?? [],
     fleet,
     cycles,
     lifetime: series.get('lifetime_energy_used') ?? [],
@@ -545,9 +552,15 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
 
   useEffect(() => {
     let shown = true;
-    void loadBatteryHealth(vehicle, preferences, api, users, database).then((result) => {
-      if (shown) setLoaded(result);
-    });
+    // Whatever goes wrong on the way ends in the failure view, never in a spinner for good.
+    void loadBatteryHealth(vehicle, preferences, api, users, database)
+      .catch((error: unknown) => {
+        logger.error(`Error loading battery health: ${describeError(error)}`);
+        return failedLoad;
+      })
+      .then((result) => {
+        if (shown) setLoaded(result);
+      });
     return () => {
       shown = false;
     };
@@ -565,8 +578,8 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
       ),
     });
     if (!picked) return;
-    await users.setBatteryInstallationDate(vehicle, picked);
-    reload();
+    // A refused date leaves the figures of the stored one in place.
+    if (await users.setBatteryInstallationDate(vehicle, picked)) reload();
   };
 
   const setNewCapacity = async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { upperCaseText } from '../../core/localization/letter_case';
 import { useS } from '../../core/localization/localization_provider';
 import { router } from '../../core/routing/router';
@@ -14,7 +14,6 @@ import {
   costFiguresOf,
   projections,
   totalMonthlySavings,
-  type CostFigures,
   type CostRecommendation,
   type RecommendationVehicle,
 } from '../../models/cost_recommendations';
@@ -22,7 +21,9 @@ import type { Vehicle } from '../../models/vehicle';
 import { ScheduledChargingMode, TirePressureStatus } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
 import { FieldValue } from '../../platform/documents';
+import { useLoad } from '../../shared/hooks/use_load';
 import { useObservable } from '../../shared/hooks/use_observable';
+import { answerOf } from '../../shared/utility/answer_decoder';
 import { simpleCurrency } from '../../shared/utility/currency';
 import { currentLocaleTag } from '../../shared/utility/date_format';
 import { numberFormat } from '../../shared/utility/intl_cache';
@@ -35,6 +36,7 @@ import { Glyph, type GlyphCode } from '../../shared/widgets/ui/glyph';
 import { Highlight, HighlightWrap } from '../../shared/widgets/ui/highlights';
 import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
+import { LoadFailed } from '../../shared/widgets/ui/status_views';
 import './cost_projections_screen.css';
 import { Note } from '../../shared/widgets/ui/note';
 
@@ -268,26 +270,23 @@ export function CostProjectionsScreen() {
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
   const profile = useObservable(users.profile$, users.profile);
-  const [costs, setCosts] = useState<CostFigures | undefined>();
-
-  useEffect(() => {
-    let shown = true;
-    void api.get('/costs').then((reply) => {
-      if (shown) setCosts(costFiguresOf(reply));
-    });
-    return () => {
-      shown = false;
-    };
+  // A failed request says so: its zeros would read as costs of nothing.
+  const { state, retry } = useLoad(async () => {
+    const reply = answerOf(await api.get('/costs'));
+    return reply && costFiguresOf(reply);
   }, [api]);
 
   let body;
-  if (!costs) {
+  if (state.phase === 'loading') {
     body = (
       <div className="k-costs-loading">
         <LoadingSpinner period={2500} size={24} />
       </div>
     );
+  } else if (state.phase === 'failed') {
+    body = <LoadFailed onRetry={retry} />;
   } else {
+    const costs = state.value;
     const currencyCode = profile?.currencyCode ?? 'USD';
     const home = users.getHomeLocation();
     const cards = buildRecommendations({

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { localesEqual, type Locale } from '../../core/localization/locale';
 import { appLocale, setLocale } from '../../core/localization/locale_selection';
@@ -40,15 +40,17 @@ function item<T>(value: T, label: string): DropdownChoice<T> {
 }
 
 /**
- * Writes the seed of a unit field while the profile has none, on every build of its row; the
- * row shows `fallback` meanwhile.
+ * Writes the seed of a unit field while the profile has none, once per opening of the screen
+ * (a seed the service refuses is not sent again and again); the row shows `fallback` meanwhile.
  */
 function useUnitSeed<K extends keyof UnitSeeds>(field: K, stored: UnitSeeds[K] | undefined): void {
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
+  const sent = useRef(false);
   useEffect(() => {
-    if (stored !== undefined) return;
-    void users.updateProfile(field, unitSeeds(vehicles.active[0])[field]);
+    if (stored !== undefined || sent.current) return;
+    sent.current = true;
+    void users.updateProfile(field, unitSeeds(vehicles.active[0])[field], { quiet: true });
   });
 }
 

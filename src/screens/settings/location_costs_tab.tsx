@@ -227,7 +227,11 @@ export function CostsTab({
     const window = await Modal.open<{ from: number; to: number }>(<UpdateChargingHistoryModal />);
     if (!window || !isShown()) return;
     setBusy(true);
-    await users.addOrUpdateLocation(location);
+    // The service recalculates with the rates it holds: refused rates recalculate nothing.
+    if (!(await users.addOrUpdateLocation(location))) {
+      if (isShown()) setBusy(false);
+      return;
+    }
     onChanged(() => undefined);
     await recalculate(location, window);
     await Promise.all(vehicles.vehicles.map((vehicle) => database.syncCharges(vehicle.vin)));

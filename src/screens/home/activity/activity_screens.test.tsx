@@ -11,7 +11,7 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { Charge } from '../../../core/database/rows';
-import { chargeJson } from '../../../test/history_fixtures';
+import { chargeJson, driveJson, idleJson } from '../../../test/history_fixtures';
 import { ChargeScreen } from './charge_screen';
 import { EditableChargeCost } from './editable_charge_cost';
 import { DriveScreen } from './drive_screen';
@@ -43,6 +43,26 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
       expect(screen.getByText('Go back and try again')).toBeDefined();
     },
   );
+
+  it('opened by its address before the history is stored, shows the event, not "not found"', async () => {
+    const vin = '5YJ3E1EA7KF000316';
+    const fixtures: Record<string, typeof driveJson | undefined> = {
+      drive: driveJson,
+      charge: chargeJson,
+      idle: idleJson,
+    };
+    const json = fixtures[kind]?.(42, { vin, ended_at: Math.floor(Date.now() / 1000) - 600 });
+    if (!json) throw new Error(`no fixture of ${kind}`);
+    harness.api.responder = (call) =>
+      call.path === `/${vin}/${kind}s` ? { results: [json] } : undefined;
+    harness.vehicles.updateFromList(
+      [record({}, { vin, [`last_${kind}_created_at`]: json.created_at })],
+      true,
+    );
+    render(<Page id="42" />);
+    await screen.findByTestId(`${kind}-details`, {}, { timeout: 5000 });
+    expect(screen.queryByText(notFound)).toBeNull();
+  });
 
   it('waits for the live event while the service reports none', async () => {
     harness.api.responder = () => ({});

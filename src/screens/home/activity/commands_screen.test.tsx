@@ -58,10 +58,27 @@ describe('CommandsScreen', () => {
     expect(requestSpan()).toBe(span);
   });
 
-  it('shows the empty view when the service does not answer', async () => {
+  it('says that the request failed when the service does not answer, and retries', async () => {
     answerWith(undefined);
     render(<CommandsScreen vehicle={vehicle()} />);
-    await screen.findByText('Try a different date range');
+    await screen.findByText('Unable to load');
+    expect(screen.queryByText('No commands found')).toBeNull();
+    answerWith([{ timestamp: at, command: 'honk_horn', source: 'App', result: 'success' }]);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByTestId('command-entry');
+    expect(harness.api.callsTo('command_history')).toHaveLength(2);
+  });
+
+  it('lists the entries it can read of an answer with odd ones', async () => {
+    answerWith([
+      { command: 'no_time', source: 'App' },
+      'odd',
+      { timestamp: at, command: 'honk_horn', source: 'App', result: 'success' },
+    ]);
+    render(<CommandsScreen vehicle={vehicle()} />);
+    const entry = await screen.findByTestId('command-entry');
+    expect(entry.firstChild?.textContent).toBe('honk_horn');
+    expect(screen.getAllByTestId('command-entry')).toHaveLength(1);
   });
 
   it.each([

@@ -21,7 +21,8 @@ import { DecoratedContainer } from '../../../shared/widgets/ui/containers';
 import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { AppBarButton } from '../../../shared/widgets/ui/scaffolds';
-import { NoData } from '../../../shared/widgets/ui/status_views';
+import { LoadFailed, NoData } from '../../../shared/widgets/ui/status_views';
+import { decodeRecords } from '../../../shared/utility/answer_decoder';
 import { DateRangeAppBar } from './date_range_app_bar';
 import { useDateRangeLoad } from './date_range_load';
 import { HistoricalCommand } from './historical_command';
@@ -234,14 +235,17 @@ export function CommandsScreen({ vehicle, source }: { vehicle: Vehicle; source?:
     isLoading,
     answer: commands,
     updateDateRange,
+    retry,
   } = useDateRangeLoad({
     buildPresets: () => buildCommandDateRanges(),
     presetOf,
     storeKey: commandsDateRangeKey,
-    initial: [] as HistoricalCommand[],
+    // None: the request failed.
+    initial: [] as HistoricalCommand[] | undefined,
     read: async (range) => {
       const entries = await vehicles.commandHistory(vehicle.vin, range.start, range.end);
-      const read = entries.flatMap((entry) => HistoricalCommand.fromJson(entry) ?? []);
+      if (!entries) return undefined;
+      const read = decodeRecords(entries, (json) => HistoricalCommand.fromJson(json), 'commands');
       return filterBySource(read, source);
     },
   });
@@ -258,6 +262,8 @@ export function CommandsScreen({ vehicle, source }: { vehicle: Vehicle; source?:
         <LoadingSpinner period={2500} size={24} />
       </div>
     );
+  } else if (!commands) {
+    body = <LoadFailed onRetry={retry} />;
   } else if (commands.length > 0) {
     body = (
       <FadeInAnimation delay={0} duration={200}>

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import { activityListRebuildStream } from '../../../models/activity_rebuild';
@@ -112,5 +112,37 @@ describe('VehicleActivityScreen', () => {
     const vehicle = vehicleWith([], extra);
     render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
     await screen.findByText(title);
+  });
+
+  it('says the first download failed instead of "No drives found", and a retry lists them', async () => {
+    const drives = recentDrives(2);
+    const vehicle = vehicleWith(drives);
+    harness.api.responder = () => undefined;
+    render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+    await screen.findByText('Unable to load');
+    expect(screen.queryByText('No drives found')).toBeNull();
+    harness.api.responder = (call) =>
+      call.path === `/${vin}/drives` ? { results: drives } : undefined;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(listed()).toBe(2));
+  });
+
+  it('lists what the store holds when a later download fails', async () => {
+    const drives = recentDrives(3);
+    const vehicle = vehicleWith(drives.slice(1));
+    await vehicle.syncDrives();
+    // The service has a newer drive, but cannot be reached now.
+    vehicle.data.last_drive_created_at = drives[0]?.created_at;
+    harness.api.responder = () => undefined;
+    render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+    await waitFor(() => expect(listed()).toBe(2));
+  });
+
+  it('says so when the store cannot be read', async () => {
+    const vehicle = vehicleWith(recentDrives(2));
+    vi.spyOn(harness.database.database, 'getDrives').mockRejectedValue(new Error('no store'));
+    render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+    await screen.findByText('Unable to load');
+    expect(screen.queryByText('No drives found')).toBeNull();
   });
 });

@@ -49,7 +49,11 @@ import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
 import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
-import { NoData, NoLocationProvidedNotice } from '../../../shared/widgets/ui/status_views';
+import {
+  LoadFailed,
+  NoData,
+  NoLocationProvidedNotice,
+} from '../../../shared/widgets/ui/status_views';
 import { ActivityAnalyticsTab } from './activity_analytics_tab';
 import { ActivityMapTab, hasPlacedEvents } from './activity_map_tab';
 import type { ActivityEvent } from './activity_rows';
@@ -105,7 +109,8 @@ function hasRecordedData(vehicle: Vehicle, type: VehicleActivityType): boolean {
   return vehicle.lastIdleCreatedAt !== undefined;
 }
 
-function syncOf(vehicle: Vehicle, type: VehicleActivityType): Promise<void> {
+/** Brings the kind's local history up to date; false when it could not be. */
+function syncOf(vehicle: Vehicle, type: VehicleActivityType): Promise<boolean> {
   if (type === VehicleActivityType.charge) return vehicle.syncCharges();
   if (type === VehicleActivityType.drive) return vehicle.syncDrives();
   return vehicle.syncIdles();
@@ -157,6 +162,10 @@ export function VehicleActivityScreen({
   }));
   const [events, setEvents] = useState<readonly ActivityEvent[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  // The list could not be read, or came out empty while the history could not be downloaded:
+  // "No drives found" would then be a guess.
+  const [failed, setFailed] = useState(false);
+  const synced = useRef(true);
   const [tab, setTab] = useState<ActivityTab>('history');
   const [isSelecting, setIsSelecting] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(new Set());
@@ -167,7 +176,8 @@ export function VehicleActivityScreen({
     current.current = { query, events, selectedIds };
   });
 
-  const getData = async (next: Query): Promise<ActivityEvent[]> => {
+  /** The events of the query from the local store; none when the store cannot be read. */
+  const getData = async (next: Query): Promise<ActivityEvent[] | undefined> => {
     const { start, end } = next.dateRange;
     const options = {
       filters: next.filters,
@@ -183,7 +193,7 @@ export function VehicleActivityScreen({
       return await db.getIdles(start, end, vehicle.vin, options);
     } catch (error) {
       logger.error(`Error reading the ${type} list: ${describeError(error)}`);
-      return [];
+      return undefined;
     }
   };
 
@@ -193,17 +203,26 @@ export function VehicleActivityScreen({
       () => getData(next),
       (read) => {
         // The moment the answer arrives, for the list's benchmark to time the drawing from.
-        performance.mark('k-activity-list-read', { detail: read.length });
-        setEvents(read);
+        performance.mark('k-activity-list-read', { detail: read?.length ?? 0 });
+        setFailed(read === undefined || (read.length === 0 && !synced.current));
+        setEvents(read ?? []);
         setIsLoading(false);
       },
     );
 
+  /** Downloads the history again and reads the list, after a failure. */
+  const retry = async () => {
+    setIsLoading(true);
+    synced.current = await syncOf(vehicle, type);
+    void rebuild();
+  };
+
   useEffect(() => {
     const load: { live: boolean; subscription?: { unsubscribe(): void } } = { live: true };
     void (async () => {
-      await syncOf(vehicle, type);
+      const done = await syncOf(vehicle, type);
       if (!load.live) return;
+      synced.current = done;
       void rebuild();
       load.subscription = activityListRebuildStream.subscribe(() => void rebuild());
     })();
@@ -367,6 +386,8 @@ export function VehicleActivityScreen({
         </div>
       </CenteredListView>
     );
+  } else if (failed) {
+    body = <LoadFailed onRetry={() => void retry()} />;
   } else if (events.length === 0) {
     body = (
       <FadeInAnimation delay={0} duration={200} className="k-activity-fill">

@@ -102,7 +102,7 @@ describe('AlertsScreen', () => {
     ['Exclude Keep', 'exclude_keep', NotificationType.climateSafety, { exclude_keep: true }],
     ['Exclude Home', 'exclude_home', NotificationType.unlocked, {}],
   ])('shows %s as stored and writes the other value on a tap', (label, name, kind, stored) => {
-    const write = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue();
+    const write = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue(true);
     show({ [kind]: stored });
     const box = screen.getByRole('checkbox', { name: label });
     const before = stored[name as keyof typeof stored] === true;
@@ -112,7 +112,7 @@ describe('AlertsScreen', () => {
   });
 
   it('lists the saved places of the unplugged alert with their filters, and removes one on a tap', () => {
-    const remove = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue();
+    const remove = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue(true);
     show(
       {
         unplugged: {

@@ -16,6 +16,7 @@ import { DialogManager } from '../../../shared/utility/dialog_manager';
 import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
 import { copyToClipboard } from '../../../shared/utility/ui_helpers';
+import { decodeList } from '../../../shared/utility/answer_decoder';
 import { VectorAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { CenteredListView } from '../../../shared/widgets/layout/layout_helpers';
@@ -48,11 +49,12 @@ export function firmwareAlertsCsvUrl(vin: string, idToken: string | undefined, z
   return `${absoluteUrl(config().apiBaseUrl)}/${vin}/firmware_alerts?${query.toString()}`;
 }
 
-/** The alerts of an answer in its order; entries without a time or a name are left out. */
+/**
+ * The alerts of an answer in its order; entries without a time or a name are left out, and a
+ * failed request has none (the screen then reads "No alerts found").
+ */
 export function parseFirmwareAlerts(answer: Record<string, unknown> | undefined): FirmwareAlert[] {
-  const list = answer?.results;
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => FirmwareAlert.fromJson(item) ?? []);
+  return decodeList(answer, (json) => FirmwareAlert.fromJson(json), 'firmware alerts') ?? [];
 }
 
 function openHelp(): void {

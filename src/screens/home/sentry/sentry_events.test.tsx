@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateStyle } from '../../../models/units';
 import { Vehicle } from '../../../models/vehicle';
@@ -68,14 +68,15 @@ describe('the event log', () => {
   });
 
   it('reads the answer in order, leaving out unreadable entries', () => {
-    const events = parseSentryEvents({
-      results: [
-        { timestamp: 20, state: 'Aware', latitude: 1, longitude: 2, location: 'A, B' },
-        { timestamp: 1.5, state: 'Aware' },
-        { state: 'Panic' },
-        { timestamp: 10, state: 'Panic' },
-      ],
-    });
+    const events =
+      parseSentryEvents({
+        results: [
+          { timestamp: 20, state: 'Aware', latitude: 1, longitude: 2, location: 'A, B' },
+          { timestamp: 1.5, state: 'Aware' },
+          { state: 'Panic' },
+          { timestamp: 10, state: 'Panic' },
+        ],
+      }) ?? [];
     expect(events.map((event) => [event.time.getTime(), event.state])).toEqual([
       [20_000, 'Aware'],
       [10_000, 'Panic'],
@@ -84,7 +85,8 @@ describe('the event log', () => {
     if (!located || !unplaced) throw new Error('events missing');
     expect(formattedLocation(located)).toBe('A, B');
     expect(formattedLocation(unplaced)).toBe('Unknown');
-    expect(parseSentryEvents(undefined)).toEqual([]);
+    expect(parseSentryEvents(undefined)).toBeUndefined();
+    expect(parseSentryEvents({ error: 'Vehicle not found' })).toBeUndefined();
   });
 
   it.each([
@@ -144,11 +146,24 @@ describe('the event log', () => {
 
   it('opens with the stored preset and shows the empty state without events', async () => {
     await sl.get(SharedPreferencesService).repository.setInt('sentry_events_date_range', 0);
+    harness.api.responder = () => ({ results: [] });
     render(<SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />);
     await settle();
     const call = harness.api.callsTo('sentry_events')[0];
     expect(Number(call?.parameters?.to) - Number(call?.parameters?.from)).toBe(3600);
     expect(screen.getByText('Last hour')).toBeTruthy();
     expect(screen.getByText('No Sentry events found')).toBeTruthy();
+  });
+
+  it('says that a failed request failed, never that there were no events, and retries', async () => {
+    render(<SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    await settle();
+    expect(screen.getByText('Unable to load')).toBeTruthy();
+    expect(screen.queryByText('No Sentry events found')).toBeNull();
+    harness.api.responder = () => ({ results: [{ timestamp: 1_700_000_000, state: 'Panic' }] });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByText('Alarm')).toBeTruthy();
+    expect(harness.api.callsTo('sentry_events')).toHaveLength(2);
   });
 });

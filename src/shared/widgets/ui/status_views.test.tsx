@@ -7,6 +7,7 @@ import { overlays } from './overlays/overlay_store';
 import {
   ErrorMessage,
   IgnorePointerUntil,
+  LoadFailed,
   LoadingOverlay,
   RotatingWidget,
   SuccessMessage,
@@ -39,6 +40,17 @@ describe('LoadingOverlay', () => {
     expect(screen.queryByText('Refreshing permissions')).toBeNull();
     act(() => LoadingOverlay.hide());
     expect(screen.getByText('Still here')).not.toBeNull();
+  });
+});
+
+describe('LoadFailed', () => {
+  it('says the request failed and offers the retry', () => {
+    const retry = vi.fn();
+    render(<LoadFailed onRetry={retry} />);
+    expect(screen.getByText('Unable to load')).not.toBeNull();
+    expect(screen.getByText('Check your connection and try again.')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledOnce();
   });
 });
 

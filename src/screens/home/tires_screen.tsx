@@ -9,6 +9,7 @@ import { ChartData, getGraphData } from '../../models/chart_data';
 import { maximumPressureY, zoneBorders } from '../../models/tire_zones';
 import { TirePressureUnit } from '../../models/units';
 import type { Vehicle } from '../../models/vehicle';
+import { Tire } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { DialogManager } from '../../shared/utility/dialog_manager';
@@ -37,12 +38,6 @@ import './tires_screen.css';
 const periodSeconds = 2_592_000;
 const period = () => ({ start: new Date(Date.now() - periodSeconds * 1000), end: new Date() });
 
-enum Tire {
-  frontLeft = 'frontLeft',
-  frontRight = 'frontRight',
-  rearLeft = 'rearLeft',
-  rearRight = 'rearRight',
-}
 const tires = [Tire.frontLeft, Tire.frontRight, Tire.rearLeft, Tire.rearRight] as const;
 const historyKeys: Record<Tire, string> = {
   frontLeft: 'tpms_pressure_fl',

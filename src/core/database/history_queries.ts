@@ -15,6 +15,7 @@ import {
 import { map, type Observable } from 'rxjs';
 import type { ActivityFilters } from '../../models/activity_filters';
 import { SortMethod } from '../../models/sort_method';
+import { distanceInMiles } from '../../shared/utility/display_units';
 import { boundsAround, locationIncludes } from '../../shared/utility/geo';
 import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
 import type { ChargeTotals, Database, HistoryVehicle, ListOptions, TableType } from './database';
@@ -24,7 +25,6 @@ import type { Charge, Drive, Idle } from './rows';
 import type { AnyTable, DatabaseTables, HistoryRecord, HistoryTable, TableName } from './schema';
 import { sortOrderOf } from './sort_order';
 
-const kmInMiles = 1.609344;
 // A drive shorter than the minimum by less than what the screen rounds away still counts.
 const distanceToleranceInUnits = 0.05;
 const unmeasurableEfficiency = 999999;
@@ -64,10 +64,7 @@ export class HistoryQueries {
       .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
       .where('vin', '=', vehicle.vin);
     if (filters && filters.minimumDistance > 0) {
-      const tolerance =
-        vehicle.distanceUnits === 'mi/hr'
-          ? distanceToleranceInUnits
-          : distanceToleranceInUnits / kmInMiles;
+      const tolerance = distanceInMiles(distanceToleranceInUnits, vehicle);
       query = query.where('odometer_distance', '>=', filters.minimumDistance - tolerance);
     }
     if (filters?.tag !== undefined) {

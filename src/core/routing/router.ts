@@ -87,13 +87,6 @@ function simpleHandle(navigate: SimpleNavigate): NavigatorHandle {
   };
 }
 
-/** The build context of the root navigator, as services reach it. */
-export interface RouterContext {
-  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
-  go(location: string): void;
-  pop(result?: unknown): void;
-}
-
 export const router = {
   /** Replaces the whole page stack with `location`. */
   go(location: string): void {
@@ -203,19 +196,6 @@ export const router = {
     resolve?.(result);
   },
 };
-
-/**
- * The root navigator's context, or none while it is not mounted.
- * @public
- */
-export function routerContext(): RouterContext | undefined {
-  if (!handle) return undefined;
-  return {
-    push: (location, extra) => router.push(location, extra),
-    go: (location) => router.go(location),
-    pop: (result) => router.pop(result),
-  };
-}
 
 /** Pushes a location from a screen, with an optional extra value. */
 export const RouterHelper = {

@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n';
 import { RangeFormat } from '../../models/range_format';
 import { ThemeMode } from '../../models/theme_modes';
 import { Convert } from '../../shared/utility/convert';
+import { isMetric } from '../../shared/utility/display_units';
 import { sl } from './locator';
 import { describeError, Logger, LogLevel } from '../../shared/logger';
 import { SecureDataService } from './secure_data_service';
@@ -179,7 +180,7 @@ export function getRealWorldRangeLabel(window: string): string {
   switch (window) {
     case 'recentDistance': {
       const [first] = sl.get(VehicleService).active;
-      return first !== undefined && first.distanceUnits !== 'mi/hr' ? s.last50Km : s.last30Mi;
+      return isMetric(first) ? s.last50Km : s.last30Mi;
     }
     case 'today':
       return s.today;

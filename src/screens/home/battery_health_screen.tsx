@@ -15,7 +15,6 @@ import {
   countChargeCycles,
   currentCapacity,
   currentMaxRange,
-  milesToKm,
   odometerBounds,
   type ChargeCycles,
 } from '../../models/battery_health';
@@ -24,6 +23,7 @@ import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { DialogManager } from '../../shared/utility/dialog_manager';
+import { distanceIn, serviceDistanceFormat } from '../../shared/utility/display_units';
 import {
   dayMonthYearFormat,
   formatNumber,
@@ -255,7 +255,7 @@ function PageContent({
   const unit = ` ${vehicle.distanceFormat}`;
   const capacityBounds = odometerBounds(own, fleet, capacityZoomed, metric);
   const rangeBounds = odometerBounds(own, fleet, rangeZoomed, metric);
-  const maxUserOdometer = (own.at(-1)?.odometer ?? 0) * (metric ? milesToKm : 1);
+  const maxUserOdometer = distanceIn(own.at(-1)?.odometer ?? 0, metric);
   const primary = 'var(--k-primary)';
   const estimatedColor = withAlphaCss(getChartValueColor(dark), 0.4);
   const toggle = (set: (update: (value: boolean) => boolean) => void) => () => {
@@ -489,7 +489,7 @@ async function exportReadings(vehicle: Vehicle, users: UserService): Promise<voi
     access_token: token,
     from: '0',
     to: String(seconds(new Date())),
-    distance_format: vehicle.usesMetric ? 'km' : 'mi',
+    distance_format: serviceDistanceFormat(vehicle),
     timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   const base = new URL(config().apiBaseUrl, window.location.href);

@@ -5,6 +5,7 @@ import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
 import { VehicleBatteryHealth } from '../../models/battery_health';
 import { decodeList } from '../../shared/utility/answer_decoder';
+import { serviceDistanceFormat } from '../../shared/utility/display_units';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 
 /**
@@ -16,8 +17,7 @@ export function FleetBatteryHealthScreen() {
   const api = useService(ApiService);
   const vehicles = useService(VehicleService);
   useEffect(() => {
-    const first = vehicles.active[0];
-    const distanceFormat = first && first.distanceUnits !== 'mi/hr' ? 'km' : 'mi';
+    const distanceFormat = serviceDistanceFormat(vehicles.active[0]);
     void api
       .get('/battery_health', {
         parameters: { distance_format: distanceFormat, only_active: 'true' },

@@ -11,6 +11,7 @@ import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import type { DevicePosition } from '../../platform/geolocation';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
+import { kilometresIn } from '../../shared/utility/display_units';
 import { formatNumber } from '../../shared/utility/format';
 import { getDistance } from '../../shared/utility/geo';
 import { formatAddress, openInMapsApp } from '../../shared/utility/places';
@@ -34,7 +35,7 @@ export function distanceToVehicle(
   if (!device || vehicle.latitude === undefined || vehicle.longitude === undefined)
     return undefined;
   const km = getDistance(vehicle.latitude, vehicle.longitude, device.latitude, device.longitude);
-  return vehicle.distanceUnits === 'mi/hr' ? km / 1.609344 : km;
+  return kilometresIn(km, vehicle);
 }
 
 function Place({ vehicle }: { vehicle: Vehicle }) {

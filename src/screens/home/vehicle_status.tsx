@@ -10,6 +10,7 @@ import { haptics } from '../../platform';
 import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
 import { DialogManager } from '../../shared/utility/dialog_manager';
+import { distanceIn } from '../../shared/utility/display_units';
 import { formatNumber, getTimeFormat, isToday } from '../../shared/utility/format';
 import { LinkOrOpacityButton } from '../../shared/widgets/ui/buttons';
 import { role } from '../../shared/widgets/ui/colors';
@@ -173,10 +174,7 @@ export function routeLine(
       ? timeOfDay(new Date(now.getTime() + Math.round(minutes) * 60_000))
       : undefined;
   const miles = vehicle.activeRouteMilesToArrival;
-  const distance =
-    miles === undefined
-      ? undefined
-      : formatNumber(vehicle.distanceUnits === 'mi/hr' ? miles : miles * 1.609344, 1);
+  const distance = miles === undefined ? undefined : formatNumber(distanceIn(miles, vehicle), 1);
   const destination = vehicle.activeRouteDestination;
   if (destination === undefined || arrival === undefined || distance === undefined) {
     return { items: [speed] };

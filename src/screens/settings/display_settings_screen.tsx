@@ -19,6 +19,7 @@ import { ThemeMode, themeModes } from '../../models/theme_modes';
 import { DateStyle, DistanceUnit, TemperatureUnit, TirePressureUnit } from '../../models/units';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { DateFormat, currentLocaleTag } from '../../shared/utility/date_format';
+import { pressureLabel } from '../../shared/utility/display_units';
 import { HorizontalInset, Y } from '../../shared/widgets/layout/layout_helpers';
 import type { DropdownChoice } from '../../shared/widgets/ui/dropdown';
 import { DropdownSetting, SwitcherSetting } from '../../shared/widgets/ui/settings';
@@ -30,7 +31,6 @@ import {
   languageRowValue,
   localeDisplayName,
   rangeFormatLabel,
-  tirePressureLabel,
   unitSeeds,
   type UnitSeeds,
 } from './display_settings';
@@ -213,10 +213,10 @@ export function DisplaySettingsScreen() {
             <DropdownSetting<TirePressureUnit>
               label={s.tirePressure}
               items={[TirePressureUnit.bar, TirePressureUnit.kpa, TirePressureUnit.psi].map(
-                (unit) => item(unit, tirePressureLabel(unit)),
+                (unit) => item(unit, pressureLabel(unit)),
               )}
               value={tirePressure}
-              valueLabel={tirePressureLabel(tirePressure)}
+              valueLabel={pressureLabel(tirePressure)}
               onChanged={(unit) => unit !== undefined && write('tire_pressure_unit', unit)}
             />
           </Gap>

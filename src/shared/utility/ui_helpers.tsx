@@ -1,4 +1,4 @@
-import { copyOutline, shareOutline } from 'ionicons/icons';
+import { copyOutline } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
 import { describeError, logger } from '../logger';
 import { haptics } from '../../platform';
@@ -34,9 +34,7 @@ export function topDevicePadding(): number {
   return safeAreaInset('top') + 10;
 }
 
-/** The toolkit's standard share icon. @public */
-export const shareIcon = shareOutline;
-/** The toolkit's standard copy icon. @public */
+/** The toolkit's standard copy icon. */
 export const copyIcon = copyOutline;
 
 /** Copies a text and confirms it with a short banner at the top of the screen. */

@@ -13,6 +13,7 @@ import { SecureDataService } from '../../core/services/secure_data_service';
 import { UserService } from '../../core/services/user_service';
 import { VehicleHistorySync } from '../../models/vehicle_history_sync';
 import { databaseHistory } from '../../core/services/database_history';
+import { milesUnits } from '../../shared/utility/display_units';
 import { installTestPlatform } from '../test_platform';
 import type { HarnessApi } from './harness_api';
 
@@ -75,7 +76,7 @@ const harness: HarnessApi = {
 
   async counts(vin) {
     const db = database().database;
-    const vehicle = { vin, distanceUnits: 'mi/hr', rangeDisplay: 'Rated' };
+    const vehicle = { vin, distanceUnits: milesUnits, rangeDisplay: 'Rated' };
     const [drives, charges, idles] = await Promise.all([
       db.getDrives(...everything, vehicle),
       db.getCharges(...everything, vin),

@@ -19,6 +19,7 @@ import { useService } from '../../../core/widgets/service_context';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
+import { distanceText } from '../../../shared/utility/display_units';
 import { formatDate, getTimeFormat } from '../../../shared/utility/format';
 import { formatAddress } from '../../../shared/utility/places';
 import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
@@ -28,7 +29,7 @@ import { brightGreen } from '../../../shared/widgets/ui/colors';
 import { DecoratedContainer } from '../../../shared/widgets/ui/containers';
 import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
 import { SmallBattery } from '../battery';
-import { distanceText, durationText, efficiencyText, energyText } from './activity_vocabulary';
+import { durationText, efficiencyText, energyText } from './activity_vocabulary';
 import { EditableChargeCost } from './editable_charge_cost';
 
 export type ActivityEvent = Drive | Charge | Idle;
@@ -217,7 +218,7 @@ export const DriveSummary = memo(function DriveSummary({
   const texts = useMemo(() => {
     if (!vehicle) return undefined;
     return {
-      distance: distanceText(drive.odometerDistance, vehicle),
+      distance: distanceText(drive.odometerDistance, vehicle, 2),
       duration: durationText(drive.startedAt, drive.endedAt),
       efficiency: efficiencyText(drive, vehicle),
       from: formatAddress(

@@ -24,6 +24,7 @@ import type { Vehicle } from '../../../models/vehicle';
 import { haptics, platform } from '../../../platform';
 import { describeError, logger } from '../../../shared/logger';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { isCelsius } from '../../../shared/utility/display_units';
 import { getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
 import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
@@ -426,7 +427,7 @@ function GraphsView({
         {ChartDataBuilders.buildBatteryTemperatureChart(
           series('module_temp_max'),
           series('module_temp_min'),
-          vehicle.temperatureUnits === 'C',
+          isCelsius(vehicle),
           { plotBands: bands, showHighlights: false, dark },
         )}
       </div>,

@@ -20,6 +20,7 @@ import { haptics } from '../../../platform';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { distanceText, isCelsius, isMetric, speedIn } from '../../../shared/utility/display_units';
 import { formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import {
   getBoundsFromLatLng,
@@ -59,17 +60,14 @@ import { Tooltip } from '../../../shared/widgets/ui/tooltip';
 import { SmallBattery } from '../battery';
 import { InProgressDetails } from '../in_progress';
 import {
-  distanceText,
   elevationTexts,
   energyEfficiencyText,
   energyText,
   headingAt,
   hundredPercentLine,
   inProgressDrive,
-  isMetric,
   rangeEfficiencyText,
   rangeSeriesName,
-  shownDistance,
   showsSelectedVehicle,
   sliderMaximum,
   sliderSelection,
@@ -327,7 +325,7 @@ function DriveDetailsScreen({
             'distance',
             0xf018,
             s.distance,
-            distanceText(drive.odometerDistance, vehicle, vehicle.distanceFormat),
+            distanceText(drive.odometerDistance, vehicle, 2),
           ),
           <DurationHighlight
             key="duration"
@@ -383,7 +381,7 @@ function DriveCards({
   const s = useS();
   const dark = useIsDark();
   const metric = isMetric(vehicle);
-  const celsius = vehicle.temperatureUnits === 'C';
+  const celsius = isCelsius(vehicle);
   const unit = vehicle.distanceFormat;
   const get = (name: string) => series.get(name) ?? [];
   const range = get(rangeSeriesName(vehicle));
@@ -444,12 +442,7 @@ function DriveCards({
       <DetailChartCard
         title={s.rangeEfficiency}
         highlights={[
-          detailTile(
-            'used',
-            0xf0e7,
-            s.used,
-            `${formatNumber(shownDistance(rangeUsed, vehicle), 2)} ${unit}`,
-          ),
+          detailTile('used', 0xf0e7, s.used, distanceText(rangeUsed, vehicle, 2)),
           detailTile('efficiency', 0xf06c, s.efficiency, rangeEfficiencyText(drive, vehicle), [
             s.rangeEfficiency,
             s.theRangeUsedComparedToTheRealworldDistanceDriven,
@@ -496,9 +489,9 @@ function DriveCards({
             'start',
             0xf018,
             s.startedAt,
-            distanceText(drive.startingOdometer, vehicle, unit),
+            distanceText(drive.startingOdometer, vehicle, 2),
           ),
-          detailTile('end', 0xf018, s.endedAt, distanceText(drive.endingOdometer, vehicle, unit)),
+          detailTile('end', 0xf018, s.endedAt, distanceText(drive.endingOdometer, vehicle, 2)),
         ]}
         points={get('odometer')}
         unit={unit}
@@ -707,8 +700,7 @@ function DrivingPathPointTooltip({
   vehicle: Vehicle;
   style: CSSProperties;
 }) {
-  const speed =
-    point.speed === undefined ? 0 : isMetric(vehicle) ? point.speed * 1.609344 : point.speed;
+  const speed = speedIn(point.speed, vehicle) ?? 0;
   return (
     <div className="k-drive-tooltip" data-testid="drive-point-tooltip" style={style}>
       {point.time && (

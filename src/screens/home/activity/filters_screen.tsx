@@ -23,7 +23,7 @@ import {
 import { NamedLocation } from '../../../models/saved_location';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
-import { kmPerMile } from '../../../shared/utility/convert';
+import { distanceIn, distanceInMiles } from '../../../shared/utility/display_units';
 import { formatNumber, parseNumber, roundHalfAway } from '../../../shared/utility/format';
 import { Modal } from '../../../shared/utility/modal';
 import { openLocationPicker } from '../../../shared/utility/value_pickers';
@@ -41,13 +41,9 @@ import './filters_screen.css';
 
 const anyTag = '#any';
 
-function isMetric(vehicle: Pick<Vehicle, 'distanceUnits'>): boolean {
-  return vehicle.distanceUnits !== 'mi/hr';
-}
-
 /** The minimum distance's start text, in the display unit: 1 decimal when it has a fraction. */
 export function distanceFieldText(miles: number, vehicle: Pick<Vehicle, 'distanceUnits'>): string {
-  const shown = isMetric(vehicle) ? miles * kmPerMile : miles;
+  const shown = distanceIn(miles, vehicle);
   const rounded = Math.round(shown * 10) / 10;
   return formatNumber(shown, Number.isInteger(rounded) ? 0 : 1);
 }
@@ -55,7 +51,7 @@ export function distanceFieldText(miles: number, vehicle: Pick<Vehicle, 'distanc
 /** A typed minimum distance, in miles; a text that is no number counts as 0. */
 export function distanceFromField(text: string, vehicle: Pick<Vehicle, 'distanceUnits'>): number {
   const value = parseNumber(text) ?? 0;
-  return isMetric(vehicle) ? value / kmPerMile : value;
+  return distanceInMiles(value, vehicle);
 }
 
 /** A typed minimum energy (kWh) or number of minutes (whole); no number counts as 0. */

@@ -1,5 +1,9 @@
 import { absoluteUrl, config } from '../../../config';
 import { platform } from '../../../platform';
+import {
+  serviceDistanceFormat,
+  serviceTemperatureFormat,
+} from '../../../shared/utility/display_units';
 import { openUrl } from '../../../shared/utility/links';
 
 /** What the export reads of a drive, charge or idle period. */
@@ -31,8 +35,8 @@ export function stateExportUrl(
     ['format', 'csv'],
     ['interval', String(interval)],
     ['access_token', idToken ?? ''],
-    ['distance_format', vehicle.distanceUnits !== 'mi/hr' ? 'km' : 'mi'],
-    ['temperature_format', vehicle.temperatureUnits === 'C' ? 'c' : 'f'],
+    ['distance_format', serviceDistanceFormat(vehicle)],
+    ['temperature_format', serviceTemperatureFormat(vehicle)],
     ['timezone', timezone],
     ['from', epochSeconds(activity.startedAt)],
     ['to', epochSeconds(activity.endedAt)],

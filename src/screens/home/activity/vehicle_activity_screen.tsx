@@ -36,6 +36,10 @@ import type { Vehicle } from '../../../models/vehicle';
 import { haptics, platform } from '../../../platform';
 import { describeError, logger } from '../../../shared/logger';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
+import {
+  serviceDistanceFormat,
+  serviceTemperatureFormat,
+} from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 import type { LatLng } from '../../../shared/utility/geo';
 import { isJsonMap } from '../../../shared/utility/json';
@@ -352,8 +356,8 @@ export function VehicleActivityScreen({
   const exportEvents = async () => {
     haptics().selectionClick();
     const answer = await database.exportHistory(pluralKey(type), vehicle.vin, [...selectedIds], {
-      distanceFormat: vehicle.distanceUnits === 'mi/hr' ? 'mi' : 'km',
-      temperatureFormat: vehicle.temperatureUnits === 'C' ? 'c' : 'f',
+      distanceFormat: serviceDistanceFormat(vehicle),
+      temperatureFormat: serviceTemperatureFormat(vehicle),
       timezone: platform().appInfo.timeZone(),
     });
     if ('url' in answer) {

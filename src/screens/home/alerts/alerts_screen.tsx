@@ -20,6 +20,20 @@ import { useObservable } from '../../../shared/hooks/use_observable';
 import { describeError, Logger } from '../../../shared/logger';
 import { Convert } from '../../../shared/utility/convert';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
+import {
+  distanceIn,
+  distanceInMiles,
+  distanceLabel,
+  isCelsius,
+  isMetric,
+  pressureIn,
+  pressureInBar,
+  pressureLabel,
+  speedIn,
+  speedInMph,
+  temperatureIn,
+  temperatureInCelsius,
+} from '../../../shared/utility/display_units';
 import { dayMonthYearFormat, formatNumber, formatTimeOfDay } from '../../../shared/utility/format';
 import { isJsonMap, type JsonMap } from '../../../shared/utility/json';
 import { requestNotificationPermission } from '../../../shared/utility/prompts';
@@ -44,9 +58,6 @@ import { CustomSetting, SwitcherSetting } from '../../../shared/widgets/ui/setti
 import {
   type AlertVehicle,
   defaultPressureBar,
-  distanceForDisplay,
-  distanceToStore,
-  distanceUnitText,
   editorLimits,
   getMaintenanceScheduleFormatted,
   getNotificationCategoryLabel,
@@ -55,17 +66,10 @@ import {
   maintenanceRecords,
   numberValue,
   odometerText,
-  pressureForDisplay,
   pressureText,
-  pressureToStore,
-  pressureUnitText,
-  speedForDisplay,
   speedText,
-  speedToStore,
   storedDay,
-  temperatureForDisplay,
   temperatureText,
-  temperatureToStore,
   tireRotationIntervalText,
 } from './alert_settings';
 import './alerts_screen.css';
@@ -78,8 +82,8 @@ export function alertVehicleOf(vehicle: Vehicle): AlertVehicle {
   const climate = mapAt(record, 'last_state', 'climate_state');
   return {
     vin: vehicle.vin,
-    metric: vehicle.distanceUnits !== 'mi/hr',
-    celsius: vehicle.temperatureUnits === 'C',
+    metric: isMetric(vehicle),
+    celsius: isCelsius(vehicle),
     pressureUnit: vehicle.tirePressureUnit,
     odometer: vehicle.odometer,
     model: vehicle.model,
@@ -352,20 +356,20 @@ async function setSpeed({ vehicle, users }: RowProps) {
   const result = await openValueEditor(
     S.current.save,
     vehicle.metric ? 150 : 100,
-    stored === undefined ? undefined : speedForDisplay(stored, vehicle.metric),
+    stored === undefined ? undefined : speedIn(stored, vehicle.metric),
     maximum,
     minimum,
     S.current.setSpeed,
     vehicle.metric ? S.current.kmh : 'mph',
   );
   if (result !== undefined) {
-    write(users, vehicle, NotificationType.speed, 'mph', speedToStore(result, vehicle.metric));
+    write(users, vehicle, NotificationType.speed, 'mph', speedInMph(result, vehicle.metric));
   }
 }
 
 async function setOdometer({ vehicle, users }: RowProps) {
   const stored = numberValue(attribute(users, vehicle, NotificationType.odometer, 'mileage'));
-  const start = stored === undefined ? undefined : distanceForDisplay(stored, vehicle.metric);
+  const start = stored === undefined ? undefined : distanceIn(stored, vehicle.metric);
   const { minimum, maximum } = editorLimits(NotificationType.odometer, vehicle);
   const result = await openValueEditor(
     S.current.save,
@@ -374,7 +378,7 @@ async function setOdometer({ vehicle, users }: RowProps) {
     maximum,
     minimum,
     S.current.setOdometer,
-    distanceUnitText(vehicle.metric),
+    distanceLabel(vehicle.metric),
   );
   if (start !== undefined && result === Math.round(start)) return;
   if (result === undefined) {
@@ -386,7 +390,7 @@ async function setOdometer({ vehicle, users }: RowProps) {
     vehicle,
     NotificationType.odometer,
     'mileage',
-    distanceToStore(result, vehicle.metric),
+    distanceInMiles(result, vehicle.metric),
   );
 }
 
@@ -411,16 +415,16 @@ async function setLowTirePressure({ vehicle, users }: RowProps) {
   const { minimum, maximum } = editorLimits(NotificationType.lowTirePressure, vehicle);
   const result = await openValueEditor(
     S.current.save,
-    pressureForDisplay(defaultPressureBar, unit),
-    pressureForDisplay(stored ?? defaultPressureBar, unit),
+    pressureIn(defaultPressureBar, unit),
+    pressureIn(stored ?? defaultPressureBar, unit),
     maximum,
     minimum,
     S.current.setPressure,
-    pressureUnitText(unit),
+    pressureLabel(unit),
     { decimals: unit === TirePressureUnit.bar ? 1 : 0 },
   );
   if (result !== undefined) {
-    write(users, vehicle, NotificationType.lowTirePressure, 'bar', pressureToStore(result, unit));
+    write(users, vehicle, NotificationType.lowTirePressure, 'bar', pressureInBar(result, unit));
   }
 }
 
@@ -432,7 +436,7 @@ async function setSafetyTemperature({ vehicle, users }: RowProps) {
   const result = await openValueEditor(
     S.current.save,
     vehicle.celsius ? 26 : 78.8,
-    stored === undefined ? undefined : temperatureForDisplay(stored, vehicle.celsius),
+    stored === undefined ? undefined : temperatureIn(stored, vehicle.celsius),
     maximum,
     minimum,
     S.current.setTemperature,
@@ -444,7 +448,7 @@ async function setSafetyTemperature({ vehicle, users }: RowProps) {
       vehicle,
       NotificationType.climateSafety,
       'temperature',
-      temperatureToStore(result, vehicle.celsius),
+      temperatureInCelsius(result, vehicle.celsius),
     );
   }
 }
@@ -779,7 +783,7 @@ function setTireRotation({ vehicle, users }: RowProps, lastMileage: number | und
       icon: <IonIcon icon={speedometerOutline} />,
       onPressed: () => {
         const odometer = vehicle.odometer;
-        const miles = odometer === undefined ? 0 : distanceToStore(odometer, vehicle.metric);
+        const miles = odometer === undefined ? 0 : distanceInMiles(odometer, vehicle.metric);
         write(users, vehicle, kind, 'last_mileage', miles);
       },
     },
@@ -790,7 +794,7 @@ function setTireRotation({ vehicle, users }: RowProps, lastMileage: number | und
         const start =
           lastMileage === undefined
             ? undefined
-            : Math.round(distanceForDisplay(lastMileage, vehicle.metric));
+            : Math.round(distanceIn(lastMileage, vehicle.metric));
         const result = await openValueEditor(
           S.current.save,
           undefined,
@@ -798,10 +802,10 @@ function setTireRotation({ vehicle, users }: RowProps, lastMileage: number | und
           9999999,
           0,
           S.current.setOdometer,
-          distanceUnitText(vehicle.metric),
+          distanceLabel(vehicle.metric),
         );
         if (result !== undefined) {
-          write(users, vehicle, kind, 'last_mileage', distanceToStore(result, vehicle.metric));
+          write(users, vehicle, kind, 'last_mileage', distanceInMiles(result, vehicle.metric));
         }
       },
     },
@@ -821,7 +825,7 @@ function MaintenanceNotification({ kind, vehicle, users }: RowProps & { kind: No
   const last = isTires
     ? lastMileage === undefined
       ? S.current.never
-      : `${formatNumber(distanceForDisplay(lastMileage, vehicle.metric))} ${distanceUnitText(vehicle.metric)}`
+      : `${formatNumber(distanceIn(lastMileage, vehicle.metric))} ${distanceLabel(vehicle.metric)}`
     : lastDate === undefined
       ? S.current.never
       : dayMonthYearFormat().format(new Date(lastDate * 1000));

@@ -20,6 +20,7 @@ import {
 } from '../../../models/vehicle_enums';
 import { haptics } from '../../../platform';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { temperatureInCelsius } from '../../../shared/utility/display_units';
 import { formatTimeOfDay } from '../../../shared/utility/format';
 import { Modal } from '../../../shared/utility/modal';
 import { requestNotificationPermission } from '../../../shared/utility/prompts';
@@ -55,7 +56,6 @@ import {
   seatLabel,
   temperatureChoice,
   temperatureChoices,
-  temperatureToStore,
 } from './automation_rules';
 
 /** What the editor needs besides the automation. */
@@ -325,7 +325,7 @@ function EditAutomationModal({
             value={selected}
             valueLabel={`${String(selected)}°`}
             onChanged={(value) =>
-              value !== undefined && setOption('temperature', temperatureToStore(value, celsius))
+              value !== undefined && setOption('temperature', temperatureInCelsius(value, celsius))
             }
           />
         );

@@ -21,6 +21,7 @@ import { haptics, platform } from '../../../platform';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { describeError, Logger } from '../../../shared/logger';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { isCelsius } from '../../../shared/utility/display_units';
 import { convertDaysToString, formatTimeOfDay } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
 import {
@@ -48,7 +49,7 @@ const logger = new Logger('AutomationScreen');
 export function automationVehicleOf(vehicle: Vehicle): AutomationVehicle {
   return {
     vin: vehicle.vin,
-    celsius: vehicle.temperatureUnits === 'C',
+    celsius: isCelsius(vehicle),
     canSetChargingAmps: vehicle.canSetChargingAmps,
     chargeCurrentRequestMax: vehicle.chargeCurrentRequestMax,
     hasSunroof: vehicle.hasSunroof,

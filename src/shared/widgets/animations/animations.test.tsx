@@ -1,13 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AnimationController, ManualTicker } from './animation_controller';
-import { setAppLifecycleState } from './app_lifecycle';
 import { FadeInAnimation, SlideUpEntranceAnimation } from './entrance_animations';
-import { LifecycleAwareAnimation } from './lifecycle_aware_animation';
 
 afterEach(() => {
   vi.useRealTimers();
-  setAppLifecycleState('resumed');
 });
 
 describe('SlideUpEntranceAnimation', () => {
@@ -69,40 +65,4 @@ describe('SlideUpEntranceAnimation', () => {
       expect(outer.textContent).toBe('tile');
     },
   );
-});
-
-describe('LifecycleAwareAnimation', () => {
-  function guarded() {
-    const ticker = new ManualTicker();
-    const controller = new AnimationController({ duration: 100, ticker });
-    render(
-      <LifecycleAwareAnimation controller={controller}>
-        <span />
-      </LifecycleAwareAnimation>,
-    );
-    return { ticker, controller };
-  }
-
-  it('stops a reversing controller in the background and resumes it in reverse', () => {
-    const { ticker, controller } = guarded();
-    controller.value = 1;
-    controller.reverse();
-    ticker.advance(32);
-    act(() => setAppLifecycleState('paused'));
-    ticker.advance(100);
-    expect(controller.value).toBeCloseTo(0.68);
-    act(() => setAppLifecycleState('resumed'));
-    ticker.advance(16);
-    expect(controller.value).toBeCloseTo(0.52);
-    expect(controller.status).toBe('reverse');
-  });
-
-  it('leaves a completed controller alone on resume', () => {
-    const { controller } = guarded();
-    controller.value = 1;
-    act(() => setAppLifecycleState('hidden'));
-    act(() => setAppLifecycleState('resumed'));
-    expect(controller.isAnimating).toBe(false);
-    expect(controller.value).toBe(1);
-  });
 });

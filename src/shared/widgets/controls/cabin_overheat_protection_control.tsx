@@ -7,6 +7,7 @@ import {
   getCabinOverheatProtectionTemperatureFormatted,
 } from '../../../models/vehicle_enums';
 import { type Vehicle } from '../../../models/vehicle';
+import { isCelsius } from '../../utility/display_units';
 import { Modal } from '../../utility/modal';
 import type { DropdownChoice } from '../ui/dropdown';
 import { Glyph } from '../ui/glyph';
@@ -51,10 +52,7 @@ function temperatureText(
   vehicle: Vehicle,
   temperature: CabinOverheatProtectionActivationTemperature | undefined,
 ): string {
-  return getCabinOverheatProtectionTemperatureFormatted(
-    temperature,
-    vehicle.temperatureUnits === 'C',
-  );
+  return getCabinOverheatProtectionTemperatureFormatted(temperature, isCelsius(vehicle));
 }
 
 export function buildCabinProtectionTemperatureItems(

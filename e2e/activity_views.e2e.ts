@@ -91,6 +91,17 @@ describe('the activity views', () => {
     await screenshot(page, `${shots}/activity-analytics-light.png`);
     await screen.getByTestId('activity-tab-history').click();
     await screen.getByTestId('history').waitFor();
+    // The pages lie side by side: a sideways swipe over the list brings the map in.
+    const tabChosen = (key: string) =>
+      screen.getByTestId(`activity-tab-${key}`).getAttribute('aria-selected');
+    await expect.poll(() => tabChosen('history')).toBe('true');
+    const list = await screen.getByTestId('history').boundingBox();
+    if (!list) throw new Error('The list is not on screen');
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await page.mouse.wheel(list.width, 0);
+    await expect.poll(() => tabChosen('map'), { timeout: 5_000 }).toBe('true');
+    await screen.getByTestId('activity-tab-history').click();
+    await expect.poll(() => tabChosen('history'), { timeout: 5_000 }).toBe('true');
     expect(errors).toEqual([]);
     await context.close();
   });

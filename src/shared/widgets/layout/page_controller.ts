@@ -94,6 +94,22 @@ export class PageController {
     });
   }
 
+  /**
+   * Slides to a page the way a swipe would, settling on the page's snap point; a pager not yet
+   * laid out (no width to scroll by) is set there at once.
+   */
+  scrollToPage(page: number): void {
+    const element = this.#element;
+    if (!element || element.clientWidth === 0 || typeof element.scrollTo !== 'function') {
+      if (element && element.clientWidth > 0) {
+        element.scrollLeft = page * element.clientWidth;
+        this.#report();
+      } else this.#page.next(page);
+      return;
+    }
+    element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
+  }
+
   jumpToPage(page: number): void {
     if (this.#element) this.#element.scrollLeft = page * this.#element.clientWidth;
     else this.#page.next(page);

@@ -3,11 +3,14 @@ import { Insets } from '../layout/insets';
 import {
   clustersAt,
   clusterTapZoom,
+  enteringFrom,
   fastOutSlowIn,
   fitBounds,
   project,
   sameBounds,
   spreadOffsets,
+  tileOpacity,
+  turnTo,
   unproject,
 } from './map_geometry';
 
@@ -107,5 +110,39 @@ describe('the camera easing', () => {
     [0.5, 0.775],
   ])('at %f of the time has gone %f of the way', (t, progress) => {
     expect(fastOutSlowIn(t)).toBeCloseTo(progress, 2);
+  });
+});
+
+describe('the animations of markers, tiles and the device dot', () => {
+  it.each([
+    [0, 90, 90],
+    [350, 10, 370],
+    [10, 350, -10],
+    [370, 0, 360],
+    [0, 180, -180],
+    [90, 90, 90],
+  ])('turns a sector at %s° to the heading %s° the short way: %s°', (from, to, expected) => {
+    expect(turnTo(from, to)).toBe(expected);
+  });
+
+  it.each([
+    [0, 0],
+    [50, 0.5],
+    [100, 1],
+    [200, 1],
+  ])('shows a tile %s ms after it loaded at opacity %s', (elapsed, opacity) => {
+    expect(tileOpacity(elapsed)).toBe(opacity);
+  });
+
+  it('slides a marker out of the cluster that held it, and leaves one in place alone', () => {
+    const cluster = { latitude: 48, longitude: 11 };
+    const own = { latitude: 48.1, longitude: 11.2 };
+    const previous = [
+      { point: cluster, leaves: new Set([0, 1, 2]) },
+      { point: own, leaves: new Set([3]) },
+    ];
+    expect(enteringFrom(previous, 1, own)).toEqual(cluster);
+    expect(enteringFrom(previous, 3, own)).toBeUndefined();
+    expect(enteringFrom(previous, 7, own)).toBeUndefined();
   });
 });

@@ -33,6 +33,7 @@ import Supercluster, {
 import { useIsDark } from '../../../core/themes/theme_context';
 import { getTileProvider } from '../../../core/tile_caching/tile_caching';
 import { S } from '../../../generated/l10n';
+import { useStyledBox } from '../../hooks/use_styled_box';
 import { describeError, logger } from '../../logger';
 import type { LatLng, LatLngBounds } from '../../utility/geo';
 import { useKitMapSources } from '../kit_environment';
@@ -723,6 +724,8 @@ export default function MapView(props: MapContainerProps) {
   // Leaflet measures its box; a box that was empty at creation (a page still animating in)
   // gets its initial camera once it has a size.
   const box = useRef<HTMLDivElement>(null);
+  // Leaflet reads its box's position and size once, when it starts: it starts once there are.
+  const styled = useStyledBox(box);
   const initialFitDone = useRef(false);
   useEffect(() => {
     const element = box.current;
@@ -811,86 +814,88 @@ export default function MapView(props: MapContainerProps) {
 
   return (
     <div className="k-map-view" ref={box}>
-      <LeafletMap
-        {...initial}
-        ref={setMap}
-        className="k-map-leaflet"
-        minZoom={minMapZoom}
-        maxZoom={maxMapZoom}
-        zoomSnap={0}
-        zoomDelta={1}
-        wheelPxPerZoomLevel={120}
-        maxBounds={leafletBounds(cameraLimits)}
-        maxBoundsViscosity={1}
-        zoomControl={false}
-        attributionControl={false}
-        worldCopyJump={false}
-        keyboard={false}
-      >
-        <TileLayerOf template={buildTileUrl(satellite, dark)} />
-        <Pane name="k-polygons" style={{ zIndex: 410 }}>
-          {polygons.map((polygon, position) => (
-            <Polygon
-              key={polygon.id ?? position}
-              positions={polygon.points.map(toLeaflet)}
-              interactive={false}
-              pathOptions={{
-                fillColor: polygon.color,
-                fillOpacity: 1,
-                color: polygon.borderColor,
-                weight: polygon.borderStrokeWidth,
-                lineCap: 'round',
-                lineJoin: 'round',
-              }}
-            />
-          ))}
-        </Pane>
-        <Pane name="k-polylines" style={{ zIndex: 420 }}>
-          {polylines.map((line, position) => (
-            <PolylineWithBorder key={line.id ?? position} line={line} />
-          ))}
-        </Pane>
-        {showCurrentLocation && currentLocationBelowMarkers && (
-          <Pane name="k-device-below" style={{ zIndex: 590 }}>
-            <DevicePositionLayer pane="k-device-below" />
+      {styled && (
+        <LeafletMap
+          {...initial}
+          ref={setMap}
+          className="k-map-leaflet"
+          minZoom={minMapZoom}
+          maxZoom={maxMapZoom}
+          zoomSnap={0}
+          zoomDelta={1}
+          wheelPxPerZoomLevel={120}
+          maxBounds={leafletBounds(cameraLimits)}
+          maxBoundsViscosity={1}
+          zoomControl={false}
+          attributionControl={false}
+          worldCopyJump={false}
+          keyboard={false}
+        >
+          <TileLayerOf template={buildTileUrl(satellite, dark)} />
+          <Pane name="k-polygons" style={{ zIndex: 410 }}>
+            {polygons.map((polygon, position) => (
+              <Polygon
+                key={polygon.id ?? position}
+                positions={polygon.points.map(toLeaflet)}
+                interactive={false}
+                pathOptions={{
+                  fillColor: polygon.color,
+                  fillOpacity: 1,
+                  color: polygon.borderColor,
+                  weight: polygon.borderStrokeWidth,
+                  lineCap: 'round',
+                  lineJoin: 'round',
+                }}
+              />
+            ))}
           </Pane>
-        )}
-        <Markers
-          markers={markers}
-          maxClusteringZoom={maxClusteringZoom}
-          onSelect={(marker) => setInfo({ visible: true, marker })}
-          onCenter={(point) => animateTo(point)}
-          onClusterTap={onClusterTap}
-        />
-        <Pane name="k-circles" style={{ zIndex: 650 }}>
-          {circles.map((circle, position) => (
-            <Circle
-              key={circle.id ?? position}
-              center={toLeaflet(circle.point)}
-              radius={circle.radius}
-              interactive={false}
-              pathOptions={{
-                fillColor: circle.color,
-                fillOpacity: 1,
-                color: circle.borderColor,
-                weight: circle.borderStrokeWidth,
-              }}
-            />
-          ))}
-        </Pane>
-        {showCurrentLocation && !currentLocationBelowMarkers && (
-          <Pane name="k-device-top" style={{ zIndex: 660 }}>
-            <DevicePositionLayer pane="k-device-top" />
+          <Pane name="k-polylines" style={{ zIndex: 420 }}>
+            {polylines.map((line, position) => (
+              <PolylineWithBorder key={line.id ?? position} line={line} />
+            ))}
           </Pane>
-        )}
-        <CameraEvents
-          commanding={commanding}
-          onPositionChanged={onPositionChanged}
-          onMapGesture={() =>
-            setInfo((shown) => (shown.visible ? { ...shown, visible: false } : shown))
-          }
-        />
-      </LeafletMap>
+          {showCurrentLocation && currentLocationBelowMarkers && (
+            <Pane name="k-device-below" style={{ zIndex: 590 }}>
+              <DevicePositionLayer pane="k-device-below" />
+            </Pane>
+          )}
+          <Markers
+            markers={markers}
+            maxClusteringZoom={maxClusteringZoom}
+            onSelect={(marker) => setInfo({ visible: true, marker })}
+            onCenter={(point) => animateTo(point)}
+            onClusterTap={onClusterTap}
+          />
+          <Pane name="k-circles" style={{ zIndex: 650 }}>
+            {circles.map((circle, position) => (
+              <Circle
+                key={circle.id ?? position}
+                center={toLeaflet(circle.point)}
+                radius={circle.radius}
+                interactive={false}
+                pathOptions={{
+                  fillColor: circle.color,
+                  fillOpacity: 1,
+                  color: circle.borderColor,
+                  weight: circle.borderStrokeWidth,
+                }}
+              />
+            ))}
+          </Pane>
+          {showCurrentLocation && !currentLocationBelowMarkers && (
+            <Pane name="k-device-top" style={{ zIndex: 660 }}>
+              <DevicePositionLayer pane="k-device-top" />
+            </Pane>
+          )}
+          <CameraEvents
+            commanding={commanding}
+            onPositionChanged={onPositionChanged}
+            onMapGesture={() =>
+              setInfo((shown) => (shown.visible ? { ...shown, visible: false } : shown))
+            }
+          />
+        </LeafletMap>
+      )}
       <AttributionLink bottom={attributionBottom} right={attributionRight} />
       {allButtons.length > 0 && (
         <div className="k-map-buttons" style={{ top: buttonsTop }}>

@@ -8,6 +8,7 @@ import {
   type CrosshairLine,
   type InteractionArea,
 } from '../../layout/custom_crosshair_behavior';
+import { useStyledBox } from '../../../hooks/use_styled_box';
 import { OpacityButton } from '../buttons';
 import { Glyph } from '../glyph';
 import { Tooltip } from '../tooltip';
@@ -96,9 +97,11 @@ export default function BaseChartView(props: BaseChartProps) {
     propsRef.current = props;
   });
 
+  // ECharts takes the box's size once, when it starts: it starts once there is one.
+  const styled = useStyledBox(host);
   useEffect(() => {
     const element = host.current;
-    if (!element) return;
+    if (!element || !styled) return;
     const drawn = createChart(element);
     chart.current = drawn;
     drawn.on('click', (params) => {
@@ -122,12 +125,12 @@ export default function BaseChartView(props: BaseChartProps) {
       drawn.dispose();
       chart.current = undefined;
     };
-  }, []);
+  }, [styled]);
 
   useEffect(() => {
     // Series and axes are replaced; the zoom window stays across updates.
     chart.current?.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
-  }, [option]);
+  }, [option, styled]);
 
   useEffect(() => {
     if (!crosshair) return;

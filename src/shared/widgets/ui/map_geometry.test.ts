@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Insets } from '../layout/insets';
 import {
+  cameraLimitsHold,
   clustersAt,
   clusterTapZoom,
   enteringFrom,
@@ -144,5 +145,17 @@ describe('the animations of markers, tiles and the device dot', () => {
     expect(enteringFrom(previous, 1, own)).toEqual(cluster);
     expect(enteringFrom(previous, 3, own)).toBeUndefined();
     expect(enteringFrom(previous, 7, own)).toBeUndefined();
+  });
+});
+
+describe('the camera limits', () => {
+  it.each([
+    // The limits are 256 x 184.6 px at zoom 0: an upright phone needs zoom 2.19 to fit inside.
+    [2, false],
+    [2.19, false],
+    [2.2, true],
+    [12, true],
+  ])('hold for an upright phone at zoom %s: %s', (zoom, holds) => {
+    expect(cameraLimitsHold(size, zoom)).toBe(holds);
   });
 });

@@ -225,3 +225,18 @@ export function enteringFrom(
   if (!holder || samePoint(holder.point, point)) return undefined;
   return holder.point;
 }
+
+/**
+ * Whether a view of `size` pixels at `zoom` fits inside the camera limits. A phone held
+ * upright at the smallest zooms is taller than the limits are high: the constraint cannot hold
+ * there, and holding it would pin the camera's centre (and any fit with insets) in place.
+ */
+export function cameraLimitsHold(size: { width: number; height: number }, zoom: number): boolean {
+  const scale = 2 ** zoom;
+  const northEast = project(cameraLimits.northEast);
+  const southWest = project(cameraLimits.southWest);
+  return (
+    (northEast.x - southWest.x) * scale >= size.width &&
+    (southWest.y - northEast.y) * scale >= size.height
+  );
+}

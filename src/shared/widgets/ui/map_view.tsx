@@ -55,6 +55,7 @@ import {
   boundsOf,
   cameraAnimationMs,
   cameraLimits,
+  cameraLimitsHold,
   clusterBubblePx,
   clusterIndexMaxZoom,
   clusterRadiusPx,
@@ -205,7 +206,8 @@ function TileLayerOf({ template }: { template: string }) {
   useEffect(() => {
     const created = new CachedTileLayer(template, getTileProvider(), {
       tileSize: 256,
-      minZoom: minMapZoom,
+      // Tiles too where a fit took the camera below the gestures' smallest zoom.
+      minZoom: 0,
       maxZoom: maxMapZoom,
       maxNativeZoom: maxNativeTileZoom,
       detectRetina: false,
@@ -567,6 +569,27 @@ function Markers({
   );
 }
 
+/**
+ * Keeps the visible area inside the camera limits wherever it fits inside them; where the view
+ * is larger than they are (the smallest zooms on an upright phone), the camera goes free.
+ */
+function applyCameraLimits(map: L.Map, zoom: number): void {
+  const size = map.getSize();
+  const hold = cameraLimitsHold({ width: size.x, height: size.y }, zoom);
+  if (hold === Boolean(map.options.maxBounds)) return;
+  map.setMaxBounds(hold ? leafletBounds(cameraLimits) : new L.LatLngBounds([]));
+}
+
+/** Applies the camera limits at every zoom and size the map comes to. */
+function CameraLimits() {
+  const map = useMapEvents({
+    zoomend: () => applyCameraLimits(map, map.getZoom()),
+    resize: () => applyCameraLimits(map, map.getZoom()),
+  });
+  useEffect(() => applyCameraLimits(map, map.getZoom()), [map]);
+  return null;
+}
+
 /** Reports camera changes, and closes the info window on a tap or drag of the map. */
 function CameraEvents({
   commanding,
@@ -636,6 +659,10 @@ export default function MapView(props: MapContainerProps) {
     const moveTo = (target: LatLng, targetZoom: number) => {
       commanding.current = true;
       try {
+        // A fit may need to see more of the world than a gesture may (a fleet on two
+        // continents): the smallest zoom gives way to it.
+        if (targetZoom < map.getMinZoom()) map.setMinZoom(Math.max(0, targetZoom));
+        applyCameraLimits(map, targetZoom);
         map.setView(toLeaflet(target), targetZoom, { animate: false });
       } finally {
         commanding.current = false;
@@ -824,7 +851,6 @@ export default function MapView(props: MapContainerProps) {
           zoomSnap={0}
           zoomDelta={1}
           wheelPxPerZoomLevel={120}
-          maxBounds={leafletBounds(cameraLimits)}
           maxBoundsViscosity={1}
           zoomControl={false}
           attributionControl={false}
@@ -887,6 +913,7 @@ export default function MapView(props: MapContainerProps) {
               <DevicePositionLayer pane="k-device-top" />
             </Pane>
           )}
+          <CameraLimits />
           <CameraEvents
             commanding={commanding}
             onPositionChanged={onPositionChanged}

@@ -14,10 +14,13 @@ import { Glyph } from '../glyph';
 import { Tooltip } from '../tooltip';
 import {
   buildChartOption,
+  chartYRange,
+  keepStoredBounds,
   xAxisKind,
   type BaseChartProps,
   type ChartColors,
 } from './chart_options';
+import type { YRange } from '../../../../models/chart_data';
 import { CustomColumnSeries } from './chart_series';
 import { createChart, type ECharts } from './echarts_setup';
 
@@ -91,7 +94,15 @@ export default function BaseChartView(props: BaseChartProps) {
       props.showCrosshair ? new CustomCrosshairBehavior(dark ? '#ffffff' : '#000000') : undefined,
     [props.showCrosshair, dark],
   );
-  const option = useMemo(() => buildChartOption(props, colors), [props, colors]);
+  // The value range shown: a bound an update leaves open keeps the one shown before.
+  const [shownRange, setShownRange] = useState<YRange | undefined>(undefined);
+  const yRange = keepStoredBounds(chartYRange(props), shownRange);
+  if (yRange.min !== shownRange?.min || yRange.max !== shownRange?.max) setShownRange(yRange);
+  const { min: yMin, max: yMax } = yRange;
+  const option = useMemo(
+    () => buildChartOption(props, colors, { min: yMin, max: yMax }),
+    [props, colors, yMin, yMax],
+  );
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;

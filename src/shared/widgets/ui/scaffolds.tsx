@@ -42,6 +42,11 @@ export function usePrimaryScrollOffset(): number {
   return useObservable(offset ?? noScroll, offset?.value ?? 0);
 }
 
+/** The primary scroll offset as it changes, for a view that follows it without redrawing. */
+export function usePrimaryScrollOffsets(): Observable<number> {
+  return useContext(PrimaryScrollContext) ?? noScroll;
+}
+
 /** The scroll handler a screen's own scrolling element reports its offset with. */
 export function usePrimaryScrollReporter(): (event: UIEvent<HTMLElement>) => void {
   const offset = useContext(PrimaryScrollContext);
@@ -250,7 +255,7 @@ export function CustomScaffold({
         ]
           .join(' ')
           .trim()}
-        style={{ background }}
+        style={{ background, '--k-scaffold-background': background }}
       >
         {bar}
         <ScaffoldContent fullscreen={extendBodyBehindAppBar} background={background}>

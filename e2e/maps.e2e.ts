@@ -266,7 +266,10 @@ describe('the saved-location editor', () => {
       `${journey.stack.appUrl}/locations/add?latitude=${at.latitude}&longitude=${at.longitude}&name=Garage&show_marker=true`,
     );
     await page.getByText('Add location').waitFor();
-    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('Garage');
+    const name = page.getByLabel('Name', { exact: true });
+    expect(await name.inputValue()).toBe('Garage');
+    // The kit's field, with its fill and focus outline.
+    expect(await name.evaluate((input) => input.closest('.k-text-field') !== null)).toBe(true);
     await page.locator('.k-destination-marker').waitFor();
     await mapDrawn(page);
     const slider = page.getByRole('slider', { name: 'Radius' });

@@ -202,6 +202,22 @@ describe('fleet', () => {
     await closeTopSheet(page, 'vehicle-info');
     await page.getByRole('searchbox', { name: 'Filter' }).fill('no such vehicle');
     await page.getByText('No vehicles found').waitFor();
+
+    // "Go to" closes the sheet and shows that vehicle's page at home.
+    await page.getByRole('searchbox', { name: 'Filter' }).fill('Glacier');
+    await openVehicle(page, 'Glacier');
+    await page.getByTestId('vehicle-info').getByText('Go to').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('vehicle-info').waitFor({ state: 'detached' });
+    const onScreen = () =>
+      page.evaluate(() => {
+        const shown = [...document.querySelectorAll('[data-testid=vehicle-page]')].find((one) => {
+          const box = one.getBoundingClientRect();
+          return box.width > 0 && Math.abs(box.left) < 2;
+        });
+        return shown?.textContent ?? '';
+      });
+    await expect.poll(onScreen, { timeout: 10_000 }).toContain('Glacier');
     await context.close();
   });
 

@@ -62,13 +62,17 @@ function useCanGoBack(): boolean {
   return canPop;
 }
 
-/** The app bar's back arrow, shown when the page can go back. */
-export function AppBarBackButton() {
+/**
+ * The app bar's back arrow, shown when the page can go back. With `orHome`, a page opened on
+ * its own (by its address) shows it too, and it leads home.
+ */
+export function AppBarBackButton({ orHome = false }: { orHome?: boolean }) {
   const labels = useKitLabels();
-  if (!useCanGoBack()) return null;
+  const canGoBack = useCanGoBack();
+  if (!canGoBack && !orHome) return null;
   return (
     <OpacityButton
-      onPressed={() => router.pop()}
+      onPressed={() => (canGoBack ? router.pop() : router.go('/'))}
       pressedOpacity={0.8}
       disabledOpacity={0.6}
       semanticLabel={labels.back}

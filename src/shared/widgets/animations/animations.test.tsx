@@ -4,6 +4,7 @@ import { AnimationController, ManualTicker } from './animation_controller';
 import { setAppLifecycleState } from './app_lifecycle';
 import { FadeInAnimation, SlideUpEntranceAnimation } from './entrance_animations';
 import { LifecycleAwareAnimation } from './lifecycle_aware_animation';
+import { DrivingAnimation } from './vector_animations';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -104,5 +105,16 @@ describe('LifecycleAwareAnimation', () => {
     act(() => setAppLifecycleState('resumed'));
     expect(controller.isAnimating).toBe(false);
     expect(controller.value).toBe(1);
+  });
+});
+
+describe('DrivingAnimation', () => {
+  it('drives its car above the part the intro lays behind its headline', () => {
+    const { container } = render(<DrivingAnimation width={700} height={700} />);
+    const car = container.querySelector('.k-driving-car rect');
+    const bottom = Number(car?.getAttribute('y')) + Number(car?.getAttribute('height'));
+    // The intro shows the 700 px drawing moved 270 px below its box, whose bottom edge the
+    // headline follows 45 px lower.
+    expect(bottom).toBeLessThanOrEqual(700 - 270 - 45);
   });
 });

@@ -35,7 +35,8 @@ describe('the floating header', () => {
         <List />
       </PrimaryScrollProvider>,
     );
-    const header = screen.getByText('Filter').parentElement!;
+    const header = screen.getByText('Filter').closest<HTMLElement>('.k-floating-header');
+    if (!header) throw new Error('No floating header');
     vi.spyOn(header, 'offsetHeight', 'get').mockReturnValue(60);
     const list = screen.getByTestId('list');
     const scroll = (scrollTop: number) => {

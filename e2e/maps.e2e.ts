@@ -149,10 +149,14 @@ describe('the map controls', () => {
     await expect
       .poll(async () => (await tileAddresses(page)).some((url) => url.includes('/styles/v1/')))
       .toBe(true);
-    // Tiles are asked at whole zoom levels only: a fractional one is answered 404.
-    expect((await tileAddresses(page)).filter((url) => !/\/\d+\/\d+\/\d+@2x/.test(url))).toEqual(
-      [],
+    // Tiles are asked at whole zoom levels only: a fractional one is answered 404 (and so never
+    // counts among the loaded ones).
+    const asked = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.k-map-tiles img')].map(
+        (tile) => tile.dataset.address ?? '',
+      ),
     );
+    expect(asked.filter((url) => !/\/\d+\/\d+\/\d+@2x/.test(url))).toEqual([]);
     await mapDrawn(page);
     await page.getByRole('button', { name: 'Toggle Satellite View' }).click();
     await expect

@@ -91,6 +91,22 @@ describe('the activity views', () => {
     await screenshot(page, `${shots}/activity-analytics-light.png`);
     await screen.getByTestId('activity-tab-history').click();
     await screen.getByTestId('history').waitFor();
+    // The pages lie side by side: a sideways swipe over the list brings the map in.
+    const tabChosen = (key: string) =>
+      screen.getByTestId(`activity-tab-${key}`).getAttribute('aria-selected');
+    await expect.poll(() => tabChosen('history')).toBe('true');
+    const list = await screen.getByTestId('history').boundingBox();
+    if (!list) throw new Error('The list is not on screen');
+    const touch = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y: list.y + list.height / 2 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(340) });
+    for (let x = 325; x >= 40; x -= 15) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => tabChosen('map'), { timeout: 5_000 }).toBe('true');
+    await screen.getByTestId('activity-tab-history').click();
+    await expect.poll(() => tabChosen('history'), { timeout: 5_000 }).toBe('true');
     expect(errors).toEqual([]);
     await context.close();
   });

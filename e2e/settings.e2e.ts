@@ -45,7 +45,9 @@ describe('the settings', () => {
     await choose(page, 'Sprache', 'Englisch');
     await page.getByText('Language').waitFor();
 
-    await page.goBack();
+    // The pages below stayed on the stack, and read the new language too.
+    const shownPage = page.locator('.page-layer:not(.page-layer-hidden)').last();
+    await shownPage.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForURL('**/settings');
     await page.getByText('Sign out').click();
     await page.getByText('You will be signed out.').waitFor();

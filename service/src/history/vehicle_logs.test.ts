@@ -27,6 +27,21 @@ describe('the vehicle logs', () => {
     },
   );
 
+  it("gives each vehicle record the alerts of the vehicle's firmware alert list", async () => {
+    const { results: vehicles } = (await harness.get('/vehicles', owner)) as {
+      results: { vin: string; recent_alerts: { name: string }[] }[];
+    };
+    for (const vehicle of vehicles) {
+      const { results: listed } = (await harness.get(`/${vehicle.vin}/firmware_alerts`, owner)) as {
+        results: { name: string }[];
+      };
+      expect(vehicle.recent_alerts.map((alert) => alert.name)).toEqual(
+        listed.map((alert) => alert.name),
+      );
+    }
+    expect(vehicles.some((vehicle) => vehicle.recent_alerts.length > 0)).toBe(true);
+  });
+
   it('lists installed versions newest first, ending with the one the vehicle runs', async () => {
     const { results } = (await harness.get(`/${vin}/software/history`, owner)) as {
       results: { timestamp: number; version: string }[];

@@ -197,10 +197,13 @@ const alertCatalogue: readonly Json[] = [
 /** The vehicle's firmware alerts of the last 30 days, newest first, with those it reports. */
 export function firmwareAlerts(sim: SimVehicle, nowSeconds: number): Json[] {
   const alerts: Json[] = [];
+  // Counted back from the start of the day, so that a vehicle record read twice in a day
+  // carries the same alerts.
+  const today = Math.floor(nowSeconds / day) * day;
   alertCatalogue.forEach((entry, index) => {
     const chance = dice(`${sim.vin}:alert:${index}`);
     if (chance > 0.7) return;
-    const timestamp = nowSeconds - Math.floor(chance * 30 * day);
+    const timestamp = today - Math.floor(chance * 30 * day);
     alerts.push({
       timestamp,
       description: null,

@@ -81,7 +81,8 @@ export function registerStream(
       }
       const send = () => {
         const sim = fleet.vehicleOf(user, vin);
-        if (sim) socket.send(JSON.stringify(telemetryFrame(recordOf(sim), context.nowMs)));
+        if (sim)
+          socket.send(JSON.stringify(telemetryFrame(recordOf(sim, context.nowMs), context.nowMs)));
       };
       // While the profiler keeps its heartbeat, its dashboard's fields go out four times a
       // second besides the ordinary frame; they stop when the heartbeats stop.

@@ -1,3 +1,4 @@
+import { useAppGeneration } from '../widgets/app_reload';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, useTransition } from 'react';
 import {
   NavigationType,
@@ -88,6 +89,8 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   const action = useNavigationType();
   const navigate = useNavigate();
   const [entries, setEntries] = useState<readonly StackEntry[]>([]);
+  // A rebuild of the app (another language) makes every page anew and keeps the stack.
+  const generation = useAppGeneration();
   const [transition, setTransition] = useState<Transition | undefined>();
   const entriesRef = useRef<readonly StackEntry[]>([]);
   const layers = useRef(new Map<string, HTMLDivElement>());
@@ -391,7 +394,7 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
               inert={!reachable || undefined}
             >
               <SeeThroughPageContext.Provider value={seeThrough}>
-                <ScreenBoundary>{entry.route.child}</ScreenBoundary>
+                <ScreenBoundary key={generation}>{entry.route.child}</ScreenBoundary>
               </SeeThroughPageContext.Provider>
             </div>
           );

@@ -10,6 +10,10 @@ export interface DevicePosition {
   longitude: number;
   /** Metres. */
   accuracy: number | undefined;
+  /** Degrees clockwise from true north; none while the device stands still or cannot tell. */
+  heading?: number;
+  /** Degrees either side of `heading`; none where the platform does not say. */
+  headingAccuracy?: number;
   timestamp: Date;
 }
 

@@ -6,11 +6,14 @@ import type {
   PositionUpdate,
 } from './index';
 
-function positionOf(position: GeolocationPosition): DevicePosition {
+/** The browser's position; its heading is null when unknown and NaN while standing still. */
+export function positionOf(position: GeolocationPosition): DevicePosition {
+  const { heading } = position.coords;
   return {
     latitude: position.coords.latitude,
     longitude: position.coords.longitude,
     accuracy: position.coords.accuracy,
+    ...(heading !== null && Number.isFinite(heading) ? { heading } : {}),
     timestamp: new Date(position.timestamp),
   };
 }

@@ -75,7 +75,7 @@ export function FleetScreen() {
   const [, redraw] = useState(0);
   const [satellite, setSatellite] = useState(false);
   const [mapInsets] = useState(() =>
-    Insets.fromLTRB(40, topDevicePadding() + 20, 90, window.innerHeight * 0.55),
+    Insets.fromLTRB(40, topDevicePadding() + 30, 90, window.innerHeight * 0.55),
   );
   const onSatelliteViewEnabled = useCallback((enabled: boolean) => {
     requestAnimationFrame(() => setSatellite(enabled));

@@ -4,7 +4,7 @@ import { useS } from '../../core/localization/localization_provider';
 import { ApiService } from '../../core/services/api_service';
 import { LocationService } from '../../core/services/location_service';
 import { UserService } from '../../core/services/user_service';
-import { ThemeContextProvider } from '../../core/themes/theme_context';
+import { ThemeContextProvider, useThemeState } from '../../core/themes/theme_context';
 import { Themes } from '../../core/themes/themes';
 import { useService } from '../../core/widgets/service_context';
 import type { Vehicle } from '../../models/vehicle';
@@ -112,6 +112,7 @@ export function LocationScreen({ vehicle }: { vehicle: Vehicle }) {
   const api = useService(ApiService);
   const location = useService(LocationService);
   const [satellite, setSatellite] = useState(false);
+  const outerTheme = useThemeState();
   const [insets] = useState(() => ({
     top: topDevicePadding() - 10,
     bottom: Math.max(bottomDevicePadding() - 20, 8),
@@ -149,5 +150,9 @@ export function LocationScreen({ vehicle }: { vehicle: Vehicle }) {
       </div>
     </IonPage>
   );
-  return satellite ? <ThemeContextProvider value={darkTheme}>{page}</ThemeContextProvider> : page;
+  // The provider is always there, only its value changes: a provider that came and went would
+  // make the map anew, losing its range ring, locks and camera.
+  return (
+    <ThemeContextProvider value={satellite ? darkTheme : outerTheme}>{page}</ThemeContextProvider>
+  );
 }

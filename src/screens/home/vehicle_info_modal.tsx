@@ -196,7 +196,12 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
           <span className="k-info-model k-text-label-small">{fixed.model}</span>
         </div>
         {active && showGoTo && (
-          <LinkOrOpacityButton onPressed={() => goTo(vehicles, vehicle)}>
+          <LinkOrOpacityButton
+            onPressed={() => {
+              overlay?.close();
+              goTo(vehicles, vehicle);
+            }}
+          >
             <span className="k-info-go-to">
               {s.goTo}
               <Glyph glyph={0xf054} style="solid" size={12} />

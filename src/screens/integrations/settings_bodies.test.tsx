@@ -180,6 +180,9 @@ describe('the TeslaFi import by account', () => {
     renderWith([[IntegrationService, integrations]], <TeslaFiSettings />);
     const user = screen.getByLabelText<HTMLInputElement>('teslafi.com username');
     const password = screen.getByLabelText<HTMLInputElement>('teslafi.com password');
+    // Both in the kit's field, the password's eye inside it.
+    expect(user.closest('.k-text-field')).not.toBeNull();
+    expect(password.closest('.k-text-field')?.querySelector('.k-text-field-suffix')).not.toBeNull();
     const button = () => screen.getByRole('button', { name: 'Import' });
     fireEvent.change(user, { target: { value: '  ' } });
     fireEvent.change(password, { target: { value: ' pw ' } });

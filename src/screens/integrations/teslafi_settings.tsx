@@ -15,6 +15,7 @@ import { PrimaryButton, SecondaryButton } from '../../shared/widgets/ui/buttons'
 import type { DropdownChoice } from '../../shared/widgets/ui/dropdown';
 import { DropdownSetting } from '../../shared/widgets/ui/settings';
 import { PasswordObscurityToggle } from '../../shared/widgets/ui/small_inputs';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import { hasError, importFailureText, pickImportFile } from './history_import';
 import { useMounted } from './use_mounted';
 
@@ -121,43 +122,37 @@ export function TeslaFiSettings() {
         void onSubmit();
       }}
     >
-      <label className="k-integration-field">
-        <input
-          type="text"
-          name="username"
-          aria-label={s.teslaficomUsername}
-          placeholder={s.teslaficomUsername}
-          autoComplete="username"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          enterKeyHint="next"
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            passwordField.current?.focus();
-          }}
-          value={username}
-          onChange={(event) => setUsername(event.target.value)}
-        />
-      </label>
-      <label className="k-integration-field">
-        <input
-          ref={passwordField}
-          type={obscured ? 'password' : 'text'}
-          name="password"
-          aria-label={s.teslaficomPassword}
-          placeholder={s.teslaficomPassword}
-          autoComplete="current-password"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          enterKeyHint="go"
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-        />
-        <PasswordObscurityToggle obscured={obscured} onToggle={() => setObscured(!obscured)} />
-      </label>
+      <TextField
+        type="text"
+        name="username"
+        hint={s.teslaficomUsername}
+        autoComplete="username"
+        autoCapitalize="off"
+        suggestions={false}
+        enterKeyHint="next"
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          passwordField.current?.focus();
+        }}
+        value={username}
+        onChange={(event) => setUsername(event.target.value)}
+      />
+      <TextField
+        ref={passwordField}
+        type={obscured ? 'password' : 'text'}
+        name="password"
+        hint={s.teslaficomPassword}
+        autoComplete="current-password"
+        autoCapitalize="off"
+        suggestions={false}
+        enterKeyHint="go"
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+        suffix={
+          <PasswordObscurityToggle obscured={obscured} onToggle={() => setObscured(!obscured)} />
+        }
+      />
       <PrimaryButton
         label={s.importTitle}
         isLoading={loading}

@@ -71,7 +71,12 @@ export function ElectricCostsScreen() {
       -99999.99,
       s.setCostPerKwh,
       users.profile?.currencyCode ?? 'USD',
-      { decimals: rateDecimals(current), hint: formatNumber(0, 2), signed: true },
+      {
+        decimals: rateDecimals(current),
+        hint: formatNumber(0, 2),
+        signed: true,
+        emptyClears: true,
+      },
     );
     await users.updateProfile('per_kwh_rate', next ?? null);
   };

@@ -70,6 +70,37 @@ describe('openValueEditor', () => {
     });
     await waitFor(() => expect(result).toBe(48));
   });
+
+  it.each([
+    ['keeps the last number of an emptied field', false, 0.3],
+    ['completes with no value for an emptied field when told so', true, undefined],
+  ])('%s', async (_, emptyClears, expected) => {
+    let result: number | undefined = -1;
+    act(() => {
+      void openValueEditor(
+        'Save',
+        undefined,
+        0.25,
+        99999.99,
+        -99999.99,
+        'Set cost per kWh',
+        'USD',
+        {
+          decimals: 2,
+          emptyClears,
+        },
+      ).then((value) => (result = value));
+    });
+    const input = await screen.findByRole('textbox');
+    fireEvent.change(input, { target: { value: '0.3' } });
+    fireEvent.change(input, { target: { value: '' } });
+    await act(async () => {
+      fireEvent.click(screen.getByText('Save'));
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(result).not.toBe(-1));
+    expect(result).toBe(expected);
+  });
 });
 
 describe('openTagPicker', () => {

@@ -164,7 +164,17 @@ export async function openValueEditor(
     decimals = 0,
     hint,
     signed = false,
-  }: { decimals?: number; hint?: string; signed?: boolean } = {},
+    emptyClears = false,
+  }: {
+    decimals?: number;
+    hint?: string;
+    signed?: boolean;
+    /**
+     * Saving an empty or unreadable field completes with no value (the default rate, whose
+     * removal is the empty field), instead of the last number the field held.
+     */
+    emptyClears?: boolean;
+  } = {},
 ): Promise<number | undefined> {
   haptics().selectionClick();
   const state = { working: currentValue ?? defaultValue, confirmed: false };
@@ -179,7 +189,7 @@ export async function openValueEditor(
         inputMode={decimals > 0 || signed ? 'decimal' : 'numeric'}
         onChange={(text) => {
           const parsed = parseNumber(text);
-          if (parsed !== undefined) state.working = parsed;
+          if (parsed !== undefined || emptyClears) state.working = parsed;
         }}
         onSubmit={() => (state.confirmed = true)}
       />

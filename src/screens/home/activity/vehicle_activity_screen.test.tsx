@@ -145,4 +145,60 @@ describe('VehicleActivityScreen', () => {
     await screen.findByText('Unable to load');
     expect(screen.queryByText('No drives found')).toBeNull();
   });
+
+  describe('its three pages', () => {
+    /** Lays the pages out 390 px wide and scrolls them as a finger would. */
+    function layOut() {
+      const element = screen.getByTestId('activity-pages');
+      const state = { left: 0 };
+      Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => 390 });
+      Object.defineProperty(element, 'scrollLeft', {
+        configurable: true,
+        get: () => state.left,
+        set: (value: number) => (state.left = value),
+      });
+      return (left: number) =>
+        act(async () => {
+          state.left = left;
+          element.dispatchEvent(new Event('scroll'));
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        });
+    }
+    const drawn = (index: number) =>
+      screen.getByTestId(`activity-page-${String(index)}`).childElementCount > 0;
+    const chosen = (key: string) =>
+      screen.getByTestId(`activity-tab-${key}`).getAttribute('aria-selected');
+
+    async function openList() {
+      render(
+        <VehicleActivityScreen
+          vehicle={vehicleWith(recentDrives(3))}
+          type={VehicleActivityType.drive}
+        />,
+      );
+      await waitFor(() => expect(listed()).toBe(3));
+      return layOut();
+    }
+
+    it('swipe side by side, drawing a page once it comes into view and keeping it', async () => {
+      const swipeTo = await openList();
+      expect([drawn(0), drawn(1), drawn(2)]).toEqual([true, false, false]);
+      await swipeTo(195);
+      expect([drawn(0), drawn(1), drawn(2)]).toEqual([true, true, false]);
+      expect(chosen('history')).toBe('true');
+      await swipeTo(390);
+      expect(chosen('map')).toBe('true');
+      expect(screen.getByTestId('activity-page-0').hasAttribute('inert')).toBe(true);
+      await swipeTo(0);
+      expect(chosen('history')).toBe('true');
+      expect([drawn(0), drawn(1), drawn(2)]).toEqual([true, true, false]);
+    });
+
+    it('move to a tab that is tapped', async () => {
+      await openList();
+      fireEvent.click(screen.getByTestId('activity-tab-analytics'));
+      await waitFor(() => expect(chosen('analytics')).toBe('true'));
+      expect(drawn(2)).toBe(true);
+    });
+  });
 });

@@ -49,6 +49,7 @@ import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { RobotAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { CenteredListView } from '../../../shared/widgets/layout/layout_helpers';
+import { PageController } from '../../../shared/widgets/layout/page_controller';
 import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
 import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
@@ -71,11 +72,12 @@ import {
   retagQuestion,
   sortMethodsOf,
 } from './activity_vocabulary';
+import { ActivityPages } from './activity_pages';
 import { HistoryList } from './history_list';
 import './vehicle_activity_screen.css';
 
-/** The three pages of a list: the events, their places and their figures. */
-type ActivityTab = 'history' | 'map' | 'analytics';
+/** The three pages of a list, in their order: the events, their places and their figures. */
+const activityTabs = ['history', 'map', 'analytics'] as const;
 
 interface Query {
   dateRange: DateRange;
@@ -170,7 +172,9 @@ export function VehicleActivityScreen({
   // "No drives found" would then be a guess.
   const [failed, setFailed] = useState(false);
   const synced = useRef(true);
-  const [tab, setTab] = useState<ActivityTab>('history');
+  // The page the pages came to rest on (an index of `activityTabs`).
+  const [tab, setTab] = useState(0);
+  const [pageController] = useState(() => new PageController());
   const [isSelecting, setIsSelecting] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(new Set());
   const [requests] = useState(() => new RequestSequence());
@@ -267,7 +271,7 @@ export function VehicleActivityScreen({
         type === VehicleActivityType.drive ? { destination: place } : { origin: place },
       ),
     );
-    setTab('history');
+    pageController.scrollToPage(0);
   };
 
   const resetFilters = () => {
@@ -405,64 +409,73 @@ export function VehicleActivityScreen({
         </CenteredListView>
       </FadeInAnimation>
     );
-  } else if (tab === 'map') {
-    body = (
-      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
-        {hasPlacedEvents(type, events) ? (
-          <ActivityMapTab
-            type={type}
-            vehicle={vehicle}
-            dateRange={query.dateRange}
-            events={events}
-            filters={query.filters}
-            onFilterByMapLocation={filterByMapLocation}
-          />
-        ) : (
-          <CenteredListView verticalAlignment={-0.2}>
-            <NoLocationProvidedNotice />
-          </CenteredListView>
-        )}
-      </FadeInAnimation>
-    );
-  } else if (tab === 'analytics') {
-    body = (
-      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
-        <ActivityAnalyticsTab
-          type={type}
-          events={events}
-          dateRange={query.dateRange}
-          vehicle={vehicle}
-        />
-      </FadeInAnimation>
-    );
   } else {
+    const pages = [
+      () => (
+        <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+          <HistoryList
+            type={type}
+            events={events}
+            sortMethod={query.sortMethod}
+            sortMethods={sortMethodsOf[type]}
+            isAscending={query.isAscending}
+            filtersActive={filtersActive}
+            isSelecting={isSelecting}
+            selectedIds={selectedIds}
+            onResetFilters={resetFilters}
+            onSortMethod={(sortMethod) => {
+              if (sortMethod !== query.sortMethod) change({ ...query, sortMethod });
+            }}
+            onAscending={(isAscending) => {
+              if (isAscending !== query.isAscending) change({ ...query, isAscending });
+            }}
+            onToggleItem={toggleItem}
+            onToggleSelectMode={toggleSelectMode}
+            onSelectAll={selectAll}
+            onDeselectAll={deselectAll}
+            onExport={() => void exportEvents()}
+            onTag={() => void tagEvents()}
+            onDelete={() => void deleteEvents()}
+          />
+        </FadeInAnimation>
+      ),
+      () => (
+        <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+          {hasPlacedEvents(type, events) ? (
+            <ActivityMapTab
+              type={type}
+              vehicle={vehicle}
+              dateRange={query.dateRange}
+              events={events}
+              filters={query.filters}
+              onFilterByMapLocation={filterByMapLocation}
+            />
+          ) : (
+            <CenteredListView verticalAlignment={-0.2}>
+              <NoLocationProvidedNotice />
+            </CenteredListView>
+          )}
+        </FadeInAnimation>
+      ),
+      () => (
+        <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+          <ActivityAnalyticsTab
+            type={type}
+            events={events}
+            dateRange={query.dateRange}
+            vehicle={vehicle}
+          />
+        </FadeInAnimation>
+      ),
+    ];
     body = (
-      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
-        <HistoryList
-          type={type}
-          events={events}
-          sortMethod={query.sortMethod}
-          sortMethods={sortMethodsOf[type]}
-          isAscending={query.isAscending}
-          filtersActive={filtersActive}
-          isSelecting={isSelecting}
-          selectedIds={selectedIds}
-          onResetFilters={resetFilters}
-          onSortMethod={(sortMethod) => {
-            if (sortMethod !== query.sortMethod) change({ ...query, sortMethod });
-          }}
-          onAscending={(isAscending) => {
-            if (isAscending !== query.isAscending) change({ ...query, isAscending });
-          }}
-          onToggleItem={toggleItem}
-          onToggleSelectMode={toggleSelectMode}
-          onSelectAll={selectAll}
-          onDeselectAll={deselectAll}
-          onExport={() => void exportEvents()}
-          onTag={() => void tagEvents()}
-          onDelete={() => void deleteEvents()}
-        />
-      </FadeInAnimation>
+      <ActivityPages
+        controller={pageController}
+        pages={pages}
+        selected={tab}
+        swipeLocked={isSelecting}
+        onSettled={setTab}
+      />
     );
   }
 
@@ -507,28 +520,22 @@ export function VehicleActivityScreen({
         {!isLoading && events.length > 0 && (
           <FadeInAnimation delay={0} duration={200}>
             <div className={`k-activity-tabs${hasSelection ? ' is-locked' : ''}`} role="tablist">
-              {(
-                [
-                  ['history', s.history],
-                  ['map', s.map],
-                  ['analytics', s.analytics],
-                ] as const
-              ).map(([key, label]) => (
+              {activityTabs.map((key, index) => (
                 <button
                   key={key}
                   type="button"
-                  className={`k-activity-tab${tab === key ? ' is-selected' : ''}`}
+                  className={`k-activity-tab${tab === index ? ' is-selected' : ''}`}
                   role="tab"
-                  aria-selected={tab === key}
+                  aria-selected={tab === index}
                   data-testid={`activity-tab-${key}`}
                   onClick={() => {
                     // A selection keeps the list in place until it is empty again.
-                    if (hasSelection || key === tab) return;
+                    if (hasSelection || index === tab) return;
                     haptics().selectionClick();
-                    setTab(key);
+                    pageController.scrollToPage(index);
                   }}
                 >
-                  {label}
+                  {{ history: s.history, map: s.map, analytics: s.analytics }[key]}
                 </button>
               ))}
             </div>

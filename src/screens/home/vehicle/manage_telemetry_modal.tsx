@@ -224,6 +224,9 @@ export function ManageTelemetry({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
+/** The most of the screen the sheet takes: with a hint shown, its buttons stay in view. */
+const telemetrySheetHeight = 0.85;
+
 export function openManageTelemetryModal(vehicle: Vehicle): void {
-  void Modal.open(<ManageTelemetry vehicle={vehicle} />);
+  void Modal.open(<ManageTelemetry vehicle={vehicle} />, { maxHeight: telemetrySheetHeight });
 }

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FadeInAnimation, SlideUpEntranceAnimation } from './entrance_animations';
+import { DrivingAnimation } from './vector_animations';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -65,4 +66,15 @@ describe('SlideUpEntranceAnimation', () => {
       expect(outer.textContent).toBe('tile');
     },
   );
+});
+
+describe('DrivingAnimation', () => {
+  it('drives its car above the part the intro lays behind its headline', () => {
+    const { container } = render(<DrivingAnimation width={700} height={700} />);
+    const car = container.querySelector('.k-driving-car rect');
+    const bottom = Number(car?.getAttribute('y')) + Number(car?.getAttribute('height'));
+    // The intro shows the 700 px drawing moved 270 px below its box, whose bottom edge the
+    // headline follows 45 px lower.
+    expect(bottom).toBeLessThanOrEqual(700 - 270 - 45);
+  });
 });

@@ -26,9 +26,15 @@ export class PageController {
     });
   };
   #animation: AnimationController | undefined;
+  /**
+   * A page asked for while the pager had no width to scroll by (hidden under another screen,
+   * not laid out yet): it is gone to once the pager has one (`resized`).
+   */
+  #pending: number | undefined;
 
   constructor({ initialPage = 0 }: { initialPage?: number } = {}) {
     this.initialPage = initialPage;
+    this.#pending = initialPage > 0 ? initialPage : undefined;
   }
 
   /** The current fractional page; none while no pager is attached. */
@@ -49,8 +55,16 @@ export class PageController {
     this.detach();
     this.#element = element;
     element.addEventListener('scroll', this.#onScroll, { passive: true });
-    if (element.clientWidth > 0 && this.initialPage > 0) {
-      element.scrollLeft = this.initialPage * element.clientWidth;
+    this.resized();
+  }
+
+  /** Told by the pager when its size changes: a page asked for without a width is gone to. */
+  resized(): void {
+    const element = this.#element;
+    if (!element) return;
+    if (element.clientWidth > 0 && this.#pending !== undefined) {
+      element.scrollLeft = this.#pending * element.clientWidth;
+      this.#pending = undefined;
     }
     this.#report();
   }
@@ -94,15 +108,37 @@ export class PageController {
     });
   }
 
+  /**
+   * Slides to a page the way a swipe would, settling on the page's snap point; a pager not yet
+   * laid out (no width to scroll by) is set there at once.
+   */
+  scrollToPage(page: number): void {
+    const element = this.#element;
+    if (!element || element.clientWidth === 0 || typeof element.scrollTo !== 'function') {
+      if (element && element.clientWidth > 0) {
+        element.scrollLeft = page * element.clientWidth;
+        this.#report();
+      } else this.#page.next(page);
+      return;
+    }
+    element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
+  }
+
   jumpToPage(page: number): void {
-    if (this.#element) this.#element.scrollLeft = page * this.#element.clientWidth;
-    else this.#page.next(page);
+    const element = this.#element;
+    if (!element || element.clientWidth === 0) {
+      this.#pending = page;
+      this.#page.next(page);
+      return;
+    }
+    this.#pending = undefined;
+    element.scrollLeft = page * element.clientWidth;
   }
 
   #report(): void {
     const element = this.#element;
     if (!element) return;
     const width = element.clientWidth;
-    this.#page.next(width > 0 ? element.scrollLeft / width : this.initialPage);
+    this.#page.next(width > 0 ? element.scrollLeft / width : (this.#pending ?? this.initialPage));
   }
 }

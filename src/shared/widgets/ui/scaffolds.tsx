@@ -42,6 +42,11 @@ export function usePrimaryScrollOffset(): number {
   return useObservable(offset ?? noScroll, offset?.value ?? 0);
 }
 
+/** The primary scroll offset as it changes, for a view that follows it without redrawing. */
+export function usePrimaryScrollOffsets(): Observable<number> {
+  return useContext(PrimaryScrollContext) ?? noScroll;
+}
+
 /** The scroll handler a screen's own scrolling element reports its offset with. */
 export function usePrimaryScrollReporter(): (event: UIEvent<HTMLElement>) => void {
   const offset = useContext(PrimaryScrollContext);
@@ -57,13 +62,17 @@ function useCanGoBack(): boolean {
   return canPop;
 }
 
-/** The app bar's back arrow, shown when the page can go back. */
-export function AppBarBackButton() {
+/**
+ * The app bar's back arrow, shown when the page can go back. With `orHome`, a page opened on
+ * its own (by its address) shows it too, and it leads home.
+ */
+export function AppBarBackButton({ orHome = false }: { orHome?: boolean }) {
   const labels = useKitLabels();
-  if (!useCanGoBack()) return null;
+  const canGoBack = useCanGoBack();
+  if (!canGoBack && !orHome) return null;
   return (
     <OpacityButton
-      onPressed={() => router.pop()}
+      onPressed={() => (canGoBack ? router.pop() : router.go('/'))}
       pressedOpacity={0.8}
       disabledOpacity={0.6}
       semanticLabel={labels.back}
@@ -250,7 +259,7 @@ export function CustomScaffold({
         ]
           .join(' ')
           .trim()}
-        style={{ background }}
+        style={{ background, '--k-scaffold-background': background }}
       >
         {bar}
         <ScaffoldContent fullscreen={extendBodyBehindAppBar} background={background}>

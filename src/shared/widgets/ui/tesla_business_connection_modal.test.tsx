@@ -33,6 +33,11 @@ async function submit(text: string) {
 }
 
 describe('the Tesla Business connection', () => {
+  it("asks for the address in the kit's field", async () => {
+    open({ result: true });
+    expect((await screen.findByLabelText('Email')).closest('.k-text-field')).not.toBeNull();
+  });
+
   it.each(['', '   ', 'fleet@company', 'no-at-sign.example'])(
     'refuses %j without asking the service',
     async (text) => {

@@ -8,15 +8,19 @@ import {
   type CrosshairLine,
   type InteractionArea,
 } from '../../layout/custom_crosshair_behavior';
+import { useStyledBox } from '../../../hooks/use_styled_box';
 import { OpacityButton } from '../buttons';
 import { Glyph } from '../glyph';
 import { Tooltip } from '../tooltip';
 import {
   buildChartOption,
+  chartYRange,
+  keepStoredBounds,
   xAxisKind,
   type BaseChartProps,
   type ChartColors,
 } from './chart_options';
+import type { YRange } from '../../../../models/chart_data';
 import { CustomColumnSeries } from './chart_series';
 import { createChart, type ECharts } from './echarts_setup';
 
@@ -92,9 +96,14 @@ export default function BaseChartView(props: BaseChartProps) {
   );
   // The plot's width once drawn: the bands' labels break to fit it.
   const [plotWidth, setPlotWidth] = useState<number | undefined>();
+  // The value range shown: a bound an update leaves open keeps the one shown before.
+  const [shownRange, setShownRange] = useState<YRange | undefined>(undefined);
+  const yRange = keepStoredBounds(chartYRange(props), shownRange);
+  if (yRange.min !== shownRange?.min || yRange.max !== shownRange?.max) setShownRange(yRange);
+  const { min: yMin, max: yMax } = yRange;
   const option = useMemo(
-    () => buildChartOption(props, colors, plotWidth),
-    [props, colors, plotWidth],
+    () => buildChartOption(props, colors, { min: yMin, max: yMax }, plotWidth),
+    [props, colors, yMin, yMax, plotWidth],
   );
   const propsRef = useRef(props);
   useEffect(() => {
@@ -108,9 +117,11 @@ export default function BaseChartView(props: BaseChartProps) {
     setPlotWidth((known) => (known === whole ? known : whole));
   };
 
+  // ECharts takes the box's size once, when it starts: it starts once there is one.
+  const styled = useStyledBox(host);
   useEffect(() => {
     const element = host.current;
-    if (!element) return;
+    if (!element || !styled) return;
     const drawn = createChart(element);
     chart.current = drawn;
     drawn.on('click', (params) => {
@@ -137,7 +148,7 @@ export default function BaseChartView(props: BaseChartProps) {
       drawn.dispose();
       chart.current = undefined;
     };
-  }, []);
+  }, [styled]);
 
   useEffect(() => {
     // Series and axes are replaced; the zoom window stays across updates.
@@ -145,7 +156,7 @@ export default function BaseChartView(props: BaseChartProps) {
     if (!drawn) return;
     drawn.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
     measurePlot(drawn);
-  }, [option]);
+  }, [option, styled]);
 
   useEffect(() => {
     if (!crosshair) return;

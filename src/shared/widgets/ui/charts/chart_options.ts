@@ -1,6 +1,11 @@
 import type { EChartsOption } from 'echarts';
 import type { BarSeriesOption, LineSeriesOption, ScatterSeriesOption } from 'echarts/charts';
-import { calculateYRange, type ChartData, type ChartX } from '../../../../models/chart_data';
+import {
+  calculateYRange,
+  type ChartData,
+  type ChartX,
+  type YRange,
+} from '../../../../models/chart_data';
 import { DateFormat } from '../../../utility/date_format';
 import { formatNumber, getTimeFormat } from '../../../utility/format';
 import {
@@ -421,17 +426,27 @@ export function withAlphaCss(hex: string, alpha: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
-/** The drawing library's option for the chart. */
-/** `plotWidth`: the drawn plot's width in px, once the chart has been laid out. */
+/**
+ * The value range a chart shows after an update: a bound the new parameters leave open keeps
+ * the one shown before (none at first, which leaves it to the drawing library).
+ */
+export function keepStoredBounds(next: YRange, stored: YRange | undefined): YRange {
+  return { min: next.min ?? stored?.min, max: next.max ?? stored?.max };
+}
+
+/**
+ * The drawing library's option for the chart, over the value range `y` it shows; `plotWidth` is
+ * the drawn plot's width in px, once the chart has been laid out.
+ */
 export function buildChartOption(
   props: BaseChartProps,
   colors: ChartColors,
+  y: YRange = chartYRange(props),
   plotWidth?: number,
 ): EChartsOption {
   const kind = xAxisKind(props.series);
   const categories =
     kind === 'category' ? (props.series[0]?.points.map((point) => String(point.x)) ?? []) : [];
-  const y = chartYRange(props);
   const showXLabels = props.showXAxisLabels ?? false;
   const label = { fontSize: 12, color: colors.onSurface(0.5) };
   const first = props.series[0]?.points;
@@ -481,9 +496,12 @@ export function buildChartOption(
         ...label,
         lineHeight: 13.2,
         hideOverlap: true,
-        width: props.yAxisMaximumLabelWidth,
-        overflow: props.yAxisMaximumLabelWidth ? 'truncate' : 'none',
-        formatter: (value: number) => yLabel(value, props, props.yUnitLabel),
+        // A width of 0 is a limit too: no label fits in it.
+        ...(props.yAxisMaximumLabelWidth === undefined
+          ? { overflow: 'none' as const }
+          : { width: props.yAxisMaximumLabelWidth, overflow: 'truncate' as const }),
+        formatter: (value: number) =>
+          props.yAxisMaximumLabelWidth === 0 ? '' : yLabel(value, props, props.yUnitLabel),
       },
     },
   ];

@@ -23,6 +23,9 @@ beforeEach(async () => {
   harness = await setUpVehicleModel();
   // A new account: closing a page asks for no store rating.
   if (harness.users.currentUser) harness.users.currentUser.createdAt = new Date();
+  // The idles tip is an account's first visit's (its own test is the dialogs'): here it would
+  // write the profile after the test, on a busy machine, once the harness is gone.
+  harness.users.currentProfile?.discoveries.push('tip_idles');
   render(<OverlayHost plain />);
 });
 afterEach(() => act(() => overlays.reset()));

@@ -118,6 +118,17 @@ export class TestUsers extends UserService {
     return this.debugToken;
   }
 
+  /** The profile fields written, in order: this fake keeps its profile in memory. */
+  readonly profileWrites: [key: string, value: unknown][] = [];
+
+  override updateProfile(key: string, value: unknown): Promise<boolean> {
+    const profile = this.currentProfile;
+    if (!this.currentUser || !profile) return Promise.resolve(false);
+    this.profileWrites.push([key, value]);
+    this.currentProfile = Profile.fromJson({ ...profile.toJson(), [key]: value });
+    return Promise.resolve(true);
+  }
+
   signOutNow(): void {
     this.currentUser = undefined;
     this.currentProfile = undefined;

@@ -28,13 +28,7 @@ export interface Stack {
  */
 export async function startStack(options: Partial<ServiceOptions> = {}): Promise<Stack> {
   const { service, serviceUrl } = await startTestService(options);
-  process.env.KORVIO_SERVICE_URL = serviceUrl;
-  const server: PreviewServer = await preview({
-    root,
-    configFile: `${root}/vite.config.ts`,
-    preview: { port: 0, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
+  const server = await previewFor(serviceUrl);
   const address = server.httpServer.address() as AddressInfo;
   return {
     service,
@@ -45,6 +39,25 @@ export async function startStack(options: Partial<ServiceOptions> = {}): Promise
       await service.close();
     },
   };
+}
+
+// The build's proxy reads the service's address from the environment when its config loads, so
+// stacks started side by side (the looking journey's languages) take turns: otherwise one
+// preview could forward to another's service, and its walk would share that account.
+let previewTurn: Promise<unknown> = Promise.resolve();
+
+function previewFor(serviceUrl: string): Promise<PreviewServer> {
+  const started = previewTurn.then(() => {
+    process.env.KORVIO_SERVICE_URL = serviceUrl;
+    return preview({
+      root,
+      configFile: `${root}/vite.config.ts`,
+      preview: { port: 0, host: '127.0.0.1' },
+      logLevel: 'warn',
+    });
+  });
+  previewTurn = started.catch(() => undefined);
+  return started;
 }
 
 /** The local service alone (empty, in memory, test mode) on a free port. */

@@ -40,6 +40,7 @@ export function TileButton({
   padding,
   className,
   semanticLabel,
+  holdsControls,
 }: {
   onPressed?: () => void;
   children: ReactNode;
@@ -47,6 +48,8 @@ export function TileButton({
   padding?: Insets;
   className?: string;
   semanticLabel?: string;
+  /** The card holds a button of its own (a tile's action). */
+  holdsControls?: boolean;
 }) {
   return (
     <OpacityButton
@@ -55,6 +58,7 @@ export function TileButton({
       disabledOpacity={0.6}
       className={['k-tile-button', className ?? ''].join(' ').trim()}
       semanticLabel={semanticLabel}
+      holdsControls={holdsControls}
     >
       <DecoratedContainer
         borderRadius={borderRadius}
@@ -111,7 +115,13 @@ export function Tile({
   const colors = useTileTextColors();
   const style = { '--k-tile-icon-color': iconColor, color: colors.value } as CSSProperties;
   return (
-    <TileButton onPressed={onPressed} borderRadius={6} className="k-tile" semanticLabel={title}>
+    // Named by what it shows (its title and value), as a reader of the screen sees it.
+    <TileButton
+      onPressed={onPressed}
+      borderRadius={6}
+      className="k-tile"
+      holdsControls={action !== undefined}
+    >
       <div className="k-tile-column" style={style}>
         <div className="k-tile-top">
           <span className="k-tile-icon">{icon}</span>

@@ -35,6 +35,7 @@ export const DialogManager = {
         content: <ThemedDialog content={content} options={options} />,
         barrierDismissible: options.isBarrierDismissible ?? true,
         backDismissible: true,
+        label: typeof options.title === 'string' ? options.title : undefined,
       })
       .closed.then(() => undefined);
   },

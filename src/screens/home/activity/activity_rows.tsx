@@ -83,6 +83,7 @@ function SummaryButton({
       pressedOpacity={0.8}
       disabledOpacity={1}
       className="k-activity-card-button"
+      holdsControls
     >
       <DecoratedContainer padding={padding} borderRadius={8}>
         <div className="k-activity-card">
@@ -191,7 +192,7 @@ function DriveTag({ drive, isSelecting }: { drive: Drive; isSelecting: boolean }
       onPressed={isSelecting ? undefined : () => void choose()}
       pressedOpacity={0.8}
       disabledOpacity={1}
-      semanticLabel={s.tag}
+      semanticLabel={shown.tag === null ? s.tag : `${s.tag} ${shown.tag}`}
       className="k-activity-tag"
     >
       <span className="k-activity-tag-box" title={s.tag} data-testid="drive-tag">

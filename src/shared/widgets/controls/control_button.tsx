@@ -146,6 +146,7 @@ export function ControlButton(props: ControlButtonProps) {
       pressedOpacity={0.8}
       disabledOpacity={0.6}
       semanticLabel={label}
+      busy={running}
       className={`k-control-button${iconOnly ? ' is-icon-only' : ''}`}
     >
       {iconOnly ? (

@@ -127,5 +127,6 @@ export function askForPin(options: PinDialogOptions): Promise<PinAnswer> {
     content: <PinDialog options={options} />,
     barrierDismissible: true,
     backDismissible: true,
+    label: options.title,
   }).closed;
 }

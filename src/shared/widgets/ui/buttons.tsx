@@ -613,19 +613,22 @@ export function LinkOrOpacityButton({
   );
 }
 
-/** A checkbox with its label; a tap anywhere on the row flips the value. */
+/**
+ * A checkbox with its label; a tap anywhere on the row flips the value. Without `onChanged` it
+ * is an inactive checkbox, dimmed and out of the focus order.
+ */
 export function LabeledCheckboxButton({
   value,
   onChanged,
   label,
 }: {
   value: boolean;
-  onChanged: (value: boolean) => void;
+  onChanged?: (value: boolean) => void;
   label: string;
 }) {
   return (
     <OpacityButton
-      onPressed={() => onChanged(!value)}
+      onPressed={onChanged && (() => onChanged(!value))}
       pressedOpacity={0.8}
       disabledOpacity={0.6}
       ariaRole="checkbox"

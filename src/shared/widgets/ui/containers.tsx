@@ -175,12 +175,12 @@ export function Callout({
 }) {
   return (
     // On the theme's own colour the text takes the colour meant for it (dark on the frosted
-    // theme's white); on a colour given it stays white.
+    // theme's white); on a colour given it is white, whatever the page's text colour.
     <div
       className="k-callout"
       style={{
         background: color ?? role('primary'),
-        color: color === undefined ? role('onPrimary') : undefined,
+        color: color === undefined ? role('onPrimary') : 'white',
       }}
     >
       <div className="k-callout-row">

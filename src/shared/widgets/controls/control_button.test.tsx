@@ -170,7 +170,7 @@ describe('ControlButton look', () => {
       'unlit in the light theme',
       {},
       'light',
-      'color-mix(in srgb, var(--k-on-surface) 45%, transparent)',
+      'color-mix(in srgb, var(--k-on-surface) 65%, transparent)',
     ],
     ['unlit in the dark theme', {}, 'dark', 'color-mix(in srgb, white 54%, transparent)'],
   ])('draws the icon %s', (_, overrides, theme, color) => {

@@ -219,7 +219,8 @@ export function LabeledContainer({
   trailing?: ReactNode;
 }) {
   const dark = useIsDark();
-  const headingColor = alpha(role('onSurface'), dark ? 0.6 : 0.5);
+  // The highlight labels' colour: 65 % in the light theme, where half read 3.3 : 1.
+  const headingColor = alpha(role('onSurface'), dark ? 0.6 : 0.65);
   return (
     <div className="k-labeled-container" style={{ gap: spacing }}>
       <div className="k-labeled-heading k-highlight-label" style={{ color: headingColor }}>

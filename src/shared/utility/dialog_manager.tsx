@@ -35,7 +35,6 @@ export const DialogManager = {
         content: <ThemedDialog content={content} options={options} />,
         barrierDismissible: options.isBarrierDismissible ?? true,
         backDismissible: true,
-        label: typeof options.title === 'string' ? options.title : undefined,
       })
       .closed.then(() => undefined);
   },

@@ -11,11 +11,10 @@ export const Modal = {
    * back, while the app's root view is not mounted. `canDismiss` is asked before such a dismissal
    * and keeps the sheet open when it gives false. A sheet takes at most nine sixteenths of the
    * screen's height unless `maxHeight` (a share of it) says otherwise; a longer one scrolls.
-   * `label` is what assistive technology calls the sheet (a bottom sheet, without one).
    */
   open<T>(
     content: ReactNode,
-    options: { maxHeight?: number; canDismiss?: () => Promise<boolean>; label?: string } = {},
+    options: { maxHeight?: number; canDismiss?: () => Promise<boolean> } = {},
   ): Promise<T | undefined> {
     if (!overlays.hasHost) return Promise.resolve(undefined);
     return overlays.open<T>({
@@ -24,7 +23,6 @@ export const Modal = {
       barrierDismissible: true,
       backDismissible: true,
       canDismiss: options.canDismiss,
-      label: options.label,
     }).closed;
   },
 };

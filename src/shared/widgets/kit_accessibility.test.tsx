@@ -36,8 +36,14 @@ const icon = <span role="img" className="icon" />;
 /** A card that opens something and holds a button of its own, as the activity cards do. */
 function Card({ onOpen, onTag }: { onOpen: () => void; onTag: () => void }) {
   return (
-    <OpacityButton onPressed={onOpen} pressedOpacity={0.8} disabledOpacity={1} holdsControls>
-      <span>Home to Office</span>
+    <OpacityButton
+      onPressed={onOpen}
+      pressedOpacity={0.8}
+      disabledOpacity={1}
+      holdsControls
+      labelledBy="card-places"
+    >
+      <span id="card-places">Home to Office</span>
       <OpacityButton onPressed={onTag} pressedOpacity={0.8} disabledOpacity={1} semanticLabel="Tag">
         {icon}
       </OpacityButton>
@@ -119,7 +125,8 @@ describe('the kit for assistive technology', () => {
       </>,
     );
     for (const [role, name] of [
-      ['button', /^Home to Office/],
+      // The card's name leaves its own controls out.
+      ['button', 'Home to Office'],
       ['button', 'Tag'],
       ['button', 'Save'],
       ['button', 'History'],
@@ -139,7 +146,7 @@ describe('the kit for assistive technology', () => {
     render(<Card onOpen={onOpen} onTag={onTag} />);
     fireEvent.click(screen.getByText('Home to Office'));
     expect(onOpen).toHaveBeenCalledOnce();
-    fireEvent.keyDown(screen.getByRole('button', { name: /^Home to Office/ }), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Home to Office' }), { key: 'Enter' });
     expect(onOpen).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByRole('button', { name: 'Tag' }));
     expect(onTag).toHaveBeenCalledOnce();
@@ -186,17 +193,13 @@ describe('the kit for assistive technology', () => {
 });
 
 describe('the kit overlays for assistive technology', () => {
+  // By what they are, as the platform names its own: a title would also name the one field a
+  // value dialog is titled after.
   it.each<[string, () => unknown, string]>([
-    ['a dialog by its title', () => DialogManager.show('Text', { title: 'Sign out' }), 'Sign out'],
-    ['a dialog without a title by what it is', () => DialogManager.show('Text'), 'Dialog'],
-    [
-      'a PIN dialog by its title',
-      () => askForPin({ title: 'Drive PIN', actionLabel: 'Set' }),
-      'Drive PIN',
-    ],
-    ['a sheet by its label', () => Modal.open('Options', { label: 'Sort' }), 'Sort'],
-    ['a sheet without a label by what it is', () => Modal.open('Options'), 'Bottom sheet'],
-  ])('names %s', async (_, open, name) => {
+    ['a dialog', () => DialogManager.show('Text', { title: 'Sign out' }), 'Dialog'],
+    ['a PIN dialog', () => askForPin({ title: 'Drive PIN', actionLabel: 'Set' }), 'Dialog'],
+    ['a sheet', () => Modal.open('Options'), 'Bottom sheet'],
+  ])('names %s by what it is', async (_, open, name) => {
     render(<OverlayHost plain />);
     act(() => void open());
     expect(screen.getByRole('dialog', { name })).toBeTruthy();

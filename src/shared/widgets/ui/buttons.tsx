@@ -62,9 +62,11 @@ interface BaseButtonProps {
   busy?: boolean;
   /**
    * The content holds controls of its own (a card with a tag button): the control that takes the
-   * focus then lies under the content instead of around it, named by the content's text.
+   * focus then lies under the content instead of around it, named by the content's text, or by
+   * the elements `labelledBy` names (ids) so that the card's name leaves its controls out.
    */
   holdsControls?: boolean;
+  labelledBy?: string;
 }
 
 /** What a button that opens a popup tells assistive technology about it. */
@@ -233,7 +235,9 @@ function BaseButton(props: BaseButtonProps) {
       >
         <span
           className="k-button-target"
-          aria-labelledby={props.semanticLabel === undefined ? contentId : undefined}
+          aria-labelledby={
+            props.semanticLabel === undefined ? (props.labelledBy ?? contentId) : undefined
+          }
           {...control}
         />
         {content}
@@ -570,6 +574,7 @@ export interface OpacityButtonProps {
   busy?: boolean;
   /** The content holds controls of its own: see `BaseButtonProps.holdsControls`. */
   holdsControls?: boolean;
+  labelledBy?: string;
 }
 
 /** The app's general tap wrapper: its content only dims while pressed. */

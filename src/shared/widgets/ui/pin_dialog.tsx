@@ -127,6 +127,5 @@ export function askForPin(options: PinDialogOptions): Promise<PinAnswer> {
     content: <PinDialog options={options} />,
     barrierDismissible: true,
     backDismissible: true,
-    label: options.title,
   }).closed;
 }

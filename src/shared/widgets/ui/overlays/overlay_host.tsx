@@ -87,11 +87,14 @@ function guardOf(entry: OverlayEntry): (() => Promise<boolean>) | undefined {
   return () => (entry.open ? guard() : Promise.resolve(true));
 }
 
-/** The overlay's accessible name: its own label, else what its kind is called. */
+/**
+ * The overlay's accessible name: what its kind is called, as the platform names its own sheets
+ * and dialogs. A title inside is read as the first thing in it; as the name it would also be
+ * the name of the field a one-field dialog is titled after.
+ */
 function useOverlayName(entry: OverlayEntry): string {
   const labels = useKitLabels();
   const loading = useMaybeS()?.loading;
-  if (entry.label !== undefined && entry.label !== '') return entry.label;
   if (entry.kind === 'sheet') return labels.bottomSheet;
   return (entry.kind === 'loading' ? loading : undefined) ?? labels.dialog;
 }

@@ -16,8 +16,6 @@ export interface OverlayRequest {
   backDismissible: boolean;
   /** Asked before the user's dismissal (background, back, drag) closes it; false keeps it. */
   canDismiss?: () => Promise<boolean>;
-  /** What assistive technology calls it (its title); without one, what its kind is called. */
-  label?: string;
 }
 
 export interface OverlayEntry extends OverlayRequest {

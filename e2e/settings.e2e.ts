@@ -102,7 +102,8 @@ describe('the costs', () => {
     await page.goBack();
     await page.getByText('Fuel costs', { exact: true }).click();
     await choose(page, 'Efficiency type', 'km/L');
-    await expect.poll(() => page.getByLabel('km/L').inputValue()).toBe('9.35');
+    // The unit also ends the efficiency dropdown's name ("Efficiency type, km/L").
+    await expect.poll(() => page.getByRole('textbox', { name: 'km/L' }).inputValue()).toBe('9.35');
     await expect.poll(() => page.getByLabel('Cost per litre').inputValue()).toBe('0.793');
     await screenshot(page, 'e2e/screenshots/settings_fuel.png');
     await context.close();

@@ -218,7 +218,7 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCas
 
 // Everything the kit's CSS and Ionic read from the theme is set here, so light, dark and frosted
 // differ only in their schemes and in the few rules that depend on brightness.
-function base(scheme: ColorScheme, className: string, checkbox?: CheckboxColors): ThemeData {
+function base(scheme: ColorScheme, className: string, accents?: TranslucentAccents): ThemeData {
   const colors = resolveRoles(scheme);
   const dark = scheme.brightness === 'dark';
   const on = (alpha: number) => toCss(withAlpha(colors.onSurface, alpha));
@@ -243,8 +243,10 @@ function base(scheme: ColorScheme, className: string, checkbox?: CheckboxColors)
     '--k-selection': dark ? '#1976d2' : '#bbdefb',
     '--k-tooltip-background': dark ? '#ffffff' : '#000000',
     '--k-tooltip-color': dark ? '#000000' : '#ffffff',
-    '--k-checkbox-fill': toCss(checkbox?.fill ?? colors.primary),
-    '--k-checkbox-border': checkbox ? toCss(checkbox.border) : on(0.3),
+    '--k-checkbox-fill': toCss(accents?.fill ?? colors.primary),
+    '--k-checkbox-border': accents ? toCss(accents.border) : on(0.3),
+    // The switch's knob is white: an "on" track in a white primary would swallow it.
+    '--k-switch-track-on': toCss(accents?.fill ?? colors.primary),
     '--k-checkbox-check': toCss(colors.onPrimary),
     '--k-slider-active': toCss(colors.primary),
     '--k-slider-inactive': on(0.2),
@@ -273,7 +275,8 @@ function base(scheme: ColorScheme, className: string, checkbox?: CheckboxColors)
   return { className, colorScheme: scheme, colors, textTheme: textTheme(scheme), variables };
 }
 
-interface CheckboxColors {
+/** The fill and edge of selected checkboxes and "on" switches where the primary is white. */
+interface TranslucentAccents {
   fill: Argb;
   border: Argb;
 }
@@ -290,7 +293,7 @@ export const Themes = {
     return base(darkColorScheme, 'k-theme-dark');
   },
   get frosted(): ThemeData {
-    // Selected checkboxes are translucent over the weather background.
+    // Selected checkboxes and "on" switches are translucent over the weather background.
     return base(frostedColorScheme, 'k-theme-frosted', {
       fill: withAlpha(frostedColorScheme.primary, 0.35),
       border: withAlpha(frostedColorScheme.primary, 0.6),

@@ -172,6 +172,7 @@ export function FirmwareAlertEntry({ alert }: { alert: FirmwareAlert }) {
         pressedOpacity={0.8}
         disabledOpacity={0.6}
         alignment="centerLeft"
+        holdsControls
         onPressed={() => {
           haptics().selectionClick();
           setExpanded((open) => !open);

@@ -13,6 +13,12 @@ import {
 } from '../../../test/vehicle_model_harness';
 import { VehicleActivityScreen } from './vehicle_activity_screen';
 
+// The list's pages are this file's subject; the analytics page's charts are their own test's,
+// and loading the chart library for them takes seconds on a busy machine.
+vi.mock('./activity_analytics_tab', () => ({
+  ActivityAnalyticsTab: () => <div data-testid="activity-analytics" />,
+}));
+
 const vin = '5YJ3E1EA7KF000316';
 let harness: VehicleModelHarness;
 

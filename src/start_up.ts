@@ -20,7 +20,8 @@ import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
 import { config } from './config';
 import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale_selection';
-import { preloadStartLocation } from './core/routing/routes';
+import { opensPage, preloadStartLocation } from './core/routing/routes';
+import { router } from './core/routing/router';
 import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
@@ -107,6 +108,7 @@ export async function _loadServices(): Promise<void> {
 export async function appRunner(show: () => void): Promise<void> {
   const appLoad = new Benchmark('App load');
   await platform().auth.init();
+  router.knowPages((location) => opensPage(location));
   // The first screen's chunk comes while the rest of the start-up runs.
   preloadStartLocation(platform().auth.currentUser !== undefined);
   await platform().attribution.init();

@@ -449,8 +449,12 @@ export class UserService {
       // A start without a session draws the sign-in screens at once; clearing what an earlier
       // session left (the local database among it) follows behind them. The page the app was
       // left at (a reload keeps it, with its history state) needs a session it no longer has:
-      // one that was refused at start (signed out from another device) leads to the intro.
-      if (!isSignedOutLocation(getRoute())) router.go('/intro');
+      // one that was refused at start (signed out from another device) leads to the intro. An
+      // address the app has no page for keeps its error page.
+      const route = getRoute();
+      if (!isSignedOutLocation(route) && (route === undefined || router.opensOwnPage(route))) {
+        router.go('/intro');
+      }
       this.#startCleanUp = this._onSignOut().catch((error: unknown) =>
         this.logger.error(`Error clearing at start: ${describeError(error)}`),
       );

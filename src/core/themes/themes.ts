@@ -232,6 +232,15 @@ function base(scheme: ColorScheme, className: string, accents?: TranslucentAccen
   Object.assign(variables, {
     '--k-divider': on(0.15),
     '--k-hint': on(0.4),
+    // Secondary text (dates, units, captions): as faint as it can be while it still reads at
+    // 4.5 : 1, which on a light page takes a darker grey than on a dark one.
+    '--k-text-secondary': on(dark ? 0.6 : 0.66),
+    // The error colour of texts: the error fill's red is too light for small text on a light
+    // page and too dark on a dark card.
+    '--k-error-text': dark ? '#ff6b60' : '#d32f2f',
+    // Green and amber texts likewise: the bright accents on dark, deeper shades on light.
+    '--k-success-text': dark ? '#69f0ae' : '#2e7d32',
+    '--k-warning-text': dark ? '#ffc107' : '#8a6100',
     '--k-label-color': on(0.7),
     '--k-disabled': on(0.38),
     '--k-canvas': toCss(colors.surface),

@@ -47,7 +47,8 @@ const lightColorScheme: ColorScheme = {
   onSecondary: pinkAccent,
   error: 0xffe53935,
   onError: white,
-  errorContainer: 0xffe53935,
+  // Deep enough under the white texts of an error callout.
+  errorContainer: 0xffc62828,
   onErrorContainer: white,
   surface: lightSurface,
   onSurface: 0xff171a1d,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import { MemoryBiometrics } from '../../platform/biometrics/memory';
@@ -8,6 +8,7 @@ import { LocalPreferencesService } from '../services/local_preferences_service';
 import { LockService } from '../services/lock_service';
 import { sl } from '../services/locator';
 import { LockScreen } from './lock_screen';
+import { renderWithServices } from '../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 let biometrics: MemoryBiometrics;
@@ -31,7 +32,7 @@ afterEach(() => {
 
 describe('LockScreen', () => {
   it('covers the app and unlocks with the owner', async () => {
-    render(<LockScreen />);
+    renderWithServices(<LockScreen />);
     expect(screen.getByTestId('lock-screen').className).toContain('is-locked');
     lock.requireAuth = true;
     biometrics.answers = [true];
@@ -46,7 +47,7 @@ describe('LockScreen', () => {
 
   it('offers to switch the lock off where nothing can authenticate the owner', async () => {
     biometrics.available = false;
-    render(<LockScreen />);
+    renderWithServices(<LockScreen />);
     await screen.findByText('Biometric authentication is not set up on your device.');
     await act(async () => {
       fireEvent.click(screen.getByText('Disable'));
@@ -57,7 +58,7 @@ describe('LockScreen', () => {
 
   it('lets the owner sign out from the lock', async () => {
     const signOut = vi.spyOn(harness.users, 'signOut').mockResolvedValue();
-    render(<LockScreen />);
+    renderWithServices(<LockScreen />);
     await act(async () => {
       fireEvent.click(screen.getByText('Sign out'));
       await Promise.resolve();
@@ -71,7 +72,7 @@ describe('LockScreen', () => {
     sheet.innerHTML = '<button>Copy VIN</button>';
     document.body.append(sheet);
     sheet.querySelector('button')?.focus();
-    const { container } = render(<LockScreen />);
+    const { container } = renderWithServices(<LockScreen />);
     const inert = (element: Element) => element.hasAttribute('inert');
     expect([inert(sheet), inert(container)]).toEqual([true, true]);
     expect(document.activeElement).toBe(document.body);

@@ -8,7 +8,11 @@ import { openUrl } from '../shared/utility/links';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import { ControlType } from './control_type';
 import type { CommandResult } from './vehicle_commands';
+import type { ChargingInvoice } from './charging_invoice';
+import type { Driver } from './driver';
+import type { Invitation } from './invitation';
 import { errorOf, textOf } from './vehicle_json';
+import { VehicleSchedules } from './vehicle_schedules';
 import { VehicleSharing } from './vehicle_sharing';
 import {
   ControlShortcut,
@@ -29,7 +33,9 @@ type Result = CommandResult;
  * destination. Everything outside the record comes through the `VehicleEnvironment` it is
  * built with.
  */
-export class Vehicle extends VehicleSharing {
+export class Vehicle extends VehicleSchedules {
+  readonly #sharing = new VehicleSharing(this, this.env);
+
   // ---------------------------------------------------------------------------------------
   // Control shortcuts
 
@@ -222,5 +228,48 @@ export class Vehicle extends VehicleSharing {
     return this.control(ControlType.share, true, {
       parameters: { value, locale: `${locale.languageCode}-${region}` },
     });
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Drivers, invitations, the note and the charging invoices (`VehicleSharing`)
+
+  populateDrivers(): Result {
+    return this.#sharing.populateDrivers();
+  }
+
+  populateInvitations(): Result {
+    return this.#sharing.populateInvitations();
+  }
+
+  createInvitation(): Promise<Invitation | undefined> {
+    return this.#sharing.createInvitation();
+  }
+
+  revokeInvitation(invitation: Invitation): Result {
+    return this.#sharing.revokeInvitation(invitation);
+  }
+
+  setInvitationExpiration(invitation: Invitation, time: Date | undefined): Result {
+    return this.#sharing.setInvitationExpiration(invitation, time);
+  }
+
+  removeDriver(driver: Driver): Result {
+    return this.#sharing.removeDriver(driver);
+  }
+
+  setDriverExpiration(driver: Driver, time: Date | undefined): Result {
+    return this.#sharing.setDriverExpiration(driver, time);
+  }
+
+  loadNotes(): Promise<{ notes: string } | { error: string }> {
+    return this.#sharing.loadNotes();
+  }
+
+  saveNotes(notes: string): Result {
+    return this.#sharing.saveNotes(notes);
+  }
+
+  fetchChargingInvoices(sync: boolean): Promise<ChargingInvoice[] | undefined> {
+    return this.#sharing.fetchChargingInvoices(sync);
   }
 }

@@ -4,15 +4,23 @@ import { appLocale } from '../core/localization/locale_selection';
 import { currentForm } from '../core/localization/locale';
 import { S } from '../generated/l10n';
 import { describeError } from '../shared/logger';
+import type { TimeOfDay } from '../shared/utility/convert';
 import { openUrl } from '../shared/utility/links';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import { ControlType } from './control_type';
-import type { CommandResult } from './vehicle_commands';
+import type {
+  ChargeSchedule,
+  ChargeScheduleData,
+  PreconditioningScheduleData,
+  PreconditionSchedule,
+} from './charge_schedule';
 import type { ChargingInvoice } from './charging_invoice';
+import { type CommandResult, VehicleCommands } from './vehicle_commands';
+import type { ScheduledChargingMode } from './vehicle_enums';
 import type { Driver } from './driver';
 import type { Invitation } from './invitation';
 import { errorOf, textOf } from './vehicle_json';
-import { VehicleSchedules } from './vehicle_schedules';
+import { type DepartureSettings, VehicleSchedules } from './vehicle_schedules';
 import { VehicleSharing } from './vehicle_sharing';
 import {
   ControlShortcut,
@@ -33,7 +41,8 @@ type Result = CommandResult;
  * destination. Everything outside the record comes through the `VehicleEnvironment` it is
  * built with.
  */
-export class Vehicle extends VehicleSchedules {
+export class Vehicle extends VehicleCommands {
+  readonly #schedules = new VehicleSchedules(this, this);
   readonly #sharing = new VehicleSharing(this, this.env);
 
   // ---------------------------------------------------------------------------------------
@@ -228,6 +237,93 @@ export class Vehicle extends VehicleSchedules {
     return this.control(ControlType.share, true, {
       parameters: { value, locale: `${locale.languageCode}-${region}` },
     });
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Charge and departure schedules (`VehicleSchedules`)
+
+  get scheduledChargingMode(): ScheduledChargingMode | undefined {
+    return this.#schedules.scheduledChargingMode;
+  }
+
+  get scheduledChargingStartTime(): Date | undefined {
+    return this.#schedules.scheduledChargingStartTime;
+  }
+
+  get scheduledChargingStartTimeApp(): TimeOfDay {
+    return this.#schedules.scheduledChargingStartTimeApp;
+  }
+
+  get scheduledDepartureTime(): Date {
+    return this.#schedules.scheduledDepartureTime;
+  }
+
+  get scheduledDepartureTimeMinutes(): TimeOfDay {
+    return this.#schedules.scheduledDepartureTimeMinutes;
+  }
+
+  get isOffPeakChargingEnabled(): boolean {
+    return this.#schedules.isOffPeakChargingEnabled;
+  }
+
+  get offPeakChargingTimes(): string {
+    return this.#schedules.offPeakChargingTimes;
+  }
+
+  get endOffPeakTime(): TimeOfDay {
+    return this.#schedules.endOffPeakTime;
+  }
+
+  get isPreconditioningEnabled(): boolean {
+    return this.#schedules.isPreconditioningEnabled;
+  }
+
+  get preconditioningTimes(): string {
+    return this.#schedules.preconditioningTimes;
+  }
+
+  get chargeScheduleData(): ChargeScheduleData | undefined {
+    return this.#schedules.chargeScheduleData;
+  }
+
+  get preconditioningScheduleData(): PreconditioningScheduleData | undefined {
+    return this.#schedules.preconditioningScheduleData;
+  }
+
+  get useLegacyScheduling(): boolean {
+    return this.#schedules.useLegacyScheduling;
+  }
+
+  get showSchedule(): boolean {
+    return this.#schedules.showSchedule;
+  }
+
+  get showScheduledChargeTime(): boolean {
+    return this.#schedules.showScheduledChargeTime;
+  }
+
+  setScheduledCharging(options: { isEnabled?: boolean; time?: TimeOfDay } = {}): Result {
+    return this.#schedules.setScheduledCharging(options);
+  }
+
+  setScheduledDeparture(options: DepartureSettings = {}): Result {
+    return this.#schedules.setScheduledDeparture(options);
+  }
+
+  addChargeSchedule(schedule: ChargeSchedule): Result {
+    return this.#schedules.addChargeSchedule(schedule);
+  }
+
+  addPreconditionSchedule(schedule: PreconditionSchedule): Result {
+    return this.#schedules.addPreconditionSchedule(schedule);
+  }
+
+  removeChargeSchedule(id: number): Result {
+    return this.#schedules.removeChargeSchedule(id);
+  }
+
+  removePreconditionSchedule(id: number): Result {
+    return this.#schedules.removePreconditionSchedule(id);
   }
 
   // ---------------------------------------------------------------------------------------

@@ -33,7 +33,7 @@ export class VehicleDispatch extends VehicleRecord {
   readonly #demoEdits = new Map<string, JsonMap>();
 
   /** Writes keys of a state group; nothing when the record lacks the state or the group. */
-  protected _edit(group: string, values: JsonMap): void {
+  _edit(group: string, values: JsonMap): void {
     const target = this._group(group);
     if (target) Object.assign(target, values);
     if (target && this.env.account.isDemoAccount) {
@@ -42,7 +42,7 @@ export class VehicleDispatch extends VehicleRecord {
   }
 
   /** The record with the demo account's edits written over its state groups. */
-  protected _withDemoEdits(record: JsonMap): JsonMap {
+  _withDemoEdits(record: JsonMap): JsonMap {
     const state = mapAt(record, 'last_state');
     if (!state || this.#demoEdits.size === 0) return record;
     for (const [group, values] of this.#demoEdits) {
@@ -52,7 +52,7 @@ export class VehicleDispatch extends VehicleRecord {
     return record;
   }
 
-  protected _editBle(flags: Partial<BleVehicleState>): void {
+  _editBle(flags: Partial<BleVehicleState>): void {
     if (this.bleState) Object.assign(this.bleState, flags);
   }
 

@@ -158,15 +158,15 @@ export class VehicleRecord {
     return this.name;
   }
 
-  protected get _lastState(): JsonMap | undefined {
+  get _lastState(): JsonMap | undefined {
     return mapAt(this.data, 'last_state');
   }
 
-  protected _group(name: string): JsonMap | undefined {
+  _group(name: string): JsonMap | undefined {
     return mapAt(this.data, 'last_state', name);
   }
 
-  protected _log(message: string): void {
+  _log(message: string): void {
     this.logger.error(`[${this.vin}] ${message}`);
   }
 

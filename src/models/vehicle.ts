@@ -1,13 +1,10 @@
 import { config } from '../config';
 import { webSiteHost } from '../core/localization/configured_values';
-import { appLocale } from '../core/localization/locale_selection';
-import { currentForm } from '../core/localization/locale';
 import { S } from '../generated/l10n';
 import { describeError } from '../shared/logger';
 import type { TimeOfDay } from '../shared/utility/convert';
 import { openUrl } from '../shared/utility/links';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
-import { ControlType } from './control_type';
 import type {
   ChargeSchedule,
   ChargeScheduleData,
@@ -16,7 +13,13 @@ import type {
 } from './charge_schedule';
 import type { ChargingInvoice } from './charging_invoice';
 import { type CommandResult, VehicleCommands } from './vehicle_commands';
-import type { ScheduledChargingMode } from './vehicle_enums';
+import { VehicleRefresh } from './vehicle_refresh';
+import type {
+  CabinOverheatProtection,
+  CabinOverheatProtectionActivationTemperature,
+  ScheduledChargingMode,
+  Seat,
+} from './vehicle_enums';
 import type { Driver } from './driver';
 import type { Invitation } from './invitation';
 import { errorOf, textOf } from './vehicle_json';
@@ -41,9 +44,138 @@ type Result = CommandResult;
  * destination. Everything outside the record comes through the `VehicleEnvironment` it is
  * built with.
  */
-export class Vehicle extends VehicleCommands {
+export class Vehicle extends VehicleRefresh {
+  readonly #commands = new VehicleCommands(this, this);
   readonly #schedules = new VehicleSchedules(this, this);
   readonly #sharing = new VehicleSharing(this, this.env);
+
+  // ---------------------------------------------------------------------------------------
+  // Commands (`VehicleCommands`). The one-tap operations stay properties holding the part's
+  // arrow functions, so a screen handed one as a callback keeps its vehicle.
+
+  readonly openFrontLeftDoor = this.#commands.openFrontLeftDoor;
+  readonly openFrontRightDoor = this.#commands.openFrontRightDoor;
+  readonly openRearLeftDoor = this.#commands.openRearLeftDoor;
+  readonly openRearRightDoor = this.#commands.openRearRightDoor;
+  readonly openAllDoors = this.#commands.openAllDoors;
+  readonly openChargePort = this.#commands.openChargePort;
+  readonly rearTrunk = this.#commands.rearTrunk;
+  readonly openFrontTrunk = this.#commands.openFrontTrunk;
+  readonly start = this.#commands.start;
+  readonly unlock = this.#commands.unlock;
+  readonly lock = this.#commands.lock;
+  readonly startClimate = this.#commands.startClimate;
+  readonly stopClimate = this.#commands.stopClimate;
+  readonly enableSentry = this.#commands.enableSentry;
+  readonly disableSentry = this.#commands.disableSentry;
+  readonly enableValet = this.#commands.enableValet;
+  readonly disableValet = this.#commands.disableValet;
+  readonly enableCampMode = this.#commands.enableCampMode;
+  readonly enableDogMode = this.#commands.enableDogMode;
+  readonly enableBioweaponMode = this.#commands.enableBioweaponMode;
+  readonly disableBioweaponMode = this.#commands.disableBioweaponMode;
+  readonly startMaxDefrost = this.#commands.startMaxDefrost;
+  readonly stopMaxDefrost = this.#commands.stopMaxDefrost;
+  readonly startSteeringWheelHeater = this.#commands.startSteeringWheelHeater;
+  readonly stopSteeringWheelHeater = this.#commands.stopSteeringWheelHeater;
+  readonly openTonneau = this.#commands.openTonneau;
+  readonly ventSunroof = this.#commands.ventSunroof;
+  readonly ventWindows = this.#commands.ventWindows;
+  readonly closeFrontLeftDoor = this.#commands.closeFrontLeftDoor;
+  readonly closeFrontRightDoor = this.#commands.closeFrontRightDoor;
+  readonly closeRearLeftDoor = this.#commands.closeRearLeftDoor;
+  readonly closeRearRightDoor = this.#commands.closeRearRightDoor;
+  readonly closeAllDoors = this.#commands.closeAllDoors;
+  readonly closeChargePort = this.#commands.closeChargePort;
+  readonly closeTonneau = this.#commands.closeTonneau;
+  readonly closeSunroof = this.#commands.closeSunroof;
+  readonly closeWindows = this.#commands.closeWindows;
+  readonly flash = this.#commands.flash;
+  readonly honk = this.#commands.honk;
+  readonly remoteBoombox = this.#commands.remoteBoombox;
+  readonly triggerHomeLink = this.#commands.triggerHomeLink;
+
+  startCharging(): Result {
+    return this.#commands.startCharging();
+  }
+
+  stopCharging(): Result {
+    return this.#commands.stopCharging();
+  }
+
+  cancelSoftwareUpdate(): Result {
+    return this.#commands.cancelSoftwareUpdate();
+  }
+
+  scheduleSoftwareUpdate(inSeconds: number): Result {
+    return this.#commands.scheduleSoftwareUpdate(inSeconds);
+  }
+
+  enableGuestMode(): Result {
+    return this.#commands.enableGuestMode();
+  }
+
+  disableGuestMode(): Result {
+    return this.#commands.disableGuestMode();
+  }
+
+  enableSpeedLimitMode(pin: string): Result {
+    return this.#commands.enableSpeedLimitMode(pin);
+  }
+
+  disableSpeedLimitMode(pin: string): Result {
+    return this.#commands.disableSpeedLimitMode(pin);
+  }
+
+  clearSpeedLimitPin(pin: string): Result {
+    return this.#commands.clearSpeedLimitPin(pin);
+  }
+
+  setSpeedLimit(mph: number): Result {
+    return this.#commands.setSpeedLimit(mph);
+  }
+
+  setDrivePin(on: boolean, options: { pin?: string } = {}): Result {
+    return this.#commands.setDrivePin(on, options);
+  }
+
+  setChargingAmps(amps: number): Result {
+    return this.#commands.setChargingAmps(amps);
+  }
+
+  setCabinOverheatProtection(protection: CabinOverheatProtection): Result {
+    return this.#commands.setCabinOverheatProtection(protection);
+  }
+
+  setCabinOverheatProtectionActivationTemperature(
+    temperature: CabinOverheatProtectionActivationTemperature,
+  ): Result {
+    return this.#commands.setCabinOverheatProtectionActivationTemperature(temperature);
+  }
+
+  eraseUserData(): Result {
+    return this.#commands.eraseUserData();
+  }
+
+  share(value: string): Result {
+    return this.#commands.share(value);
+  }
+
+  setSeatHeatLevel(seat: Seat, level: number, options: { debounceMs?: number } = {}): void {
+    this.#commands.setSeatHeatLevel(seat, level, options);
+  }
+
+  setSeatCoolLevel(seat: Seat, level: number): void {
+    this.#commands.setSeatCoolLevel(seat, level);
+  }
+
+  setTemperature(celsius: number): void {
+    this.#commands.setTemperature(celsius);
+  }
+
+  setChargeLimit(percent: number): void {
+    this.#commands.setChargeLimit(percent);
+  }
 
   // ---------------------------------------------------------------------------------------
   // Control shortcuts
@@ -138,10 +270,6 @@ export class Vehicle extends VehicleCommands {
   // ---------------------------------------------------------------------------------------
   // Name, plate, archive, share and erase
 
-  eraseUserData(): Result {
-    return this.control(ControlType.eraseUserData, true);
-  }
-
   /**
    * A blank name restores the model name; the new name shows until the next applied refresh.
    * A rename the service did not take is undone and said, never shown as saved.
@@ -227,16 +355,6 @@ export class Vehicle extends VehicleCommands {
       return undefined;
     }
     return textOf(answer?.error) ?? S.current.checkYourInternetConnectionAndTryAgain;
-  }
-
-  /** Sends a destination ("latitude,longitude" or an address) to the car's navigation. */
-  share(value: string): Result {
-    const locale = currentForm(appLocale());
-    const region =
-      locale.countryCode ?? new Intl.Locale(locale.languageCode).maximize().region ?? 'US';
-    return this.control(ControlType.share, true, {
-      parameters: { value, locale: `${locale.languageCode}-${region}` },
-    });
   }
 
   // ---------------------------------------------------------------------------------------

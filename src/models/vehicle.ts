@@ -13,6 +13,7 @@ import type {
 } from './charge_schedule';
 import type { ChargingInvoice } from './charging_invoice';
 import { type CommandResult, VehicleCommands } from './vehicle_commands';
+import { VehicleDispatch } from './vehicle_dispatch';
 import { VehicleRefresh } from './vehicle_refresh';
 import type {
   CabinOverheatProtection,
@@ -44,7 +45,8 @@ type Result = CommandResult;
  * destination. Everything outside the record comes through the `VehicleEnvironment` it is
  * built with.
  */
-export class Vehicle extends VehicleRefresh {
+export class Vehicle extends VehicleDispatch {
+  readonly #refresh = new VehicleRefresh(this, this.env, this);
   readonly #commands = new VehicleCommands(this, this);
   readonly #schedules = new VehicleSchedules(this, this);
   readonly #sharing = new VehicleSharing(this, this.env);
@@ -355,6 +357,105 @@ export class Vehicle extends VehicleRefresh {
       return undefined;
     }
     return textOf(answer?.error) ?? S.current.checkYourInternetConnectionAndTryAgain;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // State, weather, telemetry configuration and history (`VehicleRefresh`)
+
+  onActiveChanged(): void {
+    this.#refresh.onActiveChanged();
+  }
+
+  refresh(options: { method?: string } = {}): Promise<void> {
+    return this.#refresh.refresh(options);
+  }
+
+  updateMetadata(record: JsonMap): void {
+    this.#refresh.updateMetadata(record);
+  }
+
+  refreshBleStatus(): Promise<void> {
+    return this.#refresh.refreshBleStatus();
+  }
+
+  refreshAddress(): Promise<void> {
+    return this.#refresh.refreshAddress();
+  }
+
+  wake(): Promise<void> {
+    return this.#refresh.wake();
+  }
+
+  fetchLastTirePressure(): Promise<void> {
+    return this.#refresh.fetchLastTirePressure();
+  }
+
+  fetchPhantomDrain(): Promise<number | undefined> {
+    return this.#refresh.fetchPhantomDrain();
+  }
+
+  get isSyncingDrives(): boolean {
+    return this.#refresh.isSyncingDrives;
+  }
+
+  get isSyncingCharges(): boolean {
+    return this.#refresh.isSyncingCharges;
+  }
+
+  get isSyncingIdles(): boolean {
+    return this.#refresh.isSyncingIdles;
+  }
+
+  syncDrives(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.#refresh.syncDrives(options);
+  }
+
+  syncCharges(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.#refresh.syncCharges(options);
+  }
+
+  syncIdles(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.#refresh.syncIdles(options);
+  }
+
+  lastDriveEndedAt(): Promise<Date | undefined> {
+    return this.#refresh.lastDriveEndedAt();
+  }
+
+  syncSuperchargingCosts(): Promise<string | undefined> {
+    return this.#refresh.syncSuperchargingCosts();
+  }
+
+  energyPerRatedMile(): Promise<number> {
+    return this.#refresh.energyPerRatedMile();
+  }
+
+  ratedRangeEfficiency(): Promise<number | undefined> {
+    return this.#refresh.ratedRangeEfficiency();
+  }
+
+  realWorldRange(): Promise<number | undefined> {
+    return this.#refresh.realWorldRange();
+  }
+
+  thirtyDayChargingEfficiency(): Promise<number | undefined> {
+    return this.#refresh.thirtyDayChargingEfficiency();
+  }
+
+  thirtyDayElectricRate(): Promise<number | undefined> {
+    return this.#refresh.thirtyDayElectricRate();
+  }
+
+  refreshWeather(): Promise<void> {
+    return this.#refresh.refreshWeather();
+  }
+
+  loadWeatherCache(): void {
+    this.#refresh.loadWeatherCache();
+  }
+
+  refreshFleetTelemetryConfig(): Promise<void> {
+    return this.#refresh.refreshFleetTelemetryConfig();
   }
 
   // ---------------------------------------------------------------------------------------

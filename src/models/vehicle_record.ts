@@ -126,7 +126,7 @@ export class VehicleRecord {
   phoneKeyState = PhoneKeyState.notPaired;
 
   readonly #updates = new Subject<void>();
-  protected readonly _weather = new BehaviorSubject(new WeatherState());
+  readonly _weather = new BehaviorSubject(new WeatherState());
   readonly logger = new Logger('Vehicle');
 
   constructor(
@@ -180,7 +180,7 @@ export class VehicleRecord {
     return this.env.account.profile;
   }
 
-  protected _isSelected(): boolean {
+  _isSelected(): boolean {
     return this.env.selection.selectedVin === this.vin;
   }
 

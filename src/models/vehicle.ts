@@ -12,8 +12,10 @@ import type {
   PreconditionSchedule,
 } from './charge_schedule';
 import type { ChargingInvoice } from './charging_invoice';
+import type { ControlType } from './control_type';
 import { type CommandResult, VehicleCommands } from './vehicle_commands';
 import { VehicleDispatch } from './vehicle_dispatch';
+import { VehicleRecord } from './vehicle_record';
 import { VehicleRefresh } from './vehicle_refresh';
 import type {
   CabinOverheatProtection,
@@ -45,11 +47,31 @@ type Result = CommandResult;
  * destination. Everything outside the record comes through the `VehicleEnvironment` it is
  * built with.
  */
-export class Vehicle extends VehicleDispatch {
-  readonly #refresh = new VehicleRefresh(this, this.env, this);
-  readonly #commands = new VehicleCommands(this, this);
-  readonly #schedules = new VehicleSchedules(this, this);
+export class Vehicle extends VehicleRecord {
+  readonly #dispatch = new VehicleDispatch(this, this.env);
+  readonly #refresh = new VehicleRefresh(this, this.env, this.#dispatch);
+  readonly #commands = new VehicleCommands(this, this.#dispatch);
+  readonly #schedules = new VehicleSchedules(this, this.#dispatch);
   readonly #sharing = new VehicleSharing(this, this.env);
+
+  // ---------------------------------------------------------------------------------------
+  // Sending commands (`VehicleDispatch`)
+
+  isPhoneKeyPaired(): Promise<boolean> {
+    return this.#dispatch.isPhoneKeyPaired();
+  }
+
+  control(
+    type: ControlType,
+    showDialogOnError: boolean,
+    options: { parameters?: Record<string, string> } = {},
+  ): Result {
+    return this.#dispatch.control(type, showDialogOnError, options);
+  }
+
+  _setManipulated(ms?: number): Promise<void> {
+    return this.#dispatch._setManipulated(ms);
+  }
 
   // ---------------------------------------------------------------------------------------
   // Commands (`VehicleCommands`). The one-tap operations stay properties holding the part's

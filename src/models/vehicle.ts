@@ -1,7 +1,6 @@
 import { config } from '../config';
 import { webSiteHost } from '../core/localization/configured_values';
 import { S } from '../generated/l10n';
-import { describeError } from '../shared/logger';
 import type { TimeOfDay } from '../shared/utility/convert';
 import { openUrl } from '../shared/utility/links';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
@@ -28,14 +27,7 @@ import type { Invitation } from './invitation';
 import { errorOf, textOf } from './vehicle_json';
 import { type DepartureSettings, VehicleSchedules } from './vehicle_schedules';
 import { VehicleSharing } from './vehicle_sharing';
-import {
-  ControlShortcut,
-  defaultControlShortcuts,
-  getDefaultControlShortcutOrder,
-  orderShortcuts,
-  shortcutsNamed,
-  userOrderedShortcuts,
-} from './vehicle_shortcuts';
+import { type ControlShortcut, VehicleShortcuts } from './vehicle_shortcuts';
 
 type Result = CommandResult;
 
@@ -53,6 +45,7 @@ export class Vehicle extends VehicleRecord {
   readonly #commands = new VehicleCommands(this, this.#dispatch);
   readonly #schedules = new VehicleSchedules(this, this.#dispatch);
   readonly #sharing = new VehicleSharing(this, this.env);
+  readonly #shortcuts = new VehicleShortcuts(this, this.env);
 
   // ---------------------------------------------------------------------------------------
   // Sending commands (`VehicleDispatch`)
@@ -199,40 +192,6 @@ export class Vehicle extends VehicleRecord {
 
   setChargeLimit(percent: number): void {
     this.#commands.setChargeLimit(percent);
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Control shortcuts
-
-  /** The shortcuts of the panel, in the user's order; the default set while nothing is stored. */
-  get controlShortcuts(): ControlShortcut[] {
-    const names = this.env.preferences.getStringList(`control_shortcuts_${this.vin}`);
-    const stored = names === undefined ? undefined : shortcutsNamed(names);
-    return orderShortcuts(this.controlShortcutOrder, stored ?? defaultControlShortcuts);
-  }
-
-  /** Every shortcut the vehicle offers, in the order the user gave them in the editor. */
-  get controlShortcutOrder(): ControlShortcut[] {
-    const stored = this.env.preferences.getStringList(`control_shortcuts_order_${this.vin}`);
-    return userOrderedShortcuts(getDefaultControlShortcutOrder(this), stored);
-  }
-
-  /** Stores the editor's order; publishes once it is stored, so the panel follows. */
-  async setControlShortcutOrder(order: readonly ControlShortcut[]): Promise<void> {
-    await this.env.preferences.setStringList(`control_shortcuts_order_${this.vin}`, [...order]);
-    this.publishUpdate();
-  }
-
-  /** Adds the shortcut at the end, or removes it; the panel redraws once it is stored. */
-  toggleControlShortcut(shortcut: ControlShortcut): void {
-    const shortcuts = this.controlShortcuts;
-    const index = shortcuts.indexOf(shortcut);
-    if (index >= 0) shortcuts.splice(index, 1);
-    else shortcuts.push(shortcut);
-    this.env.preferences
-      .setStringList(`control_shortcuts_${this.vin}`, shortcuts)
-      .then(() => this.publishUpdate())
-      .catch((error: unknown) => this._log(`Error storing shortcuts: ${describeError(error)}`));
   }
 
   // ---------------------------------------------------------------------------------------
@@ -608,5 +567,24 @@ export class Vehicle extends VehicleRecord {
 
   fetchChargingInvoices(sync: boolean): Promise<ChargingInvoice[] | undefined> {
     return this.#sharing.fetchChargingInvoices(sync);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Control shortcuts (`VehicleShortcuts`)
+
+  get controlShortcuts(): ControlShortcut[] {
+    return this.#shortcuts.controlShortcuts;
+  }
+
+  get controlShortcutOrder(): ControlShortcut[] {
+    return this.#shortcuts.controlShortcutOrder;
+  }
+
+  setControlShortcutOrder(order: readonly ControlShortcut[]): Promise<void> {
+    return this.#shortcuts.setControlShortcutOrder(order);
+  }
+
+  toggleControlShortcut(shortcut: ControlShortcut): void {
+    this.#shortcuts.toggleControlShortcut(shortcut);
   }
 }

@@ -1,9 +1,5 @@
-import { config } from '../config';
-import { webSiteHost } from '../core/localization/configured_values';
-import { S } from '../generated/l10n';
 import type { TimeOfDay } from '../shared/utility/convert';
-import { openUrl } from '../shared/utility/links';
-import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import type { JsonMap } from '../shared/utility/json';
 import type {
   ChargeSchedule,
   ChargeScheduleData,
@@ -12,32 +8,34 @@ import type {
 } from './charge_schedule';
 import type { ChargingInvoice } from './charging_invoice';
 import type { ControlType } from './control_type';
+import type { Driver } from './driver';
+import type { Invitation } from './invitation';
 import { type CommandResult, VehicleCommands } from './vehicle_commands';
 import { VehicleDispatch } from './vehicle_dispatch';
-import { VehicleRecord } from './vehicle_record';
-import { VehicleRefresh } from './vehicle_refresh';
 import type {
   CabinOverheatProtection,
   CabinOverheatProtectionActivationTemperature,
   ScheduledChargingMode,
   Seat,
 } from './vehicle_enums';
-import type { Driver } from './driver';
-import type { Invitation } from './invitation';
-import { errorOf, textOf } from './vehicle_json';
+import { VehicleRecord } from './vehicle_record';
+import { VehicleRefresh } from './vehicle_refresh';
 import { type DepartureSettings, VehicleSchedules } from './vehicle_schedules';
+import { VehicleSettings } from './vehicle_settings';
 import { VehicleSharing } from './vehicle_sharing';
 import { type ControlShortcut, VehicleShortcuts } from './vehicle_shortcuts';
 
 type Result = CommandResult;
 
 /**
- * One vehicle of the signed-in account, the class the app uses. Each concern is one layer:
- * `VehicleRecord` (the record and every derived value), `VehicleDispatch` (sending commands),
- * `VehicleRefresh` (state, weather, history), `VehicleCommands`, `VehicleSchedules`,
- * `VehicleSharing`, and here the shortcuts, telemetry, name, plate, archive and sharing of a
- * destination. Everything outside the record comes through the `VehicleEnvironment` it is
- * built with.
+ * One vehicle of the signed-in account, the class the app uses: its record (`VehicleRecord`,
+ * the service's record with every value derived from it) and the parts that act on it, each
+ * handed the record and the `VehicleEnvironment` the vehicle is built with:
+ * `VehicleDispatch` sends commands, `VehicleRefresh` fetches state, weather and history,
+ * `VehicleCommands` and `VehicleSchedules` change the vehicle, `VehicleSharing` keeps its
+ * drivers and invitations, `VehicleSettings` its name, plate, archive state and telemetry, and
+ * `VehicleShortcuts` the control panel's choice. The vehicle's own members only hand on to
+ * them, so a caller reads `vehicle.lock()` or `vehicle.batteryLevel` wherever the code lives.
  */
 export class Vehicle extends VehicleRecord {
   readonly #dispatch = new VehicleDispatch(this, this.env);
@@ -46,6 +44,7 @@ export class Vehicle extends VehicleRecord {
   readonly #schedules = new VehicleSchedules(this, this.#dispatch);
   readonly #sharing = new VehicleSharing(this, this.env);
   readonly #shortcuts = new VehicleShortcuts(this, this.env);
+  readonly #settings = new VehicleSettings(this, this.env, this.#dispatch, this.#refresh);
 
   // ---------------------------------------------------------------------------------------
   // Sending commands (`VehicleDispatch`)
@@ -64,6 +63,105 @@ export class Vehicle extends VehicleRecord {
 
   _setManipulated(ms?: number): Promise<void> {
     return this.#dispatch._setManipulated(ms);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // State, weather, telemetry configuration and history (`VehicleRefresh`)
+
+  onActiveChanged(): void {
+    this.#refresh.onActiveChanged();
+  }
+
+  refresh(options: { method?: string } = {}): Promise<void> {
+    return this.#refresh.refresh(options);
+  }
+
+  updateMetadata(record: JsonMap): void {
+    this.#refresh.updateMetadata(record);
+  }
+
+  refreshBleStatus(): Promise<void> {
+    return this.#refresh.refreshBleStatus();
+  }
+
+  refreshAddress(): Promise<void> {
+    return this.#refresh.refreshAddress();
+  }
+
+  wake(): Promise<void> {
+    return this.#refresh.wake();
+  }
+
+  fetchLastTirePressure(): Promise<void> {
+    return this.#refresh.fetchLastTirePressure();
+  }
+
+  fetchPhantomDrain(): Promise<number | undefined> {
+    return this.#refresh.fetchPhantomDrain();
+  }
+
+  get isSyncingDrives(): boolean {
+    return this.#refresh.isSyncingDrives;
+  }
+
+  get isSyncingCharges(): boolean {
+    return this.#refresh.isSyncingCharges;
+  }
+
+  get isSyncingIdles(): boolean {
+    return this.#refresh.isSyncingIdles;
+  }
+
+  syncDrives(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.#refresh.syncDrives(options);
+  }
+
+  syncCharges(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.#refresh.syncCharges(options);
+  }
+
+  syncIdles(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.#refresh.syncIdles(options);
+  }
+
+  lastDriveEndedAt(): Promise<Date | undefined> {
+    return this.#refresh.lastDriveEndedAt();
+  }
+
+  syncSuperchargingCosts(): Promise<string | undefined> {
+    return this.#refresh.syncSuperchargingCosts();
+  }
+
+  energyPerRatedMile(): Promise<number> {
+    return this.#refresh.energyPerRatedMile();
+  }
+
+  ratedRangeEfficiency(): Promise<number | undefined> {
+    return this.#refresh.ratedRangeEfficiency();
+  }
+
+  realWorldRange(): Promise<number | undefined> {
+    return this.#refresh.realWorldRange();
+  }
+
+  thirtyDayChargingEfficiency(): Promise<number | undefined> {
+    return this.#refresh.thirtyDayChargingEfficiency();
+  }
+
+  thirtyDayElectricRate(): Promise<number | undefined> {
+    return this.#refresh.thirtyDayElectricRate();
+  }
+
+  refreshWeather(): Promise<void> {
+    return this.#refresh.refreshWeather();
+  }
+
+  loadWeatherCache(): void {
+    this.#refresh.loadWeatherCache();
+  }
+
+  refreshFleetTelemetryConfig(): Promise<void> {
+    return this.#refresh.refreshFleetTelemetryConfig();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -195,251 +293,6 @@ export class Vehicle extends VehicleRecord {
   }
 
   // ---------------------------------------------------------------------------------------
-  // Fleet telemetry
-
-  /** Asks the service to stream the vehicle's telemetry (to one profiler dashboard when named). */
-  async enableFleetTelemetry(profile?: string): Promise<boolean> {
-    const path = `/${this.vin}/fleet_telemetry_config${profile === undefined ? '' : `/${profile}`}`;
-    const answer = await this.env.api.post(path);
-    const s = S.current;
-    const dialogs = this.env.dialogs;
-    if (!answer) {
-      void dialogs.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
-      return false;
-    }
-    const error = errorOf(answer);
-    if (error === undefined) {
-      await this.refreshFleetTelemetryConfig();
-      return true;
-    }
-    const learnMore = (url: string) => ({
-      actionLabel: s.learnMore,
-      onAction: () => void openUrl(url),
-    });
-    if (error.includes(`${webSiteHost()}/key`)) {
-      void dialogs.showVirtualKeyDialog();
-    } else if (error.includes('Infotainment upgrade required')) {
-      void dialogs.show(s.infotainmentUpgradeRequired, {
-        title: s.upgradeRequired,
-        ...learnMore(config().infotainmentUpgradeUrl),
-      });
-    } else if (error.includes('Firmware update required')) {
-      void dialogs.show(s.firmwareUpdateRequired, {
-        title: s.upgradeRequired,
-        ...learnMore(config().directTelemetryHelpUrl),
-      });
-    } else if (error.includes('Tesla systems busy')) {
-      void dialogs.show(s.teslaSystemsBusyPleaseTryAgain, { title: s.unableToEnable });
-    } else if (error.includes('Too many requests')) {
-      void dialogs.show(s.tooManyRequests, { title: s.unableToEnable });
-    } else {
-      void dialogs.show(error, { title: s.unableToEnable });
-    }
-    return false;
-  }
-
-  async disableFleetTelemetry(): Promise<void> {
-    const answer = await this.env.api.delete(`/${this.vin}/fleet_telemetry_config`);
-    const s = S.current;
-    if (!answer) {
-      void this.env.dialogs.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
-    } else {
-      const error = errorOf(answer);
-      if (error === undefined) await this.refreshFleetTelemetryConfig();
-      else void this.env.dialogs.show(error, { title: s.unableToDisable });
-    }
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // Name, plate, archive, share and erase
-
-  /**
-   * A blank name restores the model name; the new name shows until the next applied refresh.
-   * A rename the service did not take is undone and said, never shown as saved.
-   */
-  async setName(name: string): Promise<void> {
-    const next = name.trim() === '' ? this.modelName : name;
-    if (next === this.name) return;
-    const state = this._lastState;
-    const vehicleState = state && isJsonMap(state.vehicle_state) ? state.vehicle_state : undefined;
-    const before = vehicleState?.vehicle_name;
-    if (state) state.vehicle_state = { ...vehicleState, vehicle_name: next };
-    this.publishUpdate();
-    void this._setManipulated(60_000);
-    const answer = await this.env.api.post(`/${this.vin}/set_name`, {
-      parameters: { name: next },
-    });
-    const saved = answer?.result === true;
-    void this._setManipulated(saved ? 3000 : 0);
-    if (saved) return;
-    const current = this._lastState;
-    if (
-      current &&
-      isJsonMap(current.vehicle_state) &&
-      current.vehicle_state.vehicle_name === next
-    ) {
-      current.vehicle_state = { ...current.vehicle_state, vehicle_name: before };
-      this.publishUpdate();
-    }
-    this.#reportUnsaved(answer);
-  }
-
-  /** A blank plate clears it; a plate the service did not take is undone and said. */
-  async setPlate(plate: string | undefined): Promise<void> {
-    const next = plate === undefined || plate.trim() === '' ? undefined : plate;
-    if (next === this.plate) return;
-    const before = this.data.plate;
-    this.data.plate = next ?? null;
-    this.publishUpdate();
-    const answer = await this.env.api.post(`/${this.vin}/plate`, {
-      parameters: { plate: next ?? null },
-    });
-    if (answer?.result === true) return;
-    if (this.data.plate === (next ?? null)) {
-      this.data.plate = before;
-      this.publishUpdate();
-    }
-    this.#reportUnsaved(answer);
-  }
-
-  #reportUnsaved(answer: JsonMap | undefined): void {
-    const s = S.current;
-    if (!answer) {
-      void this.env.dialogs.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
-    } else {
-      void this.env.dialogs.show(errorOf(answer) ?? s.somethingWentWrongPleaseTryAgain, {
-        title: s.unableToSave,
-      });
-    }
-  }
-
-  /** Lists regroup the vehicle at once; lists from the service are ignored for 5 s. */
-  #regroup(): void {
-    this.env.selection.regroup();
-  }
-
-  async archive(): Promise<void> {
-    if (this.env.account.isDemoAccount) return;
-    this.data.is_active = false;
-    this.data.is_archived_manually = true;
-    void this._setManipulated(5000);
-    this.#regroup();
-    await this.env.api.post(`/${this.vin}/archive`);
-  }
-
-  async unarchive(): Result {
-    if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
-    const answer = await this.env.api.post(`/${this.vin}/unarchive`);
-    if (answer?.result === true) {
-      this.data.is_active = true;
-      this.data.is_archived_manually = false;
-      void this._setManipulated(5000);
-      this.#regroup();
-      return undefined;
-    }
-    return textOf(answer?.error) ?? S.current.checkYourInternetConnectionAndTryAgain;
-  }
-
-  // ---------------------------------------------------------------------------------------
-  // State, weather, telemetry configuration and history (`VehicleRefresh`)
-
-  onActiveChanged(): void {
-    this.#refresh.onActiveChanged();
-  }
-
-  refresh(options: { method?: string } = {}): Promise<void> {
-    return this.#refresh.refresh(options);
-  }
-
-  updateMetadata(record: JsonMap): void {
-    this.#refresh.updateMetadata(record);
-  }
-
-  refreshBleStatus(): Promise<void> {
-    return this.#refresh.refreshBleStatus();
-  }
-
-  refreshAddress(): Promise<void> {
-    return this.#refresh.refreshAddress();
-  }
-
-  wake(): Promise<void> {
-    return this.#refresh.wake();
-  }
-
-  fetchLastTirePressure(): Promise<void> {
-    return this.#refresh.fetchLastTirePressure();
-  }
-
-  fetchPhantomDrain(): Promise<number | undefined> {
-    return this.#refresh.fetchPhantomDrain();
-  }
-
-  get isSyncingDrives(): boolean {
-    return this.#refresh.isSyncingDrives;
-  }
-
-  get isSyncingCharges(): boolean {
-    return this.#refresh.isSyncingCharges;
-  }
-
-  get isSyncingIdles(): boolean {
-    return this.#refresh.isSyncingIdles;
-  }
-
-  syncDrives(options: { force?: boolean } = {}): Promise<boolean> {
-    return this.#refresh.syncDrives(options);
-  }
-
-  syncCharges(options: { force?: boolean } = {}): Promise<boolean> {
-    return this.#refresh.syncCharges(options);
-  }
-
-  syncIdles(options: { force?: boolean } = {}): Promise<boolean> {
-    return this.#refresh.syncIdles(options);
-  }
-
-  lastDriveEndedAt(): Promise<Date | undefined> {
-    return this.#refresh.lastDriveEndedAt();
-  }
-
-  syncSuperchargingCosts(): Promise<string | undefined> {
-    return this.#refresh.syncSuperchargingCosts();
-  }
-
-  energyPerRatedMile(): Promise<number> {
-    return this.#refresh.energyPerRatedMile();
-  }
-
-  ratedRangeEfficiency(): Promise<number | undefined> {
-    return this.#refresh.ratedRangeEfficiency();
-  }
-
-  realWorldRange(): Promise<number | undefined> {
-    return this.#refresh.realWorldRange();
-  }
-
-  thirtyDayChargingEfficiency(): Promise<number | undefined> {
-    return this.#refresh.thirtyDayChargingEfficiency();
-  }
-
-  thirtyDayElectricRate(): Promise<number | undefined> {
-    return this.#refresh.thirtyDayElectricRate();
-  }
-
-  refreshWeather(): Promise<void> {
-    return this.#refresh.refreshWeather();
-  }
-
-  loadWeatherCache(): void {
-    this.#refresh.loadWeatherCache();
-  }
-
-  refreshFleetTelemetryConfig(): Promise<void> {
-    return this.#refresh.refreshFleetTelemetryConfig();
-  }
-
-  // ---------------------------------------------------------------------------------------
   // Charge and departure schedules (`VehicleSchedules`)
 
   get scheduledChargingMode(): ScheduledChargingMode | undefined {
@@ -567,6 +420,33 @@ export class Vehicle extends VehicleRecord {
 
   fetchChargingInvoices(sync: boolean): Promise<ChargingInvoice[] | undefined> {
     return this.#sharing.fetchChargingInvoices(sync);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Telemetry streaming, name, plate and archive (`VehicleSettings`)
+
+  enableFleetTelemetry(profile?: string): Promise<boolean> {
+    return this.#settings.enableFleetTelemetry(profile);
+  }
+
+  disableFleetTelemetry(): Promise<void> {
+    return this.#settings.disableFleetTelemetry();
+  }
+
+  setName(name: string): Promise<void> {
+    return this.#settings.setName(name);
+  }
+
+  setPlate(plate: string | undefined): Promise<void> {
+    return this.#settings.setPlate(plate);
+  }
+
+  archive(): Promise<void> {
+    return this.#settings.archive();
+  }
+
+  unarchive(): Result {
+    return this.#settings.unarchive();
   }
 
   // ---------------------------------------------------------------------------------------

@@ -101,8 +101,9 @@ function toLowerCamelCase(text: string): string {
 /**
  * The record side of a vehicle: the service's record exactly as delivered (`data`) with the
  * companions only the phone knows, and every value derived from it on each read. It reads
- * nothing but its record and the account's unit settings; the layers above add the I/O
- * (`VehicleDispatch`, `VehicleRefresh`) and the operations (`Vehicle`).
+ * nothing but its record and the account's unit settings; the parts a `Vehicle` is composed of
+ * (`VehicleDispatch`, `VehicleRefresh`, `VehicleCommands`, ...) are handed the record and do
+ * the I/O and the operations.
  */
 export class VehicleRecord {
   data: JsonMap;
@@ -1191,7 +1192,4 @@ export class VehicleRecord {
     const host = textOf(mapAt(this.fleetTelemetryConfig, 'config')?.hostname);
     return host !== undefined && host === config().telemetryHost;
   }
-
-  // ---------------------------------------------------------------------------------------
-  // Command dispatch
 }

@@ -14,7 +14,7 @@ import { describeError, logger } from './shared/logger';
 import { PhoneKeyService } from './core/services/phone_key_service';
 import { SecureDataService } from './core/services/secure_data_service';
 import { SharedPreferencesService } from './core/services/shared_preferences_service';
-import { UserService } from './core/services/user_service';
+import { UserService, type UserServiceDependencies } from './core/services/user_service';
 import { VehicleService, type VehicleServiceDependencies } from './core/services/vehicle_service';
 import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
@@ -69,12 +69,27 @@ export function vehicleServicesFrom(locator: ServiceLocator): VehicleServiceDepe
   };
 }
 
+/** The user service's collaborators as the locator holds them, each looked up when first needed. */
+export function userServicesFrom(locator: ServiceLocator): UserServiceDependencies {
+  return {
+    api: () => locator.get(ApiService),
+    vehicles: () => locator.get(VehicleService),
+    preferences: () => locator.get(SharedPreferencesService),
+    localPreferences: () => locator.get(LocalPreferencesService),
+    phoneKey: () => locator.get(PhoneKeyService),
+    database: () => locator.get(DatabaseService),
+    liveActivities: () => locator.get(LiveActivityService),
+    secureData: () => locator.get(SecureDataService),
+    watch: () => locator.get(AndroidWearService),
+  };
+}
+
 /**
  * Registers every service in its fixed order and completes when all are ready. Plain
  * singletons are constructed in table order, so no constructor may look up a later one.
  */
 export async function _loadServices(): Promise<void> {
-  const users = new UserService();
+  const users = new UserService(userServicesFrom(sl));
   sl.registerSingleton(ApiService, new ApiService(() => users.getIdToken()));
   sl.registerSingleton(AndroidWearService, new AndroidWearService());
   sl.registerSingleton(AppleWatchService, new AppleWatchService());

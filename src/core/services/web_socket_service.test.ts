@@ -7,6 +7,7 @@ import { configure } from '../../config';
 import { sl } from './locator';
 import { setLogSink } from '../../shared/logger';
 import { UserService } from './user_service';
+import { userServicesFrom } from '../../start_up';
 import {
   ConnectionStatus,
   WebSocketService,
@@ -88,7 +89,7 @@ async function connected(vin = vinA): Promise<void> {
 
 beforeEach(() => {
   sl.reset();
-  users = new FakeUserService();
+  users = new FakeUserService(userServicesFrom(sl));
   sl.registerSingleton(UserService, users);
   configure({ streamBaseUrl: 'wss://stream.example.com' });
   sockets = [];

@@ -8,7 +8,7 @@ import { IntegrationService } from './core/services/integration_service';
 import { LiveActivityService } from './core/services/live_activity_service';
 import { LocalPreferencesService } from './core/services/local_preferences_service';
 import { LocationService } from './core/services/location_service';
-import { LockService } from './core/services/lock_service';
+import { LockService, type LockServiceDependencies } from './core/services/lock_service';
 import { type ServiceLocator, sl } from './core/services/locator';
 import { describeError, logger } from './shared/logger';
 import { PhoneKeyService } from './core/services/phone_key_service';
@@ -85,6 +85,14 @@ export function userServicesFrom(locator: ServiceLocator): UserServiceDependenci
   };
 }
 
+/** The app lock's collaborators as the locator holds them, each looked up when first needed. */
+export function lockServicesFrom(locator: ServiceLocator): LockServiceDependencies {
+  return {
+    preferences: () => locator.get(LocalPreferencesService),
+    biometrics: () => locator.get(BiometricsService),
+  };
+}
+
 /**
  * Registers every service in its fixed order and completes when all are ready. Plain
  * singletons are constructed in table order, so no constructor may look up a later one.
@@ -100,7 +108,7 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, users);
   sl.registerSingleton(VehicleService, new VehicleService(vehicleServicesFrom(sl)));
-  sl.registerSingleton(WebSocketService, new WebSocketService());
+  sl.registerSingleton(WebSocketService, new WebSocketService(() => users.getIdToken()));
   sl.registerSingletonAsync(FlicService, () => new FlicService().init());
   sl.registerSingletonAsync(SecureDataService, () => new SecureDataService().init());
   sl.registerSingletonAsync(SharedPreferencesService, () => new SharedPreferencesService().init());
@@ -110,7 +118,7 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingletonAsync(LocalPreferencesService, () => new LocalPreferencesService().init(), {
     dependsOn: [SharedPreferencesService, SecureDataService],
   });
-  sl.registerSingletonAsync(LockService, () => new LockService().init(), {
+  sl.registerSingletonAsync(LockService, () => new LockService(lockServicesFrom(sl)).init(), {
     dependsOn: [LocalPreferencesService],
   });
   await sl.allReady();

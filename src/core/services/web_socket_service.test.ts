@@ -95,7 +95,7 @@ beforeEach(() => {
   sockets = [];
   logs = [];
   setLogSink((line) => logs.push(line));
-  service = new WebSocketService(factory);
+  service = new WebSocketService(() => users.getIdToken(), factory);
 });
 
 afterEach(() => {
@@ -282,7 +282,7 @@ describe('against the local service', () => {
       })
     ).json()) as { results: { vin: string }[] };
     ownVin = answer.results[0]?.vin ?? '';
-    service = new WebSocketService();
+    service = new WebSocketService(() => users.getIdToken());
   });
 
   afterEach(async () => {

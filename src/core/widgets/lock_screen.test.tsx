@@ -7,6 +7,7 @@ import { BiometricsService } from '../services/biometrics_service';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { LockService } from '../services/lock_service';
 import { sl } from '../services/locator';
+import { lockServicesFrom } from '../../start_up';
 import { LockScreen } from './lock_screen';
 import { renderWithServices } from '../../test/render_with_services';
 
@@ -19,7 +20,7 @@ beforeEach(async () => {
   biometrics = new MemoryBiometrics();
   Object.assign(platform(), { biometrics, appInfo: { platformName: 'Web' } });
   sl.registerSingleton(BiometricsService, new BiometricsService());
-  lock = new LockService();
+  lock = new LockService(lockServicesFrom(sl));
   sl.registerSingleton(LockService, lock);
   await sl.get(LocalPreferencesService).setBiometrics(true);
   lock.lock();

@@ -6,7 +6,10 @@ import { DatabaseService } from './core/services/database_service';
 import { FlicService } from './core/services/flic_service';
 import { IntegrationService } from './core/services/integration_service';
 import { LiveActivityService } from './core/services/live_activity_service';
-import { LocalPreferencesService } from './core/services/local_preferences_service';
+import {
+  LocalPreferencesService,
+  type LocalPreferencesDependencies,
+} from './core/services/local_preferences_service';
 import { LocationService } from './core/services/location_service';
 import { LockService, type LockServiceDependencies } from './core/services/lock_service';
 import { type ServiceLocator, sl } from './core/services/locator';
@@ -85,6 +88,16 @@ export function userServicesFrom(locator: ServiceLocator): UserServiceDependenci
   };
 }
 
+/** The device settings' stores as the locator holds them, each looked up when first needed. */
+export function localPreferencesServicesFrom(
+  locator: ServiceLocator,
+): LocalPreferencesDependencies {
+  return {
+    preferences: () => locator.get(SharedPreferencesService),
+    secureData: () => locator.get(SecureDataService),
+  };
+}
+
 /** The app lock's collaborators as the locator holds them, each looked up when first needed. */
 export function lockServicesFrom(locator: ServiceLocator): LockServiceDependencies {
   return {
@@ -115,9 +128,13 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingletonAsync(DatabaseService, () => new DatabaseService().init());
   sl.registerSingletonAsync(LocationService, () => new LocationService().init());
   sl.registerSingletonAsync(LiveActivityService, () => new LiveActivityService().init());
-  sl.registerSingletonAsync(LocalPreferencesService, () => new LocalPreferencesService().init(), {
-    dependsOn: [SharedPreferencesService, SecureDataService],
-  });
+  sl.registerSingletonAsync(
+    LocalPreferencesService,
+    () => new LocalPreferencesService(localPreferencesServicesFrom(sl)).init(),
+    {
+      dependsOn: [SharedPreferencesService, SecureDataService],
+    },
+  );
   sl.registerSingletonAsync(LockService, () => new LockService(lockServicesFrom(sl)).init(), {
     dependsOn: [LocalPreferencesService],
   });

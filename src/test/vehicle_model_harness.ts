@@ -16,7 +16,7 @@ import { Profile } from '../models/profile';
 import type { VehicleDialogs } from '../models/vehicle_dialogs';
 import type { VehicleEnvironment } from '../models/vehicle_environment';
 import type { VehicleHistory } from '../models/vehicle_history';
-import { userServicesFrom, vehicleServicesFrom } from '../start_up';
+import { localPreferencesServicesFrom, userServicesFrom, vehicleServicesFrom } from '../start_up';
 import { installPlatform, type Platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import type { Placemark } from '../platform/geocoding';
@@ -236,7 +236,10 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   sl.registerSingleton(LiveActivityService, new LiveActivityService());
   sl.registerSingleton(SharedPreferencesService, await harness.preferences.init());
   sl.registerSingleton(SecureDataService, await new SecureDataService().init());
-  sl.registerSingleton(LocalPreferencesService, await new LocalPreferencesService().init());
+  sl.registerSingleton(
+    LocalPreferencesService,
+    await new LocalPreferencesService(localPreferencesServicesFrom(sl)).init(),
+  );
   return harness;
 }
 

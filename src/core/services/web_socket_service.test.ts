@@ -7,6 +7,7 @@ import { configure } from '../../config';
 import { sl } from './locator';
 import { setLogSink } from '../../shared/logger';
 import { UserService } from './user_service';
+import { userServicesFrom } from '../../start_up';
 import {
   ConnectionStatus,
   WebSocketService,
@@ -88,13 +89,13 @@ async function connected(vin = vinA): Promise<void> {
 
 beforeEach(() => {
   sl.reset();
-  users = new FakeUserService();
+  users = new FakeUserService(userServicesFrom(sl));
   sl.registerSingleton(UserService, users);
   configure({ streamBaseUrl: 'wss://stream.example.com' });
   sockets = [];
   logs = [];
   setLogSink((line) => logs.push(line));
-  service = new WebSocketService(factory);
+  service = new WebSocketService(() => users.getIdToken(), factory);
 });
 
 afterEach(() => {
@@ -281,7 +282,7 @@ describe('against the local service', () => {
       })
     ).json()) as { results: { vin: string }[] };
     ownVin = answer.results[0]?.vin ?? '';
-    service = new WebSocketService();
+    service = new WebSocketService(() => users.getIdToken());
   });
 
   afterEach(async () => {

@@ -239,6 +239,8 @@ function base(scheme: ColorScheme, className: string, accents?: TranslucentAccen
     // The error colour of texts: the error fill's red is too light for small text on a light
     // page and too dark on a dark card.
     '--k-error-text': dark ? '#ff6b60' : '#d32f2f',
+    // The accent as text: the brand blue is too dark for small text on a dark page.
+    '--k-primary-text': toCss(dark ? colors.secondary : colors.primary),
     // Green and amber texts likewise: the bright accents on dark, deeper shades on light.
     '--k-success-text': dark ? '#69f0ae' : '#2e7d32',
     '--k-warning-text': dark ? '#ffc107' : '#8a6100',

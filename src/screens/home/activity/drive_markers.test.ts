@@ -92,18 +92,17 @@ describe('the vehicle at the slider point', () => {
     new DrivingPathPoint(52.1, 13.2),
   ];
   it.each([
-    // selected point, in progress, running, shown with its heading
-    [undefined, false, false, undefined],
-    [7, false, false, undefined],
-    [0, false, false, 45],
-    [1, false, false, expect.any(Number) as number],
-    [2, false, false, expect.any(Number) as number],
-    [1, true, true, expect.any(Number) as number],
+    // selected point, running, shown with its heading
+    [undefined, false, undefined],
+    [7, false, undefined],
+    [0, false, 45],
+    [1, false, expect.any(Number) as number],
+    [2, false, expect.any(Number) as number],
+    [1, true, expect.any(Number) as number],
     // Where the running vehicle already stands, a second image would cover it.
-    [2, true, true, undefined],
-    [2, true, false, expect.any(Number) as number],
-  ])('point %s, in progress %s, running %s: %s', (selected, isInProgress, running, heading) => {
-    const marker = selectedVehicleMarker(path, selected, drive, { isInProgress, running });
+    [2, true, undefined],
+  ])('point %s, running %s: %s', (selected, running, heading) => {
+    const marker = selectedVehicleMarker(path, selected, drive, running);
     if (heading === undefined) expect(marker).toBeUndefined();
     else expect(marker).toMatchObject({ id: 'selected', image: 'red_vehicle', rotation: heading });
   });

@@ -58,18 +58,18 @@ export function driveMarkers(
 }
 
 /**
- * The vehicle at the slider's point: on a drive in progress only away from where the vehicle
- * already stands, facing the path's heading there.
+ * The vehicle at the slider's point, facing the path's heading there: on a running drive only
+ * away from where the vehicle already stands.
  */
 export function selectedVehicleMarker(
   path: readonly DrivingPathPoint[],
   selected: number | undefined,
   drive: Pick<Drive, 'endingLatitude' | 'endingLongitude'>,
-  state: { isInProgress: boolean; running: boolean },
+  running: boolean,
 ): DriveMarker | undefined {
   const point = selected === undefined ? undefined : path[selected];
   if (!point || selected === undefined) return undefined;
-  if (state.isInProgress && !showsSelectedVehicle(point, drive, state.running)) return undefined;
+  if (!showsSelectedVehicle(point, drive, running)) return undefined;
   return {
     id: 'selected',
     point: { latitude: point.latitude, longitude: point.longitude },

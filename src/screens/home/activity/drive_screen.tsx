@@ -595,7 +595,7 @@ function DriveMap({
   }, []);
   const point = selected === undefined ? undefined : path[selected];
   const markers = [...geometry.markers];
-  const vehicleAtPoint = selectedVehicleMarker(path, selected, drive, { isInProgress, running });
+  const vehicleAtPoint = selectedVehicleMarker(path, selected, drive, running);
   if (vehicleAtPoint) markers.push(markerOf(vehicleAtPoint));
   const shownCamera = camera ?? controller.camera;
   const anchor = point && shownCamera ? pixelOf(point, shownCamera, size) : undefined;

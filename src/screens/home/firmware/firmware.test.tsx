@@ -110,7 +110,9 @@ describe('firmware data', () => {
       expect(copied()).toBe(true);
       act(() => void vi.advanceTimersByTime(2000));
       fireEvent.click(json);
-      act(() => void vi.advanceTimersByTime(1000));
+      act(() => void vi.advanceTimersByTime(999));
+      expect(copied()).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
       expect(copied()).toBe(false);
     } finally {
       vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../core/routing/router';
@@ -120,15 +120,31 @@ describe('EditLocationScreen', () => {
     expect(screen.queryByText('Set home location')).toBeNull();
   });
 
-  it('deletes a stored place once confirmed and returns to the list', async () => {
+  it.each([
+    ['confirmed', 'Delete', 1],
+    ['cancelled', 'Cancel', 0],
+  ])('deletes a stored place only once confirmed: %s', async (_name, answer, removals) => {
     const pop = vi.spyOn(router, 'pop').mockReturnValue(undefined);
     const stored = place('Work');
     const users = show({ showMarker: false, location: stored }, [stored]);
     await tap('More');
     await tap('Delete');
     expect(screen.getByText('This location will be deleted.')).toBeTruthy();
-    await tap('Delete');
-    await waitFor(() => expect(users.removeLocation).toHaveBeenCalledTimes(1));
+    // The place goes 150 ms after the dialog closes: a cancel must not reach it either.
+    vi.useFakeTimers();
+    try {
+      await act(async () => {
+        fireEvent.click(screen.getAllByRole('button', { name: answer }).at(-1) ?? document.body);
+        await vi.advanceTimersByTimeAsync(200);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(users.removeLocation).toHaveBeenCalledTimes(removals);
+    if (removals === 0) {
+      expect(pop).not.toHaveBeenCalled();
+      return;
+    }
     expect(users.removeLocation.mock.calls[0]?.[0]).toMatchObject({ id: stored.id });
     expect(pop).toHaveBeenCalledWith(undefined, '/locations');
   });

@@ -6,6 +6,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { peek } from '../fleet/simulation';
 import { resultsInSlices, runInSlices, type Sliced } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
+import { inertText } from '../csv_text';
 
 const maxTagLength = 100;
 const maxCost = 99_999.99;
@@ -94,7 +95,11 @@ const timeColumns = new Set(['started_at', 'ended_at']);
 function csvField(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text =
-    typeof value === 'object' ? JSON.stringify(value) : `${value as string | number | boolean}`;
+    typeof value === 'string'
+      ? inertText(value)
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : `${value as number | boolean}`;
   return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

@@ -9,6 +9,7 @@ import { publicUrlOf } from '../public_url';
 import { pictureTopics, releaseNotePicture, type PictureTheme } from './release_note_pictures';
 import type { UserRecord } from '../auth/users';
 import { historyOf } from './history';
+import { inertText } from '../csv_text';
 
 // What a vehicle logs besides its drives, charges and idle periods: the software it installed
 // and the notes of each version, its firmware alerts and its Sentry Mode events. Each is
@@ -227,8 +228,7 @@ function csvCell(value: unknown): string {
     : typeof value === 'string' || typeof value === 'number'
       ? String(value)
       : '';
-  // A cell a spreadsheet would run as a formula starts with a quote instead.
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  const safe = inertText(text);
   return /[",\n\r]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 

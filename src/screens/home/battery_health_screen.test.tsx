@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Profile } from '../../models/profile';
 import { Vehicle } from '../../models/vehicle';
 import {
   record,
@@ -47,5 +48,26 @@ describe('BatteryHealthScreen', () => {
       <BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />,
     );
     expect(await screen.findByText('Unable to load')).toBeTruthy();
+  });
+
+  it.each([
+    ['a new battery from its date', 1_685_620_800, '1685620800'],
+    [
+      'the first battery from the start of the history',
+      undefined,
+      String(new Date(2012, 0, 1).getTime() / 1000),
+    ],
+  ])('asks for the readings of %s', async (_name, installed, from) => {
+    const vehicle = new Vehicle(record({}), harness.environment);
+    harness.users.currentProfile = Profile.fromJson({
+      battery_health:
+        installed === undefined ? {} : { [vehicle.vin]: { installation_date: installed } },
+    });
+    harness.api.responder = (call) =>
+      call.path.endsWith('/battery_health') ? { results: [reading(1000)] } : undefined;
+    render(<BatteryHealthScreen vehicle={vehicle} />);
+    expect(await screen.findByTestId('health-gauge')).toBeTruthy();
+    const [call] = harness.api.callsTo(`/${vehicle.vin}/battery_health`);
+    expect(call?.parameters?.from).toBe(from);
   });
 });

@@ -100,7 +100,10 @@ describe('firmware data', () => {
     expect(screen.getByRole('button', { name: 'JSON' }).getAttribute('aria-disabled')).toBe('true');
   });
 
-  it('shows the check mark for 3 s after the first of two copies', () => {
+  it.each([
+    ['one copy', []],
+    ['two copies 2 s apart', [2000]],
+  ])('shows the check mark for 3 s after the first of %s', (_name, later: number[]) => {
     vi.useFakeTimers();
     try {
       const vehicle = new Vehicle(record({ a: { b: 1 } }), harness.environment);
@@ -109,9 +112,15 @@ describe('firmware data', () => {
       const copied = () => container.querySelector('.is-copied') !== null;
       fireEvent.click(json);
       expect(copied()).toBe(true);
-      act(() => void vi.advanceTimersByTime(2000));
-      fireEvent.click(json);
-      act(() => void vi.advanceTimersByTime(1000));
+      let now = 0;
+      for (const at of later) {
+        act(() => void vi.advanceTimersByTime(at - now));
+        now = at;
+        fireEvent.click(json);
+      }
+      act(() => void vi.advanceTimersByTime(2999 - now));
+      expect(copied()).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
       expect(copied()).toBe(false);
     } finally {
       vi.useRealTimers();

@@ -65,7 +65,7 @@ describe('BatteryHealthScreen', () => {
     });
     harness.api.responder = (call) =>
       call.path.endsWith('/battery_health') ? { results: [reading(1000)] } : undefined;
-    render(<BatteryHealthScreen vehicle={vehicle} />);
+    renderWithServices(<BatteryHealthScreen vehicle={vehicle} />);
     expect(await screen.findByTestId('health-gauge')).toBeTruthy();
     const [call] = harness.api.callsTo(`/${vehicle.vin}/battery_health`);
     expect(call?.parameters?.from).toBe(from);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Charge } from '../../../core/database/rows';
 import { RouterHelper } from '../../../core/routing/router';
@@ -7,6 +7,7 @@ import type { SavedLocation } from '../../../models/saved_location';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
 import { chargeJson } from '../../../test/history_fixtures';
+import { renderWithServices } from '../../../test/render_with_services';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../../test/vehicle_model_harness';
 import { EditableChargeCost } from './editable_charge_cost';
 
@@ -14,7 +15,7 @@ let harness: VehicleModelHarness;
 
 beforeEach(async () => {
   harness = await setUpVehicleModel();
-  render(<OverlayHost plain />);
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => {
   act(() => overlays.reset());
@@ -37,7 +38,7 @@ async function tap(name: string) {
 /** The list's cost link of a charge, tapped open. */
 async function openCost(fields: Record<string, unknown> = {}) {
   const charge = Charge.fromJson(chargeJson(7, fields));
-  render(<EditableChargeCost charge={charge} />);
+  renderWithServices(<EditableChargeCost charge={charge} />);
   await act(async () => {
     fireEvent.click(screen.getByTestId('charge-cost'));
     await Promise.resolve();

@@ -14,7 +14,7 @@ beforeEach(async () => {
   harness = await setUpVehicleModel();
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const reading = (odometer: number, extra: Record<string, unknown> = {}) => ({
   timestamp: '2024-05-01T10:00:00Z',
   capacity: 72,

@@ -78,8 +78,11 @@ describe('a start-up whose answers are garbled', () => {
         await expect
           .poll(() => visibleState(page), { timeout: 10_000, message: garble })
           .not.toBe('');
-        // Whatever the start does with the answer, it has done once the page is quiet.
-        await quiet(page);
+        // Whatever the start does with the answer, it has done once the page is quiet; a
+        // late answer is still on its way then.
+        await quiet(page, (url) =>
+          typeof pattern === 'string' ? url.endsWith(pattern.replace('**', '')) : pattern.test(url),
+        );
         const spinnerOnly = await page.evaluate(
           () =>
             document.querySelector('.k-loading-spinner') !== null &&

@@ -38,12 +38,14 @@ export async function chooseRange(screen: Locator, current: string, preset: stri
 /**
  * Waits until the page has nothing more coming: no request it waits on, no animation running,
  * and still no request once the answers are drawn. What a journey sees after this stays until
- * the user (or a timer of the app) does something.
+ * the user (or a timer of the app) does something. Requests the journey holds back itself
+ * (`heldByJourney`) are not waited for.
  */
-export async function quiet(page: Page): Promise<void> {
-  await expect.poll(() => pendingRequests(page), { timeout: 20_000 }).toEqual([]);
+export async function quiet(page: Page, heldByJourney?: (url: string) => boolean): Promise<void> {
+  const pending = () => pendingRequests(page).filter((url) => !heldByJourney?.(url));
+  await expect.poll(pending, { timeout: 20_000 }).toEqual([]);
   await settled(page);
-  await expect.poll(() => pendingRequests(page), { timeout: 20_000 }).toEqual([]);
+  await expect.poll(pending, { timeout: 20_000 }).toEqual([]);
 }
 
 /** One frame of the page: a finger moved once a frame moves as a person's does. */

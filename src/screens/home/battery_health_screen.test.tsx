@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle } from '../../models/vehicle';
 import {
   record,
@@ -7,6 +7,11 @@ import {
   type VehicleModelHarness,
 } from '../../test/vehicle_model_harness';
 import { BatteryHealthScreen } from './battery_health_screen';
+
+// The charts draw on a canvas, which jsdom has not: here a stand-in takes their place.
+vi.mock('../../shared/widgets/ui/charts/base_chart_view', () => ({
+  default: () => <div data-testid="chart" />,
+}));
 
 let harness: VehicleModelHarness;
 
@@ -36,6 +41,9 @@ describe('BatteryHealthScreen', () => {
     await settle();
     expect(await screen.findByTestId('health-gauge')).toBeTruthy();
     expect(document.querySelector('.k-battery-health-loading')).toBeNull();
+    // The charts arrive as a chunk of their own: the screen is whole once they have.
+    await waitFor(() => expect(document.querySelector('.k-chart-loading')).toBeNull());
+    expect(screen.getAllByTestId('chart').length).toBeGreaterThan(0);
   });
 
   it('shows its failure view when the readings cannot be loaded', async () => {

@@ -1,13 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { phosphorWeights } from './scripts/phosphor_weights.ts';
 
 // Two kinds of unit test: plain modules run in Node (`*.test.ts`), components run in jsdom
 // (`*.test.tsx`). Both see the same `__APP_VERSION__` as the app.
-const litReactForBrowsers = fileURLToPath(
-  new URL('./node_modules/@lit/react/development/index.js', import.meta.url),
-);
 const define = { __APP_VERSION__: JSON.stringify('0.0.0-test') };
 
 // The gate runs on machines shared with other builds: a test of a few seconds (a sign-in
@@ -32,12 +28,11 @@ export default defineConfig({
       {
         define,
         plugins: [react(), phosphorWeights()],
+        // jsdom stands for a browser: packages resolve to their browser builds, as in the app.
         // Ionic's React wrappers hand a component its properties through Lit's React helper,
-        // whose Node build is the one for server rendering and hands none: jsdom stands for a
-        // browser, so the wrappers get the browser build.
-        resolve: {
-          alias: [{ find: /^@lit\/react$/, replacement: litReactForBrowsers }],
-        },
+        // whose Node build is the one for server rendering and hands none; inlined, the wrappers
+        // resolve the helper this way too.
+        resolve: { conditions: ['browser', 'development'] },
         test: {
           name: 'dom',
           server: { deps: { inline: ['@stencil/react-output-target'] } },

@@ -245,7 +245,7 @@ describe('the edge swipe of iOS-style pages', () => {
     await waitFor(() => expect(painted()).toEqual(['count 0']));
     await act(async () => {
       drag(5, 300);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await waitFor(() => expect(built()).toEqual(['settings page']));
   });
@@ -257,7 +257,7 @@ describe('the edge swipe of iOS-style pages', () => {
     await waitFor(() => expect(painted()).toEqual(['count 0']));
     await act(async () => {
       drag(100, 300);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(built()).toEqual(['settings page', 'count 0']);
   });

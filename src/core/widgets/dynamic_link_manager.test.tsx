@@ -69,7 +69,8 @@ function commandsSent(): string[] {
 async function open(link: string): Promise<void> {
   await act(async () => {
     _handleDeepLink(link);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // What the link starts answers at once (the service here is a fake one).
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -94,7 +95,7 @@ describe('parseAppLink', () => {
 describe('an app link', () => {
   it('of an active vehicle alone moves the home pager to its page and sends nothing', async () => {
     await open(`https://korvio.app/${second}`);
-    expect(moves).toEqual([1]);
+    await waitFor(() => expect(moves).toEqual([1]));
     expect(commandsSent()).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../../models/profile';
 import { Vehicle } from '../../models/vehicle';
 import {
@@ -10,13 +10,18 @@ import {
 import { BatteryHealthScreen } from './battery_health_screen';
 import { renderWithServices } from '../../test/render_with_services';
 
+// The charts draw on a canvas, which jsdom has not: here a stand-in takes their place.
+vi.mock('../../shared/widgets/ui/charts/base_chart_view', () => ({
+  default: () => <div data-testid="chart" />,
+}));
+
 let harness: VehicleModelHarness;
 
 beforeEach(async () => {
   harness = await setUpVehicleModel();
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const reading = (odometer: number, extra: Record<string, unknown> = {}) => ({
   timestamp: '2024-05-01T10:00:00Z',
   capacity: 72,
@@ -40,6 +45,9 @@ describe('BatteryHealthScreen', () => {
     await settle();
     expect(await screen.findByTestId('health-gauge')).toBeTruthy();
     expect(document.querySelector('.k-battery-health-loading')).toBeNull();
+    // The charts arrive as a chunk of their own: the screen is whole once they have.
+    await waitFor(() => expect(document.querySelector('.k-chart-loading')).toBeNull());
+    expect(screen.getAllByTestId('chart').length).toBeGreaterThan(0);
   });
 
   it('shows its failure view when the readings cannot be loaded', async () => {

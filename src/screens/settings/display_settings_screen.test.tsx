@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../core/services/locator';
@@ -79,7 +79,7 @@ async function choose(label: string, item: string) {
   if (!option) throw new Error(`${item} is not offered`);
   fireEvent.click(option);
   // The menu closes with a short animation before it can open again.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
 describe('DisplaySettingsScreen', () => {

@@ -55,7 +55,7 @@ describe('the Analytics tab', () => {
     ).toBeGreaterThan(0);
     await act(async () => {
       release?.();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(costTotal()).toBe('$0.68');
   });

@@ -101,7 +101,7 @@ describe('VehicleActivityScreen', () => {
     await waitFor(() => expect(listed()).toBe(1));
     await act(async () => {
       release?.();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(listed()).toBe(1);
     spy.mockRestore();
@@ -176,7 +176,8 @@ describe('VehicleActivityScreen', () => {
         act(async () => {
           state.left = left;
           element.dispatchEvent(new Event('scroll'));
-          await new Promise((resolve) => setTimeout(resolve, 20));
+          // The pager reads a scroll in the next frame.
+          await new Promise((resolve) => requestAnimationFrame(resolve));
         });
     }
     const drawn = (index: number) =>

@@ -68,7 +68,8 @@ describe('BatteryScreen', () => {
         'ŞARJ SINIRI 250 MİL • 80%',
       );
     } finally {
-      await S.load({ languageCode: 'en' });
+      // The screen is still drawn: it follows the language back.
+      await act(() => S.load({ languageCode: 'en' }));
     }
   });
 

@@ -169,7 +169,7 @@ describe('ManageDriver', () => {
     const vehicle = car();
     vehicle.drivers = [7, 7, 8].map((id) => Driver.fromJson(driverJson(id, 'Sam')));
     harness.api.responder = () => answer;
-    void openManageDriverModal(vehicle, last(vehicle.drivers.slice(0, 1)));
+    act(() => void openManageDriverModal(vehicle, last(vehicle.drivers.slice(0, 1))));
     await settle();
     await tap('Remove driver');
     await tap('Remove', screen.getAllByRole('dialog').at(-1));

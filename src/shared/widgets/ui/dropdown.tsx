@@ -602,6 +602,8 @@ function MenuOption<T>({
 export interface DropdownChoice<T> {
   value?: T;
   view: ReactNode;
+  /** What typing finds the entry by, for a view that is more than a text. */
+  text?: string;
 }
 
 /**
@@ -639,6 +641,7 @@ export function Dropdown<T>({
     child: choice.view,
     height: itemHeight,
     alignment: 'centerRight',
+    text: choice.text,
   }));
   return (
     <DropdownButton2

@@ -86,7 +86,8 @@ const frostedColorScheme: ColorScheme = {
   onSecondary: pinkAccent,
   error: red,
   onError: white,
-  errorContainer: red,
+  // Deep enough under the white texts of an error callout.
+  errorContainer: 0xffc62828,
   onErrorContainer: white,
   surface: black,
   onSurface: white,

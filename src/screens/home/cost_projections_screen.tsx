@@ -238,7 +238,6 @@ function RecommendationCard({
 /** Charging costs of the whole account projected from the last 30 days, and how to save. */
 export function CostProjectionsScreen() {
   const s = useS();
-  const dark = useIsDark();
   const api = useService(ApiService);
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
@@ -321,7 +320,7 @@ export function CostProjectionsScreen() {
             title={s.recommendations}
             spacing={14}
             trailing={
-              <span style={{ color: brightGreen(dark) }} data-testid="annual-savings">
+              <span style={{ color: 'var(--k-success-text)' }} data-testid="annual-savings">
                 {upperCaseText(
                   `${wholeCurrency(annualSavings(cards), currencyCode)} ${s.annualSavings}`,
                 )}

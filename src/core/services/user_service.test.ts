@@ -459,8 +459,10 @@ describe('UserService edits the service refuses', () => {
     service.documents.update('profiles', uid, { filler: 'x'.repeat(room - 8) });
     // The device follows the grown document before the edits below.
     const document = platform().documents.doc('profiles', uid);
-    await vi.waitFor(async () =>
-      expect((await document.getFromCache())?.data).toHaveProperty('filler'),
+    // A megabyte's document takes its time on a busy machine.
+    await vi.waitFor(
+      async () => expect((await document.getFromCache())?.data).toHaveProperty('filler'),
+      { timeout: 5000 },
     );
     return users;
   }

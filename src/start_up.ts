@@ -24,7 +24,7 @@ import { preloadStartLocation } from './core/routing/routes';
 import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
-import { appVehicleDialogs } from './shared/utility/standard_dialogs';
+import { appVehicleDialogs } from './shared/widgets/ui/standard_dialogs';
 import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
 import { createElement, lazy, Suspense } from 'react';
 

@@ -22,7 +22,7 @@ import {
   type DocumentSnapshot,
 } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
 import { Uuid } from '../../shared/utility/uuid';
 import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';

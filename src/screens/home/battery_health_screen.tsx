@@ -22,7 +22,7 @@ import { ChartData, getGraphData } from '../../models/chart_data';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { distanceIn, serviceDistanceFormat } from '../../shared/utility/display_units';
 import {
   dayMonthYearFormat,
@@ -31,8 +31,8 @@ import {
   parseNumber,
 } from '../../shared/utility/format';
 import { openUrl } from '../../shared/utility/links';
-import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
-import { openDatePicker } from '../../shared/utility/value_pickers';
+import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
+import { openDatePicker } from '../../shared/widgets/ui/value_pickers';
 import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';

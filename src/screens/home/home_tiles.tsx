@@ -27,7 +27,7 @@ import { pushRoute } from './navigation';
 import {
   getTirePressureIcon,
   getTirePressureStatusString,
-} from '../../shared/utility/tire_pressure_presentation';
+} from './tire_pressure_presentation';
 import './home_tiles.css';
 
 const logger = new Logger('HomeTiles');

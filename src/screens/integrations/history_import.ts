@@ -3,7 +3,7 @@ import type { ApiAnswer } from '../../core/services/api_service';
 import type { HistoryImport, IntegrationService } from '../../core/services/integration_service';
 import { platform } from '../../platform';
 import { FilePickerError, type PickedFileHandle } from '../../platform/files';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 
 /** Asks for one file; a refusal of the picker is shown, a cancel gives nothing. */
 export async function pickImportFile(

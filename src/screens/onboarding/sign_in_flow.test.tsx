@@ -9,7 +9,7 @@ import {
   type ProfileLoadState,
 } from '../../core/services/user_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
-import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
+import type { VerifyCodeScreenArgs } from '../account_flows';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { SignInScreen, type SignInScreenProps } from './sign_in_screen';

@@ -12,9 +12,9 @@ import { S } from '../../generated/l10n';
 import { haptics, platform } from '../../platform';
 import { AuthError, type AuthProviderRequest } from '../../platform/auth';
 import { describeError } from '../../shared/logger';
-import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
-import { handleAuthProviderError } from '../../shared/utility/account_flows';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import type { VerifyCodeScreenArgs } from '../account_flows';
+import { handleAuthProviderError } from '../account_flows';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { openUrl } from '../../shared/utility/links';
 import {
   CenteredListView,

@@ -3,7 +3,7 @@ import { config } from '../../config';
 import { useS } from '../../core/localization/localization_provider';
 import { platform } from '../../platform';
 import { openUrl } from '../../shared/utility/links';
-import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding, topDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { Y } from '../../shared/widgets/layout/layout_helpers';
 import { MenuCategory } from '../../shared/widgets/ui/containers';
 import type { GlyphCode } from '../../shared/widgets/ui/glyph';

@@ -12,10 +12,10 @@ import { haptics, platform } from '../../platform';
 import { Benchmark } from '../../shared/benchmark';
 import { describeError, logger } from '../../shared/logger';
 import { DateFormat } from '../../shared/utility/date_format';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthYearFormat, formatNumber, formatTimeOfDay } from '../../shared/utility/format';
-import { Modal } from '../../shared/utility/modal';
-import { openDatePicker } from '../../shared/utility/value_pickers';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
+import { openDatePicker } from '../../shared/widgets/ui/value_pickers';
 import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
 import {
   CustomTextButton,

@@ -5,7 +5,7 @@ import { useS } from '../../core/localization/localization_provider';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
 import { platform } from '../../platform';
-import { signOut } from '../../shared/utility/account_flows';
+import { signOut } from '../account_flows';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { HorizontalInset, Y } from '../../shared/widgets/layout/layout_helpers';
 import { CategoryButton, MenuCategory } from '../../shared/widgets/ui/containers';

@@ -19,7 +19,7 @@ import { useObservable } from '../../../shared/hooks/use_observable';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { formatDate, getTimeFormat } from '../../../shared/utility/format';
 import { showRatingPromptIfUserOlderThan } from '../../../shared/utility/prompts';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { ElectricCostHighlight } from '../../../shared/widgets/ui/highlights';

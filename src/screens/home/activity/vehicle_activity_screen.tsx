@@ -35,7 +35,7 @@ import { SortMethod } from '../../../models/sort_method';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics, platform } from '../../../platform';
 import { describeError, logger } from '../../../shared/logger';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import {
   serviceDistanceFormat,
   serviceTemperatureFormat,
@@ -45,7 +45,7 @@ import type { LatLng } from '../../../shared/utility/geo';
 import { isJsonMap } from '../../../shared/utility/json';
 import { openUrl } from '../../../shared/utility/links';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
-import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
+import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { RobotAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { CenteredListView } from '../../../shared/widgets/layout/layout_helpers';

@@ -19,7 +19,7 @@ import type { PushPermissionStatus } from '../../../platform/push';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { describeError, Logger } from '../../../shared/logger';
 import { Convert } from '../../../shared/utility/convert';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import {
   distanceIn,
   distanceInMiles,
@@ -40,9 +40,9 @@ import { requestNotificationPermission } from '../../../shared/utility/prompts';
 import {
   TimePicker,
   openDatePicker,
-  openLocationPicker,
   openValueEditor,
-} from '../../../shared/utility/value_pickers';
+} from '../../../shared/widgets/ui/value_pickers';
+import { openLocationPicker } from '../../place_pickers';
 import { appLifecycle } from '../../../shared/widgets/animations/app_lifecycle';
 import { HorizontalInset } from '../../../shared/widgets/layout/layout_helpers';
 import {

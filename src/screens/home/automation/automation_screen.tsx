@@ -20,7 +20,7 @@ import { VehicleModel } from '../../../models/vehicle_enums';
 import { haptics, platform } from '../../../platform';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { describeError, Logger } from '../../../shared/logger';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { isCelsius } from '../../../shared/utility/display_units';
 import { convertDaysToString, formatTimeOfDay } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';

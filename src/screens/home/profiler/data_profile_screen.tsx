@@ -18,8 +18,8 @@ import {
 } from '../../../models/data_profile_items';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics, platform } from '../../../platform';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { OpacityButton } from '../../../shared/widgets/ui/buttons';
 import { DataProfileModule } from '../../../shared/widgets/ui/data_profile_module';
 import { Glyph } from '../../../shared/widgets/ui/glyph';

@@ -70,9 +70,9 @@ const within = (path, folder) => path === folder || path.startsWith(`${folder}/`
 /**
  * The options of import-x/no-restricted-paths for the layer table: per layer, one zone for each
  * part of src it may not import, with the parts inside it that it may (the kit's overlays for
- * the services) as exceptions. `allowedToo` lets one file import more, layer by layer.
+ * the services) as exceptions.
  */
-function layerRules(allowedToo = {}) {
+function layerRules() {
   const rows = [...layerTable, foundation];
   const parts = [...rows.flatMap((row) => row.layer), ...Object.keys(partOf)];
   const zones = rows.flatMap((row) => {
@@ -80,7 +80,6 @@ function layerRules(allowedToo = {}) {
     const allowed = [
       ...row.layer,
       ...row.mayImport,
-      ...row.layer.flatMap((layer) => allowedToo[layer] ?? []),
       ...(row === foundation || row.layer.includes('platform') ? [] : foundation.layer),
     ];
     const allows = (part) => allowed.includes(partOf[part] ?? part);
@@ -161,13 +160,22 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', layerRules()] },
   },
   {
-    // UserService still opens the router and the root view itself until it is split; nothing
-    // else of the services may.
-    files: ['src/core/services/user_service.ts'],
+    // A screen reaches the device through DeviceService (useService), which a test hands in,
+    // not through the process-wide platform(); haptics() stays open to it.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': [
+      'no-restricted-imports': [
         'error',
-        layerRules({ 'core/services': ['core/routing', 'core/widgets'] }),
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform(/index)?$',
+              importNames: ['platform'],
+              message: 'A screen reads the device from DeviceService (src/README.md).',
+            },
+          ],
+        },
       ],
     },
   },

@@ -99,12 +99,13 @@ function specifier(folder: string, module: string): string {
 let eslint: ESLint;
 
 beforeAll(() => {
-  // The project's configuration, with the layer rule alone: the probes are files of their own,
+  // The project's configuration, with the layer rules alone: the probes are files of their own,
   // outside the type-checked program, so the rules that need types stay off.
   eslint = new ESLint({
     cwd: root,
     overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
-    ruleFilter: ({ ruleId }) => ruleId === 'import-x/no-restricted-paths',
+    ruleFilter: ({ ruleId }) =>
+      ruleId === 'import-x/no-restricted-paths' || ruleId === 'no-restricted-imports',
   });
 });
 
@@ -153,5 +154,14 @@ describe('the layer table', () => {
     expect(await complaints('screens', `import '${specifier('screens', module)}';\n`)).toHaveLength(
       count,
     );
+  });
+
+  it.each([
+    ['refuses', 'the process-wide platform()', `import { platform } from '../platform';`, 1],
+    ['refuses', 'platform() by its module', `import { platform } from '../platform/index';`, 1],
+    ['allows', 'haptics()', `import { haptics } from '../platform';`, 0],
+    ['allows', 'a platform type', `import type { FilesPlatform } from '../platform/files';`, 0],
+  ])('%s a screen %s', async (_, _what, code, count) => {
+    expect(await complaints('screens', `${code}\n`)).toHaveLength(count);
   });
 });

@@ -3,6 +3,7 @@ import { ApiService } from './core/services/api_service';
 import { AppleWatchService } from './core/services/apple_watch_service';
 import { BiometricsService } from './core/services/biometrics_service';
 import { DatabaseService } from './core/services/database_service';
+import { DeviceService } from './core/services/device_service';
 import { FlicService } from './core/services/flic_service';
 import { IntegrationService } from './core/services/integration_service';
 import { LiveActivityService } from './core/services/live_activity_service';
@@ -15,6 +16,7 @@ import { PhoneKeyService } from './core/services/phone_key_service';
 import { SecureDataService } from './core/services/secure_data_service';
 import { SharedPreferencesService } from './core/services/shared_preferences_service';
 import { UserService } from './core/services/user_service';
+import { appShell } from './core/widgets/app_shell';
 import { VehicleService, type VehicleServiceDependencies } from './core/services/vehicle_service';
 import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
@@ -74,11 +76,12 @@ export function vehicleServicesFrom(locator: ServiceLocator): VehicleServiceDepe
  * singletons are constructed in table order, so no constructor may look up a later one.
  */
 export async function _loadServices(): Promise<void> {
-  const users = new UserService();
+  const users = new UserService(appShell);
   sl.registerSingleton(ApiService, new ApiService(() => users.getIdToken()));
   sl.registerSingleton(AndroidWearService, new AndroidWearService());
   sl.registerSingleton(AppleWatchService, new AppleWatchService());
   sl.registerSingleton(WidgetService, new WidgetService());
+  sl.registerSingleton(DeviceService, new DeviceService(platform()));
   sl.registerSingleton(IntegrationService, new IntegrationService());
   sl.registerSingleton(BiometricsService, new BiometricsService());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());

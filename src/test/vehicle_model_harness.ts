@@ -1,8 +1,10 @@
 // The vehicle model's neighbours for unit tests: a scripted service, a scripted phone key and
 // geocoder, real in-memory preferences and cache, and a signed-in user whose profile a test
 // chooses. Each test calls `setUpVehicleModel` afresh.
+import { testDevice } from './test_platform';
 import { ApiService, type ApiAnswer } from '../core/services/api_service';
 import { DatabaseService } from '../core/services/database_service';
+import { DeviceService } from '../core/services/device_service';
 import { LiveActivityService } from '../core/services/live_activity_service';
 import { LocalPreferencesService } from '../core/services/local_preferences_service';
 import { sl } from '../core/services/locator';
@@ -10,6 +12,7 @@ import { PhoneKeyService } from '../core/services/phone_key_service';
 import { SecureDataService } from '../core/services/secure_data_service';
 import { SharedPreferencesService } from '../core/services/shared_preferences_service';
 import { UserService } from '../core/services/user_service';
+import { appShell } from '../core/widgets/app_shell';
 import { VehicleService } from '../core/services/vehicle_service';
 import { WidgetService } from '../core/services/widget_service';
 import { Profile } from '../models/profile';
@@ -80,6 +83,10 @@ export class ScriptedApi extends ApiService {
 
 /** A signed-in user whose identity and profile the test sets. */
 export class TestUsers extends UserService {
+  constructor() {
+    super(appShell);
+  }
+
   currentUser: AuthUser | undefined = {
     uid: 'user-1',
     email: 'driver@example.com',
@@ -223,6 +230,7 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   vehicles.dialogs = dialogs;
   sl.registerSingleton(ApiService, harness.api);
   sl.registerSingleton(WidgetService, new WidgetService());
+  sl.registerSingleton(DeviceService, testDevice());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, harness.users);
   sl.registerSingleton(VehicleService, harness.vehicles);

@@ -9,6 +9,7 @@ import {
 } from 'rxjs';
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
+import type { AppShell } from '../../models/app_shell';
 import { Automation, AutomationType } from '../../models/automation';
 import { NotificationType, Profile } from '../../models/profile';
 import { FuelEfficiencyType } from '../../models/units';
@@ -28,12 +29,8 @@ import { Uuid } from '../../shared/utility/uuid';
 import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { getDistance } from '../../shared/utility/geo';
-import { isAppInForeground } from '../widgets/foreground';
-import { requestAppReload } from '../widgets/app_reload';
 import { applyProfileLanguage } from '../localization/locale_selection';
 import { getMessageLocaleName } from '../localization/message_locale';
-import { getRoute, router } from '../routing/router';
-import { initialLocation, isSignedOutLocation } from '../routing/initial_location';
 import { AndroidWearService, WatchAppException } from './android_wear_service';
 import { ApiService } from './api_service';
 import { DatabaseService } from './database_service';
@@ -119,7 +116,8 @@ export class UserService {
   // What the opening session fills in, gathered into one write.
   #fillIns: { fields: DocumentData; messagingTokens: string[] } | undefined;
 
-  constructor() {
+  /** `shell`: the router and root view the session moves (`core/widgets/app_shell.ts`). */
+  constructor(private readonly shell: AppShell) {
     // Dates and times follow the published profile's choices, and the defaults between sessions.
     this.#sessions
       .pipe(switchMap((session) => session))
@@ -450,7 +448,7 @@ export class UserService {
       // session left (the local database among it) follows behind them. The page the app was
       // left at (a reload keeps it, with its history state) needs a session it no longer has:
       // one that was refused at start (signed out from another device) leads to the intro.
-      if (!isSignedOutLocation(getRoute())) router.go('/intro');
+      if (!this.shell.isSignedOutLocation(this.shell.route())) this.shell.go('/intro');
       this.#startCleanUp = this._onSignOut().catch((error: unknown) =>
         this.logger.error(`Error clearing at start: ${describeError(error)}`),
       );
@@ -510,16 +508,16 @@ export class UserService {
     await vehicles.loadCache();
     // The list is fetched at once, not after the profile read.
     this.#vehiclesLoad = vehicles.load();
-    const target = this._postSignInRoute ?? initialLocation(true, this.needsOnboarding);
+    const target = this._postSignInRoute ?? this.shell.initialLocation(true, this.needsOnboarding);
     this.#openedAt = target;
-    this.#openApp(target, getRoute());
+    this.#openApp(target, this.shell.route());
     return true;
   }
 
   /** Opens the signed-in app; a start with a session keeps the page it was opened at. */
   #openApp(target: string, opened: string | undefined): void {
-    if (target === '/') router.goKeeping(target, opened);
-    else router.go(target);
+    if (target === '/') this.shell.goKeeping(target, opened);
+    else this.shell.go(target);
   }
 
   /**
@@ -579,16 +577,16 @@ export class UserService {
     if (tokens.length > 0) fields.messaging_tokens = FieldValue.arrayUnion(...tokens);
     if (this.#fillIns === fillIns) this.#fillIns = undefined;
     if (Object.keys(fields).length > 0) void this.#updateFields(fields, { quiet: true });
-    const target = this._postSignInRoute ?? initialLocation(true, this.needsOnboarding);
+    const target = this._postSignInRoute ?? this.shell.initialLocation(true, this.needsOnboarding);
     const openedAt = this.#openedAt;
     this.#openedAt = undefined;
     // Opened from the device's copy already: only a different destination moves the app.
     if (openedAt !== undefined) {
-      if (target !== openedAt) router.go(target);
+      if (target !== openedAt) this.shell.go(target);
       return;
     }
     // A start with a session (a reload) keeps the page it was opened at, over the home screen.
-    this.#openApp(target, this._isInitializing ? getRoute() : undefined);
+    this.#openApp(target, this._isInitializing ? this.shell.route() : undefined);
   }
 
   /** The user is still signed in and no later attempt has overtaken this one. */
@@ -601,9 +599,9 @@ export class UserService {
     const target = this.#signOutRoute ?? '/intro';
     this.#signOutRoute = undefined;
     if (!this._isInitializing) {
-      const route = getRoute();
+      const route = this.shell.route();
       const stays = route === '/settings/account/delete/success' || route === '/intro';
-      if (route !== target && (target !== '/intro' || !stays)) router.go(target);
+      if (route !== target && (target !== '/intro' || !stays)) this.shell.go(target);
       await delay(500);
     }
     try {
@@ -644,7 +642,7 @@ export class UserService {
   }
 
   async #reloadUser(): Promise<void> {
-    if (!isAppInForeground() || !this.user) return;
+    if (!this.shell.isInForeground() || !this.user) return;
     try {
       await platform().auth.reloadUser();
     } catch {
@@ -799,7 +797,7 @@ export class UserService {
       return;
     }
     if (!(await applyProfileLanguage(language))) return;
-    if (router.isMounted) await requestAppReload();
+    await this.shell.reloadViews();
   }
 
   #fillInAutomationTimezone(fields: DocumentData): void {

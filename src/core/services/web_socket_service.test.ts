@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { appShell } from '../widgets/app_shell';
 import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signToken } from '../../../service/src/auth/tokens';
@@ -88,7 +89,7 @@ async function connected(vin = vinA): Promise<void> {
 
 beforeEach(() => {
   sl.reset();
-  users = new FakeUserService();
+  users = new FakeUserService(appShell);
   sl.registerSingleton(UserService, users);
   configure({ streamBaseUrl: 'wss://stream.example.com' });
   sockets = [];

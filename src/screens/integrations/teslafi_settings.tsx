@@ -3,6 +3,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { S } from '../../generated/l10n';
+import { DeviceService } from '../../core/services/device_service';
 import { IntegrationService } from '../../core/services/integration_service';
 import { useService } from '../../core/widgets/service_context';
 import { haptics } from '../../platform';
@@ -31,6 +32,7 @@ export function teslaFiStartFailureText(answer: Record<string, unknown> | undefi
 function ManualImportModal() {
   const s = useS();
   const integrations = useService(IntegrationService);
+  const { files } = useService(DeviceService);
   const [timezone, setTimezone] = useState('');
   const [loading, setLoading] = useState(false);
   const mounted = useMounted();
@@ -40,7 +42,7 @@ function ManualImportModal() {
   ];
 
   const openFilePicker = async () => {
-    const file = await pickImportFile('csv', s.chooseTeslafiExportFile);
+    const file = await pickImportFile(files, 'csv', s.chooseTeslafiExportFile);
     if (!mounted() || !file || timezone === '') return;
     setLoading(true);
     const answer = await integrations.importHistoryFile(

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PhoneKeyService } from '../../../core/services/phone_key_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { setAppInForeground } from '../../../core/widgets/foreground';
+import { DeviceService } from '../../../core/services/device_service';
 import { fixedServices, ServiceProvider } from '../../../core/widgets/service_context';
 import { PhoneKeyState } from '../../../models/phone_key';
 import { Vehicle } from '../../../models/vehicle';
@@ -125,7 +126,7 @@ describe('the phone key screen', () => {
   beforeEach(async () => {
     access = new SimulatedDeviceAccess();
     calls = [];
-    installTestPlatform({
+    const platform = installTestPlatform({
       deviceAccess: access,
       channels: {
         invoke: (_channel, method) => {
@@ -143,6 +144,7 @@ describe('the phone key screen', () => {
         services={fixedServices([
           [PhoneKeyService, new PhoneKeyService()],
           [SharedPreferencesService, preferences],
+          [DeviceService, new DeviceService(platform)],
         ])}
       >
         <PhoneKeyScreen vehicle={vehicle} />

@@ -15,6 +15,7 @@ import { NotificationType, Profile } from '../../models/profile';
 import { FuelEfficiencyType } from '../../models/units';
 import type { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
+import { withinMs } from '../../platform/within_ms';
 import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
 import {
   DocumentError,
@@ -204,7 +205,7 @@ export class UserService {
 
   async signInWithToken(token: string): Promise<AuthCredential> {
     this._postSignInRoute = undefined;
-    return withTimeout(platform().auth.signInWithCustomToken(token), 30_000);
+    return withinMs(platform().auth.signInWithCustomToken(token), 30_000, 'Timed out signing in');
   }
 
   signInWithProvider(request: AuthProviderRequest, route?: string): Promise<AuthCredential> {
@@ -1155,20 +1156,4 @@ function removeInPlace<T>(items: T[], matches: (item: T) => boolean): void {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Timed out signing in')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }

@@ -1,7 +1,10 @@
 import { S } from '../../../generated/l10n';
 import { haptics } from '../../../platform';
 import { dayMonthFormat, getTimeFormat } from '../../../shared/utility/format';
-import { DialogManager, type DialogOptions } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import {
+  DialogManager,
+  type DialogOptions,
+} from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { openDateAndTimePicker } from '../../../shared/widgets/ui/value_pickers';
 import { LinkOrOpacityButton } from '../../../shared/widgets/ui/buttons';
 import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context';

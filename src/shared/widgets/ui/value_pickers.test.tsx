@@ -3,11 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../../test/test_platform';
 import { OverlayHost } from './overlays/overlay_host';
 import { overlays } from './overlays/overlay_store';
-import {
-  openTagPicker,
-  openValueEditor,
-  valueEditorResult,
-} from './value_pickers';
+import { openTagPicker, openValueEditor, valueEditorResult } from './value_pickers';
 import { parseNumber } from '../../utility/format';
 
 beforeEach(() => {

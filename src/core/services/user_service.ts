@@ -117,8 +117,11 @@ export class UserService {
   // What the opening session fills in, gathered into one write.
   #fillIns: { fields: DocumentData; messagingTokens: string[] } | undefined;
 
-  /** `shell`: the router and root view the session moves (`core/widgets/app_shell.ts`). */
-  constructor(private readonly shell: AppShell) {
+  // The router and the root view the session moves (`core/widgets/app_shell.ts`).
+  readonly #shell: AppShell;
+
+  constructor(shell: AppShell) {
+    this.#shell = shell;
     // Dates and times follow the published profile's choices, and the defaults between sessions.
     this.#sessions
       .pipe(switchMap((session) => session))
@@ -449,7 +452,7 @@ export class UserService {
       // session left (the local database among it) follows behind them. The page the app was
       // left at (a reload keeps it, with its history state) needs a session it no longer has:
       // one that was refused at start (signed out from another device) leads to the intro.
-      if (!this.shell.isSignedOutLocation(this.shell.route())) this.shell.go('/intro');
+      if (!this.#shell.isSignedOutLocation(this.#shell.route())) this.#shell.go('/intro');
       this.#startCleanUp = this._onSignOut().catch((error: unknown) =>
         this.logger.error(`Error clearing at start: ${describeError(error)}`),
       );
@@ -509,16 +512,16 @@ export class UserService {
     await vehicles.loadCache();
     // The list is fetched at once, not after the profile read.
     this.#vehiclesLoad = vehicles.load();
-    const target = this._postSignInRoute ?? this.shell.initialLocation(true, this.needsOnboarding);
+    const target = this._postSignInRoute ?? this.#shell.initialLocation(true, this.needsOnboarding);
     this.#openedAt = target;
-    this.#openApp(target, this.shell.route());
+    this.#openApp(target, this.#shell.route());
     return true;
   }
 
   /** Opens the signed-in app; a start with a session keeps the page it was opened at. */
   #openApp(target: string, opened: string | undefined): void {
-    if (target === '/') this.shell.goKeeping(target, opened);
-    else this.shell.go(target);
+    if (target === '/') this.#shell.goKeeping(target, opened);
+    else this.#shell.go(target);
   }
 
   /**
@@ -578,16 +581,16 @@ export class UserService {
     if (tokens.length > 0) fields.messaging_tokens = FieldValue.arrayUnion(...tokens);
     if (this.#fillIns === fillIns) this.#fillIns = undefined;
     if (Object.keys(fields).length > 0) void this.#updateFields(fields, { quiet: true });
-    const target = this._postSignInRoute ?? this.shell.initialLocation(true, this.needsOnboarding);
+    const target = this._postSignInRoute ?? this.#shell.initialLocation(true, this.needsOnboarding);
     const openedAt = this.#openedAt;
     this.#openedAt = undefined;
     // Opened from the device's copy already: only a different destination moves the app.
     if (openedAt !== undefined) {
-      if (target !== openedAt) this.shell.go(target);
+      if (target !== openedAt) this.#shell.go(target);
       return;
     }
     // A start with a session (a reload) keeps the page it was opened at, over the home screen.
-    this.#openApp(target, this._isInitializing ? this.shell.route() : undefined);
+    this.#openApp(target, this._isInitializing ? this.#shell.route() : undefined);
   }
 
   /** The user is still signed in and no later attempt has overtaken this one. */
@@ -600,9 +603,9 @@ export class UserService {
     const target = this.#signOutRoute ?? '/intro';
     this.#signOutRoute = undefined;
     if (!this._isInitializing) {
-      const route = this.shell.route();
+      const route = this.#shell.route();
       const stays = route === '/settings/account/delete/success' || route === '/intro';
-      if (route !== target && (target !== '/intro' || !stays)) this.shell.go(target);
+      if (route !== target && (target !== '/intro' || !stays)) this.#shell.go(target);
       await delay(500);
     }
     try {
@@ -643,7 +646,7 @@ export class UserService {
   }
 
   async #reloadUser(): Promise<void> {
-    if (!this.shell.isInForeground() || !this.user) return;
+    if (!this.#shell.isInForeground() || !this.user) return;
     try {
       await platform().auth.reloadUser();
     } catch {
@@ -798,7 +801,7 @@ export class UserService {
       return;
     }
     if (!(await applyProfileLanguage(language))) return;
-    await this.shell.reloadViews();
+    await this.#shell.reloadViews();
   }
 
   #fillInAutomationTimezone(fields: DocumentData): void {

@@ -169,7 +169,8 @@ describe('the page stack', () => {
     await waitFor(() => expect(painted()).toEqual(['details page with extra']));
     act(() => router.pop('chosen'));
     await waitFor(() => expect(result).toBe('chosen'));
-    expect(painted()).toEqual(['settings page']);
+    // The page goes once its motion has ended, which a busy machine draws out.
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
   });
 
   it('completes a push with none when the page is closed without a result', async () => {

@@ -1,5 +1,4 @@
 import type { AddressInfo } from 'node:net';
-import { appShell } from '../widgets/app_shell';
 import { firstValueFrom, filter } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signToken } from '../../../service/src/auth/tokens';
@@ -8,6 +7,7 @@ import { configure } from '../../config';
 import { sl } from './locator';
 import { setLogSink } from '../../shared/logger';
 import { UserService } from './user_service';
+import { userServicesFrom } from '../../start_up';
 import {
   ConnectionStatus,
   WebSocketService,
@@ -89,13 +89,13 @@ async function connected(vin = vinA): Promise<void> {
 
 beforeEach(() => {
   sl.reset();
-  users = new FakeUserService(appShell);
+  users = new FakeUserService(userServicesFrom(sl));
   sl.registerSingleton(UserService, users);
   configure({ streamBaseUrl: 'wss://stream.example.com' });
   sockets = [];
   logs = [];
   setLogSink((line) => logs.push(line));
-  service = new WebSocketService(factory);
+  service = new WebSocketService(() => users.getIdToken(), factory);
 });
 
 afterEach(() => {
@@ -282,7 +282,7 @@ describe('against the local service', () => {
       })
     ).json()) as { results: { vin: string }[] };
     ownVin = answer.results[0]?.vin ?? '';
-    service = new WebSocketService();
+    service = new WebSocketService(() => users.getIdToken());
   });
 
   afterEach(async () => {

@@ -7,6 +7,7 @@ import { isAppInForeground } from './foreground';
 /** The app's router and root view, as the session moves them. */
 export const appShell: AppShell = {
   route: getRoute,
+  opensOwnPage: (location) => router.opensOwnPage(location),
   go: (location) => router.go(location),
   goKeeping: (location, opened) => router.goKeeping(location, opened),
   initialLocation,

@@ -11,6 +11,7 @@ import { LocalPreferencesService } from '../services/local_preferences_service';
 import { LockService } from '../services/lock_service';
 import { router } from '../routing/router';
 import { sl } from '../services/locator';
+import { lockServicesFrom } from '../../start_up';
 import {
   _handleDeepLink,
   parseAppLink,
@@ -38,7 +39,7 @@ beforeEach(async () => {
   harness = await setUpVehicleModel();
   Object.assign(platform(), { haptics: new MemoryHaptics(), biometrics: new MemoryBiometrics() });
   sl.registerSingleton(BiometricsService, new BiometricsService());
-  lock = new LockService();
+  lock = new LockService(lockServicesFrom(sl));
   sl.registerSingleton(LockService, lock);
   harness.vehicles.updateFromList(
     [

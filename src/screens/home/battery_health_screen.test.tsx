@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Vehicle } from '../../models/vehicle';
 import {
@@ -7,6 +7,7 @@ import {
   type VehicleModelHarness,
 } from '../../test/vehicle_model_harness';
 import { BatteryHealthScreen } from './battery_health_screen';
+import { renderWithServices } from '../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -32,7 +33,9 @@ describe('BatteryHealthScreen', () => {
         : call.path === '/fleet_battery_health'
           ? { results: [{ capacity: 75, odometer: 0 }, { capacity: 'odd' }] }
           : undefined;
-    render(<BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    renderWithServices(
+      <BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
     await settle();
     expect(await screen.findByTestId('health-gauge')).toBeTruthy();
     expect(document.querySelector('.k-battery-health-loading')).toBeNull();
@@ -40,7 +43,9 @@ describe('BatteryHealthScreen', () => {
 
   it('shows its failure view when the readings cannot be loaded', async () => {
     harness.api.responder = () => ({ error: 'Vehicle not found' });
-    render(<BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    renderWithServices(
+      <BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
     expect(await screen.findByText('Unable to load')).toBeTruthy();
   });
 });

@@ -171,6 +171,7 @@ async function loadBatteryHealth(
 
 /** The health gauge: red below 70, yellow to 85, green above, with a needle at the value. */
 function HealthGauge({ health }: { health: number | undefined }) {
+  const s = useS();
   const dark = useIsDark();
   const start = 135;
   const sweep = 270;
@@ -193,7 +194,14 @@ function HealthGauge({ health }: { health: number | undefined }) {
   const needleColor = dark ? '#E3E3E3' : '#1B1B1F';
   const [nx, ny] = health === undefined ? [100, 100] : point(health, 62);
   return (
-    <svg viewBox="0 0 200 200" width={200} height={200} role="img" data-testid="health-gauge">
+    <svg
+      viewBox="0 0 200 200"
+      width={200}
+      height={200}
+      role="img"
+      aria-label={`${s.health} ${health === undefined ? '--' : `${formatNumber(health, 2)}%`}`}
+      data-testid="health-gauge"
+    >
       {ranges.map(([from, to, color]) => (
         <path key={from} d={arc(from, to)} stroke={color} strokeWidth={20} fill="none" />
       ))}

@@ -155,7 +155,7 @@ function RecommendationCard({
   const users = useService(UserService);
   const [expanded, setExpanded] = useState(false);
   const green = brightGreen(dark);
-  const amber = dark ? '#FFC107' : '#FFA000';
+  const amber = 'var(--k-warning-text)';
   const statusStyle = { fontSize: 11, fontWeight: 500, letterSpacing: 0 };
   const total = totalMonthlySavings(card);
   let status;

@@ -164,6 +164,6 @@ describe('the Teslascope body', () => {
       [DeviceService, new DeviceService(platform())],
     ];
     renderWith(services, <TeslascopeSettings />);
-    expect(screen.getByRole('button', { name: 'Vehicle' }).textContent).toContain(shown);
+    expect(screen.getByRole('button', { name: /^Vehicle, / }).textContent).toContain(shown);
   });
 });

@@ -71,7 +71,7 @@ function show(json: Record<string, unknown>, active: unknown[] = []) {
 }
 
 async function choose(label: string, item: string) {
-  fireEvent.click(screen.getByRole('button', { name: label }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}, `) }));
   const listbox = screen.getByRole('listbox');
   const option = [...listbox.querySelectorAll('.k-display-item')].find(
     (element) => element.textContent === item,
@@ -122,7 +122,7 @@ describe('DisplaySettingsScreen', () => {
     expect(users.updateProfile).not.toHaveBeenCalled();
     await choose('Currency', 'CHF');
     expect(users.updateProfile).toHaveBeenLastCalledWith('currency_code', 'CHF');
-    fireEvent.click(screen.getByRole('button', { name: 'Date' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Date, / }));
     const [first] = screen.getAllByRole('option');
     if (!first) throw new Error('The date menu offers nothing');
     fireEvent.click(first);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, config } from '../../../config';
 import { FirmwareAlert } from '../../../models/firmware_alert';
@@ -17,6 +17,7 @@ import {
   incidenceText,
 } from './firmware_alerts_screen';
 import { FirmwareDataScreen } from './firmware_data_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -83,7 +84,7 @@ describe('firmware data', () => {
       record({ charge_state: { battery_level: 50 } }),
       harness.environment,
     );
-    render(<FirmwareDataScreen vehicle={vehicle} />);
+    renderWithServices(<FirmwareDataScreen vehicle={vehicle} />);
     expect(screen.getByText('50')).toBeTruthy();
     (
       vehicle.data.last_state as { charge_state: { battery_level: number } }
@@ -94,7 +95,7 @@ describe('firmware data', () => {
   });
 
   it('shows "No data yet" and a disabled copy without a state', () => {
-    render(<FirmwareDataScreen vehicle={new Vehicle(record(), harness.environment)} />);
+    renderWithServices(<FirmwareDataScreen vehicle={new Vehicle(record(), harness.environment)} />);
     expect(screen.getByText('No data yet')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'JSON' }).getAttribute('aria-disabled')).toBe('true');
   });
@@ -103,7 +104,7 @@ describe('firmware data', () => {
     vi.useFakeTimers();
     try {
       const vehicle = new Vehicle(record({ a: { b: 1 } }), harness.environment);
-      const { container } = render(<FirmwareDataScreen vehicle={vehicle} />);
+      const { container } = renderWithServices(<FirmwareDataScreen vehicle={vehicle} />);
       const json = screen.getByRole('button', { name: 'JSON' });
       const copied = () => container.querySelector('.is-copied') !== null;
       fireEvent.click(json);
@@ -149,7 +150,7 @@ describe('firmware alerts', () => {
   it('opens an alert with only a time and a name to its two headings', () => {
     const alert = FirmwareAlert.fromJson({ timestamp: 1_700_000_000, name: 'VCFRONT_a180' });
     if (!alert) throw new Error('unreadable');
-    render(<FirmwareAlertEntry alert={alert} />);
+    renderWithServices(<FirmwareAlertEntry alert={alert} />);
     expect(screen.queryByText('Vehicle messages')).toBeNull();
     // The name copies without opening the card; the card opens from the rest of its header.
     fireEvent.click(screen.getByText('VCFRONT_a180'));
@@ -172,7 +173,7 @@ describe('firmware alerts', () => {
         { timestamp: 1, name: 'A_first' },
       ],
     });
-    const { unmount } = render(<FirmwareAlertsScreen vehicle={vehicle} />);
+    const { unmount } = renderWithServices(<FirmwareAlertsScreen vehicle={vehicle} />);
     await settle();
     const names = screen.getAllByText(/_first|_second/).map((node) => node.textContent);
     expect(names).toEqual(['B_second', 'A_first']);
@@ -181,7 +182,7 @@ describe('firmware alerts', () => {
     expect(screen.queryByRole('button', { name: 'Firmware alerts' })).toBeNull();
     unmount();
     harness.api.responder = () => undefined;
-    render(<FirmwareAlertsScreen vehicle={vehicle} />);
+    renderWithServices(<FirmwareAlertsScreen vehicle={vehicle} />);
     await settle();
     expect(screen.getByText('No alerts found')).toBeTruthy();
   });

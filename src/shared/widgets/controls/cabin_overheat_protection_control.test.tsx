@@ -77,11 +77,11 @@ describe('CabinOverheatProtectionControl', () => {
       { cop_user_set_temp_supported: true },
     );
     const sheet = await open(vehicle);
-    expect(within(sheet).getByRole('button', { name: 'Protection' }).textContent).toContain(
+    expect(within(sheet).getByRole('button', { name: /^Protection, / }).textContent).toContain(
       'Fan only',
     );
     expect(
-      within(sheet).getByRole('button', { name: 'Activation Temperature' }).textContent,
+      within(sheet).getByRole('button', { name: /^Activation Temperature, / }).textContent,
     ).toContain('30°C');
     expect(vehicle.cabinOverheatProtection).toBe(CabinOverheatProtection.fanOnly);
   });

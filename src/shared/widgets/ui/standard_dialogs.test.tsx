@@ -104,4 +104,16 @@ describe('standard dialogs', () => {
     act(() => void vi.advanceTimersByTime(1000));
     expect(screen.queryByText("What's an idle?")).toBeNull();
   });
+
+  it('shows no idles tip once called off: the details closed within the half second', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost plain />);
+    const fake = users({});
+    const callOff = showIdlesTipWithDelay(fake);
+    act(() => void vi.advanceTimersByTime(300));
+    callOff();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByText("What's an idle?")).toBeNull();
+    expect(fake.addDiscovery).not.toHaveBeenCalled();
+  });
 });

@@ -2,9 +2,19 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { router } from '../../core/routing/router';
 import { ApiService } from '../../core/services/api_service';
+import { routerNavigation } from '../../core/widgets/kit_environment_source';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
+import { KitEnvironmentContext } from '../../shared/widgets/kit_environment';
 import { renderThemed } from '../../test/render_themed';
 import { FleetInvoicesScreen } from './fleet_invoices_screen';
+
+const kit = {
+  account: undefined,
+  weatherBackground: false,
+  confirmationPrompts: true,
+  selectedVehicle: undefined,
+  navigation: routerNavigation,
+};
 
 describe('the fleet invoices page', () => {
   it('says it is not supported, and leads home when opened on its own', () => {
@@ -12,7 +22,9 @@ describe('the fleet invoices page', () => {
     const api = { get: vi.fn(() => Promise.resolve({ results: [{ id: 1 }] })) };
     renderThemed(
       <ServiceProvider services={fixedServices([[ApiService, api]])}>
-        <FleetInvoicesScreen />
+        <KitEnvironmentContext.Provider value={kit}>
+          <FleetInvoicesScreen />
+        </KitEnvironmentContext.Provider>
       </ServiceProvider>,
     );
     expect(screen.getByText('Not supported.')).toBeDefined();

@@ -4,18 +4,19 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { absoluteUrl, config } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
 import { ApiService } from '../../../core/services/api_service';
+import { DeviceService } from '../../../core/services/device_service';
 import { UserService } from '../../../core/services/user_service';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
 import { FirmwareAlert } from '../../../models/firmware_alert';
 import type { Vehicle } from '../../../models/vehicle';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
-import { copyToClipboard } from '../../../shared/utility/ui_helpers';
+import { copyToClipboard } from '../../../shared/widgets/ui/ui_helpers';
 import { decodeList } from '../../../shared/utility/answer_decoder';
 import { VectorAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
@@ -69,6 +70,7 @@ export function FirmwareAlertsScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const api = useService(ApiService);
   const users = useService(UserService);
+  const { appInfo } = useService(DeviceService);
   const [loading, setLoading] = useState(true);
   const [alerts, setAlerts] = useState<FirmwareAlert[]>([]);
   useEffect(() => {
@@ -85,7 +87,7 @@ export function FirmwareAlertsScreen({ vehicle }: { vehicle: Vehicle }) {
 
   const exportCsv = async () => {
     const token = await users.getIdToken();
-    const url = firmwareAlertsCsvUrl(vehicle.vin, token, platform().appInfo.timeZone());
+    const url = firmwareAlertsCsvUrl(vehicle.vin, token, appInfo.timeZone());
     await openUrl(url, { useInlineBrowser: false });
   };
 

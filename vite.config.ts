@@ -1,8 +1,8 @@
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { phosphorWeights } from './scripts/phosphor_weights';
-import { earlyStartScript } from './src/core/database/start_hint';
+import { phosphorWeights } from './scripts/phosphor_weights.ts';
+import { earlyStartScript } from './src/core/database/start_hint.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

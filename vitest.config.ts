@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { phosphorWeights } from './scripts/phosphor_weights';
+import { phosphorWeights } from './scripts/phosphor_weights.ts';
 
 // Two kinds of unit test: plain modules run in Node (`*.test.ts`), components run in jsdom
 // (`*.test.tsx`). Both see the same `__APP_VERSION__` as the app.
@@ -28,8 +28,14 @@ export default defineConfig({
       {
         define,
         plugins: [react(), phosphorWeights()],
+        // jsdom stands for a browser: packages resolve to their browser builds, as in the app.
+        // Ionic's React wrappers hand a component its properties through Lit's React helper,
+        // whose Node build is the one for server rendering and hands none; inlined, the wrappers
+        // resolve the helper this way too.
+        resolve: { conditions: ['browser', 'development'] },
         test: {
           name: 'dom',
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
           testTimeout,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],

@@ -1,12 +1,14 @@
 /**
  * `npm run bench:service`: what the local service costs. The heap kept per new account after
- * its first vehicle list, and the time of one large `arrayUnion` update of a profile. Runs the
- * service in memory through its own request injection; prints figures, asserts nothing.
- * Needs `--expose-gc` (the script sets it) so that the heap is measured after a collection.
+ * its first vehicle list, the time of one large `arrayUnion` update of a profile, and the
+ * longest block of the event loop under the loads one account can make (`service_loads.ts`).
+ * Runs the service in memory; prints figures, asserts nothing. Needs `--expose-gc` (the script
+ * sets it) so that the heap is measured after a collection.
  */
 import { applyFieldUpdates } from '../src/platform/documents/field_updates';
 import { signToken } from '../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../service/src/server';
+import { serviceLoads } from './service_loads';
 
 const accounts = 100;
 const unionElements = 8_580;
@@ -31,7 +33,7 @@ function bearer(service: RunningService, email: string): string {
 }
 
 async function memoryPerAccount(): Promise<void> {
-  const service = await buildService(defaultOptions());
+  const service = await buildService(defaultOptions({ linkTeslaAtFirstList: true }));
   // One account first, so that what every account shares (code, fixtures) is loaded.
   await service.app.inject({
     url: '/vehicles',
@@ -55,7 +57,7 @@ async function memoryPerAccount(): Promise<void> {
 }
 
 async function unionTime(): Promise<void> {
-  const service = await buildService(defaultOptions());
+  const service = await buildService(defaultOptions({ linkTeslaAtFirstList: true }));
   const authorization = bearer(service, 'union@example.com');
   const uid = service.context.users.byEmail('union@example.com')?.uid ?? '';
   const url = `/platform/docs/profiles/${uid}`;
@@ -95,3 +97,4 @@ async function unionTime(): Promise<void> {
 
 await memoryPerAccount();
 await unionTime();
+await serviceLoads();

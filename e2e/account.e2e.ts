@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { dialog, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
@@ -35,8 +36,6 @@ async function codeFieldFocused(page: Page): Promise<void> {
     .toBe('Verification');
 }
 
-const dialog = (page: Page) => page.locator('.k-dialog-card');
-
 describe('the account screen', () => {
   it('signs out after the confirmation', async () => {
     const { context, page } = await signedInPage(journey.browser, 'leaver@example.com');
@@ -68,6 +67,28 @@ describe('the account screen', () => {
     expect(new URL(second.page.url()).pathname).toBe('/');
     await second.page.clock.fastForward('01:01');
     await second.page.waitForURL('**/intro');
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it('a phone signed out from another one starts again at the intro, not at home', async () => {
+    const email = 'revoked.at.start@example.com';
+    const first = await signedInPage(journey.browser, email);
+    const second = await signedInPage(journey.browser, email);
+
+    await openAccount(first.page);
+    await first.page.getByRole('button', { name: 'Sign out all devices' }).click();
+    await dialog(first.page).getByRole('button', { name: 'Sign out' }).click();
+    await first.page.waitForURL('**/intro');
+
+    // The reload keeps "/" and its history entry; the refused session leads to the intro.
+    await second.page.reload();
+    await second.page.waitForURL('**/intro');
+    await second.page.getByTestId('intro-screen').waitFor();
+    // It stays there: nothing of the ended session takes the app back home.
+    await quiet(second.page);
+    expect(new URL(second.page.url()).pathname).toBe('/intro');
+    expect(await second.page.getByTestId('notice-disconnected').count()).toBe(0);
     await first.context.close();
     await second.context.close();
   });
@@ -144,6 +165,10 @@ describe('the account screen', () => {
     const provider = await popup;
     await provider.getByLabel('Email').fill('linker.google@example.com');
     await provider.getByRole('button', { name: 'Continue' }).click();
+    await provider
+      .getByLabel('Code')
+      .fill(await latestCode(journey.stack, 'linker.google@example.com'));
+    await provider.getByRole('button', { name: 'Allow' }).click();
     await dialog(page).getByText('You can now sign in with Google.').waitFor();
     await dialog(page).getByRole('button', { name: 'Dismiss' }).click();
     const users = journey.stack.service.context.users;

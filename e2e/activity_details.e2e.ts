@@ -123,6 +123,39 @@ describe('the drive, charge and idle pages', () => {
     await page.mouse.wheel(0, -900);
   });
 
+  it('charts a recorded drive from its own samples, from its start to its end', async () => {
+    const id = Number(new URL(page.url()).pathname.split('/').at(-1));
+    const drive = (await records(parked, 'drives')).find((record) => record.id === id) as
+      (ServiceRecord & { starting_odometer: number; ending_odometer: number }) | undefined;
+    if (!drive) throw new Error('The drive is not in the service');
+    const replies: Promise<Record<string, [number, number][]>>[] = [];
+    const listen = (response: { url(): string; json(): Promise<unknown> }) => {
+      if (response.url().includes(`/${parked}/graph?`)) {
+        replies.push(response.json() as Promise<Record<string, [number, number][]>>);
+      }
+    };
+    page.on('response', listen);
+    await page.reload();
+    await page.getByTestId('drive-details').waitFor();
+    await page.locator('.k-chart canvas').first().waitFor();
+    await expect.poll(() => replies.length).toBeGreaterThan(0);
+    page.off('response', listen);
+    const series = (await Promise.all(replies)).flatMap((reply) => Object.entries(reply));
+    const odometer = series.find(([name]) => name === 'odometer')?.[1] ?? [];
+    expect(odometer[0]).toEqual([drive.started_at, expect.closeTo(drive.starting_odometer, 0)]);
+    expect(odometer.at(-1)).toEqual([drive.ended_at, expect.closeTo(drive.ending_odometer, 0)]);
+    // No sample of the idle period before or the charge after: no odometer of 0, no time
+    // outside the drive.
+    const miles = odometer.map(([, value]) => value);
+    expect(Math.min(...miles)).toBeGreaterThan(drive.starting_odometer - 1);
+    for (const [, points] of series) {
+      for (const [time] of points) {
+        expect(time).toBeGreaterThanOrEqual(drive.started_at);
+        expect(time).toBeLessThanOrEqual(drive.ended_at);
+      }
+    }
+  });
+
   it('changes the drive tag once the service has taken it, and keeps it when refused', async () => {
     const id = Number(new URL(page.url()).pathname.split('/').at(-1));
     const chip = page.getByTestId('drive-tag');

@@ -29,6 +29,25 @@ async function rowVins(page: Page): Promise<string[]> {
   return subtitles.map((subtitle) => subtitle.slice(0, 6));
 }
 
+/**
+ * The markers and clusters of the fleet map that lie off screen or under the sheet, by
+ * name or count; none once the camera frames the fleet.
+ */
+function unframed(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const sheet = document.querySelector('.k-fleet-sheet')?.getBoundingClientRect();
+    const top = sheet?.top ?? window.innerHeight;
+    const pins = document.querySelectorAll(
+      '[data-testid=fleet-map] .k-fleet-marker-button, [data-testid=fleet-map] .k-map-cluster',
+    );
+    return [...pins].flatMap((pin) => {
+      const box = pin.getBoundingClientRect();
+      const inside = box.left >= 0 && box.right <= window.innerWidth && box.top >= 0;
+      return inside && box.bottom <= top ? [] : [pin.getAttribute('aria-label') ?? pin.textContent];
+    });
+  });
+}
+
 async function openVehicle(page: Page, name: string): Promise<void> {
   await page.locator('.k-fleet-list').getByRole('button', { name }).click();
   await page.getByTestId('vehicle-info').waitFor();
@@ -150,6 +169,18 @@ describe('fleet', () => {
     await context.close();
   });
 
+  it("frames a new account's vehicles in Europe and California above the sheet", async () => {
+    const { context, page } = await session('light');
+    await signIn(page, 'fleet-frame@example.com');
+    await openFleet(page);
+    await expect
+      .poll(() => page.getByTestId('fleet-map').locator('.k-fleet-marker').count())
+      .toBe(3);
+    await expect.poll(() => unframed(page), { timeout: 10_000 }).toEqual([]);
+    await screenshot(page, `${shots}/fleet-frame.png`);
+    await context.close();
+  });
+
   it('lists every vehicle of the demo account and filters them', async () => {
     const { context, page } = await session('light');
     await signIn(page, demo.email);
@@ -164,11 +195,29 @@ describe('fleet', () => {
     await expect
       .poll(() => page.getByTestId('fleet-map').locator('.k-fleet-marker, .k-map-cluster').count())
       .toBeGreaterThan(0);
+    // Locked to the fleet, the camera frames them all above the sheet.
+    await expect.poll(() => unframed(page), { timeout: 10_000 }).toEqual([]);
     await screenshot(page, `${shots}/fleet-demo.png`);
     await openVehicle(page, 'Albion');
     await closeTopSheet(page, 'vehicle-info');
     await page.getByRole('searchbox', { name: 'Filter' }).fill('no such vehicle');
     await page.getByText('No vehicles found').waitFor();
+
+    // "Go to" closes the sheet and shows that vehicle's page at home.
+    await page.getByRole('searchbox', { name: 'Filter' }).fill('Glacier');
+    await openVehicle(page, 'Glacier');
+    await page.getByTestId('vehicle-info').getByText('Go to').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('vehicle-info').waitFor({ state: 'detached' });
+    const onScreen = () =>
+      page.evaluate(() => {
+        const shown = [...document.querySelectorAll('[data-testid=vehicle-page]')].find((one) => {
+          const box = one.getBoundingClientRect();
+          return box.width > 0 && Math.abs(box.left) < 2;
+        });
+        return shown?.textContent ?? '';
+      });
+    await expect.poll(onScreen, { timeout: 10_000 }).toContain('Glacier');
     await context.close();
   });
 

@@ -110,6 +110,7 @@ describe('the home screen', () => {
       ['Albion', /^Parked$/, undefined],
       ['Atlas', /^Supercharging$/, / kW/],
       ['Glacier', /^Charging$/, /remaining/],
+      ['Meridian', /^Driving$/, /km\/h/],
       ['Midnight', /^Parked$/, undefined],
       ['Model Y', /^Parked$/, undefined],
       ['Ridge', /^(Sleeping|Parked)$/, undefined],
@@ -134,13 +135,13 @@ describe('the home screen', () => {
       }
     }
     // The sleeping vehicle is refreshed once its page is shown, which tells that it sleeps.
-    const ridge = pageOf(page, vins[5] ?? '');
+    const ridge = pageOf(page, vins[6] ?? '');
     await expect.poll(() => ridge.locator('.k-status-headline').textContent()).toBe('Sleeping');
     // The demo account is linked with every scope and streams directly: nothing to ask for.
     await expect(ridge.locator('[data-banner]').count()).resolves.toBe(0);
     // Every vehicle brings its control panel; the driving one its Autopilot chip.
-    const voyager = pageOf(page, vins[6] ?? '');
-    await showPage(page, 6, vins[6] ?? '');
+    const voyager = pageOf(page, vins[7] ?? '');
+    await showPage(page, 7, vins[7] ?? '');
     await voyager.getByRole('img', { name: 'Autopilot' }).waitFor();
     await voyager.getByTestId('control-panel').waitFor();
     await context.close();
@@ -200,7 +201,7 @@ describe('the home screen', () => {
         climate_state: { is_climate_on: true, climate_keeper_mode: 'dog' },
       },
     });
-    await showPage(page, 3, vin);
+    await showPage(page, 4, vin);
     const chips = pageOf(page, vin).getByTestId('status-chips');
     await expect
       .poll(

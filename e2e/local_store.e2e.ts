@@ -19,6 +19,14 @@ beforeAll(async () => {
   harness = await startHarness(`http://127.0.0.1:${port}`);
   browser = await launchBrowser();
   token = idTokenFor(service, 'owner@example.com');
+  // The account's Tesla account is linked, as the app's sign-in and onboarding would leave it.
+  const owner = service.context.users.ensure('owner@example.com', Date.now());
+  service.documents.set('profiles', owner.uid, {});
+  await service.app.inject({
+    method: 'POST',
+    url: '/test/tesla_token',
+    payload: { email: 'owner@example.com', present: true },
+  });
   // The vehicle with the longest history: years of drives to synchronise and keep.
   const vehicles = (await serviceList('/vehicles')) as { vin: string }[];
   let longest = -1;

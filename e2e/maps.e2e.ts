@@ -1,10 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mapDrawn, openCluster, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
-import { idTokenFor } from './support/harness';
+import { idTokenFor, startHarness, type Harness } from './support/harness';
+import type { Journey } from './support/journey';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
+import { demo } from './support/stack';
 import { fleetAccount } from './support/fleet_account';
 
 const journey = startJourneys();
@@ -68,7 +71,7 @@ describe('the vehicle location screen', () => {
     await expect.poll(() => marker.getAttribute('data-heading')).toBe('135');
     expect(await marker.getAttribute('data-color')).toBe('red');
     await page.getByTestId('location-speed').waitFor();
-    await expect.poll(() => tilesDrawn(page)).toBeGreaterThan(0);
+    await mapDrawn(page);
     await screenshot(page, `${shots}/maps_location_light.png`);
 
     await page.getByRole('button', { name: 'Toggle Range Map' }).click();
@@ -106,6 +109,31 @@ describe('the map controls', () => {
     expect((await tileAddresses(page)).every((url) => url.includes('/maps/'))).toBe(true);
     await screenshot(page, `${shots}/maps_location_dark.png`);
 
+    // Half a zoom level in: the map stands between two levels of tiles.
+    const view = await page.locator('.leaflet-container').boundingBox();
+    if (!view) throw new Error('The map is not on screen');
+    await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
+    await page.mouse.wheel(0, -60);
+    // The zoom has come to rest and its tiles have arrived.
+    await quiet(page);
+    await page.getByRole('button', { name: 'Toggle Satellite View' }).click();
+    await expect
+      .poll(async () => (await tileAddresses(page)).some((url) => url.includes('/styles/v1/')))
+      .toBe(true);
+    // Tiles are asked at whole zoom levels only: a fractional one is answered 404 (and so never
+    // counts among the loaded ones).
+    const asked = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.k-map-tiles img')].map(
+        (tile) => tile.dataset.address ?? '',
+      ),
+    );
+    expect(asked.filter((url) => !/\/\d+\/\d+\/\d+@2x/.test(url))).toEqual([]);
+    await mapDrawn(page);
+    await page.getByRole('button', { name: 'Toggle Satellite View' }).click();
+    await expect
+      .poll(async () => (await tileAddresses(page)).every((url) => url.includes('/maps/')))
+      .toBe(true);
+    await mapDrawn(page);
     await page.getByRole('button', { name: 'Toggle Satellite View' }).click();
     await expect
       .poll(async () => (await tileAddresses(page)).some((url) => url.includes('/styles/v1/')))
@@ -145,7 +173,7 @@ describe('the security-event map', () => {
     await page.getByRole('tab', { name: 'Map' }).click();
     const map = page.getByTestId('sentry-map');
     await map.waitFor();
-    await expect.poll(() => tilesDrawn(page)).toBeGreaterThan(0);
+    await mapDrawn(page);
     const pins = map.locator('.k-map-marker-selectable, .k-map-cluster');
     if ((await pins.count()) > 0) {
       // Clusters open up on a tap until a pin can be selected.
@@ -154,8 +182,7 @@ describe('the security-event map', () => {
         step < 5 && (await map.locator('.k-map-marker-selectable').count()) === 0;
         step++
       ) {
-        await map.locator('.k-map-cluster').first().click();
-        await page.waitForTimeout(400);
+        await openCluster(map);
       }
       await map.locator('.k-map-marker-selectable').first().click();
       await page.getByTestId('map-info-window').getByText('Open in Google Maps').waitFor();
@@ -213,15 +240,19 @@ describe('the saved-location editor', () => {
       `${journey.stack.appUrl}/locations/add?latitude=${at.latitude}&longitude=${at.longitude}&name=Garage&show_marker=true`,
     );
     await page.getByText('Add location').waitFor();
-    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('Garage');
+    const name = page.getByLabel('Name', { exact: true });
+    expect(await name.inputValue()).toBe('Garage');
+    // The kit's field, with its fill and focus outline.
+    expect(await name.evaluate((input) => input.closest('.k-text-field') !== null)).toBe(true);
     await page.locator('.k-destination-marker').waitFor();
-    await expect.poll(() => tilesDrawn(page)).toBeGreaterThan(0);
+    await mapDrawn(page);
     const slider = page.getByRole('slider', { name: 'Radius' });
     await slider.focus();
     for (let step = 0; step < 6; step++) await page.keyboard.press('ArrowRight');
     await screenshot(page, `${shots}/maps_editor_light.png`);
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('Edit Garage').waitFor();
+    await mapDrawn(page);
     await expect.poll(() => storedPlaces().length).toBe(1);
     const stored = storedPlaces()[0] ?? {};
     expect(stored.name).toBe('Garage');
@@ -250,4 +281,46 @@ describe('the saved-location editor', () => {
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(() => storedPlaces().length).toBe(0);
   });
+});
+
+describe('under the development server', () => {
+  let harness: Harness;
+
+  beforeAll(async () => {
+    harness = await startHarness(journey.stack.serviceUrl);
+  });
+  afterAll(() => harness.close());
+
+  it('draws the maps and charts of every detail opened, as the build does', async () => {
+    const { context, page } = await phonePage(journey.browser, { colorScheme: 'light' });
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(message.text()));
+    const dev: Journey = {
+      browser: journey.browser,
+      stack: { ...journey.stack, appUrl: harness.url('').replace(/\/$/, '') },
+    };
+    // The first page compiles the app's modules on demand.
+    page.setDefaultTimeout(60_000);
+    // The demo account: its drives lie in the list's first range.
+    await signInByEmail(dev, page, demo.email);
+    await page.goto(`${dev.stack.appUrl}/location`);
+    await mapDrawn(page);
+    await page.goto(`${dev.stack.appUrl}/drives`);
+    const cards = page.locator('.k-activity-card-button');
+    await cards.first().waitFor();
+    for (const index of [0, 1]) {
+      await cards.nth(index).click();
+      await page.waitForURL(/\/drives\/\d+/);
+      await mapDrawn(page);
+      const charts = page.locator('.k-chart-canvas:visible');
+      await charts.first().waitFor();
+      await expect
+        .poll(() => charts.evaluateAll((all) => all.map((chart) => chart.clientHeight)))
+        .not.toContain(0);
+      await page.goBack();
+      await page.waitForURL(/\/drives$/);
+    }
+    expect(messages.filter((text) => text.includes("Can't get DOM width or height"))).toEqual([]);
+    await context.close();
+  }, 180_000);
 });

@@ -5,8 +5,9 @@ import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { latestCode } from './support/stack';
 
-// New accounts here have no Tesla account until they authorise one on the service's page.
-const journey = startJourneys({ linkTeslaAtFirstList: false });
+// A new account has no Tesla account until the user allows access on the service's page, as
+// under `npm start`.
+const journey = startJourneys();
 
 async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${journey.stack.serviceUrl}${path}`, {
@@ -48,6 +49,14 @@ describe('a new account', () => {
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Tesla', exact: true }).click();
     const authorisation = await opened;
+    await authorisation.getByText('Allow Korvio to access your Tesla account').waitFor();
+    await authorisation.getByText('Vehicle commands').waitFor();
+    await screenshot(authorisation, 'e2e/screenshots/tesla_consent.png');
+    // Nothing is linked until the user allows it.
+    const user = journey.stack.service.context.users.byEmail(email);
+    const profile = () => journey.stack.service.documents.get('profiles', user?.uid ?? '').data;
+    expect(profile()?.tesla_token ?? null).toBeNull();
+    await authorisation.getByRole('button', { name: 'Allow' }).click();
     await authorisation.getByText('Tesla account connected').waitFor();
     await authorisation.close();
 
@@ -55,7 +64,6 @@ describe('a new account', () => {
     await page.waitForURL('**/sync');
     await page.getByText('Sync successful').waitFor();
     await screenshot(page, 'e2e/screenshots/sync.png');
-    const user = journey.stack.service.context.users.byEmail(email);
     await page.getByRole('button', { name: 'Continue' }).click();
 
     // Every vehicle carries the key at first; then one loses it, and Refresh shows that.
@@ -85,13 +93,7 @@ describe('a new account', () => {
 
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('home-screen').waitFor();
-    await expect
-      .poll(
-        () =>
-          journey.stack.service.documents.get('profiles', user?.uid ?? '').data
-            ?.has_completed_onboarding,
-      )
-      .toBe(true);
+    await expect.poll(() => profile()?.has_completed_onboarding).toBe(true);
     await context.close();
   });
 });

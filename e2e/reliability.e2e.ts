@@ -1,7 +1,11 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
+import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
+import { serviceCallAs } from './support/harness';
+import { demo } from './support/stack';
 import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
@@ -74,7 +78,11 @@ describe('a start-up whose answers are garbled', () => {
         await expect
           .poll(() => visibleState(page), { timeout: 10_000, message: garble })
           .not.toBe('');
-        await page.waitForTimeout(3000);
+        // Whatever the start does with the answer, it has done once the page is quiet; a
+        // late answer is still on its way then.
+        await quiet(page, (url) =>
+          typeof pattern === 'string' ? url.endsWith(pattern.replace('**', '')) : pattern.test(url),
+        );
         const spinnerOnly = await page.evaluate(
           () =>
             document.querySelector('.k-loading-spinner') !== null &&
@@ -92,4 +100,139 @@ describe('a start-up whose answers are garbled', () => {
     },
     180_000,
   );
+});
+
+describe('a profile write the service refuses', () => {
+  it('is taken back on screen and says why, and stays undone after a reload', async () => {
+    const email = 'full.profile@example.com';
+    const page = await signedIn(journey.browser, email);
+    const { service } = journey.stack;
+    const uid = service.context.users.byEmail(email)?.uid ?? '';
+    // The profile grows to a few bytes below what a document may hold (1 MiB).
+    const stored = service.documents.get('profiles', uid).data ?? {};
+    const room = 1024 * 1024 - Buffer.byteLength(JSON.stringify({ ...stored, filler: '' }));
+    service.documents.update('profiles', uid, { filler: 'x'.repeat(room - 8) });
+
+    const alertSwitch = async () => {
+      await page
+        .locator('[data-testid=vehicle-page]')
+        .first()
+        .getByRole('button', { name: 'Alerts', exact: true })
+        .click();
+      const screen = shownLayer(page);
+      await screen.getByRole('tab', { name: 'Charging' }).click();
+      return screen.getByRole('switch', { name: 'Low battery' });
+    };
+    const lowBattery = await alertSwitch();
+    expect(await lowBattery.getAttribute('aria-checked')).toBe('false');
+    await lowBattery.click();
+    const dialog = page.locator('.k-dialog-card');
+    await dialog.getByText('Unable to save').waitFor();
+    await dialog.getByText(/at most \d+ bytes/).waitFor();
+    await expect.poll(() => lowBattery.getAttribute('aria-checked')).toBe('false');
+    await dialog.getByRole('button', { name: 'Dismiss' }).click();
+
+    await page.goto(journey.stack.appUrl);
+    await page.getByTestId('home-screen').waitFor();
+    expect(await (await alertSwitch()).getAttribute('aria-checked')).toBe('false');
+    const notifications = service.documents.get('profiles', uid).data?.vehicle_notifications;
+    expect(JSON.stringify(notifications ?? {})).not.toContain('lowBattery');
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('a detail page opened by its address', () => {
+  it('waits for the history before it says an event does not exist', async () => {
+    const { page } = await phonePage(journey.browser);
+    // The history downloads slowly, as on a busy service: none has reached the device when
+    // the page opens.
+    await page.route('**/api/*/drives', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await route.continue().catch(() => undefined);
+    });
+    await signInByEmail(journey, page, demo.email);
+    const call = (url: string) => serviceCallAs(journey.stack.service, demo.email, 'GET', url);
+    const vehicles = (await call('/vehicles')).results as { vin: string }[];
+    let drive: { id: number } | undefined;
+    for (const { vin } of vehicles) {
+      drive ??= ((await call(`/${vin}/drives`)).results as { id: number }[]).at(-1);
+    }
+    expect(drive).toBeDefined();
+    await page.goto(`${journey.stack.appUrl}/drives/${String(drive?.id)}`);
+    await page.getByTestId('drive-details').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Drive not found').count()).toBe(0);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe('the newer screens when the service fails', () => {
+  /** A screen, the request it reads, and what it shows once the request goes through. */
+  const screens: [string, string, string | RegExp, string][] = [
+    ['software history', '/software/history', '**/api/*/software/history', '.k-software-history'],
+    [
+      'release notes',
+      '/software/release-notes',
+      /\/api\/[^/]+\/release_notes/,
+      '.k-release-notes, .k-release-notes-empty',
+    ],
+    [
+      'Sentry events',
+      '/activity/sentry',
+      /\/api\/[^/]+\/sentry_events/,
+      '.k-sentry-results, .k-sentry-empty',
+    ],
+    [
+      'commands',
+      '/activity/commands',
+      /\/api\/[^/]+\/command_history/,
+      '.k-commands-list, .k-commands-empty',
+    ],
+    ['cost projections', '/costs', '**/api/costs', '[data-testid=cost-projections]'],
+  ];
+
+  it('each says the request failed, with a retry that shows what the service has', async () => {
+    const { page } = await phonePage(journey.browser);
+    await signInByEmail(journey, page, demo.email);
+    for (const [name, location, request, content] of screens) {
+      await page.route(request, (route) => route.fulfill({ status: 500, body: 'Down' }));
+      await page.goto(`${journey.stack.appUrl}${location}`);
+      const shown = shownLayer(page);
+      await shown.getByTestId('load-failed').waitFor({ timeout: 15_000 });
+      expect(await shown.locator(content).count(), name).toBe(0);
+      await page.unroute(request);
+      await shown.getByRole('button', { name: 'Retry' }).click();
+      await shown.locator(content).first().waitFor({ timeout: 15_000 });
+      expect(await shown.getByTestId('load-failed').count(), name).toBe(0);
+    }
+    await page.context().close();
+  }, 180_000);
+
+  it('battery health shows the readings around one it cannot read', async () => {
+    const { page } = await phonePage(journey.browser);
+    await signInByEmail(journey, page, demo.email);
+    await page.route(/\/api\/[^/]+\/battery_health/, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { results: unknown[] };
+      await route.fulfill({
+        json: { results: [{ capacity: 70, odometer: 10 }, ...answer.results, 'odd'] },
+      });
+    });
+    await page.goto(`${journey.stack.appUrl}/battery-health`);
+    await shownLayer(page).getByTestId('health-gauge').waitFor({ timeout: 20_000 });
+    await page.context().close();
+  }, 90_000);
+
+  it('the drives list says the first download failed, and lists the drives on a retry', async () => {
+    const { page } = await phonePage(journey.browser);
+    const drives = '**/api/*/drives';
+    await page.route(drives, (route) => route.fulfill({ status: 500, body: 'Down' }));
+    await signInByEmail(journey, page, demo.email);
+    await page.goto(`${journey.stack.appUrl}/drives`);
+    const shown = shownLayer(page);
+    await shown.getByTestId('load-failed').waitFor({ timeout: 15_000 });
+    expect(await shown.getByText('No drives found').count()).toBe(0);
+    await page.unroute(drives);
+    await shown.getByRole('button', { name: 'Retry' }).click();
+    await shown.getByTestId('history').waitFor({ timeout: 20_000 });
+    await page.context().close();
+  }, 90_000);
 });

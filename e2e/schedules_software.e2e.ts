@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openVehicleHome, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
+import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
@@ -29,15 +31,18 @@ async function serviceState(name: string, group: string): Promise<Record<string,
   return row?.last_state[group] ?? {};
 }
 
-function shown(page: Page) {
-  return page.locator('.page-layer:not(.page-layer-hidden)');
-}
+const shown = shownLayer;
 
 /** The home screen on one vehicle's page: its VIN link selects it. */
 async function home(page: Page, name: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/${vins[name]}`);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
+  await openVehicleHome(journey, page, vins[name] ?? '');
+}
+
+/** The software page of the Model 3 with the update, from its home page. */
+async function software(page: Page): Promise<void> {
+  await home(page, 'Midnight');
+  await page.goto(`${journey.stack.appUrl}/software`);
+  await shown(page).getByText('Current Version').waitFor();
 }
 
 beforeAll(async () => {
@@ -62,7 +67,7 @@ describe('schedules, software and logs against the local service', () => {
     await page.keyboard.press('Escape');
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
-    await page.waitForTimeout(2500);
+    await quiet(page);
     expect(await page.getByText('A new version has arrived').count()).toBe(0);
   });
 
@@ -74,6 +79,13 @@ describe('schedules, software and logs against the local service', () => {
     await screen.getByRole('button', { name: 'Install update' }).click();
     await page.getByRole('button', { name: /Install now/ }).waitFor();
     await page.getByRole('button', { name: 'Schedule installation' }).click();
+    // Two hours from now: the wheel starts at the current time, which would install at once.
+    await page.locator('ion-datetime').evaluate((wheel) => {
+      const later = new Date(Date.now() + 2 * 3600_000);
+      const two = (value: number) => String(value).padStart(2, '0');
+      const value = `2000-01-01T${two(later.getHours())}:${two(later.getMinutes())}:00`;
+      wheel.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    });
     await page.getByRole('button', { name: 'Set time' }).click();
     await screen.getByText(/Installing 2025\.26\.3 in/).waitFor({ timeout: 15_000 });
     await screenshot(page, 'e2e/screenshots/software.png');
@@ -89,4 +101,53 @@ describe('schedules, software and logs against the local service', () => {
     await shown(page).getByRole('button', { name: '2025.20.6' }).waitFor();
     await screenshot(page, 'e2e/screenshots/software_history.png');
   });
+
+  it("shows the pending update's release notes with their pictures", async () => {
+    const { page } = phone;
+    await software(page);
+    // The second "Release notes" is the pending update's.
+    await shown(page).getByRole('button', { name: 'Release notes' }).last().click();
+    await page.waitForURL('**/software/release-notes/update');
+    const notes = shown(page);
+    await notes.locator('.k-release-notes-item').first().waitFor();
+    await notes.getByText('Included in 2025.26.3').first().waitFor();
+    // Each picture comes from the service and is drawn, over its placeholder.
+    const pictures = notes.locator('img.is-network');
+    await expect.poll(() => notes.locator('img.is-network.is-loaded').count()).toBeGreaterThan(0);
+    const sizes = await pictures.evaluateAll((images) =>
+      images.map((image) => (image as HTMLImageElement).naturalWidth),
+    );
+    expect(sizes.length).toBe(await notes.locator('.k-release-notes-item').count());
+    expect(sizes.every((width) => width > 0)).toBe(true);
+    await screenshot(page, 'e2e/screenshots/release_notes.png');
+  });
+
+  it('says there are no release notes for a version no vehicle has', async () => {
+    const { page } = phone;
+    await home(page, 'Midnight');
+    await page.goto(`${journey.stack.appUrl}/software/release-notes/9999.1.1`);
+    await shown(page).getByText('No release notes provided by Tesla').waitFor();
+  });
+
+  it('installs the update now, to its end, and then runs the new version', async () => {
+    const { page } = phone;
+    await software(page);
+    const screen = shown(page);
+    // The update scheduled before is cancelled, then installed at once.
+    await screen.getByRole('button', { name: 'Cancel update' }).click();
+    await screen.getByRole('button', { name: 'Install update' }).click();
+    await page.getByRole('button', { name: /Install now/ }).click();
+    // The page's figures (the home tile behind it says the same).
+    const figure = (text: string | RegExp) =>
+      screen.locator('.k-centered-highlight-value', { hasText: text });
+    await figure(/^Installing 2025\.26\.3 \(\d+%\)$/).waitFor({ timeout: 20_000 });
+    await screenshot(page, 'e2e/screenshots/software_installing.png');
+    await figure('No update available').waitFor({ timeout: 80_000 });
+    await figure(/^2025\.26\.3$/).waitFor();
+    expect((await serviceState('Midnight', 'vehicle_state')).car_version).toMatch(/^2025\.26\.3 /);
+    await screenshot(page, 'e2e/screenshots/software_installed.png');
+    // The history lists the new version first.
+    await screen.getByRole('button', { name: 'Software history' }).click();
+    await shown(page).getByRole('button', { name: '2025.26.3' }).waitFor();
+  }, 150_000);
 });

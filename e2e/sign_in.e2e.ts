@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { dialog, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
+import { linkTeslaAccount } from './support/sign_in';
 import { demo, latestCode } from './support/stack';
 
 // The service's clock runs ahead by `skew.ms` when a journey moves it.
@@ -16,8 +18,6 @@ async function codeScreenFor(page: Page, email: string): Promise<string> {
   await page.getByText(`We've sent a code to ${email}`).waitFor();
   return latestCode(journey.stack, email);
 }
-
-const dialog = (page: Page) => page.locator('.k-dialog-card');
 
 async function enter(page: Page, code: string, expected: string): Promise<void> {
   await page.getByLabel('Verification').fill(code);
@@ -36,7 +36,9 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'Sign in' }).click({ delay: 1100 });
     await page.waitForURL('**/signin');
 
+    // Linked beforehand: this account goes home, not through onboarding.
     const email = 'new.driver@example.com';
+    await linkTeslaAccount(journey.stack.serviceUrl, email);
     await page.getByLabel('Email').fill(email);
     await page.getByRole('button', { name: 'Sign in with email' }).click();
     await page.getByText(`We've sent a code to ${email}`).waitFor();
@@ -104,6 +106,7 @@ describe('signing in', () => {
   it('refuses a code that has expired, and a resent one signs in', async () => {
     const { context, page } = await phonePage(journey.browser);
     const email = 'slow.reader@example.com';
+    await linkTeslaAccount(journey.stack.serviceUrl, email);
     const code = await codeScreenFor(page, email);
     skew.ms += 11 * 60_000;
     try {
@@ -121,6 +124,7 @@ describe('signing in', () => {
 
   it('signs in with Google on the provider page, and a cancelled page says nothing', async () => {
     const { context, page } = await phonePage(journey.browser);
+    await linkTeslaAccount(journey.stack.serviceUrl, 'google.user@example.com');
     await page.goto(`${journey.stack.appUrl}/signin`);
     const google = page.getByRole('button', { name: 'Sign in with Google' });
 
@@ -135,7 +139,7 @@ describe('signing in', () => {
     const closed = provider.waitForEvent('close');
     await provider.getByRole('button', { name: 'Cancel' }).click();
     await closed;
-    await page.waitForTimeout(800);
+    await quiet(page);
     expect(await dialog(page).count()).toBe(0);
     expect(await page.locator('[role="progressbar"]').count()).toBe(0);
 
@@ -144,6 +148,12 @@ describe('signing in', () => {
     provider = await popup;
     await provider.getByLabel('Email').fill('google.user@example.com');
     await provider.getByRole('button', { name: 'Continue' }).click();
+    // The provider's own consent: the code it sent to the address.
+    await provider.getByText('Enter the code sent to google.user@example.com').waitFor();
+    await provider
+      .getByLabel('Code')
+      .fill(await latestCode(journey.stack, 'google.user@example.com'));
+    await provider.getByRole('button', { name: 'Allow' }).click();
     await page.getByTestId('home-screen').waitFor();
     const user = journey.stack.service.context.users.byEmail('google.user@example.com');
     expect(user?.providers).toContain('google.com');

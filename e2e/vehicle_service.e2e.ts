@@ -72,7 +72,7 @@ describe('the vehicle model against the local service', () => {
     await sl.get(UserService).signOut();
     await expect.poll(() => vehicles().vehicles.length).toBe(0);
     await app.signIn('demo@korvio.app');
-    await expect.poll(() => vehicles().active.length, { timeout: 10_000 }).toBe(7);
+    await expect.poll(() => vehicles().active.length, { timeout: 10_000 }).toBe(8);
     await expect.poll(() => sl.get(UserService).hasTeslaToken, { timeout: 10_000 }).toBe(true);
     const sparse = find((vehicle) => vehicle.needsToSyncWithFleetApi);
     await sparse.refresh();

@@ -1,6 +1,7 @@
 // Starts the local Korvio service and the web app together and prints the address to open.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { appUrlOf, viteArgsFor } from './app_address.mjs';
 import { ensureInstalled } from './ensure_install.mjs';
 
 ensureInstalled();
@@ -27,16 +28,18 @@ const env = {
   KORVIO_SERVICE_URL: serviceUrl,
 };
 
-// The web app's port: KORVIO_APP_PORT, else Vite's 5173 (or the next free one).
-const appPort = Number(process.env.KORVIO_APP_PORT) || undefined;
-const viteArgs = ['vite', '--clearScreen', 'false'];
-if (appPort !== undefined) viteArgs.push('--port', String(appPort), '--strictPort');
+// The web app's port: KORVIO_APP_PORT, else Vite's 5173 (or a free one when it is taken).
+const appPort = Number(process.env.KORVIO_APP_PORT) || (await freePort(5173));
+const appUrl = appUrlOf(appPort);
+const viteArgs = viteArgsFor(appPort);
 
 // Each child leads its own process group, so that stopping it stops what npx started under it.
 const children = [
   spawn('npx', ['tsx', 'service/src/main.ts'], { stdio: 'inherit', env, detached: true }),
   spawn('npx', viteArgs, { stdio: 'inherit', env, detached: true }),
 ];
+
+console.log(`Korvio: open ${appUrl} in a browser at a phone size (390 × 844).`);
 
 function stop(code) {
   for (const child of children) {

@@ -9,6 +9,7 @@ import { installPlatform } from '../../src/platform';
 import { createPlatform } from '../../src/platform/create_platform';
 import { _loadServices } from '../../src/start_up';
 import { buildService, defaultOptions, type RunningService } from '../../service/src/server';
+import { linkTeslaAccount } from './sign_in';
 
 /**
  * The app's services running in Node against an in-memory, test-mode local service: the same
@@ -56,6 +57,7 @@ export async function startAppInNode(): Promise<AppInNode> {
         new URLSearchParams({ email, code, verify_only: 'false', action: '' }).toString();
       let code = '246810';
       if (email !== 'demo@korvio.app') {
+        await linkTeslaAccount(serviceUrl, email);
         await fetch(`${serviceUrl}/auth/send_code?email=${encodeURIComponent(email)}`);
         const outbox = await json(
           await fetch(`${serviceUrl}/test/outbox?email=${encodeURIComponent(email)}`),

@@ -47,7 +47,12 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
       ).axe;
       const result = await inPage.run(
         { include: [document], exclude: exclude.map((selector) => [selector]) },
-        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+        {
+          runOnly: { type: 'tag', values: tags },
+          resultTypes: ['violations'],
+          // The app has no frames.
+          iframes: false,
+        },
       );
       return result.violations.flatMap((violation) =>
         violation.nodes.map((node) => ({
@@ -127,12 +132,16 @@ export async function layoutFindings(page: Page): Promise<Finding[]> {
       if (!(element instanceof HTMLElement)) continue;
       const text = element.innerText;
       if (!text.trim()) continue;
-      if (
-        style.textOverflow === 'ellipsis' &&
-        element.scrollWidth > element.clientWidth + tolerance &&
-        style.overflowX !== 'visible'
-      ) {
-        report('cut-text', element, text);
+      if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') {
+        // Either measure tells: a shrinking flex item can report its scroll width as its own
+        // width while its text runs on under the ellipsis.
+        const contents = document.createRange();
+        contents.selectNodeContents(element);
+        const laidOut = contents.getBoundingClientRect().width;
+        const room = element.getBoundingClientRect().width;
+        if (element.scrollWidth > element.clientWidth + tolerance || laidOut > room + tolerance) {
+          report('cut-text', element, text);
+        }
       }
       const clamp = style.getPropertyValue('-webkit-line-clamp');
       if (clamp && clamp !== 'none' && element.scrollHeight > element.clientHeight + tolerance) {

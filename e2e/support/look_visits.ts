@@ -72,6 +72,12 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
       .click();
   };
 
+  // The two places saved on the way to their editors keep their own names: a place's name is
+  // its own.
+  const addPlace = (name: string) =>
+    `/locations/add?latitude=37.4419&longitude=-122.143&name=${name}`;
+  const savePlace = tap((texts) => texts.get('save'));
+
   return [
     at('/', '/', { vin: vin.parked }),
     at('/', '/', { name: 'home_charging', vin: vin.charging }),
@@ -151,29 +157,23 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
     at('/fleet/invoices', `/fleet/invoices?vin=${vin.supercharging}`),
     at('/locations', '/locations'),
     at('/locations/search', '/locations/search'),
-    at('/locations/add', '/locations/add?latitude=37.4419&longitude=-122.143&name=Office'),
-    // The demo account starts without places: the one saved here is the one edited next.
-    at('/locations', '/locations/add?latitude=37.4419&longitude=-122.143&name=Office', {
-      name: 'locations_one_saved',
-      open: tap((texts) => texts.get('save')),
-      lands: '/locations/',
-    }),
-    at('/locations/:id', '/locations', {
+    at('/locations/add', addPlace('Office')),
+    // The demo account starts without places: the editor of a saved one is reached by saving.
+    at('/locations/:id', addPlace('Office'), {
       name: 'location_edit',
-      open: async (page) => {
-        await shownPage(page).getByRole('button', { name: 'Office' }).first().click();
-      },
-      lands: '/locations/',
+      open: savePlace,
     }),
-    at('/locations/edit_rate', '/locations', {
+    at('/locations/edit_rate', addPlace('Garage'), {
       name: 'location_edit_rate',
       open: async (page, texts) => {
-        await shownPage(page).getByRole('button', { name: 'Office' }).first().click();
-        await page.waitForURL((url) => url.pathname.startsWith('/locations/'));
-        await shownPage(page).getByText(texts.get('costs'), { exact: true }).first().click();
+        await savePlace(page, texts);
+        // Saved, the screen turns into the place's editor where it is.
+        await shownPage(page).getByText('Garage', { exact: false }).first().waitFor();
         await shownPage(page)
-          .getByRole('button', { name: texts.get('addRateSchedule') })
-          .first()
+          .getByRole('tab', { name: texts.get('costs') })
+          .click();
+        await shownPage(page)
+          .getByRole('button', { name: texts.get('add'), exact: true })
           .click();
       },
       lands: '/locations/edit_rate',
@@ -203,7 +203,14 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
     at('/settings/about', '/settings/about'),
     at('/settings/export', '/settings/export'),
     at('/connect', '/connect'),
-    at('/sync', '/sync'),
+    at('/sync', '/sync', {
+      // The screen is looked at once the synchronisation has answered.
+      open: async (page, texts) => {
+        await shownPage(page)
+          .getByRole('button', { name: texts.get('continueTitle'), exact: true })
+          .waitFor();
+      },
+    }),
     at('/encryption', '/encryption'),
     at('/telemetry', '/telemetry'),
     at('/:vin([0-9A-Z]{17})', `/${vin.charging}`, { name: 'vin_link', lands: '/' }),

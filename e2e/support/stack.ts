@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { preview, type PreviewServer } from 'vite';
+import { createServer, preview, type PreviewServer } from 'vite';
 import { tileKeysFromEnvironment, type ServiceOptions } from '../../service/src/options';
 import { buildService, defaultOptions, type RunningService } from '../../service/src/server';
 
@@ -28,11 +28,11 @@ export interface Stack {
  */
 export async function startStack(options: Partial<ServiceOptions> = {}): Promise<Stack> {
   const { service, serviceUrl } = await startTestService(options);
-  process.env.KORVIO_SERVICE_URL = serviceUrl;
+  // The service's address goes to this server alone: journeys run stacks side by side.
   const server: PreviewServer = await preview({
     root,
     configFile: `${root}/vite.config.ts`,
-    preview: { port: 0, host: '127.0.0.1' },
+    preview: { port: 0, host: '127.0.0.1', proxy: { '/api': { target: serviceUrl } } },
     logLevel: 'warn',
   });
   const address = server.httpServer.address() as AddressInfo;
@@ -42,6 +42,37 @@ export async function startStack(options: Partial<ServiceOptions> = {}): Promise
     appUrl: `http://127.0.0.1:${address.port}`,
     async close() {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await service.close();
+    },
+  };
+}
+
+/**
+ * The local service and the app's sources served by Vite's development server, as `npm start`
+ * serves them: what the README's first command shows, development warnings included.
+ */
+export async function startDevelopmentStack(options: Partial<ServiceOptions> = {}): Promise<Stack> {
+  const { service, serviceUrl } = await startTestService(options);
+  const server = await createServer({
+    root,
+    configFile: `${root}/vite.config.ts`,
+    server: {
+      port: 0,
+      host: '127.0.0.1',
+      hmr: false,
+      watch: null,
+      proxy: { '/api': { target: serviceUrl } },
+    },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  const address = server.httpServer?.address() as AddressInfo;
+  return {
+    service,
+    serviceUrl,
+    appUrl: `http://127.0.0.1:${address.port}`,
+    async close() {
+      await server.close();
       await service.close();
     },
   };

@@ -25,3 +25,23 @@ export const socketMessageBytes = {
   /** A document listener: at most a document. */
   listener: documentBytes,
 } as const;
+
+/**
+ * A document's field paths and nesting, like the hosted document database's: at most 20 maps
+ * or lists deep, a path of at most 1,500 bytes.
+ */
+export const fieldDepth = 20;
+export const fieldPathBytes = 1500;
+
+/**
+ * What the service queues for one WebSocket client that does not read: a few documents. Past
+ * it the client is dropped (it connects again when it can) instead of the service holding
+ * ever more for it.
+ */
+export const socketQueueBytes = 4 * mib;
+
+/**
+ * How long a request's body may take to arrive once its headers have, ms: an export file of
+ * 20 MiB over a slow line, and far less than forever.
+ */
+export const requestBodyMs = 120_000;

@@ -40,6 +40,7 @@ const service = await buildService(
       ? { telemetryHost: process.env.KORVIO_TELEMETRY_HOST }
       : {}),
     ...(process.env.KORVIO_WEB_URL ? { webUrl: process.env.KORVIO_WEB_URL } : {}),
+    ...(process.env.KORVIO_PUBLIC_URL ? { publicUrl: process.env.KORVIO_PUBLIC_URL } : {}),
     ...(process.env.KORVIO_PLACES_API_KEY
       ? { placesApiKey: process.env.KORVIO_PLACES_API_KEY }
       : {}),

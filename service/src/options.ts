@@ -25,18 +25,26 @@ export interface ServiceOptions {
   telemetryHost: string;
   /** The service's web site, which invitation links point to. */
   webUrl: string;
+  /**
+   * The service's own public address, for the links it hands out; by default the address it
+   * listens on.
+   */
+  publicUrl?: string | undefined;
   /** The key the place search answers to; the app is configured with the same value. */
   placesApiKey: string;
   /** The style and map ids, token and key the stand-in tile services answer to. */
   tiles: TileServiceKeys;
   /**
-   * Connects a new account's simulated Tesla account at its first vehicle list, without the
-   * authorisation page (a shortcut for tests and demos of other areas); off, an account has
-   * no Tesla token and no vehicles until the user authorises on "/auth/start_tesla_oauth".
+   * Connects every new account's simulated Tesla account at its first vehicle list, without
+   * the authorisation page: a shortcut for the unit tests of other areas. Off (the default), an
+   * account has no Tesla token and no vehicles until the user allows access on
+   * "/auth/start_tesla_oauth", or a test links it through "/test/tesla_token".
    */
   linkTeslaAtFirstList: boolean;
   /** How often the users' automations and alerts are checked, in milliseconds. */
   automationIntervalMs?: number;
+  /** How long a request's body may take to arrive, ms (`requestBodyMs` when not given). */
+  requestBodyTimeoutMs?: number;
 }
 
 /** The tile services' values from `KORVIO_*` variables, each one only where it is set. */

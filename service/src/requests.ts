@@ -1,3 +1,4 @@
+import { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { refusalFor } from './envelope';
 
@@ -80,11 +81,34 @@ function describeRefusal(error: FastifyError | RequestError): { status: number; 
   return { status: 500, message: 'Internal error' };
 }
 
+/**
+ * Ends the connection of a request whose announced body has not all arrived `bodyMs` after its
+ * headers: a client that never finishes one holds no connection for good.
+ */
+function timeOutBody(request: FastifyRequest, bodyMs: number): void {
+  const raw = request.raw;
+  const headers = raw.headers;
+  const announced =
+    headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+  const socket = raw.socket as unknown;
+  if (!announced || raw.complete || !(socket instanceof Socket)) return;
+  const timer = setTimeout(() => socket.destroy(), bodyMs);
+  timer.unref();
+  const done = () => clearTimeout(timer);
+  raw.once('end', done);
+  raw.once('close', done);
+  raw.once('error', done);
+}
+
 /** Installs the reading of bodies and queries and the answers to what cannot be read. */
-export function registerRequestRules(app: FastifyInstance): void {
+export function registerRequestRules(app: FastifyInstance, bodyMs: number): void {
   // JSON is the only body any endpoint takes.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+  app.addHook('onRequest', (request, _reply, done) => {
+    timeOutBody(request, bodyMs);
+    done();
+  });
 
   app.addHook('onRequest', (request, reply, done) => {
     const twice = (request.query as ParsedQuery)[repeated];

@@ -3,7 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCodes } from './auth/codes';
 import { AlertWatcher } from './alerts/alerts';
 import { PushMessages, registerPush } from './alerts/push';
-import { AutomationRunner, startWatching } from './automations/automations';
+import { AutomationRunner } from './automations/automations';
+import { startWatching } from './automations/passes';
+import { WatchedVehicles } from './automations/watch';
 import { CustomTokens } from './auth/custom_tokens';
 import { registerCommandHistory } from './command_history/command_history';
 import { registerPlatformAuth } from './auth/platform_auth';
@@ -28,7 +30,7 @@ import { registerRecalculation } from './maps/recalculate';
 import { registerTiles } from './maps/tiles';
 import { registerVehicleLogs } from './history/vehicle_logs';
 import { registerVehicleStates } from './history/vehicle_states';
-import { requestBodyBytes, socketMessageBytes } from './limits';
+import { requestBodyBytes, requestBodyMs, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
 import { parseQuery, registerRequestRules } from './requests';
 import { registerSockets } from './sockets';
@@ -41,6 +43,7 @@ export interface RunningService {
   documents: Documents;
   automations: AutomationRunner;
   alerts: AlertWatcher;
+  watch: WatchedVehicles;
   close(): Promise<void>;
 }
 
@@ -67,7 +70,7 @@ export function defaultOptions(overrides: Partial<ServiceOptions> = {}): Service
       lightStreetMapId: randomUUID(),
       streetMapKey: randomSecret(20),
     },
-    linkTeslaAtFirstList: true,
+    linkTeslaAtFirstList: false,
     ...overrides,
   };
 }
@@ -85,7 +88,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     { under: '/stream/', bytes: socketMessageBytes.stream },
     { under: '/platform/docs/', bytes: socketMessageBytes.listener },
   ]);
-  registerRequestRules(app);
+  registerRequestRules(app, options.requestBodyTimeoutMs ?? requestBodyMs);
 
   const documents = new Documents(context);
   const customTokens = new CustomTokens(context);
@@ -109,11 +112,18 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
   registerProfiler(app, context, fleet);
   registerStream(app, context, fleet, options.streamIntervalMs);
   const sent = registerCommandHistory(app, context, fleet);
-  const automations = new AutomationRunner(context, documents, fleet, sent);
+  const watch = new WatchedVehicles(context, documents, fleet);
+  const automations = new AutomationRunner(context, documents, fleet, sent, watch);
   const push = new PushMessages(context, documents);
   registerPush(app, context, push);
-  const alerts = new AlertWatcher(context, documents, fleet, push);
-  const stopWatching = startWatching([automations, alerts], options.automationIntervalMs ?? 2000);
+  const alerts = new AlertWatcher(context, documents, fleet, push, watch);
+  const stopWatching = startWatching(
+    watch,
+    [automations, alerts],
+    options.automationIntervalMs ?? 2000,
+    () => context.nowMs,
+    () => watch.sharedLoader(fleet),
+  );
   if (options.devMode) registerDevPages(app, context);
   if (options.testMode) registerTestControls(app, context);
   if (options.testMode) registerHomeTestControls(app, context, documents);
@@ -126,6 +136,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     documents,
     automations,
     alerts,
+    watch,
     async close() {
       stopWatching();
       context.liveSockets.stop();

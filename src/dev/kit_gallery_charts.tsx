@@ -4,6 +4,7 @@ import { Aggregation, AggregationMethod } from '../models/aggregation';
 import type { AggregatedCharge, AggregatedDrive } from '../models/aggregation_data';
 import { ChartData, thin } from '../models/chart_data';
 import { DateRange } from '../models/date_range';
+import { milesUnits } from '../shared/utility/display_units';
 import { AggregationChart } from '../shared/widgets/ui/aggregation_chart';
 import { ChartDataBuilders } from '../shared/widgets/ui/chart_cards';
 import {
@@ -91,7 +92,7 @@ const month = new DateRange({
   end: new Date(2026, 5, 30, 23, 59, 59),
 });
 const vehicle = {
-  distanceUnits: 'mi/hr',
+  distanceUnits: milesUnits,
   temperatureUnits: 'F',
   rangeDisplay: 'Rated',
   distanceFormat: 'mi',

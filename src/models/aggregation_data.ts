@@ -1,6 +1,13 @@
-import { S } from '../generated/l10n';
 import { Convert } from '../shared/utility/convert';
 import { simpleCurrency } from '../shared/utility/currency';
+import {
+  distanceIn,
+  energyPerDistance,
+  speedIn,
+  speedLabel,
+  temperatureIn,
+  temperatureLabel,
+} from '../shared/utility/display_units';
 import { formatNumber } from '../shared/utility/format';
 import { AggregationMethod, type Aggregation } from './aggregation';
 import { DateRangeSegment, type DateRange } from './date_range';
@@ -70,15 +77,11 @@ export interface Bucket {
 }
 
 const farFuture = new Date(9999, 0, 1);
-const kmPerMile = 1.609344;
 
 export const isBandView = (method: AggregationMethod) =>
   method === AggregationMethod.speedEfficiency ||
   method === AggregationMethod.temperatureEfficiency;
 
-const metric = (units: AggregationUnits) => units.distanceUnits !== 'mi/hr';
-const distance = (miles: number, units: AggregationUnits) =>
-  metric(units) ? miles * kmPerMile : miles;
 const sum = <T>(items: readonly T[], value: (item: T) => Maybe) =>
   items.reduce((total, item) => total + (value(item) ?? 0), 0);
 const round2 = (value: number) => Number(value.toFixed(2));
@@ -110,18 +113,15 @@ function bandBuckets(
 ): Bucket[] {
   if (all.kind !== 'drive') return [];
   const speed = method === AggregationMethod.speedEfficiency;
-  const fahrenheit = units.temperatureUnits !== 'C';
-  const unit = speed
-    ? ` ${metric(units) ? S.current.kmh : S.current.mph}`
-    : `°${fahrenheit ? S.current.fahrenheitUnit : S.current.celsiusUnit}`;
+  const unit = speed ? ` ${speedLabel(units)}` : `°${temperatureLabel(units)}`;
   const reading = (drive: AggregatedDrive): number | undefined => {
     if (speed) {
       const mph = drive.averageSpeed;
-      return mph === undefined || mph === null ? undefined : distance(mph, units);
+      return mph === undefined || mph === null ? undefined : speedIn(mph, units);
     }
     const celsius = drive.averageOutsideTemperature;
     if (celsius === undefined || celsius === null) return undefined;
-    return fahrenheit ? celsius * 1.8 + 32 : celsius;
+    return temperatureIn(celsius, units);
   };
   const long = all.events.filter((drive) => drive.odometerDistance >= 15);
   const [first, count] = speed ? [0, 70] : [-10, 40];
@@ -181,7 +181,7 @@ function fuelCost(all: AggregatedEvents, units: AggregationUnits, prices: FuelPr
 
 function driveDistance(all: AggregatedEvents, units: AggregationUnits): number {
   if (all.kind !== 'drive') return 0;
-  return distance(
+  return distanceIn(
     sum(all.events, (drive) => drive.odometerDistance),
     units,
   );
@@ -224,7 +224,7 @@ export function aggregateColumnData(
       return sum(events, (event) => event.energyUsed);
     case AggregationMethod.rangeAdded:
       return bucket.kind === 'charge'
-        ? distance(
+        ? distanceIn(
             sum(bucket.events, (charge) => rangeAdded(charge, units)),
             units,
           )
@@ -247,7 +247,7 @@ function efficiencyPercent(bucket: AggregatedEvents, units: AggregationUnits): n
 
 /** Wh per display distance unit of the drives; none without distance. */
 function whPerDistance(drives: readonly AggregatedDrive[], units: AggregationUnits) {
-  const miles = distance(
+  const miles = distanceIn(
     sum(drives, (drive) => drive.odometerDistance),
     units,
   );
@@ -271,11 +271,13 @@ export function energyEfficiencyText(
   drives: readonly AggregatedDrive[],
   units: AggregationUnits & { distanceFormat: string },
 ): string {
-  const miles = distance(
-    sum(drives, (drive) => drive.odometerDistance),
-    units,
+  const wh = Math.round(
+    energyPerDistance(
+      sum(drives, (drive) => drive.energyUsed),
+      sum(drives, (drive) => drive.odometerDistance),
+      units,
+    ),
   );
-  const wh = miles > 0 ? Math.round((sum(drives, (drive) => drive.energyUsed) / miles) * 1000) : 0;
   return `${formatNumber(wh)} Wh/${units.distanceFormat}`;
 }
 
@@ -335,7 +337,7 @@ export function formattedTotal(
     case AggregationMethod.rangeAdded:
       return formatTotal(
         all.kind === 'charge'
-          ? distance(
+          ? distanceIn(
               sum(all.events, (c) => rangeAdded(c, units)),
               units,
             )

@@ -1,9 +1,10 @@
+import { requiredDateText, requiredText } from '../shared/utility/answer_decoder';
+import { distanceIn, milesToKilometres } from '../shared/utility/display_units';
 import { ChartData, thin } from './chart_data';
 
 // A vehicle's battery readings against the fleet of its configuration: the derived capacity,
 // range and health, the chart points and the charge-cycle count. Odometers arrive in miles.
 
-export const milesToKm = 1.609344;
 /** Consecutive charges this many miles apart or more leave a gap the count can only estimate. */
 export const cycleGapMiles = 1000;
 
@@ -21,12 +22,9 @@ export class BatteryMeasurement {
     readonly odometer: number,
   ) {}
 
-  /** Throws when the record has no readable `timestamp`. */
+  /** Throws a `DecodeError` when the record has no readable `timestamp`. */
   static fromJson(json: Record<string, unknown>): BatteryMeasurement {
-    const timestamp = json.timestamp;
-    if (typeof timestamp !== 'string' || Number.isNaN(Date.parse(timestamp))) {
-      throw new Error('Battery reading without a timestamp');
-    }
+    requiredDateText(json, 'timestamp');
     return new BatteryMeasurement(
       numberAt(json, 'max_range'),
       numberAt(json, 'max_ideal_range'),
@@ -68,9 +66,9 @@ export class VehicleBatteryHealth {
     readonly degradationPercent?: number,
   ) {}
 
+  /** Throws a `DecodeError` for an entry without its VIN. */
   static fromJson(json: Record<string, unknown>): VehicleBatteryHealth {
-    const vin = json.vin;
-    if (typeof vin !== 'string') throw new Error('Battery health without a VIN');
+    const vin = requiredText(json, 'vin');
     const optional = (key: string) => {
       const value = json[key];
       return typeof value === 'number' ? value : undefined;
@@ -120,7 +118,7 @@ export function currentMaxRange(own: readonly BatteryMeasurement[], units: Batte
   const range = average(
     own.slice(-30).map((reading) => (units.ideal ? reading.maxIdealRange : reading.maxRange)),
   );
-  return units.metric ? range * milesToKm : range;
+  return distanceIn(range, units.metric);
 }
 
 /**
@@ -133,7 +131,7 @@ export function batteryHealthPercent(capacity: number, newCapacity: number): num
 }
 
 const odometerX = (miles: number, metric: boolean) =>
-  metric ? Math.round(miles * milesToKm) : miles;
+  metric ? Math.round(milesToKilometres(miles)) : miles;
 
 export interface BatteryGraphData {
   capacityPoints: ChartData[];
@@ -158,7 +156,7 @@ export function buildBatteryGraphData(
     const range = units.ideal ? reading.maxIdealRange : reading.maxRange;
     return new ChartData(
       odometerX(reading.odometer, units.metric),
-      units.metric ? range * milesToKm : range,
+      distanceIn(range, units.metric),
     );
   });
   const shift = override !== undefined ? override - (fleet[0]?.capacity ?? 0) : 0;
@@ -215,7 +213,7 @@ export function countChargeCycles(
   batteryDateAfterFirstDrive: boolean,
   metric: boolean,
 ): ChargeCycles {
-  const x = (miles: number) => (metric ? miles * milesToKm : miles);
+  const x = (miles: number) => distanceIn(miles, metric);
   const first = charges[0];
   const firstX = batteryDateAfterFirstDrive && first ? x(first.odometer) : 0;
   if (!first) return { total: 0, points: [], estimated: [], firstX };
@@ -262,7 +260,7 @@ export function odometerBounds(
   zoomed: boolean,
   metric: boolean,
 ): { min: number; max: number } {
-  const unit = (miles: number) => (metric ? miles * milesToKm : miles);
+  const unit = (miles: number) => distanceIn(miles, metric);
   const maxUser = unit(own.at(-1)?.odometer ?? 0);
   const minUser = unit(own[0]?.odometer ?? 0);
   const maxFleet = unit(fleet.at(-1)?.odometer ?? 100_000);

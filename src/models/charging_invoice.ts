@@ -1,8 +1,9 @@
+import { DecodeError } from '../shared/utility/answer_decoder';
 import type { JsonMap } from '../shared/utility/json';
 import type { DateRange } from './date_range';
 
 function required<T>(value: unknown, test: (value: unknown) => value is T, key: string): T {
-  if (!test(value)) throw new TypeError(`Invalid charging invoice: ${key}`);
+  if (!test(value)) throw new DecodeError(`Invalid charging invoice: ${key}`);
   return value;
 }
 

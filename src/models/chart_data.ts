@@ -1,3 +1,4 @@
+import { serviceDistanceFormat, serviceTemperatureFormat } from '../shared/utility/display_units';
 import type { RestClient } from './rest_client';
 
 /** The horizontal position of a chart point: a time, a number or a category label. */
@@ -95,8 +96,8 @@ export function graphQuery(
     from: String(epochSeconds(period.start)),
     to: String(epochSeconds(period.end)),
     max_points: String(maxPoints),
-    distance_format: vehicle.distanceUnits === 'mi/hr' ? 'mi' : 'km',
-    temperature_format: vehicle.temperatureUnits === 'C' ? 'c' : 'f',
+    distance_format: serviceDistanceFormat(vehicle),
+    temperature_format: serviceTemperatureFormat(vehicle),
     fill_gaps: String(fillGaps),
   };
   if (importId !== undefined) query.import_id = String(importId);

@@ -1,4 +1,5 @@
 import { S } from '../generated/l10n';
+import { pressureIn, pressureLabel } from '../shared/utility/display_units';
 import { roundHalfAway as round } from '../shared/utility/format';
 import { formatNumber } from '../shared/utility/format';
 import { TirePressureUnit } from './units';
@@ -293,12 +294,9 @@ export function buildRecommendations<V extends RecommendationVehicle>(
   if (vehicles.some((vehicle) => vehicle.showTires)) {
     const type = CostRecommendationType.tirePressure;
     const unit = input.tirePressureUnit ?? TirePressureUnit.psi;
-    const [reference, label, decimals] =
-      unit === TirePressureUnit.bar
-        ? [referenceBar, 'bar', 1]
-        : unit === TirePressureUnit.kpa
-          ? [referenceBar * 100, 'kPa', 0]
-          : [42.0006832, 'PSI', 0];
+    const reference = pressureIn(referenceBar, unit);
+    const label = pressureLabel(unit);
+    const decimals = unit === TirePressureUnit.bar ? 1 : 0;
     const explanation = [
       s.energyUsageIncreases03ForEvery1UnderTheOptimal,
       s.youCanFindTheOptimalPressureOnTheStickerInside,

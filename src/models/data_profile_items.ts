@@ -1,5 +1,10 @@
 import { S } from '../generated/l10n';
-import { Convert } from '../shared/utility/convert';
+import {
+  distanceIn,
+  pressureIn,
+  pressureLabel,
+  temperatureIn,
+} from '../shared/utility/display_units';
 import { formatNumber } from '../shared/utility/format';
 import { isJsonMap } from '../shared/utility/json';
 import { DataProfile } from './data_profile';
@@ -143,19 +148,12 @@ export function locateBooleanValue(
 export function convertValue(value: number, unit: string, vehicle: DataProfileUnits): number {
   switch (unit.trim()) {
     case '°C':
-      return vehicle.temperatureUnits === 'C' ? value : Convert.toFahrenheit(value);
+      return temperatureIn(value, vehicle);
     case 'mi':
     case 'mph':
-      return vehicle.distanceUnits === 'mi/hr' ? value : Convert.toKilometers(value);
+      return distanceIn(value, vehicle);
     case 'bar':
-      switch (vehicle.tirePressureUnit) {
-        case TirePressureUnit.kpa:
-          return value * 100;
-        case TirePressureUnit.psi:
-          return value * 14.504;
-        default:
-          return value;
-      }
+      return pressureIn(value, vehicle.tirePressureUnit);
     default:
       return value;
   }
@@ -170,15 +168,8 @@ export function convertUnitToUserPreference(unit: string, vehicle: DataProfileUn
       return `${lead}${vehicle.distanceFormat}`;
     case 'mph':
       return `${lead}${vehicle.speedFormat}`;
-    case 'bar': {
-      const name =
-        vehicle.tirePressureUnit === TirePressureUnit.kpa
-          ? 'kPa'
-          : vehicle.tirePressureUnit === TirePressureUnit.psi
-            ? 'PSI'
-            : 'bar';
-      return `${lead}${name}`;
-    }
+    case 'bar':
+      return `${lead}${pressureLabel(vehicle.tirePressureUnit)}`;
     default:
       return unit;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maximumPressureY, pressureIn, zoneBorders } from './tire_zones';
+import { maximumPressureY, zoneBorders } from './tire_zones';
 import { TirePressureUnit } from './units';
 
 const reference = 2.8957992;
@@ -13,10 +13,6 @@ describe('tire zones', () => {
     zoneBorders(reference, unit).forEach((border, i) =>
       expect(border).toBeCloseTo(expected[i] ?? 0, 2),
     );
-  });
-
-  it('converts with 14.504 psi to the bar, not 14.5038', () => {
-    expect(pressureIn(10, TirePressureUnit.psi)).toBe(145.04);
   });
 
   it.each([

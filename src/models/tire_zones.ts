@@ -1,35 +1,11 @@
+import { pressureIn } from '../shared/utility/display_units';
 import { TirePressureUnit } from './units';
 
 // The pressure zones around the recommended cold pressure, shared by the tire chart and the
 // tire status; pressures are held in bar.
 
-export const psiPerBar = 14.504;
-
 /** Borders of the zones as factors of the recommended pressure, low to high. */
 export const zoneFactors = [0.67, 0.86, 1.07, 1.19] as const;
-
-/** A pressure in bar in the display unit. */
-export function pressureIn(bar: number, unit: TirePressureUnit): number {
-  switch (unit) {
-    case TirePressureUnit.psi:
-      return bar * psiPerBar;
-    case TirePressureUnit.kpa:
-      return bar * 100;
-    case TirePressureUnit.bar:
-      return bar;
-  }
-}
-
-export function tireUnitLabel(unit: TirePressureUnit): string {
-  switch (unit) {
-    case TirePressureUnit.psi:
-      return 'PSI';
-    case TirePressureUnit.kpa:
-      return 'kPa';
-    case TirePressureUnit.bar:
-      return 'bar';
-  }
-}
 
 /** The zone borders in the display unit. */
 export function zoneBorders(reference: number, unit: TirePressureUnit): number[] {

@@ -232,6 +232,20 @@ describe('commands that edit the record after a success', () => {
     expect(heldFor(target)).toBe(2000);
   });
 
+  it("keeps the demo account's edits over the states that come after the hold", async () => {
+    harness.users.demo = true;
+    const target = vehicle({ ...fullState(), vehicle_state: { locked: false, timestamp: 1 } });
+    await target.lock();
+    vi.setSystemTime(Date.now() + 5000);
+    // The service never heard of the command: its next state still says unlocked.
+    target.updateMetadata({
+      ...target.data,
+      last_state: { ...fullState(), vehicle_state: { locked: false, odometer: 12, timestamp: 2 } },
+    });
+    expect(target.isLocked).toBe(true);
+    expect(target.data.last_state).toMatchObject({ vehicle_state: { odometer: 12 } });
+  });
+
   it('opens the passenger door for the front left of a right-hand-drive vehicle', async () => {
     harness.phoneKey.paired = true;
     harness.phoneKey.state = 'connected';

@@ -32,7 +32,7 @@ export enum TirePressureStatus {
   unsafe = 'unsafe',
 }
 
-/** One wheel position, in the order the tire charts take them. @public */
+/** One wheel position, in the order the tire charts take them. */
 export enum Tire {
   frontLeft = 'frontLeft',
   frontRight = 'frontRight',

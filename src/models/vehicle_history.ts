@@ -34,6 +34,6 @@ export interface VehicleHistory {
   latestUpdatedAt(kind: HistoryKindName, vin: string): Promise<Date | null>;
   /** When the newest local drive ended; null without drives. */
   lastDriveEndedAt(vin: string): Promise<Date | null>;
-  /** Downloads the kind's history from the service into the store. */
-  download(kind: HistoryKindName, vin: string): Promise<void>;
+  /** Downloads the kind's history from the service into the store; false when that failed. */
+  download(kind: HistoryKindName, vin: string): Promise<boolean>;
 }

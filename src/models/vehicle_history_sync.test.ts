@@ -62,6 +62,30 @@ describe('the markers', () => {
 });
 
 describe('synchronising one kind', () => {
+  it.each<[string, () => void, boolean]>([
+    ['nothing to download', () => undefined, true],
+    ['a download that stores the drives', () => serviceHolds([driveJson(1)]), true],
+    [
+      'a download that fails',
+      () => {
+        serviceHolds([driveJson(1)]);
+        api.answers.set(`/${testVin}/drives`, undefined);
+      },
+      false,
+    ],
+    [
+      'a store that is not open',
+      () => {
+        serviceHolds([driveJson(1)]);
+        sl.get(DatabaseService)._db = undefined;
+      },
+      false,
+    ],
+  ])('tells whether the store is up to date after %s: %s', async (_name, arrange, current) => {
+    arrange();
+    expect(await sync.syncDrives()).toBe(current);
+  });
+
   it('downloads nothing when neither the record nor the table has history', async () => {
     await sync.syncDrives();
     expect(downloads('drives')).toBe(0);

@@ -33,11 +33,13 @@ function sameInstant(a: Date | null | undefined, b: Date | null | undefined): bo
  * Keeps one vehicle's local drives, charges and idle periods in step with the service. The
  * vehicle record tells the latest creation and update the service holds per kind; a kind is
  * downloaded again only when either differs from the newest local row. One download per kind
- * runs at a time: a caller that arrives meanwhile waits for that download to end.
+ * runs at a time: a caller that arrives meanwhile waits for that download to end. Each sync
+ * tells whether the store is now up to date: false when the download (or the store) failed,
+ * so that a list can tell an empty history from one it could not get.
  */
 export class VehicleHistorySync {
   readonly logger = new Logger('VehicleHistorySync');
-  readonly #running = new Map<HistoryKindName, Promise<void>>();
+  readonly #running = new Map<HistoryKindName, Promise<boolean>>();
 
   /** `record` gives the vehicle's current record whenever the markers are read. */
   constructor(
@@ -57,17 +59,17 @@ export class VehicleHistorySync {
     return this.#running.has('idle');
   }
 
-  syncDrives(): Promise<void> {
-    return this.#sync('drive', false);
+  /** With `force`, downloads (or joins the running download) whatever the markers say. */
+  syncDrives({ force = false }: { force?: boolean } = {}): Promise<boolean> {
+    return this.#sync('drive', force);
   }
 
-  /** With `force`, downloads (or joins the running download) whatever the markers say. */
-  syncCharges({ force = false }: { force?: boolean } = {}): Promise<void> {
+  syncCharges({ force = false }: { force?: boolean } = {}): Promise<boolean> {
     return this.#sync('charge', force);
   }
 
-  syncIdles(): Promise<void> {
-    return this.#sync('idle', false);
+  syncIdles({ force = false }: { force?: boolean } = {}): Promise<boolean> {
+    return this.#sync('idle', force);
   }
 
   /** True when the newest local rows of the kind carry the record's two markers. */
@@ -104,14 +106,14 @@ export class VehicleHistorySync {
     return typeof answer?.error === 'string' ? answer.error : 'Unknown error';
   }
 
-  async #sync(kind: HistoryKindName, force: boolean): Promise<void> {
+  async #sync(kind: HistoryKindName, force: boolean): Promise<boolean> {
     if (!force) {
       try {
-        if (await this.isCurrent(kind)) return;
+        if (await this.isCurrent(kind)) return true;
       } catch (error) {
         // The database service is not open: nothing can be stored either.
         this.logger.error(`[${this.vin}] Error comparing ${kind} markers: ${describeError(error)}`);
-        return;
+        return false;
       }
     }
     const running = this.#running.get(kind);
@@ -121,11 +123,12 @@ export class VehicleHistorySync {
     return download;
   }
 
-  async #download(kind: HistoryKindName): Promise<void> {
+  async #download(kind: HistoryKindName): Promise<boolean> {
     try {
-      await this.history.download(kind, this.vin);
+      return await this.history.download(kind, this.vin);
     } catch (error) {
       this.logger.error(`[${this.vin}] Error synchronising ${kind}s: ${describeError(error)}`);
+      return false;
     }
   }
 }

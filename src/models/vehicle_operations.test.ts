@@ -496,3 +496,31 @@ describe('name, plate, archive and share', () => {
     expect(lastCommand()?.parameters).toEqual({ value: '37.4,-122.1', locale: 'en-US' });
   });
 });
+
+describe('charging invoices', () => {
+  const invoiceJson = (id: number, extra: JsonMap = {}) => ({
+    id,
+    vin,
+    location: 'Supercharger',
+    started_at: 1_718_000_000,
+    ended_at: 1_718_001_800,
+    idle_minutes: 0,
+    energy_used: 10,
+    charging_fees: 4,
+    idle_fees: 0,
+    total_cost: 4,
+    cost_per_kwh: 0.4,
+    currency: 'EUR',
+    ...extra,
+  });
+
+  it('keeps the invoices it can read when one is odd, and gives none for a failed request', async () => {
+    harness.api.responder = () => ({
+      results: [invoiceJson(1), invoiceJson(2, { total_cost: null }), invoiceJson(3)],
+    });
+    const invoices = await vehicle().fetchChargingInvoices(false);
+    expect(invoices?.map((invoice) => invoice.id)).toEqual([1, 3]);
+    harness.api.responder = () => ({ error: 'Unauthorized' });
+    expect(await vehicle().fetchChargingInvoices(false)).toBeUndefined();
+  });
+});

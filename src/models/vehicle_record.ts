@@ -2,7 +2,19 @@ import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { config } from '../config';
 import { S } from '../generated/l10n';
 import { Logger } from '../shared/logger';
-import { Convert, kmPerMile } from '../shared/utility/convert';
+import { Convert } from '../shared/utility/convert';
+import {
+  distanceIn,
+  distanceLabel,
+  distanceUnitsOf,
+  isCelsius,
+  isMetric,
+  milesUnits,
+  speedIn,
+  speedLabel,
+  temperatureIn,
+  temperatureLabel,
+} from '../shared/utility/display_units';
 import { formatNumber, roundHalfAway } from '../shared/utility/format';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import type { Driver } from './driver';
@@ -13,7 +25,7 @@ import type { Profile } from './profile';
 import { RangeFormat } from './range_format';
 import { SoftwareUpdate } from './software_update';
 import { TirePressure } from './tire_pressure';
-import { DistanceUnit, TemperatureUnit, TirePressureUnit } from './units';
+import { TemperatureUnit, TirePressureUnit } from './units';
 import type { VehicleEnvironment } from './vehicle_environment';
 import {
   CabinOverheatProtection,
@@ -89,8 +101,9 @@ function toLowerCamelCase(text: string): string {
 /**
  * The record side of a vehicle: the service's record exactly as delivered (`data`) with the
  * companions only the phone knows, and every value derived from it on each read. It reads
- * nothing but its record and the account's unit settings; the layers above add the I/O
- * (`VehicleDispatch`, `VehicleRefresh`) and the operations (`Vehicle`).
+ * nothing but its record and the account's unit settings; the parts a `Vehicle` is composed of
+ * (`VehicleDispatch`, `VehicleRefresh`, `VehicleCommands`, ...) are handed the record and do
+ * the I/O and the operations.
  */
 export class VehicleRecord {
   data: JsonMap;
@@ -114,7 +127,7 @@ export class VehicleRecord {
   phoneKeyState = PhoneKeyState.notPaired;
 
   readonly #updates = new Subject<void>();
-  protected readonly _weather = new BehaviorSubject(new WeatherState());
+  readonly _weather = new BehaviorSubject(new WeatherState());
   readonly logger = new Logger('Vehicle');
 
   constructor(
@@ -146,15 +159,15 @@ export class VehicleRecord {
     return this.name;
   }
 
-  protected get _lastState(): JsonMap | undefined {
+  get _lastState(): JsonMap | undefined {
     return mapAt(this.data, 'last_state');
   }
 
-  protected _group(name: string): JsonMap | undefined {
+  _group(name: string): JsonMap | undefined {
     return mapAt(this.data, 'last_state', name);
   }
 
-  protected _log(message: string): void {
+  _log(message: string): void {
     this.logger.error(`[${this.vin}] ${message}`);
   }
 
@@ -168,7 +181,7 @@ export class VehicleRecord {
     return this.env.account.profile;
   }
 
-  protected _isSelected(): boolean {
+  _isSelected(): boolean {
     return this.env.selection.selectedVin === this.vin;
   }
 
@@ -368,14 +381,15 @@ export class VehicleRecord {
   // Display units
 
   get distanceUnits(): string {
-    const unit = this._profile()?.distanceUnit;
-    if (unit === DistanceUnit.km) return 'km/hr';
-    if (unit === DistanceUnit.mi) return 'mi/hr';
-    return textOf(this._group('gui_settings')?.gui_distance_units) ?? 'mi/hr';
+    return (
+      distanceUnitsOf(this._profile()?.distanceUnit) ??
+      textOf(this._group('gui_settings')?.gui_distance_units) ??
+      milesUnits
+    );
   }
 
   get usesMetric(): boolean {
-    return this.distanceUnits !== 'mi/hr';
+    return isMetric(this);
   }
 
   get temperatureUnits(): string {
@@ -386,7 +400,7 @@ export class VehicleRecord {
   }
 
   get usesCelsius(): boolean {
-    return this.temperatureUnits === 'C';
+    return isCelsius(this);
   }
 
   get rangeDisplay(): string {
@@ -401,7 +415,7 @@ export class VehicleRecord {
     const format = this._profile()?.rangeFormat;
     if (format === RangeFormat.percentage) return 'kW';
     if (format !== undefined) return this.distanceUnits;
-    return textOf(this._group('gui_settings')?.gui_charge_rate_units) ?? 'mi/hr';
+    return textOf(this._group('gui_settings')?.gui_charge_rate_units) ?? milesUnits;
   }
 
   get showRange(): boolean {
@@ -418,35 +432,33 @@ export class VehicleRecord {
   }
 
   get distanceFormat(): string {
-    return this.usesMetric ? S.current.km : S.current.mi;
+    return distanceLabel(this);
   }
 
   get speedFormat(): string {
-    return this.usesMetric ? S.current.kmh : S.current.mph;
+    return speedLabel(this);
   }
 
   get temperatureFormat(): string {
-    return this.temperatureUnits === 'C' ? S.current.celsiusUnit : S.current.fahrenheitUnit;
+    return temperatureLabel(this);
   }
 
   /** A distance or speed of the service (miles) in the display unit. */
   toDisplayDistance(miles: number): number {
-    return this.usesMetric ? miles * kmPerMile : miles;
+    return distanceIn(miles, this);
   }
 
   /** A temperature of the service (degrees Celsius) in the display unit. */
   toDisplayTemperature(celsius: number): number {
-    return this.temperatureUnits === 'C' ? celsius : Convert.toFahrenheit(celsius);
+    return temperatureIn(celsius, this);
   }
 
   #distance(value: unknown): number | undefined {
-    const miles = numberOf(value);
-    return miles === undefined ? undefined : this.toDisplayDistance(miles);
+    return distanceIn(numberOf(value), this);
   }
 
   #temperature(value: unknown): number | undefined {
-    const celsius = numberOf(value);
-    return celsius === undefined ? undefined : this.toDisplayTemperature(celsius);
+    return temperatureIn(numberOf(value), this);
   }
 
   #formatTemperature(value: number | undefined): string | undefined {
@@ -943,7 +955,7 @@ export class VehicleRecord {
   /** A limit of the record (mph) as a whole number in the display unit. */
   #speedLimitValue(mph: number): number {
     const whole = roundHalfAway(mph);
-    return this.usesMetric ? roundHalfAway(whole * kmPerMile) : whole;
+    return roundHalfAway(speedIn(whole, this));
   }
 
   get speedLimit(): number | undefined {
@@ -1180,7 +1192,4 @@ export class VehicleRecord {
     const host = textOf(mapAt(this.fleetTelemetryConfig, 'config')?.hostname);
     return host !== undefined && host === config().telemetryHost;
   }
-
-  // ---------------------------------------------------------------------------------------
-  // Command dispatch
 }

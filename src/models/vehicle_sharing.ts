@@ -1,11 +1,13 @@
 import { S } from '../generated/l10n';
+import { decodeList } from '../shared/utility/answer_decoder';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import { ChargingInvoice } from './charging_invoice';
 import { Driver } from './driver';
 import { Invitation } from './invitation';
 import type { CommandResult } from './vehicle_commands';
+import type { VehicleEnvironment } from './vehicle_environment';
 import { errorOf, textOf } from './vehicle_json';
-import { VehicleSchedules } from './vehicle_schedules';
+import type { VehicleRecord } from './vehicle_record';
 
 type Result = CommandResult;
 
@@ -14,30 +16,38 @@ function expirySeconds(time: Date | undefined): number | null {
   return time ? Math.floor(time.getTime() / 1000) : null;
 }
 
-/** Who else may drive a vehicle: its drivers and the invitations sent out for it. */
-export class VehicleSharing extends VehicleSchedules {
+/**
+ * Who else may drive a vehicle: its drivers and the invitations sent out for it, with the note
+ * and the charging invoices the service keeps for it. The lists live on the record.
+ */
+export class VehicleSharing {
+  constructor(
+    private readonly vehicle: VehicleRecord,
+    private readonly env: VehicleEnvironment,
+  ) {}
+
   // ---------------------------------------------------------------------------------------
   // Drivers and invitations
 
   async populateDrivers(): Result {
-    const answer = await this.env.api.get(`/${this.vin}/drivers`);
+    const answer = await this.env.api.get(`/${this.vehicle.vin}/drivers`);
     if (answer && Array.isArray(answer.results)) {
-      this.drivers = answer.results.filter(isJsonMap).map((item) => Driver.fromJson(item));
-      this.publishUpdate();
+      this.vehicle.drivers = answer.results.filter(isJsonMap).map((item) => Driver.fromJson(item));
+      this.vehicle.publishUpdate();
       return undefined;
     }
     return textOf(answer?.error) ?? S.current.unableToLoadPeriod;
   }
 
   async populateInvitations(): Result {
-    const answer = await this.env.api.get(`/${this.vin}/invitations`);
+    const answer = await this.env.api.get(`/${this.vehicle.vin}/invitations`);
     if (answer && Array.isArray(answer.results)) {
       const invitations = answer.results.filter(isJsonMap).map((item) => Invitation.fromJson(item));
       // Earliest expiry first; an invitation without one keeps its place among its neighbours.
-      this.invitations = invitations.sort((a, b) =>
+      this.vehicle.invitations = invitations.sort((a, b) =>
         a.expiresAt && b.expiresAt ? a.expiresAt.getTime() - b.expiresAt.getTime() : 0,
       );
-      this.publishUpdate();
+      this.vehicle.publishUpdate();
       return undefined;
     }
     return textOf(answer?.error) ?? S.current.unableToLoadInvitationsPleaseTryAgainLater;
@@ -50,7 +60,7 @@ export class VehicleSharing extends VehicleSchedules {
       });
       return undefined;
     }
-    const answer = await this.env.api.post(`/${this.vin}/invitations`);
+    const answer = await this.env.api.post(`/${this.vehicle.vin}/invitations`);
     const error = errorOf(answer);
     if (error !== undefined) {
       void this.env.dialogs.show(error, { title: S.current.errorCreatingInvitation });
@@ -58,8 +68,8 @@ export class VehicleSharing extends VehicleSchedules {
     }
     if (!answer || !isJsonMap(answer.result)) return undefined;
     const invitation = Invitation.fromJson(answer.result);
-    this.invitations.push(invitation);
-    this.publishUpdate();
+    this.vehicle.invitations.push(invitation);
+    this.vehicle.publishUpdate();
     return invitation;
   }
 
@@ -85,22 +95,25 @@ export class VehicleSharing extends VehicleSchedules {
       return error;
     }
     change();
-    this.publishUpdate();
+    this.vehicle.publishUpdate();
     return undefined;
   }
 
   revokeInvitation(invitation: Invitation): Result {
     return this.#sharingChange(
-      `/${this.vin}/invitations/${String(invitation.id)}/revoke`,
+      `/${this.vehicle.vin}/invitations/${String(invitation.id)}/revoke`,
       undefined,
       S.current.errorRevokingInvitation,
-      () => (this.invitations = this.invitations.filter((item) => item.id !== invitation.id)),
+      () =>
+        (this.vehicle.invitations = this.vehicle.invitations.filter(
+          (item) => item.id !== invitation.id,
+        )),
     );
   }
 
   setInvitationExpiration(invitation: Invitation, time: Date | undefined): Result {
     return this.#sharingChange(
-      `/${this.vin}/invitations/${String(invitation.id)}/expiration`,
+      `/${this.vehicle.vin}/invitations/${String(invitation.id)}/expiration`,
       { expires_at: expirySeconds(time) },
       S.current.errorSettingInvitationExpiration,
       () => (invitation.driverExpiresAt = time),
@@ -109,16 +122,19 @@ export class VehicleSharing extends VehicleSchedules {
 
   removeDriver(driver: Driver): Result {
     return this.#sharingChange(
-      `/${this.vin}/drivers/${String(driver.userId)}/delete`,
+      `/${this.vehicle.vin}/drivers/${String(driver.userId)}/delete`,
       undefined,
       undefined,
-      () => (this.drivers = this.drivers.filter((item) => item.userId !== driver.userId)),
+      () =>
+        (this.vehicle.drivers = this.vehicle.drivers.filter(
+          (item) => item.userId !== driver.userId,
+        )),
     );
   }
 
   setDriverExpiration(driver: Driver, time: Date | undefined): Result {
     return this.#sharingChange(
-      `/${this.vin}/drivers/${String(driver.userId)}/expiration`,
+      `/${this.vehicle.vin}/drivers/${String(driver.userId)}/expiration`,
       { expires_at: expirySeconds(time) },
       S.current.errorSettingDriverExpiration,
       () => (driver.expiresAt = time),
@@ -130,7 +146,7 @@ export class VehicleSharing extends VehicleSchedules {
 
   /** The note ("" when there is none), or why it could not be read. */
   async loadNotes(): Promise<{ notes: string } | { error: string }> {
-    const answer = await this.env.api.get(`/${this.vin}/notes`);
+    const answer = await this.env.api.get(`/${this.vehicle.vin}/notes`);
     if (!answer) return { error: S.current.unableToLoadPeriod };
     if (answer.error !== undefined && answer.error !== null) {
       return {
@@ -143,7 +159,7 @@ export class VehicleSharing extends VehicleSchedules {
   /** Saves the whole note; none when saved, else why not. */
   async saveNotes(notes: string): Result {
     if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
-    const answer = await this.env.api.post(`/${this.vin}/notes`, { parameters: { notes } });
+    const answer = await this.env.api.post(`/${this.vehicle.vin}/notes`, { parameters: { notes } });
     if (answer?.result === true) return undefined;
     return textOf(answer?.error) ?? S.current.unableToConnectPeriod;
   }
@@ -152,18 +168,13 @@ export class VehicleSharing extends VehicleSchedules {
   // Charging invoices
 
   /**
-   * The vehicle's charging invoices (`sync`: after the service fetched them from Tesla); none
-   * without a usable answer.
+   * The vehicle's charging invoices (`sync`: after the service fetched them from Tesla), an
+   * invoice that cannot be read left out; none without a usable answer.
    */
   async fetchChargingInvoices(sync: boolean): Promise<ChargingInvoice[] | undefined> {
     const answer = await this.env.api.get(sync ? '/charging_invoices/sync' : '/charging_invoices', {
-      parameters: { vin: this.vin },
+      parameters: { vin: this.vehicle.vin },
     });
-    if (!answer || !Array.isArray(answer.results)) return undefined;
-    try {
-      return answer.results.filter(isJsonMap).map((item) => ChargingInvoice.fromJson(item));
-    } catch {
-      return undefined;
-    }
+    return decodeList(answer, (json) => ChargingInvoice.fromJson(json), 'charging invoices');
   }
 }

@@ -3,6 +3,7 @@
 import { sl } from '../core/services/locator';
 import { VehicleService } from '../core/services/vehicle_service';
 import { Vehicle } from '../models/vehicle';
+import { milesUnits } from '../shared/utility/display_units';
 import type { JsonMap } from '../shared/utility/json';
 
 /** A Model 3 of 2019 from Fremont, left-hand drive, imperial display. */
@@ -37,7 +38,7 @@ function base(nowMs: number): Record<string, JsonMap> {
       odometer: 12345.6,
     },
     vehicle_config: { car_type: 'model3' },
-    gui_settings: { gui_distance_units: 'mi/hr', gui_temperature_units: 'F' },
+    gui_settings: { gui_distance_units: milesUnits, gui_temperature_units: 'F' },
   };
 }
 

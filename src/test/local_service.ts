@@ -15,7 +15,12 @@ export const testDemo = {
  */
 export async function startLocalService(): Promise<{ service: RunningService; url: string }> {
   const service = await buildService(
-    defaultOptions({ testMode: true, demoEmail: testDemo.email, demoCode: testDemo.code }),
+    defaultOptions({
+      testMode: true,
+      demoEmail: testDemo.email,
+      demoCode: testDemo.code,
+      linkTeslaAtFirstList: true,
+    }),
   );
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;

@@ -1,8 +1,10 @@
 // The vehicle model's neighbours for unit tests: a scripted service, a scripted phone key and
 // geocoder, real in-memory preferences and cache, and a signed-in user whose profile a test
 // chooses. Each test calls `setUpVehicleModel` afresh.
+import { testDevice } from './test_platform';
 import { ApiService, type ApiAnswer } from '../core/services/api_service';
 import { DatabaseService } from '../core/services/database_service';
+import { DeviceService } from '../core/services/device_service';
 import { LiveActivityService } from '../core/services/live_activity_service';
 import { LocalPreferencesService } from '../core/services/local_preferences_service';
 import { sl } from '../core/services/locator';
@@ -16,7 +18,7 @@ import { Profile } from '../models/profile';
 import type { VehicleDialogs } from '../models/vehicle_dialogs';
 import type { VehicleEnvironment } from '../models/vehicle_environment';
 import type { VehicleHistory } from '../models/vehicle_history';
-import { vehicleServicesFrom } from '../start_up';
+import { localPreferencesServicesFrom, userServicesFrom, vehicleServicesFrom } from '../start_up';
 import { installPlatform, type Platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import type { Placemark } from '../platform/geocoding';
@@ -89,6 +91,10 @@ export class ScriptedApi extends ApiService {
 
 /** A signed-in user whose identity and profile the test sets. */
 export class TestUsers extends UserService {
+  constructor() {
+    super(userServicesFrom(sl));
+  }
+
   currentUser: AuthUser | undefined = {
     uid: 'user-1',
     email: 'driver@example.com',
@@ -125,6 +131,17 @@ export class TestUsers extends UserService {
 
   override get isUsingDebugToken(): boolean {
     return this.debugToken;
+  }
+
+  /** The profile fields written, in order: this fake keeps its profile in memory. */
+  readonly profileWrites: [key: string, value: unknown][] = [];
+
+  override updateProfile(key: string, value: unknown): Promise<boolean> {
+    const profile = this.currentProfile;
+    if (!this.currentUser || !profile) return Promise.resolve(false);
+    this.profileWrites.push([key, value]);
+    this.currentProfile = Profile.fromJson({ ...profile.toJson(), [key]: value });
+    return Promise.resolve(true);
   }
 
   signOutNow(): void {
@@ -232,6 +249,7 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   vehicles.dialogs = dialogs;
   sl.registerSingleton(ApiService, harness.api);
   sl.registerSingleton(WidgetService, new WidgetService());
+  sl.registerSingleton(DeviceService, testDevice());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, harness.users);
   sl.registerSingleton(VehicleService, harness.vehicles);
@@ -241,7 +259,10 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   sl.registerSingleton(LiveActivityService, new LiveActivityService());
   sl.registerSingleton(SharedPreferencesService, await harness.preferences.init());
   sl.registerSingleton(SecureDataService, await new SecureDataService().init());
-  sl.registerSingleton(LocalPreferencesService, await new LocalPreferencesService().init());
+  sl.registerSingleton(
+    LocalPreferencesService,
+    await new LocalPreferencesService(localPreferencesServicesFrom(sl)).init(),
+  );
   return harness;
 }
 

@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
 import { maintenanceYears } from './alerts';
 
@@ -83,5 +86,142 @@ describe('the alert watcher', () => {
     harness.service.alerts.runOnce();
     harness.service.alerts.runOnce();
     expect((await messages()).sort()).toEqual(['Brake fluid check', 'Tire rotation']);
+  });
+});
+
+describe('profiles the alert pass cannot read', () => {
+  let harness: ServiceHarness;
+  beforeEach(async () => {
+    harness = await startService({ automationIntervalMs: 60 * 60_000 });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await harness.service.close();
+  });
+
+  /** An account whose active vehicle is parked unplugged at its saved place "Home". */
+  async function parkedAtHome(email: string) {
+    const fleet = (await harness.get('/vehicles', email)).results as {
+      vin: string;
+      is_active: boolean;
+      last_state: { drive_state: { latitude: number; longitude: number } };
+    }[];
+    const vehicle = fleet.find((row) => row.is_active);
+    const vin = vehicle?.vin ?? '';
+    await harness.post('/test/fleet/state', {
+      email,
+      vin,
+      state: { charge_state: { charge_port_latch: 'Disengaged', charging_state: 'Disconnected' } },
+    });
+    const { latitude, longitude } = vehicle?.last_state.drive_state ?? {
+      latitude: 0,
+      longitude: 0,
+    };
+    const home = { id: 'home', name: 'Home', latitude, longitude, radius: 500 };
+    const uid = harness.service.context.users.byEmail(email)?.uid ?? '';
+    return { vin, uid, home };
+  }
+
+  const titles = async (email: string) =>
+    (
+      (await harness.get('/platform/push/messages?token=device', email)).messages as {
+        notification: { title: string };
+      }[]
+    ).map((message) => message.notification.title);
+
+  it('reads saved places that hold null without failing the pass, also after a restart', async () => {
+    const databaseFile = join(mkdtempSync(join(tmpdir(), 'korvio-alerts-')), 'service.db');
+    const options = { automationIntervalMs: 60 * 60_000, databaseFile };
+    await harness.service.close();
+    harness = await startService(options);
+    const broken = await parkedAtHome('broken@example.com');
+    const sound = await parkedAtHome('sound@example.com');
+    const unplugged = (vin: string) => ({
+      [vin]: { unplugged: { enabled: true, locations: { home: {} } } },
+    });
+    harness.service.documents.set('profiles', sound.uid, {
+      messaging_tokens: ['device'],
+      locations: [sound.home],
+      vehicle_notifications: unplugged(sound.vin),
+    });
+    // Stored before profiles were checked on writing: the pass still meets such data.
+    harness.service.context.db
+      .prepare(
+        "INSERT INTO documents (collection, id, data, updated_at) VALUES ('profiles', ?, ?, 0)",
+      )
+      .run(
+        broken.uid,
+        JSON.stringify({
+          messaging_tokens: ['device'],
+          locations: [null, broken.home],
+          vehicle_notifications: { [broken.vin]: { unplugged: 'on', lowBattery: 7 } },
+          automations: [null, 'x'],
+        }),
+      );
+    // The service starts again over what is stored, as it would after any stop.
+    await harness.service.close();
+    harness = await startService(options);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => {
+      harness.service.alerts.runOnce();
+      harness.service.automations.runOnce();
+    }).not.toThrow();
+    expect(await titles('sound@example.com')).toEqual(['Not plugged in']);
+    harness.service.context.db.prepare('UPDATE documents SET data = ? WHERE id = ?').run(
+      JSON.stringify({
+        messaging_tokens: ['device'],
+        locations: [null, broken.home],
+        vehicle_notifications: unplugged(broken.vin),
+      }),
+      broken.uid,
+    );
+    harness.service.alerts.runOnce();
+    expect(await titles('broken@example.com')).toEqual(['Not plugged in']);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('skips and logs an account whose evaluation fails, and alerts the others', async () => {
+    const broken = await parkedAtHome('broken@example.com');
+    const sound = await parkedAtHome('sound@example.com');
+    for (const { uid, vin, home } of [broken, sound]) {
+      harness.service.documents.set('profiles', uid, {
+        messaging_tokens: ['device'],
+        locations: [home],
+        vehicle_notifications: { [vin]: { unplugged: { enabled: true, locations: { home: {} } } } },
+      });
+    }
+    harness.service.context.db
+      .prepare("UPDATE fleet_vehicles SET data = 'not a vehicle' WHERE uid = ?")
+      .run(broken.uid);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => {
+      harness.service.alerts.runOnce();
+      harness.service.automations.runOnce();
+    }).not.toThrow();
+    expect(await titles('sound@example.com')).toEqual(['Not plugged in']);
+    expect(logged.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual([
+      `The alerts pass skipped account ${broken.uid}`,
+      `The automations pass skipped account ${broken.uid}`,
+    ]);
+  });
+
+  it('refuses a profile write whose saved places hold null, with a 400 that says where', async () => {
+    const { vin, uid, home } = await parkedAtHome('writer@example.com');
+    const response = await harness.service.app.inject({
+      method: 'PUT',
+      url: `/platform/docs/profiles/${uid}`,
+      headers: { authorization: `Bearer ${harness.tokenOf('writer@example.com')}` },
+      payload: {
+        data: {
+          locations: [null, home],
+          vehicle_notifications: { [vin]: { unplugged: { enabled: true } } },
+        },
+      },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      error: { code: 'invalid-argument', message: 'locations[0] must be a map' },
+    });
+    expect(harness.service.documents.get('profiles', uid).exists).toBe(false);
   });
 });

@@ -3,9 +3,11 @@ import type { Documents } from '../docs/documents';
 import type { FleetStore } from '../fleet/fleet_store';
 import { group, type Json, type SimVehicle } from '../fleet/simulation';
 import { localTime } from '../automations/automations';
+import { accountOf, runOverEveryFollowed } from '../automations/passes';
+import type { LoadVehicle, WatchedVehicles } from '../automations/watch';
 import type { PushMessages } from './push';
 
-type Settings = Record<string, Json>;
+type Settings = Json;
 
 const dayMs = 24 * 3600 * 1000;
 const earthRadiusM = 6_371_000;
@@ -20,8 +22,17 @@ interface Memory {
   maintenance?: Record<string, number>;
 }
 
-function numberAt(map: Json | undefined, key: string): number | undefined {
+const isMap = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The map at a key, none for anything else: settings are read as untrusted input. */
+function mapAt(map: Json | undefined, key: string): Json | undefined {
   const value = map?.[key];
+  return isMap(value) ? value : undefined;
+}
+
+function numberAt(map: Json | undefined, key: string): number | undefined {
+  const value = isMap(map) ? map[key] : undefined;
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
@@ -72,28 +83,38 @@ const maintenanceTitles: Record<string, string> = {
  * vehicles and sends the alerts as push messages to the account's devices.
  */
 export class AlertWatcher {
+  readonly name = 'alerts';
+  readonly #load: LoadVehicle = (user, vin) => this.fleet.storedVehicle(user, vin);
+
   constructor(
     private readonly context: ServiceContext,
     private readonly documents: Documents,
     private readonly fleet: FleetStore,
     private readonly push: PushMessages,
+    private readonly watch: WatchedVehicles,
   ) {}
 
+  /** One pass over every vehicle that alert settings name, whether it changed or not. */
   runOnce(): void {
-    const rows = this.context.db
-      .prepare("SELECT id FROM documents WHERE collection = 'profiles'")
-      .all() as { id: string }[];
-    for (const { id } of rows) {
-      const profile = this.documents.get('profiles', id).data;
-      const user = this.context.users.byUid(id);
-      const all = profile?.vehicle_notifications;
-      if (!profile || !user || typeof all !== 'object' || all === null) continue;
-      for (const sim of this.fleet.fleetOf(user)) {
-        const settings = (all as Record<string, unknown>)[sim.vin];
-        if (!sim.isActive || typeof settings !== 'object' || settings === null) continue;
-        this.#check(id, profile, sim, settings as Settings);
-        this.fleet.save(user, sim);
-      }
+    runOverEveryFollowed(this.watch, this);
+  }
+
+  /**
+   * Checks the alert settings of the account's vehicles among `vins`, each as `load` gives it
+   * (the passes of one round share what they load).
+   */
+  check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
+    const account = accountOf(this.context, this.documents, uid);
+    const all = account?.profile.vehicle_notifications;
+    if (!account || !isMap(all)) return;
+    const { profile, user } = account;
+    for (const vin of vins) {
+      const settings = all[vin];
+      if (!isMap(settings)) continue;
+      const sim = load(user, vin);
+      if (!sim?.isActive) continue;
+      this.#check(uid, profile, sim, settings);
+      this.fleet.save(user, sim);
     }
   }
 
@@ -106,11 +127,11 @@ export class AlertWatcher {
         : sim.vin;
     const send = (title: string, body: string) =>
       this.push.send(uid, title, body, { vin: sim.vin });
-    const enabled = (kind: string) => settings[kind]?.enabled === true;
+    const enabled = (kind: string) => mapAt(settings, kind)?.enabled === true;
     const level = numberAt(charge, 'battery_level');
 
     // Low battery: once when the level reaches the threshold, again after it rose above it.
-    const threshold = numberAt(settings.lowBattery, 'level');
+    const threshold = numberAt(mapAt(settings, 'lowBattery'), 'level');
     if (level !== undefined && threshold !== undefined) {
       const low = level <= threshold;
       if (low && !memory.lowBattery && enabled('lowBattery')) {
@@ -157,18 +178,18 @@ export class AlertWatcher {
     notify: (placeName: string) => void,
     level: number | undefined,
   ): void {
-    const locations = settings.unplugged?.locations;
-    const places = Array.isArray(profile.locations) ? (profile.locations as Json[]) : [];
+    const locations = mapAt(mapAt(settings, 'unplugged'), 'locations');
+    const places = Array.isArray(profile.locations) ? profile.locations.filter(isMap) : [];
     const drive = group(sim, 'drive_state');
     const latitude = numberAt(drive, 'latitude');
     const longitude = numberAt(drive, 'longitude');
     const plugged = group(sim, 'charge_state').charge_port_latch === 'Engaged';
     const sent = (memory.unplugged ??= {});
-    if (typeof locations !== 'object' || locations === null) return;
+    if (!locations) return;
     const timeZone =
       typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;
     const minute = localTime(this.context.nowMs, timeZone).minute;
-    for (const [id, entry] of Object.entries(locations as Record<string, unknown>)) {
+    for (const [id, entry] of Object.entries(locations)) {
       const place = places.find((item) => item.id === id);
       const lat = numberAt(place, 'latitude');
       const lon = numberAt(place, 'longitude');
@@ -183,7 +204,7 @@ export class AlertWatcher {
         sent[id] = false;
         continue;
       }
-      const filters = typeof entry === 'object' && entry !== null ? (entry as Json) : {};
+      const filters = isMap(entry) ? entry : {};
       const after =
         typeof filters.after === 'string' ? /^(\d{2}):(\d{2})$/.exec(filters.after) : null;
       if (after && minute < Number(after[1]) * 60 + Number(after[2])) continue;
@@ -203,7 +224,7 @@ export class AlertWatcher {
   ): void {
     const sent = (memory.maintenance ??= {});
     // The tire rotation is due by distance: 6,250 mi, or 10,000 km counted as 6,214 mi.
-    const rotation = settings.tireRotation;
+    const rotation = mapAt(settings, 'tireRotation');
     const odometer = numberAt(group(sim, 'vehicle_state'), 'odometer');
     if (rotation?.enabled === true && odometer !== undefined) {
       const last = numberAt(rotation, 'last_mileage') ?? 0;
@@ -214,8 +235,10 @@ export class AlertWatcher {
       }
     }
     for (const [kind, title] of Object.entries(maintenanceTitles)) {
-      const last = numberAt(settings[kind], 'last_date');
-      if (settings[kind]?.enabled !== true || last === undefined || sent[kind] === last) continue;
+      const last = numberAt(mapAt(settings, kind), 'last_date');
+      if (mapAt(settings, kind)?.enabled !== true || last === undefined || sent[kind] === last) {
+        continue;
+      }
       const years = maintenanceYears(kind, sim.vin);
       if (last * 1000 < this.context.nowMs - years * 365 * dayMs) {
         sent[kind] = last;

@@ -156,6 +156,72 @@ describe('deleting an account', () => {
   });
 });
 
+describe('the shared demo account', () => {
+  const unchangeable = "The demo account can't be changed.";
+
+  /** A valid code for a new address of the signed-in account, as the app asks for one. */
+  async function changeEmail(token: string, address: string, code?: string) {
+    await request('GET', `/auth/send_code?email=${address}`);
+    const { results } = (await request('GET', `/test/outbox?email=${address}`)) as {
+      results: { body: string }[];
+    };
+    const sent = code ?? /(\d{6})/.exec(results[0]?.body ?? '')?.[1] ?? '';
+    return request('GET', `/auth/validate_code?email=${address}&code=${sent}&action=update_email`, {
+      token,
+    });
+  }
+
+  it('keeps its address, so it cannot be deleted under another one', async () => {
+    harness = await startService();
+    const token = harness.tokenOf(demo);
+    await expect(changeEmail(token, 'taken.over@example.com')).resolves.toEqual({
+      error: unchangeable,
+    });
+    await request('DELETE', '/platform/auth/user', { token });
+    expect(harness.service.context.users.byEmail(demo)).toBeDefined();
+    expect(harness.service.context.users.byEmail('taken.over@example.com')).toBeUndefined();
+  });
+
+  it('is not taken over by an account moving to its address', async () => {
+    harness = await startService({ demoCode: '246810' });
+    const token = harness.tokenOf(email);
+    await expect(changeEmail(token, demo, '246810')).resolves.toEqual({ error: unchangeable });
+    expect(harness.service.context.users.byEmail(email)).toBeDefined();
+  });
+
+  it.each([
+    ['POST', '/auth/sign_out_all_devices', {}, { error: unchangeable }],
+    [
+      'POST',
+      '/platform/auth/link_provider',
+      { provider: 'google', code: 'x', code_verifier: 'y', redirect_uri: 'z' },
+      { error: { code: 'auth/operation-not-allowed', message: unchangeable } },
+    ],
+    [
+      'POST',
+      '/platform/auth/unlink_provider',
+      { provider_id: 'password' },
+      { error: { code: 'auth/operation-not-allowed', message: unchangeable } },
+    ],
+  ] as const)(
+    'refuses %s %s, leaving every demo session open',
+    async (method, url, body, answer) => {
+      harness = await startService({ demoCode: '246810' });
+      const valid = await request('GET', `/auth/validate_code?email=${demo}&code=246810`);
+      const other = (await request('POST', '/platform/auth/sign_in_with_custom_token', {
+        body: { token: valid.token },
+      })) as { refresh_token: string };
+      await expect(request(method, url, { token: harness.tokenOf(demo), body })).resolves.toEqual(
+        answer,
+      );
+      await expect(
+        request('POST', '/platform/auth/refresh', { body: { refresh_token: other.refresh_token } }),
+      ).resolves.toMatchObject({ id_token: expect.any(String) as string });
+      expect(harness.service.context.users.byEmail(demo)?.providers).toEqual(['password']);
+    },
+  );
+});
+
 describe('sessions', () => {
   it('start once from each sign-in token, also after signing out', async () => {
     harness = await startService();

@@ -11,6 +11,9 @@ const rateWindowMs = 15 * 60_000;
 const maxSendsPerWindow = 5;
 const maxWrongAttempts = 5;
 
+/** The refusal of a change to the shared demo account. */
+export const demoUnchangeable = "The demo account can't be changed.";
+
 interface Query {
   email?: string;
   code?: string;
@@ -113,6 +116,11 @@ export function registerCodes(
     if (request.query.action === 'update_email') {
       const user = context.requireUser(request);
       if (!user) return failure('Unauthorized');
+      // Everyone who tries the app shares the demo account: it keeps its address, and no
+      // account takes it over.
+      if (user.email === options.demoEmail || email === options.demoEmail) {
+        return failure(demoUnchangeable);
+      }
       if (context.users.byEmail(email)) return failure('auth/email-already-exists');
       db.prepare('UPDATE users SET email = ? WHERE uid = ?').run(email, user.uid);
       return { is_valid: true };

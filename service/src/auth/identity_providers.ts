@@ -1,37 +1,11 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
-import { randomSecret } from './tokens';
+import { keepsMail } from '../options';
+import { demoUnchangeable } from './codes';
+import { registerProviderPages } from './provider_pages';
+import { isProvider, providers, s256 } from './providers';
 import type { UserRecord } from './users';
-
-/** The two identity providers the local service plays, by their name in the paths. */
-const providers = { google: 'google.com', apple: 'apple.com' } as const;
-type ProviderName = keyof typeof providers;
-
-const codeLifetimeMs = 5 * 60_000;
-
-function isProvider(name: string): name is ProviderName {
-  return name === 'google' || name === 'apple';
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
-function s256(verifier: string): string {
-  return createHash('sha256').update(verifier).digest('base64url');
-}
-
-interface AuthorizeQuery {
-  redirect_uri?: string;
-  state?: string;
-  code_challenge?: string;
-  code_challenge_method?: string;
-  scope?: string;
-  prompt?: string;
-  locale?: string;
-}
 
 interface ExchangeBody {
   provider?: unknown;
@@ -41,11 +15,11 @@ interface ExchangeBody {
 }
 
 /**
- * Google and Apple as the local service plays them: an authorisation page where a person types
- * the account's address (or cancels), an authorisation-code exchange bound to its PKCE (S256)
- * challenge and redirect address, and the hosted sign-in's side: signing in with a provider
- * identity (creating the account of a new address), linking one to the signed-in account, and
- * unlinking it.
+ * Google and Apple as the local service plays them: in development and test mode only, the
+ * provider's pages (`provider_pages.ts`); an authorisation-code exchange bound to its PKCE
+ * (S256) challenge and redirect address; and the hosted sign-in's side: signing in with a
+ * provider identity (creating the account of a new address), linking one to the signed-in
+ * account, and unlinking it.
  */
 export function registerIdentityProviders(
   app: FastifyInstance,
@@ -67,90 +41,7 @@ export function registerIdentityProviders(
     db.prepare('DELETE FROM provider_identities WHERE uid = ?').run(user.uid);
   });
 
-  const page = (name: ProviderName, query: AuthorizeQuery, problem?: string) => {
-    const hidden = Object.entries(query)
-      .filter(([, value]) => typeof value === 'string')
-      .map(
-        ([key, value]) =>
-          `<input type="hidden" name="${escapeHtml(key)}" value="${escapeHtml(String(value))}">`,
-      )
-      .join('');
-    const title = name === 'google' ? 'Sign in with Google' : 'Sign in with Apple';
-    return `<!doctype html><html lang="${escapeHtml(query.locale ?? 'en')}"><meta charset="utf-8">
-<meta name="viewport" content="width=device-width"><title>${title}</title>
-<body style="font-family:sans-serif;max-width:360px;margin:40px auto;padding:0 16px">
-<h1>${title}</h1><p>Choose an account to continue to Korvio.</p>
-${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
-<form method="get" action="approve">${hidden}
-<label>Email <input name="email" type="email" autocomplete="email" required></label>
-<p><button type="submit">Continue</button> <button type="submit" name="cancel" value="1" formnovalidate>Cancel</button></p>
-</form></body></html>`;
-  };
-
-  // Where the providers send the browser back: it hands the answer to the app's window that
-  // opened the page (same origin as this service's platform address) and closes.
-  app.get('/platform/oauth/callback', (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><meta charset="utf-8"><title>Korvio</title><script>' +
-          "if (window.opener) window.opener.postMessage({ kind: 'korvio-oauth', query: location.search }, location.origin);" +
-          'window.close();</script>',
-      ),
-  );
-
-  const redirectTo = (uri: string, parameters: Record<string, string>) => {
-    const url = new URL(uri);
-    for (const [key, value] of Object.entries(parameters)) url.searchParams.set(key, value);
-    return url.toString();
-  };
-
-  app.get<{ Params: { provider: string }; Querystring: AuthorizeQuery }>(
-    '/platform/oauth/:provider/authorize',
-    (request, reply) => {
-      const { provider } = request.params;
-      const query = request.query;
-      reply.type('text/html; charset=utf-8');
-      if (!isProvider(provider)) return reply.status(404).send('Unknown provider');
-      if (query.code_challenge_method !== 'S256' || !query.code_challenge || !query.state) {
-        return reply.status(400).send('A PKCE challenge (S256) and a state are required.');
-      }
-      if (!query.redirect_uri || !URL.canParse(query.redirect_uri)) {
-        return reply.status(400).send('Invalid redirect address.');
-      }
-      return page(provider, query);
-    },
-  );
-
-  // The page's form: the service takes JSON bodies only, so the choice comes as a query.
-  app.get<{
-    Params: { provider: string };
-    Querystring: AuthorizeQuery & Record<string, string>;
-  }>('/platform/oauth/:provider/approve', (request, reply) => {
-    const { provider } = request.params;
-    const form = request.query;
-    if (!isProvider(provider)) return reply.status(404).type('text/html').send('Unknown provider');
-    const { redirect_uri: redirectUri, state, code_challenge: challenge } = form;
-    if (!redirectUri || !URL.canParse(redirectUri) || !state || !challenge) {
-      return reply.status(400).type('text/html').send('Invalid request.');
-    }
-    if (form.cancel) {
-      return reply.redirect(redirectTo(redirectUri, { error: 'access_denied', state }));
-    }
-    const email = form.email?.trim().toLowerCase() ?? '';
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
-      const { email: _typed, ...rest } = form;
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(page(provider, rest, 'Enter a valid email address.'));
-    }
-    const code = randomSecret(24);
-    db.prepare(
-      `INSERT INTO provider_codes (code_hash, provider, email, challenge, redirect_uri, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(s256(code), provider, email, challenge, redirectUri, context.nowMs + codeLifetimeMs);
-    return reply.redirect(redirectTo(redirectUri, { code, state }));
-  });
+  if (keepsMail(context.options)) registerProviderPages(app, context);
 
   /** The identity an authorisation code stands for; each code is good once. */
   const redeem = (body: ExchangeBody | undefined) => {
@@ -181,6 +72,8 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
   const setProviders = (user: UserRecord, list: string[]) => {
     db.prepare('UPDATE users SET providers = ? WHERE uid = ?').run(JSON.stringify(list), user.uid);
   };
+
+  const demoRefusal = () => platformFailure('auth/operation-not-allowed', demoUnchangeable);
 
   const invalid = () =>
     platformFailure(
@@ -214,6 +107,7 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
   app.post<{ Body: ExchangeBody | undefined }>('/platform/auth/link_provider', (request) => {
     const user = context.requireUser(request);
     if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
+    if (user.email === context.options.demoEmail) return demoRefusal();
     const identity = redeem(request.body);
     if (!identity) return invalid();
     const linked = db
@@ -242,6 +136,7 @@ ${problem ? `<p role="alert">${escapeHtml(problem)}</p>` : ''}
     (request) => {
       const user = context.requireUser(request);
       if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
+      if (user.email === context.options.demoEmail) return demoRefusal();
       const providerId = request.body?.provider_id;
       if (typeof providerId !== 'string' || !user.providers.includes(providerId)) {
         return platformFailure('auth/no-such-provider', 'The provider is not linked.');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import type { UserRecord } from './users';
+import { demoUnchangeable } from './codes';
 import type { CustomTokens } from './custom_tokens';
 import { describeUser as describe, registerIdentityProviders } from './identity_providers';
 import { randomSecret, signToken } from './tokens';
@@ -85,6 +86,8 @@ export function registerPlatformAuth(
   app.post('/auth/sign_out_all_devices', (request) => {
     const user = context.requireUser(request);
     if (!user) return { error: 'Unauthorized' };
+    // The demo's sessions are everyone's who tries the app.
+    if (user.email === options.demoEmail) return { error: demoUnchangeable };
     users.revokeAllSessions(user.uid, Math.floor(context.nowMs / 1000));
     context.liveSockets.endAccount(user.uid);
     return { result: true };

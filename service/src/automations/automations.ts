@@ -6,6 +6,8 @@ import { applyCommand } from '../fleet/commands';
 import type { FleetStore } from '../fleet/fleet_store';
 import { group, isDriving, type Json, type SimVehicle } from '../fleet/simulation';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
+import { accountOf, runOverEveryFollowed, skippingFaults } from './passes';
+import type { LoadVehicle, WatchedVehicles } from './watch';
 
 /** The command (last part of its path) and its parameters that carry out an action. */
 export function commandOf(
@@ -47,7 +49,7 @@ export function commandOf(
     ventSunroof: 'vent_sunroof',
     ventWindows: 'vent_windows',
   };
-  const named = simple[action];
+  const named = Object.hasOwn(simple, action) ? simple[action] : undefined;
   if (named) return { name: named, parameters: {} };
   const keeper = (mode: string) => ({ name: 'set_climate_keeper_mode', parameters: { mode } });
   switch (action) {
@@ -232,57 +234,78 @@ interface RunnerMemory {
  * `automation_timezone`, and keeps the commands in the command history as the automation's.
  */
 export class AutomationRunner {
+  readonly name = 'automations';
+  readonly #load: LoadVehicle = (user, vin) => this.fleet.storedVehicle(user, vin);
+
   constructor(
     private readonly context: ServiceContext,
     private readonly documents: Documents,
     private readonly fleet: FleetStore,
     private readonly sent: SentCommands,
-  ) {}
+    private readonly watch: WatchedVehicles,
+  ) {
+    // A vehicle is followed from the moment an automation names it, so that one saved a
+    // moment before the vehicle is plugged in or parks still sees the change.
+    watch.onFollowed((uid, vins, profile) => {
+      skippingFaults(this.name, uid, () => this.#observe(uid, vins, profile));
+    });
+  }
 
-  /** One pass over every profile with automations. */
+  /** One pass over every vehicle that automations name, whether it changed or not. */
   runOnce(): void {
-    const rows = this.context.db
-      .prepare("SELECT id FROM documents WHERE collection = 'profiles'")
-      .all() as { id: string }[];
-    for (const { id } of rows) {
-      const profile = this.documents.get('profiles', id).data;
-      const user = this.context.users.byUid(id);
-      if (!profile || !user) continue;
-      const automations = Array.isArray(profile.automations)
-        ? (profile.automations as unknown[]).filter(
-            (item): item is Json => typeof item === 'object' && item !== null,
-          )
-        : [];
-      // The vehicles are followed also while there is nothing to run, so that an automation
-      // saved a moment before the vehicle is plugged in or parks still sees the change.
-      const timeZone =
-        typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;
-      const local = localTime(this.context.nowMs, timeZone);
-      const finished: unknown[] = [];
-      const places = Array.isArray(profile.locations)
-        ? (profile.locations as unknown[]).filter(
-            (item): item is Json => typeof item === 'object' && item !== null,
-          )
-        : [];
-      for (const sim of this.fleet.fleetOf(user)) {
-        const memory = (sim.extras.automations ??= {}) as RunnerMemory;
-        const events = tripEvents(sim, memory, places);
-        memory.ranOn ??= {};
-        for (const automation of automations) {
-          if (automation.vin !== sim.vin || typeof automation.id !== 'string') continue;
-          if (!isDue(automation, local, events, memory.ranOn[automation.id])) continue;
-          memory.ranOn[automation.id] = local.day;
-          this.#run(user.uid, sim, automation);
-          if (automation.type === 'oneTime') finished.push(automation.id);
-        }
-        this.fleet.save(user, sim);
+    runOverEveryFollowed(this.watch, this);
+  }
+
+  /**
+   * Runs the account's automations of its vehicles among `vins` that are due, each vehicle as
+   * `load` gives it (the passes of one round share what they load).
+   */
+  check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
+    const account = accountOf(this.context, this.documents, uid);
+    if (!account) return;
+    const { profile, user } = account;
+    const automations = listOfMaps(profile.automations);
+    const timeZone =
+      typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;
+    const local = localTime(this.context.nowMs, timeZone);
+    const finished: unknown[] = [];
+    const places = listOfMaps(profile.locations);
+    for (const vin of vins) {
+      // Also without automations of its own (alerts name it): one saved later then sees
+      // what changed since the vehicle was last seen.
+      const own = automations.filter((automation) => automation.vin === vin);
+      const sim = load(user, vin);
+      if (!sim) continue;
+      const memory = (sim.extras.automations ??= {}) as RunnerMemory;
+      const events = tripEvents(sim, memory, places);
+      memory.ranOn ??= {};
+      for (const automation of own) {
+        if (typeof automation.id !== 'string') continue;
+        if (!isDue(automation, local, events, memory.ranOn[automation.id])) continue;
+        memory.ranOn[automation.id] = local.day;
+        this.#run(user.uid, sim, automation);
+        if (automation.type === 'oneTime') finished.push(automation.id);
       }
-      // A one-time automation runs once and is gone.
-      if (finished.length > 0) {
-        this.documents.update('profiles', id, {
-          automations: FieldValue.listEdit('id', { remove: finished }),
-        });
-      }
+      this.fleet.save(user, sim);
+    }
+    // A one-time automation runs once and is gone.
+    if (finished.length > 0) {
+      this.documents.update('profiles', uid, {
+        automations: FieldValue.listEdit('id', { remove: finished }),
+      });
+    }
+  }
+
+  /** Notes how the vehicles stand now, as the start of what their automations follow. */
+  #observe(uid: string, vins: readonly string[], profile: Json): void {
+    const user = this.context.users.byUid(uid);
+    if (!user) return;
+    const places = listOfMaps(profile.locations);
+    for (const vin of vins) {
+      const sim = this.fleet.storedVehicle(user, vin);
+      if (!sim) continue;
+      tripEvents(sim, (sim.extras.automations ??= {}), places);
+      this.fleet.save(user, sim);
     }
   }
 
@@ -297,6 +320,13 @@ export class AutomationRunner {
     const answer = applyCommand(sim, command.name, command.parameters, this.context.nowMs);
     this.sent.record(uid, sim.vin, command.name, resultOf(answer), 'Automation');
   }
+}
+
+/** The entries of a stored list that are maps. */
+function listOfMaps(value: unknown): Json[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is Json => typeof item === 'object' && item !== null)
+    : [];
 }
 
 /** The changes since the last pass, remembered for the next. */
@@ -321,16 +351,4 @@ function tripEvents(sim: SimVehicle, memory: RunnerMemory, places: readonly Json
   memory.driving = driving;
   memory.parkedAt = here;
   return events;
-}
-
-/** Runs the passes (automations, alerts) every `intervalMs` until the returned stop is called. */
-export function startWatching(
-  passes: readonly { runOnce(): void }[],
-  intervalMs: number,
-): () => void {
-  const timer = setInterval(() => {
-    for (const pass of passes) pass.runOnce();
-  }, intervalMs);
-  timer.unref();
-  return () => clearInterval(timer);
 }

@@ -15,14 +15,17 @@ afterEach(async () => {
   await harness.service.close();
 });
 
-async function write(method: 'PUT' | 'PATCH', body: Record<string, unknown>) {
-  const response = await harness.service.app.inject({
+async function send(method: 'PUT' | 'PATCH', body: Record<string, unknown>) {
+  return harness.service.app.inject({
     method,
     url,
     headers: { authorization: `Bearer ${harness.tokenOf(email)}` },
     payload: body,
   });
-  return response.json<Record<string, unknown>>();
+}
+
+async function write(method: 'PUT' | 'PATCH', body: Record<string, unknown>) {
+  return (await send(method, body)).json<Record<string, unknown>>();
 }
 
 const tokens = (count: number, prefix = 'token') =>
@@ -55,5 +58,48 @@ describe('profile document writes', () => {
     });
     const stored = harness.service.documents.get('profiles', url.split('/').at(-1) ?? '');
     expect(stored.data).toEqual({ messaging_tokens: ['kept'] });
+  });
+});
+
+describe('field paths and nesting', () => {
+  const nested = (depth: number): Record<string, unknown> => {
+    let value: Record<string, unknown> = { leaf: true };
+    for (let level = 1; level < depth; level++) value = { inner: value };
+    return value;
+  };
+  const parts = (count: number) => Array.from({ length: count }, () => 'a').join('.');
+  const deep = 'A field path has at most 20 parts';
+
+  it.each([
+    ['a path of 20,000 parts', 'PATCH', { fields: { [parts(20_000)]: 1 } }, deep],
+    ['a path of 100,000 parts', 'PATCH', { fields: { [parts(100_000)]: 1 } }, deep],
+    ['a path of 21 parts', 'PATCH', { fields: { [parts(21)]: 1 } }, deep],
+    ['a path past 1,500 bytes', 'PATCH', { fields: { [`a.${'b'.repeat(1500)}`]: 1 } }, 'bytes'],
+    ['an empty part', 'PATCH', { fields: { 'battery_health..x': 1 } }, 'no empty part'],
+    ['a reserved name', 'PATCH', { fields: { '__proto__.x': 1 } }, '__name__'],
+    [
+      'a map edit reaching past 20 levels',
+      'PATCH',
+      { fields: { map: { __op: 'mapEdit', entries: [{ path: parts(20).split('.'), value: 1 }] } } },
+      deep,
+    ],
+    ['data nested 22 deep', 'PUT', { data: { top: nested(21) } }, 'at most 20 maps or lists deep'],
+  ] as const)('refuses %s with a 400 at once', async (_name, method, body, message) => {
+    await write('PUT', { data: { kept: true } });
+    const started = performance.now();
+    const response = await send(method, body);
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      error: { code: 'invalid-argument', message: expect.stringContaining(message) as string },
+    });
+    const stored = harness.service.documents.get('profiles', url.split('/').at(-1) ?? '');
+    expect(stored.data).toEqual({ kept: true });
+  });
+
+  it('takes a path of 20 parts and data 20 deep', async () => {
+    await write('PUT', { data: { top: nested(19) } });
+    const state = await write('PATCH', { fields: { [parts(20)]: 1 } });
+    expect(state.exists).toBe(true);
   });
 });

@@ -9,8 +9,10 @@ import {
 } from '../../../src/platform/documents/field_updates';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
-import { documentBytes, fieldOperationElements } from '../limits';
+import { documentBytes, fieldOperationElements, socketQueueBytes } from '../limits';
 import { closeCodes } from '../live_sockets';
+import { dataProblem, fieldUpdatesProblem } from './field_paths';
+import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
 
 interface Params {
@@ -26,7 +28,8 @@ interface Params {
  * which keeps them growing even past a database that was started afresh.
  */
 export class Documents {
-  readonly #listeners = new Map<string, Set<(state: DocumentState) => void>>();
+  readonly #listeners = new Map<string, Set<DocumentListener>>();
+  readonly #writeListeners = new Map<string, ((id: string, state: DocumentState) => void)[]>();
   #lastVersion: number;
 
   constructor(private readonly context: ServiceContext) {
@@ -54,8 +57,23 @@ export class Documents {
       : { exists: false, version: this.#lastVersion };
   }
 
-  /** Stores a document's data; refuses data past the size of a document. */
+  /**
+   * Stores a document's data; refuses data past the size or the nesting of a document, and a
+   * profile that is not of a profile's shape.
+   */
   set(collection: string, id: string, data: DocumentData): DocumentState {
+    return this.#store(collection, id, data, () => this.get(collection, id).data);
+  }
+
+  #store(
+    collection: string,
+    id: string,
+    data: DocumentData,
+    before: () => DocumentData | undefined,
+  ): DocumentState {
+    const problem =
+      dataProblem(data) ?? (collection === 'profiles' ? profileProblem(data, before()) : undefined);
+    if (problem) throw new RequestError(400, problem);
     const text = JSON.stringify(data);
     if (Buffer.byteLength(text) > documentBytes) {
       throw new RequestError(400, `A document holds at most ${String(documentBytes)} bytes`);
@@ -74,10 +92,12 @@ export class Documents {
   }
 
   /**
-   * Applies field updates; none when the document does not exist. An array operation lists
-   * a bounded number of elements.
+   * Applies field updates; none when the document does not exist. Field paths are bounded, and
+   * an array operation lists a bounded number of elements.
    */
   update(collection: string, id: string, fields: DocumentData): DocumentState | undefined {
+    const problem = fieldUpdatesProblem(fields);
+    if (problem) throw new RequestError(400, problem);
     for (const value of Object.values(fields)) {
       const operation = asFieldOperation(value);
       if (operation && fieldOperationSize(operation) > fieldOperationElements) {
@@ -89,7 +109,8 @@ export class Documents {
     }
     const current = this.get(collection, id);
     if (!current.exists) return undefined;
-    return this.set(collection, id, applyFieldUpdates(current.data ?? {}, fields));
+    const held = current.data ?? {};
+    return this.#store(collection, id, applyFieldUpdates(held, fields), () => held);
   }
 
   delete(collection: string, id: string): void {
@@ -99,7 +120,7 @@ export class Documents {
     this.#notify(collection, id, { exists: false, version: this.#nextVersion() });
   }
 
-  listen(collection: string, id: string, listener: (state: DocumentState) => void): () => void {
+  listen(collection: string, id: string, listener: DocumentListener): () => void {
     const key = `${collection}/${id}`;
     let set = this.#listeners.get(key);
     if (!set) {
@@ -110,8 +131,21 @@ export class Documents {
     return () => set.delete(listener);
   }
 
+  /** Follows every write of a collection's documents (the service's own areas). */
+  onWrite(collection: string, listener: (id: string, state: DocumentState) => void): void {
+    const listeners = this.#writeListeners.get(collection) ?? [];
+    listeners.push(listener);
+    this.#writeListeners.set(collection, listeners);
+  }
+
   #notify(collection: string, id: string, state: DocumentState): void {
-    for (const listener of this.#listeners.get(`${collection}/${id}`) ?? []) listener(state);
+    for (const listener of this.#writeListeners.get(collection) ?? []) listener(id, state);
+    // Written as JSON once for all its listeners, however many follow it.
+    let payload: Buffer | undefined;
+    const encoded = () => (payload ??= Buffer.from(JSON.stringify(state)));
+    for (const listener of this.#listeners.get(`${collection}/${id}`) ?? []) {
+      listener(state, encoded);
+    }
   }
 
   #nextVersion(): number {
@@ -119,6 +153,9 @@ export class Documents {
     return this.#lastVersion;
   }
 }
+
+/** Told of each new state of a document, with the state as JSON (made once for everyone). */
+type DocumentListener = (state: DocumentState, encoded: () => Buffer) => void;
 
 export interface DocumentState {
   exists: boolean;
@@ -186,9 +223,19 @@ export function registerDocuments(
         return;
       }
       const { collection, id } = request.params;
-      const send = (state: DocumentState) => socket.send(JSON.stringify(state));
-      send(documents.get(collection, id));
-      const stop = documents.listen(collection, id, send);
+      // A listener that reads nothing while writes come in is dropped before its queue holds
+      // more than a few documents; the app listens again when it can.
+      const send = (payload: Buffer) => {
+        if (socket.bufferedAmount + payload.length > socketQueueBytes) {
+          stop();
+          socket.terminate();
+          return;
+        }
+        // A text frame, as the JSON it is.
+        socket.send(payload, { binary: false });
+      };
+      const stop = documents.listen(collection, id, (_state, encoded) => send(encoded()));
+      send(Buffer.from(JSON.stringify(documents.get(collection, id))));
       socket.on('close', stop);
       // At the token's expiry the app listens again with a fresh one; a deleted account is
       // refused as any stranger is, which ends the app's retries.

@@ -33,8 +33,9 @@ async function mailedArchive(): Promise<Map<string, string>> {
   const { results } = (await harness.get(`/test/outbox?email=${email}`)) as {
     results: { subject: string; body: string }[];
   };
-  const link = /\/exports\/\S+\.zip/.exec(results[0]?.body ?? '')?.[0] ?? '';
-  const response = await harness.service.app.inject({ url: link });
+  // A full address, which a mail program can open.
+  const link = /https?:\/\/\S+\/exports\/\S+\.zip/.exec(results[0]?.body ?? '')?.[0] ?? '';
+  const response = await harness.service.app.inject({ url: new URL(link).pathname });
   expect(response.headers['content-type']).toBe('application/zip');
   return unzip(response.rawPayload);
 }
@@ -84,5 +85,11 @@ describe('the data export', () => {
         { a: 1, c: { d: 2 } },
       ]),
     ).toBe('a,b,c\r\n"x,y","say ""hi""",\r\n1,,"{""d"":2}"\r\n');
+  });
+
+  it('writes a text that a spreadsheet would run as text, and a negative number as a number', () => {
+    expect(toCsv([{ name: '@SUM(A1)', place: '-x', level: -3 }])).toBe(
+      "name,place,level\r\n'@SUM(A1),'-x,-3\r\n",
+    );
   });
 });

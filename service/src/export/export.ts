@@ -7,6 +7,8 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { historyOf } from '../history/history';
 import { historyKinds } from '../history/history_store';
 import { zipFiles } from './zip';
+import { publicUrlOf } from '../public_url';
+import { inertText } from '../csv_text';
 
 // A download link stays good for a week; an account asks for at most a few exports an hour.
 const keptMs = 7 * 24 * 3600_000;
@@ -22,7 +24,7 @@ export function toCsv(records: readonly Record<string, unknown>[]): string {
     if (value === undefined || value === null) return '';
     const text =
       typeof value === 'string'
-        ? value
+        ? inertText(value)
         : typeof value === 'number' || typeof value === 'boolean'
           ? String(value)
           : JSON.stringify(value);
@@ -93,7 +95,7 @@ export function registerExport(app: FastifyInstance, context: ServiceContext, fl
       outbox.send(
         user.email,
         `Your Korvio export of ${sim.vin}`,
-        `Your raw data export is ready: /exports/${id}/korvio_${sim.vin}.zip (the link works for 7 days).`,
+        `Your raw data export is ready: ${publicUrlOf(app, context.options)}/exports/${id}/korvio_${sim.vin}.zip (the link works for 7 days).`,
         now,
       );
       return { result: true };

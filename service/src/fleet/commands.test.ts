@@ -82,6 +82,9 @@ describe('commands applied to the simulated vehicle', () => {
     ['model3-parked', 'add_charge_schedule', { id: '1', start_time: '99999' }, 'invalid_time'],
     ['model3-parked', 'add_precondition_schedule', { id: '1', lat: '91' }, 'invalid_location'],
     ['model3-parked', 'add_charge_schedule', { id: '1', lon: 'east' }, 'invalid_location'],
+    ['model3-parked', 'set_charge_limit', { percent: '-5' }, 'invalid_percent'],
+    ['model3-parked', 'set_charge_limit', { percent: '49' }, 'invalid_percent'],
+    ['model3-parked', 'set_charge_limit', { percent: '101' }, 'invalid_percent'],
   ])('%s refuses %s %j with "%s", changing nothing', (key, name, parameters, reason) => {
     const sim = vehicle(key);
     const before = structuredClone(sim.state);

@@ -174,7 +174,13 @@ export function applyCommand(
     case 'set_charge_limit': {
       const percent = integer(p.percent);
       if (percent === undefined) return { error: 'Missing percent' };
-      charge.charge_limit_soc = Math.max(50, Math.min(100, percent));
+      // The vehicle refuses a limit outside its range instead of picking the nearest one.
+      const min =
+        typeof charge.charge_limit_soc_min === 'number' ? charge.charge_limit_soc_min : 50;
+      const max =
+        typeof charge.charge_limit_soc_max === 'number' ? charge.charge_limit_soc_max : 100;
+      if (percent < min || percent > max) return refuse('invalid_percent');
+      charge.charge_limit_soc = percent;
       return ok;
     }
     case 'set_charging_amps': {

@@ -6,11 +6,14 @@ import { withCheckDigit } from './vin';
 
 /**
  * The kinds of vehicle the fleets are made of, one for each case the app tells apart: the five
- * lines, asleep, parked, driving a route, charging at home and at a Supercharger, right-hand
- * drive, metric and imperial displays, a sparse record and old firmware.
+ * lines, asleep, parked, driving a route (on old firmware and on firmware that streams
+ * directly), charging at home and at a Supercharger, right-hand drive, metric and imperial
+ * displays, a sparse record and old firmware.
  */
 export interface Fixture {
   key: string;
+  /** Only the demo account has one; other accounts' fleets are drawn from the rest. */
+  demoOnly?: boolean;
   /** VIN without its serial (the last six characters) and with "0" in the check place. */
   vinPrefix: string;
   build(vin: string, nowMs: number): SimVehicle;
@@ -31,13 +34,26 @@ const commute: Point[] = [
   sanJose,
 ];
 
+const amsterdamZuid: Point = [52.33833, 4.87167];
+const schiphol: Point = [52.3105, 4.7683];
+
+// Amsterdam Zuid to Schiphol along the A10 and the A4, about 7 miles.
+const airportRun: Point[] = [
+  amsterdamZuid,
+  [52.3447, 4.8465],
+  [52.3378, 4.8152],
+  [52.3247, 4.7926],
+  schiphol,
+];
+
 /** The roads the simulated vehicles drive and the places they stand, for the map tiles. */
-export const fixtureRoads: readonly (readonly Point[])[] = [commute];
+export const fixtureRoads: readonly (readonly Point[])[] = [commute, airportRun];
 export const fixturePlaces: readonly { name: string; at: Point }[] = [
   { name: 'Palo Alto', at: home },
   { name: 'Mountain View', at: office },
   { name: 'San José', at: sanJose },
-  { name: 'Amsterdam', at: [52.33833, 4.87167] },
+  { name: 'Amsterdam', at: amsterdamZuid },
+  { name: 'Schiphol', at: schiphol },
   { name: 'Austin', at: [30.22237, -97.61731] },
   { name: 'London', at: [51.50735, -0.12776] },
 ];
@@ -515,6 +531,58 @@ export const fixtures: readonly Fixture[] = [
       return sim;
     },
   },
+  {
+    // Driving to the airport on current firmware, metric: the driving vehicle the profiler
+    // can stream from. Only the demo has it, so that other accounts keep the fleets they have.
+    key: 'modely-driving',
+    vinPrefix: 'XP7YGCEL0PB',
+    demoOnly: true,
+    build: (vin, now) => {
+      const sim = base(
+        vin,
+        now,
+        {
+          charge_state: { ...unplugged(), charge_limit_soc: 90, scheduled_charging_mode: 'Off' },
+          climate_state: climate(21.5, 12, {
+            is_climate_on: true,
+            seat_fan_front_left: 0,
+            seat_fan_front_right: 0,
+            bioweapon_mode: false,
+          }),
+          drive_state: { ...parkedAt(amsterdamZuid), shift_state: 'D', speed: 50 },
+          vehicle_state: vehicleState('Meridian', '2025.20.6 a1b2c3d4e5', {
+            odometer: 22841.7,
+            ...tires(2.9),
+          }),
+          vehicle_config: {
+            car_type: 'modely',
+            trim_badging: '74d',
+            wheel_type: 'Induction20',
+            rhd: false,
+            plg: true,
+            cop_user_set_temp_supported: true,
+          },
+          gui_settings: metric,
+          charge_schedule_data: chargeSchedules(amsterdamZuid),
+          preconditioning_schedule_data: preconditionSchedules(amsterdamZuid),
+        },
+        { capacityKwh: 75, ratedMiles: 310, level: 58, plate: 'KR-482-Y' },
+      );
+      sim.route = {
+        points: [...airportRun],
+        destinations: ['Schiphol', 'Amsterdam Zuid'],
+        progressMiles: 1.5,
+        speedMph: 50,
+      };
+      const { at, heading } = pointAlong(sim.route.points, sim.route.progressMiles);
+      Object.assign(sim.state.drive_state as Json, {
+        latitude: Math.round(at[0] * 1e6) / 1e6,
+        longitude: Math.round(at[1] * 1e6) / 1e6,
+        heading,
+      });
+      return sim;
+    },
+  },
 ];
 
 /** The VIN of a fixture's vehicle with the given six-digit serial. */
@@ -571,9 +639,10 @@ export function accountFleet(
   isTaken: (vin: string) => boolean = () => false,
 ): SimVehicle[] {
   const digest = createHash('sha256').update(email.toLowerCase()).digest();
+  const drawn = fixtures.filter((fixture) => fixture.demoOnly !== true);
   const picked: Fixture[] = [];
   for (let index = 0; picked.length < 3; index++) {
-    const fixture = fixtures[(digest[index] ?? index) % fixtures.length];
+    const fixture = drawn[(digest[index] ?? index) % drawn.length];
     if (fixture && !picked.includes(fixture)) picked.push(fixture);
   }
   const fleet = picked.map((fixture, index) => {

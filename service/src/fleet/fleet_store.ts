@@ -17,6 +17,8 @@ import { isVin } from './vin';
  * VINs that no other account holds.
  */
 export class FleetStore {
+  readonly #saveListeners: ((uid: string, sim: SimVehicle) => void)[] = [];
+
   constructor(
     private readonly context: ServiceContext,
     private readonly documents: Documents,
@@ -34,10 +36,11 @@ export class FleetStore {
         uid TEXT PRIMARY KEY,
         tesla_linked_at INTEGER
       );
+      CREATE TABLE IF NOT EXISTS tesla_links_due (uid TEXT PRIMARY KEY);
     `);
     ensureLiveTable(context.db);
     context.onAccountDeleted((user) => {
-      for (const table of ['fleet_vehicles', 'fleet_accounts', 'live_history']) {
+      for (const table of ['fleet_vehicles', 'fleet_accounts', 'tesla_links_due', 'live_history']) {
         context.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
       }
     });
@@ -151,24 +154,63 @@ export class FleetStore {
     this.context.db
       .prepare('UPDATE fleet_vehicles SET data = ? WHERE uid = ? AND vin = ?')
       .run(JSON.stringify(sim), user.uid, sim.vin);
+    for (const listener of this.#saveListeners) listener(user.uid, sim);
+  }
+
+  /** Follows every vehicle saved (the background passes, to know what changed). */
+  onSave(listener: (uid: string, sim: SimVehicle) => void): void {
+    this.#saveListeners.push(listener);
+  }
+
+  /** One vehicle of an account as stored, simulated up to now; none when there is none. */
+  storedVehicle(user: UserRecord, vin: string): SimVehicle | undefined {
+    const row = this.context.db
+      .prepare('SELECT data FROM fleet_vehicles WHERE uid = ? AND vin = ?')
+      .get(user.uid, vin) as { data: string } | undefined;
+    if (!row) return undefined;
+    const sim = JSON.parse(row.data) as SimVehicle;
+    advance(sim, this.context.nowMs);
+    this.save(user, sim);
+    return sim;
   }
 
   /**
-   * Links the account's (simulated) Tesla account once: the service writes a Tesla token with
-   * every scope into the profile document, as the real service does after the Tesla
-   * authorisation. An account whose profile does not exist yet is linked later. The app
-   * writes the demo account's profile afresh at every sign-in, so the demo's is linked
-   * whenever its profile lacks a token.
+   * At a vehicle list, links the (simulated) Tesla account of the demo, and of an account a
+   * test linked before it had a profile (or of every account, with `linkTeslaAtFirstList`):
+   * the service writes a Tesla token with every scope into the profile document, as the real
+   * service does after the Tesla authorisation. Any other account links through the
+   * authorisation page. The app writes the demo account's profile afresh at every sign-in, so
+   * the demo's is linked whenever its profile lacks a token.
    */
   linkTeslaAccount(user: UserRecord): void {
-    if (!this.context.options.linkTeslaAtFirstList && !this.isDemo(user)) return;
     if (this.isDemo(user)) {
       const profile = this.documents.get('profiles', user.uid);
       if (profile.exists && !profile.data?.tesla_token) this.setTeslaToken(user, true);
       return;
     }
+    if (!this.context.options.linkTeslaAtFirstList && !this.#linkIsDue(user.uid)) return;
     if (this.#linkedAt(user.uid) !== undefined) return;
-    if (this.setTeslaToken(user, true)) this.#markLinked(user.uid);
+    if (this.setTeslaToken(user, true)) {
+      this.#markLinked(user.uid);
+      this.dueTeslaLink(user, false);
+    }
+  }
+
+  /**
+   * Notes that the account's Tesla account is to be linked at its next vehicle list, once its
+   * profile exists (a test's account that has not signed in yet), or forgets that.
+   */
+  dueTeslaLink(user: UserRecord, due: boolean): void {
+    const statement = due
+      ? 'INSERT OR IGNORE INTO tesla_links_due (uid) VALUES (?)'
+      : 'DELETE FROM tesla_links_due WHERE uid = ?';
+    this.context.db.prepare(statement).run(user.uid);
+  }
+
+  #linkIsDue(uid: string): boolean {
+    return (
+      this.context.db.prepare('SELECT 1 FROM tesla_links_due WHERE uid = ?').get(uid) !== undefined
+    );
   }
 
   /**
@@ -179,6 +221,11 @@ export class FleetStore {
     this.documents.update('profiles', user.uid, {
       charging_schedule_overrides: FieldValue.arrayUnion(vin),
     });
+  }
+
+  /** Whether the app has written the account's profile (it has signed in once). */
+  hasProfile(user: UserRecord): boolean {
+    return this.documents.get('profiles', user.uid).exists;
   }
 
   /** Whether the account's profile holds a Tesla token (its Tesla account is linked). */

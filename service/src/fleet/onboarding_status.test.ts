@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signToken } from '../auth/tokens';
+import { buildService, defaultOptions } from '../server';
 import { startService, type ServiceHarness } from '../test/service_harness';
 
 let harness: ServiceHarness;
@@ -27,6 +29,39 @@ async function vehiclesOf(email: string): Promise<Row[]> {
 
 const firmwareYear = (row: Row) => Number(row.last_state.vehicle_state?.car_version?.split('.')[0]);
 
+describe('a new account', () => {
+  it('starts unlinked with the options a deployment runs with', async () => {
+    const deployed = await buildService(defaultOptions({ testMode: true }));
+    try {
+      const user = deployed.context.users.ensure(driver, harness.clock.now);
+      deployed.documents.set('profiles', user.uid, { language: 'en' });
+      const issuedAt = Math.floor(Date.now() / 1000);
+      const token = signToken(
+        { sub: user.uid, kind: 'id', iat: issuedAt, exp: issuedAt + 600 },
+        deployed.context.options.signingKey,
+      );
+      const listed = await deployed.app.inject({
+        url: '/vehicles',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(listed.json()).toEqual({ results: [] });
+      expect(deployed.documents.get('profiles', user.uid).data?.tesla_token).toBeUndefined();
+    } finally {
+      await deployed.close();
+    }
+  });
+
+  it('that a test links before its first sign-in is linked at its first vehicle list', async () => {
+    await expect(harness.post('/test/tesla_token', { email: other })).resolves.toEqual({
+      result: true,
+    });
+    const uid = harness.service.context.users.byEmail(other)?.uid ?? '';
+    harness.service.documents.set('profiles', uid, { language: 'en' });
+    expect(((await harness.get('/vehicles', other)).results as Row[]).length).toBe(3);
+    expect(harness.service.documents.get('profiles', uid).data?.tesla_token).toBeDefined();
+  });
+});
+
 describe('the onboarding checks', () => {
   it('lists no vehicles and no Tesla token until the Tesla account is authorised', async () => {
     harness.tokenOf(driver);
@@ -38,7 +73,11 @@ describe('the onboarding checks', () => {
     const page = await harness.service.app.inject({
       url: `/auth/start_tesla_oauth?region=global&code=${String(code)}`,
     });
-    expect(page.body).toContain('Tesla account connected');
+    const state = /name="state" value="([\w-]+)"/.exec(page.body)?.[1] ?? '';
+    const allowed = await harness.service.app.inject({
+      url: `/auth/tesla_consent?state=${state}&decision=allow`,
+    });
+    expect(allowed.body).toContain('Tesla account connected');
     expect(harness.service.documents.get('profiles', uid).data?.tesla_token).toBeDefined();
     expect(((await harness.get('/vehicles/sync', driver)).results as Row[]).length).toBe(3);
   });

@@ -110,6 +110,29 @@ describe("the vehicle's Bluetooth side", () => {
     await expect(harness.post(`/${vin}/ble/${path}`, body, email)).resolves.toEqual(answer);
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'refuses the closure %s and adds no key to the vehicle state',
+    async (name) => {
+      await harness.post(`/${vin}/ble/whitelist`, { public_key: key }, email);
+      const before = await state();
+      // Sent as text: an object literal would set the prototype instead of a key.
+      const response = await harness.service.app.inject({
+        method: 'POST',
+        url: `/${vin}/ble/closures`,
+        headers: {
+          authorization: `Bearer ${harness.tokenOf(email)}`,
+          'content-type': 'application/json',
+        },
+        payload: `{"public_key":${JSON.stringify(key)},"closures":{"${name}":"open"}}`,
+      });
+      expect(response.json()).toEqual({ error: `Unknown closure ${name}` });
+      const after = await state();
+      expect(Object.keys(after.vehicle_state ?? {})).toEqual(
+        Object.keys(before.vehicle_state ?? {}),
+      );
+    },
+  );
+
   it('keeps other accounts and unregistered keys off the vehicle', async () => {
     const other = 'other.owner@example.com';
     await harness.post(

@@ -92,7 +92,8 @@ function moveClosures(sim: SimVehicle, closures: Body): { result: true } | { err
   if (moves.length === 0) return failure('No closures');
   for (const [name, action] of moves) {
     if (action !== 'open' && action !== 'close') return failure(`Invalid action for ${name}`);
-    if (!(name in doors) && name !== 'charge_port' && name !== 'tonneau_cover') {
+    // Own keys only: "__proto__" or "constructor" name no opening.
+    if (!Object.hasOwn(doors, name) && name !== 'charge_port' && name !== 'tonneau_cover') {
       return failure(`Unknown closure ${name}`);
     }
     if (name === 'charge_port' && action === 'close' && charge.charge_port_latch === 'Engaged') {
@@ -104,7 +105,7 @@ function moveClosures(sim: SimVehicle, closures: Body): { result: true } | { err
   }
   for (const [name, action] of moves) {
     const open = action === 'open';
-    const door = doors[name];
+    const door = Object.hasOwn(doors, name) ? doors[name] : undefined;
     if (door !== undefined) vehicle[door] = open ? 1 : 0;
     else if (name === 'charge_port') charge.charge_port_door_open = open;
     else vehicle.tonneau_state = open ? 1 : 0;

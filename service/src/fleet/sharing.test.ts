@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
+import { driverUserId } from './sharing';
 
 let harness: ServiceHarness;
 const owner = 'owner@example.com';
@@ -109,6 +110,22 @@ describe('sharing a vehicle', () => {
     });
     await harness.post(`/${vin}/invitations/${String(first.id)}/revoke`, {}, owner);
     await expect(accept(first.code)).resolves.toEqual({ error: 'Invitation not found' });
+  });
+});
+
+describe('a driver who deletes the account', () => {
+  it("leaves the owner's driver list, and the vehicle's other drivers stay", async () => {
+    await accept((await invite()).code);
+    await vehiclesOf('second@example.com');
+    await accept((await invite()).code, 'second@example.com');
+    const before = await driverIdsOf();
+    const user = harness.service.context.users.byEmail(friend);
+    if (!user) throw new Error('No such account');
+    harness.service.context.deleteAccount(user);
+    const after = await driverIdsOf();
+    expect(after).toHaveLength(before.length - 1);
+    expect(after).not.toContain(driverUserId(user.uid));
+    expect(await vehiclesOf(owner)).toHaveLength(3);
   });
 });
 

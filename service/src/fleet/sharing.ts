@@ -44,6 +44,18 @@ export class Sharing {
       );
     `);
     context.onAccountDeleted((user) => {
+      // A driver who leaves is gone from the driver lists of the vehicles shared with them.
+      const driven = context.db
+        .prepare('SELECT owner_uid, vin FROM shared_vehicles WHERE driver_uid = ?')
+        .all(user.uid) as { owner_uid: string; vin: string }[];
+      const userId = driverUserId(user.uid);
+      for (const row of driven) {
+        const owner = context.users.byUid(row.owner_uid);
+        const sim = owner && this.fleet.vehicleOf(owner, row.vin);
+        if (!owner || !sim) continue;
+        sim.extras.drivers = driversOf(sim).filter((item) => item.user_id !== userId);
+        this.fleet.save(owner, sim);
+      }
       context.db.prepare('DELETE FROM invitation_codes WHERE owner_uid = ?').run(user.uid);
       context.db
         .prepare('DELETE FROM shared_vehicles WHERE driver_uid = ? OR owner_uid = ?')

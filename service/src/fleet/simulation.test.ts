@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { accountFleet, buildFixture, demoFleet, fixtures } from './fixtures';
-import { advance, peek, setBatteryLevel, type SimVehicle } from './simulation';
+import { applyCommand } from './commands';
+import {
+  advance,
+  installsOf,
+  peek,
+  setBatteryLevel,
+  simulatedInstallMs,
+  type SimVehicle,
+} from './simulation';
 import { withCheckDigit } from './vin';
 
 const start = Date.UTC(2025, 5, 10, 18);
@@ -50,6 +58,45 @@ describe('the fixture fleet', () => {
     expect(accountFleet('Driver@Example.com', start + 1000).map((sim) => sim.vin)).toEqual(first);
     expect(new Set(first.map((vin) => vin.slice(0, 4))).size).toBe(3);
     expect(accountFleet('other@example.com', start).map((sim) => sim.vin)).not.toEqual(first);
+  });
+});
+
+describe('a software update', () => {
+  const update = (sim: SimVehicle) =>
+    at(sim, 'vehicle_state', 'software_update') as Record<string, unknown>;
+
+  it('installed now goes from scheduled through installing to the new version', () => {
+    const sim = fixture('model3-parked');
+    expect(applyCommand(sim, 'schedule_software_update', { in_seconds: '0' }, start)).toEqual({
+      result: true,
+    });
+    expect(update(sim)).toMatchObject({ status: 'scheduled', scheduled_time_ms: start });
+    advance(sim, start + 1000);
+    expect(update(sim)).toMatchObject({ status: 'installing', install_perc: 2 });
+    advance(sim, start + simulatedInstallMs / 2);
+    expect(update(sim)).toMatchObject({ status: 'installing', install_perc: 50 });
+    expect(at(sim, 'vehicle_state', 'car_version')).toBe('2025.20.6 a1b2c3d4e5');
+    advance(sim, start + simulatedInstallMs);
+    expect(at(sim, 'vehicle_state', 'car_version')).toBe('2025.26.3 9f8e7d6c5b');
+    expect(update(sim)).toEqual({ status: '', version: ' ' });
+    expect(installsOf(sim)).toEqual([
+      {
+        from: '2025.20.6 a1b2c3d4e5',
+        version: '2025.26.3 9f8e7d6c5b',
+        timestamp: (start + simulatedInstallMs) / 1000,
+      },
+    ]);
+  });
+
+  it('scheduled for later counts down, then installs at its time', () => {
+    const sim = fixture('model3-parked');
+    applyCommand(sim, 'schedule_software_update', { in_seconds: '600' }, start);
+    advance(sim, start + 240_000);
+    expect(update(sim)).toMatchObject({ status: 'scheduled', warning_time_remaining_ms: 360_000 });
+    advance(sim, start + 600_000 + 1000);
+    expect(update(sim)).toMatchObject({ status: 'installing', scheduled_time_ms: start + 600_000 });
+    advance(sim, start + 600_000 + simulatedInstallMs);
+    expect(String(at(sim, 'vehicle_state', 'car_version'))).toMatch(/^2025\.26\.3 /);
   });
 });
 

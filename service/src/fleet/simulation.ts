@@ -222,16 +222,68 @@ export function advance(sim: SimVehicle, now: number): void {
     sim.simulatedAt = until;
     if (!sim.asleep && sim.state.vehicle_state) group(sim, 'vehicle_state').timestamp = until;
   }
-  countDownUpdate(sim);
+  runUpdate(sim);
 }
 
-/** A scheduled software update's warning time runs down to its start as the clock moves. */
-function countDownUpdate(sim: SimVehicle): void {
+/**
+ * How long a simulated installation runs, whatever the update expects (25 minutes, say): long
+ * enough to watch it go, short enough to see it end.
+ */
+export const simulatedInstallMs = 45_000;
+
+/** An update the vehicle installed: the version before, the one after, epoch seconds. */
+export interface SoftwareInstall {
+  from: string;
+  version: string;
+  timestamp: number;
+}
+
+/** The updates the vehicle installed while the service simulated it, oldest first. */
+export function installsOf(sim: SimVehicle): SoftwareInstall[] {
+  const installs = sim.extras.software_installs;
+  return Array.isArray(installs) ? (installs as SoftwareInstall[]) : [];
+}
+
+/**
+ * A scheduled update's warning time runs down to its start; then it installs, its progress
+ * rising with the clock, and once installed the vehicle runs the new version and has no update
+ * pending.
+ */
+function runUpdate(sim: SimVehicle): void {
   const state = sim.state.vehicle_state as Json | undefined;
   const update = state?.software_update as Json | undefined;
-  if (update?.status !== 'scheduled' || typeof update.scheduled_time_ms !== 'number') return;
-  const stateTime = typeof state?.timestamp === 'number' ? state.timestamp : sim.simulatedAt;
-  update.warning_time_remaining_ms = Math.max(0, update.scheduled_time_ms - stateTime);
+  if (!state || !update) return;
+  const now = sim.simulatedAt;
+  if (update.status === 'scheduled' && typeof update.scheduled_time_ms === 'number') {
+    const stateTime = typeof state.timestamp === 'number' ? state.timestamp : now;
+    update.warning_time_remaining_ms = Math.max(0, update.scheduled_time_ms - stateTime);
+    if (update.scheduled_time_ms > now) return;
+    // The scheduled time stays, the time the installation began: the app, which sent the
+    // command, waits for that time to change.
+    Object.assign(update, {
+      status: 'installing',
+      install_perc: 0,
+      warning_time_remaining_ms: null,
+      _install_started_ms: update.scheduled_time_ms,
+    });
+  }
+  const started = update._install_started_ms;
+  if (update.status !== 'installing' || typeof started !== 'number') return;
+  const share = (now - started) / simulatedInstallMs;
+  if (share < 1) {
+    update.install_perc = Math.max(0, Math.floor(share * 100));
+    return;
+  }
+  const version = typeof update.version === 'string' ? update.version : '';
+  const installs = installsOf(sim);
+  installs.push({
+    from: typeof state.car_version === 'string' ? state.car_version : '',
+    version,
+    timestamp: Math.floor((started + simulatedInstallMs) / 1000),
+  });
+  sim.extras.software_installs = installs;
+  state.car_version = version;
+  state.software_update = { status: '', version: ' ' };
 }
 
 export function wake(sim: SimVehicle, now: number): void {

@@ -187,19 +187,61 @@ describe('requests without parameters', () => {
 });
 
 describe('Tesla authorisation', () => {
-  it('links the account with a one-time code and refuses it a second time', async () => {
-    const user = harness.service.context.users.ensure(email, harness.clock.now);
-    harness.service.documents.set('profiles', user.uid, {});
+  /** Opens the start page with a fresh one-time code; the consent page's state with it. */
+  async function consentPage(region = 'global') {
     const { result: code } = (await harness.post('/auth/tesla_oauth_code', {}, email)) as {
       result: string;
     };
     const open = () =>
-      harness.service.app.inject({ url: `/auth/start_tesla_oauth?region=global&code=${code}` });
-    const first = await open();
-    expect(first.statusCode).toBe(200);
-    expect(first.body).toContain('Tesla account connected');
+      harness.service.app.inject({ url: `/auth/start_tesla_oauth?region=${region}&code=${code}` });
+    const page = await open();
+    const state = /name="state" value="([\w-]+)"/.exec(page.body)?.[1] ?? '';
+    return { page, state, again: open };
+  }
+  const answer = (state: string, decision: string) =>
+    harness.service.app.inject({ url: `/auth/tesla_consent?state=${state}&decision=${decision}` });
+
+  it('asks for consent with a one-time code and links the account only on Allow', async () => {
+    const user = harness.service.context.users.ensure(email, harness.clock.now);
+    harness.service.documents.set('profiles', user.uid, {});
+    const { page, state, again } = await consentPage();
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Allow Korvio to access your Tesla account');
+    expect(page.body).toContain('Vehicle commands');
+    // Nothing is linked before the answer, and the code was good for one use.
+    expect(harness.service.documents.get('profiles', user.uid).data?.tesla_token).toBeUndefined();
+    expect((await again()).statusCode).toBe(401);
+    const allowed = await answer(state, 'allow');
+    expect(allowed.body).toContain('Tesla account connected');
     expect(harness.service.documents.get('profiles', user.uid).data?.tesla_token).toBeDefined();
-    expect((await open()).statusCode).toBe(401);
+    // The state answers once.
+    expect((await answer(state, 'allow')).statusCode).toBe(401);
+  });
+
+  it('shows the account its address on the page, escaped', async () => {
+    const odd = `o'brien&<b>@example.com`;
+    const user = harness.service.context.users.ensure(odd, harness.clock.now);
+    harness.service.documents.set('profiles', user.uid, {});
+    const { result: code } = (await harness.post('/auth/tesla_oauth_code', {}, odd)) as {
+      result: string;
+    };
+    const page = await harness.service.app.inject({
+      url: `/auth/start_tesla_oauth?region=global&code=${code}`,
+    });
+    expect(page.body).toContain('o&#39;brien&#38;&#60;b&#62;@example.com');
+    expect(page.body).not.toContain('<b>');
+  });
+
+  it('leaves the account unlinked on Deny and refuses an answer after the page expired', async () => {
+    const user = harness.service.context.users.ensure(email, harness.clock.now);
+    harness.service.documents.set('profiles', user.uid, {});
+    const denied = await answer((await consentPage('china')).state, 'deny');
+    expect(denied.body).toContain('Tesla account not connected');
+    const { state } = await consentPage();
+    harness.clock.now += 16 * 60_000;
+    expect((await answer(state, 'allow')).statusCode).toBe(401);
+    expect((await answer('forged', 'allow')).statusCode).toBe(401);
+    expect(harness.service.documents.get('profiles', user.uid).data?.tesla_token).toBeUndefined();
   });
 
   it('refuses an expired code and an unknown region', async () => {

@@ -32,7 +32,7 @@ describe('the vehicle list', () => {
   it('shows the demo account the demo fleet and every other account its own', async () => {
     const demoFleet = await fleetOf(demo);
     const own = await fleetOf(driver);
-    expect(demoFleet).toHaveLength(7);
+    expect(demoFleet).toHaveLength(8);
     expect(own).toHaveLength(3);
     expect(demoFleet[0]).toMatchObject({ is_active: true, uses_fleet_telemetry: true });
     // The demo streams directly where the firmware can; every other account starts without.
@@ -63,7 +63,7 @@ describe('the vehicle list', () => {
       .run(theirs);
     const nextOwn = (await fleetOf(next)).map((row) => row.vin);
     const demoOwn = (await fleetOf(demo)).map((row) => row.vin);
-    expect(new Set([...own, ...nextOwn, ...demoOwn, theirs]).size).toBe(14);
+    expect(new Set([...own, ...nextOwn, ...demoOwn, theirs]).size).toBe(15);
     expect(demoOwn).toEqual([...demoVins()]);
   }, 20_000);
 

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { failure, results } from '../envelope';
-import { addHistoryMarkers } from '../history/history';
+import { historyOf, slicedHistoryMarkers } from '../history/history';
+import { firmwareAlerts } from '../history/vehicle_logs';
+import { runInSlices } from '../slices';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
 import { addressAt, weatherAt } from './places';
@@ -28,22 +30,25 @@ interface VinParams {
   vin: string;
 }
 
-/** The vehicle record of the list: the account's view of the vehicle and its latest state. */
-export function recordOf(sim: SimVehicle): Json {
+/**
+ * The vehicle record of the list: the account's view of the vehicle and its latest state. Its
+ * recent alerts are those its firmware alert list holds at `nowMs`, so the two always agree.
+ */
+export function recordOf(sim: SimVehicle, nowMs: number): Json {
   return {
     vin: sim.vin,
     is_active: sim.isActive,
     is_archived_manually: sim.isArchivedManually,
     plate: sim.plate,
-    recent_alerts: sim.recentAlerts,
+    recent_alerts: firmwareAlerts(sim, Math.floor(nowMs / 1000)),
     uses_fleet_telemetry: sim.usesFleetTelemetry,
     last_state: reportedState(sim),
   };
 }
 
 /** A vehicle another account shares with the signed-in one: its record, as its driver. */
-function drivenRecordOf(sim: SimVehicle): Json {
-  const record = recordOf(sim);
+function drivenRecordOf(sim: SimVehicle, nowMs: number): Json {
+  const record = recordOf(sim, nowMs);
   return { ...record, last_state: { ...(record.last_state as Json), access_type: 'DRIVER' } };
 }
 
@@ -72,16 +77,27 @@ export function registerVehicles(
   const vehicleOf = (request: FastifyRequest<{ Params: VinParams }>) =>
     fleet.usableVehicle(request, request.params.vin);
 
-  const list = (request: FastifyRequest) => {
+  const list = async (request: FastifyRequest) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     fleet.linkTeslaAccount(user);
     // Own vehicles come from the Tesla account: none before it is connected.
     const linked = context.options.linkTeslaAtFirstList || fleet.isTeslaLinked(user);
-    const own = linked
-      ? fleet.fleetOf(user).map((sim) => addHistoryMarkers(context, user.uid, recordOf(sim)))
-      : [];
-    const driven = sharing.drivenBy(user).map(({ sim }) => drivenRecordOf(sim));
+    const sims = linked ? fleet.fleetOf(user) : [];
+    // A long imported history is read and searched for its markers in slices.
+    const own = await runInSlices(
+      (function* () {
+        yield* historyOf(context).prepare(sims.map((sim) => ({ uid: user.uid, vin: sim.vin })));
+        const records = [];
+        for (const sim of sims) {
+          records.push(
+            yield* slicedHistoryMarkers(context, user.uid, recordOf(sim, context.nowMs)),
+          );
+        }
+        return records;
+      })(),
+    );
+    const driven = sharing.drivenBy(user).map(({ sim }) => drivenRecordOf(sim, context.nowMs));
     return results([...own, ...driven]);
   };
   app.get('/vehicles', list);
@@ -171,20 +187,30 @@ function registerFleetTestControls(
     sim.lastActiveAt = context.nowMs;
     group(sim, 'vehicle_state').timestamp = context.nowMs;
     fleet.save(user, sim);
-    return { result: recordOf(sim) };
+    return { result: recordOf(sim, context.nowMs) };
   });
 
   app.get<{ Querystring: { email?: string } }>('/test/fleet/vehicles', (request) => {
     const user = userOf(request.query.email);
-    return user ? results(fleet.fleetOf(user).map(recordOf)) : failure('Account not found');
+    return user
+      ? results(fleet.fleetOf(user).map((sim) => recordOf(sim, context.nowMs)))
+      : failure('Account not found');
   });
 
+  // An account that has not signed in yet (no profile) is linked at its first vehicle list,
+  // before the app can tell it has no Tesla account.
   app.post<{ Body: { email?: unknown; present?: unknown } | undefined }>(
     '/test/tesla_token',
     (request) => {
-      const user = userOf(request.body?.email);
-      if (!user) return failure('Account not found');
-      const done = fleet.setTeslaToken(user, request.body?.present !== false);
+      const email = request.body?.email;
+      if (typeof email !== 'string' || !email.includes('@')) return failure('Account not found');
+      const present = request.body?.present !== false;
+      const user = context.users.ensure(email.toLowerCase(), context.nowMs);
+      if (!fleet.hasProfile(user)) {
+        fleet.dueTeslaLink(user, present);
+        return { result: true };
+      }
+      const done = fleet.setTeslaToken(user, present);
       return done ? { result: true } : failure('Profile not found');
     },
   );

@@ -28,7 +28,7 @@ async function get(url: string, bearer: string | null = token) {
 }
 
 beforeEach(async () => {
-  service = await buildService(defaultOptions({ now: () => clock }));
+  service = await buildService(defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }));
   token = tokenOf('owner@example.com');
   const vehicles = (await get('/vehicles')).json<{ results: { vin: string }[] }>();
   vin = vehicles.results[0]?.vin ?? '';
@@ -95,7 +95,31 @@ describe('fleet curve', () => {
     const reply = (await get('/fleet_battery_health?model=model3&trim=50&package=null')).json<{
       results: { capacity: number; odometer: number }[];
     }>();
-    expect(reply.results[0]).toMatchObject({ capacity: 54, odometer: 0 });
+    expect(reply.results[0]).toMatchObject({ capacity: 57, odometer: 0 });
+  });
+
+  it("is each demo vehicle's own: its readings lie below the curve's start and fade", async () => {
+    const demo = tokenOf(service.context.options.demoEmail);
+    const vehicles = (await get('/vehicles', demo)).json<{
+      results: { vin: string; last_state: { vehicle_config?: Record<string, string> } }[];
+    }>().results;
+    const healths = [];
+    for (const { vin: demoVin, last_state: state } of vehicles) {
+      const config = state.vehicle_config;
+      if (!config) continue;
+      const curve = fleetCurve(config.car_type ?? '', config.trim_badging ?? '', 'null');
+      const readings = (await get(`/${demoVin}/battery_health?from=0`, demo)).json<{
+        results: { capacity: number }[];
+      }>().results;
+      const first = readings[0]?.capacity ?? 0;
+      const last = readings.at(-1)?.capacity ?? 0;
+      const health = (last / (curve[0]?.capacity ?? 1)) * 100;
+      expect(health, `${config.car_type ?? ''} ${config.trim_badging ?? ''}`).toBeLessThan(99.5);
+      expect(health).toBeGreaterThan(85);
+      expect(last).toBeLessThan(first);
+      healths.push(health);
+    }
+    expect(healths.length).toBeGreaterThanOrEqual(6);
   });
 });
 

@@ -9,6 +9,7 @@ import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
 import type { OwnedVehicle } from './history_store';
 import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
+import { inertText } from '../csv_text';
 
 /*
  * Figures the service derives from the simulated history: the battery readings recorded after
@@ -72,9 +73,15 @@ export function batteryReadings(
   return readings;
 }
 
-// Capacity when new of each configuration the fleet curve knows, kWh; keyed by model and trim.
+// Capacity when new of each configuration the fleets hold, kWh, keyed by model and trim, and
+// of each model for a trim the table does not know.
 const newCapacities: Record<string, number> = {
-  'model3/50': 54,
+  'model3/74d': 75,
+  'model3/50': 57,
+  'modely/74d': 78,
+  'models/100d': 100,
+  'modelx/100d': 100,
+  'cybertruck/awd': 123,
   model3: 75,
   modely: 78,
   models: 100,
@@ -82,13 +89,32 @@ const newCapacities: Record<string, number> = {
   cybertruck: 123,
 };
 
+function newCapacityOf(model: string, trim: string): number | undefined {
+  return newCapacities[`${model}/${trim}`] ?? newCapacities[model];
+}
+
+/** The model, trim and efficiency package a vehicle reports, "unknown" or "null" where it does not. */
+function configurationOf(sim: SimVehicle): {
+  model: string;
+  trim: string;
+  efficiencyPackage: string;
+} {
+  const config = peek(sim, 'vehicle_config');
+  const text = (value: unknown, absent: string) => (typeof value === 'string' ? value : absent);
+  return {
+    model: text(config.car_type, 'unknown'),
+    trim: text(config.trim_badging, 'unknown'),
+    efficiencyPackage: text(config.efficiency_package, 'null'),
+  };
+}
+
 /** The fleet's average readings every 10,000 miles up to 200,000; none for an unknown model. */
 export function fleetCurve(
   model: string,
   trim: string,
   efficiencyPackage: string,
 ): BatteryReading[] {
-  const pack = newCapacities[`${model}/${trim}`] ?? newCapacities[model];
+  const pack = newCapacityOf(model, trim);
   if (pack === undefined) return [];
   // The newer packages go a little further on the same pack.
   const milesPerKwh =
@@ -109,7 +135,8 @@ export function fleetCurve(
 /** A CSV file of rows under a header; fields holding a comma, a quote or a line are quoted. */
 function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
   const field = (value: unknown) => {
-    const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    const text =
+      typeof value === 'string' ? inertText(value) : typeof value === 'number' ? String(value) : '';
     return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
   };
   return [header, ...rows].map((row) => row.map(field).join(',')).join('\n') + '\n';
@@ -189,7 +216,11 @@ export function registerAnalytics(
     const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
     const profile = history.profileOf(vehicle);
     const milesPerKwh = (profile.ratedMilesPerPercent * 100) / profile.packKwh;
-    return batteryReadings(history.list(vehicle, 'charges'), profile.packKwh, milesPerKwh);
+    // The pack fades from the capacity of its own configuration, the one its fleet curve
+    // starts at; the history's pack of the model stands in for a vehicle that reports none.
+    const { model, trim } = configurationOf(found.sim);
+    const pack = newCapacityOf(model, trim) ?? profile.packKwh;
+    return batteryReadings(history.list(vehicle, 'charges'), pack, milesPerKwh);
   };
 
   const sendCsv = (reply: FastifyReply, name: string, body: string) =>
@@ -260,14 +291,8 @@ export function registerAnalytics(
         const readings = readingsOf({ user, sim }).slice(-30);
         const last = readings.at(-1);
         if (!last) return [];
-        const config = peek(sim, 'vehicle_config');
-        const text = (value: unknown, absent: string) =>
-          typeof value === 'string' ? value : absent;
-        const curve = fleetCurve(
-          text(config.car_type, 'unknown'),
-          text(config.trim_badging, 'unknown'),
-          text(config.efficiency_package, 'null'),
-        );
+        const { model, trim, efficiencyPackage } = configurationOf(sim);
+        const curve = fleetCurve(model, trim, efficiencyPackage);
         const capacity = readings.reduce((sum, r) => sum + r.capacity, 0) / readings.length;
         const original = curve[0]?.capacity;
         const health =
@@ -319,7 +344,7 @@ export function registerAnalytics(
   // does not record is left out of the reply.
   app.get<{ Params: { vin: string }; Querystring: ExportQuery & GraphQuery }>(
     '/:vin/graph',
-    (request) => {
+    async (request) => {
       const found = ownedOf(request);
       if ('error' in found) return found;
       const now = Math.floor(context.nowMs / 1000);
@@ -366,7 +391,7 @@ export function registerAnalytics(
       }
       // The drive, charge and idle states answer the series they record; what else the
       // vehicle reports comes from its timeline of states.
-      const states = stateSeries(context, fleet, found, { ...request.query }, wanted);
+      const states = await stateSeries(context, fleet, found, { ...request.query }, wanted);
       if ('error' in states) return states;
       Object.assign(reply, states);
       const others = wanted.filter(

@@ -37,7 +37,7 @@ async function firstVin(running: RunningService, bearer: string): Promise<string
 
 beforeEach(async () => {
   clock = start;
-  service = await buildService(defaultOptions({ now: () => clock }));
+  service = await buildService(defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }));
   token = tokenOf(service, 'owner@example.com');
   vin = await firstVin(service, token);
 });
@@ -138,7 +138,11 @@ describe('two accounts holding the same VIN', () => {
 describe('edits kept by an earlier version of the service', () => {
   it('stay with the account that holds the vehicle', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'korvio-history-'));
-    const options = defaultOptions({ databaseFile: join(folder, 'service.db'), now: () => clock });
+    const options = defaultOptions({
+      databaseFile: join(folder, 'service.db'),
+      linkTeslaAtFirstList: true,
+      now: () => clock,
+    });
     let running = await buildService(options);
     const owner = tokenOf(running, 'owner@example.com');
     const own = await firstVin(running, owner);
@@ -225,7 +229,9 @@ describe('the demo history', () => {
 
   it('is the same on every run, and keeps its past as time passes', async () => {
     const before = await list('drives');
-    const other = await buildService(defaultOptions({ now: () => clock }));
+    const other = await buildService(
+      defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }),
+    );
     const otherToken = tokenOf(other, 'owner@example.com');
     expect(await firstVin(other, otherToken)).toBe(vin);
     const again = await other.app.inject({
@@ -383,6 +389,23 @@ describe('edits from the app', () => {
 });
 
 describe('exports, single Supercharger costs and refused edits', () => {
+  it('writes a tag that looks like a formula as text in the exported CSV', async () => {
+    const [drive] = (await list('drives')).slice(-1);
+    const tag = '=HYPERLINK("https://example.test")';
+    expect(await call('POST', `/${vin}/drives/set_tag`, { drives: `${drive?.id}`, tag })).toEqual({
+      result: true,
+    });
+    const answer = await call('POST', `/${vin}/drives/export`, {
+      drives: `${drive?.id}`,
+      distance_format: 'km',
+      temperature_format: 'c',
+      timezone: 'UTC',
+    });
+    const download = await service.app.inject({ url: new URL(String(answer.url)).pathname });
+    expect(download.body).toContain(`"'=HYPERLINK(""https://example.test"")"`);
+    expect(download.body).not.toContain(`,"=HYPERLINK`);
+  });
+
   it('exports the listed records among the ids as a CSV behind a link', async () => {
     const drives = await list('drives');
     const [first, second] = drives.slice(-2);
@@ -415,6 +438,16 @@ describe('exports, single Supercharger costs and refused edits', () => {
     });
   });
 
+  it('ends the links of an account with the account', async () => {
+    const [drive] = await list('drives');
+    const answer = await call('POST', `/${vin}/drives/export`, { drives: String(drive?.id) });
+    const path = new URL(String(answer.url)).pathname;
+    expect((await service.app.inject({ url: path })).statusCode).toBe(200);
+    const user = service.context.users.byEmail('owner@example.com');
+    if (user) service.context.deleteAccount(user);
+    expect((await service.app.inject({ url: path })).json()).toEqual({ error: 'Export not found' });
+  });
+
   it.each([
     [{ drives: '42' }, 'No drives to export'],
     [{ drives: 'x' }, 'Invalid drives'],
@@ -441,7 +474,9 @@ describe('exports, single Supercharger costs and refused edits', () => {
   });
 
   it('refuses the next edits while a test asks for failures, changing nothing', async () => {
-    const failing = await buildService(defaultOptions({ now: () => clock, testMode: true }));
+    const failing = await buildService(
+      defaultOptions({ linkTeslaAtFirstList: true, now: () => clock, testMode: true }),
+    );
     try {
       const bearer = tokenOf(failing, 'owner@example.com');
       const own = await firstVin(failing, bearer);

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { failure, results } from '../envelope';
+import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { peek } from '../fleet/simulation';
+import { resultsInSlices, runInSlices, type Sliced } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
+import { inertText } from '../csv_text';
 
 const maxTagLength = 100;
 const maxCost = 99_999.99;
@@ -13,6 +15,8 @@ const exportLifetimeMs = 15 * 60_000;
 const maxExports = 200;
 
 interface PreparedExport {
+  /** The account it was made for: the link ends with the account. */
+  uid: string;
   csv: string;
   name: string;
   expiresAt: number;
@@ -91,7 +95,11 @@ const timeColumns = new Set(['started_at', 'ended_at']);
 function csvField(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text =
-    typeof value === 'object' ? JSON.stringify(value) : `${value as string | number | boolean}`;
+    typeof value === 'string'
+      ? inertText(value)
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : `${value as number | boolean}`;
   return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
@@ -162,16 +170,20 @@ export function historyOf(context: ServiceContext): HistoryStore {
   return history;
 }
 
-/** The account's vehicle record with the markers of its history, as the vehicle list sends it. */
-export function addHistoryMarkers<T extends Record<string, unknown>>(
+/**
+ * The vehicle record with the markers of its history (the latest creation and update of each
+ * kind), pausing every thousand records or so of a long history.
+ */
+export function* slicedHistoryMarkers<T extends Record<string, unknown>>(
   context: ServiceContext,
   uid: string,
   record: T,
-): T {
+): Sliced<T> {
   const lastState = record.last_state as Record<string, unknown> | undefined;
   const driveState = lastState?.drive_state as Record<string, unknown> | undefined;
   const vehicle = { uid, vin: String(record.vin) };
-  return { ...record, ...historyOf(context).markers(vehicle, positionOf(driveState)) };
+  const markers = yield* historyOf(context).slicedMarkers(vehicle, positionOf(driveState));
+  return { ...record, ...markers };
 }
 
 function positionOf(driveState: Record<string, unknown> | undefined): Position {
@@ -205,6 +217,10 @@ export function registerHistory(
   fleet: FleetStore,
 ): void {
   const history = historyOf(context);
+  context.onAccountDeleted((user) => {
+    const exports = preparedExports(context);
+    for (const [token, prepared] of exports) if (prepared.uid === user.uid) exports.delete(token);
+  });
 
   /** The signed-in account's vehicle of the path, or the refusal to send. */
   const vehicleOf = (request: FastifyRequest<VinParams>): OwnedVehicle | { error: string } => {
@@ -220,21 +236,29 @@ export function registerHistory(
     // The whole list; with "since" (epoch seconds) only the records created or updated in that
     // second or later, and the ids of every record listed, so that the app can drop the ones
     // that are gone without downloading the rest again.
-    app.get<VinParams & { Querystring: { since?: string } }>(`/:vin/${kind}`, (request) => {
-      const vehicle = vehicleOf(request);
-      if ('error' in vehicle) return vehicle;
-      const listed = history.list(vehicle, kind);
-      const since = request.query.since;
-      if (since === undefined) return results(listed);
-      if (!/^\d{1,12}$/.test(since)) return failure('Invalid since');
-      const from = Number(since);
-      return {
-        results: listed.filter(
-          (record) => record.created_at >= from || (record.updated_at ?? -1) >= from,
-        ),
-        ids: listed.map((record) => record.id),
-      };
-    });
+    app.get<VinParams & { Querystring: { since?: string } }>(
+      `/:vin/${kind}`,
+      async (request, reply) => {
+        const vehicle = vehicleOf(request);
+        if ('error' in vehicle) return vehicle;
+        const since = request.query.since;
+        if (since !== undefined && !/^\d{1,12}$/.test(since)) return failure('Invalid since');
+        // A long history (a large import) is read and written out in slices.
+        await runInSlices(history.prepare([vehicle]));
+        const listed = await runInSlices(history.slicedList(vehicle, kind));
+        if (since === undefined) {
+          const answer = resultsInSlices(listed);
+          return 'results' in answer ? answer : reply.type('application/json').send(answer);
+        }
+        const from = Number(since);
+        return {
+          results: listed.filter(
+            (record) => record.created_at >= from || (record.updated_at ?? -1) >= from,
+          ),
+          ids: listed.map((record) => record.id),
+        };
+      },
+    );
 
     app.post<VinParams & { Body: Record<string, unknown> | null }>(
       `/:vin/${kind}/delete`,
@@ -278,6 +302,7 @@ export function registerHistory(
         }
         const token = randomBytes(24).toString('base64url');
         exports.set(token, {
+          uid: vehicle.uid,
           csv: exportCsv(kind, records, { metric: distance === 'km', timezone }),
           name: `${kind}.csv`,
           expiresAt: now + exportLifetimeMs,

@@ -1,4 +1,6 @@
 import type { ServiceContext } from '../context';
+import type { ServiceDatabase } from '../db';
+import { runNow, type Sliced } from '../slices';
 import {
   placeAt,
   profileFor,
@@ -41,6 +43,57 @@ const recentDays = 28;
 const keptWindows = 4;
 // The joins of the last vehicles asked for, each a few days of records.
 const keptJoins = 500;
+// The imported records of the last vehicles and kinds asked for, read once for their requests.
+const keptImports = 12;
+// Imported records read from the database at a time while they are prepared.
+const importPage = 500;
+// Imported records written in one transaction, between pauses.
+const importBatch = 100;
+
+/** The imports of the accounts, and whether each has finished (its records are listed). */
+export function ensureImportTable(db: ServiceDatabase): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS history_imports (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, source TEXT NOT NULL,
+    created_at INTEGER NOT NULL, drives INTEGER NOT NULL, charges INTEGER NOT NULL,
+    skipped INTEGER NOT NULL
+  )`);
+  const columns = db.prepare('PRAGMA table_info(history_imports)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'done')) {
+    db.exec('ALTER TABLE history_imports ADD COLUMN done INTEGER NOT NULL DEFAULT 1');
+  }
+}
+
+interface ImportedRow {
+  id: number;
+  import_id: number;
+  started_at: number;
+  record: string;
+}
+
+/** Two lists of records, each oldest first, as one (of the same start, `a`'s first). */
+function byStart(a: readonly HistoryRecord[], b: readonly HistoryRecord[]): HistoryRecord[] {
+  return runNow(slicedByStart(a, b));
+}
+
+/** `byStart`, pausing every thousand records or so. */
+function* slicedByStart(
+  a: readonly HistoryRecord[],
+  b: readonly HistoryRecord[],
+): Sliced<HistoryRecord[]> {
+  if (b.length === 0) return [...a];
+  if (a.length === 0) return [...b];
+  const merged: HistoryRecord[] = [];
+  const add = (record: HistoryRecord) => merged.push(record) % 1000 === 0;
+  let next = 0;
+  for (const left of a) {
+    for (let right = b[next]; right && right.started_at < left.started_at; right = b[++next]) {
+      if (add(right)) yield;
+    }
+    if (add(left)) yield;
+  }
+  for (const right of b.slice(next)) if (add(right)) yield;
+  return merged;
+}
 
 interface EditRow {
   id: number;
@@ -71,6 +124,7 @@ export class HistoryStore {
   readonly #windows = new Map<string, { lastDay: number; history: SimulatedHistory }>();
   readonly #anchors = new Map<string, HistoryAnchor>();
   readonly #joined = new Map<string, JoinedTimeline>();
+  readonly #importedRecords = new Map<string, HistoryRecord[]>();
 
   constructor(private readonly context: ServiceContext) {
     const { db } = context;
@@ -123,42 +177,122 @@ export class HistoryStore {
       );
     `);
     ensureLiveTable(db);
+    ensureImportTable(db);
+    // An import the service stopped in the middle of never finished: nothing of it is kept.
+    db.exec(`
+      DELETE FROM imported_history
+        WHERE import_id IN (SELECT id FROM history_imports WHERE done = 0);
+      DELETE FROM history_imports WHERE done = 0;
+    `);
     context.onAccountDeleted((user) => this.forget(user.uid));
   }
 
   /**
-   * Adds records that a file or another logger's account brought in, all of one import;
-   * each gets its id here. Imported ids lie above every simulated one.
+   * Starts an import of the account: its records are added with `addImported` and appear in
+   * the history all at once, when `finishImport` is called; `abandonImport` removes them.
    */
-  addImported(
+  startImport(uid: string, source: string): number {
+    return Number(
+      this.context.db
+        .prepare(
+          `INSERT INTO history_imports (uid, source, created_at, drives, charges, skipped, done)
+           VALUES (?, ?, ?, 0, 0, 0, 0)`,
+        )
+        .run(uid, source, this.context.nowMs).lastInsertRowid,
+    );
+  }
+
+  /**
+   * Adds records of an unfinished import, each getting its id here (imported ids lie above
+   * every simulated one), a few thousand to a transaction, pausing between them.
+   */
+  *addImported(
     uid: string,
     importId: number,
     records: readonly { vin: string; kind: HistoryKind; fields: Record<string, unknown> }[],
-  ): void {
+  ): Sliced<void> {
     const insert = this.context.db.prepare(
       `INSERT INTO imported_history (uid, vin, kind, import_id, started_at, record)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.context.db.transaction(() => {
-      for (const { vin, kind, fields } of records) {
+    const batch = this.context.db.transaction((from: number) => {
+      for (const { vin, kind, fields } of records.slice(from, from + importBatch)) {
         insert.run(uid, vin, kind, importId, fields.started_at, JSON.stringify(fields));
       }
+    });
+    for (let from = 0; from < records.length; from += importBatch) {
+      batch(from);
+      yield;
+    }
+  }
+
+  /** Makes the import's records part of the history, with its counts. */
+  finishImport(
+    uid: string,
+    importId: number,
+    counts: { drives: number; charges: number; skipped: number },
+  ): void {
+    this.context.db
+      .prepare(
+        'UPDATE history_imports SET drives = ?, charges = ?, skipped = ?, done = 1 WHERE id = ?',
+      )
+      .run(counts.drives, counts.charges, counts.skipped, importId);
+    this.#forgetImported(uid);
+  }
+
+  /** Removes what an unfinished import added. */
+  abandonImport(importId: number): void {
+    this.context.db.transaction(() => {
+      this.context.db.prepare('DELETE FROM imported_history WHERE import_id = ?').run(importId);
+      this.context.db.prepare('DELETE FROM history_imports WHERE id = ?').run(importId);
     })();
   }
 
-  #imported(vehicle: OwnedVehicle, kind: HistoryKind): HistoryRecord[] {
+  #forgetImported(uid: string): void {
+    for (const key of this.#importedRecords.keys()) {
+      if (key.startsWith(`${uid}\n`)) this.#importedRecords.delete(key);
+    }
+  }
+
+  /** The vehicle's imported records of a kind, oldest first: read once, then kept a while. */
+  #imported(vehicle: OwnedVehicle, kind: HistoryKind): readonly HistoryRecord[] {
+    const key = `${keyOf(vehicle)}\n${kind}`;
+    const kept = this.#importedRecords.get(key);
+    if (kept) {
+      this.#importedRecords.delete(key);
+      this.#importedRecords.set(key, kept);
+      return kept;
+    }
     const rows = this.context.db
       .prepare(
-        `SELECT id, import_id, record FROM imported_history
-         WHERE uid = ? AND vin = ? AND kind = ? ORDER BY started_at`,
+        `SELECT id, import_id, started_at, record FROM imported_history
+         WHERE uid = ? AND vin = ? AND kind = ?
+           AND import_id IN (SELECT id FROM history_imports WHERE done = 1)
+         ORDER BY started_at, id`,
       )
-      .all(vehicle.uid, vehicle.vin, kind) as { id: number; import_id: number; record: string }[];
-    return rows.map((row) => ({
+      .all(vehicle.uid, vehicle.vin, kind) as ImportedRow[];
+    const records = rows.map((row) => this.#importedRecord(vehicle, row));
+    this.#keepImported(key, records);
+    return records;
+  }
+
+  #importedRecord(vehicle: OwnedVehicle, row: ImportedRow): HistoryRecord {
+    return {
       ...(JSON.parse(row.record) as HistoryRecord),
       id: importedIdBase + row.id,
       vin: vehicle.vin,
       import_id: row.import_id,
-    }));
+    };
+  }
+
+  #keepImported(key: string, records: HistoryRecord[]): void {
+    // Vehicles without imports cost nothing to ask again.
+    if (records.length === 0) return;
+    this.#importedRecords.set(key, records);
+    for (const old of this.#importedRecords.keys()) {
+      if (this.#importedRecords.size <= keptImports) break;
+      this.#importedRecords.delete(old);
+    }
   }
 
   /**
@@ -201,17 +335,28 @@ export class HistoryStore {
 
   /** The vehicle's records of a kind that exist now, oldest first. */
   list(vehicle: OwnedVehicle, kind: HistoryKind, position?: Position): HistoryRecord[] {
+    return runNow(this.slicedList(vehicle, kind, position));
+  }
+
+  /** `list`, pausing every thousand records or so. */
+  *slicedList(
+    vehicle: OwnedVehicle,
+    kind: HistoryKind,
+    position?: Position,
+  ): Sliced<HistoryRecord[]> {
     const now = this.#nowSeconds();
     const edits = this.#edits(vehicle, kind);
     const listed: HistoryRecord[] = [];
     const found: { id: number; started_at: number }[] = [];
-    const added = [...this.#imported(vehicle, kind), ...this.#live(vehicle, kind)];
+    const imported = this.#imported(vehicle, kind);
+    const live = this.#live(vehicle, kind);
     const simulated = this.#window(vehicle, position)[kind];
     const records =
-      added.length === 0
+      imported.length + live.length === 0
         ? simulated
-        : [...simulated, ...added].sort((a, b) => a.started_at - b.started_at);
-    for (const record of records) {
+        : byStart(yield* slicedByStart(simulated, imported), live);
+    for (const [index, record] of records.entries()) {
+      if (index % 1000 === 999) yield;
       if (record.started_at < now - keptSeconds || record.created_at > now) continue;
       const edit = edits.get(record.id);
       if (!edit) {
@@ -232,17 +377,64 @@ export class HistoryStore {
     return listed;
   }
 
+  /**
+   * Reads the imported records of the vehicles that are not at hand yet, a page at a time with
+   * pauses in between, so that the requests after them find them read.
+   */
+  *prepare(vehicles: readonly OwnedVehicle[]): Sliced<void> {
+    const page = this.context.db.prepare(
+      `SELECT id, import_id, started_at, record FROM imported_history
+       WHERE uid = ? AND vin = ? AND kind = ?
+         AND import_id IN (SELECT id FROM history_imports WHERE done = 1)
+         AND (started_at > ? OR (started_at = ? AND id > ?))
+       ORDER BY started_at, id LIMIT ?`,
+    );
+    for (const vehicle of vehicles) {
+      for (const kind of historyKinds) {
+        const key = `${keyOf(vehicle)}\n${kind}`;
+        if (this.#importedRecords.has(key)) continue;
+        const records: HistoryRecord[] = [];
+        let after = { startedAt: -1, id: 0 };
+        for (;;) {
+          const rows = page.all(
+            vehicle.uid,
+            vehicle.vin,
+            kind,
+            after.startedAt,
+            after.startedAt,
+            after.id,
+            importPage,
+          ) as ImportedRow[];
+          for (const row of rows) records.push(this.#importedRecord(vehicle, row));
+          const last = rows.at(-1);
+          if (!last || rows.length < importPage) break;
+          after = { startedAt: last.started_at, id: last.id };
+          yield;
+        }
+        this.#keepImported(key, records);
+        yield;
+      }
+    }
+  }
+
   /** The record's markers: the latest creation and update of each kind the service holds. */
   markers(vehicle: OwnedVehicle, position?: Position): Record<string, number> {
+    return runNow(this.slicedMarkers(vehicle, position));
+  }
+
+  /** `markers`, pausing every thousand records or so. */
+  *slicedMarkers(vehicle: OwnedVehicle, position?: Position): Sliced<Record<string, number>> {
     const markers: Record<string, number> = {};
     let recent: SimulatedHistory | undefined;
     for (const kind of historyKinds) {
       recent ??= this.#recent(vehicle, position);
-      const added = this.#imported(vehicle, kind).length + this.#live(vehicle, kind).length;
+      // A vehicle's first history simulated is work enough for one slice.
+      yield;
+      // Imported and live records can be of any time: all of them are candidates.
+      const candidates = [recent[kind], this.#imported(vehicle, kind), this.#live(vehicle, kind)];
       const latest =
-        added > 0
-          ? this.#latestAmong(vehicle, kind)
-          : (this.#latestAmong(vehicle, kind, recent[kind]) ?? this.#latestAmong(vehicle, kind));
+        (yield* this.#latestAmong(vehicle, kind, candidates)) ??
+        (yield* this.#latestAmong(vehicle, kind));
       if (!latest) continue;
       markers[`last_${markerWords[kind]}_created_at`] = latest.created;
       markers[`last_${markerWords[kind]}_updated_at`] = latest.updated;
@@ -262,8 +454,28 @@ export class HistoryStore {
 
   /** Applies an edit to the listed records among `ids`; gives how many there were. */
   edit(vehicle: OwnedVehicle, kind: HistoryKind, ids: readonly number[], change: Change): number {
-    const present = new Map(this.list(vehicle, kind).map((record) => [record.id, record]));
-    const targets = ids.flatMap((id) => present.get(id) ?? []);
+    return this.editEach(
+      vehicle,
+      kind,
+      new Map(ids.map((id) => [id, change])),
+      this.list(vehicle, kind),
+    );
+  }
+
+  /**
+   * Applies each record's own edit to those of `listed` (the records listed now) among the
+   * ids, in one transaction; gives how many there were.
+   */
+  editEach(
+    vehicle: OwnedVehicle,
+    kind: HistoryKind,
+    changes: ReadonlyMap<number, Change>,
+    listed: readonly HistoryRecord[],
+  ): number {
+    const targets = listed.flatMap((record) => {
+      const change = changes.get(record.id);
+      return change ? [{ record, change }] : [];
+    });
     const now = this.#nowSeconds();
     const upsert = this.context.db.prepare(`
       INSERT INTO history_edits
@@ -279,7 +491,7 @@ export class HistoryStore {
         started_at = @startedAt
     `);
     this.context.db.transaction(() => {
-      for (const record of targets) {
+      for (const { record, change } of targets) {
         upsert.run({
           uid: vehicle.uid,
           vin: vehicle.vin,
@@ -324,7 +536,14 @@ export class HistoryStore {
     this.context.db.prepare('DELETE FROM imported_history WHERE uid = ?').run(uid);
     this.context.db.prepare('DELETE FROM history_anchors WHERE uid = ?').run(uid);
     this.context.db.prepare('DELETE FROM live_history WHERE uid = ?').run(uid);
-    for (const map of [this.#profiles, this.#windows, this.#anchors, this.#joined]) {
+    this.context.db.prepare('DELETE FROM history_imports WHERE uid = ?').run(uid);
+    for (const map of [
+      this.#profiles,
+      this.#windows,
+      this.#anchors,
+      this.#joined,
+      this.#importedRecords,
+    ]) {
       for (const key of map.keys()) if (key.startsWith(`${uid}\n`)) map.delete(key);
     }
   }
@@ -452,28 +671,34 @@ export class HistoryStore {
    * The latest creation and update of a kind; among `candidates` when given, which must then
    * hold a listed record not deleted, else none (the whole window is searched instead).
    */
-  #latestAmong(
+  *#latestAmong(
     vehicle: OwnedVehicle,
     kind: HistoryKind,
-    candidates?: readonly HistoryRecord[],
-  ): { created: number; updated: number } | undefined {
+    candidates?: readonly (readonly HistoryRecord[])[],
+  ): Sliced<{ created: number; updated: number } | undefined> {
     const edits = this.#edits(vehicle, kind);
     if (!candidates) {
-      const listed = this.list(vehicle, kind);
+      const listed = yield* this.slicedList(vehicle, kind);
       if (listed.length === 0) return undefined;
-      return {
-        created: Math.max(...listed.map((record) => record.created_at)),
-        updated: Math.max(...listed.map((record) => record.updated_at ?? record.created_at)),
-      };
+      let created = -Infinity;
+      let updated = -Infinity;
+      for (const record of listed) {
+        created = Math.max(created, record.created_at);
+        updated = Math.max(updated, record.updated_at ?? record.created_at);
+      }
+      return { created, updated };
     }
     // An edit of a record whose start is not known yet needs the whole window.
     if ([...edits.values()].some((edit) => edit.started_at === null)) return undefined;
     const now = this.#nowSeconds();
     let created: number | undefined;
-    for (const record of candidates) {
-      if (record.started_at < now - keptSeconds || record.created_at > now) continue;
-      if (edits.get(record.id)?.deleted) continue;
-      created = Math.max(created ?? record.created_at, record.created_at);
+    for (const list of candidates) {
+      for (const [index, record] of list.entries()) {
+        if (index % 2000 === 1999) yield;
+        if (record.started_at < now - keptSeconds || record.created_at > now) continue;
+        if (edits.get(record.id)?.deleted) continue;
+        created = Math.max(created ?? record.created_at, record.created_at);
+      }
     }
     if (created === undefined) return undefined;
     // An unedited record was last updated when it was created.

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
-import { statesCsv, thinTo, type Kind, type State } from './states';
+import { longestBlock, sliceBound } from '../test/event_loop';
+import { statesCsv, statesCsvParts, thinTo, type Kind, type State } from './states';
 
 // 2025-06-02 09:00 UTC, a Monday.
 const start = Date.UTC(2025, 5, 2, 9);
@@ -34,7 +35,7 @@ async function json(url: string, bearer: string | null = token) {
 
 beforeEach(async () => {
   clock = start;
-  service = await buildService(defaultOptions({ now: () => clock }));
+  service = await buildService(defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }));
   token = tokenOf(service, service.context.options.demoEmail);
   const vehicles = (await json('/vehicles')).results as { vin: string; last_state: never }[];
   // The demo fleet holds one vehicle of each kind, in this order.
@@ -166,6 +167,47 @@ describe('recorded drives', () => {
   });
 
   it.each([
+    ['drives', 'odometer'],
+    ['charges', 'outside_temp'],
+    ['idles', 'battery_range'],
+  ])(
+    'answers the series of recorded %s from their own first sample to their last',
+    async (kind, series) => {
+      const records = (await json(`/${vins.parked}/${kind}`)).results as Record<string, number>[];
+      // The neighbours of each record end where it starts and start where it ends.
+      for (const record of records.slice(-6, -1)) {
+        const from = record.started_at ?? 0;
+        const to = record.ended_at ?? 0;
+        const reply = await json(
+          `/${vins.parked}/graph?values=odometer,${series}&from=${from}&to=${to}&max_points=-1`,
+        );
+        const points = reply[series] as [number, number][];
+        expect(points[0]?.[0]).toBe(from);
+        expect(points.at(-1)?.[0]).toBe(to);
+        const odometer = (reply.odometer as [number, number][] | undefined) ?? [];
+        if (kind === 'drives') {
+          expect(odometer[0]?.[1]).toBeCloseTo(record.starting_odometer ?? 0, 0);
+          expect(odometer.at(-1)?.[1]).toBeCloseTo(record.ending_odometer ?? 0, 0);
+        }
+        if (kind === 'charges') {
+          expect(new Set(odometer.map(([, miles]) => miles))).toEqual(new Set([record.odometer]));
+        }
+        // An idle period's record holds no odometer: it has no odometer series, not one of 0.
+        if (kind === 'idles') expect(odometer).toEqual([]);
+      }
+    },
+  );
+
+  it('gives the paths of the whole history, the All time of the drives map', async () => {
+    const from = Date.UTC(2012, 0, 1) / 1000;
+    const reply = await json(`/${vins.parked}/path?from=${from}&to=${seconds()}&separate=true`);
+    const paths = reply.results as string[][];
+    const drives = (await json(`/${vins.parked}/drives`)).results as unknown[];
+    expect(paths).toHaveLength(drives.length);
+    expect(paths.flat().length).toBeLessThan(60_000);
+  });
+
+  it.each([
     ['from=x&to=1', 'Invalid from or to'],
     ['from=10&to=5', 'Invalid from or to'],
     ['from=1&to=5&import_id=abc', 'Invalid import_id'],
@@ -187,6 +229,23 @@ describe('the states export', () => {
     const sparseLines = sparse.body.trim().split('\n');
     expect(sparseLines.length).toBeLessThan(lines.length);
     expect(sparseLines.length).toBeGreaterThan(1);
+  });
+
+  it('answers a month every 30 s, and a whole-window graph, letting everyone else in', async () => {
+    const from = seconds() - 32 * 86_400 + 3600;
+    const csv = await longestBlock(() =>
+      call(`/${vins.driving}/states?from=${from}&to=${seconds()}&interval=30`),
+    );
+    expect(csv.value.body.trim().split('\n').length).toBeGreaterThan(90_000);
+    expect(csv.ms).toBeLessThan(sliceBound(csv.totalMs, 1 / 5));
+    const values = 'battery_level,speed,odometer,inside_temp,outside_temp,charger_power,elevation';
+    const graph = await longestBlock(() =>
+      json(
+        `/${vins.driving}/graph?from=${seconds() - 400 * 86_400}&to=${seconds()}&values=${values}`,
+      ),
+    );
+    expect(Object.keys(graph.value).sort()).toEqual(values.split(',').sort());
+    expect(graph.ms).toBeLessThan(sliceBound(graph.totalMs, 1 / 2));
   });
 
   it('answers a window one row a minute in the units and time zone asked for', async () => {
@@ -315,6 +374,25 @@ describe('statesCsv', () => {
     'at an interval of %is gives a row for each state or each step, offline in the gaps',
     (interval, rows) => {
       expect(csv(interval)).toEqual(rows);
+    },
+  );
+
+  it.each([0, 10, 60])(
+    'at an interval of %is gives the same text made a part at a time',
+    (interval) => {
+      // Drives and charges with gaps between them, over more rows than one part holds.
+      const many = Array.from({ length: 9000 }, (_, index) =>
+        state(
+          index * 25 + (index % 7 === 0 ? 11 : 0),
+          index % 300 < 150 ? 'drive' : 'charge',
+          Math.floor(index / 100),
+        ),
+      );
+      const window = { from: 5, to: 9000 * 25 + 40, interval };
+      const units = { metric: true, celsius: false, timezone: 'Europe/Berlin' };
+      const parts = [...statesCsvParts(many, window, units)];
+      expect(parts.length).toBeGreaterThan(1);
+      expect(parts.join('')).toBe(statesCsv(many, window, units));
     },
   );
 });

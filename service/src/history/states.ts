@@ -9,6 +9,8 @@ import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import type { HistoryStore, OwnedVehicle } from './history_store';
 import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
+import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
+import { inertText } from '../csv_text';
 
 /*
  * The vehicle's recorded states: what it reported every 30 s while it drove, charged or stood,
@@ -40,7 +42,8 @@ export interface State {
   longitude: number;
   heading?: number | undefined;
   speed?: number | undefined;
-  odometer: number;
+  /** None where the record does not say (an idle period of the simulated history). */
+  odometer?: number | undefined;
   batteryLevel: number;
   usableBatteryLevel: number;
   batteryRange: number;
@@ -239,7 +242,7 @@ function recordedState(
   const latitude = Number(record.latitude);
   const longitude = Number(record.longitude);
   const place = { latitude, longitude, speed: 0, elevation: terrain(latitude, longitude) };
-  const odometer = Number(record.odometer ?? 0);
+  const odometer = typeof record.odometer === 'number' ? record.odometer : undefined;
   if (kind === 'charge') {
     const supercharger = record.is_supercharger === true;
     // A Supercharger slows down as the battery fills; a wall charger keeps its pace.
@@ -293,6 +296,17 @@ function stepFor(from: number, to: number): number {
   return Math.max(sampleSeconds, Math.ceil(span / maxSamples / sampleSeconds) * sampleSeconds);
 }
 
+/**
+ * Whether an event from `start` to `end` lies in the window for more than a moment. The records
+ * follow one another without a gap, so a drive's window also holds the end of the idle period
+ * before it and the start of the charge after it: those neighbours only touch it and have no
+ * sample in it. An event or a window of one moment counts when it lies within the other.
+ */
+export function sharesWindow(start: number, end: number, from: number, to: number): boolean {
+  if (start === end || from === to) return start <= to && end >= from;
+  return start < to && end > from;
+}
+
 /** The sample times of [from, to] within [start, end], on the step's grid, and the end itself. */
 function timesWithin(start: number, end: number, from: number, to: number, step: number) {
   const first = Math.max(start, from);
@@ -317,6 +331,17 @@ export function statesOf(
   window: { from: number; to: number; now: number; importId?: number | undefined },
   kinds: readonly Kind[] = ['drive', 'charge', 'idle'],
 ): State[] {
+  return runNow(slicedStatesOf(history, vehicle, sim, window, kinds));
+}
+
+/** `statesOf`, pausing after each state built. */
+export function* slicedStatesOf(
+  history: HistoryStore,
+  vehicle: OwnedVehicle,
+  sim: SimVehicle,
+  window: { from: number; to: number; now: number; importId?: number | undefined },
+  kinds: readonly Kind[] = ['drive', 'charge', 'idle'],
+): Sliced<State[]> {
   const { from, to, now, importId } = window;
   const step = stepFor(from, to);
   const profile = history.profileOf(vehicle);
@@ -326,7 +351,7 @@ export function statesOf(
   for (const [kind, listName] of recordKinds) {
     if (!kinds.includes(kind)) continue;
     for (const record of history.list(vehicle, listName)) {
-      if (record.ended_at < from || record.started_at > recordedUntil) continue;
+      if (!sharesWindow(record.started_at, record.ended_at, from, recordedUntil)) continue;
       if (importId !== undefined && record.import_id !== importId) continue;
       for (const time of timesWithin(
         record.started_at,
@@ -338,10 +363,11 @@ export function statesOf(
         states.push(
           recordedState(record, kind, time, profile.ratedMilesPerPercent, profile.meanTemperature),
         );
+        yield;
       }
     }
   }
-  if (live && kinds.includes(live.kind)) {
+  if (live && kinds.includes(live.kind) && sharesWindow(live.startedAt, now, from, to)) {
     states.push(...liveStates(sim, live, timesWithin(live.startedAt, now, from, to, step), now));
   }
   states.sort((a, b) => a.time - b.time);
@@ -373,7 +399,7 @@ const seriesReaders: Record<string, (state: State, units: Units) => number | und
   usable_battery_level: (s) => Math.round(s.usableBatteryLevel),
   battery_range: (s, u) => distance(s.batteryRange, u),
   ideal_battery_range: (s, u) => distance(s.idealBatteryRange, u),
-  odometer: (s, u) => distance(s.odometer, u),
+  odometer: (s, u) => (s.odometer === undefined ? undefined : distance(s.odometer, u)),
   speed: (s, u) =>
     s.kind === 'drive' && s.speed !== undefined
       ? Math.round(u.metric ? s.speed * kmPerMile : s.speed)
@@ -423,17 +449,21 @@ function secondsOf(value: unknown): number | undefined {
   return Number(value);
 }
 
-/** A window of the query: both ends given, in order and not longer than the service keeps. */
+/**
+ * A window of the query: both ends given, in order and not longer than `longestSeconds` (by
+ * default the longest the series answer).
+ */
 export function windowOf(
   query: { from?: unknown; to?: unknown },
   nowSeconds: number,
   fallbackSeconds = 86_400,
+  longestSeconds = maxWindowSeconds,
 ): { from: number; to: number } | { error: string } {
   const to = query.to === undefined ? nowSeconds : secondsOf(query.to);
   const from =
     query.from === undefined ? (to ?? nowSeconds) - fallbackSeconds : secondsOf(query.from);
   if (from === undefined || to === undefined) return failure('Invalid from or to');
-  if (to < from || to - from > maxWindowSeconds) return failure('Invalid from or to');
+  if (to < from || to - from > longestSeconds) return failure('Invalid from or to');
   return { from, to };
 }
 
@@ -445,17 +475,34 @@ function importIdOf(value: unknown): number | undefined | { error: string } {
     : failure('Invalid import_id');
 }
 
+// One format per zone: making one takes far longer than using it, once per row of a CSV.
+const localFormats = new Map<string, Intl.DateTimeFormat>();
+
 function localTime(seconds: number, timezone: string): string {
-  try {
-    return new Date(seconds * 1000).toLocaleString('sv-SE', { timeZone: timezone });
-  } catch {
-    return new Date(seconds * 1000).toLocaleString('sv-SE', { timeZone: 'UTC' });
+  let format = localFormats.get(timezone);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    };
+    try {
+      format = new Intl.DateTimeFormat('sv-SE', { ...options, timeZone: timezone });
+    } catch {
+      format = new Intl.DateTimeFormat('sv-SE', { ...options, timeZone: 'UTC' });
+    }
+    if (localFormats.size >= 64) localFormats.clear();
+    localFormats.set(timezone, format);
   }
+  return format.format(seconds * 1000);
 }
 
 function csvField(value: unknown): string {
   if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  const text = typeof value === 'string' ? inertText(value) : JSON.stringify(value);
   return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
@@ -525,7 +572,7 @@ export function statesCsv(
         round(state.longitude, 6),
         offline ? undefined : state.heading,
         speed ?? 0,
-        distance(state.odometer, units),
+        state.odometer === undefined ? undefined : distance(state.odometer, units),
         Math.round(state.batteryLevel),
         Math.round(state.usableBatteryLevel),
         distance(state.batteryRange, units),
@@ -542,6 +589,42 @@ export function statesCsv(
   }
   return `${lines.join('\n')}\n`;
 }
+
+/**
+ * The text of `statesCsv` made a part of a few thousand rows at a time: each part is the CSV
+ * of its stretch of the window (with the states just before and after it, which its first and
+ * last rows read), without the header but for the first.
+ */
+export function* statesCsvParts(
+  states: readonly State[],
+  window: { from: number; to: number; interval: number },
+  units: Units & { timezone: string },
+): Generator<string, void, undefined> {
+  const withoutHeader = (text: string, first: boolean) =>
+    first ? text : text.slice(text.indexOf('\n') + 1);
+  if (window.interval <= 0) {
+    for (let from = 0; from === 0 || from < states.length; from += csvPartRows) {
+      yield withoutHeader(
+        statesCsv(states.slice(from, from + csvPartRows), window, units),
+        from === 0,
+      );
+    }
+    return;
+  }
+  const span = csvPartRows * window.interval;
+  let first = 0;
+  for (let start = window.from; start <= window.to; start += span) {
+    const end = Math.min(window.to, start + span - window.interval);
+    while ((states[first]?.time ?? Infinity) < start) first++;
+    let after = first;
+    while ((states[after]?.time ?? Infinity) <= end) after++;
+    const part = states.slice(Math.max(0, first - 1), after + 1);
+    const text = statesCsv(part, { from: start, to: end, interval: window.interval }, units);
+    yield withoutHeader(text, start === window.from);
+  }
+}
+
+const csvPartRows = 2000;
 
 type Owned = { user: UserRecord; sim: SimVehicle };
 type Query = Record<string, string | undefined>;
@@ -594,7 +677,9 @@ export function registerStates(
     const found = ownedOf(request);
     if ('error' in found) return found;
     const now = nowSeconds();
-    const window = windowOf(request.query, now);
+    // Any window, the whole history too (the drives map's "All time"): the samples of a long
+    // one lie further apart, so that no answer holds more than about `maxSamples` points.
+    const window = windowOf(request.query, now, 86_400, Infinity);
     if ('error' in window) return window;
     const importId = importIdOf(request.query.import_id);
     if (typeof importId === 'object') return importId;
@@ -629,7 +714,7 @@ export function registerStates(
   // one row that many seconds apart (the export of a window of up to a month).
   app.get<{ Params: { vin: string }; Querystring: Query }>(
     '/:vin/states',
-    (request, reply: FastifyReply) => {
+    async (request, reply: FastifyReply) => {
       const query = request.query;
       let found: Owned | { error: string };
       if (request.headers.authorization === undefined) {
@@ -666,16 +751,21 @@ export function registerStates(
       const timezone = query.timezone ?? 'UTC';
       if (timezone.length > 64) return refuse('Invalid timezone');
       const vehicle = { uid: found.user.uid, vin: found.sim.vin };
-      const states = statesOf(history, vehicle, found.sim, { from, to: until, now });
-      fleet.save(found.user, found.sim);
-      const csv = statesCsv(
-        states.slice(0, maxCsvRows),
-        { from, to: until, interval },
-        {
-          metric: query.distance_format === 'km',
-          celsius: query.temperature_format === 'c',
-          timezone,
-        },
+      // The vehicle is saved before the slices: others may change it in between.
+      liveOf(found);
+      const states = await runInSlices(
+        slicedStatesOf(history, vehicle, found.sim, { from, to: until, now }),
+      );
+      const csv = streamInSlices(
+        statesCsvParts(
+          states.slice(0, maxCsvRows),
+          { from, to: until, interval },
+          {
+            metric: query.distance_format === 'km',
+            celsius: query.temperature_format === 'c',
+            timezone,
+          },
+        ),
       );
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
@@ -689,13 +779,13 @@ export function registerStates(
 }
 
 /** The graph series the states answer, for the series endpoint. */
-export function stateSeries(
+export async function stateSeries(
   context: ServiceContext,
   fleet: FleetStore,
   found: Owned,
   query: Query,
   wanted: readonly string[],
-): Record<string, [number, number][]> | { error: string } {
+): Promise<Record<string, [number, number][]> | { error: string }> {
   const names = wanted.filter((name) => stateSeriesNames.includes(name));
   if (names.length === 0) return {};
   const now = Math.floor(context.nowMs / 1000);
@@ -708,10 +798,30 @@ export function stateSeries(
     return failure('Invalid max_points');
   }
   const vehicle = { uid: found.user.uid, vin: found.sim.vin };
-  const states = statesOf(historyOf(context), vehicle, found.sim, { ...window, now, importId });
+  // The vehicle is saved before the slices: others may change it in between.
+  liveEvent(found.sim, now);
   fleet.save(found.user, found.sim);
-  return seriesOf(states, names, maxPoints, {
+  const states = await runInSlices(
+    slicedStatesOf(historyOf(context), vehicle, found.sim, { ...window, now, importId }),
+  );
+  // A few thousand states of one series at a time, the event loop taking its turn in between.
+  const units = {
     metric: query.distance_format === 'km',
     celsius: query.temperature_format === 'c',
-  });
+  };
+  return runInSlices(
+    (function* () {
+      const reply: Record<string, [number, number][]> = {};
+      for (const name of names) {
+        const points: [number, number][] = [];
+        for (let from = 0; from < states.length; from += 5000) {
+          const part = seriesOf(states.slice(from, from + 5000), [name], -1, units)[name];
+          for (const point of part ?? []) points.push(point);
+          yield;
+        }
+        if (points.length > 0) reply[name] = thinTo(points, maxPoints);
+      }
+      return reply;
+    })(),
+  );
 }

@@ -27,6 +27,21 @@ describe('the vehicle logs', () => {
     },
   );
 
+  it("gives each vehicle record the alerts of the vehicle's firmware alert list", async () => {
+    const { results: vehicles } = (await harness.get('/vehicles', owner)) as {
+      results: { vin: string; recent_alerts: { name: string }[] }[];
+    };
+    for (const vehicle of vehicles) {
+      const { results: listed } = (await harness.get(`/${vehicle.vin}/firmware_alerts`, owner)) as {
+        results: { name: string }[];
+      };
+      expect(vehicle.recent_alerts.map((alert) => alert.name)).toEqual(
+        listed.map((alert) => alert.name),
+      );
+    }
+    expect(vehicles.some((vehicle) => vehicle.recent_alerts.length > 0)).toBe(true);
+  });
+
   it('lists installed versions newest first, ending with the one the vehicle runs', async () => {
     const { results } = (await harness.get(`/${vin}/software/history`, owner)) as {
       results: { timestamp: number; version: string }[];
@@ -42,15 +57,71 @@ describe('the vehicle logs', () => {
     expect(running?.startsWith(results[0]?.version ?? '-')).toBe(true);
   });
 
-  it('gives notes of a named version and refuses a malformed one', async () => {
-    const named = await harness.get(`/${vin}/release_notes/2024.44.6?language=de`, owner);
+  it('gives notes of a version the fleets have, none of another, and refuses a malformed one', async () => {
+    const named = await harness.get(`/${vin}/release_notes/2024.44.25?language=de`, owner);
     expect(named.deployed_version).toEqual(expect.any(String));
-    const items = named.release_notes as { customer_version: string }[];
+    const items = named.release_notes as { customer_version: string; image_url: unknown }[];
     expect(items.length).toBeGreaterThan(0);
-    expect(items.every((item) => item.customer_version === '2024.44.6')).toBe(true);
+    expect(items.every((item) => item.customer_version === '2024.44.25')).toBe(true);
+    expect(items.every((item) => item.image_url === null)).toBe(true);
+    expect(await harness.get(`/${vin}/release_notes/9999.1.1`, owner)).toMatchObject({
+      deployed_version: null,
+      release_notes: [],
+    });
     expect(await harness.get(`/${vin}/release_notes/..%2Fsecret`, owner)).toEqual({
       error: 'Invalid version',
     });
+  });
+
+  it('gives the pending update pictures for both themes, served without a token', async () => {
+    const demo = harness.service.context.options.demoEmail;
+    const fleet = (await harness.get('/vehicles', demo)).results as {
+      vin: string;
+      last_state: { vehicle_state?: { software_update?: { status: string } } };
+    }[];
+    const ready = fleet.find(
+      (row) => row.last_state.vehicle_state?.software_update?.status === 'available',
+    );
+    const staged = await harness.get(`/${ready?.vin ?? ''}/release_notes?staged=true`, demo);
+    expect(staged.staged_version).toBe('2025.26.3');
+    const items = staged.release_notes as { image_url: string; light_image_url: string }[];
+    expect(items.length).toBeGreaterThan(1);
+    for (const item of items) {
+      for (const address of [item.image_url, item.light_image_url]) {
+        const picture = await harness.service.app.inject({ url: new URL(address).pathname });
+        expect(picture.statusCode).toBe(200);
+        expect(picture.headers['content-type']).toContain('image/svg+xml');
+        expect(picture.body).toMatch(/^<svg /);
+      }
+    }
+    expect(items[0]?.image_url).not.toBe(items[0]?.light_image_url);
+    const missing = await harness.service.app.inject({
+      url: '/release_notes/pictures/..%2Fsecret_dark.svg',
+    });
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it('lists an update installed while simulated first, and the version before it next', async () => {
+    const demo = harness.service.context.options.demoEmail;
+    const fleet = (await harness.get('/vehicles', demo)).results as {
+      vin: string;
+      last_state: { vehicle_state?: { software_update?: { status: string } } };
+    }[];
+    const ready = fleet.find(
+      (row) => row.last_state.vehicle_state?.software_update?.status === 'available',
+    );
+    const readyVin = ready?.vin ?? '';
+    expect(
+      await harness.get(`/${readyVin}/command/schedule_software_update?in_seconds=0`, demo),
+    ).toMatchObject({ result: true });
+    harness.clock.now += 60_000;
+    const { results } = (await harness.get(`/${readyVin}/software/history`, demo)) as {
+      results: { timestamp: number; version: string }[];
+    };
+    expect(results.slice(0, 2).map((record) => record.version)).toEqual(['2025.26.3', '2025.20.6']);
+    expect(results[0]?.timestamp).toBeGreaterThan(results[1]?.timestamp ?? Infinity);
+    const installed = await harness.get(`/${readyVin}/release_notes`, demo);
+    expect(installed.deployed_version).toBe('2025.26.3');
   });
 
   it('hands the alerts CSV only to the ID token in the link', async () => {
@@ -110,6 +181,18 @@ describe('log contents', () => {
     expect(new Set(events.map((event) => event.state))).toEqual(
       new Set(['Aware', 'Panic', 'Quiet']),
     );
+  });
+
+  it.each([
+    ['=SUM(A1)', "'=SUM(A1)"],
+    ['+1 555', "'+1 555"],
+    ['-2+3', "'-2+3"],
+    ['@cmd', "'@cmd"],
+    ['\tlead', "'\tlead"],
+    ['plain = text', 'plain = text'],
+  ])('writes a name of %j as %j, never as a formula', (name, cell) => {
+    const csv = firmwareAlertsCsv([{ timestamp: 0, name }], 'UTC');
+    expect(csv.split('\n')[1]?.split(',')[1]).toBe(cell);
   });
 
   it('writes CSV cells that a spreadsheet neither splits nor runs', () => {

@@ -3,9 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
-import { peek, type Json, type SimVehicle } from '../fleet/simulation';
+import { fixtures } from '../fleet/fixtures';
+import { installsOf, peek, type Json, type SimVehicle } from '../fleet/simulation';
+import { publicUrlOf } from '../public_url';
+import { pictureTopics, releaseNotePicture, type PictureTheme } from './release_note_pictures';
 import type { UserRecord } from '../auth/users';
 import { historyOf } from './history';
+import { inertText } from '../csv_text';
 
 // What a vehicle logs besides its drives, charges and idle periods: the software it installed
 // and the notes of each version, its firmware alerts and its Sentry Mode events. Each is
@@ -30,18 +34,25 @@ function shortVersion(text: unknown): string | undefined {
 }
 
 /**
- * The versions the vehicle installed, newest first: the one it runs now and those before it,
- * a few weeks apart, reaching back over the last year.
+ * The versions the vehicle installed, newest first: those it installed while simulated, then the
+ * one it came with and those before it, a few weeks apart, reaching back over the last year.
  */
 export function softwareHistory(sim: SimVehicle, nowSeconds: number): Json[] {
-  const current = shortVersion(peek(sim, 'vehicle_state').car_version);
-  const match = current === undefined ? null : versionPattern.exec(current);
-  if (!current || !match) return [];
+  const installs = installsOf(sim);
+  const first = installs[0];
+  const original = shortVersion(first ? first.from : peek(sim, 'vehicle_state').car_version);
+  const match = original === undefined ? null : versionPattern.exec(original);
+  if (!original || !match) return [];
+  const installed: Json[] = installs
+    .map((install) => ({ timestamp: install.timestamp, version: shortVersion(install.version) }))
+    .reverse();
   let year = Number(match[1]);
   let week = Number(match[2]);
-  // The newest one came a few days ago; each earlier one 18 to 45 days before the next.
+  // The one it came with arrived a few days ago (before any it installed since); each earlier
+  // one 18 to 45 days before the next.
   let time = nowSeconds - Math.floor((2 + dice(`${sim.vin}:installed`) * 10) * day);
-  const records: Json[] = [{ timestamp: time, version: current }];
+  if (first) time = Math.min(time, first.timestamp - day);
+  const records: Json[] = [...installed, { timestamp: time, version: original }];
   for (let index = 1; index < 8; index++) {
     const gap = Math.floor((18 + dice(`${sim.vin}:gap:${index}`) * 27) * day);
     time -= gap;
@@ -56,52 +67,85 @@ export function softwareHistory(sim: SimVehicle, nowSeconds: number): Json[] {
   return records;
 }
 
-const noteTopics: readonly { title: string; description: string }[] = [
+let versions: ReadonlySet<string> | undefined;
+
+/** The versions the fleets' vehicles run or have ready to install: the ones with notes. */
+export function fleetVersions(): ReadonlySet<string> {
+  versions ??= new Set(
+    fixtures.flatMap((fixture) => {
+      const state = peek(fixture.build('', 0), 'vehicle_state');
+      const update = state.software_update as Json | undefined;
+      return [shortVersion(state.car_version), shortVersion(update?.version)].filter(
+        (version): version is string => version !== undefined,
+      );
+    }),
+  );
+  return versions;
+}
+
+/** The versions whose notes come with pictures. */
+const picturedVersions: ReadonlySet<string> = new Set(['2025.26.3']);
+
+const noteTopics: readonly { title: string; description: string; picture: string }[] = [
   {
     title: 'Charging Schedule Improvements',
     description:
       'Charging schedules now show their next start on the charging screen. Tap Schedule to change the start and end of each schedule.',
+    picture: 'schedule',
   },
   {
     title: 'Sentry Mode Event Log',
     description:
       'Sentry Mode now keeps a log of detected events that you can review from the vehicle and from the app.',
+    picture: 'sentry',
   },
   {
     title: 'Cabin Preconditioning',
     description:
       'Preconditioning now warms the battery as well as the cabin ahead of a scheduled departure in cold weather.',
+    picture: 'climate',
   },
   {
     title: 'Navigation Updates',
     description:
       'Trip planning now accounts for wind and outside temperature when it estimates the battery level on arrival.',
+    picture: 'navigation',
   },
   {
     title: 'Improved Range Display',
     description: 'The energy app shows the projected range over the last 5, 15 and 30 miles.',
+    picture: 'range',
   },
   {
     title: 'Minor Fixes',
     description: 'This release contains minor fixes and improvements.',
+    picture: 'fixes',
   },
 ];
 
-/** The notes of one version: two to four of the topics, the same ones for the same version. */
-export function releaseNotesOf(version: string): Json[] {
+/**
+ * The notes of one version the fleets have: two to four of the topics, the same ones for the
+ * same version, with a picture for each theme where the version has pictures (`pictures` is
+ * the address they are served under). None for any other version.
+ */
+export function releaseNotesOf(version: string, pictures: string): Json[] | undefined {
+  if (!fleetVersions().has(version)) return undefined;
+  const pictured = picturedVersions.has(version);
   const count = 2 + Math.floor(dice(`${version}:count`) * 3);
   const first = Math.floor(dice(`${version}:first`) * noteTopics.length);
   const items: Json[] = [];
   for (let index = 0; index < count; index++) {
     const topic = noteTopics[(first + index) % noteTopics.length];
     if (!topic) continue;
+    const picture = (theme: PictureTheme) =>
+      pictured ? `${pictures}/${topic.picture}_${theme}.svg` : null;
     items.push({
       title: topic.title,
       subtitle: null,
       description: topic.description,
       customer_version: version,
-      image_url: null,
-      light_image_url: null,
+      image_url: picture('dark'),
+      light_image_url: picture('light'),
     });
   }
   return items;
@@ -154,10 +198,13 @@ const alertCatalogue: readonly Json[] = [
 /** The vehicle's firmware alerts of the last 30 days, newest first, with those it reports. */
 export function firmwareAlerts(sim: SimVehicle, nowSeconds: number): Json[] {
   const alerts: Json[] = [];
+  // Counted back from the start of the day, so that a vehicle record read twice in a day
+  // carries the same alerts.
+  const today = Math.floor(nowSeconds / day) * day;
   alertCatalogue.forEach((entry, index) => {
     const chance = dice(`${sim.vin}:alert:${index}`);
     if (chance > 0.7) return;
-    const timestamp = nowSeconds - Math.floor(chance * 30 * day);
+    const timestamp = today - Math.floor(chance * 30 * day);
     alerts.push({
       timestamp,
       description: null,
@@ -181,8 +228,7 @@ function csvCell(value: unknown): string {
     : typeof value === 'string' || typeof value === 'number'
       ? String(value)
       : '';
-  // A cell a spreadsheet would run as a formula starts with a quote instead.
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  const safe = inertText(text);
   return /[",\n\r]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
@@ -274,16 +320,33 @@ export function registerVehicleLogs(
     return results(softwareHistory(found.sim, nowSeconds()));
   });
 
+  // A version without notes is answered without the deployed version, which is how the app
+  // tells that there are none.
   const notes = (sim: SimVehicle, version: string | undefined) => {
     const deployed = shortVersion(peek(sim, 'vehicle_state').car_version);
+    const items =
+      version === undefined
+        ? undefined
+        : releaseNotesOf(version, `${publicUrlOf(app, context.options)}/release_notes/pictures`);
     return {
-      deployed_version: deployed ?? null,
-      staged_version: shortVersion(
-        (peek(sim, 'vehicle_state').software_update as Json | undefined)?.version,
-      ),
-      release_notes: version === undefined ? [] : releaseNotesOf(version),
+      deployed_version: items === undefined ? null : (deployed ?? null),
+      staged_version:
+        shortVersion((peek(sim, 'vehicle_state').software_update as Json | undefined)?.version) ??
+        null,
+      release_notes: items ?? [],
     };
   };
+
+  // The pictures are public, as a release note's pictures are: an image tag sends no token.
+  app.get<{ Params: { name: string } }>('/release_notes/pictures/:name', (request, reply) => {
+    const match = /^([a-z]+)_(dark|light)\.svg$/.exec(request.params.name);
+    const svg =
+      match && pictureTopics.includes(match[1] ?? '')
+        ? releaseNotePicture(match[1] ?? '', match[2] as PictureTheme)
+        : undefined;
+    if (svg === undefined) return reply.status(404).send(failure('Not found'));
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+  });
 
   // The notes come in English whatever "language" asks for: the only language of the texts.
   app.get<VinParams & { Querystring: { staged?: string } }>('/:vin/release_notes', (request) => {

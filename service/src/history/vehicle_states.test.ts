@@ -140,7 +140,7 @@ describe('the endpoints', () => {
     service.app.inject({ url, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
 
   beforeEach(async () => {
-    service = await buildService(defaultOptions({ now: () => clock }));
+    service = await buildService(defaultOptions({ linkTeslaAtFirstList: true, now: () => clock }));
     token = tokenOf('owner@example.com');
     const vehicles = (await get('/vehicles')).json<{ results: { vin: string }[] }>();
     vin = vehicles.results[0]?.vin ?? '';

@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { longestBlock, sliceBound } from '../test/event_loop';
 import { startService, type ServiceHarness } from '../test/service_harness';
 
 let harness: ServiceHarness;
@@ -176,6 +177,45 @@ describe('history imports', () => {
     expect(answer).toMatchObject({ result: true, drives: 1 });
     const imported = (await drives()).find((record) => record.import_id === answer.import_id);
     expect(imported?.started_at).toBe(Date.UTC(2025, 5, 8, 2, 30) / 1000);
+  });
+});
+
+describe('a large import', () => {
+  /** A Nikola file of `rows` drives a quarter of an hour apart, the last a day ago. */
+  const large = (rows: number) => {
+    const last = Math.floor(harness.clock.now / 1000) - 86_400;
+    const iso = (seconds: number) => new Date(seconds * 1000).toISOString().replace('.000', '');
+    const lines = [nikola.split('\n')[0] ?? ''];
+    for (let row = 0; row < rows; row++) {
+      const start = last - row * 900;
+      lines.push(`drive,${iso(start)},${iso(start + 600)},80,76,9.5,3.1,Home,Work,,,`);
+    }
+    return { name: 'nikola.csv', content: lines.join('\n') };
+  };
+
+  it(
+    'lets every other request in while 40,000 rows are read and stored, and after them',
+    { timeout: 60_000 },
+    async () => {
+      const imported = await longestBlock(() => upload('/import/nikola', large(40_000), { vin }));
+      expect(imported.value).toMatchObject({ result: true });
+      expect(imported.value.drives).toBeGreaterThan(35_000);
+      expect(imported.ms).toBeLessThan(sliceBound(imported.totalMs, 1 / 5));
+      const listed = await longestBlock(() => harness.get('/vehicles', email));
+      expect(listed.ms).toBeLessThan(600);
+      const history = await longestBlock(() => drives());
+      expect(history.value.length).toBeGreaterThan(35_000);
+      expect(history.ms).toBeLessThan(sliceBound(history.totalMs, 1 / 2));
+    },
+  );
+
+  it('runs one import of an account at a time', { timeout: 60_000 }, async () => {
+    const [first, second] = await Promise.all([
+      upload('/import/nikola', large(5_000), { vin }),
+      upload('/import/nikola', large(5_000), { vin }),
+    ]);
+    expect([first, second]).toContainEqual({ error: 'An import is already in progress' });
+    expect([first, second]).toContainEqual(expect.objectContaining({ result: true }));
   });
 });
 

@@ -6,19 +6,21 @@ import { Outbox } from '../dev/outbox';
 import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { historyOf } from '../history/history';
-import type { HistoryKind } from '../history/history_store';
+import { ensureImportTable, type HistoryKind } from '../history/history_store';
+import { runInSlices, type Sliced } from '../slices';
 import { RequestError } from '../requests';
+import { MultipartError, parseMultipart } from './multipart';
 import { TeslaFiAccounts } from './teslafi_accounts';
 import {
   ImportFormatError,
   isTimeZone,
-  tripLogFormats,
+  maxImportRows,
+  slicedTripLogFormats,
   type ImportedRow,
 } from './trip_log_formats';
 
-/** The largest export file taken, and the most rows one import brings in. */
+/** The largest export file taken. */
 export const importFileBytes = 20 * 1024 * 1024;
-const maxRows = 100_000;
 // A row that starts within this of a record of its kind is the same drive or charge.
 const duplicateWindowS = 120;
 const keptSeconds = 730 * 86_400;
@@ -32,21 +34,51 @@ export interface ImportOutcome {
 }
 
 /**
+ * The starts of a vehicle's records of one kind, to tell whether a row repeats one: kept in
+ * buckets of the duplicate window, so that each row is checked against a few starts only.
+ */
+class Starts {
+  readonly #buckets = new Map<number, number[]>();
+
+  constructor(starts: Iterable<number>) {
+    for (const start of starts) this.add(start);
+  }
+
+  add(start: number): void {
+    const bucket = Math.floor(start / duplicateWindowS);
+    const held = this.#buckets.get(bucket);
+    if (held) held.push(start);
+    else this.#buckets.set(bucket, [start]);
+  }
+
+  near(start: number): boolean {
+    const bucket = Math.floor(start / duplicateWindowS);
+    for (let near = bucket - 1; near <= bucket + 1; near++) {
+      if (this.#buckets.get(near)?.some((held) => Math.abs(held - start) <= duplicateWindowS)) {
+        return true;
+      }
+    }
+    return false;
+  }
+}
+
+/**
  * Stores the rows of one import into the account's history, after checking that every VIN
  * is a vehicle of the account: a row of a foreign or unknown vehicle refuses the whole import.
  * Rows that repeat a record already held (or an earlier row) are left out, and so are rows
- * older than the history the service keeps.
+ * older than the history the service keeps. The rows are written a batch at a time, pausing
+ * in between, and appear in the history together once the last is written.
  */
-export function storeImport(
+export function* slicedImport(
   context: ServiceContext,
   fleet: FleetStore,
   user: UserRecord,
   source: string,
   rows: readonly ImportedRow[],
   fallbackVin?: string,
-): ImportOutcome {
-  if (rows.length > maxRows) {
-    throw new ImportFormatError(`The file holds more than ${String(maxRows)} rows`);
+): Sliced<ImportOutcome> {
+  if (rows.length > maxImportRows) {
+    throw new ImportFormatError(`The file holds more than ${String(maxImportRows)} rows`);
   }
   const history = historyOf(context);
   const owned = new Set(fleet.fleetOf(user).map((sim) => sim.vin));
@@ -60,15 +92,24 @@ export function storeImport(
     }
   }
   const now = Math.floor(context.nowMs / 1000);
-  const starts = new Map<string, number[]>();
+  const starts = new Map<string, Starts>();
   const startsOf = (vin: string, kind: HistoryKind) => {
     const key = `${vin} ${kind}`;
-    let list = starts.get(key);
-    if (!list) {
-      list = history.list({ uid: user.uid, vin }, kind).map((record) => record.started_at);
-      starts.set(key, list);
+    let held = starts.get(key);
+    if (!held) {
+      held = new Starts(history.list({ uid: user.uid, vin }, kind).map((r) => r.started_at));
+      starts.set(key, held);
     }
-    return list;
+    return held;
+  };
+  const profiles = new Map<string, Profile>();
+  const profileOf = (vin: string) => {
+    let profile = profiles.get(vin);
+    if (!profile) {
+      profile = history.profileOf({ uid: user.uid, vin });
+      profiles.set(vin, profile);
+    }
+    return profile;
   };
   const records: { vin: string; kind: HistoryKind; fields: Record<string, unknown> }[] = [];
   let skipped = 0;
@@ -76,30 +117,28 @@ export function storeImport(
     const vin = vinOf(row);
     const known = startsOf(vin, row.kind);
     const old = row.startedAt < now - keptSeconds || row.endedAt > now;
-    if (old || known.some((start) => Math.abs(start - row.startedAt) <= duplicateWindowS)) {
+    if (old || known.near(row.startedAt)) {
       skipped++;
-      continue;
+    } else {
+      known.add(row.startedAt);
+      records.push({ vin, kind: row.kind, fields: recordOf(row, profileOf(vin), now) });
     }
-    known.push(row.startedAt);
-    const profile = history.profileOf({ uid: user.uid, vin });
-    records.push({ vin, kind: row.kind, fields: recordOf(row, profile, now) });
+    yield;
   }
   const drives = records.filter((record) => record.kind === 'drives').length;
-  const charges = records.length - drives;
-  // The import's record and its rows are kept together or not at all.
-  const importId = context.db.transaction(() => {
-    const id = Number(
-      context.db
-        .prepare(
-          `INSERT INTO history_imports (uid, source, created_at, drives, charges, skipped)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.uid, source, context.nowMs, drives, charges, skipped).lastInsertRowid,
-    );
-    history.addImported(user.uid, id, records);
-    return id;
-  })();
-  return { importId, drives, charges, skipped };
+  const counts = { drives, charges: records.length - drives, skipped };
+  // The import's records are kept together or not at all.
+  const importId = history.startImport(user.uid, source);
+  try {
+    yield* history.addImported(user.uid, importId, records);
+  } catch (error) {
+    history.abandonImport(importId);
+    throw error;
+  }
+  history.finishImport(user.uid, importId, counts);
+  // Read back now, in slices, so that the account's next requests find the history at hand.
+  yield* history.prepare([...owned].map((vin) => ({ uid: user.uid, vin })));
+  return { importId, ...counts };
 }
 
 type Profile = ReturnType<ReturnType<typeof historyOf>['profileOf']>;
@@ -169,30 +208,19 @@ interface Upload {
   file: { name: string; bytes: Buffer } | undefined;
 }
 
-async function readUpload(request: FastifyRequest): Promise<Upload> {
+function readUpload(request: FastifyRequest): Upload {
   const body = request.body;
   const type = request.headers['content-type'] ?? '';
   if (!Buffer.isBuffer(body) || !type.startsWith('multipart/form-data')) {
     throw new RequestError(400, 'Expected a multipart form');
   }
-  let form: FormData;
   try {
-    const parts = new Response(new Uint8Array(body), { headers: { 'content-type': type } });
-    // The body is already bounded by the route's limit, so reading it whole is safe here.
-    // eslint-disable-next-line @typescript-eslint/no-deprecated
-    form = await parts.formData();
-  } catch {
-    throw new RequestError(400, 'Unreadable multipart form');
+    const { fields, files } = parseMultipart(body, type);
+    return { fields, file: files.get('file') };
+  } catch (error) {
+    if (error instanceof MultipartError) throw new RequestError(400, 'Unreadable multipart form');
+    throw error;
   }
-  const fields = new Map<string, string>();
-  let file: Upload['file'];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') fields.set(name, value);
-    else if (name === 'file' && !file) {
-      file = { name: value.name, bytes: Buffer.from(await value.arrayBuffer()) };
-    }
-  }
-  return { fields, file };
 }
 
 function textOf(bytes: Buffer): string {
@@ -214,11 +242,7 @@ export async function registerImports(
   context: ServiceContext,
   fleet: FleetStore,
 ): Promise<TeslaFiAccounts> {
-  context.db.exec(`CREATE TABLE IF NOT EXISTS history_imports (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, source TEXT NOT NULL,
-    created_at INTEGER NOT NULL, drives INTEGER NOT NULL, charges INTEGER NOT NULL,
-    skipped INTEGER NOT NULL
-  )`);
+  ensureImportTable(context.db);
   context.onAccountDeleted((user) => {
     context.db.prepare('DELETE FROM history_imports WHERE uid = ?').run(user.uid);
   });
@@ -233,6 +257,23 @@ export async function registerImports(
       context.nowMs,
     );
 
+  // One import at a time per account: each reads what the last one stored.
+  const importingNow = new Set<string>();
+  const oneAtATime = async <T>(user: UserRecord, run: () => Promise<T>) => {
+    if (importingNow.has(user.uid)) return failure('An import is already in progress');
+    importingNow.add(user.uid);
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof ImportFormatError) return failure(error.message);
+      throw error;
+    } finally {
+      importingNow.delete(user.uid);
+    }
+  };
+  const store = (user: UserRecord, source: string, rows: readonly ImportedRow[], vin?: string) =>
+    runInSlices(slicedImport(context, fleet, user, source, rows, vin));
+
   // Each import parses its file, then stores it; a refusal at any step keeps nothing.
   const importing =
     (
@@ -240,20 +281,15 @@ export async function registerImports(
       handle: (
         user: UserRecord,
         upload: Upload & { file: NonNullable<Upload['file']> },
-      ) => Record<string, unknown>,
+      ) => Promise<Record<string, unknown>>,
     ) =>
     async (request: FastifyRequest) => {
       const user = context.requireUser(request);
       if (!user) return failure('Unauthorized');
-      const upload = await readUpload(request);
+      const upload = readUpload(request);
       if (!upload.file) return failure('No file was sent');
       const file = upload.file;
-      try {
-        return handle(user, { ...upload, file });
-      } catch (error) {
-        if (error instanceof ImportFormatError) return failure(error.message);
-        throw error;
-      }
+      return oneAtATime(user, () => handle(user, { ...upload, file }));
     };
 
   const vinField = (user: UserRecord, upload: Upload): string => {
@@ -270,26 +306,28 @@ export async function registerImports(
     );
     scope.post(
       '/import/nikola',
-      importing('Nikola', (user, upload) => {
+      importing('Nikola', async (user, upload) => {
         const vin = vinField(user, upload);
-        const rows = tripLogFormats.nikola(textOf(upload.file.bytes));
-        const outcome = storeImport(context, fleet, user, 'Nikola', rows, vin);
+        const rows = await runInSlices(slicedTripLogFormats.nikola(textOf(upload.file.bytes)));
+        const outcome = await store(user, 'Nikola', rows, vin);
         return { result: true, ...countsOf(outcome) };
       }),
     );
     scope.post(
       '/import/teslascope',
-      importing('Teslascope', (user, upload) => {
+      importing('Teslascope', async (user, upload) => {
         const vin = vinField(user, upload);
-        const { kind, rows } = tripLogFormats.teslascope(textOf(upload.file.bytes));
-        const outcome = storeImport(context, fleet, user, 'Teslascope', rows, vin);
+        const { kind, rows } = await runInSlices(
+          slicedTripLogFormats.teslascope(textOf(upload.file.bytes)),
+        );
+        const outcome = await store(user, 'Teslascope', rows, vin);
         if (kind === 'drives') mailDone(user, 'Teslascope', outcome);
         return { result: true, type: kind, ...countsOf(outcome) };
       }),
     );
     scope.post(
       '/import/teslamate',
-      importing('TeslaMate', (user, upload) => {
+      importing('TeslaMate', async (user, upload) => {
         let text: string;
         try {
           text = textOf(gunzipSync(upload.file.bytes, { maxOutputLength: 8 * importFileBytes }));
@@ -297,12 +335,10 @@ export async function registerImports(
           if (error instanceof ImportFormatError) throw error;
           throw new ImportFormatError('Not a TeslaMate export: the file is not gzip-compressed');
         }
-        const outcome = storeImport(
-          context,
-          fleet,
+        const outcome = await store(
           user,
           'TeslaMate',
-          tripLogFormats.teslamate(text),
+          await runInSlices(slicedTripLogFormats.teslamate(text)),
         );
         mailDone(user, 'TeslaMate', outcome);
         return { result: true, ...countsOf(outcome) };
@@ -310,21 +346,23 @@ export async function registerImports(
     );
     scope.post(
       '/import/tezlab',
-      importing('TezLab', (user, upload) => {
-        const rows = tripLogFormats.tezlab(textOf(upload.file.bytes));
-        const outcome = storeImport(context, fleet, user, 'TezLab', rows);
+      importing('TezLab', async (user, upload) => {
+        const rows = await runInSlices(slicedTripLogFormats.tezlab(textOf(upload.file.bytes)));
+        const outcome = await store(user, 'TezLab', rows);
         return { result: true, ...countsOf(outcome) };
       }),
     );
     scope.post(
       '/import/teslafi/manual',
-      importing('TeslaFi', (user, upload) => {
+      importing('TeslaFi', async (user, upload) => {
         const timezone = upload.fields.get('timezone') ?? '';
         if (!isTimeZone(timezone) || timezone === '') {
           throw new ImportFormatError('Invalid timezone');
         }
-        const rows = tripLogFormats.teslafi(textOf(upload.file.bytes), timezone);
-        const outcome = storeImport(context, fleet, user, 'TeslaFi', rows);
+        const rows = await runInSlices(
+          slicedTripLogFormats.teslafi(textOf(upload.file.bytes), timezone),
+        );
+        const outcome = await store(user, 'TeslaFi', rows);
         mailDone(user, 'TeslaFi', outcome);
         return { result: true, ...countsOf(outcome) };
       }),
@@ -336,7 +374,7 @@ export async function registerImports(
   // and used at once, never stored, and the request's query is never logged.
   app.get<{ Querystring: { username?: unknown; password?: unknown } }>(
     '/import/teslafi',
-    (request) => {
+    async (request) => {
       const user = context.requireUser(request);
       if (!user) return failure('Unauthorized');
       const { username, password } = request.query;
@@ -350,13 +388,10 @@ export async function registerImports(
       if (mine.length === 0) {
         return failure('The TeslaFi account holds no vehicle of this account');
       }
-      try {
-        mailDone(user, 'TeslaFi', storeImport(context, fleet, user, 'TeslaFi', mine));
-      } catch (error) {
-        if (error instanceof ImportFormatError) return failure(error.message);
-        throw error;
-      }
-      return { result: true };
+      return oneAtATime(user, async () => {
+        mailDone(user, 'TeslaFi', await store(user, 'TeslaFi', mine));
+        return { result: true };
+      });
     },
   );
   return accounts;

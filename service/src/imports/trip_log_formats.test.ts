@@ -56,6 +56,16 @@ describe('trip log files', () => {
       'Line 2: "end" is before "start"',
     ],
     [
+      'a drive of 600 days',
+      `${nikolaHeader}\ndrive,2024-01-01T08:00:00Z,2025-08-23T08:00:00Z,80,72,18,,,,,,`,
+      'Line 2: "end" is more than 2 days after "start"',
+    ],
+    [
+      'a charge of 8 days',
+      `${nikolaHeader}\ncharge,2025-06-01T08:00:00Z,2025-06-09T08:00:00Z,20,90,,,,,50,,`,
+      'Line 2: "end" is more than 7 days after "start"',
+    ],
+    [
       'a battery above 100',
       `${nikolaHeader}\ncharge,2025-06-01T08:00:00Z,2025-06-01T09:00:00Z,80,172,,,,,10,,`,
       'Line 2: "end_battery" is above 100',

@@ -4,7 +4,15 @@
  * or the column at fault, and nothing of a refused file is kept.
  */
 
+import { mapSliced, runNow, type Sliced } from '../slices';
+
 export type ImportKind = 'drives' | 'charges';
+
+/** The most rows one file may hold. */
+export const maxImportRows = 100_000;
+
+const tooManyRows = () =>
+  new ImportFormatError(`The file holds more than ${String(maxImportRows)} rows`);
 
 /** One drive or charge read from a file; times in epoch seconds, distances in miles. */
 export interface ImportedRow {
@@ -100,9 +108,16 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
+type CsvRow = { line: number; fields: string[] };
+
 /** Splits CSV text into rows of fields ("" escapes a quote inside a quoted field). */
-export function csvRows(text: string): { line: number; fields: string[] }[] {
-  const rows: { line: number; fields: string[] }[] = [];
+export function csvRows(text: string): CsvRow[] {
+  return runNow(slicedCsvRows(text));
+}
+
+/** `csvRows`, pausing after each row; more than `limit` rows refuse the text. */
+function* slicedCsvRows(text: string, limit = Infinity): Sliced<CsvRow[]> {
+  const rows: CsvRow[] = [];
   let fields: string[] = [];
   let field = '';
   let quoted = false;
@@ -145,8 +160,10 @@ export function csvRows(text: string): { line: number; fields: string[] }[] {
     } else if (char === '\n' || char === '\r') {
       if (char === '\r' && source[i + 1] === '\n') i++;
       endRow();
+      if (rows.length > limit) throw tooManyRows();
       line++;
       rowLine = line;
+      yield;
     } else {
       field += char;
     }
@@ -166,14 +183,20 @@ interface Layout {
 const driveColumns = ['distance_mi'];
 const chargeColumns = ['energy_added_kwh'];
 const commonColumns = ['start', 'end', 'start_battery', 'end_battery'];
+/**
+ * The longest drive and charge a file may hold, in days: far past any real one (a slow charge
+ * at a wall plug may take days), and short enough that no record spans a window of its own.
+ */
+const maxDays: Record<ImportKind, number> = { drives: 2, charges: 7 };
 
 /**
  * Reads the rows of a trip log; `name` is the logger's name for the messages. Refuses the
- * whole file at the first fault.
+ * whole file at the first fault. Pauses after each row.
  */
-export function parseTripLog(text: string, name: string, layout: Layout): ImportedRow[] {
+function* slicedTripLog(text: string, name: string, layout: Layout): Sliced<ImportedRow[]> {
   if (text.trim() === '') throw new ImportFormatError('The file is empty');
-  const rows = csvRows(text);
+  // The header and the rows.
+  const rows = yield* slicedCsvRows(text, maxImportRows + 1);
   const header = rows.shift();
   if (!header) throw new ImportFormatError('The file is empty');
   const columns = header.fields.map((field) => field.trim());
@@ -193,16 +216,14 @@ export function parseTripLog(text: string, name: string, layout: Layout): Import
     );
   }
   if (rows.length === 0) throw new ImportFormatError('The file holds no drives or charges');
-  return rows.map(({ line, fields }) => {
+  const at = new Map(columns.map((column, index) => [column, index]));
+  return yield* mapSliced(rows, ({ line, fields }) => {
     if (fields.length !== columns.length) {
       throw new ImportFormatError(
         `Line ${String(line)}: ${String(fields.length)} values for ${String(columns.length)} columns`,
       );
     }
-    const value = (column: string) => {
-      const index = columns.indexOf(column);
-      return (fields[index] ?? '').trim();
-    };
+    const value = (column: string) => (fields[at.get(column) ?? -1] ?? '').trim();
     const fault = (column: string, problem: string): never => {
       throw new ImportFormatError(`Line ${String(line)}: "${column}" ${problem}`);
     };
@@ -228,6 +249,9 @@ export function parseTripLog(text: string, name: string, layout: Layout): Import
     const startedAt = time('start');
     const endedAt = time('end');
     if (endedAt < startedAt) fault('end', 'is before "start"');
+    if (endedAt - startedAt > maxDays[kind] * 86_400) {
+      fault('end', `is more than ${String(maxDays[kind])} days after "start"`);
+    }
     let vin: string | undefined;
     if (layout.vinColumn) {
       vin = value('vin').toUpperCase();
@@ -260,15 +284,15 @@ export function parseTripLog(text: string, name: string, layout: Layout): Import
   });
 }
 
-/** The file formats of the loggers: which columns they have and how they write times. */
-export const tripLogFormats = {
-  nikola: (text: string) => parseTripLog(text, 'Nikola', { vinColumn: false, time: isoTime }),
-  tezlab: (text: string) => parseTripLog(text, 'TezLab', { vinColumn: true, time: isoTime }),
-  teslamate: (text: string) => parseTripLog(text, 'TeslaMate', { vinColumn: true, time: isoTime }),
+/** The file formats of the loggers, each read in a loop that may pause after every row. */
+export const slicedTripLogFormats = {
+  nikola: (text: string) => slicedTripLog(text, 'Nikola', { vinColumn: false, time: isoTime }),
+  tezlab: (text: string) => slicedTripLog(text, 'TezLab', { vinColumn: true, time: isoTime }),
+  teslamate: (text: string) => slicedTripLog(text, 'TeslaMate', { vinColumn: true, time: isoTime }),
   teslafi: (text: string, timezone: string) =>
-    parseTripLog(text, 'TeslaFi', { vinColumn: true, time: localTimeIn(timezone) }),
+    slicedTripLog(text, 'TeslaFi', { vinColumn: true, time: localTimeIn(timezone) }),
   /** A Teslascope export holds one kind, told by its columns. */
-  teslascope: (text: string): { kind: ImportKind; rows: ImportedRow[] } => {
+  *teslascope(text: string): Sliced<{ kind: ImportKind; rows: ImportedRow[] }> {
     const firstLine = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0] ?? '';
     const columns = firstLine.split(',').map((column) => column.trim().replace(/^"|"$/g, ''));
     const kind: ImportKind | undefined = columns.includes('distance_mi')
@@ -282,9 +306,20 @@ export const tripLogFormats = {
         'Not a Teslascope export: missing column "distance_mi" or "energy_added_kwh"',
       );
     }
-    return {
+    const rows = yield* slicedTripLog(text, 'Teslascope', {
       kind,
-      rows: parseTripLog(text, 'Teslascope', { kind, vinColumn: false, time: isoTime }),
-    };
+      vinColumn: false,
+      time: isoTime,
+    });
+    return { kind, rows };
   },
+} as const;
+
+/** The file formats of the loggers: which columns they have and how they write times. */
+export const tripLogFormats = {
+  nikola: (text: string) => runNow(slicedTripLogFormats.nikola(text)),
+  tezlab: (text: string) => runNow(slicedTripLogFormats.tezlab(text)),
+  teslamate: (text: string) => runNow(slicedTripLogFormats.teslamate(text)),
+  teslafi: (text: string, timezone: string) => runNow(slicedTripLogFormats.teslafi(text, timezone)),
+  teslascope: (text: string) => runNow(slicedTripLogFormats.teslascope(text)),
 } as const;

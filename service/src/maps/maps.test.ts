@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { longestBlock, sliceBound } from '../test/event_loop';
 import { startService, type ServiceHarness } from '../test/service_harness';
 import { chargeCost, type LocationRates } from './recalculate';
 
@@ -197,5 +198,49 @@ describe('recalculating the charges of a place', () => {
     expect(await call({ location_id: 'garage', from: 0, to: 1 }, '')).toMatchObject({
       error: { code: 'unauthenticated' },
     });
+  });
+
+  it('prices two years of charges by a schedule of its own time zone, letting everyone else in', async () => {
+    const email = 'schedules@example.com';
+    const vehicles = (await harness.get('/vehicles', email)).results as { vin: string }[];
+    const vin = vehicles[0]?.vin ?? '';
+    type Charge = { id: number; latitude: number; longitude: number; cost: number | null };
+    const before = (await harness.get(`/${vin}/charges`, email)).results as Charge[];
+    // Each vehicle's simulated history is made before: only the pricing is measured.
+    for (const { vin: other } of vehicles) await harness.get(`/${other}/idles`, email);
+    const home = before[0];
+    const { uid } = harness.service.context.users.ensure(email, 0);
+    harness.service.documents.set('profiles', uid, {
+      locations: [
+        {
+          id: 'home',
+          name: 'Home',
+          latitude: home?.latitude,
+          longitude: home?.longitude,
+          radius: 150,
+          electric_rate: 0.3,
+          electric_rate_schedule_timezone: 'America/Los_Angeles',
+          electric_rate_schedules: [
+            { rate: 0.1, from: '00:00', to: '07:00', days: [1, 2, 3, 4, 5, 6, 7] },
+          ],
+        },
+      ],
+    });
+    const now = Math.floor(harness.clock.now / 1000);
+    const recalculated = await longestBlock(() =>
+      harness.post(
+        '/platform/functions/onCallRecalculateEvents',
+        { data: { location_id: 'home', from: now - 730 * 86_400, to: now } },
+        email,
+      ),
+    );
+    expect(recalculated.value).toEqual({ result: true });
+    expect(recalculated.ms).toBeLessThan(sliceBound(recalculated.totalMs, 1 / 2));
+    const after = (await harness.get(`/${vin}/charges`, email)).results as Charge[];
+    const there = after.filter(
+      (charge) => charge.latitude === home?.latitude && charge.longitude === home.longitude,
+    );
+    expect(there.length).toBeGreaterThan(10);
+    expect(there.every((charge) => typeof charge.cost === 'number')).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { platformFailure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { milesBetween } from '../fleet/geo';
 import { historyOf } from '../history/history';
+import { runInSlices } from '../slices';
 
 /** A saved place's prices as the profile stores them. */
 export interface LocationRates {
@@ -91,12 +92,15 @@ export function locationRates(profile: unknown, id: string): LocationRates | und
 
 const weekdays: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 
-/** The month, weekday and minute of the day of a moment in a time zone (UTC when none fits). */
-function localTime(epochSeconds: number, timeZone: string | undefined) {
-  let format: Intl.DateTimeFormat;
+// One format per zone: making one takes far longer than using it, for each quarter hour.
+const formats = new Map<string, Intl.DateTimeFormat | undefined>();
+
+function formatIn(timeZone: string): Intl.DateTimeFormat | undefined {
+  if (formats.has(timeZone)) return formats.get(timeZone);
+  let format: Intl.DateTimeFormat | undefined;
   try {
     format = new Intl.DateTimeFormat('en-US', {
-      timeZone: timeZone ?? 'UTC',
+      timeZone,
       month: 'numeric',
       weekday: 'short',
       hour: 'numeric',
@@ -104,8 +108,17 @@ function localTime(epochSeconds: number, timeZone: string | undefined) {
       hourCycle: 'h23',
     });
   } catch {
-    return localTime(epochSeconds, undefined);
+    format = undefined;
   }
+  if (formats.size >= 64) formats.clear();
+  formats.set(timeZone, format);
+  return format;
+}
+
+/** The month, weekday and minute of the day of a moment in a time zone (UTC when none fits). */
+function localTime(epochSeconds: number, timeZone: string | undefined) {
+  const format = formatIn(timeZone ?? 'UTC') ?? formatIn('UTC');
+  if (!format) throw new Error('No UTC format');
   const parts = Object.fromEntries(
     format.formatToParts(new Date(epochSeconds * 1000)).map((part) => [part.type, part.value]),
   );
@@ -177,7 +190,7 @@ export function registerRecalculation(
   const history = historyOf(context);
   app.post<{ Body: { data?: unknown } | undefined }>(
     '/platform/functions/onCallRecalculateEvents',
-    (request) => {
+    async (request) => {
       const user = context.requireUser(request);
       if (!user)
         return platformFailure('unauthenticated', 'The function must be called signed in.');
@@ -192,23 +205,35 @@ export function registerRecalculation(
       const rates = locationRates(profile.data, id);
       if (!rates) return platformFailure('not-found', 'No saved location with that id.');
       const place: [number, number] = [rates.latitude, rates.longitude];
-      for (const sim of fleet.fleetOf(user)) {
-        const vehicle = { uid: user.uid, vin: sim.vin };
-        for (const charge of history.list(vehicle, 'charges')) {
-          const startedAt = numberOr(charge.started_at);
-          const endedAt = numberOr(charge.ended_at) ?? startedAt;
-          const latitude = numberOr(charge.latitude);
-          const longitude = numberOr(charge.longitude);
-          if (startedAt === undefined || endedAt === undefined) continue;
-          if (startedAt < from || startedAt > to) continue;
-          if (latitude === undefined || longitude === undefined) continue;
-          if (milesBetween(place, [latitude, longitude]) * metresPerMile > rates.radius) continue;
-          const energy = numberOr(charge.energy_used) ?? numberOr(charge.energy_added) ?? 0;
-          const cost = chargeCost(rates, { started_at: startedAt, ended_at: endedAt, energy });
-          if (cost === undefined || cost === charge.cost) continue;
-          history.edit(vehicle, 'charges', [charge.id], { cost });
-        }
-      }
+      const vehicles = fleet.fleetOf(user).map((sim) => ({ uid: user.uid, vin: sim.vin }));
+      // Years of charges are priced in slices, the event loop taking its turn in between, and
+      // each vehicle's new costs written in one go.
+      await runInSlices(
+        (function* () {
+          for (const vehicle of vehicles) {
+            const charges = yield* history.slicedList(vehicle, 'charges');
+            const costs = new Map<number, { cost: number }>();
+            for (const charge of charges) {
+              yield;
+              const startedAt = numberOr(charge.started_at);
+              const endedAt = numberOr(charge.ended_at) ?? startedAt;
+              const latitude = numberOr(charge.latitude);
+              const longitude = numberOr(charge.longitude);
+              if (startedAt === undefined || endedAt === undefined) continue;
+              if (startedAt < from || startedAt > to) continue;
+              if (latitude === undefined || longitude === undefined) continue;
+              if (milesBetween(place, [latitude, longitude]) * metresPerMile > rates.radius) {
+                continue;
+              }
+              const energy = numberOr(charge.energy_used) ?? numberOr(charge.energy_added) ?? 0;
+              const cost = chargeCost(rates, { started_at: startedAt, ended_at: endedAt, energy });
+              if (cost === undefined || cost === charge.cost) continue;
+              costs.set(charge.id, { cost });
+            }
+            history.editEach(vehicle, 'charges', costs, charges);
+          }
+        })(),
+      );
       return { result: true };
     },
   );

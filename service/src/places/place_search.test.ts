@@ -21,7 +21,7 @@ describe('the place search', () => {
     );
     const predictions = near.body.predictions as { place_id: string; description: string }[];
     expect(predictions.length).toBeGreaterThan(1);
-    expect(predictions[0]?.description).toBe('Springfield, US');
+    expect(predictions[0]?.description).toBe('Springfield, Illinois, US');
     const details = await call(
       `/places/details?place_id=${predictions[0]?.place_id ?? ''}&key=${key}`,
     );
@@ -31,7 +31,7 @@ describe('the place search', () => {
   });
 
   it.each([
-    ['a city without its accents', 'sao paul', 'São Paulo, BR'],
+    ['a city without its accents', 'sao paul', 'São Paulo, São Paulo, BR'],
     [
       'an address of the simulated world',
       '1200 bry',
@@ -43,6 +43,25 @@ describe('the place search', () => {
     );
     const found = (body.predictions as { description: string }[]).map((p) => p.description);
     expect(found).toContain(description);
+  });
+
+  it('names the region of towns of one name, each once, whole names before longer ones', async () => {
+    const list = async (input: string) =>
+      (
+        (await call(`/places/autocomplete?input=${input}&key=${key}`)).body.predictions as {
+          description: string;
+        }[]
+      ).map((prediction) => prediction.description);
+    const whitehall = await list('Whitehall');
+    expect(new Set(whitehall).size).toBe(whitehall.length);
+    expect(whitehall.slice(0, 3)).toEqual([
+      'Whitehall, Ohio, US',
+      'Whitehall, Michigan, US',
+      'Whitehall, New York, US',
+    ]);
+    const paris = await list('Paris');
+    expect(paris.slice(0, 2)).toEqual(['Paris, Ontario, CA', 'Paris, Île-de-France, FR']);
+    expect(paris.filter((description) => description.includes('Parish'))).toEqual([]);
   });
 
   it('answers nothing for an empty text and refuses a wrong key', async () => {

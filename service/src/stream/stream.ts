@@ -3,11 +3,14 @@ import type { WebSocket } from 'ws';
 import type { ServiceContext } from '../context';
 import type { FleetStore } from '../fleet/fleet_store';
 import { recordOf } from '../fleet/vehicles';
+import { socketQueueBytes } from '../limits';
 import { closeCodes } from '../live_sockets';
 import { liveDashboard, profilerFrame } from '../profiler/profiler';
 
 // The close code of a policy violation: the app never reconnects after it.
 const policyViolation = closeCodes.deleted;
+// The service could not go on with the stream (RFC 6455 "internal error").
+const internalError = 1011;
 
 /** How often a telemetry frame goes out, in milliseconds. */
 export const defaultStreamIntervalMs = 1000;
@@ -78,7 +81,8 @@ export function registerStream(
       }
       const send = () => {
         const sim = fleet.vehicleOf(user, vin);
-        if (sim) socket.send(JSON.stringify(telemetryFrame(recordOf(sim), context.nowMs)));
+        if (sim)
+          socket.send(JSON.stringify(telemetryFrame(recordOf(sim, context.nowMs), context.nowMs)));
       };
       // While the profiler keeps its heartbeat, its dashboard's fields go out four times a
       // second besides the ordinary frame; they stop when the heartbeats stop.
@@ -89,13 +93,30 @@ export function registerStream(
           socket.send(JSON.stringify(profilerFrame(sim, dashboard, context.nowMs)));
         }
       };
-      send();
-      const timer = setInterval(send, intervalMs);
-      const profiled = setInterval(sendProfiled, profilerFrameMs);
+      // A frame that cannot be built (a vehicle whose stored state cannot be read) ends this
+      // stream, logged, and never the service.
+      const guarded = (frame: () => void) => () => {
+        // A client that reads nothing is dropped once its queue is full; it connects again.
+        if (socket.bufferedAmount > socketQueueBytes) {
+          stop();
+          socket.terminate();
+          return;
+        }
+        try {
+          frame();
+        } catch (error) {
+          console.error(`The stream of ${vin} ended: ${String(error)}`);
+          stop();
+          socket.close(internalError, 'Internal error');
+        }
+      };
+      const timer = setInterval(guarded(send), intervalMs);
+      const profiled = setInterval(guarded(sendProfiled), profilerFrameMs);
       const stop = () => {
         clearInterval(timer);
         clearInterval(profiled);
       };
+      guarded(send)();
       socket.on('close', stop);
       // At the token's expiry the app connects again with a fresh one; a deleted account's
       // stream ends for good.

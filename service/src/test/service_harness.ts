@@ -20,6 +20,9 @@ export async function startService(
     defaultOptions({
       testMode: true,
       demoEmail: 'demo@korvio.app',
+      // The tests of other areas start from a linked account; the Tesla authorisation has
+      // its own tests.
+      linkTeslaAtFirstList: true,
       ...options,
       now: () => clock.now,
     }),

@@ -40,7 +40,7 @@ import {
 /** What the drive queries read of a vehicle (the `Vehicle` record provides these). */
 export interface HistoryVehicle {
   readonly vin: string;
-  /** "km/hr" or "mi/hr". */
+  /** The vehicle's distance units, as `isMetric` reads them. */
   readonly distanceUnits: string;
   /** "Rated" or "Ideal": which range efficiency divides by. */
   readonly rangeDisplay: string;

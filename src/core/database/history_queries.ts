@@ -11,10 +11,13 @@ import {
   SqliteQueryCompiler,
   sql,
   type Compilable,
+  type SelectQueryBuilder,
+  type StringReference,
 } from 'kysely';
 import type { Observable } from 'rxjs';
 import type { ActivityFilters } from '../../models/activity_filters';
 import { SortMethod } from '../../models/sort_method';
+import { distanceInMiles } from '../../shared/utility/display_units';
 import { boundsAround, locationIncludes } from '../../shared/utility/geo';
 import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
 import type { ChargeTotals, Database, HistoryVehicle, ListOptions, TableType } from './database';
@@ -25,7 +28,6 @@ import type { Charge, Drive, Idle } from './rows';
 import type { AnyTable, DatabaseTables, HistoryRecord, HistoryTable, TableName } from './schema';
 import { sortOrderOf, type SortOrder } from './sort_order';
 
-const kmInMiles = 1.609344;
 // A drive shorter than the minimum by less than what the screen rounds away still counts.
 const distanceToleranceInUnits = 0.05;
 const unmeasurableEfficiency = 999999;
@@ -85,10 +87,7 @@ export class HistoryQueries {
     const values: SqlValue[] = [secondsOf(from), secondsOf(to), vehicle.vin];
     const minimum =
       filters && filters.minimumDistance > 0
-        ? filters.minimumDistance -
-          (vehicle.distanceUnits === 'mi/hr'
-            ? distanceToleranceInUnits
-            : distanceToleranceInUnits / kmInMiles)
+        ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle)
         : undefined;
     if (minimum !== undefined) {
       key.push('distance');
@@ -101,10 +100,8 @@ export class HistoryQueries {
     }
     // Only what lies near a place can be inside it: SQL keeps the rows in its bounds, the exact
     // distance is checked below.
-    const origin = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
-    const destination = filters?.isDestinationInclusive
-      ? placeBounds(filters.destination)
-      : undefined;
+    const origin = placeBounds(filters?.origin, filters?.isOriginInclusive);
+    const destination = placeBounds(filters?.destination, filters?.isDestinationInclusive);
     if (origin) {
       key.push('origin');
       values.push(origin.south, origin.north, origin.west, origin.east);
@@ -129,20 +126,8 @@ export class HistoryQueries {
             ? query.where('tag', '=', tag)
             : query.where((eb) => eb.or([eb('tag', 'is', null), eb('tag', '!=', tag)]));
         }
-        if (origin) {
-          query = query
-            .where('starting_latitude', '>=', origin.south)
-            .where('starting_latitude', '<=', origin.north)
-            .where('starting_longitude', '>=', origin.west)
-            .where('starting_longitude', '<=', origin.east);
-        }
-        if (destination) {
-          query = query
-            .where('ending_latitude', '>=', destination.south)
-            .where('ending_latitude', '<=', destination.north)
-            .where('ending_longitude', '>=', destination.west)
-            .where('ending_longitude', '<=', destination.east);
-        }
+        query = inBounds(query, 'starting_latitude', 'starting_longitude', origin);
+        query = inBounds(query, 'ending_latitude', 'ending_longitude', destination);
         for (const term of order.terms) query = query.orderBy(term.expression, term.direction);
         return page.apply(query);
       },
@@ -191,7 +176,7 @@ export class HistoryQueries {
       key.push(`supercharger ${value}`);
       values.push(value);
     }
-    const bounds = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
+    const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
     if (bounds) {
       key.push('origin');
       values.push(bounds.south, bounds.north, bounds.west, bounds.east);
@@ -208,13 +193,7 @@ export class HistoryQueries {
           .where('vin', '=', vin);
         if (minimum !== undefined) query = query.where('energy_added', '>=', minimum);
         for (const value of superchargers) query = query.where('is_supercharger', '=', value);
-        if (bounds) {
-          query = query
-            .where('latitude', '>=', bounds.south)
-            .where('latitude', '<=', bounds.north)
-            .where('longitude', '>=', bounds.west)
-            .where('longitude', '<=', bounds.east);
-        }
+        query = inBounds(query, 'latitude', 'longitude', bounds);
         return page.apply(query.orderBy(order.expression, order.direction));
       },
     });
@@ -235,7 +214,7 @@ export class HistoryQueries {
       key.push('minutes');
       values.push(minimum);
     }
-    const bounds = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
+    const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
     if (bounds) {
       key.push('origin');
       values.push(bounds.south, bounds.north, bounds.west, bounds.east);
@@ -253,13 +232,7 @@ export class HistoryQueries {
         if (minimum !== undefined) {
           query = query.where(sql<number>`ended_at - started_at`, '>=', minimum);
         }
-        if (bounds) {
-          query = query
-            .where('latitude', '>=', bounds.south)
-            .where('latitude', '<=', bounds.north)
-            .where('longitude', '>=', bounds.west)
-            .where('longitude', '<=', bounds.east);
-        }
+        query = inBounds(query, 'latitude', 'longitude', bounds);
         return page.apply(query.orderBy(order.expression, order.direction));
       },
     });
@@ -722,6 +695,27 @@ function keepByPlace(
   return locationIncludes(place, { latitude, longitude }, place.radius) === inclusive;
 }
 
-function placeBounds(place: ActivityFilters['origin']) {
-  return place ? boundsAround(place, place.radius) : undefined;
+/** The bounds rows must lie in to be inside a place: none when the filter keeps them out of it. */
+function placeBounds(place: ActivityFilters['origin'], inclusive: boolean | undefined) {
+  return place && inclusive ? boundsAround(place, place.radius) : undefined;
+}
+
+/**
+ * Keeps the rows whose position lies in `bounds`; none keeps every row. Only what lies near a
+ * place can be inside it: SQL keeps the rows in its bounds, the exact distance is checked on the
+ * rows that come back (`keepByPlace`).
+ */
+function inBounds<TB extends keyof DatabaseTables, O>(
+  query: SelectQueryBuilder<DatabaseTables, TB, O>,
+  latitude: StringReference<DatabaseTables, TB>,
+  longitude: StringReference<DatabaseTables, TB>,
+  bounds: ReturnType<typeof boundsAround>,
+): SelectQueryBuilder<DatabaseTables, TB, O> {
+  if (!bounds) return query;
+  const [latitudeColumn, longitudeColumn] = [sql.ref<number>(latitude), sql.ref<number>(longitude)];
+  return query
+    .where(latitudeColumn, '>=', bounds.south)
+    .where(latitudeColumn, '<=', bounds.north)
+    .where(longitudeColumn, '>=', bounds.west)
+    .where(longitudeColumn, '<=', bounds.east);
 }

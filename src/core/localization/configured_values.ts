@@ -7,9 +7,14 @@ export function supportEmail(): string {
   return config().supportEmail;
 }
 
-/** The host the REST client calls ("api.korvio.app"; the page's host behind the dev proxy). */
+/**
+ * Where the REST client sends its requests, without the scheme: the host and the path under
+ * which the service answers ("api.korvio.app"; "localhost:5173/api" behind the development
+ * proxy), so that an example address copied from a text reaches the service.
+ */
 export function apiHost(): string {
-  return new URL(absoluteUrl(config().apiBaseUrl)).host;
+  const url = new URL(absoluteUrl(config().apiBaseUrl));
+  return `${url.host}${url.pathname}`.replace(/\/+$/, '');
 }
 
 /** The host of the live-data WebSocket. */

@@ -26,6 +26,8 @@ describe('the Danish catalogue', () => {
   itIsBuiltOnce('Danish', { languageCode: 'da', countryCode: 'DK' });
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Højeste'],
     ['mon', 'man'],
     ['tue', 'tir'],
     ['wed', 'ons'],

@@ -261,7 +261,7 @@ describe('the Dutch catalogue', () => {
       ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/UW_VIN$/],
       [
         'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(voorbeeld: https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+        /\(voorbeeld: https:\/\/[^ ]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
       ],
     ],
   );

@@ -28,6 +28,8 @@ describe('the Finnish catalogue', () => {
   ]);
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Huippu'],
     ['mon', 'Ma'],
     ['tue', 'Ti'],
     ['wed', 'Ke'],

@@ -28,6 +28,8 @@ describe('the French catalogue', () => {
   itIsBuiltOnce('French', { languageCode: 'fr', countryCode: 'CA' }, 'fr_FR');
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Maximum'],
     ['mon', 'Lun'],
     ['tue', 'Mar'],
     ['wed', 'Mer'],

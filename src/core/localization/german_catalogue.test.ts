@@ -23,6 +23,8 @@ describe('the German catalogue', () => {
   itAnswersMissingKeys('de', [['A door is open', 'adooristhere']]);
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Höchstwert'],
     ['mon', 'Mo'],
     ['fri', 'Fr'],
     ['sun', 'So'],

@@ -34,6 +34,8 @@ describe('the Hungarian catalogue', () => {
   itIsBuiltOnce('Hungarian', { languageCode: 'hu', countryCode: 'HU' });
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Csúcsérték'],
     ['mon', 'Hétfő'],
     ['tue', 'Kedd'],
     ['wed', 'Szerda'],
@@ -156,6 +158,12 @@ describe('the Hungarian catalogue', () => {
       ],
       ['emailRudivozerozurizeIfYouNeedMoreHelpWithThisError', /a segitseg@example\.test címre\.$/],
       ['teslaficomPassword', 'logger.example-jelszó'],
+      // An address that begins with a vowel takes "az".
+      [
+        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
+        'Használja az api.example.test címet a Tesla Fleet API közvetlen helyettesítőjeként',
+      ],
+      ['pointAnyFleetApiRequestAtZorazoredodoAndUseYour', /kérést az api\.example\.test címre,/],
       ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/AZ_ÖN_VIN_SZÁMA$/],
     ],
     (s) => {
@@ -163,5 +171,32 @@ describe('the Hungarian catalogue', () => {
         s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
       ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
     },
+  );
+
+  itNamesConfigured(
+    'gives each configured address the article its first sound takes',
+    {
+      supportEmail: 'ugyfel@example.test',
+      webUrl: 'https://Ertesito.example',
+      teslaWebHost: 'maker.example',
+    },
+    [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Ismeretlen hiba. Segítségért forduljon az ugyfel@example.test címhez.',
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
+        'Többre van szüksége? Írjon nekünk az ugyfel@example.test címre.',
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Jelentkezzen be az ertesito.example oldalon a jármű webböngészőjével.',
+      ],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
+        /^Jelentkezzen ki a maker\.example oldalon/,
+      ],
+    ],
   );
 });

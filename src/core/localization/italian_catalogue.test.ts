@@ -31,6 +31,8 @@ describe('the Italian catalogue', () => {
   itAnswersMissingKeys('it', [['Tap 3 times', 'titleMap']]);
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Massimo'],
     ['mon', 'Lun'],
     ['tue', 'Mar'],
     ['wed', 'Mer'],

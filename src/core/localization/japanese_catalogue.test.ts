@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
+import { messages as japanese } from '../../generated/intl/messages_ja';
+import type { Message } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
   energyAmountKeys,
@@ -127,6 +129,7 @@ describe('the Japanese catalogue', () => {
         '車両は充電中で、バッテリー残量は80%です。およそ320km走行可能です。',
       ],
       ['distanceAway', [5, 'km'], '5km離れています'],
+      ['installingVersionInTime', ['2025.14.3', '5分'], '2025.14.3を5分後にインストール'],
       ['numberOfTotalSelected', [3, 10], '3 / 10 選択済み'],
       ['thisWillConfirmationlabelTheRearLeftDoor', ['X'], 'これで、左後部のドアがXされます。'],
     ],
@@ -137,6 +140,25 @@ describe('the Japanese catalogue', () => {
       );
     },
   );
+
+  it('puts the arguments in the English order, but where the Japanese rows reorder them', () => {
+    const reordered = Object.entries(japanese as Readonly<Record<string, Message>>)
+      .filter(([, message]) => {
+        if (typeof message === 'string' || message.length < 2) return false;
+        const markers = Array.from({ length: message.length }, (_, i) => `<${i}>`);
+        const text = message(...markers);
+        const places = markers.map((marker) => text.indexOf(marker));
+        return places.some((place, i) => place < (places[i - 1] ?? -1));
+      })
+      .map(([key]) => key);
+    expect(reordered).toEqual([
+      'changingFromWheelsizeToOptimalwheelsizeReducesEnergy',
+      'sentryUsedAboutKwhKwhOverHoursHoursWhileIdle',
+      'sentryUsedAboutTotalkwhusedKwhOverTotalsentryhoursHoursWhileIdle',
+      'yourHomesChargingEfficiencyWasEfficiencyOverTheLastMeasurementdays',
+      'yourHomesChargingEfficiencyWasPercentOverTheLastDays',
+    ]);
+  });
 
   it.each(['averageDay', 'averageDays', 'dayCount', 'daysCount'] as const)(
     'gives %s one form for one day and for many',
@@ -204,7 +226,7 @@ describe('the Japanese catalogue', () => {
       ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
       [
         'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /（例：https:\/\/[^/]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+        /（例：https:\/\/[^ （）]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
       ],
     ],
     (s) => {

@@ -30,6 +30,8 @@ describe('the Korean catalogue', () => {
   itIsBuiltOnce('Korean', { languageCode: 'ko', countryCode: 'KR' });
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', '최대'],
     ['mon', '월'],
     ['tue', '화'],
     ['wed', '수'],

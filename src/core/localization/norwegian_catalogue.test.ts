@@ -36,6 +36,8 @@ describe('the Norwegian Bokmål catalogue', () => {
   itIsBuiltOnce('Norwegian', { languageCode: 'nb', countryCode: 'NO' });
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Høyeste'],
     ['mon', 'man'],
     ['tue', 'tir'],
     ['wed', 'ons'],

@@ -41,6 +41,8 @@ describe('the Portuguese catalogue', () => {
   });
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Máximo'],
     ['mon', 'Seg'],
     ['tue', 'Ter'],
     ['wed', 'Qua'],

@@ -23,6 +23,8 @@ describe('the Spanish catalogue', () => {
   itIsBuiltOnce('Spanish', { languageCode: 'es', countryCode: 'ES' });
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Máximo'],
     ['mon', 'lun'],
     ['tue', 'mar'],
     ['wed', 'mié'],

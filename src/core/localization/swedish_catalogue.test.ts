@@ -36,6 +36,8 @@ describe('the Swedish catalogue', () => {
   itAnswersMissingKeys('sv', [['A door is open', 'adooristhere']]);
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Högsta'],
     ['mon', 'Mån'],
     ['tue', 'Tis'],
     ['wed', 'Ons'],

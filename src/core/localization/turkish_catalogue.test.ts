@@ -40,6 +40,8 @@ describe('the Turkish catalogue', () => {
   itAnswersMissingKeys('tr', [['A door is open', 'adooristhere']]);
 
   itGivesTexts([
+    // A chart's peak is its highest value, not the peak hours of a tariff.
+    ['peak', 'Maksimum'],
     ['mon', 'Pzt'],
     ['tue', 'Sal'],
     ['wed', 'Çar'],

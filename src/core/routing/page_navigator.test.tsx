@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement, useState, type ReactElement } from 'react';
 import { BrowserRouter } from 'react-router-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/test_platform';
 import { TestUsers } from '../../test/vehicle_model_harness';
 import { sl } from '../services/locator';
 import { UserService } from '../services/user_service';
-import { lazyScreen } from './lazy_screen';
+import { ChunkLoadError, lazyScreen } from './lazy_screen';
 import { _buildPage } from './pages';
-import { PageNavigator } from './page_navigator';
+import { PageNavigator, routerFuture } from './page_navigator';
 import { getRoute, router } from './router';
 import type { RouterState } from './router_state';
 import type { AppRoute } from './routes';
@@ -60,7 +60,7 @@ function signIn(): void {
 function start(path = '/', transitions?: typeof CustomCupertinoPageTransitionsBuilder) {
   window.history.replaceState(null, '', path);
   return render(
-    <BrowserRouter>
+    <BrowserRouter future={routerFuture}>
       <PageNavigator table={table} transitions={transitions} />
     </BrowserRouter>,
   );
@@ -169,7 +169,8 @@ describe('the page stack', () => {
     await waitFor(() => expect(painted()).toEqual(['details page with extra']));
     act(() => router.pop('chosen'));
     await waitFor(() => expect(result).toBe('chosen'));
-    expect(painted()).toEqual(['settings page']);
+    // The page goes once its motion has ended, which a busy machine draws out.
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
   });
 
   it('completes a push with none when the page is closed without a result', async () => {
@@ -244,7 +245,7 @@ describe('the edge swipe of iOS-style pages', () => {
     await waitFor(() => expect(painted()).toEqual(['count 0']));
     await act(async () => {
       drag(5, 300);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await waitFor(() => expect(built()).toEqual(['settings page']));
   });
@@ -256,7 +257,7 @@ describe('the edge swipe of iOS-style pages', () => {
     await waitFor(() => expect(painted()).toEqual(['count 0']));
     await act(async () => {
       drag(100, 300);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(built()).toEqual(['settings page', 'count 0']);
   });
@@ -299,7 +300,7 @@ describe('screens in their own chunks', () => {
   function startWith(routes: AppRoute[], path: string) {
     window.history.replaceState(null, '', path);
     return render(
-      <BrowserRouter>
+      <BrowserRouter future={routerFuture}>
         <PageNavigator table={routes} />
       </BrowserRouter>,
     );
@@ -322,9 +323,13 @@ describe('screens in their own chunks', () => {
     await settle();
     await acted(() => void router.push('/lazy'));
     await settle();
+    // React reports the error its boundary caught: expected here, and checked.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await acted(() => loads[0]?.reject());
     const retry = await screen.findByRole('button', { name: 'Retry' });
     expect(screen.getByText('Unable to connect')).toBeTruthy();
+    expect(reported.mock.calls.flat().some((value) => value instanceof ChunkLoadError)).toBe(true);
+    reported.mockRestore();
     await acted(() => fireEvent.click(retry));
     expect(loads).toHaveLength(2);
     await acted(() => loads[1]?.resolve());

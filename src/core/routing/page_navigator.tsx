@@ -1,3 +1,4 @@
+import { useAppGeneration } from '../widgets/app_reload';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, useTransition } from 'react';
 import {
   NavigationType,
@@ -12,7 +13,7 @@ import { initialRoute } from './initial_route';
 import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
 import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
-import { matchRoute, resolveLocation, routeTable, type AppRoute } from './routes';
+import { matchRoute, opensPage, resolveLocation, routeTable, type AppRoute } from './routes';
 import { parseLocation } from './router_state';
 import { SeeThroughPageContext } from '../../shared/widgets/layout/see_through_page';
 import { PageLoading } from './page_loading';
@@ -25,6 +26,9 @@ import {
   type PageTransitionsBuilder,
 } from './transitions';
 import './page_navigator.css';
+
+/** The browser router's settings: React Router's version 7 behaviour, which the navigator expects. */
+export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 // Redirects that lead to further redirects stop here, as a guard against a loop.
 const redirectLimit = 5;
@@ -63,12 +67,6 @@ interface Transition {
   readonly top: StackEntry | undefined;
 }
 
-/** Whether `location` names a page of the table: no redirect, no error page. */
-function opensPage(location: string, table: readonly AppRoute[]): boolean {
-  const match = matchRoute(parseLocation(location).path, table);
-  return match?.route.builder !== undefined && match.route.redirect === undefined;
-}
-
 export interface PageNavigatorProps {
   table?: readonly AppRoute[];
   transitions?: PageTransitionsBuilder;
@@ -85,6 +83,8 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   const action = useNavigationType();
   const navigate = useNavigate();
   const [entries, setEntries] = useState<readonly StackEntry[]>([]);
+  // A rebuild of the app (another language) makes every page anew and keeps the stack.
+  const generation = useAppGeneration();
   const [transition, setTransition] = useState<Transition | undefined>();
   const entriesRef = useRef<readonly StackEntry[]>([]);
   const layers = useRef(new Map<string, HTMLDivElement>());
@@ -388,7 +388,7 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
               inert={!reachable || undefined}
             >
               <SeeThroughPageContext.Provider value={seeThrough}>
-                <ScreenBoundary>{entry.route.child}</ScreenBoundary>
+                <ScreenBoundary key={generation}>{entry.route.child}</ScreenBoundary>
               </SeeThroughPageContext.Provider>
             </div>
           );

@@ -33,6 +33,7 @@ export interface NavigatorHandle {
 }
 
 let handle: NavigatorHandle | undefined;
+let pageTable: ((location: string) => boolean) | undefined;
 // The pages before signing in, which a signed-in start never opens again.
 const signInPaths = ['/intro', '/signin', '/verify'];
 let pending: { location: string; mode: NavigationMode; navigationId: string } | undefined;
@@ -85,13 +86,6 @@ function simpleHandle(navigate: SimpleNavigate): NavigatorHandle {
     },
     stack: () => stack,
   };
-}
-
-/** The build context of the root navigator, as services reach it. */
-export interface RouterContext {
-  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined>;
-  go(location: string): void;
-  pop(result?: unknown): void;
 }
 
 export const router = {
@@ -163,6 +157,19 @@ export const router = {
     });
   },
 
+  /**
+   * Whether `location` opens a page of the app's own rather than the error page: the navigator
+   * tells, or before it is mounted the route table given at start-up; true when neither can.
+   */
+  opensOwnPage(location: string): boolean {
+    return handle?.opens?.(location) ?? pageTable?.(location) ?? true;
+  },
+
+  /** Gives the route table's answer to `opensOwnPage` before the navigator is mounted. */
+  knowPages(opens: (location: string) => boolean): void {
+    pageTable = opens;
+  },
+
   /** Whether a page lies below the top page. */
   get canPop(): boolean {
     return (handle?.stack().length ?? 0) > 1;
@@ -203,19 +210,6 @@ export const router = {
     resolve?.(result);
   },
 };
-
-/**
- * The root navigator's context, or none while it is not mounted.
- * @public
- */
-export function routerContext(): RouterContext | undefined {
-  if (!handle) return undefined;
-  return {
-    push: (location, extra) => router.push(location, extra),
-    go: (location) => router.go(location),
-    pop: (result) => router.pop(result),
-  };
-}
 
 /** Pushes a location from a screen, with an optional extra value. */
 export const RouterHelper = {

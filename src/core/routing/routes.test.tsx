@@ -7,6 +7,7 @@ import { Vehicle } from '../../models/vehicle';
 import { sl } from '../services/locator';
 import { _buildPage, type CustomMaterialPage } from './pages';
 import { isPreloadable } from './lazy_screen';
+import { isSignedOutLocation } from './initial_location';
 import {
   EditRateScreenArgs,
   FiltersScreenArgs,
@@ -176,6 +177,17 @@ describe('the route table', () => {
     expect(kSignedInRoutes.slice(0, 43)).toEqual(kVehicleRoutes);
     expect(routeTable.at(-1)?.path).toBe('/:vin([0-9A-Z]{17})');
     expect(new Set(routeTable.map((route) => route.path)).size).toBe(77);
+  });
+
+  it('knows its signed-out pages where the session is read, and no page beyond them', () => {
+    const sample = (path: string) => path.replace(/:(\w+)(\([^)]*\))?/g, '1');
+    for (const route of kSignedOutRoutes)
+      expect(isSignedOutLocation(sample(route.path))).toBe(true);
+    for (const route of kSignedInRoutes) {
+      expect(isSignedOutLocation(sample(route.path)), route.path).toBe(false);
+    }
+    expect(isSignedOutLocation('/signin?email=a%40b.c')).toBe(true);
+    expect(isSignedOutLocation(undefined)).toBe(false);
   });
 
   it.each([

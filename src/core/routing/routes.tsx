@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
-import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
+import type { VerifyCodeScreenArgs } from '../../screens/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
 import { sl } from '../services/locator';
 import { describeError, logger } from '../../shared/logger';
@@ -607,6 +607,12 @@ export function matchRoute(
     if (pathParameters) return { route, pathParameters };
   }
   return undefined;
+}
+
+/** Whether `location` names a page of the table: no redirect, no error page. */
+export function opensPage(location: string, table: readonly AppRoute[] = routeTable): boolean {
+  const match = matchRoute(parseLocation(location).path, table);
+  return match?.route.builder !== undefined && match.route.redirect === undefined;
 }
 
 /** What the router shows for a location: a page, or where to go instead. */

@@ -196,7 +196,7 @@ describe('unreadable downloads', () => {
 
   it('write nothing when the results are not a list', async () => {
     api.answers.set(`/${testVin}/charges`, { results: { id: 1 } });
-    await expect(service.syncCharges(testVin)).resolves.toBeUndefined();
+    await expect(service.syncCharges(testVin)).resolves.toBe(false);
     expect(await service.database.getCharges(...everything, testVin)).toEqual([]);
     expect(crash.reports).toHaveLength(1);
   });

@@ -80,15 +80,16 @@ export class DatabaseService {
     return results;
   }
 
-  syncDrives(vin: string): Promise<void> {
+  /** Downloads and stores the vehicle's drives; false when that failed (logged). */
+  syncDrives(vin: string): Promise<boolean> {
     return this.#sync('drives', vin, (db) => db.drives);
   }
 
-  syncCharges(vin: string): Promise<void> {
+  syncCharges(vin: string): Promise<boolean> {
     return this.#sync('charges', vin, (db) => db.charges);
   }
 
-  syncIdles(vin: string): Promise<void> {
+  syncIdles(vin: string): Promise<boolean> {
     return this.#sync('idles', vin, (db) => db.idles);
   }
 
@@ -285,7 +286,11 @@ export class DatabaseService {
    * one transaction. The answer goes to the database as text, where SQLite reads it; a record
    * that cannot be read is skipped and reported, the rest stored.
    */
-  async #sync(kind: HistoryKind, vin: string, tableOf: (db: Database) => HistoryTable) {
+  async #sync(
+    kind: HistoryKind,
+    vin: string,
+    tableOf: (db: Database) => HistoryTable,
+  ): Promise<boolean> {
     const generation = this.#generation;
     let table: HistoryTable;
     let since: number | undefined;
@@ -294,7 +299,7 @@ export class DatabaseService {
       since = await this.#changesSince(table, vin);
     } catch (error) {
       handleDatabaseException(error);
-      return;
+      return false;
     }
     const answer = await sl.get(ApiService).getText(`/${encodeURIComponent(vin)}/${kind}`, {
       timeoutMs: 60_000,
@@ -302,20 +307,20 @@ export class DatabaseService {
     });
     if (answer === undefined) {
       this.logger.error(`Error fetching ${kind}`);
-      return;
+      return false;
     }
     if (generation !== this.#generation) {
       this.logger.info(`[${vin}] Dropping ${kind} downloaded before the local data was cleared`);
-      return;
+      return false;
     }
     try {
       const outcome = await this.database.importHistory(table, vin, answer);
       if (outcome.results === 'missing') {
         this.logger.error(`Error fetching ${kind}`);
-        return;
+        return false;
       }
       if (outcome.results === 'other') throw new TypeError(`The ${kind} of ${vin} are not a list`);
-      if (outcome.skipped.length === 0) return;
+      if (outcome.skipped.length === 0) return true;
       this.#reportSkipped(
         kind,
         vin,
@@ -327,13 +332,15 @@ export class DatabaseService {
       if (outcome.skipped.some(({ id }) => id === null || !Number.isInteger(Number(id)))) {
         this.logger.warning(`[${vin}] Keeping ${kind} missing from the download: some have no id`);
       }
+      return true;
     } catch (error) {
       // An answer that is not JSON at all is a failed download, as `fetch` takes it.
       if (describeError(error).includes('malformed JSON')) {
         this.logger.error(`Error fetching ${kind}`);
-        return;
+        return false;
       }
       handleDatabaseException(error);
+      return false;
     }
   }
 

@@ -3,10 +3,11 @@ import { S } from '../../generated/l10n';
 import { RangeFormat } from '../../models/range_format';
 import { ThemeMode } from '../../models/theme_modes';
 import { Convert } from '../../shared/utility/convert';
+import { isMetric } from '../../shared/utility/display_units';
 import { sl } from './locator';
 import { describeError, Logger, LogLevel } from '../../shared/logger';
-import { SecureDataService } from './secure_data_service';
-import { SharedPreferencesService, type PreferenceStore } from './shared_preferences_service';
+import type { SecureDataService } from './secure_data_service';
+import type { SharedPreferencesService, PreferenceStore } from './shared_preferences_service';
 import { VehicleService } from './vehicle_service';
 
 /** The windows over which the real-world range is estimated, in their order. */
@@ -21,6 +22,12 @@ export const realWorldRangeWindows = [
   'allTime',
 ] as const;
 export type RealWorldRangeWindow = (typeof realWorldRangeWindows)[number];
+
+/** The stores the settings live in, handed in at start-up. */
+export interface LocalPreferencesDependencies {
+  preferences: () => SharedPreferencesService;
+  secureData: () => SecureDataService;
+}
 
 /**
  * The eight display and behaviour settings of this device, each a behaviour stream seeded
@@ -38,12 +45,14 @@ export class LocalPreferencesService {
   readonly #realWorldRange = new BehaviorSubject<RealWorldRangeWindow>('allTime');
   readonly #confirmationPrompts = new BehaviorSubject(true);
 
+  constructor(private readonly services: LocalPreferencesDependencies) {}
+
   get shared(): PreferenceStore {
-    return sl.get(SharedPreferencesService).repository;
+    return this.services.preferences().repository;
   }
 
   get secure(): SecureDataService {
-    return sl.get(SecureDataService);
+    return this.services.secureData();
   }
 
   async init(): Promise<this> {
@@ -179,7 +188,7 @@ export function getRealWorldRangeLabel(window: string): string {
   switch (window) {
     case 'recentDistance': {
       const [first] = sl.get(VehicleService).active;
-      return first !== undefined && first.distanceUnits !== 'mi/hr' ? s.last50Km : s.last30Mi;
+      return isMetric(first) ? s.last50Km : s.last30Mi;
     }
     case 'today':
       return s.today;

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import { BiometricError } from '../../platform/biometrics';
 import { MemoryBiometrics } from '../../platform/biometrics/memory';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { setUpVehicleModel } from '../../test/vehicle_model_harness';
 import { BiometricsService } from './biometrics_service';
 import { LocalPreferencesService } from './local_preferences_service';
 import { LockService } from './lock_service';
 import { sl } from './locator';
+import { lockServicesFrom } from '../../start_up';
 import { setLogSink } from '../../shared/logger';
 
 let biometrics: MemoryBiometrics;
@@ -31,7 +32,7 @@ afterEach(() => {
 
 async function lockOn(on: boolean): Promise<LockService> {
   await sl.get(LocalPreferencesService).setBiometrics(on);
-  return new LockService();
+  return new LockService(lockServicesFrom(sl));
 }
 
 describe('LockService', () => {

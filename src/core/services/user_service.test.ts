@@ -17,6 +17,7 @@ import { SharedPreferencesService } from './shared_preferences_service';
 import { UserService } from './user_service';
 import { VehicleService } from './vehicle_service';
 import { router } from '../routing/router';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 
 let service: RunningService;
 let url: string;
@@ -146,7 +147,9 @@ describe('UserService at a signed-out start', () => {
     await vi.waitFor(() => expect(clear).toHaveBeenCalled());
 
     const signedIn = signIn('after.start@example.com');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Signed in with the platform, the session's start waits for the clearing.
+    await vi.waitFor(() => expect(platform().auth.currentUser).toBeDefined());
+    await new Promise((resolve) => setImmediate(resolve));
     expect(sl.get(UserService).profile).toBeUndefined();
     release();
     await signedIn;
@@ -170,6 +173,29 @@ describe('UserService signing out', () => {
     expect(users.user).toBeUndefined();
     expect(users.isUsingDebugToken).toBe(false);
   });
+
+  it.each([
+    ['this device', () => signOut()],
+    ['every device', () => sl.get(UserService).signOutAllDevices()],
+  ])(
+    'of %s reports nothing to crash reporting: an ended session is no error',
+    async (_name, leave) => {
+      await signIn('quiet.leaver@example.com');
+      const crash = platform().crashReporting;
+      const messages = vi.spyOn(crash, 'captureMessage');
+      const exceptions = vi.spyOn(crash, 'captureException');
+      const navigated = navigations.length;
+      await leave();
+      // Reported, a failure would be by the end of the clean-up.
+      await vi.waitFor(async () => {
+        expect(navigations.slice(navigated)).toContain('/intro');
+        expect(sl.get(UserService).profile).toBeUndefined();
+        expect(await sl.get(SecureDataService).get('access_token')).toBeNull();
+      });
+      expect(messages.mock.calls).toEqual([]);
+      expect(exceptions.mock.calls).toEqual([]);
+    },
+  );
 });
 
 describe('UserService saved places', () => {
@@ -234,8 +260,9 @@ describe('UserService lists of the profile', () => {
     await signIn('newer.version@example.com');
     const users = sl.get(UserService);
     const { uid } = storedProfile('newer.version@example.com');
-    const unreadablePlace = 'written by a newer version';
-    const unreadableAutomation = [1, 2, 3];
+    // Maps of a newer version (the service refuses entries that are not maps at all).
+    const unreadablePlace = { id: 'p-new', name: 'Newer', electric_rate_schedules: [{ rate: 1 }] };
+    const unreadableAutomation = { id: 'a-new', type: 'geofence' };
     const next = firstValueFrom(
       users.profile$.pipe(filter((profile) => profile.unreadableAutomations.length > 0)),
     );
@@ -419,5 +446,57 @@ describe('UserService edits applied by the service', () => {
         expect.objectContaining({ id: 'x', enabled: false }),
       ]),
     );
+  });
+});
+
+describe('UserService edits the service refuses', () => {
+  /** Signs in and grows the profile to a few bytes below what a document may hold (1 MiB). */
+  async function fullProfile(email: string) {
+    await signIn(email);
+    const users = sl.get(UserService);
+    const { uid, data } = storedProfile(email);
+    const room = 1024 * 1024 - Buffer.byteLength(JSON.stringify({ ...data, filler: '' }));
+    service.documents.update('profiles', uid, { filler: 'x'.repeat(room - 8) });
+    // The device follows the grown document before the edits below.
+    const document = platform().documents.doc('profiles', uid);
+    // A megabyte's document takes its time on a busy machine.
+    await vi.waitFor(
+      async () => expect((await document.getFromCache())?.data).toHaveProperty('filler'),
+      { timeout: 5000 },
+    );
+    return users;
+  }
+
+  it.each([
+    [
+      'an alert switch',
+      true,
+      (users: UserService) => users.setNotification(true, NotificationType.lowBattery, 'A'),
+      (users: UserService) =>
+        users.isNotificationEnabled({ vin: 'A' }, NotificationType.lowBattery),
+    ],
+    [
+      'a seen tip',
+      false,
+      (users: UserService) => users.addDiscovery('tip_idles'),
+      (users: UserService) => users.hasDiscovered('tip_idles'),
+    ],
+  ])('takes back %s; says why: %s', async (_name, said, write, shown) => {
+    const users = await fullProfile(`refused.${String(said)}@example.com`);
+    const dialog = vi.spyOn(DialogManager, 'show').mockResolvedValue();
+    try {
+      // Never reported as stored.
+      expect(await write(users)).not.toBe(true);
+      expect(shown(users)).toBe(false);
+      if (said) {
+        expect(dialog).toHaveBeenCalledWith(expect.stringMatching(/at most \d+ bytes/), {
+          title: 'Unable to save',
+        });
+      } else {
+        expect(dialog).not.toHaveBeenCalled();
+      }
+    } finally {
+      dialog.mockRestore();
+    }
   });
 });

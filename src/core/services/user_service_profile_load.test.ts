@@ -1,5 +1,15 @@
 import { NEVER, type Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import type { RunningService } from '../../../service/src/server';
 import {
   DocumentError,
@@ -8,7 +18,7 @@ import {
   type DocumentSnapshot,
   type DocumentsPlatform,
 } from '../../platform/documents';
-import { startLocalService } from '../../test/local_service';
+import { startLocalService, testDemo } from '../../test/local_service';
 import { installFakePlatform, type FakePlatform } from '../../test/test_platform';
 import { _loadServices } from '../../start_up';
 import { router } from '../routing/router';
@@ -81,6 +91,9 @@ beforeEach(async () => {
   navigations = [];
   router.attach((location) => navigations.push(location));
   await sl.get(UserService).init();
+  // The signed-out start has led to the intro; the journeys below count the sign-in's moves.
+  expect(navigations).toEqual(['/intro']);
+  navigations = [];
   states = [];
   sl.get(UserService).profileLoad$.subscribe((state) => states.push(state.kind));
 });
@@ -164,7 +177,9 @@ describe('UserService at a start with a session', () => {
   };
 
   /** A fresh start of the app with `copy` on the device and a server read held until released. */
-  async function startWithSession(): Promise<(snapshot: DocumentSnapshot) => void> {
+  async function startWithSession(
+    email = 'driver@example.com',
+  ): Promise<(snapshot: DocumentSnapshot) => void> {
     await sl.get(UserService).signOut();
     profile = new ScriptedProfile();
     profile.copy = copy;
@@ -173,7 +188,7 @@ describe('UserService at a start with a session', () => {
     platform = installFakePlatform({
       documents: { doc: () => profile, clearDeviceCopies: () => Promise.resolve() },
     });
-    platform.auth.signInAs('driver@example.com');
+    platform.auth.signInAs(email);
     sl.reset();
     await _loadServices();
     navigations = [];
@@ -182,8 +197,29 @@ describe('UserService at a start with a session', () => {
     return (snapshot) => answerRead(snapshot);
   }
 
+  it("keeps the demo account's stored profile, which a sign-in made now replaces", async () => {
+    const answerRead = await startWithSession(testDemo.email);
+    const users = sl.get(UserService);
+    answerRead({ ...copy, data: { ...copy.data, units: 'metric' }, fromCache: false });
+    await vi.waitFor(() => expect(users.profile?.currencyCode).toBe('NOK'));
+    await vi.waitFor(() => expect(profile.writes).toHaveLength(1));
+    // Only the session's fill-ins went out: the visitor's choices and the Tesla token stay.
+    expect(profile.writes[0]).not.toHaveProperty('access_token');
+    expect(users.hasTeslaToken).toBe(true);
+
+    await users.signOut();
+    await vi.waitFor(() => expect(users.profile).toBeUndefined());
+    profile.writes = [];
+    platform.auth.signInAs(testDemo.email);
+    await vi.waitFor(() => expect(profile.writes[0]).toHaveProperty('access_token'));
+    expect(users.profile?.currencyCode).toBe('USD');
+  });
+
   it('opens the app on the device copy before the server answers, then takes the answer', async () => {
     const answerRead = await startWithSession();
+    // Whatever the session's start puts off till later runs when the test says so.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
     const users = sl.get(UserService);
     // Opened before the read came back, once.
     expect(navigations).toEqual(['/']);
@@ -199,7 +235,7 @@ describe('UserService at a start with a session', () => {
       'messaging_tokens',
       'use_24_hour_format',
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.runOnlyPendingTimersAsync();
     expect(profile.writes).toHaveLength(1);
     expect(navigations).toEqual(['/']);
   });

@@ -5,6 +5,7 @@ import type { VehicleEnvironment } from '../../models/vehicle_environment';
 import { platform } from '../../platform';
 import { describeError, Logger } from '../../shared/logger';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
+import { answerOf } from '../../shared/utility/answer_decoder';
 import type { ApiService } from './api_service';
 import { databaseHistory } from './database_history';
 import type { DatabaseService } from './database_service';
@@ -134,15 +135,19 @@ export class VehicleService {
     return this.#changes.asObservable();
   }
 
-  /** The service's entries of the commands sent to the vehicle in a period; none on failure. */
-  async commandHistory(vin: string, from: Date, to: Date): Promise<JsonMap[]> {
+  /**
+   * The service's entries of the commands sent to the vehicle in a period, as it sent them (the
+   * screen reads each); none when the request failed.
+   */
+  async commandHistory(vin: string, from: Date, to: Date): Promise<unknown[] | undefined> {
     const answer = await this.services.api().get(`/${vin}/command_history`, {
       parameters: {
         from: String(Math.floor(from.getTime() / 1000)),
         to: String(Math.floor(to.getTime() / 1000)),
       },
     });
-    return Array.isArray(answer?.results) ? answer.results.filter(isJsonMap) : [];
+    const results = answerOf(answer)?.results;
+    return Array.isArray(results) ? results : undefined;
   }
 
   /**

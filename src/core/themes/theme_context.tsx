@@ -11,7 +11,7 @@ import './themes.css';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-interface ThemeState {
+export interface ThemeState {
   theme: ThemeData;
   /** True below a `FrostedTheme`. */
   frosted: boolean;
@@ -20,6 +20,11 @@ interface ThemeState {
 const ThemeContext = createContext<ThemeState>({ theme: themeFor('light'), frosted: false });
 
 export const ThemeContextProvider = ThemeContext.Provider;
+
+/** The theme and the frosted flag in force here, for a subtree that sometimes changes them. */
+export function useThemeState(): ThemeState {
+  return useContext(ThemeContext);
+}
 
 /** The theme in force here: the app's, or the frosted one below a `FrostedTheme`. */
 export function useTheme(): ThemeData {

@@ -1,15 +1,15 @@
 import { IonApp } from '@ionic/react';
 import { BrowserRouter } from 'react-router-dom';
-import { useEffect, useMemo, useReducer } from 'react';
+import { useMemo } from 'react';
 import { LocalizationProvider } from '../localization/localization_provider';
 import { sl } from '../services/locator';
-import { PageNavigator } from '../routing/page_navigator';
+import { PageNavigator, routerFuture } from '../routing/page_navigator';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { ThemeProvider } from '../themes/theme_context';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { KitEnvironmentContext } from '../../shared/widgets/kit_environment';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
-import { appReloadRequests } from './app_reload';
+import { useAppGeneration } from './app_reload';
 import { DynamicLinkManager } from './dynamic_link_manager';
 import { LifecycleManager } from './lifecycle_manager';
 import { kitEnvironmentFrom } from './kit_environment_source';
@@ -36,14 +36,8 @@ export function App({ services = sl }: { services?: ServiceSource }) {
 
 // The router's next major behaviours, taken now (and its warnings about them gone): state
 // updates in a transition, and relative links in splat routes resolved from the route.
-const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
-
 function AppRoot() {
-  const [generation, reload] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    const subscription = appReloadRequests.subscribe(reload);
-    return () => subscription.unsubscribe();
-  }, []);
+  const generation = useAppGeneration();
   const preferences = useService(LocalPreferencesService);
   const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
   const biometricsEnabled = useObservable(
@@ -52,7 +46,7 @@ function AppRoot() {
   );
   return (
     <ThemeProvider mode={themeMode}>
-      <IonApp key={generation}>
+      <IonApp>
         <LocalizationProvider>
           <BrowserRouter future={routerFuture}>
             <LifecycleManager>
@@ -60,12 +54,12 @@ function AppRoot() {
                 <NotificationManager>
                   <div className="app-stack">
                     <PageNavigator />
-                    {biometricsEnabled && <LockScreen />}
+                    {biometricsEnabled && <LockScreen key={generation} />}
                   </div>
                 </NotificationManager>
               </DynamicLinkManager>
             </LifecycleManager>
-            <OverlayHost />
+            <OverlayHost key={generation} />
           </BrowserRouter>
         </LocalizationProvider>
       </IonApp>

@@ -962,7 +962,7 @@ export const messages = {
   paired: 'Parret',
   parked: 'Parkeret',
   passengerWindowOpen: 'Passagerens vindue er åbent',
-  peak: 'Spidsbelastning',
+  peak: 'Højeste',
   pedals: 'Pedaler',
   pending: 'Afventer',
   pendingInvitation: 'Afventende invitation',

@@ -959,7 +959,7 @@ export const messages = {
   paired: 'Gekoppelt',
   parked: 'Geparkt',
   passengerWindowOpen: 'Beifahrerfenster offen',
-  peak: 'Spitzenzeit',
+  peak: 'Höchstwert',
   pedals: 'Pedale',
   pending: 'Ausstehend',
   pendingInvitation: 'Ausstehende Einladung',

@@ -961,7 +961,7 @@ export const messages = {
   paired: 'Emparejado',
   parked: 'Aparcado',
   passengerWindowOpen: 'Ventana del acompañante abierta',
-  peak: 'Hora punta',
+  peak: 'Máximo',
   pedals: 'Pedales',
   pending: 'Pendiente',
   pendingInvitation: 'Invitación pendiente',

@@ -961,7 +961,7 @@ export const messages = {
   paired: 'Pariliitetty',
   parked: 'Pysäköity',
   passengerWindowOpen: 'Matkustajan ikkuna auki',
-  peak: 'Huippuaika',
+  peak: 'Huippu',
   pedals: 'Polkimet',
   pending: 'Odottaa',
   pendingInvitation: 'Odottava kutsu',

@@ -961,7 +961,7 @@ export const messages = {
   paired: 'Appairé',
   parked: 'Stationné',
   passengerWindowOpen: 'Fenêtre passager ouverte',
-  peak: 'Heures pleines',
+  peak: 'Maximum',
   pedals: 'Pédales',
   pending: 'En attente',
   pendingInvitation: 'Invitation en attente',

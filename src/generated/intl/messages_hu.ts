@@ -16,6 +16,15 @@ import type { Catalogue } from './catalogue';
 
 export const localeName = 'hu';
 
+/**
+ * A configured address with the definite article it takes: "az" before a vowel ("az
+ * api.korvio.app címre"), "a" before a consonant. The address is read when the text is shown,
+ * so the article cannot be written into the text.
+ */
+function article(address: string): string {
+  return `${/^[aáeéiíoóöőuúüű]/i.test(address) ? 'az' : 'a'} ${address}`;
+}
+
 export const messages = {
   aDoorIsOpen: 'Egy ajtó nyitva van',
   aNewVersionHasArrived: 'Megérkezett egy új verzió',
@@ -448,7 +457,7 @@ export const messages = {
   electricPlan: 'Áramtarifa-csomag',
   elevation: 'Tengerszint feletti magasság',
   email: 'Email',
-  emailRudivozerozurizeIfYouNeedMoreHelpWithThisError: () => `Ha további segítségre van szüksége ezzel a hibával kapcsolatban, írjon a ${supportEmail()} címre.`,
+  emailRudivozerozurizeIfYouNeedMoreHelpWithThisError: () => `Ha további segítségre van szüksége ezzel a hibával kapcsolatban, írjon ${article(supportEmail())} címre.`,
   emailUpdated: 'E-mail-cím frissítve',
   enable: 'Bekapcsolás',
   enableAdvancedAnalytics: 'Speciális elemzések bekapcsolása',
@@ -838,7 +847,7 @@ export const messages = {
   navigation: 'Navigáció',
   navigationInfotainment: 'Navigáció és infotainment',
   needHelp: 'Segítségre van szüksége?',
-  needMoreEmailUsAtRudivozerozurize: () => `Többre van szüksége? Írjon nekünk a ${supportEmail()} címre.`,
+  needMoreEmailUsAtRudivozerozurize: () => `Többre van szüksége? Írjon nekünk ${article(supportEmail())} címre.`,
   networkAndServiceStatus: 'Hálózat és szolgáltatás állapota',
   networkTimeout: 'Hálózati időtúllépés',
   neutral: 'Üres',
@@ -961,7 +970,7 @@ export const messages = {
   paired: 'Párosítva',
   parked: 'Parkol',
   passengerWindowOpen: 'Az utasoldali ablak nyitva',
-  peak: 'Csúcsidő',
+  peak: 'Csúcsérték',
   pedals: 'Pedálok',
   pending: 'Függőben',
   pendingInvitation: 'Függőben lévő meghívó',
@@ -984,8 +993,8 @@ export const messages = {
   pleaseEnterAValidEmailAddress: 'Kérjük, adjon meg egy érvényes e-mail-címet.',
   pleaseGoBackAndTryAgain: 'Kérjük, lépjen vissza, és próbálja újra.',
   pleaseSignOutAndSignBackIn: 'Kérjük, jelentkezzen ki, majd jelentkezzen be újra.',
-  pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists: () => `Kérjük, próbálja újra. Ha a probléma továbbra is fennáll, forduljon a ${supportEmail()} címhez.`,
-  pointAnyFleetApiRequestAtZorazoredodoAndUseYour: () => `Irányítson bármely Fleet API-kérést a ${apiHost()} címre, és használja hozzáférési tokenjét`,
+  pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists: () => `Kérjük, próbálja újra. Ha a probléma továbbra is fennáll, forduljon ${article(supportEmail())} címhez.`,
+  pointAnyFleetApiRequestAtZorazoredodoAndUseYour: () => `Irányítson bármely Fleet API-kérést ${article(apiHost())} címre, és használja hozzáférési tokenjét`,
   power: 'Teljesítmény',
   powerUpYourButtonsWithPhoneKey: 'Turbózza fel gombjait a telefonkulccsal',
   powershare: 'Energiamegosztás',
@@ -1184,12 +1193,12 @@ export const messages = {
   showNotification: 'Értesítés megjelenítése',
   showTitle: 'Megjelenítés',
   signIn: 'Bejelentkezés',
-  signInAtRorivurazUsingTheVehiclesWebBrowser: () => `Jelentkezzen be a ${webSiteHost()} oldalon a jármű webböngészőjével.`,
+  signInAtRorivurazUsingTheVehiclesWebBrowser: () => `Jelentkezzen be ${article(webSiteHost())} oldalon a jármű webböngészőjével.`,
   signInMethods: 'Bejelentkezési módok',
   signInWithProvider: (provider: MessageArg) => `Bejelentkezés ezzel: ${provider}`,
   signOut: 'Kijelentkezés',
   signOutAllDevices: 'Kijelentkezés minden eszközről',
-  signOutOfTeslacomInYourBrowserThenPressContinue: () => `Jelentkezzen ki a ${teslaWebSiteHost()} oldalon a böngészőjében, majd a bejelentkezéshez nyomja meg a Tovább gombot.`,
+  signOutOfTeslacomInYourBrowserThenPressContinue: () => `Jelentkezzen ki ${article(teslaWebSiteHost())} oldalon a böngészőjében, majd a bejelentkezéshez nyomja meg a Tovább gombot.`,
   signUpOrLogInToIfttt: 'Regisztráljon vagy jelentkezzen be az IFTTT-be',
   sinceLastCharge: 'Legutóbbi töltés óta',
   singleClick: 'Egyszeri kattintás',
@@ -1360,7 +1369,7 @@ export const messages = {
   theVehiclesRangeRemaining: 'A jármű hátralévő hatótávja.',
   theVoltageFromTheCharger: 'A töltő feszültsége.',
   theVoltageOfTheBatteryPack: 'Az akkumulátorcsomag feszültsége.',
-  thereWasAnErrorErrorPleaseTryAgainOrContact: (error: MessageArg) => `Hiba történt:${error} . Kérjük, próbálja újra, vagy forduljon a ${supportEmail()} címhez segítségért.`,
+  thereWasAnErrorErrorPleaseTryAgainOrContact: (error: MessageArg) => `Hiba történt:${error} . Kérjük, próbálja újra, vagy forduljon ${article(supportEmail())} címhez segítségért.`,
   thereWasAnErrorStartingYourImportPleaseTryAgain: 'Hiba történt az importálás indításakor. Kérjük, próbálja újra.',
   thereWasAnErrorUploadingTheFilePleaseTryAgain: 'Hiba történt a fájl feltöltésekor. Kérjük, próbálja újra.',
   thereWasAnErrorWithTheRequestPleaseTryAgain: 'Hiba történt a kéréssel. Kérjük, próbálja újra.',
@@ -1492,7 +1501,7 @@ export const messages = {
   unarchive: 'Archiválás visszavonása',
   uncommon: 'Nem gyakori',
   unknown: 'Ismeretlen',
-  unknownErrorContactRudivozerozurizeForHelp: () => `Ismeretlen hiba. Segítségért forduljon a ${supportEmail()} címhez.`,
+  unknownErrorContactRudivozerozurizeForHelp: () => `Ismeretlen hiba. Segítségért forduljon ${article(supportEmail())} címhez.`,
   unlatch: 'Kireteszelés',
   unlatchAll: 'Összes kireteszelése',
   unlink: 'Leválasztás',
@@ -1522,7 +1531,7 @@ export const messages = {
   uploadSupportLogs: 'Támogatási naplók feltöltése',
   useAnimatedWeatherBackgrounds: 'Animált időjárási hátterek használata',
   useTheDateYouAcquiredTheVehicle: 'A jármű beszerzésének dátuma',
-  useZorazoredodoAsADropinReplacementForTheTeslaFleet: () => `Használja a ${apiHost()} címet a Tesla Fleet API közvetlen helyettesítőjeként`,
+  useZorazoredodoAsADropinReplacementForTheTeslaFleet: () => `Használja ${article(apiHost())} címet a Tesla Fleet API közvetlen helyettesítőjeként`,
   used: 'Felhasználva',
   usedForImportantNotifications: 'Fontos értesítésekhez használjuk.',
   usingATimeofuseTouRatePlanAndChargingDuringOffpeak: 'Időalapú (TOU) tarifacsomaggal és csúcsidőn kívüli töltéssel jelentősen csökkenthetők a töltési költségek.',

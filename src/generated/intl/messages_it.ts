@@ -960,7 +960,7 @@ export const messages = {
   paired: 'Abbinato',
   parked: 'Parcheggiato',
   passengerWindowOpen: 'Finestrino del passeggero aperto',
-  peak: 'Di punta',
+  peak: 'Massimo',
   pedals: 'Pedali',
   pending: 'In sospeso',
   pendingInvitation: 'Invito in sospeso',

@@ -700,7 +700,7 @@ export const messages = {
   installationHistory: 'インストール履歴',
   installedUpdates: 'インストール済みのアップデート',
   installingInTime: (time: MessageArg) => `${time}後にインストール`,
-  installingVersionInTime: (version: MessageArg, time: MessageArg) => `${time}後に${version}をインストール`,
+  installingVersionInTime: (version: MessageArg, time: MessageArg) => `${version}を${time}後にインストール`,
   installingVersionPercent: (version: MessageArg, percent: MessageArg) => `${version}をインストールしています（${percent}%）`,
   instantlyCompareYourDrivingAndChargingCostsToAnyGas: '走行と充電の費用を、あらゆるガソリン車とすぐに比較できます',
   insufficientPermissions: '権限が不足しています',

@@ -964,7 +964,7 @@ export const messages = {
   paired: '페어링됨',
   parked: '주차됨',
   passengerWindowOpen: '조수석 창문 열림',
-  peak: '최대 부하',
+  peak: '최대',
   pedals: '페달',
   pending: '대기 중',
   pendingInvitation: '대기 중인 초대',

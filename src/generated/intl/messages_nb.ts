@@ -964,7 +964,7 @@ export const messages = {
   paired: 'Paret',
   parked: 'Parkert',
   passengerWindowOpen: 'Passasjervinduet er åpent',
-  peak: 'Høylast',
+  peak: 'Høyeste',
   pedals: 'Pedaler',
   pending: 'Venter',
   pendingInvitation: 'Ventende invitasjon',

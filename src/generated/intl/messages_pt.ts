@@ -960,7 +960,7 @@ export const messages = {
   paired: 'Emparelhado',
   parked: 'Estacionado',
   passengerWindowOpen: 'Janela do passageiro aberta',
-  peak: 'Ponta',
+  peak: 'Máximo',
   pedals: 'Pedais',
   pending: 'Pendente',
   pendingInvitation: 'Convite pendente',

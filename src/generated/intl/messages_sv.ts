@@ -964,7 +964,7 @@ export const messages = {
   paired: 'Parkopplad',
   parked: 'Parkerad',
   passengerWindowOpen: 'Passagerarfönstret är öppet',
-  peak: 'Högpris',
+  peak: 'Högsta',
   pedals: 'Pedaler',
   pending: 'Väntar',
   pendingInvitation: 'Väntande inbjudan',

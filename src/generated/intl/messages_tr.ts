@@ -968,7 +968,7 @@ export const messages = {
   paired: "Eşleştirildi",
   parked: "Park edildi",
   passengerWindowOpen: "Yolcu camı açık",
-  peak: "Yoğun saat",
+  peak: "Maksimum",
   pedals: "Pedallar",
   pending: "Beklemede",
   pendingInvitation: "Bekleyen davet",

@@ -65,6 +65,25 @@ describe('dotted field paths', () => {
   ])('%s', (_name, before, fields, after) => {
     expect(applyFieldUpdates(before, fields)).toEqual(after);
   });
+
+  it('walks a long path without running out of stack', () => {
+    const path = Array.from({ length: 100_000 }, () => 'a').join('.');
+    let map = applyFieldUpdates({}, { [path]: 1 });
+    for (let depth = 1; depth < 100_000; depth++) map = map.a as Record<string, unknown>;
+    expect(map).toEqual({ a: 1 });
+  });
+
+  it('copies a map once for all the fields set inside it', () => {
+    const fields = Object.fromEntries(
+      Array.from({ length: 50_000 }, (_, index) => [`map.key${String(index)}`, index]),
+    );
+    const before = { map: { kept: true } };
+    const started = performance.now();
+    const next = applyFieldUpdates(before, fields);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(Object.keys(next.map as object)).toHaveLength(50_001);
+    expect(before).toEqual({ map: { kept: true } });
+  });
 });
 
 describe('edits inside a map field', () => {

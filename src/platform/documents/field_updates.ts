@@ -161,61 +161,76 @@ function applyListEdit(
   return next;
 }
 
-/** Applies field updates to a document's data the way the server does. */
+/**
+ * Applies field updates to a document's data the way the server does. A dotted key names a
+ * field inside maps ("battery_health.VIN.original_capacity"): only that field changes, whatever
+ * else the maps on the way hold. The path is walked in a loop, and each map on the way is
+ * copied once per call however many fields it holds, so long paths and many fields stay cheap.
+ */
 export function applyFieldUpdates(data: DocumentData, fields: DocumentData): DocumentData {
   const next: DocumentData = { ...data };
+  const copies = new WeakSet<DocumentData>([next]);
   for (const [path, value] of Object.entries(fields)) {
-    // A dotted key names a field inside maps ("battery_health.VIN.original_capacity"): only
-    // that field changes, whatever else the maps on the way hold.
-    const [head, ...rest] = path.split('.');
-    if (rest.length > 0 && head) {
-      const inner = next[head];
-      const map =
-        typeof inner === 'object' && inner !== null && !Array.isArray(inner)
-          ? (inner as DocumentData)
-          : {};
-      next[head] = applyFieldUpdates(map, { [rest.join('.')]: value });
-      continue;
-    }
-    const key = path;
-    const operation = asFieldOperation(value);
-    if (!operation) {
-      next[key] = value;
-      continue;
-    }
-    if (operation.__op === 'mapEdit') {
-      next[key] = applyMapEdit(next[key], operation);
-      continue;
-    }
-    const current = Array.isArray(next[key]) ? (next[key] as unknown[]) : [];
-    switch (operation.__op) {
-      case 'delete':
-        // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the key is the field being deleted
-        delete next[key];
-        break;
-      case 'arrayUnion': {
-        // One pass over each list: a set of the canonical keys of what the array holds.
-        const held = new Set(current.map(canonicalKey));
-        const added = operation.elements.filter((element) => {
-          const canonical = canonicalKey(element);
-          if (held.has(canonical)) return false;
-          held.add(canonical);
-          return true;
-        });
-        next[key] = [...current, ...added];
-        break;
+    let map = next;
+    let key = path;
+    // A part is a map on the way while a non-empty one is followed by more ("a..b" keeps ".b"
+    // as one key below "a", as it always has).
+    for (let dot = key.indexOf('.'); dot > 0; dot = key.indexOf('.')) {
+      const head = key.slice(0, dot);
+      const inner = map[head];
+      let child: DocumentData;
+      if (isMap(inner) && copies.has(inner)) child = inner;
+      else {
+        child = isMap(inner) ? { ...inner } : {};
+        copies.add(child);
       }
-      case 'arrayRemove': {
-        const removed = new Set(operation.elements.map(canonicalKey));
-        next[key] = current.filter((item) => !removed.has(canonicalKey(item)));
-        break;
-      }
-      case 'listEdit':
-        next[key] = applyListEdit(current, operation);
-        break;
+      map[head] = child;
+      map = child;
+      key = key.slice(dot + 1);
     }
+    applyField(map, key, value);
   }
   return next;
+}
+
+// Applies one field's value or operation to a map that this update owns.
+function applyField(next: DocumentData, key: string, value: unknown): void {
+  const operation = asFieldOperation(value);
+  if (!operation) {
+    next[key] = value;
+    return;
+  }
+  if (operation.__op === 'mapEdit') {
+    next[key] = applyMapEdit(next[key], operation);
+    return;
+  }
+  const current = Array.isArray(next[key]) ? (next[key] as unknown[]) : [];
+  switch (operation.__op) {
+    case 'delete':
+      // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the key is the field being deleted
+      delete next[key];
+      break;
+    case 'arrayUnion': {
+      // One pass over each list: a set of the canonical keys of what the array holds.
+      const held = new Set(current.map(canonicalKey));
+      const added = operation.elements.filter((element) => {
+        const canonical = canonicalKey(element);
+        if (held.has(canonical)) return false;
+        held.add(canonical);
+        return true;
+      });
+      next[key] = [...current, ...added];
+      break;
+    }
+    case 'arrayRemove': {
+      const removed = new Set(operation.elements.map(canonicalKey));
+      next[key] = current.filter((item) => !removed.has(canonicalKey(item)));
+      break;
+    }
+    case 'listEdit':
+      next[key] = applyListEdit(current, operation);
+      break;
+  }
 }
 
 export function asFieldOperation(value: unknown): FieldOperation | undefined {

@@ -1,6 +1,7 @@
 import type { PlatformEndpoints } from '../endpoints';
 import { Observable } from 'rxjs';
 import { NetworkError, platformError, requestJson } from '../http';
+import { withinMs } from '../within_ms';
 import type { SecureStoragePlatform } from '../secure_storage';
 import {
   DocumentError,
@@ -65,6 +66,11 @@ class LocalDocument implements DocumentReference {
   readonly #listeners = new Set<(snapshot: DocumentSnapshot) => void>();
   #cached: Promise<CachedDocument> | undefined;
   #flushing: Promise<void> | undefined;
+  // Why the server refused a write, for the caller waiting on it.
+  readonly #refusals = new WeakMap<PendingWrite, DocumentError>();
+  // The server's last state without the pending writes, so that a write it refuses can be
+  // taken back out of what the device shows; none before its first answer in this run.
+  #server: { exists: boolean; data: DocumentData | undefined } | undefined;
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
   // Set at sign-out: a write or answer still under way must not store a copy again.
   #forgotten = false;
@@ -141,6 +147,11 @@ class LocalDocument implements DocumentReference {
     });
   }
 
+  /**
+   * Shows the write at once and sends it. A write the server refuses is taken back (listeners
+   * see the state without it) and fails with the refusal; one that cannot reach the server
+   * is kept and completes.
+   */
   async #write(write: PendingWrite): Promise<void> {
     const cached = await this.#load();
     cached.pending.push(write);
@@ -148,6 +159,8 @@ class LocalDocument implements DocumentReference {
     await this.#store(cached);
     this.#emit(cached, true);
     await this.#flush();
+    const refusal = this.#refusals.get(write);
+    if (refusal) throw refusal;
   }
 
   /** Sends the kept writes in order; stops at the first that cannot reach the server. */
@@ -174,9 +187,11 @@ class LocalDocument implements DocumentReference {
               this.#scheduleRetry();
               return;
             }
-            // The server refused this write for good: drop it rather than block the rest.
+            // The server refused this write for good: drop it rather than block the rest, and
+            // take it back out of what the device shows.
             cached.pending.shift();
-            await this.#store(cached);
+            this.#refusals.set(next, error instanceof DocumentError ? error : refusalOf(error));
+            await this.#withdraw(cached);
             continue;
           }
           cached.pending.shift();
@@ -187,6 +202,29 @@ class LocalDocument implements DocumentReference {
       }
     })();
     return this.#flushing;
+  }
+
+  /**
+   * Rebuilds the shown state from the server's last one and the writes still pending, after
+   * a refused write left them; without the server's state at hand in this run, it is read again.
+   */
+  async #withdraw(cached: CachedDocument): Promise<void> {
+    const server = this.#server;
+    if (!server) {
+      try {
+        await this.#remember(await this.#request('GET', undefined, readTimeoutMs));
+        return;
+      } catch {
+        // Unreachable now: the next answer of the server brings its state.
+        await this.#store(cached);
+        return;
+      }
+    }
+    cached.exists = server.exists;
+    cached.data = structuredClone(server.data);
+    for (const write of cached.pending) this.#apply(cached, write);
+    await this.#store(cached);
+    this.#emit(cached, cached.pending.length > 0);
   }
 
   #scheduleRetry(): void {
@@ -211,6 +249,8 @@ class LocalDocument implements DocumentReference {
     cached.version = version;
     cached.exists = answer.exists === true;
     cached.data = cached.exists ? ((answer.data ?? {}) as DocumentData) : undefined;
+    // A copy of its own: what listeners are handed may be changed in place by their readers.
+    this.#server = { exists: cached.exists, data: structuredClone(cached.data) };
     for (const write of cached.pending) this.#apply(cached, write);
     await this.#store(cached);
     this.#emit(cached, cached.pending.length > 0);
@@ -249,6 +289,7 @@ class LocalDocument implements DocumentReference {
   /** Drops the copy and the unsent writes: they belong to the account that signed out. */
   forget(): void {
     this.#forgotten = true;
+    this.#server = undefined;
     if (this.#retryTimer) clearTimeout(this.#retryTimer);
     this.#retryTimer = undefined;
     this.#cached = Promise.resolve({ exists: false, data: undefined, pending: [] });
@@ -300,22 +341,8 @@ class LocalDocument implements DocumentReference {
   }
 }
 
-/** The promise's value, or a failure once `ms` have passed (none: no limit). */
-function withinMs<T>(promise: Promise<T>, ms: number | undefined): Promise<T> {
-  if (ms === undefined) return promise;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Timed out')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
+function refusalOf(error: unknown): DocumentError {
+  return new DocumentError('unknown', error instanceof Error ? error.message : String(error));
 }
 
 function isDocumentState(answer: Record<string, unknown>): boolean {

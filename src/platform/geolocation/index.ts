@@ -10,6 +10,10 @@ export interface DevicePosition {
   longitude: number;
   /** Metres. */
   accuracy: number | undefined;
+  /** Degrees clockwise from true north; none while the device stands still or cannot tell. */
+  heading?: number;
+  /** Degrees either side of `heading`; none where the platform does not say. */
+  headingAccuracy?: number;
   timestamp: Date;
 }
 
@@ -25,7 +29,10 @@ export class GeolocationError extends Error {
 }
 
 /** One event of the position stream: a position, or an error after which the stream goes on. */
-export type PositionUpdate = { position: DevicePosition } | { error: Error };
+export type PositionUpdate =
+  | { position: DevicePosition }
+  /** `denied`: the user has not let the app read the position. */
+  | { error: Error; denied?: boolean };
 
 /** The device's location service. */
 export interface GeolocationPlatform {

@@ -6,11 +6,14 @@ import type {
   PositionUpdate,
 } from './index';
 
-function positionOf(position: GeolocationPosition): DevicePosition {
+/** The browser's position; its heading is null when unknown and NaN while standing still. */
+export function positionOf(position: GeolocationPosition): DevicePosition {
+  const { heading } = position.coords;
   return {
     latitude: position.coords.latitude,
     longitude: position.coords.longitude,
     accuracy: position.coords.accuracy,
+    ...(heading !== null && Number.isFinite(heading) ? { heading } : {}),
     timestamp: new Date(position.timestamp),
   };
 }
@@ -54,7 +57,11 @@ export class WebGeolocation implements GeolocationPlatform {
     return new Observable<PositionUpdate>((subscriber) => {
       const id = navigator.geolocation.watchPosition(
         (position) => subscriber.next({ position: positionOf(position) }),
-        (error) => subscriber.next({ error: new Error(error.message || `code ${error.code}`) }),
+        (error) =>
+          subscriber.next({
+            error: new Error(error.message || `code ${error.code}`),
+            denied: error.code === error.PERMISSION_DENIED,
+          }),
       );
       return () => navigator.geolocation.clearWatch(id);
     });

@@ -15,7 +15,6 @@ import {
   countChargeCycles,
   currentCapacity,
   currentMaxRange,
-  milesToKm,
   odometerBounds,
   type ChargeCycles,
 } from '../../models/battery_health';
@@ -23,16 +22,12 @@ import { ChartData, getGraphData } from '../../models/chart_data';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { DialogManager } from '../../shared/utility/dialog_manager';
-import {
-  dayMonthYearFormat,
-  formatNumber,
-  getTimeFormat,
-  parseNumber,
-} from '../../shared/utility/format';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { distanceIn, serviceDistanceFormat } from '../../shared/utility/display_units';
+import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../shared/utility/format';
 import { openUrl } from '../../shared/utility/links';
-import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
-import { openDatePicker } from '../../shared/utility/value_pickers';
+import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
+import { openDatePicker } from '../../shared/widgets/ui/value_pickers';
 import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';
@@ -58,10 +53,17 @@ import { ActionSheet } from '../../shared/widgets/ui/pickers';
 import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { NoData } from '../../shared/widgets/ui/status_views';
+import { decodeList } from '../../shared/utility/answer_decoder';
+import { describeError, logger } from '../../shared/logger';
 import { TextField } from '../../shared/widgets/ui/text_field';
+import {
+  batteryHealthOf,
+  capacityFromText,
+  fittedAfterFirstDrive,
+  readingsStart,
+} from './battery_health_rules';
 import './battery_health_screen.css';
 
-const earliest = () => new Date(2012, 0, 1);
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const deepPurpleAccent = '#7C4DFF';
 
@@ -74,23 +76,13 @@ interface Loaded {
   lifetime: ChartData[];
 }
 
-/** The override of the capacity when new and the battery date the profile keeps for a VIN. */
-function batteryHealthOf(users: UserService, vin: string) {
-  const entry = users.profile?.batteryHealth[vin];
-  const capacity = entry?.original_capacity;
-  const date = entry?.installation_date;
-  return {
-    override: typeof capacity === 'number' ? capacity : undefined,
-    batteryDate: typeof date === 'number' ? new Date(Math.trunc(date) * 1000) : undefined,
-  };
-}
-
-function resultsOf(
-  reply: Record<string, unknown> | undefined,
-): Record<string, unknown>[] | undefined {
-  const list = reply?.results;
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : undefined;
-}
+const failedLoad: Loaded = {
+  failed: true,
+  own: [],
+  fleet: [],
+  cycles: { total: 0, points: [], estimated: [], firstX: 0 },
+  lifetime: [],
+};
 
 /** The service's readings of the vehicle and its fleet: what the screen shows first. */
 async function loadBatteryHealth(
@@ -102,12 +94,12 @@ async function loadBatteryHealth(
   // Older versions kept the override on the device; it moves into the profile once.
   const legacyKey = `new_battery_capacity_${vehicle.vin}`;
   const legacy = preferences.repository.getDouble(legacyKey);
-  if (legacy !== undefined) {
-    await users.setOriginalCapacity(vehicle, legacy);
+  // A move the service refuses keeps the device's value for the next visit.
+  if (legacy !== undefined && (await users.setOriginalCapacity(vehicle, legacy, { quiet: true }))) {
     await preferences.repository.remove(legacyKey);
   }
-  const { batteryDate } = batteryHealthOf(users, vehicle.vin);
-  const from = batteryDate ?? earliest();
+  const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
+  const from = readingsStart(batteryDate);
   const [ownReply, fleetReply, series] = await Promise.all([
     api.get(`/${vehicle.vin}/battery_health`, {
       parameters: { from: String(seconds(from)), to: String(seconds(new Date())) },
@@ -126,12 +118,16 @@ async function loadBatteryHealth(
       fillGaps: false,
     }).catch(() => new Map<string, ChartData[]>()),
   ]);
-  const ownList = resultsOf(ownReply);
-  const own = (ownList ?? []).map((json) => BatteryMeasurement.fromJson(json));
-  const fleet = (resultsOf(fleetReply) ?? []).map((json) => FleetBatteryMeasurement.fromJson(json));
+  const own = decodeList(ownReply, (json) => BatteryMeasurement.fromJson(json), 'battery readings');
+  const fleet =
+    decodeList(
+      fleetReply,
+      (json) => FleetBatteryMeasurement.fromJson(json),
+      'fleet battery readings',
+    ) ?? [];
   return {
-    failed: ownList === undefined,
-    own,
+    failed: own === undefined,
+    own: own ?? [],
     fleet,
     lifetime: series.get('lifetime_energy_used') ?? [],
   };
@@ -147,22 +143,22 @@ async function countCycles(
   users: UserService,
   database: DatabaseService,
 ): Promise<ChargeCycles> {
-  const { batteryDate } = batteryHealthOf(users, vehicle.vin);
+  const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
   await Promise.all([vehicle.syncCharges(), vehicle.syncDrives()]);
   const store = database._db ? database.database : undefined;
   const [firstDriveEnd, charges] = store
     ? await Promise.all([
         store.getFirstDriveEnd(vehicle.vin),
-        store.getChargeLevels(vehicle.vin, batteryDate ?? earliest()),
+        store.getChargeLevels(vehicle.vin, readingsStart(batteryDate)),
       ])
     : [null, []];
-  const afterFirstDrive =
-    batteryDate !== undefined && firstDriveEnd !== null && batteryDate > firstDriveEnd;
+  const afterFirstDrive = fittedAfterFirstDrive(batteryDate, firstDriveEnd ?? undefined);
   return countChargeCycles(charges, afterFirstDrive, vehicle.usesMetric);
 }
 
 /** The health gauge: red below 70, yellow to 85, green above, with a needle at the value. */
 function HealthGauge({ health }: { health: number | undefined }) {
+  const s = useS();
   const dark = useIsDark();
   const start = 135;
   const sweep = 270;
@@ -185,7 +181,14 @@ function HealthGauge({ health }: { health: number | undefined }) {
   const needleColor = dark ? '#E3E3E3' : '#1B1B1F';
   const [nx, ny] = health === undefined ? [100, 100] : point(health, 62);
   return (
-    <svg viewBox="0 0 200 200" width={200} height={200} role="img" data-testid="health-gauge">
+    <svg
+      viewBox="0 0 200 200"
+      width={200}
+      height={200}
+      role="img"
+      aria-label={`${s.health} ${health === undefined ? '--' : `${formatNumber(health, 2)}%`}`}
+      data-testid="health-gauge"
+    >
       {ranges.map(([from, to, color]) => (
         <path key={from} d={arc(from, to)} stroke={color} strokeWidth={20} fill="none" />
       ))}
@@ -247,7 +250,7 @@ function PageContent({
   const unit = ` ${vehicle.distanceFormat}`;
   const capacityBounds = odometerBounds(own, fleet, capacityZoomed, metric);
   const rangeBounds = odometerBounds(own, fleet, rangeZoomed, metric);
-  const maxUserOdometer = (own.at(-1)?.odometer ?? 0) * (metric ? milesToKm : 1);
+  const maxUserOdometer = distanceIn(own.at(-1)?.odometer ?? 0, metric);
   const primary = 'var(--k-primary)';
   const estimatedColor = withAlphaCss(getChartValueColor(dark), 0.4);
   const toggle = (set: (update: (value: boolean) => boolean) => void) => () => {
@@ -483,7 +486,7 @@ async function exportReadings(vehicle: Vehicle, users: UserService): Promise<voi
     access_token: token,
     from: '0',
     to: String(seconds(new Date())),
-    distance_format: vehicle.usesMetric ? 'km' : 'mi',
+    distance_format: serviceDistanceFormat(vehicle),
     timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   const base = new URL(config().apiBaseUrl, window.location.href);
@@ -535,7 +538,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   const preferences = useService(SharedPreferencesService);
   useObservable(users.profile$, users.profile);
   const [loaded, setLoaded] = useState<Loaded | undefined>();
-  const { override } = batteryHealthOf(users, vehicle.vin);
+  const { override } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
 
   // Each reload starts from the spinner: the whole load runs again.
   const [generation, setGeneration] = useState(0);
@@ -548,20 +551,29 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   useEffect(() => {
     let shown = true;
     const stillShown = () => shown;
-    const cycles = countCycles(vehicle, users, database);
-    void loadBatteryHealth(vehicle, preferences, api, users).then(async (result) => {
-      if (!stillShown()) return;
-      setLoaded(result);
-      const counted = await cycles;
-      if (stillShown()) setLoaded({ ...result, cycles: counted });
+    // Whatever goes wrong on the way ends in the failure view, never in a spinner for good.
+    const cycles = countCycles(vehicle, users, database).catch((error: unknown) => {
+      logger.error(`Error counting charge cycles: ${describeError(error)}`);
+      return undefined;
     });
+    void loadBatteryHealth(vehicle, preferences, api, users)
+      .catch((error: unknown) => {
+        logger.error(`Error loading battery health: ${describeError(error)}`);
+        return failedLoad;
+      })
+      .then(async (result) => {
+        if (!stillShown()) return;
+        setLoaded(result);
+        const counted = await cycles;
+        if (stillShown() && counted) setLoaded({ ...result, cycles: counted });
+      });
     return () => {
       shown = false;
     };
   }, [vehicle, preferences, api, users, database, generation]);
 
   const setBatteryDate = async () => {
-    const { batteryDate } = batteryHealthOf(users, vehicle.vin);
+    const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
     const picked = await openDatePicker(batteryDate, {
       initialDisplayDate: batteryDate,
       maxDate: new Date(),
@@ -572,8 +584,8 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
       ),
     });
     if (!picked) return;
-    await users.setBatteryInstallationDate(vehicle, picked);
-    reload();
+    // A refused date leaves the figures of the stored one in place.
+    if (await users.setBatteryInstallationDate(vehicle, picked)) reload();
   };
 
   const setNewCapacity = async () => {
@@ -614,9 +626,9 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
       await users.setOriginalCapacity(vehicle, undefined);
       return;
     }
-    const value = parseNumber(entry.text.replace(',', '.'));
+    const value = capacityFromText(entry.text);
     if (value === undefined) return;
-    await users.setOriginalCapacity(vehicle, Math.min(500, Math.max(1, value)));
+    await users.setOriginalCapacity(vehicle, value);
   };
 
   const openMenu = () => {

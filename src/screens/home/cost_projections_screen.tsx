@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { upperCaseText } from '../../core/localization/letter_case';
 import { useS } from '../../core/localization/localization_provider';
 import { router } from '../../core/routing/router';
@@ -7,26 +7,24 @@ import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useIsDark } from '../../core/themes/theme_context';
 import { useService } from '../../core/widgets/service_context';
-import { AutomationType } from '../../models/automation';
 import {
   annualSavings,
   buildRecommendations,
   costFiguresOf,
   projections,
-  totalMonthlySavings,
-  type CostFigures,
   type CostRecommendation,
   type RecommendationVehicle,
 } from '../../models/cost_recommendations';
 import type { Vehicle } from '../../models/vehicle';
-import { ScheduledChargingMode, TirePressureStatus } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
 import { FieldValue } from '../../platform/documents';
+import { useLoad } from '../../shared/hooks/use_load';
 import { useObservable } from '../../shared/hooks/use_observable';
+import { answerOf } from '../../shared/utility/answer_decoder';
 import { simpleCurrency } from '../../shared/utility/currency';
 import { currentLocaleTag } from '../../shared/utility/date_format';
 import { numberFormat } from '../../shared/utility/intl_cache';
-import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
 import { SecondaryLinkButton } from '../../shared/widgets/ui/buttons';
 import { brightGreen } from '../../shared/widgets/ui/colors';
@@ -35,6 +33,8 @@ import { Glyph, type GlyphCode } from '../../shared/widgets/ui/glyph';
 import { Highlight, HighlightWrap } from '../../shared/widgets/ui/highlights';
 import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
+import { LoadFailed } from '../../shared/widgets/ui/status_views';
+import { recommendationStatus, recommendationVehicle } from './cost_projection_cards';
 import './cost_projections_screen.css';
 import { Note } from '../../shared/widgets/ui/note';
 
@@ -105,31 +105,6 @@ function NumberFlipper({
   );
 }
 
-function recommendationVehicle(
-  vehicle: Vehicle,
-  users: UserService,
-): RecommendationVehicle & { vehicle: Vehicle } {
-  const scheduledByAutomation = users
-    .getAutomations(vehicle)
-    .some(
-      (automation) => automation.type === AutomationType.chargingSchedule && automation.enabled,
-    );
-  const scheduledByDeparture =
-    vehicle.scheduledChargingMode === ScheduledChargingMode.departBy &&
-    vehicle.isOffPeakChargingEnabled;
-  const schedules = vehicle.chargeScheduleData?.chargeSchedules ?? [];
-  return {
-    vehicle,
-    name: vehicle.name,
-    model: vehicle.model,
-    wheelSize: vehicle.wheelSize,
-    showTires: vehicle.showTires,
-    tirePressureKnown: vehicle.tirePressureStatus !== TirePressureStatus.unknown,
-    pressures: [vehicle.flPressure, vehicle.frPressure, vehicle.rlPressure, vehicle.rrPressure],
-    unscheduled: !scheduledByAutomation && !scheduledByDeparture && schedules.length === 0,
-  };
-}
-
 const kindIcons: Record<string, GlyphCode> = {
   homeEfficiency: 0xf80a,
   chargingSchedule: 0xf017,
@@ -153,22 +128,22 @@ function RecommendationCard({
   const users = useService(UserService);
   const [expanded, setExpanded] = useState(false);
   const green = brightGreen(dark);
-  const amber = dark ? '#FFC107' : '#FFA000';
+  const amber = 'var(--k-warning-text)';
   const statusStyle = { fontSize: 11, fontWeight: 500, letterSpacing: 0 };
-  const total = totalMonthlySavings(card);
+  const shown = recommendationStatus(card);
   let status;
-  if (card.isIgnored) {
+  if (shown.kind === 'ignored') {
     status = <span style={{ ...statusStyle, opacity: 0.6 }}>{upperCaseText(s.ignored)}</span>;
-  } else if (card.needsSetup) {
+  } else if (shown.kind === 'fixMe') {
     status = (
       <span style={{ ...statusStyle, color: amber }} className="k-recommendation-status">
         <Glyph glyph={0xf071} style="solid" size={11} />
         <span>{upperCaseText(s.fixMeTitle)}</span>
       </span>
     );
-  } else if (total === undefined) {
+  } else if (shown.kind === 'learning') {
     status = <span style={{ ...statusStyle, color: green }}>{upperCaseText(s.learning)}</span>;
-  } else if (total === 0) {
+  } else if (shown.kind === 'optimal') {
     status = (
       <span style={{ ...statusStyle, color: green }} className="k-recommendation-status k-gap-6">
         <Glyph glyph={0xf00c} style="regular" size={11} />
@@ -179,7 +154,7 @@ function RecommendationCard({
     status = (
       <span style={{ ...statusStyle, color: green }} className="k-recommendation-status">
         <NumberFlipper
-          value={total * 12}
+          value={shown.annual}
           currencyCode={currencyCode}
           style={{ fontSize: 11, fontWeight: 500, letterSpacing: -1 }}
         />
@@ -263,31 +238,27 @@ function RecommendationCard({
 /** Charging costs of the whole account projected from the last 30 days, and how to save. */
 export function CostProjectionsScreen() {
   const s = useS();
-  const dark = useIsDark();
   const api = useService(ApiService);
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
   const profile = useObservable(users.profile$, users.profile);
-  const [costs, setCosts] = useState<CostFigures | undefined>();
-
-  useEffect(() => {
-    let shown = true;
-    void api.get('/costs').then((reply) => {
-      if (shown) setCosts(costFiguresOf(reply));
-    });
-    return () => {
-      shown = false;
-    };
+  // A failed request says so: its zeros would read as costs of nothing.
+  const { state, retry } = useLoad(async () => {
+    const reply = answerOf(await api.get('/costs'));
+    return reply && costFiguresOf(reply);
   }, [api]);
 
   let body;
-  if (!costs) {
+  if (state.phase === 'loading') {
     body = (
       <div className="k-costs-loading">
         <LoadingSpinner period={2500} size={24} />
       </div>
     );
+  } else if (state.phase === 'failed') {
+    body = <LoadFailed onRetry={retry} />;
   } else {
+    const costs = state.value;
     const currencyCode = profile?.currencyCode ?? 'USD';
     const home = users.getHomeLocation();
     const cards = buildRecommendations({
@@ -297,7 +268,9 @@ export function CostProjectionsScreen() {
         hasCosts: home.hasCosts,
         hasRateSchedules: home.electricRateSchedules.length > 0,
       },
-      vehicles: vehicles.active.map((vehicle) => recommendationVehicle(vehicle, users)),
+      vehicles: vehicles.active.map((vehicle) =>
+        recommendationVehicle(vehicle, users.getAutomations(vehicle)),
+      ),
       ignored: profile?.ignoredCostRecommendations ?? [],
       tirePressureUnit: profile?.tirePressureUnit,
     });
@@ -347,7 +320,7 @@ export function CostProjectionsScreen() {
             title={s.recommendations}
             spacing={14}
             trailing={
-              <span style={{ color: brightGreen(dark) }} data-testid="annual-savings">
+              <span style={{ color: 'var(--k-success-text)' }} data-testid="annual-savings">
                 {upperCaseText(
                   `${wholeCurrency(annualSavings(cards), currencyCode)} ${s.annualSavings}`,
                 )}

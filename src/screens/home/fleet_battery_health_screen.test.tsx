@@ -4,6 +4,8 @@ import { ApiService } from '../../core/services/api_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { FakeApi } from '../../test/fake_api';
+import { captureLogs } from '../../test/log_capture';
+import { setLogPrinting, setLogSink } from '../../shared/logger';
 import { FleetBatteryHealthScreen } from './fleet_battery_health_screen';
 
 describe('FleetBatteryHealthScreen', () => {
@@ -38,4 +40,33 @@ describe('FleetBatteryHealthScreen', () => {
       expect(screen.getByText('Not supported.')).not.toBeNull();
     },
   );
+
+  it('skips and logs an entry without a VIN instead of failing on it', async () => {
+    const logs = captureLogs();
+    try {
+      const api = new FakeApi();
+      api.answers.set('/battery_health', {
+        results: [{ health_percent: 90 }, { vin: 'V1', health_percent: 93 }],
+      });
+      render(
+        <ServiceProvider
+          services={fixedServices([
+            [ApiService, api],
+            [VehicleService, { active: [] }],
+          ])}
+        >
+          <FleetBatteryHealthScreen />
+        </ServiceProvider>,
+      );
+      await waitFor(() =>
+        expect(logs.text()).toContain(
+          'Skipped 1 of 2 vehicle battery health: #0 "vin" is not a text',
+        ),
+      );
+      expect(screen.getByText('Not supported.')).not.toBeNull();
+    } finally {
+      setLogSink(undefined);
+      setLogPrinting(false);
+    }
+  });
 });

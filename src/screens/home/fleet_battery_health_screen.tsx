@@ -4,6 +4,8 @@ import { ApiService } from '../../core/services/api_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
 import { VehicleBatteryHealth } from '../../models/battery_health';
+import { decodeList } from '../../shared/utility/answer_decoder';
+import { serviceDistanceFormat } from '../../shared/utility/display_units';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 
 /**
@@ -15,17 +17,15 @@ export function FleetBatteryHealthScreen() {
   const api = useService(ApiService);
   const vehicles = useService(VehicleService);
   useEffect(() => {
-    const first = vehicles.active[0];
-    const distanceFormat = first && first.distanceUnits !== 'mi/hr' ? 'km' : 'mi';
+    const distanceFormat = serviceDistanceFormat(vehicles.active[0]);
     void api
       .get('/battery_health', {
         parameters: { distance_format: distanceFormat, only_active: 'true' },
       })
-      .then((reply) => {
-        const results = reply?.results;
-        if (!Array.isArray(results)) return;
-        (results as Record<string, unknown>[]).map((json) => VehicleBatteryHealth.fromJson(json));
-      });
+      // Read (an entry without a VIN is skipped and logged), though not shown yet.
+      .then((reply) =>
+        decodeList(reply, (json) => VehicleBatteryHealth.fromJson(json), 'vehicle battery health'),
+      );
   }, [api, vehicles]);
   return (
     <CustomScaffold

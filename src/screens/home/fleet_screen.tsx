@@ -8,7 +8,7 @@ import { useService } from '../../core/widgets/service_context';
 import { useIsDark } from '../../core/themes/theme_context';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
-import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding, topDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { hideInput, InputPadding } from '../../shared/widgets/layout/layout_helpers';
 import { CategoryButton } from '../../shared/widgets/ui/containers';
@@ -75,7 +75,7 @@ export function FleetScreen() {
   const [, redraw] = useState(0);
   const [satellite, setSatellite] = useState(false);
   const [mapInsets] = useState(() =>
-    Insets.fromLTRB(40, topDevicePadding() + 20, 90, window.innerHeight * 0.55),
+    Insets.fromLTRB(40, topDevicePadding() + 30, 90, window.innerHeight * 0.55),
   );
   const onSatelliteViewEnabled = useCallback((enabled: boolean) => {
     requestAnimationFrame(() => setSatellite(enabled));

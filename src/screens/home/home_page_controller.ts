@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { setHomePageController as setLinkedPager } from '../../core/widgets/dynamic_link_manager';
 import { Curves } from '../../shared/widgets/animations/curves';
 import type { PageController } from '../../shared/widgets/layout/page_controller';
@@ -31,11 +31,6 @@ const drawerOpen = new BehaviorSubject(false);
 /** Whether the home drawer is open, as its menu reports it. */
 export function isHomeDrawerOpen(): boolean {
   return drawerOpen.value;
-}
-
-/** @public */
-export function homeDrawerOpen$(): Observable<boolean> {
-  return drawerOpen.asObservable();
 }
 
 /** Called by the home screen when its drawer opens or closes. */

@@ -1,4 +1,4 @@
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatTimeAgo } from '../../core/localization/locale_selection';
 import { useS } from '../../core/localization/localization_provider';
 import { DatabaseService } from '../../core/services/database_service';
@@ -24,10 +24,7 @@ import { Glyph, type GlyphCode } from '../../shared/widgets/ui/glyph';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { watchLatest, type HistoryKind, type LatestRow } from './latest_history';
 import { pushRoute } from './navigation';
-import {
-  getTirePressureIcon,
-  getTirePressureStatusString,
-} from '../../shared/utility/tire_pressure_presentation';
+import { getTirePressureIcon, getTirePressureStatusString } from './tire_pressure_presentation';
 import './home_tiles.css';
 
 const logger = new Logger('HomeTiles');
@@ -40,6 +37,8 @@ export function TileButton({
   padding,
   className,
   semanticLabel,
+  holdsControls,
+  labelledBy,
 }: {
   onPressed?: () => void;
   children: ReactNode;
@@ -47,6 +46,9 @@ export function TileButton({
   padding?: Insets;
   className?: string;
   semanticLabel?: string;
+  /** The card holds a button of its own (a tile's action), and is named by `labelledBy` (ids). */
+  holdsControls?: boolean;
+  labelledBy?: string;
 }) {
   return (
     <OpacityButton
@@ -55,6 +57,8 @@ export function TileButton({
       disabledOpacity={0.6}
       className={['k-tile-button', className ?? ''].join(' ').trim()}
       semanticLabel={semanticLabel}
+      holdsControls={holdsControls}
+      labelledBy={labelledBy}
     >
       <DecoratedContainer
         borderRadius={borderRadius}
@@ -92,13 +96,18 @@ function useTileTextColors(): { title: string; value: string } {
   };
 }
 
-/** A home card: an icon at the top left, an optional action at the top right, title and value. */
+/**
+ * A home card: an icon at the top left, an optional action at the top right, title and value.
+ * A `wide` card spans the page (the banners): its texts run onto a second line at their size,
+ * where a grid tile shrinks its title to keep it on one.
+ */
 export function Tile({
   title,
   icon,
   onPressed,
   value,
   action,
+  wide = false,
 }: {
   title: string;
   icon: ReactNode;
@@ -106,20 +115,34 @@ export function Tile({
   vehicle: Vehicle;
   value?: ReactNode;
   action?: ReactNode;
+  wide?: boolean;
 }) {
   const iconColor = useTileIconColor();
   const colors = useTileTextColors();
   const style = { '--k-tile-icon-color': iconColor, color: colors.value } as CSSProperties;
+  const texts = useId();
   return (
-    <TileButton onPressed={onPressed} borderRadius={6} className="k-tile" semanticLabel={title}>
-      <div className="k-tile-column" style={style}>
+    // Named by what it shows (its title and value), as a reader of the screen sees it; its
+    // action is a button of its own.
+    <TileButton
+      onPressed={onPressed}
+      borderRadius={6}
+      className="k-tile"
+      holdsControls={action !== undefined}
+      labelledBy={texts}
+    >
+      <div className={`k-tile-column${wide ? ' is-wide' : ''}`} style={style}>
         <div className="k-tile-top">
           <span className="k-tile-icon">{icon}</span>
           {action !== undefined && <span className="k-tile-action">{action}</span>}
         </div>
-        <div className="k-tile-bottom">
+        <div className="k-tile-bottom" id={texts}>
           <div className="k-tile-title">
-            <ShrinkToFit text={title} style={{ color: colors.title }} />
+            {wide ? (
+              <span style={{ color: colors.title }}>{title}</span>
+            ) : (
+              <ShrinkToFit text={title} style={{ color: colors.title }} />
+            )}
           </div>
           {value !== undefined && <div className="k-tile-value">{value}</div>}
         </div>

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../core/services/api_service';
@@ -64,7 +64,7 @@ describe('the vehicle location screen', () => {
     await screen.findByTestId('location-footer');
     expect(location.activateStream).toHaveBeenCalled();
     expect(screen.queryByText(/away/)).toBeNull();
-    positions.next(device(37.5, -122.1));
+    act(() => positions.next(device(37.5, -122.1)));
     await screen.findByText(text);
     expect(screen.getByRole('button', { name: 'directions' })).toBeDefined();
   });
@@ -73,5 +73,24 @@ describe('the vehicle location screen', () => {
     renderScreen({ latitude: 37.4, longitude: -122.1, shift_state: 'D', speed: 38 });
     await waitFor(() => expect(screen.getByTestId('location-speed').textContent).toBe('38mph'));
     expect(screen.queryByRole('button', { name: 'directions' })).toBeNull();
+  });
+
+  it('keeps its map, and the device followed, when the satellite view is switched', async () => {
+    const { location } = renderScreen({ latitude: 37.4, longitude: -122.1, shift_state: 'P' });
+    const toggle = await screen.findByRole(
+      'button',
+      { name: 'Toggle Satellite View' },
+      { timeout: 10_000 },
+    );
+    const map = document.querySelector('.leaflet-container');
+    expect(map).not.toBeNull();
+    fireEvent.click(toggle);
+    await waitFor(() => expect(document.querySelector('.is-satellite')).not.toBeNull());
+    expect(document.querySelector('.leaflet-container')).toBe(map);
+    fireEvent.click(screen.getByRole('button', { name: 'Toggle Satellite View' }));
+    await waitFor(() => expect(document.querySelector('.is-satellite')).toBeNull());
+    expect(document.querySelector('.leaflet-container')).toBe(map);
+    expect(location.activateStream).toHaveBeenCalledTimes(1);
+    expect(location.deactivateStream).not.toHaveBeenCalled();
   });
 });

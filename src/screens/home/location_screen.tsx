@@ -1,20 +1,22 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
+import { router } from '../../core/routing/router';
 import { ApiService } from '../../core/services/api_service';
 import { LocationService } from '../../core/services/location_service';
 import { UserService } from '../../core/services/user_service';
-import { ThemeContextProvider } from '../../core/themes/theme_context';
+import { ThemeContextProvider, useThemeState } from '../../core/themes/theme_context';
 import { Themes } from '../../core/themes/themes';
 import { useService } from '../../core/widgets/service_context';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import type { DevicePosition } from '../../platform/geolocation';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
+import { kilometresIn } from '../../shared/utility/display_units';
 import { formatNumber } from '../../shared/utility/format';
 import { getDistance } from '../../shared/utility/geo';
 import { formatAddress, openInMapsApp } from '../../shared/utility/places';
-import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding, topDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { MapBackButton } from '../../shared/widgets/ui/map_back_button';
@@ -34,7 +36,7 @@ export function distanceToVehicle(
   if (!device || vehicle.latitude === undefined || vehicle.longitude === undefined)
     return undefined;
   const km = getDistance(vehicle.latitude, vehicle.longitude, device.latitude, device.longitude);
-  return vehicle.distanceUnits === 'mi/hr' ? km / 1.609344 : km;
+  return kilometresIn(km, vehicle);
 }
 
 function Place({ vehicle }: { vehicle: Vehicle }) {
@@ -111,6 +113,7 @@ export function LocationScreen({ vehicle }: { vehicle: Vehicle }) {
   const api = useService(ApiService);
   const location = useService(LocationService);
   const [satellite, setSatellite] = useState(false);
+  const outerTheme = useThemeState();
   const [insets] = useState(() => ({
     top: topDevicePadding() - 10,
     bottom: Math.max(bottomDevicePadding() - 20, 8),
@@ -144,9 +147,13 @@ export function LocationScreen({ vehicle }: { vehicle: Vehicle }) {
           onSatelliteViewEnabled={onSatelliteViewEnabled}
         />
         {located && <Footer vehicle={vehicle} bottom={insets.bottom + 18} />}
-        <MapBackButton light={satellite} top={insets.top + 4} />
+        <MapBackButton light={satellite} top={insets.top + 4} onBack={() => router.pop()} />
       </div>
     </IonPage>
   );
-  return satellite ? <ThemeContextProvider value={darkTheme}>{page}</ThemeContextProvider> : page;
+  // The provider is always there, only its value changes: a provider that came and went would
+  // make the map anew, losing its range ring, locks and camera.
+  return (
+    <ThemeContextProvider value={satellite ? darkTheme : outerTheme}>{page}</ThemeContextProvider>
+  );
 }

@@ -12,8 +12,8 @@ import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { RestingContext } from '../../shared/hooks/use_second_tick';
-import { openTeslaConnectionPrompt } from '../../shared/utility/account_flows';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { openTeslaConnectionPrompt } from '../account_flows';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { useAnimationController, useAnimationValue } from '../../shared/widgets/animations/hooks';
 import type { AnimationController } from '../../shared/widgets/animations/animation_controller';
 import { VectorAnimation } from '../../shared/widgets/animations/vector_animations';
@@ -338,17 +338,12 @@ function Pager({
     const element = pager.current;
     if (!element) return;
     controller.attach(element);
-    // A pager attached before it is laid out (the page still hidden by the navigator) has no
-    // width to scroll by: it goes to its initial page once it has one.
-    let placed = element.clientWidth > 0;
+    // A pager attached before it is laid out (the page still hidden by the navigator), or
+    // asked for a page while hidden under another screen, goes there once it has a width.
     const sizes =
       typeof ResizeObserver === 'undefined'
         ? undefined
-        : new ResizeObserver(() => {
-            if (placed || element.clientWidth === 0) return;
-            placed = true;
-            if (controller.initialPage > 0) controller.jumpToPage(controller.initialPage);
-          });
+        : new ResizeObserver(() => controller.resized());
     sizes?.observe(element);
     let shown = Math.round(controller.page ?? controller.initialPage);
     // The vehicle settled on whose history waits for the pager to rest, and the wait.

@@ -6,20 +6,22 @@ import { ApiService } from '../../core/services/api_service';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
 import { ChartData, getGraphData } from '../../models/chart_data';
-import { maximumPressureY, pressureIn, tireUnitLabel, zoneBorders } from '../../models/tire_zones';
+import { maximumPressureY, zoneBorders } from '../../models/tire_zones';
 import { TirePressureUnit } from '../../models/units';
 import type { Vehicle } from '../../models/vehicle';
+import { Tire } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { pressureIn, pressureLabel } from '../../shared/utility/display_units';
 import { dayMonthFormat, formatNumber, getTimeFormat } from '../../shared/utility/format';
 import { openUrl } from '../../shared/utility/links';
 import {
   formatTirePressure,
   getTirePressureIcon,
   getTirePressureStatusColor,
-} from '../../shared/utility/tire_pressure_presentation';
-import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
+} from './tire_pressure_presentation';
+import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { BaseChart } from '../../shared/widgets/ui/charts/charts';
@@ -36,12 +38,6 @@ import './tires_screen.css';
 const periodSeconds = 2_592_000;
 const period = () => ({ start: new Date(Date.now() - periodSeconds * 1000), end: new Date() });
 
-enum Tire {
-  frontLeft = 'frontLeft',
-  frontRight = 'frontRight',
-  rearLeft = 'rearLeft',
-  rearRight = 'rearRight',
-}
 const tires = [Tire.frontLeft, Tire.frontRight, Tire.rearLeft, Tire.rearRight] as const;
 const historyKeys: Record<Tire, string> = {
   frontLeft: 'tpms_pressure_fl',
@@ -112,7 +108,7 @@ export function tireBands(
 ): PlotBand[] {
   const [a, b, c, d] = zoneBorders(reference, unit) as [number, number, number, number];
   const number = (value: number) => formatNumber(value, unit === TirePressureUnit.bar ? 1 : 0);
-  const label = upperCaseText(tireUnitLabel(unit));
+  const label = upperCaseText(pressureLabel(unit));
   return [
     {
       start: 0,
@@ -188,7 +184,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
     );
   }
   const unit = vehicle.tirePressureUnit;
-  const label = tireUnitLabel(unit);
+  const label = pressureLabel(unit);
   const reference = vehicle.frontRecommendedColdPressure;
   const current = tires.map((tire) => pressureOf(vehicle, tire));
   const maximum = maximumPressureY(reference, current, unit);
@@ -260,7 +256,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
                   pressedOpacity={0.8}
                   disabledOpacity={0.6}
                   onPressed={() => toggle(tire)}
-                  semanticLabel={tireLabels[tire]}
+                  pressed={selected.includes(tire)}
                 >
                   <div
                     style={{ opacity: selected.includes(tire) ? 1 : 0.5 }}

@@ -8,7 +8,7 @@ import { SoftwareUpdateStatus } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
 import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { getTimeFormat } from '../../shared/utility/format';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';
@@ -93,6 +93,7 @@ function SyncRequiredTile({ vehicle }: { vehicle: Vehicle }) {
   };
   return (
     <Tile
+      wide
       title={s.tapToSyncVehicleWithTesla}
       icon={warning}
       vehicle={vehicle}
@@ -109,6 +110,7 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
     case 'permission':
       return (
         <Tile
+          wide
           title={s.vehicleDataOutdated}
           icon={warning}
           vehicle={vehicle}
@@ -119,6 +121,7 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
     case 'location':
       return (
         <Tile
+          wide
           title={s.vehicleDataOutdated}
           icon={warning}
           vehicle={vehicle}
@@ -136,6 +139,7 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
     case 'telemetry':
       return (
         <Tile
+          wide
           title={s.vehicleDataOutdated}
           icon={warning}
           vehicle={vehicle}
@@ -150,6 +154,7 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
     case 'calicharge':
       return (
         <Tile
+          wide
           title={s.enableCostOptimizer}
           icon={<Glyph glyph={0xf670} style="solid" size={24} />}
           vehicle={vehicle}
@@ -199,6 +204,7 @@ export function SoftwareUpdateTile({ vehicle }: { vehicle: Vehicle }) {
   useSecondTick();
   return (
     <Tile
+      wide
       title={s.softwareUpdate}
       icon={<Glyph glyph={0xe027} style="solid" size={24} />}
       vehicle={vehicle}

@@ -3,7 +3,7 @@ import { useS } from '../../core/localization/localization_provider';
 import { S } from '../../generated/l10n';
 import { type Vehicle } from '../../models/vehicle';
 import { formatNumber } from '../../shared/utility/format';
-import { copyToClipboard } from '../../shared/utility/ui_helpers';
+import { copyToClipboard } from '../../shared/widgets/ui/ui_helpers';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { pushRoute } from './navigation';
 
@@ -15,11 +15,14 @@ function FooterLine({
   onPressed,
   strong = false,
   lineHeight,
+  semanticLabel,
 }: {
   children: ReactNode;
   onPressed?: () => void;
   strong?: boolean;
   lineHeight?: number;
+  /** The line's name while it shows no text (a vehicle without a plate). */
+  semanticLabel?: string;
 }) {
   const text = (
     <span className={`k-footer-line${strong ? ' is-strong' : ''}`} style={{ lineHeight }}>
@@ -33,6 +36,7 @@ function FooterLine({
       disabledOpacity={0.6}
       alignment="centerLeft"
       onPressed={onPressed}
+      semanticLabel={semanticLabel}
     >
       {text}
     </OpacityButton>
@@ -60,6 +64,7 @@ export function PageFooter({ vehicle }: { vehicle: Vehicle }) {
         <FooterLine
           lineHeight={1.5}
           onPressed={() => void copyToClipboard(s.copiedLicensePlate, plate)}
+          semanticLabel={plate ? undefined : s.plate}
         >
           {plate || ' '}
         </FooterLine>

@@ -9,13 +9,14 @@ import { type Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { distanceIn } from '../../shared/utility/display_units';
 import { formatNumber, getTimeFormat, isToday } from '../../shared/utility/format';
 import { LinkOrOpacityButton } from '../../shared/widgets/ui/buttons';
 import { role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tooltip } from '../../shared/widgets/ui/tooltip';
-import { openChargingAmpsPicker } from '../../shared/utility/value_pickers';
+import { openChargingAmpsPicker } from '../../shared/widgets/ui/value_pickers';
 import { useSecondTick } from '../../shared/hooks/use_second_tick';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { pushRoute } from './navigation';
@@ -173,10 +174,7 @@ export function routeLine(
       ? timeOfDay(new Date(now.getTime() + Math.round(minutes) * 60_000))
       : undefined;
   const miles = vehicle.activeRouteMilesToArrival;
-  const distance =
-    miles === undefined
-      ? undefined
-      : formatNumber(vehicle.distanceUnits === 'mi/hr' ? miles : miles * 1.609344, 1);
+  const distance = miles === undefined ? undefined : formatNumber(distanceIn(miles, vehicle), 1);
   const destination = vehicle.activeRouteDestination;
   if (destination === undefined || arrival === undefined || distance === undefined) {
     return { items: [speed] };

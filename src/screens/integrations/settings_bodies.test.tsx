@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IntegrationService } from '../../core/services/integration_service';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
+import { DeviceService } from '../../core/services/device_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { Profile } from '../../models/profile';
 import { FilePickerError } from '../../platform/files';
@@ -180,6 +181,9 @@ describe('the TeslaFi import by account', () => {
     renderWith([[IntegrationService, integrations]], <TeslaFiSettings />);
     const user = screen.getByLabelText<HTMLInputElement>('teslafi.com username');
     const password = screen.getByLabelText<HTMLInputElement>('teslafi.com password');
+    // Both in the kit's field, the password's eye inside it.
+    expect(user.closest('.k-text-field')).not.toBeNull();
+    expect(password.closest('.k-text-field')?.querySelector('.k-text-field-suffix')).not.toBeNull();
     const button = () => screen.getByRole('button', { name: 'Import' });
     fireEvent.change(user, { target: { value: '  ' } });
     fireEvent.change(password, { target: { value: ' pw ' } });
@@ -209,13 +213,13 @@ describe('a file import', () => {
       'Korvio might not have permission to select files.',
     ],
   ])('shows %s and sends nothing', async (_name, failure, text) => {
-    installTestPlatform({ files: { pickFile: () => Promise.reject(failure) } });
     render(<OverlayHost plain />);
     const integrations = { importHistoryFile: vi.fn() };
     const setLoading = vi.fn();
     await act(() =>
       runFileImport({
         integrations: integrations as never,
+        files: { pickFile: () => Promise.reject(failure) },
         extension: 'csv',
         pickerTitle: 'Choose',
         target: () => ({ path: '/import/tezlab' }),
@@ -238,7 +242,6 @@ describe('a file import', () => {
     ],
   ])('shows %s under "Unable to import" and runs no success step', async (_name, answer, text) => {
     const file = { name: 'a.csv', size: 1, content: new Blob(['x']) };
-    installTestPlatform({ files: { pickFile: () => Promise.resolve(file) } });
     render(<OverlayHost plain />);
     const integrations = { importHistoryFile: vi.fn(() => Promise.resolve(answer)) };
     const onSuccess = vi.fn();
@@ -246,6 +249,7 @@ describe('a file import', () => {
     await act(() =>
       runFileImport({
         integrations: integrations as never,
+        files: { pickFile: () => Promise.resolve(file) },
         extension: 'csv',
         pickerTitle: 'Choose',
         target: () => ({ path: '/import/nikola', fields: { vin: 'V' } }),
@@ -267,9 +271,17 @@ describe('a file import', () => {
 describe('the TeslaFi file import', () => {
   it('waits for a time zone, then sends the chosen key with the file', async () => {
     const file = { name: 'fi.csv', size: 1, content: new Blob(['x']) };
-    installTestPlatform({ files: { pickFile: () => Promise.resolve(file) } });
+    const device = new DeviceService(
+      installTestPlatform({ files: { pickFile: () => Promise.resolve(file) } }),
+    );
     const integrations = { importHistoryFile: vi.fn(() => Promise.resolve({ result: true })) };
-    renderWith([[IntegrationService, integrations]], <TeslaFiSettings />);
+    renderWith(
+      [
+        [IntegrationService, integrations],
+        [DeviceService, device],
+      ],
+      <TeslaFiSettings />,
+    );
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Import file manually' }));
     });
@@ -277,7 +289,7 @@ describe('the TeslaFi file import', () => {
     expect(importFile.getAttribute('aria-disabled')).toBe('true');
     const choose = async (label: string) => {
       act(() => {
-        fireEvent.click(screen.getByRole('button', { name: 'Time zone' }));
+        fireEvent.click(screen.getByRole('button', { name: /^Time zone, / }));
       });
       const list = await screen.findByRole('listbox');
       expect(within(list).getAllByRole('option')).toHaveLength(82);

@@ -3,19 +3,22 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { S } from '../../generated/l10n';
+import { DeviceService } from '../../core/services/device_service';
 import { IntegrationService } from '../../core/services/integration_service';
 import { useService } from '../../core/widgets/service_context';
 import { haptics } from '../../platform';
-import { DialogManager } from '../../shared/utility/dialog_manager';
-import { Modal } from '../../shared/utility/modal';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
 import { kTimezones } from '../../shared/utility/timezones';
-import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { FullMobileWidth } from '../../shared/widgets/layout/layout_helpers';
 import { PrimaryButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
 import type { DropdownChoice } from '../../shared/widgets/ui/dropdown';
 import { DropdownSetting } from '../../shared/widgets/ui/settings';
 import { PasswordObscurityToggle } from '../../shared/widgets/ui/small_inputs';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import { hasError, importFailureText, pickImportFile } from './history_import';
+import { teslaFiFileImport } from './teslafi_import';
 import { useMounted } from './use_mounted';
 
 /** The dialog text of a TeslaFi account import that did not start. */
@@ -30,6 +33,7 @@ export function teslaFiStartFailureText(answer: Record<string, unknown> | undefi
 function ManualImportModal() {
   const s = useS();
   const integrations = useService(IntegrationService);
+  const { files } = useService(DeviceService);
   const [timezone, setTimezone] = useState('');
   const [loading, setLoading] = useState(false);
   const mounted = useMounted();
@@ -39,13 +43,11 @@ function ManualImportModal() {
   ];
 
   const openFilePicker = async () => {
-    const file = await pickImportFile('csv', s.chooseTeslafiExportFile);
-    if (!mounted() || !file || timezone === '') return;
+    const file = await pickImportFile(files, 'csv', s.chooseTeslafiExportFile);
+    const target = teslaFiFileImport(timezone);
+    if (!mounted() || !file || !target) return;
     setLoading(true);
-    const answer = await integrations.importHistoryFile(
-      { path: '/import/teslafi/manual', fields: { timezone } },
-      file,
-    );
+    const answer = await integrations.importHistoryFile(target, file);
     if (answer && !hasError(answer)) {
       void DialogManager.show(s.korvioIsProcessingAllOfYourDataWellEmailYou, {
         title: s.importInProgress,
@@ -57,7 +59,10 @@ function ManualImportModal() {
   };
 
   return (
-    <div className="k-integration-body" style={{ paddingBottom: bottomDevicePadding() }}>
+    <div
+      className="k-integration-body k-integration-sheet"
+      style={{ paddingBottom: bottomDevicePadding() }}
+    >
       <DropdownSetting<string>
         label={s.timeZone}
         items={items}
@@ -118,43 +123,37 @@ export function TeslaFiSettings() {
         void onSubmit();
       }}
     >
-      <label className="k-integration-field">
-        <input
-          type="text"
-          name="username"
-          aria-label={s.teslaficomUsername}
-          placeholder={s.teslaficomUsername}
-          autoComplete="username"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          enterKeyHint="next"
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            passwordField.current?.focus();
-          }}
-          value={username}
-          onChange={(event) => setUsername(event.target.value)}
-        />
-      </label>
-      <label className="k-integration-field">
-        <input
-          ref={passwordField}
-          type={obscured ? 'password' : 'text'}
-          name="password"
-          aria-label={s.teslaficomPassword}
-          placeholder={s.teslaficomPassword}
-          autoComplete="current-password"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          enterKeyHint="go"
-          value={password}
-          onChange={(event) => setPassword(event.target.value)}
-        />
-        <PasswordObscurityToggle obscured={obscured} onToggle={() => setObscured(!obscured)} />
-      </label>
+      <TextField
+        type="text"
+        name="username"
+        hint={s.teslaficomUsername}
+        autoComplete="username"
+        autoCapitalize="off"
+        suggestions={false}
+        enterKeyHint="next"
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          passwordField.current?.focus();
+        }}
+        value={username}
+        onChange={(event) => setUsername(event.target.value)}
+      />
+      <TextField
+        ref={passwordField}
+        type={obscured ? 'password' : 'text'}
+        name="password"
+        hint={s.teslaficomPassword}
+        autoComplete="current-password"
+        autoCapitalize="off"
+        suggestions={false}
+        enterKeyHint="go"
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+        suffix={
+          <PasswordObscurityToggle obscured={obscured} onToggle={() => setObscured(!obscured)} />
+        }
+      />
       <PrimaryButton
         label={s.importTitle}
         isLoading={loading}

@@ -5,10 +5,10 @@ import { useService } from '../../core/widgets/service_context';
 import { useS } from '../../core/localization/localization_provider';
 import type { S } from '../../generated/l10n';
 import { haptics } from '../../platform';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';
 import { PrimaryButton } from '../../shared/widgets/ui/buttons';
-import { brightGreen, role } from '../../shared/widgets/ui/colors';
+import { brightGreen } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import {
   OnboardingPage,
@@ -88,9 +88,9 @@ export function TelemetryScreen() {
 
   const colours: Record<Tone, string> = {
     green: brightGreen(dark),
-    error: role('error'),
-    amber: '#ffb300',
-    grey: 'grey',
+    error: 'var(--k-error-text)',
+    amber: 'var(--k-warning-text)',
+    grey: 'var(--k-text-secondary)',
   };
 
   return (

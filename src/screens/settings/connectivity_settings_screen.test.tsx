@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceService } from '../../core/services/device_service';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
@@ -12,12 +13,13 @@ import { installTestPlatform } from '../../test/test_platform';
 import { ConnectivitySettingsScreen } from './connectivity_settings_screen';
 
 let lifecycle: ManualAppLifecycle;
+let device: DeviceService;
 let opened: URL[];
 
 beforeEach(() => {
   lifecycle = new ManualAppLifecycle();
   opened = [];
-  installTestPlatform({
+  const platform = installTestPlatform({
     lifecycle,
     links: {
       open: (url: URL) => {
@@ -26,6 +28,7 @@ beforeEach(() => {
       },
     },
   });
+  device = new DeviceService(platform);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -54,6 +57,7 @@ function show(json: Record<string, unknown>) {
       services={fixedServices([
         [UserService, users],
         [VehicleService, vehicles],
+        [DeviceService, device],
       ])}
     >
       <ConnectivitySettingsScreen />

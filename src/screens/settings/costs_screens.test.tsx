@@ -73,9 +73,9 @@ describe('FuelCostsScreen', () => {
     const users = {
       profile: Profile.fromJson(json),
       profile$: new Subject<Profile>(),
-      setFuelEfficiencyType: vi.fn(() => Promise.resolve()),
-      setMilesPerGallon: vi.fn((_: number) => Promise.resolve()),
-      setPerGallonFuelRate: vi.fn(() => Promise.resolve()),
+      setFuelEfficiencyType: vi.fn(() => Promise.resolve(true)),
+      setMilesPerGallon: vi.fn((_: number) => Promise.resolve(true)),
+      setPerGallonFuelRate: vi.fn(() => Promise.resolve(true)),
     };
     const view = render(
       <ServiceProvider services={fixedServices([[UserService, users]])}>
@@ -103,6 +103,17 @@ describe('FuelCostsScreen', () => {
     show({ fuel_efficiency_type: 'kmPerLiter' });
     expect(screen.getByLabelText<HTMLInputElement>('Cost per litre').value).toBe('0.79');
     expect(screen.getByLabelText<HTMLInputElement>('km/L').value).toBe('9.35');
+  });
+
+  it('shows the stored value again when the service refuses an edit', async () => {
+    vi.useFakeTimers();
+    const { users } = show({ miles_per_gallon: 30 });
+    users.setMilesPerGallon.mockResolvedValueOnce(false);
+    const field = screen.getByLabelText<HTMLInputElement>('MPG');
+    fireEvent.change(field, { target: { value: '12.5' } });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(users.setMilesPerGallon).toHaveBeenCalledWith(12.5);
+    expect(field.value).toBe('30.00');
   });
 
   it('stores an entry in litres per 100 km as miles per gallon', () => {

@@ -6,10 +6,10 @@ import { SharedPreferencesService } from '../../core/services/shared_preferences
 import { UserService } from '../../core/services/user_service';
 import { clearMapTileCache } from '../../core/tile_caching/tile_caching';
 import { useService } from '../../core/widgets/service_context';
-import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import type { VerifyCodeScreenArgs } from '../account_flows';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { showRatingPrompt } from '../../shared/utility/prompts';
-import { bottomDevicePadding, copyToClipboard } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding, copyToClipboard } from '../../shared/widgets/ui/ui_helpers';
 import { HorizontalInset } from '../../shared/widgets/layout/layout_helpers';
 import { SecondaryButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';

@@ -7,6 +7,7 @@ import {
 } from '../../core/localization/locale';
 import { RangeFormat } from '../../models/range_format';
 import { DistanceUnit, TemperatureUnit, TirePressureUnit } from '../../models/units';
+import { isMetric } from '../../shared/utility/display_units';
 
 /** The currency codes the user can choose, in menu order. */
 export const kCurrencyCodes: readonly string[] = (
@@ -91,7 +92,7 @@ export function unitSeeds(vehicle: SeedSource | undefined): UnitSeeds {
     };
   }
   return {
-    distance_unit: vehicle.distanceUnits !== 'mi/hr' ? DistanceUnit.km : DistanceUnit.mi,
+    distance_unit: isMetric(vehicle) ? DistanceUnit.km : DistanceUnit.mi,
     range_format: vehicle.chargeRateUnits !== 'kW' ? RangeFormat.range : RangeFormat.percentage,
     temperature_unit: vehicle.usesCelsius ? TemperatureUnit.c : TemperatureUnit.f,
     tire_pressure_unit: vehicle.tirePressureUnit,
@@ -111,14 +112,4 @@ export function rangeFormatLabel(format: RangeFormat): string {
     case RangeFormat.estimated:
       return s.realWorld;
   }
-}
-
-const tirePressureLabels: Record<TirePressureUnit, string> = {
-  [TirePressureUnit.bar]: 'bar',
-  [TirePressureUnit.kpa]: 'kPa',
-  [TirePressureUnit.psi]: 'PSI',
-};
-
-export function tirePressureLabel(unit: TirePressureUnit): string {
-  return tirePressureLabels[unit];
 }

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { localesEqual, type Locale } from '../../core/localization/locale';
 import { appLocale, setLocale } from '../../core/localization/locale_selection';
@@ -19,6 +19,7 @@ import { ThemeMode, themeModes } from '../../models/theme_modes';
 import { DateStyle, DistanceUnit, TemperatureUnit, TirePressureUnit } from '../../models/units';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { DateFormat, currentLocaleTag } from '../../shared/utility/date_format';
+import { pressureLabel } from '../../shared/utility/display_units';
 import { HorizontalInset, Y } from '../../shared/widgets/layout/layout_helpers';
 import type { DropdownChoice } from '../../shared/widgets/ui/dropdown';
 import { DropdownSetting, SwitcherSetting } from '../../shared/widgets/ui/settings';
@@ -30,7 +31,6 @@ import {
   languageRowValue,
   localeDisplayName,
   rangeFormatLabel,
-  tirePressureLabel,
   unitSeeds,
   type UnitSeeds,
 } from './display_settings';
@@ -40,15 +40,17 @@ function item<T>(value: T, label: string): DropdownChoice<T> {
 }
 
 /**
- * Writes the seed of a unit field while the profile has none, on every build of its row; the
- * row shows `fallback` meanwhile.
+ * Writes the seed of a unit field while the profile has none, once per opening of the screen
+ * (a seed the service refuses is not sent again and again); the row shows `fallback` meanwhile.
  */
 function useUnitSeed<K extends keyof UnitSeeds>(field: K, stored: UnitSeeds[K] | undefined): void {
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
+  const sent = useRef(false);
   useEffect(() => {
-    if (stored !== undefined) return;
-    void users.updateProfile(field, unitSeeds(vehicles.active[0])[field]);
+    if (stored !== undefined || sent.current) return;
+    sent.current = true;
+    void users.updateProfile(field, unitSeeds(vehicles.active[0])[field], { quiet: true });
   });
 }
 
@@ -211,10 +213,10 @@ export function DisplaySettingsScreen() {
             <DropdownSetting<TirePressureUnit>
               label={s.tirePressure}
               items={[TirePressureUnit.bar, TirePressureUnit.kpa, TirePressureUnit.psi].map(
-                (unit) => item(unit, tirePressureLabel(unit)),
+                (unit) => item(unit, pressureLabel(unit)),
               )}
               value={tirePressure}
-              valueLabel={tirePressureLabel(tirePressure)}
+              valueLabel={pressureLabel(tirePressure)}
               onChanged={(unit) => unit !== undefined && write('tire_pressure_unit', unit)}
             />
           </Gap>

@@ -8,9 +8,9 @@ import { useService } from '../../core/widgets/service_context';
 import type { SavedLocation } from '../../models/saved_location';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { DialogManager } from '../../shared/utility/dialog_manager';
-import { Modal } from '../../shared/utility/modal';
-import { sendLocationToCar } from '../../shared/utility/send_location';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
+import { sendLocationToCar } from './send_location';
 import { useKitLabels } from '../../shared/widgets/kit_labels';
 import { Insets } from '../../shared/widgets/layout/insets';
 import {
@@ -34,6 +34,7 @@ import {
   vehicleMarkerColor,
 } from '../../shared/widgets/ui/map_markers';
 import { OptionsModal } from '../../shared/widgets/ui/pickers';
+import { TextField } from '../../shared/widgets/ui/text_field';
 import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { CostsTab } from './location_costs_tab';
 import {
@@ -276,16 +277,16 @@ export function EditLocationScreen({ args }: { args: EditLocationScreenArgs }) {
         <div style={{ height: 10 }} />
       )}
       <div className="k-edit-location-name">
-        <input
+        <TextField
+          boxClassName="k-edit-location-name-field"
           type="text"
-          aria-label={s.name}
-          placeholder={s.name}
+          hint={s.name}
           value={nameText}
           maxLength={75}
           autoCapitalize="words"
-          autoCorrect="off"
           autoComplete="off"
-          spellCheck={false}
+          suggestions={false}
+          error={taken}
           onChange={(event) => onNameUpdate(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {

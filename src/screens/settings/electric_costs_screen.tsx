@@ -7,9 +7,9 @@ import { useService } from '../../core/widgets/service_context';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { formatNumber } from '../../shared/utility/format';
-import { openValueEditor } from '../../shared/utility/value_pickers';
+import { openValueEditor } from '../../shared/widgets/ui/value_pickers';
 import { HorizontalInset, Y } from '../../shared/widgets/layout/layout_helpers';
 import { SecondaryButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';
@@ -71,7 +71,12 @@ export function ElectricCostsScreen() {
       -99999.99,
       s.setCostPerKwh,
       users.profile?.currencyCode ?? 'USD',
-      { decimals: rateDecimals(current), hint: formatNumber(0, 2), signed: true },
+      {
+        decimals: rateDecimals(current),
+        hint: formatNumber(0, 2),
+        signed: true,
+        emptyClears: true,
+      },
     );
     await users.updateProfile('per_kwh_rate', next ?? null);
   };

@@ -41,21 +41,27 @@ function unsignedDecimal(next: string, previous: string): string {
   return /^[0-9.,]*$/.test(next) ? next : previous;
 }
 
+/** The values the fields stand for, as the profile stores them (or their defaults). */
+function storedFuelValues(users: UserService) {
+  return {
+    type: users.profile?.fuelEfficiencyType ?? FuelEfficiencyType.mpg,
+    mpg: users.profile?.milesPerGallon ?? 22,
+    perGallon: users.profile?.perGallonFuelRate ?? 3,
+  };
+}
+
 /**
  * The petrol vehicle the costs are compared with: its efficiency and the fuel price, entered in
  * the chosen unit style and stored per US gallon; each field is written 1 s after its last edit,
- * also when the screen has been left meanwhile.
+ * also when the screen has been left meanwhile. A value the service refuses leaves the fields
+ * showing the stored values again.
  */
 export function FuelCostsScreen() {
   const s = useS();
   const users = useService(UserService);
   const profile = useObservable(users.profile$, users.profile);
   // The stored values the fields stand for; kept between edits without a redraw.
-  const [initial] = useState(() => ({
-    type: users.profile?.fuelEfficiencyType ?? FuelEfficiencyType.mpg,
-    mpg: users.profile?.milesPerGallon ?? 22,
-    perGallon: users.profile?.perGallonFuelRate ?? 3,
-  }));
+  const [initial] = useState(() => storedFuelValues(users));
   const kept = useRef({ ...initial });
   const [type, setType] = useState(initial.type);
   const [rateText, setRateText] = useState(() =>
@@ -65,10 +71,19 @@ export function FuelCostsScreen() {
     formatNumber(displayedEfficiency(initial.mpg, initial.type), 2),
   );
 
+  const restoreIfRefused = (saved: boolean) => {
+    if (saved) return;
+    const stored = storedFuelValues(users);
+    kept.current = { ...stored };
+    setType(stored.type);
+    setRateText(formatNumber(displayedRate(stored.perGallon, stored.type), 2));
+    setEfficiencyText(formatNumber(displayedEfficiency(stored.mpg, stored.type), 2));
+  };
+
   const onTypeChanged = (next: FuelEfficiencyType | undefined) => {
     const state = kept.current;
     if (next === undefined || next === state.type) return;
-    void users.setFuelEfficiencyType(next);
+    void users.setFuelEfficiencyType(next).then(restoreIfRefused);
     state.type = next;
     setType(next);
     setRateText(formatNumber(displayedRate(state.perGallon, next), 3));
@@ -80,7 +95,9 @@ export function FuelCostsScreen() {
     setRateText(text);
     const perGallon = rateToPerGallon(readTypedNumber(text), state.type);
     state.perGallon = perGallon;
-    debounce(() => void users.setPerGallonFuelRate(perGallon), 'fuel-rate', { ms: 1000 });
+    debounce(() => void users.setPerGallonFuelRate(perGallon).then(restoreIfRefused), 'fuel-rate', {
+      ms: 1000,
+    });
   };
 
   const onEfficiency = (text: string) => {
@@ -88,7 +105,9 @@ export function FuelCostsScreen() {
     setEfficiencyText(text);
     const mpg = efficiencyToMpg(readTypedNumber(text), state.type);
     state.mpg = mpg;
-    debounce(() => void users.setMilesPerGallon(mpg), 'fuel-efficiency', { ms: 1000 });
+    debounce(() => void users.setMilesPerGallon(mpg).then(restoreIfRefused), 'fuel-efficiency', {
+      ms: 1000,
+    });
   };
 
   const storedType = profile?.fuelEfficiencyType ?? FuelEfficiencyType.mpg;

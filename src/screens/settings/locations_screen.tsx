@@ -12,8 +12,9 @@ import {
 } from '../../models/saved_location';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { openAddressSearchPicker } from '../../shared/utility/value_pickers';
+import { openAddressSearchPicker } from '../place_pickers';
 import { HideInputOnPress, HorizontalInset } from '../../shared/widgets/layout/layout_helpers';
+import { FloatingHeader } from '../../shared/widgets/layout/floating_header';
 import { alpha, role } from '../../shared/widgets/ui/colors';
 import { CategoryButton } from '../../shared/widgets/ui/containers';
 import { Glyph } from '../../shared/widgets/ui/glyph';
@@ -93,34 +94,36 @@ export function LocationsScreen({ args }: { args?: LocationsScreenArgs }) {
             </div>
           ) : (
             <HorizontalInset className="k-locations-list">
-              {picker && args.showAnywhere && (
-                <CategoryButton
-                  title={s.anywhere}
-                  icon={<Glyph glyph={0xf0ac} style="light" />}
-                  onPressed={() => {
-                    haptics().selectionClick();
-                    router.pop(AnywhereLocation.instance);
-                  }}
+              <FloatingHeader className="k-locations-header">
+                {picker && args.showAnywhere && (
+                  <CategoryButton
+                    title={s.anywhere}
+                    icon={<Glyph glyph={0xf0ac} style="light" />}
+                    onPressed={() => {
+                      haptics().selectionClick();
+                      router.pop(AnywhereLocation.instance);
+                    }}
+                  />
+                )}
+                {picker && args.showAddressSearch && (
+                  <CategoryButton
+                    title={s.enterAnAddress}
+                    icon={<Glyph glyph={0xf002} style="regular" />}
+                    onPressed={() => void enterAddress()}
+                  />
+                )}
+                <TextField
+                  boxClassName="k-locations-filter"
+                  borderless
+                  prefixIcon={<Glyph glyph={0xf0b0} style="regular" size={16} />}
+                  type="text"
+                  value={filter}
+                  hint={s.filter}
+                  autoComplete="off"
+                  suggestions={false}
+                  onChange={(event) => setFilter(event.target.value)}
                 />
-              )}
-              {picker && args.showAddressSearch && (
-                <CategoryButton
-                  title={s.enterAnAddress}
-                  icon={<Glyph glyph={0xf002} style="regular" />}
-                  onPressed={() => void enterAddress()}
-                />
-              )}
-              <TextField
-                boxClassName="k-locations-filter"
-                borderless
-                prefixIcon={<Glyph glyph={0xf0b0} style="regular" size={16} />}
-                type="text"
-                value={filter}
-                hint={s.filter}
-                autoComplete="off"
-                suggestions={false}
-                onChange={(event) => setFilter(event.target.value)}
-              />
+              </FloatingHeader>
               {shown.length === 0 ? (
                 <div>{s.noLocationsFound}</div>
               ) : (

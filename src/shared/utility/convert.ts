@@ -1,4 +1,10 @@
 import { currentLocaleTag } from './date_format';
+import {
+  celsiusToFahrenheit,
+  fahrenheitToCelsius,
+  kilometresToMiles,
+  milesToKilometres,
+} from './display_units';
 import { numberFormat } from './intl_cache';
 
 /** A time of day, as schedules and settings keep it. */
@@ -40,19 +46,19 @@ export class Convert {
   }
 
   static toMiles(kilometres: number): number {
-    return kilometres / kmPerMile;
+    return kilometresToMiles(kilometres);
   }
 
   static toKilometers(miles: number): number {
-    return miles * kmPerMile;
+    return milesToKilometres(miles);
   }
 
   static toFahrenheit(celsius: number): number {
-    return celsius * 1.8 + 32;
+    return celsiusToFahrenheit(celsius);
   }
 
   static toCelsius(fahrenheit: number): number {
-    return ((fahrenheit - 32) * 5) / 9;
+    return fahrenheitToCelsius(fahrenheit);
   }
 
   /** Minutes after midnight, as schedules report them, to a time of day. */
@@ -117,9 +123,6 @@ function durationText(...parts: [number, DurationUnit][]): string {
   );
   return unspaced ? texts.join('').replace(/\s/gu, '') : texts.join(' ');
 }
-
-/** Kilometres in one mile. */
-export const kmPerMile = 1.609344;
 
 // Whole days, hours, minutes and seconds of the total, each truncated toward zero.
 function partsOf(durationMs: number) {

@@ -49,8 +49,12 @@ export class DateFormat {
 function formatSegment(pattern: string, date: Date, locale: string): string {
   const skeleton = skeletons[pattern];
   if (skeleton) return dateTimeFormat(locale, skeleton).format(date);
-  return tokenize(pattern)
-    .map((token) => ('literal' in token ? token.literal : formatField(token.field, date, locale)))
+  const tokens = tokenize(pattern);
+  const withDay = tokens.some((token) => 'field' in token && token.field.startsWith('d'));
+  return tokens
+    .map((token) =>
+      'literal' in token ? token.literal : formatField(token.field, date, locale, withDay),
+    )
     .join('');
 }
 
@@ -83,11 +87,50 @@ function part(date: Date, locale: string, options: Intl.DateTimeFormatOptions, t
   return parts.find((p) => p.type === type)?.value ?? '';
 }
 
+/**
+ * Month abbreviations as a date writes them ("25. jouluk."), where every date the locale's
+ * `Intl` offers gives the month as a number and only the name standing alone ("joulu") remains.
+ */
+const abbreviationsInDates: Readonly<Record<string, readonly string[]>> = {
+  fi: [
+    'tammik.',
+    'helmik.',
+    'maalisk.',
+    'huhtik.',
+    'toukok.',
+    'kesäk.',
+    'heinäk.',
+    'elok.',
+    'syysk.',
+    'lokak.',
+    'marrask.',
+    'jouluk.',
+  ],
+};
+
+/**
+ * The month's name as it stands alone (a chart's label, a list of months), with the marks that
+ * belong to it: Japanese and Chinese write the number followed by 月, which `Intl` keeps apart
+ * from the month's own part.
+ */
+function monthAlone(date: Date, locale: string, width: 'short' | 'long'): string {
+  return dateTimeFormat(locale, { month: width }).format(date);
+}
+
+/** The month's name as a date with its day writes it ("25 мая", "25. Dez."), else alone. */
+function monthInDate(date: Date, locale: string, width: 'short' | 'long'): string {
+  const table = width === 'short' ? abbreviationsInDates[locale.split('-')[0] ?? ''] : undefined;
+  const listed = table?.[date.getMonth()];
+  if (listed !== undefined) return listed;
+  const inDate = part(date, locale, { month: width, day: 'numeric' }, 'month');
+  return /\p{L}/u.test(inDate) ? inDate : monthAlone(date, locale, width);
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-function formatField(field: string, date: Date, locale: string): string {
+function formatField(field: string, date: Date, locale: string, withDay: boolean): string {
   const letter = field.charAt(0);
   const width = field.length;
   switch (letter) {
@@ -95,8 +138,12 @@ function formatField(field: string, date: Date, locale: string): string {
       return width === 2 ? pad(date.getFullYear() % 100, 2) : String(date.getFullYear());
     case 'M':
     case 'L':
-      if (width >= 4) return part(date, locale, { month: 'long' }, 'month');
-      if (width === 3) return part(date, locale, { month: 'short' }, 'month');
+      if (width >= 3) {
+        const name = width >= 4 ? 'long' : 'short';
+        return letter === 'M' && withDay
+          ? monthInDate(date, locale, name)
+          : monthAlone(date, locale, name);
+      }
       return pad(date.getMonth() + 1, width);
     case 'd':
       return pad(date.getDate(), width);

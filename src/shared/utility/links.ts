@@ -44,11 +44,3 @@ export async function openUrl(
 }
 
 // Query values that grant access: a link that carries one (the CSV exports) is logged without it.
-
-/**
- * The platform's name, as the REST client's user agent gives it.
- * @public
- */
-export function platformName(): string {
-  return platform().appInfo.platformName;
-}

@@ -11,8 +11,10 @@ import { DatabaseService } from '../../core/services/database_service';
 import { sl } from '../../core/services/locator';
 import { SecureDataService } from '../../core/services/secure_data_service';
 import { UserService } from '../../core/services/user_service';
+import { userServicesFrom } from '../../start_up';
 import { VehicleHistorySync } from '../../models/vehicle_history_sync';
 import { databaseHistory } from '../../core/services/database_history';
+import { milesUnits } from '../../shared/utility/display_units';
 import { installTestPlatform } from '../test_platform';
 import type { HarnessApi } from './harness_api';
 
@@ -59,7 +61,7 @@ const harness: HarnessApi = {
       secureStorage: new WebSecureStorage(secureDatabase),
     });
     sl.registerSingleton(ApiService, new ApiService(() => sl.get(UserService).getIdToken()));
-    sl.registerSingleton(UserService, new UserService());
+    sl.registerSingleton(UserService, new UserService(userServicesFrom(sl)));
     sl.registerSingleton(SecureDataService, await new SecureDataService().init());
     sl.registerSingleton(DatabaseService, await new DatabaseService().init());
     return database().storage;
@@ -75,7 +77,7 @@ const harness: HarnessApi = {
 
   async counts(vin) {
     const db = database().database;
-    const vehicle = { vin, distanceUnits: 'mi/hr', rangeDisplay: 'Rated' };
+    const vehicle = { vin, distanceUnits: milesUnits, rangeDisplay: 'Rated' };
     const [drives, charges, idles] = await Promise.all([
       db.getDrives(...everything, vehicle),
       db.getCharges(...everything, vin),

@@ -12,9 +12,10 @@ import { useService } from '../../../core/widgets/service_context';
 import type { AggregatedEvents } from '../../../models/aggregation_data';
 import type { DateRange } from '../../../models/date_range';
 import type { Vehicle } from '../../../models/vehicle';
+import { isMetric } from '../../../shared/utility/display_units';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { AggregationChart } from '../../../shared/widgets/ui/aggregation_chart';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
@@ -104,7 +105,7 @@ export function ActivityAnalyticsTab({
       rate === undefined
         ? []
         : aggregationsFor(type, rate, {
-            metric: vehicle.distanceUnits !== 'mi/hr',
+            metric: isMetric(vehicle),
             distanceFormat: vehicle.distanceFormat,
             currencyCode,
           }),

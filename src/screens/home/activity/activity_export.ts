@@ -1,4 +1,8 @@
 import { absoluteUrl, config } from '../../../config';
+import {
+  serviceDistanceFormat,
+  serviceTemperatureFormat,
+} from '../../../shared/utility/display_units';
 
 const dayMs = 86_400_000;
 
@@ -33,8 +37,8 @@ export function activityExportUrl(request: ExportRequest, apiBase = config().api
     ['format', 'csv'],
     ['interval', '60'],
     ['access_token', request.idToken],
-    ['distance_format', request.distanceUnits === 'mi/hr' ? 'mi' : 'km'],
-    ['temperature_format', request.temperatureUnits === 'C' ? 'c' : 'f'],
+    ['distance_format', serviceDistanceFormat(request)],
+    ['temperature_format', serviceTemperatureFormat(request)],
     ['timezone', request.timezone],
     ['from', wholeSeconds(request.start)],
     ['to', wholeSeconds(request.end)],

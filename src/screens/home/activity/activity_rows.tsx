@@ -3,7 +3,7 @@
  * battery levels, times and figures. Rows can be drawn again at any time (the list draws only
  * those near the screen), so whatever a row watches it starts again when it mounts.
  */
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { filter, switchMap } from 'rxjs';
 import { pricetagOutline } from 'ionicons/icons';
@@ -19,16 +19,17 @@ import { useService } from '../../../core/widgets/service_context';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
+import { distanceText } from '../../../shared/utility/display_units';
 import { formatDate, getTimeFormat } from '../../../shared/utility/format';
 import { formatAddress } from '../../../shared/utility/places';
-import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
+import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { OpacityButton } from '../../../shared/widgets/ui/buttons';
 import { brightGreen } from '../../../shared/widgets/ui/colors';
 import { DecoratedContainer } from '../../../shared/widgets/ui/containers';
 import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
 import { SmallBattery } from '../battery';
-import { distanceText, durationText, efficiencyText, energyText } from './activity_vocabulary';
+import { durationText, efficiencyText, energyText } from './activity_vocabulary';
 import { EditableChargeCost } from './editable_charge_cost';
 
 export type ActivityEvent = Drive | Charge | Idle;
@@ -77,16 +78,22 @@ function SummaryButton({
   gap: number;
   isSelecting: boolean;
 }) {
+  // Named by its places and times; the tag and the cost are buttons of their own.
+  const texts = useId();
   return (
     <OpacityButton
       onPressed={isSelecting ? undefined : () => void RouterHelper.pushOrGoWeb(route)}
       pressedOpacity={0.8}
       disabledOpacity={1}
       className="k-activity-card-button"
+      holdsControls
+      labelledBy={texts}
     >
       <DecoratedContainer padding={padding} borderRadius={8}>
         <div className="k-activity-card">
-          <div className="k-activity-body">{body}</div>
+          <div className="k-activity-body" id={texts}>
+            {body}
+          </div>
           <div className="k-activity-stats" style={{ marginTop: gap }}>
             {stats}
           </div>
@@ -191,7 +198,7 @@ function DriveTag({ drive, isSelecting }: { drive: Drive; isSelecting: boolean }
       onPressed={isSelecting ? undefined : () => void choose()}
       pressedOpacity={0.8}
       disabledOpacity={1}
-      semanticLabel={s.tag}
+      semanticLabel={shown.tag === null ? s.tag : `${s.tag} ${shown.tag}`}
       className="k-activity-tag"
     >
       <span className="k-activity-tag-box" title={s.tag} data-testid="drive-tag">
@@ -217,7 +224,7 @@ export const DriveSummary = memo(function DriveSummary({
   const texts = useMemo(() => {
     if (!vehicle) return undefined;
     return {
-      distance: distanceText(drive.odometerDistance, vehicle),
+      distance: distanceText(drive.odometerDistance, vehicle, 2),
       duration: durationText(drive.startedAt, drive.endedAt),
       efficiency: efficiencyText(drive, vehicle),
       from: formatAddress(

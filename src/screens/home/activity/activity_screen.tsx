@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
 import { ApiService } from '../../../core/services/api_service';
+import { DeviceService } from '../../../core/services/device_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { UserService } from '../../../core/services/user_service';
 import { useTheme } from '../../../core/themes/theme_context';
@@ -21,12 +22,13 @@ import {
 } from '../../../models/chart_data';
 import type { DateRange } from '../../../models/date_range';
 import type { Vehicle } from '../../../models/vehicle';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import { describeError, logger } from '../../../shared/logger';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { isCelsius } from '../../../shared/utility/display_units';
 import { getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
@@ -68,14 +70,15 @@ const red = '#F44336';
 const cyan = '#00BCD4';
 
 /**
- * Opens the service's CSV of the vehicle's states over the window in the browser; a window of
- * more than a month is refused with a dialog.
+ * Opens the service's CSV of the vehicle's states over the window in the browser, its times in
+ * the device's `timeZone`; a window of more than a month is refused with a dialog.
  */
 export async function exportActivity(
   vehicle: Pick<Vehicle, 'vin' | 'distanceUnits' | 'temperatureUnits'>,
   start: Date,
   end: Date,
   users: Pick<UserService, 'getIdToken'>,
+  timeZone: string,
 ): Promise<void> {
   if (isExportTooLong(start, end)) {
     await DialogManager.show(S.current.limitDateRangeToAMonthOrLess, {
@@ -88,7 +91,7 @@ export async function exportActivity(
     idToken: (await users.getIdToken()) ?? '',
     distanceUnits: vehicle.distanceUnits,
     temperatureUnits: vehicle.temperatureUnits,
-    timezone: platform().appInfo.timeZone(),
+    timezone: timeZone,
     start,
     end,
   });
@@ -110,6 +113,7 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const api = useService(ApiService);
   const users = useService(UserService);
+  const { appInfo } = useService(DeviceService);
   const {
     dateRange,
     dateRanges,
@@ -142,7 +146,8 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
       {
         label: s.exportToCsv,
         icon: <Glyph glyph={0xf019} style="regular" size={18} />,
-        onPressed: () => exportActivity(vehicle, dateRange.start, dateRange.end, users),
+        onPressed: () =>
+          exportActivity(vehicle, dateRange.start, dateRange.end, users, appInfo.timeZone()),
       },
     ]);
   };
@@ -426,7 +431,7 @@ function GraphsView({
         {ChartDataBuilders.buildBatteryTemperatureChart(
           series('module_temp_max'),
           series('module_temp_min'),
-          vehicle.temperatureUnits === 'C',
+          isCelsius(vehicle),
           { plotBands: bands, showHighlights: false, dark },
         )}
       </div>,

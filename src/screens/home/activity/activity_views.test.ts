@@ -18,7 +18,7 @@ import {
   takeOverSatelliteChoice,
 } from './activity_map';
 import { aggregationsFor, resolveRate } from './analytics_aggregations';
-import { buildShortWindows, storedWindowIndex } from './activity_windows';
+import { buildRecentWindows, buildShortWindows, storedWindowIndex } from './activity_windows';
 import {
   chargeLevelsText,
   dayText,
@@ -233,15 +233,18 @@ describe('the timeline', () => {
   });
 
   it.each([
-    // active, end minutes before now, includes now
+    // active, end seconds before now, includes now
     [true, 0, true],
-    [true, 0.9, true],
-    [true, 2, false],
+    [true, 54, true],
+    [true, 59.999, true],
+    [true, 60, false],
+    [true, 120, false],
     [false, 0, false],
   ])(
-    'an active vehicle %s with a window ending %i min ago includes now: %s',
-    (active, minutes, now) => {
-      expect(includesNow(active, new Date(Date.now() - minutes * 60_000))).toBe(now);
+    'an active vehicle %s with a window ending %d s ago includes now: %s',
+    (active, seconds, now) => {
+      const at = new Date(2024, 2, 10, 12);
+      expect(includesNow(active, new Date(at.getTime() - seconds * 1000), at)).toBe(now);
     },
   );
 
@@ -312,6 +315,22 @@ describe('the short windows', () => {
       1, 24, 72, 168,
     ]);
     expect([undefined, 0, 3, 4, -1, 1.5].map(storedWindowIndex)).toEqual([1, 0, 3, 1, 1, 1]);
+  });
+
+  it('are the first four of the recent windows, which the command history offers with 30 days', () => {
+    const now = new Date(2024, 2, 10, 12);
+    const recent = buildRecentWindows(now);
+    expect(
+      recent.map((range) => [range.key, (now.getTime() - range.start.getTime()) / 86_400_000]),
+    ).toEqual([
+      ['lastHour', 1 / 24],
+      ['last24Hours', 1],
+      ['last72Hours', 3],
+      ['last7Days', 7],
+      ['last30Days', 30],
+    ]);
+    expect(recent.every((range) => range.end === now)).toBe(true);
+    expect(buildShortWindows(now)).toEqual(recent.slice(0, 4));
   });
 
   it('tell the time only up to 24 hours, and the day with it beyond', () => {

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  getMessageLocaleName,
-  setMessageLocaleName,
-} from '../../../core/localization/message_locale';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import { buildDateRanges } from '../../../models/date_range';
 import { SortMethod } from '../../../models/sort_method';
 import {
   dateRangeKey,
   deleteQuestion,
-  distanceText,
   durationText,
   efficiencyText,
   energyText,
@@ -25,16 +20,6 @@ import { storedPreset } from './vehicle_activity_screen';
 const miles = { distanceUnits: 'mi/hr', distanceFormat: 'mi', rangeDisplay: 'Rated' };
 const km = { distanceUnits: 'km/hr', distanceFormat: 'km', rangeDisplay: 'Rated' };
 const ideal = { ...miles, rangeDisplay: 'Ideal' };
-
-function inGerman(run: () => void): void {
-  const previous = getMessageLocaleName() ?? 'en';
-  setMessageLocaleName('de');
-  try {
-    run();
-  } finally {
-    setMessageLocaleName(previous);
-  }
-}
 
 describe('the lists of each kind', () => {
   it.each([
@@ -72,18 +57,6 @@ describe('the lists of each kind', () => {
 });
 
 describe('the row texts', () => {
-  it.each([
-    ['10 miles in miles', 10, miles, '10.00 mi'],
-    ['10 miles in kilometres', 10, km, '16.09 km'],
-    ['no distance', 0, km, '0.00 km'],
-  ])('show %s as %s', (_, distance, units, text) => {
-    expect(distanceText(distance, units)).toBe(text);
-  });
-
-  it("write distances in the language's number format", () => {
-    inGerman(() => expect(distanceText(10, km)).toBe('16,09 km'));
-  });
-
   it.each([
     ['rated', { odometerDistance: 30, ratedRangeUsed: 25, idealRangeUsed: 40 }, miles, '120%'],
     ['ideal', { odometerDistance: 30, ratedRangeUsed: 25, idealRangeUsed: 40 }, ideal, '75%'],

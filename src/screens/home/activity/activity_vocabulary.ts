@@ -5,7 +5,7 @@
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import { S } from '../../../generated/l10n';
 import { SortMethod } from '../../../models/sort_method';
-import { Convert, kmPerMile } from '../../../shared/utility/convert';
+import { Convert } from '../../../shared/utility/convert';
 import { formatNumber, roundHalfAway } from '../../../shared/utility/format';
 
 /**
@@ -97,18 +97,8 @@ export function emptyTexts(type: VehicleActivityType): {
 
 /** What the row texts read of the vehicle. */
 export interface RowUnits {
-  /** "mi/hr" shows miles, anything else kilometres. */
-  distanceUnits: string;
-  /** The unit text after a distance ("mi", "km"). */
-  distanceFormat: string;
   /** "Ideal" divides by the ideal range, anything else by the rated range. */
   rangeDisplay: string;
-}
-
-/** A distance stored in miles, in the vehicle's unit with 2 decimals and the unit text. */
-export function distanceText(miles: number, units: RowUnits): string {
-  const shown = units.distanceUnits === 'mi/hr' ? miles : miles * kmPerMile;
-  return `${formatNumber(shown, 2)} ${units.distanceFormat}`;
 }
 
 /** Distance over range used, as a whole percentage; "∞" when no range was used. */

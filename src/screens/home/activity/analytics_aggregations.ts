@@ -27,7 +27,7 @@ export function resolveRate(
 }
 
 export interface AnalyticsUnits {
-  /** Distance units other than "mi/hr". */
+  /** Distances in kilometres (`isMetric`). */
   metric: boolean;
   /** "km" or "mi". */
   distanceFormat: string;

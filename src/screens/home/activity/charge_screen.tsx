@@ -10,7 +10,12 @@ import { getGraphData } from '../../../models/chart_data';
 import type { Vehicle } from '../../../models/vehicle';
 import { describeError, logger } from '../../../shared/logger';
 import { useObservable } from '../../../shared/hooks/use_observable';
-import { Convert } from '../../../shared/utility/convert';
+import {
+  distanceInMiles,
+  distanceText,
+  isCelsius,
+  isMetric,
+} from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { brightGreen } from '../../../shared/widgets/ui/colors';
@@ -26,10 +31,8 @@ import {
 } from './detail_cards';
 import {
   chargingEfficiency,
-  distanceText,
   energyText,
   inProgressCharge,
-  isMetric,
   liveEnergyPerMile,
   rangeSeriesName,
   showsPowerCurve,
@@ -130,8 +133,7 @@ export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }
     );
     const graph = new Map([...display, ...charger]);
     const odometer = vehicle.odometer;
-    const odometerMiles =
-      odometer === undefined ? 0 : isMetric(vehicle) ? Convert.toMiles(odometer) : odometer;
+    const odometerMiles = distanceInMiles(odometer, vehicle) ?? 0;
     const activity = inProgressCharge({
       ...livePlacePeriod(load, graph),
       energyPerMile,
@@ -193,7 +195,7 @@ function ChargeDetailsScreen({
   const profile = useObservable(users.profile$, users.profile);
   const isInProgress = times.start !== undefined;
   const unit = vehicle.distanceFormat;
-  const celsius = vehicle.temperatureUnits === 'C';
+  const celsius = isCelsius(vehicle);
   const get = (name: string) => series.get(name) ?? [];
   const range = get(rangeSeriesName(vehicle));
   const efficiency = chargingEfficiency(charge.energyAdded, charge.energyUsed);
@@ -204,8 +206,8 @@ function ChargeDetailsScreen({
           <EditableChargeCost key="cost" charge={charge} highlight />,
           <FuelCost key="fuel" distance={charge.milesAdded} prices={profile} />,
         ]),
-    detailTile('odometer', 0xf018, s.odometer, distanceText(charge.odometer, vehicle, unit)),
-    detailTile('since', 0xf018, s.sinceLastCharge, distanceText(odometerChange, vehicle, unit)),
+    detailTile('odometer', 0xf018, s.odometer, distanceText(charge.odometer, vehicle, 2)),
+    detailTile('since', 0xf018, s.sinceLastCharge, distanceText(odometerChange, vehicle, 2)),
     <DurationHighlight
       key="duration"
       durationMs={charge.endedAt.getTime() - charge.startedAt.getTime()}
@@ -256,7 +258,7 @@ function ChargeDetailsScreen({
             distanceText(
               vehicle.rangeDisplay === 'Ideal' ? charge.milesAddedIdeal : charge.milesAdded,
               vehicle,
-              unit,
+              2,
             ),
           ),
         ]}

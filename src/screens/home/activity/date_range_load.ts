@@ -35,6 +35,8 @@ export function useDateRangeLoad<T>({
   isLoading: boolean;
   answer: T;
   updateDateRange: (range: DateRange) => void;
+  /** Reads the period shown again, from the spinner (after a failed read). */
+  retry: () => void;
 } {
   const s = useS();
   const store = useService(SharedPreferencesService).repository;
@@ -74,5 +76,10 @@ export function useDateRangeLoad<T>({
     void load(range);
   };
 
-  return { dateRange, dateRanges, isLoading, answer, updateDateRange };
+  const retry = () => {
+    setIsLoading(true);
+    void load(dateRange);
+  };
+
+  return { dateRange, dateRanges, isLoading, answer, updateDateRange, retry };
 }

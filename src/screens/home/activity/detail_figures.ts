@@ -7,7 +7,12 @@ import { Charge, Drive, Idle } from '../../../core/database/rows';
 import { S } from '../../../generated/l10n';
 import { ChartData } from '../../../models/chart_data';
 import type { DrivingPathPoint } from '../../../models/driving_path_point';
-import { kmPerMile } from '../../../shared/utility/convert';
+import {
+  distanceInMiles,
+  energyPerDistance,
+  speedIn,
+  temperatureInCelsius,
+} from '../../../shared/utility/display_units';
 import { average, formatNumber } from '../../../shared/utility/format';
 import { getDistance, type LatLng } from '../../../shared/utility/geo';
 
@@ -20,13 +25,7 @@ export interface UnitsOf {
   readonly rangeDisplay: string;
 }
 
-export const isMetric = (vehicle: Pick<UnitsOf, 'distanceUnits'>) =>
-  vehicle.distanceUnits !== 'mi/hr';
 const usesIdeal = (vehicle: Pick<UnitsOf, 'rangeDisplay'>) => vehicle.rangeDisplay === 'Ideal';
-
-/** Miles in the vehicle's distance unit. */
-export const shownDistance = (miles: number, vehicle: Pick<UnitsOf, 'distanceUnits'>) =>
-  isMetric(vehicle) ? miles * kmPerMile : miles;
 
 /** The range series the vehicle shows. */
 export const rangeSeriesName = (vehicle: Pick<UnitsOf, 'rangeDisplay'>) =>
@@ -54,18 +53,8 @@ export function energyEfficiencyText(
   distanceUnitText: string,
 ): string {
   if (drive.energyUsed === 0) return 'N/A';
-  const distance = shownDistance(drive.odometerDistance, vehicle);
-  const wh = distance > 0 ? Math.round((drive.energyUsed / distance) * 1000) : 0;
+  const wh = Math.round(energyPerDistance(drive.energyUsed, drive.odometerDistance, vehicle));
   return `${formatNumber(wh)} Wh/${distanceUnitText}`;
-}
-
-/** A distance in miles as the page shows it: two decimals and the unit. */
-export function distanceText(
-  miles: number,
-  vehicle: Pick<UnitsOf, 'distanceUnits'>,
-  unitText: string,
-): string {
-  return `${formatNumber(shownDistance(miles, vehicle), 2)} ${unitText}`;
 }
 
 /** A speed in mph in the vehicle's unit; "--" for a drive that does not carry it. */
@@ -75,7 +64,7 @@ export function speedText(
   unitText: string,
 ): string {
   if (mph === null || mph === undefined) return '--';
-  return `${formatNumber(Math.round(isMetric(vehicle) ? mph * kmPerMile : mph))} ${unitText}`;
+  return `${formatNumber(Math.round(speedIn(mph, vehicle)))} ${unitText}`;
 }
 
 export const energyText = (kwh: number) => S.current.energyUsedKwh(formatNumber(kwh, 2));
@@ -237,10 +226,9 @@ export function showsSelectedVehicle(
 
 /** The live series are in display units: miles, mph and °C again. */
 function toRowUnits(vehicle: UnitsOf) {
-  const metric = isMetric(vehicle);
   return {
-    miles: (value: number) => (metric ? value / kmPerMile : value),
-    celsius: (value: number) => (vehicle.temperatureUnits === 'C' ? value : ((value - 32) * 5) / 9),
+    miles: (value: number) => distanceInMiles(value, vehicle),
+    celsius: (value: number) => temperatureInCelsius(value, vehicle),
   };
 }
 

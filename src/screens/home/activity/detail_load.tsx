@@ -4,6 +4,7 @@
  * there is an activity to draw, and the charge and idle pages' frame with its place map.
  */
 import { useRef, useState, type ReactNode } from 'react';
+import { firstValueFrom, timeout } from 'rxjs';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper, router } from '../../../core/routing/router';
 import { MapScreenArgs } from '../../../core/routing/route_arguments';
@@ -119,6 +120,52 @@ function chargerEnergyOf(graph: SeriesMap): number {
   );
 }
 
+// How long a page opened by its address waits for the account's vehicles at a start.
+const vehiclesWaitMs = 10_000;
+
+/** The account's vehicles, waiting a moment for the list while it is still on its way (a start). */
+async function knownVehicles(vehicles: VehicleService): Promise<readonly Vehicle[]> {
+  if (vehicles.vehicles.length > 0 || !vehicles.isFetching) return vehicles.vehicles;
+  await firstValueFrom(vehicles.vehicleChanges.pipe(timeout({ first: vehiclesWaitMs }))).catch(
+    () => undefined,
+  );
+  return vehicles.vehicles;
+}
+
+/**
+ * The recorded activity of an id, from the local store; one the store does not hold (yet: a
+ * page opened by its address while the history still downloads, or a record newer than the
+ * store) is looked for again once every vehicle's history of the kind is up to date, and then
+ * once downloaded afresh. None only when the history holds no such record; a failure when it
+ * could not be brought up to date, so that nothing exists is never said on a guess.
+ */
+export async function findRecordedActivity<T>(
+  kind: 'drive' | 'charge' | 'idle',
+  read: () => Promise<T | null>,
+  vehicles: () => Promise<readonly Vehicle[]>,
+): Promise<T | null> {
+  const sync = (vehicle: Vehicle, force: boolean) =>
+    kind === 'drive'
+      ? vehicle.syncDrives({ force })
+      : kind === 'charge'
+        ? vehicle.syncCharges({ force })
+        : vehicle.syncIdles({ force });
+  let found = await read();
+  if (found) return found;
+  const owners = await vehicles();
+  // No vehicle whose history could hold it.
+  if (owners.length === 0) return null;
+  let complete = true;
+  for (const force of [false, true]) {
+    if (found) return found;
+    const synced = await Promise.all(owners.map((vehicle) => sync(vehicle, force)));
+    complete = synced.every(Boolean);
+    found = await read();
+  }
+  if (!found && !complete) throw new Error(`The ${kind}s could not be brought up to date`);
+  return found;
+}
+
 export type ActivityDetail<T> =
   | { ready: false; screen: ReactNode }
   | { ready: true; activity: T; series: SeriesMap; vehicle: Vehicle; times: PeriodTimes };
@@ -176,7 +223,11 @@ export function useActivityDetail<T extends { vin: string }>({
   const loadRecorded = async (shown: () => boolean) => {
     const rowId = parseActivityId(id);
     if (rowId === undefined) return;
-    const row = await readRow(database.database, rowId);
+    const row = await findRecordedActivity(
+      kind,
+      () => readRow(database.database, rowId),
+      () => knownVehicles(vehicles),
+    );
     if (!shown()) return;
     setActivity(row);
     if (!row) return;

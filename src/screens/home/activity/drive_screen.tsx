@@ -19,7 +19,8 @@ import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { distanceText, isCelsius, isMetric, speedIn } from '../../../shared/utility/display_units';
 import { formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import {
   getBoundsFromLatLng,
@@ -27,7 +28,7 @@ import {
   type LatLng,
   type LatLngBounds,
 } from '../../../shared/utility/geo';
-import { topDevicePadding } from '../../../shared/utility/ui_helpers';
+import { topDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import {
   MapContainer,
   MapController,
@@ -36,7 +37,7 @@ import {
   type MapPolyline,
 } from '../../../shared/widgets/ui/map_container';
 import { buildDrivingPolylines, getDrivingPath, parseRegion } from '../../../shared/utility/places';
-import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
+import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
 import { AreaChart, BaseChart } from '../../../shared/widgets/ui/charts/charts';
@@ -59,18 +60,13 @@ import { Tooltip } from '../../../shared/widgets/ui/tooltip';
 import { SmallBattery } from '../battery';
 import { InProgressDetails } from '../in_progress';
 import {
-  distanceText,
   elevationTexts,
   energyEfficiencyText,
   energyText,
-  headingAt,
   hundredPercentLine,
   inProgressDrive,
-  isMetric,
   rangeEfficiencyText,
   rangeSeriesName,
-  shownDistance,
-  showsSelectedVehicle,
   sliderMaximum,
   sliderSelection,
   speedText,
@@ -92,6 +88,12 @@ import {
   detailTile,
 } from './detail_cards';
 import { useActivityDetail, type LiveLoad } from './detail_load';
+import {
+  driveMarkers,
+  routeDestination,
+  selectedVehicleMarker,
+  type DriveMarker,
+} from './drive_markers';
 import { imageMarker, mapPolylines } from './place_map';
 import './drive_screen.css';
 
@@ -327,7 +329,7 @@ function DriveDetailsScreen({
             'distance',
             0xf018,
             s.distance,
-            distanceText(drive.odometerDistance, vehicle, vehicle.distanceFormat),
+            distanceText(drive.odometerDistance, vehicle, 2),
           ),
           <DurationHighlight
             key="duration"
@@ -383,7 +385,7 @@ function DriveCards({
   const s = useS();
   const dark = useIsDark();
   const metric = isMetric(vehicle);
-  const celsius = vehicle.temperatureUnits === 'C';
+  const celsius = isCelsius(vehicle);
   const unit = vehicle.distanceFormat;
   const get = (name: string) => series.get(name) ?? [];
   const range = get(rangeSeriesName(vehicle));
@@ -444,12 +446,7 @@ function DriveCards({
       <DetailChartCard
         title={s.rangeEfficiency}
         highlights={[
-          detailTile(
-            'used',
-            0xf0e7,
-            s.used,
-            `${formatNumber(shownDistance(rangeUsed, vehicle), 2)} ${unit}`,
-          ),
+          detailTile('used', 0xf0e7, s.used, distanceText(rangeUsed, vehicle, 2)),
           detailTile('efficiency', 0xf06c, s.efficiency, rangeEfficiencyText(drive, vehicle), [
             s.rangeEfficiency,
             s.theRangeUsedComparedToTheRealworldDistanceDriven,
@@ -496,9 +493,9 @@ function DriveCards({
             'start',
             0xf018,
             s.startedAt,
-            distanceText(drive.startingOdometer, vehicle, unit),
+            distanceText(drive.startingOdometer, vehicle, 2),
           ),
-          detailTile('end', 0xf018, s.endedAt, distanceText(drive.endingOdometer, vehicle, unit)),
+          detailTile('end', 0xf018, s.endedAt, distanceText(drive.endingOdometer, vehicle, 2)),
         ]}
         points={get('odometer')}
         unit={unit}
@@ -520,6 +517,9 @@ interface DriveGeometry {
   center: LatLng;
 }
 
+const markerOf = ({ id, point, image, rotation }: DriveMarker) =>
+  imageMarker(id, point, image, rotation);
+
 /** The markers, lines, bounds and centre the drive's map and its full-screen map share. */
 function driveGeometry(
   drive: Drive,
@@ -529,20 +529,8 @@ function driveGeometry(
 ): DriveGeometry {
   const start = { latitude: drive.startingLatitude, longitude: drive.startingLongitude };
   const end = { latitude: drive.endingLatitude, longitude: drive.endingLongitude };
-  const destination =
-    running &&
-    vehicle.activeRouteDestination !== undefined &&
-    vehicle.activeRouteLatitude !== undefined &&
-    vehicle.activeRouteLongitude !== undefined
-      ? { latitude: vehicle.activeRouteLatitude, longitude: vehicle.activeRouteLongitude }
-      : undefined;
-  const markers = [
-    imageMarker('origin', start, 'origin'),
-    running
-      ? imageMarker('vehicle', end, 'red_vehicle', vehicle.heading ?? 0)
-      : imageMarker('destination', end, 'destination'),
-  ];
-  if (destination) markers.push(imageMarker('route-destination', destination, 'destination'));
+  const destination = routeDestination(vehicle, running);
+  const markers = driveMarkers(drive, vehicle, running).map(markerOf);
   const points =
     path.length > 0
       ? path.map(({ latitude, longitude }) => ({ latitude, longitude }))
@@ -607,20 +595,8 @@ function DriveMap({
   }, []);
   const point = selected === undefined ? undefined : path[selected];
   const markers = [...geometry.markers];
-  if (
-    point &&
-    selected !== undefined &&
-    (!isInProgress || showsSelectedVehicle(point, drive, running))
-  ) {
-    markers.push(
-      imageMarker(
-        'selected',
-        { latitude: point.latitude, longitude: point.longitude },
-        'red_vehicle',
-        headingAt(path, selected) ?? 0,
-      ),
-    );
-  }
+  const vehicleAtPoint = selectedVehicleMarker(path, selected, drive, running);
+  if (vehicleAtPoint) markers.push(markerOf(vehicleAtPoint));
   const shownCamera = camera ?? controller.camera;
   const anchor = point && shownCamera ? pixelOf(point, shownCamera, size) : undefined;
   return (
@@ -707,8 +683,7 @@ function DrivingPathPointTooltip({
   vehicle: Vehicle;
   style: CSSProperties;
 }) {
-  const speed =
-    point.speed === undefined ? 0 : isMetric(vehicle) ? point.speed * 1.609344 : point.speed;
+  const speed = speedIn(point.speed, vehicle) ?? 0;
   return (
     <div className="k-drive-tooltip" data-testid="drive-point-tooltip" style={style}>
       {point.time && (

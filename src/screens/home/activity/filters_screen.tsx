@@ -23,10 +23,10 @@ import {
 import { NamedLocation } from '../../../models/saved_location';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
-import { kmPerMile } from '../../../shared/utility/convert';
+import { distanceIn, distanceInMiles } from '../../../shared/utility/display_units';
 import { formatNumber, parseNumber, roundHalfAway } from '../../../shared/utility/format';
-import { Modal } from '../../../shared/utility/modal';
-import { openLocationPicker } from '../../../shared/utility/value_pickers';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
+import { openLocationPicker } from '../../place_pickers';
 import {
   LabeledCheckboxButton,
   OpacityButton,
@@ -41,13 +41,9 @@ import './filters_screen.css';
 
 const anyTag = '#any';
 
-function isMetric(vehicle: Pick<Vehicle, 'distanceUnits'>): boolean {
-  return vehicle.distanceUnits !== 'mi/hr';
-}
-
 /** The minimum distance's start text, in the display unit: 1 decimal when it has a fraction. */
 export function distanceFieldText(miles: number, vehicle: Pick<Vehicle, 'distanceUnits'>): string {
-  const shown = isMetric(vehicle) ? miles * kmPerMile : miles;
+  const shown = distanceIn(miles, vehicle);
   const rounded = Math.round(shown * 10) / 10;
   return formatNumber(shown, Number.isInteger(rounded) ? 0 : 1);
 }
@@ -55,7 +51,7 @@ export function distanceFieldText(miles: number, vehicle: Pick<Vehicle, 'distanc
 /** A typed minimum distance, in miles; a text that is no number counts as 0. */
 export function distanceFromField(text: string, vehicle: Pick<Vehicle, 'distanceUnits'>): number {
   const value = parseNumber(text) ?? 0;
-  return isMetric(vehicle) ? value / kmPerMile : value;
+  return distanceInMiles(value, vehicle);
 }
 
 /** A typed minimum energy (kWh) or number of minutes (whole); no number counts as 0. */
@@ -123,7 +119,7 @@ function LocationFilter({
         <LabeledCheckboxButton
           value={!inclusive}
           label={s.exclude}
-          onChanged={place ? exclude : () => undefined}
+          onChanged={place ? exclude : undefined}
         />
       </span>
     </div>
@@ -213,7 +209,7 @@ function TagFilter({
                   haptics().selectionClick();
                   onChanged(copyActivityFilters(filters, { isTagInclusive: !value }));
                 }
-              : () => undefined
+              : undefined
           }
         />
       </span>
@@ -226,8 +222,8 @@ const decimalOnly = (next: string) => next.replace(/[^\d.,]/g, '');
 
 /**
  * The field of the least figure an activity must reach to be listed, below a divider: a
- * decimal one, or a `whole` one for whole numbers. `initial` is the figure shown first,
- * none when the filter is off; `onChanged` is given every new text.
+ * decimal one, or a `whole` one for whole numbers. `initial` is the figure shown first ("0"
+ * while the filter is off); `onChanged` is given every new text.
  */
 function MinimumFilterRow({
   label,
@@ -237,12 +233,12 @@ function MinimumFilterRow({
   onChanged,
 }: {
   label: string;
-  initial: string | undefined;
+  initial: string;
   maxLength: number;
   whole?: boolean;
   onChanged: (text: string) => void;
 }) {
-  const [text, setText] = useState(initial ?? '');
+  const [text, setText] = useState(initial);
   return (
     <>
       <hr className="k-filters-divider" />
@@ -313,11 +309,7 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
               <TagFilter filters={filters} onChanged={setFilters} />
               <MinimumFilterRow
                 label={s.minimumDistance}
-                initial={
-                  filters.minimumDistance > 0
-                    ? distanceFieldText(filters.minimumDistance, vehicle)
-                    : undefined
-                }
+                initial={distanceFieldText(filters.minimumDistance, vehicle)}
                 maxLength={6}
                 onChanged={(text) =>
                   setFilters((current) => ({
@@ -341,11 +333,7 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
               />
               <MinimumFilterRow
                 label={s.minimumEnergyAdded}
-                initial={
-                  filters.minimumEnergyAdded > 0
-                    ? formatNumber(filters.minimumEnergyAdded, 1)
-                    : undefined
-                }
+                initial={formatNumber(filters.minimumEnergyAdded, 1)}
                 maxLength={5}
                 onChanged={(text) =>
                   setFilters((current) => ({
@@ -360,9 +348,7 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
             <>
               <MinimumFilterRow
                 label={s.minimumMinutes}
-                initial={
-                  filters.minimumMinutes > 0 ? formatNumber(filters.minimumMinutes, 0) : undefined
-                }
+                initial={formatNumber(filters.minimumMinutes, 0)}
                 maxLength={4}
                 whole
                 onChanged={(text) =>

@@ -7,8 +7,9 @@ import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
 import { getGraphData } from '../../../models/chart_data';
 import type { Vehicle } from '../../../models/vehicle';
+import { distanceText, isCelsius } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
-import { showIdlesTipWithDelay } from '../../../shared/utility/standard_dialogs';
+import { showIdlesTipWithDelay } from '../../../shared/widgets/ui/standard_dialogs';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { DurationHighlight } from '../../../shared/widgets/ui/highlights';
@@ -20,7 +21,6 @@ import {
   detailTile,
 } from './detail_cards';
 import {
-  distanceText,
   energyText,
   idleEnergySplit,
   inProgressIdle,
@@ -144,7 +144,7 @@ function IdleDetailsScreen({
   const users = useService(UserService);
   useEffect(() => showIdlesTipWithDelay(users), [users]);
   const unit = vehicle.distanceFormat;
-  const celsius = vehicle.temperatureUnits === 'C';
+  const celsius = isCelsius(vehicle);
   const get = (name: string) => series.get(name) ?? [];
   const split = idleEnergySplit(idle);
   return (
@@ -190,7 +190,7 @@ function IdleDetailsScreen({
             distanceText(
               vehicle.rangeDisplay === 'Ideal' ? idle.idealRangeUsed : idle.ratedRangeUsed,
               vehicle,
-              unit,
+              2,
             ),
           ),
         ]}

@@ -1,5 +1,8 @@
 import { absoluteUrl, config } from '../../../config';
-import { platform } from '../../../platform';
+import {
+  serviceDistanceFormat,
+  serviceTemperatureFormat,
+} from '../../../shared/utility/display_units';
 import { openUrl } from '../../../shared/utility/links';
 
 /** What the export reads of a drive, charge or idle period. */
@@ -31,8 +34,8 @@ export function stateExportUrl(
     ['format', 'csv'],
     ['interval', String(interval)],
     ['access_token', idToken ?? ''],
-    ['distance_format', vehicle.distanceUnits !== 'mi/hr' ? 'km' : 'mi'],
-    ['temperature_format', vehicle.temperatureUnits === 'C' ? 'c' : 'f'],
+    ['distance_format', serviceDistanceFormat(vehicle)],
+    ['temperature_format', serviceTemperatureFormat(vehicle)],
     ['timezone', timezone],
     ['from', epochSeconds(activity.startedAt)],
     ['to', epochSeconds(activity.endedAt)],
@@ -58,13 +61,15 @@ export async function exportRawData(
     /** Seconds between the exported states for the span. */
     interval: (from: Date, to: Date) => number;
     idToken: () => Promise<string | undefined>;
+    /** The device's time zone, which the CSV's times are written in. */
+    timeZone: () => string;
   },
 ): Promise<void> {
   const vehicle = sources.vehicleOf(activity.vin);
   if (!vehicle) return;
   const interval = sources.interval(activity.startedAt, activity.endedAt);
   const token = await sources.idToken();
-  const timezone = platform().appInfo.timeZone();
+  const timezone = sources.timeZone();
   await openUrl(stateExportUrl(activity, vehicle, interval, token, timezone), {
     useInlineBrowser: false,
   });

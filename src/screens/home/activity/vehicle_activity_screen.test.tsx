@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import { activityListRebuildStream } from '../../../models/activity_rebuild';
@@ -12,13 +12,20 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { VehicleActivityScreen } from './vehicle_activity_screen';
+import { renderWithServices } from '../../../test/render_with_services';
+
+// The list's pages are this file's subject; the analytics page's charts are their own test's,
+// and loading the chart library for them takes seconds on a busy machine.
+vi.mock('./activity_analytics_tab', () => ({
+  ActivityAnalyticsTab: () => <div data-testid="activity-analytics" />,
+}));
 
 const vin = '5YJ3E1EA7KF000316';
 let harness: VehicleModelHarness;
 
 beforeEach(async () => {
   harness = await setUpVehicleModel();
-  render(<OverlayHost plain />);
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -50,7 +57,7 @@ const listed = () => Number(screen.getByTestId('history').dataset.count);
 
 describe('VehicleActivityScreen', () => {
   it('lists what the first synchronisation stored, then follows rebuild signals', async () => {
-    render(
+    renderWithServices(
       <VehicleActivityScreen
         vehicle={vehicleWith(recentDrives(3))}
         type={VehicleActivityType.drive}
@@ -66,7 +73,7 @@ describe('VehicleActivityScreen', () => {
   });
 
   it('shows the answer of the newest read, whichever answers last', async () => {
-    render(
+    renderWithServices(
       <VehicleActivityScreen
         vehicle={vehicleWith(recentDrives(3))}
         type={VehicleActivityType.drive}
@@ -94,7 +101,7 @@ describe('VehicleActivityScreen', () => {
     await waitFor(() => expect(listed()).toBe(1));
     await act(async () => {
       release?.();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(listed()).toBe(1);
     spy.mockRestore();
@@ -110,7 +117,104 @@ describe('VehicleActivityScreen', () => {
     ],
   ])('shows %s as "$2"', async (_, extra, title) => {
     const vehicle = vehicleWith([], extra);
-    render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
     await screen.findByText(title);
+  });
+
+  it('says the first download failed instead of "No drives found", and a retry lists them', async () => {
+    const drives = recentDrives(2);
+    const vehicle = vehicleWith(drives);
+    harness.api.responder = () => undefined;
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
+    await screen.findByText('Unable to load');
+    expect(screen.queryByText('No drives found')).toBeNull();
+    harness.api.responder = (call) =>
+      call.path === `/${vin}/drives` ? { results: drives } : undefined;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(listed()).toBe(2));
+  });
+
+  it('lists what the store holds when a later download fails', async () => {
+    const drives = recentDrives(3);
+    const vehicle = vehicleWith(drives.slice(1));
+    await vehicle.syncDrives();
+    // The service has a newer drive, but cannot be reached now.
+    vehicle.data.last_drive_created_at = drives[0]?.created_at;
+    harness.api.responder = () => undefined;
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
+    await waitFor(() => expect(listed()).toBe(2));
+  });
+
+  it('says so when the store cannot be read', async () => {
+    const vehicle = vehicleWith(recentDrives(2));
+    vi.spyOn(harness.database.database, 'getDrives').mockRejectedValue(new Error('no store'));
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
+    await screen.findByText('Unable to load');
+    expect(screen.queryByText('No drives found')).toBeNull();
+  });
+
+  describe('its three pages', () => {
+    /** Lays the pages out 390 px wide and scrolls them as a finger would. */
+    function layOut() {
+      const element = screen.getByTestId('activity-pages');
+      const state = { left: 0 };
+      Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => 390 });
+      Object.defineProperty(element, 'scrollLeft', {
+        configurable: true,
+        get: () => state.left,
+        set: (value: number) => (state.left = value),
+      });
+      // Each move comes to rest: the pager publishes its page when a scroll ends.
+      return (left: number) =>
+        act(() => {
+          state.left = left;
+          element.dispatchEvent(new Event('scroll'));
+          element.dispatchEvent(new Event('scrollend'));
+        });
+    }
+    const drawn = (index: number) =>
+      screen.getByTestId(`activity-page-${String(index)}`).childElementCount > 0;
+    const chosen = (key: string) =>
+      screen.getByTestId(`activity-tab-${key}`).getAttribute('aria-selected');
+
+    async function openList() {
+      renderWithServices(
+        <VehicleActivityScreen
+          vehicle={vehicleWith(recentDrives(3))}
+          type={VehicleActivityType.drive}
+        />,
+      );
+      await waitFor(() => expect(listed()).toBe(3));
+      return layOut();
+    }
+
+    it('swipe side by side, drawing a page once it comes into view and keeping it', async () => {
+      const swipeTo = await openList();
+      expect([drawn(0), drawn(1), drawn(2)]).toEqual([true, false, false]);
+      swipeTo(195);
+      expect([drawn(0), drawn(1), drawn(2)]).toEqual([true, true, false]);
+      expect(chosen('history')).toBe('true');
+      swipeTo(390);
+      expect(chosen('map')).toBe('true');
+      expect(screen.getByTestId('activity-page-0').hasAttribute('inert')).toBe(true);
+      swipeTo(0);
+      expect(chosen('history')).toBe('true');
+      expect([drawn(0), drawn(1), drawn(2)]).toEqual([true, true, false]);
+    });
+
+    it('move to a tab that is tapped', async () => {
+      await openList();
+      fireEvent.click(screen.getByTestId('activity-tab-analytics'));
+      await waitFor(() => expect(chosen('analytics')).toBe('true'));
+      expect(drawn(2)).toBe(true);
+    });
   });
 });

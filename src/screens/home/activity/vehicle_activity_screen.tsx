@@ -14,6 +14,7 @@ import {
   type VehicleActivityView,
 } from '../../../core/routing/route_arguments';
 import { DatabaseService } from '../../../core/services/database_service';
+import { DeviceService } from '../../../core/services/device_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { UserService } from '../../../core/services/user_service';
 import type { Charge, Drive, Idle } from '../../../core/database/rows';
@@ -33,23 +34,32 @@ import { buildDateRanges, type DateRange } from '../../../models/date_range';
 import { NamedLocation } from '../../../models/saved_location';
 import { SortMethod } from '../../../models/sort_method';
 import type { Vehicle } from '../../../models/vehicle';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import { describeError, logger } from '../../../shared/logger';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import {
+  serviceDistanceFormat,
+  serviceTemperatureFormat,
+} from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 import type { LatLng } from '../../../shared/utility/geo';
 import { isJsonMap } from '../../../shared/utility/json';
 import { openUrl } from '../../../shared/utility/links';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
-import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
+import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { RobotAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { CenteredListView } from '../../../shared/widgets/layout/layout_helpers';
+import { PageController } from '../../../shared/widgets/layout/page_controller';
 import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
 import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { AppBarBackButton, AppBarButton } from '../../../shared/widgets/ui/scaffolds';
-import { NoData, NoLocationProvidedNotice } from '../../../shared/widgets/ui/status_views';
+import {
+  LoadFailed,
+  NoData,
+  NoLocationProvidedNotice,
+} from '../../../shared/widgets/ui/status_views';
 import { ActivityAnalyticsTab } from './activity_analytics_tab';
 import { ActivityMapTab, hasPlacedEvents } from './activity_map_tab';
 import type { ActivityEvent } from './activity_rows';
@@ -63,11 +73,12 @@ import {
   retagQuestion,
   sortMethodsOf,
 } from './activity_vocabulary';
+import { ActivityPages } from './activity_pages';
 import { HistoryList } from './history_list';
 import './vehicle_activity_screen.css';
 
-/** The three pages of a list: the events, their places and their figures. */
-type ActivityTab = 'history' | 'map' | 'analytics';
+/** The three pages of a list, in their order: the events, their places and their figures. */
+const activityTabs = ['history', 'map', 'analytics'] as const;
 
 interface Query {
   dateRange: DateRange;
@@ -111,7 +122,8 @@ const firstPageRows = 20;
 /** A part of a list: its first rows, or those after them. */
 type ListPage = { limit: number } | { offset: number };
 
-function syncOf(vehicle: Vehicle, type: VehicleActivityType): Promise<void> {
+/** Brings the kind's local history up to date; false when it could not be. */
+function syncOf(vehicle: Vehicle, type: VehicleActivityType): Promise<boolean> {
   if (type === VehicleActivityType.charge) return vehicle.syncCharges();
   if (type === VehicleActivityType.drive) return vehicle.syncDrives();
   return vehicle.syncIdles();
@@ -152,6 +164,7 @@ export function VehicleActivityScreen({
   const database = useService(DatabaseService);
   const preferences = useService(SharedPreferencesService).repository;
   const users = useService(UserService);
+  const { appInfo } = useService(DeviceService);
   const [dateRanges] = useState(() => buildDateRanges());
   const [query, setQuery] = useState<Query>(() => ({
     dateRange: storedPreset(preferences.getInt(dateRangeKey(type)), dateRanges),
@@ -163,7 +176,13 @@ export function VehicleActivityScreen({
   }));
   const [events, setEvents] = useState<readonly ActivityEvent[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const [tab, setTab] = useState<ActivityTab>('history');
+  // The list could not be read, or came out empty while the history could not be downloaded:
+  // "No drives found" would then be a guess.
+  const [failed, setFailed] = useState(false);
+  const synced = useRef(true);
+  // The page the pages came to rest on (an index of `activityTabs`).
+  const [tab, setTab] = useState(0);
+  const [pageController] = useState(() => new PageController());
   const [isSelecting, setIsSelecting] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(new Set());
   const [requests] = useState(() => new RequestSequence());
@@ -173,7 +192,8 @@ export function VehicleActivityScreen({
     current.current = { query, events, selectedIds };
   });
 
-  const getData = async (next: Query, page: ListPage): Promise<ActivityEvent[]> => {
+  /** A part of the query's events from the local store; none when the store cannot be read. */
+  const getData = async (next: Query, page: ListPage): Promise<ActivityEvent[] | undefined> => {
     const { start, end } = next.dateRange;
     const options = {
       filters: next.filters,
@@ -190,7 +210,7 @@ export function VehicleActivityScreen({
       return await db.getIdles(start, end, vehicle.vin, options);
     } catch (error) {
       logger.error(`Error reading the ${type} list: ${describeError(error)}`);
-      return [];
+      return undefined;
     }
   };
 
@@ -203,23 +223,33 @@ export function VehicleActivityScreen({
       () => getData(next, { limit: firstPageRows }),
       (first) => {
         // The moment the answer arrives, for the list's benchmark to time the drawing from.
-        performance.mark('k-activity-list-read', { detail: first.length });
-        setEvents(first);
+        performance.mark('k-activity-list-read', { detail: first?.length ?? 0 });
+        setFailed(first === undefined || (first.length === 0 && !synced.current));
+        setEvents(first ?? []);
         setIsLoading(false);
+        if (first === undefined) return;
         void requests.run(
           () => getData(next, { offset: firstPageRows }),
           (rest) => {
-            if (rest.length > 0) setEvents([...first, ...rest]);
+            if (rest && rest.length > 0) setEvents([...first, ...rest]);
           },
         );
       },
     );
 
+  /** Downloads the history again and reads the list, after a failure. */
+  const retry = async () => {
+    setIsLoading(true);
+    synced.current = await syncOf(vehicle, type);
+    void rebuild();
+  };
+
   useEffect(() => {
     const load: { live: boolean; subscription?: { unsubscribe(): void } } = { live: true };
     void (async () => {
-      await syncOf(vehicle, type);
+      const done = await syncOf(vehicle, type);
       if (!load.live) return;
+      synced.current = done;
       void rebuild();
       load.subscription = activityListRebuildStream.subscribe(() => void rebuild());
     })();
@@ -260,7 +290,7 @@ export function VehicleActivityScreen({
         type === VehicleActivityType.drive ? { destination: place } : { origin: place },
       ),
     );
-    setTab('history');
+    pageController.scrollToPage(0);
   };
 
   const resetFilters = () => {
@@ -349,9 +379,9 @@ export function VehicleActivityScreen({
   const exportEvents = async () => {
     haptics().selectionClick();
     const answer = await database.exportHistory(pluralKey(type), vehicle.vin, [...selectedIds], {
-      distanceFormat: vehicle.distanceUnits === 'mi/hr' ? 'mi' : 'km',
-      temperatureFormat: vehicle.temperatureUnits === 'C' ? 'c' : 'f',
-      timezone: platform().appInfo.timeZone(),
+      distanceFormat: serviceDistanceFormat(vehicle),
+      temperatureFormat: serviceTemperatureFormat(vehicle),
+      timezone: appInfo.timeZone(),
     });
     if ('url' in answer) {
       await openUrl(answer.url, { useInlineBrowser: false });
@@ -383,6 +413,8 @@ export function VehicleActivityScreen({
         </div>
       </CenteredListView>
     );
+  } else if (failed) {
+    body = <LoadFailed onRetry={() => void retry()} />;
   } else if (events.length === 0) {
     body = (
       <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
@@ -396,64 +428,74 @@ export function VehicleActivityScreen({
         </CenteredListView>
       </FadeInAnimation>
     );
-  } else if (tab === 'map') {
-    body = (
-      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
-        {hasPlacedEvents(type, events) ? (
-          <ActivityMapTab
-            type={type}
-            vehicle={vehicle}
-            dateRange={query.dateRange}
-            events={events}
-            filters={query.filters}
-            onFilterByMapLocation={filterByMapLocation}
-          />
-        ) : (
-          <CenteredListView verticalAlignment={-0.2}>
-            <NoLocationProvidedNotice />
-          </CenteredListView>
-        )}
-      </FadeInAnimation>
-    );
-  } else if (tab === 'analytics') {
-    body = (
-      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
-        <ActivityAnalyticsTab
-          type={type}
-          events={events}
-          dateRange={query.dateRange}
-          vehicle={vehicle}
-        />
-      </FadeInAnimation>
-    );
   } else {
+    const pages = [
+      () => (
+        <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+          <HistoryList
+            type={type}
+            events={events}
+            sortMethod={query.sortMethod}
+            sortMethods={sortMethodsOf[type]}
+            isAscending={query.isAscending}
+            filtersActive={filtersActive}
+            isSelecting={isSelecting}
+            selectedIds={selectedIds}
+            onResetFilters={resetFilters}
+            onSortMethod={(sortMethod) => {
+              if (sortMethod !== query.sortMethod) change({ ...query, sortMethod });
+            }}
+            onAscending={(isAscending) => {
+              if (isAscending !== query.isAscending) change({ ...query, isAscending });
+            }}
+            onToggleItem={toggleItem}
+            onToggleSelectMode={toggleSelectMode}
+            onSelectAll={selectAll}
+            onDeselectAll={deselectAll}
+            onExport={() => void exportEvents()}
+            onTag={() => void tagEvents()}
+            onDelete={() => void deleteEvents()}
+          />
+        </FadeInAnimation>
+      ),
+      () => (
+        <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+          {hasPlacedEvents(type, events) ? (
+            <ActivityMapTab
+              type={type}
+              vehicle={vehicle}
+              dateRange={query.dateRange}
+              events={events}
+              filters={query.filters}
+              onFilterByMapLocation={filterByMapLocation}
+            />
+          ) : (
+            <CenteredListView verticalAlignment={-0.2}>
+              <NoLocationProvidedNotice />
+            </CenteredListView>
+          )}
+        </FadeInAnimation>
+      ),
+      () => (
+        <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
+          <ActivityAnalyticsTab
+            type={type}
+            events={events}
+            dateRange={query.dateRange}
+            vehicle={vehicle}
+          />
+        </FadeInAnimation>
+      ),
+    ];
     body = (
-      <FadeInAnimation delay={0} duration={200} className="k-activity-fill">
-        <HistoryList
-          type={type}
-          events={events}
-          sortMethod={query.sortMethod}
-          sortMethods={sortMethodsOf[type]}
-          isAscending={query.isAscending}
-          filtersActive={filtersActive}
-          isSelecting={isSelecting}
-          selectedIds={selectedIds}
-          onResetFilters={resetFilters}
-          onSortMethod={(sortMethod) => {
-            if (sortMethod !== query.sortMethod) change({ ...query, sortMethod });
-          }}
-          onAscending={(isAscending) => {
-            if (isAscending !== query.isAscending) change({ ...query, isAscending });
-          }}
-          onToggleItem={toggleItem}
-          onToggleSelectMode={toggleSelectMode}
-          onSelectAll={selectAll}
-          onDeselectAll={deselectAll}
-          onExport={() => void exportEvents()}
-          onTag={() => void tagEvents()}
-          onDelete={() => void deleteEvents()}
-        />
-      </FadeInAnimation>
+      <ActivityPages
+        controller={pageController}
+        pages={pages}
+        selected={tab}
+        swipeLocked={isSelecting}
+        held={hasSelection}
+        onSettled={setTab}
+      />
     );
   }
 
@@ -498,28 +540,22 @@ export function VehicleActivityScreen({
         {!isLoading && events.length > 0 && (
           <FadeInAnimation delay={0} duration={200}>
             <div className={`k-activity-tabs${hasSelection ? ' is-locked' : ''}`} role="tablist">
-              {(
-                [
-                  ['history', s.history],
-                  ['map', s.map],
-                  ['analytics', s.analytics],
-                ] as const
-              ).map(([key, label]) => (
+              {activityTabs.map((key, index) => (
                 <button
                   key={key}
                   type="button"
-                  className={`k-activity-tab${tab === key ? ' is-selected' : ''}`}
+                  className={`k-activity-tab${tab === index ? ' is-selected' : ''}`}
                   role="tab"
-                  aria-selected={tab === key}
+                  aria-selected={tab === index}
                   data-testid={`activity-tab-${key}`}
                   onClick={() => {
                     // A selection keeps the list in place until it is empty again.
-                    if (hasSelection || key === tab) return;
+                    if (hasSelection || index === tab) return;
                     haptics().selectionClick();
-                    setTab(key);
+                    pageController.scrollToPage(index);
                   }}
                 >
-                  {label}
+                  {{ history: s.history, map: s.map, analytics: s.analytics }[key]}
                 </button>
               ))}
             </div>

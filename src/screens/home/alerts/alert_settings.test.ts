@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NotificationCategory, NotificationType } from '../../../models/profile';
 import { TirePressureUnit } from '../../../models/units';
 import { VehicleModel } from '../../../models/vehicle_enums';
+import { temperatureInCelsius } from '../../../shared/utility/display_units';
 import {
   editorLimits,
   getMaintenanceScheduleYears,
@@ -9,12 +10,9 @@ import {
   kindsOfCategory,
   odometerText,
   pressureText,
-  pressureToStore,
   speedText,
-  speedToStore,
   storedDay,
   temperatureText,
-  temperatureToStore,
 } from './alert_settings';
 
 const K = NotificationType;
@@ -52,22 +50,17 @@ describe('stored values and what the rows show', () => {
     ['speed, unset', speedText(undefined, true), 'Set speed'],
     ['odometer, metric', odometerText(10000, true), '16,093 km'],
     ['odometer, unset', odometerText(undefined, false), 'Set odometer'],
-    ['temperature from 80 °F, in °C', temperatureText(temperatureToStore(80, false), true), '27°C'],
+    [
+      'temperature from 80 °F, in °C',
+      temperatureText(temperatureInCelsius(80, false), true),
+      '27°C',
+    ],
     ['temperature, unset', temperatureText(undefined, false), 'Set'],
     ['pressure default, PSI', pressureText(undefined, TirePressureUnit.psi), '36 PSI'],
     ['pressure default, bar', pressureText(undefined, TirePressureUnit.bar), '2.5 bar'],
     ['pressure default, kPa', pressureText(undefined, TirePressureUnit.kpa), '248 kPa'],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
-  });
-
-  it.each([
-    ['120 km/h', speedToStore(120, true), 74.5645],
-    ['80 °F', temperatureToStore(80, false), 26.6667],
-    ['250 kPa', pressureToStore(250, TirePressureUnit.kpa), 2.5],
-    ['40 PSI', pressureToStore(40, TirePressureUnit.psi), 2.75786],
-  ])('stores %s in the stored unit', (_name, stored, expected) => {
-    expect(stored).toBeCloseTo(expected, 4);
   });
 
   it.each([

@@ -6,10 +6,18 @@ import {
 } from '../../../models/profile';
 import { TirePressureUnit } from '../../../models/units';
 import { VehicleModel } from '../../../models/vehicle_enums';
+import {
+  distanceInMiles,
+  distanceLabel,
+  distanceText,
+  pressureIn,
+  pressureLabel,
+  speedIn,
+  temperatureIn,
+  temperatureLabel,
+} from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 
-const kmPerMile = 1.609344;
-const psiPerBar = 14.504;
 const dayMs = 24 * 3600 * 1000;
 
 /** What the rows need to know of a vehicle, read once from its record. */
@@ -59,92 +67,30 @@ export function kindsOfCategory(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Conversions between what is stored and what is shown
+// What the rows show of the stored values (mph, miles, °C, bar)
 
-/** The stored speed (mph) in display units, unrounded. */
-export function speedForDisplay(mph: number, metric: boolean): number {
-  return metric ? mph * kmPerMile : mph;
-}
-
+/** Whole units; the imperial unit is written "mph" in every language. */
 export function speedText(mph: number | undefined, metric: boolean): string {
   if (mph === undefined) return S.current.setSpeed;
-  return `${formatNumber(speedForDisplay(mph, metric))} ${metric ? S.current.kmh : 'mph'}`;
-}
-
-/** A speed entered in display units, as stored. */
-export function speedToStore(value: number, metric: boolean): number {
-  return metric ? value / kmPerMile : value;
-}
-
-export function distanceForDisplay(miles: number, metric: boolean): number {
-  return metric ? miles * kmPerMile : miles;
-}
-
-export function distanceToStore(value: number, metric: boolean): number {
-  return metric ? value / kmPerMile : value;
-}
-
-export function distanceUnitText(metric: boolean): string {
-  return metric ? S.current.km : S.current.mi;
+  return `${formatNumber(speedIn(mph, metric))} ${metric ? S.current.kmh : 'mph'}`;
 }
 
 export function odometerText(miles: number | undefined, metric: boolean): string {
   if (miles === undefined) return S.current.setOdometer;
-  return `${formatNumber(distanceForDisplay(miles, metric))} ${distanceUnitText(metric)}`;
-}
-
-export function temperatureForDisplay(celsius: number, useCelsius: boolean): number {
-  return useCelsius ? celsius : celsius * 1.8 + 32;
+  return distanceText(miles, metric, 0);
 }
 
 export function temperatureText(celsius: number | undefined, useCelsius: boolean): string {
   if (celsius === undefined) return S.current.set;
-  return `${formatNumber(temperatureForDisplay(celsius, useCelsius))}${useCelsius ? '°C' : '°F'}`;
-}
-
-export function temperatureToStore(value: number, useCelsius: boolean): number {
-  return useCelsius ? value : ((value - 32) * 5) / 9;
+  return `${formatNumber(temperatureIn(celsius, useCelsius))}°${temperatureLabel(useCelsius)}`;
 }
 
 /** The default low tire pressure: 36 PSI. */
 export const defaultPressureBar = 2.48211;
 
-export function pressureUnitText(unit: TirePressureUnit): string {
-  switch (unit) {
-    case TirePressureUnit.bar:
-      return 'bar';
-    case TirePressureUnit.kpa:
-      return 'kPa';
-    case TirePressureUnit.psi:
-      return 'PSI';
-  }
-}
-
-export function pressureForDisplay(bar: number, unit: TirePressureUnit): number {
-  switch (unit) {
-    case TirePressureUnit.bar:
-      return bar;
-    case TirePressureUnit.kpa:
-      return bar * 100;
-    case TirePressureUnit.psi:
-      return bar * psiPerBar;
-  }
-}
-
-export function pressureToStore(value: number, unit: TirePressureUnit): number {
-  switch (unit) {
-    case TirePressureUnit.bar:
-      return value;
-    case TirePressureUnit.kpa:
-      return value / 100;
-    case TirePressureUnit.psi:
-      return value / psiPerBar;
-  }
-}
-
 export function pressureText(bar: number | undefined, unit: TirePressureUnit): string {
-  const value = pressureForDisplay(bar ?? defaultPressureBar, unit);
-  return `${formatNumber(value, unit === TirePressureUnit.bar ? 1 : 0)} ${pressureUnitText(unit)}`;
+  const value = pressureIn(bar ?? defaultPressureBar, unit);
+  return `${formatNumber(value, unit === TirePressureUnit.bar ? 1 : 0)} ${pressureLabel(unit)}`;
 }
 
 /** The editor's bounds in display units. */
@@ -165,7 +111,7 @@ export function editorLimits(
     case NotificationType.lowTirePressure:
       return {
         minimum: vehicle.pressureUnit === TirePressureUnit.bar ? 0.1 : 1,
-        maximum: pressureForDisplay(3.44738, vehicle.pressureUnit),
+        maximum: pressureIn(3.44738, vehicle.pressureUnit),
       };
     default:
       return { minimum: 0, maximum: 100 };
@@ -233,7 +179,7 @@ export function tireRotationInterval(metric: boolean): { display: number; miles:
 }
 
 export function tireRotationIntervalText(metric: boolean): string {
-  return `${formatNumber(tireRotationInterval(metric).display)} ${distanceUnitText(metric)}`;
+  return `${formatNumber(tireRotationInterval(metric).display)} ${distanceLabel(metric)}`;
 }
 
 export function getMaintenanceScheduleFormatted(
@@ -256,7 +202,7 @@ export function isMaintenanceDue(
 ): boolean {
   if (kind === NotificationType.tireRotation) {
     if (vehicle.odometer === undefined) return false;
-    const miles = vehicle.metric ? vehicle.odometer / kmPerMile : vehicle.odometer;
+    const miles = distanceInMiles(vehicle.odometer, vehicle.metric);
     return miles - (recorded.lastMileage ?? 0) >= tireRotationInterval(vehicle.metric).miles;
   }
   if (!dateMaintenanceKinds.includes(kind) || recorded.lastDate === undefined) return false;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationType, Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
@@ -10,13 +10,14 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { AlertsScreen } from './alerts_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 const vin = '5YJ3E1EA7KF000316';
 
 beforeEach(async () => {
   harness = await setUpVehicleModel();
-  render(<OverlayHost plain />);
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -42,7 +43,7 @@ function show(
     record(lastState, { uses_fleet_telemetry: options.fleet ?? false }),
     harness.environment,
   );
-  render(<AlertsScreen vehicle={vehicle} />);
+  renderWithServices(<AlertsScreen vehicle={vehicle} />);
 }
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
@@ -102,7 +103,7 @@ describe('AlertsScreen', () => {
     ['Exclude Keep', 'exclude_keep', NotificationType.climateSafety, { exclude_keep: true }],
     ['Exclude Home', 'exclude_home', NotificationType.unlocked, {}],
   ])('shows %s as stored and writes the other value on a tap', (label, name, kind, stored) => {
-    const write = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue();
+    const write = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue(true);
     show({ [kind]: stored });
     const box = screen.getByRole('checkbox', { name: label });
     const before = stored[name as keyof typeof stored] === true;
@@ -112,7 +113,7 @@ describe('AlertsScreen', () => {
   });
 
   it('lists the saved places of the unplugged alert with their filters, and removes one on a tap', () => {
-    const remove = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue();
+    const remove = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue(true);
     show(
       {
         unplugged: {

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
+import { DeviceService } from '../../../core/services/device_service';
 import { LiveActivityService } from '../../../core/services/live_activity_service';
 import { UserService } from '../../../core/services/user_service';
 import { VehicleService } from '../../../core/services/vehicle_service';
@@ -14,21 +15,35 @@ import { SavedLocation } from '../../../models/saved_location';
 import { TirePressureUnit } from '../../../models/units';
 import type { Vehicle } from '../../../models/vehicle';
 import { mapAt } from '../../../models/vehicle_json';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import type { PushPermissionStatus } from '../../../platform/push';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { describeError, Logger } from '../../../shared/logger';
 import { Convert } from '../../../shared/utility/convert';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import {
+  distanceIn,
+  distanceInMiles,
+  distanceLabel,
+  isCelsius,
+  isMetric,
+  pressureIn,
+  pressureInBar,
+  pressureLabel,
+  speedIn,
+  speedInMph,
+  temperatureIn,
+  temperatureInCelsius,
+} from '../../../shared/utility/display_units';
 import { dayMonthYearFormat, formatNumber, formatTimeOfDay } from '../../../shared/utility/format';
 import { isJsonMap, type JsonMap } from '../../../shared/utility/json';
 import { requestNotificationPermission } from '../../../shared/utility/prompts';
 import {
   TimePicker,
   openDatePicker,
-  openLocationPicker,
   openValueEditor,
-} from '../../../shared/utility/value_pickers';
+} from '../../../shared/widgets/ui/value_pickers';
+import { openLocationPicker } from '../../place_pickers';
 import { appLifecycle } from '../../../shared/widgets/animations/app_lifecycle';
 import { HorizontalInset } from '../../../shared/widgets/layout/layout_helpers';
 import {
@@ -44,9 +59,6 @@ import { CustomSetting, SwitcherSetting } from '../../../shared/widgets/ui/setti
 import {
   type AlertVehicle,
   defaultPressureBar,
-  distanceForDisplay,
-  distanceToStore,
-  distanceUnitText,
   editorLimits,
   getMaintenanceScheduleFormatted,
   getNotificationCategoryLabel,
@@ -55,17 +67,10 @@ import {
   maintenanceRecords,
   numberValue,
   odometerText,
-  pressureForDisplay,
   pressureText,
-  pressureToStore,
-  pressureUnitText,
-  speedForDisplay,
   speedText,
-  speedToStore,
   storedDay,
-  temperatureForDisplay,
   temperatureText,
-  temperatureToStore,
   tireRotationIntervalText,
 } from './alert_settings';
 import './alerts_screen.css';
@@ -78,8 +83,8 @@ export function alertVehicleOf(vehicle: Vehicle): AlertVehicle {
   const climate = mapAt(record, 'last_state', 'climate_state');
   return {
     vin: vehicle.vin,
-    metric: vehicle.distanceUnits !== 'mi/hr',
-    celsius: vehicle.temperatureUnits === 'C',
+    metric: isMetric(vehicle),
+    celsius: isCelsius(vehicle),
     pressureUnit: vehicle.tirePressureUnit,
     odometer: vehicle.odometer,
     model: vehicle.model,
@@ -210,13 +215,14 @@ export function AlertsScreen({ vehicle }: { vehicle: Vehicle }) {
 /** Whether this device lets the app notify; nothing until the first answer. */
 function NotificationStatus() {
   const s = useS();
+  const { push } = useService(DeviceService);
   const [status, setStatus] = useState<PushPermissionStatus | undefined>(undefined);
   useEffect(() => {
     let alive = true;
     const subscription = appLifecycle().subscribe(() => {
       // A platform without the read fails like a failed read.
       Promise.resolve()
-        .then(() => platform().push.permissionStatus())
+        .then(() => push.permissionStatus())
         .then(
           (next) => alive && setStatus(next),
           (error: unknown) =>
@@ -227,7 +233,7 @@ function NotificationStatus() {
       alive = false;
       subscription.unsubscribe();
     };
-  }, []);
+  }, [push]);
   if (status !== 'authorized' && status !== 'denied') return null;
   return (
     <div className="k-alerts-status k-text-label-small">
@@ -352,20 +358,20 @@ async function setSpeed({ vehicle, users }: RowProps) {
   const result = await openValueEditor(
     S.current.save,
     vehicle.metric ? 150 : 100,
-    stored === undefined ? undefined : speedForDisplay(stored, vehicle.metric),
+    stored === undefined ? undefined : speedIn(stored, vehicle.metric),
     maximum,
     minimum,
     S.current.setSpeed,
     vehicle.metric ? S.current.kmh : 'mph',
   );
   if (result !== undefined) {
-    write(users, vehicle, NotificationType.speed, 'mph', speedToStore(result, vehicle.metric));
+    write(users, vehicle, NotificationType.speed, 'mph', speedInMph(result, vehicle.metric));
   }
 }
 
 async function setOdometer({ vehicle, users }: RowProps) {
   const stored = numberValue(attribute(users, vehicle, NotificationType.odometer, 'mileage'));
-  const start = stored === undefined ? undefined : distanceForDisplay(stored, vehicle.metric);
+  const start = stored === undefined ? undefined : distanceIn(stored, vehicle.metric);
   const { minimum, maximum } = editorLimits(NotificationType.odometer, vehicle);
   const result = await openValueEditor(
     S.current.save,
@@ -374,7 +380,7 @@ async function setOdometer({ vehicle, users }: RowProps) {
     maximum,
     minimum,
     S.current.setOdometer,
-    distanceUnitText(vehicle.metric),
+    distanceLabel(vehicle.metric),
   );
   if (start !== undefined && result === Math.round(start)) return;
   if (result === undefined) {
@@ -386,7 +392,7 @@ async function setOdometer({ vehicle, users }: RowProps) {
     vehicle,
     NotificationType.odometer,
     'mileage',
-    distanceToStore(result, vehicle.metric),
+    distanceInMiles(result, vehicle.metric),
   );
 }
 
@@ -411,16 +417,16 @@ async function setLowTirePressure({ vehicle, users }: RowProps) {
   const { minimum, maximum } = editorLimits(NotificationType.lowTirePressure, vehicle);
   const result = await openValueEditor(
     S.current.save,
-    pressureForDisplay(defaultPressureBar, unit),
-    pressureForDisplay(stored ?? defaultPressureBar, unit),
+    pressureIn(defaultPressureBar, unit),
+    pressureIn(stored ?? defaultPressureBar, unit),
     maximum,
     minimum,
     S.current.setPressure,
-    pressureUnitText(unit),
+    pressureLabel(unit),
     { decimals: unit === TirePressureUnit.bar ? 1 : 0 },
   );
   if (result !== undefined) {
-    write(users, vehicle, NotificationType.lowTirePressure, 'bar', pressureToStore(result, unit));
+    write(users, vehicle, NotificationType.lowTirePressure, 'bar', pressureInBar(result, unit));
   }
 }
 
@@ -432,7 +438,7 @@ async function setSafetyTemperature({ vehicle, users }: RowProps) {
   const result = await openValueEditor(
     S.current.save,
     vehicle.celsius ? 26 : 78.8,
-    stored === undefined ? undefined : temperatureForDisplay(stored, vehicle.celsius),
+    stored === undefined ? undefined : temperatureIn(stored, vehicle.celsius),
     maximum,
     minimum,
     S.current.setTemperature,
@@ -444,7 +450,7 @@ async function setSafetyTemperature({ vehicle, users }: RowProps) {
       vehicle,
       NotificationType.climateSafety,
       'temperature',
-      temperatureToStore(result, vehicle.celsius),
+      temperatureInCelsius(result, vehicle.celsius),
     );
   }
 }
@@ -752,7 +758,7 @@ function MaintenanceDateTip() {
 function DueMessage() {
   return (
     <span className="k-due-message">
-      <IonIcon icon={warning} />
+      <IonIcon icon={warning} aria-hidden="true" />
       <span>{upperCaseText(S.current.dueNowTitle)}</span>
     </span>
   );
@@ -779,7 +785,7 @@ function setTireRotation({ vehicle, users }: RowProps, lastMileage: number | und
       icon: <IonIcon icon={speedometerOutline} />,
       onPressed: () => {
         const odometer = vehicle.odometer;
-        const miles = odometer === undefined ? 0 : distanceToStore(odometer, vehicle.metric);
+        const miles = odometer === undefined ? 0 : distanceInMiles(odometer, vehicle.metric);
         write(users, vehicle, kind, 'last_mileage', miles);
       },
     },
@@ -790,7 +796,7 @@ function setTireRotation({ vehicle, users }: RowProps, lastMileage: number | und
         const start =
           lastMileage === undefined
             ? undefined
-            : Math.round(distanceForDisplay(lastMileage, vehicle.metric));
+            : Math.round(distanceIn(lastMileage, vehicle.metric));
         const result = await openValueEditor(
           S.current.save,
           undefined,
@@ -798,10 +804,10 @@ function setTireRotation({ vehicle, users }: RowProps, lastMileage: number | und
           9999999,
           0,
           S.current.setOdometer,
-          distanceUnitText(vehicle.metric),
+          distanceLabel(vehicle.metric),
         );
         if (result !== undefined) {
-          write(users, vehicle, kind, 'last_mileage', distanceToStore(result, vehicle.metric));
+          write(users, vehicle, kind, 'last_mileage', distanceInMiles(result, vehicle.metric));
         }
       },
     },
@@ -821,7 +827,7 @@ function MaintenanceNotification({ kind, vehicle, users }: RowProps & { kind: No
   const last = isTires
     ? lastMileage === undefined
       ? S.current.never
-      : `${formatNumber(distanceForDisplay(lastMileage, vehicle.metric))} ${distanceUnitText(vehicle.metric)}`
+      : `${formatNumber(distanceIn(lastMileage, vehicle.metric))} ${distanceLabel(vehicle.metric)}`
     : lastDate === undefined
       ? S.current.never
       : dayMonthYearFormat().format(new Date(lastDate * 1000));

@@ -19,16 +19,17 @@ import {
   type CabinOverheatProtectionActivationTemperature,
 } from '../../../models/vehicle_enums';
 import { haptics } from '../../../platform';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { temperatureInCelsius } from '../../../shared/utility/display_units';
 import { formatTimeOfDay } from '../../../shared/utility/format';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { requestNotificationPermission } from '../../../shared/utility/prompts';
 import {
   TimePicker,
   openDatePicker,
-  openLocationPicker,
   openValueEditor,
-} from '../../../shared/utility/value_pickers';
+} from '../../../shared/widgets/ui/value_pickers';
+import { openLocationPicker } from '../../place_pickers';
 import {
   buildCabinProtectionItems,
   buildCabinProtectionTemperatureItems,
@@ -55,7 +56,6 @@ import {
   seatLabel,
   temperatureChoice,
   temperatureChoices,
-  temperatureToStore,
 } from './automation_rules';
 
 /** What the editor needs besides the automation. */
@@ -325,7 +325,7 @@ function EditAutomationModal({
             value={selected}
             valueLabel={`${String(selected)}°`}
             onChanged={(value) =>
-              value !== undefined && setOption('temperature', temperatureToStore(value, celsius))
+              value !== undefined && setOption('temperature', temperatureInCelsius(value, celsius))
             }
           />
         );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Automation, AutomationAction, AutomationType } from '../../../models/automation';
+import { temperatureInCelsius } from '../../../shared/utility/display_units';
 import {
   type AutomationVehicle,
   actionsFor,
@@ -11,7 +12,6 @@ import {
   normalisedOptions,
   temperatureChoice,
   temperatureChoices,
-  temperatureToStore,
 } from './automation_rules';
 
 const A = AutomationAction;
@@ -167,10 +167,10 @@ describe('temperatures', () => {
 
   it('selects 71 °F for 22 °C and comes back to it after a pick', () => {
     expect(temperatureChoice(22.0, false)).toBe(71);
-    expect(temperatureToStore(71, false)).toBeCloseTo(21.6667, 4);
-    expect(temperatureChoice(temperatureToStore(71, false), false)).toBe(71);
+    expect(temperatureInCelsius(71, false)).toBeCloseTo(21.6667, 4);
+    expect(temperatureChoice(temperatureInCelsius(71, false), false)).toBe(71);
     for (const choice of temperatureChoices(false)) {
-      expect(temperatureChoice(temperatureToStore(choice, false), false)).toBe(choice);
+      expect(temperatureChoice(temperatureInCelsius(choice, false), false)).toBe(choice);
     }
   });
 

@@ -12,6 +12,7 @@ import {
   getCabinOverheatProtectionTemperatureFormatted,
   getSeatName,
 } from '../../../models/vehicle_enums';
+import { celsiusToFahrenheit } from '../../../shared/utility/display_units';
 
 /** What the automation rules read of a vehicle. */
 export interface AutomationVehicle {
@@ -239,12 +240,8 @@ export function temperatureChoices(celsius: boolean): number[] {
 /** The menu's choice for a stored Celsius value; none when it is not among the choices. */
 export function temperatureChoice(stored: unknown, celsius: boolean): number | undefined {
   if (typeof stored !== 'number') return undefined;
-  const shown = celsius ? stored : Math.floor(stored * 1.8 + 32);
+  const shown = celsius ? stored : Math.floor(celsiusToFahrenheit(stored));
   return temperatureChoices(celsius).includes(shown) ? shown : undefined;
-}
-
-export function temperatureToStore(choice: number, celsius: boolean): number {
-  return celsius ? choice : ((choice - 32) * 5) / 9;
 }
 
 export function activationTemperatureOf(
@@ -306,7 +303,7 @@ export function automationTitle(automation: Automation, celsius: boolean): strin
         ? Number.isInteger(value)
           ? value.toFixed(1)
           : String(value)
-        : String(Math.floor(value * 1.8 + 32));
+        : String(Math.floor(celsiusToFahrenheit(value)));
       return `${label}: ${shown}°`;
     }
     case A.setCabinOverheatProtection:

@@ -7,8 +7,9 @@ import { Seat, getSeatName, seatCoolingKeys, seatHeaterKeys } from '../../../mod
 import { type Vehicle } from '../../../models/vehicle';
 import { mapAt } from '../../../models/vehicle_json';
 import { haptics } from '../../../platform';
+import { fahrenheitToCelsius, isCelsius } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { VectorAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { CabinOverheatProtectionControl } from '../../../shared/widgets/controls/cabin_overheat_protection_control';
 import { ControlButton } from '../../../shared/widgets/controls/control_button';
@@ -33,8 +34,6 @@ import { DuotoneIcon } from '../../../shared/widgets/ui/small_inputs';
 import { Tooltip } from '../../../shared/widgets/ui/tooltip';
 import './climate_screen.css';
 
-const fahrenheitToCelsius = (value: number) => ((value - 32) * 5) / 9;
-
 /**
  * The cabin temperature one step from the setting `s` (in the display unit), in Celsius: half a
  * degree Celsius, or one whole degree Fahrenheit taken from the unrounded setting.
@@ -46,7 +45,7 @@ export function steppedTemperature(setting: number, celsius: boolean, up: boolea
 
 /** The new cabin temperature (Celsius) kept within the vehicle's range. */
 export function clampedTemperature(vehicle: Vehicle, celsius: number): number {
-  const fahrenheit = vehicle.temperatureUnits === 'F';
+  const fahrenheit = !isCelsius(vehicle);
   const min = fahrenheit ? fahrenheitToCelsius(vehicle.minAvailableTemp) : vehicle.minAvailableTemp;
   const max = fahrenheit ? fahrenheitToCelsius(vehicle.maxAvailableTemp) : vehicle.maxAvailableTemp;
   return Math.min(max, Math.max(min, celsius));
@@ -62,7 +61,7 @@ export function temperatureDisplay(vehicle: Vehicle): {
   if (s === undefined) return { text: '--', canDecrease: false, canIncrease: false };
   const atMax = vehicle.maxAvailableTemp <= s;
   const atMin = vehicle.minAvailableTemp >= s;
-  const celsius = vehicle.temperatureUnits === 'C';
+  const celsius = isCelsius(vehicle);
   const text = atMax
     ? upperCaseText(S.current.hi)
     : atMin
@@ -167,7 +166,7 @@ function TemperatureControl({ vehicle }: { vehicle: Vehicle }) {
     const setting = vehicle.driverTempSetting;
     if (setting === undefined) return;
     haptics().selectionClick();
-    const next = steppedTemperature(setting, vehicle.temperatureUnits === 'C', up);
+    const next = steppedTemperature(setting, isCelsius(vehicle), up);
     vehicle.setTemperature(clampedTemperature(vehicle, next));
   };
   return (

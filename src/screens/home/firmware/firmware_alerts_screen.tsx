@@ -4,23 +4,25 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { absoluteUrl, config } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
 import { ApiService } from '../../../core/services/api_service';
+import { DeviceService } from '../../../core/services/device_service';
 import { UserService } from '../../../core/services/user_service';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
 import { FirmwareAlert } from '../../../models/firmware_alert';
 import type { Vehicle } from '../../../models/vehicle';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
-import { copyToClipboard } from '../../../shared/utility/ui_helpers';
+import { copyToClipboard } from '../../../shared/widgets/ui/ui_helpers';
+import { decodeList } from '../../../shared/utility/answer_decoder';
 import { VectorAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { CenteredListView } from '../../../shared/widgets/layout/layout_helpers';
 import { LinkOrOpacityButton, OpacityButton } from '../../../shared/widgets/ui/buttons';
-import { brightGreen, role } from '../../../shared/widgets/ui/colors';
+import { brightGreen } from '../../../shared/widgets/ui/colors';
 import { DecoratedContainer, OpenCloseArrow } from '../../../shared/widgets/ui/containers';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
@@ -31,9 +33,10 @@ import './firmware.css';
 /** The class of an incidence rate (a percentage) and its colour. */
 export function incidenceClass(rate: number, dark = false): { label: string; color: string } {
   const s = S.current;
-  if (rate <= 0.01) return { label: s.extremelyRare, color: role('error') };
-  if (rate <= 0.1) return { label: s.rare, color: role('error') };
-  if (rate <= 1) return { label: s.uncommon, color: '#ff9800' };
+  if (rate <= 0.01) return { label: s.extremelyRare, color: 'var(--k-error-text)' };
+  if (rate <= 0.1) return { label: s.rare, color: 'var(--k-error-text)' };
+  // Orange as text: a deeper shade on a light page.
+  if (rate <= 1) return { label: s.uncommon, color: dark ? '#ff9800' : '#a65400' };
   return { label: s.common, color: brightGreen(dark) };
 }
 
@@ -48,11 +51,12 @@ export function firmwareAlertsCsvUrl(vin: string, idToken: string | undefined, z
   return `${absoluteUrl(config().apiBaseUrl)}/${vin}/firmware_alerts?${query.toString()}`;
 }
 
-/** The alerts of an answer in its order; entries without a time or a name are left out. */
+/**
+ * The alerts of an answer in its order; entries without a time or a name are left out, and a
+ * failed request has none (the screen then reads "No alerts found").
+ */
 export function parseFirmwareAlerts(answer: Record<string, unknown> | undefined): FirmwareAlert[] {
-  const list = answer?.results;
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => FirmwareAlert.fromJson(item) ?? []);
+  return decodeList(answer, (json) => FirmwareAlert.fromJson(json), 'firmware alerts') ?? [];
 }
 
 function openHelp(): void {
@@ -66,6 +70,7 @@ export function FirmwareAlertsScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const api = useService(ApiService);
   const users = useService(UserService);
+  const { appInfo } = useService(DeviceService);
   const [loading, setLoading] = useState(true);
   const [alerts, setAlerts] = useState<FirmwareAlert[]>([]);
   useEffect(() => {
@@ -82,7 +87,7 @@ export function FirmwareAlertsScreen({ vehicle }: { vehicle: Vehicle }) {
 
   const exportCsv = async () => {
     const token = await users.getIdToken();
-    const url = firmwareAlertsCsvUrl(vehicle.vin, token, platform().appInfo.timeZone());
+    const url = firmwareAlertsCsvUrl(vehicle.vin, token, appInfo.timeZone());
     await openUrl(url, { useInlineBrowser: false });
   };
 
@@ -112,7 +117,8 @@ export function FirmwareAlertsScreen({ vehicle }: { vehicle: Vehicle }) {
       title={s.firmwareAlerts}
       actions={
         <AppBarButton
-          semanticLabel={s.firmwareAlerts}
+          // Named by what its sheet offers: the title already says where the user is.
+          semanticLabel={`${s.explorer}, ${s.about}, ${s.exportToCsv}`}
           icon={<Glyph glyph={0xf141} style="regular" size={20} />}
           onPressed={openActions}
         />
@@ -169,6 +175,7 @@ export function FirmwareAlertEntry({ alert }: { alert: FirmwareAlert }) {
         pressedOpacity={0.8}
         disabledOpacity={0.6}
         alignment="centerLeft"
+        holdsControls
         onPressed={() => {
           haptics().selectionClick();
           setExpanded((open) => !open);

@@ -6,15 +6,19 @@ import { RouterHelper } from '../../../core/routing/router';
 import { S } from '../../../generated/l10n';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { isJsonMap, type JsonMap } from '../../../shared/utility/json';
-import { copyToClipboard } from '../../../shared/utility/ui_helpers';
+import { copyToClipboard } from '../../../shared/widgets/ui/ui_helpers';
+import { Insets } from '../../../shared/widgets/layout/insets';
 import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
 import { alpha, role } from '../../../shared/widgets/ui/colors';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { AppBarButton, CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
 import { copiedJson, dataRows, valueText, type ValueKind } from './firmware_data';
 import './firmware.css';
+
+// Narrow sides keep the three labels whole on a phone in the longer languages.
+const headerButtonPadding = Insets.symmetric(8, 10);
 
 function openHelp(): void {
   void DialogManager.show(S.current.thisIsTheTechnicalDataReportedByYourTeslaAdditional, {
@@ -57,6 +61,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
           label={s.refresh}
           icon={<IonIcon icon={refreshOutline} />}
           minHeight={40}
+          padding={headerButtonPadding}
           onPressed={() => {
             haptics().selectionClick();
             setRedraws((count) => count + 1);
@@ -68,6 +73,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
           label={s.alerts}
           icon={<IonIcon icon={warningOutline} />}
           minHeight={40}
+          padding={headerButtonPadding}
           onPressed={() => void RouterHelper.pushOrGoWeb('/firmware/alerts', vehicle)}
         />
       </div>
@@ -94,11 +100,11 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
 }
 
 const colors: Record<ValueKind, () => string> = {
-  number: () => '#4caf50',
+  number: () => 'var(--k-success-text)',
   text: () => alpha(role('onSurface'), 0.7),
   true: () => role('primary'),
-  false: () => role('error'),
-  null: () => alpha(role('onSurface'), 0.3),
+  false: () => 'var(--k-error-text)',
+  null: () => 'var(--k-text-secondary)',
   none: () => 'inherit',
 };
 
@@ -144,6 +150,7 @@ function CopyButton({ lastState }: { lastState: JsonMap | undefined }) {
         </span>
       }
       minHeight={40}
+      padding={headerButtonPadding}
       onPressed={
         lastState === undefined
           ? undefined

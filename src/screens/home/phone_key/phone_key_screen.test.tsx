@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhoneKeyService } from '../../../core/services/phone_key_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { setAppInForeground } from '../../../core/widgets/foreground';
+import { DeviceService } from '../../../core/services/device_service';
 import { fixedServices, ServiceProvider } from '../../../core/widgets/service_context';
 import { PhoneKeyState } from '../../../models/phone_key';
 import { Vehicle } from '../../../models/vehicle';
@@ -121,11 +122,15 @@ describe('the phone key screen', () => {
   let access: SimulatedDeviceAccess;
   let calls: string[];
   let vehicle: Vehicle;
+  let preferences: SharedPreferencesService;
+  let device: DeviceService;
 
   beforeEach(async () => {
+    // The screen reads the device twice a second: the tests step those reads by hand.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     access = new SimulatedDeviceAccess();
     calls = [];
-    installTestPlatform({
+    const platform = installTestPlatform({
       deviceAccess: access,
       channels: {
         invoke: (_channel, method) => {
@@ -136,26 +141,33 @@ describe('the phone key screen', () => {
         },
       },
     });
-    const preferences = await new SharedPreferencesService().init();
+    device = new DeviceService(platform);
     vehicle = new Vehicle(fixtureRecord(), fakeVehicleEnvironment());
+    preferences = await new SharedPreferencesService().init();
+  });
+
+  // The screen's first reads answer while the test waits for what they show.
+  const show = () =>
     render(
       <ServiceProvider
         services={fixedServices([
           [PhoneKeyService, new PhoneKeyService()],
           [SharedPreferencesService, preferences],
+          [DeviceService, device],
         ])}
       >
         <PhoneKeyScreen vehicle={vehicle} />
       </ServiceProvider>,
     );
-  });
 
   afterEach(() => {
     setAppInForeground(true);
     cleanup();
+    vi.useRealTimers();
   });
 
   it('asks for Bluetooth before any answer, then shows the key with its action', async () => {
+    show();
     expect(screen.getByRole('status').textContent).toBe('Enable Bluetooth connections');
     expect(screen.getByRole('button', { name: 'Allow' })).toBeTruthy();
     expect(await screen.findByText('Pixel 9')).toBeTruthy();
@@ -172,13 +184,15 @@ describe('the phone key screen', () => {
   });
 
   it('reads nothing while the app is in the background, and cancels a pairing when it closes', async () => {
+    show();
     await screen.findByText('Control your Tesla via Bluetooth');
     setAppInForeground(false);
     access.state.adapter = 'off';
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByRole('status').textContent).toBe('Control your Tesla via Bluetooth');
     setAppInForeground(true);
-    await screen.findByText('Enable Bluetooth');
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByText('Enable Bluetooth')).toBeTruthy();
     cleanup();
     expect(calls.at(-1)).toBe('cancel_pairing');
   });

@@ -14,7 +14,7 @@ import {
 import { getDataProfileDescription, getDataProfileTitle } from '../../../models/data_profile_items';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { LargeCategoryButton } from '../../../shared/widgets/ui/buttons';
@@ -51,7 +51,7 @@ function ProfilerTimeRemainingRow({ vehicle }: { vehicle: Vehicle }) {
             style={{ background: green, width: `${fill * 100}%` }}
           />
         </span>
-        <span className="k-profiler-time-text" style={{ color: green }}>
+        <span className="k-profiler-time-text" style={{ color: 'var(--k-success-text)' }}>
           {remaining === undefined ? '' : s.timeRemainingThisMonth(formatProfilerTime(remaining))}
         </span>
       </div>

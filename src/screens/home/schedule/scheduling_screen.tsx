@@ -11,10 +11,11 @@ import { haptics } from '../../../platform';
 import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { Convert, type TimeOfDay } from '../../../shared/utility/convert';
 import { convertDaysToString } from '../../../shared/utility/format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
-import { Modal } from '../../../shared/utility/modal';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { reverseGeocode, type SavedPlaces } from '../../../shared/utility/places';
-import { openLocationPicker, TimePicker } from '../../../shared/utility/value_pickers';
+import { TimePicker } from '../../../shared/widgets/ui/value_pickers';
+import { openLocationPicker } from '../../place_pickers';
 import {
   CategoryEntryButton,
   LargeCategoryButton,
@@ -163,6 +164,7 @@ function EntryRow({
   onSwitch: (value: boolean) => void;
 }) {
   const s = useS();
+  const dayNames = convertDaysToString(Convert.bitmaskToDays(days));
   return (
     <div className="k-schedule-entry-wrap">
       <CategoryEntryButton
@@ -173,9 +175,7 @@ function EntryRow({
       >
         <span className="k-schedule-entry">
           <span className="k-schedule-entry-texts">
-            <span className="k-schedule-strong">
-              {convertDaysToString(Convert.bitmaskToDays(days))}
-            </span>
+            <span className="k-schedule-strong">{dayNames}</span>
             <span className="k-schedule-strong">{time}</span>
             <span className="k-schedule-faded">{location}</span>
             <span className="k-schedule-faded">{oneTime ? s.onetime : s.repeating}</span>
@@ -185,7 +185,7 @@ function EntryRow({
       </CategoryEntryButton>
       {/* Beside the card, not in it: a tap on the switch does not open the editor. */}
       <span className="k-schedule-entry-switch">
-        <CustomSwitch value={enabled} onChanged={onSwitch} />
+        <CustomSwitch value={enabled} label={`${dayNames} ${time}`} onChanged={onSwitch} />
       </span>
     </div>
   );

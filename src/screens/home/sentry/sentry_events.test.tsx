@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateStyle } from '../../../models/units';
 import { Vehicle } from '../../../models/vehicle';
@@ -20,6 +20,7 @@ import {
   sentryRanges,
 } from './sentry_events';
 import { SentryEventsScreen } from './sentry_events_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -68,14 +69,15 @@ describe('the event log', () => {
   });
 
   it('reads the answer in order, leaving out unreadable entries', () => {
-    const events = parseSentryEvents({
-      results: [
-        { timestamp: 20, state: 'Aware', latitude: 1, longitude: 2, location: 'A, B' },
-        { timestamp: 1.5, state: 'Aware' },
-        { state: 'Panic' },
-        { timestamp: 10, state: 'Panic' },
-      ],
-    });
+    const events =
+      parseSentryEvents({
+        results: [
+          { timestamp: 20, state: 'Aware', latitude: 1, longitude: 2, location: 'A, B' },
+          { timestamp: 1.5, state: 'Aware' },
+          { state: 'Panic' },
+          { timestamp: 10, state: 'Panic' },
+        ],
+      }) ?? [];
     expect(events.map((event) => [event.time.getTime(), event.state])).toEqual([
       [20_000, 'Aware'],
       [10_000, 'Panic'],
@@ -84,7 +86,8 @@ describe('the event log', () => {
     if (!located || !unplaced) throw new Error('events missing');
     expect(formattedLocation(located)).toBe('A, B');
     expect(formattedLocation(unplaced)).toBe('Unknown');
-    expect(parseSentryEvents(undefined)).toEqual([]);
+    expect(parseSentryEvents(undefined)).toBeUndefined();
+    expect(parseSentryEvents({ error: 'Vehicle not found' })).toBeUndefined();
   });
 
   it.each([
@@ -126,7 +129,9 @@ describe('the event log', () => {
         { timestamp: 1_699_990_000, state: 'Aware' },
       ],
     });
-    render(<SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    renderWithServices(
+      <SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
     await settle();
     const call = harness.api.callsTo('sentry_events')[0];
     const from = Number(call?.parameters?.from);
@@ -135,15 +140,37 @@ describe('the event log', () => {
     expect(screen.getByText('Alarm (Silent)')).toBeTruthy();
     expect(screen.getByText('Movement')).toBeTruthy();
     expect(screen.getAllByText('Main St, Town')).toHaveLength(1);
+    // Each card keeps its own padding around its status line, with a place or without one.
+    for (const label of ['Alarm (Silent)', 'Movement']) {
+      const card = screen.getByText(label).closest<HTMLElement>('.k-decorated-container');
+      expect(card?.style.padding).toBe('12px 16px');
+    }
   });
 
   it('opens with the stored preset and shows the empty state without events', async () => {
     await sl.get(SharedPreferencesService).repository.setInt('sentry_events_date_range', 0);
-    render(<SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    harness.api.responder = () => ({ results: [] });
+    renderWithServices(
+      <SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
     await settle();
     const call = harness.api.callsTo('sentry_events')[0];
     expect(Number(call?.parameters?.to) - Number(call?.parameters?.from)).toBe(3600);
     expect(screen.getByText('Last hour')).toBeTruthy();
     expect(screen.getByText('No Sentry events found')).toBeTruthy();
+  });
+
+  it('says that a failed request failed, never that there were no events, and retries', async () => {
+    renderWithServices(
+      <SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
+    await settle();
+    expect(screen.getByText('Unable to load')).toBeTruthy();
+    expect(screen.queryByText('No Sentry events found')).toBeNull();
+    harness.api.responder = () => ({ results: [{ timestamp: 1_700_000_000, state: 'Panic' }] });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByText('Alarm')).toBeTruthy();
+    expect(harness.api.callsTo('sentry_events')).toHaveLength(2);
   });
 });

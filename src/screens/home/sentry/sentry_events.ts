@@ -2,6 +2,13 @@ import { S } from '../../../generated/l10n';
 import { DateRange } from '../../../models/date_range';
 import { getBoundsFromLatLng, type LatLng, type LatLngBounds } from '../../../shared/utility/geo';
 import { formatAddress, type SavedPlaces } from '../../../shared/utility/places';
+import {
+  DecodeError,
+  decodeList,
+  requiredNumber,
+  requiredText,
+} from '../../../shared/utility/answer_decoder';
+import type { JsonMap } from '../../../shared/utility/json';
 
 /** One Sentry Mode event as the service recorded it. */
 export interface SentryEvent {
@@ -44,27 +51,25 @@ export function initialRangeIndex(stored: number | undefined): number {
 const number = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
-/** The events of an answer in its order; an entry without a time or a state is left out. */
-export function parseSentryEvents(answer: Record<string, unknown> | undefined): SentryEvent[] {
-  const list = answer?.results;
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const json = item as Record<string, unknown>;
-    const seconds = number(json.timestamp);
-    if (seconds === undefined || !Number.isInteger(seconds) || typeof json.state !== 'string') {
-      return [];
-    }
-    return [
-      {
-        time: new Date(seconds * 1000),
-        state: json.state,
-        latitude: number(json.latitude),
-        longitude: number(json.longitude),
-        location: typeof json.location === 'string' ? json.location : undefined,
-      },
-    ];
-  });
+/** One event of the answer; its time is whole epoch seconds. */
+function sentryEventOf(json: JsonMap): SentryEvent {
+  const seconds = requiredNumber(json, 'timestamp');
+  if (!Number.isInteger(seconds)) throw new DecodeError('"timestamp" is not whole seconds');
+  return {
+    time: new Date(seconds * 1000),
+    state: requiredText(json, 'state'),
+    latitude: number(json.latitude),
+    longitude: number(json.longitude),
+    location: typeof json.location === 'string' ? json.location : undefined,
+  };
+}
+
+/**
+ * The events of an answer in its order, an entry without a time or a state left out; none
+ * when the request failed.
+ */
+export function parseSentryEvents(answer: JsonMap | undefined): SentryEvent[] | undefined {
+  return decodeList(answer, sentryEventOf, 'Sentry events');
 }
 
 export type SentryKind = 'movement' | 'alarm' | 'silentAlarm' | 'unknown';

@@ -1,5 +1,5 @@
 import { IonHeader } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { ApiService } from '../../../core/services/api_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
@@ -9,10 +9,11 @@ import { S } from '../../../generated/l10n';
 import type { DateRange } from '../../../models/date_range';
 import type { Vehicle } from '../../../models/vehicle';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthFormat, getTimeFormat } from '../../../shared/utility/format';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { alpha, role } from '../../../shared/widgets/ui/colors';
+import { Insets } from '../../../shared/widgets/layout/insets';
 import { DecoratedContainer } from '../../../shared/widgets/ui/containers';
 import { DatePicker } from '../../../shared/widgets/ui/date_picker';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
@@ -22,7 +23,8 @@ import {
   AppBarButton,
   CustomScaffold,
 } from '../../../shared/widgets/ui/scaffolds';
-import { NoData } from '../../../shared/widgets/ui/status_views';
+import { LoadFailed, NoData } from '../../../shared/widgets/ui/status_views';
+import { useLoad } from '../../../shared/hooks/use_load';
 import {
   formattedLocation,
   initialRangeIndex,
@@ -60,40 +62,21 @@ export function SentryEventsScreen({ vehicle }: { vehicle: Vehicle }) {
   const [chosen, setChosen] = useState(() => ({ presets, range: storedRange() }));
   if (chosen.presets !== presets) setChosen({ presets, range: storedRange() });
   const range = chosen.range;
-  const [loading, setLoading] = useState(true);
-  const [events, setEvents] = useState<SentryEvent[]>([]);
   const [tab, setTab] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  // Loads are not cancelled: the last answer to arrive wins.
-  const load = (period: DateRange) =>
-    api
-      .get(`/${vehicle.vin}/sentry_events`, {
-        parameters: {
-          from: String(Math.floor(period.start.getTime() / 1000)),
-          to: String(Math.floor(period.end.getTime() / 1000)),
-        },
-      })
-      .then((answer) => {
-        if (!shown.current) return;
-        setEvents(parseSentryEvents(answer));
-        setLoading(false);
-      });
-
-  useEffect(() => {
-    if (range) void load(range);
-    // Loads again with every new choice of period.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  // Loads again with every new choice of period; the newest choice's answer wins.
+  const { state, retry } = useLoad(async () => {
+    if (!range) return undefined;
+    const answer = await api.get(`/${vehicle.vin}/sentry_events`, {
+      parameters: {
+        from: String(Math.floor(range.start.getTime() / 1000)),
+        to: String(Math.floor(range.end.getTime() / 1000)),
+      },
+    });
+    return parseSentryEvents(answer);
   }, [range]);
+  const events: SentryEvent[] = state.phase === 'ready' ? state.value : [];
 
   const updateRange = (period: DateRange) => {
-    setLoading(true);
     setChosen({ presets, range: period });
     const index = presets.findIndex((preset) => preset.label === period.label);
     if (index >= 0) void preferences.repository.setInt(sentryRangeKey, index);
@@ -125,10 +108,12 @@ export function SentryEventsScreen({ vehicle }: { vehicle: Vehicle }) {
     <CustomScaffold
       appBar={appBar}
       body={
-        loading ? (
+        state.phase === 'loading' ? (
           <div className="k-sentry-loading">
             <LoadingSpinner period={2500} size={24} />
           </div>
+        ) : state.phase === 'failed' ? (
+          <LoadFailed onRetry={retry} />
         ) : events.length === 0 ? (
           <div className="k-sentry-empty">
             <NoData title={s.noSentryEventsFound} subtitle={s.tryADifferentDateRange} />
@@ -185,9 +170,9 @@ function AlertMark({ red }: { red: boolean }) {
 }
 
 const kindColor: Record<SentryKind, () => string | undefined> = {
-  movement: () => amber,
-  alarm: () => role('error'),
-  silentAlarm: () => role('error'),
+  movement: () => 'var(--k-warning-text)',
+  alarm: () => 'var(--k-error-text)',
+  silentAlarm: () => 'var(--k-error-text)',
   unknown: () => undefined,
 };
 
@@ -207,7 +192,7 @@ function SentryEventCard({ event, location }: { event: SentryEvent; location: st
   const time = new DateFormat([dayMonthFormat().pattern, getTimeFormat(true)]).format(event.time);
   const located = event.latitude !== undefined && event.longitude !== undefined;
   return (
-    <DecoratedContainer borderRadius={8} className="k-sentry-card">
+    <DecoratedContainer borderRadius={8} padding={Insets.symmetric(16, 12)}>
       <div className="k-sentry-card-row">
         <SentryEventStatus state={event.state} />
         <span className="k-sentry-time">{time}</span>

@@ -10,6 +10,9 @@ import { SoftwareUpdateStatus } from '../../../models/vehicle_enums';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
+import { LoadFailed } from '../../../shared/widgets/ui/status_views';
+import { answerOf, decodeRecords } from '../../../shared/utility/answer_decoder';
+import type { JsonMap } from '../../../shared/utility/json';
 import darkPlaceholder from '../../../assets/images/release_notes_placeholder.svg';
 import lightPlaceholder from '../../../assets/images/light_release_notes_placeholder.svg';
 import './software.css';
@@ -42,25 +45,28 @@ export function releaseNotesLanguage(localeName = getMessageLocaleName() ?? 'en'
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/** The items of an answer; none for an answer without the installed version. */
+function releaseNotesItemOf(json: JsonMap): ReleaseNotesItem {
+  return {
+    title: text(json.title),
+    description: text(json.description),
+    customerVersion: text(json.customer_version),
+    imageUrl: text(json.image_url),
+    lightImageUrl: text(json.light_image_url),
+  };
+}
+
+/**
+ * What an answer says: `failed` when the request failed (no answer, or the service's error),
+ * no notes for an answer without the installed version, else the items.
+ */
 export function parseReleaseNotes(
-  answer: Record<string, unknown> | undefined,
-): ReleaseNotesItem[] | undefined {
-  if (!answer || typeof answer.deployed_version !== 'string') return undefined;
-  const list = Array.isArray(answer.release_notes) ? (answer.release_notes as unknown[]) : [];
-  return list.flatMap((item) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const json = item as Record<string, unknown>;
-    return [
-      {
-        title: text(json.title),
-        description: text(json.description),
-        customerVersion: text(json.customer_version),
-        imageUrl: text(json.image_url),
-        lightImageUrl: text(json.light_image_url),
-      },
-    ];
-  });
+  answer: JsonMap | undefined,
+): ReleaseNotesItem[] | 'failed' | undefined {
+  const read = answerOf(answer);
+  if (!read) return 'failed';
+  if (typeof read.deployed_version !== 'string') return undefined;
+  const list = Array.isArray(read.release_notes) ? (read.release_notes as unknown[]) : [];
+  return decodeRecords(list, releaseNotesItemOf, 'release notes');
 }
 
 /** The title of the notes: the named version, the pending update's, or the installed one. */
@@ -100,6 +106,9 @@ export function ReleaseNotesScreen({
   const api = useService(ApiService);
   const [loading, setLoading] = useState(true);
   const [notes, setNotes] = useState<ReleaseNotesItem[] | undefined>(undefined);
+  // The last read failed: shown with a retry unless notes of an earlier read are at hand.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const language = releaseNotesLanguage();
   useEffect(() => {
     let shown = true;
@@ -114,15 +123,20 @@ export function ReleaseNotesScreen({
     void request.then((answer) => {
       if (!shown) return;
       const parsed = parseReleaseNotes(answer);
+      setFailed(parsed === 'failed');
       // A later answer replaces the notes only when it is usable.
-      if (parsed) setNotes(parsed);
+      if (parsed && parsed !== 'failed') setNotes(parsed);
       setLoading(false);
     });
     return () => {
       shown = false;
     };
-    // Loaded again when the language changes.
-  }, [api, vehicle, version, showUpdateNotes, language]);
+    // Loaded again when the language changes, and on a retry.
+  }, [api, vehicle, version, showUpdateNotes, language, attempt]);
+  const retry = () => {
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  };
   const title = releaseNotesTitle(vehicle, showUpdateNotes, version);
   return (
     <CustomScaffold
@@ -132,13 +146,17 @@ export function ReleaseNotesScreen({
           <div className="k-software-loading">
             <LoadingSpinner period={2500} size={24} />
           </div>
+        ) : notes === undefined && failed ? (
+          <LoadFailed onRetry={retry} />
         ) : notes === undefined ? (
           <div className="k-release-notes-empty k-text-label-large">
             {s.noReleaseNotesProvidedByTesla}
           </div>
         ) : (
           <FadeInAnimation delay={0} duration={200}>
-            <div className="k-release-notes">
+            {/* Long notes scroll: the keyboard reaches them to scroll them too. */}
+            {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- a scrolling region */}
+            <div className="k-release-notes" tabIndex={0} role="region" aria-label={title}>
               {notes.map((item, index) => (
                 <ReleaseNotesItemEntry key={index} item={item} />
               ))}

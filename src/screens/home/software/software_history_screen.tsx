@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { config } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
 import { ApiService } from '../../../core/services/api_service';
@@ -14,19 +13,21 @@ import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { Highlight } from '../../../shared/widgets/ui/highlights';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
+import { LoadFailed } from '../../../shared/widgets/ui/status_views';
+import { useLoad } from '../../../shared/hooks/use_load';
+import { decodeList, requiredNumber, requiredText } from '../../../shared/utility/answer_decoder';
+import type { JsonMap } from '../../../shared/utility/json';
 import { daysBetweenUpdates, daysSinceLastUpdate, type HistoryRecord } from './software_rules';
 import './software.css';
 
-/** The records of the service's answer, in its order; none for an answer without a list. */
-export function parseSoftwareHistory(answer: Record<string, unknown> | undefined): HistoryRecord[] {
-  const list = answer?.results;
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const { timestamp, version } = item as Record<string, unknown>;
-    if (typeof timestamp !== 'number' || typeof version !== 'string') return [];
-    return [{ time: timestamp * 1000, version }];
-  });
+/** One installation of the answer: its time in epoch seconds and the version. */
+function historyRecordOf(json: JsonMap): HistoryRecord {
+  return { time: requiredNumber(json, 'timestamp') * 1000, version: requiredText(json, 'version') };
+}
+
+/** The records of the service's answer, in its order; none when the request failed. */
+export function parseSoftwareHistory(answer: JsonMap | undefined): HistoryRecord[] | undefined {
+  return decodeList(answer, historyRecordOf, 'software updates');
 }
 
 /** The UTC calendar date of an installation in the user's date style. */
@@ -42,78 +43,81 @@ const dayText = (count: number) =>
 const averageText = (count: number) =>
   count === 1 ? S.current.averageDay(count) : S.current.averageDays(count);
 
-/** The versions the vehicle installed, newest first, with how often updates came. */
+/**
+ * The versions the vehicle installed, newest first, with how often updates came; a failed
+ * request says so, with a retry, instead of reading as no updates.
+ */
 export function SoftwareHistoryScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const api = useService(ApiService);
-  const [loading, setLoading] = useState(true);
-  const [records, setRecords] = useState<HistoryRecord[]>([]);
-  // The figures count to when the answer came.
-  const [now, setNow] = useState(0);
-  useEffect(() => {
-    let shown = true;
-    void api.get(`/${vehicle.vin}/software/history`).then((answer) => {
-      if (!shown) return;
-      setRecords(parseSoftwareHistory(answer));
-      setNow(Date.now());
-      setLoading(false);
-    });
-    return () => {
-      shown = false;
-    };
+  const { state, retry } = useLoad(async () => {
+    const records = parseSoftwareHistory(await api.get(`/${vehicle.vin}/software/history`));
+    // The figures count to when the answer came.
+    return records && { records, now: Date.now() };
   }, [api, vehicle]);
+  if (state.phase !== 'ready') {
+    return (
+      <CustomScaffold
+        title={s.softwareHistory}
+        body={
+          state.phase === 'failed' ? (
+            <LoadFailed onRetry={retry} />
+          ) : (
+            <div className="k-software-loading">
+              <LoadingSpinner period={2500} size={24} />
+            </div>
+          )
+        }
+      />
+    );
+  }
+  const { records, now } = state.value;
   return (
     <CustomScaffold
       title={s.softwareHistory}
       body={
-        loading ? (
-          <div className="k-software-loading">
-            <LoadingSpinner period={2500} size={24} />
-          </div>
-        ) : (
-          <FadeInAnimation delay={0} duration={200}>
-            <div className="k-software-history">
-              <div className="k-software-highlights">
-                <Highlight
-                  icon={<Glyph glyph={0xf2db} style="regular" size={20} />}
-                  label={s.installedUpdates}
-                  value={String(records.length)}
-                />
-                <Highlight
-                  icon={<Glyph glyph={0xf017} style="regular" size={20} />}
-                  label={s.timeSinceLast}
-                  value={dayText(daysSinceLastUpdate(records, now))}
-                />
-                <Highlight
-                  icon={<Glyph glyph={0xf1da} style="regular" size={20} />}
-                  label={s.averageTimeBetween}
-                  value={averageText(daysBetweenUpdates(records, vehicle.isActive, now))}
-                />
-              </div>
-              <LabeledContainer title={s.installationHistory} spacing={15}>
-                {records.length === 0 ? (
-                  <span className="k-text-label-small">{s.noDataYet}</span>
-                ) : (
-                  <div className="k-software-history-list">
-                    {records.map((record, index) => (
-                      <div key={`${record.time}-${index}`} className="k-software-history-row">
-                        <span>{utcDate(record.time)}</span>
-                        <SecondaryLinkButton
-                          label={record.version}
-                          onPressed={() =>
-                            void openUrl(
-                              `${config().statsUrl}/versions/${encodeURIComponent(record.version)}`,
-                            )
-                          }
-                        />
-                      </div>
-                    ))}
-                  </div>
-                )}
-              </LabeledContainer>
+        <FadeInAnimation delay={0} duration={200}>
+          <div className="k-software-history">
+            <div className="k-software-highlights">
+              <Highlight
+                icon={<Glyph glyph={0xf2db} style="regular" size={20} />}
+                label={s.installedUpdates}
+                value={String(records.length)}
+              />
+              <Highlight
+                icon={<Glyph glyph={0xf017} style="regular" size={20} />}
+                label={s.timeSinceLast}
+                value={dayText(daysSinceLastUpdate(records, now))}
+              />
+              <Highlight
+                icon={<Glyph glyph={0xf1da} style="regular" size={20} />}
+                label={s.averageTimeBetween}
+                value={averageText(daysBetweenUpdates(records, vehicle.isActive, now))}
+              />
             </div>
-          </FadeInAnimation>
-        )
+            <LabeledContainer title={s.installationHistory} spacing={15}>
+              {records.length === 0 ? (
+                <span className="k-text-label-small">{s.noDataYet}</span>
+              ) : (
+                <div className="k-software-history-list">
+                  {records.map((record, index) => (
+                    <div key={`${record.time}-${index}`} className="k-software-history-row">
+                      <span>{utcDate(record.time)}</span>
+                      <SecondaryLinkButton
+                        label={record.version}
+                        onPressed={() =>
+                          void openUrl(
+                            `${config().statsUrl}/versions/${encodeURIComponent(record.version)}`,
+                          )
+                        }
+                      />
+                    </div>
+                  ))}
+                </div>
+              )}
+            </LabeledContainer>
+          </div>
+        </FadeInAnimation>
       }
     />
   );

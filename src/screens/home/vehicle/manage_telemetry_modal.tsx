@@ -6,10 +6,10 @@ import { S } from '../../../generated/l10n';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthYearFormat, getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import {
   LinkOrOpacityButton,
   PrimaryButton,
@@ -224,6 +224,9 @@ export function ManageTelemetry({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
+/** The most of the screen the sheet takes: with a hint shown, its buttons stay in view. */
+const telemetrySheetHeight = 0.85;
+
 export function openManageTelemetryModal(vehicle: Vehicle): void {
-  void Modal.open(<ManageTelemetry vehicle={vehicle} />);
+  void Modal.open(<ManageTelemetry vehicle={vehicle} />, { maxHeight: telemetrySheetHeight });
 }

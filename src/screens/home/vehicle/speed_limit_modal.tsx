@@ -1,10 +1,10 @@
 import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { mapAt } from '../../../models/vehicle_json';
-import { Convert } from '../../../shared/utility/convert';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
-import { Modal } from '../../../shared/utility/modal';
-import { openValueEditor } from '../../../shared/utility/value_pickers';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { isMetric, speedInMph } from '../../../shared/utility/display_units';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
+import { openValueEditor } from '../../../shared/widgets/ui/value_pickers';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { askForPin } from '../../../shared/widgets/ui/pin_dialog';
@@ -20,7 +20,7 @@ function hasNoSpeedLimitPin(vehicle: Vehicle): boolean {
 
 /** A limit entered in the user's unit, in whole miles per hour as the vehicle takes it. */
 export function toMph(vehicle: Vehicle, value: number): number {
-  return vehicle.distanceUnits === 'mi/hr' ? value : Math.round(Convert.toMiles(value));
+  return isMetric(vehicle) ? Math.round(speedInMph(value, vehicle)) : value;
 }
 
 /**

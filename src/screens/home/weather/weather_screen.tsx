@@ -6,6 +6,7 @@ import type { Vehicle } from '../../../models/vehicle';
 import type { WeatherState } from '../../../models/weather_state';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import type { TimeOfDay } from '../../../shared/utility/convert';
+import { isMetric, kilometresIn } from '../../../shared/utility/display_units';
 import { formatNumber, formatTimeOfDay } from '../../../shared/utility/format';
 import { CenteredColumn } from '../../../shared/widgets/layout/layout_helpers';
 import { ShrinkToFit } from '../../../shared/widgets/ui/auto_size_text';
@@ -16,8 +17,6 @@ import { DuotoneIcon } from '../../../shared/widgets/ui/small_inputs';
 import { Highlight, HighlightGrid } from '../../../shared/widgets/ui/highlights';
 import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import './weather_screen.css';
-
-const kmPerMile = 1.609344;
 
 /** The eight details of the weather screen, as the user reads them. */
 export interface WeatherDetails {
@@ -32,7 +31,7 @@ export interface WeatherDetails {
 }
 
 export function weatherDetails(vehicle: Vehicle, weather: WeatherState): WeatherDetails {
-  const imperial = vehicle.distanceUnits === 'mi/hr';
+  const imperial = !isMetric(vehicle);
   const time = (value: TimeOfDay) => formatTimeOfDay(value);
   const wind = Math.round(weather.windSpeed);
   const visibilityKm = weather.visibility / 1000;
@@ -40,13 +39,13 @@ export function weatherDetails(vehicle: Vehicle, weather: WeatherState): Weather
     sunrise: time(weather.sunrise),
     sunset: time(weather.sunset),
     feelsLike: `${vehicle.nearByFeelsLikeTempFormatted ?? '--'}°`,
-    wind: `${imperial ? Math.round(wind / kmPerMile) : wind} ${vehicle.speedFormat}`,
+    wind: `${Math.round(kilometresIn(wind, vehicle))} ${vehicle.speedFormat}`,
     humidity: `${weather.humidity}%`,
     pressure: imperial
       ? `${formatNumber(weather.pressurePsi, 1)} psi`
       : `${weather.pressureHpa} hPa`,
     cloudiness: `${weather.cloudiness}%`,
-    visibility: `${formatNumber(imperial ? visibilityKm / kmPerMile : visibilityKm, 1)} ${vehicle.distanceFormat}`,
+    visibility: `${formatNumber(kilometresIn(visibilityKm, vehicle), 1)} ${vehicle.distanceFormat}`,
   };
 }
 

@@ -17,27 +17,6 @@ export function useAnimationValue(controller: AnimationController): number {
   );
 }
 
-const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
-
-function subscribeReducedMotion(onChange: () => void): () => void {
-  if (typeof matchMedia === 'undefined') return () => undefined;
-  const query = matchMedia(reducedMotionQuery);
-  query.addEventListener('change', onChange);
-  return () => query.removeEventListener('change', onChange);
-}
-
-/**
- * True while the user asks the system for less motion.
- * @public
- */
-export function usePrefersReducedMotion(): boolean {
-  return useSyncExternalStore(
-    subscribeReducedMotion,
-    () => typeof matchMedia !== 'undefined' && matchMedia(reducedMotionQuery).matches,
-    () => false,
-  );
-}
-
 /**
  * True while some part of the element is inside the viewport, so an endless animation can stand
  * still while nobody sees it. Without IntersectionObserver (tests) the element counts as shown.

@@ -304,15 +304,17 @@ export function DrivingAnimation(props: VectorAnimationProps) {
           <line key={i} x1="350" y1={i * 80 - 80} x2="350" y2={i * 80 - 40} />
         ))}
       </g>
+      {/* The intro lays the drawing's lowest 270 px below its box, behind the headline: the
+          car drives above them. */}
       <g className="k-driving-car">
-        <rect x="376" y="430" width="62" height="118" rx="22" fill="var(--k-primary)" />
+        <rect x="376" y="250" width="62" height="118" rx="22" fill="var(--k-primary)" />
         <path
-          d="M386 470 Q407 460 428 470 L424 486 Q407 480 390 486 Z"
+          d="M386 290 Q407 280 428 290 L424 306 Q407 300 390 306 Z"
           fill="#fff"
           fillOpacity={0.85}
         />
         <path
-          d="M390 528 Q407 533 424 528 L427 540 Q407 546 387 540 Z"
+          d="M390 348 Q407 353 424 348 L427 360 Q407 366 387 360 Z"
           fill="#fff"
           fillOpacity={0.6}
         />

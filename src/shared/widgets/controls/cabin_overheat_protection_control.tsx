@@ -7,7 +7,8 @@ import {
   getCabinOverheatProtectionTemperatureFormatted,
 } from '../../../models/vehicle_enums';
 import { type Vehicle } from '../../../models/vehicle';
-import { Modal } from '../../utility/modal';
+import { isCelsius } from '../../utility/display_units';
+import { Modal } from '../ui/overlays/modal';
 import type { DropdownChoice } from '../ui/dropdown';
 import { Glyph } from '../ui/glyph';
 import { CustomSetting, DropdownSetting } from '../ui/settings';
@@ -51,10 +52,7 @@ function temperatureText(
   vehicle: Vehicle,
   temperature: CabinOverheatProtectionActivationTemperature | undefined,
 ): string {
-  return getCabinOverheatProtectionTemperatureFormatted(
-    temperature,
-    vehicle.temperatureUnits === 'C',
-  );
+  return getCabinOverheatProtectionTemperatureFormatted(temperature, isCelsius(vehicle));
 }
 
 export function buildCabinProtectionTemperatureItems(

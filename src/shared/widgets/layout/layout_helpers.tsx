@@ -259,17 +259,3 @@ export function ThreeQuartersMobileWidth({
     </div>
   );
 }
-
-/**
- * Space below its child for the home indicator: the bottom safe area plus 20, at least 20.
- * @public
- */
-export function BottomPadding({
-  children,
-  className,
-}: {
-  children: ReactNode;
-  className?: string;
-}) {
-  return <div className={['k-bottom-padding', className ?? ''].join(' ').trim()}>{children}</div>;
-}

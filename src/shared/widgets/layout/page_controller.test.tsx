@@ -68,4 +68,24 @@ describe('PageController', () => {
     expect(scrollers).toEqual([element, undefined]);
     subscription.unsubscribe();
   });
+
+  it('goes to a page asked for while it had no width once it has one', () => {
+    const controller = new PageController();
+    const element = document.createElement('div');
+    const box = { width: 0, left: 0 };
+    Object.defineProperty(element, 'clientWidth', { get: () => box.width });
+    Object.defineProperty(element, 'scrollLeft', {
+      get: () => box.left,
+      set: (value: number) => (box.left = value),
+    });
+    controller.attach(element);
+    // Hidden under another screen: nothing to scroll by yet, but the page is the one asked.
+    controller.jumpToPage(2);
+    expect(controller.page).toBe(2);
+    expect(box.left).toBe(0);
+    box.width = 390;
+    controller.resized();
+    expect(box.left).toBe(780);
+    expect(controller.page).toBe(2);
+  });
 });

@@ -44,9 +44,15 @@ export class PageController {
     this.#report();
   };
   #animation: AnimationController | undefined;
+  /**
+   * A page asked for while the pager had no width to scroll by (hidden under another screen,
+   * not laid out yet): it is gone to once the pager has one (`resized`).
+   */
+  #pending: number | undefined;
 
   constructor({ initialPage = 0 }: { initialPage?: number } = {}) {
     this.initialPage = initialPage;
+    this.#pending = initialPage > 0 ? initialPage : undefined;
   }
 
   /** The fractional page as last published; none while no pager is attached. */
@@ -80,7 +86,6 @@ export class PageController {
   attach(element: HTMLElement): void {
     this.detach();
     this.#element = element;
-    this.#width = element.clientWidth;
     element.addEventListener('scroll', this.#onScroll, { passive: true });
     element.addEventListener('scrollend', this.#onScrollEnd);
     if (typeof ResizeObserver !== 'undefined') {
@@ -89,11 +94,26 @@ export class PageController {
       });
       this.#sizes.observe(element);
     }
-    if (this.#width > 0 && this.initialPage > 0) {
-      element.scrollLeft = this.initialPage * this.#width;
-    }
+    this.#place(element);
     this.#scroller.next(element);
     this.#report();
+  }
+
+  /** Told by the pager when its size changes: a page asked for without a width is gone to. */
+  resized(): void {
+    const element = this.#element;
+    if (!element) return;
+    this.#place(element);
+    this.#report();
+  }
+
+  /** Reads the width, and goes to the page asked for while there was none once there is one. */
+  #place(element: HTMLElement): void {
+    this.#width = element.clientWidth;
+    if (this.#width > 0 && this.#pending !== undefined) {
+      element.scrollLeft = this.#pending * this.#width;
+      this.#pending = undefined;
+    }
   }
 
   detach(): void {
@@ -140,9 +160,32 @@ export class PageController {
     });
   }
 
+  /**
+   * Slides to a page the way a swipe would, settling on the page's snap point; a pager not yet
+   * laid out (no width to scroll by) is set there at once.
+   */
+  scrollToPage(page: number): void {
+    const element = this.#element;
+    if (!element || element.clientWidth === 0 || typeof element.scrollTo !== 'function') {
+      if (element && element.clientWidth > 0) {
+        element.scrollLeft = page * element.clientWidth;
+        this.#report();
+      } else this.#page.next(page);
+      return;
+    }
+    element.scrollTo({ left: page * element.clientWidth, behavior: 'smooth' });
+  }
+
   jumpToPage(page: number): void {
-    if (this.#element) this.#element.scrollLeft = page * this.#currentWidth(this.#element);
-    else this.#page.next(page);
+    const element = this.#element;
+    const width = element && this.#currentWidth(element);
+    if (!element || !width) {
+      this.#pending = page;
+      this.#page.next(page);
+      return;
+    }
+    this.#pending = undefined;
+    element.scrollLeft = page * width;
   }
 
   /** The width, read again when none is known yet (a pager attached before its layout). */
@@ -155,7 +198,7 @@ export class PageController {
     const element = this.#element;
     if (!element) return undefined;
     const width = this.#currentWidth(element);
-    return width > 0 ? element.scrollLeft / width : this.initialPage;
+    return width > 0 ? element.scrollLeft / width : (this.#pending ?? this.initialPage);
   }
 
   #report(): void {

@@ -20,6 +20,7 @@ import {
 import { ChartData } from '../../../models/chart_data';
 import type { DateRange } from '../../../models/date_range';
 import { simpleCurrency } from '../../utility/currency';
+import { distanceIn, isMetric } from '../../utility/display_units';
 import { Insets } from '../layout/insets';
 import { ChartScaffold } from './chart_scaffold';
 import { BaseChart } from './charts/charts';
@@ -214,13 +215,13 @@ function buildHighlights(
     const used = events.events.reduce((sum, event) => sum + event.energyUsed, 0);
     if (events.kind === 'drive') {
       const miles = events.events.reduce((sum, drive) => sum + drive.odometerDistance, 0);
-      const distance = vehicle.distanceUnits !== 'mi/hr' ? miles * 1.609344 : miles;
+      const distance = distanceIn(miles, vehicle);
       if (distance > 0) {
         items.push(
           <Highlight
             key="per-distance"
             icon={badge(0xf201)}
-            label={vehicle.distanceUnits !== 'mi/hr' ? s.perKilometer : s.perMile}
+            label={isMetric(vehicle) ? s.perKilometer : s.perMile}
             value={simpleCurrency(
               (used * (aggregation.electricRate ?? 0)) / distance,
               currencyCode,

@@ -1,5 +1,6 @@
 import { S } from '../../../generated/l10n';
 import { ChartData } from '../../../models/chart_data';
+import { temperatureLabel } from '../../utility/display_units';
 import { average, formatNumber, roundHalfAway } from '../../utility/format';
 import { Insets } from '../layout/insets';
 import { ChartLegendItem, ChartScaffold } from './chart_scaffold';
@@ -21,8 +22,7 @@ const peakOf = (points: readonly ChartData[]) => {
   return list.length === 0 ? 0 : Math.max(...list);
 };
 const roundedMean = (points: readonly ChartData[]) => roundHalfAway(average(values(points))) + 0;
-const temperatureUnit = (celsius: boolean) =>
-  `°${celsius ? S.current.celsiusUnit : S.current.fahrenheitUnit}`;
+const temperatureUnit = (celsius: boolean) => `°${temperatureLabel(celsius)}`;
 
 function tile(key: string, glyph: GlyphCode, label: string, value: string) {
   return (

@@ -17,7 +17,7 @@ import { addCalendarDays, DateRange, endOfDay, startOfDay } from '../../../model
 import { dateTimeFormat } from '../../utility/intl_cache';
 import { dayMonthFormat, dayMonthYearFormat, weekdayDayMonthFormat } from '../../utility/format';
 import { haptics } from '../../../platform';
-import { Modal } from '../../utility/modal';
+import { Modal } from './overlays/modal';
 import { Insets } from '../layout/insets';
 import { AdaptiveButton, OpacityButton } from './buttons';
 import { alpha, role } from './colors';
@@ -344,6 +344,7 @@ export function DayPicker({
               padding={Insets.zero}
               minHeight={0}
               semanticLabel={name}
+              pressed={selected}
               backgroundColor={selected ? role('primary') : undefined}
               pressedBackgroundColor={
                 selected
@@ -354,9 +355,7 @@ export function DayPicker({
               borderColor={selected ? role('primary') : alpha(role('onSurface'), 0.25)}
               ellipsis={false}
             >
-              <span className="k-day-toggle-letter" aria-pressed={selected}>
-                {upperCaseText(name.charAt(0))}
-              </span>
+              <span className="k-day-toggle-letter">{upperCaseText(name.charAt(0))}</span>
             </AdaptiveButton>
           </span>
         );

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Glyph, drawnStyle, glyphStyles, glyphTable, type GlyphCode } from './glyph';
 
 const codes = Object.keys(glyphTable).map(Number) as GlyphCode[];
@@ -12,10 +12,14 @@ describe('the glyph table', () => {
   it.each([
     ['a style the table holds', 0xf071, 'solid', 'solid'],
     ['another style the table holds', 0xf071, 'regular', 'regular'],
-    ['a missing style, as regular', 0xf071, 'light', 'regular'],
-    ['a missing style of a glyph without regular, as its first', 0xf863, 'light', 'solid'],
+    ['a missing style, as regular', 0xf06e, 'light', 'regular'],
+    ['a missing style of a glyph without regular, as its first', 0xf023, 'light', 'solid'],
   ] as const)('draws %s', (_, code, style, drawn) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(drawnStyle(code, style)).toBe(drawn);
+    // A style drawn in another one is a weight to add, said once in development.
+    expect(warned.mock.calls.length > 0).toBe(drawn !== style);
+    warned.mockRestore();
   });
 });
 

@@ -177,7 +177,10 @@ export const glyphTable = {
     meaning: 'chevron pointing right',
     weights: { light: CaretRight.light, solid: CaretRight.fill },
   },
-  0xf057: { meaning: 'cross in a circle', weights: { light: XCircle.light } },
+  0xf057: {
+    meaning: 'cross in a circle',
+    weights: { regular: XCircle.regular, light: XCircle.light },
+  },
   0xf058: {
     meaning: 'check mark in a circle',
     weights: { light: CheckCircle.light, solid: CheckCircle.fill },
@@ -198,7 +201,7 @@ export const glyphTable = {
   0xf070: { meaning: 'eye with a slash', weights: { regular: EyeSlash.regular } },
   0xf071: {
     meaning: 'warning triangle',
-    weights: { regular: Warning.regular, solid: Warning.fill },
+    weights: { regular: Warning.regular, solid: Warning.fill, light: Warning.light },
   },
   0xf084: { meaning: 'key', weights: { regular: Key.regular, solid: Key.fill } },
   0xf085: { meaning: 'gears', weights: { solid: GearSix.fill } },
@@ -225,7 +228,10 @@ export const glyphTable = {
     weights: { light: NavigationArrow.light, solid: NavigationArrow.fill },
   },
   0xf132: { meaning: 'shield', weights: { regular: Shield.regular, solid: Shield.fill } },
-  0xf141: { meaning: 'horizontal ellipsis', weights: { light: DotsThree.light } },
+  0xf141: {
+    meaning: 'horizontal ellipsis',
+    weights: { regular: DotsThree.regular, light: DotsThree.light },
+  },
   0xf148: { meaning: 'arrow turning up', weights: { regular: ArrowElbowRightUp.regular } },
   0xf176: {
     meaning: 'long arrow pointing up',
@@ -244,7 +250,11 @@ export const glyphTable = {
   },
   0xf1da: {
     meaning: 'history',
-    weights: { light: ClockCounterClockwise.light, solid: ClockCounterClockwise.fill },
+    weights: {
+      regular: ClockCounterClockwise.regular,
+      light: ClockCounterClockwise.light,
+      solid: ClockCounterClockwise.fill,
+    },
   },
   0xf1de: { meaning: 'sliders', weights: { regular: Sliders.regular } },
   0xf1e6: { meaning: 'plug', weights: { regular: Plug.regular } },
@@ -271,11 +281,17 @@ export const glyphTable = {
   0xf4d7: { meaning: 'route', weights: { regular: Path.regular } },
   0xf51e: { meaning: 'coins', weights: { regular: Coins.regular } },
   0xf52f: { meaning: 'gas pump', weights: { regular: GasPump.regular, solid: GasPump.fill } },
-  0xf540: { meaning: 'parking', weights: { solid: LetterCircleP.fill } },
+  0xf540: {
+    meaning: 'parking',
+    weights: { regular: LetterCircleP.regular, solid: LetterCircleP.fill },
+  },
   0xf54b: { meaning: 'shoe prints', weights: { regular: Footprints.regular } },
   0xf57d: { meaning: 'globe of the Americas', weights: { solid: GlobeHemisphereWest.fill } },
   0xf5a0: { meaning: 'map with a location dot', weights: { solid: MapPinArea.fill } },
-  0xf5e7: { meaning: 'charging station', weights: { solid: ChargingStation.fill } },
+  0xf5e7: {
+    meaning: 'charging station',
+    weights: { regular: ChargingStation.regular, solid: ChargingStation.fill },
+  },
   0xf5fd: { meaning: 'layer group', weights: { regular: Stack.regular } },
   0xf622: { meaning: 'steering wheel', weights: { solid: SteeringWheel.fill } },
   0xf627: { meaning: 'gauge at low speed', weights: { regular: Gauge.regular } },
@@ -318,7 +334,7 @@ export const glyphTable = {
   0xf7cf: { meaning: 'snow', weights: { duotone: CloudSnow.duotone } },
   0xf80a: { meaning: 'house', weights: { regular: House.regular } },
   0xf85b: { meaning: 'cars', weights: { solid: CarProfile.fill } },
-  0xf863: { meaning: 'fan', weights: { solid: Fan.fill } },
+  0xf863: { meaning: 'fan', weights: { solid: Fan.fill, light: Fan.light } },
   0xf8f6: { meaning: 'something went wrong', weights: { duotone: SmileySad.duotone } },
   0xe009: { meaning: 'garage door', weights: { regular: Garage.regular } },
   0xe00b: { meaning: 'garage door opener', weights: { solid: Garage.fill } },

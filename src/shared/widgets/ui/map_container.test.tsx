@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
+import type { DevicePosition } from '../../../platform/geolocation';
 import { renderThemed } from '../../../test/render_themed';
 import { KitEnvironmentContext, type KitPreferences } from '../kit_environment';
 import { Insets } from '../layout/insets';
@@ -18,13 +20,18 @@ function preferences(values: Record<string, boolean> = {}): KitPreferences & {
   };
 }
 
-function renderMap(props: Partial<MapContainerProps>, store = preferences()) {
+function renderMap(
+  props: Partial<MapContainerProps>,
+  store = preferences(),
+  devicePositions?: Observable<DevicePosition | undefined>,
+) {
   const kit = {
     account: undefined,
     weatherBackground: false,
     confirmationPrompts: true,
     selectedVehicle: undefined,
     preferences: store,
+    ...(devicePositions ? { devicePositions } : {}),
   };
   return renderThemed(
     <KitEnvironmentContext.Provider value={kit}>
@@ -88,6 +95,27 @@ describe('the map view', () => {
     expect(reported).toHaveBeenCalledWith(true);
     expect(view.container.querySelector('.k-map-buttons')).toBeNull();
     expect(screen.getByText('Sources')).toBeDefined();
+    view.unmount();
+  });
+
+  it('points the device sector along its heading, turning the short way, and hides it without one', async () => {
+    const at = (heading?: number): DevicePosition => ({
+      latitude: 37.4,
+      longitude: -122.1,
+      accuracy: 15,
+      ...(heading === undefined ? {} : { heading }),
+      timestamp: new Date(),
+    });
+    const positions = new BehaviorSubject<DevicePosition | undefined>(at(350));
+    const view = renderMap({ showCurrentLocation: true }, preferences(), positions);
+    const sector = () => view.container.querySelector<SVGElement>('.k-map-device-heading');
+    await waitFor(() => expect(sector()?.style.transform).toBe('rotate(350deg)'), loading);
+    positions.next(at(10));
+    expect(sector()?.style.transform).toBe('rotate(370deg)');
+    expect(sector()?.style.transition).toBe('transform 120ms ease-out');
+    positions.next(at());
+    expect(sector()?.style.display).toBe('none');
+    expect(view.container.querySelector('.k-map-device-dot')).not.toBeNull();
     view.unmount();
   });
 });

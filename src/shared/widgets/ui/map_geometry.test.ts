@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Insets } from '../layout/insets';
 import {
+  cameraLimitsHold,
   clustersAt,
   clusterTapZoom,
+  enteringFrom,
   fastOutSlowIn,
   fitBounds,
   project,
   sameBounds,
   spreadOffsets,
+  tileOpacity,
+  turnTo,
   unproject,
 } from './map_geometry';
 
@@ -107,5 +111,51 @@ describe('the camera easing', () => {
     [0.5, 0.775],
   ])('at %f of the time has gone %f of the way', (t, progress) => {
     expect(fastOutSlowIn(t)).toBeCloseTo(progress, 2);
+  });
+});
+
+describe('the animations of markers, tiles and the device dot', () => {
+  it.each([
+    [0, 90, 90],
+    [350, 10, 370],
+    [10, 350, -10],
+    [370, 0, 360],
+    [0, 180, -180],
+    [90, 90, 90],
+  ])('turns a sector at %s° to the heading %s° the short way: %s°', (from, to, expected) => {
+    expect(turnTo(from, to)).toBe(expected);
+  });
+
+  it.each([
+    [0, 0],
+    [50, 0.5],
+    [100, 1],
+    [200, 1],
+  ])('shows a tile %s ms after it loaded at opacity %s', (elapsed, opacity) => {
+    expect(tileOpacity(elapsed)).toBe(opacity);
+  });
+
+  it('slides a marker out of the cluster that held it, and leaves one in place alone', () => {
+    const cluster = { latitude: 48, longitude: 11 };
+    const own = { latitude: 48.1, longitude: 11.2 };
+    const previous = [
+      { point: cluster, leaves: new Set([0, 1, 2]) },
+      { point: own, leaves: new Set([3]) },
+    ];
+    expect(enteringFrom(previous, 1, own)).toEqual(cluster);
+    expect(enteringFrom(previous, 3, own)).toBeUndefined();
+    expect(enteringFrom(previous, 7, own)).toBeUndefined();
+  });
+});
+
+describe('the camera limits', () => {
+  it.each([
+    // The limits are 256 x 184.6 px at zoom 0: an upright phone needs zoom 2.19 to fit inside.
+    [2, false],
+    [2.19, false],
+    [2.2, true],
+    [12, true],
+  ])('hold for an upright phone at zoom %s: %s', (zoom, holds) => {
+    expect(cameraLimitsHold(size, zoom)).toBe(holds);
   });
 });

@@ -15,6 +15,14 @@ export const cameraLimits: LatLngBounds = {
   northEast: { latitude: 90, longitude: 180 },
 };
 export const cameraAnimationMs = 250;
+/** Markers leaving a cluster, joining one or spreading around it. */
+export const clusterAnimationMs = 400;
+/** A loaded tile fades in over this long. */
+export const tileFadeMs = 100;
+/** The device dot glides to a new position over this long, and turns to a new heading. */
+export const deviceGlideMs = 200;
+export const deviceTurnMs = 120;
+export const headingSectorRadiusPx = 60;
 export const clusterRadiusPx = 40;
 export const clusterBubblePx = 32;
 /** A tap on a cluster zooms in no further than this. */
@@ -186,4 +194,49 @@ export function boundsOf(points: readonly LatLng[]): LatLngBounds | undefined {
     northEast: { latitude: north, longitude: east },
     southWest: { latitude: south, longitude: west },
   };
+}
+
+/**
+ * The rotation (degrees, clockwise) that turns a sector standing at `from` to the heading `to`
+ * the short way round: 350° to 10° turns on to 370°, not back through 180°.
+ */
+export function turnTo(from: number, to: number): number {
+  const delta = ((((to - from) % 360) + 540) % 360) - 180;
+  return from + delta;
+}
+
+/** The opacity of a tile `elapsed` ms after it loaded. */
+export function tileOpacity(elapsed: number): number {
+  return Math.max(0, Math.min(1, elapsed / tileFadeMs));
+}
+
+/**
+ * Where each newly drawn marker or cluster comes from when the zoom changes: after zooming in,
+ * the place of the cluster that held it before, so it slides out of it. `previous` are the
+ * features drawn before with the markers (indexes) each held; `representative` is one marker
+ * of the new feature. None when it was drawn there already or nothing held it.
+ */
+export function enteringFrom(
+  previous: readonly { point: LatLng; leaves: ReadonlySet<number> }[],
+  representative: number,
+  point: LatLng,
+): LatLng | undefined {
+  const holder = previous.find((feature) => feature.leaves.has(representative));
+  if (!holder || samePoint(holder.point, point)) return undefined;
+  return holder.point;
+}
+
+/**
+ * Whether a view of `size` pixels at `zoom` fits inside the camera limits. A phone held
+ * upright at the smallest zooms is taller than the limits are high: the constraint cannot hold
+ * there, and holding it would pin the camera's centre (and any fit with insets) in place.
+ */
+export function cameraLimitsHold(size: { width: number; height: number }, zoom: number): boolean {
+  const scale = 2 ** zoom;
+  const northEast = project(cameraLimits.northEast);
+  const southWest = project(cameraLimits.southWest);
+  return (
+    (northEast.x - southWest.x) * scale >= size.width &&
+    (southWest.y - northEast.y) * scale >= size.height
+  );
 }

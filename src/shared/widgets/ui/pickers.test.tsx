@@ -4,7 +4,7 @@ import { SortMethod } from '../../../models/sort_method';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { installFakeAnimations } from '../../../test/fake_animations';
 import { installTestPlatform } from '../../../test/test_platform';
-import { Modal } from '../../utility/modal';
+import { Modal } from './overlays/modal';
 import { OverlayHost } from './overlays/overlay_host';
 import { overlays } from './overlays/overlay_store';
 import { ActionSheet, OptionsModal, OrderPicker, SortPicker, type Option } from './pickers';
@@ -109,7 +109,7 @@ describe('ActionSheet', () => {
     render(<OverlayHost plain />);
     const order: string[] = [];
     const quiet = vi.fn(() => order.push(overlays.top() ? 'open' : 'closing'));
-    void ActionSheet.show([{ label: 'Quiet', onPressed: quiet, enableHaptic: false }]);
+    act(() => void ActionSheet.show([{ label: 'Quiet', onPressed: quiet, enableHaptic: false }]));
     await flush();
     fireEvent.click(screen.getByText('Quiet'));
     expect(quiet).toHaveBeenCalledOnce();

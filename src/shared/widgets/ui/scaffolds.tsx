@@ -11,11 +11,10 @@ import {
   type UIEvent,
 } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { router } from '../../../core/routing/router';
 import { Themes } from '../../../core/themes/themes';
 import { toCss } from '../../../core/themes/color';
 import { useObservable } from '../../hooks/use_observable';
-import { useKitEnvironment } from '../kit_environment';
+import { useKitEnvironment, useKitNavigation, type KitNavigation } from '../kit_environment';
 import { useKitLabels } from '../kit_labels';
 import { Insets } from '../layout/insets';
 import { useSeeThroughPage } from '../layout/see_through_page';
@@ -42,6 +41,11 @@ export function usePrimaryScrollOffset(): number {
   return useObservable(offset ?? noScroll, offset?.value ?? 0);
 }
 
+/** The primary scroll offset as it changes, for a view that follows it without redrawing. */
+export function usePrimaryScrollOffsets(): Observable<number> {
+  return useContext(PrimaryScrollContext) ?? noScroll;
+}
+
 /** The scroll handler a screen's own scrolling element reports its offset with. */
 export function usePrimaryScrollReporter(): (event: UIEvent<HTMLElement>) => void {
   const offset = useContext(PrimaryScrollContext);
@@ -52,18 +56,23 @@ export function usePrimaryScrollReporter(): (event: UIEvent<HTMLElement>) => voi
  * Whether the page was opened on top of another one. Read once, when the page first shows: the
  * app's router has put the page on its stack by then, and a page stays where it was opened.
  */
-function useCanGoBack(): boolean {
-  const [canPop] = useState(() => router.canPop);
+function useCanGoBack(navigation: KitNavigation): boolean {
+  const [canPop] = useState(() => navigation.canGoBack());
   return canPop;
 }
 
-/** The app bar's back arrow, shown when the page can go back. */
-export function AppBarBackButton() {
+/**
+ * The app bar's back arrow, shown when the page can go back. With `orHome`, a page opened on
+ * its own (by its address) shows it too, and it leads home.
+ */
+export function AppBarBackButton({ orHome = false }: { orHome?: boolean }) {
   const labels = useKitLabels();
-  if (!useCanGoBack()) return null;
+  const navigation = useKitNavigation();
+  const canGoBack = useCanGoBack(navigation);
+  if (!canGoBack && !orHome) return null;
   return (
     <OpacityButton
-      onPressed={() => router.pop()}
+      onPressed={() => (canGoBack ? navigation.back() : navigation.home())}
       pressedOpacity={0.8}
       disabledOpacity={0.6}
       semanticLabel={labels.back}
@@ -250,7 +259,7 @@ export function CustomScaffold({
         ]
           .join(' ')
           .trim()}
-        style={{ background }}
+        style={{ background, '--k-scaffold-background': background }}
       >
         {bar}
         <ScaffoldContent fullscreen={extendBodyBehindAppBar} background={background}>

@@ -16,6 +16,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import { Curves } from '../animations/curves';
 import type { PageController } from '../layout/page_controller';
 import { useKitEnvironment } from '../kit_environment';
+import { useKitLabels } from '../kit_labels';
 import { Insets } from '../layout/insets';
 import { OpacityButton } from './buttons';
 import { alpha, role } from './colors';
@@ -117,10 +118,12 @@ export function PasswordObscurityToggle({
   obscured: boolean;
   onToggle: () => void;
 }) {
+  const labels = useKitLabels();
   return (
     <OpacityButton
       pressedOpacity={0.8}
       disabledOpacity={0.6}
+      semanticLabel={obscured ? labels.showPassword : labels.hidePassword}
       onPressed={() => {
         haptics().selectionClick();
         onToggle();
@@ -149,7 +152,8 @@ export function CustomSwitch({
 }: {
   value: boolean;
   onChanged?: (value: boolean) => void;
-  label?: string;
+  /** What the switch turns on: a switch never goes unnamed. */
+  label: string;
 }) {
   const dark = useIsDark();
   const toggle = () => {
@@ -227,6 +231,7 @@ const IndicatorDot = memo(function IndicatorDot({
       disabledOpacity={0.6}
       onPressed={() => void controller.animateToPage(index, 300, Curves.ease)}
       semanticLabel={`${index + 1} / ${itemCount}`}
+      current={look.current}
     >
       <span className="k-page-indicator-cell" style={{ width: cellSize, height: cellSize }}>
         <span className="k-page-indicator-dot" style={style} />
@@ -239,6 +244,8 @@ const IndicatorDot = memo(function IndicatorDot({
 interface DotLook {
   opacity: number;
   scale: number;
+  /** The dot of the page shown (the nearest one mid-swipe). */
+  current: boolean;
 }
 
 /** The looks of an indicator's dots as last drawn: the same array while no dot changes. */
@@ -255,7 +262,7 @@ class DotLooks {
   }
 
   static #same(a: DotLook, b: DotLook | undefined): boolean {
-    return a.opacity === b?.opacity && a.scale === b.scale;
+    return a.opacity === b?.opacity && a.scale === b.scale && a.current === b.current;
   }
 }
 
@@ -268,7 +275,11 @@ function dotLooks(
   const largest = look.dotSize * Math.max(1, look.activeScale);
   return Array.from({ length: itemCount }, (_, index) => {
     const dot = pageDot(page, index, look);
-    return { opacity: dot.alpha, scale: Number((dot.diameter / largest).toFixed(4)) };
+    return {
+      opacity: dot.alpha,
+      scale: Number((dot.diameter / largest).toFixed(4)),
+      current: index === Math.round(page),
+    };
   });
 }
 
@@ -286,7 +297,11 @@ function useDotsFollowScroll(
 ): void {
   const { dotSize, activeScale, minAlpha, maxAlpha } = look;
   useEffect(() => {
+    // The scroller attached is told at once on subscribing (a pager attached first).
+    let unfollow: (() => void) | undefined;
     const subscription = controller.scroller$.subscribe((scroller) => {
+      unfollow?.();
+      unfollow = undefined;
       if (!scroller) return;
       const follow = () => {
         const page = controller.livePage();
@@ -301,9 +316,12 @@ function useDotsFollowScroll(
         });
       };
       scroller.addEventListener('scroll', follow, { passive: true });
-      subscription.add(() => scroller.removeEventListener('scroll', follow));
+      unfollow = () => scroller.removeEventListener('scroll', follow);
     });
-    return () => subscription.unsubscribe();
+    return () => {
+      subscription.unsubscribe();
+      unfollow?.();
+    };
   }, [controller, container, itemCount, dotSize, activeScale, minAlpha, maxAlpha]);
 }
 
@@ -347,7 +365,8 @@ export function PageViewIndicator({
     shown.update(dotLooks(controller.page ?? controller.initialPage, itemCount, look));
   const looks = useSyncExternalStore(subscribe, currentLooks);
   return (
-    <div ref={container} className="k-page-indicator" role="tablist">
+    // Buttons that go to a page, the shown one marked: a group, not tabs (no panels are named).
+    <div ref={container} className="k-page-indicator" role="group">
       {looks.map((dotLook, index) => (
         <IndicatorDot
           key={index}

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAnimations } from '../../../test/fake_animations';
-import { DialogManager } from '../../utility/dialog_manager';
+import { DialogManager } from './overlays/dialog_manager';
 import { OverlayHost } from './overlays/overlay_host';
 import { overlays } from './overlays/overlay_store';
 import {
   ErrorMessage,
   IgnorePointerUntil,
+  LoadFailed,
   LoadingOverlay,
   RotatingWidget,
   SuccessMessage,
@@ -39,6 +40,17 @@ describe('LoadingOverlay', () => {
     expect(screen.queryByText('Refreshing permissions')).toBeNull();
     act(() => LoadingOverlay.hide());
     expect(screen.getByText('Still here')).not.toBeNull();
+  });
+});
+
+describe('LoadFailed', () => {
+  it('says the request failed and offers the retry', () => {
+    const retry = vi.fn();
+    render(<LoadFailed onRetry={retry} />);
+    expect(screen.getByText('Unable to load')).not.toBeNull();
+    expect(screen.getByText('Check your connection and try again.')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(retry).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
+import { haptics } from '../../../platform';
 import { Y, X } from '../layout/layout_helpers';
-import { alpha, role } from './colors';
+import { SecondaryButton } from './buttons';
+import { role } from './colors';
 import { Callout } from './containers';
 import { Glyph } from './glyph';
 import { LoadingSpinner } from './loading_spinner';
@@ -63,7 +65,7 @@ export function LoadingScreen() {
 }
 
 function Dimmed({ title, subtitle, gap }: { title: string; subtitle: string; gap: number }) {
-  const dim = alpha(role('onSurface'), 0.4);
+  const dim = 'var(--k-text-secondary)';
   return (
     <>
       <div className="k-no-data-title k-text-title-large" style={{ color: dim }}>
@@ -109,6 +111,28 @@ export function NoData({ title, subtitle }: { title: string; subtitle: string })
   return (
     <div className="k-no-data k-no-data-inline">
       <Dimmed title={title} subtitle={subtitle} gap={5} />
+    </div>
+  );
+}
+
+/**
+ * A request that failed, in place of what it would have shown: that it could not be loaded,
+ * and a way to try again. Fills the height it is given and centres itself.
+ */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <div className="k-load-failed" data-testid="load-failed">
+      <div className="k-no-data">
+        <Dimmed title={s.unableToLoad} subtitle={s.checkYourConnectionAndTryAgain} gap={5} />
+      </div>
+      <SecondaryButton
+        label={s.retry}
+        onPressed={() => {
+          haptics().selectionClick();
+          onRetry();
+        }}
+      />
     </div>
   );
 }

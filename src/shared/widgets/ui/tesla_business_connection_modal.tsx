@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { S } from '../../../generated/l10n';
 import { haptics } from '../../../platform';
 import { useFocusOnOpen } from '../../hooks/use_focus_on_open';
-import { DialogManager } from '../../utility/dialog_manager';
+import { DialogManager } from './overlays/dialog_manager';
 import { isValidEmail } from '../../utility/email';
-import { bottomDevicePadding } from '../../utility/ui_helpers';
+import { bottomDevicePadding } from './ui_helpers';
 import { InputPadding } from '../layout/layout_helpers';
 import { PrimaryButton } from './buttons';
 import { useOverlay } from './overlays/overlay_context';
+import { TextField } from './text_field';
 import './tesla_business_connection_modal.css';
 
 /** The service's answer to a connection request, or nothing when none came. */
@@ -68,19 +69,17 @@ export function TeslaBusinessConnectionModal({
       >
         <div className="k-text-title-large">Tesla Business</div>
         <div>{s.enterTheEmailAddressAssociatedWithYourProductAccount('Tesla Business')}</div>
-        <input
+        <TextField
           ref={field}
-          className="k-tesla-business-field"
+          boxClassName="k-tesla-business-field"
           type="email"
           name="email"
           inputMode="email"
           autoComplete="email"
           autoCapitalize="none"
-          autoCorrect="off"
-          spellCheck={false}
+          suggestions={false}
           enterKeyHint="done"
-          placeholder={s.email}
-          aria-label={s.email}
+          hint={s.email}
           value={email}
           onChange={(event) => setEmail(event.target.value)}
         />

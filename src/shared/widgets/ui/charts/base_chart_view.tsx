@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type PointerEvent,
+  type SetStateAction,
+} from 'react';
 import { lighten, toCss, withAlpha } from '../../../../core/themes/color';
 import { useTheme } from '../../../../core/themes/theme_context';
 import { useS } from '../../../../core/localization/localization_provider';
@@ -8,15 +16,19 @@ import {
   type CrosshairLine,
   type InteractionArea,
 } from '../../layout/custom_crosshair_behavior';
+import { useStyledBox } from '../../../hooks/use_styled_box';
 import { OpacityButton } from '../buttons';
 import { Glyph } from '../glyph';
 import { Tooltip } from '../tooltip';
 import {
   buildChartOption,
+  chartYRange,
+  keepStoredBounds,
   xAxisKind,
   type BaseChartProps,
   type ChartColors,
 } from './chart_options';
+import type { YRange } from '../../../../models/chart_data';
 import { CustomColumnSeries } from './chart_series';
 import { createChart, installedParts, prepareParts, type ECharts } from './echarts_setup';
 
@@ -57,6 +69,14 @@ function plotArea(chart: ECharts): InteractionArea | undefined {
   return rect && { left: rect.x, top: rect.y, width: rect.width, height: rect.height };
 }
 
+/** Keeps the drawn plot's whole width in `setWidth`, unchanged while it stays the same. */
+function measurePlot(chart: ECharts, setWidth: Dispatch<SetStateAction<number | undefined>>) {
+  const width = plotArea(chart)?.width;
+  if (width === undefined) return;
+  const whole = Math.round(width);
+  setWidth((known) => (known === whole ? known : whole));
+}
+
 function zoomWindow(chart: ECharts): [number, number] {
   const zoom = (chart.getOption().dataZoom as { start?: number; end?: number }[] | undefined)?.[0];
   return [zoom?.start ?? 0, zoom?.end ?? 100];
@@ -90,7 +110,17 @@ export default function BaseChartView(props: BaseChartProps) {
       props.showCrosshair ? new CustomCrosshairBehavior(dark ? '#ffffff' : '#000000') : undefined,
     [props.showCrosshair, dark],
   );
-  const option = useMemo(() => buildChartOption(props, colors), [props, colors]);
+  // The plot's width once drawn: the bands' labels break to fit it.
+  const [plotWidth, setPlotWidth] = useState<number | undefined>();
+  // The value range shown: a bound an update leaves open keeps the one shown before.
+  const [shownRange, setShownRange] = useState<YRange | undefined>(undefined);
+  const yRange = keepStoredBounds(chartYRange(props), shownRange);
+  if (yRange.min !== shownRange?.min || yRange.max !== shownRange?.max) setShownRange(yRange);
+  const { min: yMin, max: yMax } = yRange;
+  const option = useMemo(
+    () => buildChartOption(props, colors, { min: yMin, max: yMax }, plotWidth),
+    [props, colors, yMin, yMax, plotWidth],
+  );
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -117,7 +147,10 @@ export default function BaseChartView(props: BaseChartProps) {
       zoomedRef.current = zoomed;
       setZoomed(zoomed);
     });
-    const resize = new ResizeObserver(() => drawn.resize());
+    const resize = new ResizeObserver(() => {
+      drawn.resize();
+      measurePlot(drawn, setPlotWidth);
+    });
     resize.observe(element);
     made.current = {
       parts,
@@ -138,9 +171,11 @@ export default function BaseChartView(props: BaseChartProps) {
     [],
   );
 
+  // ECharts takes the box's size once, when it starts: it starts once there is one.
+  const styled = useStyledBox(host);
   useEffect(() => {
     const element = host.current;
-    if (!element) return;
+    if (!element || !styled) return;
     let current = true;
     void prepareParts(option, made.current?.parts).then(({ remake }) => {
       if (!current) return;
@@ -151,11 +186,12 @@ export default function BaseChartView(props: BaseChartProps) {
       const drawn = chart.current ?? makeChart(element);
       // Series and axes are replaced; the zoom window stays across updates.
       drawn.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+      measurePlot(drawn, setPlotWidth);
     });
     return () => {
       current = false;
     };
-  }, [option]);
+  }, [option, styled]);
 
   useEffect(() => {
     if (!crosshair) return;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ChartData, VehiclePhase, VehiclePhaseType } from '../../../../models/chart_data';
-import { buildChartOption, tooltipValue, xAxisKind, type BaseChartProps } from './chart_options';
+import {
+  buildChartOption,
+  keepStoredBounds,
+  tooltipValue,
+  xAxisKind,
+  type BaseChartProps,
+} from './chart_options';
 import {
   CustomAreaSeries,
   CustomColumnSeries,
@@ -128,6 +134,68 @@ describe('the chart option', () => {
     ['labels', [new ChartData('Mon', 1)], 'category'],
   ] as const)('picks the X axis from %s', (_, points, kind) => {
     expect(xAxisKind([new CustomLineSeries(points)])).toBe(kind);
+  });
+
+  // A band's label longer than the plot ("<36 PSI • GYENGÉBB KEZELHETŐSÉG ÉS HATÉKONYSÁG")
+  // breaks onto a second line once the plot's width is known, instead of running past it.
+  it.each([
+    [undefined, {}],
+    [300, { width: 292, overflow: 'break', lineHeight: 14 }],
+  ])('with a plot %s px wide, fits a horizontal band label by %j', (plotWidth, fit) => {
+    const props: BaseChartProps = {
+      series: [new CustomLineSeries(speed)],
+      yAxisPlotBands: [{ start: 0, end: 28, color: 'red', textColor: 'pink', text: '<28 PSI' }],
+    };
+    const label = pick(
+      buildChartOption(props, colors, undefined, plotWidth),
+      'series',
+      0,
+      'markArea',
+      'data',
+      0,
+      0,
+      'label',
+    ) as Record<string, unknown>;
+    expect(label).toMatchObject({ formatter: '<28 PSI', align: 'center', ...fit });
+    if (plotWidth === undefined) expect(label.overflow).toBeUndefined();
+  });
+});
+
+describe('the value axis', () => {
+  const yLabelOf = (props: Partial<BaseChartProps>) => {
+    const drawn = option({ series: [new CustomLineSeries(speed)], yUnitLabel: ' bar', ...props });
+    const label = pick(drawn, 'yAxis', 0, 'axisLabel') as {
+      width?: number;
+      overflow: string;
+      formatter: (value: number) => string;
+    };
+    return { text: label.formatter(5), width: label.width, overflow: label.overflow };
+  };
+
+  it.each([
+    ['no limit', undefined, { text: '5 bar', width: undefined, overflow: 'none' }],
+    ['a limit of 30 px', 30, { text: '5 bar', width: 30, overflow: 'truncate' }],
+    ['a limit of 0 px', 0, { text: '', width: 0, overflow: 'truncate' }],
+  ])('trims its labels to %s', (_, width, expected) => {
+    expect(yLabelOf({ yAxisMaximumLabelWidth: width })).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'keeps a bound shown before that the update leaves open',
+      { min: undefined, max: 40 },
+      { min: 10, max: 40 },
+    ],
+    ['takes the new bounds', { min: 12, max: 40 }, { min: 12, max: 40 }],
+  ])('%s', (_, next, expected) => {
+    expect(keepStoredBounds(next, { min: 10, max: 30 })).toEqual(expected);
+  });
+
+  it('leaves a bound open before any was shown', () => {
+    expect(keepStoredBounds({ min: undefined, max: 4 }, undefined)).toEqual({
+      min: undefined,
+      max: 4,
+    });
   });
 });
 

@@ -1,6 +1,11 @@
 import type { EChartsOption } from 'echarts';
 import type { BarSeriesOption, LineSeriesOption, ScatterSeriesOption } from 'echarts/charts';
-import { calculateYRange, type ChartData, type ChartX } from '../../../../models/chart_data';
+import {
+  calculateYRange,
+  type ChartData,
+  type ChartX,
+  type YRange,
+} from '../../../../models/chart_data';
 import { DateFormat } from '../../../utility/date_format';
 import { formatNumber, getTimeFormat } from '../../../utility/format';
 import {
@@ -160,7 +165,24 @@ function countDecimals(value: number): number {
   return dot < 0 ? 0 : Math.min(text.length - dot - 1, 6);
 }
 
-function bandMarks(props: BaseChartProps, kind: XAxisKind, categories: readonly string[]) {
+/**
+ * The marked areas of the plot bands. Given the plot's width, a horizontal band's label breaks
+ * onto more lines where it is wider than the plot, rather than running past its sides.
+ */
+function bandMarks(
+  props: BaseChartProps,
+  kind: XAxisKind,
+  categories: readonly string[],
+  plotWidth: number | undefined,
+) {
+  const fit =
+    plotWidth !== undefined && plotWidth > 0
+      ? {
+          width: Math.max(0, plotWidth - bandLabelInset),
+          overflow: 'break' as const,
+          lineHeight: 14,
+        }
+      : {};
   const xBands = (props.xAxisPlotBands ?? []).map((band) => [
     {
       xAxis: position(band.start, kind, categories),
@@ -180,12 +202,17 @@ function bandMarks(props: BaseChartProps, kind: XAxisKind, categories: readonly 
         color: band.textColor,
         fontSize: 11,
         fontWeight: 600,
+        align: 'center',
+        ...fit,
       },
     },
     { yAxis: Number(band.end) },
   ]);
   return [...xBands, ...yBands];
 }
+
+/** Room kept between a band's label and the plot's sides, in px. */
+const bandLabelInset = 8;
 
 const lineSeries = (option: Omit<LineSeriesOption, 'type'>): LineSeriesOption => ({
   type: 'line',
@@ -197,6 +224,7 @@ function buildSeries(
   colors: ChartColors,
   kind: XAxisKind,
   categories: readonly string[],
+  plotWidth: number | undefined,
 ): DrawnSeries[] {
   const value = getChartValueColor(colors.dark);
   const tracked = { symbol: 'circle', symbolSize: 8, showSymbol: false };
@@ -326,7 +354,7 @@ function buildSeries(
     }
   });
   const first = list[0];
-  const marks = bandMarks(props, kind, categories);
+  const marks = bandMarks(props, kind, categories, plotWidth);
   const valueLines = (props.valueLines ?? []).map((line) => ({
     yAxis: line.value,
     lineStyle: { color: line.color, type: dash(line.dashArray), width: 1 },
@@ -398,12 +426,27 @@ export function withAlphaCss(hex: string, alpha: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
 
-/** The drawing library's option for the chart. */
-export function buildChartOption(props: BaseChartProps, colors: ChartColors): EChartsOption {
+/**
+ * The value range a chart shows after an update: a bound the new parameters leave open keeps
+ * the one shown before (none at first, which leaves it to the drawing library).
+ */
+export function keepStoredBounds(next: YRange, stored: YRange | undefined): YRange {
+  return { min: next.min ?? stored?.min, max: next.max ?? stored?.max };
+}
+
+/**
+ * The drawing library's option for the chart, over the value range `y` it shows; `plotWidth` is
+ * the drawn plot's width in px, once the chart has been laid out.
+ */
+export function buildChartOption(
+  props: BaseChartProps,
+  colors: ChartColors,
+  y: YRange = chartYRange(props),
+  plotWidth?: number,
+): EChartsOption {
   const kind = xAxisKind(props.series);
   const categories =
     kind === 'category' ? (props.series[0]?.points.map((point) => String(point.x)) ?? []) : [];
-  const y = chartYRange(props);
   const showXLabels = props.showXAxisLabels ?? false;
   const label = { fontSize: 12, color: colors.onSurface(0.5) };
   const first = props.series[0]?.points;
@@ -453,9 +496,12 @@ export function buildChartOption(props: BaseChartProps, colors: ChartColors): EC
         ...label,
         lineHeight: 13.2,
         hideOverlap: true,
-        width: props.yAxisMaximumLabelWidth,
-        overflow: props.yAxisMaximumLabelWidth ? 'truncate' : 'none',
-        formatter: (value: number) => yLabel(value, props, props.yUnitLabel),
+        // A width of 0 is a limit too: no label fits in it.
+        ...(props.yAxisMaximumLabelWidth === undefined
+          ? { overflow: 'none' as const }
+          : { width: props.yAxisMaximumLabelWidth, overflow: 'truncate' as const }),
+        formatter: (value: number) =>
+          props.yAxisMaximumLabelWidth === 0 ? '' : yLabel(value, props, props.yUnitLabel),
       },
     },
   ];
@@ -532,7 +578,7 @@ export function buildChartOption(props: BaseChartProps, colors: ChartColors): EC
     dataZoom: props.enableZoom
       ? [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', disabled: true, minSpan: 1 }]
       : [],
-    series: buildSeries(props, colors, kind, categories),
+    series: buildSeries(props, colors, kind, categories, plotWidth),
   };
 }
 

@@ -1,10 +1,46 @@
 import { createGesture } from '@ionic/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useOverlay } from './overlay_context';
 
 // A downward fling faster than this (px per ms), or a drag past half the sheet, closes it.
 const flingVelocity = 0.7;
 const closeThreshold = 0.5;
+/** A change of the sheet's height (a spinner giving way to a list, a hint shown) glides. */
+export const sheetResizeMs = 400;
+// Linear at first, easing out at the end.
+const sheetResizeEasing = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
+
+/**
+ * Glides the frame from the height it had to the one its content gives it now, anchored at
+ * the top (the sheet's bottom edge stays on the screen's).
+ */
+function useAnimatedHeight(frame: RefObject<HTMLDivElement | null>) {
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    const inner = content.current;
+    if (!element || !inner || typeof ResizeObserver === 'undefined') return;
+    let shown = element.offsetHeight;
+    let running: Animation | undefined;
+    const observer = new ResizeObserver(() => {
+      running?.cancel();
+      const next = element.offsetHeight;
+      if (shown > 0 && next > 0 && next !== shown && typeof element.animate === 'function') {
+        running = element.animate(
+          [{ height: `${String(shown)}px` }, { height: `${String(next)}px` }],
+          { duration: sheetResizeMs, easing: sheetResizeEasing },
+        );
+      }
+      shown = next;
+    });
+    observer.observe(inner);
+    return () => {
+      observer.disconnect();
+      running?.cancel();
+    };
+  }, [frame]);
+  return content;
+}
 
 /**
  * The body of a bottom sheet: the surface with its rounded corners, scrolling when its content
@@ -20,6 +56,7 @@ export function SheetFrame({
 }) {
   const frame = useRef<HTMLDivElement>(null);
   const overlay = useOverlay();
+  const content = useAnimatedHeight(frame);
 
   useEffect(() => {
     const element = frame.current;
@@ -61,7 +98,9 @@ export function SheetFrame({
       className="k-sheet-frame"
       style={maxHeight === undefined ? undefined : { maxHeight: `${maxHeight * 100}dvh` }}
     >
-      {children}
+      <div ref={content} className="k-sheet-content">
+        {children}
+      </div>
     </div>
   );
 }

@@ -44,11 +44,11 @@ function ReleaseNotesPlaceholder({
   );
 }
 
-/** The backdrop of the sign-up page's marketing panel: dusk over a road. */
+/** The backdrop of the sign-up page's marketing panel: dusk over a road, covering its box. */
 export function SignUpBackground(props: PictureProps) {
   const sky = useId();
   return (
-    <PictureFrame viewBox="0 0 600 900" props={props}>
+    <PictureFrame viewBox="0 0 600 900" props={props} cover>
       <defs>
         <linearGradient id={sky} x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stopColor="#0b1836" />

@@ -12,27 +12,34 @@ export interface PictureProps {
   label?: string;
 }
 
-/** An SVG picture sized by height or width, tinted through `currentColor`. */
+/**
+ * An SVG picture sized by height or width, tinted through `currentColor`. A `cover` picture is a
+ * backdrop: without a size it fills its box, and it fills it whole, cut at the longer sides.
+ */
 export function PictureFrame({
   viewBox,
   props,
   children,
+  cover = false,
 }: {
   viewBox: string;
   props: PictureProps;
   children: ReactNode;
+  cover?: boolean;
 }) {
   const { height, width, color, className, style, label } = props;
   const [, , w, h] = viewBox.split(' ').map(Number) as [number, number, number, number];
+  const whole = cover ? '100%' : '1em';
   const size: CSSProperties =
     height !== undefined && width === undefined
       ? { height, width: (height * w) / h }
       : width !== undefined && height === undefined
         ? { width, height: (width * h) / w }
-        : { width: width ?? '1em', height: height ?? '1em' };
+        : { width: width ?? whole, height: height ?? whole };
   return (
     <svg
       viewBox={viewBox}
+      preserveAspectRatio={cover ? 'xMidYMid slice' : undefined}
       className={['k-picture', className ?? ''].join(' ').trim()}
       style={{
         ...size,

@@ -1,0 +1,4 @@
+import { appearances } from './support/look_settings';
+import { lookAtEveryScreen } from './support/look_walk';
+
+lookAtEveryScreen('fi', 'fi', [appearances.light, appearances.dark]);

@@ -1,0 +1,369 @@
+import { appendFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phonePage } from './browser';
+import { axeFindings, layoutFindings, type Finding } from './look_checks';
+import { DisplaySettings, type Appearance } from './look_settings';
+import { shownPage, signedInVisits, signedOutVisits, type Visit } from './look_visits';
+import { settled } from './screenshots';
+import { signInByEmail } from './sign_in';
+import { demo, startDevelopmentStack, startStack, type Stack } from './stack';
+import { textsOf, type Texts } from './texts';
+
+/*
+ * What a user sees: every route of the app opened at a phone's size, in one language and one
+ * appearance of the app (chosen in the app itself), checked by axe-core (WCAG 2.1 A and AA,
+ * serious and critical), for cut or spilling text and broken figures, and for what the console
+ * says. A picture of every screen is kept outside the repository, with a page to leaf through.
+ * Each journey file names a language and its appearances; each appearance is walked on a
+ * service of its own, at the same time as the others.
+ */
+
+/** Findings the journey accepts, each for a reason a reader can weigh. */
+const exceptions: readonly { rule: string; where?: RegExp; reason: string }[] = [];
+
+const pictures = process.env.KORVIO_LOOK_DIR ?? join(tmpdir(), 'korvio-look');
+
+interface Seen {
+  readonly language: string;
+  readonly appearance: string;
+  readonly visit: string;
+  readonly location: string;
+  readonly findings: readonly Finding[];
+  readonly picture: string;
+}
+
+/** Waits until the shown page stops changing (its texts and elements), then for its motion. */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let timer = setTimeout(done, 250);
+        const cap = setTimeout(done, 3000);
+        // Pages beneath the shown one (the home screen under a sheet-like page) tick on.
+        const beneath = '.page-layer-beneath, .page-layer-hidden';
+        const observer = new MutationObserver((records) => {
+          const shown = records.some((record) => {
+            const target =
+              record.target instanceof Element ? record.target : record.target.parentElement;
+            return target?.closest(beneath) == null;
+          });
+          if (!shown) return;
+          clearTimeout(timer);
+          timer = setTimeout(done, 250);
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        function done() {
+          observer.disconnect();
+          clearTimeout(timer);
+          clearTimeout(cap);
+          resolve();
+        }
+      }),
+  );
+  // A screen still at work (a spinner, a save on its way) is looked at once it has answered,
+  // or as it stands after a few seconds.
+  await page
+    .waitForFunction(
+      () => {
+        const layers = [
+          ...document.querySelectorAll(
+            '.page-layer:not(.page-layer-hidden):not(.page-layer-beneath)',
+          ),
+        ];
+        const shown = layers.at(-1);
+        return shown?.querySelector('.k-loading-spinner, [aria-busy="true"]') == null;
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  await settled(page);
+}
+
+/** Waits until the top page of the stack is at `location` (a prefix when it ends in "/"). */
+async function shownAt(page: Page, location: string): Promise<void> {
+  await page.waitForFunction(
+    (at) => {
+      const layers = [...document.querySelectorAll('.page-layer:not(.page-layer-hidden)')];
+      const top = (layers.at(-1)?.getAttribute('data-location') ?? '').split('?')[0] ?? '';
+      return at.endsWith('/') && at.length > 1 ? top.startsWith(at) : top === at;
+    },
+    location,
+    { timeout: 20_000 },
+  );
+}
+
+/** What serves the app: the production build, or the development server of `npm start`. */
+type Served = 'build' | 'development server';
+
+/** Where a walk keeps its pictures and findings, under the pictures' folder. */
+function folderName(tag: string, appearance: Appearance, served: Served): string {
+  return join(tag, served === 'build' ? appearance.name : `${appearance.name}-dev`);
+}
+
+class Walk {
+  readonly seen: Seen[] = [];
+  #console: string[] = [];
+
+  constructor(
+    readonly stack: Stack,
+    readonly page: Page,
+    readonly texts: Texts,
+    readonly language: string,
+    readonly served: Served,
+  ) {
+    // A step that cannot happen fails within seconds, as a finding of its screen.
+    page.setDefaultTimeout(15_000);
+    // A first load of the development server compiles the app's modules as they are asked for.
+    page.setDefaultNavigationTimeout(60_000);
+    page.on('console', (message) => {
+      const type = message.type();
+      if (type === 'error' || type === 'warning') this.#console.push(`${type}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => this.#console.push(`uncaught: ${error.message}`));
+  }
+
+  folder(appearance: Appearance): string {
+    return join(pictures, folderName(this.language, appearance, this.served));
+  }
+
+  /** Signs out from the settings, as a user does; a failure is a finding of its own. */
+  async signOut(): Promise<void> {
+    const { page, texts } = this;
+    try {
+      await page.goto(`${this.stack.appUrl}/settings`);
+      await shownAt(page, '/settings');
+      await settled(page);
+      await shownPage(page)
+        .getByRole('button', { name: texts.get('signOut') })
+        .click({ timeout: 10_000 });
+      const confirm = page.locator('ion-modal').getByRole('button', { name: texts.get('signOut') });
+      await confirm.click({ timeout: 10_000 });
+      await page.waitForURL((url) => url.pathname === '/intro', { timeout: 20_000 });
+    } catch (error) {
+      this.seen.push({
+        language: this.language,
+        appearance: '-',
+        visit: 'sign out',
+        location: '/settings',
+        findings: [
+          { rule: 'journey', impact: 'critical', where: String(error).split('\n')[0] ?? '' },
+        ],
+        picture: '',
+      });
+    }
+  }
+
+  /**
+   * Looks at one screen. A screen that could not be opened, or whose console reported an error,
+   * is opened once more before it counts: a busy machine can starve one request or step, and a
+   * fault of the screen shows twice.
+   */
+  async look(visit: Visit, appearance: Appearance): Promise<void> {
+    const first = await this.#lookOnce(visit);
+    const stalled = first.findings.some(
+      (finding) =>
+        finding.rule === 'journey' ||
+        (finding.rule === 'console' && finding.where.startsWith('error:')),
+    );
+    const { findings, times } = stalled ? await this.#lookOnce(visit) : first;
+    const folder = this.folder(appearance);
+    mkdirSync(folder, { recursive: true });
+    const picture = join(folder, `${String(this.seen.length).padStart(3, '0')}_${visit.name}.png`);
+    await this.page.screenshot({ path: picture }).catch(() => undefined);
+    appendFileSync(
+      join(folder, 'findings.jsonl'),
+      `${JSON.stringify({ appearance: appearance.name, location: visit.location, times, retried: stalled, findings })}\n`,
+    );
+    this.seen.push({
+      language: this.language,
+      appearance: appearance.name,
+      visit: visit.name,
+      location: visit.location,
+      findings: findings.filter(
+        (finding) =>
+          !exceptions.some(
+            (exception) =>
+              exception.rule === finding.rule &&
+              (exception.where === undefined || exception.where.test(finding.where)),
+          ),
+      ),
+      picture,
+    });
+  }
+
+  async #lookOnce(visit: Visit): Promise<{ findings: Finding[]; times: Record<string, number> }> {
+    const { page } = this;
+    if (visit.vin !== undefined) {
+      await page.evaluate((vin) => {
+        localStorage.setItem('CapacitorStorage.selected_vin', JSON.stringify(vin));
+      }, visit.vin);
+    }
+    this.#console = [];
+    const findings: Finding[] = [];
+    const times: Record<string, number> = {};
+    let started = Date.now();
+    const lap = (name: string) => {
+      times[name] = Date.now() - started;
+      started = Date.now();
+    };
+    try {
+      await page.goto(`${this.stack.appUrl}${visit.location}`);
+      await shownAt(
+        page,
+        visit.open
+          ? (visit.location.split('?')[0] ?? '')
+          : (visit.lands ?? visit.location.split('?')[0] ?? ''),
+      );
+      lap('open');
+      await quiet(page);
+      lap('quiet');
+      if (visit.open) {
+        await visit.open(page, this.texts);
+        if (visit.lands) await shownAt(page, visit.lands);
+        await quiet(page);
+        lap('taps');
+      }
+      findings.push(...(await axeFindings(page)));
+      lap('axe');
+      findings.push(...(await layoutFindings(page)));
+      lap('layout');
+    } catch (error) {
+      findings.push({
+        rule: 'journey',
+        impact: 'critical',
+        where: String(error).split('\n')[0] ?? '',
+      });
+    }
+    findings.push(
+      ...this.#console.map((line) => ({ rule: 'console', impact: 'serious', where: line })),
+    );
+    return { findings, times };
+  }
+}
+
+/** A page of every picture of one walk, to leaf through, beside its findings. */
+function writeIndex(folder: string, title: string, seen: readonly Seen[]): void {
+  const rows = seen
+    .map(
+      (entry) =>
+        `<figure><img src="${basename(entry.picture)}" loading="lazy"><figcaption>${entry.location}${entry.findings.length ? ` — ${String(entry.findings.length)} findings` : ''}</figcaption></figure>`,
+    )
+    .join('\n');
+  writeFileSync(
+    join(folder, 'index.html'),
+    `<!doctype html><meta charset="utf-8"><title>Korvio ${title}</title><style>body{display:flex;flex-wrap:wrap;gap:12px;font:12px sans-serif}figure{margin:0;width:195px}img{width:195px}</style>${rows}`,
+  );
+  writeFileSync(join(folder, 'findings.json'), JSON.stringify(seen, null, 2));
+}
+
+/** The findings of each screen, a rule a line with its first places (the pictures show all). */
+function summary(seen: readonly Seen[]): string {
+  return seen
+    .filter((entry) => entry.findings.length > 0)
+    .map((entry) => {
+      const rules = new Map<string, Finding[]>();
+      for (const finding of entry.findings) {
+        rules.set(finding.rule, [...(rules.get(finding.rule) ?? []), finding]);
+      }
+      const lines = [...rules].map(
+        ([rule, found]) =>
+          `  ${rule} (${found[0]?.impact ?? ''}) ×${found.length}: ${found
+            .slice(0, 2)
+            .map((finding) => finding.where.slice(0, 200))
+            .join(' | ')}`,
+      );
+      return `${entry.language} ${entry.appearance} ${entry.location} (${entry.picture})\n${lines.join('\n')}`;
+    })
+    .join('\n');
+}
+
+// While a screen is being mended, these look at part of the app only:
+// KORVIO_LOOK_LANGUAGES=en,fi, KORVIO_LOOK_APPEARANCES=light,dark-plain, KORVIO_LOOK_ROUTES=^/settings
+const onlyLanguages = process.env.KORVIO_LOOK_LANGUAGES?.split(',');
+const onlyAppearances = process.env.KORVIO_LOOK_APPEARANCES?.split(',');
+const onlyRoutes = process.env.KORVIO_LOOK_ROUTES
+  ? new RegExp(process.env.KORVIO_LOOK_ROUTES)
+  : undefined;
+
+/** One walk: signs the demo in, sets the language and appearance in the app, opens every route. */
+async function walkEveryScreen(
+  browser: Browser,
+  tag: string,
+  catalogue: string,
+  appearance: Appearance,
+  served: Served,
+): Promise<readonly Seen[]> {
+  const stack = served === 'build' ? await startStack() : await startDevelopmentStack();
+  try {
+    const { context, page } = await phonePage(browser, { deviceScaleFactor: 1 });
+    const texts = await textsOf(catalogue);
+    const walk = new Walk(stack, page, texts, tag, served);
+    await signInByEmail({ stack, browser }, page, demo.email);
+    const settings = new DisplaySettings(page, stack.appUrl);
+    if (tag !== 'en') await settings.setLanguage(tag, await textsOf('en'));
+    await settings.setAppearance(appearance, texts);
+    const visits = (await signedInVisits(stack.service)).filter(
+      (visit) => !onlyRoutes || onlyRoutes.test(visit.location),
+    );
+    for (const visit of visits) await walk.look(visit, appearance);
+    const signedOut = signedOutVisits().filter(
+      (visit) => !onlyRoutes || onlyRoutes.test(visit.location),
+    );
+    if (signedOut.length > 0) {
+      await walk.signOut();
+      for (const visit of signedOut) await walk.look(visit, appearance);
+    }
+    writeIndex(walk.folder(appearance), `${tag} ${appearance.name} ${served}`, walk.seen);
+    await context.close();
+    return walk.seen;
+  } finally {
+    await stack.close();
+  }
+}
+
+/**
+ * The journeys of one language: every screen in each of the appearances, the appearances
+ * walked side by side.
+ */
+export function lookAtEveryScreen(
+  tag: string,
+  catalogue: string,
+  walks: readonly Appearance[],
+  served: Served = 'build',
+): void {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  // The gate walks English on the build in every appearance (colours differ by appearance),
+  // and every other language and the development server in their first (texts and warnings
+  // differ by language and server); KORVIO_LOOK=all walks each in every appearance.
+  const everyWalk = process.env.KORVIO_LOOK === 'all' || (tag === 'en' && served === 'build');
+  describe.concurrent(`what a user sees in ${tag} on the ${served}`, () => {
+    for (const appearance of everyWalk ? walks : walks.slice(0, 1)) {
+      const skipped =
+        (onlyLanguages !== undefined && !onlyLanguages.includes(tag)) ||
+        (onlyAppearances !== undefined && !onlyAppearances.includes(appearance.name));
+      it.skipIf(skipped)(
+        `every screen in the ${appearance.name} appearance`,
+        // A walk is long: it is not run again when it fails, its screens are (see `look`).
+        { timeout: 20 * 60_000, retry: 0 },
+        async () => {
+          if (!browser) throw new Error('No browser');
+          const folder = join(pictures, folderName(tag, appearance, served));
+          rmSync(folder, { recursive: true, force: true });
+          mkdirSync(folder, { recursive: true });
+          const seen = await walkEveryScreen(browser, tag, catalogue, appearance, served);
+          expect(summary(seen)).toBe('');
+        },
+      );
+    }
+  });
+}

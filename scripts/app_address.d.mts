@@ -1,0 +1,2 @@
+export function appUrlOf(port: number): string;
+export function viteArgsFor(port: number): string[];

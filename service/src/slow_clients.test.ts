@@ -1,0 +1,76 @@
+import { connect, type AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startService, type ServiceHarness } from './test/service_harness';
+
+/*
+ * Clients that hold on to the service over a real connection: one that reads nothing of a
+ * listener while large writes come in, one that announces a body and never sends it.
+ */
+
+const email = 'owner@example.com';
+let harness: ServiceHarness;
+
+afterEach(async () => {
+  await harness.service.close();
+});
+
+async function listening(options: Parameters<typeof startService>[0] = {}) {
+  harness = await startService(options);
+  await harness.service.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = harness.service.app.server.address() as AddressInfo;
+  const uid = harness.service.context.users.ensure(email, harness.clock.now).uid;
+  harness.service.documents.set('profiles', uid, {});
+  return { port, uid };
+}
+
+describe('clients that read or send too slowly', () => {
+  it('drops a listener that reads nothing while large writes queue up, and keeps one that reads', async () => {
+    const { port, uid } = await listening();
+    const url = `ws://127.0.0.1:${String(port)}/platform/docs/profiles/${uid}/listen?access_token=${harness.tokenOf(email)}`;
+    const open = (pause: boolean) =>
+      new Promise<WebSocket>((resolve) => {
+        const client = new WebSocket(url);
+        client.once('message', () => {
+          if (pause) client.pause();
+          resolve(client);
+        });
+      });
+    const [stuck, reading] = await Promise.all([open(true), open(false)]);
+    // Each state comes as a text frame of JSON, as browsers read it.
+    const frames: boolean[] = [];
+    reading.on('message', (data, isBinary) => {
+      frames.push(isBinary);
+      expect(JSON.parse((data as Buffer).toString())).toMatchObject({ exists: true });
+    });
+    for (let write = 0; write < 24; write++) {
+      harness.service.documents.set('profiles', uid, { notes: String(write % 10).repeat(900_000) });
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    stuck.resume();
+    await vi.waitFor(() => expect(stuck.readyState).toBe(WebSocket.CLOSED));
+    expect(reading.readyState).toBe(WebSocket.OPEN);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.every((binary) => !binary)).toBe(true);
+    reading.terminate();
+  });
+
+  it('ends the connection of a body announced and never sent, once its time is up', async () => {
+    const { port, uid } = await listening({ requestBodyTimeoutMs: 300 });
+    const closedAfter = await new Promise<number>((resolve) => {
+      const opened = performance.now();
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          `PUT /platform/docs/profiles/${uid} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"data":',
+        );
+      });
+      socket.on('close', () => resolve(performance.now() - opened));
+      socket.on('error', () => undefined);
+      socket.resume();
+      setTimeout(() => socket.destroy(), 5000);
+    });
+    expect(closedAfter).toBeGreaterThanOrEqual(250);
+    expect(closedAfter).toBeLessThan(3000);
+  });
+});

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { getMessageLocaleName, setMessageLocaleName } from '../../core/localization/message_locale';
+import { S } from '../../generated/l10n';
+import { DistanceUnit, TirePressureUnit } from '../../models/units';
+import {
+  celsiusToFahrenheit,
+  distanceIn,
+  distanceInMiles,
+  distanceLabel,
+  distanceText,
+  distanceUnitsOf,
+  energyPerDistance,
+  fahrenheitToCelsius,
+  isCelsius,
+  isMetric,
+  kilometresIn,
+  kilometresToMiles,
+  milesToKilometres,
+  milesUnits,
+  pressureIn,
+  pressureInBar,
+  pressureLabel,
+  serviceDistanceFormat,
+  serviceTemperatureFormat,
+  speedIn,
+  speedInMph,
+  speedLabel,
+  temperatureIn,
+  temperatureInCelsius,
+  temperatureLabel,
+  type DistanceChoice,
+} from './display_units';
+
+const miles = { distanceUnits: 'mi/hr', temperatureUnits: 'F' };
+const km = { distanceUnits: 'km/hr', temperatureUnits: 'C' };
+
+function inGerman(run: () => void): void {
+  const previous = getMessageLocaleName() ?? 'en';
+  setMessageLocaleName('de');
+  try {
+    run();
+  } finally {
+    setMessageLocaleName(previous);
+  }
+}
+
+describe('what the display settings mean', () => {
+  it.each<[string, DistanceChoice, boolean]>([
+    ['"mi/hr"', miles, false],
+    ['"km/hr"', km, true],
+    ['any other text', { distanceUnits: 'km' }, true],
+    ['an empty text', { distanceUnits: '' }, true],
+    ['the metric flag', true, true],
+    ['the imperial flag', false, false],
+    ['no vehicle', undefined, false],
+  ])('distances with %s are metric: %s', (_, choice, metric) => {
+    expect(isMetric(choice)).toBe(metric);
+  });
+
+  it.each([
+    ['"C"', { temperatureUnits: 'C' }, true],
+    ['"F"', { temperatureUnits: 'F' }, false],
+    ['any other text', { temperatureUnits: 'c' }, false],
+    ['the Celsius flag', true, true],
+    ['no vehicle', undefined, false],
+  ])('temperatures with %s are Celsius: %s', (_, choice, celsius) => {
+    expect(isCelsius(choice)).toBe(celsius);
+  });
+
+  it.each([
+    [DistanceUnit.km, 'km/hr'],
+    [DistanceUnit.mi, milesUnits],
+    [undefined, undefined],
+  ])("the profile's %s stands for %s", (unit, units) => {
+    expect(distanceUnitsOf(unit)).toBe(units);
+  });
+});
+
+describe('conversions', () => {
+  it('use a mile of 1.609344 km, F = C x 1.8 + 32 and 14.504 PSI to the bar, unrounded', () => {
+    expect(milesToKilometres(100)).toBeCloseTo(160.9344, 10);
+    expect(kilometresToMiles(160.9344)).toBeCloseTo(100, 10);
+    expect(celsiusToFahrenheit(21.5)).toBeCloseTo(70.7, 10);
+    expect(fahrenheitToCelsius(212)).toBe(100);
+    expect(pressureIn(10, TirePressureUnit.psi)).toBe(145.04);
+  });
+
+  it.each<[string, number | undefined, number | undefined]>([
+    ['miles', distanceIn(10, miles), 10],
+    ['kilometres', distanceIn(10, km), 16.09344],
+    ['the metric flag', distanceIn(10, true), 16.09344],
+    ['a missing value', distanceIn(undefined, km), undefined],
+    ['back in miles', distanceInMiles(16.09344, km), 10],
+    ['back from miles', distanceInMiles(10, miles), 10],
+    ['a map distance in miles', kilometresIn(16.09344, miles), 10],
+    ['a map distance in kilometres', kilometresIn(16.09344, km), 16.09344],
+    ['a speed in km/h', speedIn(62, km), 99.779328],
+    ['a speed of 120 km/h stored', speedInMph(120, true), 74.5645],
+    ['a missing speed', speedInMph(undefined, true), undefined],
+  ])('give a distance in %s', (_, shown, expected) => {
+    if (expected === undefined) expect(shown).toBeUndefined();
+    else expect(shown).toBeCloseTo(expected, 4);
+  });
+
+  it.each<[string, number | undefined, number | undefined]>([
+    ['20 °C in Fahrenheit', temperatureIn(20, miles), 68],
+    ['20 °C in Celsius', temperatureIn(20, km), 20],
+    ['80 °F stored', temperatureInCelsius(80, false), 26.6667],
+    ['22 °C stored', temperatureInCelsius(22, true), 22],
+    ['a missing temperature', temperatureIn(undefined, miles), undefined],
+    ['2.5 bar in kPa', pressureIn(2.5, TirePressureUnit.kpa), 250],
+    ['2.5 bar in bar', pressureIn(2.5, TirePressureUnit.bar), 2.5],
+    ['250 kPa stored', pressureInBar(250, TirePressureUnit.kpa), 2.5],
+    ['40 PSI stored', pressureInBar(40, TirePressureUnit.psi), 2.75786],
+    ['a missing pressure', pressureInBar(undefined, TirePressureUnit.psi), undefined],
+  ])('give %s', (_, shown, expected) => {
+    if (expected === undefined) expect(shown).toBeUndefined();
+    else expect(shown).toBeCloseTo(expected, 4);
+  });
+
+  it.each([
+    ['per mile', 3.5, 12.3, miles, 284.5528],
+    ['per kilometre', 3.5, 12.3, km, 176.8129],
+    ['without distance', 1, 0, km, 0],
+    ['with a distance gone backwards', 1, -2, miles, 0],
+  ])('give the energy in Wh %s', (_, kwh, distance, units, wh) => {
+    expect(energyPerDistance(kwh, distance, units)).toBeCloseTo(wh, 4);
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    [miles, 'mi', 'mph', 'F', 'mi', 'f'],
+    [km, 'km', 'km/h', 'C', 'km', 'c'],
+  ])('for %o', (units, distance, speed, temperature, service, serviceTemperature) => {
+    expect(distanceLabel(units)).toBe(distance);
+    expect(speedLabel(units)).toBe(speed);
+    expect(temperatureLabel(units)).toBe(temperature);
+    expect(serviceDistanceFormat(units)).toBe(service);
+    expect(serviceTemperatureFormat(units)).toBe(serviceTemperature);
+  });
+
+  it('ask the service in miles and Fahrenheit without a vehicle', () => {
+    expect(serviceDistanceFormat(undefined)).toBe('mi');
+    expect(serviceTemperatureFormat(undefined)).toBe('f');
+  });
+
+  it.each([
+    [TirePressureUnit.bar, 'bar'],
+    [TirePressureUnit.kpa, 'kPa'],
+    [TirePressureUnit.psi, 'PSI'],
+  ])('write %s as %s', (unit, label) => {
+    expect(pressureLabel(unit)).toBe(label);
+  });
+
+  it("follow the language, while the service's words stay the same", async () => {
+    await S.load({ languageCode: 'fr' });
+    try {
+      expect(speedLabel(miles)).toBe('mi/h');
+      expect(serviceDistanceFormat(miles)).toBe('mi');
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
+  });
+});
+
+describe('distance texts', () => {
+  it.each<[string, number, DistanceChoice, number, string]>([
+    ['10 miles in miles', 10, miles, 2, '10.00 mi'],
+    ['10 miles in kilometres', 10, km, 2, '16.09 km'],
+    ['no distance', 0, km, 2, '0.00 km'],
+    ['one decimal', 10, km, 1, '16.1 km'],
+    ['a half, rounded away from zero', 2.5, false, 0, '3 mi'],
+    ['a negative half, rounded away from zero', -2.5, false, 0, '-3 mi'],
+    ['thousands grouped', 10000, true, 0, '16,093 km'],
+  ])('show %s', (_, distance, units, decimals, text) => {
+    expect(distanceText(distance, units, decimals)).toBe(text);
+  });
+
+  it("write the number in the language's format", () => {
+    inGerman(() => expect(distanceText(10, km, 2)).toBe('16,09 km'));
+  });
+});

@@ -15,6 +15,7 @@ import { PhoneKeyService } from './core/services/phone_key_service';
 import { SecureDataService } from './core/services/secure_data_service';
 import { SharedPreferencesService } from './core/services/shared_preferences_service';
 import { UserService } from './core/services/user_service';
+import { VehicleDataService } from './core/services/vehicle_data_service';
 import { VehicleService, type VehicleServiceDependencies } from './core/services/vehicle_service';
 import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
@@ -80,6 +81,7 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingleton(AppleWatchService, new AppleWatchService());
   sl.registerSingleton(WidgetService, new WidgetService());
   sl.registerSingleton(IntegrationService, new IntegrationService());
+  sl.registerSingleton(VehicleDataService, new VehicleDataService(sl.get(ApiService)));
   sl.registerSingleton(BiometricsService, new BiometricsService());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, users);

@@ -69,8 +69,10 @@ export class Vehicle extends VehicleSharing {
 
   /** Asks the service to stream the vehicle's telemetry (to one profiler dashboard when named). */
   async enableFleetTelemetry(profile?: string): Promise<boolean> {
-    const path = `/${this.vin}/fleet_telemetry_config${profile === undefined ? '' : `/${profile}`}`;
-    const answer = await this.env.api.post(path);
+    const vin = this.vin;
+    const answer = await (profile === undefined
+      ? this.env.api.post('/:vin/fleet_telemetry_config', { path: { vin } })
+      : this.env.api.post('/:vin/fleet_telemetry_config/:profile', { path: { vin, profile } }));
     const s = S.current;
     const dialogs = this.env.dialogs;
     if (!answer) {
@@ -109,7 +111,9 @@ export class Vehicle extends VehicleSharing {
   }
 
   async disableFleetTelemetry(): Promise<void> {
-    const answer = await this.env.api.delete(`/${this.vin}/fleet_telemetry_config`);
+    const answer = await this.env.api.delete('/:vin/fleet_telemetry_config', {
+      path: { vin: this.vin },
+    });
     const s = S.current;
     if (!answer) {
       void this.env.dialogs.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
@@ -140,7 +144,8 @@ export class Vehicle extends VehicleSharing {
     if (state) state.vehicle_state = { ...vehicleState, vehicle_name: next };
     this.publishUpdate();
     void this._setManipulated(60_000);
-    const answer = await this.env.api.post(`/${this.vin}/set_name`, {
+    const answer = await this.env.api.post('/:vin/set_name', {
+      path: { vin: this.vin },
       parameters: { name: next },
     });
     const saved = answer?.result === true;
@@ -165,7 +170,8 @@ export class Vehicle extends VehicleSharing {
     const before = this.data.plate;
     this.data.plate = next ?? null;
     this.publishUpdate();
-    const answer = await this.env.api.post(`/${this.vin}/plate`, {
+    const answer = await this.env.api.post('/:vin/plate', {
+      path: { vin: this.vin },
       parameters: { plate: next ?? null },
     });
     if (answer?.result === true) return;
@@ -198,12 +204,12 @@ export class Vehicle extends VehicleSharing {
     this.data.is_archived_manually = true;
     void this._setManipulated(5000);
     this.#regroup();
-    await this.env.api.post(`/${this.vin}/archive`);
+    await this.env.api.post('/:vin/archive', { path: { vin: this.vin } });
   }
 
   async unarchive(): Result {
     if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
-    const answer = await this.env.api.post(`/${this.vin}/unarchive`);
+    const answer = await this.env.api.post('/:vin/unarchive', { path: { vin: this.vin } });
     if (answer?.result === true) {
       this.data.is_active = true;
       this.data.is_archived_manually = false;

@@ -14,6 +14,9 @@ import { PhoneKeyState } from './phone_key';
 import { VehicleRecord } from './vehicle_record';
 import { errorOf, mapAt, textOf } from './vehicle_json';
 
+// A command type's path: "command/" and the command's name, or "wake".
+const commandPrefix = 'command/';
+
 /** The texts that mark a failure as a missing virtual key: the maker's pairing link and ours. */
 function keyLinkTexts(): string[] {
   const web = webSiteHost();
@@ -107,10 +110,16 @@ export class VehicleDispatch extends VehicleRecord {
       this.isWaking = true;
       this.publishUpdate();
     }
-    const answer = await this.env.api.get(`/${this.vin}/${path}`, {
-      parameters: parameters ?? {},
-      timeoutMs: 120_000,
-    });
+    const vin = this.vin;
+    const timeoutMs = 120_000;
+    // Waking takes no parameters (no command type gives it any).
+    const answer = await (path.startsWith(commandPrefix)
+      ? this.env.api.get('/:vin/command/:name', {
+          path: { vin, name: path.slice(commandPrefix.length) },
+          parameters: parameters ?? {},
+          timeoutMs,
+        })
+      : this.env.api.get('/:vin/wake', { path: { vin }, timeoutMs }));
     if (!answer || answer.error === 'Timeout') {
       return S.current.commandTimedOutCheckDeviceAndVehicleConnectivity;
     }

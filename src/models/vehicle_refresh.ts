@@ -70,11 +70,15 @@ export class VehicleRefresh extends VehicleDispatch {
     if (this.isRefreshing || !this.isActive) return;
     if (this.isUnlinked) return;
     this.isRefreshing = true;
-    const parameters: Record<string, string> = { use_cache: 'false' };
+    const parameters: { use_cache: string; method?: string } = { use_cache: 'false' };
     if (options.method !== undefined) parameters.method = options.method;
     let answer: JsonMap | undefined;
     try {
-      answer = await this.env.api.get(`/${this.vin}/state`, { parameters, timeoutMs: 20_000 });
+      answer = await this.env.api.get('/:vin/state', {
+        path: { vin: this.vin },
+        parameters,
+        timeoutMs: 20_000,
+      });
     } finally {
       this.isRefreshing = false;
     }
@@ -200,7 +204,7 @@ export class VehicleRefresh extends VehicleDispatch {
       this.tpmsPressureRr,
     ];
     if (live.some((pressure) => (pressure ?? 0) > 0)) return;
-    const answer = await this.env.api.get(`/${this.vin}/tire_pressure`);
+    const answer = await this.env.api.get('/:vin/tire_pressure', { path: { vin: this.vin } });
     if (!answer || answer.error !== undefined) return;
     this.lastTirePressure = TirePressure.fromJson(answer);
     this.publishUpdate();
@@ -208,7 +212,7 @@ export class VehicleRefresh extends VehicleDispatch {
 
   /** The battery used since the last drive or charge, in percent; none without an answer. */
   async fetchPhantomDrain(): Promise<number | undefined> {
-    const answer = await this.env.api.get(`/${this.vin}/battery`);
+    const answer = await this.env.api.get('/:vin/battery', { path: { vin: this.vin } });
     return asNumber(answer?.phantom_drain_percent);
   }
 
@@ -332,7 +336,7 @@ export class VehicleRefresh extends VehicleDispatch {
     this.isRefreshingWeather = true;
     let answer: JsonMap | undefined;
     try {
-      answer = await this.env.api.get(`/${this.vin}/weather`);
+      answer = await this.env.api.get('/:vin/weather', { path: { vin: this.vin } });
     } finally {
       this.isRefreshingWeather = false;
     }
@@ -367,7 +371,9 @@ export class VehicleRefresh extends VehicleDispatch {
     if (this.isLoadingFleetTelemetryConfig) return;
     this.isLoadingFleetTelemetryConfig = true;
     try {
-      this.fleetTelemetryConfig = await this.env.api.get(`/${this.vin}/fleet_telemetry_config`);
+      this.fleetTelemetryConfig = await this.env.api.get('/:vin/fleet_telemetry_config', {
+        path: { vin: this.vin },
+      });
     } finally {
       this.isLoadingFleetTelemetryConfig = false;
     }

@@ -21,7 +21,7 @@ export class VehicleSharing extends VehicleSchedules {
   // Drivers and invitations
 
   async populateDrivers(): Result {
-    const answer = await this.env.api.get(`/${this.vin}/drivers`);
+    const answer = await this.env.api.get('/:vin/drivers', { path: { vin: this.vin } });
     if (answer && Array.isArray(answer.results)) {
       this.drivers = answer.results.filter(isJsonMap).map((item) => Driver.fromJson(item));
       this.publishUpdate();
@@ -31,7 +31,7 @@ export class VehicleSharing extends VehicleSchedules {
   }
 
   async populateInvitations(): Result {
-    const answer = await this.env.api.get(`/${this.vin}/invitations`);
+    const answer = await this.env.api.get('/:vin/invitations', { path: { vin: this.vin } });
     if (answer && Array.isArray(answer.results)) {
       const invitations = answer.results.filter(isJsonMap).map((item) => Invitation.fromJson(item));
       // Earliest expiry first; an invitation without one keeps its place among its neighbours.
@@ -51,7 +51,7 @@ export class VehicleSharing extends VehicleSchedules {
       });
       return undefined;
     }
-    const answer = await this.env.api.post(`/${this.vin}/invitations`);
+    const answer = await this.env.api.post('/:vin/invitations', { path: { vin: this.vin } });
     const error = errorOf(answer);
     if (error !== undefined) {
       void this.env.dialogs.show(error, { title: S.current.errorCreatingInvitation });
@@ -69,8 +69,7 @@ export class VehicleSharing extends VehicleSchedules {
    * answer is a failure: the service may not have made the change.
    */
   async #sharingChange(
-    path: string,
-    parameters: JsonMap | undefined,
+    send: () => Promise<JsonMap | undefined>,
     title: string | undefined,
     change: () => void,
   ): Result {
@@ -79,7 +78,7 @@ export class VehicleSharing extends VehicleSchedules {
       if (title !== undefined) void this.env.dialogs.show(refusal, { title });
       return refusal;
     }
-    const answer = await this.env.api.post(path, { parameters });
+    const answer = await send();
     const error = answer ? errorOf(answer) : S.current.checkYourInternetConnectionAndTryAgain;
     if (error !== undefined) {
       if (title !== undefined) void this.env.dialogs.show(error, { title });
@@ -92,8 +91,10 @@ export class VehicleSharing extends VehicleSchedules {
 
   revokeInvitation(invitation: Invitation): Result {
     return this.#sharingChange(
-      `/${this.vin}/invitations/${String(invitation.id)}/revoke`,
-      undefined,
+      () =>
+        this.env.api.post('/:vin/invitations/:id/revoke', {
+          path: { vin: this.vin, id: String(invitation.id) },
+        }),
       S.current.errorRevokingInvitation,
       () => (this.invitations = this.invitations.filter((item) => item.id !== invitation.id)),
     );
@@ -101,8 +102,11 @@ export class VehicleSharing extends VehicleSchedules {
 
   setInvitationExpiration(invitation: Invitation, time: Date | undefined): Result {
     return this.#sharingChange(
-      `/${this.vin}/invitations/${String(invitation.id)}/expiration`,
-      { expires_at: expirySeconds(time) },
+      () =>
+        this.env.api.post('/:vin/invitations/:id/expiration', {
+          path: { vin: this.vin, id: String(invitation.id) },
+          parameters: { expires_at: expirySeconds(time) },
+        }),
       S.current.errorSettingInvitationExpiration,
       () => (invitation.driverExpiresAt = time),
     );
@@ -110,8 +114,10 @@ export class VehicleSharing extends VehicleSchedules {
 
   removeDriver(driver: Driver): Result {
     return this.#sharingChange(
-      `/${this.vin}/drivers/${String(driver.userId)}/delete`,
-      undefined,
+      () =>
+        this.env.api.post('/:vin/drivers/:id/delete', {
+          path: { vin: this.vin, id: String(driver.userId) },
+        }),
       undefined,
       () => (this.drivers = this.drivers.filter((item) => item.userId !== driver.userId)),
     );
@@ -119,8 +125,11 @@ export class VehicleSharing extends VehicleSchedules {
 
   setDriverExpiration(driver: Driver, time: Date | undefined): Result {
     return this.#sharingChange(
-      `/${this.vin}/drivers/${String(driver.userId)}/expiration`,
-      { expires_at: expirySeconds(time) },
+      () =>
+        this.env.api.post('/:vin/drivers/:id/expiration', {
+          path: { vin: this.vin, id: String(driver.userId) },
+          parameters: { expires_at: expirySeconds(time) },
+        }),
       S.current.errorSettingDriverExpiration,
       () => (driver.expiresAt = time),
     );
@@ -131,7 +140,7 @@ export class VehicleSharing extends VehicleSchedules {
 
   /** The note ("" when there is none), or why it could not be read. */
   async loadNotes(): Promise<{ notes: string } | { error: string }> {
-    const answer = await this.env.api.get(`/${this.vin}/notes`);
+    const answer = await this.env.api.get('/:vin/notes', { path: { vin: this.vin } });
     if (!answer) return { error: S.current.unableToLoadPeriod };
     if (answer.error !== undefined && answer.error !== null) {
       return {
@@ -144,7 +153,10 @@ export class VehicleSharing extends VehicleSchedules {
   /** Saves the whole note; none when saved, else why not. */
   async saveNotes(notes: string): Result {
     if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
-    const answer = await this.env.api.post(`/${this.vin}/notes`, { parameters: { notes } });
+    const answer = await this.env.api.post('/:vin/notes', {
+      path: { vin: this.vin },
+      parameters: { notes },
+    });
     if (answer?.result === true) return undefined;
     return textOf(answer?.error) ?? S.current.unableToConnectPeriod;
   }

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../../config';
 import { useS } from '../../core/localization/localization_provider';
-import { ApiService } from '../../core/services/api_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { DatabaseService } from '../../core/services/database_service';
+import { batteryHealthCsvUrl } from '../../core/services/service_links';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
@@ -18,12 +19,12 @@ import {
   odometerBounds,
   type ChargeCycles,
 } from '../../models/battery_health';
-import { ChartData, getGraphData } from '../../models/chart_data';
+import { ChartData } from '../../models/chart_data';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { DialogManager } from '../../shared/utility/dialog_manager';
-import { distanceIn, serviceDistanceFormat } from '../../shared/utility/display_units';
+import { distanceIn } from '../../shared/utility/display_units';
 import {
   dayMonthYearFormat,
   formatNumber,
@@ -65,7 +66,6 @@ import './battery_health_screen.css';
 
 const earliest = () => new Date(2012, 0, 1);
 const latest = () => new Date(9999, 0, 1);
-const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const deepPurpleAccent = '#7C4DFF';
 
 interface Loaded {
@@ -98,7 +98,7 @@ function batteryHealthOf(users: UserService, vin: string) {
 async function loadBatteryHealth(
   vehicle: Vehicle,
   preferences: SharedPreferencesService,
-  api: ApiService,
+  data: VehicleDataService,
   users: UserService,
   database: DatabaseService,
 ): Promise<Loaded> {
@@ -112,17 +112,11 @@ async function loadBatteryHealth(
   const { batteryDate } = batteryHealthOf(users, vehicle.vin);
   const from = batteryDate ?? earliest();
   const [ownReply, fleetReply] = await Promise.all([
-    api.get(`/${vehicle.vin}/battery_health`, {
-      parameters: { from: String(seconds(from)), to: String(seconds(new Date())) },
-      timeoutMs: 10_000,
-    }),
-    api.get('/fleet_battery_health', {
-      parameters: {
-        model: vehicle.carType ?? 'unknown',
-        trim: vehicle.trimBadging ?? 'unknown',
-        package: String(vehicle.efficiencyPackage ?? null),
-      },
-      timeoutMs: 10_000,
+    data.batteryReadings(vehicle.vin, { start: from, end: new Date() }),
+    data.fleetBatteryCurve({
+      model: vehicle.carType ?? 'unknown',
+      trim: vehicle.trimBadging ?? 'unknown',
+      package: String(vehicle.efficiencyPackage ?? null),
     }),
   ]);
   const own = decodeList(ownReply, (json) => BatteryMeasurement.fromJson(json), 'battery readings');
@@ -134,7 +128,7 @@ async function loadBatteryHealth(
     ) ?? [];
 
   await Promise.all([vehicle.syncCharges(), vehicle.syncDrives()]);
-  const store = database._db ? database.database : undefined;
+  const store = database.isOpen ? database.database : undefined;
   const drives = store
     ? await store.getDrives(earliest(), latest(), vehicle, { isAscending: true })
     : [];
@@ -153,13 +147,12 @@ async function loadBatteryHealth(
     afterFirstDrive,
     vehicle.usesMetric,
   );
-  const series = await getGraphData(
-    api,
-    { start: from, end: new Date() },
-    ['lifetime_energy_used'],
-    vehicle,
-    { maxPoints: 500, fillGaps: false },
-  ).catch(() => new Map<string, ChartData[]>());
+  const series = await data
+    .graphData({ start: from, end: new Date() }, ['lifetime_energy_used'], vehicle, {
+      maxPoints: 500,
+      fillGaps: false,
+    })
+    .catch(() => new Map<string, ChartData[]>());
   return {
     failed: own === undefined,
     own: own ?? [],
@@ -483,17 +476,11 @@ function HealthCard({
 
 /** The CSV of the vehicle's battery readings, opened in the browser. */
 async function exportReadings(vehicle: Vehicle, users: UserService): Promise<void> {
-  const token = (await users.getIdToken()) ?? '';
-  const query = new URLSearchParams({
-    format: 'csv',
-    access_token: token,
-    from: '0',
-    to: String(seconds(new Date())),
-    distance_format: serviceDistanceFormat(vehicle),
+  const url = batteryHealthCsvUrl(vehicle, {
+    idToken: await users.getIdToken(),
     timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    to: new Date(),
   });
-  const base = new URL(config().apiBaseUrl, window.location.href);
-  const url = `${base.origin}${base.pathname.replace(/\/$/, '')}/${vehicle.vin}/battery_health?${query.toString()}`;
   await openUrl(url, { useInlineBrowser: false });
 }
 
@@ -535,7 +522,7 @@ function CapacityField({
 /** The battery's health against vehicles of the same configuration. */
 export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const users = useService(UserService);
   const database = useService(DatabaseService);
   const preferences = useService(SharedPreferencesService);
@@ -553,7 +540,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   useEffect(() => {
     let shown = true;
     // Whatever goes wrong on the way ends in the failure view, never in a spinner for good.
-    void loadBatteryHealth(vehicle, preferences, api, users, database)
+    void loadBatteryHealth(vehicle, preferences, data, users, database)
       .catch((error: unknown) => {
         logger.error(`Error loading battery health: ${describeError(error)}`);
         return failedLoad;
@@ -564,7 +551,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
     return () => {
       shown = false;
     };
-  }, [vehicle, preferences, api, users, database, generation]);
+  }, [vehicle, preferences, data, users, database, generation]);
 
   const setBatteryDate = async () => {
     const { batteryDate } = batteryHealthOf(users, vehicle.vin);

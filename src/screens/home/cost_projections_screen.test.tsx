@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { ApiService } from '../../core/services/api_service';
 import { UserService } from '../../core/services/user_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { Profile } from '../../models/profile';
@@ -18,7 +18,7 @@ function show(api: FakeApi) {
   render(
     <ServiceProvider
       services={fixedServices([
-        [ApiService, api],
+        [VehicleDataService, new VehicleDataService(api)],
         [UserService, users],
         [VehicleService, { active: [] }],
       ])}

@@ -2,8 +2,8 @@ import { useState, type CSSProperties } from 'react';
 import { upperCaseText } from '../../core/localization/letter_case';
 import { useS } from '../../core/localization/localization_provider';
 import { router } from '../../core/routing/router';
-import { ApiService } from '../../core/services/api_service';
 import { UserService } from '../../core/services/user_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useIsDark } from '../../core/themes/theme_context';
 import { useService } from '../../core/widgets/service_context';
@@ -266,15 +266,15 @@ function RecommendationCard({
 export function CostProjectionsScreen() {
   const s = useS();
   const dark = useIsDark();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
   const profile = useObservable(users.profile$, users.profile);
   // A failed request says so: its zeros would read as costs of nothing.
   const { state, retry } = useLoad(async () => {
-    const reply = answerOf(await api.get('/costs'));
+    const reply = answerOf(await data.costs());
     return reply && costFiguresOf(reply);
-  }, [api]);
+  }, [data]);
 
   let body;
   if (state.phase === 'loading') {

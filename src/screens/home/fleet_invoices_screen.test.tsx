@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { router } from '../../core/routing/router';
-import { ApiService } from '../../core/services/api_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { renderThemed } from '../../test/render_themed';
 import { FleetInvoicesScreen } from './fleet_invoices_screen';
@@ -11,7 +11,9 @@ describe('the fleet invoices page', () => {
     const go = vi.spyOn(router, 'go').mockImplementation(() => undefined);
     const api = { get: vi.fn(() => Promise.resolve({ results: [{ id: 1 }] })) };
     renderThemed(
-      <ServiceProvider services={fixedServices([[ApiService, api]])}>
+      <ServiceProvider
+        services={fixedServices([[VehicleDataService, new VehicleDataService(api as never)]])}
+      >
         <FleetInvoicesScreen />
       </ServiceProvider>,
     );

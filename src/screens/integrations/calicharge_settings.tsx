@@ -7,6 +7,7 @@ import { IntegrationService } from '../../core/services/integration_service';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
+import type { KaluzaSettings } from '../../models/service_contract';
 import { haptics } from '../../platform';
 import { FieldValue } from '../../platform/documents';
 import { useObservable } from '../../shared/hooks/use_observable';
@@ -77,7 +78,7 @@ export function useKaluzaStatusPoll(request: () => Promise<unknown>): boolean {
  */
 export async function updateKaluzaSettings(
   integrations: IntegrationService,
-  body: Record<string, unknown>,
+  body: KaluzaSettings,
 ): Promise<void> {
   const s = S.current;
   const answer: ApiAnswer | undefined = await integrations.updateKaluzaSettings(body);

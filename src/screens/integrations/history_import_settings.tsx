@@ -30,18 +30,18 @@ function useImportServices() {
 
 /**
  * The body of an export of one vehicle: the vehicle's dropdown (on `initialVehicle` at first)
- * and the import of its file to `path`, open once a vehicle is chosen. `onSuccess` gives the
+ * and the import of its file from `source`, open once a vehicle is chosen. `onSuccess` gives the
  * dialog that follows a taken file.
  */
 function VehicleImportBody({
   initialVehicle,
   pickerTitle,
-  path,
+  source,
   onSuccess,
 }: {
   initialVehicle?: Vehicle;
   pickerTitle: string;
-  path: string;
+  source: 'nikola' | 'teslascope';
   onSuccess: (answer: ApiAnswer, chosen: Vehicle) => Promise<{ title: string; text: string }>;
 }) {
   const s = useS();
@@ -53,7 +53,7 @@ function VehicleImportBody({
       integrations,
       extension: 'csv',
       pickerTitle,
-      target: () => ({ path, fields: { vin: chosen.vin } }),
+      target: () => ({ source, vin: chosen.vin }),
       setLoading,
       onSuccess: (answer) => onSuccess(answer, chosen),
     });
@@ -80,7 +80,7 @@ export function NikolaSettings() {
   return (
     <VehicleImportBody
       pickerTitle={s.chooseNikolaExportFile}
-      path="/import/nikola"
+      source="nikola"
       onSuccess={async (_answer, chosen) => {
         await database.syncDrives(chosen.vin);
         await database.syncCharges(chosen.vin);
@@ -103,7 +103,7 @@ export function TeslascopeSettings() {
     <VehicleImportBody
       initialVehicle={only}
       pickerTitle={s.chooseTeslascopeExportFile}
-      path="/import/teslascope"
+      source="teslascope"
       onSuccess={async (answer, chosen) => {
         if (answer.type === 'drives') {
           return {
@@ -128,7 +128,7 @@ export function TeslaMateSettings() {
       integrations,
       extension: 'gz',
       pickerTitle: s.chooseTeslamateExportFile,
-      target: () => ({ path: '/import/teslamate' }),
+      target: () => ({ source: 'teslamate' }),
       setLoading,
       onSuccess: () =>
         Promise.resolve({
@@ -161,7 +161,7 @@ export function TezLabSettings() {
       integrations,
       extension: 'csv',
       pickerTitle: s.chooseTezlabExportFile,
-      target: () => ({ path: '/import/tezlab' }),
+      target: () => ({ source: 'tezlab' }),
       setLoading,
       onSuccess: async () => {
         await vehicles.fetchAll();

@@ -221,7 +221,7 @@ describe('a file import', () => {
         integrations: integrations as never,
         extension: 'csv',
         pickerTitle: 'Choose',
-        target: () => ({ path: '/import/tezlab' }),
+        target: () => ({ source: 'tezlab' }),
         setLoading,
         onSuccess: () => Promise.resolve({ title: '', text: '' }),
       }),
@@ -251,13 +251,13 @@ describe('a file import', () => {
         integrations: integrations as never,
         extension: 'csv',
         pickerTitle: 'Choose',
-        target: () => ({ path: '/import/nikola', fields: { vin: 'V' } }),
+        target: () => ({ source: 'nikola', vin: 'V' }),
         setLoading: (value) => loading.push(value),
         onSuccess,
       }),
     );
     expect(integrations.importHistoryFile).toHaveBeenCalledWith(
-      { path: '/import/nikola', fields: { vin: 'V' } },
+      { source: 'nikola', vin: 'V' },
       file,
     );
     expect(await screen.findByText(text)).toBeTruthy();
@@ -303,7 +303,7 @@ describe('the TeslaFi file import', () => {
     });
     await screen.findByText('Import in progress');
     expect(integrations.importHistoryFile).toHaveBeenCalledWith(
-      { path: '/import/teslafi/manual', fields: { timezone: 'Asia/Katmandu' } },
+      { source: 'teslafi', timezone: 'Asia/Katmandu' },
       file,
     );
   });

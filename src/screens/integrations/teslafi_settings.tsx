@@ -43,10 +43,7 @@ function ManualImportModal() {
     const file = await pickImportFile('csv', s.chooseTeslafiExportFile);
     if (!mounted() || !file || timezone === '') return;
     setLoading(true);
-    const answer = await integrations.importHistoryFile(
-      { path: '/import/teslafi/manual', fields: { timezone } },
-      file,
-    );
+    const answer = await integrations.importHistoryFile({ source: 'teslafi', timezone }, file);
     if (answer && !hasError(answer)) {
       void DialogManager.show(s.korvioIsProcessingAllOfYourDataWellEmailYou, {
         title: s.importInProgress,

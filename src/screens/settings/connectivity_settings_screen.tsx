@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { absoluteUrl, config } from '../../config';
 import { S } from '../../generated/l10n';
 import { useS } from '../../core/localization/localization_provider';
+import { teslaPermissionsUrl } from '../../core/services/service_links';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
@@ -58,10 +58,7 @@ export async function openChangePermissionsUrl(users: UserService): Promise<void
     void DialogManager.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
     return;
   }
-  const query = new URLSearchParams({ code });
-  await openUrl(
-    `${absoluteUrl(config().apiBaseUrl)}/auth/change_tesla_permissions?${query.toString()}`,
-  );
+  await openUrl(teslaPermissionsUrl(code));
 }
 
 /** Refreshes the Tesla token at the first return to the app after the permission page. */

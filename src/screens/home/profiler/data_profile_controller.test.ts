@@ -7,6 +7,7 @@ import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { MemoryKeepAwake } from '../../../platform/keep_awake/memory';
 import { FakeApi } from '../../../test/fake_api';
 import type { JsonMap } from '../../../shared/utility/json';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { compactModeKey, DataProfileController, type LiveData } from './data_profile_controller';
 
 const vin = '5YJ3E1EA0PF000001';
@@ -61,7 +62,7 @@ function controller(): DataProfileController {
     },
     profile: DataProfile.performance,
     live,
-    api,
+    data: new VehicleDataService(api),
     keepAwake,
     haptics: new MemoryHaptics(),
     lifecycle,

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { WebSocketService } from '../../../core/services/web_socket_service';
 import { useService } from '../../../core/widgets/service_context';
@@ -207,7 +207,7 @@ export function DataProfileScreen({
 }) {
   const s = useS();
   const live = useService(WebSocketService);
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const preferences = useService(SharedPreferencesService).repository;
   const [controller] = useState(
     () =>
@@ -215,7 +215,7 @@ export function DataProfileScreen({
         vehicle,
         profile,
         live,
-        api,
+        data,
         keepAwake: platform().keepAwake,
         haptics: haptics(),
         lifecycle: platform().lifecycle.changes(),

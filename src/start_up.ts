@@ -81,7 +81,10 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingleton(AppleWatchService, new AppleWatchService());
   sl.registerSingleton(WidgetService, new WidgetService());
   sl.registerSingleton(IntegrationService, new IntegrationService());
-  sl.registerSingleton(VehicleDataService, new VehicleDataService(sl.get(ApiService)));
+  sl.registerSingleton(
+    VehicleDataService,
+    new VehicleDataService(sl.get(ApiService), platform().functions),
+  );
   sl.registerSingleton(BiometricsService, new BiometricsService());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, users);

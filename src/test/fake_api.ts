@@ -1,6 +1,12 @@
 import { ApiService, type ApiAnswer } from '../core/services/api_service';
 import { sl } from '../core/services/locator';
 import type { WireCall } from '../models/rest_client';
+import type { FunctionsPlatform } from '../platform/functions';
+
+/** The callable functions of a test that calls none: each call fails. */
+export const noFunctions: FunctionsPlatform = {
+  call: (name) => Promise.reject(new Error(`No callable function ${name} in this test`)),
+};
 
 /**
  * Stands in for the REST client: answers GETs from a table of paths (or a function of the

@@ -26,6 +26,7 @@ import { MemorySecureStorage } from '../platform/secure_storage/memory';
 import { setFormatSettings } from '../shared/utility/format';
 import type { JsonMap } from '../shared/utility/json';
 import type { WireCall } from '../models/rest_client';
+import { noFunctions } from './fake_api';
 
 export interface ApiCall {
   method: 'GET' | 'POST' | 'DELETE';
@@ -211,7 +212,7 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   };
   vehicles.dialogs = dialogs;
   sl.registerSingleton(ApiService, harness.api);
-  sl.registerSingleton(VehicleDataService, new VehicleDataService(harness.api));
+  sl.registerSingleton(VehicleDataService, new VehicleDataService(harness.api, noFunctions));
   sl.registerSingleton(WidgetService, new WidgetService());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, harness.users);

@@ -5,6 +5,9 @@ import {
   sendProfilerHeartbeat,
 } from '../../models/data_profile';
 import type { Answer, RestClient } from '../../models/rest_client';
+import type { FunctionsPlatform } from '../../platform/functions';
+import { Benchmark } from '../../shared/benchmark';
+import { describeError, Logger } from '../../shared/logger';
 import { getDrivingPath, reverseGeocode } from '../../shared/utility/places';
 
 /** A window of time, sent as whole epoch seconds. */
@@ -20,6 +23,9 @@ type ReadArguments<F> = F extends (api: RestClient, ...rest: infer R) => unknown
 
 const seconds = (date: Date) => String(Math.floor(date.getTime() / 1000));
 
+/** Pricing a long history again takes the service minutes. */
+const recalculationTimeoutMs = 540_000;
+
 /**
  * The reads of what the service computes of the vehicles and the account: paths, the activity
  * under way, battery health, costs, alerts, Sentry events, software and its release notes, the
@@ -28,7 +34,37 @@ const seconds = (date: Date) => String(Math.floor(date.getTime() / 1000));
  * `useLoad` (or a `RequestSequence`), so the newest answer wins.
  */
 export class VehicleDataService {
-  constructor(private readonly api: RestClient) {}
+  private readonly logger = new Logger('VehicleDataService');
+
+  constructor(
+    private readonly api: RestClient,
+    private readonly functions: FunctionsPlatform,
+  ) {}
+
+  /**
+   * Asks the service to price a saved place's charges again over the window (epoch seconds),
+   * with the rates it holds; true when it did. A failure is logged, not shown.
+   */
+  async recalculateChargeCosts(
+    locationId: string,
+    window: { from: number; to: number },
+  ): Promise<boolean> {
+    const benchmark = new Benchmark('Update charging history');
+    try {
+      const answer = await this.functions.call(
+        'onCallRecalculateEvents',
+        { location_id: locationId, from: window.from, to: window.to },
+        { timeoutMs: recalculationTimeoutMs },
+      );
+      if (answer !== true) throw new Error(`Received unexpected response: ${String(answer)}`);
+      return true;
+    } catch (error) {
+      this.logger.error(`Error recalculating charging costs: ${describeError(error)}`);
+      return false;
+    } finally {
+      benchmark.end();
+    }
+  }
 
   /** The vehicle's driving paths of the window, one list of points per drive. */
   drivingPaths(vin: string, window: TimeWindow): Answer<'GET', '/:vin/path'> {

@@ -6,7 +6,7 @@ import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { Profile } from '../../models/profile';
-import { FakeApi } from '../../test/fake_api';
+import { FakeApi, noFunctions } from '../../test/fake_api';
 import { CostProjectionsScreen } from './cost_projections_screen';
 
 function show(api: FakeApi) {
@@ -18,7 +18,7 @@ function show(api: FakeApi) {
   render(
     <ServiceProvider
       services={fixedServices([
-        [VehicleDataService, new VehicleDataService(api)],
+        [VehicleDataService, new VehicleDataService(api, noFunctions)],
         [UserService, users],
         [VehicleService, { active: [] }],
       ])}

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { router } from '../../core/routing/router';
 import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
+import { noFunctions } from '../../test/fake_api';
 import { renderThemed } from '../../test/render_themed';
 import { FleetInvoicesScreen } from './fleet_invoices_screen';
 
@@ -12,7 +13,9 @@ describe('the fleet invoices page', () => {
     const api = { get: vi.fn(() => Promise.resolve({ results: [{ id: 1 }] })) };
     renderThemed(
       <ServiceProvider
-        services={fixedServices([[VehicleDataService, new VehicleDataService(api as never)]])}
+        services={fixedServices([
+          [VehicleDataService, new VehicleDataService(api as never, noFunctions)],
+        ])}
       >
         <FleetInvoicesScreen />
       </ServiceProvider>,

@@ -4,13 +4,12 @@ import { router } from '../../core/routing/router';
 import { EditRateScreenArgs } from '../../core/routing/route_arguments';
 import { DatabaseService } from '../../core/services/database_service';
 import { UserService } from '../../core/services/user_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
 import { activityListRebuildStream } from '../../models/activity_rebuild';
 import { ElectricRateSchedule, type SavedLocation } from '../../models/saved_location';
 import { haptics, platform } from '../../platform';
-import { Benchmark } from '../../shared/benchmark';
-import { describeError, logger } from '../../shared/logger';
 import { DateFormat } from '../../shared/utility/date_format';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { dayMonthYearFormat, formatNumber, formatTimeOfDay } from '../../shared/utility/format';
@@ -28,32 +27,11 @@ import { Tip } from '../../shared/widgets/ui/small_inputs';
 import { formatSimpleCurrency, rateDecimals } from './cost_formats';
 import { recalculationWindow, savedSchedules, withoutSchedule } from './edit_location';
 
-const recalculationTimeoutMs = 540_000;
-
 type Change = (apply: (copy: SavedLocation) => void) => void;
 
 /** The device's time zone, read anew at each use. */
 function deviceTimeZone(): string {
   return platform().appInfo.timeZone();
-}
-
-/**
- * Asks the service to price the place's charges again over the window; the answer must be true.
- * A failure is logged, not shown.
- */
-async function recalculate(location: SavedLocation, window: { from: number; to: number }) {
-  const benchmark = new Benchmark('Update charging history');
-  try {
-    const answer = await platform().functions.call(
-      'onCallRecalculateEvents',
-      { location_id: location.id, from: window.from, to: window.to },
-      { timeoutMs: recalculationTimeoutMs },
-    );
-    if (answer !== true) throw new Error(`Received unexpected response: ${String(answer)}`);
-  } catch (error) {
-    logger.error(`Error recalculating charging costs: ${describeError(error)}`);
-  }
-  benchmark.end();
 }
 
 function ScheduleItem({
@@ -161,6 +139,7 @@ export function CostsTab({
   const s = useS();
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
+  const data = useService(VehicleDataService);
   const database = useService(DatabaseService);
   const [busy, setBusy] = useState(false);
   // Read at each build, as the device's zone may have changed since.
@@ -233,7 +212,7 @@ export function CostsTab({
       return;
     }
     onChanged(() => undefined);
-    await recalculate(location, window);
+    await data.recalculateChargeCosts(location.id, window);
     await Promise.all(vehicles.vehicles.map((vehicle) => database.syncCharges(vehicle.vin)));
     activityListRebuildStream.next();
     if (isShown()) setBusy(false);

@@ -5,7 +5,7 @@ import { DataProfile, ProfilerStatus } from '../../../models/data_profile';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { MemoryKeepAwake } from '../../../platform/keep_awake/memory';
-import { FakeApi } from '../../../test/fake_api';
+import { FakeApi, noFunctions } from '../../../test/fake_api';
 import type { JsonMap } from '../../../shared/utility/json';
 import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { compactModeKey, DataProfileController, type LiveData } from './data_profile_controller';
@@ -62,7 +62,7 @@ function controller(): DataProfileController {
     },
     profile: DataProfile.performance,
     live,
-    data: new VehicleDataService(api),
+    data: new VehicleDataService(api, noFunctions),
     keepAwake,
     haptics: new MemoryHaptics(),
     lifecycle,

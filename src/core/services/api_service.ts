@@ -10,11 +10,9 @@ import {
 } from '../../models/rest_client';
 import {
   requestPath,
-  serviceLink,
   type AnswerOf,
   type DeleteOptions,
   type GetOptions,
-  type LinkOptions,
   type OptionsArgument,
   type PathOf,
   type PathParams,
@@ -80,11 +78,6 @@ export class ApiService implements RestClient {
     ...options: OptionsArgument<DeleteOptions<P>>
   ): Answer<'DELETE', P> {
     return this.#request('DELETE', path, options[0]);
-  }
-
-  /** The address of a page or file of the service that the browser opens. */
-  link<P extends PathOf<'GET'>>(path: P, options: LinkOptions<P>): string {
-    return serviceLink(this.baseUrl, path, options);
   }
 
   #request(method: Method, path: string, options: unknown): Promise<ApiAnswer | undefined> {

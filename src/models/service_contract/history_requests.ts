@@ -143,7 +143,7 @@ export interface HistoryRequests extends HistoryEdits {
 
   'GET /:vin/fleet_telemetry_cache': { answer: WireRecord };
   /** Keeps the profiler's dashboard streaming while the app watches it. */
-  'POST /:vin/profiler_heartbeat': { answer: Done };
+  'POST /:vin/profiler_heartbeat': { answer: { result: { remaining_seconds: number } } };
   'GET /:vin/profiler_time_remaining': {
     answer: { remaining_seconds: number; total_seconds: number };
   };

@@ -16,9 +16,9 @@ import type { HistoryRequests } from './history_requests';
 import type { IntegrationRequests } from './integration_requests';
 import type { VehicleRequests } from './vehicle_requests';
 
-export type { Done, Failure, ImportCounts, Listed, Page, WireRecord } from './answers';
+export type { Done, Failure, Page } from './answers';
 export type { CommandAnswer } from './vehicle_requests';
-export { idsBody, type HistoryKindWord, type ReleaseNotesAnswer } from './history_requests';
+export { idsBody } from './history_requests';
 export type { KaluzaSettings } from './integration_requests';
 
 export interface ServiceRequests
@@ -54,8 +54,6 @@ export type AnswerOf<R> = R extends { answer: infer A } ? A : never;
 export type ReadPath = {
   [P in PathOf<'GET'>]: AnswerOf<RequestOf<'GET', P>> extends Page ? never : P;
 }[PathOf<'GET'>];
-/** The GET paths of pages and files that the browser opens. */
-export type LinkPath = Exclude<PathOf<'GET'>, ReadPath>;
 /** The POST paths with a JSON body (or none), and those that upload a file. */
 export type SendPath = {
   [P in PathOf<'POST'>]: RequestOf<'POST', P> extends { form: object } ? never : P;

@@ -12,6 +12,7 @@ import { LockService } from './core/services/lock_service';
 import { type ServiceLocator, sl } from './core/services/locator';
 import { describeError, logger } from './shared/logger';
 import { PhoneKeyService } from './core/services/phone_key_service';
+import { ProfileSettings } from './core/services/profile_settings';
 import { SecureDataService } from './core/services/secure_data_service';
 import { SharedPreferencesService } from './core/services/shared_preferences_service';
 import { UserService } from './core/services/user_service';
@@ -88,6 +89,7 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingleton(BiometricsService, new BiometricsService());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, users);
+  sl.registerSingleton(ProfileSettings, new ProfileSettings(users));
   sl.registerSingleton(VehicleService, new VehicleService(vehicleServicesFrom(sl)));
   sl.registerSingleton(WebSocketService, new WebSocketService());
   sl.registerSingletonAsync(FlicService, () => new FlicService().init());

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
@@ -20,6 +21,7 @@ function show(api: FakeApi) {
       services={fixedServices([
         [VehicleDataService, new VehicleDataService(api, noFunctions)],
         [UserService, users],
+        [ProfileSettings, new ProfileSettings({ updateProfile: () => Promise.resolve(true) })],
         [VehicleService, { active: [] }],
       ])}
     >

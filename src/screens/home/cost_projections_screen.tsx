@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { upperCaseText } from '../../core/localization/letter_case';
 import { useS } from '../../core/localization/localization_provider';
 import { router } from '../../core/routing/router';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
@@ -20,7 +21,6 @@ import {
 import type { Vehicle } from '../../models/vehicle';
 import { ScheduledChargingMode, TirePressureStatus } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
-import { FieldValue } from '../../platform/documents';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { answerOf } from '../../shared/utility/answer_decoder';
@@ -152,7 +152,7 @@ function RecommendationCard({
 }) {
   const s = useS();
   const dark = useIsDark();
-  const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const [expanded, setExpanded] = useState(false);
   const green = brightGreen(dark);
   const amber = dark ? '#FFC107' : '#FFA000';
@@ -191,10 +191,7 @@ function RecommendationCard({
   }
   const toggleIgnore = () => {
     const kind = card.recommendationType;
-    void users.updateProfile(
-      'ignored_cost_recommendations',
-      card.isIgnored ? FieldValue.arrayRemove(kind) : FieldValue.arrayUnion(kind),
-    );
+    void settings.setRecommendationIgnored(kind, !card.isIgnored);
   };
   const actionButton = (label: string, onPressed: () => void) => (
     <SecondaryLinkButton

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { useS } from '../../core/localization/localization_provider';
 import { teslaPermissionsUrl } from '../../core/services/service_links';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
@@ -86,6 +87,7 @@ function usePermissionsRefresh(users: UserService): void {
 export function ConnectivitySettingsScreen() {
   const s = useS();
   const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const vehicles = useService(VehicleService);
   const profile = useObservable(users.profile$, users.profile);
   useObservable(vehicles.vehicleChanges, undefined);
@@ -114,7 +116,7 @@ export function ConnectivitySettingsScreen() {
 
   const enableLogging = () => {
     haptics().selectionClick();
-    void users.updateProfile('is_logging_enabled', true);
+    void settings.setLoggingEnabled(true);
   };
 
   const disableLogging = () => {
@@ -123,7 +125,7 @@ export function ConnectivitySettingsScreen() {
       title: s.areYouSure,
       actionLabel: s.disable,
       isDestructive: true,
-      onAction: () => void users.updateProfile('is_logging_enabled', false),
+      onAction: () => void settings.setLoggingEnabled(false),
     });
   };
 

@@ -28,8 +28,14 @@ export default defineConfig({
       {
         define,
         plugins: [react(), phosphorWeights()],
+        // jsdom stands for a browser: packages resolve to their browser builds, as in the app.
+        // Ionic's React wrappers hand a component its properties through Lit's React helper,
+        // whose Node build is the one for server rendering and hands none; inlined, the wrappers
+        // resolve the helper this way too.
+        resolve: { conditions: ['browser', 'development'] },
         test: {
           name: 'dom',
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
           testTimeout,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { dialog, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
@@ -34,8 +35,6 @@ async function codeFieldFocused(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
     .toBe('Verification');
 }
-
-const dialog = (page: Page) => page.locator('.k-dialog-card');
 
 describe('the account screen', () => {
   it('signs out after the confirmation', async () => {
@@ -87,7 +86,7 @@ describe('the account screen', () => {
     await second.page.waitForURL('**/intro');
     await second.page.getByTestId('intro-screen').waitFor();
     // It stays there: nothing of the ended session takes the app back home.
-    await second.page.waitForTimeout(1500);
+    await quiet(second.page);
     expect(new URL(second.page.url()).pathname).toBe('/intro');
     expect(await second.page.getByTestId('notice-disconnected').count()).toBe(0);
     await first.context.close();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { chooseRange, mapDrawn, openCluster, openVehicleHome } from './support/app_screens';
 import { phonePage } from './support/browser';
 import { fleetAccount } from './support/fleet_account';
 import { serviceCallAs } from './support/harness';
@@ -44,9 +45,7 @@ async function vinOf(email: string, prefix: string): Promise<string> {
 
 /** Opens a page of the app over home, for the vehicle the VIN link selects first. */
 async function openFor(page: Page, vin: string, path: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/${vin}`);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
+  await openVehicleHome(journey, page, vin);
   await page.goto(`${journey.stack.appUrl}${path}`);
 }
 
@@ -61,12 +60,6 @@ async function signedIn(email: string, phone: ReturnType<typeof phonePage> = lig
   await fleetAccount(journey, email).signIn(page);
   const vin = await vinOf(email, modelS);
   return { context, page, errors, vin };
-}
-
-async function choosePreset(page: Page, current: string, preset: string): Promise<void> {
-  await shown(page).locator('.k-date-picker-label', { hasText: current }).click();
-  await page.getByRole('button', { name: preset, exact: true }).click();
-  await shown(page).locator('.k-date-picker-label', { hasText: preset }).waitFor();
 }
 
 // The driving Model S of each account below.
@@ -117,7 +110,7 @@ describe('the activity views', () => {
     await openFor(page, vin, '/drives');
     const screen = shown(page);
     await screen.getByTestId('history').waitFor({ timeout: 30_000 });
-    await choosePreset(page, 'Last 7 days', 'Last 30 days');
+    await chooseRange(shown(page), 'Last 7 days', 'Last 30 days');
     await screen.getByTestId('history').waitFor();
     await screen.getByTestId('activity-tab-map').click();
     await screen.getByTestId('activity-map').waitFor();
@@ -128,8 +121,7 @@ describe('the activity views', () => {
     await screenshot(page, `${shots}/activity-map-light.png`);
     // Clusters open up until the places' own markers show.
     for (let i = 0; i < 5 && (await screen.locator('.k-map-marker-selectable').count()) < 2; i++) {
-      await screen.locator('.k-map-cluster').first().click();
-      await page.waitForTimeout(700);
+      await openCluster(screen);
     }
     const markers = screen.locator('.k-map-marker-selectable');
     let count = 0;
@@ -185,11 +177,11 @@ describe('the activity views', () => {
     await chartsDrawn(page);
     await screenshot(page, `${shots}/activity-graphs-24h-light.png`);
 
-    await choosePreset(page, 'Last 24 hours', 'Last hour');
+    await chooseRange(shown(page), 'Last 24 hours', 'Last hour');
     await screen.getByTestId('graphs-list').waitFor();
     // An hour of a driving vehicle: all of it driving.
     await expect.poll(() => screen.getByTestId('phase-share-driving').innerText()).toBe('100%');
-    await choosePreset(page, 'Last hour', 'Last 7 days');
+    await chooseRange(shown(page), 'Last hour', 'Last 7 days');
     await screen.getByTestId('graphs-list').waitFor();
     const shares = await Promise.all(
       ['driving', 'charging', 'idling', 'offline'].map(async (type) =>
@@ -238,7 +230,7 @@ describe('the activity views', () => {
     const now = screen.getByTestId('timeline-now');
     await now.waitFor({ timeout: 30_000 });
     await expect.poll(() => now.getAttribute('data-status')).toBe('driving');
-    await choosePreset(page, 'Last 24 hours', 'Last 7 days');
+    await chooseRange(shown(page), 'Last 24 hours', 'Last 7 days');
     await expect.poll(() => screen.getByTestId('timeline-entry').count()).toBeGreaterThan(5);
     const kinds = await screen
       .getByTestId('timeline-entry')
@@ -273,7 +265,7 @@ describe('the activity views', () => {
     await screenshot(page, `${shots}/activity-analytics-dark.png`);
     await shown(page).getByTestId('activity-tab-map').click();
     await shown(page).locator('.k-map-leaflet').waitFor();
-    await page.waitForTimeout(800);
+    await mapDrawn(page);
     await screenshot(page, `${shots}/activity-map-dark.png`);
     await context.close();
   });

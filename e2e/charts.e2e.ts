@@ -22,10 +22,10 @@ async function longPressDrag(page: Page, y: number, fromX: number, toX: number) 
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
     });
   await touch('touchStart', fromX);
-  await page.waitForTimeout(700);
+  // Held long enough, the finger starts a selection where it rests.
+  await page.waitForSelector('.k-chart-selection');
   const steps = 8;
   for (let i = 1; i <= steps; i++) await touch('touchMove', fromX + ((toX - fromX) * i) / steps);
-  await page.waitForSelector('.k-chart-selection');
   await touch('touchEnd', toX);
   await cdp.detach();
 }
@@ -51,7 +51,6 @@ describe.each(['light', 'dark'] as const)('the chart kit in the %s theme', (them
 
     // Double tap zooms in around the tap; the reset button then undoes it.
     await page.touchscreen.tap(area.x + area.width * 0.5, y);
-    await page.waitForTimeout(80);
     await page.touchscreen.tap(area.x + area.width * 0.5, y);
     await chart.and(page.locator('[data-zoomed="true"]')).waitFor();
     await screenshot(page, `${shots}charts-${theme}-double-tap-zoom.png`);

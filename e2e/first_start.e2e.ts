@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { nextFrame, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { demo } from './support/stack';
@@ -91,7 +92,7 @@ describe('a signed-in session', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) });
     for (let x = 10; x <= 300; x += 15) {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.locator('ion-menu.show-menu').waitFor();
@@ -122,7 +123,7 @@ describe('a signed-in session', () => {
     const drawn = await page.evaluate(() => (window as unknown as { drawn: string[][] }).drawn);
     expect(drawn[0]?.[0]).toBe('/');
     // Nothing jumps away afterwards.
-    await page.waitForTimeout(1500);
+    await quiet(page);
     expect(await stack(page)).toEqual(pages);
     expect(new URL(page.url()).pathname).toBe(pages.at(-1));
     await page.context().close();

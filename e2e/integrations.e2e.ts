@@ -120,7 +120,8 @@ describe('history file imports', () => {
     const vehicle = await firstVehicle(email);
     await open(page, '/integrations/nikola');
     expect(await page.getByRole('button', { name: 'Import file' }).isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'Vehicle', exact: true }).click();
+    // The face says its label, then the vehicle shown.
+    await page.getByRole('button', { name: /^Vehicle, / }).click();
     await page.getByRole('listbox').getByText(vehicle.vin, { exact: true }).click();
     await screenshot(page, `${shots}/integration_nikola_light.png`);
 

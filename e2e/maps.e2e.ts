@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mapDrawn, openCluster, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
 import { idTokenFor, startHarness, type Harness } from './support/harness';
 import type { Journey } from './support/journey';
@@ -25,37 +26,6 @@ function tilesDrawn(page: Page): Promise<number> {
   return page.evaluate(
     () => document.querySelectorAll('.k-map-tiles img.leaflet-tile-loaded').length,
   );
-}
-
-/**
- * Waits until the map on screen has a real size and a loaded tile inside its view: a map left
- * 0 px high still loads tiles, far outside the screen.
- */
-async function mapDrawn(page: Page): Promise<void> {
-  const map = page.locator('.leaflet-container:visible').first();
-  await map.waitFor();
-  await expect
-    .poll(
-      () =>
-        map.evaluate((element) => {
-          const view = element.getBoundingClientRect();
-          if (view.width < 100 || view.height < 100) return `${String(view.height)} px high`;
-          const inside = [...element.querySelectorAll('.k-map-tiles img.leaflet-tile-loaded')].some(
-            (tile) => {
-              const box = tile.getBoundingClientRect();
-              return (
-                box.right > view.left &&
-                box.left < view.right &&
-                box.bottom > view.top &&
-                box.top < view.bottom
-              );
-            },
-          );
-          return inside ? 'drawn' : 'no tile in view';
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe('drawn');
 }
 
 describe('the vehicle location screen', () => {
@@ -144,7 +114,8 @@ describe('the map controls', () => {
     if (!view) throw new Error('The map is not on screen');
     await page.mouse.move(view.x + view.width / 2, view.y + view.height / 2);
     await page.mouse.wheel(0, -60);
-    await page.waitForTimeout(500);
+    // The zoom has come to rest and its tiles have arrived.
+    await quiet(page);
     await page.getByRole('button', { name: 'Toggle Satellite View' }).click();
     await expect
       .poll(async () => (await tileAddresses(page)).some((url) => url.includes('/styles/v1/')))
@@ -211,8 +182,7 @@ describe('the security-event map', () => {
         step < 5 && (await map.locator('.k-map-marker-selectable').count()) === 0;
         step++
       ) {
-        await map.locator('.k-map-cluster').first().click();
-        await page.waitForTimeout(400);
+        await openCluster(map);
       }
       await map.locator('.k-map-marker-selectable').first().click();
       await page.getByTestId('map-info-window').getByText('Open in Google Maps').waitFor();

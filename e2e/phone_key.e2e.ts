@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openVehicleHome, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
 import { fleetAccount, shownLayer as shown } from './support/fleet_account';
 import { startJourneys } from './support/journey';
@@ -29,16 +30,7 @@ function hasPhoneKey(candidate: string): boolean {
   return true;
 }
 
-async function home(page: Page) {
-  await page.goto(`${journey.stack.appUrl}/${vin}`);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
-  const vehiclePage = page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
-  await expect
-    .poll(() => vehiclePage.evaluate((element) => Math.abs(element.getBoundingClientRect().left)))
-    .toBeLessThan(2);
-  return vehiclePage;
-}
+const home = (page: Page) => openVehicleHome(journey, page, vin);
 
 function shownNotifications(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -103,7 +95,8 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     // Opened anew (the home screen's styles then come after its own), it still spans the page.
     await page.reload();
     await screen.getByText('Korvio Web').waitFor();
-    await page.waitForTimeout(1000);
+    // Every style sheet of the reloaded page has arrived.
+    await quiet(page);
     expect((await screen.boundingBox())?.width).toBeCloseTo(page.viewportSize()?.width ?? 0, 0);
     await shot(page, 'phone-key-not-paired');
 

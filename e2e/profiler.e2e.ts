@@ -5,11 +5,11 @@ import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
-import { vehiclePageShown } from './support/fleet_account';
+import { shownLayer, vehiclePageShown } from './support/fleet_account';
 
 const journey = startJourneys();
 const shots = 'e2e/screenshots/';
-const shown = (page: Page) => page.locator('.page-layer:not(.page-layer-hidden)');
+const shown = shownLayer;
 
 /** An address whose fleet has the vehicle driving its route (VIN of the Model S fixture). */
 function driverAddress(theme: string): { email: string; vin: string } {
@@ -74,7 +74,6 @@ describe.each(['dark', 'light'] as const)('the profiler in the %s theme', (theme
     await list.waitFor();
     await list.getByText('10h remaining this month').waitFor();
     await page.mouse.move(0, 0);
-    await page.waitForTimeout(400);
     await screenshot(page, `${shots}profiler-${theme}.png`);
 
     await list.getByRole('button', { name: /Performance & handling/ }).click();
@@ -89,15 +88,12 @@ describe.each(['dark', 'light'] as const)('the profiler in the %s theme', (theme
     // The values move from pass to pass as the vehicle drives.
     await expect.poll(() => valueOf(page, 'VehicleSpeed'), { timeout: 5000 }).toMatch(/ mph$/);
     const seen = new Set<string>();
-    for (let i = 0; i < 8; i++) {
-      seen.add(await valueOf(page, 'PedalPosition'));
-      await page.waitForTimeout(350);
-    }
-    expect(seen.size).toBeGreaterThan(2);
+    await expect
+      .poll(async () => seen.add(await valueOf(page, 'PedalPosition')).size, { timeout: 5000 })
+      .toBeGreaterThan(2);
     expect(await valueOf(page, 'Gear')).toBe('D');
     const charts = shown(page).locator('[data-testid=data-profile-chart] canvas');
     await expect.poll(() => charts.count()).toBeGreaterThan(0);
-    await page.waitForTimeout(1500);
     await screenshot(page, `${shots}data_profile-${theme}.png`);
 
     // Compact mode hides the charts and is kept for the next visit.

@@ -1,5 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
 import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
@@ -77,7 +78,11 @@ describe('a start-up whose answers are garbled', () => {
         await expect
           .poll(() => visibleState(page), { timeout: 10_000, message: garble })
           .not.toBe('');
-        await page.waitForTimeout(3000);
+        // Whatever the start does with the answer, it has done once the page is quiet; a
+        // late answer is still on its way then.
+        await quiet(page, (url) =>
+          typeof pattern === 'string' ? url.endsWith(pattern.replace('**', '')) : pattern.test(url),
+        );
         const spinnerOnly = await page.evaluate(
           () =>
             document.querySelector('.k-loading-spinner') !== null &&

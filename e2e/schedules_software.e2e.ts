@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openVehicleHome, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
+import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
@@ -29,15 +31,11 @@ async function serviceState(name: string, group: string): Promise<Record<string,
   return row?.last_state[group] ?? {};
 }
 
-function shown(page: Page) {
-  return page.locator('.page-layer:not(.page-layer-hidden)');
-}
+const shown = shownLayer;
 
 /** The home screen on one vehicle's page: its VIN link selects it. */
 async function home(page: Page, name: string): Promise<void> {
-  await page.goto(`${journey.stack.appUrl}/${vins[name]}`);
-  await page.waitForURL((url) => url.pathname === '/');
-  await page.getByTestId('home-screen').waitFor();
+  await openVehicleHome(journey, page, vins[name] ?? '');
 }
 
 /** The software page of the Model 3 with the update, from its home page. */
@@ -69,7 +67,7 @@ describe('schedules, software and logs against the local service', () => {
     await page.keyboard.press('Escape');
     await page.reload();
     await page.getByTestId('home-screen').waitFor();
-    await page.waitForTimeout(2500);
+    await quiet(page);
     expect(await page.getByText('A new version has arrived').count()).toBe(0);
   });
 

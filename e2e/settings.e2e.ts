@@ -17,9 +17,14 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByText('Sign out').waitFor();
 }
 
+/** The face of the dropdown row labelled `label`: it says the label, then the value shown. */
+function face(page: Page, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}, `) });
+}
+
 /** Chooses `choice` in the dropdown row labelled `label`. */
 async function choose(page: Page, label: string, choice: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  await face(page, label).click();
   await page.getByRole('listbox').getByText(choice, { exact: true }).click();
 }
 
@@ -39,9 +44,7 @@ describe('the settings', () => {
     await choose(page, 'Language', 'German');
     await page.getByText('Sprache').waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
-    await expect
-      .poll(() => page.getByRole('button', { name: 'Sprache', exact: true }).textContent())
-      .toContain('Deutsch');
+    await expect.poll(() => face(page, 'Sprache').textContent()).toContain('Deutsch');
     await choose(page, 'Sprache', 'Englisch');
     await page.getByText('Language').waitFor();
 
@@ -73,10 +76,7 @@ describe('the units', () => {
     await openSettings(page);
     await page.getByText('Display', { exact: true }).click();
     await choose(page, 'Distance', 'km');
-    await page
-      .getByRole('button', { name: 'Distance', exact: true })
-      .filter({ hasText: 'km' })
-      .waitFor();
+    await face(page, 'Distance').filter({ hasText: 'km' }).waitFor();
     await page.goBack();
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
@@ -104,7 +104,8 @@ describe('the costs', () => {
     await page.goBack();
     await page.getByText('Fuel costs', { exact: true }).click();
     await choose(page, 'Efficiency type', 'km/L');
-    await expect.poll(() => page.getByLabel('km/L').inputValue()).toBe('9.35');
+    // The unit also ends the efficiency dropdown's name ("Efficiency type, km/L").
+    await expect.poll(() => page.getByRole('textbox', { name: 'km/L' }).inputValue()).toBe('9.35');
     await expect.poll(() => page.getByLabel('Cost per litre').inputValue()).toBe('0.793');
     await screenshot(page, 'e2e/screenshots/settings_fuel.png');
     await context.close();

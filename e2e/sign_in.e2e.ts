@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { dialog, quiet } from './support/app_screens';
 import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { linkTeslaAccount } from './support/sign_in';
@@ -17,8 +18,6 @@ async function codeScreenFor(page: Page, email: string): Promise<string> {
   await page.getByText(`We've sent a code to ${email}`).waitFor();
   return latestCode(journey.stack, email);
 }
-
-const dialog = (page: Page) => page.locator('.k-dialog-card');
 
 async function enter(page: Page, code: string, expected: string): Promise<void> {
   await page.getByLabel('Verification').fill(code);
@@ -140,7 +139,7 @@ describe('signing in', () => {
     const closed = provider.waitForEvent('close');
     await provider.getByRole('button', { name: 'Cancel' }).click();
     await closed;
-    await page.waitForTimeout(800);
+    await quiet(page);
     expect(await dialog(page).count()).toBe(0);
     expect(await page.locator('[role="progressbar"]').count()).toBe(0);
 

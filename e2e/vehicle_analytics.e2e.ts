@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openFromMenu } from './support/app_screens';
 import { phonePage } from './support/browser';
+import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
@@ -27,7 +29,7 @@ async function openBatteryHealth(page: Page): Promise<void> {
   await shown(page).getByRole('button', { name: 'Battery health' }).click();
 }
 
-const shown = (page: Page) => page.locator('.page-layer:not(.page-layer-hidden)');
+const shown = shownLayer;
 
 describe.each(['light', 'dark'] as const)('battery health in the %s theme', (theme) => {
   it('shows the gauge, the fleet comparison and the cycles, and keeps a new capacity', async () => {
@@ -47,10 +49,8 @@ describe.each(['light', 'dark'] as const)('battery health in the %s theme', (the
     await screen.getByText('Charge cycles').waitFor();
     const total = Number((await screen.getByTestId('cycle-total').innerText()).replace(/,/g, ''));
     expect(total).toBeGreaterThan(0);
-    await page.waitForTimeout(600);
     await screenshot(page, `${shots}battery_health-${theme}.png`);
     await screen.getByText('Charge cycles').evaluate((e) => e.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(600);
     await screenshot(page, `${shots}battery_health_cycles-${theme}.png`);
 
     // A new capacity when new, kept in the profile and after a reload.
@@ -107,7 +107,6 @@ describe('tires', () => {
     await screen.getByTestId('tires-screen').waitFor();
     await screen.getByText('Recommended cold pressure: 2.9 bar').waitFor();
     await expect.poll(() => screen.getByTestId('tire-FL').innerText()).toMatch(/\d\.\d\d bar$/);
-    await page.waitForTimeout(600);
     await screenshot(page, `${shots}tires-bar.png`);
 
     // The profile's unit, set on another device, wins over the vehicle's.
@@ -121,7 +120,6 @@ describe('tires', () => {
     await expect
       .poll(() => screen.getByTestId('tire-FL').evaluate((e) => getComputedStyle(e).opacity))
       .toBe('0.5');
-    await page.waitForTimeout(600);
     await screenshot(page, `${shots}tires-psi.png`);
     expect(errors).toEqual([]);
     await context.close();
@@ -136,8 +134,7 @@ describe('cost projections', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await signIn(page, email);
     const openCosts = async () => {
-      await page.getByRole('button', { name: 'Open navigation menu' }).click();
-      await page.getByTestId('drawer-menu').getByText('Cost projections').click();
+      await openFromMenu(page, 'Cost projections');
       await shown(page).getByTestId('cost-projections').waitFor();
     };
     await openCosts();
@@ -145,7 +142,6 @@ describe('cost projections', () => {
     await screen.getByText('5 years').waitFor();
     const annual = () => screen.getByTestId('annual-savings').innerText();
     const before = await annual();
-    await page.waitForTimeout(700);
     await screenshot(page, `${shots}cost_projections.png`);
 
     // Ignoring a card with a saving takes it out of the annual savings, after a reload too.

@@ -1,7 +1,8 @@
 // The one gate: type-check, import cycles, lint (with the layer rules), unused exports and
-// files, format check, unit tests and the production build, side by side; then the browser
-// journeys on that build. Each step's output is printed whole when it ends; the gate fails
-// with the first failing step's code once the steps running beside it have ended.
+// files, format check and the production build, side by side; then the unit tests, on their
+// own (their waits are measured in real time); then the browser journeys on that build. Each
+// step's output is printed whole when it ends; the gate fails with the first failing step's
+// code once the steps running beside it have ended.
 import { spawn } from 'node:child_process';
 import { ensureInstalled } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
@@ -21,10 +22,10 @@ const checks = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0', '--concurrency', 'auto', ...lintCache]],
   ['unused exports and files', 'npx', ['knip', '--no-progress']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
-  ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
 ];
-const journeys = [
+const afterwards = [
+  ['unit tests', 'npx', ['vitest', 'run']],
   ['browser journeys', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
 ];
 
@@ -59,7 +60,7 @@ const results = await Promise.all(checks.map((step) => run(step)));
 const failed = results.find((result) => result.code !== 0);
 if (failed) process.exit(failed.code);
 
-for (const step of journeys) {
+for (const step of afterwards) {
   console.log(`\n=== ${step[0]}`);
   const result = await run(step, { streamed: true });
   if (result.code !== 0) process.exit(result.code);

@@ -6,9 +6,12 @@ import { DatabaseService } from './core/services/database_service';
 import { FlicService } from './core/services/flic_service';
 import { IntegrationService } from './core/services/integration_service';
 import { LiveActivityService } from './core/services/live_activity_service';
-import { LocalPreferencesService } from './core/services/local_preferences_service';
+import {
+  LocalPreferencesService,
+  type LocalPreferencesDependencies,
+} from './core/services/local_preferences_service';
 import { LocationService } from './core/services/location_service';
-import { LockService } from './core/services/lock_service';
+import { LockService, type LockServiceDependencies } from './core/services/lock_service';
 import { type ServiceLocator, sl } from './core/services/locator';
 import { describeError, logger } from './shared/logger';
 import { PhoneKeyService } from './core/services/phone_key_service';
@@ -16,13 +19,15 @@ import { ProfileSettings } from './core/services/profile_settings';
 import { SecureDataService } from './core/services/secure_data_service';
 import { SharedPreferencesService } from './core/services/shared_preferences_service';
 import { UserService } from './core/services/user_service';
+import type { UserServiceDependencies } from './core/services/user_service_dependencies';
 import { VehicleDataService } from './core/services/vehicle_data_service';
 import { VehicleService, type VehicleServiceDependencies } from './core/services/vehicle_service';
 import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
 import { config } from './config';
 import { loadDeviceLocale, loadLocaleMessages } from './core/localization/locale_selection';
-import { preloadStartLocation } from './core/routing/routes';
+import { opensPage, preloadStartLocation } from './core/routing/routes';
+import { router } from './core/routing/router';
 import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
@@ -71,12 +76,45 @@ export function vehicleServicesFrom(locator: ServiceLocator): VehicleServiceDepe
   };
 }
 
+/** The user service's collaborators as the locator holds them, each looked up when first needed. */
+export function userServicesFrom(locator: ServiceLocator): UserServiceDependencies {
+  return {
+    api: () => locator.get(ApiService),
+    vehicles: () => locator.get(VehicleService),
+    preferences: () => locator.get(SharedPreferencesService),
+    localPreferences: () => locator.get(LocalPreferencesService),
+    phoneKey: () => locator.get(PhoneKeyService),
+    database: () => locator.get(DatabaseService),
+    liveActivities: () => locator.get(LiveActivityService),
+    secureData: () => locator.get(SecureDataService),
+    watch: () => locator.get(AndroidWearService),
+  };
+}
+
+/** The device settings' stores as the locator holds them, each looked up when first needed. */
+export function localPreferencesServicesFrom(
+  locator: ServiceLocator,
+): LocalPreferencesDependencies {
+  return {
+    preferences: () => locator.get(SharedPreferencesService),
+    secureData: () => locator.get(SecureDataService),
+  };
+}
+
+/** The app lock's collaborators as the locator holds them, each looked up when first needed. */
+export function lockServicesFrom(locator: ServiceLocator): LockServiceDependencies {
+  return {
+    preferences: () => locator.get(LocalPreferencesService),
+    biometrics: () => locator.get(BiometricsService),
+  };
+}
+
 /**
  * Registers every service in its fixed order and completes when all are ready. Plain
  * singletons are constructed in table order, so no constructor may look up a later one.
  */
 export async function _loadServices(): Promise<void> {
-  const users = new UserService();
+  const users = new UserService(userServicesFrom(sl));
   sl.registerSingleton(ApiService, new ApiService(() => users.getIdToken()));
   sl.registerSingleton(AndroidWearService, new AndroidWearService());
   sl.registerSingleton(AppleWatchService, new AppleWatchService());
@@ -91,17 +129,21 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingleton(UserService, users);
   sl.registerSingleton(ProfileSettings, new ProfileSettings(users));
   sl.registerSingleton(VehicleService, new VehicleService(vehicleServicesFrom(sl)));
-  sl.registerSingleton(WebSocketService, new WebSocketService());
+  sl.registerSingleton(WebSocketService, new WebSocketService(() => users.getIdToken()));
   sl.registerSingletonAsync(FlicService, () => new FlicService().init());
   sl.registerSingletonAsync(SecureDataService, () => new SecureDataService().init());
   sl.registerSingletonAsync(SharedPreferencesService, () => new SharedPreferencesService().init());
   sl.registerSingletonAsync(DatabaseService, () => new DatabaseService().init());
   sl.registerSingletonAsync(LocationService, () => new LocationService().init());
   sl.registerSingletonAsync(LiveActivityService, () => new LiveActivityService().init());
-  sl.registerSingletonAsync(LocalPreferencesService, () => new LocalPreferencesService().init(), {
-    dependsOn: [SharedPreferencesService, SecureDataService],
-  });
-  sl.registerSingletonAsync(LockService, () => new LockService().init(), {
+  sl.registerSingletonAsync(
+    LocalPreferencesService,
+    () => new LocalPreferencesService(localPreferencesServicesFrom(sl)).init(),
+    {
+      dependsOn: [SharedPreferencesService, SecureDataService],
+    },
+  );
+  sl.registerSingletonAsync(LockService, () => new LockService(lockServicesFrom(sl)).init(), {
     dependsOn: [LocalPreferencesService],
   });
   await sl.allReady();
@@ -114,6 +156,7 @@ export async function _loadServices(): Promise<void> {
 export async function appRunner(show: () => void): Promise<void> {
   const appLoad = new Benchmark('App load');
   await platform().auth.init();
+  router.knowPages((location) => opensPage(location));
   // The first screen's chunk comes while the rest of the start-up runs.
   preloadStartLocation(platform().auth.currentUser !== undefined);
   await platform().attribution.init();

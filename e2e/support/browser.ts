@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 // @ts-expect-error -- a plain ES module of the project's scripts, without type declarations
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
@@ -42,6 +48,17 @@ export async function phonePage(
 // What the open pages of the journeys said lately, told when a journey fails.
 const logLimit = 30;
 const watched = new Map<Page, string[]>();
+// The requests each page is waiting on.
+const inFlight = new WeakMap<Page, Set<Request>>();
+// The push channel's long poll is always waiting, by design: it says nothing of the page.
+const heldOpen = /\/push\/messages\b/;
+
+/** The addresses of the requests the page still waits on, but the push channel's long poll. */
+export function pendingRequests(page: Page): string[] {
+  const pending = inFlight.get(page);
+  if (!pending) throw new Error('Only the requests of a page opened by phonePage are followed');
+  return [...pending].map((request) => request.url());
+}
 
 /** Keeps the page's console errors and warnings and its uncaught errors until it closes. */
 function watch(page: Page): void {
@@ -51,12 +68,19 @@ function watch(page: Page): void {
     if (lines.length > logLimit) lines.shift();
   };
   watched.set(page, lines);
+  const pending = new Set<Request>();
+  inFlight.set(page, pending);
+  page.on('request', (request) => {
+    if (!heldOpen.test(request.url())) pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
   page.on('console', (message) => {
     const type = message.type();
     if (type === 'error' || type === 'warning') keep(`${type}: ${message.text()}`);
   });
   page.on('pageerror', (error) => keep(`uncaught: ${error.message}`));
   page.on('requestfailed', (request) => {
+    pending.delete(request);
     keep(`request failed: ${request.url()} ${request.failure()?.errorText ?? ''}`);
   });
   page.on('close', () => watched.delete(page));

@@ -29,7 +29,12 @@ export async function startKitGallery(): Promise<Gallery> {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      rolldownOptions: { input: { kit: `${root}/dev/kit.html` } },
+      rolldownOptions: {
+        input: { kit: `${root}/dev/kit.html` },
+        // The gallery draws every widget at once, so it imports at once what the app loads
+        // late: how the app's chunks split is the app build's concern, not this page's.
+        checks: { ineffectiveDynamicImport: false },
+      },
     },
   });
   const server: PreviewServer = await preview({

@@ -1,6 +1,6 @@
 import { connect, type AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startService, type ServiceHarness } from './test/service_harness';
 
 /*
@@ -48,8 +48,7 @@ describe('clients that read or send too slowly', () => {
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
     stuck.resume();
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(stuck.readyState).toBe(WebSocket.CLOSED);
+    await vi.waitFor(() => expect(stuck.readyState).toBe(WebSocket.CLOSED));
     expect(reading.readyState).toBe(WebSocket.OPEN);
     expect(frames.length).toBeGreaterThan(0);
     expect(frames.every((binary) => !binary)).toBe(true);

@@ -1,3 +1,5 @@
+import { appLocale } from '../core/localization/locale_selection';
+import { currentForm } from '../core/localization/locale';
 import { debounce } from '../shared/utility/debounce';
 import type { JsonMap } from '../shared/utility/json';
 import { ControlType } from './control_type';
@@ -9,8 +11,9 @@ import {
   seatHeaterKeys,
   seatSnakeName,
 } from './vehicle_enums';
+import type { VehicleDispatch } from './vehicle_dispatch';
 import { mapAt } from './vehicle_json';
-import { VehicleRefresh } from './vehicle_refresh';
+import type { VehicleRecord } from './vehicle_record';
 
 export type CommandResult = Promise<string | undefined>;
 export type DialogOption = { showDialogOnError?: boolean };
@@ -43,12 +46,17 @@ function temperatureText(celsius: number): string {
  * The commands of a vehicle. A command edits the local record to the state it brings about and
  * holds fresh state off for a moment, so the screen never flickers back.
  */
-export class VehicleCommands extends VehicleRefresh {
+export class VehicleCommands {
+  constructor(
+    private readonly vehicle: VehicleRecord,
+    private readonly dispatch: VehicleDispatch,
+  ) {}
+
   // ---------------------------------------------------------------------------------------
   // Local edits
 
   #editSpeedLimitMode(values: JsonMap): void {
-    const mode = mapAt(this._group('vehicle_state'), 'speed_limit_mode');
+    const mode = mapAt(this.vehicle._group('vehicle_state'), 'speed_limit_mode');
     if (mode) Object.assign(mode, values);
   }
 
@@ -59,10 +67,10 @@ export class VehicleCommands extends VehicleRefresh {
     edit?: () => void,
     parameters?: Record<string, string>,
   ): Result {
-    const result = await this.control(type, showDialogOnError, { parameters });
+    const result = await this.dispatch.control(type, showDialogOnError, { parameters });
     if (result === undefined && edit) {
       edit();
-      void this._setManipulated();
+      void this.dispatch._setManipulated();
     }
     return result;
   }
@@ -73,7 +81,7 @@ export class VehicleCommands extends VehicleRefresh {
 
   #door(type: ControlType, left: boolean, front: boolean, showDialogOnError: boolean): Result {
     // Left and right are seen from the driver's seat of a left-hand-drive vehicle.
-    const driverSide = left !== this.isRightHandDrive;
+    const driverSide = left !== this.vehicle.isRightHandDrive;
     const key = front ? (driverSide ? 'df' : 'pf') : driverSide ? 'dr' : 'pr';
     const flag = front
       ? driverSide
@@ -83,8 +91,8 @@ export class VehicleCommands extends VehicleRefresh {
         ? 'isRearDriverDoorOpen'
         : 'isRearPassengerDoorOpen';
     return this.#command(type, showDialogOnError, () => {
-      this._edit('vehicle_state', { [key]: 1 });
-      this._editBle({ isLocked: false, [flag]: true });
+      this.dispatch._edit('vehicle_state', { [key]: 1 });
+      this.dispatch._editBle({ isLocked: false, [flag]: true });
     });
   }
 
@@ -106,8 +114,8 @@ export class VehicleCommands extends VehicleRefresh {
 
   readonly openAllDoors = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.openAllDoors, showDialogOnError, () => {
-      this._edit('vehicle_state', { df: 1, dr: 1, pf: 1, pr: 1 });
-      this._editBle({
+      this.dispatch._edit('vehicle_state', { df: 1, dr: 1, pf: 1, pr: 1 });
+      this.dispatch._editBle({
         isLocked: false,
         isFrontDriverDoorOpen: true,
         isFrontPassengerDoorOpen: true,
@@ -119,62 +127,62 @@ export class VehicleCommands extends VehicleRefresh {
 
   readonly openChargePort = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.openChargePort, showDialogOnError, () => {
-      this._edit('charge_state', { charge_port_door_open: true });
-      this._editBle({ isChargePortOpen: true });
+      this.dispatch._edit('charge_state', { charge_port_door_open: true });
+      this.dispatch._editBle({ isChargePortOpen: true });
     });
   };
 
   /** Opens the rear trunk, or closes it when it is open (then nothing is edited). */
   readonly rearTrunk = async ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    const wasOpen = this.isRearTrunkOpen;
-    const result = await this.control(ControlType.rearTrunk, showDialogOnError);
+    const wasOpen = this.vehicle.isRearTrunkOpen;
+    const result = await this.dispatch.control(ControlType.rearTrunk, showDialogOnError);
     if (result === undefined && !wasOpen) {
-      this._edit('vehicle_state', { rt: 32 });
-      this._editBle({ isLocked: false, isRearTrunkOpen: true });
-      void this._setManipulated();
+      this.dispatch._edit('vehicle_state', { rt: 32 });
+      this.dispatch._editBle({ isLocked: false, isRearTrunkOpen: true });
+      void this.dispatch._setManipulated();
     }
     return result;
   };
 
   readonly openFrontTrunk = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.openFrontTrunk, showDialogOnError, () => {
-      this._edit('vehicle_state', { ft: 16 });
-      this._editBle({ isFrontTrunkOpen: true });
+      this.dispatch._edit('vehicle_state', { ft: 16 });
+      this.dispatch._editBle({ isFrontTrunkOpen: true });
     });
   };
 
   /** Remote start. */
   readonly start = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.remoteStart, showDialogOnError, () =>
-      this._edit('vehicle_state', { remote_start: true }),
+      this.dispatch._edit('vehicle_state', { remote_start: true }),
     );
   };
 
   readonly unlock = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.unlock, showDialogOnError, () => {
-      this._edit('vehicle_state', { locked: false });
-      this._editBle({ isLocked: false });
+      this.dispatch._edit('vehicle_state', { locked: false });
+      this.dispatch._editBle({ isLocked: false });
     });
   };
 
   readonly lock = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.lock, showDialogOnError, () => {
-      this._edit('vehicle_state', { locked: true });
-      this._editBle({ isLocked: true });
+      this.dispatch._edit('vehicle_state', { locked: true });
+      this.dispatch._editBle({ isLocked: true });
     });
   };
 
   readonly startClimate = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.startClimate, showDialogOnError, () =>
-      this._edit('climate_state', { is_climate_on: true }),
+      this.dispatch._edit('climate_state', { is_climate_on: true }),
     );
   };
 
   /** Stops the climate and sets every seat level the record holds to 0. */
   readonly stopClimate = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.stopClimate, showDialogOnError, () => {
-      this._edit('climate_state', { is_climate_on: false, climate_keeper_mode: 'off' });
-      const climate = this._group('climate_state');
+      this.dispatch._edit('climate_state', { is_climate_on: false, climate_keeper_mode: 'off' });
+      const climate = this.vehicle._group('climate_state');
       if (!climate) return;
       for (const seat of Object.values(Seat)) {
         for (const key of [seatCoolingKeys[seat], seatHeaterKeys[seat]]) {
@@ -188,61 +196,61 @@ export class VehicleCommands extends VehicleRefresh {
 
   readonly enableSentry = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableSentryMode, showDialogOnError, () =>
-      this._edit('vehicle_state', { sentry_mode: true }),
+      this.dispatch._edit('vehicle_state', { sentry_mode: true }),
     );
   };
 
   readonly disableSentry = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.disableSentryMode, showDialogOnError, () =>
-      this._edit('vehicle_state', { sentry_mode: false }),
+      this.dispatch._edit('vehicle_state', { sentry_mode: false }),
     );
   };
 
   readonly enableValet = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableValetMode, showDialogOnError, () =>
-      this._edit('vehicle_state', { valet_mode: true }),
+      this.dispatch._edit('vehicle_state', { valet_mode: true }),
     );
   };
 
   readonly disableValet = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.disableValetMode, showDialogOnError, () =>
-      this._edit('vehicle_state', { valet_mode: false }),
+      this.dispatch._edit('vehicle_state', { valet_mode: false }),
     );
   };
 
   readonly enableCampMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableCampMode, showDialogOnError, () =>
-      this._edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'camp' }),
+      this.dispatch._edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'camp' }),
     );
   };
 
   readonly enableDogMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableDogMode, showDialogOnError, () =>
-      this._edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'dog' }),
+      this.dispatch._edit('climate_state', { is_climate_on: true, climate_keeper_mode: 'dog' }),
     );
   };
 
   readonly enableBioweaponMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.enableBioweaponDefenseMode, showDialogOnError, () =>
-      this._edit('climate_state', { is_climate_on: true, bioweapon_mode: true }),
+      this.dispatch._edit('climate_state', { is_climate_on: true, bioweapon_mode: true }),
     );
   };
 
   readonly disableBioweaponMode = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.disableBioweaponDefenseMode, showDialogOnError, () =>
-      this._edit('climate_state', { bioweapon_mode: false }),
+      this.dispatch._edit('climate_state', { bioweapon_mode: false }),
     );
   };
 
   readonly startMaxDefrost = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.startMaxDefrost, showDialogOnError, () =>
-      this._edit('climate_state', { is_climate_on: true, defrost_mode: 2 }),
+      this.dispatch._edit('climate_state', { is_climate_on: true, defrost_mode: 2 }),
     );
   };
 
   readonly stopMaxDefrost = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.stopMaxDefrost, showDialogOnError, () =>
-      this._edit('climate_state', { defrost_mode: 0 }),
+      this.dispatch._edit('climate_state', { defrost_mode: 0 }),
     );
   };
 
@@ -250,7 +258,7 @@ export class VehicleCommands extends VehicleRefresh {
     showDialogOnError = true,
   }: DialogOption = {}): Promise<void> => {
     await this.#command(ControlType.startSteeringWheelHeater, showDialogOnError, () =>
-      this._edit('climate_state', { is_climate_on: true, steering_wheel_heater: true }),
+      this.dispatch._edit('climate_state', { is_climate_on: true, steering_wheel_heater: true }),
     );
   };
 
@@ -258,109 +266,109 @@ export class VehicleCommands extends VehicleRefresh {
     showDialogOnError = true,
   }: DialogOption = {}): Promise<void> => {
     await this.#command(ControlType.stopSteeringWheelHeater, showDialogOnError, () =>
-      this._edit('climate_state', { steering_wheel_heater: false }),
+      this.dispatch._edit('climate_state', { steering_wheel_heater: false }),
     );
   };
 
   readonly openTonneau = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.openTonneau, showDialogOnError, () =>
-      this._edit('vehicle_state', { tonneau_state: 5, tonneau_percent_open: 1 }),
+      this.dispatch._edit('vehicle_state', { tonneau_state: 5, tonneau_percent_open: 1 }),
     );
   };
 
   readonly ventSunroof = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.ventSunroof, showDialogOnError, () =>
-      this._edit('vehicle_state', { sun_roof_percent_open: 10, sun_roof_state: 'vent' }),
+      this.dispatch._edit('vehicle_state', { sun_roof_percent_open: 10, sun_roof_state: 'vent' }),
     );
   };
 
   readonly ventWindows = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.ventWindows, showDialogOnError, () =>
-      this._edit('vehicle_state', { fd_window: 1, fp_window: 1 }),
+      this.dispatch._edit('vehicle_state', { fd_window: 1, fp_window: 1 }),
     );
   };
 
   // Commands whose result the next refresh shows: no local edit, no hold.
 
   readonly closeFrontLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.closeFrontLeftDoor, showDialogOnError);
+    return this.dispatch.control(ControlType.closeFrontLeftDoor, showDialogOnError);
   };
 
   readonly closeFrontRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.closeFrontRightDoor, showDialogOnError);
+    return this.dispatch.control(ControlType.closeFrontRightDoor, showDialogOnError);
   };
 
   readonly closeRearLeftDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.closeRearLeftDoor, showDialogOnError);
+    return this.dispatch.control(ControlType.closeRearLeftDoor, showDialogOnError);
   };
 
   readonly closeRearRightDoor = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.closeRearRightDoor, showDialogOnError);
+    return this.dispatch.control(ControlType.closeRearRightDoor, showDialogOnError);
   };
 
   readonly closeAllDoors = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.closeAllDoors, showDialogOnError);
+    return this.dispatch.control(ControlType.closeAllDoors, showDialogOnError);
   };
 
   readonly closeChargePort = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.closeChargePort, showDialogOnError);
+    return this.dispatch.control(ControlType.closeChargePort, showDialogOnError);
   };
 
   readonly closeTonneau = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.closeTonneau, showDialogOnError);
+    return this.dispatch.control(ControlType.closeTonneau, showDialogOnError);
   };
 
   readonly closeSunroof = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.closeSunroof, showDialogOnError);
+    return this.dispatch.control(ControlType.closeSunroof, showDialogOnError);
   };
 
   readonly closeWindows = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.closeWindows, showDialogOnError);
+    return this.dispatch.control(ControlType.closeWindows, showDialogOnError);
   };
 
   readonly flash = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.flash, showDialogOnError);
+    return this.dispatch.control(ControlType.flash, showDialogOnError);
   };
 
   readonly honk = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.honk, showDialogOnError);
+    return this.dispatch.control(ControlType.honk, showDialogOnError);
   };
 
   readonly remoteBoombox = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.remoteBoombox, showDialogOnError);
+    return this.dispatch.control(ControlType.remoteBoombox, showDialogOnError);
   };
 
   readonly triggerHomeLink = ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    return this.control(ControlType.triggerHomeLink, showDialogOnError);
+    return this.dispatch.control(ControlType.triggerHomeLink, showDialogOnError);
   };
 
   // ---------------------------------------------------------------------------------------
   // Commands with arguments; they always show their failure
 
   startCharging(): Result {
-    return this.control(ControlType.startCharging, true);
+    return this.dispatch.control(ControlType.startCharging, true);
   }
 
   stopCharging(): Result {
-    return this.control(ControlType.stopCharging, true);
+    return this.dispatch.control(ControlType.stopCharging, true);
   }
 
   cancelSoftwareUpdate(): Result {
-    return this.control(ControlType.cancelSoftwareUpdate, true);
+    return this.dispatch.control(ControlType.cancelSoftwareUpdate, true);
   }
 
   scheduleSoftwareUpdate(inSeconds: number): Result {
-    return this.control(ControlType.scheduleSoftwareUpdate, true, {
+    return this.dispatch.control(ControlType.scheduleSoftwareUpdate, true, {
       parameters: { in_seconds: String(Math.trunc(inSeconds)) },
     });
   }
 
   async #guestMode(type: ControlType, on: boolean): Result {
-    const result = await this.control(type, true);
-    const state = this._group('vehicle_state');
+    const result = await this.dispatch.control(type, true);
+    const state = this.vehicle._group('vehicle_state');
     if (result === undefined && state?.guest_mode !== undefined && state.guest_mode !== null) {
       state.guest_mode = on;
-      void this._setManipulated();
+      void this.dispatch._setManipulated();
     }
     return result;
   }
@@ -418,7 +426,7 @@ export class VehicleCommands extends VehicleRefresh {
     return this.#command(
       ControlType.setDrivePin,
       true,
-      () => this._edit('vehicle_state', { pin_to_drive_enabled: on }),
+      () => this.dispatch._edit('vehicle_state', { pin_to_drive_enabled: on }),
       parameters,
     );
   }
@@ -426,9 +434,9 @@ export class VehicleCommands extends VehicleRefresh {
   /** Shows the new current at once; a failure leaves it until the next refresh. */
   setChargingAmps(amps: number): Result {
     const whole = Math.trunc(amps);
-    this._edit('charge_state', { charge_amps: whole });
-    void this._setManipulated();
-    return this.control(ControlType.setChargingAmps, true, {
+    this.dispatch._edit('charge_state', { charge_amps: whole });
+    void this.dispatch._setManipulated();
+    return this.dispatch.control(ControlType.setChargingAmps, true, {
       parameters: { amps: String(whole) },
     });
   }
@@ -440,13 +448,13 @@ export class VehicleCommands extends VehicleRefresh {
     type: ControlType,
     parameters: Record<string, string>,
   ): Result {
-    const before: unknown = this._group('climate_state')?.[key];
-    this._edit('climate_state', { [key]: value });
-    void this._setManipulated();
-    const result = await this.control(type, true, { parameters: { ...parameters } });
-    if (result === undefined) this._edit('climate_state', { [key]: value });
-    else this._edit('climate_state', { [key]: before });
-    void this._setManipulated();
+    const before: unknown = this.vehicle._group('climate_state')?.[key];
+    this.dispatch._edit('climate_state', { [key]: value });
+    void this.dispatch._setManipulated();
+    const result = await this.dispatch.control(type, true, { parameters: { ...parameters } });
+    if (result === undefined) this.dispatch._edit('climate_state', { [key]: value });
+    else this.dispatch._edit('climate_state', { [key]: before });
+    void this.dispatch._setManipulated();
     return result;
   }
 
@@ -471,21 +479,35 @@ export class VehicleCommands extends VehicleRefresh {
     );
   }
 
+  eraseUserData(): Result {
+    return this.dispatch.control(ControlType.eraseUserData, true);
+  }
+
+  /** Sends a destination ("latitude,longitude" or an address) to the car's navigation. */
+  share(value: string): Result {
+    const locale = currentForm(appLocale());
+    const region =
+      locale.countryCode ?? new Intl.Locale(locale.languageCode).maximize().region ?? 'US';
+    return this.dispatch.control(ControlType.share, true, {
+      parameters: { value, locale: `${locale.languageCode}-${region}` },
+    });
+  }
+
   // ---------------------------------------------------------------------------------------
   // Debounced commands: the record shows each value at once, only the last one is sent
 
   /** The debounce key of one of this vehicle's commands. */
   #debounceKey(name: string): string {
-    return `${this.vin}_${name}`;
+    return `${this.vehicle.vin}_${name}`;
   }
 
   setSeatHeatLevel(seat: Seat, level: number, options: { debounceMs?: number } = {}): void {
     const name = seatSnakeName(seat);
-    this._edit('climate_state', { is_climate_on: true, [seatHeaterKeys[seat]]: level });
-    void this._setManipulated(4000);
+    this.dispatch._edit('climate_state', { is_climate_on: true, [seatHeaterKeys[seat]]: level });
+    void this.dispatch._setManipulated(4000);
     const parameters = { seat: name, level: String(Math.trunc(level)) };
     debounce(
-      () => void this.control(ControlType.setSeatHeat, true, { parameters }),
+      () => void this.dispatch.control(ControlType.setSeatHeat, true, { parameters }),
       this.#debounceKey(`seat_heat_${name}`),
       { ms: options.debounceMs ?? 1000 },
     );
@@ -496,11 +518,11 @@ export class VehicleCommands extends VehicleRefresh {
     const key = seatCoolingKeys[seat];
     if (key === undefined) return;
     const name = seatSnakeName(seat);
-    this._edit('climate_state', { is_climate_on: true, [key]: level });
-    void this._setManipulated(4000);
+    this.dispatch._edit('climate_state', { is_climate_on: true, [key]: level });
+    void this.dispatch._setManipulated(4000);
     const parameters = { seat: name, level: String(Math.trunc(level)) };
     debounce(
-      () => void this.control(ControlType.setSeatCool, true, { parameters }),
+      () => void this.dispatch.control(ControlType.setSeatCool, true, { parameters }),
       this.#debounceKey(`seat_cool_${name}`),
       { ms: 1000 },
     );
@@ -508,13 +530,16 @@ export class VehicleCommands extends VehicleRefresh {
 
   /** The temperature in degrees Celsius; the climate starts first when it is off. */
   setTemperature(celsius: number): void {
-    this._edit('climate_state', { driver_temp_setting: celsius, passenger_temp_setting: celsius });
-    void this._setManipulated(4000);
+    this.dispatch._edit('climate_state', {
+      driver_temp_setting: celsius,
+      passenger_temp_setting: celsius,
+    });
+    void this.dispatch._setManipulated(4000);
     const parameters = { temperature: temperatureText(celsius) };
     debounce(
       () => {
-        if (!this.isClimateOn) void this.startClimate();
-        void this.control(ControlType.setTemperature, true, { parameters });
+        if (!this.vehicle.isClimateOn) void this.startClimate();
+        void this.dispatch.control(ControlType.setTemperature, true, { parameters });
       },
       this.#debounceKey('set_temperature'),
       { ms: 1000 },
@@ -523,11 +548,11 @@ export class VehicleCommands extends VehicleRefresh {
 
   setChargeLimit(percent: number): void {
     const whole = Math.trunc(percent);
-    this._edit('charge_state', { charge_limit_soc: whole });
-    void this._setManipulated(5000);
+    this.dispatch._edit('charge_state', { charge_limit_soc: whole });
+    void this.dispatch._setManipulated(5000);
     const parameters = { percent: String(whole) };
     debounce(
-      () => void this.control(ControlType.setChargeLimit, true, { parameters }),
+      () => void this.dispatch.control(ControlType.setChargeLimit, true, { parameters }),
       this.#debounceKey('charge_limit'),
     );
   }

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n';
 import { fakeVehicleEnvironment } from '../test/fake_vehicle_environment';
+import { ControlType } from './control_type';
 import { Vehicle } from './vehicle';
+import { VehicleDispatch } from './vehicle_dispatch';
+import { VehicleRecord } from './vehicle_record';
 
 // A vehicle built with a small fake of its environment: no locator, no services.
 function car(answer: Record<string, unknown> | undefined) {
@@ -51,5 +54,49 @@ describe('a command through the environment', () => {
     expect(regroup).toHaveBeenCalledOnce();
     expect(vehicle.isActive).toBe(false);
     expect(environment.calls.map((call) => call.path)).toEqual(['/5YJ3E1EA7KF000316/archive']);
+  });
+});
+
+describe('the dispatch alone, on a bare record', () => {
+  function dispatchFor(data: Record<string, unknown>) {
+    const environment = fakeVehicleEnvironment();
+    const record = new VehicleRecord(
+      { vin: '5YJ3E1EA7KF000316', is_active: true, ...data },
+      environment,
+    );
+    return { dispatch: new VehicleDispatch(record, environment), record, environment };
+  }
+
+  it('edits only a state group the record holds, and keeps only those edits for the demo', () => {
+    const { dispatch, record, environment } = dispatchFor({
+      last_state: { vehicle_state: { locked: true } },
+    });
+    environment.account.isDemoAccount = true;
+    dispatch._edit('vehicle_state', { locked: false });
+    dispatch._edit('climate_state', { is_climate_on: true });
+    expect(record.data.last_state).toEqual({ vehicle_state: { locked: false } });
+    const next = dispatch._withDemoEdits({
+      vin: record.vin,
+      last_state: {
+        vehicle_state: { locked: true, odometer: 5 },
+        climate_state: { is_climate_on: false },
+      },
+    });
+    expect(next.last_state).toEqual({
+      vehicle_state: { locked: false, odometer: 5 },
+      climate_state: { is_climate_on: false },
+    });
+  });
+
+  it('takes a command the service confirmed as the vehicle awake, and publishes', async () => {
+    const { dispatch, record, environment } = dispatchFor({});
+    environment.answer = () => ({ result: true });
+    record.reportedAsleep = true;
+    const updates = vi.fn();
+    record.onUpdate.subscribe(updates);
+    await expect(dispatch.control(ControlType.honk, true)).resolves.toBeUndefined();
+    expect([record.reportedAsleep, record.isWaking]).toEqual([false, false]);
+    expect(updates).toHaveBeenCalled();
+    expect(environment.calls.map((call) => call.path)).toEqual(['/5YJ3E1EA7KF000316/command/honk']);
   });
 });

@@ -11,7 +11,8 @@ import {
 } from './control_type';
 import type { BleVehicleState } from './phone_key';
 import { PhoneKeyState } from './phone_key';
-import { VehicleRecord } from './vehicle_record';
+import type { VehicleEnvironment } from './vehicle_environment';
+import type { VehicleRecord } from './vehicle_record';
 import { errorOf, mapAt, textOf } from './vehicle_json';
 
 // A command type's path: "command/" and the command's name, or "wake".
@@ -28,7 +29,12 @@ function keyLinkTexts(): string[] {
  * as the user should read it, and the local edits a command makes to its record with the hold
  * that keeps an older refresh from undoing them.
  */
-export class VehicleDispatch extends VehicleRecord {
+export class VehicleDispatch {
+  constructor(
+    private readonly vehicle: VehicleRecord,
+    private readonly env: VehicleEnvironment,
+  ) {}
+
   /**
    * The demo account's edits, by state group. Its commands are never sent, so the vehicle's
    * next state would undo them a few seconds later; every record taken in gets them again.
@@ -36,8 +42,8 @@ export class VehicleDispatch extends VehicleRecord {
   readonly #demoEdits = new Map<string, JsonMap>();
 
   /** Writes keys of a state group; nothing when the record lacks the state or the group. */
-  protected _edit(group: string, values: JsonMap): void {
-    const target = this._group(group);
+  _edit(group: string, values: JsonMap): void {
+    const target = this.vehicle._group(group);
     if (target) Object.assign(target, values);
     if (target && this.env.account.isDemoAccount) {
       this.#demoEdits.set(group, { ...this.#demoEdits.get(group), ...values });
@@ -45,7 +51,7 @@ export class VehicleDispatch extends VehicleRecord {
   }
 
   /** The record with the demo account's edits written over its state groups. */
-  protected _withDemoEdits(record: JsonMap): JsonMap {
+  _withDemoEdits(record: JsonMap): JsonMap {
     const state = mapAt(record, 'last_state');
     if (!state || this.#demoEdits.size === 0) return record;
     for (const [group, values] of this.#demoEdits) {
@@ -55,13 +61,13 @@ export class VehicleDispatch extends VehicleRecord {
     return record;
   }
 
-  protected _editBle(flags: Partial<BleVehicleState>): void {
-    if (this.bleState) Object.assign(this.bleState, flags);
+  _editBle(flags: Partial<BleVehicleState>): void {
+    if (this.vehicle.bleState) Object.assign(this.vehicle.bleState, flags);
   }
 
   /** Whether the phone key is paired with this vehicle; false when the module fails. */
   isPhoneKeyPaired(): Promise<boolean> {
-    return this.env.phoneKey.isPaired(this.vin);
+    return this.env.phoneKey.isPaired(this.vehicle.vin);
   }
 
   /**
@@ -95,9 +101,9 @@ export class VehicleDispatch extends VehicleRecord {
       }
     }
     if (result === undefined) {
-      this.reportedAsleep = false;
-      this.isWaking = false;
-      this.publishUpdate();
+      this.vehicle.reportedAsleep = false;
+      this.vehicle.isWaking = false;
+      this.vehicle.publishUpdate();
     }
     return result;
   }
@@ -106,11 +112,11 @@ export class VehicleDispatch extends VehicleRecord {
     path: string,
     parameters: Record<string, string> | undefined,
   ): Promise<string | undefined> {
-    if (this.isAsleep) {
-      this.isWaking = true;
-      this.publishUpdate();
+    if (this.vehicle.isAsleep) {
+      this.vehicle.isWaking = true;
+      this.vehicle.publishUpdate();
     }
-    const vin = this.vin;
+    const vin = this.vehicle.vin;
     const timeoutMs = 120_000;
     // Waking takes no parameters (no command type gives it any).
     const answer = await (path.startsWith(commandPrefix)
@@ -132,36 +138,36 @@ export class VehicleDispatch extends VehicleRecord {
   }
 
   async _bleControl(control: BleControl): Promise<string | undefined> {
-    this.logger.info(`[${this.vin}] BLE -> BleControl.${control}`);
-    if (!this.hasPhoneKey) return S.current.vehicleDoesntSupportThisControl;
+    this.vehicle.logger.info(`[${this.vehicle.vin}] BLE -> BleControl.${control}`);
+    if (!this.vehicle.hasPhoneKey) return S.current.vehicleDoesntSupportThisControl;
     const phoneKey = this.env.phoneKey;
     try {
       if (!(await this.isPhoneKeyPaired())) {
         return S.current.requiresBluetoothPairingTapTheKeyIconOnTheHome;
       }
-      if ((await phoneKey.getState(this.vin)) !== PhoneKeyState.connected) {
+      if ((await phoneKey.getState(this.vehicle.vin)) !== PhoneKeyState.connected) {
         return S.current.phoneKeyNotConnected;
       }
-      const operation = bleOperationOf(control, this.isRightHandDrive);
+      const operation = bleOperationOf(control, this.vehicle.isRightHandDrive);
       if (operation.kind === 'perform') {
-        await phoneKey.performAction(this.vin, operation.action);
+        await phoneKey.performAction(this.vehicle.vin, operation.action);
       } else {
-        await phoneKey.moveClosures(this.vin, operation.closures, operation.action);
+        await phoneKey.moveClosures(this.vehicle.vin, operation.closures, operation.action);
       }
       return undefined;
     } catch (error) {
       // Every failure of the key is a failure of the command, with or without a message, so
       // that the service can still be asked.
       if (error instanceof PlatformChannelError && error.message !== '') return error.message;
-      this._log(`Phone Key command failed: ${describeError(error)}`);
+      this.vehicle._log(`Phone Key command failed: ${describeError(error)}`);
       return S.current.errorIssuingCommand;
     }
   }
 
   /** Holds fresh state off for `ms` so a local edit is not overwritten by an older refresh. */
   async _setManipulated(ms = 2000): Promise<void> {
-    this.manipulatedUntil = new Date(Date.now() + ms);
-    await this.env.cache.store(this);
-    this.publishUpdate();
+    this.vehicle.manipulatedUntil = new Date(Date.now() + ms);
+    await this.env.cache.store(this.vehicle);
+    this.vehicle.publishUpdate();
   }
 }

@@ -101,8 +101,9 @@ function toLowerCamelCase(text: string): string {
 /**
  * The record side of a vehicle: the service's record exactly as delivered (`data`) with the
  * companions only the phone knows, and every value derived from it on each read. It reads
- * nothing but its record and the account's unit settings; the layers above add the I/O
- * (`VehicleDispatch`, `VehicleRefresh`) and the operations (`Vehicle`).
+ * nothing but its record and the account's unit settings; the parts a `Vehicle` is composed of
+ * (`VehicleDispatch`, `VehicleRefresh`, `VehicleCommands`, ...) are handed the record and do
+ * the I/O and the operations.
  */
 export class VehicleRecord {
   data: JsonMap;
@@ -126,7 +127,7 @@ export class VehicleRecord {
   phoneKeyState = PhoneKeyState.notPaired;
 
   readonly #updates = new Subject<void>();
-  protected readonly _weather = new BehaviorSubject(new WeatherState());
+  readonly _weather = new BehaviorSubject(new WeatherState());
   readonly logger = new Logger('Vehicle');
 
   constructor(
@@ -158,15 +159,15 @@ export class VehicleRecord {
     return this.name;
   }
 
-  protected get _lastState(): JsonMap | undefined {
+  get _lastState(): JsonMap | undefined {
     return mapAt(this.data, 'last_state');
   }
 
-  protected _group(name: string): JsonMap | undefined {
+  _group(name: string): JsonMap | undefined {
     return mapAt(this.data, 'last_state', name);
   }
 
-  protected _log(message: string): void {
+  _log(message: string): void {
     this.logger.error(`[${this.vin}] ${message}`);
   }
 
@@ -180,7 +181,7 @@ export class VehicleRecord {
     return this.env.account.profile;
   }
 
-  protected _isSelected(): boolean {
+  _isSelected(): boolean {
     return this.env.selection.selectedVin === this.vin;
   }
 
@@ -1191,7 +1192,4 @@ export class VehicleRecord {
     const host = textOf(mapAt(this.fleetTelemetryConfig, 'config')?.hostname);
     return host !== undefined && host === config().telemetryHost;
   }
-
-  // ---------------------------------------------------------------------------------------
-  // Command dispatch
 }

@@ -7,7 +7,12 @@ import { PhoneKeyState } from './phone_key';
 import type { JsonMap } from '../shared/utility/json';
 import { record, setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
 import { Profile } from './profile';
+import { fakeVehicleEnvironment } from '../test/fake_vehicle_environment';
+import { ControlType } from './control_type';
 import { Vehicle } from './vehicle';
+import type { VehicleDispatch } from './vehicle_dispatch';
+import { VehicleRecord } from './vehicle_record';
+import { VehicleRefresh } from './vehicle_refresh';
 
 let harness: VehicleModelHarness;
 const vin = '5YJ3E1EA7KF000316';
@@ -352,5 +357,53 @@ describe('weather', () => {
     await berlin.refreshWeather();
     expect([berlin.weather.temp, potsdam.weather.temp]).toEqual([18, 18]);
     expect(harness.preferences.repository.getString(`weather_${vin}`)).toBe('{"temperature":18}');
+  });
+});
+
+describe('the part alone, with a fake dispatch', () => {
+  function part(answer?: JsonMap) {
+    const environment = fakeVehicleEnvironment();
+    environment.answer = () => answer;
+    const record = new VehicleRecord({ vin, is_active: true }, environment);
+    const sent: ControlType[] = [];
+    let result: string | undefined;
+    const dispatch = {
+      control: (type: ControlType) => Promise.resolve(void sent.push(type)).then(() => result),
+      _withDemoEdits: (json: JsonMap) => json,
+    } as unknown as VehicleDispatch;
+    const refresh = new VehicleRefresh(record, environment, dispatch);
+    return { refresh, record, environment, sent, fail: (text: string) => (result = text) };
+  }
+
+  it.each([
+    ['signed in', true, [{ text: 'unable to wake', title: undefined }]],
+    ['signed out meanwhile', false, []],
+  ])('wakes through the dispatch and says a failure only %s', async (_name, signedIn, shown) => {
+    const { refresh, record, environment, sent, fail } = part();
+    fail('Timed out');
+    environment.account.isSignedIn = signedIn;
+    await refresh.wake();
+    expect(sent).toEqual([ControlType.wake]);
+    expect(record.isWaking).toBe(false);
+    expect(environment.shown).toEqual(shown);
+  });
+
+  it.each([
+    [{ phantom_drain_percent: 1.5 }, 1.5],
+    [{ phantom_drain_percent: 'much' }, undefined],
+    [undefined, undefined],
+  ])('reads the phantom drain of %j as %s', async (answer, expected) => {
+    const { refresh, environment } = part(answer);
+    await expect(refresh.fetchPhantomDrain()).resolves.toBe(expected);
+    expect(environment.calls.map((call) => call.path)).toEqual([`/${vin}/battery`]);
+  });
+
+  it('leaves the record as it was when the state arrives after a sign-out', async () => {
+    const { refresh, record, environment } = part({ vehicle_state: { timestamp: 5000 } });
+    environment.account.isSignedIn = false;
+    await refresh.refresh();
+    expect(record.data.last_api_data_refresh_at).toBeUndefined();
+    expect(record.timestamp).toBeUndefined();
+    expect(environment.stored).toEqual([]);
   });
 });

@@ -6,11 +6,12 @@ import { buildDateRanges } from './date_range';
 import { PhoneKeyState } from './phone_key';
 import { NotificationType } from './profile';
 import { TirePressure } from './tire_pressure';
-import { VehicleDispatch } from './vehicle_dispatch';
+import type { VehicleDispatch } from './vehicle_dispatch';
 import type { VehicleEnvironment } from './vehicle_environment';
 import { VehicleModel } from './vehicle_enums';
 import { VehicleHistorySync } from './vehicle_history_sync';
 import { integerOf, mapAt } from './vehicle_json';
+import type { VehicleRecord } from './vehicle_record';
 import { WeatherState } from './weather_state';
 
 /** Kilometres below which two vehicles share one weather answer. */
@@ -35,13 +36,16 @@ function lastThirtyDays(): { from: Date; to: Date } {
  * reading, the street, the tire pressures, the weather, the telemetry configuration and the
  * local history with the figures computed from it.
  */
-export class VehicleRefresh extends VehicleDispatch {
+export class VehicleRefresh {
   readonly #history: VehicleHistorySync;
 
-  constructor(data: JsonMap, env: VehicleEnvironment) {
-    super(data, env);
+  constructor(
+    private readonly vehicle: VehicleRecord,
+    private readonly env: VehicleEnvironment,
+    private readonly dispatch: VehicleDispatch,
+  ) {
     // The markers are read from the current record at each synchronisation.
-    this.#history = new VehicleHistorySync(this.vin, () => this.data, env.history, env.api);
+    this.#history = new VehicleHistorySync(vehicle.vin, () => vehicle.data, env.history, env.api);
     this.onActiveChanged();
   }
 
@@ -50,50 +54,50 @@ export class VehicleRefresh extends VehicleDispatch {
 
   /** Follows the record's active flag: the phone key watches active vehicles only. */
   onActiveChanged(): void {
-    const vin = this.vin;
+    const vin = this.vehicle.vin;
     const phoneKey = this.env.phoneKey;
-    if (this.isActive) {
+    if (this.vehicle.isActive) {
       this.loadWeatherCache();
       phoneKey.enableVin(vin).catch((error: unknown) => {
-        this._log(`Error enabling Phone Key: ${describeError(error)}`);
+        this.vehicle._log(`Error enabling Phone Key: ${describeError(error)}`);
       });
     } else {
       phoneKey.disableVin(vin).catch((error: unknown) => {
-        this._log(`Error disabling Phone Key: ${describeError(error)}`);
+        this.vehicle._log(`Error disabling Phone Key: ${describeError(error)}`);
       });
     }
   }
 
   /** Fetches the vehicle's state and merges it; `method` "polling" asks the service to read the vehicle now. */
   async refresh(options: { method?: string } = {}): Promise<void> {
-    if (this.isOutdated) this.publishUpdate();
-    if (this.isRefreshing || !this.isActive) return;
-    if (this.isUnlinked) return;
-    this.isRefreshing = true;
+    if (this.vehicle.isOutdated) this.vehicle.publishUpdate();
+    if (this.vehicle.isRefreshing || !this.vehicle.isActive) return;
+    if (this.vehicle.isUnlinked) return;
+    this.vehicle.isRefreshing = true;
     const parameters: { use_cache: string; method?: string } = { use_cache: 'false' };
     if (options.method !== undefined) parameters.method = options.method;
     let answer: JsonMap | undefined;
     try {
       answer = await this.env.api.get('/:vin/state', {
-        path: { vin: this.vin },
+        path: { vin: this.vehicle.vin },
         parameters,
         timeoutMs: 20_000,
       });
     } finally {
-      this.isRefreshing = false;
+      this.vehicle.isRefreshing = false;
     }
     if (!this.env.account.isSignedIn || !answer || answer.error !== undefined) return;
     // Stamped before the merge: the record is fresh even when a hold keeps the answer out.
-    this.data.last_api_data_refresh_at = Date.now();
+    this.vehicle.data.last_api_data_refresh_at = Date.now();
     if (answer.state === 'asleep') {
-      this.reportedAsleep = true;
-      this.publishUpdate();
+      this.vehicle.reportedAsleep = true;
+      this.vehicle.publishUpdate();
       return;
     }
-    this.reportedAsleep = false;
-    this.isWaking = false;
-    this.updateMetadata({ ...this.data, last_state: answer });
-    await this.env.cache.store(this);
+    this.vehicle.reportedAsleep = false;
+    this.vehicle.isWaking = false;
+    this.updateMetadata({ ...this.vehicle.data, last_state: answer });
+    await this.env.cache.store(this.vehicle);
   }
 
   /**
@@ -101,47 +105,47 @@ export class VehicleRefresh extends VehicleDispatch {
    * is older than the one shown.
    */
   updateMetadata(record: JsonMap): void {
-    if (this.manipulatedUntil && Date.now() < this.manipulatedUntil.getTime()) {
-      this.logger.debug(`[${this.vin}] Ignoring refresh`);
+    if (this.vehicle.manipulatedUntil && Date.now() < this.vehicle.manipulatedUntil.getTime()) {
+      this.vehicle.logger.debug(`[${this.vehicle.vin}] Ignoring refresh`);
       return;
     }
-    const selected = this._isSelected();
-    if (selected && this.address === undefined) void this.refreshAddress();
-    const current = this.timestamp;
+    const selected = this.vehicle._isSelected();
+    if (selected && this.vehicle.address === undefined) void this.refreshAddress();
+    const current = this.vehicle.timestamp;
     const next = integerOf(mapAt(record, 'last_state', 'vehicle_state')?.timestamp);
     if (current && next !== undefined && next < current.getTime()) return;
     if (!this.env.account.isSignedIn) return;
-    this.data = this._withDemoEdits(record);
-    this.publishUpdate();
+    this.vehicle.data = this.dispatch._withDemoEdits(record);
+    this.vehicle.publishUpdate();
     if (selected) void this.refreshAddress();
     if (
-      this.isCharging &&
-      this.env.account.isNotificationEnabled(this, NotificationType.chargeLiveActivity) &&
-      !this.isOutdated &&
-      !this.isAsleep
+      this.vehicle.isCharging &&
+      this.env.account.isNotificationEnabled(this.vehicle, NotificationType.chargeLiveActivity) &&
+      !this.vehicle.isOutdated &&
+      !this.vehicle.isAsleep
     ) {
-      void this.env.cache.startChargingActivity(this);
+      void this.env.cache.startChargingActivity(this.vehicle);
     }
   }
 
   /** Reads the phone key's state and, when it knows the vehicle, the vehicle over Bluetooth. */
   async refreshBleStatus(): Promise<void> {
-    if (!this.hasPhoneKey || !this.isActive || !this.env.account.isSignedIn) return;
+    if (!this.vehicle.hasPhoneKey || !this.vehicle.isActive || !this.env.account.isSignedIn) return;
     const phoneKey = this.env.phoneKey;
-    const state = await phoneKey.getState(this.vin);
-    if (state !== this.phoneKeyState) {
-      this.phoneKeyState = state;
-      this.publishUpdate();
+    const state = await phoneKey.getState(this.vehicle.vin);
+    if (state !== this.vehicle.phoneKeyState) {
+      this.vehicle.phoneKeyState = state;
+      this.vehicle.publishUpdate();
     }
-    if (this.phoneKeyState === PhoneKeyState.notPaired) return;
-    const reading = await phoneKey.getVehicleStatus(this.vin);
-    const stored = this.bleState;
+    if (this.vehicle.phoneKeyState === PhoneKeyState.notPaired) return;
+    const reading = await phoneKey.getVehicleStatus(this.vehicle.vin);
+    const stored = this.vehicle.bleState;
     if (!stored || (reading && reading.timestamp.getTime() > stored.timestamp.getTime())) {
-      this.bleState = reading;
+      this.vehicle.bleState = reading;
     }
     if (reading) {
-      this.isWaking = false;
-      this.publishUpdate();
+      this.vehicle.isWaking = false;
+      this.vehicle.publishUpdate();
     }
   }
 
@@ -151,8 +155,8 @@ export class VehicleRefresh extends VehicleDispatch {
    * position still running answers them all.
    */
   refreshAddress(): Promise<void> {
-    const latitude = this.latitude;
-    const longitude = this.longitude;
+    const latitude = this.vehicle.latitude;
+    const longitude = this.vehicle.longitude;
     if (latitude === undefined || longitude === undefined) return Promise.resolve();
     const running = this.#addressLookup;
     if (running?.latitude === latitude && running.longitude === longitude) {
@@ -173,23 +177,23 @@ export class VehicleRefresh extends VehicleDispatch {
       const placemarks = await this.env.geocoding.placemarksFromCoordinates(latitude, longitude);
       street = placemarks[0]?.street;
     } catch (error) {
-      this.logger.error(`[${this.vin}] Error geocoding: ${describeError(error)}`);
+      this.vehicle.logger.error(`[${this.vehicle.vin}] Error geocoding: ${describeError(error)}`);
       return;
     }
-    if (street && street !== this.address) {
-      this.address = street;
-      this.publishUpdate();
+    if (street && street !== this.vehicle.address) {
+      this.vehicle.address = street;
+      this.vehicle.publishUpdate();
     }
   }
 
   /** Wakes a sleeping vehicle; tells the user when it did not wake. */
   async wake(): Promise<void> {
-    if (this.isWaking) return;
-    this.isWaking = true;
-    this.publishUpdate();
-    const result = await this.control(ControlType.wake, false);
-    this.isWaking = false;
-    this.publishUpdate();
+    if (this.vehicle.isWaking) return;
+    this.vehicle.isWaking = true;
+    this.vehicle.publishUpdate();
+    const result = await this.dispatch.control(ControlType.wake, false);
+    this.vehicle.isWaking = false;
+    this.vehicle.publishUpdate();
     if (result !== undefined && this.env.account.isSignedIn) {
       void this.env.dialogs.showUnableToWakeDialog();
     }
@@ -198,21 +202,23 @@ export class VehicleRefresh extends VehicleDispatch {
   /** Fetches the last known tire pressures when the live record has none. */
   async fetchLastTirePressure(): Promise<void> {
     const live = [
-      this.tpmsPressureFl,
-      this.tpmsPressureFr,
-      this.tpmsPressureRl,
-      this.tpmsPressureRr,
+      this.vehicle.tpmsPressureFl,
+      this.vehicle.tpmsPressureFr,
+      this.vehicle.tpmsPressureRl,
+      this.vehicle.tpmsPressureRr,
     ];
     if (live.some((pressure) => (pressure ?? 0) > 0)) return;
-    const answer = await this.env.api.get('/:vin/tire_pressure', { path: { vin: this.vin } });
+    const answer = await this.env.api.get('/:vin/tire_pressure', {
+      path: { vin: this.vehicle.vin },
+    });
     if (!answer || answer.error !== undefined) return;
-    this.lastTirePressure = TirePressure.fromJson(answer);
-    this.publishUpdate();
+    this.vehicle.lastTirePressure = TirePressure.fromJson(answer);
+    this.vehicle.publishUpdate();
   }
 
   /** The battery used since the last drive or charge, in percent; none without an answer. */
   async fetchPhantomDrain(): Promise<number | undefined> {
-    const answer = await this.env.api.get('/:vin/battery', { path: { vin: this.vin } });
+    const answer = await this.env.api.get('/:vin/battery', { path: { vin: this.vehicle.vin } });
     return asNumber(answer?.phantom_drain_percent);
   }
 
@@ -262,23 +268,23 @@ export class VehicleRefresh extends VehicleDispatch {
   /** kWh per rated mile, from the biggest charge on record, else the model's typical figure. */
   async energyPerRatedMile(): Promise<number> {
     await this.syncCharges();
-    const charge = await this.env.history.biggestCharge(this.vin);
+    const charge = await this.env.history.biggestCharge(this.vehicle.vin);
     const energy = charge?.energyAdded;
     const miles = charge?.milesAdded;
     if (energy && miles) return energy / miles;
-    return energyPerRatedMileByModel[this.model];
+    return energyPerRatedMileByModel[this.vehicle.model];
   }
 
   /** Miles really driven per mile of rated range (1.0 means as rated). */
   async ratedRangeEfficiency(): Promise<number | undefined> {
-    const range = this.range;
+    const range = this.vehicle.range;
     if (range === undefined) return undefined;
     const window = this.env.preferences.realWorldRangeWindow;
     const period = buildDateRanges().find((range) => range.key === window);
     if (window !== 'recentDistance' && period) {
       const { start, end } = period;
       await this.syncDrives();
-      const drives = await this.env.history.drives(this, start, end);
+      const drives = await this.env.history.drives(this.vehicle, start, end);
       if (drives.length > 0) {
         const distance = drives.reduce((sum, drive) => sum + (drive.odometerDistance ?? 0), 0);
         const used = drives.reduce((sum, drive) => sum + (drive.ratedRangeUsed ?? 0), 0);
@@ -288,16 +294,16 @@ export class VehicleRefresh extends VehicleDispatch {
         if (range <= 0) return undefined;
       }
     }
-    const estimated = this.estimatedRange;
+    const estimated = this.vehicle.estimatedRange;
     if (estimated !== undefined && range !== 0) return estimated / range;
     return undefined;
   }
 
   /** The rated range scaled by the rated-range efficiency, in the display unit. */
   async realWorldRange(): Promise<number | undefined> {
-    const range = this.batteryRange;
+    const range = this.vehicle.batteryRange;
     if (range === undefined) return undefined;
-    if (range === 0 || this.batteryLevel === 0) return 0;
+    if (range === 0 || this.vehicle.batteryLevel === 0) return 0;
     const efficiency = await this.ratedRangeEfficiency();
     return efficiency === undefined ? undefined : range * efficiency;
   }
@@ -305,23 +311,25 @@ export class VehicleRefresh extends VehicleDispatch {
   async thirtyDayChargingEfficiency(): Promise<number | undefined> {
     const { from, to } = lastThirtyDays();
     await this.syncCharges();
-    return this.env.history.chargingEfficiency(this.vin, from, to);
+    return this.env.history.chargingEfficiency(this.vehicle.vin, from, to);
   }
 
   async thirtyDayElectricRate(): Promise<number | undefined> {
     const { from, to } = lastThirtyDays();
     await this.syncCharges();
-    return this.env.history.averageElectricRate(this.vin, from, to);
+    return this.env.history.averageElectricRate(this.vehicle.vin, from, to);
   }
 
   // ---------------------------------------------------------------------------------------
   // Weather and telemetry configuration
 
-  #storeWeather(answer: JsonMap): void {
-    this._weather.next(new WeatherState(answer));
+  // Every vehicle of the account is built with the same environment, so one store keeps the
+  // weather of them all.
+  #storeWeather(vehicle: VehicleRecord, answer: JsonMap): void {
+    vehicle._weather.next(new WeatherState(answer));
     this.env.preferences
-      .setString(`weather_${this.vin}`, JSON.stringify(answer))
-      .catch((error: unknown) => this._log(`Error storing weather: ${describeError(error)}`));
+      .setString(`weather_${vehicle.vin}`, JSON.stringify(answer))
+      .catch((error: unknown) => vehicle._log(`Error storing weather: ${describeError(error)}`));
   }
 
   /**
@@ -329,26 +337,26 @@ export class VehicleRefresh extends VehicleDispatch {
    * 100 km. A failed request keeps every vehicle's weather as it was.
    */
   async refreshWeather(): Promise<void> {
-    if (this.isRefreshingWeather) return;
-    const latitude = this.latitude;
-    const longitude = this.longitude;
+    if (this.vehicle.isRefreshingWeather) return;
+    const latitude = this.vehicle.latitude;
+    const longitude = this.vehicle.longitude;
     if (!latitude || !longitude) return;
-    this.isRefreshingWeather = true;
+    this.vehicle.isRefreshingWeather = true;
     let answer: JsonMap | undefined;
     try {
-      answer = await this.env.api.get('/:vin/weather', { path: { vin: this.vin } });
+      answer = await this.env.api.get('/:vin/weather', { path: { vin: this.vehicle.vin } });
     } finally {
-      this.isRefreshingWeather = false;
+      this.vehicle.isRefreshingWeather = false;
     }
     if (!answer || answer.error !== undefined) return;
-    this.#storeWeather(answer);
+    this.#storeWeather(this.vehicle, answer);
     for (const other of this.env.selection.active) {
-      if (other.vin === this.vin) continue;
+      if (other.vin === this.vehicle.vin) continue;
       const lat = other.latitude;
       const lon = other.longitude;
       if (lat === undefined || lon === undefined) continue;
       if (getDistance(latitude, longitude, lat, lon) < weatherSharingKm) {
-        other.#storeWeather(answer);
+        this.#storeWeather(other, answer);
       }
     }
   }
@@ -356,27 +364,29 @@ export class VehicleRefresh extends VehicleDispatch {
   /** Shows the weather cached at the last run at once. */
   loadWeatherCache(): void {
     try {
-      const text = this.env.preferences.getString(`weather_${this.vin}`);
+      const text = this.env.preferences.getString(`weather_${this.vehicle.vin}`);
       if (text === undefined || text === 'null') return;
       const json: unknown = JSON.parse(text);
       if (!isJsonMap(json)) throw new Error('the cached weather is not a map');
-      this._weather.next(new WeatherState(json));
+      this.vehicle._weather.next(new WeatherState(json));
     } catch (error) {
-      this.logger.error(`Unable to load weather cache for ${this.vin}: ${describeError(error)}`);
+      this.vehicle.logger.error(
+        `Unable to load weather cache for ${this.vehicle.vin}: ${describeError(error)}`,
+      );
     }
   }
 
   /** Loads the vehicle's telemetry configuration; none when the service did not answer. */
   async refreshFleetTelemetryConfig(): Promise<void> {
-    if (this.isLoadingFleetTelemetryConfig) return;
-    this.isLoadingFleetTelemetryConfig = true;
+    if (this.vehicle.isLoadingFleetTelemetryConfig) return;
+    this.vehicle.isLoadingFleetTelemetryConfig = true;
     try {
-      this.fleetTelemetryConfig = await this.env.api.get('/:vin/fleet_telemetry_config', {
-        path: { vin: this.vin },
+      this.vehicle.fleetTelemetryConfig = await this.env.api.get('/:vin/fleet_telemetry_config', {
+        path: { vin: this.vehicle.vin },
       });
     } finally {
-      this.isLoadingFleetTelemetryConfig = false;
+      this.vehicle.isLoadingFleetTelemetryConfig = false;
     }
-    this.publishUpdate();
+    this.vehicle.publishUpdate();
   }
 }

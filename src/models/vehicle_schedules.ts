@@ -9,9 +9,11 @@ import {
 } from './charge_schedule';
 import { ControlType } from './control_type';
 import { describeError } from '../shared/logger';
-import { type CommandResult, VehicleCommands } from './vehicle_commands';
+import type { CommandResult } from './vehicle_commands';
+import type { VehicleDispatch } from './vehicle_dispatch';
 import { ScheduledChargingMode } from './vehicle_enums';
 import { mapAt, textOf } from './vehicle_json';
+import type { VehicleRecord } from './vehicle_record';
 
 type Result = CommandResult;
 
@@ -30,13 +32,31 @@ function timeOfSeconds(seconds: number): TimeOfDay {
 
 const minutesOf = (time: TimeOfDay) => time.hour * 60 + time.minute;
 
-/** A vehicle's charging and departure schedules: the legacy pair and the schedule lists. */
-export class VehicleSchedules extends VehicleCommands {
+/** What a change of the legacy departure setting changes; the rest stays as the record has it. */
+export interface DepartureSettings {
+  departureTime?: TimeOfDay;
+  endOffPeakTime?: TimeOfDay;
+  isOffPeakChargingEnabled?: boolean;
+  isPreconditioningEnabled?: boolean;
+  offPeakChargingTimes?: string;
+  preconditioningTimes?: string;
+}
+
+/**
+ * A vehicle's charging and departure schedules: the legacy pair and the schedule lists, read
+ * from the record and changed through the vehicle's command dispatch.
+ */
+export class VehicleSchedules {
+  constructor(
+    private readonly vehicle: VehicleRecord,
+    private readonly dispatch: VehicleDispatch,
+  ) {}
+
   // ---------------------------------------------------------------------------------------
   // Charge and precondition schedules
 
   #charge(key: string): unknown {
-    return this._group('charge_state')?.[key];
+    return this.vehicle._group('charge_state')?.[key];
   }
 
   get scheduledChargingMode(): ScheduledChargingMode | undefined {
@@ -92,12 +112,12 @@ export class VehicleSchedules extends VehicleCommands {
 
   /** None when absent, empty, or unreadable (an unreadable list is logged, not thrown). */
   #scheduleData<T>(key: string, read: (json: JsonMap) => T): T | undefined {
-    const map = this._lastState?.[key];
+    const map = this.vehicle._lastState?.[key];
     if (!isJsonMap(map) || Object.keys(map).length === 0) return undefined;
     try {
       return read(structuredClone(map));
     } catch (error) {
-      this._log(`Unreadable ${key}: ${describeError(error)}`);
+      this.vehicle._log(`Unreadable ${key}: ${describeError(error)}`);
       return undefined;
     }
   }
@@ -130,21 +150,21 @@ export class VehicleSchedules extends VehicleCommands {
 
   /** Holds for 60 s while the command runs, then 5 s after a success or not at all. */
   async #legacySchedule(type: ControlType, parameters: Record<string, string>): Result {
-    void this._setManipulated(60_000);
-    const result = await this.control(type, true, { parameters });
-    void this._setManipulated(result === undefined ? 5000 : 0);
+    void this.dispatch._setManipulated(60_000);
+    const result = await this.dispatch.control(type, true, { parameters });
+    void this.dispatch._setManipulated(result === undefined ? 5000 : 0);
     return result;
   }
 
   setScheduledCharging(options: { isEnabled?: boolean; time?: TimeOfDay } = {}): Result {
     if (options.isEnabled !== undefined) {
-      this._edit('charge_state', {
+      this.dispatch._edit('charge_state', {
         scheduled_charging_mode: options.isEnabled ? 'StartAt' : 'Off',
         ...(options.isEnabled ? { off_peak_charging_enabled: false } : {}),
       });
     }
     if (options.time) {
-      this._edit('charge_state', {
+      this.dispatch._edit('charge_state', {
         scheduled_charging_start_time: yearZeroSeconds(options.time),
         scheduled_charging_start_time_app: minutesOf(options.time),
       });
@@ -155,16 +175,7 @@ export class VehicleSchedules extends VehicleCommands {
     });
   }
 
-  setScheduledDeparture(
-    options: {
-      departureTime?: TimeOfDay;
-      endOffPeakTime?: TimeOfDay;
-      isOffPeakChargingEnabled?: boolean;
-      isPreconditioningEnabled?: boolean;
-      offPeakChargingTimes?: string;
-      preconditioningTimes?: string;
-    } = {},
-  ): Result {
+  setScheduledDeparture(options: DepartureSettings = {}): Result {
     const edits: JsonMap = {};
     if (options.isOffPeakChargingEnabled !== undefined) {
       edits.off_peak_charging_enabled = options.isOffPeakChargingEnabled;
@@ -184,7 +195,7 @@ export class VehicleSchedules extends VehicleCommands {
       edits.scheduled_departure_time_minutes = minutesOf(options.departureTime);
     }
     if (options.endOffPeakTime) edits.off_peak_hours_end_time = minutesOf(options.endOffPeakTime);
-    this._edit('charge_state', edits);
+    this.dispatch._edit('charge_state', edits);
     const text = (value: boolean) => (value ? 'true' : 'false');
     return this.#legacySchedule(ControlType.setScheduledDeparture, {
       enable: text(this.isOffPeakChargingEnabled || this.isPreconditioningEnabled),
@@ -201,7 +212,7 @@ export class VehicleSchedules extends VehicleCommands {
 
   /** Replaces the entry with the schedule's id in place, or appends it. */
   #putSchedule(dataKey: string, listKey: string, entry: JsonMap): void {
-    const data = mapAt(this._lastState, dataKey);
+    const data = mapAt(this.vehicle._lastState, dataKey);
     const current = data?.[listKey];
     const list = Array.isArray(current)
       ? current.filter(isJsonMap).map((item) => ({ ...item }))
@@ -213,7 +224,7 @@ export class VehicleSchedules extends VehicleCommands {
   }
 
   #removeSchedule(dataKey: string, listKey: string, id: number): void {
-    const data = mapAt(this._lastState, dataKey);
+    const data = mapAt(this.vehicle._lastState, dataKey);
     if (!data) return;
     const current = data[listKey];
     data[listKey] = Array.isArray(current)
@@ -235,9 +246,9 @@ export class VehicleSchedules extends VehicleCommands {
 
   addChargeSchedule(schedule: ChargeSchedule): Result {
     this.#putSchedule('charge_schedule_data', 'charge_schedules', schedule.toJson());
-    void this._setManipulated(5000);
+    void this.dispatch._setManipulated(5000);
     const text = (value: boolean) => (value ? 'true' : 'false');
-    return this.control(ControlType.addChargeSchedule, true, {
+    return this.dispatch.control(ControlType.addChargeSchedule, true, {
       parameters: {
         ...this.#commonScheduleParameters(schedule),
         end_enabled: text(schedule.endEnabled),
@@ -250,8 +261,8 @@ export class VehicleSchedules extends VehicleCommands {
 
   addPreconditionSchedule(schedule: PreconditionSchedule): Result {
     this.#putSchedule('preconditioning_schedule_data', 'precondition_schedules', schedule.toJson());
-    void this._setManipulated(5000);
-    return this.control(ControlType.addPreconditionSchedule, true, {
+    void this.dispatch._setManipulated(5000);
+    return this.dispatch.control(ControlType.addPreconditionSchedule, true, {
       parameters: {
         ...this.#commonScheduleParameters(schedule),
         precondition_time: String(schedule.preconditionTime),
@@ -261,14 +272,16 @@ export class VehicleSchedules extends VehicleCommands {
 
   removeChargeSchedule(id: number): Result {
     this.#removeSchedule('charge_schedule_data', 'charge_schedules', id);
-    void this._setManipulated(5000);
-    return this.control(ControlType.removeChargeSchedule, true, { parameters: { id: String(id) } });
+    void this.dispatch._setManipulated(5000);
+    return this.dispatch.control(ControlType.removeChargeSchedule, true, {
+      parameters: { id: String(id) },
+    });
   }
 
   removePreconditionSchedule(id: number): Result {
     this.#removeSchedule('preconditioning_schedule_data', 'precondition_schedules', id);
-    void this._setManipulated(5000);
-    return this.control(ControlType.removePreconditionSchedule, true, {
+    void this.dispatch._setManipulated(5000);
+    return this.dispatch.control(ControlType.removePreconditionSchedule, true, {
       parameters: { id: String(id) },
     });
   }

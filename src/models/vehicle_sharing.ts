@@ -5,8 +5,9 @@ import { ChargingInvoice } from './charging_invoice';
 import { Driver } from './driver';
 import { Invitation } from './invitation';
 import type { CommandResult } from './vehicle_commands';
+import type { VehicleEnvironment } from './vehicle_environment';
 import { errorOf, textOf } from './vehicle_json';
-import { VehicleSchedules } from './vehicle_schedules';
+import type { VehicleRecord } from './vehicle_record';
 
 type Result = CommandResult;
 
@@ -15,30 +16,38 @@ function expirySeconds(time: Date | undefined): number | null {
   return time ? Math.floor(time.getTime() / 1000) : null;
 }
 
-/** Who else may drive a vehicle: its drivers and the invitations sent out for it. */
-export class VehicleSharing extends VehicleSchedules {
+/**
+ * Who else may drive a vehicle: its drivers and the invitations sent out for it, with the note
+ * and the charging invoices the service keeps for it. The lists live on the record.
+ */
+export class VehicleSharing {
+  constructor(
+    private readonly vehicle: VehicleRecord,
+    private readonly env: VehicleEnvironment,
+  ) {}
+
   // ---------------------------------------------------------------------------------------
   // Drivers and invitations
 
   async populateDrivers(): Result {
-    const answer = await this.env.api.get('/:vin/drivers', { path: { vin: this.vin } });
+    const answer = await this.env.api.get('/:vin/drivers', { path: { vin: this.vehicle.vin } });
     if (answer && Array.isArray(answer.results)) {
-      this.drivers = answer.results.filter(isJsonMap).map((item) => Driver.fromJson(item));
-      this.publishUpdate();
+      this.vehicle.drivers = answer.results.filter(isJsonMap).map((item) => Driver.fromJson(item));
+      this.vehicle.publishUpdate();
       return undefined;
     }
     return textOf(answer?.error) ?? S.current.unableToLoadPeriod;
   }
 
   async populateInvitations(): Result {
-    const answer = await this.env.api.get('/:vin/invitations', { path: { vin: this.vin } });
+    const answer = await this.env.api.get('/:vin/invitations', { path: { vin: this.vehicle.vin } });
     if (answer && Array.isArray(answer.results)) {
       const invitations = answer.results.filter(isJsonMap).map((item) => Invitation.fromJson(item));
       // Earliest expiry first; an invitation without one keeps its place among its neighbours.
-      this.invitations = invitations.sort((a, b) =>
+      this.vehicle.invitations = invitations.sort((a, b) =>
         a.expiresAt && b.expiresAt ? a.expiresAt.getTime() - b.expiresAt.getTime() : 0,
       );
-      this.publishUpdate();
+      this.vehicle.publishUpdate();
       return undefined;
     }
     return textOf(answer?.error) ?? S.current.unableToLoadInvitationsPleaseTryAgainLater;
@@ -51,7 +60,9 @@ export class VehicleSharing extends VehicleSchedules {
       });
       return undefined;
     }
-    const answer = await this.env.api.post('/:vin/invitations', { path: { vin: this.vin } });
+    const answer = await this.env.api.post('/:vin/invitations', {
+      path: { vin: this.vehicle.vin },
+    });
     const error = errorOf(answer);
     if (error !== undefined) {
       void this.env.dialogs.show(error, { title: S.current.errorCreatingInvitation });
@@ -59,8 +70,8 @@ export class VehicleSharing extends VehicleSchedules {
     }
     if (!answer || !isJsonMap(answer.result)) return undefined;
     const invitation = Invitation.fromJson(answer.result);
-    this.invitations.push(invitation);
-    this.publishUpdate();
+    this.vehicle.invitations.push(invitation);
+    this.vehicle.publishUpdate();
     return invitation;
   }
 
@@ -85,7 +96,7 @@ export class VehicleSharing extends VehicleSchedules {
       return error;
     }
     change();
-    this.publishUpdate();
+    this.vehicle.publishUpdate();
     return undefined;
   }
 
@@ -93,10 +104,13 @@ export class VehicleSharing extends VehicleSchedules {
     return this.#sharingChange(
       () =>
         this.env.api.post('/:vin/invitations/:id/revoke', {
-          path: { vin: this.vin, id: String(invitation.id) },
+          path: { vin: this.vehicle.vin, id: String(invitation.id) },
         }),
       S.current.errorRevokingInvitation,
-      () => (this.invitations = this.invitations.filter((item) => item.id !== invitation.id)),
+      () =>
+        (this.vehicle.invitations = this.vehicle.invitations.filter(
+          (item) => item.id !== invitation.id,
+        )),
     );
   }
 
@@ -104,7 +118,7 @@ export class VehicleSharing extends VehicleSchedules {
     return this.#sharingChange(
       () =>
         this.env.api.post('/:vin/invitations/:id/expiration', {
-          path: { vin: this.vin, id: String(invitation.id) },
+          path: { vin: this.vehicle.vin, id: String(invitation.id) },
           parameters: { expires_at: expirySeconds(time) },
         }),
       S.current.errorSettingInvitationExpiration,
@@ -116,10 +130,13 @@ export class VehicleSharing extends VehicleSchedules {
     return this.#sharingChange(
       () =>
         this.env.api.post('/:vin/drivers/:id/delete', {
-          path: { vin: this.vin, id: String(driver.userId) },
+          path: { vin: this.vehicle.vin, id: String(driver.userId) },
         }),
       undefined,
-      () => (this.drivers = this.drivers.filter((item) => item.userId !== driver.userId)),
+      () =>
+        (this.vehicle.drivers = this.vehicle.drivers.filter(
+          (item) => item.userId !== driver.userId,
+        )),
     );
   }
 
@@ -127,7 +144,7 @@ export class VehicleSharing extends VehicleSchedules {
     return this.#sharingChange(
       () =>
         this.env.api.post('/:vin/drivers/:id/expiration', {
-          path: { vin: this.vin, id: String(driver.userId) },
+          path: { vin: this.vehicle.vin, id: String(driver.userId) },
           parameters: { expires_at: expirySeconds(time) },
         }),
       S.current.errorSettingDriverExpiration,
@@ -140,7 +157,7 @@ export class VehicleSharing extends VehicleSchedules {
 
   /** The note ("" when there is none), or why it could not be read. */
   async loadNotes(): Promise<{ notes: string } | { error: string }> {
-    const answer = await this.env.api.get('/:vin/notes', { path: { vin: this.vin } });
+    const answer = await this.env.api.get('/:vin/notes', { path: { vin: this.vehicle.vin } });
     if (!answer) return { error: S.current.unableToLoadPeriod };
     if (answer.error !== undefined && answer.error !== null) {
       return {
@@ -154,7 +171,7 @@ export class VehicleSharing extends VehicleSchedules {
   async saveNotes(notes: string): Result {
     if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
     const answer = await this.env.api.post('/:vin/notes', {
-      path: { vin: this.vin },
+      path: { vin: this.vehicle.vin },
       parameters: { notes },
     });
     if (answer?.result === true) return undefined;
@@ -170,7 +187,7 @@ export class VehicleSharing extends VehicleSchedules {
    */
   async fetchChargingInvoices(sync: boolean): Promise<ChargingInvoice[] | undefined> {
     const answer = await this.env.api.get(sync ? '/charging_invoices/sync' : '/charging_invoices', {
-      parameters: { vin: this.vin },
+      parameters: { vin: this.vehicle.vin },
     });
     return decodeList(answer, (json) => ChargingInvoice.fromJson(json), 'charging invoices');
   }

@@ -1,5 +1,7 @@
 import { S } from '../generated/l10n';
+import { describeError } from '../shared/logger';
 import type { ControlType } from './control_type';
+import type { VehicleEnvironment } from './vehicle_environment';
 import { VehicleModel } from './vehicle_enums';
 import type { VehicleRecord } from './vehicle_record';
 
@@ -116,6 +118,51 @@ export function orderShortcuts(
     .map((shortcut, index) => ({ shortcut, index, place: order.indexOf(shortcut) }))
     .sort((a, b) => a.place - b.place || a.index - b.index)
     .map((entry) => entry.shortcut);
+}
+
+/** The shortcuts a vehicle's control panel shows and their order, kept on the device. */
+export class VehicleShortcuts {
+  constructor(
+    private readonly vehicle: VehicleRecord,
+    private readonly env: VehicleEnvironment,
+  ) {}
+
+  /** The shortcuts of the panel, in the user's order; the default set while nothing is stored. */
+  get controlShortcuts(): ControlShortcut[] {
+    const names = this.env.preferences.getStringList(`control_shortcuts_${this.vehicle.vin}`);
+    const stored = names === undefined ? undefined : shortcutsNamed(names);
+    return orderShortcuts(this.controlShortcutOrder, stored ?? defaultControlShortcuts);
+  }
+
+  /** Every shortcut the vehicle offers, in the order the user gave them in the editor. */
+  get controlShortcutOrder(): ControlShortcut[] {
+    const stored = this.env.preferences.getStringList(
+      `control_shortcuts_order_${this.vehicle.vin}`,
+    );
+    return userOrderedShortcuts(getDefaultControlShortcutOrder(this.vehicle), stored);
+  }
+
+  /** Stores the editor's order; publishes once it is stored, so the panel follows. */
+  async setControlShortcutOrder(order: readonly ControlShortcut[]): Promise<void> {
+    await this.env.preferences.setStringList(`control_shortcuts_order_${this.vehicle.vin}`, [
+      ...order,
+    ]);
+    this.vehicle.publishUpdate();
+  }
+
+  /** Adds the shortcut at the end, or removes it; the panel redraws once it is stored. */
+  toggleControlShortcut(shortcut: ControlShortcut): void {
+    const shortcuts = this.controlShortcuts;
+    const index = shortcuts.indexOf(shortcut);
+    if (index >= 0) shortcuts.splice(index, 1);
+    else shortcuts.push(shortcut);
+    this.env.preferences
+      .setStringList(`control_shortcuts_${this.vehicle.vin}`, shortcuts)
+      .then(() => this.vehicle.publishUpdate())
+      .catch((error: unknown) =>
+        this.vehicle._log(`Error storing shortcuts: ${describeError(error)}`),
+      );
+  }
 }
 
 /** The long label of a command, as the smart-button settings name it. */

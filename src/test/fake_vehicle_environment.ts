@@ -26,7 +26,11 @@ export interface FakeVehicleEnvironment extends VehicleEnvironment {
   readonly stored: string[];
   /** The answer of every REST call; none (a failed call) by default. */
   answer: (call: RecordedCall) => RestAnswer | undefined;
-  account: VehicleAccount & { profile: Profile | undefined; isDemoAccount: boolean };
+  account: VehicleAccount & {
+    profile: Profile | undefined;
+    isDemoAccount: boolean;
+    isSignedIn: boolean;
+  };
   selection: { selectedVin: string | undefined; active: Vehicle[]; regroup(): void };
 }
 

@@ -6,6 +6,9 @@ import { afterEach } from 'vitest';
 import { setLogSink } from '../shared/logger';
 
 setupIonicReact({ mode: 'md' });
+// Testing Library marks the environment as one that wraps its updates in `act` only when the
+// runner has globals; without them React would take every act() here for a mistake.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The gate runs the unit tests beside lint, the type-checks and the build: a screen that draws
 // in 50 ms alone may take a few seconds there. A wait ends as soon as what it waits for holds.
 configure({ asyncUtilTimeout: 5000 });
@@ -15,6 +18,11 @@ if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
 // selector: backslashes and quotes are all that must be escaped there.
 const css = ((globalThis as { CSS?: Partial<typeof CSS> }).CSS ??= {});
 css.escape ??= (value: string) => value.replace(/["\\]/g, (char) => `\\${char}`);
+
+// jsdom draws nothing: it has no canvas context, as a browser without one answers. Its own
+// stand-in reports itself as not implemented at every call; tests that measure text give the
+// canvas a context of their own.
+HTMLCanvasElement.prototype.getContext = () => null;
 
 // Components and services under test read their texts through `S`.
 await S.load({ languageCode: 'en' });

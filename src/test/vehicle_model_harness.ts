@@ -17,7 +17,7 @@ import { Profile } from '../models/profile';
 import type { VehicleDialogs } from '../models/vehicle_dialogs';
 import type { VehicleEnvironment } from '../models/vehicle_environment';
 import type { VehicleHistory } from '../models/vehicle_history';
-import { vehicleServicesFrom } from '../start_up';
+import { localPreferencesServicesFrom, userServicesFrom, vehicleServicesFrom } from '../start_up';
 import { installPlatform, type Platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import type { Placemark } from '../platform/geocoding';
@@ -70,6 +70,10 @@ export class ScriptedApi extends ApiService {
 
 /** A signed-in user whose identity and profile the test sets. */
 export class TestUsers extends UserService {
+  constructor() {
+    super(userServicesFrom(sl));
+  }
+
   currentUser: AuthUser | undefined = {
     uid: 'user-1',
     email: 'driver@example.com',
@@ -106,6 +110,17 @@ export class TestUsers extends UserService {
 
   override get isUsingDebugToken(): boolean {
     return this.debugToken;
+  }
+
+  /** The profile fields written, in order: this fake keeps its profile in memory. */
+  readonly profileWrites: [key: string, value: unknown][] = [];
+
+  override updateProfile(key: string, value: unknown): Promise<boolean> {
+    const profile = this.currentProfile;
+    if (!this.currentUser || !profile) return Promise.resolve(false);
+    this.profileWrites.push([key, value]);
+    this.currentProfile = Profile.fromJson({ ...profile.toJson(), [key]: value });
+    return Promise.resolve(true);
   }
 
   signOutNow(): void {
@@ -223,7 +238,10 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   sl.registerSingleton(LiveActivityService, new LiveActivityService());
   sl.registerSingleton(SharedPreferencesService, await harness.preferences.init());
   sl.registerSingleton(SecureDataService, await new SecureDataService().init());
-  sl.registerSingleton(LocalPreferencesService, await new LocalPreferencesService().init());
+  sl.registerSingleton(
+    LocalPreferencesService,
+    await new LocalPreferencesService(localPreferencesServicesFrom(sl)).init(),
+  );
   return harness;
 }
 

@@ -86,4 +86,10 @@ describe('the data export', () => {
       ]),
     ).toBe('a,b,c\r\n"x,y","say ""hi""",\r\n1,,"{""d"":2}"\r\n');
   });
+
+  it('writes a text that a spreadsheet would run as text, and a negative number as a number', () => {
+    expect(toCsv([{ name: '@SUM(A1)', place: '-x', level: -3 }])).toBe(
+      "name,place,level\r\n'@SUM(A1),'-x,-3\r\n",
+    );
+  });
 });

@@ -9,6 +9,7 @@ import { historyKinds } from '../history/history_store';
 import { zipFiles } from './zip';
 import { publicUrlOf } from '../public_url';
 import { contractRoute } from '../contract_routes';
+import { inertText } from '../csv_text';
 
 // A download link stays good for a week; an account asks for at most a few exports an hour.
 const keptMs = 7 * 24 * 3600_000;
@@ -24,7 +25,7 @@ export function toCsv(records: readonly Record<string, unknown>[]): string {
     if (value === undefined || value === null) return '';
     const text =
       typeof value === 'string'
-        ? value
+        ? inertText(value)
         : typeof value === 'number' || typeof value === 'boolean'
           ? String(value)
           : JSON.stringify(value);

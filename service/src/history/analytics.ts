@@ -10,6 +10,7 @@ import { stateSeries, stateSeriesNames } from './states';
 import type { OwnedVehicle } from './history_store';
 import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
 import { contractRoute } from '../contract_routes';
+import { inertText } from '../csv_text';
 
 /*
  * Figures the service derives from the simulated history: the battery readings recorded after
@@ -135,7 +136,8 @@ export function fleetCurve(
 /** A CSV file of rows under a header; fields holding a comma, a quote or a line are quoted. */
 function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
   const field = (value: unknown) => {
-    const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    const text =
+      typeof value === 'string' ? inertText(value) : typeof value === 'number' ? String(value) : '';
     return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
   };
   return [header, ...rows].map((row) => row.map(field).join(',')).join('\n') + '\n';

@@ -368,6 +368,23 @@ describe('edits from the app', () => {
 });
 
 describe('exports, single Supercharger costs and refused edits', () => {
+  it('writes a tag that looks like a formula as text in the exported CSV', async () => {
+    const [drive] = (await list('drives')).slice(-1);
+    const tag = '=HYPERLINK("https://example.test")';
+    expect(await call('POST', `/${vin}/drives/set_tag`, { drives: `${drive?.id}`, tag })).toEqual({
+      result: true,
+    });
+    const answer = await call('POST', `/${vin}/drives/export`, {
+      drives: `${drive?.id}`,
+      distance_format: 'km',
+      temperature_format: 'c',
+      timezone: 'UTC',
+    });
+    const download = await service.app.inject({ url: new URL(String(answer.url)).pathname });
+    expect(download.body).toContain(`"'=HYPERLINK(""https://example.test"")"`);
+    expect(download.body).not.toContain(`,"=HYPERLINK`);
+  });
+
   it('exports the listed records among the ids as a CSV behind a link', async () => {
     const drives = await list('drives');
     const [first, second] = drives.slice(-2);

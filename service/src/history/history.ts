@@ -7,6 +7,7 @@ import { peek } from '../fleet/simulation';
 import { resultsInSlices, runInSlices, type Sliced } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
 import { contractRoute } from '../contract_routes';
+import { inertText } from '../csv_text';
 
 const maxTagLength = 100;
 const maxCost = 99_999.99;
@@ -95,7 +96,11 @@ const timeColumns = new Set(['started_at', 'ended_at']);
 function csvField(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text =
-    typeof value === 'object' ? JSON.stringify(value) : `${value as string | number | boolean}`;
+    typeof value === 'string'
+      ? inertText(value)
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : `${value as number | boolean}`;
   return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

@@ -11,6 +11,7 @@ import type { HistoryStore, OwnedVehicle } from './history_store';
 import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
 import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
 import { contractRoute } from '../contract_routes';
+import { inertText } from '../csv_text';
 
 /*
  * The vehicle's recorded states: what it reported every 30 s while it drove, charged or stood,
@@ -502,7 +503,7 @@ function localTime(seconds: number, timezone: string): string {
 
 function csvField(value: unknown): string {
   if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  const text = typeof value === 'string' ? inertText(value) : JSON.stringify(value);
   return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

@@ -183,6 +183,18 @@ describe('log contents', () => {
     );
   });
 
+  it.each([
+    ['=SUM(A1)', "'=SUM(A1)"],
+    ['+1 555', "'+1 555"],
+    ['-2+3', "'-2+3"],
+    ['@cmd', "'@cmd"],
+    ['\tlead', "'\tlead"],
+    ['plain = text', 'plain = text'],
+  ])('writes a name of %j as %j, never as a formula', (name, cell) => {
+    const csv = firmwareAlertsCsv([{ timestamp: 0, name }], 'UTC');
+    expect(csv.split('\n')[1]?.split(',')[1]).toBe(cell);
+  });
+
   it('writes CSV cells that a spreadsheet neither splits nor runs', () => {
     const csv = firmwareAlertsCsv(
       [{ timestamp: 0, name: '=HYPERLINK("x")', description: 'a, "b"', audiences: ['s', 'c'] }],

@@ -10,6 +10,7 @@ import { pictureTopics, releaseNotePicture, type PictureTheme } from './release_
 import type { UserRecord } from '../auth/users';
 import { historyOf } from './history';
 import { contractRoute } from '../contract_routes';
+import { inertText } from '../csv_text';
 
 // What a vehicle logs besides its drives, charges and idle periods: the software it installed
 // and the notes of each version, its firmware alerts and its Sentry Mode events. Each is
@@ -228,8 +229,7 @@ function csvCell(value: unknown): string {
     : typeof value === 'string' || typeof value === 'number'
       ? String(value)
       : '';
-  // A cell a spreadsheet would run as a formula starts with a quote instead.
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  const safe = inertText(text);
   return /[",\n\r]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
 import { heartbeatTimeoutMs, monthlyAllowanceS } from './profiler';
 
@@ -145,6 +145,13 @@ function useUpAllBut(leftMs: number): void {
 describe('the live stream while profiling', () => {
   it("sends the dashboard's fields several times a second until the heartbeats stop", async () => {
     await harness.post(`/${vin}/fleet_telemetry_config/performance`, {}, email);
+    // The stream's passes run when the test moves the clock.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const pass = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await new Promise((resolve) => setImmediate(resolve));
+    };
     const socket = await harness.service.app.injectWS(
       `/stream/${vin}?access_token=${harness.tokenOf(email)}`,
     );
@@ -152,7 +159,7 @@ describe('the live stream while profiling', () => {
     socket.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString()) as never));
     const profiled = () =>
       frames.filter((frame) => frame.data.some((e) => e.key === 'PedalPosition'));
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await pass(1000);
     expect(profiled().length).toBeGreaterThanOrEqual(3);
     const keys = new Set(profiled()[0]?.data.map((entry) => entry.key));
     expect([...keys]).toEqual(
@@ -161,9 +168,9 @@ describe('the live stream while profiling', () => {
     expect(keys.has('DoorState')).toBe(false);
     for (const entry of profiled()[0]?.data ?? []) expect(Object.keys(entry.value)).toHaveLength(1);
     tick(heartbeatTimeoutMs + 1000);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pass(250);
     const before = profiled().length;
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await pass(1000);
     expect(profiled().length).toBe(before);
     socket.terminate();
   });

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database as SqliteDatabase } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { driveJson } from '../../test/history_fixtures';
 import { Drive, DrivesCompanion } from './rows';
 import { IntegrityError, migration, schemaEntities, schemaVersion } from './schema';
@@ -111,7 +111,22 @@ describe('stored values', () => {
   it('refuses anything but 0 and 1 in a boolean column', () => {
     const engine = SqlEngine.open(new sqlite3.oo1.DB(':memory:', 'c'));
     const insert = "INSERT INTO vehicles VALUES ('VIN1', '{}', NULL, ?)";
-    expect(() => engine.batch([{ sql: insert, parameterSets: [[2]] }])).toThrow(/CHECK constraint/);
+    // SQLite tells its own warning channel of the failed step as well as the caller.
+    const warn = vi.spyOn(sqlite3.config, 'warn').mockImplementation(() => undefined);
+    try {
+      expect(() => engine.batch([{ sql: insert, parameterSets: [[2]] }])).toThrow(
+        /CHECK constraint/,
+      );
+      expect(warn).toHaveBeenCalledExactlyOnceWith(
+        'sqlite3_step() rc=',
+        275,
+        'SQLITE_CONSTRAINT_CHECK',
+        'SQL =',
+        insert,
+      );
+    } finally {
+      warn.mockRestore();
+    }
     engine.batch([{ sql: insert, parameterSets: [[0]] }]);
     expect(engine.query('SELECT is_active FROM vehicles', []).rows).toEqual([[0]]);
   });

@@ -169,7 +169,8 @@ describe('the page stack', () => {
     await waitFor(() => expect(painted()).toEqual(['details page with extra']));
     act(() => router.pop('chosen'));
     await waitFor(() => expect(result).toBe('chosen'));
-    expect(painted()).toEqual(['settings page']);
+    // The page goes once its motion has ended, which a busy machine draws out.
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
   });
 
   it('completes a push with none when the page is closed without a result', async () => {
@@ -244,7 +245,7 @@ describe('the edge swipe of iOS-style pages', () => {
     await waitFor(() => expect(painted()).toEqual(['count 0']));
     await act(async () => {
       drag(5, 300);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await waitFor(() => expect(built()).toEqual(['settings page']));
   });
@@ -256,7 +257,7 @@ describe('the edge swipe of iOS-style pages', () => {
     await waitFor(() => expect(painted()).toEqual(['count 0']));
     await act(async () => {
       drag(100, 300);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(built()).toEqual(['settings page', 'count 0']);
   });

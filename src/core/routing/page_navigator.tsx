@@ -13,7 +13,7 @@ import { initialRoute } from './initial_route';
 import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
 import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
-import { matchRoute, resolveLocation, routeTable, type AppRoute } from './routes';
+import { matchRoute, opensPage, resolveLocation, routeTable, type AppRoute } from './routes';
 import { parseLocation } from './router_state';
 import { SeeThroughPageContext } from '../../shared/widgets/layout/see_through_page';
 import { PageLoading } from './page_loading';
@@ -65,12 +65,6 @@ interface Transition {
   readonly change: StackChange;
   /** The page that comes in (forward) or is uncovered (reverse). */
   readonly top: StackEntry | undefined;
-}
-
-/** Whether `location` names a page of the table: no redirect, no error page. */
-function opensPage(location: string, table: readonly AppRoute[]): boolean {
-  const match = matchRoute(parseLocation(location).path, table);
-  return match?.route.builder !== undefined && match.route.redirect === undefined;
 }
 
 export interface PageNavigatorProps {

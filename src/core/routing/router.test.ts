@@ -41,3 +41,16 @@ describe('the router at a signed-in start', () => {
     await expect.poll(() => shown).toEqual(['/', '/battery']);
   });
 });
+
+describe('whether a location opens a page of the app', () => {
+  it('asks the navigator, else the route table given at start-up, else assumes it does', () => {
+    expect(router.opensOwnPage('/nowhere')).toBe(true);
+    router.knowPages((location) => location === '/battery');
+    expect([router.opensOwnPage('/battery'), router.opensOwnPage('/nowhere')]).toEqual([
+      true,
+      false,
+    ]);
+    navigatorWith(['/nowhere'], []);
+    expect(router.opensOwnPage('/nowhere')).toBe(true);
+  });
+});

@@ -33,6 +33,7 @@ export interface NavigatorHandle {
 }
 
 let handle: NavigatorHandle | undefined;
+let pageTable: ((location: string) => boolean) | undefined;
 // The pages before signing in, which a signed-in start never opens again.
 const signInPaths = ['/intro', '/signin', '/verify'];
 let pending: { location: string; mode: NavigationMode; navigationId: string } | undefined;
@@ -154,6 +155,19 @@ export const router = {
     void whenShown(location).then((shown) => {
       if (shown && this.canRestore(opened)) void this.push(opened);
     });
+  },
+
+  /**
+   * Whether `location` opens a page of the app's own rather than the error page: the navigator
+   * tells, or before it is mounted the route table given at start-up; true when neither can.
+   */
+  opensOwnPage(location: string): boolean {
+    return handle?.opens?.(location) ?? pageTable?.(location) ?? true;
+  },
+
+  /** Gives the route table's answer to `opensOwnPage` before the navigator is mounted. */
+  knowPages(opens: (location: string) => boolean): void {
+    pageTable = opens;
   },
 
   /** Whether a page lies below the top page. */

@@ -609,6 +609,12 @@ export function matchRoute(
   return undefined;
 }
 
+/** Whether `location` names a page of the table: no redirect, no error page. */
+export function opensPage(location: string, table: readonly AppRoute[] = routeTable): boolean {
+  const match = matchRoute(parseLocation(location).path, table);
+  return match?.route.builder !== undefined && match.route.redirect === undefined;
+}
+
 /** What the router shows for a location: a page, or where to go instead. */
 export type Resolution =
   | { kind: 'page'; page: CustomMaterialPage; state: RouterState }

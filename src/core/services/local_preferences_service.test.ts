@@ -11,6 +11,7 @@ import { installTestPlatform } from '../../test/test_platform';
 import { ThemeMode } from '../../models/theme_modes';
 import { getRealWorldRangeLabel, LocalPreferencesService } from './local_preferences_service';
 import { sl } from './locator';
+import { localPreferencesServicesFrom } from '../../start_up';
 import { SecureDataService } from './secure_data_service';
 import { SharedPreferencesService } from './shared_preferences_service';
 
@@ -23,7 +24,7 @@ async function start(): Promise<LocalPreferencesService> {
   installTestPlatform({ preferences, secureStorage: secure });
   sl.registerSingleton(SecureDataService, await new SecureDataService().init());
   sl.registerSingleton(SharedPreferencesService, await new SharedPreferencesService().init());
-  return new LocalPreferencesService().init();
+  return new LocalPreferencesService(localPreferencesServicesFrom(sl)).init();
 }
 
 beforeEach(() => {
@@ -33,7 +34,7 @@ beforeEach(() => {
 
 describe('a fresh install', () => {
   it('seeds every stream with its default before loading', () => {
-    const service = new LocalPreferencesService();
+    const service = new LocalPreferencesService(localPreferencesServicesFrom(sl));
     expect([
       service.themeMode,
       service.biometricsEnabled,

@@ -6,8 +6,8 @@ import { Convert } from '../../shared/utility/convert';
 import { isMetric } from '../../shared/utility/display_units';
 import { sl } from './locator';
 import { describeError, Logger, LogLevel } from '../../shared/logger';
-import { SecureDataService } from './secure_data_service';
-import { SharedPreferencesService, type PreferenceStore } from './shared_preferences_service';
+import type { SecureDataService } from './secure_data_service';
+import type { SharedPreferencesService, PreferenceStore } from './shared_preferences_service';
 import { VehicleService } from './vehicle_service';
 
 /** The windows over which the real-world range is estimated, in their order. */
@@ -22,6 +22,12 @@ export const realWorldRangeWindows = [
   'allTime',
 ] as const;
 export type RealWorldRangeWindow = (typeof realWorldRangeWindows)[number];
+
+/** The stores the settings live in, handed in at start-up. */
+export interface LocalPreferencesDependencies {
+  preferences: () => SharedPreferencesService;
+  secureData: () => SecureDataService;
+}
 
 /**
  * The eight display and behaviour settings of this device, each a behaviour stream seeded
@@ -39,12 +45,14 @@ export class LocalPreferencesService {
   readonly #realWorldRange = new BehaviorSubject<RealWorldRangeWindow>('allTime');
   readonly #confirmationPrompts = new BehaviorSubject(true);
 
+  constructor(private readonly services: LocalPreferencesDependencies) {}
+
   get shared(): PreferenceStore {
-    return sl.get(SharedPreferencesService).repository;
+    return this.services.preferences().repository;
   }
 
   get secure(): SecureDataService {
-    return sl.get(SecureDataService);
+    return this.services.secureData();
   }
 
   async init(): Promise<this> {

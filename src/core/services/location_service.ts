@@ -71,6 +71,8 @@ export class LocationService {
       .geolocation.positions()
       .subscribe((update) => {
         if ('position' in update) this.#position.next(update.position);
+        // A refusal is the user's choice, not a fault of the app.
+        else if (update.denied) this.logger.info(`No user position: ${update.error.message}`);
         else this.logger.error('Error getting user position', update.error);
       });
   }

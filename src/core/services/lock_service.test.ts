@@ -8,6 +8,7 @@ import { BiometricsService } from './biometrics_service';
 import { LocalPreferencesService } from './local_preferences_service';
 import { LockService } from './lock_service';
 import { sl } from './locator';
+import { lockServicesFrom } from '../../start_up';
 import { setLogSink } from '../../shared/logger';
 
 let biometrics: MemoryBiometrics;
@@ -31,7 +32,7 @@ afterEach(() => {
 
 async function lockOn(on: boolean): Promise<LockService> {
   await sl.get(LocalPreferencesService).setBiometrics(on);
-  return new LockService();
+  return new LockService(lockServicesFrom(sl));
 }
 
 describe('LockService', () => {

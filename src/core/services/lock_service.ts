@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { BiometricsService } from './biometrics_service';
-import { LocalPreferencesService } from './local_preferences_service';
-import { sl } from './locator';
+import type { BiometricsService } from './biometrics_service';
+import type { LocalPreferencesService } from './local_preferences_service';
 import { Logger } from '../../shared/logger';
 
 // How long the app may stay away and come back without a prompt, in whole seconds.
@@ -9,6 +8,12 @@ const gracePeriodS = 30;
 
 function wholeSecondsSince(moment: Date, now: Date): number {
   return Math.floor((now.getTime() - moment.getTime()) / 1000);
+}
+
+/** What the lock reads, handed in at start-up: the lock choice and the biometric prompt. */
+export interface LockServiceDependencies {
+  preferences: () => LocalPreferencesService;
+  biometrics: () => BiometricsService;
 }
 
 /**
@@ -25,6 +30,8 @@ export class LockService {
   /** When the last prompt ended, whether it succeeded or not. */
   lastAuthAt = new Date(0);
 
+  constructor(private readonly services: LockServiceDependencies) {}
+
   get appLockedStream(): Observable<boolean> {
     return this.#appLocked.asObservable();
   }
@@ -34,7 +41,7 @@ export class LockService {
   }
 
   get #enabled(): boolean {
-    return sl.get(LocalPreferencesService).biometricsEnabled;
+    return this.services.preferences().biometricsEnabled;
   }
 
   init(): Promise<this> {
@@ -61,7 +68,7 @@ export class LockService {
       this.logger.info(`Locked ${elapsed} seconds ago; unlocking`);
       return;
     }
-    const authenticated = await sl.get(BiometricsService).authenticate('Unlock Korvio');
+    const authenticated = await this.services.biometrics().authenticate('Unlock Korvio');
     this.lastAuthAt = new Date();
     if (authenticated) {
       this.requireAuth = false;

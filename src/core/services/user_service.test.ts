@@ -147,7 +147,9 @@ describe('UserService at a signed-out start', () => {
     await vi.waitFor(() => expect(clear).toHaveBeenCalled());
 
     const signedIn = signIn('after.start@example.com');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Signed in with the platform, the session's start waits for the clearing.
+    await vi.waitFor(() => expect(platform().auth.currentUser).toBeDefined());
+    await new Promise((resolve) => setImmediate(resolve));
     expect(sl.get(UserService).profile).toBeUndefined();
     release();
     await signedIn;
@@ -182,9 +184,14 @@ describe('UserService signing out', () => {
       const crash = platform().crashReporting;
       const messages = vi.spyOn(crash, 'captureMessage');
       const exceptions = vi.spyOn(crash, 'captureException');
+      const navigated = navigations.length;
       await leave();
-      await vi.waitFor(() => expect(sl.get(UserService).user).toBeUndefined());
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Reported, a failure would be by the end of the clean-up.
+      await vi.waitFor(async () => {
+        expect(navigations.slice(navigated)).toContain('/intro');
+        expect(sl.get(UserService).profile).toBeUndefined();
+        expect(await sl.get(SecureDataService).get('access_token')).toBeNull();
+      });
       expect(messages.mock.calls).toEqual([]);
       expect(exceptions.mock.calls).toEqual([]);
     },
@@ -452,8 +459,10 @@ describe('UserService edits the service refuses', () => {
     service.documents.update('profiles', uid, { filler: 'x'.repeat(room - 8) });
     // The device follows the grown document before the edits below.
     const document = platform().documents.doc('profiles', uid);
-    await vi.waitFor(async () =>
-      expect((await document.getFromCache())?.data).toHaveProperty('filler'),
+    // A megabyte's document takes its time on a busy machine.
+    await vi.waitFor(
+      async () => expect((await document.getFromCache())?.data).toHaveProperty('filler'),
+      { timeout: 5000 },
     );
     return users;
   }

@@ -1,5 +1,15 @@
 import { NEVER, type Observable } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import type { RunningService } from '../../../service/src/server';
 import {
   DocumentError,
@@ -207,6 +217,9 @@ describe('UserService at a start with a session', () => {
 
   it('opens the app on the device copy before the server answers, then takes the answer', async () => {
     const answerRead = await startWithSession();
+    // Whatever the session's start puts off till later runs when the test says so.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
     const users = sl.get(UserService);
     // Opened before the read came back, once.
     expect(navigations).toEqual(['/']);
@@ -222,7 +235,7 @@ describe('UserService at a start with a session', () => {
       'messaging_tokens',
       'use_24_hour_format',
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.runOnlyPendingTimersAsync();
     expect(profile.writes).toHaveLength(1);
     expect(navigations).toEqual(['/']);
   });

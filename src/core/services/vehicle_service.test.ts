@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle } from '../../models/vehicle';
-import { VehicleRefresh } from '../../models/vehicle_refresh';
 import type { JsonMap } from '../../shared/utility/json';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import type { ApiCall } from '../../test/vehicle_model_harness';
@@ -162,7 +161,7 @@ describe('fetching and the cache', () => {
   it('merges a fetched list, caches exactly it and syncs the selected history', async () => {
     const synced: string[] = [];
     for (const kind of ['syncCharges', 'syncDrives', 'syncIdles'] as const) {
-      vi.spyOn(VehicleRefresh.prototype, kind).mockImplementation(function (this: VehicleRefresh) {
+      vi.spyOn(Vehicle.prototype, kind).mockImplementation(function (this: Vehicle) {
         synced.push(`${kind} ${this.vin}`);
         return Promise.resolve(true);
       });

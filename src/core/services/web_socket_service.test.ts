@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { firstValueFrom, filter } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signToken } from '../../../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../../../service/src/server';
@@ -7,6 +7,7 @@ import { configure } from '../../config';
 import { sl } from './locator';
 import { setLogSink } from '../../shared/logger';
 import { UserService } from './user_service';
+import { userServicesFrom } from '../../start_up';
 import {
   ConnectionStatus,
   WebSocketService,
@@ -88,13 +89,13 @@ async function connected(vin = vinA): Promise<void> {
 
 beforeEach(() => {
   sl.reset();
-  users = new FakeUserService();
+  users = new FakeUserService(userServicesFrom(sl));
   sl.registerSingleton(UserService, users);
   configure({ streamBaseUrl: 'wss://stream.example.com' });
   sockets = [];
   logs = [];
   setLogSink((line) => logs.push(line));
-  service = new WebSocketService(factory);
+  service = new WebSocketService(() => users.getIdToken(), factory);
 });
 
 afterEach(() => {
@@ -281,7 +282,7 @@ describe('against the local service', () => {
       })
     ).json()) as { results: { vin: string }[] };
     ownVin = answer.results[0]?.vin ?? '';
-    service = new WebSocketService();
+    service = new WebSocketService(() => users.getIdToken());
   });
 
   afterEach(async () => {
@@ -301,20 +302,16 @@ describe('against the local service', () => {
 
   it('closes the stream of a vehicle of another account as a policy violation', async () => {
     await service.connect(vinB).catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(service.status).toBe(ConnectionStatus.disconnected);
+    await vi.waitFor(() => expect(service.status).toBe(ConnectionStatus.disconnected));
     expect(service.lastDisconnectReason ?? '').toMatch(/1008/);
   });
 
   it('closes a forged token as a policy violation and does not reconnect', async () => {
     users.token = 'forged';
-    const gaveUp = firstValueFrom(
-      service.connectionStatus.pipe(filter((status) => status === ConnectionStatus.disconnected)),
-    );
     await service.connect(ownVin).catch(() => undefined);
-    await gaveUp;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(service.lastDisconnectReason ?? '').toMatch(/1008/));
+    // A reconnection would start from the close that just ended the stream.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(service.status).toBe(ConnectionStatus.disconnected);
-    expect(service.lastDisconnectReason ?? '').toMatch(/1008/);
   });
 });

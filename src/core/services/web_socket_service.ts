@@ -1,9 +1,7 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { absoluteUrl, config } from '../../config';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
-import { sl } from './locator';
 import { describeError, Logger } from '../../shared/logger';
-import { UserService } from './user_service';
 
 export enum ConnectionStatus {
   disconnected = 'disconnected',
@@ -43,7 +41,11 @@ export class WebSocketService {
   readonly #status = new BehaviorSubject(ConnectionStatus.disconnected);
   readonly #data = new Subject<JsonMap>();
 
-  constructor(private readonly createSocket: SocketFactory = (url) => new WebSocket(url)) {}
+  /** `idToken` is the signed-in user's ID token, which the connection presents. */
+  constructor(
+    private readonly idToken: () => Promise<string | undefined>,
+    private readonly createSocket: SocketFactory = (url) => new WebSocket(url),
+  ) {}
 
   get dataStream(): Observable<JsonMap> {
     return this.#data.asObservable();
@@ -106,7 +108,7 @@ export class WebSocketService {
   async _establishConnection(): Promise<void> {
     const vin = this.#vin;
     this.#status.next(ConnectionStatus.connecting);
-    const token = await sl.get(UserService).getIdToken();
+    const token = await this.idToken();
     if (!token) {
       const reason = 'No token found';
       this._handleDisconnection(reason);

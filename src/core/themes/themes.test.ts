@@ -27,6 +27,15 @@ describe('Themes', () => {
     expect(Themes.dark.variables['--k-checkbox-fill']).toBe('#015cf2');
   });
 
+  // The switch's knob is white whatever the look: its "on" track must never be white too.
+  it.each([
+    ['light', Themes.light, '#015cf2'],
+    ['dark', Themes.dark, '#015cf2'],
+    ['frosted', Themes.frosted, 'rgba(255, 255, 255, 0.349)'],
+  ])('draws the %s look\'s "on" switch track in %s', (_, theme, track) => {
+    expect(theme.variables['--k-switch-track-on']).toBe(track);
+  });
+
   it('builds the type scale without colours when no scheme is given', () => {
     const plain = Themes.textTheme();
     expect(plain.bodyMedium).toEqual({

@@ -47,7 +47,8 @@ const lightColorScheme: ColorScheme = {
   onSecondary: pinkAccent,
   error: 0xffe53935,
   onError: white,
-  errorContainer: 0xffe53935,
+  // Deep enough under the white texts of an error callout.
+  errorContainer: 0xffc62828,
   onErrorContainer: white,
   surface: lightSurface,
   onSurface: 0xff171a1d,
@@ -85,7 +86,8 @@ const frostedColorScheme: ColorScheme = {
   onSecondary: pinkAccent,
   error: red,
   onError: white,
-  errorContainer: red,
+  // Deep enough under the white texts of an error callout.
+  errorContainer: 0xffc62828,
   onErrorContainer: white,
   surface: black,
   onSurface: white,
@@ -218,7 +220,7 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCas
 
 // Everything the kit's CSS and Ionic read from the theme is set here, so light, dark and frosted
 // differ only in their schemes and in the few rules that depend on brightness.
-function base(scheme: ColorScheme, className: string, checkbox?: CheckboxColors): ThemeData {
+function base(scheme: ColorScheme, className: string, accents?: TranslucentAccents): ThemeData {
   const colors = resolveRoles(scheme);
   const dark = scheme.brightness === 'dark';
   const on = (alpha: number) => toCss(withAlpha(colors.onSurface, alpha));
@@ -232,6 +234,17 @@ function base(scheme: ColorScheme, className: string, checkbox?: CheckboxColors)
   Object.assign(variables, {
     '--k-divider': on(0.15),
     '--k-hint': on(0.4),
+    // Secondary text (dates, units, captions): as faint as it can be while it still reads at
+    // 4.5 : 1, which on a light page takes a darker grey than on a dark one.
+    '--k-text-secondary': on(dark ? 0.6 : 0.66),
+    // The error colour of texts: the error fill's red is too light for small text on a light
+    // page and too dark on a dark card.
+    '--k-error-text': dark ? '#ff6b60' : '#d32f2f',
+    // The accent as text: the brand blue is too dark for small text on a dark page.
+    '--k-primary-text': toCss(dark ? colors.secondary : colors.primary),
+    // Green and amber texts likewise: the bright accents on dark, deeper shades on light.
+    '--k-success-text': dark ? '#69f0ae' : '#2e7d32',
+    '--k-warning-text': dark ? '#ffc107' : '#8a6100',
     '--k-label-color': on(0.7),
     '--k-disabled': on(0.38),
     '--k-canvas': toCss(colors.surface),
@@ -243,8 +256,10 @@ function base(scheme: ColorScheme, className: string, checkbox?: CheckboxColors)
     '--k-selection': dark ? '#1976d2' : '#bbdefb',
     '--k-tooltip-background': dark ? '#ffffff' : '#000000',
     '--k-tooltip-color': dark ? '#000000' : '#ffffff',
-    '--k-checkbox-fill': toCss(checkbox?.fill ?? colors.primary),
-    '--k-checkbox-border': checkbox ? toCss(checkbox.border) : on(0.3),
+    '--k-checkbox-fill': toCss(accents?.fill ?? colors.primary),
+    '--k-checkbox-border': accents ? toCss(accents.border) : on(0.3),
+    // The switch's knob is white: an "on" track in a white primary would swallow it.
+    '--k-switch-track-on': toCss(accents?.fill ?? colors.primary),
     '--k-checkbox-check': toCss(colors.onPrimary),
     '--k-slider-active': toCss(colors.primary),
     '--k-slider-inactive': on(0.2),
@@ -273,7 +288,8 @@ function base(scheme: ColorScheme, className: string, checkbox?: CheckboxColors)
   return { className, colorScheme: scheme, colors, textTheme: textTheme(scheme), variables };
 }
 
-interface CheckboxColors {
+/** The fill and edge of selected checkboxes and "on" switches where the primary is white. */
+interface TranslucentAccents {
   fill: Argb;
   border: Argb;
 }
@@ -290,7 +306,7 @@ export const Themes = {
     return base(darkColorScheme, 'k-theme-dark');
   },
   get frosted(): ThemeData {
-    // Selected checkboxes are translucent over the weather background.
+    // Selected checkboxes and "on" switches are translucent over the weather background.
     return base(frostedColorScheme, 'k-theme-frosted', {
       fill: withAlpha(frostedColorScheme.primary, 0.35),
       border: withAlpha(frostedColorScheme.primary, 0.6),

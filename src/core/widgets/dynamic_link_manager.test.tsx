@@ -11,6 +11,7 @@ import { LocalPreferencesService } from '../services/local_preferences_service';
 import { LockService } from '../services/lock_service';
 import { router } from '../routing/router';
 import { sl } from '../services/locator';
+import { lockServicesFrom } from '../../start_up';
 import {
   _handleDeepLink,
   parseAppLink,
@@ -38,7 +39,7 @@ beforeEach(async () => {
   harness = await setUpVehicleModel();
   Object.assign(platform(), { haptics: new MemoryHaptics(), biometrics: new MemoryBiometrics() });
   sl.registerSingleton(BiometricsService, new BiometricsService());
-  lock = new LockService();
+  lock = new LockService(lockServicesFrom(sl));
   sl.registerSingleton(LockService, lock);
   harness.vehicles.updateFromList(
     [
@@ -68,7 +69,8 @@ function commandsSent(): string[] {
 async function open(link: string): Promise<void> {
   await act(async () => {
     _handleDeepLink(link);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // What the link starts answers at once (the service here is a fake one).
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
@@ -93,7 +95,7 @@ describe('parseAppLink', () => {
 describe('an app link', () => {
   it('of an active vehicle alone moves the home pager to its page and sends nothing', async () => {
     await open(`https://korvio.app/${second}`);
-    expect(moves).toEqual([1]);
+    await waitFor(() => expect(moves).toEqual([1]));
     expect(commandsSent()).toEqual([]);
   });
 

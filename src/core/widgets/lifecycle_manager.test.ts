@@ -8,6 +8,7 @@ import { BiometricsService } from '../services/biometrics_service';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { LockService } from '../services/lock_service';
 import { sl } from '../services/locator';
+import { lockServicesFrom } from '../../start_up';
 import { WebSocketService } from '../services/web_socket_service';
 import { isAppInForeground } from './foreground';
 import { didChangeAppLifecycleState, setReleaseNotesOpened } from './lifecycle_manager';
@@ -27,8 +28,8 @@ beforeEach(async () => {
   review = new MemoryReview();
   Object.assign(platform(), { biometrics, review });
   sl.registerSingleton(BiometricsService, new BiometricsService());
-  sl.registerSingleton(WebSocketService, new WebSocketService());
-  lock = new LockService();
+  sl.registerSingleton(WebSocketService, new WebSocketService(() => harness.users.getIdToken()));
+  lock = new LockService(lockServicesFrom(sl));
   sl.registerSingleton(LockService, lock);
   calls.length = 0;
   const vehicles = harness.vehicles;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import { MemoryBiometrics } from '../../platform/biometrics/memory';
@@ -7,7 +7,9 @@ import { BiometricsService } from '../services/biometrics_service';
 import { LocalPreferencesService } from '../services/local_preferences_service';
 import { LockService } from '../services/lock_service';
 import { sl } from '../services/locator';
+import { lockServicesFrom } from '../../start_up';
 import { LockScreen } from './lock_screen';
+import { renderWithServices } from '../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 let biometrics: MemoryBiometrics;
@@ -18,7 +20,7 @@ beforeEach(async () => {
   biometrics = new MemoryBiometrics();
   Object.assign(platform(), { biometrics, appInfo: { platformName: 'Web' } });
   sl.registerSingleton(BiometricsService, new BiometricsService());
-  lock = new LockService();
+  lock = new LockService(lockServicesFrom(sl));
   sl.registerSingleton(LockService, lock);
   await sl.get(LocalPreferencesService).setBiometrics(true);
   lock.lock();
@@ -31,7 +33,7 @@ afterEach(() => {
 
 describe('LockScreen', () => {
   it('covers the app and unlocks with the owner', async () => {
-    render(<LockScreen />);
+    renderWithServices(<LockScreen />);
     expect(screen.getByTestId('lock-screen').className).toContain('is-locked');
     lock.requireAuth = true;
     biometrics.answers = [true];
@@ -46,7 +48,7 @@ describe('LockScreen', () => {
 
   it('offers to switch the lock off where nothing can authenticate the owner', async () => {
     biometrics.available = false;
-    render(<LockScreen />);
+    renderWithServices(<LockScreen />);
     await screen.findByText('Biometric authentication is not set up on your device.');
     await act(async () => {
       fireEvent.click(screen.getByText('Disable'));
@@ -57,7 +59,7 @@ describe('LockScreen', () => {
 
   it('lets the owner sign out from the lock', async () => {
     const signOut = vi.spyOn(harness.users, 'signOut').mockResolvedValue();
-    render(<LockScreen />);
+    renderWithServices(<LockScreen />);
     await act(async () => {
       fireEvent.click(screen.getByText('Sign out'));
       await Promise.resolve();
@@ -71,7 +73,7 @@ describe('LockScreen', () => {
     sheet.innerHTML = '<button>Copy VIN</button>';
     document.body.append(sheet);
     sheet.querySelector('button')?.focus();
-    const { container } = render(<LockScreen />);
+    const { container } = renderWithServices(<LockScreen />);
     const inert = (element: Element) => element.hasAttribute('inert');
     expect([inert(sheet), inert(container)]).toEqual([true, true]);
     expect(document.activeElement).toBe(document.body);

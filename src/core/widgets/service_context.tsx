@@ -1,14 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { sl, type ServiceType } from '../services/locator';
+import type { ServiceType } from '../services/locator';
 
 /** Whatever hands out one instance per service type: the app's locator, or a test's fakes. */
 export interface ServiceSource {
   get<T>(type: ServiceType<T>): T;
 }
 
-// Outside a provider the process-wide locator answers, so a view rendered alone (the kit's
-// gallery, an older component test) still finds the services start-up registered.
-const ServiceContext = createContext<ServiceSource>(sl);
+// No default source: a view rendered outside a provider fails at once instead of reaching for
+// whatever the process-wide locator happens to hold.
+const ServiceContext = createContext<ServiceSource | undefined>(undefined);
 
 /** Hands the services to every screen below; the root view passes the app's locator. */
 export function ServiceProvider({
@@ -27,7 +27,9 @@ export function ServiceProvider({
  * reaches for the locator itself.
  */
 export function useService<T>(type: ServiceType<T>): T {
-  return useContext(ServiceContext).get(type);
+  const services = useContext(ServiceContext);
+  if (!services) throw new Error(`${type.name} is read outside a ServiceProvider`);
+  return services.get(type);
 }
 
 /** A service source of fixed instances (component tests). */

@@ -1,11 +1,10 @@
-import { firstValueFrom, filter } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../service/src/server';
 import { configure, configuredEndpoints } from '../../config';
 import { lastSentCode, startLocalService } from '../../test/local_service';
 import { LocalAuth } from '../auth/local';
 import { MemorySecureStorage } from '../secure_storage/memory';
-import { DocumentError } from './index';
+import { DocumentError, type DocumentSnapshot } from './index';
 import { LocalDocuments } from './local';
 
 let service: RunningService;
@@ -33,6 +32,14 @@ afterAll(async () => {
 
 function profileOf(documents: LocalDocuments) {
   return documents.doc('profiles', auth.currentUser?.uid ?? '');
+}
+
+/** Follows the document until the service has pushed its state: the socket is open then. */
+async function follow(profile: ReturnType<typeof profileOf>) {
+  const seen: DocumentSnapshot[] = [];
+  const subscription = profile.snapshots().subscribe((snapshot) => seen.push(snapshot));
+  await vi.waitFor(() => expect(seen.some((snapshot) => !snapshot.fromCache)).toBe(true));
+  return { seen, subscription };
 }
 
 describe('LocalDocuments', () => {
@@ -81,12 +88,19 @@ describe('LocalDocuments', () => {
     );
     const profile = profileOf(documents);
     await profile.set({ currency_code: 'USD' });
-    const changed = firstValueFrom(
-      profile.snapshots().pipe(filter((snapshot) => snapshot.data?.currency_code === 'GBP')),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    service.documents.update('profiles', auth.currentUser?.uid ?? '', { currency_code: 'GBP' });
-    await expect(changed).resolves.toMatchObject({ exists: true, fromCache: false });
+    const { seen, subscription } = await follow(profile);
+    try {
+      service.documents.update('profiles', auth.currentUser?.uid ?? '', { currency_code: 'GBP' });
+      await vi.waitFor(() =>
+        expect(seen.at(-1)).toMatchObject({
+          exists: true,
+          fromCache: false,
+          data: { currency_code: 'GBP' },
+        }),
+      );
+    } finally {
+      subscription.unsubscribe();
+    }
   });
 
   it('keeps a pushed state that the late answer of an earlier write would undo', async () => {
@@ -98,10 +112,8 @@ describe('LocalDocuments', () => {
     const profile = profileOf(documents);
     const uid = auth.currentUser?.uid ?? '';
     await profile.set({ currency_code: 'USD', discoveries: [] });
-    const seen: unknown[] = [];
-    const subscription = profile.snapshots().subscribe((snapshot) => {
-      seen.push(snapshot.data?.currency_code);
-    });
+    const { seen: snapshots, subscription } = await follow(profile);
+    const seen = () => snapshots.map((snapshot) => snapshot.data?.currency_code);
     // The answer to the write is held back until the server has moved on and pushed that.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -112,20 +124,19 @@ describe('LocalDocuments', () => {
       return response;
     });
     try {
-      await new Promise((resolve) => setTimeout(resolve, 100));
       const written = profile.update({ discoveries: ['tip_a'] });
       await vi.waitFor(() =>
         expect(service.documents.get('profiles', uid).data?.discoveries).toEqual(['tip_a']),
       );
       service.documents.update('profiles', uid, { currency_code: 'GBP' });
-      await vi.waitFor(() => expect(seen.at(-1)).toBe('GBP'));
+      await vi.waitFor(() => expect(seen().at(-1)).toBe('GBP'));
       release();
       await written;
     } finally {
       vi.restoreAllMocks();
       subscription.unsubscribe();
     }
-    expect(seen.at(-1)).toBe('GBP');
+    expect(seen().at(-1)).toBe('GBP');
     await expect(profile.get()).resolves.toMatchObject({
       data: { currency_code: 'GBP', discoveries: ['tip_a'] },
     });
@@ -137,12 +148,29 @@ describe('LocalDocuments', () => {
       new MemorySecureStorage(),
       configuredEndpoints,
     );
-    const listener = profileOf(documents).snapshots().subscribe();
-    // The socket exists once the token is at hand; it is closed before it could open.
-    await auth.getIdToken();
-    await Promise.resolve();
-    listener.unsubscribe();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const close = vi.spyOn(WebSocket.prototype, 'close');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const errors: unknown[] = [];
+      const listener = profileOf(documents)
+        .snapshots()
+        .subscribe({ error: (error: unknown) => errors.push(error) });
+      // The socket exists once the token is at hand; it is closed before it could open.
+      await auth.getIdToken();
+      await Promise.resolve();
+      listener.unsubscribe();
+      expect(close).toHaveBeenCalledOnce();
+      const socket = close.mock.contexts[0] as WebSocket;
+      if (socket.readyState !== WebSocket.CLOSED) {
+        await new Promise((resolve) => socket.addEventListener('close', resolve, { once: true }));
+      }
+      // Ended for good: no new attempt waits, and the listener heard of no failure.
+      expect(vi.getTimerCount()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+      close.mockRestore();
+    }
   });
 
   it('reads the device copy alone without asking the server, and none before there is one', async () => {
@@ -271,16 +299,15 @@ describe('LocalDocuments', () => {
       async (_name, write) => {
         const profile = fresh();
         await profile.set({ currency_code: 'USD', alerts: { charging: false } });
-        const seen: unknown[] = [];
-        const subscription = profile.snapshots().subscribe((snapshot) => seen.push(snapshot.data));
+        const { seen: snapshots, subscription } = await follow(profile);
+        const seen = () => snapshots.map((snapshot) => snapshot.data);
         try {
-          await new Promise((resolve) => setTimeout(resolve, 100));
           await expect(write(profile)).rejects.toMatchObject({
             code: 'invalid-argument',
             message: expect.stringMatching(/at most \d+ bytes/) as unknown,
           });
           // Listeners saw the write, then the state without it.
-          expect(seen.at(-1)).toEqual({ currency_code: 'USD', alerts: { charging: false } });
+          expect(seen().at(-1)).toEqual({ currency_code: 'USD', alerts: { charging: false } });
           expect(await shown(profile)).toEqual({
             currency_code: 'USD',
             alerts: { charging: false },

@@ -29,7 +29,10 @@ export class GeolocationError extends Error {
 }
 
 /** One event of the position stream: a position, or an error after which the stream goes on. */
-export type PositionUpdate = { position: DevicePosition } | { error: Error };
+export type PositionUpdate =
+  | { position: DevicePosition }
+  /** `denied`: the user has not let the app read the position. */
+  | { error: Error; denied?: boolean };
 
 /** The device's location service. */
 export interface GeolocationPlatform {

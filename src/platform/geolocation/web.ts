@@ -57,7 +57,11 @@ export class WebGeolocation implements GeolocationPlatform {
     return new Observable<PositionUpdate>((subscriber) => {
       const id = navigator.geolocation.watchPosition(
         (position) => subscriber.next({ position: positionOf(position) }),
-        (error) => subscriber.next({ error: new Error(error.message || `code ${error.code}`) }),
+        (error) =>
+          subscriber.next({
+            error: new Error(error.message || `code ${error.code}`),
+            denied: error.code === error.PERMISSION_DENIED,
+          }),
       );
       return () => navigator.geolocation.clearWatch(id);
     });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
@@ -7,6 +7,7 @@ import { RangeFormat } from '../../models/range_format';
 import { fixtures, fixtureVehicle } from '../../test/home_fixtures';
 import { setUpVehicleModel } from '../../test/vehicle_model_harness';
 import { Battery, batterySegments, LargeSquareBattery, SmallBattery } from './battery';
+import { renderWithServices } from '../../test/render_with_services';
 
 beforeEach(async () => {
   await setUpVehicleModel();
@@ -33,7 +34,7 @@ describe('the home gauge', () => {
     const vehicle = fixtureVehicle({
       state: { charge_state: { usable_battery_level: 76, battery_range: 241.3 } },
     });
-    render(<Battery vehicle={vehicle} />);
+    renderWithServices(<Battery vehicle={vehicle} />);
     expect(screen.queryByText(/%|mi$/)).toBeNull();
     await setFormat(RangeFormat.percentage);
     expect(screen.getByText('76%')).toBeTruthy();
@@ -43,7 +44,7 @@ describe('the home gauge', () => {
 
   it('shows no text at all when no real-world range is known', async () => {
     await sl.get(LocalPreferencesService).setHomeScreenRangeFormat(RangeFormat.estimated);
-    const { container } = render(<Battery vehicle={fixtures.parked()} />);
+    const { container } = renderWithServices(<Battery vehicle={fixtures.parked()} />);
     await waitFor(() => expect(container.querySelector('.k-battery-text')).toBeNull());
   });
 
@@ -52,7 +53,7 @@ describe('the home gauge', () => {
     const vehicle = fixtureVehicle({
       state: { charge_state: { battery_level: null, usable_battery_level: null } },
     });
-    render(<Battery vehicle={vehicle} />);
+    renderWithServices(<Battery vehicle={vehicle} />);
     expect(screen.getByText('0%')).toBeTruthy();
   });
 
@@ -66,14 +67,14 @@ describe('the home gauge', () => {
       false,
     ],
   ])('draws the charging connection when %s', (_case, make, connected, sweeping) => {
-    const { container } = render(<Battery vehicle={make()} />);
+    const { container } = renderWithServices(<Battery vehicle={make()} />);
     expect(screen.queryByTestId('charging-connection') !== null).toBe(connected);
     expect(container.querySelector('.k-charging-line-bar.is-charging') !== null).toBe(sweeping);
   });
 
   it('shows the heater while the pack heats', () => {
     const heating = fixtureVehicle({ state: { climate_state: { battery_heater: true } } });
-    render(<Battery vehicle={heating} />);
+    renderWithServices(<Battery vehicle={heating} />);
     expect(screen.getByTestId('battery-heater')).toBeTruthy();
   });
 });
@@ -83,12 +84,12 @@ describe('the other gauges', () => {
     const full = fixtureVehicle({
       state: { charge_state: { battery_level: 100, usable_battery_level: 100 } },
     });
-    const { container } = render(<LargeSquareBattery vehicle={full} />);
+    const { container } = renderWithServices(<LargeSquareBattery vehicle={full} />);
     expect(container.querySelectorAll('.k-battery-segment')).toHaveLength(1);
   });
 
   it('draws the small battery filled to its level with the whole percentage', () => {
-    const { container } = render(
+    const { container } = renderWithServices(
       <SmallBattery level={42.7} showPercentage width={28} height={15} />,
     );
     expect(screen.getByText('42%')).toBeTruthy();
@@ -102,8 +103,8 @@ describe('the other gauges', () => {
   ])('names both gauges in %s "%s"', async (language, name) => {
     await act(() => S.load({ languageCode: language }));
     try {
-      render(<Battery vehicle={fixtures.parked()} />);
-      render(<LargeSquareBattery vehicle={fixtures.parked()} />);
+      renderWithServices(<Battery vehicle={fixtures.parked()} />);
+      renderWithServices(<LargeSquareBattery vehicle={fixtures.parked()} />);
       expect(screen.getAllByRole('meter', { name })).toHaveLength(2);
     } finally {
       await act(() => S.load({ languageCode: 'en' }));

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profile } from '../../models/profile';
 import { Vehicle } from '../../models/vehicle';
 import {
   record,
@@ -7,6 +8,12 @@ import {
   type VehicleModelHarness,
 } from '../../test/vehicle_model_harness';
 import { BatteryHealthScreen } from './battery_health_screen';
+import { renderWithServices } from '../../test/render_with_services';
+
+// The charts draw on a canvas, which jsdom has not: here a stand-in takes their place.
+vi.mock('../../shared/widgets/ui/charts/base_chart_view', () => ({
+  default: () => <div data-testid="chart" />,
+}));
 
 let harness: VehicleModelHarness;
 
@@ -14,7 +21,7 @@ beforeEach(async () => {
   harness = await setUpVehicleModel();
 });
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const reading = (odometer: number, extra: Record<string, unknown> = {}) => ({
   timestamp: '2024-05-01T10:00:00Z',
   capacity: 72,
@@ -32,15 +39,43 @@ describe('BatteryHealthScreen', () => {
         : call.path === '/fleet_battery_health'
           ? { results: [{ capacity: 75, odometer: 0 }, { capacity: 'odd' }] }
           : undefined;
-    render(<BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    renderWithServices(
+      <BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
     await settle();
     expect(await screen.findByTestId('health-gauge')).toBeTruthy();
     expect(document.querySelector('.k-battery-health-loading')).toBeNull();
+    // The charts arrive as a chunk of their own: the screen is whole once they have.
+    await waitFor(() => expect(document.querySelector('.k-chart-loading')).toBeNull());
+    expect(screen.getAllByTestId('chart').length).toBeGreaterThan(0);
   });
 
   it('shows its failure view when the readings cannot be loaded', async () => {
     harness.api.responder = () => ({ error: 'Vehicle not found' });
-    render(<BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    renderWithServices(
+      <BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
     expect(await screen.findByText('Unable to load')).toBeTruthy();
+  });
+
+  it.each([
+    ['a new battery from its date', 1_685_620_800, '1685620800'],
+    [
+      'the first battery from the start of the history',
+      undefined,
+      String(new Date(2012, 0, 1).getTime() / 1000),
+    ],
+  ])('asks for the readings of %s', async (_name, installed, from) => {
+    const vehicle = new Vehicle(record({}), harness.environment);
+    harness.users.currentProfile = Profile.fromJson({
+      battery_health:
+        installed === undefined ? {} : { [vehicle.vin]: { installation_date: installed } },
+    });
+    harness.api.responder = (call) =>
+      call.path.endsWith('/battery_health') ? { results: [reading(1000)] } : undefined;
+    renderWithServices(<BatteryHealthScreen vehicle={vehicle} />);
+    expect(await screen.findByTestId('health-gauge')).toBeTruthy();
+    const [call] = harness.api.callsTo(`/${vehicle.vin}/battery_health`);
+    expect(call?.parameters?.from).toBe(from);
   });
 });

@@ -25,12 +25,7 @@ import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { distanceIn } from '../../shared/utility/display_units';
-import {
-  dayMonthYearFormat,
-  formatNumber,
-  getTimeFormat,
-  parseNumber,
-} from '../../shared/utility/format';
+import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../shared/utility/format';
 import { openUrl } from '../../shared/utility/links';
 import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
 import { openDatePicker } from '../../shared/utility/value_pickers';
@@ -62,10 +57,16 @@ import { NoData } from '../../shared/widgets/ui/status_views';
 import { decodeList } from '../../shared/utility/answer_decoder';
 import { describeError, logger } from '../../shared/logger';
 import { TextField } from '../../shared/widgets/ui/text_field';
+import {
+  batteryHealthOf,
+  capacityFromText,
+  fittedAfterFirstDrive,
+  historyEnd,
+  historyStart,
+  readingsStart,
+} from './battery_health_rules';
 import './battery_health_screen.css';
 
-const earliest = () => new Date(2012, 0, 1);
-const latest = () => new Date(9999, 0, 1);
 const deepPurpleAccent = '#7C4DFF';
 
 interface Loaded {
@@ -84,17 +85,6 @@ const failedLoad: Loaded = {
   lifetime: [],
 };
 
-/** The override of the capacity when new and the battery date the profile keeps for a VIN. */
-function batteryHealthOf(users: UserService, vin: string) {
-  const entry = users.profile?.batteryHealth[vin];
-  const capacity = entry?.original_capacity;
-  const date = entry?.installation_date;
-  return {
-    override: typeof capacity === 'number' ? capacity : undefined,
-    batteryDate: typeof date === 'number' ? new Date(Math.trunc(date) * 1000) : undefined,
-  };
-}
-
 async function loadBatteryHealth(
   vehicle: Vehicle,
   preferences: SharedPreferencesService,
@@ -109,8 +99,8 @@ async function loadBatteryHealth(
   if (legacy !== undefined && (await users.setOriginalCapacity(vehicle, legacy, { quiet: true }))) {
     await preferences.repository.remove(legacyKey);
   }
-  const { batteryDate } = batteryHealthOf(users, vehicle.vin);
-  const from = batteryDate ?? earliest();
+  const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
+  const from = readingsStart(batteryDate);
   const [ownReply, fleetReply] = await Promise.all([
     data.batteryReadings(vehicle.vin, { start: from, end: new Date() }),
     data.fleetBatteryCurve({
@@ -130,14 +120,13 @@ async function loadBatteryHealth(
   await Promise.all([vehicle.syncCharges(), vehicle.syncDrives()]);
   const store = database.isOpen ? database.database : undefined;
   const drives = store
-    ? await store.getDrives(earliest(), latest(), vehicle, { isAscending: true })
+    ? await store.getDrives(historyStart(), historyEnd(), vehicle, { isAscending: true })
     : [];
   const charges = store
-    ? await store.getCharges(from, latest(), vehicle.vin, { isAscending: true })
+    ? await store.getCharges(from, historyEnd(), vehicle.vin, { isAscending: true })
     : [];
   const firstDriveEnd = drives[0]?.endedAt;
-  const afterFirstDrive =
-    batteryDate !== undefined && firstDriveEnd !== undefined && batteryDate > firstDriveEnd;
+  const afterFirstDrive = fittedAfterFirstDrive(batteryDate, firstDriveEnd);
   const cycles = countChargeCycles(
     charges.map((charge) => ({
       odometer: charge.odometer,
@@ -164,6 +153,7 @@ async function loadBatteryHealth(
 
 /** The health gauge: red below 70, yellow to 85, green above, with a needle at the value. */
 function HealthGauge({ health }: { health: number | undefined }) {
+  const s = useS();
   const dark = useIsDark();
   const start = 135;
   const sweep = 270;
@@ -186,7 +176,14 @@ function HealthGauge({ health }: { health: number | undefined }) {
   const needleColor = dark ? '#E3E3E3' : '#1B1B1F';
   const [nx, ny] = health === undefined ? [100, 100] : point(health, 62);
   return (
-    <svg viewBox="0 0 200 200" width={200} height={200} role="img" data-testid="health-gauge">
+    <svg
+      viewBox="0 0 200 200"
+      width={200}
+      height={200}
+      role="img"
+      aria-label={`${s.health} ${health === undefined ? '--' : `${formatNumber(health, 2)}%`}`}
+      data-testid="health-gauge"
+    >
       {ranges.map(([from, to, color]) => (
         <path key={from} d={arc(from, to)} stroke={color} strokeWidth={20} fill="none" />
       ))}
@@ -528,7 +525,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   const preferences = useService(SharedPreferencesService);
   useObservable(users.profile$, users.profile);
   const [loaded, setLoaded] = useState<Loaded | undefined>();
-  const { override } = batteryHealthOf(users, vehicle.vin);
+  const { override } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
 
   // Each reload starts from the spinner: the whole load runs again.
   const [generation, setGeneration] = useState(0);
@@ -554,7 +551,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   }, [vehicle, preferences, data, users, database, generation]);
 
   const setBatteryDate = async () => {
-    const { batteryDate } = batteryHealthOf(users, vehicle.vin);
+    const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
     const picked = await openDatePicker(batteryDate, {
       initialDisplayDate: batteryDate,
       maxDate: new Date(),
@@ -607,9 +604,9 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
       await users.setOriginalCapacity(vehicle, undefined);
       return;
     }
-    const value = parseNumber(entry.text.replace(',', '.'));
+    const value = capacityFromText(entry.text);
     if (value === undefined) return;
-    await users.setOriginalCapacity(vehicle, Math.min(500, Math.max(1, value)));
+    await users.setOriginalCapacity(vehicle, value);
   };
 
   const openMenu = () => {

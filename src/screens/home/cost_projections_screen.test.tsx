@@ -58,4 +58,15 @@ describe('CostProjectionsScreen', () => {
     expect(screen.getByTestId('cost-projections')).toBeTruthy();
     expect(screen.queryByText('Unable to load')).toBeNull();
   });
+
+  it('shows the monthly saving of a recommendation as the annual one, in its card and the sum', async () => {
+    const api = new FakeApi();
+    // 40 h of Sentry Mode use 10 kWh a month: $3 at home, $36 a year.
+    api.answers.set('/costs', { home: 10, home_average_per_kwh: 0.3, sentry_hours: 40 });
+    show(api);
+    await settle();
+    const card = screen.getByTestId('recommendation-sentry');
+    expect(card.querySelector('.k-flipper')?.getAttribute('aria-label')).toBe('$36.00');
+    expect(screen.getByTestId('annual-savings').textContent).toBe('$36 ANNUAL SAVINGS');
+  });
 });

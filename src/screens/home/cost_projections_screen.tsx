@@ -8,18 +8,15 @@ import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useIsDark } from '../../core/themes/theme_context';
 import { useService } from '../../core/widgets/service_context';
-import { AutomationType } from '../../models/automation';
 import {
   annualSavings,
   buildRecommendations,
   costFiguresOf,
   projections,
-  totalMonthlySavings,
   type CostRecommendation,
   type RecommendationVehicle,
 } from '../../models/cost_recommendations';
 import type { Vehicle } from '../../models/vehicle';
-import { ScheduledChargingMode, TirePressureStatus } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useObservable } from '../../shared/hooks/use_observable';
@@ -37,6 +34,7 @@ import { Highlight, HighlightWrap } from '../../shared/widgets/ui/highlights';
 import { LoadingSpinner } from '../../shared/widgets/ui/loading_spinner';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { LoadFailed } from '../../shared/widgets/ui/status_views';
+import { recommendationStatus, recommendationVehicle } from './cost_projection_cards';
 import './cost_projections_screen.css';
 import { Note } from '../../shared/widgets/ui/note';
 
@@ -107,31 +105,6 @@ function NumberFlipper({
   );
 }
 
-function recommendationVehicle(
-  vehicle: Vehicle,
-  users: UserService,
-): RecommendationVehicle & { vehicle: Vehicle } {
-  const scheduledByAutomation = users
-    .getAutomations(vehicle)
-    .some(
-      (automation) => automation.type === AutomationType.chargingSchedule && automation.enabled,
-    );
-  const scheduledByDeparture =
-    vehicle.scheduledChargingMode === ScheduledChargingMode.departBy &&
-    vehicle.isOffPeakChargingEnabled;
-  const schedules = vehicle.chargeScheduleData?.chargeSchedules ?? [];
-  return {
-    vehicle,
-    name: vehicle.name,
-    model: vehicle.model,
-    wheelSize: vehicle.wheelSize,
-    showTires: vehicle.showTires,
-    tirePressureKnown: vehicle.tirePressureStatus !== TirePressureStatus.unknown,
-    pressures: [vehicle.flPressure, vehicle.frPressure, vehicle.rlPressure, vehicle.rrPressure],
-    unscheduled: !scheduledByAutomation && !scheduledByDeparture && schedules.length === 0,
-  };
-}
-
 const kindIcons: Record<string, GlyphCode> = {
   homeEfficiency: 0xf80a,
   chargingSchedule: 0xf017,
@@ -155,22 +128,22 @@ function RecommendationCard({
   const settings = useService(ProfileSettings);
   const [expanded, setExpanded] = useState(false);
   const green = brightGreen(dark);
-  const amber = dark ? '#FFC107' : '#FFA000';
+  const amber = 'var(--k-warning-text)';
   const statusStyle = { fontSize: 11, fontWeight: 500, letterSpacing: 0 };
-  const total = totalMonthlySavings(card);
+  const shown = recommendationStatus(card);
   let status;
-  if (card.isIgnored) {
+  if (shown.kind === 'ignored') {
     status = <span style={{ ...statusStyle, opacity: 0.6 }}>{upperCaseText(s.ignored)}</span>;
-  } else if (card.needsSetup) {
+  } else if (shown.kind === 'fixMe') {
     status = (
       <span style={{ ...statusStyle, color: amber }} className="k-recommendation-status">
         <Glyph glyph={0xf071} style="solid" size={11} />
         <span>{upperCaseText(s.fixMeTitle)}</span>
       </span>
     );
-  } else if (total === undefined) {
+  } else if (shown.kind === 'learning') {
     status = <span style={{ ...statusStyle, color: green }}>{upperCaseText(s.learning)}</span>;
-  } else if (total === 0) {
+  } else if (shown.kind === 'optimal') {
     status = (
       <span style={{ ...statusStyle, color: green }} className="k-recommendation-status k-gap-6">
         <Glyph glyph={0xf00c} style="regular" size={11} />
@@ -181,7 +154,7 @@ function RecommendationCard({
     status = (
       <span style={{ ...statusStyle, color: green }} className="k-recommendation-status">
         <NumberFlipper
-          value={total * 12}
+          value={shown.annual}
           currencyCode={currencyCode}
           style={{ fontSize: 11, fontWeight: 500, letterSpacing: -1 }}
         />
@@ -262,7 +235,6 @@ function RecommendationCard({
 /** Charging costs of the whole account projected from the last 30 days, and how to save. */
 export function CostProjectionsScreen() {
   const s = useS();
-  const dark = useIsDark();
   const data = useService(VehicleDataService);
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
@@ -293,7 +265,9 @@ export function CostProjectionsScreen() {
         hasCosts: home.hasCosts,
         hasRateSchedules: home.electricRateSchedules.length > 0,
       },
-      vehicles: vehicles.active.map((vehicle) => recommendationVehicle(vehicle, users)),
+      vehicles: vehicles.active.map((vehicle) =>
+        recommendationVehicle(vehicle, users.getAutomations(vehicle)),
+      ),
       ignored: profile?.ignoredCostRecommendations ?? [],
       tirePressureUnit: profile?.tirePressureUnit,
     });
@@ -343,7 +317,7 @@ export function CostProjectionsScreen() {
             title={s.recommendations}
             spacing={14}
             trailing={
-              <span style={{ color: brightGreen(dark) }} data-testid="annual-savings">
+              <span style={{ color: 'var(--k-success-text)' }} data-testid="annual-savings">
                 {upperCaseText(
                   `${wholeCurrency(annualSavings(cards), currencyCode)} ${s.annualSavings}`,
                 )}

@@ -3,7 +3,7 @@ import { Vehicle } from '../../models/vehicle';
 import { fakeVehicleEnvironment } from '../../test/fake_vehicle_environment';
 import { fixtureRecord } from '../../test/home_fixtures';
 import type { JsonMap } from '../../shared/utility/json';
-import { fittedLocations, fleetMarkerColor } from './fleet_map';
+import { fleetMarkerColor } from './fleet_map';
 
 function vehicle(drive: JsonMap, charging = 'Disconnected', extra: JsonMap = {}, asleep = false) {
   const built = new Vehicle(
@@ -36,19 +36,5 @@ describe('the fleet map', () => {
     ['in reverse', { shift_state: 'R' }, 'Disconnected', {}, false, 'red'],
   ])('draws a vehicle %s in %s', (_, drive, charging, extra, asleep, color) => {
     expect(fleetMarkerColor(vehicle(drive, charging, extra, asleep))).toBe(color);
-  });
-
-  it('fits the located vehicles only, leaving out a position of 0 and one without coordinates', () => {
-    const fleet = [
-      vehicle({ latitude: 51.5, longitude: -0.12 }),
-      vehicle({ latitude: 0, longitude: 13.4 }),
-      vehicle({ latitude: 48.1, longitude: 0 }),
-      vehicle({ latitude: null, longitude: null }),
-      vehicle({ latitude: 37.4, longitude: -122.1 }),
-    ];
-    expect(fittedLocations(fleet)).toEqual([
-      { latitude: 51.5, longitude: -0.12 },
-      { latitude: 37.4, longitude: -122.1 },
-    ]);
   });
 });

@@ -6,7 +6,6 @@ import { useService } from '../../core/widgets/service_context';
 import type { Vehicle } from '../../models/vehicle';
 import { ChargingState } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
-import { getBoundsFromLatLng, type LatLng, type LatLngBounds } from '../../shared/utility/geo';
 import type { Insets } from '../../shared/widgets/layout/insets';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import {
@@ -17,12 +16,7 @@ import {
   type MapCamera,
 } from '../../shared/widgets/ui/map_container';
 import { VehicleMarkerImage, type VehicleMarkerColor } from '../../shared/widgets/ui/map_markers';
-
-/** A wide view of the world, for a fleet without a located vehicle. */
-const worldView: LatLngBounds = {
-  northEast: { latitude: 60, longitude: 150 },
-  southWest: { latitude: -50, longitude: -150 },
-};
+import { fleetCameraTarget, initialFleetBounds } from './fleet_camera';
 
 /** Red while out of park, green while awake and charging (or starting to), else grey. */
 export function fleetMarkerColor(vehicle: Vehicle): VehicleMarkerColor {
@@ -32,15 +26,6 @@ export function fleetMarkerColor(vehicle: Vehicle): VehicleMarkerColor {
     vehicle.chargingState === ChargingState.starting ||
     vehicle.chargingState === ChargingState.charging;
   return vehicle.isActive && !vehicle.isAsleep && charging ? 'green' : 'grey';
-}
-
-/** The positions that the camera fits: both coordinates present and neither of them 0. */
-export function fittedLocations(vehicles: readonly Vehicle[]): LatLng[] {
-  return vehicles.flatMap(({ latitude, longitude }) =>
-    latitude !== undefined && longitude !== undefined && latitude !== 0 && longitude !== 0
-      ? [{ latitude, longitude }]
-      : [],
-  );
 }
 
 function FleetMarker({ vehicle }: { vehicle: Vehicle }) {
@@ -81,25 +66,16 @@ export function FleetMap({
   const [commands] = useState(() => new Subject<MapPosition>());
   const [lockToFleet, setLockToFleet] = useState(true);
   const [lockToMe, setLockToMe] = useState(false);
-  const [initialBounds] = useState(() => {
-    const located = fittedLocations(vehicles);
-    return located.length > 0 ? getBoundsFromLatLng(located) : worldView;
-  });
+  const [initialBounds] = useState(() => initialFleetBounds(vehicles));
   const locks = useRef({ lockToFleet: true, lockToMe: false });
   const shownVehicles = useRef(vehicles);
   const mounted = useRef(true);
 
   const updateCamera = () => {
     if (!mounted.current) return;
-    if (locks.current.lockToFleet) {
-      const points = fittedLocations(shownVehicles.current);
-      const device = location.latLng;
-      if (locks.current.lockToMe && device) points.push(device);
-      // Nothing located: the camera stays rather than fitting the empty point (0, 0).
-      if (points.length > 0) commands.next(new MapPosition(undefined, getBoundsFromLatLng(points)));
-    } else if (locks.current.lockToMe && location.latLng) {
-      commands.next(new MapPosition(location.latLng));
-    }
+    const target = fleetCameraTarget(locks.current, shownVehicles.current, location.latLng);
+    if (target && 'bounds' in target) commands.next(new MapPosition(undefined, target.bounds));
+    else if (target) commands.next(new MapPosition(target.center));
   };
 
   // Every rebuild by the fleet screen follows the fleet while the lock is on.

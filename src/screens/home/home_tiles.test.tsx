@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { BehaviorSubject, NEVER, type Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../../core/database/database';
@@ -12,6 +12,7 @@ import { renderThemed } from '../../test/render_themed';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import { activityTileValue, batteryTileValue, buildTile, Tile } from './home_tiles';
 import type { LatestRow } from './latest_history';
+import { LocatorServices, renderWithServices } from '../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -22,7 +23,7 @@ beforeEach(async () => {
 });
 
 function tile(identifier: string, vehicle = fixtures.parked()) {
-  return render(<>{buildTile(identifier, vehicle)}</>);
+  return renderWithServices(<>{buildTile(identifier, vehicle)}</>);
 }
 
 describe('the tiles', () => {
@@ -125,13 +126,19 @@ describe('the history tiles', () => {
 describe('the tile colours', () => {
   it('draws light text over the weather background in the light theme', async () => {
     await sl.get(LocalPreferencesService).setWeatherBackground(true);
-    renderThemed(<>{buildTile('battery', fixtures.parked())}</>, 'light');
+    renderThemed(
+      <LocatorServices>{buildTile('battery', fixtures.parked())}</LocatorServices>,
+      'light',
+    );
     const title = screen.getByText('Battery');
     expect(title.style.color).toBe('rgb(255, 255, 255)');
   });
 
   it('draws dark text without it in the light theme', () => {
-    renderThemed(<>{buildTile('battery', fixtures.parked())}</>, 'light');
+    renderThemed(
+      <LocatorServices>{buildTile('battery', fixtures.parked())}</LocatorServices>,
+      'light',
+    );
     expect(screen.getByText('Battery').style.color).toBe('rgb(23, 26, 29)');
   });
 });
@@ -144,7 +151,9 @@ describe('the tile titles', () => {
     [true, false],
     [false, true],
   ])('a tile across the page (%s) fits its title to one line: %s', (wide, oneLine) => {
-    render(<Tile title={title} icon={null} vehicle={fixtures.parked()} value="x" wide={wide} />);
+    renderWithServices(
+      <Tile title={title} icon={null} vehicle={fixtures.parked()} value="x" wide={wide} />,
+    );
     const text = screen.getByText(title);
     expect(text.classList.contains('k-shrink-to-fit')).toBe(oneLine);
     expect(text.closest('.k-tile-column')?.classList.contains('is-wide')).toBe(wide);

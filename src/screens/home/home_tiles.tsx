@@ -1,4 +1,4 @@
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatTimeAgo } from '../../core/localization/locale_selection';
 import { useS } from '../../core/localization/localization_provider';
 import { DatabaseService } from '../../core/services/database_service';
@@ -40,6 +40,8 @@ export function TileButton({
   padding,
   className,
   semanticLabel,
+  holdsControls,
+  labelledBy,
 }: {
   onPressed?: () => void;
   children: ReactNode;
@@ -47,6 +49,9 @@ export function TileButton({
   padding?: Insets;
   className?: string;
   semanticLabel?: string;
+  /** The card holds a button of its own (a tile's action), and is named by `labelledBy` (ids). */
+  holdsControls?: boolean;
+  labelledBy?: string;
 }) {
   return (
     <OpacityButton
@@ -55,6 +60,8 @@ export function TileButton({
       disabledOpacity={0.6}
       className={['k-tile-button', className ?? ''].join(' ').trim()}
       semanticLabel={semanticLabel}
+      holdsControls={holdsControls}
+      labelledBy={labelledBy}
     >
       <DecoratedContainer
         borderRadius={borderRadius}
@@ -116,14 +123,23 @@ export function Tile({
   const iconColor = useTileIconColor();
   const colors = useTileTextColors();
   const style = { '--k-tile-icon-color': iconColor, color: colors.value } as CSSProperties;
+  const texts = useId();
   return (
-    <TileButton onPressed={onPressed} borderRadius={6} className="k-tile" semanticLabel={title}>
+    // Named by what it shows (its title and value), as a reader of the screen sees it; its
+    // action is a button of its own.
+    <TileButton
+      onPressed={onPressed}
+      borderRadius={6}
+      className="k-tile"
+      holdsControls={action !== undefined}
+      labelledBy={texts}
+    >
       <div className={`k-tile-column${wide ? ' is-wide' : ''}`} style={style}>
         <div className="k-tile-top">
           <span className="k-tile-icon">{icon}</span>
           {action !== undefined && <span className="k-tile-action">{action}</span>}
         </div>
-        <div className="k-tile-bottom">
+        <div className="k-tile-bottom" id={texts}>
           <div className="k-tile-title">
             {wide ? (
               <span style={{ color: colors.title }}>{title}</span>

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { LocationService } from '../../core/services/location_service';
@@ -64,7 +64,7 @@ describe('the vehicle location screen', () => {
     await screen.findByTestId('location-footer');
     expect(location.activateStream).toHaveBeenCalled();
     expect(screen.queryByText(/away/)).toBeNull();
-    positions.next(device(37.5, -122.1));
+    act(() => positions.next(device(37.5, -122.1)));
     await screen.findByText(text);
     expect(screen.getByRole('button', { name: 'directions' })).toBeDefined();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
@@ -22,6 +22,7 @@ import {
   MobileHomeScreen,
 } from './mobile_home_screen';
 import { AnimationController } from '../../shared/widgets/animations/animation_controller';
+import { renderWithServices } from '../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -108,7 +109,7 @@ describe('the notices', () => {
   it('retries a failed load and says so when still no vehicle is known', async () => {
     linked();
     sl.get(VehicleService).fetchFailed = true;
-    render(
+    renderWithServices(
       <>
         <OverlayHost plain />
         <MobileHomeScreen />
@@ -122,7 +123,7 @@ describe('the notices', () => {
   it('offers to manage the archived vehicles when no vehicle is active', async () => {
     linked();
     addVehicles(1, { is_active: false });
-    render(<MobileHomeScreen />);
+    renderWithServices(<MobileHomeScreen />);
     expect(await screen.findByText('No active vehicles')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Manage vehicles' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Manage Tesla account' })).toBeTruthy();
@@ -139,7 +140,7 @@ describe('the pages', () => {
   ])('draws page dots for %s vehicles: %s', { timeout: 20_000 }, async (count, dots) => {
     linked();
     addVehicles(count);
-    const { container } = render(<MobileHomeScreen />);
+    const { container } = renderWithServices(<MobileHomeScreen />);
     await waitFor(
       () => expect(container.querySelectorAll('.k-home-pager-page')).toHaveLength(count),
       { timeout: 15_000 },
@@ -188,7 +189,7 @@ describe('the pages', () => {
     linked();
     addVehicles(5);
     const service = sl.get(VehicleService);
-    const { container } = render(<MobileHomeScreen />);
+    const { container } = renderWithServices(<MobileHomeScreen />);
     const states = () =>
       [...container.querySelectorAll('.k-home-pager-page')].map((page) =>
         ['is-resting', 'is-near'].filter((name) => page.classList.contains(name)).join(' '),
@@ -216,7 +217,7 @@ describe('the pages', () => {
     linked();
     addVehicles(3);
     const service = sl.get(VehicleService);
-    render(<MobileHomeScreen />);
+    renderWithServices(<MobileHomeScreen />);
     const synced = service.active.map((vehicle) => {
       const kinds = [
         vi.spyOn(vehicle, 'syncCharges'),
@@ -242,7 +243,7 @@ describe('the pages', () => {
   it('resynchronises the selection with the page shown', async () => {
     linked();
     addVehicles(2);
-    render(<MobileHomeScreen />);
+    renderWithServices(<MobileHomeScreen />);
     const controller = homePageController;
     expect(controller).toBeDefined();
     act(() => controller?.setPage(1));
@@ -259,7 +260,7 @@ describe('the drawer overlay', () => {
     [1, 'white', 0.5, 'rgba(255, 255, 255, 0.5)', 'blur(20px)'],
   ])('at %s open, in %s at %s, tints %s and blurs "%s"', (open, color, strength, tint, blur) => {
     const controller = new AnimationController({ duration: 400, value: open });
-    render(<DrawerOverlay controller={controller} color={color} strength={strength} />);
+    renderWithServices(<DrawerOverlay controller={controller} color={color} strength={strength} />);
     const overlay = screen.getByTestId('drawer-overlay');
     expect(overlay.style.background).toBe(tint);
     expect(overlay.style.backdropFilter).toBe(blur);

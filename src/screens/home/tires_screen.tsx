@@ -256,7 +256,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
                   pressedOpacity={0.8}
                   disabledOpacity={0.6}
                   onPressed={() => toggle(tire)}
-                  semanticLabel={tireLabels[tire]}
+                  pressed={selected.includes(tire)}
                 >
                   <div
                     style={{ opacity: selected.includes(tire) ? 1 : 0.5 }}

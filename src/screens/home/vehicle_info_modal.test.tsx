@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../core/services/locator';
 import { VehicleService } from '../../core/services/vehicle_service';
@@ -14,6 +14,7 @@ import {
   showVehicleNameDialog,
   VehicleInfoModal,
 } from './vehicle_info_modal';
+import { renderWithServices } from '../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -24,7 +25,7 @@ beforeEach(async () => {
 });
 
 function sheet(vehicle: Vehicle, showGoTo = false) {
-  return render(
+  return renderWithServices(
     <>
       <OverlayHost plain />
       <VehicleInfoModal vehicle={vehicle} showGoTo={showGoTo} />
@@ -57,7 +58,7 @@ describe('the information sheet', () => {
   });
 
   it('may take up to 85% of the screen, more than other sheets', async () => {
-    const { container } = render(<OverlayHost plain />);
+    const { container } = renderWithServices(<OverlayHost plain />);
     act(() => void openVehicleInfoModal(fixtureVehicle(), false));
     await screen.findByText('Built in Fremont, CA, USA');
     const frame = container.ownerDocument.querySelector<HTMLElement>('.k-sheet-frame');
@@ -118,7 +119,7 @@ describe('the rename dialog', () => {
     const vehicle = fixtureVehicle({ state: { vehicle_state: { car_version: '2024.2.1' } } });
     const setName = vi.fn(() => Promise.resolve());
     Object.defineProperty(vehicle, 'setName', { value: setName });
-    render(<OverlayHost plain />);
+    renderWithServices(<OverlayHost plain />);
     let done: Promise<void> = Promise.resolve();
     act(() => {
       done = showVehicleNameDialog(vehicle);
@@ -138,7 +139,7 @@ describe('the rename dialog', () => {
     const vehicle = fixtureVehicle();
     const setName = vi.fn(() => Promise.resolve());
     Object.defineProperty(vehicle, 'setName', { value: setName });
-    render(<OverlayHost plain />);
+    renderWithServices(<OverlayHost plain />);
     let done: Promise<void> = Promise.resolve();
     act(() => {
       done = showVehicleNameDialog(vehicle);
@@ -164,7 +165,7 @@ describe('the vehicle picker', () => {
       ],
       true,
     );
-    render(<OverlayHost plain />);
+    renderWithServices(<OverlayHost plain />);
     let picked: Promise<Vehicle | undefined> = Promise.resolve(undefined);
     act(() => {
       picked = openVehiclePicker(sl.get(VehicleService));
@@ -176,7 +177,7 @@ describe('the vehicle picker', () => {
   });
 
   it('says so when there is no vehicle, and yields nothing when dismissed', async () => {
-    render(<OverlayHost plain />);
+    renderWithServices(<OverlayHost plain />);
     let picked: Promise<Vehicle | undefined> = Promise.resolve(undefined);
     act(() => {
       picked = openVehiclePicker(sl.get(VehicleService), { onlyActive: true });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
@@ -19,6 +19,7 @@ import {
   _orderedTiles,
   _tilesPerRow,
 } from './vehicle_page_tiles';
+import { renderWithServices } from '../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 const now = new Date(2024, 5, 10, 12, 0, 0);
@@ -164,8 +165,8 @@ describe('the banner', () => {
   it("opens the vehicle's telemetry settings over the page, without leaving it", async () => {
     useProfile({});
     const push = vi.spyOn(router, 'push');
-    render(<OverlayHost plain />);
-    render(<Banner kind="telemetry" vehicle={fixtures.parked()} />);
+    renderWithServices(<OverlayHost plain />);
+    renderWithServices(<Banner kind="telemetry" vehicle={fixtures.parked()} />);
     fireEvent.click(screen.getByText('Tap to enable telemetry'));
     await waitFor(() => expect(overlays.entries).toHaveLength(1));
     expect(push).not.toHaveBeenCalled();
@@ -231,7 +232,7 @@ describe('the page', () => {
   it('shows the vehicle, its state and its footer; the first page of the app slides in', () => {
     resetVehiclePageEntrance();
     useProfile({});
-    const { container } = render(<VehiclePage vehicle={fixtures.parked()} />);
+    const { container } = renderWithServices(<VehiclePage vehicle={fixtures.parked()} />);
     expect(screen.getByText('Midnight')).toBeTruthy();
     expect(screen.getByText('Parked')).toBeTruthy();
     expect(screen.getByText(fixtureVin)).toBeTruthy();
@@ -245,8 +246,8 @@ describe('the page', () => {
   });
 
   it('shows a later page at once, and an unknown place without a position', () => {
-    render(<VehiclePage vehicle={fixtures.parked()} />);
-    const { container } = render(
+    renderWithServices(<VehiclePage vehicle={fixtures.parked()} />);
+    const { container } = renderWithServices(
       <VehiclePage
         vehicle={fixtureVehicle({ state: { drive_state: { latitude: null, longitude: null } } })}
       />,

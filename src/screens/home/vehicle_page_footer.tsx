@@ -15,11 +15,14 @@ function FooterLine({
   onPressed,
   strong = false,
   lineHeight,
+  semanticLabel,
 }: {
   children: ReactNode;
   onPressed?: () => void;
   strong?: boolean;
   lineHeight?: number;
+  /** The line's name while it shows no text (a vehicle without a plate). */
+  semanticLabel?: string;
 }) {
   const text = (
     <span className={`k-footer-line${strong ? ' is-strong' : ''}`} style={{ lineHeight }}>
@@ -33,6 +36,7 @@ function FooterLine({
       disabledOpacity={0.6}
       alignment="centerLeft"
       onPressed={onPressed}
+      semanticLabel={semanticLabel}
     >
       {text}
     </OpacityButton>
@@ -60,6 +64,7 @@ export function PageFooter({ vehicle }: { vehicle: Vehicle }) {
         <FooterLine
           lineHeight={1.5}
           onPressed={() => void copyToClipboard(s.copiedLicensePlate, plate)}
+          semanticLabel={plate ? undefined : s.plate}
         >
           {plate || ' '}
         </FooterLine>

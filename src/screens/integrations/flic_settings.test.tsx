@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlicService, type FlicStore } from '../../core/services/flic_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
@@ -118,21 +118,26 @@ describe('the binding sheet', () => {
   });
 
   it('forgets the button only once confirmed', async () => {
-    await act(() => flic.scan());
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    // The simulated scan finds a button a moment after it starts.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await act(() => flic.scan());
+      await act(() => vi.runOnlyPendingTimersAsync());
+    } finally {
+      vi.useRealTimers();
+    }
     const [button] = client.buttons();
     if (!button) throw new Error('No button was paired');
     renderWith(<ManageFlicButtonModal id={button.id} />);
     fireEvent.click(screen.getByRole('button', { name: 'Forget' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(screen.queryByText('This button will be unpaired.')).toBeNull());
     expect(flic.buttons.has(button.id)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Forget' }));
     const dialog = await screen.findByText('This button will be unpaired.');
     const card = dialog.closest<HTMLElement>('.k-dialog-card');
     if (!card) throw new Error('The question is not in a dialog');
     fireEvent.click(within(card).getByRole('button', { name: 'Forget' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(flic.buttons.has(button.id)).toBe(false);
+    await waitFor(() => expect(flic.buttons.has(button.id)).toBe(false));
   });
 });

@@ -162,6 +162,6 @@ describe('the Teslascope body', () => {
       [VehicleService, { active, archived }],
     ];
     renderWith(services, <TeslascopeSettings />);
-    expect(screen.getByRole('button', { name: 'Vehicle' }).textContent).toContain(shown);
+    expect(screen.getByRole('button', { name: /^Vehicle, / }).textContent).toContain(shown);
   });
 });

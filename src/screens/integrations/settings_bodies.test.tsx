@@ -290,7 +290,7 @@ describe('the TeslaFi file import', () => {
     expect(importFile.getAttribute('aria-disabled')).toBe('true');
     const choose = async (label: string) => {
       act(() => {
-        fireEvent.click(screen.getByRole('button', { name: 'Time zone' }));
+        fireEvent.click(screen.getByRole('button', { name: /^Time zone, / }));
       });
       const list = await screen.findByRole('listbox');
       expect(within(list).getAllByRole('option')).toHaveLength(82);

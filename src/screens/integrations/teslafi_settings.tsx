@@ -17,6 +17,7 @@ import { DropdownSetting } from '../../shared/widgets/ui/settings';
 import { PasswordObscurityToggle } from '../../shared/widgets/ui/small_inputs';
 import { TextField } from '../../shared/widgets/ui/text_field';
 import { hasError, importFailureText, pickImportFile } from './history_import';
+import { teslaFiFileImport } from './teslafi_import';
 import { useMounted } from './use_mounted';
 
 /** The dialog text of a TeslaFi account import that did not start. */
@@ -41,9 +42,10 @@ function ManualImportModal() {
 
   const openFilePicker = async () => {
     const file = await pickImportFile('csv', s.chooseTeslafiExportFile);
-    if (!mounted() || !file || timezone === '') return;
+    const target = teslaFiFileImport(timezone);
+    if (!mounted() || !file || !target) return;
     setLoading(true);
-    const answer = await integrations.importHistoryFile({ source: 'teslafi', timezone }, file);
+    const answer = await integrations.importHistoryFile(target, file);
     if (answer && !hasError(answer)) {
       void DialogManager.show(s.korvioIsProcessingAllOfYourDataWellEmailYou, {
         title: s.importInProgress,

@@ -91,7 +91,13 @@ export function IntroScreen() {
           dy={0.05}
           className="intro-pager-box"
         >
-          <div ref={pager} className="intro-pager">
+          <div
+            ref={pager}
+            className="intro-pager"
+            // Its pages hold text only: the pager takes the focus itself, so a keyboard scrolls it.
+            // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex
+            tabIndex={0}
+          >
             {pages.map((page) => (
               <section key={page.heading} className="intro-page">
                 <h2 className="k-text-headline-small">{page.heading}</h2>

@@ -94,7 +94,8 @@ describe('the sign-in screen', () => {
   ])('fills the field from a link with %s and waits for the tap', async (_name, props, shown) => {
     renderWith(<SignInScreen {...props} />);
     expect(field().value).toBe(shown);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Whatever the link would start has started once the queued work has run.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(users.signInWithToken).not.toHaveBeenCalled();
     expect(users.sendVerificationCode).not.toHaveBeenCalled();
   });
@@ -124,7 +125,7 @@ describe('the sign-in screen', () => {
     renderWith(<SignInScreen />);
     fireEvent.change(field(), { target: { value: text } });
     send();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(dialogText()).toEqual(dialog === '' ? '' : expect.stringContaining(dialog));
     expect(users.sendVerificationCode).not.toHaveBeenCalled();
   });

@@ -8,7 +8,7 @@ import { haptics } from '../../platform';
 import { DialogManager } from '../../shared/utility/dialog_manager';
 import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';
 import { PrimaryButton } from '../../shared/widgets/ui/buttons';
-import { brightGreen, role } from '../../shared/widgets/ui/colors';
+import { brightGreen } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import {
   OnboardingPage,
@@ -88,9 +88,9 @@ export function TelemetryScreen() {
 
   const colours: Record<Tone, string> = {
     green: brightGreen(dark),
-    error: role('error'),
-    amber: '#ffb300',
-    grey: 'grey',
+    error: 'var(--k-error-text)',
+    amber: 'var(--k-warning-text)',
+    grey: 'var(--k-text-secondary)',
   };
 
   return (

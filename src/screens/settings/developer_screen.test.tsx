@@ -111,4 +111,32 @@ describe('DeveloperScreen', () => {
       FieldValue.arrayRemove(second),
     );
   });
+
+  it.each([
+    ['one copy', []],
+    ['two copies 2 s apart', [2000]],
+  ])('shows the check mark for 3 s after the first of %s', (_name, later: number[]) => {
+    vi.useFakeTimers();
+    try {
+      const token = 'AbCdEfGhIjKlMnOpQrStUvWxYz012345';
+      show([token]);
+      const copy = screen.getByRole('button', { name: `Copy ${maskAccessToken(token)}` });
+      const copied = () => copy.querySelector('[data-glyph="f00c"]') !== null;
+      expect(copied()).toBe(false);
+      fireEvent.click(copy);
+      expect(copied()).toBe(true);
+      let now = 0;
+      for (const at of later) {
+        act(() => void vi.advanceTimersByTime(at - now));
+        now = at;
+        fireEvent.click(copy);
+      }
+      act(() => void vi.advanceTimersByTime(2999 - now));
+      expect(copied()).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(copied()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../core/services/locator';
@@ -73,7 +73,7 @@ function show(json: Record<string, unknown>, active: unknown[] = []) {
 }
 
 async function choose(label: string, item: string) {
-  fireEvent.click(screen.getByRole('button', { name: label }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}, `) }));
   const listbox = screen.getByRole('listbox');
   const option = [...listbox.querySelectorAll('.k-display-item')].find(
     (element) => element.textContent === item,
@@ -81,7 +81,7 @@ async function choose(label: string, item: string) {
   if (!option) throw new Error(`${item} is not offered`);
   fireEvent.click(option);
   // The menu closes with a short animation before it can open again.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
 describe('DisplaySettingsScreen', () => {
@@ -124,7 +124,7 @@ describe('DisplaySettingsScreen', () => {
     expect(users.updateProfile).not.toHaveBeenCalled();
     await choose('Currency', 'CHF');
     expect(users.updateProfile).toHaveBeenLastCalledWith('currency_code', 'CHF');
-    fireEvent.click(screen.getByRole('button', { name: 'Date' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Date, / }));
     const [first] = screen.getAllByRole('option');
     if (!first) throw new Error('The date menu offers nothing');
     fireEvent.click(first);

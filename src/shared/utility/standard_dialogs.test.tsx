@@ -43,13 +43,13 @@ const schedule = (json: Record<string, unknown>) =>
 describe('standard dialogs', () => {
   it('shows one unable-to-wake dialog for two failures in a row', async () => {
     render(<OverlayHost plain />);
-    void showUnableToWakeDialog();
-    void showUnableToWakeDialog();
+    act(() => void showUnableToWakeDialog());
+    act(() => void showUnableToWakeDialog());
     await flush();
     expect(screen.getAllByText('Unable to wake')).toHaveLength(1);
     fireEvent.click(screen.getByText('Close'));
     await flush();
-    void showUnableToWakeDialog();
+    act(() => void showUnableToWakeDialog());
     await flush();
     expect(screen.getAllByText('Unable to wake')).toHaveLength(1);
   });
@@ -66,7 +66,7 @@ describe('standard dialogs', () => {
     ['no saved place', undefined, [schedule({ location: 'home' })], false],
   ])('tells about overridden schedules with %s: %s', async (_name, place, automations, shown) => {
     render(<OverlayHost plain />);
-    void showChargingSchedulesOverriddenNotice(vehicle, users({ place, automations }));
+    act(() => void showChargingSchedulesOverriddenNotice(vehicle, users({ place, automations })));
     await flush();
     expect(screen.queryByText('Charging schedules overridden') !== null).toBe(shown);
   });
@@ -75,12 +75,12 @@ describe('standard dialogs', () => {
     render(<OverlayHost plain />);
     const archive = vi.fn(() => Promise.resolve());
     const target = { vin: vehicle.vin, archive } as unknown as Vehicle;
-    void showVehicleArchiveModal(target);
+    act(() => void showVehicleArchiveModal(target));
     await flush();
     fireEvent.click(screen.getByText('Cancel'));
     await flush();
     expect(archive).not.toHaveBeenCalled();
-    void showVehicleArchiveModal(target);
+    act(() => void showVehicleArchiveModal(target));
     await flush();
     const action = screen.getByText('Archive').closest<HTMLElement>('[role="button"]');
     expect(action?.style.color).toBe('var(--k-error)');
@@ -103,5 +103,17 @@ describe('standard dialogs', () => {
     showIdlesTipWithDelay(fake);
     act(() => void vi.advanceTimersByTime(1000));
     expect(screen.queryByText("What's an idle?")).toBeNull();
+  });
+
+  it('shows no idles tip once called off: the details closed within the half second', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost plain />);
+    const fake = users({});
+    const callOff = showIdlesTipWithDelay(fake);
+    act(() => void vi.advanceTimersByTime(300));
+    callOff();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByText("What's an idle?")).toBeNull();
+    expect(fake.addDiscovery).not.toHaveBeenCalled();
   });
 });

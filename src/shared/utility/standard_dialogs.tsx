@@ -84,12 +84,15 @@ export function showVehicleArchiveModal(vehicle: Vehicle): Promise<void> {
   });
 }
 
-/** Explains idle periods once per account, 500 ms after an idle's details first open. */
+/**
+ * Explains idle periods once per account, 500 ms after an idle's details first open; the
+ * returned function calls it off (the details closed before it came).
+ */
 export function showIdlesTipWithDelay(
   users: Pick<KitAccount, 'hasDiscovered' | 'addDiscovery'>,
-): void {
-  if (users.hasDiscovered('tip_idles')) return;
-  setTimeout(() => {
+): () => void {
+  if (users.hasDiscovered('tip_idles')) return () => undefined;
+  const timer = setTimeout(() => {
     // These two texts are fixed English, not catalogue messages.
     void DialogManager.show(
       "Idles help you track battery drain by measuring the vehicle when it's not driving or charging.",
@@ -97,6 +100,7 @@ export function showIdlesTipWithDelay(
     );
     void users.addDiscovery('tip_idles');
   }, 500);
+  return () => clearTimeout(timer);
 }
 
 /** The dialogs the vehicle model opens, shown by the app's dialog manager. */

@@ -11,6 +11,7 @@ import { DatabaseService } from '../../core/services/database_service';
 import { sl } from '../../core/services/locator';
 import { SecureDataService } from '../../core/services/secure_data_service';
 import { UserService } from '../../core/services/user_service';
+import { userServicesFrom } from '../../start_up';
 import { VehicleHistorySync } from '../../models/vehicle_history_sync';
 import { databaseHistory } from '../../core/services/database_history';
 import { milesUnits } from '../../shared/utility/display_units';
@@ -60,7 +61,7 @@ const harness: HarnessApi = {
       secureStorage: new WebSecureStorage(secureDatabase),
     });
     sl.registerSingleton(ApiService, new ApiService(() => sl.get(UserService).getIdToken()));
-    sl.registerSingleton(UserService, new UserService());
+    sl.registerSingleton(UserService, new UserService(userServicesFrom(sl)));
     sl.registerSingleton(SecureDataService, await new SecureDataService().init());
     sl.registerSingleton(DatabaseService, await new DatabaseService().init());
     return database().storage;

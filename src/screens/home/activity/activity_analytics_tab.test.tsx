@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Drive } from '../../../core/database/rows';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
@@ -11,6 +11,7 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { ActivityAnalyticsTab } from './activity_analytics_tab';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -46,7 +47,7 @@ describe('the Analytics tab', () => {
         vehicle={vehicle}
       />
     );
-    const { rerender } = render(tab(yesterday));
+    const { rerender } = renderWithServices(tab(yesterday));
     rerender(tab(week));
     await waitFor(() => expect(costTotal()).toBe('$0.68'), { timeout: 5000 });
     expect(
@@ -54,7 +55,7 @@ describe('the Analytics tab', () => {
     ).toBeGreaterThan(0);
     await act(async () => {
       release?.();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(costTotal()).toBe('$0.68');
   });
@@ -65,7 +66,7 @@ describe('the Analytics tab', () => {
     vi.spyOn(harness.database, 'getChargingEfficiency').mockResolvedValue(null);
     const [, , week] = buildDateRanges();
     if (!week) throw new Error('No presets');
-    render(
+    renderWithServices(
       <ActivityAnalyticsTab
         type={VehicleActivityType.idle}
         events={[]}

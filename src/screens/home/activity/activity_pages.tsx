@@ -11,6 +11,7 @@ export function ActivityPages({
   pages,
   selected,
   swipeLocked,
+  held = false,
   onSettled,
 }: {
   controller: PageController;
@@ -20,6 +21,11 @@ export function ActivityPages({
   selected: number;
   /** Select mode keeps the list in place under the finger; the tabs can still move it. */
   swipeLocked: boolean;
+  /**
+   * A selection holds the list in place: a scroll nobody asked for (the browser bringing a
+   * focused button of the sliding action bar into view) is undone instead of moving the pages.
+   */
+  held?: boolean;
   /** The page a swipe or a slide came to rest on. */
   onSettled: (index: number) => void;
 }) {
@@ -28,8 +34,10 @@ export function ActivityPages({
     () => new Set([Math.round(controller.page ?? controller.initialPage)]),
   );
   const settled = useRef(onSettled);
+  const hold = useRef<number | undefined>(undefined);
   useEffect(() => {
     settled.current = onSettled;
+    hold.current = held ? selected : undefined;
   });
   useEffect(() => {
     const element = pager.current;
@@ -37,6 +45,10 @@ export function ActivityPages({
     controller.attach(element);
     const subscription = controller.page$.subscribe((page) => {
       if (page === undefined) return;
+      if (hold.current !== undefined && Math.abs(page - hold.current) > 0.01) {
+        controller.jumpToPage(hold.current);
+        return;
+      }
       // Any page partly on screen is drawn: a swipe slides in a page that is already there.
       setReached((drawn) => {
         const near = [Math.floor(page), Math.ceil(page)].filter((index) => !drawn.has(index));

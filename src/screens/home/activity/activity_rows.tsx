@@ -3,7 +3,7 @@
  * battery levels, times and figures. Rows can be drawn again at any time (the list draws only
  * those near the screen), so whatever a row watches it starts again when it mounts.
  */
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { filter, switchMap } from 'rxjs';
 import { pricetagOutline } from 'ionicons/icons';
@@ -78,16 +78,22 @@ function SummaryButton({
   gap: number;
   isSelecting: boolean;
 }) {
+  // Named by its places and times; the tag and the cost are buttons of their own.
+  const texts = useId();
   return (
     <OpacityButton
       onPressed={isSelecting ? undefined : () => void RouterHelper.pushOrGoWeb(route)}
       pressedOpacity={0.8}
       disabledOpacity={1}
       className="k-activity-card-button"
+      holdsControls
+      labelledBy={texts}
     >
       <DecoratedContainer padding={padding} borderRadius={8}>
         <div className="k-activity-card">
-          <div className="k-activity-body">{body}</div>
+          <div className="k-activity-body" id={texts}>
+            {body}
+          </div>
           <div className="k-activity-stats" style={{ marginTop: gap }}>
             {stats}
           </div>
@@ -192,7 +198,7 @@ function DriveTag({ drive, isSelecting }: { drive: Drive; isSelecting: boolean }
       onPressed={isSelecting ? undefined : () => void choose()}
       pressedOpacity={0.8}
       disabledOpacity={1}
-      semanticLabel={s.tag}
+      semanticLabel={shown.tag === null ? s.tag : `${s.tag} ${shown.tag}`}
       className="k-activity-tag"
     >
       <span className="k-activity-tag-box" title={s.tag} data-testid="drive-tag">

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../../models/profile';
@@ -16,6 +16,7 @@ import { ChargeScreen } from './charge_screen';
 import { EditableChargeCost } from './editable_charge_cost';
 import { DriveScreen } from './drive_screen';
 import { IdleScreen } from './idle_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -23,7 +24,10 @@ beforeEach(async () => {
   harness = await setUpVehicleModel();
   // A new account: closing a page asks for no store rating.
   if (harness.users.currentUser) harness.users.currentUser.createdAt = new Date();
-  render(<OverlayHost plain />);
+  // The idles tip is an account's first visit's (its own test is the dialogs'): here it would
+  // write the profile after the test, on a busy machine, once the harness is gone.
+  harness.users.currentProfile?.discoveries.push('tip_idles');
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -38,7 +42,7 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
   it.each(['abc', '12.5', '99999999999999999', '42'])(
     'says "%s" names no recorded event',
     async (id) => {
-      render(<Page id={id} />);
+      renderWithServices(<Page id={id} />);
       await screen.findByText(notFound);
       expect(screen.getByText('Go back and try again')).toBeDefined();
     },
@@ -59,7 +63,7 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
       [record({}, { vin, [`last_${kind}_created_at`]: json.created_at })],
       true,
     );
-    render(<Page id="42" />);
+    renderWithServices(<Page id="42" />);
     await screen.findByTestId(`${kind}-details`, {}, { timeout: 5000 });
     expect(screen.queryByText(notFound)).toBeNull();
   });
@@ -67,7 +71,7 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
   it('waits for the live event while the service reports none', async () => {
     harness.api.responder = () => ({});
     const vehicle = new Vehicle(record({}), harness.environment);
-    render(<Page vehicle={vehicle} />);
+    renderWithServices(<Page vehicle={vehicle} />);
     await screen.findByText(waiting);
     const current = () =>
       harness.api.calls.filter((call) => call.path === `/${vehicle.vin}/${kind}s/current`).length;
@@ -78,7 +82,7 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
     harness.users.currentProfile = Profile.fromJson({ is_logging_enabled: false });
     harness.api.responder = () => ({});
     const vehicle = new Vehicle(record({}), harness.environment);
-    render(<Page vehicle={vehicle} />);
+    renderWithServices(<Page vehicle={vehicle} />);
     await screen.findByText('Tracking disabled');
     expect(screen.getByText('Enable tracking under Settings > Connectivity')).toBeDefined();
     // The loads run all the same behind it.
@@ -95,7 +99,7 @@ describe('the cost tile of the charge details', () => {
     [-3, '-$3.00'],
   ])('a cost of %s reads %s', async (cost, text) => {
     const charge = Charge.fromJson(chargeJson(7, { cost }));
-    render(<EditableChargeCost charge={charge} highlight />);
+    renderWithServices(<EditableChargeCost charge={charge} highlight />);
     await screen.findByText(text);
     expect(screen.getByText('ELECTRIC COST')).toBeDefined();
   });

@@ -233,15 +233,18 @@ describe('the timeline', () => {
   });
 
   it.each([
-    // active, end minutes before now, includes now
+    // active, end seconds before now, includes now
     [true, 0, true],
-    [true, 0.9, true],
-    [true, 2, false],
+    [true, 54, true],
+    [true, 59.999, true],
+    [true, 60, false],
+    [true, 120, false],
     [false, 0, false],
   ])(
-    'an active vehicle %s with a window ending %i min ago includes now: %s',
-    (active, minutes, now) => {
-      expect(includesNow(active, new Date(Date.now() - minutes * 60_000))).toBe(now);
+    'an active vehicle %s with a window ending %d s ago includes now: %s',
+    (active, seconds, now) => {
+      const at = new Date(2024, 2, 10, 12);
+      expect(includesNow(active, new Date(at.getTime() - seconds * 1000), at)).toBe(now);
     },
   );
 

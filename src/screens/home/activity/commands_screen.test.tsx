@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { sl } from '../../../core/services/locator';
@@ -12,6 +12,7 @@ import {
 } from '../../../test/vehicle_model_harness';
 import { buildFormattedResult, CommandsScreen, hasSolution } from './commands_screen';
 import { HistoricalCommand } from './historical_command';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 const vehicle = () => new Vehicle(record({}), harness.environment);
@@ -19,7 +20,7 @@ const at = 1_718_000_000;
 
 beforeEach(async () => {
   harness = await setUpVehicleModel();
-  render(<OverlayHost plain />);
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -36,7 +37,7 @@ function requestSpan(): number {
 describe('CommandsScreen', () => {
   it('opens on the last 7 days when no preset is stored', async () => {
     answerWith([]);
-    render(<CommandsScreen vehicle={vehicle()} />);
+    renderWithServices(<CommandsScreen vehicle={vehicle()} />);
     await screen.findByText('No commands found');
     expect(screen.getByText('Last 7 days')).toBeDefined();
     expect(requestSpan()).toBe(604_800);
@@ -52,7 +53,7 @@ describe('CommandsScreen', () => {
   ])('with the stored preset %i opens on %s', async (index, label, span) => {
     await sl.get(SharedPreferencesService).repository.setInt('commands_date_range', index);
     answerWith([]);
-    render(<CommandsScreen vehicle={vehicle()} />);
+    renderWithServices(<CommandsScreen vehicle={vehicle()} />);
     await screen.findByText('No commands found');
     expect(screen.getByText(label)).toBeDefined();
     expect(requestSpan()).toBe(span);
@@ -60,7 +61,7 @@ describe('CommandsScreen', () => {
 
   it('says that the request failed when the service does not answer, and retries', async () => {
     answerWith(undefined);
-    render(<CommandsScreen vehicle={vehicle()} />);
+    renderWithServices(<CommandsScreen vehicle={vehicle()} />);
     await screen.findByText('Unable to load');
     expect(screen.queryByText('No commands found')).toBeNull();
     answerWith([{ timestamp: at, command: 'honk_horn', source: 'App', result: 'success' }]);
@@ -75,7 +76,7 @@ describe('CommandsScreen', () => {
       'odd',
       { timestamp: at, command: 'honk_horn', source: 'App', result: 'success' },
     ]);
-    render(<CommandsScreen vehicle={vehicle()} />);
+    renderWithServices(<CommandsScreen vehicle={vehicle()} />);
     const entry = await screen.findByTestId('command-entry');
     expect(entry.firstChild?.textContent).toBe('honk_horn');
     expect(screen.getAllByTestId('command-entry')).toHaveLength(1);
@@ -97,7 +98,7 @@ describe('CommandsScreen', () => {
       { timestamp: at - 120, command: 'door_lock', source: 'App', result: 'success' },
       { timestamp: at - 180, command: 'honk_horn', source: 'Widget', result: 'success' },
     ]);
-    render(<CommandsScreen vehicle={vehicle()} source={source} />);
+    renderWithServices(<CommandsScreen vehicle={vehicle()} source={source} />);
     await waitFor(() =>
       expect(screen.getAllByTestId('command-entry')).toHaveLength(commands.length),
     );
@@ -109,7 +110,7 @@ describe('CommandsScreen', () => {
 
   it('shows a running command as in progress, with the cross and no solution', async () => {
     answerWith([{ timestamp: at, command: 'door_unlock', source: 'App' }]);
-    render(<CommandsScreen vehicle={vehicle()} />);
+    renderWithServices(<CommandsScreen vehicle={vehicle()} />);
     const entry = await screen.findByTestId('command-entry');
     expect(within(entry).getByText('In progress')).toBeDefined();
     expect(entry.querySelector('[data-glyph="f057"]')?.getAttribute('fill')).toBe('var(--k-error)');
@@ -123,7 +124,7 @@ describe('CommandsScreen', () => {
     ['Vehicle Command Protocol required', 'if you need more help with this error.'],
   ])('explains %s in the solution dialog', async (result, text) => {
     answerWith([{ timestamp: at, command: 'door_unlock', source: 'App', result }]);
-    render(<CommandsScreen vehicle={vehicle()} />);
+    renderWithServices(<CommandsScreen vehicle={vehicle()} />);
     // The first render of the file also loads the screen's modules.
     const solution = await screen.findByRole('button', { name: 'Solution' }, { timeout: 5000 });
     fireEvent.click(solution);
@@ -136,7 +137,7 @@ describe('CommandsScreen', () => {
     answerWith([
       { timestamp: at, command: 'door_unlock', source: 'App', result: 'Public key not paired' },
     ]);
-    render(<CommandsScreen vehicle={vehicle()} />);
+    renderWithServices(<CommandsScreen vehicle={vehicle()} />);
     expect(await screen.findByText('Virtual Key not paired')).toBeDefined();
     fireEvent.click(screen.getByRole('button', { name: 'Solution' }));
     expect(within(screen.getByRole('dialog')).getByText('Encryption required')).toBeDefined();

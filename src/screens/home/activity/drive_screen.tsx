@@ -63,12 +63,10 @@ import {
   elevationTexts,
   energyEfficiencyText,
   energyText,
-  headingAt,
   hundredPercentLine,
   inProgressDrive,
   rangeEfficiencyText,
   rangeSeriesName,
-  showsSelectedVehicle,
   sliderMaximum,
   sliderSelection,
   speedText,
@@ -90,6 +88,12 @@ import {
   detailTile,
 } from './detail_cards';
 import { useActivityDetail, type LiveLoad } from './detail_load';
+import {
+  driveMarkers,
+  routeDestination,
+  selectedVehicleMarker,
+  type DriveMarker,
+} from './drive_markers';
 import { imageMarker, mapPolylines } from './place_map';
 import './drive_screen.css';
 
@@ -514,6 +518,9 @@ interface DriveGeometry {
   center: LatLng;
 }
 
+const markerOf = ({ id, point, image, rotation }: DriveMarker) =>
+  imageMarker(id, point, image, rotation);
+
 /** The markers, lines, bounds and centre the drive's map and its full-screen map share. */
 function driveGeometry(
   drive: Drive,
@@ -523,20 +530,8 @@ function driveGeometry(
 ): DriveGeometry {
   const start = { latitude: drive.startingLatitude, longitude: drive.startingLongitude };
   const end = { latitude: drive.endingLatitude, longitude: drive.endingLongitude };
-  const destination =
-    running &&
-    vehicle.activeRouteDestination !== undefined &&
-    vehicle.activeRouteLatitude !== undefined &&
-    vehicle.activeRouteLongitude !== undefined
-      ? { latitude: vehicle.activeRouteLatitude, longitude: vehicle.activeRouteLongitude }
-      : undefined;
-  const markers = [
-    imageMarker('origin', start, 'origin'),
-    running
-      ? imageMarker('vehicle', end, 'red_vehicle', vehicle.heading ?? 0)
-      : imageMarker('destination', end, 'destination'),
-  ];
-  if (destination) markers.push(imageMarker('route-destination', destination, 'destination'));
+  const destination = routeDestination(vehicle, running);
+  const markers = driveMarkers(drive, vehicle, running).map(markerOf);
   const points =
     path.length > 0
       ? path.map(({ latitude, longitude }) => ({ latitude, longitude }))
@@ -601,20 +596,8 @@ function DriveMap({
   }, []);
   const point = selected === undefined ? undefined : path[selected];
   const markers = [...geometry.markers];
-  if (
-    point &&
-    selected !== undefined &&
-    (!isInProgress || showsSelectedVehicle(point, drive, running))
-  ) {
-    markers.push(
-      imageMarker(
-        'selected',
-        { latitude: point.latitude, longitude: point.longitude },
-        'red_vehicle',
-        headingAt(path, selected) ?? 0,
-      ),
-    );
-  }
+  const vehicleAtPoint = selectedVehicleMarker(path, selected, drive, running);
+  if (vehicleAtPoint) markers.push(markerOf(vehicleAtPoint));
   const shownCamera = camera ?? controller.camera;
   const anchor = point && shownCamera ? pixelOf(point, shownCamera, size) : undefined;
   return (

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { filter, switchMap } from 'rxjs';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
-import { DatabaseService, decimalText } from '../../../core/services/database_service';
+import { DatabaseService } from '../../../core/services/database_service';
 import { UserService } from '../../../core/services/user_service';
 import type { Charge } from '../../../core/database/rows';
 import { useService } from '../../../core/widgets/service_context';
@@ -10,10 +10,7 @@ import { S } from '../../../generated/l10n';
 import { activityListRebuildStream } from '../../../models/activity_rebuild';
 import { haptics } from '../../../platform';
 import { useObservable } from '../../../shared/hooks/use_observable';
-import { hasTeslaToken } from '../../../shared/utility/account';
 import { DialogManager } from '../../../shared/utility/dialog_manager';
-import { currentLocaleTag } from '../../../shared/utility/date_format';
-import { numberFormat } from '../../../shared/utility/intl_cache';
 import { Modal } from '../../../shared/utility/modal';
 import { openValueEditor } from '../../../shared/utility/value_pickers';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
@@ -21,29 +18,10 @@ import { LinkOrOpacityButton } from '../../../shared/widgets/ui/buttons';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { LinkedHighlight } from '../../../shared/widgets/ui/highlights';
 import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context';
+import { configureLocationRoute, costSheetFor, costText, syncFailureText } from './charge_cost';
 import { formatNumber } from '../../../shared/utility/format';
 
 const maximumCost = 99_999.99;
-
-/** A cost in the currency, with its symbol and usual decimals in the device's pattern. */
-export function costText(cost: number, currency: string): string {
-  try {
-    return numberFormat(currentLocaleTag(), { style: 'currency', currency }).format(cost);
-  } catch {
-    return `${formatNumber(cost, 2)} ${currency}`;
-  }
-}
-
-/** The saved-location editor's route for the charge's place. */
-export function configureLocationRoute(
-  charge: Pick<Charge, 'latitude' | 'longitude' | 'location'>,
-  savedId: string | undefined,
-): string {
-  const position = `latitude=${decimalText(charge.latitude)}&longitude=${decimalText(charge.longitude)}`;
-  if (savedId !== undefined) return `/locations/${savedId}?${position}`;
-  const name = charge.location.split(',')[0] ?? charge.location;
-  return `/locations/add?${position}&name=${encodeURIComponent(name)}&show_marker=true`;
-}
 
 async function showFailure(message: string | undefined, title: string): Promise<void> {
   await DialogManager.show(message ?? S.current.somethingWentWrong, { title });
@@ -64,10 +42,7 @@ function SyncWithTeslaButton({
     const answer = await database.fetchSuperchargingCost(charge);
     setLoading(false);
     if (!('cost' in answer)) {
-      await DialogManager.show(
-        answer.error ?? S.current.thereWasAnErrorWithTheRequestPleaseTryAgain,
-        { title: S.current.unableToSyncCost },
-      );
+      await DialogManager.show(syncFailureText(answer), { title: S.current.unableToSyncCost });
       onSynced(undefined);
       return;
     }
@@ -233,7 +208,7 @@ export function EditableChargeCost({
 
   const onTap = () => {
     if (busy) return;
-    if (charge.isSupercharger && hasTeslaToken(profile)) {
+    if (costSheetFor(charge, profile) === 'supercharger') {
       haptics().selectionClick();
       void Modal.open(
         <SuperchargerSheet

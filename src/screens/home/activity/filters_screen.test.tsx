@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FiltersScreenArgs, VehicleActivityType } from '../../../core/routing/route_arguments';
 import { defaultActivityFilters } from '../../../models/activity_filters';
@@ -9,6 +9,7 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { FiltersScreen } from './filters_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -29,7 +30,7 @@ describe('the filters screen', () => {
       harness.environment,
     );
     const filters = { ...defaultActivityFilters, ...values };
-    render(<FiltersScreen args={new FiltersScreenArgs(type, filters, vehicle)} />);
+    renderWithServices(<FiltersScreen args={new FiltersScreenArgs(type, filters, vehicle)} />);
     const field = await screen.findByLabelText(label);
     expect((field as HTMLInputElement).value).toBe(text);
   });

@@ -119,7 +119,7 @@ function LocationFilter({
         <LabeledCheckboxButton
           value={!inclusive}
           label={s.exclude}
-          onChanged={place ? exclude : () => undefined}
+          onChanged={place ? exclude : undefined}
         />
       </span>
     </div>
@@ -209,7 +209,7 @@ function TagFilter({
                   haptics().selectionClick();
                   onChanged(copyActivityFilters(filters, { isTagInclusive: !value }));
                 }
-              : () => undefined
+              : undefined
           }
         />
       </span>

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Vehicle } from '../../../models/vehicle';
 import {
@@ -7,6 +7,7 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { TimelineScreen } from './timeline_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -21,7 +22,7 @@ describe('the timeline without recorded history', () => {
     ['an inactive vehicle has nothing to show', { is_active: false }, 'No activity found'],
   ])('%s', async (_, extra, text) => {
     const vehicle = new Vehicle(record({}, extra), harness.environment);
-    render(<TimelineScreen vehicle={vehicle} />);
+    renderWithServices(<TimelineScreen vehicle={vehicle} />);
     await screen.findByText(text, undefined, { timeout: 5000 });
     expect(screen.getByText('Last 24 hours')).toBeDefined();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import { activityListRebuildStream } from '../../../models/activity_rebuild';
@@ -12,13 +12,20 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { VehicleActivityScreen } from './vehicle_activity_screen';
+import { renderWithServices } from '../../../test/render_with_services';
+
+// The list's pages are this file's subject; the analytics page's charts are their own test's,
+// and loading the chart library for them takes seconds on a busy machine.
+vi.mock('./activity_analytics_tab', () => ({
+  ActivityAnalyticsTab: () => <div data-testid="activity-analytics" />,
+}));
 
 const vin = '5YJ3E1EA7KF000316';
 let harness: VehicleModelHarness;
 
 beforeEach(async () => {
   harness = await setUpVehicleModel();
-  render(<OverlayHost plain />);
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -50,7 +57,7 @@ const listed = () => Number(screen.getByTestId('history').dataset.count);
 
 describe('VehicleActivityScreen', () => {
   it('lists what the first synchronisation stored, then follows rebuild signals', async () => {
-    render(
+    renderWithServices(
       <VehicleActivityScreen
         vehicle={vehicleWith(recentDrives(3))}
         type={VehicleActivityType.drive}
@@ -66,7 +73,7 @@ describe('VehicleActivityScreen', () => {
   });
 
   it('shows the answer of the newest read, whichever answers last', async () => {
-    render(
+    renderWithServices(
       <VehicleActivityScreen
         vehicle={vehicleWith(recentDrives(3))}
         type={VehicleActivityType.drive}
@@ -94,7 +101,7 @@ describe('VehicleActivityScreen', () => {
     await waitFor(() => expect(listed()).toBe(1));
     await act(async () => {
       release?.();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(listed()).toBe(1);
     spy.mockRestore();
@@ -110,7 +117,9 @@ describe('VehicleActivityScreen', () => {
     ],
   ])('shows %s as "$2"', async (_, extra, title) => {
     const vehicle = vehicleWith([], extra);
-    render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
     await screen.findByText(title);
   });
 
@@ -118,7 +127,9 @@ describe('VehicleActivityScreen', () => {
     const drives = recentDrives(2);
     const vehicle = vehicleWith(drives);
     harness.api.responder = () => undefined;
-    render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
     await screen.findByText('Unable to load');
     expect(screen.queryByText('No drives found')).toBeNull();
     harness.api.responder = (call) =>
@@ -134,14 +145,18 @@ describe('VehicleActivityScreen', () => {
     // The service has a newer drive, but cannot be reached now.
     vehicle.data.last_drive_created_at = drives[0]?.created_at;
     harness.api.responder = () => undefined;
-    render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
     await waitFor(() => expect(listed()).toBe(2));
   });
 
   it('says so when the store cannot be read', async () => {
     const vehicle = vehicleWith(recentDrives(2));
     vi.spyOn(harness.database.database, 'getDrives').mockRejectedValue(new Error('no store'));
-    render(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
     await screen.findByText('Unable to load');
     expect(screen.queryByText('No drives found')).toBeNull();
   });
@@ -161,7 +176,8 @@ describe('VehicleActivityScreen', () => {
         act(async () => {
           state.left = left;
           element.dispatchEvent(new Event('scroll'));
-          await new Promise((resolve) => setTimeout(resolve, 20));
+          // The pager reads a scroll in the next frame.
+          await new Promise((resolve) => requestAnimationFrame(resolve));
         });
     }
     const drawn = (index: number) =>
@@ -170,7 +186,7 @@ describe('VehicleActivityScreen', () => {
       screen.getByTestId(`activity-tab-${key}`).getAttribute('aria-selected');
 
     async function openList() {
-      render(
+      renderWithServices(
         <VehicleActivityScreen
           vehicle={vehicleWith(recentDrives(3))}
           type={VehicleActivityType.drive}

@@ -474,6 +474,7 @@ export function VehicleActivityScreen({
         pages={pages}
         selected={tab}
         swipeLocked={isSelecting}
+        held={hasSelection}
         onSettled={setTab}
       />
     );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotificationType, Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
@@ -10,13 +10,14 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { AlertsScreen } from './alerts_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 const vin = '5YJ3E1EA7KF000316';
 
 beforeEach(async () => {
   harness = await setUpVehicleModel();
-  render(<OverlayHost plain />);
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -42,7 +43,7 @@ function show(
     record(lastState, { uses_fleet_telemetry: options.fleet ?? false }),
     harness.environment,
   );
-  render(<AlertsScreen vehicle={vehicle} />);
+  renderWithServices(<AlertsScreen vehicle={vehicle} />);
 }
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));

@@ -756,7 +756,7 @@ function MaintenanceDateTip() {
 function DueMessage() {
   return (
     <span className="k-due-message">
-      <IonIcon icon={warning} />
+      <IonIcon icon={warning} aria-hidden="true" />
       <span>{upperCaseText(S.current.dueNowTitle)}</span>
     </span>
   );

@@ -55,7 +55,7 @@ describe('the automation editor', () => {
     });
     const editor = within(await screen.findByTestId('automation-editor'));
     expect(editor.getByText('90%')).toBeDefined();
-    fireEvent.click(editor.getByRole('button', { name: 'Action' }));
+    fireEvent.click(editor.getByRole('button', { name: /^Action, / }));
     fireEvent.click(await screen.findByRole('option', { name: 'Set charging amps' }));
     await waitFor(() => expect(editor.getByText('32 A')).toBeDefined());
     // The automation the list holds is untouched: the editor works on a copy.

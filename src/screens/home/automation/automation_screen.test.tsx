@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
@@ -10,13 +10,14 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { AutomationScreen } from './automation_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 const vin = '5YJ3E1EA7KF000316';
 
 beforeEach(async () => {
   harness = await setUpVehicleModel();
-  render(<OverlayHost plain />);
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -37,7 +38,7 @@ function show(automations: unknown[], overrides: string[] = []) {
     locations: [{ id: 'home', name: 'Home', latitude: 1, longitude: 2, radius: 80, is_home: true }],
     temperature_unit: 'c',
   });
-  render(<AutomationScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+  renderWithServices(<AutomationScreen vehicle={new Vehicle(record({}), harness.environment)} />);
 }
 
 describe('AutomationScreen', () => {

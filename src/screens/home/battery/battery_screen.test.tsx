@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../../core/services/local_preferences_service';
 import { sl } from '../../../core/services/locator';
@@ -10,6 +10,7 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { BatteryScreen, rangeAtLimit } from './battery_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -43,14 +44,14 @@ describe('BatteryScreen', () => {
   });
 
   it('reads the limit in its header and rests the slider at 50 without one', () => {
-    const { unmount } = render(
+    const { unmount } = renderWithServices(
       <BatteryScreen
         vehicle={car({ charge_limit_soc: 80, battery_range: 250, battery_level: 80 })}
       />,
     );
     expect(screen.getByTestId('charge-limit-header').textContent).toBe('CHARGE LIMIT 250 MI • 80%');
     unmount();
-    render(<BatteryScreen vehicle={car({})} />);
+    renderWithServices(<BatteryScreen vehicle={car({})} />);
     expect(screen.getByTestId('charge-limit-header').textContent).toBe('CHARGE LIMIT 0 MI • 50%');
     expect(screen.getByRole<HTMLInputElement>('slider').value).toBe('50');
   });
@@ -58,7 +59,7 @@ describe('BatteryScreen', () => {
   it('writes its header in Turkish capitals, with the dotted İ', async () => {
     await S.load({ languageCode: 'tr' });
     try {
-      render(
+      renderWithServices(
         <BatteryScreen
           vehicle={car({ charge_limit_soc: 80, battery_range: 250, battery_level: 80 })}
         />,
@@ -67,12 +68,13 @@ describe('BatteryScreen', () => {
         'ŞARJ SINIRI 250 MİL • 80%',
       );
     } finally {
-      await S.load({ languageCode: 'en' });
+      // The screen is still drawn: it follows the language back.
+      await act(() => S.load({ languageCode: 'en' }));
     }
   });
 
   it('follows a drag at once and sends one command two seconds after it stops', async () => {
-    render(<BatteryScreen vehicle={car({ charge_limit_soc: 80 })} />);
+    renderWithServices(<BatteryScreen vehicle={car({ charge_limit_soc: 80 })} />);
     const slider = screen.getByRole('slider');
     for (let value = 81; value <= 90; value++) {
       void act(() => fireEvent.change(slider, { target: { value: String(value) } }));
@@ -102,7 +104,7 @@ describe('BatteryScreen', () => {
       ['LEVEL', 'RANGE', 'DRAIN', 'ENERGY', 'TEMPERATURE', 'AMPERAGE', 'VOLTAGE', 'ENERGY USED'],
     ],
   ])('with %o shows the highlights %o', (charge, shown) => {
-    render(<BatteryScreen vehicle={car(charge)} />);
+    renderWithServices(<BatteryScreen vehicle={car(charge)} />);
     // Two columns: the first, third, ... on the left.
     const left = shown.filter((_, index) => index % 2 === 0);
     const right = shown.filter((_, index) => index % 2 === 1);
@@ -116,7 +118,7 @@ describe('BatteryScreen', () => {
   ])('in %s writes the figures %o', async (language, figures) => {
     await act(() => S.load({ languageCode: language }));
     try {
-      render(
+      renderWithServices(
         <BatteryScreen
           vehicle={car({
             usable_battery_level: 54,
@@ -139,7 +141,7 @@ describe('BatteryScreen', () => {
   });
 
   it('holds each range figure to its unit, so a narrow column breaks only at the bracket', async () => {
-    render(<BatteryScreen vehicle={car({ battery_range: 250, battery_level: 80 })} />);
+    renderWithServices(<BatteryScreen vehicle={car({ battery_range: 250, battery_level: 80 })} />);
     await act(async () => vi.advanceTimersByTimeAsync(0));
     const range = screen.getByText('RANGE').closest('.k-highlight');
     const value = range?.querySelector('.k-highlight-value')?.textContent ?? '';
@@ -151,7 +153,7 @@ describe('BatteryScreen', () => {
     [false, 'var(--k-on-surface)'],
   ])('with the weather background %s draws the battery-health icon in %s', async (on, color) => {
     await sl.get(LocalPreferencesService).setWeatherBackground(on);
-    render(<BatteryScreen vehicle={car({})} />);
+    renderWithServices(<BatteryScreen vehicle={car({})} />);
     const icon = screen.getByRole('button', { name: 'Battery health' }).querySelector('svg');
     expect(icon?.getAttribute('fill')).toBe(color);
   });

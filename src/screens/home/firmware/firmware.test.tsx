@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirmwareAlert } from '../../../models/firmware_alert';
 import { Vehicle } from '../../../models/vehicle';
@@ -15,6 +15,7 @@ import {
   incidenceText,
 } from './firmware_alerts_screen';
 import { FirmwareDataScreen } from './firmware_data_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -81,7 +82,7 @@ describe('firmware data', () => {
       record({ charge_state: { battery_level: 50 } }),
       harness.environment,
     );
-    render(<FirmwareDataScreen vehicle={vehicle} />);
+    renderWithServices(<FirmwareDataScreen vehicle={vehicle} />);
     expect(screen.getByText('50')).toBeTruthy();
     (
       vehicle.data.last_state as { charge_state: { battery_level: number } }
@@ -92,23 +93,32 @@ describe('firmware data', () => {
   });
 
   it('shows "No data yet" and a disabled copy without a state', () => {
-    render(<FirmwareDataScreen vehicle={new Vehicle(record(), harness.environment)} />);
+    renderWithServices(<FirmwareDataScreen vehicle={new Vehicle(record(), harness.environment)} />);
     expect(screen.getByText('No data yet')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'JSON' }).getAttribute('aria-disabled')).toBe('true');
   });
 
-  it('shows the check mark for 3 s after the first of two copies', () => {
+  it.each([
+    ['one copy', []],
+    ['two copies 2 s apart', [2000]],
+  ])('shows the check mark for 3 s after the first of %s', (_name, later: number[]) => {
     vi.useFakeTimers();
     try {
       const vehicle = new Vehicle(record({ a: { b: 1 } }), harness.environment);
-      const { container } = render(<FirmwareDataScreen vehicle={vehicle} />);
+      const { container } = renderWithServices(<FirmwareDataScreen vehicle={vehicle} />);
       const json = screen.getByRole('button', { name: 'JSON' });
       const copied = () => container.querySelector('.is-copied') !== null;
       fireEvent.click(json);
       expect(copied()).toBe(true);
-      act(() => void vi.advanceTimersByTime(2000));
-      fireEvent.click(json);
-      act(() => void vi.advanceTimersByTime(1000));
+      let now = 0;
+      for (const at of later) {
+        act(() => void vi.advanceTimersByTime(at - now));
+        now = at;
+        fireEvent.click(json);
+      }
+      act(() => void vi.advanceTimersByTime(2999 - now));
+      expect(copied()).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
       expect(copied()).toBe(false);
     } finally {
       vi.useRealTimers();
@@ -139,7 +149,7 @@ describe('firmware alerts', () => {
   it('opens an alert with only a time and a name to its two headings', () => {
     const alert = FirmwareAlert.fromJson({ timestamp: 1_700_000_000, name: 'VCFRONT_a180' });
     if (!alert) throw new Error('unreadable');
-    render(<FirmwareAlertEntry alert={alert} />);
+    renderWithServices(<FirmwareAlertEntry alert={alert} />);
     expect(screen.queryByText('Vehicle messages')).toBeNull();
     // The name copies without opening the card; the card opens from the rest of its header.
     fireEvent.click(screen.getByText('VCFRONT_a180'));
@@ -162,7 +172,7 @@ describe('firmware alerts', () => {
         { timestamp: 1, name: 'A_first' },
       ],
     });
-    const { unmount } = render(<FirmwareAlertsScreen vehicle={vehicle} />);
+    const { unmount } = renderWithServices(<FirmwareAlertsScreen vehicle={vehicle} />);
     await settle();
     const names = screen.getAllByText(/_first|_second/).map((node) => node.textContent);
     expect(names).toEqual(['B_second', 'A_first']);
@@ -171,7 +181,7 @@ describe('firmware alerts', () => {
     expect(screen.queryByRole('button', { name: 'Firmware alerts' })).toBeNull();
     unmount();
     harness.api.responder = () => undefined;
-    render(<FirmwareAlertsScreen vehicle={vehicle} />);
+    renderWithServices(<FirmwareAlertsScreen vehicle={vehicle} />);
     await settle();
     expect(screen.getByText('No alerts found')).toBeTruthy();
   });

@@ -23,7 +23,7 @@ import { VectorAnimation } from '../../../shared/widgets/animations/vector_anima
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { CenteredListView } from '../../../shared/widgets/layout/layout_helpers';
 import { LinkOrOpacityButton, OpacityButton } from '../../../shared/widgets/ui/buttons';
-import { brightGreen, role } from '../../../shared/widgets/ui/colors';
+import { brightGreen } from '../../../shared/widgets/ui/colors';
 import { DecoratedContainer, OpenCloseArrow } from '../../../shared/widgets/ui/containers';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
@@ -34,9 +34,10 @@ import './firmware.css';
 /** The class of an incidence rate (a percentage) and its colour. */
 export function incidenceClass(rate: number, dark = false): { label: string; color: string } {
   const s = S.current;
-  if (rate <= 0.01) return { label: s.extremelyRare, color: role('error') };
-  if (rate <= 0.1) return { label: s.rare, color: role('error') };
-  if (rate <= 1) return { label: s.uncommon, color: '#ff9800' };
+  if (rate <= 0.01) return { label: s.extremelyRare, color: 'var(--k-error-text)' };
+  if (rate <= 0.1) return { label: s.rare, color: 'var(--k-error-text)' };
+  // Orange as text: a deeper shade on a light page.
+  if (rate <= 1) return { label: s.uncommon, color: dark ? '#ff9800' : '#a65400' };
   return { label: s.common, color: brightGreen(dark) };
 }
 
@@ -168,6 +169,7 @@ export function FirmwareAlertEntry({ alert }: { alert: FirmwareAlert }) {
         pressedOpacity={0.8}
         disabledOpacity={0.6}
         alignment="centerLeft"
+        holdsControls
         onPressed={() => {
           haptics().selectionClick();
           setExpanded((open) => !open);

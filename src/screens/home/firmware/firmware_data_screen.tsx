@@ -100,11 +100,11 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
 }
 
 const colors: Record<ValueKind, () => string> = {
-  number: () => '#4caf50',
+  number: () => 'var(--k-success-text)',
   text: () => alpha(role('onSurface'), 0.7),
   true: () => role('primary'),
-  false: () => role('error'),
-  null: () => alpha(role('onSurface'), 0.3),
+  false: () => 'var(--k-error-text)',
+  null: () => 'var(--k-text-secondary)',
   none: () => 'inherit',
 };
 

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhoneKeyService } from '../../../core/services/phone_key_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { setAppInForeground } from '../../../core/widgets/foreground';
@@ -121,8 +121,11 @@ describe('the phone key screen', () => {
   let access: SimulatedDeviceAccess;
   let calls: string[];
   let vehicle: Vehicle;
+  let preferences: SharedPreferencesService;
 
   beforeEach(async () => {
+    // The screen reads the device twice a second: the tests step those reads by hand.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     access = new SimulatedDeviceAccess();
     calls = [];
     installTestPlatform({
@@ -136,8 +139,12 @@ describe('the phone key screen', () => {
         },
       },
     });
-    const preferences = await new SharedPreferencesService().init();
     vehicle = new Vehicle(fixtureRecord(), fakeVehicleEnvironment());
+    preferences = await new SharedPreferencesService().init();
+  });
+
+  // The screen's first reads answer while the test waits for what they show.
+  const show = () =>
     render(
       <ServiceProvider
         services={fixedServices([
@@ -148,14 +155,15 @@ describe('the phone key screen', () => {
         <PhoneKeyScreen vehicle={vehicle} />
       </ServiceProvider>,
     );
-  });
 
   afterEach(() => {
     setAppInForeground(true);
     cleanup();
+    vi.useRealTimers();
   });
 
   it('asks for Bluetooth before any answer, then shows the key with its action', async () => {
+    show();
     expect(screen.getByRole('status').textContent).toBe('Enable Bluetooth connections');
     expect(screen.getByRole('button', { name: 'Allow' })).toBeTruthy();
     expect(await screen.findByText('Pixel 9')).toBeTruthy();
@@ -172,13 +180,15 @@ describe('the phone key screen', () => {
   });
 
   it('reads nothing while the app is in the background, and cancels a pairing when it closes', async () => {
+    show();
     await screen.findByText('Control your Tesla via Bluetooth');
     setAppInForeground(false);
     access.state.adapter = 'off';
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.getByRole('status').textContent).toBe('Control your Tesla via Bluetooth');
     setAppInForeground(true);
-    await screen.findByText('Enable Bluetooth');
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByText('Enable Bluetooth')).toBeTruthy();
     cleanup();
     expect(calls.at(-1)).toBe('cancel_pairing');
   });

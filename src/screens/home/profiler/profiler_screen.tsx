@@ -50,7 +50,7 @@ function ProfilerTimeRemainingRow({ vehicle }: { vehicle: Vehicle }) {
             style={{ background: green, width: `${fill * 100}%` }}
           />
         </span>
-        <span className="k-profiler-time-text" style={{ color: green }}>
+        <span className="k-profiler-time-text" style={{ color: 'var(--k-success-text)' }}>
           {remaining === undefined ? '' : s.timeRemainingThisMonth(formatProfilerTime(remaining))}
         </span>
       </div>

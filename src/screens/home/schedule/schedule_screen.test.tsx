@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
@@ -10,6 +10,7 @@ import {
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { ScheduleScreen } from './schedule_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -27,7 +28,7 @@ beforeEach(async () => {
     }
     return call.path.includes('/command/') ? { result: true } : undefined;
   };
-  render(<OverlayHost plain />);
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => {
   act(() => overlays.reset());
@@ -80,7 +81,7 @@ const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 describe('the schedule lists', () => {
   it('lists the vehicle schedule and sends it whole when switched off', async () => {
     const vehicle = listCar();
-    render(<ScheduleScreen vehicle={vehicle} />);
+    renderWithServices(<ScheduleScreen vehicle={vehicle} />);
     await settle();
     expect(screen.getByText('Every day')).toBeTruthy();
     expect(screen.getByText('Start at 22:00')).toBeTruthy();
@@ -101,7 +102,7 @@ describe('the schedule lists', () => {
 
   it('makes a new charge schedule that saves once a day is chosen', async () => {
     const vehicle = listCar();
-    render(<ScheduleScreen vehicle={vehicle} />);
+    renderWithServices(<ScheduleScreen vehicle={vehicle} />);
     fireEvent.click(screen.getByText('Charging'));
     await settle();
     const save = await screen.findByRole('button', { name: 'Save' });
@@ -123,7 +124,7 @@ describe('the schedule lists', () => {
 
   it('deletes a schedule after the confirmation and discards unsaved edits', async () => {
     const vehicle = listCar();
-    render(<ScheduleScreen vehicle={vehicle} />);
+    renderWithServices(<ScheduleScreen vehicle={vehicle} />);
     fireEvent.click(screen.getByText('Start at 22:00'));
     await settle();
     // No Location row for a schedule the vehicle already holds.
@@ -149,7 +150,7 @@ describe('the chooser', () => {
     ],
     ['neither', {}, 'Departure'],
   ])('a record with %s shows the right screen', async (_, state, text) => {
-    render(<ScheduleScreen vehicle={car(state)} />);
+    renderWithServices(<ScheduleScreen vehicle={car(state)} />);
     await settle();
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.queryByRole('tablist') !== null).toBe(text === 'Departure');
@@ -161,7 +162,7 @@ describe('the legacy screen', () => {
     const vehicle = car({
       charge_state: { scheduled_charging_mode: 'StartAt', scheduled_charging_start_time_app: 120 },
     });
-    render(<ScheduleScreen vehicle={vehicle} />);
+    renderWithServices(<ScheduleScreen vehicle={vehicle} />);
     await settle();
     expect(screen.queryByText('Off-Peak End Time')).toBeNull();
     fireEvent.click(screen.getByRole('switch', { name: 'Off-Peak Charging' }));
@@ -179,7 +180,7 @@ describe('the legacy screen', () => {
   });
 
   it('reads "For Unknown" without a position', async () => {
-    render(<ScheduleScreen vehicle={car({ drive_state: {} })} />);
+    renderWithServices(<ScheduleScreen vehicle={car({ drive_state: {} })} />);
     await settle();
     expect(screen.getByText('For Unknown')).toBeTruthy();
   });

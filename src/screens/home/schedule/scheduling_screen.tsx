@@ -163,6 +163,7 @@ function EntryRow({
   onSwitch: (value: boolean) => void;
 }) {
   const s = useS();
+  const dayNames = convertDaysToString(Convert.bitmaskToDays(days));
   return (
     <div className="k-schedule-entry-wrap">
       <CategoryEntryButton
@@ -173,9 +174,7 @@ function EntryRow({
       >
         <span className="k-schedule-entry">
           <span className="k-schedule-entry-texts">
-            <span className="k-schedule-strong">
-              {convertDaysToString(Convert.bitmaskToDays(days))}
-            </span>
+            <span className="k-schedule-strong">{dayNames}</span>
             <span className="k-schedule-strong">{time}</span>
             <span className="k-schedule-faded">{location}</span>
             <span className="k-schedule-faded">{oneTime ? s.onetime : s.repeating}</span>
@@ -185,7 +184,7 @@ function EntryRow({
       </CategoryEntryButton>
       {/* Beside the card, not in it: a tap on the switch does not open the editor. */}
       <span className="k-schedule-entry-switch">
-        <CustomSwitch value={enabled} onChanged={onSwitch} />
+        <CustomSwitch value={enabled} label={`${dayNames} ${time}`} onChanged={onSwitch} />
       </span>
     </div>
   );

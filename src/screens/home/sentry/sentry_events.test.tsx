@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateStyle } from '../../../models/units';
 import { Vehicle } from '../../../models/vehicle';
@@ -20,6 +20,7 @@ import {
   sentryRanges,
 } from './sentry_events';
 import { SentryEventsScreen } from './sentry_events_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -128,7 +129,9 @@ describe('the event log', () => {
         { timestamp: 1_699_990_000, state: 'Aware' },
       ],
     });
-    render(<SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    renderWithServices(
+      <SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
     await settle();
     const call = harness.api.callsTo('sentry_events')[0];
     const from = Number(call?.parameters?.from);
@@ -147,7 +150,9 @@ describe('the event log', () => {
   it('opens with the stored preset and shows the empty state without events', async () => {
     await sl.get(SharedPreferencesService).repository.setInt('sentry_events_date_range', 0);
     harness.api.responder = () => ({ results: [] });
-    render(<SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    renderWithServices(
+      <SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
     await settle();
     const call = harness.api.callsTo('sentry_events')[0];
     expect(Number(call?.parameters?.to) - Number(call?.parameters?.from)).toBe(3600);
@@ -156,7 +161,9 @@ describe('the event log', () => {
   });
 
   it('says that a failed request failed, never that there were no events, and retries', async () => {
-    render(<SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />);
+    renderWithServices(
+      <SentryEventsScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
     await settle();
     expect(screen.getByText('Unable to load')).toBeTruthy();
     expect(screen.queryByText('No Sentry events found')).toBeNull();

@@ -164,9 +164,9 @@ function AlertMark({ red }: { red: boolean }) {
 }
 
 const kindColor: Record<SentryKind, () => string | undefined> = {
-  movement: () => amber,
-  alarm: () => role('error'),
-  silentAlarm: () => role('error'),
+  movement: () => 'var(--k-warning-text)',
+  alarm: () => 'var(--k-error-text)',
+  silentAlarm: () => 'var(--k-error-text)',
   unknown: () => undefined,
 };
 

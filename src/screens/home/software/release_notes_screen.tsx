@@ -147,7 +147,9 @@ export function ReleaseNotesScreen({
           </div>
         ) : (
           <FadeInAnimation delay={0} duration={200}>
-            <div className="k-release-notes">
+            {/* Long notes scroll: the keyboard reaches them to scroll them too. */}
+            {/* eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- a scrolling region */}
+            <div className="k-release-notes" tabIndex={0} role="region" aria-label={title}>
               {notes.map((item, index) => (
                 <ReleaseNotesItemEntry key={index} item={item} />
               ))}

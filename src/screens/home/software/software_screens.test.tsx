@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Vehicle } from '../../../models/vehicle';
 import {
@@ -13,6 +13,7 @@ import {
   ReleaseNotesScreen,
 } from './release_notes_screen';
 import { SoftwareHistoryScreen } from './software_history_screen';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
@@ -41,7 +42,7 @@ describe('release notes', () => {
         { title: 'Sentry', description: 'Logs events', customer_version: '2024.44.6' },
       ],
     });
-    render(<ReleaseNotesScreen vehicle={car()} version="2024.44.6" />);
+    renderWithServices(<ReleaseNotesScreen vehicle={car()} version="2024.44.6" />);
     await settle();
     expect(harness.api.calls.map((call) => [call.path, call.parameters])).toEqual([
       ['/5YJ3E1EA7KF000316/release_notes/2024.44.6', { language: 'en' }],
@@ -51,7 +52,9 @@ describe('release notes', () => {
   });
 
   it('asks for the staged notes of the update and titles them "None" without one', async () => {
-    render(<ReleaseNotesScreen vehicle={car({ status: '', version: ' ' })} showUpdateNotes />);
+    renderWithServices(
+      <ReleaseNotesScreen vehicle={car({ status: '', version: ' ' })} showUpdateNotes />,
+    );
     await settle();
     expect(harness.api.calls[0]?.parameters).toEqual({ language: 'en', staged: 'true' });
     expect(screen.getAllByText('None').length).toBeGreaterThan(0);
@@ -69,7 +72,7 @@ describe('release notes', () => {
     'says so for an answer %s, and only a failure offers the retry',
     async (_name, answer, shown) => {
       harness.api.responder = () => answer;
-      render(<ReleaseNotesScreen vehicle={car()} />);
+      renderWithServices(<ReleaseNotesScreen vehicle={car()} />);
       await settle();
       expect(screen.getByText(shown)).toBeTruthy();
       const retry = screen.queryByRole('button', { name: 'Retry' });
@@ -143,7 +146,7 @@ describe('software history', () => {
         { timestamp: now - 31 * day, version: '2025.14.3' },
       ],
     });
-    render(<SoftwareHistoryScreen vehicle={car()} />);
+    renderWithServices(<SoftwareHistoryScreen vehicle={car()} />);
     await settle();
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('1 day')).toBeTruthy();
@@ -153,7 +156,7 @@ describe('software history', () => {
 
   it('shows zeros and "No data yet" for a vehicle without updates', async () => {
     harness.api.responder = () => ({ results: [] });
-    render(<SoftwareHistoryScreen vehicle={car()} />);
+    renderWithServices(<SoftwareHistoryScreen vehicle={car()} />);
     await settle();
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getByText('No data yet')).toBeTruthy();
@@ -166,7 +169,7 @@ describe('software history', () => {
     ['had no list', { result: true }],
   ])('says so when the request %s, and a retry reads it again', async (_name, answer) => {
     harness.api.responder = () => answer;
-    render(<SoftwareHistoryScreen vehicle={car()} />);
+    renderWithServices(<SoftwareHistoryScreen vehicle={car()} />);
     await settle();
     expect(screen.getByText('Unable to load')).toBeTruthy();
     expect(screen.queryByText('No data yet')).toBeNull();
@@ -180,7 +183,7 @@ describe('software history', () => {
     harness.api.responder = () => ({
       results: [{ version: 'no time' }, { timestamp: 1_700_000_000, version: '2023.44' }, 7],
     });
-    render(<SoftwareHistoryScreen vehicle={car()} />);
+    renderWithServices(<SoftwareHistoryScreen vehicle={car()} />);
     await settle();
     expect(screen.getByText('1')).toBeTruthy();
     expect(screen.getByRole('button', { name: '2023.44' })).toBeTruthy();

@@ -38,7 +38,8 @@ async function open(note: string | undefined, saveAnswer?: Record<string, unknow
     saved.push(call.parameters);
     return saveAnswer;
   };
-  openNotesModal(new Vehicle(record(structuredClone({ vehicle_state: {} })), harness.environment));
+  const vehicle = new Vehicle(record(structuredClone({ vehicle_state: {} })), harness.environment);
+  act(() => openNotesModal(vehicle));
   await settle();
 }
 
@@ -106,9 +107,11 @@ describe('ManageNotes', () => {
 
   it('shows only the load error when the note cannot be read', async () => {
     harness.api.responder = () => ({ error: 'Vehicle not found' });
-    openNotesModal(
-      new Vehicle(record(structuredClone({ vehicle_state: {} })), harness.environment),
+    const vehicle = new Vehicle(
+      record(structuredClone({ vehicle_state: {} })),
+      harness.environment,
     );
+    act(() => openNotesModal(vehicle));
     await settle();
     expect(screen.getByText('Vehicle not found')).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();

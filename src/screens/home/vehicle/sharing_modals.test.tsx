@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateStyle } from '../../../models/units';
 import { Vehicle } from '../../../models/vehicle';
 import { Driver } from '../../../models/driver';
+import { Invitation } from '../../../models/invitation';
 import type { ApiCall } from '../../../test/vehicle_model_harness';
 import { setFormatSettings } from '../../../shared/utility/format';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
@@ -14,6 +15,7 @@ import {
 } from '../../../test/vehicle_model_harness';
 import { openManageDriverModal } from './manage_driver_modal';
 import { canAddDriver, ManageDrivers } from './manage_drivers_modal';
+import { ManageInvitation } from './manage_invitation_modal';
 import { expiryText } from './sharing_expiry';
 
 /** The last of `items`; a test fails here when there is none. */
@@ -167,7 +169,7 @@ describe('ManageDriver', () => {
     const vehicle = car();
     vehicle.drivers = [7, 7, 8].map((id) => Driver.fromJson(driverJson(id, 'Sam')));
     harness.api.responder = () => answer;
-    void openManageDriverModal(vehicle, last(vehicle.drivers.slice(0, 1)));
+    act(() => void openManageDriverModal(vehicle, last(vehicle.drivers.slice(0, 1))));
     await settle();
     await tap('Remove driver');
     await tap('Remove', screen.getAllByRole('dialog').at(-1));
@@ -175,5 +177,35 @@ describe('ManageDriver', () => {
     expect(vehicle.drivers).toHaveLength(left);
     expect(screen.queryByText('Driver not found') !== null).toBe(left === 3);
     expect(screen.queryByTestId('manage-driver-modal') !== null).toBe(left === 3);
+  });
+});
+
+describe('the copy of an invitation link', () => {
+  it.each([
+    ['one copy', []],
+    ['two copies 2 s apart', [2000]],
+  ])('shows the check mark for 3 s after the first of %s', (_name, later: number[]) => {
+    vi.useFakeTimers();
+    try {
+      const invitation = Invitation.fromJson(invitationJson(9));
+      const { container } = render(<ManageInvitation vehicle={car()} invitation={invitation} />);
+      const copy = screen.getByRole('button', { name: 'Copy invitation link' });
+      const copied = () => container.querySelector('[data-glyph="f00c"]') !== null;
+      expect(copied()).toBe(false);
+      fireEvent.click(copy);
+      expect(copied()).toBe(true);
+      let now = 0;
+      for (const at of later) {
+        act(() => void vi.advanceTimersByTime(at - now));
+        now = at;
+        fireEvent.click(copy);
+      }
+      act(() => void vi.advanceTimersByTime(2999 - now));
+      expect(copied()).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(copied()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

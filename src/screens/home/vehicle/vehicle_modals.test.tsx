@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
@@ -12,13 +12,14 @@ import {
 import { DrivePinModal } from './drive_pin_modal';
 import { GuestModeModal } from './guest_mode_modal';
 import { SpeedLimitModal } from './speed_limit_modal';
+import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
 beforeEach(async () => {
   harness = await setUpVehicleModel();
   harness.api.responder = () => ({ result: true });
-  render(<OverlayHost plain />);
+  renderWithServices(<OverlayHost plain />);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -76,7 +77,7 @@ const limitMode = (extra: Record<string, unknown> = {}) => ({
 describe('SpeedLimitModal', () => {
   it('sends a km/h limit in miles per hour and then reads it in km/h', async () => {
     useKilometres();
-    render(<SpeedLimitModal vehicle={car(limitMode())} />);
+    renderWithServices(<SpeedLimitModal vehicle={car(limitMode())} />);
     await tap('105 km/h');
     await type('100');
     await tap('Save');
@@ -92,7 +93,7 @@ describe('SpeedLimitModal', () => {
     'with km/h %s and no range shows %s and the hint %s and clamps',
     async (km, label, hint, typed, mph) => {
       if (km) useKilometres();
-      render(<SpeedLimitModal vehicle={car({ speed_limit_mode: {} })} />);
+      renderWithServices(<SpeedLimitModal vehicle={car({ speed_limit_mode: {} })} />);
       await tap(label);
       const field = within(screen.getByRole('dialog')).getByRole('textbox');
       expect(field.getAttribute('placeholder')).toBe(hint);
@@ -105,7 +106,7 @@ describe('SpeedLimitModal', () => {
   );
 
   it('sends nothing for the current limit again', async () => {
-    render(<SpeedLimitModal vehicle={car(limitMode())} />);
+    renderWithServices(<SpeedLimitModal vehicle={car(limitMode())} />);
     await tap('65 mph');
     await tap('Save');
     await settle();
@@ -113,7 +114,7 @@ describe('SpeedLimitModal', () => {
   });
 
   it('enables with four masked digits as soon as the fourth is typed', async () => {
-    render(<SpeedLimitModal vehicle={car(limitMode())} />);
+    renderWithServices(<SpeedLimitModal vehicle={car(limitMode())} />);
     await tap('Enable');
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Enable speed limit')).toBeDefined();
@@ -130,7 +131,7 @@ describe('SpeedLimitModal', () => {
   });
 
   it('asks a new speed-limit PIN twice and sends nothing when the entries differ', async () => {
-    render(<SpeedLimitModal vehicle={car(limitMode({ pin_code_set: false }))} />);
+    renderWithServices(<SpeedLimitModal vehicle={car(limitMode({ pin_code_set: false }))} />);
     await tap('Enable');
     await typePin('1234');
     expect(within(screen.getByRole('dialog')).getByText('Confirm PIN')).toBeDefined();
@@ -144,7 +145,7 @@ describe('SpeedLimitModal', () => {
   });
 
   it('opens the reset explanation from Forgot PIN? and sends nothing', async () => {
-    render(<SpeedLimitModal vehicle={car(limitMode())} />);
+    renderWithServices(<SpeedLimitModal vehicle={car(limitMode())} />);
     await tap('Remove PIN');
     await tap('Forgot PIN?', screen.getByRole('dialog'));
     await act(async () => new Promise((done) => requestAnimationFrame(() => done(undefined))));
@@ -153,7 +154,7 @@ describe('SpeedLimitModal', () => {
   });
 
   it('clears the PIN with the four digits typed', async () => {
-    render(<SpeedLimitModal vehicle={car(limitMode())} />);
+    renderWithServices(<SpeedLimitModal vehicle={car(limitMode())} />);
     await tap('Remove PIN');
     await typePin('0007');
     await settle();
@@ -167,7 +168,9 @@ describe('GuestModeModal', () => {
     [false, ['Learn more', 'Enable']],
     [undefined, ['Learn more', 'Enable', 'Disable']],
   ])('with Guest Mode %s offers %o', (guest, buttons) => {
-    render(<GuestModeModal vehicle={car(guest === undefined ? {} : { guest_mode: guest })} />);
+    renderWithServices(
+      <GuestModeModal vehicle={car(guest === undefined ? {} : { guest_mode: guest })} />,
+    );
     const sheet = screen.getByTestId('guest-mode-modal');
     expect(
       within(sheet)
@@ -177,7 +180,7 @@ describe('GuestModeModal', () => {
   });
 
   it('shows only Enable after a successful disable', async () => {
-    render(<GuestModeModal vehicle={car({ guest_mode: true })} />);
+    renderWithServices(<GuestModeModal vehicle={car({ guest_mode: true })} />);
     await tap('Disable');
     await settle();
     expect(sent()).toEqual([['command/disable_guest', {}]]);
@@ -187,7 +190,7 @@ describe('GuestModeModal', () => {
 
 describe('DrivePinModal', () => {
   it('asks a new PIN twice and sends it with on true', async () => {
-    render(<DrivePinModal vehicle={car({ pin_to_drive_enabled: false })} />);
+    renderWithServices(<DrivePinModal vehicle={car({ pin_to_drive_enabled: false })} />);
     await tap('Enable');
     expect(within(screen.getByRole('dialog')).getByText('Set drive PIN')).toBeDefined();
     await typePin('2468');
@@ -198,7 +201,7 @@ describe('DrivePinModal', () => {
   });
 
   it('disables without asking for the PIN', async () => {
-    render(<DrivePinModal vehicle={car({ pin_to_drive_enabled: true })} />);
+    renderWithServices(<DrivePinModal vehicle={car({ pin_to_drive_enabled: true })} />);
     await tap('Disable');
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -206,7 +209,7 @@ describe('DrivePinModal', () => {
   });
 
   it('sends nothing and leaves no spinner when the PIN dialog is dismissed', async () => {
-    render(<DrivePinModal vehicle={car({})} />);
+    renderWithServices(<DrivePinModal vehicle={car({})} />);
     await tap('Enable');
     await typePin('12');
     await tap('Cancel', screen.getByRole('dialog'));

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../../core/services/locator';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
@@ -14,6 +14,7 @@ import type { JsonMap } from '../../../shared/utility/json';
 import { fixtureRecord } from '../../../test/home_fixtures';
 import { setUpVehicleModel } from '../../../test/vehicle_model_harness';
 import { _buildScene, _driftMotion, BackgroundWeatherScene } from './background_weather_scene';
+import { renderWithServices } from '../../../test/render_with_services';
 
 const noon = new Date(2024, 5, 10, 12, 0, 0);
 const midnight = new Date(2024, 5, 10, 23, 30, 0);
@@ -116,7 +117,9 @@ describe('the background', () => {
   it('follows the page past half-way', () => {
     addVehicles({ condition: 'Clear' }, { condition: 'Snow' });
     const controller = new PageController();
-    const { container } = render(<BackgroundWeatherScene pageController={controller} />);
+    const { container } = renderWithServices(
+      <BackgroundWeatherScene pageController={controller} />,
+    );
     expect(sceneOf(container)).toBe('clearDay');
     act(() => controller.setPage(0.4));
     expect(sceneOf(container)).toBe('clearDay');
@@ -127,7 +130,9 @@ describe('the background', () => {
   it('cross-fades to another kind of scene and drops the old one after 1 s', () => {
     addVehicles({ condition: 'Clear' }, { condition: 'Clouds', cloudiness: 20 });
     const controller = new PageController();
-    const { container } = render(<BackgroundWeatherScene pageController={controller} />);
+    const { container } = renderWithServices(
+      <BackgroundWeatherScene pageController={controller} />,
+    );
     act(() => controller.setPage(1));
     const slots = () => container.querySelectorAll('.k-scene-slot');
     expect(slots()).toHaveLength(2);
@@ -153,7 +158,7 @@ describe('the background', () => {
     HTMLElement.prototype.animate = animate;
     try {
       addVehicles({ condition: 'Clouds', cloudiness: 90 });
-      render(<BackgroundWeatherScene pageController={new PageController()} />);
+      renderWithServices(<BackgroundWeatherScene pageController={new PageController()} />);
       // Six cloud layers, each crossing once a minute.
       const live = () => animations.filter((animation) => !animation.cancelled);
       expect(live()).toHaveLength(6);
@@ -170,7 +175,7 @@ describe('the background', () => {
 
   it('shows the last vehicle when fewer vehicles are active than the page', () => {
     addVehicles({ condition: 'Snow' });
-    const { container } = render(
+    const { container } = renderWithServices(
       <BackgroundWeatherScene pageController={new PageController({ initialPage: 3 })} />,
     );
     expect(sceneOf(container)).toBe('snowDay');

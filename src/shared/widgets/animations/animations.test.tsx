@@ -16,9 +16,9 @@ describe('SlideUpEntranceAnimation', () => {
         tile
       </SlideUpEntranceAnimation>,
     );
-    vi.advanceTimersByTime(359);
+    act(() => void vi.advanceTimersByTime(359));
     expect(done).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    act(() => void vi.advanceTimersByTime(1));
     expect(done).toHaveBeenCalledOnce();
   });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Fragment } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../../models/profile';
 import { CabinOverheatProtection } from '../../../models/vehicle_enums';
@@ -48,7 +49,13 @@ describe('the cabin protection choices', () => {
   ])('names the activation temperatures in unit %s', (unit, texts) => {
     harness.users.currentProfile = Profile.fromJson({ temperature_unit: unit });
     const items = buildCabinProtectionTemperatureItems(car({}));
-    const { container } = render(<div>{items.map((item) => item.view)}</div>);
+    const { container } = render(
+      <div>
+        {items.map((item) => (
+          <Fragment key={item.value}>{item.view}</Fragment>
+        ))}
+      </div>,
+    );
     expect(container.textContent).toBe(texts.join(''));
   });
 });
@@ -77,11 +84,11 @@ describe('CabinOverheatProtectionControl', () => {
       { cop_user_set_temp_supported: true },
     );
     const sheet = await open(vehicle);
-    expect(within(sheet).getByRole('button', { name: 'Protection' }).textContent).toContain(
+    expect(within(sheet).getByRole('button', { name: /^Protection, / }).textContent).toContain(
       'Fan only',
     );
     expect(
-      within(sheet).getByRole('button', { name: 'Activation Temperature' }).textContent,
+      within(sheet).getByRole('button', { name: /^Activation Temperature, / }).textContent,
     ).toContain('30°C');
     expect(vehicle.cabinOverheatProtection).toBe(CabinOverheatProtection.fanOnly);
   });

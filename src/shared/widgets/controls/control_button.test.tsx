@@ -103,12 +103,14 @@ describe('ControlButton press', () => {
     const onPressed = vi.fn(() => running.promise);
     renderThemed(<ControlButton {...props({ onPressed })} />);
     await tap();
-    expect(screen.getByRole('progressbar')).toBeDefined();
+    // The spinner is the labelled button's picture; the button itself says it is busy.
+    expect(screen.getByRole('progressbar', { hidden: true })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Lock' }).getAttribute('aria-busy')).toBe('true');
     await tap();
     expect(onPressed).toHaveBeenCalledOnce();
     expect(haptics.calls).toEqual(['lightImpact', 'lightImpact']);
     await settle(() => running.resolve());
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
     await tap();
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
@@ -131,7 +133,7 @@ describe('ControlButton press', () => {
     await tap();
     await tap();
     expect(onPressed).toHaveBeenCalledTimes(2);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
   it('keeps its spinner when rebuilt with new parameters', async () => {
@@ -140,7 +142,7 @@ describe('ControlButton press', () => {
     const view = render(<ControlButton {...p} />);
     await tap();
     view.rerender(<ControlButton {...p} label="Unlock" isActive />);
-    expect(screen.getByRole('progressbar')).toBeDefined();
+    expect(screen.getByRole('progressbar', { hidden: true })).toBeDefined();
     await settle(() => running.resolve());
   });
 });
@@ -168,7 +170,7 @@ describe('ControlButton look', () => {
       'unlit in the light theme',
       {},
       'light',
-      'color-mix(in srgb, var(--k-on-surface) 45%, transparent)',
+      'color-mix(in srgb, var(--k-on-surface) 65%, transparent)',
     ],
     ['unlit in the dark theme', {}, 'dark', 'color-mix(in srgb, white 54%, transparent)'],
   ])('draws the icon %s', (_, overrides, theme, color) => {
@@ -192,7 +194,7 @@ describe('ControlButton look', () => {
       <ControlButton {...props({ iconScale: 1.2, onPressed: () => running.promise })} />,
     );
     await tap();
-    const spinner = screen.getByRole('progressbar');
+    const spinner = screen.getByRole('progressbar', { hidden: true });
     expect(spinner.style.width).toBe('24px');
     await settle(() => running.resolve());
   });

@@ -40,8 +40,9 @@ export function getActiveControlTextColor(dark: boolean): string {
   return dark ? 'white' : role('onSurface');
 }
 
+/** Caption colour of a control that is off: 65 % in the light theme, where 45 % read 2.9 : 1. */
 export function getInactiveControlTextColor(dark: boolean): string {
-  return dark ? alpha('white', 0.54) : alpha(role('onSurface'), 0.45);
+  return dark ? alpha('white', 0.54) : alpha(role('onSurface'), 0.65);
 }
 
 export function getDisabledControlTextColor(dark: boolean): string {
@@ -146,6 +147,7 @@ export function ControlButton(props: ControlButtonProps) {
       pressedOpacity={0.8}
       disabledOpacity={0.6}
       semanticLabel={label}
+      busy={running}
       className={`k-control-button${iconOnly ? ' is-icon-only' : ''}`}
     >
       {iconOnly ? (

@@ -151,7 +151,7 @@ describe('controls that ask while confirmation prompts are on', () => {
 });
 
 describe('the door confirmation', () => {
-  afterEach(() => S.load({ languageCode: 'en' }));
+  afterEach(() => act(() => S.load({ languageCode: 'en' })));
 
   // The Model X opens and closes its doors, and says so in a sentence of its own; a Model 3
   // unlatches them. Japanese shows a verb pieced into a shared sentence at once.

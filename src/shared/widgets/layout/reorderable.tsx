@@ -138,7 +138,8 @@ function CellBinding({
   cell: () => HTMLElement | undefined;
   pending: Event | undefined;
 }) {
-  const sortable = useSortable({ id });
+  // The grid's cells are groups around their own controls, and stay so once they can be dragged.
+  const sortable = useSortable({ id, attributes: { role: 'group' } });
   const { attributes, listeners, setNodeRef } = sortable;
   const style = sortableStyle(sortable);
   useLayoutEffect(() => {

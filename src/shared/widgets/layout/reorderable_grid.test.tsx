@@ -30,7 +30,7 @@ const dragLoaded = () => document.querySelector('[id^="DndDescribedBy"]') !== nu
 describe('ReorderableGrid', () => {
   it('draws its cells without the drag, and lifts the cell of the gesture that loaded it', async () => {
     render(<Grid />);
-    expect(screen.getAllByRole('button').map((cell) => cell.textContent)).toEqual(ids);
+    expect(screen.getAllByRole('group').map((cell) => cell.textContent)).toEqual(ids);
     expect(dragLoaded()).toBe(false);
 
     // The mouse goes down before the drag is loaded and moves once it is: the same gesture lifts

@@ -107,6 +107,9 @@ export function ReorderableGrid({
       }
     >
       {ids.map((id) => (
+        // The cell is lifted by the keyboard too, so it takes the focus and keys while being a
+        // group: its own controls stay separate from it (no button inside a button).
+        // eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions
         <div
           key={id}
           ref={(element) => {
@@ -114,7 +117,10 @@ export function ReorderableGrid({
             else cells.current.delete(id);
           }}
           className="k-reorderable-cell"
-          role="button"
+          // A cell holds its own controls (a tile is a button): were the cell a button too, they
+          // would be flattened into it, so the cell that lifts is a group around them.
+          role="group"
+          // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- see above
           tabIndex={0}
           aria-roledescription="sortable"
           onTouchStart={(event) => begin(id, event)}

@@ -122,4 +122,11 @@ describe('buttons', () => {
       expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe(String(value));
     },
   );
+
+  it('without onChanged is an inactive checkbox, out of the focus order', () => {
+    renderThemed(<LabeledCheckboxButton value={false} label="Exclude" />);
+    const checkbox = screen.getByRole('checkbox', { name: 'Exclude' });
+    expect(checkbox.getAttribute('aria-disabled')).toBe('true');
+    expect(checkbox.tabIndex).toBe(-1);
+  });
 });

@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useId,
   useRef,
   useState,
   type CSSProperties,
@@ -53,6 +54,19 @@ interface BaseButtonProps {
   ariaChecked?: boolean;
   /** The button opens a popup of that kind, open or not. */
   popup?: ButtonPopup;
+  /** The button stands for the page shown (a page indicator's dot). */
+  current?: boolean;
+  /** A toggle button's state (a day of a schedule picked or not). */
+  pressed?: boolean;
+  /** Its action runs (a spinner of the caller's own shows it) and it still takes taps. */
+  busy?: boolean;
+  /**
+   * The content holds controls of its own (a card with a tag button): the control that takes the
+   * focus then lies under the content instead of around it, named by the content's text, or by
+   * the elements `labelledBy` names (ids) so that the card's name leaves its controls out.
+   */
+  holdsControls?: boolean;
+  labelledBy?: string;
 }
 
 /** What a button that opens a popup tells assistive technology about it. */
@@ -80,6 +94,7 @@ function BaseButton(props: BaseButtonProps) {
     pressedBackgroundColor,
   } = props;
   const enabled = onPressed !== undefined && !isLoading;
+  const contentId = useId();
   const [isPressed, setPressed] = useState(false);
   // After a tap the press runs out to its end and back once, so a quick tap still shows a
   // whole press and release.
@@ -153,50 +168,91 @@ function BaseButton(props: BaseButtonProps) {
     ...Insets.padding(props.padding),
   };
 
+  // An icon beside a label is decoration.
   const iconBox =
     props.icon !== undefined ? (
-      <span className="k-button-icon">
+      <span className="k-button-icon" aria-hidden={props.children !== undefined || undefined}>
         {isLoading ? <LoadingSpinner period={spinnerPeriod} /> : props.icon}
       </span>
     ) : null;
 
+  const content = (
+    <span
+      className="k-button-content"
+      id={props.holdsControls ? contentId : undefined}
+      // A button's own label says what it is: what it draws (an icon) is only its picture.
+      aria-hidden={(props.semanticLabel !== undefined && !props.holdsControls) || undefined}
+      style={contentStyle}
+    >
+      <SlidingSpinner isVisible={isLoading && props.icon === undefined} />
+      <span className="k-button-row" style={{ gap: props.spacing }}>
+        {iconBox}
+        {props.children !== undefined && (
+          <span className="k-button-child">
+            {props.ellipsis === true && typeof props.children === 'string' ? (
+              <ShrinkToFit text={props.children} />
+            ) : (
+              props.children
+            )}
+          </span>
+        )}
+      </span>
+    </span>
+  );
+  const { onKeyDown, ...pointerHandlers } = handlers;
+  const control = {
+    role: props.ariaRole ?? 'button',
+    'aria-checked': props.ariaChecked,
+    'aria-haspopup': props.popup?.kind,
+    'aria-expanded': props.popup?.expanded,
+    'aria-current': props.current === true ? ('page' as const) : undefined,
+    'aria-pressed': props.pressed,
+    'aria-disabled': enabled ? undefined : true,
+    'aria-busy': isLoading || props.busy || undefined,
+    'aria-label': props.semanticLabel,
+    tabIndex: enabled ? 0 : -1,
+    onKeyDown,
+  };
+  const className = [
+    'k-button',
+    enabled ? 'is-enabled' : 'is-disabled',
+    props.ellipsis ? 'k-button-ellipsis' : '',
+    props.holdsControls ? 'k-button-holds-controls' : '',
+    props.className ?? '',
+  ]
+    .join(' ')
+    .trim();
+
+  if (props.holdsControls) {
+    // The surface takes the taps (its own controls stop theirs); the control beneath the
+    // content is what the keyboard and assistive technology reach.
+    return (
+      <div
+        className={className}
+        style={boxStyle}
+        data-pressed={isPressed || undefined}
+        {...pointerHandlers}
+      >
+        <span
+          className="k-button-target"
+          aria-labelledby={
+            props.semanticLabel === undefined ? (props.labelledBy ?? contentId) : undefined
+          }
+          {...control}
+        />
+        {content}
+      </div>
+    );
+  }
   return (
     <div
-      role={props.ariaRole ?? 'button'}
-      aria-checked={props.ariaChecked}
-      aria-haspopup={props.popup?.kind}
-      aria-expanded={props.popup?.expanded}
-      aria-disabled={enabled ? undefined : true}
-      aria-busy={isLoading || undefined}
-      aria-label={props.semanticLabel}
-      tabIndex={enabled ? 0 : -1}
-      className={[
-        'k-button',
-        enabled ? 'is-enabled' : 'is-disabled',
-        props.ellipsis ? 'k-button-ellipsis' : '',
-        props.className ?? '',
-      ]
-        .join(' ')
-        .trim()}
+      {...control}
+      className={className}
       style={boxStyle}
       data-pressed={isPressed || undefined}
-      {...handlers}
+      {...pointerHandlers}
     >
-      <span className="k-button-content" style={contentStyle}>
-        <SlidingSpinner isVisible={isLoading && props.icon === undefined} />
-        <span className="k-button-row" style={{ gap: props.spacing }}>
-          {iconBox}
-          {props.children !== undefined && (
-            <span className="k-button-child">
-              {props.ellipsis === true && typeof props.children === 'string' ? (
-                <ShrinkToFit text={props.children} />
-              ) : (
-                props.children
-              )}
-            </span>
-          )}
-        </span>
-      </span>
+      {content}
     </div>
   );
 }
@@ -238,6 +294,8 @@ export interface AdaptiveButtonProps {
   className?: string;
   style?: CSSProperties;
   semanticLabel?: string;
+  /** A toggle button's state. */
+  pressed?: boolean;
   /** Internal: single-line label with an ellipsis; the label buttons set it. */
   ellipsis?: boolean;
 }
@@ -511,6 +569,12 @@ export interface OpacityButtonProps {
   ariaRole?: 'button' | 'checkbox';
   ariaChecked?: boolean;
   popup?: ButtonPopup;
+  current?: boolean;
+  pressed?: boolean;
+  busy?: boolean;
+  /** The content holds controls of its own: see `BaseButtonProps.holdsControls`. */
+  holdsControls?: boolean;
+  labelledBy?: string;
 }
 
 /** The app's general tap wrapper: its content only dims while pressed. */
@@ -554,19 +618,22 @@ export function LinkOrOpacityButton({
   );
 }
 
-/** A checkbox with its label; a tap anywhere on the row flips the value. */
+/**
+ * A checkbox with its label; a tap anywhere on the row flips the value. Without `onChanged` it
+ * is an inactive checkbox, dimmed and out of the focus order.
+ */
 export function LabeledCheckboxButton({
   value,
   onChanged,
   label,
 }: {
   value: boolean;
-  onChanged: (value: boolean) => void;
+  onChanged?: (value: boolean) => void;
   label: string;
 }) {
   return (
     <OpacityButton
-      onPressed={() => onChanged(!value)}
+      onPressed={onChanged && (() => onChanged(!value))}
       pressedOpacity={0.8}
       disabledOpacity={0.6}
       ariaRole="checkbox"

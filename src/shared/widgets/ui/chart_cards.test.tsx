@@ -32,8 +32,10 @@ describe('ready-made chart cards', () => {
       () => ChartDataBuilders.buildChargeRateChart(points(20, 40), false),
       ['30 mi', '40 mi'],
     ],
-  ])('%s shows its highlights', (_, card, values) => {
+  ])('%s shows its highlights', async (_, card, values) => {
     renderThemed(card());
+    // The chart arrives as its own chunk: the card is whole once it has.
+    await screen.findAllByTestId('chart');
     const shown = [...document.querySelectorAll('.k-highlight-value')].map(
       (node) => node.textContent,
     );

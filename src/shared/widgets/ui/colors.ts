@@ -11,7 +11,10 @@ export function alpha(color: string, fraction: number): string {
   return `color-mix(in srgb, ${color} ${Number((fraction * 100).toFixed(2))}%, transparent)`;
 }
 
-/** The app's accent green: a light green accent on dark surfaces, a deeper green on light. */
+/**
+ * The app's accent green: a light green accent on dark surfaces, a deeper green on light, dark
+ * enough to read as small text there.
+ */
 export function brightGreen(dark: boolean): string {
-  return dark ? '#69f0ae' : '#2eb373';
+  return dark ? '#69f0ae' : '#1b7d4a';
 }

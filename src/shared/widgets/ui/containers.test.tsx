@@ -40,6 +40,20 @@ describe('containers', () => {
   });
 
   it.each([
+    ["on the theme's primary, in the colour meant for it", undefined, 'var(--k-on-primary)'],
+    ['on a colour of its own, white whatever the page says', '#56565c', 'white'],
+  ] as const)('writes a callout %s', (_, color, text) => {
+    renderThemed(
+      <div style={{ color: 'black' }}>
+        <Callout title="Notice" color={color} />
+      </div>,
+      'frosted',
+    );
+    const card = document.querySelector<HTMLElement>('.k-callout');
+    expect(card?.style.color).toBe(text);
+  });
+
+  it.each([
     [<span key="t">82%</span>, true],
     [undefined, false],
   ])('spreads a heading across the width only with a trailing element', (trailing, spread) => {

@@ -175,12 +175,12 @@ export function Callout({
 }) {
   return (
     // On the theme's own colour the text takes the colour meant for it (dark on the frosted
-    // theme's white); on a colour given it stays white.
+    // theme's white); on a colour given it is white, whatever the page's text colour.
     <div
       className="k-callout"
       style={{
         background: color ?? role('primary'),
-        color: color === undefined ? role('onPrimary') : undefined,
+        color: color === undefined ? role('onPrimary') : 'white',
       }}
     >
       <div className="k-callout-row">
@@ -219,7 +219,8 @@ export function LabeledContainer({
   trailing?: ReactNode;
 }) {
   const dark = useIsDark();
-  const headingColor = alpha(role('onSurface'), dark ? 0.6 : 0.5);
+  // The highlight labels' colour: 65 % in the light theme, where half read 3.3 : 1.
+  const headingColor = alpha(role('onSurface'), dark ? 0.6 : 0.65);
   return (
     <div className="k-labeled-container" style={{ gap: spacing }}>
       <div className="k-labeled-heading k-highlight-label" style={{ color: headingColor }}>

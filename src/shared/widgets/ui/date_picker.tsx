@@ -344,6 +344,7 @@ export function DayPicker({
               padding={Insets.zero}
               minHeight={0}
               semanticLabel={name}
+              pressed={selected}
               backgroundColor={selected ? role('primary') : undefined}
               pressedBackgroundColor={
                 selected
@@ -354,9 +355,7 @@ export function DayPicker({
               borderColor={selected ? role('primary') : alpha(role('onSurface'), 0.25)}
               ellipsis={false}
             >
-              <span className="k-day-toggle-letter" aria-pressed={selected}>
-                {upperCaseText(name.charAt(0))}
-              </span>
+              <span className="k-day-toggle-letter">{upperCaseText(name.charAt(0))}</span>
             </AdaptiveButton>
           </span>
         );

@@ -27,7 +27,8 @@ const units = [
 ];
 
 function face() {
-  return screen.getByRole('button', { name: 'Units' });
+  // The face says its label and the value it shows.
+  return screen.getByRole('button', { name: /^Units, / });
 }
 
 describe('Dropdown', () => {
@@ -199,13 +200,13 @@ describe('Dropdown', () => {
           label="Departure"
         />,
       );
-      fireEvent.click(screen.getByRole('button', { name: 'Departure' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Departure, 07:00' }));
       return screen.getByRole('listbox', { name: 'Departure' });
     }
 
     it('names its popup on the face and marks the chosen entry selected', () => {
       open();
-      const button = screen.getByRole('button', { name: 'Departure' });
+      const button = screen.getByRole('button', { name: 'Departure, 07:00' });
       expect(button.getAttribute('aria-haspopup')).toBe('listbox');
       expect(button.getAttribute('aria-expanded')).toBe('true');
       const selected = screen.getByRole('option', { selected: true });

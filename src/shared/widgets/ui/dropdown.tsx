@@ -223,6 +223,16 @@ export function DropdownButton2<T>({
     face.current?.focus({ preventScroll: true });
   };
 
+  // The face is named by its label and what it shows (the value), so a name spoken or typed to
+  // reach it holds the words on screen.
+  const [faceText, setFaceText] = useState('');
+  useLayoutEffect(() => {
+    // The face is drawn by the caller: its text is known once it is on the page.
+    setFaceText(face.current?.textContent.replace(/\s+/g, ' ').trim() ?? '');
+  }, [button]);
+  const faceName =
+    label === undefined || faceText === '' || faceText === label ? label : `${label}, ${faceText}`;
+
   return (
     <>
       <div
@@ -234,7 +244,7 @@ export function DropdownButton2<T>({
           onPressed={enabled ? openMenu : undefined}
           pressedOpacity={0.8}
           disabledOpacity={0.6}
-          semanticLabel={label}
+          semanticLabel={faceName}
           popup={{ kind: 'listbox', expanded: open }}
         >
           {button}
@@ -469,9 +479,12 @@ function DropdownMenu<T>({
   );
 }
 
-/** The text typing finds an entry by. */
+/**
+ * The text typing finds an entry by, and the option's text for React Aria: an entry drawn as a
+ * text in a styled `<span>` is that text too, so it needs no `text` of its own.
+ */
 function textOf(item: DropdownItem<unknown>): string {
-  return item.text ?? (typeof item.child === 'string' ? item.child : '');
+  return item.text ?? plainTextOf(item.child) ?? '';
 }
 
 /**
@@ -589,6 +602,8 @@ function MenuOption<T>({
 export interface DropdownChoice<T> {
   value?: T;
   view: ReactNode;
+  /** What typing finds the entry by, for a view that is more than a text. */
+  text?: string;
 }
 
 /**
@@ -626,6 +641,7 @@ export function Dropdown<T>({
     child: choice.view,
     height: itemHeight,
     alignment: 'centerRight',
+    text: choice.text,
   }));
   return (
     <DropdownButton2

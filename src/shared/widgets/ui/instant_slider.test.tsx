@@ -162,6 +162,7 @@ describe('pointer', () => {
   it('draws an outside value at the nearer end at once', () => {
     const { rerender } = render(
       <InstantSlider
+        label="Level"
         value={9}
         min={0}
         max={4}
@@ -175,6 +176,7 @@ describe('pointer', () => {
     expect(screen.getByRole('group').style.getPropertyValue('--k-slider-p')).toBe('1');
     rerender(
       <InstantSlider
+        label="Level"
         value={1.5}
         min={0}
         max={4}

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { useMaybeS } from '../../../core/localization/localization_provider';
 import { LoadingSpinnerPicture } from './pictures/loading_spinner_picture';
 import './loading_spinner.css';
 
@@ -17,6 +18,8 @@ export function LoadingSpinner({
 }) {
   // A running spinner keeps its first period, as a controller made once would.
   const [fixedPeriod] = useState(period);
+  // Before the first catalogue has loaded (the start-up screen) there is no word to say.
+  const label = useMaybeS()?.loading;
   const style = { '--k-spinner-period': `${fixedPeriod}ms` } as CSSProperties;
   if (size !== undefined) style.width = style.height = size;
   return (
@@ -25,6 +28,7 @@ export function LoadingSpinner({
       style={style}
       role="progressbar"
       aria-busy="true"
+      aria-label={label}
     >
       <LoadingSpinnerPicture />
     </span>

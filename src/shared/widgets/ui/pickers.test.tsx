@@ -109,7 +109,7 @@ describe('ActionSheet', () => {
     render(<OverlayHost plain />);
     const order: string[] = [];
     const quiet = vi.fn(() => order.push(overlays.top() ? 'open' : 'closing'));
-    void ActionSheet.show([{ label: 'Quiet', onPressed: quiet, enableHaptic: false }]);
+    act(() => void ActionSheet.show([{ label: 'Quiet', onPressed: quiet, enableHaptic: false }]));
     await flush();
     fireEvent.click(screen.getByText('Quiet'));
     expect(quiet).toHaveBeenCalledOnce();

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { haptics } from '../../../platform';
 import { getSortMethodLabel, type SortMethod } from '../../../models/sort_method';
 import { Modal } from '../../utility/modal';
+import { useKitLabels } from '../kit_labels';
 import { Insets } from '../layout/insets';
 import { LinkOrOpacityButton, OpacityButton, PrimaryButton, SecondaryButton } from './buttons';
 import { useOverlay } from './overlays/overlay_context';
@@ -153,10 +154,12 @@ export function OrderPicker({
   isAscending: boolean;
   onChanged: (ascending: boolean) => void;
 }) {
+  const labels = useKitLabels();
   return (
     <OpacityButton
       pressedOpacity={0.8}
       disabledOpacity={0.6}
+      semanticLabel={isAscending ? labels.ascendingOrder : labels.descendingOrder}
       onPressed={() => {
         haptics().selectionClick();
         onChanged(!isAscending);

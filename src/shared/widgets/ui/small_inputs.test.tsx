@@ -118,12 +118,12 @@ describe('PageViewIndicator', () => {
 
 describe('CustomSwitch', () => {
   it('neither clicks nor asks without onChanged, and asks for the flip with it', () => {
-    const { rerender } = render(<CustomSwitch value={false} />);
+    const { rerender } = render(<CustomSwitch value={false} label="Sentry mode" />);
     fireEvent.click(screen.getByRole('switch'));
     expect(haptics.calls).toEqual([]);
     const onChanged = vi.fn();
-    rerender(<CustomSwitch value={false} onChanged={onChanged} />);
-    fireEvent.click(screen.getByRole('switch'));
+    rerender(<CustomSwitch value={false} onChanged={onChanged} label="Sentry mode" />);
+    fireEvent.click(screen.getByRole('switch', { name: 'Sentry mode' }));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(true);
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
   });

@@ -15,6 +15,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import { Curves } from '../animations/curves';
 import type { PageController } from '../layout/page_controller';
 import { useKitEnvironment } from '../kit_environment';
+import { useKitLabels } from '../kit_labels';
 import { Insets } from '../layout/insets';
 import { OpacityButton } from './buttons';
 import { alpha, role } from './colors';
@@ -116,10 +117,12 @@ export function PasswordObscurityToggle({
   obscured: boolean;
   onToggle: () => void;
 }) {
+  const labels = useKitLabels();
   return (
     <OpacityButton
       pressedOpacity={0.8}
       disabledOpacity={0.6}
+      semanticLabel={obscured ? labels.showPassword : labels.hidePassword}
       onPressed={() => {
         haptics().selectionClick();
         onToggle();
@@ -148,7 +151,8 @@ export function CustomSwitch({
 }: {
   value: boolean;
   onChanged?: (value: boolean) => void;
-  label?: string;
+  /** What the switch turns on: a switch never goes unnamed. */
+  label: string;
 }) {
   const dark = useIsDark();
   const toggle = () => {
@@ -203,6 +207,7 @@ const IndicatorDot = memo(function IndicatorDot({
   cellSize,
   diameter,
   background,
+  current,
 }: {
   controller: PageController;
   index: number;
@@ -210,6 +215,8 @@ const IndicatorDot = memo(function IndicatorDot({
   cellSize: number;
   diameter: number;
   background: string;
+  /** The dot of the page shown (the nearest one mid-swipe). */
+  current: boolean;
 }) {
   return (
     <OpacityButton
@@ -217,6 +224,7 @@ const IndicatorDot = memo(function IndicatorDot({
       disabledOpacity={0.6}
       onPressed={() => void controller.animateToPage(index, 300, Curves.ease)}
       semanticLabel={`${index + 1} / ${itemCount}`}
+      current={current}
     >
       <span className="k-page-indicator-cell" style={{ width: cellSize, height: cellSize }}>
         <span
@@ -232,6 +240,7 @@ const IndicatorDot = memo(function IndicatorDot({
 interface DotLook {
   diameter: number;
   background: string;
+  current: boolean;
 }
 
 /** The looks of an indicator's dots as last drawn: the same array while no dot changes. */
@@ -248,7 +257,7 @@ class DotLooks {
   }
 
   static #same(a: DotLook, b: DotLook | undefined): boolean {
-    return a.diameter === b?.diameter && a.background === b.background;
+    return a.diameter === b?.diameter && a.background === b.background && a.current === b.current;
   }
 }
 
@@ -287,13 +296,18 @@ export function PageViewIndicator({
     return shown.update(
       Array.from({ length: itemCount }, (_, index) => {
         const dot = pageDot(page, index, { dotSize, activeScale, minAlpha, maxAlpha });
-        return { diameter: dot.diameter, background: alpha(color, dot.alpha) };
+        return {
+          diameter: dot.diameter,
+          background: alpha(color, dot.alpha),
+          current: index === Math.round(page),
+        };
       }),
     );
   };
   const looks = useSyncExternalStore(subscribe, currentLooks);
   return (
-    <div className="k-page-indicator" role="tablist">
+    // Buttons that go to a page, the shown one marked: a group, not tabs (no panels are named).
+    <div className="k-page-indicator" role="group">
       {looks.map((look, index) => (
         <IndicatorDot
           key={index}
@@ -303,6 +317,7 @@ export function PageViewIndicator({
           cellSize={cellSize}
           diameter={look.diameter}
           background={look.background}
+          current={look.current}
         />
       ))}
     </div>

@@ -3,7 +3,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import { haptics } from '../../../platform';
 import { Y, X } from '../layout/layout_helpers';
 import { SecondaryButton } from './buttons';
-import { alpha, role } from './colors';
+import { role } from './colors';
 import { Callout } from './containers';
 import { Glyph } from './glyph';
 import { LoadingSpinner } from './loading_spinner';
@@ -65,7 +65,7 @@ export function LoadingScreen() {
 }
 
 function Dimmed({ title, subtitle, gap }: { title: string; subtitle: string; gap: number }) {
-  const dim = alpha(role('onSurface'), 0.4);
+  const dim = 'var(--k-text-secondary)';
   return (
     <>
       <div className="k-no-data-title k-text-title-large" style={{ color: dim }}>

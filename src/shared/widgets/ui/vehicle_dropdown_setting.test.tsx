@@ -26,21 +26,21 @@ beforeEach(async () => {
 });
 
 function open() {
-  fireEvent.click(screen.getByRole('button', { name: 'Vehicle' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Vehicle, / }));
   return [...document.querySelectorAll('.k-dropdown-item')].map((row) => row.textContent);
 }
 
 describe('VehicleDropdownSetting', () => {
   it('offers only None without vehicles', () => {
     render(<VehicleDropdownSetting vehicle={undefined} vehicles={[]} onChanged={vi.fn()} />);
-    expect(screen.getByRole('button', { name: 'Vehicle' }).textContent).toBe('None');
+    expect(screen.getByRole('button', { name: /^Vehicle, / }).textContent).toBe('None');
     expect(open()).toEqual(['None']);
   });
 
   it('shows a selected archived vehicle by name and reports None as no vehicle', () => {
     const onChanged = vi.fn();
     render(<VehicleDropdownSetting vehicle={old} vehicles={[red, old]} onChanged={onChanged} />);
-    expect(screen.getByRole('button', { name: 'Vehicle' }).textContent).toBe('Old');
+    expect(screen.getByRole('button', { name: /^Vehicle, / }).textContent).toBe('Old');
     expect(open()).toEqual(['None', `Red${red.vin}`, `Old${old.vin}`]);
     fireEvent.click(screen.getByText('None'));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(undefined);

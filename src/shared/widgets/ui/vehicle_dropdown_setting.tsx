@@ -22,6 +22,7 @@ export function VehicleDropdownSetting({
     { value: undefined, view: <span className="k-vehicle-dropdown-item">{s.none}</span> },
     ...vehicles.map((item) => ({
       value: item,
+      text: item.name,
       view: (
         <span className="k-vehicle-dropdown-item">
           <span className="k-text-body-medium" style={{ lineHeight: 1.2 }}>

@@ -1,7 +1,9 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useMemo, useRef } from 'react';
 import { useObservable } from '../../../hooks/use_observable';
+import { useMaybeS } from '../../../../core/localization/localization_provider';
 import { useIsDark } from '../../../../core/themes/theme_context';
+import { useKitLabels } from '../../kit_labels';
 import {
   dialogEnter,
   dialogLeave,
@@ -85,6 +87,18 @@ function guardOf(entry: OverlayEntry): (() => Promise<boolean>) | undefined {
   return () => (entry.open ? guard() : Promise.resolve(true));
 }
 
+/**
+ * The overlay's accessible name: what its kind is called, as the platform names its own sheets
+ * and dialogs. A title inside is read as the first thing in it; as the name it would also be
+ * the name of the field a one-field dialog is titled after.
+ */
+function useOverlayName(entry: OverlayEntry): string {
+  const labels = useKitLabels();
+  const loading = useMaybeS()?.loading;
+  if (entry.kind === 'sheet') return labels.bottomSheet;
+  return (entry.kind === 'loading' ? loading : undefined) ?? labels.dialog;
+}
+
 function useHandle(id: number) {
   return useMemo(() => ({ close: (result?: unknown) => overlays.close(id, result) }), [id]);
 }
@@ -93,9 +107,11 @@ function IonicOverlay({ entry, dark }: { entry: OverlayEntry; dark: boolean }) {
   const handle = useHandle(entry.id);
   const modal = useRef<HTMLIonModalElement>(null);
   const { enter, leave } = animations[entry.kind];
+  const name = useOverlayName(entry);
   return (
     <IonModal
       ref={modal}
+      aria-label={name}
       isOpen={entry.open}
       backdropDismiss={entry.barrierDismissible}
       canDismiss={guardOf(entry) ?? true}
@@ -123,11 +139,17 @@ function IonicOverlay({ entry, dark }: { entry: OverlayEntry; dark: boolean }) {
 
 function PlainOverlay({ entry }: { entry: OverlayEntry }) {
   const handle = useHandle(entry.id);
+  const name = useOverlayName(entry);
   useEffect(() => {
     if (!entry.open) overlays.remove(entry.id);
   }, [entry.open, entry.id]);
   return (
-    <div className={`k-overlay-plain k-overlay-${entry.kind}`} role="dialog" aria-modal="true">
+    <div
+      className={`k-overlay-plain k-overlay-${entry.kind}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={name}
+    >
       <div
         className="k-overlay-barrier"
         data-testid="overlay-barrier"

@@ -1,0 +1,87 @@
+import { Automation, AutomationType } from '../../models/automation';
+import { FieldValue } from '../../platform/documents';
+import { Uuid } from '../../shared/utility/uuid';
+import type { ProfileAccess } from './profile_store';
+
+/** The vehicle whose automations or settings an operation reads: its record's "vin". */
+export interface HasVin {
+  vin: string;
+}
+
+/**
+ * The profile's automations, their time zone and the vehicles whose charging schedules they
+ * override. Every write completes only once the service has stored it.
+ */
+export class AutomationEditor {
+  constructor(private readonly profiles: ProfileAccess) {}
+
+  getAutomations(vehicle: HasVin): Automation[] {
+    return (this.profiles.profile?.automations ?? []).filter(
+      (automation) =>
+        automation.vin === vehicle.vin && automation.type !== AutomationType.unsupported,
+    );
+  }
+
+  /**
+   * Stores the automation in place of the one with its id, or appends it. The service applies
+   * the change to the list it holds, so every other entry stays exactly as stored.
+   */
+  async addOrUpdateAutomation(automation: Automation): Promise<void> {
+    await this.#edit(FieldValue.listEdit('id', { upsert: [automation.toJson()] }));
+  }
+
+  async removeAutomation(automation: Automation): Promise<void> {
+    await this.#edit(FieldValue.listEdit('id', { remove: [automation.id] }));
+  }
+
+  /** Switches every automation of the vehicle on or off; fails when the write did not reach the service. */
+  async setAutomationsEnabled(vehicle: HasVin, enabled: boolean): Promise<void> {
+    if (!this.profiles.profile) return;
+    const keys = this.getAutomations(vehicle).map((automation) => automation.id);
+    await this.#edit(FieldValue.listEdit('id', { patch: { keys, set: { enabled } } }));
+  }
+
+  /**
+   * Gives each target vehicle a copy of the source's automations in place of its own. What
+   * this version cannot read, and the automations of vehicles not named, stay as stored.
+   */
+  async copyAutomations(source: HasVin, targets: readonly HasVin[]): Promise<void> {
+    const profile = this.profiles.profile;
+    if (!profile) return;
+    const vins = new Set(targets.map((target) => target.vin).filter((vin) => vin !== source.vin));
+    const remove = profile.automations
+      .filter((item) => vins.has(item.vin) && item.type !== AutomationType.unsupported)
+      .map((item) => item.id);
+    const originals = this.getAutomations(source);
+    const upsert = [...vins].flatMap((vin) =>
+      originals.map((original) => {
+        const copy = Automation.fromJson(original.toJson());
+        copy.id = Uuid.generateV4();
+        copy.vin = vin;
+        return copy.toJson();
+      }),
+    );
+    await this.#edit(FieldValue.listEdit('id', { remove, upsert }));
+  }
+
+  async setAutomationTimezone(timezone: string): Promise<void> {
+    await this.#write('automation_timezone', timezone);
+  }
+
+  async removeChargingScheduleOverride(vehicle: HasVin): Promise<void> {
+    await this.#write('charging_schedule_overrides', FieldValue.arrayRemove(vehicle.vin));
+  }
+
+  areChargingSchedulesOverridden(vehicle: HasVin): boolean {
+    return this.profiles.profile?.chargingScheduleOverrides.includes(vehicle.vin) ?? false;
+  }
+
+  #edit(edit: unknown): Promise<void> {
+    return this.#write('automations', edit);
+  }
+
+  async #write(key: string, value: unknown): Promise<void> {
+    if (!this.profiles.profile) return;
+    await this.profiles.updateProfile(key, value, { requireOnlineWrite: true });
+  }
+}

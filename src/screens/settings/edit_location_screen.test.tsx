@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { router } from '../../core/routing/router';
+import { UserService } from '../../core/services/user_service';
+import { VehicleService } from '../../core/services/vehicle_service';
+import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
+import { Profile } from '../../models/profile';
+import { SavedLocation } from '../../models/saved_location';
+import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
+import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
+import { installTestPlatform } from '../../test/test_platform';
+import { EditLocationScreen, type EditLocationScreenArgs } from './edit_location_screen';
+
+beforeEach(() => installTestPlatform());
+afterEach(() => {
+  act(() => overlays.reset());
+  vi.restoreAllMocks();
+});
+
+function place(name: string, extra: Record<string, unknown> = {}): SavedLocation {
+  return SavedLocation.fromJson({
+    ...new SavedLocation({ latitude: 52.52, longitude: 13.405, name }).toJson(),
+    ...extra,
+  });
+}
+
+function show(args: EditLocationScreenArgs, locations: SavedLocation[] = []) {
+  const profile = Profile.fromJson({ locations: locations.map((location) => location.toJson()) });
+  const users = {
+    profile,
+    profile$: new BehaviorSubject(profile),
+    getHomeLocation: () => profile.locations.find((location) => location.isHome),
+    addOrUpdateLocation: vi.fn((_location: SavedLocation) => Promise.resolve(true)),
+    removeLocation: vi.fn((_location: SavedLocation) => Promise.resolve(true)),
+  };
+  render(
+    <ServiceProvider
+      services={fixedServices([
+        [UserService, users],
+        [VehicleService, { active: [] }],
+      ] as never)}
+    >
+      <EditLocationScreen args={args} />
+      <OverlayHost plain />
+    </ServiceProvider>,
+  );
+  return users;
+}
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+async function tap(name: string | RegExp) {
+  await act(async () => {
+    const button = screen.getAllByRole('button', { name }).at(-1);
+    if (!button) throw new Error(`no button ${String(name)}`);
+    fireEvent.click(button);
+    await Promise.resolve();
+  });
+  await settle();
+}
+
+const saveButton = () => screen.getAllByRole('button', { name: 'Save' })[0];
+const nameField = () => screen.getByPlaceholderText('Name');
+const newPlace: EditLocationScreenArgs = {
+  latitude: 52.52,
+  longitude: 13.405,
+  name: 'Gym',
+  showMarker: true,
+};
+
+describe('EditLocationScreen', () => {
+  it('adds a new place under the proposed name', async () => {
+    const users = show(newPlace);
+    expect(screen.getByText('Add location')).toBeTruthy();
+    expect((nameField() as HTMLInputElement).value).toBe('Gym');
+    await tap('Save');
+    expect(users.addOrUpdateLocation).toHaveBeenCalledTimes(1);
+    expect(users.addOrUpdateLocation.mock.calls[0]?.[0]).toMatchObject({
+      name: 'Gym',
+      latitude: 52.52,
+      longitude: 13.405,
+    });
+  });
+
+  it.each([
+    ['a name another place has', 'Work', 'Already used'],
+    ['an empty name', '   ', undefined],
+  ])('saves nothing under %s', async (_name, typed, note) => {
+    const users = show(newPlace, [place('Work')]);
+    fireEvent.change(nameField(), { target: { value: typed } });
+    expect(saveButton()?.getAttribute('aria-disabled')).toBe('true');
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    await tap('Save');
+    expect(users.addOrUpdateLocation).not.toHaveBeenCalled();
+  });
+
+  it('opens a stored place by its name, unchanged and so not to be saved', () => {
+    const stored = place('Work');
+    show({ showMarker: false, location: stored }, [stored]);
+    expect(screen.getByText('Edit Work')).toBeTruthy();
+    expect(saveButton()?.getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it.each([
+    ['Save', 1],
+    ['Discard', 0],
+  ])('asks about unsaved changes on the way back: %s saves %i times', async (choice, saves) => {
+    const pop = vi.spyOn(router, 'pop').mockReturnValue(undefined);
+    const users = show(newPlace);
+    await tap('Back');
+    expect(screen.getByText('You have unsaved changes')).toBeTruthy();
+    await tap(choice);
+    expect(users.addOrUpdateLocation).toHaveBeenCalledTimes(saves);
+    expect(pop).toHaveBeenCalled();
+  });
+
+  it('offers the home flag only while no other place is home', () => {
+    show(newPlace, [place('House', { is_home: true })]);
+    expect(screen.queryByText('Set home location')).toBeNull();
+  });
+
+  it.each([
+    ['confirmed', 'Delete', 1],
+    ['cancelled', 'Cancel', 0],
+  ])('deletes a stored place only once confirmed: %s', async (_name, answer, removals) => {
+    const pop = vi.spyOn(router, 'pop').mockReturnValue(undefined);
+    const stored = place('Work');
+    const users = show({ showMarker: false, location: stored }, [stored]);
+    await tap('More');
+    await tap('Delete');
+    expect(screen.getByText('This location will be deleted.')).toBeTruthy();
+    // The place goes 150 ms after the dialog closes: a cancel must not reach it either.
+    vi.useFakeTimers();
+    try {
+      await act(async () => {
+        fireEvent.click(screen.getAllByRole('button', { name: answer }).at(-1) ?? document.body);
+        await vi.advanceTimersByTimeAsync(200);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(users.removeLocation).toHaveBeenCalledTimes(removals);
+    if (removals === 0) {
+      expect(pop).not.toHaveBeenCalled();
+      return;
+    }
+    expect(users.removeLocation.mock.calls[0]?.[0]).toMatchObject({ id: stored.id });
+    expect(pop).toHaveBeenCalledWith(undefined, '/locations');
+  });
+});

@@ -1,0 +1,17 @@
+import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
+import { sl } from '../core/services/locator';
+import { ServiceProvider } from '../core/widgets/service_context';
+
+/** The services the test registered in the locator, handed down as the root view hands the app's. */
+export function LocatorServices({ children }: { children: ReactNode }) {
+  return <ServiceProvider services={sl}>{children}</ServiceProvider>;
+}
+
+/** Renders a screen or view that reads services, inside the provider of the test's locator. */
+export function renderWithServices(
+  ui: ReactElement,
+  options: Omit<RenderOptions, 'wrapper'> = {},
+): RenderResult {
+  return render(ui, { ...options, wrapper: LocatorServices });
+}

@@ -13,6 +13,99 @@ const importSettings = {
   'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
 };
 
+// The layer table of src/README.md, as lint holds it: the folders and files of each layer, and
+// what it may import besides itself and the foundation. An import of any other part of src
+// fails. scripts/layer_rules.test.ts appends a forbidden import to a file of each layer.
+const layerTable = [
+  {
+    layer: ['screens', 'core/widgets', 'core/routing', 'dev', 'start_up.ts', 'main.tsx'],
+    mayImport: 'everything',
+  },
+  {
+    layer: ['core/services'],
+    mayImport: [
+      'models',
+      'shared/utility',
+      'shared/widgets/ui/overlays',
+      'core/database',
+      'core/localization',
+      'platform',
+    ],
+  },
+  { layer: ['core/database'], mayImport: ['models', 'shared/utility', 'platform'] },
+  {
+    layer: ['shared/widgets'],
+    mayImport: [
+      'models',
+      'shared/utility',
+      'shared/hooks',
+      'core/localization',
+      'core/themes',
+      'core/tile_caching',
+      'platform',
+    ],
+  },
+  { layer: ['models'], mayImport: ['shared/utility', 'core/localization', 'platform'] },
+  {
+    layer: ['shared/utility', 'shared/hooks'],
+    mayImport: ['models', 'core/localization', 'core/themes', 'platform'],
+  },
+  {
+    layer: ['core/localization', 'core/themes', 'core/tile_caching'],
+    mayImport: ['shared/utility', 'platform'],
+  },
+  { layer: ['platform'], mayImport: [] },
+];
+// What every layer above platform reads: the build's settings, the log and its timings. The
+// message catalogues (generated/) count as core/localization.
+const foundation = {
+  layer: ['config.ts', 'shared/logger.ts', 'shared/benchmark.ts'],
+  mayImport: ['platform'],
+};
+const partOf = { generated: 'core/localization' };
+
+const inSrc = (path) => `./src/${path}`;
+const within = (path, folder) => path === folder || path.startsWith(`${folder}/`);
+
+/**
+ * The options of import-x/no-restricted-paths for the layer table: per layer, one zone for each
+ * part of src it may not import, with the parts inside it that it may (the kit's overlays for
+ * the services) as exceptions.
+ */
+function layerRules() {
+  const rows = [...layerTable, foundation];
+  const parts = [...rows.flatMap((row) => row.layer), ...Object.keys(partOf)];
+  const zones = rows.flatMap((row) => {
+    if (row.mayImport === 'everything') return [];
+    const allowed = [
+      ...row.layer,
+      ...row.mayImport,
+      ...(row === foundation || row.layer.includes('platform') ? [] : foundation.layer),
+    ];
+    const allows = (part) => allowed.includes(partOf[part] ?? part);
+    const message = `${row.layer.join(', ')} may import ${row.mayImport.join(', ') || 'nothing of the app'} (src/README.md).`;
+    return parts
+      .filter((part) => !allows(part))
+      .map((part) => {
+        const inside = allowed.filter((path) => path !== part && within(path, part));
+        return {
+          target: row.layer.map(inSrc),
+          from: inSrc(part),
+          ...(inside.length > 0 && {
+            except: inside.map((path) => `./${path.slice(part.length + 1)}`),
+          }),
+          message,
+        };
+      });
+  });
+  zones.push({
+    target: inSrc('screens'),
+    from: inSrc('core/services/locator.ts'),
+    message: 'A screen reads services with useService, never from the locator (src/README.md).',
+  });
+  return { basePath: import.meta.dirname, zones };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -64,26 +157,22 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { 'import-x': importX },
     settings: importSettings,
+    rules: { 'import-x/no-restricted-paths': ['error', layerRules()] },
+  },
+  {
+    // A screen reaches the device through DeviceService (useService), which a test hands in,
+    // not through the process-wide platform(); haptics() stays open to it.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': [
+      'no-restricted-imports': [
         'error',
         {
-          zones: [
+          patterns: [
             {
-              target: ['./src/models', './src/shared'],
-              from: ['./src/core/services', './src/screens', './src/core/widgets'],
-              message: 'Models and shared code receive what they need; they never reach up.',
-            },
-            {
-              target: './src/core/services',
-              from: './src/screens',
-              message: 'Services never import a screen.',
-            },
-            {
-              target: './src/platform',
-              from: './src',
-              except: ['./platform'],
-              message: 'A platform capability stands alone: it imports nothing of the app.',
+              regex: '(^|/)platform(/index)?$',
+              importNames: ['platform'],
+              message: 'A screen reads the device from DeviceService (src/README.md).',
             },
           ],
         },

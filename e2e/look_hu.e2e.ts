@@ -1,4 +1,4 @@
 import { appearances } from './support/look_settings';
 import { lookAtEveryScreen } from './support/look_walk';
 
-lookAtEveryScreen('hu', 'hu', [appearances.light, appearances.dark]);
+lookAtEveryScreen('hu', 'hu', [appearances.dark, appearances.light]);

@@ -1,4 +1,4 @@
 import { appearances } from './support/look_settings';
 import { lookAtEveryScreen } from './support/look_walk';
 
-lookAtEveryScreen('ja', 'ja', [appearances.light, appearances.dark]);
+lookAtEveryScreen('ja', 'ja', [appearances.dark, appearances.light]);

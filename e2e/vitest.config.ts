@@ -1,6 +1,19 @@
 import { availableParallelism } from 'node:os';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
 import { phosphorWeights } from '../scripts/phosphor_weights.ts';
+
+/**
+ * The looking journey's walks take longest (each opens every screen), so they start first and
+ * the shorter journeys fill the workers beside them; the rest keep Vitest's order.
+ */
+class WalksFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const walk = (file: TestSpecification) => /\/look_[^/]*\.e2e\.ts$/.test(file.moduleId);
+    return [...sorted.filter(walk), ...sorted.filter((file) => !walk(file))];
+  }
+}
 
 // Browser journeys: each file starts the local service and the built app, then drives Debian's
 // Chromium through playwright-core at a phone viewport.
@@ -13,14 +26,12 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    // The looking journey joins the gate once every screen it opens holds; until then it runs
-    // with KORVIO_LOOK=1.
-    exclude: process.env.KORVIO_LOOK === '1' ? [] : ['e2e/look_*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // Each file runs its own service, preview server and Chromium on ports of its own, so the
     // files run side by side, half as many at once as the machine has cores.
     fileParallelism: true,
+    sequence: { sequencer: WalksFirst },
     maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
     // On the gate, a journey that fails is run once more before it fails the run: a busy
     // machine can starve one step, and the failed attempt still prints its pages' report.

@@ -3,6 +3,7 @@ import { ApiService } from './core/services/api_service';
 import { AppleWatchService } from './core/services/apple_watch_service';
 import { BiometricsService } from './core/services/biometrics_service';
 import { DatabaseService } from './core/services/database_service';
+import { DeviceService } from './core/services/device_service';
 import { FlicService } from './core/services/flic_service';
 import { IntegrationService } from './core/services/integration_service';
 import { LiveActivityService } from './core/services/live_activity_service';
@@ -21,6 +22,7 @@ import { SharedPreferencesService } from './core/services/shared_preferences_ser
 import { UserService } from './core/services/user_service';
 import type { UserServiceDependencies } from './core/services/user_service_dependencies';
 import { VehicleDataService } from './core/services/vehicle_data_service';
+import { appShell } from './core/widgets/app_shell';
 import { VehicleService, type VehicleServiceDependencies } from './core/services/vehicle_service';
 import { WebSocketService } from './core/services/web_socket_service';
 import { WidgetService } from './core/services/widget_service';
@@ -31,7 +33,7 @@ import { router } from './core/routing/router';
 import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
-import { appVehicleDialogs } from './shared/utility/standard_dialogs';
+import { appVehicleDialogs } from './shared/widgets/ui/standard_dialogs';
 import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
 import { createElement, lazy, Suspense } from 'react';
 
@@ -79,6 +81,7 @@ export function vehicleServicesFrom(locator: ServiceLocator): VehicleServiceDepe
 /** The user service's collaborators as the locator holds them, each looked up when first needed. */
 export function userServicesFrom(locator: ServiceLocator): UserServiceDependencies {
   return {
+    shell: appShell,
     api: () => locator.get(ApiService),
     vehicles: () => locator.get(VehicleService),
     preferences: () => locator.get(SharedPreferencesService),
@@ -119,6 +122,7 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingleton(AndroidWearService, new AndroidWearService());
   sl.registerSingleton(AppleWatchService, new AppleWatchService());
   sl.registerSingleton(WidgetService, new WidgetService());
+  sl.registerSingleton(DeviceService, new DeviceService(platform()));
   sl.registerSingleton(IntegrationService, new IntegrationService());
   sl.registerSingleton(
     VehicleDataService,

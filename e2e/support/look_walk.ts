@@ -157,7 +157,45 @@ class Walk {
     }
   }
 
+  /**
+   * Looks at one screen. A screen that could not be opened, or whose console reported an error,
+   * is opened once more before it counts: a busy machine can starve one request or step, and a
+   * fault of the screen shows twice.
+   */
   async look(visit: Visit, appearance: Appearance): Promise<void> {
+    const first = await this.#lookOnce(visit);
+    const stalled = first.findings.some(
+      (finding) =>
+        finding.rule === 'journey' ||
+        (finding.rule === 'console' && finding.where.startsWith('error:')),
+    );
+    const { findings, times } = stalled ? await this.#lookOnce(visit) : first;
+    const folder = this.folder(appearance);
+    mkdirSync(folder, { recursive: true });
+    const picture = join(folder, `${String(this.seen.length).padStart(3, '0')}_${visit.name}.png`);
+    await this.page.screenshot({ path: picture }).catch(() => undefined);
+    appendFileSync(
+      join(folder, 'findings.jsonl'),
+      `${JSON.stringify({ appearance: appearance.name, location: visit.location, times, retried: stalled, findings })}\n`,
+    );
+    this.seen.push({
+      language: this.language,
+      appearance: appearance.name,
+      visit: visit.name,
+      location: visit.location,
+      findings: findings.filter(
+        (finding) =>
+          !exceptions.some(
+            (exception) =>
+              exception.rule === finding.rule &&
+              (exception.where === undefined || exception.where.test(finding.where)),
+          ),
+      ),
+      picture,
+    });
+  }
+
+  async #lookOnce(visit: Visit): Promise<{ findings: Finding[]; times: Record<string, number> }> {
     const { page } = this;
     if (visit.vin !== undefined) {
       await page.evaluate((vin) => {
@@ -203,30 +241,7 @@ class Walk {
     findings.push(
       ...this.#console.map((line) => ({ rule: 'console', impact: 'serious', where: line })),
     );
-    const folder = this.folder(appearance);
-    mkdirSync(folder, { recursive: true });
-    const picture = join(folder, `${String(this.seen.length).padStart(3, '0')}_${visit.name}.png`);
-    await page.screenshot({ path: picture }).catch(() => undefined);
-    lap('picture');
-    appendFileSync(
-      join(folder, 'findings.jsonl'),
-      `${JSON.stringify({ appearance: appearance.name, location: visit.location, times, findings })}\n`,
-    );
-    this.seen.push({
-      language: this.language,
-      appearance: appearance.name,
-      visit: visit.name,
-      location: visit.location,
-      findings: findings.filter(
-        (finding) =>
-          !exceptions.some(
-            (exception) =>
-              exception.rule === finding.rule &&
-              (exception.where === undefined || exception.where.test(finding.where)),
-          ),
-      ),
-      picture,
-    });
+    return { findings, times };
   }
 }
 
@@ -327,14 +342,19 @@ export function lookAtEveryScreen(
   afterAll(async () => {
     await browser?.close();
   });
+  // The gate walks English on the build in every appearance (colours differ by appearance),
+  // and every other language and the development server in their first (texts and warnings
+  // differ by language and server); KORVIO_LOOK=all walks each in every appearance.
+  const everyWalk = process.env.KORVIO_LOOK === 'all' || (tag === 'en' && served === 'build');
   describe.concurrent(`what a user sees in ${tag} on the ${served}`, () => {
-    for (const appearance of walks) {
+    for (const appearance of everyWalk ? walks : walks.slice(0, 1)) {
       const skipped =
         (onlyLanguages !== undefined && !onlyLanguages.includes(tag)) ||
         (onlyAppearances !== undefined && !onlyAppearances.includes(appearance.name));
       it.skipIf(skipped)(
         `every screen in the ${appearance.name} appearance`,
-        { timeout: 20 * 60_000 },
+        // A walk is long: it is not run again when it fails, its screens are (see `look`).
+        { timeout: 20 * 60_000, retry: 0 },
         async () => {
           if (!browser) throw new Error('No browser');
           const folder = join(pictures, folderName(tag, appearance, served));

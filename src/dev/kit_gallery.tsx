@@ -4,9 +4,9 @@ import { LocalizationProvider } from '../core/localization/localization_provider
 import { ThemeProvider } from '../core/themes/theme_context';
 import { buildDateRanges } from '../models/date_range';
 import { SortMethod } from '../models/sort_method';
-import { DialogManager } from '../shared/utility/dialog_manager';
-import { Modal } from '../shared/utility/modal';
-import { TimePicker } from '../shared/utility/value_pickers';
+import { DialogManager } from '../shared/widgets/ui/overlays/dialog_manager';
+import { Modal } from '../shared/widgets/ui/overlays/modal';
+import { TimePicker } from '../shared/widgets/ui/value_pickers';
 import {
   FadeInAnimation,
   SlideUpEntranceAnimation,

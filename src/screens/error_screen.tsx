@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useS } from '../core/localization/localization_provider';
 import { initialRoute } from '../core/routing/initial_route';
 import { router } from '../core/routing/router';
+// eslint-disable-next-line no-restricted-imports -- the page of last resort reports where no service is found
 import { platform } from '../platform';
 import { CenteredColumn, Y } from '../shared/widgets/layout/layout_helpers';
 import { PrimaryButton } from '../shared/widgets/ui/buttons';

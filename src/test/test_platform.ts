@@ -1,5 +1,6 @@
 import { configuredEndpoints } from '../config';
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { DeviceService } from '../core/services/device_service';
 import type { AuthCredential, AuthPlatform, AuthUser } from '../platform/auth';
 import { LocalAnalytics } from '../platform/analytics/local';
 import { ManualAppLifecycle } from '../platform/app_lifecycle/memory';
@@ -70,6 +71,19 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): Platform
   };
   installPlatform(platform);
   return platform;
+}
+
+/** The device of a screen in a test that installs no platform of its own: in memory, in Berlin. */
+export function testDevice(): DeviceService {
+  return new DeviceService({
+    appInfo: testAppInfo,
+    crashReporting: new LocalCrashReporting(),
+    deviceAccess: new SimulatedDeviceAccess(),
+    files: { pickFile: () => Promise.resolve(undefined) },
+    keepAwake: new MemoryKeepAwake(),
+    lifecycle: new ManualAppLifecycle(),
+    push: new WebPush(new MemoryPreferences()),
+  });
 }
 
 function memoryItems() {

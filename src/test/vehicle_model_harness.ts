@@ -1,8 +1,10 @@
 // The vehicle model's neighbours for unit tests: a scripted service, a scripted phone key and
 // geocoder, real in-memory preferences and cache, and a signed-in user whose profile a test
 // chooses. Each test calls `setUpVehicleModel` afresh.
+import { testDevice } from './test_platform';
 import { ApiService, type ApiAnswer } from '../core/services/api_service';
 import { DatabaseService } from '../core/services/database_service';
+import { DeviceService } from '../core/services/device_service';
 import { LiveActivityService } from '../core/services/live_activity_service';
 import { LocalPreferencesService } from '../core/services/local_preferences_service';
 import { sl } from '../core/services/locator';
@@ -229,6 +231,7 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   sl.registerSingleton(ApiService, harness.api);
   sl.registerSingleton(VehicleDataService, new VehicleDataService(harness.api, noFunctions));
   sl.registerSingleton(WidgetService, new WidgetService());
+  sl.registerSingleton(DeviceService, testDevice());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, harness.users);
   sl.registerSingleton(VehicleService, harness.vehicles);

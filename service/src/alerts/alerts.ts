@@ -3,7 +3,7 @@ import type { Documents } from '../docs/documents';
 import type { FleetStore } from '../fleet/fleet_store';
 import { group, type Json, type SimVehicle } from '../fleet/simulation';
 import { localTime } from '../automations/automations';
-import { skippingFaults } from '../automations/passes';
+import { accountOf, runOverEveryFollowed } from '../automations/passes';
 import type { LoadVehicle, WatchedVehicles } from '../automations/watch';
 import type { PushMessages } from './push';
 
@@ -96,12 +96,7 @@ export class AlertWatcher {
 
   /** One pass over every vehicle that alert settings name, whether it changed or not. */
   runOnce(): void {
-    for (const [uid, vins] of this.watch.all()) {
-      // One account's data never stops the others' alerts.
-      skippingFaults(this.name, uid, () =>
-        this.watch.evaluate(uid, vins, () => this.check(uid, vins)),
-      );
-    }
+    runOverEveryFollowed(this.watch, this);
   }
 
   /**
@@ -109,10 +104,10 @@ export class AlertWatcher {
    * (the passes of one round share what they load).
    */
   check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
-    const profile = this.documents.get('profiles', uid).data;
-    const user = this.context.users.byUid(uid);
-    const all = profile?.vehicle_notifications;
-    if (!profile || !user || !isMap(all)) return;
+    const account = accountOf(this.context, this.documents, uid);
+    const all = account?.profile.vehicle_notifications;
+    if (!account || !isMap(all)) return;
+    const { profile, user } = account;
     for (const vin of vins) {
       const settings = all[vin];
       if (!isMap(settings)) continue;

@@ -6,7 +6,7 @@ import { applyCommand } from '../fleet/commands';
 import type { FleetStore } from '../fleet/fleet_store';
 import { group, isDriving, type Json, type SimVehicle } from '../fleet/simulation';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
-import { skippingFaults } from './passes';
+import { accountOf, runOverEveryFollowed, skippingFaults } from './passes';
 import type { LoadVehicle, WatchedVehicles } from './watch';
 
 /** The command (last part of its path) and its parameters that carry out an action. */
@@ -253,12 +253,7 @@ export class AutomationRunner {
 
   /** One pass over every vehicle that automations name, whether it changed or not. */
   runOnce(): void {
-    for (const [uid, vins] of this.watch.all()) {
-      // One account's data never stops the others' automations.
-      skippingFaults(this.name, uid, () =>
-        this.watch.evaluate(uid, vins, () => this.check(uid, vins)),
-      );
-    }
+    runOverEveryFollowed(this.watch, this);
   }
 
   /**
@@ -266,9 +261,9 @@ export class AutomationRunner {
    * `load` gives it (the passes of one round share what they load).
    */
   check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
-    const profile = this.documents.get('profiles', uid).data;
-    const user = this.context.users.byUid(uid);
-    if (!profile || !user) return;
+    const account = accountOf(this.context, this.documents, uid);
+    if (!account) return;
+    const { profile, user } = account;
     const automations = listOfMaps(profile.automations);
     const timeZone =
       typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;

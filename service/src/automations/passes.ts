@@ -1,3 +1,7 @@
+import type { UserRecord } from '../auth/users';
+import type { ServiceContext } from '../context';
+import type { Documents } from '../docs/documents';
+import type { Json } from '../fleet/simulation';
 import { runInSlices, type Sliced } from '../slices';
 import type { LoadVehicle, WatchedVehicles } from './watch';
 
@@ -23,7 +27,27 @@ export function skippingFaults(pass: string, uid: string, work: () => void): voi
 /** A background pass: it evaluates one account's vehicles at a time. */
 export interface Pass {
   readonly name: string;
-  check(uid: string, vins: readonly string[], load: LoadVehicle): void;
+  /** Evaluates the account's vehicles among `vins`, each as `load` (or the pass itself) reads it. */
+  check(uid: string, vins: readonly string[], load?: LoadVehicle): void;
+}
+
+/** The profile and the user of an account a pass evaluates; none once either is gone. */
+export function accountOf(
+  context: ServiceContext,
+  documents: Documents,
+  uid: string,
+): { profile: Json; user: UserRecord } | undefined {
+  const profile = documents.get('profiles', uid).data;
+  const user = context.users.byUid(uid);
+  return profile && user ? { profile, user } : undefined;
+}
+
+/** One run of `pass` over every vehicle the watch follows, whether it changed or not. */
+export function runOverEveryFollowed(watch: WatchedVehicles, pass: Pass): void {
+  for (const [uid, vins] of watch.all()) {
+    // One account's data never stops the pass for the others.
+    skippingFaults(pass.name, uid, () => watch.evaluate(uid, vins, () => pass.check(uid, vins)));
+  }
 }
 
 /**

@@ -11,6 +11,8 @@ import {
   SqliteQueryCompiler,
   sql,
   type Compilable,
+  type SelectQueryBuilder,
+  type StringReference,
 } from 'kysely';
 import { map, type Observable } from 'rxjs';
 import type { ActivityFilters } from '../../models/activity_filters';
@@ -73,26 +75,18 @@ export class HistoryQueries {
         ? query.where('tag', '=', tag)
         : query.where((eb) => eb.or([eb('tag', 'is', null), eb('tag', '!=', tag)]));
     }
-    // Only what lies near a place can be inside it: SQL keeps the rows in its bounds, the exact
-    // distance is checked below.
-    const origin = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
-    if (origin) {
-      query = query
-        .where('starting_latitude', '>=', origin.south)
-        .where('starting_latitude', '<=', origin.north)
-        .where('starting_longitude', '>=', origin.west)
-        .where('starting_longitude', '<=', origin.east);
-    }
-    const destination = filters?.isDestinationInclusive
-      ? placeBounds(filters.destination)
-      : undefined;
-    if (destination) {
-      query = query
-        .where('ending_latitude', '>=', destination.south)
-        .where('ending_latitude', '<=', destination.north)
-        .where('ending_longitude', '>=', destination.west)
-        .where('ending_longitude', '<=', destination.east);
-    }
+    query = inBounds(
+      query,
+      'starting_latitude',
+      'starting_longitude',
+      placeBounds(filters?.origin, filters?.isOriginInclusive),
+    );
+    query = inBounds(
+      query,
+      'ending_latitude',
+      'ending_longitude',
+      placeBounds(filters?.destination, filters?.isDestinationInclusive),
+    );
     let drives = await this.#list(query.orderBy(order.expression, order.direction), this.db.drives);
     if (sortMethod === SortMethod.efficiency) {
       const ideal = vehicle.rangeDisplay === 'Ideal';
@@ -140,14 +134,8 @@ export class HistoryQueries {
       }
       if (filters.showSuperchargersOnly) query = query.where('is_supercharger', '=', 1);
       if (filters.excludeSuperchargers) query = query.where('is_supercharger', '=', 0);
-      const bounds = filters.isOriginInclusive ? placeBounds(filters.origin) : undefined;
-      if (bounds) {
-        query = query
-          .where('latitude', '>=', bounds.south)
-          .where('latitude', '<=', bounds.north)
-          .where('longitude', '>=', bounds.west)
-          .where('longitude', '<=', bounds.east);
-      }
+      const bounds = placeBounds(filters.origin, filters.isOriginInclusive);
+      query = inBounds(query, 'latitude', 'longitude', bounds);
     }
     const charges = await this.#list(
       query.orderBy(order.expression, order.direction),
@@ -174,14 +162,8 @@ export class HistoryQueries {
     if (filters && filters.minimumMinutes > 0) {
       query = query.where(sql<number>`ended_at - started_at`, '>=', filters.minimumMinutes * 60);
     }
-    const bounds = filters?.isOriginInclusive ? placeBounds(filters.origin) : undefined;
-    if (bounds) {
-      query = query
-        .where('latitude', '>=', bounds.south)
-        .where('latitude', '<=', bounds.north)
-        .where('longitude', '>=', bounds.west)
-        .where('longitude', '<=', bounds.east);
-    }
+    const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
+    query = inBounds(query, 'latitude', 'longitude', bounds);
     const idles = await this.#list(query.orderBy(order.expression, order.direction), this.db.idles);
     if (!filters) return idles;
     return idles.filter((idle) =>
@@ -503,6 +485,27 @@ function keepByPlace(
   return locationIncludes(place, { latitude, longitude }, place.radius) === inclusive;
 }
 
-function placeBounds(place: ActivityFilters['origin']) {
-  return place ? boundsAround(place, place.radius) : undefined;
+/** The bounds rows must lie in to be inside a place: none when the filter keeps them out of it. */
+function placeBounds(place: ActivityFilters['origin'], inclusive: boolean | undefined) {
+  return place && inclusive ? boundsAround(place, place.radius) : undefined;
+}
+
+/**
+ * Keeps the rows whose position lies in `bounds`; none keeps every row. Only what lies near a
+ * place can be inside it: SQL keeps the rows in its bounds, the exact distance is checked on the
+ * rows that come back (`keepByPlace`).
+ */
+function inBounds<TB extends keyof DatabaseTables, O>(
+  query: SelectQueryBuilder<DatabaseTables, TB, O>,
+  latitude: StringReference<DatabaseTables, TB>,
+  longitude: StringReference<DatabaseTables, TB>,
+  bounds: ReturnType<typeof boundsAround>,
+): SelectQueryBuilder<DatabaseTables, TB, O> {
+  if (!bounds) return query;
+  const [latitudeColumn, longitudeColumn] = [sql.ref<number>(latitude), sql.ref<number>(longitude)];
+  return query
+    .where(latitudeColumn, '>=', bounds.south)
+    .where(latitudeColumn, '<=', bounds.north)
+    .where(longitudeColumn, '>=', bounds.west)
+    .where(longitudeColumn, '<=', bounds.east);
 }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
-import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
+import type { VerifyCodeScreenArgs } from '../../screens/account_flows';
 import { ErrorScreen } from '../../screens/error_screen';
 import { sl } from '../services/locator';
 import { describeError, logger } from '../../shared/logger';

@@ -1,7 +1,7 @@
 import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
 import { BiometricError } from '../../platform/biometrics';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { Logger } from '../../shared/logger';
 
 /** Authentication of the device owner, with the prompt's texts in the app's language. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import { BiometricError } from '../../platform/biometrics';
 import { MemoryBiometrics } from '../../platform/biometrics/memory';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { setUpVehicleModel } from '../../test/vehicle_model_harness';
 import { BiometricsService } from './biometrics_service';
 import { LocalPreferencesService } from './local_preferences_service';

@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import type { AuthUser } from '../../platform/auth';
 import { DocumentError, type DocumentData, type DocumentSnapshot } from '../../platform/documents';
 import { describeError, type Logger } from '../../shared/logger';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
 import type { SecureDataService } from './secure_data_service';
 

@@ -17,7 +17,7 @@ import { SharedPreferencesService } from './shared_preferences_service';
 import { UserService } from './user_service';
 import { VehicleService } from './vehicle_service';
 import { router } from '../routing/router';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 
 let service: RunningService;
 let url: string;

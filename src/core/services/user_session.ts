@@ -1,18 +1,16 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { config } from '../../config';
+import type { AppShell } from '../../models/app_shell';
 import type { Profile } from '../../models/profile';
 import { platform } from '../../platform';
+import { withinMs } from '../../platform/within_ms';
 import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
 import { FieldValue, type DocumentData } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
 import { describeError, type Logger } from '../../shared/logger';
 import { SessionCache } from '../../shared/utility/session_cache';
-import { isAppInForeground } from '../widgets/foreground';
-import { requestAppReload } from '../widgets/app_reload';
 import { applyProfileLanguage } from '../localization/locale_selection';
 import { getMessageLocaleName } from '../localization/message_locale';
-import { getRoute, router } from '../routing/router';
-import { initialLocation, isSignedOutLocation } from '../routing/initial_location';
 import { WatchAppException } from './android_wear_service';
 import type { NotificationEditor } from './notification_editor';
 import type { ProfileStore } from './profile_store';
@@ -67,13 +65,18 @@ export class UserSession {
   readonly #messagingTokensSent = new Set<string>();
   // What the opening session fills in, gathered into one write.
   #fillIns: { fields: DocumentData; messagingTokens: string[] } | undefined;
+  // The router and the root view the session moves (`core/widgets/app_shell.ts`).
+  readonly #shell: AppShell;
+
   constructor(
     private readonly host: SessionHost,
     private readonly services: UserServiceDependencies,
     private readonly store: ProfileStore,
     private readonly notifications: NotificationEditor,
     private readonly logger: Logger,
-  ) {}
+  ) {
+    this.#shell = services.shell;
+  }
 
   /** The session's sign-in was made now, not kept from before the app started (a reload). */
   get signedInNow(): boolean {
@@ -146,7 +149,7 @@ export class UserSession {
 
   async signInWithToken(token: string): Promise<AuthCredential> {
     this.#postSignInRoute = undefined;
-    return withTimeout(platform().auth.signInWithCustomToken(token), 30_000);
+    return withinMs(platform().auth.signInWithCustomToken(token), 30_000, 'Timed out signing in');
   }
 
   signInWithProvider(request: AuthProviderRequest, route?: string): Promise<AuthCredential> {
@@ -250,10 +253,9 @@ export class UserSession {
       // left at (a reload keeps it, with its history state) needs a session it no longer has:
       // one that was refused at start (signed out from another device) leads to the intro. An
       // address the app has no page for keeps its error page.
-      const route = getRoute();
-      if (!isSignedOutLocation(route) && (route === undefined || router.opensOwnPage(route))) {
-        router.go('/intro');
-      }
+      const route = this.#shell.route();
+      const ownPage = route === undefined || this.#shell.opensOwnPage(route);
+      if (!this.#shell.isSignedOutLocation(route) && ownPage) this.#shell.go('/intro');
       this.#startCleanUp = this.#onSignOut().catch((error: unknown) =>
         this.logger.error(`Error clearing at start: ${describeError(error)}`),
       );
@@ -306,16 +308,17 @@ export class UserSession {
     await vehicles.loadCache();
     // The list is fetched at once, not after the profile read.
     this.#vehiclesLoad = vehicles.load();
-    const target = this.#postSignInRoute ?? initialLocation(true, this.host.needsOnboarding);
+    const target =
+      this.#postSignInRoute ?? this.#shell.initialLocation(true, this.host.needsOnboarding);
     this.#openedAt = target;
-    this.#openApp(target, getRoute());
+    this.#openApp(target, this.#shell.route());
     return true;
   }
 
   /** Opens the signed-in app; a start with a session keeps the page it was opened at. */
   #openApp(target: string, opened: string | undefined): void {
-    if (target === '/') router.goKeeping(target, opened);
-    else router.go(target);
+    if (target === '/') this.#shell.goKeeping(target, opened);
+    else this.#shell.go(target);
   }
 
   /**
@@ -375,16 +378,17 @@ export class UserSession {
     if (tokens.length > 0) fields.messaging_tokens = FieldValue.arrayUnion(...tokens);
     if (this.#fillIns === fillIns) this.#fillIns = undefined;
     if (Object.keys(fields).length > 0) void this.store.updateFields(fields, { quiet: true });
-    const target = this.#postSignInRoute ?? initialLocation(true, this.host.needsOnboarding);
+    const target =
+      this.#postSignInRoute ?? this.#shell.initialLocation(true, this.host.needsOnboarding);
     const openedAt = this.#openedAt;
     this.#openedAt = undefined;
     // Opened from the device's copy already: only a different destination moves the app.
     if (openedAt !== undefined) {
-      if (target !== openedAt) router.go(target);
+      if (target !== openedAt) this.#shell.go(target);
       return;
     }
     // A start with a session (a reload) keeps the page it was opened at, over the home screen.
-    this.#openApp(target, this.#isInitializing ? getRoute() : undefined);
+    this.#openApp(target, this.#isInitializing ? this.#shell.route() : undefined);
   }
 
   /** The user is still signed in and no later attempt has overtaken this one. */
@@ -397,9 +401,9 @@ export class UserSession {
     const target = this.#signOutRoute ?? '/intro';
     this.#signOutRoute = undefined;
     if (!this.#isInitializing) {
-      const route = getRoute();
+      const route = this.#shell.route();
       const stays = route === '/settings/account/delete/success' || route === '/intro';
-      if (route !== target && (target !== '/intro' || !stays)) router.go(target);
+      if (route !== target && (target !== '/intro' || !stays)) this.#shell.go(target);
       await delay(500);
     }
     try {
@@ -440,7 +444,7 @@ export class UserSession {
   }
 
   async #reloadUser(): Promise<void> {
-    if (!isAppInForeground() || !this.host.user) return;
+    if (!this.#shell.isInForeground() || !this.host.user) return;
     try {
       await platform().auth.reloadUser();
     } catch {
@@ -492,7 +496,7 @@ export class UserSession {
       return;
     }
     if (!(await applyProfileLanguage(language))) return;
-    if (router.isMounted) await requestAppReload();
+    await this.#shell.reloadViews();
   }
 
   #fillInAutomationTimezone(fields: DocumentData): void {
@@ -529,20 +533,4 @@ export class UserSession {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Timed out signing in')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }

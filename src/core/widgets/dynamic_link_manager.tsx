@@ -3,7 +3,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { S } from '../../generated/l10n';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics, platform } from '../../platform';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { parseLocation } from '../routing/router_state';
 import { getRoute, router } from '../routing/router';
 import { LockService } from '../services/lock_service';

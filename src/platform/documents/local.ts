@@ -1,6 +1,7 @@
 import type { PlatformEndpoints } from '../endpoints';
 import { Observable } from 'rxjs';
 import { NetworkError, platformError, requestJson } from '../http';
+import { withinMs } from '../within_ms';
 import type { SecureStoragePlatform } from '../secure_storage';
 import {
   DocumentError,
@@ -338,24 +339,6 @@ class LocalDocument implements DocumentReference {
     }
     return answer;
   }
-}
-
-/** The promise's value, or a failure once `ms` have passed (none: no limit). */
-function withinMs<T>(promise: Promise<T>, ms: number | undefined): Promise<T> {
-  if (ms === undefined) return promise;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Timed out')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
 }
 
 function refusalOf(error: unknown): DocumentError {

@@ -24,7 +24,7 @@ import { answerOf } from '../../shared/utility/answer_decoder';
 import { simpleCurrency } from '../../shared/utility/currency';
 import { currentLocaleTag } from '../../shared/utility/date_format';
 import { numberFormat } from '../../shared/utility/intl_cache';
-import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
 import { SecondaryLinkButton } from '../../shared/widgets/ui/buttons';
 import { brightGreen } from '../../shared/widgets/ui/colors';

@@ -1,11 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { router } from '../../core/routing/router';
+import { routerNavigation } from '../../core/widgets/kit_environment_source';
 import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
+import { KitEnvironmentContext } from '../../shared/widgets/kit_environment';
 import { noFunctions } from '../../test/fake_api';
 import { renderThemed } from '../../test/render_themed';
 import { FleetInvoicesScreen } from './fleet_invoices_screen';
+
+const kit = {
+  account: undefined,
+  weatherBackground: false,
+  confirmationPrompts: true,
+  selectedVehicle: undefined,
+  navigation: routerNavigation,
+};
 
 describe('the fleet invoices page', () => {
   it('says it is not supported, and leads home when opened on its own', () => {
@@ -17,7 +27,9 @@ describe('the fleet invoices page', () => {
           [VehicleDataService, new VehicleDataService(api as never, noFunctions)],
         ])}
       >
-        <FleetInvoicesScreen />
+        <KitEnvironmentContext.Provider value={kit}>
+          <FleetInvoicesScreen />
+        </KitEnvironmentContext.Provider>
       </ServiceProvider>,
     );
     expect(screen.getByText('Not supported.')).toBeDefined();

@@ -8,7 +8,7 @@ import { useService } from '../../core/widgets/service_context';
 import { useIsDark } from '../../core/themes/theme_context';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
-import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding, topDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { hideInput, InputPadding } from '../../shared/widgets/layout/layout_helpers';
 import { CategoryButton } from '../../shared/widgets/ui/containers';

@@ -24,10 +24,7 @@ import { Glyph, type GlyphCode } from '../../shared/widgets/ui/glyph';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { watchLatest, type HistoryKind, type LatestRow } from './latest_history';
 import { pushRoute } from './navigation';
-import {
-  getTirePressureIcon,
-  getTirePressureStatusString,
-} from '../../shared/utility/tire_pressure_presentation';
+import { getTirePressureIcon, getTirePressureStatusString } from './tire_pressure_presentation';
 import './home_tiles.css';
 
 const logger = new Logger('HomeTiles');

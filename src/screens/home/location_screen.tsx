@@ -1,6 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
+import { router } from '../../core/routing/router';
 import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { LocationService } from '../../core/services/location_service';
 import { UserService } from '../../core/services/user_service';
@@ -15,7 +16,7 @@ import { kilometresIn } from '../../shared/utility/display_units';
 import { formatNumber } from '../../shared/utility/format';
 import { getDistance } from '../../shared/utility/geo';
 import { formatAddress, openInMapsApp } from '../../shared/utility/places';
-import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding, topDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { MapBackButton } from '../../shared/widgets/ui/map_back_button';
@@ -146,7 +147,7 @@ export function LocationScreen({ vehicle }: { vehicle: Vehicle }) {
           onSatelliteViewEnabled={onSatelliteViewEnabled}
         />
         {located && <Footer vehicle={vehicle} bottom={insets.bottom + 18} />}
-        <MapBackButton light={satellite} top={insets.top + 4} />
+        <MapBackButton light={satellite} top={insets.top + 4} onBack={() => router.pop()} />
       </div>
     </IonPage>
   );

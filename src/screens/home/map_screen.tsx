@@ -1,7 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import type { MapScreenArgs } from '../../core/routing/route_arguments';
-import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
+import { router } from '../../core/routing/router';
+import { bottomDevicePadding, topDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { MapBackButton } from '../../shared/widgets/ui/map_back_button';
 import { MapContainer } from '../../shared/widgets/ui/map_container';
@@ -38,7 +39,7 @@ export function MapScreen({ args }: { args: MapScreenArgs }) {
           attributionBottom={insets.bottom}
           attributionRight={20}
         />
-        <MapBackButton light={satellite} top={insets.top + 4} />
+        <MapBackButton light={satellite} top={insets.top + 4} onBack={() => router.pop()} />
       </div>
     </IonPage>
   );

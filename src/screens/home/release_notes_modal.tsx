@@ -1,5 +1,5 @@
 import { useS } from '../../core/localization/localization_provider';
-import { Modal } from '../../shared/utility/modal';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
 import { PrimaryButton } from '../../shared/widgets/ui/buttons';
 import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
 import { openReleaseNotesUrl, whatsNewReleaseKey } from './whats_new';

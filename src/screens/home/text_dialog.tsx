@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { haptics } from '../../platform';
 import { useFocusOnOpen } from '../../shared/hooks/use_focus_on_open';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
 import { TextField } from '../../shared/widgets/ui/text_field';
 import './text_dialog.css';

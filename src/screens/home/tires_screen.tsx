@@ -12,7 +12,7 @@ import type { Vehicle } from '../../models/vehicle';
 import { Tire } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { pressureIn, pressureLabel } from '../../shared/utility/display_units';
 import { dayMonthFormat, formatNumber, getTimeFormat } from '../../shared/utility/format';
 import { openUrl } from '../../shared/utility/links';
@@ -20,8 +20,8 @@ import {
   formatTirePressure,
   getTirePressureIcon,
   getTirePressureStatusColor,
-} from '../../shared/utility/tire_pressure_presentation';
-import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
+} from './tire_pressure_presentation';
+import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { BaseChart } from '../../shared/widgets/ui/charts/charts';

@@ -7,9 +7,9 @@ import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { formatNumber } from '../../shared/utility/format';
-import { Modal } from '../../shared/utility/modal';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
 import {
   LinkOrOpacityButton,
   PrimaryButton,
@@ -22,9 +22,9 @@ import { Tooltip } from '../../shared/widgets/ui/tooltip';
 import { closeHomeDrawer, homePageController, isHomeDrawerOpen } from './home_page_controller';
 import { pushRoute } from './navigation';
 import { openUrl } from '../../shared/utility/links';
-import { showVehicleArchiveModal } from '../../shared/utility/standard_dialogs';
-import { copyToClipboard } from '../../shared/utility/ui_helpers';
-import { openLicensePlateEditor } from '../../shared/utility/value_pickers';
+import { showVehicleArchiveModal } from '../../shared/widgets/ui/standard_dialogs';
+import { copyToClipboard } from '../../shared/widgets/ui/ui_helpers';
+import { openLicensePlateEditor } from '../../shared/widgets/ui/value_pickers';
 import { askForText } from './text_dialog';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { openDrivePinModal } from './vehicle/drive_pin_modal';

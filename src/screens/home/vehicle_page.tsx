@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useS } from '../../core/localization/localization_provider';
+import { router } from '../../core/routing/router';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
 import { PhoneKeyState } from '../../models/phone_key';
@@ -10,7 +11,7 @@ import { useObservable } from '../../shared/hooks/use_observable';
 import { useScreenWidth } from '../../shared/hooks/use_screen_width';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { formatAddress } from '../../shared/utility/places';
-import { Modal } from '../../shared/utility/modal';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
 import { SlideUpEntranceAnimation } from '../../shared/widgets/animations/entrance_animations';
 import { HorizontalInset } from '../../shared/widgets/layout/layout_helpers';
 import { ControlPanel } from '../../shared/widgets/controls/control_panel';
@@ -248,7 +249,10 @@ export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
           </Entrance>
           <div style={{ height: 15 }} />
           <Entrance entrance={entrance} delay={120}>
-            <ControlPanel vehicle={vehicle} />
+            <ControlPanel
+              vehicle={vehicle}
+              onOpenControls={() => void router.push('/controls', vehicle)}
+            />
           </Entrance>
           <div style={{ height: 15 }} />
           <HorizontalInset>

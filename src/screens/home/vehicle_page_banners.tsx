@@ -8,7 +8,7 @@ import { SoftwareUpdateStatus } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';
 import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { getTimeFormat } from '../../shared/utility/format';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { Glyph } from '../../shared/widgets/ui/glyph';

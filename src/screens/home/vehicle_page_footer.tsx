@@ -3,7 +3,7 @@ import { useS } from '../../core/localization/localization_provider';
 import { S } from '../../generated/l10n';
 import { type Vehicle } from '../../models/vehicle';
 import { formatNumber } from '../../shared/utility/format';
-import { copyToClipboard } from '../../shared/utility/ui_helpers';
+import { copyToClipboard } from '../../shared/widgets/ui/ui_helpers';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { pushRoute } from './navigation';
 

@@ -12,10 +12,10 @@ import type { KaluzaSettings } from '../../models/service_contract';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { Convert, type TimeOfDay } from '../../shared/utility/convert';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { formatTimeOfDay } from '../../shared/utility/format';
 import { openUrl } from '../../shared/utility/links';
-import { TimePicker } from '../../shared/utility/value_pickers';
+import { TimePicker } from '../../shared/widgets/ui/value_pickers';
 import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
 import {
   LinkOrOpacityButton,

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlicService, type FlicStore } from '../../core/services/flic_service';
 import { VehicleService } from '../../core/services/vehicle_service';
+import { DeviceService } from '../../core/services/device_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { ControlType } from '../../models/control_type';
 import { SimulatedDeviceAccess } from '../../platform/device_access/simulated';
@@ -15,6 +16,7 @@ import { ManageFlicButtonModal } from './manage_flic_button_modal';
 let access: SimulatedDeviceAccess;
 let client: SimulatedSmartButtons;
 let flic: FlicService;
+let device: DeviceService;
 let stored: Map<string, string>;
 
 const vehicles = { active: [], vehicles: [], getVehicle: () => undefined };
@@ -25,6 +27,7 @@ function renderWith(ui: React.ReactElement) {
       services={fixedServices([
         [FlicService, flic],
         [VehicleService, vehicles],
+        [DeviceService, device],
       ])}
     >
       <OverlayHost plain />
@@ -40,7 +43,7 @@ beforeEach(async () => {
     getItem: (key) => items.get(key) ?? null,
     setItem: (key, value) => void items.set(key, value),
   });
-  installTestPlatform({ deviceAccess: access, smartButtons: client });
+  device = new DeviceService(installTestPlatform({ deviceAccess: access, smartButtons: client }));
   stored = new Map();
   const store: FlicStore = {
     getString: (key) => stored.get(key),

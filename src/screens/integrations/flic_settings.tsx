@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
+import { DeviceService } from '../../core/services/device_service';
 import { FlicService } from '../../core/services/flic_service';
 import { isAppInForeground } from '../../core/widgets/foreground';
 import { useService } from '../../core/widgets/service_context';
-import { haptics, platform } from '../../platform';
+import { haptics } from '../../platform';
 import type { LocationPermission } from '../../platform/geolocation';
 import type { SmartButton, SmartButtonClick } from '../../platform/smart_buttons';
 import { describeError, logger } from '../../shared/logger';
@@ -32,6 +33,7 @@ interface Access {
 export function FlicSettings() {
   const s = useS();
   const flic = useService(FlicService);
+  const { deviceAccess } = useService(DeviceService);
   useFlicChanges(flic);
   const [access, setAccess] = useState<Access>({
     bluetoothOn: true,
@@ -45,8 +47,7 @@ export function FlicSettings() {
     let timer: ReturnType<typeof setInterval> | undefined;
     const refresh = async () => {
       if (!isAppInForeground()) return;
-      const device = platform().deviceAccess;
-      device
+      deviceAccess
         .bluetoothAdapterState()
         .then((state) => {
           if (alive)
@@ -54,9 +55,9 @@ export function FlicSettings() {
         })
         .catch(() => undefined);
       try {
-        const location = await device.checkLocationPermission();
-        const connect = await device.isPermissionGranted('bluetoothConnect');
-        const granted = connect && (await device.isPermissionGranted('bluetoothScan'));
+        const location = await deviceAccess.checkLocationPermission();
+        const connect = await deviceAccess.isPermissionGranted('bluetoothConnect');
+        const granted = connect && (await deviceAccess.isPermissionGranted('bluetoothScan'));
         await flic.getButtons();
         if (alive) setAccess((now) => ({ ...now, location, bluetoothPermissions: granted }));
       } catch (caught) {
@@ -83,16 +84,15 @@ export function FlicSettings() {
       // Leaving the settings ends a running scan.
       void flic.cancelScan();
     };
-  }, [flic]);
+  }, [flic, deviceAccess]);
 
   const requestLocation = async () => {
     haptics().selectionClick();
-    const device = platform().deviceAccess;
     try {
       if (access.location === 'deniedForever' || access.location === 'whileInUse') {
-        await device.openLocationSettings();
+        await deviceAccess.openLocationSettings();
       } else if (access.location !== 'always') {
-        await device.requestLocationPermission('whileInUse');
+        await deviceAccess.requestLocationPermission('whileInUse');
       }
     } catch (caught) {
       logger.error(`Error requesting location permission: ${describeError(caught)}`);

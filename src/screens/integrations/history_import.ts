@@ -1,18 +1,18 @@
 import { S } from '../../generated/l10n';
 import type { ApiAnswer } from '../../core/services/api_service';
 import type { HistoryImport, IntegrationService } from '../../core/services/integration_service';
-import { platform } from '../../platform';
-import { FilePickerError, type PickedFileHandle } from '../../platform/files';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { FilePickerError, type FilesPlatform, type PickedFileHandle } from '../../platform/files';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 
 /** Asks for one file; a refusal of the picker is shown, a cancel gives nothing. */
 export async function pickImportFile(
+  files: FilesPlatform,
   extension: string,
   title: string,
 ): Promise<PickedFileHandle | undefined> {
   const s = S.current;
   try {
-    return await platform().files.pickFile({ extension, title });
+    return await files.pickFile({ extension, title });
   } catch (error) {
     void DialogManager.show(
       error instanceof FilePickerError && error.code === 'read_external_storage_denied'
@@ -42,13 +42,14 @@ export function importFailureText(answer: ApiAnswer | undefined): string {
  */
 export async function runFileImport(options: {
   integrations: IntegrationService;
+  files: FilesPlatform;
   extension: string;
   pickerTitle: string;
   target: () => HistoryImport | undefined;
   setLoading: (loading: boolean) => void;
   onSuccess: (answer: ApiAnswer) => Promise<{ title: string; text: string }>;
 }): Promise<void> {
-  const file = await pickImportFile(options.extension, options.pickerTitle);
+  const file = await pickImportFile(options.files, options.extension, options.pickerTitle);
   const target = options.target();
   if (!file || !target) return;
   options.setLoading(true);

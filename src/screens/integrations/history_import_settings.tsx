@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import type { ApiAnswer } from '../../core/services/api_service';
+import { DeviceService } from '../../core/services/device_service';
 import { DatabaseService } from '../../core/services/database_service';
 import { IntegrationService } from '../../core/services/integration_service';
 import { VehicleService } from '../../core/services/vehicle_service';
@@ -23,6 +24,7 @@ function useLoading(): [boolean, (loading: boolean) => void] {
 function useImportServices() {
   return {
     integrations: useService(IntegrationService),
+    files: useService(DeviceService).files,
     database: useService(DatabaseService),
     vehicles: useService(VehicleService),
   };
@@ -45,12 +47,13 @@ function VehicleImportBody({
   onSuccess: (answer: ApiAnswer, chosen: Vehicle) => Promise<{ title: string; text: string }>;
 }) {
   const s = useS();
-  const { integrations, vehicles } = useImportServices();
+  const { integrations, files, vehicles } = useImportServices();
   const [vehicle, setVehicle] = useState<Vehicle | undefined>(initialVehicle);
   const [loading, setLoading] = useLoading();
   const openImport = (chosen: Vehicle) =>
     runFileImport({
       integrations,
+      files,
       extension: 'csv',
       pickerTitle,
       target: () => ({ source, vin: chosen.vin }),
@@ -121,11 +124,12 @@ export function TeslascopeSettings() {
 /** TeslaMate's compressed export of the whole account, processed by the service. */
 export function TeslaMateSettings() {
   const s = useS();
-  const { integrations } = useImportServices();
+  const { integrations, files } = useImportServices();
   const [loading, setLoading] = useLoading();
   const openImport = () =>
     runFileImport({
       integrations,
+      files,
       extension: 'gz',
       pickerTitle: s.chooseTeslamateExportFile,
       target: () => ({ source: 'teslamate' }),
@@ -154,11 +158,12 @@ export function TeslaMateSettings() {
 /** TezLab's export of every vehicle of the account. */
 export function TezLabSettings() {
   const s = useS();
-  const { integrations, database, vehicles } = useImportServices();
+  const { integrations, files, database, vehicles } = useImportServices();
   const [loading, setLoading] = useLoading();
   const openImport = () =>
     runFileImport({
       integrations,
+      files,
       extension: 'csv',
       pickerTitle: s.chooseTezlabExportFile,
       target: () => ({ source: 'tezlab' }),

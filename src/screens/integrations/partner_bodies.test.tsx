@@ -6,6 +6,7 @@ import { DatabaseService } from '../../core/services/database_service';
 import { IntegrationService } from '../../core/services/integration_service';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
+import { DeviceService } from '../../core/services/device_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { platform } from '../../platform';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
@@ -160,6 +161,7 @@ describe('the Teslascope body', () => {
       [IntegrationService, {}],
       [DatabaseService, {}],
       [VehicleService, { active, archived }],
+      [DeviceService, new DeviceService(platform())],
     ];
     renderWith(services, <TeslascopeSettings />);
     expect(screen.getByRole('button', { name: /^Vehicle, / }).textContent).toContain(shown);

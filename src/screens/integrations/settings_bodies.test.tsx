@@ -5,6 +5,7 @@ import { IntegrationService } from '../../core/services/integration_service';
 import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
+import { DeviceService } from '../../core/services/device_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { Profile } from '../../models/profile';
 import { FilePickerError } from '../../platform/files';
@@ -222,13 +223,13 @@ describe('a file import', () => {
       'Korvio might not have permission to select files.',
     ],
   ])('shows %s and sends nothing', async (_name, failure, text) => {
-    installTestPlatform({ files: { pickFile: () => Promise.reject(failure) } });
     render(<OverlayHost plain />);
     const integrations = { importHistoryFile: vi.fn() };
     const setLoading = vi.fn();
     await act(() =>
       runFileImport({
         integrations: integrations as never,
+        files: { pickFile: () => Promise.reject(failure) },
         extension: 'csv',
         pickerTitle: 'Choose',
         target: () => ({ source: 'tezlab' }),
@@ -251,7 +252,6 @@ describe('a file import', () => {
     ],
   ])('shows %s under "Unable to import" and runs no success step', async (_name, answer, text) => {
     const file = { name: 'a.csv', size: 1, content: new Blob(['x']) };
-    installTestPlatform({ files: { pickFile: () => Promise.resolve(file) } });
     render(<OverlayHost plain />);
     const integrations = { importHistoryFile: vi.fn(() => Promise.resolve(answer)) };
     const onSuccess = vi.fn();
@@ -259,6 +259,7 @@ describe('a file import', () => {
     await act(() =>
       runFileImport({
         integrations: integrations as never,
+        files: { pickFile: () => Promise.resolve(file) },
         extension: 'csv',
         pickerTitle: 'Choose',
         target: () => ({ source: 'nikola', vin: 'V' }),
@@ -280,9 +281,17 @@ describe('a file import', () => {
 describe('the TeslaFi file import', () => {
   it('waits for a time zone, then sends the chosen key with the file', async () => {
     const file = { name: 'fi.csv', size: 1, content: new Blob(['x']) };
-    installTestPlatform({ files: { pickFile: () => Promise.resolve(file) } });
+    const device = new DeviceService(
+      installTestPlatform({ files: { pickFile: () => Promise.resolve(file) } }),
+    );
     const integrations = { importHistoryFile: vi.fn(() => Promise.resolve({ result: true })) };
-    renderWith([[IntegrationService, integrations]], <TeslaFiSettings />);
+    renderWith(
+      [
+        [IntegrationService, integrations],
+        [DeviceService, device],
+      ],
+      <TeslaFiSettings />,
+    );
     act(() => {
       fireEvent.click(screen.getByRole('button', { name: 'Import file manually' }));
     });

@@ -3,13 +3,14 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { S } from '../../generated/l10n';
+import { DeviceService } from '../../core/services/device_service';
 import { IntegrationService } from '../../core/services/integration_service';
 import { useService } from '../../core/widgets/service_context';
 import { haptics } from '../../platform';
-import { DialogManager } from '../../shared/utility/dialog_manager';
-import { Modal } from '../../shared/utility/modal';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
 import { kTimezones } from '../../shared/utility/timezones';
-import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { FullMobileWidth } from '../../shared/widgets/layout/layout_helpers';
 import { PrimaryButton, SecondaryButton } from '../../shared/widgets/ui/buttons';
 import type { DropdownChoice } from '../../shared/widgets/ui/dropdown';
@@ -32,6 +33,7 @@ export function teslaFiStartFailureText(answer: Record<string, unknown> | undefi
 function ManualImportModal() {
   const s = useS();
   const integrations = useService(IntegrationService);
+  const { files } = useService(DeviceService);
   const [timezone, setTimezone] = useState('');
   const [loading, setLoading] = useState(false);
   const mounted = useMounted();
@@ -41,7 +43,7 @@ function ManualImportModal() {
   ];
 
   const openFilePicker = async () => {
-    const file = await pickImportFile('csv', s.chooseTeslafiExportFile);
+    const file = await pickImportFile(files, 'csv', s.chooseTeslafiExportFile);
     const target = teslaFiFileImport(timezone);
     if (!mounted() || !file || !target) return;
     setLoading(true);

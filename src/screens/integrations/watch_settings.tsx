@@ -6,7 +6,7 @@ import { UserService } from '../../core/services/user_service';
 import { isAppInForeground } from '../../core/widgets/foreground';
 import { useService } from '../../core/widgets/service_context';
 import { haptics } from '../../platform';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { PrimaryButton } from '../../shared/widgets/ui/buttons';
 import { CustomSetting } from '../../shared/widgets/ui/settings';
 

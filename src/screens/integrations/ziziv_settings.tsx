@@ -3,7 +3,7 @@ import { useS } from '../../core/localization/localization_provider';
 import { IntegrationService } from '../../core/services/integration_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { openUrl } from '../../shared/utility/links';
 import { useMounted } from './use_mounted';
 import { PrimaryButton } from '../../shared/widgets/ui/buttons';

@@ -5,7 +5,7 @@ import { useService } from '../../core/widgets/service_context';
 import { useS } from '../../core/localization/localization_provider';
 import { haptics } from '../../platform';
 import { hasTeslaToken } from '../../shared/utility/account';
-import { openTeslaConnectionPrompt } from '../../shared/utility/account_flows';
+import { openTeslaConnectionPrompt } from '../account_flows';
 import { VectorAnimation } from '../../shared/widgets/animations/vector_animations';
 import {
   CenteredColumn,

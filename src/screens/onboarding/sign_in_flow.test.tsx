@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { router } from '../../core/routing/router';
+import { DeviceService } from '../../core/services/device_service';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
 import {
   UserService,
@@ -9,9 +10,10 @@ import {
   type ProfileLoadState,
 } from '../../core/services/user_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
-import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
+import type { VerifyCodeScreenArgs } from '../account_flows';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
+import { testDevice } from '../../test/test_platform';
 import { SignInScreen, type SignInScreenProps } from './sign_in_screen';
 import { VerifyCodeScreen } from './verify_code_screen';
 
@@ -51,6 +53,7 @@ function renderWith(ui: React.ReactElement) {
   const services = fixedServices([
     [UserService, users],
     [SharedPreferencesService, preferences],
+    [DeviceService, testDevice()],
   ]);
   return render(
     <ServiceProvider services={services}>

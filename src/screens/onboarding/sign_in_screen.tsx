@@ -3,18 +3,19 @@ import { logoApple, logoGoogle, mailOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { config } from '../../config';
 import { router } from '../../core/routing/router';
+import { DeviceService } from '../../core/services/device_service';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
 import { useS } from '../../core/localization/localization_provider';
 import { getMessageLocaleName } from '../../core/localization/message_locale';
 import { S } from '../../generated/l10n';
-import { haptics, platform } from '../../platform';
+import { haptics } from '../../platform';
 import { AuthError, type AuthProviderRequest } from '../../platform/auth';
 import { describeError } from '../../shared/logger';
-import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
-import { handleAuthProviderError } from '../../shared/utility/account_flows';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import type { VerifyCodeScreenArgs } from '../account_flows';
+import { handleAuthProviderError } from '../account_flows';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { openUrl } from '../../shared/utility/links';
 import {
   CenteredListView,
@@ -61,6 +62,7 @@ export function SignInScreen({ email, debug, redirect }: SignInScreenProps) {
   const s = useS();
   const users = useService(UserService);
   const preferences = useService(SharedPreferencesService);
+  const { crashReporting } = useService(DeviceService);
   const mounted = useMounted();
   // A link's `debug` value only fills the field: a link must never sign anyone in by itself.
   const [text, setText] = useState(debug ?? email ?? '');
@@ -77,7 +79,7 @@ export function SignInScreen({ email, debug, redirect }: SignInScreenProps) {
     try {
       await users.signInWithToken(token);
     } catch (error) {
-      platform().crashReporting.captureMessage(`Unable to sign in: ${describeError(error)}`);
+      crashReporting.captureMessage(`Unable to sign in: ${describeError(error)}`);
       showErrorAndReturnToSignIn();
     }
   };

@@ -5,7 +5,7 @@ import { useService } from '../../core/widgets/service_context';
 import { useS } from '../../core/localization/localization_provider';
 import type { S } from '../../generated/l10n';
 import { haptics } from '../../platform';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';
 import { PrimaryButton } from '../../shared/widgets/ui/buttons';
 import { brightGreen } from '../../shared/widgets/ui/colors';

@@ -5,8 +5,8 @@ import { useService } from '../../core/widgets/service_context';
 import { useS } from '../../core/localization/localization_provider';
 import { haptics } from '../../platform';
 import { useScreenWidth } from '../../shared/hooks/use_screen_width';
-import type { VerifyCodeScreenArgs } from '../../shared/utility/account_flows';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import type { VerifyCodeScreenArgs } from '../account_flows';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { formatNumber } from '../../shared/utility/format';
 import { VectorAnimation } from '../../shared/widgets/animations/vector_animations';
 import {

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { setReleaseNotesOpened } from '../../core/widgets/lifecycle_manager';
-import { platform } from '../../platform';
+import type { AppInfoPlatform } from '../../platform/app_info';
 import { openUrl } from '../../shared/utility/links';
 
 /** The web page announcing a release: "1.4.2" is ".../whats-new-in-1-4-2". */
@@ -9,11 +9,13 @@ export function releaseNotesUrl(version: string): string {
 }
 
 /** Opens the current release's announcement, and lets the rating prompt follow on resume. */
-export async function openReleaseNotesUrl(): Promise<void> {
+export async function openReleaseNotesUrl(
+  appInfo: Pick<AppInfoPlatform, 'version'>,
+): Promise<void> {
   setReleaseNotesOpened(true);
   let version: string;
   try {
-    version = await platform().appInfo.version();
+    version = await appInfo.version();
   } catch {
     return;
   }

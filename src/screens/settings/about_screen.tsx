@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { useS } from '../../core/localization/localization_provider';
-import { platform } from '../../platform';
+import { DeviceService } from '../../core/services/device_service';
+import { useService } from '../../core/widgets/service_context';
+import type { AppInfoPlatform } from '../../platform/app_info';
 import { openUrl } from '../../shared/utility/links';
-import { bottomDevicePadding, topDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding, topDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { Y } from '../../shared/widgets/layout/layout_helpers';
 import { MenuCategory } from '../../shared/widgets/ui/containers';
 import type { GlyphCode } from '../../shared/widgets/ui/glyph';
@@ -12,34 +14,35 @@ import { openMail, openReleaseNotesUrl, storeListingUrl } from './about_links';
 import './settings_screens.css';
 
 /** The app's version, once the platform has told it; empty until then or when it cannot. */
-function useAppVersion(): string | undefined {
+function useAppVersion(appInfo: AppInfoPlatform): string | undefined {
   const [version, setVersion] = useState<string>();
   useEffect(() => {
     let live = true;
-    platform()
-      .appInfo.version()
+    appInfo
+      .version()
       .then((value) => live && setVersion(value))
       .catch(() => undefined);
     return () => {
       live = false;
     };
-  }, []);
+  }, [appInfo]);
   return version;
 }
 
 /** The logo, the version and the links to release notes, rating, feedback, help and policies. */
 export function AboutScreen() {
   const s = useS();
-  const version = useAppVersion();
+  const { appInfo } = useService(DeviceService);
+  const version = useAppVersion(appInfo);
   const { webUrl, helpUrl, feedbackEmail, supportEmail, storeListingId } = config();
   const entries: [GlyphCode, string, string, () => void][] = [
-    [0xf0a1, s.whatsNew, s.seeTheLatestReleaseNotes, () => void openReleaseNotesUrl()],
+    [0xf0a1, s.whatsNew, s.seeTheLatestReleaseNotes, () => void openReleaseNotesUrl(appInfo)],
     [
       0xf005,
       s.rateKorvio,
       s.shareYourLoveAndHelpKorvioThrive,
       () =>
-        void openUrl(storeListingUrl(platform().appInfo.platformName, storeListingId), {
+        void openUrl(storeListingUrl(appInfo.platformName, storeListingId), {
           useInlineBrowser: false,
         }),
     ],

@@ -27,8 +27,8 @@ import {
   initiateAccountDeletion,
   signOut,
   type VerifyCodeScreenArgs,
-} from '../../shared/utility/account_flows';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+} from '../account_flows';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { isValidEmail } from '../../shared/utility/email';
 import { Y } from '../../shared/widgets/layout/layout_helpers';
 import { CategoryButton } from '../../shared/widgets/ui/containers';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceService } from '../../core/services/device_service';
 import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
@@ -13,12 +14,13 @@ import { installTestPlatform } from '../../test/test_platform';
 import { ConnectivitySettingsScreen } from './connectivity_settings_screen';
 
 let lifecycle: ManualAppLifecycle;
+let device: DeviceService;
 let opened: URL[];
 
 beforeEach(() => {
   lifecycle = new ManualAppLifecycle();
   opened = [];
-  installTestPlatform({
+  const platform = installTestPlatform({
     lifecycle,
     links: {
       open: (url: URL) => {
@@ -27,6 +29,7 @@ beforeEach(() => {
       },
     },
   });
+  device = new DeviceService(platform);
 });
 afterEach(() => act(() => overlays.reset()));
 
@@ -56,6 +59,7 @@ function show(json: Record<string, unknown>) {
         [UserService, users],
         [ProfileSettings, new ProfileSettings(users)],
         [VehicleService, vehicles],
+        [DeviceService, device],
       ])}
     >
       <ConnectivitySettingsScreen />

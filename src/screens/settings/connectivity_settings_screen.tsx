@@ -1,16 +1,18 @@
 import { useEffect, useState } from 'react';
 import { S } from '../../generated/l10n';
 import { useS } from '../../core/localization/localization_provider';
+import { DeviceService } from '../../core/services/device_service';
 import { teslaPermissionsUrl } from '../../core/services/service_links';
 import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
-import { haptics, platform } from '../../platform';
+import { haptics } from '../../platform';
+import type { AppLifecyclePlatform } from '../../platform/app_lifecycle';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { openTeslaConnectionPrompt } from '../../shared/utility/account_flows';
+import { openTeslaConnectionPrompt } from '../account_flows';
 import { hasScope, hasTeslaToken } from '../../shared/utility/account';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { openUrl } from '../../shared/utility/links';
 import { HorizontalInset, Y } from '../../shared/widgets/layout/layout_helpers';
 import { PrimaryButton } from '../../shared/widgets/ui/buttons';
@@ -63,24 +65,22 @@ export async function openChangePermissionsUrl(users: UserService): Promise<void
 }
 
 /** Refreshes the Tesla token at the first return to the app after the permission page. */
-function usePermissionsRefresh(users: UserService): void {
+function usePermissionsRefresh(users: UserService, lifecycle: AppLifecyclePlatform): void {
   useEffect(() => {
     let open = true;
-    const subscription = platform()
-      .lifecycle.changes()
-      .subscribe((state) => {
-        if (state !== 'resumed' || !pendingPermissionsRefresh) return;
-        pendingPermissionsRefresh = false;
-        LoadingOverlay.show({ child: S.current.refreshingPermissions });
-        void users.refreshTeslaAccessToken().finally(() => {
-          if (open) LoadingOverlay.hide();
-        });
+    const subscription = lifecycle.changes().subscribe((state) => {
+      if (state !== 'resumed' || !pendingPermissionsRefresh) return;
+      pendingPermissionsRefresh = false;
+      LoadingOverlay.show({ child: S.current.refreshingPermissions });
+      void users.refreshTeslaAccessToken().finally(() => {
+        if (open) LoadingOverlay.hide();
       });
+    });
     return () => {
       open = false;
       subscription.unsubscribe();
     };
-  }, [users]);
+  }, [users, lifecycle]);
 }
 
 /** The Tesla link: its state, missing permissions and the actions that manage it. */
@@ -89,9 +89,10 @@ export function ConnectivitySettingsScreen() {
   const users = useService(UserService);
   const settings = useService(ProfileSettings);
   const vehicles = useService(VehicleService);
+  const device = useService(DeviceService);
   const profile = useObservable(users.profile$, users.profile);
   useObservable(vehicles.vehicleChanges, undefined);
-  usePermissionsRefresh(users);
+  usePermissionsRefresh(users, device.lifecycle);
   const [syncing, setSyncing] = useState(false);
   const linked = hasTeslaToken(profile);
   const logging = profile?.isLoggingEnabled ?? false;

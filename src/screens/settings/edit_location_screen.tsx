@@ -8,9 +8,9 @@ import { useService } from '../../core/widgets/service_context';
 import type { SavedLocation } from '../../models/saved_location';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { DialogManager } from '../../shared/utility/dialog_manager';
-import { Modal } from '../../shared/utility/modal';
-import { sendLocationToCar } from '../../shared/utility/send_location';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
+import { sendLocationToCar } from './send_location';
 import { useKitLabels } from '../../shared/widgets/kit_labels';
 import { Insets } from '../../shared/widgets/layout/insets';
 import {

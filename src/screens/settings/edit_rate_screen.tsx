@@ -5,10 +5,10 @@ import type { EditRateScreenArgs } from '../../core/routing/route_arguments';
 import { ElectricRateSchedule } from '../../models/saved_location';
 import { haptics } from '../../platform';
 import { DateFormat } from '../../shared/utility/date_format';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { formatNumber, formatTimeOfDay } from '../../shared/utility/format';
 import type { TimeOfDay } from '../../shared/utility/convert';
-import { TimePicker } from '../../shared/utility/value_pickers';
+import { TimePicker } from '../../shared/widgets/ui/value_pickers';
 import {
   FullMobileWidth,
   HideInputOnPress,
@@ -21,7 +21,7 @@ import { DayPicker } from '../../shared/widgets/ui/date_picker';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { DropdownSetting, TextButtonSetting, TextSetting } from '../../shared/widgets/ui/settings';
-import { bottomDevicePadding } from '../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { canSaveRate, initialRateText, rateFromText, workingSchedule } from './edit_rate';
 import './settings_screens.css';
 

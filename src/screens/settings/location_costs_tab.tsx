@@ -3,18 +3,19 @@ import { useS } from '../../core/localization/localization_provider';
 import { router } from '../../core/routing/router';
 import { EditRateScreenArgs } from '../../core/routing/route_arguments';
 import { DatabaseService } from '../../core/services/database_service';
+import { DeviceService } from '../../core/services/device_service';
 import { UserService } from '../../core/services/user_service';
 import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
 import { activityListRebuildStream } from '../../models/activity_rebuild';
 import { ElectricRateSchedule, type SavedLocation } from '../../models/saved_location';
-import { haptics, platform } from '../../platform';
+import { haptics } from '../../platform';
 import { DateFormat } from '../../shared/utility/date_format';
-import { DialogManager } from '../../shared/utility/dialog_manager';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthYearFormat, formatNumber, formatTimeOfDay } from '../../shared/utility/format';
-import { Modal } from '../../shared/utility/modal';
-import { openDatePicker } from '../../shared/utility/value_pickers';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
+import { openDatePicker } from '../../shared/widgets/ui/value_pickers';
 import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
 import {
   CustomTextButton,
@@ -28,11 +29,6 @@ import { formatSimpleCurrency, rateDecimals } from './cost_formats';
 import { recalculationWindow, savedSchedules, withoutSchedule } from './edit_location';
 
 type Change = (apply: (copy: SavedLocation) => void) => void;
-
-/** The device's time zone, read anew at each use. */
-function deviceTimeZone(): string {
-  return platform().appInfo.timeZone();
-}
 
 function ScheduleItem({
   schedule,
@@ -141,12 +137,13 @@ export function CostsTab({
   const vehicles = useService(VehicleService);
   const data = useService(VehicleDataService);
   const database = useService(DatabaseService);
+  const { appInfo } = useService(DeviceService);
   const [busy, setBusy] = useState(false);
-  // Read at each build, as the device's zone may have changed since.
-  const deviceZone = deviceTimeZone();
+  // The device's zone is read anew at each use: it may have changed since.
+  const deviceZone = appInfo.timeZone();
 
   const saveSchedule = (previous: ElectricRateSchedule | undefined, next: ElectricRateSchedule) => {
-    const zone = location.electricRateSchedules.length === 0 ? deviceTimeZone() : undefined;
+    const zone = location.electricRateSchedules.length === 0 ? appInfo.timeZone() : undefined;
     onChanged((copy) => {
       if (zone !== undefined) copy.electricRateScheduleTimezone = zone;
       copy.electricRateSchedules = savedSchedules(copy.electricRateSchedules, previous, next);
@@ -182,7 +179,7 @@ export function CostsTab({
 
   const syncTimezone = async () => {
     haptics().selectionClick();
-    const zone = deviceTimeZone();
+    const zone = appInfo.timeZone();
     const current = location.electricRateScheduleTimezone;
     if (current !== undefined && current !== zone) {
       const answer = { confirmed: false };

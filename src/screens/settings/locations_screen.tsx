@@ -12,7 +12,7 @@ import {
 } from '../../models/saved_location';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
-import { openAddressSearchPicker } from '../../shared/utility/value_pickers';
+import { openAddressSearchPicker } from '../place_pickers';
 import { HideInputOnPress, HorizontalInset } from '../../shared/widgets/layout/layout_helpers';
 import { FloatingHeader } from '../../shared/widgets/layout/floating_header';
 import { alpha, role } from '../../shared/widgets/ui/colors';

@@ -21,7 +21,12 @@ afterEach(() => {
 
 function show({ demo = false, email = 'driver@example.com' }: { demo?: boolean; email?: string }) {
   const user = platform.auth.signInAs(email);
-  const users = { user, isDemoAccount: demo, signOut: vi.fn(() => Promise.resolve()) };
+  const users = {
+    user,
+    user$: platform.auth.authStateChanges(),
+    isDemoAccount: demo,
+    signOut: vi.fn(() => Promise.resolve()),
+  };
   render(
     <ServiceProvider services={fixedServices([[UserService, users]])}>
       <SettingsScreen />

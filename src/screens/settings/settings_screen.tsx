@@ -4,8 +4,7 @@ import { config } from '../../config';
 import { useS } from '../../core/localization/localization_provider';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
-import { platform } from '../../platform';
-import { signOut } from '../../shared/utility/account_flows';
+import { signOut } from '../account_flows';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { HorizontalInset, Y } from '../../shared/widgets/layout/layout_helpers';
 import { CategoryButton, MenuCategory } from '../../shared/widgets/ui/containers';
@@ -21,17 +20,16 @@ interface Entry {
 }
 
 /** The signed-in user's e-mail address, followed for as long as the menu is shown. */
-function useUserEmail(): string | undefined {
-  const auth = platform().auth;
-  const emails = useMemo(() => auth.authStateChanges().pipe(map((user) => user?.email)), [auth]);
-  return useObservable(emails, auth.currentUser?.email);
+function useUserEmail(users: UserService): string | undefined {
+  const emails = useMemo(() => users.user$.pipe(map((user) => user?.email)), [users]);
+  return useObservable(emails, users.user?.email);
 }
 
 /** The settings menu: one entry per settings screen, then the sign-out button. */
 export function SettingsScreen() {
   const s = useS();
   const users = useService(UserService);
-  const email = useUserEmail();
+  const email = useUserEmail(users);
   const debugUserId = config().debugUserId;
   const isDebugUser = debugUserId !== undefined && users.user?.uid === debugUserId;
   const demo = users.isDemoAccount;

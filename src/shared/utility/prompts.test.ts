@@ -15,7 +15,7 @@ import {
   formatTirePressure,
   getTirePressureStatusColor,
   getTirePressureStatusString,
-} from './tire_pressure_presentation';
+} from '../../screens/home/tire_pressure_presentation';
 
 const day = 86_400_000;
 let harness: VehicleModelHarness;

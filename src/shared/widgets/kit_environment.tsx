@@ -35,6 +35,21 @@ export interface KitEnvironment {
   readonly preferences?: KitPreferences;
   /** The device's positions as the screens follow them, the latest one first; none: no position. */
   readonly devicePositions?: Observable<DevicePosition | undefined>;
+  /** How the app bars' back arrows move between pages; none: no page to go back to. */
+  readonly navigation?: KitNavigation;
+}
+
+/**
+ * The moves the kit's own back arrows make. The kit knows no router: the root view fills this in
+ * from the app's one.
+ */
+export interface KitNavigation {
+  /** Whether the page on top was opened over another one. */
+  canGoBack(): boolean;
+  /** Closes the page on top. */
+  back(): void;
+  /** Replaces every page with the home page. */
+  home(): void;
 }
 
 /** The part of the key-value store the kit uses. */
@@ -64,6 +79,13 @@ const standalone: KitEnvironment = {
 
 const kitDefaults = { preferences: memoryPreferences(), devicePositions: of(undefined) };
 
+// A view shown alone (the gallery, a component test) stands on no page stack.
+const nowhere: KitNavigation = {
+  canGoBack: () => false,
+  back: () => undefined,
+  home: () => undefined,
+};
+
 /** The store and the position stream of the environment, or their in-memory stand-ins. */
 export function useKitMapSources(): Required<
   Pick<KitEnvironment, 'preferences' | 'devicePositions'>
@@ -79,4 +101,9 @@ export const KitEnvironmentContext = createContext<KitEnvironment>(standalone);
 
 export function useKitEnvironment(): KitEnvironment {
   return useContext(KitEnvironmentContext);
+}
+
+/** The environment's navigation, or one with nowhere to go. */
+export function useKitNavigation(): KitNavigation {
+  return useContext(KitEnvironmentContext).navigation ?? nowhere;
 }

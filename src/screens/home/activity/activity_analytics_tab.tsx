@@ -15,7 +15,7 @@ import type { Vehicle } from '../../../models/vehicle';
 import { isMetric } from '../../../shared/utility/display_units';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { AggregationChart } from '../../../shared/widgets/ui/aggregation_chart';
 import { Glyph } from '../../../shared/widgets/ui/glyph';

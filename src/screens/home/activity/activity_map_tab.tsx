@@ -22,7 +22,7 @@ import { getBoundsFromLatLng, getMidPoint, type LatLng } from '../../../shared/u
 import { formatAddress, openInMapsApp } from '../../../shared/utility/places';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { SessionCache } from '../../../shared/utility/session_cache';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { OpacityButton, SmallSecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { Glyph } from '../../../shared/widgets/ui/glyph';

@@ -22,7 +22,7 @@ import { DateFormat } from '../../../shared/utility/date_format';
 import { distanceText } from '../../../shared/utility/display_units';
 import { formatDate, getTimeFormat } from '../../../shared/utility/format';
 import { formatAddress } from '../../../shared/utility/places';
-import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
+import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { OpacityButton } from '../../../shared/widgets/ui/buttons';
 import { brightGreen } from '../../../shared/widgets/ui/colors';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { installTestPlatform } from '../../../test/test_platform';
 import { exportActivity } from './activity_screen';
 
@@ -21,7 +21,8 @@ describe('the export of a window', () => {
     const open = vi.fn(() => Promise.resolve());
     installTestPlatform({ links: { open } });
     const dialog = vi.spyOn(DialogManager, 'show').mockResolvedValue();
-    await exportActivity(vehicle, start, end, { getIdToken: () => Promise.resolve(undefined) });
+    const users = { getIdToken: () => Promise.resolve(undefined) };
+    await exportActivity(vehicle, start, end, users, 'Europe/Berlin');
     if (refused) {
       expect(dialog).toHaveBeenCalledWith('Limit date range to a month or less.', {
         title: 'Too many data points',

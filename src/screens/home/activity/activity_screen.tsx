@@ -7,6 +7,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
+import { DeviceService } from '../../../core/services/device_service';
 import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { activityExportUrl } from '../../../core/services/service_links';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
@@ -17,13 +18,13 @@ import { S } from '../../../generated/l10n';
 import { ChartData, type VehiclePhase } from '../../../models/chart_data';
 import type { DateRange } from '../../../models/date_range';
 import type { Vehicle } from '../../../models/vehicle';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import { describeError, logger } from '../../../shared/logger';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { isCelsius } from '../../../shared/utility/display_units';
 import { getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
@@ -65,14 +66,15 @@ const red = '#F44336';
 const cyan = '#00BCD4';
 
 /**
- * Opens the service's CSV of the vehicle's states over the window in the browser; a window of
- * more than a month is refused with a dialog.
+ * Opens the service's CSV of the vehicle's states over the window in the browser, its times in
+ * the device's `timeZone`; a window of more than a month is refused with a dialog.
  */
 export async function exportActivity(
   vehicle: Pick<Vehicle, 'vin' | 'distanceUnits' | 'temperatureUnits'>,
   start: Date,
   end: Date,
   users: Pick<UserService, 'getIdToken'>,
+  timeZone: string,
 ): Promise<void> {
   if (isExportTooLong(start, end)) {
     await DialogManager.show(S.current.limitDateRangeToAMonthOrLess, {
@@ -85,7 +87,7 @@ export async function exportActivity(
     idToken: (await users.getIdToken()) ?? '',
     distanceUnits: vehicle.distanceUnits,
     temperatureUnits: vehicle.temperatureUnits,
-    timezone: platform().appInfo.timeZone(),
+    timezone: timeZone,
     start,
     end,
   });
@@ -107,6 +109,7 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const data = useService(VehicleDataService);
   const users = useService(UserService);
+  const { appInfo } = useService(DeviceService);
   const {
     dateRange,
     dateRanges,
@@ -139,7 +142,8 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
       {
         label: s.exportToCsv,
         icon: <Glyph glyph={0xf019} style="regular" size={18} />,
-        onPressed: () => exportActivity(vehicle, dateRange.start, dateRange.end, users),
+        onPressed: () =>
+          exportActivity(vehicle, dateRange.start, dateRange.end, users, appInfo.timeZone()),
       },
     ]);
   };

@@ -18,7 +18,7 @@ import {
   takeOverSatelliteChoice,
 } from './activity_map';
 import { aggregationsFor, resolveRate } from './analytics_aggregations';
-import { buildShortWindows, storedWindowIndex } from './activity_windows';
+import { buildRecentWindows, buildShortWindows, storedWindowIndex } from './activity_windows';
 import {
   chargeLevelsText,
   dayText,
@@ -315,6 +315,22 @@ describe('the short windows', () => {
       1, 24, 72, 168,
     ]);
     expect([undefined, 0, 3, 4, -1, 1.5].map(storedWindowIndex)).toEqual([1, 0, 3, 1, 1, 1]);
+  });
+
+  it('are the first four of the recent windows, which the command history offers with 30 days', () => {
+    const now = new Date(2024, 2, 10, 12);
+    const recent = buildRecentWindows(now);
+    expect(
+      recent.map((range) => [range.key, (now.getTime() - range.start.getTime()) / 86_400_000]),
+    ).toEqual([
+      ['lastHour', 1 / 24],
+      ['last24Hours', 1],
+      ['last72Hours', 3],
+      ['last7Days', 7],
+      ['last30Days', 30],
+    ]);
+    expect(recent.every((range) => range.end === now)).toBe(true);
+    expect(buildShortWindows(now)).toEqual(recent.slice(0, 4));
   });
 
   it('tell the time only up to 24 hours, and the day with it beyond', () => {

@@ -10,8 +10,11 @@ export const longestWindowDays = 7;
 /** "Last 24 hours": the window the screens open with when none is stored. */
 const defaultWindowIndex = 1;
 
-/** The four short windows, each ending at `now`: the last hour, 24 hours, 72 hours, 7 days. */
-export function buildShortWindows(now: Date = new Date()): DateRange[] {
+/**
+ * The windows ending at `now`, shortest first: the last hour, 24 hours, 72 hours, 7 days and 30
+ * days. The graphs and the timeline offer the first four, the command history all five.
+ */
+export function buildRecentWindows(now: Date = new Date()): DateRange[] {
   const s = S.current;
   const back = (key: string, label: string, seconds: number) =>
     new DateRange({ key, label, start: new Date(now.getTime() - seconds * 1000), end: now });
@@ -20,7 +23,13 @@ export function buildShortWindows(now: Date = new Date()): DateRange[] {
     back('last24Hours', s.last24Hours, 86_400),
     back('last72Hours', s.last72Hours, 259_200),
     back('last7Days', s.last7Days, 604_800),
+    back('last30Days', s.last30Days, 2_592_000),
   ];
+}
+
+/** The four short windows of the graphs and the timeline, each ending at `now`. */
+export function buildShortWindows(now: Date = new Date()): DateRange[] {
+  return buildRecentWindows(now).slice(0, 4);
 }
 
 /** The window to open with: the stored index when it names one of the four, else 1. */

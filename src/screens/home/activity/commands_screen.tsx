@@ -10,9 +10,9 @@ import { DateRange } from '../../../models/date_range';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthFormat, getTimeFormat } from '../../../shared/utility/format';
-import { showVirtualKeyDialog } from '../../../shared/utility/standard_dialogs';
+import { showVirtualKeyDialog } from '../../../shared/widgets/ui/standard_dialogs';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { CustomTextButton } from '../../../shared/widgets/ui/buttons';
@@ -23,6 +23,7 @@ import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { AppBarButton } from '../../../shared/widgets/ui/scaffolds';
 import { LoadFailed, NoData } from '../../../shared/widgets/ui/status_views';
 import { decodeRecords } from '../../../shared/utility/answer_decoder';
+import { buildRecentWindows } from './activity_windows';
 import { DateRangeAppBar } from './date_range_app_bar';
 import { useDateRangeLoad } from './date_range_load';
 import { HistoricalCommand } from './historical_command';
@@ -31,20 +32,6 @@ import './commands_screen.css';
 /** The remembered preset, as its index in the list of presets. */
 export const commandsDateRangeKey = 'commands_date_range';
 const defaultPreset = 3;
-
-/** The five periods the screen offers, all ending now. */
-export function buildCommandDateRanges(now: Date = new Date()): DateRange[] {
-  const s = S.current;
-  const back = (key: string, label: string, seconds: number) =>
-    new DateRange({ key, label, start: new Date(now.getTime() - seconds * 1000), end: now });
-  return [
-    back('lastHour', s.lastHour, 3600),
-    back('last24Hours', s.last24Hours, 86_400),
-    back('last72Hours', s.last72Hours, 259_200),
-    back('last7Days', s.last7Days, 604_800),
-    back('last30Days', s.last30Days, 2_592_000),
-  ];
-}
 
 /** What the screen shows for a command's outcome. */
 export function buildFormattedResult(result: string | undefined): string {
@@ -237,7 +224,7 @@ export function CommandsScreen({ vehicle, source }: { vehicle: Vehicle; source?:
     updateDateRange,
     retry,
   } = useDateRangeLoad({
-    buildPresets: () => buildCommandDateRanges(),
+    buildPresets: () => buildRecentWindows(),
     presetOf,
     storeKey: commandsDateRangeKey,
     // None: the request failed.

@@ -9,6 +9,7 @@ import { downloadOutline, expandOutline } from 'ionicons/icons';
 import { useS } from '../../../core/localization/localization_provider';
 import { upperCaseText } from '../../../core/localization/letter_case';
 import { DatabaseService } from '../../../core/services/database_service';
+import { DeviceService } from '../../../core/services/device_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { UserService } from '../../../core/services/user_service';
 import { VehicleService } from '../../../core/services/vehicle_service';
@@ -19,7 +20,7 @@ import { useObservable } from '../../../shared/hooks/use_observable';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { formatDate, getTimeFormat } from '../../../shared/utility/format';
 import { showRatingPromptIfUserOlderThan } from '../../../shared/utility/prompts';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { ElectricCostHighlight } from '../../../shared/widgets/ui/highlights';
@@ -203,6 +204,7 @@ export function useDetailActions(): (onExpandMap: () => void, activity: Exported
   const vehicles = useService(VehicleService);
   const users = useService(UserService);
   const database = useService(DatabaseService);
+  const { appInfo } = useService(DeviceService);
   return (onExpandMap, activity) => {
     haptics().selectionClick();
     void ActionSheet.show([
@@ -219,6 +221,7 @@ export function useDetailActions(): (onExpandMap: () => void, activity: Exported
             vehicleOf: (vin) => vehicles.getVehicle(vin),
             interval: (from, to) => database.getStateIntervalForRange(from, to),
             idToken: () => users.getIdToken(),
+            timeZone: () => appInfo.timeZone(),
           }),
       },
     ]);

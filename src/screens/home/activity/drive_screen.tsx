@@ -19,7 +19,7 @@ import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { distanceText, isCelsius, isMetric, speedIn } from '../../../shared/utility/display_units';
 import { formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import {
@@ -28,7 +28,7 @@ import {
   type LatLng,
   type LatLngBounds,
 } from '../../../shared/utility/geo';
-import { topDevicePadding } from '../../../shared/utility/ui_helpers';
+import { topDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import {
   MapContainer,
   MapController,
@@ -37,7 +37,7 @@ import {
   type MapPolyline,
 } from '../../../shared/widgets/ui/map_container';
 import { buildDrivingPolylines, parseRegion } from '../../../shared/utility/places';
-import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
+import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
 import { AreaChart, BaseChart } from '../../../shared/widgets/ui/charts/charts';

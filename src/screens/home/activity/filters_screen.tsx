@@ -25,8 +25,8 @@ import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { distanceIn, distanceInMiles } from '../../../shared/utility/display_units';
 import { formatNumber, parseNumber, roundHalfAway } from '../../../shared/utility/format';
-import { Modal } from '../../../shared/utility/modal';
-import { openLocationPicker } from '../../../shared/utility/value_pickers';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
+import { openLocationPicker } from '../../place_pickers';
 import {
   LabeledCheckboxButton,
   OpacityButton,

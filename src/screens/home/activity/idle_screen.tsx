@@ -8,7 +8,7 @@ import { useService } from '../../../core/widgets/service_context';
 import type { Vehicle } from '../../../models/vehicle';
 import { distanceText, isCelsius } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
-import { showIdlesTipWithDelay } from '../../../shared/utility/standard_dialogs';
+import { showIdlesTipWithDelay } from '../../../shared/widgets/ui/standard_dialogs';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { DurationHighlight } from '../../../shared/widgets/ui/highlights';

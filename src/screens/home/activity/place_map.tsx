@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { toCss } from '../../../core/themes/color';
 import type { MapPolyline as DrivingPolyline } from '../../../shared/utility/places';
 import { getBoundsFromLatLng, type LatLng } from '../../../shared/utility/geo';
-import { topDevicePadding } from '../../../shared/utility/ui_helpers';
+import { topDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import {
   MapContainer,

@@ -1,5 +1,4 @@
 import { stateExportUrl } from '../../../core/services/service_links';
-import { platform } from '../../../platform';
 import { openUrl } from '../../../shared/utility/links';
 
 /** What the export reads of a drive, charge or idle period. */
@@ -22,13 +21,15 @@ export async function exportRawData(
     /** Seconds between the exported states for the span. */
     interval: (from: Date, to: Date) => number;
     idToken: () => Promise<string | undefined>;
+    /** The device's time zone, which the CSV's times are written in. */
+    timeZone: () => string;
   },
 ): Promise<void> {
   const vehicle = sources.vehicleOf(activity.vin);
   if (!vehicle) return;
   const interval = sources.interval(activity.startedAt, activity.endedAt);
   const token = await sources.idToken();
-  const timezone = platform().appInfo.timeZone();
+  const timezone = sources.timeZone();
   await openUrl(stateExportUrl(activity, vehicle, interval, token, timezone), {
     useInlineBrowser: false,
   });

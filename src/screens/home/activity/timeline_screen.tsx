@@ -15,7 +15,7 @@ import { haptics } from '../../../platform';
 import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { describeError, logger } from '../../../shared/logger';
 import { getTimeFormat } from '../../../shared/utility/format';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { OpacityButton } from '../../../shared/widgets/ui/buttons';
 import { brightGreen } from '../../../shared/widgets/ui/colors';
 import { Glyph } from '../../../shared/widgets/ui/glyph';

@@ -14,6 +14,7 @@ import {
   type VehicleActivityView,
 } from '../../../core/routing/route_arguments';
 import { DatabaseService } from '../../../core/services/database_service';
+import { DeviceService } from '../../../core/services/device_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { UserService } from '../../../core/services/user_service';
 import type { Charge, Drive, Idle } from '../../../core/database/rows';
@@ -33,9 +34,9 @@ import { buildDateRanges, type DateRange } from '../../../models/date_range';
 import { NamedLocation } from '../../../models/saved_location';
 import { SortMethod } from '../../../models/sort_method';
 import type { Vehicle } from '../../../models/vehicle';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import { describeError, logger } from '../../../shared/logger';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import {
   serviceDistanceFormat,
   serviceTemperatureFormat,
@@ -45,7 +46,7 @@ import type { LatLng } from '../../../shared/utility/geo';
 import { isJsonMap } from '../../../shared/utility/json';
 import { openUrl } from '../../../shared/utility/links';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
-import { clearTag, openTagPicker } from '../../../shared/utility/value_pickers';
+import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { RobotAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { CenteredListView } from '../../../shared/widgets/layout/layout_helpers';
@@ -157,6 +158,7 @@ export function VehicleActivityScreen({
   const database = useService(DatabaseService);
   const preferences = useService(SharedPreferencesService).repository;
   const users = useService(UserService);
+  const { appInfo } = useService(DeviceService);
   const [dateRanges] = useState(() => buildDateRanges());
   const [query, setQuery] = useState<Query>(() => ({
     dateRange: storedPreset(preferences.getInt(dateRangeKey(type)), dateRanges),
@@ -362,7 +364,7 @@ export function VehicleActivityScreen({
     const answer = await database.exportHistory(pluralKey(type), vehicle.vin, [...selectedIds], {
       distanceFormat: serviceDistanceFormat(vehicle),
       temperatureFormat: serviceTemperatureFormat(vehicle),
-      timezone: platform().appInfo.timeZone(),
+      timezone: appInfo.timeZone(),
     });
     if ('url' in answer) {
       await openUrl(answer.url, { useInlineBrowser: false });

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
+import { DeviceService } from '../../../core/services/device_service';
 import { LiveActivityService } from '../../../core/services/live_activity_service';
 import { UserService } from '../../../core/services/user_service';
 import { VehicleService } from '../../../core/services/vehicle_service';
@@ -14,12 +15,12 @@ import { SavedLocation } from '../../../models/saved_location';
 import { TirePressureUnit } from '../../../models/units';
 import type { Vehicle } from '../../../models/vehicle';
 import { mapAt } from '../../../models/vehicle_json';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import type { PushPermissionStatus } from '../../../platform/push';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { describeError, Logger } from '../../../shared/logger';
 import { Convert } from '../../../shared/utility/convert';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import {
   distanceIn,
   distanceInMiles,
@@ -40,9 +41,9 @@ import { requestNotificationPermission } from '../../../shared/utility/prompts';
 import {
   TimePicker,
   openDatePicker,
-  openLocationPicker,
   openValueEditor,
-} from '../../../shared/utility/value_pickers';
+} from '../../../shared/widgets/ui/value_pickers';
+import { openLocationPicker } from '../../place_pickers';
 import { appLifecycle } from '../../../shared/widgets/animations/app_lifecycle';
 import { HorizontalInset } from '../../../shared/widgets/layout/layout_helpers';
 import {
@@ -214,13 +215,14 @@ export function AlertsScreen({ vehicle }: { vehicle: Vehicle }) {
 /** Whether this device lets the app notify; nothing until the first answer. */
 function NotificationStatus() {
   const s = useS();
+  const { push } = useService(DeviceService);
   const [status, setStatus] = useState<PushPermissionStatus | undefined>(undefined);
   useEffect(() => {
     let alive = true;
     const subscription = appLifecycle().subscribe(() => {
       // A platform without the read fails like a failed read.
       Promise.resolve()
-        .then(() => platform().push.permissionStatus())
+        .then(() => push.permissionStatus())
         .then(
           (next) => alive && setStatus(next),
           (error: unknown) =>
@@ -231,7 +233,7 @@ function NotificationStatus() {
       alive = false;
       subscription.unsubscribe();
     };
-  }, []);
+  }, [push]);
   if (status !== 'authorized' && status !== 'denied') return null;
   return (
     <div className="k-alerts-status k-text-label-small">

@@ -19,17 +19,17 @@ import {
   type CabinOverheatProtectionActivationTemperature,
 } from '../../../models/vehicle_enums';
 import { haptics } from '../../../platform';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { temperatureInCelsius } from '../../../shared/utility/display_units';
 import { formatTimeOfDay } from '../../../shared/utility/format';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { requestNotificationPermission } from '../../../shared/utility/prompts';
 import {
   TimePicker,
   openDatePicker,
-  openLocationPicker,
   openValueEditor,
-} from '../../../shared/utility/value_pickers';
+} from '../../../shared/widgets/ui/value_pickers';
+import { openLocationPicker } from '../../place_pickers';
 import {
   buildCabinProtectionItems,
   buildCabinProtectionTemperatureItems,

@@ -6,6 +6,7 @@ import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
 import { UserService } from '../../../core/services/user_service';
+import { DeviceService } from '../../../core/services/device_service';
 import { VehicleService } from '../../../core/services/vehicle_service';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
@@ -17,10 +18,10 @@ import {
 } from '../../../models/automation';
 import type { Vehicle } from '../../../models/vehicle';
 import { VehicleModel } from '../../../models/vehicle_enums';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { describeError, Logger } from '../../../shared/logger';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { isCelsius } from '../../../shared/utility/display_units';
 import { convertDaysToString, formatTimeOfDay } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
@@ -86,6 +87,7 @@ export function AutomationScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
+  const { appInfo } = useService(DeviceService);
   useObservable(users.profile$, users.profile);
   const [capabilities] = useState(() => automationVehicleOf(vehicle));
   const context: EditorContext = { users, vehicle, capabilities };
@@ -107,7 +109,7 @@ export function AutomationScreen({ vehicle }: { vehicle: Vehicle }) {
 
   const syncTimezone = async () => {
     const stored = users.profile?.automationTimezone;
-    const device = platform().appInfo.timeZone();
+    const device = appInfo.timeZone();
     const answer = { sync: false };
     await DialogManager.show(
       <div className="k-automation-dialog">

@@ -9,7 +9,7 @@ import { mapAt } from '../../../models/vehicle_json';
 import { haptics } from '../../../platform';
 import { fahrenheitToCelsius, isCelsius } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { VectorAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { CabinOverheatProtectionControl } from '../../../shared/widgets/controls/cabin_overheat_protection_control';
 import { ControlButton } from '../../../shared/widgets/controls/control_button';

@@ -3,6 +3,7 @@ import { downloadOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
+import { DeviceService } from '../../../core/services/device_service';
 import { firmwareAlertsCsvUrl } from '../../../core/services/service_links';
 import { UserService } from '../../../core/services/user_service';
 import { VehicleDataService } from '../../../core/services/vehicle_data_service';
@@ -11,12 +12,12 @@ import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
 import { FirmwareAlert } from '../../../models/firmware_alert';
 import type { Vehicle } from '../../../models/vehicle';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
-import { copyToClipboard } from '../../../shared/utility/ui_helpers';
+import { copyToClipboard } from '../../../shared/widgets/ui/ui_helpers';
 import { decodeList } from '../../../shared/utility/answer_decoder';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { VectorAnimation } from '../../../shared/widgets/animations/vector_animations';
@@ -65,6 +66,7 @@ export function FirmwareAlertsScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const data = useService(VehicleDataService);
   const users = useService(UserService);
+  const { appInfo } = useService(DeviceService);
   const [loading, setLoading] = useState(true);
   const [alerts, setAlerts] = useState<FirmwareAlert[]>([]);
   const [requests] = useState(() => new RequestSequence());
@@ -81,7 +83,7 @@ export function FirmwareAlertsScreen({ vehicle }: { vehicle: Vehicle }) {
 
   const exportCsv = async () => {
     const token = await users.getIdToken();
-    const url = firmwareAlertsCsvUrl(vehicle.vin, token, platform().appInfo.timeZone());
+    const url = firmwareAlertsCsvUrl(vehicle.vin, token, appInfo.timeZone());
     await openUrl(url, { useInlineBrowser: false });
   };
 

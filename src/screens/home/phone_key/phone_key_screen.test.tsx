@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhoneKeyService } from '../../../core/services/phone_key_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { setAppInForeground } from '../../../core/widgets/foreground';
+import { DeviceService } from '../../../core/services/device_service';
 import { fixedServices, ServiceProvider } from '../../../core/widgets/service_context';
 import { PhoneKeyState } from '../../../models/phone_key';
 import { Vehicle } from '../../../models/vehicle';
@@ -122,13 +123,14 @@ describe('the phone key screen', () => {
   let calls: string[];
   let vehicle: Vehicle;
   let preferences: SharedPreferencesService;
+  let device: DeviceService;
 
   beforeEach(async () => {
     // The screen reads the device twice a second: the tests step those reads by hand.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     access = new SimulatedDeviceAccess();
     calls = [];
-    installTestPlatform({
+    const platform = installTestPlatform({
       deviceAccess: access,
       channels: {
         invoke: (_channel, method) => {
@@ -139,6 +141,7 @@ describe('the phone key screen', () => {
         },
       },
     });
+    device = new DeviceService(platform);
     vehicle = new Vehicle(fixtureRecord(), fakeVehicleEnvironment());
     preferences = await new SharedPreferencesService().init();
   });
@@ -150,6 +153,7 @@ describe('the phone key screen', () => {
         services={fixedServices([
           [PhoneKeyService, new PhoneKeyService()],
           [SharedPreferencesService, preferences],
+          [DeviceService, device],
         ])}
       >
         <PhoneKeyScreen vehicle={vehicle} />

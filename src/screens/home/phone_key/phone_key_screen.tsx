@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
+import { DeviceService } from '../../../core/services/device_service';
 import { PhoneKeyService } from '../../../core/services/phone_key_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { isAppInForeground } from '../../../core/widgets/foreground';
 import { useService } from '../../../core/widgets/service_context';
 import type { Vehicle } from '../../../models/vehicle';
-import { haptics, platform } from '../../../platform';
+import { haptics } from '../../../platform';
 import { PlatformChannelError } from '../../../platform/channels';
 import { GeolocationError } from '../../../platform/geolocation';
 import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
@@ -60,6 +61,7 @@ function PhoneKeyContent({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const phoneKey = useService(PhoneKeyService);
   const preferences = useService(SharedPreferencesService);
+  const { deviceAccess: access, crashReporting } = useService(DeviceService);
   useVehicleUpdates(vehicle);
   const [readings, setReadings] = useState(initialReadings);
   const [deviceName, setDeviceName] = useState<string | undefined>(undefined);
@@ -76,7 +78,6 @@ function PhoneKeyContent({ vehicle }: { vehicle: Vehicle }) {
     const ignore = () => undefined;
     const refresh = () => {
       if (!isAppInForeground()) return;
-      const access = platform().deviceAccess;
       access
         .bluetoothAdapterState()
         .then((state) => store('bluetoothOn')(state === 'on' || state === 'unknown'))
@@ -105,7 +106,7 @@ function PhoneKeyContent({ vehicle }: { vehicle: Vehicle }) {
       // Leaving the screen ends any pairing in progress.
       phoneKey.cancelPairing(vin).catch(ignore);
     };
-  }, [phoneKey, vehicle]);
+  }, [phoneKey, vehicle, access]);
 
   const repository = preferences.repository;
   const { text, action } = phoneKeyStatus({
@@ -115,7 +116,6 @@ function PhoneKeyContent({ vehicle }: { vehicle: Vehicle }) {
   });
 
   const run = (chosen: Exclude<PhoneKeyAction, undefined>) => {
-    const access = platform().deviceAccess;
     switch (chosen) {
       case 'pair':
         haptics().selectionClick();
@@ -139,7 +139,7 @@ function PhoneKeyContent({ vehicle }: { vehicle: Vehicle }) {
               );
             }
           } catch (error) {
-            if (!isAlreadyRequesting(error)) platform().crashReporting.captureException(error);
+            if (!isAlreadyRequesting(error)) crashReporting.captureException(error);
           }
         })();
         return;

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
+import { DeviceService } from '../../../core/services/device_service';
 import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { WebSocketService } from '../../../core/services/web_socket_service';
@@ -17,9 +18,9 @@ import {
   type DataProfileItemCategory,
 } from '../../../models/data_profile_items';
 import type { Vehicle } from '../../../models/vehicle';
-import { haptics, platform } from '../../../platform';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { haptics } from '../../../platform';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { OpacityButton } from '../../../shared/widgets/ui/buttons';
 import { DataProfileModule } from '../../../shared/widgets/ui/data_profile_module';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
@@ -209,6 +210,7 @@ export function DataProfileScreen({
   const live = useService(WebSocketService);
   const data = useService(VehicleDataService);
   const preferences = useService(SharedPreferencesService).repository;
+  const device = useService(DeviceService);
   const [controller] = useState(
     () =>
       new DataProfileController({
@@ -216,9 +218,9 @@ export function DataProfileScreen({
         profile,
         live,
         data,
-        keepAwake: platform().keepAwake,
+        keepAwake: device.keepAwake,
         haptics: haptics(),
-        lifecycle: platform().lifecycle.changes(),
+        lifecycle: device.lifecycle.changes(),
         preferences,
         showDialog: (text, title) => void DialogManager.show(text, { title }),
       }),

@@ -13,7 +13,7 @@ import {
 import { getDataProfileDescription, getDataProfileTitle } from '../../../models/data_profile_items';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { LargeCategoryButton } from '../../../shared/widgets/ui/buttons';

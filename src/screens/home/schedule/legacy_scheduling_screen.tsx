@@ -10,7 +10,7 @@ import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { formatTimeOfDay } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
 import { formatAddress, type SavedPlaces } from '../../../shared/utility/places';
-import { TimePicker } from '../../../shared/utility/value_pickers';
+import { TimePicker } from '../../../shared/widgets/ui/value_pickers';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { AppBarButton, CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
 import {

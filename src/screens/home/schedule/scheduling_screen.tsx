@@ -11,10 +11,11 @@ import { haptics } from '../../../platform';
 import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { Convert, type TimeOfDay } from '../../../shared/utility/convert';
 import { convertDaysToString } from '../../../shared/utility/format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
-import { Modal } from '../../../shared/utility/modal';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import type { SavedPlaces } from '../../../shared/utility/places';
-import { openLocationPicker, TimePicker } from '../../../shared/utility/value_pickers';
+import { TimePicker } from '../../../shared/widgets/ui/value_pickers';
+import { openLocationPicker } from '../../place_pickers';
 import {
   CategoryEntryButton,
   LargeCategoryButton,

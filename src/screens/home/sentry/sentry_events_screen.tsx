@@ -9,7 +9,7 @@ import { S } from '../../../generated/l10n';
 import type { DateRange } from '../../../models/date_range';
 import type { Vehicle } from '../../../models/vehicle';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthFormat, getTimeFormat } from '../../../shared/utility/format';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { alpha, role } from '../../../shared/widgets/ui/colors';

@@ -5,7 +5,7 @@ import { useService } from '../../../core/widgets/service_context';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { dayMonthYearFormat, getTimeFormat } from '../../../shared/utility/format';
 import { openInMapsApp } from '../../../shared/utility/places';
-import { bottomDevicePadding } from '../../../shared/utility/ui_helpers';
+import { bottomDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { alpha, role } from '../../../shared/widgets/ui/colors';

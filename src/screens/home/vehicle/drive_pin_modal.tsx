@@ -1,7 +1,7 @@
 import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { PrimaryButton } from '../../../shared/widgets/ui/buttons';
 import { askForPin } from '../../../shared/widgets/ui/pin_dialog';
 import { useProgress, useVehicleAndProfile } from './modal_hooks';

@@ -2,7 +2,7 @@ import { config } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { openUrl } from '../../../shared/utility/links';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { useProgress } from './modal_hooks';

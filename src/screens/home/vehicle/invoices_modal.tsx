@@ -13,7 +13,7 @@ import { simpleCurrency } from '../../../shared/utility/currency';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { Insets } from '../../../shared/widgets/layout/insets';
 import { LinkOrOpacityButton } from '../../../shared/widgets/ui/buttons';
 import { DecoratedContainer } from '../../../shared/widgets/ui/containers';

@@ -3,7 +3,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { CategoryButton } from '../../../shared/widgets/ui/containers';
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';

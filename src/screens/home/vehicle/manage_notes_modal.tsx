@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
-import { Modal } from '../../../shared/utility/modal';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import {
   hideInput,
   HideInputOnPress,

@@ -6,10 +6,10 @@ import { S } from '../../../generated/l10n';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthYearFormat, getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
-import { Modal } from '../../../shared/utility/modal';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import {
   LinkOrOpacityButton,
   PrimaryButton,

@@ -1,8 +1,11 @@
 import { S } from '../../../generated/l10n';
 import { haptics } from '../../../platform';
 import { dayMonthFormat, getTimeFormat } from '../../../shared/utility/format';
-import { DialogManager, type DialogOptions } from '../../../shared/utility/dialog_manager';
-import { openDateAndTimePicker } from '../../../shared/utility/value_pickers';
+import {
+  DialogManager,
+  type DialogOptions,
+} from '../../../shared/widgets/ui/overlays/dialog_manager';
+import { openDateAndTimePicker } from '../../../shared/widgets/ui/value_pickers';
 import { LinkOrOpacityButton } from '../../../shared/widgets/ui/buttons';
 import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context';
 

@@ -1,10 +1,10 @@
 import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
 import { mapAt } from '../../../models/vehicle_json';
-import { DialogManager } from '../../../shared/utility/dialog_manager';
+import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { isMetric, speedInMph } from '../../../shared/utility/display_units';
-import { Modal } from '../../../shared/utility/modal';
-import { openValueEditor } from '../../../shared/utility/value_pickers';
+import { Modal } from '../../../shared/widgets/ui/overlays/modal';
+import { openValueEditor } from '../../../shared/widgets/ui/value_pickers';
 import { PrimaryButton, SecondaryButton } from '../../../shared/widgets/ui/buttons';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { askForPin } from '../../../shared/widgets/ui/pin_dialog';

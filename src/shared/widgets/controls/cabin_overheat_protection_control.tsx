@@ -8,7 +8,7 @@ import {
 } from '../../../models/vehicle_enums';
 import { type Vehicle } from '../../../models/vehicle';
 import { isCelsius } from '../../utility/display_units';
-import { Modal } from '../../utility/modal';
+import { Modal } from '../ui/overlays/modal';
 import type { DropdownChoice } from '../ui/dropdown';
 import { Glyph } from '../ui/glyph';
 import { CustomSetting, DropdownSetting } from '../ui/settings';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useS } from '../../../core/localization/localization_provider';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { haptics } from '../../../platform';
-import { DialogManager } from '../../utility/dialog_manager';
+import { DialogManager } from '../ui/overlays/dialog_manager';
 import { OpacityButton } from '../ui/buttons';
 import { alpha, role } from '../ui/colors';
 import { LoadingSpinner } from '../ui/loading_spinner';

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { sl } from '../../../core/services/locator';
 import { Vehicle } from '../../../models/vehicle';
@@ -45,7 +45,7 @@ describe('ControlPanel', () => {
   }
 
   it('shows the four default shortcuts and the all-controls button when nothing is stored', () => {
-    render(<ControlPanel vehicle={car} />);
+    render(<ControlPanel vehicle={car} onOpenControls={() => undefined} />);
     expect(labels()).toEqual([['Unlock', 'Climate', 'Front', 'Rear', 'All Controls']]);
   });
 
@@ -53,7 +53,7 @@ describe('ControlPanel', () => {
     await sl
       .get(SharedPreferencesService)
       .repository.setStringList(`control_shortcuts_${car.vin}`, []);
-    render(<ControlPanel vehicle={car} />);
+    render(<ControlPanel vehicle={car} onOpenControls={() => undefined} />);
     expect(labels()).toEqual([['All Controls']]);
   });
 
@@ -61,8 +61,15 @@ describe('ControlPanel', () => {
     const store = sl.get(SharedPreferencesService).repository;
     await store.setStringList(`control_shortcuts_${car.vin}`, ['honk', 'toggleWarp', 'flash']);
     await store.setStringList(`control_shortcuts_order_${car.vin}`, ['flash', 'honk']);
-    render(<ControlPanel vehicle={car} />);
+    render(<ControlPanel vehicle={car} onOpenControls={() => undefined} />);
     expect(labels()).toEqual([['Flash', 'Honk', 'All Controls']]);
     expect(screen.getAllByRole('button')).toHaveLength(3);
+  });
+
+  it('hands a tap on the all-controls button to the page', () => {
+    const onOpenControls = vi.fn();
+    render(<ControlPanel vehicle={car} onOpenControls={onOpenControls} />);
+    fireEvent.click(screen.getByRole('button', { name: 'All Controls' }));
+    expect(onOpenControls).toHaveBeenCalledOnce();
   });
 });

@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { router } from '../../../core/routing/router';
 import { ControlShortcut } from '../../../models/vehicle_shortcuts';
-import { type Vehicle } from '../../../models/vehicle';
+import type { Vehicle } from '../../../models/vehicle';
 import { useScreenWidth } from '../../hooks/use_screen_width';
 import { Glyph } from '../ui/glyph';
 import { ControlButton } from './control_button';
@@ -92,7 +91,7 @@ const controls: Record<ControlShortcut, (props: VehicleControlProps) => ReactEle
 };
 
 /** The button after the shortcuts that opens the screen of every control. */
-export function AllControlsButton({ vehicle }: { vehicle?: Vehicle }) {
+function AllControlsButton({ onPressed }: { onPressed: () => void }) {
   const s = useS();
   return (
     <ControlButton
@@ -100,7 +99,7 @@ export function AllControlsButton({ vehicle }: { vehicle?: Vehicle }) {
       icon={<Glyph glyph={0xf141} style="light" />}
       iconScale={1}
       isActive={false}
-      onPressed={() => void router.push('/controls', vehicle)}
+      onPressed={onPressed}
       showLoading={false}
       haptic={false}
       requiresConfirmation={false}
@@ -114,7 +113,14 @@ export function AllControlsButton({ vehicle }: { vehicle?: Vehicle }) {
  * every control, in one row when the screen is wide enough, else in two. The page rebuilds the
  * panel on every vehicle update, so a changed selection or order shows once it is stored.
  */
-export function ControlPanel({ vehicle }: { vehicle: Vehicle }) {
+export function ControlPanel({
+  vehicle,
+  onOpenControls,
+}: {
+  vehicle: Vehicle;
+  /** Opens the screen of every control. */
+  onOpenControls: () => void;
+}) {
   const width = useScreenWidth();
   const shortcuts = vehicle.controlShortcuts;
   const layout = controlPanelLayout(shortcuts.length, width);
@@ -126,7 +132,7 @@ export function ControlPanel({ vehicle }: { vehicle: Vehicle }) {
     const start = index === 0 ? 0 : (layout.rows[0] ?? 0);
     const row = buttons.slice(start, start + count);
     if (index === layout.allControlsRow) {
-      row.push(<AllControlsButton key="all-controls" vehicle={vehicle} />);
+      row.push(<AllControlsButton key="all-controls" onPressed={onOpenControls} />);
     }
     return row;
   });

@@ -4,7 +4,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import { ClimateKeeperMode, VehicleModel } from '../../../models/vehicle_enums';
 import { type Vehicle } from '../../../models/vehicle';
 import { useVehicleUpdates } from '../../hooks/use_vehicle_updates';
-import { showChargingSchedulesOverriddenNotice } from '../../utility/standard_dialogs';
+import { showChargingSchedulesOverriddenNotice } from '../ui/standard_dialogs';
 import { useKitEnvironment } from '../kit_environment';
 import { Glyph } from '../ui/glyph';
 import { ControlButton } from './control_button';

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { upperCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { haptics } from '../../../platform';
-import { DialogManager } from '../../utility/dialog_manager';
+import { DialogManager } from './overlays/dialog_manager';
 import { Insets } from '../layout/insets';
 import { LinkOrOpacityButton, OpacityButton, SecondaryLinkButton } from './buttons';
 import { DecoratedContainer } from './containers';

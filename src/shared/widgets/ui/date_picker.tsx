@@ -17,7 +17,7 @@ import { addCalendarDays, DateRange, endOfDay, startOfDay } from '../../../model
 import { dateTimeFormat } from '../../utility/intl_cache';
 import { dayMonthFormat, dayMonthYearFormat, weekdayDayMonthFormat } from '../../utility/format';
 import { haptics } from '../../../platform';
-import { Modal } from '../../utility/modal';
+import { Modal } from './overlays/modal';
 import { Insets } from '../layout/insets';
 import { AdaptiveButton, OpacityButton } from './buttons';
 import { alpha, role } from './colors';

@@ -12,7 +12,7 @@ import { Convert } from '../../utility/convert';
 import { DateFormat } from '../../utility/date_format';
 import { formatAddress } from '../../utility/places';
 import { useKitEnvironment } from '../kit_environment';
-import { DialogManager } from '../../utility/dialog_manager';
+import { DialogManager } from './overlays/dialog_manager';
 import {
   countDecimals,
   formatDate,

@@ -1,6 +1,6 @@
 import { useS } from '../../../core/localization/localization_provider';
 import { S } from '../../../generated/l10n';
-import { DialogManager } from '../../utility/dialog_manager';
+import { DialogManager } from './overlays/dialog_manager';
 import { openUrl } from '../../utility/links';
 import { LinkOrOpacityButton } from './buttons';
 import { mapSources } from './map_tiles';

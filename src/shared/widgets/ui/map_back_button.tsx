@@ -1,15 +1,22 @@
-import { router } from '../../../core/routing/router';
 import { useKitLabels } from '../kit_labels';
 import { OpacityButton } from './buttons';
 import { Glyph } from './glyph';
 
 /** The back button over a full-screen map: white over satellite imagery. */
-export function MapBackButton({ light, top }: { light: boolean; top: number }) {
+export function MapBackButton({
+  light,
+  top,
+  onBack,
+}: {
+  light: boolean;
+  top: number;
+  onBack: () => void;
+}) {
   const labels = useKitLabels();
   return (
     <div className="k-map-back" style={{ top, color: light ? '#fff' : undefined }}>
       <OpacityButton
-        onPressed={() => router.pop()}
+        onPressed={onBack}
         pressedOpacity={0.8}
         disabledOpacity={0.6}
         semanticLabel={labels.back}

@@ -4,7 +4,7 @@ import { SortMethod } from '../../../models/sort_method';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { installFakeAnimations } from '../../../test/fake_animations';
 import { installTestPlatform } from '../../../test/test_platform';
-import { Modal } from '../../utility/modal';
+import { Modal } from './overlays/modal';
 import { OverlayHost } from './overlays/overlay_host';
 import { overlays } from './overlays/overlay_store';
 import { ActionSheet, OptionsModal, OrderPicker, SortPicker, type Option } from './pickers';

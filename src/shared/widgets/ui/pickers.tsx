@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { haptics } from '../../../platform';
 import { getSortMethodLabel, type SortMethod } from '../../../models/sort_method';
-import { Modal } from '../../utility/modal';
+import { Modal } from './overlays/modal';
 import { useKitLabels } from '../kit_labels';
 import { Insets } from '../layout/insets';
 import { LinkOrOpacityButton, OpacityButton, PrimaryButton, SecondaryButton } from './buttons';

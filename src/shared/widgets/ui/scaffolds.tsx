@@ -11,11 +11,10 @@ import {
   type UIEvent,
 } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { router } from '../../../core/routing/router';
 import { Themes } from '../../../core/themes/themes';
 import { toCss } from '../../../core/themes/color';
 import { useObservable } from '../../hooks/use_observable';
-import { useKitEnvironment } from '../kit_environment';
+import { useKitEnvironment, useKitNavigation, type KitNavigation } from '../kit_environment';
 import { useKitLabels } from '../kit_labels';
 import { Insets } from '../layout/insets';
 import { useSeeThroughPage } from '../layout/see_through_page';
@@ -57,8 +56,8 @@ export function usePrimaryScrollReporter(): (event: UIEvent<HTMLElement>) => voi
  * Whether the page was opened on top of another one. Read once, when the page first shows: the
  * app's router has put the page on its stack by then, and a page stays where it was opened.
  */
-function useCanGoBack(): boolean {
-  const [canPop] = useState(() => router.canPop);
+function useCanGoBack(navigation: KitNavigation): boolean {
+  const [canPop] = useState(() => navigation.canGoBack());
   return canPop;
 }
 
@@ -68,11 +67,12 @@ function useCanGoBack(): boolean {
  */
 export function AppBarBackButton({ orHome = false }: { orHome?: boolean }) {
   const labels = useKitLabels();
-  const canGoBack = useCanGoBack();
+  const navigation = useKitNavigation();
+  const canGoBack = useCanGoBack(navigation);
   if (!canGoBack && !orHome) return null;
   return (
     <OpacityButton
-      onPressed={() => (canGoBack ? router.pop() : router.go('/'))}
+      onPressed={() => (canGoBack ? navigation.back() : navigation.home())}
       pressedOpacity={0.8}
       disabledOpacity={0.6}
       semanticLabel={labels.back}

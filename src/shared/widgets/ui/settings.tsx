@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { haptics } from '../../../platform';
-import { DialogManager } from '../../utility/dialog_manager';
+import { DialogManager } from './overlays/dialog_manager';
 import { Sizer } from '../layout/layout_helpers';
 import { LinkOrOpacityButton, OpacityButton } from './buttons';
 import { CustomSwitch } from './small_inputs';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { bottomDevicePadding } from '../../utility/ui_helpers';
+import { bottomDevicePadding } from './ui_helpers';
 import { HideInputOnPress } from '../layout/layout_helpers';
 import { CustomScaffold } from './scaffolds';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../../test/test_platform';
-import { openTeslaConnectionPrompt, type AccountSession } from '../../utility/account_flows';
+import { openTeslaConnectionPrompt, type AccountSession } from '../../../screens/account_flows';
 import { registerTeslaBusinessConnectionModal } from '../../utility/tesla_business_sheet';
-import { Modal } from '../../utility/modal';
+import { Modal } from './overlays/modal';
 import { OverlayHost } from './overlays/overlay_host';
 import { overlays } from './overlays/overlay_store';
 import {

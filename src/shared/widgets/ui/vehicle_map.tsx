@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { S } from '../../../generated/l10n';
 import type { Vehicle } from '../../../models/vehicle';
 import type { DevicePosition } from '../../../platform/geolocation';
-import { DialogManager } from '../../utility/dialog_manager';
+import { DialogManager } from './overlays/dialog_manager';
 import { getBoundsFromLatLng, type LatLng } from '../../utility/geo';
 import { useVehicleUpdates } from '../../hooks/use_vehicle_updates';
 import { useKitEnvironment, useKitMapSources } from '../kit_environment';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useIsDark } from '../../core/themes/theme_context';
-import { DialogCard, type DialogOptions } from '../widgets/ui/overlays/dialog_card';
-import { useOverlay } from '../widgets/ui/overlays/overlay_context';
-import { overlays } from '../widgets/ui/overlays/overlay_store';
+import { useIsDark } from '../../../../core/themes/theme_context';
+import { DialogCard, type DialogOptions } from './dialog_card';
+import { useOverlay } from './overlay_context';
+import { overlays } from './overlay_store';
 
 export type { DialogOptions };
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHaptics } from '../../platform/haptics/memory';
-import { installTestPlatform } from '../../test/test_platform';
-import { OverlayHost } from '../widgets/ui/overlays/overlay_host';
-import { useOverlay } from '../widgets/ui/overlays/overlay_context';
-import { overlays } from '../widgets/ui/overlays/overlay_store';
+import { MemoryHaptics } from '../../../../platform/haptics/memory';
+import { installTestPlatform } from '../../../../test/test_platform';
+import { OverlayHost } from './overlay_host';
+import { useOverlay } from './overlay_context';
+import { overlays } from './overlay_store';
 import { DialogManager, type DialogOptions } from './dialog_manager';
 import { Modal } from './modal';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../../core/routing/router';
-import { platform } from '../../platform';
-import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
-import { OverlayHost } from '../widgets/ui/overlays/overlay_host';
-import { overlays } from '../widgets/ui/overlays/overlay_store';
+import { router } from '../core/routing/router';
+import { platform } from '../platform';
+import { setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
+import { OverlayHost } from '../shared/widgets/ui/overlays/overlay_host';
+import { overlays } from '../shared/widgets/ui/overlays/overlay_store';
 import {
   getProviderName,
   handleAuthProviderError,

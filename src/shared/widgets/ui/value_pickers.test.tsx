@@ -1,17 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocationsScreenArgs } from '../../core/routing/route_arguments';
-import { router } from '../../core/routing/router';
-import { installTestPlatform } from '../../test/test_platform';
-import { OverlayHost } from '../widgets/ui/overlays/overlay_host';
-import { overlays } from '../widgets/ui/overlays/overlay_store';
-import {
-  openLocationPicker,
-  openTagPicker,
-  openValueEditor,
-  valueEditorResult,
-} from './value_pickers';
-import { parseNumber } from './format';
+import { installTestPlatform } from '../../../test/test_platform';
+import { OverlayHost } from './overlays/overlay_host';
+import { overlays } from './overlays/overlay_store';
+import { openTagPicker, openValueEditor, valueEditorResult } from './value_pickers';
+import { parseNumber } from '../../utility/format';
 
 beforeEach(() => {
   installTestPlatform();
@@ -21,7 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => overlays.reset());
   cleanup();
-  router.attach(undefined);
 });
 
 describe('the number editor result', () => {
@@ -136,16 +128,5 @@ describe('openTagPicker', () => {
       await Promise.resolve();
     });
     await waitFor(() => expect(result).toBe("Mum's place"));
-  });
-});
-
-describe('openLocationPicker', () => {
-  it('opens the saved-locations list as a picker and completes with its choice', async () => {
-    const pushed: unknown[] = [];
-    router.attach((location, { extra }) => pushed.push([location, extra]));
-    const picked = openLocationPicker({ showAnywhere: false });
-    expect(pushed).toEqual([['/locations', new LocationsScreenArgs(false, true)]]);
-    router.pop('home');
-    await expect(picked).resolves.toBe('home');
   });
 });

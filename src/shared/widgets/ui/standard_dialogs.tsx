@@ -1,12 +1,12 @@
-import { config } from '../../config';
-import { S } from '../../generated/l10n';
-import { AutomationType } from '../../models/automation';
-import type { Vehicle } from '../../models/vehicle';
-import type { VehicleDialogs } from '../../models/vehicle_dialogs';
-import type { KitAccount } from '../widgets/kit_environment';
-import { LinkButton } from '../widgets/ui/buttons';
-import { DialogManager } from './dialog_manager';
-import { openUrl } from './links';
+import { config } from '../../../config';
+import { S } from '../../../generated/l10n';
+import { AutomationType } from '../../../models/automation';
+import type { Vehicle } from '../../../models/vehicle';
+import type { VehicleDialogs } from '../../../models/vehicle_dialogs';
+import type { KitAccount } from '../kit_environment';
+import { LinkButton } from './buttons';
+import { DialogManager } from './overlays/dialog_manager';
+import { openUrl } from '../../utility/links';
 
 /** Asks the user to add the app's virtual key to the vehicle; does not wait for the answer. */
 export function showVirtualKeyDialog(): Promise<void> {

@@ -1,23 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { pricetag, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { LocationsScreenArgs } from '../../core/routing/route_arguments';
-import { router } from '../../core/routing/router';
-import { describeError, Logger } from '../logger';
-import { S } from '../../generated/l10n';
-import type { Location, PlaceResult } from '../../models/saved_location';
-import type { Vehicle } from '../../models/vehicle';
-import { haptics } from '../../platform';
-import type { CalendarPicker } from '../widgets/ui/date_picker';
-import { OptionsModal, type Option } from '../widgets/ui/pickers';
-import { useOverlay } from '../widgets/ui/overlays/overlay_context';
-import { TextField as KitTextField } from '../widgets/ui/text_field';
-import type { TimeOfDay } from './convert';
+import { describeError, Logger } from '../../logger';
+import { S } from '../../../generated/l10n';
+import type { Vehicle } from '../../../models/vehicle';
+import { haptics } from '../../../platform';
+import type { CalendarPicker } from './date_picker';
+import { OptionsModal, type Option } from './pickers';
+import { useOverlay } from './overlays/overlay_context';
+import { TextField as KitTextField } from './text_field';
+import type { TimeOfDay } from '../../utility/convert';
 import type { TimeWheel as TimeWheelView } from './time_wheel';
-import { DialogManager } from './dialog_manager';
-import { useFocusOnOpen } from '../hooks/use_focus_on_open';
-import { formatNumber, parseNumber, roundHalfAway, uses24HourClock } from './format';
-import { Modal } from './modal';
+import { DialogManager } from './overlays/dialog_manager';
+import { useFocusOnOpen } from '../../hooks/use_focus_on_open';
+import { formatNumber, parseNumber, roundHalfAway, uses24HourClock } from '../../utility/format';
+import { Modal } from './overlays/modal';
 import './value_pickers.css';
 
 const logger = new Logger('ValuePickers');
@@ -326,7 +323,7 @@ export async function openDatePicker(
 ): Promise<Date | undefined> {
   let Calendar: typeof CalendarPicker;
   try {
-    ({ CalendarPicker: Calendar } = await import('../widgets/ui/date_picker'));
+    ({ CalendarPicker: Calendar } = await import('./date_picker'));
   } catch (error) {
     logger.error(`Error loading the calendar: ${describeError(error)}`);
     return undefined;
@@ -349,26 +346,6 @@ export async function openDateAndTimePicker(
   const result = new Date(date);
   result.setHours(time.hour, time.minute, 0, 0);
   return result;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Places
-
-/** The saved-locations list as a picker; completes with the chosen place, none when left. */
-export function openLocationPicker({
-  showAddressSearch = true,
-  showAnywhere = true,
-}: { showAddressSearch?: boolean; showAnywhere?: boolean } = {}): Promise<Location | undefined> {
-  haptics().selectionClick();
-  return router.push<Location>(
-    '/locations',
-    new LocationsScreenArgs(showAnywhere, showAddressSearch),
-  );
-}
-
-/** The address search; completes with the chosen place (name and position), none when left. */
-export function openAddressSearchPicker(): Promise<PlaceResult | undefined> {
-  return router.push<PlaceResult>('/locations/search');
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,8 +1,8 @@
 import { S } from '../../generated/l10n';
 import { TirePressureUnit } from '../../models/units';
 import { TirePressureStatus } from '../../models/vehicle_enums';
-import { Glyph } from '../widgets/ui/glyph';
-import { formatNumber } from './format';
+import { Glyph } from '../../shared/widgets/ui/glyph';
+import { formatNumber } from '../../shared/utility/format';
 
 /**
  * A pressure already in the user's unit (the profile's; psi while it names none), with that

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Automation } from '../../models/automation';
-import type { SavedLocation } from '../../models/saved_location';
-import type { Vehicle } from '../../models/vehicle';
-import { OverlayHost } from '../widgets/ui/overlays/overlay_host';
-import { overlays } from '../widgets/ui/overlays/overlay_store';
+import { Automation } from '../../../models/automation';
+import type { SavedLocation } from '../../../models/saved_location';
+import type { Vehicle } from '../../../models/vehicle';
+import { OverlayHost } from './overlays/overlay_host';
+import { overlays } from './overlays/overlay_store';
 import {
   showChargingSchedulesOverriddenNotice,
   showIdlesTipWithDelay,

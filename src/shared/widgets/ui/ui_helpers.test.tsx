@@ -1,6 +1,6 @@
 import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform } from '../../test/test_platform';
+import { installTestPlatform } from '../../../test/test_platform';
 import { copyToClipboard } from './ui_helpers';
 
 beforeEach(() => {

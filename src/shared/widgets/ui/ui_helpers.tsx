@@ -1,8 +1,8 @@
 import { copyOutline } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';
-import { describeError, logger } from '../logger';
-import { haptics } from '../../platform';
-import { Glyph } from '../widgets/ui/glyph';
+import { describeError, logger } from '../../logger';
+import { haptics } from '../../../platform';
+import { Glyph } from './glyph';
 import './ui_helpers.css';
 
 // How long the copy banner stays, in milliseconds.

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import { absoluteUrl, config } from '../../config';
-import { router } from '../../core/routing/router';
-import { Logger } from '../logger';
-import { S } from '../../generated/l10n';
-import { serviceLink } from '../../models/service_contract';
-import { haptics } from '../../platform';
-import { Y } from '../widgets/layout/layout_helpers';
-import { ActionSheet, type ActionSheetAction } from '../widgets/ui/pickers';
-import { DialogManager } from './dialog_manager';
-import { openUrl } from './links';
-import { Modal } from './modal';
-import { teslaBusinessConnectionSheet } from './tesla_business_sheet';
+import { absoluteUrl, config } from '../config';
+import { router } from '../core/routing/router';
+import { Logger } from '../shared/logger';
+import { S } from '../generated/l10n';
+import { serviceLink } from '../models/service_contract';
+import { haptics } from '../platform';
+import { Y } from '../shared/widgets/layout/layout_helpers';
+import { ActionSheet, type ActionSheetAction } from '../shared/widgets/ui/pickers';
+import { DialogManager } from '../shared/widgets/ui/overlays/dialog_manager';
+import { openUrl } from '../shared/utility/links';
+import { Modal } from '../shared/widgets/ui/overlays/modal';
+import { teslaBusinessConnectionSheet } from '../shared/utility/tesla_business_sheet';
 
 const logger = new Logger('Utility');
 

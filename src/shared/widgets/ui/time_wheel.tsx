@@ -1,6 +1,6 @@
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes } from 'react';
-import type { TimeOfDay } from './convert';
+import type { TimeOfDay } from '../../utility/convert';
 
 // The control is registered from here, not through Ionic's React package: that package lives
 // in the first chunk, and everything it defines would be drawn into it.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { overlays } from '../widgets/ui/overlays/overlay_store';
-import { SheetFrame } from '../widgets/ui/overlays/sheet_frame';
+import { overlays } from './overlay_store';
+import { SheetFrame } from './sheet_frame';
 
 /** The app's bottom sheets. */
 export const Modal = {

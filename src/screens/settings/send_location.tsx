@@ -1,9 +1,9 @@
 import { S } from '../../generated/l10n';
 import type { SavedLocation } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
-import { OptionsModal } from '../widgets/ui/pickers';
-import { DialogManager } from './dialog_manager';
-import { Modal } from './modal';
+import { OptionsModal } from '../../shared/widgets/ui/pickers';
+import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { Modal } from '../../shared/widgets/ui/overlays/modal';
 
 /**
  * Sends a saved place to a vehicle's navigation: the only active vehicle, or the one the user

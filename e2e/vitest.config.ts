@@ -4,14 +4,21 @@ import { defineConfig } from 'vitest/config';
 import { phosphorWeights } from '../scripts/phosphor_weights.ts';
 
 /**
- * The looking journey's walks take longest (each opens every screen), so they start first and
- * the shorter journeys fill the workers beside them; the rest keep Vitest's order.
+ * The looking journey's walks take longest (each opens every screen), so they start first, the
+ * development server's first of all, and the shorter journeys fill the workers beside them; the
+ * rest keep Vitest's order.
  */
 class WalksFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
-    const walk = (file: TestSpecification) => /\/look_[^/]*\.e2e\.ts$/.test(file.moduleId);
-    return [...sorted.filter(walk), ...sorted.filter((file) => !walk(file))];
+    // The development server's walk is the slowest: it compiles the app as it goes.
+    const rank = (file: TestSpecification) =>
+      file.moduleId.endsWith('/look_en_dev.e2e.ts')
+        ? 0
+        : /\/look_[^/]*\.e2e\.ts$/.test(file.moduleId)
+          ? 1
+          : 2;
+    return [0, 1, 2].flatMap((at) => sorted.filter((file) => rank(file) === at));
   }
 }
 

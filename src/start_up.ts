@@ -16,10 +16,12 @@ import { LockService, type LockServiceDependencies } from './core/services/lock_
 import { type ServiceLocator, sl } from './core/services/locator';
 import { describeError, logger } from './shared/logger';
 import { PhoneKeyService } from './core/services/phone_key_service';
+import { ProfileSettings } from './core/services/profile_settings';
 import { SecureDataService } from './core/services/secure_data_service';
 import { SharedPreferencesService } from './core/services/shared_preferences_service';
 import { UserService } from './core/services/user_service';
 import type { UserServiceDependencies } from './core/services/user_service_dependencies';
+import { VehicleDataService } from './core/services/vehicle_data_service';
 import { appShell } from './core/widgets/app_shell';
 import { VehicleService, type VehicleServiceDependencies } from './core/services/vehicle_service';
 import { WebSocketService } from './core/services/web_socket_service';
@@ -124,9 +126,14 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingleton(WidgetService, new WidgetService());
   sl.registerSingleton(DeviceService, new DeviceService(platform()));
   sl.registerSingleton(IntegrationService, new IntegrationService());
+  sl.registerSingleton(
+    VehicleDataService,
+    new VehicleDataService(sl.get(ApiService), platform().functions),
+  );
   sl.registerSingleton(BiometricsService, new BiometricsService());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
   sl.registerSingleton(UserService, users);
+  sl.registerSingleton(ProfileSettings, new ProfileSettings(users));
   sl.registerSingleton(VehicleService, new VehicleService(vehicleServicesFrom(sl)));
   sl.registerSingleton(WebSocketService, new WebSocketService(() => users.getIdToken()));
   sl.registerSingletonAsync(FlicService, () => new FlicService().init());

@@ -22,7 +22,16 @@ import { textsOf, type Texts } from './texts';
  */
 
 /** Findings the journey accepts, each for a reason a reader can weigh. */
-const exceptions: readonly { rule: string; where?: RegExp; reason: string }[] = [];
+const exceptions: readonly { rule: string; where?: RegExp; reason: string }[] = [
+  {
+    rule: 'console',
+    where: /^error: \[crash report\] Error: 404\b/,
+    reason:
+      'The debug screen opens for the configured developer account only; the demo account gets ' +
+      'the "Page not found" page there, which reports itself to crash reporting, and the ' +
+      "development server's crash reporting writes each report to the console.",
+  },
+];
 
 const pictures = process.env.KORVIO_LOOK_DIR ?? join(tmpdir(), 'korvio-look');
 

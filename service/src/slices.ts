@@ -49,7 +49,7 @@ export function* mapSliced<T, U>(items: Iterable<T>, map: (item: T) => U): Slice
  * A long list as the answer `{ "results": [...] }`, written out a part at a time with the
  * event loop taking its turn in between; a short one as it is.
  */
-export function resultsInSlices(items: readonly unknown[]): { results: unknown[] } | Readable {
+export function resultsInSlices<T>(items: readonly T[]): { results: T[] } | Readable {
   if (items.length <= partSize) return { results: [...items] };
   return Readable.from(
     (async function* () {

@@ -13,7 +13,7 @@ import {
   VehiclePhase,
   VehiclePhaseType,
 } from './chart_data';
-import type { RestClient } from './rest_client';
+import { restClientOver } from './rest_client';
 
 const t0 = Date.UTC(2026, 0, 1, 12);
 const series = (values: readonly (number | undefined)[], stepMs = 1000) =>
@@ -22,14 +22,10 @@ const filled = (length: number) => series(Array.from({ length }, (_, i) => i));
 
 const fakeApi = (answer: Record<string, unknown> | undefined) => {
   const calls: { path: string; parameters: unknown }[] = [];
-  const api: RestClient = {
-    get: (path, options) => {
-      calls.push({ path, parameters: options?.parameters });
-      return Promise.resolve(answer);
-    },
-    post: () => Promise.resolve(undefined),
-    delete: () => Promise.resolve(undefined),
-  };
+  const api = restClientOver((call) => {
+    if (call.method === 'GET') calls.push({ path: call.path, parameters: call.parameters });
+    return Promise.resolve(call.method === 'GET' ? answer : undefined);
+  });
   return { api, calls };
 };
 

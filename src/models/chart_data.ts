@@ -1,5 +1,9 @@
 import { serviceDistanceFormat, serviceTemperatureFormat } from '../shared/utility/display_units';
 import type { RestClient } from './rest_client';
+import type { QueryOf, RequestOf } from './service_contract';
+
+/** The query of a series request. */
+type GraphQuery = QueryOf<RequestOf<'GET', '/:vin/graph'>>;
 
 /** The horizontal position of a chart point: a time, a number or a category label. */
 export type ChartX = Date | number | string;
@@ -90,8 +94,8 @@ export function graphQuery(
   names: readonly string[],
   vehicle: GraphVehicle,
   { maxPoints = 200, fillGaps = true, importId }: GraphOptions = {},
-): Record<string, string> {
-  const query: Record<string, string> = {
+): GraphQuery {
+  const query: GraphQuery = {
     values: names.join(','),
     from: String(epochSeconds(period.start)),
     to: String(epochSeconds(period.end)),
@@ -138,7 +142,8 @@ export async function getGraphData(
   vehicle: GraphVehicle,
   options: GraphOptions = {},
 ): Promise<Map<string, ChartData[]>> {
-  const reply = await api.get(`/${vehicle.vin}/graph`, {
+  const reply = await api.get('/:vin/graph', {
+    path: { vin: vehicle.vin },
     parameters: graphQuery(period, names, vehicle, options),
   });
   return parseGraphReply(reply, names);
@@ -150,7 +155,8 @@ export async function getPhaseData(
   range: { start: Date; end: Date },
   vehicle: { readonly vin: string },
 ): Promise<VehiclePhase[]> {
-  const reply = await api.get(`/${vehicle.vin}/phases`, {
+  const reply = await api.get('/:vin/phases', {
+    path: { vin: vehicle.vin },
     parameters: { from: String(epochSeconds(range.start)), to: String(epochSeconds(range.end)) },
   });
   const results = reply?.results;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { restClientOver } from './rest_client';
 import {
   applyLiveMessage,
   fetchProfilerTimeRemaining,
@@ -115,11 +116,9 @@ describe('the profiling time left', () => {
   });
 
   it('takes a monthly allowance of 36000 s when the answer has none', async () => {
-    const api = {
-      get: () => Promise.resolve({ remaining_seconds: 9000 }),
-      post: () => Promise.resolve(undefined),
-      delete: () => Promise.resolve(undefined),
-    };
+    const api = restClientOver((call) =>
+      Promise.resolve(call.method === 'GET' ? { remaining_seconds: 9000 } : undefined),
+    );
     const time = await fetchProfilerTimeRemaining(api, 'VIN');
     expect(time).toEqual({ remainingSeconds: 9000, totalSeconds: 36000 });
     expect(profilerTimeFill(time ?? { remainingSeconds: 0, totalSeconds: 1 })).toBe(0.25);

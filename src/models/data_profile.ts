@@ -123,13 +123,13 @@ export async function fetchTelemetryCache(
   api: RestClient,
   vin: string,
 ): Promise<JsonMap | undefined> {
-  const answer = await api.get(`/${vin}/fleet_telemetry_cache`);
+  const answer = await api.get('/:vin/fleet_telemetry_cache', { path: { vin } });
   return isJsonMap(answer) ? answer : undefined;
 }
 
 /** Tells the service that the profiler still watches; the answer does not matter. */
 export async function sendProfilerHeartbeat(api: RestClient, vin: string): Promise<void> {
-  await api.post(`/${vin}/profiler_heartbeat`);
+  await api.post('/:vin/profiler_heartbeat', { path: { vin } });
 }
 
 export interface ProfilerTimeRemaining {
@@ -143,7 +143,7 @@ export async function fetchProfilerTimeRemaining(
   api: RestClient,
   vin: string,
 ): Promise<ProfilerTimeRemaining | undefined> {
-  const answer = await api.get(`/${vin}/profiler_time_remaining`);
+  const answer = await api.get('/:vin/profiler_time_remaining', { path: { vin } });
   if (!answer) return undefined;
   const whole = (value: unknown) =>
     typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;

@@ -39,7 +39,7 @@ function connectPhoneKey(): void {
 describe('the service path', () => {
   it.each([
     [ControlType.lock, undefined, `/${withoutKey}/command/lock`, {}],
-    [ControlType.wake, undefined, `/${withoutKey}/wake`, {}],
+    [ControlType.wake, undefined, `/${withoutKey}/wake`, undefined],
     [
       ControlType.enableCampMode,
       undefined,

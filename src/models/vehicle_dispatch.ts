@@ -15,6 +15,9 @@ import type { VehicleEnvironment } from './vehicle_environment';
 import type { VehicleRecord } from './vehicle_record';
 import { errorOf, mapAt, textOf } from './vehicle_json';
 
+// A command type's path: "command/" and the command's name, or "wake".
+const commandPrefix = 'command/';
+
 /** The texts that mark a failure as a missing virtual key: the maker's pairing link and ours. */
 function keyLinkTexts(): string[] {
   const web = webSiteHost();
@@ -113,10 +116,16 @@ export class VehicleDispatch {
       this.vehicle.isWaking = true;
       this.vehicle.publishUpdate();
     }
-    const answer = await this.env.api.get(`/${this.vehicle.vin}/${path}`, {
-      parameters: parameters ?? {},
-      timeoutMs: 120_000,
-    });
+    const vin = this.vehicle.vin;
+    const timeoutMs = 120_000;
+    // Waking takes no parameters (no command type gives it any).
+    const answer = await (path.startsWith(commandPrefix)
+      ? this.env.api.get('/:vin/command/:name', {
+          path: { vin, name: path.slice(commandPrefix.length) },
+          parameters: parameters ?? {},
+          timeoutMs,
+        })
+      : this.env.api.get('/:vin/wake', { path: { vin }, timeoutMs }));
     if (!answer || answer.error === 'Timeout') {
       return S.current.commandTimedOutCheckDeviceAndVehicleConnectivity;
     }

@@ -96,12 +96,10 @@ export class VehicleHistorySync {
    * means it did, else the service's reason. The caller then runs `syncCharges({ force })`.
    */
   async syncSuperchargingCosts(): Promise<string | undefined> {
-    const answer = await this.api.get(
-      `/${encodeURIComponent(this.vin)}/charges/sync_supercharging_costs`,
-      {
-        parameters: { missing_only: 'false' },
-      },
-    );
+    const answer = await this.api.get('/:vin/charges/sync_supercharging_costs', {
+      path: { vin: this.vin },
+      parameters: { missing_only: 'false' },
+    });
     if (answer?.result === true) return undefined;
     return typeof answer?.error === 'string' ? answer.error : 'Unknown error';
   }

@@ -74,11 +74,12 @@ export class VehicleRefresh {
     if (this.vehicle.isRefreshing || !this.vehicle.isActive) return;
     if (this.vehicle.isUnlinked) return;
     this.vehicle.isRefreshing = true;
-    const parameters: Record<string, string> = { use_cache: 'false' };
+    const parameters: { use_cache: string; method?: string } = { use_cache: 'false' };
     if (options.method !== undefined) parameters.method = options.method;
     let answer: JsonMap | undefined;
     try {
-      answer = await this.env.api.get(`/${this.vehicle.vin}/state`, {
+      answer = await this.env.api.get('/:vin/state', {
+        path: { vin: this.vehicle.vin },
         parameters,
         timeoutMs: 20_000,
       });
@@ -207,7 +208,9 @@ export class VehicleRefresh {
       this.vehicle.tpmsPressureRr,
     ];
     if (live.some((pressure) => (pressure ?? 0) > 0)) return;
-    const answer = await this.env.api.get(`/${this.vehicle.vin}/tire_pressure`);
+    const answer = await this.env.api.get('/:vin/tire_pressure', {
+      path: { vin: this.vehicle.vin },
+    });
     if (!answer || answer.error !== undefined) return;
     this.vehicle.lastTirePressure = TirePressure.fromJson(answer);
     this.vehicle.publishUpdate();
@@ -215,7 +218,7 @@ export class VehicleRefresh {
 
   /** The battery used since the last drive or charge, in percent; none without an answer. */
   async fetchPhantomDrain(): Promise<number | undefined> {
-    const answer = await this.env.api.get(`/${this.vehicle.vin}/battery`);
+    const answer = await this.env.api.get('/:vin/battery', { path: { vin: this.vehicle.vin } });
     return asNumber(answer?.phantom_drain_percent);
   }
 
@@ -341,7 +344,7 @@ export class VehicleRefresh {
     this.vehicle.isRefreshingWeather = true;
     let answer: JsonMap | undefined;
     try {
-      answer = await this.env.api.get(`/${this.vehicle.vin}/weather`);
+      answer = await this.env.api.get('/:vin/weather', { path: { vin: this.vehicle.vin } });
     } finally {
       this.vehicle.isRefreshingWeather = false;
     }
@@ -378,9 +381,9 @@ export class VehicleRefresh {
     if (this.vehicle.isLoadingFleetTelemetryConfig) return;
     this.vehicle.isLoadingFleetTelemetryConfig = true;
     try {
-      this.vehicle.fleetTelemetryConfig = await this.env.api.get(
-        `/${this.vehicle.vin}/fleet_telemetry_config`,
-      );
+      this.vehicle.fleetTelemetryConfig = await this.env.api.get('/:vin/fleet_telemetry_config', {
+        path: { vin: this.vehicle.vin },
+      });
     } finally {
       this.vehicle.isLoadingFleetTelemetryConfig = false;
     }

@@ -30,8 +30,10 @@ export class VehicleSettings {
 
   /** Asks the service to stream the vehicle's telemetry (to one profiler dashboard when named). */
   async enableFleetTelemetry(profile?: string): Promise<boolean> {
-    const path = `/${this.vehicle.vin}/fleet_telemetry_config${profile === undefined ? '' : `/${profile}`}`;
-    const answer = await this.env.api.post(path);
+    const vin = this.vehicle.vin;
+    const answer = await (profile === undefined
+      ? this.env.api.post('/:vin/fleet_telemetry_config', { path: { vin } })
+      : this.env.api.post('/:vin/fleet_telemetry_config/:profile', { path: { vin, profile } }));
     const s = S.current;
     const dialogs = this.env.dialogs;
     if (!answer) {
@@ -70,7 +72,9 @@ export class VehicleSettings {
   }
 
   async disableFleetTelemetry(): Promise<void> {
-    const answer = await this.env.api.delete(`/${this.vehicle.vin}/fleet_telemetry_config`);
+    const answer = await this.env.api.delete('/:vin/fleet_telemetry_config', {
+      path: { vin: this.vehicle.vin },
+    });
     const s = S.current;
     if (!answer) {
       void this.env.dialogs.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
@@ -97,7 +101,8 @@ export class VehicleSettings {
     if (state) state.vehicle_state = { ...vehicleState, vehicle_name: next };
     this.vehicle.publishUpdate();
     void this.dispatch._setManipulated(60_000);
-    const answer = await this.env.api.post(`/${this.vehicle.vin}/set_name`, {
+    const answer = await this.env.api.post('/:vin/set_name', {
+      path: { vin: this.vehicle.vin },
       parameters: { name: next },
     });
     const saved = answer?.result === true;
@@ -122,7 +127,8 @@ export class VehicleSettings {
     const before = this.vehicle.data.plate;
     this.vehicle.data.plate = next ?? null;
     this.vehicle.publishUpdate();
-    const answer = await this.env.api.post(`/${this.vehicle.vin}/plate`, {
+    const answer = await this.env.api.post('/:vin/plate', {
+      path: { vin: this.vehicle.vin },
       parameters: { plate: next ?? null },
     });
     if (answer?.result === true) return;
@@ -155,12 +161,12 @@ export class VehicleSettings {
     this.vehicle.data.is_archived_manually = true;
     void this.dispatch._setManipulated(5000);
     this.#regroup();
-    await this.env.api.post(`/${this.vehicle.vin}/archive`);
+    await this.env.api.post('/:vin/archive', { path: { vin: this.vehicle.vin } });
   }
 
   async unarchive(): Result {
     if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
-    const answer = await this.env.api.post(`/${this.vehicle.vin}/unarchive`);
+    const answer = await this.env.api.post('/:vin/unarchive', { path: { vin: this.vehicle.vin } });
     if (answer?.result === true) {
       this.vehicle.data.is_active = true;
       this.vehicle.data.is_archived_manually = false;

@@ -30,7 +30,7 @@ export class VehicleSharing {
   // Drivers and invitations
 
   async populateDrivers(): Result {
-    const answer = await this.env.api.get(`/${this.vehicle.vin}/drivers`);
+    const answer = await this.env.api.get('/:vin/drivers', { path: { vin: this.vehicle.vin } });
     if (answer && Array.isArray(answer.results)) {
       this.vehicle.drivers = answer.results.filter(isJsonMap).map((item) => Driver.fromJson(item));
       this.vehicle.publishUpdate();
@@ -40,7 +40,7 @@ export class VehicleSharing {
   }
 
   async populateInvitations(): Result {
-    const answer = await this.env.api.get(`/${this.vehicle.vin}/invitations`);
+    const answer = await this.env.api.get('/:vin/invitations', { path: { vin: this.vehicle.vin } });
     if (answer && Array.isArray(answer.results)) {
       const invitations = answer.results.filter(isJsonMap).map((item) => Invitation.fromJson(item));
       // Earliest expiry first; an invitation without one keeps its place among its neighbours.
@@ -60,7 +60,9 @@ export class VehicleSharing {
       });
       return undefined;
     }
-    const answer = await this.env.api.post(`/${this.vehicle.vin}/invitations`);
+    const answer = await this.env.api.post('/:vin/invitations', {
+      path: { vin: this.vehicle.vin },
+    });
     const error = errorOf(answer);
     if (error !== undefined) {
       void this.env.dialogs.show(error, { title: S.current.errorCreatingInvitation });
@@ -78,8 +80,7 @@ export class VehicleSharing {
    * answer is a failure: the service may not have made the change.
    */
   async #sharingChange(
-    path: string,
-    parameters: JsonMap | undefined,
+    send: () => Promise<JsonMap | undefined>,
     title: string | undefined,
     change: () => void,
   ): Result {
@@ -88,7 +89,7 @@ export class VehicleSharing {
       if (title !== undefined) void this.env.dialogs.show(refusal, { title });
       return refusal;
     }
-    const answer = await this.env.api.post(path, { parameters });
+    const answer = await send();
     const error = answer ? errorOf(answer) : S.current.checkYourInternetConnectionAndTryAgain;
     if (error !== undefined) {
       if (title !== undefined) void this.env.dialogs.show(error, { title });
@@ -101,8 +102,10 @@ export class VehicleSharing {
 
   revokeInvitation(invitation: Invitation): Result {
     return this.#sharingChange(
-      `/${this.vehicle.vin}/invitations/${String(invitation.id)}/revoke`,
-      undefined,
+      () =>
+        this.env.api.post('/:vin/invitations/:id/revoke', {
+          path: { vin: this.vehicle.vin, id: String(invitation.id) },
+        }),
       S.current.errorRevokingInvitation,
       () =>
         (this.vehicle.invitations = this.vehicle.invitations.filter(
@@ -113,8 +116,11 @@ export class VehicleSharing {
 
   setInvitationExpiration(invitation: Invitation, time: Date | undefined): Result {
     return this.#sharingChange(
-      `/${this.vehicle.vin}/invitations/${String(invitation.id)}/expiration`,
-      { expires_at: expirySeconds(time) },
+      () =>
+        this.env.api.post('/:vin/invitations/:id/expiration', {
+          path: { vin: this.vehicle.vin, id: String(invitation.id) },
+          parameters: { expires_at: expirySeconds(time) },
+        }),
       S.current.errorSettingInvitationExpiration,
       () => (invitation.driverExpiresAt = time),
     );
@@ -122,8 +128,10 @@ export class VehicleSharing {
 
   removeDriver(driver: Driver): Result {
     return this.#sharingChange(
-      `/${this.vehicle.vin}/drivers/${String(driver.userId)}/delete`,
-      undefined,
+      () =>
+        this.env.api.post('/:vin/drivers/:id/delete', {
+          path: { vin: this.vehicle.vin, id: String(driver.userId) },
+        }),
       undefined,
       () =>
         (this.vehicle.drivers = this.vehicle.drivers.filter(
@@ -134,8 +142,11 @@ export class VehicleSharing {
 
   setDriverExpiration(driver: Driver, time: Date | undefined): Result {
     return this.#sharingChange(
-      `/${this.vehicle.vin}/drivers/${String(driver.userId)}/expiration`,
-      { expires_at: expirySeconds(time) },
+      () =>
+        this.env.api.post('/:vin/drivers/:id/expiration', {
+          path: { vin: this.vehicle.vin, id: String(driver.userId) },
+          parameters: { expires_at: expirySeconds(time) },
+        }),
       S.current.errorSettingDriverExpiration,
       () => (driver.expiresAt = time),
     );
@@ -146,7 +157,7 @@ export class VehicleSharing {
 
   /** The note ("" when there is none), or why it could not be read. */
   async loadNotes(): Promise<{ notes: string } | { error: string }> {
-    const answer = await this.env.api.get(`/${this.vehicle.vin}/notes`);
+    const answer = await this.env.api.get('/:vin/notes', { path: { vin: this.vehicle.vin } });
     if (!answer) return { error: S.current.unableToLoadPeriod };
     if (answer.error !== undefined && answer.error !== null) {
       return {
@@ -159,7 +170,10 @@ export class VehicleSharing {
   /** Saves the whole note; none when saved, else why not. */
   async saveNotes(notes: string): Result {
     if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
-    const answer = await this.env.api.post(`/${this.vehicle.vin}/notes`, { parameters: { notes } });
+    const answer = await this.env.api.post('/:vin/notes', {
+      path: { vin: this.vehicle.vin },
+      parameters: { notes },
+    });
     if (answer?.result === true) return undefined;
     return textOf(answer?.error) ?? S.current.unableToConnectPeriod;
   }

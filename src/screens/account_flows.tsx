@@ -3,6 +3,7 @@ import { absoluteUrl, config } from '../config';
 import { router } from '../core/routing/router';
 import { Logger } from '../shared/logger';
 import { S } from '../generated/l10n';
+import { serviceLink } from '../models/service_contract';
 import { haptics } from '../platform';
 import { Y } from '../shared/widgets/layout/layout_helpers';
 import { ActionSheet, type ActionSheetAction } from '../shared/widgets/ui/pickers';
@@ -184,8 +185,11 @@ export async function openTeslaAuth(
     inform(s.unableToConnect, s.checkYourConnectionAndTryAgain);
     return;
   }
-  const query = new URLSearchParams({ region, code });
-  await openUrl(`${absoluteUrl(config().apiBaseUrl)}/auth/start_tesla_oauth?${query.toString()}`);
+  await openUrl(
+    serviceLink(absoluteUrl(config().apiBaseUrl), '/auth/start_tesla_oauth', {
+      parameters: { region, code },
+    }),
+  );
 }
 
 const providerNames: Record<string, string> = {

@@ -3,7 +3,7 @@
 // account, no other vehicles, an empty history and recorded dialogs. A test changes what it needs.
 import type { Profile } from '../models/profile';
 import { PhoneKeyState } from '../models/phone_key';
-import type { RestAnswer, RestClient } from '../models/rest_client';
+import { restClientOver, type RestAnswer, type RestClient } from '../models/rest_client';
 import type { Vehicle } from '../models/vehicle';
 import type { VehicleDialogs } from '../models/vehicle_dialogs';
 import type {
@@ -97,11 +97,7 @@ export function fakeVehicleEnvironment(): FakeVehicleEnvironment {
     return Promise.resolve(environment.answer(recorded));
   };
   Object.assign(environment, {
-    api: {
-      get: (path, options) => call('GET', path, options?.parameters),
-      post: (path, options) => call('POST', path, options?.parameters),
-      delete: (path) => call('DELETE', path),
-    } satisfies RestClient,
+    api: restClientOver((sent) => call(sent.method, sent.path, sent.parameters)),
     dialogs: {
       show: (text, options) =>
         Promise.resolve(void environment.shown.push({ text, title: options.title })),

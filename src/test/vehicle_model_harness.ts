@@ -12,6 +12,7 @@ import { PhoneKeyService } from '../core/services/phone_key_service';
 import { SecureDataService } from '../core/services/secure_data_service';
 import { SharedPreferencesService } from '../core/services/shared_preferences_service';
 import { UserService } from '../core/services/user_service';
+import { VehicleDataService } from '../core/services/vehicle_data_service';
 import { VehicleService } from '../core/services/vehicle_service';
 import { WidgetService } from '../core/services/widget_service';
 import { Profile } from '../models/profile';
@@ -26,6 +27,8 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
 import { setFormatSettings } from '../shared/utility/format';
 import type { JsonMap } from '../shared/utility/json';
+import type { WireCall } from '../models/rest_client';
+import { noFunctions } from './fake_api';
 
 export interface ApiCall {
   method: 'GET' | 'POST' | 'DELETE';
@@ -45,42 +48,26 @@ export class ScriptedApi extends ApiService {
     super(() => Promise.resolve('id-token'));
   }
 
-  override get(
-    path: string,
-    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
-  ): Promise<ApiAnswer | undefined> {
-    return this.#answer({ method: 'GET', path, ...this.#of(options) });
-  }
-
   /** The responder's answer written out, as the service's text arrives. */
-  override async getText(
-    path: string,
-    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
-  ): Promise<string | undefined> {
-    const answer = await this.get(path, options);
+  protected override async sendText(call: WireCall): Promise<string | undefined> {
+    const answer = await this.send(call);
     return answer === undefined ? undefined : JSON.stringify(answer);
   }
 
-  override post(
-    path: string,
-    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
-  ): Promise<ApiAnswer | undefined> {
-    return this.#answer({ method: 'POST', path, ...this.#of(options) });
-  }
-
-  override delete(path: string): Promise<ApiAnswer | undefined> {
-    return this.#answer({ method: 'DELETE', path, parameters: undefined, timeoutMs: undefined });
+  protected override send(call: WireCall): Promise<ApiAnswer | undefined> {
+    // A copy, so later edits of a caller's map do not rewrite what was sent.
+    const parameters = call.parameters && { ...call.parameters };
+    return this.#answer({
+      method: call.method,
+      path: call.path,
+      parameters,
+      timeoutMs: call.method === 'DELETE' ? undefined : call.timeoutMs,
+    });
   }
 
   /** The calls to paths that contain `fragment`. */
   callsTo(fragment: string): ApiCall[] {
     return this.calls.filter((call) => call.path.includes(fragment));
-  }
-
-  #of(options: { parameters?: Record<string, unknown>; timeoutMs?: number }) {
-    // A copy, so later edits of a caller's map do not rewrite what was sent.
-    const parameters = options.parameters && { ...options.parameters };
-    return { parameters, timeoutMs: options.timeoutMs };
   }
 
   async #answer(call: ApiCall): Promise<ApiAnswer | undefined> {
@@ -248,6 +235,7 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   };
   vehicles.dialogs = dialogs;
   sl.registerSingleton(ApiService, harness.api);
+  sl.registerSingleton(VehicleDataService, new VehicleDataService(harness.api, noFunctions));
   sl.registerSingleton(WidgetService, new WidgetService());
   sl.registerSingleton(DeviceService, testDevice());
   sl.registerSingleton(PhoneKeyService, new PhoneKeyService());

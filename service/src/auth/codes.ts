@@ -5,6 +5,7 @@ import { failure } from '../envelope';
 import type { CustomTokens } from './custom_tokens';
 import { Outbox } from '../dev/outbox';
 import { keepsMail } from '../options';
+import { contractRoute } from '../contract_routes';
 
 const codeLifetimeMs = 10 * 60_000;
 const rateWindowMs = 15 * 60_000;
@@ -13,13 +14,6 @@ const maxWrongAttempts = 5;
 
 /** The refusal of a change to the shared demo account. */
 export const demoUnchangeable = "The demo account can't be changed.";
-
-interface Query {
-  email?: string;
-  code?: string;
-  verify_only?: string;
-  action?: string;
-}
 
 /** Sign-in codes by e-mail: "/auth/send_code" and "/auth/validate_code". */
 export function registerCodes(
@@ -66,7 +60,7 @@ export function registerCodes(
     return false;
   };
 
-  app.get<{ Querystring: Query }>('/auth/send_code', (request) => {
+  contractRoute(app, 'GET', '/auth/send_code', (request) => {
     const email = normalise(request.query.email);
     if (!email) return failure('Invalid email address');
     if (email === options.demoEmail) return { result: true };
@@ -87,7 +81,7 @@ export function registerCodes(
     return { result: true };
   });
 
-  app.get<{ Querystring: Query }>('/auth/validate_code', (request) => {
+  contractRoute(app, 'GET', '/auth/validate_code', (request) => {
     const email = normalise(request.query.email);
     const code = request.query.code ?? '';
     if (!email) return failure('Invalid email address');

@@ -6,6 +6,7 @@ import { demoUnchangeable } from './codes';
 import type { CustomTokens } from './custom_tokens';
 import { describeUser as describe, registerIdentityProviders } from './identity_providers';
 import { randomSecret, signToken } from './tokens';
+import { contractRoute } from '../contract_routes';
 
 /**
  * The hosted sign-in service the app's platform layer talks to: a custom token from
@@ -83,7 +84,7 @@ export function registerPlatformAuth(
 
   // Every device of the account leaves: refresh tokens are revoked and earlier ID tokens
   // refused, so each signed-in device is turned down at its next request or reload.
-  app.post('/auth/sign_out_all_devices', (request) => {
+  contractRoute(app, 'POST', '/auth/sign_out_all_devices', (request) => {
     const user = context.requireUser(request);
     if (!user) return { error: 'Unauthorized' };
     // The demo's sessions are everyone's who tries the app.

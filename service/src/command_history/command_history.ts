@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
+import { contractRoute } from '../contract_routes';
 
 /** One command the service sent to a vehicle, as the app reads it. */
 export interface HistoricalCommandJson {
@@ -227,22 +228,19 @@ export function registerCommandHistory(
     done(null, payload);
   });
 
-  app.get<{ Params: { vin: string }; Querystring: { from?: string; to?: string } }>(
-    '/:vin/command_history',
-    (request) => {
-      const found = fleet.ownedVehicle(request, request.params.vin);
-      if ('error' in found) return found;
-      const { user, sim } = found;
-      const { vin } = sim;
-      const from = seconds(request.query.from);
-      const to = seconds(request.query.to);
-      if (from === undefined || to === undefined || from > to) {
-        return failure('Invalid date range');
-      }
-      if ((to - from) * 1000 > maxSpanMs) return failure('Date range too long');
-      const own = sent.of(user.uid, vin);
-      return results(commandHistory(vin, from * 1000, to * 1000, context.nowMs, own));
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/command_history', (request) => {
+    const found = fleet.ownedVehicle(request, request.params.vin);
+    if ('error' in found) return found;
+    const { user, sim } = found;
+    const { vin } = sim;
+    const from = seconds(request.query.from);
+    const to = seconds(request.query.to);
+    if (from === undefined || to === undefined || from > to) {
+      return failure('Invalid date range');
+    }
+    if ((to - from) * 1000 > maxSpanMs) return failure('Date range too long');
+    const own = sent.of(user.uid, vin);
+    return results(commandHistory(vin, from * 1000, to * 1000, context.nowMs, own));
+  });
   return sent;
 }

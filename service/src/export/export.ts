@@ -8,6 +8,7 @@ import { historyOf } from '../history/history';
 import { historyKinds } from '../history/history_store';
 import { zipFiles } from './zip';
 import { publicUrlOf } from '../public_url';
+import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 
 // A download link stays good for a week; an account asks for at most a few exports an hour.
@@ -58,49 +59,46 @@ export function registerExport(app: FastifyInstance, context: ServiceContext, fl
     context.db.prepare('DELETE FROM exports WHERE uid = ?').run(user.uid);
   });
 
-  app.get<{ Params: { vin: string }; Querystring: { from?: string; to?: string } }>(
-    '/:vin/export',
-    (request) => {
-      const found = fleet.ownedVehicle(request, request.params.vin);
-      if ('error' in found) return found;
-      const from = seconds(request.query.from);
-      const to = seconds(request.query.to);
-      if (from === 'invalid' || to === 'invalid') return failure('Invalid date range');
-      const { user, sim } = found;
-      const now = context.nowMs;
-      context.db.prepare('DELETE FROM exports WHERE created_at < ?').run(now - keptMs);
-      const recent = context.db
-        .prepare('SELECT COUNT(*) AS count FROM exports WHERE uid = ? AND created_at > ?')
-        .get(user.uid, now - 3600_000) as { count: number };
-      if (recent.count >= exportsPerHour) return failure('Too many exports, try again later');
+  contractRoute(app, 'GET', '/:vin/export', (request) => {
+    const found = fleet.ownedVehicle(request, request.params.vin);
+    if ('error' in found) return found;
+    const from = seconds(request.query.from);
+    const to = seconds(request.query.to);
+    if (from === 'invalid' || to === 'invalid') return failure('Invalid date range');
+    const { user, sim } = found;
+    const now = context.nowMs;
+    context.db.prepare('DELETE FROM exports WHERE created_at < ?').run(now - keptMs);
+    const recent = context.db
+      .prepare('SELECT COUNT(*) AS count FROM exports WHERE uid = ? AND created_at > ?')
+      .get(user.uid, now - 3600_000) as { count: number };
+    if (recent.count >= exportsPerHour) return failure('Too many exports, try again later');
 
-      const history = historyOf(context);
-      const vehicle = { uid: user.uid, vin: sim.vin };
-      const files = historyKinds.map((kind) => ({
-        name: `${sim.vin}_${kind}.csv`,
-        content: toCsv(
-          history
-            .list(vehicle, kind)
-            .filter(
-              (record) =>
-                (from === undefined || record.started_at >= from) &&
-                (to === undefined || record.started_at <= to),
-            ),
-        ),
-      }));
-      const id = randomBytes(24).toString('base64url');
-      context.db
-        .prepare('INSERT INTO exports (id, uid, vin, data, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(id, user.uid, sim.vin, zipFiles(files), now);
-      outbox.send(
-        user.email,
-        `Your Korvio export of ${sim.vin}`,
-        `Your raw data export is ready: ${publicUrlOf(app, context.options)}/exports/${id}/korvio_${sim.vin}.zip (the link works for 7 days).`,
-        now,
-      );
-      return { result: true };
-    },
-  );
+    const history = historyOf(context);
+    const vehicle = { uid: user.uid, vin: sim.vin };
+    const files = historyKinds.map((kind) => ({
+      name: `${sim.vin}_${kind}.csv`,
+      content: toCsv(
+        history
+          .list(vehicle, kind)
+          .filter(
+            (record) =>
+              (from === undefined || record.started_at >= from) &&
+              (to === undefined || record.started_at <= to),
+          ),
+      ),
+    }));
+    const id = randomBytes(24).toString('base64url');
+    context.db
+      .prepare('INSERT INTO exports (id, uid, vin, data, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, user.uid, sim.vin, zipFiles(files), now);
+    outbox.send(
+      user.email,
+      `Your Korvio export of ${sim.vin}`,
+      `Your raw data export is ready: ${publicUrlOf(app, context.options)}/exports/${id}/korvio_${sim.vin}.zip (the link works for 7 days).`,
+      now,
+    );
+    return { result: true };
+  });
 
   app.get<{ Params: { id: string } }>('/exports/:id/:name', (request, reply) => {
     const row = context.db

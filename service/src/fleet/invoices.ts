@@ -6,6 +6,7 @@ import { failure, results } from '../envelope';
 import { historyOf } from '../history/history';
 import type { FleetStore } from './fleet_store';
 import type { Json } from './simulation';
+import { contractRoute } from '../contract_routes';
 
 function round(value: number): number {
   return Math.round(value * 100) / 100;
@@ -100,43 +101,40 @@ export function registerInvoices(
       vins.filter((vin) => isSynced(user, vin)).flatMap((vin) => invoicesOf(user, vin)),
     );
   };
-  app.get('/charging_invoices', list(false));
-  app.get('/charging_invoices/sync', list(true));
+  contractRoute(app, 'GET', '/charging_invoices', list(false));
+  contractRoute(app, 'GET', '/charging_invoices/sync', list(true));
 
   // The page of one invoice, opened in a browser with the ID token in the query.
-  app.get<{ Params: { id: string }; Querystring: { access_token?: string } }>(
-    '/charging_invoice/:id',
-    (request, reply) => {
-      reply.type('text/html; charset=utf-8');
-      // The page must not be cached or passed on with its token-bearing address.
-      reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
-      const user = context.userOfToken(request.query.access_token);
-      if (!user)
-        return reply
-          .status(401)
-          .send(page('Sign-in needed', '<p>Open the invoice from the app.</p>'));
-      const invoice = vinsOf(user, undefined)
-        .filter((vin) => isSynced(user, vin))
-        .flatMap((vin) => invoicesOf(user, vin))
-        .find((item) => String(item.id) === request.params.id);
-      if (!invoice) return reply.status(404).send(page('Invoice not found', ''));
-      const money = (value: unknown) => `${Number(value).toFixed(2)} ${String(invoice.currency)}`;
-      const row = (label: string, value: string) =>
-        `<tr><th>${label}</th><td>${escape(value)}</td></tr>`;
-      return page(
-        `Invoice ${String(invoice.invoice_number)}`,
-        `<table>${[
-          row('Location', String(invoice.location)),
-          row('Vehicle', String(invoice.vin)),
-          row('Ended', new Date(Number(invoice.ended_at) * 1000).toISOString()),
-          row('Energy', `${String(invoice.energy_used)} kWh`),
-          row('Charging', money(invoice.charging_fees)),
-          row('Idle', `${String(invoice.idle_minutes)} min, ${money(invoice.idle_fees)}`),
-          row('Total', money(invoice.total_cost)),
-        ].join('')}</table>`,
-      );
-    },
-  );
+  contractRoute(app, 'GET', '/charging_invoice/:id', (request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    // The page must not be cached or passed on with its token-bearing address.
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    const user = context.userOfToken(request.query.access_token);
+    if (!user)
+      return reply
+        .status(401)
+        .send(page('Sign-in needed', '<p>Open the invoice from the app.</p>'));
+    const invoice = vinsOf(user, undefined)
+      .filter((vin) => isSynced(user, vin))
+      .flatMap((vin) => invoicesOf(user, vin))
+      .find((item) => String(item.id) === request.params.id);
+    if (!invoice) return reply.status(404).send(page('Invoice not found', ''));
+    const money = (value: unknown) => `${Number(value).toFixed(2)} ${String(invoice.currency)}`;
+    const row = (label: string, value: string) =>
+      `<tr><th>${label}</th><td>${escape(value)}</td></tr>`;
+    return page(
+      `Invoice ${String(invoice.invoice_number)}`,
+      `<table>${[
+        row('Location', String(invoice.location)),
+        row('Vehicle', String(invoice.vin)),
+        row('Ended', new Date(Number(invoice.ended_at) * 1000).toISOString()),
+        row('Energy', `${String(invoice.energy_used)} kWh`),
+        row('Charging', money(invoice.charging_fees)),
+        row('Idle', `${String(invoice.idle_minutes)} min, ${money(invoice.idle_fees)}`),
+        row('Total', money(invoice.total_cost)),
+      ].join('')}</table>`,
+    );
+  });
 }
 
 function page(title: string, body: string): string {

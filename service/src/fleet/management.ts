@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Done, Failure } from '../contract_routes';
 import type { Json, SimVehicle } from './simulation';
 import { group, peek } from './simulation';
 
@@ -133,21 +134,25 @@ export function telemetryConfig(sim: SimVehicle, telemetryHost: string, nowMs: n
 }
 
 /** Switches streaming on; old firmware cannot stream directly. */
-export function enableTelemetry(sim: SimVehicle, profile: string | null, nowMs: number): Json {
+export function enableTelemetry(
+  sim: SimVehicle,
+  profile: string | null,
+  nowMs: number,
+): Done | Failure {
   if (firmwareYear(sim) < 2024) return { error: 'Firmware update required' };
   sim.extras.telemetry = { enabled: true, profile, enabledAt: nowMs } satisfies Telemetry;
   sim.usesFleetTelemetry = true;
   return { result: true };
 }
 
-export function disableTelemetry(sim: SimVehicle): Json {
+export function disableTelemetry(sim: SimVehicle): Done | Failure {
   if (!telemetryOf(sim)?.enabled) return { error: 'Fleet telemetry is not configured' };
   sim.extras.telemetry = undefined;
   sim.usesFleetTelemetry = false;
   return { result: true };
 }
 
-export function renameVehicle(sim: SimVehicle, name: unknown): Json {
+export function renameVehicle(sim: SimVehicle, name: unknown): Done | Failure {
   if (typeof name !== 'string' || name.trim() === '' || name.length > 40) {
     return { error: 'Invalid name' };
   }

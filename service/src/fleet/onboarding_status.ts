@@ -4,6 +4,7 @@ import { failure } from '../envelope';
 import type { FleetStore } from './fleet_store';
 import { enableTelemetry, firmwareYear, telemetryOf } from './management';
 import type { SimVehicle } from './simulation';
+import { contractRoute } from '../contract_routes';
 
 // A freshly configured vehicle reports "pending" until its first data arrives this long after.
 const firstDataAfterMs = 60_000;
@@ -65,7 +66,7 @@ export function registerOnboardingStatus(
     return { user, vehicles: fleet.fleetOf(user).filter((sim) => sim.isActive) };
   };
 
-  app.get('/keys', (request) => {
+  contractRoute(app, 'GET', '/keys', (request) => {
     const account = activeOf(request);
     if (!account) return failure('Unauthorized');
     const statuses: Record<string, string> = {};
@@ -73,7 +74,7 @@ export function registerOnboardingStatus(
     return { results: statuses };
   });
 
-  app.get('/fleet_telemetry_status', (request) => {
+  contractRoute(app, 'GET', '/fleet_telemetry_status', (request) => {
     const account = activeOf(request);
     if (!account) return failure('Unauthorized');
     const statuses: Record<string, string> = {};
@@ -81,7 +82,7 @@ export function registerOnboardingStatus(
     return { results: statuses };
   });
 
-  app.post('/fleet_telemetry_config', (request) => {
+  contractRoute(app, 'POST', '/fleet_telemetry_config', (request) => {
     const account = activeOf(request);
     if (!account) return failure('Unauthorized');
     const skipped = {

@@ -4,6 +4,7 @@ import { failure } from '../envelope';
 import { applyCommand, type CommandAnswer } from './commands';
 import type { FleetStore } from './fleet_store';
 import { group, peek, wake, type Json, type SimVehicle } from './simulation';
+import { contractRoute } from '../contract_routes';
 
 /** A vehicle holds at most this many keys, as the real ones do. */
 const maxKeysPerVehicle = 19;
@@ -142,7 +143,7 @@ export function registerPhoneKey(
       .prepare('SELECT 1 FROM phone_keys WHERE uid = ? AND public_key = ?')
       .get(uid, key) !== undefined;
 
-  app.post('/key', (request) => {
+  contractRoute(app, 'POST', '/key', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const body = bodyOf(request);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
 import { teslaScopes, type FleetStore } from './fleet_store';
+import { contractRoute } from '../contract_routes';
 
 const codeLifetimeMs = 5 * 60_000;
 /** How long the consent page may stay open before its answer is refused. */
@@ -83,7 +84,7 @@ export function registerTeslaAuth(
     return row && row.expires_at > context.nowMs ? context.users.byUid(row.uid) : undefined;
   };
 
-  app.post('/auth/tesla_oauth_code', (request) => {
+  contractRoute(app, 'POST', '/auth/tesla_oauth_code', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const code = randomBytes(24).toString('base64url');
@@ -93,34 +94,29 @@ export function registerTeslaAuth(
     return { result: code };
   });
 
-  app.get<{ Querystring: { region?: string; code?: string } }>(
-    '/auth/start_tesla_oauth',
-    (request, reply) => {
-      reply.type('text/html; charset=utf-8');
-      const { region, code } = request.query;
-      if (region !== 'global' && region !== 'china') {
-        return reply
-          .status(400)
-          .send(page('Unknown region', 'Choose the global or the China region.'));
-      }
-      const user = takeCode(code);
-      if (!user) {
-        return reply
-          .status(401)
-          .send(page('Link expired', 'Start the Tesla sign-in again from the app.'));
-      }
-      if (!fleet.hasProfile(user)) {
-        return reply
-          .status(409)
-          .send(page('Profile missing', 'Open the app once, then try again.'));
-      }
-      const state = randomBytes(24).toString('base64url');
-      context.db
-        .prepare('INSERT INTO tesla_consents (state_hash, uid, expires_at) VALUES (?, ?, ?)')
-        .run(hash(state), user.uid, context.nowMs + consentLifetimeMs);
-      return consentPage(state, region, user.email);
-    },
-  );
+  contractRoute(app, 'GET', '/auth/start_tesla_oauth', (request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    const { region, code } = request.query;
+    if (region !== 'global' && region !== 'china') {
+      return reply
+        .status(400)
+        .send(page('Unknown region', 'Choose the global or the China region.'));
+    }
+    const user = takeCode(code);
+    if (!user) {
+      return reply
+        .status(401)
+        .send(page('Link expired', 'Start the Tesla sign-in again from the app.'));
+    }
+    if (!fleet.hasProfile(user)) {
+      return reply.status(409).send(page('Profile missing', 'Open the app once, then try again.'));
+    }
+    const state = randomBytes(24).toString('base64url');
+    context.db
+      .prepare('INSERT INTO tesla_consents (state_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(hash(state), user.uid, context.nowMs + consentLifetimeMs);
+    return consentPage(state, region, user.email);
+  });
 
   // The consent page's answer. Its state is good for one answer, whatever it is.
   app.get<{ Querystring: { state?: string; decision?: string } }>(
@@ -156,26 +152,23 @@ export function registerTeslaAuth(
 
   // The stand-in of Tesla's permission page: the account grants every scope again. The new
   // grant reaches the profile when the app asks for a refreshed token.
-  app.get<{ Querystring: { code?: string } }>(
-    '/auth/change_tesla_permissions',
-    (request, reply) => {
-      reply.type('text/html; charset=utf-8');
-      const user = takeCode(request.query.code);
-      if (!user) {
-        return reply.status(401).send(page('Link expired', 'Open the page again from the app.'));
-      }
-      context.db
-        .prepare(
-          `INSERT INTO tesla_permission_grants (uid, granted_at) VALUES (?, ?)
+  contractRoute(app, 'GET', '/auth/change_tesla_permissions', (request, reply) => {
+    reply.type('text/html; charset=utf-8');
+    const user = takeCode(request.query.code);
+    if (!user) {
+      return reply.status(401).send(page('Link expired', 'Open the page again from the app.'));
+    }
+    context.db
+      .prepare(
+        `INSERT INTO tesla_permission_grants (uid, granted_at) VALUES (?, ?)
          ON CONFLICT(uid) DO UPDATE SET granted_at = excluded.granted_at`,
-        )
-        .run(user.uid, context.nowMs);
-      return page('Permissions updated', 'You can return to Korvio.');
-    },
-  );
+      )
+      .run(user.uid, context.nowMs);
+    return page('Permissions updated', 'You can return to Korvio.');
+  });
 
   // A fresh Tesla token for the linked account, carrying the scopes granted last.
-  app.post('/auth/refresh_access_token', (request) => {
+  contractRoute(app, 'POST', '/auth/refresh_access_token', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const grant = context.db

@@ -16,6 +16,7 @@ import {
 import { configureProfiler } from '../profiler/profiler';
 import type { Sharing } from './sharing';
 import type { Json, SimVehicle } from './simulation';
+import { contractRoute, type CommandAnswer } from '../contract_routes';
 
 interface VinParams {
   vin: string;
@@ -41,7 +42,7 @@ export function registerVehicleOperations(
 
   /** Runs `operation` on the signed-in account's vehicle of the path and stores the result. */
   const withVehicle =
-    (operation: (sim: SimVehicle, request: FastifyRequest) => unknown) =>
+    <T>(operation: (sim: SimVehicle, request: FastifyRequest) => T) =>
     (request: FastifyRequest) => {
       const found = fleet.ownedVehicle(request, (request.params as VinParams).vin);
       if ('error' in found) return found;
@@ -55,64 +56,72 @@ export function registerVehicleOperations(
       ? (request.body as Record<string, unknown>)
       : {};
 
-  app.get<{ Params: VinParams & { name: string }; Querystring: Record<string, string> }>(
-    '/:vin/command/:name',
-    (request, reply: FastifyReply) => {
-      const found = fleet.ownedVehicleForApi(request, request.params.vin);
-      if ('error' in found) return found;
-      const { user, sim } = found;
-      const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));
-      const script = key === undefined ? undefined : scripted.get(key);
-      if (key !== undefined) scripted.delete(key);
-      if (script && 'noAnswer' in script) {
-        // The connection drops without an answer, as when the vehicle never responds.
-        reply.hijack();
-        request.raw.socket.destroy();
-        return;
-      }
-      if (script) return script.answer;
-      const answer = applyCommand(sim, request.params.name, request.query, context.nowMs);
-      fleet.save(user, sim);
-      const name = request.params.name;
-      if (
-        (name === 'start_charging' || name === 'stop_charging') &&
-        'result' in answer &&
-        answer.result
-      ) {
-        fleet.overrideChargingSchedules(user, sim.vin);
-      }
-      return answer;
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/command/:name', (request, reply: FastifyReply) => {
+    const found = fleet.ownedVehicleForApi(request, request.params.vin);
+    if ('error' in found) return found;
+    const { user, sim } = found;
+    const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));
+    const script = key === undefined ? undefined : scripted.get(key);
+    if (key !== undefined) scripted.delete(key);
+    if (script && 'noAnswer' in script) {
+      // The connection drops without an answer, as when the vehicle never responds.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    // A test's scripted answer stands for whatever the vehicle might answer.
+    if (script) return script.answer as CommandAnswer;
+    const answer = applyCommand(sim, request.params.name, request.query, context.nowMs);
+    fleet.save(user, sim);
+    const name = request.params.name;
+    if (
+      (name === 'start_charging' || name === 'stop_charging') &&
+      'result' in answer &&
+      answer.result
+    ) {
+      fleet.overrideChargingSchedules(user, sim.vin);
+    }
+    return answer;
+  });
 
   const telemetry = withVehicle((sim) =>
     telemetryConfig(sim, context.options.telemetryHost, context.nowMs),
   );
-  app.get('/:vin/fleet_telemetry_config', telemetry);
-  app.post(
+  contractRoute(app, 'GET', '/:vin/fleet_telemetry_config', telemetry);
+  contractRoute(
+    app,
+    'POST',
     '/:vin/fleet_telemetry_config',
     withVehicle((sim) => enableTelemetry(sim, null, context.nowMs)),
   );
-  app.post(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/fleet_telemetry_config/:profile',
     withVehicle((sim, request) =>
       configureProfiler(sim, (request.params as { profile: string }).profile, context.nowMs),
     ),
   );
-  app.delete(
+  contractRoute(
+    app,
+    'DELETE',
     '/:vin/fleet_telemetry_config',
     withVehicle((sim) => disableTelemetry(sim)),
   );
 
-  app.get(
+  contractRoute(
+    app,
+    'GET',
     '/:vin/drivers',
     withVehicle((sim) => results(driversOf(sim))),
   );
-  app.get(
+  contractRoute(
+    app,
+    'GET',
     '/:vin/invitations',
     withVehicle((sim) => results(invitationsOf(sim))),
   );
-  app.post<{ Params: VinParams }>('/:vin/invitations', (request) => {
+  contractRoute(app, 'POST', '/:vin/invitations', (request) => {
     const found = fleet.ownedVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const { user, sim } = found;
@@ -128,7 +137,9 @@ export function registerVehicleOperations(
   const findIn = (items: Json[], key: string, id: string) =>
     items.find((item) => String(item[key]) === id);
 
-  app.post(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/invitations/:id/revoke',
     withVehicle((sim, request) => {
       const list = invitationsOf(sim);
@@ -137,7 +148,9 @@ export function registerVehicleOperations(
       return { result: true };
     }),
   );
-  app.post(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/invitations/:id/expiration',
     withVehicle((sim, request) => {
       const invitation = findIn(invitationsOf(sim), 'id', idOf(request));
@@ -148,7 +161,9 @@ export function registerVehicleOperations(
       return { result: true };
     }),
   );
-  app.post(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/drivers/:id/delete',
     withVehicle((sim, request) => {
       const list = driversOf(sim);
@@ -157,7 +172,9 @@ export function registerVehicleOperations(
       return { result: true };
     }),
   );
-  app.post(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/drivers/:id/expiration',
     withVehicle((sim, request) => {
       const driver = findIn(driversOf(sim), 'user_id', idOf(request));
@@ -169,11 +186,15 @@ export function registerVehicleOperations(
     }),
   );
 
-  app.post(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/set_name',
     withVehicle((sim, request) => renameVehicle(sim, bodyOf(request).name)),
   );
-  app.post(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/plate',
     withVehicle((sim, request) => {
       const plate = bodyOf(request).plate;
@@ -184,7 +205,9 @@ export function registerVehicleOperations(
       return { result: true };
     }),
   );
-  app.post(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/archive',
     withVehicle((sim) => {
       sim.isActive = false;
@@ -192,7 +215,9 @@ export function registerVehicleOperations(
       return { result: true };
     }),
   );
-  app.post(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/unarchive',
     withVehicle((sim) => {
       sim.isActive = true;

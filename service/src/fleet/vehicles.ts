@@ -25,6 +25,7 @@ import {
   type Json,
   type SimVehicle,
 } from './simulation';
+import { contractRoute } from '../contract_routes';
 
 interface VinParams {
   vin: string;
@@ -100,21 +101,21 @@ export function registerVehicles(
     const driven = sharing.drivenBy(user).map(({ sim }) => drivenRecordOf(sim, context.nowMs));
     return results([...own, ...driven]);
   };
-  app.get('/vehicles', list);
-  app.get('/vehicles/sync', list);
+  contractRoute(app, 'GET', '/vehicles', list);
+  contractRoute(app, 'GET', '/vehicles/sync', list);
 
-  app.get('/feature_flags', (request) => {
+  contractRoute(app, 'GET', '/feature_flags', (request) => {
     if (!context.requireUser(request)) return failure('Unauthorized');
     return {};
   });
 
-  app.get<{ Params: VinParams }>('/:vin/state', (request) => {
+  contractRoute(app, 'GET', '/:vin/state', (request) => {
     const found = vehicleOf(request);
     if ('error' in found) return found;
     return found.sim.asleep ? { state: 'asleep' } : reportedState(found.sim);
   });
 
-  app.get<{ Params: VinParams }>('/:vin/wake', (request) => {
+  contractRoute(app, 'GET', '/:vin/wake', (request) => {
     const found = vehicleOf(request);
     if ('error' in found) return found;
     wake(found.sim, context.nowMs);
@@ -122,27 +123,24 @@ export function registerVehicles(
     return { result: true };
   });
 
-  app.get<{ Params: VinParams }>('/:vin/weather', (request) => {
+  contractRoute(app, 'GET', '/:vin/weather', (request) => {
     const found = vehicleOf(request);
     if ('error' in found) return found;
     const position = positionOf(found.sim);
     return position ? weatherAt(position, context.nowMs) : failure('Location unavailable');
   });
 
-  app.get<{ Querystring: { latitude?: string; longitude?: string } }>(
-    '/reverse_geocode',
-    (request) => {
-      if (!context.requireUser(request)) return failure('Unauthorized');
-      const latitude = Number(request.query.latitude);
-      const longitude = Number(request.query.longitude);
-      const valid =
-        request.query.latitude !== undefined &&
-        request.query.longitude !== undefined &&
-        Math.abs(latitude) <= 90 &&
-        Math.abs(longitude) <= 180;
-      return valid ? { result: addressAt([latitude, longitude]) } : failure('Invalid coordinates');
-    },
-  );
+  contractRoute(app, 'GET', '/reverse_geocode', (request) => {
+    if (!context.requireUser(request)) return failure('Unauthorized');
+    const latitude = Number(request.query.latitude);
+    const longitude = Number(request.query.longitude);
+    const valid =
+      request.query.latitude !== undefined &&
+      request.query.longitude !== undefined &&
+      Math.abs(latitude) <= 90 &&
+      Math.abs(longitude) <= 180;
+    return valid ? { result: addressAt([latitude, longitude]) } : failure('Invalid coordinates');
+  });
 
   registerVehicleOperations(app, context, fleet, sharing);
   registerSharing(app, sharing, context, customTokens, documents);

@@ -9,6 +9,7 @@ import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
 import type { OwnedVehicle } from './history_store';
 import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
+import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 
 /*
@@ -170,13 +171,6 @@ function secondsOf(value: string | undefined): number | undefined {
   return Number(value);
 }
 
-interface GraphQuery {
-  values?: string;
-  max_points?: string;
-  fill_gaps?: string;
-  temperature_format?: string;
-}
-
 /** Every n-th point, so that at most `maxPoints` remain (all for -1), the last one kept. */
 function thinned(points: [number, number][], maxPoints: number): [number, number][] {
   if (!(maxPoints > 0) || points.length <= maxPoints) return points;
@@ -229,46 +223,43 @@ export function registerAnalytics(
       .header('content-disposition', `attachment; filename="${name}"`)
       .send(body);
 
-  app.get<{ Params: { vin: string }; Querystring: ExportQuery }>(
-    '/:vin/battery_health',
-    (request, reply) => {
-      const found = ownedOf(request);
-      if ('error' in found) return found;
-      const from = secondsOf(request.query.from) ?? 0;
-      const to = secondsOf(request.query.to) ?? Math.floor(context.nowMs / 1000);
-      const readings = readingsOf(found).filter((r) => r.timestamp >= from && r.timestamp <= to);
-      if (request.query.format !== 'csv') {
-        return results(
-          readings.map((r) => ({ ...r, timestamp: new Date(r.timestamp * 1000).toISOString() })),
-        );
-      }
-      const km = request.query.distance_format === 'km';
-      const unit = km ? 'km' : 'mi';
-      const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
-      return sendCsv(
-        reply,
-        `battery_health_${found.sim.vin}.csv`,
-        csv(
-          [
-            'date',
-            `odometer_${unit}`,
-            'capacity_kwh',
-            `max_range_${unit}`,
-            `max_ideal_range_${unit}`,
-          ],
-          readings.map((r) => [
-            isoIn(r.timestamp, request.query.timezone),
-            distance(r.odometer),
-            r.capacity,
-            distance(r.max_range),
-            distance(r.max_ideal_range),
-          ]),
-        ),
+  contractRoute(app, 'GET', '/:vin/battery_health', (request, reply) => {
+    const found = ownedOf(request);
+    if ('error' in found) return found;
+    const from = secondsOf(request.query.from) ?? 0;
+    const to = secondsOf(request.query.to) ?? Math.floor(context.nowMs / 1000);
+    const readings = readingsOf(found).filter((r) => r.timestamp >= from && r.timestamp <= to);
+    if (request.query.format !== 'csv') {
+      return results(
+        readings.map((r) => ({ ...r, timestamp: new Date(r.timestamp * 1000).toISOString() })),
       );
-    },
-  );
+    }
+    const km = request.query.distance_format === 'km';
+    const unit = km ? 'km' : 'mi';
+    const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
+    return sendCsv(
+      reply,
+      `battery_health_${found.sim.vin}.csv`,
+      csv(
+        [
+          'date',
+          `odometer_${unit}`,
+          'capacity_kwh',
+          `max_range_${unit}`,
+          `max_ideal_range_${unit}`,
+        ],
+        readings.map((r) => [
+          isoIn(r.timestamp, request.query.timezone),
+          distance(r.odometer),
+          r.capacity,
+          distance(r.max_range),
+          distance(r.max_ideal_range),
+        ]),
+      ),
+    );
+  });
 
-  app.get<{ Querystring: ExportQuery }>('/fleet_battery_health', (request) => {
+  contractRoute(app, 'GET', '/fleet_battery_health', (request) => {
     if (!context.requireUser(request)) return failure('Unauthorized');
     const { model = 'unknown', trim = 'unknown' } = request.query;
     return results(
@@ -278,7 +269,7 @@ export function registerAnalytics(
     );
   });
 
-  app.get<{ Querystring: ExportQuery }>('/battery_health', (request) => {
+  contractRoute(app, 'GET', '/battery_health', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const km = request.query.distance_format === 'km';
@@ -313,113 +304,102 @@ export function registerAnalytics(
     );
   });
 
-  app.get<{ Params: { vin: string }; Querystring: ExportQuery }>(
-    '/:vin/tire_pressure',
-    (request, reply) => {
-      const found = ownedOf(request);
-      if ('error' in found) return found;
-      const pressures = found.sim.tirePressure;
-      if (request.query.format !== 'csv') {
-        return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
-      }
-      const unit = request.query.pressure_format ?? 'psi';
-      const factor = unit === 'bar' ? 1 : unit === 'kpa' ? 100 : psiPerBar;
-      const now = Math.floor(context.nowMs / 1000);
-      const from = secondsOf(request.query.from) ?? now - 30 * daySeconds;
-      const to = secondsOf(request.query.to) ?? now;
-      const rows = tireSeries(found.sim, from, to).map((row) => [
-        isoIn(row.time, request.query.timezone),
-        ...row.bar.map((bar) => round(bar * factor, unit === 'kpa' ? 0 : 2)),
-      ]);
-      return sendCsv(
-        reply,
-        `tire_pressure_${found.sim.vin}.csv`,
-        csv(['date', ...['fl', 'fr', 'rl', 'rr'].map((tire) => `${tire}_${unit}`)], rows),
-      );
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/tire_pressure', (request, reply) => {
+    const found = ownedOf(request);
+    if ('error' in found) return found;
+    const pressures = found.sim.tirePressure;
+    if (request.query.format !== 'csv') {
+      return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
+    }
+    const unit = request.query.pressure_format ?? 'psi';
+    const factor = unit === 'bar' ? 1 : unit === 'kpa' ? 100 : psiPerBar;
+    const now = Math.floor(context.nowMs / 1000);
+    const from = secondsOf(request.query.from) ?? now - 30 * daySeconds;
+    const to = secondsOf(request.query.to) ?? now;
+    const rows = tireSeries(found.sim, from, to).map((row) => [
+      isoIn(row.time, request.query.timezone),
+      ...row.bar.map((bar) => round(bar * factor, unit === 'kpa' ? 0 : 2)),
+    ]);
+    return sendCsv(
+      reply,
+      `tire_pressure_${found.sim.vin}.csv`,
+      csv(['date', ...['fl', 'fr', 'rl', 'rr'].map((tire) => `${tire}_${unit}`)], rows),
+    );
+  });
 
   // The recorded series the service can give: the tire pressures, the lifetime energy used
   // (the drives' energy summed up) and what the vehicle's timeline of states holds. A name it
   // does not record is left out of the reply.
-  app.get<{ Params: { vin: string }; Querystring: ExportQuery & GraphQuery }>(
-    '/:vin/graph',
-    async (request) => {
-      const found = ownedOf(request);
-      if ('error' in found) return found;
-      const now = Math.floor(context.nowMs / 1000);
-      const from = secondsOf(request.query.from) ?? now - daySeconds;
-      const to = secondsOf(request.query.to) ?? now;
-      const wanted = (request.query.values ?? '').split(',');
-      const maxPoints = Number(request.query.max_points ?? 200);
-      const reply: Record<string, [number, number][]> = {};
-      const tires = [
-        'tpms_pressure_fl',
-        'tpms_pressure_fr',
-        'tpms_pressure_rl',
-        'tpms_pressure_rr',
-      ];
-      if (tires.some((name) => wanted.includes(name))) {
-        const rows = tireSeries(found.sim, from, to);
-        tires.forEach((name, tire) => {
-          if (wanted.includes(name) && rows.length > 0) {
-            reply[name] = thinned(
-              rows.map((row) => [row.time, row.bar[tire] ?? 0]),
-              maxPoints,
-            );
-          }
-        });
-      }
-      if (wanted.includes('lifetime_energy_used')) {
-        const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
-        let total = 0;
-        const points: [number, number][] = [];
-        for (const drive of history.list(vehicle, 'drives')) {
-          total += Number(drive.energy_used) || 0;
-          if (drive.ended_at >= from && drive.ended_at <= to) {
-            points.push([drive.ended_at, round(total, 1)]);
-          }
+  contractRoute(app, 'GET', '/:vin/graph', async (request) => {
+    const found = ownedOf(request);
+    if ('error' in found) return found;
+    const now = Math.floor(context.nowMs / 1000);
+    const from = secondsOf(request.query.from) ?? now - daySeconds;
+    const to = secondsOf(request.query.to) ?? now;
+    const wanted = (request.query.values ?? '').split(',');
+    const maxPoints = Number(request.query.max_points ?? 200);
+    const reply: Record<string, [number, number][]> = {};
+    const tires = ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'];
+    if (tires.some((name) => wanted.includes(name))) {
+      const rows = tireSeries(found.sim, from, to);
+      tires.forEach((name, tire) => {
+        if (wanted.includes(name) && rows.length > 0) {
+          reply[name] = thinned(
+            rows.map((row) => [row.time, row.bar[tire] ?? 0]),
+            maxPoints,
+          );
         }
-        // The vehicle's own counter ends the series: the drives before the kept history are in it.
-        const live = peek(found.sim, 'charge_state').lifetime_energy_used;
-        const offset = typeof live === 'number' ? Math.max(0, live - total) : 0;
-        const shifted = points.map(([time, value]): [number, number] => [
-          time,
-          round(value + offset, 1),
-        ]);
-        if (shifted.length > 0) reply.lifetime_energy_used = thinned(shifted, maxPoints);
+      });
+    }
+    if (wanted.includes('lifetime_energy_used')) {
+      const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
+      let total = 0;
+      const points: [number, number][] = [];
+      for (const drive of history.list(vehicle, 'drives')) {
+        total += Number(drive.energy_used) || 0;
+        if (drive.ended_at >= from && drive.ended_at <= to) {
+          points.push([drive.ended_at, round(total, 1)]);
+        }
       }
-      // The drive, charge and idle states answer the series they record; what else the
-      // vehicle reports comes from its timeline of states.
-      const states = await stateSeries(context, fleet, found, { ...request.query }, wanted);
-      if ('error' in states) return states;
-      Object.assign(reply, states);
-      const others = wanted.filter(
-        (name) =>
-          name !== '' &&
-          !(name in reply) &&
-          !tires.includes(name) &&
-          !stateSeriesNames.includes(name),
+      // The vehicle's own counter ends the series: the drives before the kept history are in it.
+      const live = peek(found.sim, 'charge_state').lifetime_energy_used;
+      const offset = typeof live === 'number' ? Math.max(0, live - total) : 0;
+      const shifted = points.map(([time, value]): [number, number] => [
+        time,
+        round(value + offset, 1),
+      ]);
+      if (shifted.length > 0) reply.lifetime_energy_used = thinned(shifted, maxPoints);
+    }
+    // The drive, charge and idle states answer the series they record; what else the
+    // vehicle reports comes from its timeline of states.
+    const states = await stateSeries(context, fleet, found, { ...request.query }, wanted);
+    if ('error' in states) return states;
+    Object.assign(reply, states);
+    const others = wanted.filter(
+      (name) =>
+        name !== '' &&
+        !(name in reply) &&
+        !tires.includes(name) &&
+        !stateSeriesNames.includes(name),
+    );
+    if (others.length > 0 && to >= from) {
+      const { timeline, profile } = timelineOf(context, found);
+      Object.assign(
+        reply,
+        recordedSeries(
+          timeline,
+          profile,
+          others,
+          { from, to, maxPoints, fillGaps: request.query.fill_gaps !== 'false' },
+          unitsOf(request.query),
+        ),
       );
-      if (others.length > 0 && to >= from) {
-        const { timeline, profile } = timelineOf(context, found);
-        Object.assign(
-          reply,
-          recordedSeries(
-            timeline,
-            profile,
-            others,
-            { from, to, maxPoints, fillGaps: request.query.fill_gaps !== 'false' },
-            unitsOf(request.query),
-          ),
-        );
-      }
-      return reply;
-    },
-  );
+    }
+    return reply;
+  });
 
   // The battery lost while parked since the vehicle last drove or charged, in percent.
-  app.get<{ Params: { vin: string }; Querystring: ExportQuery }>('/:vin/battery', (request) => {
+  contractRoute(app, 'GET', '/:vin/battery', (request) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
@@ -438,7 +418,7 @@ export function registerAnalytics(
     return { phantom_drain_percent: drain };
   });
 
-  app.get('/costs', (request) => {
+  contractRoute(app, 'GET', '/costs', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const since = Math.floor(context.nowMs / 1000) - 30 * daySeconds;

@@ -6,6 +6,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { peek } from '../fleet/simulation';
 import { resultsInSlices, runInSlices, type Sliced } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
+import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 
 const maxTagLength = 100;
@@ -196,6 +197,11 @@ function positionOf(driveState: Record<string, unknown> | undefined): Position {
 
 type VinParams = { Params: { vin: string } };
 
+/** The fields of a JSON body by name (the ids are under the kind's word); none when not an object. */
+function bodyFields(body: unknown): Partial<Record<string, unknown>> {
+  return typeof body === 'object' && body !== null ? body : {};
+}
+
 /**
  * Ids sent as "5,9"; none when any part is not a whole number the service could have handed
  * out (every id is below 2^53, exact as a JSON number).
@@ -236,80 +242,69 @@ export function registerHistory(
     // The whole list; with "since" (epoch seconds) only the records created or updated in that
     // second or later, and the ids of every record listed, so that the app can drop the ones
     // that are gone without downloading the rest again.
-    app.get<VinParams & { Querystring: { since?: string } }>(
-      `/:vin/${kind}`,
-      async (request, reply) => {
-        const vehicle = vehicleOf(request);
-        if ('error' in vehicle) return vehicle;
-        const since = request.query.since;
-        if (since !== undefined && !/^\d{1,12}$/.test(since)) return failure('Invalid since');
-        // A long history (a large import) is read and written out in slices.
-        await runInSlices(history.prepare([vehicle]));
-        const listed = await runInSlices(history.slicedList(vehicle, kind));
-        if (since === undefined) {
-          const answer = resultsInSlices(listed);
-          return 'results' in answer ? answer : reply.type('application/json').send(answer);
-        }
-        const from = Number(since);
-        return {
-          results: listed.filter(
-            (record) => record.created_at >= from || (record.updated_at ?? -1) >= from,
-          ),
-          ids: listed.map((record) => record.id),
-        };
-      },
-    );
+    contractRoute(app, 'GET', `/:vin/${kind}`, async (request, reply) => {
+      const vehicle = vehicleOf(request);
+      if ('error' in vehicle) return vehicle;
+      const since = request.query.since;
+      if (since !== undefined && !/^\d{1,12}$/.test(since)) return failure('Invalid since');
+      // A long history (a large import) is read and written out in slices.
+      await runInSlices(history.prepare([vehicle]));
+      const listed = await runInSlices(history.slicedList(vehicle, kind));
+      if (since === undefined) {
+        const answer = resultsInSlices(listed);
+        return 'results' in answer ? answer : reply.type('application/json').send(answer);
+      }
+      const from = Number(since);
+      return {
+        results: listed.filter(
+          (record) => record.created_at >= from || (record.updated_at ?? -1) >= from,
+        ),
+        ids: listed.map((record) => record.id),
+      };
+    });
 
-    app.post<VinParams & { Body: Record<string, unknown> | null }>(
-      `/:vin/${kind}/delete`,
-      (request) => {
-        const vehicle = vehicleOf(request);
-        if ('error' in vehicle) return vehicle;
-        const ids = parseIds(request.body?.[kind]);
-        if (!ids) return failure(`Invalid ${kind}`);
-        const refused = injectedFailure(context);
-        if (refused) return refused;
-        history.edit(vehicle, kind, ids, { deleted: true });
-        return { result: true };
-      },
-    );
+    contractRoute(app, 'POST', `/:vin/${kind}/delete`, (request) => {
+      const vehicle = vehicleOf(request);
+      if ('error' in vehicle) return vehicle;
+      const ids = parseIds(bodyFields(request.body)[kind]);
+      if (!ids) return failure(`Invalid ${kind}`);
+      const refused = injectedFailure(context);
+      if (refused) return refused;
+      history.edit(vehicle, kind, ids, { deleted: true });
+      return { result: true };
+    });
 
     // Prepares a file of the listed records among the ids (ids no longer listed are left
     // out) and answers with the link that downloads it.
-    app.post<VinParams & { Body: Record<string, unknown> | null }>(
-      `/:vin/${kind}/export`,
-      (request) => {
-        const vehicle = vehicleOf(request);
-        if ('error' in vehicle) return vehicle;
-        const body = request.body ?? {};
-        const ids = parseIds(body[kind]);
-        if (!ids) return failure(`Invalid ${kind}`);
-        const distance = body.distance_format ?? 'mi';
-        const temperature = body.temperature_format ?? 'f';
-        const timezone = body.timezone ?? 'UTC';
-        if (distance !== 'mi' && distance !== 'km') return failure('Invalid distance_format');
-        if (temperature !== 'c' && temperature !== 'f')
-          return failure('Invalid temperature_format');
-        if (typeof timezone !== 'string' || timezone.length > 64)
-          return failure('Invalid timezone');
-        const wanted = new Set(ids);
-        const records = history.list(vehicle, kind).filter((record) => wanted.has(record.id));
-        if (records.length === 0) return failure(`No ${kind} to export`);
-        const exports = preparedExports(context);
-        const now = context.nowMs;
-        for (const [key, prepared] of exports) {
-          if (prepared.expiresAt <= now || exports.size >= maxExports) exports.delete(key);
-        }
-        const token = randomBytes(24).toString('base64url');
-        exports.set(token, {
-          uid: vehicle.uid,
-          csv: exportCsv(kind, records, { metric: distance === 'km', timezone }),
-          name: `${kind}.csv`,
-          expiresAt: now + exportLifetimeMs,
-        });
-        return { url: `${request.protocol}://${request.host}/exports/${token}` };
-      },
-    );
+    contractRoute(app, 'POST', `/:vin/${kind}/export`, (request) => {
+      const vehicle = vehicleOf(request);
+      if ('error' in vehicle) return vehicle;
+      const body = bodyFields(request.body);
+      const ids = parseIds(body[kind]);
+      if (!ids) return failure(`Invalid ${kind}`);
+      const distance = body.distance_format ?? 'mi';
+      const temperature = body.temperature_format ?? 'f';
+      const timezone = body.timezone ?? 'UTC';
+      if (distance !== 'mi' && distance !== 'km') return failure('Invalid distance_format');
+      if (temperature !== 'c' && temperature !== 'f') return failure('Invalid temperature_format');
+      if (typeof timezone !== 'string' || timezone.length > 64) return failure('Invalid timezone');
+      const wanted = new Set(ids);
+      const records = history.list(vehicle, kind).filter((record) => wanted.has(record.id));
+      if (records.length === 0) return failure(`No ${kind} to export`);
+      const exports = preparedExports(context);
+      const now = context.nowMs;
+      for (const [key, prepared] of exports) {
+        if (prepared.expiresAt <= now || exports.size >= maxExports) exports.delete(key);
+      }
+      const token = randomBytes(24).toString('base64url');
+      exports.set(token, {
+        uid: vehicle.uid,
+        csv: exportCsv(kind, records, { metric: distance === 'km', timezone }),
+        name: `${kind}.csv`,
+        expiresAt: now + exportLifetimeMs,
+      });
+      return { url: `${request.protocol}://${request.host}/exports/${token}` };
+    });
   }
 
   // The prepared file; its link is the only credential, unguessable and short-lived.
@@ -322,73 +317,61 @@ export function registerHistory(
       .send(prepared.csv);
   });
 
-  app.post<VinParams & { Body: Record<string, unknown> | null }>(
-    '/:vin/drives/set_tag',
-    (request) => {
-      const vehicle = vehicleOf(request);
-      if ('error' in vehicle) return vehicle;
-      const ids = parseIds(request.body?.drives);
-      if (!ids) return failure('Invalid drives');
-      const tag = request.body?.tag ?? null;
-      if (tag !== null && (typeof tag !== 'string' || tag.length > maxTagLength)) {
-        return failure('Invalid tag');
-      }
-      const refused = injectedFailure(context);
-      if (refused) return refused;
-      history.edit(vehicle, 'drives', ids, { tag: tag === '' ? null : tag });
-      return { result: true };
-    },
-  );
+  contractRoute(app, 'POST', '/:vin/drives/set_tag', (request) => {
+    const vehicle = vehicleOf(request);
+    if ('error' in vehicle) return vehicle;
+    const ids = parseIds(request.body?.drives);
+    if (!ids) return failure('Invalid drives');
+    const tag = request.body?.tag ?? null;
+    if (tag !== null && (typeof tag !== 'string' || tag.length > maxTagLength)) {
+      return failure('Invalid tag');
+    }
+    const refused = injectedFailure(context);
+    if (refused) return refused;
+    history.edit(vehicle, 'drives', ids, { tag: tag === '' ? null : tag });
+    return { result: true };
+  });
 
-  app.get<{ Params: { vin: string; id: string }; Querystring: { cost?: string } }>(
-    '/:vin/charges/:id/set_cost',
-    (request) => {
-      const vehicle = vehicleOf(request);
-      if ('error' in vehicle) return vehicle;
-      const ids = parseIds(request.params.id);
-      const text = request.query.cost;
-      const cost = text === undefined || text === '' ? null : Number(text);
-      // Credits (negative costs) are allowed, within the app's editor's bounds.
-      if (!ids || (cost !== null && !(Number.isFinite(cost) && Math.abs(cost) <= maxCost))) {
-        return failure('Invalid cost');
-      }
-      const refused = injectedFailure(context);
-      if (refused) return refused;
-      if (history.edit(vehicle, 'charges', ids, { cost }) === 0) {
-        return failure('Charge not found');
-      }
-      return { result: true };
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/charges/:id/set_cost', (request) => {
+    const vehicle = vehicleOf(request);
+    if ('error' in vehicle) return vehicle;
+    const ids = parseIds(request.params.id);
+    const text = request.query.cost;
+    const cost = text === undefined || text === '' ? null : Number(text);
+    // Credits (negative costs) are allowed, within the app's editor's bounds.
+    if (!ids || (cost !== null && !(Number.isFinite(cost) && Math.abs(cost) <= maxCost))) {
+      return failure('Invalid cost');
+    }
+    const refused = injectedFailure(context);
+    if (refused) return refused;
+    if (history.edit(vehicle, 'charges', ids, { cost }) === 0) {
+      return failure('Charge not found');
+    }
+    return { result: true };
+  });
 
   // One Supercharger charge's cost as the linked Tesla account bills it.
-  app.get<{ Params: { vin: string; id: string } }>(
-    '/:vin/charges/:id/sync_supercharging_cost',
-    (request) => {
-      const vehicle = vehicleOf(request);
-      if ('error' in vehicle) return vehicle;
-      const ids = parseIds(request.params.id);
-      const id = ids?.length === 1 ? ids[0] : undefined;
-      if (id === undefined) return failure('Invalid charge');
-      if (!fleet.hasTeslaToken(vehicle.uid)) return failure('No Tesla account is linked');
-      const charge = history.list(vehicle, 'charges').find((record) => record.id === id);
-      if (!charge) return failure('Charge not found');
-      if (charge.is_supercharger !== true) return failure('Not a Supercharger charge');
-      const cost = history.superchargingCost(vehicle, charge);
-      history.edit(vehicle, 'charges', [id], { cost });
-      return { cost };
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/charges/:id/sync_supercharging_cost', (request) => {
+    const vehicle = vehicleOf(request);
+    if ('error' in vehicle) return vehicle;
+    const ids = parseIds(request.params.id);
+    const id = ids?.length === 1 ? ids[0] : undefined;
+    if (id === undefined) return failure('Invalid charge');
+    if (!fleet.hasTeslaToken(vehicle.uid)) return failure('No Tesla account is linked');
+    const charge = history.list(vehicle, 'charges').find((record) => record.id === id);
+    if (!charge) return failure('Charge not found');
+    if (charge.is_supercharger !== true) return failure('Not a Supercharger charge');
+    const cost = history.superchargingCost(vehicle, charge);
+    history.edit(vehicle, 'charges', [id], { cost });
+    return { cost };
+  });
 
-  app.get<VinParams & { Querystring: { missing_only?: string } }>(
-    '/:vin/charges/sync_supercharging_costs',
-    (request) => {
-      const vehicle = vehicleOf(request);
-      if ('error' in vehicle) return vehicle;
-      history.syncSuperchargingCosts(vehicle, request.query.missing_only !== 'false');
-      return { result: true };
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/charges/sync_supercharging_costs', (request) => {
+    const vehicle = vehicleOf(request);
+    if ('error' in vehicle) return vehicle;
+    history.syncSuperchargingCosts(vehicle, request.query.missing_only !== 'false');
+    return { result: true };
+  });
 }
 
 /** Test controls of the history: the next edits (deletes, tags, costs) are refused. */

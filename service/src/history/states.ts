@@ -10,6 +10,7 @@ import { historyOf } from './history';
 import type { HistoryStore, OwnedVehicle } from './history_store';
 import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
 import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
+import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 
 /*
@@ -628,7 +629,6 @@ const csvPartRows = 2000;
 
 type Owned = { user: UserRecord; sim: SimVehicle };
 type Query = Record<string, string | undefined>;
-type VinRequest = FastifyRequest<{ Params: { vin: string }; Querystring: Query }>;
 
 /** The current drive, charge and idle period, the driving paths and the states' CSV export. */
 export function registerStates(
@@ -639,7 +639,7 @@ export function registerStates(
   const history = historyOf(context);
   const nowSeconds = () => Math.floor(context.nowMs / 1000);
   const ownedOf = (
-    request: VinRequest,
+    request: FastifyRequest<{ Params: { vin: string } }>,
   ): (Owned & { vehicle: OwnedVehicle }) | { error: string } => {
     const found = fleet.ownedVehicle(request, request.params.vin);
     if ('error' in found) return found;
@@ -653,27 +653,24 @@ export function registerStates(
   };
 
   for (const kind of ['drive', 'charge', 'idle'] as const) {
-    app.get<{ Params: { vin: string }; Querystring: Query }>(
-      `/:vin/${kind}s/current`,
-      (request) => {
-        const found = ownedOf(request);
-        if ('error' in found) return found;
-        const event = liveOf(found);
-        if (event.kind !== kind) return {};
-        const drive = peek(found.sim, 'drive_state');
-        return {
-          id: 0,
-          started_at: event.startedAt,
-          latitude: drive.latitude ?? null,
-          longitude: drive.longitude ?? null,
-        };
-      },
-    );
+    contractRoute(app, 'GET', `/:vin/${kind}s/current`, (request) => {
+      const found = ownedOf(request);
+      if ('error' in found) return found;
+      const event = liveOf(found);
+      if (event.kind !== kind) return {};
+      const drive = peek(found.sim, 'drive_state');
+      return {
+        id: 0,
+        started_at: event.startedAt,
+        latitude: typeof drive.latitude === 'number' ? drive.latitude : null,
+        longitude: typeof drive.longitude === 'number' ? drive.longitude : null,
+      };
+    });
   }
 
   // The driving path of a window: "latitude,longitude" texts, or with "details" points with
   // time, heading, speed and battery; with "separate" one such list per drive.
-  app.get<{ Params: { vin: string }; Querystring: Query }>('/:vin/path', (request) => {
+  contractRoute(app, 'GET', '/:vin/path', (request) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const now = nowSeconds();
@@ -712,70 +709,60 @@ export function registerStates(
   // A link the browser opens: it carries the ID token in its query, as no header can be sent.
   // An interval of 0 gives every state (the export of one drive, charge or idle period), more
   // one row that many seconds apart (the export of a window of up to a month).
-  app.get<{ Params: { vin: string }; Querystring: Query }>(
-    '/:vin/states',
-    async (request, reply: FastifyReply) => {
-      const query = request.query;
-      let found: Owned | { error: string };
-      if (request.headers.authorization === undefined) {
-        const user = context.userOfToken(query.access_token);
-        const sim = user && fleet.vehicleOf(user, request.params.vin);
-        found = !user
-          ? failure('Unauthorized')
-          : sim
-            ? { user, sim }
-            : failure('Vehicle not found');
-      } else {
-        found = fleet.ownedVehicle(request, request.params.vin);
-      }
-      if ('error' in found) {
-        return reply.code(found.error === 'Unauthorized' ? 401 : 404).send(found);
-      }
-      const refuse = (error: string) => reply.code(400).send(failure(error));
-      if (query.format !== undefined && query.format !== 'csv') return refuse('Invalid format');
-      const now = nowSeconds();
-      const from = secondsOf(query.from);
-      const to = secondsOf(query.to);
-      if (from === undefined || to === undefined || to < from) return refuse('Invalid from or to');
-      const interval = query.interval === undefined ? 60 : secondsOf(query.interval);
-      if (interval === undefined || (interval !== 0 && (interval < 10 || interval > 86_400))) {
-        return refuse('Invalid interval');
-      }
-      const until = Math.min(to, now);
-      if (
-        to - from > maxExportSeconds ||
-        (interval > 0 && (until - from) / interval > maxCsvRows)
-      ) {
-        return refuse('Too many data points');
-      }
-      const timezone = query.timezone ?? 'UTC';
-      if (timezone.length > 64) return refuse('Invalid timezone');
-      const vehicle = { uid: found.user.uid, vin: found.sim.vin };
-      // The vehicle is saved before the slices: others may change it in between.
-      liveOf(found);
-      const states = await runInSlices(
-        slicedStatesOf(history, vehicle, found.sim, { from, to: until, now }),
-      );
-      const csv = streamInSlices(
-        statesCsvParts(
-          states.slice(0, maxCsvRows),
-          { from, to: until, interval },
-          {
-            metric: query.distance_format === 'km',
-            celsius: query.temperature_format === 'c',
-            timezone,
-          },
-        ),
-      );
-      return reply
-        .header('content-type', 'text/csv; charset=utf-8')
-        .header(
-          'content-disposition',
-          `attachment; filename="states_${found.sim.vin}_${from}_${until}.csv"`,
-        )
-        .send(csv);
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/states', async (request, reply: FastifyReply) => {
+    const query = request.query;
+    let found: Owned | { error: string };
+    if (request.headers.authorization === undefined) {
+      const user = context.userOfToken(query.access_token);
+      const sim = user && fleet.vehicleOf(user, request.params.vin);
+      found = !user ? failure('Unauthorized') : sim ? { user, sim } : failure('Vehicle not found');
+    } else {
+      found = fleet.ownedVehicle(request, request.params.vin);
+    }
+    if ('error' in found) {
+      return reply.code(found.error === 'Unauthorized' ? 401 : 404).send(found);
+    }
+    const refuse = (error: string) => reply.code(400).send(failure(error));
+    if (query.format !== undefined && query.format !== 'csv') return refuse('Invalid format');
+    const now = nowSeconds();
+    const from = secondsOf(query.from);
+    const to = secondsOf(query.to);
+    if (from === undefined || to === undefined || to < from) return refuse('Invalid from or to');
+    const interval = query.interval === undefined ? 60 : secondsOf(query.interval);
+    if (interval === undefined || (interval !== 0 && (interval < 10 || interval > 86_400))) {
+      return refuse('Invalid interval');
+    }
+    const until = Math.min(to, now);
+    if (to - from > maxExportSeconds || (interval > 0 && (until - from) / interval > maxCsvRows)) {
+      return refuse('Too many data points');
+    }
+    const timezone = query.timezone ?? 'UTC';
+    if (timezone.length > 64) return refuse('Invalid timezone');
+    const vehicle = { uid: found.user.uid, vin: found.sim.vin };
+    // The vehicle is saved before the slices: others may change it in between.
+    liveOf(found);
+    const states = await runInSlices(
+      slicedStatesOf(history, vehicle, found.sim, { from, to: until, now }),
+    );
+    const csv = streamInSlices(
+      statesCsvParts(
+        states.slice(0, maxCsvRows),
+        { from, to: until, interval },
+        {
+          metric: query.distance_format === 'km',
+          celsius: query.temperature_format === 'c',
+          timezone,
+        },
+      ),
+    );
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header(
+        'content-disposition',
+        `attachment; filename="states_${found.sim.vin}_${from}_${until}.csv"`,
+      )
+      .send(csv);
+  });
 }
 
 /** The graph series the states answer, for the series endpoint. */

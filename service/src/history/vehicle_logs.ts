@@ -9,6 +9,7 @@ import { publicUrlOf } from '../public_url';
 import { pictureTopics, releaseNotePicture, type PictureTheme } from './release_note_pictures';
 import type { UserRecord } from '../auth/users';
 import { historyOf } from './history';
+import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 
 // What a vehicle logs besides its drives, charges and idle periods: the software it installed
@@ -314,7 +315,7 @@ export function registerVehicleLogs(
   const history = historyOf(context);
   const nowSeconds = () => Math.floor(context.nowMs / 1000);
 
-  app.get<VinParams>('/:vin/software/history', (request) => {
+  contractRoute(app, 'GET', '/:vin/software/history', (request) => {
     const found = fleet.ownedVehicle(request, request.params.vin);
     if ('error' in found) return found;
     return results(softwareHistory(found.sim, nowSeconds()));
@@ -349,7 +350,7 @@ export function registerVehicleLogs(
   });
 
   // The notes come in English whatever "language" asks for: the only language of the texts.
-  app.get<VinParams & { Querystring: { staged?: string } }>('/:vin/release_notes', (request) => {
+  contractRoute(app, 'GET', '/:vin/release_notes', (request) => {
     const found = fleet.ownedVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const state = peek(found.sim, 'vehicle_state');
@@ -363,15 +364,12 @@ export function registerVehicleLogs(
     return notes(found.sim, version);
   });
 
-  app.get<{ Params: { vin: string; version: string } }>(
-    '/:vin/release_notes/:version',
-    (request) => {
-      const found = fleet.ownedVehicle(request, request.params.vin);
-      if ('error' in found) return found;
-      if (!versionPattern.test(request.params.version)) return failure('Invalid version');
-      return notes(found.sim, request.params.version);
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/release_notes/:version', (request) => {
+    const found = fleet.ownedVehicle(request, request.params.vin);
+    if ('error' in found) return found;
+    if (!versionPattern.test(request.params.version)) return failure('Invalid version');
+    return notes(found.sim, request.params.version);
+  });
 
   /**
    * The vehicle of the path for the bearer token or, for a CSV link opened in a browser (which
@@ -388,9 +386,7 @@ export function registerVehicleLogs(
     return sim ? { user, sim } : failure('Vehicle not found');
   };
 
-  app.get<
-    VinParams & { Querystring: { format?: string; access_token?: string; timezone?: string } }
-  >('/:vin/firmware_alerts', (request, reply: FastifyReply) => {
+  contractRoute(app, 'GET', '/:vin/firmware_alerts', (request, reply: FastifyReply) => {
     const csv = request.query.format === 'csv';
     const found = vehicleFor(request, csv);
     if ('error' in found) {
@@ -405,23 +401,20 @@ export function registerVehicleLogs(
       .send(firmwareAlertsCsv(alerts, request.query.timezone));
   });
 
-  app.get<VinParams & { Querystring: { from?: string; to?: string } }>(
-    '/:vin/sentry_events',
-    (request) => {
-      const found = fleet.ownedVehicle(request, request.params.vin);
-      if ('error' in found) return found;
-      const from = wholeSeconds(request.query.from);
-      const to = wholeSeconds(request.query.to);
-      if (from === undefined || to === undefined || from > to) return failure('Invalid range');
-      const vehicle = { uid: found.user.uid, vin: found.sim.vin };
-      const drive = peek(found.sim, 'drive_state');
-      const position =
-        typeof drive.latitude === 'number' && typeof drive.longitude === 'number'
-          ? ([drive.latitude, drive.longitude] as const)
-          : undefined;
-      history.locate(vehicle, position);
-      const idles = history.list(vehicle, 'idles') as unknown as Json[];
-      return results(sentryEvents(idles, from, to));
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/sentry_events', (request) => {
+    const found = fleet.ownedVehicle(request, request.params.vin);
+    if ('error' in found) return found;
+    const from = wholeSeconds(request.query.from);
+    const to = wholeSeconds(request.query.to);
+    if (from === undefined || to === undefined || from > to) return failure('Invalid range');
+    const vehicle = { uid: found.user.uid, vin: found.sim.vin };
+    const drive = peek(found.sim, 'drive_state');
+    const position =
+      typeof drive.latitude === 'number' && typeof drive.longitude === 'number'
+        ? ([drive.latitude, drive.longitude] as const)
+        : undefined;
+    history.locate(vehicle, position);
+    const idles = history.list(vehicle, 'idles') as unknown as Json[];
+    return results(sentryEvents(idles, from, to));
+  });
 }

@@ -6,6 +6,7 @@ import { isCharging, isDriving, peek, type SimVehicle } from '../fleet/simulatio
 import type { HistoryRecord, VehicleProfile } from './demo_history';
 import { historyOf } from './history';
 import type { OwnedVehicle } from './history_store';
+import { contractRoute } from '../contract_routes';
 
 /*
  * The vehicle's recorded states between its drives, charges and idle periods: what it
@@ -452,17 +453,14 @@ export function registerVehicleStates(
   context: ServiceContext,
   fleet: FleetStore,
 ): void {
-  app.get<{ Params: { vin: string }; Querystring: { from?: string; to?: string } }>(
-    '/:vin/phases',
-    (request) => {
-      const found = fleet.ownedVehicle(request, request.params.vin);
-      if ('error' in found) return found;
-      const now = Math.floor(context.nowMs / 1000);
-      const from = secondsOf(request.query.from) ?? now - 86_400;
-      const to = secondsOf(request.query.to) ?? now;
-      if (to < from) return failure('"to" is before "from"');
-      const { timeline } = timelineOf(context, found);
-      return results(timeline.phases(from, to));
-    },
-  );
+  contractRoute(app, 'GET', '/:vin/phases', (request) => {
+    const found = fleet.ownedVehicle(request, request.params.vin);
+    if ('error' in found) return found;
+    const now = Math.floor(context.nowMs / 1000);
+    const from = secondsOf(request.query.from) ?? now - 86_400;
+    const to = secondsOf(request.query.to) ?? now;
+    if (to < from) return failure('"to" is before "from"');
+    const { timeline } = timelineOf(context, found);
+    return results(timeline.phases(from, to));
+  });
 }

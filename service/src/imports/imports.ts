@@ -18,6 +18,7 @@ import {
   slicedTripLogFormats,
   type ImportedRow,
 } from './trip_log_formats';
+import { contractRoute } from '../contract_routes';
 
 /** The largest export file taken. */
 export const importFileBytes = 20 * 1024 * 1024;
@@ -276,12 +277,12 @@ export async function registerImports(
 
   // Each import parses its file, then stores it; a refusal at any step keeps nothing.
   const importing =
-    (
+    <T>(
       source: string,
       handle: (
         user: UserRecord,
         upload: Upload & { file: NonNullable<Upload['file']> },
-      ) => Promise<Record<string, unknown>>,
+      ) => Promise<T>,
     ) =>
     async (request: FastifyRequest) => {
       const user = context.requireUser(request);
@@ -304,7 +305,9 @@ export async function registerImports(
       { parseAs: 'buffer', bodyLimit: importFileBytes },
       (_request, body, parsed) => parsed(null, body),
     );
-    scope.post(
+    contractRoute(
+      scope,
+      'POST',
       '/import/nikola',
       importing('Nikola', async (user, upload) => {
         const vin = vinField(user, upload);
@@ -313,7 +316,9 @@ export async function registerImports(
         return { result: true, ...countsOf(outcome) };
       }),
     );
-    scope.post(
+    contractRoute(
+      scope,
+      'POST',
       '/import/teslascope',
       importing('Teslascope', async (user, upload) => {
         const vin = vinField(user, upload);
@@ -325,7 +330,9 @@ export async function registerImports(
         return { result: true, type: kind, ...countsOf(outcome) };
       }),
     );
-    scope.post(
+    contractRoute(
+      scope,
+      'POST',
       '/import/teslamate',
       importing('TeslaMate', async (user, upload) => {
         let text: string;
@@ -344,7 +351,9 @@ export async function registerImports(
         return { result: true, ...countsOf(outcome) };
       }),
     );
-    scope.post(
+    contractRoute(
+      scope,
+      'POST',
       '/import/tezlab',
       importing('TezLab', async (user, upload) => {
         const rows = await runInSlices(slicedTripLogFormats.tezlab(textOf(upload.file.bytes)));
@@ -352,7 +361,9 @@ export async function registerImports(
         return { result: true, ...countsOf(outcome) };
       }),
     );
-    scope.post(
+    contractRoute(
+      scope,
+      'POST',
       '/import/teslafi/manual',
       importing('TeslaFi', async (user, upload) => {
         const timezone = upload.fields.get('timezone') ?? '';
@@ -372,28 +383,25 @@ export async function registerImports(
 
   // The import by account: the credentials of the user's TeslaFi account. They are checked
   // and used at once, never stored, and the request's query is never logged.
-  app.get<{ Querystring: { username?: unknown; password?: unknown } }>(
-    '/import/teslafi',
-    async (request) => {
-      const user = context.requireUser(request);
-      if (!user) return failure('Unauthorized');
-      const { username, password } = request.query;
-      if (typeof username !== 'string' || typeof password !== 'string') {
-        return failure('Enter your TeslaFi username and password');
-      }
-      const rows = accounts.signIn(username, password);
-      if (!rows) return failure('Invalid TeslaFi username or password');
-      const owned = new Set(fleet.fleetOf(user).map((sim) => sim.vin));
-      const mine = rows.filter((row) => row.vin !== undefined && owned.has(row.vin));
-      if (mine.length === 0) {
-        return failure('The TeslaFi account holds no vehicle of this account');
-      }
-      return oneAtATime(user, async () => {
-        mailDone(user, 'TeslaFi', await store(user, 'TeslaFi', mine));
-        return { result: true };
-      });
-    },
-  );
+  contractRoute(app, 'GET', '/import/teslafi', async (request) => {
+    const user = context.requireUser(request);
+    if (!user) return failure('Unauthorized');
+    const { username, password } = request.query;
+    if (typeof username !== 'string' || typeof password !== 'string') {
+      return failure('Enter your TeslaFi username and password');
+    }
+    const rows = accounts.signIn(username, password);
+    if (!rows) return failure('Invalid TeslaFi username or password');
+    const owned = new Set(fleet.fleetOf(user).map((sim) => sim.vin));
+    const mine = rows.filter((row) => row.vin !== undefined && owned.has(row.vin));
+    if (mine.length === 0) {
+      return failure('The TeslaFi account holds no vehicle of this account');
+    }
+    return oneAtATime(user, async () => {
+      mailDone(user, 'TeslaFi', await store(user, 'TeslaFi', mine));
+      return { result: true };
+    });
+  });
   return accounts;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FleetStore } from '../fleet/fleet_store';
 import type { Point } from '../fleet/geo';
 import { peek, type Json } from '../fleet/simulation';
+import { contractRoute } from '../contract_routes';
 
 const earthRadiusMiles = 3958.7613;
 const rad = Math.PI / 180;
@@ -56,7 +57,7 @@ export function rangeRing(state: { drive: Json; charge: Json }): Json {
 
 /** "/{VIN}/range_ring": the range ring of one of the signed-in account's vehicles. */
 export function registerRangeRing(app: FastifyInstance, fleet: FleetStore): void {
-  app.get<{ Params: { vin: string } }>('/:vin/range_ring', (request) => {
+  contractRoute(app, 'GET', '/:vin/range_ring', (request) => {
     const found = fleet.ownedVehicle(request, request.params.vin);
     if ('error' in found) return found;
     return rangeRing({

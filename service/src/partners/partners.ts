@@ -7,6 +7,7 @@ import type { Documents } from '../docs/documents';
 import type { DocumentData } from '../../../src/platform/documents/field_updates';
 import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
+import { contractRoute } from '../contract_routes';
 
 // A consent request goes out at most this often per account.
 const consentRequestsPerDay = 5;
@@ -68,7 +69,7 @@ export function registerPartners(
 
   // --- Ziziv ------------------------------------------------------------------------------
 
-  app.post<{ Body: Record<string, unknown> | null }>('/partners/ziziv_quote', (request) => {
+  contractRoute(app, 'POST', '/partners/ziziv_quote', (request) => {
     const vin = request.body?.vin;
     const found = fleet.ownedVehicle(request, typeof vin === 'string' ? vin : '');
     if ('error' in found) return found;
@@ -126,7 +127,7 @@ export function registerPartners(
     });
   };
 
-  app.get('/partners/kaluza_status', (request) => {
+  contractRoute(app, 'GET', '/partners/kaluza_status', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const enrolment = enrolmentOf(user.uid);
@@ -140,7 +141,7 @@ export function registerPartners(
     };
   });
 
-  app.post<{ Body: Record<string, unknown> | null }>('/partners/kaluza_settings', (request) => {
+  contractRoute(app, 'POST', '/partners/kaluza_settings', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const enrolment = enrolmentOf(user.uid);
@@ -189,19 +190,17 @@ export function registerPartners(
   });
 
   // The onboarding page, opened in the browser with the vehicle and the user's ID token.
-  app.get<{ Querystring: { vin?: string; access_token?: string } }>(
-    '/partners/kaluza_onboarding',
-    (request, reply) => {
-      const onboarding = onboardingOf(request.query.access_token, request.query.vin);
-      reply.type('text/html').header('referrer-policy', 'no-referrer');
-      if ('error' in onboarding) {
-        return reply.status(403).send(page('CaliCharge', `<p>${escapeHtml(onboarding.error)}</p>`));
-      }
-      const { sim } = onboarding;
-      return reply.send(
-        page(
-          'CaliCharge',
-          `<h1>Join CaliCharge</h1>
+  contractRoute(app, 'GET', '/partners/kaluza_onboarding', (request, reply) => {
+    const onboarding = onboardingOf(request.query.access_token, request.query.vin);
+    reply.type('text/html').header('referrer-policy', 'no-referrer');
+    if ('error' in onboarding) {
+      return reply.status(403).send(page('CaliCharge', `<p>${escapeHtml(onboarding.error)}</p>`));
+    }
+    const { sim } = onboarding;
+    return reply.send(
+      page(
+        'CaliCharge',
+        `<h1>Join CaliCharge</h1>
            <p>Vehicle <b>${escapeHtml(sim.vin)}</b></p>
            <p>Kaluza will charge it at home during the cheapest hours.</p>
            <button id="submit" type="button">Submit application</button>
@@ -218,10 +217,9 @@ export function registerPartners(
                  answer.error ? answer.error : 'Application submitted';
              });
            </script>`,
-        ),
-      );
-    },
-  );
+      ),
+    );
+  });
 
   app.post<{ Body: Record<string, unknown> | null }>('/partners/kaluza_onboarding', (request) => {
     const onboarding = onboardingOf(request.body?.access_token, request.body?.vin);
@@ -247,7 +245,7 @@ export function registerPartners(
 
   // --- Tesla Business ---------------------------------------------------------------------
 
-  app.post<{ Body: Record<string, unknown> | null }>('/auth/connect_tesla_business', (request) => {
+  contractRoute(app, 'POST', '/auth/connect_tesla_business', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const email = request.body?.email;

@@ -5,6 +5,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { enableTelemetry, telemetryOf } from '../fleet/management';
 import type { Json, SimVehicle } from '../fleet/simulation';
 import { fieldsOf, isDashboard, simulatedTelemetry } from './telemetry_fields';
+import { contractRoute, type Done, type Failure } from '../contract_routes';
 
 /** The profiling time each vehicle has in a calendar month (UTC), in seconds. */
 export const monthlyAllowanceS = 36_000;
@@ -48,7 +49,11 @@ const outOfTime = 'No profiling time left this month';
  * Configures the vehicle to stream a dashboard: refused for an unknown dashboard and once the
  * month's time is used up; otherwise the run counts from now, while heartbeats keep it alive.
  */
-export function configureProfiler(sim: SimVehicle, dashboard: string, nowMs: number): Json {
+export function configureProfiler(
+  sim: SimVehicle,
+  dashboard: string,
+  nowMs: number,
+): Done | Failure {
   if (!isDashboard(dashboard)) return failure('Unknown dashboard');
   if (remainingSeconds(sim, nowMs) <= 0) return failure(outOfTime);
   const answer = enableTelemetry(sim, dashboard, nowMs);
@@ -74,7 +79,10 @@ export function liveDashboard(sim: SimVehicle, nowMs: number): string | undefine
  * month (a gap longer than the timeout counts only up to it: the stream had stopped), and the
  * run ends when the allowance is used up.
  */
-export function profilerHeartbeat(sim: SimVehicle, nowMs: number): Json {
+export function profilerHeartbeat(
+  sim: SimVehicle,
+  nowMs: number,
+): { result: { remaining_seconds: number } } | Failure {
   const use = profilerUseOf(sim, nowMs);
   if (use.profile === null || use.lastBeatAt === null) return failure('Profiler not running');
   const lapsed = nowMs - use.lastBeatAt > heartbeatTimeoutMs;
@@ -119,22 +127,29 @@ export function registerProfiler(
   fleet: FleetStore,
 ): void {
   const withVehicle =
-    (operation: (sim: SimVehicle) => Json) => (request: FastifyRequest<{ Params: VinParams }>) => {
+    <T>(operation: (sim: SimVehicle) => T) =>
+    (request: FastifyRequest<{ Params: VinParams }>) => {
       const found = fleet.ownedVehicle(request, request.params.vin);
       if ('error' in found) return found;
       const answer = operation(found.sim);
       fleet.save(found.user, found.sim);
       return answer;
     };
-  app.get<{ Params: VinParams }>(
+  contractRoute(
+    app,
+    'GET',
     '/:vin/fleet_telemetry_cache',
     withVehicle((sim) => telemetryCache(sim, context.nowMs)),
   );
-  app.post<{ Params: VinParams }>(
+  contractRoute(
+    app,
+    'POST',
     '/:vin/profiler_heartbeat',
     withVehicle((sim) => profilerHeartbeat(sim, context.nowMs)),
   );
-  app.get<{ Params: VinParams }>(
+  contractRoute(
+    app,
+    'GET',
     '/:vin/profiler_time_remaining',
     withVehicle((sim) => ({
       remaining_seconds: remainingSeconds(sim, context.nowMs),

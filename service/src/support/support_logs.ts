@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
+import { contractRoute } from '../contract_routes';
 
 // Uploads kept per account; the oldest goes when a new one comes.
 const keptPerAccount = 10;
@@ -21,7 +22,7 @@ export function registerSupportLogs(app: FastifyInstance, context: ServiceContex
     db.prepare('DELETE FROM support_logs WHERE uid = ?').run(user.uid);
   });
 
-  app.post<{ Body: { lines?: unknown } | undefined }>('/support_logs', (request) => {
+  contractRoute(app, 'POST', '/support_logs', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const lines = request.body?.lines;

@@ -58,12 +58,38 @@ beforeEach(() => {
 
 describe('ApiService requests', () => {
   it.each([
-    ['no parameters', undefined, '/vehicles'],
-    ['an empty map', {}, '/vehicles'],
-    ['use_cache', { use_cache: 'false' }, '/vehicles?use_cache=false'],
+    ['no parameters', undefined, '/V1/command/set_charge_limit'],
+    ['an empty map', {}, '/V1/command/set_charge_limit'],
+    ['a percent', { percent: '80' }, '/V1/command/set_charge_limit?percent=80'],
   ])('GET with %s sends the query it should', async (_name, parameters, url) => {
-    await client().get('/vehicles', { parameters });
+    await client().get('/:vin/command/:name', {
+      path: { vin: 'V1', name: 'set_charge_limit' },
+      parameters,
+    });
     expect(seen[0]?.url).toBe(url);
+  });
+
+  it('fills in the path, each value escaped as one segment', async () => {
+    const api = client();
+    await api.get('/:vin/release_notes/:version', {
+      path: { vin: 'V1', version: '2024.8/1 a' },
+      parameters: { language: 'en' },
+    });
+    await api.post('/:vin/invitations/:id/revoke', { path: { vin: 'V1', id: '7' } });
+    expect(seen.map((request) => request.url)).toEqual([
+      '/V1/release_notes/2024.8%2F1%20a?language=en',
+      '/V1/invitations/7/revoke',
+    ]);
+  });
+
+  it('completes with nothing, sending nothing, when a path value is missing', async () => {
+    const logs = captureLogs();
+    const path = {} as { vin: string };
+    await expect(
+      client().get('/:vin/state', { path, parameters: { use_cache: 'false' } }),
+    ).resolves.toBeUndefined();
+    expect(seen).toHaveLength(0);
+    expect(logs.text()).toContain('Error calling API: No value for ":vin" of /:vin/state');
   });
 
   it('sends the language, the user agent and the bearer token', async () => {
@@ -75,8 +101,8 @@ describe('ApiService requests', () => {
 
   it('sends POST as JSON, with an empty body when there are no parameters', async () => {
     const api = client();
-    await api.post('/archive');
-    await api.post('/set_name', { parameters: { name: 'Midnight' } });
+    await api.post('/:vin/archive', { path: { vin: 'V1' } });
+    await api.post('/:vin/set_name', { path: { vin: 'V1' }, parameters: { name: 'Midnight' } });
     expect(seen.map((request) => [request.headers['content-type'], request.body])).toEqual([
       ['application/json; charset=UTF-8', ''],
       ['application/json; charset=UTF-8', '{"name":"Midnight"}'],
@@ -84,7 +110,7 @@ describe('ApiService requests', () => {
   });
 
   it('sends DELETE without a body', async () => {
-    await client().delete('/drivers/7');
+    await client().delete('/:vin/fleet_telemetry_config', { path: { vin: 'V1' } });
     expect(seen[0]).toMatchObject({ method: 'DELETE', body: '' });
     expect(seen[0]?.headers['content-type']).toBeUndefined();
   });
@@ -116,7 +142,7 @@ describe('ApiService answers', () => {
       response.writeHead(status, { 'content-type': type });
       response.end(Buffer.from(body, 'latin1'));
     };
-    await expect(client().get('/x')).resolves.toEqual(expected);
+    await expect(client().get('/feature_flags')).resolves.toEqual(expected);
   });
 
   it.each([
@@ -126,7 +152,7 @@ describe('ApiService answers', () => {
   ])('completes with nothing for %s and logs it', async (_name, body, type) => {
     const logs = captureLogs();
     handler = (_request, response) => json(response, 502, body, type);
-    await expect(client().get('/x')).resolves.toBeUndefined();
+    await expect(client().get('/feature_flags')).resolves.toBeUndefined();
     expect(logs.text()).toContain('Error calling API: ');
   });
 
@@ -135,7 +161,7 @@ describe('ApiService answers', () => {
     handler = (_request, response) =>
       setTimeout(() => json(response, 200, '{"result":true}'), 3000);
     const started = Date.now();
-    await expect(client().get('/slow', { timeoutMs: 100 })).resolves.toBeUndefined();
+    await expect(client().get('/feature_flags', { timeoutMs: 100 })).resolves.toBeUndefined();
     // Well before the answer would have come, even on a loaded machine.
     expect(Date.now() - started).toBeLessThan(2000);
     expect(logs.text()).toContain('Timeout requesting http://127.0.0.1');
@@ -154,7 +180,11 @@ describe('ApiService answers', () => {
 
   it('refuses a query value that is not a text', async () => {
     const logs = captureLogs();
-    await expect(client().get('/x', { parameters: { limit: 5 } })).resolves.toBeUndefined();
+    // The contract allows only texts; a value that got past it is refused all the same.
+    const parameters = { limit: 5 } as unknown as Record<string, string>;
+    await expect(
+      client().get('/:vin/command/:name', { path: { vin: 'V1', name: 'x' }, parameters }),
+    ).resolves.toBeUndefined();
     expect(seen).toHaveLength(0);
     expect(logs.text()).toContain('Error calling API: ');
   });
@@ -164,11 +194,13 @@ describe('ApiService answers', () => {
     handler = (_request, response) => setTimeout(() => json(response, 200, '{}'), 200);
     const api = client();
     await api.get('/auth/validate_code', {
-      parameters: { email: 'a@b.co', code: '123456' },
+      parameters: { email: 'a@b.co', code: '123456', verify_only: 'false', action: '' },
       requiresAuth: false,
       timeoutMs: 50,
     });
-    await api.post('/partners/x', { parameters: { token: 'secret-token', name: 'n' } });
+    await api.post('/partners/ziziv_quote', {
+      parameters: { vin: 'V1', access_token: 'secret-token' },
+    });
     expect(logs.text()).not.toMatch(/123456|secret-token|id-token-1/);
     expect(logs.text()).toContain('code=<redacted>');
   });
@@ -189,7 +221,7 @@ describe('ApiService uploads', () => {
   it('posts one file with its fields as multipart', async () => {
     const api = client();
     const answer = await api.upload(
-      '/import/teslamate',
+      '/import/teslafi/manual',
       { name: 'drives.csv', size: 9, content: new Blob(['a,b\n1,2\n']) },
       { fields: { timezone: 'Europe/Berlin' } },
     );

@@ -1,7 +1,29 @@
 import { absoluteUrl, config } from '../../config';
 import { platform } from '../../platform';
 import { Benchmark } from '../../shared/benchmark';
-import type { RestAnswer, RestClient } from '../../models/rest_client';
+import {
+  wireCall,
+  type Answer,
+  type RestAnswer,
+  type RestClient,
+  type WireCall,
+} from '../../models/rest_client';
+import {
+  requestPath,
+  type AnswerOf,
+  type DeleteOptions,
+  type GetOptions,
+  type OptionsArgument,
+  type PathOf,
+  type PathParams,
+  type PostOptions,
+  type ReadPath,
+  type Received,
+  type RequestOf,
+  type SendPath,
+  type UploadOptions,
+  type UploadPath,
+} from '../../models/service_contract';
 import { getMessageLocaleName } from '../localization/message_locale';
 import { describeError, Logger } from '../../shared/logger';
 
@@ -40,34 +62,69 @@ export class ApiService implements RestClient {
     return absoluteUrl(config().apiBaseUrl);
   }
 
-  get(
-    path: string,
-    options: {
-      parameters?: Record<string, unknown>;
-      requiresAuth?: boolean;
-      timeoutMs?: number;
-      /** The query holds credentials: no log line names the address beyond its path. */
-      hideQuery?: boolean;
-    } = {},
-  ): Promise<ApiAnswer | undefined> {
-    return this._call(path, 'GET', options.timeoutMs ?? 60_000, {
-      parameters: options.parameters,
-      requiresAuth: options.requiresAuth ?? true,
-      hideQuery: options.hideQuery,
-    });
+  get<P extends ReadPath>(path: P, ...options: OptionsArgument<GetOptions<P>>): Answer<'GET', P> {
+    return this.#request('GET', path, options[0]);
   }
 
   /**
    * The body of a GET's answer as text, not decoded: for answers the local database unpacks
    * itself. Nothing on a failure, as `get`.
    */
-  async getText(
-    path: string,
-    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
+  getText<P extends ReadPath>(
+    path: P,
+    ...options: OptionsArgument<GetOptions<P>>
   ): Promise<string | undefined> {
+    let call: WireCall;
     try {
-      const answer = await this.#send(path, 'GET', options.timeoutMs ?? 60_000, {
-        parameters: options.parameters,
+      call = wireCall('GET', path, options[0]);
+    } catch (error) {
+      this.logger.error(`Error calling API: ${describeError(error)}`);
+      return Promise.resolve(undefined);
+    }
+    return this.sendText(call);
+  }
+
+  post<P extends SendPath>(
+    path: P,
+    ...options: OptionsArgument<PostOptions<P>>
+  ): Answer<'POST', P> {
+    return this.#request('POST', path, options[0]);
+  }
+
+  delete<P extends PathOf<'DELETE'>>(
+    path: P,
+    ...options: OptionsArgument<DeleteOptions<P>>
+  ): Answer<'DELETE', P> {
+    return this.#request('DELETE', path, options[0]);
+  }
+
+  #request(method: Method, path: string, options: unknown): Promise<ApiAnswer | undefined> {
+    let call: WireCall;
+    try {
+      call = wireCall(method, path, options);
+    } catch (error) {
+      this.logger.error(`Error calling API: ${describeError(error)}`);
+      return Promise.resolve(undefined);
+    }
+    return this.send(call);
+  }
+
+  /** Sends one request of the contract, its path filled in; a test's fake answers here. */
+  protected send(call: WireCall): Promise<ApiAnswer | undefined> {
+    return this._call(call.path, call.method, call.timeoutMs ?? 60_000, {
+      parameters: call.parameters,
+      requiresAuth: call.method !== 'GET' || (call.requiresAuth ?? true),
+      hideQuery: call.hideQuery,
+    });
+  }
+
+  /** Sends one GET of the contract and gives its body as text; a test's fake answers here. */
+  protected async sendText(call: WireCall): Promise<string | undefined> {
+    try {
+      const answer = await this.#send(call.path, 'GET', call.timeoutMs ?? 60_000, {
+        parameters: call.parameters,
+        requiresAuth: call.requiresAuth ?? true,
+        hideQuery: call.hideQuery,
       });
       return answer && textOf(answer.response, answer.bytes);
     } catch (error) {
@@ -76,30 +133,20 @@ export class ApiService implements RestClient {
     }
   }
 
-  post(
-    path: string,
-    options: { parameters?: Record<string, unknown>; timeoutMs?: number } = {},
-  ): Promise<ApiAnswer | undefined> {
-    return this._call(path, 'POST', options.timeoutMs ?? 60_000, {
-      parameters: options.parameters,
-    });
-  }
-
-  delete(path: string): Promise<ApiAnswer | undefined> {
-    return this._call(path, 'DELETE', 60_000);
-  }
-
-  async upload(
-    path: string,
+  async upload<P extends UploadPath>(
+    path: P,
     file: PickedFile,
-    options: { fields?: Record<string, string> } = {},
-  ): Promise<ApiAnswer | undefined> {
-    const address = this.baseUrl + path;
+    ...options: OptionsArgument<UploadOptions<P>>
+  ): Promise<Received<AnswerOf<RequestOf<'POST', P>>> | undefined> {
+    const given = options[0] as { path?: Record<string, string>; fields?: object } | undefined;
     try {
+      const address = this.baseUrl + requestPath(path, given?.path as PathParams<P> | undefined);
       const token = await this.idToken();
       if (!token) return undefined;
       const form = new FormData();
-      for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
+      for (const [name, value] of Object.entries(given?.fields ?? {})) {
+        form.append(name, String(value));
+      }
       const content = new Blob([file.content], { type: 'application/octet-stream' });
       form.append('file', content, file.name);
       const benchmark = new Benchmark(`POST (Upload) -> ${redactAddress(address)}`);

@@ -6,6 +6,7 @@ import type { StorageStatus } from '../database/protocol';
 import { CachedVehicle, type Charge, type Drive, type Idle } from '../database/rows';
 import type { HistoryRecord, HistoryTable } from '../database/schema';
 import { platform } from '../../platform';
+import { idsBody } from '../../models/service_contract';
 import type { JsonMap } from '../../shared/utility/json';
 import { ApiService } from './api_service';
 import { sl } from './locator';
@@ -62,6 +63,11 @@ export class DatabaseService {
     return this._db;
   }
 
+  /** Whether the local database opened: `database` may be read only then. */
+  get isOpen(): boolean {
+    return this._db !== undefined;
+  }
+
   /** Where the history is kept for this run of the app. */
   get storage(): Promise<StorageStatus> {
     return this.database.storage;
@@ -71,7 +77,7 @@ export class DatabaseService {
   async fetch(kind: HistoryKind, vin: string): Promise<unknown> {
     const answer = await sl
       .get(ApiService)
-      .get(`/${encodeURIComponent(vin)}/${kind}`, { timeoutMs: 60_000 });
+      .get(`/:vin/${kind}`, { path: { vin }, timeoutMs: 60_000 });
     const results = answer?.results;
     if (results === undefined || results === null) {
       this.logger.error(`Error fetching ${kind}`);
@@ -135,11 +141,10 @@ export class DatabaseService {
     const first = drives[0];
     if (!first) return { ok: true };
     const ids = drives.map((drive) => drive.id);
-    const answer = await sl
-      .get(ApiService)
-      .post(`/${encodeURIComponent(first.vin)}/drives/set_tag`, {
-        parameters: { drives: ids.join(','), tag },
-      });
+    const answer = await sl.get(ApiService).post('/:vin/drives/set_tag', {
+      path: { vin: first.vin },
+      parameters: { drives: ids.join(','), tag },
+    });
     const refused = refusalOf(answer);
     if (refused) {
       this.logger.error(`[${first.vin}] Unable to tag drives: ${refused.error ?? 'no answer'}`);
@@ -181,11 +186,10 @@ export class DatabaseService {
    * writes it here; a refusal changes nothing and comes back with the service's reason.
    */
   async sendChargeCost(charge: Charge, cost: number | null): Promise<HistoryEditResult> {
-    const answer = await sl
-      .get(ApiService)
-      .get(`/${encodeURIComponent(charge.vin)}/charges/${charge.id}/set_cost`, {
-        parameters: cost === null ? undefined : { cost: decimalText(cost) },
-      });
+    const answer = await sl.get(ApiService).get('/:vin/charges/:id/set_cost', {
+      path: { vin: charge.vin, id: String(charge.id) },
+      parameters: cost === null ? undefined : { cost: decimalText(cost) },
+    });
     const refused = refusalOf(answer);
     if (refused) {
       this.logger.error(`[${charge.vin}] Unable to set the cost of charge ${charge.id}`);
@@ -200,9 +204,9 @@ export class DatabaseService {
    * cost (in the profile's currency) or the service's reason, none when it gave neither.
    */
   async fetchSuperchargingCost(charge: Charge): Promise<{ cost: number } | { error?: string }> {
-    const answer = await sl
-      .get(ApiService)
-      .get(`/${encodeURIComponent(charge.vin)}/charges/${charge.id}/sync_supercharging_cost`);
+    const answer = await sl.get(ApiService).get('/:vin/charges/:id/sync_supercharging_cost', {
+      path: { vin: charge.vin, id: String(charge.id) },
+    });
     const cost = answer?.cost;
     if (typeof cost === 'number' && Number.isFinite(cost)) return { cost };
     const error = answer?.error;
@@ -219,9 +223,10 @@ export class DatabaseService {
     ids: readonly number[],
     units: { distanceFormat: 'mi' | 'km'; temperatureFormat: 'c' | 'f'; timezone: string },
   ): Promise<{ url: string } | { error?: string }> {
-    const answer = await sl.get(ApiService).post(`/${encodeURIComponent(vin)}/${kind}/export`, {
+    const answer = await sl.get(ApiService).post(`/:vin/${kind}/export`, {
+      path: { vin },
       parameters: {
-        [kind]: ids.join(','),
+        ...idsBody(kind, ids),
         distance_format: units.distanceFormat,
         temperature_format: units.temperatureFormat,
         timezone: units.timezone,
@@ -301,7 +306,8 @@ export class DatabaseService {
       handleDatabaseException(error);
       return false;
     }
-    const answer = await sl.get(ApiService).getText(`/${encodeURIComponent(vin)}/${kind}`, {
+    const answer = await sl.get(ApiService).getText(`/:vin/${kind}`, {
+      path: { vin },
       timeoutMs: 60_000,
       ...(since === undefined ? {} : { parameters: { since: String(since) } }),
     });
@@ -367,11 +373,10 @@ export class DatabaseService {
     const first = records[0];
     if (!first) return { ok: true };
     const ids = records.map((record) => record.id);
-    const answer = await sl
-      .get(ApiService)
-      .post(`/${encodeURIComponent(first.vin)}/${kind}/delete`, {
-        parameters: { [kind]: ids.join(',') },
-      });
+    const answer = await sl.get(ApiService).post(`/:vin/${kind}/delete`, {
+      path: { vin: first.vin },
+      parameters: idsBody(kind, ids),
+    });
     const refused = refusalOf(answer);
     if (refused) {
       this.logger.error(`[${first.vin}] Unable to delete ${kind}: ${refused.error ?? 'no answer'}`);

@@ -1,5 +1,6 @@
 import { absoluteUrl, config } from '../../config';
 import type { PickedFileHandle } from '../../platform/files';
+import { serviceLink, type KaluzaSettings } from '../../models/service_contract';
 import { Logger } from '../../shared/logger';
 import { ApiService, type ApiAnswer } from './api_service';
 import { sl } from './locator';
@@ -7,17 +8,16 @@ import { UserService } from './user_service';
 
 /** The address of the smart-charging partner's onboarding page for the vehicle and user. */
 export function kaluzaOnboardingUrl(apiBaseUrl: string, vin: string, idToken: string): string {
-  return (
-    `${apiBaseUrl}/partners/kaluza_onboarding?vin=${encodeURIComponent(vin)}` +
-    `&access_token=${encodeURIComponent(idToken)}`
-  );
+  return serviceLink(apiBaseUrl, '/partners/kaluza_onboarding', {
+    parameters: { vin, access_token: idToken },
+  });
 }
 
-/** One history file import: the logger's upload path and its form fields. */
-export interface HistoryImport {
-  path: string;
-  fields?: Record<string, string>;
-}
+/** One history file import: the logger whose export it is, and what its upload names. */
+export type HistoryImport =
+  | { source: 'nikola' | 'teslascope'; vin: string }
+  | { source: 'teslamate' | 'tezlab' }
+  | { source: 'teslafi'; timezone: string };
 
 /**
  * The service's partner, account-link and history-import endpoints. Each answer is the
@@ -42,7 +42,7 @@ export class IntegrationService {
     return this.#api().get('/partners/kaluza_status');
   }
 
-  updateKaluzaSettings(body: Record<string, unknown>): Promise<ApiAnswer | undefined> {
+  updateKaluzaSettings(body: KaluzaSettings): Promise<ApiAnswer | undefined> {
     return this.#api().post('/partners/kaluza_settings', { parameters: body });
   }
 
@@ -58,7 +58,21 @@ export class IntegrationService {
   }
 
   importHistoryFile(target: HistoryImport, file: PickedFileHandle): Promise<ApiAnswer | undefined> {
-    return this.#api().upload(target.path, file, { fields: target.fields });
+    const api = this.#api();
+    switch (target.source) {
+      case 'nikola':
+        return api.upload('/import/nikola', file, { fields: { vin: target.vin } });
+      case 'teslascope':
+        return api.upload('/import/teslascope', file, { fields: { vin: target.vin } });
+      case 'teslamate':
+        return api.upload('/import/teslamate', file);
+      case 'tezlab':
+        return api.upload('/import/tezlab', file);
+      case 'teslafi':
+        return api.upload('/import/teslafi/manual', file, {
+          fields: { timezone: target.timezone },
+        });
+    }
   }
 
   /**

@@ -140,7 +140,8 @@ export class VehicleService {
    * screen reads each); none when the request failed.
    */
   async commandHistory(vin: string, from: Date, to: Date): Promise<unknown[] | undefined> {
-    const answer = await this.services.api().get(`/${vin}/command_history`, {
+    const answer = await this.services.api().get('/:vin/command_history', {
+      path: { vin },
       parameters: {
         from: String(Math.floor(from.getTime() / 1000)),
         to: String(Math.floor(to.getTime() / 1000)),
@@ -158,7 +159,7 @@ export class VehicleService {
     const parameters: Record<string, string> = {};
     if (range.from !== undefined) parameters.from = String(range.from);
     if (range.to !== undefined) parameters.to = String(range.to);
-    const answer = await this.services.api().get(`/${vin}/export`, { parameters });
+    const answer = await this.services.api().get('/:vin/export', { path: { vin }, parameters });
     return answer?.result === true;
   }
 

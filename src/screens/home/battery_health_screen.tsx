@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../../config';
 import { useS } from '../../core/localization/localization_provider';
-import { ApiService } from '../../core/services/api_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { DatabaseService } from '../../core/services/database_service';
+import { batteryHealthCsvUrl } from '../../core/services/service_links';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
@@ -18,12 +19,12 @@ import {
   odometerBounds,
   type ChargeCycles,
 } from '../../models/battery_health';
-import { ChartData, getGraphData } from '../../models/chart_data';
+import { ChartData } from '../../models/chart_data';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
-import { distanceIn, serviceDistanceFormat } from '../../shared/utility/display_units';
+import { distanceIn } from '../../shared/utility/display_units';
 import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../shared/utility/format';
 import { openUrl } from '../../shared/utility/links';
 import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
@@ -64,7 +65,6 @@ import {
 } from './battery_health_rules';
 import './battery_health_screen.css';
 
-const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const deepPurpleAccent = '#7C4DFF';
 
 interface Loaded {
@@ -88,7 +88,7 @@ const failedLoad: Loaded = {
 async function loadBatteryHealth(
   vehicle: Vehicle,
   preferences: SharedPreferencesService,
-  api: ApiService,
+  data: VehicleDataService,
   users: UserService,
 ): Promise<Loaded> {
   // Older versions kept the override on the device; it moves into the profile once.
@@ -101,22 +101,18 @@ async function loadBatteryHealth(
   const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
   const from = readingsStart(batteryDate);
   const [ownReply, fleetReply, series] = await Promise.all([
-    api.get(`/${vehicle.vin}/battery_health`, {
-      parameters: { from: String(seconds(from)), to: String(seconds(new Date())) },
-      timeoutMs: 10_000,
+    data.batteryReadings(vehicle.vin, { start: from, end: new Date() }),
+    data.fleetBatteryCurve({
+      model: vehicle.carType ?? 'unknown',
+      trim: vehicle.trimBadging ?? 'unknown',
+      package: String(vehicle.efficiencyPackage ?? null),
     }),
-    api.get('/fleet_battery_health', {
-      parameters: {
-        model: vehicle.carType ?? 'unknown',
-        trim: vehicle.trimBadging ?? 'unknown',
-        package: String(vehicle.efficiencyPackage ?? null),
-      },
-      timeoutMs: 10_000,
-    }),
-    getGraphData(api, { start: from, end: new Date() }, ['lifetime_energy_used'], vehicle, {
-      maxPoints: 500,
-      fillGaps: false,
-    }).catch(() => new Map<string, ChartData[]>()),
+    data
+      .graphData({ start: from, end: new Date() }, ['lifetime_energy_used'], vehicle, {
+        maxPoints: 500,
+        fillGaps: false,
+      })
+      .catch(() => new Map<string, ChartData[]>()),
   ]);
   const own = decodeList(ownReply, (json) => BatteryMeasurement.fromJson(json), 'battery readings');
   const fleet =
@@ -145,7 +141,7 @@ async function countCycles(
 ): Promise<ChargeCycles> {
   const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
   await Promise.all([vehicle.syncCharges(), vehicle.syncDrives()]);
-  const store = database._db ? database.database : undefined;
+  const store = database.isOpen ? database.database : undefined;
   const [firstDriveEnd, charges] = store
     ? await Promise.all([
         store.getFirstDriveEnd(vehicle.vin),
@@ -480,17 +476,11 @@ function HealthCard({
 
 /** The CSV of the vehicle's battery readings, opened in the browser. */
 async function exportReadings(vehicle: Vehicle, users: UserService): Promise<void> {
-  const token = (await users.getIdToken()) ?? '';
-  const query = new URLSearchParams({
-    format: 'csv',
-    access_token: token,
-    from: '0',
-    to: String(seconds(new Date())),
-    distance_format: serviceDistanceFormat(vehicle),
+  const url = batteryHealthCsvUrl(vehicle, {
+    idToken: await users.getIdToken(),
     timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    to: new Date(),
   });
-  const base = new URL(config().apiBaseUrl, window.location.href);
-  const url = `${base.origin}${base.pathname.replace(/\/$/, '')}/${vehicle.vin}/battery_health?${query.toString()}`;
   await openUrl(url, { useInlineBrowser: false });
 }
 
@@ -532,7 +522,7 @@ function CapacityField({
 /** The battery's health against vehicles of the same configuration. */
 export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const users = useService(UserService);
   const database = useService(DatabaseService);
   const preferences = useService(SharedPreferencesService);
@@ -556,7 +546,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
       logger.error(`Error counting charge cycles: ${describeError(error)}`);
       return undefined;
     });
-    void loadBatteryHealth(vehicle, preferences, api, users)
+    void loadBatteryHealth(vehicle, preferences, data, users)
       .catch((error: unknown) => {
         logger.error(`Error loading battery health: ${describeError(error)}`);
         return failedLoad;
@@ -570,7 +560,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
     return () => {
       shown = false;
     };
-  }, [vehicle, preferences, api, users, database, generation]);
+  }, [vehicle, preferences, data, users, database, generation]);
 
   const setBatteryDate = async () => {
     const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { ApiService } from '../../core/services/api_service';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { Profile } from '../../models/profile';
-import { FakeApi } from '../../test/fake_api';
+import { FakeApi, noFunctions } from '../../test/fake_api';
 import { CostProjectionsScreen } from './cost_projections_screen';
 
 function show(api: FakeApi) {
@@ -18,8 +19,9 @@ function show(api: FakeApi) {
   render(
     <ServiceProvider
       services={fixedServices([
-        [ApiService, api],
+        [VehicleDataService, new VehicleDataService(api, noFunctions)],
         [UserService, users],
+        [ProfileSettings, new ProfileSettings({ updateProfile: () => Promise.resolve(true) })],
         [VehicleService, { active: [] }],
       ])}
     >

@@ -2,8 +2,9 @@ import { useState, type CSSProperties } from 'react';
 import { upperCaseText } from '../../core/localization/letter_case';
 import { useS } from '../../core/localization/localization_provider';
 import { router } from '../../core/routing/router';
-import { ApiService } from '../../core/services/api_service';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useIsDark } from '../../core/themes/theme_context';
 import { useService } from '../../core/widgets/service_context';
@@ -17,7 +18,6 @@ import {
 } from '../../models/cost_recommendations';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
-import { FieldValue } from '../../platform/documents';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { answerOf } from '../../shared/utility/answer_decoder';
@@ -125,7 +125,7 @@ function RecommendationCard({
 }) {
   const s = useS();
   const dark = useIsDark();
-  const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const [expanded, setExpanded] = useState(false);
   const green = brightGreen(dark);
   const amber = 'var(--k-warning-text)';
@@ -164,10 +164,7 @@ function RecommendationCard({
   }
   const toggleIgnore = () => {
     const kind = card.recommendationType;
-    void users.updateProfile(
-      'ignored_cost_recommendations',
-      card.isIgnored ? FieldValue.arrayRemove(kind) : FieldValue.arrayUnion(kind),
-    );
+    void settings.setRecommendationIgnored(kind, !card.isIgnored);
   };
   const actionButton = (label: string, onPressed: () => void) => (
     <SecondaryLinkButton
@@ -238,15 +235,15 @@ function RecommendationCard({
 /** Charging costs of the whole account projected from the last 30 days, and how to save. */
 export function CostProjectionsScreen() {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
   const profile = useObservable(users.profile$, users.profile);
   // A failed request says so: its zeros would read as costs of nothing.
   const { state, retry } = useLoad(async () => {
-    const reply = answerOf(await api.get('/costs'));
+    const reply = answerOf(await data.costs());
     return reply && costFiguresOf(reply);
-  }, [api]);
+  }, [data]);
 
   let body;
   if (state.phase === 'loading') {

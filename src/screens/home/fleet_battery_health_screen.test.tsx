@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiService } from '../../core/services/api_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
-import { FakeApi } from '../../test/fake_api';
+import { FakeApi, noFunctions } from '../../test/fake_api';
 import { captureLogs } from '../../test/log_capture';
 import { setLogPrinting, setLogSink } from '../../shared/logger';
 import { FleetBatteryHealthScreen } from './fleet_battery_health_screen';
@@ -25,7 +25,7 @@ describe('FleetBatteryHealthScreen', () => {
       render(
         <ServiceProvider
           services={fixedServices([
-            [ApiService, api],
+            [VehicleDataService, new VehicleDataService(api, noFunctions)],
             [VehicleService, { active }],
           ])}
         >
@@ -51,7 +51,7 @@ describe('FleetBatteryHealthScreen', () => {
       render(
         <ServiceProvider
           services={fixedServices([
-            [ApiService, api],
+            [VehicleDataService, new VehicleDataService(api, noFunctions)],
             [VehicleService, { active: [] }],
           ])}
         >

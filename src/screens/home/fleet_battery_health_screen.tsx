@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useS } from '../../core/localization/localization_provider';
-import { ApiService } from '../../core/services/api_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
 import { VehicleBatteryHealth } from '../../models/battery_health';
@@ -14,19 +14,17 @@ import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
  */
 export function FleetBatteryHealthScreen() {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const vehicles = useService(VehicleService);
   useEffect(() => {
     const distanceFormat = serviceDistanceFormat(vehicles.active[0]);
-    void api
-      .get('/battery_health', {
-        parameters: { distance_format: distanceFormat, only_active: 'true' },
-      })
+    void data
+      .accountBatteryHealth(distanceFormat)
       // Read (an entry without a VIN is skipped and logged), though not shown yet.
       .then((reply) =>
         decodeList(reply, (json) => VehicleBatteryHealth.fromJson(json), 'vehicle battery health'),
       );
-  }, [api, vehicles]);
+  }, [data, vehicles]);
   return (
     <CustomScaffold
       title={s.batteryHealth}

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { router } from '../../core/routing/router';
-import { ApiService } from '../../core/services/api_service';
 import { routerNavigation } from '../../core/widgets/kit_environment_source';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { KitEnvironmentContext } from '../../shared/widgets/kit_environment';
+import { noFunctions } from '../../test/fake_api';
 import { renderThemed } from '../../test/render_themed';
 import { FleetInvoicesScreen } from './fleet_invoices_screen';
 
@@ -21,7 +22,11 @@ describe('the fleet invoices page', () => {
     const go = vi.spyOn(router, 'go').mockImplementation(() => undefined);
     const api = { get: vi.fn(() => Promise.resolve({ results: [{ id: 1 }] })) };
     renderThemed(
-      <ServiceProvider services={fixedServices([[ApiService, api]])}>
+      <ServiceProvider
+        services={fixedServices([
+          [VehicleDataService, new VehicleDataService(api as never, noFunctions)],
+        ])}
+      >
         <KitEnvironmentContext.Provider value={kit}>
           <FleetInvoicesScreen />
         </KitEnvironmentContext.Provider>

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useS } from '../../core/localization/localization_provider';
-import { ApiService } from '../../core/services/api_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { useService } from '../../core/widgets/service_context';
 import { AppBarBackButton } from '../../shared/widgets/ui/scaffolds';
 import './fleet_screen.css';
@@ -14,13 +14,13 @@ import './fleet_screen.css';
  */
 export function FleetInvoicesScreen(_props: { vin?: string }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   useEffect(() => {
-    void api.get('/charging_invoices').then((answer) => {
+    void data.chargingInvoices(false).then((answer) => {
       const results = answer?.results;
-      if (Array.isArray(results) && results.length === 0) void api.get('/charging_invoices/sync');
+      if (Array.isArray(results) && results.length === 0) void data.chargingInvoices(true);
     });
-  }, [api]);
+  }, [data]);
   return (
     <IonPage>
       <IonContent>

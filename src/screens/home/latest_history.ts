@@ -17,7 +17,7 @@ export function watchLatest(
   kind: HistoryKind,
   vin: string,
 ): Observable<LatestRow | null> {
-  if (!service._db) return of(null);
+  if (!service.isOpen) return of(null);
   const database = service.database;
   switch (kind) {
     case 'drive':

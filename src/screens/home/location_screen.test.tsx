@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiService } from '../../core/services/api_service';
 import { LocationService } from '../../core/services/location_service';
 import { UserService } from '../../core/services/user_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { Vehicle } from '../../models/vehicle';
 import type { DevicePosition } from '../../platform/geolocation';
@@ -26,7 +26,7 @@ function renderScreen(drive: Record<string, unknown>, units = 'mi/hr') {
   renderThemed(
     <ServiceProvider
       services={fixedServices([
-        [ApiService, { get: () => Promise.resolve(undefined) }],
+        [VehicleDataService, { rangeRing: () => Promise.resolve(undefined) }],
         [LocationService, location],
         [UserService, { getLocationFor: () => undefined }],
       ])}

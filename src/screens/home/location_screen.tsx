@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { router } from '../../core/routing/router';
-import { ApiService } from '../../core/services/api_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { LocationService } from '../../core/services/location_service';
 import { UserService } from '../../core/services/user_service';
 import { ThemeContextProvider, useThemeState } from '../../core/themes/theme_context';
@@ -110,7 +110,7 @@ function Footer({ vehicle, bottom }: { vehicle: Vehicle; bottom: number }) {
 
 /** Where the vehicle is: its map with range ring, its place, the distance and directions or speed. */
 export function LocationScreen({ vehicle }: { vehicle: Vehicle }) {
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const location = useService(LocationService);
   const [satellite, setSatellite] = useState(false);
   const outerTheme = useThemeState();
@@ -121,11 +121,11 @@ export function LocationScreen({ vehicle }: { vehicle: Vehicle }) {
   useVehicleUpdates(vehicle);
   const sources = useMemo<VehicleMapSources>(
     () => ({
-      loadRangeRing: (vin) => api.get(`/${vin}/range_ring`),
+      loadRangeRing: (vin) => data.rangeRing(vin),
       activatePositions: () => location.activateStream(),
       deactivatePositions: () => location.deactivateStream(),
     }),
-    [api, location],
+    [data, location],
   );
   // Taken after the frame that reported it.
   const onSatelliteViewEnabled = useCallback((enabled: boolean) => {

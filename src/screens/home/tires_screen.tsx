@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { config } from '../../config';
 import { upperCaseText } from '../../core/localization/letter_case';
 import { useS } from '../../core/localization/localization_provider';
-import { ApiService } from '../../core/services/api_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
+import { tirePressureCsvUrl } from '../../core/services/service_links';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
-import { ChartData, getGraphData } from '../../models/chart_data';
+import { ChartData } from '../../models/chart_data';
 import { maximumPressureY, zoneBorders } from '../../models/tire_zones';
 import { TirePressureUnit } from '../../models/units';
 import type { Vehicle } from '../../models/vehicle';
@@ -150,7 +150,7 @@ export function tireBands(
 
 function PageContent({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   useVehicleUpdates(vehicle);
   const [history, setHistory] = useState<Map<string, ChartData[]> | undefined>();
   const [selected, setSelected] = useState<Tire[]>([...tires]);
@@ -160,9 +160,9 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
     const load = async () => {
       const [, series] = await Promise.all([
         vehicle.fetchLastTirePressure(),
-        getGraphData(api, period(), Object.values(historyKeys), vehicle, { maxPoints: 300 }).catch(
-          () => new Map<string, ChartData[]>(),
-        ),
+        data
+          .graphData(period(), Object.values(historyKeys), vehicle, { maxPoints: 300 })
+          .catch(() => new Map<string, ChartData[]>()),
         // A reported reference of 0 means the state is stale: a fresh one has it.
         vehicle.frontRecommendedColdPressure === 0
           ? vehicle.refresh({ method: 'polling' })
@@ -174,7 +174,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
     return () => {
       shown = false;
     };
-  }, [vehicle, api]);
+  }, [vehicle, data]);
 
   if (!history) {
     return (
@@ -324,17 +324,14 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
 
 /** The CSV of the last 30 days of tire pressures, opened in the browser. */
 async function exportPressures(vehicle: Vehicle, users: UserService): Promise<void> {
-  const now = Math.floor(Date.now() / 1000);
-  const query = new URLSearchParams({
-    format: 'csv',
-    access_token: (await users.getIdToken()) ?? '',
-    pressure_format: users.profile?.tirePressureUnit ?? 'psi',
+  const now = new Date();
+  const url = tirePressureCsvUrl(vehicle.vin, {
+    idToken: await users.getIdToken(),
+    pressureFormat: users.profile?.tirePressureUnit ?? 'psi',
     timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    from: String(now - periodSeconds),
-    to: String(now),
+    from: new Date(now.getTime() - periodSeconds * 1000),
+    to: now,
   });
-  const base = new URL(config().apiBaseUrl, window.location.href);
-  const url = `${base.origin}${base.pathname.replace(/\/$/, '')}/${vehicle.vin}/tire_pressure?${query.toString()}`;
   await openUrl(url, { useInlineBrowser: false });
 }
 

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
 import { hideInput } from '../../shared/widgets/layout/layout_helpers';
@@ -16,6 +17,7 @@ const digitsOnly = (next: string) => next.replace(/\D/g, '');
 export function AlexaSettings() {
   const s = useS();
   const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const [pin, setPin] = useState(() => users.profile?.pin ?? '');
   const [error, setError] = useState('');
   const [isPinSet, setIsPinSet] = useState(false);
@@ -24,7 +26,7 @@ export function AlexaSettings() {
 
   const write = async (value: string | null, edit: number) => {
     try {
-      await users.updateProfile('pin', value, { requireOnlineWrite: true });
+      await settings.setAlexaPin(value);
       if (edit !== edits.current) return;
       if (value !== null) setIsPinSet(true);
     } catch {

@@ -4,11 +4,12 @@ import { S } from '../../generated/l10n';
 import { router } from '../../core/routing/router';
 import type { ApiAnswer } from '../../core/services/api_service';
 import { IntegrationService } from '../../core/services/integration_service';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
+import type { KaluzaSettings } from '../../models/service_contract';
 import { haptics } from '../../platform';
-import { FieldValue } from '../../platform/documents';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { Convert, type TimeOfDay } from '../../shared/utility/convert';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
@@ -77,7 +78,7 @@ export function useKaluzaStatusPoll(request: () => Promise<unknown>): boolean {
  */
 export async function updateKaluzaSettings(
   integrations: IntegrationService,
-  body: Record<string, unknown>,
+  body: KaluzaSettings,
 ): Promise<void> {
   const s = S.current;
   const answer: ApiAnswer | undefined = await integrations.updateKaluzaSettings(body);
@@ -107,6 +108,7 @@ function TermsNotice() {
 function ChargingSettings() {
   const s = useS();
   const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const vehicles = useService(VehicleService);
   const integrations = useService(IntegrationService);
   const profile = useObservable(users.profile$, users.profile);
@@ -119,7 +121,7 @@ function ChargingSettings() {
   const removeOverride = () => {
     haptics().selectionClick();
     for (const vehicle of enrolled) {
-      void users.updateProfile('charging_schedule_overrides', FieldValue.arrayRemove(vehicle.vin));
+      void settings.endScheduleOverride(vehicle.vin);
     }
   };
   const toggleSmartCharging = () => {

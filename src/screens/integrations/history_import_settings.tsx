@@ -32,18 +32,18 @@ function useImportServices() {
 
 /**
  * The body of an export of one vehicle: the vehicle's dropdown (on `initialVehicle` at first)
- * and the import of its file to `path`, open once a vehicle is chosen. `onSuccess` gives the
+ * and the import of its file from `source`, open once a vehicle is chosen. `onSuccess` gives the
  * dialog that follows a taken file.
  */
 function VehicleImportBody({
   initialVehicle,
   pickerTitle,
-  path,
+  source,
   onSuccess,
 }: {
   initialVehicle?: Vehicle;
   pickerTitle: string;
-  path: string;
+  source: 'nikola' | 'teslascope';
   onSuccess: (answer: ApiAnswer, chosen: Vehicle) => Promise<{ title: string; text: string }>;
 }) {
   const s = useS();
@@ -56,7 +56,7 @@ function VehicleImportBody({
       files,
       extension: 'csv',
       pickerTitle,
-      target: () => ({ path, fields: { vin: chosen.vin } }),
+      target: () => ({ source, vin: chosen.vin }),
       setLoading,
       onSuccess: (answer) => onSuccess(answer, chosen),
     });
@@ -83,7 +83,7 @@ export function NikolaSettings() {
   return (
     <VehicleImportBody
       pickerTitle={s.chooseNikolaExportFile}
-      path="/import/nikola"
+      source="nikola"
       onSuccess={async (_answer, chosen) => {
         await database.syncDrives(chosen.vin);
         await database.syncCharges(chosen.vin);
@@ -106,7 +106,7 @@ export function TeslascopeSettings() {
     <VehicleImportBody
       initialVehicle={only}
       pickerTitle={s.chooseTeslascopeExportFile}
-      path="/import/teslascope"
+      source="teslascope"
       onSuccess={async (answer, chosen) => {
         if (answer.type === 'drives') {
           return {
@@ -132,7 +132,7 @@ export function TeslaMateSettings() {
       files,
       extension: 'gz',
       pickerTitle: s.chooseTeslamateExportFile,
-      target: () => ({ path: '/import/teslamate' }),
+      target: () => ({ source: 'teslamate' }),
       setLoading,
       onSuccess: () =>
         Promise.resolve({
@@ -166,7 +166,7 @@ export function TezLabSettings() {
       files,
       extension: 'csv',
       pickerTitle: s.chooseTezlabExportFile,
-      target: () => ({ path: '/import/tezlab' }),
+      target: () => ({ source: 'tezlab' }),
       setLoading,
       onSuccess: async () => {
         await vehicles.fetchAll();

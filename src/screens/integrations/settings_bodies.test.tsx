@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IntegrationService } from '../../core/services/integration_service';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { DeviceService } from '../../core/services/device_service';
@@ -31,24 +32,32 @@ function renderWith(services: [unknown, unknown][], child: React.ReactNode) {
 }
 
 describe('the voice PIN', () => {
-  function show(write: () => Promise<void>, pin?: string) {
+  function show(write: () => Promise<boolean>, pin?: string) {
     installTestPlatform();
     const users = {
       profile: Profile.fromJson(pin === undefined ? {} : { pin }),
       updateProfile: vi.fn(write),
     };
-    renderWith([[UserService, users]], <AlexaSettings />);
+    renderWith(
+      [
+        [UserService, users],
+        [ProfileSettings, new ProfileSettings(users)],
+      ],
+      <AlexaSettings />,
+    );
     return { users, field: screen.getByLabelText<HTMLInputElement>('Security PIN') };
   }
 
   it('opens with the stored PIN, or the hint without one', () => {
-    expect(show(() => Promise.resolve(), '4321').field.value).toBe('4321');
+    expect(show(() => Promise.resolve(true), '4321').field.value).toBe('4321');
     act(() => overlays.reset());
   });
 
   it('writes four digits and shows "PIN set" only once the write is confirmed', async () => {
     let confirm: () => void = () => undefined;
-    const { users, field } = show(() => new Promise<void>((resolve) => (confirm = resolve)));
+    const { users, field } = show(
+      () => new Promise<boolean>((resolve) => (confirm = () => resolve(true))),
+    );
     fireEvent.change(field, { target: { value: '12' } });
     expect(screen.getByText('PIN must be 4 digits')).toBeTruthy();
     expect(users.updateProfile).not.toHaveBeenCalled();
@@ -72,7 +81,7 @@ describe('the voice PIN', () => {
   });
 
   it('removes the PIN when the field is emptied, showing neither message', async () => {
-    const { users, field } = show(() => Promise.resolve(), '1234');
+    const { users, field } = show(() => Promise.resolve(true), '1234');
     fireEvent.change(field, { target: { value: '' } });
     await waitFor(() =>
       expect(users.updateProfile).toHaveBeenCalledWith('pin', null, { requireOnlineWrite: true }),
@@ -92,7 +101,7 @@ describe('the smart-charging page', () => {
       getHomeLocation: () => undefined,
       addDiscovery: vi.fn(() => Promise.resolve()),
       areChargingSchedulesOverridden: () => false,
-      updateProfile: vi.fn(() => Promise.resolve()),
+      updateProfile: vi.fn(() => Promise.resolve(true)),
     };
     const integrations = {
       requestKaluzaStatus: vi.fn(status),
@@ -104,6 +113,7 @@ describe('the smart-charging page', () => {
     const view = renderWith(
       [
         [UserService, users],
+        [ProfileSettings, new ProfileSettings(users)],
         [IntegrationService, integrations],
         [VehicleService, vehicles],
       ],
@@ -222,7 +232,7 @@ describe('a file import', () => {
         files: { pickFile: () => Promise.reject(failure) },
         extension: 'csv',
         pickerTitle: 'Choose',
-        target: () => ({ path: '/import/tezlab' }),
+        target: () => ({ source: 'tezlab' }),
         setLoading,
         onSuccess: () => Promise.resolve({ title: '', text: '' }),
       }),
@@ -252,13 +262,13 @@ describe('a file import', () => {
         files: { pickFile: () => Promise.resolve(file) },
         extension: 'csv',
         pickerTitle: 'Choose',
-        target: () => ({ path: '/import/nikola', fields: { vin: 'V' } }),
+        target: () => ({ source: 'nikola', vin: 'V' }),
         setLoading: (value) => loading.push(value),
         onSuccess,
       }),
     );
     expect(integrations.importHistoryFile).toHaveBeenCalledWith(
-      { path: '/import/nikola', fields: { vin: 'V' } },
+      { source: 'nikola', vin: 'V' },
       file,
     );
     expect(await screen.findByText(text)).toBeTruthy();
@@ -312,7 +322,7 @@ describe('the TeslaFi file import', () => {
     });
     await screen.findByText('Import in progress');
     expect(integrations.importHistoryFile).toHaveBeenCalledWith(
-      { path: '/import/teslafi/manual', fields: { timezone: 'Asia/Katmandu' } },
+      { source: 'teslafi', timezone: 'Asia/Katmandu' },
       file,
     );
   });

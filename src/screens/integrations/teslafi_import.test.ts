@@ -3,8 +3,8 @@ import { teslaFiFileImport } from './teslafi_import';
 
 describe('the upload of a TeslaFi export', () => {
   it.each([
-    ['Asia/Katmandu', { path: '/import/teslafi/manual', fields: { timezone: 'Asia/Katmandu' } }],
-    ['UTC', { path: '/import/teslafi/manual', fields: { timezone: 'UTC' } }],
+    ['Asia/Katmandu', { source: 'teslafi', timezone: 'Asia/Katmandu' }],
+    ['UTC', { source: 'teslafi', timezone: 'UTC' }],
     ['', undefined],
   ])('in the zone "%s" is %o', (timezone, target) => {
     expect(teslaFiFileImport(timezone)).toEqual(target);

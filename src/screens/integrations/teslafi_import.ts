@@ -6,5 +6,5 @@ import type { HistoryImport } from '../../core/services/integration_service';
  */
 export function teslaFiFileImport(timezone: string): HistoryImport | undefined {
   if (timezone === '') return undefined;
-  return { path: '/import/teslafi/manual', fields: { timezone } };
+  return { source: 'teslafi', timezone };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceService } from '../../core/services/device_service';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
@@ -41,7 +42,7 @@ function show(json: Record<string, unknown>) {
   const users = {
     profile: Profile.fromJson(json),
     profile$: new Subject<Profile>(),
-    updateProfile: vi.fn(() => Promise.resolve()),
+    updateProfile: vi.fn(() => Promise.resolve(true)),
     getIdToken: vi.fn(() => Promise.resolve('id-token')),
     fetchTeslaOauthCode: vi.fn(() => Promise.resolve('one-time')),
     refreshTeslaAccessToken: vi.fn(() => Promise.resolve()),
@@ -56,6 +57,7 @@ function show(json: Record<string, unknown>) {
     <ServiceProvider
       services={fixedServices([
         [UserService, users],
+        [ProfileSettings, new ProfileSettings(users)],
         [VehicleService, vehicles],
         [DeviceService, device],
       ])}

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { absoluteUrl, config } from '../../config';
 import { S } from '../../generated/l10n';
 import { useS } from '../../core/localization/localization_provider';
 import { DeviceService } from '../../core/services/device_service';
+import { teslaPermissionsUrl } from '../../core/services/service_links';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
@@ -60,10 +61,7 @@ export async function openChangePermissionsUrl(users: UserService): Promise<void
     void DialogManager.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
     return;
   }
-  const query = new URLSearchParams({ code });
-  await openUrl(
-    `${absoluteUrl(config().apiBaseUrl)}/auth/change_tesla_permissions?${query.toString()}`,
-  );
+  await openUrl(teslaPermissionsUrl(code));
 }
 
 /** Refreshes the Tesla token at the first return to the app after the permission page. */
@@ -89,6 +87,7 @@ function usePermissionsRefresh(users: UserService, lifecycle: AppLifecyclePlatfo
 export function ConnectivitySettingsScreen() {
   const s = useS();
   const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const vehicles = useService(VehicleService);
   const device = useService(DeviceService);
   const profile = useObservable(users.profile$, users.profile);
@@ -118,7 +117,7 @@ export function ConnectivitySettingsScreen() {
 
   const enableLogging = () => {
     haptics().selectionClick();
-    void users.updateProfile('is_logging_enabled', true);
+    void settings.setLoggingEnabled(true);
   };
 
   const disableLogging = () => {
@@ -127,7 +126,7 @@ export function ConnectivitySettingsScreen() {
       title: s.areYouSure,
       actionLabel: s.disable,
       isDestructive: true,
-      onAction: () => void users.updateProfile('is_logging_enabled', false),
+      onAction: () => void settings.setLoggingEnabled(false),
     });
   };
 

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../../core/services/database_service';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { installTestPlatform } from '../../test/test_platform';
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 function show() {
   const users = {
-    updateProfile: vi.fn((_key: string, _value: unknown) => Promise.resolve()),
+    updateProfile: vi.fn((_key: string, _value: unknown) => Promise.resolve(true)),
     getFCMToken: () => new Promise<string | undefined>(() => undefined),
   };
   const database = { clear: vi.fn(() => Promise.resolve()) };
@@ -26,6 +27,7 @@ function show() {
     <ServiceProvider
       services={fixedServices([
         [UserService, users],
+        [ProfileSettings, new ProfileSettings(users)],
         [DatabaseService, database],
         [SharedPreferencesService, preferences],
       ])}

@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import { DatabaseService } from '../../core/services/database_service';
 import { SharedPreferencesService } from '../../core/services/shared_preferences_service';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { clearMapTileCache } from '../../core/tile_caching/tile_caching';
 import { useService } from '../../core/widgets/service_context';
@@ -31,6 +32,7 @@ function DebugButton({ label, onPressed }: { label: string; onPressed: () => voi
 /** A developer's one-tap resets and shortcuts. Its labels are English on purpose. */
 export function DebugScreen() {
   const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const database = useService(DatabaseService);
   const preferences = useService(SharedPreferencesService);
   const [token, setToken] = useState('');
@@ -58,8 +60,8 @@ export function DebugScreen() {
   };
 
   const buttons: [string, () => void][] = [
-    ['Reset Onboarding', () => void users.updateProfile('has_completed_onboarding', false)],
-    ['Reset Discoveries', () => void users.updateProfile('discoveries', [])],
+    ['Reset Onboarding', () => void settings.resetOnboarding()],
+    ['Reset Discoveries', () => void settings.resetDiscoveries()],
     ['Reset Local Database', () => void database.clear()],
     ['Reset Map Cache', () => void clearMapTileCache()],
     ['Reset Shared Preferences', () => void preferences.clear()],

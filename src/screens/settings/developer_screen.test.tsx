@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { Profile } from '../../models/profile';
@@ -43,10 +44,15 @@ describe('DeveloperScreen', () => {
     const users = {
       profile: Profile.fromJson({ access_tokens: tokens }),
       profile$: new Subject<Profile>(),
-      updateProfile: vi.fn((_key: string, _value: unknown) => Promise.resolve()),
+      updateProfile: vi.fn((_key: string, _value: unknown) => Promise.resolve(true)),
     };
     render(
-      <ServiceProvider services={fixedServices([[UserService, users]])}>
+      <ServiceProvider
+        services={fixedServices([
+          [UserService, users],
+          [ProfileSettings, new ProfileSettings(users)],
+        ])}
+      >
         <DeveloperScreen />
         <OverlayHost plain />
       </ServiceProvider>,

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { useS } from '../../core/localization/localization_provider';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
 import { haptics } from '../../platform';
-import { FieldValue } from '../../platform/documents';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { generateAccessToken } from '../../shared/utility/access_token';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
@@ -68,6 +68,7 @@ function ApiKey({ token, onDelete }: { token: string; onDelete: () => void }) {
 export function DeveloperScreen() {
   const s = useS();
   const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const profile = useObservable(users.profile$, users.profile);
   const tokens = profile?.accessTokens ?? [];
 
@@ -89,7 +90,7 @@ export function DeveloperScreen() {
       });
       if (!answer.agreed) return;
     }
-    await users.updateProfile('access_tokens', FieldValue.arrayUnion(generateAccessToken()));
+    await settings.addAccessToken(generateAccessToken());
   };
 
   const remove = (token: string) => {
@@ -98,7 +99,7 @@ export function DeveloperScreen() {
       title: s.areYouSure,
       actionLabel: s.delete_,
       isDestructive: true,
-      onAction: () => void users.updateProfile('access_tokens', FieldValue.arrayRemove(token)),
+      onAction: () => void settings.removeAccessToken(token),
     });
   };
 

@@ -3,6 +3,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../core/services/locator';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
@@ -50,7 +51,7 @@ function show(json: Record<string, unknown>, active: unknown[] = []) {
   const users = {
     profile: Profile.fromJson(json),
     profile$: new Subject<Profile>(),
-    updateProfile: vi.fn((_key: string, _value: unknown) => Promise.resolve()),
+    updateProfile: vi.fn((_key: string, _value: unknown) => Promise.resolve(true)),
   };
   const prefs = preferences();
   const vehicles = { active } as unknown as VehicleService;
@@ -60,6 +61,7 @@ function show(json: Record<string, unknown>, active: unknown[] = []) {
     <ServiceProvider
       services={fixedServices([
         [UserService, users],
+        [ProfileSettings, new ProfileSettings(users)],
         [LocalPreferencesService, prefs],
         [VehicleService, vehicles],
       ])}

@@ -8,6 +8,7 @@ import {
   realWorldRangeWindows,
   type RealWorldRangeWindow,
 } from '../../core/services/local_preferences_service';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { requestAppReload } from '../../core/widgets/app_reload';
@@ -43,14 +44,18 @@ function item<T>(value: T, label: string): DropdownChoice<T> {
  * Writes the seed of a unit field while the profile has none, once per opening of the screen
  * (a seed the service refuses is not sent again and again); the row shows `fallback` meanwhile.
  */
-function useUnitSeed<K extends keyof UnitSeeds>(field: K, stored: UnitSeeds[K] | undefined): void {
-  const users = useService(UserService);
+function useUnitSeed<K extends keyof UnitSeeds>(
+  field: K,
+  stored: UnitSeeds[K] | undefined,
+  write: (settings: ProfileSettings, seed: UnitSeeds[K]) => Promise<boolean>,
+): void {
+  const settings = useService(ProfileSettings);
   const vehicles = useService(VehicleService);
   const sent = useRef(false);
   useEffect(() => {
     if (stored !== undefined || sent.current) return;
     sent.current = true;
-    void users.updateProfile(field, unitSeeds(vehicles.active[0])[field], { quiet: true });
+    void write(settings, unitSeeds(vehicles.active[0])[field]);
   });
 }
 
@@ -67,6 +72,7 @@ function Gap({ children }: { children: ReactNode }) {
 export function DisplaySettingsScreen() {
   const s = useS();
   const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const preferences = useService(LocalPreferencesService);
   const profile: Profile | undefined = useObservable(users.profile$, users.profile);
   const themeMode = useObservable(preferences.themeMode$, preferences.themeMode);
@@ -86,12 +92,17 @@ export function DisplaySettingsScreen() {
   const weather = useObservable(preferences.weatherBackground$, preferences.weatherBackground);
   const releaseNotes = useObservable(preferences.showReleaseNotes$, preferences.showReleaseNotes);
 
-  useUnitSeed('distance_unit', profile?.distanceUnit);
-  useUnitSeed('range_format', profile?.rangeFormat);
-  useUnitSeed('temperature_unit', profile?.temperatureUnit);
-  useUnitSeed('tire_pressure_unit', profile?.tirePressureUnit);
-
-  const write = (key: string, value: unknown) => void users.updateProfile(key, value);
+  const quiet = { quiet: true };
+  useUnitSeed('distance_unit', profile?.distanceUnit, (to, seed) =>
+    to.setDistanceUnit(seed, quiet),
+  );
+  useUnitSeed('range_format', profile?.rangeFormat, (to, seed) => to.setRangeFormat(seed, quiet));
+  useUnitSeed('temperature_unit', profile?.temperatureUnit, (to, seed) =>
+    to.setTemperatureUnit(seed, quiet),
+  );
+  useUnitSeed('tire_pressure_unit', profile?.tirePressureUnit, (to, seed) =>
+    to.setTirePressureUnit(seed, quiet),
+  );
 
   // Theme
   const themes = themeModes();
@@ -108,7 +119,7 @@ export function DisplaySettingsScreen() {
   const onLocale = async (locale: Locale | undefined) => {
     if (locale === undefined || localesEqual(locale, appLocale())) return;
     await setLocale(locale);
-    write('language', localeToLanguageTag(locale));
+    void settings.setLanguage(localeToLanguageTag(locale));
     await requestAppReload();
   };
 
@@ -156,7 +167,7 @@ export function DisplaySettingsScreen() {
               valueLabel={currency}
               onChanged={(code) => {
                 if (code === undefined || code === (users.profile?.currencyCode ?? 'USD')) return;
-                write('currency_code', code);
+                void settings.setCurrency(code);
               }}
             />
           </Gap>
@@ -166,7 +177,7 @@ export function DisplaySettingsScreen() {
               items={[DateStyle.mdy, DateStyle.dmy].map((style) => item(style, dateLabel(style)))}
               value={dateStyle}
               valueLabel={dateLabel(dateStyle)}
-              onChanged={(style) => style !== undefined && write('date_style', style)}
+              onChanged={(style) => style !== undefined && void settings.setDateStyle(style)}
             />
           </Gap>
           <Gap>
@@ -175,7 +186,7 @@ export function DisplaySettingsScreen() {
               items={[true, false].map((h24) => item(h24, timeLabel(h24)))}
               value={use24}
               valueLabel={timeLabel(use24)}
-              onChanged={(h24) => h24 !== undefined && write('use_24_hour_format', h24)}
+              onChanged={(h24) => h24 !== undefined && void settings.setUse24HourFormat(h24)}
             />
           </Gap>
           <Gap>
@@ -184,7 +195,7 @@ export function DisplaySettingsScreen() {
               items={[DistanceUnit.mi, DistanceUnit.km].map((unit) => item(unit, unit))}
               value={distance}
               valueLabel={distance}
-              onChanged={(unit) => unit !== undefined && write('distance_unit', unit)}
+              onChanged={(unit) => unit !== undefined && void settings.setDistanceUnit(unit)}
             />
           </Gap>
           <Gap>
@@ -195,7 +206,7 @@ export function DisplaySettingsScreen() {
               )}
               value={rangeFormat}
               valueLabel={rangeFormatLabel(rangeFormat)}
-              onChanged={(format) => format !== undefined && write('range_format', format)}
+              onChanged={(format) => format !== undefined && void settings.setRangeFormat(format)}
             />
           </Gap>
           <Gap>
@@ -206,7 +217,7 @@ export function DisplaySettingsScreen() {
               )}
               value={temperature}
               valueLabel={temperature.toUpperCase()}
-              onChanged={(unit) => unit !== undefined && write('temperature_unit', unit)}
+              onChanged={(unit) => unit !== undefined && void settings.setTemperatureUnit(unit)}
             />
           </Gap>
           <Gap>
@@ -217,7 +228,7 @@ export function DisplaySettingsScreen() {
               )}
               value={tirePressure}
               valueLabel={pressureLabel(tirePressure)}
-              onChanged={(unit) => unit !== undefined && write('tire_pressure_unit', unit)}
+              onChanged={(unit) => unit !== undefined && void settings.setTirePressureUnit(unit)}
             />
           </Gap>
           <Gap>

@@ -1,6 +1,7 @@
 import { S } from '../../generated/l10n';
 import { useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
@@ -54,6 +55,7 @@ async function resyncSuperchargingCosts(vehicle: Vehicle): Promise<void> {
 export function ElectricCostsScreen() {
   const s = useS();
   const users = useService(UserService);
+  const settings = useService(ProfileSettings);
   const vehicles = useService(VehicleService);
   const profile = useObservable(users.profile$, users.profile);
   const [vehicle, setVehicle] = useState<Vehicle>();
@@ -78,7 +80,7 @@ export function ElectricCostsScreen() {
         emptyClears: true,
       },
     );
-    await users.updateProfile('per_kwh_rate', next ?? null);
+    await settings.setHomeRate(next ?? null);
   };
 
   const selectVehicle = async () => {

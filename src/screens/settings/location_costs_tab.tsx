@@ -5,14 +5,12 @@ import { EditRateScreenArgs } from '../../core/routing/route_arguments';
 import { DatabaseService } from '../../core/services/database_service';
 import { DeviceService } from '../../core/services/device_service';
 import { UserService } from '../../core/services/user_service';
+import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
 import { activityListRebuildStream } from '../../models/activity_rebuild';
 import { ElectricRateSchedule, type SavedLocation } from '../../models/saved_location';
-// eslint-disable-next-line no-restricted-imports -- the recalculation calls the hosted function itself until a service does
-import { haptics, platform } from '../../platform';
-import { Benchmark } from '../../shared/benchmark';
-import { describeError, logger } from '../../shared/logger';
+import { haptics } from '../../platform';
 import { DateFormat } from '../../shared/utility/date_format';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { dayMonthYearFormat, formatNumber, formatTimeOfDay } from '../../shared/utility/format';
@@ -30,28 +28,7 @@ import { Tip } from '../../shared/widgets/ui/small_inputs';
 import { formatSimpleCurrency, rateDecimals } from './cost_formats';
 import { recalculationWindow, savedSchedules, withoutSchedule } from './edit_location';
 
-const recalculationTimeoutMs = 540_000;
-
 type Change = (apply: (copy: SavedLocation) => void) => void;
-
-/**
- * Asks the service to price the place's charges again over the window; the answer must be true.
- * A failure is logged, not shown.
- */
-async function recalculate(location: SavedLocation, window: { from: number; to: number }) {
-  const benchmark = new Benchmark('Update charging history');
-  try {
-    const answer = await platform().functions.call(
-      'onCallRecalculateEvents',
-      { location_id: location.id, from: window.from, to: window.to },
-      { timeoutMs: recalculationTimeoutMs },
-    );
-    if (answer !== true) throw new Error(`Received unexpected response: ${String(answer)}`);
-  } catch (error) {
-    logger.error(`Error recalculating charging costs: ${describeError(error)}`);
-  }
-  benchmark.end();
-}
 
 function ScheduleItem({
   schedule,
@@ -158,6 +135,7 @@ export function CostsTab({
   const s = useS();
   const users = useService(UserService);
   const vehicles = useService(VehicleService);
+  const data = useService(VehicleDataService);
   const database = useService(DatabaseService);
   const { appInfo } = useService(DeviceService);
   const [busy, setBusy] = useState(false);
@@ -231,7 +209,7 @@ export function CostsTab({
       return;
     }
     onChanged(() => undefined);
-    await recalculate(location, window);
+    await data.recalculateChargeCosts(location.id, window);
     await Promise.all(vehicles.vehicles.map((vehicle) => database.syncCharges(vehicle.vin)));
     activityListRebuildStream.next();
     if (isShown()) setBusy(false);

@@ -2,12 +2,15 @@ import { config } from '../../config';
 import { S } from '../../generated/l10n';
 import { DrivingPathPoint } from '../../models/driving_path_point';
 import type { RestClient } from '../../models/rest_client';
+import type { QueryOf, RequestOf } from '../../models/service_contract';
 import type { SavedLocation } from '../../models/saved_location';
 import type { Vehicle } from '../../models/vehicle';
 import { isJsonMap } from './json';
 import { openUrl } from './links';
 import { countryNames, postalCodePatterns } from './postal_codes';
 import { SessionCache } from './session_cache';
+
+type PathQuery = QueryOf<RequestOf<'GET', '/:vin/path'>>;
 
 /** A line drawn on the map. */
 export interface MapPolyline {
@@ -66,7 +69,7 @@ export async function getDrivingPath(
     const cached = cachedPath(key);
     if (cached) return cached;
   }
-  const parameters: Record<string, string> = {
+  const parameters: PathQuery = {
     from: String(Math.floor(from.getTime() / 1000)),
     to: String(Math.floor(to.getTime() / 1000)),
     separate: 'false',
@@ -74,7 +77,7 @@ export async function getDrivingPath(
     details: 'true',
   };
   if (importId !== undefined) parameters.import_id = String(importId);
-  const answer = await api.get(`/${vehicle.vin}/path`, { parameters });
+  const answer = await api.get('/:vin/path', { path: { vin: vehicle.vin }, parameters });
   const results = answer?.results;
   if (!Array.isArray(results)) return [];
   const points =

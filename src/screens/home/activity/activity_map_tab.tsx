@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { UserService } from '../../../core/services/user_service';
 import type { Charge, Drive, Idle } from '../../../core/database/rows';
@@ -123,7 +123,7 @@ export function ActivityMapTab({
   onFilterByMapLocation: (point: LatLng, radius: number) => void;
 }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const preferences = useService(SharedPreferencesService).repository;
   const users = useService(UserService);
   // Addresses name the user's saved places: redrawn when they change.
@@ -153,14 +153,7 @@ export function ActivityMapTab({
     const { start, end } = dateRange;
     void requests.run(
       async () => {
-        const answer = await api.get(`/${vehicle.vin}/path`, {
-          parameters: {
-            from: String(Math.floor(start.getTime() / 1000)),
-            to: String(Math.floor(end.getTime() / 1000)),
-            separate: 'true',
-          },
-          timeoutMs: 300_000,
-        });
+        const answer = await data.drivingPaths(vehicle.vin, { start, end });
         const read = parsePaths(answer);
         if (read) pathCache().set(key, read);
         return read;

@@ -7,19 +7,15 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
-import { ApiService } from '../../../core/services/api_service';
 import { DeviceService } from '../../../core/services/device_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
+import { activityExportUrl } from '../../../core/services/service_links';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { UserService } from '../../../core/services/user_service';
 import { useTheme } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
-import {
-  ChartData,
-  getGraphData,
-  getPhaseData,
-  type VehiclePhase,
-} from '../../../models/chart_data';
+import { ChartData, type VehiclePhase } from '../../../models/chart_data';
 import type { DateRange } from '../../../models/date_range';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
@@ -48,7 +44,7 @@ import { NoData } from '../../../shared/widgets/ui/status_views';
 import { TimelineChart } from '../../../shared/widgets/ui/timeline_chart';
 import { DateRangeAppBar } from './date_range_app_bar';
 import { useDateRangeLoad } from './date_range_load';
-import { activityExportUrl, isExportTooLong } from './activity_export';
+import { isExportTooLong } from './activity_export';
 import {
   batteryCurrentAreaStops,
   batteryCurrentLineStops,
@@ -111,7 +107,7 @@ function presetOf(store: SharedPreferencesService['repository'], presets: readon
 
 export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const users = useService(UserService);
   const { appInfo } = useService(DeviceService);
   const {
@@ -128,8 +124,8 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
     read: async (range): Promise<Loaded> => {
       try {
         const [graphs, phases] = await Promise.all([
-          getGraphData(api, range, graphSeriesNames(vehicle.rangeDisplay), vehicle),
-          getPhaseData(api, range, vehicle),
+          data.graphData(range, graphSeriesNames(vehicle.rangeDisplay), vehicle),
+          data.phaseData(range, vehicle),
         ]);
         return { graphs, phases };
       } catch (error) {

@@ -7,7 +7,7 @@ import { ChartData } from '../../../models/chart_data';
 import { ChargingState } from '../../../models/vehicle_enums';
 import { chargeJson, driveJson, idleJson } from '../../../test/history_fixtures';
 import { computeOffset } from '../../../shared/utility/geo';
-import { activityExportUrl, isExportTooLong } from './activity_export';
+import { isExportTooLong } from './activity_export';
 import { batteryCurrentRange, graphSeriesNames, tooltipDateFormat } from './activity_graphs';
 import {
   buildPlaceMarkers,
@@ -369,41 +369,4 @@ describe('the activity export', () => {
   ])('refuses a window to %s: %s', (end, refused) => {
     expect(isExportTooLong(start, end)).toBe(refused);
   });
-
-  it.each([
-    ['mi/hr', 'F', 'mi', 'f'],
-    ['km/hr', 'C', 'km', 'c'],
-  ])(
-    'links a vehicle in %s and %s to the states at one row a minute',
-    (distance, temperature, d, t) => {
-      const url = new URL(
-        activityExportUrl(
-          {
-            vin: '5YJ3E1EA7LF000316',
-            idToken: 'token+/=',
-            distanceUnits: distance,
-            temperatureUnits: temperature,
-            timezone: 'Europe/Berlin',
-            start,
-            end: later(1),
-          },
-          'https://api.example.com/v1',
-        ),
-      );
-      expect(`${url.origin}${url.pathname}`).toBe(
-        'https://api.example.com/v1/5YJ3E1EA7LF000316/states',
-      );
-      expect([...url.searchParams.entries()]).toEqual([
-        ['format', 'csv'],
-        ['interval', '60'],
-        ['access_token', 'token+/='],
-        ['distance_format', d],
-        ['temperature_format', t],
-        ['timezone', 'Europe/Berlin'],
-        // Whole seconds: 12:00:00.900 is the second of 12:00:00.
-        ['from', String(Date.UTC(2024, 2, 1, 12) / 1000)],
-        ['to', String(Date.UTC(2024, 2, 2, 12) / 1000)],
-      ]);
-    },
-  );
 });

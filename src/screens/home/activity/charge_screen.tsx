@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { DatabaseService } from '../../../core/services/database_service';
 import { UserService } from '../../../core/services/user_service';
 import type { Charge } from '../../../core/database/rows';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
-import { getGraphData } from '../../../models/chart_data';
 import type { Vehicle } from '../../../models/vehicle';
 import { describeError, logger } from '../../../shared/logger';
 import { useObservable } from '../../../shared/hooks/use_observable';
@@ -89,7 +88,7 @@ const since2012 = new Date(2012, 0, 1);
  */
 export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const database = useService(DatabaseService);
   const [odometerChange, setOdometerChange] = useState(0);
   const measured = useRef(false);
@@ -109,19 +108,15 @@ export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }
   };
 
   const recordedSeries = (row: Charge, owner: Vehicle) =>
-    getGraphData(
-      api,
-      { start: row.startedAt, end: row.endedAt },
-      recordedSeriesNames(owner),
-      owner,
-      { importId: row.importId ?? undefined },
-    );
+    data.graphData({ start: row.startedAt, end: row.endedAt }, recordedSeriesNames(owner), owner, {
+      importId: row.importId ?? undefined,
+    });
 
   const liveDetail = async (load: LiveLoad) => {
     const { vehicle, start, end, shown } = load;
     const [display, charger] = await Promise.all([
-      getGraphData(api, { start, end }, liveDisplaySeries, vehicle),
-      getGraphData(api, { start, end }, liveChargerSeries, vehicle, { maxPoints: -1 }),
+      data.graphData({ start, end }, liveDisplaySeries, vehicle),
+      data.graphData({ start, end }, liveChargerSeries, vehicle, { maxPoints: -1 }),
     ]);
     if (!shown() || (display.size === 0 && charger.size === 0)) return undefined;
     const energyPerMile = liveEnergyPerMile(

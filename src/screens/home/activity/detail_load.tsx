@@ -9,7 +9,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper, router } from '../../../core/routing/router';
 import { MapScreenArgs } from '../../../core/routing/route_arguments';
 import type { Database } from '../../../core/database/database';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { DatabaseService } from '../../../core/services/database_service';
 import { UserService } from '../../../core/services/user_service';
 import { VehicleService } from '../../../core/services/vehicle_service';
@@ -62,7 +62,7 @@ function useLivePeriod(kind: 'drive' | 'charge' | 'idle'): {
   follow: (vin: string, shown: () => boolean) => Promise<{ start: Date; end: Date } | undefined>;
   positionOf: (vehicle: Vehicle) => LatLng | undefined;
 } {
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const liveTimes = useRef<PeriodTimes>({});
   const [times, setTimes] = useState<PeriodTimes>({});
   const lastPosition = useRef<LatLng | undefined>(undefined);
@@ -70,7 +70,7 @@ function useLivePeriod(kind: 'drive' | 'charge' | 'idle'): {
   const follow = async (vin: string, shown: () => boolean) => {
     const held = liveTimes.current;
     if (held.end) return undefined;
-    const answer = await api.get(`/${vin}/${kind}s/current`);
+    const answer = await data.currentActivity(vin, kind);
     if (!answer) return undefined;
     const startedAt = answer.started_at;
     if (startedAt !== undefined && startedAt !== null && !Number.isInteger(startedAt)) {

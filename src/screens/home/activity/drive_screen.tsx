@@ -4,7 +4,7 @@ import { pricetag, pricetagOutline } from 'ionicons/icons';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper, router } from '../../../core/routing/router';
 import { MapScreenArgs } from '../../../core/routing/route_arguments';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { DatabaseService } from '../../../core/services/database_service';
 import { UserService } from '../../../core/services/user_service';
 import type { Drive } from '../../../core/database/rows';
@@ -13,7 +13,7 @@ import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
 import { activityListRebuildStream } from '../../../models/activity_rebuild';
-import { getGraphData, type ChartData } from '../../../models/chart_data';
+import type { ChartData } from '../../../models/chart_data';
 import type { DrivingPathPoint } from '../../../models/driving_path_point';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
@@ -36,7 +36,7 @@ import {
   type MapMarker,
   type MapPolyline,
 } from '../../../shared/widgets/ui/map_container';
-import { buildDrivingPolylines, getDrivingPath, parseRegion } from '../../../shared/utility/places';
+import { buildDrivingPolylines, parseRegion } from '../../../shared/utility/places';
 import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
@@ -128,21 +128,20 @@ function recordedSeriesNames(vehicle: Vehicle): string[] {
  */
 export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const [path, setPath] = useState<readonly DrivingPathPoint[]>([]);
   useRatingPromptOnClose();
 
   const recordedSeries = async (row: Drive, owner: Vehicle, shown: () => boolean) => {
     const importId = row.importId ?? undefined;
     const [graph] = await Promise.all([
-      getGraphData(
-        api,
+      data.graphData(
         { start: row.startedAt, end: row.endedAt },
         recordedSeriesNames(owner),
         owner,
         { maxPoints: 400, importId },
       ),
-      getDrivingPath(api, row.startedAt, row.endedAt, owner, { importId }).then((points) => {
+      data.drivingPath(row.startedAt, row.endedAt, owner, { importId }).then((points) => {
         if (shown()) setPath(points);
       }),
     ]);
@@ -151,8 +150,8 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
 
   const liveDetail = async ({ vehicle, start, end, shown }: LiveLoad) => {
     const [graph, points, energyPerRatedMile] = await Promise.all([
-      getGraphData(api, { start, end }, liveSeriesNames, vehicle, { maxPoints: 400 }),
-      getDrivingPath(api, start, end, vehicle, { live: true }).then((result) => {
+      data.graphData({ start, end }, liveSeriesNames, vehicle, { maxPoints: 400 }),
+      data.drivingPath(start, end, vehicle, { live: true }).then((result) => {
         if (shown()) setPath(result);
         return result;
       }),
@@ -347,27 +346,29 @@ function DriveDetailsScreen({
 
 /** The elevation series of the drive, asked for once when its details first show. */
 function useElevation(drive: Drive, vehicle: Vehicle): readonly ChartData[] | undefined {
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const [points, setPoints] = useState<readonly ChartData[] | undefined>(undefined);
   const asked = useRef(false);
   useLayoutEffect(() => {
     if (asked.current) return;
     asked.current = true;
     let shown = true;
-    getGraphData(api, { start: drive.startedAt, end: drive.endedAt }, ['elevation'], vehicle, {
-      importId: drive.importId ?? undefined,
-    }).then(
-      (graph) => {
-        if (shown) setPoints(graph.get('elevation') ?? []);
-      },
-      () => {
-        if (shown) setPoints([]);
-      },
-    );
+    data
+      .graphData({ start: drive.startedAt, end: drive.endedAt }, ['elevation'], vehicle, {
+        importId: drive.importId ?? undefined,
+      })
+      .then(
+        (graph) => {
+          if (shown) setPoints(graph.get('elevation') ?? []);
+        },
+        () => {
+          if (shown) setPoints([]);
+        },
+      );
     return () => {
       shown = false;
     };
-  }, [api, drive, vehicle]);
+  }, [data, drive, vehicle]);
   return points;
 }
 

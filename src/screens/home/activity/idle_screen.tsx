@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { UserService } from '../../../core/services/user_service';
 import type { Idle } from '../../../core/database/rows';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
-import { getGraphData } from '../../../models/chart_data';
 import type { Vehicle } from '../../../models/vehicle';
 import { distanceText, isCelsius } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
@@ -71,10 +70,10 @@ function recordedSeriesNames(vehicle: Vehicle): string[] {
  */
 export function IdleScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
 
   const graphOf = (owner: Vehicle, names: string[], start: Date, end: Date, importId?: number) =>
-    getGraphData(api, { start, end }, names, owner, { maxPoints: 400, importId });
+    data.graphData({ start, end }, names, owner, { maxPoints: 400, importId });
 
   const liveDetail = async (load: LiveLoad) => {
     const { vehicle, start, end } = load;

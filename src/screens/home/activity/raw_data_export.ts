@@ -1,8 +1,4 @@
-import { absoluteUrl, config } from '../../../config';
-import {
-  serviceDistanceFormat,
-  serviceTemperatureFormat,
-} from '../../../shared/utility/display_units';
+import { stateExportUrl } from '../../../core/services/service_links';
 import { openUrl } from '../../../shared/utility/links';
 
 /** What the export reads of a drive, charge or idle period. */
@@ -10,42 +6,6 @@ export interface ExportedActivity {
   readonly vin: string;
   readonly startedAt: Date;
   readonly endedAt: Date;
-}
-
-/** A query component: blanks as "+", everything but letters, digits and "-._~" escaped. */
-function component(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-const epochSeconds = (date: Date) => String(Math.floor(date.getTime() / 1000));
-
-/** The link to the service's CSV of the vehicle's states over the activity's time. */
-export function stateExportUrl(
-  activity: ExportedActivity,
-  vehicle: { readonly distanceUnits: string; readonly temperatureUnits: string },
-  interval: number,
-  idToken: string | undefined,
-  timezone: string,
-  apiBase = absoluteUrl(config().apiBaseUrl),
-): string {
-  const query: [string, string][] = [
-    ['format', 'csv'],
-    ['interval', String(interval)],
-    ['access_token', idToken ?? ''],
-    ['distance_format', serviceDistanceFormat(vehicle)],
-    ['temperature_format', serviceTemperatureFormat(vehicle)],
-    ['timezone', timezone],
-    ['from', epochSeconds(activity.startedAt)],
-    ['to', epochSeconds(activity.endedAt)],
-  ];
-  const text = query
-    .map(([key, value]) =>
-      value === '' ? component(key) : `${component(key)}=${component(value)}`,
-    )
-    .join('&');
-  return `${apiBase.replace(/\/$/, '')}/${encodeURIComponent(activity.vin)}/states?${text}`;
 }
 
 /**

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, config } from '../../../config';
 import { FirmwareAlert } from '../../../models/firmware_alert';
 import { Vehicle } from '../../../models/vehicle';
 import {
@@ -12,7 +11,6 @@ import { copiedJson, dataRows, headingSize, valueText } from './firmware_data';
 import {
   FirmwareAlertEntry,
   FirmwareAlertsScreen,
-  firmwareAlertsCsvUrl,
   incidenceClass,
   incidenceText,
 } from './firmware_alerts_screen';
@@ -141,14 +139,6 @@ describe('firmware alerts', () => {
 
   it('writes the rate with two decimals and its class', () => {
     expect(incidenceText(0.05)).toBe('0.05% (Rare)');
-  });
-
-  it('links the CSV with the token, empty without a user, and the time zone', () => {
-    configure({ ...config(), apiBaseUrl: 'https://api.korvio.app' });
-    expect(firmwareAlertsCsvUrl('VIN1', undefined, 'Europe/Berlin')).toBe(
-      'https://api.korvio.app/VIN1/firmware_alerts?format=csv&access_token=&timezone=Europe%2FBerlin',
-    );
-    expect(firmwareAlertsCsvUrl('VIN1', 'a.b', 'UTC')).toContain('access_token=a.b&');
   });
 
   it('keeps the time in whole seconds through its stored form', () => {

@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { downloadOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { absoluteUrl, config } from '../../../config';
+import { config } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
 import { DeviceService } from '../../../core/services/device_service';
+import { firmwareAlertsCsvUrl } from '../../../core/services/service_links';
 import { UserService } from '../../../core/services/user_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
@@ -18,6 +19,7 @@ import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../../shared
 import { openUrl } from '../../../shared/utility/links';
 import { copyToClipboard } from '../../../shared/widgets/ui/ui_helpers';
 import { decodeList } from '../../../shared/utility/answer_decoder';
+import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { VectorAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import { CenteredListView } from '../../../shared/widgets/layout/layout_helpers';
@@ -45,12 +47,6 @@ export function incidenceText(rate: number): string {
   return `${formatNumber(rate, 2)}% (${incidenceClass(rate).label})`;
 }
 
-/** The browser link of the alerts as CSV; it carries the ID token, empty when there is none. */
-export function firmwareAlertsCsvUrl(vin: string, idToken: string | undefined, zone: string) {
-  const query = new URLSearchParams({ format: 'csv', access_token: idToken ?? '', timezone: zone });
-  return `${absoluteUrl(config().apiBaseUrl)}/${vin}/firmware_alerts?${query.toString()}`;
-}
-
 /**
  * The alerts of an answer in its order; entries without a time or a name are left out, and a
  * failed request has none (the screen then reads "No alerts found").
@@ -68,22 +64,22 @@ function openHelp(): void {
 /** The vehicle's firmware alerts from the service, each opening to its details. */
 export function FirmwareAlertsScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const users = useService(UserService);
   const { appInfo } = useService(DeviceService);
   const [loading, setLoading] = useState(true);
   const [alerts, setAlerts] = useState<FirmwareAlert[]>([]);
+  const [requests] = useState(() => new RequestSequence());
   useEffect(() => {
-    let shown = true;
-    void api.get(`/${vehicle.vin}/firmware_alerts`).then((answer) => {
-      if (!shown) return;
-      setAlerts(parseFirmwareAlerts(answer));
-      setLoading(false);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [api, vehicle]);
+    void requests.run(
+      () => data.firmwareAlerts(vehicle.vin),
+      (answer) => {
+        setAlerts(parseFirmwareAlerts(answer));
+        setLoading(false);
+      },
+    );
+    return () => requests.cancel();
+  }, [requests, data, vehicle]);
 
   const exportCsv = async () => {
     const token = await users.getIdToken();

@@ -5,8 +5,9 @@ import { DataProfile, ProfilerStatus } from '../../../models/data_profile';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { MemoryKeepAwake } from '../../../platform/keep_awake/memory';
-import { FakeApi } from '../../../test/fake_api';
+import { FakeApi, noFunctions } from '../../../test/fake_api';
 import type { JsonMap } from '../../../shared/utility/json';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { compactModeKey, DataProfileController, type LiveData } from './data_profile_controller';
 
 const vin = '5YJ3E1EA0PF000001';
@@ -61,7 +62,7 @@ function controller(): DataProfileController {
     },
     profile: DataProfile.performance,
     live,
-    api,
+    data: new VehicleDataService(api, noFunctions),
     keepAwake,
     haptics: new MemoryHaptics(),
     lifecycle,

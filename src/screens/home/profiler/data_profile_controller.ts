@@ -3,13 +3,11 @@ import { ConnectionStatus } from '../../../core/services/web_socket_service';
 import { S } from '../../../generated/l10n';
 import {
   applyLiveMessage,
-  fetchTelemetryCache,
   ProfilerStatus,
   ProfilingSession,
-  sendProfilerHeartbeat,
   type DataProfile,
 } from '../../../models/data_profile';
-import type { RestClient } from '../../../models/rest_client';
+import type { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { Haptics } from '../../../platform/haptics';
 import type { KeepAwakePlatform } from '../../../platform/keep_awake';
@@ -35,7 +33,7 @@ export interface DataProfileDependencies {
   vehicle: { readonly vin: string; enableFleetTelemetry(profile?: string): Promise<boolean> };
   profile: DataProfile;
   live: LiveData;
-  api: RestClient;
+  data: Pick<VehicleDataService, 'telemetryCache' | 'profilerHeartbeat'>;
   keepAwake: KeepAwakePlatform;
   haptics: Haptics;
   lifecycle: Observable<AppLifecycleState>;
@@ -208,7 +206,7 @@ export class DataProfileController {
 
   async #loadInitialData(): Promise<void> {
     try {
-      const cache = await fetchTelemetryCache(this.deps.api, this.deps.vehicle.vin);
+      const cache = await this.deps.data.telemetryCache(this.deps.vehicle.vin);
       if (cache)
         for (const [field, value] of Object.entries(cache)) this.latestValues.set(field, value);
     } catch (error) {
@@ -286,7 +284,7 @@ export class DataProfileController {
   async #sendHeartbeat(): Promise<void> {
     if (this.#status !== ProfilerStatus.active) return;
     try {
-      await sendProfilerHeartbeat(this.deps.api, this.deps.vehicle.vin);
+      await this.deps.data.profilerHeartbeat(this.deps.vehicle.vin);
     } catch {
       // A lost heartbeat only costs this one; the next goes out 5 s later.
     }

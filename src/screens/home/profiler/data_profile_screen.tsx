@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
 import { DeviceService } from '../../../core/services/device_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { WebSocketService } from '../../../core/services/web_socket_service';
 import { useService } from '../../../core/widgets/service_context';
@@ -208,7 +208,7 @@ export function DataProfileScreen({
 }) {
   const s = useS();
   const live = useService(WebSocketService);
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const preferences = useService(SharedPreferencesService).repository;
   const device = useService(DeviceService);
   const [controller] = useState(
@@ -217,7 +217,7 @@ export function DataProfileScreen({
         vehicle,
         profile,
         live,
-        api,
+        data,
         keepAwake: device.keepAwake,
         haptics: haptics(),
         lifecycle: device.lifecycle.changes(),

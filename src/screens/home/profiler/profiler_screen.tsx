@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { useService } from '../../../core/widgets/service_context';
 import { useIsDark } from '../../../core/themes/theme_context';
 import {
   dataProfiles,
-  fetchProfilerTimeRemaining,
   formatProfilerTime,
   profilerTimeFill,
   type ProfilerTimeRemaining,
@@ -28,18 +27,18 @@ import './profiler_screen.css';
 /** The profiling time left this month, fetched once when the list opens. */
 function ProfilerTimeRemainingRow({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const green = brightGreen(useIsDark());
   const [time, setTime] = useState<ProfilerTimeRemaining | undefined>();
   useEffect(() => {
     let shown = true;
-    void fetchProfilerTimeRemaining(api, vehicle.vin).then((answer) => {
+    void data.profilerTimeRemaining(vehicle.vin).then((answer) => {
       if (shown) setTime(answer);
     });
     return () => {
       shown = false;
     };
-  }, [api, vehicle.vin]);
+  }, [data, vehicle.vin]);
   const remaining = time?.remainingSeconds;
   const fill = time && remaining !== undefined ? profilerTimeFill(time) : 0;
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { UserService } from '../../../core/services/user_service';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
@@ -13,7 +13,7 @@ import { Convert, type TimeOfDay } from '../../../shared/utility/convert';
 import { convertDaysToString } from '../../../shared/utility/format';
 import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { Modal } from '../../../shared/widgets/ui/overlays/modal';
-import { reverseGeocode, type SavedPlaces } from '../../../shared/utility/places';
+import type { SavedPlaces } from '../../../shared/utility/places';
 import { TimePicker } from '../../../shared/widgets/ui/value_pickers';
 import { openLocationPicker } from '../../place_pickers';
 import {
@@ -42,7 +42,7 @@ import './schedule.css';
 
 /** What the entries and editors need besides the vehicle. */
 interface Places {
-  api: ApiService;
+  data: VehicleDataService;
   places: SavedPlaces;
 }
 
@@ -52,9 +52,9 @@ const minutesOf = (time: TimeOfDay) => time.hour * 60 + time.minute;
 export function SchedulingScreen({ vehicle }: { vehicle: Vehicle }) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const users = useService(UserService);
-  const context: Places = { api, places: users };
+  const context: Places = { data, places: users };
   useEffect(() => {
     void vehicle.refresh({ method: 'polling' });
   }, [vehicle]);
@@ -130,7 +130,7 @@ function useLocationName(latitude: number, longitude: number, context: Places): 
     if (saved || address !== undefined || asking.current) return;
     asking.current = true;
     let alive = true;
-    void reverseGeocode(context.api, latitude, longitude).then((answer) => {
+    void context.data.reverseGeocode(latitude, longitude).then((answer) => {
       asking.current = false;
       if (!alive) return;
       if (answer !== undefined) setAddress(answer);
@@ -309,7 +309,7 @@ function useSelectedLocation(
   useEffect(() => {
     if (vehicle.address !== undefined) return;
     let alive = true;
-    void reverseGeocode(context.api, schedule.latitude, schedule.longitude).then((answer) => {
+    void context.data.reverseGeocode(schedule.latitude, schedule.longitude).then((answer) => {
       if (alive)
         setSelected((current) => (current === S.current.loading ? shortAddress(answer) : current));
     });

@@ -1,7 +1,7 @@
 import { IonHeader } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { UserService } from '../../../core/services/user_service';
 import { useService } from '../../../core/widgets/service_context';
@@ -50,7 +50,7 @@ function openHelp(): void {
 /** The events Sentry Mode recorded in a chosen recent period. */
 export function SentryEventsScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const preferences = useService(SharedPreferencesService);
   const users = useService(UserService);
   // The presets end when the screen is built, and again when the language changes.
@@ -66,13 +66,7 @@ export function SentryEventsScreen({ vehicle }: { vehicle: Vehicle }) {
   // Loads again with every new choice of period; the newest choice's answer wins.
   const { state, retry } = useLoad(async () => {
     if (!range) return undefined;
-    const answer = await api.get(`/${vehicle.vin}/sentry_events`, {
-      parameters: {
-        from: String(Math.floor(range.start.getTime() / 1000)),
-        to: String(Math.floor(range.end.getTime() / 1000)),
-      },
-    });
-    return parseSentryEvents(answer);
+    return parseSentryEvents(await data.sentryEvents(vehicle.vin, range));
   }, [range]);
   const events: SentryEvent[] = state.phase === 'ready' ? state.value : [];
 

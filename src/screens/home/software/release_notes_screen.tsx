@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { getMessageLocaleName } from '../../../core/localization/message_locale';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
+import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
@@ -103,36 +104,28 @@ export function ReleaseNotesScreen({
   version?: string;
 }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const [loading, setLoading] = useState(true);
   const [notes, setNotes] = useState<ReleaseNotesItem[] | undefined>(undefined);
   // The last read failed: shown with a retry unless notes of an earlier read are at hand.
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const language = releaseNotesLanguage();
+  const [requests] = useState(() => new RequestSequence());
   useEffect(() => {
-    let shown = true;
-    const request =
-      version === undefined
-        ? api.get(`/${vehicle.vin}/release_notes`, {
-            parameters: { language, staged: showUpdateNotes ? 'true' : 'false' },
-          })
-        : api.get(`/${vehicle.vin}/release_notes/${encodeURIComponent(version)}`, {
-            parameters: { language },
-          });
-    void request.then((answer) => {
-      if (!shown) return;
-      const parsed = parseReleaseNotes(answer);
-      setFailed(parsed === 'failed');
-      // A later answer replaces the notes only when it is usable.
-      if (parsed && parsed !== 'failed') setNotes(parsed);
-      setLoading(false);
-    });
-    return () => {
-      shown = false;
-    };
+    void requests.run(
+      () => data.releaseNotes(vehicle.vin, { language, staged: showUpdateNotes, version }),
+      (answer) => {
+        const parsed = parseReleaseNotes(answer);
+        setFailed(parsed === 'failed');
+        // A later answer replaces the notes only when it is usable.
+        if (parsed && parsed !== 'failed') setNotes(parsed);
+        setLoading(false);
+      },
+    );
+    return () => requests.cancel();
     // Loaded again when the language changes, and on a retry.
-  }, [api, vehicle, version, showUpdateNotes, language, attempt]);
+  }, [requests, data, vehicle, version, showUpdateNotes, language, attempt]);
   const retry = () => {
     setLoading(true);
     setAttempt((count) => count + 1);

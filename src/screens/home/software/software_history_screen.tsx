@@ -1,6 +1,6 @@
 import { config } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
-import { ApiService } from '../../../core/services/api_service';
+import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
 import type { Vehicle } from '../../../models/vehicle';
@@ -49,12 +49,12 @@ const averageText = (count: number) =>
  */
 export function SoftwareHistoryScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const api = useService(ApiService);
+  const data = useService(VehicleDataService);
   const { state, retry } = useLoad(async () => {
-    const records = parseSoftwareHistory(await api.get(`/${vehicle.vin}/software/history`));
+    const records = parseSoftwareHistory(await data.softwareHistory(vehicle.vin));
     // The figures count to when the answer came.
     return records && { records, now: Date.now() };
-  }, [api, vehicle]);
+  }, [data, vehicle]);
   if (state.phase !== 'ready') {
     return (
       <CustomScaffold

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { configuredEndpoints } from '../../../config';
 import { useS } from '../../../core/localization/localization_provider';
+import { invoicePageUrl } from '../../../core/services/service_links';
 import { UserService } from '../../../core/services/user_service';
 import { useService } from '../../../core/widgets/service_context';
 import { summariseInvoices, type ChargingInvoice } from '../../../models/charging_invoice';
@@ -22,11 +23,6 @@ import { Highlight, HighlightGrid } from '../../../shared/widgets/ui/highlights'
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context';
 import './vehicle_modals.css';
-
-/** The address of an invoice's page at the service, signed in with the user's ID token. */
-export function invoicePageUrl(apiUrl: string, id: number, idToken: string | undefined): string {
-  return `${apiUrl}/charging_invoice/${String(id)}?access_token=${encodeURIComponent(idToken ?? '')}`;
-}
 
 function InvoiceRow({ invoice, onOpen }: { invoice: ChargingInvoice; onOpen: () => void }) {
   const ended = new DateFormat(dayMonthYearFormat().pattern).addPattern(getTimeFormat());

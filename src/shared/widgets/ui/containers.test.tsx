@@ -42,15 +42,16 @@ describe('containers', () => {
   it.each([
     ["on the theme's primary, in the colour meant for it", undefined, 'var(--k-on-primary)'],
     ['on a colour of its own, white whatever the page says', '#56565c', 'white'],
-  ] as const)('writes a callout %s', (_, color, text) => {
+  ] as const)('writes a callout and its action %s', (_, color, text) => {
     renderThemed(
       <div style={{ color: 'black' }}>
-        <Callout title="Notice" color={color} />
+        <Callout title="Notice" color={color} actionLabel="Set up" onAction={() => undefined} />
       </div>,
       'frosted',
     );
     const card = document.querySelector<HTMLElement>('.k-callout');
-    expect(card?.style.color).toBe(text);
+    const action = document.querySelector<HTMLElement>('.k-callout-action');
+    expect([card?.style.color, action?.style.color]).toEqual([text, text]);
   });
 
   it.each([

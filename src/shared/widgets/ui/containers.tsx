@@ -173,16 +173,12 @@ export function Callout({
   onAction?: () => void;
   color?: string;
 }) {
+  // On the theme's own colour the text takes the colour meant for it (dark on the frosted
+  // theme's white); on a colour given it is white, whatever the page's text colour. The action
+  // reads in the same colour as the text.
+  const foreground = color === undefined ? role('onPrimary') : 'white';
   return (
-    // On the theme's own colour the text takes the colour meant for it (dark on the frosted
-    // theme's white); on a colour given it is white, whatever the page's text colour.
-    <div
-      className="k-callout"
-      style={{
-        background: color ?? role('primary'),
-        color: color === undefined ? role('onPrimary') : 'white',
-      }}
-    >
+    <div className="k-callout" style={{ background: color ?? role('primary'), color: foreground }}>
       <div className="k-callout-row">
         {icon !== undefined && <span className="k-callout-icon">{icon}</span>}
         <span className="k-callout-title">{title}</span>
@@ -194,7 +190,7 @@ export function Callout({
         <CustomTextButton
           label={actionLabel}
           onPressed={onAction}
-          color={role('onPrimary')}
+          color={foreground}
           minHeight={48}
           padding={Insets.fromLTRB(0, 10, 0, 16)}
           className="k-callout-action"

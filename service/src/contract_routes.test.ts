@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { contractRoute } from './contract_routes';
+
+let app: FastifyInstance | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe('a route of the contract', () => {
+  it('answers at its method and path, with the path values and the query handed in', async () => {
+    app = Fastify();
+    contractRoute(app, 'GET', '/:vin/release_notes/:version', (request) => ({
+      deployed_version: `${request.params.vin} ${request.params.version}`,
+      staged_version: request.query.language ?? null,
+      release_notes: [],
+    }));
+    contractRoute(app, 'POST', '/:vin/notes', (request) =>
+      typeof request.body?.notes === 'string' ? { result: true } : { error: 'Invalid notes' },
+    );
+    const notes = await app.inject({
+      method: 'GET',
+      url: '/V1/release_notes/2024.8%2F1?language=fi',
+    });
+    expect(notes.json()).toEqual({
+      deployed_version: 'V1 2024.8/1',
+      staged_version: 'fi',
+      release_notes: [],
+    });
+    const sent = await app.inject({ method: 'POST', url: '/V1/notes', payload: { notes: 7 } });
+    expect(sent.json()).toEqual({ error: 'Invalid notes' });
+    expect((await app.inject({ method: 'GET', url: '/V1/notes' })).statusCode).toBe(404);
+  });
+});
+
+// What the type-check refuses; never run, only compiled. Each `void` reads a value that the
+// type-check refuses to let exist.
+/* eslint-disable @typescript-eslint/no-meaningless-void-operator */
+export function refusedByTheTypeCheck(server: FastifyInstance): void {
+  // @ts-expect-error a path the app does not send
+  contractRoute(server, 'GET', '/:vin/no_such_path', () => ({ result: true }));
+  // @ts-expect-error an answer other than the one the app reads
+  contractRoute(server, 'GET', '/:vin/battery', () => ({ phantom_drain: 3 }));
+  // @ts-expect-error an answer field of another type
+  contractRoute(server, 'GET', '/:vin/notes', () => ({ result: 5 }));
+  contractRoute(server, 'GET', '/costs', (request) => {
+    // @ts-expect-error a query parameter the app does not send
+    void request.query.period;
+    return { error: 'unused' };
+  });
+  contractRoute(server, 'GET', '/:vin/weather', (request) => {
+    // @ts-expect-error a path value the path does not have
+    void request.params.id;
+    return { error: 'unused' };
+  });
+}
+/* eslint-enable @typescript-eslint/no-meaningless-void-operator */

@@ -1,0 +1,203 @@
+import { getGraphData, getPhaseData } from '../../models/chart_data';
+import {
+  fetchProfilerTimeRemaining,
+  fetchTelemetryCache,
+  sendProfilerHeartbeat,
+} from '../../models/data_profile';
+import type { Answer, RestClient } from '../../models/rest_client';
+import type { FunctionsPlatform } from '../../platform/functions';
+import { Benchmark } from '../../shared/benchmark';
+import { describeError, Logger } from '../../shared/logger';
+import { getDrivingPath, reverseGeocode } from '../../shared/utility/places';
+
+/** A window of time, sent as whole epoch seconds. */
+export interface TimeWindow {
+  start: Date;
+  end: Date;
+}
+
+type ActivityKind = 'drive' | 'charge' | 'idle';
+
+/** The arguments of a read of the models after the client they are handed. */
+type ReadArguments<F> = F extends (api: RestClient, ...rest: infer R) => unknown ? R : never;
+
+const seconds = (date: Date) => String(Math.floor(date.getTime() / 1000));
+
+/** Pricing a long history again takes the service minutes. */
+const recalculationTimeoutMs = 540_000;
+
+/**
+ * The reads of what the service computes of the vehicles and the account: paths, the activity
+ * under way, battery health, costs, alerts, Sentry events, software and its release notes, the
+ * range ring and the invoices. Each answer comes as the service contract types it, none on any
+ * failure; the screens decode it with their checked decoders and repeat a read through
+ * `useLoad` (or a `RequestSequence`), so the newest answer wins.
+ */
+export class VehicleDataService {
+  private readonly logger = new Logger('VehicleDataService');
+
+  constructor(
+    private readonly api: RestClient,
+    private readonly functions: FunctionsPlatform,
+  ) {}
+
+  /**
+   * Asks the service to price a saved place's charges again over the window (epoch seconds),
+   * with the rates it holds; true when it did. A failure is logged, not shown.
+   */
+  async recalculateChargeCosts(
+    locationId: string,
+    window: { from: number; to: number },
+  ): Promise<boolean> {
+    const benchmark = new Benchmark('Update charging history');
+    try {
+      const answer = await this.functions.call(
+        'onCallRecalculateEvents',
+        { location_id: locationId, from: window.from, to: window.to },
+        { timeoutMs: recalculationTimeoutMs },
+      );
+      if (answer !== true) throw new Error(`Received unexpected response: ${String(answer)}`);
+      return true;
+    } catch (error) {
+      this.logger.error(`Error recalculating charging costs: ${describeError(error)}`);
+      return false;
+    } finally {
+      benchmark.end();
+    }
+  }
+
+  /** The vehicle's driving paths of the window, one list of points per drive. */
+  drivingPaths(vin: string, window: TimeWindow): Answer<'GET', '/:vin/path'> {
+    return this.api.get('/:vin/path', {
+      path: { vin },
+      parameters: { from: seconds(window.start), to: seconds(window.end), separate: 'true' },
+      // Paths of a long window (the whole history) take their time.
+      timeoutMs: 300_000,
+    });
+  }
+
+  /** The drive, charge or idle period going on now; empty when there is none of that kind. */
+  currentActivity(
+    vin: string,
+    kind: ActivityKind,
+  ): Answer<'GET', `/:vin/${ActivityKind}s/current`> {
+    return this.api.get(`/:vin/${kind}s/current`, { path: { vin } });
+  }
+
+  /** The account's charging and Sentry costs of the last 30 days. */
+  costs(): Answer<'GET', '/costs'> {
+    return this.api.get('/costs');
+  }
+
+  /** The vehicle's battery readings of the window. */
+  batteryReadings(vin: string, window: TimeWindow): Answer<'GET', '/:vin/battery_health'> {
+    return this.api.get('/:vin/battery_health', {
+      path: { vin },
+      parameters: { from: seconds(window.start), to: seconds(window.end) },
+      timeoutMs: 10_000,
+    });
+  }
+
+  /** The fleet's capacity curve of the vehicle's configuration. */
+  fleetBatteryCurve(configuration: {
+    model: string;
+    trim: string;
+    package: string;
+  }): Answer<'GET', '/fleet_battery_health'> {
+    return this.api.get('/fleet_battery_health', {
+      parameters: configuration,
+      timeoutMs: 10_000,
+    });
+  }
+
+  /** Each active vehicle's latest battery health, distances in `distanceFormat`. */
+  accountBatteryHealth(distanceFormat: string): Answer<'GET', '/battery_health'> {
+    return this.api.get('/battery_health', {
+      parameters: { distance_format: distanceFormat, only_active: 'true' },
+    });
+  }
+
+  firmwareAlerts(vin: string): Answer<'GET', '/:vin/firmware_alerts'> {
+    return this.api.get('/:vin/firmware_alerts', { path: { vin } });
+  }
+
+  sentryEvents(vin: string, window: TimeWindow): Answer<'GET', '/:vin/sentry_events'> {
+    return this.api.get('/:vin/sentry_events', {
+      path: { vin },
+      parameters: { from: seconds(window.start), to: seconds(window.end) },
+    });
+  }
+
+  softwareHistory(vin: string): Answer<'GET', '/:vin/software/history'> {
+    return this.api.get('/:vin/software/history', { path: { vin } });
+  }
+
+  /**
+   * The release notes of the installed version, or with `staged` of the update waiting to
+   * install, or of the named `version`; in `language` where the service has it.
+   */
+  releaseNotes(
+    vin: string,
+    options: { language: string; staged: boolean; version?: string | undefined },
+  ): Answer<'GET', '/:vin/release_notes' | '/:vin/release_notes/:version'> {
+    const { language, staged, version } = options;
+    return version === undefined
+      ? this.api.get('/:vin/release_notes', {
+          path: { vin },
+          parameters: { language, staged: staged ? 'true' : 'false' },
+        })
+      : this.api.get('/:vin/release_notes/:version', {
+          path: { vin, version },
+          parameters: { language },
+        });
+  }
+
+  rangeRing(vin: string): Answer<'GET', '/:vin/range_ring'> {
+    return this.api.get('/:vin/range_ring', { path: { vin } });
+  }
+
+  /** The account's charging invoices (`sync`: after the service fetched them from Tesla). */
+  chargingInvoices(sync: boolean): Answer<'GET', '/charging_invoices' | '/charging_invoices/sync'> {
+    return this.api.get(sync ? '/charging_invoices/sync' : '/charging_invoices');
+  }
+
+  // The reads that the models and the shared helpers decode themselves.
+
+  /** The recorded series of one vehicle and period (`getGraphData`). */
+  graphData(...read: ReadArguments<typeof getGraphData>): ReturnType<typeof getGraphData> {
+    return getGraphData(this.api, ...read);
+  }
+
+  /** The vehicle's phases over a range (`getPhaseData`). */
+  phaseData(...read: ReadArguments<typeof getPhaseData>): ReturnType<typeof getPhaseData> {
+    return getPhaseData(this.api, ...read);
+  }
+
+  /** The detailed driving path of a window, cached (`getDrivingPath`). */
+  drivingPath(...read: ReadArguments<typeof getDrivingPath>): ReturnType<typeof getDrivingPath> {
+    return getDrivingPath(this.api, ...read);
+  }
+
+  /** The service's address of a point (`reverseGeocode`). */
+  reverseGeocode(...read: ReadArguments<typeof reverseGeocode>): ReturnType<typeof reverseGeocode> {
+    return reverseGeocode(this.api, ...read);
+  }
+
+  profilerTimeRemaining(
+    ...read: ReadArguments<typeof fetchProfilerTimeRemaining>
+  ): ReturnType<typeof fetchProfilerTimeRemaining> {
+    return fetchProfilerTimeRemaining(this.api, ...read);
+  }
+
+  telemetryCache(
+    ...read: ReadArguments<typeof fetchTelemetryCache>
+  ): ReturnType<typeof fetchTelemetryCache> {
+    return fetchTelemetryCache(this.api, ...read);
+  }
+
+  profilerHeartbeat(
+    ...read: ReadArguments<typeof sendProfilerHeartbeat>
+  ): ReturnType<typeof sendProfilerHeartbeat> {
+    return sendProfilerHeartbeat(this.api, ...read);
+  }
+}

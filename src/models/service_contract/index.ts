@@ -1,0 +1,143 @@
+/**
+ * Every request the app makes to the Korvio service, in one typed map that both sides use: the
+ * app's REST client (`ApiService`) sends only what is listed here, and the service registers
+ * each route through it (`service/src/contract_routes.ts`), so a renamed path, a parameter the
+ * other side does not read or a changed answer fails the type-check of both.
+ *
+ * A key is the method and the path, the path's values written `:name` as the service's router
+ * writes them. An entry names the `query` of a GET (every value a text), the JSON `body` of a
+ * POST, the `form` fields of a file upload, and the `answer`. Every request may answer a
+ * `Failure` ("error") instead. This folder imports nothing else of the app: the local service
+ * compiles it too.
+ */
+import type { Failure, Page } from './answers';
+import type { AccountRequests } from './account_requests';
+import type { HistoryRequests } from './history_requests';
+import type { IntegrationRequests } from './integration_requests';
+import type { VehicleRequests } from './vehicle_requests';
+
+export type { Done, Failure, Page } from './answers';
+export type { CommandAnswer } from './vehicle_requests';
+export { idsBody } from './history_requests';
+export type { KaluzaSettings } from './integration_requests';
+
+export interface ServiceRequests
+  extends AccountRequests, VehicleRequests, HistoryRequests, IntegrationRequests {}
+
+export type RequestName = keyof ServiceRequests;
+export type Method = 'GET' | 'POST' | 'DELETE';
+
+/** The paths of one method's requests. */
+export type PathOf<M extends Method> = {
+  [K in RequestName]: K extends `${M} ${infer P}` ? P : never;
+}[RequestName];
+
+/** The entry of a method and path. */
+export type RequestOf<M extends Method, P extends PathOf<M>> = ServiceRequests[`${M} ${P}` &
+  RequestName];
+
+type ParamName<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamName<Rest>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** The values of a path's `:name` parts. */
+export type PathParams<P extends string> = Record<ParamName<P>, string>;
+
+export type QueryOf<R> = R extends { query: infer Q } ? Q : undefined;
+export type BodyOf<R> = R extends { body: infer B } ? B : undefined;
+export type FormOf<R> = R extends { form: infer F } ? F : undefined;
+export type AnswerOf<R> = R extends { answer: infer A } ? A : never;
+
+/** The GET paths whose answer the app reads (not the pages and files the browser opens). */
+export type ReadPath = {
+  [P in PathOf<'GET'>]: AnswerOf<RequestOf<'GET', P>> extends Page ? never : P;
+}[PathOf<'GET'>];
+/** The POST paths with a JSON body (or none), and those that upload a file. */
+export type SendPath = {
+  [P in PathOf<'POST'>]: RequestOf<'POST', P> extends { form: object } ? never : P;
+}[PathOf<'POST'>];
+export type UploadPath = Exclude<PathOf<'POST'>, SendPath>;
+
+type KeysOf<A> = A extends unknown ? keyof A : never;
+
+/**
+ * An answer as the app holds it before a decoder checks it: the fields its entry names (and
+ * "error"), each of a value still to be checked, since the service is outside input. Reading a
+ * field the contract does not name fails the type-check.
+ */
+// A mapped type rather than `Partial<Record<…>>`: the record form no longer takes the client's
+// decoded JSON object, nor keeps the keys of every member of a union answer.
+// eslint-disable-next-line @typescript-eslint/consistent-indexed-object-style
+export type Received<A> = { [K in KeysOf<A | Failure>]?: unknown };
+
+/** An object without members: whatever has only optional members takes it. */
+type Nothing = Record<string, never>;
+
+type PathPart<P extends string> = [ParamName<P>] extends [never]
+  ? { path?: undefined }
+  : { path: PathParams<P> };
+type ParametersPart<T> = [T] extends [undefined]
+  ? { parameters?: undefined }
+  : Nothing extends T
+    ? { parameters?: T }
+    : { parameters: T };
+
+export type GetOptions<P extends PathOf<'GET'>> = PathPart<P> &
+  ParametersPart<QueryOf<RequestOf<'GET', P>>> & {
+    /** False for the requests sent before a session exists. */
+    requiresAuth?: boolean;
+    timeoutMs?: number;
+    /** The query holds credentials: no log line names the address beyond its path. */
+    hideQuery?: boolean;
+  };
+export type PostOptions<P extends PathOf<'POST'>> = PathPart<P> &
+  ParametersPart<BodyOf<RequestOf<'POST', P>>> & { timeoutMs?: number };
+export type DeleteOptions<P extends PathOf<'DELETE'>> = PathPart<P>;
+export type UploadOptions<P extends UploadPath> = PathPart<P> &
+  (Nothing extends FormOf<RequestOf<'POST', P>>
+    ? { fields?: FormOf<RequestOf<'POST', P>> }
+    : { fields: FormOf<RequestOf<'POST', P>> });
+/** The options argument, left out where nothing in it is required. */
+export type OptionsArgument<O> = Nothing extends O ? [options?: O] : [options: O];
+
+/**
+ * The path of a request with its values in place, each escaped as one path segment. A missing
+ * value throws: a path that names another resource must never be sent.
+ */
+export function requestPath<P extends string>(
+  template: P,
+  values: PathParams<P> | undefined,
+): string {
+  const given: Partial<Record<string, string>> = values ?? {};
+  return template.replace(/:([a-z_]+)/g, (_, name: string) => {
+    const value = given[name];
+    if (value === undefined) throw new TypeError(`No value for ":${name}" of ${template}`);
+    return encodeURIComponent(value);
+  });
+}
+
+export type LinkOptions<P extends PathOf<'GET'>> = PathPart<P> & {
+  parameters: NonNullable<QueryOf<RequestOf<'GET', P>>>;
+};
+
+/** The query of a link as URLSearchParams writes it. */
+function searchQuery(parameters: Record<string, string>): string {
+  return new URLSearchParams(parameters).toString();
+}
+
+/**
+ * The address of a page or file that the browser opens (it sends none of the app's headers,
+ * so the ID token, where one is needed, is one of the parameters). `base` is the service's
+ * address; `query` writes the parameters where a link needs its own escaping.
+ */
+export function serviceLink<P extends PathOf<'GET'>>(
+  base: string,
+  path: P,
+  options: LinkOptions<P>,
+  query: (parameters: Record<string, string>) => string = searchQuery,
+): string {
+  const parameters = options.parameters as Record<string, string>;
+  return `${base.replace(/\/$/, '')}${requestPath(path, options.path)}?${query(parameters)}`;
+}

@@ -13,6 +13,7 @@ import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { latestCode, startStack } from '../e2e/support/stack';
+import { linkTeslaAccount } from '../e2e/support/sign_in';
 import { chooseDateRange, goBack, shownVehiclePage, signIn, stretchDrives } from './app_driver';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -167,6 +168,8 @@ async function main(): Promise<void> {
   try {
     const { page } = await phonePage(browser);
     const served = await stretchDrives(page, drivesWanted);
+    // A new address starts without a Tesla account: linked, it goes home instead of onboarding.
+    await linkTeslaAccount(stack.serviceUrl, email);
     await signIn(page, stack.appUrl, email, () => latestCode(stack, email));
     await page.waitForTimeout(1000);
 

@@ -30,6 +30,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
+import { linkTeslaAccount } from '../e2e/support/sign_in';
 import { latestCode, startTestService } from '../e2e/support/stack';
 import {
   chooseDateRange,
@@ -415,6 +416,8 @@ try {
     const { context: bigContext, page } = await phonePage(browser);
     const served = await stretchDrives(page, bigHistory);
     const email = 'bench-history@example.com';
+    // A new address starts without a Tesla account: linked, it goes home instead of onboarding.
+    await linkTeslaAccount(serviceUrl, email);
     await signIn(page, app.url, email, () =>
       latestCode({ service, serviceUrl, appUrl: app.url, close: () => Promise.resolve() }, email),
     );

@@ -16,6 +16,8 @@ export async function signIn(
   await page.goto(`${appUrl}/signin`);
   await page.getByLabel('Email').fill(email);
   await page.getByRole('button', { name: 'Sign in with email' }).click();
+  // The code screen opens once the service has sent the code: only then is it in the mailbox.
+  await page.getByText(`We've sent a code to ${email}`).waitFor();
   await page.getByLabel('Verification').fill(await code());
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();

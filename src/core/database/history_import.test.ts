@@ -87,10 +87,11 @@ describe('a download read by SQLite', () => {
     expect((await db.getDrive(1))?.id).toBe(1);
   });
 
-  it('fails on an answer that is not JSON, writing nothing', async () => {
-    await expect(db.importHistory(db.drives, testVin, '{"results": [')).rejects.toThrow(
-      /malformed JSON/,
-    );
+  it('tells an answer that is not JSON, writing nothing', async () => {
+    await db.importHistory(db.drives, testVin, JSON.stringify({ results: [driveJson(1)] }));
+    const outcome = await db.importHistory(db.drives, testVin, '{"results": [');
+    expect(outcome).toEqual({ results: 'malformed', skipped: [] });
+    expect((await db.getDrive(1))?.id).toBe(1);
   });
 });
 

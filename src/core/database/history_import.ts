@@ -105,8 +105,8 @@ const cache = new Map<string, (answer: string, vin: string) => BatchStep[]>();
 /**
  * The steps that store a download of `table`'s records for the VIN in one transaction. The
  * last step gives one row with the JSON types of "results" and "ids", then one row per record
- * that could not be read: its id (as JSON) and why. Nothing is written when "results" is not a
- * list; the vehicle's rows that the service no longer lists are deleted, unless some listed
+ * that could not be read: its id (as JSON) and why ("results" is 'malformed' for an answer that
+ * is not JSON). Nothing is written when "results" is not a list; the vehicle's rows that the service no longer lists are deleted, unless some listed
  * record has no whole-number id (then which rows are gone cannot be told).
  */
 export function importSteps(table: HistoryTable, answer: string, vin: string): BatchStep[] {
@@ -145,13 +145,18 @@ function buildSteps(table: HistoryTable): (answer: string, vin: string) => Batch
     `CREATE TEMP TABLE IF NOT EXISTS "history_import_shape" ("results", "ids")`,
     `CREATE TEMP TABLE IF NOT EXISTS ${quoted(`history_import_${table.tableName}`)} ("problem", "record_id", "listed_id", ${columns.map((column) => quoted(column.name)).join(', ')})`,
   ];
-  const shape = `INSERT INTO ${shapeTable} SELECT json_type(?1, '$.results'), json_type(?1, '$.ids')`;
+  // An answer that is not JSON is told, not failed on: a failing statement is also printed by
+  // the engine, where the store's caller reports the failed download itself.
+  const shape = `INSERT INTO ${shapeTable} SELECT
+    CASE WHEN json_valid(?1, 2) THEN json_type(?1, '$.results') ELSE 'malformed' END,
+    CASE WHEN json_valid(?1, 2) THEN json_type(?1, '$.ids') END`;
   const stage = `INSERT INTO ${staging}
     SELECT ${problem}, CASE WHEN record_type = 'object' THEN record -> '$.id' END, ${read('id')},
       ${columns.map(storedValue).join(', ')}
     FROM (
-      SELECT ${fields.join(', ')} FROM jsonb_each(?1, '$.results')
-      WHERE ${resultsType} = 'array' LIMIT -1 OFFSET 0
+      SELECT ${fields.join(', ')}
+      FROM jsonb_each(CASE WHEN ${resultsType} = 'array' THEN ?1 ELSE '{}' END, '$.results')
+      LIMIT -1 OFFSET 0
     )`;
   const upsert = `INSERT INTO ${quoted(table.tableName)} (${names.join(', ')})
     SELECT ${table.columns.map((column) => (column.name === 'vin' ? '?1' : quoted(column.name))).join(', ')}

@@ -48,8 +48,11 @@ function queryBuilder(): Kysely<DatabaseTables> {
 
 /** What the import of a download found, for the synchronisation to log and report. */
 export interface ImportOutcome {
-  /** The answer's "results": a list (stored), none (nothing to store), or something else. */
-  results: 'list' | 'missing' | 'other';
+  /**
+   * The answer's "results": a list (stored), none (nothing to store), something else, or an
+   * answer that is not JSON at all.
+   */
+  results: 'list' | 'missing' | 'other' | 'malformed';
   /** The records that could not be read, with their id (as JSON text) and why. */
   skipped: { id: string | null; problem: string }[];
 }
@@ -435,7 +438,14 @@ export class HistoryQueries {
     const [shape, ...problems] = result.stepRows?.[0] ?? [];
     const kind = shape?.[0];
     return {
-      results: kind === 'array' ? 'list' : kind === null || kind === 'null' ? 'missing' : 'other',
+      results:
+        kind === 'array'
+          ? 'list'
+          : kind === 'malformed'
+            ? 'malformed'
+            : kind === null || kind === 'null'
+              ? 'missing'
+              : 'other',
       skipped: problems.map(([id, problem]) => ({
         id: typeof id === 'string' ? id : null,
         problem: String(problem),

@@ -201,6 +201,16 @@ describe('unreadable downloads', () => {
     expect(crash.reports).toHaveLength(1);
   });
 
+  it('take an answer that is not JSON as a failed download, keeping what is stored', async () => {
+    serve('idles', [idleJson(1)]);
+    await service.syncIdles(testVin);
+    api.texts.set(`/${testVin}/idles`, '{"results": [');
+    await expect(service.syncIdles(testVin)).resolves.toBe(false);
+    expect(errors).toContain('Error fetching idles');
+    expect(crash.reports).toHaveLength(0);
+    expect(await service.database.getIdle(1)).not.toBeNull();
+  });
+
   it('log a missing answer and write nothing', async () => {
     serve('idles', [idleJson(1)]);
     await service.syncIdles(testVin);

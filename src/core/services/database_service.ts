@@ -321,7 +321,8 @@ export class DatabaseService {
     }
     try {
       const outcome = await this.database.importHistory(table, vin, answer);
-      if (outcome.results === 'missing') {
+      // An answer that is not JSON at all is a failed download, as `fetch` takes it.
+      if (outcome.results === 'missing' || outcome.results === 'malformed') {
         this.logger.error(`Error fetching ${kind}`);
         return false;
       }
@@ -340,11 +341,6 @@ export class DatabaseService {
       }
       return true;
     } catch (error) {
-      // An answer that is not JSON at all is a failed download, as `fetch` takes it.
-      if (describeError(error).includes('malformed JSON')) {
-        this.logger.error(`Error fetching ${kind}`);
-        return false;
-      }
       handleDatabaseException(error);
       return false;
     }

@@ -92,9 +92,36 @@ function naturalWidth(entry: Fitted): number | undefined {
   return width;
 }
 
+/**
+ * Observed again a frame after a fit changed their size. A box that changes size within the
+ * observer's own step is reported again in that step, which the browser counts as a loop and
+ * reports as an error: a text being fitted is not observed until its new size is laid out.
+ */
+let resting: Set<HTMLElement> | undefined;
+
+function observeAfterLayout(element: HTMLElement): void {
+  observer?.unobserve(element);
+  if (resting) {
+    resting.add(element);
+    return;
+  }
+  resting = new Set([element]);
+  requestAnimationFrame(() => {
+    const elements = resting ?? new Set<HTMLElement>();
+    resting = undefined;
+    for (const waiting of elements) if (fitted.has(waiting)) observer?.observe(waiting);
+  });
+}
+
 function apply(element: HTMLElement, entry: Fitted, fit: Fit): void {
   const full = entry.style?.full;
-  element.style.fontSize = fit.size === full ? '' : `${fit.size}px`;
+  // At its full size a text keeps the size it was given, or its style's.
+  const size = fit.size === full && entry.fullSize === undefined ? '' : `${fit.size}px`;
+  // The same fit again (the box reported once more) changes nothing.
+  if (element.style.fontSize === size && element.classList.contains('is-wrapped') === fit.wrapped)
+    return;
+  observeAfterLayout(element);
+  element.style.fontSize = size;
   element.classList.toggle('is-wrapped', fit.wrapped);
   if (full !== undefined && fit.size < full) correctLater(element);
 }

@@ -88,6 +88,11 @@ describe('the chart option', () => {
     });
   });
 
+  it('names no zoom where a chart does not zoom, so the library is not asked for the part', () => {
+    const built = option({ series: [new CustomLineSeries(speed)] }) as Record<string, unknown>;
+    expect('dataZoom' in built).toBe(false);
+  });
+
   it('fills an area with a fading gradient and leaves columns unpadded', () => {
     const area = option({ series: [new CustomAreaSeries(speed)] });
     const stops = pick(area, 'series', 0, 'areaStyle', 'color', 'colorStops') as {

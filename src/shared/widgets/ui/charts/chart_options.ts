@@ -575,9 +575,15 @@ export function buildChartOption(
       textStyle: { fontSize: 11, color: colors.dark ? '#000000' : '#ffffff' },
       formatter: (params: unknown) => tooltipText(params, props, mode),
     },
-    dataZoom: props.enableZoom
-      ? [{ type: 'inside', xAxisIndex: 0, filterMode: 'none', disabled: true, minSpan: 1 }]
-      : [],
+    // The key only where zoom is on: the drawing library counts an empty list as a use of a
+    // component this chart never loads.
+    ...(props.enableZoom
+      ? {
+          dataZoom: [
+            { type: 'inside', xAxisIndex: 0, filterMode: 'none', disabled: true, minSpan: 1 },
+          ],
+        }
+      : {}),
     series: buildSeries(props, colors, kind, categories, plotWidth),
   };
 }

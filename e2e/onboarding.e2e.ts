@@ -4,6 +4,7 @@ import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { latestCode } from './support/stack';
+import { axeFindings, layoutFindings } from './support/look_checks';
 
 // A new account has no Tesla account until the user allows access on the service's page, as
 // under `npm start`.
@@ -45,6 +46,9 @@ describe('a new account', () => {
     await page.waitForURL('**/connect');
     await page.getByText('Connect your Tesla').waitFor();
     await screenshot(page, 'e2e/screenshots/connect.png');
+    // The looking journey's demo account is linked and passes this step at once: its checks
+    // look at the step here.
+    expect([...(await axeFindings(page)), ...(await layoutFindings(page))]).toEqual([]);
     await page.getByRole('button', { name: 'Authorize with Tesla' }).click();
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Tesla', exact: true }).click();

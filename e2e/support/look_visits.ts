@@ -202,7 +202,10 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
     at('/settings/debug', '/settings/debug'),
     at('/settings/about', '/settings/about'),
     at('/settings/export', '/settings/export'),
-    at('/connect', '/connect'),
+    // The demo account is linked to its Tesla account, so the step moves on to the vehicles'
+    // synchronisation as soon as the profile is read, as it does for a user back from Tesla's
+    // sign-in; the onboarding journey looks at the step itself, with an account not yet linked.
+    at('/connect', '/connect', { lands: '/sync' }),
     at('/sync', '/sync', {
       // The screen is looked at once the synchronisation has answered.
       open: async (page, texts) => {

@@ -33,6 +33,18 @@ const exceptions: readonly { rule: string; where?: RegExp; reason: string }[] = 
   },
 ];
 
+/** The findings that no exception accepts. */
+function unexcepted(findings: readonly Finding[]): Finding[] {
+  return findings.filter(
+    (finding) =>
+      !exceptions.some(
+        (exception) =>
+          exception.rule === finding.rule &&
+          (exception.where === undefined || exception.where.test(finding.where)),
+      ),
+  );
+}
+
 const pictures = process.env.KORVIO_LOOK_DIR ?? join(tmpdir(), 'korvio-look');
 
 interface Seen {
@@ -113,9 +125,31 @@ function folderName(tag: string, appearance: Appearance, served: Served): string
   return join(tag, served === 'build' ? appearance.name : `${appearance.name}-dev`);
 }
 
+/**
+ * Opens `location` in the running app as the browser's back and forward buttons do: the history
+ * entry becomes the location and the app is told of it, so its navigator shows that page alone,
+ * as it does for an address opened afresh.
+ */
+async function openInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((at) => {
+    const state: unknown = window.history.state;
+    const idx = (state as { idx?: unknown } | null)?.idx;
+    const entry = {
+      usr: { navigationId: `walk-${String(Date.now())}`, mode: 'go' },
+      key: Math.random().toString(36).slice(2, 10),
+      idx: typeof idx === 'number' ? idx : 0,
+    };
+    window.history.replaceState(entry, '', at);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: entry }));
+  }, location);
+}
+
 class Walk {
   readonly seen: Seen[] = [];
   #console: string[] = [];
+  /** Whether the app runs: the walk's first screen starts it. */
+  #started = false;
+  #signedOut = false;
 
   constructor(
     readonly stack: Stack,
@@ -152,6 +186,7 @@ class Walk {
       const confirm = page.locator('ion-modal').getByRole('button', { name: texts.get('signOut') });
       await confirm.click({ timeout: 10_000 });
       await page.waitForURL((url) => url.pathname === '/intro', { timeout: 20_000 });
+      this.#signedOut = true;
     } catch (error) {
       this.seen.push({
         language: this.language,
@@ -172,41 +207,61 @@ class Walk {
    * fault of the screen shows twice.
    */
   async look(visit: Visit, appearance: Appearance): Promise<void> {
-    const first = await this.#lookOnce(visit);
-    const stalled = first.findings.some(
+    const first = await this.#lookOnce(visit, false);
+    const stalled = unexcepted(first.findings).some(
       (finding) =>
         finding.rule === 'journey' ||
         (finding.rule === 'console' && finding.where.startsWith('error:')),
     );
-    const { findings, times } = stalled ? await this.#lookOnce(visit) : first;
+    const { findings, times } = stalled ? await this.#lookOnce(visit, true) : first;
     const folder = this.folder(appearance);
     mkdirSync(folder, { recursive: true });
     const picture = join(folder, `${String(this.seen.length).padStart(3, '0')}_${visit.name}.png`);
     await this.page.screenshot({ path: picture }).catch(() => undefined);
     appendFileSync(
       join(folder, 'findings.jsonl'),
-      `${JSON.stringify({ appearance: appearance.name, location: visit.location, times, retried: stalled, findings })}\n`,
+      `${JSON.stringify({ appearance: appearance.name, location: visit.location, times, retried: stalled ? first.findings : false, findings })}\n`,
     );
     this.seen.push({
       language: this.language,
       appearance: appearance.name,
       visit: visit.name,
       location: visit.location,
-      findings: findings.filter(
-        (finding) =>
-          !exceptions.some(
-            (exception) =>
-              exception.rule === finding.rule &&
-              (exception.where === undefined || exception.where.test(finding.where)),
-          ),
-      ),
+      findings: unexcepted(findings),
       picture,
     });
   }
 
-  async #lookOnce(visit: Visit): Promise<{ findings: Finding[]; times: Record<string, number> }> {
+  /**
+   * Opens the visit's screen and looks at it. The app is started afresh for the walk's first
+   * screen, for another vehicle (the app reads the selection as it starts), over a dialog the
+   * last screen left open, before signing in, and for a screen looked at once more; else the
+   * screen is opened in the running app, as a user moves on.
+   */
+  async #lookOnce(
+    visit: Visit,
+    afresh: boolean,
+  ): Promise<{ findings: Finding[]; times: Record<string, number> }> {
     const { page } = this;
-    if (visit.vin !== undefined) {
+    // The vehicle the app shows, as it keeps it (a VIN link changes it in the running app), and
+    // whether a dialog or sheet of the last screen is still open (a tip that came late).
+    const running = this.#started
+      ? await page.evaluate(() => ({
+          selected: localStorage.getItem('CapacitorStorage.selected_vin'),
+          overlay:
+            document.querySelector(
+              '.k-overlay, .k-overlay-plain, ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+            ) != null,
+        }))
+      : undefined;
+    // The screens before signing in are each opened afresh, as the links to them are.
+    const restart =
+      afresh ||
+      this.#signedOut ||
+      !running ||
+      running.overlay ||
+      (visit.vin !== undefined && running.selected !== JSON.stringify(visit.vin));
+    if (restart && visit.vin !== undefined) {
       await page.evaluate((vin) => {
         localStorage.setItem('CapacitorStorage.selected_vin', JSON.stringify(vin));
       }, visit.vin);
@@ -220,14 +275,19 @@ class Walk {
       started = Date.now();
     };
     try {
-      await page.goto(`${this.stack.appUrl}${visit.location}`);
+      if (restart) {
+        await page.goto(`${this.stack.appUrl}${visit.location}`);
+        this.#started = true;
+      } else {
+        await openInApp(page, visit.location);
+      }
       await shownAt(
         page,
         visit.open
           ? (visit.location.split('?')[0] ?? '')
           : (visit.lands ?? visit.location.split('?')[0] ?? ''),
       );
-      lap('open');
+      lap(restart ? 'start' : 'open');
       await quiet(page);
       lap('quiet');
       if (visit.open) {

@@ -1,4 +1,9 @@
 import { appearances } from './support/look_settings';
 import { lookAtEveryScreen } from './support/look_walk';
 
-lookAtEveryScreen('fi', 'fi', [appearances.light, appearances.dark]);
+lookAtEveryScreen('fi', 'fi', [
+  appearances.lightPlain,
+  appearances.light,
+  appearances.dark,
+  appearances.darkPlain,
+]);

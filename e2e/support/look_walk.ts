@@ -266,6 +266,9 @@ class Walk {
         localStorage.setItem('CapacitorStorage.selected_vin', JSON.stringify(vin));
       }, visit.vin);
     }
+    // A phone has no pointer that stays over the screen: the mouse of the last taps leaves it,
+    // so no control of the next screen shows as pressed under a resting mouse.
+    await page.mouse.move(-1, -1);
     this.#console = [];
     const findings: Finding[] = [];
     const times: Record<string, number> = {};
@@ -292,6 +295,7 @@ class Walk {
       lap('quiet');
       if (visit.open) {
         await visit.open(page, this.texts);
+        await page.mouse.move(-1, -1);
         if (visit.lands) await shownAt(page, visit.lands);
         await quiet(page);
         lap('taps');
@@ -411,10 +415,11 @@ export function lookAtEveryScreen(
   afterAll(async () => {
     await browser?.close();
   });
-  // The gate walks English on the build in every appearance (colours differ by appearance),
-  // and every other language and the development server in their first (texts and warnings
-  // differ by language and server); KORVIO_LOOK=all walks each in every appearance.
-  const everyWalk = process.env.KORVIO_LOOK === 'all' || (tag === 'en' && served === 'build');
+  // The gate walks each file in its first appearance: colours differ by appearance, texts and
+  // warnings by language and server, and the files' first appearances take in all four
+  // (English light and dark, Finnish light and Hungarian dark without the weather background).
+  // KORVIO_LOOK=all walks each in every appearance.
+  const everyWalk = process.env.KORVIO_LOOK === 'all';
   describe.concurrent(`what a user sees in ${tag} on the ${served}`, () => {
     for (const appearance of everyWalk ? walks : walks.slice(0, 1)) {
       const skipped =

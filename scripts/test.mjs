@@ -1,8 +1,9 @@
 // The one gate: type-check, import cycles, lint (with the layer rules), unused exports and
-// files, format check and the production build, side by side; then the unit tests, on their
-// own (their waits are measured in real time); then the browser journeys on that build. Each
-// step's output is printed whole when it ends; the gate fails with the first failing step's
-// code once the steps running beside it have ended.
+// files, format check, the production build and the unit tests, side by side (the unit tests
+// wait on fake clocks, and the few that time the service's slices bound them by a share of the
+// work's own time); then the browser journeys on that build. Each step's output is printed
+// whole when it ends; the gate fails with the first failing step's code once the steps running
+// beside it have ended.
 import { spawn } from 'node:child_process';
 import { ensureInstalled } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
@@ -23,9 +24,9 @@ const checks = [
   ['unused exports and files', 'npx', ['knip', '--no-progress']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['unit tests', 'npx', ['vitest', 'run']],
 ];
 const afterwards = [
-  ['unit tests', 'npx', ['vitest', 'run']],
   ['browser journeys', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
 ];
 

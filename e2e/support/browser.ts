@@ -5,6 +5,7 @@ import {
   type Page,
   type Request,
 } from 'playwright-core';
+import { takesScreenshots } from './screenshots';
 // @ts-expect-error -- a plain ES module of the project's scripts, without type declarations
 import { findChromium } from '../../scripts/find_chromium.mjs';
 
@@ -35,7 +36,9 @@ export async function phonePage(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: phoneViewport,
-    deviceScaleFactor: options.deviceScaleFactor ?? 2,
+    // A phone's pixel density shows only in pictures: the gate, which takes none, draws one
+    // pixel a point, a quarter of the drawing.
+    deviceScaleFactor: options.deviceScaleFactor ?? (takesScreenshots ? 2 : 1),
     isMobile: true,
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'dark',

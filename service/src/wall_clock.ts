@@ -1,31 +1,37 @@
 /** An instant as a wall clock of a zone reads it, each part as written ("2024", "03", "09"). */
 export type WallClock = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
 
-// One format per zone: an export or an import reads many instants of one zone, and making a
-// format takes far longer than using it. An unknown zone is kept too, so it is tried once.
-const formats = new Map<string, Intl.DateTimeFormat | undefined>();
-
-function formatIn(timeZone: string): Intl.DateTimeFormat | undefined {
-  if (formats.has(timeZone)) return formats.get(timeZone);
-  let format: Intl.DateTimeFormat | undefined;
-  try {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-  } catch {
-    format = undefined;
-  }
-  if (formats.size >= 64) formats.clear();
-  formats.set(timeZone, format);
-  return format;
+/**
+ * A format of the options for each zone, made once: a caller reads many instants of one zone, and
+ * making a format takes far longer than using it. An unknown zone gives undefined, tried once.
+ */
+export function zoneFormats(
+  options: Intl.DateTimeFormatOptions,
+): (timeZone: string) => Intl.DateTimeFormat | undefined {
+  const formats = new Map<string, Intl.DateTimeFormat | undefined>();
+  return (timeZone) => {
+    if (formats.has(timeZone)) return formats.get(timeZone);
+    let format: Intl.DateTimeFormat | undefined;
+    try {
+      format = new Intl.DateTimeFormat('en-US', { ...options, timeZone });
+    } catch {
+      format = undefined;
+    }
+    if (formats.size >= 64) formats.clear();
+    formats.set(timeZone, format);
+    return format;
+  };
 }
+
+const formatIn = zoneFormats({
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
 
 /** The wall-clock parts of an instant (ms) in a zone (IANA name); a RangeError for an unknown zone. */
 export function wallClock(ms: number, timeZone: string): WallClock {

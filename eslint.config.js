@@ -5,6 +5,7 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 import globals from 'globals';
+import { foundation, layerTable, partOf, within } from './scripts/layer_zones.mjs';
 
 // TypeScript sources resolved as the compiler does, for the layer rules.
 const importSettings = {
@@ -13,59 +14,7 @@ const importSettings = {
   'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
 };
 
-// The layer table of src/README.md, as lint holds it: the folders and files of each layer, and
-// what it may import besides itself and the foundation. An import of any other part of src
-// fails. scripts/layer_rules.test.ts appends a forbidden import to a file of each layer.
-const layerTable = [
-  {
-    layer: ['screens', 'core/widgets', 'core/routing', 'dev', 'start_up.ts', 'main.tsx'],
-    mayImport: 'everything',
-  },
-  {
-    layer: ['core/services'],
-    mayImport: [
-      'models',
-      'shared/utility',
-      'shared/widgets/ui/overlays',
-      'core/database',
-      'core/localization',
-      'platform',
-    ],
-  },
-  { layer: ['core/database'], mayImport: ['models', 'shared/utility', 'platform'] },
-  {
-    layer: ['shared/widgets'],
-    mayImport: [
-      'models',
-      'shared/utility',
-      'shared/hooks',
-      'core/localization',
-      'core/themes',
-      'core/tile_caching',
-      'platform',
-    ],
-  },
-  { layer: ['models'], mayImport: ['shared/utility', 'core/localization', 'platform'] },
-  {
-    layer: ['shared/utility', 'shared/hooks'],
-    mayImport: ['models', 'core/localization', 'core/themes', 'platform'],
-  },
-  {
-    layer: ['core/localization', 'core/themes', 'core/tile_caching'],
-    mayImport: ['shared/utility', 'platform'],
-  },
-  { layer: ['platform'], mayImport: [] },
-];
-// What every layer above platform reads: the build's settings, the log and its timings. The
-// message catalogues (generated/) count as core/localization.
-const foundation = {
-  layer: ['config.ts', 'shared/logger.ts', 'shared/benchmark.ts'],
-  mayImport: ['platform'],
-};
-const partOf = { generated: 'core/localization' };
-
 const inSrc = (path) => `./src/${path}`;
-const within = (path, folder) => path === folder || path.startsWith(`${folder}/`);
 
 /**
  * The options of import-x/no-restricted-paths for the layer table: per layer, one zone for each

@@ -2,64 +2,20 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { foundation, layerTable, partOf, within } from './layer_zones.mjs';
 
-// The layer table of src/README.md, row by row: the parts of src a layer is made of, and the
-// parts it may import besides its own and the foundation. Lint must refuse every other import.
-const table: { layer: string[]; mayImport: string[] }[] = [
-  {
-    layer: ['core/services'],
-    mayImport: [
-      'models',
-      'shared/utility',
-      'shared/widgets/ui/overlays',
-      'core/database',
-      'core/localization',
-      'generated',
-      'platform',
-    ],
-  },
-  { layer: ['core/database'], mayImport: ['models', 'shared/utility', 'platform'] },
-  {
-    layer: ['shared/widgets'],
-    mayImport: [
-      'models',
-      'shared/utility',
-      'shared/hooks',
-      'core/localization',
-      'generated',
-      'core/themes',
-      'core/tile_caching',
-      'platform',
-    ],
-  },
-  {
-    layer: ['models'],
-    mayImport: ['shared/utility', 'core/localization', 'generated', 'platform'],
-  },
-  {
-    layer: ['shared/utility', 'shared/hooks'],
-    mayImport: ['models', 'core/localization', 'generated', 'core/themes', 'platform'],
-  },
-  {
-    layer: ['core/localization', 'core/themes', 'core/tile_caching'],
-    mayImport: ['generated', 'shared/utility', 'platform'],
-  },
-  { layer: ['platform'], mayImport: [] },
-];
-// The top of the table imports everything below it; the foundation is read by every layer above
-// platform and reads platform alone. The message catalogues (generated, not linted) count as
-// core/localization.
-const top = ['screens', 'core/widgets', 'core/routing', 'dev', 'start_up.ts', 'main.tsx'];
-const catalogues = 'generated';
-const foundation = ['config.ts', 'shared/logger.ts', 'shared/benchmark.ts'];
-
+// The rows of the layer table that lint holds, the top left out: it may import everything. Lint
+// must refuse every import a row does not name.
+const table = layerTable.flatMap(({ layer, mayImport }) =>
+  mayImport === 'everything' ? [] : [{ layer, mayImport }],
+);
 const root = join(import.meta.dirname, '..');
 const src = join(root, 'src');
-// The kit's overlays are a part of their own: the services may open a dialog or a sheet, and
-// import no other component of the kit.
-const overlays = 'shared/widgets/ui/overlays';
-const parts = [...top, ...table.flatMap((row) => row.layer), ...foundation, catalogues, overlays];
-const within = (path: string, part: string) => path === part || path.startsWith(`${part}/`);
+// A part a row may import inside another part is a part of its own: the kit's overlays, which the
+// services may open, and no other component of the kit.
+const layers = [...layerTable.flatMap((row) => row.layer), ...foundation.layer];
+const inner = table.flatMap((row) => row.mayImport).filter((part) => !layers.includes(part));
+const parts = [...new Set([...layers, ...Object.keys(partOf), ...inner])];
 
 /** The app's modules under src: no tests, no declarations, no test helpers. */
 function modules(folder = src): string[] {
@@ -74,7 +30,7 @@ function modules(folder = src): string[] {
 }
 
 /** The part a module belongs to: the longest part that holds it. */
-function partOf(module: string): string | undefined {
+function partHolding(module: string): string | undefined {
   return parts
     .filter((part) => within(module, part))
     .sort((a, b) => b.length - a.length)
@@ -85,7 +41,7 @@ const allModules = modules();
 
 /** One real module of a part (of no smaller part inside it), the target of the probes. */
 function moduleOf(part: string): string {
-  const found = allModules.find((module) => partOf(module) === part);
+  const found = allModules.find((module) => partHolding(module) === part);
   if (!found) throw new Error(`No module in ${part}`);
   return found;
 }
@@ -119,7 +75,7 @@ async function complaints(folder: string, code: string): Promise<string[]> {
 
 describe('the layer table', () => {
   it('places every module of src in one of its layers', () => {
-    expect(allModules.filter((module) => partOf(module) === undefined)).toEqual([]);
+    expect(allModules.filter((module) => partHolding(module) === undefined)).toEqual([]);
   });
 
   const folders = table.flatMap((row) => row.layer.map((folder) => ({ folder, row })));
@@ -130,10 +86,11 @@ describe('the layer table', () => {
       const verdicts = [];
       const expected = [];
       for (const part of parts.filter((each) => !within(folder, each) && !within(each, folder))) {
+        const named = partOf[part] ?? part;
         const allowed =
-          row.layer.includes(part) ||
-          row.mayImport.includes(part) ||
-          (foundation.includes(part) && !row.layer.includes('platform'));
+          row.layer.includes(named) ||
+          row.mayImport.includes(named) ||
+          (foundation.layer.includes(part) && !row.layer.includes('platform'));
         const spec = specifier(folder, moduleOf(part));
         const runTime = await complaints(folder, `import '${spec}';\n`);
         const typeOnly = await complaints(folder, `import type * as probe from '${spec}';\n`);
@@ -144,8 +101,33 @@ describe('the layer table', () => {
         }
       }
       expect(verdicts).toEqual(expected);
+      expect(expected.some((verdict) => verdict.runTime > 0)).toBe(true);
     },
   );
+
+  // Refused imports named here rather than read from the table, one a row: a row loosened by
+  // mistake fails them.
+  const refused = [
+    ['core/services', 'shared/widgets'],
+    ['core/database', 'core/services'],
+    ['shared/widgets', 'core/services'],
+    ['models', 'core/database'],
+    ['shared/hooks', 'shared/widgets'],
+    ['core/themes', 'models'],
+    ['platform', 'shared/utility'],
+  ] as const;
+
+  it('names a refused import for every row', () => {
+    const named = (row: { layer: string[] }) =>
+      refused.some(([folder]) => row.layer.includes(folder));
+    expect(table.filter((row) => !named(row))).toEqual([]);
+  });
+
+  it.each(refused)('refuses %s an import of %s', async (folder, part) => {
+    expect(await complaints(folder, `import '${specifier(folder, moduleOf(part))}';\n`)).toEqual([
+      expect.stringMatching(/^import-x\/no-restricted-paths: .*src\/README\.md/),
+    ]);
+  });
 
   it.each([
     ['refuses', 'the locator', 'core/services/locator.ts', 1],

@@ -129,6 +129,17 @@ describe('profiles the alert pass cannot read', () => {
       }[]
     ).map((message) => message.notification.title);
 
+  /** Runs the alert and automation passes, which must not fail, and checks "sound" was alerted. */
+  async function passesAlertSound() {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => {
+      harness.service.alerts.runOnce();
+      harness.service.automations.runOnce();
+    }).not.toThrow();
+    expect(await titles('sound@example.com')).toEqual(['Not plugged in']);
+    return logged;
+  }
+
   it('reads saved places that hold null without failing the pass, also after a restart', async () => {
     const databaseFile = join(mkdtempSync(join(tmpdir(), 'korvio-alerts-')), 'service.db');
     const options = { automationIntervalMs: 60 * 60_000, databaseFile };
@@ -161,12 +172,7 @@ describe('profiles the alert pass cannot read', () => {
     // The service starts again over what is stored, as it would after any stop.
     await harness.service.close();
     harness = await startService(options);
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => {
-      harness.service.alerts.runOnce();
-      harness.service.automations.runOnce();
-    }).not.toThrow();
-    expect(await titles('sound@example.com')).toEqual(['Not plugged in']);
+    const logged = await passesAlertSound();
     harness.service.context.db.prepare('UPDATE documents SET data = ? WHERE id = ?').run(
       JSON.stringify({
         messaging_tokens: ['device'],
@@ -193,12 +199,7 @@ describe('profiles the alert pass cannot read', () => {
     harness.service.context.db
       .prepare("UPDATE fleet_vehicles SET data = 'not a vehicle' WHERE uid = ?")
       .run(broken.uid);
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => {
-      harness.service.alerts.runOnce();
-      harness.service.automations.runOnce();
-    }).not.toThrow();
-    expect(await titles('sound@example.com')).toEqual(['Not plugged in']);
+    const logged = await passesAlertSound();
     expect(logged.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual([
       `The alerts pass skipped account ${broken.uid}`,
       `The automations pass skipped account ${broken.uid}`,

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { pointAlong, type Point } from './geo';
 import { enableTelemetry, seedSharing } from './management';
-import { setBatteryLevel, type Json, type SimVehicle } from './simulation';
+import { setBatteryLevel, type Json, type Route, type SimVehicle } from './simulation';
 import { withCheckDigit } from './vin';
 
 /**
@@ -244,6 +244,18 @@ const preconditionSchedules = (point: Point): Json => ({
   next_schedule: false,
 });
 
+/** Sets a driving vehicle on its route, reporting where on the route it is. */
+function onRoute(sim: SimVehicle, route: Route): SimVehicle {
+  sim.route = route;
+  const { at, heading } = pointAlong(route.points, route.progressMiles);
+  Object.assign(sim.state.drive_state as Json, {
+    latitude: Math.round(at[0] * 1e6) / 1e6,
+    longitude: Math.round(at[1] * 1e6) / 1e6,
+    heading,
+  });
+  return sim;
+}
+
 export const fixtures: readonly Fixture[] = [
   {
     // Parked at home, imperial units, newer firmware with the schedule lists.
@@ -379,20 +391,12 @@ export const fixtures: readonly Fixture[] = [
         },
         { capacityKwh: 95, ratedMiles: 335, level: 64, plate: 'KRV 101' },
       );
-      sim.route = {
+      return onRoute(sim, {
         points: [...commute].reverse(),
         destinations: ['Home', 'San José Diridon'],
         progressMiles: 3,
         speedMph: 38,
-      };
-      // It reports where on the route it is.
-      const { at, heading } = pointAlong(sim.route.points, sim.route.progressMiles);
-      Object.assign(sim.state.drive_state as Json, {
-        latitude: Math.round(at[0] * 1e6) / 1e6,
-        longitude: Math.round(at[1] * 1e6) / 1e6,
-        heading,
       });
-      return sim;
     },
   },
   {
@@ -568,19 +572,12 @@ export const fixtures: readonly Fixture[] = [
         },
         { capacityKwh: 75, ratedMiles: 310, level: 58, plate: 'KR-482-Y' },
       );
-      sim.route = {
+      return onRoute(sim, {
         points: [...airportRun],
         destinations: ['Schiphol', 'Amsterdam Zuid'],
         progressMiles: 1.5,
         speedMph: 50,
-      };
-      const { at, heading } = pointAlong(sim.route.points, sim.route.progressMiles);
-      Object.assign(sim.state.drive_state as Json, {
-        latitude: Math.round(at[0] * 1e6) / 1e6,
-        longitude: Math.round(at[1] * 1e6) / 1e6,
-        heading,
       });
-      return sim;
     },
   },
 ];

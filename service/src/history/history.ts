@@ -8,6 +8,7 @@ import { resultsInSlices, runInSlices, type Sliced } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { wallClockText } from '../wall_clock';
 
 const maxTagLength = 100;
 const maxCost = 99_999.99;
@@ -104,30 +105,6 @@ function csvField(value: unknown): string {
   return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** A local date and time in the zone, "2024-03-01 09:00:00"; UTC when the zone is unknown. */
-function localTime(seconds: number, timezone: string): string {
-  const date = new Date(seconds * 1000);
-  let zone = 'UTC';
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: timezone });
-    zone = timezone;
-  } catch {
-    // An unknown zone: the times stay in UTC.
-  }
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(date);
-  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`;
-}
-
 /** The records as CSV in the asked units: distances in km or mi, times in the owner's zone. */
 function exportCsv(
   kind: string,
@@ -142,7 +119,7 @@ function exportCsv(
         .map((column) => {
           const value = record[column];
           if (typeof value === 'number' && timeColumns.has(column)) {
-            return csvField(localTime(value, units.timezone));
+            return csvField(wallClockText(value, units.timezone));
           }
           if (
             typeof value === 'number' &&

@@ -12,6 +12,7 @@ import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } f
 import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { wallClockText } from '../wall_clock';
 
 /*
  * The vehicle's recorded states: what it reported every 30 s while it drove, charged or stood,
@@ -477,30 +478,6 @@ function importIdOf(value: unknown): number | undefined | { error: string } {
 }
 
 // One format per zone: making one takes far longer than using it, once per row of a CSV.
-const localFormats = new Map<string, Intl.DateTimeFormat>();
-
-function localTime(seconds: number, timezone: string): string {
-  let format = localFormats.get(timezone);
-  if (!format) {
-    const options: Intl.DateTimeFormatOptions = {
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    };
-    try {
-      format = new Intl.DateTimeFormat('sv-SE', { ...options, timeZone: timezone });
-    } catch {
-      format = new Intl.DateTimeFormat('sv-SE', { ...options, timeZone: 'UTC' });
-    }
-    if (localFormats.size >= 64) localFormats.clear();
-    localFormats.set(timezone, format);
-  }
-  return format.format(seconds * 1000);
-}
-
 function csvField(value: unknown): string {
   if (value === undefined || value === null) return '';
   const text = typeof value === 'string' ? inertText(value) : JSON.stringify(value);
@@ -567,7 +544,7 @@ export function statesCsv(
     const speed = offline ? 0 : seriesReaders.speed?.(state, units);
     lines.push(
       [
-        localTime(time, units.timezone),
+        wallClockText(time, units.timezone),
         offline ? 'offline' : stateNames[state.kind],
         round(state.latitude, 6),
         round(state.longitude, 6),

@@ -16,6 +16,19 @@ afterAll(async () => harness.service.close());
 
 const nowSeconds = () => Math.floor(harness.clock.now / 1000);
 
+/** The demo account and its vehicle with a software update ready to install. */
+async function demoUpdateReady() {
+  const demo = harness.service.context.options.demoEmail;
+  const fleet = (await harness.get('/vehicles', demo)).results as {
+    vin: string;
+    last_state: { vehicle_state?: { software_update?: { status: string } } };
+  }[];
+  const ready = fleet.find(
+    (row) => row.last_state.vehicle_state?.software_update?.status === 'available',
+  );
+  return { demo, readyVin: ready?.vin ?? '' };
+}
+
 describe('the vehicle logs', () => {
   it.each(['software/history', 'release_notes', 'release_notes/2024.44.6', 'firmware_alerts'])(
     '/%s answers only the vehicle owner',
@@ -74,15 +87,8 @@ describe('the vehicle logs', () => {
   });
 
   it('gives the pending update pictures for both themes, served without a token', async () => {
-    const demo = harness.service.context.options.demoEmail;
-    const fleet = (await harness.get('/vehicles', demo)).results as {
-      vin: string;
-      last_state: { vehicle_state?: { software_update?: { status: string } } };
-    }[];
-    const ready = fleet.find(
-      (row) => row.last_state.vehicle_state?.software_update?.status === 'available',
-    );
-    const staged = await harness.get(`/${ready?.vin ?? ''}/release_notes?staged=true`, demo);
+    const { demo, readyVin } = await demoUpdateReady();
+    const staged = await harness.get(`/${readyVin}/release_notes?staged=true`, demo);
     expect(staged.staged_version).toBe('2025.26.3');
     const items = staged.release_notes as { image_url: string; light_image_url: string }[];
     expect(items.length).toBeGreaterThan(1);
@@ -102,15 +108,7 @@ describe('the vehicle logs', () => {
   });
 
   it('lists an update installed while simulated first, and the version before it next', async () => {
-    const demo = harness.service.context.options.demoEmail;
-    const fleet = (await harness.get('/vehicles', demo)).results as {
-      vin: string;
-      last_state: { vehicle_state?: { software_update?: { status: string } } };
-    }[];
-    const ready = fleet.find(
-      (row) => row.last_state.vehicle_state?.software_update?.status === 'available',
-    );
-    const readyVin = ready?.vin ?? '';
+    const { demo, readyVin } = await demoUpdateReady();
     expect(
       await harness.get(`/${readyVin}/command/schedule_software_update?in_seconds=0`, demo),
     ).toMatchObject({ result: true });

@@ -5,6 +5,7 @@
  */
 
 import { mapSliced, runNow, type Sliced } from '../slices';
+import { wallClock } from '../wall_clock';
 
 export type ImportKind = 'drives' | 'charges';
 
@@ -51,20 +52,9 @@ export const isoTime: TimeReader = (text) => {
 
 /** A wall-clock time "2025-06-01 08:30:00" of the zone (IANA name). */
 export function localTimeIn(timezone: string): TimeReader {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: timezone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
+  if (!isTimeZone(timezone)) throw new RangeError(`Invalid time zone: ${timezone}`);
   const offsetMs = (utcMs: number) => {
-    const parts = Object.fromEntries(
-      format.formatToParts(new Date(utcMs)).map((part) => [part.type, part.value]),
-    );
+    const parts = wallClock(utcMs, timezone);
     const asUtc = Date.UTC(
       Number(parts.year),
       Number(parts.month) - 1,

@@ -6,6 +6,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { milesBetween } from '../fleet/geo';
 import { historyOf } from '../history/history';
 import { runInSlices } from '../slices';
+import { zoneFormats } from '../wall_clock';
 
 /** A saved place's prices as the profile stores them. */
 export interface LocationRates {
@@ -92,28 +93,13 @@ export function locationRates(profile: unknown, id: string): LocationRates | und
 
 const weekdays: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 
-// One format per zone: making one takes far longer than using it, for each quarter hour.
-const formats = new Map<string, Intl.DateTimeFormat | undefined>();
-
-function formatIn(timeZone: string): Intl.DateTimeFormat | undefined {
-  if (formats.has(timeZone)) return formats.get(timeZone);
-  let format: Intl.DateTimeFormat | undefined;
-  try {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      month: 'numeric',
-      weekday: 'short',
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    });
-  } catch {
-    format = undefined;
-  }
-  if (formats.size >= 64) formats.clear();
-  formats.set(timeZone, format);
-  return format;
-}
+const formatIn = zoneFormats({
+  month: 'numeric',
+  weekday: 'short',
+  hour: 'numeric',
+  minute: 'numeric',
+  hourCycle: 'h23',
+});
 
 /** The month, weekday and minute of the day of a moment in a time zone (UTC when none fits). */
 function localTime(epochSeconds: number, timeZone: string | undefined) {

@@ -1,0 +1,5 @@
+export type LayerRow = { layer: string[]; mayImport: string[] | 'everything' };
+export const layerTable: LayerRow[];
+export const foundation: { layer: string[]; mayImport: string[] };
+export const partOf: Record<string, string>;
+export function within(path: string, part: string): boolean;

@@ -477,7 +477,6 @@ function importIdOf(value: unknown): number | undefined | { error: string } {
     : failure('Invalid import_id');
 }
 
-// One format per zone: making one takes far longer than using it, once per row of a CSV.
 function csvField(value: unknown): string {
   if (value === undefined || value === null) return '';
   const text = typeof value === 'string' ? inertText(value) : JSON.stringify(value);

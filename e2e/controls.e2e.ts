@@ -83,6 +83,8 @@ describe('the vehicle controls against the local service', () => {
 
   it('locks from the control panel: the state shows at once and the service confirms it', async () => {
     const { page } = phone;
+    // Unlocked again: a run of this journey once more after a failure starts where it began.
+    await control('/test/fleet/state', { email, vin, state: { vehicle_state: { locked: false } } });
     const panel = (await home(page)).getByTestId('control-panel');
     const lock = panel.getByRole('button', { name: 'Lock', exact: true });
     await lock.waitFor();

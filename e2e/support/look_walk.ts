@@ -400,13 +400,15 @@ async function walkEveryScreen(
 
 /**
  * The journeys of one language: every screen in each of the appearances, the appearances
- * walked side by side.
+ * walked side by side. A language the gate does not walk (`walkedByGate` false) is walked when
+ * named in KORVIO_LOOK_LANGUAGES or with KORVIO_LOOK=all.
  */
 export function lookAtEveryScreen(
   tag: string,
   catalogue: string,
   walks: readonly Appearance[],
   served: Served = 'build',
+  walkedByGate = true,
 ): void {
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -420,10 +422,12 @@ export function lookAtEveryScreen(
   // (English light and dark, Finnish light and Hungarian dark without the weather background).
   // KORVIO_LOOK=all walks each in every appearance.
   const everyWalk = process.env.KORVIO_LOOK === 'all';
+  const named = onlyLanguages?.includes(tag) ?? false;
   describe.concurrent(`what a user sees in ${tag} on the ${served}`, () => {
     for (const appearance of everyWalk ? walks : walks.slice(0, 1)) {
       const skipped =
-        (onlyLanguages !== undefined && !onlyLanguages.includes(tag)) ||
+        (!walkedByGate && !everyWalk && !named) ||
+        (onlyLanguages !== undefined && !named) ||
         (onlyAppearances !== undefined && !onlyAppearances.includes(appearance.name));
       it.skipIf(skipped)(
         `every screen in the ${appearance.name} appearance`,

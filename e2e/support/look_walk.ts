@@ -235,8 +235,8 @@ class Walk {
   /**
    * Opens the visit's screen and looks at it. The app is started afresh for the walk's first
    * screen, for another vehicle (the app reads the selection as it starts), over a dialog the
-   * last screen left open, before signing in, and for a screen looked at once more; else the
-   * screen is opened in the running app, as a user moves on.
+   * last screen left open, for the screens after signing out, and for a screen looked at once
+   * more; else the screen is opened in the running app, as a user moves on.
    */
   async #lookOnce(
     visit: Visit,
@@ -254,7 +254,7 @@ class Walk {
             ) != null,
         }))
       : undefined;
-    // The screens before signing in are each opened afresh, as the links to them are.
+    // The signed-out screens are each opened afresh, as the links to them are.
     const restart =
       afresh ||
       this.#signedOut ||

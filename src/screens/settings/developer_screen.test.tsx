@@ -12,6 +12,7 @@ import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { installTestPlatform } from '../../test/test_platform';
 import { canAddAccessToken, maskAccessToken } from './access_tokens';
 import { DeveloperScreen } from './developer_screen';
+import { copyRuns, expectMarkForThreeSeconds } from '../../test/copy_mark';
 
 beforeEach(() => {
   installTestPlatform();
@@ -112,10 +113,7 @@ describe('DeveloperScreen', () => {
     );
   });
 
-  it.each([
-    ['one copy', []],
-    ['two copies 2 s apart', [2000]],
-  ])('shows the check mark for 3 s after the first of %s', (_name, later: number[]) => {
+  it.each(copyRuns)('shows the check mark for 3 s after the first of %s', (_name, later) => {
     vi.useFakeTimers();
     try {
       const token = 'AbCdEfGhIjKlMnOpQrStUvWxYz012345';
@@ -123,18 +121,7 @@ describe('DeveloperScreen', () => {
       const copy = screen.getByRole('button', { name: `Copy ${maskAccessToken(token)}` });
       const copied = () => copy.querySelector('[data-glyph="f00c"]') !== null;
       expect(copied()).toBe(false);
-      fireEvent.click(copy);
-      expect(copied()).toBe(true);
-      let now = 0;
-      for (const at of later) {
-        act(() => void vi.advanceTimersByTime(at - now));
-        now = at;
-        fireEvent.click(copy);
-      }
-      act(() => void vi.advanceTimersByTime(2999 - now));
-      expect(copied()).toBe(true);
-      act(() => void vi.advanceTimersByTime(1));
-      expect(copied()).toBe(false);
+      expectMarkForThreeSeconds(copy, copied, later);
     } finally {
       vi.useRealTimers();
     }

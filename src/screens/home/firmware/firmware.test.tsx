@@ -16,6 +16,7 @@ import {
 } from './firmware_alerts_screen';
 import { FirmwareDataScreen } from './firmware_data_screen';
 import { renderWithServices } from '../../../test/render_with_services';
+import { copyRuns, expectMarkForThreeSeconds } from '../../../test/copy_mark';
 
 let harness: VehicleModelHarness;
 
@@ -98,28 +99,14 @@ describe('firmware data', () => {
     expect(screen.getByRole('button', { name: 'JSON' }).getAttribute('aria-disabled')).toBe('true');
   });
 
-  it.each([
-    ['one copy', []],
-    ['two copies 2 s apart', [2000]],
-  ])('shows the check mark for 3 s after the first of %s', (_name, later: number[]) => {
+  it.each(copyRuns)('shows the check mark for 3 s after the first of %s', (_name, later) => {
     vi.useFakeTimers();
     try {
       const vehicle = new Vehicle(record({ a: { b: 1 } }), harness.environment);
       const { container } = renderWithServices(<FirmwareDataScreen vehicle={vehicle} />);
       const json = screen.getByRole('button', { name: 'JSON' });
       const copied = () => container.querySelector('.is-copied') !== null;
-      fireEvent.click(json);
-      expect(copied()).toBe(true);
-      let now = 0;
-      for (const at of later) {
-        act(() => void vi.advanceTimersByTime(at - now));
-        now = at;
-        fireEvent.click(json);
-      }
-      act(() => void vi.advanceTimersByTime(2999 - now));
-      expect(copied()).toBe(true);
-      act(() => void vi.advanceTimersByTime(1));
-      expect(copied()).toBe(false);
+      expectMarkForThreeSeconds(json, copied, later);
     } finally {
       vi.useRealTimers();
     }

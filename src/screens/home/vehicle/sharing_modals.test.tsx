@@ -17,6 +17,7 @@ import { openManageDriverModal } from './manage_driver_modal';
 import { canAddDriver, ManageDrivers } from './manage_drivers_modal';
 import { ManageInvitation } from './manage_invitation_modal';
 import { expiryText } from './sharing_expiry';
+import { copyRuns, expectMarkForThreeSeconds } from '../../../test/copy_mark';
 
 /** The last of `items`; a test fails here when there is none. */
 function last<T>(items: readonly T[]): T {
@@ -181,10 +182,7 @@ describe('ManageDriver', () => {
 });
 
 describe('the copy of an invitation link', () => {
-  it.each([
-    ['one copy', []],
-    ['two copies 2 s apart', [2000]],
-  ])('shows the check mark for 3 s after the first of %s', (_name, later: number[]) => {
+  it.each(copyRuns)('shows the check mark for 3 s after the first of %s', (_name, later) => {
     vi.useFakeTimers();
     try {
       const invitation = Invitation.fromJson(invitationJson(9));
@@ -192,18 +190,7 @@ describe('the copy of an invitation link', () => {
       const copy = screen.getByRole('button', { name: 'Copy invitation link' });
       const copied = () => container.querySelector('[data-glyph="f00c"]') !== null;
       expect(copied()).toBe(false);
-      fireEvent.click(copy);
-      expect(copied()).toBe(true);
-      let now = 0;
-      for (const at of later) {
-        act(() => void vi.advanceTimersByTime(at - now));
-        now = at;
-        fireEvent.click(copy);
-      }
-      act(() => void vi.advanceTimersByTime(2999 - now));
-      expect(copied()).toBe(true);
-      act(() => void vi.advanceTimersByTime(1));
-      expect(copied()).toBe(false);
+      expectMarkForThreeSeconds(copy, copied, later);
     } finally {
       vi.useRealTimers();
     }

@@ -106,8 +106,9 @@ const cache = new Map<string, (answer: string, vin: string) => BatchStep[]>();
  * The steps that store a download of `table`'s records for the VIN in one transaction. The
  * last step gives one row with the JSON types of "results" and "ids", then one row per record
  * that could not be read: its id (as JSON) and why ("results" is 'malformed' for an answer that
- * is not JSON). Nothing is written when "results" is not a list; the vehicle's rows that the service no longer lists are deleted, unless some listed
- * record has no whole-number id (then which rows are gone cannot be told).
+ * is not JSON). Nothing is written when "results" is not a list; the vehicle's rows that the
+ * service no longer lists are deleted, unless some listed record has no whole-number id (then
+ * which rows are gone cannot be told).
  */
 export function importSteps(table: HistoryTable, answer: string, vin: string): BatchStep[] {
   let steps = cache.get(table.tableName);
@@ -148,8 +149,9 @@ function buildSteps(table: HistoryTable): (answer: string, vin: string) => Batch
   // An answer that is not JSON is told, not failed on: a failing statement is also printed by
   // the engine, where the store's caller reports the failed download itself.
   const shape = `INSERT INTO ${shapeTable} SELECT
-    CASE WHEN json_valid(?1, 2) THEN json_type(?1, '$.results') ELSE 'malformed' END,
-    CASE WHEN json_valid(?1, 2) THEN json_type(?1, '$.ids') END`;
+    CASE WHEN valid THEN json_type(?1, '$.results') ELSE 'malformed' END,
+    CASE WHEN valid THEN json_type(?1, '$.ids') END
+    FROM (SELECT json_valid(?1, 2) AS valid)`;
   const stage = `INSERT INTO ${staging}
     SELECT ${problem}, CASE WHEN record_type = 'object' THEN record -> '$.id' END, ${read('id')},
       ${columns.map(storedValue).join(', ')}

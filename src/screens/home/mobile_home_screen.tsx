@@ -12,7 +12,6 @@ import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { RestingContext } from '../../shared/hooks/use_second_tick';
-import { openTeslaConnectionPrompt } from '../account_flows';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { useAnimationController, useAnimationValue } from '../../shared/widgets/animations/hooks';
 import type { AnimationController } from '../../shared/widgets/animations/animation_controller';
@@ -182,7 +181,8 @@ function LinkTeslaAccountView() {
           label={s.connect}
           onPressed={() => {
             haptics().selectionClick();
-            void openTeslaConnectionPrompt(users);
+            // The prompt's sheet and its flows come with their first opening.
+            void import('../account_flows').then((m) => m.openTeslaConnectionPrompt(users));
           }}
         />
         {hasVehicles && (

@@ -294,7 +294,7 @@ const PagerPage = memo(function PagerPage({
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={className}>
+    <div className={className} data-vin={vehicle.vin}>
       {made && (
         <RestingContext.Provider value={resting}>
           <ShownVehiclePage vehicle={vehicle} />

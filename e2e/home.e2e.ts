@@ -59,6 +59,13 @@ function pageOf(page: Page, vin: string) {
   return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
 }
 
+/** The VINs of the pager's pages in order, made or not (a page is made once it comes near). */
+function pagerVins(page: Page): Promise<string[]> {
+  return page
+    .locator('.k-home-pager-page')
+    .evaluateAll((pages) => pages.map((element) => (element as HTMLElement).dataset.vin ?? ''));
+}
+
 /** Waits until the drawer stands still where it opens to (it slides in frame by frame). */
 async function drawerOpen(page: Page): Promise<void> {
   const drawer = page.getByTestId('drawer-menu');
@@ -116,17 +123,13 @@ describe('the home screen', () => {
       ['Ridge', /^(Sleeping|Parked)$/, undefined],
       ['Voyager', /^Driving$/, /mph/],
     ];
-    const names = await page
-      .locator('[data-testid=vehicle-page] .k-vehicle-title')
-      .allTextContents();
-    expect(names).toEqual(expected.map(([name]) => name));
-    const vins = await page
-      .locator('[data-testid=vehicle-page]')
-      .evaluateAll((pages) => pages.map((element) => (element as HTMLElement).dataset.vin ?? ''));
-    for (const [index, [, headline, subline]] of expected.entries()) {
+    const vins = await pagerVins(page);
+    expect(vins).toHaveLength(expected.length);
+    for (const [index, [name, headline, subline]] of expected.entries()) {
       const vin = vins[index] ?? '';
       await showPage(page, index, vin);
       const shown = pageOf(page, vin);
+      await expect(shown.locator('.k-vehicle-title').textContent()).resolves.toBe(name);
       await expect.poll(() => shown.locator('.k-status-headline').textContent()).toMatch(headline);
       if (subline) {
         await expect
@@ -150,9 +153,7 @@ describe('the home screen', () => {
   it('swipes between vehicles, moving the page dots', async () => {
     const { context, page } = await open();
     await signIn(page, demo.email);
-    const vins = await page
-      .locator('[data-testid=vehicle-page]')
-      .evaluateAll((pages) => pages.map((element) => (element as HTMLElement).dataset.vin ?? ''));
+    const vins = await pagerVins(page);
     await waitForShown(page, vins[0] ?? '');
     const activeDot = () =>
       page

@@ -24,6 +24,8 @@ import { _loadServices } from '../../start_up';
 import { router } from '../routing/router';
 import { sl } from './locator';
 import { UserService, type ProfileLoadState } from './user_service';
+import { DatabaseService } from './database_service';
+import { VehicleService } from './vehicle_service';
 
 /** One profile document whose reads answer as the test says; its writes are recorded. */
 class ScriptedProfile implements DocumentReference {
@@ -179,6 +181,7 @@ describe('UserService at a start with a session', () => {
   /** A fresh start of the app with `copy` on the device and a server read held until released. */
   async function startWithSession(
     email = 'driver@example.com',
+    beforeStart: () => Promise<void> = () => Promise.resolve(),
   ): Promise<(snapshot: DocumentSnapshot) => void> {
     await sl.get(UserService).signOut();
     profile = new ScriptedProfile();
@@ -189,6 +192,7 @@ describe('UserService at a start with a session', () => {
       documents: { doc: () => profile, clearDeviceCopies: () => Promise.resolve() },
     });
     platform.auth.signInAs(email);
+    await beforeStart();
     sl.reset();
     await _loadServices();
     navigations = [];
@@ -238,5 +242,21 @@ describe('UserService at a start with a session', () => {
     await vi.runOnlyPendingTimersAsync();
     expect(profile.writes).toHaveLength(1);
     expect(navigations).toEqual(['/']);
+  });
+
+  it("opens home on the vehicles' quick copy while the local database has not answered", async () => {
+    const read = vi
+      .spyOn(DatabaseService.prototype, 'getVehicleCache')
+      .mockReturnValue(new Promise(() => undefined));
+    onTestFinished(() => read.mockRestore());
+    await startWithSession('driver@example.com', async () => {
+      const vehicles = [{ vin: '5YJ3E1EA7KF000001', is_active: true }];
+      const text = JSON.stringify({ format: 1, uid: 'uid-driver@example.com', vehicles });
+      await platform.preferences.set('vehicle_snapshot', JSON.stringify(text));
+    });
+    expect(navigations).toEqual(['/']);
+    expect(sl.get(VehicleService).active.map((vehicle) => vehicle.vin)).toEqual([
+      '5YJ3E1EA7KF000001',
+    ]);
   });
 });

@@ -309,7 +309,9 @@ export class UserSession {
     const language = this.host.profile?.language;
     if (language !== undefined) await applyProfileLanguage(language);
     const vehicles = this.services.vehicles();
-    await vehicles.loadCache();
+    // The quick copy draws home without waiting for the local database to open; without one
+    // the app opens on the database's rows.
+    if (!vehicles.loadSnapshot()) await vehicles.loadCache();
     // The list is fetched at once, not after the profile read.
     this.#vehiclesLoad = vehicles.load();
     const target =

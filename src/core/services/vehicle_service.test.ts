@@ -248,6 +248,91 @@ describe('fetching and the cache', () => {
   });
 });
 
+describe('the quick copy', () => {
+  const snapshotKey = 'vehicle_snapshot';
+  const stored = () => harness.preferences.repository.getString(snapshotKey);
+  const copyOf = (records: JsonMap[], uid = 'user-1', format: unknown = 1) =>
+    JSON.stringify({ format, uid, vehicles: records });
+
+  it('puts up its vehicles at once, then takes the database rows over it', async () => {
+    await harness.preferences.repository.setString(
+      snapshotKey,
+      copyOf([car('5YJ3E1EA7KF000001', 'Copied'), car('5YJ3E1EA7KF000002', 'Gone')]),
+    );
+    await harness.database.replaceVehicles([
+      new Vehicle(car('5YJ3E1EA7KF000001', 'Stored'), harness.environment),
+    ]);
+    const read = vi.spyOn(harness.database, 'getVehicleCache');
+    expect(harness.vehicles.loadSnapshot()).toBe(true);
+    expect(read).not.toHaveBeenCalled();
+    expect(harness.vehicles.active.map((v) => v.name)).toEqual(['Copied', 'Gone']);
+    const copied = held('5YJ3E1EA7KF000001');
+    listAnswer(undefined);
+    await harness.vehicles.load();
+    expect(harness.vehicles.vehicles.map((v) => v.name)).toEqual(['Stored']);
+    expect(held('5YJ3E1EA7KF000001')).toBe(copied);
+  });
+
+  it.each([
+    ['unreadable text', '{"format": 1, "uid": "user-1", "vehicles": [{"vin"'],
+    ['another format', copyOf([car('5YJ3E1EA7KF000001')], 'user-1', 0)],
+    ['another account', copyOf([car('5YJ3E1EA7KF000001')], 'user-2')],
+    ['no list', JSON.stringify({ format: 1, uid: 'user-1', vehicles: 'x' })],
+    ['a record without a VIN', copyOf([car('5YJ3E1EA7KF000001'), { is_active: true }])],
+    ['not an object', '[1, 2]'],
+  ])('is ignored when it holds %s', async (_label, text) => {
+    await harness.preferences.repository.setString(snapshotKey, text);
+    expect(harness.vehicles.loadSnapshot()).toBe(false);
+    expect(harness.vehicles.vehicles).toHaveLength(0);
+  });
+
+  it('is written without secrets, again only when more than the fetch stamp changed', async () => {
+    const write = vi.spyOn(harness.preferences.repository, 'setString');
+    const record = {
+      ...car('5YJ3E1EA7KF000001', 'One'),
+      tokens: ['t1'],
+      last_state: { vehicle_state: { vehicle_name: 'One' }, drive_state: { access_token: 'a' } },
+    };
+    listAnswer([record]);
+    await harness.vehicles.fetchAll();
+    await vi.advanceTimersByTimeAsync(0);
+    const text = stored() ?? '';
+    expect(text).not.toMatch(/token|t1/);
+    expect(JSON.parse(text)).toMatchObject({ format: 1, uid: 'user-1' });
+    const writes = () => write.mock.calls.filter(([key]) => key === snapshotKey).length;
+    expect(writes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await harness.vehicles.fetchAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes()).toBe(1);
+    listAnswer([{ ...record, last_state: { vehicle_state: { vehicle_name: 'Renamed' } } }]);
+    await harness.vehicles.fetchAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes()).toBe(2);
+  });
+
+  it('is gone after sign-out', async () => {
+    listAnswer([car('5YJ3E1EA7KF000001')]);
+    await harness.vehicles.fetchAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stored()).toBeDefined();
+    await harness.vehicles.clear();
+    expect(stored()).toBeUndefined();
+  });
+
+  it('lets an unchanged list leave the database rows as they are', async () => {
+    const replace = vi.spyOn(harness.database, 'replaceVehicles');
+    listAnswer([car('5YJ3E1EA7KF000001', 'One')]);
+    await harness.vehicles.fetchAll();
+    await vi.advanceTimersByTimeAsync(1000);
+    await harness.vehicles.fetchAll();
+    expect(replace).toHaveBeenCalledTimes(1);
+    listAnswer([car('5YJ3E1EA7KF000001', 'Two')]);
+    await harness.vehicles.fetchAll();
+    expect(replace).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the timers', () => {
   async function signedInWithOneVehicle(): Promise<void> {
     listAnswer([car('5YJ3E1EA7KF000001')]);

@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { describeError, Logger } from '../../shared/logger';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
 import { answerOf } from '../../shared/utility/answer_decoder';
+import { firstScreenDrawn } from '../../shared/utility/first_screen';
 import type { ApiService } from './api_service';
 import { databaseHistory } from './database_history';
 import type { DatabaseService } from './database_service';
@@ -14,11 +15,13 @@ import type { LocalPreferencesService } from './local_preferences_service';
 import type { PhoneKeyService } from './phone_key_service';
 import type { SharedPreferencesService } from './shared_preferences_service';
 import type { UserService } from './user_service';
+import { readSnapshot, snapshotContent, snapshotText } from './vehicle_snapshot';
 import type { WidgetService } from './widget_service';
 
 type Timer = ReturnType<typeof setInterval>;
 
 const selectedKey = 'selected_vin';
+const snapshotKey = 'vehicle_snapshot';
 
 /** Plain ordinal order of code units: "Zeta" sorts before "alpha". */
 function compareText(a: string, b: string): number {
@@ -71,6 +74,15 @@ export class VehicleService {
   dialogs: VehicleDialogs = loggedVehicleDialogs;
   /** What every vehicle of this service is built with. */
   readonly environment: VehicleEnvironment;
+  /** The vehicles came from the device's quick copy: the database's rows are still to come. */
+  #fromSnapshot = false;
+  /** What the quick copy holds now, the fetch stamp aside; none before it was read or written. */
+  #snapshotContent: string | undefined;
+  #snapshotDue = false;
+  /** Settles once the first screen is drawn; asked for once. */
+  #firstScreen: Promise<void> | undefined;
+  /** What the database's vehicle rows hold now, the fetch stamp aside. */
+  #cacheContent: string | undefined;
 
   constructor(private readonly services: VehicleServiceDependencies) {
     this.environment = this.#buildEnvironment();
@@ -118,6 +130,7 @@ export class VehicleService {
       cache: {
         async store(vehicle) {
           await services.database().upsertVehicle(vehicle);
+          vehicles.#cacheContent = undefined;
           void services.widgets().reload();
         },
         startChargingActivity: (vehicle) =>
@@ -204,8 +217,9 @@ export class VehicleService {
   /** The sign-in load: the cached list at once, then the service's; starts the timers. */
   async load(): Promise<void> {
     if (!this.services.users().isSignedIn) return;
-    // A start that opened on the cached list has it already.
-    if (this.vehicles.length === 0) await this.loadCache();
+    // A start that opened on the cached list has it already; one opened on the quick copy
+    // takes the database's rows over it first.
+    if (this.vehicles.length === 0 || this.#fromSnapshot) await this.loadCache();
     if (this.vehicles.length > 0) {
       this.fetchFailed = false;
       void this.fetchAll();
@@ -241,10 +255,62 @@ export class VehicleService {
         return record;
       });
       this.logger.info(`Loaded ${records.length} vehicle data from cache`);
+      if (this.#fromSnapshot) this.#dropAllBut(records);
       this.updateFromList(records, true);
+      this.#cacheContent = snapshotContent(records);
+      this.#saveSnapshot();
     } catch (error) {
       this.logger.error(`Error loading vehicle data from cache: ${describeError(error)}`);
+    } finally {
+      this.#fromSnapshot = false;
     }
+  }
+
+  /**
+   * Puts up the vehicles of the device's quick copy at once, without the database; false when
+   * there is none for the signed-in account (or it cannot be read), which then changes nothing.
+   */
+  loadSnapshot(): boolean {
+    const uid = this.services.users().user?.uid;
+    if (uid === undefined || this.vehicles.length > 0) return false;
+    const text = this.services.preferences().repository.getString(snapshotKey);
+    const records = readSnapshot(text, uid);
+    if (!records) return false;
+    this.updateFromList(records, true);
+    this.#fromSnapshot = this.vehicles.length > 0;
+    this.#snapshotContent = snapshotContent(records);
+    return this.#fromSnapshot;
+  }
+
+  /** The database's rows replace the quick copy: vehicles it alone held go. */
+  #dropAllBut(records: readonly JsonMap[]): void {
+    const kept = new Set(records.map((record) => record.vin));
+    const before = this.vehicles.length;
+    this.vehicles = this.vehicles.filter((vehicle) => kept.has(vehicle.vin));
+    if (this.vehicles.length !== before) this.#changes.next();
+  }
+
+  /**
+   * Brings the quick copy up to date once the first screen is drawn (its write must not hold
+   * that up), and only when the records changed beyond their fetch stamp. The list fetched
+   * every few seconds keeps it current; a single vehicle's refresh does not write it.
+   */
+  #saveSnapshot(): void {
+    if (this.#snapshotDue) return;
+    this.#snapshotDue = true;
+    this.#firstScreen ??= firstScreenDrawn();
+    void this.#firstScreen.then(() => {
+      this.#snapshotDue = false;
+      const uid = this.services.users().user?.uid;
+      if (uid === undefined || this.vehicles.length === 0) return;
+      const records = this.vehicles.map((vehicle) => vehicle.toJson());
+      const content = snapshotContent(records);
+      if (content === this.#snapshotContent) return;
+      this.#snapshotContent = content;
+      void this.services
+        .preferences()
+        .repository.setString(snapshotKey, snapshotText(uid, records));
+    });
   }
 
   /** Fetches the list and merges it; true when a list was received and merged. */
@@ -262,7 +328,13 @@ export class VehicleService {
     const results = answer?.results;
     if (!Array.isArray(results) || !this.services.users().isSignedIn) return false;
     this.updateFromList(results.filter(isJsonMap), false);
-    await this.services.database().replaceVehicles(this.vehicles);
+    // An unchanged list (fetched every few seconds) costs the store no commit.
+    const content = snapshotContent(this.vehicles.map((vehicle) => vehicle.toJson()));
+    if (content !== this.#cacheContent) {
+      await this.services.database().replaceVehicles(this.vehicles);
+      this.#cacheContent = content;
+    }
+    this.#saveSnapshot();
     void this.services.widgets().reload();
     const selected = this.selected;
     if (selected) {
@@ -391,16 +463,20 @@ export class VehicleService {
   }
 
   /**
-   * Sign-out: no timers, no vehicles, and no weather kept per vehicle (it tells where the
-   * vehicles were). The stored selection stays for the next sign-in.
+   * Sign-out: no timers, no vehicles, and neither the quick copy nor the weather kept per
+   * vehicle (they tell where the vehicles were). The stored selection stays for the next
+   * sign-in.
    */
   async clear(): Promise<void> {
     this.stopAutoRefresh();
     this.fetchFailed = false;
     this.vehicles = [];
+    this.#fromSnapshot = false;
+    this.#snapshotContent = undefined;
+    this.#cacheContent = undefined;
     const store = this.services.preferences().repository;
     const weather = store.keys().filter((key) => key.startsWith('weather_'));
-    await Promise.all(weather.map((key) => store.remove(key)));
+    await Promise.all([snapshotKey, ...weather].map((key) => store.remove(key)));
   }
 }
 

@@ -185,7 +185,7 @@ describe('the pages', () => {
     service.stopAutoRefresh();
   });
 
-  it('rests the pages but the one it settled on, draws only it and two on either side, and selects its vehicle once the swipe settles', async () => {
+  it('rests the pages but the one it settled on, makes and draws only it and two on either side, and selects its vehicle once the swipe settles', async () => {
     linked();
     addVehicles(5);
     const service = sl.get(VehicleService);
@@ -194,10 +194,15 @@ describe('the pages', () => {
       [...container.querySelectorAll('.k-home-pager-page')].map((page) =>
         ['is-resting', 'is-near'].filter((name) => page.classList.contains(name)).join(' '),
       );
+    const made = () =>
+      [...container.querySelectorAll('.k-home-pager-page')].map(
+        (page) => page.querySelector('[data-testid=vehicle-page]') !== null,
+      );
     const rest = 'is-resting';
     const drawn = 'is-resting is-near';
-    // The pages around are drawn a moment after the first page, not with it.
+    // The pages around are made and drawn a moment after the first page, not with it.
     expect(states()).toEqual(['is-near', rest, rest, rest, rest]);
+    expect(made()).toEqual([true, false, false, false, false]);
     await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100000'));
     await waitFor(() => expect(states()).toEqual(['is-near', drawn, drawn, rest, rest]));
     // Past half-way the swipe has not settled: nothing is restyled, nothing selected yet.
@@ -208,6 +213,7 @@ describe('the pages', () => {
     // The page newly in reach is drawn a moment after the swipe has settled, not in its frame.
     expect(states()).toEqual([drawn, 'is-near', drawn, rest, rest]);
     await waitFor(() => expect(states()).toEqual([drawn, 'is-near', drawn, drawn, rest]));
+    expect(made()).toEqual([true, true, true, true, false]);
     await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
     expect(harness.api.callsTo('5YJ3E1EA7KF100001/state')).toHaveLength(1);
     service.stopAutoRefresh();

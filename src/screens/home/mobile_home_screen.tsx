@@ -12,7 +12,6 @@ import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { RestingContext } from '../../shared/hooks/use_second_tick';
-import { openTeslaConnectionPrompt } from '../account_flows';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { useAnimationController, useAnimationValue } from '../../shared/widgets/animations/hooks';
 import type { AnimationController } from '../../shared/widgets/animations/animation_controller';
@@ -182,7 +181,8 @@ function LinkTeslaAccountView() {
           label={s.connect}
           onPressed={() => {
             haptics().selectionClick();
-            void openTeslaConnectionPrompt(users);
+            // The prompt's sheet and its flows come with their first opening.
+            void import('../account_flows').then((m) => m.openTeslaConnectionPrompt(users));
           }}
         />
         {hasVehicles && (
@@ -277,6 +277,7 @@ const ShownVehiclePage = memo(VehiclePage);
  * One page of the pager. Only the page on screen animates and counts; the others hold still
  * until they are swiped to, and none is redrawn because another page was swiped to. The page
  * on screen and the two on either side stay drawn, so a swipe only slides what is drawn already.
+ * A page is made when it first comes near (the start makes the page on screen alone) and kept.
  */
 const PagerPage = memo(function PagerPage({
   vehicle,
@@ -287,14 +288,18 @@ const PagerPage = memo(function PagerPage({
   resting: boolean;
   near: boolean;
 }) {
+  const [made, setMade] = useState(near);
+  if (near && !made) setMade(true);
   const className = ['k-home-pager-page', resting && 'is-resting', near && 'is-near']
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={className}>
-      <RestingContext.Provider value={resting}>
-        <ShownVehiclePage vehicle={vehicle} />
-      </RestingContext.Provider>
+    <div className={className} data-vin={vehicle.vin}>
+      {made && (
+        <RestingContext.Provider value={resting}>
+          <ShownVehiclePage vehicle={vehicle} />
+        </RestingContext.Provider>
+      )}
     </div>
   );
 });

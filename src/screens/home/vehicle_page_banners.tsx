@@ -15,7 +15,6 @@ import { Glyph } from '../../shared/widgets/ui/glyph';
 import { useSecondTick } from '../../shared/hooks/use_second_tick';
 import { Tile } from './home_tiles';
 import { pushRoute } from './navigation';
-import { openManageTelemetryModal } from './vehicle/manage_telemetry_modal';
 
 // The vehicle page's one banner about a missing permission or set-up step, and the card of a
 // pending software update.
@@ -146,8 +145,10 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
           value={s.tapToEnableTelemetry}
           onPressed={() => {
             haptics().selectionClick();
-            // The vehicle's own telemetry settings, over the page.
-            openManageTelemetryModal(vehicle);
+            // The vehicle's own telemetry settings, over the page; their code comes with them.
+            void import('./vehicle/manage_telemetry_modal').then((m) =>
+              m.openManageTelemetryModal(vehicle),
+            );
           }}
         />
       );

@@ -16,7 +16,6 @@ import { LinkOrOpacityButton } from '../../shared/widgets/ui/buttons';
 import { role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { Tooltip } from '../../shared/widgets/ui/tooltip';
-import { openChargingAmpsPicker } from '../../shared/widgets/ui/value_pickers';
 import { useSecondTick } from '../../shared/hooks/use_second_tick';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import { pushRoute } from './navigation';
@@ -280,6 +279,12 @@ function Wrap({ items, bulletLineHeight }: { items: ReactNode[]; bulletLineHeigh
 }
 
 /** Time to full with the finish time, then amps, voltage, power and rate. */
+/** The charging current's picker; its code (and its text field's) comes with its first opening. */
+async function openAmpsPicker(vehicle: Vehicle): Promise<void> {
+  const { openChargingAmpsPicker } = await import('../../shared/widgets/ui/value_pickers');
+  await openChargingAmpsPicker(vehicle);
+}
+
 export function ChargingDetailsView({
   vehicle,
   align = 'center',
@@ -296,7 +301,7 @@ export function ChargingDetailsView({
   if (amps) {
     items.push(
       amps.canEdit ? (
-        <LinkOrOpacityButton onPressed={() => void openChargingAmpsPicker(vehicle)}>
+        <LinkOrOpacityButton onPressed={() => void openAmpsPicker(vehicle)}>
           <span style={{ color: role('secondary') }}>{amps.text}</span>
         </LinkOrOpacityButton>
       ) : (

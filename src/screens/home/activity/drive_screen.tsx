@@ -40,7 +40,7 @@ import { buildDrivingPolylines, parseRegion } from '../../../shared/utility/plac
 import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
-import { AreaChart, BaseChart } from '../../../shared/widgets/ui/charts/charts';
+import { AreaChart, BaseChart, preloadChart } from '../../../shared/widgets/ui/charts/charts';
 import {
   CustomAreaSeries,
   getChartValueColor,
@@ -123,6 +123,16 @@ function recordedSeriesNames(vehicle: Vehicle): string[] {
 }
 
 /**
+ * Starts fetching what a drive's details draw with, its charts and its map, so that they come
+ * while the drive is read rather than after it.
+ */
+export function preloadDriveDrawing(): Promise<void> {
+  return Promise.all([preloadChart(), import('../../../shared/widgets/ui/map_view')]).then(
+    () => undefined,
+  );
+}
+
+/**
  * One drive: a recorded one by its id, or the vehicle's drive under way, followed every 10 s
  * while the app is in the foreground.
  */
@@ -131,6 +141,8 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
   const data = useService(VehicleDataService);
   const [path, setPath] = useState<readonly DrivingPathPoint[]>([]);
   useRatingPromptOnClose();
+  // A part that fails to come is fetched again where it is drawn.
+  useEffect(() => void preloadDriveDrawing().catch(() => undefined), []);
 
   const recordedSeries = async (row: Drive, owner: Vehicle, shown: () => boolean) => {
     const importId = row.importId ?? undefined;

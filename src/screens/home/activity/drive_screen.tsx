@@ -41,6 +41,7 @@ import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_picker
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
 import { AreaChart, BaseChart, preloadChart } from '../../../shared/widgets/ui/charts/charts';
+import { queueDraw } from '../../../shared/widgets/ui/charts/draw_queue';
 import {
   CustomAreaSeries,
   getChartValueColor,
@@ -595,6 +596,10 @@ function DriveMap({
   vehicle: Vehicle;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  // The map starts after the frame that shows the drive's figures: started with them, it
+  // doubles the task that draws the screen.
+  const [started, setStarted] = useState(false);
+  useEffect(() => queueDraw(() => setStarted(true)), []);
   const [camera, setCamera] = useState<MapCamera | undefined>(undefined);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
@@ -621,29 +626,31 @@ function DriveMap({
         if (point) setCamera(controller.camera);
       }}
     >
-      <MapContainer
-        controller={controller}
-        mapId="drive"
-        center={geometry.center}
-        zoom={12}
-        bounds={geometry.bounds}
-        boundsInset={Insets.fromLTRB(30, topDevicePadding(), 30, 50)}
-        markers={markers}
-        polylines={geometry.polylines}
-        polygons={[]}
-        circles={[]}
-        buttons={[]}
-        showSatelliteToggle={false}
-        showCurrentLocation={false}
-        maxClusteringZoom={1}
-        attributionBottom={8}
-        attributionRight={10}
-        buttonsTop={10}
-        onPositionChanged={(next, hasGesture) => {
-          // The slider's own moves count too: the tooltip follows its point.
-          if (selected !== undefined || !hasGesture) setCamera(next);
-        }}
-      />
+      {started && (
+        <MapContainer
+          controller={controller}
+          mapId="drive"
+          center={geometry.center}
+          zoom={12}
+          bounds={geometry.bounds}
+          boundsInset={Insets.fromLTRB(30, topDevicePadding(), 30, 50)}
+          markers={markers}
+          polylines={geometry.polylines}
+          polygons={[]}
+          circles={[]}
+          buttons={[]}
+          showSatelliteToggle={false}
+          showCurrentLocation={false}
+          maxClusteringZoom={1}
+          attributionBottom={8}
+          attributionRight={10}
+          buttonsTop={10}
+          onPositionChanged={(next, hasGesture) => {
+            // The slider's own moves count too: the tooltip follows its point.
+            if (selected !== undefined || !hasGesture) setCamera(next);
+          }}
+        />
+      )}
       {!isInProgress && <DriveTag drive={drive} />}
       {point && anchor && (
         <DrivingPathPointTooltip

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import { pricetag, pricetagOutline } from 'ionicons/icons';
 import { useS } from '../../../core/localization/localization_provider';
@@ -235,7 +243,6 @@ function DriveDetailsScreen({
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [controller] = useState(() => new MapController());
   useEffect(() => () => controller.dispose(), [controller]);
-  const elevation = useElevation(drive, vehicle);
   const isInProgress = liveStartedAt !== undefined;
   const running = isInProgress && liveEndedAt === undefined;
 
@@ -352,7 +359,7 @@ function DriveDetailsScreen({
         ]}
       </HighlightWrap>
       <div className="k-detail-gap-25" />
-      <DriveCards drive={drive} series={series} vehicle={vehicle} elevation={elevation} />
+      <DriveCards drive={drive} series={series} vehicle={vehicle} />
     </DetailScaffold>
   );
 }
@@ -385,20 +392,19 @@ function useElevation(drive: Drive, vehicle: Vehicle): readonly ChartData[] | un
   return points;
 }
 
-function DriveCards({
+// The cards draw again only when the drive or its series change: not when the screen around
+// them does (the path arriving, the slider moving), nor all of them for the elevation.
+const DriveCards = memo(function DriveCards({
   drive,
   series,
   vehicle,
-  elevation,
 }: {
   drive: Drive;
   series: SeriesMap;
   vehicle: Vehicle;
-  elevation: readonly ChartData[] | undefined;
 }) {
   const s = useS();
   const dark = useIsDark();
-  const metric = isMetric(vehicle);
   const celsius = isCelsius(vehicle);
   const unit = vehicle.distanceFormat;
   const get = (name: string) => series.get(name) ?? [];
@@ -408,8 +414,6 @@ function DriveCards({
   const legendColor = toCss(
     lighten(0xff000000 | parseInt(valueColor.slice(1), 16), dark ? -0.1 : 0.1),
   );
-  const elevationUnit = metric ? 'm' : 'ft';
-  const elevationFigures = elevationTexts(elevation ?? [], elevationUnit);
   const rangeUsed = vehicle.rangeDisplay === 'Ideal' ? drive.idealRangeUsed : drive.ratedRangeUsed;
   return (
     <div className="k-detail-cards">
@@ -443,20 +447,7 @@ function DriveCards({
           />
         }
       />
-      <DetailChartCard
-        title={s.elevation}
-        highlights={[
-          detailTile('total', 0xf201, s.total, elevationFigures.total),
-          detailTile('peak', 0xf0e7, s.peak, elevationFigures.peak),
-        ]}
-        chart={
-          <AreaChart
-            key={`elevation-chart-data-length-${elevation?.length ?? 0}`}
-            points={elevation ?? []}
-            yUnitLabel={` ${elevationUnit}`}
-          />
-        }
-      />
+      <ElevationCard drive={drive} vehicle={vehicle} />
       <DetailChartCard
         title={s.rangeEfficiency}
         highlights={[
@@ -518,6 +509,30 @@ function DriveCards({
       {ChartDataBuilders.buildInteriorTemperatureChart(get('inside_temp'), celsius)}
       {ChartDataBuilders.buildOutsideTemperatureChart(get('outside_temp'), celsius)}
     </div>
+  );
+});
+
+/** The drive's elevation, read on its own when its card first shows. */
+function ElevationCard({ drive, vehicle }: { drive: Drive; vehicle: Vehicle }) {
+  const s = useS();
+  const elevation = useElevation(drive, vehicle);
+  const elevationUnit = isMetric(vehicle) ? 'm' : 'ft';
+  const elevationFigures = elevationTexts(elevation ?? [], elevationUnit);
+  return (
+    <DetailChartCard
+      title={s.elevation}
+      highlights={[
+        detailTile('total', 0xf201, s.total, elevationFigures.total),
+        detailTile('peak', 0xf0e7, s.peak, elevationFigures.peak),
+      ]}
+      chart={
+        <AreaChart
+          key={`elevation-chart-data-length-${elevation?.length ?? 0}`}
+          points={elevation ?? []}
+          yUnitLabel={` ${elevationUnit}`}
+        />
+      }
+    />
   );
 }
 

@@ -15,8 +15,9 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * On a list of drives, fetches at an idle moment the code a drive's details draw with (the
- * screen, its charts and its map), so that the tap on a row does not wait for it. Only the
- * list that leads to a drive asks: the chart and map code stay out of every other screen.
+ * screen, its charts and its map), so that the tap on a row does not wait for it. Only a
+ * list that shows drives asks, once it shows them (the fetch does not hold up its rows): the
+ * chart and map code stay out of every other screen.
  */
 export function usePreloadDriveDetails(enabled: boolean): void {
   useEffect(() => {

@@ -187,7 +187,7 @@ export function VehicleActivityScreen({
   const [isSelecting, setIsSelecting] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(new Set());
   const [requests] = useState(() => new RequestSequence());
-  usePreloadDriveDetails(type === VehicleActivityType.drive);
+  usePreloadDriveDetails(type === VehicleActivityType.drive && events.length > 0);
   // The inputs the next read uses; updated with the state, read by the rebuild signal too.
   const current = useRef({ query, events, selectedIds });
   useLayoutEffect(() => {

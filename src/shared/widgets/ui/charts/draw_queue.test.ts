@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { queueDraw } from './draw_queue';
 
-/** Settles once every task queued so far (and the ones they queue, a few deep) has run. */
-const tasksRun = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Settles once every drawing queued so far has run: a drawing queued last runs last. */
+const tasksRun = () => new Promise<void>((resolve) => queueDraw(resolve));
 
 describe('queueDraw', () => {
   it('draws charts in the order they came, each in a task of its own', async () => {

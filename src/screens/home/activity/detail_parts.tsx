@@ -3,7 +3,15 @@
  * page frame with its fading app bar and map area, the action sheet, the electric cost tile
  * and the start and end lines.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import { downloadOutline, expandOutline } from 'ionicons/icons';
 import { useS } from '../../../core/localization/localization_provider';
@@ -72,7 +80,8 @@ export function useActivityLoad(
     poller.run().then(
       () => {
         if (poller.isStopped) return;
-        setPhase('ready');
+        // The whole page renders now: in slices that leave room for taps and frames.
+        startTransition(() => setPhase('ready'));
         if (live) poller.start();
       },
       (error: unknown) => {

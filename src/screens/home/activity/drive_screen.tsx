@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import { pricetag, pricetagOutline } from 'ionicons/icons';
 import { useS } from '../../../core/localization/localization_provider';
@@ -40,7 +48,8 @@ import { buildDrivingPolylines, parseRegion } from '../../../shared/utility/plac
 import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
-import { AreaChart, BaseChart } from '../../../shared/widgets/ui/charts/charts';
+import { AreaChart, BaseChart, preloadChart } from '../../../shared/widgets/ui/charts/charts';
+import { queueDraw } from '../../../shared/widgets/ui/charts/draw_queue';
 import {
   CustomAreaSeries,
   getChartValueColor,
@@ -123,6 +132,16 @@ function recordedSeriesNames(vehicle: Vehicle): string[] {
 }
 
 /**
+ * Starts fetching what a drive's details draw with, its charts and its map, so that they come
+ * while the drive is read rather than after it.
+ */
+export function preloadDriveDrawing(): Promise<void> {
+  return Promise.all([preloadChart(), import('../../../shared/widgets/ui/map_view')]).then(
+    () => undefined,
+  );
+}
+
+/**
  * One drive: a recorded one by its id, or the vehicle's drive under way, followed every 10 s
  * while the app is in the foreground.
  */
@@ -131,6 +150,8 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
   const data = useService(VehicleDataService);
   const [path, setPath] = useState<readonly DrivingPathPoint[]>([]);
   useRatingPromptOnClose();
+  // A part that fails to come is fetched again where it is drawn.
+  useEffect(() => void preloadDriveDrawing().catch(() => undefined), []);
 
   const recordedSeries = async (row: Drive, owner: Vehicle, shown: () => boolean) => {
     const importId = row.importId ?? undefined;
@@ -222,7 +243,6 @@ function DriveDetailsScreen({
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [controller] = useState(() => new MapController());
   useEffect(() => () => controller.dispose(), [controller]);
-  const elevation = useElevation(drive, vehicle);
   const isInProgress = liveStartedAt !== undefined;
   const running = isInProgress && liveEndedAt === undefined;
 
@@ -339,7 +359,7 @@ function DriveDetailsScreen({
         ]}
       </HighlightWrap>
       <div className="k-detail-gap-25" />
-      <DriveCards drive={drive} series={series} vehicle={vehicle} elevation={elevation} />
+      <DriveCards drive={drive} series={series} vehicle={vehicle} />
     </DetailScaffold>
   );
 }
@@ -372,20 +392,19 @@ function useElevation(drive: Drive, vehicle: Vehicle): readonly ChartData[] | un
   return points;
 }
 
-function DriveCards({
+// The cards draw again only when the drive or its series change: not when the screen around
+// them does (the path arriving, the slider moving), nor all of them for the elevation.
+const DriveCards = memo(function DriveCards({
   drive,
   series,
   vehicle,
-  elevation,
 }: {
   drive: Drive;
   series: SeriesMap;
   vehicle: Vehicle;
-  elevation: readonly ChartData[] | undefined;
 }) {
   const s = useS();
   const dark = useIsDark();
-  const metric = isMetric(vehicle);
   const celsius = isCelsius(vehicle);
   const unit = vehicle.distanceFormat;
   const get = (name: string) => series.get(name) ?? [];
@@ -395,8 +414,6 @@ function DriveCards({
   const legendColor = toCss(
     lighten(0xff000000 | parseInt(valueColor.slice(1), 16), dark ? -0.1 : 0.1),
   );
-  const elevationUnit = metric ? 'm' : 'ft';
-  const elevationFigures = elevationTexts(elevation ?? [], elevationUnit);
   const rangeUsed = vehicle.rangeDisplay === 'Ideal' ? drive.idealRangeUsed : drive.ratedRangeUsed;
   return (
     <div className="k-detail-cards">
@@ -430,20 +447,7 @@ function DriveCards({
           />
         }
       />
-      <DetailChartCard
-        title={s.elevation}
-        highlights={[
-          detailTile('total', 0xf201, s.total, elevationFigures.total),
-          detailTile('peak', 0xf0e7, s.peak, elevationFigures.peak),
-        ]}
-        chart={
-          <AreaChart
-            key={`elevation-chart-data-length-${elevation?.length ?? 0}`}
-            points={elevation ?? []}
-            yUnitLabel={` ${elevationUnit}`}
-          />
-        }
-      />
+      <ElevationCard drive={drive} vehicle={vehicle} />
       <DetailChartCard
         title={s.rangeEfficiency}
         highlights={[
@@ -505,6 +509,30 @@ function DriveCards({
       {ChartDataBuilders.buildInteriorTemperatureChart(get('inside_temp'), celsius)}
       {ChartDataBuilders.buildOutsideTemperatureChart(get('outside_temp'), celsius)}
     </div>
+  );
+});
+
+/** The drive's elevation, read on its own when its card first shows. */
+function ElevationCard({ drive, vehicle }: { drive: Drive; vehicle: Vehicle }) {
+  const s = useS();
+  const elevation = useElevation(drive, vehicle);
+  const elevationUnit = isMetric(vehicle) ? 'm' : 'ft';
+  const elevationFigures = elevationTexts(elevation ?? [], elevationUnit);
+  return (
+    <DetailChartCard
+      title={s.elevation}
+      highlights={[
+        detailTile('total', 0xf201, s.total, elevationFigures.total),
+        detailTile('peak', 0xf0e7, s.peak, elevationFigures.peak),
+      ]}
+      chart={
+        <AreaChart
+          key={`elevation-chart-data-length-${elevation?.length ?? 0}`}
+          points={elevation ?? []}
+          yUnitLabel={` ${elevationUnit}`}
+        />
+      }
+    />
   );
 }
 
@@ -583,6 +611,10 @@ function DriveMap({
   vehicle: Vehicle;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  // The map starts after the frame that shows the drive's figures: started with them, it
+  // doubles the task that draws the screen.
+  const [started, setStarted] = useState(false);
+  useEffect(() => queueDraw(() => setStarted(true)), []);
   const [camera, setCamera] = useState<MapCamera | undefined>(undefined);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
@@ -609,29 +641,31 @@ function DriveMap({
         if (point) setCamera(controller.camera);
       }}
     >
-      <MapContainer
-        controller={controller}
-        mapId="drive"
-        center={geometry.center}
-        zoom={12}
-        bounds={geometry.bounds}
-        boundsInset={Insets.fromLTRB(30, topDevicePadding(), 30, 50)}
-        markers={markers}
-        polylines={geometry.polylines}
-        polygons={[]}
-        circles={[]}
-        buttons={[]}
-        showSatelliteToggle={false}
-        showCurrentLocation={false}
-        maxClusteringZoom={1}
-        attributionBottom={8}
-        attributionRight={10}
-        buttonsTop={10}
-        onPositionChanged={(next, hasGesture) => {
-          // The slider's own moves count too: the tooltip follows its point.
-          if (selected !== undefined || !hasGesture) setCamera(next);
-        }}
-      />
+      {started && (
+        <MapContainer
+          controller={controller}
+          mapId="drive"
+          center={geometry.center}
+          zoom={12}
+          bounds={geometry.bounds}
+          boundsInset={Insets.fromLTRB(30, topDevicePadding(), 30, 50)}
+          markers={markers}
+          polylines={geometry.polylines}
+          polygons={[]}
+          circles={[]}
+          buttons={[]}
+          showSatelliteToggle={false}
+          showCurrentLocation={false}
+          maxClusteringZoom={1}
+          attributionBottom={8}
+          attributionRight={10}
+          buttonsTop={10}
+          onPositionChanged={(next, hasGesture) => {
+            // The slider's own moves count too: the tooltip follows its point.
+            if (selected !== undefined || !hasGesture) setCamera(next);
+          }}
+        />
+      )}
       {!isInProgress && <DriveTag drive={drive} />}
       {point && anchor && (
         <DrivingPathPointTooltip

@@ -76,6 +76,7 @@ import {
 import { ActivityPages } from './activity_pages';
 import { HistoryList } from './history_list';
 import './vehicle_activity_screen.css';
+import { usePreloadDriveDetails } from './drive_preload';
 
 /** The three pages of a list, in their order: the events, their places and their figures. */
 const activityTabs = ['history', 'map', 'analytics'] as const;
@@ -186,6 +187,7 @@ export function VehicleActivityScreen({
   const [isSelecting, setIsSelecting] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<number>>(new Set());
   const [requests] = useState(() => new RequestSequence());
+  usePreloadDriveDetails(type === VehicleActivityType.drive && events.length > 0);
   // The inputs the next read uses; updated with the state, read by the rebuild signal too.
   const current = useRef({ query, events, selectedIds });
   useLayoutEffect(() => {

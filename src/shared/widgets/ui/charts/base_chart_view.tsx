@@ -24,6 +24,7 @@ import {
   buildChartOption,
   chartYRange,
   keepStoredBounds,
+  usesPlotWidth,
   xAxisKind,
   type BaseChartProps,
   type ChartColors,
@@ -31,6 +32,7 @@ import {
 import type { YRange } from '../../../../models/chart_data';
 import { CustomColumnSeries } from './chart_series';
 import { createChart, installedParts, prepareParts, type ECharts } from './echarts_setup';
+import { queueDraw } from './draw_queue';
 
 const longPressMs = 500;
 const doubleTapMs = 300;
@@ -117,9 +119,11 @@ export default function BaseChartView(props: BaseChartProps) {
   const yRange = keepStoredBounds(chartYRange(props), shownRange);
   if (yRange.min !== shownRange?.min || yRange.max !== shownRange?.max) setShownRange(yRange);
   const { min: yMin, max: yMax } = yRange;
+  // Only a chart whose labels fit the plot is drawn again once its width is known.
+  const fitWidth = usesPlotWidth(props) ? plotWidth : undefined;
   const option = useMemo(
-    () => buildChartOption(props, colors, { min: yMin, max: yMax }, plotWidth),
-    [props, colors, yMin, yMax, plotWidth],
+    () => buildChartOption(props, colors, { min: yMin, max: yMax }, fitWidth),
+    [props, colors, yMin, yMax, fitWidth],
   );
   const propsRef = useRef(props);
   useEffect(() => {
@@ -148,6 +152,9 @@ export default function BaseChartView(props: BaseChartProps) {
       setZoomed(zoomed);
     });
     const resize = new ResizeObserver(() => {
+      // The first call tells the size the chart was made at: nothing to lay out again.
+      if (element.clientWidth === drawn.getWidth() && element.clientHeight === drawn.getHeight())
+        return;
       drawn.resize();
       measurePlot(drawn, setPlotWidth);
     });
@@ -177,19 +184,23 @@ export default function BaseChartView(props: BaseChartProps) {
     const element = host.current;
     if (!element || !styled) return;
     let current = true;
+    let takeBack: (() => void) | undefined;
     void prepareParts(option, made.current?.parts).then(({ remake }) => {
       if (!current) return;
-      if (remake) {
-        made.current?.stop();
-        made.current = undefined;
-      }
-      const drawn = chart.current ?? makeChart(element);
-      // Series and axes are replaced; the zoom window stays across updates.
-      drawn.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
-      measurePlot(drawn, setPlotWidth);
+      takeBack = queueDraw(() => {
+        if (remake) {
+          made.current?.stop();
+          made.current = undefined;
+        }
+        const drawn = chart.current ?? makeChart(element);
+        // Series and axes are replaced; the zoom window stays across updates.
+        drawn.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
+        measurePlot(drawn, setPlotWidth);
+      });
     });
     return () => {
       current = false;
+      takeBack?.();
     };
   }, [option, styled]);
 

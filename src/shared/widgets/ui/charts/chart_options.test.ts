@@ -4,6 +4,7 @@ import {
   buildChartOption,
   keepStoredBounds,
   tooltipValue,
+  usesPlotWidth,
   xAxisKind,
   type BaseChartProps,
 } from './chart_options';
@@ -163,6 +164,16 @@ describe('the chart option', () => {
     ) as Record<string, unknown>;
     expect(label).toMatchObject({ formatter: '<28 PSI', align: 'center', ...fit });
     if (plotWidth === undefined) expect(label.overflow).toBeUndefined();
+  });
+
+  // Only such a chart waits for its width: any other would be laid out and drawn twice.
+  it.each<[string, BaseChartProps['yAxisPlotBands'], boolean]>([
+    ['no bands', undefined, false],
+    ['bands without labels', [{ start: 0, end: 28, color: 'red' }], false],
+    ['a labelled band', [{ start: 0, end: 28, color: 'red', text: '<28 PSI' }], true],
+  ])('with %s, depends on the plot width: %s', (_, yAxisPlotBands, depends) => {
+    const props: BaseChartProps = { series: [new CustomLineSeries(speed)], yAxisPlotBands };
+    expect(usesPlotWidth(props)).toBe(depends);
   });
 });
 

@@ -211,6 +211,11 @@ function bandMarks(
   return [...xBands, ...yBands];
 }
 
+/** Whether the option depends on the plot's width: labels of value bands break to fit it. */
+export function usesPlotWidth(props: BaseChartProps): boolean {
+  return (props.yAxisPlotBands ?? []).some((band) => band.text !== undefined);
+}
+
 /** Room kept between a band's label and the plot's sides, in px. */
 const bandLabelInset = 8;
 

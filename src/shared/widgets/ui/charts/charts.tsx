@@ -1,20 +1,37 @@
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import type { ChartData } from '../../../../models/chart_data';
 import type { BaseChartProps } from './chart_options';
+import { sameChartProps } from './chart_props';
 import { CustomAreaSeries, type PlotBand } from './chart_series';
 import './charts.css';
 
-// The chart and its drawing library load only when a chart is first on screen.
-const BaseChartView = lazy(() => import('./base_chart_view'));
+// The chart and its drawing library load only when a chart is first on screen, or on a screen
+// that is about to draw one. The trackball's part, which every chart draws with, and the zoom's
+// come beside the library rather than after it.
+const loadView = () => import('./base_chart_view');
+const loadTrackball = () => import('./parts/tooltip');
+const loadZoom = () => import('./parts/zoom');
+// A part that fails to come here is fetched again by the chart when it installs it.
+const warm = (load: () => Promise<unknown>) => void load().catch(() => undefined);
+const BaseChartView = lazy(() => {
+  warm(loadTrackball);
+  return loadView();
+});
+
+/** Starts fetching what a zoomable chart draws with, for a screen about to show one. */
+export function preloadChart(): Promise<void> {
+  return Promise.all([loadView(), loadTrackball(), loadZoom()]).then(() => undefined);
+}
 
 /** The app's one Cartesian chart; it fills the box it is put in. */
-export function BaseChart(props: BaseChartProps) {
+export const BaseChart = memo(function BaseChart(props: BaseChartProps) {
+  if (props.enableZoom) warm(loadZoom);
   return (
     <Suspense fallback={<div className="k-chart k-chart-loading" />}>
       <BaseChartView {...props} />
     </Suspense>
   );
-}
+}, sameChartProps);
 
 /** One filled series with a value axis, zoomable, its X axis crossing at the lowest value. */
 export function AreaChart({

@@ -1,0 +1,64 @@
+// Charts that start together (a detail screen's eight cards) draw one after another, each in a
+// task of its own, after the frame that shows the screen around them: drawn in one go, they
+// would hold the page (its taps, its scrolling, its first frame) for the time of all of them.
+
+type Draw = () => void;
+
+const waiting: Draw[] = [];
+let running = false;
+
+/** Runs `run` in a task of its own, without the clamp nested timers get. */
+function nextTask(run: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(undefined);
+}
+
+/** Runs `run` in a task after the next frame is drawn (at once where no frame will come). */
+function afterNextFrame(run: () => void): void {
+  const framed =
+    typeof requestAnimationFrame !== 'undefined' &&
+    typeof document !== 'undefined' &&
+    document.visibilityState === 'visible';
+  if (framed) requestAnimationFrame(() => nextTask(run));
+  else nextTask(run);
+}
+
+function drawNext(): void {
+  const draw = waiting.shift();
+  if (!draw) {
+    running = false;
+    return;
+  }
+  try {
+    draw();
+  } finally {
+    if (waiting.length > 0) nextTask(drawNext);
+    else running = false;
+  }
+}
+
+/**
+ * Queues a chart's drawing behind the ones queued before it, each in its own task; gives what
+ * takes it out of the queue if it has not run yet (the chart left the screen, or has a newer
+ * option to draw).
+ */
+export function queueDraw(draw: Draw): () => void {
+  const entry: Draw = () => draw();
+  waiting.push(entry);
+  if (!running) {
+    running = true;
+    afterNextFrame(drawNext);
+  }
+  return () => {
+    const index = waiting.indexOf(entry);
+    if (index >= 0) waiting.splice(index, 1);
+  };
+}

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
@@ -17,6 +17,11 @@ import { EditableChargeCost } from './editable_charge_cost';
 import { DriveScreen } from './drive_screen';
 import { IdleScreen } from './idle_screen';
 import { renderWithServices } from '../../../test/render_with_services';
+
+// A test's document has no canvas to draw on; these pages are judged by their figures.
+vi.mock('../../../shared/widgets/ui/charts/base_chart_view', () => ({
+  default: () => <div data-testid="chart" />,
+}));
 
 let harness: VehicleModelHarness;
 

@@ -156,21 +156,19 @@ export async function _loadServices(): Promise<void> {
 }
 
 /**
- * The start-up sequence up to the hand-over of the root view: the sign-in state beside the
- * locale and then the services, the current user once both are in; the map tiles' store after
+ * The start-up sequence up to the hand-over of the root view: the sign-in state, the link
+ * attribution and the locale followed by the services side by side, the current user once all
+ * are in; the map tiles' store after
  * the first screen. `show` hands the root view over.
  */
 export async function appRunner(show: () => void): Promise<void> {
   const appLoad = new Benchmark('App load');
   router.knowPages((location) => opensPage(location));
-  // The device's language and the services do not wait for the sign-in state (a refresh of the
-  // session may take a moment), nor the other way round. The services read texts, so they
-  // follow the locale.
-  const services = platform()
-    .attribution.init()
-    .then(loadLocaleMessages)
-    .then(loadDeviceLocale)
-    .then(_loadServices);
+  // The link attribution, the device's language and the services do not wait for the sign-in
+  // state (a refresh of the session may take a moment), nor the other way round. The services
+  // read texts, so they follow the locale; the current user needs all of them.
+  const attribution = platform().attribution.init();
+  const services = loadLocaleMessages().then(loadDeviceLocale).then(_loadServices);
   const signedInState = platform()
     .auth.init()
     .then(() => {
@@ -182,7 +180,7 @@ export async function appRunner(show: () => void): Promise<void> {
       preloadStartLocation(signedIn);
       return signedIn;
     });
-  const [signedIn] = await Promise.all([signedInState, services]);
+  const [signedIn] = await Promise.all([signedInState, services, attribution]);
   sl.get(VehicleService).dialogs = appVehicleDialogs;
   registerTeslaBusinessConnectionModal(() =>
     createElement(

@@ -11,12 +11,12 @@ const e = /* @__PURE__ */ new Map([${entries.join(', ')}]);
 export { e as default };`;
 
 describe('splitWeights', () => {
-  it('gives each weight of the map its own export and keeps the imports', () => {
+  it('gives each weight of the map its own export, built when called, and keeps the imports', () => {
     const code = splitWeights(fixture(weights), 'Sample');
     expect(code).toContain('import * as a from "react";');
     for (const weight of phosphorWeightNames) {
       expect(code).toContain(
-        `export const ${weight} = /* @__PURE__ */ a.createElement("path", { d: "M${weight}" });`,
+        `export const ${weight} = () => a.createElement("path", { d: "M${weight}" });`,
       );
     }
     expect(code).not.toContain('new Map');
@@ -32,6 +32,6 @@ describe('splitWeights', () => {
     const require = createRequire(import.meta.url);
     const file = require.resolve('@phosphor-icons/react/dist/defs/Warning.es.js');
     const code = splitWeights(readFileSync(file, 'utf8'), 'Warning');
-    expect(code.match(/^export const \w+ = /gm)).toHaveLength(6);
+    expect(code.match(/^export const \w+ = \(\) => /gm)).toHaveLength(6);
   });
 });

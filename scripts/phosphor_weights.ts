@@ -1,6 +1,6 @@
 /**
  * A build plugin that serves each Phosphor icon as a module with one export per weight:
- * `import { fill } from 'phosphor-weight:Warning'` is the filled warning triangle's SVG content.
+ * `import { fill } from 'phosphor-weight:Warning'` builds the filled warning triangle's SVG content.
  * The package keeps an icon's six weights in one Map, which the bundler cannot take apart, so
  * importing the package's component ships all six; separate exports let it drop the weights
  * nobody imports.
@@ -70,8 +70,10 @@ export function splitWeights(source: string, name: string): string {
   if (missing.length > 0) {
     throw new Error(`The Phosphor icon ${name} lacks the weights ${missing.join(', ')}`);
   }
+  // Each weight's elements are built when the weight is first drawn, not when the first page's
+  // script runs: a screen draws a few of the hundreds of weights the page ships.
   const exports = phosphorWeightNames.map(
-    (weight) => `export const ${weight} = /* @__PURE__ */ ${weights.get(weight) ?? ''};`,
+    (weight) => `export const ${weight} = () => ${weights.get(weight) ?? ''};`,
   );
   return [...imports, ...exports, ''].join('\n');
 }

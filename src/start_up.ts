@@ -156,25 +156,31 @@ export async function _loadServices(): Promise<void> {
 }
 
 /**
- * The start-up sequence up to the hand-over of the root view: the sign-in state and the locale
- * side by side, the services, then the current user; the map tiles' store after the first
- * screen. `show` hands the root view over.
+ * The start-up sequence up to the hand-over of the root view: the sign-in state, the link
+ * attribution and the locale followed by the services side by side, the current user once all
+ * are in; the map tiles' store after
+ * the first screen. `show` hands the root view over.
  */
 export async function appRunner(show: () => void): Promise<void> {
   const appLoad = new Benchmark('App load');
-  // The device's language does not wait for the sign-in state (a refresh of the session may
-  // take a moment), nor the other way round.
-  const locale = platform().attribution.init().then(loadLocaleMessages).then(loadDeviceLocale);
-  await platform().auth.init();
-  const signedIn = platform().auth.currentUser !== undefined;
-  platform()
-    .auth.authStateChanges()
-    .subscribe((user) => rememberDatabaseAtStart(user !== undefined));
   router.knowPages((location) => opensPage(location));
-  // The first screen's chunk comes while the rest of the start-up runs.
-  preloadStartLocation(signedIn);
-  await locale;
-  await _loadServices();
+  // The link attribution, the device's language and the services do not wait for the sign-in
+  // state (a refresh of the session may take a moment), nor the other way round. The services
+  // read texts, so they follow the locale; the current user needs all of them.
+  const attribution = platform().attribution.init();
+  const services = loadLocaleMessages().then(loadDeviceLocale).then(_loadServices);
+  const signedInState = platform()
+    .auth.init()
+    .then(() => {
+      const signedIn = platform().auth.currentUser !== undefined;
+      platform()
+        .auth.authStateChanges()
+        .subscribe((user) => rememberDatabaseAtStart(user !== undefined));
+      // The first screen's chunk comes while the rest of the start-up runs.
+      preloadStartLocation(signedIn);
+      return signedIn;
+    });
+  const [signedIn] = await Promise.all([signedInState, services, attribution]);
   sl.get(VehicleService).dialogs = appVehicleDialogs;
   registerTeslaBusinessConnectionModal(() =>
     createElement(

@@ -75,7 +75,7 @@ export function localeNameFor(locale: Locale): string {
 }
 
 // Declaration merging gives the class the accessor types; the accessors themselves are put on
-// the prototype below, one per English key.
+// the prototype below, each on its first reading.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface S extends Accessors {}
 
@@ -119,24 +119,37 @@ export class S {
   }
 }
 
-for (const key of Object.keys(english) as EnglishKey[]) {
-  const message = english[key] as string | ((...args: MessageArg[]) => string);
-  const name = accessorName(key);
-  if (typeof message === 'string') {
-    Object.defineProperty(S.prototype, name, {
-      get: () => lookupMessage(message, key, []),
-    });
-  } else if (message.length === 0) {
-    // A text with a configured value: built when read, so it follows the settings.
-    Object.defineProperty(S.prototype, name, {
-      get: () => lookupMessage(message(), key, []),
-    });
-  } else {
-    Object.defineProperty(S.prototype, name, {
-      value: (...args: MessageArg[]) => lookupMessage(message(...args), key, args),
-    });
-  }
+// The key each accessor name reads: the name itself, or the reserved word it stands for.
+const keyOfRenamed = new Map<string, string>(Object.entries(renamed).map(([key, name]) => [name, key]));
+
+/** The property that serves accessor `name`, or none when no key has that accessor. */
+function accessorFor(name: string): PropertyDescriptor | undefined {
+  const key = keyOfRenamed.get(name) ?? (Object.hasOwn(renamed, name) ? undefined : name);
+  if (key === undefined || !Object.hasOwn(english, key)) return undefined;
+  const message = english[key as EnglishKey] as string | ((...args: MessageArg[]) => string);
+  if (typeof message === 'string') return { get: () => lookupMessage(message, key, []) };
+  // A text with a configured value: built when read, so it follows the settings.
+  if (message.length === 0) return { get: () => lookupMessage(message(), key, []) };
+  return { value: (...args: MessageArg[]) => lookupMessage(message(...args), key, args) };
 }
+
+// Over 1,600 accessors defined one by one held up the first screen for tens of milliseconds, and
+// a screen reads a few dozen: each is put on the prototype the first time it is read, through a
+// proxy behind the prototype that only names not yet read reach.
+Object.setPrototypeOf(
+  S.prototype,
+  new Proxy(Object.prototype, {
+    get(base, name, receiver) {
+      const accessor = typeof name === 'string' ? accessorFor(name) : undefined;
+      if (accessor === undefined) return Reflect.get(base, name, receiver);
+      Object.defineProperty(S.prototype, name, accessor);
+      return Reflect.get(S.prototype, name, receiver);
+    },
+    has(base, name) {
+      return (typeof name === 'string' && accessorFor(name) !== undefined) || name in base;
+    },
+  }),
+);
 
 /** Whether `S` serves the language of `locale`; script and country are not compared. */
 export function isSupportedLocale(locale: Locale): boolean {

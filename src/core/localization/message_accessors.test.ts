@@ -86,6 +86,28 @@ describe('accessors', () => {
     expect(s.delete_).toBe('Delete');
     expect(s.export_).toBe('Export');
     expect(s.and).toBe('and');
+    const named = s as unknown as Record<string, unknown>;
+    expect(named.delete).toBeUndefined();
+    expect('delete' in s).toBe(false);
+    expect('delete_' in s).toBe(true);
+  });
+
+  it('follow the locale after their first reading', async () => {
+    const { S } = await fresh();
+    const english = await S.load({ languageCode: 'en' });
+    expect([english.about, english.averageDays(3)]).toEqual(['About', '3 days']);
+    const finnish = await S.load({ languageCode: 'fi' });
+    expect([finnish.about, finnish.averageDays(3)]).toEqual(['Tietoja', '3 päivää']);
+    expect(english.about).toBe('Tietoja');
+  });
+
+  it('leave an S an ordinary object that is not taken for a promise', async () => {
+    const { S } = await fresh();
+    const s = new S();
+    expect(Object.prototype.toString.call(s)).toBe('[object Object]');
+    expect(Object.hasOwn(s, 'about')).toBe(false);
+    expect(await Promise.resolve(s)).toBe(s);
+    expect((s as unknown as Record<string, unknown>).then).toBeUndefined();
   });
 
   it('read configured values when the text is shown', async () => {

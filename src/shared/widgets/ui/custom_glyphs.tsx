@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 // Icons the Phosphor set lacks, drawn on its 256 grid in its weights so that they sit beside its
-// icons without a seam; exported as the Phosphor weights modules are, one export per weight.
+// icons without a seam; exported as the Phosphor weights modules are, one builder per weight.
 
 // A tire seen in section, barrel-shaped, with tread marks below and an exclamation mark inside.
 const tireOutline = 'M70 40 C36 84 36 172 70 216 H186 C220 172 220 84 186 40 Z';
@@ -24,11 +24,11 @@ function tirePressureOutline(stroke: number): ReactElement {
   );
 }
 
-/** The tire pressure warning, one SVG content per weight. */
+/** The tire pressure warning, what builds its SVG content in each weight. */
 export const tirePressureWarning = {
-  light: tirePressureOutline(12),
-  regular: tirePressureOutline(16),
-  fill: (
+  light: () => tirePressureOutline(12),
+  regular: () => tirePressureOutline(16),
+  fill: () => (
     <g>
       <path
         fillRule="evenodd"
@@ -38,10 +38,10 @@ export const tirePressureWarning = {
       <path d={treads} stroke="currentColor" strokeWidth={16} strokeLinecap="round" />
     </g>
   ),
-  duotone: (
+  duotone: () => (
     <g>
       <path d={tireOutline} fill="currentColor" opacity="0.2" />
       {tirePressureOutline(16)}
     </g>
   ),
-} satisfies Record<string, ReactElement>;
+} satisfies Record<string, () => ReactElement>;

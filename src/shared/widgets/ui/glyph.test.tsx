@@ -32,6 +32,27 @@ describe('Glyph', () => {
     expect(paths('solid')).not.toBe(paths('regular'));
   });
 
+  it('builds a weight on its first drawing only, and each weight apart', () => {
+    const weights = glyphTable[0xf132].weights;
+    const regular = vi.spyOn(weights, 'regular');
+    const solid = vi.spyOn(weights, 'solid');
+    const { container } = render(
+      <>
+        <Glyph glyph={0xf132} style="regular" />
+        <Glyph glyph={0xf132} style="regular" />
+        <Glyph glyph={0xf132} style="solid" />
+      </>,
+    );
+    const [first, second, filled] = [...container.querySelectorAll('path')].map((path) =>
+      path.getAttribute('d'),
+    );
+    expect([regular.mock.calls.length, solid.mock.calls.length]).toEqual([1, 1]);
+    expect(second).toBe(first);
+    expect(filled).not.toBe(first);
+    regular.mockRestore();
+    solid.mockRestore();
+  });
+
   it('is decoration without a label and an image with one', () => {
     const { container } = render(
       <>

@@ -139,7 +139,8 @@ import './glyph.css';
  * gets the warning triangle.
  *
  * Each entry holds only the styles the app draws it in: the SVG of every weight ships with the
- * first page, so a weight nobody draws is left out. A screen that draws a glyph in a new style
+ * first page, so a weight nobody draws is left out. A weight's elements are built the first time
+ * it is drawn and kept from then on. A screen that draws a glyph in a new style
  * adds that weight to its entry; until then the glyph shows in a style it has, and the
  * development build says which weight is missing.
  */
@@ -147,8 +148,8 @@ export type GlyphStyle = 'light' | 'regular' | 'solid' | 'duotone';
 
 interface GlyphEntry {
   meaning: string;
-  /** The SVG content of each style the app draws the glyph in, on a 256 grid. */
-  weights: Partial<Record<GlyphStyle, ReactElement>>;
+  /** What builds the SVG content of each style the app draws the glyph in, on a 256 grid. */
+  weights: Partial<Record<GlyphStyle, () => ReactElement>>;
 }
 
 export const glyphTable = {
@@ -382,6 +383,18 @@ export interface GlyphProps {
 
 const styleOrder: readonly GlyphStyle[] = ['regular', 'solid', 'light', 'duotone'];
 const reported = new Set<string>();
+const built = new Map<string, ReactElement>();
+
+/** The SVG content of a glyph in a style the table holds, built on its first drawing. */
+function contentOf(glyph: GlyphCode, style: GlyphStyle): ReactElement | undefined {
+  const key = `${glyph} ${style}`;
+  let content = built.get(key);
+  if (content === undefined) {
+    content = (glyphTable[glyph] as GlyphEntry).weights[style]?.();
+    if (content !== undefined) built.set(key, content);
+  }
+  return content;
+}
 
 /** The styles the table holds for a glyph, regular first. */
 export function glyphStyles(glyph: GlyphCode): GlyphStyle[] {
@@ -441,7 +454,7 @@ export function Glyph({
       role={label ? 'img' : undefined}
       data-glyph={glyph.toString(16)}
     >
-      {(glyphTable[glyph] as GlyphEntry).weights[drawn]}
+      {contentOf(glyph, drawn)}
     </svg>
   );
 }

@@ -13,7 +13,13 @@ import { PageController } from '../../../shared/widgets/layout/page_controller';
 import type { JsonMap } from '../../../shared/utility/json';
 import { fixtureRecord } from '../../../test/home_fixtures';
 import { setUpVehicleModel } from '../../../test/vehicle_model_harness';
-import { _buildScene, _driftMotion, BackgroundWeatherScene } from './background_weather_scene';
+import {
+  _buildScene,
+  _driftMotion,
+  _steppedOffsetAt,
+  BackgroundWeatherScene,
+  type LoopingMotion,
+} from './background_weather_scene';
 import { renderWithServices } from '../../../test/render_with_services';
 
 const noon = new Date(2024, 5, 10, 12, 0, 0);
@@ -81,6 +87,30 @@ describe('the drift of a tiled layer', () => {
 
   it('is none where nothing is free to move in', () => {
     expect(_driftMotion(0.03, 390, 0)).toBeUndefined();
+  });
+});
+
+describe('a motion on the beat', () => {
+  // 10 px in 5 s, or 100 % of a 400 px layer in 60 s: 2 px and 6.7 px a second.
+  const pixels: LoopingMotion = {
+    axis: 'y',
+    unit: 'px',
+    from: 0,
+    to: 10,
+    durationMs: 5000,
+    start: 0,
+    stepped: true,
+  };
+  const percent: LoopingMotion = { ...pixels, axis: 'x', unit: '%', to: -100, durationMs: 60_000 };
+
+  it.each<[string, LoopingMotion, number, number, number]>([
+    ['stands on a whole pixel between pixels', pixels, 1, 1200, 2],
+    ['rounds to the nearer pixel', pixels, 1, 1300, 3],
+    ['holds its pixel over nearby beats', pixels, 1, 1150, 2],
+    ['steps a percentage by a pixel of its layer', percent, 100 / 400, 1000, -1.75],
+    ['moves as it is without a known size', percent, 0, 1000, -100 / 60],
+  ])('%s', (_case, motion, pixel, ms, offset) => {
+    expect(_steppedOffsetAt(motion, ms, pixel)).toBeCloseTo(offset, 6);
   });
 });
 

@@ -156,21 +156,46 @@ export function _driftMotion(
   };
 }
 
-/** The layers that move on the beat, each placed anew on every beat while it runs. */
-const onTheBeat = new Map<HTMLElement, LoopingMotion>();
+/**
+ * Where a stepped motion stands at `ms`, on a whole pixel: `pixel` is one pixel in the motion's
+ * unit. A beat that finds the layer on the pixel of the last one writes nothing, so the page
+ * draws a frame only when the layer has moved a whole pixel.
+ */
+export function _steppedOffsetAt(motion: LoopingMotion, ms: number, pixel: number): number {
+  const offset = _offsetAt(motion, ms);
+  return pixel > 0 ? Math.round(offset / pixel) * pixel : offset;
+}
+
+interface BeatLayer {
+  motion: LoopingMotion;
+  /** One pixel in the motion's unit. */
+  pixel: number;
+  placed: string;
+}
+
+/** The layers that move on the beat, each placed anew on a beat where it has moved. */
+const onTheBeat = new Map<HTMLElement, BeatLayer>();
 let beat: ReturnType<typeof setInterval> | undefined;
+
+function place(element: HTMLElement, layer: BeatLayer, now: number): void {
+  const transform = _transformAt(layer.motion, _steppedOffsetAt(layer.motion, now, layer.pixel));
+  if (transform === layer.placed) return;
+  layer.placed = transform;
+  element.style.transform = transform;
+}
 
 function placeOnTheBeat(): void {
   const now = performance.now();
-  for (const [element, motion] of onTheBeat) {
-    // A whole pixel (or less) per beat: the same offset as the last beat writes nothing new.
-    element.style.transform = _transformAt(motion, _offsetAt(motion, now));
-  }
+  for (const [element, layer] of onTheBeat) place(element, layer, now);
 }
 
 function moveOnTheBeat(element: HTMLElement, motion: LoopingMotion): () => void {
-  onTheBeat.set(element, motion);
-  element.style.transform = _transformAt(motion, _offsetAt(motion, performance.now()));
+  // A percentage is of the layer's own size along the axis, read once as the motion starts.
+  const size = motion.axis === 'x' ? element.offsetWidth : element.offsetHeight;
+  const pixel = motion.unit === 'px' ? 1 : size > 0 ? 100 / size : 0;
+  const layer: BeatLayer = { motion, pixel, placed: '' };
+  onTheBeat.set(element, layer);
+  place(element, layer, performance.now());
   beat ??= setInterval(placeOnTheBeat, beatMs);
   return () => {
     onTheBeat.delete(element);

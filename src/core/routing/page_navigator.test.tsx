@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createElement, useState, type ReactElement } from 'react';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/test_platform';
@@ -224,6 +224,54 @@ describe('the page stack', () => {
     expect(router.canPop).toBe(false);
     act(() => router.pop(undefined, '/'));
     await waitFor(() => expect(painted()).toEqual(['home page']));
+  });
+});
+
+describe('a navigation asked for before the navigator is mounted', () => {
+  beforeEach(() => signIn());
+
+  it.each([
+    { opened: '/settings', sent: '/settings', shown: 'settings page', at: '/settings' },
+    { opened: '/settings', sent: '/', shown: 'home page', at: '/' },
+    { opened: '/', sent: '/redirect', shown: 'settings page', at: '/settings' },
+  ])(
+    'opened at $opened, sent to $sent: shows $shown alone',
+    async ({ opened, sent, shown, at }) => {
+      router.go(sent);
+      start(opened);
+      await waitFor(() => expect(built()).toEqual([shown]));
+      await settle();
+      expect(built()).toEqual([shown]);
+      expect(window.location.pathname).toBe(at);
+    },
+  );
+
+  it('builds the page of the location it was opened at once, and keeps it under a pushed page', async () => {
+    let mounts = 0;
+    function Mounted() {
+      useEffect(() => void (mounts += 1), []);
+      return <Counter />;
+    }
+    const counted: AppRoute[] = [
+      { path: '/counter', builder: (state) => _buildPage(state, <Mounted />) },
+      ...table,
+    ];
+    router.go('/counter');
+    window.history.replaceState(null, '', '/counter');
+    render(
+      <BrowserRouter future={routerFuture}>
+        <PageNavigator table={counted} />
+      </BrowserRouter>,
+    );
+    await settle();
+    expect(built()).toEqual(['count 0']);
+    act(() => screen.getByText('count 0').click());
+    act(() => void router.push('/details'));
+    await waitFor(() => expect(painted()).toEqual(['details page']));
+    act(() => window.history.back());
+    await waitFor(() => expect(painted()).toEqual(['count 1']));
+    expect(built()).toEqual(['count 1']);
+    expect(mounts).toBe(1);
   });
 });
 

@@ -61,6 +61,23 @@ function defaultBuilder(): PageTransitionsBuilder {
   );
 }
 
+/**
+ * The stack of the first render: the page of the navigation asked for before the navigator
+ * was mounted (the signed-in start's), when it goes to the location the app was opened at.
+ * Drawn at once, the first page costs no round of effects and no second render; a page
+ * elsewhere, or a redirect, waits for its navigation as any other.
+ */
+function firstStack(here: string, table: readonly AppRoute[]): readonly StackEntry[] {
+  const upcoming = router.upcoming();
+  if (upcoming?.mode !== 'go' || upcoming.location !== here) return [];
+  const id = upcoming.navigationId;
+  const resolution = resolveLocation(here, router._extraOf(id), id, table);
+  if (resolution.kind !== 'page') return [];
+  return [
+    { id, key: id, location: here, idx: historyIndex(), route: resolution.page.createRoute() },
+  ];
+}
+
 interface Transition {
   readonly change: StackChange;
   /** The page that comes in (forward) or is uncovered (reverse). */
@@ -82,11 +99,12 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   const location = useLocation();
   const action = useNavigationType();
   const navigate = useNavigate();
-  const [entries, setEntries] = useState<readonly StackEntry[]>([]);
+  const [firstEntries] = useState(() => firstStack(location.pathname + location.search, table));
+  const [entries, setEntries] = useState<readonly StackEntry[]>(firstEntries);
   // A rebuild of the app (another language) makes every page anew and keeps the stack.
   const generation = useAppGeneration();
   const [transition, setTransition] = useState<Transition | undefined>();
-  const entriesRef = useRef<readonly StackEntry[]>([]);
+  const entriesRef = useRef<readonly StackEntry[]>(firstEntries);
   const layers = useRef(new Map<string, HTMLDivElement>());
   const redirects = useRef(0);
   const [builder] = useState(() => transitions ?? defaultBuilder());
@@ -127,7 +145,8 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
       // A link that only acts and redirects (a VIN selects its vehicle) still does its work.
       const opened = matchRoute(parseLocation(here).path, table);
       const acts = opened?.route.redirect !== undefined;
-      if (entriesRef.current.length === 0 && state === undefined && !acts) return;
+      const untouched = entriesRef.current.length === 0 || entriesRef.current === firstEntries;
+      if (untouched && state === undefined && !acts) return;
     }
     // Opened at the root: the sign-in state decides where the app begins.
     if (entriesRef.current.length === 0 && state === undefined && location.pathname === '/') {
@@ -138,6 +157,9 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
       }
     }
     const id = state?.navigationId ?? location.key;
+    // The navigation of the page drawn in the first render has arrived: the page is there.
+    const top = entriesRef.current.at(-1);
+    if (entriesRef.current.length === 1 && top?.id === id && top.location === here) return;
     const resolution = resolveLocation(here, router._extraOf(state?.navigationId), id, table);
     if (resolution.kind === 'redirect') {
       const mode: NavigationMode = action === NavigationType.Push ? 'push' : (state?.mode ?? 'go');

@@ -175,6 +175,11 @@ export const router = {
     return (handle?.stack().length ?? 0) > 1;
   },
 
+  /** The navigation asked for before the navigator was mounted, which it is sent on attaching. */
+  upcoming(): { location: string; mode: NavigationMode; navigationId: string } | undefined {
+    return pending;
+  },
+
   get isMounted(): boolean {
     return handle !== undefined;
   },

@@ -690,10 +690,28 @@ export function preloadLocation(location: string, table: readonly AppRoute[] = r
 
 /**
  * Starts fetching the screen of the location the app opens at (its address, or where the
- * sign-in state leads from the root) while the start-up sequence runs.
+ * sign-in state leads from the root) while the start-up sequence runs. Signed in, the number
+ * formatting is set up meanwhile too.
  */
 export function preloadStartLocation(signedIn: boolean): void {
   if (typeof location === 'undefined') return;
   const at = location.pathname + location.search;
   preloadLocation(location.pathname === '/' ? initialLocation(signedIn) : at);
+  if (signedIn) whileStartUpWaits(prepareNumberFormatting);
+}
+
+/**
+ * A page's first number formatter sets up the engine's formatting data, whatever its locale
+ * (some 35-65 ms; later ones take a fraction of a millisecond). The home screen formats
+ * figures in its first render: done while the start-up waits on its services, it is not paid
+ * there.
+ */
+function prepareNumberFormatting(): void {
+  new Intl.NumberFormat(undefined, { maximumFractionDigits: 1 }).format(0);
+}
+
+/** Runs `work` the next time the main thread is idle, or soon where that cannot be told. */
+function whileStartUpWaits(work: () => void): void {
+  if (typeof requestIdleCallback === 'undefined') setTimeout(work, 0);
+  else requestIdleCallback(work, { timeout: 1000 });
 }

@@ -166,7 +166,7 @@ describe('VehicleActivityScreen', () => {
     );
     await waitFor(() => expect(listed()).toBe(2));
     expect(answer).toBeDefined();
-    await act(async () => answer?.());
+    act(() => answer?.());
     await waitFor(() => expect(listed()).toBe(3));
   });
 
@@ -185,7 +185,7 @@ describe('VehicleActivityScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('No drives found')).toBeNull();
     expect(screen.queryByTestId('history')).toBeNull();
-    await act(async () => answer?.());
+    act(() => answer?.());
     await waitFor(() => expect(listed()).toBe(2));
   });
 

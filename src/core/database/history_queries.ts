@@ -25,7 +25,14 @@ import { handleDatabaseException } from './database_exception';
 import { importSteps } from './history_import';
 import type { BatchResult, BatchStep, QueryRequest, QueryResult } from './protocol';
 import type { Charge, Drive, Idle } from './rows';
-import type { AnyTable, DatabaseTables, HistoryRecord, HistoryTable, TableName } from './schema';
+import type {
+  AnyTable,
+  DatabaseTables,
+  HistoryRecord,
+  HistoryTable,
+  HistoryTableName,
+  TableName,
+} from './schema';
 import { sortOrderOf, type SortOrder } from './sort_order';
 
 // A drive shorter than the minimum by less than what the screen rounds away still counts.
@@ -120,7 +127,6 @@ export class HistoryQueries {
       build: () => {
         let query = this.kysely
           .selectFrom('drives')
-          .select(wholeRow(table))
           .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
           .where('vin', '=', vehicle.vin);
         if (minimum !== undefined) query = query.where('odometer_distance', '>=', minimum);
@@ -131,8 +137,7 @@ export class HistoryQueries {
         }
         query = inBounds(query, 'starting_latitude', 'starting_longitude', origin);
         query = inBounds(query, 'ending_latitude', 'ending_longitude', destination);
-        for (const term of order.terms) query = query.orderBy(term.expression, term.direction);
-        return page.apply(query);
+        return page.rows(this.kysely.selectFrom('drives'), query, table, order.terms);
       },
     });
     if (!filters) return drives;
@@ -191,13 +196,12 @@ export class HistoryQueries {
       build: () => {
         let query = this.kysely
           .selectFrom('charges')
-          .select(wholeRow(table))
           .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
           .where('vin', '=', vin);
         if (minimum !== undefined) query = query.where('energy_added', '>=', minimum);
         for (const value of superchargers) query = query.where('is_supercharger', '=', value);
         query = inBounds(query, 'latitude', 'longitude', bounds);
-        return page.apply(query.orderBy(order.expression, order.direction));
+        return page.rows(this.kysely.selectFrom('charges'), query, table, [order]);
       },
     });
     if (!filters) return charges;
@@ -229,14 +233,13 @@ export class HistoryQueries {
       build: () => {
         let query = this.kysely
           .selectFrom('idles')
-          .select(wholeRow(table))
           .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
           .where('vin', '=', vin);
         if (minimum !== undefined) {
           query = query.where(sql<number>`ended_at - started_at`, '>=', minimum);
         }
         query = inBounds(query, 'latitude', 'longitude', bounds);
-        return page.apply(query.orderBy(order.expression, order.direction));
+        return page.rows(this.kysely.selectFrom('idles'), query, table, [order]);
       },
     });
     if (!filters) return idles;
@@ -637,7 +640,11 @@ function recordsOf(answer: QueryResult, table: AnyTable): ReturnType<AnyTable['m
   return answer.rows.map((row) => table.fromValues(JSON.parse(String(row[0])) as SqlValue[]));
 }
 
-/** One page of a list when the options ask for one: the limit and offset join its values. */
+/**
+ * One page of a list when the options ask for one: the limit and offset join its values. A
+ * page of a few rows orders the matching ids alone and makes whole rows only of those it
+ * keeps: ordering whole rows made one of every row in the window, whatever the page's size.
+ */
 function pageOf(options: ListOptions, key: string[], values: SqlValue[]) {
   const { limit, offset } = options;
   if (limit !== undefined) {
@@ -651,11 +658,31 @@ function pageOf(options: ListOptions, key: string[], values: SqlValue[]) {
     values.push(offset);
   }
   return {
-    apply<Q extends { limit(count: number): Q; offset(count: number): Q }>(query: Q): Q {
-      let paged = query;
-      if (limit !== undefined || offset !== undefined) paged = paged.limit(limit ?? -1);
-      if (offset !== undefined) paged = paged.offset(offset);
-      return paged;
+    /**
+     * The rows `matching` keeps in the order of `terms`, then of their ids (rows equal by the
+     * terms fall on the same side of a page's edge in every read), as `wholeRow` rows.
+     */
+    rows<TB extends HistoryTableName>(
+      outer: SelectQueryBuilder<DatabaseTables, TB, object>,
+      matching: SelectQueryBuilder<DatabaseTables, TB, object>,
+      table: AnyTable,
+      terms: readonly SortOrder[],
+    ): Compilable {
+      const ordered = <O>(query: SelectQueryBuilder<DatabaseTables, TB, O>) => {
+        let sorted = query;
+        for (const term of terms) sorted = sorted.orderBy(term.expression, term.direction);
+        const direction = terms[terms.length - 1]?.direction ?? 'desc';
+        return sorted.orderBy(sql.ref('id'), direction);
+      };
+      const paged = <O>(query: SelectQueryBuilder<DatabaseTables, TB, O>) => {
+        let part = query;
+        if (limit !== undefined || offset !== undefined) part = part.limit(limit ?? -1);
+        if (offset !== undefined) part = part.offset(offset);
+        return part;
+      };
+      if (limit === undefined) return paged(ordered(matching.select(wholeRow(table))));
+      const ids = paged(ordered(matching.select(sql.ref<number>('id').as('id'))));
+      return ordered(outer.select(wholeRow(table)).where(sql.ref('id'), 'in', ids));
     },
   };
 }

@@ -22,8 +22,15 @@ import { migration } from './schema';
  * system a small commit costs a third to a half of one, which creates, fills and removes the
  * journal file each time. The log needs the file held by this connection alone, which the
  * worker's lock makes it anyway.
+ *
+ * A new file takes 16 KiB pages (the size is fixed once the log is switched on, so it comes
+ * first; a file made before keeps its own). On the origin-private file system each page read
+ * or written is one call of the file handle, and the calls, not the bytes, are what storing a
+ * long history costs: the first download of 10,000 drives wrote 1,800 and read 580 times with
+ * 4 KiB pages, half that with these.
  */
 export const filePragmas = [
+  'PRAGMA page_size = 16384;',
   'PRAGMA secure_delete = ON;',
   // Scratch tables (the import of a download) are the connection's own, in memory.
   'PRAGMA temp_store = MEMORY;',

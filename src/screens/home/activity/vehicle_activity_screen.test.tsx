@@ -151,6 +151,44 @@ describe('VehicleActivityScreen', () => {
     await waitFor(() => expect(listed()).toBe(2));
   });
 
+  it('draws the stored drives while the download runs, then adds what it stored', async () => {
+    const drives = recentDrives(3);
+    const vehicle = vehicleWith(drives.slice(1));
+    await vehicle.syncDrives();
+    vehicle.data.last_drive_created_at = drives[0]?.created_at;
+    let answer: (() => void) | undefined;
+    harness.api.responder = (call) =>
+      call.path === `/${vin}/drives`
+        ? new Promise((resolve) => (answer = () => resolve({ results: drives })))
+        : undefined;
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
+    await waitFor(() => expect(listed()).toBe(2));
+    expect(answer).toBeDefined();
+    act(() => answer?.());
+    await waitFor(() => expect(listed()).toBe(3));
+  });
+
+  it('keeps the spinner while the first download runs, not "No drives found"', async () => {
+    let answer: (() => void) | undefined;
+    const drives = recentDrives(2);
+    const vehicle = vehicleWith(drives);
+    harness.api.responder = (call) =>
+      call.path === `/${vin}/drives`
+        ? new Promise((resolve) => (answer = () => resolve({ results: drives })))
+        : undefined;
+    renderWithServices(
+      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
+    );
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('No drives found')).toBeNull();
+    expect(screen.queryByTestId('history')).toBeNull();
+    act(() => answer?.());
+    await waitFor(() => expect(listed()).toBe(2));
+  });
+
   it('says so when the store cannot be read', async () => {
     const vehicle = vehicleWith(recentDrives(2));
     vi.spyOn(harness.database.database, 'getDrives').mockRejectedValue(new Error('no store'));

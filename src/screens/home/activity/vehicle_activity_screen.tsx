@@ -1,7 +1,8 @@
 /**
- * The drives, charges or idle periods of one vehicle in a period: brought up to date from the
- * service first, then read from the local database with the user's filters and order, and
- * read again whenever any of those change, after bulk edits and on every rebuild signal.
+ * The drives, charges or idle periods of one vehicle in a period: read from the local database
+ * with the user's filters and order while the service brings it up to date, read again once
+ * that stored anything, whenever the filters or order change, after bulk edits and on every
+ * rebuild signal.
  */
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { filterOutline } from 'ionicons/icons';
@@ -18,6 +19,7 @@ import { DeviceService } from '../../../core/services/device_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { UserService } from '../../../core/services/user_service';
 import type { Charge, Drive, Idle } from '../../../core/database/rows';
+import type { HistoryTableName } from '../../../core/database/schema';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
 import {
@@ -123,6 +125,13 @@ const firstPageRows = 20;
 /** A part of a list: its first rows, or those after them. */
 type ListPage = { limit: number } | { offset: number };
 
+/** The table that holds the kind's history. */
+function tableOf(type: VehicleActivityType): HistoryTableName {
+  if (type === VehicleActivityType.charge) return 'charges';
+  if (type === VehicleActivityType.drive) return 'drives';
+  return 'idles';
+}
+
 /** Brings the kind's local history up to date; false when it could not be. */
 function syncOf(vehicle: Vehicle, type: VehicleActivityType): Promise<boolean> {
   if (type === VehicleActivityType.charge) return vehicle.syncCharges();
@@ -181,6 +190,10 @@ export function VehicleActivityScreen({
   // "No drives found" would then be a guess.
   const [failed, setFailed] = useState(false);
   const synced = useRef(true);
+  // While the list's download runs, an empty read may only be the store not filled yet: it is
+  // held back (the spinner stays) and the list read again once the download has ended.
+  const downloading = useRef(false);
+  const heldBack = useRef(false);
   // The page the pages came to rest on (an index of `activityTabs`).
   const [tab, setTab] = useState(0);
   const [pageController] = useState(() => new PageController());
@@ -224,6 +237,10 @@ export function VehicleActivityScreen({
     requests.run(
       () => getData(next, { limit: firstPageRows }),
       (first) => {
+        if (downloading.current && !first?.length) {
+          heldBack.current = true;
+          return;
+        }
         // The moment the answer arrives, for the list's benchmark to time the drawing from.
         performance.mark('k-activity-list-read', { detail: first?.length ?? 0 });
         setFailed(first === undefined || (first.length === 0 && !synced.current));
@@ -247,17 +264,37 @@ export function VehicleActivityScreen({
   };
 
   useEffect(() => {
-    const load: { live: boolean; subscription?: { unsubscribe(): void } } = { live: true };
+    const load: { live: boolean; subscriptions: { unsubscribe(): void }[] } = {
+      live: true,
+      subscriptions: [],
+    };
+    // The rows the device holds are drawn at once, the download (the whole history the first
+    // time) runs behind them, and the list is read again only if the download wrote any.
+    const download = { wrote: false };
+    try {
+      const table = tableOf(type);
+      load.subscriptions.push(
+        database.database.tableUpdates.subscribe((tables) => {
+          if (tables.has(table)) download.wrote = true;
+        }),
+      );
+    } catch {
+      // No store is open: the read below says so.
+    }
+    downloading.current = true;
+    heldBack.current = false;
+    void rebuild();
+    load.subscriptions.push(activityListRebuildStream.subscribe(() => void rebuild()));
     void (async () => {
       const done = await syncOf(vehicle, type);
       if (!load.live) return;
+      downloading.current = false;
       synced.current = done;
-      void rebuild();
-      load.subscription = activityListRebuildStream.subscribe(() => void rebuild());
+      if (download.wrote || heldBack.current) void rebuild();
     })();
     return () => {
       load.live = false;
-      load.subscription?.unsubscribe();
+      for (const subscription of load.subscriptions) subscription.unsubscribe();
       requests.cancel();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one load per opened list

@@ -426,12 +426,13 @@ describe('UserService edits applied by the service', () => {
       users.setNotificationAttribute('level', NotificationType.lowBattery, 30, 'A'),
       users.setNotification(true, NotificationType.lowBattery, 'A'),
     ]);
-    await vi.waitFor(() =>
-      expect(storedProfile(email).data?.vehicle_notifications).toEqual({
-        A: { lowBattery: { level: 30, enabled: true } },
-        B: { speed: { enabled: true } },
-      }),
-    );
+    // The account's own vehicles get their default alerts meanwhile, at a time of their own.
+    await vi.waitFor(() => {
+      const notifications = storedProfile(email).data?.vehicle_notifications as
+        Record<string, unknown> | undefined;
+      expect(notifications?.A).toEqual({ lowBattery: { level: 30, enabled: true } });
+      expect(notifications?.B).toEqual({ speed: { enabled: true } });
+    });
   });
 
   it('reports a bulk change that did not reach the service', async () => {

@@ -142,3 +142,122 @@ export async function threeSwipes(cdp: CDPSession): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 700));
   }
 }
+
+interface TargetMessage {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+}
+
+/**
+ * A page of a browser context the driver does not know, spoken to through the browser's
+ * session (`Target.sendMessageToTarget`), so that none of the driver's sessions is attached to
+ * it. The driver enables the Runtime domain on every page of its own contexts, and with it the
+ * engine records every error made and every console message with a stack of lines and columns:
+ * one made while the app's entry evaluates has the whole entry parsed again for its source
+ * positions (some 80 ms of a start), which a phone never pays.
+ */
+class BarePage {
+  #next = 0;
+  readonly #pending = new Map<number, (message: TargetMessage) => void>();
+  readonly #listener = ({ sessionId, message }: { sessionId: string; message: string }) => {
+    if (sessionId !== this.sessionId) return;
+    const parsed = JSON.parse(message) as TargetMessage;
+    if (parsed.id !== undefined) this.#pending.get(parsed.id)?.(parsed);
+  };
+
+  private constructor(
+    readonly browser: CDPSession,
+    readonly contextId: string,
+    readonly sessionId: string,
+  ) {
+    browser.on('Target.receivedMessageFromTarget', this.#listener);
+  }
+
+  static async open(browser: CDPSession): Promise<BarePage> {
+    const { browserContextId } = await browser.send('Target.createBrowserContext');
+    const { targetId } = await browser.send('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const { sessionId } = await browser.send('Target.attachToTarget', { targetId, flatten: false });
+    return new BarePage(browser, browserContextId, sessionId);
+  }
+
+  send<T>(method: string, params: object = {}): Promise<T> {
+    const id = ++this.#next;
+    const answer = new Promise<T>((resolve, reject) =>
+      this.#pending.set(id, (message) => {
+        this.#pending.delete(id);
+        if (message.error) reject(new Error(`${method}: ${message.error.message}`));
+        else resolve(message.result as T);
+      }),
+    );
+    this.browser
+      .send(
+        'Target.sendMessageToTarget' as never,
+        { sessionId: this.sessionId, message: JSON.stringify({ id, method, params }) } as never,
+      )
+      .catch((error: unknown) =>
+        this.#pending.get(id)?.({ id, error: { message: String(error) } }),
+      );
+    return answer;
+  }
+
+  /** The value of `expression` in the page, without the Runtime domain enabled. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result } = await this.send<{ result: { value: T } }>('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+    });
+    return result.value;
+  }
+
+  async close(): Promise<void> {
+    this.browser.off('Target.receivedMessageFromTarget', this.#listener);
+    await this.browser.send('Target.disposeBrowserContext', { browserContextId: this.contextId });
+  }
+}
+
+/**
+ * A cold start as a phone runs it: a fresh context at the phone's viewport and touch, nothing
+ * of the driver attached while it loads, timed inside the page by `drawnAtScript` (which sets
+ * `window.benchDrawnAt`) and read once the page has drawn: the time from the navigation's
+ * start to the first frame in which the awaited element has a size.
+ */
+export async function bareColdStart(
+  browser: CDPSession,
+  url: string,
+  drawnAtScript: string,
+  viewport: { width: number; height: number },
+  colorScheme: 'light' | 'dark' = 'dark',
+): Promise<number> {
+  const page = await BarePage.open(browser);
+  try {
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      ...viewport,
+      deviceScaleFactor: 1,
+      mobile: true,
+    });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await page.send('Emulation.setEmulatedMedia', {
+      features: [{ name: 'prefers-color-scheme', value: colorScheme }],
+    });
+    // The page agent runs scripts on a new document only while enabled; of what it reports,
+    // only frames attached by a script carry a stack, and the start attaches none.
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: drawnAtScript });
+    await page.send('Page.navigate', { url });
+    const deadline = Date.now() + 30_000;
+    let ms: number | null = null;
+    // Reading the mark is an evaluation without the Runtime domain: nothing records stacks.
+    while (ms === null) {
+      if (Date.now() > deadline) throw new Error(`Nothing drawn at ${url}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      ms = await page.evaluate<number | null>('window.benchDrawnAt ?? null').catch(() => null);
+    }
+    return ms;
+  } finally {
+    await page.close();
+  }
+}

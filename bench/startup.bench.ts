@@ -7,6 +7,16 @@
  * (bench/static_server.ts). Times are taken inside the page, from the navigation's start (or
  * the tap) to the first animation frame in which the awaited element has a size.
  *
+ * The first routes of the app and of the shell are timed as a phone runs them: in a page
+ * none of the driver's sessions is attached to while it loads (bareColdStart), the time read
+ * from the page once it has drawn. With the driver attached, the Runtime domain it enables has
+ * the engine record a stack of every error made while the entry evaluates (React DOM makes
+ * five, its sentinel exceptions, at its module's top level), which parses the whole entry again
+ * for its source positions; those starts (driver attached) are still made,
+ * in the same turns, for what they fetch (workers' requests included) and their heap, and
+ * their times printed beside. The signed-in start needs the device's storage, of a context the
+ * driver is attached to: it is compared with the shell's start with the driver attached.
+ *
  * Printed, with the machine's load beside the figures:
  * - the first route (signed out, the intro) and the signed-in start to the home battery gauge
  *   with the vehicles cached, each with its ratio to the shell's first route;
@@ -29,7 +39,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import { launchBrowser, phonePage } from '../e2e/support/browser';
+import { launchBrowser, phonePage, phoneViewport } from '../e2e/support/browser';
 import { linkTeslaAccount } from '../e2e/support/sign_in';
 import { latestCode, startTestService } from '../e2e/support/stack';
 import {
@@ -43,6 +53,7 @@ import {
   type Opening,
 } from './app_driver';
 import {
+  bareColdStart,
   browserSession,
   drawingLoad,
   droppedShare,
@@ -340,6 +351,8 @@ const browser = await launchBrowser();
 const browserCdp = await browserSession(browser);
 const appFirst: Start[] = [];
 const shellFirst: Start[] = [];
+const appBare: number[] = [];
+const shellBare: number[] = [];
 const signedIn: SignedInStart[] = [];
 const shellSwipes: Frames[] = [];
 const locationOpen: Opening[] = [];
@@ -363,6 +376,24 @@ try {
       async () =>
         shellFirst.push(await firstRoute(browser, shell.url, '.shell-content', shellDist)),
       async () => signedIn.push(await signedInStart(context, app.url)),
+      async () =>
+        appBare.push(
+          await bareColdStart(
+            browserCdp,
+            app.url,
+            drawnAtScript('[data-testid="intro-screen"]'),
+            phoneViewport,
+          ),
+        ),
+      async () =>
+        shellBare.push(
+          await bareColdStart(
+            browserCdp,
+            shell.url,
+            drawnAtScript('.shell-content'),
+            phoneViewport,
+          ),
+        ),
     ];
     for (let turn = 0; turn < turns.length; turn++) {
       sampleLoad();
@@ -441,16 +472,21 @@ const ratio = (value: number, yardstick: number) => `${(value / yardstick).toFix
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const load = `machine load ${median(loads).toFixed(1)} (1-min average, median of ${loads.length} samples, ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}) on 15 cores`;
 
-const shellMs = median(shellFirst.map((run) => run.ms));
-const appMs = median(appFirst.map((run) => run.ms));
+const shellMs = median(shellBare);
+const appMs = median(appBare);
 const gaugeMs = median(signedIn.map((run) => run.ms));
+const shellAttachedMs = median(shellFirst.map((run) => run.ms));
+const appAttachedMs = median(appFirst.map((run) => run.ms));
 console.log(`Start-up beside the shell, ${runs} interleaved cold starts each (390×844); ${load}:`);
-console.log(`  shell, first route: ${ms(shellMs)}  (runs: ${listed(shellFirst.map((r) => r.ms))})`);
+console.log(`  shell, first route: ${ms(shellMs)}  (runs: ${listed(shellBare)})`);
 console.log(
-  `  cold start to the first route (signed out, intro): ${ms(appMs)}, ${ratio(appMs, shellMs)} the shell  (runs: ${listed(appFirst.map((r) => r.ms))})`,
+  `  cold start to the first route (signed out, intro): ${ms(appMs)}, ${ratio(appMs, shellMs)} the shell  (runs: ${listed(appBare)})`,
 );
 console.log(
-  `  signed-in start to the home battery gauge: ${ms(gaugeMs)}, ${ratio(gaugeMs, shellMs)} the shell's first route  (runs: ${listed(signedIn.map((r) => r.ms))})`,
+  `  the same with the driver attached: app ${ms(appAttachedMs)}, shell ${ms(shellAttachedMs)}, ${ratio(appAttachedMs, shellAttachedMs)}  (runs: app ${listed(appFirst.map((r) => r.ms))}; shell ${listed(shellFirst.map((r) => r.ms))})`,
+);
+console.log(
+  `  signed-in start to the home battery gauge (driver attached: it needs the device's storage): ${ms(gaugeMs)}, ${ratio(gaugeMs, shellAttachedMs)} the shell's first route with the driver attached  (runs: ${listed(signedIn.map((r) => r.ms))})`,
 );
 const heap = median(signedIn.map((run) => run.heapMiB));
 const shellHeap = median(shellFirst.map((run) => run.heapMiB));

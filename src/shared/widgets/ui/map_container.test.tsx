@@ -5,7 +5,7 @@ import type { DevicePosition } from '../../../platform/geolocation';
 import { renderThemed } from '../../../test/render_themed';
 import { KitEnvironmentContext, type KitPreferences } from '../kit_environment';
 import { Insets } from '../layout/insets';
-import { MapContainer, MapController, type MapContainerProps } from './map_container';
+import { MapContainer, MapController, MapMarker, type MapContainerProps } from './map_container';
 
 function preferences(values: Record<string, boolean> = {}): KitPreferences & {
   values: Record<string, boolean>;
@@ -116,6 +116,36 @@ describe('the map view', () => {
     positions.next(at());
     expect(sector()?.style.display).toBe('none');
     expect(view.container.querySelector('.k-map-device-dot')).not.toBeNull();
+    view.unmount();
+  });
+
+  it('starts the map, then its tiles, then the shapes and markers over them, each in a task of its own', async () => {
+    // What is on the page after each task: the mutations of one task come in one batch.
+    const parts = [
+      ['map', '.leaflet-container'],
+      ['tiles', '.k-map-tiles'],
+      ['shapes', '.leaflet-k-polylines-pane path'],
+      ['markers', '.k-map-marker'],
+    ] as const;
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const shown = parts
+        .filter(([, selector]) => document.querySelector(selector) !== null)
+        .map(([name]) => name)
+        .join(' ');
+      if (shown !== seen.at(-1)) seen.push(shown);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    const from = { latitude: 37.4, longitude: -122.1 };
+    const to = { latitude: 37.5, longitude: -122.2 };
+    const view = renderMap({
+      polylines: [{ points: [from, to], color: '#2196f3', strokeWidth: 4 }],
+      markers: [new MapMarker(to, <span>end</span>, 20, 20)],
+    });
+    await waitFor(() => expect(seen.at(-1)).toBe('map tiles shapes markers'), loading);
+    observer.disconnect();
+    // The shapes and markers may come a batch apart; never with the map or its tiles.
+    expect(seen.filter((shown) => shown !== '').slice(0, 2)).toEqual(['map', 'map tiles']);
     view.unmount();
   });
 });

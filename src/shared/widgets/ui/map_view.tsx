@@ -76,6 +76,7 @@ import {
   turnTo,
   tween,
 } from './map_geometry';
+import { startStage, useStartStage } from './map_start';
 import { CachedTileLayer } from './map_tile_layer';
 import { buildTileUrl, loadSatelliteViewEnabled, satelliteKey } from './map_tiles';
 
@@ -635,6 +636,9 @@ export default function MapView(props: MapContainerProps) {
   // Read at every build: another map with the same id may have switched it meanwhile.
   const satellite = loadSatelliteViewEnabled(preferences, mapId);
   const [map, setMap] = useState<L.Map | null>(null);
+  const stage = useStartStage(map !== null);
+  const tilesShown = stage >= startStage.tiles;
+  const layersShown = stage >= startStage.layers;
   const [info, setInfo] = useState<{ visible: boolean; marker?: SelectableMarker }>({
     visible: false,
   });
@@ -857,61 +861,65 @@ export default function MapView(props: MapContainerProps) {
           worldCopyJump={false}
           keyboard={false}
         >
-          <TileLayerOf template={buildTileUrl(satellite, dark)} />
-          <Pane name="k-polygons" style={{ zIndex: 410 }}>
-            {polygons.map((polygon, position) => (
-              <Polygon
-                key={polygon.id ?? position}
-                positions={polygon.points.map(toLeaflet)}
-                interactive={false}
-                pathOptions={{
-                  fillColor: polygon.color,
-                  fillOpacity: 1,
-                  color: polygon.borderColor,
-                  weight: polygon.borderStrokeWidth,
-                  lineCap: 'round',
-                  lineJoin: 'round',
-                }}
+          {tilesShown && <TileLayerOf template={buildTileUrl(satellite, dark)} />}
+          {layersShown && (
+            <>
+              <Pane name="k-polygons" style={{ zIndex: 410 }}>
+                {polygons.map((polygon, position) => (
+                  <Polygon
+                    key={polygon.id ?? position}
+                    positions={polygon.points.map(toLeaflet)}
+                    interactive={false}
+                    pathOptions={{
+                      fillColor: polygon.color,
+                      fillOpacity: 1,
+                      color: polygon.borderColor,
+                      weight: polygon.borderStrokeWidth,
+                      lineCap: 'round',
+                      lineJoin: 'round',
+                    }}
+                  />
+                ))}
+              </Pane>
+              <Pane name="k-polylines" style={{ zIndex: 420 }}>
+                {polylines.map((line, position) => (
+                  <PolylineWithBorder key={line.id ?? position} line={line} />
+                ))}
+              </Pane>
+              {showCurrentLocation && currentLocationBelowMarkers && (
+                <Pane name="k-device-below" style={{ zIndex: 590 }}>
+                  <DevicePositionLayer pane="k-device-below" />
+                </Pane>
+              )}
+              <Markers
+                markers={markers}
+                maxClusteringZoom={maxClusteringZoom}
+                onSelect={(marker) => setInfo({ visible: true, marker })}
+                onCenter={(point) => animateTo(point)}
+                onClusterTap={onClusterTap}
               />
-            ))}
-          </Pane>
-          <Pane name="k-polylines" style={{ zIndex: 420 }}>
-            {polylines.map((line, position) => (
-              <PolylineWithBorder key={line.id ?? position} line={line} />
-            ))}
-          </Pane>
-          {showCurrentLocation && currentLocationBelowMarkers && (
-            <Pane name="k-device-below" style={{ zIndex: 590 }}>
-              <DevicePositionLayer pane="k-device-below" />
-            </Pane>
-          )}
-          <Markers
-            markers={markers}
-            maxClusteringZoom={maxClusteringZoom}
-            onSelect={(marker) => setInfo({ visible: true, marker })}
-            onCenter={(point) => animateTo(point)}
-            onClusterTap={onClusterTap}
-          />
-          <Pane name="k-circles" style={{ zIndex: 650 }}>
-            {circles.map((circle, position) => (
-              <Circle
-                key={circle.id ?? position}
-                center={toLeaflet(circle.point)}
-                radius={circle.radius}
-                interactive={false}
-                pathOptions={{
-                  fillColor: circle.color,
-                  fillOpacity: 1,
-                  color: circle.borderColor,
-                  weight: circle.borderStrokeWidth,
-                }}
-              />
-            ))}
-          </Pane>
-          {showCurrentLocation && !currentLocationBelowMarkers && (
-            <Pane name="k-device-top" style={{ zIndex: 660 }}>
-              <DevicePositionLayer pane="k-device-top" />
-            </Pane>
+              <Pane name="k-circles" style={{ zIndex: 650 }}>
+                {circles.map((circle, position) => (
+                  <Circle
+                    key={circle.id ?? position}
+                    center={toLeaflet(circle.point)}
+                    radius={circle.radius}
+                    interactive={false}
+                    pathOptions={{
+                      fillColor: circle.color,
+                      fillOpacity: 1,
+                      color: circle.borderColor,
+                      weight: circle.borderStrokeWidth,
+                    }}
+                  />
+                ))}
+              </Pane>
+              {showCurrentLocation && !currentLocationBelowMarkers && (
+                <Pane name="k-device-top" style={{ zIndex: 660 }}>
+                  <DevicePositionLayer pane="k-device-top" />
+                </Pane>
+              )}
+            </>
           )}
           <CameraLimits />
           <CameraEvents

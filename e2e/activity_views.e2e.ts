@@ -177,10 +177,26 @@ describe('the activity views', () => {
     await chartsDrawn(page);
     await screenshot(page, `${shots}/activity-graphs-24h-light.png`);
 
+    const hourPhases = page.waitForResponse((answer) => answer.url().includes(`/${vin}/phases?`));
     await chooseRange(shown(page), 'Last 24 hours', 'Last hour');
     await screen.getByTestId('graphs-list').waitFor();
-    // An hour of a driving vehicle: all of it driving.
-    await expect.poll(() => screen.getByTestId('phase-share-driving').innerText()).toBe('100%');
+    // The hour's driving share is the service's phases' own: the vehicle has been under way for
+    // a few minutes, and its recorded hour before them depends on the time of day.
+    const { results: phases } = (await (await hourPhases).json()) as {
+      results: { phase: string; started_at: number; ended_at: number }[];
+    };
+    const seconds = (type?: string) =>
+      phases
+        .filter((phase) => type === undefined || phase.phase === type)
+        .reduce((sum, phase) => sum + Math.trunc(phase.ended_at - phase.started_at), 0);
+    const expected = Math.round((seconds('driving') / seconds()) * 100);
+    expect(expected).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const shown = await screen.getByTestId('phase-share-driving').innerText();
+        return Math.abs(Number(shown.replace('%', '')) - expected);
+      })
+      .toBeLessThanOrEqual(1);
     await chooseRange(shown(page), 'Last hour', 'Last 7 days');
     await screen.getByTestId('graphs-list').waitFor();
     const shares = await Promise.all(

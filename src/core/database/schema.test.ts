@@ -106,7 +106,9 @@ describe('the schema version', () => {
       ),
     ).toEqual(
       ['charges', 'drives', 'idles'].flatMap((table) =>
-        ['created_at', 'ended_at', 'updated_at'].map((column) => `${table}_vin_${column}`),
+        ['created_at', 'ended_at', 'ended_at_started_at', 'updated_at'].map(
+          (columns) => `${table}_vin_${columns}`,
+        ),
       ),
     );
   });
@@ -124,11 +126,27 @@ describe('the schema version', () => {
     },
   );
 
+  it.each(['drives', 'charges', 'idles'])(
+    'orders the ids of a window of %s by start time from an index alone',
+    (table) => {
+      const db = fileAt(33);
+      SqlEngine.open(db);
+      const plan = db.selectObjects(
+        `EXPLAIN QUERY PLAN SELECT id FROM ${table} WHERE ended_at BETWEEN ? AND ? AND vin = ? ` +
+          'ORDER BY started_at DESC, id DESC LIMIT 20',
+        [0, 1, 'VIN1'],
+      ) as { detail: string }[];
+      expect(plan.map((step) => step.detail).join(' ')).toContain(
+        `COVERING INDEX ${table}_vin_ended_at_started_at`,
+      );
+    },
+  );
+
   it('has nothing to run on a file at this version with every index', () => {
     const db = fileAt(33);
     SqlEngine.open(db);
     expect(migration.statementsFor(33, new Set(indexNames(db)))).toEqual([]);
-    expect(migration.statementsFor(33, new Set(['drives_vin_ended_at']))).toHaveLength(8);
+    expect(migration.statementsFor(33, new Set(['drives_vin_ended_at']))).toHaveLength(11);
   });
 });
 

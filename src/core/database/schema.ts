@@ -223,17 +223,19 @@ const historyTables = ['drives', 'charges', 'idles'] as const;
 /**
  * The indexes of the history tables by name: every list and latest-event query reads one
  * vehicle's records by the time they ended, and the synchronisation asks for each vehicle's
- * latest creation and update, which without an index sorts the whole table.
+ * latest creation and update, which without an index sorts the whole table. A list by date
+ * orders the ids of a window by start time: with the start in the index beside the end, that
+ * page reads the index alone instead of looking up every row of the window.
  */
 const historyIndexes = new Map(
   historyTables.flatMap((table) =>
-    (['ended_at', 'created_at', 'updated_at'] as const).map((column) => {
-      const name = `${table}_vin_${column}`;
-      return [
-        name,
-        `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" ("vin", "${column}");`,
-      ] as const;
-    }),
+    ([['ended_at'], ['created_at'], ['updated_at'], ['ended_at', 'started_at']] as const).map(
+      (columns) => {
+        const name = `${table}_vin_${columns.join('_')}`;
+        const list = ['vin', ...columns].map((column) => `"${column}"`).join(', ');
+        return [name, `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" (${list});`] as const;
+      },
+    ),
   ),
 );
 

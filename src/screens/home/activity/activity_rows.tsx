@@ -4,9 +4,7 @@
  * those near the screen), so whatever a row watches it starts again when it mounts.
  */
 import { memo, useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { filter, switchMap } from 'rxjs';
-import { pricetagOutline } from 'ionicons/icons';
 import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
@@ -18,9 +16,7 @@ import type { Charge, Drive, Idle } from '../../../core/database/rows';
 import { useService } from '../../../core/widgets/service_context';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { haptics } from '../../../platform';
-import { DateFormat } from '../../../shared/utility/date_format';
 import { distanceText } from '../../../shared/utility/display_units';
-import { formatDate, getTimeFormat } from '../../../shared/utility/format';
 import { formatAddress } from '../../../shared/utility/places';
 import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { Insets } from '../../../shared/widgets/layout/insets';
@@ -29,6 +25,7 @@ import { brightGreen } from '../../../shared/widgets/ui/colors';
 import { DecoratedContainer } from '../../../shared/widgets/ui/containers';
 import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
 import { SmallBattery } from '../battery';
+import { rowDateTime } from './activity_row_dates';
 import { durationText, efficiencyText, energyText } from './activity_vocabulary';
 import { EditableChargeCost } from './editable_charge_cost';
 
@@ -104,7 +101,6 @@ function SummaryButton({
 }
 
 function BatteryAndDate({ date, level }: { date: Date; level: number }) {
-  const time = new DateFormat(getTimeFormat()).format(date);
   return (
     <div className="k-activity-battery-date">
       <SmallBattery
@@ -116,7 +112,7 @@ function BatteryAndDate({ date, level }: { date: Date; level: number }) {
       />
       <span>{`${level}%`}</span>
       <span className="k-activity-bullet">•</span>
-      <span>{`${formatDate(date)} ${time}`}</span>
+      <span>{rowDateTime(date)}</span>
     </div>
   );
 }
@@ -203,7 +199,7 @@ function DriveTag({ drive, isSelecting }: { drive: Drive; isSelecting: boolean }
     >
       <span className="k-activity-tag-box" title={s.tag} data-testid="drive-tag">
         {shown.tag === null ? (
-          <IonIcon icon={pricetagOutline} aria-hidden="true" />
+          <Glyph glyph={0xf02b} style="regular" />
         ) : (
           <span className="k-activity-tag-text">{shown.tag}</span>
         )}

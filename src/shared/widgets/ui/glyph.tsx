@@ -99,6 +99,7 @@ import * as Stop from 'phosphor-weight:Stop';
 import * as Sun from 'phosphor-weight:Sun';
 import * as SunDim from 'phosphor-weight:SunDim';
 import * as SunHorizon from 'phosphor-weight:SunHorizon';
+import * as Tag from 'phosphor-weight:Tag';
 import * as Tent from 'phosphor-weight:Tent';
 import * as Thermometer from 'phosphor-weight:Thermometer';
 import * as ThermometerCold from 'phosphor-weight:ThermometerCold';
@@ -170,6 +171,7 @@ export const glyphTable = {
   0xf018: { meaning: 'road', weights: { regular: RoadHorizon.regular } },
   0xf019: { meaning: 'download', weights: { regular: DownloadSimple.regular } },
   0xf023: { meaning: 'closed padlock', weights: { solid: Lock.fill } },
+  0xf02b: { meaning: 'tag', weights: { regular: Tag.regular } },
   0xf03a: { meaning: 'list', weights: { regular: ListBullets.regular } },
   0xf04b: { meaning: 'play', weights: { regular: Play.regular } },
   0xf04d: { meaning: 'stop', weights: { regular: Stop.regular } },

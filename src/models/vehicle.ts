@@ -76,8 +76,8 @@ export class Vehicle extends VehicleRecord {
     return this.#refresh.refresh(options);
   }
 
-  updateMetadata(record: JsonMap, wasOutdated?: boolean): void {
-    this.#refresh.updateMetadata(record, wasOutdated);
+  updateMetadata(record: JsonMap): void {
+    this.#refresh.updateMetadata(record);
   }
 
   refreshBleStatus(): Promise<void> {

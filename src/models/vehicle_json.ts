@@ -13,27 +13,6 @@ export function mapAt(root: unknown, ...path: string[]): JsonMap | undefined {
   return isJsonMap(current) ? current : undefined;
 }
 
-// Stamped on every fetch: two records that differ only in it show and store the same.
-const fetchStamp = 'last_api_data_refresh_at';
-
-/**
- * What tells two versions of a record apart beyond when they were read: the fetch stamp and the
- * reading time of each state group aside (a parked vehicle read again gives the same state at a
- * new time).
- */
-export function recordContent(record: JsonMap): string {
-  const copy: JsonMap = { ...record, [fetchStamp]: undefined };
-  const state = record.last_state;
-  if (isJsonMap(state)) {
-    const groups: JsonMap = {};
-    for (const [name, group] of Object.entries(state)) {
-      groups[name] = isJsonMap(group) ? { ...group, timestamp: undefined } : group;
-    }
-    copy.last_state = groups;
-  }
-  return JSON.stringify(copy);
-}
-
 /** A finite number; none for anything else. */
 export function numberOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

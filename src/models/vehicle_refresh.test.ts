@@ -139,42 +139,6 @@ describe('refresh', () => {
     expect(vehicle.isOutdated).toBe(false);
   });
 
-  it('stores and announces a changed state, and neither for one read again at a later time', async () => {
-    const vehicle = new Vehicle(record(state(1000, { locked: true })), harness.environment);
-    answerState(state(2000, { locked: true }));
-    await vehicle.refresh();
-    const upsert = vi.spyOn(harness.database, 'upsertVehicle');
-    const updates = vi.fn();
-    vehicle.onUpdate.subscribe(updates);
-    vi.setSystemTime(Date.now() + 5000);
-    answerState(state(2500, { locked: true }));
-    await vehicle.refresh();
-    expect(vehicle.timestamp?.getTime()).toBe(2500);
-    expect([upsert.mock.calls.length, updates.mock.calls.length]).toEqual([0, 0]);
-    answerState(state(3000, { locked: false }));
-    await vehicle.refresh();
-    expect([upsert.mock.calls.length, updates.mock.calls.length]).toEqual([1, 1]);
-    expect(vehicle.isLocked).toBe(false);
-    const [cached] = await harness.database.getVehicleCache();
-    expect(JSON.parse(cached?.metadata ?? '{}')).toMatchObject({
-      last_state: state(3000, { locked: false }),
-    });
-  });
-
-  it.each([
-    ['fresh, says nothing', 5000, []],
-    ['outdated, is announced fresh last', 25_000, [true, false]],
-  ])('an unchanged state of a record still %s', async (_label, later, outdatedSeen) => {
-    const vehicle = new Vehicle(record(state(1000)), harness.environment);
-    answerState(state(2000));
-    await vehicle.refresh();
-    vi.setSystemTime(Date.now() + later);
-    const seen: boolean[] = [];
-    vehicle.onUpdate.subscribe(() => seen.push(vehicle.isOutdated));
-    await vehicle.refresh();
-    expect(seen).toEqual(outdatedSeen);
-  });
-
   it('stamps but does not apply a state during a hold, and still caches the vehicle', async () => {
     const vehicle = new Vehicle(record(state(1000, { locked: true })), harness.environment);
     void vehicle._setManipulated(4000);

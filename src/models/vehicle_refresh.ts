@@ -10,7 +10,7 @@ import type { VehicleDispatch } from './vehicle_dispatch';
 import type { VehicleEnvironment } from './vehicle_environment';
 import { VehicleModel } from './vehicle_enums';
 import { VehicleHistorySync } from './vehicle_history_sync';
-import { integerOf, mapAt, recordContent } from './vehicle_json';
+import { integerOf, mapAt } from './vehicle_json';
 import type { VehicleRecord } from './vehicle_record';
 import { WeatherState } from './weather_state';
 
@@ -87,7 +87,6 @@ export class VehicleRefresh {
       this.vehicle.isRefreshing = false;
     }
     if (!this.env.account.isSignedIn || !answer || answer.error !== undefined) return;
-    const wasOutdated = this.vehicle.isOutdated;
     // Stamped before the merge: the record is fresh even when a hold keeps the answer out.
     this.vehicle.data.last_api_data_refresh_at = Date.now();
     if (answer.state === 'asleep') {
@@ -97,17 +96,15 @@ export class VehicleRefresh {
     }
     this.vehicle.reportedAsleep = false;
     this.vehicle.isWaking = false;
-    this.updateMetadata({ ...this.vehicle.data, last_state: answer }, wasOutdated);
+    this.updateMetadata({ ...this.vehicle.data, last_state: answer });
     await this.env.cache.store(this.vehicle);
   }
 
   /**
    * Applies a newer version of the record, unless a local edit holds it off or the new state
-   * is older than the one shown. Only a record that differs beyond its fetch stamp, or one
-   * that ends an outdated spell (`wasOutdated`: before this fetch's stamp), is announced: a
-   * parked vehicle answers the same every 5 s, and each announcement redraws its views.
+   * is older than the one shown.
    */
-  updateMetadata(record: JsonMap, wasOutdated = this.vehicle.isOutdated): void {
+  updateMetadata(record: JsonMap): void {
     if (this.vehicle.manipulatedUntil && Date.now() < this.vehicle.manipulatedUntil.getTime()) {
       this.vehicle.logger.debug(`[${this.vehicle.vin}] Ignoring refresh`);
       return;
@@ -118,12 +115,9 @@ export class VehicleRefresh {
     const next = integerOf(mapAt(record, 'last_state', 'vehicle_state')?.timestamp);
     if (current && next !== undefined && next < current.getTime()) return;
     if (!this.env.account.isSignedIn) return;
-    const before = recordContent(this.vehicle.data);
     this.vehicle.data = this.dispatch._withDemoEdits(record);
-    if (wasOutdated || recordContent(this.vehicle.data) !== before) {
-      this.vehicle.publishUpdate();
-      if (selected) void this.refreshAddress();
-    }
+    this.vehicle.publishUpdate();
+    if (selected) void this.refreshAddress();
     if (
       this.vehicle.isCharging &&
       this.env.account.isNotificationEnabled(this.vehicle, NotificationType.chargeLiveActivity) &&

@@ -331,50 +331,6 @@ describe('the quick copy', () => {
     await harness.vehicles.fetchAll();
     expect(replace).toHaveBeenCalledTimes(2);
   });
-  it('keeps the rows of a list that only repeats what a refresh stored', async () => {
-    const vin = '5YJ3E1EA7KF000001';
-    const withState = (locked: boolean) => ({
-      ...car(vin, 'One'),
-      last_state: { vehicle_state: { vehicle_name: 'One', locked } },
-    });
-    let listed = withState(true);
-    harness.api.responder = (call: ApiCall) => {
-      if (call.path === '/vehicles') return { results: [structuredClone(listed)] };
-      if (call.path.endsWith('/state')) return structuredClone(withState(false).last_state);
-      return undefined;
-    };
-    await harness.vehicles.fetchAll();
-    const upsert = vi.spyOn(harness.database, 'upsertVehicle');
-    const replace = vi.spyOn(harness.database, 'replaceVehicles');
-    await held(vin).refresh();
-    await held(vin).refresh();
-    expect(upsert).toHaveBeenCalledTimes(1);
-    listed = withState(false);
-    await harness.vehicles.fetchAll();
-    expect(replace).not.toHaveBeenCalled();
-  });
-
-  it('brings the reading times of an unchanged row up to date every 5 minutes', async () => {
-    const vin = '5YJ3E1EA7KF000001';
-    listAnswer([car(vin, 'One')]);
-    await harness.vehicles.fetchAll();
-    const replace = vi.spyOn(harness.database, 'replaceVehicles');
-    const upsert = vi.spyOn(harness.database, 'upsertVehicle');
-    vi.setSystemTime(Date.now() + 299_000);
-    await harness.vehicles.fetchAll();
-    expect(replace).not.toHaveBeenCalled();
-    vi.setSystemTime(Date.now() + 1000);
-    await harness.vehicles.fetchAll();
-    expect(replace).toHaveBeenCalledTimes(1);
-    const state = { vehicle_state: { vehicle_name: 'One' } };
-    harness.api.responder = (call: ApiCall) =>
-      call.path.endsWith('/state') ? structuredClone(state) : undefined;
-    await held(vin).refresh();
-    expect(upsert).not.toHaveBeenCalled();
-    vi.setSystemTime(Date.now() + 300_000);
-    await held(vin).refresh();
-    expect(upsert).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('the timers', () => {

@@ -2,7 +2,6 @@ import { Subject, type Observable } from 'rxjs';
 import { Vehicle } from '../../models/vehicle';
 import { loggedVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
 import type { VehicleEnvironment } from '../../models/vehicle_environment';
-import { recordContent } from '../../models/vehicle_json';
 import { platform } from '../../platform';
 import { describeError, Logger } from '../../shared/logger';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
@@ -23,8 +22,6 @@ type Timer = ReturnType<typeof setInterval>;
 
 const selectedKey = 'selected_vin';
 const snapshotKey = 'vehicle_snapshot';
-/** How long the stored rows may keep older reading times of an unchanged record. */
-const readingTimesKeptMs = 300_000;
 
 /** Plain ordinal order of code units: "Zeta" sorts before "alpha". */
 function compareText(a: string, b: string): number {
@@ -84,8 +81,8 @@ export class VehicleService {
   #snapshotDue = false;
   /** Settles once the first screen is drawn; asked for once. */
   #firstScreen: Promise<void> | undefined;
-  /** What the database's row of each VIN holds now (`recordContent`), and when it was written. */
-  readonly #cachedRecords = new Map<string, { content: string; at: number }>();
+  /** What the database's vehicle rows hold now, the fetch stamp aside. */
+  #cacheContent: string | undefined;
 
   constructor(private readonly services: VehicleServiceDependencies) {
     this.environment = this.#buildEnvironment();
@@ -131,16 +128,9 @@ export class VehicleService {
         },
       },
       cache: {
-        // A parked vehicle answers the same every 5 s: its row, and the widgets, stay as they
-        // are, but for the reading times, brought up to date every few minutes (a start that
-        // cannot reach the service tells when the vehicle was last seen from them).
         async store(vehicle) {
-          const content = recordContent(vehicle.toJson());
-          const cached = vehicles.#cachedRecords.get(vehicle.vin);
-          if (cached?.content === content && Date.now() - cached.at < readingTimesKeptMs) return;
-          vehicles.#cachedRecords.delete(vehicle.vin);
           await services.database().upsertVehicle(vehicle);
-          vehicles.#cachedRecords.set(vehicle.vin, { content, at: Date.now() });
+          vehicles.#cacheContent = undefined;
           void services.widgets().reload();
         },
         startChargingActivity: (vehicle) =>
@@ -267,7 +257,7 @@ export class VehicleService {
       this.logger.info(`Loaded ${records.length} vehicle data from cache`);
       if (this.#fromSnapshot) this.#dropAllBut(records);
       this.updateFromList(records, true);
-      this.#rememberCached(records);
+      this.#cacheContent = snapshotContent(records);
       this.#saveSnapshot();
     } catch (error) {
       this.logger.error(`Error loading vehicle data from cache: ${describeError(error)}`);
@@ -339,11 +329,10 @@ export class VehicleService {
     if (!Array.isArray(results) || !this.services.users().isSignedIn) return false;
     this.updateFromList(results.filter(isJsonMap), false);
     // An unchanged list (fetched every few seconds) costs the store no commit.
-    const records = this.vehicles.map((vehicle) => vehicle.toJson());
-    if (!this.#holdsCached(records)) {
-      this.#cachedRecords.clear();
+    const content = snapshotContent(this.vehicles.map((vehicle) => vehicle.toJson()));
+    if (content !== this.#cacheContent) {
       await this.services.database().replaceVehicles(this.vehicles);
-      this.#rememberCached(records);
+      this.#cacheContent = content;
     }
     this.#saveSnapshot();
     void this.services.widgets().reload();
@@ -354,29 +343,6 @@ export class VehicleService {
       void selected.syncIdles();
     }
     return true;
-  }
-
-  #rememberCached(records: readonly JsonMap[]): void {
-    this.#cachedRecords.clear();
-    const at = Date.now();
-    for (const record of records) {
-      if (typeof record.vin !== 'string') continue;
-      this.#cachedRecords.set(record.vin, { content: recordContent(record), at });
-    }
-  }
-
-  /** The database's rows are these records, beyond reading times a few minutes old at most. */
-  #holdsCached(records: readonly JsonMap[]): boolean {
-    const now = Date.now();
-    return (
-      records.length === this.#cachedRecords.size &&
-      records.every((record) => {
-        const cached = typeof record.vin === 'string' && this.#cachedRecords.get(record.vin);
-        return (
-          cached && cached.content === recordContent(record) && now - cached.at < readingTimesKeptMs
-        );
-      })
-    );
   }
 
   /** Merges records into the vehicles held, by VIN; vehicles the list lacks stay. */
@@ -507,7 +473,7 @@ export class VehicleService {
     this.vehicles = [];
     this.#fromSnapshot = false;
     this.#snapshotContent = undefined;
-    this.#cachedRecords.clear();
+    this.#cacheContent = undefined;
     const store = this.services.preferences().repository;
     const weather = store.keys().filter((key) => key.startsWith('weather_'));
     await Promise.all([snapshotKey, ...weather].map((key) => store.remove(key)));

@@ -264,22 +264,6 @@ describe('the views', () => {
     ).toBeTruthy();
   });
 
-  it('asks when the last drive ended again once a drive moves the markers, not at every update', async () => {
-    const vehicle = fixtures.parked();
-    const asked = vi
-      .spyOn(vehicle, 'lastDriveEndedAt')
-      .mockResolvedValue(new Date(now.getTime() - 60_000));
-    render(<VehicleStatusSubheadline vehicle={vehicle} />);
-    await act(() => Promise.resolve());
-    act(() => vehicle.publishUpdate());
-    expect(asked).toHaveBeenCalledTimes(1);
-    act(() => {
-      vehicle.data.last_drive_created_at = Math.floor(now.getTime() / 1000);
-      vehicle.publishUpdate();
-    });
-    expect(asked).toHaveBeenCalledTimes(2);
-  });
-
   it('redraws on a vehicle update', () => {
     const vehicle = fixtures.parked();
     render(<VehicleStatusHeadline vehicle={vehicle} />);

@@ -338,19 +338,13 @@ function RouteLineView({ vehicle }: { vehicle: Vehicle }) {
 }
 
 /**
- * The time since the last drive ended, recounted every second. Once known, the end is asked
- * again only when the record's drive markers move (it synchronises the drives first): only a
- * new or changed drive moves it, and every other update would cost the local store three
- * reads. Until known (the store may not be open yet), every update asks. The value shown stays
- * while it is asked.
+ * The time since the last drive ended, recounted every second. The end is asked again at every
+ * rebuild (it synchronises the drives first); the value shown stays while it is asked.
  */
 function ParkedCounter({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const updates = useVehicleUpdates(vehicle);
   const [endedAt, setEndedAt] = useState<Date | undefined>(undefined);
-  const created = vehicle.lastDriveCreatedAt?.getTime();
-  const updated = vehicle.lastDriveUpdatedAt?.getTime();
-  const retry = endedAt === undefined ? updates : 0;
   useEffect(() => {
     let current = true;
     void vehicle.lastDriveEndedAt().then((value) => {
@@ -359,7 +353,7 @@ function ParkedCounter({ vehicle }: { vehicle: Vehicle }) {
     return () => {
       current = false;
     };
-  }, [vehicle, created, updated, retry]);
+  }, [vehicle, updates]);
   if (endedAt) return <LiveCounter since={endedAt} />;
   if (vehicle.lastDriveCreatedAt === undefined) return null;
   return <span>{s.loading}</span>;

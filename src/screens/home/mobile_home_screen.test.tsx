@@ -205,10 +205,6 @@ describe('the pages', () => {
     expect(made()).toEqual([true, false, false, false, false]);
     await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100000'));
     await waitFor(() => expect(states()).toEqual(['is-near', drawn, drawn, rest, rest]));
-    // On the first page a rightward finger is left to the drawer: the browser pans no further.
-    const atFirst = () =>
-      container.querySelector('.k-home-pager')?.classList.contains('is-at-first');
-    expect(atFirst()).toBe(true);
     // Past half-way the swipe has not settled: nothing is restyled, nothing selected yet.
     act(() => homePageController?.setPage(0.7));
     expect(states()).toEqual(['is-near', drawn, drawn, rest, rest]);
@@ -216,7 +212,6 @@ describe('the pages', () => {
     act(() => homePageController?.setPage(1));
     // The page newly in reach is drawn a moment after the swipe has settled, not in its frame.
     expect(states()).toEqual([drawn, 'is-near', drawn, rest, rest]);
-    expect(atFirst()).toBe(false);
     await waitFor(() => expect(states()).toEqual([drawn, 'is-near', drawn, drawn, rest]));
     expect(made()).toEqual([true, true, true, true, false]);
     await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));

@@ -394,11 +394,7 @@ function Pager({
   return (
     <div className="k-home-pager-stack">
       {showWeather && <BackgroundWeatherScene pageController={controller} />}
-      <div
-        className={`k-home-pager${settled === 0 ? ' is-at-first' : ''}`}
-        ref={pager}
-        data-testid="home-pager"
-      >
+      <div className="k-home-pager" ref={pager} data-testid="home-pager">
         {active.map((vehicle, index) => (
           <PagerPage
             key={`${vehicle.vin}-page`}

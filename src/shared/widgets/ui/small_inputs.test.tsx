@@ -9,7 +9,6 @@ import { PageController } from '../layout/page_controller';
 import {
   CustomPinput,
   CustomSwitch,
-  dotKeyframes,
   pageDot,
   PageViewIndicator,
   pinDigits,
@@ -166,86 +165,6 @@ describe('PageViewIndicator', () => {
     scrollTo(390 * 0.4);
     expect(onRender).toHaveBeenCalledTimes(afterStart);
     act(() => controller.detach());
-  });
-});
-
-describe('PageViewIndicator on a scroll timeline', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    Reflect.deleteProperty(HTMLElement.prototype, 'animate');
-  });
-
-  it("moves each dot as an animation of the pager's scroll timeline, writing no style", () => {
-    const timelines: { source: Element; axis: string }[] = [];
-    vi.stubGlobal(
-      'ScrollTimeline',
-      class {
-        constructor(readonly options: { source: Element; axis: string }) {
-          timelines.push(options);
-        }
-      },
-    );
-    const cancel = vi.fn();
-    const animate = vi.fn(() => ({ cancel }));
-    // The test's document has no animations of its own.
-    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
-    const controller = new PageController();
-    const pager = document.createElement('div');
-    let left = 0;
-    Object.defineProperty(pager, 'clientWidth', { get: () => 390 });
-    Object.defineProperty(pager, 'scrollLeft', { get: () => left });
-    const scrollTo = (value: number) =>
-      act(() => {
-        left = value;
-        pager.dispatchEvent(new Event('scroll'));
-      });
-    controller.attach(pager);
-    const { container } = render(
-      <PageViewIndicator
-        controller={controller}
-        itemCount={3}
-        color="#000000"
-        dotSize={5}
-        cellSize={10}
-        activeScale={1.75}
-        minAlpha={0.3}
-        maxAlpha={0.7}
-      />,
-    );
-    expect(timelines).toEqual([{ source: pager, axis: 'x' }]);
-    const look = { dotSize: 5, activeScale: 1.75, minAlpha: 0.3, maxAlpha: 0.7 };
-    const options: unknown = expect.objectContaining({ fill: 'both', easing: 'linear' });
-    expect(animate.mock.calls).toEqual(
-      [0, 1, 2].map((index) => [dotKeyframes(index, 3, look), options]),
-    );
-    const styles = () =>
-      [...container.querySelectorAll<HTMLElement>('.k-page-indicator-dot')].map(
-        (dot) => dot.style.opacity,
-      );
-    // The start of the scroll is published and drawn; the scroll's further events write nothing.
-    scrollTo(390 * 0.1);
-    const started = styles();
-    scrollTo(390 * 0.3);
-    expect(styles()).toEqual(started);
-    act(() => controller.detach());
-    expect(cancel).toHaveBeenCalledTimes(3);
-  });
-});
-
-describe('the keyframes of a page dot', () => {
-  const look = { dotSize: 7, activeScale: 1.75, minAlpha: 0.3, maxAlpha: 1 };
-
-  it.each([0, 0.5, 1, 2.25, 3])('give its look at page %f where the scroll has it', (page) => {
-    const frames = dotKeyframes(1, 4, look);
-    const frame = frames.find((keyframe) => Math.abs((keyframe.offset ?? 0) * 3 - page) < 1e-9);
-    const dot = pageDot(page, 1, look);
-    expect(frame?.opacity).toBeCloseTo(dot.alpha, 6);
-    expect(frame?.transform).toBe(`scale(${Number((dot.diameter / 12.25).toFixed(4))})`);
-  });
-
-  it('run from the first page to the last', () => {
-    const offsets = dotKeyframes(0, 4, look).map((frame) => frame.offset);
-    expect([offsets[0], offsets.at(-1)]).toEqual([0, 1]);
   });
 });
 

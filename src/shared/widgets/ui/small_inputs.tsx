@@ -283,42 +283,11 @@ function dotLooks(
   });
 }
 
-/** Scroll timelines of the browser, where it has them: an animation driven by a scroll offset. */
-interface ScrollTimelines {
-  ScrollTimeline?: new (options: { source: Element; axis: 'x' | 'y' }) => AnimationTimeline;
-}
-
-/** The samples of a dot's look per page of the way, between which its animation runs linearly. */
-const samplesPerPage = 12;
-
 /**
- * The keyframes of dot `index` over the whole scroll (offset 0: the first page, 1: the last):
- * its look as `dotLooks` gives it where the scroll stands.
- */
-export function dotKeyframes(
-  index: number,
-  itemCount: number,
-  look: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
-): Keyframe[] {
-  const span = Math.max(1, itemCount - 1);
-  return Array.from({ length: span * samplesPerPage + 1 }, (_, sample) => {
-    const page = sample / samplesPerPage;
-    const dot = dotLooks(page, itemCount, look)[index];
-    return {
-      offset: page / span,
-      opacity: dot?.opacity ?? look.minAlpha,
-      transform: `scale(${dot?.scale ?? 1})`,
-    };
-  });
-}
-
-/**
- * Moves the dots in `container` with the pager's scroll. Where the browser has scroll
- * timelines, each dot is an animation of the pager's: the compositor moves the dots in the
- * frames of a swipe, which then wait for nothing of the page (a style written per scroll event
- * made every one of them wait for the page's own frame). Elsewhere each scroll event writes the
- * dots' opacity and scale straight into their style, with no layout read (the controller keeps
- * the width). What React drew from the published page is overridden until it draws again.
+ * Moves the dots in `container` with the pager's every scroll event, by writing their opacity
+ * and scale straight into their style: no drawing of the page's components, no layout read
+ * (the controller keeps the width). What React drew from the published page is overwritten
+ * until it draws again, with the same values, when the scroll ends.
  */
 function useDotsFollowScroll(
   controller: PageController,
@@ -328,38 +297,22 @@ function useDotsFollowScroll(
 ): void {
   const { dotSize, activeScale, minAlpha, maxAlpha } = look;
   useEffect(() => {
-    const dotsOf = () =>
-      container.current?.querySelectorAll<HTMLElement>('.k-page-indicator-dot') ?? [];
-    const looks = { dotSize, activeScale, minAlpha, maxAlpha };
     // The scroller attached is told at once on subscribing (a pager attached first).
     let unfollow: (() => void) | undefined;
     const subscription = controller.scroller$.subscribe((scroller) => {
       unfollow?.();
       unfollow = undefined;
       if (!scroller) return;
-      const Timeline = (globalThis as ScrollTimelines).ScrollTimeline;
-      const dots = [...dotsOf()];
-      if (Timeline && dots.every((dot) => typeof dot.animate === 'function')) {
-        const timeline = new Timeline({ source: scroller, axis: 'x' });
-        const animations = dots.map((dot, index) =>
-          dot.animate(dotKeyframes(index, itemCount, looks), {
-            timeline,
-            fill: 'both',
-            easing: 'linear',
-          }),
-        );
-        unfollow = () => animations.forEach((animation) => animation.cancel());
-        return;
-      }
       const follow = () => {
         const page = controller.livePage();
-        if (page === undefined) return;
-        const shown = dotLooks(page, itemCount, looks);
-        dotsOf().forEach((dot, index) => {
-          const dotLook = shown[index];
-          if (!dotLook) return;
-          dot.style.opacity = String(dotLook.opacity);
-          dot.style.transform = `scale(${dotLook.scale})`;
+        const dots = container.current?.querySelectorAll<HTMLElement>('.k-page-indicator-dot');
+        if (page === undefined || !dots) return;
+        const looks = dotLooks(page, itemCount, { dotSize, activeScale, minAlpha, maxAlpha });
+        dots.forEach((dot, index) => {
+          const shown = looks[index];
+          if (!shown) return;
+          dot.style.opacity = String(shown.opacity);
+          dot.style.transform = `scale(${shown.scale})`;
         });
       };
       scroller.addEventListener('scroll', follow, { passive: true });
@@ -374,7 +327,7 @@ function useDotsFollowScroll(
 
 /**
  * The dots under a swiping page view; a tap on a dot glides to its page. While the pages
- * slide, the dots follow the scroll on their own (`useDotsFollowScroll`); the
+ * slide, the dots follow the scroll through their style alone (`useDotsFollowScroll`); the
  * indicator is drawn again only when the published page changes a dot.
  */
 export function PageViewIndicator({

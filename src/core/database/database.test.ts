@@ -177,6 +177,23 @@ describe('lists in pages', () => {
       expect(ids(pages)).toEqual(whole);
     },
   );
+
+  it('keep drives of equal distance in the order of their ids, so none lands on two pages', async () => {
+    // Drive 2 has 13 miles too: five drives tie across the pages' boundaries.
+    await store(
+      db.drives,
+      [8, 9, 10, 11].map((id) => driveJson(id, { odometer_distance: 13 })),
+    );
+    const options = { sortMethod: SortMethod.distance, isAscending: true };
+    const pages = [];
+    for (let offset = 0; offset < 11; offset += 2) {
+      pages.push(
+        ...ids(await db.getDrives(...everything, inMiles, { ...options, limit: 2, offset })),
+      );
+    }
+    expect(pages).toEqual(ids(await db.getDrives(...everything, inMiles, options)));
+    expect(pages.filter((id) => [2, 8, 9, 10, 11].includes(id))).toEqual([2, 8, 9, 10, 11]);
+  });
 });
 
 describe('drive efficiency order', () => {

@@ -456,6 +456,8 @@ try {
     sampleLoad();
     big = await openScreens(page, openingRuns + 1);
     if (served() < bigHistory) throw new Error(`Only ${served()} drives were served`);
+    // The list draws its rows a page at a time: the history's size is what was served.
+    big.listed = served();
     await bigContext.close();
   }
 } finally {

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview, type Plugin } from 'vite';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
+import { median } from './median';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const points = 100_000;
@@ -22,14 +23,6 @@ const goalMs = 50;
 const root = join(import.meta.dirname, '..');
 // The drawing library's modules, wherever the bundler puts them.
 const libraryModule = /[\\/]node_modules[\\/](echarts|zrender)[\\/]/;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 

@@ -15,6 +15,7 @@ import { SortMethod } from '../src/models/sort_method';
 import type { FakeApi } from '../src/test/fake_api';
 import type { JsonMap } from '../src/shared/utility/json';
 import type { BenchResult } from './database_bench_report';
+import { median } from './median';
 
 export const benchVin = '5YJ3E1EA7LF000316';
 const start = 1_672_531_200; // 2023-01-01 UTC
@@ -149,14 +150,6 @@ export function benchRecords(
     }
   }
   return records;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 /** The bound values of each record in column order, as a bare INSERT takes them. */

@@ -22,6 +22,7 @@ import {
   type Frames,
 } from './page_metrics';
 import { serveStatic } from './static_server';
+import { median } from './median';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const dists = (process.env.BENCH_DISTS ?? join(import.meta.dirname, '..', 'dist'))
@@ -36,14 +37,6 @@ interface Run {
   swipes: Frames;
   load: number;
   scene: string;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 const { service, serviceUrl } = await startTestService();

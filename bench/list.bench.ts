@@ -15,6 +15,7 @@ import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { latestCode, startStack } from '../e2e/support/stack';
 import { linkTeslaAccount } from '../e2e/support/sign_in';
 import { chooseDateRange, goBack, shownVehiclePage, signIn, stretchDrives } from './app_driver';
+import { median } from './median';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const drivesWanted = Number(process.env.BENCH_DRIVES ?? 10_000);
@@ -22,14 +23,6 @@ const drivesWanted = Number(process.env.BENCH_DRIVES ?? 10_000);
 const scrollStep = Number(process.env.BENCH_SCROLL_STEP ?? 800);
 const frameMs = 1000 / 60;
 const email = 'bench@example.com';
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** Waits until the list's count has stood still for a second: every row of the range is read. */
 async function listSettled(page: Page): Promise<void> {

@@ -62,6 +62,7 @@ import {
   type Frames,
 } from './page_metrics';
 import { serveStatic } from './static_server';
+import { median } from './median';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const openingRuns = Number(process.env.BENCH_OPENING_RUNS ?? 5);
@@ -73,14 +74,6 @@ const budgetKiB = 350;
 const idleSeconds = 8;
 const idleFrameSeconds = 4;
 const bigHistory = 10_000;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 interface Size {
   raw: number;

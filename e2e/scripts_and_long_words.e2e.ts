@@ -84,7 +84,12 @@ describe('labels in every script and word length', () => {
   it('fits long Swedish tile titles and German captions and buttons on the screen', async () => {
     const swedish = await homeIn(journey.browser, 'sv-SE');
     await swedish.getByText('Parkeringsperioder').first().waitFor();
-    expect(await cut(swedish, '.k-tile-title .k-shrink-to-fit')).toEqual([]);
+    // Home settles in its first second (the device's copy of the vehicles, then the database's
+    // rows, then the pages around the shown one), and a title is fitted again after each change
+    // of its box: the titles must fit once it has settled.
+    await expect
+      .poll(() => cut(swedish, '.k-tile-title .k-shrink-to-fit'), { timeout: 1000 })
+      .toEqual([]);
     await screenshot(swedish, 'e2e/screenshots/swedish_home.png');
     await swedish.context().close();
 

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PageController } from '../../../shared/widgets/layout/page_controller';
 import { ActivityPages } from './activity_pages';
@@ -68,4 +69,29 @@ describe('ActivityPages', () => {
       await waitFor(() => expect([scrolled.scrollLeft, settled]).toEqual([left, settledOn]));
     },
   );
+
+  it('listens from the commit that shows it, before anything is painted', () => {
+    const controller = new PageController();
+    const attachedBeforePaint: boolean[] = [];
+    // Laid out after the pages, so its layout effect runs after theirs and before the paint.
+    function Neighbour() {
+      useLayoutEffect(() => {
+        attachedBeforePaint.push(controller.hasClients);
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <ActivityPages
+          controller={controller}
+          pages={[() => 'History', () => 'Map', () => 'Analytics']}
+          selected={0}
+          swipeLocked={false}
+          onSettled={() => undefined}
+        />
+        <Neighbour />
+      </>,
+    );
+    expect(attachedBeforePaint).toEqual([true]);
+  });
 });

@@ -3,7 +3,7 @@
  * moves between them, and a page is drawn once it has come into view, so the map and the
  * charts load only when someone looks at them and keep their state once drawn.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { PageController } from '../../../shared/widgets/layout/page_controller';
 
 export function ActivityPages({
@@ -39,7 +39,9 @@ export function ActivityPages({
     settled.current = onSettled;
     hold.current = held ? selected : undefined;
   });
-  useEffect(() => {
+  // Attached in the commit that shows the pages, not after the paint: a swipe or a tab tapped
+  // in between would otherwise reach a pager that nobody listens to, and be lost.
+  useLayoutEffect(() => {
     const element = pager.current;
     if (!element) return;
     controller.attach(element);

@@ -202,7 +202,7 @@ describe('a large import', () => {
       expect(imported.value.drives).toBeGreaterThan(35_000);
       expect(imported.ms).toBeLessThan(sliceBound(imported.totalMs, 1 / 5));
       const listed = await longestBlock(() => harness.get('/vehicles', email));
-      expect(listed.ms).toBeLessThan(600);
+      expect(listed.ms).toBeLessThan(sliceBound(listed.totalMs, 1 / 2));
       const history = await longestBlock(() => drives());
       expect(history.value.length).toBeGreaterThan(35_000);
       expect(history.ms).toBeLessThan(sliceBound(history.totalMs, 1 / 2));

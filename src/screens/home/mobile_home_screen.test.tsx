@@ -17,7 +17,6 @@ import {
   _onChangeVehicle,
   _syncSelectedVehicle,
   DrawerOverlay,
-  historySyncRestMs,
   homeNotice,
   MobileHomeScreen,
 } from './mobile_home_screen';
@@ -232,16 +231,16 @@ describe('the pages', () => {
       ];
       return () => kinds.map((spy) => spy.mock.calls.length);
     });
-    // Swiped past: selected and brought up to date, but its history is not downloaded.
+    // Swiped past: selected and brought up to date, but its history is not downloaded. The
+    // pager moves on before the rest could end, whatever the machine's pace: no timer runs
+    // between two synchronous steps.
     act(() => homePageController?.setPage(1));
-    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
     act(() => homePageController?.setPage(1.4));
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
     act(() => homePageController?.setPage(2));
-    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100002'));
     expect(synced[2]?.()).toEqual([0, 0, 0]);
-    await waitFor(() => expect(synced[2]?.()).toEqual([1, 1, 1]), {
-      timeout: historySyncRestMs + 2000,
-    });
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100002'));
+    await waitFor(() => expect(synced[2]?.()).toEqual([1, 1, 1]));
     expect(synced[1]?.()).toEqual([0, 0, 0]);
     service.stopAutoRefresh();
   });

@@ -1,0 +1,19 @@
+import { vi } from 'vitest';
+
+/**
+ * How long a test's wait for what it judges may take before it gives up, ms. The gate runs the
+ * unit tests beside lint, the type-checks and the build, and may run beside another gate: a
+ * screen that draws in 50 ms alone may take a few seconds there. A wait ends as soon as what it
+ * waits for holds, so the limit only says when to stop waiting for what will not come.
+ */
+export const waitLimitMs = 5000;
+
+/** Gives `vi.waitFor` the same limit as Testing Library's waits, in place of its 1 s. */
+export function lengthenWaits(): void {
+  const waitFor = vi.waitFor;
+  vi.waitFor = (callback, options) =>
+    waitFor(callback, {
+      timeout: waitLimitMs,
+      ...(typeof options === 'number' ? { timeout: options } : options),
+    });
+}

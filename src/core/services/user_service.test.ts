@@ -60,14 +60,11 @@ async function signIn(email: string): Promise<void> {
 async function signOut(): Promise<void> {
   const users = sl.get(UserService);
   await users.signOut();
-  await vi.waitFor(
-    async () => {
-      expect(navigations).toContain('/intro');
-      expect(users.profile).toBeUndefined();
-      expect(await sl.get(SecureDataService).get('access_token')).toBeNull();
-    },
-    { timeout: 3000 },
-  );
+  await vi.waitFor(async () => {
+    expect(navigations).toContain('/intro');
+    expect(users.profile).toBeUndefined();
+    expect(await sl.get(SecureDataService).get('access_token')).toBeNull();
+  });
 }
 
 function storedProfile(email: string) {

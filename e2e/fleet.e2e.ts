@@ -5,6 +5,7 @@ import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { demo, latestCode } from './support/stack';
 import { signInByEmail } from './support/sign_in';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS_DIR ?? '/tmp';
@@ -176,7 +177,7 @@ describe('fleet', () => {
     await expect
       .poll(() => page.getByTestId('fleet-map').locator('.k-fleet-marker').count())
       .toBe(3);
-    await expect.poll(() => unframed(page), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => unframed(page), { timeout: paced(10_000) }).toEqual([]);
     await screenshot(page, `${shots}/fleet-frame.png`);
     await context.close();
   });
@@ -196,7 +197,7 @@ describe('fleet', () => {
       .poll(() => page.getByTestId('fleet-map').locator('.k-fleet-marker, .k-map-cluster').count())
       .toBeGreaterThan(0);
     // Locked to the fleet, the camera frames them all above the sheet.
-    await expect.poll(() => unframed(page), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => unframed(page), { timeout: paced(10_000) }).toEqual([]);
     await screenshot(page, `${shots}/fleet-demo.png`);
     await openVehicle(page, 'Albion');
     await closeTopSheet(page, 'vehicle-info');
@@ -217,7 +218,7 @@ describe('fleet', () => {
         });
         return shown?.textContent ?? '';
       });
-    await expect.poll(onScreen, { timeout: 10_000 }).toContain('Glacier');
+    await expect.poll(onScreen, { timeout: paced(10_000) }).toContain('Glacier');
     await context.close();
   });
 

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { fleetAccount, shownLayer as shown } from './support/fleet_account';
@@ -89,14 +89,17 @@ describe('the vehicle controls against the local service', () => {
     const panel = (await home(page)).getByTestId('control-panel');
     const lock = panel.getByRole('button', { name: 'Lock', exact: true });
     await lock.waitFor();
+    // Shown at once: no read of the vehicle's state reaches the page before the panel shows it
+    // locked, however long that takes.
+    const stateReads = (url: URL) =>
+      url.pathname.endsWith(`/${vin}/state`) || url.pathname.endsWith('/api/vehicles');
+    const held: Route[] = [];
+    await page.route(stateReads, (route) => void held.push(route));
     await lock.click();
-    // Timed from the tap, not from the wait for the button to take it (long on a busy machine).
     const pressed = Date.now();
-    // Before the next refresh of the vehicle's state could bring it.
-    await panel
-      .getByRole('button', { name: 'Unlock', exact: true })
-      .waitFor({ timeout: paced(3000) });
-    expect(Date.now() - pressed).toBeLessThan(3000);
+    await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor();
+    await page.unroute(stateReads);
+    await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
     await expect.poll(async () => (await serviceState(vin, 'vehicle_state')).locked).toBe(true);
     // A refresh from the service that comes after the hold keeps it locked.
     await page.waitForResponse(

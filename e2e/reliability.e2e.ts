@@ -152,10 +152,12 @@ describe('a detail page opened by its address', () => {
     { timeout: paced(90_000) },
     async () => {
       const { page } = await phonePage(journey.browser);
-      // The history downloads slowly, as on a busy service: none has reached the device when
-      // the page opens.
+      // The history downloads slowly, as on a busy service: none reaches the device before
+      // the page has opened, however long the sign-in and the opening take.
+      const opens: (() => void)[] = [];
+      const opening = new Promise<void>((resolve) => opens.push(resolve));
       await page.route('**/api/*/drives', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 4000));
+        await opening;
         await route.continue().catch(() => undefined);
       });
       await signInByEmail(journey, page, demo.email);
@@ -167,6 +169,7 @@ describe('a detail page opened by its address', () => {
       }
       expect(drive).toBeDefined();
       await page.goto(`${journey.stack.appUrl}/drives/${String(drive?.id)}`);
+      for (const open of opens) open();
       await page.getByTestId('drive-details').waitFor({ timeout: paced(30_000) });
       expect(await page.getByText('Drive not found').count()).toBe(0);
       await page.context().close();

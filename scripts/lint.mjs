@@ -39,7 +39,9 @@ const parts = [
 ];
 
 /** Lints one part in a process of its own; resolves to its exit code, printing its output. */
-function lintPart({ name, paths }) {
+function lintPart(part) {
+  const { name, paths } = part;
+  const started = Date.now();
   const args = [
     eslintBin,
     ...paths,
@@ -57,6 +59,7 @@ function lintPart({ name, paths }) {
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
     child.on('close', (code) => {
+      part.seconds = Math.round((Date.now() - started) / 1000);
       process.stdout.write(Buffer.concat(output));
       if (code !== 0) console.error(`lint of ${name} failed (exit code ${code ?? 'none'})`);
       resolve(code ?? 1);
@@ -75,8 +78,8 @@ await Promise.all(
   }),
 );
 const seconds = ((Date.now() - started) / 1000).toFixed(0);
-console.log(
-  `Linted ${parts.map((part) => part.name).join(', ')} in ${seconds}s, at most ${formatBytes(memory.peakOf(process.pid))} at once.`,
-);
+const each = parts.map((part) => `${part.name} ${String(part.seconds)}s`).join(', ');
+const peak = formatBytes(memory.peakOf(process.pid));
+console.log(`Linted in ${seconds}s (${each}), at most ${peak} at once.`);
 memory.stop();
 process.exit(codes.find((code) => code !== 0) ?? 0);

@@ -47,13 +47,26 @@ describe('locations', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('home-screen').waitFor();
     await expect.poll(() => selectedVin(page)).toBe(target);
+    await context.close();
+  });
 
-    // The same VIN in small letters is no route of the app: a signed-in start cannot restore
-    // it and opens the home screen without drawing it first.
-    await page.goto(`${journey.stack.appUrl}/${target.toLowerCase()}`);
+  it('shows the error page over home for an address with no page, signed in too', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await signInAsDemo(page);
+    const vin = demoFleet(Date.now()).find((sim) => sim.isActive)?.vin ?? '';
+    const addresses = ['/nowhere', '/drives/abc', `/${vin.toLowerCase()}`, `/${vin.slice(0, 16)}`];
+    for (const address of addresses) {
+      await page.goto(`${journey.stack.appUrl}${address}`);
+      const error = page.locator('.page-layer:not(.page-layer-hidden)');
+      await error.getByText('404', { exact: true }).waitFor();
+      await error.getByText(address, { exact: true }).waitFor();
+      expect(new URL(page.url()).pathname).toBe(address);
+    }
+    await screenshot(page, 'e2e/screenshots/error_page_signed_in.png');
+    // The home screen lies below it.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
     await page.getByTestId('home-screen').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
-    expect(await page.getByText('Page not found').count()).toBe(0);
     await context.close();
   });
 });

@@ -13,7 +13,14 @@ import { initialRoute } from './initial_route';
 import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
 import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
-import { matchRoute, opensPage, resolveLocation, routeTable, type AppRoute } from './routes';
+import {
+  matchRoute,
+  opensPage,
+  resolveLocation,
+  routeTable,
+  showsPage,
+  type AppRoute,
+} from './routes';
 import { parseLocation } from './router_state';
 import { SeeThroughPageContext } from '../../shared/widgets/layout/see_through_page';
 import { PageLoading } from './page_loading';
@@ -128,6 +135,7 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
       stack: () =>
         entriesRef.current.map(({ location: at, id }) => ({ location: at, navigationId: id })),
       opens: (at) => opensPage(at, table),
+      showsPage: (at) => showsPage(at, table),
     });
     return () => {
       router.attach(undefined);

@@ -615,6 +615,15 @@ export function opensPage(location: string, table: readonly AppRoute[] = routeTa
   return match?.route.builder !== undefined && match.route.redirect === undefined;
 }
 
+/**
+ * Whether `location` shows a page at that address: a page of the table, or the error page of an
+ * address no route matches; false for a redirect.
+ */
+export function showsPage(location: string, table: readonly AppRoute[] = routeTable): boolean {
+  const match = matchRoute(parseLocation(location).path, table);
+  return match?.route.redirect === undefined;
+}
+
 /** What the router shows for a location: a page, or where to go instead. */
 export type Resolution =
   | { kind: 'page'; page: CustomMaterialPage; state: RouterState }

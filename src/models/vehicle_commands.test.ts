@@ -12,6 +12,7 @@ import {
   CabinOverheatProtectionActivationTemperature as CopTemperature,
   Seat,
 } from './vehicle_enums';
+import { ChargeSchedule } from './charge_schedule';
 import { Vehicle } from './vehicle';
 
 let harness: VehicleModelHarness;
@@ -232,17 +233,64 @@ describe('commands that edit the record after a success', () => {
     expect(heldFor(target)).toBe(2000);
   });
 
-  it("keeps the demo account's edits over the states that come after the hold", async () => {
+  // The service never hears of the demo's commands: its next state still says what was before,
+  // and the edit has to outlive it (each edit of a value of a nested map keeps the others).
+  it.each<[string, Operation, JsonMap]>([
+    ['lock', (v) => v.lock(), { vehicle_state: { locked: true } }],
+    [
+      'setSpeedLimit',
+      (v) => v.setSpeedLimit(62),
+      { vehicle_state: { speed_limit_mode: { active: false, current_limit_mph: 62 } } },
+    ],
+    [
+      'setSpeedLimit, then enableSpeedLimitMode',
+      async (v) => {
+        await v.setSpeedLimit(62);
+        await v.enableSpeedLimitMode('1234');
+      },
+      {
+        vehicle_state: {
+          speed_limit_mode: { active: true, current_limit_mph: 62, max_limit_mph: 120 },
+        },
+      },
+    ],
+    ['enableGuestMode', (v) => v.enableGuestMode(), { vehicle_state: { guest_mode: true } }],
+    [
+      'stopClimate',
+      (v) => v.stopClimate(),
+      { climate_state: { is_climate_on: false, seat_heater_left: 0, seat_fan_front_left: 0 } },
+    ],
+    [
+      'addChargeSchedule',
+      (v) => v.addChargeSchedule(new ChargeSchedule(7, 3, true, 60, true, 360, false, true, 1, 2)),
+      { charge_schedule_data: { charge_schedules: [{ id: 7 }] } },
+    ],
+  ])("keeps the demo account's edit of %s over the states after the hold", async (...args) => {
+    const [, operation, edit] = args;
     harness.users.demo = true;
-    const target = vehicle({ ...fullState(), vehicle_state: { locked: false, timestamp: 1 } });
-    await target.lock();
-    vi.setSystemTime(Date.now() + 5000);
-    // The service never heard of the command: its next state still says unlocked.
-    target.updateMetadata({
-      ...target.data,
-      last_state: { ...fullState(), vehicle_state: { locked: false, odometer: 12, timestamp: 2 } },
-    });
-    expect(target.isLocked).toBe(true);
+    const before = (timestamp: number): JsonMap => {
+      const state = fullState();
+      return {
+        ...state,
+        vehicle_state: {
+          ...(state.vehicle_state as JsonMap),
+          locked: false,
+          timestamp,
+          speed_limit_mode: { active: false, current_limit_mph: 75, max_limit_mph: 120 },
+        },
+        climate_state: { ...(state.climate_state as JsonMap), is_climate_on: true },
+        charge_schedule_data: { charge_schedules: [] },
+      };
+    };
+    const target = vehicle(before(1));
+    await operation(target);
+    expect(target.data.last_state).toMatchObject(edit);
+    vi.setSystemTime(Date.now() + 6000);
+    const next = before(2);
+    (next.vehicle_state as JsonMap).odometer = 12;
+    target.updateMetadata({ ...target.data, last_state: next });
+    expect(harness.api.calls).toHaveLength(0);
+    expect(target.data.last_state).toMatchObject(edit);
     expect(target.data.last_state).toMatchObject({ vehicle_state: { odometer: 12 } });
   });
 

@@ -2,7 +2,7 @@ import { teslaWebSiteHost, webSiteHost } from '../core/localization/configured_v
 import { S } from '../generated/l10n';
 import { PlatformChannelError } from '../platform/channels';
 import { describeError } from '../shared/logger';
-import type { JsonMap } from '../shared/utility/json';
+import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import {
   _getFormattedFailureReason,
   bleOperationOf,
@@ -41,12 +41,17 @@ export class VehicleDispatch {
    */
   readonly #demoEdits = new Map<string, JsonMap>();
 
-  /** Writes keys of a state group; nothing when the record lacks the state or the group. */
+  /**
+   * Writes keys of a state group; nothing when the record lacks the state or the group. A map
+   * among the values is written into the map the group holds under its key (the speed limit's
+   * `speed_limit_mode`), keeping that map's other keys.
+   */
   _edit(group: string, values: JsonMap): void {
     const target = this.vehicle._group(group);
-    if (target) Object.assign(target, values);
-    if (target && this.env.account.isDemoAccount) {
-      this.#demoEdits.set(group, { ...this.#demoEdits.get(group), ...values });
+    if (!target) return;
+    Object.assign(target, editedGroup(target, values));
+    if (this.env.account.isDemoAccount) {
+      this.#demoEdits.set(group, editedGroup(this.#demoEdits.get(group) ?? {}, values));
     }
   }
 
@@ -56,7 +61,7 @@ export class VehicleDispatch {
     if (!state || this.#demoEdits.size === 0) return record;
     for (const [group, values] of this.#demoEdits) {
       const target = mapAt(state, group);
-      if (target) state[group] = { ...target, ...values };
+      if (target) state[group] = { ...target, ...editedGroup(target, values) };
     }
     return record;
   }
@@ -170,4 +175,14 @@ export class VehicleDispatch {
     await this.env.cache.store(this.vehicle);
     this.vehicle.publishUpdate();
   }
+}
+
+/** The keys `values` writes into `group`: a map merged into the map the group holds there. */
+function editedGroup(group: JsonMap, values: JsonMap): JsonMap {
+  const edited: JsonMap = {};
+  for (const [key, value] of Object.entries(values)) {
+    const held = group[key];
+    edited[key] = isJsonMap(value) && isJsonMap(held) ? { ...held, ...value } : value;
+  }
+  return edited;
 }

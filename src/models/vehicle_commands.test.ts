@@ -337,6 +337,59 @@ describe('commands that edit the record after a success', () => {
   });
 });
 
+describe("the demo account's software update", () => {
+  const update = {
+    status: 'available',
+    version: '2025.26.3 9f8e7d6c5b',
+    expected_duration_sec: 1500,
+    scheduled_time_ms: null,
+    warning_time_remaining_ms: null,
+  };
+  const state = (timestamp: number): JsonMap => ({
+    vehicle_state: { timestamp, car_version: '2025.20.6', software_update: { ...update } },
+  });
+  /** The service's next state, which never heard of the command. */
+  const refreshedAfter = (target: Vehicle, ms: number) => {
+    vi.setSystemTime(Date.now() + ms);
+    target.updateMetadata({ ...target.data, last_state: state(Date.now()) });
+  };
+
+  it('installs now as the vehicle would: progress over its duration, then the new version', async () => {
+    harness.users.demo = true;
+    const target = vehicle(state(Date.now()));
+    await expect(target.scheduleSoftwareUpdate(0)).resolves.toBeUndefined();
+    expect(harness.api.calls).toHaveLength(0);
+    expect([target.softwareUpdate?.status, target.softwareUpdate?.installationProgress]).toEqual([
+      'installing',
+      0,
+    ]);
+    refreshedAfter(target, 750_000);
+    expect(target.softwareUpdate?.installationProgress).toBe(50);
+    refreshedAfter(target, 750_000);
+    expect([target.version, target.softwareUpdate?.status]).toEqual(['2025.26.3', 'none']);
+  });
+
+  it('counts down to a scheduled installation, and a cancel makes it available again', async () => {
+    harness.users.demo = true;
+    const target = vehicle(state(Date.now()));
+    await target.scheduleSoftwareUpdate(600);
+    refreshedAfter(target, 60_000);
+    expect(target.softwareUpdate?.status).toBe('scheduled');
+    expect(target.warningTimeUntilUpdateInstallation).toBe(540_000);
+    await target.cancelSoftwareUpdate();
+    refreshedAfter(target, 600_000);
+    expect(target.softwareUpdate?.status).toBe('available');
+    expect(target.softwareUpdate?.scheduledTime).toBeUndefined();
+  });
+
+  it('leaves any other account to its vehicle, which reports the change', async () => {
+    const target = vehicle(state(Date.now()));
+    await target.scheduleSoftwareUpdate(0);
+    expect(commands()).toHaveLength(1);
+    expect(target.softwareUpdate?.status).toBe('available');
+  });
+});
+
 describe('commands with arguments', () => {
   it.each<[string, Operation, string, JsonMap]>([
     [

@@ -358,14 +358,21 @@ export class VehicleCommands {
     return this.dispatch.control(ControlType.stopCharging, true);
   }
 
-  cancelSoftwareUpdate(): Result {
-    return this.dispatch.control(ControlType.cancelSoftwareUpdate, true);
+  /** The vehicle reports the change itself; the demo's, which it never hears of, is shown. */
+  async cancelSoftwareUpdate(): Result {
+    const result = await this.dispatch.control(ControlType.cancelSoftwareUpdate, true);
+    if (result === undefined) this.dispatch._scheduleDemoInstallation(undefined);
+    return result;
   }
 
-  scheduleSoftwareUpdate(inSeconds: number): Result {
-    return this.dispatch.control(ControlType.scheduleSoftwareUpdate, true, {
-      parameters: { in_seconds: String(Math.trunc(inSeconds)) },
+  /** `inSeconds` 0 installs now; the demo's installation is shown as the vehicle's would be. */
+  async scheduleSoftwareUpdate(inSeconds: number): Result {
+    const seconds = Math.trunc(inSeconds);
+    const result = await this.dispatch.control(ControlType.scheduleSoftwareUpdate, true, {
+      parameters: { in_seconds: String(seconds) },
     });
+    if (result === undefined) this.dispatch._scheduleDemoInstallation(Date.now() + seconds * 1000);
+    return result;
   }
 
   async #guestMode(type: ControlType, on: boolean): Result {

@@ -11,6 +11,7 @@ import {
 } from './control_type';
 import type { BleVehicleState } from './phone_key';
 import { PhoneKeyState } from './phone_key';
+import { installationState } from './software_update';
 import type { VehicleEnvironment } from './vehicle_environment';
 import type { VehicleRecord } from './vehicle_record';
 import { errorOf, mapAt, textOf } from './vehicle_json';
@@ -55,15 +56,48 @@ export class VehicleDispatch {
     }
   }
 
+  /** When the demo account's software installation starts (epoch ms); none without one. */
+  #demoInstallStartsAt: number | undefined;
+
   /** The record with the demo account's edits written over its state groups. */
   _withDemoEdits(record: JsonMap): JsonMap {
     const state = mapAt(record, 'last_state');
-    if (!state || this.#demoEdits.size === 0) return record;
+    if (!state) return record;
     for (const [group, values] of this.#demoEdits) {
       const target = mapAt(state, group);
       if (target) state[group] = { ...target, ...editedGroup(target, values) };
     }
+    this.#applyDemoInstallation(state);
     return record;
+  }
+
+  /**
+   * The demo account's software installation, to start at `startsAt` (epoch ms), or none to
+   * cancel it. The vehicle never hears of it, so the record shows it going on as the vehicle
+   * would report it; nothing for any other account, whose vehicle reports it itself.
+   */
+  _scheduleDemoInstallation(startsAt: number | undefined): void {
+    if (!this.env.account.isDemoAccount) return;
+    this.#demoInstallStartsAt = startsAt;
+    if (startsAt === undefined) {
+      this._edit('vehicle_state', {
+        software_update: {
+          status: 'available',
+          scheduled_time_ms: null,
+          warning_time_remaining_ms: null,
+        },
+      });
+    }
+    const state = this.vehicle._lastState;
+    if (state) this.#applyDemoInstallation(state);
+    this.vehicle.publishUpdate();
+  }
+
+  #applyDemoInstallation(state: JsonMap): void {
+    const startsAt = this.#demoInstallStartsAt;
+    const target = mapAt(state, 'vehicle_state');
+    if (startsAt === undefined || !target) return;
+    state.vehicle_state = { ...target, ...installationState(target, startsAt, Date.now()) };
   }
 
   _editBle(flags: Partial<BleVehicleState>): void {

@@ -344,7 +344,8 @@ describe('what each location opens', () => {
   });
 
   // What a signed-in start may keep over the home screen: the page at the address, the error
-  // page of an unknown address among them; a VIN has led home by then.
+  // page of an unknown address among them; a VIN has led home by then, and a VIN with a
+  // command runs it there.
   it.each([
     ['/battery', true],
     ['/map', true],
@@ -353,7 +354,7 @@ describe('what each location opens', () => {
     [`/${vin.toLowerCase()}`, true],
     [`/${vin.slice(0, 16)}`, true],
     [`/${vin}`, false],
-    [`/${vin}/flash`, true],
+    [`/${vin}/flash`, false],
   ])('%s shows a page at its address: %s', (location, shown) => {
     expect(showsPage(location)).toBe(shown);
   });

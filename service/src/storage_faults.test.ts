@@ -98,6 +98,38 @@ describe.each(faults)('with the disk %s', (fault, fill) => {
   );
 });
 
+describe('the background passes on a disk that fills', () => {
+  it('send each alert once: those of a pass are stored together or not at all', async () => {
+    const uid = harness.service.context.users.byEmail(email)?.uid ?? '';
+    harness.service.documents.set('profiles', uid, {
+      messaging_tokens: ['device'],
+      vehicle_notifications: {
+        [vin]: { lowBattery: { enabled: true, level: 30 }, chargeStart: { enabled: true } },
+      },
+    });
+    const state = (level: number, charging: string) =>
+      harness.post('/test/fleet/state', {
+        email,
+        vin,
+        state: { charge_state: { battery_level: level, charging_state: charging } },
+      });
+    await state(40, 'Disconnected');
+    harness.service.alerts.runOnce();
+    // Two alerts at once; the disk fills after the first is stored.
+    await state(25, 'Charging');
+    disk.fill({ of: /INSERT INTO push_messages/, sparing: 1 });
+    harness.service.alerts.runOnce();
+    disk.free();
+    harness.service.alerts.runOnce();
+    harness.service.alerts.runOnce();
+    const { messages } = await harness.get('/platform/push/messages?token=device', email);
+    const titles = (messages as { notification: { title: string } }[]).map(
+      (message) => message.notification.title,
+    );
+    expect(titles.sort()).toEqual(['Charge start', 'Low battery']);
+  });
+});
+
 describe('what the service says of its storage', () => {
   it.each([
     [{ code: 'SQLITE_FULL' }, 'full'],

@@ -1,4 +1,5 @@
 import type { HistoryKind } from '../history/history_store';
+import { decimalOf } from '../requests';
 import type { Sliced } from '../slices';
 import { ImportFormatError, maxImportRows, slicedCsvRows, type CsvRow } from './csv_rows';
 import { wallTimesIn } from './wall_times';
@@ -108,7 +109,6 @@ const columns = [
 type Column = (typeof columns)[number];
 
 const missing = new Set(['', 'none', '<invalid>']);
-const numberPattern = /^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i;
 const vinPattern = /^[A-HJ-NPR-Z0-9]{17}$/;
 const drivingGears = new Set(['D', 'R', 'N']);
 const chargingStates = new Set(['charging', 'starting']);
@@ -223,8 +223,8 @@ function pollOf(
   const number = (column: Column, min = -Infinity, max = Infinity): number | undefined => {
     const value = text(column);
     if (value === undefined) return undefined;
-    const parsed = numberPattern.test(value) ? Number(value) : NaN;
-    if (!Number.isFinite(parsed)) return fault(column, 'is not a number');
+    const parsed = decimalOf(value);
+    if (parsed === undefined) return fault(column, 'is not a number');
     if (parsed < min || parsed > max) {
       return fault(column, `is not between ${String(min)} and ${String(max)}`);
     }

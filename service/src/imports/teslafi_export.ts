@@ -173,9 +173,15 @@ export function* slicedTeslaFiExport(text: string, timezone: string): Sliced<Tes
   const periods: PolledPeriod[] = [];
   const tooLong = { drives: 0, charges: 0 };
   for (const [vin, polls] of pollsByVin) {
-    // The file's order breaks ties: two polls of one second stay as written.
-    polls.sort((a, b) => a.at - b.at || a.line - b.line);
+    // The file's order breaks ties: two polls of one second stay as written. An export comes
+    // in time order, which costs no sort.
+    const inOrder = polls.every(
+      (poll, index) => index === 0 || (polls[index - 1]?.at ?? 0) <= poll.at,
+    );
+    if (!inOrder) polls.sort((a, b) => a.at - b.at || a.line - b.line);
+    yield;
     carryReadings(polls);
+    yield;
     for (const period of yield* slicedPeriodsOf(vin, polls)) {
       const seconds = period.endedAt - period.startedAt;
       if (seconds < shortestSeconds[period.kind]) continue;

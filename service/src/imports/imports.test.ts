@@ -130,6 +130,35 @@ describe('history imports', () => {
     await expect(upload(path, file, fields, who)).resolves.toEqual({ error });
   });
 
+  it('decodes a file in slices, a character split between two of them included', async () => {
+    const header = nikola.split('\n')[0] ?? '';
+    const row = 'drive,2025-06-08T03:00:00Z,2025-06-08T03:40:00Z,80,70,21.5,6.2,PLACE,Ridge,,,';
+    // The "ü" of the place straddles the end of the first mebibyte.
+    const before = `${header}\n${row.slice(0, row.indexOf('PLACE'))}`;
+    const padding = 'x'.repeat(2 ** 20 - Buffer.byteLength(before) - 1);
+    const place = `${padding}ü-Zürich`;
+    const content = `${header}\n${row.replace('PLACE', place)}`;
+    expect(
+      Buffer.from(content)
+        .subarray(2 ** 20 - 1, 2 ** 20 + 1)
+        .toString(),
+    ).toBe('ü');
+    const answer = await upload('/import/nikola', { name: 'n.csv', content }, { vin });
+    expect(answer).toMatchObject({ result: true, drives: 1 });
+    const [drive] = (await drives()).filter((record) => record.import_id === answer.import_id);
+    expect(drive?.starting_location).toBe(place);
+  });
+
+  it('refuses a file that is not text', async () => {
+    await expect(
+      upload(
+        '/import/tezlab',
+        { name: 't.csv', content: Buffer.from([0x76, 0xff, 0xfe, 0x00]) },
+        {},
+      ),
+    ).resolves.toEqual({ error: 'The file is not a text file' });
+  });
+
   it('refuses rows of a vehicle the account does not own, keeping nothing', async () => {
     const tezlab = [
       'vin,type,start,end,start_battery,end_battery,distance_mi,energy_added_kwh',

@@ -254,12 +254,31 @@ function readUpload(request: FastifyRequest): Upload {
   }
 }
 
-function textOf(bytes: Buffer): string {
+// A file is decoded a mebibyte at a time, the event loop taking its turn in between.
+const decodedBytes = 1 << 20;
+
+/** The UTF-8 text of a file, decoded in slices. */
+function* slicedTextOf(bytes: Buffer): Sliced<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    for (let from = 0; from < bytes.length; from += decodedBytes) {
+      text += decoder.decode(bytes.subarray(from, from + decodedBytes), { stream: true });
+      yield;
+    }
+    return text + decoder.decode();
   } catch {
     throw new ImportFormatError('The file is not a text file');
   }
+}
+
+/** A file decoded and then read by `read`, in slices. */
+function readFile<T>(bytes: Buffer, read: (text: string) => Sliced<T>): Promise<T> {
+  return runInSlices(
+    (function* () {
+      return yield* read(yield* slicedTextOf(bytes));
+    })(),
+  );
 }
 
 /**
@@ -370,7 +389,7 @@ export async function registerImports(
       '/import/nikola',
       importing('Nikola', async (user, upload) => {
         const vin = vinField(user, upload);
-        const rows = await runInSlices(slicedTripLogFormats.nikola(textOf(upload.file.bytes)));
+        const rows = await readFile(upload.file.bytes, slicedTripLogFormats.nikola);
         const outcome = await store(user, 'Nikola', rows, { fallbackVin: vin });
         return { result: true, ...countsOf(outcome) };
       }),
@@ -381,8 +400,8 @@ export async function registerImports(
       '/import/teslascope',
       importing('Teslascope', async (user, upload) => {
         const vin = vinField(user, upload);
-        const { kind, rows } = await runInSlices(
-          slicedTripLogFormats.teslascope(textOf(upload.file.bytes)),
+        const { kind, rows } = await readFile(upload.file.bytes, (text) =>
+          slicedTripLogFormats.teslascope(text),
         );
         const outcome = await store(user, 'Teslascope', rows, { fallbackVin: vin });
         if (kind === 'drives') mailDone(user, 'Teslascope', outcome);
@@ -394,17 +413,16 @@ export async function registerImports(
       'POST',
       '/import/teslamate',
       importing('TeslaMate', async (user, upload) => {
-        let text: string;
+        let bytes: Buffer;
         try {
-          text = textOf(gunzipSync(upload.file.bytes, { maxOutputLength: 8 * importFileBytes }));
-        } catch (error) {
-          if (error instanceof ImportFormatError) throw error;
+          bytes = gunzipSync(upload.file.bytes, { maxOutputLength: 8 * importFileBytes });
+        } catch {
           throw new ImportFormatError('Not a TeslaMate export: the file is not gzip-compressed');
         }
         const outcome = await store(
           user,
           'TeslaMate',
-          await runInSlices(slicedTripLogFormats.teslamate(text)),
+          await readFile(bytes, slicedTripLogFormats.teslamate),
         );
         mailDone(user, 'TeslaMate', outcome);
         return { result: true, ...countsOf(outcome) };
@@ -415,7 +433,7 @@ export async function registerImports(
       'POST',
       '/import/tezlab',
       importing('TezLab', async (user, upload) => {
-        const rows = await runInSlices(slicedTripLogFormats.tezlab(textOf(upload.file.bytes)));
+        const rows = await readFile(upload.file.bytes, slicedTripLogFormats.tezlab);
         const outcome = await store(user, 'TezLab', rows);
         return { result: true, ...countsOf(outcome) };
       }),
@@ -429,7 +447,9 @@ export async function registerImports(
         if (!isTimeZone(timezone) || timezone === '') {
           throw new ImportFormatError('Invalid timezone');
         }
-        const file = await runInSlices(slicedTeslaFiExport(textOf(upload.file.bytes), timezone));
+        const file = await readFile(upload.file.bytes, (text) =>
+          slicedTeslaFiExport(text, timezone),
+        );
         return { result: true, ...countsOf(await storeTeslaFi(user, file)) };
       }),
     );

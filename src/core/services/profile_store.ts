@@ -211,9 +211,9 @@ export class ProfileStore {
       const text = `Error updating profile: ${describeError(error)}`;
       this.logger.error(text);
       platform().crashReporting.captureMessage(text);
+      // The service's reason is in English and for the log; the user reads the app's own words.
       if (!quiet && this.host.isOpenSession(user.uid)) {
-        const reason = error instanceof Error && error.message !== '' ? error.message : undefined;
-        void DialogManager.show(reason ?? S.current.somethingWentWrongPleaseTryAgain, {
+        void DialogManager.show(S.current.somethingWentWrongPleaseTryAgain, {
           title: S.current.unableToSave,
         });
       }

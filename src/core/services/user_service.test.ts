@@ -18,6 +18,8 @@ import { UserService } from './user_service';
 import { VehicleService } from './vehicle_service';
 import { router } from '../routing/router';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { setLogSink } from '../../shared/logger';
+import { diskOf } from '../../../service/src/test/full_disk';
 
 let service: RunningService;
 let url: string;
@@ -468,35 +470,93 @@ describe('UserService edits the service refuses', () => {
     return users;
   }
 
+  async function signedIn(email: string) {
+    await signIn(email);
+    return sl.get(UserService);
+  }
+
+  const alertSwitch = {
+    write: (users: UserService) => users.setNotification(true, NotificationType.lowBattery, 'A'),
+    shown: (users: UserService) =>
+      users.isNotificationEnabled({ vin: 'A' }, NotificationType.lowBattery),
+    stored: (data: Record<string, unknown> | undefined) =>
+      JSON.stringify(data?.vehicle_notifications ?? {}).includes('lowBattery'),
+  };
+  const seenTip = {
+    write: (users: UserService) => users.addDiscovery('tip_idles'),
+    shown: (users: UserService) => users.hasDiscovered('tip_idles'),
+    stored: (data: Record<string, unknown> | undefined) =>
+      JSON.stringify(data?.discoveries ?? []).includes('tip_idles'),
+  };
+  /** The service's disk fills up: it refuses every write and keeps what it had. */
+  const fullDisk = () => {
+    disk ??= diskOf(service.context.db);
+    disk.fill();
+  };
+  let disk: ReturnType<typeof diskOf> | undefined;
+
+  // The dialog says the app's own words in the user's language; the service's English reason
+  // is for the log only.
   it.each([
     [
       'an alert switch',
-      true,
-      (users: UserService) => users.setNotification(true, NotificationType.lowBattery, 'A'),
-      (users: UserService) =>
-        users.isNotificationEnabled({ vin: 'A' }, NotificationType.lowBattery),
+      'the profile is full',
+      'en',
+      alertSwitch,
+      /at most \d+ bytes/,
+      {
+        text: 'Something went wrong. Please try again.',
+        title: 'Unable to save',
+      },
     ],
     [
-      'a seen tip',
-      false,
-      (users: UserService) => users.addDiscovery('tip_idles'),
-      (users: UserService) => users.hasDiscovered('tip_idles'),
+      'an alert switch',
+      "the service's disk is full",
+      'de',
+      alertSwitch,
+      /disk is full/,
+      {
+        text: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+        title: 'Speichern nicht möglich',
+      },
     ],
-  ])('takes back %s; says why: %s', async (_name, said, write, shown) => {
-    const users = await fullProfile(`refused.${String(said)}@example.com`);
+    [
+      'an alert switch',
+      "the service's disk is full",
+      'ja',
+      alertSwitch,
+      /disk is full/,
+      {
+        text: '問題が発生しました。もう一度お試しください。',
+        title: '保存できません',
+      },
+    ],
+    ['a seen tip', 'the profile is full', 'en', seenTip, /at most \d+ bytes/, undefined],
+    ['a seen tip', "the service's disk is full", 'en', seenTip, /disk is full/, undefined],
+  ])('takes back %s when %s (in %s)', async (name, cause, language, edit, logged, said) => {
+    const email = `refused.${String(cause.length)}.${language}.${name.length}@example.com`;
+    const users =
+      cause === 'the profile is full' ? await fullProfile(email) : await signedIn(email);
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
     const dialog = vi.spyOn(DialogManager, 'show').mockResolvedValue();
+    await S.load({ languageCode: language });
+    if (cause !== 'the profile is full') fullDisk();
     try {
-      // Never reported as stored.
-      expect(await write(users)).not.toBe(true);
-      expect(shown(users)).toBe(false);
+      // Never reported as stored, and nothing changed at the service.
+      expect(await edit.write(users)).not.toBe(true);
+      expect(edit.shown(users)).toBe(false);
+      expect(edit.stored(storedProfile(email).data)).toBe(false);
       if (said) {
-        expect(dialog).toHaveBeenCalledWith(expect.stringMatching(/at most \d+ bytes/), {
-          title: 'Unable to save',
-        });
+        expect(dialog).toHaveBeenCalledExactlyOnceWith(said.text, { title: said.title });
       } else {
         expect(dialog).not.toHaveBeenCalled();
       }
+      expect(lines.some((line) => logged.test(line))).toBe(true);
     } finally {
+      disk?.free();
+      await S.load({ languageCode: 'en' });
+      setLogSink(undefined);
       dialog.mockRestore();
     }
   });

@@ -382,7 +382,15 @@ class SnapshotConnection {
 
   async #connect(): Promise<void> {
     if (this.#closed) return;
-    const token = await this.tokens().catch(() => undefined);
+    let token: string | undefined;
+    try {
+      token = await this.tokens();
+    } catch {
+      // No token can be had now (its refresh cannot reach the service): not a refusal. The
+      // listener waits for one as for a lost connection, and edits still show meanwhile.
+      if (!this.#isClosed()) this.#reconnectLater();
+      return;
+    }
     if (this.#isClosed()) return;
     if (!token) {
       this.onError(new DocumentError('permission-denied', 'Not signed in'));
@@ -413,11 +421,14 @@ class SnapshotConnection {
     // which decides on a reconnection; its error event carries nothing more.
     socket.onerror = () => undefined;
     socket.onclose = () => {
-      if (this.#closed) return;
-      this.#attempt += 1;
-      const delay = Math.min(30_000, 1000 * 2 ** Math.min(this.#attempt, 5));
-      this.#timer = setTimeout(() => void this.#connect(), delay);
+      if (!this.#closed) this.#reconnectLater();
     };
+  }
+
+  #reconnectLater(): void {
+    this.#attempt += 1;
+    const delay = Math.min(30_000, 1000 * 2 ** Math.min(this.#attempt, 5));
+    this.#timer = setTimeout(() => void this.#connect(), delay);
   }
 }
 

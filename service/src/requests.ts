@@ -28,6 +28,19 @@ const frameworkRefusals: Record<string, string> = {
   FST_ERR_CTP_INVALID_TYPE: 'Invalid content type',
 };
 
+const decimalText = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?$/i;
+
+/**
+ * The number a text writes ("52.1", "-7", "1e-7": as JavaScript writes numbers); none for any
+ * other text. `Number` reads the empty text and blanks as 0, and takes "0x1f" and "Infinity":
+ * none of them is a number a client means.
+ */
+export function decimalOf(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !decimalText.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
 const repeated = Symbol('repeated query parameters');
 
 type ParsedQuery = Record<string, string> & { [repeated]?: string[] };

@@ -4,6 +4,7 @@ import type { Documents } from '../docs/documents';
 import { failure, results } from '../envelope';
 import { historyOf, slicedHistoryMarkers } from '../history/history';
 import { firmwareAlerts } from '../history/vehicle_logs';
+import { decimalOf, RequestError } from '../requests';
 import { runInSlices } from '../slices';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
@@ -142,14 +143,17 @@ export function registerVehicles(
 
   contractRoute(app, 'GET', '/reverse_geocode', (request) => {
     if (!context.requireUser(request)) return failure('Unauthorized');
-    const latitude = Number(request.query.latitude);
-    const longitude = Number(request.query.longitude);
-    const valid =
-      request.query.latitude !== undefined &&
-      request.query.longitude !== undefined &&
-      Math.abs(latitude) <= 90 &&
-      Math.abs(longitude) <= 180;
-    return valid ? { result: addressAt([latitude, longitude]) } : failure('Invalid coordinates');
+    const latitude = decimalOf(request.query.latitude);
+    const longitude = decimalOf(request.query.longitude);
+    if (
+      latitude === undefined ||
+      longitude === undefined ||
+      Math.abs(latitude) > 90 ||
+      Math.abs(longitude) > 180
+    ) {
+      throw new RequestError(400, 'Invalid coordinates');
+    }
+    return { result: addressAt([latitude, longitude]) };
   });
 
   registerVehicleOperations(app, context, fleet, sharing);

@@ -102,17 +102,18 @@ export class FleetStore {
 
   /**
    * Like `ownedVehicle`, and also a vehicle the account drives for its owner; the `user` given
-   * back is the owner, under whom the vehicle is saved.
+   * back is the owner, under whom the vehicle is saved, and `asDriver` tells the two apart.
    */
   usableVehicle(
     request: FastifyRequest,
     vin: string,
-  ): { user: UserRecord; sim: SimVehicle } | { error: string } {
+  ): { user: UserRecord; sim: SimVehicle; asDriver: boolean } | { error: string } {
     const owned = this.ownedVehicle(request, vin);
-    if (!('error' in owned) || owned.error === 'Unauthorized') return owned;
+    if ('error' in owned && owned.error === 'Unauthorized') return owned;
+    if (!('error' in owned)) return { ...owned, asDriver: false };
     const user = this.context.requireUser(request);
     const driven = user && isVin(vin) ? this.sharing?.drivenVehicle(user, vin) : undefined;
-    return driven ? { user: driven.owner, sim: driven.sim } : owned;
+    return driven ? { user: driven.owner, sim: driven.sim, asDriver: true } : owned;
   }
 
   /**
@@ -271,6 +272,19 @@ export class FleetStore {
     const updated = this.documents.update('profiles', user.uid, { tesla_token: token });
     if (updated) this.#markLinked(user.uid);
     return updated !== undefined;
+  }
+
+  /**
+   * Links an account that drives shared vehicles for those alone, as the hosted service gives
+   * a driver access to what was shared: a Tesla token in its profile, while its own Tesla
+   * account stays unconnected (its own vehicles come only once it authorises). Nothing when
+   * the profile holds a token already, or before the app has written one.
+   */
+  linkForSharedVehicles(user: UserRecord): void {
+    if (!this.hasProfile(user) || this.hasTeslaToken(user.uid)) return;
+    this.documents.update('profiles', user.uid, {
+      tesla_token: teslaToken(user.uid, this.context.nowMs),
+    });
   }
 
   /** The account's Tesla account has been connected (the demo's always is). */

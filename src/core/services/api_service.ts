@@ -301,7 +301,8 @@ function tellOutages(logger: Logger): void {
   tellingOutages = true;
   serviceReachability.changes().subscribe((change) => {
     if (change.kind === 'lost') {
-      logger.error(`The service cannot be reached (${change.cause}); waiting longer each time`);
+      // The failure of the request that met it, as any failed request is logged.
+      logger.error(change.cause);
     } else {
       logger.info('The service answers again');
     }

@@ -3,6 +3,7 @@ import { Vehicle } from '../../models/vehicle';
 import { loggedVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
 import type { VehicleEnvironment } from '../../models/vehicle_environment';
 import { platform } from '../../platform';
+import { serviceReachability } from '../../platform/reachability';
 import { describeError, Logger } from '../../shared/logger';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
 import { answerOf } from '../../shared/utility/answer_decoder';
@@ -84,9 +85,12 @@ export class VehicleService {
   #firstScreen: Promise<void> | undefined;
   /** What the database's vehicle rows hold now, the fetch stamp aside. */
   #cacheContent: string | undefined;
+  /** The timers run (the app is in the foreground and signed in). */
+  #autoRefreshing = false;
 
   constructor(private readonly services: VehicleServiceDependencies) {
     this.environment = this.#buildEnvironment();
+    serviceReachability.retries().subscribe(() => this.#retryNow());
   }
 
   #buildEnvironment(): VehicleEnvironment {
@@ -401,14 +405,13 @@ export class VehicleService {
   }
 
   startAutoRefresh(): void {
+    this.#autoRefreshing = true;
     this.startAutoRefreshingSelectedVehicleTimer();
     void this.selected?.refresh();
 
     if (this.listRefreshTimer) clearInterval(this.listRefreshTimer);
     this.listRefreshTimer = setInterval(() => {
-      const last = this.lastFetchAt;
-      const due = last === undefined || last.getTime() < Date.now() - 10_000;
-      if (this.services.users().isSignedIn && !this.isFetching && due) void this.fetchAll();
+      if (serviceReachability.mayPoll()) this.#fetchIfDue();
     }, 10_000);
 
     if (this.bleStatusTimer) clearInterval(this.bleStatusTimer);
@@ -416,7 +419,9 @@ export class VehicleService {
     void this.selected?.refreshBleStatus();
 
     if (this.weatherTimer) clearInterval(this.weatherTimer);
-    this.weatherTimer = setInterval(() => void this.selected?.refreshWeather(), 120_000);
+    this.weatherTimer = setInterval(() => {
+      if (serviceReachability.mayPoll()) void this.selected?.refreshWeather();
+    }, 120_000);
     void this.selected?.refreshWeather();
 
     const selected = this.selected;
@@ -427,10 +432,13 @@ export class VehicleService {
   /** Restarts the 5 s state refresh of the selected vehicle alone. */
   startAutoRefreshingSelectedVehicleTimer(): void {
     if (this.selectedRefreshTimer) clearInterval(this.selectedRefreshTimer);
-    this.selectedRefreshTimer = setInterval(() => void this.selected?.refresh(), 5000);
+    this.selectedRefreshTimer = setInterval(() => {
+      if (serviceReachability.mayPoll()) void this.selected?.refresh();
+    }, 5000);
   }
 
   stopAutoRefresh(): void {
+    this.#autoRefreshing = false;
     for (const timer of [
       this.selectedRefreshTimer,
       this.bleStatusTimer,
@@ -439,6 +447,19 @@ export class VehicleService {
     ]) {
       if (timer) clearInterval(timer);
     }
+  }
+
+  #fetchIfDue(): void {
+    const last = this.lastFetchAt;
+    const due = last === undefined || last.getTime() < Date.now() - 10_000;
+    if (this.services.users().isSignedIn && !this.isFetching && due) void this.fetchAll();
+  }
+
+  /** The service answers again, or may: the refreshes that wait for it go out now. */
+  #retryNow(): void {
+    if (!this.#autoRefreshing) return;
+    void this.selected?.refresh();
+    if (this.services.users().isSignedIn && !this.isFetching) void this.fetchAll();
   }
 
   /** Which vehicles carry the service's virtual key: VIN to status ("paired"); none on failure. */

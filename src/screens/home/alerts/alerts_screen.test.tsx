@@ -163,7 +163,7 @@ describe('AlertsScreen', () => {
   ])('saves %s emptied as it says', async (_name, settings, tabName, value, written) => {
     const attribute = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue(true);
     const location = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue(true);
-    show(settings, { places: [place('b')] });
+    await show(settings, { places: [place('b')] });
     tab(tabName);
     fireEvent.click(within(screen.getByRole('tabpanel')).getByRole('button', { name: value }));
     fireEvent.change(await screen.findByRole('textbox'), { target: { value: '' } });

@@ -3,8 +3,8 @@ import '@testing-library/dom';
 import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '../shared/logger';
 import { serviceReachability } from '../platform/reachability';
+import { quietLogs } from './log_capture';
 import { lengthenWaits, waitLimitMs } from './wait_limit';
 
 setupIonicReact({ mode: 'md' });
@@ -13,7 +13,7 @@ setupIonicReact({ mode: 'md' });
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 configure({ asyncUtilTimeout: waitLimitMs });
 lengthenWaits();
-if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
+quietLogs();
 
 // jsdom has no CSS.escape, which React Aria uses to find an option by its key in an attribute
 // selector: backslashes and quotes are all that must be escaped there.

@@ -1,8 +1,8 @@
 import { S } from '../generated/l10n';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeEach } from 'vitest';
-import { setLogSink } from '../shared/logger';
 import { serviceReachability } from '../platform/reachability';
+import { quietLogs } from './log_capture';
 import { lengthenWaits } from './wait_limit';
 
 // Node 20 has no global WebSocket; the app's platform layer expects the browser's.
@@ -15,7 +15,7 @@ lengthenWaits();
 // Log lines go nowhere in tests unless KORVIO_LOG is set; tests that check log texts capture
 // them with their own sink.
 beforeEach(() => {
-  if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
+  quietLogs();
 });
 
 // Services under test read their texts through `S.current`.

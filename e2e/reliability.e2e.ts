@@ -6,7 +6,7 @@ import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { serviceCallAs } from './support/harness';
 import { demo } from './support/stack';
-import { diskOf } from '../service/src/test/full_disk';
+import { diskOf, quietDiskFaults } from '../service/src/test/full_disk';
 import { signInByEmail } from './support/sign_in';
 import { paced } from './support/pace';
 
@@ -108,8 +108,12 @@ describe('a profile write the service refuses', () => {
   // The service's disk fills up: it refuses every write and keeps what it had.
   const fillDisk = (): (() => void) => {
     const disk = diskOf(journey.stack.service.context.db);
+    const unquiet = quietDiskFaults();
     disk.fill();
-    return () => disk.free();
+    return () => {
+      disk.free();
+      unquiet();
+    };
   };
   // The profile grows to a few bytes below what a document may hold (1 MiB).
   const fillProfile = (uid: string): (() => void) => {

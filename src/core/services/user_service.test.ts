@@ -1,5 +1,5 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../service/src/server';
 import { S } from '../../generated/l10n';
 import { Automation } from '../../models/automation';
@@ -19,7 +19,8 @@ import { VehicleService } from './vehicle_service';
 import { router } from '../routing/router';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { setLogSink } from '../../shared/logger';
-import { diskOf } from '../../../service/src/test/full_disk';
+import { quietLogs } from '../../test/log_capture';
+import { diskOf, quietDiskFaults } from '../../../service/src/test/full_disk';
 
 let service: RunningService;
 let url: string;
@@ -536,6 +537,9 @@ describe('UserService edits the service refuses', () => {
     disk.fill();
   };
   let disk: ReturnType<typeof diskOf> | undefined;
+  let unquiet: (() => void) | undefined;
+  beforeEach(() => (unquiet = quietDiskFaults()));
+  afterEach(() => unquiet?.());
 
   // The dialog says the app's own words in the user's language; the service's English reason
   // is for the log only.
@@ -598,7 +602,7 @@ describe('UserService edits the service refuses', () => {
     } finally {
       disk?.free();
       await S.load({ languageCode: 'en' });
-      setLogSink(undefined);
+      quietLogs();
       dialog.mockRestore();
     }
   });

@@ -1,12 +1,20 @@
-import { vi } from 'vitest';
+import { inject, vi } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The machine's pace as the run started (scripts/pace.ts). */
+    pace: number;
+  }
+}
 
 /**
- * How long a test's wait for what it judges may take before it gives up, ms. The gate runs the
- * unit tests beside lint, the type-checks and the build, and may run beside another gate: a
- * screen that draws in 50 ms alone may take a few seconds there. A wait ends as soon as what it
- * waits for holds, so the limit only says when to stop waiting for what will not come.
+ * How long a test's wait for what it judges may take before it gives up, ms, at the machine's
+ * pace. The gate runs the unit tests beside lint, the type-checks and the build, and may run
+ * beside another gate: a screen that draws in 50 ms alone may take a few seconds there. A wait
+ * ends as soon as what it waits for holds, so the limit only says when to stop waiting for what
+ * will not come.
  */
-export const waitLimitMs = 5000;
+export const waitLimitMs = Math.round(5000 * inject('pace'));
 
 /** Gives `vi.waitFor` the same limit as Testing Library's waits, in place of its 1 s. */
 export function lengthenWaits(): void {

@@ -1,6 +1,8 @@
 // The one gate: type-check, import cycles, lint (with the layer rules), unused exports and
 // files, format check, the production build and the unit tests; then the browser journeys on
-// that build.
+// that build. None of its tests asserts how fast the machine is: they wait on events and fake
+// clocks, the service's slices are judged against their own work, and the limits that say when
+// to stop waiting follow the machine's pace (scripts/pace.ts).
 //
 // The checks run in three lanes side by side, each lane one step at a time: lint, the unit
 // tests, and the short checks. Lint and the unit tests take longest; the short checks (three

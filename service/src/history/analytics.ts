@@ -12,6 +12,7 @@ import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
+import { barTo, milesToKilometres } from '../../../src/shared/utility/unit_conversions';
 
 /*
  * Figures the service derives from the simulated history: the battery readings recorded after
@@ -20,8 +21,6 @@ import { decimalOf, RequestError } from '../requests';
  * charging costs over the last 30 days.
  */
 
-const kmPerMile = 1.609344;
-const psiPerBar = 14.504;
 const daySeconds = 86_400;
 
 /** A fixed noise in -1..1 for a record: the same reading every time it is asked for. */
@@ -237,7 +236,7 @@ export function registerAnalytics(
     }
     const km = request.query.distance_format === 'km';
     const unit = km ? 'km' : 'mi';
-    const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
+    const distance = (miles: number) => (km ? round(milesToKilometres(miles)) : miles);
     return sendCsv(
       reply,
       `battery_health_${found.sim.vin}.csv`,
@@ -274,7 +273,7 @@ export function registerAnalytics(
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const km = request.query.distance_format === 'km';
-    const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
+    const distance = (miles: number) => (km ? round(milesToKilometres(miles)) : miles);
     const vehicles = fleet
       .fleetOf(user)
       .filter((sim) => request.query.only_active !== 'true' || sim.isActive);
@@ -313,13 +312,14 @@ export function registerAnalytics(
       return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
     }
     const unit = request.query.pressure_format ?? 'psi';
-    const factor = unit === 'bar' ? 1 : unit === 'kpa' ? 100 : psiPerBar;
+    // Any other unit asked for is given in PSI, under the name it was asked by.
+    const pressureUnit = unit === 'bar' || unit === 'kpa' ? unit : 'psi';
     const now = Math.floor(context.nowMs / 1000);
     const from = secondsOf(request.query.from) ?? now - 30 * daySeconds;
     const to = secondsOf(request.query.to) ?? now;
     const rows = tireSeries(found.sim, from, to).map((row) => [
       isoIn(row.time, request.query.timezone),
-      ...row.bar.map((bar) => round(bar * factor, unit === 'kpa' ? 0 : 2)),
+      ...row.bar.map((bar) => round(barTo(bar, pressureUnit), unit === 'kpa' ? 0 : 2)),
     ]);
     return sendCsv(
       reply,

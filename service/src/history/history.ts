@@ -10,6 +10,7 @@ import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
 import { wallClockText } from '../wall_clock';
+import { milesToKilometres } from '../../../src/shared/utility/unit_conversions';
 
 const maxTagLength = 100;
 const maxCost = 99_999.99;
@@ -127,7 +128,7 @@ function exportCsv(
             units.metric &&
             (distanceColumns.has(column) || speedColumns.has(column))
           ) {
-            return csvField(Math.round(value * 1.609344 * 100) / 100);
+            return csvField(Math.round(milesToKilometres(value) * 100) / 100);
           }
           return csvField(value);
         })

@@ -13,6 +13,11 @@ import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { wallClockText } from '../wall_clock';
+import {
+  celsiusToFahrenheit,
+  metresToFeet,
+  milesToKilometres,
+} from '../../../src/shared/utility/unit_conversions';
 
 /*
  * The vehicle's recorded states: what it reported every 30 s while it drove, charged or stood,
@@ -22,8 +27,6 @@ import { wallClockText } from '../wall_clock';
  * CSV export of the states all read them.
  */
 
-const kmPerMile = 1.609344;
-const feetPerMetre = 3.28084;
 const sampleSeconds = 30;
 // The most samples one request has built for it, and the longest window it may ask for.
 const maxSamples = 40_000;
@@ -392,8 +395,9 @@ export interface Units {
 }
 
 const temperature = (celsius: number, units: Units) =>
-  round(units.celsius ? celsius : (celsius * 9) / 5 + 32, 1);
-const distance = (miles: number, units: Units) => round(units.metric ? miles * kmPerMile : miles);
+  round(units.celsius ? celsius : celsiusToFahrenheit(celsius), 1);
+const distance = (miles: number, units: Units) =>
+  round(units.metric ? milesToKilometres(miles) : miles);
 
 /** The series the states give, by the names the charts ask for; whole numbers where they are. */
 const seriesReaders: Record<string, (state: State, units: Units) => number | undefined> = {
@@ -404,13 +408,13 @@ const seriesReaders: Record<string, (state: State, units: Units) => number | und
   odometer: (s, u) => (s.odometer === undefined ? undefined : distance(s.odometer, u)),
   speed: (s, u) =>
     s.kind === 'drive' && s.speed !== undefined
-      ? Math.round(u.metric ? s.speed * kmPerMile : s.speed)
+      ? Math.round(u.metric ? milesToKilometres(s.speed) : s.speed)
       : undefined,
   inside_temp: (s, u) => temperature(s.insideTemp, u),
   outside_temp: (s, u) => temperature(s.outsideTemp, u),
   module_temp_min: (s, u) => temperature(s.moduleTempMin, u),
   module_temp_max: (s, u) => temperature(s.moduleTempMax, u),
-  elevation: (s, u) => Math.round(u.metric ? s.elevation : s.elevation * feetPerMetre),
+  elevation: (s, u) => Math.round(u.metric ? s.elevation : metresToFeet(s.elevation)),
   charger_power: (s) => s.chargerPower,
   charger_voltage: (s) => s.chargerVoltage,
   charger_actual_current: (s) => s.chargerCurrent,
@@ -418,7 +422,7 @@ const seriesReaders: Record<string, (state: State, units: Units) => number | und
   charge_rate: (s, u) =>
     s.chargeRate === undefined
       ? undefined
-      : round(u.metric ? s.chargeRate * kmPerMile : s.chargeRate),
+      : round(u.metric ? milesToKilometres(s.chargeRate) : s.chargeRate),
 };
 
 /** The names of the series the recorded states answer. */

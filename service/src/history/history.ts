@@ -7,7 +7,7 @@ import { peek } from '../fleet/simulation';
 import { resultsInSlices, runInSlices, type Sliced } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
 import { contractRoute } from '../contract_routes';
-import { inertText } from '../csv_text';
+import { csvField } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
 import { wallClockText } from '../wall_clock';
 import { milesToKilometres } from '../../../src/shared/utility/unit_conversions';
@@ -95,17 +95,6 @@ const exportColumns: Record<string, readonly string[]> = {
 const distanceColumns = new Set(['odometer_distance']);
 const speedColumns = new Set(['average_speed', 'max_speed']);
 const timeColumns = new Set(['started_at', 'ended_at']);
-
-function csvField(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text =
-    typeof value === 'string'
-      ? inertText(value)
-      : typeof value === 'object'
-        ? JSON.stringify(value)
-        : `${value as number | boolean}`;
-  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-}
 
 /** The records as CSV in the asked units: distances in km or mi, times in the owner's zone. */
 function exportCsv(

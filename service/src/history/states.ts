@@ -11,7 +11,7 @@ import type { HistoryStore, OwnedVehicle } from './history_store';
 import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
 import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
 import { contractRoute } from '../contract_routes';
-import { inertText } from '../csv_text';
+import { csvField } from '../csv_text';
 import { wallClockText } from '../wall_clock';
 import {
   celsiusToFahrenheit,
@@ -479,12 +479,6 @@ function importIdOf(value: unknown): number | undefined | { error: string } {
   return typeof value === 'string' && /^\d{1,16}$/.test(value)
     ? Number(value)
     : failure('Invalid import_id');
-}
-
-function csvField(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? inertText(value) : JSON.stringify(value);
-  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 const stateNames: Record<Kind, string> = { drive: 'driving', charge: 'charging', idle: 'idle' };

@@ -7,7 +7,7 @@ import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
-import type { OwnedVehicle } from './history_store';
+import type { HistoryKind, OwnedVehicle } from './history_store';
 import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
@@ -131,6 +131,27 @@ export function fleetCurve(
       max_ideal_range: round(capacity * milesPerKwh * 1.06),
     };
   });
+}
+
+/**
+ * The battery lost while parked since the vehicle last drove or charged, in percent: what the
+ * idle periods that began at or after the end of the last drive or charge used. An idle
+ * period without both levels counts nothing.
+ */
+export function parkedDrainPercent(
+  drives: readonly HistoryRecord[],
+  charges: readonly HistoryRecord[],
+  idles: readonly HistoryRecord[],
+): number {
+  // A fold, not Math.max(...ends): an imported history of 100,000 drives overflows a spread.
+  let lastEnd = 0;
+  for (const event of [drives, charges].flat()) lastEnd = Math.max(lastEnd, event.ended_at);
+  return idles
+    .filter((idle) => idle.started_at >= lastEnd)
+    .reduce(
+      (sum, idle) => sum + (Number(idle.starting_battery) - Number(idle.ending_battery) || 0),
+      0,
+    );
 }
 
 /** A CSV file of rows under a header; fields holding a comma, a quote or a line are quoted. */
@@ -408,24 +429,14 @@ export function registerAnalytics(
     return reply;
   });
 
-  // The battery lost while parked since the vehicle last drove or charged, in percent.
   contractRoute(app, 'GET', '/:vin/battery', (request) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
-    const lastEnd = Math.max(
-      0,
-      ...history.list(vehicle, 'drives').map((drive) => drive.ended_at),
-      ...history.list(vehicle, 'charges').map((charge) => charge.ended_at),
-    );
-    const drain = history
-      .list(vehicle, 'idles')
-      .filter((idle) => idle.started_at >= lastEnd)
-      .reduce(
-        (sum, idle) => sum + (Number(idle.starting_battery) - Number(idle.ending_battery) || 0),
-        0,
-      );
-    return { phantom_drain_percent: drain };
+    const list = (kind: HistoryKind) => history.list(vehicle, kind);
+    return {
+      phantom_drain_percent: parkedDrainPercent(list('drives'), list('charges'), list('idles')),
+    };
   });
 
   contractRoute(app, 'GET', '/costs', (request) => {

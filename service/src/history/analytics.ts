@@ -212,19 +212,19 @@ export function registerAnalytics(
   const history = historyOf(context);
 
   /**
-   * The signed-in account's vehicle: by the bearer token, or for an export opened in a browser
-   * (which cannot send headers) by the link's `access_token`.
+   * The signed-in account's vehicle, its own or one it drives: by the bearer token, or for an
+   * export opened in a browser (which cannot send headers) by the link's `access_token`.
    */
   const ownedOf = (
     request: FastifyRequest<{ Params: { vin: string }; Querystring: ExportQuery }>,
   ): Owned | { error: string } => {
     if (request.query.format === 'csv' && request.headers.authorization === undefined) {
-      const user = context.userOfToken(request.query.access_token);
-      if (!user) return failure('Unauthorized');
-      const sim = fleet.vehicleOf(user, request.params.vin);
-      return sim ? { user, sim } : failure('Vehicle not found');
+      return fleet.usableVehicleOf(
+        context.userOfToken(request.query.access_token),
+        request.params.vin,
+      );
     }
-    return fleet.ownedVehicle(request, request.params.vin);
+    return fleet.usableVehicle(request, request.params.vin);
   };
 
   const readingsOf = (found: Owned): BatteryReading[] => {

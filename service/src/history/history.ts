@@ -196,9 +196,18 @@ export function registerHistory(
     for (const [token, prepared] of exports) if (prepared.uid === user.uid) exports.delete(token);
   });
 
-  /** The signed-in account's vehicle of the path, or the refusal to send. */
-  const vehicleOf = (request: FastifyRequest<VinParams>): OwnedVehicle | { error: string } => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+  /**
+   * The vehicle of the path, kept under its owner, or the refusal to send: a read also for a
+   * driver it is shared with, an edit for its owner alone.
+   */
+  const vehicleOf = (
+    request: FastifyRequest<VinParams>,
+    access: 'read' | 'edit',
+  ): OwnedVehicle | { error: string } => {
+    const found =
+      access === 'read'
+        ? fleet.usableVehicle(request, request.params.vin)
+        : fleet.ownedVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const vehicle = { uid: found.user.uid, vin: found.sim.vin };
     // The region of its history is where it stands the first time it is asked for.
@@ -211,7 +220,7 @@ export function registerHistory(
     // second or later, and the ids of every record listed, so that the app can drop the ones
     // that are gone without downloading the rest again.
     contractRoute(app, 'GET', `/:vin/${kind}`, async (request, reply) => {
-      const vehicle = vehicleOf(request);
+      const vehicle = vehicleOf(request, 'read');
       if ('error' in vehicle) return vehicle;
       const since = request.query.since;
       if (since !== undefined && !/^\d{1,12}$/.test(since)) return failure('Invalid since');
@@ -232,7 +241,7 @@ export function registerHistory(
     });
 
     contractRoute(app, 'POST', `/:vin/${kind}/delete`, (request) => {
-      const vehicle = vehicleOf(request);
+      const vehicle = vehicleOf(request, 'edit');
       if ('error' in vehicle) return vehicle;
       const ids = parseIds(bodyFields(request.body)[kind]);
       if (!ids) return failure(`Invalid ${kind}`);
@@ -245,7 +254,7 @@ export function registerHistory(
     // Prepares a file of the listed records among the ids (ids no longer listed are left
     // out) and answers with the link that downloads it.
     contractRoute(app, 'POST', `/:vin/${kind}/export`, (request) => {
-      const vehicle = vehicleOf(request);
+      const vehicle = vehicleOf(request, 'read');
       if ('error' in vehicle) return vehicle;
       const body = bodyFields(request.body);
       const ids = parseIds(body[kind]);
@@ -286,7 +295,7 @@ export function registerHistory(
   });
 
   contractRoute(app, 'POST', '/:vin/drives/set_tag', (request) => {
-    const vehicle = vehicleOf(request);
+    const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.body?.drives);
     if (!ids) return failure('Invalid drives');
@@ -301,7 +310,7 @@ export function registerHistory(
   });
 
   contractRoute(app, 'GET', '/:vin/charges/:id/set_cost', (request) => {
-    const vehicle = vehicleOf(request);
+    const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.params.id);
     const text = request.query.cost;
@@ -320,7 +329,7 @@ export function registerHistory(
 
   // One Supercharger charge's cost as the linked Tesla account bills it.
   contractRoute(app, 'GET', '/:vin/charges/:id/sync_supercharging_cost', (request) => {
-    const vehicle = vehicleOf(request);
+    const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.params.id);
     const id = ids?.length === 1 ? ids[0] : undefined;
@@ -335,7 +344,7 @@ export function registerHistory(
   });
 
   contractRoute(app, 'GET', '/:vin/charges/sync_supercharging_costs', (request) => {
-    const vehicle = vehicleOf(request);
+    const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     history.syncSuperchargingCosts(vehicle, request.query.missing_only !== 'false');
     return { result: true };

@@ -615,7 +615,7 @@ export function registerStates(
   const ownedOf = (
     request: FastifyRequest<{ Params: { vin: string } }>,
   ): (Owned & { vehicle: OwnedVehicle }) | { error: string } => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     return { ...found, vehicle: { uid: found.user.uid, vin: found.sim.vin } };
   };
@@ -687,11 +687,9 @@ export function registerStates(
     const query = request.query;
     let found: Owned | { error: string };
     if (request.headers.authorization === undefined) {
-      const user = context.userOfToken(query.access_token);
-      const sim = user && fleet.vehicleOf(user, request.params.vin);
-      found = !user ? failure('Unauthorized') : sim ? { user, sim } : failure('Vehicle not found');
+      found = fleet.usableVehicleOf(context.userOfToken(query.access_token), request.params.vin);
     } else {
-      found = fleet.ownedVehicle(request, request.params.vin);
+      found = fleet.usableVehicle(request, request.params.vin);
     }
     if ('error' in found) {
       return reply.code(found.error === 'Unauthorized' ? 401 : 404).send(found);

@@ -456,7 +456,7 @@ export function registerVehicleStates(
   fleet: FleetStore,
 ): void {
   contractRoute(app, 'GET', '/:vin/phases', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const now = Math.floor(context.nowMs / 1000);
     const from = secondsOf(request.query.from) ?? now - 86_400;

@@ -1,4 +1,4 @@
-import { Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { Vehicle } from '../../models/vehicle';
 import { loggedVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
 import type { VehicleEnvironment } from '../../models/vehicle_environment';
@@ -59,6 +59,7 @@ export interface VehicleServiceDependencies {
 export class VehicleService {
   readonly logger = new Logger('VehicleService');
   readonly #changes = new Subject<void>();
+  readonly #listKnown = new BehaviorSubject(false);
   /** One object per VIN, in the order they were first seen. */
   vehicles: Vehicle[] = [];
   /** The fetch that `load` waited for (nothing was cached) failed. */
@@ -153,6 +154,14 @@ export class VehicleService {
   }
 
   /**
+   * Whether the session's vehicles are known: the service's list has come in, or failed to,
+   * since the sign-in. Before that the list holds only what the device kept, if anything.
+   */
+  get listKnown$(): Observable<boolean> {
+    return this.#listKnown.asObservable();
+  }
+
+  /**
    * The service's entries of the commands sent to the vehicle in a period, as it sent them (the
    * screen reads each); none when the request failed.
    */
@@ -226,13 +235,14 @@ export class VehicleService {
     if (this.vehicles.length === 0 || this.#fromSnapshot) await this.loadCache();
     if (this.vehicles.length > 0) {
       this.fetchFailed = false;
-      void this.fetchAll();
+      void this.fetchAll().finally(() => this.#listKnown.next(true));
     } else {
       const failed = !(await this.fetchAll());
       if (failed !== this.fetchFailed) {
         this.fetchFailed = failed;
         this.#changes.next();
       }
+      this.#listKnown.next(true);
     }
     this.startAutoRefresh();
     const phoneKey = this.services.phoneKey();
@@ -491,6 +501,7 @@ export class VehicleService {
   async clear(): Promise<void> {
     this.stopAutoRefresh();
     this.fetchFailed = false;
+    this.#listKnown.next(false);
     this.vehicles = [];
     this.#fromSnapshot = false;
     this.#snapshotContent = undefined;

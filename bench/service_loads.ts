@@ -36,8 +36,11 @@ async function firstVin(service: RunningService, token: string): Promise<string>
     url: '/vehicles',
     headers: { authorization: `Bearer ${token}` },
   });
-  const rows = answer.json<{ results: { vin: string; is_active: boolean }[] }>().results;
-  return rows.find((row) => row.is_active)?.vin ?? rows[0]?.vin ?? '';
+  const rows = answer.json<{ results?: { vin: string; is_active: boolean }[] }>().results ?? [];
+  const vin = rows.find((row) => row.is_active)?.vin ?? rows[0]?.vin;
+  // A load on an account without vehicles measures nothing: stop rather than print it.
+  if (vin === undefined) throw new Error(`No vehicle listed: ${answer.body.slice(0, 200)}`);
+  return vin;
 }
 
 /** A TezLab export of `rows` drives and charges of the vehicle, over the last two years. */
@@ -74,7 +77,9 @@ function multipart(file: string): { payload: Buffer; type: string } {
 }
 
 async function requestLoads(): Promise<void> {
-  const service = await buildService(defaultOptions({ testMode: true }));
+  const service = await buildService(
+    defaultOptions({ testMode: true, linkTeslaAtFirstList: true }),
+  );
   const email = 'heavy@example.com';
   const token = bearer(service, email);
   const headers = { authorization: `Bearer ${token}` };
@@ -105,7 +110,9 @@ async function requestLoads(): Promise<void> {
 
 /** The history's long requests, for an account of the simulated history alone. */
 async function freshAccountLoads(): Promise<void> {
-  const service = await buildService(defaultOptions({ testMode: true }));
+  const service = await buildService(
+    defaultOptions({ testMode: true, linkTeslaAtFirstList: true }),
+  );
   const email = 'reader@example.com';
   const token = bearer(service, email);
   const headers = { authorization: `Bearer ${token}` };
@@ -190,7 +197,7 @@ async function freshAccountLoads(): Promise<void> {
 
 async function passLoads(): Promise<void> {
   const service = await buildService(
-    defaultOptions({ testMode: true, automationIntervalMs: 2000 }),
+    defaultOptions({ testMode: true, linkTeslaAtFirstList: true, automationIntervalMs: 2000 }),
   );
   const started = performance.now();
   for (let index = 0; index < passAccounts; index++) {
@@ -237,7 +244,7 @@ function heapAndBuffersMb(): number {
 
 async function socketLoads(): Promise<void> {
   const service = await buildService(
-    defaultOptions({ testMode: true, requestBodyTimeoutMs: 3000 }),
+    defaultOptions({ testMode: true, linkTeslaAtFirstList: true, requestBodyTimeoutMs: 3000 }),
   );
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = service.app.server.address() as AddressInfo;

@@ -1,6 +1,7 @@
 import { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { refusalFor } from './envelope';
+import { WorkAbandoned } from './turns';
 
 /**
  * How every request is read, whatever the endpoint: JSON bodies that are maps, queries whose
@@ -126,6 +127,8 @@ export function registerRequestRules(app: FastifyInstance, bodyMs: number): void
   );
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
     const { status, message } = describeRefusal(error);
+    // Work whose client has gone away stopped as it should: there is nobody to answer.
+    if (error instanceof WorkAbandoned) return reply;
     if (status >= 500) console.error(`${request.method} ${request.url.split('?')[0] ?? ''}`, error);
     return reply.status(status).send(refusalFor(request.url, message));
   });

@@ -63,3 +63,9 @@ export const heavyWork = {
 
 /** How long a request of long work waits its turn at most, ms: well within the app's patience. */
 export const heavyWorkWaitMs = 15_000;
+
+/**
+ * Live sockets (streams and document listeners) one account holds at once: each device of the
+ * app holds a stream and a listener or two.
+ */
+export const socketsPerAccount = 20;

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context';
 import type { FleetStore } from '../fleet/fleet_store';
 import { recordOf } from '../fleet/vehicles';
 import { socketQueueBytes } from '../limits';
-import { closeCodes } from '../live_sockets';
+import { closeCodes, crowdedClose } from '../live_sockets';
 import { liveDashboard, profilerFrame } from '../profiler/profiler';
 
 // The close code of a policy violation: the app never reconnects after it.
@@ -77,6 +77,10 @@ export function registerStream(
       const vin = request.params.vin;
       if (!fleet.vehicleOf(user, vin)) {
         socket.close(policyViolation, 'Unknown vehicle');
+        return;
+      }
+      if (!context.liveSockets.admits(user.uid)) {
+        socket.close(crowdedClose.code, crowdedClose.reason);
         return;
       }
       const send = () => {

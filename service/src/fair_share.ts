@@ -60,6 +60,19 @@ function tokenOf(request: FastifyRequest): string | undefined {
  */
 const finishesAlone: ReadonlySet<HeavyKind> = new Set(['import', 'export', 'recalculation']);
 
+/** The reads (GET) that write what they were sent after work in slices: they finish too. */
+const writingReads: ReadonlySet<string> = new Set([
+  'GET /:vin/charges/:id/set_cost',
+  'GET /:vin/charges/:id/sync_supercharging_cost',
+  'GET /:vin/charges/sync_supercharging_costs',
+]);
+
+/** Whether the request's work stops when its client has gone away. */
+function stopsWhenGone(method: string, route: string | undefined, kind: HeavyKind | undefined) {
+  if (kind) return !finishesAlone.has(kind);
+  return method === 'GET' && !writingReads.has(`${method} ${route ?? ''}`);
+}
+
 /** Aborts once the client has gone away before its answer was written out. */
 function abandonment(reply: FastifyReply): AbortSignal {
   const abandoned = new AbortController();
@@ -135,7 +148,7 @@ export function registerFairShare(
   app.addHook('onRequest', (request, reply, done) => {
     const uid = context.userOfToken(tokenOf(request))?.uid;
     const kind = heavyKindOf(request.method, request.routeOptions.url);
-    const stops = kind ? !finishesAlone.has(kind) : request.method === 'GET';
+    const stops = stopsWhenGone(request.method, request.routeOptions.url, kind);
     // Requests of no account share one account's turns; their long work is refused anyway.
     const share: Share = { account: uid ?? '', signal: stops ? abandonment(reply) : undefined };
     if (!kind || uid === undefined) {

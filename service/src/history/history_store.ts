@@ -548,8 +548,8 @@ export class HistoryStore {
   }
 
   /**
-   * Prices every Supercharger charge (all, or those without a cost) at the network's rate, in
-   * one go; gives how many changed.
+   * Prices every Supercharger charge (all, or those without a cost) at the network's rate;
+   * gives how many changed.
    */
   *syncSuperchargingCosts(vehicle: OwnedVehicle, missingOnly: boolean): Sliced<number> {
     const rate = this.#timeline(vehicle, undefined).profile.superchargerRate;

@@ -28,17 +28,21 @@ const heavyRoutes: Readonly<Record<string, HeavyKind>> = {
   'POST /:vin/idles/export': 'recordsExport',
   'GET /:vin/states': 'statesCsv',
   'GET /:vin/graph': 'graph',
+  'GET /:vin/path': 'path',
   'POST /platform/functions/onCallRecalculateEvents': 'recalculation',
 };
+
+const busy = 'Too many requests at once, try again in a moment';
 
 /** What a request past its account's share is told; an import says it as the import does. */
 export const busyRefusals: Readonly<Record<HeavyKind, string>> = {
   import: 'An import is already in progress',
-  export: 'Too many requests at once, try again in a moment',
-  recordsExport: 'Too many requests at once, try again in a moment',
-  statesCsv: 'Too many requests at once, try again in a moment',
-  graph: 'Too many requests at once, try again in a moment',
-  recalculation: 'Too many requests at once, try again in a moment',
+  export: busy,
+  recordsExport: busy,
+  statesCsv: busy,
+  graph: busy,
+  path: busy,
+  recalculation: busy,
 };
 
 /** The kind of long work a request is, if any. */

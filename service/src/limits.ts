@@ -49,8 +49,8 @@ export const requestBodyMs = 120_000;
 /**
  * One account's long work of each kind at once: how many requests run, how many more wait
  * their turn (for at most `heavyWorkWaitMs`), past which the next is refused. A user asks for
- * a few at a time: the charts of a screen, an export or two, one import (an import reads what
- * the last one stored, so a second is refused while one runs).
+ * a few at a time: the charts of a screen, the driving paths of a map, an export or two, one
+ * import (an import reads what the last one stored, so a second is refused while one runs).
  */
 export const heavyWork = {
   import: { running: 1, waiting: 0 },
@@ -58,6 +58,7 @@ export const heavyWork = {
   recordsExport: { running: 2, waiting: 4 },
   statesCsv: { running: 2, waiting: 4 },
   graph: { running: 3, waiting: 12 },
+  path: { running: 2, waiting: 4 },
   recalculation: { running: 1, waiting: 2 },
 } as const;
 

@@ -24,7 +24,7 @@ let works: Map<string, { end(): void; fail(): void }>;
 beforeEach(async () => {
   context = new ServiceContext(openDatabase(':memory:'), defaultOptions());
   app = Fastify();
-  registerRequestRules(app, 60_000);
+  registerRequestRules(app, 60_000, context.storage);
   graphs = registerFairShare(app, context).graph;
   works = new Map();
   app.get<{ Querystring: { n: string } }>('/:vin/graph', async (request) => {

@@ -222,7 +222,8 @@ export function registerCommandHistory(
         'error' in answer &&
         answer.error === 'Vehicle not found'
       )) {
-        sent.record(user.uid, vin, command, resultOf(answer));
+        // On a disk that takes nothing the answer goes out all the same, without its entry.
+        context.storage.incidental(() => sent.record(user.uid, vin, command, resultOf(answer)));
       }
     }
     done(null, payload);

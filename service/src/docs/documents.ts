@@ -72,7 +72,10 @@ export class Documents {
     before: () => DocumentData | undefined,
   ): DocumentState {
     const problem =
-      dataProblem(data) ?? (collection === 'profiles' ? profileProblem(data, before()) : undefined);
+      dataProblem(data) ??
+      (collection === 'profiles'
+        ? (profileProblem(data, before()) ?? this.#tokenProblem(id, data, before()))
+        : undefined);
     if (problem) throw new RequestError(400, problem);
     const text = JSON.stringify(data);
     if (Buffer.byteLength(text) > documentBytes) {
@@ -89,6 +92,33 @@ export class Documents {
     const state = { exists: true, data, version };
     this.#notify(collection, id, state);
     return state;
+  }
+
+  /**
+   * A developer access token counts for the one account whose profile lists it: a profile
+   * may not list one that another profile lists already, which would disable it for its owner.
+   * Tokens the profile held before are left as they are.
+   */
+  #tokenProblem(
+    id: string,
+    data: DocumentData,
+    before: DocumentData | undefined,
+  ): string | undefined {
+    const tokens = data.access_tokens;
+    if (!Array.isArray(tokens)) return undefined;
+    const held = new Set(Array.isArray(before?.access_tokens) ? before.access_tokens : []);
+    const listedElsewhere = this.context.db.prepare(
+      `SELECT 1 FROM documents d, json_each(d.data, '$.access_tokens') t
+       WHERE d.collection = 'profiles' AND d.id != ? AND json_valid(d.data)
+         AND json_type(d.data, '$.access_tokens') = 'array' AND t.value = ? LIMIT 1`,
+    );
+    for (const [index, token] of tokens.entries()) {
+      if (typeof token !== 'string' || token === '' || held.has(token)) continue;
+      if (listedElsewhere.get(id, token)) {
+        return `access_tokens[${String(index)}] is an access token of another account`;
+      }
+    }
+    return undefined;
   }
 
   /**

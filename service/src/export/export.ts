@@ -10,6 +10,7 @@ import { zipFiles } from './zip';
 import { publicUrlOf } from '../public_url';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { RequestError } from '../requests';
 import { filterSliced, runInSlices, runNow, type Sliced } from '../slices';
 
 // A download link stays good for a week; an account asks for at most a few exports an hour.
@@ -73,7 +74,10 @@ export function registerExport(app: FastifyInstance, context: ServiceContext, fl
     if ('error' in found) return found;
     const from = seconds(request.query.from);
     const to = seconds(request.query.to);
-    if (from === 'invalid' || to === 'invalid') return failure('Invalid date range');
+    // A span that ends before it starts holds nothing: no export is made of it, nor counted.
+    if (from === 'invalid' || to === 'invalid' || (from ?? 0) > (to ?? Infinity)) {
+      throw new RequestError(400, 'Invalid date range');
+    }
     const { user, sim } = found;
     const now = context.nowMs;
     context.db.prepare('DELETE FROM exports WHERE created_at < ?').run(now - keptMs);

@@ -1,3 +1,4 @@
+import { decimalOf } from '../requests';
 import { group, isCharging, isDriving, peek, wake, type Json, type SimVehicle } from './simulation';
 
 /** The answer of one command: success, or a refusal with the vehicle's reason. */
@@ -30,11 +31,6 @@ function integer(text: string | undefined): number | undefined {
   return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : undefined;
 }
 
-function decimal(text: string | undefined): number | undefined {
-  const value = text === undefined || text.trim() === '' ? Number.NaN : Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 /** Minutes after midnight, as the vehicle keeps the times of its schedules. */
 function minuteOfDay(text: string | undefined): number | undefined {
   const minute = integer(text);
@@ -43,7 +39,7 @@ function minuteOfDay(text: string | undefined): number | undefined {
 
 /** A coordinate of `limit` degrees at most either way (90 for latitudes, 180 for longitudes). */
 function degrees(text: string | undefined, limit: number): number | undefined {
-  const value = decimal(text);
+  const value = decimalOf(text);
   return value !== undefined && Math.abs(value) <= limit ? value : undefined;
 }
 
@@ -114,9 +110,9 @@ export function applyCommand(
       if (name === 'stop_climate') climate.climate_keeper_mode = 'off';
       return ok;
     case 'set_temperatures': {
-      const temperature = decimal(p.temperature ?? p.driver_temp);
+      const temperature = decimalOf(p.temperature ?? p.driver_temp);
       if (temperature === undefined) return { error: 'Missing temperature' };
-      const passenger = p.passenger_temp === undefined ? temperature : decimal(p.passenger_temp);
+      const passenger = p.passenger_temp === undefined ? temperature : decimalOf(p.passenger_temp);
       const [min, max] = temperatureRange(climate);
       const inRange = (value: number | undefined) =>
         value !== undefined && value >= min && value <= max;

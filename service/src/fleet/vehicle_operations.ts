@@ -50,6 +50,16 @@ export function registerVehicleOperations(
       fleet.save(found.user, found.sim);
       return answer;
     };
+  /** The same for a read: what it finds out is stored when the disk takes it. */
+  const readingVehicle =
+    <T>(read: (sim: SimVehicle) => T) =>
+    (request: FastifyRequest) => {
+      const found = fleet.ownedVehicle(request, (request.params as VinParams).vin);
+      if ('error' in found) return found;
+      const answer = read(found.sim);
+      fleet.keep(found.user, found.sim);
+      return answer;
+    };
   const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
   const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
     typeof request.body === 'object' && request.body !== null
@@ -84,7 +94,7 @@ export function registerVehicleOperations(
     return answer;
   });
 
-  const telemetry = withVehicle((sim) =>
+  const telemetry = readingVehicle((sim) =>
     telemetryConfig(sim, context.options.telemetryHost, context.nowMs),
   );
   contractRoute(app, 'GET', '/:vin/fleet_telemetry_config', telemetry);
@@ -113,13 +123,13 @@ export function registerVehicleOperations(
     app,
     'GET',
     '/:vin/drivers',
-    withVehicle((sim) => results(driversOf(sim))),
+    readingVehicle((sim) => results(driversOf(sim))),
   );
   contractRoute(
     app,
     'GET',
     '/:vin/invitations',
-    withVehicle((sim) => results(invitationsOf(sim))),
+    readingVehicle((sim) => results(invitationsOf(sim))),
   );
   contractRoute(app, 'POST', '/:vin/invitations', (request) => {
     const found = fleet.ownedVehicle(request, request.params.vin);

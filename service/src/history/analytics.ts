@@ -20,6 +20,7 @@ import {
 } from '../slices';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { decimalOf, RequestError } from '../requests';
 
 /*
  * Figures the service derives from the simulated history: the battery readings recorded after
@@ -391,7 +392,16 @@ export function registerAnalytics(
     const from = secondsOf(request.query.from) ?? now - daySeconds;
     const to = secondsOf(request.query.to) ?? now;
     const wanted = (request.query.values ?? '').split(',');
-    const maxPoints = Number(request.query.max_points ?? 200);
+    // Every point (-1), or at most so many.
+    const maxPoints =
+      request.query.max_points === undefined ? 200 : decimalOf(request.query.max_points);
+    if (
+      maxPoints === undefined ||
+      !Number.isInteger(maxPoints) ||
+      (maxPoints < 1 && maxPoints !== -1)
+    ) {
+      throw new RequestError(400, 'Invalid max_points');
+    }
     const reply: Record<string, [number, number][]> = {};
     const tires = ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'];
     if (tires.some((name) => wanted.includes(name))) {

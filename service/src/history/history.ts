@@ -16,6 +16,7 @@ import {
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { decimalOf, RequestError } from '../requests';
 import { wallClockText } from '../wall_clock';
 
 const maxTagLength = 100;
@@ -335,10 +336,10 @@ export function registerHistory(
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.params.id);
     const text = request.query.cost;
-    const cost = text === undefined || text === '' ? null : Number(text);
+    const cost = text === undefined || text === '' ? null : decimalOf(text);
     // Credits (negative costs) are allowed, within the app's editor's bounds.
-    if (!ids || (cost !== null && !(Number.isFinite(cost) && Math.abs(cost) <= maxCost))) {
-      return failure('Invalid cost');
+    if (!ids || cost === undefined || (cost !== null && Math.abs(cost) > maxCost)) {
+      throw new RequestError(400, 'Invalid cost');
     }
     const refused = injectedFailure(context);
     if (refused) return refused;

@@ -623,7 +623,7 @@ export function registerStates(
   /** Keeps what the vehicle's live event became known as, for the next request. */
   const liveOf = (found: Owned): LiveEvent => {
     const event = liveEvent(found.sim, nowSeconds());
-    fleet.save(found.user, found.sim);
+    fleet.keep(found.user, found.sim);
     return event;
   };
 
@@ -769,7 +769,7 @@ export async function stateSeries(
   const vehicle = { uid: found.user.uid, vin: found.sim.vin };
   // The vehicle is saved before the slices: others may change it in between.
   liveEvent(found.sim, now);
-  fleet.save(found.user, found.sim);
+  fleet.keep(found.user, found.sim);
   const states = await runInSlices(
     slicedStatesOf(historyOf(context), vehicle, found.sim, { ...window, now, importId }),
   );

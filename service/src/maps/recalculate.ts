@@ -5,6 +5,7 @@ import { platformFailure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { milesBetween } from '../fleet/geo';
 import { historyOf } from '../history/history';
+import { RequestError } from '../requests';
 import { runInSlices } from '../slices';
 import { zoneFormats } from '../wall_clock';
 
@@ -37,6 +38,10 @@ const stepSeconds = 15 * 60;
 
 const numberOr = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+// The furthest a date reaches from 1970, either way, in seconds.
+const furthestSeconds = 8.64e12;
+const isEpochSeconds = (value: number) => Math.abs(value) <= furthestSeconds;
 
 function minutesOf(text: unknown): number | undefined {
   const match = typeof text === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(text) : null;
@@ -185,7 +190,11 @@ export function registerRecalculation(
       const from = numberOr(data?.from);
       const to = numberOr(data?.to);
       if (typeof id !== 'string' || from === undefined || to === undefined) {
-        return platformFailure('invalid-argument', 'location_id, from and to are required.');
+        throw new RequestError(400, 'location_id, from and to are required.');
+      }
+      // A window that ends before it starts holds no charge: nothing would be priced again.
+      if (!isEpochSeconds(from) || !isEpochSeconds(to) || from > to) {
+        throw new RequestError(400, 'from and to are epoch seconds, from not after to.');
       }
       const profile = documents.get('profiles', user.uid);
       const rates = locationRates(profile.data, id);

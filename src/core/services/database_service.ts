@@ -192,7 +192,9 @@ export class DatabaseService {
     });
     const refused = refusalOf(answer);
     if (refused) {
-      this.logger.error(`[${charge.vin}] Unable to set the cost of charge ${charge.id}`);
+      this.logger.error(
+        `[${charge.vin}] Unable to set the cost of charge ${charge.id}: ${refused.error ?? 'no answer'}`,
+      );
       return refused;
     }
     await this.setChargeCost(charge, cost);

@@ -139,3 +139,23 @@ export class Turns {
 
 /** The turns of every slice of this process: its event loop is one, whatever runs on it. */
 export const turns = new Turns();
+
+/**
+ * Runs a short piece of the share's work (a stream's frame) in its next turn, as one slice;
+ * nothing once its client has gone away. A failure is logged: nobody waits for it.
+ */
+export function inTurn(share: Share, run: () => void): void {
+  turns.next(share).then(
+    () => {
+      const started = performance.now();
+      try {
+        run();
+      } catch (error) {
+        console.error(`Work in its turn failed: ${String(error)}`);
+      } finally {
+        turns.charge(share, performance.now() - started);
+      }
+    },
+    () => undefined,
+  );
+}

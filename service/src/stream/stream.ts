@@ -6,6 +6,7 @@ import { recordOf } from '../fleet/vehicles';
 import { socketQueueBytes } from '../limits';
 import { closeCodes, crowdedClose } from '../live_sockets';
 import { liveDashboard, profilerFrame } from '../profiler/profiler';
+import { inTurn, type Share } from '../turns';
 
 // The close code of a policy violation: the app never reconnects after it.
 const policyViolation = closeCodes.deleted;
@@ -99,7 +100,16 @@ export function registerStream(
       };
       // A frame that cannot be built (a vehicle whose stored state cannot be read) ends this
       // stream, logged, and never the service.
+      // Each frame is built in its turn as the account's work: the frames of many streams of
+      // one account come due together, and go one per pass of the event loop.
+      const share: Share = { account: user.uid };
+      let stopped = false;
       const guarded = (frame: () => void) => () => {
+        inTurn(share, () => {
+          if (!stopped) sendGuarded(frame);
+        });
+      };
+      const sendGuarded = (frame: () => void) => {
         // A client that reads nothing is dropped once its queue is full; it connects again.
         if (socket.bufferedAmount > socketQueueBytes) {
           stop();
@@ -117,6 +127,7 @@ export function registerStream(
       const timer = setInterval(guarded(send), intervalMs);
       const profiled = setInterval(guarded(sendProfiled), profilerFrameMs);
       const stop = () => {
+        stopped = true;
         clearInterval(timer);
         clearInterval(profiled);
       };

@@ -12,7 +12,7 @@ import { currentShare, turns, type Share } from './turns';
 export type Sliced<T> = Generator<undefined, T, undefined>;
 
 /** How long one slice holds the event loop before it lets others in, ms. */
-const sliceMs = 10;
+const sliceMs = 5;
 
 /** Runs the work to its end at once. */
 export function runNow<T>(work: Sliced<T>): T {

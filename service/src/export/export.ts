@@ -9,7 +9,7 @@ import { historyKinds } from '../history/history_store';
 import { zipFiles } from './zip';
 import { publicUrlOf } from '../public_url';
 import { contractRoute } from '../contract_routes';
-import { inertText } from '../csv_text';
+import { csvField } from '../csv_text';
 import { RequestError } from '../requests';
 import { filterSliced, runInSlices, runNow, type Sliced } from '../slices';
 
@@ -29,20 +29,10 @@ function* slicedCsv(records: readonly Record<string, unknown>[]): Sliced<string>
     for (const key of Object.keys(record)) columns.add(key);
     if (index % 1000 === 999) yield;
   }
-  const cell = (value: unknown) => {
-    if (value === undefined || value === null) return '';
-    const text =
-      typeof value === 'string'
-        ? inertText(value)
-        : typeof value === 'number' || typeof value === 'boolean'
-          ? String(value)
-          : JSON.stringify(value);
-    return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-  };
   const names = [...columns];
   const lines = [names.join(',')];
   for (const [index, record] of records.entries()) {
-    lines.push(names.map((name) => cell(record[name])).join(','));
+    lines.push(names.map((name) => csvField(record[name])).join(','));
     if (index % 200 === 199) yield;
   }
   return `${lines.join('\r\n')}\r\n`;

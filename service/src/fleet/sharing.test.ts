@@ -210,4 +210,15 @@ describe('notes', () => {
       error: 'Vehicle not found',
     });
   });
+
+  it.each([
+    ['takes a note of 100,000 characters', 100_000, { result: true }],
+    ['refuses one character more, keeping the note it had', 100_001, { error: 'Notes too long' }],
+  ])('%s', async (_case, length, answer) => {
+    await harness.post(`/${vin}/notes`, { notes: 'before' }, owner);
+    const notes = 'n'.repeat(length);
+    await expect(harness.post(`/${vin}/notes`, { notes }, owner)).resolves.toEqual(answer);
+    const kept = 'result' in answer ? notes : 'before';
+    await expect(harness.get(`/${vin}/notes`, owner)).resolves.toEqual({ result: kept });
+  });
 });

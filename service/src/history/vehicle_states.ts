@@ -8,6 +8,10 @@ import { historyOf } from './history';
 import type { OwnedVehicle } from './history_store';
 import { contractRoute } from '../contract_routes';
 import {
+  celsiusToFahrenheit,
+  milesToKilometres,
+} from '../../../src/shared/utility/unit_conversions';
+import {
   mapSliced,
   resultsInSlices,
   runInSlices,
@@ -347,8 +351,6 @@ export class StateTimeline {
   }
 }
 
-const kmPerMile = 1.609344;
-
 export interface Units {
   metric: boolean;
   celsius: boolean;
@@ -361,8 +363,8 @@ export function seriesValue(
   profile: VehicleProfile,
   units: Units,
 ): number | undefined {
-  const distance = (miles: number) => (units.metric ? miles * kmPerMile : miles);
-  const temperature = (c: number) => (units.celsius ? c : c * 1.8 + 32);
+  const distance = (miles: number) => (units.metric ? milesToKilometres(miles) : miles);
+  const temperature = (c: number) => (units.celsius ? c : celsiusToFahrenheit(c));
   const rated = sample.batteryLevel * profile.ratedMilesPerPercent;
   switch (name) {
     case 'battery_level':
@@ -490,7 +492,7 @@ export function registerVehicleStates(
   fleet: FleetStore,
 ): void {
   contractRoute(app, 'GET', '/:vin/phases', async (request, reply) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const now = Math.floor(context.nowMs / 1000);
     const from = secondsOf(request.query.from) ?? now - 86_400;

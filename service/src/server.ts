@@ -21,6 +21,7 @@ import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
 import { registerStates } from './history/states';
 import { registerExport } from './export/export';
+import { registerFairShare } from './fair_share';
 import { registerImports } from './imports/imports';
 import { registerTeslaFiTestControls } from './imports/teslafi_accounts';
 import { registerPartners } from './partners/partners';
@@ -89,6 +90,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     { under: '/platform/docs/', bytes: socketMessageBytes.listener },
   ]);
   registerRequestRules(app, options.requestBodyTimeoutMs ?? requestBodyMs, context.storage);
+  registerFairShare(app, context);
 
   const documents = new Documents(context);
   const customTokens = new CustomTokens(context);

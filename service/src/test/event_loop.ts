@@ -1,9 +1,9 @@
-import { cpuMs } from '../../../src/test/cpu_time';
+import { threadCpuMs } from '../../../src/test/cpu_time';
 
 /**
  * The longest block of the event loop while `run` goes on, what `run` cost in all and what it
  * gave. The block is how long every other request and socket waited at worst; both are counted
- * in the process's CPU time (ms), so that neither a slow machine nor a busy one, where the
+ * in the service thread's CPU time (ms), so that neither a slow machine nor a busy one, where the
  * service waits for a core between two slices, changes the figures. A timer that comes round
  * every millisecond marks the loop's turns: the CPU time spent between two of its turns is one
  * block. Long work in slices blocks a small share of its time; work done in one go, all of it.
@@ -12,9 +12,9 @@ export async function longestBlock<T>(
   run: () => Promise<T>,
 ): Promise<{ ms: number; totalMs: number; value: T }> {
   let longest = 0;
-  let turnAt = cpuMs();
+  let turnAt = threadCpuMs();
   const turn = () => {
-    const now = cpuMs();
+    const now = threadCpuMs();
     longest = Math.max(longest, now - turnAt);
     turnAt = now;
   };
@@ -23,16 +23,16 @@ export async function longestBlock<T>(
   try {
     const value = await run();
     turn();
-    return { ms: longest, totalMs: cpuMs() - started, value };
+    return { ms: longest, totalMs: threadCpuMs() - started, value };
   } finally {
     clearInterval(timer);
   }
 }
 
 /**
- * The longest block work in slices may take: a share of what it costs, and never less than twice
- * the 50 ms a request may hold the loop (a short piece of work is one slice or two, and a slice
- * ends at the first pause after its time is up).
+ * The longest block work in slices may take: a share of what it costs, and never less than
+ * 100 ms (a short piece of work is a few slices, a slice ends at the first pause after its time
+ * is up, and the thread's time is told to the tick).
  */
 export function sliceBound(totalMs: number, share: number): number {
   return Math.max(totalMs * share, 100);

@@ -14,7 +14,15 @@ declare module 'vitest' {
  * ends as soon as what it waits for holds, so the limit only says when to stop waiting for what
  * will not come.
  */
-export const waitLimitMs = Math.round(5000 * inject('pace'));
+export const waitLimitMs = pacedMs(5000);
+
+/**
+ * A limit set where the tests' reference work takes its reference time (scripts/pace.ts), at
+ * this machine's pace, ms: for a test whose own work takes seconds.
+ */
+export function pacedMs(ms: number): number {
+  return Math.round(ms * inject('pace'));
+}
 
 /** Gives `vi.waitFor` the same limit as Testing Library's waits, in place of its 1 s. */
 export function lengthenWaits(): void {

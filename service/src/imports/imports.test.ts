@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pacedMs } from '../../../src/test/wait_limit';
 import { longestBlock, sliceBound } from '../test/event_loop';
 import { startService, type ServiceHarness } from '../test/service_harness';
 import { teslaFiFile } from './test_files/teslafi_files';
@@ -320,7 +321,7 @@ describe('a large import', () => {
 
   it(
     'lets every other request in while 40,000 rows are read and stored, and after them',
-    { timeout: 60_000 },
+    { timeout: pacedMs(60_000) },
     async () => {
       const imported = await longestBlock(() => upload('/import/nikola', large(40_000), { vin }));
       expect(imported.value).toMatchObject({ result: true });
@@ -375,7 +376,7 @@ describe('a large import', () => {
 
   it(
     'lets every other request in while a TeslaFi export of 40,000 polls is read and stored',
-    { timeout: 60_000 },
+    { timeout: pacedMs(60_000) },
     async () => {
       const imported = await longestBlock(() =>
         upload('/import/teslafi/manual', largeTeslaFi(40_000), { timezone: 'UTC' }),
@@ -386,7 +387,7 @@ describe('a large import', () => {
     },
   );
 
-  it('runs one import of an account at a time', { timeout: 60_000 }, async () => {
+  it('runs one import of an account at a time', { timeout: pacedMs(60_000) }, async () => {
     const [first, second] = await Promise.all([
       upload('/import/nikola', large(5_000), { vin }),
       upload('/import/nikola', large(5_000), { vin }),

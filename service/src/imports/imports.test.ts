@@ -323,14 +323,19 @@ describe('a large import', () => {
     'lets every other request in while 40,000 rows are read and stored, and after them',
     { timeout: pacedMs(60_000) },
     async () => {
-      const imported = await longestBlock(() => upload('/import/nikola', large(40_000), { vin }));
+      // The test's own work, making the file and reading the long answer, is kept out of the
+      // blocks it judges: it runs on the service's thread, in one go.
+      const file = large(40_000);
+      const imported = await longestBlock(() => upload('/import/nikola', file, { vin }));
       expect(imported.value).toMatchObject({ result: true });
       expect(imported.value.drives).toBeGreaterThan(35_000);
       expect(imported.ms).toBeLessThan(sliceBound(imported.totalMs, 1 / 5));
       const listed = await longestBlock(() => harness.get('/vehicles', email));
       expect(listed.ms).toBeLessThan(sliceBound(listed.totalMs, 1 / 2));
-      const history = await longestBlock(() => drives());
-      expect(history.value.length).toBeGreaterThan(35_000);
+      const history = await longestBlock(() => harness.text(`/${vin}/drives`, email));
+      expect((JSON.parse(history.value) as { results: Listed[] }).results.length).toBeGreaterThan(
+        35_000,
+      );
       expect(history.ms).toBeLessThan(sliceBound(history.totalMs, 1 / 2));
     },
   );
@@ -378,8 +383,9 @@ describe('a large import', () => {
     'lets every other request in while a TeslaFi export of 40,000 polls is read and stored',
     { timeout: pacedMs(60_000) },
     async () => {
+      const file = largeTeslaFi(40_000);
       const imported = await longestBlock(() =>
-        upload('/import/teslafi/manual', largeTeslaFi(40_000), { timezone: 'UTC' }),
+        upload('/import/teslafi/manual', file, { timezone: 'UTC' }),
       );
       expect(imported.value).toMatchObject({ result: true });
       expect(imported.value.drives).toBeGreaterThan(600);

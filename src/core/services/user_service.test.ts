@@ -56,7 +56,7 @@ async function signIn(email: string): Promise<void> {
   expect(answer?.is_valid).toBe(true);
   await users.signInWithToken(String(answer?.token));
   // The sign-in sequence ends by opening the home screen.
-  await vi.waitFor(() => expect(navigations).toContain('/'), { timeout: 5000 });
+  await vi.waitFor(() => expect(navigations).toContain('/'));
 }
 
 /** Signs out and waits for the whole clean-up, so no sequence runs into the next test. */
@@ -303,7 +303,7 @@ describe('UserService with the shared demo account', () => {
     const users = sl.get(UserService);
     const { uid } = storedProfile(testDemo.email);
     // The service links the demo's Tesla account after the sign-in wrote the profile afresh.
-    await vi.waitFor(() => expect(users.hasTeslaToken).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(users.hasTeslaToken).toBe(true));
     await users.updateProfile('currency_code', 'NOK');
     expect(users.profile?.currencyCode).toBe('NOK');
 
@@ -505,10 +505,8 @@ describe('UserService edits the service refuses', () => {
     service.documents.update('profiles', uid, { filler: 'x'.repeat(room - 8) });
     // The device follows the grown document before the edits below.
     const document = platform().documents.doc('profiles', uid);
-    // A megabyte's document takes its time on a busy machine.
-    await vi.waitFor(
-      async () => expect((await document.getFromCache())?.data).toHaveProperty('filler'),
-      { timeout: 5000 },
+    await vi.waitFor(async () =>
+      expect((await document.getFromCache())?.data).toHaveProperty('filler'),
     );
     return users;
   }

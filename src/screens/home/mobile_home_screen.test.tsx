@@ -22,6 +22,7 @@ import {
 } from './mobile_home_screen';
 import { AnimationController } from '../../shared/widgets/animations/animation_controller';
 import { renderWithServices } from '../../test/render_with_services';
+import { pacedMs } from '../../test/wait_limit';
 
 let harness: VehicleModelHarness;
 
@@ -136,13 +137,13 @@ describe('the pages', () => {
     [2, 2],
     [15, 15],
     [16, 0],
-  ])('draws page dots for %s vehicles: %s', { timeout: 20_000 }, async (count, dots) => {
+  ])('draws page dots for %s vehicles: %s', { timeout: pacedMs(20_000) }, async (count, dots) => {
     linked();
     addVehicles(count);
     const { container } = renderWithServices(<MobileHomeScreen />);
     await waitFor(
       () => expect(container.querySelectorAll('.k-home-pager-page')).toHaveLength(count),
-      { timeout: 15_000 },
+      { timeout: pacedMs(15_000) },
     );
     expect(container.querySelectorAll('.k-page-indicator-dot')).toHaveLength(dots);
   });

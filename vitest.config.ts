@@ -13,6 +13,8 @@ const define = { __APP_VERSION__: JSON.stringify('0.0.0-test') };
 // the run starts (scripts/pace.ts), and so do the tests' waits (src/test/wait_limit.ts).
 const pace = measurePace();
 const testTimeout = Math.round(15_000 * pace);
+// A file's set-up and clean-up (a local service started, then closed) too.
+const hookTimeout = Math.round(10_000 * pace);
 
 export default defineConfig({
   define,
@@ -25,6 +27,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           testTimeout,
+          hookTimeout,
           environment: 'node',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test/setup_node.ts'],
@@ -42,6 +45,7 @@ export default defineConfig({
           name: 'dom',
           server: { deps: { inline: ['@stencil/react-output-target'] } },
           testTimeout,
+          hookTimeout,
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup_dom.ts'],

@@ -142,7 +142,14 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     async close() {
       stopWatching();
       context.liveSockets.stop();
-      await app.close();
+      // Closing ends the idle kept-alive connections of that moment; a connection whose
+      // answer was still on its way would otherwise be kept until its client lets go.
+      const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(sweep);
+      }
       db.close();
     },
   };

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { measurePace } from './scripts/pace.ts';
+import { measurePace, unitLimits } from './scripts/pace.ts';
 import { phosphorWeights } from './scripts/phosphor_weights.ts';
 
 // Two kinds of unit test: plain modules run in Node (`*.test.ts`), components run in jsdom
@@ -9,12 +9,12 @@ const define = { __APP_VERSION__: JSON.stringify('0.0.0-test') };
 
 // The gate runs on machines shared with other builds: a test of a few seconds (a sign-in
 // against the in-memory documents, a page of fifteen vehicles) may take three times as long,
-// and more on a slower or busier machine: the limit follows the machine's pace, timed once as
-// the run starts (scripts/pace.ts), and so do the tests' waits (src/test/wait_limit.ts).
+// and more on a slower or busier machine: the limits follow the machine's pace, timed as the
+// run starts (scripts/pace.ts) and again as each file starts, when the machine may have grown
+// busier (src/test/wait_limit.ts).
 const pace = measurePace();
-const testTimeout = Math.round(15_000 * pace);
-// A file's set-up and clean-up (a local service started, then closed) too.
-const hookTimeout = Math.round(10_000 * pace);
+const testTimeout = Math.round(unitLimits.test * pace);
+const hookTimeout = Math.round(unitLimits.hook * pace);
 
 export default defineConfig({
   define,

@@ -5,13 +5,14 @@ import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach } from 'vitest';
 import { serviceReachability } from '../platform/reachability';
 import { quietLogs } from './log_capture';
-import { lengthenWaits, waitLimitMs } from './wait_limit';
+import { followPace, lengthenWaits, waitLimitMs } from './wait_limit';
 
 setupIonicReact({ mode: 'md' });
 // Testing Library marks the environment as one that wraps its updates in `act` only when the
 // runner has globals; without them React would take every act() here for a mistake.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 configure({ asyncUtilTimeout: waitLimitMs });
+followPace();
 lengthenWaits();
 quietLogs();
 

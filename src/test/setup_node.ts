@@ -3,13 +3,14 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeEach } from 'vitest';
 import { serviceReachability } from '../platform/reachability';
 import { quietLogs } from './log_capture';
-import { lengthenWaits } from './wait_limit';
+import { followPace, lengthenWaits } from './wait_limit';
 
 // Node 20 has no global WebSocket; the app's platform layer expects the browser's.
 if (!('WebSocket' in globalThis)) {
   globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
 }
 
+followPace();
 lengthenWaits();
 
 // Log lines go nowhere in tests unless KORVIO_LOG is set; tests that check log texts capture

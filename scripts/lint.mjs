@@ -13,9 +13,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { formatBytes, watchMemory } from './process_memory.mjs';
 
-// The largest program (the app's) holds about 1 GB once its types are read; above this V8
+// The largest program (the app's) holds about 1 GB once its types are read, and its process
+// grows as it goes through the files, past 1.5 GB (2 GB resident) by its end; above this V8
 // stops a process with "heap out of memory", which says to raise it.
-const heapMiB = 1536;
+const heapMiB = 2048;
 const atOnce = 2;
 
 const eslintBin = join(

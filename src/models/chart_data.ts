@@ -1,6 +1,7 @@
 import { serviceDistanceFormat, serviceTemperatureFormat } from '../shared/utility/display_units';
+import { decodeAnswer, type Shape } from './answer_shape';
 import type { RestClient } from './rest_client';
-import type { QueryOf, RequestOf } from './service_contract';
+import type { PhaseRecord, QueryOf, Received, RequestOf } from './service_contract';
 
 /** The query of a series request. */
 type GraphQuery = QueryOf<RequestOf<'GET', '/:vin/graph'>>;
@@ -49,6 +50,12 @@ function wholeSeconds(value: unknown, field: string): number {
   return value;
 }
 
+const phaseShape = {
+  phase: (value: unknown) => (typeof value === 'string' ? value : undefined),
+  started_at: (value: unknown) => wholeSeconds(value, 'started_at'),
+  ended_at: (value: unknown) => wholeSeconds(value, 'ended_at'),
+} satisfies Shape<PhaseRecord>;
+
 /** One interval of a vehicle's timeline. */
 export class VehiclePhase {
   constructor(
@@ -57,12 +64,13 @@ export class VehiclePhase {
     readonly type: VehiclePhaseType,
   ) {}
 
-  static fromJson(json: Record<string, unknown>): VehiclePhase {
-    const name = typeof json.phase === 'string' ? camelCase(json.phase) : undefined;
+  static fromJson(json: Received<PhaseRecord>): VehiclePhase {
+    const record = decodeAnswer(json, phaseShape) ?? {};
+    const name = record.phase === undefined ? undefined : camelCase(record.phase);
     const type = phaseTypes.find((member) => member === name) ?? VehiclePhaseType.offline;
     return new VehiclePhase(
-      new Date(wholeSeconds(json.started_at, 'started_at') * 1000),
-      new Date(wholeSeconds(json.ended_at, 'ended_at') * 1000),
+      new Date((record.started_at ?? 0) * 1000),
+      new Date((record.ended_at ?? 0) * 1000),
       type,
     );
   }
@@ -161,7 +169,7 @@ export async function getPhaseData(
   });
   const results = reply?.results;
   if (!Array.isArray(results)) return [];
-  return (results as Record<string, unknown>[]).map((json) => VehiclePhase.fromJson(json));
+  return (results as Received<PhaseRecord>[]).map((json) => VehiclePhase.fromJson(json));
 }
 
 function thinOnce(points: readonly ChartData[]): ChartData[] {

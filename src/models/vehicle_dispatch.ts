@@ -132,7 +132,9 @@ export class VehicleDispatch {
     if (answer.error === 'Missing Tesla credentials') return S.current.connectYourTeslaAccountFirst;
     if (answer.error === undefined || answer.error === null) {
       // A "result" that is not exactly true is a failure, explained by the "reason" if any.
-      return answer.result === true ? undefined : _getFormattedFailureReason(textOf(answer.reason));
+      // Waking answers no "reason": its refusal is a plain failure.
+      const reason = 'reason' in answer ? textOf(answer.reason) : undefined;
+      return answer.result === true ? undefined : _getFormattedFailureReason(reason);
     }
     return errorOf(answer);
   }

@@ -12,6 +12,7 @@ import { VehicleModel } from './vehicle_enums';
 import { VehicleHistorySync } from './vehicle_history_sync';
 import { integerOf, mapAt } from './vehicle_json';
 import type { VehicleRecord } from './vehicle_record';
+import type { Received, WeatherAnswer } from './service_contract';
 import { WeatherState } from './weather_state';
 
 /** Kilometres below which two vehicles share one weather answer. */
@@ -325,7 +326,7 @@ export class VehicleRefresh {
 
   // Every vehicle of the account is built with the same environment, so one store keeps the
   // weather of them all.
-  #storeWeather(vehicle: VehicleRecord, answer: JsonMap): void {
+  #storeWeather(vehicle: VehicleRecord, answer: Received<WeatherAnswer>): void {
     vehicle._weather.next(new WeatherState(answer));
     this.env.preferences
       .setString(`weather_${vehicle.vin}`, JSON.stringify(answer))
@@ -342,7 +343,7 @@ export class VehicleRefresh {
     const longitude = this.vehicle.longitude;
     if (!latitude || !longitude) return;
     this.vehicle.isRefreshingWeather = true;
-    let answer: JsonMap | undefined;
+    let answer: Received<WeatherAnswer> | undefined;
     try {
       answer = await this.env.api.get('/:vin/weather', { path: { vin: this.vehicle.vin } });
     } finally {

@@ -1,4 +1,5 @@
 import type { Done, Listed, Page, WireRecord } from './answers';
+import type { PhaseRecord } from './history_answers';
 
 /** The path words of the three history kinds, as their downloads and edits name them. */
 export type HistoryKindWord = 'drives' | 'charges' | 'idles';
@@ -97,7 +98,7 @@ export interface HistoryRequests extends HistoryEdits {
     };
     answer: Record<string, [number, number][]>;
   };
-  'GET /:vin/phases': { query: Window; answer: Listed };
+  'GET /:vin/phases': { query: Window; answer: Listed<PhaseRecord> };
   /** The CSV of the vehicle's states over a window, one row `interval` seconds apart. */
   'GET /:vin/states': {
     query: Window &

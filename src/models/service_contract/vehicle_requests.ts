@@ -1,4 +1,5 @@
 import type { Done, Listed, Page, WireRecord } from './answers';
+import type { CommandHistoryEntry, WeatherAnswer } from './vehicle_answers';
 
 /** What a vehicle command answers: done, or refused with the vehicle's reason. */
 export type CommandAnswer = { result: true } | { result: false; reason: string };
@@ -44,7 +45,7 @@ export interface VehicleRequests {
   'GET /:vin/wake': { answer: Done };
   /** A command by name, its parameters in the query. */
   'GET /:vin/command/:name': { query: Record<string, string>; answer: CommandAnswer };
-  'GET /:vin/weather': { answer: WireRecord };
+  'GET /:vin/weather': { answer: WeatherAnswer };
   /**
    * The tire pressures; with `format` "csv" (a link the browser opens, the ID token in
    * `access_token`) the series of a window as a file.
@@ -95,7 +96,10 @@ export interface VehicleRequests {
   'GET /charging_invoice/:id': { query: { access_token: string }; answer: Page };
 
   /** The commands sent to the vehicle between `from` and `to` (epoch seconds). */
-  'GET /:vin/command_history': { query: { from: string; to: string }; answer: Listed };
+  'GET /:vin/command_history': {
+    query: { from: string; to: string };
+    answer: Listed<CommandHistoryEntry>;
+  };
   /** Mails the account a link to the vehicle's raw data of the window. */
   'GET /:vin/export': { query: { from?: string; to?: string }; answer: Done };
 }

@@ -6,9 +6,9 @@
  * field and no more; a field the record is unreadable without is `needed`, and its absence
  * throws a `DecodeError` naming it.
  */
-import { DecodeError } from '../shared/utility/answer_decoder';
+import { DecodeError, decodeList, decodeRecords } from '../shared/utility/answer_decoder';
 import { isJsonMap } from '../shared/utility/json';
-import type { Received } from './service_contract';
+import type { Listed, Received } from './service_contract';
 
 /** Reads one field: its value when it is of the field's kind, else none. */
 export type Check<T> = (value: unknown) => T | undefined;
@@ -77,9 +77,12 @@ export function decodeAnswer<A, S extends Shape<A>>(
   return decode(shape as AnyShape, answer) as DecodedBy<S> | undefined;
 }
 
-/** A check of a record field holding a record of `shape`. */
-export function recordOf<S extends AnyShape>(shape: S): Check<DecodedBy<S>> {
-  return (value) => decode(shape, value);
+/**
+ * A check of a field holding a record of type `A`, read by `shape`. The type is given, never
+ * inferred from the shape (`recordOf<Polygon>({ ... })`), so the shape is checked against it.
+ */
+export function recordOf<A>(shape: Shape<NoInfer<A>>): Check<Decoded<A>> {
+  return (value) => decode(shape as AnyShape, value) as Decoded<A> | undefined;
 }
 
 /** A check of a list: the elements that `check` reads, in order; none when it is no list. */
@@ -102,4 +105,32 @@ export function fieldOf<S extends AnyShape, K extends keyof S & string>(
   key: K,
 ): Checked<S[K]> | undefined {
   return isJsonMap(record) ? (shape[key]?.(record[key]) as Checked<S[K]> | undefined) : undefined;
+}
+
+/** The records of a list answer, each still to be read; none when "results" is no list. */
+export function resultsOf<E>(answer: Received<Listed<E>> | undefined): Received<E>[] | undefined {
+  const results = answer?.results;
+  return Array.isArray(results) ? (results as unknown[]).filter(isJsonMap) : undefined;
+}
+
+/**
+ * The records of a list answer that `read` can read, the others skipped and logged (as
+ * `decodeList`); `read` takes records of the list's own type. None when the request failed or
+ * the answer holds no list.
+ */
+export function decodeResults<E, T>(
+  answer: Received<Listed<E>> | undefined,
+  read: (record: Received<E>) => T | undefined,
+  what: string,
+): T[] | undefined {
+  return decodeList(answer, read, what);
+}
+
+/** `decodeRecords` of records of one type of the contract. */
+export function decodeEach<E, T>(
+  records: readonly Received<E>[],
+  read: (record: Received<E>) => T | undefined,
+  what: string,
+): T[] {
+  return decodeRecords(records, read, what);
 }

@@ -42,6 +42,9 @@ import {
   VehicleModel,
 } from './vehicle_enums';
 import { boolOf, integerOf, isPresent, mapAt, numberOf, textOf, wholeOf } from './vehicle_json';
+import { telemetryConfigShape } from './vehicle_record_shapes';
+import { fieldOf } from './answer_shape';
+import type { FleetTelemetryConfigAnswer, Received } from './service_contract';
 import { WeatherState } from './weather_state';
 
 /** Records older than this are outdated: their open and on states read as closed and off. */
@@ -113,7 +116,8 @@ export class VehicleRecord {
   lastTirePressure = new TirePressure();
   drivers: Driver[] = [];
   invitations: Invitation[] = [];
-  fleetTelemetryConfig: JsonMap | undefined;
+  /** The last answer of the vehicle's telemetry configuration, as it came. */
+  fleetTelemetryConfig: Received<FleetTelemetryConfigAnswer> | undefined;
   /** Street of the vehicle's position. */
   address: string | undefined;
   /** While now is before it, records from the service are not applied. */
@@ -1163,33 +1167,39 @@ export class VehicleRecord {
   }
 
   get isFleetTelemetryConfigLoaded(): boolean {
-    return isPresent(this.fleetTelemetryConfig, 'synced');
+    // Any value counts: the service has answered with a configuration.
+    const synced = this.fleetTelemetryConfig?.synced;
+    return synced !== undefined && synced !== null;
+  }
+
+  #telemetry<K extends keyof typeof telemetryConfigShape>(key: K) {
+    return fieldOf(telemetryConfigShape, this.fleetTelemetryConfig, key);
   }
 
   get isFleetTelemetrySynced(): boolean {
-    return this.fleetTelemetryConfig?.synced === true;
+    return this.#telemetry('synced') === true;
   }
 
   get isFleetTelemetryUpdateAvailable(): boolean {
-    return this.fleetTelemetryConfig?.update_available === true;
+    return this.#telemetry('update_available') === true;
   }
 
   get fleetTelemetryConfigError(): string | undefined {
-    return textOf(this.fleetTelemetryConfig?.error);
+    return this.#telemetry('error');
   }
 
   get isFleetTelemetrySafetyScreenStreamingToggleEnabled(): boolean | undefined {
-    return boolOf(this.fleetTelemetryConfig?.safety_screen_streaming_toggle_enabled);
+    return this.#telemetry('safety_screen_streaming_toggle_enabled');
   }
 
   get lastFleetTelemetrySignalAt(): Date | undefined {
-    const seconds = numberOf(this.fleetTelemetryConfig?.last_signal_at);
+    const seconds = this.#telemetry('last_signal_at');
     return seconds === undefined ? undefined : new Date(seconds * 1000);
   }
 
   /** The vehicle streams to the service's own telemetry receiver. */
   get isFleetTelemetryEnabled(): boolean {
-    const host = textOf(mapAt(this.fleetTelemetryConfig, 'config')?.hostname);
+    const host = this.#telemetry('config')?.hostname;
     return host !== undefined && host === config().telemetryHost;
   }
 }

@@ -592,7 +592,8 @@ export function buildFixture(fixture: Fixture, serial: number, nowMs: number): S
   const vin = vinOf(fixture, serial);
   const sim = fixture.build(vin, nowMs);
   if (Object.keys(sim.tirePressure).length === 0) {
-    const state = sim.state.vehicle_state as Json;
+    // The fixtures write the pressures as numbers.
+    const state = sim.state.vehicle_state as Partial<Record<string, number>>;
     sim.tirePressure = {
       front_left: state.tpms_pressure_fl,
       front_right: state.tpms_pressure_fr,

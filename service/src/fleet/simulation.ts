@@ -1,3 +1,4 @@
+import type { TirePressureAnswer } from '../../../src/models/service_contract';
 import { lengthOf, pointAlong, type Point } from './geo';
 
 /** A JSON object of the vehicle's state, as Tesla's vehicle data groups are. */
@@ -32,10 +33,20 @@ export interface SimVehicle {
   simulatedAt: number;
   /** Epoch milliseconds of the last wake, command or drive: it falls asleep 15 min later. */
   lastActiveAt: number;
-  /** The last tire pressures the service holds (bar), for vehicles whose state lacks them. */
-  tirePressure: Json;
+  /**
+   * The last tire pressures the service holds (bar), for vehicles whose state lacks them; an
+   * empty record before any were read.
+   */
+  tirePressure: TirePressureAnswer | Record<string, never>;
   /** Everything else an area of the service keeps about the vehicle. */
   extras: Json;
+}
+
+/** Whether the service holds tire pressures of the vehicle. */
+export function hasTirePressure(
+  pressures: SimVehicle['tirePressure'],
+): pressures is TirePressureAnswer {
+  return Object.keys(pressures).length > 0;
 }
 
 const sleepAfterMs = 15 * 60_000;

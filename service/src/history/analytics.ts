@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
-import { peek, type SimVehicle } from '../fleet/simulation';
+import { hasTirePressure, peek, type SimVehicle } from '../fleet/simulation';
 import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
@@ -309,7 +309,7 @@ export function registerAnalytics(
     if ('error' in found) return found;
     const pressures = found.sim.tirePressure;
     if (request.query.format !== 'csv') {
-      return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
+      return hasTirePressure(pressures) ? pressures : failure('No tire pressure data');
     }
     const unit = request.query.pressure_format ?? 'psi';
     const factor = unit === 'bar' ? 1 : unit === 'kpa' ? 100 : psiPerBar;

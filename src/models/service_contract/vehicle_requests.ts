@@ -1,5 +1,14 @@
 import type { Done, Listed, Page, WireRecord } from './answers';
-import type { CommandHistoryEntry, WeatherAnswer } from './vehicle_answers';
+import type {
+  ChargingInvoiceRecord,
+  CommandHistoryEntry,
+  DriverRecord,
+  FleetTelemetryConfigAnswer,
+  InvitationRecord,
+  RangeRingAnswer,
+  TirePressureAnswer,
+  WeatherAnswer,
+} from './vehicle_answers';
 
 /** What a vehicle command answers: done, or refused with the vehicle's reason. */
 export type CommandAnswer = { result: true } | { result: false; reason: string };
@@ -59,13 +68,13 @@ export interface VehicleRequests {
       from?: string;
       to?: string;
     };
-    answer: WireRecord;
+    answer: TirePressureAnswer;
   };
   /** The battery used while parked since the vehicle last drove or charged. */
   'GET /:vin/battery': { answer: { phantom_drain_percent: number } };
-  'GET /:vin/range_ring': { answer: WireRecord };
+  'GET /:vin/range_ring': { answer: RangeRingAnswer };
 
-  'GET /:vin/fleet_telemetry_config': { answer: WireRecord };
+  'GET /:vin/fleet_telemetry_config': { answer: FleetTelemetryConfigAnswer };
   'POST /:vin/fleet_telemetry_config': { answer: Done };
   /** Direct telemetry for one of the profiler's dashboards. */
   'POST /:vin/fleet_telemetry_config/:profile': { answer: Done };
@@ -76,11 +85,11 @@ export interface VehicleRequests {
   'POST /:vin/archive': { answer: Done };
   'POST /:vin/unarchive': { answer: Done };
 
-  'GET /:vin/drivers': { answer: Listed };
+  'GET /:vin/drivers': { answer: Listed<DriverRecord> };
   'POST /:vin/drivers/:id/delete': { answer: Done };
   'POST /:vin/drivers/:id/expiration': { body: Expiry; answer: Done };
-  'GET /:vin/invitations': { answer: Listed };
-  'POST /:vin/invitations': { answer: { result: WireRecord } };
+  'GET /:vin/invitations': { answer: Listed<InvitationRecord> };
+  'POST /:vin/invitations': { answer: { result: InvitationRecord } };
   'POST /:vin/invitations/:id/revoke': { answer: Done };
   'POST /:vin/invitations/:id/expiration': { body: Expiry; answer: Done };
 
@@ -89,9 +98,12 @@ export interface VehicleRequests {
   'POST /:vin/notes': { body: { notes: string }; answer: Done };
 
   /** The Supercharger invoices, of one vehicle when `vin` names it. */
-  'GET /charging_invoices': { query: { vin?: string }; answer: Listed };
+  'GET /charging_invoices': { query: { vin?: string }; answer: Listed<ChargingInvoiceRecord> };
   /** The same after the service fetched them from the Tesla account. */
-  'GET /charging_invoices/sync': { query: { vin?: string }; answer: Listed };
+  'GET /charging_invoices/sync': {
+    query: { vin?: string };
+    answer: Listed<ChargingInvoiceRecord>;
+  };
   /** One invoice's page, opened in the browser with the ID token in `access_token`. */
   'GET /charging_invoice/:id': { query: { access_token: string }; answer: Page };
 

@@ -1,4 +1,4 @@
-import type { TirePressureAnswer } from '../../../src/models/service_contract';
+import type { FirmwareAlertRecord, TirePressureAnswer } from '../../../src/models/service_contract';
 import { lengthOf, pointAlong, type Point } from './geo';
 
 /** A JSON object of the vehicle's state, as Tesla's vehicle data groups are. */
@@ -21,7 +21,8 @@ export interface SimVehicle {
   isArchivedManually: boolean;
   plate: string | null;
   usesFleetTelemetry: boolean;
-  recentAlerts: Json[];
+  /** Alerts the vehicle reported beyond those its firmware raises (the tests add some). */
+  recentAlerts: FirmwareAlertRecord[];
   /** The state groups the service reports as `last_state`. */
   state: Json;
   asleep: boolean;

@@ -9,6 +9,10 @@ import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
 import type { OwnedVehicle } from './history_store';
 import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
+import type {
+  FleetBatteryPoint,
+  VehicleBatteryHealthRecord,
+} from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 
@@ -39,13 +43,10 @@ export function retainedShare(miles: number, cycles: number): number {
 
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
 
-export interface BatteryReading {
-  timestamp: number;
-  odometer: number;
-  capacity: number;
-  max_range: number;
-  max_ideal_range: number;
-}
+/** A reading as the service keeps it: the time in epoch seconds, every figure known. */
+export type BatteryReading = { timestamp: number } & {
+  [K in keyof FleetBatteryPoint]-?: number;
+};
 
 /** The readings of the charges that added more than 5 kWh, oldest first. */
 export function batteryReadings(
@@ -120,7 +121,7 @@ export function fleetCurve(
   // The newer packages go a little further on the same pack.
   const milesPerKwh =
     (efficiencyPackage === 'null' ? 3.9 : 4.1) * (model === 'cybertruck' ? 0.7 : 1);
-  return Array.from({ length: 21 }, (_, i) => {
+  return Array.from({ length: 21 }, (_, i): BatteryReading => {
     const odometer = i * 10_000;
     const capacity = pack * retainedShare(odometer, odometer / 250);
     return {
@@ -278,7 +279,7 @@ export function registerAnalytics(
       .fleetOf(user)
       .filter((sim) => request.query.only_active !== 'true' || sim.isActive);
     return results(
-      vehicles.flatMap((sim) => {
+      vehicles.flatMap((sim): VehicleBatteryHealthRecord[] => {
         const readings = readingsOf({ user, sim }).slice(-30);
         const last = readings.at(-1);
         if (!last) return [];

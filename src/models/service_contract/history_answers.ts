@@ -7,3 +7,80 @@ export interface PhaseRecord {
   started_at: number;
   ended_at: number;
 }
+
+/**
+ * One reading of the battery management system, taken after a charge of more than 5 kWh.
+ * Distances in miles, capacity in kWh; a value left out reads as 0.
+ */
+export interface BatteryReadingRecord {
+  /** When it was read: an ISO-8601 text. */
+  timestamp: string;
+  odometer?: number | null;
+  capacity?: number | null;
+  max_range?: number | null;
+  max_ideal_range?: number | null;
+}
+
+/** One point of the capacity curve of the vehicles of one configuration (as a reading). */
+export type FleetBatteryPoint = Omit<BatteryReadingRecord, 'timestamp'>;
+
+/** One vehicle's latest battery health; distances in the distance format asked for. */
+export interface VehicleBatteryHealthRecord {
+  vin: string;
+  odometer?: number | null;
+  /** kWh when new. */
+  original_capacity?: number | null;
+  capacity?: number | null;
+  max_range?: number | null;
+  max_ideal_range?: number | null;
+  health_percent?: number | null;
+  degradation_percent?: number | null;
+}
+
+/** One of the vehicle's firmware alerts; the texts the firmware gives it, where it gives them. */
+export interface FirmwareAlertRecord {
+  /** Epoch seconds. */
+  timestamp: number;
+  name: string;
+  description?: string | null;
+  impact?: string | null;
+  condition?: string | null;
+  clear_condition?: string | null;
+  customer_facing_messages?: string[];
+  audiences?: string[];
+  models?: string[];
+  recent_fleet_count?: number | null;
+  incidence_rate?: number | null;
+}
+
+/** A version the vehicle installed, and when (epoch seconds). */
+export interface SoftwareInstallRecord {
+  timestamp: number;
+  version: string;
+}
+
+/** One item of a version's release notes; the pictures are addresses, by theme. */
+export interface ReleaseNoteRecord {
+  title?: string | null;
+  description?: string | null;
+  customer_version?: string | null;
+  image_url?: string | null;
+  light_image_url?: string | null;
+}
+
+/** The notes of one software version; no deployed version when the version has none. */
+export interface ReleaseNotesAnswer {
+  deployed_version: string | null;
+  staged_version: string | null;
+  release_notes: ReleaseNoteRecord[];
+}
+
+/** A Sentry Mode event: when (whole epoch seconds), what, and where, when the vehicle knew. */
+export interface SentryEventRecord {
+  timestamp: number;
+  /** "Aware", "Panic" or "Quiet". */
+  state: string;
+  latitude?: number;
+  longitude?: number;
+  location?: string | null;
+}

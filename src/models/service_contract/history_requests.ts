@@ -1,5 +1,14 @@
 import type { Done, Listed, Page, WireRecord } from './answers';
-import type { PhaseRecord } from './history_answers';
+import type {
+  BatteryReadingRecord,
+  FirmwareAlertRecord,
+  FleetBatteryPoint,
+  PhaseRecord,
+  ReleaseNotesAnswer,
+  SentryEventRecord,
+  SoftwareInstallRecord,
+  VehicleBatteryHealthRecord,
+} from './history_answers';
 
 /** The path words of the three history kinds, as their downloads and edits name them. */
 export type HistoryKindWord = 'drives' | 'charges' | 'idles';
@@ -33,13 +42,6 @@ interface CurrentActivity {
   started_at?: number;
   latitude?: number | null;
   longitude?: number | null;
-}
-
-/** The notes of one software version; no deployed version when the version has none. */
-export interface ReleaseNotesAnswer {
-  deployed_version: string | null;
-  staged_version: string | null;
-  release_notes: WireRecord[];
 }
 
 /** The edits of each history kind: delete and export a selection of records. */
@@ -109,17 +111,17 @@ export interface HistoryRequests extends HistoryEdits {
   /** The battery readings of a window; with `format` "csv" a file the browser opens. */
   'GET /:vin/battery_health': {
     query: Partial<Window> & CsvLink & { distance_format?: string };
-    answer: Listed;
+    answer: Listed<BatteryReadingRecord>;
   };
   /** The fleet's capacity curve of a configuration. */
   'GET /fleet_battery_health': {
     query: { model: string; trim: string; package: string };
-    answer: Listed;
+    answer: Listed<FleetBatteryPoint>;
   };
   /** Each vehicle's latest battery health, of the active ones with `only_active`. */
   'GET /battery_health': {
     query: { distance_format: string; only_active: string };
-    answer: Listed;
+    answer: Listed<VehicleBatteryHealthRecord>;
   };
   /** The account's charging and Sentry costs of the last 30 days. */
   'GET /costs': {
@@ -135,7 +137,7 @@ export interface HistoryRequests extends HistoryEdits {
     };
   };
 
-  'GET /:vin/software/history': { answer: Listed };
+  'GET /:vin/software/history': { answer: Listed<SoftwareInstallRecord> };
   /** The notes of the deployed version, or with `staged` of the update waiting to install. */
   'GET /:vin/release_notes': {
     query: { language: string; staged: string };
@@ -143,8 +145,8 @@ export interface HistoryRequests extends HistoryEdits {
   };
   'GET /:vin/release_notes/:version': { query: { language: string }; answer: ReleaseNotesAnswer };
   /** The vehicle's firmware alerts; with `format` "csv" a file the browser opens. */
-  'GET /:vin/firmware_alerts': { query: CsvLink; answer: Listed };
-  'GET /:vin/sentry_events': { query: Window; answer: Listed };
+  'GET /:vin/firmware_alerts': { query: CsvLink; answer: Listed<FirmwareAlertRecord> };
+  'GET /:vin/sentry_events': { query: Window; answer: Listed<SentryEventRecord> };
 
   'GET /:vin/fleet_telemetry_cache': { answer: WireRecord };
   /** Keeps the profiler's dashboard streaming while the app watches it. */

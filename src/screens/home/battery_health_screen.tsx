@@ -54,7 +54,7 @@ import { ActionSheet } from '../../shared/widgets/ui/pickers';
 import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { NoData } from '../../shared/widgets/ui/status_views';
-import { decodeList } from '../../shared/utility/answer_decoder';
+import { decodeResults } from '../../models/answer_shape';
 import { describeError, logger } from '../../shared/logger';
 import { TextField } from '../../shared/widgets/ui/text_field';
 import {
@@ -114,9 +114,13 @@ async function loadBatteryHealth(
       })
       .catch(() => new Map<string, ChartData[]>()),
   ]);
-  const own = decodeList(ownReply, (json) => BatteryMeasurement.fromJson(json), 'battery readings');
+  const own = decodeResults(
+    ownReply,
+    (json) => BatteryMeasurement.fromJson(json),
+    'battery readings',
+  );
   const fleet =
-    decodeList(
+    decodeResults(
       fleetReply,
       (json) => FleetBatteryMeasurement.fromJson(json),
       'fleet battery readings',

@@ -1,7 +1,14 @@
 import { serviceDistanceFormat, serviceTemperatureFormat } from '../shared/utility/display_units';
-import { decodeAnswer, type Shape } from './answer_shape';
+import { decodeAnswer, type Check, type Shape } from './answer_shape';
 import type { RestClient } from './rest_client';
-import type { PhaseRecord, QueryOf, Received, RequestOf } from './service_contract';
+import type {
+  GraphAnswer,
+  PhaseRecord,
+  QueryOf,
+  Received,
+  RequestOf,
+  SeriesPoint,
+} from './service_contract';
 
 /** The query of a series request. */
 type GraphQuery = QueryOf<RequestOf<'GET', '/:vin/graph'>>;
@@ -116,28 +123,33 @@ export function graphQuery(
   return query;
 }
 
+/** The points of one series; a pair whose time is not whole seconds makes the reply malformed. */
+const seriesPoints: Check<SeriesPoint[]> = (entry) => {
+  if (!Array.isArray(entry)) return undefined;
+  return (entry as unknown[]).map((pair): SeriesPoint => {
+    const [seconds, value] = Array.isArray(pair) ? (pair as unknown[]) : [];
+    return [wholeSeconds(seconds ?? NaN, 'time'), typeof value === 'number' ? value : null];
+  });
+};
+
 /**
  * The requested series of a reply, in request order. A name the reply leaves out, or answers
  * with null or an empty list, has no entry. A pair whose time is not a whole number of seconds
  * is a malformed reply and throws.
  */
 export function parseGraphReply(
-  reply: Record<string, unknown> | undefined,
+  reply: Received<GraphAnswer> | undefined,
   names: readonly string[],
 ): Map<string, ChartData[]> {
   const result = new Map<string, ChartData[]>();
   if (!reply) return result;
   for (const name of names) {
-    const entry = reply[name];
-    if (!Array.isArray(entry)) continue;
-    for (const pair of entry as unknown[]) {
-      const [seconds, value] = Array.isArray(pair) ? (pair as unknown[]) : [];
-      const y = typeof value === 'number' ? value : undefined;
-      const point = new ChartData(new Date(wholeSeconds(seconds ?? NaN, 'time') * 1000), y);
-      const list = result.get(name);
-      if (list) list.push(point);
-      else result.set(name, [point]);
-    }
+    const points = seriesPoints(reply[name]);
+    if (!points || points.length === 0) continue;
+    result.set(
+      name,
+      points.map(([seconds, value]) => new ChartData(new Date(seconds * 1000), value ?? undefined)),
+    );
   }
   return result;
 }

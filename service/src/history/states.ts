@@ -10,6 +10,7 @@ import { historyOf } from './history';
 import type { HistoryStore, OwnedVehicle } from './history_store';
 import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
 import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
+import type { PathEntry, PathPoint, PathText } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { wallClockText } from '../wall_clock';
@@ -661,25 +662,25 @@ export function registerStates(
       'drive',
     ]);
     fleet.save(found.user, found.sim);
-    const point = (state: State) =>
+    const pathOf = (of: readonly State[]): PathText[] | PathPoint[] =>
       detailed
-        ? {
+        ? of.map((state): PathPoint => ({
             timestamp: state.time,
             latitude: round(state.latitude, 6),
             longitude: round(state.longitude, 6),
             heading: state.heading ?? null,
             battery_level: Math.round(state.batteryLevel),
             speed: state.speed ?? null,
-          }
-        : `${round(state.latitude, 6)},${round(state.longitude, 6)}`;
-    if (request.query.separate !== 'true') return results(states.map(point));
+          }))
+        : of.map((state) => `${round(state.latitude, 6)},${round(state.longitude, 6)}`);
+    if (request.query.separate !== 'true') return results<PathEntry>(pathOf(states));
     const paths: State[][] = [];
     for (const state of states) {
       const path = paths.at(-1);
       if (path?.[0]?.event === state.event) path.push(state);
       else paths.push([state]);
     }
-    return results(paths.map((path) => path.map(point)));
+    return results(paths.map(pathOf));
   });
 
   // A link the browser opens: it carries the ID token in its query, as no header can be sent.

@@ -20,6 +20,7 @@ import { ProfileStore, type ProfileUpdateOptions } from './profile_store';
 import { SavedLocationEditor } from './saved_location_editor';
 import type { UserServiceDependencies } from './user_service_dependencies';
 import { type ProfileLoadState, UserSession } from './user_session';
+import type { FeatureFlag } from '../../models/service_contract';
 
 export type { CodeCheck, CodeCheckOptions, ProfileLoadState, UserServiceDependencies };
 
@@ -197,7 +198,7 @@ export class UserService {
     this.#session.startReloadTimer();
   }
 
-  isFeatureFlagEnabled(key: string): boolean {
+  isFeatureFlagEnabled(key: FeatureFlag): boolean {
     return this.#session.isFeatureFlagEnabled(key);
   }
 

@@ -84,3 +84,31 @@ export interface SentryEventRecord {
   longitude?: number;
   location?: string | null;
 }
+
+/** A point of a recorded series: epoch seconds and the value, none in a gap. */
+export type SeriesPoint = [number, number | null];
+
+/**
+ * The recorded series a request names, by name: the names are the request's own, so the
+ * record is open; a name the service does not record is left out or null.
+ */
+export type GraphAnswer = Partial<Record<string, SeriesPoint[] | null>>;
+
+/** A point of a driving path as text: "latitude,longitude". */
+export type PathText = string;
+
+/** A point of a driving path with its details: epoch seconds, degrees, percent and mph. */
+export interface PathPoint {
+  timestamp?: number;
+  latitude: number;
+  longitude: number;
+  heading?: number | null;
+  battery_level?: number;
+  speed?: number | null;
+}
+
+/**
+ * The driving path of a window: its points as texts, or with `details` as points; with
+ * `separate` one such list per drive.
+ */
+export type PathEntry = PathText | PathPoint | PathText[] | PathPoint[];

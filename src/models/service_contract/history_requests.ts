@@ -3,6 +3,8 @@ import type {
   BatteryReadingRecord,
   FirmwareAlertRecord,
   FleetBatteryPoint,
+  GraphAnswer,
+  PathEntry,
   PhaseRecord,
   ReleaseNotesAnswer,
   SentryEventRecord,
@@ -86,7 +88,7 @@ export interface HistoryRequests extends HistoryEdits {
       details?: string;
       import_id?: string;
     };
-    answer: Listed<unknown>;
+    answer: Listed<PathEntry>;
   };
   /** The recorded series named in `values`, each a list of [epoch seconds, value] pairs. */
   'GET /:vin/graph': {
@@ -98,7 +100,7 @@ export interface HistoryRequests extends HistoryEdits {
       temperature_format?: string;
       import_id?: string;
     };
-    answer: Record<string, [number, number][]>;
+    answer: GraphAnswer;
   };
   'GET /:vin/phases': { query: Window; answer: Listed<PhaseRecord> };
   /** The CSV of the vehicle's states over a window, one row `interval` seconds apart. */

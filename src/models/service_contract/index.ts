@@ -22,6 +22,7 @@ export type * from './history_answers';
 export type * from './vehicle_answers';
 export { idsBody } from './history_requests';
 export type { KaluzaSettings } from './integration_requests';
+export type { FeatureFlag, FeatureFlags } from './account_requests';
 
 export interface ServiceRequests
   extends AccountRequests, VehicleRequests, HistoryRequests, IntegrationRequests {}

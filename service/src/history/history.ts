@@ -6,6 +6,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { peek } from '../fleet/simulation';
 import { resultsInSlices, runInSlices, type Sliced } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
+import type { AnswerOf, RequestOf } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { wallClockText } from '../wall_clock';
@@ -215,6 +216,10 @@ export function registerHistory(
     return vehicle;
   };
 
+  // The history keeps the records its producers made (the simulation, the live recording and
+  // the imports), each of its kind's type, which the type-check holds them to.
+  type HistoryListing = AnswerOf<RequestOf<'GET', `/:vin/${(typeof historyKinds)[number]}`>>;
+
   for (const kind of historyKinds) {
     // The whole list; with "since" (epoch seconds) only the records created or updated in that
     // second or later, and the ids of every record listed, so that the app can drop the ones
@@ -229,7 +234,9 @@ export function registerHistory(
       const listed = await runInSlices(history.slicedList(vehicle, kind));
       if (since === undefined) {
         const answer = resultsInSlices(listed);
-        return 'results' in answer ? answer : reply.type('application/json').send(answer);
+        return 'results' in answer
+          ? (answer as unknown as HistoryListing)
+          : reply.type('application/json').send(answer);
       }
       const from = Number(since);
       return {
@@ -237,7 +244,7 @@ export function registerHistory(
           (record) => record.created_at >= from || (record.updated_at ?? -1) >= from,
         ),
         ids: listed.map((record) => record.id),
-      };
+      } as unknown as HistoryListing;
     });
 
     contractRoute(app, 'POST', `/:vin/${kind}/delete`, (request) => {

@@ -18,6 +18,7 @@ import {
   slicedTripLogFormats,
   type ImportedRow,
 } from './trip_log_formats';
+import type { HistoryRecords } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 
 /** The largest export file taken. */
@@ -144,6 +145,9 @@ export function* slicedImport(
 
 type Profile = ReturnType<ReturnType<typeof historyOf>['profileOf']>;
 
+/** An imported record before the history files it: without its id, vehicle and import. */
+type Imported<K extends keyof HistoryRecords> = Omit<HistoryRecords[K], 'id' | 'vin' | 'import_id'>;
+
 /** A row as the service's own records look; what the file does not say is estimated. */
 function recordOf(row: ImportedRow, profile: Profile, now: number): Record<string, unknown> {
   const home = profile.home;
@@ -180,7 +184,7 @@ function recordOf(row: ImportedRow, profile: Profile, now: number): Record<strin
       odometer_distance: round(miles),
       energy_used: round(row.energyUsed ?? miles * profile.kwhPerMile),
       tag: null,
-    };
+    } satisfies Imported<'drives'>;
   }
   const added = row.energyAdded ?? 0;
   const gained =
@@ -200,7 +204,7 @@ function recordOf(row: ImportedRow, profile: Profile, now: number): Record<strin
     starting_battery: Math.round(row.startingBattery),
     ending_battery: Math.round(row.endingBattery),
     cost: null,
-  };
+  } satisfies Imported<'charges'>;
 }
 
 /** The parts of an upload: its text fields and the one file part named "file". */

@@ -112,3 +112,75 @@ export interface PathPoint {
  * `separate` one such list per drive.
  */
 export type PathEntry = PathText | PathPoint | PathText[] | PathPoint[];
+
+// The recorded history: every time in epoch seconds, distances in miles, speeds in mph,
+// temperatures in degrees Celsius, energy in kWh, battery levels in percent. A field the
+// service does not know is null or left out.
+
+/** What every record of the history holds. */
+interface HistoryEvent {
+  id: number;
+  vin: string;
+  /** The history file the record came from; none for a recorded one. */
+  import_id?: number | null;
+  started_at: number;
+  ended_at: number;
+  created_at: number;
+  updated_at?: number | null;
+  starting_battery: number;
+  ending_battery: number;
+  energy_used: number;
+}
+
+export interface DriveRecord extends HistoryEvent {
+  starting_latitude: number;
+  starting_longitude: number;
+  starting_location: string;
+  starting_odometer: number;
+  ending_location: string;
+  ending_latitude: number;
+  ending_longitude: number;
+  ending_odometer: number;
+  average_inside_temperature?: number | null;
+  average_outside_temperature?: number | null;
+  average_speed?: number | null;
+  max_speed?: number | null;
+  rated_range_used: number;
+  ideal_range_used: number;
+  odometer_distance: number;
+  tag?: string | null;
+}
+
+export interface ChargeRecord extends HistoryEvent {
+  latitude: number;
+  longitude: number;
+  location: string;
+  is_supercharger: boolean;
+  is_fast_charger: boolean;
+  odometer: number;
+  /** Added to the battery; `energy_used` is what the charger drew. */
+  energy_added: number;
+  miles_added: number;
+  miles_added_ideal: number;
+  /** In the account's currency; none while it is not known. */
+  cost?: number | null;
+}
+
+export interface IdleRecord extends HistoryEvent {
+  latitude: number;
+  longitude: number;
+  location: string;
+  rated_range_used: number;
+  ideal_range_used: number;
+  /** The shares of the period with the climate and with Sentry Mode on. */
+  climate_fraction: number;
+  sentry_fraction: number;
+  charger_energy_used?: number | null;
+}
+
+/** The record of each history kind, by the word its requests name it with. */
+export interface HistoryRecords {
+  drives: DriveRecord;
+  charges: ChargeRecord;
+  idles: IdleRecord;
+}

@@ -4,6 +4,7 @@ import type {
   FirmwareAlertRecord,
   FleetBatteryPoint,
   GraphAnswer,
+  HistoryRecords,
   PathEntry,
   PhaseRecord,
   ReleaseNotesAnswer,
@@ -58,7 +59,7 @@ type HistoryEdits = {
   [K in HistoryKindWord as `GET /:vin/${K}`]: {
     /** Epoch seconds: only the records created or updated from then on, with every id listed. */
     query: { since?: string };
-    answer: Listed & { ids?: number[] };
+    answer: Listed<HistoryRecords[K]> & { ids?: number[] };
   };
 } & {
   [K in HistoryKindWord as `GET /:vin/${K}/current`]: { answer: CurrentActivity };

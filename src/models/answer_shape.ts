@@ -99,12 +99,13 @@ export function listOf<T>(check: Check<T>): Check<T[]> {
 }
 
 /** Reads one field of a record kept as it came, by the field's check in `shape`. */
-export function fieldOf<S extends AnyShape, K extends keyof S & string>(
+export function fieldOf<S extends AnyShape, K extends keyof S>(
   shape: S,
   record: unknown,
   key: K,
 ): Checked<S[K]> | undefined {
-  return isJsonMap(record) ? (shape[key]?.(record[key]) as Checked<S[K]> | undefined) : undefined;
+  if (!isJsonMap(record) || typeof key !== 'string') return undefined;
+  return shape[key]?.(record[key]) as Checked<S[K]> | undefined;
 }
 
 /** The records of a list answer, each still to be read; none when "results" is no list. */

@@ -6,7 +6,7 @@ function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
 }
 
-const alertShape = {
+export const alertShape = {
   timestamp: asNumber,
   name: asString,
   description: asString,

@@ -1,7 +1,6 @@
 import { appLocale } from '../core/localization/locale_selection';
 import { currentForm } from '../core/localization/locale';
 import { debounce } from '../shared/utility/debounce';
-import type { JsonMap } from '../shared/utility/json';
 import { ControlType } from './control_type';
 import {
   CabinOverheatProtection,
@@ -14,6 +13,7 @@ import {
 import type { VehicleDispatch } from './vehicle_dispatch';
 import { mapAt } from './vehicle_json';
 import type { VehicleRecord } from './vehicle_record';
+import type { SpeedLimitMode } from './service_contract';
 
 export type CommandResult = Promise<string | undefined>;
 export type DialogOption = { showDialogOnError?: boolean };
@@ -55,7 +55,7 @@ export class VehicleCommands {
   // ---------------------------------------------------------------------------------------
   // Local edits
 
-  #editSpeedLimitMode(values: JsonMap): void {
+  #editSpeedLimitMode(values: Partial<SpeedLimitMode>): void {
     const mode = mapAt(this.vehicle._group('vehicle_state'), 'speed_limit_mode');
     if (mode) Object.assign(mode, values);
   }
@@ -443,7 +443,7 @@ export class VehicleCommands {
 
   /** Shows the new value at once and restores the old one when the vehicle refuses it. */
   async #cabinSetting(
-    key: string,
+    key: 'cabin_overheat_protection' | 'cop_activation_temperature',
     value: string,
     type: ControlType,
     parameters: Record<string, string>,

@@ -11,8 +11,9 @@ import {
 } from './control_type';
 import type { BleVehicleState } from './phone_key';
 import { PhoneKeyState } from './phone_key';
+import type { StateGroups } from './service_contract';
 import type { VehicleEnvironment } from './vehicle_environment';
-import type { VehicleRecord } from './vehicle_record';
+import type { VehicleData, VehicleRecord } from './vehicle_record';
 import { errorOf, mapAt, textOf } from './vehicle_json';
 
 // A command type's path: "command/" and the command's name, or "wake".
@@ -42,7 +43,7 @@ export class VehicleDispatch {
   readonly #demoEdits = new Map<string, JsonMap>();
 
   /** Writes keys of a state group; nothing when the record lacks the state or the group. */
-  _edit(group: string, values: JsonMap): void {
+  _edit<G extends keyof StateGroups>(group: G, values: Partial<StateGroups[G]>): void {
     const target = this.vehicle._group(group);
     if (target) Object.assign(target, values);
     if (target && this.env.account.isDemoAccount) {
@@ -51,7 +52,7 @@ export class VehicleDispatch {
   }
 
   /** The record with the demo account's edits written over its state groups. */
-  _withDemoEdits(record: JsonMap): JsonMap {
+  _withDemoEdits(record: VehicleData): VehicleData {
     const state = mapAt(record, 'last_state');
     if (!state || this.#demoEdits.size === 0) return record;
     for (const [group, values] of this.#demoEdits) {

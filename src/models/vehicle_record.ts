@@ -16,7 +16,7 @@ import {
   temperatureLabel,
 } from '../shared/utility/display_units';
 import { formatNumber, roundHalfAway } from '../shared/utility/format';
-import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import { isJsonMap } from '../shared/utility/json';
 import type { Driver } from './driver';
 import { FirmwareAlert } from './firmware_alert';
 import type { Invitation } from './invitation';
@@ -41,10 +41,29 @@ import {
   TirePressureStatus,
   VehicleModel,
 } from './vehicle_enums';
-import { boolOf, integerOf, isPresent, mapAt, numberOf, textOf, wholeOf } from './vehicle_json';
-import { telemetryConfigShape } from './vehicle_record_shapes';
-import { fieldOf } from './answer_shape';
-import type { FleetTelemetryConfigAnswer, Received } from './service_contract';
+import { integerOf, isPresent, mapAt, numberOf, wholeOf } from './vehicle_json';
+import {
+  groupShapes,
+  type GroupShapes,
+  lastStateShape,
+  telemetryConfigShape,
+  vehicleEntryShape,
+} from './vehicle_record_shapes';
+import { fieldOf, type Check } from './answer_shape';
+import type {
+  FleetTelemetryConfigAnswer,
+  HistoryMarkers,
+  LastState,
+  OpeningKey,
+  Received,
+  StateGroups,
+  VehicleEntry,
+} from './service_contract';
+
+type CheckedBy<C> = C extends Check<infer T> ? Exclude<T, undefined> : never;
+
+/** The record of a vehicle as the app holds it: the service's, and when it came. */
+export type VehicleData = Received<VehicleEntry & { last_api_data_refresh_at?: number }>;
 import { WeatherState } from './weather_state';
 
 /** Records older than this are outdated: their open and on states read as closed and off. */
@@ -109,7 +128,8 @@ function toLowerCamelCase(text: string): string {
  * the I/O and the operations.
  */
 export class VehicleRecord {
-  data: JsonMap;
+  /** The record exactly as the service sent it, with when the app received it. */
+  data: VehicleData;
   /** The newest state read over Bluetooth through the phone key. */
   bleState: BleVehicleState | undefined;
   /** Tire pressures last fetched from the service; the fallback of the record's. */
@@ -135,7 +155,7 @@ export class VehicleRecord {
   readonly logger = new Logger('Vehicle');
 
   constructor(
-    data: JsonMap,
+    data: VehicleData,
     protected readonly env: VehicleEnvironment,
   ) {
     this.data = data;
@@ -154,7 +174,7 @@ export class VehicleRecord {
   }
 
   /** The record as the local cache stores it. */
-  toJson(): JsonMap {
+  toJson(): VehicleData {
     return this.data;
   }
 
@@ -163,12 +183,33 @@ export class VehicleRecord {
     return this.name;
   }
 
-  get _lastState(): JsonMap | undefined {
+  /** The latest state as it came; the raw-data screen shows all of it. */
+  get _lastState(): Received<LastState> | undefined {
     return mapAt(this.data, 'last_state');
   }
 
-  _group(name: string): JsonMap | undefined {
+  /** A state group as it came, for the edits of commands and setters. */
+  _group<G extends keyof StateGroups>(name: G): Received<StateGroups[G]> | undefined {
     return mapAt(this.data, 'last_state', name);
+  }
+
+  /** One field of a state group, read by the group's shape. */
+  _field<G extends keyof GroupShapes, K extends keyof GroupShapes[G] & string>(
+    group: G,
+    key: K,
+  ): CheckedBy<GroupShapes[G][K]> | undefined {
+    const shape: Readonly<Record<string, Check<unknown>>> = groupShapes[group];
+    return fieldOf(shape, this._group(group), key) as CheckedBy<GroupShapes[G][K]> | undefined;
+  }
+
+  /** Whether a state group holds a value (null counts as none) for the field. */
+  _has<G extends keyof GroupShapes>(group: G, key: keyof GroupShapes[G] & string): boolean {
+    return isPresent(mapAt(this.data, 'last_state', group), key);
+  }
+
+  /** One field of the record itself, read by the record's shape. */
+  #entry<K extends keyof typeof vehicleEntryShape>(key: K) {
+    return fieldOf(vehicleEntryShape, this.data, key);
   }
 
   _log(message: string): void {
@@ -193,24 +234,24 @@ export class VehicleRecord {
   // Identity and configuration
 
   get vin(): string {
-    return textOf(this.data.vin) ?? '';
+    return this.#entry('vin') ?? '';
   }
 
   get isActive(): boolean {
-    return this.data.is_active === true;
+    return this.#entry('is_active') === true;
   }
 
   get plate(): string | undefined {
-    return textOf(this.data.plate);
+    return this.#entry('plate');
   }
 
   get accessType(): string | undefined {
-    return textOf(this._lastState?.access_type);
+    return fieldOf(lastStateShape, this._lastState, 'access_type');
   }
 
   /** The vehicle's own name, else its model name (also when the name is the VIN's tail). */
   get name(): string {
-    const raw = textOf(this._group('vehicle_state')?.vehicle_name) ?? '';
+    const raw = this._field('vehicle_state', 'vehicle_name') ?? '';
     const name = raw.replaceAll('&amp;', '&').trim();
     const tail = this.vin.length > 6 ? this.vin.slice(-6) : this.vin;
     return name !== '' && name !== tail ? name : this.modelName;
@@ -233,62 +274,62 @@ export class VehicleRecord {
   }
 
   get carType(): string | undefined {
-    return textOf(this._group('vehicle_config')?.car_type);
+    return this._field('vehicle_config', 'car_type');
   }
 
   get trimBadging(): string | undefined {
-    return textOf(this._group('vehicle_config')?.trim_badging);
+    return this._field('vehicle_config', 'trim_badging');
   }
 
   get efficiencyPackage(): string | undefined {
-    return textOf(this._group('vehicle_config')?.efficiency_package);
+    return this._field('vehicle_config', 'efficiency_package');
   }
 
   /** The wheel diameter named in `wheel_type` ("Pinwheel18" is 18). */
   get wheelSize(): number | undefined {
-    const type = textOf(this._group('vehicle_config')?.wheel_type);
+    const type = this._field('vehicle_config', 'wheel_type');
     const digits = type?.replace(/[^0-9]/g, '');
     return digits ? Number(digits) : undefined;
   }
 
   get isRightHandDrive(): boolean {
-    return this._group('vehicle_config')?.rhd === true;
+    return this._field('vehicle_config', 'rhd') === true;
   }
 
   get hasPowerLiftGate(): boolean {
-    return boolOf(this._group('vehicle_config')?.plg) ?? true;
+    return this._field('vehicle_config', 'plg') ?? true;
   }
 
   get hasSunroof(): boolean {
-    return (wholeOf(this._group('vehicle_config')?.sun_roof_installed) ?? 0) >= 1;
+    return (wholeOf(this._field('vehicle_config', 'sun_roof_installed')) ?? 0) >= 1;
   }
 
   get canConfigureCOPActivationTemperature(): boolean {
-    return this._group('vehicle_config')?.cop_user_set_temp_supported === true;
+    return this._field('vehicle_config', 'cop_user_set_temp_supported') === true;
   }
 
   get canConfigureCOP(): boolean {
-    return isPresent(this._group('climate_state'), 'cabin_overheat_protection');
+    return this._has('climate_state', 'cabin_overheat_protection');
   }
 
   get supportsFanOnlyCabinOverheatProtection(): boolean | undefined {
-    return boolOf(this._group('climate_state')?.supports_fan_only_cabin_overheat_protection);
+    return this._field('climate_state', 'supports_fan_only_cabin_overheat_protection');
   }
 
   get hasBioweaponMode(): boolean {
-    return isPresent(this._group('climate_state'), 'bioweapon_mode');
+    return this._has('climate_state', 'bioweapon_mode');
   }
 
   get hasSteeringWheelHeater(): boolean {
-    return isPresent(this._group('climate_state'), 'steering_wheel_heater');
+    return this._has('climate_state', 'steering_wheel_heater');
   }
 
   get hasSentry(): boolean {
-    return isPresent(this._group('vehicle_state'), 'sentry_mode');
+    return this._has('vehicle_state', 'sentry_mode');
   }
 
   get canSetChargingAmps(): boolean {
-    return isPresent(this._group('charge_state'), 'charge_amps');
+    return this._has('charge_state', 'charge_amps');
   }
 
   /** Whether the phone key can command this vehicle, from its model and model year. */
@@ -314,7 +355,7 @@ export class VehicleRecord {
 
   /** The firmware version without the build hash that follows it. */
   get version(): string {
-    const text = textOf(this._group('vehicle_state')?.car_version);
+    const text = this._field('vehicle_state', 'car_version');
     return text === undefined ? S.current.unknown : (text.split(' ')[0] ?? '');
   }
 
@@ -376,8 +417,8 @@ export class VehicleRecord {
   get recentAlerts(): FirmwareAlert[] {
     const alerts = this.data.recent_alerts;
     if (!Array.isArray(alerts)) return [];
-    return alerts
-      .map((alert) => FirmwareAlert.fromJson(alert))
+    return (alerts as unknown[])
+      .map((alert) => FirmwareAlert.fromJson(isJsonMap(alert) ? alert : undefined))
       .filter((alert): alert is FirmwareAlert => alert !== undefined);
   }
 
@@ -387,7 +428,7 @@ export class VehicleRecord {
   get distanceUnits(): string {
     return (
       distanceUnitsOf(this._profile()?.distanceUnit) ??
-      textOf(this._group('gui_settings')?.gui_distance_units) ??
+      this._field('gui_settings', 'gui_distance_units') ??
       milesUnits
     );
   }
@@ -400,7 +441,7 @@ export class VehicleRecord {
     const unit = this._profile()?.temperatureUnit;
     if (unit === TemperatureUnit.c) return 'C';
     if (unit === TemperatureUnit.f) return 'F';
-    return textOf(this._group('gui_settings')?.gui_temperature_units) ?? 'F';
+    return this._field('gui_settings', 'gui_temperature_units') ?? 'F';
   }
 
   get usesCelsius(): boolean {
@@ -408,7 +449,7 @@ export class VehicleRecord {
   }
 
   get rangeDisplay(): string {
-    return textOf(this._group('gui_settings')?.gui_range_display) ?? 'Rated';
+    return this._field('gui_settings', 'gui_range_display') ?? 'Rated';
   }
 
   get usesIdealRange(): boolean {
@@ -419,7 +460,7 @@ export class VehicleRecord {
     const format = this._profile()?.rangeFormat;
     if (format === RangeFormat.percentage) return 'kW';
     if (format !== undefined) return this.distanceUnits;
-    return textOf(this._group('gui_settings')?.gui_charge_rate_units) ?? milesUnits;
+    return this._field('gui_settings', 'gui_charge_rate_units') ?? milesUnits;
   }
 
   get showRange(): boolean {
@@ -429,7 +470,7 @@ export class VehicleRecord {
   get tirePressureUnit(): TirePressureUnit {
     const unit = this._profile()?.tirePressureUnit;
     if (unit !== undefined) return unit;
-    const gui = textOf(this._group('gui_settings')?.gui_tirepressure_units);
+    const gui = this._field('gui_settings', 'gui_tirepressure_units');
     if (gui === 'Bar') return TirePressureUnit.bar;
     if (gui === 'kPa') return TirePressureUnit.kpa;
     return TirePressureUnit.psi;
@@ -492,23 +533,23 @@ export class VehicleRecord {
   // Battery, range and charging
 
   get batteryLevel(): number | undefined {
-    return numberOf(this._group('charge_state')?.battery_level);
+    return this._field('charge_state', 'battery_level');
   }
 
   get usableBatteryLevel(): number | undefined {
-    return numberOf(this._group('charge_state')?.usable_battery_level);
+    return this._field('charge_state', 'usable_battery_level');
   }
 
   get batteryRange(): number | undefined {
-    return this.#distance(this._group('charge_state')?.battery_range);
+    return this.#distance(this._field('charge_state', 'battery_range'));
   }
 
   get idealBatteryRange(): number | undefined {
-    return this.#distance(this._group('charge_state')?.ideal_battery_range);
+    return this.#distance(this._field('charge_state', 'ideal_battery_range'));
   }
 
   get estimatedRange(): number | undefined {
-    return this.#distance(this._group('charge_state')?.est_battery_range);
+    return this.#distance(this._field('charge_state', 'est_battery_range'));
   }
 
   get range(): number | undefined {
@@ -524,35 +565,35 @@ export class VehicleRecord {
   }
 
   get energyRemaining(): number | undefined {
-    return numberOf(this._group('charge_state')?.energy_remaining);
+    return this._field('charge_state', 'energy_remaining');
   }
 
   get lifetimeEnergyUsed(): number | undefined {
-    return numberOf(this._group('charge_state')?.lifetime_energy_used);
+    return this._field('charge_state', 'lifetime_energy_used');
   }
 
   get packVoltage(): number | undefined {
-    return numberOf(this._group('charge_state')?.pack_voltage);
+    return this._field('charge_state', 'pack_voltage');
   }
 
   get packCurrent(): number | undefined {
-    return numberOf(this._group('charge_state')?.pack_current);
+    return this._field('charge_state', 'pack_current');
   }
 
   get moduleTempMin(): number | undefined {
-    return this.#temperature(this._group('charge_state')?.module_temp_min);
+    return this.#temperature(this._field('charge_state', 'module_temp_min'));
   }
 
   get moduleTempMax(): number | undefined {
-    return this.#temperature(this._group('charge_state')?.module_temp_max);
+    return this.#temperature(this._field('charge_state', 'module_temp_max'));
   }
 
   get isBatteryHeating(): boolean {
-    return this._group('climate_state')?.battery_heater === true && !this.isAsleep;
+    return this._field('climate_state', 'battery_heater') === true && !this.isAsleep;
   }
 
   get chargingState(): ChargingState {
-    const text = textOf(this._group('charge_state')?.charging_state);
+    const text = this._field('charge_state', 'charging_state');
     if (text === undefined) return ChargingState.disconnected;
     return (
       Convert.stringToEnum(ChargingState, toLowerCamelCase(text)) ?? ChargingState.disconnected
@@ -569,36 +610,35 @@ export class VehicleRecord {
   }
 
   get chargeLimit(): number | undefined {
-    return wholeOf(this._group('charge_state')?.charge_limit_soc);
+    return wholeOf(this._field('charge_state', 'charge_limit_soc'));
   }
 
   get minutesToFullCharge(): number | undefined {
-    return wholeOf(this._group('charge_state')?.minutes_to_full_charge);
+    return wholeOf(this._field('charge_state', 'minutes_to_full_charge'));
   }
 
   /** Range added per hour of charging, in the display unit. */
   get chargeRate(): number | undefined {
-    return this.#distance(this._group('charge_state')?.charge_rate);
+    return this.#distance(this._field('charge_state', 'charge_rate'));
   }
 
   get chargerPower(): number | undefined {
-    return numberOf(this._group('charge_state')?.charger_power);
+    return this._field('charge_state', 'charger_power');
   }
 
   get chargerVoltage(): number | undefined {
-    return wholeOf(this._group('charge_state')?.charger_voltage);
+    return wholeOf(this._field('charge_state', 'charger_voltage'));
   }
 
   get chargerActualCurrent(): number | undefined {
-    return wholeOf(this._group('charge_state')?.charger_actual_current);
+    return wholeOf(this._field('charge_state', 'charger_actual_current'));
   }
 
   /** The charging current; derived from power and voltage where the charger reports none. */
   get current(): number | undefined {
-    const charge = this._group('charge_state');
-    const power = numberOf(charge?.charger_power);
-    const voltage = numberOf(charge?.charger_voltage);
-    const actual = numberOf(charge?.charger_actual_current);
+    const power = this._field('charge_state', 'charger_power');
+    const voltage = this._field('charge_state', 'charger_voltage');
+    const actual = this._field('charge_state', 'charger_actual_current');
     if (power !== undefined && power > 0 && voltage !== undefined && voltage > 10 && !actual) {
       return roundHalfAway((power * 1000) / voltage);
     }
@@ -606,28 +646,28 @@ export class VehicleRecord {
   }
 
   get chargeAmps(): number | undefined {
-    return wholeOf(this._group('charge_state')?.charge_amps);
+    return wholeOf(this._field('charge_state', 'charge_amps'));
   }
 
   get chargeCurrentRequestMax(): number | undefined {
-    return wholeOf(this._group('charge_state')?.charge_current_request_max);
+    return wholeOf(this._field('charge_state', 'charge_current_request_max'));
   }
 
   get energyAdded(): number | undefined {
-    return numberOf(this._group('charge_state')?.charge_energy_added);
+    return this._field('charge_state', 'charge_energy_added');
   }
 
   /** Rated miles added by the current charge (not converted). */
   get milesAdded(): number | undefined {
-    return numberOf(this._group('charge_state')?.charge_miles_added_rated);
+    return this._field('charge_state', 'charge_miles_added_rated');
   }
 
   get isFastChargerPresent(): boolean | undefined {
-    return boolOf(this._group('charge_state')?.fast_charger_present);
+    return this._field('charge_state', 'fast_charger_present');
   }
 
   get fastChargerType(): string | undefined {
-    return textOf(this._group('charge_state')?.fast_charger_type);
+    return this._field('charge_state', 'fast_charger_type');
   }
 
   get isConnectedToSupercharger(): boolean {
@@ -636,7 +676,7 @@ export class VehicleRecord {
   }
 
   get chargePortLatch(): string | undefined {
-    return textOf(this._group('charge_state')?.charge_port_latch);
+    return this._field('charge_state', 'charge_port_latch');
   }
 
   // ---------------------------------------------------------------------------------------
@@ -648,7 +688,7 @@ export class VehicleRecord {
   }
 
   get shiftState(): string | undefined {
-    return textOf(this._group('drive_state')?.shift_state);
+    return this._field('drive_state', 'shift_state');
   }
 
   get isParked(): boolean {
@@ -665,7 +705,7 @@ export class VehicleRecord {
   }
 
   get isAutopilotOn(): boolean {
-    const cruise = textOf(this._group('drive_state')?.cruise_state);
+    const cruise = this._field('drive_state', 'cruise_state');
     return (
       !this.isAsleep &&
       !this.isParked &&
@@ -687,44 +727,44 @@ export class VehicleRecord {
   }
 
   get speed(): number | undefined {
-    return this.#distance(this._group('drive_state')?.speed);
+    return this.#distance(this._field('drive_state', 'speed'));
   }
 
   get heading(): number | undefined {
-    return numberOf(this._group('drive_state')?.heading);
+    return this._field('drive_state', 'heading');
   }
 
   get latitude(): number | undefined {
-    return numberOf(this._group('drive_state')?.latitude);
+    return this._field('drive_state', 'latitude');
   }
 
   get longitude(): number | undefined {
-    return numberOf(this._group('drive_state')?.longitude);
+    return this._field('drive_state', 'longitude');
   }
 
   get activeRouteDestination(): string | undefined {
-    return textOf(this._group('drive_state')?.active_route_destination);
+    return this._field('drive_state', 'active_route_destination');
   }
 
   get activeRouteLatitude(): number | undefined {
-    return numberOf(this._group('drive_state')?.active_route_latitude);
+    return this._field('drive_state', 'active_route_latitude');
   }
 
   get activeRouteLongitude(): number | undefined {
-    return numberOf(this._group('drive_state')?.active_route_longitude);
+    return this._field('drive_state', 'active_route_longitude');
   }
 
   get activeRouteMinutesToArrival(): number | undefined {
-    return numberOf(this._group('drive_state')?.active_route_minutes_to_arrival);
+    return this._field('drive_state', 'active_route_minutes_to_arrival');
   }
 
   /** Miles left on the active route (not converted). */
   get activeRouteMilesToArrival(): number | undefined {
-    return numberOf(this._group('drive_state')?.active_route_miles_to_arrival);
+    return this._field('drive_state', 'active_route_miles_to_arrival');
   }
 
   get odometer(): number | undefined {
-    return this.#distance(this._group('vehicle_state')?.odometer);
+    return this.#distance(this._field('vehicle_state', 'odometer'));
   }
 
   /** A flag that counts only on a fresh record of an awake vehicle. */
@@ -733,71 +773,71 @@ export class VehicleRecord {
   }
 
   get isClimateOn(): boolean {
-    return this.#isOnNow(this._group('climate_state')?.is_climate_on);
+    return this.#isOnNow(this._field('climate_state', 'is_climate_on'));
   }
 
   get driverTempSetting(): number | undefined {
-    return this.#temperature(this._group('climate_state')?.driver_temp_setting);
+    return this.#temperature(this._field('climate_state', 'driver_temp_setting'));
   }
 
   get minAvailableTemp(): number {
     return (
-      this.#temperature(this._group('climate_state')?.min_avail_temp) ??
+      this.#temperature(this._field('climate_state', 'min_avail_temp')) ??
       this.toDisplayTemperature(15)
     );
   }
 
   get maxAvailableTemp(): number {
     return (
-      this.#temperature(this._group('climate_state')?.max_avail_temp) ??
+      this.#temperature(this._field('climate_state', 'max_avail_temp')) ??
       this.toDisplayTemperature(28)
     );
   }
 
   get insideTemp(): number | undefined {
-    return this.#temperature(this._group('climate_state')?.inside_temp);
+    return this.#temperature(this._field('climate_state', 'inside_temp'));
   }
 
   get outsideTemp(): number | undefined {
-    return this.#temperature(this._group('climate_state')?.outside_temp);
+    return this.#temperature(this._field('climate_state', 'outside_temp'));
   }
 
   getSeatHeatingLevel(seat: Seat): number | undefined {
-    return integerOf(this._group('climate_state')?.[seatHeaterKeys[seat]]);
+    return integerOf(this._field('climate_state', seatHeaterKeys[seat]));
   }
 
   getSeatCoolingLevel(seat: Seat): number | undefined {
     const key = seatCoolingKeys[seat];
-    return key === undefined ? undefined : integerOf(this._group('climate_state')?.[key]);
+    return key === undefined ? undefined : integerOf(this._field('climate_state', key));
   }
 
   get isSteeringWheelHeaterOn(): boolean {
-    return this.isClimateOn && this._group('climate_state')?.steering_wheel_heater === true;
+    return this.isClimateOn && this._field('climate_state', 'steering_wheel_heater') === true;
   }
 
   get isDefrostModeOn(): boolean {
-    return (numberOf(this._group('climate_state')?.defrost_mode) ?? 0) > 0 && this.isClimateOn;
+    return (this._field('climate_state', 'defrost_mode') ?? 0) > 0 && this.isClimateOn;
   }
 
   get isBioweaponModeOn(): boolean {
-    return this.isClimateOn && this.#isOnNow(this._group('climate_state')?.bioweapon_mode);
+    return this.isClimateOn && this.#isOnNow(this._field('climate_state', 'bioweapon_mode'));
   }
 
   get climateKeeperMode(): ClimateKeeperMode | undefined {
     return Convert.stringToEnum(
       ClimateKeeperMode,
-      this._group('climate_state')?.climate_keeper_mode,
+      this._field('climate_state', 'climate_keeper_mode'),
     );
   }
 
   get cabinOverheatProtection(): CabinOverheatProtection | undefined {
-    const text = textOf(this._group('climate_state')?.cabin_overheat_protection);
+    const text = this._field('climate_state', 'cabin_overheat_protection');
     return text === undefined ? undefined : kCabinOverheatProtectionValues.get(text);
   }
 
   get cabinOverheatProtectionActivationTemperature():
     CabinOverheatProtectionActivationTemperature | undefined {
-    const text = textOf(this._group('climate_state')?.cop_activation_temperature);
+    const text = this._field('climate_state', 'cop_activation_temperature');
     return text === undefined
       ? undefined
       : kCabinOverheatProtectionActivationTemperatureValues.get(text);
@@ -812,56 +852,47 @@ export class VehicleRecord {
     return open && !this.isOutdated;
   }
 
-  #isAbove0(group: string, key: string): boolean {
-    return (numberOf(this._group(group)?.[key]) ?? 0) > 0;
+  #isAbove0(key: OpeningKey): boolean {
+    return (this._field('vehicle_state', key) ?? 0) > 0;
   }
 
   get isDriverDoorOpen(): boolean {
-    return this.#isOpen(
-      this.#isAbove0('vehicle_state', 'df'),
-      this.bleState?.isFrontDriverDoorOpen,
-    );
+    return this.#isOpen(this.#isAbove0('df'), this.bleState?.isFrontDriverDoorOpen);
   }
 
   get isPassengerDoorOpen(): boolean {
-    return this.#isOpen(
-      this.#isAbove0('vehicle_state', 'pf'),
-      this.bleState?.isFrontPassengerDoorOpen,
-    );
+    return this.#isOpen(this.#isAbove0('pf'), this.bleState?.isFrontPassengerDoorOpen);
   }
 
   get isRearDriverDoorOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('vehicle_state', 'dr'), this.bleState?.isRearDriverDoorOpen);
+    return this.#isOpen(this.#isAbove0('dr'), this.bleState?.isRearDriverDoorOpen);
   }
 
   get isRearPassengerDoorOpen(): boolean {
-    return this.#isOpen(
-      this.#isAbove0('vehicle_state', 'pr'),
-      this.bleState?.isRearPassengerDoorOpen,
-    );
+    return this.#isOpen(this.#isAbove0('pr'), this.bleState?.isRearPassengerDoorOpen);
   }
 
   get isFrontTrunkOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('vehicle_state', 'ft'), this.bleState?.isFrontTrunkOpen);
+    return this.#isOpen(this.#isAbove0('ft'), this.bleState?.isFrontTrunkOpen);
   }
 
   get isRearTrunkOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('vehicle_state', 'rt'), this.bleState?.isRearTrunkOpen);
+    return this.#isOpen(this.#isAbove0('rt'), this.bleState?.isRearTrunkOpen);
   }
 
   get isTonneauOpen(): boolean {
-    const state = numberOf(this._group('vehicle_state')?.tonneau_state);
+    const state = this._field('vehicle_state', 'tonneau_state');
     const open = state === 1 || state === 5 || state === 6;
     return this.#isOpen(open, this.bleState?.isTonneauCoverOpen);
   }
 
   get isChargePortOpen(): boolean {
-    const open = this._group('charge_state')?.charge_port_door_open === true;
+    const open = this._field('charge_state', 'charge_port_door_open') === true;
     return this.#isOpen(open, this.bleState?.isChargePortOpen);
   }
 
-  #isWindowOpen(key: string): boolean {
-    return this.#isAbove0('vehicle_state', key) && !this.isOutdated;
+  #isWindowOpen(key: OpeningKey): boolean {
+    return this.#isAbove0(key) && !this.isOutdated;
   }
 
   get isDriverWindowOpen(): boolean {
@@ -921,35 +952,35 @@ export class VehicleRecord {
   /** Locked unless known otherwise; a stale record keeps showing its last lock state. */
   get isLocked(): boolean {
     if (this.isBleStateNewer) return this.bleState?.isLocked ?? false;
-    return boolOf(this._group('vehicle_state')?.locked) ?? true;
+    return this._field('vehicle_state', 'locked') ?? true;
   }
 
   get isSentryEnabled(): boolean {
-    return this.#isOnNow(this._group('vehicle_state')?.sentry_mode);
+    return this.#isOnNow(this._field('vehicle_state', 'sentry_mode'));
   }
 
   get isValetEnabled(): boolean {
-    return this._group('vehicle_state')?.valet_mode === true && !this.isOutdated;
+    return this._field('vehicle_state', 'valet_mode') === true && !this.isOutdated;
   }
 
   get isRemoteStarted(): boolean {
-    return this.#isOnNow(this._group('vehicle_state')?.remote_start);
+    return this.#isOnNow(this._field('vehicle_state', 'remote_start'));
   }
 
   get isGuestModeEnabled(): boolean | undefined {
-    return boolOf(this._group('vehicle_state')?.guest_mode);
+    return this._field('vehicle_state', 'guest_mode');
   }
 
   get isDrivePinEnabled(): boolean | undefined {
-    return boolOf(this._group('vehicle_state')?.pin_to_drive_enabled);
+    return this._field('vehicle_state', 'pin_to_drive_enabled');
   }
 
   get isHomeLinkNearby(): boolean | undefined {
-    return boolOf(this._group('vehicle_state')?.homelink_nearby);
+    return this._field('vehicle_state', 'homelink_nearby');
   }
 
-  get #speedLimitMode(): JsonMap | undefined {
-    return mapAt(this._group('vehicle_state'), 'speed_limit_mode');
+  get #speedLimitMode() {
+    return this._field('vehicle_state', 'speed_limit_mode');
   }
 
   get isSpeedLimitEnabled(): boolean {
@@ -963,35 +994,35 @@ export class VehicleRecord {
   }
 
   get speedLimit(): number | undefined {
-    const mph = numberOf(this.#speedLimitMode?.current_limit_mph);
+    const mph = this.#speedLimitMode?.current_limit_mph;
     return mph === undefined ? undefined : this.#speedLimitValue(mph);
   }
 
   get speedLimitMin(): number {
-    return this.#speedLimitValue(numberOf(this.#speedLimitMode?.min_limit_mph) ?? 50);
+    return this.#speedLimitValue(this.#speedLimitMode?.min_limit_mph ?? 50);
   }
 
   get speedLimitMax(): number {
-    return this.#speedLimitValue(numberOf(this.#speedLimitMode?.max_limit_mph) ?? 120);
+    return this.#speedLimitValue(this.#speedLimitMode?.max_limit_mph ?? 120);
   }
 
   // ---------------------------------------------------------------------------------------
   // Tires
 
   get tpmsPressureFl(): number | undefined {
-    return numberOf(this._group('vehicle_state')?.tpms_pressure_fl);
+    return this._field('vehicle_state', 'tpms_pressure_fl');
   }
 
   get tpmsPressureFr(): number | undefined {
-    return numberOf(this._group('vehicle_state')?.tpms_pressure_fr);
+    return this._field('vehicle_state', 'tpms_pressure_fr');
   }
 
   get tpmsPressureRl(): number | undefined {
-    return numberOf(this._group('vehicle_state')?.tpms_pressure_rl);
+    return this._field('vehicle_state', 'tpms_pressure_rl');
   }
 
   get tpmsPressureRr(): number | undefined {
-    return numberOf(this._group('vehicle_state')?.tpms_pressure_rr);
+    return this._field('vehicle_state', 'tpms_pressure_rr');
   }
 
   #pressure(live: number | undefined, fetched: number | undefined): number | undefined {
@@ -1016,7 +1047,7 @@ export class VehicleRecord {
 
   /** The recommended cold pressure of the front tires, the reference of every tire (bar). */
   get frontRecommendedColdPressure(): number {
-    return numberOf(this._group('vehicle_state')?.tpms_rcp_front_value) ?? defaultColdPressureBar;
+    return this._field('vehicle_state', 'tpms_rcp_front_value') ?? defaultColdPressureBar;
   }
 
   get unsafeLowPressure(): number {
@@ -1089,7 +1120,7 @@ export class VehicleRecord {
 
   /** The time of the state as the vehicle reported it. */
   get timestamp(): Date | undefined {
-    const ms = integerOf(this._group('vehicle_state')?.timestamp);
+    const ms = integerOf(this._field('vehicle_state', 'timestamp'));
     return ms === undefined ? undefined : new Date(ms);
   }
 
@@ -1115,8 +1146,8 @@ export class VehicleRecord {
   // ---------------------------------------------------------------------------------------
   // History markers and synchronisation
 
-  #marker(key: string): Date | undefined {
-    const seconds = numberOf(this.data[key]);
+  #marker(key: keyof HistoryMarkers): Date | undefined {
+    const seconds = this.#entry(key);
     return seconds === undefined ? undefined : new Date(seconds * 1000);
   }
 

@@ -11,7 +11,9 @@ import type { VehicleEnvironment } from './vehicle_environment';
 import { VehicleModel } from './vehicle_enums';
 import { VehicleHistorySync } from './vehicle_history_sync';
 import { integerOf, mapAt } from './vehicle_json';
-import type { VehicleRecord } from './vehicle_record';
+import type { VehicleData, VehicleRecord } from './vehicle_record';
+import { groupShapes } from './vehicle_record_shapes';
+import { fieldOf } from './answer_shape';
 import type { Received, WeatherAnswer } from './service_contract';
 import { WeatherState } from './weather_state';
 
@@ -105,7 +107,7 @@ export class VehicleRefresh {
    * Applies a newer version of the record, unless a local edit holds it off or the new state
    * is older than the one shown.
    */
-  updateMetadata(record: JsonMap): void {
+  updateMetadata(record: VehicleData): void {
     if (this.vehicle.manipulatedUntil && Date.now() < this.vehicle.manipulatedUntil.getTime()) {
       this.vehicle.logger.debug(`[${this.vehicle.vin}] Ignoring refresh`);
       return;
@@ -113,7 +115,8 @@ export class VehicleRefresh {
     const selected = this.vehicle._isSelected();
     if (selected && this.vehicle.address === undefined) void this.refreshAddress();
     const current = this.vehicle.timestamp;
-    const next = integerOf(mapAt(record, 'last_state', 'vehicle_state')?.timestamp);
+    const state = mapAt(record, 'last_state', 'vehicle_state');
+    const next = integerOf(fieldOf(groupShapes.vehicle_state, state, 'timestamp'));
     if (current && next !== undefined && next < current.getTime()) return;
     if (!this.env.account.isSignedIn) return;
     this.vehicle.data = this.dispatch._withDemoEdits(record);

@@ -1,4 +1,22 @@
-import { group, isCharging, isDriving, peek, wake, type Json, type SimVehicle } from './simulation';
+import {
+  group,
+  isCharging,
+  isDriving,
+  peek,
+  wake,
+  type Json,
+  type SimGroups,
+  type SimVehicle,
+} from './simulation';
+
+type VehicleGroup = SimGroups['vehicle_state'];
+import type {
+  ChargeScheduleRecord,
+  PreconditionScheduleRecord,
+  SeatFanKey,
+  SeatHeaterKey,
+  SpeedLimitMode,
+} from '../../../src/models/service_contract';
 
 /** The answer of one command: success, or a refusal with the vehicle's reason. */
 export type CommandAnswer =
@@ -11,7 +29,7 @@ const refuse = (reason: string): CommandAnswer => ({ result: false, reason });
 
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-const seatHeaters: Record<string, string> = {
+const seatHeaters: Partial<Record<string, SeatHeaterKey>> = {
   front_left: 'seat_heater_left',
   front_right: 'seat_heater_right',
   rear_left: 'seat_heater_rear_left',
@@ -21,7 +39,7 @@ const seatHeaters: Record<string, string> = {
   third_row_right: 'seat_heater_third_row_right',
 };
 
-const seatFans: Record<string, string> = {
+const seatFans: Partial<Record<string, SeatFanKey>> = {
   front_left: 'seat_fan_front_left',
   front_right: 'seat_fan_front_right',
 };
@@ -48,9 +66,9 @@ function degrees(text: string | undefined, limit: number): number | undefined {
 }
 
 /** The cabin temperatures the vehicle can be set to, in °C. */
-function temperatureRange(climate: Json): [number, number] {
-  const bound = (key: string, fallback: number) =>
-    typeof climate[key] === 'number' ? climate[key] : fallback;
+function temperatureRange(climate: SimGroups['climate_state']): [number, number] {
+  const bound = (key: 'min_avail_temp' | 'max_avail_temp', fallback: number) =>
+    climate[key] ?? fallback;
   return [bound('min_avail_temp', 15), bound('max_avail_temp', 28)];
 }
 
@@ -67,8 +85,8 @@ function daysMask(text: string | undefined): number {
     .reduce((mask, bit) => mask | (1 << bit), 0);
 }
 
-function upsert(list: unknown, entry: Json): Json[] {
-  const items = Array.isArray(list) ? (list as Json[]).filter((item) => item.id !== entry.id) : [];
+function upsert<T extends { id: number }>(list: unknown, entry: T): T[] {
+  const items = Array.isArray(list) ? (list as T[]).filter((item) => item.id !== entry.id) : [];
   return [...items, entry];
 }
 
@@ -198,7 +216,7 @@ export function applyCommand(
     case 'start_charging':
       if (charge.charge_port_latch !== 'Engaged') return refuse('disconnected');
       if (isCharging(sim)) return refuse('is_charging');
-      if ((charge.battery_level as number) >= (charge.charge_limit_soc as number))
+      if ((charge.battery_level ?? NaN) >= (charge.charge_limit_soc ?? NaN))
         return refuse('complete');
       charge.charging_state = 'Starting';
       if (charge.fast_charger_present !== true) charge._max_power_kw = homePowerKw(sim);
@@ -225,7 +243,7 @@ export function applyCommand(
       return ok;
     case 'activate_rear_trunk':
       if (!parked) return refuse('not_parked');
-      vehicle.rt = (vehicle.rt as number) > 0 ? 0 : 32;
+      vehicle.rt = (vehicle.rt ?? 0) > 0 ? 0 : 32;
       return ok;
     case 'open_tonneau':
     case 'close_tonneau':
@@ -323,10 +341,10 @@ export function applyCommand(
   }
 }
 
-function speedLimitMode(vehicle: Json): Json {
+function speedLimitMode(vehicle: VehicleGroup): SpeedLimitMode {
   const mode = vehicle.speed_limit_mode;
-  if (typeof mode === 'object' && mode !== null) return mode as Json;
-  const created: Json = {
+  if (typeof mode === 'object') return mode;
+  const created: SpeedLimitMode = {
     active: false,
     current_limit_mph: 75,
     min_limit_mph: 50,
@@ -339,7 +357,7 @@ function speedLimitMode(vehicle: Json): Json {
 
 function speedLimitPin(
   sim: SimVehicle,
-  vehicle: Json,
+  vehicle: VehicleGroup,
   name: string,
   pin: string | undefined,
 ): CommandAnswer {
@@ -361,12 +379,12 @@ function speedLimitPin(
 }
 
 function softwareUpdate(
-  vehicle: Json,
+  vehicle: VehicleGroup,
   name: string,
   inSeconds: number | undefined,
   now: number,
 ): CommandAnswer {
-  const update = (vehicle.software_update ?? {}) as Json;
+  const update = vehicle.software_update ?? {};
   if (name === 'cancel_software_update') {
     if (update.status !== 'scheduled') return refuse('not_scheduled');
     Object.assign(update, {
@@ -420,15 +438,17 @@ function schedule(sim: SimVehicle, name: string, p: Parameters): CommandAnswer {
     latitude,
     longitude,
   };
-  const entry: Json = charging
+  // Every time was read above: none is missing.
+  const [first = 0, second = 0] = times;
+  const entry: ChargeScheduleRecord | PreconditionScheduleRecord = charging
     ? {
         ...common,
         start_enabled: isTrue(p.start_enabled),
-        start_time: times[0],
+        start_time: first,
         end_enabled: isTrue(p.end_enabled),
-        end_time: times[1],
+        end_time: second,
       }
-    : { ...common, precondition_time: times[0] };
+    : { ...common, precondition_time: first };
   data[listKey] = upsert(data[listKey], entry);
   return ok;
 }

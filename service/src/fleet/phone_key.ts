@@ -4,6 +4,7 @@ import { failure } from '../envelope';
 import { applyCommand, type CommandAnswer } from './commands';
 import type { FleetStore } from './fleet_store';
 import { group, peek, wake, type Json, type SimVehicle } from './simulation';
+import type { OpeningKey } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 
 /** A vehicle holds at most this many keys, as the real ones do. */
@@ -44,7 +45,10 @@ function whitelistOf(sim: SimVehicle): string[] {
 function bluetoothStatusOf(sim: SimVehicle, nowMs: number): Json {
   const vehicle = peek(sim, 'vehicle_state');
   const charge = peek(sim, 'charge_state');
-  const open = (key: string) => typeof vehicle[key] === 'number' && vehicle[key] > 0;
+  const open = (key: OpeningKey) => {
+    const value = vehicle[key];
+    return typeof value === 'number' && value > 0;
+  };
   const tonneau = typeof vehicle.tonneau_state === 'number' ? vehicle.tonneau_state : undefined;
   return {
     timestamp: nowMs,
@@ -74,7 +78,7 @@ const actions: Record<string, string | undefined> = {
   open_frunk: 'activate_front_trunk',
 };
 
-const doors: Record<string, string> = {
+const doors: Partial<Record<string, OpeningKey>> = {
   front_driver_door: 'df',
   front_passenger_door: 'pf',
   rear_driver_door: 'dr',

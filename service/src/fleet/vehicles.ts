@@ -25,6 +25,7 @@ import {
   type Json,
   type SimVehicle,
 } from './simulation';
+import type { VehicleEntry } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 
 interface VinParams {
@@ -35,7 +36,7 @@ interface VinParams {
  * The vehicle record of the list: the account's view of the vehicle and its latest state. Its
  * recent alerts are those its firmware alert list holds at `nowMs`, so the two always agree.
  */
-export function recordOf(sim: SimVehicle, nowMs: number): Json {
+export function recordOf(sim: SimVehicle, nowMs: number): VehicleEntry {
   return {
     vin: sim.vin,
     is_active: sim.isActive,
@@ -48,9 +49,9 @@ export function recordOf(sim: SimVehicle, nowMs: number): Json {
 }
 
 /** A vehicle another account shares with the signed-in one: its record, as its driver. */
-function drivenRecordOf(sim: SimVehicle, nowMs: number): Json {
+function drivenRecordOf(sim: SimVehicle, nowMs: number): VehicleEntry {
   const record = recordOf(sim, nowMs);
-  return { ...record, last_state: { ...(record.last_state as Json), access_type: 'DRIVER' } };
+  return { ...record, last_state: { ...record.last_state, access_type: 'DRIVER' } };
 }
 
 function positionOf(sim: SimVehicle): Point | undefined {

@@ -475,12 +475,12 @@ export function tireSeries(
   to: number,
 ): { time: number; bar: number[] }[] {
   const state = peek(sim, 'vehicle_state');
-  const current = [
-    'tpms_pressure_fl',
-    'tpms_pressure_fr',
-    'tpms_pressure_rl',
-    'tpms_pressure_rr',
-  ].map((key) => (typeof state[key] === 'number' ? state[key] : undefined));
+  const current = (
+    ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'] as const
+  ).map((key) => {
+    const bar = state[key];
+    return typeof bar === 'number' ? bar : undefined;
+  });
   if (current.every((bar) => bar === undefined)) return [];
   const rows: { time: number; bar: number[] }[] = [];
   const start = Math.ceil(from / 3600) * 3600;

@@ -43,9 +43,9 @@ beforeEach(async () => {
   sl.registerSingleton(LockService, lock);
   harness.vehicles.updateFromList(
     [
-      { vin, display_name: 'Blue', is_active: true },
-      { vin: second, display_name: 'Red', is_active: true },
-      { vin: archived, display_name: 'Old', is_active: false },
+      { vin, is_active: true },
+      { vin: second, is_active: true },
+      { vin: archived, is_active: false },
     ],
     true,
   );

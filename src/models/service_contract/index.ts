@@ -20,6 +20,7 @@ export type { Done, Failure, Listed, Page } from './answers';
 export type { CommandAnswer } from './vehicle_requests';
 export type * from './history_answers';
 export type * from './vehicle_answers';
+export type * from './vehicle_state';
 export { idsBody } from './history_requests';
 export type { KaluzaSettings } from './integration_requests';
 export type { FeatureFlag, FeatureFlags } from './account_requests';

@@ -1,4 +1,5 @@
-import type { Done, Listed, Page, WireRecord } from './answers';
+import type { Done, Listed, Page } from './answers';
+import type { LastState, VehicleEntry } from './vehicle_state';
 import type {
   ChargingInvoiceRecord,
   CommandHistoryEntry,
@@ -28,9 +29,9 @@ interface Expiry {
  * telemetry, name, plate and archiving, drivers and invitations, its note and its invoices.
  */
 export interface VehicleRequests {
-  'GET /vehicles': { answer: Listed };
+  'GET /vehicles': { answer: Listed<VehicleEntry> };
   /** The list after the service read it again from the Tesla account. */
-  'GET /vehicles/sync': { answer: Listed };
+  'GET /vehicles/sync': { answer: Listed<VehicleEntry> };
   'GET /keys': { answer: StatusByVin };
   'GET /fleet_telemetry_status': { answer: StatusByVin };
   /** Streams every active vehicle's telemetry directly; says which it skipped, and why. */
@@ -50,7 +51,7 @@ export interface VehicleRequests {
   };
 
   /** The vehicle's last state; `method` "polling" asks the service to read the vehicle now. */
-  'GET /:vin/state': { query: { use_cache: string; method?: string }; answer: WireRecord };
+  'GET /:vin/state': { query: { use_cache: string; method?: string }; answer: LastState };
   'GET /:vin/wake': { answer: Done };
   /** A command by name, its parameters in the query. */
   'GET /:vin/command/:name': { query: Record<string, string>; answer: CommandAnswer };

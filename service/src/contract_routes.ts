@@ -19,12 +19,15 @@ export type { CommandAnswer, Done, Failure } from '../../src/models/service_cont
 
 /**
  * An answer as the service may write it: every field as the contract types it, read-only
- * lists and records taken as well.
+ * lists and records taken as well. A record the contract leaves open (named by the request
+ * or by the vehicle's telemetry) keeps the contract's type of its values.
  */
 export type Sent<A> = A extends readonly unknown[]
   ? { readonly [I in keyof A]: Sent<A[I]> }
   : A extends object
-    ? { readonly [K in keyof A]: Sent<A[K]> }
+    ? string extends keyof A
+      ? Readonly<A>
+      : { readonly [K in keyof A]: Sent<A[K]> }
     : A;
 
 /** The query as the service receives it: each value a text, any of them missing. */

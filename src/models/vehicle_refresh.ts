@@ -1,6 +1,6 @@
 import { describeError } from '../shared/logger';
 import { getDistance } from '../shared/utility/geo';
-import { asNumber, isJsonMap, type JsonMap } from '../shared/utility/json';
+import { asNumber, isJsonMap } from '../shared/utility/json';
 import { ControlType } from './control_type';
 import { buildDateRanges } from './date_range';
 import { PhoneKeyState } from './phone_key';
@@ -12,9 +12,9 @@ import { VehicleModel } from './vehicle_enums';
 import { VehicleHistorySync } from './vehicle_history_sync';
 import { integerOf, mapAt } from './vehicle_json';
 import type { VehicleData, VehicleRecord } from './vehicle_record';
-import { groupShapes } from './vehicle_record_shapes';
+import { groupShapes, lastStateShape } from './vehicle_record_shapes';
 import { fieldOf } from './answer_shape';
-import type { Received, WeatherAnswer } from './service_contract';
+import type { LastState, Received, WeatherAnswer } from './service_contract';
 import { WeatherState } from './weather_state';
 
 /** Kilometres below which two vehicles share one weather answer. */
@@ -79,7 +79,7 @@ export class VehicleRefresh {
     this.vehicle.isRefreshing = true;
     const parameters: { use_cache: string; method?: string } = { use_cache: 'false' };
     if (options.method !== undefined) parameters.method = options.method;
-    let answer: JsonMap | undefined;
+    let answer: Received<LastState> | undefined;
     try {
       answer = await this.env.api.get('/:vin/state', {
         path: { vin: this.vehicle.vin },
@@ -92,7 +92,7 @@ export class VehicleRefresh {
     if (!this.env.account.isSignedIn || !answer || answer.error !== undefined) return;
     // Stamped before the merge: the record is fresh even when a hold keeps the answer out.
     this.vehicle.data.last_api_data_refresh_at = Date.now();
-    if (answer.state === 'asleep') {
+    if (fieldOf(lastStateShape, answer, 'state') === 'asleep') {
       this.vehicle.reportedAsleep = true;
       this.vehicle.publishUpdate();
       return;

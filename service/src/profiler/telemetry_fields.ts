@@ -1,4 +1,4 @@
-import type { OpeningKey } from '../../../src/models/service_contract';
+import type { JsonValue, OpeningKey } from '../../../src/models/service_contract';
 import { peek, type Json, type SimVehicle } from '../fleet/simulation';
 
 /**
@@ -240,7 +240,8 @@ export function fieldsOf(dashboard: string): readonly string[] {
 }
 
 /** One field's value in the stream's form: its type's name and the value. */
-export type TypedValue = [type: string, value: unknown];
+/** A telemetry value as the vehicle streams it: its type's name and the value. */
+export type TypedValue = [type: string, value: JsonValue];
 
 const num = (value: unknown, fallback = 0): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;

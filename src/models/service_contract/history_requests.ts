@@ -1,4 +1,4 @@
-import type { Done, Listed, Page, WireRecord } from './answers';
+import type { Done, JsonValue, Listed, Page } from './answers';
 import type {
   BatteryReadingRecord,
   FirmwareAlertRecord,
@@ -151,7 +151,12 @@ export interface HistoryRequests extends HistoryEdits {
   'GET /:vin/firmware_alerts': { query: CsvLink; answer: Listed<FirmwareAlertRecord> };
   'GET /:vin/sentry_events': { query: Window; answer: Listed<SentryEventRecord> };
 
-  'GET /:vin/fleet_telemetry_cache': { answer: WireRecord };
+  /**
+   * The latest value of each telemetry field the vehicle streams, by the field's name: the
+   * names are the telemetry's own and the values as the vehicle sends them, so the record is
+   * open; the profiler takes it as it is.
+   */
+  'GET /:vin/fleet_telemetry_cache': { answer: Partial<Record<string, JsonValue>> };
   /** Keeps the profiler's dashboard streaming while the app watches it. */
   'POST /:vin/profiler_heartbeat': { answer: { result: { remaining_seconds: number } } };
   'GET /:vin/profiler_time_remaining': {

@@ -16,7 +16,7 @@ import type { HistoryRequests } from './history_requests';
 import type { IntegrationRequests } from './integration_requests';
 import type { VehicleRequests } from './vehicle_requests';
 
-export type { Done, Failure, Listed, Page } from './answers';
+export type { Done, Failure, JsonValue, Listed, Page } from './answers';
 export type { CommandAnswer } from './vehicle_requests';
 export type * from './history_answers';
 export type * from './vehicle_answers';

@@ -23,7 +23,7 @@ export function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
 }
 
-const driverShape = {
+export const driverShape = {
   my_tesla_unique_id: optionalInteger,
   user_id: optionalInteger,
   user_id_s: asString,

@@ -33,7 +33,7 @@ function glyph(codePoint: number): DuotoneGlyph {
 }
 
 // Numbers of every kind: the integer getters drop the fraction themselves.
-const weatherShape = {
+export const weatherShape = {
   condition: asString,
   temperature: asNumber,
   feels_like: asNumber,

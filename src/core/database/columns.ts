@@ -186,7 +186,7 @@ type Exactly<A, B> = Same<A, B> extends true ? Same<keyof A, keyof B> : false;
  * nullable where the field may be none: a field renamed, retyped or added in the contract
  * leaves the columns wanting an argument that names the record they fail to read.
  */
-function readingRecord<R>() {
+export function readingRecord<R>() {
   return <const C extends Columns>(
     columns: C,
     ..._mismatch: Exactly<WireRecordOf<C>, R> extends true ? [] : [columnsDoNotRead: R]

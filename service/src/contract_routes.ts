@@ -31,10 +31,10 @@ export type Sent<A> = A extends readonly unknown[]
     : A;
 
 /** The query as the service receives it: each value a text, any of them missing. */
-type QueryIn<Q> = [Q] extends [undefined] ? object : { [K in keyof Q]?: string };
+export type QueryIn<Q> = [Q] extends [undefined] ? object : { [K in keyof Q]?: string };
 
 /** A JSON body as the service receives it: outside input, each field to be checked. */
-type BodyIn<B> = [B] extends [undefined]
+export type BodyIn<B> = [B] extends [undefined]
   ? unknown
   : { [K in keyof B]?: unknown } | null | undefined;
 

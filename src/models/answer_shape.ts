@@ -15,7 +15,6 @@ export {
   needed,
   recordOf,
   type Check,
-  type Decoded,
   type DecodedBy,
   type Shape,
 } from '../platform/json_shape';

@@ -14,6 +14,8 @@ import { closeCodes } from '../live_sockets';
 import { dataProblem, fieldUpdatesProblem } from './field_paths';
 import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
+import type { DocumentAnswer } from '../../../src/platform/platform_contract';
+import { platformRoutes } from '../platform_routes';
 
 interface Params {
   collection: string;
@@ -157,9 +159,8 @@ export class Documents {
 /** Told of each new state of a document, with the state as JSON (made once for everyone). */
 type DocumentListener = (state: DocumentState, encoded: () => Buffer) => void;
 
-export interface DocumentState {
-  exists: boolean;
-  data?: DocumentData;
+/** A document's state as the service keeps it: always with its version. */
+export interface DocumentState extends DocumentAnswer {
   version: number;
 }
 
@@ -175,42 +176,38 @@ export function registerDocuments(
 ): void {
   const denied = platformFailure('permission-denied', 'Missing or insufficient permissions.');
 
-  app.get<{ Params: Params }>('/platform/docs/:collection/:id', (request) => {
+  const route = platformRoutes(app, 'hosted');
+
+  route('GET /docs/:collection/:id', (request) => {
     const user = context.requireUser(request);
     if (!user || !allowed(user.uid, request.params)) return denied;
     return documents.get(request.params.collection, request.params.id);
   });
 
-  app.put<{ Params: Params; Body: { data?: unknown } | undefined }>(
-    '/platform/docs/:collection/:id',
-    (request) => {
-      const user = context.requireUser(request);
-      if (!user || !allowed(user.uid, request.params)) return denied;
-      const data = request.body?.data;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-        return platformFailure('invalid-argument', 'A document is a map.');
-      }
-      return documents.set(request.params.collection, request.params.id, data as DocumentData);
-    },
-  );
+  route('PUT /docs/:collection/:id', (request) => {
+    const user = context.requireUser(request);
+    if (!user || !allowed(user.uid, request.params)) return denied;
+    const data = request.body?.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      return platformFailure('invalid-argument', 'A document is a map.');
+    }
+    return documents.set(request.params.collection, request.params.id, data as DocumentData);
+  });
 
-  app.patch<{ Params: Params; Body: { fields?: unknown } | undefined }>(
-    '/platform/docs/:collection/:id',
-    (request) => {
-      const user = context.requireUser(request);
-      if (!user || !allowed(user.uid, request.params)) return denied;
-      const fields = request.body?.fields;
-      if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
-        return platformFailure('invalid-argument', 'Field updates are a map.');
-      }
-      const state = documents.update(
-        request.params.collection,
-        request.params.id,
-        fields as DocumentData,
-      );
-      return state ?? platformFailure('not-found', 'No document to update.');
-    },
-  );
+  route('PATCH /docs/:collection/:id', (request) => {
+    const user = context.requireUser(request);
+    if (!user || !allowed(user.uid, request.params)) return denied;
+    const fields = request.body?.fields;
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+      return platformFailure('invalid-argument', 'Field updates are a map.');
+    }
+    const state = documents.update(
+      request.params.collection,
+      request.params.id,
+      fields as DocumentData,
+    );
+    return state ?? platformFailure('not-found', 'No document to update.');
+  });
 
   app.get<{ Params: Params; Querystring: { access_token?: string } }>(
     '/platform/docs/:collection/:id/listen',

@@ -3,8 +3,10 @@ import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
 import { applyCommand, type CommandAnswer } from './commands';
 import type { FleetStore } from './fleet_store';
-import { group, peek, wake, type Json, type SimVehicle } from './simulation';
+import { group, peek, wake, type SimVehicle } from './simulation';
 import type { OpeningKey } from '../../../src/models/service_contract';
+import type { RadioStatus } from '../../../src/platform/platform_contract';
+import { platformRoutes } from '../platform_routes';
 import { contractRoute } from '../contract_routes';
 
 /** A vehicle holds at most this many keys, as the real ones do. */
@@ -42,7 +44,7 @@ function whitelistOf(sim: SimVehicle): string[] {
 }
 
 /** What the vehicle tells a whitelisted key about itself over Bluetooth. */
-function bluetoothStatusOf(sim: SimVehicle, nowMs: number): Json {
+function bluetoothStatusOf(sim: SimVehicle, nowMs: number): RadioStatus {
   const vehicle = peek(sim, 'vehicle_state');
   const charge = peek(sim, 'charge_state');
   const open = (key: OpeningKey) => {
@@ -188,7 +190,9 @@ export function registerPhoneKey(
 
   // What the vehicle's radio shows a key in reach: where it stands, and to a whitelisted key
   // its state.
-  app.get<{ Params: VinParams }>('/:vin/ble', (request) => {
+  const route = platformRoutes(app, 'api');
+
+  route('GET /:vin/ble', (request) => {
     const found = withKey(request, false);
     if ('error' in found) return found;
     const { latitude, longitude } = peek(found.sim, 'drive_state');
@@ -203,7 +207,7 @@ export function registerPhoneKey(
   });
 
   // The key card tapped on the console while a key asks to be added: the vehicle adds it.
-  app.post<{ Params: VinParams }>('/:vin/ble/whitelist', (request) => {
+  route('POST /:vin/ble/whitelist', (request) => {
     const found = withKey(request, false);
     if ('error' in found) return found;
     if (!found.whitelisted) {
@@ -215,7 +219,7 @@ export function registerPhoneKey(
     return { result: true };
   });
 
-  app.post<{ Params: VinParams }>('/:vin/ble/action', (request) => {
+  route('POST /:vin/ble/action', (request) => {
     const found = withKey(request, true);
     if ('error' in found) return found;
     const action = bodyOf(request).action;
@@ -233,7 +237,7 @@ export function registerPhoneKey(
     return answer;
   });
 
-  app.post<{ Params: VinParams }>('/:vin/ble/closures', (request) => {
+  route('POST /:vin/ble/closures', (request) => {
     const found = withKey(request, true);
     if ('error' in found) return found;
     const closures = bodyOf(request).closures;

@@ -7,8 +7,9 @@
  * A key is the method and the path, the path's values written `:name` as the service's router
  * writes them. An entry names the `query` of a GET (every value a text), the JSON `body` of a
  * POST, the `form` fields of a file upload, and the `answer`. Every request may answer a
- * `Failure` ("error") instead. This folder imports nothing else of the app: the local service
- * compiles it too.
+ * `Failure` ("error") instead. This folder imports nothing else of the app but the
+ * platform's contract (`platform/platform_contract`), which shares a request with it: the
+ * local service compiles both.
  */
 import type { Failure, Page } from './answers';
 import type { AccountRequests } from './account_requests';

@@ -1,3 +1,4 @@
+import type { PlatformRequests } from '../../platform/platform_contract';
 import type { Done, Listed, Page } from './answers';
 import type { LastState, VehicleEntry } from './vehicle_state';
 import type {
@@ -45,10 +46,8 @@ export interface VehicleRequests {
       };
     };
   };
-  'GET /reverse_geocode': {
-    query: { latitude: string; longitude: string };
-    answer: { result: string };
-  };
+  /** The platform's geocoder asks it too, by the platform's contract. */
+  'GET /reverse_geocode': PlatformRequests['api']['GET /reverse_geocode'];
 
   /** The vehicle's last state; `method` "polling" asks the service to read the vehicle now. */
   'GET /:vin/state': { query: { use_cache: string; method?: string }; answer: LastState };

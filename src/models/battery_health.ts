@@ -1,6 +1,7 @@
 import { DecodeError } from '../shared/utility/answer_decoder';
-import { distanceIn, milesToKilometres } from '../shared/utility/display_units';
+import { distanceIn } from '../shared/utility/display_units';
 import { asNumber, asString } from '../shared/utility/json';
+import { milesToKilometres } from '../shared/utility/unit_conversions';
 import { decodeAnswer, needed, type Check, type Shape } from './answer_shape';
 import { ChartData, thin } from './chart_data';
 import type {

@@ -57,6 +57,7 @@ import type {
   OpeningKey,
   Received,
   StateGroups,
+  StateMaps,
   VehicleEntry,
 } from './service_contract';
 
@@ -188,8 +189,8 @@ export class VehicleRecord {
     return mapAt(this.data, 'last_state');
   }
 
-  /** A state group as it came, for the edits of commands and setters. */
-  _group<G extends keyof StateGroups>(name: G): Received<StateGroups[G]> | undefined {
+  /** A state group (or schedule list) as it came, for the edits of commands and setters. */
+  _group<G extends keyof StateMaps>(name: G): Received<StateMaps[G]> | undefined {
     return mapAt(this.data, 'last_state', name);
   }
 

@@ -8,6 +8,7 @@ import {
   type RequestName,
   type RequestOptions,
 } from './platform_contract';
+import { isGatewayFailure, serviceReachability } from './reachability';
 
 export class NetworkError extends Error {
   constructor(message: string) {
@@ -64,7 +65,17 @@ async function requestJson(
       signal: AbortSignal.timeout(init.timeoutMs ?? 10_000),
     });
   } catch (error) {
-    throw new NetworkError(error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    // A slow answer is no sign that the service is gone; a failed connection is.
+    if (!(error instanceof Error && error.name === 'TimeoutError')) {
+      serviceReachability.failed(`Error requesting ${new URL(url).pathname}: ${message}`);
+    }
+    throw new NetworkError(message);
+  }
+  if (isGatewayFailure(response)) {
+    serviceReachability.failed(`${String(response.status)} requesting ${new URL(url).pathname}`);
+  } else {
+    serviceReachability.answered();
   }
   let parsed: unknown;
   try {

@@ -10,9 +10,7 @@ import {
   type UploadPath,
 } from '../../models/service_contract';
 import { Logger } from '../../shared/logger';
-import { ApiService } from './api_service';
-import { sl } from './locator';
-import { UserService } from './user_service';
+import type { ApiService } from './api_service';
 
 /** The address of the smart-charging partner's onboarding page for the vehicle and user. */
 export function kaluzaOnboardingUrl(apiBaseUrl: string, vin: string, idToken: string): string {
@@ -30,6 +28,12 @@ export type HistoryImport =
   | { source: 'teslamate' | 'tezlab' }
   | { source: 'teslafi'; timezone: string };
 
+/** The REST client and the signed-in user's ID token, handed in at start-up. */
+export interface IntegrationDependencies {
+  api: () => ApiService;
+  idToken: () => Promise<string | undefined>;
+}
+
 /**
  * The service's partner, account-link and history-import endpoints. Each answer is the
  * service's JSON object, or nothing on any failure (already logged by the REST client).
@@ -37,12 +41,14 @@ export type HistoryImport =
 export class IntegrationService {
   readonly logger = new Logger('IntegrationService');
 
+  constructor(private readonly services: IntegrationDependencies) {}
+
   #api(): ApiService {
-    return sl.get(ApiService);
+    return this.services.api();
   }
 
   async requestZizivQuote(vin: string): Answer<'POST', '/partners/ziziv_quote'> {
-    const idToken = await sl.get(UserService).getIdToken();
+    const idToken = await this.services.idToken();
     return this.#api().post('/partners/ziziv_quote', {
       parameters: { vin, access_token: idToken ?? '' },
     });
@@ -59,7 +65,7 @@ export class IntegrationService {
 
   /** The onboarding page for the vehicle; none without a signed-in user. */
   async kaluzaOnboardingUrl(vin: string): Promise<string | undefined> {
-    const idToken = await sl.get(UserService).getIdToken();
+    const idToken = await this.services.idToken();
     if (!idToken) return undefined;
     return kaluzaOnboardingUrl(absoluteUrl(config().apiBaseUrl), vin, idToken);
   }

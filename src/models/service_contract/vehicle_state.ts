@@ -278,6 +278,10 @@ export interface StateGroups {
   gui_settings: GuiSettings;
 }
 
+/** The maps of the state that the app's own edits write into: the groups and the schedule lists. */
+export type StateMaps = StateGroups &
+  Pick<Required<LastState>, 'charge_schedule_data' | 'preconditioning_schedule_data'>;
+
 /** The words of the history kinds in the record's markers. */
 type MarkerWord = 'drive' | 'charge' | 'idle';
 

@@ -25,7 +25,7 @@ import type { Profile } from './profile';
 import { RangeFormat } from './range_format';
 import { SoftwareUpdate } from './software_update';
 import { TirePressure } from './tire_pressure';
-import { TemperatureUnit, TirePressureUnit } from './units';
+import { TemperatureUnit, TirePressureUnit } from '../shared/utility/unit_conversions';
 import type { VehicleEnvironment } from './vehicle_environment';
 import {
   CabinOverheatProtection,
@@ -56,7 +56,6 @@ import type {
   LastState,
   OpeningKey,
   Received,
-  StateGroups,
   StateMaps,
   VehicleEntry,
 } from './service_contract';

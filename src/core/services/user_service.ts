@@ -1,12 +1,12 @@
 import { defer, type Observable } from 'rxjs';
 import type { Automation } from '../../models/automation';
 import type { NotificationType, Profile } from '../../models/profile';
-import type { FuelEfficiencyType } from '../../models/units';
+import type { FuelEfficiencyType } from '../../shared/utility/unit_conversions';
 import type { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
 import { Logger } from '../../shared/logger';
-import { hasScope, hasTeslaToken } from '../../shared/utility/account';
+import { hasScope, hasTeslaToken } from '../../models/tesla_token_scopes';
 import {
   AccountRequests,
   isDemoAddress,

@@ -12,7 +12,7 @@ import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
 import { NotificationCategory, NotificationType } from '../../../models/profile';
 import { SavedLocation } from '../../../models/saved_location';
-import { TirePressureUnit } from '../../../models/units';
+import { TirePressureUnit } from '../../../shared/utility/unit_conversions';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import type { PushPermissionStatus } from '../../../platform/push';

@@ -17,7 +17,8 @@ import type {
   ScheduledChargingMode,
   Seat,
 } from './vehicle_enums';
-import { VehicleRecord, type VehicleData } from './vehicle_record';
+import { VehicleRecord } from './vehicle_record';
+import type { VehicleData } from './vehicle_record_core';
 import { VehicleRefresh } from './vehicle_refresh';
 import { type DepartureSettings, VehicleSchedules } from './vehicle_schedules';
 import { VehicleSettings } from './vehicle_settings';

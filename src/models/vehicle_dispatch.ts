@@ -14,7 +14,8 @@ import { PhoneKeyState } from './phone_key';
 import type { StateMaps } from './service_contract';
 import { installationState } from './software_update';
 import type { VehicleEnvironment } from './vehicle_environment';
-import type { VehicleData, VehicleRecord } from './vehicle_record';
+import type { VehicleRecord } from './vehicle_record';
+import type { VehicleData } from './vehicle_record_core';
 import { errorOf, mapAt, textOf } from './vehicle_json';
 
 // A command type's path: "command/" and the command's name, or "wake".

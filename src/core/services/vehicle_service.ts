@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { Vehicle } from '../../models/vehicle';
-import type { VehicleData } from '../../models/vehicle_record';
+import type { VehicleData } from '../../models/vehicle_record_core';
 import { resultsOf } from '../../models/answer_shape';
 import type { Listed, Received, VehicleEntry } from '../../models/service_contract';
 import { loggedVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AccountRecord, SessionAnswer } from '../../src/platform/platform_contract';
 import { describeUser } from './auth/identity_providers';
-import { platformRoutes } from './platform_routes';
+import { platformChannels, platformRoutes } from './platform_routes';
 
 let app: FastifyInstance | undefined;
 
@@ -57,6 +57,15 @@ export function refusedByTheTypeCheck(server: FastifyInstance): void {
     createdAt: 0,
     providers: [],
   });
+  platformChannels(server, 'hosted')(
+    'GET /docs/:collection/:id/listen',
+    (socket, request, encode) => {
+      // @ts-expect-error a query value the platform layer does not send
+      void request.query.token;
+      // @ts-expect-error a message the platform layer does not read: "exists" is a flag
+      socket.send(encode({ exists: 'yes' }));
+    },
+  );
   // @ts-expect-error a session is made with every field the contract gives it
   const session: SessionAnswer = { id_token: 'id', user: { uid: 'u' } };
 }

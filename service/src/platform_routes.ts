@@ -1,12 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { WebSocket } from 'ws';
 import {
   servedUnder,
   type AnswerOf,
   type BodyOf,
+  type ChannelName,
   type Family,
   type FailureOf,
+  type MessageOf,
   type MethodOf,
   type PathOf,
+  type PlatformChannels,
   type PathParams,
   type PlatformRequests,
   type QueryOf,
@@ -51,6 +55,49 @@ export function platformRoutes<F extends Family>(app: FastifyInstance, family: F
       method,
       url: `${servedUnder[family]}${path}`,
       handler: handler as unknown as RouteHandlerMethod,
+    });
+  };
+}
+
+type ChannelEntry<
+  F extends keyof PlatformChannels,
+  C extends ChannelName<F>,
+> = PlatformChannels[F][C];
+
+/** The Fastify request that opens a channel of the platform's contract. */
+export type ChannelRequest<
+  F extends keyof PlatformChannels,
+  C extends ChannelName<F>,
+> = FastifyRequest<{
+  Params: PathParams<PathOf<C>>;
+  Querystring: QueryIn<QueryOf<ChannelEntry<F, C>>>;
+}>;
+
+/** Writes out a message of the channel, or its family's refusal, as the JSON of one frame. */
+export type ChannelEncoder<F extends keyof PlatformChannels, C extends ChannelName<F>> = (
+  message: Sent<MessageOf<ChannelEntry<F, C>>> | FailureOf<F>,
+) => string;
+
+/**
+ * The registrar of one family's channels of the platform's contract, as `platformRoutes` is of
+ * its requests: each handler gets the socket, the request that opened it and the encoder of
+ * the messages the platform layer reads.
+ */
+export function platformChannels<F extends keyof PlatformChannels>(
+  app: FastifyInstance,
+  family: F,
+) {
+  return <C extends ChannelName<F>>(
+    channel: C,
+    handler: (
+      socket: WebSocket,
+      request: ChannelRequest<F, C>,
+      encode: ChannelEncoder<F, C>,
+    ) => void,
+  ): void => {
+    const [, path] = channel.split(' ') as [string, PathOf<C>];
+    app.get(`${servedUnder[family]}${path}`, { websocket: true }, (socket: WebSocket, request) => {
+      handler(socket, request as ChannelRequest<F, C>, (message) => JSON.stringify(message));
     });
   };
 }

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accountShape } from './auth/local';
 import { platformRequest } from './http';
 import type { Shape } from './json_shape';
-import type { AccountRecord, Received, SessionAnswer } from './platform_contract';
+import {
+  channelAddress,
+  type AccountRecord,
+  type Received,
+  type SessionAnswer,
+} from './platform_contract';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -21,6 +26,17 @@ function recordFetch(answer: unknown): { url: string; method: string; body: unkn
   });
   return calls;
 }
+
+describe('a channel of the platform contract', () => {
+  it('is opened at its family’s address, its path filled in and escaped, its query written out', () => {
+    expect(
+      channelAddress('ws://p.test/platform', 'hosted', 'GET /docs/:collection/:id/listen', {
+        path: { collection: 'profiles', id: 'u/1' },
+        query: { access_token: 'a b' },
+      }),
+    ).toBe('ws://p.test/platform/docs/profiles/u%2F1/listen?access_token=a+b');
+  });
+});
 
 describe('a request of the platform contract', () => {
   it('goes to its family’s address, its path filled in and escaped, its query written out', async () => {
@@ -75,5 +91,10 @@ export async function refusedByTheTypeCheck(session: Received<SessionAnswer>): P
   await platformRequest('', 'hosted', 'GET /docs/:collection/:id', {});
   // @ts-expect-error a field the answer does not have
   void session.idToken;
+  channelAddress('', 'hosted', 'GET /docs/:collection/:id/listen', {
+    path: { collection: 'profiles', id: 'u' },
+    // @ts-expect-error a channel opened without the ID token in its query
+    query: {},
+  });
 }
 /* eslint-enable @typescript-eslint/no-unused-vars, @typescript-eslint/no-meaningless-void-operator */

@@ -189,6 +189,26 @@ export interface PlatformRequests {
   };
 }
 
+/**
+ * The live channels the platform layer opens, keyed as the requests are: what the query of
+ * the WebSocket names and what each of its messages carries. A refusal (`FailureOf` the
+ * family) may come instead, after which the channel closes.
+ */
+export interface PlatformChannels {
+  hosted: {
+    /** The document's state at once and after every change; the ID token rides in the query. */
+    'GET /docs/:collection/:id/listen': {
+      query: { access_token: string };
+      message: DocumentAnswer;
+    };
+  };
+}
+
+/** The channels of a family, by method and path. */
+export type ChannelName<F extends keyof PlatformChannels> = keyof PlatformChannels[F] & string;
+
+export type MessageOf<E> = E extends { message: infer M } ? M : never;
+
 export type Family = keyof PlatformRequests;
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -264,4 +284,20 @@ export function filledPath(template: string, values: Record<string, string> | un
     if (value === undefined) throw new TypeError(`No value for ":${name}" of ${template}`);
     return encodeURIComponent(value);
   });
+}
+
+/**
+ * The address of a channel of the contract under `base` (the family's address for WebSockets),
+ * its path's values in place and its query written out. The family only picks the channel's
+ * entry: `base` is its address already.
+ */
+export function channelAddress<F extends keyof PlatformChannels, C extends ChannelName<F>>(
+  base: string,
+  _family: F,
+  channel: C,
+  options: { path: PathParams<PathOf<C>>; query: QueryOf<PlatformChannels[F][C]> },
+): string {
+  const [, template = ''] = channel.split(' ');
+  const query = new URLSearchParams(options.query as Record<string, string>).toString();
+  return `${base}${filledPath(template, options.path)}${query === '' ? '' : `?${query}`}`;
 }

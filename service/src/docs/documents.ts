@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
 // The wire format of field updates is shared with the app's platform layer.
 import {
   applyFieldUpdates,
@@ -15,7 +14,7 @@ import { dataProblem, fieldUpdatesProblem } from './field_paths';
 import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
 import type { DocumentAnswer } from '../../../src/platform/platform_contract';
-import { platformRoutes } from '../platform_routes';
+import { platformChannels, platformRoutes } from '../platform_routes';
 
 interface Params {
   collection: string;
@@ -239,49 +238,45 @@ export function registerDocuments(
     return state ?? platformFailure('not-found', 'No document to update.');
   });
 
-  app.get<{ Params: Params; Querystring: { access_token?: string } }>(
-    '/platform/docs/:collection/:id/listen',
-    { websocket: true },
-    (socket: WebSocket, request) => {
-      const session = context.sessionOfToken(request.query.access_token);
-      if (!session || !allowed(session.user.uid, request.params)) {
-        socket.send(JSON.stringify(denied));
-        socket.close(closeCodes.deleted, 'permission-denied');
+  platformChannels(app, 'hosted')('GET /docs/:collection/:id/listen', (socket, request, encode) => {
+    const session = context.sessionOfToken(request.query.access_token);
+    if (!session || !allowed(session.user.uid, request.params)) {
+      socket.send(encode(denied));
+      socket.close(closeCodes.deleted, 'permission-denied');
+      return;
+    }
+    if (!context.liveSockets.admits(session.user.uid)) {
+      socket.close(crowdedClose.code, crowdedClose.reason);
+      return;
+    }
+    const { collection, id } = request.params;
+    // A listener that reads nothing while writes come in is dropped before its queue holds
+    // more than a few documents; the app listens again when it can.
+    const send = (payload: Buffer) => {
+      if (socket.bufferedAmount + payload.length > socketQueueBytes) {
+        stop();
+        socket.terminate();
         return;
       }
-      if (!context.liveSockets.admits(session.user.uid)) {
-        socket.close(crowdedClose.code, crowdedClose.reason);
-        return;
-      }
-      const { collection, id } = request.params;
-      // A listener that reads nothing while writes come in is dropped before its queue holds
-      // more than a few documents; the app listens again when it can.
-      const send = (payload: Buffer) => {
-        if (socket.bufferedAmount + payload.length > socketQueueBytes) {
-          stop();
-          socket.terminate();
-          return;
-        }
-        // A text frame, as the JSON it is.
-        socket.send(payload, { binary: false });
-      };
-      const stop = documents.listen(collection, id, (_state, encoded) => send(encoded()));
-      send(Buffer.from(JSON.stringify(documents.get(collection, id))));
-      socket.on('close', stop);
-      // At the token's expiry the app listens again with a fresh one; a deleted account is
-      // refused as any stranger is, which ends the app's retries.
-      context.liveSockets.follow(
-        { uid: session.user.uid, expiresAtMs: session.expiresAtMs },
-        (reason) => {
-          stop();
-          if (reason === 'deleted') socket.send(JSON.stringify(denied));
-          socket.close(
-            closeCodes[reason],
-            reason === 'expired' ? 'Token expired' : 'permission-denied',
-          );
-        },
-        (closed) => socket.on('close', closed),
-      );
-    },
-  );
+      // A text frame, as the JSON it is.
+      socket.send(payload, { binary: false });
+    };
+    const stop = documents.listen(collection, id, (_state, encoded) => send(encoded()));
+    send(Buffer.from(encode(documents.get(collection, id))));
+    socket.on('close', stop);
+    // At the token's expiry the app listens again with a fresh one; a deleted account is
+    // refused as any stranger is, which ends the app's retries.
+    context.liveSockets.follow(
+      { uid: session.user.uid, expiresAtMs: session.expiresAtMs },
+      (reason) => {
+        stop();
+        if (reason === 'deleted') socket.send(encode(denied));
+        socket.close(
+          closeCodes[reason],
+          reason === 'expired' ? 'Token expired' : 'permission-denied',
+        );
+      },
+      (closed) => socket.on('close', closed),
+    );
+  });
 }

@@ -2,7 +2,12 @@ import type { PlatformEndpoints } from '../endpoints';
 import { Observable } from 'rxjs';
 import { NetworkError, platformError, platformRequest } from '../http';
 import { decode, type Check, type Shape } from '../json_shape';
-import type { DocumentAnswer, Received, RequestOptions } from '../platform_contract';
+import {
+  channelAddress,
+  type DocumentAnswer,
+  type Received,
+  type RequestOptions,
+} from '../platform_contract';
 import { serviceReachability } from '../reachability';
 import { withinMs } from '../within_ms';
 import type { SecureStoragePlatform } from '../secure_storage';
@@ -134,7 +139,7 @@ class LocalDocument implements DocumentReference {
       const listener = (snapshot: DocumentSnapshot) => subscriber.next(snapshot);
       this.#listeners.add(listener);
       const connection = new SnapshotConnection(
-        this.path,
+        this.names,
         this.tokens,
         this.endpoints,
         async (state) => {
@@ -394,10 +399,10 @@ class SnapshotConnection {
   #timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly path: string,
+    private readonly names: { collection: string; id: string },
     private readonly tokens: TokenSource,
     private readonly endpoints: PlatformEndpoints,
-    private readonly onState: (state: Record<string, unknown>) => Promise<void>,
+    private readonly onState: (state: Received<DocumentAnswer>) => Promise<void>,
     private readonly onError: (error: DocumentError) => void,
   ) {
     void this.#connect();
@@ -429,15 +434,21 @@ class SnapshotConnection {
       this.onError(new DocumentError('permission-denied', 'Not signed in'));
       return;
     }
-    const url = new URL(`${documentsUrl(this.endpoints, 'ws')}/${this.path}/listen`);
-    url.searchParams.set('access_token', token);
+    const url = channelAddress(
+      this.endpoints.platformUrl('ws'),
+      'hosted',
+      'GET /docs/:collection/:id/listen',
+      { path: this.names, query: { access_token: token } },
+    );
     const socket = new WebSocket(url);
     this.#socket = socket;
     socket.onmessage = (event) => {
       this.#attempt = 0;
-      let message: Record<string, unknown>;
+      let message: Received<DocumentAnswer>;
       try {
-        message = JSON.parse(String(event.data)) as Record<string, unknown>;
+        const parsed: unknown = JSON.parse(String(event.data));
+        if (typeof parsed !== 'object' || parsed === null) return;
+        message = parsed;
       } catch {
         return;
       }
@@ -474,8 +485,4 @@ class SnapshotConnection {
     this.#timer = undefined;
     void this.#connect();
   }
-}
-
-function documentsUrl(endpoints: PlatformEndpoints, protocol?: 'ws'): string {
-  return `${endpoints.platformUrl(protocol)}/docs`;
 }

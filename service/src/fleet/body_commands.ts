@@ -161,7 +161,7 @@ export const bodyCommands: CommandTable = {
   },
   activate_rear_trunk: ({ vehicle, parked }) => {
     if (!parked) return refuse('not_parked');
-    vehicle.rt = (vehicle.rt as number) > 0 ? 0 : 32;
+    vehicle.rt = (vehicle.rt ?? 0) > 0 ? 0 : 32;
     return ok;
   },
   open_tonneau: tonneauTo(true),

@@ -64,7 +64,7 @@ const setChargingAmps: CommandHandler = ({ sim, charge, p }) => {
 const startCharging: CommandHandler = ({ sim, charge }) => {
   if (charge.charge_port_latch !== 'Engaged') return refuse('disconnected');
   if (isCharging(sim)) return refuse('is_charging');
-  if ((charge.battery_level as number) >= (charge.charge_limit_soc as number)) {
+  if ((charge.battery_level ?? NaN) >= (charge.charge_limit_soc ?? NaN)) {
     return refuse('complete');
   }
   charge.charging_state = 'Starting';
@@ -130,7 +130,7 @@ const scheduleKeys: Record<
 
 /** The schedule list's holder; none on older firmware, which keeps one schedule in the charge state. */
 function scheduleData(sim: SimVehicle, kind: ScheduleKind): Json | undefined {
-  return sim.state[scheduleKeys[kind].data] as Json | undefined;
+  return sim.state[scheduleKeys[kind].data];
 }
 
 const removeSchedule =

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLifecycleState } from './app_lifecycle';
-import { animateOnTheBeat, beatMs, stillAreaClass, type BeatAnimation } from './beat';
+import { animateOnTheBeat, beatMs, holdTheBeat, stillAreaClass, type BeatAnimation } from './beat';
 
 /** What the page's animation engine was asked: the times each decoration was shown at. */
 interface FakeAnimation {
@@ -94,14 +94,23 @@ describe('a decoration on the beat', () => {
     expect(slow.shownAt).toEqual([0, 500, 1000]);
   });
 
-  it('holds where it stands while the app is in the background, and goes on after', () => {
+  it.each<[string, () => () => void]>([
+    [
+      'while the app is in the background',
+      () => {
+        setAppLifecycleState('paused');
+        return () => setAppLifecycleState('resumed');
+      },
+    ],
+    ['while a finger slides a pager', holdTheBeat],
+  ])('holds where it stands %s, and goes on after', (_case, hold) => {
     const animation = decorate(placed());
     vi.advanceTimersByTime(beatMs);
-    setAppLifecycleState('paused');
+    const release = hold();
     vi.advanceTimersByTime(3 * beatMs);
     expect(animation.shownAt).toEqual([0, beatMs]);
     expect(animation.playState).toBe('paused');
-    setAppLifecycleState('resumed');
+    release();
     vi.advanceTimersByTime(beatMs);
     expect(animation.shownAt).toEqual([0, beatMs, 5 * beatMs]);
   });

@@ -42,8 +42,26 @@ function prefersReducedMotion(): boolean {
   return reducedMotion.matches;
 }
 
+/** How many hold the decorations where they stand (a finger on a pager each). */
+let holds = 0;
+
+/** Whether every decoration stands where it is: the app in the background, or held. */
 function appPaused(): boolean {
-  return document.documentElement.classList.contains('k-app-paused');
+  return holds > 0 || document.documentElement.classList.contains('k-app-paused');
+}
+
+/**
+ * Holds every decoration where it stands until the returned function is called: while a finger
+ * slides a pager, what slides is drawn once and moved, and nothing in it is drawn again.
+ */
+export function holdTheBeat(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+  };
 }
 
 /**

@@ -67,10 +67,12 @@ export function registerVehicleOperations(
       : {};
 
   contractRoute(app, 'GET', '/:vin/command/:name', (request, reply: FastifyReply) => {
-    const found = fleet.ownedVehicleForApi(request, request.params.vin);
+    // The owner's and its drivers' commands alike reach the vehicle, kept under its owner.
+    const found = fleet.usableVehicleForApi(request, request.params.vin);
     if ('error' in found) return found;
-    const { user, sim } = found;
-    const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));
+    const { user, sim, account } = found;
+    // A test scripts the next command of the account that sends it.
+    const key = [`${account.uid}:${sim.vin}`, `${account.uid}:*`].find((k) => scripted.has(k));
     const script = key === undefined ? undefined : scripted.get(key);
     if (key !== undefined) scripted.delete(key);
     if (script && 'noAnswer' in script) {
@@ -89,6 +91,7 @@ export function registerVehicleOperations(
       'result' in answer &&
       answer.result
     ) {
+      // The vehicle's charging schedules are its owner's: a driver's start or stop overrides them.
       fleet.overrideChargingSchedules(user, sim.vin);
     }
     return answer;

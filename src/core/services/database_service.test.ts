@@ -28,7 +28,7 @@ beforeEach(() => {
   installTestPlatform({ crashReporting: crash });
   api = new FakeApi().register();
   connection = new InProcessConnection();
-  service = new DatabaseService();
+  service = new DatabaseService(() => api);
   service._db = new Database(connection);
   errors = [];
   setLogPrinting(true);
@@ -496,7 +496,7 @@ describe('charge aggregates', () => {
   });
 
   it('give null when the database is not open', async () => {
-    const closed = new DatabaseService();
+    const closed = new DatabaseService(() => api);
     expect(await closed.getAverageElectricRate(testVin, ...everything)).toBeNull();
   });
 });

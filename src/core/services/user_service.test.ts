@@ -299,15 +299,60 @@ describe('UserService lists of the profile', () => {
   });
 });
 
+describe('UserService with the shared demo account', () => {
+  it("shows this visitor's choices alone, also after a reload, and the Tesla link", async () => {
+    await signIn(testDemo.email);
+    const users = sl.get(UserService);
+    const { uid } = storedProfile(testDemo.email);
+    // The service links the demo's Tesla account after the sign-in wrote the profile afresh.
+    await vi.waitFor(() => expect(users.hasTeslaToken).toBe(true), { timeout: 5000 });
+    await users.updateProfile('currency_code', 'NOK');
+    expect(users.profile?.currencyCode).toBe('NOK');
+
+    // Another visitor signs in on a German phone and picks kilometres.
+    service.documents.set('profiles', uid, {
+      access_token: testDemo.accessToken,
+      pin: testDemo.pin,
+      language: 'de',
+      date_style: 'dmy',
+    });
+    service.documents.update('profiles', uid, { distance_unit: 'km' });
+    await users.updateProfile('use_24_hour_format', true);
+    // Once this device's copy holds what the other visitor wrote, the session has heard it.
+    const copy = platform().documents.doc('profiles', uid);
+    await vi.waitFor(async () =>
+      expect((await copy.getFromCache())?.data).toMatchObject({ distance_unit: 'km' }),
+    );
+    const own = (profile = users.profile) => [
+      profile?.currencyCode,
+      profile?.use24HourFormat,
+      profile?.language,
+      profile?.distanceUnit,
+    ];
+    expect(own()).toEqual(['NOK', true, 'en', undefined]);
+
+    // A reload of the app keeps the visitor's own choices.
+    sl.reset();
+    await _loadServices();
+    router.attach((location) => navigations.push(location));
+    await platform().auth.init();
+    await sl.get(UserService).init();
+    await vi.waitFor(() =>
+      expect(own(sl.get(UserService).profile)).toEqual(['NOK', true, 'en', undefined]),
+    );
+    expect(sl.get(UserService).hasTeslaToken).toBe(true);
+  });
+});
+
 describe('UserService.profile$', () => {
   it('keeps a listener of one session following the profile of the next', async () => {
     const seen: string[] = [];
     sl.get(UserService).profile$.subscribe((profile) => seen.push(profile.currencyCode));
     await signIn('first.session@example.com');
     await signOut();
-    await signIn(testDemo.email);
+    await signIn('second.session@example.com');
     await vi.waitFor(() => expect(seen.at(-1)).toBe('USD'));
-    const { uid } = storedProfile(testDemo.email);
+    const { uid } = storedProfile('second.session@example.com');
     service.documents.update('profiles', uid, { currency_code: 'CHF' });
     await vi.waitFor(() => expect(seen.at(-1)).toBe('CHF'));
   });

@@ -331,6 +331,6 @@ for (const build of builds) {
   const drops = build.swipes.map(droppedShare);
   const dropped = median(drops);
   console.log(
-    `  three swipes between vehicles, compositor frames dropped: ${dropped.toFixed(1)} % (goal ≤ ${swipeGoal} %: ${dropped <= swipeGoal ? 'within' : 'OVER'})  (runs: ${listed(drops)}; frames a run: ${build.swipes.map((frames) => frames.frames).join(', ')})`,
+    `  three swipes between vehicles, compositor frames dropped: ${dropped.toFixed(1)} % (goal ≤ ${swipeGoal} %: ${dropped <= swipeGoal ? 'within' : 'OVER'})  (runs: ${listed(drops)}; dropped of the frames drawn a run: ${build.swipes.map((frames) => `${frames.dropped}/${frames.frames}`).join(', ')}; a home at rest draws few frames beside the swipes, so the same drops weigh more in its share)`,
   );
 }

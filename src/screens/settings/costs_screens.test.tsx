@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditRateScreenArgs } from '../../core/routing/route_arguments';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
+import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { ElectricRateSchedule } from '../../models/saved_location';
 import { Profile } from '../../models/profile';
@@ -11,6 +13,7 @@ import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { installTestPlatform } from '../../test/test_platform';
 import { Subject } from 'rxjs';
 import { EditRateScreen } from './edit_rate_screen';
+import { ElectricCostsScreen } from './electric_costs_screen';
 import { FuelCostsScreen } from './fuel_costs_screen';
 
 beforeEach(() => {
@@ -65,6 +68,46 @@ describe('EditRateScreen', () => {
     expect(onDelete).toHaveBeenCalledOnce();
     expect(onSave).not.toHaveBeenCalled();
     expect(given.rate).toBe(0.3);
+  });
+});
+
+describe('ElectricCostsScreen', () => {
+  /** The screen over a profile with a default rate of $0.25, the rate's editor opened. */
+  async function editRate() {
+    const users = { profile: Profile.fromJson({ per_kwh_rate: 0.25 }), profile$: new Subject() };
+    const settings = { setHomeRate: vi.fn((_: number | null) => Promise.resolve(true)) };
+    render(
+      <ServiceProvider
+        services={fixedServices([
+          [UserService, users],
+          [ProfileSettings, settings],
+          [VehicleService, {}],
+        ])}
+      >
+        <ElectricCostsScreen />
+        <OverlayHost plain />
+      </ServiceProvider>,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '$0.25 / kWh' }));
+      await Promise.resolve();
+    });
+    return settings;
+  }
+
+  // Saving an emptied or unreadable field removes the rate.
+  it.each([
+    ['', null],
+    ['0,3', 0.3],
+    ['abc', null],
+  ])('saves the field %j as the default rate %s', async (text, rate) => {
+    const settings = await editRate();
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: text } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await Promise.resolve();
+    });
+    await waitFor(() => expect(settings.setHomeRate).toHaveBeenCalledExactlyOnceWith(rate));
   });
 });
 

@@ -25,6 +25,7 @@ import {
   distanceIn,
   distanceInMiles,
   distanceLabel,
+  distanceText,
   isCelsius,
   isMetric,
   pressureIn,
@@ -32,8 +33,10 @@ import {
   pressureLabel,
   speedIn,
   speedInMph,
+  speedLabel,
   temperatureIn,
   temperatureInCelsius,
+  temperatureUnit,
 } from '../../../shared/utility/display_units';
 import { dayMonthYearFormat, formatNumber, formatTimeOfDay } from '../../../shared/utility/format';
 import { isJsonMap, type JsonMap } from '../../../shared/utility/json';
@@ -362,7 +365,7 @@ async function setSpeed({ vehicle, users }: RowProps) {
     maximum,
     minimum,
     S.current.setSpeed,
-    vehicle.metric ? S.current.kmh : 'mph',
+    speedLabel(vehicle.metric),
   );
   if (result !== undefined) {
     write(users, vehicle, NotificationType.speed, 'mph', speedInMph(result, vehicle.metric));
@@ -442,7 +445,7 @@ async function setSafetyTemperature({ vehicle, users }: RowProps) {
     maximum,
     minimum,
     S.current.setTemperature,
-    vehicle.celsius ? '°C' : '°F',
+    temperatureUnit(vehicle.celsius),
   );
   if (result !== undefined) {
     write(
@@ -827,7 +830,7 @@ function MaintenanceNotification({ kind, vehicle, users }: RowProps & { kind: No
   const last = isTires
     ? lastMileage === undefined
       ? S.current.never
-      : `${formatNumber(distanceIn(lastMileage, vehicle.metric))} ${distanceLabel(vehicle.metric)}`
+      : distanceText(lastMileage, vehicle.metric, 0)
     : lastDate === undefined
       ? S.current.never
       : dayMonthYearFormat().format(new Date(lastDate * 1000));

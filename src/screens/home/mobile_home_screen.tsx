@@ -274,10 +274,11 @@ function NoActiveVehiclesView() {
 const ShownVehiclePage = memo(VehiclePage);
 
 /**
- * One page of the pager. Only the page on screen animates and counts; the others hold still
- * until they are swiped to, and none is redrawn because another page was swiped to. The page
- * on screen and the two on either side stay drawn, so a swipe only slides what is drawn already.
- * A page is made when it first comes near (the start makes the page on screen alone) and kept.
+ * One page of the pager. Only the page on screen animates, counts and takes the focus; the
+ * others hold still until they are swiped to, and none is redrawn because another page was
+ * swiped to. The page on screen and the two on either side stay drawn, so a swipe only slides
+ * what is drawn already. A page is made when it first comes near (the start makes the page on
+ * screen alone) and kept.
  */
 const PagerPage = memo(function PagerPage({
   vehicle,
@@ -294,7 +295,9 @@ const PagerPage = memo(function PagerPage({
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={className} data-vin={vehicle.vin}>
+    // A page off the screen is out of reach of the keyboard and assistive technology, as it is
+    // of the finger: the pager's dots and a swipe bring it.
+    <div className={className} data-vin={vehicle.vin} inert={resting || undefined}>
       {made && (
         <RestingContext.Provider value={resting}>
           <ShownVehiclePage vehicle={vehicle} />

@@ -10,6 +10,7 @@ import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { useScreenWidth } from '../../shared/hooks/use_screen_width';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
+import { formatNumber } from '../../shared/utility/format';
 import { formatAddress } from '../../shared/utility/places';
 import { Modal } from '../../shared/widgets/ui/overlays/modal';
 import { SlideUpEntranceAnimation } from '../../shared/widgets/animations/entrance_animations';
@@ -186,6 +187,7 @@ function Entrance({
 /** One page of the home pager: everything the home screen shows about one active vehicle. */
 export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
   useVehicleUpdates(vehicle);
+  const s = useS();
   const users = useService(UserService);
   useObservable(users.profile$, users.profile);
   const scroller = useRef<HTMLDivElement>(null);
@@ -220,6 +222,7 @@ export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
             <OpacityButton
               pressedOpacity={0.8}
               disabledOpacity={0.6}
+              semanticLabel={`${s.battery} ${formatNumber(vehicle.batteryLevel ?? 0)}%`}
               onPressed={() => pushRoute('/battery', vehicle)}
             >
               <Battery vehicle={vehicle} />

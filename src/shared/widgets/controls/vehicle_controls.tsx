@@ -136,9 +136,12 @@ function DoorControl({
   confirmation,
   openCommand,
   closeCommand,
+  doorName,
 }: VehicleControlProps & {
   open: boolean;
   all: boolean;
+  /** Which door, for a control of one: its name beside what the control does. */
+  doorName?: string;
   picture: ReactNode;
   iconScale: number;
   confirmation: DoorConfirmations;
@@ -152,6 +155,7 @@ function DoorControl({
   return (
     <ControlButton
       label={wording.label}
+      semanticLabel={doorName === undefined ? undefined : `${wording.label}, ${doorName}`}
       icon={picture}
       iconScale={iconScale}
       isActive={open}
@@ -190,6 +194,7 @@ export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
 
 /** A door of its own: whether it is open, its picture, what it asks and its commands. */
 interface SingleDoor {
+  name: (s: ReturnType<typeof useS>) => string;
   isOpen: (vehicle: Vehicle) => boolean;
   picture: () => ReactNode;
   confirmation: (s: ReturnType<typeof useS>) => DoorConfirmations;
@@ -200,6 +205,7 @@ interface SingleDoor {
 /** The doors by where they sit: on a right-hand drive the driver's door is the right one. */
 const singleDoors = {
   frontLeft: {
+    name: (s) => s.frontLeftDoor,
     isOpen: (vehicle) =>
       vehicle.isRightHandDrive ? vehicle.isPassengerDoorOpen : vehicle.isDriverDoorOpen,
     picture: () => <FrontLeftDoor />,
@@ -212,6 +218,7 @@ const singleDoors = {
     close: (vehicle) => vehicle.closeFrontLeftDoor(),
   },
   frontRight: {
+    name: (s) => s.frontRightDoor,
     isOpen: (vehicle) =>
       vehicle.isRightHandDrive ? vehicle.isDriverDoorOpen : vehicle.isPassengerDoorOpen,
     picture: () => <FrontRightDoor />,
@@ -224,6 +231,7 @@ const singleDoors = {
     close: (vehicle) => vehicle.closeFrontRightDoor(),
   },
   rearLeft: {
+    name: (s) => s.rearLeftDoor,
     isOpen: (vehicle) =>
       vehicle.isRightHandDrive ? vehicle.isRearPassengerDoorOpen : vehicle.isRearDriverDoorOpen,
     picture: () => <RearLeftDoor />,
@@ -236,6 +244,7 @@ const singleDoors = {
     close: (vehicle) => vehicle.closeRearLeftDoor(),
   },
   rearRight: {
+    name: (s) => s.rearRightDoor,
     isOpen: (vehicle) =>
       vehicle.isRightHandDrive ? vehicle.isRearDriverDoorOpen : vehicle.isRearPassengerDoorOpen,
     picture: () => <RearRightDoor />,
@@ -265,6 +274,7 @@ function SingleDoorControl({
       picture={door.picture()}
       iconScale={1.15}
       confirmation={door.confirmation(s)}
+      doorName={door.name(s)}
       openCommand={() => door.open(vehicle)}
       closeCommand={() => door.close(vehicle)}
     />

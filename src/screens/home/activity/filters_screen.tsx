@@ -117,7 +117,6 @@ function LocationFilter({
         disabledOpacity={0.6}
         alignment="centerLeft"
         className="k-filters-pick"
-        semanticLabel={caption === undefined ? undefined : `${caption} ${placeName}`}
         onPressed={() => void pick()}
       >
         <span className="k-filters-pick-content">
@@ -128,6 +127,8 @@ function LocationFilter({
                 {caption}
               </span>
             )}
+            {/* The blank between the lines that the button's name reads them with. */}
+            {caption !== undefined && ' '}
             <span className="k-filters-pick-text">{placeName}</span>
           </span>
         </span>

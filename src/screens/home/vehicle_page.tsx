@@ -268,14 +268,14 @@ export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
             <div style={{ height: 22 }} />
             {banner !== undefined && (
               <Entrance entrance={entrance} delay={360}>
-                <div className="k-page-card" style={{ height: tileHeight }} data-banner={banner}>
+                <div className="k-page-card" style={{ minHeight: tileHeight }} data-banner={banner}>
                   <Banner kind={banner} vehicle={vehicle} />
                 </div>
               </Entrance>
             )}
             {showUpdate && (
               <Entrance entrance={entrance} delay={360}>
-                <div className="k-page-card" style={{ height: tileHeight }}>
+                <div className="k-page-card" style={{ minHeight: tileHeight }}>
                   <SoftwareUpdateTile vehicle={vehicle} />
                 </div>
               </Entrance>

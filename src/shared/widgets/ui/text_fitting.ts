@@ -82,7 +82,11 @@ function widthKey(entry: Fitted): string | undefined {
   return `${style.font}\n${style.letterSpacing}\n${transformed(entry.text, style.transform)}`;
 }
 
-/** The text's width in its font at its full size; none where nothing can measure it. */
+/**
+ * The width of the text's glyphs in its font at its full size, without its letter spacing;
+ * none where nothing can measure it. The glyphs narrow with the font; the letter spacing,
+ * given in pixels, stays (see `spacingOf`).
+ */
 function naturalWidth(entry: Fitted): number | undefined {
   const style = entry.style;
   const key = widthKey(entry);
@@ -93,12 +97,25 @@ function naturalWidth(entry: Fitted): number | undefined {
     const measure = canvas();
     if (!measure) return undefined;
     measure.font = style.font;
-    measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    measure.letterSpacing = '0px';
     width = measure.measureText(text).width;
     widths.set(key, width);
   }
   return width;
 }
+
+/** The letter spacing the text's line holds, in px, whatever the size of its font. */
+function spacingOf(entry: Fitted): number {
+  const style = entry.style;
+  if (!style) return 0;
+  const spacing = Number.parseFloat(style.letterSpacing);
+  if (!Number.isFinite(spacing)) return 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return spacing * [...graphemes.segment(transformed(entry.text, style.transform))].length;
+}
+
+/** Letter spacing falls after each character as the reader sees one. */
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * Observed again a frame after a fit changed their size. A box that changes size within the
@@ -170,8 +187,9 @@ function fitAll(entries: readonly ResizeObserverEntry[]): void {
     const measured = overflowing.map(([element, entry, box]) => {
       const full = entry.style?.full ?? 0;
       const drawn = Number.parseFloat(element.style.fontSize) || full;
-      // The overflowing line at the size drawn, scaled to the full size.
-      return [element, entry, box, (element.scrollWidth * full) / drawn] as const;
+      // The overflowing line's glyphs at the size drawn, scaled to the full size.
+      const glyphs = ((element.scrollWidth - spacingOf(entry)) * full) / drawn;
+      return [element, entry, box, glyphs] as const;
     });
     pending = [];
     for (const [element, entry, box, natural] of measured) {
@@ -187,7 +205,9 @@ function fitInto(element: HTMLElement, entry: Fitted, box: number): boolean {
   const full = entry.style?.full ?? 0;
   const natural = naturalWidth(entry);
   if (natural === undefined || box <= 0) return false;
-  return apply(element, entry, fitSize(natural, box, full, entry.leastSize(full), entry.wrap));
+  // The glyphs share what the letter spacing leaves of the box.
+  const room = box - spacingOf(entry);
+  return apply(element, entry, fitSize(natural, room, full, entry.leastSize(full), entry.wrap));
 }
 
 /**

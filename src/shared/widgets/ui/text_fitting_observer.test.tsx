@@ -102,4 +102,15 @@ describe('fitting a text into the box the observer reports', () => {
     FakeObserver.current.box(element, 90);
     expect(element.style.fontSize).toBe('12px');
   });
+
+  it('keeps the letter spacing whole while the glyphs shrink', () => {
+    // 2 px after each of 12 characters stays 24 px at any size: 120 px of glyphs share the
+    // 66 px it leaves of a 90 px box, at 11 px.
+    const element = document.createElement('span');
+    element.style.letterSpacing = '2px';
+    document.body.append(element);
+    fitText(element, { text: 'spaced label', fullSize: 20, leastSize: () => 10 });
+    FakeObserver.current.box(element, 90);
+    expect(element.style.fontSize).toBe('11px');
+  });
 });

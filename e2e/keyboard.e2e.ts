@@ -39,7 +39,7 @@ async function throughTheDrawer(page: Page, row: string, at: string): Promise<vo
 }
 
 describe('the keyboard', () => {
-  it('stops once on each home tile, each stop named and ringed, all on the shown vehicle', async () => {
+  it('stops once on each home tile of the shown vehicle, each stop named and ringed', async () => {
     const { context, page } = await phonePage(journey.browser);
     await signInByEmail(journey, page, demo.email);
     await home(page);
@@ -54,11 +54,24 @@ describe('the keyboard', () => {
     expect(stops.length).toBeGreaterThan(10);
     expect(faults(stops)).toEqual([]);
     // A tile's control is its stop, not the cell around it as well; the pages of the vehicles
-    // beside the shown one take none.
+    // beside the shown one take none (the page dots bring them).
     expect(stops.filter((stop) => stop.cell).map(described)).toEqual([]);
     expect(
       stops.filter((stop) => stop.vin !== undefined && stop.vin !== shown).map(described),
     ).toEqual([]);
+    // Each tile is met once: its own control, beside any control it holds.
+    const tiles = await page.evaluate(
+      (vin) =>
+        [
+          ...document.querySelectorAll(
+            `[data-testid=vehicle-page][data-vin="${vin ?? ''}"] .k-reorderable-cell`,
+          ),
+        ].map((cell) => `${vin ?? ''}:${[...(cell.parentElement?.children ?? [])].indexOf(cell)}`),
+      shown,
+    );
+    expect(tiles.length).toBeGreaterThan(5);
+    const met = stops.flatMap((stop) => (stop.tile === undefined ? [] : [stop.tile]));
+    expect(met.sort()).toEqual(tiles.sort());
     await context.close();
   });
 

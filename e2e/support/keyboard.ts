@@ -15,6 +15,11 @@ export interface Stop {
   readonly vin: string | undefined;
   /** Whether it is a cell of a reorderable grid itself, not a control in one. */
   readonly cell: boolean;
+  /**
+   * The home tile it is the control of ("VIN:2", the vehicle and the tile's place), if it is
+   * one; a control a tile holds beside its own (the climate tile's schedule) is none.
+   */
+  readonly tile: string | undefined;
   /** Whether a focus ring is drawn: an outline around it, or around the field it is the input of. */
   readonly ringed: boolean;
 }
@@ -54,6 +59,11 @@ export async function focusedStop(page: Page): Promise<Stop | undefined> {
         return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
       },
     );
+    const cell = element.closest('.k-reorderable-cell');
+    const holder = element.closest('.k-button-holds-controls');
+    const held =
+      holder !== null && holder !== element && !element.classList.contains('k-button-target');
+    const vin = element.closest<HTMLElement>('[data-testid=vehicle-page]')?.dataset.vin;
     return {
       element: `${element.tagName.toLowerCase()}${[...element.classList]
         .slice(0, 3)
@@ -61,8 +71,12 @@ export async function focusedStop(page: Page): Promise<Stop | undefined> {
         .join('')}`,
       page: layer?.getAttribute('data-location') ?? undefined,
       onTop: layer === null || layer === layers.at(-1),
-      vin: element.closest<HTMLElement>('[data-testid=vehicle-page]')?.dataset.vin,
+      vin,
       cell: element.classList.contains('k-reorderable-cell'),
+      tile:
+        cell?.parentElement && !held
+          ? `${vin ?? ''}:${[...cell.parentElement.children].indexOf(cell)}`
+          : undefined,
       ringed: outlined,
     };
   });

@@ -39,7 +39,7 @@ async function throughTheDrawer(page: Page, row: string, at: string): Promise<vo
 }
 
 describe('the keyboard', () => {
-  it('stops once on each home tile of the shown vehicle, each stop named and ringed', async () => {
+  it('stops once on each home tile, each stop named, ringed and brought on the screen', async () => {
     const { context, page } = await phonePage(journey.browser);
     await signInByEmail(journey, page, demo.email);
     await home(page);
@@ -50,16 +50,6 @@ describe('the keyboard', () => {
           (element) => Math.abs(element.getBoundingClientRect().left) < 2,
         )?.dataset.vin,
     );
-    const stops = await tabStops(page, 80);
-    expect(stops.length).toBeGreaterThan(10);
-    expect(faults(stops)).toEqual([]);
-    // A tile's control is its stop, not the cell around it as well; the pages of the vehicles
-    // beside the shown one take none (the page dots bring them).
-    expect(stops.filter((stop) => stop.cell).map(described)).toEqual([]);
-    expect(
-      stops.filter((stop) => stop.vin !== undefined && stop.vin !== shown).map(described),
-    ).toEqual([]);
-    // Each tile is met once: its own control, beside any control it holds.
     const tiles = await page.evaluate(
       (vin) =>
         [
@@ -70,8 +60,17 @@ describe('the keyboard', () => {
       shown,
     );
     expect(tiles.length).toBeGreaterThan(5);
+    const stops = await tabStops(page, 80);
+    expect(stops.length).toBeGreaterThan(tiles.length);
+    expect(faults(stops)).toEqual([]);
+    // A tile's control is its stop, not the cell around it as well; a stop on the next
+    // vehicle's page brings that page on the screen, as a swipe does.
+    expect(stops.filter((stop) => stop.cell).map(described)).toEqual([]);
+    expect(stops.filter((stop) => !stop.onScreen).map(described)).toEqual([]);
+    // Each tile is met once: its own control, beside any control it holds.
     const met = stops.flatMap((stop) => (stop.tile === undefined ? [] : [stop.tile]));
-    expect(met.sort()).toEqual(tiles.sort());
+    expect(met.filter((tile, index) => met.indexOf(tile) !== index)).toEqual([]);
+    expect(met.filter((tile) => tile.startsWith(`${shown ?? ''}:`)).sort()).toEqual(tiles.sort());
     await context.close();
   });
 

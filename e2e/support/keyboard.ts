@@ -13,6 +13,8 @@ export interface Stop {
   readonly onTop: boolean;
   /** The vehicle whose home page it lies on, if on one. */
   readonly vin: string | undefined;
+  /** Whether it stands within the screen's sides once the focus has moved to it. */
+  readonly onScreen: boolean;
   /** Whether it is a cell of a reorderable grid itself, not a control in one. */
   readonly cell: boolean;
   /**
@@ -44,6 +46,20 @@ function session(page: Page): Promise<CDPSession> {
 
 /** Where the focus is now; none while it rests on the document itself. */
 export async function focusedStop(page: Page): Promise<Stop | undefined> {
+  // A focused control is brought into view by the browser (a pager scrolls to its page).
+  const onScreen = await page
+    .waitForFunction(
+      () => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return true;
+        const box = element.getBoundingClientRect();
+        return box.left >= -1 && box.right <= window.innerWidth + 1;
+      },
+      undefined,
+      { timeout: 2000 },
+    )
+    .then(() => true)
+    .catch(() => false);
   const seen = await page.evaluate(() => {
     const element = document.activeElement;
     if (!(element instanceof HTMLElement) || element === document.body) return undefined;
@@ -91,7 +107,7 @@ export async function focusedStop(page: Page): Promise<Stop | undefined> {
   const own = nodes[0];
   const text = (value: { value?: unknown } | undefined) =>
     typeof value?.value === 'string' ? value.value : '';
-  return { ...seen, role: text(own?.role), name: text(own?.name).trim() };
+  return { ...seen, onScreen, role: text(own?.role), name: text(own?.name).trim() };
 }
 
 /** The stops Tab meets from where the focus is, until it comes round or `limit` are met. */

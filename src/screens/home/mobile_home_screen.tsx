@@ -274,11 +274,12 @@ function NoActiveVehiclesView() {
 const ShownVehiclePage = memo(VehiclePage);
 
 /**
- * One page of the pager. Only the page on screen animates, counts and takes the focus; the
- * others hold still until they are swiped to, and none is redrawn because another page was
- * swiped to. The page on screen and the two on either side stay drawn, so a swipe only slides
- * what is drawn already. A page is made when it first comes near (the start makes the page on
- * screen alone) and kept.
+ * One page of the pager. Only the page on screen animates and counts; the others hold still
+ * until they are swiped to, and none is redrawn because another page was swiped to. The page
+ * on screen and the two on either side stay drawn, so a swipe only slides what is drawn already.
+ * A page is made when it first comes near (the start makes the page on screen alone) and kept.
+ * A page beside stays in reach of the keyboard: focus on it scrolls it on the screen, as a
+ * swipe does.
  */
 const PagerPage = memo(function PagerPage({
   vehicle,
@@ -295,9 +296,7 @@ const PagerPage = memo(function PagerPage({
     .filter(Boolean)
     .join(' ');
   return (
-    // A page off the screen is out of reach of the keyboard and assistive technology, as it is
-    // of the finger: the pager's dots and a swipe bring it.
-    <div className={className} data-vin={vehicle.vin} inert={resting || undefined}>
+    <div className={className} data-vin={vehicle.vin}>
       {made && (
         <RestingContext.Provider value={resting}>
           <ShownVehiclePage vehicle={vehicle} />

@@ -63,6 +63,53 @@ async function freeHoursAgo(email: string, vin: string, from: number): Promise<n
 const iso = (hoursAgo: number) =>
   new Date(Date.now() - hoursAgo * 3600_000).toISOString().slice(0, 19) + 'Z';
 
+const amsterdamClock = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Europe/Amsterdam',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * A TeslaFi export of one vehicle's drive of 20 minutes, `hoursAgo` before now, polled each
+ * minute and parked after it; its times are the wall clock of Amsterdam, as TeslaFi writes its
+ * user's zone. `startedAt` is the drive's start, epoch seconds.
+ */
+function teslaFiDrive(vin: string, hoursAgo: number): { text: string; startedAt: number } {
+  const startedAt = Math.floor((Date.now() - hoursAgo * 3600_000) / 60_000) * 60;
+  const lines = [
+    'data_id,Date,vin,display_name,shift_state,speed,latitude,longitude,odometer,battery_level,charging_state,inside_temp,driveNumber,chargeNumber,idleNumber,sleepNumber',
+  ];
+  for (let minute = 0; minute <= 21; minute++) {
+    const driving = minute < 21;
+    lines.push(
+      [
+        minute + 1,
+        amsterdamClock.format(new Date((startedAt + minute * 60) * 1000)),
+        vin,
+        '"Blue, the car"',
+        driving ? 'D' : 'P',
+        driving ? 30 : '<invalid>',
+        (52.3791 - minute * 0.001).toFixed(5),
+        '4.90030',
+        (12000 + minute * 0.5).toFixed(1),
+        driving ? 80 - Math.floor(minute / 7) : 77,
+        'Disconnected',
+        'None',
+        driving ? 7 : 0,
+        0,
+        driving ? 0 : 8,
+        0,
+      ].join(','),
+    );
+  }
+  return { text: `\uFEFF${lines.join('\r\n')}\r\n`, startedAt };
+}
+
 describe('the integrations catalogue', () => {
   it('lists the entries and opens their pages, with the voice PIN written to the profile', async () => {
     const email = 'catalogue@example.com';
@@ -175,15 +222,14 @@ describe('history file imports', () => {
     await signIn(page, email);
     const vehicle = await firstVehicle(email);
     const ago = await freeHoursAgo(email, vehicle.vin, 40);
-    const when = new Date(Date.now() - ago * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
     await journey.stack.service.app.inject({
       method: 'POST',
       url: '/test/teslafi_accounts',
       payload: {
         username: 'fi.driver',
         password: 'p&ss #1 ü',
-        timezone: 'UTC',
-        csv: `vin,type,start,end,start_battery,end_battery,distance_mi\n${vehicle.vin},drive,${when},${when},90,88,3`,
+        timezone: 'Europe/Amsterdam',
+        csv: teslaFiDrive(vehicle.vin, ago).text,
       },
     });
     await open(page, '/integrations/teslafi');
@@ -208,6 +254,47 @@ describe('history file imports', () => {
       import_id: number | null;
     }[];
     expect(drives.some((drive) => drive.import_id !== null)).toBe(true);
+    await context.close();
+  });
+
+  it('imports a TeslaFi export by file in the chosen time zone, and refuses a broken one', async () => {
+    const email = 'teslafi.file@example.com';
+    const { context, page } = await phonePage(journey.browser);
+    await signIn(page, email);
+    const vehicle = await firstVehicle(email);
+    const drive = teslaFiDrive(vehicle.vin, await freeHoursAgo(email, vehicle.vin, 30));
+    await open(page, '/integrations/teslafi');
+    await page.getByRole('button', { name: 'Import file manually' }).click();
+    const importFile = page.getByRole('button', { name: 'Import file', exact: true });
+    await importFile.waitFor();
+    expect(await importFile.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: /^Time zone, / }).click();
+    await page.getByRole('listbox').getByText('(GMT+1) Amsterdam', { exact: true }).click();
+
+    const upload = async (name: string, text: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await importFile.click();
+      await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+      const shown = await dialogText(page);
+      await dismissDialog(page);
+      return shown;
+    };
+    const rows = drive.text.split('\r\n');
+    const broken = [...rows.slice(0, 3), 'None,None', ...rows.slice(3)].join('\r\n');
+    const refusal = await upload('broken.csv', broken);
+    expect(refusal).toContain('Unable to import');
+    expect(refusal).toContain('Line 4: 2 values for 16 columns');
+    expect(await upload('teslafi.csv', drive.text)).toContain(
+      "Korvio is processing all of your data. We'll email you when it's done.",
+    );
+    const drives = (await serviceCall(email, 'GET', `/${vehicle.vin}/drives`)).results as {
+      import_id: number | null;
+      started_at: number;
+      odometer_distance: number;
+    }[];
+    expect(drives.filter((record) => record.import_id !== null)).toEqual([
+      expect.objectContaining({ started_at: drive.startedAt, odometer_distance: 10 }),
+    ]);
     await context.close();
   });
 });

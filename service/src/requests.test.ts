@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decimalOf } from './requests';
 import { startService, type ServiceHarness } from './test/service_harness';
 
 let harness: ServiceHarness;
@@ -96,5 +97,62 @@ describe('requests the service cannot read', () => {
       status: 200,
       answer: { result: true },
     });
+  });
+});
+
+describe('numbers of a query', () => {
+  it.each([
+    ['52.1', 52.1],
+    ['-122.14302', -122.14302],
+    ['+7', 7],
+    ['1e-7', 1e-7],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['', undefined],
+    [' ', undefined],
+    [' 5', undefined],
+    ['0x1f', undefined],
+    ['Infinity', undefined],
+    ['1e400', undefined],
+    ['NaN', undefined],
+    ['1,5', undefined],
+    [undefined, undefined],
+  ])('reads %j as %j', (text, value) => {
+    expect(decimalOf(text)).toBe(value);
+  });
+
+  it.each([
+    ['/reverse_geocode?latitude=1&longitude=', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=&longitude=1', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=%20&longitude=%20', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=0x10&longitude=1', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=1&longitude=Infinity', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=91&longitude=1', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=-90.5&longitude=1', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=1&longitude=180.5', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=1&longitude=-181', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=1', 'Invalid coordinates'],
+    ['/VIN/graph?values=tpms_pressure_fl&max_points=', 'Invalid max_points'],
+    ['/VIN/graph?values=tpms_pressure_fl&max_points=many', 'Invalid max_points'],
+    ['/VIN/graph?values=lifetime_energy_used&max_points=2.5', 'Invalid max_points'],
+    ['/VIN/graph?values=lifetime_energy_used&max_points=0', 'Invalid max_points'],
+    ['/VIN/graph?values=battery_level&max_points=-2', 'Invalid max_points'],
+  ])('refuses %s with a 400', async (url, error) => {
+    await expect(send('GET', url.replace('VIN', vin))).resolves.toEqual({
+      status: 400,
+      answer: { error },
+    });
+  });
+
+  it.each([
+    ['/reverse_geocode?latitude=1e-7&longitude=-0.5', 'result'],
+    ['/reverse_geocode?latitude=90&longitude=180', 'result'],
+    ['/reverse_geocode?latitude=-90&longitude=-180', 'result'],
+    ['/VIN/graph?values=tpms_pressure_fl&max_points=-1', 'tpms_pressure_fl'],
+    ['/VIN/graph?values=tpms_pressure_fl', 'tpms_pressure_fl'],
+  ])('answers %s', async (url, key) => {
+    const { status, answer } = await send('GET', url.replace('VIN', vin));
+    expect(status).toBe(200);
+    expect(answer).toHaveProperty(key);
   });
 });

@@ -1,6 +1,13 @@
 import { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { refusalFor } from './envelope';
+import {
+  notStoredCodes,
+  notStoredReasons,
+  storageFaultOf,
+  type StorageHealth,
+} from './storage_faults';
+import { WorkAbandoned } from './turns';
 
 /**
  * How every request is read, whatever the endpoint: JSON bodies that are maps, queries whose
@@ -27,6 +34,19 @@ const frameworkRefusals: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
   FST_ERR_CTP_INVALID_TYPE: 'Invalid content type',
 };
+
+const decimalText = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?$/i;
+
+/**
+ * The number a text writes ("52.1", "-7", "1e-7": as JavaScript writes numbers); none for any
+ * other text. `Number` reads the empty text and blanks as 0, and takes "0x1f" and "Infinity":
+ * none of them is a number a client means.
+ */
+export function decimalOf(text: unknown): number | undefined {
+  if (typeof text !== 'string' || !decimalText.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
 
 const repeated = Symbol('repeated query parameters');
 
@@ -72,12 +92,19 @@ function parseJsonBody(
   done(null, value);
 }
 
-function describeRefusal(error: FastifyError | RequestError): { status: number; message: string } {
+function describeRefusal(error: FastifyError | RequestError): {
+  status: number;
+  message: string;
+  code?: string;
+} {
   if (error instanceof RequestError) return { status: error.statusCode, message: error.message };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return { status, message: frameworkRefusals[error.code] ?? 'Bad request' };
   }
+  // A write the disk could not take: nothing of the request was stored, and the client is told.
+  const fault = storageFaultOf(error);
+  if (fault) return { status: 507, message: notStoredReasons[fault], code: notStoredCodes[fault] };
   return { status: 500, message: 'Internal error' };
 }
 
@@ -100,8 +127,15 @@ function timeOutBody(request: FastifyRequest, bodyMs: number): void {
   raw.once('error', done);
 }
 
-/** Installs the reading of bodies and queries and the answers to what cannot be read. */
-export function registerRequestRules(app: FastifyInstance, bodyMs: number): void {
+/**
+ * Installs the reading of bodies and queries and the answers to what cannot be read, or not
+ * stored (`storage` hears of each write the disk refused).
+ */
+export function registerRequestRules(
+  app: FastifyInstance,
+  bodyMs: number,
+  storage: StorageHealth,
+): void {
   // JSON is the only body any endpoint takes.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
@@ -125,8 +159,17 @@ export function registerRequestRules(app: FastifyInstance, bodyMs: number): void
     reply.send(refusalFor(request.url, 'Not found', 'not-found')),
   );
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
-    const { status, message } = describeRefusal(error);
-    if (status >= 500) console.error(`${request.method} ${request.url.split('?')[0] ?? ''}`, error);
-    return reply.status(status).send(refusalFor(request.url, message));
+    const { status, message, code } = describeRefusal(error);
+    const route = `${request.method} ${request.url.split('?')[0] ?? ''}`;
+    // Work whose client has gone away stopped as it should: there is nobody to answer.
+    if (error instanceof WorkAbandoned) return reply;
+    const fault = storageFaultOf(error);
+    if (fault) {
+      storage.failed(fault, error);
+      console.error(`${route}: ${message} (${error.message})`);
+    } else if (status >= 500) {
+      console.error(route, error);
+    }
+    return reply.status(status).send(refusalFor(request.url, message, code));
   });
 }

@@ -39,6 +39,31 @@ async function lastCode(email: string): Promise<string> {
   return /(\d{6})/.exec(results[0]?.body ?? '')?.[1] ?? '';
 }
 
+describe('the address a sign-in code goes to', () => {
+  it.each([
+    ['a quote', 'a"b@example.com'],
+    ['a line break', 'a@example.com%0ABcc:b@example.com'],
+    ['a trailing line break', 'a@example.com%0D%0A'],
+    ['no domain', 'a@example'],
+    ['two at signs', 'a@b@example.com'],
+    ['nothing', ''],
+  ])('refuses one with %s with a 400, sending nothing', async (_name, address) => {
+    for (const path of ['send_code', 'validate_code']) {
+      const response = await service.app.inject({ url: `/auth/${path}?email=${address}&code=1` });
+      expect([response.statusCode, response.json()]).toEqual([
+        400,
+        { error: 'Invalid email address' },
+      ]);
+    }
+    expect((await get('/test/outbox')).results).toEqual([]);
+  });
+
+  it('takes an address with blanks around it, in any case', async () => {
+    expect(await get('/auth/send_code?email=%20A.B@Example.com%20')).toEqual({ result: true });
+    expect(await lastCode('a.b@example.com')).toMatch(/^\d{6}$/);
+  });
+});
+
 /** A full sign-in: code, custom token, session. */
 async function signIn(email: string) {
   await get(`/auth/send_code?email=${email}`);

@@ -6,6 +6,8 @@ import type { CustomTokens } from './custom_tokens';
 import { Outbox } from '../dev/outbox';
 import { keepsMail } from '../options';
 import { contractRoute } from '../contract_routes';
+import { mailAddressOf } from '../mail_address';
+import { RequestError } from '../requests';
 
 const codeLifetimeMs = 10 * 60_000;
 const rateWindowMs = 15 * 60_000;
@@ -61,8 +63,8 @@ export function registerCodes(
   };
 
   contractRoute(app, 'GET', '/auth/send_code', (request) => {
-    const email = normalise(request.query.email);
-    if (!email) return failure('Invalid email address');
+    const email = mailAddressOf(request.query.email);
+    if (!email) throw new RequestError(400, 'Invalid email address');
     if (email === options.demoEmail) return { result: true };
     const now = context.nowMs;
     const recent = db
@@ -82,9 +84,9 @@ export function registerCodes(
   });
 
   contractRoute(app, 'GET', '/auth/validate_code', (request) => {
-    const email = normalise(request.query.email);
+    const email = mailAddressOf(request.query.email);
     const code = request.query.code ?? '';
-    if (!email) return failure('Invalid email address');
+    if (!email) throw new RequestError(400, 'Invalid email address');
     const now = context.nowMs;
     let valid: boolean;
     if (email === options.demoEmail) {
@@ -123,11 +125,6 @@ export function registerCodes(
     const user = context.users.ensure(email, now);
     return { is_valid: true, token: customTokens.issue(user) };
   });
-}
-
-function normalise(email: string | undefined): string | undefined {
-  const trimmed = email?.trim().toLowerCase();
-  return trimmed && /^[^@\s]+@[^@\s]+$/.test(trimmed) ? trimmed : undefined;
 }
 
 /**

@@ -84,6 +84,29 @@ describe('field paths and nesting', () => {
       deep,
     ],
     ['data nested 22 deep', 'PUT', { data: { top: nested(21) } }, 'at most 20 maps or lists deep'],
+    ...(
+      [
+        ['a map edit whose path is not a list', { __op: 'mapEdit', entries: [{ path: 'x' }] }],
+        [
+          'a map edit whose kept paths are texts',
+          { __op: 'mapEdit', entries: [{ path: ['x'], keep: ['y'] }] },
+        ],
+        ['a map edit without entries', { __op: 'mapEdit' }],
+        ['an array union of no list', { __op: 'arrayUnion', elements: 'x' }],
+        ['an array removal without elements', { __op: 'arrayRemove' }],
+        ['a list edit of an element that is no map', { __op: 'listEdit', key: 'id', upsert: [1] }],
+        ['a list edit without its key', { __op: 'listEdit', upsert: [] }],
+        ['an operation of an unknown name', { __op: 'increment', by: 1 }],
+      ] as const
+    ).map(
+      ([name, value]) =>
+        [
+          name,
+          'PATCH',
+          { fields: { map: value } },
+          'Not a field operation the database knows: "map"',
+        ] as const,
+    ),
   ] as const)('refuses %s with a 400 at once', async (_name, method, body, message) => {
     await write('PUT', { data: { kept: true } });
     const started = performance.now();

@@ -10,7 +10,7 @@ import {
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import { documentBytes, fieldOperationElements, socketQueueBytes } from '../limits';
-import { closeCodes } from '../live_sockets';
+import { closeCodes, crowdedClose } from '../live_sockets';
 import { dataProblem, fieldUpdatesProblem } from './field_paths';
 import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
@@ -72,7 +72,10 @@ export class Documents {
     before: () => DocumentData | undefined,
   ): DocumentState {
     const problem =
-      dataProblem(data) ?? (collection === 'profiles' ? profileProblem(data, before()) : undefined);
+      dataProblem(data) ??
+      (collection === 'profiles'
+        ? (profileProblem(data, before()) ?? this.#tokenProblem(id, data, before()))
+        : undefined);
     if (problem) throw new RequestError(400, problem);
     const text = JSON.stringify(data);
     if (Buffer.byteLength(text) > documentBytes) {
@@ -89,6 +92,33 @@ export class Documents {
     const state = { exists: true, data, version };
     this.#notify(collection, id, state);
     return state;
+  }
+
+  /**
+   * A developer access token counts for the one account whose profile lists it: a profile
+   * may not list one that another profile lists already, which would disable it for its owner.
+   * Tokens the profile held before are left as they are.
+   */
+  #tokenProblem(
+    id: string,
+    data: DocumentData,
+    before: DocumentData | undefined,
+  ): string | undefined {
+    const tokens = data.access_tokens;
+    if (!Array.isArray(tokens)) return undefined;
+    const held = new Set(Array.isArray(before?.access_tokens) ? before.access_tokens : []);
+    const listedElsewhere = this.context.db.prepare(
+      `SELECT 1 FROM documents d, json_each(d.data, '$.access_tokens') t
+       WHERE d.collection = 'profiles' AND d.id != ? AND json_valid(d.data)
+         AND json_type(d.data, '$.access_tokens') = 'array' AND t.value = ? LIMIT 1`,
+    );
+    for (const [index, token] of tokens.entries()) {
+      if (typeof token !== 'string' || token === '' || held.has(token)) continue;
+      if (listedElsewhere.get(id, token)) {
+        return `access_tokens[${String(index)}] is an access token of another account`;
+      }
+    }
+    return undefined;
   }
 
   /**
@@ -220,6 +250,10 @@ export function registerDocuments(
       if (!session || !allowed(session.user.uid, request.params)) {
         socket.send(JSON.stringify(denied));
         socket.close(closeCodes.deleted, 'permission-denied');
+        return;
+      }
+      if (!context.liveSockets.admits(session.user.uid)) {
+        socket.close(crowdedClose.code, crowdedClose.reason);
         return;
       }
       const { collection, id } = request.params;

@@ -44,14 +44,19 @@ export function fieldPathProblem(path: string): string | undefined {
 }
 
 /**
- * What is wrong with the fields of an update (their paths, and the paths inside a map edit,
- * counted below their field's own); none when they are sound.
+ * What is wrong with the fields of an update (their paths, their operations, and the paths
+ * inside a map edit, counted below their field's own); none when they are sound.
  */
 export function fieldUpdatesProblem(fields: DocumentData): string | undefined {
   for (const [path, value] of Object.entries(fields)) {
     const problem = fieldPathProblem(path);
     if (problem) return problem;
     const operation = asFieldOperation(value);
+    // A value that names an operation is one, or the write is refused: stored as it came, it
+    // would be taken for data by every reader.
+    if (!operation && typeof value === 'object' && value !== null && Object.hasOwn(value, '__op')) {
+      return `Not a field operation the database knows: ${shortened(path)}`;
+    }
     if (operation?.__op !== 'mapEdit') continue;
     const depth = path.split('.').length;
     for (const entry of operation.entries) {

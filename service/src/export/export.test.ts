@@ -67,15 +67,34 @@ describe('the data export', () => {
   it.each([
     ['a foreign vehicle', () => `/${vin}/export`, 'stranger@example.com', 'Vehicle not found'],
     ['no session', () => `/${vin}/export`, undefined, 'Unauthorized'],
-    [
-      'a date that is no number',
-      () => `/${vin}/export?from=yesterday`,
-      email,
-      'Invalid date range',
-    ],
   ])('refuses %s', async (_, path, who, error) => {
     await harness.get('/vehicles', 'stranger@example.com');
     await expect(harness.get(path(), who)).resolves.toEqual({ error });
+  });
+
+  it.each([
+    ['a date that is no number', 'from=yesterday'],
+    ['a start after its end', 'from=5&to=1'],
+    ['a start after an end of now', `from=${String(Date.UTC(2030, 0, 1) / 1000)}&to=1749578400`],
+    ['a negative date', 'to=-1'],
+    ['a fraction of a second', 'from=1.5'],
+  ])('refuses %s with a 400, mailing nothing', async (_, query) => {
+    const response = await harness.service.app.inject({
+      url: `/${vin}/export?${query}`,
+      headers: { authorization: `Bearer ${harness.tokenOf(email)}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'Invalid date range' });
+    const { results } = (await harness.get(`/test/outbox?email=${email}`)) as {
+      results: unknown[];
+    };
+    expect(results).toEqual([]);
+  });
+
+  it('takes a span of one second', async () => {
+    await expect(
+      harness.get(`/${vin}/export?from=1749578400&to=1749578400`, email),
+    ).resolves.toEqual({ result: true });
   });
 
   it('writes CSV cells that hold commas, quotes and nested values', () => {

@@ -58,4 +58,44 @@ describe('the public API with developer access tokens', () => {
       error: 'Vehicle not found',
     });
   });
+
+  it.each([
+    [
+      'an added entry',
+      (listed: string) => ({ access_tokens: { __op: 'arrayUnion', elements: [listed] } }),
+    ],
+    [
+      'a new list',
+      (listed: string) => ({ access_tokens: ['ZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZ', listed] }),
+    ],
+  ])(
+    "refuses a profile that lists another account's token in %s, which keeps working",
+    async (_, fields) => {
+      await harness.get('/vehicles', 'other@example.com');
+      const other = harness.service.context.users.ensure(
+        'other@example.com',
+        harness.clock.now,
+      ).uid;
+      const write = (body: object) =>
+        harness.service.app.inject({
+          method: 'PATCH',
+          url: `/platform/docs/profiles/${other}`,
+          headers: { authorization: `Bearer ${harness.tokenOf('other@example.com')}` },
+          payload: { fields: body },
+        });
+      harness.service.documents.set('profiles', other, { language: 'en' });
+      const before = harness.service.documents.get('profiles', other).data;
+      const response = await write(fields(token));
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ error: { code: 'invalid-argument' } });
+      expect(harness.service.documents.get('profiles', other).data).toEqual(before);
+      await expect(command(`/${vin}/command/unlock?access_token=${token}`)).resolves.toEqual({
+        result: true,
+      });
+      // A token of its own it may list, and write back the list it holds.
+      const own = 'OwnOwnOwnOwnOwnOwnOwnOwnOwnOwn12';
+      expect((await write({ access_tokens: [own] })).statusCode).toBe(200);
+      expect((await write({ access_tokens: [own], language: 'fi' })).statusCode).toBe(200);
+    },
+  );
 });

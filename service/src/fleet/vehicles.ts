@@ -4,6 +4,7 @@ import type { Documents } from '../docs/documents';
 import { failure, results } from '../envelope';
 import { historyOf, slicedHistoryMarkers } from '../history/history';
 import { firmwareAlerts } from '../history/vehicle_logs';
+import { decimalOf, RequestError } from '../requests';
 import { runInSlices } from '../slices';
 import { FleetStore } from './fleet_store';
 import type { Point } from './geo';
@@ -50,7 +51,12 @@ export function recordOf(sim: SimVehicle, nowMs: number): Json {
 /** A vehicle another account shares with the signed-in one: its record, as its driver. */
 function drivenRecordOf(sim: SimVehicle, nowMs: number): Json {
   const record = recordOf(sim, nowMs);
-  return { ...record, last_state: { ...(record.last_state as Json), access_type: 'DRIVER' } };
+  return { ...record, last_state: asDriver(record.last_state as Json) };
+}
+
+/** A vehicle's state as its driver sees it: the access is the driver's, not the owner's. */
+function asDriver(state: Json): Json {
+  return { ...state, access_type: 'DRIVER' };
 }
 
 function positionOf(sim: SimVehicle): Point | undefined {
@@ -98,7 +104,10 @@ export function registerVehicles(
         return records;
       })(),
     );
-    const driven = sharing.drivenBy(user).map(({ sim }) => drivenRecordOf(sim, context.nowMs));
+    const shared = sharing.drivenBy(user);
+    // A driver who accepted before the app first wrote the profile is linked at its first list.
+    if (shared.length > 0) fleet.linkForSharedVehicles(user);
+    const driven = shared.map(({ sim }) => drivenRecordOf(sim, context.nowMs));
     return results([...own, ...driven]);
   };
   contractRoute(app, 'GET', '/vehicles', list);
@@ -112,7 +121,9 @@ export function registerVehicles(
   contractRoute(app, 'GET', '/:vin/state', (request) => {
     const found = vehicleOf(request);
     if ('error' in found) return found;
-    return found.sim.asleep ? { state: 'asleep' } : reportedState(found.sim);
+    if (found.sim.asleep) return { state: 'asleep' };
+    const state = reportedState(found.sim);
+    return found.asDriver ? asDriver(state) : state;
   });
 
   contractRoute(app, 'GET', '/:vin/wake', (request) => {
@@ -132,14 +143,17 @@ export function registerVehicles(
 
   contractRoute(app, 'GET', '/reverse_geocode', (request) => {
     if (!context.requireUser(request)) return failure('Unauthorized');
-    const latitude = Number(request.query.latitude);
-    const longitude = Number(request.query.longitude);
-    const valid =
-      request.query.latitude !== undefined &&
-      request.query.longitude !== undefined &&
-      Math.abs(latitude) <= 90 &&
-      Math.abs(longitude) <= 180;
-    return valid ? { result: addressAt([latitude, longitude]) } : failure('Invalid coordinates');
+    const latitude = decimalOf(request.query.latitude);
+    const longitude = decimalOf(request.query.longitude);
+    if (
+      latitude === undefined ||
+      longitude === undefined ||
+      Math.abs(latitude) > 90 ||
+      Math.abs(longitude) > 180
+    ) {
+      throw new RequestError(400, 'Invalid coordinates');
+    }
+    return { result: addressAt([latitude, longitude]) };
   });
 
   registerVehicleOperations(app, context, fleet, sharing);

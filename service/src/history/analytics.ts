@@ -7,10 +7,21 @@ import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
-import type { OwnedVehicle } from './history_store';
-import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
+import type { HistoryKind, OwnedVehicle } from './history_store';
+import { recordedSeries, slicedTimelineOf, unitsOf } from './vehicle_states';
+import type { Readable } from 'node:stream';
+import {
+  mapSliced,
+  resultsInSlices,
+  runInSlices,
+  runNow,
+  streamInSlices,
+  type Sliced,
+} from '../slices';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { decimalOf, RequestError } from '../requests';
+import { barTo, milesToKilometres } from '../../../src/shared/utility/unit_conversions';
 
 /*
  * Figures the service derives from the simulated history: the battery readings recorded after
@@ -19,8 +30,6 @@ import { inertText } from '../csv_text';
  * charging costs over the last 30 days.
  */
 
-const kmPerMile = 1.609344;
-const psiPerBar = 14.504;
 const daySeconds = 86_400;
 
 /** A fixed noise in -1..1 for a record: the same reading every time it is asked for. */
@@ -53,9 +62,19 @@ export function batteryReadings(
   packKwh: number,
   milesPerKwh: number,
 ): BatteryReading[] {
+  return runNow(slicedBatteryReadings(charges, packKwh, milesPerKwh));
+}
+
+/** `batteryReadings`, pausing every thousand charges. */
+function* slicedBatteryReadings(
+  charges: readonly HistoryRecord[],
+  packKwh: number,
+  milesPerKwh: number,
+): Sliced<BatteryReading[]> {
   const readings: BatteryReading[] = [];
   let cycles = 0;
-  for (const charge of charges) {
+  for (const [index, charge] of charges.entries()) {
+    if (index % 1000 === 999) yield;
     const start = Number(charge.starting_battery);
     const end = Number(charge.ending_battery);
     cycles += (end - start) / 100;
@@ -133,15 +152,59 @@ export function fleetCurve(
   });
 }
 
-/** A CSV file of rows under a header; fields holding a comma, a quote or a line are quoted. */
-function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
+/**
+ * The battery lost while parked since the vehicle last drove or charged, in percent: what the
+ * idle periods that began at or after the end of the last drive or charge used. An idle
+ * period without both levels counts nothing.
+ */
+export function parkedDrainPercent(
+  drives: readonly HistoryRecord[],
+  charges: readonly HistoryRecord[],
+  idles: readonly HistoryRecord[],
+): number {
+  // A fold, not Math.max(...ends): an imported history of 100,000 drives overflows a spread.
+  let lastEnd = 0;
+  for (const event of [drives, charges].flat()) lastEnd = Math.max(lastEnd, event.ended_at);
+  return idles
+    .filter((idle) => idle.started_at >= lastEnd)
+    .reduce(
+      (sum, idle) => sum + (Number(idle.starting_battery) - Number(idle.ending_battery) || 0),
+      0,
+    );
+}
+
+/** CSV lines of the rows; fields holding a comma, a quote or a line are quoted. */
+function csvLines(rows: readonly (readonly unknown[])[]): string {
   const field = (value: unknown) => {
     const text =
       typeof value === 'string' ? inertText(value) : typeof value === 'number' ? String(value) : '';
     return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
   };
-  return [header, ...rows].map((row) => row.map(field).join(',')).join('\n') + '\n';
+  return rows.map((row) => row.map(field).join(',')).join('\n') + '\n';
 }
+
+/** A CSV file of rows under a header. */
+function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
+  return csvLines([header, ...rows]);
+}
+
+/** `csv` of the items' rows, made and written out a few hundred rows at a time. */
+function csvInSlices<T>(
+  header: readonly string[],
+  items: readonly T[],
+  row: (item: T) => readonly unknown[],
+): Readable {
+  return streamInSlices(
+    (function* () {
+      yield csvLines([header]);
+      for (let from = 0; from < items.length; from += csvPartRows) {
+        yield csvLines(items.slice(from, from + csvPartRows).map(row));
+      }
+    })(),
+  );
+}
+
+const csvPartRows = 500;
 
 function isoIn(seconds: number, timezone: string | undefined): string {
   try {
@@ -191,22 +254,22 @@ export function registerAnalytics(
   const history = historyOf(context);
 
   /**
-   * The signed-in account's vehicle: by the bearer token, or for an export opened in a browser
-   * (which cannot send headers) by the link's `access_token`.
+   * The signed-in account's vehicle, its own or one it drives: by the bearer token, or for an
+   * export opened in a browser (which cannot send headers) by the link's `access_token`.
    */
   const ownedOf = (
     request: FastifyRequest<{ Params: { vin: string }; Querystring: ExportQuery }>,
   ): Owned | { error: string } => {
     if (request.query.format === 'csv' && request.headers.authorization === undefined) {
-      const user = context.userOfToken(request.query.access_token);
-      if (!user) return failure('Unauthorized');
-      const sim = fleet.vehicleOf(user, request.params.vin);
-      return sim ? { user, sim } : failure('Vehicle not found');
+      return fleet.usableVehicleOf(
+        context.userOfToken(request.query.access_token),
+        request.params.vin,
+      );
     }
-    return fleet.ownedVehicle(request, request.params.vin);
+    return fleet.usableVehicle(request, request.params.vin);
   };
 
-  const readingsOf = (found: Owned): BatteryReading[] => {
+  const readingsOf = async (found: Owned): Promise<BatteryReading[]> => {
     const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
     const profile = history.profileOf(vehicle);
     const milesPerKwh = (profile.ratedMilesPerPercent * 100) / profile.packKwh;
@@ -214,33 +277,46 @@ export function registerAnalytics(
     // starts at; the history's pack of the model stands in for a vehicle that reports none.
     const { model, trim } = configurationOf(found.sim);
     const pack = newCapacityOf(model, trim) ?? profile.packKwh;
-    return batteryReadings(history.list(vehicle, 'charges'), pack, milesPerKwh);
+    return runInSlices(
+      (function* () {
+        const charges = yield* history.slicedList(vehicle, 'charges');
+        return yield* slicedBatteryReadings(charges, pack, milesPerKwh);
+      })(),
+    );
   };
 
-  const sendCsv = (reply: FastifyReply, name: string, body: string) =>
+  const sendCsv = (reply: FastifyReply, name: string, body: string | Readable) =>
     reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${name}"`)
       .send(body);
 
-  contractRoute(app, 'GET', '/:vin/battery_health', (request, reply) => {
+  contractRoute(app, 'GET', '/:vin/battery_health', async (request, reply) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const from = secondsOf(request.query.from) ?? 0;
     const to = secondsOf(request.query.to) ?? Math.floor(context.nowMs / 1000);
-    const readings = readingsOf(found).filter((r) => r.timestamp >= from && r.timestamp <= to);
+    const readings = (await readingsOf(found)).filter(
+      (r) => r.timestamp >= from && r.timestamp <= to,
+    );
     if (request.query.format !== 'csv') {
-      return results(
-        readings.map((r) => ({ ...r, timestamp: new Date(r.timestamp * 1000).toISOString() })),
+      const answer = resultsInSlices(
+        await runInSlices(
+          mapSliced(readings, (r) => ({
+            ...r,
+            timestamp: new Date(r.timestamp * 1000).toISOString(),
+          })),
+        ),
       );
+      return 'results' in answer ? answer : reply.type('application/json').send(answer);
     }
     const km = request.query.distance_format === 'km';
     const unit = km ? 'km' : 'mi';
-    const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
+    const distance = (miles: number) => (km ? round(milesToKilometres(miles)) : miles);
     return sendCsv(
       reply,
       `battery_health_${found.sim.vin}.csv`,
-      csv(
+      csvInSlices(
         [
           'date',
           `odometer_${unit}`,
@@ -248,13 +324,14 @@ export function registerAnalytics(
           `max_range_${unit}`,
           `max_ideal_range_${unit}`,
         ],
-        readings.map((r) => [
+        readings,
+        (r) => [
           isoIn(r.timestamp, request.query.timezone),
           distance(r.odometer),
           r.capacity,
           distance(r.max_range),
           distance(r.max_ideal_range),
-        ]),
+        ],
       ),
     );
   });
@@ -269,39 +346,37 @@ export function registerAnalytics(
     );
   });
 
-  contractRoute(app, 'GET', '/battery_health', (request) => {
+  contractRoute(app, 'GET', '/battery_health', async (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const km = request.query.distance_format === 'km';
-    const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
+    const distance = (miles: number) => (km ? round(milesToKilometres(miles)) : miles);
     const vehicles = fleet
       .fleetOf(user)
       .filter((sim) => request.query.only_active !== 'true' || sim.isActive);
-    return results(
-      vehicles.flatMap((sim) => {
-        const readings = readingsOf({ user, sim }).slice(-30);
-        const last = readings.at(-1);
-        if (!last) return [];
-        const { model, trim, efficiencyPackage } = configurationOf(sim);
-        const curve = fleetCurve(model, trim, efficiencyPackage);
-        const capacity = readings.reduce((sum, r) => sum + r.capacity, 0) / readings.length;
-        const original = curve[0]?.capacity;
-        const health =
-          original === undefined ? undefined : Math.min(100, (capacity / original) * 100);
-        return [
-          {
-            vin: sim.vin,
-            odometer: distance(last.odometer),
-            original_capacity: original ?? null,
-            capacity: round(capacity),
-            max_range: distance(last.max_range),
-            max_ideal_range: distance(last.max_ideal_range),
-            health_percent: health === undefined ? null : round(health),
-            degradation_percent: health === undefined ? null : round(100 - health),
-          },
-        ];
-      }),
-    );
+    const health = [];
+    for (const sim of vehicles) {
+      const readings = (await readingsOf({ user, sim })).slice(-30);
+      const last = readings.at(-1);
+      if (!last) continue;
+      const { model, trim, efficiencyPackage } = configurationOf(sim);
+      const curve = fleetCurve(model, trim, efficiencyPackage);
+      const capacity = readings.reduce((sum, r) => sum + r.capacity, 0) / readings.length;
+      const original = curve[0]?.capacity;
+      const percent =
+        original === undefined ? undefined : Math.min(100, (capacity / original) * 100);
+      health.push({
+        vin: sim.vin,
+        odometer: distance(last.odometer),
+        original_capacity: original ?? null,
+        capacity: round(capacity),
+        max_range: distance(last.max_range),
+        max_ideal_range: distance(last.max_ideal_range),
+        health_percent: percent === undefined ? null : round(percent),
+        degradation_percent: percent === undefined ? null : round(100 - percent),
+      });
+    }
+    return results(health);
   });
 
   contractRoute(app, 'GET', '/:vin/tire_pressure', (request, reply) => {
@@ -312,13 +387,14 @@ export function registerAnalytics(
       return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
     }
     const unit = request.query.pressure_format ?? 'psi';
-    const factor = unit === 'bar' ? 1 : unit === 'kpa' ? 100 : psiPerBar;
+    // Any other unit asked for is given in PSI, under the name it was asked by.
+    const pressureUnit = unit === 'bar' || unit === 'kpa' ? unit : 'psi';
     const now = Math.floor(context.nowMs / 1000);
     const from = secondsOf(request.query.from) ?? now - 30 * daySeconds;
     const to = secondsOf(request.query.to) ?? now;
     const rows = tireSeries(found.sim, from, to).map((row) => [
       isoIn(row.time, request.query.timezone),
-      ...row.bar.map((bar) => round(bar * factor, unit === 'kpa' ? 0 : 2)),
+      ...row.bar.map((bar) => round(barTo(bar, pressureUnit), unit === 'kpa' ? 0 : 2)),
     ]);
     return sendCsv(
       reply,
@@ -337,7 +413,16 @@ export function registerAnalytics(
     const from = secondsOf(request.query.from) ?? now - daySeconds;
     const to = secondsOf(request.query.to) ?? now;
     const wanted = (request.query.values ?? '').split(',');
-    const maxPoints = Number(request.query.max_points ?? 200);
+    // Every point (-1), or at most so many.
+    const maxPoints =
+      request.query.max_points === undefined ? 200 : decimalOf(request.query.max_points);
+    if (
+      maxPoints === undefined ||
+      !Number.isInteger(maxPoints) ||
+      (maxPoints < 1 && maxPoints !== -1)
+    ) {
+      throw new RequestError(400, 'Invalid max_points');
+    }
     const reply: Record<string, [number, number][]> = {};
     const tires = ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'];
     if (tires.some((name) => wanted.includes(name))) {
@@ -355,12 +440,18 @@ export function registerAnalytics(
       const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
       let total = 0;
       const points: [number, number][] = [];
-      for (const drive of history.list(vehicle, 'drives')) {
-        total += Number(drive.energy_used) || 0;
-        if (drive.ended_at >= from && drive.ended_at <= to) {
-          points.push([drive.ended_at, round(total, 1)]);
-        }
-      }
+      const drives = await runInSlices(history.slicedList(vehicle, 'drives'));
+      await runInSlices(
+        (function* () {
+          for (const [index, drive] of drives.entries()) {
+            if (index % 1000 === 999) yield;
+            total += Number(drive.energy_used) || 0;
+            if (drive.ended_at >= from && drive.ended_at <= to) {
+              points.push([drive.ended_at, round(total, 1)]);
+            }
+          }
+        })(),
+      );
       // The vehicle's own counter ends the series: the drives before the kept history are in it.
       const live = peek(found.sim, 'charge_state').lifetime_energy_used;
       const offset = typeof live === 'number' ? Math.max(0, live - total) : 0;
@@ -383,7 +474,7 @@ export function registerAnalytics(
         !stateSeriesNames.includes(name),
     );
     if (others.length > 0 && to >= from) {
-      const { timeline, profile } = timelineOf(context, found);
+      const { timeline, profile } = await runInSlices(slicedTimelineOf(context, found));
       Object.assign(
         reply,
         recordedSeries(
@@ -398,27 +489,21 @@ export function registerAnalytics(
     return reply;
   });
 
-  // The battery lost while parked since the vehicle last drove or charged, in percent.
-  contractRoute(app, 'GET', '/:vin/battery', (request) => {
+  contractRoute(app, 'GET', '/:vin/battery', async (request) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
-    const lastEnd = Math.max(
-      0,
-      ...history.list(vehicle, 'drives').map((drive) => drive.ended_at),
-      ...history.list(vehicle, 'charges').map((charge) => charge.ended_at),
-    );
-    const drain = history
-      .list(vehicle, 'idles')
-      .filter((idle) => idle.started_at >= lastEnd)
-      .reduce(
-        (sum, idle) => sum + (Number(idle.starting_battery) - Number(idle.ending_battery) || 0),
-        0,
-      );
-    return { phantom_drain_percent: drain };
+    const list = (kind: HistoryKind) => runInSlices(history.slicedList(vehicle, kind));
+    return {
+      phantom_drain_percent: parkedDrainPercent(
+        await list('drives'),
+        await list('charges'),
+        await list('idles'),
+      ),
+    };
   });
 
-  contractRoute(app, 'GET', '/costs', (request) => {
+  contractRoute(app, 'GET', '/costs', async (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const since = Math.floor(context.nowMs / 1000) - 30 * daySeconds;
@@ -431,7 +516,7 @@ export function registerAnalytics(
     for (const sim of fleet.fleetOf(user).filter((vehicle) => vehicle.isActive)) {
       const vehicle: OwnedVehicle = { uid: user.uid, vin: sim.vin };
       const profile = history.profileOf(vehicle);
-      for (const charge of history.list(vehicle, 'charges')) {
+      for (const charge of await runInSlices(history.slicedList(vehicle, 'charges'))) {
         if (charge.ended_at < since) continue;
         const supercharger = charge.is_supercharger === true;
         const bucket = supercharger
@@ -445,7 +530,7 @@ export function registerAnalytics(
         bucket.added += Number(charge.energy_added) || 0;
         bucket.used += used;
       }
-      for (const idle of history.list(vehicle, 'idles')) {
+      for (const idle of await runInSlices(history.slicedList(vehicle, 'idles'))) {
         if (idle.ended_at < since) continue;
         const hours = (idle.ended_at - Math.max(idle.started_at, since)) / 3600;
         sentryHours += hours * (Number(idle.sentry_fraction) || 0);

@@ -369,7 +369,10 @@ describe('edits from the app', () => {
     // Credits are costs too, within the bounds the app's editor allows.
     expect(await call('GET', `${path}?cost=-3`)).toEqual({ result: true });
     expect((await list('charges'))[0]?.cost).toBe(-3);
-    expect(await call('GET', `${path}?cost=100000`)).toEqual({ error: 'Invalid cost' });
+    for (const odd of ['100000', '%20', '0x10', 'Infinity', 'free']) {
+      expect(await call('GET', `${path}?cost=${odd}`)).toEqual({ error: 'Invalid cost' });
+    }
+    expect((await list('charges'))[0]?.cost).toBe(-3);
     expect(await call('GET', `/${vin}/charges/42/set_cost?cost=1`)).toEqual({
       error: 'Charge not found',
     });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
-import { failure, results } from '../envelope';
+import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { headingFrom, type Point } from '../fleet/geo';
 import { peek, type SimVehicle } from '../fleet/simulation';
@@ -9,10 +9,22 @@ import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import type { HistoryStore, OwnedVehicle } from './history_store';
 import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
-import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
+import {
+  mapSliced,
+  resultsInSlices,
+  runInSlices,
+  sortSliced,
+  streamInSlices,
+  type Sliced,
+} from '../slices';
 import { contractRoute } from '../contract_routes';
-import { inertText } from '../csv_text';
+import { csvField } from '../csv_text';
 import { wallClockText } from '../wall_clock';
+import {
+  celsiusToFahrenheit,
+  metresToFeet,
+  milesToKilometres,
+} from '../../../src/shared/utility/unit_conversions';
 
 /*
  * The vehicle's recorded states: what it reported every 30 s while it drove, charged or stood,
@@ -22,8 +34,6 @@ import { wallClockText } from '../wall_clock';
  * CSV export of the states all read them.
  */
 
-const kmPerMile = 1.609344;
-const feetPerMetre = 3.28084;
 const sampleSeconds = 30;
 // The most samples one request has built for it, and the longest window it may ask for.
 const maxSamples = 40_000;
@@ -325,18 +335,8 @@ function timesWithin(start: number, end: number, from: number, to: number, step:
  * The vehicle's states from `from` to `to`, oldest first: those of its recorded events (only
  * the import's records with `importId`) and, without one, those of the event going on now,
  * which takes the place of whatever the records say of the same time.
+ * Pauses after each state built.
  */
-export function statesOf(
-  history: HistoryStore,
-  vehicle: OwnedVehicle,
-  sim: SimVehicle,
-  window: { from: number; to: number; now: number; importId?: number | undefined },
-  kinds: readonly Kind[] = ['drive', 'charge', 'idle'],
-): State[] {
-  return runNow(slicedStatesOf(history, vehicle, sim, window, kinds));
-}
-
-/** `statesOf`, pausing after each state built. */
 export function* slicedStatesOf(
   history: HistoryStore,
   vehicle: OwnedVehicle,
@@ -352,7 +352,10 @@ export function* slicedStatesOf(
   const states: State[] = [];
   for (const [kind, listName] of recordKinds) {
     if (!kinds.includes(kind)) continue;
-    for (const record of history.list(vehicle, listName)) {
+    const records = yield* history.slicedList(vehicle, listName);
+    for (const [index, record] of records.entries()) {
+      // Most of a long history lies outside a window: passing it over is work too.
+      if (index % 2000 === 1999) yield;
       if (!sharesWindow(record.started_at, record.ended_at, from, recordedUntil)) continue;
       if (importId !== undefined && record.import_id !== importId) continue;
       for (const time of timesWithin(
@@ -372,8 +375,7 @@ export function* slicedStatesOf(
   if (live && kinds.includes(live.kind) && sharesWindow(live.startedAt, now, from, to)) {
     states.push(...liveStates(sim, live, timesWithin(live.startedAt, now, from, to, step), now));
   }
-  states.sort((a, b) => a.time - b.time);
-  return states;
+  return yield* sortSliced(states, (a, b) => a.time - b.time);
 }
 
 /** Every n-th point, so that at most `maxPoints` remain (all for -1), the last one kept. */
@@ -392,8 +394,9 @@ export interface Units {
 }
 
 const temperature = (celsius: number, units: Units) =>
-  round(units.celsius ? celsius : (celsius * 9) / 5 + 32, 1);
-const distance = (miles: number, units: Units) => round(units.metric ? miles * kmPerMile : miles);
+  round(units.celsius ? celsius : celsiusToFahrenheit(celsius), 1);
+const distance = (miles: number, units: Units) =>
+  round(units.metric ? milesToKilometres(miles) : miles);
 
 /** The series the states give, by the names the charts ask for; whole numbers where they are. */
 const seriesReaders: Record<string, (state: State, units: Units) => number | undefined> = {
@@ -404,13 +407,13 @@ const seriesReaders: Record<string, (state: State, units: Units) => number | und
   odometer: (s, u) => (s.odometer === undefined ? undefined : distance(s.odometer, u)),
   speed: (s, u) =>
     s.kind === 'drive' && s.speed !== undefined
-      ? Math.round(u.metric ? s.speed * kmPerMile : s.speed)
+      ? Math.round(u.metric ? milesToKilometres(s.speed) : s.speed)
       : undefined,
   inside_temp: (s, u) => temperature(s.insideTemp, u),
   outside_temp: (s, u) => temperature(s.outsideTemp, u),
   module_temp_min: (s, u) => temperature(s.moduleTempMin, u),
   module_temp_max: (s, u) => temperature(s.moduleTempMax, u),
-  elevation: (s, u) => Math.round(u.metric ? s.elevation : s.elevation * feetPerMetre),
+  elevation: (s, u) => Math.round(u.metric ? s.elevation : metresToFeet(s.elevation)),
   charger_power: (s) => s.chargerPower,
   charger_voltage: (s) => s.chargerVoltage,
   charger_actual_current: (s) => s.chargerCurrent,
@@ -418,7 +421,7 @@ const seriesReaders: Record<string, (state: State, units: Units) => number | und
   charge_rate: (s, u) =>
     s.chargeRate === undefined
       ? undefined
-      : round(u.metric ? s.chargeRate * kmPerMile : s.chargeRate),
+      : round(u.metric ? milesToKilometres(s.chargeRate) : s.chargeRate),
 };
 
 /** The names of the series the recorded states answer. */
@@ -475,12 +478,6 @@ function importIdOf(value: unknown): number | undefined | { error: string } {
   return typeof value === 'string' && /^\d{1,16}$/.test(value)
     ? Number(value)
     : failure('Invalid import_id');
-}
-
-function csvField(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? inertText(value) : JSON.stringify(value);
-  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 const stateNames: Record<Kind, string> = { drive: 'driving', charge: 'charging', idle: 'idle' };
@@ -601,7 +598,7 @@ export function* statesCsvParts(
   }
 }
 
-const csvPartRows = 2000;
+const csvPartRows = 500;
 
 type Owned = { user: UserRecord; sim: SimVehicle };
 type Query = Record<string, string | undefined>;
@@ -617,14 +614,14 @@ export function registerStates(
   const ownedOf = (
     request: FastifyRequest<{ Params: { vin: string } }>,
   ): (Owned & { vehicle: OwnedVehicle }) | { error: string } => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     return { ...found, vehicle: { uid: found.user.uid, vin: found.sim.vin } };
   };
   /** Keeps what the vehicle's live event became known as, for the next request. */
   const liveOf = (found: Owned): LiveEvent => {
     const event = liveEvent(found.sim, nowSeconds());
-    fleet.save(found.user, found.sim);
+    fleet.keep(found.user, found.sim);
     return event;
   };
 
@@ -646,7 +643,7 @@ export function registerStates(
 
   // The driving path of a window: "latitude,longitude" texts, or with "details" points with
   // time, heading, speed and battery; with "separate" one such list per drive.
-  contractRoute(app, 'GET', '/:vin/path', (request) => {
+  contractRoute(app, 'GET', '/:vin/path', async (request, reply: FastifyReply) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const now = nowSeconds();
@@ -657,10 +654,11 @@ export function registerStates(
     const importId = importIdOf(request.query.import_id);
     if (typeof importId === 'object') return importId;
     const detailed = request.query.details === 'true';
-    const states = statesOf(history, found.vehicle, found.sim, { ...window, now, importId }, [
-      'drive',
-    ]);
-    fleet.save(found.user, found.sim);
+    // The vehicle is saved before the slices: others may change it in between.
+    liveOf(found);
+    const states = await runInSlices(
+      slicedStatesOf(history, found.vehicle, found.sim, { ...window, now, importId }, ['drive']),
+    );
     const point = (state: State) =>
       detailed
         ? {
@@ -672,14 +670,20 @@ export function registerStates(
             speed: state.speed ?? null,
           }
         : `${round(state.latitude, 6)},${round(state.longitude, 6)}`;
-    if (request.query.separate !== 'true') return results(states.map(point));
+    const answer = (items: readonly unknown[]) => {
+      const sent = resultsInSlices(items);
+      return 'results' in sent ? sent : reply.type('application/json').send(sent);
+    };
+    if (request.query.separate !== 'true') {
+      return answer(await runInSlices(mapSliced(states, point)));
+    }
     const paths: State[][] = [];
     for (const state of states) {
       const path = paths.at(-1);
       if (path?.[0]?.event === state.event) path.push(state);
       else paths.push([state]);
     }
-    return results(paths.map((path) => path.map(point)));
+    return answer(await runInSlices(mapSliced(paths, (path) => path.map(point))));
   });
 
   // A link the browser opens: it carries the ID token in its query, as no header can be sent.
@@ -689,11 +693,9 @@ export function registerStates(
     const query = request.query;
     let found: Owned | { error: string };
     if (request.headers.authorization === undefined) {
-      const user = context.userOfToken(query.access_token);
-      const sim = user && fleet.vehicleOf(user, request.params.vin);
-      found = !user ? failure('Unauthorized') : sim ? { user, sim } : failure('Vehicle not found');
+      found = fleet.usableVehicleOf(context.userOfToken(query.access_token), request.params.vin);
     } else {
-      found = fleet.ownedVehicle(request, request.params.vin);
+      found = fleet.usableVehicle(request, request.params.vin);
     }
     if ('error' in found) {
       return reply.code(found.error === 'Unauthorized' ? 401 : 404).send(found);
@@ -763,7 +765,7 @@ export async function stateSeries(
   const vehicle = { uid: found.user.uid, vin: found.sim.vin };
   // The vehicle is saved before the slices: others may change it in between.
   liveEvent(found.sim, now);
-  fleet.save(found.user, found.sim);
+  fleet.keep(found.user, found.sim);
   const states = await runInSlices(
     slicedStatesOf(historyOf(context), vehicle, found.sim, { ...window, now, importId }),
   );

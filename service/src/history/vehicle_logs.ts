@@ -11,6 +11,7 @@ import type { UserRecord } from '../auth/users';
 import { historyOf } from './history';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { runInSlices } from '../slices';
 
 // What a vehicle logs besides its drives, charges and idle periods: the software it installed
 // and the notes of each version, its firmware alerts and its Sentry Mode events. Each is
@@ -316,7 +317,7 @@ export function registerVehicleLogs(
   const nowSeconds = () => Math.floor(context.nowMs / 1000);
 
   contractRoute(app, 'GET', '/:vin/software/history', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     return results(softwareHistory(found.sim, nowSeconds()));
   });
@@ -351,7 +352,7 @@ export function registerVehicleLogs(
 
   // The notes come in English whatever "language" asks for: the only language of the texts.
   contractRoute(app, 'GET', '/:vin/release_notes', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const state = peek(found.sim, 'vehicle_state');
     const update = state.software_update as Json | undefined;
@@ -365,7 +366,7 @@ export function registerVehicleLogs(
   });
 
   contractRoute(app, 'GET', '/:vin/release_notes/:version', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     if (!versionPattern.test(request.params.version)) return failure('Invalid version');
     return notes(found.sim, request.params.version);
@@ -379,11 +380,11 @@ export function registerVehicleLogs(
     request: FastifyRequest<VinParams & { Querystring: { access_token?: string } }>,
     csv: boolean,
   ): { user: UserRecord; sim: SimVehicle } | { error: string } => {
-    if (!csv) return fleet.ownedVehicle(request, request.params.vin);
-    const user = context.userOfToken(request.query.access_token);
-    if (!user) return failure('Unauthorized');
-    const sim = fleet.vehicleOf(user, request.params.vin);
-    return sim ? { user, sim } : failure('Vehicle not found');
+    if (!csv) return fleet.usableVehicle(request, request.params.vin);
+    return fleet.usableVehicleOf(
+      context.userOfToken(request.query.access_token),
+      request.params.vin,
+    );
   };
 
   contractRoute(app, 'GET', '/:vin/firmware_alerts', (request, reply: FastifyReply) => {
@@ -401,8 +402,8 @@ export function registerVehicleLogs(
       .send(firmwareAlertsCsv(alerts, request.query.timezone));
   });
 
-  contractRoute(app, 'GET', '/:vin/sentry_events', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+  contractRoute(app, 'GET', '/:vin/sentry_events', async (request) => {
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const from = wholeSeconds(request.query.from);
     const to = wholeSeconds(request.query.to);
@@ -414,7 +415,7 @@ export function registerVehicleLogs(
         ? ([drive.latitude, drive.longitude] as const)
         : undefined;
     history.locate(vehicle, position);
-    const idles = history.list(vehicle, 'idles') as unknown as Json[];
+    const idles = (await runInSlices(history.slicedList(vehicle, 'idles'))) as unknown as Json[];
     return results(sentryEvents(idles, from, to));
   });
 }

@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { longestBlock, sliceBound } from '../test/event_loop';
 import { startService, type ServiceHarness } from '../test/service_harness';
+import { teslaFiFile } from './test_files/teslafi_files';
 
 let harness: ServiceHarness;
 const email = 'importer@example.com';
@@ -43,10 +44,18 @@ type Listed = {
   import_id: number | null;
   starting_location: string;
 };
-const drives = async () =>
-  ((await harness.get(`/${vin}/drives`, email)) as { results: Listed[] }).results;
-const charges = async () =>
-  ((await harness.get(`/${vin}/charges`, email)) as { results: Listed[] }).results;
+const listOf = async (kind: string, of = vin) =>
+  ((await harness.get(`/${of}/${kind}`, email)) as { results: Listed[] }).results;
+const drives = () => listOf('drives');
+const charges = () => listOf('charges');
+const importedOf = async (kind: string, importId: unknown, of = vin) =>
+  (await listOf(kind, of)).filter((record) => record.import_id === importId);
+const lastMail = async () => {
+  const { results } = (await harness.get(`/test/outbox?email=${email}`)) as {
+    results: { subject: string; body: string }[];
+  };
+  return results[0];
+};
 
 // Two days before the harness clock (2025-06-10 18:00 UTC).
 const nikola = [
@@ -121,6 +130,35 @@ describe('history imports', () => {
     await expect(upload(path, file, fields, who)).resolves.toEqual({ error });
   });
 
+  it('decodes a file in slices, a character split between two of them included', async () => {
+    const header = nikola.split('\n')[0] ?? '';
+    const row = 'drive,2025-06-08T03:00:00Z,2025-06-08T03:40:00Z,80,70,21.5,6.2,PLACE,Ridge,,,';
+    // The "ü" of the place straddles the end of the first mebibyte.
+    const before = `${header}\n${row.slice(0, row.indexOf('PLACE'))}`;
+    const padding = 'x'.repeat(2 ** 20 - Buffer.byteLength(before) - 1);
+    const place = `${padding}ü-Zürich`;
+    const content = `${header}\n${row.replace('PLACE', place)}`;
+    expect(
+      Buffer.from(content)
+        .subarray(2 ** 20 - 1, 2 ** 20 + 1)
+        .toString(),
+    ).toBe('ü');
+    const answer = await upload('/import/nikola', { name: 'n.csv', content }, { vin });
+    expect(answer).toMatchObject({ result: true, drives: 1 });
+    const [drive] = (await drives()).filter((record) => record.import_id === answer.import_id);
+    expect(drive?.starting_location).toBe(place);
+  });
+
+  it('refuses a file that is not text', async () => {
+    await expect(
+      upload(
+        '/import/tezlab',
+        { name: 't.csv', content: Buffer.from([0x76, 0xff, 0xfe, 0x00]) },
+        {},
+      ),
+    ).resolves.toEqual({ error: 'The file is not a text file' });
+  });
+
   it('refuses rows of a vehicle the account does not own, keeping nothing', async () => {
     const tezlab = [
       'vin,type,start,end,start_battery,end_battery,distance_mi,energy_added_kwh',
@@ -147,10 +185,7 @@ describe('history imports', () => {
       {},
     );
     expect(answer).toMatchObject({ result: true, drives: 1 });
-    const { results } = (await harness.get(`/test/outbox?email=${email}`)) as {
-      results: { subject: string }[];
-    };
-    expect(results[0]?.subject).toBe('Your TeslaMate import is done');
+    expect((await lastMail())?.subject).toBe('Your TeslaMate import is done');
   });
 
   it('answers the kind of a Teslascope file', async () => {
@@ -163,20 +198,110 @@ describe('history imports', () => {
       type: 'charges',
     });
   });
+});
 
-  it('reads a TeslaFi file in the chosen time zone', async () => {
-    const text = [
-      'vin,type,start,end,start_battery,end_battery,distance_mi',
-      `${vin},drive,2025-06-08 08:00:00,2025-06-08 08:30:00,80,70,12`,
-    ].join('\n');
-    const answer = await upload(
-      '/import/teslafi/manual',
-      { name: 'fi.csv', content: text },
-      { timezone: 'Asia/Calcutta' },
+describe('the TeslaFi file import', () => {
+  const teslaFi = (content: string, timezone = 'Europe/Amsterdam') =>
+    upload('/import/teslafi/manual', { name: 'teslafi.csv', content }, { timezone });
+  const vinsOf = async (who: string) =>
+    ((await harness.get('/vehicles', who)) as { results: { vin: string }[] }).results.map(
+      (vehicle) => vehicle.vin,
     );
+
+  it('stores the drive, charge and idle periods of an export, with the figures its polls measured', async () => {
+    const answer = await teslaFi(teslaFiFile('drive_and_charge', { vin }));
+    expect(answer).toMatchObject({ result: true, drives: 1, charges: 1, skipped: 0 });
+    const [drive] = await importedOf('drives', answer.import_id);
+    expect(drive).toMatchObject({
+      started_at: Date.UTC(2025, 5, 8, 6, 0) / 1000,
+      ended_at: Date.UTC(2025, 5, 8, 6, 12) / 1000,
+      starting_odometer: 12000.4,
+      ending_odometer: 12004.6,
+      odometer_distance: 4.2,
+      starting_battery: 80,
+      ending_battery: 78,
+      starting_latitude: 52.3791,
+      ending_longitude: 4.8852,
+      starting_location: '52.37910, 4.90030',
+      max_speed: 35,
+      average_speed: 21,
+      rated_range_used: 7.2,
+      average_inside_temperature: 19.5,
+    });
+    const [charge] = await importedOf('charges', answer.import_id);
+    expect(charge).toMatchObject({
+      started_at: Date.UTC(2025, 5, 8, 7, 0) / 1000,
+      energy_added: 11.25,
+      starting_battery: 78,
+      ending_battery: 93,
+      miles_added: 45,
+      is_supercharger: false,
+      odometer: 12004.6,
+    });
+    expect(await importedOf('idles', answer.import_id)).toHaveLength(3);
+    expect((await lastMail())?.subject).toBe('Your TeslaFi import is done');
+  });
+
+  it('leaves out what it already holds when the same export comes again', async () => {
+    const file = teslaFiFile('drive_and_charge', { vin });
+    await teslaFi(file);
+    const held = (await listOf('idles')).length;
+    await expect(teslaFi(file)).resolves.toMatchObject({
+      result: true,
+      drives: 0,
+      charges: 0,
+      skipped: 5,
+    });
+    expect(await listOf('idles')).toHaveLength(held);
+  });
+
+  it('keeps each vehicle to its own history, leaving out and naming one of another account', async () => {
+    const [first = '', second = '', third = ''] = await vinsOf(email);
+    const [theirs = ''] = await vinsOf('other@example.com');
+    const both = await teslaFi(
+      teslaFiFile('two_vehicles', { vin: first, otherVin: second }),
+      'US/Eastern',
+    );
+    expect(both).toMatchObject({ result: true, drives: 2 });
+    for (const own of [first, second]) {
+      expect(await importedOf('drives', both.import_id, own)).toHaveLength(1);
+    }
+    const mixed = await teslaFi(
+      teslaFiFile('two_vehicles', { vin: theirs, otherVin: third }),
+      'US/Eastern',
+    );
+    expect(mixed).toMatchObject({ result: true, drives: 1 });
+    expect(await importedOf('drives', mixed.import_id, third)).toHaveLength(1);
+    expect((await lastMail())?.body).toContain(
+      `The rows of vehicles that are not in this account were left out: ${theirs} (13 rows).`,
+    );
+  });
+
+  it('imports an export whose last row was cut short, and says so in the mail', async () => {
+    const answer = await teslaFi(teslaFiFile('cut_row', { vin }));
     expect(answer).toMatchObject({ result: true, drives: 1 });
-    const imported = (await drives()).find((record) => record.import_id === answer.import_id);
-    expect(imported?.started_at).toBe(Date.UTC(2025, 5, 8, 2, 30) / 1000);
+    expect((await lastMail())?.body).toContain('The last row (line 8) was cut short and left out.');
+  });
+
+  it.each([
+    ['an empty file', () => teslaFiFile('empty', { vin }), 'The file is empty'],
+    ['a broken row', () => teslaFiFile('broken_row', { vin }), 'Line 4: 34 values for 33 columns'],
+    [
+      'a file of its own trip-log layout',
+      () =>
+        `vin,type,start,end,start_battery,end_battery,distance_mi\n${vin},drive,2025-06-08 08:00:00,2025-06-08 08:30:00,80,70,12`,
+      'Not a TeslaFi export: missing columns "Date", "shift_state", "charging_state", "battery_level", "odometer"',
+    ],
+    [
+      'an export of vehicles of other accounts only',
+      () =>
+        teslaFiFile('two_vehicles', { vin: '5YJ3E1EA7KF999991', otherVin: '5YJ3E1EA7KF999992' }),
+      'The file holds no vehicle of this account',
+    ],
+  ])('refuses %s, keeping nothing', async (_name, content, error) => {
+    const before = (await listOf('idles')).length;
+    await expect(teslaFi(content(), 'US/Eastern')).resolves.toEqual({ error });
+    expect(await listOf('idles')).toHaveLength(before);
   });
 });
 
@@ -209,6 +334,58 @@ describe('a large import', () => {
     },
   );
 
+  /**
+   * A TeslaFi export of `rows` polls a minute apart, the last a day ago (UTC): each hour a drive
+   * of half an hour, then a stop.
+   */
+  const largeTeslaFi = (rows: number) => {
+    const last = Math.floor(harness.clock.now / 1000) - 86_400;
+    const wall = (seconds: number) =>
+      new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
+    const lines = [
+      'data_id,Date,vin,shift_state,speed,latitude,longitude,odometer,battery_level,charging_state,inside_temp,driveNumber,chargeNumber,idleNumber,sleepNumber',
+    ];
+    for (let row = 0; row < rows; row++) {
+      const minute = rows - 1 - row;
+      const hour = Math.floor(minute / 60);
+      const driving = minute % 60 < 30;
+      const odometer = (hour * 15 + (driving ? (minute % 60) * 0.5 : 15)).toFixed(1);
+      lines.push(
+        [
+          row,
+          wall(last - minute * 60),
+          vin,
+          driving ? 'D' : 'P',
+          driving ? 30 : 0,
+          '37.44188',
+          '-122.14302',
+          odometer,
+          80,
+          'Disconnected',
+          'None',
+          driving ? hour * 2 + 1 : 0,
+          0,
+          driving ? 0 : hour * 2 + 2,
+          0,
+        ].join(','),
+      );
+    }
+    return { name: 'teslafi.csv', content: lines.join('\n') };
+  };
+
+  it(
+    'lets every other request in while a TeslaFi export of 40,000 polls is read and stored',
+    { timeout: 60_000 },
+    async () => {
+      const imported = await longestBlock(() =>
+        upload('/import/teslafi/manual', largeTeslaFi(40_000), { timezone: 'UTC' }),
+      );
+      expect(imported.value).toMatchObject({ result: true });
+      expect(imported.value.drives).toBeGreaterThan(600);
+      expect(imported.ms).toBeLessThan(sliceBound(imported.totalMs, 1 / 5));
+    },
+  );
+
   it('runs one import of an account at a time', { timeout: 60_000 }, async () => {
     const [first, second] = await Promise.all([
       upload('/import/nikola', large(5_000), { vin }),
@@ -223,8 +400,8 @@ describe('the TeslaFi import by account', () => {
   const account = (rowVin: string) => ({
     username: 'fi user',
     password: 'p&ss #1',
-    timezone: 'UTC',
-    csv: `vin,type,start,end,start_battery,end_battery,distance_mi\n${rowVin},drive,2025-06-07 10:00,2025-06-07 10:30,90,80,14`,
+    timezone: 'Europe/Amsterdam',
+    csv: teslaFiFile('drive_and_charge', { vin: rowVin }),
   });
   const query = (username: string, password: string) =>
     `/import/teslafi?${new URLSearchParams({ username, password }).toString()}`;
@@ -235,7 +412,7 @@ describe('the TeslaFi import by account', () => {
       result: true,
     });
     expect(
-      (await drives()).some((record) => record.started_at === Date.UTC(2025, 5, 7, 10) / 1000),
+      (await drives()).some((record) => record.started_at === Date.UTC(2025, 5, 8, 6) / 1000),
     ).toBe(true);
   });
 

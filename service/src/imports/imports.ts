@@ -9,15 +9,14 @@ import { historyOf } from '../history/history';
 import { ensureImportTable, type HistoryKind } from '../history/history_store';
 import { runInSlices, type Sliced } from '../slices';
 import { RequestError } from '../requests';
+import type { VehicleProfile } from '../history/demo_history';
+import { ImportFormatError, maxImportRows } from './csv_rows';
 import { MultipartError, parseMultipart } from './multipart';
+import { polledRecordOf } from './polled_records';
 import { TeslaFiAccounts } from './teslafi_accounts';
-import {
-  ImportFormatError,
-  isTimeZone,
-  maxImportRows,
-  slicedTripLogFormats,
-  type ImportedRow,
-} from './trip_log_formats';
+import { slicedTeslaFiExport, type PolledPeriod, type TeslaFiExport } from './teslafi_export';
+import { slicedTripLogFormats, type ImportedRow } from './trip_log_formats';
+import { isTimeZone } from './wall_times';
 import { contractRoute } from '../contract_routes';
 
 /** The largest export file taken. */
@@ -32,6 +31,23 @@ export interface ImportOutcome {
   drives: number;
   charges: number;
   skipped: number;
+  /** The VINs of the file's vehicles that are not the account's, whose rows were left out. */
+  otherVehicles: string[];
+}
+
+/** A record of a file: a trip log's row, or a period summed up from a logger's polls. */
+type ImportedRecord = ImportedRow | PolledPeriod;
+
+const isPolled = (record: ImportedRecord): record is PolledPeriod => 'start' in record;
+
+interface ImportOptions {
+  /** The vehicle of the rows that name none. */
+  fallbackVin?: string;
+  /**
+   * A logger of every vehicle the user had (the account's and others) leaves out the rows of
+   * the others; any other file is refused for them.
+   */
+  otherVehicles?: 'refuse' | 'leave out';
 }
 
 /**
@@ -65,45 +81,54 @@ class Starts {
 
 /**
  * Stores the rows of one import into the account's history, after checking that every VIN
- * is a vehicle of the account: a row of a foreign or unknown vehicle refuses the whole import.
- * Rows that repeat a record already held (or an earlier row) are left out, and so are rows
- * older than the history the service keeps. The rows are written a batch at a time, pausing
- * in between, and appear in the history together once the last is written.
+ * is a vehicle of the account: a row of a foreign or unknown vehicle refuses the whole import
+ * (or is left out, as `options` say). Rows that repeat a record already held (or an earlier
+ * row) are left out, and so are rows older than the history the service keeps. The rows are
+ * written a batch at a time, pausing in between, and appear in the history together once the
+ * last is written.
  */
 export function* slicedImport(
   context: ServiceContext,
   fleet: FleetStore,
   user: UserRecord,
   source: string,
-  rows: readonly ImportedRow[],
-  fallbackVin?: string,
+  all: readonly ImportedRecord[],
+  options: ImportOptions = {},
 ): Sliced<ImportOutcome> {
-  if (rows.length > maxImportRows) {
+  if (all.length > maxImportRows) {
     throw new ImportFormatError(`The file holds more than ${String(maxImportRows)} rows`);
   }
   const history = historyOf(context);
   const owned = new Set(fleet.fleetOf(user).map((sim) => sim.vin));
-  const vinOf = (row: ImportedRow) => row.vin ?? fallbackVin ?? '';
-  for (const row of rows) {
+  const vinOf = (row: ImportedRecord) => row.vin ?? options.fallbackVin ?? '';
+  const otherVehicles = new Set<string>();
+  const rows: ImportedRecord[] = [];
+  for (const row of all) {
     const vin = vinOf(row);
-    if (!owned.has(vin)) {
+    if (owned.has(vin)) rows.push(row);
+    else if (options.otherVehicles === 'leave out') otherVehicles.add(vin);
+    else {
       throw new ImportFormatError(
         `Line ${String(row.line)}: VIN ${vin || '(none)'} is not a vehicle of this account`,
       );
     }
   }
+  if (rows.length === 0 && otherVehicles.size > 0) {
+    throw new ImportFormatError('The file holds no vehicle of this account');
+  }
   const now = Math.floor(context.nowMs / 1000);
   const starts = new Map<string, Starts>();
-  const startsOf = (vin: string, kind: HistoryKind) => {
+  const startsOf = function* (vin: string, kind: HistoryKind): Sliced<Starts> {
     const key = `${vin} ${kind}`;
     let held = starts.get(key);
     if (!held) {
-      held = new Starts(history.list({ uid: user.uid, vin }, kind).map((r) => r.started_at));
+      const listed = yield* history.slicedList({ uid: user.uid, vin }, kind);
+      held = new Starts(listed.map((r) => r.started_at));
       starts.set(key, held);
     }
     return held;
   };
-  const profiles = new Map<string, Profile>();
+  const profiles = new Map<string, VehicleProfile>();
   const profileOf = (vin: string) => {
     let profile = profiles.get(vin);
     if (!profile) {
@@ -116,18 +141,25 @@ export function* slicedImport(
   let skipped = 0;
   for (const row of rows) {
     const vin = vinOf(row);
-    const known = startsOf(vin, row.kind);
+    const known = yield* startsOf(vin, row.kind);
     const old = row.startedAt < now - keptSeconds || row.endedAt > now;
     if (old || known.near(row.startedAt)) {
       skipped++;
     } else {
       known.add(row.startedAt);
-      records.push({ vin, kind: row.kind, fields: recordOf(row, profileOf(vin), now) });
+      const fields = isPolled(row)
+        ? polledRecordOf(row, profileOf(vin))
+        : tripRecordOf(row, profileOf(vin));
+      records.push({
+        vin,
+        kind: row.kind,
+        fields: { ...fields, created_at: now, updated_at: now },
+      });
     }
     yield;
   }
-  const drives = records.filter((record) => record.kind === 'drives').length;
-  const counts = { drives, charges: records.length - drives, skipped };
+  const countOf = (kind: HistoryKind) => records.filter((record) => record.kind === kind).length;
+  const counts = { drives: countOf('drives'), charges: countOf('charges'), skipped };
   // The import's records are kept together or not at all.
   const importId = history.startImport(user.uid, source);
   try {
@@ -139,21 +171,20 @@ export function* slicedImport(
   history.finishImport(user.uid, importId, counts);
   // Read back now, in slices, so that the account's next requests find the history at hand.
   yield* history.prepare([...owned].map((vin) => ({ uid: user.uid, vin })));
-  return { importId, ...counts };
+  return { importId, ...counts, otherVehicles: [...otherVehicles] };
 }
 
-type Profile = ReturnType<ReturnType<typeof historyOf>['profileOf']>;
-
-/** A row as the service's own records look; what the file does not say is estimated. */
-function recordOf(row: ImportedRow, profile: Profile, now: number): Record<string, unknown> {
+/**
+ * A trip log's row as the service's own records look (but their creation and update times);
+ * what the file does not say is estimated.
+ */
+function tripRecordOf(row: ImportedRow, profile: VehicleProfile): Record<string, unknown> {
   const home = profile.home;
   const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
   const percent = Math.max(0, row.startingBattery - row.endingBattery);
   const base = {
     started_at: row.startedAt,
     ended_at: row.endedAt,
-    created_at: now,
-    updated_at: now,
   };
   if (row.kind === 'drives') {
     const miles = row.distance ?? 0;
@@ -224,12 +255,31 @@ function readUpload(request: FastifyRequest): Upload {
   }
 }
 
-function textOf(bytes: Buffer): string {
+// A file is decoded a mebibyte at a time, the event loop taking its turn in between.
+const decodedBytes = 1 << 20;
+
+/** The UTF-8 text of a file, decoded in slices. */
+function* slicedTextOf(bytes: Buffer): Sliced<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    for (let from = 0; from < bytes.length; from += decodedBytes) {
+      text += decoder.decode(bytes.subarray(from, from + decodedBytes), { stream: true });
+      yield;
+    }
+    return text + decoder.decode();
   } catch {
     throw new ImportFormatError('The file is not a text file');
   }
+}
+
+/** A file decoded and then read by `read`, in slices. */
+function readFile<T>(bytes: Buffer, read: (text: string) => Sliced<T>): Promise<T> {
+  return runInSlices(
+    (function* () {
+      return yield* read(yield* slicedTextOf(bytes));
+    })(),
+  );
 }
 
 /**
@@ -249,12 +299,20 @@ export async function registerImports(
   });
   const outbox = new Outbox(context.db);
   const accounts = new TeslaFiAccounts(context);
-  const mailDone = (user: UserRecord, source: string, outcome: ImportOutcome) =>
+  const mailDone = (
+    user: UserRecord,
+    source: string,
+    outcome: ImportOutcome,
+    notes: readonly string[] = [],
+  ) =>
     outbox.send(
       user.email,
       `Your ${source} import is done`,
-      `Korvio imported ${String(outcome.drives)} drives and ${String(outcome.charges)} charges` +
-        ` from ${source} (${String(outcome.skipped)} already held or too old were left out).`,
+      [
+        `Korvio imported ${String(outcome.drives)} drives and ${String(outcome.charges)} charges` +
+          ` from ${source} (${String(outcome.skipped)} already held or too old were left out).`,
+        ...notes,
+      ].join(' '),
       context.nowMs,
     );
 
@@ -272,8 +330,29 @@ export async function registerImports(
       importingNow.delete(user.uid);
     }
   };
-  const store = (user: UserRecord, source: string, rows: readonly ImportedRow[], vin?: string) =>
-    runInSlices(slicedImport(context, fleet, user, source, rows, vin));
+  const store = (
+    user: UserRecord,
+    source: string,
+    rows: readonly ImportedRecord[],
+    options?: ImportOptions,
+  ) => runInSlices(slicedImport(context, fleet, user, source, rows, options));
+  // A TeslaFi file or account logs every vehicle of its user: those of other accounts are left
+  // out, and the mail says so.
+  const storeTeslaFi = async (user: UserRecord, file: TeslaFiExport) => {
+    const outcome = await store(user, 'TeslaFi', file.periods, { otherVehicles: 'leave out' });
+    const others = outcome.otherVehicles.map(
+      (vin) => `${vin} (${String(file.rowsByVin.get(vin) ?? 0)} rows)`,
+    );
+    const notes =
+      others.length > 0
+        ? [
+            ...file.notes,
+            `The rows of vehicles that are not in this account were left out: ${others.join(', ')}.`,
+          ]
+        : file.notes;
+    mailDone(user, 'TeslaFi', outcome, notes);
+    return outcome;
+  };
 
   // Each import parses its file, then stores it; a refusal at any step keeps nothing.
   const importing =
@@ -311,8 +390,8 @@ export async function registerImports(
       '/import/nikola',
       importing('Nikola', async (user, upload) => {
         const vin = vinField(user, upload);
-        const rows = await runInSlices(slicedTripLogFormats.nikola(textOf(upload.file.bytes)));
-        const outcome = await store(user, 'Nikola', rows, vin);
+        const rows = await readFile(upload.file.bytes, slicedTripLogFormats.nikola);
+        const outcome = await store(user, 'Nikola', rows, { fallbackVin: vin });
         return { result: true, ...countsOf(outcome) };
       }),
     );
@@ -322,10 +401,10 @@ export async function registerImports(
       '/import/teslascope',
       importing('Teslascope', async (user, upload) => {
         const vin = vinField(user, upload);
-        const { kind, rows } = await runInSlices(
-          slicedTripLogFormats.teslascope(textOf(upload.file.bytes)),
+        const { kind, rows } = await readFile(upload.file.bytes, (text) =>
+          slicedTripLogFormats.teslascope(text),
         );
-        const outcome = await store(user, 'Teslascope', rows, vin);
+        const outcome = await store(user, 'Teslascope', rows, { fallbackVin: vin });
         if (kind === 'drives') mailDone(user, 'Teslascope', outcome);
         return { result: true, type: kind, ...countsOf(outcome) };
       }),
@@ -335,17 +414,16 @@ export async function registerImports(
       'POST',
       '/import/teslamate',
       importing('TeslaMate', async (user, upload) => {
-        let text: string;
+        let bytes: Buffer;
         try {
-          text = textOf(gunzipSync(upload.file.bytes, { maxOutputLength: 8 * importFileBytes }));
-        } catch (error) {
-          if (error instanceof ImportFormatError) throw error;
+          bytes = gunzipSync(upload.file.bytes, { maxOutputLength: 8 * importFileBytes });
+        } catch {
           throw new ImportFormatError('Not a TeslaMate export: the file is not gzip-compressed');
         }
         const outcome = await store(
           user,
           'TeslaMate',
-          await runInSlices(slicedTripLogFormats.teslamate(text)),
+          await readFile(bytes, slicedTripLogFormats.teslamate),
         );
         mailDone(user, 'TeslaMate', outcome);
         return { result: true, ...countsOf(outcome) };
@@ -356,7 +434,7 @@ export async function registerImports(
       'POST',
       '/import/tezlab',
       importing('TezLab', async (user, upload) => {
-        const rows = await runInSlices(slicedTripLogFormats.tezlab(textOf(upload.file.bytes)));
+        const rows = await readFile(upload.file.bytes, slicedTripLogFormats.tezlab);
         const outcome = await store(user, 'TezLab', rows);
         return { result: true, ...countsOf(outcome) };
       }),
@@ -370,12 +448,10 @@ export async function registerImports(
         if (!isTimeZone(timezone) || timezone === '') {
           throw new ImportFormatError('Invalid timezone');
         }
-        const rows = await runInSlices(
-          slicedTripLogFormats.teslafi(textOf(upload.file.bytes), timezone),
+        const file = await readFile(upload.file.bytes, (text) =>
+          slicedTeslaFiExport(text, timezone),
         );
-        const outcome = await store(user, 'TeslaFi', rows);
-        mailDone(user, 'TeslaFi', outcome);
-        return { result: true, ...countsOf(outcome) };
+        return { result: true, ...countsOf(await storeTeslaFi(user, file)) };
       }),
     );
     done();
@@ -390,15 +466,14 @@ export async function registerImports(
     if (typeof username !== 'string' || typeof password !== 'string') {
       return failure('Enter your TeslaFi username and password');
     }
-    const rows = accounts.signIn(username, password);
-    if (!rows) return failure('Invalid TeslaFi username or password');
+    const logged = accounts.signIn(username, password);
+    if (!logged) return failure('Invalid TeslaFi username or password');
     const owned = new Set(fleet.fleetOf(user).map((sim) => sim.vin));
-    const mine = rows.filter((row) => row.vin !== undefined && owned.has(row.vin));
-    if (mine.length === 0) {
+    if (!logged.periods.some((period) => owned.has(period.vin))) {
       return failure('The TeslaFi account holds no vehicle of this account');
     }
     return oneAtATime(user, async () => {
-      mailDone(user, 'TeslaFi', await store(user, 'TeslaFi', mine));
+      await storeTeslaFi(user, logged);
       return { result: true };
     });
   });

@@ -2,16 +2,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
-import {
-  ImportFormatError,
-  isTimeZone,
-  tripLogFormats,
-  type ImportedRow,
-} from './trip_log_formats';
+import { runNow } from '../slices';
+import { ImportFormatError } from './csv_rows';
+import { slicedTeslaFiExport, type TeslaFiExport } from './teslafi_export';
+import { isTimeZone } from './wall_times';
 
 interface Account {
   passwordHash: Buffer;
-  rows: ImportedRow[];
+  logged: TeslaFiExport;
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -25,21 +23,24 @@ export class TeslaFiAccounts {
 
   constructor(private readonly context: ServiceContext) {}
 
-  add(username: string, password: string, rows: ImportedRow[]): void {
-    this.#accounts.set(username, { passwordHash: digest(password), rows });
+  add(username: string, password: string, logged: TeslaFiExport): void {
+    this.#accounts.set(username, { passwordHash: digest(password), logged });
   }
 
   /** The account's history when the credentials are right; none otherwise. */
-  signIn(username: string, password: string): ImportedRow[] | undefined {
+  signIn(username: string, password: string): TeslaFiExport | undefined {
     const account = this.#accounts.get(username);
     // The comparison takes as long for an unknown name as for a wrong password.
     const expected = account?.passwordHash ?? digest(`${this.context.options.signingKey}:none`);
     const matches = timingSafeEqual(expected, digest(password));
-    return account && matches ? account.rows : undefined;
+    return account && matches ? account.logged : undefined;
   }
 }
 
-/** Test control: POST "/test/teslafi_accounts" with username, password, csv and timezone. */
+/**
+ * Test control: POST "/test/teslafi_accounts" with username, password, csv (a TeslaFi export)
+ * and timezone.
+ */
 export function registerTeslaFiTestControls(app: FastifyInstance, accounts: TeslaFiAccounts) {
   app.post<{ Body: Record<string, unknown> | null }>('/test/teslafi_accounts', (request) => {
     const { username, password, csv, timezone = 'UTC' } = request.body ?? {};
@@ -48,7 +49,7 @@ export function registerTeslaFiTestControls(app: FastifyInstance, accounts: Tesl
     }
     if (typeof timezone !== 'string' || !isTimeZone(timezone)) return failure('Invalid timezone');
     try {
-      accounts.add(username, password, tripLogFormats.teslafi(csv, timezone));
+      accounts.add(username, password, runNow(slicedTeslaFiExport(csv, timezone)));
     } catch (error) {
       if (error instanceof ImportFormatError) return failure(error.message);
       throw error;

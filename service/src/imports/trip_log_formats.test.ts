@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { csvRows, ImportFormatError, localTimeIn, tripLogFormats } from './trip_log_formats';
+import { csvRows, ImportFormatError } from './csv_rows';
+import { tripLogFormats } from './trip_log_formats';
 
 const nikolaHeader =
   'type,start,end,start_battery,end_battery,distance_mi,energy_kwh,from,to,energy_added_kwh,location,supercharger';
@@ -132,18 +133,5 @@ describe('trip log files', () => {
     expect(() =>
       parse(`${header}\nNOTAVIN,drive,2025-06-01T08:00:00Z,2025-06-01T08:20:00Z,50,45,9`),
     ).toThrow('Line 2: "vin" is not a VIN');
-  });
-
-  it.each([
-    ['America/Los_Angeles', '2025-06-01 08:00:00', Date.UTC(2025, 5, 1, 15)],
-    ['America/Los_Angeles', '2025-01-15 08:00', Date.UTC(2025, 0, 15, 16)],
-    ['Asia/Katmandu', '2025-06-01 08:00:00', Date.UTC(2025, 5, 1, 2, 15)],
-    ['Etc/GMT+12', '2025-06-01 00:00:00', Date.UTC(2025, 5, 1, 12)],
-  ])('reads TeslaFi wall-clock times in %s', (zone, text, utc) => {
-    expect(localTimeIn(zone)(text)).toBe(utc / 1000);
-  });
-
-  it('refuses an impossible TeslaFi date', () => {
-    expect(localTimeIn('UTC')('2025-02-30 08:00:00')).toBeUndefined();
   });
 });

@@ -213,12 +213,60 @@ describe('recalculating the charges of a place', () => {
     expect(await call({ location_id: 'nowhere', from: 0, to: 1 })).toMatchObject({
       error: { code: 'not-found' },
     });
-    expect(await call({ location_id: 'garage' })).toMatchObject({
-      error: { code: 'invalid-argument' },
-    });
     expect(await call({ location_id: 'garage', from: 0, to: 1 }, '')).toMatchObject({
       error: { code: 'unauthenticated' },
     });
+  });
+
+  it.each([
+    ['no window', { location_id: 'garage' }, 'location_id, from and to are required.'],
+    [
+      'a window of texts',
+      { location_id: 'garage', from: '0', to: '1' },
+      'location_id, from and to are required.',
+    ],
+    ['no place', { from: 0, to: 1 }, 'location_id, from and to are required.'],
+    [
+      'a window past every date',
+      { location_id: 'garage', from: 1e308, to: -1e308 },
+      'from and to are epoch seconds, from not after to.',
+    ],
+    [
+      'a window that ends before it starts',
+      { location_id: 'garage', from: 1_749_000_000, to: 1_748_000_000 },
+      'from and to are epoch seconds, from not after to.',
+    ],
+    [
+      'an end past every date',
+      { location_id: 'garage', from: 0, to: 1e13 },
+      'from and to are epoch seconds, from not after to.',
+    ],
+  ])('refuses %s with a 400, pricing nothing', async (_, data, message) => {
+    const email = 'odd.windows@example.com';
+    const vin = ((await harness.get('/vehicles', email)).results as { vin: string }[])[0]?.vin;
+    const before = (await harness.get(`/${vin ?? ''}/charges`, email)).results as object[];
+    const home = before[0] as { latitude: number; longitude: number };
+    const { uid } = harness.service.context.users.ensure(email, 0);
+    harness.service.documents.set('profiles', uid, {
+      locations: [
+        {
+          id: 'garage',
+          latitude: home.latitude,
+          longitude: home.longitude,
+          radius: 150,
+          electric_rate: 0.5,
+        },
+      ],
+    });
+    const response = await harness.service.app.inject({
+      method: 'POST',
+      url: '/platform/functions/onCallRecalculateEvents',
+      headers: { authorization: `Bearer ${harness.tokenOf(email)}` },
+      payload: { data },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: { code: 'invalid-argument', message } });
+    expect((await harness.get(`/${vin ?? ''}/charges`, email)).results).toEqual(before);
   });
 
   it('prices two years of charges by a schedule of its own time zone, letting everyone else in', async () => {

@@ -5,8 +5,10 @@ import { platformFailure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { milesBetween } from '../fleet/geo';
 import { historyOf } from '../history/history';
+import { RequestError } from '../requests';
 import { runInSlices } from '../slices';
 import { zoneFormats } from '../wall_clock';
+import { milesToMetres } from '../../../src/shared/utility/unit_conversions';
 
 /** A saved place's prices as the profile stores them. */
 export interface LocationRates {
@@ -31,12 +33,15 @@ export interface RateSchedule {
   endMonth: number;
 }
 
-const metresPerMile = 1609.344;
 // Charges are priced a quarter of an hour at a time, each at the rate then in force.
 const stepSeconds = 15 * 60;
 
 const numberOr = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+// The furthest a date reaches from 1970, either way, in seconds.
+const furthestSeconds = 8.64e12;
+const isEpochSeconds = (value: number) => Math.abs(value) <= furthestSeconds;
 
 function minutesOf(text: unknown): number | undefined {
   const match = typeof text === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(text) : null;
@@ -185,15 +190,19 @@ export function registerRecalculation(
       const from = numberOr(data?.from);
       const to = numberOr(data?.to);
       if (typeof id !== 'string' || from === undefined || to === undefined) {
-        return platformFailure('invalid-argument', 'location_id, from and to are required.');
+        throw new RequestError(400, 'location_id, from and to are required.');
+      }
+      // A window that ends before it starts holds no charge: nothing would be priced again.
+      if (!isEpochSeconds(from) || !isEpochSeconds(to) || from > to) {
+        throw new RequestError(400, 'from and to are epoch seconds, from not after to.');
       }
       const profile = documents.get('profiles', user.uid);
       const rates = locationRates(profile.data, id);
       if (!rates) return platformFailure('not-found', 'No saved location with that id.');
       const place: [number, number] = [rates.latitude, rates.longitude];
       const vehicles = fleet.fleetOf(user).map((sim) => ({ uid: user.uid, vin: sim.vin }));
-      // Years of charges are priced in slices, the event loop taking its turn in between, and
-      // each vehicle's new costs written in one go.
+      // Years of charges are priced and their new costs written in slices, the event loop
+      // taking its turn in between.
       await runInSlices(
         (function* () {
           for (const vehicle of vehicles) {
@@ -208,7 +217,7 @@ export function registerRecalculation(
               if (startedAt === undefined || endedAt === undefined) continue;
               if (startedAt < from || startedAt > to) continue;
               if (latitude === undefined || longitude === undefined) continue;
-              if (milesBetween(place, [latitude, longitude]) * metresPerMile > rates.radius) {
+              if (milesToMetres(milesBetween(place, [latitude, longitude])) > rates.radius) {
                 continue;
               }
               const energy = numberOr(charge.energy_used) ?? numberOr(charge.energy_added) ?? 0;
@@ -216,7 +225,7 @@ export function registerRecalculation(
               if (cost === undefined || cost === charge.cost) continue;
               costs.set(charge.id, { cost });
             }
-            history.editEach(vehicle, 'charges', costs, charges);
+            yield* history.slicedEditEach(vehicle, 'charges', costs, charges);
           }
         })(),
       );

@@ -110,13 +110,27 @@ describe('partner endpoints', () => {
   });
 
   it.each([
-    [' fleet@company.example ', { result: true }],
-    ['fleet@company', { error: 'Invalid email address' }],
-    ['', { error: 'Invalid email address' }],
-  ])('asks Tesla to send a consent request to %j', async (address, answer) => {
-    await expect(
-      harness.post('/auth/connect_tesla_business', { email: address }, email),
-    ).resolves.toEqual(answer);
+    [' fleet@company.example ', 200, { result: true }],
+    ['"fleet team"@company.example', 200, { result: true }],
+    ['fleet@company', 400, { error: 'Invalid email address' }],
+    ['', 400, { error: 'Invalid email address' }],
+    ['fle"et@company.example', 400, { error: 'Invalid email address' }],
+    ['fleet@company.example\nBcc: all@company.example', 400, { error: 'Invalid email address' }],
+    ['fle"et@company.example\r\n', 400, { error: 'Invalid email address' }],
+    ['fleet@company.example\n', 400, { error: 'Invalid email address' }],
+    ['fleet@@company.example', 400, { error: 'Invalid email address' }],
+    [42, 400, { error: 'Invalid email address' }],
+  ])('asks Tesla to send a consent request to %j', async (address, status, answer) => {
+    const response = await harness.service.app.inject({
+      method: 'POST',
+      url: '/auth/connect_tesla_business',
+      headers: { authorization: `Bearer ${harness.tokenOf(email)}` },
+      payload: { email: address },
+    });
+    expect([response.statusCode, response.json()]).toEqual([status, answer]);
+    const { results } = (await harness.get('/test/outbox')) as { results: { to_email: string }[] };
+    const asked = results.filter((mail) => mail.to_email !== email);
+    expect(asked).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it('keeps live-activity tokens only of own vehicles', async () => {

@@ -8,11 +8,12 @@ import type { DocumentData } from '../../../src/platform/documents/field_updates
 import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { contractRoute } from '../contract_routes';
+import { mailAddressOf } from '../mail_address';
+import { RequestError } from '../requests';
 
 // A consent request goes out at most this often per account.
 const consentRequestsPerDay = 5;
 const maxTokenLength = 4096;
-const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const timePattern = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 function escapeHtml(text: string): string {
@@ -248,10 +249,8 @@ export function registerPartners(
   contractRoute(app, 'POST', '/auth/connect_tesla_business', (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
-    const email = request.body?.email;
-    if (typeof email !== 'string' || email.length > 254 || !emailPattern.test(email.trim())) {
-      return failure('Invalid email address');
-    }
+    const address = mailAddressOf(request.body?.email);
+    if (!address) throw new RequestError(400, 'Invalid email address');
     if (fleet.isDemo(user)) return failure('The demo account cannot connect a Tesla account');
     const recent = db
       .prepare(
@@ -261,7 +260,6 @@ export function registerPartners(
     if (recent.count >= consentRequestsPerDay) {
       return failure('Too many consent requests today. Try again tomorrow.');
     }
-    const address = email.trim().toLowerCase();
     db.prepare('INSERT INTO tesla_business_requests (uid, email, created_at) VALUES (?, ?, ?)').run(
       user.uid,
       address,

@@ -4,8 +4,9 @@ import type { ServiceContext } from '../context';
 import type { FleetStore } from '../fleet/fleet_store';
 import { recordOf } from '../fleet/vehicles';
 import { socketQueueBytes } from '../limits';
-import { closeCodes } from '../live_sockets';
+import { closeCodes, crowdedClose } from '../live_sockets';
 import { liveDashboard, profilerFrame } from '../profiler/profiler';
+import { inTurn, type Share } from '../turns';
 
 // The close code of a policy violation: the app never reconnects after it.
 const policyViolation = closeCodes.deleted;
@@ -75,27 +76,49 @@ export function registerStream(
       }
       const { user } = session;
       const vin = request.params.vin;
-      if (!fleet.vehicleOf(user, vin)) {
+      // The owner's vehicle, or one shared with the account: a driver removed (or past the
+      // end of the access) while the stream runs gets no further frame.
+      const vehicle = () => {
+        const found = fleet.usableVehicleOf(user, vin);
+        return 'error' in found ? undefined : found.sim;
+      };
+      if (!vehicle()) {
         socket.close(policyViolation, 'Unknown vehicle');
         return;
       }
+      if (!context.liveSockets.admits(user.uid)) {
+        socket.close(crowdedClose.code, crowdedClose.reason);
+        return;
+      }
+      const lost = () => {
+        stop();
+        socket.close(policyViolation, 'Unknown vehicle');
+      };
       const send = () => {
-        const sim = fleet.vehicleOf(user, vin);
-        if (sim)
-          socket.send(JSON.stringify(telemetryFrame(recordOf(sim, context.nowMs), context.nowMs)));
+        const sim = vehicle();
+        if (!sim) return lost();
+        socket.send(JSON.stringify(telemetryFrame(recordOf(sim, context.nowMs), context.nowMs)));
       };
       // While the profiler keeps its heartbeat, its dashboard's fields go out four times a
       // second besides the ordinary frame; they stop when the heartbeats stop.
       const sendProfiled = () => {
-        const sim = fleet.vehicleOf(user, vin);
-        const dashboard = sim && liveDashboard(sim, context.nowMs);
-        if (sim && dashboard) {
-          socket.send(JSON.stringify(profilerFrame(sim, dashboard, context.nowMs)));
-        }
+        const sim = vehicle();
+        if (!sim) return lost();
+        const dashboard = liveDashboard(sim, context.nowMs);
+        if (dashboard) socket.send(JSON.stringify(profilerFrame(sim, dashboard, context.nowMs)));
+      };
+      // Each frame is built in its turn as the account's work: the frames of many streams of
+      // one account come due together, and go one per pass of the event loop.
+      const share: Share = { account: user.uid };
+      let stopped = false;
+      const guarded = (frame: () => void) => () => {
+        inTurn(share, () => {
+          if (!stopped) sendGuarded(frame);
+        });
       };
       // A frame that cannot be built (a vehicle whose stored state cannot be read) ends this
       // stream, logged, and never the service.
-      const guarded = (frame: () => void) => () => {
+      const sendGuarded = (frame: () => void) => {
         // A client that reads nothing is dropped once its queue is full; it connects again.
         if (socket.bufferedAmount > socketQueueBytes) {
           stop();
@@ -113,6 +136,7 @@ export function registerStream(
       const timer = setInterval(guarded(send), intervalMs);
       const profiled = setInterval(guarded(sendProfiled), profilerFrameMs);
       const stop = () => {
+        stopped = true;
         clearInterval(timer);
         clearInterval(profiled);
       };

@@ -81,7 +81,7 @@ describe('ElectricCostsScreen', () => {
         services={fixedServices([
           [UserService, users],
           [ProfileSettings, settings],
-          [VehicleService, {}],
+          [VehicleService, { active: [] }],
         ])}
       >
         <ElectricCostsScreen />
@@ -95,9 +95,11 @@ describe('ElectricCostsScreen', () => {
     return settings;
   }
 
-  // Saving an emptied or unreadable field removes the rate.
+  // Saving an emptied or unreadable field removes the rate ("Set cost per kWh" shows again);
+  // a number is stored as typed.
   it.each([
     ['', null],
+    ['0.2', 0.2],
     ['0,3', 0.3],
     ['abc', null],
   ])('saves the field %j as the default rate %s', async (text, rate) => {

@@ -4,8 +4,8 @@ import {
   fahrenheitToCelsius,
   kilometresToMiles,
   milesToKilometres,
-  withUnit,
-} from './display_units';
+} from './unit_conversions';
+import { withUnit } from './display_units';
 import { numberFormat } from './intl_cache';
 
 /** A time of day, as schedules and settings keep it. */

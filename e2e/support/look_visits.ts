@@ -97,7 +97,7 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
       vin: vin.parked,
       open: async (page, texts) => {
         await shownPage(page)
-          .locator('.k-home-pager-page:not([inert])')
+          .locator('.k-home-pager-page:not(.is-resting)')
           .getByRole('button', { name: texts.get('vehicleInfo'), exact: true })
           .click();
         await page.locator('ion-modal:not(.overlay-hidden)').first().waitFor();

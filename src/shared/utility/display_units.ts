@@ -8,8 +8,8 @@
  * Conversions do not round; texts round as `formatNumber`.
  */
 import { S } from '../../generated/l10n';
-import { DistanceUnit, TirePressureUnit } from '../../models/units';
 import { currentLocaleTag } from './date_format';
+import { DistanceUnit, TirePressureUnit } from './unit_conversions';
 import { formatNumber } from './format';
 import {
   barFrom,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationType } from '../../../models/profile';
-import { TirePressureUnit } from '../../../models/units';
+import { TirePressureUnit } from '../../../shared/utility/unit_conversions';
 import { type ValueAlertKind, valueAlertRules } from './value_alerts';
 
 const K = NotificationType;

@@ -1,6 +1,6 @@
 import { S } from '../../../generated/l10n';
 import { NotificationType } from '../../../models/profile';
-import { TirePressureUnit } from '../../../models/units';
+import { TirePressureUnit } from '../../../shared/utility/unit_conversions';
 import {
   distanceIn,
   distanceInMiles,

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneViewport } from './support/browser';
+import { pacedPages, phoneViewport } from './support/browser';
 import { startJourneys } from './support/journey';
 import { paintedCuts, watchPaintedCuts } from './support/painted_cuts';
 import { screenshot, settled } from './support/screenshots';
@@ -21,6 +21,7 @@ async function homeIn(browser: Browser, locale: string, watched?: string): Promi
     colorScheme: 'dark',
     locale,
   });
+  pacedPages(context);
   if (watched !== undefined) await watchPaintedCuts(context, watched);
   const page = await context.newPage();
   await page.goto(`${journey.stack.appUrl}/signin`);

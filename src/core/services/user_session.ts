@@ -379,7 +379,7 @@ export class UserSession {
     this.#vehiclesLoad = undefined;
     // Signed out meanwhile: nothing of this session may reach the next one's profile.
     if (!this.#isCurrentAttempt(user, attempt)) return;
-    const notifications = this.notifications.defaultNotificationSettings();
+    const notifications = this.notifications.defaultNotificationsEdit();
     if (notifications) fields.vehicle_notifications = notifications;
     // What the session fills in goes out in one write, which the app does not wait for.
     const tokens = fillIns.messagingTokens;

@@ -49,7 +49,7 @@ async function show(
     harness.environment,
   );
   renderWithServices(<AlertsScreen vehicle={vehicle} />);
-  await screen.findByText('Notifications are disabled on this device');
+  await screen.findByText(S.current.notificationsAreDisabledOnThisDevice);
 }
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));

@@ -33,10 +33,14 @@ export async function launchBrowser(): Promise<Browser> {
 
 export async function phonePage(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; deviceScaleFactor?: number } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    deviceScaleFactor?: number;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: phoneViewport,
+    viewport: options.viewport ?? phoneViewport,
     // A phone's pixel density shows only in pictures: the gate, which takes none, draws one
     // pixel a point, a quarter of the drawing.
     deviceScaleFactor: options.deviceScaleFactor ?? (takesScreenshots ? 2 : 1),

@@ -5,6 +5,7 @@ import {
   kilometresToMiles,
   milesToKilometres,
 } from './unit_conversions';
+import { withUnit } from './display_units';
 import { numberFormat } from './intl_cache';
 
 /** A time of day, as schedules and settings keep it. */
@@ -83,45 +84,91 @@ export class Convert {
   /**
    * A duration (milliseconds) in its two largest units: "1d 1h", "1h 30m", "5m" (or "5m 7s"
    * when asked), or seconds alone under a minute ("45s", "0s"), in English; other languages
-   * write their own units ("6h 4 Min." in German, "6시간 4분" in Korean, "6時間4分" in Japanese).
+   * write their own short units ("6 Std. 4 Min." in German, "6 u 4 min" in Dutch, "6시간 4분" in
+   * Korean, "6時間4分" in Japanese).
    */
   static durationToCombinedText(
     durationMs: number,
     options: { showSecondsWhenMinutesRemain?: boolean } = {},
   ): string {
     const { days, hours, minutes, seconds } = partsOf(durationMs);
-    if (days > 0) return durationText([days, 'day'], [hours % 24, 'hour']);
-    if (hours > 0) return durationText([hours, 'hour'], [minutes % 60, 'minute']);
-    if (minutes % 60 < 1) return durationText([seconds % 60, 'second']);
+    const text = (...parts: [number, DurationUnit][]) => durationText(combinedLetters, parts);
+    if (days > 0) return text([days, 'day'], [hours % 24, 'hour']);
+    if (hours > 0) return text([hours, 'hour'], [minutes % 60, 'minute']);
+    if (minutes % 60 < 1) return text([seconds % 60, 'second']);
     return options.showSecondsWhenMinutesRemain
-      ? durationText([minutes, 'minute'], [seconds % 60, 'second'])
-      : durationText([minutes, 'minute']);
+      ? text([minutes, 'minute'], [seconds % 60, 'second'])
+      : text([minutes, 'minute']);
   }
 
-  /** A duration (milliseconds) as "2d 2hr", "2hr 5min", "59min" or "<1min". */
+  /**
+   * A duration (milliseconds) as "2d 2hr", "2hr 5min", "59min" or "<1min" in English; other
+   * languages write their own short units ("2 Std. 5 Min.", "<1 Min.").
+   */
   static durationToHoursMinutes(durationMs: number): string {
     const { days, hours, minutes } = partsOf(durationMs);
-    if (days > 0) return `${days}d ${hours % 24}hr`;
-    if (hours < 1) return minutes % 60 < 1 ? '<1min' : `${minutes % 60}min`;
-    return `${hours}hr ${minutes % 60}min`;
+    const text = (...parts: [number, DurationUnit][]) => durationText(hoursMinutesLetters, parts);
+    if (days > 0) return text([days, 'day'], [hours % 24, 'hour']);
+    if (hours < 1)
+      return minutes % 60 < 1 ? `<${text([1, 'minute'])}` : text([minutes % 60, 'minute']);
+    return text([hours, 'hour'], [minutes % 60, 'minute']);
   }
 }
 
 type DurationUnit = 'day' | 'hour' | 'minute' | 'second';
 
-// Japanese and Chinese write no blank between a number and its unit, nor between the parts;
-// Japanese's narrowest units are Latin letters, so it takes its short ones.
-const unspacedLanguages = new Set(['ja', 'zh']);
+// English keeps the letters durations have always been written with, right after the number.
+const combinedLetters: Record<DurationUnit, string> = {
+  day: 'd',
+  hour: 'h',
+  minute: 'm',
+  second: 's',
+};
+const hoursMinutesLetters: Record<DurationUnit, string> = {
+  day: 'd',
+  hour: 'hr',
+  minute: 'min',
+  second: 's',
+};
 
-/** Amounts with their units in the current locale, largest first: "1h 30m", "1時間30分". */
-function durationText(...parts: [number, DurationUnit][]): string {
+/**
+ * Amounts with their units, largest first. Other languages than English take the short units
+ * of their locale, whose narrow ones are ambiguous ("59 m" reads as metres in Dutch, "59d" as
+ * days in Turkish, where it is minutes), set beside the number by the one rule of `withUnit`;
+ * Japanese writes the parts without a blank between them, as it writes its text.
+ */
+function durationText(english: Record<DurationUnit, string>, parts: [number, DurationUnit][]) {
   const tag = currentLocaleTag();
-  const unspaced = unspacedLanguages.has(tag.split('-')[0] ?? '');
-  const unitDisplay = tag.startsWith('ja') ? 'short' : 'narrow';
-  const texts = parts.map(([amount, unit]) =>
-    numberFormat(tag, { style: 'unit', unit, unitDisplay }).format(amount),
+  const language = tag.split('-')[0];
+  if (language === 'en') {
+    return parts.map(([amount, unit]) => `${String(amount)}${english[unit]}`).join(' ');
+  }
+  const texts = parts.map(([amount, unit]) => unitText(tag, amount, unit));
+  return texts.join(language === 'ja' ? '' : ' ');
+}
+
+/** One amount and its short unit in the locale, the unit set beside it as `withUnit` sets it. */
+function unitText(tag: string, amount: number, unit: DurationUnit): string {
+  const parts = numberFormat(tag, { style: 'unit', unit, unitDisplay: 'short' }).formatToParts(
+    amount,
   );
-  return unspaced ? texts.join('').replace(/\s/gu, '') : texts.join(' ');
+  const unitAt = parts.findIndex((part) => part.type === 'unit');
+  const numberAt = parts.findIndex((part) => part.type === 'integer');
+  // A locale that writes its unit first keeps its own order.
+  if (unitAt < numberAt) return parts.map((part) => part.value).join('');
+  const number = parts
+    .slice(0, unitAt)
+    .filter((part) => part.type !== 'literal')
+    .map((part) => part.value)
+    .join('');
+  return withUnit(
+    number,
+    parts
+      .slice(unitAt)
+      .map((part) => part.value)
+      .join('')
+      .trim(),
+  );
 }
 
 // Whole days, hours, minutes and seconds of the total, each truncated toward zero.

@@ -28,7 +28,13 @@ import { haptics } from '../../../platform';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
-import { distanceText, isCelsius, isMetric, speedIn } from '../../../shared/utility/display_units';
+import {
+  distanceText,
+  isCelsius,
+  isMetric,
+  speedIn,
+  withUnit,
+} from '../../../shared/utility/display_units';
 import { formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import {
   getBoundsFromLatLng,
@@ -726,7 +732,9 @@ function DrivingPathPointTooltip({
           {new DateFormat(getTimeFormat(true)).format(point.time)}
         </div>
       )}
-      <div className="k-drive-tooltip-speed">{`${formatNumber(speed)} ${vehicle.speedFormat}`}</div>
+      <div className="k-drive-tooltip-speed">
+        {withUnit(formatNumber(speed), vehicle.speedFormat)}
+      </div>
       <SmallBattery
         level={point.batteryLevel ?? 0}
         showPercentage

@@ -82,60 +82,25 @@ describe('durations', () => {
     );
   });
 
-  // Each language writes its own short units, never the narrow ones that read as another
-  // unit ("59 m" as metres in Dutch, "59d" as days in Turkish); the parts stay the same two
-  // largest, a blank between a number and its unit except where the language sets none.
-  it.each<[string, number, boolean, string]>([
-    ['de', 6 * h + 4 * m, false, '6 Std. 4 Min.'],
-    ['de', 59 * m, false, '59 Min.'],
-    ['nl', 59 * m, false, '59 min'],
-    ['nl', 2 * h + 11 * m, false, '2 uur 11 min'],
-    ['da', 59 * m, false, '59 min.'],
-    ['sv', 59 * m, false, '59 min'],
-    ['sv', 2 * h + 11 * m, false, '2 tim 11 min'],
-    ['nb', 59 * m, false, '59 min'],
-    ['cs', 59 * m, false, '59 min'],
-    ['ro', 59 * m, false, '59 min.'],
-    ['tr', 59 * m, false, '59 dk.'],
-    ['tr', 2 * h + 11 * m, false, '2 sa. 11 dk.'],
-    ['fr', 5 * m + 7 * s, true, '5 min 7 s'],
-    ['fi', 25 * h, false, '1 pv 1 t'],
-    ['pl', 2 * h + 11 * m, false, '2 godz. 11 min'],
-    ['ru', 2 * h + 11 * m, false, '2 ч 11 мин'],
-    ['ko', 25 * h, false, '1일 1시간'],
-    ['ko', 59 * m, false, '59분'],
-    ['ja', 6 * h + 4 * m, false, '6時間4分'],
-    ['ja', 45 * s, false, '45秒'],
-    ['zh-Hans', 6 * h + 4 * m, false, '6 小时 4 分钟'],
-    ['zh-Hant', 6 * h + 4 * m, false, '6 小時 4 分鐘'],
-  ])(
-    'in %s, durationToCombinedText(%s ms, seconds %s) is %s',
-    async (language, ms, seconds, text) => {
+  // The letters are the app's notation, the same in every language, as English writes them.
+  it.each(['de', 'nl', 'tr', 'fi', 'ko', 'ja', 'zh-Hant'])(
+    'in %s, writes durations with the same letters as English',
+    async (language) => {
       await S.load({ languageCode: language });
       try {
-        expect(Convert.durationToCombinedText(ms, { showSecondsWhenMinutesRemain: seconds })).toBe(
-          text,
-        );
+        expect(Convert.durationToCombinedText(2 * h + 11 * m)).toBe('2h 11m');
+        expect(Convert.durationToCombinedText(59 * m)).toBe('59m');
+        expect(Convert.durationToCombinedText(25 * h)).toBe('1d 1h');
+        expect(
+          Convert.durationToCombinedText(5 * m + 7 * s, { showSecondsWhenMinutesRemain: true }),
+        ).toBe('5m 7s');
+        expect(Convert.durationToHoursMinutes(30 * s)).toBe('<1min');
+        expect(Convert.durationToHoursMinutes(2 * h + 5 * m)).toBe('2hr 5min');
       } finally {
         await S.load({ languageCode: 'en' });
       }
     },
   );
-
-  it.each<[string, number, string]>([
-    ['de', 30 * s, '<1 Min.'],
-    ['de', 2 * h + 5 * m, '2 Std. 5 Min.'],
-    ['nl', 59 * m, '59 min'],
-    ['tr', 50 * h, '2 gün 2 sa.'],
-    ['ja', 2 * h + 5 * m, '2時間5分'],
-  ])('in %s, durationToHoursMinutes(%s ms) is %s', async (language, ms, text) => {
-    await S.load({ languageCode: language });
-    try {
-      expect(Convert.durationToHoursMinutes(ms)).toBe(text);
-    } finally {
-      await S.load({ languageCode: 'en' });
-    }
-  });
 
   it.each([
     [30 * s, '<1min'],

@@ -1,12 +1,9 @@
-import { currentLocaleTag } from './date_format';
 import {
   celsiusToFahrenheit,
   fahrenheitToCelsius,
   kilometresToMiles,
   milesToKilometres,
 } from './unit_conversions';
-import { withUnit } from './display_units';
-import { numberFormat } from './intl_cache';
 
 /** A time of day, as schedules and settings keep it. */
 export interface TimeOfDay {
@@ -83,9 +80,8 @@ export class Convert {
 
   /**
    * A duration (milliseconds) in its two largest units: "1d 1h", "1h 30m", "5m" (or "5m 7s"
-   * when asked), or seconds alone under a minute ("45s", "0s"), in English; other languages
-   * write their own short units ("6 Std. 4 Min." in German, "6 u 4 min" in Dutch, "6시간 4분" in
-   * Korean, "6時間4分" in Japanese).
+   * when asked), or seconds alone under a minute ("45s", "0s"). The letters are the same in
+   * every language: they are the app's notation, not words of a catalogue.
    */
   static durationToCombinedText(
     durationMs: number,
@@ -102,8 +98,7 @@ export class Convert {
   }
 
   /**
-   * A duration (milliseconds) as "2d 2hr", "2hr 5min", "59min" or "<1min" in English; other
-   * languages write their own short units ("2 Std. 5 Min.", "<1 Min.").
+   * A duration (milliseconds) as "2d 2hr", "2hr 5min", "59min" or "<1min", in every language.
    */
   static durationToHoursMinutes(durationMs: number): string {
     const { days, hours, minutes } = partsOf(durationMs);
@@ -117,7 +112,6 @@ export class Convert {
 
 type DurationUnit = 'day' | 'hour' | 'minute' | 'second';
 
-// English keeps the letters durations have always been written with, right after the number.
 const combinedLetters: Record<DurationUnit, string> = {
   day: 'd',
   hour: 'h',
@@ -131,44 +125,9 @@ const hoursMinutesLetters: Record<DurationUnit, string> = {
   second: 's',
 };
 
-/**
- * Amounts with their units, largest first. Other languages than English take the short units
- * of their locale, whose narrow ones are ambiguous ("59 m" reads as metres in Dutch, "59d" as
- * days in Turkish, where it is minutes), set beside the number by the one rule of `withUnit`;
- * Japanese writes the parts without a blank between them, as it writes its text.
- */
-function durationText(english: Record<DurationUnit, string>, parts: [number, DurationUnit][]) {
-  const tag = currentLocaleTag();
-  const language = tag.split('-')[0];
-  if (language === 'en') {
-    return parts.map(([amount, unit]) => `${String(amount)}${english[unit]}`).join(' ');
-  }
-  const texts = parts.map(([amount, unit]) => unitText(tag, amount, unit));
-  return texts.join(language === 'ja' ? '' : ' ');
-}
-
-/** One amount and its short unit in the locale, the unit set beside it as `withUnit` sets it. */
-function unitText(tag: string, amount: number, unit: DurationUnit): string {
-  const parts = numberFormat(tag, { style: 'unit', unit, unitDisplay: 'short' }).formatToParts(
-    amount,
-  );
-  const unitAt = parts.findIndex((part) => part.type === 'unit');
-  const numberAt = parts.findIndex((part) => part.type === 'integer');
-  // A locale that writes its unit first keeps its own order.
-  if (unitAt < numberAt) return parts.map((part) => part.value).join('');
-  const number = parts
-    .slice(0, unitAt)
-    .filter((part) => part.type !== 'literal')
-    .map((part) => part.value)
-    .join('');
-  return withUnit(
-    number,
-    parts
-      .slice(unitAt)
-      .map((part) => part.value)
-      .join('')
-      .trim(),
-  );
+/** Amounts with their letters, largest first, each letter right after its number. */
+function durationText(letters: Record<DurationUnit, string>, parts: [number, DurationUnit][]) {
+  return parts.map(([amount, unit]) => `${String(amount)}${letters[unit]}`).join(' ');
 }
 
 // Whole days, hours, minutes and seconds of the total, each truncated toward zero.

@@ -36,7 +36,7 @@ import { Benchmark } from './shared/benchmark';
 import { appVehicleDialogs } from './shared/widgets/ui/standard_dialogs';
 import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
 import { createElement, lazy, Suspense } from 'react';
-import { rememberDatabaseAtStart, startDatabase } from './core/database/connection';
+import { rememberDatabaseAtStart } from './core/database/connection';
 import { afterFirstScreen } from './shared/utility/first_screen';
 
 // The sheet's code comes with its first opening.
@@ -172,15 +172,13 @@ export async function appRunner(show: () => void): Promise<void> {
   const signedInState = platform()
     .auth.init()
     .then(() => {
-      const signedIn = platform().auth.currentUser !== undefined;
       platform()
         .auth.authStateChanges()
         .subscribe((user) => rememberDatabaseAtStart(user !== undefined));
       // The first screen's chunk comes while the rest of the start-up runs.
-      preloadStartLocation(signedIn);
-      return signedIn;
+      preloadStartLocation(platform().auth.currentUser !== undefined);
     });
-  const [signedIn] = await Promise.all([signedInState, services, attribution]);
+  await Promise.all([signedInState, services, attribution]);
   sl.get(VehicleService).dialogs = appVehicleDialogs;
   registerTeslaBusinessConnectionModal(() =>
     createElement(
@@ -195,8 +193,8 @@ export async function appRunner(show: () => void): Promise<void> {
   appLoad.end();
   show();
   // The map tiles' store opens once the first screen is drawn (no first screen draws a map).
+  // Nobody signed in, the local store's engine loads only once a sign-in is under way (or a
+  // request asks for it): its worker and wasm would share a slow link with what the first
+  // screen loads next.
   afterFirstScreen(() => void initializeMapTileCache());
-  // Nobody signed in: the local store's engine loads once the first screen is drawn, ready for
-  // a sign-in; a request before that loads it at once.
-  if (!signedIn) afterFirstScreen(startDatabase);
 }

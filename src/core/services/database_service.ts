@@ -73,6 +73,12 @@ export class DatabaseService {
     return this.database.storage;
   }
 
+  /** Loads the engine and opens the file now, ahead of the first request that needs them. */
+  prepare(): void {
+    // Its failure reaches every request, and is logged once the file is opened.
+    this._db?.storage.catch(() => undefined);
+  }
+
   /** The "results" of GET "/" + VIN + "/" + kind, or null (logged) when there are none. */
   async fetch(kind: HistoryKind, vin: string): Promise<unknown> {
     const answer = await sl

@@ -633,9 +633,9 @@ export class HistoryQueries {
     options: ListOptions,
   ): Promise<R[]> {
     try {
-      const page = pageOf(query, options);
+      const page = pageOf(this.kysely, query, options);
       const answer = await this.db.connection.execute(this.#request(page));
-      return (recordsOf(answer, query.table) as R[]).filter(query.keep);
+      return (listedRecordsOf(answer, query.table) as R[]).filter(query.keep);
     } catch (error) {
       handleDatabaseException(error);
       return [];
@@ -682,9 +682,10 @@ export class HistoryQueries {
       const name = table.tableName;
       // The ids lead (a cross join keeps the engine from reading the table for them), and
       // each row is found by its id.
-      text = sql`SELECT ${wholeRowOf(table)} FROM json_each(${''}) AS ${sql.ref('part')}
+      text = sql`SELECT json_group_array(${wholeRowOf(table, 'listed')}) FROM (
+        SELECT ${sql.ref(name)}.* FROM json_each(${''}) AS ${sql.ref('part')}
         CROSS JOIN ${sql.table(name)} ON ${sql.ref(`${name}.id`)} = ${sql.ref('part.value')}
-        ORDER BY ${sql.ref('part.key')}`.compile(this.kysely).sql;
+        ORDER BY ${sql.ref('part.key')}) AS ${sql.ref('listed')}`.compile(this.kysely).sql;
       this.#compiled.set(`${table.tableName} by ids`, text);
     }
     const answer = await this.db.connection.execute({
@@ -692,7 +693,7 @@ export class HistoryQueries {
       sql: text,
       parameters: [JSON.stringify(ids)],
     });
-    return recordsOf(answer, table);
+    return listedRecordsOf(answer, table);
   }
 
   /** A shape's statement with its values; the shape is compiled once, then only its values change. */
@@ -779,6 +780,26 @@ function recordsOf(answer: QueryResult, table: AnyTable): ReturnType<AnyTable['m
   return answer.rows.map((row) => table.fromValues(JSON.parse(String(row[0])) as SqlValue[]));
 }
 
+/** The records of a list's answer: one text of all its rows (see `listed`). */
+function listedRecordsOf(answer: QueryResult, table: AnyTable): ReturnType<AnyTable['map']>[] {
+  const rows = JSON.parse(String(answer.rows[0]?.[0] ?? '[]')) as SqlValue[][];
+  return rows.map((values) => table.fromValues(values));
+}
+
+/**
+ * The rows of `query` as one JSON text, a list of their `wholeRowOf` arrays in the query's
+ * order: one value to hand over, and to parse, however many rows the list has.
+ */
+function listed<TB extends HistoryTableName, O>(
+  kysely: Kysely<DatabaseTables>,
+  table: AnyTable,
+  query: SelectQueryBuilder<DatabaseTables, TB, O>,
+) {
+  return kysely
+    .selectFrom(query.as('listed'))
+    .select(sql<string>`json_group_array(${wholeRowOf(table, 'listed')})`.as('rows'));
+}
+
 /** A statement of a list: its shape's key, its values and the query built for them. */
 interface ListShape {
   key: string;
@@ -801,7 +822,7 @@ function ordered<TB extends HistoryTableName, O>(
 }
 
 /**
- * The list, or one page of it when the options ask for one, as `wholeRow` rows. A page of a few
+ * The list, or one page of it when the options ask for one, as one `listed` text. A page of a few
  * rows orders the matching ids alone and makes whole rows only of those it keeps: ordering
  * whole rows made one of every row in the window, whatever the page's size.
  *
@@ -813,6 +834,7 @@ function ordered<TB extends HistoryTableName, O>(
  * was most of the time its first page took.
  */
 function pageOf<TB extends HistoryTableName, R>(
+  kysely: Kysely<DatabaseTables>,
   query: ListQuery<TB, R>,
   { limit, offset }: ListOptions,
 ): ListShape {
@@ -824,7 +846,11 @@ function pageOf<TB extends HistoryTableName, R>(
       key: key.join(' '),
       values,
       build: () =>
-        ordered(query.matching(start as number).select(wholeRow(query.table)), query.terms),
+        listed(
+          kysely,
+          query.table,
+          ordered(query.matching(start as number).selectAll(), query.terms),
+        ),
     };
   }
   const bounded = query.newestFirst && limit !== undefined && offset === undefined;
@@ -860,9 +886,10 @@ function pageOf<TB extends HistoryTableName, R>(
       );
       if (limit !== undefined || offset !== undefined) ids = ids.limit(limit ?? -1);
       if (offset !== undefined) ids = ids.offset(offset);
-      return ordered(
-        query.outer().select(wholeRow(query.table)).where(sql.ref('id'), 'in', ids),
-        query.terms,
+      return listed(
+        kysely,
+        query.table,
+        ordered(query.outer().selectAll().where(sql.ref('id'), 'in', ids), query.terms),
       );
     },
   };
@@ -931,8 +958,8 @@ function driveOrder(
  * value per row instead of one per column, which is most of the cost of reading a list;
  * SQLite writes numbers so that they read back as the same doubles.
  */
-function wholeRowOf(table: AnyTable): RawBuilder<string> {
-  const columns = table.columns.map((column) => sql.ref(`${table.tableName}.${column.name}`));
+function wholeRowOf(table: AnyTable, name: string = table.tableName): RawBuilder<string> {
+  const columns = table.columns.map((column) => sql.ref(`${name}.${column.name}`));
   return sql<string>`json_array(${sql.join(columns)})`;
 }
 

@@ -73,6 +73,8 @@ describe('appRunner', () => {
       installFakePlatform();
       await appRunner(vi.fn());
       for (const [callback] of vi.mocked(afterFirstScreen).mock.calls) callback();
+      // The clean-up of the signed-out start runs once the first screen is drawn.
+      await new Promise((resolve) => setTimeout(resolve, 50));
       expect(workers).toHaveLength(0);
       void sl.get(UserService).sendVerificationCode('new@example.com');
       expect(workers).toHaveLength(1);

@@ -172,9 +172,12 @@ export async function appRunner(show: () => void): Promise<void> {
   const signedInState = platform()
     .auth.init()
     .then(() => {
+      // The hint of a signed-in run stays after a sign-out until the store has been emptied.
       platform()
         .auth.authStateChanges()
-        .subscribe((user) => rememberDatabaseAtStart(user !== undefined));
+        .subscribe((user) => {
+          if (user) rememberDatabaseAtStart(true);
+        });
       // The first screen's chunk comes while the rest of the start-up runs.
       preloadStartLocation(platform().auth.currentUser !== undefined);
     });

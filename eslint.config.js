@@ -52,6 +52,12 @@ function layerRules() {
     from: inSrc('core/services/locator.ts'),
     message: 'A screen reads services with useService, never from the locator (src/README.md).',
   });
+  zones.push({
+    target: inSrc('core/services'),
+    from: inSrc('core/services/locator.ts'),
+    message:
+      'A service gets its collaborators handed in at start-up, never from the locator (src/README.md).',
+  });
   return { basePath: import.meta.dirname, zones };
 }
 

@@ -22,7 +22,7 @@ export async function runNodeBench(): Promise<BenchResult> {
         sl.reset();
         installTestPlatform();
         api.register();
-        const service = new DatabaseService();
+        const service = new DatabaseService(() => api);
         service._db = new Database(new InProcessConnection());
         sl.registerSingleton(DatabaseService, service);
         return Promise.resolve(service);

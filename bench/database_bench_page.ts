@@ -25,7 +25,7 @@ const chromium: BenchEnvironment = {
     sl.reset();
     installTestPlatform();
     api.register();
-    const service = await new DatabaseService().init();
+    const service = await new DatabaseService(() => api).init();
     sl.registerSingleton(DatabaseService, service);
     return service;
   },

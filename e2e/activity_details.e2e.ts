@@ -175,7 +175,9 @@ describe('the drive, charge and idle pages', () => {
     await chip.click();
     await page.getByRole('button', { name: 'Clear', exact: true }).click();
     await page.getByText('Unable to save', { exact: true }).waitFor();
-    await page.getByText('Service unavailable', { exact: true }).waitFor();
+    // The service's English reason is for the log; the user reads the app's own words.
+    await page.getByText('Something went wrong. Please try again.', { exact: true }).waitFor();
+    expect(await page.getByText('Service unavailable').count()).toBe(0);
     await page.getByRole('button', { name: 'Dismiss', exact: true }).click();
     expect(await chip.textContent()).toBe(next);
     expect(await stored()).toBe(next);

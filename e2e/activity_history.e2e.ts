@@ -247,7 +247,7 @@ describe('the activity history', () => {
     expect(ids.sort()).toEqual([newest, next].sort());
   });
 
-  it('keeps the rows and shows the reason when the service refuses a delete', async () => {
+  it("keeps the rows and says so in the app's words when the service refuses a delete", async () => {
     await page.getByTestId('history').getByRole('button', { name: 'Cancel', exact: true }).click();
     const before = await listed(page);
     const [first] = await rowIds(page);
@@ -258,7 +258,12 @@ describe('the activity history', () => {
       .getByRole('button', { name: 'Delete', exact: true })
       .click();
     await page.locator('.k-dialog-card').getByRole('button', { name: 'Delete' }).click();
-    await page.getByText('Try again later').waitFor();
+    // The service's English reason is for the log; the user reads the app's own words.
+    await page
+      .locator('.k-dialog-card')
+      .getByText('Something went wrong', { exact: true })
+      .waitFor();
+    expect(await page.getByText('Try again later').count()).toBe(0);
     await screenshot(page, `${shots}/activity_delete_refused_dark.png`);
     await page.getByRole('button', { name: 'Dismiss' }).click();
     expect(await listed(page)).toBe(before);

@@ -1,9 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
+import { fleetAccount } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
-import { demo, latestCode } from './support/stack';
+import { demo } from './support/stack';
 import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
@@ -46,6 +47,20 @@ function unframed(page: Page): Promise<string[]> {
       return inside && box.bottom <= top ? [] : [pin.getAttribute('aria-label') ?? pin.textContent];
     });
   });
+}
+
+/** The newest sign-in code sent to `email`, as its reader finds it in the development mailbox. */
+async function codeFromMailbox(context: BrowserContext, email: string): Promise<string> {
+  const mailbox = await context.newPage();
+  try {
+    await mailbox.goto(`${journey.stack.serviceUrl}/dev/outbox`);
+    const mail = await mailbox.locator('li', { hasText: email }).first().textContent();
+    const code = /\b(\d{6})\b/.exec(mail ?? '')?.[1];
+    if (!code) throw new Error(`No code for ${email} in the mailbox`);
+    return code;
+  } finally {
+    await mailbox.close();
+  }
 }
 
 async function openVehicle(page: Page, name: string): Promise<void> {
@@ -96,13 +111,38 @@ describe('fleet', () => {
     await friend.page.getByPlaceholder('Code').waitFor();
     await friend.page
       .getByPlaceholder('Code')
-      .fill(await latestCode(journey.stack, 'fleet-friend@example.com'));
+      .fill(await codeFromMailbox(friend.context, 'fleet-friend@example.com'));
     await friend.page.getByRole('button', { name: 'Accept invitation' }).click();
     await friend.page.getByText('Invitation accepted').waitFor();
 
-    await signIn(friend.page, 'fleet-friend@example.com');
+    // The driver has no Tesla account of its own: the shared vehicle is all it has, live.
+    await signInByEmail(journey, friend.page, 'fleet-friend@example.com', { linked: false });
+    const shared = friend.page.locator('[data-testid=vehicle-page]', { hasText: name });
+    await shared.waitFor();
+    expect(await friend.page.getByTestId('notice-disconnected').count()).toBe(0);
+    const owned = fleetAccount(journey, 'fleet-owner@example.com');
+    const sharedVin = (await owned.fleet()).find((row) => row.vin.endsWith(vin))?.vin;
+    await owned.control('/test/fleet/state', {
+      email: 'fleet-owner@example.com',
+      vin: sharedVin,
+      asleep: false,
+      state: { vehicle_state: { sentry_mode: true } },
+    });
+    // Within a few of the page's 5 s refreshes.
+    await shared
+      .getByTestId('status-chips')
+      .getByRole('img', { name: 'Sentry Mode' })
+      .waitFor({ timeout: 20_000 });
+    await screenshot(friend.page, `${shots}/fleet-driver-home.png`);
     await openFleet(friend.page);
     await expect.poll(() => rowVins(friend.page)).toContain(vin);
+    await openVehicle(friend.page, name);
+    await friend.page.getByTestId('vehicle-info').getByText('Driver', { exact: true }).waitFor();
+    await screenshot(friend.page, `${shots}/fleet-driver-info.png`);
+    await friend.page.getByTestId('vehicle-info').getByRole('button', { name: /Go to/ }).click();
+    await friend.page.waitForURL((url) => url.pathname === '/');
+    await shared.waitFor();
+    expect(await friend.page.getByTestId('notice-disconnected').count()).toBe(0);
 
     // The owner sees the new driver once the list loads again, and removes the driver.
     await closeTopSheet(owner.page, 'manage-drivers-modal');

@@ -5,6 +5,7 @@ import { startJourneys } from './support/journey';
 import { painted, screenshot } from './support/screenshots';
 import { demo } from './support/stack';
 import { signInByEmail } from './support/sign_in';
+import { openVehicleHome } from './support/app_screens';
 import { fleetAccount } from './support/fleet_account';
 
 const journey = startJourneys();
@@ -300,6 +301,41 @@ describe('the home screen', () => {
     await expect.poll(() => sheet.locator('.k-info-name').textContent()).toBe('Weekend car');
     await expect.poll(() => shown.locator('.k-vehicle-title').textContent()).toBe('Weekend car');
     // The demo account sends nothing; a real one has the service rename the vehicle.
+    await context.close();
+  });
+
+  it("keeps the demo's speed limit and its mode past the refreshes that follow", async () => {
+    const { context, page } = await open();
+    await signIn(page, demo.email);
+    const atlas = (await fleetOf(demo.email)).find(
+      (row) => row.last_state.vehicle_state?.vehicle_name === 'Atlas',
+    );
+    const vin = atlas?.vin ?? '';
+    const shown = await openVehicleHome(journey, page, vin);
+    await shown.getByRole('button', { name: 'Vehicle info' }).click();
+    await page.getByTestId('vehicle-info').getByRole('button', { name: 'Speed limit' }).click();
+    const sheet = page.getByTestId('speed-limit-modal');
+    await sheet.getByRole('button', { name: /km\/h$/ }).click();
+    await page.locator('.k-value-editor input').fill('100');
+    await page.locator('.k-overlay-dialog').getByRole('button', { name: 'Save' }).click();
+    await sheet.getByRole('button', { name: '100 km/h' }).waitFor();
+    await sheet.getByRole('button', { name: 'Enable', exact: true }).click();
+    // The vehicle has no speed-limit PIN yet: the new one is asked twice.
+    await page.getByLabel('Enable speed limit', { exact: true }).fill('1234');
+    await page.getByLabel('Confirm PIN', { exact: true }).fill('1234');
+    await sheet.getByRole('button', { name: 'Disable', exact: true }).waitFor();
+    // The vehicle is refreshed every few seconds: by the third refresh the commands' hold has
+    // passed and at least one of the service's states, which never heard of them, is in.
+    const refreshed = () =>
+      page.waitForResponse((response) => response.url().includes(`/${vin}/state`));
+    for (let round = 0; round < 3; round++) await refreshed();
+    expect(await sheet.getByRole('button', { name: '100 km/h' }).isVisible()).toBe(true);
+    expect(await sheet.getByRole('button', { name: 'Disable', exact: true }).isVisible()).toBe(
+      true,
+    );
+    expect((await fleetOf(demo.email)).find((row) => row.vin === vin)?.last_state).toMatchObject({
+      vehicle_state: { speed_limit_mode: { active: false } },
+    });
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { serviceCallAs } from './support/harness';
 import { demo } from './support/stack';
+import { diskOf } from '../service/src/test/full_disk';
 import { signInByEmail } from './support/sign_in';
 
 const journey = startJourneys();
@@ -103,42 +104,64 @@ describe('a start-up whose answers are garbled', () => {
 });
 
 describe('a profile write the service refuses', () => {
-  it('is taken back on screen and says why, and stays undone after a reload', async () => {
-    const email = 'full.profile@example.com';
-    const page = await signedIn(journey.browser, email);
+  // The service's disk fills up: it refuses every write and keeps what it had.
+  const fillDisk = (): (() => void) => {
+    const disk = diskOf(journey.stack.service.context.db);
+    disk.fill();
+    return () => disk.free();
+  };
+  // The profile grows to a few bytes below what a document may hold (1 MiB).
+  const fillProfile = (uid: string): (() => void) => {
     const { service } = journey.stack;
-    const uid = service.context.users.byEmail(email)?.uid ?? '';
-    // The profile grows to a few bytes below what a document may hold (1 MiB).
     const stored = service.documents.get('profiles', uid).data ?? {};
     const room = 1024 * 1024 - Buffer.byteLength(JSON.stringify({ ...stored, filler: '' }));
     service.documents.update('profiles', uid, { filler: 'x'.repeat(room - 8) });
+    return () => undefined;
+  };
 
-    const alertSwitch = async () => {
-      await page
-        .locator('[data-testid=vehicle-page]')
-        .first()
-        .getByRole('button', { name: 'Alerts', exact: true })
-        .click();
-      const screen = shownLayer(page);
-      await screen.getByRole('tab', { name: 'Charging' }).click();
-      return screen.getByRole('switch', { name: 'Low battery' });
-    };
-    const lowBattery = await alertSwitch();
-    expect(await lowBattery.getAttribute('aria-checked')).toBe('false');
-    await lowBattery.click();
-    const dialog = page.locator('.k-dialog-card');
-    await dialog.getByText('Unable to save').waitFor();
-    await dialog.getByText(/at most \d+ bytes/).waitFor();
-    await expect.poll(() => lowBattery.getAttribute('aria-checked')).toBe('false');
-    await dialog.getByRole('button', { name: 'Dismiss' }).click();
+  it.each([
+    ['the profile is full', 'full.profile@example.com', fillProfile],
+    ["the service's disk is full", 'full.disk@example.com', fillDisk],
+  ])(
+    "is taken back on screen when %s, said in the app's words, and stays undone after a reload",
+    async (_cause, email, fill) => {
+      const page = await signedIn(journey.browser, email);
+      const { service } = journey.stack;
+      const uid = service.context.users.byEmail(email)?.uid ?? '';
+      const free = fill(uid);
+      try {
+        const alertSwitch = async () => {
+          await page
+            .locator('[data-testid=vehicle-page]')
+            .first()
+            .getByRole('button', { name: 'Alerts', exact: true })
+            .click();
+          const screen = shownLayer(page);
+          await screen.getByRole('tab', { name: 'Charging' }).click();
+          return screen.getByRole('switch', { name: 'Low battery' });
+        };
+        const lowBattery = await alertSwitch();
+        expect(await lowBattery.getAttribute('aria-checked')).toBe('false');
+        await lowBattery.click();
+        const dialog = page.locator('.k-dialog-card');
+        await dialog.getByText('Unable to save').waitFor();
+        await dialog.getByText('Something went wrong. Please try again.').waitFor();
+        await expect.poll(() => lowBattery.getAttribute('aria-checked')).toBe('false');
+        await dialog.getByRole('button', { name: 'Dismiss' }).click();
 
-    await page.goto(journey.stack.appUrl);
-    await page.getByTestId('home-screen').waitFor();
-    expect(await (await alertSwitch()).getAttribute('aria-checked')).toBe('false');
-    const notifications = service.documents.get('profiles', uid).data?.vehicle_notifications;
-    expect(JSON.stringify(notifications ?? {})).not.toContain('lowBattery');
-    await page.context().close();
-  }, 90_000);
+        // Still full: the app starts again from what the service had stored.
+        await page.goto(journey.stack.appUrl);
+        await page.getByTestId('home-screen').waitFor();
+        expect(await (await alertSwitch()).getAttribute('aria-checked')).toBe('false');
+        const notifications = service.documents.get('profiles', uid).data?.vehicle_notifications;
+        expect(JSON.stringify(notifications ?? {})).not.toContain('lowBattery');
+      } finally {
+        free();
+        await page.context().close();
+      }
+    },
+    90_000,
+  );
 });
 
 describe('a detail page opened by its address', () => {

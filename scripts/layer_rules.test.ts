@@ -138,6 +138,13 @@ describe('the layer table', () => {
     );
   });
 
+  it('refuses a service an import of the locator', async () => {
+    const module = specifier('core/services', 'core/services/locator.ts');
+    expect(await complaints('core/services', `import '${module}';\n`)).toEqual([
+      expect.stringMatching(/^import-x\/no-restricted-paths: .*handed in at start-up/),
+    ]);
+  });
+
   it.each([
     ['refuses', 'the process-wide platform()', `import { platform } from '../platform';`, 1],
     ['refuses', 'platform() by its module', `import { platform } from '../platform/index';`, 1],

@@ -4,7 +4,11 @@ import { AppleWatchService } from './core/services/apple_watch_service';
 import { BiometricsService } from './core/services/biometrics_service';
 import { DatabaseService } from './core/services/database_service';
 import { DeviceService } from './core/services/device_service';
-import { FlicService } from './core/services/flic_service';
+import {
+  FlicService,
+  flicPlatformDependencies,
+  type FlicDependencies,
+} from './core/services/flic_service';
 import { IntegrationService } from './core/services/integration_service';
 import { LiveActivityService } from './core/services/live_activity_service';
 import {
@@ -96,13 +100,23 @@ export function userServicesFrom(locator: ServiceLocator): UserServiceDependenci
   };
 }
 
-/** The device settings' stores as the locator holds them, each looked up when first needed. */
+/** The device settings' collaborators as the locator holds them, each looked up when first needed. */
 export function localPreferencesServicesFrom(
   locator: ServiceLocator,
 ): LocalPreferencesDependencies {
   return {
     preferences: () => locator.get(SharedPreferencesService),
     secureData: () => locator.get(SecureDataService),
+    vehicles: () => locator.get(VehicleService),
+  };
+}
+
+/** The smart buttons' collaborators: the device's, and the locator's looked up when needed. */
+export function flicServicesFrom(locator: ServiceLocator): FlicDependencies {
+  return {
+    ...flicPlatformDependencies,
+    store: () => locator.get(SharedPreferencesService).repository,
+    vehicles: () => locator.get(VehicleService),
   };
 }
 
@@ -125,21 +139,26 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingleton(AppleWatchService, new AppleWatchService());
   sl.registerSingleton(WidgetService, new WidgetService());
   sl.registerSingleton(DeviceService, new DeviceService(platform()));
-  sl.registerSingleton(IntegrationService, new IntegrationService());
+  sl.registerSingleton(
+    IntegrationService,
+    new IntegrationService({ api: () => sl.get(ApiService), idToken: () => users.getIdToken() }),
+  );
   sl.registerSingleton(
     VehicleDataService,
     new VehicleDataService(sl.get(ApiService), platform().functions),
   );
   sl.registerSingleton(BiometricsService, new BiometricsService());
-  sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
+  sl.registerSingleton(PhoneKeyService, new PhoneKeyService(() => sl.get(ApiService)));
   sl.registerSingleton(UserService, users);
   sl.registerSingleton(ProfileSettings, new ProfileSettings(users));
   sl.registerSingleton(VehicleService, new VehicleService(vehicleServicesFrom(sl)));
   sl.registerSingleton(WebSocketService, new WebSocketService(() => users.getIdToken()));
-  sl.registerSingletonAsync(FlicService, () => new FlicService().init());
+  sl.registerSingletonAsync(FlicService, () => new FlicService(flicServicesFrom(sl)).init());
   sl.registerSingletonAsync(SecureDataService, () => new SecureDataService().init());
   sl.registerSingletonAsync(SharedPreferencesService, () => new SharedPreferencesService().init());
-  sl.registerSingletonAsync(DatabaseService, () => new DatabaseService().init());
+  sl.registerSingletonAsync(DatabaseService, () =>
+    new DatabaseService(() => sl.get(ApiService)).init(),
+  );
   sl.registerSingletonAsync(LocationService, () => new LocationService().init());
   sl.registerSingletonAsync(LiveActivityService, () => new LiveActivityService().init());
   sl.registerSingletonAsync(

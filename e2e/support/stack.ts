@@ -85,6 +85,8 @@ export async function startTestService(
   const service = await buildService(
     defaultOptions({
       testMode: true,
+      // The development mailbox, where a journey reads a code as a developer does.
+      devMode: true,
       demoEmail: demo.email,
       demoCode: demo.code,
       ...(process.env.KORVIO_PLACES_API_KEY

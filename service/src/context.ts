@@ -4,6 +4,7 @@ import { verifyToken } from './auth/tokens';
 import type { ServiceDatabase } from './db';
 import { LiveSockets } from './live_sockets';
 import type { ServiceOptions } from './options';
+import { StorageHealth } from './storage_faults';
 
 /** The account of a valid ID token, and when the token expires. */
 export interface Session {
@@ -18,6 +19,8 @@ export interface Session {
 export class ServiceContext {
   readonly users: Users;
   readonly liveSockets: LiveSockets;
+  /** Whether writes are being stored, and the writes a read makes on the side. */
+  readonly storage = new StorageHealth();
   readonly #onDelete: ((user: UserRecord) => void)[] = [];
 
   constructor(

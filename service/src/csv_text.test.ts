@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inertText } from './csv_text';
+import { csvField, inertText } from './csv_text';
 
 describe('a CSV text cell', () => {
   it.each([
@@ -13,5 +13,23 @@ describe('a CSV text cell', () => {
     ['', ''],
   ])('%j is written %j', (text, cell) => {
     expect(inertText(text)).toBe(cell);
+  });
+});
+
+describe('a CSV field', () => {
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    [12.5, '12.5'],
+    [-3, '-3'],
+    [true, 'true'],
+    ['Home', 'Home'],
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['Oslo, Norway', '"Oslo, Norway"'],
+    ['two\nlines', '"two\nlines"'],
+    [{ tag: 'work' }, '"{""tag"":""work""}"'],
+    [[1, 2], '"[1,2]"'],
+  ])('%j is written %s', (value, field) => {
+    expect(csvField(value)).toBe(field);
   });
 });

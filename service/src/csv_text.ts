@@ -6,3 +6,18 @@
 export function inertText(text: string): string {
   return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
 }
+
+/**
+ * One field of a CSV file: none for a missing value, a text made inert, an object or list as
+ * its JSON; quoted when it holds a comma, a quote or a line break.
+ */
+export function csvField(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text =
+    typeof value === 'string'
+      ? inertText(value)
+      : typeof value === 'object'
+        ? JSON.stringify(value)
+        : `${value as number | boolean}`;
+  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}

@@ -1,7 +1,6 @@
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { randomSecret } from './auth/tokens';
-import { prepareDataDir } from './data_dir';
+import { DataDirProblem, prepareDataDir, setupProblemOf, signingKeyIn } from './data_dir';
 import { buildService, defaultOptions } from './server';
 import { tileKeysFromEnvironment } from './options';
 
@@ -9,18 +8,22 @@ import { tileKeysFromEnvironment } from './options';
 if (existsSync('.env')) process.loadEnvFile('.env');
 
 const dataDir = process.env.KORVIO_DATA_DIR ?? '.korvio';
-prepareDataDir(dataDir);
 
-/** The signing key: a setting, else one generated once and kept beside the data (mode 600). */
-function signingKey(): string {
-  if (process.env.KORVIO_SIGNING_KEY) return process.env.KORVIO_SIGNING_KEY;
-  const file = join(dataDir, 'signing_key');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  const key = randomSecret();
-  writeFileSync(file, key, { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return key;
+/** The data folder readied and the signing key (a setting, else the folder's); none to stop. */
+function readyData(): string | undefined {
+  try {
+    prepareDataDir(dataDir);
+    return process.env.KORVIO_SIGNING_KEY || signingKeyIn(dataDir);
+  } catch (error) {
+    if (!(error instanceof DataDirProblem)) throw error;
+    // One line that says what to fix: a stack would only hide it.
+    console.error(error.message);
+    return undefined;
+  }
 }
+
+const signingKey = readyData();
+if (signingKey === undefined) process.exit(1);
 
 const demoCode = process.env.KORVIO_DEMO_CODE;
 if (!demoCode) {
@@ -31,7 +34,7 @@ const port = Number(process.env.KORVIO_SERVICE_PORT ?? 8787);
 const service = await buildService(
   defaultOptions({
     databaseFile: join(dataDir, 'service.db'),
-    signingKey: signingKey(),
+    signingKey,
     devMode: process.env.NODE_ENV !== 'production',
     testMode: process.env.KORVIO_TEST_MODE === '1',
     demoEmail: process.env.KORVIO_DEMO_EMAIL ?? 'demo@korvio.app',
@@ -46,7 +49,12 @@ const service = await buildService(
       : {}),
     tiles: tileKeysFromEnvironment(process.env, defaultOptions().tiles),
   }),
-);
+).catch((error: unknown) => {
+  const problem = setupProblemOf(dataDir, error);
+  if (!problem) throw error;
+  console.error(problem.message);
+  process.exit(1);
+});
 await service.app.listen({ host: '127.0.0.1', port });
 const address = `http://127.0.0.1:${String(port)}`;
 console.log(`Korvio service on ${address}`);

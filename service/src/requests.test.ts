@@ -128,6 +128,9 @@ describe('numbers of a query', () => {
     ['/reverse_geocode?latitude=0x10&longitude=1', 'Invalid coordinates'],
     ['/reverse_geocode?latitude=1&longitude=Infinity', 'Invalid coordinates'],
     ['/reverse_geocode?latitude=91&longitude=1', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=-90.5&longitude=1', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=1&longitude=180.5', 'Invalid coordinates'],
+    ['/reverse_geocode?latitude=1&longitude=-181', 'Invalid coordinates'],
     ['/reverse_geocode?latitude=1', 'Invalid coordinates'],
     ['/VIN/graph?values=tpms_pressure_fl&max_points=', 'Invalid max_points'],
     ['/VIN/graph?values=tpms_pressure_fl&max_points=many', 'Invalid max_points'],
@@ -143,6 +146,8 @@ describe('numbers of a query', () => {
 
   it.each([
     ['/reverse_geocode?latitude=1e-7&longitude=-0.5', 'result'],
+    ['/reverse_geocode?latitude=90&longitude=180', 'result'],
+    ['/reverse_geocode?latitude=-90&longitude=-180', 'result'],
     ['/VIN/graph?values=tpms_pressure_fl&max_points=-1', 'tpms_pressure_fl'],
     ['/VIN/graph?values=tpms_pressure_fl', 'tpms_pressure_fl'],
   ])('answers %s', async (url, key) => {

@@ -1,6 +1,12 @@
 import { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { refusalFor } from './envelope';
+import {
+  notStoredCodes,
+  notStoredReasons,
+  storageFaultOf,
+  type StorageHealth,
+} from './storage_faults';
 
 /**
  * How every request is read, whatever the endpoint: JSON bodies that are maps, queries whose
@@ -85,12 +91,19 @@ function parseJsonBody(
   done(null, value);
 }
 
-function describeRefusal(error: FastifyError | RequestError): { status: number; message: string } {
+function describeRefusal(error: FastifyError | RequestError): {
+  status: number;
+  message: string;
+  code?: string;
+} {
   if (error instanceof RequestError) return { status: error.statusCode, message: error.message };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     return { status, message: frameworkRefusals[error.code] ?? 'Bad request' };
   }
+  // A write the disk could not take: nothing of the request was stored, and the client is told.
+  const fault = storageFaultOf(error);
+  if (fault) return { status: 507, message: notStoredReasons[fault], code: notStoredCodes[fault] };
   return { status: 500, message: 'Internal error' };
 }
 
@@ -113,8 +126,15 @@ function timeOutBody(request: FastifyRequest, bodyMs: number): void {
   raw.once('error', done);
 }
 
-/** Installs the reading of bodies and queries and the answers to what cannot be read. */
-export function registerRequestRules(app: FastifyInstance, bodyMs: number): void {
+/**
+ * Installs the reading of bodies and queries and the answers to what cannot be read, or not
+ * stored (`storage` hears of each write the disk refused).
+ */
+export function registerRequestRules(
+  app: FastifyInstance,
+  bodyMs: number,
+  storage: StorageHealth,
+): void {
   // JSON is the only body any endpoint takes.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
@@ -138,8 +158,15 @@ export function registerRequestRules(app: FastifyInstance, bodyMs: number): void
     reply.send(refusalFor(request.url, 'Not found', 'not-found')),
   );
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
-    const { status, message } = describeRefusal(error);
-    if (status >= 500) console.error(`${request.method} ${request.url.split('?')[0] ?? ''}`, error);
-    return reply.status(status).send(refusalFor(request.url, message));
+    const { status, message, code } = describeRefusal(error);
+    const route = `${request.method} ${request.url.split('?')[0] ?? ''}`;
+    const fault = storageFaultOf(error);
+    if (fault) {
+      storage.failed(fault, error);
+      console.error(`${route}: ${message} (${error.message})`);
+    } else if (status >= 500) {
+      console.error(route, error);
+    }
+    return reply.status(status).send(refusalFor(request.url, message, code));
   });
 }

@@ -88,7 +88,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     { under: '/stream/', bytes: socketMessageBytes.stream },
     { under: '/platform/docs/', bytes: socketMessageBytes.listener },
   ]);
-  registerRequestRules(app, options.requestBodyTimeoutMs ?? requestBodyMs);
+  registerRequestRules(app, options.requestBodyTimeoutMs ?? requestBodyMs, context.storage);
 
   const documents = new Documents(context);
   const customTokens = new CustomTokens(context);

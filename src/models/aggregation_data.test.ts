@@ -178,6 +178,24 @@ describe('bucket values', () => {
     ['charge energy added', charges(charge(), charge()), inputs(AggregationMethod.energyAdded), 36],
     ['charge distance is 0', charges(charge()), inputs(AggregationMethod.distance), 0],
     ['an empty bucket', drives(), inputs(AggregationMethod.total), 0],
+    [
+      'drive duration, rounded to hundredths of an hour',
+      drives(drive({ endedAt: new Date(2026, 5, 1, 11, 20, 20) })),
+      inputs(AggregationMethod.duration),
+      1.34,
+    ],
+    [
+      'drive efficiency, rounded to hundredths',
+      drives(drive({ ratedRangeUsed: 30 })),
+      inputs(AggregationMethod.efficiency),
+      66.67,
+    ],
+    [
+      'charge efficiency, rounded to hundredths',
+      charges(charge({ energyUsed: 27 })),
+      inputs(AggregationMethod.efficiency),
+      66.67,
+    ],
   ])('%s', (_, bucket, given, value) => {
     expect(aggregateColumnData(bucket, given)).toBeCloseTo(value, 9);
   });

@@ -1,5 +1,6 @@
 import { requiredDateText, requiredText } from '../shared/utility/answer_decoder';
-import { distanceIn, milesToKilometres } from '../shared/utility/display_units';
+import { distanceIn } from '../shared/utility/display_units';
+import { milesToKilometres } from '../shared/utility/unit_conversions';
 import { ChartData, thin } from './chart_data';
 
 // A vehicle's battery readings against the fleet of its configuration: the derived capacity,

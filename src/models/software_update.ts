@@ -1,5 +1,5 @@
 import { S } from '../generated/l10n';
-import { asNumber, asString, type JsonMap } from '../shared/utility/json';
+import { asNumber, asString, isJsonMap, type JsonMap } from '../shared/utility/json';
 import { SoftwareUpdateStatus } from './vehicle_enums';
 
 const statuses: Record<string, SoftwareUpdateStatus> = {
@@ -57,4 +57,42 @@ export class SoftwareUpdate {
   get installationDuration(): number {
     return Math.trunc(asNumber(this.data?.expected_duration_sec) ?? 0) * 1000;
   }
+}
+
+/**
+ * What an installation that starts at `startsAt` (epoch ms) makes the vehicle report at `now`,
+ * as keys of its `vehicle_state`: the update scheduled, with the time left from the state's
+ * own time; then installing, its progress rising over the update's expected duration; then
+ * installed: the vehicle runs the update's version and has none pending.
+ */
+export function installationState(vehicleState: JsonMap, startsAt: number, now: number): JsonMap {
+  const update = isJsonMap(vehicleState.software_update) ? vehicleState.software_update : {};
+  if (now < startsAt) {
+    const stateTime = asNumber(vehicleState.timestamp) ?? now;
+    return {
+      software_update: {
+        ...update,
+        status: 'scheduled',
+        scheduled_time_ms: startsAt,
+        warning_time_remaining_ms: Math.max(0, startsAt - stateTime),
+      },
+    };
+  }
+  const durationMs = new SoftwareUpdate(update).installationDuration;
+  const share = durationMs > 0 ? (now - startsAt) / durationMs : 1;
+  if (share < 1) {
+    return {
+      software_update: {
+        ...update,
+        status: 'installing',
+        scheduled_time_ms: startsAt,
+        warning_time_remaining_ms: null,
+        install_perc: Math.floor(share * 100),
+      },
+    };
+  }
+  return {
+    car_version: asString(update.version) ?? vehicleState.car_version,
+    software_update: { status: '', version: ' ' },
+  };
 }

@@ -12,6 +12,7 @@ import {
   CabinOverheatProtectionActivationTemperature as CopTemperature,
   Seat,
 } from './vehicle_enums';
+import { ChargeSchedule } from './charge_schedule';
 import { Vehicle } from './vehicle';
 
 let harness: VehicleModelHarness;
@@ -232,17 +233,64 @@ describe('commands that edit the record after a success', () => {
     expect(heldFor(target)).toBe(2000);
   });
 
-  it("keeps the demo account's edits over the states that come after the hold", async () => {
+  // The service never hears of the demo's commands: its next state still says what was before,
+  // and the edit has to outlive it (each edit of a value of a nested map keeps the others).
+  it.each<[string, Operation, JsonMap]>([
+    ['lock', (v) => v.lock(), { vehicle_state: { locked: true } }],
+    [
+      'setSpeedLimit',
+      (v) => v.setSpeedLimit(62),
+      { vehicle_state: { speed_limit_mode: { active: false, current_limit_mph: 62 } } },
+    ],
+    [
+      'setSpeedLimit, then enableSpeedLimitMode',
+      async (v) => {
+        await v.setSpeedLimit(62);
+        await v.enableSpeedLimitMode('1234');
+      },
+      {
+        vehicle_state: {
+          speed_limit_mode: { active: true, current_limit_mph: 62, max_limit_mph: 120 },
+        },
+      },
+    ],
+    ['enableGuestMode', (v) => v.enableGuestMode(), { vehicle_state: { guest_mode: true } }],
+    [
+      'stopClimate',
+      (v) => v.stopClimate(),
+      { climate_state: { is_climate_on: false, seat_heater_left: 0, seat_fan_front_left: 0 } },
+    ],
+    [
+      'addChargeSchedule',
+      (v) => v.addChargeSchedule(new ChargeSchedule(7, 3, true, 60, true, 360, false, true, 1, 2)),
+      { charge_schedule_data: { charge_schedules: [{ id: 7 }] } },
+    ],
+  ])("keeps the demo account's edit of %s over the states after the hold", async (...args) => {
+    const [, operation, edit] = args;
     harness.users.demo = true;
-    const target = vehicle({ ...fullState(), vehicle_state: { locked: false, timestamp: 1 } });
-    await target.lock();
-    vi.setSystemTime(Date.now() + 5000);
-    // The service never heard of the command: its next state still says unlocked.
-    target.updateMetadata({
-      ...target.data,
-      last_state: { ...fullState(), vehicle_state: { locked: false, odometer: 12, timestamp: 2 } },
-    });
-    expect(target.isLocked).toBe(true);
+    const before = (timestamp: number): JsonMap => {
+      const state = fullState();
+      return {
+        ...state,
+        vehicle_state: {
+          ...(state.vehicle_state as JsonMap),
+          locked: false,
+          timestamp,
+          speed_limit_mode: { active: false, current_limit_mph: 75, max_limit_mph: 120 },
+        },
+        climate_state: { ...(state.climate_state as JsonMap), is_climate_on: true },
+        charge_schedule_data: { charge_schedules: [] },
+      };
+    };
+    const target = vehicle(before(1));
+    await operation(target);
+    expect(target.data.last_state).toMatchObject(edit);
+    vi.setSystemTime(Date.now() + 6000);
+    const next = before(2);
+    (next.vehicle_state as JsonMap).odometer = 12;
+    target.updateMetadata({ ...target.data, last_state: next });
+    expect(harness.api.calls).toHaveLength(0);
+    expect(target.data.last_state).toMatchObject(edit);
     expect(target.data.last_state).toMatchObject({ vehicle_state: { odometer: 12 } });
   });
 
@@ -286,6 +334,59 @@ describe('commands that edit the record after a success', () => {
     const target = vehicle({ vehicle_state: {} });
     await target.startClimate();
     expect(target.data.last_state).toEqual({ vehicle_state: {} });
+  });
+});
+
+describe("the demo account's software update", () => {
+  const update = {
+    status: 'available',
+    version: '2025.26.3 9f8e7d6c5b',
+    expected_duration_sec: 1500,
+    scheduled_time_ms: null,
+    warning_time_remaining_ms: null,
+  };
+  const state = (timestamp: number): JsonMap => ({
+    vehicle_state: { timestamp, car_version: '2025.20.6', software_update: { ...update } },
+  });
+  /** The service's next state, which never heard of the command. */
+  const refreshedAfter = (target: Vehicle, ms: number) => {
+    vi.setSystemTime(Date.now() + ms);
+    target.updateMetadata({ ...target.data, last_state: state(Date.now()) });
+  };
+
+  it('installs now as the vehicle would: progress over its duration, then the new version', async () => {
+    harness.users.demo = true;
+    const target = vehicle(state(Date.now()));
+    await expect(target.scheduleSoftwareUpdate(0)).resolves.toBeUndefined();
+    expect(harness.api.calls).toHaveLength(0);
+    expect([target.softwareUpdate?.status, target.softwareUpdate?.installationProgress]).toEqual([
+      'installing',
+      0,
+    ]);
+    refreshedAfter(target, 750_000);
+    expect(target.softwareUpdate?.installationProgress).toBe(50);
+    refreshedAfter(target, 750_000);
+    expect([target.version, target.softwareUpdate?.status]).toEqual(['2025.26.3', 'none']);
+  });
+
+  it('counts down to a scheduled installation, and a cancel makes it available again', async () => {
+    harness.users.demo = true;
+    const target = vehicle(state(Date.now()));
+    await target.scheduleSoftwareUpdate(600);
+    refreshedAfter(target, 60_000);
+    expect(target.softwareUpdate?.status).toBe('scheduled');
+    expect(target.warningTimeUntilUpdateInstallation).toBe(540_000);
+    await target.cancelSoftwareUpdate();
+    refreshedAfter(target, 600_000);
+    expect(target.softwareUpdate?.status).toBe('available');
+    expect(target.softwareUpdate?.scheduledTime).toBeUndefined();
+  });
+
+  it('leaves any other account to its vehicle, which reports the change', async () => {
+    const target = vehicle(state(Date.now()));
+    await target.scheduleSoftwareUpdate(0);
+    expect(commands()).toHaveLength(1);
+    expect(target.softwareUpdate?.status).toBe('available');
   });
 });
 

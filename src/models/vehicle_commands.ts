@@ -55,9 +55,10 @@ export class VehicleCommands {
   // ---------------------------------------------------------------------------------------
   // Local edits
 
+  /** Through the dispatch, so that the demo account's edit outlives the next refresh too. */
   #editSpeedLimitMode(values: JsonMap): void {
-    const mode = mapAt(this.vehicle._group('vehicle_state'), 'speed_limit_mode');
-    if (mode) Object.assign(mode, values);
+    if (!mapAt(this.vehicle._group('vehicle_state'), 'speed_limit_mode')) return;
+    this.dispatch._edit('vehicle_state', { speed_limit_mode: values });
   }
 
   /** Sends a command and, on success, makes its local edit and holds it for 2 s. */
@@ -181,16 +182,20 @@ export class VehicleCommands {
   /** Stops the climate and sets every seat level the record holds to 0. */
   readonly stopClimate = ({ showDialogOnError = true }: DialogOption = {}): Result => {
     return this.#command(ControlType.stopClimate, showDialogOnError, () => {
-      this.dispatch._edit('climate_state', { is_climate_on: false, climate_keeper_mode: 'off' });
-      const climate = this.vehicle._group('climate_state');
-      if (!climate) return;
+      const climate = this.vehicle._group('climate_state') ?? {};
+      const seats: JsonMap = {};
       for (const seat of Object.values(Seat)) {
         for (const key of [seatCoolingKeys[seat], seatHeaterKeys[seat]]) {
           if (key !== undefined && climate[key] !== undefined && climate[key] !== null) {
-            climate[key] = 0;
+            seats[key] = 0;
           }
         }
       }
+      this.dispatch._edit('climate_state', {
+        is_climate_on: false,
+        climate_keeper_mode: 'off',
+        ...seats,
+      });
     });
   };
 
@@ -353,21 +358,28 @@ export class VehicleCommands {
     return this.dispatch.control(ControlType.stopCharging, true);
   }
 
-  cancelSoftwareUpdate(): Result {
-    return this.dispatch.control(ControlType.cancelSoftwareUpdate, true);
+  /** The vehicle reports the change itself; the demo's, which it never hears of, is shown. */
+  async cancelSoftwareUpdate(): Result {
+    const result = await this.dispatch.control(ControlType.cancelSoftwareUpdate, true);
+    if (result === undefined) this.dispatch._scheduleDemoInstallation(undefined);
+    return result;
   }
 
-  scheduleSoftwareUpdate(inSeconds: number): Result {
-    return this.dispatch.control(ControlType.scheduleSoftwareUpdate, true, {
-      parameters: { in_seconds: String(Math.trunc(inSeconds)) },
+  /** `inSeconds` 0 installs now; the demo's installation is shown as the vehicle's would be. */
+  async scheduleSoftwareUpdate(inSeconds: number): Result {
+    const seconds = Math.trunc(inSeconds);
+    const result = await this.dispatch.control(ControlType.scheduleSoftwareUpdate, true, {
+      parameters: { in_seconds: String(seconds) },
     });
+    if (result === undefined) this.dispatch._scheduleDemoInstallation(Date.now() + seconds * 1000);
+    return result;
   }
 
   async #guestMode(type: ControlType, on: boolean): Result {
     const result = await this.dispatch.control(type, true);
     const state = this.vehicle._group('vehicle_state');
     if (result === undefined && state?.guest_mode !== undefined && state.guest_mode !== null) {
-      state.guest_mode = on;
+      this.dispatch._edit('vehicle_state', { guest_mode: on });
       void this.dispatch._setManipulated();
     }
     return result;

@@ -2,7 +2,7 @@ import { teslaWebSiteHost, webSiteHost } from '../core/localization/configured_v
 import { S } from '../generated/l10n';
 import { PlatformChannelError } from '../platform/channels';
 import { describeError } from '../shared/logger';
-import type { JsonMap } from '../shared/utility/json';
+import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import {
   _getFormattedFailureReason,
   bleOperationOf,
@@ -11,6 +11,7 @@ import {
 } from './control_type';
 import type { BleVehicleState } from './phone_key';
 import { PhoneKeyState } from './phone_key';
+import { installationState } from './software_update';
 import type { VehicleEnvironment } from './vehicle_environment';
 import type { VehicleRecord } from './vehicle_record';
 import { errorOf, mapAt, textOf } from './vehicle_json';
@@ -41,24 +42,62 @@ export class VehicleDispatch {
    */
   readonly #demoEdits = new Map<string, JsonMap>();
 
-  /** Writes keys of a state group; nothing when the record lacks the state or the group. */
+  /**
+   * Writes keys of a state group; nothing when the record lacks the state or the group. A map
+   * among the values is written into the map the group holds under its key (the speed limit's
+   * `speed_limit_mode`), keeping that map's other keys.
+   */
   _edit(group: string, values: JsonMap): void {
     const target = this.vehicle._group(group);
-    if (target) Object.assign(target, values);
-    if (target && this.env.account.isDemoAccount) {
-      this.#demoEdits.set(group, { ...this.#demoEdits.get(group), ...values });
+    if (!target) return;
+    Object.assign(target, editedGroup(target, values));
+    if (this.env.account.isDemoAccount) {
+      this.#demoEdits.set(group, editedGroup(this.#demoEdits.get(group) ?? {}, values));
     }
   }
+
+  /** When the demo account's software installation starts (epoch ms); none without one. */
+  #demoInstallStartsAt: number | undefined;
 
   /** The record with the demo account's edits written over its state groups. */
   _withDemoEdits(record: JsonMap): JsonMap {
     const state = mapAt(record, 'last_state');
-    if (!state || this.#demoEdits.size === 0) return record;
+    if (!state) return record;
     for (const [group, values] of this.#demoEdits) {
       const target = mapAt(state, group);
-      if (target) state[group] = { ...target, ...values };
+      if (target) state[group] = { ...target, ...editedGroup(target, values) };
     }
+    this.#applyDemoInstallation(state);
     return record;
+  }
+
+  /**
+   * The demo account's software installation, to start at `startsAt` (epoch ms), or none to
+   * cancel it. The vehicle never hears of it, so the record shows it going on as the vehicle
+   * would report it; nothing for any other account, whose vehicle reports it itself.
+   */
+  _scheduleDemoInstallation(startsAt: number | undefined): void {
+    if (!this.env.account.isDemoAccount) return;
+    this.#demoInstallStartsAt = startsAt;
+    if (startsAt === undefined) {
+      this._edit('vehicle_state', {
+        software_update: {
+          status: 'available',
+          scheduled_time_ms: null,
+          warning_time_remaining_ms: null,
+        },
+      });
+    }
+    const state = this.vehicle._lastState;
+    if (state) this.#applyDemoInstallation(state);
+    this.vehicle.publishUpdate();
+  }
+
+  #applyDemoInstallation(state: JsonMap): void {
+    const startsAt = this.#demoInstallStartsAt;
+    const target = mapAt(state, 'vehicle_state');
+    if (startsAt === undefined || !target) return;
+    state.vehicle_state = { ...target, ...installationState(target, startsAt, Date.now()) };
   }
 
   _editBle(flags: Partial<BleVehicleState>): void {
@@ -170,4 +209,14 @@ export class VehicleDispatch {
     await this.env.cache.store(this.vehicle);
     this.vehicle.publishUpdate();
   }
+}
+
+/** The keys `values` writes into `group`: a map merged into the map the group holds there. */
+function editedGroup(group: JsonMap, values: JsonMap): JsonMap {
+  const edited: JsonMap = {};
+  for (const [key, value] of Object.entries(values)) {
+    const held = group[key];
+    edited[key] = isJsonMap(value) && isJsonMap(held) ? { ...held, ...value } : value;
+  }
+  return edited;
 }

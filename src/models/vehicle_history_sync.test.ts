@@ -23,7 +23,7 @@ beforeEach(() => {
   installTestPlatform();
   api = new FakeApi().register();
   connection = new InProcessConnection();
-  const service = new DatabaseService();
+  const service = new DatabaseService(() => api);
   service._db = new Database(connection);
   sl.registerSingleton(DatabaseService, service);
   record = { vin: testVin };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiAnswer } from '../core/services/api_service';
 import type { JsonMap } from '../shared/utility/json';
+import { S } from '../generated/l10n';
 import {
   record,
   setUpVehicleModel,
@@ -425,26 +426,53 @@ describe('name, plate, archive and share', () => {
     expect(heldFor(target)).toBe(0);
   });
 
+  // The service's reason is in English: the user reads the app's own words, in their language.
   it.each([
     [
       'no answer',
       undefined,
+      'en',
       { text: 'Check your connection and try again.', title: 'Unable to connect' },
     ],
-    ['a refusal', { error: 'Invalid name' }, { text: 'Invalid name', title: 'Unable to save' }],
+    [
+      'a refusal',
+      { error: 'Invalid name' },
+      'en',
+      { text: 'Something went wrong. Please try again.', title: 'Unable to save' },
+    ],
+    [
+      'a refusal, in German',
+      { error: "Not saved: the service's disk is full" },
+      'de',
+      {
+        text: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+        title: 'Speichern nicht möglich',
+      },
+    ],
+    [
+      'a refusal, in Japanese',
+      { error: 'A plate holds at most 15 characters' },
+      'ja',
+      { text: '問題が発生しました。もう一度お試しください。', title: '保存できません' },
+    ],
   ])(
     'undoes a rename and a plate the service did not take, on %s',
-    async (_case, reply, dialog) => {
-      const target = vehicle({ vehicle_state: { vehicle_name: 'Ypsilon' } }, { plate: 'KRV 1' });
-      answer(reply);
-      await target.setName('Comet');
-      expect(target.name).toBe('Ypsilon');
-      await target.setPlate('KRV 2');
-      expect(target.plate).toBe('KRV 1');
-      expect(harness.dialogs).toEqual([
-        { kind: 'show', ...dialog },
-        { kind: 'show', ...dialog },
-      ]);
+    async (_case, reply, language, dialog) => {
+      await S.load({ languageCode: language });
+      try {
+        const target = vehicle({ vehicle_state: { vehicle_name: 'Ypsilon' } }, { plate: 'KRV 1' });
+        answer(reply);
+        await target.setName('Comet');
+        expect(target.name).toBe('Ypsilon');
+        await target.setPlate('KRV 2');
+        expect(target.plate).toBe('KRV 1');
+        expect(harness.dialogs).toEqual([
+          { kind: 'show', ...dialog },
+          { kind: 'show', ...dialog },
+        ]);
+      } finally {
+        await S.load({ languageCode: 'en' });
+      }
     },
   );
 

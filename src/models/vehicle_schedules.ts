@@ -220,16 +220,18 @@ export class VehicleSchedules {
     const index = list.findIndex((item) => item.id === entry.id);
     if (index >= 0) list[index] = entry;
     else list.push(entry);
-    if (data) data[listKey] = list;
+    if (data) this.dispatch._edit(dataKey, { [listKey]: list });
   }
 
   #removeSchedule(dataKey: string, listKey: string, id: number): void {
     const data = mapAt(this.vehicle._lastState, dataKey);
     if (!data) return;
     const current = data[listKey];
-    data[listKey] = Array.isArray(current)
-      ? current.filter((item) => !isJsonMap(item) || item.id !== id)
-      : undefined;
+    this.dispatch._edit(dataKey, {
+      [listKey]: Array.isArray(current)
+        ? current.filter((item) => !isJsonMap(item) || item.id !== id)
+        : undefined,
+    });
   }
 
   #commonScheduleParameters(schedule: ChargeSchedule | PreconditionSchedule) {

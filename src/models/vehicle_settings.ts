@@ -143,11 +143,13 @@ export class VehicleSettings {
     const s = S.current;
     if (!answer) {
       void this.env.dialogs.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
-    } else {
-      void this.env.dialogs.show(errorOf(answer) ?? s.somethingWentWrongPleaseTryAgain, {
-        title: s.unableToSave,
-      });
+      return;
     }
+    // The service's reason is in English and for the log; the user reads the app's own words.
+    this.vehicle.logger.error(
+      `[${this.vehicle.vin}] Not saved: ${errorOf(answer) ?? 'no reason given'}`,
+    );
+    void this.env.dialogs.show(s.somethingWentWrongPleaseTryAgain, { title: s.unableToSave });
   }
 
   /** Lists regroup the vehicle at once; lists from the service are ignored for 5 s. */

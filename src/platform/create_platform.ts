@@ -30,6 +30,7 @@ import { WebNotifications } from './notifications/web';
 import { CapacitorPreferences } from './preferences/capacitor';
 import { MemoryPreferences } from './preferences/memory';
 import { WebPush } from './push/web';
+import { serviceReachability } from './reachability';
 import type { SecureStoragePlatform } from './secure_storage';
 import { MemorySecureStorage } from './secure_storage/memory';
 import { WebSecureStorage } from './secure_storage/web';
@@ -59,6 +60,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     ? new CapacitorSmartButtons()
     : new SimulatedSmartButtons(deviceStore);
   const deviceAccess = native ? new CapacitorDeviceAccess() : new SimulatedDeviceAccess();
+  if (typeof window !== 'undefined') serviceReachability.followBrowser(window, document);
   if (!native && typeof window !== 'undefined') {
     // For the journeys and for developers: press a button, tap the key card, script failures.
     Object.assign(window, { korvioDevices: { phoneKey, smartButtons, deviceAccess } });

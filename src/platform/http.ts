@@ -1,5 +1,7 @@
 /** Small JSON-over-HTTP helper of the platform implementations that talk to the local service. */
 
+import { isGatewayFailure, serviceReachability } from './reachability';
+
 export class NetworkError extends Error {
   constructor(message: string) {
     super(message);
@@ -23,7 +25,17 @@ export async function requestJson(
       signal: AbortSignal.timeout(init.timeoutMs ?? 10_000),
     });
   } catch (error) {
-    throw new NetworkError(error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    // A slow answer is no sign that the service is gone; a failed connection is.
+    if (!(error instanceof Error && error.name === 'TimeoutError')) {
+      serviceReachability.failed(`Error requesting ${new URL(url).pathname}: ${message}`);
+    }
+    throw new NetworkError(message);
+  }
+  if (isGatewayFailure(response)) {
+    serviceReachability.failed(`${String(response.status)} requesting ${new URL(url).pathname}`);
+  } else {
+    serviceReachability.answered();
   }
   let parsed: unknown;
   try {

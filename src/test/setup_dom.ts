@@ -2,8 +2,9 @@ import { S } from '../generated/l10n';
 import '@testing-library/dom';
 import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { setLogSink } from '../shared/logger';
+import { serviceReachability } from '../platform/reachability';
 
 setupIonicReact({ mode: 'md' });
 // Testing Library marks the environment as one that wraps its updates in `act` only when the
@@ -29,3 +30,7 @@ await S.load({ languageCode: 'en' });
 
 // Vitest runs without globals, so Testing Library cannot unmount rendered trees by itself.
 afterEach(() => cleanup());
+
+// An outage one test made (an address that answers nothing) must not hold back the polls of
+// the next.
+beforeEach(() => serviceReachability.answered());

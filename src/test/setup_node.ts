@@ -2,6 +2,7 @@ import { S } from '../generated/l10n';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeEach } from 'vitest';
 import { setLogSink } from '../shared/logger';
+import { serviceReachability } from '../platform/reachability';
 
 // Node 20 has no global WebSocket; the app's platform layer expects the browser's.
 if (!('WebSocket' in globalThis)) {
@@ -16,3 +17,7 @@ beforeEach(() => {
 
 // Services under test read their texts through `S.current`.
 await S.load({ languageCode: 'en' });
+
+// An outage one test made (an address that answers nothing) must not hold back the polls of
+// the next.
+beforeEach(() => serviceReachability.answered());

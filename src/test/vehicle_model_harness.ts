@@ -172,7 +172,7 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
     api: new ScriptedApi(),
     users: new TestUsers(),
     vehicles,
-    database: new DatabaseService(),
+    database: new DatabaseService(() => sl.get(ApiService)),
     phoneKey: { paired: false, state: 'notPaired', vehicleStatus: undefined, failWith: undefined },
     channelCalls: [],
     placemarks: [],
@@ -238,7 +238,7 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
   sl.registerSingleton(VehicleDataService, new VehicleDataService(harness.api, noFunctions));
   sl.registerSingleton(WidgetService, new WidgetService());
   sl.registerSingleton(DeviceService, testDevice());
-  sl.registerSingleton(PhoneKeyService, new PhoneKeyService());
+  sl.registerSingleton(PhoneKeyService, new PhoneKeyService(() => harness.api));
   sl.registerSingleton(UserService, harness.users);
   sl.registerSingleton(VehicleService, harness.vehicles);
   sl.registerSingleton(DatabaseService, await harness.database.init());

@@ -226,3 +226,53 @@ describe('profiles the alert pass cannot read', () => {
     expect(harness.service.documents.get('profiles', uid).exists).toBe(false);
   });
 });
+
+describe('the unplugged alert', () => {
+  let harness: ServiceHarness;
+  const email = 'radius@example.com';
+  beforeEach(async () => {
+    harness = await startService({ automationIntervalMs: 60 * 60_000 });
+  });
+  afterEach(async () => {
+    await harness.service.close();
+  });
+
+  it.each([
+    ['80 m', 80, ['Not plugged in']],
+    ['120 m', 120, []],
+  ])(
+    'takes 100 m as the radius of a place that has none: parked unplugged %s away',
+    async (_case, metres, titles) => {
+      const fleet = (await harness.get('/vehicles', email)).results as {
+        vin: string;
+        is_active: boolean;
+        last_state: { drive_state: { latitude: number; longitude: number } };
+      }[];
+      const vehicle = fleet.find((row) => row.is_active);
+      const vin = vehicle?.vin ?? '';
+      const { latitude, longitude } = vehicle?.last_state.drive_state ?? {
+        latitude: 0,
+        longitude: 0,
+      };
+      await harness.post('/test/fleet/state', {
+        email,
+        vin,
+        state: {
+          charge_state: { charge_port_latch: 'Disengaged', charging_state: 'Disconnected' },
+        },
+      });
+      // A degree of latitude is 111,195 m on the alert pass's sphere.
+      const home = { id: 'home', name: 'Home', latitude: latitude + metres / 111_195, longitude };
+      const uid = harness.service.context.users.byEmail(email)?.uid ?? '';
+      harness.service.documents.set('profiles', uid, {
+        messaging_tokens: ['device'],
+        locations: [home],
+        vehicle_notifications: { [vin]: { unplugged: { enabled: true, locations: { home: {} } } } },
+      });
+      harness.service.alerts.runOnce();
+      const messages = (await harness.get('/platform/push/messages?token=device', email))
+        .messages as { notification: { title: string } }[];
+      expect(messages.map((message) => message.notification.title)).toEqual(titles);
+    },
+  );
+});

@@ -104,6 +104,14 @@ export class AlertWatcher {
    * (the passes of one round share what they load).
    */
   check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
+    // An alert is sent by storing it: the alerts of an account and what they remember are
+    // stored together or not at all, so that a disk that fills meanwhile sends none twice and
+    // a later pass sends what was not stored.
+    const { db, storage } = this.context;
+    storage.incidental(() => db.transaction(() => this.#checkAccount(uid, vins, load))());
+  }
+
+  #checkAccount(uid: string, vins: readonly string[], load: LoadVehicle): void {
     const account = accountOf(this.context, this.documents, uid);
     const all = account?.profile.vehicle_notifications;
     if (!account || !isMap(all)) return;

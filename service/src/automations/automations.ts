@@ -247,7 +247,9 @@ export class AutomationRunner {
     // A vehicle is followed from the moment an automation names it, so that one saved a
     // moment before the vehicle is plugged in or parks still sees the change.
     watch.onFollowed((uid, vins, profile) => {
-      skippingFaults(this.name, uid, () => this.#observe(uid, vins, profile));
+      skippingFaults(this.name, uid, () =>
+        context.storage.incidental(() => this.#observe(uid, vins, profile)),
+      );
     });
   }
 
@@ -261,6 +263,13 @@ export class AutomationRunner {
    * `load` gives it (the passes of one round share what they load).
    */
   check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
+    // The commands an account's automations send, what they remember and the one-time ones
+    // they remove are stored together or not at all: a later pass runs what was not stored.
+    const { db, storage } = this.context;
+    storage.incidental(() => db.transaction(() => this.#checkAccount(uid, vins, load))());
+  }
+
+  #checkAccount(uid: string, vins: readonly string[], load: LoadVehicle): void {
     const account = accountOf(this.context, this.documents, uid);
     if (!account) return;
     const { profile, user } = account;

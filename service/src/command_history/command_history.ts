@@ -160,6 +160,7 @@ export class SentCommands {
         source TEXT NOT NULL DEFAULT 'App'
       );
       CREATE INDEX IF NOT EXISTS sent_commands_by_vehicle ON sent_commands (uid, vin, timestamp);
+      CREATE INDEX IF NOT EXISTS sent_commands_by_vin ON sent_commands (vin, timestamp);
     `);
     // Databases from before commands had a source hold only the app's.
     const columns = context.db.prepare('PRAGMA table_info(sent_commands)').all() as {
@@ -182,12 +183,14 @@ export class SentCommands {
       .run(uid, vin, Math.floor(this.context.nowMs / 1000), command, result, source);
   }
 
-  of(uid: string, vin: string): HistoricalCommandJson[] {
+  /**
+   * The commands the vehicle was sent, by whichever account sent them: its owner, its
+   * automations and its drivers (no account reaches another's vehicle, so none else is kept).
+   */
+  of(vin: string): HistoricalCommandJson[] {
     return this.context.db
-      .prepare(
-        'SELECT timestamp, command, result, source FROM sent_commands WHERE uid = ? AND vin = ?',
-      )
-      .all(uid, vin) as HistoricalCommandJson[];
+      .prepare('SELECT timestamp, command, result, source FROM sent_commands WHERE vin = ?')
+      .all(vin) as HistoricalCommandJson[];
   }
 }
 
@@ -197,7 +200,7 @@ function seconds(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-/** "/" + VIN + "/command_history": the commands sent to one of the account's vehicles. */
+/** "/" + VIN + "/command_history": the commands sent to a vehicle the account owns or drives. */
 export function registerCommandHistory(
   app: FastifyInstance,
   context: ServiceContext,
@@ -222,25 +225,24 @@ export function registerCommandHistory(
         'error' in answer &&
         answer.error === 'Vehicle not found'
       )) {
-        sent.record(user.uid, vin, command, resultOf(answer));
+        // On a disk that takes nothing the answer goes out all the same, without its entry.
+        context.storage.incidental(() => sent.record(user.uid, vin, command, resultOf(answer)));
       }
     }
     done(null, payload);
   });
 
   contractRoute(app, 'GET', '/:vin/command_history', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
-    const { user, sim } = found;
-    const { vin } = sim;
+    const { vin } = found.sim;
     const from = seconds(request.query.from);
     const to = seconds(request.query.to);
     if (from === undefined || to === undefined || from > to) {
       return failure('Invalid date range');
     }
     if ((to - from) * 1000 > maxSpanMs) return failure('Date range too long');
-    const own = sent.of(user.uid, vin);
-    return results(commandHistory(vin, from * 1000, to * 1000, context.nowMs, own));
+    return results(commandHistory(vin, from * 1000, to * 1000, context.nowMs, sent.of(vin)));
   });
   return sent;
 }

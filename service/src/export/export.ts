@@ -9,7 +9,7 @@ import { historyKinds } from '../history/history_store';
 import { zipFiles } from './zip';
 import { publicUrlOf } from '../public_url';
 import { contractRoute } from '../contract_routes';
-import { inertText } from '../csv_text';
+import { csvField } from '../csv_text';
 import { RequestError } from '../requests';
 
 // A download link stays good for a week; an account asks for at most a few exports an hour.
@@ -22,19 +22,9 @@ export function toCsv(records: readonly Record<string, unknown>[]): string {
   for (const record of records) {
     for (const key of Object.keys(record)) if (!columns.includes(key)) columns.push(key);
   }
-  const cell = (value: unknown) => {
-    if (value === undefined || value === null) return '';
-    const text =
-      typeof value === 'string'
-        ? inertText(value)
-        : typeof value === 'number' || typeof value === 'boolean'
-          ? String(value)
-          : JSON.stringify(value);
-    return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-  };
   const lines = [
     columns.join(','),
-    ...records.map((r) => columns.map((c) => cell(r[c])).join(',')),
+    ...records.map((r) => columns.map((c) => csvField(r[c])).join(',')),
   ];
   return `${lines.join('\r\n')}\r\n`;
 }

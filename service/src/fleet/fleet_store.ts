@@ -11,6 +11,17 @@ import { advance, type SimVehicle } from './simulation';
 import { isVin } from './vin';
 
 /**
+ * A vehicle as an account may use it. `user` is the owner, under whom the vehicle and its
+ * history are kept; `account` is who asked: the owner, or a driver (`asDriver`).
+ */
+export interface UsableVehicle {
+  user: UserRecord;
+  sim: SimVehicle;
+  account: UserRecord;
+  asDriver: boolean;
+}
+
+/**
  * Each account's simulated vehicles, kept in the service's database and run forward to the
  * service's clock whenever they are read. The demo account has the demo fleet; every other
  * account gets its own fleet, the same for the same address, the first time it asks, with
@@ -77,10 +88,7 @@ export class FleetStore {
       rows = this.#rows(user.uid);
     }
     const fleet = rows.map((row) => JSON.parse(row.data) as SimVehicle);
-    for (const sim of fleet) {
-      advance(sim, now);
-      this.save(user, sim);
-    }
+    for (const sim of fleet) this.#moveOn(user, sim, now);
     return fleet;
   }
 
@@ -91,7 +99,9 @@ export class FleetStore {
 
   /**
    * The vehicle `vin` of the request's signed-in account, or the refusal to answer: every
-   * endpoint of one vehicle starts here, so no account reaches another's vehicle.
+   * endpoint of one vehicle starts here or at `usableVehicle`, so no account reaches
+   * another's vehicle. This one is the owner's alone: the vehicle's management (its drivers,
+   * invitations, name, notes, telemetry) and the edits of its history.
    */
   ownedVehicle(
     request: FastifyRequest,
@@ -104,18 +114,12 @@ export class FleetStore {
   }
 
   /**
-   * Like `ownedVehicle`, and also a vehicle the account drives for its owner; the `user` given
-   * back is the owner, under whom the vehicle is saved.
+   * Like `ownedVehicle`, and also a vehicle shared with the account while the owner lists it
+   * as a driver whose access has not ended, as the hosted service lets a driver use it: its
+   * state, its history and its commands.
    */
-  usableVehicle(
-    request: FastifyRequest,
-    vin: string,
-  ): { user: UserRecord; sim: SimVehicle } | { error: string } {
-    const owned = this.ownedVehicle(request, vin);
-    if (!('error' in owned) || owned.error === 'Unauthorized') return owned;
-    const user = this.context.requireUser(request);
-    const driven = user && isVin(vin) ? this.sharing?.drivenVehicle(user, vin) : undefined;
-    return driven ? { user: driven.owner, sim: driven.sim } : owned;
+  usableVehicle(request: FastifyRequest, vin: string): UsableVehicle | { error: string } {
+    return this.usableVehicleOf(this.context.requireUser(request), vin);
   }
 
   /**
@@ -123,16 +127,22 @@ export class FleetStore {
    * tokens as the query value "access_token"; an ID token in the header is taken first. A token
    * counts only while the account's profile lists it.
    */
-  ownedVehicleForApi(
-    request: FastifyRequest,
-    vin: string,
-  ): { user: UserRecord; sim: SimVehicle } | { error: string } {
-    if (request.headers.authorization !== undefined) return this.ownedVehicle(request, vin);
+  usableVehicleForApi(request: FastifyRequest, vin: string): UsableVehicle | { error: string } {
+    if (request.headers.authorization !== undefined) return this.usableVehicle(request, vin);
     const query = request.query as Record<string, unknown> | undefined;
-    const user = this.userOfAccessToken(query?.access_token);
-    if (!user) return failure('Unauthorized');
-    const sim = isVin(vin) ? this.vehicleOf(user, vin) : undefined;
-    return sim ? { user, sim } : failure('Vehicle not found');
+    return this.usableVehicleOf(this.userOfAccessToken(query?.access_token), vin);
+  }
+
+  /** The vehicle `vin` as `account` may use it (`usableVehicle`); none signed in is refused. */
+  usableVehicleOf(account: UserRecord | undefined, vin: string): UsableVehicle | { error: string } {
+    if (!account) return failure('Unauthorized');
+    if (!isVin(vin)) return failure('Vehicle not found');
+    const sim = this.vehicleOf(account, vin);
+    if (sim) return { user: account, sim, account, asDriver: false };
+    const driven = this.sharing?.drivenVehicle(account, vin);
+    return driven
+      ? { user: driven.owner, sim: driven.sim, account, asDriver: true }
+      : failure('Vehicle not found');
   }
 
   /** The one account whose profile lists the developer access token; none for any other text. */
@@ -149,12 +159,42 @@ export class FleetStore {
     return rows.length === 1 && row ? this.context.users.byUid(row.uid) : undefined;
   }
 
+  /**
+   * Stores the vehicle and the live event that ended with its change, both or neither: an
+   * event written without the state that ended it would be written again at the next read.
+   */
   save(user: UserRecord, sim: SimVehicle): void {
-    recordLive(this.context.db, user.uid, sim, Math.floor(this.context.nowMs / 1000));
-    this.context.db
-      .prepare('UPDATE fleet_vehicles SET data = ? WHERE uid = ? AND vin = ?')
-      .run(JSON.stringify(sim), user.uid, sim.vin);
+    const { db } = this.context;
+    db.transaction(() => {
+      recordLive(db, user.uid, sim, Math.floor(this.context.nowMs / 1000));
+      db.prepare('UPDATE fleet_vehicles SET data = ? WHERE uid = ? AND vin = ?').run(
+        JSON.stringify(sim),
+        user.uid,
+        sim.vin,
+      );
+    })();
+    // Inside a larger transaction nothing is stored before its commit.
+    if (!db.inTransaction) this.context.storage.stored();
     for (const listener of this.#saveListeners) listener(user.uid, sim);
+  }
+
+  /**
+   * Stores what a read found out about the vehicle (its simulation run on to now, the live
+   * event it is in), when the disk takes it: the read is answered either way, and the next one
+   * finds it out again from what was stored.
+   */
+  keep(user: UserRecord, sim: SimVehicle): void {
+    // Saving notes the live event under way in the extras; one not stored is noted again.
+    const extras = { ...sim.extras };
+    if (!this.context.storage.incidental(() => this.save(user, sim))) {
+      sim.extras = extras;
+      for (const listener of this.#saveListeners) listener(user.uid, sim);
+    }
+  }
+
+  #moveOn(user: UserRecord, sim: SimVehicle, nowMs: number): void {
+    advance(sim, nowMs);
+    this.keep(user, sim);
   }
 
   /** Follows every vehicle saved (the background passes, to know what changed). */
@@ -169,8 +209,7 @@ export class FleetStore {
       .get(user.uid, vin) as { data: string } | undefined;
     if (!row) return undefined;
     const sim = JSON.parse(row.data) as SimVehicle;
-    advance(sim, this.context.nowMs);
-    this.save(user, sim);
+    this.#moveOn(user, sim, this.context.nowMs);
     return sim;
   }
 
@@ -180,9 +219,14 @@ export class FleetStore {
    * the service writes a Tesla token with every scope into the profile document, as the real
    * service does after the Tesla authorisation. Any other account links through the
    * authorisation page. The app writes the demo account's profile afresh at every sign-in, so
-   * the demo's is linked whenever its profile lacks a token.
+   * the demo's is linked whenever its profile lacks a token. A link the disk cannot take is
+   * made at a later list: the list is answered either way.
    */
   linkTeslaAccount(user: UserRecord): void {
+    this.context.storage.incidental(() => this.#linkTeslaAccount(user));
+  }
+
+  #linkTeslaAccount(user: UserRecord): void {
     if (this.isDemo(user)) {
       const profile = this.documents.get('profiles', user.uid);
       if (profile.exists && !profile.data?.tesla_token) this.setTeslaToken(user, true);
@@ -240,6 +284,19 @@ export class FleetStore {
     const updated = this.documents.update('profiles', user.uid, { tesla_token: token });
     if (updated) this.#markLinked(user.uid);
     return updated !== undefined;
+  }
+
+  /**
+   * Links an account that drives shared vehicles for those alone, as the hosted service gives
+   * a driver access to what was shared: a Tesla token in its profile, while its own Tesla
+   * account stays unconnected (its own vehicles come only once it authorises). Nothing when
+   * the profile holds a token already, or before the app has written one.
+   */
+  linkForSharedVehicles(user: UserRecord): void {
+    if (!this.hasProfile(user) || this.hasTeslaToken(user.uid)) return;
+    this.documents.update('profiles', user.uid, {
+      tesla_token: teslaToken(user.uid, this.context.nowMs),
+    });
   }
 
   /** The account's Tesla account has been connected (the demo's always is). */

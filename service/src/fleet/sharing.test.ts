@@ -113,6 +113,72 @@ describe('sharing a vehicle', () => {
   });
 });
 
+describe('a driver without a Tesla account of its own', () => {
+  let linkedOnly: ServiceHarness;
+  const uidOf = (email: string) => linkedOnly.service.context.users.ensure(email, 0).uid;
+  const profileOf = (email: string) =>
+    linkedOnly.service.documents.get('profiles', uidOf(email)).data;
+  /** The app's first sign-in of the address: its profile, written as the app creates it. */
+  const openApp = (email: string, data: Record<string, unknown> = {}) =>
+    linkedOnly.service.documents.set('profiles', uidOf(email), data);
+  const listOf = async (email: string) =>
+    ((await linkedOnly.get('/vehicles', email)).results as Row[]).map((row) => [
+      row.vin,
+      row.last_state.access_type,
+    ]);
+
+  beforeEach(async () => {
+    linkedOnly = await startService({ linkTeslaAtFirstList: false });
+    openApp(owner);
+    await linkedOnly.post('/test/tesla_token', { email: owner, present: true });
+    vin = ((await linkedOnly.get('/vehicles', owner)).results as Row[])[0]?.vin ?? '';
+  });
+
+  afterEach(async () => {
+    await linkedOnly.service.close();
+  });
+
+  const acceptAs = async (email: string) => {
+    const answer = await linkedOnly.post(`/${vin}/invitations`, {}, owner);
+    const { code } = answer.result as { code: string };
+    return linkedOnly.post(`/invitations/accept/${code}`, {}, email);
+  };
+
+  it.each([
+    ['accepts with the app signed in', true],
+    ['accepts before the app wrote its profile', false],
+  ])('is linked for the shared vehicle alone when it %s', async (_case, appFirst) => {
+    if (appFirst) openApp(friend);
+    await expect(acceptAs(friend)).resolves.toEqual({ result: true });
+    if (!appFirst) openApp(friend);
+    expect(await listOf(friend)).toEqual([[vin, 'DRIVER']]);
+    const token = profileOf(friend)?.tesla_token as { access_token?: unknown } | undefined;
+    expect(typeof token?.access_token).toBe('string');
+    // Its state says whose access it is, as the list does: the driver's, the owner's.
+    await linkedOnly.post('/test/fleet/state', { email: owner, vin, asleep: false });
+    expect((await linkedOnly.get(`/${vin}/state`, friend)).access_type).toBe('DRIVER');
+    expect((await linkedOnly.get(`/${vin}/state`, owner)).access_type).toBe('OWNER');
+    // What stays the owner's: the vehicle's drivers and the owner's other vehicles.
+    await expect(linkedOnly.get(`/${vin}/drivers`, friend)).resolves.toEqual({
+      error: 'Vehicle not found',
+    });
+    const others = ((await linkedOnly.get('/vehicles', owner)).results as Row[]).slice(1);
+    for (const other of others) {
+      await expect(linkedOnly.get(`/${other.vin}/state`, friend)).resolves.toEqual({
+        error: 'Vehicle not found',
+      });
+    }
+  });
+
+  it('keeps the Tesla token of an account that has one', async () => {
+    const own = { access_token: 'own-access', refresh_token: 'own-refresh', id_token: null };
+    openApp(friend, { tesla_token: own });
+    await acceptAs(friend);
+    await linkedOnly.get('/vehicles', friend);
+    expect(profileOf(friend)?.tesla_token).toEqual(own);
+  });
+});
+
 describe('a driver who deletes the account', () => {
   it("leaves the owner's driver list, and the vehicle's other drivers stay", async () => {
     await accept((await invite()).code);
@@ -143,5 +209,16 @@ describe('notes', () => {
     await expect(harness.get(`/${vin}/notes`, friend)).resolves.toEqual({
       error: 'Vehicle not found',
     });
+  });
+
+  it.each([
+    ['takes a note of 100,000 characters', 100_000, { result: true }],
+    ['refuses one character more, keeping the note it had', 100_001, { error: 'Notes too long' }],
+  ])('%s', async (_case, length, answer) => {
+    await harness.post(`/${vin}/notes`, { notes: 'before' }, owner);
+    const notes = 'n'.repeat(length);
+    await expect(harness.post(`/${vin}/notes`, { notes }, owner)).resolves.toEqual(answer);
+    const kept = 'result' in answer ? notes : 'before';
+    await expect(harness.get(`/${vin}/notes`, owner)).resolves.toEqual({ result: kept });
   });
 });

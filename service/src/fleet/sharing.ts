@@ -120,6 +120,7 @@ export class Sharing {
         'INSERT OR REPLACE INTO shared_vehicles (driver_uid, owner_uid, vin) VALUES (?, ?, ?)',
       )
       .run(driver.uid, owner.uid, sim.vin);
+    this.fleet.linkForSharedVehicles(driver);
     return { result: true };
   }
 

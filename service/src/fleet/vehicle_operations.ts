@@ -50,6 +50,16 @@ export function registerVehicleOperations(
       fleet.save(found.user, found.sim);
       return answer;
     };
+  /** The same for a read: what it finds out is stored when the disk takes it. */
+  const readingVehicle =
+    <T>(read: (sim: SimVehicle) => T) =>
+    (request: FastifyRequest) => {
+      const found = fleet.ownedVehicle(request, (request.params as VinParams).vin);
+      if ('error' in found) return found;
+      const answer = read(found.sim);
+      fleet.keep(found.user, found.sim);
+      return answer;
+    };
   const idOf = (request: FastifyRequest) => (request.params as { id: string }).id;
   const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
     typeof request.body === 'object' && request.body !== null
@@ -57,10 +67,12 @@ export function registerVehicleOperations(
       : {};
 
   contractRoute(app, 'GET', '/:vin/command/:name', (request, reply: FastifyReply) => {
-    const found = fleet.ownedVehicleForApi(request, request.params.vin);
+    // The owner's and its drivers' commands alike reach the vehicle, kept under its owner.
+    const found = fleet.usableVehicleForApi(request, request.params.vin);
     if ('error' in found) return found;
-    const { user, sim } = found;
-    const key = [`${user.uid}:${sim.vin}`, `${user.uid}:*`].find((k) => scripted.has(k));
+    const { user, sim, account } = found;
+    // A test scripts the next command of the account that sends it.
+    const key = [`${account.uid}:${sim.vin}`, `${account.uid}:*`].find((k) => scripted.has(k));
     const script = key === undefined ? undefined : scripted.get(key);
     if (key !== undefined) scripted.delete(key);
     if (script && 'noAnswer' in script) {
@@ -79,12 +91,13 @@ export function registerVehicleOperations(
       'result' in answer &&
       answer.result
     ) {
+      // The vehicle's charging schedules are its owner's: a driver's start or stop overrides them.
       fleet.overrideChargingSchedules(user, sim.vin);
     }
     return answer;
   });
 
-  const telemetry = withVehicle((sim) =>
+  const telemetry = readingVehicle((sim) =>
     telemetryConfig(sim, context.options.telemetryHost, context.nowMs),
   );
   contractRoute(app, 'GET', '/:vin/fleet_telemetry_config', telemetry);
@@ -113,13 +126,13 @@ export function registerVehicleOperations(
     app,
     'GET',
     '/:vin/drivers',
-    withVehicle((sim) => results(driversOf(sim))),
+    readingVehicle((sim) => results(driversOf(sim))),
   );
   contractRoute(
     app,
     'GET',
     '/:vin/invitations',
-    withVehicle((sim) => results(invitationsOf(sim))),
+    readingVehicle((sim) => results(invitationsOf(sim))),
   );
   contractRoute(app, 'POST', '/:vin/invitations', (request) => {
     const found = fleet.ownedVehicle(request, request.params.vin);

@@ -51,7 +51,12 @@ export function recordOf(sim: SimVehicle, nowMs: number): Json {
 /** A vehicle another account shares with the signed-in one: its record, as its driver. */
 function drivenRecordOf(sim: SimVehicle, nowMs: number): Json {
   const record = recordOf(sim, nowMs);
-  return { ...record, last_state: { ...(record.last_state as Json), access_type: 'DRIVER' } };
+  return { ...record, last_state: asDriver(record.last_state as Json) };
+}
+
+/** A vehicle's state as its driver sees it: the access is the driver's, not the owner's. */
+function asDriver(state: Json): Json {
+  return { ...state, access_type: 'DRIVER' };
 }
 
 function positionOf(sim: SimVehicle): Point | undefined {
@@ -99,7 +104,10 @@ export function registerVehicles(
         return records;
       })(),
     );
-    const driven = sharing.drivenBy(user).map(({ sim }) => drivenRecordOf(sim, context.nowMs));
+    const shared = sharing.drivenBy(user);
+    // A driver who accepted before the app first wrote the profile is linked at its first list.
+    if (shared.length > 0) fleet.linkForSharedVehicles(user);
+    const driven = shared.map(({ sim }) => drivenRecordOf(sim, context.nowMs));
     return results([...own, ...driven]);
   };
   contractRoute(app, 'GET', '/vehicles', list);
@@ -113,7 +121,9 @@ export function registerVehicles(
   contractRoute(app, 'GET', '/:vin/state', (request) => {
     const found = vehicleOf(request);
     if ('error' in found) return found;
-    return found.sim.asleep ? { state: 'asleep' } : reportedState(found.sim);
+    if (found.sim.asleep) return { state: 'asleep' };
+    const state = reportedState(found.sim);
+    return found.asDriver ? asDriver(state) : state;
   });
 
   contractRoute(app, 'GET', '/:vin/wake', (request) => {

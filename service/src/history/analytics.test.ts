@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
-import { batteryReadings, fleetCurve } from './analytics';
+import { batteryReadings, fleetCurve, parkedDrainPercent } from './analytics';
 import type { HistoryRecord } from './demo_history';
 
 // 2025-06-02 09:00 UTC.
@@ -48,6 +48,58 @@ const charge = (id: number, odometer: number, added: number): HistoryRecord => (
   energy_added: added,
   starting_battery: 20,
   ending_battery: 80,
+});
+
+describe('the battery lost while parked', () => {
+  const event = (started: number, ended: number, levels: Partial<HistoryRecord> = {}) => ({
+    id: started,
+    started_at: started,
+    ended_at: ended,
+    created_at: started,
+    updated_at: null,
+    ...levels,
+  });
+  const idle = (started: number, from: unknown, to: unknown) =>
+    event(started, started + 50, { starting_battery: from, ending_battery: to });
+  it.each<[string, HistoryRecord[], HistoryRecord[], HistoryRecord[], number]>([
+    ['nothing recorded', [], [], [], 0],
+    ['idles without a drive or charge count', [], [], [idle(10, 80, 78), idle(70, 78, 77)], 3],
+    [
+      'only the idles since the last drive',
+      [event(100, 200)],
+      [],
+      [idle(10, 90, 80), idle(200, 80, 79.5), idle(300, 79.5, 79)],
+      1,
+    ],
+    [
+      'only the idles since a charge that ended after the drive',
+      [event(100, 200)],
+      [event(250, 400)],
+      [idle(210, 80, 70), idle(400, 90, 88)],
+      2,
+    ],
+    [
+      'an idle that began before the end, though it ends after',
+      [event(0, 100)],
+      [],
+      [idle(99, 80, 70)],
+      0,
+    ],
+    [
+      'an idle without its first level counts nothing',
+      [],
+      [],
+      [idle(0, undefined, 70), idle(60, 70, 69)],
+      1,
+    ],
+  ])('%s', (_case, drives, charges, idles, percent) => {
+    expect(parkedDrainPercent(drives, charges, idles)).toBe(percent);
+  });
+
+  it('takes a history of 200,000 drives', () => {
+    const drives = Array.from({ length: 200_000 }, (_, i) => event(i * 10, i * 10 + 5));
+    expect(parkedDrainPercent(drives, [], [idle(2_000_000, 60, 58)])).toBe(2);
+  });
 });
 
 describe('battery readings', () => {

@@ -7,11 +7,12 @@ import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
-import type { OwnedVehicle } from './history_store';
+import type { HistoryKind, OwnedVehicle } from './history_store';
 import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
+import { barTo, milesToKilometres } from '../../../src/shared/utility/unit_conversions';
 
 /*
  * Figures the service derives from the simulated history: the battery readings recorded after
@@ -20,8 +21,6 @@ import { decimalOf, RequestError } from '../requests';
  * charging costs over the last 30 days.
  */
 
-const kmPerMile = 1.609344;
-const psiPerBar = 14.504;
 const daySeconds = 86_400;
 
 /** A fixed noise in -1..1 for a record: the same reading every time it is asked for. */
@@ -134,6 +133,27 @@ export function fleetCurve(
   });
 }
 
+/**
+ * The battery lost while parked since the vehicle last drove or charged, in percent: what the
+ * idle periods that began at or after the end of the last drive or charge used. An idle
+ * period without both levels counts nothing.
+ */
+export function parkedDrainPercent(
+  drives: readonly HistoryRecord[],
+  charges: readonly HistoryRecord[],
+  idles: readonly HistoryRecord[],
+): number {
+  // A fold, not Math.max(...ends): an imported history of 100,000 drives overflows a spread.
+  let lastEnd = 0;
+  for (const event of [drives, charges].flat()) lastEnd = Math.max(lastEnd, event.ended_at);
+  return idles
+    .filter((idle) => idle.started_at >= lastEnd)
+    .reduce(
+      (sum, idle) => sum + (Number(idle.starting_battery) - Number(idle.ending_battery) || 0),
+      0,
+    );
+}
+
 /** A CSV file of rows under a header; fields holding a comma, a quote or a line are quoted. */
 function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
   const field = (value: unknown) => {
@@ -192,19 +212,19 @@ export function registerAnalytics(
   const history = historyOf(context);
 
   /**
-   * The signed-in account's vehicle: by the bearer token, or for an export opened in a browser
-   * (which cannot send headers) by the link's `access_token`.
+   * The signed-in account's vehicle, its own or one it drives: by the bearer token, or for an
+   * export opened in a browser (which cannot send headers) by the link's `access_token`.
    */
   const ownedOf = (
     request: FastifyRequest<{ Params: { vin: string }; Querystring: ExportQuery }>,
   ): Owned | { error: string } => {
     if (request.query.format === 'csv' && request.headers.authorization === undefined) {
-      const user = context.userOfToken(request.query.access_token);
-      if (!user) return failure('Unauthorized');
-      const sim = fleet.vehicleOf(user, request.params.vin);
-      return sim ? { user, sim } : failure('Vehicle not found');
+      return fleet.usableVehicleOf(
+        context.userOfToken(request.query.access_token),
+        request.params.vin,
+      );
     }
-    return fleet.ownedVehicle(request, request.params.vin);
+    return fleet.usableVehicle(request, request.params.vin);
   };
 
   const readingsOf = (found: Owned): BatteryReading[] => {
@@ -237,7 +257,7 @@ export function registerAnalytics(
     }
     const km = request.query.distance_format === 'km';
     const unit = km ? 'km' : 'mi';
-    const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
+    const distance = (miles: number) => (km ? round(milesToKilometres(miles)) : miles);
     return sendCsv(
       reply,
       `battery_health_${found.sim.vin}.csv`,
@@ -274,7 +294,7 @@ export function registerAnalytics(
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const km = request.query.distance_format === 'km';
-    const distance = (miles: number) => (km ? round(miles * kmPerMile) : miles);
+    const distance = (miles: number) => (km ? round(milesToKilometres(miles)) : miles);
     const vehicles = fleet
       .fleetOf(user)
       .filter((sim) => request.query.only_active !== 'true' || sim.isActive);
@@ -313,13 +333,14 @@ export function registerAnalytics(
       return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
     }
     const unit = request.query.pressure_format ?? 'psi';
-    const factor = unit === 'bar' ? 1 : unit === 'kpa' ? 100 : psiPerBar;
+    // Any other unit asked for is given in PSI, under the name it was asked by.
+    const pressureUnit = unit === 'bar' || unit === 'kpa' ? unit : 'psi';
     const now = Math.floor(context.nowMs / 1000);
     const from = secondsOf(request.query.from) ?? now - 30 * daySeconds;
     const to = secondsOf(request.query.to) ?? now;
     const rows = tireSeries(found.sim, from, to).map((row) => [
       isoIn(row.time, request.query.timezone),
-      ...row.bar.map((bar) => round(bar * factor, unit === 'kpa' ? 0 : 2)),
+      ...row.bar.map((bar) => round(barTo(bar, pressureUnit), unit === 'kpa' ? 0 : 2)),
     ]);
     return sendCsv(
       reply,
@@ -408,24 +429,14 @@ export function registerAnalytics(
     return reply;
   });
 
-  // The battery lost while parked since the vehicle last drove or charged, in percent.
   contractRoute(app, 'GET', '/:vin/battery', (request) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
-    const lastEnd = Math.max(
-      0,
-      ...history.list(vehicle, 'drives').map((drive) => drive.ended_at),
-      ...history.list(vehicle, 'charges').map((charge) => charge.ended_at),
-    );
-    const drain = history
-      .list(vehicle, 'idles')
-      .filter((idle) => idle.started_at >= lastEnd)
-      .reduce(
-        (sum, idle) => sum + (Number(idle.starting_battery) - Number(idle.ending_battery) || 0),
-        0,
-      );
-    return { phantom_drain_percent: drain };
+    const list = (kind: HistoryKind) => history.list(vehicle, kind);
+    return {
+      phantom_drain_percent: parkedDrainPercent(list('drives'), list('charges'), list('idles')),
+    };
   });
 
   contractRoute(app, 'GET', '/costs', (request) => {

@@ -7,9 +7,10 @@ import { peek } from '../fleet/simulation';
 import { resultsInSlices, runInSlices, type Sliced } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
 import { contractRoute } from '../contract_routes';
-import { inertText } from '../csv_text';
+import { csvField } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
 import { wallClockText } from '../wall_clock';
+import { milesToKilometres } from '../../../src/shared/utility/unit_conversions';
 
 const maxTagLength = 100;
 const maxCost = 99_999.99;
@@ -95,17 +96,6 @@ const distanceColumns = new Set(['odometer_distance']);
 const speedColumns = new Set(['average_speed', 'max_speed']);
 const timeColumns = new Set(['started_at', 'ended_at']);
 
-function csvField(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text =
-    typeof value === 'string'
-      ? inertText(value)
-      : typeof value === 'object'
-        ? JSON.stringify(value)
-        : `${value as number | boolean}`;
-  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-}
-
 /** The records as CSV in the asked units: distances in km or mi, times in the owner's zone. */
 function exportCsv(
   kind: string,
@@ -127,7 +117,7 @@ function exportCsv(
             units.metric &&
             (distanceColumns.has(column) || speedColumns.has(column))
           ) {
-            return csvField(Math.round(value * 1.609344 * 100) / 100);
+            return csvField(Math.round(milesToKilometres(value) * 100) / 100);
           }
           return csvField(value);
         })
@@ -206,9 +196,18 @@ export function registerHistory(
     for (const [token, prepared] of exports) if (prepared.uid === user.uid) exports.delete(token);
   });
 
-  /** The signed-in account's vehicle of the path, or the refusal to send. */
-  const vehicleOf = (request: FastifyRequest<VinParams>): OwnedVehicle | { error: string } => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+  /**
+   * The vehicle of the path, kept under its owner, or the refusal to send: a read also for a
+   * driver it is shared with, an edit for its owner alone.
+   */
+  const vehicleOf = (
+    request: FastifyRequest<VinParams>,
+    access: 'read' | 'edit',
+  ): OwnedVehicle | { error: string } => {
+    const found =
+      access === 'read'
+        ? fleet.usableVehicle(request, request.params.vin)
+        : fleet.ownedVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const vehicle = { uid: found.user.uid, vin: found.sim.vin };
     // The region of its history is where it stands the first time it is asked for.
@@ -221,7 +220,7 @@ export function registerHistory(
     // second or later, and the ids of every record listed, so that the app can drop the ones
     // that are gone without downloading the rest again.
     contractRoute(app, 'GET', `/:vin/${kind}`, async (request, reply) => {
-      const vehicle = vehicleOf(request);
+      const vehicle = vehicleOf(request, 'read');
       if ('error' in vehicle) return vehicle;
       const since = request.query.since;
       if (since !== undefined && !/^\d{1,12}$/.test(since)) return failure('Invalid since');
@@ -242,7 +241,7 @@ export function registerHistory(
     });
 
     contractRoute(app, 'POST', `/:vin/${kind}/delete`, (request) => {
-      const vehicle = vehicleOf(request);
+      const vehicle = vehicleOf(request, 'edit');
       if ('error' in vehicle) return vehicle;
       const ids = parseIds(bodyFields(request.body)[kind]);
       if (!ids) return failure(`Invalid ${kind}`);
@@ -255,7 +254,7 @@ export function registerHistory(
     // Prepares a file of the listed records among the ids (ids no longer listed are left
     // out) and answers with the link that downloads it.
     contractRoute(app, 'POST', `/:vin/${kind}/export`, (request) => {
-      const vehicle = vehicleOf(request);
+      const vehicle = vehicleOf(request, 'read');
       if ('error' in vehicle) return vehicle;
       const body = bodyFields(request.body);
       const ids = parseIds(body[kind]);
@@ -296,7 +295,7 @@ export function registerHistory(
   });
 
   contractRoute(app, 'POST', '/:vin/drives/set_tag', (request) => {
-    const vehicle = vehicleOf(request);
+    const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.body?.drives);
     if (!ids) return failure('Invalid drives');
@@ -311,7 +310,7 @@ export function registerHistory(
   });
 
   contractRoute(app, 'GET', '/:vin/charges/:id/set_cost', (request) => {
-    const vehicle = vehicleOf(request);
+    const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.params.id);
     const text = request.query.cost;
@@ -330,7 +329,7 @@ export function registerHistory(
 
   // One Supercharger charge's cost as the linked Tesla account bills it.
   contractRoute(app, 'GET', '/:vin/charges/:id/sync_supercharging_cost', (request) => {
-    const vehicle = vehicleOf(request);
+    const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.params.id);
     const id = ids?.length === 1 ? ids[0] : undefined;
@@ -345,7 +344,7 @@ export function registerHistory(
   });
 
   contractRoute(app, 'GET', '/:vin/charges/sync_supercharging_costs', (request) => {
-    const vehicle = vehicleOf(request);
+    const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     history.syncSuperchargingCosts(vehicle, request.query.missing_only !== 'false');
     return { result: true };

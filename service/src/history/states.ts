@@ -11,8 +11,13 @@ import type { HistoryStore, OwnedVehicle } from './history_store';
 import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
 import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
 import { contractRoute } from '../contract_routes';
-import { inertText } from '../csv_text';
+import { csvField } from '../csv_text';
 import { wallClockText } from '../wall_clock';
+import {
+  celsiusToFahrenheit,
+  metresToFeet,
+  milesToKilometres,
+} from '../../../src/shared/utility/unit_conversions';
 
 /*
  * The vehicle's recorded states: what it reported every 30 s while it drove, charged or stood,
@@ -22,8 +27,6 @@ import { wallClockText } from '../wall_clock';
  * CSV export of the states all read them.
  */
 
-const kmPerMile = 1.609344;
-const feetPerMetre = 3.28084;
 const sampleSeconds = 30;
 // The most samples one request has built for it, and the longest window it may ask for.
 const maxSamples = 40_000;
@@ -392,8 +395,9 @@ export interface Units {
 }
 
 const temperature = (celsius: number, units: Units) =>
-  round(units.celsius ? celsius : (celsius * 9) / 5 + 32, 1);
-const distance = (miles: number, units: Units) => round(units.metric ? miles * kmPerMile : miles);
+  round(units.celsius ? celsius : celsiusToFahrenheit(celsius), 1);
+const distance = (miles: number, units: Units) =>
+  round(units.metric ? milesToKilometres(miles) : miles);
 
 /** The series the states give, by the names the charts ask for; whole numbers where they are. */
 const seriesReaders: Record<string, (state: State, units: Units) => number | undefined> = {
@@ -404,13 +408,13 @@ const seriesReaders: Record<string, (state: State, units: Units) => number | und
   odometer: (s, u) => (s.odometer === undefined ? undefined : distance(s.odometer, u)),
   speed: (s, u) =>
     s.kind === 'drive' && s.speed !== undefined
-      ? Math.round(u.metric ? s.speed * kmPerMile : s.speed)
+      ? Math.round(u.metric ? milesToKilometres(s.speed) : s.speed)
       : undefined,
   inside_temp: (s, u) => temperature(s.insideTemp, u),
   outside_temp: (s, u) => temperature(s.outsideTemp, u),
   module_temp_min: (s, u) => temperature(s.moduleTempMin, u),
   module_temp_max: (s, u) => temperature(s.moduleTempMax, u),
-  elevation: (s, u) => Math.round(u.metric ? s.elevation : s.elevation * feetPerMetre),
+  elevation: (s, u) => Math.round(u.metric ? s.elevation : metresToFeet(s.elevation)),
   charger_power: (s) => s.chargerPower,
   charger_voltage: (s) => s.chargerVoltage,
   charger_actual_current: (s) => s.chargerCurrent,
@@ -418,7 +422,7 @@ const seriesReaders: Record<string, (state: State, units: Units) => number | und
   charge_rate: (s, u) =>
     s.chargeRate === undefined
       ? undefined
-      : round(u.metric ? s.chargeRate * kmPerMile : s.chargeRate),
+      : round(u.metric ? milesToKilometres(s.chargeRate) : s.chargeRate),
 };
 
 /** The names of the series the recorded states answer. */
@@ -475,12 +479,6 @@ function importIdOf(value: unknown): number | undefined | { error: string } {
   return typeof value === 'string' && /^\d{1,16}$/.test(value)
     ? Number(value)
     : failure('Invalid import_id');
-}
-
-function csvField(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'string' ? inertText(value) : JSON.stringify(value);
-  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 const stateNames: Record<Kind, string> = { drive: 'driving', charge: 'charging', idle: 'idle' };
@@ -617,14 +615,14 @@ export function registerStates(
   const ownedOf = (
     request: FastifyRequest<{ Params: { vin: string } }>,
   ): (Owned & { vehicle: OwnedVehicle }) | { error: string } => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     return { ...found, vehicle: { uid: found.user.uid, vin: found.sim.vin } };
   };
   /** Keeps what the vehicle's live event became known as, for the next request. */
   const liveOf = (found: Owned): LiveEvent => {
     const event = liveEvent(found.sim, nowSeconds());
-    fleet.save(found.user, found.sim);
+    fleet.keep(found.user, found.sim);
     return event;
   };
 
@@ -660,7 +658,7 @@ export function registerStates(
     const states = statesOf(history, found.vehicle, found.sim, { ...window, now, importId }, [
       'drive',
     ]);
-    fleet.save(found.user, found.sim);
+    fleet.keep(found.user, found.sim);
     const point = (state: State) =>
       detailed
         ? {
@@ -689,11 +687,9 @@ export function registerStates(
     const query = request.query;
     let found: Owned | { error: string };
     if (request.headers.authorization === undefined) {
-      const user = context.userOfToken(query.access_token);
-      const sim = user && fleet.vehicleOf(user, request.params.vin);
-      found = !user ? failure('Unauthorized') : sim ? { user, sim } : failure('Vehicle not found');
+      found = fleet.usableVehicleOf(context.userOfToken(query.access_token), request.params.vin);
     } else {
-      found = fleet.ownedVehicle(request, request.params.vin);
+      found = fleet.usableVehicle(request, request.params.vin);
     }
     if ('error' in found) {
       return reply.code(found.error === 'Unauthorized' ? 401 : 404).send(found);
@@ -763,7 +759,7 @@ export async function stateSeries(
   const vehicle = { uid: found.user.uid, vin: found.sim.vin };
   // The vehicle is saved before the slices: others may change it in between.
   liveEvent(found.sim, now);
-  fleet.save(found.user, found.sim);
+  fleet.keep(found.user, found.sim);
   const states = await runInSlices(
     slicedStatesOf(historyOf(context), vehicle, found.sim, { ...window, now, importId }),
   );

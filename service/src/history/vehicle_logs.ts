@@ -316,7 +316,7 @@ export function registerVehicleLogs(
   const nowSeconds = () => Math.floor(context.nowMs / 1000);
 
   contractRoute(app, 'GET', '/:vin/software/history', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     return results(softwareHistory(found.sim, nowSeconds()));
   });
@@ -351,7 +351,7 @@ export function registerVehicleLogs(
 
   // The notes come in English whatever "language" asks for: the only language of the texts.
   contractRoute(app, 'GET', '/:vin/release_notes', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const state = peek(found.sim, 'vehicle_state');
     const update = state.software_update as Json | undefined;
@@ -365,7 +365,7 @@ export function registerVehicleLogs(
   });
 
   contractRoute(app, 'GET', '/:vin/release_notes/:version', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     if (!versionPattern.test(request.params.version)) return failure('Invalid version');
     return notes(found.sim, request.params.version);
@@ -379,11 +379,11 @@ export function registerVehicleLogs(
     request: FastifyRequest<VinParams & { Querystring: { access_token?: string } }>,
     csv: boolean,
   ): { user: UserRecord; sim: SimVehicle } | { error: string } => {
-    if (!csv) return fleet.ownedVehicle(request, request.params.vin);
-    const user = context.userOfToken(request.query.access_token);
-    if (!user) return failure('Unauthorized');
-    const sim = fleet.vehicleOf(user, request.params.vin);
-    return sim ? { user, sim } : failure('Vehicle not found');
+    if (!csv) return fleet.usableVehicle(request, request.params.vin);
+    return fleet.usableVehicleOf(
+      context.userOfToken(request.query.access_token),
+      request.params.vin,
+    );
   };
 
   contractRoute(app, 'GET', '/:vin/firmware_alerts', (request, reply: FastifyReply) => {
@@ -402,7 +402,7 @@ export function registerVehicleLogs(
   });
 
   contractRoute(app, 'GET', '/:vin/sentry_events', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const from = wholeSeconds(request.query.from);
     const to = wholeSeconds(request.query.to);

@@ -7,6 +7,10 @@ import type { HistoryRecord, VehicleProfile } from './demo_history';
 import { historyOf } from './history';
 import type { OwnedVehicle } from './history_store';
 import { contractRoute } from '../contract_routes';
+import {
+  celsiusToFahrenheit,
+  milesToKilometres,
+} from '../../../src/shared/utility/unit_conversions';
 
 /*
  * The vehicle's recorded states between its drives, charges and idle periods: what it
@@ -311,8 +315,6 @@ export class StateTimeline {
   }
 }
 
-const kmPerMile = 1.609344;
-
 export interface Units {
   metric: boolean;
   celsius: boolean;
@@ -325,8 +327,8 @@ export function seriesValue(
   profile: VehicleProfile,
   units: Units,
 ): number | undefined {
-  const distance = (miles: number) => (units.metric ? miles * kmPerMile : miles);
-  const temperature = (c: number) => (units.celsius ? c : c * 1.8 + 32);
+  const distance = (miles: number) => (units.metric ? milesToKilometres(miles) : miles);
+  const temperature = (c: number) => (units.celsius ? c : celsiusToFahrenheit(c));
   const rated = sample.batteryLevel * profile.ratedMilesPerPercent;
   switch (name) {
     case 'battery_level':
@@ -454,7 +456,7 @@ export function registerVehicleStates(
   fleet: FleetStore,
 ): void {
   contractRoute(app, 'GET', '/:vin/phases', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const now = Math.floor(context.nowMs / 1000);
     const from = secondsOf(request.query.from) ?? now - 86_400;

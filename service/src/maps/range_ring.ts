@@ -58,7 +58,7 @@ export function rangeRing(state: { drive: Json; charge: Json }): Json {
 /** "/{VIN}/range_ring": the range ring of one of the signed-in account's vehicles. */
 export function registerRangeRing(app: FastifyInstance, fleet: FleetStore): void {
   contractRoute(app, 'GET', '/:vin/range_ring', (request) => {
-    const found = fleet.ownedVehicle(request, request.params.vin);
+    const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     return rangeRing({
       drive: peek(found.sim, 'drive_state'),

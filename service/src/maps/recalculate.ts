@@ -8,6 +8,7 @@ import { historyOf } from '../history/history';
 import { RequestError } from '../requests';
 import { runInSlices } from '../slices';
 import { zoneFormats } from '../wall_clock';
+import { milesToMetres } from '../../../src/shared/utility/unit_conversions';
 
 /** A saved place's prices as the profile stores them. */
 export interface LocationRates {
@@ -32,7 +33,6 @@ export interface RateSchedule {
   endMonth: number;
 }
 
-const metresPerMile = 1609.344;
 // Charges are priced a quarter of an hour at a time, each at the rate then in force.
 const stepSeconds = 15 * 60;
 
@@ -217,7 +217,7 @@ export function registerRecalculation(
               if (startedAt === undefined || endedAt === undefined) continue;
               if (startedAt < from || startedAt > to) continue;
               if (latitude === undefined || longitude === undefined) continue;
-              if (milesBetween(place, [latitude, longitude]) * metresPerMile > rates.radius) {
+              if (milesToMetres(milesBetween(place, [latitude, longitude])) > rates.radius) {
                 continue;
               }
               const energy = numberOr(charge.energy_used) ?? numberOr(charge.energy_added) ?? 0;

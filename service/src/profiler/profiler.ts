@@ -126,34 +126,39 @@ export function registerProfiler(
   context: ServiceContext,
   fleet: FleetStore,
 ): void {
+  // A read stores what it finds out when the disk takes it; a heartbeat is a write.
   const withVehicle =
-    <T>(operation: (sim: SimVehicle) => T) =>
+    <T>(operation: (sim: SimVehicle) => T, kind: 'read' | 'write') =>
     (request: FastifyRequest<{ Params: VinParams }>) => {
       const found = fleet.ownedVehicle(request, request.params.vin);
       if ('error' in found) return found;
       const answer = operation(found.sim);
-      fleet.save(found.user, found.sim);
+      if (kind === 'read') fleet.keep(found.user, found.sim);
+      else fleet.save(found.user, found.sim);
       return answer;
     };
   contractRoute(
     app,
     'GET',
     '/:vin/fleet_telemetry_cache',
-    withVehicle((sim) => telemetryCache(sim, context.nowMs)),
+    withVehicle((sim) => telemetryCache(sim, context.nowMs), 'read'),
   );
   contractRoute(
     app,
     'POST',
     '/:vin/profiler_heartbeat',
-    withVehicle((sim) => profilerHeartbeat(sim, context.nowMs)),
+    withVehicle((sim) => profilerHeartbeat(sim, context.nowMs), 'write'),
   );
   contractRoute(
     app,
     'GET',
     '/:vin/profiler_time_remaining',
-    withVehicle((sim) => ({
-      remaining_seconds: remainingSeconds(sim, context.nowMs),
-      total_seconds: monthlyAllowanceS,
-    })),
+    withVehicle(
+      (sim) => ({
+        remaining_seconds: remainingSeconds(sim, context.nowMs),
+        total_seconds: monthlyAllowanceS,
+      }),
+      'read',
+    ),
   );
 }

@@ -75,23 +75,32 @@ export function registerStream(
       }
       const { user } = session;
       const vin = request.params.vin;
-      if (!fleet.vehicleOf(user, vin)) {
+      // The owner's vehicle, or one shared with the account: a driver removed (or past the
+      // end of the access) while the stream runs gets no further frame.
+      const vehicle = () => {
+        const found = fleet.usableVehicleOf(user, vin);
+        return 'error' in found ? undefined : found.sim;
+      };
+      if (!vehicle()) {
         socket.close(policyViolation, 'Unknown vehicle');
         return;
       }
+      const lost = () => {
+        stop();
+        socket.close(policyViolation, 'Unknown vehicle');
+      };
       const send = () => {
-        const sim = fleet.vehicleOf(user, vin);
-        if (sim)
-          socket.send(JSON.stringify(telemetryFrame(recordOf(sim, context.nowMs), context.nowMs)));
+        const sim = vehicle();
+        if (!sim) return lost();
+        socket.send(JSON.stringify(telemetryFrame(recordOf(sim, context.nowMs), context.nowMs)));
       };
       // While the profiler keeps its heartbeat, its dashboard's fields go out four times a
       // second besides the ordinary frame; they stop when the heartbeats stop.
       const sendProfiled = () => {
-        const sim = fleet.vehicleOf(user, vin);
-        const dashboard = sim && liveDashboard(sim, context.nowMs);
-        if (sim && dashboard) {
-          socket.send(JSON.stringify(profilerFrame(sim, dashboard, context.nowMs)));
-        }
+        const sim = vehicle();
+        if (!sim) return lost();
+        const dashboard = liveDashboard(sim, context.nowMs);
+        if (dashboard) socket.send(JSON.stringify(profilerFrame(sim, dashboard, context.nowMs)));
       };
       // A frame that cannot be built (a vehicle whose stored state cannot be read) ends this
       // stream, logged, and never the service.

@@ -8,6 +8,7 @@
 import type { Compilable } from 'kysely';
 import { Observable, Subject, from, switchMap } from 'rxjs';
 import type { ActivityFilters } from '../../models/activity_filters';
+import { Logger } from '../../shared/logger';
 import type { SortMethod } from '../../models/sort_method';
 import type { SqlValue } from './columns';
 import type { DatabaseConnection } from './connection';
@@ -64,6 +65,30 @@ export interface ChargeTotals {
 }
 
 type Row = Record<string, SqlValue>;
+
+/**
+ * The most one vehicle's copy may hold, in UTF-8 bytes of its columns: a record is a few
+ * kilobytes, and one with a field of megabytes would hold up every start that reads it. Such a
+ * record gets no copy; the start then shows the vehicle once the service lists it.
+ */
+const vehicleCopyBytes = 256 * 1024;
+
+const logger = new Logger('Database');
+
+/** The UTF-8 bytes of the copy's columns, as SQLite counts them. */
+const copySizeSql =
+  'octet_length("vin") + octet_length("metadata") + coalesce(octet_length("name"), 0)';
+
+/** Whether the row's columns fit in `vehicleCopyBytes`; exact only near the bound. */
+function fitsCopy(row: CachedVehicle): boolean {
+  const texts = [row.vin, row.metadata, row.name ?? ''];
+  const units = texts.reduce((sum, text) => sum + text.length, 0);
+  // A UTF-16 unit is one to three bytes of UTF-8.
+  if (units * 3 <= vehicleCopyBytes) return true;
+  if (units > vehicleCopyBytes) return false;
+  const encoder = new TextEncoder();
+  return texts.reduce((sum, text) => sum + encoder.encode(text).length, 0) <= vehicleCopyBytes;
+}
 export type TableType<T extends AnyTable> = abstract new (...args: never[]) => T;
 
 /** A watched query: read again with every write to its tables, in the write's own request. */
@@ -82,6 +107,8 @@ export class Database {
   #history: Promise<HistoryQueries> | undefined;
   /** The cached vehicles as last read or written here (`vehiclesText`); none when unknown. */
   #storedVehicles: string | undefined;
+  /** The vehicles whose copy was too large, said once each. */
+  readonly #oversized = new Set<string>();
 
   constructor(readonly connection: DatabaseConnection) {}
 
@@ -437,6 +464,14 @@ export class Database {
   // ---- The vehicle cache and emptying, as fixed statements
 
   upsertVehicleRow(row: CachedVehicle): Promise<BatchResult> {
+    if (!this.#fits(row)) {
+      // An older copy would show a state the copy no longer follows: it goes.
+      this.#storedVehicles = undefined;
+      return this.write(
+        ['vehicles'],
+        [{ sql: 'delete from "vehicles" where "vin" = ?', parameterSets: [[row.vin]] }],
+      );
+    }
     const [names, values] = this.#vehicleValues(row);
     const updates = names.map((name) => `${name} = excluded.${name}`).join(', ');
     this.#storedVehicles = undefined;
@@ -457,7 +492,7 @@ export class Database {
    * a commit to the file would sit ahead of every read in the worker's one queue).
    */
   async replaceVehicleRows(rows: readonly CachedVehicle[]): Promise<BatchResult> {
-    const values = rows.map((row) => this.#vehicleValues(row));
+    const values = rows.filter((row) => this.#fits(row)).map((row) => this.#vehicleValues(row));
     const text = vehiclesText(values);
     if (text === this.#storedVehicles) return { changes: 0 };
     const steps: BatchStep[] = [{ sql: 'delete from "vehicles"', parameterSets: [[]] }];
@@ -473,15 +508,45 @@ export class Database {
     return result;
   }
 
+  /**
+   * The cached vehicles. A copy past `vehicleCopyBytes` (kept by an older build) is not read:
+   * SQLite measures it without loading it, and the next list written replaces it.
+   */
   async vehicleRows(): Promise<CachedVehicle[]> {
     const table = this.vehicles;
     const columns = table.columns.map((column) => `"vehicles".${quoted(column.name)}`);
     const rows = await this.#rows(
-      `select json_array(${columns.join(', ')}) as "row" from "vehicles"`,
+      `select "vin", case when ${copySizeSql} <= ${String(vehicleCopyBytes)} ` +
+        `then json_array(${columns.join(', ')}) end as "row" from "vehicles"`,
     );
-    const vehicles = rows.map((row) => table.fromValues(JSON.parse(String(row.row)) as SqlValue[]));
-    this.#storedVehicles = vehiclesText(vehicles.map((row) => this.#vehicleValues(row)));
+    const vehicles: CachedVehicle[] = [];
+    let skipped = false;
+    for (const row of rows) {
+      if (row.row === null) {
+        this.#sayOversized(String(row.vin));
+        skipped = true;
+      } else {
+        vehicles.push(table.fromValues(JSON.parse(String(row.row)) as SqlValue[]));
+      }
+    }
+    this.#storedVehicles = skipped
+      ? undefined
+      : vehiclesText(vehicles.map((row) => this.#vehicleValues(row)));
     return vehicles;
+  }
+
+  #fits(row: CachedVehicle): boolean {
+    if (fitsCopy(row)) return true;
+    this.#sayOversized(row.vin);
+    return false;
+  }
+
+  #sayOversized(vin: string): void {
+    if (this.#oversized.has(vin)) return;
+    this.#oversized.add(vin);
+    logger.warning(
+      `[${vin}] The vehicle's record is larger than a copy holds (${String(vehicleCopyBytes)} bytes): the device keeps no copy of it`,
+    );
   }
 
   /**

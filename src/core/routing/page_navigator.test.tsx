@@ -10,6 +10,8 @@ import { ChunkLoadError, lazyScreen } from './lazy_screen';
 import { _buildPage } from './pages';
 import { PageNavigator, routerFuture } from './page_navigator';
 import { getRoute, router } from './router';
+import { usePopGuard } from './pop_guard';
+import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import type { RouterState } from './router_state';
 import type { AppRoute } from './routes';
 import { CustomCupertinoPageTransitionsBuilder } from './transitions';
@@ -25,7 +27,21 @@ function Counter() {
   return <button onClick={() => setCount(count + 1)}>{`count ${count}`}</button>;
 }
 
+/** A page with edits it can save: it refuses the system back until they are saved. */
+const asked: string[] = [];
+function Editor() {
+  const [savable, setSavable] = useState(true);
+  usePopGuard(!savable, () => {
+    asked.push('Save your changes?');
+    router.pop();
+  });
+  return (
+    <button onClick={() => setSavable(false)}>{savable ? 'editor, unsaved' : 'editor'}</button>
+  );
+}
+
 const table: AppRoute[] = [
+  { path: '/editor', builder: (state) => _buildPage(state, <Editor />) },
   { path: '/intro', builder: named('intro page') },
   { path: '/', builder: named('home page') },
   { path: '/weather', builder: named('weather page') },
@@ -337,6 +353,79 @@ describe('the edge swipe of iOS-style pages', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(built()).toEqual(['settings page', 'count 0']);
+  });
+});
+
+describe('the system back', () => {
+  beforeEach(() => {
+    signIn();
+    asked.length = 0;
+  });
+  afterEach(() => act(() => overlays.reset()));
+
+  async function openEditor(transitions?: typeof CustomCupertinoPageTransitionsBuilder) {
+    start('/settings', transitions);
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    act(() => void router.push('/editor'));
+    await waitFor(() => expect(painted()).toEqual(['editor, unsaved']));
+  }
+
+  it('is refused by a page with edits it can save, which asks and then pops itself', async () => {
+    await openEditor();
+    act(() => window.history.back());
+    await waitFor(() => expect(asked).toEqual(['Save your changes?']));
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    expect(window.location.pathname).toBe('/settings');
+    expect(asked).toHaveLength(1);
+  });
+
+  it('leaves the page at once once nothing is left to save, and back goes on from there', async () => {
+    await openEditor();
+    fireEvent.click(screen.getByText('editor, unsaved'));
+    act(() => window.history.back());
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    expect(asked).toEqual([]);
+  });
+
+  it("does not refuse the app's own pop", async () => {
+    await openEditor();
+    act(() => router.pop());
+    await waitFor(() => expect(painted()).toEqual(['settings page']));
+    expect(asked).toEqual([]);
+  });
+
+  it('closes a sheet open over the pages first, and leaves the pages as they were', async () => {
+    await openEditor();
+    fireEvent.click(screen.getByText('editor, unsaved'));
+    act(() => {
+      overlays.open({
+        kind: 'sheet',
+        content: null,
+        barrierDismissible: true,
+        backDismissible: true,
+      });
+    });
+    act(() => window.history.back());
+    await waitFor(() => expect(overlays.top()).toBeUndefined());
+    await settle();
+    expect(painted()).toEqual(['editor']);
+    expect(window.location.pathname).toBe('/editor');
+  });
+
+  it('is not started by the edge swipe on a page that refuses it', async () => {
+    await openEditor(CustomCupertinoPageTransitionsBuilder);
+    const navigator = document.querySelector('.page-navigator');
+    const top = [...document.querySelectorAll<HTMLElement>('.page-layer')].at(-1);
+    if (!navigator || !top) throw new Error('no navigator');
+    fireEvent.pointerDown(navigator, { pointerId: 1, clientX: 5 });
+    fireEvent.pointerMove(navigator, { pointerId: 1, clientX: 300 });
+    // The page does not follow the finger.
+    expect(top.style.transform).toBe('');
+    await act(async () => {
+      fireEvent.pointerUp(navigator, { pointerId: 1, clientX: 300 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(built()).toEqual(['settings page', 'editor, unsaved']);
   });
 });
 

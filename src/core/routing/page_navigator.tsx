@@ -13,9 +13,18 @@ import { initialRoute } from './initial_route';
 import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
 import { pageTransitionDuration } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
-import { matchRoute, opensPage, resolveLocation, routeTable, type AppRoute } from './routes';
+import {
+  matchRoute,
+  opensPage,
+  resolveLocation,
+  routeTable,
+  showsPage,
+  type AppRoute,
+} from './routes';
 import { parseLocation } from './router_state';
 import { SeeThroughPageContext } from '../../shared/widgets/layout/see_through_page';
+import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
+import { PageKeyContext, refusingGuard } from './pop_guard';
 import { PageLoading } from './page_loading';
 import { ScreenBoundary } from './screen_boundary';
 import {
@@ -87,6 +96,24 @@ function firstStack(here: string, table: readonly AppRoute[]): readonly StackEnt
   ];
 }
 
+/**
+ * What runs instead of the system back (the browser's back, a back gesture) that makes
+ * `change`, when it is refused: a sheet or dialog open over the pages is closed first, as its
+ * own back action closes it (its guard may keep it); a page that refuses to be left asks.
+ * None when the back goes ahead.
+ */
+function systemBackRefusal(change: StackChange): (() => void) | undefined {
+  if (change.removed.length === 0 || change.direction !== 'reverse') return undefined;
+  const overlay = overlays.top();
+  if (overlay) {
+    return () => {
+      if (overlay.backDismissible) void overlays.dismiss(overlay.id);
+    };
+  }
+  const guard = refusingGuard(change.removed.map((removed) => removed.key).reverse());
+  return guard && (() => guard.onPopInvoked());
+}
+
 interface Transition {
   readonly change: StackChange;
   /** The page that comes in (forward) or is uncovered (reverse). */
@@ -129,14 +156,23 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   // A navigation asked for before the navigator was mounted (the signed-in start's) is on its
   // way: the location the app was opened at is not drawn before it.
   const navigationOnItsWay = useRef(false);
+  // The app's own back (`router.pop`) is on its way: no page refuses it.
+  const appBack = useRef(false);
+  // A refused system back is being undone (the browser goes forward to the page still shown);
+  // what runs instead follows once it has.
+  const afterUndoneBack = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     navigationOnItsWay.current = router.attach({
       navigate: (target, options) => navigate(target, options),
-      back: () => navigate(-1),
+      back: () => {
+        appBack.current = true;
+        navigate(-1);
+      },
       stack: () =>
         entriesRef.current.map(({ location: at, id }) => ({ location: at, navigationId: id })),
       opens: (at) => opensPage(at, table),
+      showsPage: (at) => showsPage(at, table),
     });
     return () => {
       router.attach(undefined);
@@ -165,6 +201,15 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
         return;
       }
     }
+    const popped = action === NavigationType.Pop;
+    const undone = afterUndoneBack.current;
+    if (popped && undone) {
+      afterUndoneBack.current = undefined;
+      undone();
+      return;
+    }
+    const byApp = popped && appBack.current;
+    if (popped) appBack.current = false;
     const id = state?.navigationId ?? location.key;
     // The navigation of the page drawn in the first render has arrived: the page is there.
     const top = entriesRef.current.at(-1);
@@ -207,6 +252,18 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
       mode: state?.mode,
       entry,
     });
+    const instead = popped && !byApp ? systemBackRefusal(change) : undefined;
+    if (instead) {
+      // The browser has moved already: it goes forward again to the page still shown.
+      const shown = entriesRef.current.at(-1);
+      if (shown && shown.idx > entry.idx) {
+        afterUndoneBack.current = instead;
+        navigate(shown.idx - entry.idx);
+      } else {
+        instead();
+      }
+      return;
+    }
     entriesRef.current = change.entries;
     // As a transition: a page whose screen is not loaded yet comes in once it is, with its
     // motion, and the pages shown meanwhile stay (no blank page, no spinner for a fast chunk).
@@ -292,10 +349,13 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
     };
   };
 
-  // The iOS-style edge swipe: dragging from the left edge takes the top page back.
+  // The iOS-style edge swipe: dragging from the left edge takes the top page back, unless the
+  // page refuses the system back.
   const canSwipe = builder === CustomCupertinoPageTransitionsBuilder;
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     if (!canSwipe || transition || entriesRef.current.length < 2 || event.clientX > 20) return;
+    const top = entriesRef.current.at(-1);
+    if (top && refusingGuard([top.key])) return;
     swipe.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -418,9 +478,11 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
               aria-hidden={reachable ? undefined : true}
               inert={!reachable || undefined}
             >
-              <SeeThroughPageContext.Provider value={seeThrough}>
-                <ScreenBoundary key={generation}>{entry.route.child}</ScreenBoundary>
-              </SeeThroughPageContext.Provider>
+              <PageKeyContext.Provider value={entry.key}>
+                <SeeThroughPageContext.Provider value={seeThrough}>
+                  <ScreenBoundary key={generation}>{entry.route.child}</ScreenBoundary>
+                </SeeThroughPageContext.Provider>
+              </PageKeyContext.Provider>
             </div>
           );
         })}

@@ -3,8 +3,12 @@ import { router } from './router';
 
 afterEach(() => router.attach(undefined));
 
-/** A navigator whose table has the given pages, showing `shown` on top. */
-function navigatorWith(pages: readonly string[], shown: string[]) {
+/**
+ * A navigator whose table has the given pages and redirects (every other address gets the
+ * error page), showing `shown` on top.
+ */
+function navigatorWith(pages: readonly string[], shown: string[], redirects: string[] = []) {
+  const pathOf = (location: string) => location.split('?')[0] ?? '';
   router.attach({
     navigate: (location, { replace }) => {
       if (replace) shown.pop();
@@ -12,7 +16,8 @@ function navigatorWith(pages: readonly string[], shown: string[]) {
     },
     back: () => shown.pop(),
     stack: () => shown.map((location, index) => ({ location, navigationId: String(index) })),
-    opens: (location) => pages.includes(location.split('?')[0] ?? ''),
+    opens: (location) => pages.includes(pathOf(location)),
+    showsPage: (location) => !redirects.includes(pathOf(location)),
   });
 }
 
@@ -24,12 +29,16 @@ describe('the router at a signed-in start', () => {
     ['/intro', false],
     ['/signin/email', false],
     ['/verify', false],
-    ['/no/such/page', false],
+    // Its error page says the link was bad.
+    ['/no/such/page', true],
+    // A VIN has selected its vehicle and led home.
+    ['/5YJ3E1EA7KF000001', false],
     [undefined, false],
   ])('may keep %s: %s', (location, kept) => {
     navigatorWith(
       ['/', '/battery', '/activity/commands', '/intro', '/signin/email', '/verify'],
       [],
+      ['/5YJ3E1EA7KF000001'],
     );
     expect(router.canRestore(location)).toBe(kept);
   });
@@ -39,6 +48,13 @@ describe('the router at a signed-in start', () => {
     navigatorWith(['/', '/battery'], shown);
     router.goKeeping('/', '/battery');
     await expect.poll(() => shown).toEqual(['/', '/battery']);
+  });
+
+  it('keeps an address it has no page for over the home screen, for its error page', async () => {
+    const shown = ['/nowhere'];
+    navigatorWith(['/'], shown);
+    router.goKeeping('/', '/nowhere');
+    await expect.poll(() => shown).toEqual(['/', '/nowhere']);
   });
 });
 

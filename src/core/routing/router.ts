@@ -30,6 +30,11 @@ export interface NavigatorHandle {
   stack(): readonly { location: string; navigationId: string }[];
   /** Whether `location` opens a page of the app's own (no redirect, no error page). */
   opens?(location: string): boolean;
+  /**
+   * Whether `location` shows a page at that address, the error page of an address no route
+   * knows included, rather than leading elsewhere (a redirect).
+   */
+  showsPage?(location: string): boolean;
 }
 
 let handle: NavigatorHandle | undefined;
@@ -129,9 +134,10 @@ export const router = {
   },
 
   /**
-   * Whether a signed-in start may keep `location`, the page the app was opened at (a reload),
-   * on top of the home screen: a page of the app's own, other than the home screen and the
-   * sign-in pages.
+   * Whether a signed-in start may keep `location`, the page the app was opened at (a reload, a
+   * link), on top of the home screen: a page other than the home screen and the sign-in pages.
+   * An address the app has no page for is kept too, so that its error page says the link was
+   * bad; an address that only leads elsewhere (a VIN) has done its work by then.
    */
   canRestore(location: string | undefined): location is string {
     if (location === undefined) return false;
@@ -142,7 +148,7 @@ export const router = {
     ) {
       return false;
     }
-    return handle?.opens?.(location) ?? false;
+    return handle?.showsPage?.(location) ?? false;
   },
 
   /**

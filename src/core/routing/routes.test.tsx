@@ -23,6 +23,7 @@ import {
   preloadLocation,
   resolveLocation,
   routeTable,
+  showsPage,
   type Resolution,
   type AppRoute,
 } from './routes';
@@ -340,6 +341,22 @@ describe('what each location opens', () => {
     ['/nowhere', true],
   ])('%s is opaque: %s', (location, opaque) => {
     expect(pageOf(resolveLocation(location, undefined, 'key')).opaque).toBe(opaque);
+  });
+
+  // What a signed-in start may keep over the home screen: the page at the address, the error
+  // page of an unknown address among them; a VIN has led home by then, and a VIN with a
+  // command runs it there.
+  it.each([
+    ['/battery', true],
+    ['/map', true],
+    ['/nowhere?x=1', true],
+    ['/drives/abc', true],
+    [`/${vin.toLowerCase()}`, true],
+    [`/${vin.slice(0, 16)}`, true],
+    [`/${vin}`, false],
+    [`/${vin}/flash`, false],
+  ])('%s shows a page at its address: %s', (location, shown) => {
+    expect(showsPage(location)).toBe(shown);
   });
 
   it('names each page after its route and keys it by the given page key', () => {

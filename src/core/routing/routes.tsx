@@ -615,6 +615,17 @@ export function opensPage(location: string, table: readonly AppRoute[] = routeTa
   return match?.route.builder !== undefined && match.route.redirect === undefined;
 }
 
+/**
+ * Whether `location` shows a page at that address: a page of the table, or the error page of an
+ * address no route matches; false for a redirect, and for a VIN followed by a command, which
+ * the app link handling runs over the home screen.
+ */
+export function showsPage(location: string, table: readonly AppRoute[] = routeTable): boolean {
+  const path = parseLocation(location).path;
+  if (/^\/[0-9A-Z]{17}\/[^/]/.test(path)) return false;
+  return matchRoute(path, table)?.route.redirect === undefined;
+}
+
 /** What the router shows for a location: a page, or where to go instead. */
 export type Resolution =
   | { kind: 'page'; page: CustomMaterialPage; state: RouterState }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configure } from '../../config';
 import { captureLogs } from '../../test/log_capture';
 import { installTestPlatform } from '../../test/test_platform';
+import { serviceReachability } from '../../platform/reachability';
 import { ApiService } from './api_service';
 
 interface Seen {
@@ -167,15 +168,38 @@ describe('ApiService answers', () => {
     expect(logs.text()).toContain('Timeout requesting http://127.0.0.1');
   });
 
-  it('completes with nothing when the service cannot be reached', async () => {
+  it('completes with nothing when the service cannot be reached, and tells each outage once', async () => {
     const logs = captureLogs();
+    const api = client();
+    const reachable = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const lost = /Error requesting http:\/\/127\.0\.0\.1:9\/vehicles: /g;
     configure({ apiBaseUrl: 'http://127.0.0.1:9' });
     try {
-      await expect(client().get('/vehicles')).resolves.toBeUndefined();
-      expect(logs.text()).toMatch(/Error requesting http:\/\/127\.0\.0\.1:9\/vehicles: /);
+      await expect(api.get('/vehicles')).resolves.toBeUndefined();
+      await api.get('/vehicles');
+      await api.get('/vehicles');
+      expect(logs.text().match(lost)).toHaveLength(1);
+      configure({ apiBaseUrl: reachable });
+      await api.get('/feature_flags');
+      expect(logs.text()).toContain('The service answers again');
+      configure({ apiBaseUrl: 'http://127.0.0.1:9' });
+      await api.get('/vehicles');
+      expect(logs.text().match(lost)).toHaveLength(2);
     } finally {
-      configure({ apiBaseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+      configure({ apiBaseUrl: reachable });
     }
+  });
+
+  it.each([
+    ['an empty 502 of the proxy', 502, 'text/plain', true],
+    ['a 504 page of a gateway', 504, 'text/html', true],
+    ['an answer of the service with an error status', 503, 'application/json', false],
+    ['a 500 page', 500, 'text/html', false],
+  ])('takes %s for the service being out of reach: %s', async (_name, status, type, out) => {
+    handler = (_request, response) =>
+      json(response, status, type.includes('json') ? '{}' : '', type);
+    await client().get('/feature_flags');
+    expect(serviceReachability.isLost).toBe(out);
   });
 
   it('refuses a query value that is not a text', async () => {

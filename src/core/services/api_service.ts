@@ -25,6 +25,7 @@ import {
   type UploadPath,
 } from '../../models/service_contract';
 import { getMessageLocaleName } from '../localization/message_locale';
+import { isGatewayFailure, serviceReachability } from '../../platform/reachability';
 import { describeError, Logger } from '../../shared/logger';
 
 export type ApiAnswer = RestAnswer;
@@ -56,7 +57,9 @@ export class ApiService implements RestClient {
   #version: Promise<string> | undefined;
 
   /** `idToken` is handed in at start-up: the signed-in session owns the token. */
-  constructor(private readonly idToken: IdTokenSource) {}
+  constructor(private readonly idToken: IdTokenSource) {
+    tellOutages(this.logger);
+  }
 
   get baseUrl(): string {
     return absoluteUrl(config().apiBaseUrl);
@@ -267,18 +270,43 @@ export class ApiService implements RestClient {
         signal: controller.signal,
       });
       if (request.bodyUnlimited) clearTimeout(timer);
+      if (isGatewayFailure(response)) {
+        serviceReachability.failed(`${String(response.status)} requesting ${request.shown}`);
+      } else {
+        serviceReachability.answered();
+      }
       return { response, bytes: new Uint8Array(await response.arrayBuffer()) };
     } catch (error) {
       if (controller.signal.aborted) {
         this.logger.error(`Timeout requesting ${request.shown}`);
       } else {
-        this.logger.error(`Error requesting ${request.shown}: ${describeError(error)}`);
+        // No connection: the outage is told once, when it begins (see the constructor).
+        serviceReachability.failed(`Error requesting ${request.shown}: ${describeError(error)}`);
       }
       return undefined;
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+let tellingOutages = false;
+
+/**
+ * Logs each loss of the service once, whichever request met it first, and its return: a
+ * request that fails during an outage adds no line of its own.
+ */
+function tellOutages(logger: Logger): void {
+  if (tellingOutages) return;
+  tellingOutages = true;
+  serviceReachability.changes().subscribe((change) => {
+    if (change.kind === 'lost') {
+      // The failure of the request that met it, as any failed request is logged.
+      logger.error(change.cause);
+    } else {
+      logger.info('The service answers again');
+    }
+  });
 }
 
 function isMethod(method: string): method is Method {

@@ -28,7 +28,7 @@ beforeEach(() => {
   installTestPlatform({ crashReporting: crash });
   api = new FakeApi().register();
   connection = new InProcessConnection();
-  service = new DatabaseService();
+  service = new DatabaseService(() => api);
   service._db = new Database(connection);
   errors = [];
   setLogPrinting(true);
@@ -271,6 +271,71 @@ describe('the vehicle cache', () => {
     expect((await service.getVehicleCache()).map((row) => row.name).sort()).toEqual(['A', 'B']);
   });
 
+  describe('past the size a copy holds', () => {
+    const warnings: string[] = [];
+    beforeEach(() => {
+      warnings.length = 0;
+      setLogSink((line, event) => {
+        if (event.level === LogLevel.warning) warnings.push(event.message);
+      });
+    });
+    /** A vehicle whose record holds one field of this text. */
+    const holding = (vin: string, text: string) => ({
+      name: vin,
+      toJson: () => ({ vin, is_active: true, last_state: { vehicle_state: { notes: text } } }),
+    });
+    const cachedVins = async () => (await service.getVehicleCache()).map((row) => row.vin).sort();
+
+    it.each([
+      ['a few kilobytes', true, 'x'.repeat(4_000)],
+      ['200 KB', true, 'x'.repeat(200_000)],
+      ['3 MB', false, 'x'.repeat(3_000_000)],
+      // Fewer characters than the bound, more bytes: each "ü" is two bytes of UTF-8.
+      ['150,000 two-byte characters', false, 'ü'.repeat(150_000)],
+    ])('a record with a field of %s is kept: %s', async (_size, kept, text) => {
+      await service.replaceVehicles([vehicle('A', true), holding('B', text)]);
+      await service.upsertVehicle(holding('C', text));
+      expect(await cachedVins()).toEqual(kept ? ['A', 'B', 'C'] : ['A']);
+      // Said once for each vehicle, however often its record comes.
+      await service.replaceVehicles([vehicle('A', true), holding('B', text)]);
+      expect(warnings.filter((line) => line.includes('larger than a copy holds'))).toHaveLength(
+        kept ? 0 : 2,
+      );
+    });
+
+    it('takes away the older copy of a record that grew past it', async () => {
+      await service.replaceVehicles([vehicle('A', true), holding('B', 'small')]);
+      await service.upsertVehicle(holding('B', 'x'.repeat(3_000_000)));
+      expect(await cachedVins()).toEqual(['A']);
+    });
+
+    it('is not read at a start when an older build kept it, and is gone with the next list', async () => {
+      await service.replaceVehicles([vehicle('A', true)]);
+      const huge = JSON.stringify(holding('B', 'x'.repeat(3_000_000)).toJson());
+      await connection.execute({
+        type: 'batch',
+        steps: [
+          {
+            sql: 'insert into "vehicles" ("vin", "metadata", "name", "is_active") values (?, ?, ?, 1)',
+            parameterSets: [['B', huge, 'B']],
+          },
+        ],
+      });
+      const execute = vi.spyOn(connection, 'execute');
+      expect(await cachedVins()).toEqual(['A']);
+      // The start's read carried no more than the small copy.
+      const answer = (await execute.mock.results[0]?.value) as { rows: unknown[][] };
+      expect(JSON.stringify(answer.rows).length).toBeLessThan(10_000);
+      await service.replaceVehicles([vehicle('A', true)]);
+      const left = await connection.execute({
+        type: 'query',
+        sql: 'select count(*) from "vehicles" where "vin" = ?',
+        parameters: ['B'],
+      });
+      expect(left.rows).toEqual([[0]]);
+    });
+  });
+
   it('writes nothing for a record without a boolean is_active, and reports it', async () => {
     await service.replaceVehicles([vehicle('A', true)]);
     await service.replaceVehicles([vehicle('B', 'yes')]);
@@ -431,7 +496,7 @@ describe('charge aggregates', () => {
   });
 
   it('give null when the database is not open', async () => {
-    const closed = new DatabaseService();
+    const closed = new DatabaseService(() => api);
     expect(await closed.getAverageElectricRate(testVin, ...everything)).toBeNull();
   });
 });

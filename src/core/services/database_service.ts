@@ -8,8 +8,7 @@ import type { HistoryRecord, HistoryTable } from '../database/schema';
 import { platform } from '../../platform';
 import { idsBody } from '../../models/service_contract';
 import type { JsonMap } from '../../shared/utility/json';
-import { ApiService } from './api_service';
-import { sl } from './locator';
+import type { ApiService } from './api_service';
 import { describeError, Logger } from '../../shared/logger';
 
 export { handleDatabaseException };
@@ -43,6 +42,9 @@ export class DatabaseService {
   // Counts `clear` calls: a download that started before one must not write after it, or a
   // sync running at sign-out would fill the next account's tables with this one's history.
   #generation = 0;
+
+  /** `api` is the service's REST client; start-up hands it in. */
+  constructor(private readonly api: () => ApiService) {}
 
   init(): Promise<this> {
     try {
@@ -81,9 +83,7 @@ export class DatabaseService {
 
   /** The "results" of GET "/" + VIN + "/" + kind, or null (logged) when there are none. */
   async fetch(kind: HistoryKind, vin: string): Promise<unknown> {
-    const answer = await sl
-      .get(ApiService)
-      .get(`/:vin/${kind}`, { path: { vin }, timeoutMs: 60_000 });
+    const answer = await this.api().get(`/:vin/${kind}`, { path: { vin }, timeoutMs: 60_000 });
     const results = answer?.results;
     if (results === undefined || results === null) {
       this.logger.error(`Error fetching ${kind}`);
@@ -147,7 +147,7 @@ export class DatabaseService {
     const first = drives[0];
     if (!first) return { ok: true };
     const ids = drives.map((drive) => drive.id);
-    const answer = await sl.get(ApiService).post('/:vin/drives/set_tag', {
+    const answer = await this.api().post('/:vin/drives/set_tag', {
       path: { vin: first.vin },
       parameters: { drives: ids.join(','), tag },
     });
@@ -192,13 +192,15 @@ export class DatabaseService {
    * writes it here; a refusal changes nothing and comes back with the service's reason.
    */
   async sendChargeCost(charge: Charge, cost: number | null): Promise<HistoryEditResult> {
-    const answer = await sl.get(ApiService).get('/:vin/charges/:id/set_cost', {
+    const answer = await this.api().get('/:vin/charges/:id/set_cost', {
       path: { vin: charge.vin, id: String(charge.id) },
       parameters: cost === null ? undefined : { cost: decimalText(cost) },
     });
     const refused = refusalOf(answer);
     if (refused) {
-      this.logger.error(`[${charge.vin}] Unable to set the cost of charge ${charge.id}`);
+      this.logger.error(
+        `[${charge.vin}] Unable to set the cost of charge ${charge.id}: ${refused.error ?? 'no answer'}`,
+      );
       return refused;
     }
     await this.setChargeCost(charge, cost);
@@ -210,7 +212,7 @@ export class DatabaseService {
    * cost (in the profile's currency) or the service's reason, none when it gave neither.
    */
   async fetchSuperchargingCost(charge: Charge): Promise<{ cost: number } | { error?: string }> {
-    const answer = await sl.get(ApiService).get('/:vin/charges/:id/sync_supercharging_cost', {
+    const answer = await this.api().get('/:vin/charges/:id/sync_supercharging_cost', {
       path: { vin: charge.vin, id: String(charge.id) },
     });
     const cost = answer?.cost;
@@ -229,7 +231,7 @@ export class DatabaseService {
     ids: readonly number[],
     units: { distanceFormat: 'mi' | 'km'; temperatureFormat: 'c' | 'f'; timezone: string },
   ): Promise<{ url: string } | { error?: string }> {
-    const answer = await sl.get(ApiService).post(`/:vin/${kind}/export`, {
+    const answer = await this.api().post(`/:vin/${kind}/export`, {
       path: { vin },
       parameters: {
         ...idsBody(kind, ids),
@@ -320,7 +322,7 @@ export class DatabaseService {
       handleDatabaseException(error);
       return false;
     }
-    const answer = await sl.get(ApiService).getText(`/:vin/${kind}`, {
+    const answer = await this.api().getText(`/:vin/${kind}`, {
       path: { vin },
       timeoutMs: 60_000,
       ...(since === undefined ? {} : { parameters: { since: String(since) } }),
@@ -383,7 +385,7 @@ export class DatabaseService {
     const first = records[0];
     if (!first) return { ok: true };
     const ids = records.map((record) => record.id);
-    const answer = await sl.get(ApiService).post(`/:vin/${kind}/delete`, {
+    const answer = await this.api().post(`/:vin/${kind}/delete`, {
       path: { vin: first.vin },
       parameters: idsBody(kind, ids),
     });

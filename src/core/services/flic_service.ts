@@ -12,9 +12,6 @@ import type {
   SmartButtonListener,
 } from '../../platform/smart_buttons';
 import { describeError, Logger } from '../../shared/logger';
-import { sl } from './locator';
-import { SharedPreferencesService } from './shared_preferences_service';
-import { VehicleService } from './vehicle_service';
 
 /** A button's gestures, as its keys and logs name them. */
 export type FlicGesture = 'single_click' | 'double_click' | 'hold';
@@ -87,10 +84,9 @@ export interface FlicDependencies {
   report(error: unknown): void;
 }
 
-const appDependencies: FlicDependencies = {
+/** What the service reaches on the device: start-up adds the store and the vehicles. */
+export const flicPlatformDependencies: Omit<FlicDependencies, 'store' | 'vehicles'> = {
   client: () => platform().smartButtons,
-  store: () => sl.get(SharedPreferencesService).repository,
-  vehicles: () => sl.get(VehicleService),
   notify: async (title, body) => {
     await platform().notifications.show({
       id: Math.floor(Math.random() * 0x7fffffff),
@@ -154,7 +150,7 @@ export class FlicService implements SmartButtonListener {
   readonly #deps: FlicDependencies;
   #client: SmartButtonClient | undefined;
 
-  constructor(deps: FlicDependencies = appDependencies) {
+  constructor(deps: FlicDependencies) {
     this.#deps = deps;
   }
 

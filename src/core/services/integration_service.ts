@@ -2,9 +2,7 @@ import { absoluteUrl, config } from '../../config';
 import type { PickedFileHandle } from '../../platform/files';
 import { serviceLink, type KaluzaSettings } from '../../models/service_contract';
 import { Logger } from '../../shared/logger';
-import { ApiService, type ApiAnswer } from './api_service';
-import { sl } from './locator';
-import { UserService } from './user_service';
+import type { ApiAnswer, ApiService } from './api_service';
 
 /** The address of the smart-charging partner's onboarding page for the vehicle and user. */
 export function kaluzaOnboardingUrl(apiBaseUrl: string, vin: string, idToken: string): string {
@@ -19,6 +17,12 @@ export type HistoryImport =
   | { source: 'teslamate' | 'tezlab' }
   | { source: 'teslafi'; timezone: string };
 
+/** The REST client and the signed-in user's ID token, handed in at start-up. */
+export interface IntegrationDependencies {
+  api: () => ApiService;
+  idToken: () => Promise<string | undefined>;
+}
+
 /**
  * The service's partner, account-link and history-import endpoints. Each answer is the
  * service's JSON object, or nothing on any failure (already logged by the REST client).
@@ -26,12 +30,14 @@ export type HistoryImport =
 export class IntegrationService {
   readonly logger = new Logger('IntegrationService');
 
+  constructor(private readonly services: IntegrationDependencies) {}
+
   #api(): ApiService {
-    return sl.get(ApiService);
+    return this.services.api();
   }
 
   async requestZizivQuote(vin: string): Promise<ApiAnswer | undefined> {
-    const idToken = await sl.get(UserService).getIdToken();
+    const idToken = await this.services.idToken();
     return this.#api().post('/partners/ziziv_quote', {
       parameters: { vin, access_token: idToken ?? '' },
     });
@@ -48,7 +54,7 @@ export class IntegrationService {
 
   /** The onboarding page for the vehicle; none without a signed-in user. */
   async kaluzaOnboardingUrl(vin: string): Promise<string | undefined> {
-    const idToken = await sl.get(UserService).getIdToken();
+    const idToken = await this.services.idToken();
     if (!idToken) return undefined;
     return kaluzaOnboardingUrl(absoluteUrl(config().apiBaseUrl), vin, idToken);
   }

@@ -9,7 +9,7 @@ import { setUpVehicleModel } from '../../test/vehicle_model_harness';
 import type { JsonMap } from '../../shared/utility/json';
 import { installTestPlatform } from '../../test/test_platform';
 import { ThemeMode } from '../../models/theme_modes';
-import { getRealWorldRangeLabel, LocalPreferencesService } from './local_preferences_service';
+import { LocalPreferencesService } from './local_preferences_service';
 import { sl } from './locator';
 import { localPreferencesServicesFrom } from '../../start_up';
 import { SecureDataService } from './secure_data_service';
@@ -165,6 +165,7 @@ describe('setting a value', () => {
 });
 
 describe('the real-world range label', () => {
+  const labels = () => new LocalPreferencesService(localPreferencesServicesFrom(sl));
   async function withVehicles(records: JsonMap[]): Promise<void> {
     const harness = await setUpVehicleModel();
     harness.vehicles.vehicles = records.map((record) => new Vehicle(record, harness.environment));
@@ -190,7 +191,7 @@ describe('the real-world range label', () => {
     ['no vehicle is active', [inUnits('km/hr', false)], 'Last 30 mi'],
   ])('of the recent distance when %s', async (_case, vehicles, label) => {
     await withVehicles(vehicles);
-    expect(getRealWorldRangeLabel('recentDistance')).toBe(label);
+    expect(labels().realWorldRangeLabel('recentDistance')).toBe(label);
   });
 
   it.each([
@@ -203,7 +204,7 @@ describe('the real-world range label', () => {
     ['allTime', 'All time'],
     ['fortnight', ''],
   ])('of %s', (window, label) => {
-    expect(getRealWorldRangeLabel(window)).toBe(label);
+    expect(labels().realWorldRangeLabel(window)).toBe(label);
   });
 });
 

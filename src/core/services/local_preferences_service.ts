@@ -4,11 +4,10 @@ import { RangeFormat } from '../../models/range_format';
 import { ThemeMode } from '../../models/theme_modes';
 import { Convert } from '../../shared/utility/convert';
 import { isMetric } from '../../shared/utility/display_units';
-import { sl } from './locator';
 import { describeError, Logger, LogLevel } from '../../shared/logger';
 import type { SecureDataService } from './secure_data_service';
 import type { SharedPreferencesService, PreferenceStore } from './shared_preferences_service';
-import { VehicleService } from './vehicle_service';
+import type { VehicleService } from './vehicle_service';
 
 /** The windows over which the real-world range is estimated, in their order. */
 export const realWorldRangeWindows = [
@@ -23,10 +22,11 @@ export const realWorldRangeWindows = [
 ] as const;
 export type RealWorldRangeWindow = (typeof realWorldRangeWindows)[number];
 
-/** The stores the settings live in, handed in at start-up. */
+/** The stores the settings live in, and the vehicles a label reads, handed in at start-up. */
 export interface LocalPreferencesDependencies {
   preferences: () => SharedPreferencesService;
   secureData: () => SecureDataService;
+  vehicles: () => Pick<VehicleService, 'active'>;
 }
 
 /**
@@ -177,35 +177,33 @@ export class LocalPreferencesService {
     this.#confirmationPrompts.next(value);
     await this.shared.setBool('confirmation_prompts', value);
   }
-}
 
-/**
- * The label of a real-world range window; the recent distance in the first active vehicle's
- * unit ("Last 30 mi" without an active vehicle); the empty text for an unknown name.
- */
-export function getRealWorldRangeLabel(window: string): string {
-  const s = S.current;
-  switch (window) {
-    case 'recentDistance': {
-      const [first] = sl.get(VehicleService).active;
-      return isMetric(first) ? s.last50Km : s.last30Mi;
+  /**
+   * The label of a real-world range window; the recent distance in the first active vehicle's
+   * unit ("Last 30 mi" without an active vehicle); the empty text for an unknown name.
+   */
+  realWorldRangeLabel(window: string): string {
+    const s = S.current;
+    switch (window) {
+      case 'recentDistance':
+        return isMetric(this.services.vehicles().active[0]) ? s.last50Km : s.last30Mi;
+      case 'today':
+        return s.today;
+      case 'yesterday':
+        return s.yesterday;
+      case 'last7Days':
+        return s.last7Days;
+      case 'last30Days':
+        return s.last30Days;
+      case 'thisYear':
+        return s.thisYear;
+      case 'lastYear':
+        return s.lastYear;
+      case 'allTime':
+        return s.allTime;
+      default:
+        return '';
     }
-    case 'today':
-      return s.today;
-    case 'yesterday':
-      return s.yesterday;
-    case 'last7Days':
-      return s.last7Days;
-    case 'last30Days':
-      return s.last30Days;
-    case 'thisYear':
-      return s.thisYear;
-    case 'lastYear':
-      return s.lastYear;
-    case 'allTime':
-      return s.allTime;
-    default:
-      return '';
   }
 }
 

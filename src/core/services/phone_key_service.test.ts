@@ -5,6 +5,7 @@ import { WebChannels } from '../../platform/channels/web';
 import { PhoneKeyService } from './phone_key_service';
 import { FakeApi } from '../../test/fake_api';
 import { sl } from './locator';
+import { ApiService } from './api_service';
 import { Closure, ClosureAction, PhoneKeyState } from '../../models/phone_key';
 
 interface Answers {
@@ -73,13 +74,15 @@ describe('PhoneKeyService.getState', () => {
     [{ connection: 'ready', whitelist: 'not_whitelisted', tooMany: true }, PhoneKeyState.notPaired],
   ])('combines %j into %s', async (partial, state) => {
     answers = { ...answers, ...partial };
-    await expect(new PhoneKeyService().getState('VIN')).resolves.toBe(state);
+    await expect(new PhoneKeyService(() => sl.get(ApiService)).getState('VIN')).resolves.toBe(
+      state,
+    );
   });
 });
 
 describe('PhoneKeyService channel calls', () => {
   it('names each opening in snake case with the action, VIN first', async () => {
-    await new PhoneKeyService()
+    await new PhoneKeyService(() => sl.get(ApiService))
       .moveClosures('VIN', [Closure.frontDriverDoor, Closure.rearTrunk], ClosureAction.close)
       .catch(() => undefined);
     expect(calls[0]).toEqual({
@@ -89,9 +92,9 @@ describe('PhoneKeyService channel calls', () => {
   });
 
   it('passes a native failure on with its message', async () => {
-    await expect(new PhoneKeyService().performAction('VIN', 'lock')).rejects.toThrow(
-      'Native failure',
-    );
+    await expect(
+      new PhoneKeyService(() => sl.get(ApiService)).performAction('VIN', 'lock'),
+    ).rejects.toThrow('Native failure');
   });
 
   it.each([
@@ -102,11 +105,13 @@ describe('PhoneKeyService channel calls', () => {
     installPlatform({
       channels: { invoke: () => Promise.resolve(answer) },
     } as unknown as Platform);
-    await expect(new PhoneKeyService().getDeviceName()).resolves.toBe(name);
+    await expect(new PhoneKeyService(() => sl.get(ApiService)).getDeviceName()).resolves.toBe(name);
   });
 
   it('gives "Unknown" for a device name the module fails to tell', async () => {
-    await expect(new PhoneKeyService().getDeviceName()).resolves.toBe('Unknown');
+    await expect(new PhoneKeyService(() => sl.get(ApiService)).getDeviceName()).resolves.toBe(
+      'Unknown',
+    );
   });
 
   it.each([
@@ -125,7 +130,9 @@ describe('PhoneKeyService channel calls', () => {
           Promise.resolve(method === 'get_device_public_key' ? key : 'Pixel 9'),
       },
     } as unknown as Platform);
-    await expect(new PhoneKeyService().uploadDeviceKey()).resolves.toBe(accepted);
+    await expect(new PhoneKeyService(() => sl.get(ApiService)).uploadDeviceKey()).resolves.toBe(
+      accepted,
+    );
     expect(api.posts).toEqual(
       key === null
         ? []
@@ -140,7 +147,7 @@ describe('PhoneKeyService channel calls', () => {
 
   it('answers like an unpaired phone without a phone-key module', async () => {
     installPlatform({ channels: new WebChannels() } as unknown as Platform);
-    const service = new PhoneKeyService();
+    const service = new PhoneKeyService(() => sl.get(ApiService));
     await expect(service.getState('VIN')).resolves.toBe(PhoneKeyState.notPaired);
     await expect(service.getVehicleStatus('VIN')).resolves.toBeUndefined();
     await expect(service.uploadDeviceKey()).resolves.toBe(false);

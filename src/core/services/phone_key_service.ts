@@ -1,8 +1,7 @@
 import { platform } from '../../platform';
 import { BleVehicleState, Closure, ClosureAction, PhoneKeyState } from '../../models/phone_key';
 import { isJsonMap } from '../../shared/utility/json';
-import { ApiService } from './api_service';
-import { sl } from './locator';
+import type { ApiService } from './api_service';
 import { describeError, Logger } from '../../shared/logger';
 
 const channel = 'io.korvio.app/phonekey';
@@ -43,6 +42,9 @@ function member<T extends string>(values: Record<string, T>, text: unknown): T |
 export class PhoneKeyService {
   readonly logger = new Logger('PhoneKeyService');
 
+  /** `api` is the service's REST client, handed in at start-up. */
+  constructor(private readonly api: () => ApiService) {}
+
   /**
    * Sends the device's logs to support; false when that failed. (The browser build has no
    * phone-key module: the logs are the device's crash-reporting store.)
@@ -50,7 +52,7 @@ export class PhoneKeyService {
   async uploadDeviceLogs(): Promise<boolean> {
     try {
       const lines = platform().crashReporting.deviceLog();
-      const answer = await sl.get(ApiService).post('/support_logs', {
+      const answer = await this.api().post('/support_logs', {
         parameters: { lines },
         timeoutMs: 30_000,
       });
@@ -207,7 +209,7 @@ export class PhoneKeyService {
     }
     this.logger.debug(`Device public key: ${String(key)}`);
     if (typeof key !== 'string' || key === '') return false;
-    const answer = await sl.get(ApiService).post('/key', {
+    const answer = await this.api().post('/key', {
       parameters: {
         public_key: key,
         model: 'Korvio for Android',

@@ -8,6 +8,7 @@ import { DocumentError, type DocumentData, type DocumentSnapshot } from '../../p
 import { describeError, type Logger } from '../../shared/logger';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
+import { DemoProfileView } from './demo_profile_view';
 import type { SecureDataService } from './secure_data_service';
 
 /** How a profile field is written: see `ProfileAccess.updateProfile`. */
@@ -43,12 +44,14 @@ export class ProfileStore {
   readonly #sessions = new BehaviorSubject(this.#profile);
   readonly #profile$ = this.#sessions.pipe(switchMap((session) => publishedOnly(session)));
   #following: Subscription | undefined;
+  readonly #demo: DemoProfileView;
 
   constructor(
     private readonly host: ProfileStoreHost,
     private readonly secureData: () => SecureDataService,
     private readonly logger: Logger,
   ) {
+    this.#demo = new DemoProfileView(secureData);
     // Dates and times follow the published profile's choices, and the defaults between sessions.
     this.#sessions
       .pipe(switchMap((session) => session))
@@ -73,6 +76,7 @@ export class ProfileStore {
 
   /** Starts a new session's stream; the old session's stream is left as it is. */
   clear(): void {
+    this.#demo.clear();
     this.#profile = new BehaviorSubject<Profile | undefined>(undefined);
     this.#sessions.next(this.#profile);
   }
@@ -84,6 +88,7 @@ export class ProfileStore {
 
   /** The device's copy of the profile, published; false when the device keeps none. */
   async loadDeviceCopy(user: AuthUser): Promise<boolean> {
+    if (this.host.isDemoAccount && (await this.#loadDemoView())) return true;
     let snapshot: DocumentSnapshot | undefined;
     try {
       snapshot = await this.#document(user.uid).getFromCache();
@@ -91,7 +96,9 @@ export class ProfileStore {
       this.logger.error(`Error reading the device's profile: ${describeError(error)}`);
       return false;
     }
-    return snapshot?.exists === true && this.#loadFromSnapshot(snapshot);
+    if (snapshot?.exists !== true || !this.#loadFromSnapshot(snapshot)) return false;
+    if (this.host.isDemoAccount) await this.#demo.start(snapshot.data ?? {});
+    return true;
   }
 
   /** Loads the signed-in user's profile, creating it when missing; false when that failed. */
@@ -109,6 +116,7 @@ export class ProfileStore {
       this.logger.info('Creating demo profile');
       const profile = demoProfile();
       this.#profile.next(profile);
+      await this.#demo.start(profile.toJson());
       try {
         await this.#document(user.uid).set(profile.toJson());
         return true;
@@ -119,10 +127,13 @@ export class ProfileStore {
         return false;
       }
     }
+    if (this.host.isDemoAccount && (await this.#loadDemoView())) return true;
     try {
       const snapshot = await this.#document(user.uid).get();
       if (snapshot.exists) {
         if (!this.#loadFromSnapshot(snapshot)) return false;
+        // A demo reload on a device that kept no view of its own starts one from the stored.
+        if (this.host.isDemoAccount) await this.#demo.start(snapshot.data ?? {});
       } else if (snapshot.fromCache) {
         // Only the server can say that the profile does not exist; the device's copy cannot.
         this.logger.error('The profile could not be read from the server');
@@ -133,6 +144,7 @@ export class ProfileStore {
           ? demoProfile()
           : Profile.fromJson({ date_style: localeDateStyle() });
         this.#profile.next(profile);
+        if (this.host.isDemoAccount) await this.#demo.start(profile.toJson());
         await this.#document(user.uid).set(profile.toJson());
       }
       return true;
@@ -156,7 +168,13 @@ export class ProfileStore {
       .subscribe({
         next: (snapshot) => {
           try {
-            this.#loadFromSnapshot(snapshot);
+            if (this.host.isDemoAccount) {
+              this.#takeDemoServiceFields(snapshot).catch((error: unknown) =>
+                platform().crashReporting.captureException(error),
+              );
+            } else {
+              this.#loadFromSnapshot(snapshot);
+            }
           } catch (error) {
             platform().crashReporting.captureException(error);
           }
@@ -192,6 +210,7 @@ export class ProfileStore {
         this.logger.error(`Error updating profile: ${describeError(error)}`);
         throw error;
       }
+      if (this.host.isDemoAccount) await this.#showDemoChange({ [key]: value });
       return true;
     }
     return this.updateFields({ [key]: value }, { quiet: options.quiet ?? false });
@@ -204,21 +223,50 @@ export class ProfileStore {
   async updateFields(fields: DocumentData, { quiet }: { quiet: boolean }): Promise<boolean> {
     const user = this.host.user;
     if (!user) return false;
+    // The demo's change shows from this device's own view: the document is every visitor's.
+    const before = this.host.isDemoAccount ? this.profile?.toJson() : undefined;
+    if (before) await this.#showDemoChange(fields);
     try {
       await this.#document(user.uid).update(fields);
       return true;
     } catch (error) {
+      if (before) this.#publish(await this.#demo.restoreTo(before));
       const text = `Error updating profile: ${describeError(error)}`;
       this.logger.error(text);
       platform().crashReporting.captureMessage(text);
+      // The service's reason is in English and for the log; the user reads the app's own words.
       if (!quiet && this.host.isOpenSession(user.uid)) {
-        const reason = error instanceof Error && error.message !== '' ? error.message : undefined;
-        void DialogManager.show(reason ?? S.current.somethingWentWrongPleaseTryAgain, {
+        void DialogManager.show(S.current.somethingWentWrongPleaseTryAgain, {
           title: S.current.unableToSave,
         });
       }
       return false;
     }
+  }
+
+  /** Publishes the demo's view this device kept; false when it keeps none. */
+  async #loadDemoView(): Promise<boolean> {
+    const kept = await this.#demo.restore();
+    if (!kept) return false;
+    this.logger.info('Loading the demo profile kept on this device');
+    this.#publish(kept);
+    return true;
+  }
+
+  async #showDemoChange(fields: DocumentData): Promise<void> {
+    const changed = await this.#demo.apply(fields);
+    if (changed) this.#publish(changed);
+  }
+
+  async #takeDemoServiceFields(snapshot: DocumentSnapshot): Promise<void> {
+    const changed = snapshot.data && (await this.#demo.takeFromDocument(snapshot.data));
+    if (changed) this.#publish(changed);
+  }
+
+  #publish(data: DocumentData): void {
+    const profile = Profile.fromJson(data);
+    this.#profile.next(profile);
+    void this.secureData().set('access_token', profile.accessToken);
   }
 
   #document(uid: string) {

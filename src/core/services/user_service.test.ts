@@ -18,6 +18,8 @@ import { UserService } from './user_service';
 import { VehicleService } from './vehicle_service';
 import { router } from '../routing/router';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
+import { setLogSink } from '../../shared/logger';
+import { diskOf } from '../../../service/src/test/full_disk';
 
 let service: RunningService;
 let url: string;
@@ -297,15 +299,60 @@ describe('UserService lists of the profile', () => {
   });
 });
 
+describe('UserService with the shared demo account', () => {
+  it("shows this visitor's choices alone, also after a reload, and the Tesla link", async () => {
+    await signIn(testDemo.email);
+    const users = sl.get(UserService);
+    const { uid } = storedProfile(testDemo.email);
+    // The service links the demo's Tesla account after the sign-in wrote the profile afresh.
+    await vi.waitFor(() => expect(users.hasTeslaToken).toBe(true), { timeout: 5000 });
+    await users.updateProfile('currency_code', 'NOK');
+    expect(users.profile?.currencyCode).toBe('NOK');
+
+    // Another visitor signs in on a German phone and picks kilometres.
+    service.documents.set('profiles', uid, {
+      access_token: testDemo.accessToken,
+      pin: testDemo.pin,
+      language: 'de',
+      date_style: 'dmy',
+    });
+    service.documents.update('profiles', uid, { distance_unit: 'km' });
+    await users.updateProfile('use_24_hour_format', true);
+    // Once this device's copy holds what the other visitor wrote, the session has heard it.
+    const copy = platform().documents.doc('profiles', uid);
+    await vi.waitFor(async () =>
+      expect((await copy.getFromCache())?.data).toMatchObject({ distance_unit: 'km' }),
+    );
+    const own = (profile = users.profile) => [
+      profile?.currencyCode,
+      profile?.use24HourFormat,
+      profile?.language,
+      profile?.distanceUnit,
+    ];
+    expect(own()).toEqual(['NOK', true, 'en', undefined]);
+
+    // A reload of the app keeps the visitor's own choices.
+    sl.reset();
+    await _loadServices();
+    router.attach((location) => navigations.push(location));
+    await platform().auth.init();
+    await sl.get(UserService).init();
+    await vi.waitFor(() =>
+      expect(own(sl.get(UserService).profile)).toEqual(['NOK', true, 'en', undefined]),
+    );
+    expect(sl.get(UserService).hasTeslaToken).toBe(true);
+  });
+});
+
 describe('UserService.profile$', () => {
   it('keeps a listener of one session following the profile of the next', async () => {
     const seen: string[] = [];
     sl.get(UserService).profile$.subscribe((profile) => seen.push(profile.currencyCode));
     await signIn('first.session@example.com');
     await signOut();
-    await signIn(testDemo.email);
+    await signIn('second.session@example.com');
     await vi.waitFor(() => expect(seen.at(-1)).toBe('USD'));
-    const { uid } = storedProfile(testDemo.email);
+    const { uid } = storedProfile('second.session@example.com');
     service.documents.update('profiles', uid, { currency_code: 'CHF' });
     await vi.waitFor(() => expect(seen.at(-1)).toBe('CHF'));
   });
@@ -468,35 +515,93 @@ describe('UserService edits the service refuses', () => {
     return users;
   }
 
+  async function signedIn(email: string) {
+    await signIn(email);
+    return sl.get(UserService);
+  }
+
+  const alertSwitch = {
+    write: (users: UserService) => users.setNotification(true, NotificationType.lowBattery, 'A'),
+    shown: (users: UserService) =>
+      users.isNotificationEnabled({ vin: 'A' }, NotificationType.lowBattery),
+    stored: (data: Record<string, unknown> | undefined) =>
+      JSON.stringify(data?.vehicle_notifications ?? {}).includes('lowBattery'),
+  };
+  const seenTip = {
+    write: (users: UserService) => users.addDiscovery('tip_idles'),
+    shown: (users: UserService) => users.hasDiscovered('tip_idles'),
+    stored: (data: Record<string, unknown> | undefined) =>
+      JSON.stringify(data?.discoveries ?? []).includes('tip_idles'),
+  };
+  /** The service's disk fills up: it refuses every write and keeps what it had. */
+  const fullDisk = () => {
+    disk ??= diskOf(service.context.db);
+    disk.fill();
+  };
+  let disk: ReturnType<typeof diskOf> | undefined;
+
+  // The dialog says the app's own words in the user's language; the service's English reason
+  // is for the log only.
   it.each([
     [
       'an alert switch',
-      true,
-      (users: UserService) => users.setNotification(true, NotificationType.lowBattery, 'A'),
-      (users: UserService) =>
-        users.isNotificationEnabled({ vin: 'A' }, NotificationType.lowBattery),
+      'the profile is full',
+      'en',
+      alertSwitch,
+      /at most \d+ bytes/,
+      {
+        text: 'Something went wrong. Please try again.',
+        title: 'Unable to save',
+      },
     ],
     [
-      'a seen tip',
-      false,
-      (users: UserService) => users.addDiscovery('tip_idles'),
-      (users: UserService) => users.hasDiscovered('tip_idles'),
+      'an alert switch',
+      "the service's disk is full",
+      'de',
+      alertSwitch,
+      /disk is full/,
+      {
+        text: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
+        title: 'Speichern nicht möglich',
+      },
     ],
-  ])('takes back %s; says why: %s', async (_name, said, write, shown) => {
-    const users = await fullProfile(`refused.${String(said)}@example.com`);
+    [
+      'an alert switch',
+      "the service's disk is full",
+      'ja',
+      alertSwitch,
+      /disk is full/,
+      {
+        text: '問題が発生しました。もう一度お試しください。',
+        title: '保存できません',
+      },
+    ],
+    ['a seen tip', 'the profile is full', 'en', seenTip, /at most \d+ bytes/, undefined],
+    ['a seen tip', "the service's disk is full", 'en', seenTip, /disk is full/, undefined],
+  ])('takes back %s when %s (in %s)', async (name, cause, language, edit, logged, said) => {
+    const email = `refused.${String(cause.length)}.${language}.${name.length}@example.com`;
+    const users =
+      cause === 'the profile is full' ? await fullProfile(email) : await signedIn(email);
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
     const dialog = vi.spyOn(DialogManager, 'show').mockResolvedValue();
+    await S.load({ languageCode: language });
+    if (cause !== 'the profile is full') fullDisk();
     try {
-      // Never reported as stored.
-      expect(await write(users)).not.toBe(true);
-      expect(shown(users)).toBe(false);
+      // Never reported as stored, and nothing changed at the service.
+      expect(await edit.write(users)).not.toBe(true);
+      expect(edit.shown(users)).toBe(false);
+      expect(edit.stored(storedProfile(email).data)).toBe(false);
       if (said) {
-        expect(dialog).toHaveBeenCalledWith(expect.stringMatching(/at most \d+ bytes/), {
-          title: 'Unable to save',
-        });
+        expect(dialog).toHaveBeenCalledExactlyOnceWith(said.text, { title: said.title });
       } else {
         expect(dialog).not.toHaveBeenCalled();
       }
+      expect(lines.some((line) => logged.test(line))).toBe(true);
     } finally {
+      disk?.free();
+      await S.load({ languageCode: 'en' });
+      setLogSink(undefined);
       dialog.mockRestore();
     }
   });

@@ -4,6 +4,7 @@ import type { AppShell } from '../../models/app_shell';
 import type { Profile } from '../../models/profile';
 import { platform } from '../../platform';
 import { withinMs } from '../../platform/within_ms';
+import { serviceReachability } from '../../platform/reachability';
 import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
 import { FieldValue, type DocumentData } from '../../platform/documents';
 import { Benchmark } from '../../shared/benchmark';
@@ -451,7 +452,7 @@ export class UserSession {
   }
 
   async #reloadUser(): Promise<void> {
-    if (!this.#shell.isInForeground() || !this.host.user) return;
+    if (!this.#shell.isInForeground() || !this.host.user || !serviceReachability.mayPoll()) return;
     try {
       await platform().auth.reloadUser();
     } catch {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Vehicle } from '../../models/vehicle';
+import { serviceReachability } from '../../platform/reachability';
 import type { JsonMap } from '../../shared/utility/json';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import type { ApiCall } from '../../test/vehicle_model_harness';
@@ -381,6 +382,36 @@ describe('the timers', () => {
     harness.channelCalls.length = 0;
     await vi.advanceTimersByTimeAsync(2000);
     expect(harness.channelCalls.filter((call) => call.method === 'is_paired')).toHaveLength(4);
+  });
+
+  it('backs off while the service cannot be reached, tries at once when it may, then keeps its pace', async () => {
+    await signedInWithOneVehicle();
+    const started = Date.now();
+    const asked: number[] = [];
+    let reachable = false;
+    harness.api.responder = (call) => {
+      asked.push(Date.now() - started);
+      if (!reachable) {
+        serviceReachability.failed('no connection');
+        return undefined;
+      }
+      return call.path === '/vehicles' ? { results: [car('5YJ3E1EA7KF000001')] } : undefined;
+    };
+    await vi.advanceTimersByTimeAsync(60_000);
+    // One request after each wait, the waits growing, instead of 12 state and 4 list requests.
+    expect(asked).toEqual([5_000, 10_000, 20_000, 40_000]);
+
+    asked.length = 0;
+    reachable = true;
+    serviceReachability.retryNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.api.calls.slice(-2).map((call) => call.path)).toEqual([
+      '/5YJ3E1EA7KF000001/state',
+      '/vehicles',
+    ]);
+    harness.api.calls.length = 0;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(harness.api.callsTo('/state')).toHaveLength(12);
   });
 
   it('stops every timer', async () => {

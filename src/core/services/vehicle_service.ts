@@ -1,8 +1,9 @@
-import { Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { Vehicle } from '../../models/vehicle';
 import { loggedVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
 import type { VehicleEnvironment } from '../../models/vehicle_environment';
 import { platform } from '../../platform';
+import { serviceReachability } from '../../platform/reachability';
 import { describeError, Logger } from '../../shared/logger';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
 import { answerOf } from '../../shared/utility/answer_decoder';
@@ -58,6 +59,7 @@ export interface VehicleServiceDependencies {
 export class VehicleService {
   readonly logger = new Logger('VehicleService');
   readonly #changes = new Subject<void>();
+  readonly #listKnown = new BehaviorSubject(false);
   /** One object per VIN, in the order they were first seen. */
   vehicles: Vehicle[] = [];
   /** The fetch that `load` waited for (nothing was cached) failed. */
@@ -83,9 +85,12 @@ export class VehicleService {
   #firstScreen: Promise<void> | undefined;
   /** What the database's vehicle rows hold now, the fetch stamp aside. */
   #cacheContent: string | undefined;
+  /** The timers run (the app is in the foreground and signed in). */
+  #autoRefreshing = false;
 
   constructor(private readonly services: VehicleServiceDependencies) {
     this.environment = this.#buildEnvironment();
+    serviceReachability.retries().subscribe(() => this.#retryNow());
   }
 
   #buildEnvironment(): VehicleEnvironment {
@@ -146,6 +151,14 @@ export class VehicleService {
   /** The change signal: the list, the set of active vehicles or the selection changed. */
   get vehicleChanges(): Observable<void> {
     return this.#changes.asObservable();
+  }
+
+  /**
+   * Whether the session's vehicles are known: the service's list has come in, or failed to,
+   * since the sign-in. Before that the list holds only what the device kept, if anything.
+   */
+  get listKnown$(): Observable<boolean> {
+    return this.#listKnown.asObservable();
   }
 
   /**
@@ -222,13 +235,14 @@ export class VehicleService {
     if (this.vehicles.length === 0 || this.#fromSnapshot) await this.loadCache();
     if (this.vehicles.length > 0) {
       this.fetchFailed = false;
-      void this.fetchAll();
+      void this.fetchAll().finally(() => this.#listKnown.next(true));
     } else {
       const failed = !(await this.fetchAll());
       if (failed !== this.fetchFailed) {
         this.fetchFailed = failed;
         this.#changes.next();
       }
+      this.#listKnown.next(true);
     }
     this.startAutoRefresh();
     const phoneKey = this.services.phoneKey();
@@ -391,14 +405,13 @@ export class VehicleService {
   }
 
   startAutoRefresh(): void {
+    this.#autoRefreshing = true;
     this.startAutoRefreshingSelectedVehicleTimer();
     void this.selected?.refresh();
 
     if (this.listRefreshTimer) clearInterval(this.listRefreshTimer);
     this.listRefreshTimer = setInterval(() => {
-      const last = this.lastFetchAt;
-      const due = last === undefined || last.getTime() < Date.now() - 10_000;
-      if (this.services.users().isSignedIn && !this.isFetching && due) void this.fetchAll();
+      if (serviceReachability.mayPoll()) this.#fetchIfDue();
     }, 10_000);
 
     if (this.bleStatusTimer) clearInterval(this.bleStatusTimer);
@@ -406,7 +419,9 @@ export class VehicleService {
     void this.selected?.refreshBleStatus();
 
     if (this.weatherTimer) clearInterval(this.weatherTimer);
-    this.weatherTimer = setInterval(() => void this.selected?.refreshWeather(), 120_000);
+    this.weatherTimer = setInterval(() => {
+      if (serviceReachability.mayPoll()) void this.selected?.refreshWeather();
+    }, 120_000);
     void this.selected?.refreshWeather();
 
     const selected = this.selected;
@@ -417,10 +432,13 @@ export class VehicleService {
   /** Restarts the 5 s state refresh of the selected vehicle alone. */
   startAutoRefreshingSelectedVehicleTimer(): void {
     if (this.selectedRefreshTimer) clearInterval(this.selectedRefreshTimer);
-    this.selectedRefreshTimer = setInterval(() => void this.selected?.refresh(), 5000);
+    this.selectedRefreshTimer = setInterval(() => {
+      if (serviceReachability.mayPoll()) void this.selected?.refresh();
+    }, 5000);
   }
 
   stopAutoRefresh(): void {
+    this.#autoRefreshing = false;
     for (const timer of [
       this.selectedRefreshTimer,
       this.bleStatusTimer,
@@ -429,6 +447,19 @@ export class VehicleService {
     ]) {
       if (timer) clearInterval(timer);
     }
+  }
+
+  #fetchIfDue(): void {
+    const last = this.lastFetchAt;
+    const due = last === undefined || last.getTime() < Date.now() - 10_000;
+    if (this.services.users().isSignedIn && !this.isFetching && due) void this.fetchAll();
+  }
+
+  /** The service answers again, or may: the refreshes that wait for it go out now. */
+  #retryNow(): void {
+    if (!this.#autoRefreshing) return;
+    void this.selected?.refresh();
+    if (this.services.users().isSignedIn && !this.isFetching) void this.fetchAll();
   }
 
   /** Which vehicles carry the service's virtual key: VIN to status ("paired"); none on failure. */
@@ -470,6 +501,7 @@ export class VehicleService {
   async clear(): Promise<void> {
     this.stopAutoRefresh();
     this.fetchFailed = false;
+    this.#listKnown.next(false);
     this.vehicles = [];
     this.#fromSnapshot = false;
     this.#snapshotContent = undefined;

@@ -12,7 +12,9 @@ import { LockService } from '../services/lock_service';
 import { router } from '../routing/router';
 import { sl } from '../services/locator';
 import { lockServicesFrom } from '../../start_up';
+import { WebAttribution } from '../../platform/attribution/web';
 import {
+  DynamicLinkManager,
   _handleDeepLink,
   parseAppLink,
   setHomePageController,
@@ -169,5 +171,73 @@ describe('an app link', () => {
       await lock.unlock();
     });
     await waitFor(() => expect(commandsSent()).toEqual([`/${vin}/command/flash`]));
+  });
+});
+
+describe('the link that launched the app', () => {
+  /** Starts the app at `address`: the router moves home before the links are followed. */
+  async function startAt(address: string): Promise<void> {
+    // The pager move of the test before, 20 ms after its link, is done first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    moves.length = 0;
+    const attribution = new WebAttribution();
+    window.history.replaceState(null, '', address);
+    await attribution.init();
+    window.history.replaceState(null, '', '/');
+    Object.assign(platform(), { attribution });
+    harness.vehicles.vehicles = [];
+    await act(async () => {
+      render(<DynamicLinkManager>{null}</DynamicLinkManager>);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  const listed = () =>
+    act(() =>
+      harness.vehicles.updateFromList(
+        [
+          { vin, display_name: 'Blue', is_active: true },
+          { vin: second, display_name: 'Red', is_active: true },
+        ],
+        false,
+      ),
+    );
+
+  it('waits for its vehicle, then runs its command as a later link would', async () => {
+    await startAt(`/${second}/flash?require_confirmation=false`);
+    expect(commandsSent()).toEqual([]);
+    listed();
+    await waitFor(() => expect(commandsSent()).toEqual([`/${second}/command/flash`]));
+    await waitFor(() => expect(moves).toEqual([1]));
+  });
+
+  it('moves the home pager once it is on the screen, which comes after the link', async () => {
+    setHomePageController(undefined);
+    await startAt(`/${second}`);
+    listed();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(moves).toEqual([]);
+    setHomePageController(pager);
+    await waitFor(() => expect(moves).toEqual([1]));
+  });
+
+  it('asks first for a command that asks, once the vehicle is there', async () => {
+    await startAt(`/${vin}/activate_front_trunk`);
+    listed();
+    await waitFor(() =>
+      expect(screen.getByText('This will activate the front trunk.')).toBeTruthy(),
+    );
+    expect(commandsSent()).toEqual([]);
+  });
+
+  it("is dropped once the service's list has come without its vehicle", async () => {
+    harness.api.responder = (call) =>
+      call.path === '/vehicles' ? { results: [] } : { result: true };
+    await startAt(`/${second}/flash?require_confirmation=false`);
+    await act(() => harness.vehicles.load());
+    listed();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(commandsSent()).toEqual([]);
+    harness.vehicles.stopAutoRefresh();
   });
 });

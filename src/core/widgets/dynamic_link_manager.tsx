@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { filter, firstValueFrom } from 'rxjs';
+import { combineLatest, filter, firstValueFrom, startWith } from 'rxjs';
 import { S } from '../../generated/l10n';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics, platform } from '../../platform';
@@ -8,6 +8,7 @@ import { parseLocation } from '../routing/router_state';
 import { getRoute, router } from '../routing/router';
 import { LockService } from '../services/lock_service';
 import { sl } from '../services/locator';
+import { UserService } from '../services/user_service';
 import { describeError, logger } from '../../shared/logger';
 import { VehicleService } from '../services/vehicle_service';
 
@@ -386,16 +387,57 @@ export function _handleDeepLink(
   }, 20);
 }
 
+/**
+ * Waits until the vehicles a link can name are known: the link that launches the app comes
+ * before the session's vehicle list. Done once the linked vehicle is listed, the service's list
+ * has come in (or failed to), or nobody is signed in.
+ */
+async function whenVehiclesKnown(link: string | undefined): Promise<void> {
+  const vehicles = sl.get(VehicleService);
+  const users = sl.get(UserService);
+  const vin = link === undefined ? undefined : parseAppLink(link)?.vin;
+  const known = (listed: boolean) =>
+    listed || !users.isSignedIn || vehicles.active.some((vehicle) => vehicle.vin === vin);
+  await firstValueFrom(
+    combineLatest([vehicles.listKnown$, vehicles.vehicleChanges.pipe(startWith(undefined))]).pipe(
+      filter(([listed]) => known(listed)),
+    ),
+  );
+}
+
+// How long a link that starts the app waits for the home screen's pager to move it.
+const pagerWaitMs = 10_000;
+
+/**
+ * Waits, for a link of an active vehicle, until the home screen's pager is on the screen (the
+ * link that starts the app comes before it is drawn), for at most `pagerWaitMs`.
+ */
+async function whenHomePagerShown(link: string | undefined): Promise<void> {
+  const vin = link === undefined ? undefined : parseAppLink(link)?.vin;
+  if (!sl.get(VehicleService).active.some((vehicle) => vehicle.vin === vin)) return;
+  const until = Date.now() + pagerWaitMs;
+  while (!homePageController?.isAttached && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Wraps the pages and follows the app links that open the app or reach it while it runs. */
 export function DynamicLinkManager({ children }: { children: ReactNode }) {
   useEffect(() => {
     let mounted = true;
     const isMounted = () => mounted;
     const attribution = platform().attribution;
-    attribution.initialLink().then(
-      (link) => _handleDeepLink(link, isMounted),
-      (error: unknown) => logger.error(`Error getting initial link: ${describeError(error)}`),
-    );
+    // The launching link is kept until the vehicles are known, then taken as a later one.
+    attribution
+      .initialLink()
+      .then(async (link) => {
+        await whenVehiclesKnown(link);
+        await whenHomePagerShown(link);
+        if (mounted) _handleDeepLink(link, isMounted);
+      })
+      .catch((error: unknown) =>
+        logger.error(`Error getting initial link: ${describeError(error)}`),
+      );
     const subscription = attribution.links().subscribe({
       next: (link) => _handleDeepLink(link, isMounted),
       error: (error: unknown) => logger.error(`Error getting deep link: ${describeError(error)}`),

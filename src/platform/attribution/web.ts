@@ -2,14 +2,17 @@ import { Subject, type Observable } from 'rxjs';
 import type { AttributionPlatform } from './index';
 
 /**
- * On the web the address bar is the app link: the page's own address is the initial link, and
- * `open` hands later links to the app. There is no attribution service in this build.
+ * On the web the address bar is the app link: the page's address at start-up is the initial
+ * link, and `open` hands later links to the app. There is no attribution service in this build.
  */
 export class WebAttribution implements AttributionPlatform {
   readonly #links = new Subject<string>();
+  // Read at start-up: the app has moved elsewhere (home) by the time its links are followed.
+  #launchedBy: string | undefined;
   identity: string | undefined;
 
   init(): Promise<void> {
+    this.#launchedBy = currentAddress();
     return Promise.resolve();
   }
 
@@ -24,7 +27,7 @@ export class WebAttribution implements AttributionPlatform {
   }
 
   initialLink(): Promise<string | undefined> {
-    return Promise.resolve(typeof location === 'undefined' ? undefined : location.href);
+    return Promise.resolve(this.#launchedBy ?? currentAddress());
   }
 
   links(): Observable<string> {
@@ -34,4 +37,8 @@ export class WebAttribution implements AttributionPlatform {
   open(link: string): void {
     this.#links.next(link);
   }
+}
+
+function currentAddress(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.href;
 }

@@ -14,16 +14,21 @@ let auth: LocalAuth;
 const offline = () => configure({ platformBaseUrl: 'http://127.0.0.1:9/platform' });
 const online = () => configure({ platformBaseUrl: `${url}/platform` });
 
-beforeAll(async () => {
-  ({ service, url } = await startLocalService());
-  auth = new LocalAuth(new MemorySecureStorage(), configuredEndpoints);
-  const email = 'writer@example.com';
+/** Signs `email` in with a code, keeping the session in `storage` as the app does. */
+async function signIn(email: string, storage = new MemorySecureStorage()): Promise<LocalAuth> {
+  const signedIn = new LocalAuth(storage, configuredEndpoints);
   await fetch(`${url}/auth/send_code?email=${email}`);
   const code = await lastSentCode(url, email);
   const answer = (await (
     await fetch(`${url}/auth/validate_code?email=${email}&code=${code}`)
   ).json()) as { token: string };
-  await auth.signInWithCustomToken(answer.token);
+  await signedIn.signInWithCustomToken(answer.token);
+  return signedIn;
+}
+
+beforeAll(async () => {
+  ({ service, url } = await startLocalService());
+  auth = await signIn('writer@example.com');
 });
 
 afterAll(async () => {
@@ -100,6 +105,62 @@ describe('LocalDocuments', () => {
       );
     } finally {
       subscription.unsubscribe();
+    }
+  });
+
+  it('follows the document from a start without the service, showing edits meanwhile', async () => {
+    const sessionStore = new MemorySecureStorage();
+    const before = await signIn('starter@example.com', sessionStore);
+    const uid = before.currentUser?.uid ?? '';
+    const cache = new MemorySecureStorage();
+    await new LocalDocuments(() => before.getIdToken(), cache, configuredEndpoints)
+      .doc('profiles', uid)
+      .set({ currency_code: 'USD' });
+    // The app starts again with the service out of reach: the session is kept, but no ID
+    // token can be had until the service answers.
+    offline();
+    const restarted = new LocalAuth(sessionStore, configuredEndpoints);
+    await restarted.init();
+    let tokenRefused: () => void = () => undefined;
+    const refused = new Promise<void>((resolve) => (tokenRefused = resolve));
+    const tokens = () => {
+      const token = restarted.getIdToken();
+      token.catch(() => tokenRefused());
+      return token;
+    };
+    const profile = new LocalDocuments(tokens, cache, configuredEndpoints).doc('profiles', uid);
+    const seen: DocumentSnapshot[] = [];
+    const errors: unknown[] = [];
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const subscription = profile.snapshots().subscribe({
+      next: (snapshot) => seen.push(snapshot),
+      error: (error: unknown) => errors.push(error),
+    });
+    try {
+      await refused;
+      await vi.advanceTimersByTimeAsync(0);
+      await profile.update({ currency_code: 'EUR' });
+      expect(errors).toEqual([]);
+      expect(seen.at(-1)?.data).toMatchObject({ currency_code: 'EUR' });
+
+      online();
+      // Once the service answers, the listener connects and follows changes made elsewhere.
+      await vi.advanceTimersByTimeAsync(5_000);
+      await vi.waitFor(() =>
+        expect(service.documents.get('profiles', uid).data).toMatchObject({
+          currency_code: 'EUR',
+        }),
+      );
+      await vi.waitFor(() => expect(seen.some((snapshot) => !snapshot.fromCache)).toBe(true));
+      service.documents.update('profiles', uid, { currency_code: 'GBP' });
+      await vi.waitFor(() =>
+        expect(seen.at(-1)).toMatchObject({ fromCache: false, data: { currency_code: 'GBP' } }),
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      subscription.unsubscribe();
+      vi.useRealTimers();
+      online();
     }
   });
 

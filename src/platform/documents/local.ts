@@ -1,6 +1,7 @@
 import type { PlatformEndpoints } from '../endpoints';
 import { Observable } from 'rxjs';
 import { NetworkError, platformError, requestJson } from '../http';
+import { serviceReachability } from '../reachability';
 import { withinMs } from '../within_ms';
 import type { SecureStoragePlatform } from '../secure_storage';
 import {
@@ -135,6 +136,7 @@ class LocalDocument implements DocumentReference {
         },
         (error) => subscriber.error(error),
       );
+      const retries = serviceReachability.retries().subscribe(() => connection.retryNow());
       void this.#load().then((cached) => {
         if (!subscriber.closed && (cached.exists || cached.pending.length > 0)) {
           subscriber.next({ exists: cached.exists, data: cached.data, fromCache: true });
@@ -142,6 +144,7 @@ class LocalDocument implements DocumentReference {
       });
       return () => {
         this.#listeners.delete(listener);
+        retries.unsubscribe();
         connection.close();
       };
     });
@@ -382,7 +385,15 @@ class SnapshotConnection {
 
   async #connect(): Promise<void> {
     if (this.#closed) return;
-    const token = await this.tokens().catch(() => undefined);
+    let token: string | undefined;
+    try {
+      token = await this.tokens();
+    } catch {
+      // No token can be had now (its refresh cannot reach the service): not a refusal. The
+      // listener waits for one as for a lost connection, and edits still show meanwhile.
+      if (!this.#isClosed()) this.#reconnectLater();
+      return;
+    }
     if (this.#isClosed()) return;
     if (!token) {
       this.onError(new DocumentError('permission-denied', 'Not signed in'));
@@ -413,11 +424,25 @@ class SnapshotConnection {
     // which decides on a reconnection; its error event carries nothing more.
     socket.onerror = () => undefined;
     socket.onclose = () => {
-      if (this.#closed) return;
-      this.#attempt += 1;
-      const delay = Math.min(30_000, 1000 * 2 ** Math.min(this.#attempt, 5));
-      this.#timer = setTimeout(() => void this.#connect(), delay);
+      if (!this.#closed) this.#reconnectLater();
     };
+  }
+
+  #reconnectLater(): void {
+    this.#attempt += 1;
+    const delay = Math.min(30_000, 1000 * 2 ** Math.min(this.#attempt, 5));
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      void this.#connect();
+    }, delay);
+  }
+
+  /** The wait for the next attempt ends now (the browser is online again, the page shown). */
+  retryNow(): void {
+    if (this.#closed || this.#timer === undefined) return;
+    clearTimeout(this.#timer);
+    this.#timer = undefined;
+    void this.#connect();
   }
 }
 

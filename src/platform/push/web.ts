@@ -2,6 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import type { PlatformEndpoints } from '../endpoints';
 import { requestJson } from '../http';
 import type { PreferencesPlatform } from '../preferences';
+import { serviceReachability } from '../reachability';
 import type { PushMessage, PushPermissionStatus, PushPlatform } from './index';
 
 const tokenKey = 'push_registration_token';
@@ -51,13 +52,39 @@ export class WebPush implements PushPlatform {
     return new Observable<PushMessage>((subscriber) => {
       const delivered = this.#messages.subscribe(subscriber);
       let busy = false;
-      const timer = setInterval(() => {
+      const collect = () => {
         if (busy) return;
         busy = true;
         void this.#collect(source).finally(() => (busy = false));
-      }, pollMs);
+      };
+      // A hidden page asks nothing, as the rest of the app's polls; what arrived meanwhile is
+      // collected as soon as it is shown again. While the service cannot be reached, a tick
+      // asks only once the wait after the last failure is over.
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const start = () => {
+        timer = setInterval(() => {
+          if (serviceReachability.mayPoll()) collect();
+        }, pollMs);
+      };
+      const onVisibility = () => {
+        if (isPageHidden()) {
+          clearInterval(timer);
+          timer = undefined;
+        } else if (timer === undefined) {
+          start();
+          collect();
+        }
+      };
+      if (!isPageHidden()) start();
+      const page = typeof document === 'undefined' ? undefined : document;
+      page?.addEventListener('visibilitychange', onVisibility);
+      const retries = serviceReachability.retries().subscribe(() => {
+        if (timer !== undefined) collect();
+      });
       return () => {
         clearInterval(timer);
+        page?.removeEventListener('visibilitychange', onVisibility);
+        retries.unsubscribe();
         delivered.unsubscribe();
       };
     });
@@ -118,4 +145,8 @@ export class WebPush implements PushPlatform {
   deliver(message: PushMessage): void {
     this.#messages.next(message);
   }
+}
+
+function isPageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }

@@ -78,4 +78,37 @@ describe('BatteryHealthScreen', () => {
     const [call] = harness.api.callsTo(`/${vehicle.vin}/battery_health`);
     expect(call?.parameters?.from).toBe(from);
   });
+
+  // Two capacities stand on the screen, each for what it is: under the gauge the capacity when
+  // new (the user's, else the fleet's first reading), in the capacity card the current one (the
+  // average of the newest 30 readings).
+  it.each([
+    ['the fleet', undefined, '57.00 kWh', '55.50 kWh', 'Health 97.37%'],
+    ["the user's", 60, '60.00 kWh', '55.50 kWh', 'Health 92.50%'],
+  ])('shows the capacity when new of %s and the current one', async (...row) => {
+    const [, override, whenNew, current, health] = row;
+    const vehicle = new Vehicle(record({}), harness.environment);
+    harness.users.currentProfile = Profile.fromJson({
+      battery_health:
+        override === undefined ? {} : { [vehicle.vin]: { original_capacity: override } },
+    });
+    // The oldest reading falls out of the newest 30.
+    const readings = [reading(100, { capacity: 10 })];
+    for (let i = 1; i <= 30; i += 1) readings.push(reading(100 + i * 100, { capacity: 55.5 }));
+    harness.api.responder = (call) =>
+      call.path.endsWith('/battery_health')
+        ? { results: readings }
+        : call.path === '/fleet_battery_health'
+          ? {
+              results: [
+                { capacity: 57, odometer: 0 },
+                { capacity: 55, odometer: 10_000 },
+              ],
+            }
+          : undefined;
+    renderWithServices(<BatteryHealthScreen vehicle={vehicle} />);
+    expect(await screen.findByRole('img', { name: health })).toBeTruthy();
+    expect(screen.getByRole('button', { name: whenNew })).toBeTruthy();
+    expect(screen.getByText(current)).toBeTruthy();
+  });
 });

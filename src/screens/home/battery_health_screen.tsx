@@ -9,17 +9,12 @@ import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
 import { useIsDark } from '../../core/themes/theme_context';
 import {
-  BatteryMeasurement,
-  FleetBatteryMeasurement,
   batteryHealthPercent,
   buildBatteryGraphData,
-  countChargeCycles,
   currentCapacity,
   currentMaxRange,
   odometerBounds,
-  type ChargeCycles,
 } from '../../models/battery_health';
-import { ChartData } from '../../models/chart_data';
 import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
@@ -54,103 +49,12 @@ import { ActionSheet } from '../../shared/widgets/ui/pickers';
 import { AppBarButton, CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { NoData } from '../../shared/widgets/ui/status_views';
-import { decodeList } from '../../shared/utility/answer_decoder';
-import { describeError, logger } from '../../shared/logger';
 import { TextField } from '../../shared/widgets/ui/text_field';
-import {
-  batteryHealthOf,
-  capacityFromText,
-  fittedAfterFirstDrive,
-  readingsStart,
-} from './battery_health_rules';
+import { batteryHealthOf, capacityFromText } from './battery_health_rules';
+import { countCycles, loadBatteryHealth, type BatteryHealthLoaded } from './battery_health_load';
 import './battery_health_screen.css';
 
 const deepPurpleAccent = '#7C4DFF';
-
-interface Loaded {
-  failed: boolean;
-  own: BatteryMeasurement[];
-  fleet: FleetBatteryMeasurement[];
-  /** Counted from the local charges once the screen shows; none until then. */
-  cycles?: ChargeCycles | undefined;
-  lifetime: ChartData[];
-}
-
-const failedLoad: Loaded = {
-  failed: true,
-  own: [],
-  fleet: [],
-  cycles: { total: 0, points: [], estimated: [], firstX: 0 },
-  lifetime: [],
-};
-
-/** The service's readings of the vehicle and its fleet: what the screen shows first. */
-async function loadBatteryHealth(
-  vehicle: Vehicle,
-  preferences: SharedPreferencesService,
-  data: VehicleDataService,
-  users: UserService,
-): Promise<Loaded> {
-  // Older versions kept the override on the device; it moves into the profile once.
-  const legacyKey = `new_battery_capacity_${vehicle.vin}`;
-  const legacy = preferences.repository.getDouble(legacyKey);
-  // A move the service refuses keeps the device's value for the next visit.
-  if (legacy !== undefined && (await users.setOriginalCapacity(vehicle, legacy, { quiet: true }))) {
-    await preferences.repository.remove(legacyKey);
-  }
-  const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
-  const from = readingsStart(batteryDate);
-  const [ownReply, fleetReply, series] = await Promise.all([
-    data.batteryReadings(vehicle.vin, { start: from, end: new Date() }),
-    data.fleetBatteryCurve({
-      model: vehicle.carType ?? 'unknown',
-      trim: vehicle.trimBadging ?? 'unknown',
-      package: String(vehicle.efficiencyPackage ?? null),
-    }),
-    data
-      .graphData({ start: from, end: new Date() }, ['lifetime_energy_used'], vehicle, {
-        maxPoints: 500,
-        fillGaps: false,
-      })
-      .catch(() => new Map<string, ChartData[]>()),
-  ]);
-  const own = decodeList(ownReply, (json) => BatteryMeasurement.fromJson(json), 'battery readings');
-  const fleet =
-    decodeList(
-      fleetReply,
-      (json) => FleetBatteryMeasurement.fromJson(json),
-      'fleet battery readings',
-    ) ?? [];
-  return {
-    failed: own === undefined,
-    own: own ?? [],
-    fleet,
-    lifetime: series.get('lifetime_energy_used') ?? [],
-  };
-}
-
-/**
- * The charge cycles of the vehicle's charges since the battery date, from the local store
- * once its charges and drives are up to date: three columns of each charge and the first
- * drive's end, not whole records, so it takes little longer with years of history.
- */
-async function countCycles(
-  vehicle: Vehicle,
-  users: UserService,
-  database: DatabaseService,
-): Promise<ChargeCycles> {
-  const { batteryDate } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
-  await Promise.all([vehicle.syncCharges(), vehicle.syncDrives()]);
-  const store = database.isOpen ? database.database : undefined;
-  const [firstDriveEnd, charges] = store
-    ? await Promise.all([
-        store.getFirstDriveEnd(vehicle.vin),
-        store.getChargeLevels(vehicle.vin, readingsStart(batteryDate)),
-      ])
-    : [null, []];
-  const afterFirstDrive = fittedAfterFirstDrive(batteryDate, firstDriveEnd ?? undefined);
-  return countChargeCycles(charges, afterFirstDrive, vehicle.usesMetric);
-}
 
 /** The health gauge: red below 70, yellow to 85, green above, with a needle at the value. */
 function HealthGauge({ health }: { health: number | undefined }) {
@@ -228,7 +132,7 @@ function PageContent({
   onSetCapacity,
 }: {
   vehicle: Vehicle;
-  loaded: Loaded;
+  loaded: BatteryHealthLoaded;
   override: number | undefined;
   onSetCapacity: () => void;
 }) {
@@ -527,7 +431,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   const database = useService(DatabaseService);
   const preferences = useService(SharedPreferencesService);
   useObservable(users.profile$, users.profile);
-  const [loaded, setLoaded] = useState<Loaded | undefined>();
+  const [loaded, setLoaded] = useState<BatteryHealthLoaded | undefined>();
   const { override } = batteryHealthOf(users.profile?.batteryHealth, vehicle.vin);
 
   // Each reload starts from the spinner: the whole load runs again.
@@ -541,22 +445,14 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   useEffect(() => {
     let shown = true;
     const stillShown = () => shown;
-    // Whatever goes wrong on the way ends in the failure view, never in a spinner for good.
-    const cycles = countCycles(vehicle, users, database).catch((error: unknown) => {
-      logger.error(`Error counting charge cycles: ${describeError(error)}`);
-      return undefined;
+    const sources = { preferences, users, data, database };
+    const cycles = countCycles(vehicle, sources);
+    void loadBatteryHealth(vehicle, sources).then(async (result) => {
+      if (!stillShown()) return;
+      setLoaded(result);
+      const counted = await cycles;
+      if (stillShown() && counted) setLoaded({ ...result, cycles: counted });
     });
-    void loadBatteryHealth(vehicle, preferences, data, users)
-      .catch((error: unknown) => {
-        logger.error(`Error loading battery health: ${describeError(error)}`);
-        return failedLoad;
-      })
-      .then(async (result) => {
-        if (!stillShown()) return;
-        setLoaded(result);
-        const counted = await cycles;
-        if (stillShown() && counted) setLoaded({ ...result, cycles: counted });
-      });
     return () => {
       shown = false;
     };

@@ -12,7 +12,7 @@ import { PrimaryButton, SecondaryButton } from '../../shared/widgets/ui/buttons'
 import { VehicleDropdownSetting } from '../../shared/widgets/ui/vehicle_dropdown_setting';
 import { runFileImport } from './history_import';
 import { helpArticle } from './integration_links';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 
 /** The loading flag of a body, which redraws only while the body is shown. */
 function useLoading(): [boolean, (loading: boolean) => void] {

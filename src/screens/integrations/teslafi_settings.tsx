@@ -19,7 +19,7 @@ import { PasswordObscurityToggle } from '../../shared/widgets/ui/small_inputs';
 import { TextField } from '../../shared/widgets/ui/text_field';
 import { hasError, importFailureText, pickImportFile } from './history_import';
 import { teslaFiFileImport } from './teslafi_import';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 
 /** The dialog text of a TeslaFi account import that did not start. */
 export function teslaFiStartFailureText(answer: Record<string, unknown> | undefined): string {

@@ -5,7 +5,7 @@ import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { openUrl } from '../../shared/utility/links';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 import { PrimaryButton } from '../../shared/widgets/ui/buttons';
 import { openVehiclePicker } from '../home/vehicle_info_modal';
 

@@ -27,7 +27,7 @@ import { PrimaryButton } from '../../shared/widgets/ui/buttons';
 import { Logo } from '../../shared/widgets/ui/pictures/brand_pictures';
 import { OnboardingPage } from './onboarding_page';
 import { readSignInInput } from './sign_in_input';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 import { TextField } from '../../shared/widgets/ui/text_field';
 
 export interface SignInScreenProps {

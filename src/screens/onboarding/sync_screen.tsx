@@ -17,7 +17,7 @@ import { Glyph } from '../../shared/widgets/ui/glyph';
 import { role } from '../../shared/widgets/ui/colors';
 import { RotatingWidget } from '../../shared/widgets/ui/status_views';
 import { OnboardingPage } from './onboarding_page';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 
 /** What the synchronisation step shows: the first outcome whose condition holds. */
 export type SyncOutcome =

@@ -17,7 +17,7 @@ import {
   useVehicleStatuses,
   VehicleStatusList,
 } from './onboarding_page';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 
 type Tone = 'green' | 'error' | 'amber' | 'grey';
 

@@ -22,7 +22,7 @@ import { SignUpBackground } from '../../shared/widgets/ui/pictures/brand_picture
 import { WebTitle } from '../../shared/widgets/ui/scaffolds';
 import { CodeField } from './code_field';
 import { OnboardingPage } from './onboarding_page';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 
 /** Windows at least this wide show the marketing panel beside the form. */
 const wideWindow = 1200;

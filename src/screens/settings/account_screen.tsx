@@ -35,7 +35,7 @@ import { CategoryButton } from '../../shared/widgets/ui/containers';
 import { useOverlay } from '../../shared/widgets/ui/overlays/overlay_context';
 import { SwitcherSetting } from '../../shared/widgets/ui/settings';
 import { SettingsScreenScaffold } from '../../shared/widgets/ui/settings_screen_scaffold';
-import { useMounted } from '../onboarding/use_mounted';
+import { useMounted } from '../../shared/hooks/use_mounted';
 import { TextField } from '../../shared/widgets/ui/text_field';
 import './account_screen.css';
 

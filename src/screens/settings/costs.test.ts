@@ -1,44 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ElectricRateSchedule } from '../../models/saved_location';
-import { FuelEfficiencyType as F } from '../../models/units';
-import { formatNumber } from '../../shared/utility/format';
 import { defaultRateLabel } from './electric_costs_screen';
 import { canSaveRate, rateFromText, workingSchedule } from './edit_rate';
-import {
-  displayedEfficiency,
-  displayedRate,
-  efficiencyToMpg,
-  rateToPerGallon,
-} from './fuel_conversions';
-
-describe('the fuel conversions', () => {
-  it.each([
-    [F.mpg, 22, 3, '22.00', '3.000'],
-    [F.kmPerLiter, 22, 3, '9.35', '0.793'],
-    [F.litersPer100km, 22, 3, '10.69', '0.793'],
-    [F.litersPer100km, 0, 3, '0.00', '0.793'],
-  ])('shows %s of %d mpg at %d a gallon', (type, mpg, perGallon, efficiency, rate) => {
-    expect(formatNumber(displayedEfficiency(mpg, type), 2)).toBe(efficiency);
-    expect(formatNumber(displayedRate(perGallon, type), 3)).toBe(rate);
-  });
-
-  it.each([
-    [F.mpg, 30, 30],
-    [F.kmPerLiter, 10, 23.5215],
-    [F.litersPer100km, 5, 47.0429166],
-    [F.litersPer100km, 0, 0],
-  ])('stores an efficiency of %s %d as %d mpg', (type, entry, mpg) => {
-    expect(efficiencyToMpg(entry, type)).toBeCloseTo(mpg, 6);
-  });
-
-  it.each([
-    [F.mpg, 3.5, 3.5],
-    [F.kmPerLiter, 1, 3.785411784],
-    [F.litersPer100km, 2, 7.570823568],
-  ])('stores a price in the %s style of %d as %d a gallon', (type, entry, perGallon) => {
-    expect(rateToPerGallon(entry, type)).toBeCloseTo(perGallon, 9);
-  });
-});
 
 describe('the rate editor', () => {
   it.each([

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditRateScreenArgs } from '../../core/routing/route_arguments';
+import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
+import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { ElectricRateSchedule } from '../../models/saved_location';
 import { Profile } from '../../models/profile';
@@ -11,6 +13,7 @@ import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { installTestPlatform } from '../../test/test_platform';
 import { Subject } from 'rxjs';
 import { EditRateScreen } from './edit_rate_screen';
+import { ElectricCostsScreen } from './electric_costs_screen';
 import { FuelCostsScreen } from './fuel_costs_screen';
 
 beforeEach(() => {
@@ -65,6 +68,37 @@ describe('EditRateScreen', () => {
     expect(onDelete).toHaveBeenCalledOnce();
     expect(onSave).not.toHaveBeenCalled();
     expect(given.rate).toBe(0.3);
+  });
+});
+
+describe('ElectricCostsScreen', () => {
+  // Saved empty, the default rate is removed and "Set cost per kWh" shows again; a number is
+  // stored as typed.
+  it.each([
+    ['0.2', 0.2],
+    ['', null],
+  ])('stores the default rate saved as %j: %s', async (typed, stored) => {
+    const users = { profile: Profile.fromJson({ per_kwh_rate: 0.1 }), profile$: new Subject() };
+    const settings = { setHomeRate: vi.fn(() => Promise.resolve(true)) };
+    render(
+      <ServiceProvider
+        services={fixedServices([
+          [UserService, users],
+          [ProfileSettings, settings],
+          [VehicleService, { active: [] }],
+        ])}
+      >
+        <OverlayHost plain />
+        <ElectricCostsScreen />
+      </ServiceProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '$0.10 / kWh' }));
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: typed } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(settings.setHomeRate).toHaveBeenCalledExactlyOnceWith(stored);
   });
 });
 

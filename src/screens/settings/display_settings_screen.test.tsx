@@ -1,7 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sl } from '../../core/services/locator';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
@@ -22,7 +21,6 @@ beforeEach(() => {
   } as unknown as CanvasRenderingContext2D);
   installTestPlatform({ haptics: new MemoryHaptics() });
 });
-afterEach(() => sl.reset());
 
 function preferences() {
   const stream = <T,>(value: T) => new BehaviorSubject(value);
@@ -44,6 +42,7 @@ function preferences() {
     showReleaseNotes: true,
     showReleaseNotes$: stream(true),
     setConfirmationPrompts: vi.fn(() => Promise.resolve()),
+    realWorldRangeLabel: (window: string) => `label of ${window}`,
   };
 }
 
@@ -55,8 +54,6 @@ function show(json: Record<string, unknown>, active: unknown[] = []) {
   };
   const prefs = preferences();
   const vehicles = { active } as unknown as VehicleService;
-  // The range-basis labels read the first active vehicle's unit from the locator.
-  sl.registerSingleton(VehicleService, vehicles);
   render(
     <ServiceProvider
       services={fixedServices([

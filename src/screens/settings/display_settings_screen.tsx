@@ -3,7 +3,6 @@ import { useS } from '../../core/localization/localization_provider';
 import { localesEqual, type Locale } from '../../core/localization/locale';
 import { appLocale, setLocale } from '../../core/localization/locale_selection';
 import {
-  getRealWorldRangeLabel,
   LocalPreferencesService,
   realWorldRangeWindows,
   type RealWorldRangeWindow,
@@ -235,10 +234,10 @@ export function DisplaySettingsScreen() {
             <DropdownSetting<RealWorldRangeWindow>
               label={s.realWorldRangeBasis}
               items={realWorldRangeWindows.map((window) =>
-                item(window, getRealWorldRangeLabel(window)),
+                item(window, preferences.realWorldRangeLabel(window)),
               )}
               value={realWorld}
-              valueLabel={getRealWorldRangeLabel(realWorld)}
+              valueLabel={preferences.realWorldRangeLabel(realWorld)}
               onChanged={(window) => {
                 if (window === undefined || window === preferences.realWorldRange) return;
                 void preferences.setRealWorldRange(window);

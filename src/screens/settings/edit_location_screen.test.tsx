@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserRouter } from 'react-router-dom';
+import { PageNavigator, routerFuture } from '../../core/routing/page_navigator';
+import { _buildPage } from '../../core/routing/pages';
 import { router } from '../../core/routing/router';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
@@ -25,7 +28,11 @@ function place(name: string, extra: Record<string, unknown> = {}): SavedLocation
   });
 }
 
-function show(args: EditLocationScreenArgs, locations: SavedLocation[] = []) {
+function show(
+  args: EditLocationScreenArgs,
+  locations: SavedLocation[] = [],
+  screen = <EditLocationScreen args={args} />,
+) {
   const profile = Profile.fromJson({ locations: locations.map((location) => location.toJson()) });
   const users = {
     profile,
@@ -41,7 +48,7 @@ function show(args: EditLocationScreenArgs, locations: SavedLocation[] = []) {
         [VehicleService, { active: [] }],
       ] as never)}
     >
-      <EditLocationScreen args={args} />
+      {screen}
       <OverlayHost plain />
     </ServiceProvider>,
   );
@@ -113,6 +120,34 @@ describe('EditLocationScreen', () => {
     await tap(choice);
     expect(users.addOrUpdateLocation).toHaveBeenCalledTimes(saves);
     expect(pop).toHaveBeenCalled();
+  });
+
+  it('refuses the system back while it can save, and asks as its back button does', async () => {
+    window.history.replaceState(null, '', '/locations');
+    const table = [
+      { path: '/locations', builder: (state) => _buildPage(state, <p>the places</p>) },
+      {
+        path: '/locations/add',
+        builder: (state) => _buildPage(state, <EditLocationScreen args={newPlace} />),
+      },
+    ] satisfies Parameters<typeof PageNavigator>[0]['table'];
+    const users = show(
+      newPlace,
+      [],
+      <BrowserRouter future={routerFuture}>
+        <PageNavigator table={table} />
+      </BrowserRouter>,
+    );
+    await settle();
+    act(() => void router.push('/locations/add'));
+    await screen.findByText('Add location');
+    act(() => window.history.back());
+    await screen.findByText('You have unsaved changes');
+    expect(window.location.pathname).toBe('/locations/add');
+    await tap('Save');
+    expect(users.addOrUpdateLocation).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/locations'));
+    router.attach(undefined);
   });
 
   it('offers the home flag only while no other place is home', () => {

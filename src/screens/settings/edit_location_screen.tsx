@@ -1,6 +1,7 @@
 import { IonHeader } from '@ionic/react';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
+import { usePopGuard } from '../../core/routing/pop_guard';
 import { router } from '../../core/routing/router';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
@@ -122,6 +123,8 @@ export function EditLocationScreen({ args }: { args: EditLocationScreenArgs }) {
     if (savable) await askToSave();
     router.pop();
   };
+  // The system back (the browser's, a back gesture) asks as the back button does.
+  usePopGuard(!savable, () => void goBack());
 
   const remove = async () => {
     const answer = { confirmed: false };

@@ -77,7 +77,6 @@ export function ElectricCostsScreen() {
         decimals: rateDecimals(current),
         hint: formatNumber(0, 2),
         signed: true,
-        emptyClears: true,
       },
     );
     await settings.setHomeRate(next ?? null);

@@ -16,7 +16,7 @@ import {
   displayedRate,
   efficiencyToMpg,
   rateToPerGallon,
-} from './fuel_conversions';
+} from '../../shared/utility/unit_conversions';
 
 const types = [
   FuelEfficiencyType.mpg,

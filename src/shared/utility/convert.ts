@@ -4,7 +4,7 @@ import {
   fahrenheitToCelsius,
   kilometresToMiles,
   milesToKilometres,
-} from './display_units';
+} from './unit_conversions';
 import { numberFormat } from './intl_cache';
 
 /** A time of day, as schedules and settings keep it. */

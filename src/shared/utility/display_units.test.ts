@@ -3,19 +3,15 @@ import { getMessageLocaleName, setMessageLocaleName } from '../../core/localizat
 import { S } from '../../generated/l10n';
 import { DistanceUnit, TirePressureUnit } from '../../models/units';
 import {
-  celsiusToFahrenheit,
   distanceIn,
   distanceInMiles,
   distanceLabel,
   distanceText,
   distanceUnitsOf,
   energyPerDistance,
-  fahrenheitToCelsius,
   isCelsius,
   isMetric,
   kilometresIn,
-  kilometresToMiles,
-  milesToKilometres,
   milesUnits,
   pressureIn,
   pressureInBar,
@@ -77,14 +73,6 @@ describe('what the display settings mean', () => {
 });
 
 describe('conversions', () => {
-  it('use a mile of 1.609344 km, F = C x 1.8 + 32 and 14.504 PSI to the bar, unrounded', () => {
-    expect(milesToKilometres(100)).toBeCloseTo(160.9344, 10);
-    expect(kilometresToMiles(160.9344)).toBeCloseTo(100, 10);
-    expect(celsiusToFahrenheit(21.5)).toBeCloseTo(70.7, 10);
-    expect(fahrenheitToCelsius(212)).toBe(100);
-    expect(pressureIn(10, TirePressureUnit.psi)).toBe(145.04);
-  });
-
   it.each<[string, number | undefined, number | undefined]>([
     ['miles', distanceIn(10, miles), 10],
     ['kilometres', distanceIn(10, km), 16.09344],

@@ -1,19 +1,23 @@
 /**
- * Measures in the user's units, and the one place that knows them: the factors, what a
- * vehicle's display settings mean, the conversions between what the service and the rows hold
- * (miles, mph, °C, bar, kWh) and what the user reads, the unit labels, and the texts of a
- * distance. Callers ask "this distance in the user's unit" and never compare unit texts
- * themselves. The choices a profile stores (`DistanceUnit`, `TirePressureUnit`, …) are the
- * enumerations of `models/units.ts`. Conversions do not round; texts round as `formatNumber`.
+ * Measures in the user's units, and the one place that knows them: what a vehicle's display
+ * settings mean, the conversions between what the service and the rows hold (miles, mph, °C,
+ * bar, kWh) and what the user reads, the unit labels, and the texts of a distance. Callers ask
+ * "this distance in the user's unit" and never compare unit texts themselves. The factors are
+ * those of `unit_conversions`, which the local service shares. The choices a profile stores
+ * (`DistanceUnit`, `TirePressureUnit`, …) are the enumerations of `models/units.ts`.
+ * Conversions do not round; texts round as `formatNumber`.
  */
 import { S } from '../../generated/l10n';
 import { DistanceUnit, TirePressureUnit } from '../../models/units';
 import { formatNumber } from './format';
-
-/** Kilometres in one mile. */
-const kmPerMile = 1.609344;
-const psiPerBar = 14.504;
-const kpaPerBar = 100;
+import {
+  barFrom,
+  barTo,
+  celsiusToFahrenheit,
+  fahrenheitToCelsius,
+  kilometresToMiles,
+  milesToKilometres,
+} from './unit_conversions';
 
 /** The distance units of a vehicle's display settings that mean miles (and mph). */
 export const milesUnits = 'mi/hr';
@@ -49,11 +53,6 @@ export function distanceUnitsOf(unit: DistanceUnit | undefined): string | undefi
 
 // ---------------------------------------------------------------------------------------------
 // Conversions, unrounded
-
-export const milesToKilometres = (miles: number) => miles * kmPerMile;
-export const kilometresToMiles = (kilometres: number) => kilometres / kmPerMile;
-export const celsiusToFahrenheit = (celsius: number) => celsius * 1.8 + 32;
-export const fahrenheitToCelsius = (fahrenheit: number) => ((fahrenheit - 32) * 5) / 9;
 
 type Measure<T extends number | undefined> = T extends number ? number : number | undefined;
 
@@ -104,19 +103,13 @@ export function temperatureInCelsius<T extends number | undefined>(
 
 /** A pressure in bar in the user's unit. */
 export function pressureIn<T extends number | undefined>(bar: T, unit: TirePressureUnit) {
-  return converted(bar, (value) => value * barFactors[unit]);
+  return converted(bar, (value) => barTo(value, unit));
 }
 
 /** A pressure in the user's unit, in bar as stored. */
 export function pressureInBar<T extends number | undefined>(value: T, unit: TirePressureUnit) {
-  return converted(value, (shown) => shown / barFactors[unit]);
+  return converted(value, (shown) => barFrom(shown, unit));
 }
-
-const barFactors: Record<TirePressureUnit, number> = {
-  [TirePressureUnit.bar]: 1,
-  [TirePressureUnit.kpa]: kpaPerBar,
-  [TirePressureUnit.psi]: psiPerBar,
-};
 
 /** Energy (kWh) over a distance (miles) in Wh per km or mile, unrounded; 0 without distance. */
 export function energyPerDistance(kwh: number, miles: number, choice: DistanceChoice): number {

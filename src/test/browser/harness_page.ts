@@ -63,7 +63,10 @@ const harness: HarnessApi = {
     sl.registerSingleton(ApiService, new ApiService(() => sl.get(UserService).getIdToken()));
     sl.registerSingleton(UserService, new UserService(userServicesFrom(sl)));
     sl.registerSingleton(SecureDataService, await new SecureDataService().init());
-    sl.registerSingleton(DatabaseService, await new DatabaseService().init());
+    sl.registerSingleton(
+      DatabaseService,
+      await new DatabaseService(() => sl.get(ApiService)).init(),
+    );
     return database().storage;
   },
 

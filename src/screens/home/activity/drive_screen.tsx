@@ -775,7 +775,8 @@ function DriveTag({ drive }: { drive: Drive }) {
     const result = await database.setDriveTag([drive], next ?? null);
     setBusy(false);
     if (!result.ok) {
-      await DialogManager.show(result.error ?? S.current.somethingWentWrongPleaseTryAgain, {
+      // The service's reason is in the log; the user reads the app's own words.
+      await DialogManager.show(S.current.somethingWentWrongPleaseTryAgain, {
         title: S.current.unableToSave,
       });
       return;

@@ -141,12 +141,24 @@ describe('"Set manually"', () => {
     expect(charge.cost).toBe(7.25);
   });
 
-  it("shows the service's refusal and keeps the cost", async () => {
+  it('clears the cost of a field saved empty, and asks the service with no cost', async () => {
+    harness.api.responder = (call) =>
+      call.path.endsWith('/set_cost') ? { result: true } : undefined;
+    const charge = await openCost();
+    await typeCost('');
+    expect(costCalls()).toHaveLength(1);
+    expect(costCalls()[0]?.parameters?.cost).toBeUndefined();
+    expect(charge.cost ?? undefined).toBeUndefined();
+  });
+
+  it("says a refusal in the app's words and keeps the cost", async () => {
     harness.api.responder = (call) =>
       call.path.endsWith('/set_cost') ? { error: 'Charge is locked' } : undefined;
     const charge = await openCost();
     await typeCost('7.25');
-    expect(screen.getByText('Charge is locked')).toBeTruthy();
+    // The service's English reason is for the log.
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText('Charge is locked')).toBeNull();
     expect(charge.cost).toBe(11.5);
   });
 });

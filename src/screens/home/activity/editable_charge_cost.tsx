@@ -23,8 +23,9 @@ import { formatNumber } from '../../../shared/utility/format';
 
 const maximumCost = 99_999.99;
 
-async function showFailure(message: string | undefined, title: string): Promise<void> {
-  await DialogManager.show(message ?? S.current.somethingWentWrong, { title });
+// The service's reason for a refused cost is in the log; the user reads the app's own words.
+async function showFailure(title: string): Promise<void> {
+  await DialogManager.show(S.current.somethingWentWrong, { title });
 }
 
 function SyncWithTeslaButton({
@@ -170,7 +171,7 @@ export function EditableChargeCost({
       const result = await database.sendChargeCost(shown, cost);
       setBusy(false);
       if (!result.ok) {
-        await showFailure(result.error, S.current.error);
+        await showFailure(S.current.error);
         return;
       }
     } else {

@@ -48,6 +48,23 @@ describe('SerialPoller', () => {
     expect(poller.isStopped).toBe(true);
   });
 
+  it('skips the ticks while the service is out of reach and its wait is not over', async () => {
+    let reachable = false;
+    const load = vi.fn(() => Promise.resolve());
+    const poller = new SerialPoller(
+      load,
+      () => true,
+      () => reachable,
+    );
+    poller.start(10_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(load).not.toHaveBeenCalled();
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(load).toHaveBeenCalledTimes(1);
+    poller.stop();
+  });
+
   it('joins a run already going and keeps ticking after a failing load', async () => {
     const { load, finish } = pendingLoads();
     const poller = new SerialPoller(load, () => true);

@@ -1,4 +1,5 @@
 import { isAppInForeground } from '../../../core/widgets/foreground';
+import { serviceReachability } from '../../../platform/reachability';
 import { describeError, logger } from '../../../shared/logger';
 
 /** How often a live drive, charge or idle page asks again. */
@@ -7,7 +8,7 @@ export const kLivePollPeriodMs = 10_000;
 /**
  * Runs a screen's load on a period, one at a time: a tick that comes while the previous load
  * still runs, or while the app is in the background, starts nothing, so an answer never lands
- * after a newer one. Stopping ends the ticks; a load still running finishes unseen (its screen
+ * after a newer one; nor does one while the service is out of reach and its wait not over. Stopping ends the ticks; a load still running finishes unseen (its screen
  * checks that it is still shown).
  */
 export class SerialPoller {
@@ -18,6 +19,7 @@ export class SerialPoller {
   constructor(
     private readonly load: () => Promise<void>,
     private readonly inForeground: () => boolean = isAppInForeground,
+    private readonly mayPoll: () => boolean = () => serviceReachability.mayPoll(),
   ) {}
 
   get isStopped(): boolean {
@@ -37,7 +39,7 @@ export class SerialPoller {
   start(periodMs = kLivePollPeriodMs): void {
     if (this.#stopped || this.#timer !== undefined) return;
     this.#timer = setInterval(() => {
-      if (this.#running || !this.inForeground()) return;
+      if (this.#running || !this.inForeground() || !this.mayPoll()) return;
       this.run().catch((error: unknown) =>
         logger.error(`Error refreshing a live activity: ${describeError(error)}`),
       );

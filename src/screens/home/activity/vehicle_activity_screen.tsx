@@ -136,7 +136,11 @@ function syncOf(vehicle: Vehicle, type: VehicleActivityType): Promise<boolean> {
   return vehicle.syncIdles();
 }
 
-async function showError(message: string | undefined): Promise<void> {
+/**
+ * The failure dialog; `message` only where the service's reason is what the user reads (an
+ * export). An edit the service refused says the app's own words: its reason is in the log.
+ */
+async function showError(message?: string): Promise<void> {
   await DialogManager.show(message ?? S.current.somethingWentWrong, { title: S.current.error });
 }
 
@@ -411,7 +415,7 @@ export function VehicleActivityScreen({
     if (!result.ok) {
       // Nothing was deleted anywhere: the rows stay, and so does the selection.
       setSelectedIds(before);
-      await showError(result.error);
+      await showError();
     }
     void rebuild();
   };
@@ -430,7 +434,7 @@ export function VehicleActivityScreen({
     if (question !== undefined && !(await confirmed(question, S.current.confirm))) return;
     if (drives.length === 0) return;
     const result = await database.setDriveTag(drives, tag);
-    if (!result.ok) await showError(result.error);
+    if (!result.ok) await showError();
     void rebuild();
   };
 

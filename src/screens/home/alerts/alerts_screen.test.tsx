@@ -132,4 +132,37 @@ describe('AlertsScreen', () => {
     fireEvent.click(within(panel).getByRole('button', { name: 'Place a' }));
     expect(remove).toHaveBeenCalledWith(NotificationType.unplugged, vin, 'a', undefined, undefined);
   });
+
+  // A number field saved empty: the odometer threshold and a place's battery level are cleared;
+  // the other thresholds stay as they were.
+  it.each<[string, Record<string, Record<string, unknown>>, string, string, unknown[][]]>([
+    [
+      'the odometer threshold',
+      { odometer: { mileage: 1000 } },
+      'Driving',
+      '1,000 mi',
+      [['mileage', NotificationType.odometer, null, vin]],
+    ],
+    [
+      "a place's battery level",
+      { unplugged: { locations: { b: { level: 40 } } } },
+      'Charging',
+      'Below 40%',
+      [[NotificationType.unplugged, vin, 'b', 'level', null]],
+    ],
+    ['the speed', { speed: { mph: 80 } }, 'Driving', '80 mph', []],
+    ['the low battery level', { lowBattery: { level: 20 } }, 'Charging', '20%', []],
+  ])('saves %s emptied as it says', async (_name, settings, tabName, value, written) => {
+    const attribute = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue(true);
+    const location = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue(true);
+    show(settings, { places: [place('b')] });
+    tab(tabName);
+    fireEvent.click(within(screen.getByRole('tabpanel')).getByRole('button', { name: value }));
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: '' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect([...attribute.mock.calls, ...location.mock.calls]).toEqual(written);
+  });
 });

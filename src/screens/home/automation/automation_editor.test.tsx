@@ -62,6 +62,22 @@ describe('the automation editor', () => {
     expect(automation.action).toBe(AutomationAction.setChargeLimit);
   });
 
+  it("takes a charging schedule's current saved empty as any current", async () => {
+    open(AutomationType.chargingSchedule, { charge_amps: 16, charge_current_request_max: 32 });
+    const editor = within(await screen.findByTestId('automation-editor'));
+    // The amps row's button shows its value.
+    const setAmps = async (shown: string, typed: string) => {
+      fireEvent.click(editor.getByRole('button', { name: shown }));
+      fireEvent.change(await screen.findByRole('textbox'), { target: { value: typed } });
+      const dialog = screen.getAllByRole('dialog').at(-1) ?? document.body;
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    };
+    await setAmps('Any', '12');
+    await editor.findByRole('button', { name: '12 A' });
+    await setAmps('12 A', '');
+    expect(await editor.findByRole('button', { name: 'Any' })).toBeDefined();
+  });
+
   it('saves the copy, and shows a failed save without closing', async () => {
     const save = vi
       .spyOn(harness.users, 'addOrUpdateAutomation')

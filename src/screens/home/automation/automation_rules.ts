@@ -12,7 +12,7 @@ import {
   getCabinOverheatProtectionTemperatureFormatted,
   getSeatName,
 } from '../../../models/vehicle_enums';
-import { celsiusToFahrenheit } from '../../../shared/utility/display_units';
+import { celsiusToFahrenheit } from '../../../shared/utility/unit_conversions';
 
 /** What the automation rules read of a vehicle. */
 export interface AutomationVehicle {

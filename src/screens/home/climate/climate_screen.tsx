@@ -7,7 +7,8 @@ import { Seat, getSeatName, seatCoolingKeys, seatHeaterKeys } from '../../../mod
 import { type Vehicle } from '../../../models/vehicle';
 import { mapAt } from '../../../models/vehicle_json';
 import { haptics } from '../../../platform';
-import { fahrenheitToCelsius, isCelsius } from '../../../shared/utility/display_units';
+import { isCelsius } from '../../../shared/utility/display_units';
+import { fahrenheitToCelsius } from '../../../shared/utility/unit_conversions';
 import { formatNumber } from '../../../shared/utility/format';
 import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { VectorAnimation } from '../../../shared/widgets/animations/vector_animations';

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { FakeApi } from '../../../test/fake_api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhoneKeyService } from '../../../core/services/phone_key_service';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
@@ -151,7 +152,7 @@ describe('the phone key screen', () => {
     render(
       <ServiceProvider
         services={fixedServices([
-          [PhoneKeyService, new PhoneKeyService()],
+          [PhoneKeyService, new PhoneKeyService(() => new FakeApi())],
           [SharedPreferencesService, preferences],
           [DeviceService, device],
         ])}

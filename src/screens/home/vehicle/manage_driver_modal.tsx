@@ -3,6 +3,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import type { Driver } from '../../../models/driver';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
+import { Logger } from '../../../shared/logger';
 import { useVehicleUpdates } from '../../../shared/hooks/use_vehicle_updates';
 import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { Modal } from '../../../shared/widgets/ui/overlays/modal';
@@ -12,6 +13,8 @@ import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context'
 import { useProgress } from './modal_hooks';
 import { askToConfirm, expiryText, pickExpiry } from './sharing_expiry';
 import './vehicle_modals.css';
+
+const logger = new Logger('ManageDriver');
 
 /** One driver of a vehicle: when the access ends, and removing the driver. */
 export function ManageDriver({ vehicle, driver }: { vehicle: Vehicle; driver: Driver }) {
@@ -40,8 +43,13 @@ export function ManageDriver({ vehicle, driver }: { vehicle: Vehicle; driver: Dr
     });
     const error = outcome.error;
     if (error !== undefined) {
-      // The driver keeps access: say so instead of closing as if it had worked.
-      void DialogManager.show(<p className="k-info-dialog-text">{error}</p>, { title: s.error });
+      // The driver keeps access: say so instead of closing as if it had worked. The app's own
+      // texts (the demo's, no answer) are shown; the service's reason is in English and goes
+      // to the log.
+      const own = [s.theDemoAccountCantBeChanged, s.checkYourInternetConnectionAndTryAgain];
+      if (!own.includes(error)) logger.error(`[${vehicle.vin}] Driver kept: ${error}`);
+      const text = own.includes(error) ? error : s.somethingWentWrongPleaseTryAgain;
+      void DialogManager.show(<p className="k-info-dialog-text">{text}</p>, { title: s.error });
       return;
     }
     overlay?.close();

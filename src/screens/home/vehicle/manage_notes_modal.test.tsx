@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Vehicle } from '../../../models/vehicle';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
@@ -8,6 +8,10 @@ import {
   setUpVehicleModel,
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
+import { BrowserRouter } from 'react-router-dom';
+import { PageNavigator, routerFuture } from '../../../core/routing/page_navigator';
+import { _buildPage } from '../../../core/routing/pages';
+import { router } from '../../../core/routing/router';
 import { openNotesModal } from './manage_notes_modal';
 
 /** The last of `items`; a test fails here when there is none. */
@@ -103,6 +107,34 @@ describe('ManageNotes', () => {
       expect(field().value).toBe('Tyres: summer set fitted.');
     }
     expect(isOpen()).toBe(stays);
+  });
+
+  it('asks about unsaved edits at the system back too, and keeps the page beneath', async () => {
+    window.history.replaceState(null, '', '/before');
+    const page = (text: string) => (state: Parameters<typeof _buildPage>[0]) =>
+      _buildPage(state, <p>{text}</p>);
+    render(
+      <BrowserRouter future={routerFuture}>
+        <PageNavigator
+          table={[
+            { path: '/before', builder: page('the page before') },
+            { path: '/vehicle', builder: page('the vehicle page') },
+          ]}
+        />
+      </BrowserRouter>,
+    );
+    await settle();
+    act(() => void router.push('/vehicle'));
+    await screen.findByText('the vehicle page');
+    await open('Tyres: winter set in the garage.', { result: true });
+    await edit('Tyres: summer set fitted.');
+    act(() => window.history.back());
+    await waitFor(() =>
+      expect(within(dialog()).getByText('You have unsaved changes')).toBeTruthy(),
+    );
+    expect(isOpen()).toBe(true);
+    expect(window.location.pathname).toBe('/vehicle');
+    router.attach(undefined);
   });
 
   it('shows only the load error when the note cannot be read', async () => {

@@ -164,9 +164,11 @@ describe('ManageDrivers', () => {
 
 describe('ManageDriver', () => {
   it.each([
-    ['removed', { result: true }, 1],
-    ['refused', { error: 'Driver not found' }, 3],
-  ])('when the removal is %s', async (_case, answer, left) => {
+    ['removed', { result: true }, 1, undefined],
+    // The service's English reason is for the log; the user reads the app's own words.
+    ['refused', { error: 'Driver not found' }, 3, 'Something went wrong. Please try again.'],
+    ['not answered', undefined, 3, 'Check your internet connection and try again'],
+  ])('when the removal is %s', async (_case, answer, left, said) => {
     const vehicle = car();
     vehicle.drivers = [7, 7, 8].map((id) => Driver.fromJson(driverJson(id, 'Sam')));
     harness.api.responder = () => answer;
@@ -176,7 +178,8 @@ describe('ManageDriver', () => {
     await tap('Remove', screen.getAllByRole('dialog').at(-1));
     // Every driver with the removed id goes; a refusal is shown and keeps them all.
     expect(vehicle.drivers).toHaveLength(left);
-    expect(screen.queryByText('Driver not found') !== null).toBe(left === 3);
+    expect(screen.queryByText('Driver not found')).toBeNull();
+    if (said !== undefined) expect(screen.getByText(said)).toBeTruthy();
     expect(screen.queryByTestId('manage-driver-modal') !== null).toBe(left === 3);
   });
 });

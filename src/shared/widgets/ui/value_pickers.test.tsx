@@ -63,29 +63,23 @@ describe('openValueEditor', () => {
     await waitFor(() => expect(result).toBe(48));
   });
 
-  it.each([
-    ['keeps the last number of an emptied field', false, 0.3],
-    ['completes with no value for an emptied field when told so', true, undefined],
-  ])('%s', async (_, emptyClears, expected) => {
+  // What a field holds when it is saved: a number, nothing (the caller clears its value or keeps
+  // it, as it sees fit), or what was typed before it was emptied, never.
+  it.each<[string, string[], number | undefined]>([
+    ['a typed number', ['0.3'], 0.3],
+    ['a field emptied after typing', ['0.3', ''], undefined],
+    ['the current value emptied', [''], undefined],
+    ['text that is no number', ['0.3', '-'], undefined],
+  ])('completes with %s saved', async (_, typed, expected) => {
     let result: number | undefined = -1;
     act(() => {
-      void openValueEditor(
-        'Save',
-        undefined,
-        0.25,
-        99999.99,
-        -99999.99,
-        'Set cost per kWh',
-        'USD',
-        {
-          decimals: 2,
-          emptyClears,
-        },
-      ).then((value) => (result = value));
+      void openValueEditor('Save', undefined, 0.25, 99999.99, -99999.99, 'Set cost', 'USD', {
+        decimals: 2,
+        signed: true,
+      }).then((value) => (result = value));
     });
     const input = await screen.findByRole('textbox');
-    fireEvent.change(input, { target: { value: '0.3' } });
-    fireEvent.change(input, { target: { value: '' } });
+    for (const text of typed) fireEvent.change(input, { target: { value: text } });
     await act(async () => {
       fireEvent.click(screen.getByText('Save'));
       await Promise.resolve();

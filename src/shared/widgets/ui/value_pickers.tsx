@@ -147,7 +147,8 @@ export function TextField({
 
 /**
  * A dialog with one number field; completes with the confirmed number (clamped to the bounds,
- * rounded when `decimals` is 0), or with the current value unchanged when dismissed.
+ * rounded when `decimals` is 0), with no value when the field was emptied or holds no number
+ * (the caller clears or keeps its value), or with the current value unchanged when dismissed.
  */
 export async function openValueEditor(
   actionLabel: string,
@@ -161,16 +162,10 @@ export async function openValueEditor(
     decimals = 0,
     hint,
     signed = false,
-    emptyClears = false,
   }: {
     decimals?: number;
     hint?: string;
     signed?: boolean;
-    /**
-     * Saving an empty or unreadable field completes with no value (the default rate, whose
-     * removal is the empty field), instead of the last number the field held.
-     */
-    emptyClears?: boolean;
   } = {},
 ): Promise<number | undefined> {
   haptics().selectionClick();
@@ -184,10 +179,7 @@ export async function openValueEditor(
         suffix={suffix}
         maxLength={String(maximum).length}
         inputMode={decimals > 0 || signed ? 'decimal' : 'numeric'}
-        onChange={(text) => {
-          const parsed = parseNumber(text);
-          if (parsed !== undefined || emptyClears) state.working = parsed;
-        }}
+        onChange={(text) => (state.working = parseNumber(text))}
         onSubmit={() => (state.confirmed = true)}
       />
     </div>,

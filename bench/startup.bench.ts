@@ -482,7 +482,7 @@ const appAttachedMs = median(appFirst.map((run) => run.ms));
 console.log(`Start-up beside the shell, ${runs} interleaved cold starts each (390×844); ${load}:`);
 console.log(`  shell, first route: ${ms(shellMs)}  (runs: ${listed(shellBare)})`);
 console.log(
-  `  cold start to the first route (signed out, intro): ${ms(appMs)}, ${ratio(appMs, shellMs)} the shell  (runs: ${listed(appBare)})`,
+  `  cold start to the first route (signed out, intro): ${ms(appMs)}, ${ratio(appMs, shellMs)} the shell (goal: ≤ 1.50×)  (runs: ${listed(appBare)})`,
 );
 console.log(
   `  the same with the driver attached: app ${ms(appAttachedMs)}, shell ${ms(shellAttachedMs)}, ${ratio(appAttachedMs, shellAttachedMs)}  (runs: app ${listed(appFirst.map((r) => r.ms))}; shell ${listed(shellFirst.map((r) => r.ms))})`,

@@ -1,13 +1,16 @@
 /**
  * `npm run bench:service`: what the local service costs. The heap kept per new account after
- * its first vehicle list, the time of one large `arrayUnion` update of a profile, and the
- * longest block of the event loop under the loads one account can make (`service_loads.ts`).
+ * its first vehicle list, the time of one large `arrayUnion` update of a profile, the longest
+ * block of the event loop under the loads one account can make (`service_loads.ts`), and
+ * another account's answers while one account asks for every kind of long work
+ * (`fair_share.ts`).
  * Runs the service in memory; prints figures, asserts nothing. Needs `--expose-gc` (the script
  * sets it) so that the heap is measured after a collection.
  */
 import { applyFieldUpdates } from '../src/platform/documents/field_updates';
 import { signToken } from '../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../service/src/server';
+import { fairShare } from './fair_share';
 import { serviceLoads } from './service_loads';
 
 const accounts = 100;
@@ -51,7 +54,8 @@ async function memoryPerAccount(): Promise<void> {
   const after = heapMb();
   console.log(
     `${String(accounts)} new accounts' first vehicle lists: +${(after - before).toFixed(1)} MB heap, ` +
-      `${((after - before) / accounts).toFixed(2)} MB per account, ${seconds.toFixed(1)} s`,
+      `${((after - before) / accounts).toFixed(2)} MB per account, ${seconds.toFixed(1)} s ` +
+      '(no goal set: watched for growth)',
   );
   await service.close();
 }
@@ -86,7 +90,7 @@ async function unionTime(): Promise<void> {
   const outcome = 'error' in answer ? `refused: ${JSON.stringify(answer.error)}` : 'applied';
   console.log(
     `arrayUnion of ${String(unionElements)} elements (${(payload.length / 1024).toFixed(0)} KB): ` +
-      `${ms.toFixed(0)} ms, ${outcome}`,
+      `${ms.toFixed(0)} ms, ${outcome}   goal: refused past 1,000 elements`,
   );
   // The same update applied as the service would, past its cap on elements.
   const applying = performance.now();
@@ -98,3 +102,4 @@ async function unionTime(): Promise<void> {
 await memoryPerAccount();
 await unionTime();
 await serviceLoads();
+await fairShare();

@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 import { signToken } from '../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../service/src/server';
 import { longestBlock } from '../service/src/test/event_loop';
+import { multipart, tripLog } from './service_files';
 
 const daySeconds = 86_400;
 const importRows = 100_000;
@@ -27,8 +28,15 @@ function bearer(service: RunningService, email: string): string {
   );
 }
 
+// The goal of every load: no block of the event loop longer than this, ms.
+const goalMs = 50;
+
 function report(name: string, ms: number, detail: string): void {
-  console.log(`  ${name.padEnd(44)} longest block ${ms.toFixed(0).padStart(6)} ms   ${detail}`);
+  const verdict = ms <= goalMs ? 'met' : 'NOT met';
+  console.log(
+    `  ${name.padEnd(44)} longest block ${ms.toFixed(0).padStart(6)} ms   ` +
+      `goal ≤ ${String(goalMs)} ms ${verdict.padEnd(7)}   ${detail}`,
+  );
 }
 
 async function firstVin(service: RunningService, token: string): Promise<string> {
@@ -36,45 +44,17 @@ async function firstVin(service: RunningService, token: string): Promise<string>
     url: '/vehicles',
     headers: { authorization: `Bearer ${token}` },
   });
-  const rows = answer.json<{ results: { vin: string; is_active: boolean }[] }>().results;
-  return rows.find((row) => row.is_active)?.vin ?? rows[0]?.vin ?? '';
-}
-
-/** A TezLab export of `rows` drives and charges of the vehicle, over the last two years. */
-function tripLog(vin: string, rows: number): string {
-  const now = Math.floor(Date.now() / 1000);
-  const start = now - 700 * daySeconds;
-  const step = Math.floor((690 * daySeconds) / rows);
-  const iso = (seconds: number) => new Date(seconds * 1000).toISOString().replace('.000', '');
-  const lines = [
-    'type,vin,start,end,start_battery,end_battery,distance_mi,energy_kwh,from,to,energy_added_kwh,location,supercharger',
-  ];
-  for (let index = 0; index < rows; index++) {
-    const at = start + index * step;
-    lines.push(
-      index % 3 === 2
-        ? `charge,${vin},${iso(at)},${iso(at + 1800)},40,80,,,,,30,Home,no`
-        : `drive,${vin},${iso(at)},${iso(at + 900)},80,76,9.5,3.1,Home,Work,,,`,
-    );
-  }
-  return `${lines.join('\n')}\n`;
-}
-
-function multipart(file: string): { payload: Buffer; type: string } {
-  const boundary = 'korvio-bench-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="tezlab.csv"\r\n` +
-        'Content-Type: text/csv\r\n\r\n',
-    ),
-    Buffer.from(file),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, type: `multipart/form-data; boundary=${boundary}` };
+  const rows = answer.json<{ results?: { vin: string; is_active: boolean }[] }>().results ?? [];
+  const vin = rows.find((row) => row.is_active)?.vin ?? rows[0]?.vin;
+  // A load on an account without vehicles measures nothing: stop rather than print it.
+  if (vin === undefined) throw new Error(`No vehicle listed: ${answer.body.slice(0, 200)}`);
+  return vin;
 }
 
 async function requestLoads(): Promise<void> {
-  const service = await buildService(defaultOptions({ testMode: true }));
+  const service = await buildService(
+    defaultOptions({ testMode: true, linkTeslaAtFirstList: true }),
+  );
   const email = 'heavy@example.com';
   const token = bearer(service, email);
   const headers = { authorization: `Bearer ${token}` };
@@ -98,6 +78,21 @@ async function requestLoads(): Promise<void> {
   );
   const list = await longestBlock(() => service.app.inject({ url: '/vehicles', headers }));
   report('vehicle list after it', list.ms, String(list.value.statusCode));
+  const exported = await longestBlock(() => service.app.inject({ url: `/${vin}/export`, headers }));
+  report('raw-data export of that history (ZIP)', exported.ms, exported.value.body.slice(0, 60));
+  const drives = (
+    await service.app.inject({ url: `/${vin}/drives`, headers, payloadAsStream: false })
+  ).json<{ results: { id: number }[] }>().results;
+  const ids = drives.slice(-5000).map((drive) => drive.id);
+  const csv = await longestBlock(() =>
+    service.app.inject({
+      method: 'POST',
+      url: `/${vin}/drives/export`,
+      headers,
+      payload: { drives: ids.join(',') },
+    }),
+  );
+  report(`CSV of ${String(ids.length)} drives`, csv.ms, csv.value.body.slice(0, 60));
 
   await service.close();
   await freshAccountLoads();
@@ -105,7 +100,9 @@ async function requestLoads(): Promise<void> {
 
 /** The history's long requests, for an account of the simulated history alone. */
 async function freshAccountLoads(): Promise<void> {
-  const service = await buildService(defaultOptions({ testMode: true }));
+  const service = await buildService(
+    defaultOptions({ testMode: true, linkTeslaAtFirstList: true }),
+  );
   const email = 'reader@example.com';
   const token = bearer(service, email);
   const headers = { authorization: `Bearer ${token}` };
@@ -190,7 +187,7 @@ async function freshAccountLoads(): Promise<void> {
 
 async function passLoads(): Promise<void> {
   const service = await buildService(
-    defaultOptions({ testMode: true, automationIntervalMs: 2000 }),
+    defaultOptions({ testMode: true, linkTeslaAtFirstList: true, automationIntervalMs: 2000 }),
   );
   const started = performance.now();
   for (let index = 0; index < passAccounts; index++) {
@@ -237,7 +234,7 @@ function heapAndBuffersMb(): number {
 
 async function socketLoads(): Promise<void> {
   const service = await buildService(
-    defaultOptions({ testMode: true, requestBodyTimeoutMs: 3000 }),
+    defaultOptions({ testMode: true, linkTeslaAtFirstList: true, requestBodyTimeoutMs: 3000 }),
   );
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = service.app.server.address() as AddressInfo;
@@ -245,11 +242,12 @@ async function socketLoads(): Promise<void> {
   const token = bearer(service, email);
   const uid = service.context.users.byEmail(email)?.uid ?? '';
   service.documents.set('profiles', uid, { notes: '' });
-  const clients = await Promise.all(
+  // Past the account's share of sockets, a listener is closed at once ("try again later").
+  const opened = await Promise.all(
     Array.from(
       { length: listeners },
       () =>
-        new Promise<WebSocket>((resolve) => {
+        new Promise<WebSocket | number>((resolve) => {
           const client = new WebSocket(
             `ws://127.0.0.1:${String(port)}/platform/docs/profiles/${uid}/listen?access_token=${token}`,
           );
@@ -258,9 +256,12 @@ async function socketLoads(): Promise<void> {
             client.pause();
             resolve(client);
           });
+          client.once('close', (code) => resolve(code));
         }),
     ),
   );
+  const clients = opened.filter((client) => client instanceof WebSocket);
+  const refused = opened.length - clients.length;
   const before = heapAndBuffersMb();
   const wrote = await longestBlock(async () => {
     for (let write = 0; write < listenerWrites; write++) {
@@ -280,7 +281,9 @@ async function socketLoads(): Promise<void> {
   report(
     `${String(listeners)} listeners that never read, ${String(listenerWrites)} writes of 1 MB`,
     wrote.ms,
-    `+${(grown / listenerWrites).toFixed(0)} MB held per write, ${String(dropped)} dropped`,
+    `${String(refused)} refused past the account's share; of the ${String(clients.length)} ` +
+      `admitted ${String(dropped)} dropped (goal: all), ` +
+      `+${(grown / listenerWrites).toFixed(0)} MB held per write (goal: 0)`,
   );
   for (const client of clients) client.terminate();
 
@@ -310,7 +313,7 @@ async function socketLoads(): Promise<void> {
       closedAfter === undefined
         ? `still open after ${String(waitedMs / 1000)} s`
         : `closed after ${(closedAfter / 1000).toFixed(1)} s`
-    }`,
+    }   goal: closed after the body's 3 s`,
   );
   await service.close();
 }

@@ -45,3 +45,28 @@ export const socketQueueBytes = 4 * mib;
  * 20 MiB over a slow line, and far less than forever.
  */
 export const requestBodyMs = 120_000;
+
+/**
+ * One account's long work of each kind at once: how many requests run, how many more wait
+ * their turn (for at most `heavyWorkWaitMs`), past which the next is refused. A user asks for
+ * a few at a time: the charts of a screen, the driving paths of a map, an export or two, one
+ * import (an import reads what the last one stored, so a second is refused while one runs).
+ */
+export const heavyWork = {
+  import: { running: 1, waiting: 0 },
+  export: { running: 1, waiting: 2 },
+  recordsExport: { running: 2, waiting: 4 },
+  statesCsv: { running: 2, waiting: 4 },
+  graph: { running: 3, waiting: 12 },
+  path: { running: 2, waiting: 4 },
+  recalculation: { running: 1, waiting: 2 },
+} as const;
+
+/** How long a request of long work waits its turn at most, ms: well within the app's patience. */
+export const heavyWorkWaitMs = 15_000;
+
+/**
+ * Live sockets (streams and document listeners) one account holds at once: each device of the
+ * app holds a stream and a listener or two.
+ */
+export const socketsPerAccount = 20;

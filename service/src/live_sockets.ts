@@ -1,8 +1,16 @@
+import { socketsPerAccount } from './limits';
+
 /** Why the service ends a live connection of its own accord. */
 export type EndReason = 'expired' | 'deleted';
 
 /** The close codes of those ends: a policy violation ends the app's retries, 4001 does not. */
 export const closeCodes: Record<EndReason, number> = { expired: 4001, deleted: 1008 };
+
+/**
+ * The close of a socket past its account's share (RFC 6455's "try again later"): the app
+ * connects again a while later, when one of the account's others may have ended.
+ */
+export const crowdedClose = { code: 1013, reason: 'Too many connections of this account' };
 
 interface Followed {
   uid: string;
@@ -16,11 +24,14 @@ interface Followed {
  */
 export class LiveSockets {
   readonly #open = new Set<Followed>();
+  readonly #perAccount = new Map<string, number>();
   readonly #timer: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly now: () => number,
     checkEveryMs: number,
+    /** The sockets one account may hold at once. */
+    private readonly perAccount = socketsPerAccount,
   ) {
     this.#timer = setInterval(() => {
       this.#endWhere((followed) => followed.expiresAtMs <= this.now(), 'expired');
@@ -39,7 +50,18 @@ export class LiveSockets {
   ): void {
     const followed: Followed = { ...session, end };
     this.#open.add(followed);
-    closed(() => this.#open.delete(followed));
+    this.#perAccount.set(session.uid, this.countOf(session.uid) + 1);
+    closed(() => this.#forget(followed));
+  }
+
+  /** Whether the account may open one more socket; past its share it closes it `crowdedClose`. */
+  admits(uid: string): boolean {
+    return this.countOf(uid) < this.perAccount;
+  }
+
+  /** The account's sockets followed now. */
+  countOf(uid: string): number {
+    return this.#perAccount.get(uid) ?? 0;
   }
 
   /** Ends every connection of the account. */
@@ -51,10 +73,17 @@ export class LiveSockets {
     clearInterval(this.#timer);
   }
 
+  #forget(followed: Followed): void {
+    if (!this.#open.delete(followed)) return;
+    const left = this.countOf(followed.uid) - 1;
+    if (left > 0) this.#perAccount.set(followed.uid, left);
+    else this.#perAccount.delete(followed.uid);
+  }
+
   #endWhere(matches: (followed: Followed) => boolean, reason: EndReason): void {
     for (const followed of [...this.#open]) {
       if (!matches(followed)) continue;
-      this.#open.delete(followed);
+      this.#forget(followed);
       followed.end(reason);
     }
   }

@@ -7,6 +7,7 @@ import {
   storageFaultOf,
   type StorageHealth,
 } from './storage_faults';
+import { WorkAbandoned } from './turns';
 
 /**
  * How every request is read, whatever the endpoint: JSON bodies that are maps, queries whose
@@ -160,6 +161,8 @@ export function registerRequestRules(
   app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
     const { status, message, code } = describeRefusal(error);
     const route = `${request.method} ${request.url.split('?')[0] ?? ''}`;
+    // Work whose client has gone away stopped as it should: there is nobody to answer.
+    if (error instanceof WorkAbandoned) return reply;
     const fault = storageFaultOf(error);
     if (fault) {
       storage.failed(fault, error);

@@ -21,6 +21,7 @@ import { registerAnalytics } from './history/analytics';
 import { registerHistory, registerHistoryTestControls } from './history/history';
 import { registerStates } from './history/states';
 import { registerExport } from './export/export';
+import { registerFairShare } from './fair_share';
 import { registerImports } from './imports/imports';
 import { registerTeslaFiTestControls } from './imports/teslafi_accounts';
 import { registerPartners } from './partners/partners';
@@ -89,6 +90,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     { under: '/platform/docs/', bytes: socketMessageBytes.listener },
   ]);
   registerRequestRules(app, options.requestBodyTimeoutMs ?? requestBodyMs, context.storage);
+  registerFairShare(app, context);
 
   const documents = new Documents(context);
   const customTokens = new CustomTokens(context);
@@ -140,7 +142,14 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     async close() {
       stopWatching();
       context.liveSockets.stop();
-      await app.close();
+      // Closing ends the idle kept-alive connections of that moment; a connection whose
+      // answer was still on its way would otherwise be kept until its client lets go.
+      const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(sweep);
+      }
       db.close();
     },
   };

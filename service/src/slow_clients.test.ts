@@ -74,3 +74,30 @@ describe('clients that read or send too slowly', () => {
     expect(closedAfter).toBeLessThan(3000);
   });
 });
+
+describe('closing the service', () => {
+  it('answers the request in flight, then ends its kept-alive connection instead of waiting for it', async () => {
+    const { port, uid } = await listening();
+    const body = JSON.stringify({ data: { notes: 'kept' } });
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const ended = new Promise((resolve) => socket.once('close', resolve));
+    const started = new Promise((resolve) => harness.service.app.server.once('request', resolve));
+    socket.write(
+      `PUT /platform/docs/profiles/${uid} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Authorization: Bearer ${harness.tokenOf(email)}\r\nConnection: keep-alive\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${String(body.length)}\r\n\r\n`,
+    );
+    // The service starts closing while the request's body is still on its way.
+    await started;
+    const closed = harness.service.close();
+    socket.write(body);
+    await closed;
+    await ended;
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    // The harness closes the service again after each test: that is harmless.
+    harness = await startService();
+  });
+});

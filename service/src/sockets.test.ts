@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { socketsPerAccount } from './limits';
+import { crowdedClose } from './live_sockets';
 import { startService, type ServiceHarness } from './test/service_harness';
 
 type ClientSocket = Awaited<ReturnType<FastifyInstance['injectWS']>>;
@@ -44,4 +46,61 @@ describe('messages a client sends on a socket', () => {
     const socket = await harness.service.app.injectWS(paths[kind]);
     await expect(afterSending(socket, bytes)).resolves.toBe(outcome);
   });
+});
+
+/**
+ * Opens a socket of the path; with the first thing it gets: a message of a socket that stays
+ * open, else the code and reason it was closed with.
+ */
+async function opened(path: string) {
+  let outcome!: Promise<'open' | { code: number; reason: string }>;
+  const socket = await harness.service.app.injectWS(path, undefined, {
+    onInit: (ws) => {
+      outcome = new Promise((resolve) => {
+        ws.once('message', () => resolve('open'));
+        ws.once('close', (code: number, reason: Buffer) =>
+          resolve({ code, reason: reason.toString() }),
+        );
+      });
+    },
+  });
+  return { socket, outcome: await outcome };
+}
+
+describe("an account's share of live sockets", () => {
+  it.each([
+    ['streams', ['stream']],
+    ['listeners', ['listener']],
+    ['streams and listeners together', ['stream', 'listener']],
+  ] as const)(
+    'past the cap of %s, closes the next with "try again later" until one ends',
+    async (_case, kinds) => {
+      const uid = harness.service.context.users.byEmail(email)?.uid ?? '';
+      const open = (index: number) => opened(paths[kinds[index % kinds.length] ?? 'stream']);
+      const admitted: ClientSocket[] = [];
+      for (let index = 0; index < socketsPerAccount; index++) {
+        const { socket, outcome } = await open(index);
+        expect(outcome).toBe('open');
+        admitted.push(socket);
+      }
+      await expect(open(socketsPerAccount)).resolves.toMatchObject({
+        outcome: { code: crowdedClose.code, reason: crowdedClose.reason },
+      });
+      // Another account keeps its own share.
+      const token = harness.tokenOf('b@example.com');
+      const otherUid = harness.service.context.users.byEmail('b@example.com')?.uid ?? '';
+      const other = await opened(
+        `/platform/docs/profiles/${otherUid}/listen?access_token=${token}`,
+      );
+      expect(other.outcome).toBe('open');
+      other.socket.terminate();
+      admitted.pop()?.terminate();
+      await vi.waitFor(() =>
+        expect(harness.service.context.liveSockets.countOf(uid)).toBe(socketsPerAccount - 1),
+      );
+      const next = await open(0);
+      expect(next.outcome).toBe('open');
+      for (const socket of [...admitted, next.socket]) socket.terminate();
+    },
+  );
 });

@@ -10,7 +10,7 @@ import {
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import { documentBytes, fieldOperationElements, socketQueueBytes } from '../limits';
-import { closeCodes } from '../live_sockets';
+import { closeCodes, crowdedClose } from '../live_sockets';
 import { dataProblem, fieldUpdatesProblem } from './field_paths';
 import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
@@ -250,6 +250,10 @@ export function registerDocuments(
       if (!session || !allowed(session.user.uid, request.params)) {
         socket.send(JSON.stringify(denied));
         socket.close(closeCodes.deleted, 'permission-denied');
+        return;
+      }
+      if (!context.liveSockets.admits(session.user.uid)) {
+        socket.close(crowdedClose.code, crowdedClose.reason);
         return;
       }
       const { collection, id } = request.params;

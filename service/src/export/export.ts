@@ -11,6 +11,7 @@ import { publicUrlOf } from '../public_url';
 import { contractRoute } from '../contract_routes';
 import { csvField } from '../csv_text';
 import { RequestError } from '../requests';
+import { filterSliced, runInSlices, runNow, type Sliced } from '../slices';
 
 // A download link stays good for a week; an account asks for at most a few exports an hour.
 const keptMs = 7 * 24 * 3600_000;
@@ -18,14 +19,22 @@ const exportsPerHour = 5;
 
 /** One CSV text: a header of every column that occurs, then one line per record. */
 export function toCsv(records: readonly Record<string, unknown>[]): string {
-  const columns: string[] = [];
-  for (const record of records) {
-    for (const key of Object.keys(record)) if (!columns.includes(key)) columns.push(key);
+  return runNow(slicedCsv(records));
+}
+
+/** `toCsv`, pausing every few hundred records. */
+function* slicedCsv(records: readonly Record<string, unknown>[]): Sliced<string> {
+  const columns = new Set<string>();
+  for (const [index, record] of records.entries()) {
+    for (const key of Object.keys(record)) columns.add(key);
+    if (index % 1000 === 999) yield;
   }
-  const lines = [
-    columns.join(','),
-    ...records.map((r) => columns.map((c) => csvField(r[c])).join(',')),
-  ];
+  const names = [...columns];
+  const lines = [names.join(',')];
+  for (const [index, record] of records.entries()) {
+    lines.push(names.map((name) => csvField(record[name])).join(','));
+    if (index % 200 === 199) yield;
+  }
   return `${lines.join('\r\n')}\r\n`;
 }
 
@@ -50,7 +59,7 @@ export function registerExport(app: FastifyInstance, context: ServiceContext, fl
     context.db.prepare('DELETE FROM exports WHERE uid = ?').run(user.uid);
   });
 
-  contractRoute(app, 'GET', '/:vin/export', (request) => {
+  contractRoute(app, 'GET', '/:vin/export', async (request) => {
     const found = fleet.ownedVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const from = seconds(request.query.from);
@@ -69,22 +78,28 @@ export function registerExport(app: FastifyInstance, context: ServiceContext, fl
 
     const history = historyOf(context);
     const vehicle = { uid: user.uid, vin: sim.vin };
-    const files = historyKinds.map((kind) => ({
-      name: `${sim.vin}_${kind}.csv`,
-      content: toCsv(
-        history
-          .list(vehicle, kind)
-          .filter(
+    // Years of history are listed, written and packed in slices.
+    const files = [];
+    for (const kind of historyKinds) {
+      const content = await runInSlices(
+        (function* () {
+          const listed = yield* history.slicedList(vehicle, kind);
+          const records = yield* filterSliced(
+            listed,
             (record) =>
               (from === undefined || record.started_at >= from) &&
               (to === undefined || record.started_at <= to),
-          ),
-      ),
-    }));
+          );
+          return yield* slicedCsv(records);
+        })(),
+      );
+      files.push({ name: `${sim.vin}_${kind}.csv`, content });
+    }
+    const zip = await zipFiles(files);
     const id = randomBytes(24).toString('base64url');
     context.db
       .prepare('INSERT INTO exports (id, uid, vin, data, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, user.uid, sim.vin, zipFiles(files), now);
+      .run(id, user.uid, sim.vin, zip, now);
     outbox.send(
       user.email,
       `Your Korvio export of ${sim.vin}`,

@@ -1,26 +1,20 @@
-import { deflateRawSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, deflateRaw } from 'node:zlib';
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = (crcTable[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
+// Deflated on the thread pool: a large export is packed while the event loop serves others.
+const deflate = promisify(deflateRaw);
 
 /** A ZIP archive of the named files, each deflated (the format every unzip tool reads). */
-export function zipFiles(files: readonly { name: string; content: string }[]): Buffer {
+export async function zipFiles(
+  files: readonly { name: string; content: string }[],
+): Promise<Buffer> {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
   for (const file of files) {
     const name = Buffer.from(file.name, 'utf8');
     const data = Buffer.from(file.content, 'utf8');
-    const packed = deflateRawSync(data);
+    const packed = await deflate(data);
     const crc = crc32(data);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);

@@ -8,7 +8,16 @@ import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
 import type { HistoryKind, OwnedVehicle } from './history_store';
-import { recordedSeries, timelineOf, unitsOf } from './vehicle_states';
+import { recordedSeries, slicedTimelineOf, unitsOf } from './vehicle_states';
+import type { Readable } from 'node:stream';
+import {
+  mapSliced,
+  resultsInSlices,
+  runInSlices,
+  runNow,
+  streamInSlices,
+  type Sliced,
+} from '../slices';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
@@ -53,9 +62,19 @@ export function batteryReadings(
   packKwh: number,
   milesPerKwh: number,
 ): BatteryReading[] {
+  return runNow(slicedBatteryReadings(charges, packKwh, milesPerKwh));
+}
+
+/** `batteryReadings`, pausing every thousand charges. */
+function* slicedBatteryReadings(
+  charges: readonly HistoryRecord[],
+  packKwh: number,
+  milesPerKwh: number,
+): Sliced<BatteryReading[]> {
   const readings: BatteryReading[] = [];
   let cycles = 0;
-  for (const charge of charges) {
+  for (const [index, charge] of charges.entries()) {
+    if (index % 1000 === 999) yield;
     const start = Number(charge.starting_battery);
     const end = Number(charge.ending_battery);
     cycles += (end - start) / 100;
@@ -154,15 +173,38 @@ export function parkedDrainPercent(
     );
 }
 
-/** A CSV file of rows under a header; fields holding a comma, a quote or a line are quoted. */
-function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
+/** CSV lines of the rows; fields holding a comma, a quote or a line are quoted. */
+function csvLines(rows: readonly (readonly unknown[])[]): string {
   const field = (value: unknown) => {
     const text =
       typeof value === 'string' ? inertText(value) : typeof value === 'number' ? String(value) : '';
     return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
   };
-  return [header, ...rows].map((row) => row.map(field).join(',')).join('\n') + '\n';
+  return rows.map((row) => row.map(field).join(',')).join('\n') + '\n';
 }
+
+/** A CSV file of rows under a header. */
+function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
+  return csvLines([header, ...rows]);
+}
+
+/** `csv` of the items' rows, made and written out a few hundred rows at a time. */
+function csvInSlices<T>(
+  header: readonly string[],
+  items: readonly T[],
+  row: (item: T) => readonly unknown[],
+): Readable {
+  return streamInSlices(
+    (function* () {
+      yield csvLines([header]);
+      for (let from = 0; from < items.length; from += csvPartRows) {
+        yield csvLines(items.slice(from, from + csvPartRows).map(row));
+      }
+    })(),
+  );
+}
+
+const csvPartRows = 500;
 
 function isoIn(seconds: number, timezone: string | undefined): string {
   try {
@@ -227,7 +269,7 @@ export function registerAnalytics(
     return fleet.usableVehicle(request, request.params.vin);
   };
 
-  const readingsOf = (found: Owned): BatteryReading[] => {
+  const readingsOf = async (found: Owned): Promise<BatteryReading[]> => {
     const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
     const profile = history.profileOf(vehicle);
     const milesPerKwh = (profile.ratedMilesPerPercent * 100) / profile.packKwh;
@@ -235,25 +277,38 @@ export function registerAnalytics(
     // starts at; the history's pack of the model stands in for a vehicle that reports none.
     const { model, trim } = configurationOf(found.sim);
     const pack = newCapacityOf(model, trim) ?? profile.packKwh;
-    return batteryReadings(history.list(vehicle, 'charges'), pack, milesPerKwh);
+    return runInSlices(
+      (function* () {
+        const charges = yield* history.slicedList(vehicle, 'charges');
+        return yield* slicedBatteryReadings(charges, pack, milesPerKwh);
+      })(),
+    );
   };
 
-  const sendCsv = (reply: FastifyReply, name: string, body: string) =>
+  const sendCsv = (reply: FastifyReply, name: string, body: string | Readable) =>
     reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="${name}"`)
       .send(body);
 
-  contractRoute(app, 'GET', '/:vin/battery_health', (request, reply) => {
+  contractRoute(app, 'GET', '/:vin/battery_health', async (request, reply) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const from = secondsOf(request.query.from) ?? 0;
     const to = secondsOf(request.query.to) ?? Math.floor(context.nowMs / 1000);
-    const readings = readingsOf(found).filter((r) => r.timestamp >= from && r.timestamp <= to);
+    const readings = (await readingsOf(found)).filter(
+      (r) => r.timestamp >= from && r.timestamp <= to,
+    );
     if (request.query.format !== 'csv') {
-      return results(
-        readings.map((r) => ({ ...r, timestamp: new Date(r.timestamp * 1000).toISOString() })),
+      const answer = resultsInSlices(
+        await runInSlices(
+          mapSliced(readings, (r) => ({
+            ...r,
+            timestamp: new Date(r.timestamp * 1000).toISOString(),
+          })),
+        ),
       );
+      return 'results' in answer ? answer : reply.type('application/json').send(answer);
     }
     const km = request.query.distance_format === 'km';
     const unit = km ? 'km' : 'mi';
@@ -261,7 +316,7 @@ export function registerAnalytics(
     return sendCsv(
       reply,
       `battery_health_${found.sim.vin}.csv`,
-      csv(
+      csvInSlices(
         [
           'date',
           `odometer_${unit}`,
@@ -269,13 +324,14 @@ export function registerAnalytics(
           `max_range_${unit}`,
           `max_ideal_range_${unit}`,
         ],
-        readings.map((r) => [
+        readings,
+        (r) => [
           isoIn(r.timestamp, request.query.timezone),
           distance(r.odometer),
           r.capacity,
           distance(r.max_range),
           distance(r.max_ideal_range),
-        ]),
+        ],
       ),
     );
   });
@@ -290,7 +346,7 @@ export function registerAnalytics(
     );
   });
 
-  contractRoute(app, 'GET', '/battery_health', (request) => {
+  contractRoute(app, 'GET', '/battery_health', async (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const km = request.query.distance_format === 'km';
@@ -298,31 +354,29 @@ export function registerAnalytics(
     const vehicles = fleet
       .fleetOf(user)
       .filter((sim) => request.query.only_active !== 'true' || sim.isActive);
-    return results(
-      vehicles.flatMap((sim) => {
-        const readings = readingsOf({ user, sim }).slice(-30);
-        const last = readings.at(-1);
-        if (!last) return [];
-        const { model, trim, efficiencyPackage } = configurationOf(sim);
-        const curve = fleetCurve(model, trim, efficiencyPackage);
-        const capacity = readings.reduce((sum, r) => sum + r.capacity, 0) / readings.length;
-        const original = curve[0]?.capacity;
-        const health =
-          original === undefined ? undefined : Math.min(100, (capacity / original) * 100);
-        return [
-          {
-            vin: sim.vin,
-            odometer: distance(last.odometer),
-            original_capacity: original ?? null,
-            capacity: round(capacity),
-            max_range: distance(last.max_range),
-            max_ideal_range: distance(last.max_ideal_range),
-            health_percent: health === undefined ? null : round(health),
-            degradation_percent: health === undefined ? null : round(100 - health),
-          },
-        ];
-      }),
-    );
+    const health = [];
+    for (const sim of vehicles) {
+      const readings = (await readingsOf({ user, sim })).slice(-30);
+      const last = readings.at(-1);
+      if (!last) continue;
+      const { model, trim, efficiencyPackage } = configurationOf(sim);
+      const curve = fleetCurve(model, trim, efficiencyPackage);
+      const capacity = readings.reduce((sum, r) => sum + r.capacity, 0) / readings.length;
+      const original = curve[0]?.capacity;
+      const percent =
+        original === undefined ? undefined : Math.min(100, (capacity / original) * 100);
+      health.push({
+        vin: sim.vin,
+        odometer: distance(last.odometer),
+        original_capacity: original ?? null,
+        capacity: round(capacity),
+        max_range: distance(last.max_range),
+        max_ideal_range: distance(last.max_ideal_range),
+        health_percent: percent === undefined ? null : round(percent),
+        degradation_percent: percent === undefined ? null : round(100 - percent),
+      });
+    }
+    return results(health);
   });
 
   contractRoute(app, 'GET', '/:vin/tire_pressure', (request, reply) => {
@@ -386,12 +440,18 @@ export function registerAnalytics(
       const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
       let total = 0;
       const points: [number, number][] = [];
-      for (const drive of history.list(vehicle, 'drives')) {
-        total += Number(drive.energy_used) || 0;
-        if (drive.ended_at >= from && drive.ended_at <= to) {
-          points.push([drive.ended_at, round(total, 1)]);
-        }
-      }
+      const drives = await runInSlices(history.slicedList(vehicle, 'drives'));
+      await runInSlices(
+        (function* () {
+          for (const [index, drive] of drives.entries()) {
+            if (index % 1000 === 999) yield;
+            total += Number(drive.energy_used) || 0;
+            if (drive.ended_at >= from && drive.ended_at <= to) {
+              points.push([drive.ended_at, round(total, 1)]);
+            }
+          }
+        })(),
+      );
       // The vehicle's own counter ends the series: the drives before the kept history are in it.
       const live = peek(found.sim, 'charge_state').lifetime_energy_used;
       const offset = typeof live === 'number' ? Math.max(0, live - total) : 0;
@@ -414,7 +474,7 @@ export function registerAnalytics(
         !stateSeriesNames.includes(name),
     );
     if (others.length > 0 && to >= from) {
-      const { timeline, profile } = timelineOf(context, found);
+      const { timeline, profile } = await runInSlices(slicedTimelineOf(context, found));
       Object.assign(
         reply,
         recordedSeries(
@@ -429,17 +489,21 @@ export function registerAnalytics(
     return reply;
   });
 
-  contractRoute(app, 'GET', '/:vin/battery', (request) => {
+  contractRoute(app, 'GET', '/:vin/battery', async (request) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
-    const list = (kind: HistoryKind) => history.list(vehicle, kind);
+    const list = (kind: HistoryKind) => runInSlices(history.slicedList(vehicle, kind));
     return {
-      phantom_drain_percent: parkedDrainPercent(list('drives'), list('charges'), list('idles')),
+      phantom_drain_percent: parkedDrainPercent(
+        await list('drives'),
+        await list('charges'),
+        await list('idles'),
+      ),
     };
   });
 
-  contractRoute(app, 'GET', '/costs', (request) => {
+  contractRoute(app, 'GET', '/costs', async (request) => {
     const user = context.requireUser(request);
     if (!user) return failure('Unauthorized');
     const since = Math.floor(context.nowMs / 1000) - 30 * daySeconds;
@@ -452,7 +516,7 @@ export function registerAnalytics(
     for (const sim of fleet.fleetOf(user).filter((vehicle) => vehicle.isActive)) {
       const vehicle: OwnedVehicle = { uid: user.uid, vin: sim.vin };
       const profile = history.profileOf(vehicle);
-      for (const charge of history.list(vehicle, 'charges')) {
+      for (const charge of await runInSlices(history.slicedList(vehicle, 'charges'))) {
         if (charge.ended_at < since) continue;
         const supercharger = charge.is_supercharger === true;
         const bucket = supercharger
@@ -466,7 +530,7 @@ export function registerAnalytics(
         bucket.added += Number(charge.energy_added) || 0;
         bucket.used += used;
       }
-      for (const idle of history.list(vehicle, 'idles')) {
+      for (const idle of await runInSlices(history.slicedList(vehicle, 'idles'))) {
         if (idle.ended_at < since) continue;
         const hours = (idle.ended_at - Math.max(idle.started_at, since)) / 3600;
         sentryHours += hours * (Number(idle.sentry_fraction) || 0);

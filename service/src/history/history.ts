@@ -4,7 +4,15 @@ import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { peek } from '../fleet/simulation';
-import { resultsInSlices, runInSlices, type Sliced } from '../slices';
+import { Readable } from 'node:stream';
+import {
+  filterSliced,
+  listsInSlices,
+  mapSliced,
+  resultsInSlices,
+  runInSlices,
+  type Sliced,
+} from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
 import { contractRoute } from '../contract_routes';
 import { csvField } from '../csv_text';
@@ -97,11 +105,11 @@ const speedColumns = new Set(['average_speed', 'max_speed']);
 const timeColumns = new Set(['started_at', 'ended_at']);
 
 /** The records as CSV in the asked units: distances in km or mi, times in the owner's zone. */
-function exportCsv(
+function* slicedExportCsv(
   kind: string,
   records: readonly Record<string, unknown>[],
   units: { metric: boolean; timezone: string },
-): string {
+): Sliced<string> {
   const columns = exportColumns[kind] ?? ['id'];
   const lines = [columns.join(',')];
   for (const record of records) {
@@ -123,6 +131,7 @@ function exportCsv(
         })
         .join(','),
     );
+    yield;
   }
   return `${lines.join('\n')}\n`;
 }
@@ -232,28 +241,33 @@ export function registerHistory(
         return 'results' in answer ? answer : reply.type('application/json').send(answer);
       }
       const from = Number(since);
-      return {
-        results: listed.filter(
-          (record) => record.created_at >= from || (record.updated_at ?? -1) >= from,
-        ),
-        ids: listed.map((record) => record.id),
-      };
+      const { changed, ids } = await runInSlices(
+        (function* () {
+          const changed = yield* filterSliced(
+            listed,
+            (record) => record.created_at >= from || (record.updated_at ?? -1) >= from,
+          );
+          return { changed, ids: yield* mapSliced(listed, (record) => record.id) };
+        })(),
+      );
+      const answer = listsInSlices({ results: changed, ids });
+      return answer instanceof Readable ? reply.type('application/json').send(answer) : answer;
     });
 
-    contractRoute(app, 'POST', `/:vin/${kind}/delete`, (request) => {
+    contractRoute(app, 'POST', `/:vin/${kind}/delete`, async (request) => {
       const vehicle = vehicleOf(request, 'edit');
       if ('error' in vehicle) return vehicle;
       const ids = parseIds(bodyFields(request.body)[kind]);
       if (!ids) return failure(`Invalid ${kind}`);
       const refused = injectedFailure(context);
       if (refused) return refused;
-      history.edit(vehicle, kind, ids, { deleted: true });
+      await runInSlices(history.slicedEdit(vehicle, kind, ids, { deleted: true }));
       return { result: true };
     });
 
     // Prepares a file of the listed records among the ids (ids no longer listed are left
     // out) and answers with the link that downloads it.
-    contractRoute(app, 'POST', `/:vin/${kind}/export`, (request) => {
+    contractRoute(app, 'POST', `/:vin/${kind}/export`, async (request) => {
       const vehicle = vehicleOf(request, 'read');
       if ('error' in vehicle) return vehicle;
       const body = bodyFields(request.body);
@@ -266,7 +280,12 @@ export function registerHistory(
       if (temperature !== 'c' && temperature !== 'f') return failure('Invalid temperature_format');
       if (typeof timezone !== 'string' || timezone.length > 64) return failure('Invalid timezone');
       const wanted = new Set(ids);
-      const records = history.list(vehicle, kind).filter((record) => wanted.has(record.id));
+      const records = await runInSlices(
+        (function* () {
+          const listed = yield* history.slicedList(vehicle, kind);
+          return yield* filterSliced(listed, (record) => wanted.has(record.id));
+        })(),
+      );
       if (records.length === 0) return failure(`No ${kind} to export`);
       const exports = preparedExports(context);
       const now = context.nowMs;
@@ -276,7 +295,9 @@ export function registerHistory(
       const token = randomBytes(24).toString('base64url');
       exports.set(token, {
         uid: vehicle.uid,
-        csv: exportCsv(kind, records, { metric: distance === 'km', timezone }),
+        csv: await runInSlices(
+          slicedExportCsv(kind, records, { metric: distance === 'km', timezone }),
+        ),
         name: `${kind}.csv`,
         expiresAt: now + exportLifetimeMs,
       });
@@ -294,7 +315,7 @@ export function registerHistory(
       .send(prepared.csv);
   });
 
-  contractRoute(app, 'POST', '/:vin/drives/set_tag', (request) => {
+  contractRoute(app, 'POST', '/:vin/drives/set_tag', async (request) => {
     const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.body?.drives);
@@ -305,11 +326,11 @@ export function registerHistory(
     }
     const refused = injectedFailure(context);
     if (refused) return refused;
-    history.edit(vehicle, 'drives', ids, { tag: tag === '' ? null : tag });
+    await runInSlices(history.slicedEdit(vehicle, 'drives', ids, { tag: tag === '' ? null : tag }));
     return { result: true };
   });
 
-  contractRoute(app, 'GET', '/:vin/charges/:id/set_cost', (request) => {
+  contractRoute(app, 'GET', '/:vin/charges/:id/set_cost', async (request) => {
     const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.params.id);
@@ -321,32 +342,35 @@ export function registerHistory(
     }
     const refused = injectedFailure(context);
     if (refused) return refused;
-    if (history.edit(vehicle, 'charges', ids, { cost }) === 0) {
+    if ((await runInSlices(history.slicedEdit(vehicle, 'charges', ids, { cost }))) === 0) {
       return failure('Charge not found');
     }
     return { result: true };
   });
 
   // One Supercharger charge's cost as the linked Tesla account bills it.
-  contractRoute(app, 'GET', '/:vin/charges/:id/sync_supercharging_cost', (request) => {
+  contractRoute(app, 'GET', '/:vin/charges/:id/sync_supercharging_cost', async (request) => {
     const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
     const ids = parseIds(request.params.id);
     const id = ids?.length === 1 ? ids[0] : undefined;
     if (id === undefined) return failure('Invalid charge');
     if (!fleet.hasTeslaToken(vehicle.uid)) return failure('No Tesla account is linked');
-    const charge = history.list(vehicle, 'charges').find((record) => record.id === id);
+    const charges = await runInSlices(history.slicedList(vehicle, 'charges'));
+    const charge = charges.find((record) => record.id === id);
     if (!charge) return failure('Charge not found');
     if (charge.is_supercharger !== true) return failure('Not a Supercharger charge');
     const cost = history.superchargingCost(vehicle, charge);
-    history.edit(vehicle, 'charges', [id], { cost });
+    history.editEach(vehicle, 'charges', new Map([[id, { cost }]]), charges);
     return { cost };
   });
 
-  contractRoute(app, 'GET', '/:vin/charges/sync_supercharging_costs', (request) => {
+  contractRoute(app, 'GET', '/:vin/charges/sync_supercharging_costs', async (request) => {
     const vehicle = vehicleOf(request, 'edit');
     if ('error' in vehicle) return vehicle;
-    history.syncSuperchargingCosts(vehicle, request.query.missing_only !== 'false');
+    await runInSlices(
+      history.syncSuperchargingCosts(vehicle, request.query.missing_only !== 'false'),
+    );
     return { result: true };
   });
 }

@@ -49,6 +49,9 @@ const keptImports = 12;
 const importPage = 500;
 // Imported records written in one transaction, between pauses.
 const importBatch = 100;
+// Edits read from the database at a time, and written in one transaction of a long edit.
+const editPage = 1000;
+const editBatch = 250;
 
 /** The imports of the accounts, and whether each has finished (its records are listed). */
 export function ensureImportTable(db: ServiceDatabase): void {
@@ -125,6 +128,8 @@ export class HistoryStore {
   readonly #anchors = new Map<string, HistoryAnchor>();
   readonly #joined = new Map<string, JoinedTimeline>();
   readonly #importedRecords = new Map<string, HistoryRecord[]>();
+  // Counts the imports finished: a read of imported records that saw one finish is not kept.
+  #importsFinished = 0;
 
   constructor(private readonly context: ServiceContext) {
     const { db } = context;
@@ -169,6 +174,9 @@ export class HistoryStore {
         record TEXT NOT NULL
       );
       CREATE INDEX IF NOT EXISTS imported_history_vehicle ON imported_history (uid, vin, kind);
+      -- A page of a long import is read from where the last one ended, not found by a sort.
+      CREATE INDEX IF NOT EXISTS imported_history_order
+        ON imported_history (uid, vin, kind, started_at, id);
       CREATE TABLE IF NOT EXISTS history_anchors (
         uid TEXT NOT NULL,
         vin TEXT NOT NULL,
@@ -249,13 +257,17 @@ export class HistoryStore {
   }
 
   #forgetImported(uid: string): void {
+    this.#importsFinished += 1;
     for (const key of this.#importedRecords.keys()) {
       if (key.startsWith(`${uid}\n`)) this.#importedRecords.delete(key);
     }
   }
 
-  /** The vehicle's imported records of a kind, oldest first: read once, then kept a while. */
-  #imported(vehicle: OwnedVehicle, kind: HistoryKind): readonly HistoryRecord[] {
+  /**
+   * The vehicle's imported records of a kind, oldest first: read once, a page at a time with
+   * pauses in between, then kept a while.
+   */
+  *#imported(vehicle: OwnedVehicle, kind: HistoryKind): Sliced<readonly HistoryRecord[]> {
     const key = `${keyOf(vehicle)}\n${kind}`;
     const kept = this.#importedRecords.get(key);
     if (kept) {
@@ -263,26 +275,43 @@ export class HistoryStore {
       this.#importedRecords.set(key, kept);
       return kept;
     }
-    const rows = this.context.db
-      .prepare(
-        `SELECT id, import_id, started_at, record FROM imported_history
-         WHERE uid = ? AND vin = ? AND kind = ?
-           AND import_id IN (SELECT id FROM history_imports WHERE done = 1)
-         ORDER BY started_at, id`,
-      )
-      .all(vehicle.uid, vehicle.vin, kind) as ImportedRow[];
-    const records = rows.map((row) => this.#importedRecord(vehicle, row));
-    this.#keepImported(key, records);
+    const page = this.context.db.prepare(
+      `SELECT id, import_id, started_at, record FROM imported_history
+       WHERE uid = ? AND vin = ? AND kind = ?
+         AND import_id IN (SELECT id FROM history_imports WHERE done = 1)
+         AND (started_at, id) > (?, ?)
+       ORDER BY started_at, id LIMIT ?`,
+    );
+    const records: HistoryRecord[] = [];
+    const finished = this.#importsFinished;
+    let after = { startedAt: -1, id: 0 };
+    for (;;) {
+      const rows = page.all(
+        vehicle.uid,
+        vehicle.vin,
+        kind,
+        after.startedAt,
+        after.id,
+        importPage,
+      ) as ImportedRow[];
+      for (const row of rows) records.push(this.#importedRecord(vehicle, row));
+      const last = rows.at(-1);
+      if (!last || rows.length < importPage) break;
+      after = { startedAt: last.started_at, id: last.id };
+      yield;
+    }
+    if (finished === this.#importsFinished) this.#keepImported(key, records);
     return records;
   }
 
   #importedRecord(vehicle: OwnedVehicle, row: ImportedRow): HistoryRecord {
-    return {
-      ...(JSON.parse(row.record) as HistoryRecord),
-      id: importedIdBase + row.id,
-      vin: vehicle.vin,
-      import_id: row.import_id,
-    };
+    // Set on the parsed record rather than spread into a copy: a copy of a parsed object is
+    // many times slower to read, and every list, export and graph reads each record.
+    const record = JSON.parse(row.record) as HistoryRecord;
+    record.id = importedIdBase + row.id;
+    record.vin = vehicle.vin;
+    record.import_id = row.import_id;
+    return record;
   }
 
   #keepImported(key: string, records: HistoryRecord[]): void {
@@ -345,12 +374,12 @@ export class HistoryStore {
     position?: Position,
   ): Sliced<HistoryRecord[]> {
     const now = this.#nowSeconds();
-    const edits = this.#edits(vehicle, kind);
+    const edits = yield* this.#edits(vehicle, kind);
     const listed: HistoryRecord[] = [];
     const found: { id: number; started_at: number }[] = [];
-    const imported = this.#imported(vehicle, kind);
+    const imported = yield* this.#imported(vehicle, kind);
     const live = this.#live(vehicle, kind);
-    const simulated = this.#window(vehicle, position)[kind];
+    const simulated = (yield* this.#window(vehicle, position))[kind];
     const records =
       imported.length + live.length === 0
         ? simulated
@@ -382,36 +411,9 @@ export class HistoryStore {
    * pauses in between, so that the requests after them find them read.
    */
   *prepare(vehicles: readonly OwnedVehicle[]): Sliced<void> {
-    const page = this.context.db.prepare(
-      `SELECT id, import_id, started_at, record FROM imported_history
-       WHERE uid = ? AND vin = ? AND kind = ?
-         AND import_id IN (SELECT id FROM history_imports WHERE done = 1)
-         AND (started_at > ? OR (started_at = ? AND id > ?))
-       ORDER BY started_at, id LIMIT ?`,
-    );
     for (const vehicle of vehicles) {
       for (const kind of historyKinds) {
-        const key = `${keyOf(vehicle)}\n${kind}`;
-        if (this.#importedRecords.has(key)) continue;
-        const records: HistoryRecord[] = [];
-        let after = { startedAt: -1, id: 0 };
-        for (;;) {
-          const rows = page.all(
-            vehicle.uid,
-            vehicle.vin,
-            kind,
-            after.startedAt,
-            after.startedAt,
-            after.id,
-            importPage,
-          ) as ImportedRow[];
-          for (const row of rows) records.push(this.#importedRecord(vehicle, row));
-          const last = rows.at(-1);
-          if (!last || rows.length < importPage) break;
-          after = { startedAt: last.started_at, id: last.id };
-          yield;
-        }
-        this.#keepImported(key, records);
+        yield* this.#imported(vehicle, kind);
         yield;
       }
     }
@@ -427,11 +429,15 @@ export class HistoryStore {
     const markers: Record<string, number> = {};
     let recent: SimulatedHistory | undefined;
     for (const kind of historyKinds) {
-      recent ??= this.#recent(vehicle, position);
+      recent ??= yield* this.#recent(vehicle, position);
       // A vehicle's first history simulated is work enough for one slice.
       yield;
       // Imported and live records can be of any time: all of them are candidates.
-      const candidates = [recent[kind], this.#imported(vehicle, kind), this.#live(vehicle, kind)];
+      const candidates = [
+        recent[kind],
+        yield* this.#imported(vehicle, kind),
+        this.#live(vehicle, kind),
+      ];
       const latest =
         (yield* this.#latestAmong(vehicle, kind, candidates)) ??
         (yield* this.#latestAmong(vehicle, kind));
@@ -454,12 +460,18 @@ export class HistoryStore {
 
   /** Applies an edit to the listed records among `ids`; gives how many there were. */
   edit(vehicle: OwnedVehicle, kind: HistoryKind, ids: readonly number[], change: Change): number {
-    return this.editEach(
-      vehicle,
-      kind,
-      new Map(ids.map((id) => [id, change])),
-      this.list(vehicle, kind),
-    );
+    return runNow(this.slicedEdit(vehicle, kind, ids, change));
+  }
+
+  /** `edit`, the records listed in slices. */
+  *slicedEdit(
+    vehicle: OwnedVehicle,
+    kind: HistoryKind,
+    ids: readonly number[],
+    change: Change,
+  ): Sliced<number> {
+    const listed = yield* this.slicedList(vehicle, kind);
+    return this.editEach(vehicle, kind, new Map(ids.map((id) => [id, change])), listed);
   }
 
   /**
@@ -510,24 +522,46 @@ export class HistoryStore {
     return targets.length;
   }
 
+  /**
+   * `editEach` for many records: written a few hundred to a transaction, pausing in between.
+   * A reader in between sees some of the new values: each edit stands on its own.
+   */
+  *slicedEditEach(
+    vehicle: OwnedVehicle,
+    kind: HistoryKind,
+    changes: ReadonlyMap<number, Change>,
+    listed: readonly HistoryRecord[],
+  ): Sliced<number> {
+    const targets = listed.filter((record) => changes.has(record.id));
+    let edited = 0;
+    for (let from = 0; from < targets.length; from += editBatch) {
+      edited += this.editEach(vehicle, kind, changes, targets.slice(from, from + editBatch));
+      yield;
+    }
+    return edited;
+  }
+
   /** What a Supercharger charge costs at the network's rate of the vehicle's region. */
   superchargingCost(vehicle: OwnedVehicle, charge: HistoryRecord): number {
     const rate = this.#timeline(vehicle, undefined).profile.superchargerRate;
     return Math.round((charge.energy_used as number) * rate * 100) / 100;
   }
 
-  /** Prices every Supercharger charge (all, or those without a cost) at the network's rate. */
-  syncSuperchargingCosts(vehicle: OwnedVehicle, missingOnly: boolean): number {
+  /**
+   * Prices every Supercharger charge (all, or those without a cost) at the network's rate;
+   * gives how many changed.
+   */
+  *syncSuperchargingCosts(vehicle: OwnedVehicle, missingOnly: boolean): Sliced<number> {
     const rate = this.#timeline(vehicle, undefined).profile.superchargerRate;
-    let changed = 0;
-    for (const charge of this.list(vehicle, 'charges')) {
+    const charges = yield* this.slicedList(vehicle, 'charges');
+    const costs = new Map<number, Change>();
+    for (const charge of charges) {
       if (charge.is_supercharger !== true) continue;
       if (missingOnly && charge.cost !== null) continue;
       const cost = Math.round((charge.energy_used as number) * rate * 100) / 100;
-      if (charge.cost === cost) continue;
-      changed += this.edit(vehicle, 'charges', [charge.id], { cost });
+      if (charge.cost !== cost) costs.set(charge.id, { cost });
     }
-    return changed;
+    return yield* this.slicedEditEach(vehicle, 'charges', costs, charges);
   }
 
   /** Forgets everything of an account: its edits and what is held in memory of its vehicles. */
@@ -615,15 +649,15 @@ export class HistoryStore {
   }
 
   /** The vehicle's records of the days `fromDay` through `toDay`. */
-  #records(
+  *#records(
     vehicle: OwnedVehicle,
     position: Position,
     fromDay: number,
     toDay: number,
-  ): SimulatedHistory {
+  ): Sliced<SimulatedHistory> {
     const timeline = this.#timeline(vehicle, position);
     const anchor = this.#anchorOf(vehicle);
-    if (!anchor) return timeline.records(fromDay, toDay);
+    if (!anchor) return yield* timeline.slicedRecords(fromDay, toDay);
     const key = keyOf(vehicle);
     let joined = this.#joined.get(key);
     if (joined?.timeline !== timeline || joined.anchor !== anchor) {
@@ -635,11 +669,11 @@ export class HistoryStore {
         this.#joined.delete(old);
       }
     }
-    return joined.records(fromDay, toDay);
+    return yield* joined.slicedRecords(fromDay, toDay);
   }
 
   /** Every record that may be listed now. */
-  #window(vehicle: OwnedVehicle, position?: Position): SimulatedHistory {
+  *#window(vehicle: OwnedVehicle, position?: Position): Sliced<SimulatedHistory> {
     const key = keyOf(vehicle);
     const lastDay = this.#lastDay();
     const kept = this.#windows.get(key);
@@ -650,7 +684,7 @@ export class HistoryStore {
     }
     // Two days early: a record filed late on one day may start on the next.
     const firstDay = Math.floor((this.#nowSeconds() - keptSeconds) / daySeconds) - 2;
-    const history = this.#records(vehicle, position, firstDay, lastDay);
+    const history = yield* this.#records(vehicle, position, firstDay, lastDay);
     this.#windows.set(key, { lastDay, history });
     for (const old of this.#windows.keys()) {
       if (this.#windows.size <= keptWindows) break;
@@ -660,11 +694,11 @@ export class HistoryStore {
   }
 
   /** The last weeks' records: the whole window when it is at hand. */
-  #recent(vehicle: OwnedVehicle, position: Position): SimulatedHistory {
+  *#recent(vehicle: OwnedVehicle, position: Position): Sliced<SimulatedHistory> {
     const lastDay = this.#lastDay();
     const kept = this.#windows.get(keyOf(vehicle));
     if (kept?.lastDay === lastDay) return kept.history;
-    return this.#records(vehicle, position, lastDay - recentDays, lastDay);
+    return yield* this.#records(vehicle, position, lastDay - recentDays, lastDay);
   }
 
   /**
@@ -676,7 +710,7 @@ export class HistoryStore {
     kind: HistoryKind,
     candidates?: readonly (readonly HistoryRecord[])[],
   ): Sliced<{ created: number; updated: number } | undefined> {
-    const edits = this.#edits(vehicle, kind);
+    const edits = yield* this.#edits(vehicle, kind);
     if (!candidates) {
       const listed = yield* this.slicedList(vehicle, kind);
       if (listed.length === 0) return undefined;
@@ -710,11 +744,21 @@ export class HistoryStore {
     return { created, updated };
   }
 
-  #edits(vehicle: OwnedVehicle, kind: HistoryKind): Map<number, EditRow> {
-    const rows = this.context.db
-      .prepare('SELECT * FROM history_edits WHERE uid = ? AND vin = ? AND kind = ?')
-      .all(vehicle.uid, vehicle.vin, kind) as EditRow[];
-    return new Map(rows.map((edit) => [edit.id, edit]));
+  /** The edits of the vehicle's records of a kind, by record id: read a page at a time. */
+  *#edits(vehicle: OwnedVehicle, kind: HistoryKind): Sliced<Map<number, EditRow>> {
+    const page = this.context.db.prepare(
+      `SELECT * FROM history_edits WHERE uid = ? AND vin = ? AND kind = ? AND id > ?
+       ORDER BY id LIMIT ?`,
+    );
+    const edits = new Map<number, EditRow>();
+    for (let after = -1; ;) {
+      const rows = page.all(vehicle.uid, vehicle.vin, kind, after, editPage) as EditRow[];
+      for (const edit of rows) edits.set(edit.id, edit);
+      const last = rows.at(-1);
+      if (!last || rows.length < editPage) return edits;
+      after = last.id;
+      yield;
+    }
   }
 
   /**

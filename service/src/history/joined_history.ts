@@ -12,6 +12,7 @@ import {
 } from './demo_history';
 import { liveStartOf } from './live_start';
 import type { VehicleTimeline } from './timeline';
+import { runNow, type Sliced } from '../slices';
 
 /*
  * A simulated vehicle's history joined to the vehicle itself. The history runs on its own from
@@ -147,10 +148,15 @@ export class JoinedTimeline {
 
   /** The records of the days `fromDay` through `toDay` (days since the epoch), oldest first. */
   records(fromDay: number, toDay: number): SimulatedHistory {
-    const join = (this.#join ??= this.#computeJoin());
+    return runNow(this.slicedRecords(fromDay, toDay));
+  }
+
+  /** `records`, pausing as the history is simulated. */
+  *slicedRecords(fromDay: number, toDay: number): Sliced<SimulatedHistory> {
+    const join = (this.#join ??= yield* this.#computeJoin());
     const kept = empty(toDay + 1);
     if (fromDay <= join.cutDay) {
-      const own = this.timeline.records(fromDay, Math.min(toDay, join.cutDay));
+      const own = yield* this.timeline.slicedRecords(fromDay, Math.min(toDay, join.cutDay));
       for (const kind of ['drives', 'charges', 'idles'] as const) {
         kept[kind].push(...own[kind].filter((record) => record.ended_at <= join.cut));
       }
@@ -165,7 +171,7 @@ export class JoinedTimeline {
     return delivered(shifted(kept, join.offset));
   }
 
-  #computeJoin(): Join {
+  *#computeJoin(): Sliced<Join> {
     const { timeline, anchor } = this;
     const { profile, vin } = timeline;
     const start = anchor.start;
@@ -180,14 +186,16 @@ export class JoinedTimeline {
     let chosen: Standing | undefined;
     let list: Standing[] = [];
     for (const days of [6, 40]) {
-      list = standings(timeline.records(lastDay - days, lastDay));
+      list = standings(yield* timeline.slicedRecords(lastDay - days, lastDay));
       chosen = bestStanding(list, goal);
       if (chosen) break;
     }
     let joinTarget = target;
     if (!chosen) {
       // Too far from anywhere its history has taken it: the history ends where it left it.
-      if (list.length === 0) list = standings(timeline.records(lastDay - 800, lastDay));
+      if (list.length === 0) {
+        list = standings(yield* timeline.slicedRecords(lastDay - 800, lastDay));
+      }
       const last = list
         .filter((found) => found.end <= arriveBy - 3600 && found.odometer !== undefined)
         .at(-1);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
-import { failure, results } from '../envelope';
+import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { headingFrom, type Point } from '../fleet/geo';
 import { peek, type SimVehicle } from '../fleet/simulation';
@@ -9,7 +9,14 @@ import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import type { HistoryStore, OwnedVehicle } from './history_store';
 import { behind, levelBack, liveKeys, liveKindOf, liveLeadSeconds, type Kind } from './live_start';
-import { runInSlices, runNow, streamInSlices, type Sliced } from '../slices';
+import {
+  mapSliced,
+  resultsInSlices,
+  runInSlices,
+  sortSliced,
+  streamInSlices,
+  type Sliced,
+} from '../slices';
 import { contractRoute } from '../contract_routes';
 import { csvField } from '../csv_text';
 import { wallClockText } from '../wall_clock';
@@ -328,18 +335,8 @@ function timesWithin(start: number, end: number, from: number, to: number, step:
  * The vehicle's states from `from` to `to`, oldest first: those of its recorded events (only
  * the import's records with `importId`) and, without one, those of the event going on now,
  * which takes the place of whatever the records say of the same time.
+ * Pauses after each state built.
  */
-export function statesOf(
-  history: HistoryStore,
-  vehicle: OwnedVehicle,
-  sim: SimVehicle,
-  window: { from: number; to: number; now: number; importId?: number | undefined },
-  kinds: readonly Kind[] = ['drive', 'charge', 'idle'],
-): State[] {
-  return runNow(slicedStatesOf(history, vehicle, sim, window, kinds));
-}
-
-/** `statesOf`, pausing after each state built. */
 export function* slicedStatesOf(
   history: HistoryStore,
   vehicle: OwnedVehicle,
@@ -355,7 +352,10 @@ export function* slicedStatesOf(
   const states: State[] = [];
   for (const [kind, listName] of recordKinds) {
     if (!kinds.includes(kind)) continue;
-    for (const record of history.list(vehicle, listName)) {
+    const records = yield* history.slicedList(vehicle, listName);
+    for (const [index, record] of records.entries()) {
+      // Most of a long history lies outside a window: passing it over is work too.
+      if (index % 2000 === 1999) yield;
       if (!sharesWindow(record.started_at, record.ended_at, from, recordedUntil)) continue;
       if (importId !== undefined && record.import_id !== importId) continue;
       for (const time of timesWithin(
@@ -375,8 +375,7 @@ export function* slicedStatesOf(
   if (live && kinds.includes(live.kind) && sharesWindow(live.startedAt, now, from, to)) {
     states.push(...liveStates(sim, live, timesWithin(live.startedAt, now, from, to, step), now));
   }
-  states.sort((a, b) => a.time - b.time);
-  return states;
+  return yield* sortSliced(states, (a, b) => a.time - b.time);
 }
 
 /** Every n-th point, so that at most `maxPoints` remain (all for -1), the last one kept. */
@@ -599,7 +598,7 @@ export function* statesCsvParts(
   }
 }
 
-const csvPartRows = 2000;
+const csvPartRows = 500;
 
 type Owned = { user: UserRecord; sim: SimVehicle };
 type Query = Record<string, string | undefined>;
@@ -644,7 +643,7 @@ export function registerStates(
 
   // The driving path of a window: "latitude,longitude" texts, or with "details" points with
   // time, heading, speed and battery; with "separate" one such list per drive.
-  contractRoute(app, 'GET', '/:vin/path', (request) => {
+  contractRoute(app, 'GET', '/:vin/path', async (request, reply: FastifyReply) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const now = nowSeconds();
@@ -655,10 +654,11 @@ export function registerStates(
     const importId = importIdOf(request.query.import_id);
     if (typeof importId === 'object') return importId;
     const detailed = request.query.details === 'true';
-    const states = statesOf(history, found.vehicle, found.sim, { ...window, now, importId }, [
-      'drive',
-    ]);
-    fleet.keep(found.user, found.sim);
+    // The vehicle is saved before the slices: others may change it in between.
+    liveOf(found);
+    const states = await runInSlices(
+      slicedStatesOf(history, found.vehicle, found.sim, { ...window, now, importId }, ['drive']),
+    );
     const point = (state: State) =>
       detailed
         ? {
@@ -670,14 +670,20 @@ export function registerStates(
             speed: state.speed ?? null,
           }
         : `${round(state.latitude, 6)},${round(state.longitude, 6)}`;
-    if (request.query.separate !== 'true') return results(states.map(point));
+    const answer = (items: readonly unknown[]) => {
+      const sent = resultsInSlices(items);
+      return 'results' in sent ? sent : reply.type('application/json').send(sent);
+    };
+    if (request.query.separate !== 'true') {
+      return answer(await runInSlices(mapSliced(states, point)));
+    }
     const paths: State[][] = [];
     for (const state of states) {
       const path = paths.at(-1);
       if (path?.[0]?.event === state.event) path.push(state);
       else paths.push([state]);
     }
-    return results(paths.map((path) => path.map(point)));
+    return answer(await runInSlices(mapSliced(paths, (path) => path.map(point))));
   });
 
   // A link the browser opens: it carries the ID token in its query, as no header can be sent.

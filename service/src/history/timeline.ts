@@ -6,6 +6,7 @@ import {
   type VehicleProfile,
   type VehicleState,
 } from './demo_history';
+import { runNow, type Sliced } from '../slices';
 
 // A checkpoint every two weeks: a run for any span starts at most 13 days early.
 const checkpointDays = 14;
@@ -29,6 +30,11 @@ export class VehicleTimeline {
 
   /** The records of the days `fromDay` through `toDay` (days since the epoch), oldest first. */
   records(fromDay: number, toDay: number): SimulatedHistory {
+    return runNow(this.slicedRecords(fromDay, toDay));
+  }
+
+  /** `records`, pausing after each checkpoint's days: a first run may go back years. */
+  *slicedRecords(fromDay: number, toDay: number): Sliced<SimulatedHistory> {
     const start = Math.max(originDay, fromDay);
     const index = Math.min(
       Math.floor((start - originDay) / checkpointDays),
@@ -46,6 +52,7 @@ export class VehicleTimeline {
       simulate(this.vin, this.profile, until - 1, into, state);
       day = until;
       if ((day - originDay) % checkpointDays === 0) this.#remember(day, state);
+      yield;
     }
     kept.nextDay = toDay + 1;
     return kept;

@@ -11,6 +11,7 @@ import type { UserRecord } from '../auth/users';
 import { historyOf } from './history';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { runInSlices } from '../slices';
 
 // What a vehicle logs besides its drives, charges and idle periods: the software it installed
 // and the notes of each version, its firmware alerts and its Sentry Mode events. Each is
@@ -401,7 +402,7 @@ export function registerVehicleLogs(
       .send(firmwareAlertsCsv(alerts, request.query.timezone));
   });
 
-  contractRoute(app, 'GET', '/:vin/sentry_events', (request) => {
+  contractRoute(app, 'GET', '/:vin/sentry_events', async (request) => {
     const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const from = wholeSeconds(request.query.from);
@@ -414,7 +415,7 @@ export function registerVehicleLogs(
         ? ([drive.latitude, drive.longitude] as const)
         : undefined;
     history.locate(vehicle, position);
-    const idles = history.list(vehicle, 'idles') as unknown as Json[];
+    const idles = (await runInSlices(history.slicedList(vehicle, 'idles'))) as unknown as Json[];
     return results(sentryEvents(idles, from, to));
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { failure, results } from '../envelope';
+import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { isCharging, isDriving, peek, type SimVehicle } from '../fleet/simulation';
 import type { HistoryRecord, VehicleProfile } from './demo_history';
@@ -11,6 +11,14 @@ import {
   celsiusToFahrenheit,
   milesToKilometres,
 } from '../../../src/shared/utility/unit_conversions';
+import {
+  mapSliced,
+  resultsInSlices,
+  runInSlices,
+  runNow,
+  sortSliced,
+  type Sliced,
+} from '../slices';
 
 /*
  * The vehicle's recorded states between its drives, charges and idle periods: what it
@@ -104,42 +112,70 @@ export function liveVehicleOf(sim: SimVehicle): LiveVehicle {
   };
 }
 
+/** The records a timeline is made of. */
+interface TimelineRecords {
+  drives: readonly HistoryRecord[];
+  charges: readonly HistoryRecord[];
+  idles: readonly HistoryRecord[];
+}
+
+/** The records as segments in the order they start, each with the odometer at its end. */
+function* slicedSegments(records: TimelineRecords, now: number): Sliced<Segment[]> {
+  const started: Omit<Segment, 'odometerAtEnd'>[] = [];
+  const phases = [
+    ['driving', records.drives],
+    ['charging', records.charges],
+    ['idling', records.idles],
+  ] as const;
+  for (const [phase, list] of phases) {
+    for (const [index, record] of list.entries()) {
+      if (index % 2000 === 1999) yield;
+      if (!(record.ended_at > record.started_at && record.started_at <= now)) continue;
+      started.push({
+        phase,
+        record,
+        start: record.started_at,
+        end: Math.min(record.ended_at, now),
+      });
+    }
+  }
+  const ordered = yield* sortSliced(started, (a, b) => a.start - b.start);
+  let odometer = 0;
+  // The first odometer known stands for the time before it.
+  const first = ordered.find((segment) => segment.phase !== 'idling');
+  if (first) odometer = num(first.record.starting_odometer, num(first.record.odometer));
+  return yield* mapSliced(ordered, (segment) => {
+    if (segment.phase === 'driving') odometer = num(segment.record.ending_odometer, odometer);
+    else if (segment.phase === 'charging') odometer = num(segment.record.odometer, odometer);
+    return { ...segment, odometerAtEnd: odometer };
+  });
+}
+
+function isSegments(records: TimelineRecords | readonly Segment[]): records is readonly Segment[] {
+  return Array.isArray(records);
+}
+
 export class StateTimeline {
-  readonly #segments: Segment[];
+  readonly #segments: readonly Segment[];
 
   constructor(
-    records: {
-      drives: readonly HistoryRecord[];
-      charges: readonly HistoryRecord[];
-      idles: readonly HistoryRecord[];
-    },
+    records: TimelineRecords | readonly Segment[],
     private readonly profile: VehicleProfile,
     private readonly live: LiveVehicle | undefined,
     /** Epoch seconds of the present: nothing is told of later times. */
     readonly now: number,
   ) {
-    const segments: Omit<Segment, 'odometerAtEnd'>[] = [
-      ...records.drives.map((record) => ({ phase: 'driving' as const, record })),
-      ...records.charges.map((record) => ({ phase: 'charging' as const, record })),
-      ...records.idles.map((record) => ({ phase: 'idling' as const, record })),
-    ]
-      .filter(({ record }) => record.ended_at > record.started_at && record.started_at <= now)
-      .map(({ phase, record }) => ({
-        phase,
-        record,
-        start: record.started_at,
-        end: Math.min(record.ended_at, now),
-      }))
-      .sort((a, b) => a.start - b.start);
-    let odometer = 0;
-    // The first odometer known stands for the time before it.
-    const first = segments.find((segment) => segment.phase !== 'idling');
-    if (first) odometer = num(first.record.starting_odometer, num(first.record.odometer));
-    this.#segments = segments.map((segment) => {
-      if (segment.phase === 'driving') odometer = num(segment.record.ending_odometer, odometer);
-      else if (segment.phase === 'charging') odometer = num(segment.record.odometer, odometer);
-      return { ...segment, odometerAtEnd: odometer };
-    });
+    this.#segments = isSegments(records) ? records : runNow(slicedSegments(records, now));
+  }
+
+  /** A timeline made in slices: a long history's records take their time to order. */
+  static *sliced(
+    records: TimelineRecords,
+    profile: VehicleProfile,
+    live: LiveVehicle | undefined,
+    now: number,
+  ): Sliced<StateTimeline> {
+    return new StateTimeline(yield* slicedSegments(records, now), profile, live, now);
   }
 
   /** The last segment that started at or before `time`. */
@@ -424,19 +460,19 @@ function secondsOf(value: string | undefined): number | undefined {
 }
 
 /** The timeline of an account's vehicle, with the live vehicle after its last record. */
-export function timelineOf(
+export function* slicedTimelineOf(
   context: ServiceContext,
   found: { user: { uid: string }; sim: SimVehicle },
-): { timeline: StateTimeline; profile: VehicleProfile } {
+): Sliced<{ timeline: StateTimeline; profile: VehicleProfile }> {
   const history = historyOf(context);
   const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
   const profile = history.profileOf(vehicle);
   const now = Math.floor(context.nowMs / 1000);
-  const timeline = new StateTimeline(
+  const timeline = yield* StateTimeline.sliced(
     {
-      drives: history.list(vehicle, 'drives'),
-      charges: history.list(vehicle, 'charges'),
-      idles: history.list(vehicle, 'idles'),
+      drives: yield* history.slicedList(vehicle, 'drives'),
+      charges: yield* history.slicedList(vehicle, 'charges'),
+      idles: yield* history.slicedList(vehicle, 'idles'),
     },
     profile,
     found.sim.isActive ? liveVehicleOf(found.sim) : undefined,
@@ -455,14 +491,15 @@ export function registerVehicleStates(
   context: ServiceContext,
   fleet: FleetStore,
 ): void {
-  contractRoute(app, 'GET', '/:vin/phases', (request) => {
+  contractRoute(app, 'GET', '/:vin/phases', async (request, reply) => {
     const found = fleet.usableVehicle(request, request.params.vin);
     if ('error' in found) return found;
     const now = Math.floor(context.nowMs / 1000);
     const from = secondsOf(request.query.from) ?? now - 86_400;
     const to = secondsOf(request.query.to) ?? now;
     if (to < from) return failure('"to" is before "from"');
-    const { timeline } = timelineOf(context, found);
-    return results(timeline.phases(from, to));
+    const { timeline } = await runInSlices(slicedTimelineOf(context, found));
+    const answer = resultsInSlices(timeline.phases(from, to));
+    return 'results' in answer ? answer : reply.type('application/json').send(answer);
   });
 }

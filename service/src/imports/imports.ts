@@ -118,11 +118,12 @@ export function* slicedImport(
   }
   const now = Math.floor(context.nowMs / 1000);
   const starts = new Map<string, Starts>();
-  const startsOf = (vin: string, kind: HistoryKind) => {
+  const startsOf = function* (vin: string, kind: HistoryKind): Sliced<Starts> {
     const key = `${vin} ${kind}`;
     let held = starts.get(key);
     if (!held) {
-      held = new Starts(history.list({ uid: user.uid, vin }, kind).map((r) => r.started_at));
+      const listed = yield* history.slicedList({ uid: user.uid, vin }, kind);
+      held = new Starts(listed.map((r) => r.started_at));
       starts.set(key, held);
     }
     return held;
@@ -140,7 +141,7 @@ export function* slicedImport(
   let skipped = 0;
   for (const row of rows) {
     const vin = vinOf(row);
-    const known = startsOf(vin, row.kind);
+    const known = yield* startsOf(vin, row.kind);
     const old = row.startedAt < now - keptSeconds || row.endedAt > now;
     if (old || known.near(row.startedAt)) {
       skipped++;

@@ -201,8 +201,8 @@ export function registerRecalculation(
       if (!rates) return platformFailure('not-found', 'No saved location with that id.');
       const place: [number, number] = [rates.latitude, rates.longitude];
       const vehicles = fleet.fleetOf(user).map((sim) => ({ uid: user.uid, vin: sim.vin }));
-      // Years of charges are priced in slices, the event loop taking its turn in between, and
-      // each vehicle's new costs written in one go.
+      // Years of charges are priced and their new costs written in slices, the event loop
+      // taking its turn in between.
       await runInSlices(
         (function* () {
           for (const vehicle of vehicles) {
@@ -225,7 +225,7 @@ export function registerRecalculation(
               if (cost === undefined || cost === charge.cost) continue;
               costs.set(charge.id, { cost });
             }
-            history.editEach(vehicle, 'charges', costs, charges);
+            yield* history.slicedEditEach(vehicle, 'charges', costs, charges);
           }
         })(),
       );

@@ -4,8 +4,9 @@ import type { ServiceContext } from '../context';
 import type { FleetStore } from '../fleet/fleet_store';
 import { recordOf } from '../fleet/vehicles';
 import { socketQueueBytes } from '../limits';
-import { closeCodes } from '../live_sockets';
+import { closeCodes, crowdedClose } from '../live_sockets';
 import { liveDashboard, profilerFrame } from '../profiler/profiler';
+import { inTurn, type Share } from '../turns';
 
 // The close code of a policy violation: the app never reconnects after it.
 const policyViolation = closeCodes.deleted;
@@ -85,6 +86,10 @@ export function registerStream(
         socket.close(policyViolation, 'Unknown vehicle');
         return;
       }
+      if (!context.liveSockets.admits(user.uid)) {
+        socket.close(crowdedClose.code, crowdedClose.reason);
+        return;
+      }
       const lost = () => {
         stop();
         socket.close(policyViolation, 'Unknown vehicle');
@@ -102,9 +107,18 @@ export function registerStream(
         const dashboard = liveDashboard(sim, context.nowMs);
         if (dashboard) socket.send(JSON.stringify(profilerFrame(sim, dashboard, context.nowMs)));
       };
+      // Each frame is built in its turn as the account's work: the frames of many streams of
+      // one account come due together, and go one per pass of the event loop.
+      const share: Share = { account: user.uid };
+      let stopped = false;
+      const guarded = (frame: () => void) => () => {
+        inTurn(share, () => {
+          if (!stopped) sendGuarded(frame);
+        });
+      };
       // A frame that cannot be built (a vehicle whose stored state cannot be read) ends this
       // stream, logged, and never the service.
-      const guarded = (frame: () => void) => () => {
+      const sendGuarded = (frame: () => void) => {
         // A client that reads nothing is dropped once its queue is full; it connects again.
         if (socket.bufferedAmount > socketQueueBytes) {
           stop();
@@ -122,6 +136,7 @@ export function registerStream(
       const timer = setInterval(guarded(send), intervalMs);
       const profiled = setInterval(guarded(sendProfiled), profilerFrameMs);
       const stop = () => {
+        stopped = true;
         clearInterval(timer);
         clearInterval(profiled);
       };

@@ -1,6 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { restClientOver, type RestAnswer, type WireCall } from '../../models/rest_client';
+import { SessionCache } from '../../shared/utility/session_cache';
 import { FakeApi } from '../../test/fake_api';
 import { captureLogs } from '../../test/log_capture';
+import { recordedPathCacheSize } from './driving_paths';
 import { VehicleDataService } from './vehicle_data_service';
 
 describe('pricing a place’s charges again', () => {
@@ -26,5 +29,104 @@ describe('pricing a place’s charges again', () => {
     await expect(data.recalculateChargeCosts('home-1', window)).resolves.toBe(false);
     expect(logs.text()).toContain('Error recalculating charging costs');
     expect(logs.text()).toContain(logged);
+  });
+});
+
+describe('driving paths and addresses', () => {
+  const calls: WireCall[] = [];
+  let responder: (call: WireCall) => RestAnswer | undefined = () => undefined;
+  const data = new VehicleDataService(
+    restClientOver((call) => {
+      calls.push(call);
+      return Promise.resolve(responder(call));
+    }),
+    { call: () => Promise.reject(new Error('no functions here')) },
+  );
+  const vehicle = { vin: 'VIN1' };
+  const at = (seconds: number) => new Date(seconds * 1000);
+
+  beforeEach(() => {
+    calls.length = 0;
+    responder = () => undefined;
+    SessionCache.clear();
+  });
+
+  it('asks for an address by the point’s decimal texts, none when there is none', async () => {
+    responder = (call) =>
+      call.parameters?.latitude === '1.5' ? { result: 'Somewhere 1, Town' } : {};
+    await expect(data.reverseGeocode(1.5, 2)).resolves.toBe('Somewhere 1, Town');
+    expect(calls[0]).toMatchObject({
+      method: 'GET',
+      path: '/reverse_geocode',
+      parameters: { latitude: '1.5', longitude: '2' },
+    });
+    await expect(data.reverseGeocode(3, 4)).resolves.toBeUndefined();
+    responder = () => ({ result: 12 });
+    await expect(data.reverseGeocode(3, 4)).resolves.toBeUndefined();
+    responder = () => undefined;
+    await expect(data.reverseGeocode(3, 4)).resolves.toBeUndefined();
+  });
+
+  it('fetches a path once per arguments, in whole seconds, and reads both answer forms', async () => {
+    responder = (call) =>
+      call.parameters?.import_id === '7'
+        ? { results: ['52.1,13.2', '52.2,13.3'] }
+        : { results: [{ latitude: 1, longitude: 2, timestamp: 100, heading: 90.7, odometer: 3 }] };
+    const from = new Date(1_700_000_000_500);
+    const to = new Date(1_700_003_600_900);
+    const first = await data.drivingPath(from, to, vehicle);
+    expect(first[0]).toMatchObject({ latitude: 1, longitude: 2, heading: 90, time: at(100) });
+    expect(await data.drivingPath(from, to, vehicle)).toBe(first);
+    const imported = await data.drivingPath(from, to, vehicle, { importId: 7 });
+    expect(imported.map((point) => [point.latitude, point.longitude])).toEqual([
+      [52.1, 13.2],
+      [52.2, 13.3],
+    ]);
+    const window = { from: '1700000000', to: '1700003600' };
+    const detailed = { separate: 'false', simplify: 'false', details: 'true' };
+    expect(calls.map(({ path, parameters }) => ({ path, parameters }))).toEqual([
+      { path: '/VIN1/path', parameters: { ...window, ...detailed } },
+      { path: '/VIN1/path', parameters: { ...window, ...detailed, import_id: '7' } },
+    ]);
+  });
+
+  it('keeps recorded paths up to a bound, least recently used first, and one live path per vehicle', async () => {
+    responder = () => ({ results: ['1,2'] });
+    const fetches = async (from: number, options?: { live: boolean }) => {
+      const before = calls.length;
+      await data.drivingPath(at(from), at(from + 1), vehicle, options);
+      return calls.length - before;
+    };
+    await fetches(0);
+    await fetches(1);
+    for (let i = 2; i < recordedPathCacheSize; i++) await fetches(i);
+    // The first is used again, so the second is the oldest when one more comes.
+    expect(await fetches(0)).toBe(0);
+    await fetches(1000);
+    expect(await fetches(0)).toBe(0);
+    expect(await fetches(1)).toBe(1);
+    // A live poll asks for a period ending later: it replaces the vehicle's one live path.
+    expect(await fetches(5000, { live: true })).toBe(1);
+    expect(await fetches(5000, { live: true })).toBe(0);
+    expect(await fetches(5010, { live: true })).toBe(1);
+    expect(await fetches(5000, { live: true })).toBe(1);
+    expect([...SessionCache.data.keys()].filter((key) => key.includes('live'))).toHaveLength(1);
+  });
+
+  it('gives an empty path for a failure and keeps none, keeps an empty one, fails on a malformed point', async () => {
+    responder = () => undefined;
+    await expect(data.drivingPath(at(0), at(0), vehicle)).resolves.toEqual([]);
+    responder = () => ({ error: 'Timeout' });
+    await expect(data.drivingPath(at(0), at(0), vehicle)).resolves.toEqual([]);
+    responder = () => ({ results: [] });
+    await expect(data.drivingPath(at(0), at(0), vehicle)).resolves.toEqual([]);
+    await data.drivingPath(at(0), at(0), vehicle);
+    expect(calls).toHaveLength(3);
+    responder = () => ({ results: ['52.1,east'] });
+    await expect(data.drivingPath(at(0), at(1), vehicle)).rejects.toThrow(SyntaxError);
+    // Nothing was kept of the failed path: the same arguments ask again.
+    responder = () => ({ results: [{ latitude: 1 }] });
+    await expect(data.drivingPath(at(0), at(1), vehicle)).rejects.toThrow(TypeError);
+    expect(calls).toHaveLength(5);
   });
 });

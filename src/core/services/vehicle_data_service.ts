@@ -4,11 +4,14 @@ import {
   fetchTelemetryCache,
   sendProfilerHeartbeat,
 } from '../../models/data_profile';
+import type { DrivingPathPoint } from '../../models/driving_path_point';
 import type { Answer, RestClient } from '../../models/rest_client';
+import type { QueryOf, RequestOf } from '../../models/service_contract';
+import type { Vehicle } from '../../models/vehicle';
 import type { FunctionsPlatform } from '../../platform/functions';
 import { Benchmark } from '../../shared/benchmark';
 import { describeError, Logger } from '../../shared/logger';
-import { getDrivingPath, reverseGeocode } from '../../shared/utility/places';
+import { drivingPathFrom, keepDrivingPath, keptDrivingPath } from './driving_paths';
 
 /** A window of time, sent as whole epoch seconds. */
 export interface TimeWindow {
@@ -20,6 +23,8 @@ type ActivityKind = 'drive' | 'charge' | 'idle';
 
 /** The arguments of a read of the models after the client they are handed. */
 type ReadArguments<F> = F extends (api: RestClient, ...rest: infer R) => unknown ? R : never;
+
+type PathQuery = QueryOf<RequestOf<'GET', '/:vin/path'>>;
 
 const seconds = (date: Date) => String(Math.floor(date.getTime() / 1000));
 
@@ -161,7 +166,47 @@ export class VehicleDataService {
     return this.api.get(sync ? '/charging_invoices/sync' : '/charging_invoices');
   }
 
-  // The reads that the models and the shared helpers decode themselves.
+  /**
+   * The detailed path of a drive (or of an imported drive), kept for the app run: a recorded
+   * drive's until sign-out or until it is the least recently used of many, the live drive's
+   * (`live`) until a later poll asks for another window. No answer gives an empty path and keeps
+   * nothing, so the next call asks again; a malformed point fails it.
+   */
+  async drivingPath(
+    from: Date,
+    to: Date,
+    vehicle: Pick<Vehicle, 'vin'>,
+    { importId, live = false }: { importId?: string | number | undefined; live?: boolean } = {},
+  ): Promise<DrivingPathPoint[]> {
+    const path = { vin: vehicle.vin, from, to, importId, live };
+    const kept = keptDrivingPath(path);
+    if (kept) return kept;
+    const parameters: PathQuery = {
+      from: seconds(from),
+      to: seconds(to),
+      separate: 'false',
+      simplify: 'false',
+      details: 'true',
+    };
+    if (importId !== undefined) parameters.import_id = String(importId);
+    const answer = await this.api.get('/:vin/path', { path: { vin: vehicle.vin }, parameters });
+    const results = answer?.results;
+    if (!Array.isArray(results)) return [];
+    const points = drivingPathFrom(results);
+    keepDrivingPath(path, points);
+    return points;
+  }
+
+  /** The service's address of a point; none when it has none or cannot be reached. */
+  async reverseGeocode(latitude: number, longitude: number): Promise<string | undefined> {
+    const answer = await this.api.get('/reverse_geocode', {
+      parameters: { latitude: String(latitude), longitude: String(longitude) },
+    });
+    const result = answer?.result;
+    return typeof result === 'string' ? result : undefined;
+  }
+
+  // The reads that the models decode themselves.
 
   /** The recorded series of one vehicle and period (`getGraphData`). */
   graphData(...read: ReadArguments<typeof getGraphData>): ReturnType<typeof getGraphData> {
@@ -171,16 +216,6 @@ export class VehicleDataService {
   /** The vehicle's phases over a range (`getPhaseData`). */
   phaseData(...read: ReadArguments<typeof getPhaseData>): ReturnType<typeof getPhaseData> {
     return getPhaseData(this.api, ...read);
-  }
-
-  /** The detailed driving path of a window, cached (`getDrivingPath`). */
-  drivingPath(...read: ReadArguments<typeof getDrivingPath>): ReturnType<typeof getDrivingPath> {
-    return getDrivingPath(this.api, ...read);
-  }
-
-  /** The service's address of a point (`reverseGeocode`). */
-  reverseGeocode(...read: ReadArguments<typeof reverseGeocode>): ReturnType<typeof reverseGeocode> {
-    return reverseGeocode(this.api, ...read);
   }
 
   profilerTimeRemaining(

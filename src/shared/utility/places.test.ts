@@ -5,15 +5,11 @@ import { sl } from '../../core/services/locator';
 import {
   buildDrivingPolylines,
   formatAddress,
-  getDrivingPath,
-  kRecordedPathCacheSize,
   mapsUrlFor,
   parseRegion,
   removePostalCode,
-  reverseGeocode,
 } from './places';
 import { countryNames, postalCodePatterns } from './postal_codes';
-import { SessionCache } from './session_cache';
 
 describe('the tables', () => {
   it('hold 246 countries and 158 patterns that all compile', () => {
@@ -70,12 +66,11 @@ describe('parseRegion', () => {
   });
 });
 
-describe('with the service', () => {
+describe('with the user’s saved places', () => {
   let harness: VehicleModelHarness;
 
   beforeEach(async () => {
     harness = await setUpVehicleModel();
-    SessionCache.clear();
   });
 
   afterEach(() => sl.reset());
@@ -89,89 +84,6 @@ describe('with the service', () => {
     expect(formatAddress(address, 41, -89, harness.users)).toBe('1 Main St, Springfield');
     expect(formatAddress(address, 40, -89)).toBe('1 Main St, Springfield');
   });
-
-  it('asks the service for an address, none when it has none', async () => {
-    harness.api.responder = (call) =>
-      call.parameters?.latitude === '1.5' ? { result: 'Somewhere 1, Town' } : {};
-    await expect(reverseGeocode(harness.api, 1.5, 2)).resolves.toBe('Somewhere 1, Town');
-    expect(harness.api.calls[0]?.parameters).toEqual({ latitude: '1.5', longitude: '2' });
-    await expect(reverseGeocode(harness.api, 3, 4)).resolves.toBeUndefined();
-  });
-
-  it('fetches a driving path once per arguments and reads both answer forms', async () => {
-    harness.api.responder = (call) =>
-      call.parameters?.import_id === '7'
-        ? { results: ['52.1,13.2', '52.2,13.3'] }
-        : { results: [{ latitude: 1, longitude: 2, timestamp: 100, heading: 90.7, odometer: 3 }] };
-    const vehicle = { vin: 'VIN1' };
-    const from = new Date(1_700_000_000_500);
-    const to = new Date(1_700_003_600_900);
-    const first = await getDrivingPath(harness.api, from, to, vehicle);
-    expect(first[0]).toMatchObject({ latitude: 1, longitude: 2, heading: 90 });
-    expect(await getDrivingPath(harness.api, from, to, vehicle)).toBe(first);
-    const imported = await getDrivingPath(harness.api, from, to, vehicle, { importId: 7 });
-    expect(imported.map((point) => [point.latitude, point.longitude])).toEqual([
-      [52.1, 13.2],
-      [52.2, 13.3],
-    ]);
-    expect(harness.api.calls.map((call) => call.parameters)).toEqual([
-      {
-        from: '1700000000',
-        to: '1700003600',
-        separate: 'false',
-        simplify: 'false',
-        details: 'true',
-      },
-      {
-        from: '1700000000',
-        to: '1700003600',
-        separate: 'false',
-        simplify: 'false',
-        details: 'true',
-        import_id: '7',
-      },
-    ]);
-  });
-
-  it('keeps recorded paths up to a bound, least recently used first, and one live path per vehicle', async () => {
-    harness.api.responder = () => ({ results: ['1,2'] });
-    const vehicle = { vin: 'VIN1' };
-    const at = (seconds: number) => new Date(seconds * 1000);
-    const fetches = async (from: number, options?: { live: boolean }) => {
-      const before = harness.api.calls.length;
-      await getDrivingPath(harness.api, at(from), at(from + 1), vehicle, options);
-      return harness.api.calls.length - before;
-    };
-    await fetches(0);
-    await fetches(1);
-    for (let i = 2; i < kRecordedPathCacheSize; i++) await fetches(i);
-    // The first is used again, so the second is the oldest when one more comes.
-    expect(await fetches(0)).toBe(0);
-    await fetches(1000);
-    expect(await fetches(0)).toBe(0);
-    expect(await fetches(1)).toBe(1);
-    // A live poll asks for a period ending later: it replaces the vehicle's one live path.
-    expect(await fetches(5000, { live: true })).toBe(1);
-    expect(await fetches(5000, { live: true })).toBe(0);
-    expect(await fetches(5010, { live: true })).toBe(1);
-    expect(await fetches(5000, { live: true })).toBe(1);
-    expect([...SessionCache.data.keys()].filter((key) => key.includes('live'))).toHaveLength(1);
-  });
-
-  it('caches an empty path but not a missing one, and fails on a malformed point', async () => {
-    const vehicle = { vin: 'VIN1' };
-    const at = new Date(0);
-    harness.api.responder = () => ({ error: 'Timeout' });
-    await expect(getDrivingPath(harness.api, at, at, vehicle)).resolves.toEqual([]);
-    harness.api.responder = () => ({ results: [] });
-    await expect(getDrivingPath(harness.api, at, at, vehicle)).resolves.toEqual([]);
-    await getDrivingPath(harness.api, at, at, vehicle);
-    expect(harness.api.calls).toHaveLength(2);
-    harness.api.responder = () => ({ results: ['52.1,east'] });
-    await expect(getDrivingPath(harness.api, at, new Date(1000), vehicle)).rejects.toThrow(
-      SyntaxError,
-    );
-  });
 });
 
 describe('map helpers', () => {
@@ -180,7 +92,7 @@ describe('map helpers', () => {
     const [line] = buildDrivingPolylines([
       { latitude: 1, longitude: 2 },
       { latitude: 3, longitude: 4 },
-    ] as never);
+    ]);
     expect(line).toMatchObject({ strokeWidth: 5, color: 0xff2196f3, borderWidth: 0 });
   });
 

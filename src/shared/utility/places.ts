@@ -1,16 +1,7 @@
 import { config } from '../../config';
 import { S } from '../../generated/l10n';
-import { DrivingPathPoint } from '../../models/driving_path_point';
-import type { RestClient } from '../../models/rest_client';
-import type { QueryOf, RequestOf } from '../../models/service_contract';
-import type { SavedLocation } from '../../models/saved_location';
-import type { Vehicle } from '../../models/vehicle';
-import { isJsonMap } from './json';
 import { openUrl } from './links';
 import { countryNames, postalCodePatterns } from './postal_codes';
-import { SessionCache } from './session_cache';
-
-type PathQuery = QueryOf<RequestOf<'GET', '/:vin/path'>>;
 
 /** A line drawn on the map. */
 export interface MapPolyline {
@@ -24,76 +15,10 @@ export interface MapPolyline {
   join: 'round';
 }
 
-const pathKeyPart = '_single_driving_path_';
-/** Recorded drives' paths kept at once; the least recently used goes first. */
-export const kRecordedPathCacheSize = 50;
-
-/** The live path kept of a vehicle: its period ends anew at every poll. */
-const livePathKey = (vin: string) => `${vin}_live_driving_path`;
-
-/** The path cached under the key, made the most recently used; none when not cached. */
-function cachedPath(key: string): DrivingPathPoint[] | undefined {
-  const cached = SessionCache.get(key);
-  if (!Array.isArray(cached)) return undefined;
-  SessionCache.data.delete(key);
-  SessionCache.set(key, cached);
-  return cached as DrivingPathPoint[];
-}
-
-function keepRecordedPath(key: string, points: DrivingPathPoint[]): void {
-  SessionCache.set(key, points);
-  const keys = [...SessionCache.data.keys()].filter((entry) => entry.includes(pathKeyPart));
-  for (const old of keys.slice(0, Math.max(0, keys.length - kRecordedPathCacheSize))) {
-    SessionCache.data.delete(old);
-  }
-}
-
-/**
- * The path of a drive (or of an imported drive), kept for the app run: the recorded drives'
- * in a bounded least-recently-used cache, the live drive's (`live`) one per vehicle, replaced
- * by the next poll's.
- */
-export async function getDrivingPath(
-  api: RestClient,
-  from: Date,
-  to: Date,
-  vehicle: Pick<Vehicle, 'vin'>,
-  { importId, live = false }: { importId?: string | number; live?: boolean } = {},
-): Promise<DrivingPathPoint[]> {
-  const key = `${vehicle.vin}${pathKeyPart}${from.getTime()}_${to.getTime()}_true_${importId === undefined ? 'null' : String(importId)}`;
-  if (live) {
-    const kept = SessionCache.get(livePathKey(vehicle.vin)) as
-      { key: string; points: DrivingPathPoint[] } | undefined;
-    if (kept?.key === key) return kept.points;
-  } else {
-    const cached = cachedPath(key);
-    if (cached) return cached;
-  }
-  const parameters: PathQuery = {
-    from: String(Math.floor(from.getTime() / 1000)),
-    to: String(Math.floor(to.getTime() / 1000)),
-    separate: 'false',
-    simplify: 'false',
-    details: 'true',
-  };
-  if (importId !== undefined) parameters.import_id = String(importId);
-  const answer = await api.get('/:vin/path', { path: { vin: vehicle.vin }, parameters });
-  const results = answer?.results;
-  if (!Array.isArray(results)) return [];
-  const points =
-    typeof results[0] === 'string'
-      ? results.map((text) => DrivingPathPoint.fromText(String(text)))
-      : results.map((item) => {
-          if (!isJsonMap(item)) throw new TypeError('A path point must be an object');
-          return DrivingPathPoint.fromJson(item);
-        });
-  if (live) SessionCache.set(livePathKey(vehicle.vin), { key, points });
-  else keepRecordedPath(key, points);
-  return points;
-}
-
 /** One blue line through the points, or none for fewer than two. */
-export function buildDrivingPolylines(points: readonly DrivingPathPoint[]): MapPolyline[] {
+export function buildDrivingPolylines(
+  points: readonly { readonly latitude: number; readonly longitude: number }[],
+): MapPolyline[] {
   if (points.length < 2) return [];
   return [
     {
@@ -105,19 +30,6 @@ export function buildDrivingPolylines(points: readonly DrivingPathPoint[]): MapP
       join: 'round',
     },
   ];
-}
-
-/** The service's address of a point; none when it has none or cannot be reached. */
-export async function reverseGeocode(
-  api: RestClient,
-  latitude: number,
-  longitude: number,
-): Promise<string | undefined> {
-  const answer = await api.get('/reverse_geocode', {
-    parameters: { latitude: String(latitude), longitude: String(longitude) },
-  });
-  const result = answer?.result;
-  return typeof result === 'string' ? result : undefined;
 }
 
 // Longest names first: "Papua New Guinea" must not be taken for "Guinea".
@@ -186,7 +98,7 @@ export function parseRegion(address: string): string {
 
 /** Finds the user's saved place at a point (the app's `UserService`). */
 export interface SavedPlaces {
-  getLocationFor(latitude: number, longitude: number): SavedLocation | undefined;
+  getLocationFor(latitude: number, longitude: number): { readonly name: string } | undefined;
 }
 
 /** The short label of a place: the saved place there, else the street and the locality. */

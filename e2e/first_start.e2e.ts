@@ -103,7 +103,8 @@ describe('a signed-in session', () => {
   it.each([
     ['/battery', ['/', '/battery']],
     ['/activity/commands', ['/', '/activity/commands']],
-    ['/no/such/page', ['/']],
+    // An address with no page shows the error page over home.
+    ['/no/such/page', ['/', '/no/such/page']],
   ])('reloaded at %s keeps the user there, over the home screen: %o', async (path, pages) => {
     const page = await signedIn();
     // Every stack of pages the reloaded app draws, in order.

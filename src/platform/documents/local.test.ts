@@ -6,6 +6,7 @@ import { LocalAuth } from '../auth/local';
 import { MemorySecureStorage } from '../secure_storage/memory';
 import { DocumentError, type DocumentSnapshot } from './index';
 import { LocalDocuments } from './local';
+import { serviceReachability } from '../reachability';
 
 let service: RunningService;
 let url: string;
@@ -83,6 +84,61 @@ describe('LocalDocuments', () => {
         discoveries: ['tip_a'],
       }),
     );
+  });
+
+  it('waits longer after each retry that finds the server away, and tries at once when it is back', async () => {
+    const documents = new LocalDocuments(
+      () => auth.getIdToken(),
+      new MemorySecureStorage(),
+      configuredEndpoints,
+    );
+    const profile = profileOf(documents);
+    await profile.set({ currency_code: 'USD' });
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const writesSent = () =>
+      sent.mock.calls.filter(([, init]) => init?.method === 'PATCH' || init?.method === 'PUT')
+        .length;
+    // Every attempt sent so far has failed and its retry is set.
+    const settled = async () => {
+      await Promise.allSettled(sent.mock.results.map((result) => result.value as unknown));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      offline();
+      await profile.update({ currency_code: 'EUR' });
+      await settled();
+      expect(writesSent()).toBe(1);
+      // Retries after 5, 10, 20, 40 s, then every 60 s.
+      for (const [waitMs, attempts] of [
+        [4_999, 1],
+        [1, 2],
+        [9_999, 2],
+        [1, 3],
+        [20_000, 4],
+        [40_000, 5],
+        [59_999, 5],
+        [1, 6],
+        [60_000, 7],
+      ] as const) {
+        await vi.advanceTimersByTimeAsync(waitMs);
+        await settled();
+        expect(writesSent()).toBe(attempts);
+      }
+      online();
+      // The browser says it is online again: the write goes out now, not at the next wait.
+      serviceReachability.retryNow();
+      await vi.waitFor(() =>
+        expect(service.documents.get('profiles', auth.currentUser?.uid ?? '').data).toMatchObject({
+          currency_code: 'EUR',
+        }),
+      );
+    } finally {
+      online();
+      serviceReachability.answered();
+      sent.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('follows changes made elsewhere', async () => {

@@ -1,5 +1,5 @@
 import type { PlatformEndpoints } from '../endpoints';
-import { Observable } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import { NetworkError, platformError, requestJson } from '../http';
 import { serviceReachability } from '../reachability';
 import { withinMs } from '../within_ms';
@@ -28,7 +28,10 @@ interface CachedDocument {
   version?: number;
 }
 
-const retryMs = 5_000;
+// Unsent writes are tried again after this long, twice as long after each further failure, up
+// to the longest wait; at once when the browser is online again or the page comes into view.
+const firstRetryMs = 5_000;
+const longestRetryMs = 60_000;
 // A read that takes longer than this is answered from the device's copy, when there is one.
 const readTimeoutMs = 4_000;
 
@@ -73,6 +76,9 @@ class LocalDocument implements DocumentReference {
   // taken back out of what the device shows; none before its first answer in this run.
   #server: { exists: boolean; data: DocumentData | undefined } | undefined;
   #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #retryEarly: Subscription | undefined;
+  // Retries in a row that found the server out of reach.
+  #failedRetries = 0;
   // Set at sign-out: a write or answer still under way must not store a copy again.
   #forgotten = false;
 
@@ -198,6 +204,7 @@ class LocalDocument implements DocumentReference {
             continue;
           }
           cached.pending.shift();
+          this.#failedRetries = 0;
           await this.#remember(answer);
         }
       } finally {
@@ -232,10 +239,21 @@ class LocalDocument implements DocumentReference {
 
   #scheduleRetry(): void {
     if (this.#retryTimer) return;
-    this.#retryTimer = setTimeout(() => {
-      this.#retryTimer = undefined;
+    const waitMs = Math.min(longestRetryMs, firstRetryMs * 2 ** this.#failedRetries);
+    this.#failedRetries += 1;
+    const retry = () => {
+      this.#cancelRetry();
       void this.#flush();
-    }, retryMs);
+    };
+    this.#retryTimer = setTimeout(retry, waitMs);
+    this.#retryEarly = serviceReachability.retries().subscribe(retry);
+  }
+
+  #cancelRetry(): void {
+    if (this.#retryTimer) clearTimeout(this.#retryTimer);
+    this.#retryTimer = undefined;
+    this.#retryEarly?.unsubscribe();
+    this.#retryEarly = undefined;
   }
 
   /**
@@ -293,8 +311,7 @@ class LocalDocument implements DocumentReference {
   forget(): void {
     this.#forgotten = true;
     this.#server = undefined;
-    if (this.#retryTimer) clearTimeout(this.#retryTimer);
-    this.#retryTimer = undefined;
+    this.#cancelRetry();
     this.#cached = Promise.resolve({ exists: false, data: undefined, pending: [] });
   }
 

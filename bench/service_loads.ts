@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { signToken } from '../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../service/src/server';
-import { longestBlock } from '../service/src/test/event_loop';
+import { longestBlock } from './event_loop_block';
 import { multipart, tripLog } from './service_files';
 
 const daySeconds = 86_400;

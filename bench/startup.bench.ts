@@ -15,7 +15,9 @@
  * for its source positions; those starts (driver attached) are still made,
  * in the same turns, for what they fetch (workers' requests included) and their heap, and
  * their times printed beside. The signed-in start needs the device's storage, of a context the
- * driver is attached to: it is compared with the shell's start with the driver attached.
+ * driver is attached to: it is compared with the shell started again in a context that has
+ * shown it before, cache disabled as the app's (like for like), and with the shell's first
+ * route with the driver attached.
  *
  * Printed, with the machine's load beside the figures:
  * - the first route (signed out, the intro) and the signed-in start to the home battery gauge
@@ -269,6 +271,21 @@ async function signedInStart(context: BrowserContext, url: string): Promise<Sign
   return { ms, heapMiB, files, swipes };
 }
 
+/**
+ * The shell started again in a context that has shown it before, as the signed-in start is:
+ * its like-for-like yardstick (the same context, nothing from the HTTP cache).
+ */
+async function shellStartedAgain(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await drawnAt(page);
+  await cdp.detach();
+  await page.close();
+  return ms;
+}
+
 interface Rest {
   coreShare: number;
   frames: Frames;
@@ -354,6 +371,7 @@ const shellFirst: Start[] = [];
 const appBare: number[] = [];
 const shellBare: number[] = [];
 const signedIn: SignedInStart[] = [];
+const shellAgain: number[] = [];
 const shellSwipes: Frames[] = [];
 const locationOpen: Opening[] = [];
 let homeIdle: Rest | undefined;
@@ -368,6 +386,12 @@ try {
   await signInDemo(context, app.url);
   await untilCached(context, app.url);
   await context.addInitScript(drawnAtScript('[data-testid=battery-gauge]'));
+  // The shell's device, which has shown it once: its starts again are the gauge's yardstick.
+  const { context: shellDevice, page: shellFirstPage } = await phonePage(browser);
+  await shellFirstPage.goto(shell.url);
+  await shellFirstPage.locator('.shell-content').waitFor();
+  await shellFirstPage.close();
+  await shellDevice.addInitScript(drawnAtScript('.shell-content'));
 
   for (let run = 0; run < runs; run += 1) {
     const turns = [
@@ -376,6 +400,7 @@ try {
       async () =>
         shellFirst.push(await firstRoute(browser, shell.url, '.shell-content', shellDist)),
       async () => signedIn.push(await signedInStart(context, app.url)),
+      async () => shellAgain.push(await shellStartedAgain(shellDevice, shell.url)),
       async () =>
         appBare.push(
           await bareColdStart(
@@ -400,6 +425,8 @@ try {
       await turns[(turn + run) % turns.length]?.();
     }
   }
+
+  await shellDevice.close();
 
   // The home at rest, alone in the browser.
   {
@@ -487,8 +514,9 @@ console.log(
 console.log(
   `  the same with the driver attached: app ${ms(appAttachedMs)}, shell ${ms(shellAttachedMs)}, ${ratio(appAttachedMs, shellAttachedMs)}  (runs: app ${listed(appFirst.map((r) => r.ms))}; shell ${listed(shellFirst.map((r) => r.ms))})`,
 );
+const shellAgainMs = median(shellAgain);
 console.log(
-  `  signed-in start to the home battery gauge (driver attached: it needs the device's storage): ${ms(gaugeMs)}, ${ratio(gaugeMs, shellAttachedMs)} the shell's first route with the driver attached  (runs: ${listed(signedIn.map((r) => r.ms))})`,
+  `  signed-in start to the home battery gauge (driver attached: it needs the device's storage): ${ms(gaugeMs)}, ${ratio(gaugeMs, shellAgainMs)} the shell started again in the same way (like for like; goal ≤ 1.5×), ${ratio(gaugeMs, shellAttachedMs)} the shell's first route with the driver attached  (runs: ${listed(signedIn.map((r) => r.ms))}; shell again ${listed(shellAgain)})`,
 );
 const heap = median(signedIn.map((run) => run.heapMiB));
 const shellHeap = median(shellFirst.map((run) => run.heapMiB));

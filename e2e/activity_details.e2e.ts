@@ -7,6 +7,7 @@ import { screenshot, settled } from './support/screenshots';
 import { demo } from './support/stack';
 import { signInByEmail } from './support/sign_in';
 import { vehiclePageShown } from './support/fleet_account';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS ?? '/tmp';
@@ -44,7 +45,7 @@ async function openList(page: Page, vin: string, tile: string): Promise<void> {
     .locator(`[data-testid=vehicle-page][data-vin="${vin}"]`)
     .getByText(tile, { exact: true })
     .click();
-  await page.getByTestId('history').waitFor({ timeout: 30_000 });
+  await page.getByTestId('history').waitFor({ timeout: paced(30_000) });
   await settled(page);
 }
 
@@ -233,15 +234,19 @@ describe('the drive, charge and idle pages', () => {
       if (request.url().includes('/drives/current')) polls.push(request.url());
     });
     await page.goto(`${journey.stack.appUrl}/drives/live`);
-    await page.getByTestId('drive-details').waitFor({ timeout: 20_000 });
+    await page.getByTestId('drive-details').waitFor({ timeout: paced(20_000) });
     await expect(
       page.locator('.k-fading-app-bar .k-app-bar-title').last().textContent(),
     ).resolves.toBe('In progress');
     await page.getByTestId('in-progress-details').waitFor();
     const distance = Number.parseFloat(await highlight(page, 'Distance'));
-    await expect.poll(() => polls.length, { timeout: 25_000, interval: 500 }).toBeGreaterThan(2);
     await expect
-      .poll(async () => Number.parseFloat(await highlight(page, 'Distance')), { timeout: 15_000 })
+      .poll(() => polls.length, { timeout: paced(25_000), interval: 500 })
+      .toBeGreaterThan(2);
+    await expect
+      .poll(async () => Number.parseFloat(await highlight(page, 'Distance')), {
+        timeout: paced(15_000),
+      })
       .toBeGreaterThan(distance);
     await settled(page);
     await screenshot(page, `${shots}/drive_live_dark.png`);
@@ -250,7 +255,7 @@ describe('the drive, charge and idle pages', () => {
   it('opens the live charge with its power and rate', async () => {
     await selectVehicle(page, charging);
     await page.goto(`${journey.stack.appUrl}/charges/live`);
-    await page.getByTestId('charge-details').waitFor({ timeout: 20_000 });
+    await page.getByTestId('charge-details').waitFor({ timeout: paced(20_000) });
     await expect(
       page.locator('.k-fading-app-bar .k-app-bar-title').last().textContent(),
     ).resolves.toBe('In progress');

@@ -6,6 +6,7 @@ import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
 import { vehiclePageShown } from './support/fleet_account';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const email = 'owner@example.com';
@@ -52,7 +53,7 @@ async function openDrives(page: Page, vin: string): Promise<void> {
   const home = page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
   await vehiclePageShown(page, vin);
   await home.getByText('Drives', { exact: true }).click();
-  await page.getByTestId('history').waitFor({ timeout: 30_000 });
+  await page.getByTestId('history').waitFor({ timeout: paced(30_000) });
   await settled(page);
 }
 

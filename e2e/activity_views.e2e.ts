@@ -6,6 +6,7 @@ import { fleetAccount } from './support/fleet_account';
 import { serviceCallAs } from './support/harness';
 import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS ?? '/tmp';
@@ -71,7 +72,7 @@ describe('the activity views', () => {
     const { context, page, errors, vin } = await signedIn(email);
     await openFor(page, vin, '/drives');
     const screen = shown(page);
-    await screen.getByTestId('history').waitFor({ timeout: 30_000 });
+    await screen.getByTestId('history').waitFor({ timeout: paced(30_000) });
     const rows = Number(await screen.getByTestId('history').getAttribute('data-count'));
     expect(rows).toBeGreaterThan(0);
     await screen.getByTestId('activity-tab-analytics').click();
@@ -97,9 +98,9 @@ describe('the activity views', () => {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => tabChosen('map'), { timeout: 5_000 }).toBe('true');
+    await expect.poll(() => tabChosen('map'), { timeout: paced(5_000) }).toBe('true');
     await screen.getByTestId('activity-tab-history').click();
-    await expect.poll(() => tabChosen('history'), { timeout: 5_000 }).toBe('true');
+    await expect.poll(() => tabChosen('history'), { timeout: paced(5_000) }).toBe('true');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -109,13 +110,15 @@ describe('the activity views', () => {
     const { context, page, errors, vin } = await signedIn(email);
     await openFor(page, vin, '/drives');
     const screen = shown(page);
-    await screen.getByTestId('history').waitFor({ timeout: 30_000 });
+    await screen.getByTestId('history').waitFor({ timeout: paced(30_000) });
     await chooseRange(shown(page), 'Last 7 days', 'Last 30 days');
     await screen.getByTestId('history').waitFor();
     await screen.getByTestId('activity-tab-map').click();
     await screen.getByTestId('activity-map').waitFor();
     await expect
-      .poll(() => screen.locator('.k-map path[stroke-width="5"]').count(), { timeout: 20_000 })
+      .poll(() => screen.locator('.k-map path[stroke-width="5"]').count(), {
+        timeout: paced(20_000),
+      })
       .toBeGreaterThan(5);
     await settled(page);
     await screenshot(page, `${shots}/activity-map-light.png`);
@@ -152,15 +155,17 @@ describe('the activity views', () => {
     );
     await openFor(page, vin, '/drives');
     const screen = shown(page);
-    await screen.getByTestId('history').waitFor({ timeout: 30_000 });
+    await screen.getByTestId('history').waitFor({ timeout: paced(30_000) });
     await screen.getByTestId('activity-tab-map').click();
     const banner = screen.getByText('Unable to calculate route. Tap to retry.');
-    await banner.waitFor({ timeout: 20_000 });
+    await banner.waitFor({ timeout: paced(20_000) });
     expect(await screen.locator('.k-map path[stroke-width="5"]').count()).toBe(0);
     failing = false;
     await banner.click();
     await expect
-      .poll(() => screen.locator('.k-map path[stroke-width="5"]').count(), { timeout: 20_000 })
+      .poll(() => screen.locator('.k-map path[stroke-width="5"]').count(), {
+        timeout: paced(20_000),
+      })
       .toBeGreaterThan(0);
     expect(await banner.count()).toBe(0);
     await context.close();
@@ -171,7 +176,7 @@ describe('the activity views', () => {
     const { context, page, errors, vin } = await signedIn(email);
     await openFor(page, vin, '/activity');
     const screen = shown(page);
-    await screen.getByTestId('graphs-list').waitFor({ timeout: 30_000 });
+    await screen.getByTestId('graphs-list').waitFor({ timeout: paced(30_000) });
     await screen.locator('.k-date-picker-label', { hasText: 'Last 24 hours' }).waitFor();
     await screen.getByTestId('graph-battery').waitFor();
     await chartsDrawn(page);
@@ -239,12 +244,12 @@ describe('the activity views', () => {
     const { context, page, errors, vin } = await signedIn(email);
     await openFor(page, vin, '/activity');
     const graphs = shown(page);
-    await graphs.getByTestId('graphs-list').waitFor({ timeout: 30_000 });
+    await graphs.getByTestId('graphs-list').waitFor({ timeout: paced(30_000) });
     await graphs.getByRole('button', { name: /Timeline/ }).click();
     const screen = shown(page);
     await screen.getByTestId('timeline-screen').waitFor();
     const now = screen.getByTestId('timeline-now');
-    await now.waitFor({ timeout: 30_000 });
+    await now.waitFor({ timeout: paced(30_000) });
     await expect.poll(() => now.getAttribute('data-status')).toBe('driving');
     await chooseRange(shown(page), 'Last 24 hours', 'Last 7 days');
     await expect.poll(() => screen.getByTestId('timeline-entry').count()).toBeGreaterThan(5);
@@ -266,15 +271,21 @@ describe('the activity views', () => {
       phonePage(journey.browser, { colorScheme: 'dark' }),
     );
     await openFor(page, vin, '/activity');
-    await shown(page).getByTestId('graphs-list').waitFor({ timeout: 30_000 });
+    await shown(page)
+      .getByTestId('graphs-list')
+      .waitFor({ timeout: paced(30_000) });
     await chartsDrawn(page);
     await screenshot(page, `${shots}/activity-graphs-dark.png`);
     await page.goto(`${journey.stack.appUrl}/activity/timeline`);
-    await shown(page).getByTestId('timeline-list').waitFor({ timeout: 30_000 });
+    await shown(page)
+      .getByTestId('timeline-list')
+      .waitFor({ timeout: paced(30_000) });
     await settled(page);
     await screenshot(page, `${shots}/activity-timeline-dark.png`);
     await page.goto(`${journey.stack.appUrl}/charges`);
-    await shown(page).getByTestId('history').waitFor({ timeout: 30_000 });
+    await shown(page)
+      .getByTestId('history')
+      .waitFor({ timeout: paced(30_000) });
     await shown(page).getByTestId('activity-tab-analytics').click();
     await shown(page).getByTestId('aggregation-total').waitFor();
     await chartsDrawn(page);

@@ -4,6 +4,7 @@ import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { fleetAccount, shownLayer as shown } from './support/fleet_account';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const email = 'alerts.journey@example.com';
@@ -90,7 +91,7 @@ describe('alerts against the local service', () => {
             () => (window as unknown as { shownNotifications: string[] }).shownNotifications,
           ),
         {
-          timeout: 20_000,
+          timeout: paced(20_000),
         },
       )
       .toEqual([expect.stringMatching(/^Low battery: .* is at 25%$/)]);

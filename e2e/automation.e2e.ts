@@ -4,6 +4,7 @@ import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { fleetAccount, shownLayer as shown } from './support/fleet_account';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const email = 'automation.journey@example.com';
@@ -94,7 +95,9 @@ describe('automations against the local service', () => {
 
     // The service runs it when the vehicle is plugged in.
     await plug('Engaged');
-    await expect.poll(() => automationCommands(), { timeout: 15_000 }).toEqual(['enable_sentry']);
+    await expect
+      .poll(() => automationCommands(), { timeout: paced(15_000) })
+      .toEqual(['enable_sentry']);
     await screen.getByRole('button', { name: 'History' }).click();
     const history = shown(page);
     await history.getByText('Automation', { exact: true }).first().waitFor();

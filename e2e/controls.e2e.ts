@@ -1,9 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
 import { fleetAccount, shownLayer as shown } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
+import { paced } from './support/pace';
 
 // How long a command's state holds before a refresh may replace it (the vehicle's default).
 const holdMs = 2000;
@@ -35,7 +36,7 @@ async function home(page: Page) {
   await page.goto(`${journey.stack.appUrl}/${vin}`);
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByTestId('home-screen').waitFor();
-  await expect.poll(() => shownVin(page), { timeout: 10_000 }).toBe(vin);
+  await expect.poll(() => shownVin(page), { timeout: paced(10_000) }).toBe(vin);
   return page.locator(`[data-testid=vehicle-page][data-vin="${vin}"]`);
 }
 
@@ -88,17 +89,22 @@ describe('the vehicle controls against the local service', () => {
     const panel = (await home(page)).getByTestId('control-panel');
     const lock = panel.getByRole('button', { name: 'Lock', exact: true });
     await lock.waitFor();
+    // Shown at once: no read of the vehicle's state reaches the page before the panel shows it
+    // locked, however long that takes.
+    const stateReads = (url: URL) =>
+      url.pathname.endsWith(`/${vin}/state`) || url.pathname.endsWith('/api/vehicles');
+    const held: Route[] = [];
+    await page.route(stateReads, (route) => void held.push(route));
     await lock.click();
-    // Timed from the tap, not from the wait for the button to take it (long on a busy machine).
     const pressed = Date.now();
-    // Before the next refresh of the vehicle's state could bring it.
-    await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor({ timeout: 3000 });
-    expect(Date.now() - pressed).toBeLessThan(3000);
+    await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor();
+    await page.unroute(stateReads);
+    await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
     await expect.poll(async () => (await serviceState(vin, 'vehicle_state')).locked).toBe(true);
     // A refresh from the service that comes after the hold keeps it locked.
     await page.waitForResponse(
       (response) => response.url().includes(`/${vin}/state`) && Date.now() > pressed + holdMs,
-      { timeout: 15_000 },
+      { timeout: paced(15_000) },
     );
     await panel.getByRole('button', { name: 'Unlock', exact: true }).waitFor();
     expect(sentCommands(vin)).toContain('lock');
@@ -147,10 +153,10 @@ describe('the vehicle controls against the local service', () => {
     // Each tap shows at once; nothing has gone out yet.
     await expect.poll(() => value.textContent()).not.toBe(start);
     expect(temperatureCommands()).toBe(before);
-    await expect.poll(temperatureCommands, { timeout: 5000 }).toBe(before + 1);
+    await expect.poll(temperatureCommands, { timeout: paced(5000) }).toBe(before + 1);
     // Until the next refresh of the vehicle's state, no second command follows the burst.
     await page.waitForResponse((response) => response.url().includes(`/${vin}/state`), {
-      timeout: 15_000,
+      timeout: paced(15_000),
     });
     expect(temperatureCommands()).toBe(before + 1);
     const setting = (await serviceState(vin, 'climate_state')).driver_temp_setting as number;

@@ -5,6 +5,7 @@ import { phonePage } from './support/browser';
 import { startJourneys } from './support/journey';
 import { demo } from './support/stack';
 import { signInByEmail } from './support/sign_in';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 
@@ -119,7 +120,7 @@ describe('a signed-in session', () => {
       }).observe(document, { subtree: true, childList: true });
     });
     await page.goto(`${journey.stack.appUrl}${path}`);
-    await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(pages);
+    await expect.poll(() => stack(page), { timeout: paced(10_000) }).toEqual(pages);
     // The home screen comes first: the requested page is never drawn before it.
     const drawn = await page.evaluate(() => (window as unknown as { drawn: string[][] }).drawn);
     expect(drawn[0]?.[0]).toBe('/');

@@ -6,6 +6,7 @@ import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { demo } from './support/stack';
 import { signInByEmail } from './support/sign_in';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS_DIR ?? '/tmp';
@@ -132,7 +133,7 @@ describe('fleet', () => {
     await shared
       .getByTestId('status-chips')
       .getByRole('img', { name: 'Sentry Mode' })
-      .waitFor({ timeout: 20_000 });
+      .waitFor({ timeout: paced(20_000) });
     await screenshot(friend.page, `${shots}/fleet-driver-home.png`);
     await openFleet(friend.page);
     await expect.poll(() => rowVins(friend.page)).toContain(vin);
@@ -216,7 +217,7 @@ describe('fleet', () => {
     await expect
       .poll(() => page.getByTestId('fleet-map').locator('.k-fleet-marker').count())
       .toBe(3);
-    await expect.poll(() => unframed(page), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => unframed(page), { timeout: paced(10_000) }).toEqual([]);
     await screenshot(page, `${shots}/fleet-frame.png`);
     await context.close();
   });
@@ -236,7 +237,7 @@ describe('fleet', () => {
       .poll(() => page.getByTestId('fleet-map').locator('.k-fleet-marker, .k-map-cluster').count())
       .toBeGreaterThan(0);
     // Locked to the fleet, the camera frames them all above the sheet.
-    await expect.poll(() => unframed(page), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => unframed(page), { timeout: paced(10_000) }).toEqual([]);
     await screenshot(page, `${shots}/fleet-demo.png`);
     await openVehicle(page, 'Albion');
     await closeTopSheet(page, 'vehicle-info');
@@ -257,7 +258,7 @@ describe('fleet', () => {
         });
         return shown?.textContent ?? '';
       });
-    await expect.poll(onScreen, { timeout: 10_000 }).toContain('Glacier');
+    await expect.poll(onScreen, { timeout: paced(10_000) }).toContain('Glacier');
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneViewport } from './support/browser';
+import { pacedPages, phoneViewport } from './support/browser';
 import { startJourneys } from './support/journey';
 import { demo } from './support/stack';
 import { screenshot } from './support/screenshots';
@@ -38,6 +38,7 @@ describe('the app in German', () => {
       colorScheme: 'dark',
       locale: 'de-DE',
     });
+    pacedPages(context);
     const page = await context.newPage();
     await page.goto(`${journey.stack.appUrl}/signin`);
     await page.getByLabel('E-Mail').waitFor();

@@ -7,6 +7,7 @@ import { demo } from './support/stack';
 import { signInByEmail } from './support/sign_in';
 import { openVehicleHome } from './support/app_screens';
 import { fleetAccount } from './support/fleet_account';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 
@@ -52,7 +53,7 @@ async function shownVin(page: Page): Promise<string | undefined> {
 
 /** The vehicle page on the screen once the home screen has slid into place. */
 async function settledVin(page: Page): Promise<string> {
-  await expect.poll(() => shownVin(page), { timeout: 5000 }).toBeDefined();
+  await expect.poll(() => shownVin(page), { timeout: paced(5000) }).toBeDefined();
   return (await shownVin(page)) ?? '';
 }
 
@@ -101,7 +102,7 @@ async function swipe(page: Page, direction: -1 | 1): Promise<void> {
 }
 
 async function waitForShown(page: Page, vin: string): Promise<void> {
-  await expect.poll(() => shownVin(page), { timeout: 5000 }).toBe(vin);
+  await expect.poll(() => shownVin(page), { timeout: paced(5000) }).toBe(vin);
 }
 
 /** Goes to a vehicle's page with the page dots (a tap on a dot glides there). */
@@ -212,7 +213,7 @@ describe('the home screen', () => {
             .getByRole('img')
             .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label'))),
         {
-          timeout: 12_000,
+          timeout: paced(12_000),
         },
       )
       .toEqual([
@@ -239,15 +240,15 @@ describe('the home screen', () => {
         .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.banner));
     // Read through the fleet interface but not streaming: it asks to enable telemetry.
     await control('/test/fleet/state', { email, vin, state: { api_version: 71 } });
-    await expect.poll(banner, { timeout: 12_000 }).toEqual(['telemetry']);
+    await expect.poll(banner, { timeout: paced(12_000) }).toEqual(['telemetry']);
     // Not read through the fleet interface yet: it asks to sync first.
     await control('/test/fleet/state', { email, vin, state: { api_version: null } });
-    await expect.poll(banner, { timeout: 12_000 }).toEqual(['sync']);
+    await expect.poll(banner, { timeout: paced(12_000) }).toEqual(['sync']);
     // Without the location permission it asks for that, until the notice is dismissed.
     await control('/test/tesla_scopes', { email, scopes: ['vehicle_device_data'] });
-    await expect.poll(banner, { timeout: 12_000 }).toEqual(['location']);
+    await expect.poll(banner, { timeout: paced(12_000) }).toEqual(['location']);
     await pageOf(page, vin).getByRole('button', { name: 'Dismiss' }).click();
-    await expect.poll(banner, { timeout: 12_000 }).toEqual(['sync']);
+    await expect.poll(banner, { timeout: paced(12_000) }).toEqual(['sync']);
     await context.close();
   });
 
@@ -382,7 +383,7 @@ describe('the notices', () => {
     await page.getByLabel('Email').fill(demo.email);
     await page.getByRole('button', { name: 'Sign in with email' }).click();
     await page.getByLabel('Verification').fill(demo.code);
-    await page.getByTestId('notice-unable-to-load').waitFor({ timeout: 15_000 });
+    await page.getByTestId('notice-unable-to-load').waitFor({ timeout: paced(15_000) });
     await page.unroute('**/api/vehicles');
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByTestId('home-pager').waitFor();

@@ -5,6 +5,7 @@ import { serviceCallAs } from './support/harness';
 import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const shots = 'e2e/screenshots';
@@ -211,7 +212,7 @@ describe('history file imports', () => {
       .locator(`[data-testid=vehicle-page][data-vin="${vehicle.vin}"]`)
       .getByText('Drives', { exact: true })
       .click();
-    await page.getByTestId('history').waitFor({ timeout: 30_000 });
+    await page.getByTestId('history').waitFor({ timeout: paced(30_000) });
     await page.locator(`[data-testid=activity-row][data-id="${imported?.id ?? 0}"]`).waitFor();
     await context.close();
   });

@@ -9,6 +9,7 @@ import { screenshot } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
 import { demo } from './support/stack';
 import { fleetAccount } from './support/fleet_account';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const shots = process.env.KORVIO_SHOTS ?? '/tmp';
@@ -291,36 +292,40 @@ describe('under the development server', () => {
   });
   afterAll(() => harness.close());
 
-  it('draws the maps and charts of every detail opened, as the build does', async () => {
-    const { context, page } = await phonePage(journey.browser, { colorScheme: 'light' });
-    const messages: string[] = [];
-    page.on('console', (message) => messages.push(message.text()));
-    const dev: Journey = {
-      browser: journey.browser,
-      stack: { ...journey.stack, appUrl: harness.url('').replace(/\/$/, '') },
-    };
-    // The first page compiles the app's modules on demand.
-    page.setDefaultTimeout(60_000);
-    // The demo account: its drives lie in the list's first range.
-    await signInByEmail(dev, page, demo.email);
-    await page.goto(`${dev.stack.appUrl}/location`);
-    await mapDrawn(page);
-    await page.goto(`${dev.stack.appUrl}/drives`);
-    const cards = page.locator('.k-activity-card-button');
-    await cards.first().waitFor();
-    for (const index of [0, 1]) {
-      await cards.nth(index).click();
-      await page.waitForURL(/\/drives\/\d+/);
+  it(
+    'draws the maps and charts of every detail opened, as the build does',
+    { timeout: paced(180_000) },
+    async () => {
+      const { context, page } = await phonePage(journey.browser, { colorScheme: 'light' });
+      const messages: string[] = [];
+      page.on('console', (message) => messages.push(message.text()));
+      const dev: Journey = {
+        browser: journey.browser,
+        stack: { ...journey.stack, appUrl: harness.url('').replace(/\/$/, '') },
+      };
+      // The first page compiles the app's modules on demand.
+      page.setDefaultTimeout(60_000);
+      // The demo account: its drives lie in the list's first range.
+      await signInByEmail(dev, page, demo.email);
+      await page.goto(`${dev.stack.appUrl}/location`);
       await mapDrawn(page);
-      const charts = page.locator('.k-chart-canvas:visible');
-      await charts.first().waitFor();
-      await expect
-        .poll(() => charts.evaluateAll((all) => all.map((chart) => chart.clientHeight)))
-        .not.toContain(0);
-      await page.goBack();
-      await page.waitForURL(/\/drives$/);
-    }
-    expect(messages.filter((text) => text.includes("Can't get DOM width or height"))).toEqual([]);
-    await context.close();
-  }, 180_000);
+      await page.goto(`${dev.stack.appUrl}/drives`);
+      const cards = page.locator('.k-activity-card-button');
+      await cards.first().waitFor();
+      for (const index of [0, 1]) {
+        await cards.nth(index).click();
+        await page.waitForURL(/\/drives\/\d+/);
+        await mapDrawn(page);
+        const charts = page.locator('.k-chart-canvas:visible');
+        await charts.first().waitFor();
+        await expect
+          .poll(() => charts.evaluateAll((all) => all.map((chart) => chart.clientHeight)))
+          .not.toContain(0);
+        await page.goBack();
+        await page.waitForURL(/\/drives$/);
+      }
+      expect(messages.filter((text) => text.includes("Can't get DOM width or height"))).toEqual([]);
+      await context.close();
+    },
+  );
 });

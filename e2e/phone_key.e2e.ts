@@ -5,6 +5,7 @@ import { phonePage } from './support/browser';
 import { fleetAccount, shownLayer as shown } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const email = 'phone.key.journey@example.com';
@@ -101,7 +102,7 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     await shot(page, 'phone-key-not-paired');
 
     await screen.getByRole('button', { name: 'Pair' }).click();
-    await screen.getByText('Tap key card on console').waitFor({ timeout: 10_000 });
+    await screen.getByText('Tap key card on console').waitFor({ timeout: paced(10_000) });
     await screen.getByRole('button', { name: 'Cancel' }).waitFor();
     await shot(page, 'phone-key-key-card');
     const tapped = await page.evaluate(
@@ -110,7 +111,7 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
       vin,
     );
     expect(tapped).toBe(true);
-    await screen.getByText('Connected', { exact: true }).waitFor({ timeout: 10_000 });
+    await screen.getByText('Connected', { exact: true }).waitFor({ timeout: paced(10_000) });
     await shot(page, 'phone-key-connected');
 
     // Lock through the key: the vehicle locks, and no command goes through the service.
@@ -126,9 +127,12 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
       longitude: parkedAt.longitude,
     });
     await vehiclePage.getByRole('button', { name: 'Phone Key', exact: true }).click();
-    await shown(page).getByTestId('phone-key-screen').getByText('Disconnected').waitFor({
-      timeout: 10_000,
-    });
+    await shown(page)
+      .getByTestId('phone-key-screen')
+      .getByText('Disconnected')
+      .waitFor({
+        timeout: paced(10_000),
+      });
     await shot(page, 'phone-key-out-of-range');
     await page.goBack();
     await settled(page);
@@ -137,7 +141,7 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     const dialog = page.locator('.k-dialog-card');
     await dialog.getByRole('button', { name: 'Unlock', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => sentCommands(vin), { timeout: 15_000 }).toContain('unlock');
+    await expect.poll(() => sentCommands(vin), { timeout: paced(15_000) }).toContain('unlock');
     await expect.poll(async () => (await serviceState(vin, 'vehicle_state')).locked).toBe(false);
   });
 
@@ -148,7 +152,7 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     await settings.getByText('No buttons paired').waitFor();
     await settings.getByRole('button', { name: 'Pair button' }).click();
     await settings.getByRole('button', { name: 'Cancel pairing' }).waitFor();
-    await settings.getByText(/^Connected • 87%$/).waitFor({ timeout: 10_000 });
+    await settings.getByText(/^Connected • 87%$/).waitFor({ timeout: paced(10_000) });
     await settings.getByText('Listening for clicks...').waitFor();
     await shot(page, 'flic-settings');
 
@@ -181,7 +185,7 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
       );
     expect(await press()).toBe(true);
     await settings.getByText(`Last click: ${button.name} • Double click`).waitFor();
-    await expect.poll(() => sentCommands(vin), { timeout: 15_000 }).toContain('flash');
+    await expect.poll(() => sentCommands(vin), { timeout: paced(15_000) }).toContain('flash');
 
     await page.goto(`${journey.stack.appUrl}/activity/commands`);
     await shown(page).getByTestId('command-entry').filter({ hasText: /flash/i }).first().waitFor();
@@ -194,7 +198,7 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     });
     expect(await press()).toBe(true);
     await expect
-      .poll(() => shownNotifications(page), { timeout: 15_000 })
+      .poll(() => shownNotifications(page), { timeout: paced(15_000) })
       .toEqual([expect.stringMatching(/^Command error: Flash lights: .+/)]);
   });
 
@@ -214,7 +218,7 @@ describe('the phone key and the smart buttons on the simulated devices', () => {
     await page.goto(`${journey.stack.appUrl}/integrations/flic`);
     const settings = shown(page).getByTestId('flic-settings');
     await settings.getByRole('button', { name: 'Pair button' }).click();
-    await settings.getByText(/^Connected • 87%$/).waitFor({ timeout: 10_000 });
+    await settings.getByText(/^Connected • 87%$/).waitFor({ timeout: paced(10_000) });
     await shot(page, 'flic-settings-light');
     await settings.getByText(/^Connected • 87%$/).click();
     await page.getByTestId('flic-button-sheet').waitFor();

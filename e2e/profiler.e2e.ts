@@ -6,6 +6,7 @@ import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
 import { shownLayer, vehiclePageShown } from './support/fleet_account';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 const shots = 'e2e/screenshots/';
@@ -83,13 +84,17 @@ describe.each(['dark', 'light'] as const)('the profiler in the %s theme', (theme
     await shown(page).getByRole('button', { name: 'Start' }).click();
     await screen.getByText('Connecting to vehicle').waitFor();
     await screen.getByText('Configuring vehicle').waitFor();
-    await screen.getByText('Profiling').waitFor({ timeout: 10_000 });
+    await screen.getByText('Profiling').waitFor({ timeout: paced(10_000) });
 
     // The values move from pass to pass as the vehicle drives.
-    await expect.poll(() => valueOf(page, 'VehicleSpeed'), { timeout: 5000 }).toMatch(/ mph$/);
+    await expect
+      .poll(() => valueOf(page, 'VehicleSpeed'), { timeout: paced(5000) })
+      .toMatch(/ mph$/);
     const seen = new Set<string>();
     await expect
-      .poll(async () => seen.add(await valueOf(page, 'PedalPosition')).size, { timeout: 5000 })
+      .poll(async () => seen.add(await valueOf(page, 'PedalPosition')).size, {
+        timeout: paced(5000),
+      })
       .toBeGreaterThan(2);
     expect(await valueOf(page, 'Gear')).toBe('D');
     const charts = shown(page).locator('[data-testid=data-profile-chart] canvas');

@@ -6,8 +6,9 @@ import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { serviceCallAs } from './support/harness';
 import { demo } from './support/stack';
-import { diskOf } from '../service/src/test/full_disk';
+import { diskOf, quietDiskFaults } from '../service/src/test/full_disk';
 import { signInByEmail } from './support/sign_in';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 
@@ -77,7 +78,7 @@ describe('a start-up whose answers are garbled', () => {
         // Within a few seconds the screen says something: the home from what the device
         // keeps, the sign-in screen, or a message with a way on.
         await expect
-          .poll(() => visibleState(page), { timeout: 10_000, message: garble })
+          .poll(() => visibleState(page), { timeout: paced(10_000), message: garble })
           .not.toBe('');
         // Whatever the start does with the answer, it has done once the page is quiet; a
         // late answer is still on its way then.
@@ -99,7 +100,7 @@ describe('a start-up whose answers are garbled', () => {
       }
       await page.context().close();
     },
-    180_000,
+    paced(180_000),
   );
 });
 
@@ -107,8 +108,12 @@ describe('a profile write the service refuses', () => {
   // The service's disk fills up: it refuses every write and keeps what it had.
   const fillDisk = (): (() => void) => {
     const disk = diskOf(journey.stack.service.context.db);
+    const unquiet = quietDiskFaults();
     disk.fill();
-    return () => disk.free();
+    return () => {
+      disk.free();
+      unquiet();
+    };
   };
   // The profile grows to a few bytes below what a document may hold (1 MiB).
   const fillProfile = (uid: string): (() => void) => {
@@ -160,32 +165,39 @@ describe('a profile write the service refuses', () => {
         await page.context().close();
       }
     },
-    90_000,
+    paced(90_000),
   );
 });
 
 describe('a detail page opened by its address', () => {
-  it('waits for the history before it says an event does not exist', async () => {
-    const { page } = await phonePage(journey.browser);
-    // The history downloads slowly, as on a busy service: none has reached the device when
-    // the page opens.
-    await page.route('**/api/*/drives', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 4000));
-      await route.continue().catch(() => undefined);
-    });
-    await signInByEmail(journey, page, demo.email);
-    const call = (url: string) => serviceCallAs(journey.stack.service, demo.email, 'GET', url);
-    const vehicles = (await call('/vehicles')).results as { vin: string }[];
-    let drive: { id: number } | undefined;
-    for (const { vin } of vehicles) {
-      drive ??= ((await call(`/${vin}/drives`)).results as { id: number }[]).at(-1);
-    }
-    expect(drive).toBeDefined();
-    await page.goto(`${journey.stack.appUrl}/drives/${String(drive?.id)}`);
-    await page.getByTestId('drive-details').waitFor({ timeout: 30_000 });
-    expect(await page.getByText('Drive not found').count()).toBe(0);
-    await page.context().close();
-  }, 90_000);
+  it(
+    'waits for the history before it says an event does not exist',
+    { timeout: paced(90_000) },
+    async () => {
+      const { page } = await phonePage(journey.browser);
+      // The history downloads slowly, as on a busy service: none reaches the device before
+      // the page has opened, however long the sign-in and the opening take.
+      const opens: (() => void)[] = [];
+      const opening = new Promise<void>((resolve) => opens.push(resolve));
+      await page.route('**/api/*/drives', async (route) => {
+        await opening;
+        await route.continue().catch(() => undefined);
+      });
+      await signInByEmail(journey, page, demo.email);
+      const call = (url: string) => serviceCallAs(journey.stack.service, demo.email, 'GET', url);
+      const vehicles = (await call('/vehicles')).results as { vin: string }[];
+      let drive: { id: number } | undefined;
+      for (const { vin } of vehicles) {
+        drive ??= ((await call(`/${vin}/drives`)).results as { id: number }[]).at(-1);
+      }
+      expect(drive).toBeDefined();
+      await page.goto(`${journey.stack.appUrl}/drives/${String(drive?.id)}`);
+      for (const open of opens) open();
+      await page.getByTestId('drive-details').waitFor({ timeout: paced(30_000) });
+      expect(await page.getByText('Drive not found').count()).toBe(0);
+      await page.context().close();
+    },
+  );
 });
 
 describe('the newer screens when the service fails', () => {
@@ -213,49 +225,66 @@ describe('the newer screens when the service fails', () => {
     ['cost projections', '/costs', '**/api/costs', '[data-testid=cost-projections]'],
   ];
 
-  it('each says the request failed, with a retry that shows what the service has', async () => {
-    const { page } = await phonePage(journey.browser);
-    await signInByEmail(journey, page, demo.email);
-    for (const [name, location, request, content] of screens) {
-      await page.route(request, (route) => route.fulfill({ status: 500, body: 'Down' }));
-      await page.goto(`${journey.stack.appUrl}${location}`);
-      const shown = shownLayer(page);
-      await shown.getByTestId('load-failed').waitFor({ timeout: 15_000 });
-      expect(await shown.locator(content).count(), name).toBe(0);
-      await page.unroute(request);
-      await shown.getByRole('button', { name: 'Retry' }).click();
-      await shown.locator(content).first().waitFor({ timeout: 15_000 });
-      expect(await shown.getByTestId('load-failed').count(), name).toBe(0);
-    }
-    await page.context().close();
-  }, 180_000);
+  it(
+    'each says the request failed, with a retry that shows what the service has',
+    { timeout: paced(180_000) },
+    async () => {
+      const { page } = await phonePage(journey.browser);
+      await signInByEmail(journey, page, demo.email);
+      for (const [name, location, request, content] of screens) {
+        await page.route(request, (route) => route.fulfill({ status: 500, body: 'Down' }));
+        await page.goto(`${journey.stack.appUrl}${location}`);
+        const shown = shownLayer(page);
+        await shown.getByTestId('load-failed').waitFor({ timeout: paced(15_000) });
+        expect(await shown.locator(content).count(), name).toBe(0);
+        await page.unroute(request);
+        await shown.getByRole('button', { name: 'Retry' }).click();
+        await shown
+          .locator(content)
+          .first()
+          .waitFor({ timeout: paced(15_000) });
+        expect(await shown.getByTestId('load-failed').count(), name).toBe(0);
+      }
+      await page.context().close();
+    },
+  );
 
-  it('battery health shows the readings around one it cannot read', async () => {
-    const { page } = await phonePage(journey.browser);
-    await signInByEmail(journey, page, demo.email);
-    await page.route(/\/api\/[^/]+\/battery_health/, async (route) => {
-      const answer = (await (await route.fetch()).json()) as { results: unknown[] };
-      await route.fulfill({
-        json: { results: [{ capacity: 70, odometer: 10 }, ...answer.results, 'odd'] },
+  it(
+    'battery health shows the readings around one it cannot read',
+    { timeout: paced(90_000) },
+    async () => {
+      const { page } = await phonePage(journey.browser);
+      await signInByEmail(journey, page, demo.email);
+      await page.route(/\/api\/[^/]+\/battery_health/, async (route) => {
+        const answer = (await (await route.fetch()).json()) as { results: unknown[] };
+        await route.fulfill({
+          json: { results: [{ capacity: 70, odometer: 10 }, ...answer.results, 'odd'] },
+        });
       });
-    });
-    await page.goto(`${journey.stack.appUrl}/battery-health`);
-    await shownLayer(page).getByTestId('health-gauge').waitFor({ timeout: 20_000 });
-    await page.context().close();
-  }, 90_000);
+      await page.goto(`${journey.stack.appUrl}/battery-health`);
+      await shownLayer(page)
+        .getByTestId('health-gauge')
+        .waitFor({ timeout: paced(20_000) });
+      await page.context().close();
+    },
+  );
 
-  it('the drives list says the first download failed, and lists the drives on a retry', async () => {
-    const { page } = await phonePage(journey.browser);
-    const drives = '**/api/*/drives';
-    await page.route(drives, (route) => route.fulfill({ status: 500, body: 'Down' }));
-    await signInByEmail(journey, page, demo.email);
-    await page.goto(`${journey.stack.appUrl}/drives`);
-    const shown = shownLayer(page);
-    await shown.getByTestId('load-failed').waitFor({ timeout: 15_000 });
-    expect(await shown.getByText('No drives found').count()).toBe(0);
-    await page.unroute(drives);
-    await shown.getByRole('button', { name: 'Retry' }).click();
-    await shown.getByTestId('history').waitFor({ timeout: 20_000 });
-    await page.context().close();
-  }, 90_000);
+  it(
+    'the drives list says the first download failed, and lists the drives on a retry',
+    { timeout: paced(90_000) },
+    async () => {
+      const { page } = await phonePage(journey.browser);
+      const drives = '**/api/*/drives';
+      await page.route(drives, (route) => route.fulfill({ status: 500, body: 'Down' }));
+      await signInByEmail(journey, page, demo.email);
+      await page.goto(`${journey.stack.appUrl}/drives`);
+      const shown = shownLayer(page);
+      await shown.getByTestId('load-failed').waitFor({ timeout: paced(15_000) });
+      expect(await shown.getByText('No drives found').count()).toBe(0);
+      await page.unroute(drives);
+      await shown.getByRole('button', { name: 'Retry' }).click();
+      await shown.getByTestId('history').waitFor({ timeout: paced(20_000) });
+      await page.context().close();
+    },
+  );
 });

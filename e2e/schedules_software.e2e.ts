@@ -6,6 +6,7 @@ import { shownLayer } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 // An account made 30 days ago whose fleet holds the Model 3 with schedule lists and an update
@@ -62,7 +63,7 @@ afterAll(async () => {
 describe('schedules, software and logs against the local service', () => {
   it('announces the new release once to the established account', async () => {
     const { page } = phone;
-    await page.getByText('A new version has arrived').waitFor({ timeout: 10_000 });
+    await page.getByText('A new version has arrived').waitFor({ timeout: paced(10_000) });
     await screenshot(page, 'e2e/screenshots/whats_new.png');
     await page.keyboard.press('Escape');
     await page.reload();
@@ -87,7 +88,7 @@ describe('schedules, software and logs against the local service', () => {
       wheel.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     });
     await page.getByRole('button', { name: 'Set time' }).click();
-    await screen.getByText(/Installing 2025\.26\.3 in/).waitFor({ timeout: 15_000 });
+    await screen.getByText(/Installing 2025\.26\.3 in/).waitFor({ timeout: paced(15_000) });
     await screenshot(page, 'e2e/screenshots/software.png');
     const update = (await serviceState('Midnight', 'vehicle_state')).software_update as {
       status: string;
@@ -129,25 +130,31 @@ describe('schedules, software and logs against the local service', () => {
     await shown(page).getByText('No release notes provided by Tesla').waitFor();
   });
 
-  it('installs the update now, to its end, and then runs the new version', async () => {
-    const { page } = phone;
-    await software(page);
-    const screen = shown(page);
-    // The update scheduled before is cancelled, then installed at once.
-    await screen.getByRole('button', { name: 'Cancel update' }).click();
-    await screen.getByRole('button', { name: 'Install update' }).click();
-    await page.getByRole('button', { name: /Install now/ }).click();
-    // The page's figures (the home tile behind it says the same).
-    const figure = (text: string | RegExp) =>
-      screen.locator('.k-centered-highlight-value', { hasText: text });
-    await figure(/^Installing 2025\.26\.3 \(\d+%\)$/).waitFor({ timeout: 20_000 });
-    await screenshot(page, 'e2e/screenshots/software_installing.png');
-    await figure('No update available').waitFor({ timeout: 80_000 });
-    await figure(/^2025\.26\.3$/).waitFor();
-    expect((await serviceState('Midnight', 'vehicle_state')).car_version).toMatch(/^2025\.26\.3 /);
-    await screenshot(page, 'e2e/screenshots/software_installed.png');
-    // The history lists the new version first.
-    await screen.getByRole('button', { name: 'Software history' }).click();
-    await shown(page).getByRole('button', { name: '2025.26.3' }).waitFor();
-  }, 150_000);
+  it(
+    'installs the update now, to its end, and then runs the new version',
+    { timeout: paced(150_000) },
+    async () => {
+      const { page } = phone;
+      await software(page);
+      const screen = shown(page);
+      // The update scheduled before is cancelled, then installed at once.
+      await screen.getByRole('button', { name: 'Cancel update' }).click();
+      await screen.getByRole('button', { name: 'Install update' }).click();
+      await page.getByRole('button', { name: /Install now/ }).click();
+      // The page's figures (the home tile behind it says the same).
+      const figure = (text: string | RegExp) =>
+        screen.locator('.k-centered-highlight-value', { hasText: text });
+      await figure(/^Installing 2025\.26\.3 \(\d+%\)$/).waitFor({ timeout: paced(20_000) });
+      await screenshot(page, 'e2e/screenshots/software_installing.png');
+      await figure('No update available').waitFor({ timeout: paced(80_000) });
+      await figure(/^2025\.26\.3$/).waitFor();
+      expect((await serviceState('Midnight', 'vehicle_state')).car_version).toMatch(
+        /^2025\.26\.3 /,
+      );
+      await screenshot(page, 'e2e/screenshots/software_installed.png');
+      // The history lists the new version first.
+      await screen.getByRole('button', { name: 'Software history' }).click();
+      await shown(page).getByRole('button', { name: '2025.26.3' }).waitFor();
+    },
+  );
 });

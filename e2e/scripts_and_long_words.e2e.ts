@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { phoneViewport } from './support/browser';
+import { pacedPages, phoneViewport } from './support/browser';
 import { startJourneys } from './support/journey';
 import { screenshot } from './support/screenshots';
 import { demo } from './support/stack';
+import { paced } from './support/pace';
 
 const journey = startJourneys();
 
@@ -17,6 +18,7 @@ async function homeIn(browser: Browser, locale: string): Promise<Page> {
     colorScheme: 'dark',
     locale,
   });
+  pacedPages(context);
   const page = await context.newPage();
   await page.goto(`${journey.stack.appUrl}/signin`);
   await page.locator('input[type=email]').fill(demo.email);
@@ -88,7 +90,7 @@ describe('labels in every script and word length', () => {
     // rows, then the pages around the shown one), and a title is fitted again after each change
     // of its box: the titles must fit once it has settled.
     await expect
-      .poll(() => cut(swedish, '.k-tile-title .k-shrink-to-fit'), { timeout: 1000 })
+      .poll(() => cut(swedish, '.k-tile-title .k-shrink-to-fit'), { timeout: paced(1000) })
       .toEqual([]);
     await screenshot(swedish, 'e2e/screenshots/swedish_home.png');
     await swedish.context().close();

@@ -4,6 +4,7 @@ import { VehicleService } from '../src/core/services/vehicle_service';
 import { ChargeSchedule } from '../src/models/charge_schedule';
 import type { Vehicle } from '../src/models/vehicle';
 import { startAppInNode, type AppInNode } from './support/app_in_node';
+import { paced } from './support/pace';
 
 let app: AppInNode;
 let vehicle: Vehicle;
@@ -13,7 +14,7 @@ beforeAll(async () => {
   app = await startAppInNode();
   await app.signIn(email);
   const vehicles = sl.get(VehicleService);
-  await vi.waitFor(() => expect(vehicles.active).toHaveLength(3), { timeout: 10_000 });
+  await vi.waitFor(() => expect(vehicles.active).toHaveLength(3), { timeout: paced(10_000) });
   // This account's fleet holds a Model Y with newer firmware and schedule lists.
   const modelY = vehicles.vehicles.find((item) => item.name === 'Glacier');
   if (!modelY) throw new Error('No Model Y in the fleet');
@@ -28,7 +29,7 @@ afterAll(async () => {
 /** Waits until the vehicle holds no command's state any more, then reads it from the service. */
 async function readBack(): Promise<void> {
   await vi.waitUntil(() => (vehicle.manipulatedUntil?.getTime() ?? 0) < Date.now(), {
-    timeout: 15_000,
+    timeout: paced(15_000),
     interval: 50,
   });
   await vehicle.refresh();

@@ -4,6 +4,7 @@ import { UserService } from '../src/core/services/user_service';
 import { VehicleService } from '../src/core/services/vehicle_service';
 import type { Vehicle } from '../src/models/vehicle';
 import { startAppInNode, type AppInNode } from './support/app_in_node';
+import { paced } from './support/pace';
 
 let app: AppInNode;
 
@@ -28,11 +29,13 @@ describe('the vehicle model against the local service', () => {
 
   it('loads a new account its own fleet, links its Tesla account and refreshes the selection', async () => {
     await app.signIn(email);
-    await expect.poll(() => vehicles().active.length, { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => vehicles().active.length, { timeout: paced(10_000) }).toBe(3);
     const selected = vehicles().selected;
     expect(selected?.vin).toBe(vehicles().active[0]?.vin);
-    await expect.poll(() => sl.get(UserService).hasTeslaToken, { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => selected?.isOutdated, { timeout: 10_000 }).toBe(false);
+    await expect
+      .poll(() => sl.get(UserService).hasTeslaToken, { timeout: paced(10_000) })
+      .toBe(true);
+    await expect.poll(() => selected?.isOutdated, { timeout: paced(10_000) }).toBe(false);
   });
 
   it('brings a state set on the service in at the next refresh', async () => {
@@ -72,8 +75,10 @@ describe('the vehicle model against the local service', () => {
     await sl.get(UserService).signOut();
     await expect.poll(() => vehicles().vehicles.length).toBe(0);
     await app.signIn('demo@korvio.app');
-    await expect.poll(() => vehicles().active.length, { timeout: 10_000 }).toBe(8);
-    await expect.poll(() => sl.get(UserService).hasTeslaToken, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => vehicles().active.length, { timeout: paced(10_000) }).toBe(8);
+    await expect
+      .poll(() => sl.get(UserService).hasTeslaToken, { timeout: paced(10_000) })
+      .toBe(true);
     const sparse = find((vehicle) => vehicle.needsToSyncWithFleetApi);
     await sparse.refresh();
     expect(sparse.isOutdated).toBe(false);

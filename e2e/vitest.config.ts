@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
 import { phosphorWeights } from '../scripts/phosphor_weights.ts';
+import { limits } from './support/pace.ts';
 
 /**
  * The looking journey's walks take longest (each opens every screen), so they start first, the
@@ -33,8 +34,11 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
+    // The limits at the reference machine's pace; each file stretches them to the pace it
+    // measures as it starts (support/pace.ts).
+    testTimeout: limits.test,
+    hookTimeout: limits.hook,
+    setupFiles: ['e2e/support/paced_limits.ts'],
     // Each file runs its own service, preview server and Chromium on ports of its own, so the
     // files run side by side, half as many at once as the machine has cores.
     fileParallelism: true,

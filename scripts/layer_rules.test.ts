@@ -113,6 +113,7 @@ describe('the layer table', () => {
     ['shared/widgets', 'core/services'],
     ['models', 'core/database'],
     ['shared/hooks', 'shared/widgets'],
+    ['shared/utility', 'models'],
     ['core/themes', 'models'],
     ['platform', 'shared/utility'],
   ] as const;

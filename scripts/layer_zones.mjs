@@ -30,11 +30,13 @@ export const layerTable = [
       'platform',
     ],
   },
-  { layer: ['models'], mayImport: ['shared/utility', 'core/localization', 'platform'] },
   {
-    layer: ['shared/utility', 'shared/hooks'],
-    mayImport: ['models', 'core/localization', 'core/themes', 'platform'],
+    layer: ['shared/hooks'],
+    mayImport: ['models', 'shared/utility', 'core/localization', 'core/themes', 'platform'],
   },
+  { layer: ['models'], mayImport: ['shared/utility', 'core/localization', 'platform'] },
+  // One way: the records build on the helpers, never the helpers on the records.
+  { layer: ['shared/utility'], mayImport: ['core/localization', 'core/themes', 'platform'] },
   {
     layer: ['core/localization', 'core/themes', 'core/tile_caching'],
     mayImport: ['shared/utility', 'platform'],

@@ -4,6 +4,7 @@ import { pendingRequests } from './browser';
 import { vehiclePageShown } from './fleet_account';
 import type { Journey } from './journey';
 import { settled } from './screenshots';
+import { paced } from './pace';
 
 /** The dialog card on screen (confirmations, messages). */
 export function dialog(page: Page): Locator {
@@ -43,9 +44,9 @@ export async function chooseRange(screen: Locator, current: string, preset: stri
  */
 export async function quiet(page: Page, heldByJourney?: (url: string) => boolean): Promise<void> {
   const pending = () => pendingRequests(page).filter((url) => !heldByJourney?.(url));
-  await expect.poll(pending, { timeout: 20_000 }).toEqual([]);
+  await expect.poll(pending, { timeout: paced(20_000) }).toEqual([]);
   await settled(page);
-  await expect.poll(pending, { timeout: 20_000 }).toEqual([]);
+  await expect.poll(pending, { timeout: paced(20_000) }).toEqual([]);
 }
 
 /** One frame of the page: a finger moved once a frame moves as a person's does. */
@@ -79,7 +80,7 @@ export async function mapDrawn(page: Page): Promise<void> {
           );
           return inside ? 'drawn' : 'no tile in view';
         }),
-      { timeout: 20_000 },
+      { timeout: paced(20_000) },
     )
     .toBe('drawn');
 }

@@ -5,6 +5,7 @@ import {
   type Page,
   type Request,
 } from 'playwright-core';
+import { limits, paced } from './pace';
 import { takesScreenshots } from './screenshots';
 // @ts-expect-error -- a plain ES module of the project's scripts, without type declarations
 import { findChromium } from '../../scripts/find_chromium.mjs';
@@ -61,9 +62,15 @@ export async function phonePage(
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'dark',
   });
+  pacedPages(context);
   const page = await context.newPage();
   watch(page);
   return { context, page };
+}
+
+/** Gives the context's waits for what its pages show the journeys' limit at this pace. */
+export function pacedPages(context: BrowserContext): void {
+  context.setDefaultTimeout(paced(limits.page));
 }
 
 // What the open pages of the journeys said lately, told when a journey fails.

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { closePagesOpenedSince, describeOpenPages, launchBrowser, openPages } from './browser';
 import type { ServiceOptions } from '../../service/src/options';
+import { pace } from './pace';
 import { startStack, type Stack } from './stack';
 
 export interface Journey {
@@ -26,7 +27,9 @@ export function startJourneys(options: Partial<ServiceOptions> = {}): Journey {
     const shared = openPages();
     onTestFailed(async () => {
       const report = await describeOpenPages();
-      if (report !== '') console.error(`The open pages when the journey failed:\n${report}`);
+      const at = `at ${pace().toFixed(1)} times the reference machine's pace`;
+      if (report !== '')
+        console.error(`The open pages when the journey failed (${at}):\n${report}`);
       await closePagesOpenedSince(shared);
     });
   });

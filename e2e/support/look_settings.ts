@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { shownPage } from './look_visits';
 import { settled } from './screenshots';
 import type { Texts } from './texts';
+import { paced } from './pace';
 
 /** How the app is set to look: its appearance and whether the weather shows behind screens. */
 export interface Appearance {
@@ -55,7 +56,7 @@ export class DisplaySettings {
     await this.page.waitForFunction(
       (tag) => document.documentElement.lang.toLowerCase() === tag.toLowerCase(),
       languageTag,
-      { timeout: 20_000 },
+      { timeout: paced(20_000) },
     );
   }
 

@@ -11,6 +11,7 @@ import { settled } from './screenshots';
 import { signInByEmail } from './sign_in';
 import { demo, startDevelopmentStack, startStack, type Stack } from './stack';
 import { textsOf, type Texts } from './texts';
+import { paced } from './pace';
 
 /*
  * What a user sees: every route of the app opened at a phone's size, in one language and one
@@ -59,10 +60,10 @@ interface Seen {
 /** Waits until the shown page stops changing (its texts and elements), then for its motion. */
 async function quiet(page: Page): Promise<void> {
   await page.evaluate(
-    () =>
+    ({ stillMs, capMs }) =>
       new Promise<void>((resolve) => {
-        let timer = setTimeout(done, 250);
-        const cap = setTimeout(done, 3000);
+        let timer = setTimeout(done, stillMs);
+        const cap = setTimeout(done, capMs);
         // Pages beneath the shown one (the home screen under a sheet-like page) tick on.
         const beneath = '.page-layer-beneath, .page-layer-hidden';
         const observer = new MutationObserver((records) => {
@@ -73,7 +74,7 @@ async function quiet(page: Page): Promise<void> {
           });
           if (!shown) return;
           clearTimeout(timer);
-          timer = setTimeout(done, 250);
+          timer = setTimeout(done, stillMs);
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         function done() {
@@ -83,6 +84,9 @@ async function quiet(page: Page): Promise<void> {
           resolve();
         }
       }),
+    // A page still for a quarter of a second is taken for done, one changing on for a few
+    // seconds for as done as it gets; a slower machine takes longer between its changes.
+    { stillMs: paced(250), capMs: paced(3000) },
   );
   // A screen still at work (a spinner, a save on its way) is looked at once it has answered,
   // or as it stands after a few seconds.
@@ -98,7 +102,7 @@ async function quiet(page: Page): Promise<void> {
         return shown?.querySelector('.k-loading-spinner, [aria-busy="true"]') == null;
       },
       undefined,
-      { timeout: 5000 },
+      { timeout: paced(5000) },
     )
     .catch(() => undefined);
   await settled(page);
@@ -113,7 +117,7 @@ async function shownAt(page: Page, location: string): Promise<void> {
       return at.endsWith('/') && at.length > 1 ? top.startsWith(at) : top === at;
     },
     location,
-    { timeout: 20_000 },
+    { timeout: paced(20_000) },
   );
 }
 
@@ -182,10 +186,10 @@ class Walk {
       await settled(page);
       await shownPage(page)
         .getByRole('button', { name: texts.get('signOut') })
-        .click({ timeout: 10_000 });
+        .click({ timeout: paced(10_000) });
       const confirm = page.locator('ion-modal').getByRole('button', { name: texts.get('signOut') });
-      await confirm.click({ timeout: 10_000 });
-      await page.waitForURL((url) => url.pathname === '/intro', { timeout: 20_000 });
+      await confirm.click({ timeout: paced(10_000) });
+      await page.waitForURL((url) => url.pathname === '/intro', { timeout: paced(20_000) });
       this.#signedOut = true;
     } catch (error) {
       this.seen.push({
@@ -432,7 +436,7 @@ export function lookAtEveryScreen(
       it.skipIf(skipped)(
         `every screen in the ${appearance.name} appearance`,
         // A walk is long: it is not run again when it fails, its screens are (see `look`).
-        { timeout: 20 * 60_000, retry: 0 },
+        { timeout: paced(20) * 60_000, retry: 0 },
         async () => {
           if (!browser) throw new Error('No browser');
           const folder = join(pictures, folderName(tag, appearance, served));

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createServer, preview, type PreviewServer } from 'vite';
+import { createLogger, createServer, preview, type Logger, type PreviewServer } from 'vite';
 import { tileKeysFromEnvironment, type ServiceOptions } from '../../service/src/options';
 import { buildService, defaultOptions, type RunningService } from '../../service/src/server';
 
@@ -14,6 +14,23 @@ export const demo = {
   pin: process.env.VITE_KORVIO_DEMO_PIN ?? '',
   accessToken: process.env.VITE_KORVIO_DEMO_ACCESS_TOKEN ?? '',
 };
+
+/**
+ * Vite's logger at the journeys' level, without the proxy's reports of the WebSockets their
+ * browser reset: a journey closes its pages, Chromium resets their sockets as it closes them, and
+ * the proxy tells each side of each socket as an error with its stack. Anything else is told.
+ */
+function journeyLogger(): Logger {
+  const logger = createLogger('warn');
+  const error = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const reset =
+      (options?.error as NodeJS.ErrnoException | null | undefined)?.code === 'ECONNRESET';
+    if (reset && /ws proxy (socket )?error/.test(message)) return;
+    error(message, options);
+  };
+  return logger;
+}
 
 export interface Stack {
   service: RunningService;
@@ -33,7 +50,7 @@ export async function startStack(options: Partial<ServiceOptions> = {}): Promise
     root,
     configFile: `${root}/vite.config.ts`,
     preview: { port: 0, host: '127.0.0.1', proxy: { '/api': { target: serviceUrl } } },
-    logLevel: 'warn',
+    customLogger: journeyLogger(),
   });
   const address = server.httpServer.address() as AddressInfo;
   return {
@@ -63,7 +80,7 @@ export async function startDevelopmentStack(options: Partial<ServiceOptions> = {
       watch: null,
       proxy: { '/api': { target: serviceUrl } },
     },
-    logLevel: 'warn',
+    customLogger: journeyLogger(),
   });
   await server.listen();
   const address = server.httpServer?.address() as AddressInfo;

@@ -1,6 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { WeatherAnswer } from '../../src/models/service_contract';
 import { contractRoute } from './contract_routes';
+import type { EventFields } from './history/demo_history';
+import { buildFixture, fixtures } from './fleet/fixtures';
+import { weatherAt } from './fleet/places';
+import { group } from './fleet/simulation';
 
 let app: FastifyInstance | undefined;
 
@@ -55,5 +60,35 @@ export function refusedByTheTypeCheck(server: FastifyInstance): void {
     void request.params.id;
     return { error: 'unused' };
   });
+}
+
+/** `A` with the field `K` renamed to `N`: what a rename in the contract makes of it. */
+type Renamed<A, K extends keyof A, N extends string> = Omit<A, K> & Record<N, A[K]>;
+
+// The service's producers of answers facing the contract's types as a rename or a retype
+// there would leave them; never run, only compiled.
+/* eslint-disable @typescript-eslint/no-unused-vars */
+export function answersRefusedByTheTypeCheck(server: FastifyInstance): void {
+  // @ts-expect-error the weather is made with its "temperature"
+  const weather: Renamed<WeatherAnswer, 'temperature', 'temp'> = weatherAt([52.3, 4.9], 0);
+  contractRoute(server, 'GET', '/:vin/weather', () => ({
+    ...weatherAt([52.3, 4.9], 0),
+    // @ts-expect-error a field of the weather of another type
+    humidity: 'high',
+  }));
+  contractRoute(server, 'GET', '/:vin/state', () => ({
+    // @ts-expect-error a field of the vehicle's state the contract does not name
+    charge_state: { battery_percent: 50 },
+  }));
+  const sim = buildFixture(fixtures[0] ?? fail(), 1, 0);
+  // @ts-expect-error the simulation writes the state's fields by the contract's names
+  group(sim, 'charge_state').battery_percent = 50;
+  // @ts-expect-error a drive is recorded with every field the contract gives a drive
+  const drive: EventFields<'drives'> = { started_at: 0, ended_at: 60 };
+}
+/* eslint-enable @typescript-eslint/no-unused-vars */
+
+function fail(): never {
+  throw new Error('No fixture');
 }
 /* eslint-enable @typescript-eslint/no-meaningless-void-operator */

@@ -18,22 +18,23 @@ export type { CommandAnswer, Done, Failure } from '../../src/models/service_cont
 // fails the type-check here.
 
 /**
- * An answer as the service may write it: where the contract says "a record" (the app checks
- * each field it takes), any object; every other field as the contract types it.
+ * An answer as the service may write it: every field as the contract types it, read-only
+ * lists and records taken as well. A record the contract leaves open (named by the request
+ * or by the vehicle's telemetry) keeps the contract's type of its values.
  */
-export type Sent<A> = A extends readonly (infer E)[]
-  ? readonly Sent<E>[]
+export type Sent<A> = A extends readonly unknown[]
+  ? { readonly [I in keyof A]: Sent<A[I]> }
   : A extends object
     ? string extends keyof A
-      ? object
-      : { [K in keyof A]: Sent<A[K]> }
+      ? Readonly<A>
+      : { readonly [K in keyof A]: Sent<A[K]> }
     : A;
 
 /** The query as the service receives it: each value a text, any of them missing. */
-type QueryIn<Q> = [Q] extends [undefined] ? object : { [K in keyof Q]?: string };
+export type QueryIn<Q> = [Q] extends [undefined] ? object : { [K in keyof Q]?: string };
 
 /** A JSON body as the service receives it: outside input, each field to be checked. */
-type BodyIn<B> = [B] extends [undefined]
+export type BodyIn<B> = [B] extends [undefined]
   ? unknown
   : { [K in keyof B]?: unknown } | null | undefined;
 

@@ -13,6 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pacedMs } from '../../src/test/wait_limit';
 import { DataDirProblem, prepareDataDir, setupProblemOf, signingKeyIn } from './data_dir';
 import { openDatabase } from './db';
 
@@ -173,13 +174,13 @@ describe('the service started on a data folder it cannot use', () => {
         env: { ...process.env, KORVIO_DATA_DIR: dir, KORVIO_SERVICE_PORT: '0' },
         encoding: 'utf8',
         // A service that started instead would listen until stopped.
-        timeout: 30_000,
+        timeout: pacedMs(30_000),
       });
       expect(started.status).toBe(1);
       const lines = started.stderr.trim().split('\n');
       expect(lines.filter((line) => line.includes(said))).toHaveLength(1);
       expect(started.stderr).not.toMatch(/^\s+at /m);
     },
-    60_000,
+    pacedMs(60_000),
   );
 });

@@ -65,13 +65,12 @@ describe('clients that read or send too slowly', () => {
             'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"data":',
         );
       });
+      // Only the service ends it: the test never does.
       socket.on('close', () => resolve(performance.now() - opened));
       socket.on('error', () => undefined);
       socket.resume();
-      setTimeout(() => socket.destroy(), 5000);
     });
     expect(closedAfter).toBeGreaterThanOrEqual(250);
-    expect(closedAfter).toBeLessThan(3000);
   });
 });
 

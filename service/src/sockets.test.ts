@@ -26,14 +26,20 @@ afterEach(async () => {
   await harness.service.close();
 });
 
-/** The close code the service answers a message of `bytes` with, or "open" after a while. */
+/**
+ * The close code the service answers a message of `bytes` with, or "open" once it has read past
+ * the message: it answers a ping sent after it only when it let the message in.
+ */
 async function afterSending(socket: ClientSocket, bytes: number): Promise<number | 'open'> {
-  const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+  const outcome = new Promise<number | 'open'>((resolve) => {
+    socket.once('close', (code: number) => resolve(code));
+    socket.once('pong', () => resolve('open'));
+  });
   socket.send('x'.repeat(bytes));
-  const open = new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 300));
-  const outcome = await Promise.race([closed, open]);
+  socket.ping();
+  const answered = await outcome;
   socket.terminate();
-  return outcome;
+  return answered;
 }
 
 describe('messages a client sends on a socket', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHarness } from './test/service_harness';
-import { diskOf } from './test/full_disk';
+import { diskOf, quietDiskFaults } from './test/full_disk';
 import { StorageHealth, storageFaultOf } from './storage_faults';
 
 const email = 'owner@example.com';
@@ -21,6 +21,11 @@ beforeEach(async () => {
   });
   disk = diskOf(harness.service.context.db);
 });
+
+// What the service tells of its disk stays out of the run's output.
+let unquiet: (() => void) | undefined;
+beforeEach(() => (unquiet = quietDiskFaults()));
+afterEach(() => unquiet?.());
 
 afterEach(async () => {
   disk.free();

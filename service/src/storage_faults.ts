@@ -44,7 +44,7 @@ const described: Record<StorageFault, string> = {
 export class StorageHealth {
   #fault: StorageFault | undefined;
 
-  constructor(private readonly log: (line: string) => void = console.error) {}
+  constructor(private readonly log = (line: string) => console.error(line)) {}
 
   /** Notes a write that failed for `fault` (`error` tells the cause). */
   failed(fault: StorageFault, error: unknown): void {

@@ -1,7 +1,15 @@
-import { requiredDateText, requiredText } from '../shared/utility/answer_decoder';
+import { DecodeError } from '../shared/utility/answer_decoder';
 import { distanceIn } from '../shared/utility/display_units';
+import { asNumber, asString } from '../shared/utility/json';
 import { milesToKilometres } from '../shared/utility/unit_conversions';
+import { decodeAnswer, needed, type Check, type Shape } from './answer_shape';
 import { ChartData, thin } from './chart_data';
+import type {
+  BatteryReadingRecord,
+  FleetBatteryPoint,
+  Received,
+  VehicleBatteryHealthRecord,
+} from './service_contract';
 
 // A vehicle's battery readings against the fleet of its configuration: the derived capacity,
 // range and health, the chart points and the charge-cycle count. Odometers arrive in miles.
@@ -9,10 +17,32 @@ import { ChartData, thin } from './chart_data';
 /** Consecutive charges this many miles apart or more leave a gap the count can only estimate. */
 export const cycleGapMiles = 1000;
 
-function numberAt(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
+/** A date-time text ("2024-05-01T10:00:00Z"), kept as the text. */
+const dateText: Check<string> = (value) =>
+  typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : undefined;
+
+const pointShape = {
+  capacity: asNumber,
+  max_range: asNumber,
+  max_ideal_range: asNumber,
+  odometer: asNumber,
+} satisfies Shape<FleetBatteryPoint>;
+
+const readingShape = {
+  ...pointShape,
+  timestamp: needed(dateText, 'a date'),
+} satisfies Shape<BatteryReadingRecord>;
+
+const healthShape = {
+  vin: needed(asString, 'a text'),
+  odometer: asNumber,
+  original_capacity: asNumber,
+  capacity: asNumber,
+  max_range: asNumber,
+  max_ideal_range: asNumber,
+  health_percent: asNumber,
+  degradation_percent: asNumber,
+} satisfies Shape<VehicleBatteryHealthRecord>;
 
 /** One reading of the battery management system, recorded after a charge of more than 5 kWh. */
 export class BatteryMeasurement {
@@ -24,13 +54,13 @@ export class BatteryMeasurement {
   ) {}
 
   /** Throws a `DecodeError` when the record has no readable `timestamp`. */
-  static fromJson(json: Record<string, unknown>): BatteryMeasurement {
-    requiredDateText(json, 'timestamp');
+  static fromJson(json: Received<BatteryReadingRecord>): BatteryMeasurement {
+    const reading = decodeAnswer(json, readingShape);
     return new BatteryMeasurement(
-      numberAt(json, 'max_range'),
-      numberAt(json, 'max_ideal_range'),
-      numberAt(json, 'capacity'),
-      Math.trunc(numberAt(json, 'odometer')),
+      reading?.max_range ?? 0,
+      reading?.max_ideal_range ?? 0,
+      reading?.capacity ?? 0,
+      Math.trunc(reading?.odometer ?? 0),
     );
   }
 }
@@ -44,12 +74,13 @@ export class FleetBatteryMeasurement {
     readonly odometer: number,
   ) {}
 
-  static fromJson(json: Record<string, unknown>): FleetBatteryMeasurement {
+  static fromJson(json: Received<FleetBatteryPoint>): FleetBatteryMeasurement {
+    const point = decodeAnswer(json, pointShape);
     return new FleetBatteryMeasurement(
-      numberAt(json, 'capacity'),
-      numberAt(json, 'max_range'),
-      numberAt(json, 'max_ideal_range'),
-      Math.trunc(numberAt(json, 'odometer')),
+      point?.capacity ?? 0,
+      point?.max_range ?? 0,
+      point?.max_ideal_range ?? 0,
+      Math.trunc(point?.odometer ?? 0),
     );
   }
 }
@@ -68,21 +99,18 @@ export class VehicleBatteryHealth {
   ) {}
 
   /** Throws a `DecodeError` for an entry without its VIN. */
-  static fromJson(json: Record<string, unknown>): VehicleBatteryHealth {
-    const vin = requiredText(json, 'vin');
-    const optional = (key: string) => {
-      const value = json[key];
-      return typeof value === 'number' ? value : undefined;
-    };
+  static fromJson(json: Received<VehicleBatteryHealthRecord>): VehicleBatteryHealth {
+    const health = decodeAnswer(json, healthShape);
+    if (!health) throw new DecodeError('not an object');
     return new VehicleBatteryHealth(
-      vin,
-      optional('odometer'),
-      optional('original_capacity'),
-      optional('capacity'),
-      optional('max_range'),
-      optional('max_ideal_range'),
-      optional('health_percent'),
-      optional('degradation_percent'),
+      health.vin,
+      health.odometer,
+      health.original_capacity,
+      health.capacity,
+      health.max_range,
+      health.max_ideal_range,
+      health.health_percent,
+      health.degradation_percent,
     );
   }
 

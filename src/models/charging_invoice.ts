@@ -1,15 +1,34 @@
 import { DecodeError } from '../shared/utility/answer_decoder';
-import type { JsonMap } from '../shared/utility/json';
+import { decodeAnswer, type Check, type Shape } from './answer_shape';
 import type { DateRange } from './date_range';
+import type { ChargingInvoiceRecord, Received } from './service_contract';
 
-function required<T>(value: unknown, test: (value: unknown) => value is T, key: string): T {
-  if (!test(value)) throw new DecodeError(`Invalid charging invoice: ${key}`);
+const number: Check<number> = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const text: Check<string> = (value) => (typeof value === 'string' ? value : undefined);
+
+const invoiceShape = {
+  id: number,
+  vin: text,
+  location: text,
+  started_at: number,
+  ended_at: number,
+  idle_minutes: number,
+  energy_used: number,
+  charging_fees: number,
+  idle_fees: number,
+  total_cost: number,
+  cost_per_kwh: number,
+  currency: text,
+  invoice_number: text,
+  invoice_url: text,
+} satisfies Shape<ChargingInvoiceRecord>;
+
+/** The value of a required key; a missing one, or one of another type, throws. */
+function required<T>(value: T | undefined, key: string): T {
+  if (value === undefined) throw new DecodeError(`Invalid charging invoice: ${key}`);
   return value;
 }
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** One charging invoice of the service, fetched from Tesla. */
 export class ChargingInvoice {
@@ -31,23 +50,25 @@ export class ChargingInvoice {
   ) {}
 
   /** Throws on a missing required key or a value of another type. */
-  static fromJson(json: JsonMap): ChargingInvoice {
-    const seconds = (key: string) => new Date(required(json[key], isNumber, key) * 1000);
+  static fromJson(json: Received<ChargingInvoiceRecord>): ChargingInvoice {
+    const invoice = decodeAnswer(json, invoiceShape) ?? {};
+    const seconds = (key: 'started_at' | 'ended_at') =>
+      new Date(required(invoice[key], key) * 1000);
     return new ChargingInvoice(
-      Math.trunc(required(json.id, isNumber, 'id')),
-      required(json.vin, isText, 'vin'),
-      required(json.location, isText, 'location'),
+      Math.trunc(required(invoice.id, 'id')),
+      required(invoice.vin, 'vin'),
+      required(invoice.location, 'location'),
       seconds('started_at'),
       seconds('ended_at'),
-      Math.trunc(required(json.idle_minutes, isNumber, 'idle_minutes')),
-      required(json.energy_used, isNumber, 'energy_used'),
-      required(json.charging_fees, isNumber, 'charging_fees'),
-      required(json.idle_fees, isNumber, 'idle_fees'),
-      required(json.total_cost, isNumber, 'total_cost'),
-      required(json.cost_per_kwh, isNumber, 'cost_per_kwh'),
-      required(json.currency, isText, 'currency'),
-      isText(json.invoice_number) ? json.invoice_number : undefined,
-      isText(json.invoice_url) ? json.invoice_url : undefined,
+      Math.trunc(required(invoice.idle_minutes, 'idle_minutes')),
+      required(invoice.energy_used, 'energy_used'),
+      required(invoice.charging_fees, 'charging_fees'),
+      required(invoice.idle_fees, 'idle_fees'),
+      required(invoice.total_cost, 'total_cost'),
+      required(invoice.cost_per_kwh, 'cost_per_kwh'),
+      required(invoice.currency, 'currency'),
+      invoice.invoice_number,
+      invoice.invoice_url,
     );
   }
 }

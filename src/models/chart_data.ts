@@ -1,6 +1,14 @@
 import { serviceDistanceFormat, serviceTemperatureFormat } from '../shared/utility/display_units';
+import { decodeAnswer, type Check, type Shape } from './answer_shape';
 import type { RestClient } from './rest_client';
-import type { QueryOf, RequestOf } from './service_contract';
+import type {
+  GraphAnswer,
+  PhaseRecord,
+  QueryOf,
+  Received,
+  RequestOf,
+  SeriesPoint,
+} from './service_contract';
 
 /** The query of a series request. */
 type GraphQuery = QueryOf<RequestOf<'GET', '/:vin/graph'>>;
@@ -49,6 +57,12 @@ function wholeSeconds(value: unknown, field: string): number {
   return value;
 }
 
+const phaseShape = {
+  phase: (value: unknown) => (typeof value === 'string' ? value : undefined),
+  started_at: (value: unknown) => wholeSeconds(value, 'started_at'),
+  ended_at: (value: unknown) => wholeSeconds(value, 'ended_at'),
+} satisfies Shape<PhaseRecord>;
+
 /** One interval of a vehicle's timeline. */
 export class VehiclePhase {
   constructor(
@@ -57,12 +71,13 @@ export class VehiclePhase {
     readonly type: VehiclePhaseType,
   ) {}
 
-  static fromJson(json: Record<string, unknown>): VehiclePhase {
-    const name = typeof json.phase === 'string' ? camelCase(json.phase) : undefined;
+  static fromJson(json: Received<PhaseRecord>): VehiclePhase {
+    const record = decodeAnswer(json, phaseShape) ?? {};
+    const name = record.phase === undefined ? undefined : camelCase(record.phase);
     const type = phaseTypes.find((member) => member === name) ?? VehiclePhaseType.offline;
     return new VehiclePhase(
-      new Date(wholeSeconds(json.started_at, 'started_at') * 1000),
-      new Date(wholeSeconds(json.ended_at, 'ended_at') * 1000),
+      new Date((record.started_at ?? 0) * 1000),
+      new Date((record.ended_at ?? 0) * 1000),
       type,
     );
   }
@@ -108,28 +123,33 @@ export function graphQuery(
   return query;
 }
 
+/** The points of one series; a pair whose time is not whole seconds makes the reply malformed. */
+const seriesPoints: Check<SeriesPoint[]> = (entry) => {
+  if (!Array.isArray(entry)) return undefined;
+  return (entry as unknown[]).map((pair): SeriesPoint => {
+    const [seconds, value] = Array.isArray(pair) ? (pair as unknown[]) : [];
+    return [wholeSeconds(seconds ?? NaN, 'time'), typeof value === 'number' ? value : null];
+  });
+};
+
 /**
  * The requested series of a reply, in request order. A name the reply leaves out, or answers
  * with null or an empty list, has no entry. A pair whose time is not a whole number of seconds
  * is a malformed reply and throws.
  */
 export function parseGraphReply(
-  reply: Record<string, unknown> | undefined,
+  reply: Received<GraphAnswer> | undefined,
   names: readonly string[],
 ): Map<string, ChartData[]> {
   const result = new Map<string, ChartData[]>();
   if (!reply) return result;
   for (const name of names) {
-    const entry = reply[name];
-    if (!Array.isArray(entry)) continue;
-    for (const pair of entry as unknown[]) {
-      const [seconds, value] = Array.isArray(pair) ? (pair as unknown[]) : [];
-      const y = typeof value === 'number' ? value : undefined;
-      const point = new ChartData(new Date(wholeSeconds(seconds ?? NaN, 'time') * 1000), y);
-      const list = result.get(name);
-      if (list) list.push(point);
-      else result.set(name, [point]);
-    }
+    const points = seriesPoints(reply[name]);
+    if (!points || points.length === 0) continue;
+    result.set(
+      name,
+      points.map(([seconds, value]) => new ChartData(new Date(seconds * 1000), value ?? undefined)),
+    );
   }
   return result;
 }
@@ -161,7 +181,7 @@ export async function getPhaseData(
   });
   const results = reply?.results;
   if (!Array.isArray(results)) return [];
-  return (results as Record<string, unknown>[]).map((json) => VehiclePhase.fromJson(json));
+  return (results as Received<PhaseRecord>[]).map((json) => VehiclePhase.fromJson(json));
 }
 
 function thinOnce(points: readonly ChartData[]): ChartData[] {

@@ -11,7 +11,7 @@ import {
   type RecommendationHome,
   type RecommendationVehicle,
 } from './cost_recommendations';
-import { TirePressureUnit } from './units';
+import { TirePressureUnit } from '../shared/utility/unit_conversions';
 import { VehicleModel } from './vehicle_enums';
 
 const s = S.current;

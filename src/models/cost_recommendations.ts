@@ -2,7 +2,7 @@ import { S } from '../generated/l10n';
 import { pressureIn, pressureLabel } from '../shared/utility/display_units';
 import { roundHalfAway as round } from '../shared/utility/format';
 import { formatNumber } from '../shared/utility/format';
-import { TirePressureUnit } from './units';
+import { TirePressureUnit } from '../shared/utility/unit_conversions';
 import { VehicleModel } from './vehicle_enums';
 
 // The savings recommendations of the cost projections: each kind judges the account's costs

@@ -9,7 +9,7 @@ import {
   type DataProfileItem,
   type DataProfileUnits,
 } from './data_profile_items';
-import { TirePressureUnit } from './units';
+import { TirePressureUnit } from '../shared/utility/unit_conversions';
 
 const imperial: DataProfileUnits = {
   temperatureUnits: 'F',

@@ -8,7 +8,7 @@ import {
 import { formatNumber } from '../shared/utility/format';
 import { isJsonMap } from '../shared/utility/json';
 import { DataProfile } from './data_profile';
-import { TirePressureUnit } from './units';
+import { TirePressureUnit } from '../shared/utility/unit_conversions';
 
 /** What a field's raw value reads as: a number, a text, or nothing to show. */
 export type DisplayValue = number | string | undefined;

@@ -1,5 +1,7 @@
 import { S } from '../generated/l10n';
-import { asBool, asNumber, asString, isJsonMap, type JsonMap } from '../shared/utility/json';
+import { asBool, asNumber, asString, type JsonMap } from '../shared/utility/json';
+import { decodeAnswer, recordOf, type Shape } from './answer_shape';
+import type { DriverRecord, Received } from './service_contract';
 
 /** A date of the sharing records: ISO-8601 text in, UTC ISO-8601 text (or null) out. */
 export function readSharingDate(value: unknown): Date | undefined {
@@ -21,13 +23,21 @@ export function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item) => typeof item === 'string') : [];
 }
 
+export const driverShape = {
+  my_tesla_unique_id: optionalInteger,
+  user_id: optionalInteger,
+  user_id_s: asString,
+  driver_first_name: asString,
+  driver_last_name: asString,
+  granular_access: recordOf<DriverRecord['granular_access']>({ hide_private: asBool }),
+  active_pubkeys: textList,
+  public_key: asString,
+  expires_at: asString,
+} satisfies Shape<DriverRecord>;
+
 /** What a driver may see of the vehicle. */
 export class GranularAccess {
   constructor(public hidePrivate: boolean | undefined) {}
-
-  static fromJson(json: unknown): GranularAccess {
-    return new GranularAccess(isJsonMap(json) ? asBool(json.hide_private) : undefined);
-  }
 
   toJson(): JsonMap {
     return { hide_private: this.hidePrivate ?? null };
@@ -50,17 +60,18 @@ export class Driver {
     public expiresAt: Date | undefined,
   ) {}
 
-  static fromJson(json: JsonMap): Driver {
+  static fromJson(json: Received<DriverRecord>): Driver {
+    const record = decodeAnswer(json, driverShape) ?? {};
     return new Driver(
-      optionalInteger(json.my_tesla_unique_id),
-      optionalInteger(json.user_id),
-      asString(json.user_id_s),
-      asString(json.driver_first_name),
-      asString(json.driver_last_name),
-      GranularAccess.fromJson(json.granular_access),
-      textList(json.active_pubkeys),
-      asString(json.public_key) ?? '',
-      readSharingDate(json.expires_at),
+      record.my_tesla_unique_id,
+      record.user_id,
+      record.user_id_s,
+      record.driver_first_name,
+      record.driver_last_name,
+      new GranularAccess(record.granular_access?.hide_private ?? undefined),
+      record.active_pubkeys ?? [],
+      record.public_key ?? '',
+      readSharingDate(record.expires_at),
     );
   }
 

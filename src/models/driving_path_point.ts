@@ -1,15 +1,24 @@
-import type { JsonMap } from '../shared/utility/json';
+import { decodeAnswer, needed, type Check, type Shape } from './answer_shape';
+import type { PathPoint, Received } from './service_contract';
 
-function requiredNumber(json: JsonMap, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw new TypeError(`A path point needs a number in ${key}`);
-  return value;
+/** A coordinate, without which there is no point: another value throws. */
+function coordinate(key: 'latitude' | 'longitude'): Check<number> {
+  return (value) => {
+    if (typeof value !== 'number') throw new TypeError(`A path point needs a number in ${key}`);
+    return value;
+  };
 }
 
-function optionalNumber(json: JsonMap, key: string): number | undefined {
-  const value = json[key];
-  return typeof value === 'number' ? value : undefined;
-}
+const optionalNumber: Check<number> = (value) => (typeof value === 'number' ? value : undefined);
+
+const pointShape = {
+  latitude: needed(coordinate('latitude'), 'a number'),
+  longitude: needed(coordinate('longitude'), 'a number'),
+  timestamp: optionalNumber,
+  heading: optionalNumber,
+  battery_level: optionalNumber,
+  speed: optionalNumber,
+} satisfies Shape<PathPoint>;
 
 /** One point of a drive's path. */
 export class DrivingPathPoint {
@@ -23,16 +32,17 @@ export class DrivingPathPoint {
   ) {}
 
   /** A point of the service's detailed path; the odometer is read and not kept. */
-  static fromJson(json: JsonMap): DrivingPathPoint {
-    const timestamp = optionalNumber(json, 'timestamp');
-    const heading = optionalNumber(json, 'heading');
+  static fromJson(json: Received<PathPoint>): DrivingPathPoint {
+    const point = decodeAnswer(json, pointShape);
+    if (!point) throw new TypeError('A path point must be an object');
+    const { timestamp, heading } = point;
     return new DrivingPathPoint(
-      requiredNumber(json, 'latitude'),
-      requiredNumber(json, 'longitude'),
+      point.latitude,
+      point.longitude,
       timestamp === undefined ? undefined : new Date(timestamp * 1000),
       heading === undefined ? undefined : Math.trunc(heading),
-      optionalNumber(json, 'battery_level'),
-      optionalNumber(json, 'speed'),
+      point.battery_level,
+      point.speed,
     );
   }
 

@@ -1,5 +1,30 @@
 import { asString, type JsonMap } from '../shared/utility/json';
+import { decodeAnswer, type Shape } from './answer_shape';
 import { optionalInteger, readSharingDate, textList, writeSharingDate } from './driver';
+import type { InvitationRecord, Received } from './service_contract';
+
+const invitationShape = {
+  id: optionalInteger,
+  owner_id: optionalInteger,
+  share_user_id: optionalInteger,
+  product_id: asString,
+  state: asString,
+  code: asString,
+  expires_at: asString,
+  driver_expires_at: asString,
+  revoked_at: asString,
+  borrowing_device_id: optionalInteger,
+  key_id: optionalInteger,
+  product_type: asString,
+  share_type: asString,
+  active_pubkeys: textList,
+  id_s: asString,
+  owner_id_s: asString,
+  share_user_id_s: asString,
+  borrowing_key_hash: asString,
+  vin: asString,
+  share_link: asString,
+} satisfies Shape<InvitationRecord>;
 
 /** An open invitation to drive a vehicle, from "/" + VIN + "/invitations". */
 export class Invitation {
@@ -30,28 +55,29 @@ export class Invitation {
     public shareLink: string | undefined,
   ) {}
 
-  static fromJson(json: JsonMap): Invitation {
+  static fromJson(json: Received<InvitationRecord>): Invitation {
+    const record = decodeAnswer(json, invitationShape) ?? {};
     return new Invitation(
-      optionalInteger(json.id),
-      optionalInteger(json.owner_id),
-      optionalInteger(json.share_user_id),
-      asString(json.product_id),
-      asString(json.state),
-      asString(json.code),
-      readSharingDate(json.expires_at),
-      readSharingDate(json.driver_expires_at),
-      readSharingDate(json.revoked_at),
-      optionalInteger(json.borrowing_device_id),
-      optionalInteger(json.key_id),
-      asString(json.product_type),
-      asString(json.share_type),
-      textList(json.active_pubkeys),
-      asString(json.id_s),
-      asString(json.owner_id_s),
-      asString(json.share_user_id_s),
-      asString(json.borrowing_key_hash),
-      asString(json.vin),
-      asString(json.share_link),
+      record.id,
+      record.owner_id,
+      record.share_user_id,
+      record.product_id,
+      record.state,
+      record.code,
+      readSharingDate(record.expires_at),
+      readSharingDate(record.driver_expires_at),
+      readSharingDate(record.revoked_at),
+      record.borrowing_device_id,
+      record.key_id,
+      record.product_type,
+      record.share_type,
+      record.active_pubkeys ?? [],
+      record.id_s,
+      record.owner_id_s,
+      record.share_user_id_s,
+      record.borrowing_key_hash,
+      record.vin,
+      record.share_link,
     );
   }
 

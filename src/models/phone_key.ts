@@ -1,4 +1,6 @@
 import { asBool, asNumber, type JsonMap } from '../shared/utility/json';
+import type { RadioStatus } from '../platform/platform_contract';
+import { decode, type Shape } from './answer_shape';
 
 // The phone key's vocabulary, shared by the vehicle model and the service that drives the
 // native module.
@@ -34,6 +36,22 @@ export enum ClosureAction {
   close = 'close',
 }
 
+// The state as the phone key's module hands it over, in the fields the vehicle's radio sends.
+const radioStatusShape = {
+  timestamp: asNumber,
+  isAsleep: asBool,
+  isFrontDriverDoorOpen: asBool,
+  isFrontPassengerDoorOpen: asBool,
+  isRearDriverDoorOpen: asBool,
+  isRearPassengerDoorOpen: asBool,
+  isFrontTrunkOpen: asBool,
+  isRearTrunkOpen: asBool,
+  isTonneauCoverOpen: asBool,
+  isChargePortOpen: asBool,
+  isLocked: asBool,
+  tonneauCoverOpenPercentage: asNumber,
+} satisfies Shape<RadioStatus>;
+
 /**
  * The vehicle state the phone key last read over Bluetooth. The flags are true, false or
  * unknown; commands sent over the key set some of them when they succeed.
@@ -57,21 +75,22 @@ export class BleVehicleState {
 
   /** None unless the reading carries a whole epoch-millisecond time. */
   static fromJson(json: JsonMap): BleVehicleState | undefined {
-    const ms = asNumber(json.timestamp);
-    if (ms === undefined || !Number.isInteger(ms)) return undefined;
-    const percentage = asNumber(json.tonneauCoverOpenPercentage);
+    const read = decode(radioStatusShape, json);
+    const ms = read?.timestamp;
+    if (!read || ms === undefined || !Number.isInteger(ms)) return undefined;
+    const percentage = read.tonneauCoverOpenPercentage;
     return new BleVehicleState(
       new Date(ms),
-      asBool(json.isAsleep),
-      asBool(json.isFrontDriverDoorOpen),
-      asBool(json.isFrontPassengerDoorOpen),
-      asBool(json.isRearDriverDoorOpen),
-      asBool(json.isRearPassengerDoorOpen),
-      asBool(json.isFrontTrunkOpen),
-      asBool(json.isRearTrunkOpen),
-      asBool(json.isTonneauCoverOpen),
-      asBool(json.isChargePortOpen),
-      asBool(json.isLocked),
+      read.isAsleep,
+      read.isFrontDriverDoorOpen,
+      read.isFrontPassengerDoorOpen,
+      read.isRearDriverDoorOpen,
+      read.isRearPassengerDoorOpen,
+      read.isFrontTrunkOpen,
+      read.isRearTrunkOpen,
+      read.isTonneauCoverOpen,
+      read.isChargePortOpen,
+      read.isLocked,
       percentage === undefined ? undefined : Math.trunc(percentage),
     );
   }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalCrashReporting } from '../platform/crash_reporting/local';
 import { installTestPlatform } from '../test/test_platform';
 import { Profile } from './profile';
-import { DateStyle, DistanceUnit, FuelEfficiencyType } from './units';
+import { DateStyle } from '../shared/utility/format';
+import { DistanceUnit, FuelEfficiencyType } from '../shared/utility/unit_conversions';
 
 let crashReports: LocalCrashReporting['reports'];
 

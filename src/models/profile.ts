@@ -7,13 +7,13 @@ import { generateAccessToken } from '../shared/utility/access_token';
 import { Automation } from './automation';
 import { RangeFormat } from './range_format';
 import { SavedLocation } from './saved_location';
+import { DateStyle } from '../shared/utility/format';
 import {
-  DateStyle,
   DistanceUnit,
   FuelEfficiencyType,
   TemperatureUnit,
   TirePressureUnit,
-} from './units';
+} from '../shared/utility/unit_conversions';
 
 export enum NotificationCategory {
   general = 'general',

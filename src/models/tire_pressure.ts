@@ -1,5 +1,17 @@
-import { asNumber, isJsonMap } from '../shared/utility/json';
+import { asNumber } from '../shared/utility/json';
 import { castToInt } from '../shared/utility/format';
+import { decodeAnswer, type Shape } from './answer_shape';
+import type { Received, TirePressureAnswer } from './service_contract';
+
+const tirePressureShape = {
+  front_left: asNumber,
+  front_right: asNumber,
+  rear_left: asNumber,
+  rear_right: asNumber,
+  // The time may come as an integer or as its decimal text (epoch seconds).
+  timestamp: (value: unknown) =>
+    typeof value === 'string' || Number.isInteger(value) ? (value as number | string) : undefined,
+} satisfies Shape<TirePressureAnswer>;
 
 /** The tire pressures last fetched from the service for one vehicle, in bar. */
 export class TirePressure {
@@ -12,20 +24,16 @@ export class TirePressure {
   ) {}
 
   /** Reads the answer of "/" + VIN + "/tire_pressure"; absent or malformed values stay none. */
-  static fromJson(json: unknown): TirePressure {
-    if (!isJsonMap(json)) return new TirePressure();
-    // The time may come as an integer or as its decimal text (epoch seconds).
-    const seconds =
-      typeof json.timestamp === 'string'
-        ? castToInt(json.timestamp)
-        : Number.isInteger(json.timestamp)
-          ? (json.timestamp as number)
-          : undefined;
+  static fromJson(json: Received<TirePressureAnswer> | undefined): TirePressure {
+    const answer = decodeAnswer(json, tirePressureShape);
+    if (!answer) return new TirePressure();
+    const time = answer.timestamp;
+    const seconds = typeof time === 'string' ? castToInt(time) : time;
     return new TirePressure(
-      asNumber(json.front_left),
-      asNumber(json.front_right),
-      asNumber(json.rear_left),
-      asNumber(json.rear_right),
+      answer.front_left,
+      answer.front_right,
+      answer.rear_left,
+      answer.rear_right,
       seconds === undefined ? undefined : new Date(seconds * 1000),
     );
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { maximumPressureY, zoneBorders } from './tire_zones';
-import { TirePressureUnit } from './units';
+import { TirePressureUnit } from '../shared/utility/unit_conversions';
 
 const reference = 2.8957992;
 

@@ -1,5 +1,5 @@
 import { pressureIn } from '../shared/utility/display_units';
-import { TirePressureUnit } from './units';
+import { TirePressureUnit } from '../shared/utility/unit_conversions';
 
 // The pressure zones around the recommended cold pressure, shared by the tire chart and the
 // tire status; pressures are held in bar.

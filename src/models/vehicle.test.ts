@@ -8,7 +8,7 @@ import { BleVehicleState } from './phone_key';
 import { record, setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
 import type { JsonMap } from '../shared/utility/json';
 import { Profile } from './profile';
-import { TirePressureUnit } from './units';
+import { TirePressureUnit } from '../shared/utility/unit_conversions';
 import { TirePressure } from './tire_pressure';
 import {
   CabinOverheatProtection,

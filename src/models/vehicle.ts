@@ -1,5 +1,4 @@
 import type { TimeOfDay } from '../shared/utility/convert';
-import type { JsonMap } from '../shared/utility/json';
 import type {
   ChargeSchedule,
   ChargeScheduleData,
@@ -19,6 +18,7 @@ import type {
   Seat,
 } from './vehicle_enums';
 import { VehicleRecord } from './vehicle_record';
+import type { VehicleData } from './vehicle_record_core';
 import { VehicleRefresh } from './vehicle_refresh';
 import { type DepartureSettings, VehicleSchedules } from './vehicle_schedules';
 import { VehicleSettings } from './vehicle_settings';
@@ -76,7 +76,7 @@ export class Vehicle extends VehicleRecord {
     return this.#refresh.refresh(options);
   }
 
-  updateMetadata(record: JsonMap): void {
+  updateMetadata(record: VehicleData): void {
     this.#refresh.updateMetadata(record);
   }
 

@@ -14,6 +14,7 @@ import {
 import type { VehicleDispatch } from './vehicle_dispatch';
 import { mapAt } from './vehicle_json';
 import type { VehicleRecord } from './vehicle_record';
+import type { SpeedLimitMode } from './service_contract';
 
 export type CommandResult = Promise<string | undefined>;
 export type DialogOption = { showDialogOnError?: boolean };
@@ -56,7 +57,7 @@ export class VehicleCommands {
   // Local edits
 
   /** Through the dispatch, so that the demo account's edit outlives the next refresh too. */
-  #editSpeedLimitMode(values: JsonMap): void {
+  #editSpeedLimitMode(values: SpeedLimitMode): void {
     if (!mapAt(this.vehicle._group('vehicle_state'), 'speed_limit_mode')) return;
     this.dispatch._edit('vehicle_state', { speed_limit_mode: values });
   }
@@ -455,7 +456,7 @@ export class VehicleCommands {
 
   /** Shows the new value at once and restores the old one when the vehicle refuses it. */
   async #cabinSetting(
-    key: string,
+    key: 'cabin_overheat_protection' | 'cop_activation_temperature',
     value: string,
     type: ControlType,
     parameters: Record<string, string>,

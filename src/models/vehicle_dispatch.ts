@@ -11,9 +11,11 @@ import {
 } from './control_type';
 import type { BleVehicleState } from './phone_key';
 import { PhoneKeyState } from './phone_key';
+import type { StateMaps } from './service_contract';
 import { installationState } from './software_update';
 import type { VehicleEnvironment } from './vehicle_environment';
 import type { VehicleRecord } from './vehicle_record';
+import type { VehicleData } from './vehicle_record_core';
 import { errorOf, mapAt, textOf } from './vehicle_json';
 
 // A command type's path: "command/" and the command's name, or "wake".
@@ -47,7 +49,7 @@ export class VehicleDispatch {
    * among the values is written into the map the group holds under its key (the speed limit's
    * `speed_limit_mode`), keeping that map's other keys.
    */
-  _edit(group: string, values: JsonMap): void {
+  _edit<G extends keyof StateMaps>(group: G, values: Partial<StateMaps[G]>): void {
     const target = this.vehicle._group(group);
     if (!target) return;
     Object.assign(target, editedGroup(target, values));
@@ -60,7 +62,7 @@ export class VehicleDispatch {
   #demoInstallStartsAt: number | undefined;
 
   /** The record with the demo account's edits written over its state groups. */
-  _withDemoEdits(record: JsonMap): JsonMap {
+  _withDemoEdits(record: VehicleData): VehicleData {
     const state = mapAt(record, 'last_state');
     if (!state) return record;
     for (const [group, values] of this.#demoEdits) {
@@ -171,7 +173,9 @@ export class VehicleDispatch {
     if (answer.error === 'Missing Tesla credentials') return S.current.connectYourTeslaAccountFirst;
     if (answer.error === undefined || answer.error === null) {
       // A "result" that is not exactly true is a failure, explained by the "reason" if any.
-      return answer.result === true ? undefined : _getFormattedFailureReason(textOf(answer.reason));
+      // Waking answers no "reason": its refusal is a plain failure.
+      const reason = 'reason' in answer ? textOf(answer.reason) : undefined;
+      return answer.result === true ? undefined : _getFormattedFailureReason(reason);
     }
     return errorOf(answer);
   }

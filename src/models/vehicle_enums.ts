@@ -1,4 +1,5 @@
 import { S } from '../generated/l10n';
+import type { SeatFanKey, SeatHeaterKey } from './service_contract';
 
 // Each enumeration is a string enumeration whose values are the member names, so a member is
 // stored, compared and looked up (`Convert.stringToEnum`) by its bare name.
@@ -106,7 +107,7 @@ export const kCabinOverheatProtectionActivationTemperatureValues: ReadonlyMap<
 ]);
 
 /** The heater key of each seat in `climate_state`. */
-export const seatHeaterKeys: Readonly<Record<Seat, string>> = {
+export const seatHeaterKeys: Readonly<Record<Seat, SeatHeaterKey>> = {
   [Seat.frontLeft]: 'seat_heater_left',
   [Seat.frontRight]: 'seat_heater_right',
   [Seat.rearLeft]: 'seat_heater_rear_left',
@@ -117,7 +118,7 @@ export const seatHeaterKeys: Readonly<Record<Seat, string>> = {
 };
 
 /** The cooling (fan) key of the seats that have one. */
-export const seatCoolingKeys: Readonly<Partial<Record<Seat, string>>> = {
+export const seatCoolingKeys: Readonly<Partial<Record<Seat, SeatFanKey>>> = {
   [Seat.frontLeft]: 'seat_fan_front_left',
   [Seat.frontRight]: 'seat_fan_front_right',
 };

@@ -1,6 +1,6 @@
 import { describeError } from '../shared/logger';
 import { getDistance } from '../shared/utility/geo';
-import { asNumber, isJsonMap, type JsonMap } from '../shared/utility/json';
+import { asNumber, isJsonMap } from '../shared/utility/json';
 import { ControlType } from './control_type';
 import { buildDateRanges } from './date_range';
 import { PhoneKeyState } from './phone_key';
@@ -12,6 +12,10 @@ import { VehicleModel } from './vehicle_enums';
 import { VehicleHistorySync } from './vehicle_history_sync';
 import { integerOf, mapAt } from './vehicle_json';
 import type { VehicleRecord } from './vehicle_record';
+import type { VehicleData } from './vehicle_record_core';
+import { groupShapes, lastStateShape } from './vehicle_record_shapes';
+import { fieldOf } from './answer_shape';
+import type { LastState, Received, WeatherAnswer } from './service_contract';
 import { WeatherState } from './weather_state';
 
 /** Kilometres below which two vehicles share one weather answer. */
@@ -76,7 +80,7 @@ export class VehicleRefresh {
     this.vehicle.isRefreshing = true;
     const parameters: { use_cache: string; method?: string } = { use_cache: 'false' };
     if (options.method !== undefined) parameters.method = options.method;
-    let answer: JsonMap | undefined;
+    let answer: Received<LastState> | undefined;
     try {
       answer = await this.env.api.get('/:vin/state', {
         path: { vin: this.vehicle.vin },
@@ -89,7 +93,7 @@ export class VehicleRefresh {
     if (!this.env.account.isSignedIn || !answer || answer.error !== undefined) return;
     // Stamped before the merge: the record is fresh even when a hold keeps the answer out.
     this.vehicle.data.last_api_data_refresh_at = Date.now();
-    if (answer.state === 'asleep') {
+    if (fieldOf(lastStateShape, answer, 'state') === 'asleep') {
       this.vehicle.reportedAsleep = true;
       this.vehicle.publishUpdate();
       return;
@@ -104,7 +108,7 @@ export class VehicleRefresh {
    * Applies a newer version of the record, unless a local edit holds it off or the new state
    * is older than the one shown.
    */
-  updateMetadata(record: JsonMap): void {
+  updateMetadata(record: VehicleData): void {
     if (this.vehicle.manipulatedUntil && Date.now() < this.vehicle.manipulatedUntil.getTime()) {
       this.vehicle.logger.debug(`[${this.vehicle.vin}] Ignoring refresh`);
       return;
@@ -112,7 +116,8 @@ export class VehicleRefresh {
     const selected = this.vehicle._isSelected();
     if (selected && this.vehicle.address === undefined) void this.refreshAddress();
     const current = this.vehicle.timestamp;
-    const next = integerOf(mapAt(record, 'last_state', 'vehicle_state')?.timestamp);
+    const state = mapAt(record, 'last_state', 'vehicle_state');
+    const next = integerOf(fieldOf(groupShapes.vehicle_state, state, 'timestamp'));
     if (current && next !== undefined && next < current.getTime()) return;
     if (!this.env.account.isSignedIn) return;
     this.vehicle.data = this.dispatch._withDemoEdits(record);
@@ -325,7 +330,7 @@ export class VehicleRefresh {
 
   // Every vehicle of the account is built with the same environment, so one store keeps the
   // weather of them all.
-  #storeWeather(vehicle: VehicleRecord, answer: JsonMap): void {
+  #storeWeather(vehicle: VehicleRecord, answer: Received<WeatherAnswer>): void {
     vehicle._weather.next(new WeatherState(answer));
     this.env.preferences
       .setString(`weather_${vehicle.vin}`, JSON.stringify(answer))
@@ -342,7 +347,7 @@ export class VehicleRefresh {
     const longitude = this.vehicle.longitude;
     if (!latitude || !longitude) return;
     this.vehicle.isRefreshingWeather = true;
-    let answer: JsonMap | undefined;
+    let answer: Received<WeatherAnswer> | undefined;
     try {
       answer = await this.env.api.get('/:vin/weather', { path: { vin: this.vehicle.vin } });
     } finally {

@@ -1,5 +1,5 @@
 import { Convert, type TimeOfDay } from '../shared/utility/convert';
-import { castToInt, convertDaysToEnglish } from '../shared/utility/format';
+import { convertDaysToEnglish } from '../shared/utility/format';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import {
   ChargeScheduleData,
@@ -12,8 +12,14 @@ import { describeError } from '../shared/logger';
 import type { CommandResult } from './vehicle_commands';
 import type { VehicleDispatch } from './vehicle_dispatch';
 import { ScheduledChargingMode } from './vehicle_enums';
-import { mapAt, textOf } from './vehicle_json';
+import { mapAt } from './vehicle_json';
 import type { VehicleRecord } from './vehicle_record';
+import type { GroupShapes } from './vehicle_record_shapes';
+import type {
+  ChargeScheduleData as ChargeScheduleDataRecord,
+  LastState,
+  PreconditioningScheduleData as PreconditioningScheduleDataRecord,
+} from './service_contract';
 
 type Result = CommandResult;
 
@@ -42,6 +48,16 @@ export interface DepartureSettings {
   preconditioningTimes?: string;
 }
 
+/** The schedule lists of the state, and the lists they hold. */
+type ScheduleDataKey = Extract<
+  keyof LastState,
+  'charge_schedule_data' | 'preconditioning_schedule_data'
+>;
+type ScheduleListKey = Extract<
+  keyof ChargeScheduleDataRecord | keyof PreconditioningScheduleDataRecord,
+  'charge_schedules' | 'precondition_schedules'
+>;
+
 /**
  * A vehicle's charging and departure schedules: the legacy pair and the schedule lists, read
  * from the record and changed through the vehicle's command dispatch.
@@ -55,12 +71,12 @@ export class VehicleSchedules {
   // ---------------------------------------------------------------------------------------
   // Charge and precondition schedules
 
-  #charge(key: string): unknown {
-    return this.vehicle._group('charge_state')?.[key];
+  #charge<K extends keyof GroupShapes['charge_state']>(key: K) {
+    return this.vehicle._field('charge_state', key);
   }
 
   get scheduledChargingMode(): ScheduledChargingMode | undefined {
-    const text = textOf(this.#charge('scheduled_charging_mode'));
+    const text = this.#charge('scheduled_charging_mode');
     if (text === undefined) return undefined;
     if (text === 'StartAt') return ScheduledChargingMode.startAt;
     if (text === 'DepartBy') return ScheduledChargingMode.departBy;
@@ -68,12 +84,17 @@ export class VehicleSchedules {
   }
 
   get scheduledChargingStartTime(): Date | undefined {
-    const seconds = castToInt(this.#charge('scheduled_charging_start_time'));
+    const seconds = this.#charge('scheduled_charging_start_time');
     return seconds === undefined ? undefined : new Date(seconds * 1000);
   }
 
-  #minutesTime(key: string): TimeOfDay {
-    return Convert.minutesPastMidnightToTime(castToInt(this.#charge(key)) ?? 0);
+  #minutesTime(
+    key:
+      | 'scheduled_charging_start_time_app'
+      | 'scheduled_departure_time_minutes'
+      | 'off_peak_hours_end_time',
+  ): TimeOfDay {
+    return Convert.minutesPastMidnightToTime(this.#charge(key) ?? 0);
   }
 
   get scheduledChargingStartTimeApp(): TimeOfDay {
@@ -82,7 +103,7 @@ export class VehicleSchedules {
 
   /** The departure time; its hour and minute are what counts (1 January of year 0 when unset). */
   get scheduledDepartureTime(): Date {
-    const seconds = castToInt(this.#charge('scheduled_departure_time'));
+    const seconds = this.#charge('scheduled_departure_time');
     return new Date((seconds ?? yearZeroSeconds({ hour: 0, minute: 0 })) * 1000);
   }
 
@@ -95,7 +116,7 @@ export class VehicleSchedules {
   }
 
   get offPeakChargingTimes(): string {
-    return textOf(this.#charge('off_peak_charging_times')) ?? 'all_week';
+    return this.#charge('off_peak_charging_times') ?? 'all_week';
   }
 
   get endOffPeakTime(): TimeOfDay {
@@ -107,11 +128,11 @@ export class VehicleSchedules {
   }
 
   get preconditioningTimes(): string {
-    return textOf(this.#charge('preconditioning_times')) ?? 'all_week';
+    return this.#charge('preconditioning_times') ?? 'all_week';
   }
 
   /** None when absent, empty, or unreadable (an unreadable list is logged, not thrown). */
-  #scheduleData<T>(key: string, read: (json: JsonMap) => T): T | undefined {
+  #scheduleData<T>(key: ScheduleDataKey, read: (json: JsonMap) => T): T | undefined {
     const map = this.vehicle._lastState?.[key];
     if (!isJsonMap(map) || Object.keys(map).length === 0) return undefined;
     try {
@@ -211,7 +232,7 @@ export class VehicleSchedules {
   }
 
   /** Replaces the entry with the schedule's id in place, or appends it. */
-  #putSchedule(dataKey: string, listKey: string, entry: JsonMap): void {
+  #putSchedule(dataKey: ScheduleDataKey, listKey: ScheduleListKey, entry: JsonMap): void {
     const data = mapAt(this.vehicle._lastState, dataKey);
     const current = data?.[listKey];
     const list = Array.isArray(current)
@@ -223,7 +244,7 @@ export class VehicleSchedules {
     if (data) this.dispatch._edit(dataKey, { [listKey]: list });
   }
 
-  #removeSchedule(dataKey: string, listKey: string, id: number): void {
+  #removeSchedule(dataKey: ScheduleDataKey, listKey: ScheduleListKey, id: number): void {
     const data = mapAt(this.vehicle._lastState, dataKey);
     if (!data) return;
     const current = data[listKey];

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { webSiteHost } from '../core/localization/configured_values';
 import { S } from '../generated/l10n';
 import { openUrl } from '../shared/utility/links';
-import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import type { JsonMap } from '../shared/utility/json';
 import type { CommandResult } from './vehicle_commands';
 import type { VehicleDispatch } from './vehicle_dispatch';
 import type { VehicleEnvironment } from './vehicle_environment';
@@ -96,7 +96,7 @@ export class VehicleSettings {
     const next = name.trim() === '' ? this.vehicle.modelName : name;
     if (next === this.vehicle.name) return;
     const state = this.vehicle._lastState;
-    const vehicleState = state && isJsonMap(state.vehicle_state) ? state.vehicle_state : undefined;
+    const vehicleState = this.vehicle._group('vehicle_state');
     const before = vehicleState?.vehicle_name;
     if (state) state.vehicle_state = { ...vehicleState, vehicle_name: next };
     this.vehicle.publishUpdate();
@@ -109,12 +109,9 @@ export class VehicleSettings {
     void this.dispatch._setManipulated(saved ? 3000 : 0);
     if (saved) return;
     const current = this.vehicle._lastState;
-    if (
-      current &&
-      isJsonMap(current.vehicle_state) &&
-      current.vehicle_state.vehicle_name === next
-    ) {
-      current.vehicle_state = { ...current.vehicle_state, vehicle_name: before };
+    const currentState = this.vehicle._group('vehicle_state');
+    if (current && currentState?.vehicle_name === next) {
+      current.vehicle_state = { ...currentState, vehicle_name: before };
       this.vehicle.publishUpdate();
     }
     this.#reportUnsaved(answer);

@@ -1,6 +1,6 @@
 import { S } from '../generated/l10n';
-import { decodeList } from '../shared/utility/answer_decoder';
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import { decodeResults, resultsOf } from './answer_shape';
 import { ChargingInvoice } from './charging_invoice';
 import { Driver } from './driver';
 import { Invitation } from './invitation';
@@ -31,8 +31,9 @@ export class VehicleSharing {
 
   async populateDrivers(): Result {
     const answer = await this.env.api.get('/:vin/drivers', { path: { vin: this.vehicle.vin } });
-    if (answer && Array.isArray(answer.results)) {
-      this.vehicle.drivers = answer.results.filter(isJsonMap).map((item) => Driver.fromJson(item));
+    const records = resultsOf(answer);
+    if (records) {
+      this.vehicle.drivers = records.map((item) => Driver.fromJson(item));
       this.vehicle.publishUpdate();
       return undefined;
     }
@@ -41,8 +42,9 @@ export class VehicleSharing {
 
   async populateInvitations(): Result {
     const answer = await this.env.api.get('/:vin/invitations', { path: { vin: this.vehicle.vin } });
-    if (answer && Array.isArray(answer.results)) {
-      const invitations = answer.results.filter(isJsonMap).map((item) => Invitation.fromJson(item));
+    const records = resultsOf(answer);
+    if (records) {
+      const invitations = records.map((item) => Invitation.fromJson(item));
       // Earliest expiry first; an invitation without one keeps its place among its neighbours.
       this.vehicle.invitations = invitations.sort((a, b) =>
         a.expiresAt && b.expiresAt ? a.expiresAt.getTime() - b.expiresAt.getTime() : 0,
@@ -189,6 +191,6 @@ export class VehicleSharing {
     const answer = await this.env.api.get(sync ? '/charging_invoices/sync' : '/charging_invoices', {
       parameters: { vin: this.vehicle.vin },
     });
-    return decodeList(answer, (json) => ChargingInvoice.fromJson(json), 'charging invoices');
+    return decodeResults(answer, (json) => ChargingInvoice.fromJson(json), 'charging invoices');
   }
 }

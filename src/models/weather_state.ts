@@ -1,5 +1,7 @@
 import { Convert, type TimeOfDay } from '../shared/utility/convert';
-import { asNumber, asString, type JsonMap } from '../shared/utility/json';
+import { asNumber, asString } from '../shared/utility/json';
+import { decodeAnswer, type DecodedBy, type Shape } from './answer_shape';
+import type { Received, WeatherAnswer } from './service_contract';
 
 export enum WeatherCondition {
   ash = 'ash',
@@ -30,16 +32,39 @@ function glyph(codePoint: number): DuotoneGlyph {
   return { codePoint, secondaryCodePoint: codePoint + secondaryOffset };
 }
 
+// Numbers of every kind: the integer getters drop the fraction themselves.
+export const weatherShape = {
+  condition: asString,
+  temperature: asNumber,
+  feels_like: asNumber,
+  humidity: asNumber,
+  wind_speed: asNumber,
+  wind_direction: asNumber,
+  pressure: asNumber,
+  visibility: asNumber,
+  cloudiness: asNumber,
+  location: asString,
+  sunrise: asNumber,
+  sunset: asNumber,
+} satisfies Shape<WeatherAnswer>;
+
+type WeatherField = 'humidity' | 'wind_direction' | 'pressure' | 'visibility' | 'cloudiness';
+
 /**
  * One weather reply of the service for the place where a vehicle stands (degrees Celsius,
- * km/h, hPa, metres). Every getter reads one key and falls back to its default, so an empty
- * state is always safe to show.
+ * km/h, hPa, metres), or the one cached at the last run. Every getter reads one key and falls
+ * back to its default, so an empty state is always safe to show.
  */
 export class WeatherState {
-  constructor(readonly data?: JsonMap) {}
+  /** The reply's fields that are of their kind; none without a reply. */
+  readonly data: DecodedBy<typeof weatherShape> | undefined;
+
+  constructor(reply?: Received<WeatherAnswer>) {
+    this.data = decodeAnswer(reply, weatherShape);
+  }
 
   get main(): string {
-    return asString(this.data?.condition) ?? 'Clear';
+    return this.data?.condition ?? 'Clear';
   }
 
   get condition(): WeatherCondition {
@@ -49,11 +74,11 @@ export class WeatherState {
   }
 
   get temp(): number | undefined {
-    return asNumber(this.data?.temperature);
+    return this.data?.temperature;
   }
 
   get feelsLike(): number | undefined {
-    return asNumber(this.data?.feels_like);
+    return this.data?.feels_like;
   }
 
   get humidity(): number {
@@ -61,7 +86,7 @@ export class WeatherState {
   }
 
   get windSpeed(): number {
-    return asNumber(this.data?.wind_speed) ?? 0;
+    return this.data?.wind_speed ?? 0;
   }
 
   get windDirection(): number {
@@ -85,7 +110,7 @@ export class WeatherState {
   }
 
   get location(): string | undefined {
-    return asString(this.data?.location);
+    return this.data?.location;
   }
 
   get sunrise(): TimeOfDay {
@@ -144,13 +169,13 @@ export class WeatherState {
     }
   }
 
-  #integer(key: string): number {
-    const value = asNumber(this.data?.[key]);
+  #integer(key: WeatherField): number {
+    const value = this.data?.[key];
     return value === undefined ? 0 : Math.trunc(value);
   }
 
-  #timeOfDay(key: string): TimeOfDay | undefined {
-    const seconds = asNumber(this.data?.[key]);
+  #timeOfDay(key: 'sunrise' | 'sunset'): TimeOfDay | undefined {
+    const seconds = this.data?.[key];
     if (seconds === undefined) return undefined;
     const date = new Date(seconds * 1000);
     return { hour: date.getHours(), minute: date.getMinutes() };

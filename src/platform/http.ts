@@ -1,5 +1,13 @@
-/** Small JSON-over-HTTP helper of the platform implementations that talk to the local service. */
-
+/** JSON over HTTP for the platform implementations that talk to the local service. */
+import {
+  filledPath,
+  type AnswerOf,
+  type Family,
+  type PlatformRequests,
+  type Received,
+  type RequestName,
+  type RequestOptions,
+} from './platform_contract';
 import { isGatewayFailure, serviceReachability } from './reachability';
 
 export class NetworkError extends Error {
@@ -9,7 +17,39 @@ export class NetworkError extends Error {
   }
 }
 
-export async function requestJson(
+/**
+ * Sends one request of the platform's contract to `base`, the address of its family, and
+ * completes with its answer (or its refusal, `FailureOf` the family) as it came, still to be
+ * read; a network failure or an answer that is no JSON object throws a `NetworkError`.
+ */
+export async function platformRequest<F extends Family, R extends RequestName<F>>(
+  base: string,
+  family: F,
+  request: R,
+  options: RequestOptions<F, R>,
+): Promise<Received<AnswerOf<PlatformRequests[F][R]>>> {
+  const given = options as {
+    path?: Record<string, string>;
+    query?: Record<string, string | undefined>;
+    body?: unknown;
+    token?: string;
+    timeoutMs?: number;
+  };
+  const [method = 'GET', template = ''] = request.split(' ');
+  let address = base + filledPath(template, given.path);
+  const query = Object.entries(given.query ?? {}).filter(
+    (entry): entry is [string, string] => entry[1] !== undefined,
+  );
+  if (query.length > 0) address += `?${new URLSearchParams(query).toString()}`;
+  return requestJson(address, {
+    method,
+    body: given.body,
+    token: given.token,
+    timeoutMs: given.timeoutMs,
+  });
+}
+
+async function requestJson(
   url: string,
   init: { method?: string; body?: unknown; token?: string; timeoutMs?: number } = {},
 ): Promise<Record<string, unknown>> {
@@ -50,9 +90,9 @@ export async function requestJson(
 }
 
 /** The `{error: {code, message}}` of a platform answer, when it has one. */
-export function platformError(
-  answer: Record<string, unknown>,
-): { code: string; message: string } | undefined {
+export function platformError(answer: {
+  error?: unknown;
+}): { code: string; message: string } | undefined {
   const error = answer.error;
   if (typeof error !== 'object' || error === null) return undefined;
   const { code, message } = error as { code?: unknown; message?: unknown };

@@ -3,17 +3,18 @@ import '@testing-library/dom';
 import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach } from 'vitest';
-import { setLogSink } from '../shared/logger';
 import { serviceReachability } from '../platform/reachability';
+import { quietLogs } from './log_capture';
+import { followPace, lengthenWaits, waitLimitMs } from './wait_limit';
 
 setupIonicReact({ mode: 'md' });
 // Testing Library marks the environment as one that wraps its updates in `act` only when the
 // runner has globals; without them React would take every act() here for a mistake.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-// The gate runs the unit tests beside lint, the type-checks and the build: a screen that draws
-// in 50 ms alone may take a few seconds there. A wait ends as soon as what it waits for holds.
-configure({ asyncUtilTimeout: 5000 });
-if (!process.env.KORVIO_LOG) setLogSink(() => undefined);
+configure({ asyncUtilTimeout: waitLimitMs });
+followPace();
+lengthenWaits();
+quietLogs();
 
 // jsdom has no CSS.escape, which React Aria uses to find an option by its key in an attribute
 // selector: backslashes and quotes are all that must be escaped there.

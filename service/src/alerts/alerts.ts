@@ -129,10 +129,8 @@ export class AlertWatcher {
   #check(uid: string, profile: Json, sim: SimVehicle, settings: Settings): void {
     const memory = (sim.extras.alerts ??= {}) as Memory;
     const charge = group(sim, 'charge_state');
-    const name =
-      typeof group(sim, 'vehicle_state').vehicle_name === 'string'
-        ? (group(sim, 'vehicle_state').vehicle_name as string)
-        : sim.vin;
+    const vehicleName = group(sim, 'vehicle_state').vehicle_name;
+    const name = typeof vehicleName === 'string' ? vehicleName : sim.vin;
     const send = (title: string, body: string) =>
       this.push.send(uid, title, body, { vin: sim.vin });
     const enabled = (kind: string) => mapAt(settings, kind)?.enabled === true;

@@ -2,13 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { platformFailure } from '../envelope';
+import type { PushRecord } from '../../../src/platform/platform_contract';
+import { platformRoutes } from '../platform_routes';
 
 /** A push message as a registered device receives it. */
-export interface PushMessageJson {
-  id: number;
-  notification: { title: string; body: string };
-  data: Record<string, string>;
-}
+/** A message as the service keeps it: with its title and text, and its data. */
+export type PushMessageJson = Required<PushRecord>;
 
 // A device that was away longer than this misses what was sent meanwhile, as with a real
 // push service that drops undelivered messages.
@@ -70,7 +69,7 @@ export class PushMessages {
       body: string;
       data: string;
     }[];
-    return rows.map((row) => ({
+    return rows.map((row): PushMessageJson => ({
       id: row.id,
       notification: { title: row.title, body: row.body },
       data: JSON.parse(row.data) as Record<string, string>,
@@ -80,17 +79,14 @@ export class PushMessages {
 
 /** "/platform/push/messages": what was sent to the signed-in account's device `token`. */
 export function registerPush(app: FastifyInstance, context: ServiceContext, push: PushMessages) {
-  app.get<{ Querystring: { token?: string; after?: string } }>(
-    '/platform/push/messages',
-    (request) => {
-      const user = context.requireUser(request);
-      const token = request.query.token ?? '';
-      // Only a device registered in the account's own profile collects its messages.
-      if (!user || !push.tokensOf(user.uid).includes(token)) {
-        return platformFailure('permission-denied', 'Missing or insufficient permissions.');
-      }
-      const after = /^\d{1,15}$/.test(request.query.after ?? '') ? Number(request.query.after) : 0;
-      return { messages: push.messagesFor(user.uid, token, after) };
-    },
-  );
+  platformRoutes(app, 'hosted')('GET /push/messages', (request) => {
+    const user = context.requireUser(request);
+    const token = request.query.token ?? '';
+    // Only a device registered in the account's own profile collects its messages.
+    if (!user || !push.tokensOf(user.uid).includes(token)) {
+      return platformFailure('permission-denied', 'Missing or insufficient permissions.');
+    }
+    const after = /^\d{1,15}$/.test(request.query.after ?? '') ? Number(request.query.after) : 0;
+    return { messages: push.messagesFor(user.uid, token, after) };
+  });
 }

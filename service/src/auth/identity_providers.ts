@@ -6,13 +6,15 @@ import { demoUnchangeable } from './codes';
 import { registerProviderPages } from './provider_pages';
 import { isProvider, providers, s256 } from './providers';
 import type { UserRecord } from './users';
+import type {
+  AccountRecord,
+  ProviderGrant,
+  SessionAnswer,
+} from '../../../src/platform/platform_contract';
+import type { BodyIn } from '../contract_routes';
+import { platformRoutes } from '../platform_routes';
 
-interface ExchangeBody {
-  provider?: unknown;
-  code?: unknown;
-  code_verifier?: unknown;
-  redirect_uri?: unknown;
-}
+type ExchangeBody = BodyIn<ProviderGrant>;
 
 /**
  * Google and Apple as the local service plays them: in development and test mode only, the
@@ -24,8 +26,9 @@ interface ExchangeBody {
 export function registerIdentityProviders(
   app: FastifyInstance,
   context: ServiceContext,
-  session: (user: UserRecord) => Record<string, unknown>,
+  session: (user: UserRecord) => SessionAnswer,
 ): void {
+  const route = platformRoutes(app, 'hosted');
   const { db } = context;
   db.exec(`
     CREATE TABLE IF NOT EXISTS provider_codes (
@@ -44,7 +47,7 @@ export function registerIdentityProviders(
   if (keepsMail(context.options)) registerProviderPages(app, context);
 
   /** The identity an authorisation code stands for; each code is good once. */
-  const redeem = (body: ExchangeBody | undefined) => {
+  const redeem = (body: ExchangeBody) => {
     const { provider, code, code_verifier: verifier, redirect_uri: redirectUri } = body ?? {};
     if (typeof provider !== 'string' || !isProvider(provider)) return undefined;
     if (typeof code !== 'string' || typeof verifier !== 'string') return undefined;
@@ -81,30 +84,27 @@ export function registerIdentityProviders(
       'The sign-in with the provider is invalid or expired.',
     );
 
-  app.post<{ Body: ExchangeBody | undefined }>(
-    '/platform/auth/sign_in_with_provider',
-    (request) => {
-      const identity = redeem(request.body);
-      if (!identity) return invalid();
-      const linked = db
-        .prepare('SELECT uid FROM provider_identities WHERE provider = ? AND subject = ?')
-        .get(identity.providerId, identity.subject) as { uid: string } | undefined;
-      let user = linked ? context.users.byUid(linked.uid) : undefined;
-      if (!user) {
-        user = context.users.ensure(identity.email, context.nowMs);
-        db.prepare(
-          'INSERT OR REPLACE INTO provider_identities (provider, subject, uid) VALUES (?, ?, ?)',
-        ).run(identity.providerId, identity.subject, user.uid);
-        if (!user.providers.includes(identity.providerId)) {
-          setProviders(user, [...user.providers, identity.providerId]);
-        }
-        user = context.users.byUid(user.uid) ?? user;
+  route('POST /auth/sign_in_with_provider', (request) => {
+    const identity = redeem(request.body);
+    if (!identity) return invalid();
+    const linked = db
+      .prepare('SELECT uid FROM provider_identities WHERE provider = ? AND subject = ?')
+      .get(identity.providerId, identity.subject) as { uid: string } | undefined;
+    let user = linked ? context.users.byUid(linked.uid) : undefined;
+    if (!user) {
+      user = context.users.ensure(identity.email, context.nowMs);
+      db.prepare(
+        'INSERT OR REPLACE INTO provider_identities (provider, subject, uid) VALUES (?, ?, ?)',
+      ).run(identity.providerId, identity.subject, user.uid);
+      if (!user.providers.includes(identity.providerId)) {
+        setProviders(user, [...user.providers, identity.providerId]);
       }
-      return session(user);
-    },
-  );
+      user = context.users.byUid(user.uid) ?? user;
+    }
+    return session(user);
+  });
 
-  app.post<{ Body: ExchangeBody | undefined }>('/platform/auth/link_provider', (request) => {
+  route('POST /auth/link_provider', (request) => {
     const user = context.requireUser(request);
     if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
     if (user.email === context.options.demoEmail) return demoRefusal();
@@ -131,30 +131,27 @@ export function registerIdentityProviders(
     return { user: describeUser(context.users.byUid(user.uid) ?? user) };
   });
 
-  app.post<{ Body: { provider_id?: unknown } | undefined }>(
-    '/platform/auth/unlink_provider',
-    (request) => {
-      const user = context.requireUser(request);
-      if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
-      if (user.email === context.options.demoEmail) return demoRefusal();
-      const providerId = request.body?.provider_id;
-      if (typeof providerId !== 'string' || !user.providers.includes(providerId)) {
-        return platformFailure('auth/no-such-provider', 'The provider is not linked.');
-      }
-      db.prepare('DELETE FROM provider_identities WHERE provider = ? AND uid = ?').run(
-        providerId,
-        user.uid,
-      );
-      setProviders(
-        user,
-        user.providers.filter((id) => id !== providerId),
-      );
-      return { user: describeUser(context.users.byUid(user.uid) ?? user) };
-    },
-  );
+  route('POST /auth/unlink_provider', (request) => {
+    const user = context.requireUser(request);
+    if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
+    if (user.email === context.options.demoEmail) return demoRefusal();
+    const providerId = request.body?.provider_id;
+    if (typeof providerId !== 'string' || !user.providers.includes(providerId)) {
+      return platformFailure('auth/no-such-provider', 'The provider is not linked.');
+    }
+    db.prepare('DELETE FROM provider_identities WHERE provider = ? AND uid = ?').run(
+      providerId,
+      user.uid,
+    );
+    setProviders(
+      user,
+      user.providers.filter((id) => id !== providerId),
+    );
+    return { user: describeUser(context.users.byUid(user.uid) ?? user) };
+  });
 }
 
-export function describeUser(user: UserRecord) {
+export function describeUser(user: UserRecord): AccountRecord {
   return {
     uid: user.uid,
     email: user.email,

@@ -7,6 +7,8 @@ import type { CustomTokens } from './custom_tokens';
 import { describeUser as describe, registerIdentityProviders } from './identity_providers';
 import { randomSecret, signToken } from './tokens';
 import { contractRoute } from '../contract_routes';
+import { platformRoutes } from '../platform_routes';
+import type { SessionAnswer } from '../../../src/platform/platform_contract';
 
 /**
  * The hosted sign-in service the app's platform layer talks to: a custom token from
@@ -19,7 +21,7 @@ export function registerPlatformAuth(
 ): void {
   const { options, users } = context;
 
-  const session = (user: UserRecord, refreshToken: string) => {
+  const session = (user: UserRecord, refreshToken: string): SessionAnswer => {
     const issuedAt = Math.floor(context.nowMs / 1000);
     const idToken = signToken(
       {
@@ -39,48 +41,41 @@ export function registerPlatformAuth(
     };
   };
 
+  const route = platformRoutes(app, 'hosted');
+
   registerIdentityProviders(app, context, (user) => {
     const refreshToken = randomSecret();
     users.storeRefreshToken(refreshToken, user.uid, context.nowMs);
     return session(user, refreshToken);
   });
 
-  app.post<{ Body: { token?: unknown } | undefined }>(
-    '/platform/auth/sign_in_with_custom_token',
-    (request) => {
-      const token = typeof request.body?.token === 'string' ? request.body.token : '';
-      const user = customTokens.redeem(token);
-      if (!user)
-        return platformFailure(
-          'auth/invalid-custom-token',
-          'The sign-in token is invalid or expired.',
-        );
-      const refreshToken = randomSecret();
-      users.storeRefreshToken(refreshToken, user.uid, context.nowMs);
-      return session(user, refreshToken);
-    },
-  );
+  route('POST /auth/sign_in_with_custom_token', (request) => {
+    const token = typeof request.body?.token === 'string' ? request.body.token : '';
+    const user = customTokens.redeem(token);
+    if (!user)
+      return platformFailure(
+        'auth/invalid-custom-token',
+        'The sign-in token is invalid or expired.',
+      );
+    const refreshToken = randomSecret();
+    users.storeRefreshToken(refreshToken, user.uid, context.nowMs);
+    return session(user, refreshToken);
+  });
 
-  app.post<{ Body: { refresh_token?: unknown } | undefined }>(
-    '/platform/auth/refresh',
-    (request) => {
-      const refreshToken =
-        typeof request.body?.refresh_token === 'string' ? request.body.refresh_token : '';
-      const user = users.userOfRefreshToken(refreshToken);
-      if (!user) return platformFailure('auth/user-token-expired', 'The session has ended.');
-      return session(user, refreshToken);
-    },
-  );
+  route('POST /auth/refresh', (request) => {
+    const refreshToken =
+      typeof request.body?.refresh_token === 'string' ? request.body.refresh_token : '';
+    const user = users.userOfRefreshToken(refreshToken);
+    if (!user) return platformFailure('auth/user-token-expired', 'The session has ended.');
+    return session(user, refreshToken);
+  });
 
-  app.post<{ Body: { refresh_token?: unknown } | undefined }>(
-    '/platform/auth/sign_out',
-    (request) => {
-      if (typeof request.body?.refresh_token === 'string') {
-        users.revokeRefreshToken(request.body.refresh_token);
-      }
-      return { result: true };
-    },
-  );
+  route('POST /auth/sign_out', (request) => {
+    if (typeof request.body?.refresh_token === 'string') {
+      users.revokeRefreshToken(request.body.refresh_token);
+    }
+    return { result: true };
+  });
 
   // Every device of the account leaves: refresh tokens are revoked and earlier ID tokens
   // refused, so each signed-in device is turned down at its next request or reload.
@@ -94,13 +89,13 @@ export function registerPlatformAuth(
     return { result: true };
   });
 
-  app.get('/platform/auth/user', (request) => {
+  route('GET /auth/user', (request) => {
     const user = context.requireUser(request);
     if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
     return { user: describe(user) };
   });
 
-  app.delete('/platform/auth/user', (request) => {
+  route('DELETE /auth/user', (request) => {
     const user = context.requireUser(request);
     if (!user) return platformFailure('auth/invalid-id-token', 'Not signed in');
     // Everyone who tries the app shares the demo account.

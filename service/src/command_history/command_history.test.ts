@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type ServiceHarness } from '../test/service_harness';
-import { commandHistory, type HistoricalCommandJson } from './command_history';
+import type { CommandHistoryEntry } from '../../../src/models/service_contract';
+import { commandHistory } from './command_history';
 
 let harness: ServiceHarness;
 const demo = 'demo@korvio.app';
@@ -25,7 +26,7 @@ describe('the command history', () => {
     const vin = await firstVin();
     const to = Math.floor(harness.clock.now / 1000);
     const path = `/${vin}/command_history?from=${to - week}&to=${to}`;
-    const first = (await harness.get(path, demo)).results as HistoricalCommandJson[];
+    const first = (await harness.get(path, demo)).results as CommandHistoryEntry[];
     expect(first.length).toBeGreaterThan(10);
     expect(first.every((entry) => entry.timestamp >= to - week && entry.timestamp <= to)).toBe(
       true,

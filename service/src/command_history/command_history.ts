@@ -3,17 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
+import type { CommandHistoryEntry } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
-
-/** One command the service sent to a vehicle, as the app reads it. */
-export interface HistoricalCommandJson {
-  /** Epoch seconds. */
-  timestamp: number;
-  command: string;
-  source: string;
-  /** Absent while the command is still running. */
-  result?: string;
-}
 
 const hourMs = 3_600_000;
 /** The longest period one request may cover: the app's longest preset with a day to spare. */
@@ -72,14 +63,14 @@ function outcome(byte: number, pick: number): string {
  * climate automation on weekday mornings, the charging schedule at night, and now and then a
  * command from the app or another client by day.
  */
-export function commandsInHour(vin: string, hour: number): HistoricalCommandJson[] {
+export function commandsInHour(vin: string, hour: number): CommandHistoryEntry[] {
   const bytes = draws(vin, hour);
   const start = hour * hourMs;
   const date = new Date(start);
   const hourOfDay = date.getUTCHours();
   const weekday = date.getUTCDay() >= 1 && date.getUTCDay() <= 5;
   const at = (minute: number, second: number) => Math.floor(start / 1000) + minute * 60 + second;
-  const entries: HistoricalCommandJson[] = [];
+  const entries: CommandHistoryEntry[] = [];
   if (hourOfDay === 7 && weekday) {
     entries.push({
       timestamp: at(30, (bytes[0] ?? 0) % 20),
@@ -115,9 +106,9 @@ export function commandHistory(
   fromMs: number,
   toMs: number,
   nowMs: number,
-  sent: readonly HistoricalCommandJson[] = [],
-): HistoricalCommandJson[] {
-  const entries: HistoricalCommandJson[] = sent.filter(
+  sent: readonly CommandHistoryEntry[] = [],
+): CommandHistoryEntry[] {
+  const entries: CommandHistoryEntry[] = sent.filter(
     (entry) => entry.timestamp * 1000 >= fromMs && entry.timestamp * 1000 <= toMs,
   );
   const last = Math.floor(Math.min(toMs, nowMs) / hourMs);
@@ -187,10 +178,10 @@ export class SentCommands {
    * The commands the vehicle was sent, by whichever account sent them: its owner, its
    * automations and its drivers (no account reaches another's vehicle, so none else is kept).
    */
-  of(vin: string): HistoricalCommandJson[] {
+  of(vin: string): CommandHistoryEntry[] {
     return this.context.db
       .prepare('SELECT timestamp, command, result, source FROM sent_commands WHERE vin = ?')
-      .all(vin) as HistoricalCommandJson[];
+      .all(vin) as CommandHistoryEntry[];
   }
 }
 

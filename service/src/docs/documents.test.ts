@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { leastCpuMs } from '../../../src/test/cpu_time';
 import { startService, type ServiceHarness } from '../test/service_harness';
 
 const email = 'owner@example.com';
@@ -37,12 +38,14 @@ const union = (elements: unknown[]) => ({
 
 describe('profile document writes', () => {
   it('adds to a long array in one pass', async () => {
-    await write('PUT', { data: { messaging_tokens: tokens(50_000) } });
-    const started = performance.now();
+    const held = tokens(50_000);
+    const storeMs = await leastCpuMs(() => write('PUT', { data: { messaging_tokens: held } }));
     const state = await write('PATCH', union(tokens(1000, 'new')));
-    // Comparing each new element with each held one took minutes here.
-    expect(performance.now() - started).toBeLessThan(4000);
     expect((state.data as { messaging_tokens: string[] }).messaging_tokens).toHaveLength(51_000);
+    // Judged against storing the array, in CPU time: comparing each new element with each held
+    // one took minutes here.
+    const unionMs = await leastCpuMs(() => write('PATCH', union(tokens(1000, 'new'))));
+    expect(unionMs).toBeLessThan(10 * storeMs);
   });
 
   const tooMany = 'An array operation lists at most 1000 elements';
@@ -107,18 +110,23 @@ describe('field paths and nesting', () => {
           'Not a field operation the database knows: "map"',
         ] as const,
     ),
-  ] as const)('refuses %s with a 400 at once', async (_name, method, body, message) => {
-    await write('PUT', { data: { kept: true } });
-    const started = performance.now();
-    const response = await send(method, body);
-    expect(performance.now() - started).toBeLessThan(500);
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({
-      error: { code: 'invalid-argument', message: expect.stringContaining(message) as string },
-    });
-    const stored = harness.service.documents.get('profiles', url.split('/').at(-1) ?? '');
-    expect(stored.data).toEqual({ kept: true });
-  });
+  ] as const)(
+    'refuses %s with a 400 before it reads the document',
+    async (_name, method, body, message) => {
+      await write('PUT', { data: { kept: true } });
+      // Checked before anything is read or applied: no long path is walked, no deep map built.
+      const read = vi.spyOn(harness.service.documents, 'get');
+      const response = await send(method, body);
+      expect(read).not.toHaveBeenCalled();
+      read.mockRestore();
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({
+        error: { code: 'invalid-argument', message: expect.stringContaining(message) as string },
+      });
+      const stored = harness.service.documents.get('profiles', url.split('/').at(-1) ?? '');
+      expect(stored.data).toEqual({ kept: true });
+    },
+  );
 
   it('takes a path of 20 parts and data 20 deep', async () => {
     await write('PUT', { data: { top: nested(19) } });

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
 // The wire format of field updates is shared with the app's platform layer.
 import {
   applyFieldUpdates,
@@ -14,6 +13,8 @@ import { closeCodes, crowdedClose } from '../live_sockets';
 import { dataProblem, fieldUpdatesProblem } from './field_paths';
 import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
+import type { DocumentAnswer } from '../../../src/platform/platform_contract';
+import { platformChannels, platformRoutes } from '../platform_routes';
 
 interface Params {
   collection: string;
@@ -187,9 +188,8 @@ export class Documents {
 /** Told of each new state of a document, with the state as JSON (made once for everyone). */
 type DocumentListener = (state: DocumentState, encoded: () => Buffer) => void;
 
-export interface DocumentState {
-  exists: boolean;
-  data?: DocumentData;
+/** A document's state as the service keeps it: always with its version. */
+export interface DocumentState extends DocumentAnswer {
   version: number;
 }
 
@@ -205,86 +205,78 @@ export function registerDocuments(
 ): void {
   const denied = platformFailure('permission-denied', 'Missing or insufficient permissions.');
 
-  app.get<{ Params: Params }>('/platform/docs/:collection/:id', (request) => {
+  const route = platformRoutes(app, 'hosted');
+
+  route('GET /docs/:collection/:id', (request) => {
     const user = context.requireUser(request);
     if (!user || !allowed(user.uid, request.params)) return denied;
     return documents.get(request.params.collection, request.params.id);
   });
 
-  app.put<{ Params: Params; Body: { data?: unknown } | undefined }>(
-    '/platform/docs/:collection/:id',
-    (request) => {
-      const user = context.requireUser(request);
-      if (!user || !allowed(user.uid, request.params)) return denied;
-      const data = request.body?.data;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-        return platformFailure('invalid-argument', 'A document is a map.');
-      }
-      return documents.set(request.params.collection, request.params.id, data as DocumentData);
-    },
-  );
+  route('PUT /docs/:collection/:id', (request) => {
+    const user = context.requireUser(request);
+    if (!user || !allowed(user.uid, request.params)) return denied;
+    const data = request.body?.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      return platformFailure('invalid-argument', 'A document is a map.');
+    }
+    return documents.set(request.params.collection, request.params.id, data as DocumentData);
+  });
 
-  app.patch<{ Params: Params; Body: { fields?: unknown } | undefined }>(
-    '/platform/docs/:collection/:id',
-    (request) => {
-      const user = context.requireUser(request);
-      if (!user || !allowed(user.uid, request.params)) return denied;
-      const fields = request.body?.fields;
-      if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
-        return platformFailure('invalid-argument', 'Field updates are a map.');
-      }
-      const state = documents.update(
-        request.params.collection,
-        request.params.id,
-        fields as DocumentData,
-      );
-      return state ?? platformFailure('not-found', 'No document to update.');
-    },
-  );
+  route('PATCH /docs/:collection/:id', (request) => {
+    const user = context.requireUser(request);
+    if (!user || !allowed(user.uid, request.params)) return denied;
+    const fields = request.body?.fields;
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+      return platformFailure('invalid-argument', 'Field updates are a map.');
+    }
+    const state = documents.update(
+      request.params.collection,
+      request.params.id,
+      fields as DocumentData,
+    );
+    return state ?? platformFailure('not-found', 'No document to update.');
+  });
 
-  app.get<{ Params: Params; Querystring: { access_token?: string } }>(
-    '/platform/docs/:collection/:id/listen',
-    { websocket: true },
-    (socket: WebSocket, request) => {
-      const session = context.sessionOfToken(request.query.access_token);
-      if (!session || !allowed(session.user.uid, request.params)) {
-        socket.send(JSON.stringify(denied));
-        socket.close(closeCodes.deleted, 'permission-denied');
+  platformChannels(app, 'hosted')('GET /docs/:collection/:id/listen', (socket, request, encode) => {
+    const session = context.sessionOfToken(request.query.access_token);
+    if (!session || !allowed(session.user.uid, request.params)) {
+      socket.send(encode(denied));
+      socket.close(closeCodes.deleted, 'permission-denied');
+      return;
+    }
+    if (!context.liveSockets.admits(session.user.uid)) {
+      socket.close(crowdedClose.code, crowdedClose.reason);
+      return;
+    }
+    const { collection, id } = request.params;
+    // A listener that reads nothing while writes come in is dropped before its queue holds
+    // more than a few documents; the app listens again when it can.
+    const send = (payload: Buffer) => {
+      if (socket.bufferedAmount + payload.length > socketQueueBytes) {
+        stop();
+        socket.terminate();
         return;
       }
-      if (!context.liveSockets.admits(session.user.uid)) {
-        socket.close(crowdedClose.code, crowdedClose.reason);
-        return;
-      }
-      const { collection, id } = request.params;
-      // A listener that reads nothing while writes come in is dropped before its queue holds
-      // more than a few documents; the app listens again when it can.
-      const send = (payload: Buffer) => {
-        if (socket.bufferedAmount + payload.length > socketQueueBytes) {
-          stop();
-          socket.terminate();
-          return;
-        }
-        // A text frame, as the JSON it is.
-        socket.send(payload, { binary: false });
-      };
-      const stop = documents.listen(collection, id, (_state, encoded) => send(encoded()));
-      send(Buffer.from(JSON.stringify(documents.get(collection, id))));
-      socket.on('close', stop);
-      // At the token's expiry the app listens again with a fresh one; a deleted account is
-      // refused as any stranger is, which ends the app's retries.
-      context.liveSockets.follow(
-        { uid: session.user.uid, expiresAtMs: session.expiresAtMs },
-        (reason) => {
-          stop();
-          if (reason === 'deleted') socket.send(JSON.stringify(denied));
-          socket.close(
-            closeCodes[reason],
-            reason === 'expired' ? 'Token expired' : 'permission-denied',
-          );
-        },
-        (closed) => socket.on('close', closed),
-      );
-    },
-  );
+      // A text frame, as the JSON it is.
+      socket.send(payload, { binary: false });
+    };
+    const stop = documents.listen(collection, id, (_state, encoded) => send(encoded()));
+    send(Buffer.from(encode(documents.get(collection, id))));
+    socket.on('close', stop);
+    // At the token's expiry the app listens again with a fresh one; a deleted account is
+    // refused as any stranger is, which ends the app's retries.
+    context.liveSockets.follow(
+      { uid: session.user.uid, expiresAtMs: session.expiresAtMs },
+      (reason) => {
+        stop();
+        if (reason === 'deleted') socket.send(encode(denied));
+        socket.close(
+          closeCodes[reason],
+          reason === 'expired' ? 'Token expired' : 'permission-denied',
+        );
+      },
+      (closed) => socket.on('close', closed),
+    );
+  });
 }

@@ -8,11 +8,18 @@ import {
   type CommandHandler,
   type CommandTable,
 } from './command_kit';
-import { peek, type Json } from './simulation';
+import { peek, type Json, type SimGroups } from './simulation';
+
+type VehicleGroup = SimGroups['vehicle_state'];
+
+/** The keys of the vehicle state that hold a flag. */
+type VehicleFlag = {
+  [K in keyof VehicleGroup]-?: NonNullable<VehicleGroup[K]> extends boolean ? K : never;
+}[keyof VehicleGroup];
 
 /** Sets one flag of the vehicle state to `value` and succeeds. */
 const flagTo =
-  (key: string, value: boolean): CommandHandler =>
+  (key: VehicleFlag, value: boolean): CommandHandler =>
   ({ vehicle }) => {
     vehicle[key] = value;
     return ok;
@@ -154,7 +161,7 @@ export const bodyCommands: CommandTable = {
   },
   activate_rear_trunk: ({ vehicle, parked }) => {
     if (!parked) return refuse('not_parked');
-    vehicle.rt = (vehicle.rt as number) > 0 ? 0 : 32;
+    vehicle.rt = (vehicle.rt ?? 0) > 0 ? 0 : 32;
     return ok;
   },
   open_tonneau: tonneauTo(true),

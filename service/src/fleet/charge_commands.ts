@@ -11,6 +11,10 @@ import {
   type Parameters,
 } from './command_kit';
 import { isCharging, peek, type Json, type SimVehicle } from './simulation';
+import type {
+  ChargeScheduleRecord,
+  PreconditionScheduleRecord,
+} from '../../../src/models/service_contract';
 
 const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
@@ -23,8 +27,8 @@ function daysMask(text: string | undefined): number {
     .reduce((mask, bit) => mask | (1 << bit), 0);
 }
 
-function upsert(list: unknown, entry: Json): Json[] {
-  const items = Array.isArray(list) ? (list as Json[]).filter((item) => item.id !== entry.id) : [];
+function upsert<T extends { id: number }>(list: unknown, entry: T): T[] {
+  const items = Array.isArray(list) ? (list as T[]).filter((item) => item.id !== entry.id) : [];
   return [...items, entry];
 }
 
@@ -60,7 +64,7 @@ const setChargingAmps: CommandHandler = ({ sim, charge, p }) => {
 const startCharging: CommandHandler = ({ sim, charge }) => {
   if (charge.charge_port_latch !== 'Engaged') return refuse('disconnected');
   if (isCharging(sim)) return refuse('is_charging');
-  if ((charge.battery_level as number) >= (charge.charge_limit_soc as number)) {
+  if ((charge.battery_level ?? NaN) >= (charge.charge_limit_soc ?? NaN)) {
     return refuse('complete');
   }
   charge.charging_state = 'Starting';
@@ -113,14 +117,20 @@ const setScheduledDeparture: CommandHandler = ({ charge, p }) => {
 /** The two kinds of schedule list: charging windows and preconditioning times. */
 type ScheduleKind = 'charge' | 'precondition';
 
-const scheduleKeys: Record<ScheduleKind, { data: string; list: string }> = {
+const scheduleKeys: Record<
+  ScheduleKind,
+  {
+    data: 'charge_schedule_data' | 'preconditioning_schedule_data';
+    list: 'charge_schedules' | 'precondition_schedules';
+  }
+> = {
   charge: { data: 'charge_schedule_data', list: 'charge_schedules' },
   precondition: { data: 'preconditioning_schedule_data', list: 'precondition_schedules' },
 };
 
 /** The schedule list's holder; none on older firmware, which keeps one schedule in the charge state. */
 function scheduleData(sim: SimVehicle, kind: ScheduleKind): Json | undefined {
-  return sim.state[scheduleKeys[kind].data] as Json | undefined;
+  return sim.state[scheduleKeys[kind].data];
 }
 
 const removeSchedule =
@@ -155,7 +165,7 @@ function scheduleEntry(
   kind: ScheduleKind,
   id: number,
   p: Parameters,
-): { entry: Json } | CommandAnswer {
+): { entry: ChargeScheduleRecord | PreconditionScheduleRecord } | CommandAnswer {
   const optional = <T>(text: string | undefined, read: (text: string) => T | undefined) =>
     text === undefined ? 0 : read(text);
   const latitude = optional(p.lat, (text) => degrees(text, 90));
@@ -173,16 +183,18 @@ function scheduleEntry(
     latitude,
     longitude,
   };
-  const entry: Json =
+  // Every time was read above: none is missing.
+  const [first = 0, second = 0] = times;
+  const entry: ChargeScheduleRecord | PreconditionScheduleRecord =
     kind === 'charge'
       ? {
           ...common,
           start_enabled: isTrue(p.start_enabled),
-          start_time: times[0],
+          start_time: first,
           end_enabled: isTrue(p.end_enabled),
-          end_time: times[1],
+          end_time: second,
         }
-      : { ...common, precondition_time: times[0] };
+      : { ...common, precondition_time: first };
   return { entry };
 }
 

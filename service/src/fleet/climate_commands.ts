@@ -9,8 +9,9 @@ import {
   type CommandTable,
 } from './command_kit';
 import type { Json } from './simulation';
+import type { SeatFanKey, SeatHeaterKey } from '../../../src/models/service_contract';
 
-const seatHeaters: Record<string, string> = {
+const seatHeaters: Partial<Record<string, SeatHeaterKey>> = {
   front_left: 'seat_heater_left',
   front_right: 'seat_heater_right',
   rear_left: 'seat_heater_rear_left',
@@ -20,7 +21,7 @@ const seatHeaters: Record<string, string> = {
   third_row_right: 'seat_heater_third_row_right',
 };
 
-const seatFans: Record<string, string> = {
+const seatFans: Partial<Record<string, SeatFanKey>> = {
   front_left: 'seat_fan_front_left',
   front_right: 'seat_fan_front_right',
 };
@@ -78,7 +79,7 @@ const steeringWheelHeaterTo =
 
 /** A seat's heater or fan, whose level (0 to 3) above 0 turns the climate on. */
 const seatLevel =
-  (keys: Record<string, string>): CommandHandler =>
+  (keys: Partial<Record<string, SeatHeaterKey | SeatFanKey>>): CommandHandler =>
   ({ climate, p }) => {
     const key = keys[p.seat ?? ''];
     const level = integer(p.level);

@@ -5,7 +5,12 @@ import { climateCommands } from './climate_commands';
 import type { CommandAnswer } from './command_kit';
 import { applyCommand } from './commands';
 import { buildFixture, fixtures } from './fixtures';
-import { group, peek, type Json, type SimVehicle } from './simulation';
+import { group, peek, type Json, type SimGroups, type SimVehicle } from './simulation';
+
+/** A state group or schedule list that a command may change. */
+type Changed = Parameters<typeof peek>[1];
+/** What a row writes into state groups before the command. */
+type Prepared = Partial<Record<keyof SimGroups, Json>>;
 
 const now = Date.UTC(2025, 5, 10, 18);
 
@@ -17,18 +22,20 @@ type Key =
   | 'modely-sparse';
 
 /** A fixture vehicle, with `prepare` changing its state groups first. */
-function vehicle(key: Key, prepare: Record<string, Json> = {}): SimVehicle {
+function vehicle(key: Key, prepare: Prepared = {}): SimVehicle {
   const fixture = fixtures.find((item) => item.key === key);
   if (!fixture) throw new Error(`No fixture ${key}`);
   const sim = buildFixture(fixture, 1, now);
-  for (const [name, values] of Object.entries(prepare)) Object.assign(group(sim, name), values);
+  for (const [name, values] of Object.entries(prepare)) {
+    Object.assign(group(sim, name as keyof SimGroups), values);
+  }
   return sim;
 }
 
 /** A change a command makes: its fixture, what is prepared, its parameters, where and what. */
-type Change = [Key, Record<string, Json>, string, Record<string, string>, string, Json];
+type Change = [Key, Prepared, string, Record<string, string>, Changed, Json];
 /** A refusal: the fixture, what is prepared, the command, its parameters and the answer. */
-type Refusal = [Key, Record<string, Json>, string, Record<string, string>, CommandAnswer];
+type Refusal = [Key, Prepared, string, Record<string, string>, CommandAnswer];
 
 function changes(table: readonly Change[]) {
   it.each(table)('%s %j: %s %j changes %s to %j', (key, prepare, name, parameters, at, change) => {
@@ -43,7 +50,8 @@ function refusals(table: readonly Refusal[]) {
     const [key, prepare, name, parameters, answer] = row;
     const sim = vehicle(key, prepare);
     // Any command gives a vehicle that reported none of its three groups an empty one.
-    for (const part of ['vehicle_state', 'climate_state', 'charge_state']) group(sim, part);
+    for (const part of ['vehicle_state', 'climate_state', 'charge_state'] as const)
+      group(sim, part);
     const before = structuredClone(sim.state);
     expect(applyCommand(sim, name, parameters, now)).toEqual(answer);
     // Waking writes the time of the vehicle state; nothing else may change.
@@ -517,7 +525,7 @@ describe('the charge commands', () => {
   it('adds a precondition schedule and removes it by id', () => {
     const sim = vehicle('model3-parked');
     const list = () =>
-      (peek(sim, 'preconditioning_schedule_data').precondition_schedules as Json[]).filter(
+      (peek(sim, 'preconditioning_schedule_data').precondition_schedules ?? []).filter(
         (item) => item.id === 7,
       );
     const parameters = {

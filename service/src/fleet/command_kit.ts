@@ -1,5 +1,5 @@
 import { decimalOf } from '../requests';
-import type { Json, SimVehicle } from './simulation';
+import type { Json, SimGroups, SimVehicle } from './simulation';
 
 /** The answer of one command: success, or a refusal with the vehicle's reason. */
 export type CommandAnswer =
@@ -10,9 +10,9 @@ export type Parameters = Record<string, string | undefined>;
 /** What a command handler works on: the vehicle, awake, with its three state groups. */
 export interface CommandContext {
   sim: SimVehicle;
-  vehicle: Json;
-  climate: Json;
-  charge: Json;
+  vehicle: SimGroups['vehicle_state'];
+  climate: SimGroups['climate_state'];
+  charge: SimGroups['charge_state'];
   /** Not in drive, reverse or neutral. */
   parked: boolean;
   p: Parameters;

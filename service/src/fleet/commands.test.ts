@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyCommand } from './commands';
 import { buildFixture, fixtures } from './fixtures';
-import { peek, type Json, type SimVehicle } from './simulation';
+import { peek, type Json, type SimGroups, type SimVehicle } from './simulation';
 
 const now = Date.UTC(2025, 5, 10, 18);
 
@@ -55,7 +55,7 @@ describe('commands applied to the simulated vehicle', () => {
   ])('%s %j changes %s to %j', (name, parameters, groupName, change) => {
     const sim = vehicle();
     expect(applyCommand(sim, name, parameters, now)).toEqual({ result: true });
-    expect(peek(sim, groupName)).toMatchObject(change);
+    expect(peek(sim, groupName as keyof SimGroups)).toMatchObject(change);
   });
 
   it.each<[string, string, Record<string, string>, string]>([
@@ -138,9 +138,7 @@ describe('commands applied to the simulated vehicle', () => {
     add('9', '60');
     add('9', '90');
     const list = () =>
-      (peek(sim, 'charge_schedule_data').charge_schedules as Json[]).filter(
-        (item) => item.id === 9,
-      );
+      (peek(sim, 'charge_schedule_data').charge_schedules ?? []).filter((item) => item.id === 9);
     expect(list()).toEqual([expect.objectContaining({ start_time: 90, days_of_week: 3 })]);
     applyCommand(sim, 'remove_charge_schedule', { id: '9' }, now);
     expect(list()).toEqual([]);

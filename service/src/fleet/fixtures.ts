@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 import { pointAlong, type Point } from './geo';
 import { enableTelemetry, seedSharing } from './management';
-import { setBatteryLevel, type Json, type Route, type SimVehicle } from './simulation';
+import {
+  group,
+  peek,
+  setBatteryLevel,
+  type Route,
+  type SimGroups,
+  type SimState,
+  type SimVehicle,
+} from './simulation';
 import { withCheckDigit } from './vin';
 
 /**
@@ -58,7 +66,7 @@ export const fixturePlaces: readonly { name: string; at: Point }[] = [
   { name: 'London', at: [51.50735, -0.12776] },
 ];
 
-const imperial = {
+const imperial: SimGroups['gui_settings'] = {
   gui_distance_units: 'mi/hr',
   gui_temperature_units: 'F',
   gui_range_display: 'Rated',
@@ -66,7 +74,7 @@ const imperial = {
   gui_tirepressure_units: 'Psi',
 };
 
-const metric = {
+const metric: SimGroups['gui_settings'] = {
   gui_distance_units: 'km/hr',
   gui_temperature_units: 'C',
   gui_range_display: 'Rated',
@@ -74,7 +82,7 @@ const metric = {
   gui_tirepressure_units: 'Bar',
 };
 
-function tires(pressure: number, reference = 2.9): Json {
+function tires(pressure: number, reference = 2.9): SimGroups['vehicle_state'] {
   return {
     tpms_pressure_fl: pressure,
     tpms_pressure_fr: pressure + 0.025,
@@ -85,7 +93,7 @@ function tires(pressure: number, reference = 2.9): Json {
   };
 }
 
-function parkedAt(point: Point, heading = 90): Json {
+function parkedAt(point: Point, heading = 90): SimGroups['drive_state'] {
   return {
     latitude: point[0],
     longitude: point[1],
@@ -96,7 +104,11 @@ function parkedAt(point: Point, heading = 90): Json {
   };
 }
 
-function climate(inside: number, outside: number, extra: Json = {}): Json {
+function climate(
+  inside: number,
+  outside: number,
+  extra: SimGroups['climate_state'] = {},
+): SimGroups['climate_state'] {
   return {
     inside_temp: inside,
     outside_temp: outside,
@@ -121,7 +133,7 @@ function climate(inside: number, outside: number, extra: Json = {}): Json {
   };
 }
 
-function unplugged(): Json {
+function unplugged(): SimGroups['charge_state'] {
   return {
     charging_state: 'Disconnected',
     charge_limit_soc: 80,
@@ -146,7 +158,11 @@ function unplugged(): Json {
   };
 }
 
-function vehicleState(name: string, version: string, extra: Json = {}): Json {
+function vehicleState(
+  name: string,
+  version: string,
+  extra: SimGroups['vehicle_state'] = {},
+): SimGroups['vehicle_state'] {
   return {
     vehicle_name: name,
     car_version: version,
@@ -182,7 +198,7 @@ function vehicleState(name: string, version: string, extra: Json = {}): Json {
 function base(
   vin: string,
   nowMs: number,
-  state: Json,
+  state: SimState,
   options: { capacityKwh: number; ratedMiles: number; level: number; plate: string | null },
 ): SimVehicle {
   const sim: SimVehicle = {
@@ -202,12 +218,12 @@ function base(
     extras: {},
   };
   setBatteryLevel(sim, options.level);
-  const vehicle = sim.state.vehicle_state as Json | undefined;
+  const vehicle = sim.state.vehicle_state;
   if (vehicle) vehicle.timestamp = nowMs;
   return sim;
 }
 
-const chargeSchedules = (point: Point): Json => ({
+const chargeSchedules = (point: Point): SimState['charge_schedule_data'] => ({
   charge_schedules: [
     {
       id: 1,
@@ -228,7 +244,7 @@ const chargeSchedules = (point: Point): Json => ({
   next_schedule: false,
 });
 
-const preconditionSchedules = (point: Point): Json => ({
+const preconditionSchedules = (point: Point): SimState['preconditioning_schedule_data'] => ({
   precondition_schedules: [
     {
       id: 1,
@@ -248,7 +264,7 @@ const preconditionSchedules = (point: Point): Json => ({
 function onRoute(sim: SimVehicle, route: Route): SimVehicle {
   sim.route = route;
   const { at, heading } = pointAlong(route.points, route.progressMiles);
-  Object.assign(sim.state.drive_state as Json, {
+  Object.assign(group(sim, 'drive_state'), {
     latitude: Math.round(at[0] * 1e6) / 1e6,
     longitude: Math.round(at[1] * 1e6) / 1e6,
     heading,
@@ -592,7 +608,7 @@ export function buildFixture(fixture: Fixture, serial: number, nowMs: number): S
   const vin = vinOf(fixture, serial);
   const sim = fixture.build(vin, nowMs);
   if (Object.keys(sim.tirePressure).length === 0) {
-    const state = sim.state.vehicle_state as Json;
+    const state = peek(sim, 'vehicle_state');
     sim.tirePressure = {
       front_left: state.tpms_pressure_fl,
       front_right: state.tpms_pressure_fr,

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import { historyOf } from '../history/history';
 import type { FleetStore } from './fleet_store';
-import type { Json } from './simulation';
+import type { ChargingInvoiceRecord } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 
 function round(value: number): number {
@@ -51,12 +51,12 @@ export function registerInvoices(
       .prepare('SELECT 1 FROM invoice_syncs WHERE uid = ? AND vin = ?')
       .get(user.uid, vin) !== undefined;
 
-  const invoicesOf = (user: UserRecord, vin: string): Json[] => {
+  const invoicesOf = (user: UserRecord, vin: string): ChargingInvoiceRecord[] => {
     const rate = 0.48;
     return history
       .list({ uid: user.uid, vin }, 'charges')
       .filter((charge) => charge.is_supercharger === true)
-      .map((charge) => {
+      .map((charge): ChargingInvoiceRecord => {
         const energy = typeof charge.energy_used === 'number' ? charge.energy_used : 0;
         const idleMinutes = charge.id % 3 === 0 ? (charge.id % 7) + 2 : 0;
         const chargingFees = round(energy * rate);
@@ -119,15 +119,15 @@ export function registerInvoices(
       .flatMap((vin) => invoicesOf(user, vin))
       .find((item) => String(item.id) === request.params.id);
     if (!invoice) return reply.status(404).send(page('Invoice not found', ''));
-    const money = (value: unknown) => `${Number(value).toFixed(2)} ${String(invoice.currency)}`;
+    const money = (value: number) => `${value.toFixed(2)} ${invoice.currency}`;
     const row = (label: string, value: string) =>
       `<tr><th>${label}</th><td>${escape(value)}</td></tr>`;
     return page(
       `Invoice ${String(invoice.invoice_number)}`,
       `<table>${[
-        row('Location', String(invoice.location)),
-        row('Vehicle', String(invoice.vin)),
-        row('Ended', new Date(Number(invoice.ended_at) * 1000).toISOString()),
+        row('Location', invoice.location),
+        row('Vehicle', invoice.vin),
+        row('Ended', new Date(invoice.ended_at * 1000).toISOString()),
         row('Energy', `${String(invoice.energy_used)} kWh`),
         row('Charging', money(invoice.charging_fees)),
         row('Idle', `${String(invoice.idle_minutes)} min, ${money(invoice.idle_fees)}`),

@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Done, Failure } from '../contract_routes';
-import type { Json, SimVehicle } from './simulation';
+import type {
+  DriverRecord,
+  FleetTelemetryConfigAnswer,
+  InvitationRecord,
+} from '../../../src/models/service_contract';
+import type { SimVehicle } from './simulation';
 import { group, peek } from './simulation';
 
 /**
@@ -8,14 +13,14 @@ import { group, peek } from './simulation';
  * invitations, direct telemetry. All live in the vehicle's extras.
  */
 
-export function driversOf(sim: SimVehicle): Json[] {
+export function driversOf(sim: SimVehicle): DriverRecord[] {
   sim.extras.drivers ??= [];
-  return sim.extras.drivers as Json[];
+  return sim.extras.drivers as DriverRecord[];
 }
 
-export function invitationsOf(sim: SimVehicle): Json[] {
+export function invitationsOf(sim: SimVehicle): InvitationRecord[] {
   sim.extras.invitations ??= [];
-  return sim.extras.invitations as Json[];
+  return sim.extras.invitations as InvitationRecord[];
 }
 
 function iso(ms: number): string {
@@ -24,7 +29,7 @@ function iso(ms: number): string {
 
 /** Seeds the sharing of a vehicle its owner shares with one other driver. */
 export function seedSharing(sim: SimVehicle, nowMs: number): void {
-  sim.extras.drivers = [
+  const drivers: DriverRecord[] = [
     {
       my_tesla_unique_id: 80_231,
       user_id: 1_402_877,
@@ -37,6 +42,7 @@ export function seedSharing(sim: SimVehicle, nowMs: number): void {
       expires_at: iso(nowMs + 30 * 86_400_000),
     },
   ];
+  sim.extras.drivers = drivers;
   sim.extras.invitations = [];
   newInvitation(sim, nowMs, 'https://korvio.app/invite');
 }
@@ -44,10 +50,14 @@ export function seedSharing(sim: SimVehicle, nowMs: number): void {
 let nextId = 70_000;
 
 /** A new open invitation; its link is `linkBase` followed by "/" and the invitation's code. */
-export function newInvitation(sim: SimVehicle, nowMs: number, linkBase: string): Json {
+export function newInvitation(
+  sim: SimVehicle,
+  nowMs: number,
+  linkBase: string,
+): InvitationRecord & { code: string } {
   const code = randomBytes(9).toString('base64url');
   const id = nextId++;
-  const invitation: Json = {
+  const invitation: InvitationRecord & { code: string } = {
     id,
     owner_id: 1,
     share_user_id: null,
@@ -110,7 +120,21 @@ export function firmwareYear(sim: SimVehicle): number {
 }
 
 /** The telemetry configuration as the service reports it. */
-export function telemetryConfig(sim: SimVehicle, telemetryHost: string, nowMs: number): Json {
+/** The configuration as the service sends it: where the vehicle streams, and what. */
+interface TelemetryConfig extends FleetTelemetryConfigAnswer {
+  config?: {
+    hostname: string;
+    port: number;
+    profile: string | null;
+    fields: Record<string, { interval_seconds: number }>;
+  };
+}
+
+export function telemetryConfig(
+  sim: SimVehicle,
+  telemetryHost: string,
+  nowMs: number,
+): TelemetryConfig {
   const telemetry = telemetryOf(sim);
   if (!telemetry?.enabled) {
     return {

@@ -3,7 +3,10 @@ import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
 import { applyCommand, type CommandAnswer } from './commands';
 import type { FleetStore } from './fleet_store';
-import { group, peek, wake, type Json, type SimVehicle } from './simulation';
+import { group, peek, wake, type SimVehicle } from './simulation';
+import type { OpeningKey } from '../../../src/models/service_contract';
+import type { RadioStatus } from '../../../src/platform/platform_contract';
+import { platformRoutes } from '../platform_routes';
 import { contractRoute } from '../contract_routes';
 
 /** A vehicle holds at most this many keys, as the real ones do. */
@@ -41,10 +44,13 @@ function whitelistOf(sim: SimVehicle): string[] {
 }
 
 /** What the vehicle tells a whitelisted key about itself over Bluetooth. */
-function bluetoothStatusOf(sim: SimVehicle, nowMs: number): Json {
+function bluetoothStatusOf(sim: SimVehicle, nowMs: number): RadioStatus {
   const vehicle = peek(sim, 'vehicle_state');
   const charge = peek(sim, 'charge_state');
-  const open = (key: string) => typeof vehicle[key] === 'number' && vehicle[key] > 0;
+  const open = (key: OpeningKey) => {
+    const value = vehicle[key];
+    return typeof value === 'number' && value > 0;
+  };
   const tonneau = typeof vehicle.tonneau_state === 'number' ? vehicle.tonneau_state : undefined;
   return {
     timestamp: nowMs,
@@ -74,7 +80,7 @@ const actions: Record<string, string | undefined> = {
   open_frunk: 'activate_front_trunk',
 };
 
-const doors: Record<string, string> = {
+const doors: Partial<Record<string, OpeningKey>> = {
   front_driver_door: 'df',
   front_passenger_door: 'pf',
   rear_driver_door: 'dr',
@@ -184,7 +190,9 @@ export function registerPhoneKey(
 
   // What the vehicle's radio shows a key in reach: where it stands, and to a whitelisted key
   // its state.
-  app.get<{ Params: VinParams }>('/:vin/ble', (request) => {
+  const route = platformRoutes(app, 'api');
+
+  route('GET /:vin/ble', (request) => {
     const found = withKey(request, false);
     if ('error' in found) return found;
     const { latitude, longitude } = peek(found.sim, 'drive_state');
@@ -199,7 +207,7 @@ export function registerPhoneKey(
   });
 
   // The key card tapped on the console while a key asks to be added: the vehicle adds it.
-  app.post<{ Params: VinParams }>('/:vin/ble/whitelist', (request) => {
+  route('POST /:vin/ble/whitelist', (request) => {
     const found = withKey(request, false);
     if ('error' in found) return found;
     if (!found.whitelisted) {
@@ -211,7 +219,7 @@ export function registerPhoneKey(
     return { result: true };
   });
 
-  app.post<{ Params: VinParams }>('/:vin/ble/action', (request) => {
+  route('POST /:vin/ble/action', (request) => {
     const found = withKey(request, true);
     if ('error' in found) return found;
     const action = bodyOf(request).action;
@@ -229,7 +237,7 @@ export function registerPhoneKey(
     return answer;
   });
 
-  app.post<{ Params: VinParams }>('/:vin/ble/closures', (request) => {
+  route('POST /:vin/ble/closures', (request) => {
     const found = withKey(request, true);
     if ('error' in found) return found;
     const closures = bodyOf(request).closures;

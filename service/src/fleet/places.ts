@@ -1,3 +1,4 @@
+import type { WeatherAnswer } from '../../../src/models/service_contract';
 import { milesBetween, type Point } from './geo';
 
 /** Addresses and weather of the simulated world, the same for the same place and time. */
@@ -103,7 +104,7 @@ export function addressAt(point: Point): string {
 const conditions = ['Clear', 'Clear', 'Clouds', 'Clouds', 'Rain', 'Mist', 'Drizzle', 'Snow'];
 
 /** The weather at a position at a time: degrees Celsius, km/h, hPa, metres, epoch seconds. */
-export function weatherAt(point: Point, nowMs: number): Record<string, unknown> {
+export function weatherAt(point: Point, nowMs: number): WeatherAnswer {
   const { place } = nearest(point);
   const day = Math.floor(nowMs / 86_400_000);
   const localHour = (((nowMs / 3_600_000 + place.utcOffset) % 24) + 24) % 24;

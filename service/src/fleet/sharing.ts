@@ -5,6 +5,7 @@ import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import { failure } from '../envelope';
+import type { DriverRecord, InvitationRecord } from '../../../src/models/service_contract';
 import type { FleetStore } from './fleet_store';
 import { driversOf, invitationsOf } from './management';
 import type { Json, SimVehicle } from './simulation';
@@ -73,7 +74,9 @@ export class Sharing {
   }
 
   /** The owner and vehicle of an invitation code, while the invitation is still open. */
-  invitationOf(code: string): { owner: UserRecord; sim: SimVehicle; invitation: Json } | undefined {
+  invitationOf(
+    code: string,
+  ): { owner: UserRecord; sim: SimVehicle; invitation: InvitationRecord } | undefined {
     const row = this.context.db
       .prepare('SELECT owner_uid, vin FROM invitation_codes WHERE code_hash = ?')
       .get(hash(code)) as { owner_uid: string; vin: string } | undefined;
@@ -98,20 +101,18 @@ export class Sharing {
     const first =
       typeof profile.first_name === 'string' ? profile.first_name : driver.email.split('@')[0];
     const last = typeof profile.last_name === 'string' ? profile.last_name : null;
-    sim.extras.drivers = [
-      ...driversOf(sim).filter((item) => item.user_id !== userId),
-      {
-        my_tesla_unique_id: null,
-        user_id: userId,
-        user_id_s: String(userId),
-        driver_first_name: first ?? null,
-        driver_last_name: last,
-        granular_access: { hide_private: false },
-        active_pubkeys: [],
-        public_key: '',
-        expires_at: invitation.driver_expires_at ?? null,
-      },
-    ];
+    const joined: DriverRecord = {
+      my_tesla_unique_id: null,
+      user_id: userId,
+      user_id_s: String(userId),
+      driver_first_name: first ?? null,
+      driver_last_name: last,
+      granular_access: { hide_private: false },
+      active_pubkeys: [],
+      public_key: '',
+      expires_at: invitation.driver_expires_at ?? null,
+    };
+    sim.extras.drivers = [...driversOf(sim).filter((item) => item.user_id !== userId), joined];
     sim.extras.invitations = invitationsOf(sim).filter((item) => item.code !== code);
     this.fleet.save(owner, sim);
     this.context.db.prepare('DELETE FROM invitation_codes WHERE code_hash = ?').run(hash(code));

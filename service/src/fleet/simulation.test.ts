@@ -7,6 +7,8 @@ import {
   peek,
   setBatteryLevel,
   simulatedInstallMs,
+  type Json,
+  type SimGroups,
   type SimVehicle,
 } from './simulation';
 import { withCheckDigit } from './vin';
@@ -19,7 +21,8 @@ function fixture(key: string): SimVehicle {
   return buildFixture(found, 1, start);
 }
 
-const at = (sim: SimVehicle, name: string, key: string) => peek(sim, name)[key];
+const at = (sim: SimVehicle, name: string, key: string) =>
+  (peek(sim, name as keyof SimGroups) as Json)[key];
 
 describe('the fixture fleet', () => {
   it('covers every case the app tells apart', () => {

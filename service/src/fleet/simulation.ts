@@ -1,7 +1,82 @@
+import type {
+  ChargeScheduleData,
+  FirmwareAlertRecord,
+  LastState,
+  PreconditioningScheduleData,
+  SoftwareUpdateState,
+  StateGroups,
+  TirePressureAnswer,
+} from '../../../src/models/service_contract';
 import { lengthOf, pointAlong, type Point } from './geo';
 
-/** A JSON object of the vehicle's state, as Tesla's vehicle data groups are. */
+/** A JSON object of any keys. */
 export type Json = Record<string, unknown>;
+
+/**
+ * What the simulated vehicle reports beyond what the app reads, and the simulation's own
+ * bookkeeping (a leading "_": never reported), by state group.
+ */
+interface Beyond {
+  charge_state: Partial<{
+    /** The battery level with its fraction. */
+    _level: number;
+    /** What the charger can deliver before the taper. */
+    _max_power_kw: number;
+    charge_limit_soc_min: number;
+    charge_limit_soc_max: number;
+    battery_heater_on: boolean;
+    not_enough_power_to_heat: boolean;
+    charger_phases: number;
+    charge_current_request: number;
+    conn_charge_cable: string;
+    scheduled_charging_pending: boolean;
+    charge_port_cold_weather_mode: boolean;
+  }>;
+  climate_state: Partial<{
+    fan_status: number;
+    is_auto_conditioning_on: boolean;
+    auto_steering_wheel_heat: boolean;
+    steering_wheel_heat_level: number;
+    is_preconditioning: boolean;
+    is_rear_defroster_on: boolean;
+    wiper_blade_heater: boolean;
+    auto_seat_climate_left: boolean;
+    auto_seat_climate_right: boolean;
+  }>;
+  drive_state: Partial<{ power: number }>;
+  vehicle_state: Partial<{
+    tpms_rcp_rear_value: number;
+    software_update: SoftwareUpdateState & { _install_started_ms?: number };
+    homelink_device_count: number;
+    service_mode: boolean;
+    remote_start_enabled: boolean;
+    /** Some firmware reports the steering side here as well as in the configuration. */
+    rhd: boolean;
+  }>;
+  vehicle_config: Partial<{
+    exterior_color: string;
+    roof_color: string;
+    eu_vehicle: boolean;
+    charge_port_type: string;
+    rear_seat_heaters: number;
+  }>;
+  gui_settings: Partial<{ gui_24_hour_time: boolean }>;
+}
+
+/** The state groups as the simulation keeps them. */
+export type SimGroups = { [G in keyof StateGroups]: StateGroups[G] & Beyond[G] };
+
+/** The schedule lists, with what the vehicle says of them beyond the schedules. */
+type SimSchedules = {
+  charge_schedule_data: ChargeScheduleData &
+    Partial<{ charge_buffer: number; max_num_charge_schedules: number; next_schedule: boolean }>;
+  preconditioning_schedule_data: PreconditioningScheduleData &
+    Partial<{ max_num_precondition_schedules: number; next_schedule: boolean }>;
+};
+
+/** The vehicle's state as the simulation keeps it: what it reports as `last_state`. */
+export type SimState = Omit<LastState, keyof SimGroups | keyof SimSchedules | 'state'> &
+  Partial<SimGroups & SimSchedules>;
 
 /** A drive along a polyline, back and forth between its two ends. */
 export interface Route {
@@ -20,9 +95,10 @@ export interface SimVehicle {
   isArchivedManually: boolean;
   plate: string | null;
   usesFleetTelemetry: boolean;
-  recentAlerts: Json[];
+  /** Alerts the vehicle reported beyond those its firmware raises (the tests add some). */
+  recentAlerts: FirmwareAlertRecord[];
   /** The state groups the service reports as `last_state`. */
-  state: Json;
+  state: SimState;
   asleep: boolean;
   route?: Route | undefined;
   /** Usable pack energy (kWh) and the rated range at a full battery (miles). */
@@ -32,31 +108,44 @@ export interface SimVehicle {
   simulatedAt: number;
   /** Epoch milliseconds of the last wake, command or drive: it falls asleep 15 min later. */
   lastActiveAt: number;
-  /** The last tire pressures the service holds (bar), for vehicles whose state lacks them. */
-  tirePressure: Json;
+  /**
+   * The last tire pressures the service holds (bar), for vehicles whose state lacks them; an
+   * empty record before any were read.
+   */
+  tirePressure: TirePressureAnswer | Record<string, never>;
   /** Everything else an area of the service keeps about the vehicle. */
   extras: Json;
+}
+
+/** Whether the service holds tire pressures of the vehicle. */
+export function hasTirePressure(
+  pressures: SimVehicle['tirePressure'],
+): pressures is TirePressureAnswer {
+  return Object.keys(pressures).length > 0;
 }
 
 const sleepAfterMs = 15 * 60_000;
 const stepMs = 60_000;
 const climateKw = 3;
 
-/** A state group to read; an empty one when the vehicle reports none (nothing is added). */
-export function peek(sim: SimVehicle, name: string): Json {
-  const existing = sim.state[name];
+/** The maps of the state: its groups and the schedule lists. */
+type SimMaps = SimGroups & SimSchedules;
+
+/** A map of the state to read; an empty one when the vehicle reports none (nothing is added). */
+export function peek<G extends keyof SimMaps>(sim: SimVehicle, name: G): SimMaps[G] {
+  const existing: unknown = sim.state[name];
   return typeof existing === 'object' && existing !== null && !Array.isArray(existing)
-    ? (existing as Json)
+    ? existing
     : {};
 }
 
 /** A state group to write, created when the vehicle reported none. */
-export function group(sim: SimVehicle, name: string): Json {
-  const existing = sim.state[name];
+export function group<G extends keyof SimGroups>(sim: SimVehicle, name: G): SimGroups[G] {
+  const existing: unknown = sim.state[name];
   if (typeof existing === 'object' && existing !== null && !Array.isArray(existing)) {
-    return existing as Json;
+    return existing;
   }
-  const created: Json = {};
+  const created: SimGroups[G] = {};
   sim.state[name] = created;
   return created;
 }
@@ -292,24 +381,33 @@ export function wake(sim: SimVehicle, now: number): void {
   group(sim, 'vehicle_state').timestamp = now;
 }
 
+/** A value as the service reports it: without the simulation's bookkeeping (a leading "_"). */
+type Reported<T> = T extends readonly unknown[]
+  ? { [I in keyof T]: Reported<T[I]> }
+  : T extends object
+    ? { [K in keyof T as K extends `_${string}` ? never : K]: Reported<T[K]> }
+    : T;
+
 // Reported numbers keep six decimals: enough for a position, without the float noise of the
 // minute-by-minute sums.
-function reported(value: unknown): unknown {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : round(value, 6);
-  if (Array.isArray(value)) return value.map(reported);
+function reported<T>(value: T): Reported<T> {
+  if (typeof value === 'number') {
+    return (Number.isInteger(value) ? value : round(value, 6)) as Reported<T>;
+  }
+  if (Array.isArray(value)) return value.map(reported) as Reported<T>;
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(
-      Object.entries(value as Json)
+      Object.entries(value)
         .filter(([key]) => !key.startsWith('_'))
         .map(([key, item]) => [key, reported(item)]),
-    );
+    ) as Reported<T>;
   }
-  return value;
+  return value as Reported<T>;
 }
 
 /** The state as the service reports it; bookkeeping keys (leading "_") left out. */
-export function reportedState(sim: SimVehicle): Json {
-  return { state: sim.asleep ? 'asleep' : 'online', ...(reported(sim.state) as Json) };
+export function reportedState(sim: SimVehicle): LastState {
+  return { state: sim.asleep ? 'asleep' : 'online', ...reported(sim.state) };
 }
 
 /** Deep merge of a patch into the state: maps merge, other values (null too) replace. */

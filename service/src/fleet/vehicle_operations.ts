@@ -142,12 +142,12 @@ export function registerVehicleOperations(
     // The link opens this service's own acceptance page.
     const base = `${request.protocol}://${request.host}/invitations/accept`;
     const invitation = newInvitation(sim, context.nowMs, base);
-    sharing.remember(user, sim, String(invitation.code));
+    sharing.remember(user, sim, invitation.code);
     fleet.save(user, sim);
     return { result: invitation };
   });
 
-  const findIn = (items: Json[], key: string, id: string) =>
+  const findIn = <T>(items: T[], key: keyof T, id: string) =>
     items.find((item) => String(item[key]) === id);
 
   contractRoute(

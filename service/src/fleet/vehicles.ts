@@ -26,6 +26,7 @@ import {
   type Json,
   type SimVehicle,
 } from './simulation';
+import type { LastState, VehicleEntry } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 
 interface VinParams {
@@ -36,7 +37,7 @@ interface VinParams {
  * The vehicle record of the list: the account's view of the vehicle and its latest state. Its
  * recent alerts are those its firmware alert list holds at `nowMs`, so the two always agree.
  */
-export function recordOf(sim: SimVehicle, nowMs: number): Json {
+export function recordOf(sim: SimVehicle, nowMs: number): VehicleEntry {
   return {
     vin: sim.vin,
     is_active: sim.isActive,
@@ -49,13 +50,13 @@ export function recordOf(sim: SimVehicle, nowMs: number): Json {
 }
 
 /** A vehicle another account shares with the signed-in one: its record, as its driver. */
-function drivenRecordOf(sim: SimVehicle, nowMs: number): Json {
+function drivenRecordOf(sim: SimVehicle, nowMs: number): VehicleEntry {
   const record = recordOf(sim, nowMs);
-  return { ...record, last_state: asDriver(record.last_state as Json) };
+  return { ...record, last_state: record.last_state && asDriver(record.last_state) };
 }
 
 /** A vehicle's state as its driver sees it: the access is the driver's, not the owner's. */
-function asDriver(state: Json): Json {
+function asDriver(state: LastState): LastState {
   return { ...state, access_type: 'DRIVER' };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
-import { peek, type SimVehicle } from '../fleet/simulation';
+import { hasTirePressure, peek, type SimVehicle } from '../fleet/simulation';
 import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
@@ -18,6 +18,10 @@ import {
   streamInSlices,
   type Sliced,
 } from '../slices';
+import type {
+  FleetBatteryPoint,
+  VehicleBatteryHealthRecord,
+} from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
@@ -48,13 +52,10 @@ export function retainedShare(miles: number, cycles: number): number {
 
 const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 10 ** digits;
 
-export interface BatteryReading {
-  timestamp: number;
-  odometer: number;
-  capacity: number;
-  max_range: number;
-  max_ideal_range: number;
-}
+/** A reading as the service keeps it: the time in epoch seconds, every figure known. */
+export type BatteryReading = { timestamp: number } & {
+  [K in keyof FleetBatteryPoint]-?: number;
+};
 
 /** The readings of the charges that added more than 5 kWh, oldest first. */
 export function batteryReadings(
@@ -139,7 +140,7 @@ export function fleetCurve(
   // The newer packages go a little further on the same pack.
   const milesPerKwh =
     (efficiencyPackage === 'null' ? 3.9 : 4.1) * (model === 'cybertruck' ? 0.7 : 1);
-  return Array.from({ length: 21 }, (_, i) => {
+  return Array.from({ length: 21 }, (_, i): BatteryReading => {
     const odometer = i * 10_000;
     const capacity = pack * retainedShare(odometer, odometer / 250);
     return {
@@ -354,7 +355,7 @@ export function registerAnalytics(
     const vehicles = fleet
       .fleetOf(user)
       .filter((sim) => request.query.only_active !== 'true' || sim.isActive);
-    const health = [];
+    const health: VehicleBatteryHealthRecord[] = [];
     for (const sim of vehicles) {
       const readings = (await readingsOf({ user, sim })).slice(-30);
       const last = readings.at(-1);
@@ -384,7 +385,7 @@ export function registerAnalytics(
     if ('error' in found) return found;
     const pressures = found.sim.tirePressure;
     if (request.query.format !== 'csv') {
-      return Object.keys(pressures).length > 0 ? pressures : failure('No tire pressure data');
+      return hasTirePressure(pressures) ? pressures : failure('No tire pressure data');
     }
     const unit = request.query.pressure_format ?? 'psi';
     // Any other unit asked for is given in PSI, under the name it was asked by.
@@ -559,12 +560,12 @@ export function tireSeries(
   to: number,
 ): { time: number; bar: number[] }[] {
   const state = peek(sim, 'vehicle_state');
-  const current = [
-    'tpms_pressure_fl',
-    'tpms_pressure_fr',
-    'tpms_pressure_rl',
-    'tpms_pressure_rr',
-  ].map((key) => (typeof state[key] === 'number' ? state[key] : undefined));
+  const current = (
+    ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'] as const
+  ).map((key) => {
+    const bar = state[key];
+    return typeof bar === 'number' ? bar : undefined;
+  });
   if (current.every((bar) => bar === undefined)) return [];
   const rows: { time: number; bar: number[] }[] = [];
   const start = Math.ceil(from / 3600) * 3600;

@@ -6,6 +6,8 @@
  * epoch seconds, temperatures in degrees Celsius.
  */
 
+import type { HistoryRecords } from '../../../src/models/service_contract';
+
 export type HistoryRecord = Record<string, unknown> & {
   id: number;
   started_at: number;
@@ -13,6 +15,15 @@ export type HistoryRecord = Record<string, unknown> & {
   created_at: number;
   updated_at: number | null;
 };
+
+/**
+ * What a record of one kind says of the event itself: the fields the app reads of it, but the
+ * id, the vehicle and when the service filed it, which the history adds.
+ */
+export type EventFields<K extends keyof HistoryRecords> = Omit<
+  HistoryRecords[K],
+  'id' | 'vin' | 'import_id' | 'created_at' | 'updated_at'
+>;
 
 export interface SimulatedHistory {
   drives: HistoryRecord[];
@@ -622,9 +633,9 @@ class DaySimulation {
     });
   }
 
-  #push(kind: 'drives' | 'charges' | 'idles', fields: Record<string, unknown>): void {
+  #push<K extends keyof HistoryRecords>(kind: K, fields: EventFields<K>): void {
     const sequence = this.#sequence[kind]++;
-    const ended = fields.ended_at as number;
+    const ended = fields.ended_at;
     // The service files a record a few minutes after it ends.
     const created = ended + 60 + Math.floor(this.random() * 240);
     this.history[kind].push({
@@ -632,7 +643,6 @@ class DaySimulation {
       vin: this.vin,
       import_id: null,
       ...fields,
-      started_at: fields.started_at as number,
       ended_at: ended,
       created_at: created,
       updated_at: created,

@@ -14,6 +14,7 @@ import {
   type Sliced,
 } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
+import type { AnswerOf, RequestOf } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import { csvField } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
@@ -224,6 +225,10 @@ export function registerHistory(
     return vehicle;
   };
 
+  // The history keeps the records its producers made (the simulation, the live recording and
+  // the imports), each of its kind's type, which the type-check holds them to.
+  type HistoryListing = AnswerOf<RequestOf<'GET', `/:vin/${(typeof historyKinds)[number]}`>>;
+
   for (const kind of historyKinds) {
     // The whole list; with "since" (epoch seconds) only the records created or updated in that
     // second or later, and the ids of every record listed, so that the app can drop the ones
@@ -238,7 +243,9 @@ export function registerHistory(
       const listed = await runInSlices(history.slicedList(vehicle, kind));
       if (since === undefined) {
         const answer = resultsInSlices(listed);
-        return 'results' in answer ? answer : reply.type('application/json').send(answer);
+        return 'results' in answer
+          ? (answer as unknown as HistoryListing)
+          : reply.type('application/json').send(answer);
       }
       const from = Number(since);
       const { changed, ids } = await runInSlices(
@@ -251,7 +258,9 @@ export function registerHistory(
         })(),
       );
       const answer = listsInSlices({ results: changed, ids });
-      return answer instanceof Readable ? reply.type('application/json').send(answer) : answer;
+      return answer instanceof Readable
+        ? reply.type('application/json').send(answer)
+        : (answer as unknown as HistoryListing);
     });
 
     contractRoute(app, 'POST', `/:vin/${kind}/delete`, async (request) => {

@@ -1,6 +1,8 @@
 import type { ServiceDatabase } from '../db';
 import { peek, type Json, type SimVehicle } from '../fleet/simulation';
 import { liveKeys, liveKindOf, liveStartOf, type Kind } from './live_start';
+import type { EventFields } from './demo_history';
+import type { HistoryRecords } from '../../../src/models/service_contract';
 
 /*
  * The live vehicle's drives, charges and idle periods as they end, kept as its history from
@@ -85,6 +87,15 @@ const round = (value: number, digits = 2) => Math.round(value * 10 ** digits) / 
 // distance since a record is never negative.
 const tenthsOf = (miles: number) => Math.floor(miles * 10 + 1e-6) / 10;
 
+/**
+ * A recorded event as it is kept: without the names of its places, which the history gives
+ * when it lists it, nor a charge's cost, priced then.
+ */
+type Unnamed<K extends keyof HistoryRecords> = Omit<
+  EventFields<K>,
+  'starting_location' | 'ending_location' | 'location' | 'cost'
+>;
+
 /** The record of an event that began as `note` says and ended with the vehicle as it is. */
 function recordOf(sim: SimVehicle, note: LiveNote, endedAt: number): Json | undefined {
   const seconds = endedAt - note.startedAt;
@@ -124,7 +135,7 @@ function recordOf(sim: SimVehicle, note: LiveNote, endedAt: number): Json | unde
       odometer_distance: round(miles),
       energy_used: round((used / 100) * sim.capacityKwh),
       tag: null,
-    };
+    } satisfies Unnamed<'drives'>;
   }
   if (note.kind === 'charge') {
     const fast = charge.fast_charger_present === true;
@@ -141,7 +152,7 @@ function recordOf(sim: SimVehicle, note: LiveNote, endedAt: number): Json | unde
       energy_used: round(added / (fast ? 0.95 : 0.89)),
       miles_added: round(gained * milesPerPercent),
       miles_added_ideal: round(gained * milesPerPercent * 1.06),
-    };
+    } satisfies Unnamed<'charges'>;
   }
   return {
     ...common,
@@ -153,7 +164,7 @@ function recordOf(sim: SimVehicle, note: LiveNote, endedAt: number): Json | unde
     sentry_fraction: peek(sim, 'vehicle_state').sentry_mode === true ? 1 : 0,
     energy_used: round((used / 100) * sim.capacityKwh, 3),
     charger_energy_used: null,
-  };
+  } satisfies Unnamed<'idles'>;
 }
 
 /**

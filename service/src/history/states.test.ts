@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
+import { pacedMs } from '../../../src/test/wait_limit';
 import { longestBlock, sliceBound } from '../test/event_loop';
 import { statesCsv, statesCsvParts, thinTo, type Kind, type State } from './states';
 
@@ -231,22 +232,28 @@ describe('the states export', () => {
     expect(sparseLines.length).toBeGreaterThan(1);
   });
 
-  it('answers a month every 30 s, and a whole-window graph, letting everyone else in', async () => {
-    const from = seconds() - 32 * 86_400 + 3600;
-    const csv = await longestBlock(() =>
-      call(`/${vins.driving}/states?from=${from}&to=${seconds()}&interval=30`),
-    );
-    expect(csv.value.body.trim().split('\n').length).toBeGreaterThan(90_000);
-    expect(csv.ms).toBeLessThan(sliceBound(csv.totalMs, 1 / 5));
-    const values = 'battery_level,speed,odometer,inside_temp,outside_temp,charger_power,elevation';
-    const graph = await longestBlock(() =>
-      json(
-        `/${vins.driving}/graph?from=${seconds() - 400 * 86_400}&to=${seconds()}&values=${values}`,
-      ),
-    );
-    expect(Object.keys(graph.value).sort()).toEqual(values.split(',').sort());
-    expect(graph.ms).toBeLessThan(sliceBound(graph.totalMs, 1 / 2));
-  });
+  // A month at 30 s is 90,000 rows, and the graph a year of every value: seconds of work.
+  it(
+    'answers a month every 30 s, and a whole-window graph, letting everyone else in',
+    { timeout: pacedMs(60_000) },
+    async () => {
+      const from = seconds() - 32 * 86_400 + 3600;
+      const csv = await longestBlock(() =>
+        call(`/${vins.driving}/states?from=${from}&to=${seconds()}&interval=30`),
+      );
+      expect(csv.value.body.trim().split('\n').length).toBeGreaterThan(90_000);
+      expect(csv.ms).toBeLessThan(sliceBound(csv.totalMs, 1 / 5));
+      const values =
+        'battery_level,speed,odometer,inside_temp,outside_temp,charger_power,elevation';
+      const graph = await longestBlock(() =>
+        json(
+          `/${vins.driving}/graph?from=${seconds() - 400 * 86_400}&to=${seconds()}&values=${values}`,
+        ),
+      );
+      expect(Object.keys(graph.value).sort()).toEqual(values.split(',').sort());
+      expect(graph.ms).toBeLessThan(sliceBound(graph.totalMs, 1 / 2));
+    },
+  );
 
   it('answers a window one row a minute in the units and time zone asked for', async () => {
     const from = seconds() - 3600;

@@ -17,6 +17,7 @@ import {
   streamInSlices,
   type Sliced,
 } from '../slices';
+import type { PathEntry, PathPoint, PathText } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import { csvField } from '../csv_text';
 import { wallClockText } from '../wall_clock';
@@ -659,23 +660,26 @@ export function registerStates(
     const states = await runInSlices(
       slicedStatesOf(history, found.vehicle, found.sim, { ...window, now, importId }, ['drive']),
     );
-    const point = (state: State) =>
-      detailed
-        ? {
-            timestamp: state.time,
-            latitude: round(state.latitude, 6),
-            longitude: round(state.longitude, 6),
-            heading: state.heading ?? null,
-            battery_level: Math.round(state.batteryLevel),
-            speed: state.speed ?? null,
-          }
-        : `${round(state.latitude, 6)},${round(state.longitude, 6)}`;
-    const answer = (items: readonly unknown[]) => {
+    const pointOf = (state: State): PathPoint => ({
+      timestamp: state.time,
+      latitude: round(state.latitude, 6),
+      longitude: round(state.longitude, 6),
+      heading: state.heading ?? null,
+      battery_level: Math.round(state.batteryLevel),
+      speed: state.speed ?? null,
+    });
+    const textOf = (state: State): PathText =>
+      `${round(state.latitude, 6)},${round(state.longitude, 6)}`;
+    const answer = (items: readonly PathEntry[]) => {
       const sent = resultsInSlices(items);
       return 'results' in sent ? sent : reply.type('application/json').send(sent);
     };
     if (request.query.separate !== 'true') {
-      return answer(await runInSlices(mapSliced(states, point)));
+      return answer(
+        await runInSlices(
+          mapSliced(states, (state) => (detailed ? pointOf(state) : textOf(state))),
+        ),
+      );
     }
     const paths: State[][] = [];
     for (const state of states) {
@@ -683,7 +687,11 @@ export function registerStates(
       if (path?.[0]?.event === state.event) path.push(state);
       else paths.push([state]);
     }
-    return answer(await runInSlices(mapSliced(paths, (path) => path.map(point))));
+    return answer(
+      await runInSlices(
+        mapSliced(paths, (path) => (detailed ? path.map(pointOf) : path.map(textOf))),
+      ),
+    );
   });
 
   // A link the browser opens: it carries the ID token in its query, as no header can be sent.

@@ -9,6 +9,13 @@ import { publicUrlOf } from '../public_url';
 import { pictureTopics, releaseNotePicture, type PictureTheme } from './release_note_pictures';
 import type { UserRecord } from '../auth/users';
 import { historyOf } from './history';
+import type {
+  FirmwareAlertRecord,
+  ReleaseNoteRecord,
+  ReleaseNotesAnswer,
+  SentryEventRecord,
+  SoftwareInstallRecord,
+} from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { runInSlices } from '../slices';
@@ -39,14 +46,18 @@ function shortVersion(text: unknown): string | undefined {
  * The versions the vehicle installed, newest first: those it installed while simulated, then the
  * one it came with and those before it, a few weeks apart, reaching back over the last year.
  */
-export function softwareHistory(sim: SimVehicle, nowSeconds: number): Json[] {
+export function softwareHistory(sim: SimVehicle, nowSeconds: number): SoftwareInstallRecord[] {
   const installs = installsOf(sim);
   const first = installs[0];
   const original = shortVersion(first ? first.from : peek(sim, 'vehicle_state').car_version);
   const match = original === undefined ? null : versionPattern.exec(original);
   if (!original || !match) return [];
-  const installed: Json[] = installs
-    .map((install) => ({ timestamp: install.timestamp, version: shortVersion(install.version) }))
+  // An install of an update without a version names nothing the app could show.
+  const installed = installs
+    .flatMap((install) => {
+      const version = shortVersion(install.version);
+      return version === undefined ? [] : [{ timestamp: install.timestamp, version }];
+    })
     .reverse();
   let year = Number(match[1]);
   let week = Number(match[2]);
@@ -54,7 +65,7 @@ export function softwareHistory(sim: SimVehicle, nowSeconds: number): Json[] {
   // one 18 to 45 days before the next.
   let time = nowSeconds - Math.floor((2 + dice(`${sim.vin}:installed`) * 10) * day);
   if (first) time = Math.min(time, first.timestamp - day);
-  const records: Json[] = [...installed, { timestamp: time, version: original }];
+  const records: SoftwareInstallRecord[] = [...installed, { timestamp: time, version: original }];
   for (let index = 1; index < 8; index++) {
     const gap = Math.floor((18 + dice(`${sim.vin}:gap:${index}`) * 27) * day);
     time -= gap;
@@ -130,12 +141,15 @@ const noteTopics: readonly { title: string; description: string; picture: string
  * same version, with a picture for each theme where the version has pictures (`pictures` is
  * the address they are served under). None for any other version.
  */
-export function releaseNotesOf(version: string, pictures: string): Json[] | undefined {
+/** A release note as the service writes it: with a subtitle, which the app does not show. */
+type ReleaseNote = ReleaseNoteRecord & { subtitle: string | null };
+
+export function releaseNotesOf(version: string, pictures: string): ReleaseNote[] | undefined {
   if (!fleetVersions().has(version)) return undefined;
   const pictured = picturedVersions.has(version);
   const count = 2 + Math.floor(dice(`${version}:count`) * 3);
   const first = Math.floor(dice(`${version}:first`) * noteTopics.length);
-  const items: Json[] = [];
+  const items: ReleaseNote[] = [];
   for (let index = 0; index < count; index++) {
     const topic = noteTopics[(first + index) % noteTopics.length];
     if (!topic) continue;
@@ -153,7 +167,8 @@ export function releaseNotesOf(version: string, pictures: string): Json[] | unde
   return items;
 }
 
-const alertCatalogue: readonly Json[] = [
+/** The alerts the simulated firmware raises, each without its time. */
+const alertCatalogue: readonly Omit<FirmwareAlertRecord, 'timestamp'>[] = [
   {
     name: 'BMS_a066_SW_Over_Current',
     description: 'Battery discharge current exceeded its limit',
@@ -198,8 +213,8 @@ const alertCatalogue: readonly Json[] = [
 ];
 
 /** The vehicle's firmware alerts of the last 30 days, newest first, with those it reports. */
-export function firmwareAlerts(sim: SimVehicle, nowSeconds: number): Json[] {
-  const alerts: Json[] = [];
+export function firmwareAlerts(sim: SimVehicle, nowSeconds: number): FirmwareAlertRecord[] {
+  const alerts: FirmwareAlertRecord[] = [];
   // Counted back from the start of the day, so that a vehicle record read twice in a day
   // carries the same alerts.
   const today = Math.floor(nowSeconds / day) * day;
@@ -221,7 +236,7 @@ export function firmwareAlerts(sim: SimVehicle, nowSeconds: number): Json[] {
     });
   });
   for (const reported of sim.recentAlerts) alerts.push(reported);
-  return alerts.sort((a, b) => Number(b.timestamp) - Number(a.timestamp));
+  return alerts.sort((a, b) => b.timestamp - a.timestamp);
 }
 
 function csvCell(value: unknown): string {
@@ -243,14 +258,17 @@ function timeZoneOr(zone: string | undefined): string {
 }
 
 /** The alerts as a CSV file, times written in the given time zone. */
-export function firmwareAlertsCsv(alerts: readonly Json[], zone: string | undefined): string {
+export function firmwareAlertsCsv(
+  alerts: readonly FirmwareAlertRecord[],
+  zone: string | undefined,
+): string {
   const timeZone = timeZoneOr(zone);
   const format = new Intl.DateTimeFormat('sv-SE', {
     timeZone,
     dateStyle: 'short',
     timeStyle: 'medium',
   });
-  const columns = [
+  const columns: (keyof FirmwareAlertRecord)[] = [
     'name',
     'description',
     'impact',
@@ -262,7 +280,7 @@ export function firmwareAlertsCsv(alerts: readonly Json[], zone: string | undefi
   ];
   const lines = [['time', ...columns].join(',')];
   for (const alert of alerts) {
-    const time = format.format(new Date(Number(alert.timestamp) * 1000));
+    const time = format.format(new Date(alert.timestamp * 1000));
     lines.push([time, ...columns.map((key) => alert[key])].map(csvCell).join(','));
   }
   return `${lines.join('\n')}\n`;
@@ -275,8 +293,12 @@ const sentryStates = ['Aware', 'Aware', 'Aware', 'Aware', 'Panic', 'Quiet'] as c
  * at the place of the period, newest first. Now and then the vehicle had no position fix (a
  * garage, a parking deck) and the event comes without a place.
  */
-export function sentryEvents(idles: readonly Json[], from: number, to: number): Json[] {
-  const events: Json[] = [];
+export function sentryEvents(
+  idles: readonly Json[],
+  from: number,
+  to: number,
+): SentryEventRecord[] {
+  const events: SentryEventRecord[] = [];
   for (const idle of idles) {
     if (!(Number(idle.sentry_fraction) > 0)) continue;
     const start = Number(idle.started_at);
@@ -287,21 +309,23 @@ export function sentryEvents(idles: readonly Json[], from: number, to: number): 
       const timestamp = Math.floor(start + dice(`${key}:time`) * (end - start));
       if (timestamp < from || timestamp > to) continue;
       const state = sentryStates[Math.floor(dice(`${key}:state`) * sentryStates.length)] ?? 'Aware';
-      const located = dice(`${key}:fix`) > 0.2 && typeof idle.latitude === 'number';
+      const { latitude, longitude } = idle;
+      const located =
+        dice(`${key}:fix`) > 0.2 && typeof latitude === 'number' && typeof longitude === 'number';
       events.push({
         timestamp,
         state,
         ...(located
           ? {
-              latitude: idle.latitude,
-              longitude: idle.longitude,
+              latitude,
+              longitude,
               location: typeof idle.location === 'string' ? idle.location : null,
             }
           : {}),
       });
     }
   }
-  return events.sort((a, b) => Number(b.timestamp) - Number(a.timestamp));
+  return events.sort((a, b) => b.timestamp - a.timestamp);
 }
 
 function wholeSeconds(text: string | undefined): number | undefined {
@@ -324,7 +348,7 @@ export function registerVehicleLogs(
 
   // A version without notes is answered without the deployed version, which is how the app
   // tells that there are none.
-  const notes = (sim: SimVehicle, version: string | undefined) => {
+  const notes = (sim: SimVehicle, version: string | undefined): ReleaseNotesAnswer => {
     const deployed = shortVersion(peek(sim, 'vehicle_state').car_version);
     const items =
       version === undefined

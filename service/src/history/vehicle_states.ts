@@ -6,6 +6,7 @@ import { isCharging, isDriving, peek, type SimVehicle } from '../fleet/simulatio
 import type { HistoryRecord, VehicleProfile } from './demo_history';
 import { historyOf } from './history';
 import type { OwnedVehicle } from './history_store';
+import type { PhaseRecord } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import {
   celsiusToFahrenheit,
@@ -30,10 +31,8 @@ import {
 
 export type PhaseName = 'driving' | 'charging' | 'idling' | 'offline';
 
-export interface Phase {
+export interface Phase extends PhaseRecord {
   phase: PhaseName;
-  started_at: number;
-  ended_at: number;
 }
 
 interface Segment {

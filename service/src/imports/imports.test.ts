@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pacedMs } from '../../../src/test/wait_limit';
 import { longestBlock, sliceBound } from '../test/event_loop';
 import { startService, type ServiceHarness } from '../test/service_harness';
 import { teslaFiFile } from './test_files/teslafi_files';
@@ -320,16 +321,21 @@ describe('a large import', () => {
 
   it(
     'lets every other request in while 40,000 rows are read and stored, and after them',
-    { timeout: 60_000 },
+    { timeout: pacedMs(60_000) },
     async () => {
-      const imported = await longestBlock(() => upload('/import/nikola', large(40_000), { vin }));
+      // The test's own work, making the file and reading the long answer, is kept out of the
+      // blocks it judges: it runs on the service's thread, in one go.
+      const file = large(40_000);
+      const imported = await longestBlock(() => upload('/import/nikola', file, { vin }));
       expect(imported.value).toMatchObject({ result: true });
       expect(imported.value.drives).toBeGreaterThan(35_000);
       expect(imported.ms).toBeLessThan(sliceBound(imported.totalMs, 1 / 5));
       const listed = await longestBlock(() => harness.get('/vehicles', email));
-      expect(listed.ms).toBeLessThan(600);
-      const history = await longestBlock(() => drives());
-      expect(history.value.length).toBeGreaterThan(35_000);
+      expect(listed.ms).toBeLessThan(sliceBound(listed.totalMs, 1 / 2));
+      const history = await longestBlock(() => harness.text(`/${vin}/drives`, email));
+      expect((JSON.parse(history.value) as { results: Listed[] }).results.length).toBeGreaterThan(
+        35_000,
+      );
       expect(history.ms).toBeLessThan(sliceBound(history.totalMs, 1 / 2));
     },
   );
@@ -375,10 +381,11 @@ describe('a large import', () => {
 
   it(
     'lets every other request in while a TeslaFi export of 40,000 polls is read and stored',
-    { timeout: 60_000 },
+    { timeout: pacedMs(60_000) },
     async () => {
+      const file = largeTeslaFi(40_000);
       const imported = await longestBlock(() =>
-        upload('/import/teslafi/manual', largeTeslaFi(40_000), { timezone: 'UTC' }),
+        upload('/import/teslafi/manual', file, { timezone: 'UTC' }),
       );
       expect(imported.value).toMatchObject({ result: true });
       expect(imported.value.drives).toBeGreaterThan(600);
@@ -386,7 +393,7 @@ describe('a large import', () => {
     },
   );
 
-  it('runs one import of an account at a time', { timeout: 60_000 }, async () => {
+  it('runs one import of an account at a time', { timeout: pacedMs(60_000) }, async () => {
     const [first, second] = await Promise.all([
       upload('/import/nikola', large(5_000), { vin }),
       upload('/import/nikola', large(5_000), { vin }),

@@ -12,7 +12,7 @@ import { RequestError } from '../requests';
 import type { VehicleProfile } from '../history/demo_history';
 import { ImportFormatError, maxImportRows } from './csv_rows';
 import { MultipartError, parseMultipart } from './multipart';
-import { polledRecordOf } from './polled_records';
+import { polledRecordOf, type Imported } from './polled_records';
 import { TeslaFiAccounts } from './teslafi_accounts';
 import { slicedTeslaFiExport, type PolledPeriod, type TeslaFiExport } from './teslafi_export';
 import { slicedTripLogFormats, type ImportedRow } from './trip_log_formats';
@@ -211,7 +211,7 @@ function tripRecordOf(row: ImportedRow, profile: VehicleProfile): Record<string,
       odometer_distance: round(miles),
       energy_used: round(row.energyUsed ?? miles * profile.kwhPerMile),
       tag: null,
-    };
+    } satisfies Imported<'drives'>;
   }
   const added = row.energyAdded ?? 0;
   const gained =
@@ -231,7 +231,7 @@ function tripRecordOf(row: ImportedRow, profile: VehicleProfile): Record<string,
     starting_battery: Math.round(row.startingBattery),
     ending_battery: Math.round(row.endingBattery),
     cost: null,
-  };
+  } satisfies Imported<'charges'>;
 }
 
 /** The parts of an upload: its text fields and the one file part named "file". */

@@ -1,5 +1,15 @@
 import { placeAt, type VehicleProfile } from '../history/demo_history';
+import type { HistoryRecords } from '../../../src/models/service_contract';
 import type { PolledPeriod, Reading } from './teslafi_export';
+
+/**
+ * An imported record before the history files it: without its id, vehicle and import, and
+ * without its creation and update times, which the import gives every record alike.
+ */
+export type Imported<K extends keyof HistoryRecords> = Omit<
+  HistoryRecords[K],
+  'id' | 'vin' | 'import_id' | 'created_at' | 'updated_at'
+>;
 
 /*
  * A drive, charge or idle period summed up from a logger's polls, as the service's own records
@@ -78,7 +88,7 @@ export function polledRecordOf(
       odometer_distance: round(miles),
       energy_used: round(drawnKwh),
       tag: null,
-    };
+    } satisfies Imported<'drives'>;
   }
   const at = place(start);
   if (period.kind === 'charges') {
@@ -107,7 +117,7 @@ export function polledRecordOf(
       miles_added: round(Math.max(0, ratedGain)),
       miles_added_ideal: round(Math.max(0, idealGain)),
       cost: null,
-    };
+    } satisfies Imported<'charges'>;
   }
   return {
     ...base,
@@ -120,5 +130,5 @@ export function polledRecordOf(
     sentry_fraction: round(period.sentryFraction, 3),
     energy_used: round(drawnKwh, 3),
     charger_energy_used: null,
-  };
+  } satisfies Imported<'idles'>;
 }

@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { FleetStore } from '../fleet/fleet_store';
 import type { Point } from '../fleet/geo';
 import { peek, type Json } from '../fleet/simulation';
+import type { RangeRingAnswer } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
+
+/** An isoline as the service sends it: the app reads its polygons, not the reach it stands for. */
+type Isoline = NonNullable<RangeRingAnswer['isolines']>[number] & {
+  range: { type: 'distance'; value: number };
+};
 
 const earthRadiusMiles = 3958.7613;
 const rad = Math.PI / 180;
@@ -33,7 +39,7 @@ function offset([latitude, longitude]: Point, miles: number, degrees: number): P
  * bearing is its estimated (real-world) range along winding roads, a little shorter towards
  * some bearings than others, as a road network makes it. None without a position or a range.
  */
-export function rangeRing(state: { drive: Json; charge: Json }): Json {
+export function rangeRing(state: { drive: Json; charge: Json }): RangeRingAnswer {
   const latitude = numberIn(state.drive, 'latitude');
   const longitude = numberIn(state.drive, 'longitude');
   const range =
@@ -50,9 +56,11 @@ export function rangeRing(state: { drive: Json; charge: Json }): Json {
     const [lat, lng] = offset(center, range * roadFactor * unevenness, bearing);
     polyline.push([Math.round(lat * 1e5) / 1e5, Math.round(lng * 1e5) / 1e5]);
   }
-  return {
-    isolines: [{ range: { type: 'distance', value: range }, polygons: [{ outer: { polyline } }] }],
+  const isoline: Isoline = {
+    range: { type: 'distance', value: range },
+    polygons: [{ outer: { polyline } }],
   };
+  return { isolines: [isoline] };
 }
 
 /** "/{VIN}/range_ring": the range ring of one of the signed-in account's vehicles. */

@@ -8,7 +8,12 @@ import { historyOf } from '../history/history';
 import { RequestError } from '../requests';
 import { runInSlices } from '../slices';
 import { zoneFormats } from '../wall_clock';
+import type { CallableFunctions } from '../../../src/platform/platform_contract';
 import { milesToMetres } from '../../../src/shared/utility/unit_conversions';
+import type { BodyIn } from '../contract_routes';
+import { platformRoutes } from '../platform_routes';
+
+type RecalculationData = CallableFunctions['onCallRecalculateEvents']['data'];
 
 /** A saved place's prices as the profile stores them. */
 export interface LocationRates {
@@ -179,57 +184,54 @@ export function registerRecalculation(
   fleet: FleetStore,
 ): void {
   const history = historyOf(context);
-  app.post<{ Body: { data?: unknown } | undefined }>(
-    '/platform/functions/onCallRecalculateEvents',
-    async (request) => {
-      const user = context.requireUser(request);
-      if (!user)
-        return platformFailure('unauthenticated', 'The function must be called signed in.');
-      const data = request.body?.data as Record<string, unknown> | undefined;
-      const id = data?.location_id;
-      const from = numberOr(data?.from);
-      const to = numberOr(data?.to);
-      if (typeof id !== 'string' || from === undefined || to === undefined) {
-        throw new RequestError(400, 'location_id, from and to are required.');
-      }
-      // A window that ends before it starts holds no charge: nothing would be priced again.
-      if (!isEpochSeconds(from) || !isEpochSeconds(to) || from > to) {
-        throw new RequestError(400, 'from and to are epoch seconds, from not after to.');
-      }
-      const profile = documents.get('profiles', user.uid);
-      const rates = locationRates(profile.data, id);
-      if (!rates) return platformFailure('not-found', 'No saved location with that id.');
-      const place: [number, number] = [rates.latitude, rates.longitude];
-      const vehicles = fleet.fleetOf(user).map((sim) => ({ uid: user.uid, vin: sim.vin }));
-      // Years of charges are priced and their new costs written in slices, the event loop
-      // taking its turn in between.
-      await runInSlices(
-        (function* () {
-          for (const vehicle of vehicles) {
-            const charges = yield* history.slicedList(vehicle, 'charges');
-            const costs = new Map<number, { cost: number }>();
-            for (const charge of charges) {
-              yield;
-              const startedAt = numberOr(charge.started_at);
-              const endedAt = numberOr(charge.ended_at) ?? startedAt;
-              const latitude = numberOr(charge.latitude);
-              const longitude = numberOr(charge.longitude);
-              if (startedAt === undefined || endedAt === undefined) continue;
-              if (startedAt < from || startedAt > to) continue;
-              if (latitude === undefined || longitude === undefined) continue;
-              if (milesToMetres(milesBetween(place, [latitude, longitude])) > rates.radius) {
-                continue;
-              }
-              const energy = numberOr(charge.energy_used) ?? numberOr(charge.energy_added) ?? 0;
-              const cost = chargeCost(rates, { started_at: startedAt, ended_at: endedAt, energy });
-              if (cost === undefined || cost === charge.cost) continue;
-              costs.set(charge.id, { cost });
+  platformRoutes(app, 'hosted')('POST /functions/onCallRecalculateEvents', async (request) => {
+    const user = context.requireUser(request);
+    if (!user) return platformFailure('unauthenticated', 'The function must be called signed in.');
+    // The data is outside input too: each of its fields is checked.
+    const data = request.body?.data as BodyIn<RecalculationData> | undefined;
+    const id = data?.location_id;
+    const from = numberOr(data?.from);
+    const to = numberOr(data?.to);
+    if (typeof id !== 'string' || from === undefined || to === undefined) {
+      throw new RequestError(400, 'location_id, from and to are required.');
+    }
+    // A window that ends before it starts holds no charge: nothing would be priced again.
+    if (!isEpochSeconds(from) || !isEpochSeconds(to) || from > to) {
+      throw new RequestError(400, 'from and to are epoch seconds, from not after to.');
+    }
+    const profile = documents.get('profiles', user.uid);
+    const rates = locationRates(profile.data, id);
+    if (!rates) return platformFailure('not-found', 'No saved location with that id.');
+    const place: [number, number] = [rates.latitude, rates.longitude];
+    const vehicles = fleet.fleetOf(user).map((sim) => ({ uid: user.uid, vin: sim.vin }));
+    // Years of charges are priced and their new costs written in slices, the event loop
+    // taking its turn in between.
+    await runInSlices(
+      (function* () {
+        for (const vehicle of vehicles) {
+          const charges = yield* history.slicedList(vehicle, 'charges');
+          const costs = new Map<number, { cost: number }>();
+          for (const charge of charges) {
+            yield;
+            const startedAt = numberOr(charge.started_at);
+            const endedAt = numberOr(charge.ended_at) ?? startedAt;
+            const latitude = numberOr(charge.latitude);
+            const longitude = numberOr(charge.longitude);
+            if (startedAt === undefined || endedAt === undefined) continue;
+            if (startedAt < from || startedAt > to) continue;
+            if (latitude === undefined || longitude === undefined) continue;
+            if (milesToMetres(milesBetween(place, [latitude, longitude])) > rates.radius) {
+              continue;
             }
-            yield* history.slicedEditEach(vehicle, 'charges', costs, charges);
+            const energy = numberOr(charge.energy_used) ?? numberOr(charge.energy_added) ?? 0;
+            const cost = chargeCost(rates, { started_at: startedAt, ended_at: endedAt, energy });
+            if (cost === undefined || cost === charge.cost) continue;
+            costs.set(charge.id, { cost });
           }
-        })(),
-      );
-      return { result: true };
-    },
-  );
+          yield* history.slicedEditEach(vehicle, 'charges', costs, charges);
+        }
+      })(),
+    );
+    return { result: true };
+  });
 }

@@ -2,6 +2,8 @@ import { createRequire } from 'node:module';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { knownAddresses } from '../fleet/places';
+import { platformRoutes } from '../platform_routes';
+import type { PlacePredictionRecord } from '../../../src/platform/platform_contract';
 
 const maxPredictions = 10;
 const maxInputLength = 200;
@@ -103,7 +105,7 @@ function matchRank(entry: Entry, query: string, typed: string): number | undefin
 export function predictions(
   input: string,
   origin?: { latitude: number; longitude: number },
-): { place_id: string; description: string }[] {
+): PlacePredictionRecord[] {
   const typed = input.trim().toLowerCase();
   const query = folded(typed);
   if (query === '') return [];
@@ -116,7 +118,7 @@ export function predictions(
   }
   found.sort((a, b) => a.rank - b.rank || a.distance - b.distance);
   const listed = new Set<string>();
-  const answer: { place_id: string; description: string }[] = [];
+  const answer: PlacePredictionRecord[] = [];
   for (const { entry } of found) {
     if (listed.has(entry.description)) continue;
     listed.add(entry.description);
@@ -143,35 +145,42 @@ export function registerPlaceSearch(app: FastifyInstance, context: ServiceContex
     return !key || (request.query as { key?: unknown }).key !== key;
   };
 
-  app.get<{ Querystring: { input?: string; key?: string; latitude?: string; longitude?: string } }>(
-    '/places/autocomplete',
-    (request, reply) => {
-      if (denied(request)) return reply.status(403).send({ status: 'REQUEST_DENIED' });
-      const input = request.query.input ?? '';
-      if (input.length > maxInputLength) {
-        return reply.status(400).send({ status: 'INVALID_REQUEST' });
-      }
-      const latitude = coordinate(request.query.latitude, 90);
-      const longitude = coordinate(request.query.longitude, 180);
-      const origin =
-        latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
-      return { status: 'OK', predictions: predictions(input, origin) };
-    },
-  );
+  const route = platformRoutes(app, 'places');
 
-  app.get<{ Querystring: { place_id?: string; key?: string } }>(
-    '/places/details',
-    (request, reply) => {
-      if (denied(request)) return reply.status(403).send({ status: 'REQUEST_DENIED' });
-      const entry = byId(request.query.place_id ?? '');
-      if (!entry) return reply.status(404).send({ status: 'NOT_FOUND' });
-      return {
-        status: 'OK',
-        result: {
-          name: entry.name,
-          location: { latitude: entry.latitude, longitude: entry.longitude },
-        },
-      };
-    },
-  );
+  // A refusal keeps the place search's own statuses: its answers carry their verdict.
+  route('GET /places/autocomplete', (request, reply) => {
+    if (denied(request)) {
+      void reply.status(403);
+      return { status: 'REQUEST_DENIED' };
+    }
+    const input = request.query.input ?? '';
+    if (input.length > maxInputLength) {
+      void reply.status(400);
+      return { status: 'INVALID_REQUEST' };
+    }
+    const latitude = coordinate(request.query.latitude, 90);
+    const longitude = coordinate(request.query.longitude, 180);
+    const origin =
+      latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
+    return { status: 'OK', predictions: predictions(input, origin) };
+  });
+
+  route('GET /places/details', (request, reply) => {
+    if (denied(request)) {
+      void reply.status(403);
+      return { status: 'REQUEST_DENIED' };
+    }
+    const entry = byId(request.query.place_id ?? '');
+    if (!entry) {
+      void reply.status(404);
+      return { status: 'NOT_FOUND' };
+    }
+    return {
+      status: 'OK',
+      result: {
+        name: entry.name,
+        location: { latitude: entry.latitude, longitude: entry.longitude },
+      },
+    };
+  });
 }

@@ -6,6 +6,7 @@ import { enableTelemetry, telemetryOf } from '../fleet/management';
 import type { Json, SimVehicle } from '../fleet/simulation';
 import { fieldsOf, isDashboard, simulatedTelemetry } from './telemetry_fields';
 import { contractRoute, type Done, type Failure } from '../contract_routes';
+import type { JsonValue } from '../../../src/models/service_contract';
 
 /** The profiling time each vehicle has in a calendar month (UTC), in seconds. */
 export const monthlyAllowanceS = 36_000;
@@ -97,7 +98,8 @@ export function profilerHeartbeat(
 }
 
 /** The latest raw value of every field the vehicle streamed; none before it ever streamed. */
-export function telemetryCache(sim: SimVehicle, nowMs: number): Json {
+/** The latest value of each field the vehicle streams, by the field's name. */
+export function telemetryCache(sim: SimVehicle, nowMs: number): Partial<Record<string, JsonValue>> {
   if (!telemetryOf(sim)?.enabled) return {};
   const values = simulatedTelemetry(sim, nowMs);
   return Object.fromEntries(

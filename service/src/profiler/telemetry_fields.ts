@@ -1,3 +1,4 @@
+import type { JsonValue, OpeningKey } from '../../../src/models/service_contract';
 import { peek, type Json, type SimVehicle } from '../fleet/simulation';
 
 /**
@@ -239,7 +240,8 @@ export function fieldsOf(dashboard: string): readonly string[] {
 }
 
 /** One field's value in the stream's form: its type's name and the value. */
-export type TypedValue = [type: string, value: unknown];
+/** A telemetry value as the vehicle streams it: its type's name and the value. */
+export type TypedValue = [type: string, value: JsonValue];
 
 const num = (value: unknown, fallback = 0): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -279,8 +281,8 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
   const outside = climate.outside_temp;
   const charging = charge.charging_state === 'Charging';
   const fast = charge.fast_charger_present === true;
-  const door = (key: string) => num(vehicle[key]) !== 0;
-  const windowState = (key: string) =>
+  const door = (key: OpeningKey) => num(vehicle[key]) !== 0;
+  const windowState = (key: OpeningKey) =>
     num(vehicle[key]) === 0 ? 'WindowStateClosed' : 'WindowStateOpened';
   const location = (lat: unknown, lon: unknown): TypedValue =>
     typeof lat === 'number' && typeof lon === 'number'
@@ -290,8 +292,10 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
     typeof value === 'string' && value !== '' ? ['stringValue', value] : ['invalid', true];
   const temperature = (value: unknown): TypedValue =>
     typeof value === 'number' ? ['doubleValue', value] : ['invalid', true];
-  const tpms = (key: string): TypedValue =>
-    typeof vehicle[key] === 'number' ? ['doubleValue', vehicle[key]] : ['invalid', true];
+  const tpms = (key: `tpms_pressure_${'fl' | 'fr' | 'rl' | 'rr'}`): TypedValue => {
+    const bar = vehicle[key];
+    return typeof bar === 'number' ? ['doubleValue', bar] : ['invalid', true];
+  };
   const motorTemp = (base: number, k: number) => round(base + speed * 0.25 + k + wobble(30, k), 1);
   const routeLeft = drive.active_route_miles_to_arrival;
 

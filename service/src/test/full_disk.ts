@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import Database from 'better-sqlite3';
 import type { ServiceDatabase } from '../db';
 
@@ -59,4 +60,18 @@ export function diskOf(db: ServiceDatabase): { fill(filling?: Filling): void; fr
       filling = undefined;
     },
   };
+}
+
+/**
+ * Keeps what the service tells of its disk (the outage, its end, each write it refused) out of
+ * a test run's output while the test fills it; anything else the service says on its error
+ * output is still told. Gives back the undoing.
+ */
+export function quietDiskFaults(): () => void {
+  const told = console.error.bind(console);
+  const spy = vi.spyOn(console, 'error').mockImplementation((...said: unknown[]) => {
+    const line = said.map(String).join(' ');
+    if (!/stores nothing while|stores writes again|Not saved: /.test(line)) told(...said);
+  });
+  return () => spy.mockRestore();
 }

@@ -9,6 +9,8 @@ export interface ServiceHarness {
   /** An ID token of the account with this address, created when missing. */
   tokenOf(email: string): string;
   get(path: string, email?: string): Promise<Record<string, unknown>>;
+  /** The answer of a GET as sent, unread: for a test that judges the service's work alone. */
+  text(path: string, email?: string): Promise<string>;
   post(path: string, body: unknown, email?: string): Promise<Record<string, unknown>>;
 }
 
@@ -35,27 +37,28 @@ export async function startService(
       service.context.options.signingKey,
     );
   };
-  const call = async (
-    method: 'GET' | 'POST',
-    path: string,
-    body: unknown,
-    email: string | undefined,
-  ) => {
+  const send = (method: 'GET' | 'POST', path: string, body: unknown, email: string | undefined) => {
     const headers: Record<string, string> = {};
     if (email) headers.authorization = `Bearer ${tokenOf(email)}`;
-    const response = await service.app.inject({
+    return service.app.inject({
       method,
       url: path,
       headers,
       ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
     });
-    return response.json<Record<string, unknown>>();
   };
+  const call = async (
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    email: string | undefined,
+  ) => (await send(method, path, body, email)).json<Record<string, unknown>>();
   return {
     service,
     clock,
     tokenOf,
     get: (path, email) => call('GET', path, undefined, email),
+    text: async (path, email) => (await send('GET', path, undefined, email)).body,
     post: (path, body, email) => call('POST', path, body, email),
   };
 }

@@ -1,3 +1,5 @@
+import type { ChargeRecord, DriveRecord, IdleRecord } from '../../models/service_contract';
+
 /**
  * Column kinds of the local tables: how a field value is stored, how a stored value reads
  * back, and how a value from the service's JSON becomes a field value.
@@ -159,6 +161,38 @@ export type SqlRow<C extends Columns> = {
     : SqlTypes[K['kind']];
 };
 
+/** The JSON type of a value of each kind in the service's records. */
+interface WireTypes {
+  text: string;
+  integer: number;
+  real: number;
+  boolean: boolean;
+  /** Epoch seconds (or milliseconds: see `APISerializer`). */
+  dateTime: number;
+}
+
+/** The record of the service that columns read: each column's key, with its kind's type. */
+type WireRecordOf<C extends Columns> = {
+  [K in C[number] as K['nullable'] extends true ? never : K['name']]: WireTypes[K['kind']];
+} & {
+  [K in C[number] as K['nullable'] extends true ? K['name'] : never]?: WireTypes[K['kind']] | null;
+};
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Exactly<A, B> = Same<A, B> extends true ? Same<keyof A, keyof B> : false;
+
+/**
+ * Columns that read exactly the fields of the service's record `R`, each by its kind and
+ * nullable where the field may be none: a field renamed, retyped or added in the contract
+ * leaves the columns wanting an argument that names the record they fail to read.
+ */
+export function readingRecord<R>() {
+  return <const C extends Columns>(
+    columns: C,
+    ..._mismatch: Exactly<WireRecordOf<C>, R> extends true ? [] : [columnsDoNotRead: R]
+  ): C => columns;
+}
+
 /** The table "vehicles": one row per vehicle of the account. */
 export const vehicleColumns = [
   column('vin', 'vin', 'text', false),
@@ -168,7 +202,7 @@ export const vehicleColumns = [
 ] as const;
 
 /** The table "drives". Distances and ranges in miles, speeds in mph, energy in kWh. */
-export const driveColumns = [
+export const driveColumns = readingRecord<DriveRecord>()([
   column('id', 'id', 'integer', false),
   column('vin', 'vin', 'text', false),
   column('import_id', 'importId', 'integer', true),
@@ -195,10 +229,10 @@ export const driveColumns = [
   column('odometer_distance', 'odometerDistance', 'real', false),
   column('energy_used', 'energyUsed', 'real', false),
   column('tag', 'tag', 'text', true),
-] as const;
+]);
 
 /** The table "charges". Energy added to the battery and drawn from the charger in kWh. */
-export const chargeColumns = [
+export const chargeColumns = readingRecord<ChargeRecord>()([
   column('id', 'id', 'integer', false),
   column('vin', 'vin', 'text', false),
   column('import_id', 'importId', 'integer', true),
@@ -219,10 +253,10 @@ export const chargeColumns = [
   column('starting_battery', 'startingBattery', 'integer', false),
   column('ending_battery', 'endingBattery', 'integer', false),
   column('cost', 'cost', 'real', true),
-] as const;
+]);
 
 /** The table "idles": periods parked, with what the battery lost meanwhile. */
-export const idleColumns = [
+export const idleColumns = readingRecord<IdleRecord>()([
   column('id', 'id', 'integer', false),
   column('vin', 'vin', 'text', false),
   column('import_id', 'importId', 'integer', true),
@@ -241,4 +275,4 @@ export const idleColumns = [
   column('sentry_fraction', 'sentryFraction', 'real', false),
   column('energy_used', 'energyUsed', 'real', false),
   column('charger_energy_used', 'chargerEnergyUsed', 'real', true),
-] as const;
+]);

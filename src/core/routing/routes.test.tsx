@@ -40,8 +40,8 @@ beforeEach(async () => {
   harness.users.currentProfile = Profile.fromJson({ locations: [home] });
   harness.vehicles.updateFromList(
     [
-      { vin, display_name: 'Blue', is_active: true },
-      { vin: otherVin, display_name: 'Red', is_active: true },
+      { vin, is_active: true },
+      { vin: otherVin, is_active: true },
     ],
     true,
   );

@@ -159,13 +159,12 @@ describe('ApiService answers', () => {
 
   it('completes with nothing at the time limit and drops the late answer', async () => {
     const logs = captureLogs();
-    handler = (_request, response) =>
-      setTimeout(() => json(response, 200, '{"result":true}'), 3000);
-    const started = Date.now();
+    // The answer is sent only once the request has completed: only its time limit ends it.
+    const late: (() => void)[] = [];
+    handler = (_request, response) => late.push(() => json(response, 200, '{"result":true}'));
     await expect(client().get('/feature_flags', { timeoutMs: 100 })).resolves.toBeUndefined();
-    // Well before the answer would have come, even on a loaded machine.
-    expect(Date.now() - started).toBeLessThan(2000);
     expect(logs.text()).toContain('Timeout requesting http://127.0.0.1');
+    for (const answer of late) answer();
   });
 
   it('completes with nothing when the service cannot be reached, and tells each outage once', async () => {

@@ -1,8 +1,16 @@
 import { absoluteUrl, config } from '../../config';
 import type { PickedFileHandle } from '../../platform/files';
-import { serviceLink, type KaluzaSettings } from '../../models/service_contract';
+import type { Answer } from '../../models/rest_client';
+import {
+  serviceLink,
+  type AnswerOf,
+  type KaluzaSettings,
+  type Received,
+  type RequestOf,
+  type UploadPath,
+} from '../../models/service_contract';
 import { Logger } from '../../shared/logger';
-import type { ApiAnswer, ApiService } from './api_service';
+import type { ApiService } from './api_service';
 
 /** The address of the smart-charging partner's onboarding page for the vehicle and user. */
 export function kaluzaOnboardingUrl(apiBaseUrl: string, vin: string, idToken: string): string {
@@ -10,6 +18,9 @@ export function kaluzaOnboardingUrl(apiBaseUrl: string, vin: string, idToken: st
     parameters: { vin, access_token: idToken },
   });
 }
+
+/** The answer of a history file upload, of whichever logger. */
+export type ImportAnswer = Received<AnswerOf<RequestOf<'POST', UploadPath>>>;
 
 /** One history file import: the logger whose export it is, and what its upload names. */
 export type HistoryImport =
@@ -36,7 +47,7 @@ export class IntegrationService {
     return this.services.api();
   }
 
-  async requestZizivQuote(vin: string): Promise<ApiAnswer | undefined> {
+  async requestZizivQuote(vin: string): Answer<'POST', '/partners/ziziv_quote'> {
     const idToken = await this.services.idToken();
     return this.#api().post('/partners/ziziv_quote', {
       parameters: { vin, access_token: idToken ?? '' },
@@ -44,11 +55,11 @@ export class IntegrationService {
   }
 
   /** Asks the partner's status; the service writes what it learns into the profile. */
-  requestKaluzaStatus(): Promise<ApiAnswer | undefined> {
+  requestKaluzaStatus(): Answer<'GET', '/partners/kaluza_status'> {
     return this.#api().get('/partners/kaluza_status');
   }
 
-  updateKaluzaSettings(body: KaluzaSettings): Promise<ApiAnswer | undefined> {
+  updateKaluzaSettings(body: KaluzaSettings): Answer<'POST', '/partners/kaluza_settings'> {
     return this.#api().post('/partners/kaluza_settings', { parameters: body });
   }
 
@@ -59,11 +70,14 @@ export class IntegrationService {
     return kaluzaOnboardingUrl(absoluteUrl(config().apiBaseUrl), vin, idToken);
   }
 
-  connectTeslaBusiness(email: string): Promise<ApiAnswer | undefined> {
+  connectTeslaBusiness(email: string): Answer<'POST', '/auth/connect_tesla_business'> {
     return this.#api().post('/auth/connect_tesla_business', { parameters: { email } });
   }
 
-  importHistoryFile(target: HistoryImport, file: PickedFileHandle): Promise<ApiAnswer | undefined> {
+  importHistoryFile(
+    target: HistoryImport,
+    file: PickedFileHandle,
+  ): Promise<ImportAnswer | undefined> {
     const api = this.#api();
     switch (target.source) {
       case 'nikola':
@@ -85,7 +99,7 @@ export class IntegrationService {
    * Starts the import from the user's TeslaFi account. The service takes the credentials as
    * the query, so no log line may name the request's address beyond its path.
    */
-  importFromTeslaFi(username: string, password: string): Promise<ApiAnswer | undefined> {
+  importFromTeslaFi(username: string, password: string): Answer<'GET', '/import/teslafi'> {
     return this.#api().get('/import/teslafi', {
       parameters: { username, password },
       hideQuery: true,

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationType, Profile } from '../../models/profile';
 import type { AuthUser } from '../../platform/auth';
+import { applyFieldUpdates } from '../../platform/documents';
 import { NotificationEditor, type NotificationAccount } from './notification_editor';
 
 const vinA = '5YJ3E1EA7LF000316';
 const vinB = '7SAYGDEE5PA000724';
+const vinC = '5YJSA1E26HF000337';
 const newer = new Date(2025, 7, 21);
 const older = new Date(2025, 7, 19);
 
@@ -29,6 +31,12 @@ function account(
     activeVehicles: () => vins.map((vin) => ({ vin })),
   };
   return { editor: new NotificationEditor(subject), writes };
+}
+
+/** The alert settings the service holds once it has applied the edit to `held`. */
+function stored(held: Record<string, unknown>, edit: unknown): unknown {
+  return applyFieldUpdates({ vehicle_notifications: held }, { vehicle_notifications: edit })
+    .vehicle_notifications;
 }
 
 describe('NotificationEditor default alerts', () => {
@@ -68,12 +76,27 @@ describe('NotificationEditor default alerts', () => {
     ],
   ])('%s', (_case, createdAt, notifications, vins, expected) => {
     const { editor } = account(createdAt, notifications, vins);
-    expect(editor.defaultNotificationSettings()).toEqual(expected);
+    const edit = editor.defaultNotificationsEdit();
+    expect(edit && stored(notifications, edit)).toEqual(expected);
+  });
+
+  it('keeps the alerts another device changed since this one read the profile', () => {
+    const { editor } = account(newer, { [vinA]: { unlocked: { enabled: true } } });
+    const edit = editor.defaultNotificationsEdit();
+    const meanwhile = {
+      [vinA]: { unlocked: { enabled: false } },
+      [vinC]: { speed: { enabled: true } },
+    };
+    expect(edit && stored(meanwhile, edit)).toEqual({
+      [vinA]: { unlocked: { enabled: false }, weatherWarnings: { enabled: true } },
+      [vinB]: { weatherWarnings: { enabled: true } },
+      [vinC]: { speed: { enabled: true } },
+    });
   });
 
   it('changes nothing without a profile', async () => {
     const { editor, writes } = account(newer, undefined);
-    expect(editor.defaultNotificationSettings()).toBeUndefined();
+    expect(editor.defaultNotificationsEdit()).toBeUndefined();
     await editor.enableDefaultNotifications();
     expect(writes).toEqual([]);
   });
@@ -82,15 +105,12 @@ describe('NotificationEditor default alerts', () => {
     const { editor, writes } = account(newer, {});
     await editor.enableDefaultNotifications();
     expect(writes).toEqual([
-      {
-        key: 'vehicle_notifications',
-        value: {
-          [vinA]: { weatherWarnings: { enabled: true } },
-          [vinB]: { weatherWarnings: { enabled: true } },
-        },
-        quiet: true,
-      },
+      { key: 'vehicle_notifications', value: editor.defaultNotificationsEdit(), quiet: true },
     ]);
+    expect(stored({}, writes[0]?.value)).toEqual({
+      [vinA]: { weatherWarnings: { enabled: true } },
+      [vinB]: { weatherWarnings: { enabled: true } },
+    });
     expect(editor.isNotificationEnabled({ vin: vinA }, NotificationType.weatherWarnings)).toBe(
       false,
     );

@@ -1,6 +1,6 @@
-import { NotificationType, type Profile } from '../../models/profile';
+import { NotificationType } from '../../models/profile';
 import type { AuthUser } from '../../platform/auth';
-import { FieldValue } from '../../platform/documents';
+import { FieldValue, type FieldOperation } from '../../platform/documents';
 import type { HasVin } from './automation_editor';
 import type { ProfileAccess } from './profile_store';
 
@@ -89,34 +89,29 @@ export class NotificationEditor {
 
   /** Switches on the default alerts of newer accounts for every active vehicle. */
   async enableDefaultNotifications(): Promise<void> {
-    const settings = this.defaultNotificationSettings();
-    if (settings) {
-      await this.account.updateProfile('vehicle_notifications', settings, { quiet: true });
-    }
+    const edit = this.defaultNotificationsEdit();
+    if (edit) await this.account.updateProfile('vehicle_notifications', edit, { quiet: true });
   }
 
-  /** The alert settings with the default alerts of a newer account on; none when unchanged. */
-  defaultNotificationSettings(): Profile['vehicleNotifications'] | undefined {
+  /**
+   * The write that switches on the default alerts of a newer account; none when there is
+   * nothing to switch on. It names only the switches it turns on, in one write, so that alerts
+   * another device changed since this one read the profile are kept.
+   */
+  defaultNotificationsEdit(): FieldOperation | undefined {
     const createdAt = this.account.user?.createdAt;
     const kinds =
       createdAt && createdAt.getTime() > defaultAlertsSince.getTime()
         ? [NotificationType.weatherWarnings]
         : [];
-    const profile = this.account.profile;
-    if (kinds.length === 0 || !profile) return undefined;
-    // All changes go out in one write, so none overwrites another.
-    const settings = { ...profile.vehicleNotifications };
-    let changed = false;
-    for (const vehicle of this.account.activeVehicles()) {
-      const vin = vehicle.vin;
-      for (const kind of kinds) {
-        if (this.getNotificationAttribute('enabled', kind, vin) === false) continue;
-        const forVin = { ...(settings[vin] ?? {}) };
-        forVin[kind] = { ...(forVin[kind] ?? {}), enabled: true };
-        settings[vin] = forVin;
-        changed = true;
-      }
-    }
-    return changed ? settings : undefined;
+    if (kinds.length === 0 || !this.account.profile) return undefined;
+    const entries = this.account
+      .activeVehicles()
+      .flatMap((vehicle) =>
+        kinds
+          .filter((kind) => this.getNotificationAttribute('enabled', kind, vehicle.vin) !== false)
+          .map((kind) => ({ path: [vehicle.vin, kind, 'enabled'], value: true })),
+      );
+    return entries.length > 0 ? FieldValue.mapEdit(entries) : undefined;
   }
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RangeFormat } from '../../models/range_format';
-import { DateStyle, DistanceUnit, TemperatureUnit, TirePressureUnit } from '../../models/units';
+import { DateStyle } from '../../shared/utility/format';
+import {
+  DistanceUnit,
+  TemperatureUnit,
+  TirePressureUnit,
+} from '../../shared/utility/unit_conversions';
 import { FieldValue } from '../../platform/documents';
 import { ProfileSettings } from './profile_settings';
 

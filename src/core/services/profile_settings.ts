@@ -1,10 +1,10 @@
 import type { RangeFormat } from '../../models/range_format';
+import type { DateStyle } from '../../shared/utility/format';
 import type {
-  DateStyle,
   DistanceUnit,
   TemperatureUnit,
   TirePressureUnit,
-} from '../../models/units';
+} from '../../shared/utility/unit_conversions';
 import { FieldValue } from '../../platform/documents';
 
 /** How a change is written: `quiet` says no refusal, `requireOnlineWrite` waits until stored. */

@@ -1,4 +1,4 @@
-import type { FuelEfficiencyType } from '../../models/units';
+import type { FuelEfficiencyType } from '../../shared/utility/unit_conversions';
 import { FieldValue } from '../../platform/documents';
 import type { HasVin } from './automation_editor';
 import type { ProfileAccess } from './profile_store';

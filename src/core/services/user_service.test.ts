@@ -1,5 +1,5 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningService } from '../../../service/src/server';
 import { S } from '../../generated/l10n';
 import { Automation } from '../../models/automation';
@@ -19,7 +19,8 @@ import { VehicleService } from './vehicle_service';
 import { router } from '../routing/router';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { setLogSink } from '../../shared/logger';
-import { diskOf } from '../../../service/src/test/full_disk';
+import { quietLogs } from '../../test/log_capture';
+import { diskOf, quietDiskFaults } from '../../../service/src/test/full_disk';
 
 let service: RunningService;
 let url: string;
@@ -55,21 +56,18 @@ async function signIn(email: string): Promise<void> {
   expect(answer?.is_valid).toBe(true);
   await users.signInWithToken(String(answer?.token));
   // The sign-in sequence ends by opening the home screen.
-  await vi.waitFor(() => expect(navigations).toContain('/'), { timeout: 5000 });
+  await vi.waitFor(() => expect(navigations).toContain('/'));
 }
 
 /** Signs out and waits for the whole clean-up, so no sequence runs into the next test. */
 async function signOut(): Promise<void> {
   const users = sl.get(UserService);
   await users.signOut();
-  await vi.waitFor(
-    async () => {
-      expect(navigations).toContain('/intro');
-      expect(users.profile).toBeUndefined();
-      expect(await sl.get(SecureDataService).get('access_token')).toBeNull();
-    },
-    { timeout: 3000 },
-  );
+  await vi.waitFor(async () => {
+    expect(navigations).toContain('/intro');
+    expect(users.profile).toBeUndefined();
+    expect(await sl.get(SecureDataService).get('access_token')).toBeNull();
+  });
 }
 
 function storedProfile(email: string) {
@@ -305,7 +303,7 @@ describe('UserService with the shared demo account', () => {
     const users = sl.get(UserService);
     const { uid } = storedProfile(testDemo.email);
     // The service links the demo's Tesla account after the sign-in wrote the profile afresh.
-    await vi.waitFor(() => expect(users.hasTeslaToken).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(users.hasTeslaToken).toBe(true));
     await users.updateProfile('currency_code', 'NOK');
     expect(users.profile?.currencyCode).toBe('NOK');
 
@@ -507,10 +505,8 @@ describe('UserService edits the service refuses', () => {
     service.documents.update('profiles', uid, { filler: 'x'.repeat(room - 8) });
     // The device follows the grown document before the edits below.
     const document = platform().documents.doc('profiles', uid);
-    // A megabyte's document takes its time on a busy machine.
-    await vi.waitFor(
-      async () => expect((await document.getFromCache())?.data).toHaveProperty('filler'),
-      { timeout: 5000 },
+    await vi.waitFor(async () =>
+      expect((await document.getFromCache())?.data).toHaveProperty('filler'),
     );
     return users;
   }
@@ -539,6 +535,9 @@ describe('UserService edits the service refuses', () => {
     disk.fill();
   };
   let disk: ReturnType<typeof diskOf> | undefined;
+  let unquiet: (() => void) | undefined;
+  beforeEach(() => (unquiet = quietDiskFaults()));
+  afterEach(() => unquiet?.());
 
   // The dialog says the app's own words in the user's language; the service's English reason
   // is for the log only.
@@ -601,7 +600,7 @@ describe('UserService edits the service refuses', () => {
     } finally {
       disk?.free();
       await S.load({ languageCode: 'en' });
-      setLogSink(undefined);
+      quietLogs();
       dialog.mockRestore();
     }
   });

@@ -1,12 +1,12 @@
 import { defer, type Observable } from 'rxjs';
 import type { Automation } from '../../models/automation';
 import type { NotificationType, Profile } from '../../models/profile';
-import type { FuelEfficiencyType } from '../../models/units';
+import type { FuelEfficiencyType } from '../../shared/utility/unit_conversions';
 import type { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
 import { Logger } from '../../shared/logger';
-import { hasScope, hasTeslaToken } from '../../shared/utility/account';
+import { hasScope, hasTeslaToken } from '../../models/tesla_token_scopes';
 import {
   AccountRequests,
   isDemoAddress,
@@ -20,6 +20,7 @@ import { ProfileStore, type ProfileUpdateOptions } from './profile_store';
 import { SavedLocationEditor } from './saved_location_editor';
 import type { UserServiceDependencies } from './user_service_dependencies';
 import { type ProfileLoadState, UserSession } from './user_session';
+import type { FeatureFlag } from '../../models/service_contract';
 
 export type { CodeCheck, CodeCheckOptions, ProfileLoadState, UserServiceDependencies };
 
@@ -211,7 +212,7 @@ export class UserService {
     this.#session.startReloadTimer();
   }
 
-  isFeatureFlagEnabled(key: string): boolean {
+  isFeatureFlagEnabled(key: FeatureFlag): boolean {
     return this.#session.isFeatureFlagEnabled(key);
   }
 

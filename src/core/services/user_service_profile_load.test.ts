@@ -127,7 +127,7 @@ describe('UserService loading the profile at sign-in', () => {
     // The next attempt reads the stored profile and completes the sign-in.
     users.retryProfileLoad();
     // The sign-in completes by opening the signed-in app, once.
-    await vi.waitFor(() => expect(navigations).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(navigations).toHaveLength(1));
     expect(users.profile?.currencyCode).toBe('EUR');
     expect(profile.writes.some((write) => 'access_token' in write)).toBe(false);
     expect(users.profileLoad.kind).toBe('idle');
@@ -137,7 +137,7 @@ describe('UserService loading the profile at sign-in', () => {
     profile.reads = [answer(missing)];
     await signIn();
     // The sign-in completes by opening the signed-in app, once.
-    await vi.waitFor(() => expect(navigations).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(navigations).toHaveLength(1));
     expect(profile.writes[0]).toHaveProperty('access_token');
   });
 

@@ -17,6 +17,7 @@ import { WatchAppException } from './android_wear_service';
 import type { NotificationEditor } from './notification_editor';
 import type { ProfileStore } from './profile_store';
 import type { UserServiceDependencies } from './user_service_dependencies';
+import type { FeatureFlag, FeatureFlags, Received } from '../../models/service_contract';
 
 /**
  * How the signed-in user's profile is coming: not needed (signed out or published), being read
@@ -48,7 +49,7 @@ export class UserSession {
   #isInitializing = true;
   /** The session's sign-in was made now, not kept from before the app started (a reload). */
   #signedInNow = false;
-  #featureFlags: Record<string, unknown> | undefined;
+  #featureFlags: Received<FeatureFlags> | undefined;
   readonly #profileLoad = new BehaviorSubject<ProfileLoadState>({ kind: 'idle' });
   #profileRetry: ReturnType<typeof setTimeout> | undefined;
   #opening: Promise<void> | undefined;
@@ -203,7 +204,7 @@ export class UserSession {
     this.#reloadTimer = setInterval(() => void this.#reloadUser(), config().userReloadMs);
   }
 
-  isFeatureFlagEnabled(key: string): boolean {
+  isFeatureFlagEnabled(key: FeatureFlag): boolean {
     const flags = this.#featureFlags;
     const value = flags?.[key];
     return value !== undefined && value !== null;
@@ -378,7 +379,7 @@ export class UserSession {
     this.#vehiclesLoad = undefined;
     // Signed out meanwhile: nothing of this session may reach the next one's profile.
     if (!this.#isCurrentAttempt(user, attempt)) return;
-    const notifications = this.notifications.defaultNotificationSettings();
+    const notifications = this.notifications.defaultNotificationsEdit();
     if (notifications) fields.vehicle_notifications = notifications;
     // What the session fills in goes out in one write, which the app does not wait for.
     const tokens = fillIns.messagingTokens;

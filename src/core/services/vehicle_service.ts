@@ -1,5 +1,8 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { Vehicle } from '../../models/vehicle';
+import type { VehicleData } from '../../models/vehicle_record_core';
+import { resultsOf } from '../../models/answer_shape';
+import type { Listed, Received, VehicleEntry } from '../../models/service_contract';
 import { loggedVehicleDialogs, type VehicleDialogs } from '../../models/vehicle_dialogs';
 import type { VehicleEnvironment } from '../../models/vehicle_environment';
 import { platform } from '../../platform';
@@ -331,7 +334,7 @@ export class VehicleService {
   async fetchAll(options: { syncWithTesla?: boolean } = {}): Promise<boolean> {
     this.isFetching = true;
     this.lastFetchAt = new Date();
-    let answer: JsonMap | undefined;
+    let answer: Received<Listed<VehicleEntry>> | undefined;
     try {
       answer = options.syncWithTesla
         ? await this.services.api().get('/vehicles/sync', { timeoutMs: 600_000 })
@@ -339,9 +342,9 @@ export class VehicleService {
     } finally {
       this.isFetching = false;
     }
-    const results = answer?.results;
-    if (!Array.isArray(results) || !this.services.users().isSignedIn) return false;
-    this.updateFromList(results.filter(isJsonMap), false);
+    const records = resultsOf(answer);
+    if (!records || !this.services.users().isSignedIn) return false;
+    this.updateFromList(records, false);
     // An unchanged list (fetched every few seconds) costs the store no commit.
     const content = snapshotContent(this.vehicles.map((vehicle) => vehicle.toJson()));
     if (content !== this.#cacheContent) {
@@ -360,7 +363,7 @@ export class VehicleService {
   }
 
   /** Merges records into the vehicles held, by VIN; vehicles the list lacks stay. */
-  updateFromList(records: JsonMap[], fromCache: boolean): void {
+  updateFromList(records: VehicleData[], fromCache: boolean): void {
     if (this.ignoreUpdatesUntil && Date.now() < this.ignoreUpdatesUntil.getTime()) {
       this.logger.debug('Ignoring update');
       return;

@@ -45,9 +45,9 @@ beforeEach(async () => {
   sl.registerSingleton(LockService, lock);
   harness.vehicles.updateFromList(
     [
-      { vin, display_name: 'Blue', is_active: true },
-      { vin: second, display_name: 'Red', is_active: true },
-      { vin: archived, display_name: 'Old', is_active: false },
+      { vin, is_active: true },
+      { vin: second, is_active: true },
+      { vin: archived, is_active: false },
     ],
     true,
   );
@@ -196,8 +196,8 @@ describe('the link that launched the app', () => {
     act(() =>
       harness.vehicles.updateFromList(
         [
-          { vin, display_name: 'Blue', is_active: true },
-          { vin: second, display_name: 'Red', is_active: true },
+          { vin, is_active: true, last_state: { vehicle_state: { vehicle_name: 'Blue' } } },
+          { vin: second, is_active: true, last_state: { vehicle_state: { vehicle_name: 'Red' } } },
         ],
         false,
       ),

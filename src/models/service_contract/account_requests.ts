@@ -1,4 +1,13 @@
-import type { Done, Page, WireRecord } from './answers';
+import type { Done, Page } from './answers';
+
+/** The features that a flag of the account turns on. */
+export type FeatureFlag = 'ziziv' | 'calicharge' | 'calicharge_bonus';
+
+/**
+ * The account's feature flags by name. A flag is on with any value (false too) and off when
+ * the service leaves it out or sends null: its value itself carries no meaning.
+ */
+export type FeatureFlags = Partial<Record<FeatureFlag, unknown>>;
 
 /** Sign-in codes, the Tesla account link, the phone key's registration and support logs. */
 export interface AccountRequests {
@@ -16,7 +25,7 @@ export interface AccountRequests {
   'POST /auth/refresh_access_token': { answer: Done };
   'GET /auth/start_tesla_oauth': { query: { region: string; code: string }; answer: Page };
   'GET /auth/change_tesla_permissions': { query: { code: string }; answer: Page };
-  'GET /feature_flags': { answer: WireRecord };
+  'GET /feature_flags': { answer: FeatureFlags };
   'POST /support_logs': { body: { lines: string[] }; answer: Done };
   /** Registers the phone key's public key with the account. */
   'POST /key': { body: { public_key: string; model: string; name: string }; answer: Done };

@@ -1,8 +1,9 @@
 // The envelopes of the Korvio service's answers. The HTTP status carries no meaning to the app:
 // a refusal is an answer with "error", anything else is the request's own answer.
 
-/** A record as the service sends it; the reader checks each field it takes. */
-export type WireRecord = Record<string, unknown>;
+/** Any JSON value. */
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 /** The answer of a request that only does something. */
 export interface Done {
@@ -10,7 +11,7 @@ export interface Done {
 }
 
 /** A list of records under "results". */
-export interface Listed<T = WireRecord> {
+export interface Listed<T> {
   results: T[];
 }
 

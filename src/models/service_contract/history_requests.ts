@@ -1,4 +1,17 @@
-import type { Done, Listed, Page, WireRecord } from './answers';
+import type { Done, JsonValue, Listed, Page } from './answers';
+import type {
+  BatteryReadingRecord,
+  FirmwareAlertRecord,
+  FleetBatteryPoint,
+  GraphAnswer,
+  HistoryRecords,
+  PathEntry,
+  PhaseRecord,
+  ReleaseNotesAnswer,
+  SentryEventRecord,
+  SoftwareInstallRecord,
+  VehicleBatteryHealthRecord,
+} from './history_answers';
 
 /** The path words of the three history kinds, as their downloads and edits name them. */
 export type HistoryKindWord = 'drives' | 'charges' | 'idles';
@@ -34,13 +47,6 @@ interface CurrentActivity {
   longitude?: number | null;
 }
 
-/** The notes of one software version; no deployed version when the version has none. */
-export interface ReleaseNotesAnswer {
-  deployed_version: string | null;
-  staged_version: string | null;
-  release_notes: WireRecord[];
-}
-
 /** The edits of each history kind: delete and export a selection of records. */
 type HistoryEdits = {
   [K in HistoryKindWord as `POST /:vin/${K}/delete`]: { body: IdsOf<K>; answer: Done };
@@ -53,7 +59,7 @@ type HistoryEdits = {
   [K in HistoryKindWord as `GET /:vin/${K}`]: {
     /** Epoch seconds: only the records created or updated from then on, with every id listed. */
     query: { since?: string };
-    answer: Listed & { ids?: number[] };
+    answer: Listed<HistoryRecords[K]> & { ids?: number[] };
   };
 } & {
   [K in HistoryKindWord as `GET /:vin/${K}/current`]: { answer: CurrentActivity };
@@ -83,7 +89,7 @@ export interface HistoryRequests extends HistoryEdits {
       details?: string;
       import_id?: string;
     };
-    answer: Listed<unknown>;
+    answer: Listed<PathEntry>;
   };
   /** The recorded series named in `values`, each a list of [epoch seconds, value] pairs. */
   'GET /:vin/graph': {
@@ -95,9 +101,9 @@ export interface HistoryRequests extends HistoryEdits {
       temperature_format?: string;
       import_id?: string;
     };
-    answer: Record<string, [number, number][]>;
+    answer: GraphAnswer;
   };
-  'GET /:vin/phases': { query: Window; answer: Listed };
+  'GET /:vin/phases': { query: Window; answer: Listed<PhaseRecord> };
   /** The CSV of the vehicle's states over a window, one row `interval` seconds apart. */
   'GET /:vin/states': {
     query: Window &
@@ -108,17 +114,17 @@ export interface HistoryRequests extends HistoryEdits {
   /** The battery readings of a window; with `format` "csv" a file the browser opens. */
   'GET /:vin/battery_health': {
     query: Partial<Window> & CsvLink & { distance_format?: string };
-    answer: Listed;
+    answer: Listed<BatteryReadingRecord>;
   };
   /** The fleet's capacity curve of a configuration. */
   'GET /fleet_battery_health': {
     query: { model: string; trim: string; package: string };
-    answer: Listed;
+    answer: Listed<FleetBatteryPoint>;
   };
   /** Each vehicle's latest battery health, of the active ones with `only_active`. */
   'GET /battery_health': {
     query: { distance_format: string; only_active: string };
-    answer: Listed;
+    answer: Listed<VehicleBatteryHealthRecord>;
   };
   /** The account's charging and Sentry costs of the last 30 days. */
   'GET /costs': {
@@ -134,7 +140,7 @@ export interface HistoryRequests extends HistoryEdits {
     };
   };
 
-  'GET /:vin/software/history': { answer: Listed };
+  'GET /:vin/software/history': { answer: Listed<SoftwareInstallRecord> };
   /** The notes of the deployed version, or with `staged` of the update waiting to install. */
   'GET /:vin/release_notes': {
     query: { language: string; staged: string };
@@ -142,10 +148,15 @@ export interface HistoryRequests extends HistoryEdits {
   };
   'GET /:vin/release_notes/:version': { query: { language: string }; answer: ReleaseNotesAnswer };
   /** The vehicle's firmware alerts; with `format` "csv" a file the browser opens. */
-  'GET /:vin/firmware_alerts': { query: CsvLink; answer: Listed };
-  'GET /:vin/sentry_events': { query: Window; answer: Listed };
+  'GET /:vin/firmware_alerts': { query: CsvLink; answer: Listed<FirmwareAlertRecord> };
+  'GET /:vin/sentry_events': { query: Window; answer: Listed<SentryEventRecord> };
 
-  'GET /:vin/fleet_telemetry_cache': { answer: WireRecord };
+  /**
+   * The latest value of each telemetry field the vehicle streams, by the field's name: the
+   * names are the telemetry's own and the values as the vehicle sends them, so the record is
+   * open; the profiler takes it as it is.
+   */
+  'GET /:vin/fleet_telemetry_cache': { answer: Partial<Record<string, JsonValue>> };
   /** Keeps the profiler's dashboard streaming while the app watches it. */
   'POST /:vin/profiler_heartbeat': { answer: { result: { remaining_seconds: number } } };
   'GET /:vin/profiler_time_remaining': {

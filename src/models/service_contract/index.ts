@@ -7,8 +7,9 @@
  * A key is the method and the path, the path's values written `:name` as the service's router
  * writes them. An entry names the `query` of a GET (every value a text), the JSON `body` of a
  * POST, the `form` fields of a file upload, and the `answer`. Every request may answer a
- * `Failure` ("error") instead. This folder imports nothing else of the app: the local service
- * compiles it too.
+ * `Failure` ("error") instead. This folder imports nothing else of the app but the
+ * platform's contract (`platform/platform_contract`), which shares a request with it: the
+ * local service compiles both.
  */
 import type { Failure, Page } from './answers';
 import type { AccountRequests } from './account_requests';
@@ -16,10 +17,14 @@ import type { HistoryRequests } from './history_requests';
 import type { IntegrationRequests } from './integration_requests';
 import type { VehicleRequests } from './vehicle_requests';
 
-export type { Done, Failure, Page } from './answers';
+export type { Done, Failure, JsonValue, Listed, Page } from './answers';
 export type { CommandAnswer } from './vehicle_requests';
+export type * from './history_answers';
+export type * from './vehicle_answers';
+export type * from './vehicle_state';
 export { idsBody } from './history_requests';
 export type { KaluzaSettings } from './integration_requests';
+export type { FeatureFlag, FeatureFlags } from './account_requests';
 
 export interface ServiceRequests
   extends AccountRequests, VehicleRequests, HistoryRequests, IntegrationRequests {}
@@ -62,15 +67,21 @@ export type UploadPath = Exclude<PathOf<'POST'>, SendPath>;
 
 type KeysOf<A> = A extends unknown ? keyof A : never;
 
+/** Names, on a value received, the type the contract gives it; never present at run time. */
+declare const answerType: unique symbol;
+
 /**
- * An answer as the app holds it before a decoder checks it: the fields its entry names (and
- * "error"), each of a value still to be checked, since the service is outside input. Reading a
- * field the contract does not name fails the type-check.
+ * An answer (or one record of it) as the app holds it before a decoder checks it: the fields
+ * its type names (and "error"), each of a value still to be checked, since the service is
+ * outside input. Reading a field the contract does not name fails the type-check, and the type
+ * it stands for goes with it, so a decoder of another type is refused (`decodeAnswer`).
  */
 // A mapped type rather than `Partial<Record<…>>`: the record form no longer takes the client's
 // decoded JSON object, nor keeps the keys of every member of a union answer.
 // eslint-disable-next-line @typescript-eslint/consistent-indexed-object-style
-export type Received<A> = { [K in KeysOf<A | Failure>]?: unknown };
+export type Received<A> = { [K in KeysOf<A | Failure>]?: unknown } & {
+  readonly [answerType]?: A;
+};
 
 /** An object without members: whatever has only optional members takes it. */
 type Nothing = Record<string, never>;

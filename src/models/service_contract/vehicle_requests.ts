@@ -1,4 +1,16 @@
-import type { Done, Listed, Page, WireRecord } from './answers';
+import type { PlatformRequests } from '../../platform/platform_contract';
+import type { Done, Listed, Page } from './answers';
+import type { LastState, VehicleEntry } from './vehicle_state';
+import type {
+  ChargingInvoiceRecord,
+  CommandHistoryEntry,
+  DriverRecord,
+  FleetTelemetryConfigAnswer,
+  InvitationRecord,
+  RangeRingAnswer,
+  TirePressureAnswer,
+  WeatherAnswer,
+} from './vehicle_answers';
 
 /** What a vehicle command answers: done, or refused with the vehicle's reason. */
 export type CommandAnswer = { result: true } | { result: false; reason: string };
@@ -18,9 +30,9 @@ interface Expiry {
  * telemetry, name, plate and archiving, drivers and invitations, its note and its invoices.
  */
 export interface VehicleRequests {
-  'GET /vehicles': { answer: Listed };
+  'GET /vehicles': { answer: Listed<VehicleEntry> };
   /** The list after the service read it again from the Tesla account. */
-  'GET /vehicles/sync': { answer: Listed };
+  'GET /vehicles/sync': { answer: Listed<VehicleEntry> };
   'GET /keys': { answer: StatusByVin };
   'GET /fleet_telemetry_status': { answer: StatusByVin };
   /** Streams every active vehicle's telemetry directly; says which it skipped, and why. */
@@ -34,17 +46,15 @@ export interface VehicleRequests {
       };
     };
   };
-  'GET /reverse_geocode': {
-    query: { latitude: string; longitude: string };
-    answer: { result: string };
-  };
+  /** The platform's geocoder asks it too, by the platform's contract. */
+  'GET /reverse_geocode': PlatformRequests['api']['GET /reverse_geocode'];
 
   /** The vehicle's last state; `method` "polling" asks the service to read the vehicle now. */
-  'GET /:vin/state': { query: { use_cache: string; method?: string }; answer: WireRecord };
+  'GET /:vin/state': { query: { use_cache: string; method?: string }; answer: LastState };
   'GET /:vin/wake': { answer: Done };
   /** A command by name, its parameters in the query. */
   'GET /:vin/command/:name': { query: Record<string, string>; answer: CommandAnswer };
-  'GET /:vin/weather': { answer: WireRecord };
+  'GET /:vin/weather': { answer: WeatherAnswer };
   /**
    * The tire pressures; with `format` "csv" (a link the browser opens, the ID token in
    * `access_token`) the series of a window as a file.
@@ -58,13 +68,13 @@ export interface VehicleRequests {
       from?: string;
       to?: string;
     };
-    answer: WireRecord;
+    answer: TirePressureAnswer;
   };
   /** The battery used while parked since the vehicle last drove or charged. */
   'GET /:vin/battery': { answer: { phantom_drain_percent: number } };
-  'GET /:vin/range_ring': { answer: WireRecord };
+  'GET /:vin/range_ring': { answer: RangeRingAnswer };
 
-  'GET /:vin/fleet_telemetry_config': { answer: WireRecord };
+  'GET /:vin/fleet_telemetry_config': { answer: FleetTelemetryConfigAnswer };
   'POST /:vin/fleet_telemetry_config': { answer: Done };
   /** Direct telemetry for one of the profiler's dashboards. */
   'POST /:vin/fleet_telemetry_config/:profile': { answer: Done };
@@ -75,11 +85,11 @@ export interface VehicleRequests {
   'POST /:vin/archive': { answer: Done };
   'POST /:vin/unarchive': { answer: Done };
 
-  'GET /:vin/drivers': { answer: Listed };
+  'GET /:vin/drivers': { answer: Listed<DriverRecord> };
   'POST /:vin/drivers/:id/delete': { answer: Done };
   'POST /:vin/drivers/:id/expiration': { body: Expiry; answer: Done };
-  'GET /:vin/invitations': { answer: Listed };
-  'POST /:vin/invitations': { answer: { result: WireRecord } };
+  'GET /:vin/invitations': { answer: Listed<InvitationRecord> };
+  'POST /:vin/invitations': { answer: { result: InvitationRecord } };
   'POST /:vin/invitations/:id/revoke': { answer: Done };
   'POST /:vin/invitations/:id/expiration': { body: Expiry; answer: Done };
 
@@ -88,14 +98,20 @@ export interface VehicleRequests {
   'POST /:vin/notes': { body: { notes: string }; answer: Done };
 
   /** The Supercharger invoices, of one vehicle when `vin` names it. */
-  'GET /charging_invoices': { query: { vin?: string }; answer: Listed };
+  'GET /charging_invoices': { query: { vin?: string }; answer: Listed<ChargingInvoiceRecord> };
   /** The same after the service fetched them from the Tesla account. */
-  'GET /charging_invoices/sync': { query: { vin?: string }; answer: Listed };
+  'GET /charging_invoices/sync': {
+    query: { vin?: string };
+    answer: Listed<ChargingInvoiceRecord>;
+  };
   /** One invoice's page, opened in the browser with the ID token in `access_token`. */
   'GET /charging_invoice/:id': { query: { access_token: string }; answer: Page };
 
   /** The commands sent to the vehicle between `from` and `to` (epoch seconds). */
-  'GET /:vin/command_history': { query: { from: string; to: string }; answer: Listed };
+  'GET /:vin/command_history': {
+    query: { from: string; to: string };
+    answer: Listed<CommandHistoryEntry>;
+  };
   /** Mails the account a link to the vehicle's raw data of the window. */
   'GET /:vin/export': { query: { from?: string; to?: string }; answer: Done };
 }

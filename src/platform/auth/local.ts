@@ -1,6 +1,15 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { PlatformEndpoints } from '../endpoints';
-import { platformError, requestJson } from '../http';
+import { platformError, platformRequest } from '../http';
+import { decode, listOf, recordOf, type Check, type Shape } from '../json_shape';
+import type {
+  AccountRecord,
+  ProviderGrant as GrantBody,
+  Received,
+  RequestName,
+  RequestOptions,
+  SessionAnswer,
+} from '../platform_contract';
 import type { SecureStoragePlatform } from '../secure_storage';
 import {
   AuthError,
@@ -77,13 +86,19 @@ export class LocalAuth implements AuthPlatform {
   }
 
   async signInWithCustomToken(token: string): Promise<AuthCredential> {
-    const answer = await this.#post('/auth/sign_in_with_custom_token', { token });
+    const answer = await this.#request('POST /auth/sign_in_with_custom_token', {
+      body: { token },
+    });
+    throwIfError(answer);
     return { user: await this.#startSession(answer) };
   }
 
   async signInWithProvider(request: AuthProviderRequest): Promise<AuthCredential> {
     const grant = await this.#authorize(request);
-    const answer = await this.#post('/auth/sign_in_with_provider', grantBody(request, grant));
+    const answer = await this.#request('POST /auth/sign_in_with_provider', {
+      body: grantBody(request, grant),
+    });
+    throwIfError(answer);
     return { user: await this.#startSession(answer) };
   }
 
@@ -91,8 +106,7 @@ export class LocalAuth implements AuthPlatform {
     const token = await this.getIdToken();
     if (!token) throw new AuthError('auth/no-current-user');
     const grant = await this.#authorize(request);
-    const answer = await requestJson(this.#url('/auth/link_provider'), {
-      method: 'POST',
+    const answer = await this.#request('POST /auth/link_provider', {
       body: grantBody(request, grant),
       token,
     });
@@ -102,8 +116,7 @@ export class LocalAuth implements AuthPlatform {
   async unlinkProvider(providerId: string): Promise<AuthUser> {
     const token = await this.getIdToken();
     if (!token) throw new AuthError('auth/no-current-user');
-    const answer = await requestJson(this.#url('/auth/unlink_provider'), {
-      method: 'POST',
+    const answer = await this.#request('POST /auth/unlink_provider', {
       body: { provider_id: providerId },
       token,
     });
@@ -116,7 +129,7 @@ export class LocalAuth implements AuthPlatform {
   }
 
   /** The account as an answer describes it, kept as the session's user. */
-  async #takeUser(answer: Record<string, unknown>): Promise<AuthUser> {
+  async #takeUser(answer: Received<{ user: AccountRecord }>): Promise<AuthUser> {
     throwIfError(answer);
     const user = parseUser(answer.user);
     if (!user || !this.#session)
@@ -138,13 +151,13 @@ export class LocalAuth implements AuthPlatform {
   async reloadUser(): Promise<void> {
     let token = await this.getIdToken();
     if (!token) return;
-    let answer = await requestJson(this.#url('/auth/user'), { token });
+    let answer = await this.#request('GET /auth/user', { token });
     // An ID token refused before its time (the account signed out everywhere): the refresh
     // decides, and a refused refresh ends the session here too.
     if (platformError(answer)?.code === 'auth/invalid-id-token') {
       token = await this.getIdToken(true);
       if (!token) return;
-      answer = await requestJson(this.#url('/auth/user'), { token });
+      answer = await this.#request('GET /auth/user', { token });
     }
     throwIfError(answer);
     const user = parseUser(answer.user);
@@ -157,7 +170,7 @@ export class LocalAuth implements AuthPlatform {
   async deleteUser(): Promise<void> {
     const token = await this.getIdToken();
     if (!token) throw new AuthError('auth/no-current-user');
-    const answer = await requestJson(this.#url('/auth/user'), { method: 'DELETE', token });
+    const answer = await this.#request('DELETE /auth/user', { token });
     throwIfError(answer);
     await this.#endSession();
   }
@@ -166,8 +179,7 @@ export class LocalAuth implements AuthPlatform {
     const session = this.#session;
     await this.#endSession();
     if (session) {
-      await requestJson(this.#url('/auth/sign_out'), {
-        method: 'POST',
+      await this.#request('POST /auth/sign_out', {
         body: { refresh_token: session.refreshToken },
       }).catch(() => undefined);
     }
@@ -178,7 +190,10 @@ export class LocalAuth implements AuthPlatform {
       const session = this.#session;
       try {
         if (!session) return undefined;
-        const answer = await this.#post('/auth/refresh', { refresh_token: session.refreshToken });
+        const answer = await this.#request('POST /auth/refresh', {
+          body: { refresh_token: session.refreshToken },
+        });
+        throwIfError(answer);
         await this.#startSession(answer);
         this.#retryMs = retryFirstMs;
         return this.#idToken?.token;
@@ -205,13 +220,15 @@ export class LocalAuth implements AuthPlatform {
     }, wait);
   }
 
-  async #startSession(answer: Record<string, unknown>): Promise<AuthUser> {
+  async #startSession(answer: Received<SessionAnswer>): Promise<AuthUser> {
+    const read = decode(sessionShape, answer);
     const user = parseUser(answer.user);
-    const { id_token: idToken, refresh_token: refreshToken, expires_in: expiresIn } = answer;
-    if (!user || typeof idToken !== 'string' || typeof refreshToken !== 'string') {
+    const idToken = read?.id_token;
+    const refreshToken = read?.refresh_token;
+    if (!user || idToken === undefined || refreshToken === undefined) {
       throw new UnclearAnswer('Unexpected answer from the sign-in service');
     }
-    const lifetimeS = typeof expiresIn === 'number' ? expiresIn : 3600;
+    const lifetimeS = read?.expires_in ?? 3600;
     this.#idToken = { token: idToken, expiresAt: Date.now() + lifetimeS * 1000 };
     this.#session = { refreshToken, user };
     await this.storage.write(sessionKey, JSON.stringify(this.#session));
@@ -229,18 +246,12 @@ export class LocalAuth implements AuthPlatform {
     this.#state.next(undefined);
   }
 
-  async #post(path: string, body: unknown): Promise<Record<string, unknown>> {
-    const answer = await requestJson(this.#url(path), { method: 'POST', body });
-    throwIfError(answer);
-    return answer;
-  }
-
-  #url(path: string): string {
-    return this.endpoints.platformUrl() + path;
+  #request<R extends RequestName<'hosted'>>(request: R, options: RequestOptions<'hosted', R>) {
+    return platformRequest(this.endpoints.platformUrl(), 'hosted', request, options);
   }
 }
 
-function throwIfError(answer: Record<string, unknown>): void {
+function throwIfError(answer: { error?: unknown }): void {
   const error = platformError(answer);
   if (error) throw new AuthError(error.code, error.message);
 }
@@ -258,7 +269,7 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function grantBody(request: AuthProviderRequest, grant: ProviderGrant): Record<string, string> {
+function grantBody(request: AuthProviderRequest, grant: ProviderGrant): GrantBody {
   return {
     provider: request.provider,
     code: grant.code,
@@ -275,17 +286,33 @@ function unsupportedProvider(provider: AuthProvider): AuthError {
   );
 }
 
+const text: Check<string> = (value) => (typeof value === 'string' ? value : undefined);
+const number: Check<number> = (value) => (typeof value === 'number' ? value : undefined);
+
+export const accountShape = {
+  uid: text,
+  email: text,
+  created_at: number,
+  providers: listOf(text),
+} satisfies Shape<AccountRecord>;
+
+const sessionShape = {
+  id_token: text,
+  refresh_token: text,
+  expires_in: number,
+  user: recordOf<AccountRecord>(accountShape),
+} satisfies Shape<SessionAnswer>;
+
+/** The account of an answer; none without its id. */
 function parseUser(value: unknown): AuthUser | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { uid, email, created_at: createdAt, providers } = value as Record<string, unknown>;
-  if (typeof uid !== 'string') return undefined;
+  const account =
+    typeof value === 'object' && value !== null ? decode(accountShape, value) : undefined;
+  if (account?.uid === undefined) return undefined;
   return {
-    uid,
-    email: typeof email === 'string' ? email : undefined,
-    createdAt: typeof createdAt === 'number' ? new Date(createdAt * 1000) : undefined,
-    providerIds: Array.isArray(providers)
-      ? providers.filter((p): p is string => typeof p === 'string')
-      : [],
+    uid: account.uid,
+    email: account.email,
+    createdAt: account.created_at === undefined ? undefined : new Date(account.created_at * 1000),
+    providerIds: account.providers ?? [],
   };
 }
 

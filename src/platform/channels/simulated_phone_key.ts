@@ -1,5 +1,13 @@
 import type { PlatformEndpoints } from '../endpoints';
-import { requestJson } from '../http';
+import { platformRequest } from '../http';
+import { decode, type Check, type Shape } from '../json_shape';
+import type {
+  RadioReading,
+  RadioStatus,
+  Received,
+  RequestName,
+  RequestOptions,
+} from '../platform_contract';
 import { PlatformChannelError } from './index';
 
 /** A failure a test makes the simulated module show at its next pairing. */
@@ -21,12 +29,22 @@ export interface SimulatedPhoneKeyOptions {
   phonePosition?: () => { latitude: number; longitude: number } | undefined;
 }
 
-interface Reading {
-  latitude: number | null;
-  longitude: number | null;
-  whitelisted: boolean;
-  vehicle_status: Record<string, unknown> | null;
-}
+type Reading = Partial<RadioReading>;
+
+/** A coordinate, or null where the vehicle has no position fix. */
+const coordinate: Check<number | null> = (value) =>
+  value === null || typeof value === 'number' ? value : undefined;
+
+/** The vehicle's state is handed on as it came: the phone key's reader checks it. */
+const status: Check<RadioStatus> = (value) =>
+  typeof value === 'object' && value !== null ? (value as RadioStatus) : undefined;
+
+const readingShape = {
+  latitude: coordinate,
+  longitude: coordinate,
+  whitelisted: (value: unknown) => (typeof value === 'boolean' ? value : undefined),
+  vehicle_status: status,
+} satisfies Shape<RadioReading>;
 
 interface Pairing {
   startedAt: number;
@@ -34,6 +52,14 @@ interface Pairing {
 }
 
 type Args = Record<string, unknown> | undefined;
+
+/** The requests that move the vehicle's radio. */
+type RadioRequest = Extract<RequestName<'api'>, `POST /:vin/ble/${string}`>;
+
+/** The radio's reading; none unless it is a record. */
+function readingOf(value: unknown): Reading | undefined {
+  return decode(readingShape, value);
+}
 
 /** A phone's Bluetooth reaches this far (metres). */
 export const bluetoothRangeM = 30;
@@ -134,12 +160,16 @@ export class SimulatedPhoneKey {
       this.#pairings.delete(vinOf(args));
       return null;
     },
-    perform_action: (args) => this.#send(vinOf(args), 'action', { action: args?.action }),
+    // The vehicle refuses an action or a move it does not know.
+    perform_action: (args) =>
+      this.#send(vinOf(args), 'POST /:vin/ble/action', {
+        action: typeof args?.action === 'string' ? args.action : '',
+      }),
     move_closures: (args) => {
       const closures = Object.fromEntries(
         Object.entries(args ?? {}).filter(([name]) => name !== 'vin'),
-      );
-      return this.#send(vinOf(args), 'closures', { closures });
+      ) as Record<string, string>;
+      return this.#send(vinOf(args), 'POST /:vin/ble/closures', { closures });
     },
     get_device_public_key: () => this.publicKey(),
     get_device_name: () => 'Korvio Web',
@@ -162,7 +192,7 @@ export class SimulatedPhoneKey {
   async tapKeyCard(vin: string): Promise<boolean> {
     const pairing = this.#pairings.get(vin);
     if (!pairing || (await this.#whitelist(vin)) !== 'tap_key_card') return false;
-    const answer = await this.#post(vin, 'ble/whitelist', {});
+    const answer = await this.#post('POST /:vin/ble/whitelist', vin, {});
     if (answer.result !== true) {
       pairing.failure = answer.error === 'whitelist_full' ? 'whitelistFull' : 'timeout';
       return false;
@@ -205,6 +235,8 @@ export class SimulatedPhoneKey {
     if (!reading) return false;
     const phone = this.phonePositionOverride ?? this.#options.phonePosition?.();
     if (!phone || reading.latitude === null || reading.longitude === null) return true;
+    // A reading without its position cannot put the vehicle in reach.
+    if (reading.latitude === undefined || reading.longitude === undefined) return false;
     return (
       distanceM(phone, { latitude: reading.latitude, longitude: reading.longitude }) <=
       bluetoothRangeM
@@ -270,14 +302,18 @@ export class SimulatedPhoneKey {
     }
   }
 
-  async #send(vin: string, path: 'action' | 'closures', body: Record<string, unknown>) {
+  async #send<R extends 'POST /:vin/ble/action' | 'POST /:vin/ble/closures'>(
+    vin: string,
+    request: R,
+    body: Omit<NonNullable<RequestOptions<'api', R>['body']>, 'public_key'>,
+  ) {
     if (!(await this.#isPaired(vin))) {
       throw new PlatformChannelError('not_paired', 'Phone Key is not paired');
     }
     if (!(await this.#inRange(vin))) {
       throw new PlatformChannelError('not_connected', 'Phone Key is not connected');
     }
-    const answer = await this.#post(vin, `ble/${path}`, body);
+    const answer = await this.#post(request, vin, body);
     this.#readings.delete(vin);
     if (answer.result !== true) {
       const reason = typeof answer.error === 'string' ? answer.error : 'Command failed';
@@ -300,13 +336,18 @@ export class SimulatedPhoneKey {
   async #fetchReading(vin: string): Promise<Reading | undefined> {
     let reading: Reading | undefined;
     try {
-      const key = encodeURIComponent(this.publicKey());
-      const answer = await requestJson(
-        `${this.#options.endpoints.apiUrl()}/${vin}/ble?public_key=${key}`,
-        { token: await this.#options.idToken(), timeoutMs: 5000 },
+      const answer = await platformRequest(
+        this.#options.endpoints.apiUrl(),
+        'api',
+        'GET /:vin/ble',
+        {
+          path: { vin },
+          query: { public_key: this.publicKey() },
+          token: await this.#options.idToken(),
+          timeoutMs: 5000,
+        },
       );
-      const result = answer.result;
-      reading = typeof result === 'object' && result !== null ? (result as Reading) : undefined;
+      reading = readingOf(answer.result);
     } catch {
       reading = undefined;
     }
@@ -314,14 +355,19 @@ export class SimulatedPhoneKey {
     return reading;
   }
 
-  async #post(vin: string, path: string, body: Record<string, unknown>) {
+  async #post<R extends RadioRequest>(
+    request: R,
+    vin: string,
+    body: Omit<NonNullable<RequestOptions<'api', R>['body']>, 'public_key'>,
+  ): Promise<Received<{ result: boolean }>> {
     try {
-      return await requestJson(`${this.#options.endpoints.apiUrl()}/${vin}/${path}`, {
-        method: 'POST',
+      const sent: RequestOptions<'api', RadioRequest> = {
+        path: { vin },
         body: { ...body, public_key: this.publicKey() },
         token: await this.#options.idToken(),
         timeoutMs: 10_000,
-      });
+      };
+      return await platformRequest(this.#options.endpoints.apiUrl(), 'api', request, sent);
     } catch (error) {
       throw new PlatformChannelError(
         'not_connected',

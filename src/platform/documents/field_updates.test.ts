@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { leastCpuMs } from '../../test/cpu_time';
 import { applyFieldUpdates, FieldValue } from './field_updates';
 
 describe('array operations of a field update', () => {
@@ -28,11 +29,21 @@ describe('array operations of a field update', () => {
   });
 
   it('unions large lists in one pass', () => {
-    const held = Array.from({ length: 50_000 }, (_, index) => `token-${String(index)}`);
+    const tokens = Array.from({ length: 50_000 }, (_, index) => `token-${String(index)}`);
     const added = Array.from({ length: 10_000 }, (_, index) => `new-${String(index)}`);
-    const started = performance.now();
+    // One pass learns what the list holds and one copies it; comparing each new element with
+    // each held one reads the list 10,000 times, and is stopped at the third pass.
+    const passes = 2;
+    let reads = 0;
+    const held = new Proxy(tokens, {
+      get(target, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key) && ++reads > passes * tokens.length) {
+          throw new Error(`read the held list more than ${String(passes)} times`);
+        }
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
     const next = applyFieldUpdates({ list: held }, { list: FieldValue.arrayUnion(...added) });
-    expect(performance.now() - started).toBeLessThan(2000);
     expect(next.list).toHaveLength(60_000);
   });
 });
@@ -73,16 +84,19 @@ describe('dotted field paths', () => {
     expect(map).toEqual({ a: 1 });
   });
 
-  it('copies a map once for all the fields set inside it', () => {
-    const fields = Object.fromEntries(
-      Array.from({ length: 50_000 }, (_, index) => [`map.key${String(index)}`, index]),
-    );
+  it('copies a map once for all the fields set inside it', async () => {
+    const keys = Array.from({ length: 5000 }, (_, index) => `key${String(index)}`);
+    const inside = Object.fromEntries(keys.map((key, index) => [`map.${key}`, index]));
+    const atTop = Object.fromEntries(keys.map((key, index) => [key, index]));
     const before = { map: { kept: true } };
-    const started = performance.now();
-    const next = applyFieldUpdates(before, fields);
-    expect(performance.now() - started).toBeLessThan(1000);
-    expect(Object.keys(next.map as object)).toHaveLength(50_001);
+    const next = applyFieldUpdates(before, inside);
+    expect(Object.keys(next.map as object)).toHaveLength(5001);
     expect(before).toEqual({ map: { kept: true } });
+    // Judged against the same fields set at the top, in CPU time: a copy of the
+    // map for each field costs 20,000 copies of up to 20,000 fields, a thousand times as much.
+    const topMs = await leastCpuMs(() => applyFieldUpdates({ kept: true }, atTop));
+    const insideMs = await leastCpuMs(() => applyFieldUpdates(before, inside));
+    expect(insideMs).toBeLessThan(10 * topMs);
   });
 });
 

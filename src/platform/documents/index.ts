@@ -2,7 +2,12 @@ import type { Observable } from 'rxjs';
 
 import type { DocumentData } from './field_updates';
 
-export { FieldValue, applyFieldUpdates, type DocumentData } from './field_updates';
+export {
+  FieldValue,
+  applyFieldUpdates,
+  type DocumentData,
+  type FieldOperation,
+} from './field_updates';
 
 export interface DocumentSnapshot {
   exists: boolean;

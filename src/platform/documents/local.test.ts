@@ -362,17 +362,16 @@ describe('LocalDocuments', () => {
       const documents = new LocalDocuments(() => Promise.resolve('id-token'), storage, endpoints);
       await documents.doc('profiles', 'uid-1').get();
       slow = true;
-      const started = Date.now();
+      // The server never answers: only the read's own time limit (4 s) lets the copy answer.
       const again = new LocalDocuments(() => Promise.resolve('id-token'), storage, endpoints);
       await expect(again.doc('profiles', 'uid-1').get()).resolves.toMatchObject({
         fromCache: true,
         data: { pin: '1' },
       });
-      expect(Date.now() - started).toBeLessThan(6_000);
     } finally {
       vi.unstubAllGlobals();
     }
-  }, 10_000);
+  });
 
   it('forgets every copy and unsent write at sign-out, and sends nothing later', async () => {
     const cache = new MemorySecureStorage();

@@ -1,6 +1,13 @@
 import type { PlatformEndpoints } from '../endpoints';
 import { Observable, type Subscription } from 'rxjs';
-import { NetworkError, platformError, requestJson } from '../http';
+import { NetworkError, platformError, platformRequest } from '../http';
+import { decode, type Check, type Shape } from '../json_shape';
+import {
+  channelAddress,
+  type DocumentAnswer,
+  type Received,
+  type RequestOptions,
+} from '../platform_contract';
 import { serviceReachability } from '../reachability';
 import { withinMs } from '../within_ms';
 import type { SecureStoragePlatform } from '../secure_storage';
@@ -53,7 +60,13 @@ export class LocalDocuments implements DocumentsPlatform {
     const path = `${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
     let document = this.#documents.get(path);
     if (!document) {
-      document = new LocalDocument(path, this.tokens, this.cache, this.endpoints);
+      document = new LocalDocument(
+        path,
+        { collection, id },
+        this.tokens,
+        this.cache,
+        this.endpoints,
+      );
       this.#documents.set(path, document);
     }
     return document;
@@ -84,6 +97,7 @@ class LocalDocument implements DocumentReference {
 
   constructor(
     private readonly path: string,
+    private readonly names: { collection: string; id: string },
     private readonly tokens: TokenSource,
     private readonly cache: SecureStoragePlatform,
     private readonly endpoints: PlatformEndpoints,
@@ -91,7 +105,7 @@ class LocalDocument implements DocumentReference {
 
   async get(): Promise<DocumentSnapshot> {
     try {
-      const answer = await this.#request('GET', undefined, readTimeoutMs);
+      const answer = await this.#request('GET /docs/:collection/:id', undefined, readTimeoutMs);
       const cached = await this.#remember(answer);
       return { exists: cached.exists, data: cached.data, fromCache: false };
     } catch (error) {
@@ -122,7 +136,7 @@ class LocalDocument implements DocumentReference {
     if ((await this.#load()).pending.length > 0) {
       throw new DocumentError('unavailable', 'The server could not be reached');
     }
-    const answer = await this.#request('PATCH', { fields });
+    const answer = await this.#request('PATCH /docs/:collection/:id', { fields });
     await this.#remember(answer);
   }
 
@@ -131,7 +145,7 @@ class LocalDocument implements DocumentReference {
       const listener = (snapshot: DocumentSnapshot) => subscriber.next(snapshot);
       this.#listeners.add(listener);
       const connection = new SnapshotConnection(
-        this.path,
+        this.names,
         this.tokens,
         this.endpoints,
         async (state) => {
@@ -185,8 +199,8 @@ class LocalDocument implements DocumentReference {
           try {
             answer =
               next.kind === 'set'
-                ? await this.#request('PUT', { data: next.data })
-                : await this.#request('PATCH', { fields: next.data });
+                ? await this.#request('PUT /docs/:collection/:id', { data: next.data })
+                : await this.#request('PATCH /docs/:collection/:id', { fields: next.data });
           } catch (error) {
             // Unreachable, or an answer that says nothing definite: the write is kept.
             if (
@@ -222,7 +236,9 @@ class LocalDocument implements DocumentReference {
     const server = this.#server;
     if (!server) {
       try {
-        await this.#remember(await this.#request('GET', undefined, readTimeoutMs));
+        await this.#remember(
+          await this.#request('GET /docs/:collection/:id', undefined, readTimeoutMs),
+        );
         return;
       } catch {
         // Unreachable now: the next answer of the server brings its state.
@@ -260,16 +276,17 @@ class LocalDocument implements DocumentReference {
    * Takes the server's state, with the writes it has not seen yet applied on top. An answer
    * older than the state already taken (a reply overtaken by a push) changes nothing.
    */
-  async #remember(answer: Record<string, unknown>): Promise<CachedDocument> {
+  async #remember(answer: Received<DocumentAnswer>): Promise<CachedDocument> {
     const cached = await this.#load();
-    const version = typeof answer.version === 'number' ? answer.version : undefined;
+    const state = decode(documentShape, answer);
+    const version = state?.version;
     if (version !== undefined && cached.version !== undefined && version < cached.version) {
       await this.#store(cached);
       return cached;
     }
     cached.version = version;
-    cached.exists = answer.exists === true;
-    cached.data = cached.exists ? ((answer.data ?? {}) as DocumentData) : undefined;
+    cached.exists = state?.exists === true;
+    cached.data = cached.exists ? (state?.data ?? {}) : undefined;
     // A copy of its own: what listeners are handed may be changed in place by their readers.
     this.#server = { exists: cached.exists, data: structuredClone(cached.data) };
     for (const write of cached.pending) this.#apply(cached, write);
@@ -328,21 +345,27 @@ class LocalDocument implements DocumentReference {
     return `document:${this.path}`;
   }
 
-  async #request(
-    method: 'GET' | 'PUT' | 'PATCH',
-    body?: unknown,
+  async #request<R extends DocumentRequest>(
+    request: R,
+    body: RequestOptions<'hosted', R>['body'],
     timeoutMs?: number,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<Received<DocumentAnswer>> {
     // No token yet (its refresh cannot reach the server, or is slow) is not a refusal: a read
     // goes on with the device's copy.
     const token = await withinMs(this.tokens(), timeoutMs).catch(() => {
       throw new DocumentError('unavailable', 'No ID token at hand');
     });
     if (!token) throw new DocumentError('permission-denied', 'Not signed in');
-    let answer: Record<string, unknown>;
+    let answer: Received<DocumentAnswer>;
     try {
-      const address = `${documentsUrl(this.endpoints)}/${this.path}`;
-      answer = await requestJson(address, { method, body, token, timeoutMs });
+      // Each request's body is checked where it is sent; here the three are one.
+      const sent: RequestOptions<'hosted', DocumentRequest> = {
+        path: this.names,
+        body,
+        token,
+        timeoutMs,
+      };
+      answer = await platformRequest(this.endpoints.platformUrl(), 'hosted', request, sent);
     } catch (error) {
       if (error instanceof NetworkError) throw new DocumentError('unavailable', error.message);
       throw error;
@@ -365,12 +388,24 @@ function refusalOf(error: unknown): DocumentError {
   return new DocumentError('unknown', error instanceof Error ? error.message : String(error));
 }
 
-function isDocumentState(answer: Record<string, unknown>): boolean {
-  if (answer.exists === false) return true;
-  const data = answer.data;
-  return (
-    answer.exists === true && typeof data === 'object' && data !== null && !Array.isArray(data)
-  );
+/** The requests of a document, each answering its state. */
+type DocumentRequest = `${'GET' | 'PUT' | 'PATCH'} /docs/:collection/:id`;
+
+const fields: Check<DocumentData> = (value) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as DocumentData)
+    : undefined;
+
+const documentShape = {
+  exists: (value: unknown) => (typeof value === 'boolean' ? value : undefined),
+  data: fields,
+  version: (value: unknown) => (typeof value === 'number' ? value : undefined),
+} satisfies Shape<DocumentAnswer>;
+
+function isDocumentState(answer: Received<DocumentAnswer>): boolean {
+  const state = decode(documentShape, answer);
+  if (state?.exists === false) return true;
+  return state?.exists === true && state.data !== undefined;
 }
 
 /** The live connection of one listener, reconnecting while it is open. */
@@ -381,10 +416,10 @@ class SnapshotConnection {
   #timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly path: string,
+    private readonly names: { collection: string; id: string },
     private readonly tokens: TokenSource,
     private readonly endpoints: PlatformEndpoints,
-    private readonly onState: (state: Record<string, unknown>) => Promise<void>,
+    private readonly onState: (state: Received<DocumentAnswer>) => Promise<void>,
     private readonly onError: (error: DocumentError) => void,
   ) {
     void this.#connect();
@@ -416,15 +451,21 @@ class SnapshotConnection {
       this.onError(new DocumentError('permission-denied', 'Not signed in'));
       return;
     }
-    const url = new URL(`${documentsUrl(this.endpoints, 'ws')}/${this.path}/listen`);
-    url.searchParams.set('access_token', token);
+    const url = channelAddress(
+      this.endpoints.platformUrl('ws'),
+      'hosted',
+      'GET /docs/:collection/:id/listen',
+      { path: this.names, query: { access_token: token } },
+    );
     const socket = new WebSocket(url);
     this.#socket = socket;
     socket.onmessage = (event) => {
       this.#attempt = 0;
-      let message: Record<string, unknown>;
+      let message: Received<DocumentAnswer>;
       try {
-        message = JSON.parse(String(event.data)) as Record<string, unknown>;
+        const parsed: unknown = JSON.parse(String(event.data));
+        if (typeof parsed !== 'object' || parsed === null) return;
+        message = parsed;
       } catch {
         return;
       }
@@ -461,8 +502,4 @@ class SnapshotConnection {
     this.#timer = undefined;
     void this.#connect();
   }
-}
-
-function documentsUrl(endpoints: PlatformEndpoints, protocol?: 'ws'): string {
-  return `${endpoints.platformUrl(protocol)}/docs`;
 }

@@ -1,5 +1,6 @@
 import type { PlatformEndpoints } from '../endpoints';
-import { platformError, requestJson } from '../http';
+import { platformError, platformRequest } from '../http';
+import type { CallableFunctions } from '../platform_contract';
 import type { FunctionsPlatform } from './index';
 
 type TokenSource = () => Promise<string | undefined>;
@@ -11,17 +12,20 @@ export class LocalFunctions implements FunctionsPlatform {
     private readonly endpoints: PlatformEndpoints,
   ) {}
 
-  async call(
-    name: string,
-    data: Record<string, unknown>,
+  async call<F extends keyof CallableFunctions>(
+    name: F,
+    data: CallableFunctions[F]['data'],
     options: { timeoutMs: number },
   ): Promise<unknown> {
     const token = await this.tokens();
     if (!token) throw new Error('Not signed in');
-    const answer = await requestJson(
-      `${this.endpoints.platformUrl()}/functions/${encodeURIComponent(name)}`,
-      { method: 'POST', body: { data }, token, timeoutMs: options.timeoutMs },
-    );
+    // The name and its data were checked against each other where `call` was called.
+    const request: `POST /functions/${keyof CallableFunctions}` = `POST /functions/${name}`;
+    const answer = await platformRequest(this.endpoints.platformUrl(), 'hosted', request, {
+      body: { data },
+      token,
+      timeoutMs: options.timeoutMs,
+    });
     const error = platformError(answer);
     if (error) throw new Error(`${error.code}: ${error.message}`);
     return answer.result;

@@ -1,8 +1,14 @@
 import type { PlatformEndpoints } from '../endpoints';
-import { requestJson } from '../http';
+import { platformRequest } from '../http';
+import { fieldOf, type Shape } from '../json_shape';
+import type { AnswerOf, PlatformRequests } from '../platform_contract';
 import type { GeocodingPlatform, Placemark } from './index';
 
 type TokenSource = () => Promise<string | undefined>;
+
+const addressShape = {
+  result: (value: unknown) => (typeof value === 'string' ? value : undefined),
+} satisfies Shape<AnswerOf<PlatformRequests['api']['GET /reverse_geocode']>>;
 
 /**
  * A browser has no reverse geocoder of its own, so the address of a position comes from the
@@ -18,14 +24,14 @@ export class LocalGeocoding implements GeocodingPlatform {
   async placemarksFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     const token = await this.tokens();
     if (!token) throw new Error('Not signed in');
-    const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });
-    const answer = await requestJson(
-      `${this.endpoints.apiUrl()}/reverse_geocode?${query.toString()}`,
-      { token },
-    );
+    const answer = await platformRequest(this.endpoints.apiUrl(), 'api', 'GET /reverse_geocode', {
+      query: { latitude: String(latitude), longitude: String(longitude) },
+      token,
+    });
     if (typeof answer.error === 'string') throw new Error(answer.error);
-    if (typeof answer.result !== 'string' || answer.result.trim() === '') return [];
-    const [street, locality, region, country] = answer.result.split(',').map((p) => p.trim());
+    const address = fieldOf(addressShape, answer, 'result') ?? '';
+    if (address.trim() === '') return [];
+    const [street, locality, region, country] = address.split(',').map((p) => p.trim());
     const postal = /\b\d[\d -]*\d\b/.exec(region ?? '')?.[0];
     return [
       {

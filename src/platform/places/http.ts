@@ -1,9 +1,31 @@
-import { requestJson } from '../http';
+import { platformRequest } from '../http';
+import { decode, listOf, recordOf, type Check, type Shape } from '../json_shape';
+import type { PlaceDetailsRecord, PlacePredictionRecord } from '../platform_contract';
 import type { PlaceDetails, PlacePrediction, PlacesClient } from './index';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const text: Check<string> = (value) => (typeof value === 'string' ? value : undefined);
+const number: Check<number> = (value) => (typeof value === 'number' ? value : undefined);
+
+const predictionShape = {
+  place_id: text,
+  description: text,
+} satisfies Shape<PlacePredictionRecord>;
+
+const detailsShape = {
+  name: text,
+  location: recordOf<NonNullable<PlaceDetailsRecord['location']>>({
+    latitude: number,
+    longitude: number,
+  }),
+} satisfies Shape<PlaceDetailsRecord>;
+
+/** A prediction with its id and text; none for one that lacks either. */
+const prediction: Check<PlacePrediction> = (value) => {
+  const read = decode(predictionShape, value);
+  return read?.place_id === undefined || read.description === undefined
+    ? undefined
+    : { placeId: read.place_id, fullText: read.description };
+};
 
 /** The place-search service over HTTP at `baseUrl`, answering to the API key. */
 export class HttpPlacesClient implements PlacesClient {
@@ -16,42 +38,33 @@ export class HttpPlacesClient implements PlacesClient {
     query: string,
     origin?: { latitude: number; longitude: number },
   ): Promise<PlacePrediction[]> {
-    const parameters = new URLSearchParams({ input: query, key: this.apiKey });
-    if (origin) {
-      parameters.set('latitude', String(origin.latitude));
-      parameters.set('longitude', String(origin.longitude));
-    }
-    const answer = await requestJson(`${this.baseUrl()}/places/autocomplete?${parameters}`);
+    const answer = await platformRequest(this.baseUrl(), 'places', 'GET /places/autocomplete', {
+      query: {
+        input: query,
+        key: this.apiKey,
+        latitude: origin && String(origin.latitude),
+        longitude: origin && String(origin.longitude),
+      },
+    });
     if (answer.status !== 'OK' || !Array.isArray(answer.predictions)) {
       throw new Error(`Place search refused: ${String(answer.status)}`);
     }
-    return answer.predictions
-      .filter(isRecord)
-      .flatMap((prediction) =>
-        typeof prediction.place_id === 'string' && typeof prediction.description === 'string'
-          ? [{ placeId: prediction.place_id, fullText: prediction.description }]
-          : [],
-      );
+    return listOf(prediction)(answer.predictions) ?? [];
   }
 
   async details(placeId: string): Promise<PlaceDetails> {
-    const parameters = new URLSearchParams({
-      place_id: placeId,
-      fields: 'location,name',
-      key: this.apiKey,
+    const answer = await platformRequest(this.baseUrl(), 'places', 'GET /places/details', {
+      query: { place_id: placeId, fields: 'location,name', key: this.apiKey },
     });
-    const answer = await requestJson(`${this.baseUrl()}/places/details?${parameters}`);
-    const result = answer.result;
-    if (answer.status !== 'OK' || !isRecord(result)) {
+    const result = decode(detailsShape, answer.result);
+    if (answer.status !== 'OK' || !result) {
       throw new Error(`Place details refused: ${String(answer.status)}`);
     }
     const location = result.location;
     return {
-      name: typeof result.name === 'string' ? result.name : undefined,
+      name: result.name,
       location:
-        isRecord(location) &&
-        typeof location.latitude === 'number' &&
-        typeof location.longitude === 'number'
+        location?.latitude !== undefined && location.longitude !== undefined
           ? { latitude: location.latitude, longitude: location.longitude }
           : undefined,
     };

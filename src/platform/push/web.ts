@@ -1,9 +1,26 @@
 import { Observable, Subject } from 'rxjs';
 import type { PlatformEndpoints } from '../endpoints';
-import { requestJson } from '../http';
+import { platformRequest } from '../http';
+import { decode, recordOf, type Check, type Shape } from '../json_shape';
+import type { PushRecord, Received } from '../platform_contract';
 import type { PreferencesPlatform } from '../preferences';
 import { serviceReachability } from '../reachability';
 import type { PushMessage, PushPermissionStatus, PushPlatform } from './index';
+
+const text: Check<string> = (value) => (typeof value === 'string' ? value : undefined);
+
+/** The message's data as it came: the service sends texts. */
+function texts(value: unknown): Record<string, string> | undefined {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, string>)
+    : undefined;
+}
+
+const pushShape = {
+  id: (value: unknown) => (typeof value === 'number' ? value : undefined),
+  notification: recordOf<NonNullable<PushRecord['notification']>>({ title: text, body: text }),
+  data: texts,
+} satisfies Shape<PushRecord>;
 
 const tokenKey = 'push_registration_token';
 const lastMessageKey = 'push_last_message_id';
@@ -96,35 +113,30 @@ export class WebPush implements PushPlatform {
     const idToken = token ? await source.idToken().catch(() => undefined) : undefined;
     if (!token || !idToken) return;
     const after = (await this.preferences.get(lastMessageKey)) ?? '0';
-    const query = new URLSearchParams({ token, after });
-    let answer: Record<string, unknown>;
+    let answer: Received<{ messages: PushRecord[] }>;
     try {
-      answer = await requestJson(
-        `${source.endpoints.platformUrl()}/push/messages?${query.toString()}`,
-        {
-          token: idToken,
-        },
+      answer = await platformRequest(
+        source.endpoints.platformUrl(),
+        'hosted',
+        'GET /push/messages',
+        { query: { token, after }, token: idToken },
       );
     } catch {
       return;
     }
     const messages = Array.isArray(answer.messages) ? (answer.messages as unknown[]) : [];
     for (const message of messages) {
-      if (typeof message !== 'object' || message === null) continue;
-      const { id, notification, data } = message as Record<string, unknown>;
-      if (typeof id !== 'number') continue;
-      await this.preferences.set(lastMessageKey, String(id));
-      const part =
-        typeof notification === 'object' && notification !== null
-          ? (notification as Record<string, unknown>)
-          : undefined;
+      const pushed = decode(pushShape, message);
+      if (pushed?.id === undefined) continue;
+      await this.preferences.set(lastMessageKey, String(pushed.id));
+      const part = pushed.notification ?? undefined;
       this.#messages.next({
         notification: part && {
-          title: typeof part.title === 'string' ? part.title : undefined,
-          body: typeof part.body === 'string' ? part.body : undefined,
+          title: part.title ?? undefined,
+          body: part.body ?? undefined,
           androidSmallIcon: undefined,
         },
-        data: typeof data === 'object' && data !== null ? (data as Record<string, string>) : {},
+        data: pushed.data ?? {},
       });
     }
   }

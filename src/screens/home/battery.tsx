@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { useService } from '../../core/widgets/service_context';
@@ -8,6 +8,7 @@ import { type Vehicle } from '../../models/vehicle';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { formatNumber } from '../../shared/utility/format';
 import { GlowAnimation } from '../../shared/widgets/animations/attention_animations';
+import { useAnimationOnTheBeat } from '../../shared/widgets/animations/beat';
 import { alpha, role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { useBrightGreen } from './use_vehicle';
@@ -156,13 +157,22 @@ function ChargingConnection({ charging, color }: { charging: boolean; color: str
   );
 }
 
+/** Moved, not laid out again: a transform, drawn by the compositor. */
+const chargingSweep: Keyframe[] = [
+  { transform: 'translateX(0)' },
+  { transform: 'translateX(-70px)' },
+];
+
 /** The line between battery and station; a bar sweeps towards the battery while charging. */
 function ChargingLine({ charging, color }: { charging: boolean; color: string }) {
+  const bar = useRef<HTMLSpanElement>(null);
+  useAnimationOnTheBeat(bar, chargingSweep, { duration: 1500 }, charging);
   const style = { '--k-charging-color': color } as CSSProperties;
   return (
     <span className="k-charging-line" style={style}>
       <span
-        className={`k-charging-line-bar${charging ? ' is-charging k-anim' : ''}`}
+        ref={bar}
+        className={`k-charging-line-bar${charging ? ' is-charging' : ''}`}
         data-charging={charging || undefined}
       />
     </span>
@@ -239,10 +249,18 @@ export function SmallBattery({
   );
 }
 
+const steeringRock: Keyframe[] = [{ transform: 'rotate(-25deg)' }, { transform: 'rotate(25deg)' }];
+
 /** A steering wheel rocking 25° either way, 1.8 s each way; sized and coloured by its place. */
 export function AnimatedSteeringWheel() {
+  const wheel = useRef<HTMLSpanElement>(null);
+  useAnimationOnTheBeat(wheel, steeringRock, {
+    duration: 1800,
+    direction: 'alternate',
+    easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+  });
   return (
-    <span className="k-steering-wheel k-anim">
+    <span ref={wheel} className="k-steering-wheel">
       <Glyph glyph={0xf622} style="solid" />
     </span>
   );

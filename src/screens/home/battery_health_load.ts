@@ -9,8 +9,8 @@ import {
   type ChargeCycles,
 } from '../../models/battery_health';
 import type { ChartData } from '../../models/chart_data';
+import { decodeResults } from '../../models/answer_shape';
 import type { Vehicle } from '../../models/vehicle';
-import { decodeList } from '../../shared/utility/answer_decoder';
 import { describeError, logger } from '../../shared/logger';
 import { batteryHealthOf, fittedAfterFirstDrive, readingsStart } from './battery_health_rules';
 
@@ -106,9 +106,13 @@ async function readBatteryHealth(
       })
       .catch(() => new Map<string, ChartData[]>()),
   ]);
-  const own = decodeList(ownReply, (json) => BatteryMeasurement.fromJson(json), 'battery readings');
+  const own = decodeResults(
+    ownReply,
+    (json) => BatteryMeasurement.fromJson(json),
+    'battery readings',
+  );
   const fleet =
-    decodeList(
+    decodeResults(
       fleetReply,
       (json) => FleetBatteryMeasurement.fromJson(json),
       'fleet battery readings',

@@ -4,8 +4,8 @@ import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { FakeApi, noFunctions } from '../../test/fake_api';
-import { captureLogs } from '../../test/log_capture';
-import { setLogPrinting, setLogSink } from '../../shared/logger';
+import { captureLogs, quietLogs } from '../../test/log_capture';
+import { setLogPrinting } from '../../shared/logger';
 import { FleetBatteryHealthScreen } from './fleet_battery_health_screen';
 
 describe('FleetBatteryHealthScreen', () => {
@@ -65,7 +65,7 @@ describe('FleetBatteryHealthScreen', () => {
       );
       expect(screen.getByText('Not supported.')).not.toBeNull();
     } finally {
-      setLogSink(undefined);
+      quietLogs();
       setLogPrinting(false);
     }
   });

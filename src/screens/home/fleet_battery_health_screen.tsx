@@ -4,7 +4,7 @@ import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
 import { VehicleBatteryHealth } from '../../models/battery_health';
-import { decodeList } from '../../shared/utility/answer_decoder';
+import { decodeResults } from '../../models/answer_shape';
 import { serviceDistanceFormat } from '../../shared/utility/display_units';
 import { CustomScaffold } from '../../shared/widgets/ui/scaffolds';
 
@@ -22,7 +22,11 @@ export function FleetBatteryHealthScreen() {
       .accountBatteryHealth(distanceFormat)
       // Read (an entry without a VIN is skipped and logged), though not shown yet.
       .then((reply) =>
-        decodeList(reply, (json) => VehicleBatteryHealth.fromJson(json), 'vehicle battery health'),
+        decodeResults(
+          reply,
+          (json) => VehicleBatteryHealth.fromJson(json),
+          'vehicle battery health',
+        ),
       );
   }, [data, vehicles]);
   return (

@@ -1,4 +1,4 @@
-import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { formatTimeAgo } from '../../core/localization/locale_selection';
 import { useS } from '../../core/localization/localization_provider';
 import { DatabaseService } from '../../core/services/database_service';
@@ -18,6 +18,7 @@ import { formatNumber, formatTimeOfDay, getTimeFormat } from '../../shared/utili
 import { SessionCache } from '../../shared/utility/session_cache';
 import { describeError, Logger } from '../../shared/logger';
 import { ShrinkToFit } from '../../shared/widgets/ui/auto_size_text';
+import { useAnimationOnTheBeat } from '../../shared/widgets/animations/beat';
 import { OpacityButton } from '../../shared/widgets/ui/buttons';
 import { DecoratedContainer } from '../../shared/widgets/ui/containers';
 import { Glyph, type GlyphCode } from '../../shared/widgets/ui/glyph';
@@ -460,10 +461,14 @@ export function buildTile(identifier: string, vehicle: Vehicle): ReactNode {
   }
 }
 
+const fanTurn: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+
 /** The climate chip's fan: mirrored, one clockwise turn every 2 s, without pause. */
 export function FanAnimation({ size, color }: { size: number; color: string }) {
+  const fan = useRef<HTMLSpanElement>(null);
+  useAnimationOnTheBeat(fan, fanTurn, { duration: 2000 });
   return (
-    <span className="k-fan k-anim" style={{ width: size, height: size }}>
+    <span ref={fan} className="k-fan" style={{ width: size, height: size }}>
       <Glyph glyph={0xf863} style="solid" size={size} color={color} mirrored />
     </span>
   );

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { upperCaseText } from '../../core/localization/letter_case';
 import { useS } from '../../core/localization/localization_provider';
 import { S } from '../../generated/l10n';
@@ -7,6 +7,7 @@ import { DateFormat } from '../../shared/utility/date_format';
 import { getTimeFormat } from '../../shared/utility/format';
 import { alpha, role } from '../../shared/widgets/ui/colors';
 import { Glyph } from '../../shared/widgets/ui/glyph';
+import { useAnimationOnTheBeat } from '../../shared/widgets/animations/beat';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { Highlight } from '../../shared/widgets/ui/highlights';
 import { TileButton } from './home_tiles';
@@ -47,14 +48,33 @@ function buttonText(type: ActivityType): string {
   }
 }
 
-/** Three dots bouncing one after another, one cycle per 1.4 s. */
+/**
+ * One dot's bounce in a cycle of 1.4 s: it rises over 30 % of the cycle and falls over the
+ * next 30 %, eased in and out, 0.6 of the dots' size high; each dot 160 ms after the one before.
+ */
+function bounce(size: number): Keyframe[] {
+  const at = (offset: number, rise: number): Keyframe => ({
+    offset,
+    transform: `translateY(${Number((-rise * size).toFixed(3))}px)`,
+    easing: 'ease-in-out',
+  });
+  return [at(0, 0), at(0.3, 0.6), at(0.6, 0), at(1, 0)];
+}
+
+function BouncingDot({ size, index }: { size: number; index: number }) {
+  const dot = useRef<HTMLSpanElement>(null);
+  useAnimationOnTheBeat(dot, bounce(size), { duration: 1400, delay: 160 * index });
+  return <span ref={dot} />;
+}
+
+/** Three dots bouncing one after another, one cycle per 1.4 s, on the decorations' beat. */
 export function BouncingDots({ size, color }: { size: number; color: string }) {
   const style = { '--k-dots-size': `${size}px`, color } as CSSProperties;
   return (
-    <span className="k-bouncing-dots k-anim" style={style} aria-hidden="true">
-      <span />
-      <span />
-      <span />
+    <span className="k-bouncing-dots" style={style} aria-hidden="true">
+      <BouncingDot size={size} index={0} />
+      <BouncingDot size={size} index={1} />
+      <BouncingDot size={size} index={2} />
     </span>
   );
 }

@@ -11,6 +11,7 @@ import { fakeVehicleEnvironment } from '../../test/fake_vehicle_environment';
 import { fixtureRecord } from '../../test/home_fixtures';
 import { renderThemed } from '../../test/render_themed';
 import { LocationScreen } from './location_screen';
+import { pacedMs } from '../../test/wait_limit';
 
 function renderScreen(drive: Record<string, unknown>, units = 'mi/hr') {
   const vehicle = new Vehicle(
@@ -80,7 +81,7 @@ describe('the vehicle location screen', () => {
     const toggle = await screen.findByRole(
       'button',
       { name: 'Toggle Satellite View' },
-      { timeout: 10_000 },
+      { timeout: pacedMs(10_000) },
     );
     const map = document.querySelector('.leaflet-container');
     expect(map).not.toBeNull();

@@ -17,12 +17,12 @@ import {
   _onChangeVehicle,
   _syncSelectedVehicle,
   DrawerOverlay,
-  historySyncRestMs,
   homeNotice,
   MobileHomeScreen,
 } from './mobile_home_screen';
 import { AnimationController } from '../../shared/widgets/animations/animation_controller';
 import { renderWithServices } from '../../test/render_with_services';
+import { pacedMs } from '../../test/wait_limit';
 
 let harness: VehicleModelHarness;
 
@@ -137,13 +137,13 @@ describe('the pages', () => {
     [2, 2],
     [15, 15],
     [16, 0],
-  ])('draws page dots for %s vehicles: %s', { timeout: 20_000 }, async (count, dots) => {
+  ])('draws page dots for %s vehicles: %s', { timeout: pacedMs(20_000) }, async (count, dots) => {
     linked();
     addVehicles(count);
     const { container } = renderWithServices(<MobileHomeScreen />);
     await waitFor(
       () => expect(container.querySelectorAll('.k-home-pager-page')).toHaveLength(count),
-      { timeout: 15_000 },
+      { timeout: pacedMs(15_000) },
     );
     expect(container.querySelectorAll('.k-page-indicator-dot')).toHaveLength(dots);
   });
@@ -232,16 +232,16 @@ describe('the pages', () => {
       ];
       return () => kinds.map((spy) => spy.mock.calls.length);
     });
-    // Swiped past: selected and brought up to date, but its history is not downloaded.
+    // Swiped past: selected and brought up to date, but its history is not downloaded. The
+    // pager moves on before the rest could end, whatever the machine's pace: no timer runs
+    // between two synchronous steps.
     act(() => homePageController?.setPage(1));
-    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
     act(() => homePageController?.setPage(1.4));
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100001'));
     act(() => homePageController?.setPage(2));
-    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100002'));
     expect(synced[2]?.()).toEqual([0, 0, 0]);
-    await waitFor(() => expect(synced[2]?.()).toEqual([1, 1, 1]), {
-      timeout: historySyncRestMs + 2000,
-    });
+    await waitFor(() => expect(service.selected?.vin).toBe('5YJ3E1EA7KF100002'));
+    await waitFor(() => expect(synced[2]?.()).toEqual([1, 1, 1]));
     expect(synced[1]?.()).toEqual([0, 0, 0]);
     service.stopAutoRefresh();
   });

@@ -14,6 +14,7 @@ import { useObservable } from '../../shared/hooks/use_observable';
 import { RestingContext } from '../../shared/hooks/use_second_tick';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { useAnimationController, useAnimationValue } from '../../shared/widgets/animations/hooks';
+import { stillAreaClass } from '../../shared/widgets/animations/beat';
 import type { AnimationController } from '../../shared/widgets/animations/animation_controller';
 import { VectorAnimation } from '../../shared/widgets/animations/vector_animations';
 import { PageController } from '../../shared/widgets/layout/page_controller';
@@ -290,7 +291,11 @@ const PagerPage = memo(function PagerPage({
 }) {
   const [made, setMade] = useState(near);
   if (near && !made) setMade(true);
-  const className = ['k-home-pager-page', resting && 'is-resting', near && 'is-near']
+  const className = [
+    'k-home-pager-page',
+    resting && `is-resting ${stillAreaClass}`,
+    near && 'is-near',
+  ]
     .filter(Boolean)
     .join(' ');
   return (

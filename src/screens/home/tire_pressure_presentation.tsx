@@ -1,5 +1,5 @@
 import { S } from '../../generated/l10n';
-import { TirePressureUnit } from '../../models/units';
+import { TirePressureUnit } from '../../shared/utility/unit_conversions';
 import { TirePressureStatus } from '../../models/vehicle_enums';
 import { Glyph } from '../../shared/widgets/ui/glyph';
 import { formatNumber } from '../../shared/utility/format';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
-import { TirePressureUnit } from '../../models/units';
+import { TirePressureUnit } from '../../shared/utility/unit_conversions';
 import { pressureGradient, tireBands } from './tires_screen';
 
 describe('the tire bands', () => {

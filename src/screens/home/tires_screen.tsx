@@ -7,7 +7,7 @@ import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
 import { ChartData } from '../../models/chart_data';
 import { maximumPressureY, zoneBorders } from '../../models/tire_zones';
-import { TirePressureUnit } from '../../models/units';
+import { TirePressureUnit } from '../../shared/utility/unit_conversions';
 import type { Vehicle } from '../../models/vehicle';
 import { Tire } from '../../models/vehicle_enums';
 import { haptics } from '../../platform';

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { S } from '../../generated/l10n';
 import { router } from '../../core/routing/router';
-import type { ApiAnswer } from '../../core/services/api_service';
 import { IntegrationService } from '../../core/services/integration_service';
 import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
@@ -81,7 +80,7 @@ export async function updateKaluzaSettings(
   body: KaluzaSettings,
 ): Promise<void> {
   const s = S.current;
-  const answer: ApiAnswer | undefined = await integrations.updateKaluzaSettings(body);
+  const answer = await integrations.updateKaluzaSettings(body);
   const error = answer?.error;
   if (answer && (error === undefined || error === null)) return;
   void DialogManager.show(typeof error === 'string' ? error : s.somethingWentWrongPleaseTryAgain, {

@@ -94,7 +94,7 @@ describe('the smart-button settings', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Pair button' }));
     await screen.findByRole('button', { name: 'Cancel pairing' });
-    const row = await screen.findByText(/^Connected • 87%$/, undefined, { timeout: 3000 });
+    const row = await screen.findByText(/^Connected • 87%$/);
     expect(row).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe('Listening for clicks...');
     const [button] = client.buttons();

@@ -1,6 +1,9 @@
 import { S } from '../../generated/l10n';
-import type { ApiAnswer } from '../../core/services/api_service';
-import type { HistoryImport, IntegrationService } from '../../core/services/integration_service';
+import type {
+  HistoryImport,
+  ImportAnswer,
+  IntegrationService,
+} from '../../core/services/integration_service';
 import { FilePickerError, type FilesPlatform, type PickedFileHandle } from '../../platform/files';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 
@@ -25,12 +28,12 @@ export async function pickImportFile(
 }
 
 /** Whether the answer reports a failure (an "error" member that holds something). */
-export function hasError(answer: ApiAnswer): boolean {
+export function hasError(answer: { error?: unknown }): boolean {
   return answer.error !== undefined && answer.error !== null;
 }
 
 /** The text of a failed import's dialog: the service's own words when it gave any. */
-export function importFailureText(answer: ApiAnswer | undefined): string {
+export function importFailureText(answer: { error?: unknown } | undefined): string {
   const error = answer?.error;
   if (answer === undefined) return S.current.thereWasAnErrorUploadingTheFilePleaseTryAgain;
   return typeof error === 'string' ? error : String(error);
@@ -47,7 +50,7 @@ export async function runFileImport(options: {
   pickerTitle: string;
   target: () => HistoryImport | undefined;
   setLoading: (loading: boolean) => void;
-  onSuccess: (answer: ApiAnswer) => Promise<{ title: string; text: string }>;
+  onSuccess: (answer: ImportAnswer) => Promise<{ title: string; text: string }>;
 }): Promise<void> {
   const file = await pickImportFile(options.files, options.extension, options.pickerTitle);
   const target = options.target();

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { useS } from '../../core/localization/localization_provider';
-import type { ApiAnswer } from '../../core/services/api_service';
 import { DeviceService } from '../../core/services/device_service';
 import { DatabaseService } from '../../core/services/database_service';
-import { IntegrationService } from '../../core/services/integration_service';
+import { IntegrationService, type ImportAnswer } from '../../core/services/integration_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
 import type { Vehicle } from '../../models/vehicle';
@@ -44,7 +43,7 @@ function VehicleImportBody({
   initialVehicle?: Vehicle;
   pickerTitle: string;
   source: 'nikola' | 'teslascope';
-  onSuccess: (answer: ApiAnswer, chosen: Vehicle) => Promise<{ title: string; text: string }>;
+  onSuccess: (answer: ImportAnswer, chosen: Vehicle) => Promise<{ title: string; text: string }>;
 }) {
   const s = useS();
   const { integrations, files, vehicles } = useImportServices();
@@ -108,13 +107,15 @@ export function TeslascopeSettings() {
       pickerTitle={s.chooseTeslascopeExportFile}
       source="teslascope"
       onSuccess={async (answer, chosen) => {
-        if (answer.type === 'drives') {
+        // Teslascope's import says which kind of history it holds.
+        const type = 'type' in answer ? answer.type : undefined;
+        if (type === 'drives') {
           return {
             title: s.importInProgress,
             text: s.yourDrivingDataIsBeingProcessedDependingOnTheAmount,
           };
         }
-        if (answer.type === 'charges') await database.syncCharges(chosen.vin);
+        if (type === 'charges') await database.syncCharges(chosen.vin);
         return { title: s.importSuccessful, text: s.yourDataHasBeenImportedSuccessfully };
       }}
     />

@@ -17,6 +17,7 @@ import {
 import { developerPage, helpArticle, outsideSites } from './integration_links';
 import { TeslaFiSettings } from './teslafi_settings';
 import { ZizivSettings } from './ziziv_settings';
+import type { FeatureFlag } from '../../models/service_contract';
 
 /** One entry of the integrations catalogue, and what its page shows. */
 export interface Integration {
@@ -50,7 +51,7 @@ export function logoAsset(integration: Pick<Integration, 'logo' | 'slug'>): stri
 
 /** Feature flags the catalogue reads. */
 export interface FeatureFlags {
-  isFeatureFlagEnabled(key: string): boolean;
+  isFeatureFlagEnabled(key: FeatureFlag): boolean;
 }
 
 function Steps({ steps }: { steps: readonly string[] }) {

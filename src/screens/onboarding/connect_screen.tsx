@@ -4,7 +4,7 @@ import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
 import { useS } from '../../core/localization/localization_provider';
 import { haptics } from '../../platform';
-import { hasTeslaToken } from '../../shared/utility/account';
+import { hasTeslaToken } from '../../models/tesla_token_scopes';
 import { openTeslaConnectionPrompt } from '../account_flows';
 import { VectorAnimation } from '../../shared/widgets/animations/vector_animations';
 import {

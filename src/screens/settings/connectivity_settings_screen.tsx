@@ -11,7 +11,7 @@ import { haptics } from '../../platform';
 import type { AppLifecyclePlatform } from '../../platform/app_lifecycle';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { openTeslaConnectionPrompt } from '../account_flows';
-import { hasScope, hasTeslaToken } from '../../shared/utility/account';
+import { hasScope, hasTeslaToken } from '../../models/tesla_token_scopes';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { openUrl } from '../../shared/utility/links';
 import { HorizontalInset, Y } from '../../shared/widgets/layout/layout_helpers';

@@ -7,7 +7,7 @@ import { VehicleService } from '../../core/services/vehicle_service';
 import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { ElectricRateSchedule } from '../../models/saved_location';
 import { Profile } from '../../models/profile';
-import { FuelEfficiencyType } from '../../models/units';
+import { FuelEfficiencyType } from '../../shared/utility/unit_conversions';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { installTestPlatform } from '../../test/test_platform';

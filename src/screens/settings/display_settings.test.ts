@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localeToString, parseLocale } from '../../core/localization/locale';
-import { TirePressureUnit } from '../../models/units';
+import { TirePressureUnit } from '../../shared/utility/unit_conversions';
 import {
   findLocale,
   kCurrencyCodes,

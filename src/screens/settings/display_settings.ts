@@ -6,7 +6,11 @@ import {
   type Locale,
 } from '../../core/localization/locale';
 import { RangeFormat } from '../../models/range_format';
-import { DistanceUnit, TemperatureUnit, TirePressureUnit } from '../../models/units';
+import {
+  DistanceUnit,
+  TemperatureUnit,
+  TirePressureUnit,
+} from '../../shared/utility/unit_conversions';
 import { isMetric } from '../../shared/utility/display_units';
 
 /** The currency codes the user can choose, in menu order. */

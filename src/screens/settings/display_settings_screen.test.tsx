@@ -9,7 +9,7 @@ import { fixedServices, ServiceProvider } from '../../core/widgets/service_conte
 import { Profile } from '../../models/profile';
 import { RangeFormat } from '../../models/range_format';
 import { ThemeMode } from '../../models/theme_modes';
-import { TirePressureUnit } from '../../models/units';
+import { TirePressureUnit } from '../../shared/utility/unit_conversions';
 import { MemoryHaptics } from '../../platform/haptics/memory';
 import { installTestPlatform } from '../../test/test_platform';
 import { DisplaySettingsScreen } from './display_settings_screen';

@@ -16,7 +16,12 @@ import { localeToLanguageTag } from '../../core/localization/locale';
 import type { Profile } from '../../models/profile';
 import { RangeFormat } from '../../models/range_format';
 import { ThemeMode, themeModes } from '../../models/theme_modes';
-import { DateStyle, DistanceUnit, TemperatureUnit, TirePressureUnit } from '../../models/units';
+import { DateStyle } from '../../shared/utility/format';
+import {
+  DistanceUnit,
+  TemperatureUnit,
+  TirePressureUnit,
+} from '../../shared/utility/unit_conversions';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { DateFormat, currentLocaleTag } from '../../shared/utility/date_format';
 import { pressureLabel } from '../../shared/utility/display_units';

@@ -3,7 +3,7 @@ import { S } from '../../generated/l10n';
 import { useS } from '../../core/localization/localization_provider';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
-import { FuelEfficiencyType } from '../../models/units';
+import { FuelEfficiencyType } from '../../shared/utility/unit_conversions';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { debounce } from '../../shared/utility/debounce';
 import { formatNumber } from '../../shared/utility/format';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogPrinting, setLogSink } from '../logger';
-import { captureLogs } from '../../test/log_capture';
+import { setLogPrinting } from '../logger';
+import { captureLogs, quietLogs } from '../../test/log_capture';
 import {
   DecodeError,
   answerOf,
@@ -12,7 +12,7 @@ import {
 import type { JsonMap } from './json';
 
 afterEach(() => {
-  setLogSink(undefined);
+  quietLogs();
   setLogPrinting(false);
 });
 

@@ -4,16 +4,12 @@
  * records one by one: a record that cannot be read is skipped and logged, so one odd record
  * never costs the screen the others.
  */
+import { DecodeError } from '../../platform/json_shape';
 import { describeError, Logger } from '../logger';
 import { isJsonMap, type JsonMap } from './json';
 
-/** A record, or one of its fields, that cannot be read; says which and why. */
-export class DecodeError extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DecodeError';
-  }
-}
+// The error of a field that cannot be read lives with the shapes that read the fields.
+export { DecodeError };
 
 /** Reads one record; throws (a `DecodeError` at best) or gives none for one it cannot read. */
 export type RecordDecoder<T> = (json: JsonMap) => T | undefined;

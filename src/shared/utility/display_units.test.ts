@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getMessageLocaleName, setMessageLocaleName } from '../../core/localization/message_locale';
 import { S } from '../../generated/l10n';
-import { DistanceUnit, TirePressureUnit } from '../../models/units';
+import { DistanceUnit, TirePressureUnit } from './unit_conversions';
 import {
   distanceIn,
   distanceInMiles,

@@ -8,7 +8,7 @@
  * Conversions do not round; texts round as `formatNumber`.
  */
 import { S } from '../../generated/l10n';
-import { DistanceUnit, TirePressureUnit } from '../../models/units';
+import { DistanceUnit, TirePressureUnit } from './unit_conversions';
 import { formatNumber } from './format';
 import {
   barFrom,

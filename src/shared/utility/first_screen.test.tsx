@@ -13,6 +13,6 @@ describe('what waits for the first screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(callback).not.toHaveBeenCalled();
     layer.getBoundingClientRect = () => ({ width: 390, height: 844 }) as DOMRect;
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce(), { timeout: 3000 });
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce());
   });
 });

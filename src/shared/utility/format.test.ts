@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getMessageLocaleName, setMessageLocaleName } from '../../core/localization/message_locale';
 import { endOfDay, startOfDay } from '../../models/date_range';
 import { Profile } from '../../models/profile';
-import { DateStyle } from '../../models/units';
+import { DateStyle } from './format';
 import { DateFormat } from './date_format';
 import {
   castToInt,

@@ -1,9 +1,14 @@
 import { getDaysOfWeek, getShortDayName } from '../../core/localization/locale_selection';
 import { S } from '../../generated/l10n';
-import { DateStyle } from '../../models/units';
 import type { TimeOfDay } from './convert';
 import { currentLocaleTag, DateFormat } from './date_format';
 import { dateTimeFormat, numberFormat } from './intl_cache';
+
+/** The order the user writes a date's day and month in. */
+export enum DateStyle {
+  mdy = 'mdy',
+  dmy = 'dmy',
+}
 
 /** The user's choices that dates and times follow; the session hands them in from the profile. */
 export interface FormatSettings {

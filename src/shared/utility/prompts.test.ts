@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../../core/services/locator';
-import { TirePressureUnit } from '../../models/units';
+import { TirePressureUnit } from './unit_conversions';
 import { TirePressureStatus } from '../../models/vehicle_enums';
 import { platform } from '../../platform';
 import { MemoryReview } from '../../platform/review/memory';

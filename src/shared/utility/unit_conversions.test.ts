@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FuelEfficiencyType as F, TirePressureUnit } from '../../models/units';
+import { FuelEfficiencyType as F, TirePressureUnit } from './unit_conversions';
 import {
   barFrom,
   barTo,

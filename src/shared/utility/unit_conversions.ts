@@ -1,10 +1,31 @@
 /**
- * The factors between units and the conversions by them, unrounded: the part of the units
- * module that needs neither texts nor formatting. It imports nothing but the unit
- * enumerations, so the local service converts its series and files with the very factors the
- * app shows. `display_units` adds the user's choice, the labels and the texts on top of it.
+ * The units the user chooses among, the factors between them and the conversions by them,
+ * unrounded: the part of the units module that needs neither texts nor formatting. It imports
+ * nothing, so the local service converts its series and files with the very factors the app
+ * shows. `display_units` adds the user's choice, the labels and the texts on top of it.
  */
-import { FuelEfficiencyType, type TirePressureUnit } from '../../models/units';
+
+export enum TemperatureUnit {
+  f = 'f',
+  c = 'c',
+}
+
+export enum DistanceUnit {
+  mi = 'mi',
+  km = 'km',
+}
+
+export enum TirePressureUnit {
+  bar = 'bar',
+  kpa = 'kpa',
+  psi = 'psi',
+}
+
+export enum FuelEfficiencyType {
+  mpg = 'mpg',
+  kmPerLiter = 'kmPerLiter',
+  litersPer100km = 'litersPer100km',
+}
 
 /** Kilometres in one mile. */
 const kmPerMile = 1.609344;

@@ -49,7 +49,7 @@ describe('the Analytics tab', () => {
     );
     const { rerender } = renderWithServices(tab(yesterday));
     rerender(tab(week));
-    await waitFor(() => expect(costTotal()).toBe('$0.68'), { timeout: 5000 });
+    await waitFor(() => expect(costTotal()).toBe('$0.68'));
     expect(
       screen.getAllByText('Based on the charging efficiency and cost of this period.').length,
     ).toBeGreaterThan(0);
@@ -77,7 +77,6 @@ describe('the Analytics tab', () => {
     await screen.findByText(
       'Based on the charging efficiency and cost of the last 30 days.',
       undefined,
-      { timeout: 5000 },
     );
     expect(costTotal()).toBe('$0.00');
   });

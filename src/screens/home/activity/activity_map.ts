@@ -1,6 +1,7 @@
 import type { Charge, Drive, Idle } from '../../../core/database/rows';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import { S } from '../../../generated/l10n';
+import type { Listed, PathEntry, Received } from '../../../models/service_contract';
 import {
   activityFiltersEqual,
   defaultActivityFilters,
@@ -93,7 +94,9 @@ export function pathCacheKey(vin: string, start: Date, end: Date): string {
  * The paths of an answer: each a list of "latitude,longitude" texts. A text that is not two
  * numbers is left out of its path; an answer without "results" is none.
  */
-export function parsePaths(answer: Record<string, unknown> | undefined): LatLng[][] | undefined {
+export function parsePaths(
+  answer: Received<Listed<PathEntry>> | undefined,
+): LatLng[][] | undefined {
   const results = answer?.results;
   if (!Array.isArray(results)) return undefined;
   return results.map((path: unknown) =>

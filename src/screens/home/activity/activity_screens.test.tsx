@@ -69,7 +69,7 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
       true,
     );
     renderWithServices(<Page id="42" />);
-    await screen.findByTestId(`${kind}-details`, {}, { timeout: 5000 });
+    await screen.findByTestId(`${kind}-details`, {});
     expect(screen.queryByText(notFound)).toBeNull();
   });
 

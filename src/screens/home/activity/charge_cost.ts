@@ -2,7 +2,7 @@ import type { Charge } from '../../../core/database/rows';
 import { decimalText } from '../../../core/services/database_service';
 import { S } from '../../../generated/l10n';
 import type { Profile } from '../../../models/profile';
-import { hasTeslaToken } from '../../../shared/utility/account';
+import { hasTeslaToken } from '../../../models/tesla_token_scopes';
 import { currentLocaleTag } from '../../../shared/utility/date_format';
 import { formatNumber } from '../../../shared/utility/format';
 import { numberFormat } from '../../../shared/utility/intl_cache';

@@ -126,7 +126,7 @@ describe('CommandsScreen', () => {
     answerWith([{ timestamp: at, command: 'door_unlock', source: 'App', result }]);
     renderWithServices(<CommandsScreen vehicle={vehicle()} />);
     // The first render of the file also loads the screen's modules.
-    const solution = await screen.findByRole('button', { name: 'Solution' }, { timeout: 5000 });
+    const solution = await screen.findByRole('button', { name: 'Solution' });
     fireEvent.click(solution);
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Solution')).toBeDefined();

@@ -1,4 +1,13 @@
+import { decodeAnswer, type Shape } from '../../../models/answer_shape';
+import type { CommandHistoryEntry, Received } from '../../../models/service_contract';
 import { asNumber, asString, type JsonMap } from '../../../shared/utility/json';
+
+const entryShape = {
+  timestamp: asNumber,
+  command: asString,
+  source: asString,
+  result: asString,
+} satisfies Shape<CommandHistoryEntry>;
 
 /** One command the service sent to a vehicle: what, when, on whose behalf and how it ended. */
 export class HistoricalCommand {
@@ -13,12 +22,13 @@ export class HistoricalCommand {
   ) {}
 
   /** The service's entry; "timestamp" is in whole seconds. None when an entry is unreadable. */
-  static fromJson(json: JsonMap): HistoricalCommand | undefined {
-    const seconds = asNumber(json.timestamp);
-    const command = asString(json.command);
-    const source = asString(json.source);
+  static fromJson(json: Received<CommandHistoryEntry>): HistoricalCommand | undefined {
+    const entry = decodeAnswer(json, entryShape);
+    const seconds = entry?.timestamp;
+    const command = entry?.command;
+    const source = entry?.source;
     if (seconds === undefined || command === undefined || source === undefined) return undefined;
-    return new HistoricalCommand(new Date(seconds * 1000), command, source, asString(json.result));
+    return new HistoricalCommand(new Date(seconds * 1000), command, source, entry?.result);
   }
 
   toJson(): JsonMap {

@@ -23,7 +23,7 @@ describe('the timeline without recorded history', () => {
   ])('%s', async (_, extra, text) => {
     const vehicle = new Vehicle(record({}, extra), harness.environment);
     renderWithServices(<TimelineScreen vehicle={vehicle} />);
-    await screen.findByText(text, undefined, { timeout: 5000 });
+    await screen.findByText(text, undefined);
     expect(screen.getByText('Last 24 hours')).toBeDefined();
   });
 });

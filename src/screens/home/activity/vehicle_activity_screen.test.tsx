@@ -246,6 +246,8 @@ describe('VehicleActivityScreen', () => {
       swipeTo(0);
       expect(chosen('history')).toBe('true');
       expect([drawn(0), drawn(1), drawn(2)]).toEqual([true, true, false]);
+      // The map drawn on the way has read its paths.
+      await waitFor(() => expect(screen.queryByTestId('map-path-loading')).toBeNull());
     });
 
     it('move to a tab that is tapped', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NotificationCategory, NotificationType } from '../../../models/profile';
-import { TirePressureUnit } from '../../../models/units';
+import { TirePressureUnit } from '../../../shared/utility/unit_conversions';
 import { VehicleModel } from '../../../models/vehicle_enums';
 import { temperatureInCelsius } from '../../../shared/utility/display_units';
 import {

@@ -4,7 +4,7 @@ import {
   NotificationType,
   notificationCategoryOf,
 } from '../../../models/profile';
-import { TirePressureUnit } from '../../../models/units';
+import { TirePressureUnit } from '../../../shared/utility/unit_conversions';
 import { VehicleModel } from '../../../models/vehicle_enums';
 import {
   distanceInMiles,

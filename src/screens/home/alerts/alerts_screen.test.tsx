@@ -30,7 +30,11 @@ const place = (id: string, isHome = false) => ({
   is_home: isHome,
 });
 
-function show(
+/**
+ * Shows the vehicle's alerts and waits for the screen's whole first state, this device's own
+ * notification status included (jsdom has no notifications: "disabled").
+ */
+async function show(
   settings: Record<string, Record<string, unknown>>,
   options: { climate?: Record<string, unknown>; fleet?: boolean; places?: unknown[] } = {},
 ) {
@@ -44,6 +48,7 @@ function show(
     harness.environment,
   );
   renderWithServices(<AlertsScreen vehicle={vehicle} />);
+  await screen.findByText('Notifications are disabled on this device');
 }
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
@@ -55,8 +60,8 @@ describe('AlertsScreen', () => {
     [true, 7],
   ])(
     'with fleet telemetry %s shows %i general rows, and no fleet action for one vehicle',
-    (fleet, count) => {
-      show({}, { fleet });
+    async (fleet, count) => {
+      await show({}, { fleet });
       expect(screen.getByRole('tab', { selected: true }).textContent).toBe('General');
       expect(rows()).toBe(count);
       expect(screen.queryByRole('button', { name: 'Sync to fleet' })).toBeNull();
@@ -66,14 +71,14 @@ describe('AlertsScreen', () => {
   it.each([
     [undefined, false],
     [{ bioweapon_mode: false }, true],
-  ])('with the climate state %j shows the HEPA filter row: %s', (climate, shown) => {
-    show({}, { climate: climate ?? {} });
+  ])('with the climate state %j shows the HEPA filter row: %s', async (climate, shown) => {
+    await show({}, { climate: climate ?? {} });
     tab('Maintenance');
     expect(screen.queryByText('HEPA filter') !== null).toBe(shown);
   });
 
-  it('shows what nothing stored means', () => {
-    show({});
+  it('shows what nothing stored means', async () => {
+    await show({});
     tab('Driving');
     expect(screen.getByRole('button', { name: 'Set speed' })).toBeDefined();
     expect(screen.getByRole('button', { name: 'Set odometer' })).toBeDefined();
@@ -84,9 +89,9 @@ describe('AlertsScreen', () => {
     expect(screen.queryByText('DUE NOW')).toBeNull();
   });
 
-  it('marks a brake fluid check five years ago as due', () => {
+  it('marks a brake fluid check five years ago as due', async () => {
     const fiveYearsAgo = Math.floor(Date.now() / 1000) - 5 * 365 * 24 * 3600;
-    show({ brakeFluid: { last_date: fiveYearsAgo } });
+    await show({ brakeFluid: { last_date: fiveYearsAgo } });
     tab('Maintenance');
     expect(screen.getAllByText('DUE NOW')).toHaveLength(1);
   });
@@ -94,27 +99,30 @@ describe('AlertsScreen', () => {
   it.each([
     [[place('a', true)], false],
     [[place('a', true), place('b', true)], true],
-  ])('with Exclude Home and homes %j asks to set the home: %s', (places, asks) => {
-    show({ unlocked: { exclude_home: true } }, { places });
+  ])('with Exclude Home and homes %j asks to set the home: %s', async (places, asks) => {
+    await show({ unlocked: { exclude_home: true } }, { places });
     expect(screen.queryByRole('button', { name: 'Set your home' }) !== null).toBe(asks);
   });
 
   it.each([
     ['Exclude Keep', 'exclude_keep', NotificationType.climateSafety, { exclude_keep: true }],
     ['Exclude Home', 'exclude_home', NotificationType.unlocked, {}],
-  ])('shows %s as stored and writes the other value on a tap', (label, name, kind, stored) => {
-    const write = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue(true);
-    show({ [kind]: stored });
-    const box = screen.getByRole('checkbox', { name: label });
-    const before = stored[name as keyof typeof stored] === true;
-    expect(box.getAttribute('aria-checked')).toBe(String(before));
-    fireEvent.click(box);
-    expect(write).toHaveBeenCalledWith(name, kind, !before, vin);
-  });
+  ])(
+    'shows %s as stored and writes the other value on a tap',
+    async (label, name, kind, stored) => {
+      const write = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue(true);
+      await show({ [kind]: stored });
+      const box = screen.getByRole('checkbox', { name: label });
+      const before = stored[name as keyof typeof stored] === true;
+      expect(box.getAttribute('aria-checked')).toBe(String(before));
+      fireEvent.click(box);
+      expect(write).toHaveBeenCalledWith(name, kind, !before, vin);
+    },
+  );
 
-  it('lists the saved places of the unplugged alert with their filters, and removes one on a tap', () => {
+  it('lists the saved places of the unplugged alert with their filters, and removes one on a tap', async () => {
     const remove = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue(true);
-    show(
+    await show(
       {
         unplugged: {
           locations: { a: {}, b: { after: '07:05', level: 40 }, deleted: { level: 10 } },
@@ -155,7 +163,7 @@ describe('AlertsScreen', () => {
   ])('saves %s emptied as it says', async (_name, settings, tabName, value, written) => {
     const attribute = vi.spyOn(harness.users, 'setNotificationAttribute').mockResolvedValue(true);
     const location = vi.spyOn(harness.users, 'setNotificationLocation').mockResolvedValue(true);
-    show(settings, { places: [place('b')] });
+    await show(settings, { places: [place('b')] });
     tab(tabName);
     fireEvent.click(within(screen.getByRole('tabpanel')).getByRole('button', { name: value }));
     fireEvent.change(await screen.findByRole('textbox'), { target: { value: '' } });

@@ -12,9 +12,8 @@ import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
 import { NotificationCategory, NotificationType } from '../../../models/profile';
 import { SavedLocation } from '../../../models/saved_location';
-import { TirePressureUnit } from '../../../models/units';
+import { TirePressureUnit } from '../../../shared/utility/unit_conversions';
 import type { Vehicle } from '../../../models/vehicle';
-import { mapAt } from '../../../models/vehicle_json';
 import { haptics } from '../../../platform';
 import type { PushPermissionStatus } from '../../../platform/push';
 import { useObservable } from '../../../shared/hooks/use_observable';
@@ -80,7 +79,7 @@ const logger = new Logger('AlertsScreen');
 /** What the rows read of the vehicle's record. */
 export function alertVehicleOf(vehicle: Vehicle): AlertVehicle {
   const record = vehicle.toJson();
-  const climate = mapAt(record, 'last_state', 'climate_state');
+  const climate = vehicle._group('climate_state');
   return {
     vin: vehicle.vin,
     metric: isMetric(vehicle),
@@ -89,7 +88,7 @@ export function alertVehicleOf(vehicle: Vehicle): AlertVehicle {
     odometer: vehicle.odometer,
     model: vehicle.model,
     modelYear: vehicle.modelYear,
-    hasBioweaponMode: climate !== undefined && 'bioweapon_mode' in climate,
+    hasBioweaponMode: climate?.bioweapon_mode !== undefined,
     usesFleetTelemetry: record.uses_fleet_telemetry === true,
   };
 }

@@ -5,7 +5,6 @@ import { S } from '../../../generated/l10n';
 import { useIsDark } from '../../../core/themes/theme_context';
 import { Seat, getSeatName, seatCoolingKeys, seatHeaterKeys } from '../../../models/vehicle_enums';
 import { type Vehicle } from '../../../models/vehicle';
-import { mapAt } from '../../../models/vehicle_json';
 import { haptics } from '../../../platform';
 import { isCelsius } from '../../../shared/utility/display_units';
 import { fahrenheitToCelsius } from '../../../shared/utility/unit_conversions';
@@ -33,6 +32,7 @@ import { OptionsModal } from '../../../shared/widgets/ui/pickers';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
 import { DuotoneIcon } from '../../../shared/widgets/ui/small_inputs';
 import { Tooltip } from '../../../shared/widgets/ui/tooltip';
+import type { SeatFanKey, SeatHeaterKey } from '../../../models/service_contract';
 import './climate_screen.css';
 
 /**
@@ -194,8 +194,12 @@ function TemperatureControl({ vehicle }: { vehicle: Vehicle }) {
 }
 
 /** Sets a key of the record's climate state without sending anything. */
-function writeClimate(vehicle: Vehicle, key: string | undefined, value: number): void {
-  const climate = mapAt(vehicle.data, 'last_state', 'climate_state');
+function writeClimate(
+  vehicle: Vehicle,
+  key: SeatHeaterKey | SeatFanKey | undefined,
+  value: number,
+): void {
+  const climate = vehicle._group('climate_state');
   if (climate && key !== undefined) climate[key] = value;
 }
 

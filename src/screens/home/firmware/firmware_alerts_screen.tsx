@@ -18,7 +18,8 @@ import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manage
 import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import { openUrl } from '../../../shared/utility/links';
 import { copyToClipboard } from '../../../shared/widgets/ui/ui_helpers';
-import { decodeList } from '../../../shared/utility/answer_decoder';
+import { decodeResults } from '../../../models/answer_shape';
+import type { FirmwareAlertRecord, Listed, Received } from '../../../models/service_contract';
 import { RequestSequence } from '../../../shared/utility/request_sequence';
 import { VectorAnimation } from '../../../shared/widgets/animations/vector_animations';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
@@ -51,8 +52,10 @@ export function incidenceText(rate: number): string {
  * The alerts of an answer in its order; entries without a time or a name are left out, and a
  * failed request has none (the screen then reads "No alerts found").
  */
-export function parseFirmwareAlerts(answer: Record<string, unknown> | undefined): FirmwareAlert[] {
-  return decodeList(answer, (json) => FirmwareAlert.fromJson(json), 'firmware alerts') ?? [];
+export function parseFirmwareAlerts(
+  answer: Received<Listed<FirmwareAlertRecord>> | undefined,
+): FirmwareAlert[] {
+  return decodeResults(answer, (json) => FirmwareAlert.fromJson(json), 'firmware alerts') ?? [];
 }
 
 function openHelp(): void {

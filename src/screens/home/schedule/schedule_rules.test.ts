@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChargeSchedule } from '../../../models/charge_schedule';
-import { DateStyle } from '../../../models/units';
+import { DateStyle } from '../../../shared/utility/format';
 import { Convert } from '../../../shared/utility/convert';
 import { setFormatSettings } from '../../../shared/utility/format';
 import {

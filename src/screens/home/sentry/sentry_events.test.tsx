@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DateStyle } from '../../../models/units';
+import { DateStyle } from '../../../shared/utility/format';
 import { Vehicle } from '../../../models/vehicle';
 import { setFormatSettings } from '../../../shared/utility/format';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';

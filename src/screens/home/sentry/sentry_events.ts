@@ -3,12 +3,15 @@ import { DateRange } from '../../../models/date_range';
 import { getBoundsFromLatLng, type LatLng, type LatLngBounds } from '../../../shared/utility/geo';
 import { formatAddress, type SavedPlaces } from '../../../shared/utility/places';
 import {
-  DecodeError,
-  decodeList,
-  requiredNumber,
-  requiredText,
-} from '../../../shared/utility/answer_decoder';
-import type { JsonMap } from '../../../shared/utility/json';
+  decodeAnswer,
+  decodeResults,
+  needed,
+  type Check,
+  type Shape,
+} from '../../../models/answer_shape';
+import type { Listed, Received, SentryEventRecord } from '../../../models/service_contract';
+import { DecodeError } from '../../../shared/utility/answer_decoder';
+import { asNumber, asString } from '../../../shared/utility/json';
 
 /** One Sentry Mode event as the service recorded it. */
 export interface SentryEvent {
@@ -48,28 +51,45 @@ export function initialRangeIndex(stored: number | undefined): number {
   return stored !== undefined && Number.isInteger(stored) && stored >= 0 && stored < 5 ? stored : 3;
 }
 
-const number = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+/** Whole epoch seconds; a number with a fraction is refused, as no time the service keeps. */
+const wholeSeconds: Check<number> = (value) => {
+  const seconds = asNumber(value);
+  if (seconds !== undefined && !Number.isInteger(seconds)) {
+    throw new DecodeError('"timestamp" is not whole seconds');
+  }
+  return seconds;
+};
+
+const eventShape = {
+  timestamp: needed(wholeSeconds, 'a number'),
+  state: needed(asString, 'a text'),
+  latitude: asNumber,
+  longitude: asNumber,
+  location: asString,
+} satisfies Shape<SentryEventRecord>;
 
 /** One event of the answer; its time is whole epoch seconds. */
-function sentryEventOf(json: JsonMap): SentryEvent {
-  const seconds = requiredNumber(json, 'timestamp');
-  if (!Number.isInteger(seconds)) throw new DecodeError('"timestamp" is not whole seconds');
-  return {
-    time: new Date(seconds * 1000),
-    state: requiredText(json, 'state'),
-    latitude: number(json.latitude),
-    longitude: number(json.longitude),
-    location: typeof json.location === 'string' ? json.location : undefined,
-  };
+function sentryEventOf(json: Received<SentryEventRecord>): SentryEvent | undefined {
+  const event = decodeAnswer(json, eventShape);
+  return (
+    event && {
+      time: new Date(event.timestamp * 1000),
+      state: event.state,
+      latitude: event.latitude,
+      longitude: event.longitude,
+      location: event.location,
+    }
+  );
 }
 
 /**
  * The events of an answer in its order, an entry without a time or a state left out; none
  * when the request failed.
  */
-export function parseSentryEvents(answer: JsonMap | undefined): SentryEvent[] | undefined {
-  return decodeList(answer, sentryEventOf, 'Sentry events');
+export function parseSentryEvents(
+  answer: Received<Listed<SentryEventRecord>> | undefined,
+): SentryEvent[] | undefined {
+  return decodeResults(answer, sentryEventOf, 'Sentry events');
 }
 
 export type SentryKind = 'movement' | 'alarm' | 'silentAlarm' | 'unknown';

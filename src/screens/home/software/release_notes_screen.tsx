@@ -12,8 +12,13 @@ import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_ani
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
 import { LoadFailed } from '../../../shared/widgets/ui/status_views';
-import { answerOf, decodeRecords } from '../../../shared/utility/answer_decoder';
-import type { JsonMap } from '../../../shared/utility/json';
+import { decodeAnswer, decodeEach, type Shape } from '../../../models/answer_shape';
+import type {
+  Received,
+  ReleaseNoteRecord,
+  ReleaseNotesAnswer,
+} from '../../../models/service_contract';
+import { asString } from '../../../shared/utility/json';
 import darkPlaceholder from '../../../assets/images/release_notes_placeholder.svg';
 import lightPlaceholder from '../../../assets/images/light_release_notes_placeholder.svg';
 import './software.css';
@@ -44,15 +49,22 @@ export function releaseNotesLanguage(localeName = getMessageLocaleName() ?? 'en'
   return renamedLanguages[code] ?? code;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const noteShape = {
+  title: asString,
+  description: asString,
+  customer_version: asString,
+  image_url: asString,
+  light_image_url: asString,
+} satisfies Shape<ReleaseNoteRecord>;
 
-function releaseNotesItemOf(json: JsonMap): ReleaseNotesItem {
+function releaseNotesItemOf(json: Received<ReleaseNoteRecord>): ReleaseNotesItem {
+  const note = decodeAnswer(json, noteShape);
   return {
-    title: text(json.title),
-    description: text(json.description),
-    customerVersion: text(json.customer_version),
-    imageUrl: text(json.image_url),
-    lightImageUrl: text(json.light_image_url),
+    title: note?.title,
+    description: note?.description,
+    customerVersion: note?.customer_version,
+    imageUrl: note?.image_url,
+    lightImageUrl: note?.light_image_url,
   };
 }
 
@@ -61,13 +73,14 @@ function releaseNotesItemOf(json: JsonMap): ReleaseNotesItem {
  * no notes for an answer without the installed version, else the items.
  */
 export function parseReleaseNotes(
-  answer: JsonMap | undefined,
+  answer: Received<ReleaseNotesAnswer> | undefined,
 ): ReleaseNotesItem[] | 'failed' | undefined {
-  const read = answerOf(answer);
-  if (!read) return 'failed';
-  if (typeof read.deployed_version !== 'string') return undefined;
-  const list = Array.isArray(read.release_notes) ? (read.release_notes as unknown[]) : [];
-  return decodeRecords(list, releaseNotesItemOf, 'release notes');
+  if (!answer || (answer.error !== undefined && answer.error !== null)) return 'failed';
+  if (typeof answer.deployed_version !== 'string') return undefined;
+  const list = Array.isArray(answer.release_notes)
+    ? (answer.release_notes as Received<ReleaseNoteRecord>[])
+    : [];
+  return decodeEach(list, releaseNotesItemOf, 'release notes');
 }
 
 /** The title of the notes: the named version, the pending update's, or the installed one. */

@@ -15,19 +15,28 @@ import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { CustomScaffold } from '../../../shared/widgets/ui/scaffolds';
 import { LoadFailed } from '../../../shared/widgets/ui/status_views';
 import { useLoad } from '../../../shared/hooks/use_load';
-import { decodeList, requiredNumber, requiredText } from '../../../shared/utility/answer_decoder';
-import type { JsonMap } from '../../../shared/utility/json';
+import { decodeAnswer, decodeResults, needed, type Shape } from '../../../models/answer_shape';
+import type { Listed, Received, SoftwareInstallRecord } from '../../../models/service_contract';
+import { asNumber, asString } from '../../../shared/utility/json';
 import { daysBetweenUpdates, daysSinceLastUpdate, type HistoryRecord } from './software_rules';
 import './software.css';
 
+const installShape = {
+  timestamp: needed(asNumber, 'a number'),
+  version: needed(asString, 'a text'),
+} satisfies Shape<SoftwareInstallRecord>;
+
 /** One installation of the answer: its time in epoch seconds and the version. */
-function historyRecordOf(json: JsonMap): HistoryRecord {
-  return { time: requiredNumber(json, 'timestamp') * 1000, version: requiredText(json, 'version') };
+function historyRecordOf(json: Received<SoftwareInstallRecord>): HistoryRecord | undefined {
+  const install = decodeAnswer(json, installShape);
+  return install && { time: install.timestamp * 1000, version: install.version };
 }
 
 /** The records of the service's answer, in its order; none when the request failed. */
-export function parseSoftwareHistory(answer: JsonMap | undefined): HistoryRecord[] | undefined {
-  return decodeList(answer, historyRecordOf, 'software updates');
+export function parseSoftwareHistory(
+  answer: Received<Listed<SoftwareInstallRecord>> | undefined,
+): HistoryRecord[] | undefined {
+  return decodeResults(answer, historyRecordOf, 'software updates');
 }
 
 /** The UTC calendar date of an installation in the user's date style. */

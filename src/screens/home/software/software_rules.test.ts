@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SoftwareUpdate } from '../../../models/software_update';
-import { DateStyle } from '../../../models/units';
+import { DateStyle } from '../../../shared/utility/format';
 import { setFormatSettings } from '../../../shared/utility/format';
 import {
   daysBetweenUpdates,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateStyle } from '../../../models/units';
+import { DateStyle } from '../../../shared/utility/format';
 import { Vehicle } from '../../../models/vehicle';
 import { Driver } from '../../../models/driver';
 import { Invitation } from '../../../models/invitation';

@@ -1,6 +1,5 @@
 import { useS } from '../../../core/localization/localization_provider';
 import type { Vehicle } from '../../../models/vehicle';
-import { mapAt } from '../../../models/vehicle_json';
 import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
 import { isMetric, speedInMph } from '../../../shared/utility/display_units';
 import { Modal } from '../../../shared/widgets/ui/overlays/modal';
@@ -13,9 +12,7 @@ import './vehicle_modals.css';
 
 /** Whether the vehicle says no speed-limit PIN is set yet: enabling then chooses a new one. */
 function hasNoSpeedLimitPin(vehicle: Vehicle): boolean {
-  return (
-    mapAt(vehicle.data, 'last_state', 'vehicle_state', 'speed_limit_mode')?.pin_code_set === false
-  );
+  return vehicle._field('vehicle_state', 'speed_limit_mode')?.pin_code_set === false;
 }
 
 /** A limit entered in the user's unit, in whole miles per hour as the vehicle takes it. */

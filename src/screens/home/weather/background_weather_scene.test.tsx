@@ -13,10 +13,12 @@ import { PageController } from '../../../shared/widgets/layout/page_controller';
 import type { JsonMap } from '../../../shared/utility/json';
 import { fixtureRecord } from '../../../test/home_fixtures';
 import { setUpVehicleModel } from '../../../test/vehicle_model_harness';
+import { beatMs } from '../../../shared/widgets/animations/beat';
 import {
   _buildScene,
   _driftMotion,
-  _steppedOffsetAt,
+  _motionOnTheBeat,
+  _transformAt,
   BackgroundWeatherScene,
   type LoopingMotion,
 } from './background_weather_scene';
@@ -74,43 +76,52 @@ describe('the drift of a tiled layer', () => {
     }
   });
 
-  it.each([
-    ['rain', 0.03, 390, 454, false],
-    ['snow', 0.004, 256, 588, false],
-    ['stars', 0.0002, 512, 332, true],
-  ])(
-    'of %s moves smoothly when fast, on the beat when slow',
-    (_case, step, tile, free, stepped) => {
-      expect(_driftMotion(step, tile, free)?.stepped).toBe(stepped);
-    },
-  );
-
   it('is none where nothing is free to move in', () => {
     expect(_driftMotion(0.03, 390, 0)).toBeUndefined();
   });
 });
 
 describe('a motion on the beat', () => {
-  // 10 px in 5 s, or 100 % of a 400 px layer in 60 s: 2 px and 6.7 px a second.
-  const pixels: LoopingMotion = {
+  const motion = (to: number, unit: '%' | 'px', durationMs: number): LoopingMotion => ({
     axis: 'y',
-    unit: 'px',
+    unit,
     from: 0,
-    to: 10,
-    durationMs: 5000,
-    start: 0,
-    stepped: true,
-  };
-  const percent: LoopingMotion = { ...pixels, axis: 'x', unit: '%', to: -100, durationMs: 60_000 };
+    to,
+    durationMs,
+    start: 0.25,
+  });
 
-  it.each<[string, LoopingMotion, number, number, number]>([
-    ['stands on a whole pixel between pixels', pixels, 1, 1200, 2],
-    ['rounds to the nearer pixel', pixels, 1, 1300, 3],
-    ['holds its pixel over nearby beats', pixels, 1, 1150, 2],
-    ['steps a percentage by a pixel of its layer', percent, 100 / 400, 1000, -1.75],
-    ['moves as it is without a known size', percent, 0, 1000, -100 / 60],
-  ])('%s', (_case, motion, pixel, ms, offset) => {
-    expect(_steppedOffsetAt(motion, ms, pixel)).toBeCloseTo(offset, 6);
+  it.each<[string, LoopingMotion, number, string, number]>([
+    // Rain crosses its 390 px tile in under a second: it moves on every beat, by whole pixels.
+    ['a fast one moves on every beat', motion(390, 'px', 955), 390, 'steps(390)', beatMs],
+    // The stars cross 512 px in some four minutes: a pixel every half second.
+    ['a slow one as often as it moves a pixel', motion(512, 'px', 256_000), 512, 'steps(512)', 500],
+    // A cloud crossing its 400 px layer in a minute: by the layer's pixels.
+    [
+      'a percentage by the pixels of its layer',
+      motion(-100, '%', 60_000),
+      400,
+      'steps(400)',
+      beatMs,
+    ],
+  ])('%s', (_case, looping, size, easing, everyMs) => {
+    const { keyframes, timing } = _motionOnTheBeat(looping, size);
+    expect(timing).toMatchObject({
+      duration: looping.durationMs,
+      iterationStart: 0.25,
+      easing,
+      everyMs,
+    });
+    expect(keyframes).toEqual([
+      { transform: _transformAt(looping, 0) },
+      { transform: _transformAt(looping, looping.to) },
+    ]);
+  });
+
+  it('moves as it is without a size to count pixels by', () => {
+    expect(_motionOnTheBeat(motion(-100, '%', 60_000), 0).timing).toMatchObject({
+      easing: 'linear',
+    });
   });
 });
 
@@ -184,65 +195,52 @@ describe('the background', () => {
     expect(slots()).toHaveLength(1);
   });
 
-  it('moves the clouds on the shared beat, standing still while the app is in the background', () => {
-    vi.useFakeTimers({
-      now: noon,
-      toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
-    });
-    addVehicles({ condition: 'Clouds', cloudiness: 90 });
-    const { container } = renderWithServices(
-      <BackgroundWeatherScene pageController={new PageController()} />,
-    );
-    // Six cloud layers, each crossing once a minute.
-    const places = () =>
-      [...container.querySelectorAll<HTMLElement>('.k-slide-layer')].map(
-        (layer) => layer.style.transform,
-      );
-    const before = places();
-    expect(before).toHaveLength(6);
-    act(() => {
-      vi.advanceTimersByTime(1500);
-    });
-    const moved = places();
-    expect(moved.every((place, index) => place !== before[index])).toBe(true);
-    act(() => setAppLifecycleState('paused'));
-    act(() => {
-      vi.advanceTimersByTime(1500);
-    });
-    expect(places()).toEqual(moved);
-    act(() => setAppLifecycleState('resumed'));
-    act(() => {
-      vi.advanceTimersByTime(300);
-    });
-    expect(places()).not.toEqual(moved);
-  });
-
-  it("moves the rain in the browser's animation engine, standing still in the background", () => {
-    const animations: { playing: boolean; cancelled: boolean; keyframes: Keyframe[] }[] = [];
-    const animate = vi.fn(function (this: HTMLElement, keyframes: Keyframe[]) {
-      const animation = { playing: true, cancelled: false, keyframes };
-      animations.push(animation);
-      return {
-        play: () => void (animation.playing = true),
-        pause: () => void (animation.playing = false),
-        cancel: () => void (animation.cancelled = true),
-      } as unknown as Animation;
-    });
-    HTMLElement.prototype.animate = animate;
-    try {
-      addVehicles({ condition: 'Rain' });
-      renderWithServices(<BackgroundWeatherScene pageController={new PageController()} />);
-      const live = () => animations.filter((animation) => !animation.cancelled);
-      expect(live().length).toBeGreaterThan(0);
-      expect(live().every((animation) => animation.playing)).toBe(true);
-      act(() => setAppLifecycleState('paused'));
-      expect(live().some((animation) => animation.playing)).toBe(false);
-      act(() => setAppLifecycleState('resumed'));
-      expect(live().every((animation) => animation.playing)).toBe(true);
-    } finally {
-      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
-    }
-  });
+  it.each<[string, JsonMap, string[]]>([
+    ['clouds', { condition: 'Clouds', cloudiness: 90 }, Array<string>(6).fill('k-slide-layer')],
+    ['rain', { condition: 'Rain' }, ['k-drift']],
+    ['a clear day', { condition: 'Clear' }, ['k-sun-rays', 'k-sun-flare-ghosts']],
+  ])(
+    "moves the layers of %s on the decorations' beat, holding them in the background",
+    (_case, condition, layers) => {
+      vi.useFakeTimers({
+        now: noon,
+        toFake: ['Date', 'setTimeout', 'clearTimeout', 'performance'],
+      });
+      const made: { element: Element; shownAt: number[] }[] = [];
+      HTMLElement.prototype.animate = function (this: HTMLElement) {
+        const animation = { element: this, shownAt: [] as number[] };
+        made.push(animation);
+        let state: AnimationPlayState = 'running';
+        return {
+          get playState() {
+            return state;
+          },
+          pause: () => void (state = 'paused'),
+          cancel: () => void (state = 'idle'),
+          set currentTime(time: number) {
+            animation.shownAt.push(time);
+          },
+        } as unknown as Animation;
+      };
+      try {
+        addVehicles(condition);
+        const { unmount } = renderWithServices(
+          <BackgroundWeatherScene pageController={new PageController()} />,
+        );
+        expect(made.map(({ element }) => element.className)).toEqual(layers);
+        const shown = () => made.map((animation) => animation.shownAt.length);
+        act(() => void vi.advanceTimersByTime(2000));
+        const moving = shown();
+        expect(moving.every((times) => times > 1)).toBe(true);
+        act(() => setAppLifecycleState('paused'));
+        act(() => void vi.advanceTimersByTime(2000));
+        expect(shown()).toEqual(moving);
+        unmount();
+      } finally {
+        delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+      }
+    },
+  );
 
   it('shows the last vehicle when fewer vehicles are active than the page', () => {
     addVehicles({ condition: 'Snow' });

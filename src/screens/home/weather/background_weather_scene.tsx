@@ -17,12 +17,19 @@ import {
   appLifecycle,
   currentAppLifecycleState,
 } from '../../../shared/widgets/animations/app_lifecycle';
+import {
+  beatMs,
+  useAnimationOnTheBeat,
+  type BeatTiming,
+} from '../../../shared/widgets/animations/beat';
 import { FadeInAnimation } from '../../../shared/widgets/animations/entrance_animations';
 import type { PageController } from '../../../shared/widgets/layout/page_controller';
 import cloud1 from '../../../assets/images/weather/cloud_1.svg';
 import cloud2 from '../../../assets/images/weather/cloud_2.svg';
 import cloud3 from '../../../assets/images/weather/cloud_3.svg';
-import flare from '../../../assets/images/weather/flare.svg';
+import cloud3Faded from '../../../assets/images/weather/cloud_3_faded.svg';
+import flareGhosts from '../../../assets/images/weather/flare_ghosts.svg';
+import flareGlow from '../../../assets/images/weather/flare_glow.svg';
 import rain from '../../../assets/images/weather/rain.svg';
 import rays from '../../../assets/images/weather/rays.svg';
 import snow1 from '../../../assets/images/weather/snow_1.svg';
@@ -88,13 +95,6 @@ export function _buildScene(weather: WeatherState, now: Date = new Date()): Scen
 const cycleMs = 60_000;
 /** The drifting layers were tuned as a step per frame of a 60 Hz display. */
 const frameMs = 1000 / 60;
-/**
- * A motion slower than a pixel per this many ms moves a pixel or so at a time, on the beat of
- * one clock shared by every such layer: at a few pixels a second a smoother motion is not seen,
- * and between the beats the page draws nothing at all.
- */
-const steppedMsPerPixel = 33;
-const beatMs = 150;
 
 /**
  * One endless, linear motion of a layer along one axis, from one offset to another, then
@@ -108,26 +108,12 @@ export interface LoopingMotion {
   durationMs: number;
   /** Where in its loop the motion starts, from 0 to 1. */
   start: number;
-  /** Moves a step at a time, on the shared beat, instead of in every frame. */
-  stepped: boolean;
 }
 
 /** The layer's transform at an offset along the motion's axis. */
 export function _transformAt(motion: LoopingMotion, offset: number): string {
   const value = `${Number(offset.toFixed(3))}${motion.unit}`;
   return motion.axis === 'x' ? `translate3d(${value}, 0, 0)` : `translate3d(0, ${value}, 0)`;
-}
-
-/** Where a motion stands at `ms` of the page's clock: its offset. */
-export function _offsetAt(motion: LoopingMotion, ms: number): number {
-  const progress = (((ms / motion.durationMs + motion.start) % 1) + 1) % 1;
-  return motion.from + (motion.to - motion.from) * progress;
-}
-
-/** Whether a motion moves slowly enough to go on the beat. */
-function stepsOnTheBeat(distance: number, unit: '%' | 'px', durationMs: number, size: number) {
-  const pixels = unit === 'px' ? Math.abs(distance) : (Math.abs(distance) / 100) * size;
-  return pixels > 0 && durationMs / pixels >= steppedMsPerPixel;
 }
 
 /**
@@ -144,121 +130,65 @@ export function _driftMotion(
   if (!(Math.abs(pixelsPerMs) > 0) || tileHeight <= 0) return undefined;
   const start = (((free / 2) % tileHeight) + tileHeight) % tileHeight;
   const down = pixelsPerMs > 0;
-  const durationMs = tileHeight / Math.abs(pixelsPerMs);
   return {
     axis: 'y',
     unit: 'px',
     from: 0,
     to: down ? tileHeight : -tileHeight,
-    durationMs,
+    durationMs: tileHeight / Math.abs(pixelsPerMs),
     start: (down ? start : tileHeight - start) / tileHeight,
-    stepped: stepsOnTheBeat(tileHeight, 'px', durationMs, tileHeight),
   };
 }
 
 /**
- * Where a stepped motion stands at `ms`, on a whole pixel: `pixel` is one pixel in the motion's
- * unit. A beat that finds the layer on the pixel of the last one writes nothing, so the page
- * draws a frame only when the layer has moved a whole pixel.
+ * The motion as the decorations' beat runs it: by whole pixels (a layer between two pixels is
+ * drawn blurred), and a slow one only as often as it moves a pixel, so that a beat that would
+ * find it on the same pixel draws nothing. `size` is the layer's own along the axis (what a
+ * percentage is of); without one it moves as it is.
  */
-export function _steppedOffsetAt(motion: LoopingMotion, ms: number, pixel: number): number {
-  const offset = _offsetAt(motion, ms);
-  return pixel > 0 ? Math.round(offset / pixel) * pixel : offset;
-}
-
-interface BeatLayer {
-  motion: LoopingMotion;
-  /** One pixel in the motion's unit. */
-  pixel: number;
-  placed: string;
-}
-
-/** The layers that move on the beat, each placed anew on a beat where it has moved. */
-const onTheBeat = new Map<HTMLElement, BeatLayer>();
-let beat: ReturnType<typeof setInterval> | undefined;
-
-function place(element: HTMLElement, layer: BeatLayer, now: number): void {
-  const transform = _transformAt(layer.motion, _steppedOffsetAt(layer.motion, now, layer.pixel));
-  if (transform === layer.placed) return;
-  layer.placed = transform;
-  element.style.transform = transform;
-}
-
-function placeOnTheBeat(): void {
-  const now = performance.now();
-  for (const [element, layer] of onTheBeat) place(element, layer, now);
-}
-
-function moveOnTheBeat(element: HTMLElement, motion: LoopingMotion): () => void {
-  // A percentage is of the layer's own size along the axis, read once as the motion starts.
-  const size = motion.axis === 'x' ? element.offsetWidth : element.offsetHeight;
-  const pixel = motion.unit === 'px' ? 1 : size > 0 ? 100 / size : 0;
-  const layer: BeatLayer = { motion, pixel, placed: '' };
-  onTheBeat.set(element, layer);
-  place(element, layer, performance.now());
-  beat ??= setInterval(placeOnTheBeat, beatMs);
-  return () => {
-    onTheBeat.delete(element);
-    if (onTheBeat.size === 0 && beat !== undefined) {
-      clearInterval(beat);
-      beat = undefined;
-    }
+export function _motionOnTheBeat(
+  motion: LoopingMotion,
+  size: number,
+): { keyframes: Keyframe[]; timing: BeatTiming } {
+  const pixels = Math.round(
+    Math.abs(motion.to - motion.from) * (motion.unit === 'px' ? 1 : size / 100),
+  );
+  const keyframes = [
+    { transform: _transformAt(motion, motion.from) },
+    { transform: _transformAt(motion, motion.to) },
+  ];
+  const timing: BeatTiming = {
+    duration: motion.durationMs,
+    iterationStart: motion.start,
+    easing: 'linear',
   };
+  if (pixels > 0) {
+    timing.easing = `steps(${pixels})`;
+    timing.everyMs = Math.max(beatMs, motion.durationMs / pixels);
+  }
+  return { keyframes, timing };
 }
 
 /**
- * Runs `motion` on the element: a fast one through the browser's animation engine, so the
- * compositor moves it with no work of the page per frame; a slow one on the shared beat. It
- * stands where it is while `running` is false.
+ * Runs `motion` on the element on the decorations' beat; it stands where it is while `running`
+ * is false.
  */
 function useLoopingMotion(
   element: RefObject<HTMLElement | null>,
   motion: LoopingMotion | undefined,
   running: boolean,
+  size: number,
 ): void {
-  const animation = useRef<Animation | undefined>(undefined);
-  const key =
-    motion &&
-    `${motion.axis} ${motion.unit} ${motion.from} ${motion.to} ${motion.durationMs} ${motion.start} ${motion.stepped}`;
-  useEffect(() => {
-    const target = element.current;
-    if (!target || !motion || motion.stepped || typeof target.animate !== 'function') return;
-    const created = target.animate(
-      [
-        { transform: _transformAt(motion, motion.from) },
-        { transform: _transformAt(motion, motion.to) },
-      ],
-      {
-        duration: motion.durationMs,
-        iterations: Infinity,
-        iterationStart: motion.start,
-        easing: 'linear',
-      },
-    );
-    created.pause();
-    animation.current = created;
-    return () => {
-      created.cancel();
-      animation.current = undefined;
-    };
-    // The motion is recreated only when what it does changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [element, key]);
-  useEffect(() => {
-    const target = element.current;
-    if (target && motion?.stepped) return running ? moveOnTheBeat(target, motion) : undefined;
-    const current = animation.current;
-    if (!current) return;
-    if (running) current.play();
-    else current.pause();
-    // The motion's key names everything of it this depends on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [running, key]);
+  const { keyframes, timing } = motion
+    ? _motionOnTheBeat(motion, size)
+    : { keyframes: [], timing: { duration: 0 } };
+  useAnimationOnTheBeat(element, keyframes, timing, running && motion !== undefined);
 }
 
 /**
  * A picture tiled over the whole area that drifts down (see `_driftMotion`). It is an area one
- * tile taller than the scene moved by a transform, so only the compositor works each frame.
+ * tile taller than the scene moved by a transform, so only the compositor works at each step;
+ * the pictures it tints are white, so a tint is their opacity.
  */
 function DriftingLayer({
   running,
@@ -266,8 +196,7 @@ function DriftingLayer({
   tile,
   step,
   horizontalAlignment,
-  tint,
-  className,
+  opacity,
 }: {
   running: boolean;
   src: string;
@@ -275,9 +204,8 @@ function DriftingLayer({
   tile: { width: number; height: number };
   step: number;
   horizontalAlignment: number;
-  /** A colour the picture is drawn in; none draws it in its own colours. */
-  tint?: string;
-  className?: string;
+  /** The strength of a white picture's tint; none draws it as it is. */
+  opacity?: number;
 }) {
   const layer = useRef<HTMLDivElement>(null);
   const [free, setFree] = useState(0);
@@ -291,32 +219,21 @@ function DriftingLayer({
     observer.observe(area);
     return () => observer.disconnect();
   }, [tile.height]);
-  useLoopingMotion(layer, _driftMotion(step, tile.height, free), running);
+  const motion = _driftMotion(step, tile.height, free);
+  useLoopingMotion(layer, motion, running, tile.height);
   const x = `calc((100% - ${tile.width}px) * ${(horizontalAlignment + 1) / 2})`;
-  const size = `${tile.width}px ${tile.height}px`;
-  const style: CSSProperties = tint
-    ? {
-        background: tint,
-        WebkitMaskImage: `url("${src}")`,
-        maskImage: `url("${src}")`,
-        WebkitMaskSize: size,
-        maskSize: size,
-        WebkitMaskRepeat: 'repeat',
-        maskRepeat: 'repeat',
-        WebkitMaskPosition: `${x} 0`,
-        maskPosition: `${x} 0`,
-        top: -tile.height,
-      }
-    : {
-        backgroundImage: `url("${src}")`,
-        backgroundSize: size,
-        backgroundRepeat: 'repeat',
-        backgroundPosition: `${x} 0`,
-        top: -tile.height,
-      };
-  return (
-    <div ref={layer} className={['k-drift', className ?? ''].join(' ').trim()} style={style} />
-  );
+  const style: CSSProperties = {
+    backgroundImage: `url("${src}")`,
+    backgroundSize: `${tile.width}px ${tile.height}px`,
+    backgroundRepeat: 'repeat',
+    backgroundPosition: `${x} 0`,
+    top: -tile.height,
+    opacity,
+    // Where the motion starts, until it runs (and for a user who asks for less motion).
+    transform:
+      motion && _transformAt(motion, motion.from + (motion.to - motion.from) * motion.start),
+  };
+  return <div ref={layer} className="k-drift" style={style} />;
 }
 
 /**
@@ -343,9 +260,9 @@ function SlidingLayer({
     to: to[0] * 100,
     durationMs: cycleMs,
     start: 0,
-    stepped: stepsOnTheBeat((to[0] - from[0]) * 100, '%', cycleMs, screenSize().width),
   };
-  useLoopingMotion(layer, motion, running);
+  // The layer is as wide as the scene.
+  useLoopingMotion(layer, motion, running, screenSize().width);
   return (
     <div
       ref={layer}
@@ -363,43 +280,35 @@ function SlidingLayer({
 // -----------------------------------------------------------------------------------------
 // Clouds, sun, stars and flashes
 
+/**
+ * A cloud picture at a share of its own opacity (all the clouds tinted are white pictures: a
+ * white tint masked by one is the picture at the tint's strength, without a mask to draw).
+ */
 function Tinted({
   src,
-  color,
+  opacity,
   width,
   aspect,
-  fadeEdges = false,
 }: {
   src: string;
-  color: string;
+  opacity: number;
   /** Width as a share of the scene's width. */
   width: number;
   /** Width over height of the picture. */
   aspect: number;
-  /** A cloud that crosses alone: its picture is made to meet a copy of itself, so its ends fade. */
-  fadeEdges?: boolean;
 }) {
-  const style = {
-    '--k-weather-src': fadeEdges
-      ? `url("${src}"), linear-gradient(to right, transparent, #000 12%, #000 88%, transparent)`
-      : `url("${src}")`,
+  const style: CSSProperties = {
+    backgroundImage: `url("${src}")`,
     width: `${width * 100}%`,
     aspectRatio: aspect,
-    background: color,
-  } as CSSProperties;
-  return <div className={`k-cloud${fadeEdges ? ' is-faded' : ''}`} style={style} />;
+    opacity,
+  };
+  return <div className="k-cloud" style={style} />;
 }
 
+/** It crosses alone: its picture fades at its ends instead of meeting a copy of itself. */
 function CloudA() {
-  return (
-    <Tinted
-      src={cloud3}
-      color="rgba(255, 255, 255, 0.7)"
-      width={1.5}
-      aspect={1200 / 360}
-      fadeEdges
-    />
-  );
+  return <Tinted src={cloud3Faded} opacity={0.7} width={1.5} aspect={1200 / 360} />;
 }
 
 function CloudB() {
@@ -407,11 +316,11 @@ function CloudB() {
 }
 
 function CloudC() {
-  return <Tinted src={cloud2} color="rgba(255, 255, 255, 0.6)" width={1} aspect={800 / 300} />;
+  return <Tinted src={cloud2} opacity={0.6} width={1} aspect={800 / 300} />;
 }
 
 function CloudD() {
-  return <Tinted src={cloud3} color="rgba(255, 255, 255, 0.38)" width={1.5} aspect={1200 / 360} />;
+  return <Tinted src={cloud3} opacity={0.38} width={1.5} aspect={1200 / 360} />;
 }
 
 function MovingClouds({ running }: { running: boolean }) {
@@ -439,17 +348,48 @@ function MovingClouds({ running }: { running: boolean }) {
   );
 }
 
-function SunRays() {
-  return (
-    <div
-      className="k-sun-rays k-anim"
-      style={{ '--k-weather-src': `url("${rays}")` } as CSSProperties}
-    />
+/**
+ * The rays' breathing: from 0.2 to 1 and back, 3 s each way, of rays tinted white at 70 %. The
+ * picture is white on its own, so drawn at 70 % of the breath it is what a white tint at 70 %
+ * masked by it would be, without a mask to draw every time it changes. It changes on every
+ * other beat, in some eight steps each way: each change redraws most of the sky's top half.
+ */
+const raysBreath: Keyframe[] = [{ opacity: 0.7 * 0.2 }, { opacity: 0.7 }];
+
+function SunRays({ running }: { running: boolean }) {
+  const picture = useRef<HTMLImageElement>(null);
+  useAnimationOnTheBeat(
+    picture,
+    raysBreath,
+    { duration: 3000, direction: 'alternate', easing: 'linear', everyMs: 2 * beatMs },
+    running,
   );
+  return <img ref={picture} className="k-sun-rays" src={rays} alt="" />;
 }
 
-function SunFlare() {
-  return <img className="k-sun-flare k-anim" src={flare} alt="" />;
+/**
+ * The flare's sway: 0.06 turns to 0.04 and back, 10 s each way, eased in and out, about its
+ * centre, on every third beat (its outermost ghost moves a few pixels in that time). Of its
+ * picture only the ghosts along its diagonal change as it turns (the glow is round about that
+ * centre): the glow stands still, and only the small picture of the ghosts turns.
+ */
+const flareSway: Keyframe[] = [{ transform: 'rotate(21.6deg)' }, { transform: 'rotate(14.4deg)' }];
+const flareTiming: BeatTiming = {
+  duration: 10_000,
+  direction: 'alternate',
+  easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
+  everyMs: 3 * beatMs,
+};
+
+function SunFlare({ running }: { running: boolean }) {
+  const ghosts = useRef<HTMLImageElement>(null);
+  useAnimationOnTheBeat(ghosts, flareSway, flareTiming, running);
+  return (
+    <div className="k-sun-flare">
+      <img className="k-sun-flare-glow" src={flareGlow} alt="" />
+      <img ref={ghosts} className="k-sun-flare-ghosts" src={flareGhosts} alt="" />
+    </div>
+  );
 }
 
 /** Whether the scene may start a shooting star or a flash now. */
@@ -483,6 +423,31 @@ function ShootingStar({ shown }: { shown: boolean }) {
   return <div key={run} className="k-shooting-star" />;
 }
 
+/** A flash: unseen for one second, then at full strength, fading out over the next. */
+const flash: Keyframe[] = [
+  { opacity: 0, offset: 0 },
+  { opacity: 0, offset: 0.4999 },
+  { opacity: 1, offset: 0.5 },
+  { opacity: 0, offset: 1 },
+];
+const flashMs = 2000;
+
+/** One flash from the moment it is made, on the decorations' beat: its fade needs no more. */
+function Flash({ onEnd }: { onEnd: () => void }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const [startsAt] = useState(() => performance.now());
+  useAnimationOnTheBeat(layer, flash, { duration: flashMs, delay: startsAt, iterations: 1 });
+  const ended = useRef(onEnd);
+  useEffect(() => {
+    ended.current = onEnd;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => ended.current(), flashMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return <div ref={layer} className="k-lightning" />;
+}
+
 /** Now and then (1 in 4 each second) the sky lights up a second later and fades in a second. */
 function Lightning({ shown }: { shown: boolean }) {
   const [run, setRun] = useState(0);
@@ -494,10 +459,9 @@ function Lightning({ shown }: { shown: boolean }) {
   });
   if (run === 0) return null;
   return (
-    <div
+    <Flash
       key={run}
-      className="k-lightning"
-      onAnimationEnd={() => {
+      onEnd={() => {
         flashing.current = false;
       }}
     />
@@ -526,11 +490,11 @@ const dayBottom = '#2d7bb3';
 const nightTop = 'rgba(1, 6, 28, 0.333)';
 const nightBottom = 'rgba(28, 33, 59, 0.867)';
 
-function ClearDayScene({ layers }: { layers?: ReactNode }) {
+function ClearDayScene({ shown, layers }: SceneProps & { layers?: ReactNode }) {
   return (
     <Scene top={dayTop} bottom={dayBottom}>
-      <SunRays />
-      {layers ?? <SunFlare />}
+      <SunRays running={shown} />
+      {layers ?? <SunFlare running={shown} />}
     </Scene>
   );
 }
@@ -585,7 +549,7 @@ function RainScene({
         tile={tile}
         step={0.03}
         horizontalAlignment={0}
-        tint="rgba(255, 255, 255, 0.3)"
+        opacity={0.3}
       />
     </Scene>
   );
@@ -600,7 +564,7 @@ function SnowScene({ shown, top, bottom }: SceneProps & { top: string; bottom: s
         tile={{ width: 256, height: 256 }}
         step={0.004}
         horizontalAlignment={0}
-        tint="rgba(255, 255, 255, 0.08)"
+        opacity={0.08}
       />
       <DriftingLayer
         running={shown}
@@ -608,7 +572,7 @@ function SnowScene({ shown, top, bottom }: SceneProps & { top: string; bottom: s
         tile={{ width: 320, height: 320 }}
         step={0.003}
         horizontalAlignment={0}
-        tint="rgba(255, 255, 255, 0.5)"
+        opacity={0.5}
       />
       <DriftingLayer
         running={shown}
@@ -616,7 +580,7 @@ function SnowScene({ shown, top, bottom }: SceneProps & { top: string; bottom: s
         tile={{ width: 320, height: 320 }}
         step={0.002}
         horizontalAlignment={0.66}
-        tint="rgba(255, 255, 255, 0.4)"
+        opacity={0.4}
       />
     </Scene>
   );
@@ -626,12 +590,13 @@ function buildSceneView(choice: SceneChoice, props: SceneProps): ReactNode {
   const running = props.shown;
   switch (choice.kind) {
     case 'clearDay':
-      return <ClearDayScene />;
+      return <ClearDayScene {...props} />;
     case 'clearNight':
       return <ClearNightScene {...props} />;
     case 'partlyCloudyDay':
       return (
         <ClearDayScene
+          {...props}
           layers={
             <SlidingLayer running={running} from={[1, 0]} to={[-1, 0]}>
               <CloudA />

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { lowerCaseText } from '../../../core/localization/letter_case';
 import { useS } from '../../../core/localization/localization_provider';
 import { ClimateKeeperMode, VehicleModel } from '../../../models/vehicle_enums';
 import { type Vehicle } from '../../../models/vehicle';
 import { useVehicleUpdates } from '../../hooks/use_vehicle_updates';
+import { useAnimationOnTheBeat } from '../animations/beat';
 import { showChargingSchedulesOverriddenNotice } from '../ui/standard_dialogs';
 import { useKitEnvironment } from '../kit_environment';
 import { Glyph } from '../ui/glyph';
@@ -578,10 +579,14 @@ export function ValetControl({ vehicle, iconOnly }: VehicleControlProps) {
   );
 }
 
+const fanTurn: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+
 /** The fan, mirrored, turning once every 2 s while climate runs and resting where it stopped. */
 function TurningFan({ turning }: { turning: boolean }) {
+  const fan = useRef<HTMLSpanElement>(null);
+  useAnimationOnTheBeat(fan, fanTurn, { duration: 2000 }, turning);
   return (
-    <span className={`k-turning-fan k-anim${turning ? ' is-turning' : ''}`}>
+    <span ref={fan} className={`k-turning-fan${turning ? ' is-turning' : ''}`}>
       <Glyph glyph={0xf863} style="solid" mirrored />
     </span>
   );

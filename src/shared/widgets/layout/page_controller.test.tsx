@@ -1,10 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageController } from './page_controller';
 
+// How many hold the decorations where they stand.
+const beat = vi.hoisted(() => ({ holds: 0 }));
+vi.mock('../animations/beat', () => ({
+  holdTheBeat: () => {
+    beat.holds += 1;
+    let released = false;
+    return () => {
+      if (!released) beat.holds -= 1;
+      released = true;
+    };
+  },
+}));
+
 /** A scrolling element 390 px wide that counts how often its width is read. */
 function pagerElement() {
   const element = document.createElement('div');
-  const state = { scrollLeft: 0, widthReads: 0 };
+  const state = { scrollLeft: 0, widthReads: 0, offsetReads: 0 };
   Object.defineProperty(element, 'clientWidth', {
     get: () => {
       state.widthReads += 1;
@@ -12,7 +25,10 @@ function pagerElement() {
     },
   });
   Object.defineProperty(element, 'scrollLeft', {
-    get: () => state.scrollLeft,
+    get: () => {
+      state.offsetReads += 1;
+      return state.scrollLeft;
+    },
     set: (value: number) => {
       state.scrollLeft = value;
     },
@@ -55,18 +71,64 @@ describe('PageController', () => {
     subscription.unsubscribe();
   });
 
-  it('reports nothing of a scroll once detached, and no scrolling element', () => {
+  it('tells its followers the page once a frame, in the frame, from one read per event', () => {
+    const controller = new PageController();
+    const { element, state, scrollTo } = pagerElement();
+    controller.attach(element);
+    const followed: number[] = [];
+    const stop = controller.follow((page) => followed.push(page));
+    const reads = state.offsetReads;
+    scrollTo(39);
+    scrollTo(78);
+    expect(state.offsetReads - reads).toBe(2);
+    // Nothing is written from the scroll event itself: the frame writes what the last one read.
+    expect(followed).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(followed).toEqual([0.2]);
+    scrollTo(117);
+    stop();
+    vi.advanceTimersToNextFrame();
+    expect(followed).toEqual([0.2]);
+  });
+
+  it('reports nothing of a scroll once detached', () => {
     const controller = new PageController();
     const { element, scrollTo } = pagerElement();
     controller.attach(element);
-    const scrollers: (HTMLElement | undefined)[] = [];
-    const subscription = controller.scroller$.subscribe((scroller) => scrollers.push(scroller));
+    const followed: number[] = [];
+    controller.follow((page) => followed.push(page));
     scrollTo(100);
     controller.detach();
     vi.advanceTimersByTime(200);
+    vi.advanceTimersToNextFrame();
     expect(controller.page).toBeUndefined();
-    expect(scrollers).toEqual([element, undefined]);
-    subscription.unsubscribe();
+    expect(followed).toEqual([]);
+  });
+
+  it.each([
+    ['until the swipe it let go of stands still', 'scrollend'],
+    ['until the pager goes', 'detach'],
+  ] as const)('holds the decorations while a finger is down, %s', (_case, end) => {
+    const controller = new PageController();
+    const { element, scrollTo } = pagerElement();
+    controller.attach(element);
+    const touch = (type: string) => element.dispatchEvent(new Event(type));
+    touch('touchstart');
+    expect(beat.holds).toBe(1);
+    scrollTo(100);
+    touch('touchend');
+    // Let go, the pages glide on to their snap point: still held.
+    expect(beat.holds).toBe(1);
+    if (end === 'scrollend') {
+      scrollTo(390);
+      element.dispatchEvent(new Event('scrollend'));
+    } else controller.detach();
+    expect(beat.holds).toBe(0);
+    // A tap that scrolls nothing holds them only while the finger is down.
+    controller.attach(element);
+    touch('touchstart');
+    touch('touchend');
+    expect(beat.holds).toBe(0);
   });
 
   it('goes to a page asked for while it had no width once it has one', () => {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { AnimationController } from '../animations/animation_controller';
+import { holdTheBeat } from '../animations/beat';
 import { Curves, type Cubic } from '../animations/curves';
 
 /** How long after its last scroll event a scroll counts as ended, where `scrollend` is not told. */
@@ -9,24 +10,35 @@ const scrollEndMs = 120;
  * The position of a horizontally paged view: the page it shows, and a way to move it to a page.
  * The pager attaches its scrolling element; indicators listen.
  *
- * A swipe is the compositor's: nothing of the page runs in its frames. The page is published
- * when a scroll starts, when it passes half-way to another page and when it ends, not with
- * every frame; what has to follow the fingers (an indicator's dots) listens to the scrolling
- * element itself (`scroller$`) and reads `livePage`.
+ * A swipe is the compositor's: nothing of the page runs in its frames but what follows the
+ * fingers. Each scroll event reads the offset once (the width is kept by an observer) and
+ * writes nothing; what follows the scroll (an indicator's dots, `follow`) is told once a frame,
+ * in the frame, so no read of layout finds styles written since the last one was drawn. The
+ * page is published when a scroll starts, when it passes half-way to another page and when it
+ * ends, not with every frame. While a finger is on the pager the decorations of the pages hold
+ * still: what slides is drawn once and moved.
  */
 export class PageController {
   readonly initialPage: number;
   #element: HTMLElement | undefined;
-  readonly #scroller = new BehaviorSubject<HTMLElement | undefined>(undefined);
   #page = new BehaviorSubject<number | undefined>(undefined);
   /** The element's width, kept by an observer: a scroll event reads the offset alone. */
   #width = 0;
   #sizes: ResizeObserver | undefined;
   #scrolling = false;
+  #touching = false;
   #endTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #followers = new Set<(page: number) => void>();
+  /** The page the last scroll event found, for the followers' next frame. */
+  #live: number | undefined;
+  #frame: number | undefined;
   #onScroll = () => {
     const page = this.#read();
     if (page === undefined) return;
+    this.#live = page;
+    if (this.#followers.size > 0 && this.#frame === undefined) {
+      this.#frame = requestAnimationFrame(this.#onFrame);
+    }
     const shown = this.#page.value;
     // The start of a scroll, and each time it passes half-way to another page.
     if (!this.#scrolling || shown === undefined || Math.round(page) !== Math.round(shown)) {
@@ -36,12 +48,34 @@ export class PageController {
     if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);
     this.#endTimer = setTimeout(this.#onScrollEnd, scrollEndMs);
   };
+  #onFrame = () => {
+    this.#frame = undefined;
+    const page = this.#live;
+    if (page === undefined) return;
+    for (const follower of this.#followers) follower(page);
+  };
   #onScrollEnd = () => {
     if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);
     this.#endTimer = undefined;
     if (!this.#scrolling) return;
     this.#scrolling = false;
+    if (!this.#touching) this.#letTheBeatGo();
     this.#report();
+  };
+  /** Lets go of the decorations held while a finger was down; none held, nothing. */
+  #beatHeld: (() => void) | undefined;
+  #letTheBeatGo(): void {
+    this.#beatHeld?.();
+    this.#beatHeld = undefined;
+  }
+  #onTouchStart = () => {
+    this.#touching = true;
+    this.#beatHeld ??= holdTheBeat();
+  };
+  #onTouchEnd = () => {
+    this.#touching = false;
+    // A swipe let go glides on to its page: the decorations wait until it stands.
+    if (!this.#scrolling) this.#letTheBeatGo();
   };
   #animation: AnimationController | undefined;
   /**
@@ -61,21 +95,20 @@ export class PageController {
   }
 
   /**
-   * The fractional page the view stands at now, read from its offset (the width is kept): for
-   * what follows a scroll event by event. None while no pager is attached.
+   * Tells `follower` the fractional page once in each frame in which the view has scrolled, in
+   * the frame, before it is drawn: for what moves with the fingers through its style alone.
+   * Returns the way to stop.
    */
-  livePage(): number | undefined {
-    return this.#read();
+  follow(follower: (page: number) => void): () => void {
+    this.#followers.add(follower);
+    return () => {
+      this.#followers.delete(follower);
+    };
   }
 
   /** The page at the start and end of each scroll and as it passes half-way; not per frame. */
   get page$(): Observable<number | undefined> {
     return this.#page.asObservable();
-  }
-
-  /** The attached scrolling element, for what follows it frame by frame; none while detached. */
-  get scroller$(): Observable<HTMLElement | undefined> {
-    return this.#scroller.asObservable();
   }
 
   get hasClients(): boolean {
@@ -88,6 +121,9 @@ export class PageController {
     this.#element = element;
     element.addEventListener('scroll', this.#onScroll, { passive: true });
     element.addEventListener('scrollend', this.#onScrollEnd);
+    element.addEventListener('touchstart', this.#onTouchStart, { passive: true });
+    element.addEventListener('touchend', this.#onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', this.#onTouchEnd, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
       this.#sizes = new ResizeObserver(() => {
         this.#width = element.clientWidth;
@@ -95,7 +131,6 @@ export class PageController {
       this.#sizes.observe(element);
     }
     this.#place(element);
-    this.#scroller.next(element);
     this.#report();
   }
 
@@ -119,15 +154,22 @@ export class PageController {
   detach(): void {
     this.#element?.removeEventListener('scroll', this.#onScroll);
     this.#element?.removeEventListener('scrollend', this.#onScrollEnd);
+    this.#element?.removeEventListener('touchstart', this.#onTouchStart);
+    this.#element?.removeEventListener('touchend', this.#onTouchEnd);
+    this.#element?.removeEventListener('touchcancel', this.#onTouchEnd);
     this.#element = undefined;
     this.#sizes?.disconnect();
     this.#sizes = undefined;
     if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);
     this.#endTimer = undefined;
     this.#scrolling = false;
+    this.#touching = false;
+    this.#letTheBeatGo();
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#frame = undefined;
+    this.#live = undefined;
     this.#animation?.dispose();
     this.#animation = undefined;
-    if (this.#scroller.value) this.#scroller.next(undefined);
     this.#page.next(undefined);
   }
 

@@ -40,13 +40,10 @@ describe('ReorderableGrid', () => {
     await waitFor(() => expect(cell.getAttribute('aria-describedby')).toMatch(/^DndDescribedBy/));
     // The hand-over follows the drag's first drawing by a moment (longer on a busy machine):
     // the mouse keeps moving until it has, still without a second press.
-    await waitFor(
-      () => {
-        fireEvent.mouseMove(document, { clientX: 40, clientY: 10 });
-        expect(screen.getByTestId('dragged').textContent).toBe('driving');
-      },
-      { timeout: 5000 },
-    );
+    await waitFor(() => {
+      fireEvent.mouseMove(document, { clientX: 40, clientY: 10 });
+      expect(screen.getByTestId('dragged').textContent).toBe('driving');
+    });
     fireEvent.mouseUp(document, { clientX: 40, clientY: 10 });
     await waitFor(() => expect(screen.queryByTestId('dragged')).toBeNull());
   });

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProfilingSession } from '../../../models/data_profile';
 import { buildItems, DataProfileItemCategory } from '../../../models/data_profile_items';
-import { TirePressureUnit } from '../../../models/units';
+import { TirePressureUnit } from '../../utility/unit_conversions';
 import { renderThemed } from '../../../test/render_themed';
 import { DataProfileModule } from './data_profile_module';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildDateRanges, DateRange } from '../../../models/date_range';
-import { DateStyle } from '../../../models/units';
+import { DateStyle } from '../../utility/format';
 import { setFormatSettings } from '../../utility/format';
 import { installTestPlatform } from '../../../test/test_platform';
 import { OverlayHost } from './overlays/overlay_host';

@@ -6,6 +6,7 @@ import { renderThemed } from '../../../test/render_themed';
 import { KitEnvironmentContext, type KitPreferences } from '../kit_environment';
 import { Insets } from '../layout/insets';
 import { MapContainer, MapController, MapMarker, type MapContainerProps } from './map_container';
+import { pacedMs } from '../../../test/wait_limit';
 
 function preferences(values: Record<string, boolean> = {}): KitPreferences & {
   values: Record<string, boolean>;
@@ -57,7 +58,7 @@ const tileTemplate = (container: HTMLElement) =>
   container.querySelector('.leaflet-container') !== null;
 
 // The map's own chunk loads on first use, which takes a while on a busy machine.
-const loading = { timeout: 10_000 };
+const loading = { timeout: pacedMs(10_000) };
 
 describe('the map view', () => {
   it('leaves a controller its caller passed in undisposed, and lets it go when removed', async () => {

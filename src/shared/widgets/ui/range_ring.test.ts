@@ -60,6 +60,6 @@ describe('the range-ring answer', () => {
       ],
     ],
   ])('%s', (_, answer, polygons) => {
-    expect(parseRangeRing(answer)).toEqual(polygons);
+    expect(parseRangeRing(answer as never)).toEqual(polygons);
   });
 });

@@ -1,3 +1,16 @@
+import {
+  decodeAnswer,
+  listOf,
+  recordOf,
+  type Check,
+  type Shape,
+} from '../../../models/answer_shape';
+import type {
+  RangeRingAnswer,
+  Received,
+  RingPoint,
+  RingPolygon,
+} from '../../../models/service_contract';
 import type { LatLng } from '../../utility/geo';
 
 function coordinate(value: unknown): number | undefined {
@@ -7,8 +20,25 @@ function coordinate(value: unknown): number | undefined {
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A point with both coordinates readable, as numbers. */
+const point: Check<RingPoint> = (value) => {
+  if (!Array.isArray(value)) return undefined;
+  const latitude = coordinate(value[0]);
+  const longitude = coordinate(value[1]);
+  return latitude === undefined || longitude === undefined ? undefined : [latitude, longitude];
+};
+
+const polygonShape = {
+  outer: recordOf<NonNullable<RingPolygon['outer']>>({ polyline: listOf(point) }),
+} satisfies Shape<RingPolygon>;
+
+const ringShape = {
+  isolines: listOf(
+    recordOf<NonNullable<RangeRingAnswer['isolines']>[number]>({
+      polygons: listOf(recordOf<RingPolygon>(polygonShape)),
+    }),
+  ),
+} satisfies Shape<RangeRingAnswer>;
 
 /**
  * The outlines of a range-ring answer ("isolines" → "polygons" → "outer" → "polyline", each
@@ -16,23 +46,18 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * order. Points with a missing or unreadable coordinate are skipped; a polygon whose points
  * are all unusable stays, empty. None when the answer has no "isolines".
  */
-export function parseRangeRing(answer: unknown): LatLng[][] | undefined {
-  if (!isObject(answer) || !Array.isArray(answer.isolines)) return undefined;
+export function parseRangeRing(
+  answer: Received<RangeRingAnswer> | undefined,
+): LatLng[][] | undefined {
+  const isolines = decodeAnswer(answer, ringShape)?.isolines;
+  if (!isolines) return undefined;
   const polygons: LatLng[][] = [];
-  for (const isoline of answer.isolines) {
-    if (!isObject(isoline) || !Array.isArray(isoline.polygons)) continue;
-    for (const polygon of isoline.polygons) {
-      if (!isObject(polygon) || !isObject(polygon.outer)) continue;
-      const line = polygon.outer.polyline;
-      if (!Array.isArray(line)) continue;
-      const points: LatLng[] = [];
-      for (const point of line) {
-        if (!Array.isArray(point)) continue;
-        const latitude = coordinate(point[0]);
-        const longitude = coordinate(point[1]);
-        if (latitude !== undefined && longitude !== undefined) points.push({ latitude, longitude });
-      }
-      polygons.push(points);
+  for (const isoline of isolines) {
+    for (const polygon of isoline.polygons ?? []) {
+      const line = polygon.outer?.polyline;
+      if (!line) continue;
+      // The check has made both coordinates numbers.
+      polygons.push(line.map(([lat, lng]) => ({ latitude: Number(lat), longitude: Number(lng) })));
     }
   }
   return polygons;

@@ -117,7 +117,8 @@ describe('PageViewIndicator', () => {
     expect(sizes()).toEqual([`8.75px ${small}`, `8.75px ${half}`, `8.75px ${half}`]);
   });
 
-  it("follows the pager's every scroll event through the dots' style, drawing nothing", () => {
+  it("follows the pager's scroll in each frame through the dots' style, drawing nothing", () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const controller = new PageController();
     const pager = document.createElement('div');
     let left = 0;
@@ -153,6 +154,7 @@ describe('PageViewIndicator', () => {
         (dot) => `${dot.style.opacity} ${dot.style.transform}`,
       );
     scrollTo(390 * 0.25);
+    act(() => void vi.advanceTimersToNextFrame());
     const look = { dotSize: 5, activeScale: 1.75, minAlpha: 0.3, maxAlpha: 0.7 };
     const expected = [0, 1, 2].map((index) => {
       const dot = pageDot(0.25, index, look);
@@ -163,8 +165,10 @@ describe('PageViewIndicator', () => {
     const afterStart = onRender.mock.calls.length;
     expect(afterStart - drawn).toBeLessThanOrEqual(1);
     scrollTo(390 * 0.4);
+    act(() => void vi.advanceTimersToNextFrame());
     expect(onRender).toHaveBeenCalledTimes(afterStart);
     act(() => controller.detach());
+    vi.useRealTimers();
   });
 });
 

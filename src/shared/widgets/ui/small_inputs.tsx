@@ -284,10 +284,11 @@ function dotLooks(
 }
 
 /**
- * Moves the dots in `container` with the pager's every scroll event, by writing their opacity
+ * Moves the dots in `container` with the pager's scroll, once a frame, by writing their opacity
  * and scale straight into their style: no drawing of the page's components, no layout read
- * (the controller keeps the width). What React drew from the published page is overwritten
- * until it draws again, with the same values, when the scroll ends.
+ * (the controller reads the offset in the scroll event and tells the page in the frame). What
+ * React drew from the published page is overwritten until it draws again, with the same values,
+ * when the scroll ends.
  */
 function useDotsFollowScroll(
   controller: PageController,
@@ -296,17 +297,11 @@ function useDotsFollowScroll(
   look: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
 ): void {
   const { dotSize, activeScale, minAlpha, maxAlpha } = look;
-  useEffect(() => {
-    // The scroller attached is told at once on subscribing (a pager attached first).
-    let unfollow: (() => void) | undefined;
-    const subscription = controller.scroller$.subscribe((scroller) => {
-      unfollow?.();
-      unfollow = undefined;
-      if (!scroller) return;
-      const follow = () => {
-        const page = controller.livePage();
+  useEffect(
+    () =>
+      controller.follow((page) => {
         const dots = container.current?.querySelectorAll<HTMLElement>('.k-page-indicator-dot');
-        if (page === undefined || !dots) return;
+        if (!dots) return;
         const looks = dotLooks(page, itemCount, { dotSize, activeScale, minAlpha, maxAlpha });
         dots.forEach((dot, index) => {
           const shown = looks[index];
@@ -314,15 +309,9 @@ function useDotsFollowScroll(
           dot.style.opacity = String(shown.opacity);
           dot.style.transform = `scale(${shown.scale})`;
         });
-      };
-      scroller.addEventListener('scroll', follow, { passive: true });
-      unfollow = () => scroller.removeEventListener('scroll', follow);
-    });
-    return () => {
-      subscription.unsubscribe();
-      unfollow?.();
-    };
-  }, [controller, container, itemCount, dotSize, activeScale, minAlpha, maxAlpha]);
+      }),
+    [controller, container, itemCount, dotSize, activeScale, minAlpha, maxAlpha],
+  );
 }
 
 /**

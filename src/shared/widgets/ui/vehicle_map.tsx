@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Subject } from 'rxjs';
 import { S } from '../../../generated/l10n';
 import type { Vehicle } from '../../../models/vehicle';
+import type { RangeRingAnswer, Received } from '../../../models/service_contract';
 import type { DevicePosition } from '../../../platform/geolocation';
 import { DialogManager } from './overlays/dialog_manager';
 import { getBoundsFromLatLng, type LatLng } from '../../utility/geo';
@@ -26,7 +27,7 @@ import { NoLocationProvidedNotice } from './status_views';
 /** What the vehicle map asks of the app: the range ring and the following of the device. */
 export interface VehicleMapSources {
   /** The answer of "/{VIN}/range_ring"; none when the request failed. */
-  loadRangeRing(vin: string): Promise<unknown>;
+  loadRangeRing(vin: string): Promise<Received<RangeRingAnswer> | undefined>;
   /** Starts following the device's position (asking for the permission when needed). */
   activatePositions(): Promise<void>;
   deactivatePositions(): void;
@@ -175,7 +176,7 @@ function LocatedVehicleMap({
     const answer = await sources.loadRangeRing(vehicle.vin).catch(() => undefined);
     if (!mounted.current) return;
     setRingLoading(false);
-    const outlines = answer === undefined ? undefined : parseRangeRing(answer);
+    const outlines = parseRangeRing(answer);
     if (!outlines) {
       setRingShown(false);
       return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NotificationType, Profile } from '../../models/profile';
-import { TestUsers } from '../../test/vehicle_model_harness';
-import { hasScope, hasTeslaToken } from './account';
+import { TestUsers } from '../test/vehicle_model_harness';
+import { NotificationType, Profile } from './profile';
+import { hasScope, hasTeslaToken } from './tesla_token_scopes';
 
 const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const jwt = (claims: unknown) => `${encode({ alg: 'none' })}.${encode(claims)}.sig`;

@@ -1,6 +1,6 @@
-import { describeError, Logger } from '../logger';
-import type { Profile } from '../../models/profile';
-import { isJsonMap } from './json';
+import { describeError, Logger } from '../shared/logger';
+import { isJsonMap } from '../shared/utility/json';
+import type { Profile } from './profile';
 
 const logger = new Logger('Utility');
 

@@ -54,7 +54,12 @@ import { buildDrivingPolylines, parseRegion } from '../../../shared/utility/plac
 import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
-import { AreaChart, BaseChart, preloadChart } from '../../../shared/widgets/ui/charts/charts';
+import {
+  AreaChart,
+  BaseChart,
+  preloadChart,
+  warmUpChart,
+} from '../../../shared/widgets/ui/charts/charts';
 import { queueDraw } from '../../../shared/widgets/ui/charts/draw_queue';
 import {
   CustomAreaSeries,
@@ -145,6 +150,11 @@ export function preloadDriveDrawing(): Promise<void> {
   return Promise.all([preloadChart(), import('../../../shared/widgets/ui/map_view')]).then(
     () => undefined,
   );
+}
+
+/** Runs the charts' drawing once ahead of a drive's first chart (see `warmUpChart`). */
+export function warmUpDriveDrawing(): Promise<void> {
+  return warmUpChart();
 }
 
 /**

@@ -2,7 +2,7 @@ import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { phosphorWeights } from './scripts/phosphor_weights.ts';
-import { earlyStartScript } from './src/core/database/start_hint.ts';
+import { databaseStartHintKey, earlyStartScript } from './src/core/database/start_hint.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -54,29 +54,70 @@ function screenFiles(bundle: Bundle, source: string): string[] {
  * The signed-out start's screen (the intro) is a lazy chunk the start-up asks for only once it
  * knows who is signed in: the page is told of it, and of the chunks it imports, at once, so it
  * arrives beside the entry instead of after it. A preloaded module is fetched and compiled, not
- * run; a signed-in start fetches these few kilobytes for nothing.
+ * run; a signed-in start fetches these few kilobytes for nothing. So is the chunk of every
+ * start's first read of the device's settings (a plugin's web implementation, imported when
+ * first called), which the start would otherwise wait for once the entry has run.
+ *
+ * The screen's style sheets come only where the last run was not signed in (the document's
+ * script reads the hint): a preloaded sheet the start does not use (a signed-in start) is a
+ * warning in the browser's console. Asked for when the chunk is, they held its first frame
+ * for another round trip.
  */
-function preloadStartScreen(source: string): Plugin {
+function preloadStartScreen(source: string, startModules: readonly RegExp[]): Plugin {
   return {
     name: 'korvio-preload-start-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (!context.bundle) return html;
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).flatMap((output) =>
+          output.type === 'chunk' ? [output] : [],
+        );
+        const startChunks = chunks
+          .filter((chunk) => startModules.some((module) => module.test(chunk.facadeModuleId ?? '')))
+          .map((chunk) => chunk.fileName);
+        const screen = screenFiles(bundle, source);
         // Preloads of the entry's own imports are in the document already.
-        const scripts = screenFiles(context.bundle, source).filter(
+        const scripts = [...screen, ...startChunks].filter(
           (fileName) => !html.includes(`/${fileName}"`),
         );
-        // Their style sheets are not: a preloaded sheet the start does not use (a signed-in
-        // start) is a warning in the browser's console.
         const links = scripts.map(
           (fileName) => `<link rel="modulepreload" crossorigin href="/${fileName}">`,
         );
+        const styles = screen.flatMap((fileName) => {
+          const chunk = bundle[fileName];
+          return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+        });
+        if (styles.length > 0) {
+          links.push(
+            `<script>\n${signedOutStylesScript(styles.map((name) => `/${name}`))}\n    </script>`,
+          );
+        }
         return html.replace(/\n\s*<\/head>/, `\n    ${links.join('\n    ')}\n  </head>`);
       },
     },
   };
+}
+
+/** The document's script that preloads `styles` where the last run was not signed in. */
+function signedOutStylesScript(styles: readonly string[]): string {
+  return `try {
+  if (localStorage.getItem(${JSON.stringify(databaseStartHintKey)}) !== '1') {
+    for (const href of ${JSON.stringify(styles)}) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'style';
+      // As the screen's chunk asks for it, so that the preloaded answer is the one it takes.
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+  }
+} catch {
+  // The screen asks for its sheets itself.
+}`;
 }
 
 /**
@@ -114,7 +155,9 @@ export default defineConfig({
   plugins: [
     react(),
     phosphorWeights(),
-    preloadStartScreen('src/screens/onboarding/intro_screen.tsx'),
+    preloadStartScreen('src/screens/onboarding/intro_screen.tsx', [
+      /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+    ]),
     startSignedInEarly('src/screens/home/mobile_home_screen.tsx'),
   ],
   define: {

@@ -244,6 +244,15 @@ export async function runDatabaseBench(
   }
 
   const watchTimes: number[] = [];
+  // The write's own request (its batch and the watched query read again after it), from its
+  // post to its answer: what the worker and the messages cost, the rest being the page's.
+  const roundTrips: number[] = [];
+  connection.execute = async <R extends DatabaseRequest>(request: R) => {
+    const begin = environment.now();
+    const answer = await execute(request);
+    if (request.type === 'batch') roundTrips.push(environment.now() - begin);
+    return answer;
+  };
   const latest = service.database.getLatestDrive(benchVin);
   for (let run = 0; run < runs * 4; run++) {
     const id = 100_000 + run;
@@ -264,6 +273,7 @@ export async function runDatabaseBench(
     ]);
     watchTimes.push(environment.now() - begin);
   }
+  connection.execute = execute;
 
   return {
     environment: environment.name,
@@ -277,5 +287,6 @@ export async function runDatabaseBench(
     windowSqlMs: median(sqlTimes),
     windowRows,
     watchMs: median(watchTimes),
+    watchRoundTripMs: median(roundTrips),
   };
 }

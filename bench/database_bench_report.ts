@@ -13,6 +13,8 @@ export interface BenchResult {
   windowSqlMs: number;
   windowRows: number;
   watchMs: number;
+  /** Of which the write's request to the worker, from its post to its answer. */
+  watchRoundTripMs: number;
 }
 
 export function formatResult(result: BenchResult): string {
@@ -24,6 +26,6 @@ export function formatResult(result: BenchResult): string {
     `  bare engine bulk insert, rows unpacked from JSON by SQLite:       ${ms(result.jsonMs)}`,
     `  full sync / floor (the faster bare insert, a commit per kind):    ${(result.syncMs / result.floorMs).toFixed(2)} (goal ≤ 1.3)`,
     `  30-day window, filters + sort, over 50,000 drives (${result.windowRows} rows):     ${ms(result.windowMs)} (goal ≤ 5 ms; its SQL through the connection alone ${ms(result.windowSqlMs)})`,
-    `  write to watched query's new value:                               ${ms(result.watchMs)} (goal ≤ 16 ms)`,
+    `  write to watched query's new value:                               ${ms(result.watchMs)} (goal ≤ 16 ms; the write's request to the worker and back ${ms(result.watchRoundTripMs)})`,
   ].join('\n');
 }

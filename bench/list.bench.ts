@@ -1,84 +1,63 @@
 /**
- * The drive list with ten thousand drives in the local database, in headless Chromium at a
- * phone viewport, as medians over several openings of "/drives" with "All time": the time from
- * the tap on the home screen's Drives tile to the first rows drawn, the frames from the
- * query's answer to those rows, and the dropped frames and long tasks while the list is
- * scrolled to its end. The service's drives of the vehicle are stretched to 10,000 (older
- * copies of its real ones) on their way to the app, which stores them through its own sync.
+ * The drive list at several history sizes (500, 10,000 and 50,000 drives by default), in
+ * headless Chromium at a phone viewport, as medians over several openings of "/drives" with
+ * "All time": from the tap on the home screen's Drives tile to the painted frame of its first
+ * page (20 rows), the frames from that page's answer to it, and on until every row of the list
+ * is read and drawn, with the long tasks meanwhile; then, at one size, the dropped frames and
+ * long tasks while the list is scrolled to its end. Each size is its own account, whose drives
+ * the service's answers stretch (older copies of its real ones) on their way to the app, which
+ * stores them through its own sync. Several builds can be set side by side (`BENCH_DISTS`):
+ * each run opens every list of every build once, in an order that changes from run to run.
  *
- *   npm run bench:list
+ *   npm run bench:list   (BENCH_RUNS=n, BENCH_DRIVES=500,10000,50000, BENCH_SCROLL_DRIVES=10000,
+ *                         BENCH_DISTS=/tmp/a,/tmp/b, BENCH_BUILD=0 to reuse dist)
  */
 import { execSync } from 'node:child_process';
 import { loadavg } from 'node:os';
-import type { Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
-import { latestCode, startStack } from '../e2e/support/stack';
 import { linkTeslaAccount } from '../e2e/support/sign_in';
-import { chooseDateRange, goBack, shownVehiclePage, signIn, stretchDrives } from './app_driver';
+import { startTestService } from '../e2e/support/stack';
+import {
+  chooseDateRange,
+  goBack,
+  listComplete,
+  listSettled,
+  shownVehiclePage,
+  signIn,
+  stretchDrives,
+  timeOpening,
+  type Opening,
+} from './app_driver';
 import { median } from './median';
+import { serveStatic } from './static_server';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const drivesWanted = Number(process.env.BENCH_DRIVES ?? 10_000);
+const sizes = (process.env.BENCH_DRIVES ?? '500,10000,50000').split(',').map(Number);
+const scrollSize = Number(process.env.BENCH_SCROLL_DRIVES ?? 10_000);
 /** Pixels scrolled per frame: a fast fling, held until the end of the list. */
 const scrollStep = Number(process.env.BENCH_SCROLL_STEP ?? 800);
+const root = join(import.meta.dirname, '..');
+const dists = (process.env.BENCH_DISTS ?? join(root, 'dist')).split(',').filter(Boolean);
 const frameMs = 1000 / 60;
-const email = 'bench@example.com';
 
-/** Waits until the list's count has stood still for a second: every row of the range is read. */
-async function listSettled(page: Page): Promise<void> {
-  let last = -1;
-  for (let still = 0; still < 4;) {
-    await page.waitForTimeout(250);
-    const count = Number(await page.getByTestId('history').getAttribute('data-count'));
-    still = count === last && count > 0 ? still + 1 : 0;
-    last = count;
-  }
-}
-
-interface Opening {
-  tapToRowsMs: number;
+interface ListOpening extends Opening {
+  /** Frames from the first page's answer (the app's mark) to the frame that painted it. */
   readToRowsFrames: number;
-  listed: number;
 }
 
-/** Taps the Drives tile of the shown vehicle and times the first rows. */
-async function openDrives(page: Page): Promise<Opening> {
-  await page.evaluate(() => {
-    performance.clearMarks();
-    const state = window as unknown as { kBench: { tap: number; rows?: number } };
-    state.kBench = { tap: 0 };
-    // Rows of a list still on its way out do not count: only the new list's.
-    const before = new Set(document.querySelectorAll('[data-testid=activity-row]'));
-    const observer = new MutationObserver(() => {
-      const rows = document.querySelectorAll('[data-testid=activity-row]');
-      if (![...rows].some((row) => !before.has(row))) return;
-      observer.disconnect();
-      // The frame that paints the rows.
-      requestAnimationFrame((time) => (state.kBench.rows = time));
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    document.addEventListener('click', () => (state.kBench.tap = performance.now()), {
-      capture: true,
-      once: true,
-    });
+/** Taps the Drives tile of the shown vehicle and times the list until all `rows` are drawn. */
+async function openDrives(page: Page, rows: number): Promise<ListOpening> {
+  await page.evaluate(() => performance.clearMarks('k-activity-list-read'));
+  const tile = (await shownVehiclePage(page)).getByText('Drives', { exact: true });
+  const opening = await timeOpening(page, tile, '[data-testid=activity-row]', listComplete(rows));
+  const read = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('k-activity-list-read')[0];
+    const tap = (window as unknown as { __benchOpening: { tap: number } }).__benchOpening.tap;
+    return mark ? mark.startTime - tap : Number.NaN;
   });
-  await (await shownVehiclePage(page)).getByText('Drives', { exact: true }).click();
-  await page.waitForFunction(
-    () => (window as unknown as { kBench: { rows?: number } }).kBench.rows !== undefined,
-    undefined,
-    { timeout: 120_000 },
-  );
-  return page.evaluate(() => {
-    const state = (window as unknown as { kBench: { tap: number; rows: number } }).kBench;
-    // The first answer after the tap: the one the first rows are drawn from.
-    const read = performance.getEntriesByName('k-activity-list-read')[0] as
-      PerformanceMark | undefined;
-    return {
-      tapToRowsMs: state.rows - state.tap,
-      readToRowsFrames: read ? (state.rows - read.startTime) / (1000 / 60) : Number.NaN,
-      listed: Number(document.querySelector<HTMLElement>('[data-testid=history]')?.dataset.count),
-    };
-  });
+  return { ...opening, readToRowsFrames: (opening.paintedMs - read) / frameMs };
 }
 
 interface Scroll {
@@ -102,7 +81,7 @@ async function scrollToEnd(page: Page, step: number): Promise<Scroll> {
   return page.evaluate(`new Promise((resolve) => {
     const step = ${step};
     const frameMs = ${frameMs};
-    const scroller = document.querySelector('[data-testid=history-scroll]');
+    const scroller = document.querySelector('.page-layer:not(.page-layer-hidden) [data-testid=history-scroll]');
     const tasks = [];
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push(entry.duration);
@@ -153,53 +132,145 @@ async function scrollToEnd(page: Page, step: number): Promise<Scroll> {
   })`);
 }
 
-async function main(): Promise<void> {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const stack = await startStack();
-  const startLoad = loadavg()[0] ?? 0;
-  const browser = await launchBrowser();
-  try {
-    const { page } = await phonePage(browser);
-    const served = await stretchDrives(page, drivesWanted);
-    // A new address starts without a Tesla account: linked, it goes home instead of onboarding.
-    await linkTeslaAccount(stack.serviceUrl, email);
-    await signIn(page, stack.appUrl, email, () => latestCode(stack, email));
-    await page.waitForTimeout(1000);
-
-    // The first opening synchronises the 10,000 drives; then "All time" is chosen and stored.
-    const cold = await openDrives(page);
-    await chooseDateRange(page, 'Last 7 days', 'All time');
-    await listSettled(page);
-
-    const openings: Opening[] = [];
-    const scrolls: Scroll[] = [];
-    for (let run = 0; run < runs; run++) {
-      await goBack(page, '[data-testid=home-screen]');
-      await page.waitForTimeout(600);
-      const opening = await openDrives(page);
-      await listSettled(page);
-      opening.listed = Number(await page.getByTestId('history').getAttribute('data-count'));
-      openings.push(opening);
-      await page.waitForTimeout(400);
-      scrolls.push(await scrollToEnd(page, scrollStep));
-      if (process.env.BENCH_VERBOSE) console.log(run, opening, scrolls.at(-1));
-    }
-    const listed = openings[0]?.listed ?? 0;
-    const lines = [
-      `Drive list, ${served().toLocaleString('en')} drives stored, "All time" lists ${listed.toLocaleString('en')} (median of ${runs} openings; machine load ${startLoad.toFixed(1)} → ${(loadavg()[0] ?? 0).toFixed(1)}, 1-min average, on 15 cores)`,
-      `  first opening, with the download of the history: ${cold.tapToRowsMs.toFixed(0)} ms from the tap to the first rows`,
-      `  tap on Drives to first rows drawn:      ${median(openings.map((o) => o.tapToRowsMs)).toFixed(0)} ms`,
-      `  10,000-row list, answer to first rows:  ${median(openings.map((o) => o.readToRowsFrames)).toFixed(2)} frames (goal: ≤ 2)  (runs: ${openings.map((o) => o.readToRowsFrames.toFixed(2)).join(', ')})`,
-      `  scroll to the end (${scrollStep} px a frame): ${median(scrolls.map((s) => s.frames)).toFixed(0)} frames in ${median(scrolls.map((s) => s.seconds)).toFixed(1)} s`,
-      `  dropped frames while scrolling:         ${median(scrolls.map((s) => s.droppedFrames)).toFixed(0)} (longest frame ${median(scrolls.map((s) => s.longestFrameMs)).toFixed(1)} ms)`,
-      `  frames over 50 ms: ${median(scrolls.map((s) => s.longFrames)).toFixed(0)}, their scripts ${median(scrolls.map((s) => s.longFrameScriptMs)).toFixed(0)} ms and rendering ${median(scrolls.map((s) => s.longFrameRenderMs)).toFixed(0)} ms in all`,
-      `  long tasks over 50 ms while scrolling:  ${median(scrolls.map((s) => s.longTasks)).toFixed(0)} (longest ${median(scrolls.map((s) => s.longestTaskMs)).toFixed(0)} ms; goal: none)`,
-    ];
-    console.log(lines.join('\n'));
-  } finally {
-    await browser.close();
-    await stack.close();
-  }
+/** One account of `size` drives in one build, signed in on a page of its own. */
+interface Account {
+  dist: string;
+  size: number;
+  context: BrowserContext;
+  page: Page;
+  /** Rows "All time" lists. */
+  listed: number;
+  /** The first opening: the whole history downloaded and stored meanwhile. */
+  cold: Opening;
+  openings: ListOpening[];
+  scrolls: Scroll[];
+  loads: number[];
 }
 
-await main();
+if (process.env.BENCH_BUILD !== '0' && !process.env.BENCH_DISTS) {
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit', cwd: root });
+}
+const { service, serviceUrl } = await startTestService();
+const servers = await Promise.all(dists.map((dir) => serveStatic(dir, serviceUrl)));
+const browser = await launchBrowser();
+const accounts: Account[] = [];
+const startLoad = loadavg()[0] ?? 0;
+try {
+  for (const [index, dir] of dists.entries()) {
+    const url = servers[index]?.url ?? '';
+    for (const size of sizes) {
+      const { context, page } = await phonePage(browser);
+      const served = await stretchDrives(page, size);
+      const email = `bench-list-${index}-${size}@example.com`;
+      // A new address starts without a Tesla account: linked, it goes home instead of onboarding.
+      await linkTeslaAccount(serviceUrl, email);
+      await signIn(page, url, email, async () => {
+        const response = await fetch(
+          `${serviceUrl}/test/outbox?email=${encodeURIComponent(email)}`,
+        );
+        const { results } = (await response.json()) as { results: { body: string }[] };
+        return /(\d{6})/.exec(results[0]?.body ?? '')?.[1] ?? '';
+      });
+      await page.waitForTimeout(1000);
+      // The first opening downloads and stores the history; then "All time" is chosen and kept.
+      const tile = (await shownVehiclePage(page)).getByText('Drives', { exact: true });
+      const cold = await timeOpening(page, tile, '[data-testid=activity-row]');
+      await chooseDateRange(page, 'Last 7 days', 'All time');
+      const listed = await listSettled(page);
+      if (served() < size) throw new Error(`Only ${served()} drives were served`);
+      accounts.push({
+        dist: dir,
+        size,
+        context,
+        page,
+        listed,
+        cold,
+        openings: [],
+        scrolls: [],
+        loads: [],
+      });
+    }
+  }
+  for (let run = 0; run < runs; run++) {
+    for (let turn = 0; turn < accounts.length; turn++) {
+      const account = accounts[(turn + run) % accounts.length];
+      if (!account) continue;
+      const { page } = account;
+      await goBack(page, '[data-testid=home-screen]');
+      await page.waitForTimeout(600);
+      account.loads.push(loadavg()[0] ?? 0);
+      const opening = await openDrives(page, account.listed);
+      account.openings.push(opening);
+      if (process.env.BENCH_VERBOSE) console.log(account.dist, account.size, run, opening);
+      if (account.size === scrollSize) {
+        await page.waitForTimeout(400);
+        account.scrolls.push(await scrollToEnd(page, scrollStep));
+      }
+    }
+  }
+} finally {
+  for (const account of accounts) await account.context.close().catch(() => undefined);
+  await browser.close();
+  for (const server of servers) await server.close();
+  await service.close();
+}
+
+const listed = (values: readonly number[], digits = 0) =>
+  values.map((value) => value.toFixed(digits)).join(', ');
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const allLoads = accounts.flatMap((account) => account.loads);
+console.log(
+  `Drive list, "All time", medians of ${runs} openings each; machine load ${median(allLoads).toFixed(1)} (1-min average, ${Math.min(startLoad, ...allLoads).toFixed(1)}–${Math.max(startLoad, ...allLoads).toFixed(1)}) on 15 cores`,
+);
+for (const dir of dists) {
+  const mine = accounts.filter((account) => account.dist === dir);
+  if (dists.length > 1) console.log(`${dir}:`);
+  for (const account of mine) {
+    const o = account.openings;
+    const of = (pick: (opening: ListOpening) => number) => median(o.map(pick));
+    console.log(
+      `  ${account.size.toLocaleString('en')} drives (${account.listed.toLocaleString('en')} listed); first opening, with the download: ${ms(account.cold.paintedMs)} to the first page`,
+    );
+    console.log(
+      `    tap to the first page (20 rows) painted: ${ms(of((x) => x.paintedMs))} (drawn in the frame at ${ms(of((x) => x.drawnMs))})  (runs: ${listed(o.map((x) => x.paintedMs))})`,
+    );
+    console.log(
+      `    first page's answer to its painted rows: ${of((x) => x.readToRowsFrames).toFixed(2)} frames (goal: ≤ 2)  (runs: ${listed(
+        o.map((x) => x.readToRowsFrames),
+        2,
+      )})`,
+    );
+    console.log(
+      `    tap to every row read and drawn: ${ms(of((x) => x.completeMs))}  (runs: ${listed(o.map((x) => x.completeMs))})`,
+    );
+    console.log(
+      `    long tasks until then: ${of((x) => x.longTasks).toFixed(0)}, longest ${ms(of((x) => x.longestTaskMs))} (goal: none over 50 ms)  (runs: ${listed(o.map((x) => x.longestTaskMs))})`,
+    );
+    const s = account.scrolls;
+    if (s.length === 0) continue;
+    const sf = (pick: (scroll: Scroll) => number, digits = 0) =>
+      median(s.map(pick)).toFixed(digits);
+    console.log(
+      `    scroll to the end (${scrollStep} px a frame): ${sf((x) => x.frames)} frames in ${sf((x) => x.seconds, 1)} s, ${sf((x) => x.droppedFrames)} dropped (longest frame ${sf((x) => x.longestFrameMs, 1)} ms)`,
+    );
+    console.log(
+      `    frames over 50 ms while scrolling: ${sf((x) => x.longFrames)}, their scripts ${sf((x) => x.longFrameScriptMs)} ms and rendering ${sf((x) => x.longFrameRenderMs)} ms in all; long tasks ${sf((x) => x.longTasks)} (longest ${sf((x) => x.longestTaskMs)} ms; goal: none)`,
+    );
+  }
+  const first = (size: number) => {
+    const account = mine.find((candidate) => candidate.size === size);
+    return account ? median(account.openings.map((x) => x.paintedMs)) : Number.NaN;
+  };
+  const smallest = Math.min(...sizes);
+  const largest = Math.max(...sizes);
+  if (smallest !== largest) {
+    console.log(
+      `  first page, ${smallest.toLocaleString('en')} → ${sizes
+        .filter((size) => size !== smallest)
+        .map((size) => size.toLocaleString('en'))
+        .join(
+          ' → ',
+        )} drives: ${sizes.map((size) => ms(first(size))).join(' → ')}, ${(first(largest) / first(smallest)).toFixed(2)}× (goal: ≤ 1.2×)`,
+    );
+  }
+}

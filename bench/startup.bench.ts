@@ -46,7 +46,10 @@ import { linkTeslaAccount } from '../e2e/support/sign_in';
 import { latestCode, startTestService } from '../e2e/support/stack';
 import {
   chooseDateRange,
+  driveDetailsComplete,
   goBack,
+  listComplete,
+  listSettled,
   shownVehiclePage,
   signIn,
   signInDemo,
@@ -317,12 +320,15 @@ async function openScreens(page: Page, times: number): Promise<Openings> {
       page,
       home.getByText('Drives', { exact: true }),
       '[data-testid=activity-row]',
+      // Every row of "All time" (after the first round, which chooses it) is read and drawn.
+      run === 0 ? 'true' : listComplete(listed),
     );
     if (run === 0) {
       const drive = await timeOpening(
         page,
         page.getByTestId('activity-row').first(),
         '[data-testid=drive-details] .k-chart canvas',
+        driveDetailsComplete,
       );
       firstDrive = { list, drive };
       await goBack(page, '[data-testid=history]');
@@ -330,6 +336,7 @@ async function openScreens(page: Page, times: number): Promise<Openings> {
       const chosen = await page.locator('.k-app-bar-title').first().textContent();
       if (chosen?.trim() !== wanted) await chooseDateRange(page, chosen?.trim() ?? '', wanted);
       await page.waitForTimeout(1500);
+      await listSettled(page);
     } else {
       allTime.push(list);
     }
@@ -502,7 +509,7 @@ const appAttachedMs = median(appFirst.map((run) => run.ms));
 console.log(`Start-up beside the shell, ${runs} interleaved cold starts each (390×844); ${load}:`);
 console.log(`  shell, first route: ${ms(shellMs)}  (runs: ${listed(shellBare)})`);
 console.log(
-  `  cold start to the first route (signed out, intro): ${ms(appMs)}, ${ratio(appMs, shellMs)} the shell  (runs: ${listed(appBare)})`,
+  `  cold start to the first route (signed out, intro): ${ms(appMs)}, ${ratio(appMs, shellMs)} the shell (goal: ≤ 1.50×)  (runs: ${listed(appBare)})`,
 );
 console.log(
   `  the same with the driver attached: app ${ms(appAttachedMs)}, shell ${ms(shellAttachedMs)}, ${ratio(appAttachedMs, shellAttachedMs)}  (runs: app ${listed(appFirst.map((r) => r.ms))}; shell ${listed(shellFirst.map((r) => r.ms))})`,
@@ -581,25 +588,25 @@ console.log(
   `Screens, opened inside the page (tap to the first frame drawn), ${openingRuns} times each:`,
 );
 console.log(
-  `  home to the location screen's vehicle marker: ${ms(median(locationOpen.map((o) => o.ms)))}  (runs: ${listed(locationOpen.map((o) => o.ms))}); first opening fetched ${kibOf(locationOpen[0]?.fetched ?? [])} gzip`,
+  `  home to the location screen's vehicle marker: ${ms(median(locationOpen.map((o) => o.paintedMs)))}  (runs: ${listed(locationOpen.map((o) => o.paintedMs))}); first opening fetched ${kibOf(locationOpen[0]?.fetched ?? [])} gzip`,
 );
 const describeHistory = (name: string, figures: Openings) => {
   const { list, drive } = figures.firstDrive;
   console.log(
-    `  ${name}: opening the first drive from home: ${ms(list.ms + drive.ms)} (list ${ms(list.ms)}, drive ${ms(drive.ms)}), ${kibOf([...list.fetched, ...drive.fetched])} gzip fetched, longest task ${ms(Math.max(list.longestTaskMs, drive.longestTaskMs))}`,
+    `  ${name}: opening the first drive from home: ${ms(list.paintedMs + drive.paintedMs)} to its painted page (goal: ≤ 300 ms; list ${ms(list.paintedMs)}, drive ${ms(drive.paintedMs)}), ${ms(list.paintedMs + drive.completeMs)} until every chart is drawn, ${kibOf([...list.fetched, ...drive.fetched])} gzip fetched, longest task ${ms(Math.max(list.longestTaskMs, drive.longestTaskMs))} (goal: none over 50 ms)`,
   );
   console.log(
-    `  ${name}: "All time" drive list, ${figures.listed.toLocaleString('en')} rows: ${ms(median(figures.allTime.map((o) => o.ms)))} to the first rows (runs: ${listed(figures.allTime.map((o) => o.ms))}), longest task ${ms(median(figures.allTime.map((o) => o.longestTaskMs)))}`,
+    `  ${name}: "All time" drive list, ${figures.listed.toLocaleString('en')} rows: ${ms(median(figures.allTime.map((o) => o.paintedMs)))} to the first rows painted (runs: ${listed(figures.allTime.map((o) => o.paintedMs))}), ${ms(median(figures.allTime.map((o) => o.completeMs)))} to every row read and drawn, longest task until then ${ms(median(figures.allTime.map((o) => o.longestTaskMs)))} (goal: none over 50 ms)`,
   );
   console.log(
-    `  ${name}: battery health: ${ms(median(figures.batteryHealth.map((o) => o.ms)))} to the gauge (runs: ${listed(figures.batteryHealth.map((o) => o.ms))}), longest task ${ms(median(figures.batteryHealth.map((o) => o.longestTaskMs)))}`,
+    `  ${name}: battery health: ${ms(median(figures.batteryHealth.map((o) => o.paintedMs)))} to the gauge (runs: ${listed(figures.batteryHealth.map((o) => o.paintedMs))}), longest task ${ms(median(figures.batteryHealth.map((o) => o.longestTaskMs)))}`,
   );
 };
 describeHistory('demo account', small);
 describeHistory(`${bigHistory.toLocaleString('en')} drives`, big);
 {
-  const list = (figures: Openings) => median(figures.allTime.map((o) => o.ms));
-  const health = (figures: Openings) => median(figures.batteryHealth.map((o) => o.ms));
+  const list = (figures: Openings) => median(figures.allTime.map((o) => o.paintedMs));
+  const health = (figures: Openings) => median(figures.batteryHealth.map((o) => o.paintedMs));
   console.log(
     `  growth with the history (${small.listed} → ${big.listed.toLocaleString('en')} rows): list ${ratio(list(big), list(small))}, battery health ${ratio(health(big), health(small))}`,
   );

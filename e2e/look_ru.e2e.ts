@@ -7,6 +7,5 @@ lookAtEveryScreen(
   'ru',
   'ru',
   [appearances.light, appearances.dark, appearances.lightPlain, appearances.darkPlain],
-  'build',
-  false,
+  { walkedByGate: false },
 );

@@ -7,6 +7,5 @@ lookAtEveryScreen(
   'zh-Hant',
   'zh_Hant',
   [appearances.darkPlain, appearances.light, appearances.dark, appearances.lightPlain],
-  'build',
-  false,
+  { walkedByGate: false },
 );

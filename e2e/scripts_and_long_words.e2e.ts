@@ -2,14 +2,17 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pacedPages, phoneViewport } from './support/browser';
 import { startJourneys } from './support/journey';
-import { screenshot } from './support/screenshots';
+import { paintedCuts, watchPaintedCuts } from './support/painted_cuts';
+import { screenshot, settled } from './support/screenshots';
 import { demo } from './support/stack';
-import { paced } from './support/pace';
 
 const journey = startJourneys();
 
-/** Signs the demo account in on a phone set to `locale`, whatever the sign-in screen says. */
-async function homeIn(browser: Browser, locale: string): Promise<Page> {
+/**
+ * Signs the demo account in on a phone set to `locale`, whatever the sign-in screen says; the
+ * texts `watched` finds are watched for cuts from the first frame.
+ */
+async function homeIn(browser: Browser, locale: string, watched?: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
@@ -19,6 +22,7 @@ async function homeIn(browser: Browser, locale: string): Promise<Page> {
     locale,
   });
   pacedPages(context);
+  if (watched !== undefined) await watchPaintedCuts(context, watched);
   const page = await context.newPage();
   await page.goto(`${journey.stack.appUrl}/signin`);
   await page.locator('input[type=email]').fill(demo.email);
@@ -84,14 +88,16 @@ describe('labels in every script and word length', () => {
   });
 
   it('fits long Swedish tile titles and German captions and buttons on the screen', async () => {
-    const swedish = await homeIn(journey.browser, 'sv-SE');
+    const titles = '.k-tile-title .k-shrink-to-fit';
+    const swedish = await homeIn(journey.browser, 'sv-SE', titles);
     await swedish.getByText('Parkeringsperioder').first().waitFor();
     // Home settles in its first second (the device's copy of the vehicles, then the database's
-    // rows, then the pages around the shown one), and a title is fitted again after each change
-    // of its box: the titles must fit once it has settled.
-    await expect
-      .poll(() => cut(swedish, '.k-tile-title .k-shrink-to-fit'), { timeout: paced(1000) })
-      .toEqual([]);
+    // rows, then the pages around the shown one): each change of a title's box is fitted before
+    // it is painted, so no frame shows a title cut, from the first on. (A look between two
+    // frames would see a box changed and not yet fitted, which is never painted.)
+    await settled(swedish);
+    expect(await paintedCuts(swedish)).toEqual([]);
+    expect(await cut(swedish, titles)).toEqual([]);
     await screenshot(swedish, 'e2e/screenshots/swedish_home.png');
     await swedish.context().close();
 

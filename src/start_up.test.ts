@@ -15,6 +15,8 @@ vi.mock('./shared/utility/first_screen', async (original) => ({
 
 const { appRunner } = await import('./start_up');
 const { preloadStartLocation } = await import('./core/routing/routes');
+const { afterFirstScreen } = await import('./shared/utility/first_screen');
+const { UserService } = await import('./core/services/user_service');
 
 /** A step of the platform that completes only when the test releases it. */
 function held(): { promise: Promise<void>; release: () => void } {
@@ -53,5 +55,31 @@ describe('appRunner', () => {
     attribution.release();
     await running;
     expect(show).toHaveBeenCalledOnce();
+  });
+
+  it('loads no local store on a signed-out start, not even after its first screen, until a sign-in starts', async () => {
+    const workers: unknown[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          workers.push(this);
+        }
+        postMessage = vi.fn();
+        terminate = vi.fn();
+      },
+    );
+    try {
+      installFakePlatform();
+      await appRunner(vi.fn());
+      for (const [callback] of vi.mocked(afterFirstScreen).mock.calls) callback();
+      // The clean-up of the signed-out start runs once the first screen is drawn.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(workers).toHaveLength(0);
+      void sl.get(UserService).sendVerificationCode('new@example.com');
+      expect(workers).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

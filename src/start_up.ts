@@ -40,7 +40,7 @@ import { Benchmark } from './shared/benchmark';
 import { appVehicleDialogs } from './shared/widgets/ui/standard_dialogs';
 import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
 import { createElement, lazy, Suspense } from 'react';
-import { rememberDatabaseAtStart, startDatabase } from './core/database/connection';
+import { rememberDatabaseAtStart } from './core/database/connection';
 import { afterFirstScreen } from './shared/utility/first_screen';
 
 // The sheet's code comes with its first opening.
@@ -191,15 +191,16 @@ export async function appRunner(show: () => void): Promise<void> {
   const signedInState = platform()
     .auth.init()
     .then(() => {
-      const signedIn = platform().auth.currentUser !== undefined;
+      // The hint of a signed-in run stays after a sign-out until the store has been emptied.
       platform()
         .auth.authStateChanges()
-        .subscribe((user) => rememberDatabaseAtStart(user !== undefined));
+        .subscribe((user) => {
+          if (user) rememberDatabaseAtStart(true);
+        });
       // The first screen's chunk comes while the rest of the start-up runs.
-      preloadStartLocation(signedIn);
-      return signedIn;
+      preloadStartLocation(platform().auth.currentUser !== undefined);
     });
-  const [signedIn] = await Promise.all([signedInState, services, attribution]);
+  await Promise.all([signedInState, services, attribution]);
   sl.get(VehicleService).dialogs = appVehicleDialogs;
   registerTeslaBusinessConnectionModal(() =>
     createElement(
@@ -214,8 +215,8 @@ export async function appRunner(show: () => void): Promise<void> {
   appLoad.end();
   show();
   // The map tiles' store opens once the first screen is drawn (no first screen draws a map).
+  // Nobody signed in, the local store's engine loads only once a sign-in is under way (or a
+  // request asks for it): its worker and wasm would share a slow link with what the first
+  // screen loads next.
   afterFirstScreen(() => void initializeMapTileCache());
-  // Nobody signed in: the local store's engine loads once the first screen is drawn, ready for
-  // a sign-in; a request before that loads it at once.
-  if (!signedIn) afterFirstScreen(startDatabase);
 }

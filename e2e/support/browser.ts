@@ -13,30 +13,52 @@ import { findChromium } from '../../scripts/find_chromium.mjs';
 /** A phone-sized viewport: the size journeys and screenshots use. */
 export const phoneViewport = { width: 390, height: 844 };
 
-export async function launchBrowser(): Promise<Browser> {
+function chromiumPath(): string {
   const executablePath = (findChromium as () => string | undefined)();
   if (!executablePath) throw new Error('No chromium on PATH; set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
+  return executablePath;
+}
+
+// There is no network here: keep Chromium from trying to reach one.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+}
+
+/**
+ * A browser of one context whose profile lives in `dir` on disk, as a phone's web view keeps
+ * its storage: the contexts of `launchBrowser` keep their origin-private files in memory.
+ */
+export async function launchOnDisk(
+  dir: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
     headless: true,
-    // There is no network here: keep Chromium from trying to reach one.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
+    ...options,
   });
 }
 
 export async function phonePage(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; deviceScaleFactor?: number } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    deviceScaleFactor?: number;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: phoneViewport,
+    viewport: options.viewport ?? phoneViewport,
     // A phone's pixel density shows only in pictures: the gate, which takes none, draws one
     // pixel a point, a quarter of the drawing.
     deviceScaleFactor: options.deviceScaleFactor ?? (takesScreenshots ? 2 : 1),

@@ -18,6 +18,22 @@ export const appearances = {
   lightPlain: { name: 'light-plain', theme: 'light', weatherBackground: false },
 } as const satisfies Record<string, Appearance>;
 
+/**
+ * The screen a walk looks through: a phone's, a small phone's, or a phone's at 200 % text zoom,
+ * which halves the room in CSS pixels and doubles the pixels of each.
+ */
+export interface Screen {
+  readonly name: string;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor: number;
+}
+
+export const screens = {
+  phone: { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 },
+  small: { name: '320x568', viewport: { width: 320, height: 568 }, deviceScaleFactor: 1 },
+  zoomed: { name: 'zoom200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+} as const satisfies Record<string, Screen>;
+
 /** The display settings as a user reaches them: the screen, its rows and their menus. */
 export class DisplaySettings {
   constructor(

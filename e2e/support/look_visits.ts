@@ -91,6 +91,18 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
         await shownPage(page).locator('.k-home-menu-button [role=button]').click();
       },
     }),
+    // The vehicle information sheet over home, with its rows of figures and its drivers.
+    at('/', '/', {
+      name: 'home_vehicle_info',
+      vin: vin.parked,
+      open: async (page, texts) => {
+        await shownPage(page)
+          .locator('.k-home-pager-page:not(.is-resting)')
+          .getByRole('button', { name: texts.get('vehicleInfo'), exact: true })
+          .click();
+        await page.locator('ion-modal:not(.overlay-hidden)').first().waitFor();
+      },
+    }),
     at('/location', '/location', { vin: vin.driving }),
     at('/weather', '/weather', { vin: vin.parked }),
     at('/battery', '/battery', { vin: vin.charging }),

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage } from './browser';
 import { axeFindings, layoutFindings, type Finding } from './look_checks';
-import { DisplaySettings, type Appearance } from './look_settings';
+import { DisplaySettings, screens, type Appearance, type Screen } from './look_settings';
 import { shownPage, signedInVisits, signedOutVisits, type Visit } from './look_visits';
 import { settled } from './screenshots';
 import { signInByEmail } from './sign_in';
@@ -22,8 +22,11 @@ import { paced } from './pace';
  * service of its own, at the same time as the others.
  */
 
+/** The findings of a text cut with an ellipsis: cut, clipped by its box, past the screen. */
+const cutText = /^(cut-text|clipped-text|text-off-screen)$/;
+
 /** Findings the journey accepts, each for a reason a reader can weigh. */
-const exceptions: readonly { rule: string; where?: RegExp; reason: string }[] = [
+const exceptions: readonly { rule: string | RegExp; where?: RegExp; reason: string }[] = [
   {
     rule: 'console',
     where: /^error: \[crash report\] Error: 404\b/,
@@ -31,6 +34,29 @@ const exceptions: readonly { rule: string; where?: RegExp; reason: string }[] = 
       'The debug screen opens for the configured developer account only; the demo account gets ' +
       'the "Page not found" page there, which reports itself to crash reporting, and the ' +
       "development server's crash reporting writes each report to the console.",
+  },
+  // Texts that are one line cut with an ellipsis by design, in a box whose size is given: at
+  // 200 % text size they cannot hold a whole address or range. (A text cut is also clipped by
+  // its box, and may reach past the screen's edge under the ellipsis.)
+  {
+    rule: cutText,
+    where: /\.k-location-bar-text /,
+    reason: "The home's location bar is one pill 42 px high: one line of the address, cut.",
+  },
+  {
+    rule: cutText,
+    where: /\.k-date-picker-label\b/,
+    reason: "A history screen's date range in its app bar is one line, cut beside the buttons.",
+  },
+  {
+    rule: cutText,
+    where: /\.k-text-address-(title|street) /,
+    reason: "An address label's two lines (the place's name, its street) are each cut.",
+  },
+  {
+    rule: cutText,
+    where: /\.k-timeline-day /,
+    reason: "The timeline's day stands in a column a fifth of the screen wide, cut to fit it.",
   },
 ];
 
@@ -40,7 +66,9 @@ function unexcepted(findings: readonly Finding[]): Finding[] {
     (finding) =>
       !exceptions.some(
         (exception) =>
-          exception.rule === finding.rule &&
+          (typeof exception.rule === 'string'
+            ? exception.rule === finding.rule
+            : exception.rule.test(finding.rule)) &&
           (exception.where === undefined || exception.where.test(finding.where)),
       ),
   );
@@ -124,9 +152,18 @@ async function shownAt(page: Page, location: string): Promise<void> {
 /** What serves the app: the production build, or the development server of `npm start`. */
 type Served = 'build' | 'development server';
 
+/** How a walk looks: the appearance, what serves the app and the screen it looks through. */
+interface WalkKind {
+  readonly appearance: Appearance;
+  readonly served: Served;
+  readonly screen: Screen;
+}
+
 /** Where a walk keeps its pictures and findings, under the pictures' folder. */
-function folderName(tag: string, appearance: Appearance, served: Served): string {
-  return join(tag, served === 'build' ? appearance.name : `${appearance.name}-dev`);
+function folderName(tag: string, { appearance, served, screen }: WalkKind): string {
+  const dev = served === 'build' ? '' : '-dev';
+  const size = screen === screens.phone ? '' : `-${screen.name}`;
+  return join(tag, `${appearance.name}${dev}${size}`);
 }
 
 /**
@@ -160,7 +197,7 @@ class Walk {
     readonly page: Page,
     readonly texts: Texts,
     readonly language: string,
-    readonly served: Served,
+    readonly kind: WalkKind,
   ) {
     // A step that cannot happen fails within seconds, as a finding of its screen.
     page.setDefaultTimeout(15_000);
@@ -173,8 +210,8 @@ class Walk {
     page.on('pageerror', (error) => this.#console.push(`uncaught: ${error.message}`));
   }
 
-  folder(appearance: Appearance): string {
-    return join(pictures, folderName(this.language, appearance, this.served));
+  folder(): string {
+    return join(pictures, folderName(this.language, this.kind));
   }
 
   /** Signs out from the settings, as a user does; a failure is a finding of its own. */
@@ -210,7 +247,8 @@ class Walk {
    * is opened once more before it counts: a busy machine can starve one request or step, and a
    * fault of the screen shows twice.
    */
-  async look(visit: Visit, appearance: Appearance): Promise<void> {
+  async look(visit: Visit): Promise<void> {
+    const { appearance } = this.kind;
     const first = await this.#lookOnce(visit, false);
     const stalled = unexcepted(first.findings).some(
       (finding) =>
@@ -218,7 +256,7 @@ class Walk {
         (finding.rule === 'console' && finding.where.startsWith('error:')),
     );
     const { findings, times } = stalled ? await this.#lookOnce(visit, true) : first;
-    const folder = this.folder(appearance);
+    const folder = this.folder();
     mkdirSync(folder, { recursive: true });
     const picture = join(folder, `${String(this.seen.length).padStart(3, '0')}_${visit.name}.png`);
     await this.page.screenshot({ path: picture }).catch(() => undefined);
@@ -371,14 +409,17 @@ async function walkEveryScreen(
   browser: Browser,
   tag: string,
   catalogue: string,
-  appearance: Appearance,
-  served: Served,
+  kind: WalkKind,
 ): Promise<readonly Seen[]> {
+  const { appearance, served, screen } = kind;
   const stack = served === 'build' ? await startStack() : await startDevelopmentStack();
   try {
-    const { context, page } = await phonePage(browser, { deviceScaleFactor: 1 });
+    const { context, page } = await phonePage(browser, {
+      viewport: screen.viewport,
+      deviceScaleFactor: screen.deviceScaleFactor,
+    });
     const texts = await textsOf(catalogue);
-    const walk = new Walk(stack, page, texts, tag, served);
+    const walk = new Walk(stack, page, texts, tag, kind);
     await signInByEmail({ stack, browser }, page, demo.email);
     const settings = new DisplaySettings(page, stack.appUrl);
     if (tag !== 'en') await settings.setLanguage(tag, await textsOf('en'));
@@ -386,20 +427,28 @@ async function walkEveryScreen(
     const visits = (await signedInVisits(stack.service)).filter(
       (visit) => !onlyRoutes || onlyRoutes.test(visit.location),
     );
-    for (const visit of visits) await walk.look(visit, appearance);
+    for (const visit of visits) await walk.look(visit);
     const signedOut = signedOutVisits().filter(
       (visit) => !onlyRoutes || onlyRoutes.test(visit.location),
     );
     if (signedOut.length > 0) {
       await walk.signOut();
-      for (const visit of signedOut) await walk.look(visit, appearance);
+      for (const visit of signedOut) await walk.look(visit);
     }
-    writeIndex(walk.folder(appearance), `${tag} ${appearance.name} ${served}`, walk.seen);
+    writeIndex(walk.folder(), `${tag} ${appearance.name} ${served} ${screen.name}`, walk.seen);
     await context.close();
     return walk.seen;
   } finally {
     await stack.close();
   }
+}
+
+/** Where and how a language's walks look beside the defaults: the build, a phone's screen. */
+interface WalkOptions {
+  readonly served?: Served;
+  /** False for a language the gate leaves out for time. */
+  readonly walkedByGate?: boolean;
+  readonly screen?: Screen;
 }
 
 /**
@@ -411,8 +460,7 @@ export function lookAtEveryScreen(
   tag: string,
   catalogue: string,
   walks: readonly Appearance[],
-  served: Served = 'build',
-  walkedByGate = true,
+  { served = 'build', walkedByGate = true, screen = screens.phone }: WalkOptions = {},
 ): void {
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -427,7 +475,8 @@ export function lookAtEveryScreen(
   // KORVIO_LOOK=all walks each in every appearance.
   const everyWalk = process.env.KORVIO_LOOK === 'all';
   const named = onlyLanguages?.includes(tag) ?? false;
-  describe.concurrent(`what a user sees in ${tag} on the ${served}`, () => {
+  const where = screen === screens.phone ? '' : ` at ${screen.name}`;
+  describe.concurrent(`what a user sees in ${tag} on the ${served}${where}`, () => {
     for (const appearance of everyWalk ? walks : walks.slice(0, 1)) {
       const skipped =
         (!walkedByGate && !everyWalk && !named) ||
@@ -439,10 +488,11 @@ export function lookAtEveryScreen(
         { timeout: paced(20) * 60_000, retry: 0 },
         async () => {
           if (!browser) throw new Error('No browser');
-          const folder = join(pictures, folderName(tag, appearance, served));
+          const kind = { appearance, served, screen };
+          const folder = join(pictures, folderName(tag, kind));
           rmSync(folder, { recursive: true, force: true });
           mkdirSync(folder, { recursive: true });
-          const seen = await walkEveryScreen(browser, tag, catalogue, appearance, served);
+          const seen = await walkEveryScreen(browser, tag, catalogue, kind);
           expect(summary(seen)).toBe('');
         },
       );

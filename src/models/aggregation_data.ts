@@ -7,6 +7,7 @@ import {
   speedLabel,
   temperatureIn,
   temperatureLabel,
+  withUnit,
 } from '../shared/utility/display_units';
 import { formatNumber } from '../shared/utility/format';
 import { AggregationMethod, type Aggregation } from './aggregation';
@@ -278,7 +279,7 @@ export function energyEfficiencyText(
       units,
     ),
   );
-  return `${formatNumber(wh)} Wh/${units.distanceFormat}`;
+  return withUnit(formatNumber(wh), `Wh/${units.distanceFormat}`);
 }
 
 /** Distance driven per range used, in percent; "∞" for distance without range used. */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { longestBlock, sliceBound } from '../test/event_loop';
 import { startService, type ServiceHarness } from '../test/service_harness';
+import { fixturePlaces } from '../fleet/fixtures';
 import { chargeCost, type LocationRates } from './recalculate';
+import { drawTile } from './tiles';
 
 const tiles = {
   satelliteStyleAccount: 'korvio',
@@ -26,6 +28,25 @@ async function tile(url: string) {
     body: response.body,
   };
 }
+
+describe('the stand-in tiles', () => {
+  // The tile of zoom 14 that holds Palo Alto, as the location map of a vehicle parked there
+  // shows it: the app draws its 45-point vehicle marker on the place's dot.
+  it("write a place's name clear of a vehicle marker standing on its dot", () => {
+    const palo = fixturePlaces[0]?.at ?? [0, 0];
+    const z = 14;
+    const n = 2 ** z;
+    const x = Math.floor(((palo[1] + 180) / 360) * n);
+    const sin = Math.sin((palo[0] * Math.PI) / 180);
+    const y = Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * n);
+    const svg = drawTile('light', z, x, y);
+    const dot = /<circle cx="([\d.-]+)" cy="([\d.-]+)" r="6"/.exec(svg);
+    const name = /<text x="([\d.-]+)"[^>]*>Palo Alto</.exec(svg);
+    expect(dot && name).toBeTruthy();
+    // Half the marker (22.5 points) in tile pixels, from the dot's centre.
+    expect(Number(name?.[1]) - Number(dot?.[1])).toBeGreaterThanOrEqual(45);
+  });
+});
 
 describe('the stand-in tile services', () => {
   it.each([

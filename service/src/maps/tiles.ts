@@ -216,6 +216,13 @@ function clipSegment(a: Pixel, b: Pixel): [Pixel, Pixel] | undefined {
 
 const f = (n: number) => n.toFixed(1);
 
+/**
+ * How far a place's name starts right of its dot, in tile pixels: clear of a vehicle marker
+ * standing on the place (45 points across, 2 tile pixels a point), which covered its first
+ * letters when the name began beside the dot.
+ */
+const labelOffset = 56;
+
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** One tile of the style as an SVG image, 512 pixels square (the "@2x" of a 256-pixel tile). */
@@ -288,7 +295,7 @@ export function drawTile(style: TileStyle, z: number, x: number, y: number): str
     parts.push(`<circle cx="${f(px)}" cy="${f(py)}" r="6" fill="${palette.place}"/>`);
     if (z >= 10) {
       parts.push(
-        `<text x="${f(px + 10)}" y="${f(py + 8)}" font-family="sans-serif" font-size="22" fill="${palette.label}">${escapeXml(place.name)}</text>`,
+        `<text x="${f(px + labelOffset)}" y="${f(py + 8)}" font-family="sans-serif" font-size="22" fill="${palette.label}">${escapeXml(place.name)}</text>`,
       );
     }
   }

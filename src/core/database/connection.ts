@@ -25,6 +25,8 @@ export interface DatabaseConnection {
   readonly storage: Promise<StorageStatus>;
   /** The same, settling once something has opened the file, without opening it. */
   readonly opened?: Promise<StorageStatus>;
+  /** Whether the engine has been asked to load (false: nothing has used the file in this run). */
+  readonly started?: boolean;
   close(): Promise<void>;
 }
 
@@ -128,6 +130,10 @@ class WorkerConnection implements DatabaseConnection {
   get storage(): Promise<StorageStatus> {
     void this.start();
     return this.opened;
+  }
+
+  get started(): boolean {
+    return this.#opened !== undefined;
   }
 
   /**

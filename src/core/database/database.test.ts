@@ -196,6 +196,91 @@ describe('lists in pages', () => {
   });
 });
 
+describe('the first page newest first', () => {
+  // Drive 3 starts first and ends last (a record of a long drive beside shorter ones), drive 6
+  // starts latest; 5 and 7 start together.
+  const drives = [
+    driveJson(1, { started_at: baseTime + 1000, ended_at: baseTime + 2000 }),
+    driveJson(2, { started_at: baseTime + 2100, ended_at: baseTime + 3000 }),
+    driveJson(3, { started_at: baseTime + 500, ended_at: baseTime + 9000 }),
+    driveJson(4, { started_at: baseTime + 3100, ended_at: baseTime + 4000 }),
+    driveJson(5, { started_at: baseTime + 4100, ended_at: baseTime + 5000 }),
+    driveJson(6, { started_at: baseTime + 6000, ended_at: baseTime + 6500, odometer_distance: 2 }),
+    driveJson(7, { started_at: baseTime + 4100, ended_at: baseTime + 4500 }),
+    driveJson(8, { vin: 'OTHER', started_at: baseTime + 7000, ended_at: baseTime + 7100 }),
+  ];
+  beforeEach(() => store(db.drives, drives));
+
+  it.each([
+    ['the whole history', everything, undefined],
+    ['a window that ends before the long drive', [at(baseTime), at(baseTime + 6500)], undefined],
+    ['a window of a few rows', [at(baseTime + 4400), at(baseTime + 5000)], undefined],
+    ['a window without rows', [at(baseTime + 9500), at(baseTime + 9900)], undefined],
+    ['a minimum distance', everything, activityFilters({ minimumDistance: 5 })],
+  ] as const)('is the start of the whole list over %s', async (_, [from, to], filters) => {
+    const whole = ids(await db.getDrives(from, to, inMiles, { filters }));
+    for (const limit of [1, 2, 3, 10]) {
+      const page = await db.getDrives(from, to, inMiles, { filters, limit });
+      expect(ids(page)).toEqual(whole.slice(0, limit));
+    }
+  });
+});
+
+describe('lists read in parts after their first page', () => {
+  const drain = async <T>(parts: AsyncIterable<T[]>) => {
+    const read: T[][] = [];
+    for await (const part of parts) read.push(part);
+    return read;
+  };
+  const many = Array.from({ length: 1600 }, (_, index) =>
+    driveJson(index + 1, { odometer_distance: (index * 7) % 50, starting_battery: index % 90 }),
+  );
+
+  it.each([
+    [SortMethod.date, false],
+    [SortMethod.date, true],
+    [SortMethod.distance, false],
+    [SortMethod.efficiency, true],
+  ])('are the rest of the list ordered by %s (ascending %s)', async (sortMethod, isAscending) => {
+    await store(db.drives, many);
+    const options = { sortMethod, isAscending };
+    const whole = ids(await db.getDrives(...everything, inMiles, options));
+    const parts = await drain(db.drivesAfter(...everything, inMiles, options, 20));
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.flatMap(ids)).toEqual(whole.slice(20));
+  });
+
+  it('keep only the rows inside a place, as the whole list does', async () => {
+    const office = new NamedLocation('Office', 52.5, 13.3, 200);
+    await store(db.drives, [
+      driveJson(1),
+      // Outside the place's bounds, and inside them but outside its circle.
+      driveJson(2, { ending_latitude: 52.503, ending_longitude: 13.3 }),
+      driveJson(3, { ending_latitude: 52.5015, ending_longitude: 13.3022 }),
+      driveJson(4),
+    ]);
+    const options = { filters: activityFilters({ destination: office }) };
+    expect(ids(await db.getDrives(...everything, inMiles, options))).toEqual([4, 1]);
+    const parts = await drain(db.drivesAfter(...everything, inMiles, options, 1));
+    expect(parts.flatMap(ids)).toEqual([1]);
+  });
+
+  it('read the charges and idle periods too', async () => {
+    await store(
+      db.charges,
+      [1, 2, 3].map((id) => chargeJson(id)),
+    );
+    await store(
+      db.idles,
+      [1, 2, 3].map((id) => idleJson(id)),
+    );
+    expect((await drain(db.chargesAfter(...everything, testVin, {}, 1))).flatMap(ids)).toEqual([
+      2, 1,
+    ]);
+    expect((await drain(db.idlesAfter(...everything, testVin, {}, 2))).flatMap(ids)).toEqual([1]);
+  });
+});
+
 describe('drive efficiency order', () => {
   it('puts a drive without range used last when ascending', async () => {
     await store(db.drives, [
@@ -414,7 +499,10 @@ describe('failing reads', () => {
     expect(await broken.getIdle(1)).toBeNull();
     expect(await broken.getLatestDriveCreatedAt(testVin)).toBeNull();
     expect(await broken.getDriveTags()).toEqual([]);
-    expect(crash.reports).toHaveLength(5);
+    const parts = [];
+    for await (const part of broken.drivesAfter(...everything, inMiles, {}, 0)) parts.push(part);
+    expect(parts).toEqual([]);
+    expect(crash.reports).toHaveLength(6);
   });
 });
 

@@ -174,12 +174,14 @@ export class Database {
   /**
    * Runs the steps as one transaction, then tells the watchers of the written tables: each
    * watched query of those tables is read again in the same request, once the steps are
-   * committed, and its watcher gets the answer with the write's.
+   * committed, and its watcher gets the answer with the write's. A write that `changed` says
+   * left the tables as they were tells nobody.
    */
   async write(
     tables: readonly TableName[],
     steps: readonly BatchStep[],
     extraReads: readonly QueryRequest[] = [],
+    { changed = () => true }: { changed?: (result: BatchResult) => boolean } = {},
   ): Promise<BatchResult> {
     const watchers = [...this.#watchers].filter((watcher) =>
       watcher.tables.some((table) => tables.includes(table)),
@@ -190,6 +192,7 @@ export class Database {
       steps,
       ...(reads.length > 0 ? { reads } : {}),
     });
+    if (!changed(result)) return result;
     watchers.forEach((watcher, index) => {
       const answer = result.reads?.[extraReads.length + index];
       if (answer && this.#watchers.has(watcher)) watcher.deliver(answer);
@@ -262,16 +265,20 @@ export class Database {
     return this.#history;
   }
 
-  /** A read that never fails: what it gives without its chunk is `fallback`. */
-  async #read<T>(fallback: T, run: (queries: HistoryQueries) => Promise<T>): Promise<T> {
-    let queries: HistoryQueries;
+  /** The history queries, or none (reported) when their chunk cannot be loaded. */
+  async #loaded(): Promise<HistoryQueries | undefined> {
     try {
-      queries = await this.#queries();
+      return await this.#queries();
     } catch (error) {
       handleDatabaseException(error);
-      return fallback;
+      return undefined;
     }
-    return run(queries);
+  }
+
+  /** A read that never fails: what it gives without its chunk is `fallback`. */
+  async #read<T>(fallback: T, run: (queries: HistoryQueries) => Promise<T>): Promise<T> {
+    const queries = await this.#loaded();
+    return queries ? run(queries) : fallback;
   }
 
   getDrives(
@@ -289,6 +296,43 @@ export class Database {
 
   getIdles(from: Date, to: Date, vin: string, options?: ListOptions): Promise<Idle[]> {
     return this.#read([], (queries) => queries.getIdles(from, to, vin, options));
+  }
+
+  /**
+   * The drives of the list after its first `after`, a part at a time (each a few hundred rows,
+   * read while the part before is handed on); nothing more once a part cannot be read.
+   */
+  async *drivesAfter(
+    from: Date,
+    to: Date,
+    vehicle: HistoryVehicle,
+    options: ListOptions,
+    after: number,
+  ): AsyncGenerator<Drive[]> {
+    const queries = await this.#loaded();
+    if (queries) yield* queries.drivesAfter(from, to, vehicle, options, after);
+  }
+
+  async *chargesAfter(
+    from: Date,
+    to: Date,
+    vin: string,
+    options: ListOptions,
+    after: number,
+  ): AsyncGenerator<Charge[]> {
+    const queries = await this.#loaded();
+    if (queries) yield* queries.chargesAfter(from, to, vin, options, after);
+  }
+
+  async *idlesAfter(
+    from: Date,
+    to: Date,
+    vin: string,
+    options: ListOptions,
+    after: number,
+  ): AsyncGenerator<Idle[]> {
+    const queries = await this.#loaded();
+    if (queries) yield* queries.idlesAfter(from, to, vin, options, after);
   }
 
   getDrive(id: number): Promise<Drive | null> {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chargeJson, driveJson, testVin } from '../../test/history_fixtures';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { baseTime, chargeJson, driveJson, testVin } from '../../test/history_fixtures';
 import { installTestPlatform } from '../../test/test_platform';
 import type { JsonMap } from '../../shared/utility/json';
 import { Database } from './database';
@@ -71,7 +71,11 @@ describe('a download read by SQLite', () => {
       testVin,
       JSON.stringify({ results: [driveJson(1), 'drive 2', driveJson(3)] }),
     );
-    expect(outcome).toEqual({ results: 'list', skipped: [{ id: null, problem: 'not an object' }] });
+    expect(outcome).toEqual({
+      results: 'list',
+      skipped: [{ id: null, problem: 'not an object' }],
+      changed: 2,
+    });
     expect((await db.getDrive(3))?.id).toBe(3);
   });
 
@@ -90,7 +94,7 @@ describe('a download read by SQLite', () => {
   it('tells an answer that is not JSON, writing nothing', async () => {
     await db.importHistory(db.drives, testVin, JSON.stringify({ results: [driveJson(1)] }));
     const outcome = await db.importHistory(db.drives, testVin, '{"results": [');
-    expect(outcome).toEqual({ results: 'malformed', skipped: [] });
+    expect(outcome).toEqual({ results: 'malformed', skipped: [], changed: 0 });
     expect((await db.getDrive(1))?.id).toBe(1);
   });
 });
@@ -123,5 +127,39 @@ describe('the ids a download of changes lists', () => {
   it('are read from the records when the answer has none: the whole list', async () => {
     await store({ results: [driveJson(2)] });
     expect(await stored()).toEqual([2]);
+  });
+});
+
+describe('what a download changed', () => {
+  const store = (answer: JsonMap) => db.importHistory(db.drives, testVin, JSON.stringify(answer));
+
+  beforeEach(() => store({ results: [driveJson(1), driveJson(2)] }));
+
+  it.each<[string, JsonMap, number]>([
+    ['nothing new', { results: [], ids: [1, 2] }, 0],
+    ['the same records again', { results: [driveJson(1), driveJson(2)] }, 0],
+    [
+      'a record updated later',
+      { results: [driveJson(2, { updated_at: baseTime + 100_000 })], ids: [1, 2] },
+      1,
+    ],
+    ['a new record and one gone', { results: [driveJson(3)], ids: [1, 3] }, 2],
+  ])('counts %s', async (_, answer, changed) => {
+    expect((await store(answer)).changed).toBe(changed);
+  });
+
+  it("tells the table's followers only when it changed a row", async () => {
+    const told: string[] = [];
+    const watched: (number | undefined)[] = [];
+    const updates = db.tableUpdates.subscribe((tables) => told.push([...tables].join()));
+    const latest = db.getLatestDrive(testVin).subscribe((drive) => watched.push(drive?.id));
+    await vi.waitFor(() => expect(watched).toEqual([2]));
+    await store({ results: [], ids: [1, 2] });
+    expect(told).toEqual([]);
+    await store({ results: [driveJson(3)], ids: [1, 2, 3] });
+    expect(told).toEqual(['drives']);
+    expect(watched).toEqual([2, 3]);
+    updates.unsubscribe();
+    latest.unsubscribe();
   });
 });

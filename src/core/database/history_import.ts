@@ -6,8 +6,9 @@
  *
  * The answer is `{"results": [...]}` with the service's whole list, or, for a download of the
  * changes since a time, the changed records and `"ids"`: every id the service still lists.
- * The records are read once into a table of the connection's own (in memory, never in the
- * file), from which the upsert, the list of ids and the report of unreadable records come.
+ * The text is parsed once, into SQLite's binary form, and the records read once out of it into
+ * a table of the connection's own (in memory, never in the file), from which the upsert, the
+ * list of ids and the report of unreadable records come.
  */
 import type { ColumnSpec } from './columns';
 import type { BatchStep } from './protocol';
@@ -20,6 +21,8 @@ const maxDouble = 1.7976931348623157e308;
 const shapeTable = 'temp."history_import_shape"';
 const resultsType = `(SELECT "results" FROM ${shapeTable})`;
 const idsType = `(SELECT "ids" FROM ${shapeTable})`;
+/** The answer in SQLite's own binary form, parsed once: what every later step reads. */
+const document = `(SELECT "document" FROM ${shapeTable})`;
 
 const quoted = (name: string) => `"${name}"`;
 const text = (value: string) => `'${value.replaceAll("'", "''")}'`;
@@ -39,10 +42,14 @@ function integral(value: string): string {
   return `(typeof(${value}) = 'integer' OR (typeof(${value}) = 'real' AND ${value} = CAST(${value} AS INTEGER)))`;
 }
 
-/** A time in whole epoch milliseconds: ten decimal characters are seconds, as the reader says. */
+/**
+ * A time in whole epoch milliseconds: ten decimal characters are seconds, as the reader says
+ * (told by the number's range, which is the same and spares writing each one out as text).
+ */
 function milliseconds(name: string): string {
   const whole = `CAST(${read(name)} AS INTEGER)`;
-  return `(CASE WHEN length(CAST(${whole} AS TEXT)) = 10 THEN ${whole} * 1000 ELSE ${whole} END)`;
+  const tenCharacters = `(${whole} BETWEEN 1000000000 AND 9999999999 OR ${whole} BETWEEN -999999999 AND -100000000)`;
+  return `(CASE WHEN ${tenCharacters} THEN ${whole} * 1000 ELSE ${whole} END)`;
 }
 
 /** The stored value of a column: what `toSql` makes of the reader's field value. */
@@ -104,9 +111,9 @@ const cache = new Map<string, (answer: string, vin: string) => BatchStep[]>();
 
 /**
  * The steps that store a download of `table`'s records for the VIN in one transaction. The
- * last step gives one row with the JSON types of "results" and "ids", then one row per record
- * that could not be read: its id (as JSON) and why ("results" is 'malformed' for an answer that
- * is not JSON). Nothing is written when "results" is not a list; the vehicle's rows that the
+ * steps that give rows give the rows the upsert changed, those the deletion removed, and one
+ * row with the JSON types of "results" and "ids", then one row per record that could not be
+ * read: its id (as JSON) and why ("results" is 'malformed' for an answer that is not JSON). Nothing is written when "results" is not a list; the vehicle's rows that the
  * service no longer lists are deleted, unless some listed record has no whole-number id (then
  * which rows are gone cannot be told).
  */
@@ -143,21 +150,22 @@ function buildSteps(table: HistoryTable): (answer: string, vin: string) => Batch
     .join(' ')} END`;
   const stored = (name: string) => `${quoted(table.tableName)}.${quoted(name)}`;
   const create = [
-    `CREATE TEMP TABLE IF NOT EXISTS "history_import_shape" ("results", "ids")`,
+    `CREATE TEMP TABLE IF NOT EXISTS "history_import_shape" ("results", "ids", "document")`,
     `CREATE TEMP TABLE IF NOT EXISTS ${quoted(`history_import_${table.tableName}`)} ("problem", "record_id", "listed_id", ${columns.map((column) => quoted(column.name)).join(', ')})`,
   ];
   // An answer that is not JSON is told, not failed on: a failing statement is also printed by
   // the engine, where the store's caller reports the failed download itself.
   const shape = `INSERT INTO ${shapeTable} SELECT
-    CASE WHEN valid THEN json_type(?1, '$.results') ELSE 'malformed' END,
-    CASE WHEN valid THEN json_type(?1, '$.ids') END
-    FROM (SELECT json_valid(?1, 2) AS valid)`;
+    CASE WHEN parsed IS NOT NULL THEN json_type(parsed, '$.results') ELSE 'malformed' END,
+    CASE WHEN parsed IS NOT NULL THEN json_type(parsed, '$.ids') END,
+    parsed
+    FROM (SELECT CASE WHEN json_valid(?1, 2) THEN jsonb(?1) END AS parsed)`;
   const stage = `INSERT INTO ${staging}
     SELECT ${problem}, CASE WHEN record_type = 'object' THEN record -> '$.id' END, ${read('id')},
       ${columns.map(storedValue).join(', ')}
     FROM (
       SELECT ${fields.join(', ')}
-      FROM jsonb_each(CASE WHEN ${resultsType} = 'array' THEN ?1 ELSE '{}' END, '$.results')
+      FROM jsonb_each(CASE WHEN ${resultsType} = 'array' THEN ${document} ELSE '{}' END, '$.results')
       LIMIT -1 OFFSET 0
     )`;
   const upsert = `INSERT INTO ${quoted(table.tableName)} (${names.join(', ')})
@@ -167,11 +175,11 @@ function buildSteps(table: HistoryTable): (answer: string, vin: string) => Batch
     WHERE (${stored('updated_at')} IS NULL AND excluded."updated_at" IS NOT NULL)
       OR excluded."updated_at" > ${stored('updated_at')}`;
   const deleteMissing = `WITH listed("id") AS (
-      SELECT value FROM json_each(CASE WHEN ${idsType} = 'array' THEN ?1 ELSE '{}' END, '$.ids')
+      SELECT value FROM json_each(CASE WHEN ${idsType} = 'array' THEN ${document} ELSE '{}' END, '$.ids')
       UNION ALL
       SELECT "listed_id" FROM ${staging} WHERE ${idsType} IS NOT 'array'
     )
-    DELETE FROM ${quoted(table.tableName)} WHERE "vin" = ?2 AND ${resultsType} = 'array'
+    DELETE FROM ${quoted(table.tableName)} WHERE "vin" = ?1 AND ${resultsType} = 'array'
       AND NOT EXISTS (SELECT 1 FROM listed WHERE NOT ${integral('"id"')})
       AND "id" NOT IN (SELECT "id" FROM listed)`;
   const report = `SELECT "results", "ids" FROM ${shapeTable}
@@ -180,12 +188,17 @@ function buildSteps(table: HistoryTable): (answer: string, vin: string) => Batch
     sql,
     parameterSets: [parameters],
   });
+  // How many rows of the table each write changed: a download that changed none (the usual
+  // one, of no changes) tells nobody that the table changed.
+  const changed = { ...step('SELECT changes()'), returnsRows: true };
   return (answer, vin) => [
     ...create.map((sql) => step(sql)),
     step(shape, [answer]),
-    step(stage, [answer]),
+    step(stage),
     step(upsert, [vin]),
-    step(deleteMissing, [answer, vin]),
+    changed,
+    step(deleteMissing, [vin]),
+    changed,
     { ...step(report), returnsRows: true },
     step(`DELETE FROM ${shapeTable}`),
     step(`DELETE FROM ${staging}`),

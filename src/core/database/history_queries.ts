@@ -11,12 +11,13 @@ import {
   SqliteQueryCompiler,
   sql,
   type Compilable,
+  type RawBuilder,
   type SelectQueryBuilder,
   type StringReference,
 } from 'kysely';
 import type { Observable } from 'rxjs';
 import type { ActivityFilters } from '../../models/activity_filters';
-import { SortMethod } from '../../models/sort_method';
+import { SortMethod, getSortMethodOrderBy } from '../../models/sort_method';
 import { distanceInMiles } from '../../shared/utility/display_units';
 import { boundsAround, locationIncludes } from '../../shared/utility/geo';
 import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
@@ -62,18 +63,36 @@ export interface ImportOutcome {
   results: 'list' | 'missing' | 'other' | 'malformed';
   /** The records that could not be read, with their id (as JSON text) and why. */
   skipped: { id: string | null; problem: string }[];
+  /** The rows of the table it inserted, changed or deleted. */
+  changed: number;
 }
 
+/** The lower bound of a list's window on the records' ends: a time, or an SQL expression. */
+type WindowStart = number | RawBuilder<number>;
+
 /**
- * A list query's shape: its table, its filters and sort and whether it is one page. Queries of
- * one shape differ only in their values, so the query layer builds and compiles each shape
- * once; `values` are its parameters in the order the built query takes them.
+ * A list query of one table: the rows its window and filters match, their order, and the exact
+ * check of the places that SQL only bounds. Queries of one `key` differ only in their `values`
+ * (those of `matching`, in the order the built query takes them), so each shape of a query and
+ * page is built and compiled once.
  */
-interface ListShape {
-  key: string;
-  values: SqlValue[];
-  build(): Compilable;
+interface ListQuery<TB extends HistoryTableName, R> {
+  table: AnyTable;
+  key: readonly string[];
+  values: readonly SqlValue[];
+  /** The matching rows, their window starting at `start` (the list's own start, or a bound). */
+  matching: (start: WindowStart) => SelectQueryBuilder<DatabaseTables, TB, object>;
+  /** The same table without conditions, for reading whole rows by the ids of `matching`. */
+  outer: () => SelectQueryBuilder<DatabaseTables, TB, object>;
+  terms: readonly SortOrder[];
+  /** Ordered by start time, newest first: a first page reads only the newest rows' ends. */
+  newestFirst: boolean;
+  keep: (record: R) => boolean;
 }
+
+/** The ids of a list read in parts: the first few rows, then more at a time. */
+const firstPartRows = 500;
+const partRows = 1000;
 
 export class HistoryQueries {
   readonly kysely = queryBuilder();
@@ -84,12 +103,61 @@ export class HistoryQueries {
 
   // ---- History lists
 
-  async getDrives(
+  /** The drives of the window, or one page of them (`limit`, `offset`). */
+  getDrives(
     from: Date,
     to: Date,
     vehicle: HistoryVehicle,
     options: ListOptions = {},
   ): Promise<Drive[]> {
+    return this.#list(this.#driveQuery(from, to, vehicle, options), options);
+  }
+
+  /** The drives of the window after its first `after`, a part at a time (see `#parts`). */
+  drivesAfter(
+    from: Date,
+    to: Date,
+    vehicle: HistoryVehicle,
+    options: ListOptions,
+    after: number,
+  ): AsyncGenerator<Drive[]> {
+    return this.#parts(this.#driveQuery(from, to, vehicle, options), after);
+  }
+
+  getCharges(from: Date, to: Date, vin: string, options: ListOptions = {}): Promise<Charge[]> {
+    return this.#list(this.#chargeQuery(from, to, vin, options), options);
+  }
+
+  chargesAfter(
+    from: Date,
+    to: Date,
+    vin: string,
+    options: ListOptions,
+    after: number,
+  ): AsyncGenerator<Charge[]> {
+    return this.#parts(this.#chargeQuery(from, to, vin, options), after);
+  }
+
+  getIdles(from: Date, to: Date, vin: string, options: ListOptions = {}): Promise<Idle[]> {
+    return this.#list(this.#idleQuery(from, to, vin, options), options);
+  }
+
+  idlesAfter(
+    from: Date,
+    to: Date,
+    vin: string,
+    options: ListOptions,
+    after: number,
+  ): AsyncGenerator<Idle[]> {
+    return this.#parts(this.#idleQuery(from, to, vin, options), after);
+  }
+
+  #driveQuery(
+    from: Date,
+    to: Date,
+    vehicle: HistoryVehicle,
+    options: ListOptions,
+  ): ListQuery<'drives', Drive> {
     const { filters } = options;
     const table = this.db.drives;
     const order = driveOrder(options, vehicle, table);
@@ -99,17 +167,10 @@ export class HistoryQueries {
       filters && filters.minimumDistance > 0
         ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle)
         : undefined;
-    if (minimum !== undefined) {
-      key.push('distance');
-      values.push(minimum);
-    }
     const tag = filters?.tag;
-    if (tag !== undefined) {
-      key.push(filters?.isTagInclusive ? 'tag' : 'not tag');
-      values.push(tag);
-    }
     // Only what lies near a place can be inside it: SQL keeps the rows in its bounds, the exact
-    // distance is checked below.
+    // distance is checked on the records (`keep`). The bounds come first, as the narrowest
+    // condition and the cheapest to test.
     const origin = placeBounds(filters?.origin, filters?.isOriginInclusive);
     const destination = placeBounds(filters?.destination, filters?.isDestinationInclusive);
     if (origin) {
@@ -120,55 +181,69 @@ export class HistoryQueries {
       key.push('destination');
       values.push(destination.south, destination.north, destination.west, destination.east);
     }
-    const page = pageOf(options, key, values);
-    const drives = await this.#list(table, {
-      key: key.join(' '),
+    if (minimum !== undefined) {
+      key.push('distance');
+      values.push(minimum);
+    }
+    if (tag !== undefined) {
+      key.push(filters?.isTagInclusive ? 'tag' : 'not tag');
+      values.push(tag);
+    }
+    return {
+      table,
+      key,
       values,
-      build: () => {
+      matching: (start) => {
         let query = this.kysely
           .selectFrom('drives')
-          .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
+          .where((eb) => eb.between('ended_at', start, secondsOf(to)))
           .where('vin', '=', vehicle.vin);
+        query = inBounds(query, 'starting_latitude', 'starting_longitude', origin);
+        query = inBounds(query, 'ending_latitude', 'ending_longitude', destination);
         if (minimum !== undefined) query = query.where('odometer_distance', '>=', minimum);
         if (tag !== undefined) {
           query = filters?.isTagInclusive
             ? query.where('tag', '=', tag)
             : query.where((eb) => eb.or([eb('tag', 'is', null), eb('tag', '!=', tag)]));
         }
-        query = inBounds(query, 'starting_latitude', 'starting_longitude', origin);
-        query = inBounds(query, 'ending_latitude', 'ending_longitude', destination);
-        return page.rows(this.kysely.selectFrom('drives'), query, table, order.terms);
+        return query;
       },
-    });
-    if (!filters) return drives;
-    return drives.filter(
-      (drive) =>
-        keepByPlace(
+      outer: () => this.kysely.selectFrom('drives'),
+      terms: order.terms,
+      newestFirst: isNewestFirst(options, 'drives'),
+      keep: (drive) =>
+        !filters ||
+        (keepByPlace(
           filters.origin,
           filters.isOriginInclusive,
           drive.startingLatitude,
           drive.startingLongitude,
         ) &&
-        keepByPlace(
-          filters.destination,
-          filters.isDestinationInclusive,
-          drive.endingLatitude,
-          drive.endingLongitude,
-        ),
-    );
+          keepByPlace(
+            filters.destination,
+            filters.isDestinationInclusive,
+            drive.endingLatitude,
+            drive.endingLongitude,
+          )),
+    };
   }
 
-  async getCharges(
+  #chargeQuery(
     from: Date,
     to: Date,
     vin: string,
-    options: ListOptions = {},
-  ): Promise<Charge[]> {
+    options: ListOptions,
+  ): ListQuery<'charges', Charge> {
     const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
     const table = this.db.charges;
     const order = sortOrderOf(sortMethod, isAscending, table);
     const key = ['charges', sortMethod, order.direction];
     const values: SqlValue[] = [secondsOf(from), secondsOf(to), vin];
+    const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
+    if (bounds) {
+      key.push('origin');
+      values.push(bounds.south, bounds.north, bounds.west, bounds.east);
+    }
     const minimum =
       filters && filters.minimumEnergyAdded > 0 ? filters.minimumEnergyAdded : undefined;
     if (minimum !== undefined) {
@@ -184,68 +259,67 @@ export class HistoryQueries {
       key.push(`supercharger ${value}`);
       values.push(value);
     }
-    const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
-    if (bounds) {
-      key.push('origin');
-      values.push(bounds.south, bounds.north, bounds.west, bounds.east);
-    }
-    const page = pageOf(options, key, values);
-    const charges = await this.#list(table, {
-      key: key.join(' '),
+    return {
+      table,
+      key,
       values,
-      build: () => {
+      matching: (start) => {
         let query = this.kysely
           .selectFrom('charges')
-          .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
+          .where((eb) => eb.between('ended_at', start, secondsOf(to)))
           .where('vin', '=', vin);
+        query = inBounds(query, 'latitude', 'longitude', bounds);
         if (minimum !== undefined) query = query.where('energy_added', '>=', minimum);
         for (const value of superchargers) query = query.where('is_supercharger', '=', value);
-        query = inBounds(query, 'latitude', 'longitude', bounds);
-        return page.rows(this.kysely.selectFrom('charges'), query, table, [order]);
+        return query;
       },
-    });
-    if (!filters) return charges;
-    return charges.filter((charge) =>
-      keepByPlace(filters.origin, filters.isOriginInclusive, charge.latitude, charge.longitude),
-    );
+      outer: () => this.kysely.selectFrom('charges'),
+      terms: [order],
+      newestFirst: isNewestFirst(options, 'charges'),
+      keep: (charge) =>
+        !filters ||
+        keepByPlace(filters.origin, filters.isOriginInclusive, charge.latitude, charge.longitude),
+    };
   }
 
-  async getIdles(from: Date, to: Date, vin: string, options: ListOptions = {}): Promise<Idle[]> {
+  #idleQuery(from: Date, to: Date, vin: string, options: ListOptions): ListQuery<'idles', Idle> {
     const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
     const table = this.db.idles;
     const order = sortOrderOf(sortMethod, isAscending, table);
     const key = ['idles', sortMethod, order.direction];
     const values: SqlValue[] = [secondsOf(from), secondsOf(to), vin];
-    const minimum = filters && filters.minimumMinutes > 0 ? filters.minimumMinutes * 60 : undefined;
-    if (minimum !== undefined) {
-      key.push('minutes');
-      values.push(minimum);
-    }
     const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
     if (bounds) {
       key.push('origin');
       values.push(bounds.south, bounds.north, bounds.west, bounds.east);
     }
-    const page = pageOf(options, key, values);
-    const idles = await this.#list(table, {
-      key: key.join(' '),
+    const minimum = filters && filters.minimumMinutes > 0 ? filters.minimumMinutes * 60 : undefined;
+    if (minimum !== undefined) {
+      key.push('minutes');
+      values.push(minimum);
+    }
+    return {
+      table,
+      key,
       values,
-      build: () => {
+      matching: (start) => {
         let query = this.kysely
           .selectFrom('idles')
-          .where((eb) => eb.between('ended_at', secondsOf(from), secondsOf(to)))
+          .where((eb) => eb.between('ended_at', start, secondsOf(to)))
           .where('vin', '=', vin);
+        query = inBounds(query, 'latitude', 'longitude', bounds);
         if (minimum !== undefined) {
           query = query.where(sql<number>`ended_at - started_at`, '>=', minimum);
         }
-        query = inBounds(query, 'latitude', 'longitude', bounds);
-        return page.rows(this.kysely.selectFrom('idles'), query, table, [order]);
+        return query;
       },
-    });
-    if (!filters) return idles;
-    return idles.filter((idle) =>
-      keepByPlace(filters.origin, filters.isOriginInclusive, idle.latitude, idle.longitude),
-    );
+      outer: () => this.kysely.selectFrom('idles'),
+      terms: [order],
+      newestFirst: isNewestFirst(options, 'idles'),
+      keep: (idle) =>
+        !filters ||
+        keepByPlace(filters.origin, filters.isOriginInclusive, idle.latitude, idle.longitude),
+    };
   }
 
   /** When the vehicle's first drive ended (the earliest end); none without drives. */
@@ -437,10 +511,17 @@ export class HistoryQueries {
    * "results" are not a list.
    */
   async importHistory(table: HistoryTable, vin: string, answer: string): Promise<ImportOutcome> {
-    const result = await this.db.write([table.tableName], importSteps(table, answer, vin));
-    const [shape, ...problems] = result.stepRows?.[0] ?? [];
+    const changedRows = (result: BatchResult) => {
+      const [upserted, deleted] = result.stepRows ?? [];
+      return Number(upserted?.[0]?.[0] ?? 0) + Number(deleted?.[0]?.[0] ?? 0);
+    };
+    const result = await this.db.write([table.tableName], importSteps(table, answer, vin), [], {
+      changed: (written) => changedRows(written) > 0,
+    });
+    const [shape, ...problems] = result.stepRows?.[2] ?? [];
     const kind = shape?.[0];
     return {
+      changed: changedRows(result),
       results:
         kind === 'array'
           ? 'list'
@@ -546,29 +627,88 @@ export class HistoryQueries {
     return text;
   }
 
-  /** A list query's records; its shape is compiled once, then only its values change. */
-  async #list<T extends HistoryTable>(table: T, shape: ListShape): Promise<ReturnType<T['map']>[]> {
+  /** A list's records, or one page of them; none (reported) when they cannot be read. */
+  async #list<TB extends HistoryTableName, R>(
+    query: ListQuery<TB, R>,
+    options: ListOptions,
+  ): Promise<R[]> {
     try {
-      let text = this.#compiled.get(shape.key);
-      if (text === undefined) {
-        const compiled = shape.build().compile();
-        // The values are given apart from the query built once: they must be its own.
-        if (JSON.stringify(compiled.parameters) !== JSON.stringify(shape.values)) {
-          throw new Error(`The list query ${shape.key} takes other values than it was given`);
-        }
-        text = compiled.sql;
-        this.#compiled.set(shape.key, text);
-      }
-      const answer = await this.db.connection.execute({
-        type: 'query',
-        sql: text,
-        parameters: shape.values,
-      });
-      return recordsOf(answer, table) as ReturnType<T['map']>[];
+      const page = pageOf(this.kysely, query, options);
+      const answer = await this.db.connection.execute(this.#request(page));
+      return (listedRecordsOf(answer, query.table) as R[]).filter(query.keep);
     } catch (error) {
       handleDatabaseException(error);
       return [];
     }
+  }
+
+  /**
+   * The list's records after its first `after`, in parts: the ids of them all in their order
+   * first (one small answer), then the records of a few hundred ids at a time, each part asked
+   * for while the one before is handed on. No part holds the app's thread for long, whatever the
+   * size of the list; a part that cannot be read ends the list there (reported).
+   */
+  async *#parts<TB extends HistoryTableName, R>(
+    query: ListQuery<TB, R>,
+    after: number,
+  ): AsyncGenerator<R[]> {
+    try {
+      const answer = await this.db.connection.execute(
+        this.#request(idsOf(this.kysely, query, after)),
+      );
+      const ids = JSON.parse(String(answer.rows[0]?.[0] ?? '[]')) as number[];
+      const parts: number[][] = [];
+      for (let start = 0; start < ids.length;) {
+        const size = start === 0 ? firstPartRows : partRows;
+        parts.push(ids.slice(start, start + size));
+        start += size;
+      }
+      let next = parts[0] && this.#byIds(query.table, parts[0]);
+      for (let index = 0; next; index++) {
+        const records = await next;
+        const following = parts[index + 1];
+        next = following && this.#byIds(query.table, following);
+        yield (records as R[]).filter(query.keep);
+      }
+    } catch (error) {
+      handleDatabaseException(error);
+    }
+  }
+
+  /** The stored records of `ids`, in their order; an id no longer stored is left out. */
+  async #byIds(table: AnyTable, ids: readonly number[]): Promise<ReturnType<AnyTable['map']>[]> {
+    let text = this.#compiled.get(`${table.tableName} by ids`);
+    if (text === undefined) {
+      const name = table.tableName;
+      // The ids lead (a cross join keeps the engine from reading the table for them), and
+      // each row is found by its id.
+      text = sql`SELECT json_group_array(${wholeRowOf(table, 'listed')}) FROM (
+        SELECT ${sql.ref(name)}.* FROM json_each(${''}) AS ${sql.ref('part')}
+        CROSS JOIN ${sql.table(name)} ON ${sql.ref(`${name}.id`)} = ${sql.ref('part.value')}
+        ORDER BY ${sql.ref('part.key')}) AS ${sql.ref('listed')}`.compile(this.kysely).sql;
+      this.#compiled.set(`${table.tableName} by ids`, text);
+    }
+    const answer = await this.db.connection.execute({
+      type: 'query',
+      sql: text,
+      parameters: [JSON.stringify(ids)],
+    });
+    return listedRecordsOf(answer, table);
+  }
+
+  /** A shape's statement with its values; the shape is compiled once, then only its values change. */
+  #request(shape: ListShape): QueryRequest {
+    let text = this.#compiled.get(shape.key);
+    if (text === undefined) {
+      const compiled = shape.build().compile();
+      // The values are given apart from the query built once: they must be its own.
+      if (JSON.stringify(compiled.parameters) !== JSON.stringify(shape.values)) {
+        throw new Error(`The list query ${shape.key} takes other values than it was given`);
+      }
+      text = compiled.sql;
+      this.#compiled.set(shape.key, text);
+    }
+    return { type: 'query', sql: text, parameters: shape.values };
   }
 
   /** Runs a query of `wholeRow` rows and reads each into the table's record. */
@@ -640,13 +780,85 @@ function recordsOf(answer: QueryResult, table: AnyTable): ReturnType<AnyTable['m
   return answer.rows.map((row) => table.fromValues(JSON.parse(String(row[0])) as SqlValue[]));
 }
 
+/** The records of a list's answer: one text of all its rows (see `listed`). */
+function listedRecordsOf(answer: QueryResult, table: AnyTable): ReturnType<AnyTable['map']>[] {
+  const rows = JSON.parse(String(answer.rows[0]?.[0] ?? '[]')) as SqlValue[][];
+  return rows.map((values) => table.fromValues(values));
+}
+
 /**
- * One page of a list when the options ask for one: the limit and offset join its values. A
- * page of a few rows orders the matching ids alone and makes whole rows only of those it
- * keeps: ordering whole rows made one of every row in the window, whatever the page's size.
+ * The rows of `query` as one JSON text, a list of their `wholeRowOf` arrays in the query's
+ * order: one value to hand over, and to parse, however many rows the list has.
  */
-function pageOf(options: ListOptions, key: string[], values: SqlValue[]) {
-  const { limit, offset } = options;
+function listed<TB extends HistoryTableName, O>(
+  kysely: Kysely<DatabaseTables>,
+  table: AnyTable,
+  query: SelectQueryBuilder<DatabaseTables, TB, O>,
+) {
+  return kysely
+    .selectFrom(query.as('listed'))
+    .select(sql<string>`json_group_array(${wholeRowOf(table, 'listed')})`.as('rows'));
+}
+
+/** A statement of a list: its shape's key, its values and the query built for them. */
+interface ListShape {
+  key: string;
+  values: SqlValue[];
+  build(): Compilable;
+}
+
+/**
+ * The rows `matching` keeps in the order of `terms`, then of their ids (rows equal by the terms
+ * fall on the same side of a page's edge in every read).
+ */
+function ordered<TB extends HistoryTableName, O>(
+  query: SelectQueryBuilder<DatabaseTables, TB, O>,
+  terms: readonly SortOrder[],
+): SelectQueryBuilder<DatabaseTables, TB, O> {
+  let sorted = query;
+  for (const term of terms) sorted = sorted.orderBy(term.expression, term.direction);
+  const direction = terms[terms.length - 1]?.direction ?? 'desc';
+  return sorted.orderBy(sql.ref('id'), direction);
+}
+
+/**
+ * The list, or one page of it when the options ask for one, as one `listed` text. A page of a few
+ * rows orders the matching ids alone and makes whole rows only of those it keeps: ordering
+ * whole rows made one of every row in the window, whatever the page's size.
+ *
+ * The first page of a list by date, newest first, reads no more of the window than its own
+ * rows. Its rows start no earlier than the earliest start among the window's `limit` latest
+ * ends (those rows alone are that many starting from there on), and a record ends after it
+ * starts: so they all end from that start on, and the window's ends from there on (a few rows
+ * of the index by end) are all that is ordered by start. Ordering every id of a long window
+ * was most of the time its first page took.
+ */
+function pageOf<TB extends HistoryTableName, R>(
+  kysely: Kysely<DatabaseTables>,
+  query: ListQuery<TB, R>,
+  { limit, offset }: ListOptions,
+): ListShape {
+  const [start = 0, ...rest] = query.values;
+  const key = [...query.key];
+  let values = [...query.values];
+  if (limit === undefined && offset === undefined) {
+    return {
+      key: key.join(' '),
+      values,
+      build: () =>
+        listed(
+          kysely,
+          query.table,
+          ordered(query.matching(start as number).selectAll(), query.terms),
+        ),
+    };
+  }
+  const bounded = query.newestFirst && limit !== undefined && offset === undefined;
+  if (bounded) {
+    key.push('newest');
+    // The bound stands in for the window's start: its own values come where the start's was.
+    values = [start, ...query.values, limit, ...rest];
+  }
   if (limit !== undefined) {
     key.push('limit');
     values.push(limit);
@@ -658,33 +870,62 @@ function pageOf(options: ListOptions, key: string[], values: SqlValue[]) {
     values.push(offset);
   }
   return {
-    /**
-     * The rows `matching` keeps in the order of `terms`, then of their ids (rows equal by the
-     * terms fall on the same side of a page's edge in every read), as `wholeRow` rows.
-     */
-    rows<TB extends HistoryTableName>(
-      outer: SelectQueryBuilder<DatabaseTables, TB, object>,
-      matching: SelectQueryBuilder<DatabaseTables, TB, object>,
-      table: AnyTable,
-      terms: readonly SortOrder[],
-    ): Compilable {
-      const ordered = <O>(query: SelectQueryBuilder<DatabaseTables, TB, O>) => {
-        let sorted = query;
-        for (const term of terms) sorted = sorted.orderBy(term.expression, term.direction);
-        const direction = terms[terms.length - 1]?.direction ?? 'desc';
-        return sorted.orderBy(sql.ref('id'), direction);
-      };
-      const paged = <O>(query: SelectQueryBuilder<DatabaseTables, TB, O>) => {
-        let part = query;
-        if (limit !== undefined || offset !== undefined) part = part.limit(limit ?? -1);
-        if (offset !== undefined) part = part.offset(offset);
-        return part;
-      };
-      if (limit === undefined) return paged(ordered(matching.select(wholeRow(table))));
-      const ids = paged(ordered(matching.select(sql.ref<number>('id').as('id'))));
-      return ordered(outer.select(wholeRow(table)).where(sql.ref('id'), 'in', ids));
+    key: key.join(' '),
+    values,
+    build: () => {
+      const windowStart = bounded
+        ? sql<number>`max(${start}, (SELECT min(${sql.ref('started_at')}) FROM (${query
+            .matching(start as number)
+            .select(sql.ref<number>('started_at').as('started_at'))
+            .orderBy(sql.ref('ended_at'), 'desc')
+            .limit(limit)})))`
+        : (start as number);
+      let ids = ordered(
+        query.matching(windowStart).select(sql.ref<number>('id').as('id')),
+        query.terms,
+      );
+      if (limit !== undefined || offset !== undefined) ids = ids.limit(limit ?? -1);
+      if (offset !== undefined) ids = ids.offset(offset);
+      return listed(
+        kysely,
+        query.table,
+        ordered(query.outer().selectAll().where(sql.ref('id'), 'in', ids), query.terms),
+      );
     },
   };
+}
+
+/** The ids of the list after its first `after`, in its order, as one JSON array. */
+function idsOf<TB extends HistoryTableName, R>(
+  kysely: Kysely<DatabaseTables>,
+  query: ListQuery<TB, R>,
+  after: number,
+): ListShape {
+  const [start = 0] = query.values;
+  return {
+    key: [...query.key, 'ids after'].join(' '),
+    values: [...query.values, -1, after],
+    build: () =>
+      kysely
+        .selectFrom(
+          ordered(
+            query.matching(start as number).select(sql.ref<number>('id').as('id')),
+            query.terms,
+          )
+            .limit(-1)
+            .offset(after)
+            .as('listed'),
+        )
+        .select(sql<string>`json_group_array(${sql.ref('listed.id')})`.as('ids')),
+  };
+}
+
+/** Whether a list is ordered by start time, newest first. */
+function isNewestFirst(
+  { isAscending = false, sortMethod = SortMethod.date }: ListOptions,
+  table: HistoryTableName,
+): boolean {
+  return !isAscending && getSortMethodOrderBy(sortMethod, false, table).expression === 'started_at';
 }
 
 /**
@@ -717,9 +958,13 @@ function driveOrder(
  * value per row instead of one per column, which is most of the cost of reading a list;
  * SQLite writes numbers so that they read back as the same doubles.
  */
+function wholeRowOf(table: AnyTable, name: string = table.tableName): RawBuilder<string> {
+  const columns = table.columns.map((column) => sql.ref(`${name}.${column.name}`));
+  return sql<string>`json_array(${sql.join(columns)})`;
+}
+
 function wholeRow(table: AnyTable) {
-  const columns = table.columns.map((column) => sql.ref(`${table.tableName}.${column.name}`));
-  return sql<string>`json_array(${sql.join(columns)})`.as('row');
+  return wholeRowOf(table).as('row');
 }
 
 function keepByPlace(

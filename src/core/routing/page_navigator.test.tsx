@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { Profiler, createElement, useEffect, useState, type ReactElement } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/test_platform';
@@ -261,6 +261,35 @@ describe('a navigation asked for before the navigator is mounted', () => {
       expect(window.location.pathname).toBe(at);
     },
   );
+
+  it('draws the page sent to from the root in the first render, and once', async () => {
+    users.signOutNow();
+    let mounts = 0;
+    function Intro() {
+      useEffect(() => void (mounts += 1), []);
+      return <p>intro page</p>;
+    }
+    const counted: AppRoute[] = [
+      { path: '/intro', builder: (state) => _buildPage(state, <Intro />) },
+      ...table,
+    ];
+    router.go('/intro');
+    window.history.replaceState(null, '', '/');
+    const commits: string[][] = [];
+    render(
+      <BrowserRouter future={routerFuture}>
+        <Profiler id="navigator" onRender={() => commits.push(built())}>
+          <PageNavigator table={counted} />
+        </Profiler>
+      </BrowserRouter>,
+    );
+    await settle();
+    // The first commit has the intro: no empty stack before it, no navigation's render.
+    expect(commits[0]).toEqual(['intro page']);
+    expect(built()).toEqual(['intro page']);
+    expect(window.location.pathname).toBe('/intro');
+    expect(mounts).toBe(1);
+  });
 
   it('builds the page of the location it was opened at once, and keeps it under a pushed page', async () => {
     let mounts = 0;

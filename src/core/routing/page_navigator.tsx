@@ -72,18 +72,27 @@ function defaultBuilder(): PageTransitionsBuilder {
 
 /**
  * The stack of the first render: the page of the navigation asked for before the navigator
- * was mounted (the signed-in start's), when it goes to the location the app was opened at.
- * Drawn at once, the first page costs no round of effects and no second render; a page
- * elsewhere, or a redirect, waits for its navigation as any other.
+ * was mounted (the signed-in start's home, the signed-out start's intro at the root). Drawn
+ * at once, the first page costs no round of effects and no second render, which as a
+ * navigation's render would be cut into slices between frames; the navigation, sent once the
+ * navigator is mounted, finds its page there. A redirect waits for its navigation as any
+ * other, and so does a page elsewhere than the root, whose address was opened on purpose.
  */
 function firstStack(here: string, table: readonly AppRoute[]): readonly StackEntry[] {
   const upcoming = router.upcoming();
-  if (upcoming?.mode !== 'go' || upcoming.location !== here) return [];
+  if (upcoming?.mode !== 'go') return [];
+  if (upcoming.location !== here && parseLocation(here).path !== '/') return [];
   const id = upcoming.navigationId;
-  const resolution = resolveLocation(here, router._extraOf(id), id, table);
+  const resolution = resolveLocation(upcoming.location, router._extraOf(id), id, table);
   if (resolution.kind !== 'page') return [];
   return [
-    { id, key: id, location: here, idx: historyIndex(), route: resolution.page.createRoute() },
+    {
+      id,
+      key: id,
+      location: upcoming.location,
+      idx: historyIndex(),
+      route: resolution.page.createRoute(),
+    },
   ];
 }
 

@@ -533,6 +533,39 @@ describe('clear', () => {
     expect(await service.database.getIdle(1)).toBeNull();
     expect(await service.getVehicleCache()).toEqual([]);
   });
+
+  describe('of a store the engine has not loaded in this run', () => {
+    const stored = new Map<string, string>();
+    const unstarted = {
+      execute: vi.fn(() => Promise.resolve({ changes: 0 })),
+      storage: Promise.resolve({ kind: 'memory', reason: 'in-process' } as const),
+      started: false,
+      close: () => Promise.resolve(),
+    };
+    beforeEach(() => {
+      stored.clear();
+      unstarted.execute.mockClear();
+      vi.stubGlobal('localStorage', {
+        getItem: (key: string) => stored.get(key) ?? null,
+        setItem: (key: string, value: string) => stored.set(key, value),
+        removeItem: (key: string) => stored.delete(key),
+      });
+      service._db = new Database(unstarted as unknown as InProcessConnection);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('loads nothing when no session has used it since it was emptied', async () => {
+      await service.clear();
+      expect(unstarted.execute).not.toHaveBeenCalled();
+    });
+
+    it('empties it after a signed-in run, and then drops the hint of one', async () => {
+      stored.set('korvio.database_at_start', '1');
+      await service.clear();
+      expect(unstarted.execute).toHaveBeenCalledOnce();
+      expect(stored.has('korvio.database_at_start')).toBe(false);
+    });
+  });
 });
 
 describe('the error filter', () => {

@@ -1,5 +1,5 @@
 import type { RecordFields, vehicleColumns } from '../database/columns';
-import { connect } from '../database/connection';
+import { connect, databaseWantedAtStart, rememberDatabaseAtStart } from '../database/connection';
 import { Database } from '../database/database';
 import { handleDatabaseException } from '../database/database_exception';
 import type { StorageStatus } from '../database/protocol';
@@ -73,6 +73,12 @@ export class DatabaseService {
   /** Where the history is kept for this run of the app. */
   get storage(): Promise<StorageStatus> {
     return this.database.storage;
+  }
+
+  /** Loads the engine and opens the file now, ahead of the first request that needs them. */
+  prepare(): void {
+    // Its failure reaches every request, and is logged once the file is opened.
+    this._db?.storage.catch(() => undefined);
   }
 
   /** The "results" of GET "/" + VIN + "/" + kind, or null (logged) when there are none. */
@@ -276,11 +282,19 @@ export class DatabaseService {
     return 0;
   }
 
-  /** Empties every table; downloads still running will not write afterwards. */
+  /**
+   * Empties every table; downloads still running will not write afterwards. A store that no
+   * session has used since it was last emptied (the hint of a signed-in run is kept until
+   * then) holds nothing of anyone, and is not even loaded: a signed-out start's clean-up
+   * leaves the engine for a sign-in.
+   */
   async clear(): Promise<void> {
     this.#generation++;
+    if (!databaseWantedAtStart() && this._db?.connection.started === false) return;
     try {
       await this.database.clearAll();
+      // Emptied with nobody signed in (a sign-in meanwhile keeps the hint for its own data).
+      if (platform().auth.currentUser === undefined) rememberDatabaseAtStart(false);
     } catch (error) {
       handleDatabaseException(error);
     }

@@ -175,11 +175,25 @@ export class UserService {
   }
 
   signInWithToken(token: string): Promise<AuthCredential> {
+    this.#prepareLocalStore();
     return this.#session.signInWithToken(token);
   }
 
   signInWithProvider(request: AuthProviderRequest, route?: string): Promise<AuthCredential> {
+    this.#prepareLocalStore();
     return this.#session.signInWithProvider(request, route);
+  }
+
+  /**
+   * A start with nobody signed in loads no local store: the first screens need none. A sign-in
+   * under way will, for the account's home: its engine loads while the user signs in.
+   */
+  #prepareLocalStore(): void {
+    try {
+      this.services.database().prepare();
+    } catch {
+      // No store is registered (a test of the sign-in alone): the first request opens it.
+    }
   }
 
   signOut(): Promise<void> {
@@ -222,6 +236,7 @@ export class UserService {
   // The account's requests (`AccountRequests`)
 
   sendVerificationCode(email: string): Promise<string | undefined> {
+    this.#prepareLocalStore();
     return this.#requests.sendVerificationCode(email);
   }
 

@@ -14,6 +14,7 @@ import { Glyph } from '../../shared/widgets/ui/glyph';
 import { useBrightGreen } from './use_vehicle';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
 import './battery.css';
+import { withUnit } from '../../shared/utility/display_units';
 
 /** The part of the charge that cannot be used now (a cold pack) and the pack heater. */
 const unusableBlue = '#64b5f6';
@@ -71,11 +72,11 @@ export function batteryText(
     case RangeFormat.percentage:
       return `${formatNumber(vehicle.usableBatteryLevel ?? 0)}%`;
     case RangeFormat.range:
-      return `${formatNumber(vehicle.range ?? 0)} ${vehicle.distanceFormat}`;
+      return withUnit(formatNumber(vehicle.range ?? 0), vehicle.distanceFormat);
     case RangeFormat.estimated:
       return realWorldRange === undefined
         ? undefined
-        : `${formatNumber(realWorldRange)} ${vehicle.distanceFormat}`;
+        : withUnit(formatNumber(realWorldRange), vehicle.distanceFormat);
   }
 }
 

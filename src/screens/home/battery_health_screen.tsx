@@ -19,7 +19,7 @@ import type { Vehicle } from '../../models/vehicle';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
-import { distanceIn } from '../../shared/utility/display_units';
+import { distanceIn, withUnit } from '../../shared/utility/display_units';
 import { dayMonthYearFormat, formatNumber, getTimeFormat } from '../../shared/utility/format';
 import { openUrl } from '../../shared/utility/links';
 import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
@@ -325,7 +325,7 @@ function PageContent({
             title={s.totalEnergyUsed}
             subtitle={s.theTotalEnergyUsedOverTheVehiclesLifetime}
             totalIcon={<Glyph glyph={0xf0e7} style="regular" size={20} />}
-            total={`${formatNumber(lastLifetime, 2)} kWh`}
+            total={withUnit(formatNumber(lastLifetime, 2), 'kWh')}
             chart={
               <AreaChart
                 points={lifetime}

@@ -27,6 +27,7 @@ import { watchLatest, type HistoryKind, type LatestRow } from './latest_history'
 import { pushRoute } from './navigation';
 import { getTirePressureIcon, getTirePressureStatusString } from './tire_pressure_presentation';
 import './home_tiles.css';
+import { withUnit } from '../../shared/utility/display_units';
 
 const logger = new Logger('HomeTiles');
 
@@ -210,7 +211,7 @@ function ClimateTile({ vehicle }: { vehicle: Vehicle }) {
 /** The battery tile's value: the usable level in "kW" mode, else the range with its unit. */
 export function batteryTileValue(vehicle: Vehicle): string {
   if (vehicle.chargeRateUnits === 'kW') return `${formatNumber(vehicle.usableBatteryLevel ?? 0)}%`;
-  return `${formatNumber(vehicle.range ?? 0)} ${vehicle.distanceFormat}`;
+  return withUnit(formatNumber(vehicle.range ?? 0), vehicle.distanceFormat);
 }
 
 function BatteryTile({ vehicle }: { vehicle: Vehicle }) {

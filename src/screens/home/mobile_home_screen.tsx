@@ -279,6 +279,8 @@ const ShownVehiclePage = memo(VehiclePage);
  * until they are swiped to, and none is redrawn because another page was swiped to. The page
  * on screen and the two on either side stay drawn, so a swipe only slides what is drawn already.
  * A page is made when it first comes near (the start makes the page on screen alone) and kept.
+ * A page beside stays in reach of the keyboard: focus on it scrolls it on the screen, as a
+ * swipe does.
  */
 const PagerPage = memo(function PagerPage({
   vehicle,

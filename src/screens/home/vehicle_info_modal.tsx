@@ -34,6 +34,7 @@ import { openNotesModal } from './vehicle/manage_notes_modal';
 import { openInvoicesModal } from './vehicle/invoices_modal';
 import { openManageTelemetryModal } from './vehicle/manage_telemetry_modal';
 import './vehicle_info_modal.css';
+import { withUnit } from '../../shared/utility/display_units';
 
 /** The rename dialog: up to 30 characters, words capitalised; saving renames the vehicle. */
 export async function showVehicleNameDialog(vehicle: Vehicle): Promise<void> {
@@ -162,7 +163,7 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
       odometer:
         vehicle.odometer === undefined
           ? undefined
-          : `${formatNumber(vehicle.odometer)} ${vehicle.distanceFormat}`,
+          : withUnit(formatNumber(vehicle.odometer), vehicle.distanceFormat),
       role: roleOf(vehicle),
     }),
     [vehicle],

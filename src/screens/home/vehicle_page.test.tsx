@@ -42,6 +42,10 @@ function useProfile(json: JsonMap, scopes = ['vehicle_device_data', 'vehicle_loc
 
 describe('the grid geometry', () => {
   it.each([
+    [195, 1],
+    [299, 1],
+    [300, 2],
+    [320, 2],
     [390, 2],
     [600, 2],
     [601, 3],

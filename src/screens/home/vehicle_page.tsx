@@ -10,6 +10,7 @@ import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { useScreenWidth } from '../../shared/hooks/use_screen_width';
 import { useVehicleUpdates } from '../../shared/hooks/use_vehicle_updates';
+import { formatNumber } from '../../shared/utility/format';
 import { formatAddress } from '../../shared/utility/places';
 import { Modal } from '../../shared/widgets/ui/overlays/modal';
 import { SlideUpEntranceAnimation } from '../../shared/widgets/animations/entrance_animations';
@@ -186,6 +187,7 @@ function Entrance({
 /** One page of the home pager: everything the home screen shows about one active vehicle. */
 export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
   useVehicleUpdates(vehicle);
+  const s = useS();
   const users = useService(UserService);
   useObservable(users.profile$, users.profile);
   const scroller = useRef<HTMLDivElement>(null);
@@ -220,6 +222,7 @@ export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
             <OpacityButton
               pressedOpacity={0.8}
               disabledOpacity={0.6}
+              semanticLabel={`${s.battery} ${formatNumber(vehicle.batteryLevel ?? 0)}%`}
               onPressed={() => pushRoute('/battery', vehicle)}
             >
               <Battery vehicle={vehicle} />
@@ -265,14 +268,14 @@ export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
             <div style={{ height: 22 }} />
             {banner !== undefined && (
               <Entrance entrance={entrance} delay={360}>
-                <div className="k-page-card" style={{ height: tileHeight }} data-banner={banner}>
+                <div className="k-page-card" style={{ minHeight: tileHeight }} data-banner={banner}>
                   <Banner kind={banner} vehicle={vehicle} />
                 </div>
               </Entrance>
             )}
             {showUpdate && (
               <Entrance entrance={entrance} delay={360}>
-                <div className="k-page-card" style={{ height: tileHeight }}>
+                <div className="k-page-card" style={{ minHeight: tileHeight }}>
                   <SoftwareUpdateTile vehicle={vehicle} />
                 </div>
               </Entrance>

@@ -20,11 +20,15 @@ export interface TileOrderStore {
 const gridSpacing = 15;
 const tileAspectRatio = 1.25;
 
-/** Tiles per row: 4 above 800 px, 3 above 600 px, else 2. */
+/**
+ * Tiles per row: 4 above 800 px, 3 above 600 px, 2 from 300 px, and 1 on a narrower screen (a
+ * phone at 200 % text size), where two columns leave a tile too small for its title and value.
+ */
 export function _tilesPerRow(width: number): number {
   if (width > 800) return 4;
   if (width > 600) return 3;
-  return 2;
+  if (width >= 300) return 2;
+  return 1;
 }
 
 export function _calculateTileHeight(width: number): number {

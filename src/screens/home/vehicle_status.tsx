@@ -10,7 +10,7 @@ import { haptics } from '../../platform';
 import { Convert } from '../../shared/utility/convert';
 import { DateFormat } from '../../shared/utility/date_format';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
-import { distanceIn } from '../../shared/utility/display_units';
+import { distanceIn, withUnit } from '../../shared/utility/display_units';
 import { formatNumber, getTimeFormat, isToday } from '../../shared/utility/format';
 import { LinkOrOpacityButton } from '../../shared/widgets/ui/buttons';
 import { role } from '../../shared/widgets/ui/colors';
@@ -124,7 +124,9 @@ export interface ChargingDetails {
 
 export function chargingDetails(vehicle: Vehicle, now: Date = new Date()): ChargingDetails {
   const minutes = vehicle.minutesToFullCharge ?? 0;
-  const details: ChargingDetails = { power: `${formatNumber(vehicle.chargerPower ?? 0)} kW` };
+  const details: ChargingDetails = {
+    power: withUnit(formatNumber(vehicle.chargerPower ?? 0), 'kW'),
+  };
   if (minutes > 0) {
     const finish = new Date(now.getTime() + minutes * 60_000);
     const day = isToday(finish) ? '' : ` ${new DateFormat('E').format(finish)}`;
@@ -140,9 +142,9 @@ export function chargingDetails(vehicle: Vehicle, now: Date = new Date()): Charg
     const max = vehicle.chargeCurrentRequestMax;
     const voltage = vehicle.chargerVoltage;
     details.amps = {
-      text: fast ? `${shown} A` : `${shown}/${max === undefined ? '--' : String(max)} A`,
+      text: withUnit(fast ? shown : `${shown}/${max === undefined ? '--' : String(max)}`, 'A'),
       canEdit: vehicle.canSetChargingAmps && !fast,
-      voltage: voltage !== undefined && voltage > 0 ? `${voltage} V` : undefined,
+      voltage: voltage !== undefined && voltage > 0 ? withUnit(String(voltage), 'V') : undefined,
     };
   }
   const rate = vehicle.chargeRate;

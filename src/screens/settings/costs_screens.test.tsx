@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditRateScreenArgs } from '../../core/routing/route_arguments';
 import { ProfileSettings } from '../../core/services/profile_settings';
@@ -72,14 +72,10 @@ describe('EditRateScreen', () => {
 });
 
 describe('ElectricCostsScreen', () => {
-  // Saved empty, the default rate is removed and "Set cost per kWh" shows again; a number is
-  // stored as typed.
-  it.each([
-    ['0.2', 0.2],
-    ['', null],
-  ])('stores the default rate saved as %j: %s', async (typed, stored) => {
-    const users = { profile: Profile.fromJson({ per_kwh_rate: 0.1 }), profile$: new Subject() };
-    const settings = { setHomeRate: vi.fn(() => Promise.resolve(true)) };
+  /** The screen over a profile with a default rate of $0.25, the rate's editor opened. */
+  async function editRate() {
+    const users = { profile: Profile.fromJson({ per_kwh_rate: 0.25 }), profile$: new Subject() };
+    const settings = { setHomeRate: vi.fn((_: number | null) => Promise.resolve(true)) };
     render(
       <ServiceProvider
         services={fixedServices([
@@ -88,17 +84,32 @@ describe('ElectricCostsScreen', () => {
           [VehicleService, { active: [] }],
         ])}
       >
-        <OverlayHost plain />
         <ElectricCostsScreen />
+        <OverlayHost plain />
       </ServiceProvider>,
     );
-    fireEvent.click(screen.getByRole('button', { name: '$0.10 / kWh' }));
-    fireEvent.change(await screen.findByRole('textbox'), { target: { value: typed } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '$0.25 / kWh' }));
+      await Promise.resolve();
+    });
+    return settings;
+  }
+
+  // Saving an emptied or unreadable field removes the rate ("Set cost per kWh" shows again);
+  // a number is stored as typed.
+  it.each([
+    ['', null],
+    ['0.2', 0.2],
+    ['0,3', 0.3],
+    ['abc', null],
+  ])('saves the field %j as the default rate %s', async (text, rate) => {
+    const settings = await editRate();
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: text } });
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await Promise.resolve();
     });
-    expect(settings.setHomeRate).toHaveBeenCalledExactlyOnceWith(stored);
+    await waitFor(() => expect(settings.setHomeRate).toHaveBeenCalledExactlyOnceWith(rate));
   });
 });
 

@@ -254,6 +254,7 @@ export function EditLocationScreen({ args }: { args: EditLocationScreenArgs }) {
             text={isStored ? s.editLocationName(edited.name) : s.addLocation}
             fontSize={18}
             minFontSize={12}
+            wrap
           />
         </div>
         <div className="k-app-bar-end">

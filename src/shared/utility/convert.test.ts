@@ -82,25 +82,20 @@ describe('durations', () => {
     );
   });
 
-  // Each language writes its own units; the parts stay the same two largest.
-  it.each<[string, number, boolean, string]>([
-    ['de', 6 * h + 4 * m, false, '6h 4 Min.'],
-    ['fr', 5 * m + 7 * s, true, '5min 7s'],
-    ['ko', 25 * h, false, '1일 1시간'],
-    ['ja', 6 * h + 4 * m, false, '6時間4分'],
-    ['ja', 45 * s, false, '45秒'],
-    ['zh', 6 * h + 4 * m, false, '6小时4分钟'],
-  ])(
-    'in %s, durationToCombinedText(%s ms, seconds %s) is %s',
-    async (language, ms, seconds, text) => {
+  // The letters are the app's notation, the same in every language, as English writes them.
+  it.each(['de', 'nl', 'tr', 'fi', 'ko', 'ja', 'zh-Hant'])(
+    'in %s, writes durations with the same letters as English',
+    async (language) => {
       await S.load({ languageCode: language });
       try {
+        expect(Convert.durationToCombinedText(2 * h + 11 * m)).toBe('2h 11m');
+        expect(Convert.durationToCombinedText(59 * m)).toBe('59m');
+        expect(Convert.durationToCombinedText(25 * h)).toBe('1d 1h');
         expect(
-          Convert.durationToCombinedText(ms, { showSecondsWhenMinutesRemain: seconds }).replace(
-            /\u00a0/gu,
-            ' ',
-          ),
-        ).toBe(text);
+          Convert.durationToCombinedText(5 * m + 7 * s, { showSecondsWhenMinutesRemain: true }),
+        ).toBe('5m 7s');
+        expect(Convert.durationToHoursMinutes(30 * s)).toBe('<1min');
+        expect(Convert.durationToHoursMinutes(2 * h + 5 * m)).toBe('2hr 5min');
       } finally {
         await S.load({ languageCode: 'en' });
       }

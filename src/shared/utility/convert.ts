@@ -1,11 +1,9 @@
-import { currentLocaleTag } from './date_format';
 import {
   celsiusToFahrenheit,
   fahrenheitToCelsius,
   kilometresToMiles,
   milesToKilometres,
 } from './unit_conversions';
-import { numberFormat } from './intl_cache';
 
 /** A time of day, as schedules and settings keep it. */
 export interface TimeOfDay {
@@ -82,46 +80,54 @@ export class Convert {
 
   /**
    * A duration (milliseconds) in its two largest units: "1d 1h", "1h 30m", "5m" (or "5m 7s"
-   * when asked), or seconds alone under a minute ("45s", "0s"), in English; other languages
-   * write their own units ("6h 4 Min." in German, "6시간 4분" in Korean, "6時間4分" in Japanese).
+   * when asked), or seconds alone under a minute ("45s", "0s"). The letters are the same in
+   * every language: they are the app's notation, not words of a catalogue.
    */
   static durationToCombinedText(
     durationMs: number,
     options: { showSecondsWhenMinutesRemain?: boolean } = {},
   ): string {
     const { days, hours, minutes, seconds } = partsOf(durationMs);
-    if (days > 0) return durationText([days, 'day'], [hours % 24, 'hour']);
-    if (hours > 0) return durationText([hours, 'hour'], [minutes % 60, 'minute']);
-    if (minutes % 60 < 1) return durationText([seconds % 60, 'second']);
+    const text = (...parts: [number, DurationUnit][]) => durationText(combinedLetters, parts);
+    if (days > 0) return text([days, 'day'], [hours % 24, 'hour']);
+    if (hours > 0) return text([hours, 'hour'], [minutes % 60, 'minute']);
+    if (minutes % 60 < 1) return text([seconds % 60, 'second']);
     return options.showSecondsWhenMinutesRemain
-      ? durationText([minutes, 'minute'], [seconds % 60, 'second'])
-      : durationText([minutes, 'minute']);
+      ? text([minutes, 'minute'], [seconds % 60, 'second'])
+      : text([minutes, 'minute']);
   }
 
-  /** A duration (milliseconds) as "2d 2hr", "2hr 5min", "59min" or "<1min". */
+  /**
+   * A duration (milliseconds) as "2d 2hr", "2hr 5min", "59min" or "<1min", in every language.
+   */
   static durationToHoursMinutes(durationMs: number): string {
     const { days, hours, minutes } = partsOf(durationMs);
-    if (days > 0) return `${days}d ${hours % 24}hr`;
-    if (hours < 1) return minutes % 60 < 1 ? '<1min' : `${minutes % 60}min`;
-    return `${hours}hr ${minutes % 60}min`;
+    const text = (...parts: [number, DurationUnit][]) => durationText(hoursMinutesLetters, parts);
+    if (days > 0) return text([days, 'day'], [hours % 24, 'hour']);
+    if (hours < 1)
+      return minutes % 60 < 1 ? `<${text([1, 'minute'])}` : text([minutes % 60, 'minute']);
+    return text([hours, 'hour'], [minutes % 60, 'minute']);
   }
 }
 
 type DurationUnit = 'day' | 'hour' | 'minute' | 'second';
 
-// Japanese and Chinese write no blank between a number and its unit, nor between the parts;
-// Japanese's narrowest units are Latin letters, so it takes its short ones.
-const unspacedLanguages = new Set(['ja', 'zh']);
+const combinedLetters: Record<DurationUnit, string> = {
+  day: 'd',
+  hour: 'h',
+  minute: 'm',
+  second: 's',
+};
+const hoursMinutesLetters: Record<DurationUnit, string> = {
+  day: 'd',
+  hour: 'hr',
+  minute: 'min',
+  second: 's',
+};
 
-/** Amounts with their units in the current locale, largest first: "1h 30m", "1時間30分". */
-function durationText(...parts: [number, DurationUnit][]): string {
-  const tag = currentLocaleTag();
-  const unspaced = unspacedLanguages.has(tag.split('-')[0] ?? '');
-  const unitDisplay = tag.startsWith('ja') ? 'short' : 'narrow';
-  const texts = parts.map(([amount, unit]) =>
-    numberFormat(tag, { style: 'unit', unit, unitDisplay }).format(amount),
-  );
-  return unspaced ? texts.join('').replace(/\s/gu, '') : texts.join(' ');
+/** Amounts with their letters, largest first, each letter right after its number. */
+function durationText(letters: Record<DurationUnit, string>, parts: [number, DurationUnit][]) {
+  return parts.map(([amount, unit]) => `${String(amount)}${letters[unit]}`).join(' ');
 }
 
 // Whole days, hours, minutes and seconds of the total, each truncated toward zero.

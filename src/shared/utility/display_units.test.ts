@@ -21,9 +21,12 @@ import {
   speedIn,
   speedInMph,
   speedLabel,
+  speedText,
   temperatureIn,
   temperatureInCelsius,
   temperatureLabel,
+  temperatureText,
+  withUnit,
   type DistanceChoice,
 } from './display_units';
 
@@ -167,5 +170,50 @@ describe('distance texts', () => {
 
   it("write the number in the language's format", () => {
     inGerman(() => expect(distanceText(10, km, 2)).toBe('16,09 km'));
+  });
+});
+
+describe('amounts with their units in each language', () => {
+  /** Runs `check` with the app in `language`, then back in English. */
+  async function inLanguage(language: string, check: () => void): Promise<void> {
+    await S.load({ languageCode: language });
+    try {
+      check();
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
+  }
+
+  // One blank between a number and its unit, as the catalogues write their amounts; Korean
+  // sets every unit right after its number, Japanese a unit of its own script.
+  it.each([
+    ['en', '249', 'Wh/mi', '249 Wh/mi'],
+    ['de', '5,03', 'kWh', '5,03 kWh'],
+    ['ko', '249', 'Wh/mi', '249Wh/mi'],
+    ['ko', '59', '분', '59분'],
+    ['ja', '5.03', 'kWh', '5.03 kWh'],
+    ['ja', '6', '時間', '6時間'],
+    ['zh-Hans', '6', '小时', '6 小时'],
+  ])('in %s, %s and %s read %s', async (language, amount, unit, text) => {
+    await inLanguage(language, () => expect(withUnit(amount, unit)).toBe(text));
+  });
+
+  // The speed and temperature units are the language's own, never English put in.
+  it.each([
+    ['en', '100 mph', '161 km/h', '79°F'],
+    ['fr', '100 mi/h', '161 km/h', '79°F'],
+    ['pl', '100 mil/h', '161 km/h', '79°F'],
+    ['ru', '100 миль/ч', '161 km/ч', '79°F'],
+    ['tr', '100 mil/sa', '161 km/sa', '79°F'],
+    ['zh-Hans', '100 英里/小时', '161 公里/小时', '79°F'],
+    ['ko', '100mph', '161km/h', '79°F'],
+  ])('in %s, speeds read %s and %s, temperatures %s', async (language, mph, kmh, fahrenheit) => {
+    await inLanguage(language, () => {
+      expect([speedText(100, miles), speedText(100, km), temperatureText(26, miles)]).toEqual([
+        mph,
+        kmh,
+        fahrenheit,
+      ]);
+    });
   });
 });

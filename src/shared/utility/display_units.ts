@@ -8,6 +8,7 @@
  * Conversions do not round; texts round as `formatNumber`.
  */
 import { S } from '../../generated/l10n';
+import { currentLocaleTag } from './date_format';
 import { DistanceUnit, TirePressureUnit } from './unit_conversions';
 import { formatNumber } from './format';
 import {
@@ -135,6 +136,11 @@ export function temperatureLabel(choice: TemperatureChoice): string {
   return isCelsius(choice) ? S.current.celsiusUnit : S.current.fahrenheitUnit;
 }
 
+/** "°C" or "°F": the unit after a temperature, with no blank before it ("21°C"). */
+export function temperatureUnit(choice: TemperatureChoice): string {
+  return `°${temperatureLabel(choice)}`;
+}
+
 const pressureLabels: Record<TirePressureUnit, string> = {
   [TirePressureUnit.bar]: 'bar',
   [TirePressureUnit.kpa]: 'kPa',
@@ -156,7 +162,38 @@ export function serviceTemperatureFormat(choice: TemperatureChoice): 'c' | 'f' {
   return isCelsius(choice) ? 'c' : 'f';
 }
 
+// A unit in Japanese or Chinese script: Japanese sets it right after its number ("6時間").
+const hanOrKana = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/**
+ * An amount and its unit as the current language sets them, the one rule of every text the app
+ * puts together: one blank between them, as the catalogues write their amounts ("5.03 kWh",
+ * "2 Std."), but none in Korean, whose catalogue sets every unit right after its number
+ * ("5.03kWh", "59분"), nor in Japanese before a unit in its own script ("6時間"). Chinese keeps
+ * the blank between a number and Chinese text that its catalogues prescribe ("6 小时").
+ */
+export function withUnit(amount: string, unit: string): string {
+  const language = currentLocaleTag().split('-')[0];
+  const joined = language === 'ko' || (language === 'ja' && hanOrKana.test(unit));
+  return `${amount}${joined ? '' : ' '}${unit}`;
+}
+
+/** The unit as it follows a number in the current language: " km", but "km" in Korean. */
+export function unitSuffix(unit: string): string {
+  return withUnit('', unit);
+}
+
 /** Miles in the user's unit with `decimals` fraction digits and the unit: "16.09 km". */
 export function distanceText(miles: number, choice: DistanceChoice, decimals: number): string {
-  return `${formatNumber(distanceIn(miles, choice), decimals)} ${distanceLabel(choice)}`;
+  return withUnit(formatNumber(distanceIn(miles, choice), decimals), distanceLabel(choice));
+}
+
+/** A speed in mph in the user's unit, rounded to whole units: "161 km/h", "100 mph". */
+export function speedText(mph: number, choice: DistanceChoice): string {
+  return withUnit(formatNumber(speedIn(mph, choice)), speedLabel(choice));
+}
+
+/** Degrees Celsius in the user's unit, rounded to whole degrees: "26°C", "79°F". */
+export function temperatureText(celsius: number, choice: TemperatureChoice): string {
+  return `${formatNumber(temperatureIn(celsius, choice))}${temperatureUnit(choice)}`;
 }

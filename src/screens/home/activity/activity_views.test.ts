@@ -13,6 +13,8 @@ import {
   buildPlaceMarkers,
   countText,
   drawsPaths,
+  eventPoint,
+  hasPosition,
   parsePaths,
   PathCache,
   takeOverSatelliteChoice,
@@ -59,6 +61,29 @@ describe('place markers', () => {
     const points = offsets.map(east);
     const markers = buildPlaceMarkers(points, (point) => point);
     expect(markers.map((marker) => [points.indexOf(marker.event), marker.count])).toEqual(expected);
+  });
+
+  // A drive is placed at its end, a charge and an idle period where they took place; a 0 in
+  // either coordinate is no position at all.
+  const eventAt = {
+    [VehicleActivityType.drive]: (latitude: number, longitude: number) =>
+      Drive.fromJson(driveJson(1, { ending_latitude: latitude, ending_longitude: longitude })),
+    [VehicleActivityType.charge]: (latitude: number, longitude: number) =>
+      Charge.fromJson(chargeJson(1, { latitude, longitude })),
+    [VehicleActivityType.idle]: (latitude: number, longitude: number) =>
+      Idle.fromJson(idleJson(1, { latitude, longitude })),
+  };
+  it.each([
+    [VehicleActivityType.drive, 52.5, 13.4, true],
+    [VehicleActivityType.drive, 0, 13.4, false],
+    [VehicleActivityType.drive, 52.5, 0, false],
+    [VehicleActivityType.drive, 0, 0, false],
+    [VehicleActivityType.charge, 52.5, 13.4, true],
+    [VehicleActivityType.charge, 0, 13.4, false],
+    [VehicleActivityType.idle, 52.5, 0, false],
+    [VehicleActivityType.idle, -33.9, 151.2, true],
+  ])('counts the %s at %d, %d as placed: %s', (type, latitude, longitude, placed) => {
+    expect(hasPosition(eventPoint(type, eventAt[type](latitude, longitude)))).toBe(placed);
   });
 
   it('lets events at 0,0 take part like any other: they merge among themselves', () => {

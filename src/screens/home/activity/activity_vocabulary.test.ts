@@ -88,11 +88,18 @@ describe('the row texts', () => {
 });
 
 describe('the bulk questions', () => {
+  // Only a count of exactly one reads in the singular: a selection that is no longer listed
+  // asks with 0.
   it.each([
+    [VehicleActivityType.drive, 0, '0 drives will be deleted.'],
     [VehicleActivityType.drive, 1, '1 drive will be deleted.'],
-    [VehicleActivityType.idle, 3, '3 idles will be deleted.'],
+    [VehicleActivityType.drive, 2, '2 drives will be deleted.'],
     [VehicleActivityType.charge, 0, '0 charges will be deleted.'],
+    [VehicleActivityType.charge, 1, '1 charge will be deleted.'],
     [VehicleActivityType.charge, 1200, '1,200 charges will be deleted.'],
+    [VehicleActivityType.idle, 0, '0 idles will be deleted.'],
+    [VehicleActivityType.idle, 1, '1 idle will be deleted.'],
+    [VehicleActivityType.idle, 3, '3 idles will be deleted.'],
   ])('ask before deleting %s × %s: %s', (type, count, text) => {
     expect(deleteQuestion(type, count)).toBe(text);
   });

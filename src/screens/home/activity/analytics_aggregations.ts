@@ -3,6 +3,7 @@ import { S } from '../../../generated/l10n';
 import { Aggregation, AggregationMethod } from '../../../models/aggregation';
 import { currentLocaleTag } from '../../../shared/utility/date_format';
 import { numberFormat } from '../../../shared/utility/intl_cache';
+import { unitSuffix } from '../../../shared/utility/display_units';
 
 /** The electricity price the analytics cost drives and idle periods at. */
 export interface AnalyticsRate {
@@ -41,10 +42,10 @@ export function aggregationsFor(
   units: AnalyticsUnits,
 ): Aggregation[] {
   const s = S.current;
-  const distance = ` ${units.distanceFormat}`;
-  const energy = ` ${s.kwh}`;
+  const distance = unitSuffix(units.distanceFormat);
+  const energy = unitSuffix(s.kwh);
   const duration = s.hourShortUnit;
-  const consumption = ` ${s.whwidgetvehicledistanceformat(units.distanceFormat)}`;
+  const consumption = unitSuffix(s.whwidgetvehicledistanceformat(units.distanceFormat));
   const currencyFormat = numberFormat(currentLocaleTag(), {
     style: 'currency',
     currency: units.currencyCode,

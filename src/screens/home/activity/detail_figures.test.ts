@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Drive } from '../../../core/database/rows';
+import { S } from '../../../generated/l10n';
 import { ChartData } from '../../../models/chart_data';
 import { DrivingPathPoint } from '../../../models/driving_path_point';
 import {
@@ -7,6 +8,7 @@ import {
   electricCost,
   elevationTexts,
   energyEfficiencyText,
+  energyText,
   headingAt,
   hundredPercentLine,
   idleEnergySplit,
@@ -47,6 +49,26 @@ describe('the figures of a drive', () => {
     ['no distance', { odometerDistance: 0, energyUsed: 1 }, imperial, 'mi', '0 Wh/mi'],
   ])('energy efficiency, %s: %s', (_, drive, vehicle, unit, expected) => {
     expect(energyEfficiencyText(drive, vehicle, unit)).toBe(expected);
+  });
+
+  // The drive's figures side by side set their units as the language does: Korean, whose
+  // catalogue writes "5.03kWh", with no blank before any.
+  it.each([
+    ['en', '5.03 kWh', '285 Wh/mi', '62 mph'],
+    ['de', '5,03 kWh', '285 Wh/mi', '62 mph'],
+    ['ko', '5.03kWh', '285Wh/mi', '62mph'],
+  ])('in %s, energy, consumption and speed read %s, %s, %s', async (language, ...texts) => {
+    await S.load({ languageCode: language });
+    try {
+      const drive = { odometerDistance: 12.3, energyUsed: 3.5 };
+      expect([
+        energyText(5.03),
+        energyEfficiencyText(drive, imperial, S.current.mi),
+        speedText(62, imperial, S.current.mph),
+      ]).toEqual(texts);
+    } finally {
+      await S.load({ languageCode: 'en' });
+    }
   });
 
   it.each([

@@ -12,6 +12,7 @@ import {
   energyPerDistance,
   speedIn,
   temperatureInCelsius,
+  withUnit,
 } from '../../../shared/utility/display_units';
 import { average, formatNumber } from '../../../shared/utility/format';
 import { getDistance, type LatLng } from '../../../shared/utility/geo';
@@ -54,7 +55,7 @@ export function energyEfficiencyText(
 ): string {
   if (drive.energyUsed === 0) return 'N/A';
   const wh = Math.round(energyPerDistance(drive.energyUsed, drive.odometerDistance, vehicle));
-  return `${formatNumber(wh)} Wh/${distanceUnitText}`;
+  return withUnit(formatNumber(wh), `Wh/${distanceUnitText}`);
 }
 
 /** A speed in mph in the vehicle's unit; "--" for a drive that does not carry it. */
@@ -64,7 +65,7 @@ export function speedText(
   unitText: string,
 ): string {
   if (mph === null || mph === undefined) return '--';
-  return `${formatNumber(Math.round(speedIn(mph, vehicle)))} ${unitText}`;
+  return withUnit(formatNumber(Math.round(speedIn(mph, vehicle))), unitText);
 }
 
 export const energyText = (kwh: number) => S.current.energyUsedKwh(formatNumber(kwh, 2));
@@ -80,7 +81,10 @@ export function elevationTexts(
   if (first === undefined || last === undefined) return { total: '--', peak: '--' };
   const change = last - first;
   const total = change > 0 ? `+${String(change)}` : formatNumber(change);
-  return { total: `${total} ${unit}`, peak: `${formatNumber(Math.max(...values))} ${unit}` };
+  return {
+    total: withUnit(total, unit),
+    peak: withUnit(formatNumber(Math.max(...values)), unit),
+  };
 }
 
 const timeOf = (point: ChartData) =>

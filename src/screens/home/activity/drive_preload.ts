@@ -15,7 +15,8 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * On a list of drives, fetches at an idle moment the code a drive's details draw with (the
- * screen, its charts and its map), so that the tap on a row does not wait for it. Only a
+ * screen, its charts and its map), and draws a throwaway chart with it, so that the tap on a
+ * row waits neither for the code nor for its first run. Only a
  * list that shows drives asks, once it shows them (the fetch does not hold up its rows): the
  * chart and map code stay out of every other screen.
  */
@@ -25,7 +26,7 @@ export function usePreloadDriveDetails(enabled: boolean): void {
     return whenIdle(() => {
       // A part that fails to come now is fetched again when the drive is opened.
       import('./drive_screen')
-        .then((screen) => screen.preloadDriveDrawing())
+        .then((screen) => screen.preloadDriveDrawing().then(() => screen.warmUpDriveDrawing()))
         .catch(() => undefined);
     });
   }, [enabled]);

@@ -28,7 +28,13 @@ import { haptics } from '../../../platform';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import { DateFormat } from '../../../shared/utility/date_format';
 import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
-import { distanceText, isCelsius, isMetric, speedIn } from '../../../shared/utility/display_units';
+import {
+  distanceText,
+  isCelsius,
+  isMetric,
+  speedIn,
+  withUnit,
+} from '../../../shared/utility/display_units';
 import { formatNumber, getTimeFormat } from '../../../shared/utility/format';
 import {
   getBoundsFromLatLng,
@@ -48,7 +54,12 @@ import { buildDrivingPolylines, parseRegion } from '../../../shared/utility/plac
 import { clearTag, openTagPicker } from '../../../shared/widgets/ui/value_pickers';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
-import { AreaChart, BaseChart, preloadChart } from '../../../shared/widgets/ui/charts/charts';
+import {
+  AreaChart,
+  BaseChart,
+  preloadChart,
+  warmUpChart,
+} from '../../../shared/widgets/ui/charts/charts';
 import { queueDraw } from '../../../shared/widgets/ui/charts/draw_queue';
 import {
   CustomAreaSeries,
@@ -139,6 +150,11 @@ export function preloadDriveDrawing(): Promise<void> {
   return Promise.all([preloadChart(), import('../../../shared/widgets/ui/map_view')]).then(
     () => undefined,
   );
+}
+
+/** Runs the charts' drawing once ahead of a drive's first chart (see `warmUpChart`). */
+export function warmUpDriveDrawing(): Promise<void> {
+  return warmUpChart();
 }
 
 /**
@@ -726,7 +742,9 @@ function DrivingPathPointTooltip({
           {new DateFormat(getTimeFormat(true)).format(point.time)}
         </div>
       )}
-      <div className="k-drive-tooltip-speed">{`${formatNumber(speed)} ${vehicle.speedFormat}`}</div>
+      <div className="k-drive-tooltip-speed">
+        {withUnit(formatNumber(speed), vehicle.speedFormat)}
+      </div>
       <SmallBattery
         level={point.batteryLevel ?? 0}
         showPercentage

@@ -5,7 +5,7 @@
  */
 import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
 import { pricetag, pricetagOutline, pricetags } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { router } from '../../../core/routing/router';
 import { VehicleActivityType, type FiltersScreenArgs } from '../../../core/routing/route_arguments';
@@ -64,15 +64,20 @@ function LocationFilter({
   filters,
   isDestination,
   icon,
+  caption,
   onChanged,
 }: {
   filters: ActivityFilters;
   isDestination: boolean;
   icon: React.ReactNode;
+  /** What the row stands for where a drive has two ("From", "To"); its place alone else. */
+  caption?: string;
   onChanged: (filters: ActivityFilters) => void;
 }) {
   const s = useS();
+  const captionId = useId();
   const place = isDestination ? filters.destination : filters.origin;
+  const placeName = place?.name ?? s.anywhere;
   const inclusive = isDestination ? filters.isDestinationInclusive : filters.isOriginInclusive;
   const pick = async () => {
     const picked = await openLocationPicker();
@@ -102,7 +107,11 @@ function LocationFilter({
     );
   };
   return (
-    <div className="k-filters-row">
+    <div
+      className="k-filters-row"
+      role={caption === undefined ? undefined : 'group'}
+      aria-labelledby={caption === undefined ? undefined : captionId}
+    >
       <OpacityButton
         pressedOpacity={0.8}
         disabledOpacity={0.6}
@@ -112,7 +121,16 @@ function LocationFilter({
       >
         <span className="k-filters-pick-content">
           {icon}
-          <span className="k-filters-pick-text">{place?.name ?? s.anywhere}</span>
+          <span className="k-filters-pick-texts">
+            {caption !== undefined && (
+              <span className="k-filters-pick-caption k-text-label-medium" id={captionId}>
+                {caption}
+              </span>
+            )}
+            {/* The blank between the lines that the button's name reads them with. */}
+            {caption !== undefined && ' '}
+            <span className="k-filters-pick-text">{placeName}</span>
+          </span>
         </span>
       </OpacityButton>
       <span className={place ? 'k-filters-exclude' : 'k-filters-exclude is-inactive'}>
@@ -227,12 +245,15 @@ const decimalOnly = (next: string) => next.replace(/[^\d.,]/g, '');
  */
 function MinimumFilterRow({
   label,
+  unit,
   initial,
   maxLength,
   whole = false,
   onChanged,
 }: {
   label: string;
+  /** The unit of the figure, where the label does not say it. */
+  unit?: string;
   initial: string;
   maxLength: number;
   whole?: boolean;
@@ -245,6 +266,7 @@ function MinimumFilterRow({
       <div className="k-filters-gap" />
       <TextSetting
         label={label}
+        unit={unit}
         value={text}
         keyboardType={whole ? 'number' : 'decimal'}
         maxLength={maxLength}
@@ -294,6 +316,7 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
             filters={filters}
             isDestination={false}
             icon={originIcon}
+            caption={type === VehicleActivityType.drive ? s.from : undefined}
             onChanged={setFilters}
           />
           {type === VehicleActivityType.drive && (
@@ -303,12 +326,14 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
                 filters={filters}
                 isDestination
                 icon={<span className="k-filters-circle is-dotted" aria-hidden="true" />}
+                caption={s.to}
                 onChanged={setFilters}
               />
               <hr className="k-filters-divider" />
               <TagFilter filters={filters} onChanged={setFilters} />
               <MinimumFilterRow
                 label={s.minimumDistance}
+                unit={vehicle.distanceFormat}
                 initial={distanceFieldText(filters.minimumDistance, vehicle)}
                 maxLength={6}
                 onChanged={(text) =>
@@ -333,6 +358,7 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
               />
               <MinimumFilterRow
                 label={s.minimumEnergyAdded}
+                unit={s.kwh}
                 initial={formatNumber(filters.minimumEnergyAdded, 1)}
                 maxLength={5}
                 onChanged={(text) =>

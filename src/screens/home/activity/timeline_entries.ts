@@ -2,7 +2,7 @@ import type { Charge, Drive, Idle } from '../../../core/database/rows';
 import { S } from '../../../generated/l10n';
 import { ChargingState } from '../../../models/vehicle_enums';
 import { DateFormat } from '../../../shared/utility/date_format';
-import { distanceIn } from '../../../shared/utility/display_units';
+import { distanceIn, withUnit } from '../../../shared/utility/display_units';
 import { dayMonthFormat, formatNumber, isToday, isYesterday } from '../../../shared/utility/format';
 
 /** One entry of the timeline: a recorded event, or the vehicle as it is now. */
@@ -66,7 +66,7 @@ export function driveDistanceText(
   distanceUnits: string,
   distanceFormat: string,
 ): string {
-  return `${formatNumber(distanceIn(miles, { distanceUnits }), 1)} ${distanceFormat}`;
+  return withUnit(formatNumber(distanceIn(miles, { distanceUnits }), 1), distanceFormat);
 }
 
 /** The energy an idle period used, with every digit stored and at least one decimal. */

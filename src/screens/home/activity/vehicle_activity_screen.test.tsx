@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import { activityListRebuildStream } from '../../../models/activity_rebuild';
 import { Vehicle } from '../../../models/vehicle';
@@ -248,6 +248,31 @@ describe('VehicleActivityScreen', () => {
       expect([drawn(0), drawn(1), drawn(2)]).toEqual([true, true, false]);
       // The map drawn on the way has read its paths.
       await waitFor(() => expect(screen.queryByTestId('map-path-loading')).toBeNull());
+    });
+
+    it('hold still under the finger in select mode, and move again once it ends', async () => {
+      // The list draws the rows its scroller has room for: a phone's height of them.
+      const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
+      onTestFinished(() => height.mockRestore());
+      height.mockImplementation(function (this: HTMLElement) {
+        return this.dataset.testid === 'history-scroll' ? 800 : 0;
+      });
+      await openList();
+      const pager = screen.getByTestId('activity-pages');
+      expect(pager.classList.contains('is-locked')).toBe(false);
+      fireEvent.click(
+        within(screen.getByTestId('history')).getByRole('button', { name: 'Select' }),
+      );
+      await waitFor(() => expect(pager.classList.contains('is-locked')).toBe(true));
+      // With nothing selected yet, the tabs still move the pages.
+      fireEvent.click(screen.getByTestId('activity-tab-map'));
+      await waitFor(() => expect(chosen('map')).toBe('true'));
+      fireEvent.click(screen.getByTestId('activity-tab-history'));
+      await waitFor(() => expect(chosen('history')).toBe('true'));
+      fireEvent.click(
+        within(screen.getByTestId('history')).getByRole('button', { name: 'Cancel' }),
+      );
+      await waitFor(() => expect(pager.classList.contains('is-locked')).toBe(false));
     });
 
     it('move to a tab that is tapped', async () => {

@@ -122,9 +122,6 @@ function hasRecordedData(vehicle: Vehicle, type: VehicleActivityType): boolean {
 /** The rows of a list read first: more than a screen shows, with the rows drawn beyond it. */
 const firstPageRows = 20;
 
-/** A part of a list: its first rows, or those after them. */
-type ListPage = { limit: number } | { offset: number };
-
 /** The table that holds the kind's history. */
 function tableOf(type: VehicleActivityType): HistoryTableName {
   if (type === VehicleActivityType.charge) return 'charges';
@@ -211,15 +208,16 @@ export function VehicleActivityScreen({
     current.current = { query, events, selectedIds };
   });
 
-  /** A part of the query's events from the local store; none when the store cannot be read. */
-  const getData = async (next: Query, page: ListPage): Promise<ActivityEvent[] | undefined> => {
+  const listOptions = (next: Query) => ({
+    filters: next.filters,
+    sortMethod: next.sortMethod,
+    isAscending: next.isAscending,
+  });
+
+  /** The query's first events from the local store; none when the store cannot be read. */
+  const getFirstPage = async (next: Query): Promise<ActivityEvent[] | undefined> => {
     const { start, end } = next.dateRange;
-    const options = {
-      filters: next.filters,
-      sortMethod: next.sortMethod,
-      isAscending: next.isAscending,
-      ...page,
-    };
+    const options = { ...listOptions(next), limit: firstPageRows };
     try {
       const db = database.database;
       if (type === VehicleActivityType.charge)
@@ -233,13 +231,31 @@ export function VehicleActivityScreen({
     }
   };
 
+  /** The query's events after its first page, a part at a time. */
+  async function* getRest(next: Query): AsyncGenerator<ActivityEvent[]> {
+    const { start, end } = next.dateRange;
+    const options = listOptions(next);
+    try {
+      const db = database.database;
+      if (type === VehicleActivityType.charge)
+        yield* db.chargesAfter(start, end, vehicle.vin, options, firstPageRows);
+      else if (type === VehicleActivityType.drive)
+        yield* db.drivesAfter(start, end, vehicle, options, firstPageRows);
+      else yield* db.idlesAfter(start, end, vehicle.vin, options, firstPageRows);
+    } catch (error) {
+      logger.error(`Error reading the ${type} list: ${describeError(error)}`);
+    }
+  }
+
   /**
    * Reads the list again, first screen first: its first rows, drawn at once, then the rest
-   * behind them. Only the newest read may set it, whichever answers last.
+   * behind them, a part at a time, each drawn as it comes (a long list is read in many short
+   * tasks, and can be scrolled while it grows). Only the newest read may set it, whichever
+   * answers last.
    */
   const rebuild = (next: Query = current.current.query) =>
     requests.run(
-      () => getData(next, { limit: firstPageRows }),
+      () => getFirstPage(next),
       (first) => {
         if (downloading.current && !first?.length) {
           heldBack.current = true;
@@ -251,10 +267,13 @@ export function VehicleActivityScreen({
         setEvents(first ?? []);
         setIsLoading(false);
         if (first === undefined) return;
-        void requests.run(
-          () => getData(next, { offset: firstPageRows }),
-          (rest) => {
-            if (rest && rest.length > 0) setEvents([...first, ...rest]);
+        let listed: readonly ActivityEvent[] = first;
+        void requests.runParts(
+          () => getRest(next),
+          (part) => {
+            if (part.length === 0) return;
+            listed = [...listed, ...part];
+            setEvents(listed);
           },
         );
       },

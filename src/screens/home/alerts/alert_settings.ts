@@ -12,9 +12,9 @@ import {
   distanceText,
   pressureIn,
   pressureLabel,
-  speedIn,
-  temperatureIn,
-  temperatureLabel,
+  speedText as speedInUnits,
+  temperatureText as temperatureInUnits,
+  withUnit,
 } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 
@@ -69,10 +69,10 @@ export function kindsOfCategory(
 // ---------------------------------------------------------------------------------------------
 // What the rows show of the stored values (mph, miles, °C, bar)
 
-/** Whole units; the imperial unit is written "mph" in every language. */
+/** Whole units, each written as the language writes it ("161 km/h", "100 mi/h" in French). */
 export function speedText(mph: number | undefined, metric: boolean): string {
   if (mph === undefined) return S.current.setSpeed;
-  return `${formatNumber(speedIn(mph, metric))} ${metric ? S.current.kmh : 'mph'}`;
+  return speedInUnits(mph, metric);
 }
 
 export function odometerText(miles: number | undefined, metric: boolean): string {
@@ -82,7 +82,7 @@ export function odometerText(miles: number | undefined, metric: boolean): string
 
 export function temperatureText(celsius: number | undefined, useCelsius: boolean): string {
   if (celsius === undefined) return S.current.set;
-  return `${formatNumber(temperatureIn(celsius, useCelsius))}°${temperatureLabel(useCelsius)}`;
+  return temperatureInUnits(celsius, useCelsius);
 }
 
 /** The default low tire pressure: 36 PSI. */
@@ -90,7 +90,7 @@ export const defaultPressureBar = 2.48211;
 
 export function pressureText(bar: number | undefined, unit: TirePressureUnit): string {
   const value = pressureIn(bar ?? defaultPressureBar, unit);
-  return `${formatNumber(value, unit === TirePressureUnit.bar ? 1 : 0)} ${pressureLabel(unit)}`;
+  return withUnit(formatNumber(value, unit === TirePressureUnit.bar ? 1 : 0), pressureLabel(unit));
 }
 
 /** The editor's bounds in display units. */
@@ -179,7 +179,7 @@ export function tireRotationInterval(metric: boolean): { display: number; miles:
 }
 
 export function tireRotationIntervalText(metric: boolean): string {
-  return `${formatNumber(tireRotationInterval(metric).display)} ${distanceLabel(metric)}`;
+  return withUnit(formatNumber(tireRotationInterval(metric).display), distanceLabel(metric));
 }
 
 export function getMaintenanceScheduleFormatted(

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../../generated/l10n';
 import { NotificationType, Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
@@ -48,7 +49,7 @@ async function show(
     harness.environment,
   );
   renderWithServices(<AlertsScreen vehicle={vehicle} />);
-  await screen.findByText('Notifications are disabled on this device');
+  await screen.findByText(S.current.notificationsAreDisabledOnThisDevice);
 }
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
@@ -87,6 +88,35 @@ describe('AlertsScreen', () => {
     // Tire rotation and the four date kinds other than the HEPA filter.
     expect(screen.getAllByRole('button', { name: 'Last: Never' })).toHaveLength(5);
     expect(screen.queryByText('DUE NOW')).toBeNull();
+  });
+
+  // Each language's own speed and temperature units, in the rows and their editors.
+  it.each([
+    ['fr', 'mi/h', '°F'],
+    ['pl', 'mil/h', '°F'],
+    ['ru', 'миль/ч', '°F'],
+    ['zh-Hans', '英里/小时', '°F'],
+  ])('in %s writes speeds in %s and temperatures in %s', async (language, speed, degrees) => {
+    await act(() => S.load({ languageCode: language }));
+    try {
+      await show({ speed: { mph: 100 }, climateSafety: { temperature: 30 } });
+      tab(S.current.driving);
+      const speedRow = screen.getByRole('button', { name: `100 ${speed}` });
+      await act(async () => {
+        fireEvent.click(speedRow);
+        await Promise.resolve();
+      });
+      expect(within(screen.getByRole('dialog')).getByText(speed)).toBeDefined();
+      act(() => overlays.reset());
+      tab(S.current.general);
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: `86${degrees}` }));
+        await Promise.resolve();
+      });
+      expect(within(screen.getByRole('dialog')).getByText(degrees)).toBeDefined();
+    } finally {
+      await act(() => S.load({ languageCode: 'en' }));
+    }
   });
 
   it('marks a brake fluid check five years ago as due', async () => {

@@ -12,7 +12,6 @@ import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
 import { NotificationCategory, NotificationType } from '../../../models/profile';
 import { SavedLocation } from '../../../models/saved_location';
-import { TirePressureUnit } from '../../../shared/utility/unit_conversions';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
 import type { PushPermissionStatus } from '../../../platform/push';
@@ -24,15 +23,9 @@ import {
   distanceIn,
   distanceInMiles,
   distanceLabel,
+  distanceText,
   isCelsius,
   isMetric,
-  pressureIn,
-  pressureInBar,
-  pressureLabel,
-  speedIn,
-  speedInMph,
-  temperatureIn,
-  temperatureInCelsius,
 } from '../../../shared/utility/display_units';
 import { dayMonthYearFormat, formatNumber, formatTimeOfDay } from '../../../shared/utility/format';
 import { isJsonMap, type JsonMap } from '../../../shared/utility/json';
@@ -57,8 +50,6 @@ import { AppBarButton, CustomScaffold } from '../../../shared/widgets/ui/scaffol
 import { CustomSetting, SwitcherSetting } from '../../../shared/widgets/ui/settings';
 import {
   type AlertVehicle,
-  defaultPressureBar,
-  editorLimits,
   getMaintenanceScheduleFormatted,
   getNotificationCategoryLabel,
   isMaintenanceDue,
@@ -72,6 +63,7 @@ import {
   temperatureText,
   tireRotationIntervalText,
 } from './alert_settings';
+import { type ValueAlertKind, valueAlertRules } from './value_alerts';
 import './alerts_screen.css';
 
 const logger = new Logger('AlertsScreen');
@@ -351,107 +343,23 @@ function KindSwitch({
 // ---------------------------------------------------------------------------------------------
 // Rows with a value
 
-async function setSpeed({ vehicle, users }: RowProps) {
-  const stored = numberValue(attribute(users, vehicle, NotificationType.speed, 'mph'));
-  const { minimum, maximum } = editorLimits(NotificationType.speed, vehicle);
+/** Opens a value kind's dialog over its stored threshold and stores what it answers. */
+async function editValue(kind: ValueAlertKind, { vehicle, users }: RowProps) {
+  const rule = valueAlertRules[kind];
+  const stored = numberValue(attribute(users, vehicle, kind, rule.attribute));
+  const dialog = rule.dialog(stored, vehicle);
   const result = await openValueEditor(
     S.current.save,
-    vehicle.metric ? 150 : 100,
-    stored === undefined ? undefined : speedIn(stored, vehicle.metric),
-    maximum,
-    minimum,
-    S.current.setSpeed,
-    vehicle.metric ? S.current.kmh : 'mph',
+    dialog.fallback,
+    dialog.initial,
+    dialog.maximum,
+    dialog.minimum,
+    dialog.title,
+    dialog.unit,
+    { decimals: dialog.decimals },
   );
-  if (result !== undefined) {
-    write(users, vehicle, NotificationType.speed, 'mph', speedInMph(result, vehicle.metric));
-  }
-}
-
-async function setOdometer({ vehicle, users }: RowProps) {
-  const stored = numberValue(attribute(users, vehicle, NotificationType.odometer, 'mileage'));
-  const start = stored === undefined ? undefined : distanceIn(stored, vehicle.metric);
-  const { minimum, maximum } = editorLimits(NotificationType.odometer, vehicle);
-  const result = await openValueEditor(
-    S.current.save,
-    undefined,
-    start === undefined ? undefined : Math.round(start),
-    maximum,
-    minimum,
-    S.current.setOdometer,
-    distanceLabel(vehicle.metric),
-  );
-  if (start !== undefined && result === Math.round(start)) return;
-  if (result === undefined) {
-    if (stored !== undefined) write(users, vehicle, NotificationType.odometer, 'mileage', null);
-    return;
-  }
-  write(
-    users,
-    vehicle,
-    NotificationType.odometer,
-    'mileage',
-    distanceInMiles(result, vehicle.metric),
-  );
-}
-
-async function setLowBattery({ vehicle, users }: RowProps) {
-  const stored = numberValue(attribute(users, vehicle, NotificationType.lowBattery, 'level'));
-  const result = await openValueEditor(
-    S.current.save,
-    20,
-    stored,
-    100,
-    0,
-    S.current.setBatteryLevel,
-    '%',
-  );
-  if (result !== undefined)
-    write(users, vehicle, NotificationType.lowBattery, 'level', Math.round(result));
-}
-
-async function setLowTirePressure({ vehicle, users }: RowProps) {
-  const unit = vehicle.pressureUnit;
-  const stored = numberValue(attribute(users, vehicle, NotificationType.lowTirePressure, 'bar'));
-  const { minimum, maximum } = editorLimits(NotificationType.lowTirePressure, vehicle);
-  const result = await openValueEditor(
-    S.current.save,
-    pressureIn(defaultPressureBar, unit),
-    pressureIn(stored ?? defaultPressureBar, unit),
-    maximum,
-    minimum,
-    S.current.setPressure,
-    pressureLabel(unit),
-    { decimals: unit === TirePressureUnit.bar ? 1 : 0 },
-  );
-  if (result !== undefined) {
-    write(users, vehicle, NotificationType.lowTirePressure, 'bar', pressureInBar(result, unit));
-  }
-}
-
-async function setSafetyTemperature({ vehicle, users }: RowProps) {
-  const stored = numberValue(
-    attribute(users, vehicle, NotificationType.climateSafety, 'temperature'),
-  );
-  const { minimum, maximum } = editorLimits(NotificationType.climateSafety, vehicle);
-  const result = await openValueEditor(
-    S.current.save,
-    vehicle.celsius ? 26 : 78.8,
-    stored === undefined ? undefined : temperatureIn(stored, vehicle.celsius),
-    maximum,
-    minimum,
-    S.current.setTemperature,
-    vehicle.celsius ? '°C' : '°F',
-  );
-  if (result !== undefined) {
-    write(
-      users,
-      vehicle,
-      NotificationType.climateSafety,
-      'temperature',
-      temperatureInCelsius(result, vehicle.celsius),
-    );
-  }
+  const saved = rule.saved(result, stored, vehicle);
+  if (saved !== undefined) write(users, vehicle, kind, rule.attribute, saved.value);
 }
 
 function ValueNotification({ kind, vehicle, users }: RowProps & { kind: NotificationType }) {
@@ -465,14 +373,14 @@ function ValueNotification({ kind, vehicle, users }: RowProps & { kind: Notifica
           s.speed,
           s.whenTheSetSpeedIsExceeded,
           speedText(number('mph'), vehicle.metric),
-          () => setSpeed(props),
+          () => editValue(NotificationType.speed, props),
         ];
       case NotificationType.odometer:
         return [
           s.odometer,
           s.whenTheSetOdometerIsExceeded,
           odometerText(number('mileage'), vehicle.metric),
-          () => setOdometer(props),
+          () => editValue(NotificationType.odometer, props),
         ];
       case NotificationType.lowBattery: {
         const level = number('level');
@@ -480,7 +388,7 @@ function ValueNotification({ kind, vehicle, users }: RowProps & { kind: Notifica
           s.lowBattery,
           s.whenAtOrBelowTheSetLevel,
           level === undefined ? s.set : `${formatNumber(level)}%`,
-          () => setLowBattery(props),
+          () => editValue(NotificationType.lowBattery, props),
         ];
       }
       default:
@@ -488,7 +396,7 @@ function ValueNotification({ kind, vehicle, users }: RowProps & { kind: Notifica
           s.lowTirePressure,
           s.whenAnyTireIsBelowTheSetPressure,
           pressureText(number('bar'), vehicle.pressureUnit),
-          () => setLowTirePressure(props),
+          () => editValue(NotificationType.lowTirePressure, props),
         ];
     }
   })();
@@ -559,7 +467,7 @@ function ClimateSafetyNotification(props: RowProps) {
       subtitle={S.current.whenDogModeOrClimateKeepIsOnAndThe}
       setting={{
         label: temperatureText(temperature, vehicle.celsius),
-        open: () => setSafetyTemperature(props),
+        open: () => editValue(NotificationType.climateSafety, props),
       }}
       exclude={{ label: S.current.excludeKeep, attribute: 'exclude_keep' }}
     />
@@ -826,7 +734,7 @@ function MaintenanceNotification({ kind, vehicle, users }: RowProps & { kind: No
   const last = isTires
     ? lastMileage === undefined
       ? S.current.never
-      : `${formatNumber(distanceIn(lastMileage, vehicle.metric))} ${distanceLabel(vehicle.metric)}`
+      : distanceText(lastMileage, vehicle.metric, 0)
     : lastDate === undefined
       ? S.current.never
       : dayMonthYearFormat().format(new Date(lastDate * 1000));

@@ -20,7 +20,7 @@ import {
 } from '../../../models/vehicle_enums';
 import { haptics } from '../../../platform';
 import { DialogManager } from '../../../shared/widgets/ui/overlays/dialog_manager';
-import { temperatureInCelsius } from '../../../shared/utility/display_units';
+import { temperatureInCelsius, withUnit } from '../../../shared/utility/display_units';
 import { formatTimeOfDay } from '../../../shared/utility/format';
 import { Modal } from '../../../shared/widgets/ui/overlays/modal';
 import { requestNotificationPermission } from '../../../shared/utility/prompts';
@@ -277,7 +277,7 @@ function EditAutomationModal({
       />
     );
     const ampsText =
-      typeof options.amps === 'number' ? `${String(options.amps)} ${s.ampsShort}` : undefined;
+      typeof options.amps === 'number' ? withUnit(String(options.amps), s.ampsShort) : undefined;
     if (isSchedule) return capabilities.canSetChargingAmps ? ampsRow(ampsText ?? s.any) : null;
     const setOption = (key: string, value: unknown) =>
       apply((a) => (a.actionOptions = { ...a.actionOptions, [key]: value }));

@@ -56,8 +56,9 @@ describe('ControlsScreen', () => {
     render(<ControlsScreen vehicle={vehicle} />);
     expect(rows()).toEqual([
       ['Unlock', 'Unlatch all'],
-      ['Unlatch', 'Unlatch'],
-      ['Unlatch', 'Unlatch'],
+      // Each door's control says which door it unlatches.
+      ['Unlatch, Front left door', 'Unlatch, Front right door'],
+      ['Unlatch, Rear left door', 'Unlatch, Rear right door'],
       ['Front', 'Rear'],
       ['Vent windows', 'Close windows'],
       ['Start', 'HomeLink'],

@@ -23,6 +23,7 @@ import { Highlight, HighlightGrid } from '../../../shared/widgets/ui/highlights'
 import { LoadingSpinner } from '../../../shared/widgets/ui/loading_spinner';
 import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context';
 import './vehicle_modals.css';
+import { withUnit } from '../../../shared/utility/display_units';
 
 function InvoiceRow({ invoice, onOpen }: { invoice: ChargingInvoice; onOpen: () => void }) {
   const ended = new DateFormat(dayMonthYearFormat().pattern).addPattern(getTimeFormat());
@@ -118,7 +119,7 @@ export function InvoicesModal({ vehicle }: { vehicle: Vehicle }) {
                 key="energy"
                 icon={<Glyph glyph={0xf0e7} style="solid" />}
                 label={s.energyUsed}
-                value={`${formatNumber(summary.energyUsed, 1)} kWh`}
+                value={withUnit(formatNumber(summary.energyUsed, 1), 'kWh')}
               />,
               <Highlight
                 key="idle"

@@ -6,7 +6,7 @@ import type { Vehicle } from '../../../models/vehicle';
 import type { WeatherState } from '../../../models/weather_state';
 import { useObservable } from '../../../shared/hooks/use_observable';
 import type { TimeOfDay } from '../../../shared/utility/convert';
-import { isMetric, kilometresIn } from '../../../shared/utility/display_units';
+import { isMetric, kilometresIn, withUnit } from '../../../shared/utility/display_units';
 import { formatNumber, formatTimeOfDay } from '../../../shared/utility/format';
 import { CenteredColumn } from '../../../shared/widgets/layout/layout_helpers';
 import { ShrinkToFit } from '../../../shared/widgets/ui/auto_size_text';
@@ -39,13 +39,16 @@ export function weatherDetails(vehicle: Vehicle, weather: WeatherState): Weather
     sunrise: time(weather.sunrise),
     sunset: time(weather.sunset),
     feelsLike: `${vehicle.nearByFeelsLikeTempFormatted ?? '--'}°`,
-    wind: `${Math.round(kilometresIn(wind, vehicle))} ${vehicle.speedFormat}`,
+    wind: withUnit(String(Math.round(kilometresIn(wind, vehicle))), vehicle.speedFormat),
     humidity: `${weather.humidity}%`,
     pressure: imperial
       ? `${formatNumber(weather.pressurePsi, 1)} psi`
       : `${weather.pressureHpa} hPa`,
     cloudiness: `${weather.cloudiness}%`,
-    visibility: `${formatNumber(kilometresIn(visibilityKm, vehicle), 1)} ${vehicle.distanceFormat}`,
+    visibility: withUnit(
+      formatNumber(kilometresIn(visibilityKm, vehicle), 1),
+      vehicle.distanceFormat,
+    ),
   };
 }
 

@@ -14,6 +14,11 @@ export interface ControlButtonProps {
   onPressed?: () => unknown;
   /** Caption under the icon; the tooltip and accessibility label of the icon-only layout. */
   label: string;
+  /**
+   * The name assistive technology reads, where the caption alone does not say which control
+   * it is (four doors that each "Unlatch"); the caption else.
+   */
+  semanticLabel?: string;
   /** A glyph, or one of the control pictures (drawn in the current colour). */
   icon: ReactNode;
   /** The icon's edge is this times 24 logical pixels. */
@@ -146,7 +151,7 @@ export function ControlButton(props: ControlButtonProps) {
       onPressed={onPressed === undefined ? undefined : () => void press(onPressed)}
       pressedOpacity={0.8}
       disabledOpacity={0.6}
-      semanticLabel={label}
+      semanticLabel={props.semanticLabel ?? label}
       busy={running}
       className={`k-control-button${iconOnly ? ' is-icon-only' : ''}`}
     >

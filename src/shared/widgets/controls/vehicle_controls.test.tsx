@@ -19,6 +19,9 @@ import {
   ClimateToggleControl,
   DogModeControl,
   FrontLeftDoorControl,
+  FrontRightDoorControl,
+  RearLeftDoorControl,
+  RearRightDoorControl,
   HomeLinkControl,
   RearTrunkControl,
   StartControl,
@@ -165,8 +168,30 @@ describe('the door confirmation', () => {
   ])('in %s, %s with %o: %s asks "%s"', async (language, vin, state, label, question) => {
     await act(() => S.load({ languageCode: language }));
     show(FrontLeftDoorControl, vehicle({ vehicle_state: state }, vin));
-    await press(label);
+    await press(`${label}, ${S.current.frontLeftDoor}`);
     expect(within(screen.getByRole('dialog')).getByText(question)).toBeDefined();
+  });
+
+  // Four doors that each "Unlatch" under their pictures: each control says which door it is.
+  it('names each door control by its door', () => {
+    const subject = vehicle({}, '5YJ3E1EA7KF000316');
+    for (const Control of [
+      FrontLeftDoorControl,
+      FrontRightDoorControl,
+      RearLeftDoorControl,
+      RearRightDoorControl,
+    ]) {
+      show(Control, subject);
+    }
+    expect(
+      screen.getAllByRole('button').map((button) => button.getAttribute('aria-label')),
+    ).toEqual([
+      'Unlatch, Front left door',
+      'Unlatch, Front right door',
+      'Unlatch, Rear left door',
+      'Unlatch, Rear right door',
+    ]);
+    expect(screen.getAllByText('Unlatch')).toHaveLength(4);
   });
 });
 

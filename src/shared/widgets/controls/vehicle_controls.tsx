@@ -137,9 +137,12 @@ function DoorControl({
   confirmation,
   openCommand,
   closeCommand,
+  doorName,
 }: VehicleControlProps & {
   open: boolean;
   all: boolean;
+  /** Which door, for a control of one: its name beside what the control does. */
+  doorName?: string;
   picture: ReactNode;
   iconScale: number;
   confirmation: DoorConfirmations;
@@ -153,6 +156,7 @@ function DoorControl({
   return (
     <ControlButton
       label={wording.label}
+      semanticLabel={doorName === undefined ? undefined : `${wording.label}, ${doorName}`}
       icon={picture}
       iconScale={iconScale}
       isActive={open}
@@ -191,6 +195,7 @@ export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
 
 /** A door of its own: whether it is open, its picture, what it asks and its commands. */
 interface SingleDoor {
+  name: (s: ReturnType<typeof useS>) => string;
   isOpen: (vehicle: Vehicle) => boolean;
   picture: () => ReactNode;
   confirmation: (s: ReturnType<typeof useS>) => DoorConfirmations;
@@ -201,6 +206,7 @@ interface SingleDoor {
 /** The doors by where they sit: on a right-hand drive the driver's door is the right one. */
 const singleDoors = {
   frontLeft: {
+    name: (s) => s.frontLeftDoor,
     isOpen: (vehicle) =>
       vehicle.isRightHandDrive ? vehicle.isPassengerDoorOpen : vehicle.isDriverDoorOpen,
     picture: () => <FrontLeftDoor />,
@@ -213,6 +219,7 @@ const singleDoors = {
     close: (vehicle) => vehicle.closeFrontLeftDoor(),
   },
   frontRight: {
+    name: (s) => s.frontRightDoor,
     isOpen: (vehicle) =>
       vehicle.isRightHandDrive ? vehicle.isDriverDoorOpen : vehicle.isPassengerDoorOpen,
     picture: () => <FrontRightDoor />,
@@ -225,6 +232,7 @@ const singleDoors = {
     close: (vehicle) => vehicle.closeFrontRightDoor(),
   },
   rearLeft: {
+    name: (s) => s.rearLeftDoor,
     isOpen: (vehicle) =>
       vehicle.isRightHandDrive ? vehicle.isRearPassengerDoorOpen : vehicle.isRearDriverDoorOpen,
     picture: () => <RearLeftDoor />,
@@ -237,6 +245,7 @@ const singleDoors = {
     close: (vehicle) => vehicle.closeRearLeftDoor(),
   },
   rearRight: {
+    name: (s) => s.rearRightDoor,
     isOpen: (vehicle) =>
       vehicle.isRightHandDrive ? vehicle.isRearDriverDoorOpen : vehicle.isRearPassengerDoorOpen,
     picture: () => <RearRightDoor />,
@@ -266,6 +275,7 @@ function SingleDoorControl({
       picture={door.picture()}
       iconScale={1.15}
       confirmation={door.confirmation(s)}
+      doorName={door.name(s)}
       openCommand={() => door.open(vehicle)}
       closeCommand={() => door.close(vehicle)}
     />

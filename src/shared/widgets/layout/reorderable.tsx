@@ -153,9 +153,10 @@ function CellBinding({
     element.style.transition = style.transition ?? '';
     element.style.opacity = String(style.opacity);
     for (const [name, value] of Object.entries(attributes)) {
-      const attribute = name === 'tabIndex' ? 'tabindex' : name;
-      if (value === undefined) element.removeAttribute(attribute);
-      else element.setAttribute(attribute, String(value));
+      // The cell's control is the keyboard's stop, not the cell around it.
+      if (name === 'tabIndex') continue;
+      if (value === undefined) element.removeAttribute(name);
+      else element.setAttribute(name, String(value));
     }
   });
   useEffect(() => {

@@ -1,9 +1,11 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
+  type KeyboardEvent,
   type ReactNode,
   type SyntheticEvent,
 } from 'react';
@@ -24,8 +26,29 @@ function loadDrag(): Promise<DragModule> {
   return loading;
 }
 
-/** The keys that lift a focused cell, as the drag's keyboard handling knows them. */
-const liftingKeys = new Set(['Space', 'Enter']);
+/** The keys that move a cell a place, with Alt held: a step along its row or its column. */
+const steps: Record<string, (columns: number) => number> = {
+  ArrowLeft: () => -1,
+  ArrowRight: () => 1,
+  ArrowUp: (columns) => -columns,
+  ArrowDown: (columns) => columns,
+};
+
+/**
+ * Where Alt and an arrow key move the cell at `index` of `count`: the neighbouring place that
+ * way, none at the grid's edge or for any other key.
+ */
+export function keyboardMove(
+  event: Pick<KeyboardEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>,
+  index: number,
+  count: number,
+  columns: number,
+): number | undefined {
+  const step = steps[event.key];
+  if (!step || !event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return undefined;
+  const to = index + step(columns);
+  return to >= 0 && to < count && to !== index ? to : undefined;
+}
 
 /**
  * A grid whose cells the user rearranges by holding and dragging one; `onReorder` hears the
@@ -33,7 +56,9 @@ const liftingKeys = new Set(['Space', 'Enter']);
  * `renderDragged` (by default the cell at 70 % opacity, shaking).
  *
  * The grid is drawn by itself; the drag is loaded when a finger or the mouse goes down on a
- * cell or a cell takes the focus, and takes over the gesture that is still going on then.
+ * cell or a cell's control takes the focus, and takes over the gesture that is still going on
+ * then. A cell is no stop of the keyboard's own: its control is, and Alt with an arrow key moves
+ * the cell a place while the focus stays on that control.
  */
 export function ReorderableGrid({
   ids,
@@ -94,6 +119,20 @@ export function ReorderableGrid({
   const focus = () => {
     if (!drag) void loadDrag().then((module) => mounted.current && setDrag(module));
   };
+  // The control that had the focus when its cell moved: moved in the page, it gets it back.
+  const refocus = useRef<HTMLElement | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = refocus.current;
+    refocus.current = undefined;
+    if (element?.isConnected && document.activeElement !== element) element.focus();
+  }, [ids]);
+  const move = (index: number, event: KeyboardEvent) => {
+    const to = keyboardMove(event, index, ids.length, columns);
+    if (to === undefined) return;
+    event.preventDefault();
+    if (document.activeElement instanceof HTMLElement) refocus.current = document.activeElement;
+    onReorder(index, to);
+  };
 
   const grid = (
     <div
@@ -106,9 +145,9 @@ export function ReorderableGrid({
         } as CSSProperties
       }
     >
-      {ids.map((id) => (
-        // The cell is lifted by the keyboard too, so it takes the focus and keys while being a
-        // group: its own controls stay separate from it (no button inside a button).
+      {ids.map((id, index) => (
+        // The keys a cell's control takes reach the cell, which moves it: the control stays
+        // separate from the cell (no button inside a button).
         // eslint-disable-next-line jsx-a11y-x/no-noninteractive-element-interactions
         <div
           key={id}
@@ -118,14 +157,13 @@ export function ReorderableGrid({
           }}
           className="k-reorderable-cell"
           // A cell holds its own controls (a tile is a button): were the cell a button too, they
-          // would be flattened into it, so the cell that lifts is a group around them.
+          // would be flattened into it, so the cell that moves is a group around them.
           role="group"
-          // eslint-disable-next-line jsx-a11y-x/no-noninteractive-tabindex -- see above
-          tabIndex={0}
           aria-roledescription="sortable"
+          aria-keyshortcuts="Alt+ArrowLeft Alt+ArrowRight Alt+ArrowUp Alt+ArrowDown"
           onTouchStart={(event) => begin(id, event)}
           onMouseDown={(event) => event.button === 0 && begin(id, event)}
-          onKeyDown={(event) => liftingKeys.has(event.code) && begin(id, event)}
+          onKeyDown={(event) => move(index, event)}
           onFocus={focus}
         >
           {renderItem(id)}

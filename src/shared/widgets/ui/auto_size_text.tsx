@@ -4,13 +4,15 @@ import './auto_size_text.css';
 
 /**
  * One line of text that shrinks its font, down to `minFontSize`, until it fits its box; below
- * that it is cut with an ellipsis. Fitted with every other text of the page in one step after
- * the layout (`fitText`), never by reading the layout while it changes.
+ * that it is cut with an ellipsis, or with `wrap` set shown at its full size over several
+ * lines. Fitted with every other text of the page in one step after the layout (`fitText`),
+ * never by reading the layout while it changes.
  */
 export function AutoSizeText({
   text,
   fontSize,
   minFontSize = 12,
+  wrap = false,
   className,
   style,
 }: {
@@ -18,6 +20,7 @@ export function AutoSizeText({
   /** The size it is drawn at when it fits. */
   fontSize: number;
   minFontSize?: number;
+  wrap?: boolean;
   className?: string;
   style?: CSSProperties;
 }) {
@@ -26,8 +29,8 @@ export function AutoSizeText({
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    return fitText(element, { text, fullSize: fontSize, leastSize: () => minFontSize });
-  }, [text, fontSize, minFontSize]);
+    return fitText(element, { text, fullSize: fontSize, leastSize: () => minFontSize, wrap });
+  }, [text, fontSize, minFontSize, wrap]);
 
   return (
     <span

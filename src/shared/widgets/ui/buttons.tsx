@@ -45,7 +45,7 @@ interface BaseButtonProps {
   /** Milliseconds of the press animation and of the opacity change. */
   animationDuration: number;
   semanticLabel?: string;
-  /** Single-line labels cut with an ellipsis (the call-to-action buttons). */
+  /** Labels that shrink a little to keep one line, then wrap (the call-to-action buttons). */
   ellipsis?: boolean;
   className?: string;
   style?: CSSProperties;
@@ -190,7 +190,10 @@ function BaseButton(props: BaseButtonProps) {
         {props.children !== undefined && (
           <span className="k-button-child">
             {props.ellipsis === true && typeof props.children === 'string' ? (
-              <ShrinkToFit text={props.children} />
+              // A label shrinks a little to keep one line; longer (a long language, 200 % text
+              // size), it takes more lines at its own size rather than shrinking beside its
+              // neighbours' or being cut.
+              <ShrinkToFit text={props.children} minScale={0.85} wrap />
             ) : (
               props.children
             )}
@@ -296,7 +299,7 @@ export interface AdaptiveButtonProps {
   semanticLabel?: string;
   /** A toggle button's state. */
   pressed?: boolean;
-  /** Internal: single-line label with an ellipsis; the label buttons set it. */
+  /** Internal: a label that shrinks a little, then wraps; the label buttons set it. */
   ellipsis?: boolean;
 }
 

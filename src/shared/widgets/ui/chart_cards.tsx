@@ -1,6 +1,6 @@
 import { S } from '../../../generated/l10n';
 import { ChartData } from '../../../models/chart_data';
-import { temperatureLabel } from '../../utility/display_units';
+import { temperatureLabel, withUnit } from '../../utility/display_units';
 import { average, formatNumber, roundHalfAway } from '../../utility/format';
 import { Insets } from '../layout/insets';
 import { ChartLegendItem, ChartScaffold } from './chart_scaffold';
@@ -166,8 +166,8 @@ export const ChartDataBuilders = {
         height={180}
         margin={cardMargin}
         highlights={[
-          tile('average', 0xf201, S.current.average, `${roundedMean(power)} kW`),
-          tile('peak', 0xf0e7, S.current.peak, `${peakOf(power)} kW`),
+          tile('average', 0xf201, S.current.average, withUnit(String(roundedMean(power)), 'kW')),
+          tile('peak', 0xf0e7, S.current.peak, withUnit(String(peakOf(power)), 'kW')),
         ]}
         chart={
           <AreaChart

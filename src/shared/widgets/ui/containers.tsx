@@ -6,6 +6,7 @@ import { alphaOf, toCss, withAlpha, type Argb } from '../../../core/themes/color
 import { useKitEnvironment } from '../kit_environment';
 import { Insets } from '../layout/insets';
 import { CustomTextButton, OpacityButton, SecondaryButton } from './buttons';
+import { ShrinkToFit } from './auto_size_text';
 import { alpha, role } from './colors';
 import { Glyph, type GlyphCode } from './glyph';
 import { TurningArrow } from './turning_arrow';
@@ -221,9 +222,12 @@ export function LabeledContainer({
     <div className="k-labeled-container" style={{ gap: spacing }}>
       <div className="k-labeled-heading k-highlight-label" style={{ color: headingColor }}>
         {icon !== undefined && <span className="k-labeled-icon">{icon}</span>}
-        <span className={`k-labeled-title${trailing !== undefined ? ' is-spread' : ''}`}>
-          {upperCaseText(title)}
-        </span>
+        {/* One line, shrunk a little before it is cut: a long language's heading on a small
+            screen, beside its trailing element. */}
+        <ShrinkToFit
+          text={upperCaseText(title)}
+          className={`k-labeled-title${trailing !== undefined ? ' is-spread' : ''}`}
+        />
         {trailing}
       </div>
       {children}

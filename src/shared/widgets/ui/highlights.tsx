@@ -26,6 +26,7 @@ import { OpacityButton, SecondaryLinkButton } from './buttons';
 import { Glyph, type GlyphCode } from './glyph';
 import { Tooltip } from './tooltip';
 import './highlights.css';
+import { withUnit } from '../../utility/display_units';
 
 // The app's key-figure tiles: a round badge with an icon beside an upper-cased caption over a
 // bold value, optionally with a help dialog behind the caption.
@@ -212,7 +213,7 @@ export function CurrentEnergyRemainingHighlight({ vehicle }: { vehicle: Vehicle 
     <Highlight
       icon={icon(0xf242)}
       label={s.energy}
-      value={`${formatNumber(vehicle.energyRemaining ?? 0, 2)} kWh`}
+      value={withUnit(formatNumber(vehicle.energyRemaining ?? 0, 2), 'kWh')}
       help={{ title: s.energy, text: s.theEnergyRemainingInTheBatteryPack }}
     />
   );
@@ -224,7 +225,7 @@ export function PackAmperageHighlight({ vehicle }: { vehicle: Vehicle }) {
     <Highlight
       icon={icon(0xf0e7)}
       label={s.amperage}
-      value={`${plainDecimal(vehicle.packCurrent ?? 0)} A`}
+      value={withUnit(plainDecimal(vehicle.packCurrent ?? 0), 'A')}
       help={{ title: s.batteryCurrent, text: s.theAmperageFlowingIntoAndOutOfTheBatteryPack }}
     />
   );
@@ -236,7 +237,7 @@ export function PackVoltageHighlight({ vehicle }: { vehicle: Vehicle }) {
     <Highlight
       icon={icon(0xf0e7)}
       label={s.voltage}
-      value={`${plainDecimal(vehicle.packVoltage ?? 0)} V`}
+      value={withUnit(plainDecimal(vehicle.packVoltage ?? 0), 'V')}
       help={{ title: s.batteryVoltage, text: s.theVoltageOfTheBatteryPack }}
     />
   );
@@ -248,7 +249,7 @@ export function TotalEnergyUsedHighlight({ vehicle }: { vehicle: Vehicle }) {
     <Highlight
       icon={icon(0xf201)}
       label={s.energyUsed}
-      value={`${formatNumber(vehicle.lifetimeEnergyUsed ?? 0, 2)} kWh`}
+      value={withUnit(formatNumber(vehicle.lifetimeEnergyUsed ?? 0, 2), 'kWh')}
       help={{ title: s.totalEnergyUsed, text: s.theTotalEnergyUsedOverTheVehiclesLifetime }}
     />
   );

@@ -5,9 +5,11 @@ import {
   useEffect,
   useId,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
   type UIEvent,
 } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
@@ -134,7 +136,10 @@ function AppBarRow({ title, actions, titleStyle }: AppBarProps & { titleStyle?: 
         <AppBarBackButton />
       </div>
       <div className="k-app-bar-title k-text-title-large" style={titleStyle}>
-        {title !== undefined && <AutoSizeText text={title} fontSize={19} minFontSize={12} />}
+        {title !== undefined && (
+          // A title too long even at the least size (200 % text size) takes a second line.
+          <AutoSizeText text={title} fontSize={19} minFontSize={12} wrap />
+        )}
       </div>
       <div className="k-app-bar-end">{actions}</div>
     </div>
@@ -262,7 +267,7 @@ export function CustomScaffold({
         style={{ background, '--k-scaffold-background': background }}
       >
         {bar}
-        <ScaffoldContent fullscreen={extendBodyBehindAppBar} background={background}>
+        <ScaffoldContent fullscreen={extendBodyBehindAppBar} background={background} label={title}>
           {body}
         </ScaffoldContent>
       </IonPage>
@@ -271,18 +276,71 @@ export function CustomScaffold({
   return isFrosted ? <FrostedTheme>{page}</FrostedTheme> : page;
 }
 
+/** What takes the keyboard's focus: a scroller with none of these inside is given it itself. */
+const focusableInside =
+  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable]';
+
+/**
+ * Makes the scroller of `content` a keyboard stop, named `label`, while it scrolls and holds
+ * nothing else that takes the focus (a page of text at 200 % text size): else a keyboard user
+ * could not scroll it.
+ */
+function useKeyboardScrolling(content: RefObject<HTMLIonContentElement | null>, label?: string) {
+  useEffect(() => {
+    const host = content.current;
+    if (!host || typeof ResizeObserver === 'undefined') return;
+    let scroller: HTMLElement | undefined;
+    let stopped = false;
+    const update = () => {
+      if (!scroller) return;
+      const stop =
+        scroller.scrollHeight > scroller.clientHeight + 1 &&
+        host.querySelector(focusableInside) === null;
+      if (stop === (scroller.getAttribute('tabindex') === '0')) return;
+      if (stop) {
+        scroller.setAttribute('tabindex', '0');
+        if (label !== undefined) scroller.setAttribute('aria-label', label);
+      } else {
+        scroller.removeAttribute('tabindex');
+        scroller.removeAttribute('aria-label');
+      }
+    };
+    const sizes = new ResizeObserver(update);
+    const changes = new MutationObserver(update);
+    void host.getScrollElement().then((element) => {
+      if (stopped) return;
+      scroller = element;
+      sizes.observe(element);
+      for (const child of host.children) sizes.observe(child);
+      changes.observe(host, { childList: true, subtree: true });
+      update();
+    });
+    return () => {
+      stopped = true;
+      sizes.disconnect();
+      changes.disconnect();
+    };
+  }, [content, label]);
+}
+
 function ScaffoldContent({
   children,
   fullscreen,
   background,
+  label,
 }: {
   children: ReactNode;
   fullscreen: boolean;
   background: string;
+  /** The page's title: the name of its scroller where it is a keyboard stop. */
+  label?: string;
 }) {
   const offset = useContext(PrimaryScrollContext);
+  const content = useRef<HTMLIonContentElement>(null);
+  useKeyboardScrolling(content, label);
   return (
     <IonContent
+      ref={content}
       fullscreen={fullscreen}
       scrollEvents
       onIonScroll={(event) => offset?.next(event.detail.scrollTop)}

@@ -253,6 +253,7 @@ export function TextSetting({
   maxLength,
   hintText,
   subtitle,
+  unit,
   inputFormatters = [],
 }: {
   label: string;
@@ -262,6 +263,8 @@ export function TextSetting({
   maxLength?: number;
   hintText?: string;
   subtitle?: string;
+  /** The unit of the figure typed ("km"), after the field and in its name. */
+  unit?: string;
   inputFormatters?: readonly SettingInputFormatter[];
 }) {
   const keyboard = keyboardAttributes[keyboardType];
@@ -277,20 +280,27 @@ export function TextSetting({
       label={label}
       subtitle={subtitle}
       trailing={
-        <input
-          className="k-setting-text-field"
-          type="text"
-          aria-label={label}
-          value={value}
-          onChange={edit}
-          placeholder={hintText}
-          maxLength={maxLength}
-          inputMode={keyboard.inputMode}
-          autoComplete={keyboard.autoComplete ?? 'off'}
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-        />
+        <>
+          <input
+            className="k-setting-text-field"
+            type="text"
+            aria-label={unit === undefined ? label : `${label} (${unit})`}
+            value={value}
+            onChange={edit}
+            placeholder={hintText}
+            maxLength={maxLength}
+            inputMode={keyboard.inputMode}
+            autoComplete={keyboard.autoComplete ?? 'off'}
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+          />
+          {unit !== undefined && (
+            <span className="k-setting-unit" aria-hidden="true">
+              {unit}
+            </span>
+          )}
+        </>
       }
     />
   );

@@ -1,10 +1,11 @@
 /**
  * One line of text shrunk until it fits its box, for every such text of the page at once and
- * without reading the layout while it changes: one observer hands over the boxes' widths after
- * each layout, the text's width at its full size is measured on a canvas once per text and font,
- * and each size is written in the same step, which the browser lays out once before it paints.
- * A text whose measure still leaves it overflowing is corrected a frame later, reading the layout
- * at the start of the frame, when nothing has changed it yet.
+ * before the browser paints it: one observer hands over the boxes' widths after each layout,
+ * the text's width at its full size is measured on a canvas once per text and font, and each
+ * size is written in the same step. The texts written are then looked at once, in one layout of
+ * them all: one that still overflows (the canvas measures a little differently from the page)
+ * has its width at full size taken from the page instead, and is fitted again, still before the
+ * paint. A box that changes is fitted in the step that reports it, so no frame shows it cut.
  */
 
 export interface FitOptions {
@@ -36,7 +37,8 @@ const fitted = new Map<HTMLElement, Fitted>();
 const widths = new Map<string, number>();
 let observer: ResizeObserver | undefined;
 let context: CanvasRenderingContext2D | null | undefined;
-let corrections: Set<HTMLElement> | undefined;
+/** How many times one step fits a text again that the page shows still overflowing. */
+const refits = 3;
 
 /**
  * The size that fits `natural` (the text's width at `full`) into `box`: the full size when it
@@ -74,23 +76,46 @@ function transformed(text: string, transform: string): string {
   return text;
 }
 
-/** The text's width in its font at its full size; none where nothing can measure it. */
-function naturalWidth(entry: Fitted): number | undefined {
+function widthKey(entry: Fitted): string | undefined {
   const style = entry.style;
   if (!style) return undefined;
+  return `${style.font}\n${style.letterSpacing}\n${transformed(entry.text, style.transform)}`;
+}
+
+/**
+ * The width of the text's glyphs in its font at its full size, without its letter spacing;
+ * none where nothing can measure it. The glyphs narrow with the font; the letter spacing,
+ * given in pixels, stays (see `spacingOf`).
+ */
+function naturalWidth(entry: Fitted): number | undefined {
+  const style = entry.style;
+  const key = widthKey(entry);
+  if (!style || key === undefined) return undefined;
   const text = transformed(entry.text, style.transform);
-  const key = `${style.font}\n${style.letterSpacing}\n${text}`;
   let width = widths.get(key);
   if (width === undefined) {
     const measure = canvas();
     if (!measure) return undefined;
     measure.font = style.font;
-    measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    measure.letterSpacing = '0px';
     width = measure.measureText(text).width;
     widths.set(key, width);
   }
   return width;
 }
+
+/** The letter spacing the text's line holds, in px, whatever the size of its font. */
+function spacingOf(entry: Fitted): number {
+  const style = entry.style;
+  if (!style) return 0;
+  const spacing = Number.parseFloat(style.letterSpacing);
+  if (!Number.isFinite(spacing)) return 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return spacing * [...graphemes.segment(transformed(entry.text, style.transform))].length;
+}
+
+/** Letter spacing falls after each character as the reader sees one. */
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * Observed again a frame after a fit changed their size. A box that changes size within the
@@ -113,17 +138,18 @@ function observeAfterLayout(element: HTMLElement): void {
   });
 }
 
-function apply(element: HTMLElement, entry: Fitted, fit: Fit): void {
+/** Writes the fit; whether it changed what the element showed. */
+function apply(element: HTMLElement, entry: Fitted, fit: Fit): boolean {
   const full = entry.style?.full;
   // At its full size a text keeps the size it was given, or its style's.
   const size = fit.size === full && entry.fullSize === undefined ? '' : `${fit.size}px`;
   // The same fit again (the box reported once more) changes nothing.
   if (element.style.fontSize === size && element.classList.contains('is-wrapped') === fit.wrapped)
-    return;
+    return false;
   observeAfterLayout(element);
   element.style.fontSize = size;
   element.classList.toggle('is-wrapped', fit.wrapped);
-  if (full !== undefined && fit.size < full) correctLater(element);
+  return true;
 }
 
 function fitAll(entries: readonly ResizeObserverEntry[]): void {
@@ -148,42 +174,40 @@ function fitAll(entries: readonly ResizeObserverEntry[]): void {
     }
     plans.push([element, entry, observed.contentRect.width]);
   }
-  for (const [element, entry, box] of plans) {
-    const full = entry.style?.full ?? 0;
-    const natural = naturalWidth(entry);
-    if (natural === undefined || box <= 0) continue;
-    apply(element, entry, fitSize(natural, box, full, entry.leastSize(full), entry.wrap));
+  for (const [element, entry, box] of plans) fitInto(element, entry, box);
+  // Then one look at every text fitted, all laid out at once: one that overflows its box
+  // learns its true width from the page and is fitted again before the paint.
+  let pending = plans;
+  for (let round = 0; round < refits && pending.length > 0; round++) {
+    const overflowing = pending.filter(
+      ([element]) =>
+        !element.classList.contains('is-wrapped') &&
+        element.scrollWidth > element.clientWidth + tolerance,
+    );
+    const measured = overflowing.map(([element, entry, box]) => {
+      const full = entry.style?.full ?? 0;
+      const drawn = Number.parseFloat(element.style.fontSize) || full;
+      // The overflowing line's glyphs at the size drawn, scaled to the full size.
+      const glyphs = ((element.scrollWidth - spacingOf(entry)) * full) / drawn;
+      return [element, entry, box, glyphs] as const;
+    });
+    pending = [];
+    for (const [element, entry, box, natural] of measured) {
+      const key = widthKey(entry);
+      if (key !== undefined) widths.set(key, Math.max(widths.get(key) ?? 0, natural + step));
+      if (fitInto(element, entry, box)) pending.push([element, entry, box]);
+    }
   }
 }
 
-/** A shrunk text still overflowing (a measure a little off) steps down, a frame later. */
-function correctLater(element: HTMLElement): void {
-  if (corrections) {
-    corrections.add(element);
-    return;
-  }
-  corrections = new Set([element]);
-  requestAnimationFrame(() => {
-    const pending = corrections ?? new Set<HTMLElement>();
-    corrections = undefined;
-    const overflowing = [...pending].filter(
-      (candidate) =>
-        fitted.has(candidate) && candidate.scrollWidth > candidate.clientWidth + tolerance,
-    );
-    for (const element of overflowing) {
-      const entry = fitted.get(element);
-      const full = entry?.style?.full;
-      if (!entry || full === undefined) continue;
-      const current = Number.parseFloat(element.style.fontSize) || full;
-      const least = entry.leastSize(full);
-      if (current - step >= least) {
-        element.style.fontSize = `${current - step}px`;
-        correctLater(element);
-      } else if (entry.wrap) {
-        apply(element, entry, { size: full, wrapped: true });
-      }
-    }
-  });
+/** Fits the element's text into a box `box` wide; whether the element changed. */
+function fitInto(element: HTMLElement, entry: Fitted, box: number): boolean {
+  const full = entry.style?.full ?? 0;
+  const natural = naturalWidth(entry);
+  if (natural === undefined || box <= 0) return false;
+  // The glyphs share what the letter spacing leaves of the box.
+  const room = box - spacingOf(entry);
+  return apply(element, entry, fitSize(natural, room, full, entry.leastSize(full), entry.wrap));
 }
 
 /**

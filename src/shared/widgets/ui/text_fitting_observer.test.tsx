@@ -83,4 +83,34 @@ describe('fitting a text into the box the observer reports', () => {
     nextFrame();
     expect(observer.observed.has(element)).toBe(false);
   });
+
+  it('fits again, in the same step, a text the page draws wider than the canvas measured', () => {
+    // The page draws 12 px a character at the full size where the canvas measured 10.
+    const element = document.createElement('span');
+    const drawnSize = () => Number.parseFloat(element.style.fontSize) || 20;
+    Object.defineProperty(element, 'scrollWidth', { get: () => (12 * 12 * drawnSize()) / 20 });
+    Object.defineProperty(element, 'clientWidth', { get: () => 90 });
+    document.body.append(element);
+    fitText(element, { text: 'another text', fullSize: 20, leastSize: () => 10 });
+    // 120 px measured in a 90 px box would be 15 px, which the page draws 108 px wide: before
+    // anything is painted, it takes the page's 144 px at full size instead.
+    FakeObserver.current.box(element, 90);
+    expect(element.style.fontSize).toBe('12px');
+    expect(frames).toHaveLength(1);
+    // The page's width stays learned: the same box again changes nothing.
+    nextFrame();
+    FakeObserver.current.box(element, 90);
+    expect(element.style.fontSize).toBe('12px');
+  });
+
+  it('keeps the letter spacing whole while the glyphs shrink', () => {
+    // 2 px after each of 12 characters stays 24 px at any size: 120 px of glyphs share the
+    // 66 px it leaves of a 90 px box, at 11 px.
+    const element = document.createElement('span');
+    element.style.letterSpacing = '2px';
+    document.body.append(element);
+    fitText(element, { text: 'spaced label', fullSize: 20, leastSize: () => 10 });
+    FakeObserver.current.box(element, 90);
+    expect(element.style.fontSize).toBe('11px');
+  });
 });

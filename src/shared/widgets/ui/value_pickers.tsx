@@ -16,6 +16,7 @@ import { useFocusOnOpen } from '../../hooks/use_focus_on_open';
 import { formatNumber, parseNumber, roundHalfAway, uses24HourClock } from '../../utility/format';
 import { Modal } from './overlays/modal';
 import './value_pickers.css';
+import { withUnit } from '../../utility/display_units';
 
 const logger = new Logger('ValuePickers');
 
@@ -379,7 +380,7 @@ export async function openChargingAmpsPicker(vehicle: Vehicle): Promise<void> {
     48,
     0,
     S.current.setChargingAmps,
-    `/ ${maximum === undefined ? '' : String(maximum)} A`,
+    `/ ${withUnit(maximum === undefined ? '' : String(maximum), 'A')}`,
   );
   if (result !== undefined && result !== current) {
     await vehicle.setChargingAmps(Math.trunc(result));

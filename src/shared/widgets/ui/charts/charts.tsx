@@ -23,6 +23,11 @@ export function preloadChart(): Promise<void> {
   return Promise.all([loadView(), loadTrackball(), loadZoom()]).then(() => undefined);
 }
 
+/** Fetches the chart and draws a throwaway one at idle moments (see `warmUpDrawing`). */
+export function warmUpChart(): Promise<void> {
+  return loadView().then((view) => view.warmUpDrawing());
+}
+
 /** The app's one Cartesian chart; it fills the box it is put in. */
 export const BaseChart = memo(function BaseChart(props: BaseChartProps) {
   if (props.enableZoom) warm(loadZoom);

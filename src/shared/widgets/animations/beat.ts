@@ -23,7 +23,7 @@ export const beatMs = 200;
  * that each look of a slow one falls on a look of every quicker one and the page draws them
  * in one frame, never in frames of their own.
  */
-export function _lookSpacing(everyMs: number): number {
+function lookSpacing(everyMs: number): number {
   let spacing = beatMs;
   while (spacing < everyMs) spacing *= 2;
   return spacing;
@@ -35,7 +35,7 @@ export const stillAreaClass = 'k-still';
 interface Decoration {
   readonly element: Element;
   readonly animation: Animation;
-  /** The time between two looks worth drawing (see `_lookSpacing`). */
+  /** The time between two looks worth drawing (see `lookSpacing`). */
   readonly everyMs: number;
   /** The page time it has played out at, for one that ends. */
   readonly endsAt: number;
@@ -164,7 +164,7 @@ export function animateOnTheBeat(
   const decoration: Decoration = {
     element,
     animation,
-    everyMs: _lookSpacing(everyMs),
+    everyMs: lookSpacing(everyMs),
     endsAt: delay + duration * iterations + endDelay,
     shownAt: undefined,
   };

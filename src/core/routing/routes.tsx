@@ -721,8 +721,11 @@ function prepareNumberFormatting(): void {
   new Intl.NumberFormat(undefined, { maximumFractionDigits: 1 }).format(0);
 }
 
-/** Runs `work` the next time the main thread is idle, or soon where that cannot be told. */
+/**
+ * Runs `work` in a task of its own, which the main thread takes up while the start-up waits on
+ * the session and the local store. Not at idle time: a page that has drawn no frame yet has
+ * none before its first screen, and the work landed in the home's first render.
+ */
 function whileStartUpWaits(work: () => void): void {
-  if (typeof requestIdleCallback === 'undefined') setTimeout(work, 0);
-  else requestIdleCallback(work, { timeout: 1000 });
+  setTimeout(work, 0);
 }

@@ -352,7 +352,7 @@ function MovingClouds({ running }: { running: boolean }) {
  * The rays' breathing: from 0.2 to 1 and back, 3 s each way, of rays tinted white at 70 %. The
  * picture is white on its own, so drawn at 70 % of the breath it is what a white tint at 70 %
  * masked by it would be, without a mask to draw every time it changes. It changes on every
- * other beat, in some eight steps each way: each change redraws most of the sky's top half.
+ * fourth beat, in some four steps each way: each change redraws most of the sky's top half.
  */
 const raysBreath: Keyframe[] = [{ opacity: 0.7 * 0.2 }, { opacity: 0.7 }];
 
@@ -361,7 +361,7 @@ function SunRays({ running }: { running: boolean }) {
   useAnimationOnTheBeat(
     picture,
     raysBreath,
-    { duration: 3000, direction: 'alternate', easing: 'linear', everyMs: 2 * beatMs },
+    { duration: 3000, direction: 'alternate', easing: 'linear', everyMs: 4 * beatMs },
     running,
   );
   return <img ref={picture} className="k-sun-rays" src={rays} alt="" />;
@@ -369,7 +369,7 @@ function SunRays({ running }: { running: boolean }) {
 
 /**
  * The flare's sway: 0.06 turns to 0.04 and back, 10 s each way, eased in and out, about its
- * centre, on every third beat (its outermost ghost moves a few pixels in that time). Of its
+ * centre, with the rays' looks (its outermost ghost moves a few pixels in that time). Of its
  * picture only the ghosts along its diagonal change as it turns (the glow is round about that
  * centre): the glow stands still, and only the small picture of the ghosts turns.
  */
@@ -378,7 +378,7 @@ const flareTiming: BeatTiming = {
   duration: 10_000,
   direction: 'alternate',
   easing: 'cubic-bezier(0.42, 0, 0.58, 1)',
-  everyMs: 3 * beatMs,
+  everyMs: 4 * beatMs,
 };
 
 function SunFlare({ running }: { running: boolean }) {

@@ -87,11 +87,28 @@ describe('a decoration on the beat', () => {
     expect(first.timing).toMatchObject({ iterations: Infinity, fill: 'both', duration: 1000 });
   });
 
-  it('is shown no oftener than it asks for', () => {
+  it('is shown no oftener than it asks for, on looks the quicker ones share', () => {
+    // Half a second asked for: every fourth beat, where the quick ones are shown too.
     const slow = decorate(placed(), { everyMs: 500 });
-    vi.advanceTimersByTime(1200);
-    // A beat inside the same half second finds it where it was: nothing is written.
-    expect(slow.shownAt).toEqual([0, 500, 1000]);
+    const quick = decorate(placed());
+    vi.advanceTimersByTime(1700);
+    expect(slow.shownAt).toEqual([0, 4 * beatMs, 8 * beatMs]);
+    expect(quick.shownAt).toEqual(expect.arrayContaining(slow.shownAt));
+  });
+
+  it('wakes the page only for the looks of the ones on it', () => {
+    const slow = decorate(placed(), { everyMs: 4 * beatMs });
+    vi.advanceTimersToNextTimer();
+    expect(performance.now()).toBe(4 * beatMs);
+    // A quick one made meanwhile is shown on the next beat, not after the slow one's look.
+    const quick = decorate(placed());
+    vi.advanceTimersToNextTimer();
+    expect(performance.now()).toBe(5 * beatMs);
+    expect(quick.shownAt).toEqual([4 * beatMs, 5 * beatMs]);
+    made[1]?.stop();
+    vi.advanceTimersToNextTimer();
+    expect(performance.now()).toBe(8 * beatMs);
+    expect(slow.shownAt).toEqual([0, 4 * beatMs, 8 * beatMs]);
   });
 
   it.each<[string, () => () => void]>([

@@ -15,8 +15,19 @@ import { useEffect, useRef, type RefObject } from 'react';
  * animation, until it is in sight again.
  */
 
-/** The beat, in ms: five looks a second, on whole multiples of the page's clock. */
+/** The beat, in ms: five looks a second at most, on whole multiples of the page's clock. */
 export const beatMs = 200;
+
+/**
+ * The spacing of a decoration's looks: at least `everyMs`, a power of two times the beat, so
+ * that each look of a slow one falls on a look of every quicker one and the page draws them
+ * in one frame, never in frames of their own.
+ */
+function lookSpacing(everyMs: number): number {
+  let spacing = beatMs;
+  while (spacing < everyMs) spacing *= 2;
+  return spacing;
+}
 
 /** An area whose decorations hold still while it is off screen. */
 export const stillAreaClass = 'k-still';
@@ -24,7 +35,7 @@ export const stillAreaClass = 'k-still';
 interface Decoration {
   readonly element: Element;
   readonly animation: Animation;
-  /** The shortest time between two looks worth drawing, a multiple of the beat or more. */
+  /** The time between two looks worth drawing (see `lookSpacing`). */
   readonly everyMs: number;
   /** The page time it has played out at, for one that ends. */
   readonly endsAt: number;
@@ -90,7 +101,6 @@ function show(decoration: Decoration, now: number, paused: boolean, made = false
 }
 
 function onBeat(): void {
-  timer = undefined;
   const now = performance.now();
   const paused = appPaused();
   for (const decoration of decorations) {
@@ -101,23 +111,26 @@ function onBeat(): void {
   schedule();
 }
 
+/**
+ * Wakes the page at the next look any decoration has to show (again as one comes or goes): with
+ * only slow ones on the page it sleeps between theirs.
+ */
 function schedule(): void {
-  if (timer !== undefined || decorations.size === 0) return;
+  if (timer !== undefined) clearTimeout(timer);
+  timer = undefined;
+  if (decorations.size === 0) return;
   const now = performance.now();
-  timer = setTimeout(onBeat, beatMs - (now % beatMs));
-}
-
-function unschedule(): void {
-  if (decorations.size === 0 && timer !== undefined) {
-    clearTimeout(timer);
-    timer = undefined;
+  let next = Infinity;
+  for (const { everyMs } of decorations) {
+    next = Math.min(next, (Math.floor(now / everyMs) + 1) * everyMs);
   }
+  timer = setTimeout(onBeat, next - now);
 }
 
 /**
  * How a decoration runs: its timing as the browser's animations take it, on the page's clock
  * (endless unless `iterations` says otherwise; one that starts later is delayed to then), and
- * `everyMs` (a multiple of the beat) to space out the looks of a slow one.
+ * `everyMs` to space out the looks of a slow one (the next power of two times the beat).
  */
 export type BeatTiming = EffectTiming & { everyMs?: number };
 
@@ -151,14 +164,14 @@ export function animateOnTheBeat(
   const decoration: Decoration = {
     element,
     animation,
-    everyMs: Math.max(beatMs, everyMs),
+    everyMs: lookSpacing(everyMs),
     endsAt: delay + duration * iterations + endDelay,
     shownAt: undefined,
   };
   const setRunning = (on: boolean) => {
     if (!on) {
       decorations.delete(decoration);
-      unschedule();
+      schedule();
       return;
     }
     if (decorations.has(decoration)) return;

@@ -1,11 +1,11 @@
 // The one gate: type-check, import cycles, lint (with the layer rules), unused exports and
-// files, format check, the production build and the unit tests; then the browser journeys on
-// that build. None of its tests asserts how fast the machine is: they wait on events and fake
+// files, format check, the production build and the unit tests; and the browser journeys on
+// that build once it and the unit tests have passed. None of its tests asserts how fast the machine is: they wait on events and fake
 // clocks, the service's slices are judged against their own work, and the limits that say when
 // to stop waiting follow the machine's pace (scripts/pace.ts).
 //
 // The checks run in three lanes side by side, each lane one step at a time: lint, the unit
-// tests, and the short checks. Lint and the unit tests take longest; the short checks (three
+// tests, and the short checks; the journeys follow the last two, beside lint. Lint and the unit tests take longest; the short checks (three
 // type-checks of up to 1.2 GB each among them) follow each other beside them, so that the gate
 // holds lint's programs, the unit tests' workers and one type-check at once, not all of them.
 // Each step's output is printed whole when it ends; the gate fails with the first failing
@@ -89,22 +89,21 @@ function fail(code) {
   process.exit(code);
 }
 
-const results = (
-  await Promise.all(
-    lanes.map(async (lane) => {
-      const done = [];
-      for (const step of lane) done.push(await run(step));
-      return done;
-    }),
-  )
-).flat();
+// The journeys need the build and gain nothing from waiting on lint, which ends last: they
+// start once the other lanes have passed, beside lint, and print whole when they end too.
+const [lintLane, ...otherLanes] = lanes;
+const runLane = async (lane) => {
+  const done = [];
+  for (const step of lane) done.push(await run(step));
+  return done;
+};
+const linted = runLane(lintLane);
+const checked = (await Promise.all(otherLanes.map(runLane))).flat();
+const checksFailed = checked.find((result) => result.code !== 0);
+const journeys = checksFailed ? [] : await runLane(afterwards);
+const results = [...checked, ...(await linted), ...journeys];
 const failed = results.find((result) => result.code !== 0);
 if (failed) fail(failed.code);
 
-for (const step of afterwards) {
-  console.log(`\n=== ${step[0]}`);
-  const result = await run(step, { streamed: true });
-  if (result.code !== 0) fail(result.code);
-}
 console.log('\nAll checks passed.');
 summary();

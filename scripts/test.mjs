@@ -12,6 +12,7 @@
 // step's code once the steps running beside it have ended. The summary prints the gate's time,
 // its peak memory and lint's, sampled from /proc (scripts/process_memory.mjs).
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { ensureInstalled } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { formatBytes, watchMemory } from './process_memory.mjs';
@@ -36,8 +37,15 @@ const lanes = [
     ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ],
 ];
+// Beside lint's programs the journeys take one file fewer at once than they would alone, which
+// keeps the gate's peak memory under 8 GB.
+const journeyFiles = Math.max(1, Math.floor(availableParallelism() / 2) - 1);
 const afterwards = [
-  ['browser journeys', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
+  [
+    'browser journeys',
+    'npx',
+    ['vitest', 'run', '--config', 'e2e/vitest.config.ts', `--maxWorkers=${journeyFiles}`],
+  ],
 ];
 
 if (!findChromium()) {

@@ -241,7 +241,8 @@ export type FailureOf<F extends Family> = F extends 'hosted'
   ? { error: { code: string; message: string } }
   : { error: string };
 
-type PathPart<P extends string> = [ParamName<P>] extends [never]
+/** A path's values, required exactly when the path has `:name` parts. */
+export type PathPart<P extends string> = [ParamName<P>] extends [never]
   ? { path?: undefined }
   : { path: PathParams<P> };
 type QueryPart<Q> = [Q] extends [undefined] ? { query?: undefined } : { query: Q };

@@ -11,6 +11,13 @@
  * platform's contract (`platform/platform_contract`), which shares a request with it: the
  * local service compiles both.
  */
+import type {
+  AnswerOf,
+  BodyOf,
+  PathParams,
+  PathPart,
+  QueryOf,
+} from '../../platform/platform_contract';
 import type { Failure, Page } from './answers';
 import type { AccountRequests } from './account_requests';
 import type { HistoryRequests } from './history_requests';
@@ -41,19 +48,8 @@ export type PathOf<M extends Method> = {
 export type RequestOf<M extends Method, P extends PathOf<M>> = ServiceRequests[`${M} ${P}` &
   RequestName];
 
-type ParamName<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
-  ? Name | ParamName<Rest>
-  : P extends `${string}:${infer Name}`
-    ? Name
-    : never;
-
-/** The values of a path's `:name` parts. */
-export type PathParams<P extends string> = Record<ParamName<P>, string>;
-
-export type QueryOf<R> = R extends { query: infer Q } ? Q : undefined;
-export type BodyOf<R> = R extends { body: infer B } ? B : undefined;
+export type { AnswerOf, BodyOf, PathParams, QueryOf };
 export type FormOf<R> = R extends { form: infer F } ? F : undefined;
-export type AnswerOf<R> = R extends { answer: infer A } ? A : never;
 
 /** The GET paths whose answer the app reads (not the pages and files the browser opens). */
 export type ReadPath = {
@@ -86,9 +82,6 @@ export type Received<A> = { [K in KeysOf<A | Failure>]?: unknown } & {
 /** An object without members: whatever has only optional members takes it. */
 type Nothing = Record<string, never>;
 
-type PathPart<P extends string> = [ParamName<P>] extends [never]
-  ? { path?: undefined }
-  : { path: PathParams<P> };
 type ParametersPart<T> = [T] extends [undefined]
   ? { parameters?: undefined }
   : Nothing extends T

@@ -1,19 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { WebSocket } from 'ws';
+import type {
+  AnswerOf,
+  BodyOf,
+  MessageOf,
+  PathParams,
+  QueryOf,
+} from '../../src/platform/contract_parts';
 import {
   servedUnder,
-  type AnswerOf,
-  type BodyOf,
   type ChannelName,
   type Family,
   type FailureOf,
-  type MessageOf,
   type MethodOf,
   type PathOf,
   type PlatformChannels,
-  type PathParams,
   type PlatformRequests,
-  type QueryOf,
   type RequestName,
 } from '../../src/platform/platform_contract';
 import type { BodyIn, QueryIn, Sent } from './contract_routes';

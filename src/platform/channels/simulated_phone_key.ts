@@ -1,10 +1,10 @@
 import type { PlatformEndpoints } from '../endpoints';
 import { platformRequest } from '../http';
 import { decode, type Check, type Shape } from '../json_shape';
+import type { Received } from '../contract_parts';
 import type {
   RadioReading,
   RadioStatus,
-  Received,
   RequestName,
   RequestOptions,
 } from '../platform_contract';

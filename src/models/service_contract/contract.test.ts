@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { restClientOver, type RestClient, type WireCall } from '../rest_client';
-import { serviceLink } from '.';
+import { serviceLink, streamAddress } from '.';
 
 describe('a link of the contract', () => {
   it('links a page with its query, the base without its trailing slash', () => {
@@ -45,6 +45,8 @@ export function refusedByTheTypeCheck(api: RestClient): void {
   void api.get('/costs', { parameters: { period: '30' } });
   // @ts-expect-error a page the browser opens is not read by the client
   void api.get('/auth/change_tesla_permissions', { parameters: { code: 'c' } });
+  // @ts-expect-error a stream opened without the ID token in its query
+  void streamAddress('', 'GET /:vin', { path: { vin: 'V' }, query: {} });
   void api.get('/costs').then((answer) => {
     // @ts-expect-error a field the answer does not have
     void answer?.total;

@@ -7,7 +7,8 @@
  * A key is the method and the path, the path's values written `:name` as the service's router
  * writes them. An entry names the `query` of a GET (every value a text), the JSON `body` of a
  * POST, the `form` fields of a file upload, and the `answer`. Every request may answer a
- * `Failure` ("error") instead. This folder imports nothing else of the app but the
+ * `Failure` ("error") instead. The live channels of the streaming host are in
+ * `stream_channels.ts`, keyed the same way. This folder imports nothing else of the app but the
  * platform's contract (`platform/platform_contract`), which shares a request with it, and the
  * parts both contracts are made of (`platform/contract_parts`): the local service compiles
  * them all.
@@ -29,6 +30,7 @@ import type { VehicleRequests } from './vehicle_requests';
 export type { Done, Received } from '../../platform/contract_parts';
 export type { Failure, JsonValue, Listed, Page } from './answers';
 export type { CommandAnswer } from './vehicle_requests';
+export * from './stream_channels';
 export type * from './history_answers';
 export type * from './vehicle_answers';
 export type * from './vehicle_state';

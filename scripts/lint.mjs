@@ -11,18 +11,17 @@
 // it collects; the summary prints what each held after its full collections against that cap.
 //
 //   node scripts/lint.mjs [--cache]
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { appFiles, appFilesPerPart, appParts, programFolders } from './lint_parts.mjs';
 import { formatBytes, watchMemory } from './process_memory.mjs';
 
 // Above this V8 stops a process with "heap out of memory", which says to raise it. A part of
-// the app holds about 1.2 GB by its end.
+// the app holds about 1.3 GB by its end.
 const heapMiB = 2048;
-// The app's files a process lints; more files make more parts, each holding the program again.
-const appFilesPerPart = 500;
 
 const eslintBin = join(
   dirname(createRequire(import.meta.url).resolve('eslint/package.json')),
@@ -31,55 +30,12 @@ const eslintBin = join(
 const cached = process.argv.includes('--cache');
 const heapReports = mkdtempSync(join(tmpdir(), 'korvio-lint-'));
 
-// A folder with a tsconfig.json of its own (the service, the journeys) is a program of its own;
-// everything else is the root's.
-const programFolders = readdirSync('.', { withFileTypes: true })
-  .filter((entry) => entry.isDirectory() && entry.name !== 'node_modules')
-  .filter((entry) => existsSync(join(entry.name, 'tsconfig.json')))
-  .map((entry) => entry.name);
-
-/**
- * The files of the root's program that lint reads, in path order (a folder's files together),
- * as git lists them, untracked ones too; none where git cannot list them.
- */
-function appFiles() {
-  try {
-    const listed = execFileSync(
-      'git',
-      ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-      {
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-      },
-    );
-    return listed
-      .split('\0')
-      .filter((file) => /\.(tsx?|[cm]?js)$/.test(file) && existsSync(file))
-      .filter((file) => !programFolders.some((folder) => file.startsWith(`${folder}/`)))
-      .sort();
-  } catch {
-    return undefined;
-  }
-}
-
-/** The root's files in parts of about equal size, of at most `appFilesPerPart` files each. */
-function appParts() {
-  const files = appFiles();
-  if (!files || files.length === 0) {
-    const ignored = programFolders.flatMap((folder) => ['--ignore-pattern', `${folder}/`]);
-    return [{ name: 'app', paths: ['.', ...ignored] }];
-  }
-  const count = Math.ceil(files.length / appFilesPerPart);
-  const size = Math.ceil(files.length / count);
-  return Array.from({ length: count }, (_, index) => ({
-    name: count === 1 ? 'app' : `app ${String(index + 1)} of ${String(count)}`,
-    // The files the configuration ignores (the generated catalogues) are skipped quietly.
-    paths: ['--no-warn-ignored', ...files.slice(index * size, (index + 1) * size)],
-  }));
-}
-
 // Two lanes side by side, each one process at a time: the app's parts, and the other programs.
-const lanes = [appParts(), programFolders.map((folder) => ({ name: folder, paths: [folder] }))];
+const folders = programFolders();
+const lanes = [
+  appParts(appFiles(folders), folders, appFilesPerPart),
+  folders.map((folder) => ({ name: folder, paths: [folder] })),
+];
 const parts = lanes.flat();
 
 /** Lints one part in a process of its own; resolves to its exit code, printing its output. */

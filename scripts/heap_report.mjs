@@ -1,29 +1,35 @@
-// Loaded into each of lint's ESLint processes (node --import): follows the heap the process
-// holds after each full collection, which is what reaches the heap's cap as the programs grow
-// (the heap in use between collections is mostly garbage V8 has not collected yet), and at the
-// process's end writes that and the heap's peak in use to the file KORVIO_HEAP_REPORT names.
+// Loaded into each of lint's ESLint processes (node --import): at the process's end, writes to
+// the file KORVIO_HEAP_REPORT names the most its heap held after a full collection, which is
+// what reaches the heap's cap as the programs grow (the heap in use between collections is
+// mostly garbage V8 has not collected yet), and the most it had in use, before a collection.
+// What a process holds grows to its end, so the end is measured too, after a collection of
+// its own.
 import { writeFileSync } from 'node:fs';
-import { constants, PerformanceObserver } from 'node:perf_hooks';
-import { getHeapStatistics } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { GCProfiler, getHeapStatistics, setFlagsFromString } from 'node:v8';
 
 const report = process.env.KORVIO_HEAP_REPORT;
 if (report) {
-  let heldBytes = 0;
-  let peakBytes = 0;
-  const sampleInUse = () => {
-    peakBytes = Math.max(peakBytes, getHeapStatistics().used_heap_size);
-  };
-  const observer = new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) {
-      if (entry.detail?.kind !== constants.NODE_PERFORMANCE_GC_MAJOR) continue;
-      heldBytes = Math.max(heldBytes, getHeapStatistics().used_heap_size);
-    }
-  });
-  observer.observe({ entryTypes: ['gc'] });
-  setInterval(sampleInUse, 100).unref();
+  setFlagsFromString('--expose-gc');
+  const collect = runInNewContext('gc');
+  const profiler = new GCProfiler();
+  profiler.start();
   process.on('exit', () => {
-    sampleInUse();
-    const { heap_size_limit: limitBytes } = getHeapStatistics();
-    writeFileSync(report, JSON.stringify({ heldBytes, peakBytes, limitBytes }));
+    const peakNow = getHeapStatistics().used_heap_size;
+    collect();
+    const collections = profiler.stop()?.statistics ?? [];
+    const now = getHeapStatistics();
+    let heldBytes = now.used_heap_size;
+    let peakBytes = peakNow;
+    for (const { gcType, beforeGC, afterGC } of collections) {
+      peakBytes = Math.max(peakBytes, beforeGC.heapStatistics.usedHeapSize);
+      if (gcType === 'MarkSweepCompact') {
+        heldBytes = Math.max(heldBytes, afterGC.heapStatistics.usedHeapSize);
+      }
+    }
+    writeFileSync(
+      report,
+      JSON.stringify({ heldBytes, peakBytes, limitBytes: now.heap_size_limit }),
+    );
   });
 }

@@ -1,7 +1,7 @@
 // Lints the repository with type information in a bounded memory. Type-aware rules read the
 // TypeScript program of each file's tsconfig, and the program is most of lint's memory: the
-// app's holds 3,000 files' syntax trees and types, 0.8 GB before a rule has run, and its
-// checker's types of every file linted come on top (1.4 GB held by the end of the app's ~900
+// app's holds 3,000 files' syntax trees and types, 0.7 GiB before a rule has run, and its
+// checker's types of every file linted come on top (1.4 GiB held by the end of the app's ~900
 // files). ESLint's own threads each build every program they meet, so `eslint . --concurrency
 // auto` holds seven copies of each on a 15-core machine (10 GB). Here each program is linted by
 // ESLint processes of its own, the app's in parts of at most `appFilesPerPart` files one after
@@ -20,7 +20,7 @@ import { appFiles, appFilesPerPart, appParts, programFolders } from './lint_part
 import { formatBytes, watchMemory } from './process_memory.mjs';
 
 // Above this V8 stops a process with "heap out of memory", which says to raise it. A part of
-// the app holds about 1.3 GB by its end.
+// the app holds about 1.1 GiB by its end, the whole app in one process held 1.4 GiB.
 const heapMiB = 2048;
 
 const eslintBin = join(

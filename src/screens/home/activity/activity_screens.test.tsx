@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../../../models/profile';
@@ -73,6 +73,48 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
     expect(screen.queryByText(notFound)).toBeNull();
   });
 
+  it('shows its frame and figures while its series and path are late, its charts once they come', async () => {
+    const vin = '5YJ3E1EA7KF000316';
+    const fixtures: Record<string, typeof driveJson | undefined> = {
+      drive: driveJson,
+      charge: chargeJson,
+      idle: idleJson,
+    };
+    const json = fixtures[kind]?.(42, { vin, ended_at: Math.floor(Date.now() / 1000) - 600 });
+    if (!json) throw new Error(`no fixture of ${kind}`);
+    let release: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    const speed = [[Number(json.started_at), 40]];
+    harness.api.responder = async (call) => {
+      if (call.path === `/${vin}/${kind}s`) return { results: [json] };
+      if (call.path === `/${vin}/graph`) {
+        await late;
+        return { speed, usable_battery_level: speed, inside_temp: speed };
+      }
+      if (call.path === `/${vin}/path`) {
+        await late;
+        return { results: [] };
+      }
+      return undefined;
+    };
+    harness.vehicles.updateFromList(
+      [record({}, { vin, [`last_${kind}_created_at`]: json.created_at })],
+      true,
+    );
+    renderWithServices(<Page id="42" />);
+    const details = await screen.findByTestId(`${kind}-details`);
+    expect(within(details).getByText(/^duration$/i)).toBeDefined();
+    expect(within(details).getAllByTestId('chart-pending').length).toBeGreaterThan(0);
+    expect(within(details).queryByTestId('chart')).toBeNull();
+
+    await act(async () => {
+      release();
+      await late;
+    });
+    await waitFor(() => expect(within(details).queryByTestId('chart-pending')).toBeNull());
+    expect((await within(details).findAllByTestId('chart')).length).toBeGreaterThan(0);
+  });
+
   it('waits for the live event while the service reports none', async () => {
     harness.api.responder = () => ({});
     const vehicle = new Vehicle(record({}), harness.environment);
@@ -94,6 +136,29 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
     await waitFor(() =>
       expect(harness.api.calls.some((call) => call.path.endsWith(`/${kind}s/current`))).toBe(true),
     );
+  });
+});
+
+describe('the drive page', () => {
+  it('draws its charts while its path is still on its way', async () => {
+    const vin = '5YJ3E1EA7KF000316';
+    const json = driveJson(42, { vin, ended_at: Math.floor(Date.now() / 1000) - 600 });
+    const speed = [[Number(json.started_at), 40]];
+    harness.api.responder = (call) => {
+      if (call.path === `/${vin}/drives`) return { results: [json] };
+      if (call.path === `/${vin}/graph`) return { speed, usable_battery_level: speed };
+      // The path never comes.
+      if (call.path === `/${vin}/path`) return new Promise(() => undefined);
+      return undefined;
+    };
+    harness.vehicles.updateFromList(
+      [record({}, { vin, last_drive_created_at: json.created_at })],
+      true,
+    );
+    renderWithServices(<DriveScreen id="42" />);
+    const details = await screen.findByTestId('drive-details');
+    expect((await within(details).findAllByTestId('chart')).length).toBeGreaterThan(0);
+    expect(within(details).queryByTestId('chart-pending')).toBeNull();
   });
 });
 

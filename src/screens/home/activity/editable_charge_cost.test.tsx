@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Charge } from '../../../core/database/rows';
 import { RouterHelper } from '../../../core/routing/router';
-import { activityListRebuildStream } from '../../../models/activity_rebuild';
 import { Profile } from '../../../models/profile';
 import type { SavedLocation } from '../../../models/saved_location';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
@@ -156,17 +155,19 @@ describe('"Set manually"', () => {
     ['a cost', 11.5],
     ['no cost', null],
   ])('sends nothing and reloads no list when cancelled on a charge of %s', async (_case, cost) => {
-    const rebuilds = vi.fn();
-    const subscription = activityListRebuildStream.subscribe(rebuilds);
+    // The lists reload after a cost is written; this page's store is asked to write none. (The
+    // reload signal itself is shared by every test of the file, whose writes may end late.)
+    const sent = vi.spyOn(harness.database, 'sendChargeCost');
+    const written = vi.spyOn(harness.database, 'setChargeCost');
     const charge = await openCost({ cost });
     await tap('Set manually');
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '3' } });
     await tap('Cancel');
-    subscription.unsubscribe();
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(costCalls()).toEqual([]);
     expect(charge.cost).toBe(cost);
-    expect(rebuilds).not.toHaveBeenCalled();
+    expect(sent).not.toHaveBeenCalled();
+    expect(written).not.toHaveBeenCalled();
   });
 
   it("says a refusal in the app's words and keeps the cost", async () => {

@@ -187,10 +187,9 @@ export function registerRequestRules(
     // Work whose client has gone away stopped as it should: there is nobody to answer.
     if (error instanceof WorkAbandoned) return reply;
     const fault = storageFaultOf(error);
-    if (fault) {
-      storage.failed(fault, error);
-      console.error(`${route}: ${message} (${error.message})`);
-    } else if (status >= 500) {
+    // A full disk refuses every write: the change of state is told once, not each refusal.
+    if (fault) storage.failed(fault, error);
+    else if (status >= 500) {
       console.error(route, error);
     }
     return reply.status(status).send(refusalFor(request.url, message, code));

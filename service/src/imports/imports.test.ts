@@ -189,6 +189,34 @@ describe('history imports', () => {
     expect((await lastMail())?.subject).toBe('Your TeslaMate import is done');
   });
 
+  it('refuses a small file that unpacks past the cap, unpacking beside the event loop', async () => {
+    // A header, then zeros: 200 kB that would unpack to 161 MiB.
+    const bomb = gzipSync(
+      Buffer.concat([Buffer.from('vin,type,start,end\n'), Buffer.alloc(161 * 2 ** 20)]),
+    );
+    const refused = await longestBlock(() =>
+      upload('/import/teslamate', { name: 'tm.gz', content: bomb }, {}),
+    );
+    expect(refused.value).toEqual({
+      error: 'The file is too large once unpacked: more than 160 MiB',
+    });
+    expect(refused.ms).toBeLessThan(sliceBound(refused.totalMs, 1 / 5));
+    // The account may import at once again.
+    const text = `vin,type,start,end,start_battery,end_battery,distance_mi\n${vin},drive,2025-06-08T03:00:00Z,2025-06-08T03:40:00Z,80,70,21.5`;
+    await expect(
+      upload('/import/teslamate', { name: 'tm.gz', content: gzipSync(text) }, {}),
+    ).resolves.toMatchObject({ result: true, drives: 1 });
+  });
+
+  it.each([
+    ['cut short', gzipSync('vin,type\n').subarray(0, 12)],
+    ['empty', Buffer.alloc(0)],
+  ])('refuses a TeslaMate file %s as not gzip-compressed', async (_name, content) => {
+    await expect(upload('/import/teslamate', { name: 'tm.gz', content }, {})).resolves.toEqual({
+      error: 'Not a TeslaMate export: the file is not gzip-compressed',
+    });
+  });
+
   it('answers the kind of a Teslascope file', async () => {
     const text =
       'start,end,start_battery,end_battery,energy_added_kwh\n2025-06-08T04:00:00Z,2025-06-08T05:00:00Z,40,80,30';

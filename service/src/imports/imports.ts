@@ -1,4 +1,3 @@
-import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
@@ -16,11 +15,14 @@ import { polledRecordOf, type Imported } from './polled_records';
 import { TeslaFiAccounts } from './teslafi_accounts';
 import { slicedTeslaFiExport, type PolledPeriod, type TeslaFiExport } from './teslafi_export';
 import { slicedTripLogFormats, type ImportedRow } from './trip_log_formats';
+import { gunzippedPieces } from './unpacked';
 import { isTimeZone } from './wall_times';
 import { contractRoute } from '../contract_routes';
 
 /** The largest export file taken. */
 export const importFileBytes = 20 * 1024 * 1024;
+// The most a compressed export may unpack to.
+const unpackedFileBytes = 8 * importFileBytes;
 // A row that starts within this of a record of its kind is the same drive or charge.
 const duplicateWindowS = 120;
 const keptSeconds = 730 * 86_400;
@@ -258,14 +260,16 @@ function readUpload(request: FastifyRequest): Upload {
 // A file is decoded a mebibyte at a time, the event loop taking its turn in between.
 const decodedBytes = 1 << 20;
 
-/** The UTF-8 text of a file, decoded in slices. */
-function* slicedTextOf(bytes: Buffer): Sliced<string> {
+/** The UTF-8 text of a file (given whole, or in pieces), decoded in slices. */
+function* slicedTextOf(file: Buffer | readonly Buffer[]): Sliced<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let text = '';
   try {
-    for (let from = 0; from < bytes.length; from += decodedBytes) {
-      text += decoder.decode(bytes.subarray(from, from + decodedBytes), { stream: true });
-      yield;
+    for (const bytes of Buffer.isBuffer(file) ? [file] : file) {
+      for (let from = 0; from < bytes.length; from += decodedBytes) {
+        text += decoder.decode(bytes.subarray(from, from + decodedBytes), { stream: true });
+        yield;
+      }
     }
     return text + decoder.decode();
   } catch {
@@ -274,10 +278,13 @@ function* slicedTextOf(bytes: Buffer): Sliced<string> {
 }
 
 /** A file decoded and then read by `read`, in slices. */
-function readFile<T>(bytes: Buffer, read: (text: string) => Sliced<T>): Promise<T> {
+function readFile<T>(
+  file: Buffer | readonly Buffer[],
+  read: (text: string) => Sliced<T>,
+): Promise<T> {
   return runInSlices(
     (function* () {
-      return yield* read(yield* slicedTextOf(bytes));
+      return yield* read(yield* slicedTextOf(file));
     })(),
   );
 }
@@ -414,16 +421,15 @@ export async function registerImports(
       'POST',
       '/import/teslamate',
       importing('TeslaMate', async (user, upload) => {
-        let bytes: Buffer;
-        try {
-          bytes = gunzipSync(upload.file.bytes, { maxOutputLength: 8 * importFileBytes });
-        } catch {
-          throw new ImportFormatError('Not a TeslaMate export: the file is not gzip-compressed');
-        }
+        const unpacked = await gunzippedPieces(
+          upload.file.bytes,
+          unpackedFileBytes,
+          'Not a TeslaMate export: the file is not gzip-compressed',
+        );
         const outcome = await store(
           user,
           'TeslaMate',
-          await readFile(bytes, slicedTripLogFormats.teslamate),
+          await readFile(unpacked, slicedTripLogFormats.teslamate),
         );
         mailDone(user, 'TeslaMate', outcome);
         return { result: true, ...countsOf(outcome) };

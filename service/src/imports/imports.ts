@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import { Outbox } from '../dev/outbox';
@@ -16,6 +16,7 @@ import { TeslaFiAccounts } from './teslafi_accounts';
 import { slicedTeslaFiExport, type PolledPeriod, type TeslaFiExport } from './teslafi_export';
 import { slicedTripLogFormats, type ImportedRow } from './trip_log_formats';
 import { gunzippedPieces } from './unpacked';
+import { readUploadBody } from './upload_body';
 import { isTimeZone } from './wall_times';
 import { contractRoute } from '../contract_routes';
 
@@ -398,15 +399,8 @@ export async function registerImports(
   };
 
   await app.register((scope, _options, done) => {
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: importFileBytes + formBytes },
-      (_request, body, parsed) => parsed(null, body),
-    );
-    // A file past the limit is told so, with the limit; every other fault as anywhere.
-    scope.setErrorHandler((error: FastifyError, _request, reply) => {
-      if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
-      return reply.status(413).send(failure(fileTooLarge));
+    scope.addContentTypeParser('multipart/form-data', (request, payload, parsed) => {
+      readUploadBody(payload, importFileBytes + formBytes, fileTooLarge, parsed);
     });
     contractRoute(
       scope,

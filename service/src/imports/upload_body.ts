@@ -31,5 +31,6 @@ export function readUploadBody(
       done(null, Buffer.concat(chunks));
     }
   });
-  payload.on('error', (error) => done(error));
+  // A client gone in the middle is nobody to answer: no fault of the service to log.
+  payload.on('error', () => done(new RequestError(400, 'The upload did not arrive whole')));
 }

@@ -309,7 +309,7 @@ describe('history of any age', () => {
     // announce, at its next vehicle list after the import.
     const downloads: string[] = [];
     page.on('response', (response) => {
-      if (/\/(drives|charges)(\?|$)/.test(response.url())) {
+      if (/\/(drives|charges|idles)(\?|$)/.test(response.url())) {
         void response.text().then(
           (body) => downloads.push(body),
           () => undefined,
@@ -354,10 +354,12 @@ describe('history of any age', () => {
       return record.id;
     };
 
-    // Each list's "All time" holds the record, which opens.
+    // Each list's "All time" holds the record (the first idle period of the export), which
+    // opens.
     for (const [tile, kind] of [
       ['Drives', 'drives'],
       ['Charges', 'charges'],
+      ['Idles', 'idles'],
     ] as const) {
       const id = await imported(kind);
       await expect

@@ -42,6 +42,7 @@ async function upload(
 type Listed = {
   id: number;
   started_at: number;
+  updated_at: number | null;
   import_id: number | null;
   starting_location: string;
 };
@@ -413,6 +414,21 @@ describe('the TeslaFi file import', () => {
     const window = `from=${String(drive?.started_at)}&to=${String(Date.UTC(2016, 2, 12, 17, 40) / 1000)}`;
     const path = (await harness.get(`/${vin}/path?${window}`, email)) as { results: string[] };
     expect(path.results.length).toBeGreaterThan(10);
+  });
+
+  it('counts an edit of a drive of 2016 in the markers the app syncs by', async () => {
+    const answer = await teslaFi(teslaFiFile('2016', { vin }), 'America/Los_Angeles');
+    const [drive] = await importedOf('drives', answer.import_id);
+    harness.clock.now += 60_000;
+    await harness.post(`/${vin}/drives/set_tag`, { drives: String(drive?.id), tag: 'Work' }, email);
+    const { results } = (await harness.get('/vehicles', email)) as {
+      results: { vin: string; last_drive_updated_at?: number }[];
+    };
+    const edited = (await importedOf('drives', answer.import_id))[0];
+    expect(edited?.updated_at).toBe(Math.floor(harness.clock.now / 1000));
+    expect(results.find((vehicle) => vehicle.vin === vin)?.last_drive_updated_at).toBe(
+      edited?.updated_at,
+    );
   });
 
   it('imports an export whose last row was cut short, and says so in the mail', async () => {

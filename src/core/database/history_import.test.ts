@@ -48,6 +48,8 @@ describe('a download read by SQLite', () => {
     ['an optional value left out', 'drives', driveJson(1, { tag: undefined })],
     ['an id as text', 'drives', driveJson(1, { id: '1' })],
     ['a flag as a number', 'charges', chargeJson(1, { is_supercharger: 1 })],
+    ['true as a number', 'drives', driveJson(1, { energy_used: true })],
+    ['false as an integer', 'drives', driveJson(1, { starting_battery: false })],
     ['a flag of true', 'charges', chargeJson(1, { is_fast_charger: true })],
     ['an optional real as null', 'charges', chargeJson(1, { cost: null })],
   ])('takes or refuses %s as the JSON reader does', async (_, kind, json) => {
@@ -196,6 +198,9 @@ describe('a download with a bad record among good ones', () => {
     ['an object as a number', 'drives', 'ending_latitude', '{"v":1}', 'is not a number'],
     ['a number as a flag', 'charges', 'is_fast_charger', '1', 'is not true or false'],
     ['a fraction as an integer', 'drives', 'starting_battery', '80.5', 'is not an integer'],
+    ['true as a number', 'drives', 'energy_used', 'true', 'is not a number'],
+    ['false as an integer', 'drives', 'max_speed', 'false', 'is not an integer'],
+    ['true as a time', 'drives', 'started_at', 'true', 'is not an integer time'],
     ['a required value left out', 'drives', 'starting_location', undefined, 'missing'],
     ['a required value as null', 'drives', 'ending_battery', 'null', 'missing'],
     ['NaN for a required number', 'drives', 'energy_used', 'NaN', 'missing'],

@@ -28,14 +28,13 @@ const quoted = (name: string) => `"${name}"`;
 const text = (value: string) => `'${value.replaceAll("'", "''")}'`;
 /** A field of the record read from the download, as SQLite gives it (JSON null is NULL). */
 const read = (name: string) => `f_${name}`;
-/** Its JSON type, read only for the columns whose SQL value cannot tell. */
+/**
+ * Its JSON type: its SQL value cannot tell, for a JSON object or list reads as its text, and
+ * true and false as the integers 1 and 0.
+ */
 const readType = (name: string) => `t_${name}`;
 
-/** Whether the reader has to see a field's JSON type, not only its SQL value. */
-function needsType(column: ColumnSpec): boolean {
-  // A JSON object or list reads as its text, and true and false as 1 and 0.
-  return column.kind === 'text' || column.kind === 'boolean';
-}
+const flag = (name: string) => `${readType(name)} IN ('true', 'false')`;
 
 /** A whole number, as `Number.isInteger` tells. */
 function integral(value: string): string {
@@ -79,20 +78,20 @@ function problemsOf(column: ColumnSpec, className: string): string[] {
   switch (column.kind) {
     case 'dateTime':
       problems.push(
-        complaint(`NOT ${integral(value)}`, 'is not an integer time'),
+        complaint(`(NOT ${integral(value)} OR ${flag(name)})`, 'is not an integer time'),
         complaint(`abs(${milliseconds(name)}) > ${maxDateMs}`, 'is out of range', value),
       );
       break;
     case 'real':
       problems.push(
         complaint(
-          `(typeof(${value}) NOT IN ('integer', 'real') OR abs(${value}) > ${maxDouble})`,
+          `(${type} NOT IN ('integer', 'real') OR abs(${value}) > ${maxDouble})`,
           'is not a number',
         ),
       );
       break;
     case 'integer':
-      problems.push(complaint(`NOT ${integral(value)}`, 'is not an integer'));
+      problems.push(complaint(`(NOT ${integral(value)} OR ${flag(name)})`, 'is not an integer'));
       break;
     case 'boolean':
       problems.push(complaint(`${type} NOT IN ('true', 'false')`, 'is not true or false'));
@@ -138,11 +137,7 @@ function buildSteps(table: HistoryTable): (answer: string, vin: string) => Batch
     'value AS record',
     ...columns.flatMap((column) => [
       `CASE WHEN type = 'object' THEN value ->> '$.${column.name}' END AS ${read(column.name)}`,
-      ...(needsType(column)
-        ? [
-            `CASE WHEN type = 'object' THEN json_type(value, '$.${column.name}') END AS ${readType(column.name)}`,
-          ]
-        : []),
+      `CASE WHEN type = 'object' THEN json_type(value, '$.${column.name}') END AS ${readType(column.name)}`,
     ]),
   ];
   const problem = `CASE WHEN record_type <> 'object' THEN 'not an object' ${columns

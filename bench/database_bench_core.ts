@@ -26,11 +26,11 @@ export interface BareRows {
   idles: SqlValue[][];
 }
 
-export type BareMethod = 'prepared' | 'json';
+export type BareMethod = 'prepared' | 'bound' | 'json';
 
 /** The INSERT a bare bulk insert of `width` columns runs. */
 export function bareInsertSql(table: string, width: number, method: BareMethod): string {
-  if (method === 'prepared') {
+  if (method !== 'json') {
     return `INSERT INTO ${table} VALUES (${Array.from({ length: width }, () => '?').join(', ')})`;
   }
   const values = Array.from({ length: width }, (_, index) => `value ->> ${index}`).join(', ');
@@ -43,8 +43,9 @@ export interface BenchEnvironment {
   openService(api: FakeApi): Promise<DatabaseService>;
   /**
    * Milliseconds the bare engine takes to insert the rows into empty tables in one
-   * transaction: `prepared` binds each row to a prepared INSERT, `json` hands each table's
-   * rows over as one JSON text for SQLite to unpack.
+   * transaction: `prepared` binds each row to a prepared INSERT through the library, `bound`
+   * through the engine's own functions (as the app binds a download's rows), `json` hands
+   * each table's rows over as one JSON text for SQLite to unpack.
    */
   bareInsert(rows: BareRows, method: BareMethod): Promise<number>;
   now(): number;
@@ -181,6 +182,7 @@ export async function runDatabaseBench(
 
   const syncTimes: number[] = [];
   const preparedTimes: number[] = [];
+  const boundTimes: number[] = [];
   const jsonTimes: number[] = [];
   const bare = bareRows(sync);
   for (let run = 0; run < runs; run++) {
@@ -191,6 +193,7 @@ export async function runDatabaseBench(
     await service.syncIdles(benchVin);
     syncTimes.push(environment.now() - begin);
     preparedTimes.push(await environment.bareInsert(bare, 'prepared'));
+    boundTimes.push(await environment.bareInsert(bare, 'bound'));
     jsonTimes.push(await environment.bareInsert(bare, 'json'));
   }
   const stored = await service.database.getDrives(new Date(0), new Date(4e12), {
@@ -281,8 +284,10 @@ export async function runDatabaseBench(
     runs,
     syncMs: median(syncTimes),
     preparedMs: median(preparedTimes),
+    boundMs: median(boundTimes),
     jsonMs: median(jsonTimes),
-    floorMs: Math.min(median(preparedTimes), median(jsonTimes)),
+    floorMs: Math.min(median(preparedTimes), median(boundTimes), median(jsonTimes)),
+    floorBeforeMs: Math.min(median(preparedTimes), median(jsonTimes)),
     windowMs: median(windowTimes),
     windowSqlMs: median(sqlTimes),
     windowRows,

@@ -198,7 +198,8 @@ function git(command: string): string {
 /** The commit checked out, and whether the app's sources differ from it. */
 export function describeSources(): string {
   const commit = git('rev-parse --short HEAD') || 'unknown commit';
-  const changed = git('status --porcelain -- src service bench vite.config.ts') !== '';
+  const changed =
+    git('status --porcelain --untracked-files=no -- src service bench vite.config.ts') !== '';
   return `${commit}${changed ? ' with uncommitted changes' : ''}`;
 }
 

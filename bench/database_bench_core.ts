@@ -7,6 +7,7 @@
 import { firstValueFrom, filter } from 'rxjs';
 import type { SqlValue } from '../src/core/database/columns';
 import type { DatabaseRequest } from '../src/core/database/protocol';
+import { readPlainDownload } from '../src/core/database/plain_download';
 import { Charge, Drive, Idle } from '../src/core/database/rows';
 import type { DatabaseService } from '../src/core/services/database_service';
 import { activityFilters } from '../src/models/activity_filters';
@@ -181,6 +182,7 @@ export async function runDatabaseBench(
   const storage = await service.storage;
 
   const syncTimes: number[] = [];
+  const readTimes: number[] = [];
   const preparedTimes: number[] = [];
   const boundTimes: number[] = [];
   const jsonTimes: number[] = [];
@@ -195,6 +197,19 @@ export async function runDatabaseBench(
     preparedTimes.push(await environment.bareInsert(bare, 'prepared'));
     boundTimes.push(await environment.bareInsert(bare, 'bound'));
     jsonTimes.push(await environment.bareInsert(bare, 'json'));
+    // The sync's first part alone, in this thread: the answers parsed and their records read.
+    const readBegin = environment.now();
+    for (const [kind, table] of [
+      ['drives', Drive],
+      ['charges', Charge],
+      ['idles', Idle],
+    ] as const) {
+      const columns = table.columns.filter((column) => column.name !== 'vin');
+      if (!readPlainDownload(columns, api.texts.get(`/${benchVin}/${kind}`) ?? '')) {
+        throw new Error(`The ${kind} of the bench are not a plain download`);
+      }
+    }
+    readTimes.push(environment.now() - readBegin);
   }
   const stored = await service.database.getDrives(new Date(0), new Date(4e12), {
     vin: benchVin,
@@ -283,6 +298,7 @@ export async function runDatabaseBench(
     storage: storage.kind === 'opfs' ? `OPFS ${storage.file}` : `memory (${storage.reason})`,
     runs,
     syncMs: median(syncTimes),
+    readMs: median(readTimes),
     preparedMs: median(preparedTimes),
     boundMs: median(boundTimes),
     jsonMs: median(jsonTimes),

@@ -5,6 +5,8 @@ export interface BenchResult {
   storage: string;
   runs: number;
   syncMs: number;
+  /** The answers' records read alone (parsed and checked), the sync's part before the insert. */
+  readMs: number;
   preparedMs: number;
   boundMs: number;
   jsonMs: number;
@@ -24,7 +26,7 @@ export function formatResult(result: BenchResult): string {
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   return [
     `${result.environment} — ${result.storage}, medians of ${result.runs} runs (queries ${result.runs * 4})`,
-    `  full sync, 10,000 drives + 5,000 charges + 10,000 idle periods: ${ms(result.syncMs)}`,
+    `  full sync, 10,000 drives + 5,000 charges + 10,000 idle periods: ${ms(result.syncMs)} (reading the answers alone, parsed and checked: ${ms(result.readMs)})`,
     `  bare engine bulk insert, row by row through a prepared INSERT:   ${ms(result.preparedMs)}`,
     `  the same, bound through the engine's own functions:              ${ms(result.boundMs)}`,
     `  bare engine bulk insert, rows unpacked from JSON by SQLite:       ${ms(result.jsonMs)}`,

@@ -229,6 +229,19 @@ describe('fetching and the cache', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
+  it('clears a failed first fetch, and says so, at a load after a later fetch brought the list', async () => {
+    const changes = vi.fn();
+    harness.vehicles.vehicleChanges.subscribe(changes);
+    listAnswer(undefined);
+    await harness.vehicles.load();
+    listAnswer([car('5YJ3E1EA7KF000001')]);
+    await harness.vehicles.fetchAll();
+    changes.mockClear();
+    await harness.vehicles.load();
+    expect(harness.vehicles.fetchFailed).toBe(false);
+    expect(changes).toHaveBeenCalled();
+  });
+
   it('leaves a cache it cannot read as it was', async () => {
     vi.spyOn(harness.database, 'getVehicleCache').mockResolvedValue([
       { vin: 'x', metadata: '{broken', name: 'x', isActive: true },

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phonePage } from './support/browser';
+import { vehiclePageShown } from './support/fleet_account';
 import { startJourneys } from './support/journey';
 import { paced } from './support/pace';
 import { screenshot } from './support/screenshots';
@@ -25,15 +26,7 @@ function vehiclePage(page: Page, vin: string) {
     /** Goes to the page with its page dot and waits until it fills the screen. */
     async show(index: number): Promise<void> {
       await page.getByRole('button', { name: new RegExp(`^${index + 1} / `) }).click();
-      await page.waitForFunction(
-        (shown) =>
-          Math.abs(
-            document
-              .querySelector(`[data-testid=vehicle-page][data-vin="${shown}"]`)
-              ?.getBoundingClientRect().left ?? 99,
-          ) < 2,
-        vin,
-      );
+      await vehiclePageShown(page, vin);
     },
     headline: () => text(root.locator('.k-status-headline')),
     subheadline: () => text(root.locator('.k-status-subheadline')),

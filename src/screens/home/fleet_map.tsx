@@ -20,23 +20,27 @@ import { fleetCameraTarget, initialFleetBounds } from './fleet_camera';
 
 /** Red while out of park, green while awake and charging (or starting to), else grey. */
 export function fleetMarkerColor(vehicle: Vehicle): VehicleMarkerColor {
-  const shift = vehicle.shiftState;
+  const shift = vehicle.driveState.shiftState;
   if (shift !== undefined && shift !== 'P') return 'red';
   const charging =
-    vehicle.chargingState === ChargingState.starting ||
-    vehicle.chargingState === ChargingState.charging;
+    vehicle.charging.chargingState === ChargingState.starting ||
+    vehicle.charging.chargingState === ChargingState.charging;
   return vehicle.isActive && !vehicle.isAsleep && charging ? 'green' : 'grey';
 }
 
 function FleetMarker({ vehicle }: { vehicle: Vehicle }) {
   return (
     <div className="k-fleet-marker">
-      <VehicleMarkerImage color={fleetMarkerColor(vehicle)} heading={vehicle.heading} size={40} />
+      <VehicleMarkerImage
+        color={fleetMarkerColor(vehicle)}
+        heading={vehicle.driveState.heading}
+        size={40}
+      />
       <span
         className="k-fleet-marker-label"
-        style={{ paddingLeft: vehicle.recentAlerts.length > 0 ? 8 : 4 }}
+        style={{ paddingLeft: vehicle.identity.recentAlerts.length > 0 ? 8 : 4 }}
       >
-        {vehicle.name.toUpperCase()}
+        {vehicle.identity.name.toUpperCase()}
       </span>
     </div>
   );
@@ -119,7 +123,7 @@ export function FleetMap({
   };
 
   const markers = vehicles.flatMap((vehicle) => {
-    const { latitude, longitude } = vehicle;
+    const { latitude, longitude } = vehicle.driveState;
     if (latitude === undefined || longitude === undefined) return [];
     return [
       new MapMarker(
@@ -127,7 +131,7 @@ export function FleetMap({
         <button
           type="button"
           className="k-fleet-marker-button"
-          aria-label={vehicle.name}
+          aria-label={vehicle.identity.name}
           onClick={() => {
             haptics().selectionClick();
             onSelect(vehicle);

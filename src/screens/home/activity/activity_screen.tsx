@@ -124,7 +124,7 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
     read: async (range): Promise<Loaded> => {
       try {
         const [graphs, phases] = await Promise.all([
-          data.graphData(range, graphSeriesNames(vehicle.rangeDisplay), vehicle),
+          data.graphData(range, graphSeriesNames(vehicle.units.rangeDisplay), vehicle),
           data.phaseData(range, vehicle),
         ]);
         return { graphs, phases };
@@ -275,8 +275,8 @@ function GraphsView({
   const has = (name: string) => series(name).length > 0;
   const bands = offlineBands(phases, dark);
   const dateFormat = tooltipDateFormat(dateRange);
-  const temperature = `°${vehicle.temperatureFormat}`;
-  const distance = ` ${vehicle.distanceFormat}`;
+  const temperature = `°${vehicle.units.temperatureFormat}`;
+  const distance = ` ${vehicle.units.distanceFormat}`;
   const open = (route: string) => {
     haptics().selectionClick();
     void router.push(route, vehicle);
@@ -320,7 +320,7 @@ function GraphsView({
       key: 'range',
       title: s.range,
       subtitle: s.theVehiclesRangeRemaining,
-      series: [new CustomAreaSeries(series(rangeSeriesName(vehicle.rangeDisplay)))],
+      series: [new CustomAreaSeries(series(rangeSeriesName(vehicle.units.rangeDisplay)))],
       unit: distance,
       decimals: 2,
       minimum: 0,
@@ -427,7 +427,7 @@ function GraphsView({
         {ChartDataBuilders.buildBatteryTemperatureChart(
           series('module_temp_max'),
           series('module_temp_min'),
-          isCelsius(vehicle),
+          isCelsius(vehicle.units),
           { plotBands: bands, showHighlights: false, dark },
         )}
       </div>,

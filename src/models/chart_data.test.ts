@@ -29,7 +29,7 @@ const fakeApi = (answer: Record<string, unknown> | undefined) => {
   return { api, calls };
 };
 
-const miles = { vin: 'VIN1', distanceUnits: 'mi/hr', temperatureUnits: 'C' };
+const miles = { vin: 'VIN1', units: { distanceUnits: 'mi/hr', temperatureUnits: 'C' } };
 
 describe('series requests', () => {
   it('builds the query from the period, the names and the vehicle units', () => {
@@ -43,7 +43,7 @@ describe('series requests', () => {
       temperature_format: 'c',
       fill_gaps: 'true',
     });
-    const metric = { vin: 'V', distanceUnits: 'km/hr', temperatureUnits: 'F' };
+    const metric = { vin: 'V', units: { distanceUnits: 'km/hr', temperatureUnits: 'F' } };
     expect(
       graphQuery(period, ['speed'], metric, { maxPoints: -1, fillGaps: false, importId: 7 }),
     ).toMatchObject({

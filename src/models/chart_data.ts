@@ -90,8 +90,7 @@ export class VehiclePhase {
 /** What the series requests need to know of a vehicle. */
 export interface GraphVehicle {
   readonly vin: string;
-  readonly distanceUnits: string;
-  readonly temperatureUnits: string;
+  readonly units: { readonly distanceUnits: string; readonly temperatureUnits: string };
 }
 
 export interface GraphOptions {
@@ -115,8 +114,8 @@ export function graphQuery(
     from: String(epochSeconds(period.start)),
     to: String(epochSeconds(period.end)),
     max_points: String(maxPoints),
-    distance_format: serviceDistanceFormat(vehicle),
-    temperature_format: serviceTemperatureFormat(vehicle),
+    distance_format: serviceDistanceFormat(vehicle.units),
+    temperature_format: serviceTemperatureFormat(vehicle.units),
     fill_gaps: String(fillGaps),
   };
   if (importId !== undefined) query.import_id = String(importId);

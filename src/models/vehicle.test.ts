@@ -116,19 +116,34 @@ describe('the record and its companions', () => {
       record(garbage, { plate: 5, recent_alerts: 'many' }),
       harness.environment,
     );
-    const getters: string[] = [];
-    for (
-      let proto: object | null = Vehicle.prototype;
-      proto;
-      proto = Object.getPrototypeOf(proto) as object | null
-    ) {
-      for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
-        if (descriptor.get !== undefined) getters.push(name);
+    const readers: Record<string, object> = {
+      vehicle,
+      identity: vehicle.identity,
+      units: vehicle.units,
+      charging: vehicle.charging,
+      driveState: vehicle.driveState,
+      climate: vehicle.climate,
+      openings: vehicle.openings,
+      tires: vehicle.tires,
+      historyMarkers: vehicle.historyMarkers,
+      telemetry: vehicle.telemetry,
+    };
+    const getters: [string, object, string][] = [];
+    for (const [reader, target] of Object.entries(readers)) {
+      for (
+        let proto = Object.getPrototypeOf(target) as object | null;
+        proto;
+        proto = Object.getPrototypeOf(proto) as object | null
+      ) {
+        for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+          if (descriptor.get !== undefined) getters.push([reader, target, name]);
+        }
       }
     }
     expect(getters.length).toBeGreaterThan(150);
-    for (const name of getters) {
-      expect(() => (vehicle as unknown as Record<string, unknown>)[name], name).not.toThrow();
+    for (const [reader, target, name] of getters) {
+      const read = () => (target as Record<string, unknown>)[name];
+      expect(read, `${reader}.${name}`).not.toThrow();
     }
   });
 });

@@ -105,8 +105,7 @@ describe('the ids a download of changes lists', () => {
     (
       await db.getDrives(new Date(0), new Date(4e12), {
         vin: testVin,
-        distanceUnits: 'mi/hr',
-        rangeDisplay: 'Rated',
+        units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' },
       })
     )
       .map((drive) => drive.id)

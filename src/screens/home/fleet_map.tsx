@@ -28,6 +28,8 @@ export function fleetMarkerColor(vehicle: Vehicle): VehicleMarkerColor {
   return vehicle.isActive && !vehicle.isAsleep && charging ? 'green' : 'grey';
 }
 
+const positionsOf = (vehicles: readonly Vehicle[]) => vehicles.map((vehicle) => vehicle.driveState);
+
 function FleetMarker({ vehicle }: { vehicle: Vehicle }) {
   return (
     <div className="k-fleet-marker">
@@ -70,14 +72,18 @@ export function FleetMap({
   const [commands] = useState(() => new Subject<MapPosition>());
   const [lockToFleet, setLockToFleet] = useState(true);
   const [lockToMe, setLockToMe] = useState(false);
-  const [initialBounds] = useState(() => initialFleetBounds(vehicles));
+  const [initialBounds] = useState(() => initialFleetBounds(positionsOf(vehicles)));
   const locks = useRef({ lockToFleet: true, lockToMe: false });
   const shownVehicles = useRef(vehicles);
   const mounted = useRef(true);
 
   const updateCamera = () => {
     if (!mounted.current) return;
-    const target = fleetCameraTarget(locks.current, shownVehicles.current, location.latLng);
+    const target = fleetCameraTarget(
+      locks.current,
+      positionsOf(shownVehicles.current),
+      location.latLng,
+    );
     if (target && 'bounds' in target) commands.next(new MapPosition(undefined, target.bounds));
     else if (target) commands.next(new MapPosition(target.center));
   };

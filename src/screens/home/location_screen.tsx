@@ -30,13 +30,16 @@ const darkTheme = { theme: Themes.dark, frosted: false };
  * device position, or while the vehicle lacks a coordinate.
  */
 export function distanceToVehicle(
-  vehicle: { latitude: number | undefined; longitude: number | undefined; distanceUnits: string },
+  vehicle: {
+    driveState: { latitude: number | undefined; longitude: number | undefined };
+    units: { distanceUnits: string };
+  },
   device: { latitude: number; longitude: number } | undefined,
 ): number | undefined {
-  if (!device || vehicle.latitude === undefined || vehicle.longitude === undefined)
-    return undefined;
-  const km = getDistance(vehicle.latitude, vehicle.longitude, device.latitude, device.longitude);
-  return kilometresIn(km, vehicle);
+  const { latitude, longitude } = vehicle.driveState;
+  if (!device || latitude === undefined || longitude === undefined) return undefined;
+  const km = getDistance(latitude, longitude, device.latitude, device.longitude);
+  return kilometresIn(km, vehicle.units);
 }
 
 function Place({ vehicle }: { vehicle: Vehicle }) {

@@ -70,7 +70,9 @@ const cyan = '#00BCD4';
  * the device's `timeZone`; a window of more than a month is refused with a dialog.
  */
 export async function exportActivity(
-  vehicle: Pick<Vehicle, 'vin' | 'distanceUnits' | 'temperatureUnits'>,
+  vehicle: Pick<Vehicle, 'vin'> & {
+    units: Pick<Vehicle['units'], 'distanceUnits' | 'temperatureUnits'>;
+  },
   start: Date,
   end: Date,
   users: Pick<UserService, 'getIdToken'>,
@@ -85,8 +87,8 @@ export async function exportActivity(
   const url = activityExportUrl({
     vin: vehicle.vin,
     idToken: (await users.getIdToken()) ?? '',
-    distanceUnits: vehicle.distanceUnits,
-    temperatureUnits: vehicle.temperatureUnits,
+    distanceUnits: vehicle.units.distanceUnits,
+    temperatureUnits: vehicle.units.temperatureUnits,
     timezone: timeZone,
     start,
     end,

@@ -635,11 +635,11 @@ describe('tire pressures', () => {
   ] as const)('grades a pressure exactly at %s as %s', (bound, grade) => {
     for (const reference of [undefined, 3]) {
       const state = reference === undefined ? {} : { tpms_rcp_front_value: reference };
-      const pressure = vehicleWith({ vehicle_state: state })[bound];
+      const pressure = vehicleWith({ vehicle_state: state }).tires[bound];
       const vehicle = vehicleWith({
         vehicle_state: { ...state, ...tires(pressure).vehicle_state },
       });
-      expect(vehicle.flStatus).toBe(grade);
+      expect(vehicle.tires.flStatus).toBe(grade);
     }
   });
 

@@ -174,7 +174,7 @@ describe('a download with a bad record among good ones', () => {
   };
   const storedIds = async (kind: 'drives' | 'charges') => {
     const [from, to] = [new Date(0), new Date(4e12)];
-    const vehicle = { vin: testVin, distanceUnits: 'mi/hr', rangeDisplay: 'Rated' };
+    const vehicle = { vin: testVin, units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' } };
     const records =
       kind === 'drives'
         ? await db.getDrives(from, to, vehicle)

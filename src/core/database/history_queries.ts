@@ -164,7 +164,7 @@ export class HistoryQueries {
     const values: SqlValue[] = [secondsOf(from), secondsOf(to), vehicle.vin];
     const minimum =
       filters && filters.minimumDistance > 0
-        ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle)
+        ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle.units)
         : undefined;
     const tag = filters?.tag;
     // Only what lies near a place can be inside it: SQL keeps the rows in its bounds, the exact
@@ -941,7 +941,7 @@ function driveOrder(
   if (sortMethod !== SortMethod.efficiency) {
     return { key: `${sortMethod} ${order.direction}`, terms: [order] };
   }
-  const range = vehicle.rangeDisplay === 'Ideal' ? 'ideal_range_used' : 'rated_range_used';
+  const range = vehicle.units.rangeDisplay === 'Ideal' ? 'ideal_range_used' : 'rated_range_used';
   const efficiency = sql.raw(
     `CASE WHEN ${range} > 0 THEN odometer_distance / ${range} ELSE ${unmeasurableEfficiency} END`,
   );

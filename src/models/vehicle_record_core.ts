@@ -27,9 +27,9 @@ const outdatedAfterMs = 20_000;
 
 /**
  * The record of a vehicle as delivered (`data`) with the companions only the phone knows, and
- * the readers every part of the record builds on: its state groups and fields, its update
- * stream and how fresh it is. The classes built on it read its values, one concern each, up
- * to `VehicleRecord`.
+ * what every reader of the record shares: its state groups and fields, its key, its update
+ * stream, how fresh it is and how it stands with the account. The readers (`VehicleIdentity`,
+ * `VehicleCharging`, ...) are each handed it and read their values through it.
  */
 export abstract class VehicleRecordCore {
   /** The record exactly as the service sent it, with when the app received it. */
@@ -133,8 +133,34 @@ export abstract class VehicleRecordCore {
   }
 
   /** One field of the record itself, read by the record's shape. */
-  protected _entry<K extends keyof typeof vehicleEntryShape>(key: K) {
+  _entry<K extends keyof typeof vehicleEntryShape>(key: K) {
     return fieldOf(vehicleEntryShape, this.data, key);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Key, tracking and the account
+
+  get vin(): string {
+    return this._entry('vin') ?? '';
+  }
+
+  /** Tracked; false once archived. */
+  get isActive(): boolean {
+    return this._entry('is_active') === true;
+  }
+
+  _log(message: string): void {
+    this.logger.error(`[${this.vin}] ${message}`);
+  }
+
+  /** No Tesla account is linked and this is not the demo account: the service cannot reach it. */
+  get isUnlinked(): boolean {
+    const account = this.env.account;
+    return !account.hasTeslaToken && !account.isDemoAccount;
+  }
+
+  _isSelected(): boolean {
+    return this.env.selection.selectedVin === this.vin;
   }
 
   // ---------------------------------------------------------------------------------------
@@ -169,6 +195,11 @@ export abstract class VehicleRecordCore {
   get isAsleep(): boolean {
     if (this.isBleStateNewer) return this.bleState?.isAsleep ?? false;
     return this.reportedAsleep;
+  }
+
+  /** A flag that counts only on a fresh record of an awake vehicle. */
+  isOnNow(value: unknown): boolean {
+    return value === true && !this.isOutdated && !this.isAsleep;
   }
 
   /** The vehicle's latest weather; an empty state until one is known. */

@@ -87,7 +87,7 @@ describe('refresh', () => {
     expect(vehicle.reportedAsleep).toBe(true);
     expect(vehicle.isAsleep).toBe(true);
     expect(vehicle.lastApiDataRefreshAt?.getTime()).toBe(Date.now());
-    expect(vehicle.isLocked).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(false);
   });
 
   it('clears the asleep and waking flags when a fresh state arrives and caches the vehicle', async () => {
@@ -96,7 +96,7 @@ describe('refresh', () => {
     vehicle.isWaking = true;
     answerState(state(2000, { locked: false }));
     await vehicle.refresh();
-    expect([vehicle.reportedAsleep, vehicle.isWaking, vehicle.isLocked]).toEqual([
+    expect([vehicle.reportedAsleep, vehicle.isWaking, vehicle.openings.isLocked]).toEqual([
       false,
       false,
       false,
@@ -119,12 +119,12 @@ describe('refresh', () => {
     answerState(answer);
     await vehicle.refresh();
     expect(vehicle.timestamp?.getTime()).toBe(1000);
-    expect(vehicle.isDriverDoorOpen).toBe(true);
+    expect(vehicle.openings.isDriverDoorOpen).toBe(true);
     vi.setSystemTime(Date.now() + 20_000);
     expect(vehicle.isOutdated).toBe(false);
     vi.setSystemTime(Date.now() + 1);
     expect(vehicle.isOutdated).toBe(true);
-    expect(vehicle.isDriverDoorOpen).toBe(false);
+    expect(vehicle.openings.isDriverDoorOpen).toBe(false);
     const updates = vi.fn();
     vehicle.onUpdate.subscribe(updates);
     await vehicle.refresh();
@@ -144,12 +144,12 @@ describe('refresh', () => {
     void vehicle._setManipulated(4000);
     answerState(state(2000, { locked: false }));
     await vehicle.refresh();
-    expect(vehicle.isLocked).toBe(true);
+    expect(vehicle.openings.isLocked).toBe(true);
     expect(vehicle.isOutdated).toBe(false);
     expect(await harness.database.getVehicleCache()).toHaveLength(1);
     vi.setSystemTime(Date.now() + 4000);
     await vehicle.refresh();
-    expect(vehicle.isLocked).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(false);
   });
 });
 
@@ -215,7 +215,7 @@ describe('updateMetadata', () => {
   ])('applies a record %s than the current one: %s', (_label, timestamp, applied) => {
     const vehicle = new Vehicle(record(state(1000, { locked: true })), harness.environment);
     vehicle.updateMetadata(record({ vehicle_state: { timestamp, locked: false } }));
-    expect(vehicle.isLocked).toBe(!applied);
+    expect(vehicle.openings.isLocked).toBe(!applied);
   });
 
   it('drops a record after sign-out but may still look up the address', async () => {
@@ -325,10 +325,10 @@ describe('tire pressure fallback', () => {
     );
     harness.api.responder = () => ({ front_left: 2.9, rear_right: 2.8, timestamp: 1_700_000_000 });
     await vehicle.fetchLastTirePressure();
-    expect(vehicle.flPressure).toBe(2.9);
+    expect(vehicle.tires.flPressure).toBe(2.9);
     harness.api.responder = () => ({ error: 'No data' });
     await vehicle.fetchLastTirePressure();
-    expect(vehicle.rrPressure).toBe(2.8);
+    expect(vehicle.tires.rrPressure).toBe(2.8);
   });
 });
 

@@ -41,10 +41,12 @@ import {
 /** What the drive queries read of a vehicle (the `Vehicle` record provides these). */
 export interface HistoryVehicle {
   readonly vin: string;
-  /** The vehicle's distance units, as `isMetric` reads them. */
-  readonly distanceUnits: string;
-  /** "Rated" or "Ideal": which range efficiency divides by. */
-  readonly rangeDisplay: string;
+  readonly units: {
+    /** The vehicle's distance units, as `isMetric` reads them. */
+    readonly distanceUnits: string;
+    /** "Rated" or "Ideal": which range efficiency divides by. */
+    readonly rangeDisplay: string;
+  };
 }
 
 export interface ListOptions {

@@ -21,7 +21,7 @@ export type CachedVehicleFields = RecordFields<typeof vehicleColumns>;
 export interface CacheableVehicle {
   toJson(): JsonMap;
   /** The display name as the vehicle model derives it. */
-  readonly name: string;
+  readonly identity: { readonly name: string };
 }
 
 /** The three history kinds: the path word of their download and their body key. */
@@ -463,5 +463,10 @@ function cachedVehicleOf(vehicle: CacheableVehicle, json: JsonMap): CachedVehicl
   if (typeof isActive !== 'boolean') {
     throw new TypeError(`[${vin}] "is_active" is not true or false`);
   }
-  return new CachedVehicle({ vin, metadata: JSON.stringify(json), name: vehicle.name, isActive });
+  return new CachedVehicle({
+    vin,
+    metadata: JSON.stringify(json),
+    name: vehicle.identity.name,
+    isActive,
+  });
 }

@@ -52,7 +52,7 @@ describe('the list', () => {
       '5YJ3E1EA7KF000002',
       '5YJ3E1EA7KF000003',
     ]);
-    expect(service.archived.map((v) => v.name)).toEqual(['Old']);
+    expect(service.archived.map((v) => v.identity.name)).toEqual(['Old']);
   });
 
   it('updates each vehicle in place and keeps those a later list lacks', () => {
@@ -64,7 +64,7 @@ describe('the list', () => {
     const first = service.getVehicle('5YJ3E1EA7KF000001');
     service.updateFromList([car('5YJ3E1EA7KF000001', 'Uno')], false);
     expect(service.getVehicle('5YJ3E1EA7KF000001')).toBe(first);
-    expect(first?.name).toBe('Uno');
+    expect(first?.identity.name).toBe('Uno');
     expect(service.vehicles).toHaveLength(2);
   });
 
@@ -213,7 +213,7 @@ describe('fetching and the cache', () => {
         ? new Promise((resolve) => (release = () => resolve({ results: [] })))
         : undefined;
     await harness.vehicles.load();
-    expect(harness.vehicles.vehicles.map((v) => v.name)).toEqual(['Cached']);
+    expect(harness.vehicles.vehicles.map((v) => v.identity.name)).toEqual(['Cached']);
     expect(harness.vehicles.fetchFailed).toBe(false);
     release();
   });
@@ -279,11 +279,11 @@ describe('the quick copy', () => {
     const read = vi.spyOn(harness.database, 'getVehicleCache');
     expect(harness.vehicles.loadSnapshot()).toBe(true);
     expect(read).not.toHaveBeenCalled();
-    expect(harness.vehicles.active.map((v) => v.name)).toEqual(['Copied', 'Gone']);
+    expect(harness.vehicles.active.map((v) => v.identity.name)).toEqual(['Copied', 'Gone']);
     const copied = held('5YJ3E1EA7KF000001');
     listAnswer(undefined);
     await harness.vehicles.load();
-    expect(harness.vehicles.vehicles.map((v) => v.name)).toEqual(['Stored']);
+    expect(harness.vehicles.vehicles.map((v) => v.identity.name)).toEqual(['Stored']);
     expect(held('5YJ3E1EA7KF000001')).toBe(copied);
   });
 

@@ -211,12 +211,15 @@ export function EditLocationScreen({ args }: { args: EditLocationScreenArgs }) {
     const list: MapMarker[] = [];
     for (const vehicle of vehicles.active) {
       // A vehicle without a known position is left off the map rather than put at (0, 0).
-      const { latitude, longitude } = vehicle;
+      const { latitude, longitude } = vehicle.driveState;
       if (latitude === undefined || longitude === undefined) continue;
       list.push(
         new MapMarker(
           { latitude, longitude },
-          <VehicleMarkerImage color={vehicleMarkerColor(vehicle)} heading={vehicle.heading} />,
+          <VehicleMarkerImage
+            color={vehicleMarkerColor(vehicle)}
+            heading={vehicle.driveState.heading}
+          />,
           45,
           45,
           'center',

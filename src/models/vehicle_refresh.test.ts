@@ -180,7 +180,7 @@ describe('turning outdated with no request', () => {
     expect(updates).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(updates).toEqual([{ at: 20_001, outdated: true }]);
-    expect(vehicle.isDriverDoorOpen).toBe(false);
+    expect(vehicle.openings.isDriverDoorOpen).toBe(false);
     vi.advanceTimersByTime(120_000);
     expect(updates).toHaveLength(1);
   });

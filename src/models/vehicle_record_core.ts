@@ -55,6 +55,8 @@ export abstract class VehicleRecordCore {
   phoneKeyState = PhoneKeyState.notPaired;
 
   readonly #updates = new Subject<void>();
+  /** Fires when the record turns outdated, so that views redraw then even without a request. */
+  #outdatedTimer: ReturnType<typeof setTimeout> | undefined;
   readonly _weather = new BehaviorSubject(new WeatherState());
   readonly logger = new Logger('Vehicle');
 
@@ -63,6 +65,7 @@ export abstract class VehicleRecordCore {
     protected readonly env: VehicleEnvironment,
   ) {
     this.data = data;
+    this.#watchFreshness();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -75,6 +78,29 @@ export abstract class VehicleRecordCore {
 
   publishUpdate(): void {
     this.#updates.next();
+    this.#watchFreshness();
+  }
+
+  /**
+   * Time alone makes a record outdated: while refreshes are held back (no connection, the
+   * service out of reach) the views must still switch to the outdated look 20 s after the last
+   * one. A stamp written without an update (a refresh during a command's hold) only moves the
+   * moment on, which the timer finds when it fires.
+   */
+  #watchFreshness(): void {
+    clearTimeout(this.#outdatedTimer);
+    this.#outdatedTimer = undefined;
+    const at = numberOf(this.data.last_api_data_refresh_at);
+    if (at === undefined) return;
+    // Already outdated: the update just published showed it so.
+    const wait = at + outdatedAfterMs - Date.now();
+    if (wait < 0) return;
+    // One millisecond past the limit: a record exactly 20 s old is still fresh.
+    this.#outdatedTimer = setTimeout(() => {
+      this.#outdatedTimer = undefined;
+      if (this.isOutdated) this.publishUpdate();
+      else this.#watchFreshness();
+    }, wait + 1);
   }
 
   /** The record as the local cache stores it. */

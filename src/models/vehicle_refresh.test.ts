@@ -153,6 +153,59 @@ describe('refresh', () => {
   });
 });
 
+describe('turning outdated with no request', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      now: new Date(2024, 5, 10, 12),
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+    });
+  });
+
+  /** A vehicle refreshed now, with the times (ms from now) of the updates it publishes. */
+  async function refreshedVehicle() {
+    const start = Date.now();
+    const vehicle = new Vehicle(record(state(1000, { df: 1 })), harness.environment);
+    answerState(state(2000, { df: 1 }));
+    await vehicle.refresh();
+    const updates: { at: number; outdated: boolean }[] = [];
+    vehicle.onUpdate.subscribe(() =>
+      updates.push({ at: Date.now() - start, outdated: vehicle.isOutdated }),
+    );
+    return { vehicle, updates };
+  }
+
+  it('tells its views once, the moment it is 20 s old, though no refresh runs', async () => {
+    const { vehicle, updates } = await refreshedVehicle();
+    vi.advanceTimersByTime(20_000);
+    expect(updates).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(updates).toEqual([{ at: 20_001, outdated: true }]);
+    expect(vehicle.openings.isDriverDoorOpen).toBe(false);
+    vi.advanceTimersByTime(120_000);
+    expect(updates).toHaveLength(1);
+  });
+
+  it('counts from the newest stamp, also one a hold kept from the views', async () => {
+    const { vehicle, updates } = await refreshedVehicle();
+    vi.advanceTimersByTime(10_000);
+    void vehicle._setManipulated(4000);
+    await vehicle.refresh();
+    vi.advanceTimersByTime(19_999);
+    expect(updates.filter((update) => update.outdated)).toEqual([]);
+    vi.advanceTimersByTime(2);
+    expect(updates.filter((update) => update.outdated)).toEqual([{ at: 30_001, outdated: true }]);
+  });
+
+  it('stays fresh while the list keeps coming', async () => {
+    const { vehicle, updates } = await refreshedVehicle();
+    for (let tick = 0; tick < 6; tick += 1) {
+      vi.advanceTimersByTime(10_000);
+      vehicle.updateMetadata({ ...vehicle.toJson(), last_api_data_refresh_at: Date.now() });
+    }
+    expect(updates.some((update) => update.outdated)).toBe(false);
+  });
+});
+
 describe('updateMetadata', () => {
   it.each([
     ['1 ms older', 999, false],

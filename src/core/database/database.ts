@@ -453,9 +453,13 @@ export class Database {
     return (await this.#queries()).deleteRows(table, ids);
   }
 
-  /** Writes only the cost column, so a newer copy synchronised meanwhile is kept. */
-  async setChargeCostRow(id: number, cost: number | null): Promise<BatchResult> {
-    return (await this.#queries()).setChargeCostRow(id, cost);
+  /** Writes only the cost column, and only over the copy the edit was made on. */
+  async setChargeCostRow(
+    id: number,
+    cost: number | null,
+    updatedAt: Date | null,
+  ): Promise<BatchResult> {
+    return (await this.#queries()).setChargeCostRow(id, cost, updatedAt);
   }
 
   /** Sums over the vehicle's charges that end within the window (both ends included). */

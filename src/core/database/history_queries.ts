@@ -567,11 +567,24 @@ export class HistoryQueries {
     );
   }
 
-  /** Writes only the cost column, so a newer copy synchronised meanwhile is kept. */
-  setChargeCostRow(id: number, cost: number | null): Promise<BatchResult> {
+  /**
+   * Writes only the cost column, and only while the row is the copy the edit was made on
+   * (`updatedAt`, the row's update when it was read): a newer copy synchronised meanwhile may
+   * hold a cost another device set later, which must not be overwritten with this one.
+   */
+  setChargeCostRow(id: number, cost: number | null, updatedAt: Date | null): Promise<BatchResult> {
+    const stored = updatedAt === null ? null : secondsOf(updatedAt);
     return this.db.write(
       ['charges'],
-      [this.db.step(this.kysely.updateTable('charges').set({ cost }).where('id', '=', id))],
+      [
+        this.db.step(
+          this.kysely
+            .updateTable('charges')
+            .set({ cost })
+            .where('id', '=', id)
+            .where(sql<boolean>`updated_at IS ${stored}`),
+        ),
+      ],
     );
   }
 

@@ -78,6 +78,20 @@ describe('the newer-update rule', () => {
     expect((await service.database.getCharge(1))?.cost).toBe(9.25);
   });
 
+  it('leaves a copy synchronised after the charge was read with the cost it came with', async () => {
+    serve('charges', [chargeJson(1)]);
+    await service.syncCharges(testVin);
+    const [charge] = await service.database.getCharges(...everything, testVin);
+    if (!charge) throw new Error('No charge stored');
+    // Another device's later cost arrives while this one's edit is on its way.
+    const later = (chargeJson(1).updated_at as number) + 1;
+    serve('charges', [chargeJson(1, { cost: 7, updated_at: later })]);
+    await service.syncCharges(testVin);
+    await service.setChargeCost(charge, 5);
+    await service.syncCharges(testVin);
+    expect((await service.database.getCharge(1))?.cost).toBe(7);
+  });
+
   it('reads back every downloaded record exactly', async () => {
     const awkward = [
       driveJson(1, {

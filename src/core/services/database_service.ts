@@ -176,12 +176,15 @@ export class DatabaseService {
     return this.#delete('idles', idles, (db) => db.idles);
   }
 
-  /** Sets the charge's cost (the record too); the cost editor tells the service itself. */
+  /**
+   * Sets the charge's cost (the record too); the cost editor tells the service itself. A row
+   * synchronised since the charge was read is left as it came: the service's copy is newer.
+   */
   async setChargeCost(charge: Charge, cost: number | null): Promise<void> {
     if (charge.cost === cost) return;
     charge.cost = cost;
     try {
-      await this.database.setChargeCostRow(charge.id, cost);
+      await this.database.setChargeCostRow(charge.id, cost, charge.updatedAt);
     } catch (error) {
       handleDatabaseException(error);
     }

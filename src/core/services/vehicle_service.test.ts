@@ -229,6 +229,19 @@ describe('fetching and the cache', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
+  it('clears a failed first fetch, and says so, at a load after a later fetch brought the list', async () => {
+    const changes = vi.fn();
+    harness.vehicles.vehicleChanges.subscribe(changes);
+    listAnswer(undefined);
+    await harness.vehicles.load();
+    listAnswer([car('5YJ3E1EA7KF000001')]);
+    await harness.vehicles.fetchAll();
+    changes.mockClear();
+    await harness.vehicles.load();
+    expect(harness.vehicles.fetchFailed).toBe(false);
+    expect(changes).toHaveBeenCalled();
+  });
+
   it('leaves a cache it cannot read as it was', async () => {
     vi.spyOn(harness.database, 'getVehicleCache').mockResolvedValue([
       { vin: 'x', metadata: '{broken', name: 'x', isActive: true },
@@ -412,6 +425,33 @@ describe('the timers', () => {
     harness.api.calls.length = 0;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(harness.api.callsTo('/state')).toHaveLength(12);
+  });
+
+  it('shows every vehicle outdated 20 s after its last news while the polls are held back', async () => {
+    listAnswer([car('5YJ3E1EA7KF000001'), car('5YJ3E1EA7KF000002')]);
+    await harness.vehicles.load();
+    await vi.advanceTimersByTimeAsync(0);
+    const listedAt = Date.now();
+    harness.api.calls.length = 0;
+    harness.api.responder = () => {
+      serviceReachability.failed('no connection');
+      return undefined;
+    };
+    const outdatedAt = new Map<string, number>();
+    for (const vehicle of harness.vehicles.vehicles) {
+      vehicle.onUpdate.subscribe(() => {
+        if (vehicle.isOutdated && !outdatedAt.has(vehicle.vin)) {
+          outdatedAt.set(vehicle.vin, Date.now() - listedAt);
+        }
+      });
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    // The state polls went out at 5, 10, 20 and 40 s only.
+    expect(harness.api.callsTo('/state')).toHaveLength(4);
+    expect(Object.fromEntries(outdatedAt)).toEqual({
+      '5YJ3E1EA7KF000001': 20_001,
+      '5YJ3E1EA7KF000002': 20_001,
+    });
   });
 
   it('stops every timer', async () => {

@@ -237,7 +237,11 @@ export class VehicleService {
     // takes the database's rows over it first.
     if (this.vehicles.length === 0 || this.#fromSnapshot) await this.loadCache();
     if (this.vehicles.length > 0) {
-      this.fetchFailed = false;
+      // The list came in after a failed first load (a later fetch): the notice goes now.
+      if (this.fetchFailed) {
+        this.fetchFailed = false;
+        this.#changes.next();
+      }
       void this.fetchAll().finally(() => this.#listKnown.next(true));
     } else {
       const failed = !(await this.fetchAll());

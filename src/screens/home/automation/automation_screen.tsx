@@ -234,7 +234,7 @@ function AutomationTile({
     const changed = Automation.fromJson(automation.toJson());
     changed.enabled = enabled;
     void users
-      .addOrUpdateAutomation(changed)
+      .addOrUpdateAutomation(changed, automation)
       .catch(() =>
         DialogManager.show(s.checkYourConnectionAndTryAgain, { title: s.unableToSaveAutomation }),
       );

@@ -380,7 +380,7 @@ export function TiresScreen({ vehicle }: { vehicle: Vehicle }) {
       actions={
         <AppBarButton
           icon={<Glyph glyph={0xf141} style="light" size={20} />}
-          semanticLabel={s.help}
+          semanticLabel={`${s.help}, ${s.exportToCsv}`}
           onPressed={openMenu}
         />
       }

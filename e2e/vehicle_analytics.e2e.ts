@@ -42,8 +42,9 @@ describe.each(['light', 'dark'] as const)('battery health in the %s theme', (the
     const screen = shown(page);
     await screen.getByTestId('health-gauge').waitFor();
     // The two highlights share the card's width: neither caption breaks inside its word.
-    const caption = (name: RegExp) => screen.getByText(name).first().boundingBox();
-    const [health, degradation] = [await caption(/^health$/i), await caption(/^degradation$/i)];
+    // (A text matched as a string is read without the soft hyphens of its hyphenation.)
+    const caption = (name: string) => screen.getByText(name, { exact: true }).first().boundingBox();
+    const [health, degradation] = [await caption('HEALTH'), await caption('DEGRADATION')];
     expect(degradation?.height).toBe(health?.height);
     await screen.getByText('Fleet average').waitFor();
     await screen.getByText('Charge cycles').waitFor();

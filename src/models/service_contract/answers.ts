@@ -34,5 +34,7 @@ export interface ImportCounts {
   import_id: number;
   drives: number;
   charges: number;
+  idles: number;
+  /** Records left out: already held, or ending after the import. */
   skipped: number;
 }

@@ -84,23 +84,23 @@ function NumberFlipper({
       <span className="k-flipper-drawn" aria-hidden>
         {value < 0 && <span className="k-flipper-sign">-</span>}
         {prefix}
-      {Array.from(grouped, (char) => char).map((char, i) =>
-        /\d/.test(char) ? (
-          <span key={`${grouped.length - i}`} className="k-flipper-digit" aria-hidden>
-            <span
-              className="k-flipper-strip"
-              style={{ transform: `translateY(-${Number(char) * 10}%)` }}
-            >
-              {digits.map((digit) => (
-                <span key={digit}>{digit}</span>
-              ))}
+        {Array.from(grouped, (char) => char).map((char, i) =>
+          /\d/.test(char) ? (
+            <span key={`${grouped.length - i}`} className="k-flipper-digit" aria-hidden>
+              <span
+                className="k-flipper-strip"
+                style={{ transform: `translateY(-${Number(char) * 10}%)` }}
+              >
+                {digits.map((digit) => (
+                  <span key={digit}>{digit}</span>
+                ))}
+              </span>
             </span>
-          </span>
-        ) : (
-          <span key={`${grouped.length - i}`} aria-hidden>
-            {char}
-          </span>
-        ),
+          ) : (
+            <span key={`${grouped.length - i}`} aria-hidden>
+              {char}
+            </span>
+          ),
         )}
         {suffix}
       </span>

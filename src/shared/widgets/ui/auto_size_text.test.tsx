@@ -5,12 +5,19 @@ import { ShrinkToFit } from './auto_size_text';
 /** A resize observer the test reports each box's width through. */
 class FakeObserver {
   static latest: FakeObserver | undefined;
+  readonly observed = new Set<Element>();
   constructor(readonly report: (entries: ResizeObserverEntry[]) => void) {
     FakeObserver.latest = this;
   }
-  observe() {}
-  unobserve() {}
-  disconnect() {}
+  observe(element: Element) {
+    this.observed.add(element);
+  }
+  unobserve(element: Element) {
+    this.observed.delete(element);
+  }
+  disconnect() {
+    this.observed.clear();
+  }
   box(element: Element, width: number) {
     this.report([{ target: element, contentRect: { width } } as unknown as ResizeObserverEntry]);
   }
@@ -45,7 +52,8 @@ describe('a label shrunk to fit its box', () => {
         <ShrinkToFit text="DEGRADACIÓN" minScale={0.75} wrap />
       </>,
     );
-    const label = container.querySelector('.k-shrink-to-fit') as HTMLElement;
+    const label = container.querySelector<HTMLElement>('.k-shrink-to-fit');
+    if (!label) throw new Error('No label');
     FakeObserver.latest?.box(label, width);
     expect(label.style.fontSize).toBe(size);
     expect(label.classList.contains('is-wrapped')).toBe(wrapped);

@@ -5,4 +5,4 @@
  * settings. Long languages walk them where German, walked everywhere at both sizes, does not.
  */
 export const narrowScreens =
-  /^(home|home_vehicle_info|home_vehicle_drivers|battery|battery_health|tires|schedule|schedule_legacy|drives|charges|idles|settings_connectivity)$/;
+  /^(home|home_vehicle_info|home_vehicle_drivers|battery|battery_health|tires|schedule|schedule_legacy|drives|drives_from_home|charges|idles|settings_connectivity)$/;

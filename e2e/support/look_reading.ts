@@ -191,7 +191,8 @@ export async function readingFindings(page: Page): Promise<Finding[]> {
       if (size < 10.95) report('text-under-11px', run.parent, `${size}px ${run.node.data}`);
     }
 
-    // A one-line text cut so short that it says little more than its first word.
+    // A one-line text cut so short that it says little more than its first word: under 12
+    // characters of it shown, and under 70 % of it.
     for (const element of document.querySelectorAll('body *')) {
       if (!(element instanceof HTMLElement) || element.closest(hiddenLayers)) continue;
       const style = getComputedStyle(element);
@@ -203,7 +204,7 @@ export async function readingFindings(page: Page): Promise<Finding[]> {
       const room = element.getBoundingClientRect().width;
       if (!(laidOut > room + 1.5)) continue;
       const shownCharacters = Math.floor((text.length * room) / laidOut);
-      if (shownCharacters < Math.min(12, text.length / 2))
+      if (shownCharacters < Math.min(12, text.length * 0.7))
         report('cut-short', element, `${text.slice(0, shownCharacters)}… of ${text}`);
     }
 

@@ -144,6 +144,19 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
     at('/activity/commands', '/activity/commands', { vin: vin.parked }),
     at('/activity/sentry', '/activity/sentry', { vin: vin.parked }),
     at('/drives', '/drives', { vin: vin.parked }),
+    // Opened from its home tile, the list has a back arrow beside its date range.
+    at('/drives', '/', {
+      name: 'drives_from_home',
+      vin: vin.parked,
+      open: async (page, texts) => {
+        // The tile is named by its title and its figure: its title is what a user looks for.
+        await shownPage(page)
+          .locator('.k-home-pager-page:not(.is-resting) .k-tile-title')
+          .getByText(texts.get('drives'), { exact: true })
+          .click();
+      },
+      lands: '/drives',
+    }),
     at('/drives/map', '/drives/map', { vin: vin.parked }),
     at('/drives/analytics', '/drives/analytics', { vin: vin.parked }),
     at('/drives/:id(\\d+)', `/drives/${drive}`, { name: 'drive', vin: vin.parked }),

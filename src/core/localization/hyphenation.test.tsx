@@ -1,14 +1,22 @@
 import { act, render } from '@testing-library/react';
 import { hyphenateSync } from 'hyphen/de';
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserHyphenates, watchHyphenation } from './hyphenation';
+import { browserHyphenates, watchHyphenation, type WordSpans } from './hyphenation';
 
 const shown = (text: string | null | undefined) => (text ?? '').replaceAll('\u00AD', '-');
 
+/** jsdom lays nothing out: here every word of ten letters or more is too wide for its line. */
+function longWords(node: Text): WordSpans {
+  return [...node.data.matchAll(/\p{L}{10,}/gu)].map((word) => [
+    word.index,
+    word.index + word[0].length,
+  ]);
+}
+
 describe('hyphenation where the browser has none', () => {
-  let watching: MutationObserver | undefined;
+  let stop: (() => void) | undefined;
   afterEach(() => {
-    watching?.disconnect();
+    stop?.();
   });
 
   function Labels({ speed }: { speed: string }) {
@@ -25,10 +33,11 @@ describe('hyphenation where the browser has none', () => {
     );
   }
 
-  it('gives the text its style hyphenates soft hyphens, and again as the text changes', async () => {
-    const { getByTestId, rerender } = render(<Labels speed="Geschwindigkeitsbegrenzung" />);
-    watching = watchHyphenation(document.body, hyphenateSync);
-    expect(shown(getByTestId('label').textContent)).toBe('Ge-schwin-dig-keits-be-gren-zung');
+  it('hyphenates the words that must break in text styled so, and again as it changes', async () => {
+    const { getByTestId, rerender } = render(<Labels speed="Geschwindigkeitsbegrenzung aktiv" />);
+    stop = watchHyphenation(document.body, hyphenateSync, longWords);
+    // "aktiv" fits its line: it stays as it is written.
+    expect(shown(getByTestId('label').textContent)).toBe('Ge-schwin-dig-keits-be-gren-zung aktiv');
     // Code, a field's text and text whose style does not hyphenate keep as they are.
     expect(getByTestId('code').textContent).toBe('Geschwindigkeitsbegrenzung');
     expect((getByTestId('field') as HTMLTextAreaElement).value).toBe('Geschwindigkeitsbegrenzung');

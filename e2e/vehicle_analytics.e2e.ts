@@ -69,8 +69,10 @@ describe.each(['light', 'dark'] as const)('battery health in the %s theme', (the
     await shown(page).getByRole('button', { name: '72.50 kWh' }).waitFor();
 
     // A battery date: the first of the month shown, kept in the profile; the screen reloads.
-    await shown(page).getByRole('button', { name: 'Help' }).click();
-    await page.getByRole('button', { name: 'Set battery date' }).click();
+    await shown(page)
+      .getByRole('button', { name: 'Help, Export to CSV, Set battery date' })
+      .click();
+    await page.getByRole('button', { name: 'Set battery date', exact: true }).click();
     const calendar = page.locator('.k-calendar');
     await calendar.waitFor();
     await page

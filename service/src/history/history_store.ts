@@ -602,7 +602,12 @@ export class HistoryStore {
         anchor?.latitude != null && anchor.longitude != null
           ? [anchor.latitude, anchor.longitude]
           : undefined;
-      profile = profileFor(vehicle.vin, anchored ?? position);
+      const sim = this.#simOf(vehicle);
+      profile = profileFor(
+        vehicle.vin,
+        anchored ?? position,
+        sim && { kwh: sim.capacityKwh, ratedMiles: sim.ratedMiles },
+      );
       this.#profiles.set(key, profile);
     }
     return timelineOf(vehicle.vin, profile);

@@ -7,7 +7,7 @@ import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
-import type { HistoryKind, OwnedVehicle } from './history_store';
+import { keptSeconds, type HistoryKind, type OwnedVehicle } from './history_store';
 import { recordedSeries, slicedTimelineOf, unitsOf } from './vehicle_states';
 import type { Readable } from 'node:stream';
 import {
@@ -184,35 +184,59 @@ function csvLines(rows: readonly (readonly unknown[])[]): string {
   return rows.map((row) => row.map(field).join(',')).join('\n') + '\n';
 }
 
-/** A CSV file of rows under a header. */
-function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
-  return csvLines([header, ...rows]);
-}
-
 /** `csv` of the items' rows, made and written out a few hundred rows at a time. */
 function csvInSlices<T>(
   header: readonly string[],
-  items: readonly T[],
+  items: Iterable<T>,
   row: (item: T) => readonly unknown[],
 ): Readable {
   return streamInSlices(
     (function* () {
       yield csvLines([header]);
-      for (let from = 0; from < items.length; from += csvPartRows) {
-        yield csvLines(items.slice(from, from + csvPartRows).map(row));
+      let part: (readonly unknown[])[] = [];
+      for (const item of items) {
+        part.push(row(item));
+        if (part.length < csvPartRows) continue;
+        yield csvLines(part);
+        part = [];
       }
+      if (part.length > 0) yield csvLines(part);
     })(),
   );
 }
 
 const csvPartRows = 500;
 
-function isoIn(seconds: number, timezone: string | undefined): string {
+// The formats of the last time zones asked for: making one costs a hundred times its use.
+const keptFormats = 32;
+const formats = new Map<string, Intl.DateTimeFormat | undefined>();
+
+/** The Swedish form of a date and time ("2025-06-10 18:00:00"); none for an unknown zone. */
+function formatIn(timezone: string): Intl.DateTimeFormat | undefined {
+  if (formats.has(timezone)) return formats.get(timezone);
+  let format: Intl.DateTimeFormat | undefined;
   try {
-    return new Date(seconds * 1000).toLocaleString('sv-SE', { timeZone: timezone ?? 'UTC' });
+    // The fields `toLocaleString` shows by default.
+    format = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: timezone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
   } catch {
-    return new Date(seconds * 1000).toISOString();
+    format = undefined;
   }
+  if (formats.size >= keptFormats) formats.delete(formats.keys().next().value ?? '');
+  formats.set(timezone, format);
+  return format;
+}
+
+function isoIn(seconds: number, timezone: string | undefined): string {
+  const date = new Date(seconds * 1000);
+  return formatIn(timezone ?? 'UTC')?.format(date) ?? date.toISOString();
 }
 
 interface ExportQuery {
@@ -393,14 +417,18 @@ export function registerAnalytics(
     const now = Math.floor(context.nowMs / 1000);
     const from = secondsOf(request.query.from) ?? now - 30 * daySeconds;
     const to = secondsOf(request.query.to) ?? now;
-    const rows = tireSeries(found.sim, from, to).map((row) => [
-      isoIn(row.time, request.query.timezone),
-      ...row.bar.map((bar) => round(barTo(bar, pressureUnit), unit === 'kpa' ? 0 : 2)),
-    ]);
+    const { timezone } = request.query;
     return sendCsv(
       reply,
       `tire_pressure_${found.sim.vin}.csv`,
-      csv(['date', ...['fl', 'fr', 'rl', 'rr'].map((tire) => `${tire}_${unit}`)], rows),
+      csvInSlices(
+        ['date', ...['fl', 'fr', 'rl', 'rr'].map((tire) => `${tire}_${unit}`)],
+        tireRows(found.sim, from, to, now),
+        (row) => [
+          isoIn(row.time, timezone),
+          ...row.bar.map((bar) => round(barTo(bar, pressureUnit), unit === 'kpa' ? 0 : 2)),
+        ],
+      ),
     );
   });
 
@@ -427,7 +455,7 @@ export function registerAnalytics(
     const reply: Record<string, [number, number][]> = {};
     const tires = ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'];
     if (tires.some((name) => wanted.includes(name))) {
-      const rows = tireSeries(found.sim, from, to);
+      const rows = tireSeries(found.sim, from, to, now);
       tires.forEach((name, tire) => {
         if (wanted.includes(name) && rows.length > 0) {
           reply[name] = thinned(
@@ -553,30 +581,61 @@ export function registerAnalytics(
   });
 }
 
-/** Hourly pressures of the four tires (bar): the current ones, drifting with a slow leak. */
-export function tireSeries(
+// A slow leak: a tire loses 0.004 bar a day and is topped up by 0.3 bar once it has lost that.
+const leakBarPerDay = 0.004;
+const topUpBar = 0.3;
+// What a tire of these vehicles holds at most: the light-truck tires of a Cybertruck, 80 PSI.
+const highestBar = 5.5;
+
+function seedOf(text: string): number {
+  let hash = 2166136261;
+  for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
+  return hash >>> 0;
+}
+
+/**
+ * Hourly pressures of the four tires (bar), from `from` to `to` (epoch seconds) within the
+ * kept history up to `now`: the current ones going back through a slow leak and its top-ups.
+ */
+export function* tireRows(
   sim: SimVehicle,
   from: number,
   to: number,
-): { time: number; bar: number[] }[] {
+  now: number,
+): Generator<{ time: number; bar: number[] }> {
   const state = peek(sim, 'vehicle_state');
   const current = (
     ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'] as const
   ).map((key) => {
     const bar = state[key];
-    return typeof bar === 'number' ? bar : undefined;
+    return typeof bar === 'number' && Number.isFinite(bar) ? bar : undefined;
   });
-  if (current.every((bar) => bar === undefined)) return [];
-  const rows: { time: number; bar: number[] }[] = [];
-  const start = Math.ceil(from / 3600) * 3600;
-  for (let time = start; time <= to && rows.length < 24 * 400; time += 3600) {
-    const daysBefore = (to - time) / daySeconds;
-    rows.push({
+  if (current.every((bar) => bar === undefined)) return;
+  const vinSeed = seedOf(sim.vin);
+  // Where in its leak each tire is now: the bar it has lost since its last top-up.
+  const lost = current.map((_, tire) => ((noise(vinSeed + tire) + 1) / 2) * topUpBar);
+  const end = Math.min(to, now);
+  for (let time = Math.ceil(Math.max(from, now - keptSeconds) / 3600) * 3600; time <= end;) {
+    const daysBefore = (now - time) / daySeconds;
+    yield {
       time,
-      bar: current.map((bar, tire) =>
-        round((bar ?? 0) + daysBefore * 0.004 + noise(time + tire) * 0.01, 3),
-      ),
-    });
+      bar: current.map((bar, tire) => {
+        const lostThen = ((lost[tire] ?? 0) - daysBefore * leakBarPerDay) % topUpBar;
+        const leak = (lostThen < 0 ? lostThen + topUpBar : lostThen) - (lost[tire] ?? 0);
+        const then = (bar ?? 0) - leak + noise(time + tire) * 0.01;
+        return round(Math.min(highestBar, Math.max(0, then)), 3);
+      }),
+    };
+    time += 3600;
   }
-  return rows;
+}
+
+/** `tireRows` as one list. */
+export function tireSeries(
+  sim: SimVehicle,
+  from: number,
+  to: number,
+  now: number,
+): { time: number; bar: number[] }[] {
+  return [...tireRows(sim, from, to, now)];
 }

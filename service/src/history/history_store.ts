@@ -36,7 +36,7 @@ const importedIdBase = 8_500_000_000_000_000;
 // Recorded live events lie between the two.
 const liveIdBase = 8_000_000_000_000_000;
 // The service keeps two years of history.
-const keptSeconds = 730 * daySeconds;
+export const keptSeconds = 730 * daySeconds;
 // The markers of the vehicle list are found among the last four weeks' records when they can.
 const recentDays = 28;
 // Whole windows kept for the history endpoints, which the app asks one kind after another.

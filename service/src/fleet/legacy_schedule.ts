@@ -1,0 +1,86 @@
+import type { SimVehicle } from './simulation';
+
+/*
+ * Older firmware keeps each time of its single schedule twice: as minutes after midnight and
+ * as the epoch seconds of its next occurrence. The app shows the one and sends the other back
+ * with every change of the schedule, so both must tell the same time of day, in the time zone
+ * of the owner's phone (the account's, as the app recorded it), whichever was written last.
+ */
+
+const pairs = [
+  ['scheduled_departure_time_minutes', 'scheduled_departure_time'],
+  ['scheduled_charging_start_time_app', 'scheduled_charging_start_time'],
+] as const;
+
+const dayMs = 86_400_000;
+
+// One format per time zone asked for: the accounts' zones are few.
+const keptZones = 64;
+const zones = new Map<string, Intl.DateTimeFormat | undefined>();
+
+function zoneFormat(timeZone: string): Intl.DateTimeFormat | undefined {
+  if (zones.has(timeZone)) return zones.get(timeZone);
+  let format: Intl.DateTimeFormat | undefined;
+  try {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  } catch {
+    format = undefined;
+  }
+  if (zones.size >= keptZones) zones.delete(zones.keys().next().value ?? '');
+  zones.set(timeZone, format);
+  return format;
+}
+
+/** How far the zone's clock is ahead of UTC at `ms`, ms; none for a zone not known. */
+function offsetMs(ms: number, timeZone: string): number | undefined {
+  const format = zoneFormat(timeZone);
+  if (!format) return undefined;
+  const part = (type: string) =>
+    Number(format.formatToParts(ms).find((item) => item.type === type)?.value);
+  const local = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return local - (ms - (ms % 1000));
+}
+
+/** Epoch seconds of the next time after `nowMs` that the zone's clock shows `minute`. */
+export function nextMinuteOfDay(nowMs: number, minute: number, timeZone: string): number {
+  const offset = offsetMs(nowMs, timeZone) ?? 0;
+  const localMidnight = Math.floor((nowMs + offset) / dayMs) * dayMs;
+  let at = localMidnight + minute * 60_000 - offset;
+  if (at <= nowMs) at += dayMs;
+  // A change of the clocks in between (summer time) moves the moment, not the time shown.
+  at += offset - (offsetMs(at, timeZone) ?? offset);
+  return Math.floor(at / 1000);
+}
+
+/** Sets each epoch-seconds time of the schedule to the next occurrence of its minutes. */
+export function alignLegacySchedule(sim: SimVehicle, timeZone: string, nowMs: number): void {
+  const charge = sim.state.charge_state;
+  if (!charge) return;
+  for (const [minutesKey, secondsKey] of pairs) {
+    const minutes = charge[minutesKey];
+    if (typeof minutes !== 'number' || !Number.isInteger(minutes)) continue;
+    charge[secondsKey] = nextMinuteOfDay(nowMs, minutes, timeZone);
+  }
+}
+
+/** Whether the vehicle keeps the older single schedule. */
+export function hasLegacySchedule(sim: SimVehicle): boolean {
+  const charge = sim.state.charge_state;
+  return charge !== undefined && pairs.some(([minutesKey]) => minutesKey in charge);
+}

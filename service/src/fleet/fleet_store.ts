@@ -67,7 +67,7 @@ export class FleetStore {
   };
 
   isDemo(user: UserRecord): boolean {
-    return user.email === this.context.options.demoEmail;
+    return this.context.isDemo(user);
   }
 
   /** The account's vehicles in their order, simulated up to now. */

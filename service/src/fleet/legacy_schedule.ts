@@ -68,6 +68,21 @@ export function nextMinuteOfDay(nowMs: number, minute: number, timeZone: string)
   return Math.floor(at / 1000);
 }
 
+// The next occurrences found lately, by zone and minute: each holds until it has passed, and
+// every read of a vehicle asks again.
+const keptOccurrences = 1024;
+const occurrences = new Map<string, number>();
+
+function nextOccurrence(nowMs: number, minute: number, timeZone: string): number {
+  const key = `${timeZone}\n${String(minute)}`;
+  const kept = occurrences.get(key);
+  if (kept !== undefined && kept * 1000 > nowMs && kept * 1000 - nowMs <= dayMs) return kept;
+  const next = nextMinuteOfDay(nowMs, minute, timeZone);
+  if (occurrences.size >= keptOccurrences) occurrences.clear();
+  occurrences.set(key, next);
+  return next;
+}
+
 /** Sets each epoch-seconds time of the schedule to the next occurrence of its minutes. */
 export function alignLegacySchedule(sim: SimVehicle, timeZone: string, nowMs: number): void {
   const charge = sim.state.charge_state;
@@ -75,7 +90,7 @@ export function alignLegacySchedule(sim: SimVehicle, timeZone: string, nowMs: nu
   for (const [minutesKey, secondsKey] of pairs) {
     const minutes = charge[minutesKey];
     if (typeof minutes !== 'number' || !Number.isInteger(minutes)) continue;
-    charge[secondsKey] = nextMinuteOfDay(nowMs, minutes, timeZone);
+    charge[secondsKey] = nextOccurrence(nowMs, minutes, timeZone);
   }
 }
 

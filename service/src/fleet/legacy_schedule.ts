@@ -1,4 +1,5 @@
 import type { SimVehicle } from './simulation';
+import { ZoneFormats } from '../zone_formats';
 
 /*
  * Older firmware keeps each time of its single schedule twice: as minutes after midnight and
@@ -14,35 +15,19 @@ const pairs = [
 
 const dayMs = 86_400_000;
 
-// One format per time zone asked for: the accounts' zones are few.
-const keptZones = 64;
-const zones = new Map<string, Intl.DateTimeFormat | undefined>();
-
-function zoneFormat(timeZone: string): Intl.DateTimeFormat | undefined {
-  if (zones.has(timeZone)) return zones.get(timeZone);
-  let format: Intl.DateTimeFormat | undefined;
-  try {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-  } catch {
-    format = undefined;
-  }
-  if (zones.size >= keptZones) zones.delete(zones.keys().next().value ?? '');
-  zones.set(timeZone, format);
-  return format;
-}
+const clocks = new ZoneFormats('en-US', {
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
 
 /** How far the zone's clock is ahead of UTC at `ms`, ms; none for a zone not known. */
 function offsetMs(ms: number, timeZone: string): number | undefined {
-  const format = zoneFormat(timeZone);
+  const format = clocks.in(timeZone);
   if (!format) return undefined;
   const part = (type: string) =>
     Number(format.formatToParts(ms).find((item) => item.type === type)?.value);

@@ -24,6 +24,7 @@ import type {
 } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { ZoneFormats } from '../zone_formats';
 import { decimalOf, RequestError } from '../requests';
 import { barTo, milesToKilometres } from '../../../src/shared/utility/unit_conversions';
 
@@ -207,36 +208,20 @@ function csvInSlices<T>(
 
 const csvPartRows = 500;
 
-// The formats of the last time zones asked for: making one costs a hundred times its use.
-const keptFormats = 32;
-const formats = new Map<string, Intl.DateTimeFormat | undefined>();
-
-/** The Swedish form of a date and time ("2025-06-10 18:00:00"); none for an unknown zone. */
-function formatIn(timezone: string): Intl.DateTimeFormat | undefined {
-  if (formats.has(timezone)) return formats.get(timezone);
-  let format: Intl.DateTimeFormat | undefined;
-  try {
-    // The fields `toLocaleString` shows by default.
-    format = new Intl.DateTimeFormat('sv-SE', {
-      timeZone: timezone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-  } catch {
-    format = undefined;
-  }
-  if (formats.size >= keptFormats) formats.delete(formats.keys().next().value ?? '');
-  formats.set(timezone, format);
-  return format;
-}
+// The Swedish form of a date and time ("2025-06-10 18:00:00"): the fields `toLocaleString`
+// shows by default.
+const isoFormats = new ZoneFormats('sv-SE', {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
 
 function isoIn(seconds: number, timezone: string | undefined): string {
   const date = new Date(seconds * 1000);
-  return formatIn(timezone ?? 'UTC')?.format(date) ?? date.toISOString();
+  return isoFormats.in(timezone ?? 'UTC')?.format(date) ?? date.toISOString();
 }
 
 interface ExportQuery {

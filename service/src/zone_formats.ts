@@ -1,3 +1,13 @@
+/** The fields of a date and time to the second, as `toLocaleString` shows them by default. */
+export const dateAndTime = {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+} as const;
+
 /**
  * The formats of one locale and set of fields in each time zone asked for, each made once:
  * making one costs a hundred times its use, and the zones asked for are few.

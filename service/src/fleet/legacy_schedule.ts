@@ -1,5 +1,5 @@
 import type { SimVehicle } from './simulation';
-import { ZoneFormats } from '../zone_formats';
+import { dateAndTime, ZoneFormats } from '../zone_formats';
 
 /*
  * Older firmware keeps each time of its single schedule twice: as minutes after midnight and
@@ -15,15 +15,7 @@ const pairs = [
 
 const dayMs = 86_400_000;
 
-const clocks = new ZoneFormats('en-US', {
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
+const clocks = new ZoneFormats('en-US', { ...dateAndTime, hourCycle: 'h23' });
 
 /** How far the zone's clock is ahead of UTC at `ms`, ms; none for a zone not known. */
 function offsetMs(ms: number, timeZone: string): number | undefined {

@@ -24,7 +24,7 @@ import type {
 } from '../../../src/models/service_contract';
 import { contractRoute } from '../contract_routes';
 import { inertText } from '../csv_text';
-import { ZoneFormats } from '../zone_formats';
+import { dateAndTime, ZoneFormats } from '../zone_formats';
 import { decimalOf, RequestError } from '../requests';
 import { barTo, milesToKilometres } from '../../../src/shared/utility/unit_conversions';
 
@@ -208,16 +208,8 @@ function csvInSlices<T>(
 
 const csvPartRows = 500;
 
-// The Swedish form of a date and time ("2025-06-10 18:00:00"): the fields `toLocaleString`
-// shows by default.
-const isoFormats = new ZoneFormats('sv-SE', {
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
+// The Swedish form of a date and time ("2025-06-10 18:00:00"), as `toLocaleString` gives it.
+const isoFormats = new ZoneFormats('sv-SE', dateAndTime);
 
 function isoIn(seconds: number, timezone: string | undefined): string {
   const date = new Date(seconds * 1000);

@@ -228,29 +228,41 @@ describe('the tire-pressure export', () => {
       });
   }
 
+  /** When the vehicle's history begins: its first drive, charge or idle period listed. */
+  async function historyStart(): Promise<number> {
+    const starts = await Promise.all(
+      ['drives', 'charges', 'idles'].map(
+        async (kind) =>
+          (await get(`/${vin}/${kind}`)).json<{ results: HistoryRecord[] }>().results[0]
+            ?.started_at ?? Infinity,
+      ),
+    );
+    return Math.min(...starts);
+  }
+
   it.each([
-    ['every time there is', 'from=0&to=999999999999', now - twoYears, now],
+    ['every time there is', () => 'from=0&to=999999999999', (start: number) => [start, now]],
     [
       'a window reaching into the future',
-      `from=${now - 86_400}&to=${now + 400 * 86_400}`,
-      now - 86_400,
-      now,
+      () => `from=${now - 86_400}&to=${now + 400 * 86_400}`,
+      () => [now - 86_400, now],
     ],
     [
       'a window from before the history',
-      `from=${now - 5 * twoYears}&to=${now - twoYears + 86_400}`,
-      now - twoYears,
-      now - twoYears + 86_400,
+      (start: number) => `from=${start - 5 * twoYears}&to=${start + 86_400}`,
+      (start: number) => [start, start + 86_400],
     ],
   ])(
-    'over %s holds to the kept history and to real pressures',
-    async (_name, query, first, last) => {
-      const bar = await rows(`${query}&pressure_format=bar`);
+    'over %s holds to the recorded history and to real pressures',
+    async (_name, query, window) => {
+      const start = await historyStart();
+      expect(start).toBeGreaterThanOrEqual(now - twoYears);
+      const [first = 0, last = 0] = window(start);
+      const bar = await rows(`${query(start)}&pressure_format=bar`);
       expect(bar[0]?.time).toBeGreaterThanOrEqual(first);
       expect(bar[0]?.time).toBeLessThan(first + 3600);
       expect(bar.at(-1)?.time).toBeLessThanOrEqual(last);
       expect(bar.at(-1)?.time).toBeGreaterThan(last - 3600);
-      expect(bar.length).toBeLessThanOrEqual(twoYears / 3600 + 1);
       // A slow leak and its top-ups keep each tire within a third of a bar of where it is now.
       const latest = (await rows('pressure_format=bar')).at(-1)?.values ?? [];
       for (const { values } of bar) {
@@ -258,7 +270,7 @@ describe('the tire-pressure export', () => {
           expect(Math.abs(value - (latest[tire] ?? Number.NaN))).toBeLessThanOrEqual(0.32);
         });
       }
-      const psi = await rows(`${query}&pressure_format=psi`);
+      const psi = await rows(`${query(start)}&pressure_format=psi`);
       expect(Math.max(...psi.flatMap((row) => row.values))).toBeLessThanOrEqual(80);
     },
   );
@@ -267,11 +279,12 @@ describe('the tire-pressure export', () => {
     expect(await rows(`from=${now + 3600}&to=${now + 7200}`)).toEqual([]);
   });
 
-  it('writes two years out in slices, letting everyone else in', async () => {
+  it('writes the whole history out in slices, letting everyone else in', async () => {
+    const hours = Math.floor((now - (await historyStart())) / 3600);
     const all = await longestBlock(() =>
       get(`/${vin}/tire_pressure?format=csv&from=0&to=999999999999&timezone=Europe%2FHelsinki`),
     );
-    expect(all.value.body.trim().split('\n').length).toBeGreaterThan(17_000);
+    expect(all.value.body.trim().split('\n').length - 1).toBeGreaterThanOrEqual(hours);
     expect(all.ms).toBeLessThan(sliceBound(all.totalMs, 1 / 2));
   });
 

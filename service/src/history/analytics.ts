@@ -7,7 +7,7 @@ import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
-import { keptSeconds, type HistoryKind, type OwnedVehicle } from './history_store';
+import { historyKinds, keptSeconds, type HistoryKind, type OwnedVehicle } from './history_store';
 import { recordedSeries, slicedTimelineOf, unitsOf } from './vehicle_states';
 import type { Readable } from 'node:stream';
 import {
@@ -287,6 +287,26 @@ export function registerAnalytics(
     );
   };
 
+  /** From the start of the vehicle's history (its first record listed) to now. */
+  const recordedOf = async (found: Owned): Promise<Recorded> => {
+    const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
+    const now = Math.floor(context.nowMs / 1000);
+    const start = await runInSlices(
+      (function* () {
+        let first = Infinity;
+        for (const kind of historyKinds) {
+          first = Math.min(
+            first,
+            (yield* history.slicedList(vehicle, kind))[0]?.started_at ?? first,
+          );
+        }
+        return first;
+      })(),
+    );
+    // A vehicle without any history yet has its readings of the kept window.
+    return { start: Number.isFinite(start) ? start : now - keptSeconds, now };
+  };
+
   const sendCsv = (reply: FastifyReply, name: string, body: string | Readable) =>
     reply
       .header('content-type', 'text/csv; charset=utf-8')
@@ -381,7 +401,7 @@ export function registerAnalytics(
     return results(health);
   });
 
-  contractRoute(app, 'GET', '/:vin/tire_pressure', (request, reply) => {
+  contractRoute(app, 'GET', '/:vin/tire_pressure', async (request, reply) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const pressures = found.sim.tirePressure;
@@ -400,7 +420,7 @@ export function registerAnalytics(
       `tire_pressure_${found.sim.vin}.csv`,
       csvInSlices(
         ['date', ...['fl', 'fr', 'rl', 'rr'].map((tire) => `${tire}_${unit}`)],
-        tireRows(found.sim, from, to, now),
+        tireRows(found.sim, from, to, await recordedOf(found)),
         (row) => [
           isoIn(row.time, timezone),
           ...row.bar.map((bar) => round(barTo(bar, pressureUnit), unit === 'kpa' ? 0 : 2)),
@@ -432,7 +452,7 @@ export function registerAnalytics(
     const reply: Record<string, [number, number][]> = {};
     const tires = ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'];
     if (tires.some((name) => wanted.includes(name))) {
-      const rows = tireSeries(found.sim, from, to, now);
+      const rows = tireSeries(found.sim, from, to, await recordedOf(found));
       tires.forEach((name, tire) => {
         if (wanted.includes(name) && rows.length > 0) {
           reply[name] = thinned(
@@ -570,15 +590,21 @@ function seedOf(text: string): number {
   return hash >>> 0;
 }
 
+/** What the vehicle's readings cover: from its history's start to now, epoch seconds. */
+export interface Recorded {
+  start: number;
+  now: number;
+}
+
 /**
- * Hourly pressures of the four tires (bar), from `from` to `to` (epoch seconds) within the
- * kept history up to `now`: the current ones going back through a slow leak and its top-ups.
+ * Hourly pressures of the four tires (bar), from `from` to `to` (epoch seconds) within what
+ * was recorded: the current ones going back through a slow leak and its top-ups.
  */
 export function* tireRows(
   sim: SimVehicle,
   from: number,
   to: number,
-  now: number,
+  { start, now }: Recorded,
 ): Generator<{ time: number; bar: number[] }> {
   const state = peek(sim, 'vehicle_state');
   const current = (
@@ -592,7 +618,7 @@ export function* tireRows(
   // Where in its leak each tire is now: the bar it has lost since its last top-up.
   const lost = current.map((_, tire) => ((noise(vinSeed + tire) + 1) / 2) * topUpBar);
   const end = Math.min(to, now);
-  for (let time = Math.ceil(Math.max(from, now - keptSeconds) / 3600) * 3600; time <= end;) {
+  for (let time = Math.ceil(Math.max(from, start) / 3600) * 3600; time <= end;) {
     const daysBefore = (now - time) / daySeconds;
     yield {
       time,
@@ -612,7 +638,7 @@ export function tireSeries(
   sim: SimVehicle,
   from: number,
   to: number,
-  now: number,
+  recorded: Recorded,
 ): { time: number; bar: number[] }[] {
-  return [...tireRows(sim, from, to, now)];
+  return [...tireRows(sim, from, to, recorded)];
 }

@@ -112,3 +112,20 @@ describe('the turns of an account with less to do', () => {
     expect(ended).toEqual(['c', 'a']);
   });
 });
+
+describe('how long a slice may hold the loop', () => {
+  it.each([
+    ['alone', { a: 40 }, 0, 5],
+    ['beside a busier account', { a: 5, b: 40 }, 0, 5],
+    ['while an account with less time is about', { a: 40, b: 5 }, 0, 1],
+    ['once that account has been away a while', { a: 40, b: 5 }, 1500, 5],
+  ])('%s', (_case, used, awayMs, expected) => {
+    let now = 0;
+    const turns = new Turns(1000, () => now);
+    for (const [account, ms] of Object.entries(used)) turns.charge({ account }, ms);
+    // The busy account has kept busy meanwhile.
+    now += awayMs;
+    turns.charge(a, used.a * 2 ** (awayMs / 1000) - used.a);
+    expect(turns.sliceMsFor(a, 5)).toBe(expected);
+  });
+});

@@ -99,6 +99,21 @@ export class Turns {
     }
   }
 
+  /**
+   * How long the share's slice may hold the loop, ms: `longest`, or a fifth of it while an
+   * account that has had less time is about (had a slice within the last half-life), whose
+   * next request then waits less for the loop.
+   */
+  sliceMsFor(share: Share, longest: number): number {
+    const at = this.now();
+    const mine = this.#usedOf(share.account, at);
+    for (const [account, used] of this.#used) {
+      if (account === share.account || at - used.at > this.halfLifeMs) continue;
+      if (this.#usedOf(account, at) < mine - 1) return longest / 5;
+    }
+    return longest;
+  }
+
   /** How many slices wait for their turn. */
   get waiting(): number {
     let count = 0;

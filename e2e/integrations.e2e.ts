@@ -6,6 +6,7 @@ import { startJourneys } from './support/journey';
 import { screenshot, settled } from './support/screenshots';
 import { signInByEmail } from './support/sign_in';
 import { paced } from './support/pace';
+import { teslaFiFile } from '../service/src/imports/test_files/teslafi_files';
 
 const journey = startJourneys();
 const shots = 'e2e/screenshots';
@@ -296,6 +297,102 @@ describe('history file imports', () => {
     expect(drives.filter((record) => record.import_id !== null)).toEqual([
       expect.objectContaining({ started_at: drive.startedAt, odometer_distance: 10 }),
     ]);
+    await context.close();
+  });
+});
+
+describe('history of any age', () => {
+  it('lists and opens the drive and charge of a TeslaFi export of 2016, and names the limit of a file too large', async () => {
+    const email = 'teslafi.2016@example.com';
+    const { context, page } = await phonePage(journey.browser);
+    // What the app downloaded of the history: it fetches the records the vehicle's markers
+    // announce, at its next vehicle list after the import.
+    const downloads: string[] = [];
+    page.on('response', (response) => {
+      if (/\/(drives|charges|idles)(\?|$)/.test(response.url())) {
+        void response.text().then(
+          (body) => downloads.push(body),
+          () => undefined,
+        );
+      }
+    });
+    await signIn(page, email);
+    const { vin } = await firstVehicle(email);
+    await open(page, '/integrations/teslafi');
+    await page.getByRole('button', { name: 'Import file manually' }).click();
+    const importFile = page.getByRole('button', { name: 'Import file', exact: true });
+    await page.getByRole('button', { name: /^Time zone, / }).click();
+    await page.getByRole('listbox').getByText('(GMT-8) Pacific Time', { exact: true }).click();
+    const upload = async (name: string, buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser');
+      await importFile.click();
+      await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer });
+      const shown = await dialogText(page);
+      await screenshot(page, `${shots}/integration_teslafi_${name.replace('.csv', '')}_dark.png`);
+      await dismissDialog(page);
+      return shown;
+    };
+    const refusal = await upload('too_large.csv', Buffer.alloc(21 * 2 ** 20, 'x'));
+    expect(refusal).toContain('Unable to import');
+    expect(refusal).toContain('The file is larger than 20 MiB');
+    expect(await upload('teslafi.csv', Buffer.from(teslaFiFile('2016', { vin })))).toContain(
+      "Korvio is processing all of your data. We'll email you when it's done.",
+    );
+    const { results: mails } = (await serviceCall(email, 'GET', `/test/outbox?email=${email}`)) as {
+      results: { body: string }[];
+    };
+    expect(mails[0]?.body).toContain(
+      'Korvio imported 1 drive, 1 charge and 3 idle periods from TeslaFi.',
+    );
+    const imported = async (kind: string) => {
+      const { results } = (await serviceCall(email, 'GET', `/${vin}/${kind}`)) as {
+        results: { id: number; import_id: number | null; started_at: number }[];
+      };
+      const [record] = results.filter((held) => held.import_id !== null);
+      if (!record) throw new Error(`No imported ${kind}`);
+      expect(new Date(record.started_at * 1000).getUTCFullYear()).toBe(2016);
+      return record.id;
+    };
+
+    // Each list's "All time" holds the record (the first idle period of the export), which
+    // opens.
+    for (const [tile, kind] of [
+      ['Drives', 'drives'],
+      ['Charges', 'charges'],
+      ['Idles', 'idles'],
+    ] as const) {
+      const id = await imported(kind);
+      await expect
+        .poll(() => downloads.some((body) => body.includes(`"id":${String(id)}`)), {
+          timeout: paced(30_000),
+        })
+        .toBe(true);
+      await page.goto(journey.stack.appUrl);
+      await page.getByTestId('home-screen').waitFor();
+      await page
+        .locator(`[data-testid=vehicle-page][data-vin="${vin}"]`)
+        .getByText(tile, { exact: true })
+        .click();
+      await page.getByTestId('history').waitFor({ timeout: paced(30_000) });
+      const title = page.locator('.k-app-bar-title').last();
+      if ((await title.textContent())?.includes('All time') !== true) {
+        await title.click();
+        await page.getByRole('button', { name: 'All time', exact: true }).click();
+        await page.locator('.k-app-bar-title').getByText('All time', { exact: true }).waitFor();
+      }
+      const row = page.locator(`[data-testid=activity-row][data-id="${String(id)}"]`);
+      // Oldest first: the record of 2016 heads the list.
+      await page.getByRole('button', { name: 'Descending order', exact: true }).click();
+      await page.getByRole('button', { name: 'Ascending order', exact: true }).waitFor();
+      await row.waitFor();
+      await settled(page);
+      await screenshot(page, `${shots}/${kind}_2016_dark.png`);
+      await row.click();
+      await page.waitForURL((url) => url.pathname === `/${kind}/${String(id)}`);
+      await page.getByTestId(`${kind.slice(0, -1)}-details`).waitFor({ timeout: paced(30_000) });
+      await settled(page);
+      await screenshot(page, `${shots}/${kind.slice(0, -1)}_2016_dark.png`);
+    }
     await context.close();
   });
 });

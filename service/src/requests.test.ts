@@ -84,6 +84,32 @@ describe('requests the service cannot read', () => {
     });
   });
 
+  it.each([
+    [
+      'an invalid percent-escape',
+      '/platform/docs/profiles/%E0%A4%A',
+      '/%E0%A4%A/state',
+      400,
+      'Malformed address',
+    ],
+    [
+      'an id of 5,000 characters',
+      `/platform/docs/profiles/${'x'.repeat(5000)}`,
+      `/${'x'.repeat(5000)}/state`,
+      414,
+      'A part of the address is too long',
+    ],
+  ])(
+    'answers an address with %s in each family envelope',
+    async (_name, hosted, rest, status, message) => {
+      await expect(send('GET', hosted)).resolves.toEqual({
+        status,
+        answer: { error: { code: 'invalid-argument', message } },
+      });
+      await expect(send('GET', rest)).resolves.toEqual({ status, answer: { error: message } });
+    },
+  );
+
   it('answers a fault inside the service without its message, which it logs', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { status, answer } = await send('GET', '/test/internal_fault');

@@ -1,5 +1,5 @@
 import { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusalFor } from './envelope';
 import {
   notStoredCodes,
@@ -34,6 +34,29 @@ const frameworkRefusals: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Empty JSON body',
   FST_ERR_CTP_INVALID_TYPE: 'Invalid content type',
 };
+
+// The router's refusals of an address it cannot take apart, which reach no route.
+const addressRefusals: Record<string, { status: number; message: string }> = {
+  FST_ERR_BAD_URL: { status: 400, message: 'Malformed address' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, message: 'A part of the address is too long' },
+};
+
+/**
+ * Answers what the router refuses before any route or error handler sees the request (an
+ * invalid percent-escape, a path part past the router's length), in the envelope of the path's
+ * family, as every other refusal.
+ */
+export function refuseAddress(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const { status, message } = addressRefusals[error.code] ?? {
+    status: 400,
+    message: 'Bad request',
+  };
+  void reply.status(status).send(refusalFor(request.url, message));
+}
 
 const decimalText = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?$/i;
 
@@ -164,10 +187,9 @@ export function registerRequestRules(
     // Work whose client has gone away stopped as it should: there is nobody to answer.
     if (error instanceof WorkAbandoned) return reply;
     const fault = storageFaultOf(error);
-    if (fault) {
-      storage.failed(fault, error);
-      console.error(`${route}: ${message} (${error.message})`);
-    } else if (status >= 500) {
+    // A full disk refuses every write: the change of state is told once, not each refusal.
+    if (fault) storage.failed(fault, error);
+    else if (status >= 500) {
       console.error(route, error);
     }
     return reply.status(status).send(refusalFor(request.url, message, code));

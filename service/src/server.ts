@@ -33,7 +33,7 @@ import { registerVehicleLogs } from './history/vehicle_logs';
 import { registerVehicleStates } from './history/vehicle_states';
 import { requestBodyBytes, requestBodyMs, socketMessageBytes } from './limits';
 import type { ServiceOptions } from './options';
-import { parseQuery, registerRequestRules } from './requests';
+import { parseQuery, refuseAddress, registerRequestRules } from './requests';
 import { registerSockets } from './sockets';
 import { registerProfiler } from './profiler/profiler';
 import { registerStream } from './stream/stream';
@@ -84,6 +84,7 @@ export async function buildService(options: ServiceOptions): Promise<RunningServ
     logger: false,
     bodyLimit: requestBodyBytes,
     routerOptions: { querystringParser: parseQuery },
+    frameworkErrors: refuseAddress,
   });
   await registerSockets(app, [
     { under: '/stream/', bytes: socketMessageBytes.stream },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type ServiceHarness } from './test/service_harness';
 import { diskOf, quietDiskFaults } from './test/full_disk';
 import { StorageHealth, storageFaultOf } from './storage_faults';
@@ -101,6 +101,31 @@ describe.each(faults)('with the disk %s', (fault, fill) => {
       expect((await send(method, url(), body)).status).toBe(200);
     },
   );
+});
+
+describe('the log of a full disk', () => {
+  it('tells the outage and its end once each, however many writes are refused', async () => {
+    const told: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...said: unknown[]) => {
+      told.push(said.map(String).join(' '));
+    });
+    try {
+      disk.fill();
+      for (let write = 0; write < 5; write++) {
+        expect((await send('POST', '/VIN/notes', { notes: `lost ${String(write)}` })).status).toBe(
+          507,
+        );
+      }
+      disk.free();
+      expect((await send('POST', '/VIN/notes', { notes: 'stored' })).status).toBe(200);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(told).toEqual([
+      expect.stringContaining('The service stores nothing while its disk is full'),
+      'The service stores writes again.',
+    ]);
+  });
 });
 
 describe('the background passes on a disk that fills', () => {

@@ -128,6 +128,68 @@ describe('field paths and nesting', () => {
     },
   );
 
+  const inside = (path: string) =>
+    `A field operation stands only as the whole value of a field path: "${path}"`;
+  const drop = { __op: 'delete' };
+  it.each([
+    ['a deletion inside a map', 'PATCH', { fields: { a: { b: drop } } }, 'a.b'],
+    [
+      'a deletion inside a map at a dotted path',
+      'PATCH',
+      { fields: { 'a.b': { c: drop } } },
+      'a.b.c',
+    ],
+    ['a deletion in a list', 'PATCH', { fields: { list: [1, drop] } }, 'list'],
+    [
+      'an operation among the elements of an array union',
+      'PATCH',
+      { fields: { list: { __op: 'arrayUnion', elements: [{ x: drop }] } } },
+      'list.x',
+    ],
+    [
+      'an operation as the value of a map edit',
+      'PATCH',
+      { fields: { map: { __op: 'mapEdit', entries: [{ path: ['k', 'l'], value: drop }] } } },
+      'map.k.l',
+    ],
+    [
+      'an operation among the fields a list edit sets',
+      'PATCH',
+      {
+        fields: { list: { __op: 'listEdit', key: 'id', patch: { keys: [1], set: { on: drop } } } },
+      },
+      'list.on',
+    ],
+    ['an operation in a whole document', 'PUT', { data: { a: drop } }, 'a'],
+    [
+      'an operation inside a map of a whole document',
+      'PUT',
+      { data: { a: { b: { __op: 'arrayUnion', elements: [] } } } },
+      'a.b',
+    ],
+  ] as const)('refuses %s with a 400, keeping what was stored', async (_name, method, body, at) => {
+    await write('PUT', { data: { kept: true, a: { b: 1 } } });
+    const response = await send(method, body);
+    expect({ status: response.statusCode, answer: response.json<unknown>() }).toEqual({
+      status: 400,
+      answer: { error: { code: 'invalid-argument', message: inside(at) } },
+    });
+    const stored = harness.service.documents.get('profiles', url.split('/').at(-1) ?? '');
+    expect(stored.data).toEqual({ kept: true, a: { b: 1 } });
+  });
+
+  it('applies operations at the top of an update and at a dotted path', async () => {
+    await write('PUT', { data: { a: { b: 1, c: 2, list: ['x'] }, gone: true } });
+    const state = await write('PATCH', {
+      fields: {
+        gone: drop,
+        'a.b': drop,
+        'a.list': { __op: 'arrayUnion', elements: ['y', { nested: { plain: true } }] },
+      },
+    });
+    expect(state.data).toEqual({ a: { c: 2, list: ['x', 'y', { nested: { plain: true } }] } });
+  });
+
   it('takes a path of 20 parts and data 20 deep', async () => {
     await write('PUT', { data: { top: nested(19) } });
     const state = await write('PATCH', { fields: { [parts(20)]: 1 } });

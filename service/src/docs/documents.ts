@@ -11,7 +11,12 @@ import { platformFailure } from '../envelope';
 import { documentBytes, fieldOperationElements, socketQueueBytes } from '../limits';
 import { closeCodes, crowdedClose } from '../live_sockets';
 import { socketShareOf } from '../visitors';
-import { dataProblem, fieldUpdatesProblem } from './field_paths';
+import {
+  dataProblem,
+  documentOperationsProblem,
+  fieldUpdatesProblem,
+  nestedOperationsProblem,
+} from './field_paths';
 import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
 import type { DocumentAnswer } from '../../../src/platform/platform_contract';
@@ -60,10 +65,12 @@ export class Documents {
   }
 
   /**
-   * Stores a document's data; refuses data past the size or the nesting of a document, and a
-   * profile that is not of a profile's shape.
+   * Stores a document's data; refuses data past the size or the nesting of a document, data
+   * holding a field operation, and a profile that is not of a profile's shape.
    */
   set(collection: string, id: string, data: DocumentData): DocumentState {
+    const problem = documentOperationsProblem(data);
+    if (problem) throw new RequestError(400, problem);
     return this.#store(collection, id, data, () => this.get(collection, id).data);
   }
 
@@ -124,11 +131,12 @@ export class Documents {
   }
 
   /**
-   * Applies field updates; none when the document does not exist. Field paths are bounded, and
-   * an array operation lists a bounded number of elements.
+   * Applies field updates; none when the document does not exist. Field paths are bounded, an
+   * array operation lists a bounded number of elements, and a field operation stands only as
+   * a field's whole value (a dotted path reaches inside maps), never inside what is written.
    */
   update(collection: string, id: string, fields: DocumentData): DocumentState | undefined {
-    const problem = fieldUpdatesProblem(fields);
+    const problem = fieldUpdatesProblem(fields) ?? nestedOperationsProblem(fields);
     if (problem) throw new RequestError(400, problem);
     for (const value of Object.values(fields)) {
       const operation = asFieldOperation(value);

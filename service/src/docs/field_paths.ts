@@ -76,6 +76,86 @@ export function fieldUpdatesProblem(fields: DocumentData): string | undefined {
   return undefined;
 }
 
+/**
+ * Where a field operation (a map naming "__op") lies among what `container` holds, at any depth
+ * below it: the dotted path of the first, `path` being the container's. A field operation is
+ * the whole value of a field path or nothing: one inside a map would be stored as data.
+ */
+function operationInside(container: unknown, path: readonly string[]): string | undefined {
+  interface Item {
+    value: unknown;
+    key: string | undefined;
+    parent: Item | undefined;
+  }
+  const pathOf = (item: Item) => {
+    const keys: string[] = [];
+    for (let at: Item | undefined = item; at; at = at.parent) {
+      if (at.key !== undefined) keys.push(at.key);
+    }
+    return [...path, ...keys.reverse()].join('.');
+  };
+  // A loop, not a recursion: no nesting can exhaust the stack.
+  const pending: Item[] = [{ value: container, key: undefined, parent: undefined }];
+  for (let item = pending.pop(); item; item = pending.pop()) {
+    const held = item.value;
+    if (typeof held !== 'object' || held === null) continue;
+    if (Array.isArray(held)) {
+      for (const element of held) pending.push({ value: element, key: undefined, parent: item });
+      continue;
+    }
+    if (item.parent && Object.hasOwn(held, '__op')) return pathOf(item);
+    for (const [key, inner] of Object.entries(held)) {
+      pending.push({ value: inner, key, parent: item });
+    }
+  }
+  return undefined;
+}
+
+const nestedOperation = (path: string) =>
+  `A field operation stands only as the whole value of a field path: ${shortened(path)}`;
+
+/**
+ * What is wrong with the values an update writes: a field operation inside a plain value, or
+ * inside what an operation writes. Operations at the top and at a dotted path are sound.
+ */
+export function nestedOperationsProblem(fields: DocumentData): string | undefined {
+  for (const [field, value] of Object.entries(fields)) {
+    const path = field.split('.');
+    const operation = asFieldOperation(value);
+    const written: [unknown, string[]][] = [];
+    switch (operation?.__op) {
+      case undefined:
+        written.push([value, path]);
+        break;
+      case 'arrayUnion':
+      case 'arrayRemove':
+        written.push([operation.elements, path]);
+        break;
+      case 'mapEdit':
+        for (const entry of operation.entries) {
+          written.push([[entry.value], [...path, ...entry.path]]);
+        }
+        break;
+      case 'listEdit':
+        written.push([operation.upsert, path], [operation.patch.set, path]);
+        break;
+      case 'delete':
+        break;
+    }
+    for (const [container, at] of written) {
+      const found = operationInside(container, at);
+      if (found !== undefined) return nestedOperation(found);
+    }
+  }
+  return undefined;
+}
+
+/** What is wrong with the data of a whole-document write: it holds no field operation. */
+export function documentOperationsProblem(data: DocumentData): string | undefined {
+  const found = operationInside(data, []);
+  return found === undefined ? undefined : nestedOperation(found);
+}
+
 /** What is wrong with a document's data (nesting and field names); none when it is sound. */
 export function dataProblem(data: DocumentData): string | undefined {
   const pending: { value: unknown; depth: number }[] = [{ value: data, depth: 0 }];

@@ -139,7 +139,7 @@ const removeSchedule =
     const data = scheduleData(sim, kind);
     if (!data) return refuse('not_supported');
     const id = integer(p.id);
-    if (id === undefined) return { error: 'Missing id' };
+    if (id === undefined) return { error: p.id === undefined ? 'Missing id' : 'Invalid id' };
     const key = scheduleKeys[kind].list;
     const list = Array.isArray(data[key]) ? (data[key] as Json[]) : [];
     data[key] = list.filter((item) => item.id !== id);
@@ -152,7 +152,7 @@ const addSchedule =
     const data = scheduleData(sim, kind);
     if (!data) return refuse('not_supported');
     const id = integer(p.id);
-    if (id === undefined) return { error: 'Missing id' };
+    if (id === undefined) return { error: p.id === undefined ? 'Missing id' : 'Invalid id' };
     const entry = scheduleEntry(kind, id, p);
     if ('error' in entry || 'result' in entry) return entry;
     const key = scheduleKeys[kind].list;

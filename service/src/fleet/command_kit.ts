@@ -29,8 +29,11 @@ export type CommandTable = Readonly<Record<string, CommandHandler>>;
 export const ok: CommandAnswer = { result: true };
 export const refuse = (reason: string): CommandAnswer => ({ result: false, reason });
 
+/** The whole number a text writes; none past the integers a client can hold exactly. */
 export function integer(text: string | undefined): number | undefined {
-  return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : undefined;
+  if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
 }
 
 /** Minutes after midnight, as the vehicle keeps the times of its schedules. */

@@ -144,6 +144,18 @@ describe('commands applied to the simulated vehicle', () => {
     expect(list()).toEqual([]);
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['add_charge_schedule', {}, 'Missing id'],
+    ['add_charge_schedule', { id: '123456789012345678901234567890' }, 'Invalid id'],
+    ['add_precondition_schedule', { id: String(Number.MAX_SAFE_INTEGER + 2) }, 'Invalid id'],
+    ['remove_charge_schedule', { id: '1e3' }, 'Invalid id'],
+  ])('%s refuses the id of %j, changing nothing', (name, parameters, error) => {
+    const sim = vehicle();
+    const before = structuredClone(sim.state);
+    expect(applyCommand(sim, name, parameters, now)).toEqual({ error });
+    expect(sim.state).toEqual(before);
+  });
+
   it('starts a home charge at the power of its current and answers an unknown command with an error', () => {
     const sim = vehicle('modely-home-charging');
     applyCommand(sim, 'stop_charging', {}, now);

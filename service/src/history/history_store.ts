@@ -35,8 +35,18 @@ const daySeconds = 86_400;
 const importedIdBase = 8_500_000_000_000_000;
 // Recorded live events lie between the two.
 const liveIdBase = 8_000_000_000_000_000;
-// The service keeps two years of history.
+// The service simulates and keeps two years of history; what a user imports is kept whatever
+// its age.
 export const keptSeconds = 730 * daySeconds;
+
+const isImportedId = (id: number) => id >= importedIdBase;
+
+/** Whether a record of the history is listed at `now` (epoch seconds). */
+function listedAt(record: HistoryRecord, now: number): boolean {
+  if (record.created_at > now) return false;
+  return isImportedId(record.id) || record.started_at >= now - keptSeconds;
+}
+
 // The markers of the vehicle list are found among the last four weeks' records when they can.
 const recentDays = 28;
 // Whole windows kept for the history endpoints, which the app asks one kind after another.
@@ -386,7 +396,7 @@ export class HistoryStore {
         : byStart(yield* slicedByStart(simulated, imported), live);
     for (const [index, record] of records.entries()) {
       if (index % 1000 === 999) yield;
-      if (record.started_at < now - keptSeconds || record.created_at > now) continue;
+      if (!listedAt(record, now)) continue;
       const edit = edits.get(record.id);
       if (!edit) {
         listed.push(record);
@@ -514,7 +524,10 @@ export class HistoryStore {
           cost: change.cost ?? null,
           costSet: 'cost' in change ? 1 : 0,
           deleted: change.deleted ? 1 : 0,
-          now,
+          // Each edit moves the record's update past the one every client may hold, also a
+          // second edit within the same second: the markers and the newer-update rule of the
+          // apps see it, so the last edit reaches every device.
+          now: Math.max(now, (record.updated_at ?? 0) + 1),
           startedAt: record.started_at,
         });
       }
@@ -734,7 +747,7 @@ export class HistoryStore {
     for (const list of candidates) {
       for (const [index, record] of list.entries()) {
         if (index % 2000 === 1999) yield;
-        if (record.started_at < now - keptSeconds || record.created_at > now) continue;
+        if (!listedAt(record, now)) continue;
         if (edits.get(record.id)?.deleted) continue;
         created = Math.max(created ?? record.created_at, record.created_at);
       }
@@ -743,7 +756,8 @@ export class HistoryStore {
     // An unedited record was last updated when it was created.
     let updated = created;
     for (const edit of edits.values()) {
-      if (edit.deleted || (edit.started_at ?? 0) < now - keptSeconds) continue;
+      if (edit.deleted) continue;
+      if (!isImportedId(edit.id) && (edit.started_at ?? 0) < now - keptSeconds) continue;
       updated = Math.max(updated, edit.updated_at);
     }
     return { created, updated };

@@ -42,6 +42,7 @@ async function upload(
 type Listed = {
   id: number;
   started_at: number;
+  updated_at: number | null;
   import_id: number | null;
   starting_location: string;
 };
@@ -150,6 +151,24 @@ describe('history imports', () => {
     expect(drive?.starting_location).toBe(place);
   });
 
+  it.each([
+    ['past the limit of the upload', 21 * 2 ** 20],
+    ['past the limit of the file, within the upload', 20 * 2 ** 20 + 1],
+  ])('refuses a file %s, naming the limit', async (_name, bytes) => {
+    const content = Buffer.alloc(bytes, 'x');
+    await expect(upload('/import/tezlab', { name: 't.csv', content }, {})).resolves.toEqual({
+      error: 'The file is larger than 20 MiB',
+    });
+  });
+
+  it('reads a file of 20 MiB, the form around it besides', async () => {
+    const content = Buffer.alloc(20 * 2 ** 20, 'x');
+    await expect(upload('/import/tezlab', { name: 't.csv', content }, {})).resolves.toEqual({
+      error:
+        'Not a TezLab export: missing columns "start", "end", "start_battery", "end_battery", "vin", "type"',
+    });
+  });
+
   it('refuses a file that is not text', async () => {
     await expect(
       upload(
@@ -187,6 +206,34 @@ describe('history imports', () => {
     );
     expect(answer).toMatchObject({ result: true, drives: 1 });
     expect((await lastMail())?.subject).toBe('Your TeslaMate import is done');
+  });
+
+  it('refuses a small file that unpacks past the cap, unpacking beside the event loop', async () => {
+    // A header, then zeros: 200 kB that would unpack to 161 MiB.
+    const bomb = gzipSync(
+      Buffer.concat([Buffer.from('vin,type,start,end\n'), Buffer.alloc(161 * 2 ** 20)]),
+    );
+    const refused = await longestBlock(() =>
+      upload('/import/teslamate', { name: 'tm.gz', content: bomb }, {}),
+    );
+    expect(refused.value).toEqual({
+      error: 'The file is too large once unpacked: more than 160 MiB',
+    });
+    expect(refused.ms).toBeLessThan(sliceBound(refused.totalMs, 1 / 5));
+    // The account may import at once again.
+    const text = `vin,type,start,end,start_battery,end_battery,distance_mi\n${vin},drive,2025-06-08T03:00:00Z,2025-06-08T03:40:00Z,80,70,21.5`;
+    await expect(
+      upload('/import/teslamate', { name: 'tm.gz', content: gzipSync(text) }, {}),
+    ).resolves.toMatchObject({ result: true, drives: 1 });
+  });
+
+  it.each([
+    ['cut short', gzipSync('vin,type\n').subarray(0, 12)],
+    ['empty', Buffer.alloc(0)],
+  ])('refuses a TeslaMate file %s as not gzip-compressed', async (_name, content) => {
+    await expect(upload('/import/teslamate', { name: 'tm.gz', content }, {})).resolves.toEqual({
+      error: 'Not a TeslaMate export: the file is not gzip-compressed',
+    });
   });
 
   it('answers the kind of a Teslascope file', async () => {
@@ -278,6 +325,112 @@ describe('the TeslaFi file import', () => {
     );
   });
 
+  it.each([
+    [
+      'a sleeping night inside a drive-free day',
+      'sleeping_night',
+      'Europe/Amsterdam',
+      [0, 0, 1],
+      [],
+    ],
+    [
+      'two vehicles with polls of neither between them',
+      'two_vehicles_asleep',
+      'US/Eastern',
+      [2, 0, 4],
+      ['8 polls that name no vehicle (asleep, offline or without data) were left out'],
+    ],
+    [
+      'the variant of 25 columns with a drive',
+      'short_variant',
+      'America/Los_Angeles',
+      [1, 0, 2],
+      ['The file has no "charging_state" column: charges cannot be told from parking'],
+    ],
+    [
+      'identities that disagree',
+      'identities',
+      'Europe/Zurich',
+      [3, 0, 5],
+      [
+        '11 polls of vehicle_id 111 without a VIN were left out: the file gives that vehicle_id 2 VINs.',
+        'The rows of vehicles that are not in this account were left out: 5YJ3E1EA7KF999999 (16 rows).',
+      ],
+    ],
+    ['a drive and a charge of 2016', '2016', 'America/Los_Angeles', [1, 1, 3], []],
+  ] as const)(
+    'imports %s with its counts, and adds nothing when it comes again',
+    async (_name, name, timezone, [drives, charges, idles], notes) => {
+      const [first = '', second = ''] = await vinsOf(email);
+      const file = teslaFiFile(name, {
+        vin: first,
+        otherVin: second,
+        foreignVin: '5YJ3E1EA7KF999999',
+      });
+      const listed = async () =>
+        (
+          await Promise.all(
+            [first, second].flatMap((own) =>
+              ['drives', 'charges', 'idles'].map((kind) => listOf(kind, own)),
+            ),
+          )
+        ).map((records) => records.length);
+      const before = await listed();
+      const answer = await teslaFi(file, timezone);
+      expect(answer).toMatchObject({ result: true, drives, charges, idles, skipped: 0 });
+      const mail = (await lastMail())?.body ?? '';
+      expect(mail).toContain(
+        `Korvio imported ${String(drives)} drive${drives === 1 ? '' : 's'}, ${String(charges)} charge${charges === 1 ? '' : 's'} and ${String(idles)} idle period${idles === 1 ? '' : 's'} from TeslaFi.`,
+      );
+      for (const note of notes) expect(mail).toContain(note);
+      const imported = await listed();
+      expect(imported.reduce((sum, count) => sum + count, 0)).toBe(
+        before.reduce((sum, count) => sum + count, 0) + drives + charges + idles,
+      );
+
+      await expect(teslaFi(file, timezone)).resolves.toMatchObject({
+        result: true,
+        drives: 0,
+        charges: 0,
+        idles: 0,
+        skipped: drives + charges + idles,
+      });
+      expect((await lastMail())?.body).toContain(
+        `${String(drives + charges + idles)} record${drives + charges + idles === 1 ? '' : 's'} already in your history`,
+      );
+      expect(await listed()).toEqual(imported);
+    },
+  );
+
+  it('keeps a drive and a charge of 2016, which the history lists and the states show', async () => {
+    const answer = await teslaFi(teslaFiFile('2016', { vin }), 'America/Los_Angeles');
+    const [drive] = await importedOf('drives', answer.import_id);
+    expect(drive).toMatchObject({
+      started_at: Date.UTC(2016, 2, 12, 17, 0) / 1000,
+      odometer_distance: 18,
+    });
+    const [charge] = await importedOf('charges', answer.import_id);
+    expect(charge).toMatchObject({ started_at: Date.UTC(2016, 2, 12, 18, 5) / 1000 });
+    const window = `from=${String(drive?.started_at)}&to=${String(Date.UTC(2016, 2, 12, 17, 40) / 1000)}`;
+    const path = (await harness.get(`/${vin}/path?${window}`, email)) as { results: string[] };
+    expect(path.results.length).toBeGreaterThan(10);
+  });
+
+  it('counts an edit of a drive of 2016 in the markers the app syncs by', async () => {
+    const answer = await teslaFi(teslaFiFile('2016', { vin }), 'America/Los_Angeles');
+    const [drive] = await importedOf('drives', answer.import_id);
+    harness.clock.now += 60_000;
+    await harness.post(`/${vin}/drives/set_tag`, { drives: String(drive?.id), tag: 'Work' }, email);
+    const { results } = (await harness.get('/vehicles', email)) as {
+      results: { vin: string; last_drive_updated_at?: number }[];
+    };
+    const edited = (await importedOf('drives', answer.import_id))[0];
+    expect(edited?.updated_at).toBe(Math.floor(harness.clock.now / 1000));
+    expect(results.find((vehicle) => vehicle.vin === vin)?.last_drive_updated_at).toBe(
+      edited?.updated_at,
+    );
+  });
+
   it('imports an export whose last row was cut short, and says so in the mail', async () => {
     const answer = await teslaFi(teslaFiFile('cut_row', { vin }));
     expect(answer).toMatchObject({ result: true, drives: 1 });
@@ -291,7 +444,7 @@ describe('the TeslaFi file import', () => {
       'a file of its own trip-log layout',
       () =>
         `vin,type,start,end,start_battery,end_battery,distance_mi\n${vin},drive,2025-06-08 08:00:00,2025-06-08 08:30:00,80,70,12`,
-      'Not a TeslaFi export: missing columns "Date", "shift_state", "charging_state", "battery_level", "odometer"',
+      'Not a TeslaFi export: missing columns "Date", "shift_state"',
     ],
     [
       'an export of vehicles of other accounts only',

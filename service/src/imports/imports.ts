@@ -1,4 +1,3 @@
-import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
@@ -16,21 +15,31 @@ import { polledRecordOf, type Imported } from './polled_records';
 import { TeslaFiAccounts } from './teslafi_accounts';
 import { slicedTeslaFiExport, type PolledPeriod, type TeslaFiExport } from './teslafi_export';
 import { slicedTripLogFormats, type ImportedRow } from './trip_log_formats';
+import { gunzippedPieces } from './unpacked';
+import { readUploadBody } from './upload_body';
 import { isTimeZone } from './wall_times';
 import { contractRoute } from '../contract_routes';
 
 /** The largest export file taken. */
 export const importFileBytes = 20 * 1024 * 1024;
+// Room for the form's text fields and the parts' headers beside the largest file.
+const formBytes = 64 * 1024;
+const fileTooLarge = `The file is larger than ${String(importFileBytes / 2 ** 20)} MiB`;
+// The most a compressed export may unpack to.
+const unpackedFileBytes = 8 * importFileBytes;
 // A row that starts within this of a record of its kind is the same drive or charge.
 const duplicateWindowS = 120;
-const keptSeconds = 730 * 86_400;
 
-/** What one import stored. */
+/** What one import stored, and what it left out. */
 export interface ImportOutcome {
   importId: number;
   drives: number;
   charges: number;
+  idles: number;
+  /** Records left out: `held` already and `later` ending after the import's time. */
   skipped: number;
+  held: number;
+  later: number;
   /** The VINs of the file's vehicles that are not the account's, whose rows were left out. */
   otherVehicles: string[];
 }
@@ -83,9 +92,9 @@ class Starts {
  * Stores the rows of one import into the account's history, after checking that every VIN
  * is a vehicle of the account: a row of a foreign or unknown vehicle refuses the whole import
  * (or is left out, as `options` say). Rows that repeat a record already held (or an earlier
- * row) are left out, and so are rows older than the history the service keeps. The rows are
- * written a batch at a time, pausing in between, and appear in the history together once the
- * last is written.
+ * row) are left out, and so are rows that end after now; the history a user brings is kept
+ * whatever its age. The rows are written a batch at a time, pausing in between, and appear in
+ * the history together once the last is written.
  */
 export function* slicedImport(
   context: ServiceContext,
@@ -138,13 +147,15 @@ export function* slicedImport(
     return profile;
   };
   const records: { vin: string; kind: HistoryKind; fields: Record<string, unknown> }[] = [];
-  let skipped = 0;
+  let held = 0;
+  let later = 0;
   for (const row of rows) {
     const vin = vinOf(row);
     const known = yield* startsOf(vin, row.kind);
-    const old = row.startedAt < now - keptSeconds || row.endedAt > now;
-    if (old || known.near(row.startedAt)) {
-      skipped++;
+    if (row.endedAt > now) {
+      later++;
+    } else if (known.near(row.startedAt)) {
+      held++;
     } else {
       known.add(row.startedAt);
       const fields = isPolled(row)
@@ -159,7 +170,7 @@ export function* slicedImport(
     yield;
   }
   const countOf = (kind: HistoryKind) => records.filter((record) => record.kind === kind).length;
-  const counts = { drives: countOf('drives'), charges: countOf('charges'), skipped };
+  const counts = { drives: countOf('drives'), charges: countOf('charges'), skipped: held + later };
   // The import's records are kept together or not at all.
   const importId = history.startImport(user.uid, source);
   try {
@@ -171,7 +182,14 @@ export function* slicedImport(
   history.finishImport(user.uid, importId, counts);
   // Read back now, in slices, so that the account's next requests find the history at hand.
   yield* history.prepare([...owned].map((vin) => ({ uid: user.uid, vin })));
-  return { importId, ...counts, otherVehicles: [...otherVehicles] };
+  return {
+    importId,
+    ...counts,
+    idles: countOf('idles'),
+    held,
+    later,
+    otherVehicles: [...otherVehicles],
+  };
 }
 
 /**
@@ -258,14 +276,16 @@ function readUpload(request: FastifyRequest): Upload {
 // A file is decoded a mebibyte at a time, the event loop taking its turn in between.
 const decodedBytes = 1 << 20;
 
-/** The UTF-8 text of a file, decoded in slices. */
-function* slicedTextOf(bytes: Buffer): Sliced<string> {
+/** The UTF-8 text of a file (given whole, or in pieces), decoded in slices. */
+function* slicedTextOf(file: Buffer | readonly Buffer[]): Sliced<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let text = '';
   try {
-    for (let from = 0; from < bytes.length; from += decodedBytes) {
-      text += decoder.decode(bytes.subarray(from, from + decodedBytes), { stream: true });
-      yield;
+    for (const bytes of Buffer.isBuffer(file) ? [file] : file) {
+      for (let from = 0; from < bytes.length; from += decodedBytes) {
+        text += decoder.decode(bytes.subarray(from, from + decodedBytes), { stream: true });
+        yield;
+      }
     }
     return text + decoder.decode();
   } catch {
@@ -274,10 +294,13 @@ function* slicedTextOf(bytes: Buffer): Sliced<string> {
 }
 
 /** A file decoded and then read by `read`, in slices. */
-function readFile<T>(bytes: Buffer, read: (text: string) => Sliced<T>): Promise<T> {
+function readFile<T>(
+  file: Buffer | readonly Buffer[],
+  read: (text: string) => Sliced<T>,
+): Promise<T> {
   return runInSlices(
     (function* () {
-      return yield* read(yield* slicedTextOf(bytes));
+      return yield* read(yield* slicedTextOf(file));
     })(),
   );
 }
@@ -308,11 +331,7 @@ export async function registerImports(
     outbox.send(
       user.email,
       `Your ${source} import is done`,
-      [
-        `Korvio imported ${String(outcome.drives)} drives and ${String(outcome.charges)} charges` +
-          ` from ${source} (${String(outcome.skipped)} already held or too old were left out).`,
-        ...notes,
-      ].join(' '),
+      [importSummary(source, outcome), ...notes].join(' '),
       context.nowMs,
     );
 
@@ -368,6 +387,7 @@ export async function registerImports(
       if (!user) return failure('Unauthorized');
       const upload = readUpload(request);
       if (!upload.file) return failure('No file was sent');
+      if (upload.file.bytes.length > importFileBytes) throw new RequestError(413, fileTooLarge);
       const file = upload.file;
       return oneAtATime(user, () => handle(user, { ...upload, file }));
     };
@@ -379,11 +399,9 @@ export async function registerImports(
   };
 
   await app.register((scope, _options, done) => {
-    scope.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: importFileBytes },
-      (_request, body, parsed) => parsed(null, body),
-    );
+    scope.addContentTypeParser('multipart/form-data', (request, payload, parsed) => {
+      readUploadBody(payload, importFileBytes + formBytes, fileTooLarge, parsed);
+    });
     contractRoute(
       scope,
       'POST',
@@ -414,16 +432,15 @@ export async function registerImports(
       'POST',
       '/import/teslamate',
       importing('TeslaMate', async (user, upload) => {
-        let bytes: Buffer;
-        try {
-          bytes = gunzipSync(upload.file.bytes, { maxOutputLength: 8 * importFileBytes });
-        } catch {
-          throw new ImportFormatError('Not a TeslaMate export: the file is not gzip-compressed');
-        }
+        const unpacked = await gunzippedPieces(
+          upload.file.bytes,
+          unpackedFileBytes,
+          'Not a TeslaMate export: the file is not gzip-compressed',
+        );
         const outcome = await store(
           user,
           'TeslaMate',
-          await readFile(bytes, slicedTripLogFormats.teslamate),
+          await readFile(unpacked, slicedTripLogFormats.teslamate),
         );
         mailDone(user, 'TeslaMate', outcome);
         return { result: true, ...countsOf(outcome) };
@@ -485,6 +502,33 @@ function countsOf(outcome: ImportOutcome) {
     import_id: outcome.importId,
     drives: outcome.drives,
     charges: outcome.charges,
+    idles: outcome.idles,
     skipped: outcome.skipped,
   };
+}
+
+const counted = (count: number, one: string, many: string) =>
+  `${String(count)} ${count === 1 ? one : many}`;
+
+/** What the mail of a finished import says first: what was stored, and what left out. */
+function importSummary(source: string, outcome: ImportOutcome): string {
+  const stored = [
+    counted(outcome.drives, 'drive', 'drives'),
+    counted(outcome.charges, 'charge', 'charges'),
+    counted(outcome.idles, 'idle period', 'idle periods'),
+  ];
+  const lines = [
+    `Korvio imported ${stored.slice(0, 2).join(', ')} and ${stored[2] ?? ''} from ${source}.`,
+  ];
+  if (outcome.held > 0) {
+    lines.push(
+      `${counted(outcome.held, 'record', 'records')} already in your history ${outcome.held === 1 ? 'was' : 'were'} left out.`,
+    );
+  }
+  if (outcome.later > 0) {
+    lines.push(
+      `${counted(outcome.later, 'record', 'records')} ending after the time of the import ${outcome.later === 1 ? 'was' : 'were'} left out${source === 'TeslaFi' ? ': check the time zone chosen for the file' : ''}.`,
+    );
+  }
+  return lines.join(' ');
 }

@@ -6,6 +6,7 @@ import { teslaFiFile } from './test_files/teslafi_files';
 
 const vin = '5YJ3E1EA7KF000001';
 const otherVin = '5YJYGDEE1MF000002';
+const foreignVin = '5YJ3E1EA7KF999999';
 const read = (text: string, timezone = 'Europe/Amsterdam') =>
   runNow(slicedTeslaFiExport(text, timezone));
 const at = (...parts: [number, number, number, number, number]) => Date.UTC(...parts) / 1000;
@@ -181,12 +182,114 @@ describe('a TeslaFi export', () => {
       ],
       ['idles'],
     ],
+    [
+      'a drive that goes on past a poll without data',
+      [
+        { Date: '2025-06-08 12:00:00', shift_state: 'D' },
+        { Date: '2025-06-08 12:05:00', vin: '', shift_state: '', battery_level: '', odometer: '' },
+        { Date: '2025-06-08 12:10:00', shift_state: 'D', odometer: 1005 },
+      ],
+      ['drives'],
+    ],
+    [
+      'a drive, then polls without data while the vehicle sleeps',
+      [
+        { Date: '2025-06-08 12:00:00', shift_state: 'D' },
+        { Date: '2025-06-08 12:10:00', shift_state: 'D', odometer: 1005 },
+        { Date: '2025-06-08 12:30:00', vin: '', driveNumber: 4, odometer: '' },
+        { Date: '2025-06-08 14:00:00', vin: '', sleepNumber: 2, odometer: '' },
+        { Date: '2025-06-08 15:00:00', shift_state: 'D', odometer: 1005 },
+        { Date: '2025-06-08 15:10:00', shift_state: 'D', odometer: 1010 },
+      ],
+      ['drives', 'idles', 'drives'],
+    ],
   ] as [string, Record<string, string | number>[], string[]][])(
     'cuts %s into periods',
     (_name, polls, kinds) => {
       expect(read(fileOf(polls)).periods.map((period) => period.kind)).toEqual(kinds);
     },
   );
+
+  it.each([
+    [
+      'a sleeping night inside a drive-free day',
+      'sleeping_night',
+      'Europe/Amsterdam',
+      [['idles', vin, at(2025, 5, 6, 17, 0), at(2025, 5, 7, 16, 30)]],
+      [],
+    ],
+    [
+      'two vehicles with polls of neither between them',
+      'two_vehicles_asleep',
+      'US/Eastern',
+      [
+        ['idles', vin, at(2025, 5, 5, 11, 0), at(2025, 5, 5, 12, 0)],
+        ['drives', vin, at(2025, 5, 5, 12, 0), at(2025, 5, 5, 12, 20)],
+        ['idles', vin, at(2025, 5, 5, 12, 22), at(2025, 5, 5, 18, 30)],
+        ['idles', otherVin, at(2025, 5, 5, 11, 30), at(2025, 5, 5, 13, 0)],
+        ['drives', otherVin, at(2025, 5, 5, 13, 0), at(2025, 5, 5, 13, 30)],
+        ['idles', otherVin, at(2025, 5, 5, 13, 32), at(2025, 5, 5, 18, 30)],
+      ],
+      [
+        '8 polls that name no vehicle (asleep, offline or without data) were left out: the file holds 2 vehicles, and they could be any of them.',
+      ],
+    ],
+    [
+      'the variant of 25 columns, whose charge it cannot tell',
+      'short_variant',
+      'America/Los_Angeles',
+      [
+        ['idles', vin, at(2025, 5, 4, 13, 30), at(2025, 5, 4, 15, 0)],
+        ['drives', vin, at(2025, 5, 4, 15, 0), at(2025, 5, 4, 15, 30)],
+        ['idles', vin, at(2025, 5, 4, 15, 32), at(2025, 5, 4, 21, 0)],
+      ],
+      [
+        'The file has no "charging_state" column: charges cannot be told from parking, and none were made.',
+      ],
+    ],
+    [
+      'identities that disagree, which the VIN decides',
+      'identities',
+      'Europe/Zurich',
+      [
+        ['idles', vin, at(2025, 5, 3, 5, 0), at(2025, 5, 3, 6, 0)],
+        ['drives', vin, at(2025, 5, 3, 6, 0), at(2025, 5, 3, 6, 20)],
+        ['idles', vin, at(2025, 5, 3, 6, 22), at(2025, 5, 3, 8, 0)],
+        // Its polls name vehicle_id 222 alone, which the file gives this VIN only.
+        ['drives', vin, at(2025, 5, 3, 8, 0), at(2025, 5, 3, 8, 24)],
+        ['idles', vin, at(2025, 5, 3, 8, 26), at(2025, 5, 3, 9, 30)],
+        ['idles', otherVin, at(2025, 5, 3, 10, 0), at(2025, 5, 3, 11, 0)],
+        ['drives', otherVin, at(2025, 5, 3, 11, 0), at(2025, 5, 3, 11, 20)],
+        ['idles', otherVin, at(2025, 5, 3, 11, 22), at(2025, 5, 3, 12, 26)],
+        ['drives', foreignVin, at(2025, 5, 3, 14, 0), at(2025, 5, 3, 14, 20)],
+        ['idles', foreignVin, at(2025, 5, 3, 14, 22), at(2025, 5, 3, 14, 54)],
+      ],
+      [
+        '11 polls of vehicle_id 111 without a VIN were left out: the file gives that vehicle_id 2 VINs.',
+      ],
+    ],
+    [
+      'a drive and a charge of 2016',
+      '2016',
+      'America/Los_Angeles',
+      [
+        ['idles', vin, at(2016, 2, 12, 16, 0), at(2016, 2, 12, 17, 0)],
+        ['drives', vin, at(2016, 2, 12, 17, 0), at(2016, 2, 12, 17, 40)],
+        ['idles', vin, at(2016, 2, 12, 17, 42), at(2016, 2, 12, 18, 5)],
+        ['charges', vin, at(2016, 2, 12, 18, 5), at(2016, 2, 12, 19, 5)],
+        ['idles', vin, at(2016, 2, 12, 19, 10), at(2016, 2, 13, 4, 30)],
+      ],
+      [],
+    ],
+  ] as const)('reads %s', (_name, file, timezone, expected, notes) => {
+    const read = runNow(
+      slicedTeslaFiExport(teslaFiFile(file, { vin, otherVin, foreignVin }), timezone),
+    );
+    expect(read.notes).toEqual(notes);
+    expect(
+      read.periods.map((period) => [period.kind, period.vin, period.startedAt, period.endedAt]),
+    ).toEqual(expected);
+  });
 
   it('reads rows in time order whatever the file order', () => {
     const polls = [
@@ -207,7 +310,7 @@ describe('a TeslaFi export', () => {
       'a trip log',
       'vin,type,start,end,start_battery,end_battery,distance_mi\n' +
         `${vin},drive,2025-06-08 08:00,2025-06-08 08:30,80,70,12`,
-      'Not a TeslaFi export: missing columns "Date", "shift_state", "charging_state", "battery_level", "odometer"',
+      'Not a TeslaFi export: missing columns "Date", "shift_state"',
     ],
     [
       'a row with a value too many',
@@ -220,8 +323,13 @@ describe('a TeslaFi export', () => {
       'Line 2: "Date" is not a time in the expected form',
     ],
     [
-      'a row without a VIN',
+      'rows that name no vehicle',
       fileOf([{ Date: '2025-06-08 12:00:00', vin: 'None' }]),
+      'The file names no vehicle: its "vin" column is empty',
+    ],
+    [
+      'a VIN of another form',
+      fileOf([{ Date: '2025-06-08 12:00:00', vin: 'ABC123' }]),
       'Line 2: "vin" is not a VIN',
     ],
     [

@@ -12,6 +12,12 @@ import { wallTimesIn } from './wall_times';
  * drives, charges and idle periods: by the counters, else by the gear and the charging state.
  * Distances and ranges are in miles, speeds in mph, temperatures in degrees Celsius, energy in
  * kWh: as the service keeps them.
+ *
+ * TeslaFi also writes a row for each poll the vehicle answered without data (asleep, offline):
+ * its time, state and counters, and no vehicle (no "vin", "vehicle_id" or "id"). Such a poll is
+ * parked time of the file's one vehicle; in a file of several it could be any of them and is
+ * left out. Shorter exports leave columns out (the counters, "charging_state"): only what a
+ * period needs is required, and what cannot be told is said in the notes.
  */
 
 /** How the vehicle stood at a poll: the last value known of each, carried over missing ones. */
@@ -72,6 +78,8 @@ interface Poll {
   line: number;
   at: number;
   kind: HistoryKind;
+  /** A poll that names no vehicle and measured nothing: parked time, unless a drive goes on. */
+  blank?: true;
   /** TeslaFi's number of the drive or charge; none for an idle poll or without counters. */
   counter?: number;
   reading: Reading;
@@ -85,9 +93,15 @@ interface Poll {
   sentry?: boolean;
 }
 
-const required = ['Date', 'vin', 'shift_state', 'charging_state', 'battery_level', 'odometer'];
+// A period needs its time, its vehicle and the gear that tells a drive.
+const required = ['Date', 'vin', 'shift_state'];
 const columns = [
   ...required,
+  'vehicle_id',
+  'id',
+  'charging_state',
+  'battery_level',
+  'odometer',
   'speed',
   'latitude',
   'longitude',
@@ -126,7 +140,8 @@ const movedMiles = 0.5;
 /**
  * Reads a TeslaFi export whose times are the wall clock of `timezone`, pausing after each row.
  * Refuses a file that is not one, or a row that cannot be read, naming its line; a last row
- * cut short (a download that stopped) is left out and noted.
+ * cut short (a download that stopped) is left out and noted, and so are the polls whose
+ * vehicle the file leaves in doubt.
  */
 export function* slicedTeslaFiExport(text: string, timezone: string): Sliced<TeslaFiExport> {
   if (text.replace(/^\uFEFF/, '').trim() === '') throw new ImportFormatError('The file is empty');
@@ -158,16 +173,27 @@ export function* slicedTeslaFiExport(text: string, timezone: string): Sliced<Tes
     notes.push(`The last row (line ${String(last.line)}) was cut short and left out.`);
   }
 
-  const pollsByVin = new Map<string, Poll[]>();
+  const read: ReadRow[] = [];
   for (const row of rows) {
-    const { vin, poll } = pollOf(row, header.width, at, timesOf, (vin) => {
-      const earlier = pollsByVin.get(vin)?.at(-1);
-      return earlier?.at;
-    });
+    read.push(readRow(row, header.width, at, timesOf));
+    yield;
+  }
+  const owners = yield* slicedOwnersOf(read);
+  notes.push(...owners.notes);
+  const pollsByVin = new Map<string, Poll[]>();
+  for (const [index, row] of read.entries()) {
+    const vin = owners.vins[index];
+    if (vin === undefined) continue;
     const polls = pollsByVin.get(vin);
+    const poll = { ...row.poll, at: instantOf(row.instants, polls?.at(-1)?.at) };
     if (polls) polls.push(poll);
     else pollsByVin.set(vin, [poll]);
     yield;
+  }
+  if (!named.has('charging_state')) {
+    notes.push(
+      'The file has no "charging_state" column: charges cannot be told from parking, and none were made.',
+    );
   }
 
   const periods: PolledPeriod[] = [];
@@ -205,14 +231,86 @@ export function* slicedTeslaFiExport(text: string, timezone: string): Sliced<Tes
   return { periods, rowsByVin, notes };
 }
 
-/** One row as a poll of its vehicle; `previousAt` gives the time of the vehicle's row before. */
-function pollOf(
+/** A row as read, before the file as a whole has told whose it is. */
+interface ReadRow {
+  line: number;
+  /** The instants its wall time names (two in the hour the clocks go back). */
+  instants: number[];
+  vin?: string;
+  vehicleId?: string;
+  poll: Omit<Poll, 'at'>;
+}
+
+/**
+ * The VIN of each row (none for one left out), and what was left out. The VIN decides: a row
+ * without one is given the VIN its "vehicle_id" has elsewhere in the file when that is one VIN,
+ * and a row that names no vehicle at all the file's VIN when the file holds one vehicle.
+ */
+function* slicedOwnersOf(
+  rows: readonly ReadRow[],
+): Sliced<{ vins: (string | undefined)[]; notes: string[] }> {
+  const vinsOfId = new Map<string, Set<string>>();
+  const fileVins = new Set<string>();
+  for (const [index, row] of rows.entries()) {
+    if (row.vin !== undefined) {
+      fileVins.add(row.vin);
+      if (row.vehicleId !== undefined) {
+        const held = vinsOfId.get(row.vehicleId) ?? new Set<string>();
+        held.add(row.vin);
+        vinsOfId.set(row.vehicleId, held);
+      }
+    }
+    if (index % 1000 === 999) yield;
+  }
+  if (fileVins.size === 0 && rows.length > 0) {
+    throw new ImportFormatError('The file names no vehicle: its "vin" column is empty');
+  }
+  const [onlyVin] = fileVins.size === 1 ? fileVins : [];
+  let unnamed = 0;
+  const doubtful = new Map<string, number>();
+  const vins = rows.map((row) => {
+    if (row.vin !== undefined) return row.vin;
+    if (row.vehicleId !== undefined) {
+      const [vin, other] = vinsOfId.get(row.vehicleId) ?? [];
+      if (vin !== undefined && other === undefined) return vin;
+      doubtful.set(row.vehicleId, (doubtful.get(row.vehicleId) ?? 0) + 1);
+      return undefined;
+    }
+    if (onlyVin === undefined) unnamed++;
+    return onlyVin;
+  });
+  const notes: string[] = [];
+  if (unnamed > 0) {
+    notes.push(
+      `${String(unnamed)} polls that name no vehicle (asleep, offline or without data) were left ` +
+        `out: the file holds ${String(fileVins.size)} vehicles, and they could be any of them.`,
+    );
+  }
+  for (const [id, count] of doubtful) {
+    const given = vinsOfId.get(id)?.size ?? 0;
+    notes.push(
+      `${String(count)} polls of vehicle_id ${id} without a VIN were left out: the file gives ` +
+        `that vehicle_id ${given === 0 ? 'no VIN' : `${String(given)} VINs`}.`,
+    );
+  }
+  return { vins, notes };
+}
+
+/** The instant of a poll: in the hour the clocks go back, the one nearest the poll before. */
+function instantOf(instants: readonly number[], previous: number | undefined): number {
+  if (previous === undefined || instants.length === 1) return instants[0] ?? 0;
+  return instants.reduce((best, instant) =>
+    Math.abs(instant - previous) < Math.abs(best - previous) ? instant : best,
+  );
+}
+
+/** One row as a poll of its vehicle, its time still to be chosen among its wall time's. */
+function readRow(
   row: CsvRow,
   width: number,
   at: ReadonlyMap<Column, number>,
   timesOf: (text: string) => number[] | undefined,
-  previousAt: (vin: string) => number | undefined,
-): { vin: string; poll: Poll } {
+): ReadRow {
   const { line, fields } = row;
   if (row.width !== width) {
     throw new ImportFormatError(
@@ -249,26 +347,22 @@ function pollOf(
     return value ?? 0;
   };
 
-  const vin = (text('vin') ?? '').toUpperCase();
-  if (!vinPattern.test(vin)) fault('vin', 'is not a VIN');
+  const vin = text('vin')?.toUpperCase();
+  if (vin !== undefined && !vinPattern.test(vin)) fault('vin', 'is not a VIN');
+  const vehicleId = text('vehicle_id');
   const instants =
     timesOf(text('Date') ?? '') ?? fault('Date', 'is not a time in the expected form');
-  // In the hour the clocks go back, the instant nearest the vehicle's row before it.
-  const previous = previousAt(vin);
-  const time =
-    previous === undefined || instants.length === 1
-      ? (instants[0] ?? 0)
-      : instants.reduce((best, instant) =>
-          Math.abs(instant - previous) < Math.abs(best - previous) ? instant : best,
-        );
 
   const drive = counter('driveNumber');
   const charge = counter('chargeNumber');
   const parked = counter('idleNumber') + counter('sleepNumber');
   const gear = text('shift_state')?.toUpperCase();
   const charging = chargingStates.has(text('charging_state')?.toLowerCase() ?? '');
-  const [kind, counted]: [HistoryKind, number | undefined] =
-    drive > 0
+  // A poll that names no vehicle belongs to no drive or charge, whatever its counters say.
+  const blank = vin === undefined && vehicleId === undefined && text('id') === undefined;
+  const [kind, counted]: [HistoryKind, number | undefined] = blank
+    ? ['idles', undefined]
+    : drive > 0
       ? ['drives', drive]
       : charge > 0
         ? ['charges', charge]
@@ -280,9 +374,8 @@ function pollOf(
               ? ['charges', undefined]
               : ['idles', undefined];
 
-  const poll: Poll = {
+  const poll: Omit<Poll, 'at'> = {
     line,
-    at: time,
     kind,
     reading: {
       latitude: number('latitude', -90, 90),
@@ -303,7 +396,11 @@ function pollOf(
     sentry: truth('sentry_mode'),
   };
   if (counted !== undefined) poll.counter = counted;
-  return { vin, poll };
+  if (blank) poll.blank = true;
+  const read: ReadRow = { line, instants, poll };
+  if (vin !== undefined) read.vin = vin;
+  if (vehicleId !== undefined) read.vehicleId = vehicleId;
+  return read;
 }
 
 /** Fills each poll's missing readings with the vehicle's last ones before it. */
@@ -345,16 +442,41 @@ const moved = (from: Poll, to: Poll) =>
 function* slicedPeriodsOf(vin: string, polls: readonly Poll[]): Sliced<PolledPeriod[]> {
   const periods: PolledPeriod[] = [];
   let open: Polls | undefined;
+  // Polls without data after those of a drive or charge: parked time, unless the vehicle's
+  // next poll carries the drive or charge on (a poll missed on the road).
+  let unknown: Poll[] = [];
+  const close = (next: Poll | undefined) => {
+    if (open) periods.push(periodOf(vin, open, next));
+    open = undefined;
+  };
   for (const poll of polls) {
-    if (!open || begins(open, poll)) {
-      if (open) periods.push(periodOf(vin, open, poll));
-      open = [poll];
-    } else {
+    if (poll.blank && open && open[0].kind !== 'idles') {
+      unknown.push(poll);
+    } else if (unknown.length > 0 && open && !begins(open, poll)) {
+      unknown = [];
       open.push(poll);
+    } else {
+      const [parked, ...more] = unknown;
+      if (parked) {
+        close(parked);
+        open = [parked, ...more];
+        unknown = [];
+      }
+      if (!open || begins(open, poll)) {
+        close(poll);
+        open = [poll];
+      } else {
+        open.push(poll);
+      }
     }
     yield;
   }
-  if (open) periods.push(periodOf(vin, open, undefined));
+  const [parked, ...more] = unknown;
+  if (parked) {
+    close(parked);
+    open = [parked, ...more];
+  }
+  close(undefined);
   return periods;
 }
 

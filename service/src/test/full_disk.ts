@@ -63,7 +63,7 @@ export function diskOf(db: ServiceDatabase): { fill(filling?: Filling): void; fr
 }
 
 /**
- * Keeps what the service tells of its disk (the outage, its end, each write it refused) out of
+ * Keeps what the service tells of its disk (the outage and its end) out of
  * a test run's output while the test fills it; anything else the service says on its error
  * output is still told. Gives back the undoing.
  */
@@ -71,7 +71,7 @@ export function quietDiskFaults(): () => void {
   const told = console.error.bind(console);
   const spy = vi.spyOn(console, 'error').mockImplementation((...said: unknown[]) => {
     const line = said.map(String).join(' ');
-    if (!/stores nothing while|stores writes again|Not saved: /.test(line)) told(...said);
+    if (!/stores nothing while|stores writes again/.test(line)) told(...said);
   });
   return () => spy.mockRestore();
 }

@@ -5,11 +5,6 @@
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
-/** The answer of a request that only does something. */
-export interface Done {
-  result: true;
-}
-
 /** A list of records under "results". */
 export interface Listed<T> {
   results: T[];
@@ -34,5 +29,7 @@ export interface ImportCounts {
   import_id: number;
   drives: number;
   charges: number;
+  idles: number;
+  /** Records left out: already held, or ending after the import. */
   skipped: number;
 }

@@ -25,6 +25,7 @@ import { openUrl } from '../../shared/utility/links';
 import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { openDatePicker } from '../../shared/widgets/ui/value_pickers';
 import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
+import { RobotAnimation } from '../../shared/widgets/animations/vector_animations';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';
 import { SecondaryLinkButton } from '../../shared/widgets/ui/buttons';
@@ -140,14 +141,14 @@ function PageContent({
   const dark = useIsDark();
   const [capacityZoomed, setCapacityZoomed] = useState(true);
   const [rangeZoomed, setRangeZoomed] = useState(true);
-  const metric = vehicle.usesMetric;
-  const units = { metric, ideal: vehicle.usesIdealRange };
+  const metric = vehicle.units.usesMetric;
+  const units = { metric, ideal: vehicle.units.usesIdealRange };
   const { own, fleet, cycles, lifetime } = loaded;
   const graph = buildBatteryGraphData(own, fleet, override, units);
   const capacity = currentCapacity(own);
   const newCapacity = override ?? fleet[0]?.capacity ?? 0;
   const health = batteryHealthPercent(capacity, newCapacity);
-  const unit = ` ${vehicle.distanceFormat}`;
+  const unit = ` ${vehicle.units.distanceFormat}`;
   const capacityBounds = odometerBounds(own, fleet, capacityZoomed, metric);
   const rangeBounds = odometerBounds(own, fleet, rangeZoomed, metric);
   const maxUserOdometer = distanceIn(own.at(-1)?.odometer ?? 0, metric);
@@ -183,7 +184,6 @@ function PageContent({
         <ChartScaffold
           title={s.rangeHealth}
           subtitle={s.basedOnTheCurrentCapacityVersusTheAverageCapacityWhen}
-          highlightsAsGrid
           highlights={[
             <Highlight
               key="health"
@@ -221,7 +221,7 @@ function PageContent({
         <HealthCard
           title={s.capacity}
           subtitle={s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery(
-            vehicle.modelName,
+            vehicle.identity.modelName,
           )}
           totalIcon={<Glyph glyph={0xf240} style="solid" size={20} />}
           total={s.capacityformattedKwh(formatNumber(capacity, 2))}
@@ -554,8 +554,10 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   } else {
     body = (
       <CenteredListView verticalAlignment={-0.3} className="k-battery-health-empty">
-        <Glyph glyph={0xf21e} style="regular" size={90} opacity={0.6} />
-        <div className="k-text-headline-small">{s.notEnoughDataYet}</div>
+        <RobotAnimation height={150} />
+        <div className="k-text-headline-small k-battery-health-empty-headline">
+          {s.notEnoughDataYet}
+        </div>
         <div className="k-text-label-large">{s.completeAChargeThatAddsAtLeast5Kwh}</div>
       </CenteredListView>
     );
@@ -567,7 +569,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
         loaded ? (
           <AppBarButton
             icon={<Glyph glyph={0xf141} style="light" size={20} />}
-            semanticLabel={s.help}
+            semanticLabel={`${s.help}, ${s.exportToCsv}, ${s.setBatteryDate}`}
             onPressed={openMenu}
           />
         ) : undefined

@@ -10,6 +10,7 @@ import { distanceText, isCelsius } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 import { showIdlesTipWithDelay } from '../../../shared/widgets/ui/standard_dialogs';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
+import { ChartSeriesPending } from '../../../shared/widgets/ui/charts/charts';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { DurationHighlight } from '../../../shared/widgets/ui/highlights';
 import type { MapMarker } from '../../../shared/widgets/ui/map_container';
@@ -53,7 +54,7 @@ const liveSeriesNames = [
 function recordedSeriesNames(vehicle: Vehicle): string[] {
   return [
     'usable_battery_level',
-    rangeSeriesName(vehicle),
+    rangeSeriesName(vehicle.units),
     'inside_temp',
     'outside_temp',
     'charger_power',
@@ -106,12 +107,14 @@ export function IdleScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) 
   });
   if (!detail.ready) return detail.screen;
   return (
-    <IdleDetailsScreen
-      idle={detail.activity}
-      series={detail.series}
-      vehicle={detail.vehicle}
-      times={detail.times}
-    />
+    <ChartSeriesPending value={detail.seriesPending}>
+      <IdleDetailsScreen
+        idle={detail.activity}
+        series={detail.series}
+        vehicle={detail.vehicle}
+        times={detail.times}
+      />
+    </ChartSeriesPending>
   );
 }
 
@@ -123,7 +126,7 @@ export function LiveIdleScreen({ vehicle }: { vehicle: Vehicle }) {
 function idleMarkers(idle: Idle, vehicle: Vehicle, live: boolean): MapMarker[] {
   const position = { latitude: idle.latitude, longitude: idle.longitude };
   return live
-    ? [imageMarker('vehicle', position, 'grey_vehicle', vehicle.heading ?? 0)]
+    ? [imageMarker('vehicle', position, 'grey_vehicle', vehicle.driveState.heading ?? 0)]
     : [imageMarker('idle', position, 'parking')];
 }
 
@@ -142,8 +145,8 @@ function IdleDetailsScreen({
   const dark = useIsDark();
   const users = useService(UserService);
   useEffect(() => showIdlesTipWithDelay(users), [users]);
-  const unit = vehicle.distanceFormat;
-  const celsius = isCelsius(vehicle);
+  const unit = vehicle.units.distanceFormat;
+  const celsius = isCelsius(vehicle.units);
   const get = (name: string) => series.get(name) ?? [];
   const split = idleEnergySplit(idle);
   return (
@@ -187,13 +190,13 @@ function IdleDetailsScreen({
             0xf018,
             s.totalUsed,
             distanceText(
-              vehicle.rangeDisplay === 'Ideal' ? idle.idealRangeUsed : idle.ratedRangeUsed,
-              vehicle,
+              vehicle.units.rangeDisplay === 'Ideal' ? idle.idealRangeUsed : idle.ratedRangeUsed,
+              vehicle.units,
               2,
             ),
           ),
         ]}
-        points={get(rangeSeriesName(vehicle))}
+        points={get(rangeSeriesName(vehicle.units))}
         unit={unit}
       />
       {get('charger_power').length > 0 && ChartDataBuilders.buildPowerChart(get('charger_power'))}

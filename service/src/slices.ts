@@ -39,7 +39,8 @@ export async function runInSlices<T>(work: Sliced<T>): Promise<T> {
     }
     const started = performance.now();
     let step = work.next();
-    while (!step.done && performance.now() - started < sliceMs) step = work.next();
+    const limit = turns.sliceMsFor(share, sliceMs);
+    while (!step.done && performance.now() - started < limit) step = work.next();
     turns.charge(share, performance.now() - started);
     if (step.done) return step.value;
   }

@@ -566,7 +566,7 @@ export function statesCsv(
 }
 
 /**
- * The text of `statesCsv` made a part of a few thousand rows at a time: each part is the CSV
+ * The text of `statesCsv` made a part of a few hundred rows at a time: each part is the CSV
  * of its stretch of the window (with the states just before and after it, which its first and
  * last rows read), without the header but for the first.
  */
@@ -599,7 +599,9 @@ export function* statesCsvParts(
   }
 }
 
-const csvPartRows = 500;
+// A part is one turn of the loop's: a few milliseconds of rows (their dates in the zone asked
+// for cost most).
+const csvPartRows = 200;
 
 type Owned = { user: UserRecord; sim: SimVehicle };
 type Query = Record<string, string | undefined>;

@@ -10,6 +10,7 @@ import type { FleetStore } from '../fleet/fleet_store';
 import { recordOf } from '../fleet/vehicles';
 import { socketQueueBytes } from '../limits';
 import { closeCodes, crowdedClose } from '../live_sockets';
+import { socketShareOf } from '../visitors';
 import { liveDashboard, profilerFrame } from '../profiler/profiler';
 import { inTurn, type Share } from '../turns';
 
@@ -80,7 +81,8 @@ export function registerStream(
       socket.close(policyViolation, 'Unknown vehicle');
       return;
     }
-    if (!context.liveSockets.admits(user.uid)) {
+    const socketShare = socketShareOf(session, context.isDemo(user), request);
+    if (!context.liveSockets.admits(socketShare)) {
       socket.close(crowdedClose.code, crowdedClose.reason);
       return;
     }
@@ -139,7 +141,7 @@ export function registerStream(
     // At the token's expiry the app connects again with a fresh one; a deleted account's
     // stream ends for good.
     context.liveSockets.follow(
-      { uid: user.uid, expiresAtMs: session.expiresAtMs },
+      { uid: user.uid, share: socketShare, expiresAtMs: session.expiresAtMs },
       (reason) => {
         stop();
         socket.close(

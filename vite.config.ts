@@ -54,9 +54,10 @@ function screenFiles(bundle: Bundle, source: string): string[] {
  * The signed-out start's screen (the intro) is a lazy chunk the start-up asks for only once it
  * knows who is signed in: the page is told of it, and of the chunks it imports, at once, so it
  * arrives beside the entry instead of after it. A preloaded module is fetched and compiled, not
- * run; a signed-in start fetches these few kilobytes for nothing. So is the chunk of every
- * start's first read of the device's settings (a plugin's web implementation, imported when
- * first called), which the start would otherwise wait for once the entry has run.
+ * run; a signed-in start fetches these few kilobytes for nothing. So are the chunks every
+ * start waits for once the entry has run: its first read of the device's settings (a plugin's
+ * web implementation, imported when first called) and the English texts (every accessor's
+ * fallback, loaded with the first locale).
  *
  * The screen's style sheets come only where the last run was not signed in (the document's
  * script reads the hint): a preloaded sheet the start does not use (a signed-in start) is a
@@ -157,6 +158,7 @@ export default defineConfig({
     phosphorWeights(),
     preloadStartScreen('src/screens/onboarding/intro_screen.tsx', [
       /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+      /[\\/]src[\\/]generated[\\/]intl[\\/]messages_en\.ts$/,
     ]),
     startSignedInEarly('src/screens/home/mobile_home_screen.tsx'),
   ],

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { phosphorWeights } from './scripts/phosphor_weights.ts';
 import { databaseStartHintKey, earlyStartScript } from './src/core/database/start_hint.ts';
+import { earlyOpenScript, secureStoreNames } from './src/platform/secure_storage/early_open.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -150,6 +151,34 @@ function startSignedInEarly(homeSource: string): Plugin {
   };
 }
 
+/**
+ * The secure stores every start reads before its first screen (the session, the biometric
+ * lock; a signed-in start the profile's copy too) are opened by the document's own script,
+ * before the app's script: their opening overlaps the script's download and parse.
+ */
+function openSecureStoresEarly(): Plugin {
+  const script = earlyOpenScript(
+    [secureStoreNames.session, secureStoreNames.secrets],
+    [secureStoreNames.documents],
+    databaseStartHintKey,
+  );
+  return {
+    name: 'korvio-open-secure-stores-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.path !== '/index.html') return html;
+        return html.replace(
+          /\n(\s*)<script type="module"/,
+          (_match, indent: string) =>
+            `\n${indent}<script>\n${script}\n${indent}</script>\n${indent}<script type="module"`,
+        );
+      },
+    },
+  };
+}
+
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
@@ -161,6 +190,7 @@ export default defineConfig({
       /[\\/]src[\\/]generated[\\/]intl[\\/]messages_en\.ts$/,
     ]),
     startSignedInEarly('src/screens/home/mobile_home_screen.tsx'),
+    openSecureStoresEarly(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

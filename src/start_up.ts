@@ -38,6 +38,7 @@ import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
 import { appVehicleDialogs } from './shared/widgets/ui/standard_dialogs';
+import type { VehicleDialogs } from './models/vehicle_dialogs';
 import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
 import { createElement, lazy, Suspense } from 'react';
 import { rememberDatabaseAtStart } from './core/database/connection';
@@ -129,30 +130,41 @@ export function lockServicesFrom(locator: ServiceLocator): LockServiceDependenci
 }
 
 /**
- * Registers every service in its fixed order and completes when all are ready. Plain
- * singletons are constructed in table order, so no constructor may look up a later one.
+ * Registers every service in its fixed order and completes when all are ready. The plain
+ * services (but the REST client) are made the first time they are asked for: a start makes
+ * only those its first screen uses (a signed-out start none of the vehicles'), and a
+ * constructor may ask for any of them. The asynchronous ones start at once: their `init`s take
+ * the device's state in.
  */
-export async function _loadServices(): Promise<void> {
-  const users = new UserService(userServicesFrom(sl));
-  sl.registerSingleton(ApiService, new ApiService(() => users.getIdToken()));
-  sl.registerSingleton(AndroidWearService, new AndroidWearService());
-  sl.registerSingleton(AppleWatchService, new AppleWatchService());
-  sl.registerSingleton(WidgetService, new WidgetService());
-  sl.registerSingleton(DeviceService, new DeviceService(platform()));
-  sl.registerSingleton(
+export async function _loadServices(
+  options: { vehicleDialogs?: VehicleDialogs } = {},
+): Promise<void> {
+  const users = () => sl.get(UserService);
+  const idToken = () => users().getIdToken();
+  // Made at once: it reports the service's outages from the start.
+  sl.registerSingleton(ApiService, new ApiService(idToken));
+  sl.registerLazySingleton(AndroidWearService, () => new AndroidWearService());
+  sl.registerLazySingleton(AppleWatchService, () => new AppleWatchService());
+  sl.registerLazySingleton(WidgetService, () => new WidgetService());
+  sl.registerLazySingleton(DeviceService, () => new DeviceService(platform()));
+  sl.registerLazySingleton(
     IntegrationService,
-    new IntegrationService({ api: () => sl.get(ApiService), idToken: () => users.getIdToken() }),
+    () => new IntegrationService({ api: () => sl.get(ApiService), idToken }),
   );
-  sl.registerSingleton(
+  sl.registerLazySingleton(
     VehicleDataService,
-    new VehicleDataService(sl.get(ApiService), platform().functions),
+    () => new VehicleDataService(sl.get(ApiService), platform().functions),
   );
-  sl.registerSingleton(BiometricsService, new BiometricsService());
-  sl.registerSingleton(PhoneKeyService, new PhoneKeyService(() => sl.get(ApiService)));
-  sl.registerSingleton(UserService, users);
-  sl.registerSingleton(ProfileSettings, new ProfileSettings(users));
-  sl.registerSingleton(VehicleService, new VehicleService(vehicleServicesFrom(sl)));
-  sl.registerSingleton(WebSocketService, new WebSocketService(() => users.getIdToken()));
+  sl.registerLazySingleton(BiometricsService, () => new BiometricsService());
+  sl.registerLazySingleton(PhoneKeyService, () => new PhoneKeyService(() => sl.get(ApiService)));
+  sl.registerLazySingleton(UserService, () => new UserService(userServicesFrom(sl)));
+  sl.registerLazySingleton(ProfileSettings, () => new ProfileSettings(users()));
+  sl.registerLazySingleton(VehicleService, () => {
+    const vehicles = new VehicleService(vehicleServicesFrom(sl));
+    if (options.vehicleDialogs) vehicles.dialogs = options.vehicleDialogs;
+    return vehicles;
+  });
+  sl.registerLazySingleton(WebSocketService, () => new WebSocketService(idToken));
   sl.registerSingletonAsync(FlicService, () => new FlicService(flicServicesFrom(sl)).init());
   sl.registerSingletonAsync(SecureDataService, () => new SecureDataService().init());
   sl.registerSingletonAsync(SharedPreferencesService, () => new SharedPreferencesService().init());
@@ -187,7 +199,9 @@ export async function appRunner(show: () => void): Promise<void> {
   // state (a refresh of the session may take a moment), nor the other way round. The services
   // read texts, so they follow the locale; the current user needs all of them.
   const attribution = platform().attribution.init();
-  const services = loadLocaleMessages().then(loadDeviceLocale).then(_loadServices);
+  const services = loadLocaleMessages()
+    .then(loadDeviceLocale)
+    .then(() => _loadServices({ vehicleDialogs: appVehicleDialogs }));
   const signedInState = platform()
     .auth.init()
     .then(() => {
@@ -201,7 +215,6 @@ export async function appRunner(show: () => void): Promise<void> {
       preloadStartLocation(platform().auth.currentUser !== undefined);
     });
   await Promise.all([signedInState, services, attribution]);
-  sl.get(VehicleService).dialogs = appVehicleDialogs;
   registerTeslaBusinessConnectionModal(() =>
     createElement(
       Suspense,

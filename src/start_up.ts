@@ -130,15 +130,32 @@ export function lockServicesFrom(locator: ServiceLocator): LockServiceDependenci
 }
 
 /**
- * Registers every service in its fixed order and completes when all are ready. The plain
- * services (but the REST client) are made the first time they are asked for: a start makes
- * only those its first screen uses (a signed-out start none of the vehicles'), and a
- * constructor may ask for any of them. The asynchronous ones start at once: their `init`s take
- * the device's state in.
+ * Registers the device's settings: the stores and the settings read from them, with the app
+ * lock. They read no texts, so they need not follow the locale; the first screen waits for
+ * them (its theme, the lock), and reading them takes the storage's time.
  */
-export async function _loadServices(
-  options: { vehicleDialogs?: VehicleDialogs } = {},
-): Promise<void> {
+function registerDeviceSettings(): void {
+  sl.registerSingletonAsync(SecureDataService, () => new SecureDataService().init());
+  sl.registerSingletonAsync(SharedPreferencesService, () => new SharedPreferencesService().init());
+  sl.registerSingletonAsync(
+    LocalPreferencesService,
+    () => new LocalPreferencesService(localPreferencesServicesFrom(sl)).init(),
+    {
+      dependsOn: [SharedPreferencesService, SecureDataService],
+    },
+  );
+  sl.registerSingletonAsync(LockService, () => new LockService(lockServicesFrom(sl)).init(), {
+    dependsOn: [LocalPreferencesService],
+  });
+}
+
+/**
+ * Registers every other service. The plain services (but the REST client) are made the first
+ * time they are asked for: a start makes only those its first screen uses (a signed-out start
+ * none of the vehicles'), and a constructor may ask for any of them. The asynchronous ones start
+ * at once: their `init`s take the device's state in.
+ */
+function registerServices(options: { vehicleDialogs?: VehicleDialogs }): void {
   const users = () => sl.get(UserService);
   const idToken = () => users().getIdToken();
   // Made at once: it reports the service's outages from the start.
@@ -166,23 +183,19 @@ export async function _loadServices(
   });
   sl.registerLazySingleton(WebSocketService, () => new WebSocketService(idToken));
   sl.registerSingletonAsync(FlicService, () => new FlicService(flicServicesFrom(sl)).init());
-  sl.registerSingletonAsync(SecureDataService, () => new SecureDataService().init());
-  sl.registerSingletonAsync(SharedPreferencesService, () => new SharedPreferencesService().init());
   sl.registerSingletonAsync(DatabaseService, () =>
     new DatabaseService(() => sl.get(ApiService)).init(),
   );
   sl.registerSingletonAsync(LocationService, () => new LocationService().init());
   sl.registerSingletonAsync(LiveActivityService, () => new LiveActivityService().init());
-  sl.registerSingletonAsync(
-    LocalPreferencesService,
-    () => new LocalPreferencesService(localPreferencesServicesFrom(sl)).init(),
-    {
-      dependsOn: [SharedPreferencesService, SecureDataService],
-    },
-  );
-  sl.registerSingletonAsync(LockService, () => new LockService(lockServicesFrom(sl)).init(), {
-    dependsOn: [LocalPreferencesService],
-  });
+}
+
+/** Registers every service and completes when all are ready. */
+export async function _loadServices(
+  options: { vehicleDialogs?: VehicleDialogs } = {},
+): Promise<void> {
+  registerDeviceSettings();
+  registerServices(options);
   await sl.allReady();
 }
 
@@ -195,13 +208,18 @@ export async function _loadServices(
 export async function appRunner(show: () => void): Promise<void> {
   const appLoad = new Benchmark('App load');
   router.knowPages((location) => opensPage(location));
-  // The link attribution, the device's language and the services do not wait for the sign-in
-  // state (a refresh of the session may take a moment), nor the other way round. The services
-  // read texts, so they follow the locale; the current user needs all of them.
+  // The link attribution, the device's settings, the device's language and the services do not
+  // wait for the sign-in state (a refresh of the session may take a moment), nor the other way
+  // round. The services read texts, so they follow the locale; the settings read none and come
+  // side by side with it. The current user needs all of them.
   const attribution = platform().attribution.init();
+  registerDeviceSettings();
   const services = loadLocaleMessages()
     .then(loadDeviceLocale)
-    .then(() => _loadServices({ vehicleDialogs: appVehicleDialogs }));
+    .then(() => {
+      registerServices({ vehicleDialogs: appVehicleDialogs });
+      return sl.allReady();
+    });
   const signedInState = platform()
     .auth.init()
     .then(() => {

@@ -61,9 +61,10 @@ function screenFiles(bundle: Bundle, source: string): string[] {
  * fallback, loaded with the first locale).
  *
  * The screen's style sheets come only where the last run was not signed in (the document's
- * script reads the hint): a preloaded sheet the start does not use (a signed-in start) is a
- * warning in the browser's console. Asked for when the chunk is, they held its first frame
- * for another round trip.
+ * script reads the hint) and the address is one that opens the intro ("/" or "/intro"): a
+ * preloaded sheet the start does not use (a signed-in start, a sign-in page or an unknown
+ * address opened directly) is a warning in the browser's console. Asked for when the chunk
+ * is, they held its first frame for another round trip.
  */
 function preloadStartScreen(source: string, startModules: readonly RegExp[]): Plugin {
   return {
@@ -103,10 +104,16 @@ function preloadStartScreen(source: string, startModules: readonly RegExp[]): Pl
   };
 }
 
-/** The document's script that preloads `styles` where the last run was not signed in. */
+/**
+ * The document's script that preloads `styles` where the last run was not signed in and the
+ * address opens the intro.
+ */
 function signedOutStylesScript(styles: readonly string[]): string {
   return `try {
-  if (localStorage.getItem(${JSON.stringify(databaseStartHintKey)}) !== '1') {
+  if (
+    localStorage.getItem(${JSON.stringify(databaseStartHintKey)}) !== '1' &&
+    ['/', '/intro'].includes(location.pathname)
+  ) {
     for (const href of ${JSON.stringify(styles)}) {
       const link = document.createElement('link');
       link.rel = 'preload';

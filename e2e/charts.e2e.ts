@@ -54,6 +54,9 @@ describe.each(['light', 'dark'] as const)('the chart kit in the %s theme', (them
     await page.touchscreen.tap(area.x + area.width * 0.5, y);
     await chart.and(page.locator('[data-zoomed="true"]')).waitFor();
     await screenshot(page, `${shots}charts-${theme}-double-tap-zoom.png`);
+    // The reset button stands clear of the X axis's labels, 32 px above the chart's bottom.
+    const reset = await box(card.getByRole('button', { name: 'Reset' }));
+    expect(area.y + area.height - (reset.y + reset.height)).toBeGreaterThanOrEqual(32);
     await card.getByRole('button', { name: 'Reset' }).click();
     await chart.and(page.locator('[data-zoomed="false"]')).waitFor();
     await expect(card.getByRole('button', { name: 'Reset' }).count()).resolves.toBe(0);

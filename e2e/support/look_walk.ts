@@ -27,14 +27,6 @@ const cutText = /^(cut-text|clipped-text|text-off-screen)$/;
 
 /** Findings the journey accepts, each for a reason a reader can weigh. */
 const exceptions: readonly { rule: string | RegExp; where?: RegExp; reason: string }[] = [
-  {
-    rule: 'console',
-    where: /^error: \[crash report\] Error: 404\b/,
-    reason:
-      'The debug screen opens for the configured developer account only; the demo account gets ' +
-      'the "Page not found" page there, which reports itself to crash reporting, and the ' +
-      "development server's crash reporting writes each report to the console.",
-  },
   // Texts that are one line cut with an ellipsis by design, in a box whose size is given: at
   // 200 % text size they cannot hold a whole address or range. (A text cut is also clipped by
   // its box, and may reach past the screen's edge under the ellipsis.)

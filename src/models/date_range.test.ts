@@ -96,6 +96,24 @@ describe('custom ranges', () => {
     ]);
   });
 
+  // A whole calendar year, to the day, is the first span that segments by year.
+  it.each([
+    ['a day short of a year', new Date(2025, 2, 9), 0, DateRangeSegment.month, 'MMM', 13],
+    ['exactly one year', new Date(2025, 2, 10), 1, DateRangeSegment.year, 'y', 2],
+  ])('of %s', (_case, end, years, segment, pattern, segments) => {
+    const range = new DateRange({
+      key: 'custom',
+      label: 'A year',
+      start: new Date(2024, 2, 10),
+      end,
+      isCustom: true,
+    });
+    expect(range.yearsPassed).toBe(years);
+    expect(range.segmentBy).toBe(segment);
+    expect(range.format.pattern).toBe(pattern);
+    expect(range.segments).toHaveLength(segments);
+  });
+
   it('equal each other by label alone', () => {
     const today = preset('today');
     const picked = new DateRange({

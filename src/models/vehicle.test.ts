@@ -601,6 +601,23 @@ describe('tire pressures', () => {
     expect(vehicleWith(tires(pressure)).tirePressureStatus).toBe(grade);
   });
 
+  // A pressure exactly on a bound takes the grade beyond it.
+  it.each([
+    ['unsafeLowPressure', TirePressureStatus.unsafe],
+    ['cautionLowPressure', TirePressureStatus.low],
+    ['cautionHighPressure', TirePressureStatus.high],
+    ['unsafeHighPressure', TirePressureStatus.unsafe],
+  ] as const)('grades a pressure exactly at %s as %s', (bound, grade) => {
+    for (const reference of [undefined, 3]) {
+      const state = reference === undefined ? {} : { tpms_rcp_front_value: reference };
+      const pressure = vehicleWith({ vehicle_state: state })[bound];
+      const vehicle = vehicleWith({
+        vehicle_state: { ...state, ...tires(pressure).vehicle_state },
+      });
+      expect(vehicle.flStatus).toBe(grade);
+    }
+  });
+
   it('moves every bound with the reported reference', () => {
     const vehicle = vehicleWith({ vehicle_state: { tpms_rcp_front_value: 3 } });
     expect(vehicle.unsafeLowPressure).toBeCloseTo(2.01, 10);

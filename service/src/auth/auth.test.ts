@@ -101,6 +101,27 @@ describe('sign-in codes', () => {
     });
   });
 
+  // An e-mail change checks the code sent to the new address only to confirm it: the check
+  // gives no sign-in token, and only the account that asked moves to the address.
+  it.each([
+    ['a check alone', '&verify_only=true&action=', false, undefined],
+    ['an e-mail change', '&verify_only=true&action=update_email', true, 'a@b.co'],
+  ])('answers %s without a sign-in token', async (_case, query, signedIn, movedFrom) => {
+    const session = signedIn ? await signIn('a@b.co') : undefined;
+    await get('/auth/send_code?email=new@b.co');
+    const code = await lastCode('new@b.co');
+    const answer = await get(
+      `/auth/validate_code?email=new@b.co&code=${code}${query}`,
+      session && String(session.id_token),
+    );
+    expect(answer).toEqual({ is_valid: true });
+    const users = service.context.users;
+    expect(users.byEmail('new@b.co')?.uid).toBe(
+      movedFrom && (session?.user as { uid: string }).uid,
+    );
+    if (movedFrom) expect(users.byEmail(movedFrom)).toBeUndefined();
+  });
+
   it('accepts the configured code for the demo account and sends it nothing', async () => {
     expect(await get('/auth/send_code?email=demo@korvio.app')).toEqual({ result: true });
     expect(await get('/auth/validate_code?email=demo@korvio.app&code=111222')).toMatchObject({

@@ -485,10 +485,41 @@ describe('the charge commands', () => {
       'charge_state',
       { scheduled_charging_mode: 'Off', scheduled_charging_start_time_app: 0 },
     ],
+    // A limit at the vehicle's maximum is taken; one above it is refused (below).
+    [
+      'model3-parked',
+      { charge_state: { charge_limit_soc_max: 90 } },
+      'set_charge_limit',
+      { percent: '90' },
+      'charge_state',
+      { charge_limit_soc: 90 },
+    ],
+    [
+      'model3-parked',
+      { charge_state: { charge_limit_soc_max: undefined } },
+      'set_charge_limit',
+      { percent: '100' },
+      'charge_state',
+      { charge_limit_soc: 100 },
+    ],
   ]);
 
   refusals([
     ['model3-parked', {}, 'set_charge_limit', {}, { error: 'Missing percent' }],
+    [
+      'model3-parked',
+      { charge_state: { charge_limit_soc_max: 90 } },
+      'set_charge_limit',
+      { percent: '91' },
+      refused('invalid_percent'),
+    ],
+    [
+      'model3-parked',
+      { charge_state: { charge_limit_soc_max: undefined } },
+      'set_charge_limit',
+      { percent: '101' },
+      refused('invalid_percent'),
+    ],
     [
       'model3-parked',
       { charge_state: { charge_limit_soc_min: 60 } },

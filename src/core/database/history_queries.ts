@@ -23,7 +23,6 @@ import { boundsAround, locationIncludes } from '../../shared/utility/geo';
 import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
 import type { ChargeTotals, Database, HistoryVehicle, ListOptions, TableType } from './database';
 import { handleDatabaseException } from './database_exception';
-import { importSteps } from './history_import';
 import type { BatchResult, BatchStep, QueryRequest, QueryResult } from './protocol';
 import type { Charge, Drive, Idle } from './rows';
 import type {
@@ -511,14 +510,13 @@ export class HistoryQueries {
    * "results" are not a list.
    */
   async importHistory(table: HistoryTable, vin: string, answer: string): Promise<ImportOutcome> {
-    const changedRows = (result: BatchResult) => {
-      const [upserted, deleted] = result.stepRows ?? [];
-      return Number(upserted?.[0]?.[0] ?? 0) + Number(deleted?.[0]?.[0] ?? 0);
-    };
-    const result = await this.db.write([table.tableName], importSteps(table, answer, vin), [], {
+    const changedRows = (result: BatchResult) => Number(result.stepRows?.[0]?.[0]?.[1] ?? 0);
+    const name = table.tableName as HistoryTableName;
+    const download = { download: { table: name, vin, answer } };
+    const result = await this.db.write([table.tableName], [download], [], {
       changed: (written) => changedRows(written) > 0,
     });
-    const [shape, ...problems] = result.stepRows?.[2] ?? [];
+    const [shape, ...problems] = result.stepRows?.[0] ?? [];
     const kind = shape?.[0];
     return {
       changed: changedRows(result),

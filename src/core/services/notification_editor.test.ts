@@ -9,6 +9,7 @@ const vinB = '7SAYGDEE5PA000724';
 const vinC = '5YJSA1E26HF000337';
 const newer = new Date(2025, 7, 21);
 const older = new Date(2025, 7, 19);
+const boundary = new Date(2025, 7, 20);
 
 /** An account of the given age and alert settings; its writes are recorded. */
 function account(
@@ -43,6 +44,15 @@ describe('NotificationEditor default alerts', () => {
   it.each([
     ['an account from before the default', older, {}, [vinA, vinB], undefined],
     ['an account without a creation date', undefined, {}, [vinA, vinB], undefined],
+    // The defaults are for accounts created after 20 August 2025, local midnight.
+    ['an account created at midnight of 20 August 2025', boundary, {}, [vinA], undefined],
+    [
+      'an account created a second after it',
+      new Date(boundary.getTime() + 1000),
+      {},
+      [vinA],
+      { [vinA]: { weatherWarnings: { enabled: true } } },
+    ],
     ['an account without vehicles', newer, {}, [], undefined],
     [
       'a newer account: weather warnings on for every active vehicle',

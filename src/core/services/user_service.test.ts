@@ -196,6 +196,23 @@ describe('UserService signing out', () => {
       expect(exceptions.mock.calls).toEqual([]);
     },
   );
+
+  // The account-deleted page is the last a deleted account sees: signing out leaves it there.
+  it.each([
+    ['the account-deleted page', '/settings/account/delete/success', []],
+    ['the intro', '/intro', []],
+    ['any other page', '/settings/account', ['/intro']],
+  ])('signed out on %s (%s), goes to %j', async (_name, shown, led) => {
+    await signIn('shown.out@example.com');
+    router.go(shown);
+    const navigated = navigations.length;
+    await sl.get(UserService).signOut();
+    await vi.waitFor(async () => {
+      expect(sl.get(UserService).profile).toBeUndefined();
+      expect(await sl.get(SecureDataService).get('access_token')).toBeNull();
+    });
+    expect(navigations.slice(navigated)).toEqual(led);
+  });
 });
 
 describe('UserService saved places', () => {

@@ -56,8 +56,11 @@ export class LocalCrashReporting implements CrashReportingPlatform {
   #keep(report: CrashReport): void {
     this.reports.push(report);
     if (this.reports.length > keptReports) this.reports.shift();
+    // Echoed for the developer as information: a report is what the app kept, not an error of
+    // the page (a fault is in the console already, logged or uncaught, and the error page
+    // reports itself on every address no route knows).
     if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
-      console.error('[crash report]', report.message ?? report.error);
+      console.info('[crash report]', report.message ?? report.error);
     }
   }
 }

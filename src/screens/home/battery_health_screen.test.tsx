@@ -50,6 +50,29 @@ describe('BatteryHealthScreen', () => {
     expect(screen.getAllByTestId('chart').length).toBeGreaterThan(0);
   });
 
+  it('shows the robot, 150 px high, while there are no readings yet', async () => {
+    harness.api.responder = (call) =>
+      call.path.endsWith('/battery_health') ? { results: [] } : undefined;
+    renderWithServices(
+      <BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
+    expect(await screen.findByText('Not enough data yet')).toBeTruthy();
+    expect(screen.getByText('Complete a charge that adds at least 5 kWh')).toBeTruthy();
+    const robot = document.querySelector<SVGElement>('.k-battery-health-empty .k-vector-robot');
+    expect(robot?.style.height).toBe('150px');
+  });
+
+  it('sets its figures in a row that wraps, never in a grid', async () => {
+    harness.api.responder = (call) =>
+      call.path.endsWith('/battery_health') ? { results: [reading(1000)] } : undefined;
+    renderWithServices(
+      <BatteryHealthScreen vehicle={new Vehicle(record({}), harness.environment)} />,
+    );
+    expect(await screen.findByTestId('health-gauge')).toBeTruthy();
+    expect(screen.getByText(/^degradation$/i)).toBeTruthy();
+    expect(document.querySelector('.k-battery-health .k-chart-card-grid')).toBeNull();
+  });
+
   it('shows its failure view when the readings cannot be loaded', async () => {
     harness.api.responder = () => ({ error: 'Vehicle not found' });
     renderWithServices(

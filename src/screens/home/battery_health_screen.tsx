@@ -25,6 +25,7 @@ import { openUrl } from '../../shared/utility/links';
 import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
 import { openDatePicker } from '../../shared/widgets/ui/value_pickers';
 import { FadeInAnimation } from '../../shared/widgets/animations/entrance_animations';
+import { RobotAnimation } from '../../shared/widgets/animations/vector_animations';
 import { Insets } from '../../shared/widgets/layout/insets';
 import { CenteredListView } from '../../shared/widgets/layout/layout_helpers';
 import { SecondaryLinkButton } from '../../shared/widgets/ui/buttons';
@@ -183,7 +184,6 @@ function PageContent({
         <ChartScaffold
           title={s.rangeHealth}
           subtitle={s.basedOnTheCurrentCapacityVersusTheAverageCapacityWhen}
-          highlightsAsGrid
           highlights={[
             <Highlight
               key="health"
@@ -554,8 +554,10 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
   } else {
     body = (
       <CenteredListView verticalAlignment={-0.3} className="k-battery-health-empty">
-        <Glyph glyph={0xf21e} style="regular" size={90} opacity={0.6} />
-        <div className="k-text-headline-small">{s.notEnoughDataYet}</div>
+        <RobotAnimation height={150} />
+        <div className="k-text-headline-small k-battery-health-empty-headline">
+          {s.notEnoughDataYet}
+        </div>
         <div className="k-text-label-large">{s.completeAChargeThatAddsAtLeast5Kwh}</div>
       </CenteredListView>
     );

@@ -166,4 +166,35 @@ describe('the Teslascope body', () => {
     renderWith(services, <TeslascopeSettings />);
     expect(screen.getByRole('button', { name: /^Vehicle, / }).textContent).toContain(shown);
   });
+
+  // The answer says which history the file held: charges are stored at once, drives take the
+  // service hours.
+  it.each([
+    ['charges', ['charges A1'], 'Import successful'],
+    ['drives', [], 'Import in progress'],
+    [undefined, [], 'Import successful'],
+  ])('after a file of %s refreshes %j and says "%s"', async (type, refreshed, title) => {
+    const synced: string[] = [];
+    const sync = (kind: string) => (vin: string) =>
+      Promise.resolve(void synced.push(`${kind} ${vin}`));
+    const file = { name: 'export.csv', size: 1, content: new Blob(['x']) };
+    const device = new DeviceService(platform());
+    Object.assign(device, { files: { pickFile: () => Promise.resolve(file) } });
+    const importHistoryFile = vi.fn(() => Promise.resolve(type === undefined ? {} : { type }));
+    renderWith(
+      [
+        [IntegrationService, { importHistoryFile }],
+        [DatabaseService, { syncDrives: sync('drives'), syncCharges: sync('charges') }],
+        [VehicleService, { active: [vehicle('A1')], archived: [] }],
+        [DeviceService, device],
+      ],
+      <TeslascopeSettings />,
+    );
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Import file' }));
+    });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(importHistoryFile).toHaveBeenCalledWith({ source: 'teslascope', vin: 'A1' }, file);
+    expect(synced).toEqual(refreshed);
+  });
 });

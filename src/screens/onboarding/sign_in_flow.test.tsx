@@ -198,6 +198,27 @@ describe('the code screen', () => {
     expect(codeField().readOnly).toBe(true);
   });
 
+  it("checks an e-mail change's code as a check alone, signed in, and leaves once verified", async () => {
+    const args = codeArgs({
+      email: 'new@example.com',
+      verifyOnly: true,
+      popOnSuccess: true,
+      popOnFailure: true,
+      requiresAuth: true,
+      action: 'update_email',
+    });
+    users.validateCode.mockResolvedValue({ kind: 'valid', token: undefined });
+    renderWith(<VerifyCodeScreen args={args} />);
+    type('123456');
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    expect(users.validateCode).toHaveBeenCalledWith('new@example.com', '123456', {
+      verifyOnly: true,
+      action: 'update_email',
+      requiresAuth: true,
+    });
+    expect(args.onVerified).toHaveBeenCalledWith(undefined);
+  });
+
   it.each<[string, CodeCheck, string, string]>([
     [
       'a wrong or expired code',

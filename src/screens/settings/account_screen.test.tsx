@@ -131,9 +131,17 @@ describe('AccountScreen', () => {
     const { users } = show();
     await changeEmail('new@example.com');
     expect(users.sendVerificationCode).toHaveBeenCalledWith('new@example.com');
+    // The code only confirms the new address: it signs nobody in.
     expect(push).toHaveBeenCalledWith(
       '/verify',
-      expect.objectContaining({ email: 'new@example.com', action: 'update_email' }),
+      expect.objectContaining({
+        email: 'new@example.com',
+        action: 'update_email',
+        verifyOnly: true,
+        popOnSuccess: true,
+        popOnFailure: true,
+        requiresAuth: true,
+      }),
     );
   });
 

@@ -11,7 +11,7 @@ import { ManualAppLifecycle } from '../../platform/app_lifecycle/memory';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { installTestPlatform } from '../../test/test_platform';
-import { ConnectivitySettingsScreen } from './connectivity_settings_screen';
+import { ConnectivitySettingsScreen, isChinaRefreshToken } from './connectivity_settings_screen';
 
 let lifecycle: ManualAppLifecycle;
 let device: DeviceService;
@@ -97,6 +97,20 @@ describe('ConnectivitySettingsScreen', () => {
       'Insufficient permissionsThe Vehicle Location permission is required to access location.',
     ]);
     expect(screen.getByText('Enable data logging')).toBeTruthy();
+  });
+
+  // The region prefix is China's country code in capitals and an underscore, at the start.
+  it.each([
+    ['CN_abc', true],
+    ['CNabc', false],
+    ['cn_abc', false],
+    ['CH_abc', false],
+    ['EU_CN_abc', false],
+    [undefined, false],
+  ])('takes a refresh token %s for a China account: %s', (token, china) => {
+    expect(isChinaRefreshToken(token)).toBe(china);
+    show({ tesla_token: { access_token: accessToken(['openid']), refresh_token: token } });
+    expect(screen.getByText(china ? 'Connected (China)' : 'Connected')).toBeTruthy();
   });
 
   it('asks before disabling logging and syncs only with the vehicle information scope', async () => {

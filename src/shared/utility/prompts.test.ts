@@ -6,9 +6,11 @@ import { platform } from '../../platform';
 import { MemoryReview } from '../../platform/review/memory';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
 import { MemoryGeolocation } from '../../platform/geolocation/memory';
+import { logger } from '../logger';
 import {
   isIndexInRange,
   requestBackgroundLocationPermission,
+  requestBluetoothPermissions,
   showRatingPromptIfUserOlderThan,
 } from './prompts';
 import {
@@ -137,5 +139,52 @@ describe('the background location request', () => {
     await expect(requestBackgroundLocationPermission(store)).resolves.toBe('always');
     expect(geolocation.requestedScope).toBe('always');
     expect(stored.get('has_requested_background_location')).toBe(true);
+  });
+});
+
+describe('the Bluetooth permission request', () => {
+  type Answer = boolean | 'fails';
+  /** A device whose two requests answer as given, recording what was asked of it. */
+  function deviceAnswering(scan: Answer, connect: Answer) {
+    const asked: string[] = [];
+    const answers: Record<string, Answer> = { bluetoothScan: scan, bluetoothConnect: connect };
+    const deviceAccess = {
+      requestPermission: (permission: string) => {
+        asked.push(permission);
+        const answer = answers[permission];
+        return answer === 'fails'
+          ? Promise.reject(new Error('no activity'))
+          : Promise.resolve(answer ?? false);
+      },
+      openAppSettings: () => Promise.resolve(void asked.push('settings')),
+    };
+    Object.assign(platform(), { deviceAccess });
+    return asked;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, Answer, Answer, boolean, string]>([
+    ['both granted', true, true, false, ''],
+    ['the connect permission denied', true, false, true, ''],
+    ['the scan request failing', 'fails', true, true, 'Error requesting permissions: no activity'],
+    [
+      'the connect request failing',
+      true,
+      'fails',
+      true,
+      'Error requesting permissions: no activity',
+    ],
+  ])('with %s, asks for both and then the system settings where one is missing', async (...row) => {
+    const [, scan, connect, opensSettings, line] = row;
+    const asked = deviceAnswering(scan, connect);
+    const logged = vi.spyOn(logger, 'error');
+    await expect(requestBluetoothPermissions()).resolves.toBeUndefined();
+    expect(asked).toEqual([
+      'bluetoothScan',
+      'bluetoothConnect',
+      ...(opensSettings ? ['settings'] : []),
+    ]);
+    expect(logged.mock.calls).toEqual(line ? [[line]] : []);
   });
 });

@@ -77,12 +77,21 @@ export function requestBackgroundLocationPermission(
 
 /**
  * Asks for the Bluetooth scan and then the Bluetooth connect permission; a refusal of either
- * opens the app's page in the system settings, where the user can still grant it.
+ * opens the app's page in the system settings, where the user can still grant it. A request
+ * that fails is logged and counts as a refusal.
  */
 export async function requestBluetoothPermissions(): Promise<void> {
   const access = platform().deviceAccess;
-  const scan = await access.requestPermission('bluetoothScan');
-  const connect = await access.requestPermission('bluetoothConnect');
+  const request = async (permission: 'bluetoothScan' | 'bluetoothConnect') => {
+    try {
+      return await access.requestPermission(permission);
+    } catch (error) {
+      logger.error(`Error requesting permissions: ${describeError(error)}`);
+      return false;
+    }
+  };
+  const scan = await request('bluetoothScan');
+  const connect = await request('bluetoothConnect');
   if (!scan || !connect) await access.openAppSettings();
 }
 

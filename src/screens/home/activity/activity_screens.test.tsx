@@ -1,13 +1,15 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
+import type { JsonMap } from '../../../shared/utility/json';
 import {
   record,
   setUpVehicleModel,
+  type ApiCall,
   type VehicleModelHarness,
 } from '../../../test/vehicle_model_harness';
 import { Charge } from '../../../core/database/rows';
@@ -43,6 +45,35 @@ const screens: [string, Screen, string, string][] = [
   ['idle', IdleScreen, 'Idle not found', 'Waiting for idling data...'],
 ];
 
+const vin = '5YJ3E1EA7KF000316';
+const fixtures: Record<string, typeof driveJson | undefined> = {
+  drive: driveJson,
+  charge: chargeJson,
+  idle: idleJson,
+};
+
+/**
+ * Recorded activity 42 of the kind, ended ten minutes ago, which the service holds and the
+ * local store does not yet: the vehicle's markers say it is newer. `answer` answers the other
+ * requests.
+ */
+function recordedOnTheService(
+  kind: string,
+  answer: (call: ApiCall, json: JsonMap) => unknown = () => undefined,
+): JsonMap {
+  const json = fixtures[kind]?.(42, { vin, ended_at: Math.floor(Date.now() / 1000) - 600 });
+  if (!json) throw new Error(`no fixture of ${kind}`);
+  harness.api.responder = (call) =>
+    (call.path === `/${vin}/${kind}s` ? { results: [json] } : answer(call, json)) as ReturnType<
+      typeof harness.api.responder
+    >;
+  harness.vehicles.updateFromList(
+    [record({}, { vin, [`last_${kind}_created_at`]: json.created_at })],
+    true,
+  );
+  return json;
+}
+
 describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
   it.each(['abc', '12.5', '99999999999999999', '42'])(
     'says "%s" names no recorded event',
@@ -54,23 +85,39 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
   );
 
   it('opened by its address before the history is stored, shows the event, not "not found"', async () => {
-    const vin = '5YJ3E1EA7KF000316';
-    const fixtures: Record<string, typeof driveJson | undefined> = {
-      drive: driveJson,
-      charge: chargeJson,
-      idle: idleJson,
-    };
-    const json = fixtures[kind]?.(42, { vin, ended_at: Math.floor(Date.now() / 1000) - 600 });
-    if (!json) throw new Error(`no fixture of ${kind}`);
-    harness.api.responder = (call) =>
-      call.path === `/${vin}/${kind}s` ? { results: [json] } : undefined;
-    harness.vehicles.updateFromList(
-      [record({}, { vin, [`last_${kind}_created_at`]: json.created_at })],
-      true,
-    );
+    recordedOnTheService(kind);
     renderWithServices(<Page id="42" />);
     await screen.findByTestId(`${kind}-details`, {});
     expect(screen.queryByText(notFound)).toBeNull();
+  });
+
+  it('shows its frame and figures while its series and path are late, its charts once they come', async () => {
+    let release: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    recordedOnTheService(kind, async (call, json) => {
+      const speed = [[Number(json.started_at), 40]];
+      if (call.path === `/${vin}/graph`) {
+        await late;
+        return { speed, usable_battery_level: speed, inside_temp: speed };
+      }
+      if (call.path === `/${vin}/path`) {
+        await late;
+        return { results: [] };
+      }
+      return undefined;
+    });
+    renderWithServices(<Page id="42" />);
+    const details = await screen.findByTestId(`${kind}-details`);
+    expect(within(details).getByText(/^duration$/i)).toBeDefined();
+    expect(within(details).getAllByTestId('chart-pending').length).toBeGreaterThan(0);
+    expect(within(details).queryByTestId('chart')).toBeNull();
+
+    await act(async () => {
+      release();
+      await late;
+    });
+    await waitFor(() => expect(within(details).queryByTestId('chart-pending')).toBeNull());
+    expect((await within(details).findAllByTestId('chart')).length).toBeGreaterThan(0);
   });
 
   it('waits for the live event while the service reports none', async () => {
@@ -94,6 +141,22 @@ describe.each(screens)('the %s page', (kind, Page, notFound, waiting) => {
     await waitFor(() =>
       expect(harness.api.calls.some((call) => call.path.endsWith(`/${kind}s/current`))).toBe(true),
     );
+  });
+});
+
+describe('the drive page', () => {
+  it('draws its charts while its path is still on its way', async () => {
+    recordedOnTheService('drive', (call, json) => {
+      const speed = [[Number(json.started_at), 40]];
+      if (call.path === `/${vin}/graph`) return { speed, usable_battery_level: speed };
+      // The path never comes.
+      if (call.path === `/${vin}/path`) return new Promise(() => undefined);
+      return undefined;
+    });
+    renderWithServices(<DriveScreen id="42" />);
+    const details = await screen.findByTestId('drive-details');
+    expect((await within(details).findAllByTestId('chart')).length).toBeGreaterThan(0);
+    expect(within(details).queryByTestId('chart-pending')).toBeNull();
   });
 });
 

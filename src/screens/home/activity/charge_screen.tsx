@@ -17,6 +17,7 @@ import {
 } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
+import { ChartSeriesPending } from '../../../shared/widgets/ui/charts/charts';
 import { brightGreen } from '../../../shared/widgets/ui/colors';
 import { FuelCost } from '../../../shared/widgets/ui/fuel_cost';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
@@ -150,13 +151,15 @@ export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }
   });
   if (!detail.ready) return detail.screen;
   return (
-    <ChargeDetailsScreen
-      charge={detail.activity}
-      series={detail.series}
-      vehicle={detail.vehicle}
-      times={detail.times}
-      odometerChange={odometerChange}
-    />
+    <ChartSeriesPending value={detail.seriesPending}>
+      <ChargeDetailsScreen
+        charge={detail.activity}
+        series={detail.series}
+        vehicle={detail.vehicle}
+        times={detail.times}
+        odometerChange={odometerChange}
+      />
+    </ChartSeriesPending>
   );
 }
 

@@ -168,7 +168,18 @@ export async function findRecordedActivity<T>(
 
 export type ActivityDetail<T> =
   | { ready: false; screen: ReactNode }
-  | { ready: true; activity: T; series: SeriesMap; vehicle: Vehicle; times: PeriodTimes };
+  | {
+      ready: true;
+      activity: T;
+      series: SeriesMap;
+      vehicle: Vehicle;
+      times: PeriodTimes;
+      /** The recorded activity's series are on their way: `series` is empty meanwhile. */
+      seriesPending: boolean;
+    };
+
+// What a recorded activity's page draws with while its series are on their way.
+const noSeries: SeriesMap = new Map();
 
 /** What the live page's load is handed: the vehicle, the period to load for and its checks. */
 export interface LiveLoad {
@@ -181,15 +192,18 @@ export interface LiveLoad {
 
 /**
  * A drive, charge or idle page's activity and series: the recorded activity of route id `id`
- * (`readRow`, then its owner's series from `recordedSeries`), or, given the `vehicle`, the
- * period going on now (see `useLivePeriod`), built by `liveDetail` from the period's series;
- * `liveDetail` gives none to keep what is shown, and series without an activity to show only
- * those. `onActivity` runs after each activity is shown.
+ * (`readRow`, then its owner's series from `recordedSeries`, and beside them what
+ * `recordedAlongside` loads), or, given the `vehicle`, the period going on now (see
+ * `useLivePeriod`), built by `liveDetail` from the period's series; `liveDetail` gives none to
+ * keep what is shown, and series without an activity to show only those. `onActivity` runs
+ * after each activity is shown.
  *
  * What the page shows before the activity can be drawn is, in this order: "Tracking
  * disabled" (live), loading, a failed first load with its retry, waiting for data (live) or
  * not found, "Unable to load" without series, and a vehicle not found; else the activity, its
- * series, its vehicle and the live period's times.
+ * series, its vehicle and the live period's times. A recorded activity is shown from its row
+ * as soon as it is read, its series pending until they come: a late answer leaves the page's
+ * figures in view, not one spinner.
  */
 export function useActivityDetail<T extends { vin: string }>({
   kind,
@@ -197,6 +211,7 @@ export function useActivityDetail<T extends { vin: string }>({
   vehicle,
   readRow,
   recordedSeries,
+  recordedAlongside,
   liveDetail,
   onActivity,
   waitingMessage,
@@ -207,6 +222,7 @@ export function useActivityDetail<T extends { vin: string }>({
   vehicle: Vehicle | undefined;
   readRow: (database: Database, id: number) => Promise<T | null>;
   recordedSeries: (row: T, owner: Vehicle, shown: () => boolean) => Promise<SeriesMap>;
+  recordedAlongside?: (row: T, owner: Vehicle, shown: () => boolean) => Promise<void>;
   liveDetail: (load: LiveLoad) => Promise<{ activity?: T; series: SeriesMap } | undefined>;
   onActivity?: (activity: T, shown: () => boolean) => Promise<void>;
   waitingMessage: string;
@@ -234,8 +250,12 @@ export function useActivityDetail<T extends { vin: string }>({
     await onActivity?.(row, shown);
     const owner = vehicles.getVehicle(row.vin);
     if (!owner) return;
-    const graph = await recordedSeries(row, owner, shown);
-    if (shown()) setSeries(graph);
+    await Promise.all([
+      recordedSeries(row, owner, shown).then((graph) => {
+        if (shown()) setSeries(graph);
+      }),
+      recordedAlongside?.(row, owner, shown),
+    ]);
   };
 
   const loadLive = async (shown: () => boolean) => {
@@ -253,7 +273,18 @@ export function useActivityDetail<T extends { vin: string }>({
   const { phase, retry } = useActivityLoad(live ? loadLive : loadRecorded, live);
   const trackingDisabled = useTrackingDisabledScreen(live);
   if (trackingDisabled) return { ready: false, screen: trackingDisabled };
-  if (phase === 'loading') return { ready: false, screen: <LoadingScreen /> };
+  if (phase === 'loading') {
+    const owner = !live && activity ? vehicles.getVehicle(activity.vin) : undefined;
+    if (!activity || !owner) return { ready: false, screen: <LoadingScreen /> };
+    return {
+      ready: true,
+      activity,
+      series: series ?? noSeries,
+      vehicle: owner,
+      times,
+      seriesPending: series === undefined,
+    };
+  }
   if (phase === 'failed') return { ready: false, screen: <LoadFailedScreen onRetry={retry} /> };
   if (!activity) {
     return {
@@ -273,7 +304,7 @@ export function useActivityDetail<T extends { vin: string }>({
   }
   const owner = vehicles.getVehicle(activity.vin);
   if (!owner) return { ready: false, screen: <ErrorScreen message={s.vehicleNotFound} /> };
-  return { ready: true, activity, series, vehicle: owner, times };
+  return { ready: true, activity, series, vehicle: owner, times, seriesPending: false };
 }
 
 /** The map of a charge or idle place, or the notice that the activity has no place. */

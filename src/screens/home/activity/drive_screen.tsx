@@ -57,6 +57,7 @@ import { ChartLegendItem } from '../../../shared/widgets/ui/chart_scaffold';
 import {
   AreaChart,
   BaseChart,
+  ChartSeriesPending,
   preloadChart,
   warmUpChart,
 } from '../../../shared/widgets/ui/charts/charts';
@@ -169,20 +170,16 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
   // A part that fails to come is fetched again where it is drawn.
   useEffect(() => void preloadDriveDrawing().catch(() => undefined), []);
 
-  const recordedSeries = async (row: Drive, owner: Vehicle, shown: () => boolean) => {
+  const recordedSeries = (row: Drive, owner: Vehicle) =>
+    data.graphData({ start: row.startedAt, end: row.endedAt }, recordedSeriesNames(owner), owner, {
+      maxPoints: 400,
+      importId: row.importId ?? undefined,
+    });
+
+  const recordedPath = async (row: Drive, owner: Vehicle, shown: () => boolean) => {
     const importId = row.importId ?? undefined;
-    const [graph] = await Promise.all([
-      data.graphData(
-        { start: row.startedAt, end: row.endedAt },
-        recordedSeriesNames(owner),
-        owner,
-        { maxPoints: 400, importId },
-      ),
-      data.drivingPath(row.startedAt, row.endedAt, owner, { importId }).then((points) => {
-        if (shown()) setPath(points);
-      }),
-    ]);
-    return graph;
+    const points = await data.drivingPath(row.startedAt, row.endedAt, owner, { importId });
+    if (shown()) setPath(points);
   };
 
   const liveDetail = async ({ vehicle, start, end, shown }: LiveLoad) => {
@@ -214,20 +211,23 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
     vehicle,
     readRow: (rows, driveId) => rows.getDrive(driveId),
     recordedSeries,
+    recordedAlongside: recordedPath,
     liveDetail,
     waitingMessage: s.waitingForDrivingData,
     notFoundTitle: s.driveNotFound,
   });
   if (!detail.ready) return detail.screen;
   return (
-    <DriveDetailsScreen
-      drive={detail.activity}
-      series={detail.series}
-      path={path}
-      vehicle={detail.vehicle}
-      liveStartedAt={detail.times.start}
-      liveEndedAt={detail.times.end}
-    />
+    <ChartSeriesPending value={detail.seriesPending}>
+      <DriveDetailsScreen
+        drive={detail.activity}
+        series={detail.series}
+        path={path}
+        vehicle={detail.vehicle}
+        liveStartedAt={detail.times.start}
+        liveEndedAt={detail.times.end}
+      />
+    </ChartSeriesPending>
   );
 }
 

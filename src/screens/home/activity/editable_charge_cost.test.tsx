@@ -151,6 +151,25 @@ describe('"Set manually"', () => {
     expect(charge.cost ?? undefined).toBeUndefined();
   });
 
+  it.each([
+    ['a cost', 11.5],
+    ['no cost', null],
+  ])('sends nothing and reloads no list when cancelled on a charge of %s', async (_case, cost) => {
+    // The lists reload after a cost is written; this page's store is asked to write none. (The
+    // reload signal itself is shared by every test of the file, whose writes may end late.)
+    const sent = vi.spyOn(harness.database, 'sendChargeCost');
+    const written = vi.spyOn(harness.database, 'setChargeCost');
+    const charge = await openCost({ cost });
+    await tap('Set manually');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '3' } });
+    await tap('Cancel');
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(costCalls()).toEqual([]);
+    expect(charge.cost).toBe(cost);
+    expect(sent).not.toHaveBeenCalled();
+    expect(written).not.toHaveBeenCalled();
+  });
+
   it("says a refusal in the app's words and keeps the cost", async () => {
     harness.api.responder = (call) =>
       call.path.endsWith('/set_cost') ? { error: 'Charge is locked' } : undefined;

@@ -10,6 +10,7 @@ import { distanceText, isCelsius } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 import { showIdlesTipWithDelay } from '../../../shared/widgets/ui/standard_dialogs';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
+import { ChartSeriesPending } from '../../../shared/widgets/ui/charts/charts';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { DurationHighlight } from '../../../shared/widgets/ui/highlights';
 import type { MapMarker } from '../../../shared/widgets/ui/map_container';
@@ -106,12 +107,14 @@ export function IdleScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) 
   });
   if (!detail.ready) return detail.screen;
   return (
-    <IdleDetailsScreen
-      idle={detail.activity}
-      series={detail.series}
-      vehicle={detail.vehicle}
-      times={detail.times}
-    />
+    <ChartSeriesPending value={detail.seriesPending}>
+      <IdleDetailsScreen
+        idle={detail.activity}
+        series={detail.series}
+        vehicle={detail.vehicle}
+        times={detail.times}
+      />
+    </ChartSeriesPending>
   );
 }
 

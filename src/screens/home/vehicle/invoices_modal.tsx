@@ -28,7 +28,7 @@ import { withUnit } from '../../../shared/utility/display_units';
 function InvoiceRow({ invoice, onOpen }: { invoice: ChargingInvoice; onOpen: () => void }) {
   const ended = new DateFormat(dayMonthYearFormat().pattern).addPattern(getTimeFormat());
   return (
-    <LinkOrOpacityButton onPressed={onOpen}>
+    <LinkOrOpacityButton onPressed={onOpen} className="k-invoice-button">
       <DecoratedContainer padding={Insets.fromLTRB(16, 8, 16, 10)} borderRadius={8}>
         <div className="k-invoice-row">
           <div className="k-invoice-texts">
@@ -156,5 +156,5 @@ export function InvoicesModal({ vehicle }: { vehicle: Vehicle }) {
 }
 
 export function openInvoicesModal(vehicle: Vehicle): void {
-  void Modal.open(<InvoicesModal vehicle={vehicle} />, { maxHeight: 0.85 });
+  void Modal.open(<InvoicesModal vehicle={vehicle} />, { height: 0.85 });
 }

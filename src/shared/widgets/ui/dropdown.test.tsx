@@ -41,6 +41,28 @@ describe('Dropdown', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
+  // Rows are 44 high unless the owner says otherwise; the hairlines between them take none.
+  it.each([
+    [undefined, '44px', 88],
+    [56, '56px', 112],
+  ])('draws rows of height %s as %s, the menu as tall as they are', (itemHeight, row, menu) => {
+    render(
+      <Dropdown
+        items={units}
+        value="mi"
+        onChanged={() => undefined}
+        itemHeight={itemHeight}
+        button={<span>Miles</span>}
+        label="Units"
+      />,
+    );
+    fireEvent.click(face());
+    const rows = [...document.querySelectorAll<HTMLElement>('.k-dropdown-item-content')];
+    expect(rows.map((element) => element.style.height)).toEqual([row, row]);
+    const frame = document.querySelector<HTMLElement>('.k-dropdown-menu');
+    expect(frame?.style.height).toBe(`${String(menu)}px`);
+  });
+
   it('clicks once as it opens and fills the selected row', () => {
     render(
       <Dropdown

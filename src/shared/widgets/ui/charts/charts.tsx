@@ -1,8 +1,9 @@
-import { lazy, memo, Suspense } from 'react';
+import { createContext, lazy, memo, Suspense, use } from 'react';
 import type { ChartData } from '../../../../models/chart_data';
 import type { BaseChartProps } from './chart_options';
 import { sameChartProps } from './chart_props';
 import { CustomAreaSeries, type PlotBand } from './chart_series';
+import { LoadingSpinner } from '../loading_spinner';
 import './charts.css';
 
 // The chart and its drawing library load only when a chart is first on screen, or on a screen
@@ -28,8 +29,22 @@ export function warmUpChart(): Promise<void> {
   return loadView().then((view) => view.warmUpDrawing());
 }
 
+/**
+ * True where the series a page's charts draw are still on their way: each chart holds its place
+ * with a spinner, and the figures around it show meanwhile.
+ */
+export const ChartSeriesPending = createContext(false);
+
 /** The app's one Cartesian chart; it fills the box it is put in. */
 export const BaseChart = memo(function BaseChart(props: BaseChartProps) {
+  const pending = use(ChartSeriesPending);
+  if (pending) {
+    return (
+      <div className="k-chart k-chart-loading" data-testid="chart-pending">
+        <LoadingSpinner period={2500} size={20} />
+      </div>
+    );
+  }
   if (props.enableZoom) warm(loadZoom);
   return (
     <Suspense fallback={<div className="k-chart k-chart-loading" />}>

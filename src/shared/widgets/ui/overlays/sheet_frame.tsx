@@ -42,6 +42,15 @@ function useAnimatedHeight(frame: RefObject<HTMLDivElement | null>) {
   return content;
 }
 
+/** Whether `target`, or a box around it up to `frame`, is scrolled down from its top. */
+function scrolledWithin(target: EventTarget | null, frame: HTMLElement): boolean {
+  for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return true;
+    if (node === frame) return false;
+  }
+  return false;
+}
+
 /**
  * The body of a bottom sheet: the surface with its rounded corners, scrolling when its content
  * is taller than the sheet may be, and dragged down to dismiss.
@@ -49,10 +58,13 @@ function useAnimatedHeight(frame: RefObject<HTMLDivElement | null>) {
 export function SheetFrame({
   children,
   maxHeight,
+  height,
 }: {
   children: ReactNode;
   /** The most of the screen's height the sheet may take; nine sixteenths when not given. */
   maxHeight?: number;
+  /** The share of the screen's height the sheet takes whatever its content, which fills it. */
+  height?: number;
 }) {
   const frame = useRef<HTMLDivElement>(null);
   const overlay = useOverlay();
@@ -71,8 +83,9 @@ export function SheetFrame({
       direction: 'y',
       threshold: 8,
       passive: false,
-      // Only a downward drag of a sheet scrolled to its top moves the sheet.
-      canStart: (detail) => element.scrollTop <= 0 && detail.deltaY > 0,
+      // Only a downward drag of a sheet scrolled to its top moves the sheet, and not one that
+      // scrolls a list inside it back up.
+      canStart: (detail) => detail.deltaY > 0 && !scrolledWithin(detail.event.target, element),
       onStart: () => {
         element.style.transition = 'none';
       },
@@ -92,11 +105,19 @@ export function SheetFrame({
     return () => gesture.destroy();
   }, [overlay]);
 
+  const share = height ?? maxHeight;
   return (
     <div
       ref={frame}
-      className="k-sheet-frame"
-      style={maxHeight === undefined ? undefined : { maxHeight: `${maxHeight * 100}dvh` }}
+      className={height === undefined ? 'k-sheet-frame' : 'k-sheet-frame is-sized'}
+      style={
+        share === undefined
+          ? undefined
+          : {
+              maxHeight: `${share * 100}dvh`,
+              ...(height === undefined ? {} : { height: `${height * 100}dvh` }),
+            }
+      }
     >
       <div ref={content} className="k-sheet-content">
         {children}

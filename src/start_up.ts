@@ -183,8 +183,10 @@ function registerServices(options: { vehicleDialogs?: VehicleDialogs }): void {
   });
   sl.registerLazySingleton(WebSocketService, () => new WebSocketService(idToken));
   sl.registerSingletonAsync(FlicService, () => new FlicService(flicServicesFrom(sl)).init());
-  sl.registerSingletonAsync(DatabaseService, () =>
-    new DatabaseService(() => sl.get(ApiService)).init(),
+  // Its `init` has nothing to wait for (the file opens with the first statement): made when
+  // first asked for, a signed-out start makes none.
+  sl.registerLazySingleton(DatabaseService, () =>
+    new DatabaseService(() => sl.get(ApiService)).open(),
   );
   sl.registerSingletonAsync(LocationService, () => new LocationService().init());
   sl.registerSingletonAsync(LiveActivityService, () => new LiveActivityService().init());

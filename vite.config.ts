@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { phosphorWeights } from './scripts/phosphor_weights.ts';
 import { databaseStartHintKey, earlyStartScript } from './src/core/database/start_hint.ts';
+import { earlyOpenScript, secureStoreNames } from './src/platform/secure_storage/early_open.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -56,9 +57,10 @@ function screenFiles(bundle: Bundle, source: string): string[] {
  * The signed-out start's screen (the intro) is a lazy chunk the start-up asks for only once it
  * knows who is signed in: the page is told of it, and of the chunks it imports, at once, so it
  * arrives beside the entry instead of after it. A preloaded module is fetched and compiled, not
- * run; a signed-in start fetches these few kilobytes for nothing. So is the chunk of every
- * start's first read of the device's settings (a plugin's web implementation, imported when
- * first called), which the start would otherwise wait for once the entry has run.
+ * run; a signed-in start fetches these few kilobytes for nothing. So are the chunks every
+ * start waits for once the entry has run: its first read of the device's settings (a plugin's
+ * web implementation, imported when first called) and the English texts (every accessor's
+ * fallback, loaded with the first locale).
  *
  * The screen's style sheets come only where the last run was not signed in (the document's
  * script reads the hint) and the address is one that opens the intro ("/" or "/intro"): a
@@ -158,6 +160,34 @@ function startSignedInEarly(homeSource: string): Plugin {
   };
 }
 
+/**
+ * The secure stores every start reads before its first screen (the session, the biometric
+ * lock; a signed-in start the profile's copy too) are opened by the document's own script,
+ * before the app's script: their opening overlaps the script's download and parse.
+ */
+function openSecureStoresEarly(): Plugin {
+  const script = earlyOpenScript(
+    [secureStoreNames.session, secureStoreNames.secrets],
+    [secureStoreNames.documents],
+    databaseStartHintKey,
+  );
+  return {
+    name: 'korvio-open-secure-stores-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.path !== '/index.html') return html;
+        return html.replace(
+          /\n(\s*)<script type="module"/,
+          (_match, indent: string) =>
+            `\n${indent}<script>\n${script}\n${indent}</script>\n${indent}<script type="module"`,
+        );
+      },
+    },
+  };
+}
+
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
@@ -166,8 +196,10 @@ export default defineConfig({
     phosphorWeights(),
     preloadStartScreen('src/screens/onboarding/intro_screen.tsx', [
       /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+      /[\\/]src[\\/]generated[\\/]intl[\\/]messages_en\.ts$/,
     ]),
     startSignedInEarly('src/screens/home/mobile_home_screen.tsx'),
+    openSecureStoresEarly(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -38,6 +38,7 @@ import { initializeMapTileCache } from './core/tile_caching/tile_caching';
 import { platform } from './platform';
 import { Benchmark } from './shared/benchmark';
 import { appVehicleDialogs } from './shared/widgets/ui/standard_dialogs';
+import type { VehicleDialogs } from './models/vehicle_dialogs';
 import { registerTeslaBusinessConnectionModal } from './shared/utility/tesla_business_sheet';
 import { createElement, lazy, Suspense } from 'react';
 import { rememberDatabaseAtStart } from './core/database/connection';
@@ -129,38 +130,13 @@ export function lockServicesFrom(locator: ServiceLocator): LockServiceDependenci
 }
 
 /**
- * Registers every service in its fixed order and completes when all are ready. Plain
- * singletons are constructed in table order, so no constructor may look up a later one.
+ * Registers the device's settings: the stores and the settings read from them, with the app
+ * lock. They read no texts, so they need not follow the locale; the first screen waits for
+ * them (its theme, the lock), and reading them takes the storage's time.
  */
-export async function _loadServices(): Promise<void> {
-  const users = new UserService(userServicesFrom(sl));
-  sl.registerSingleton(ApiService, new ApiService(() => users.getIdToken()));
-  sl.registerSingleton(AndroidWearService, new AndroidWearService());
-  sl.registerSingleton(AppleWatchService, new AppleWatchService());
-  sl.registerSingleton(WidgetService, new WidgetService());
-  sl.registerSingleton(DeviceService, new DeviceService(platform()));
-  sl.registerSingleton(
-    IntegrationService,
-    new IntegrationService({ api: () => sl.get(ApiService), idToken: () => users.getIdToken() }),
-  );
-  sl.registerSingleton(
-    VehicleDataService,
-    new VehicleDataService(sl.get(ApiService), platform().functions),
-  );
-  sl.registerSingleton(BiometricsService, new BiometricsService());
-  sl.registerSingleton(PhoneKeyService, new PhoneKeyService(() => sl.get(ApiService)));
-  sl.registerSingleton(UserService, users);
-  sl.registerSingleton(ProfileSettings, new ProfileSettings(users));
-  sl.registerSingleton(VehicleService, new VehicleService(vehicleServicesFrom(sl)));
-  sl.registerSingleton(WebSocketService, new WebSocketService(() => users.getIdToken()));
-  sl.registerSingletonAsync(FlicService, () => new FlicService(flicServicesFrom(sl)).init());
+function registerDeviceSettings(): void {
   sl.registerSingletonAsync(SecureDataService, () => new SecureDataService().init());
   sl.registerSingletonAsync(SharedPreferencesService, () => new SharedPreferencesService().init());
-  sl.registerSingletonAsync(DatabaseService, () =>
-    new DatabaseService(() => sl.get(ApiService)).init(),
-  );
-  sl.registerSingletonAsync(LocationService, () => new LocationService().init());
-  sl.registerSingletonAsync(LiveActivityService, () => new LiveActivityService().init());
   sl.registerSingletonAsync(
     LocalPreferencesService,
     () => new LocalPreferencesService(localPreferencesServicesFrom(sl)).init(),
@@ -171,6 +147,57 @@ export async function _loadServices(): Promise<void> {
   sl.registerSingletonAsync(LockService, () => new LockService(lockServicesFrom(sl)).init(), {
     dependsOn: [LocalPreferencesService],
   });
+}
+
+/**
+ * Registers every other service. The plain services (but the REST client) are made the first
+ * time they are asked for: a start makes only those its first screen uses (a signed-out start
+ * none of the vehicles'), and a constructor may ask for any of them. The asynchronous ones start
+ * at once: their `init`s take the device's state in.
+ */
+function registerServices(options: { vehicleDialogs?: VehicleDialogs }): void {
+  const users = () => sl.get(UserService);
+  const idToken = () => users().getIdToken();
+  // Made at once: it reports the service's outages from the start.
+  sl.registerSingleton(ApiService, new ApiService(idToken));
+  sl.registerLazySingleton(AndroidWearService, () => new AndroidWearService());
+  sl.registerLazySingleton(AppleWatchService, () => new AppleWatchService());
+  sl.registerLazySingleton(WidgetService, () => new WidgetService());
+  sl.registerLazySingleton(DeviceService, () => new DeviceService(platform()));
+  sl.registerLazySingleton(
+    IntegrationService,
+    () => new IntegrationService({ api: () => sl.get(ApiService), idToken }),
+  );
+  sl.registerLazySingleton(
+    VehicleDataService,
+    () => new VehicleDataService(sl.get(ApiService), platform().functions),
+  );
+  sl.registerLazySingleton(BiometricsService, () => new BiometricsService());
+  sl.registerLazySingleton(PhoneKeyService, () => new PhoneKeyService(() => sl.get(ApiService)));
+  sl.registerLazySingleton(UserService, () => new UserService(userServicesFrom(sl)));
+  sl.registerLazySingleton(ProfileSettings, () => new ProfileSettings(users()));
+  sl.registerLazySingleton(VehicleService, () => {
+    const vehicles = new VehicleService(vehicleServicesFrom(sl));
+    if (options.vehicleDialogs) vehicles.dialogs = options.vehicleDialogs;
+    return vehicles;
+  });
+  sl.registerLazySingleton(WebSocketService, () => new WebSocketService(idToken));
+  sl.registerSingletonAsync(FlicService, () => new FlicService(flicServicesFrom(sl)).init());
+  // Its `init` has nothing to wait for (the file opens with the first statement): made when
+  // first asked for, a signed-out start makes none.
+  sl.registerLazySingleton(DatabaseService, () =>
+    new DatabaseService(() => sl.get(ApiService)).open(),
+  );
+  sl.registerSingletonAsync(LocationService, () => new LocationService().init());
+  sl.registerSingletonAsync(LiveActivityService, () => new LiveActivityService().init());
+}
+
+/** Registers every service and completes when all are ready. */
+export async function _loadServices(
+  options: { vehicleDialogs?: VehicleDialogs } = {},
+): Promise<void> {
+  registerDeviceSettings();
+  registerServices(options);
   await sl.allReady();
 }
 
@@ -183,11 +210,18 @@ export async function _loadServices(): Promise<void> {
 export async function appRunner(show: () => void): Promise<void> {
   const appLoad = new Benchmark('App load');
   router.knowPages((location) => opensPage(location));
-  // The link attribution, the device's language and the services do not wait for the sign-in
-  // state (a refresh of the session may take a moment), nor the other way round. The services
-  // read texts, so they follow the locale; the current user needs all of them.
+  // The link attribution, the device's settings, the device's language and the services do not
+  // wait for the sign-in state (a refresh of the session may take a moment), nor the other way
+  // round. The services read texts, so they follow the locale; the settings read none and come
+  // side by side with it. The current user needs all of them.
   const attribution = platform().attribution.init();
-  const services = loadLocaleMessages().then(loadDeviceLocale).then(_loadServices);
+  registerDeviceSettings();
+  const services = loadLocaleMessages()
+    .then(loadDeviceLocale)
+    .then(() => {
+      registerServices({ vehicleDialogs: appVehicleDialogs });
+      return sl.allReady();
+    });
   const signedInState = platform()
     .auth.init()
     .then(() => {
@@ -201,7 +235,6 @@ export async function appRunner(show: () => void): Promise<void> {
       preloadStartLocation(platform().auth.currentUser !== undefined);
     });
   await Promise.all([signedInState, services, attribution]);
-  sl.get(VehicleService).dialogs = appVehicleDialogs;
   registerTeslaBusinessConnectionModal(() =>
     createElement(
       Suspense,

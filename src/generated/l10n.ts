@@ -11,12 +11,16 @@
 import { type Locale, localeToString } from '../core/localization/locale';
 import { canonicalizedLocale } from '../core/localization/locale_names';
 import { setMessageLocaleName } from '../core/localization/message_locale';
-import { lookupMessage, type MessageArg } from '../core/localization/message_lookup';
+import {
+  lookupMessage,
+  type Message,
+  type MessageArg,
+} from '../core/localization/message_lookup';
 import { BehaviorSubject, filter, type Observable } from 'rxjs';
-import { initializeMessages } from './intl/messages_all';
-import { messages as english } from './intl/messages_en';
+import { initializeMessages, loadEnglishCatalogue } from './intl/messages_all';
+import type { messages as englishMessages } from './intl/messages_en';
 
-type English = typeof english;
+type English = typeof englishMessages;
 type EnglishKey = keyof English;
 
 const renamed = { delete: 'delete_', export: 'export_' } as const;
@@ -104,12 +108,13 @@ export class S {
   /**
    * Makes `locale` current for the whole process and yields the new `S.current`. A locale
    * without a catalogue still becomes current; its texts are English. When loads overlap, the
-   * one requested last decides the locale, whichever finishes last.
+   * one requested last decides the locale, whichever finishes last. The English texts come
+   * with the first load, beside the locale's own catalogue: no accessor answers before them.
    */
   static async load(locale: Locale): Promise<S> {
     const ticket = ++S.#requested;
     const name = localeNameFor(locale);
-    await initializeMessages(name);
+    await Promise.all([initializeMessages(name), loadEnglish()]);
     const loaded = new S();
     if (ticket === S.#requested) {
       setMessageLocaleName(name);
@@ -119,14 +124,31 @@ export class S {
   }
 }
 
+// The English texts: each accessor's own text, and its answer wherever the current locale has
+// none. A chunk of their own, as every catalogue is, so that the first screen's script does not
+// carry them; the first `S.load` brings them.
+let english: Readonly<Record<string, Message>> | undefined;
+
+async function loadEnglish(): Promise<void> {
+  if (english !== undefined) return;
+  try {
+    english = (await loadEnglishCatalogue()).messages;
+  } catch (error) {
+    // Without them every text would read empty: the load fails instead, and the next one tries
+    // the fetch again.
+    throw new Error('The English texts could not be loaded', { cause: error });
+  }
+}
+
 // The key each accessor name reads: the name itself, or the reserved word it stands for.
 const keyOfRenamed = new Map<string, string>(Object.entries(renamed).map(([key, name]) => [name, key]));
 
 /** The property that serves accessor `name`, or none when no key has that accessor. */
 function accessorFor(name: string): PropertyDescriptor | undefined {
   const key = keyOfRenamed.get(name) ?? (Object.hasOwn(renamed, name) ? undefined : name);
-  if (key === undefined || !Object.hasOwn(english, key)) return undefined;
-  const message = english[key as EnglishKey] as string | ((...args: MessageArg[]) => string);
+  if (key === undefined || english === undefined || !Object.hasOwn(english, key)) return undefined;
+  const message = english[key];
+  if (message === undefined) return undefined;
   if (typeof message === 'string') return { get: () => lookupMessage(message, key, []) };
   // A text with a configured value: built when read, so it follows the settings.
   if (message.length === 0) return { get: () => lookupMessage(message(), key, []) };

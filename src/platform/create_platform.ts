@@ -33,6 +33,7 @@ import { WebPush } from './push/web';
 import { serviceReachability } from './reachability';
 import type { SecureStoragePlatform } from './secure_storage';
 import { MemorySecureStorage } from './secure_storage/memory';
+import { secureStoreNames } from './secure_storage/early_open';
 import { WebSecureStorage } from './secure_storage/web';
 
 /**
@@ -45,7 +46,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     persistent ? new WebSecureStorage(name) : new MemorySecureStorage();
   const preferences =
     typeof localStorage === 'undefined' ? new MemoryPreferences() : new CapacitorPreferences();
-  const auth = new LocalAuth(secureStore('korvio-auth'), endpoints);
+  const auth = new LocalAuth(secureStore(secureStoreNames.session), endpoints);
   // The browser has no Bluetooth: the phone key and the smart buttons are simulated devices.
   // A native shell brings its own modules.
   const native = Capacitor.isNativePlatform();
@@ -69,11 +70,11 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     auth,
     documents: new LocalDocuments(
       () => auth.getIdToken(),
-      secureStore('korvio-documents'),
+      secureStore(secureStoreNames.documents),
       endpoints,
     ),
     functions: new LocalFunctions(() => auth.getIdToken(), endpoints),
-    secureStorage: secureStore('korvio-secure'),
+    secureStorage: secureStore(secureStoreNames.secrets),
     preferences,
     push: new WebPush(preferences, { idToken: () => auth.getIdToken(), endpoints }),
     notifications: new WebNotifications(),
@@ -86,7 +87,7 @@ export function createPlatform(endpoints: PlatformEndpoints): Platform {
     keepAwake: new WebKeepAwake(),
     geocoding: new LocalGeocoding(() => auth.getIdToken(), endpoints),
     lifecycle: new WebAppLifecycle(),
-    biometrics: new WebAuthnBiometrics(secureStore('korvio-biometrics')),
+    biometrics: new WebAuthnBiometrics(secureStore(secureStoreNames.biometrics)),
     geolocation: new WebGeolocation(),
     review: new WebReview(),
     links: new WebLinks(),

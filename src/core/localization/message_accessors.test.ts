@@ -10,13 +10,17 @@ async function fresh() {
 }
 
 describe('S before any load', () => {
-  it('answers every accessor in English and has no current S', async () => {
+  // The English texts are a chunk of their own that the first load brings, whatever its locale:
+  // they give every accessor its form (a text or a method) and its fallback.
+  it('has no current S, and the first load serves an S made before it', async () => {
     const { S } = await fresh();
-    const s = new S();
-    expect(s.aDoorIsOpen).toBe('A door is open');
-    expect(s.averageDays(3)).toBe('3 days');
+    const early = new S();
     expect(() => S.current).toThrow();
     expect(S.maybeCurrent).toBeUndefined();
+    await S.load({ languageCode: 'fi' });
+    expect([early.aDoorIsOpen, early.averageDays(3)]).toEqual(['Ovi on auki', '3 päivää']);
+    await S.load({ languageCode: 'sr' });
+    expect([early.aDoorIsOpen, early.averageDays(3)]).toEqual(['A door is open', '3 days']);
   });
 });
 
@@ -82,7 +86,7 @@ describe('accessors', () => {
 
   it('name reserved words with a trailing underscore and keep the others', async () => {
     const { S } = await fresh();
-    const s = new S();
+    const s = await S.load({ languageCode: 'en' });
     expect(s.delete_).toBe('Delete');
     expect(s.export_).toBe('Export');
     expect(s.and).toBe('and');
@@ -112,7 +116,7 @@ describe('accessors', () => {
 
   it('read configured values when the text is shown', async () => {
     const { S, configure } = await fresh();
-    const s = new S();
+    const s = await S.load({ languageCode: 'en' });
     configure({ supportEmail: 'help@example.test' });
     expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Timeout')).toBe(
       'There was an error: Timeout. Please try again or contact help@example.test for help.',
@@ -124,7 +128,7 @@ describe('accessors', () => {
 
   it('yield a given key only under that key', async () => {
     const { S } = await fresh();
-    const s = new S() as unknown as Record<string, unknown>;
+    const s = (await S.load({ languageCode: 'en' })) as unknown as Record<string, unknown>;
     expect(s.flashLightsTitle).toBe('Flash lights');
     expect(s.flashLights).toBeUndefined();
   });

@@ -56,6 +56,9 @@ function escapeRegex(text: string): string {
 
 /** The path parameters, each decoded, when `pattern` matches the whole `path`; else none. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
+  // Most routes have no parameter: a start matching its first location against the table would
+  // otherwise build a regular expression for each of them.
+  if (!pattern.includes(':')) return pattern === path ? {} : undefined;
   let regex = compiled.get(pattern);
   if (!regex) {
     regex = compile(pattern);

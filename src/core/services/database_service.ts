@@ -47,6 +47,11 @@ export class DatabaseService {
   constructor(private readonly api: () => ApiService) {}
 
   init(): Promise<this> {
+    return Promise.resolve(this.open());
+  }
+
+  /** Makes the database over its connection: the file opens with the first statement. */
+  open(): this {
     try {
       this._db = new Database(connect());
       // Logged once the file is open: a start with nobody signed in opens it later.
@@ -57,7 +62,7 @@ export class DatabaseService {
     } catch (error) {
       handleDatabaseException(error);
     }
-    return Promise.resolve(this);
+    return this;
   }
 
   get database(): Database {

@@ -48,7 +48,7 @@ describe('a fresh install', () => {
   });
 
   it('writes every default back while loading', async () => {
-    await start();
+    await (await start()).settled();
     const stored: Record<string, string | undefined> = {};
     for (const key of await preferences.keys()) stored[key] = await preferences.get(key);
     expect(stored).toEqual({
@@ -141,6 +141,32 @@ describe('loading stored values', () => {
       again.realWorldRange,
       again.biometricsEnabled,
     ]).toEqual([ThemeMode.light, true, 'thisYear', true]);
+  });
+});
+
+describe('loading while the stores are slow', () => {
+  it('is done with the values read, before they are written back', async () => {
+    let release: () => void = () => undefined;
+    const stored = new MemorySecureStorage();
+    secure = {
+      read: (key) => stored.read(key),
+      delete: (key) => stored.delete(key),
+      clear: () => stored.clear(),
+      write: async (key, value) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        await stored.write(key, value);
+      },
+    };
+    const service = await start();
+    expect(service.biometricsEnabled).toBe(false);
+    expect(await stored.read('enable_biometrics')).toBeUndefined();
+    // The owner turns the lock on while the loaded value is still being written back.
+    const turnedOn = service.setBiometrics(true);
+    release();
+    await service.settled();
+    release();
+    await turnedOn;
+    expect(await stored.read('enable_biometrics')).toBe('true');
   });
 });
 

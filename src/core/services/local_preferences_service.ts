@@ -44,6 +44,11 @@ export class LocalPreferencesService {
   readonly #homeScreenRangeFormat = new BehaviorSubject(RangeFormat.none);
   readonly #realWorldRange = new BehaviorSubject<RealWorldRangeWindow>('allTime');
   readonly #confirmationPrompts = new BehaviorSubject(true);
+  // What `init` wrote back of the settings it loaded.
+  #writtenBack: Promise<void> = Promise.resolve();
+  // The secure store's writes, one after another in the order the lock was set (each encrypts
+  // first, and a later one must not land before an earlier one still being written).
+  #secureWriting: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly services: LocalPreferencesDependencies) {}
 
@@ -55,24 +60,45 @@ export class LocalPreferencesService {
     return this.services.secureData();
   }
 
+  /**
+   * Loads the eight settings in their order: each stream takes its loaded value at once, and
+   * the values are written back after, in the same order, while the start goes on (the first
+   * screen needs the values, not their writing; `settled` tells when they are stored).
+   */
   async init(): Promise<this> {
     const biometrics = await this.#loadBiometrics();
-    if (biometrics === undefined) this.#biometricsEnabled.next(true);
-    else await this.setBiometrics(biometrics);
-    await this.setThemeMode(
-      Convert.stringToEnum(ThemeMode, this.shared.getString('theme_mode') ?? '') ?? ThemeMode.dark,
-    );
-    await this.setWeatherBackground(this.shared.getBool('weather_background') ?? true);
-    await this.setShowReleaseNotes(this.shared.getBool('show_release_notes') ?? true);
-    await this.setShowDrivingEfficiency(this.shared.getBool('show_driving_efficiency') ?? false);
-    await this.setHomeScreenRangeFormat(
-      Convert.stringToEnum(RangeFormat, this.shared.getString('battery_range_format') ?? 'none') ??
-        RangeFormat.none,
-    );
     const window = this.shared.getString('real_world_range_date_range') ?? 'allTime';
-    await this.setRealWorldRange(isWindow(window) ? window : 'allTime');
-    await this.setConfirmationPrompts(this.shared.getBool('confirmation_prompts') ?? true);
+    if (biometrics === undefined) this.#biometricsEnabled.next(true);
+    const writes = [
+      biometrics === undefined ? Promise.resolve() : this.setBiometrics(biometrics),
+      this.setThemeMode(
+        Convert.stringToEnum(ThemeMode, this.shared.getString('theme_mode') ?? '') ??
+          ThemeMode.dark,
+      ),
+      this.setWeatherBackground(this.shared.getBool('weather_background') ?? true),
+      this.setShowReleaseNotes(this.shared.getBool('show_release_notes') ?? true),
+      this.setShowDrivingEfficiency(this.shared.getBool('show_driving_efficiency') ?? false),
+      this.setHomeScreenRangeFormat(
+        Convert.stringToEnum(
+          RangeFormat,
+          this.shared.getString('battery_range_format') ?? 'none',
+        ) ?? RangeFormat.none,
+      ),
+      this.setRealWorldRange(isWindow(window) ? window : 'allTime'),
+      this.setConfirmationPrompts(this.shared.getBool('confirmation_prompts') ?? true),
+    ];
+    this.#writtenBack = Promise.all(writes).then(
+      () => undefined,
+      (error: unknown) => {
+        this.logger.error(`Error writing the loaded settings back: ${describeError(error)}`);
+      },
+    );
     return this;
+  }
+
+  /** Completes once the settings `init` loaded are written back. */
+  async settled(): Promise<void> {
+    await this.#writtenBack;
   }
 
   /**
@@ -109,7 +135,11 @@ export class LocalPreferencesService {
   }
   async setBiometrics(value: boolean): Promise<void> {
     this.#biometricsEnabled.next(value);
-    await this.secure.set('enable_biometrics', value ? 'true' : 'false');
+    const written = this.#secureWriting.then(() =>
+      this.secure.set('enable_biometrics', value ? 'true' : 'false'),
+    );
+    this.#secureWriting = written;
+    await written;
   }
 
   get weatherBackground(): boolean {

@@ -81,6 +81,37 @@ describe('ServiceLocator', () => {
     ]);
   });
 
+  it('makes a lazy singleton when it is first asked for, once', async () => {
+    const sl = new ServiceLocator();
+    const made: Plain[] = [];
+    sl.registerLazySingleton(Plain, () => {
+      const plain = new Plain();
+      made.push(plain);
+      return plain;
+    });
+    await sl.allReady();
+    expect(made).toHaveLength(0);
+    expect(sl.isRegistered(Plain)).toBe(true);
+    const first = sl.get(Plain);
+    expect(sl.get(Plain)).toBe(first);
+    expect(made).toEqual([first]);
+    expect(() => sl.registerLazySingleton(Plain, () => new Plain())).toThrow(/already registered/);
+  });
+
+  it('asks a failed lazy factory again at the next lookup, and refuses one that asks for itself', () => {
+    const sl = new ServiceLocator();
+    let attempts = 0;
+    sl.registerLazySingleton(Store, () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('not yet');
+      return new Store();
+    });
+    expect(() => sl.get(Store)).toThrow('not yet');
+    expect(sl.get(Store)).toBeInstanceOf(Store);
+    sl.registerLazySingleton(Lock, () => sl.get(Lock));
+    expect(() => sl.get(Lock)).toThrow(/Lock is not ready/);
+  });
+
   it('fails the wait when an initialiser fails, and refuses unknown dependencies', async () => {
     const sl = new ServiceLocator();
     sl.registerSingletonAsync(Store, () => Promise.reject(new Error('disk full')));

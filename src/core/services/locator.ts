@@ -1,9 +1,9 @@
 /**
  * The process-wide service locator. A service type maps to its single instance, registered
- * either as a plain singleton (an instance that already exists) or as an asynchronous
- * singleton (a factory that constructs the service and awaits its `init`), optionally after
- * other asynchronous services are ready. Nothing is ever unregistered, except by `reset` in
- * tests.
+ * as a plain singleton (an instance that already exists), as a lazy singleton (a factory run
+ * the first time the service is asked for) or as an asynchronous singleton (a factory that
+ * constructs the service and awaits its `init`), optionally after other asynchronous services
+ * are ready. Nothing is ever unregistered, except by `reset` in tests.
  */
 
 // Any class, whatever its constructor takes: the class object itself is the lookup key.
@@ -13,6 +13,8 @@ export type ServiceType<T> = abstract new (...args: any[]) => T;
 interface Entry {
   name: string;
   instance?: unknown;
+  /** A lazy singleton's factory, until it has made the instance. */
+  create?: () => unknown;
   ready: Promise<unknown>;
 }
 
@@ -23,6 +25,15 @@ export class ServiceLocator {
   registerSingleton<T>(type: ServiceType<T>, instance: T): void {
     this.#assertNew(type);
     this.#entries.set(type, { name: type.name, instance, ready: Promise.resolve(instance) });
+  }
+
+  /**
+   * Registers a service that `factory` makes the first time it is asked for: a service no
+   * screen has used yet costs the start-up nothing. It counts as ready at once.
+   */
+  registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
+    this.#assertNew(type);
+    this.#entries.set(type, { name: type.name, create: factory, ready: Promise.resolve() });
   }
 
   /**
@@ -56,6 +67,17 @@ export class ServiceLocator {
   get<T>(type: ServiceType<T>): T {
     const entry = this.#entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
+    const create = entry.create;
+    if (create) {
+      // Taken first, so a factory that asks for its own service fails instead of looping.
+      entry.create = undefined;
+      try {
+        entry.instance = create();
+      } catch (error) {
+        entry.create = create;
+        throw error;
+      }
+    }
     if (entry.instance === undefined) throw new Error(`${type.name} is not ready yet`);
     return entry.instance as T;
   }

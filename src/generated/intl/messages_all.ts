@@ -1,5 +1,6 @@
-// The catalogue table: one loader per supported locale. English ships with the app; every other
-// catalogue is its own chunk of the build, fetched the first time its locale is used.
+// The catalogue table: one loader per supported locale. Each catalogue is its own chunk of the
+// build, fetched the first time its locale is used; English, every accessor's fallback, comes
+// with the first locale loaded, whichever it is (`S.load`).
 import { resolveLocaleName, canonicalizedLocale } from '../../core/localization/locale_names';
 import {
   ensureRegistry,
@@ -10,15 +11,17 @@ import {
   type MessageLookup,
 } from '../../core/localization/message_lookup';
 import { logger, describeError } from '../../shared/logger';
-import * as en from './messages_en';
 
 type Loader = () => Promise<CatalogueModule>;
+
+/** The English catalogue: the texts of every accessor. */
+export const loadEnglishCatalogue = (): Promise<CatalogueModule> => import('./messages_en');
 
 export const _deferredLibraries: Readonly<Record<string, Loader>> = {
   cs: () => import('./messages_cs'),
   da: () => import('./messages_da'),
   de: () => import('./messages_de'),
-  en: () => Promise.resolve(en),
+  en: loadEnglishCatalogue,
   es: () => import('./messages_es'),
   fi: () => import('./messages_fi'),
   fr: () => import('./messages_fr'),

@@ -1,3 +1,4 @@
+import { createSecureStoreTables, secureStoreVersion, takeEarlyOpen } from './early_open';
 import type { SecureStoragePlatform } from './index';
 
 /**
@@ -51,18 +52,20 @@ export class WebSecureStorage implements SecureStoragePlatform {
   }
 
   #open(): Promise<IDBDatabase> {
-    this.#db ??= new Promise((resolve, reject) => {
-      const request = indexedDB.open(this.databaseName, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore('keys');
-        request.result.createObjectStore('values');
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-    });
+    // The document's script may have begun to open it while the app's script was loading.
+    this.#db ??= takeEarlyOpen(this.databaseName)?.catch(() => this.#openNow()) ?? this.#openNow();
     // A refusal (private mode, storage pressure) is not kept: the next call tries again.
     this.#db.catch(() => (this.#db = undefined));
     return this.#db;
+  }
+
+  #openNow(): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(this.databaseName, secureStoreVersion);
+      request.onupgradeneeded = () => createSecureStoreTables(request.result);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
+    });
   }
 
   #cryptoKey(): Promise<CryptoKey> {

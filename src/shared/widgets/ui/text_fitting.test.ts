@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitSize } from './text_fitting';
+import { fitSize, graphemeCount } from './text_fitting';
 
 describe('the size that fits a line into its box', () => {
   it.each([
@@ -43,5 +43,24 @@ describe('the size that fits a line into its box', () => {
     ],
   ])('%s', (_, natural, box, full, least, wrap, fit) => {
     expect(fitSize(natural, box, full, least, wrap)).toEqual(fit);
+  });
+});
+
+describe('the characters of a text as the reader sees them', () => {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  it.each([
+    ['English', 'SIGN IN WITH EMAIL'],
+    ['Finnish', 'Kirjaudu sähköpostilla – äöå'],
+    ['Hungarian', 'Bejelentkezés e-mail-címmel ŐŰ'],
+    ['Russian', 'Войти по электронной почте'],
+    ['Japanese', 'メールでサインイン、充電中'],
+    ['Traditional Chinese', '使用電子郵件登入'],
+    ['Korean', '이메일로 로그인'],
+    ['a combining accent', 'Cafe\u0301'],
+    ['a combining sound mark', 'か\u3099'],
+    ['an emoji with its skin tone', 'OK 👍🏽'],
+    ['a line break of two code units', 'a\r\nb'],
+  ])('are counted as the segmenter counts them (%s)', (_language, text) => {
+    expect(graphemeCount(text)).toBe([...segmenter.segment(text)].length);
   });
 });

@@ -110,12 +110,25 @@ function spacingOf(entry: Fitted): number {
   if (!style) return 0;
   const spacing = Number.parseFloat(style.letterSpacing);
   if (!Number.isFinite(spacing)) return 0;
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return spacing * [...graphemes.segment(transformed(entry.text, style.transform))].length;
+  return spacing * graphemeCount(transformed(entry.text, style.transform));
 }
 
 /** Letter spacing falls after each character as the reader sees one. */
 let graphemes: Intl.Segmenter | undefined;
+
+// Characters each of which is one character as the reader sees it, whatever follows: Latin,
+// Greek and Cyrillic letters without combining marks, kana, CJK ideographs and punctuation,
+// full-width forms and Hangul syllables (without loose jamo). The segmenter's first use loads
+// its break rules, some 20 ms that held up the first frame of a page fitting such a text.
+const oneGraphemeEach =
+  /^[\u0020-\u007e\u00a0-\u02ff\u0370-\u03ff\u0400-\u0482\u048a-\u052f\u3000-\u3029\u3030-\u3096\u309b-\u30ff\u4e00-\u9fff\uac00-\ud7a3\uff01-\uff9d]*$/;
+
+/** How many characters `text` holds as the reader sees them. */
+export function graphemeCount(text: string): number {
+  if (oneGraphemeEach.test(text)) return text.length;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return [...graphemes.segment(text)].length;
+}
 
 /**
  * Observed again a frame after a fit changed their size. A box that changes size within the

@@ -46,6 +46,7 @@ import { topDevicePadding } from '../../../shared/widgets/ui/ui_helpers';
 import {
   MapContainer,
   MapController,
+  preloadMap,
   type MapCamera,
   type MapMarker,
   type MapPolyline,
@@ -148,9 +149,7 @@ function recordedSeriesNames(vehicle: Vehicle): string[] {
  * while the drive is read rather than after it.
  */
 export function preloadDriveDrawing(): Promise<void> {
-  return Promise.all([preloadChart(), import('../../../shared/widgets/ui/map_view')]).then(
-    () => undefined,
-  );
+  return Promise.all([preloadChart(), preloadMap()]).then(() => undefined);
 }
 
 /** Runs the charts' drawing once ahead of a drive's first chart (see `warmUpChart`). */

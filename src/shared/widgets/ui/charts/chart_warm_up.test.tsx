@@ -79,12 +79,12 @@ describe('the charts warm-up', () => {
     expect(warmed).toBe(true);
   });
 
-  it('starts at once for a chart that comes before anything asked for it', async () => {
-    const { drawingWarmedUp } = await warmUp();
-    const done = drawingWarmedUp();
+  it('begins none once a chart draws before anything asked for it', async () => {
+    const { warmUpDrawing, drawingWarmedUp } = await warmUp();
+    await drawingWarmedUp();
+    await warmUpDrawing();
     await tasks(10);
-    await done;
     expect(idleCallbacks.size).toBe(0);
-    expect(drawn.steps).toEqual(['made', 'drawn', 'drawn', 'drawn', 'drawn', 'gone']);
+    expect(drawn.steps).toEqual([]);
   });
 });

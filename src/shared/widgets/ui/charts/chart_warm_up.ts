@@ -6,8 +6,8 @@ import { createChart, prepareParts } from './echarts_setup';
 /*
  * The first chart a page draws runs most of the drawing library's code for the first time (a
  * drive's first chart took a 130 ms task in a trace, the next ones 20 to 30 ms). A throwaway
- * chart drawn out of sight pays that in steps of a task each: at idle moments on a screen about
- * to draw charts, and ahead of a page's first chart where they have not all run by then.
+ * chart drawn out of sight pays that in steps of a task each, at idle moments on a screen about
+ * to draw charts; a page's first chart waits for the steps that have not run by then.
  */
 
 let warmedUp: Promise<void> | undefined;
@@ -103,11 +103,14 @@ export function warmUpDrawing(): Promise<void> {
 }
 
 /**
- * Settles once the throwaway chart has been drawn, for a chart about to draw: the steps still
- * to come run at once, each in a task of its own, and start if nothing asked for them before.
+ * For a chart about to draw: settles once the throwaway chart is gone, its steps still to come
+ * run at once, each in a task of its own; at once where none began, as the chart's own drawing
+ * then pays the first run (a warm-up begun after it would hold its first frame back for as long
+ * as the page's other work takes).
  */
 export function drawingWarmedUp(): Promise<void> {
   hurried = true;
   hurryWaiting?.();
-  return warmUpDrawing();
+  warmedUp ??= Promise.resolve();
+  return warmedUp;
 }

@@ -13,23 +13,26 @@ vi.mock('./echarts_setup', () => ({
   },
 }));
 
-/** The idle callbacks asked for and not yet run, run by `idle()`. */
+const allSteps = ['made', 'drawn', 'drawn', 'drawn', 'drawn', 'gone'];
+
+/** The idle callbacks asked for and not yet run. */
 let idleCallbacks: Map<number, () => void>;
+
+/** Runs the idle callback the warm-up waits for, once it has asked for one. */
+async function idleMoment() {
+  await vi.waitFor(() => expect(idleCallbacks.size).toBe(1));
+  const [[id, run] = []] = [...idleCallbacks];
+  if (id !== undefined) idleCallbacks.delete(id);
+  run?.();
+}
 
 async function warmUp() {
   vi.resetModules();
   return import('./chart_warm_up');
 }
 
-/** Lets the promises settle and the timers due run, `times` over. */
-async function tasks(times: number) {
-  for (let index = 0; index < times; index++) await vi.advanceTimersByTimeAsync(1);
-}
-
 describe('the charts warm-up', () => {
   beforeEach(() => {
-    // Timers only: the idle moments are the test's to give.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     drawn.steps = [];
     idleCallbacks = new Map();
     let next = 0;
@@ -39,51 +42,33 @@ describe('the charts warm-up', () => {
     });
     vi.stubGlobal('cancelIdleCallback', (id: number) => idleCallbacks.delete(id));
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  afterEach(() => vi.unstubAllGlobals());
 
   it('draws a step at each idle moment, once a page', async () => {
     const { warmUpDrawing } = await warmUp();
     const done = warmUpDrawing();
-    await tasks(3);
-    expect(drawn.steps).toEqual([]);
-    for (let moment = 0; moment < 6; moment++) {
-      const [id, run] = [...idleCallbacks][0] ?? [];
-      if (id === undefined || !run) break;
-      idleCallbacks.delete(id);
-      run();
-      await tasks(1);
+    for (let step = 0; step < allSteps.length; step++) {
+      await idleMoment();
+      expect(drawn.steps).toEqual(allSteps.slice(0, step + 1));
     }
     await done;
-    expect(drawn.steps).toEqual(['made', 'drawn', 'drawn', 'drawn', 'drawn', 'gone']);
     expect(warmUpDrawing()).toBe(done);
   });
 
-  it('runs the steps still to come one a task once a chart waits for them', async () => {
+  it('takes the steps still to come in the charts’ turns once a chart waits for them', async () => {
     const { warmUpDrawing, drawingWarmedUp } = await warmUp();
     void warmUpDrawing();
-    await tasks(3);
-    // The first step at its idle moment; the rest without waiting for one.
-    const [[id, run] = []] = [...idleCallbacks];
-    if (id !== undefined) idleCallbacks.delete(id);
-    run?.();
-    let warmed = false;
-    void drawingWarmedUp().then(() => (warmed = true));
-    await tasks(1);
+    await idleMoment();
+    expect(drawn.steps).toEqual(['made']);
+    await drawingWarmedUp();
+    expect(drawn.steps).toEqual(allSteps);
     expect(idleCallbacks.size).toBe(0);
-    expect(drawn.steps.length).toBeLessThan(6);
-    await tasks(10);
-    expect(drawn.steps).toEqual(['made', 'drawn', 'drawn', 'drawn', 'drawn', 'gone']);
-    expect(warmed).toBe(true);
   });
 
   it('begins none once a chart draws before anything asked for it', async () => {
     const { warmUpDrawing, drawingWarmedUp } = await warmUp();
     await drawingWarmedUp();
     await warmUpDrawing();
-    await tasks(10);
     expect(idleCallbacks.size).toBe(0);
     expect(drawn.steps).toEqual([]);
   });

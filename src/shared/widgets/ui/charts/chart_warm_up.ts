@@ -1,6 +1,7 @@
 import { ChartData } from '../../../../models/chart_data';
 import { buildChartOption, type ChartColors } from './chart_options';
 import { CustomAreaSeries } from './chart_series';
+import { queueDraw } from './draw_queue';
 import { createChart, prepareParts } from './echarts_setup';
 
 /*
@@ -11,12 +12,15 @@ import { createChart, prepareParts } from './echarts_setup';
  */
 
 let warmedUp: Promise<void> | undefined;
-/** Once a chart waits for the steps, they run one a task without waiting for idle moments. */
+/**
+ * Once a chart waits for the steps, they take their turns among the page's charts' drawings,
+ * without waiting for idle moments.
+ */
 let hurried = false;
 /** Runs the step that waits for an idle moment now, in a task of its own. */
 let hurryWaiting: (() => void) | undefined;
 
-/** Runs `step` in a task of its own: at an idle moment (soon, where the browser cannot tell). */
+/** Runs `step` in a task of its own: at an idle moment, or in the charts' turn once hurried. */
 function inIdleTask<T>(step: () => T): Promise<T> {
   return new Promise((resolve, reject) => {
     const run = () => {
@@ -28,13 +32,13 @@ function inIdleTask<T>(step: () => T): Promise<T> {
       }
     };
     if (hurried || typeof requestIdleCallback === 'undefined') {
-      setTimeout(run, 0);
+      queueDraw(run);
       return;
     }
     const idle = requestIdleCallback(run, { timeout: 2000 });
     hurryWaiting = () => {
       cancelIdleCallback(idle);
-      setTimeout(run, 0);
+      queueDraw(run);
     };
   });
 }

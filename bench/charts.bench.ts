@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { build, preview, type Plugin } from 'vite';
 import { launchBrowser, phonePage } from '../e2e/support/browser';
 import { median } from './median';
+import { describeSources } from './conditions';
 
 const runs = Number(process.env.BENCH_RUNS ?? 15);
 const points = 100_000;
@@ -141,7 +142,10 @@ async function measureChunks(): Promise<boolean> {
   }
 }
 
-console.log(`machine load ${(loadavg()[0] ?? 0).toFixed(1)} (1-min average) on 15 cores`);
+console.log(
+  `machine load ${(loadavg()[0] ?? 0).toFixed(1)} (1-min average) on 15 cores; the bench page and the app production builds made now from ${describeSources()}; drawn in a page loaded once, not throttled`,
+);
 const medianMs = await timeDrawing();
 const clean = await measureChunks();
+console.log(`machine load ${(loadavg()[0] ?? 0).toFixed(1)} (1-min average) at the end`);
 if (medianMs >= goalMs || !clean) process.exitCode = 1;

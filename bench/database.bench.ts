@@ -18,6 +18,7 @@ import { build, createServer } from 'vite';
 import { launchBrowser, launchOnDisk } from '../e2e/support/browser';
 import { formatResult, type BenchResult } from './database_bench_report';
 import { serveStatic } from './static_server';
+import { describeSources } from './conditions';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench', 'results', 'database');
@@ -40,7 +41,7 @@ await build({
 const files = await serveStatic(outDir);
 
 console.log(
-  `machine load ${(loadavg()[0] ?? 0).toFixed(1)} (1-min average) on 15 cores at the start`,
+  `machine load ${(loadavg()[0] ?? 0).toFixed(1)} (1-min average) on 15 cores at the start; the bench page a production build made now from ${describeSources()}, its database in a worker beside the floor's; no network, not throttled`,
 );
 try {
   const node = (await server.ssrLoadModule('/bench/database_bench_node.ts')) as {

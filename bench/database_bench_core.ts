@@ -7,6 +7,7 @@
 import { firstValueFrom, filter } from 'rxjs';
 import type { SqlValue } from '../src/core/database/columns';
 import type { DatabaseRequest } from '../src/core/database/protocol';
+import { readPlainDownload } from '../src/core/database/plain_download';
 import { Charge, Drive, Idle } from '../src/core/database/rows';
 import type { DatabaseService } from '../src/core/services/database_service';
 import { activityFilters } from '../src/models/activity_filters';
@@ -26,11 +27,11 @@ export interface BareRows {
   idles: SqlValue[][];
 }
 
-export type BareMethod = 'prepared' | 'json';
+export type BareMethod = 'prepared' | 'bound' | 'json';
 
 /** The INSERT a bare bulk insert of `width` columns runs. */
 export function bareInsertSql(table: string, width: number, method: BareMethod): string {
-  if (method === 'prepared') {
+  if (method !== 'json') {
     return `INSERT INTO ${table} VALUES (${Array.from({ length: width }, () => '?').join(', ')})`;
   }
   const values = Array.from({ length: width }, (_, index) => `value ->> ${index}`).join(', ');
@@ -43,8 +44,9 @@ export interface BenchEnvironment {
   openService(api: FakeApi): Promise<DatabaseService>;
   /**
    * Milliseconds the bare engine takes to insert the rows into empty tables in one
-   * transaction: `prepared` binds each row to a prepared INSERT, `json` hands each table's
-   * rows over as one JSON text for SQLite to unpack.
+   * transaction: `prepared` binds each row to a prepared INSERT through the library, `bound`
+   * through the engine's own functions (as the app binds a download's rows), `json` hands
+   * each table's rows over as one JSON text for SQLite to unpack.
    */
   bareInsert(rows: BareRows, method: BareMethod): Promise<number>;
   now(): number;
@@ -180,7 +182,9 @@ export async function runDatabaseBench(
   const storage = await service.storage;
 
   const syncTimes: number[] = [];
+  const readTimes: number[] = [];
   const preparedTimes: number[] = [];
+  const boundTimes: number[] = [];
   const jsonTimes: number[] = [];
   const bare = bareRows(sync);
   for (let run = 0; run < runs; run++) {
@@ -191,12 +195,25 @@ export async function runDatabaseBench(
     await service.syncIdles(benchVin);
     syncTimes.push(environment.now() - begin);
     preparedTimes.push(await environment.bareInsert(bare, 'prepared'));
+    boundTimes.push(await environment.bareInsert(bare, 'bound'));
     jsonTimes.push(await environment.bareInsert(bare, 'json'));
+    // The sync's first part alone, in this thread: the answers parsed and their records read.
+    const readBegin = environment.now();
+    for (const [kind, table] of [
+      ['drives', Drive],
+      ['charges', Charge],
+      ['idles', Idle],
+    ] as const) {
+      const columns = table.columns.filter((column) => column.name !== 'vin');
+      if (!readPlainDownload(columns, api.texts.get(`/${benchVin}/${kind}`) ?? '')) {
+        throw new Error(`The ${kind} of the bench are not a plain download`);
+      }
+    }
+    readTimes.push(environment.now() - readBegin);
   }
   const stored = await service.database.getDrives(new Date(0), new Date(4e12), {
     vin: benchVin,
-    distanceUnits: 'mi/hr',
-    rangeDisplay: 'Rated',
+    units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' },
   });
   if (stored.length !== 10_000) throw new Error(`The sync stored ${stored.length} drives`);
 
@@ -206,7 +223,7 @@ export async function runDatabaseBench(
   api.answers.set(`/${benchVin}/drives`, { results: many });
   api.texts.set(`/${benchVin}/drives`, JSON.stringify({ results: many }));
   await service.syncDrives(benchVin);
-  const vehicle = { vin: benchVin, distanceUnits: 'km/hr', rangeDisplay: 'Rated' };
+  const vehicle = { vin: benchVin, units: { distanceUnits: 'km/hr', rangeDisplay: 'Rated' } };
   const windowStart = new Date((start + 300 * 86_400) * 1000);
   const windowEnd = new Date(windowStart.getTime() + 30 * 86_400_000);
   const filters = activityFilters({
@@ -280,9 +297,12 @@ export async function runDatabaseBench(
     storage: storage.kind === 'opfs' ? `OPFS ${storage.file}` : `memory (${storage.reason})`,
     runs,
     syncMs: median(syncTimes),
+    readMs: median(readTimes),
     preparedMs: median(preparedTimes),
+    boundMs: median(boundTimes),
     jsonMs: median(jsonTimes),
-    floorMs: Math.min(median(preparedTimes), median(jsonTimes)),
+    floorMs: Math.min(median(preparedTimes), median(boundTimes), median(jsonTimes)),
+    floorBeforeMs: Math.min(median(preparedTimes), median(jsonTimes)),
     windowMs: median(windowTimes),
     windowSqlMs: median(sqlTimes),
     windowRows,

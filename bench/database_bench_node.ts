@@ -28,7 +28,7 @@ export async function runNodeBench(): Promise<BenchResult> {
         return Promise.resolve(service);
       },
       bareInsert(rows, method) {
-        return Promise.resolve(insertBare(bare, rows, method));
+        return Promise.resolve(insertBare(sqlite3, bare, rows, method));
       },
       now: () => performance.now(),
     },

@@ -23,25 +23,31 @@ import {
   type Opening,
 } from './app_driver';
 import { median } from './median';
-import { serveStatic } from './static_server';
+import { serveStatic, type StaticServer } from './static_server';
+import { describeBuild, describeCache, followFetches, type Fetches } from './conditions';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const dists = (process.env.BENCH_DISTS ?? join(import.meta.dirname, '..', 'dist'))
   .split(',')
   .filter(Boolean);
 const goalMs = 300;
+/** Until the drive's page is complete: every chart drawn. */
+const completeGoalMs = 450;
 
 interface Run {
   list: Opening;
   drive: Opening;
   load: number;
+  /** What the page fetched, from its start to the drive's complete page. */
+  fetches: Fetches;
 }
 
 /** A fresh page of the build's signed-in device: home, its Drives tile, the first drive. */
-async function openFirstDrive(context: BrowserContext, url: string): Promise<Run> {
+async function openFirstDrive(context: BrowserContext, server: StaticServer): Promise<Run> {
   const page = await context.newPage();
+  const fetched = followFetches(page, server);
   try {
-    await page.goto(url);
+    await page.goto(server.url);
     await page.getByTestId('battery-gauge').first().waitFor();
     // The start's own requests and drawing are over, as when a user looks before tapping.
     await page.waitForTimeout(3000);
@@ -57,7 +63,7 @@ async function openFirstDrive(context: BrowserContext, url: string): Promise<Run
       '[data-testid=drive-details] .k-chart canvas',
       driveDetailsComplete,
     );
-    return { list, drive, load };
+    return { list, drive, load, fetches: fetched() };
   } finally {
     await page.close();
   }
@@ -65,7 +71,7 @@ async function openFirstDrive(context: BrowserContext, url: string): Promise<Run
 
 const { service, serviceUrl } = await startTestService();
 const browser = await launchBrowser();
-const builds: { dir: string; url: string; context: BrowserContext; runs: Run[] }[] = [];
+const builds: { dir: string; server: StaticServer; context: BrowserContext; runs: Run[] }[] = [];
 const servers: { close: () => Promise<void> }[] = [];
 try {
   for (const dir of dists) {
@@ -75,14 +81,14 @@ try {
     await page.close();
     await signInDemo(context, server.url);
     // A first opening, so that every timed one finds the drives stored and the code cached.
-    await openFirstDrive(context, server.url);
-    builds.push({ dir, url: server.url, context, runs: [] });
+    await openFirstDrive(context, server);
+    builds.push({ dir, server, context, runs: [] });
   }
   for (let run = 0; run < runs; run++) {
     for (let turn = 0; turn < builds.length; turn++) {
       const build = builds[(turn + run) % builds.length];
       if (!build) continue;
-      const opened = await openFirstDrive(build.context, build.url);
+      const opened = await openFirstDrive(build.context, build.server);
       build.runs.push(opened);
       if (process.env.BENCH_VERBOSE) console.log(build.dir, run, opened);
     }
@@ -98,6 +104,9 @@ const loads = builds.flatMap((build) => build.runs.map((run) => run.load));
 console.log(
   `First drive opened from home, ${runs} fresh pages each (390×844); machine load ${median(loads).toFixed(1)} (1-min average, ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)}) on 15 cores`,
 );
+console.log(
+  `  measured: pages started afresh in a signed-in context that has opened the drive once (its HTTP cache and storage kept); not throttled`,
+);
 for (const build of builds) {
   const painted = build.runs.map((run) => run.list.paintedMs + run.drive.paintedMs);
   const complete = build.runs.map((run) => run.list.paintedMs + run.drive.completeMs);
@@ -105,12 +114,13 @@ for (const build of builds) {
     Math.max(run.list.longestTaskMs, run.drive.longestTaskMs),
   );
   const longTasks = build.runs.map((run) => run.list.longTasks + run.drive.longTasks);
-  if (builds.length > 1) console.log(`${build.dir}:`);
+  console.log(`${describeBuild(build.dir, false)}:`);
+  console.log(`  each page ${describeCache(build.runs.map((run) => run.fetches))}`);
   console.log(
     `  home to the drive's painted page: ${median(painted).toFixed(0)} ms (goal: ≤ ${goalMs} ms; list ${median(build.runs.map((run) => run.list.paintedMs)).toFixed(0)} ms, drive ${median(build.runs.map((run) => run.drive.paintedMs)).toFixed(0)} ms)  (runs: ${listed(painted)})`,
   );
   console.log(
-    `  until every chart is drawn: ${median(complete).toFixed(0)} ms  (runs: ${listed(complete)})`,
+    `  until every chart is drawn: ${median(complete).toFixed(0)} ms (goal: ≤ ${completeGoalMs} ms)  (runs: ${listed(complete)})`,
   );
   console.log(
     `  long tasks until then: ${median(longTasks).toFixed(0)}, longest ${median(longest).toFixed(0)} ms (goal: none over 50 ms)  (runs: ${listed(longest)})`,

@@ -24,9 +24,11 @@ const ready = (async () => {
   // The app's own file: its settings, tables and indexes, so the floor writes as the app does.
   for (const pragma of filePragmas) db.exec(pragma);
   for (const statement of migration.statementsFor(0)) db.exec(statement);
-  return db;
+  return { sqlite3, db };
 })();
 
 scope.onmessage = (event) => {
-  void ready.then((db) => scope.postMessage(insertBare(db, event.data.rows, event.data.method)));
+  void ready.then(({ sqlite3, db }) =>
+    scope.postMessage(insertBare(sqlite3, db, event.data.rows, event.data.method)),
+  );
 };

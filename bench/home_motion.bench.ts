@@ -29,8 +29,9 @@ import {
   traceFrames,
   type Frames,
 } from './page_metrics';
-import { serveStatic } from './static_server';
+import { serveStatic, type StaticServer } from './static_server';
 import { median } from './median';
+import { describeBuild, describeCache, followFetches, type Fetches } from './conditions';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const root = join(import.meta.dirname, '..');
@@ -182,7 +183,9 @@ interface Run {
 
 interface Build {
   dir: string;
-  url: string;
+  server: StaticServer;
+  /** What each measured page fetched, from its start to its measurement's end. */
+  fetches: Fetches[];
   context: BrowserContext;
   scenes: Map<string, Run[]>;
   swipes: Frames[];
@@ -230,11 +233,12 @@ async function measure(build: Build, scene: Scene, swipe: boolean): Promise<void
   });
   current = scene;
   const page: Page = await build.context.newPage();
+  const fetched = followFetches(page, build.server);
   await page.addInitScript((selected) => {
     localStorage.setItem('CapacitorStorage.selected_vin', JSON.stringify(selected));
   }, vin);
   const cdp = await build.context.newCDPSession(page);
-  await page.goto(build.url);
+  await page.goto(build.server.url);
   const shown = page.locator(`.k-home-pager-page[data-vin="${vin}"]`);
   await shown.getByTestId('battery-gauge').waitFor();
   await page.locator(`.k-weather-scene[data-scene="${scene.kind}"]`).waitFor({ timeout: 20_000 });
@@ -245,6 +249,7 @@ async function measure(build: Build, scene: Scene, swipe: boolean): Promise<void
   runs.push(await atRest(cdp));
   build.scenes.set(scene.name, runs);
   if (swipe) build.swipes.push(await traceFrames(cdp, 4, () => threeSwipes(cdp)));
+  build.fetches.push(fetched());
   await cdp.detach();
   await page.close();
 }
@@ -270,7 +275,7 @@ try {
       route.fulfill({ json: weatherOf(current) }),
     );
     await signInDemo(context, server.url);
-    builds.push({ dir, url: server.url, context, scenes: new Map(), swipes: [] });
+    builds.push({ dir, server, fetches: [], context, scenes: new Map(), swipes: [] });
   }
   const { results: fleet } = (await serviceCallAs(service, demo.email, 'GET', '/vehicles')) as {
     results: { vin: string }[];
@@ -309,12 +314,16 @@ const allLoads = [
 console.log(
   `The idle home beside the shell, ${runs} interleaved runs; machine load ${median(allLoads).toFixed(1)} (1-min average, ${Math.min(...allLoads).toFixed(1)}–${Math.max(...allLoads).toFixed(1)}) on 15 cores`,
 );
+console.log(
+  `  measured: each scene a page started afresh in the build's signed-in context, whose weather answers are routed (which turns Playwright's HTTP cache off for it); not throttled`,
+);
 const shellShares = shellRuns.map((run) => run.coreShare);
 console.log(
   `  shell idle: renderer + GPU ${median(shellShares).toFixed(1)} % of a core, ${median(shellRuns.map(fpsOf)).toFixed(1)} frames a second  (runs: ${listed(shellShares)})`,
 );
 for (const build of builds) {
-  console.log(`${build.dir}:`);
+  console.log(`${describeBuild(build.dir, false)}:`);
+  console.log(`  pages' ${describeCache(build.fetches)}`);
   let worst = 0;
   for (const scene of scenes) {
     const runsOf = build.scenes.get(scene.name) ?? [];

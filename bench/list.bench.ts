@@ -32,6 +32,7 @@ import {
 } from './app_driver';
 import { median } from './median';
 import { serveStatic } from './static_server';
+import { describeBuild } from './conditions';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const sizes = (process.env.BENCH_DRIVES ?? '500,10000,50000').split(',').map(Number);
@@ -147,7 +148,8 @@ interface Account {
   loads: number[];
 }
 
-if (process.env.BENCH_BUILD !== '0' && !process.env.BENCH_DISTS) {
+const buildNow = process.env.BENCH_BUILD !== '0' && !process.env.BENCH_DISTS;
+if (buildNow) {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', cwd: root });
 }
 const { service, serviceUrl } = await startTestService();
@@ -222,9 +224,12 @@ const allLoads = accounts.flatMap((account) => account.loads);
 console.log(
   `Drive list, "All time", medians of ${runs} openings each; machine load ${median(allLoads).toFixed(1)} (1-min average, ${Math.min(startLoad, ...allLoads).toFixed(1)}–${Math.max(startLoad, ...allLoads).toFixed(1)}) on 15 cores`,
 );
+console.log(
+  `  measured: one page per account, signed in once, whose drives are routed (which turns Playwright's HTTP cache off for it); the openings within it fetch only what they have not loaded before; not throttled`,
+);
 for (const dir of dists) {
   const mine = accounts.filter((account) => account.dist === dir);
-  if (dists.length > 1) console.log(`${dir}:`);
+  console.log(`${describeBuild(dir, buildNow)}:`);
   for (const account of mine) {
     const o = account.openings;
     const of = (pick: (opening: ListOpening) => number) => median(o.map(pick));

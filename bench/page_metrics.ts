@@ -223,7 +223,8 @@ class BarePage {
  * A cold start as a phone runs it: a fresh context at the phone's viewport and touch, nothing
  * of the driver attached while it loads, timed inside the page by `drawnAtScript` (which sets
  * `window.benchDrawnAt`) and read once the page has drawn: the time from the navigation's
- * start to the first frame in which the awaited element has a size.
+ * start to the first frame in which the awaited element has a size. `prepare` sets the page's
+ * conditions (its throttling) before it loads.
  */
 export async function bareColdStart(
   browser: CDPSession,
@@ -231,9 +232,11 @@ export async function bareColdStart(
   drawnAtScript: string,
   viewport: { width: number; height: number },
   colorScheme: 'light' | 'dark' = 'dark',
+  prepare?: (send: (method: string, params?: object) => Promise<unknown>) => Promise<void>,
 ): Promise<number> {
   const page = await BarePage.open(browser);
   try {
+    await prepare?.((method, params) => page.send(method, params));
     await page.send('Emulation.setDeviceMetricsOverride', {
       ...viewport,
       deviceScaleFactor: 1,

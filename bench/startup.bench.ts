@@ -19,6 +19,12 @@
  * shown it before, cache disabled as the app's (like for like), and with the shell's first
  * route with the driver attached.
  *
+ * Every start is made under the bench's throttling (none unless asked: bench/conditions.ts); the
+ * rest is never throttled. What each start fetched from the server and what it found in the HTTP
+ * cache is printed beside it: a fresh context has nothing cached, and the signed-in starts and
+ * their yardstick switch the cache off (a DevTools session does so only with its Network domain
+ * enabled).
+ *
  * Printed, with the machine's load beside the figures:
  * - the first route (signed out, the intro) and the signed-in start to the home battery gauge
  *   with the vehicles cached, each with its ratio to the shell's first route;
@@ -33,7 +39,8 @@
  *   account's history and with one of 10,000 drives;
  * - the chunks of the build. Fails when the first route's initial JavaScript passes the budget.
  *
- *   npm run bench            (BENCH_RUNS=n for another number of runs, BENCH_BUILD=0 to reuse dist)
+ *   npm run bench            (BENCH_RUNS=n for another number of runs, BENCH_BUILD=0 to reuse dist,
+ *                             BENCH_CPU_THROTTLE=4 BENCH_NETWORK=slow-4g for throttled starts)
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -66,8 +73,16 @@ import {
   traceFrames,
   type Frames,
 } from './page_metrics';
-import { serveStatic } from './static_server';
+import { serveStatic, type StaticServer } from './static_server';
 import { median } from './median';
+import {
+  conditionPage,
+  describeBuild,
+  describeFetched,
+  describeThrottling,
+  setConditions,
+  throttled,
+} from './conditions';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const openingRuns = Number(process.env.BENCH_OPENING_RUNS ?? 5);
@@ -127,7 +142,8 @@ function moduleSizes(): Plugin {
   };
 }
 
-if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD !== '0') {
+const buildNow = !existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD !== '0';
+if (buildNow) {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -201,23 +217,38 @@ interface Start {
   heapMiB: number;
   /** The build's scripts and wasm fetched before the awaited element was drawn. */
   files: string[];
+  /** Of those, how many the server answered (the rest came from the HTTP cache). */
+  fromServer: number;
+}
+
+/** Of `files`, those the server answered since its log held `mark` entries. */
+function servedOf(server: StaticServer, mark: number, files: readonly string[]): number {
+  return describeFetched(files, server.served.slice(mark)).fromServer;
 }
 
 /** One cold start in a fresh context, timed to the first frame that draws `selector`. */
 async function firstRoute(
   browser: Browser,
-  url: string,
+  server: StaticServer,
   selector: string,
   dir: string,
 ): Promise<Start> {
   const { context, page } = await phonePage(browser);
   await context.addInitScript(drawnAtScript(selector));
   const cdp = await context.newCDPSession(page);
+  await conditionPage(cdp);
   const before = watchRequests(page, dir);
-  await page.goto(url, { waitUntil: 'commit' });
+  const mark = server.served.length;
+  await page.goto(server.url, { waitUntil: 'commit' });
   const ms = await drawnAt(page);
   await page.waitForTimeout(300);
-  const result = { ms, heapMiB: await heapMiBOf(cdp), files: await before(ms) };
+  const files = await before(ms);
+  const result = {
+    ms,
+    heapMiB: await heapMiBOf(cdp),
+    files,
+    fromServer: servedOf(server, mark, files),
+  };
   await context.close();
   return result;
 }
@@ -254,36 +285,48 @@ interface SignedInStart extends Start {
 }
 
 /** A signed-in cold start of the device's context: nothing from the HTTP cache. */
-async function signedInStart(context: BrowserContext, url: string): Promise<SignedInStart> {
+async function signedInStart(
+  context: BrowserContext,
+  server: StaticServer,
+): Promise<SignedInStart> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await conditionPage(cdp, { cacheDisabled: true });
   const before = watchRequests(page, dist);
-  await page.goto(url, { waitUntil: 'commit' });
+  const mark = server.served.length;
+  await page.goto(server.url, { waitUntil: 'commit' });
   const ms = await drawnAt(page);
   const heapMiB = await heapMiBOf(cdp);
-  // Once the start-up's requests have settled, the first three swipes of this start.
+  // Once the start-up's requests have settled, the first three swipes of this start, as
+  // fast as the machine lets them be.
   await page.waitForTimeout(3000);
   const files = await before(ms);
+  if (throttled) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const swipes = await traceFrames(cdp, 4, () => threeSwipes(cdp));
   await cdp.detach();
   await page.close();
-  return { ms, heapMiB, files, swipes };
+  return { ms, heapMiB, files, fromServer: servedOf(server, mark, files), swipes };
 }
 
 /**
  * The shell started again in a context that has shown it before, as the signed-in start is:
  * its like-for-like yardstick (the same context, nothing from the HTTP cache).
  */
-async function shellStartedAgain(context: BrowserContext, url: string): Promise<number> {
+async function shellStartedAgain(
+  context: BrowserContext,
+  server: StaticServer,
+): Promise<Omit<Start, 'heapMiB'>> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.goto(url, { waitUntil: 'commit' });
+  await conditionPage(cdp, { cacheDisabled: true });
+  const before = watchRequests(page, shellDist);
+  const mark = server.served.length;
+  await page.goto(server.url, { waitUntil: 'commit' });
   const ms = await drawnAt(page);
+  const files = await before(ms);
   await cdp.detach();
   await page.close();
-  return ms;
+  return { ms, files, fromServer: servedOf(server, mark, files) };
 }
 
 interface Rest {
@@ -371,7 +414,7 @@ const shellFirst: Start[] = [];
 const appBare: number[] = [];
 const shellBare: number[] = [];
 const signedIn: SignedInStart[] = [];
-const shellAgain: number[] = [];
+const shellAgain: Omit<Start, 'heapMiB'>[] = [];
 const shellSwipes: Frames[] = [];
 const locationOpen: Opening[] = [];
 let homeIdle: Rest | undefined;
@@ -396,11 +439,10 @@ try {
   for (let run = 0; run < runs; run += 1) {
     const turns = [
       async () =>
-        appFirst.push(await firstRoute(browser, app.url, '[data-testid="intro-screen"]', dist)),
-      async () =>
-        shellFirst.push(await firstRoute(browser, shell.url, '.shell-content', shellDist)),
-      async () => signedIn.push(await signedInStart(context, app.url)),
-      async () => shellAgain.push(await shellStartedAgain(shellDevice, shell.url)),
+        appFirst.push(await firstRoute(browser, app, '[data-testid="intro-screen"]', dist)),
+      async () => shellFirst.push(await firstRoute(browser, shell, '.shell-content', shellDist)),
+      async () => signedIn.push(await signedInStart(context, app)),
+      async () => shellAgain.push(await shellStartedAgain(shellDevice, shell)),
       async () =>
         appBare.push(
           await bareColdStart(
@@ -408,6 +450,8 @@ try {
             app.url,
             drawnAtScript('[data-testid="intro-screen"]'),
             phoneViewport,
+            'dark',
+            (send) => setConditions(send),
           ),
         ),
       async () =>
@@ -417,6 +461,8 @@ try {
             shell.url,
             drawnAtScript('.shell-content'),
             phoneViewport,
+            'dark',
+            (send) => setConditions(send),
           ),
         ),
     ];
@@ -507,6 +553,14 @@ const gaugeMs = median(signedIn.map((run) => run.ms));
 const shellAttachedMs = median(shellFirst.map((run) => run.ms));
 const appAttachedMs = median(appFirst.map((run) => run.ms));
 console.log(`Start-up beside the shell, ${runs} interleaved cold starts each (390×844); ${load}:`);
+console.log(
+  `  measured: the app's ${describeBuild(dist, buildNow)}, the shell's built now; the starts ${describeThrottling()}, the rest never`,
+);
+const fromCache = (starts: readonly Pick<Start, 'files' | 'fromServer'>[]) =>
+  `${listed(starts.map((start) => start.files.length - start.fromServer))} of ${listed(starts.map((start) => start.files.length))}`;
+console.log(
+  `  scripts and wasm a start took from the HTTP cache (the rest from the server), run by run: app's first route (fresh context) ${fromCache(appFirst)}; shell's ${fromCache(shellFirst)}; signed-in start (cache off) ${fromCache(signedIn)}; the shell started again (cache off) ${fromCache(shellAgain)}; the starts without the driver are made in fresh contexts`,
+);
 console.log(`  shell, first route: ${ms(shellMs)}  (runs: ${listed(shellBare)})`);
 console.log(
   `  cold start to the first route (signed out, intro): ${ms(appMs)}, ${ratio(appMs, shellMs)} the shell (goal: ≤ 1.50×)  (runs: ${listed(appBare)})`,
@@ -514,9 +568,9 @@ console.log(
 console.log(
   `  the same with the driver attached: app ${ms(appAttachedMs)}, shell ${ms(shellAttachedMs)}, ${ratio(appAttachedMs, shellAttachedMs)}  (runs: app ${listed(appFirst.map((r) => r.ms))}; shell ${listed(shellFirst.map((r) => r.ms))})`,
 );
-const shellAgainMs = median(shellAgain);
+const shellAgainMs = median(shellAgain.map((run) => run.ms));
 console.log(
-  `  signed-in start to the home battery gauge (driver attached: it needs the device's storage): ${ms(gaugeMs)}, ${ratio(gaugeMs, shellAgainMs)} the shell started again in the same way (like for like; goal ≤ 1.5×), ${ratio(gaugeMs, shellAttachedMs)} the shell's first route with the driver attached  (runs: ${listed(signedIn.map((r) => r.ms))}; shell again ${listed(shellAgain)})`,
+  `  signed-in start to the home battery gauge (driver attached: it needs the device's storage): ${ms(gaugeMs)}, ${ratio(gaugeMs, shellAgainMs)} the shell started again in the same way (like for like; goal ≤ 1.5×), ${ratio(gaugeMs, shellAttachedMs)} the shell's first route with the driver attached  (runs: ${listed(signedIn.map((r) => r.ms))}; shell again ${listed(shellAgain.map((r) => r.ms))})`,
 );
 const heap = median(signedIn.map((run) => run.heapMiB));
 const shellHeap = median(shellFirst.map((run) => run.heapMiB));
@@ -571,7 +625,7 @@ rest('home idle', homeIdle);
 const swipeShares = signedIn.map((run) => droppedShare(run.swipes));
 const shellShares = shellSwipes.map(droppedShare);
 console.log(
-  `  three swipes between vehicles, compositor frames dropped: ${median(swipeShares).toFixed(1)}%, median of ${swipeShares.length} starts  (runs: ${listed(swipeShares, 1)}; frames a run: ${listed(signedIn.map((run) => run.swipes.frames))})`,
+  `  three swipes between vehicles, compositor frames dropped: ${median(swipeShares).toFixed(1)}% (goal: ≤ 5 %), median of ${swipeShares.length} starts  (runs: ${listed(swipeShares, 1)}; frames a run: ${listed(signedIn.map((run) => run.swipes.frames))})`,
 );
 console.log(
   `  the same swipes over the shell's empty 7-page pager: ${median(shellShares).toFixed(1)}%  (runs: ${listed(shellShares, 1)})`,
@@ -593,7 +647,7 @@ console.log(
 const describeHistory = (name: string, figures: Openings) => {
   const { list, drive } = figures.firstDrive;
   console.log(
-    `  ${name}: opening the first drive from home: ${ms(list.paintedMs + drive.paintedMs)} to its painted page (goal: ≤ 300 ms; list ${ms(list.paintedMs)}, drive ${ms(drive.paintedMs)}), ${ms(list.paintedMs + drive.completeMs)} until every chart is drawn, ${kibOf([...list.fetched, ...drive.fetched])} gzip fetched, longest task ${ms(Math.max(list.longestTaskMs, drive.longestTaskMs))} (goal: none over 50 ms)`,
+    `  ${name}: opening the first drive from home: ${ms(list.paintedMs + drive.paintedMs)} to its painted page (goal: ≤ 300 ms; list ${ms(list.paintedMs)}, drive ${ms(drive.paintedMs)}), ${ms(list.paintedMs + drive.completeMs)} until every chart is drawn (goal: ≤ 450 ms), ${kibOf([...list.fetched, ...drive.fetched])} gzip fetched, longest task ${ms(Math.max(list.longestTaskMs, drive.longestTaskMs))} (goal: none over 50 ms)`,
   );
   console.log(
     `  ${name}: "All time" drive list, ${figures.listed.toLocaleString('en')} rows: ${ms(median(figures.allTime.map((o) => o.paintedMs)))} to the first rows painted (runs: ${listed(figures.allTime.map((o) => o.paintedMs))}), ${ms(median(figures.allTime.map((o) => o.completeMs)))} to every row read and drawn, longest task until then ${ms(median(figures.allTime.map((o) => o.longestTaskMs)))} (goal: none over 50 ms)`,

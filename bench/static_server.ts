@@ -38,6 +38,11 @@ function filesOf(dir: string): string[] {
 
 export interface StaticServer {
   url: string;
+  /**
+   * The paths of the build's files this server has answered so far, in order: what a page
+   * fetched from the network rather than from the browser's cache.
+   */
+  readonly served: readonly string[];
   close(): Promise<void>;
 }
 
@@ -54,6 +59,7 @@ export async function serveStatic(dir: string, serviceUrl?: string): Promise<Sta
     });
   }
   const service = serviceUrl ? new URL(serviceUrl) : undefined;
+  const served: string[] = [];
 
   const forward = (incoming: IncomingMessage, response: ServerResponse, target: URL) => {
     const upstream = request(
@@ -84,6 +90,7 @@ export async function serveStatic(dir: string, serviceUrl?: string): Promise<Sta
       response.writeHead(404).end();
       return;
     }
+    served.push(files.has(path) ? path.replace(/^\//, '') : 'index.html');
     const gzip = file.gzip && /\bgzip\b/.test(String(incoming.headers['accept-encoding']));
     response.writeHead(200, {
       'content-type': file.type,
@@ -126,6 +133,7 @@ export async function serveStatic(dir: string, serviceUrl?: string): Promise<Sta
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    served,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

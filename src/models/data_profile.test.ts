@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { restClientOver } from './rest_client';
 import {
   applyLiveMessage,
-  fetchProfilerTimeRemaining,
   formatProfilerTime,
   profilerTimeFill,
+  profilerTimeRemainingOf,
   keptDataPoints,
   ProfilingSession,
 } from './data_profile';
@@ -115,11 +114,8 @@ describe('the profiling time left', () => {
     expect(profilerTimeFill(time)).toBe(fill);
   });
 
-  it('takes a monthly allowance of 36000 s when the answer has none', async () => {
-    const api = restClientOver((call) =>
-      Promise.resolve(call.method === 'GET' ? { remaining_seconds: 9000 } : undefined),
-    );
-    const time = await fetchProfilerTimeRemaining(api, 'VIN');
+  it('takes a monthly allowance of 36000 s when the answer has none', () => {
+    const time = profilerTimeRemainingOf({ remaining_seconds: 9000 });
     expect(time).toEqual({ remainingSeconds: 9000, totalSeconds: 36000 });
     expect(profilerTimeFill(time ?? { remainingSeconds: 0, totalSeconds: 1 })).toBe(0.25);
   });

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../shared/utility/json';
-import type { RestClient } from './rest_client';
+import type { AnswerOf, Received, RequestOf } from './service_contract';
 
 /** Dashboards of the live telemetry profiler, in display order; a route names one by value. */
 export enum DataProfile {
@@ -118,20 +118,6 @@ export function applyLiveMessage(message: JsonMap, latestValues: Map<string, unk
   }
 }
 
-/** The service's cache of a vehicle's latest telemetry values, by field; none on failure. */
-export async function fetchTelemetryCache(
-  api: RestClient,
-  vin: string,
-): Promise<JsonMap | undefined> {
-  const answer = await api.get('/:vin/fleet_telemetry_cache', { path: { vin } });
-  return isJsonMap(answer) ? answer : undefined;
-}
-
-/** Tells the service that the profiler still watches; the answer does not matter. */
-export async function sendProfilerHeartbeat(api: RestClient, vin: string): Promise<void> {
-  await api.post('/:vin/profiler_heartbeat', { path: { vin } });
-}
-
 export interface ProfilerTimeRemaining {
   remainingSeconds: number | undefined;
   totalSeconds: number;
@@ -139,11 +125,10 @@ export interface ProfilerTimeRemaining {
 
 const defaultAllowanceSeconds = 36000;
 
-export async function fetchProfilerTimeRemaining(
-  api: RestClient,
-  vin: string,
-): Promise<ProfilerTimeRemaining | undefined> {
-  const answer = await api.get('/:vin/profiler_time_remaining', { path: { vin } });
+/** The profiling time of an answer; none without one. */
+export function profilerTimeRemainingOf(
+  answer: Received<AnswerOf<RequestOf<'GET', '/:vin/profiler_time_remaining'>>> | undefined,
+): ProfilerTimeRemaining | undefined {
   if (!answer) return undefined;
   const whole = (value: unknown) =>
     typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;

@@ -74,7 +74,7 @@ async function open(file: string): Promise<SqlEngine> {
   try {
     const sqlite3 = await sqlite3InitModule();
     const { db, storage } = await openFile(sqlite3, file);
-    const opened = SqlEngine.open(db);
+    const opened = SqlEngine.open(db, sqlite3);
     post({ type: 'ready', storage });
     return opened;
   } catch (error) {

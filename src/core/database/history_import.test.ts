@@ -48,6 +48,8 @@ describe('a download read by SQLite', () => {
     ['an optional value left out', 'drives', driveJson(1, { tag: undefined })],
     ['an id as text', 'drives', driveJson(1, { id: '1' })],
     ['a flag as a number', 'charges', chargeJson(1, { is_supercharger: 1 })],
+    ['true as a number', 'drives', driveJson(1, { energy_used: true })],
+    ['false as an integer', 'drives', driveJson(1, { starting_battery: false })],
     ['a flag of true', 'charges', chargeJson(1, { is_fast_charger: true })],
     ['an optional real as null', 'charges', chargeJson(1, { cost: null })],
   ])('takes or refuses %s as the JSON reader does', async (_, kind, json) => {
@@ -105,8 +107,7 @@ describe('the ids a download of changes lists', () => {
     (
       await db.getDrives(new Date(0), new Date(4e12), {
         vin: testVin,
-        distanceUnits: 'mi/hr',
-        rangeDisplay: 'Rated',
+        units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' },
       })
     )
       .map((drive) => drive.id)
@@ -161,5 +162,93 @@ describe('what a download changed', () => {
     expect(watched).toEqual([2, 3]);
     updates.unsubscribe();
     latest.unsubscribe();
+  });
+});
+
+describe('a download with a bad record among good ones', () => {
+  /** The answer's text with the second record's `field` written as `literal`, as it came. */
+  const answer = (kind: 'drives' | 'charges', field: string, literal: string | undefined) => {
+    const json = kind === 'drives' ? driveJson : chargeJson;
+    const bad = json(2, { [field]: literal === undefined ? undefined : '@bad@' });
+    return JSON.stringify({ results: [json(1), bad, json(3)] }).replace('"@bad@"', literal ?? '');
+  };
+  const storedIds = async (kind: 'drives' | 'charges') => {
+    const [from, to] = [new Date(0), new Date(4e12)];
+    const vehicle = { vin: testVin, units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' } };
+    const records =
+      kind === 'drives'
+        ? await db.getDrives(from, to, vehicle)
+        : await db.getCharges(from, to, testVin);
+    return records.map((record) => record.id).sort();
+  };
+
+  // The complaint follows the field's name, and the value as it came unless it says otherwise;
+  // "missing" is the record's own complaint.
+  it.each<[string, 'drives' | 'charges', string, string | undefined, string]>([
+    ['a number as text', 'drives', 'energy_used', '"3.4"', 'is not a number'],
+    ['an empty text for a number', 'drives', 'energy_used', '""', 'is not a number'],
+    ['"NaN" as text', 'drives', 'energy_used', '"NaN"', 'is not a number'],
+    ['an integer as text', 'drives', 'max_speed', '"62"', 'is not an integer'],
+    ['a time as text', 'drives', 'started_at', '"2024"', 'is not an integer time'],
+    ['a flag as text', 'charges', 'is_supercharger', '"true"', 'is not true or false'],
+    ['a number as a text', 'drives', 'starting_location', '5', 'is not a text'],
+    ['an object as a text', 'drives', 'tag', '{"a":1}', 'is not a text'],
+    ['a list as a number', 'drives', 'energy_used', '[1]', 'is not a number'],
+    ['an object as a number', 'drives', 'ending_latitude', '{"v":1}', 'is not a number'],
+    ['a number as a flag', 'charges', 'is_fast_charger', '1', 'is not true or false'],
+    ['a fraction as an integer', 'drives', 'starting_battery', '80.5', 'is not an integer'],
+    ['true as a number', 'drives', 'energy_used', 'true', 'is not a number'],
+    ['false as an integer', 'drives', 'max_speed', 'false', 'is not an integer'],
+    ['true as a time', 'drives', 'started_at', 'true', 'is not an integer time'],
+    ['a required value left out', 'drives', 'starting_location', undefined, 'missing'],
+    ['a required value as null', 'drives', 'ending_battery', 'null', 'missing'],
+    ['NaN for a required number', 'drives', 'energy_used', 'NaN', 'missing'],
+    ['Infinity for a number', 'drives', 'energy_used', 'Infinity', 'is not a number: 9e999'],
+    ['a number past the doubles', 'drives', 'energy_used', '1e400', 'is not a number'],
+    ['a number past the integers', 'drives', 'max_speed', '1e20', 'is not an integer'],
+    ['digits past the integers', 'drives', 'max_speed', '9'.repeat(20), 'is not an integer'],
+    ['a time past the dates', 'drives', 'ended_at', '9000000000000000', 'is out of range'],
+    ['a time before the dates', 'drives', 'started_at', '-10000000000000000', 'is out of range'],
+    ['a time past the integers', 'drives', 'created_at', '1e300', 'is not an integer time'],
+  ])('skips %s and stores the others', async (_, kind, field, literal, complaint) => {
+    const table = kind === 'drives' ? db.drives : db.charges;
+    const outcome = await db.importHistory(table, testVin, answer(kind, field, literal));
+    const problem =
+      complaint === 'missing'
+        ? `${table.record.className} "${field}" is missing`
+        : `"${field}" ${complaint.includes(':') ? complaint : `${complaint}: ${literal ?? ''}`}`;
+    expect(outcome.results).toBe('list');
+    expect(outcome.skipped).toEqual([{ id: '2', problem }]);
+    expect(await storedIds(kind)).toEqual([1, 3]);
+  });
+
+  it.each<[string, string, string | null, string]>([
+    ['a fraction as its id', answer('drives', 'id', '2.5'), '2.5', '"id" is not an integer: 2.5'],
+    ['no id', answer('drives', 'id', undefined), null, 'Drive "id" is missing'],
+    ['a text', `{"results": [${JSON.stringify(driveJson(1))}, "drive 2"]}`, null, 'not an object'],
+    ['null', `{"results": [${JSON.stringify(driveJson(1))}, null]}`, null, 'not an object'],
+    ['a list', `{"results": [${JSON.stringify(driveJson(1))}, [2, 3]]}`, null, 'not an object'],
+  ])('skips a record with %s', async (_, text, id, problem) => {
+    const outcome = await db.importHistory(db.drives, testVin, text);
+    expect(outcome.skipped).toEqual([{ id, problem }]);
+    expect(await storedIds('drives')).toContain(1);
+  });
+
+  it('keeps every row the service may still list when a record has no id', async () => {
+    await db.importHistory(db.drives, testVin, JSON.stringify({ results: [driveJson(7)] }));
+    await db.importHistory(db.drives, testVin, answer('drives', 'id', undefined));
+    expect(await storedIds('drives')).toEqual([1, 3, 7]);
+  });
+
+  it.each<[string, string, string, number | null]>([
+    ['NaN for an optional number', 'average_speed', 'NaN', null],
+    ['-0 for an integer', 'max_speed', '-0', 0],
+    ['a fraction of zero for an integer', 'max_speed', '62.0', 62],
+    ['an integer in exponent form', 'max_speed', '6.2e1', 62],
+  ])('stores %s as the reader takes it', async (_, field, literal, stored) => {
+    const outcome = await db.importHistory(db.drives, testVin, answer('drives', field, literal));
+    expect(outcome.skipped).toEqual([]);
+    const drive = await db.getDrive(2);
+    expect(field === 'max_speed' ? drive?.maxSpeed : drive?.averageSpeed).toBe(stored);
   });
 });

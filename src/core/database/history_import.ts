@@ -1,8 +1,9 @@
 /**
- * A download of the service stored as it came: SQLite reads the records out of the answer's
- * JSON text by field name, checks and converts each value as the JSON reader of the records
- * does (`APISerializer`), and upserts the rows, all in the worker and in one transaction. The
- * app's thread makes no object per record, and the text is parsed by the engine only.
+ * A download of the service read by SQLite, for an answer that is not plain (`plain_download.ts`
+ * reads the others): SQLite reads the records out of the answer's JSON text by field name,
+ * checks and converts each value as the JSON reader of the records does (`APISerializer`), and
+ * upserts the rows, in the worker and in the download's transaction, telling why it skips each
+ * record it cannot read.
  *
  * The answer is `{"results": [...]}` with the service's whole list, or, for a download of the
  * changes since a time, the changed records and `"ids"`: every id the service still lists.
@@ -11,7 +12,7 @@
  * list of ids and the report of unreadable records come.
  */
 import type { ColumnSpec } from './columns';
-import type { BatchStep } from './protocol';
+import type { SqlStep } from './protocol';
 import type { HistoryTable } from './schema';
 
 /** The latest instant a date can hold, in milliseconds either side of the epoch. */
@@ -28,14 +29,13 @@ const quoted = (name: string) => `"${name}"`;
 const text = (value: string) => `'${value.replaceAll("'", "''")}'`;
 /** A field of the record read from the download, as SQLite gives it (JSON null is NULL). */
 const read = (name: string) => `f_${name}`;
-/** Its JSON type, read only for the columns whose SQL value cannot tell. */
+/**
+ * Its JSON type: its SQL value cannot tell, for a JSON object or list reads as its text, and
+ * true and false as the integers 1 and 0.
+ */
 const readType = (name: string) => `t_${name}`;
 
-/** Whether the reader has to see a field's JSON type, not only its SQL value. */
-function needsType(column: ColumnSpec): boolean {
-  // A JSON object or list reads as its text, and true and false as 1 and 0.
-  return column.kind === 'text' || column.kind === 'boolean';
-}
+const flag = (name: string) => `${readType(name)} IN ('true', 'false')`;
 
 /** A whole number, as `Number.isInteger` tells. */
 function integral(value: string): string {
@@ -79,20 +79,20 @@ function problemsOf(column: ColumnSpec, className: string): string[] {
   switch (column.kind) {
     case 'dateTime':
       problems.push(
-        complaint(`NOT ${integral(value)}`, 'is not an integer time'),
+        complaint(`(NOT ${integral(value)} OR ${flag(name)})`, 'is not an integer time'),
         complaint(`abs(${milliseconds(name)}) > ${maxDateMs}`, 'is out of range', value),
       );
       break;
     case 'real':
       problems.push(
         complaint(
-          `(typeof(${value}) NOT IN ('integer', 'real') OR abs(${value}) > ${maxDouble})`,
+          `(${type} NOT IN ('integer', 'real') OR abs(${value}) > ${maxDouble})`,
           'is not a number',
         ),
       );
       break;
     case 'integer':
-      problems.push(complaint(`NOT ${integral(value)}`, 'is not an integer'));
+      problems.push(complaint(`(NOT ${integral(value)} OR ${flag(name)})`, 'is not an integer'));
       break;
     case 'boolean':
       problems.push(complaint(`${type} NOT IN ('true', 'false')`, 'is not true or false'));
@@ -107,7 +107,19 @@ function problemsOf(column: ColumnSpec, className: string): string[] {
   return problems;
 }
 
-const cache = new Map<string, (answer: string, vin: string) => BatchStep[]>();
+/**
+ * The upsert's rule: a stored row is replaced only by a copy updated later (or by one with an
+ * update time where it had none).
+ */
+export function newerUpdateWins(table: HistoryTable): string {
+  const names = table.columns.map((column) => quoted(column.name));
+  const stored = (name: string) => `${quoted(table.tableName)}.${quoted(name)}`;
+  return `ON CONFLICT ("id") DO UPDATE SET ${names.map((name) => `${name} = excluded.${name}`).join(', ')}
+    WHERE (${stored('updated_at')} IS NULL AND excluded."updated_at" IS NOT NULL)
+      OR excluded."updated_at" > ${stored('updated_at')}`;
+}
+
+const cache = new Map<string, (answer: string, vin: string) => SqlStep[]>();
 
 /**
  * The steps that store a download of `table`'s records for the VIN in one transaction. The
@@ -117,7 +129,7 @@ const cache = new Map<string, (answer: string, vin: string) => BatchStep[]>();
  * service no longer lists are deleted, unless some listed record has no whole-number id (then
  * which rows are gone cannot be told).
  */
-export function importSteps(table: HistoryTable, answer: string, vin: string): BatchStep[] {
+export function importSteps(table: HistoryTable, answer: string, vin: string): SqlStep[] {
   let steps = cache.get(table.tableName);
   if (!steps) {
     steps = buildSteps(table);
@@ -126,7 +138,7 @@ export function importSteps(table: HistoryTable, answer: string, vin: string): B
   return steps(answer, vin);
 }
 
-function buildSteps(table: HistoryTable): (answer: string, vin: string) => BatchStep[] {
+function buildSteps(table: HistoryTable): (answer: string, vin: string) => SqlStep[] {
   const columns = table.columns.filter((column) => column.name !== 'vin');
   const className = table.record.className;
   const staging = `temp.${quoted(`history_import_${table.tableName}`)}`;
@@ -138,17 +150,12 @@ function buildSteps(table: HistoryTable): (answer: string, vin: string) => Batch
     'value AS record',
     ...columns.flatMap((column) => [
       `CASE WHEN type = 'object' THEN value ->> '$.${column.name}' END AS ${read(column.name)}`,
-      ...(needsType(column)
-        ? [
-            `CASE WHEN type = 'object' THEN json_type(value, '$.${column.name}') END AS ${readType(column.name)}`,
-          ]
-        : []),
+      `CASE WHEN type = 'object' THEN json_type(value, '$.${column.name}') END AS ${readType(column.name)}`,
     ]),
   ];
   const problem = `CASE WHEN record_type <> 'object' THEN 'not an object' ${columns
     .flatMap((column) => problemsOf(column, className))
     .join(' ')} END`;
-  const stored = (name: string) => `${quoted(table.tableName)}.${quoted(name)}`;
   const create = [
     `CREATE TEMP TABLE IF NOT EXISTS "history_import_shape" ("results", "ids", "document")`,
     `CREATE TEMP TABLE IF NOT EXISTS ${quoted(`history_import_${table.tableName}`)} ("problem", "record_id", "listed_id", ${columns.map((column) => quoted(column.name)).join(', ')})`,
@@ -171,9 +178,7 @@ function buildSteps(table: HistoryTable): (answer: string, vin: string) => Batch
   const upsert = `INSERT INTO ${quoted(table.tableName)} (${names.join(', ')})
     SELECT ${table.columns.map((column) => (column.name === 'vin' ? '?1' : quoted(column.name))).join(', ')}
     FROM ${staging} WHERE "problem" IS NULL
-    ON CONFLICT ("id") DO UPDATE SET ${names.map((name) => `${name} = excluded.${name}`).join(', ')}
-    WHERE (${stored('updated_at')} IS NULL AND excluded."updated_at" IS NOT NULL)
-      OR excluded."updated_at" > ${stored('updated_at')}`;
+    ${newerUpdateWins(table)}`;
   const deleteMissing = `WITH listed("id") AS (
       SELECT value FROM json_each(CASE WHEN ${idsType} = 'array' THEN ${document} ELSE '{}' END, '$.ids')
       UNION ALL
@@ -184,7 +189,7 @@ function buildSteps(table: HistoryTable): (answer: string, vin: string) => Batch
       AND "id" NOT IN (SELECT "id" FROM listed)`;
   const report = `SELECT "results", "ids" FROM ${shapeTable}
     UNION ALL SELECT "record_id", "problem" FROM ${staging} WHERE "problem" IS NOT NULL`;
-  const step = (sql: string, parameters: string[] = []): BatchStep => ({
+  const step = (sql: string, parameters: string[] = []): SqlStep => ({
     sql,
     parameterSets: [parameters],
   });

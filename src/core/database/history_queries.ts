@@ -23,7 +23,6 @@ import { boundsAround, locationIncludes } from '../../shared/utility/geo';
 import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
 import type { ChargeTotals, Database, HistoryVehicle, ListOptions, TableType } from './database';
 import { handleDatabaseException } from './database_exception';
-import { importSteps } from './history_import';
 import type { BatchResult, BatchStep, QueryRequest, QueryResult } from './protocol';
 import type { Charge, Drive, Idle } from './rows';
 import type {
@@ -165,7 +164,7 @@ export class HistoryQueries {
     const values: SqlValue[] = [secondsOf(from), secondsOf(to), vehicle.vin];
     const minimum =
       filters && filters.minimumDistance > 0
-        ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle)
+        ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle.units)
         : undefined;
     const tag = filters?.tag;
     // Only what lies near a place can be inside it: SQL keeps the rows in its bounds, the exact
@@ -511,14 +510,13 @@ export class HistoryQueries {
    * "results" are not a list.
    */
   async importHistory(table: HistoryTable, vin: string, answer: string): Promise<ImportOutcome> {
-    const changedRows = (result: BatchResult) => {
-      const [upserted, deleted] = result.stepRows ?? [];
-      return Number(upserted?.[0]?.[0] ?? 0) + Number(deleted?.[0]?.[0] ?? 0);
-    };
-    const result = await this.db.write([table.tableName], importSteps(table, answer, vin), [], {
+    const changedRows = (result: BatchResult) => Number(result.stepRows?.[0]?.[0]?.[1] ?? 0);
+    const name = table.tableName as HistoryTableName;
+    const download = { download: { table: name, vin, answer } };
+    const result = await this.db.write([table.tableName], [download], [], {
       changed: (written) => changedRows(written) > 0,
     });
-    const [shape, ...problems] = result.stepRows?.[2] ?? [];
+    const [shape, ...problems] = result.stepRows?.[0] ?? [];
     const kind = shape?.[0];
     return {
       changed: changedRows(result),
@@ -569,11 +567,24 @@ export class HistoryQueries {
     );
   }
 
-  /** Writes only the cost column, so a newer copy synchronised meanwhile is kept. */
-  setChargeCostRow(id: number, cost: number | null): Promise<BatchResult> {
+  /**
+   * Writes only the cost column, and only while the row is the copy the edit was made on
+   * (`updatedAt`, the row's update when it was read): a newer copy synchronised meanwhile may
+   * hold a cost another device set later, which must not be overwritten with this one.
+   */
+  setChargeCostRow(id: number, cost: number | null, updatedAt: Date | null): Promise<BatchResult> {
+    const stored = updatedAt === null ? null : secondsOf(updatedAt);
     return this.db.write(
       ['charges'],
-      [this.db.step(this.kysely.updateTable('charges').set({ cost }).where('id', '=', id))],
+      [
+        this.db.step(
+          this.kysely
+            .updateTable('charges')
+            .set({ cost })
+            .where('id', '=', id)
+            .where(sql<boolean>`updated_at IS ${stored}`),
+        ),
+      ],
     );
   }
 
@@ -943,7 +954,7 @@ function driveOrder(
   if (sortMethod !== SortMethod.efficiency) {
     return { key: `${sortMethod} ${order.direction}`, terms: [order] };
   }
-  const range = vehicle.rangeDisplay === 'Ideal' ? 'ideal_range_used' : 'rated_range_used';
+  const range = vehicle.units.rangeDisplay === 'Ideal' ? 'ideal_range_used' : 'rated_range_used';
   const efficiency = sql.raw(
     `CASE WHEN ${range} > 0 THEN odometer_distance / ${range} ELSE ${unmeasurableEfficiency} END`,
   );

@@ -27,7 +27,7 @@ export class InProcessConnection implements DatabaseConnection {
 
   constructor() {
     this.#engine = engineModule().then((sqlite3) =>
-      SqlEngine.open(new sqlite3.oo1.DB(':memory:', 'c')),
+      SqlEngine.open(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3),
     );
   }
 

@@ -3,6 +3,7 @@
  * run as one transaction, is one message, answered in the order received.
  */
 import type { SqlValue } from './columns';
+import type { HistoryTableName } from './schema';
 
 export interface QueryRequest {
   type: 'query';
@@ -11,12 +12,24 @@ export interface QueryRequest {
 }
 
 /** One prepared statement stepped once per parameter set. */
-export interface BatchStep {
+export interface SqlStep {
   sql: string;
   parameterSets: readonly (readonly SqlValue[])[];
   /** The rows the statement gives (of its one parameter set) come back in `stepRows`. */
   returnsRows?: boolean;
 }
+
+/**
+ * A download of the service's records of one kind, stored for the VIN as it came (the answer's
+ * text): see `download_store.ts`. Its rows in `stepRows` are the JSON type of the answer's
+ * "results" ('malformed' for a text that is not JSON) with the number of rows changed, then a
+ * row per record skipped: its id as JSON (or null) and why.
+ */
+export interface DownloadStep {
+  download: { table: HistoryTableName; vin: string; answer: string };
+}
+
+export type BatchStep = SqlStep | DownloadStep;
 
 /**
  * Statements run inside one transaction: all or nothing, never interleaved with another.

@@ -73,14 +73,14 @@ describe('the schema version', () => {
 
   it('gives a new file the four tables at version 33', () => {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
-    SqlEngine.open(db);
+    SqlEngine.open(db, sqlite3);
     expect(tablesOf(db)).toEqual(['charges', 'drives', 'idles', 'vehicles']);
     expect(db.selectValue('PRAGMA user_version')).toBe(schemaVersion);
   });
 
   it.each([32, 34])('empties and rebuilds a file at version %i', (version) => {
     const db = fileAt(version);
-    SqlEngine.open(db);
+    SqlEngine.open(db, sqlite3);
     expect(db.selectValue('SELECT count(*) FROM vehicles')).toBe(0);
     expect(tablesOf(db)).toEqual(['charges', 'drives', 'idles', 'vehicles']);
     expect(db.selectValue('PRAGMA user_version')).toBe(33);
@@ -98,7 +98,7 @@ describe('the schema version', () => {
 
   it('keeps the rows of a file at version 33 and gives it the missing indexes', () => {
     const db = fileAt(33);
-    SqlEngine.open(db);
+    SqlEngine.open(db, sqlite3);
     expect(db.selectValue('SELECT name FROM vehicles')).toBe('Old');
     expect(
       db.selectValues(
@@ -117,7 +117,7 @@ describe('the schema version', () => {
     'reads the latest %s of a vehicle through its index',
     (column) => {
       const db = fileAt(33);
-      SqlEngine.open(db);
+      SqlEngine.open(db, sqlite3);
       const plan = db.selectObjects(
         `EXPLAIN QUERY PLAN SELECT ${column} FROM drives WHERE vin = ? ORDER BY ${column} DESC LIMIT 1`,
         ['VIN1'],
@@ -130,7 +130,7 @@ describe('the schema version', () => {
     'orders the ids of a window of %s by start time from an index alone',
     (table) => {
       const db = fileAt(33);
-      SqlEngine.open(db);
+      SqlEngine.open(db, sqlite3);
       const plan = db.selectObjects(
         `EXPLAIN QUERY PLAN SELECT id FROM ${table} WHERE ended_at BETWEEN ? AND ? AND vin = ? ` +
           'ORDER BY started_at DESC, id DESC LIMIT 20',
@@ -144,7 +144,7 @@ describe('the schema version', () => {
 
   it('has nothing to run on a file at this version with every index', () => {
     const db = fileAt(33);
-    SqlEngine.open(db);
+    SqlEngine.open(db, sqlite3);
     expect(migration.statementsFor(33, new Set(indexNames(db)))).toEqual([]);
     expect(migration.statementsFor(33, new Set(['drives_vin_ended_at']))).toHaveLength(11);
   });
@@ -152,7 +152,7 @@ describe('the schema version', () => {
 
 describe('stored values', () => {
   it('refuses anything but 0 and 1 in a boolean column', () => {
-    const engine = SqlEngine.open(new sqlite3.oo1.DB(':memory:', 'c'));
+    const engine = SqlEngine.open(new sqlite3.oo1.DB(':memory:', 'c'), sqlite3);
     const insert = "INSERT INTO vehicles VALUES ('VIN1', '{}', NULL, ?)";
     // SQLite tells its own warning channel of the failed step as well as the caller.
     const warn = vi.spyOn(sqlite3.config, 'warn').mockImplementation(() => undefined);

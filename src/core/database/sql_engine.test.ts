@@ -15,7 +15,7 @@ describe('the engine opening a file', () => {
   ])('gives $file pages of $pageSize bytes and the current schema', ({ before, pageSize }) => {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     for (const statement of before) db.exec(statement);
-    const engine = SqlEngine.open(db);
+    const engine = SqlEngine.open(db, sqlite3);
     expect(Number(db.selectValue('PRAGMA page_size;'))).toBe(pageSize);
     expect(engine.query('SELECT count(*) FROM "drives"', []).rows).toEqual([[0]]);
     engine.close();

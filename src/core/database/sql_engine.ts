@@ -5,13 +5,16 @@
  */
 import type { Database as SqliteDatabase, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './columns';
+import { storeDownload, type DownloadRunner } from './download_store';
 import {
   serializeError,
   type BatchRequest,
   type BatchResult,
   type DatabaseRequest,
   type QueryResult,
+  type SqlStep,
 } from './protocol';
+import { RowBinder, type Sqlite3 } from './row_binder';
 import { migration } from './schema';
 
 /**
@@ -58,10 +61,16 @@ export class CouldNotRollBackError extends Error {
   }
 }
 
-export class SqlEngine {
+export class SqlEngine implements DownloadRunner {
   readonly #statements = new Map<string, PreparedStatement>();
+  readonly #binder: RowBinder;
 
-  private constructor(readonly db: SqliteDatabase) {}
+  private constructor(
+    readonly db: SqliteDatabase,
+    sqlite3: Sqlite3,
+  ) {
+    this.#binder = new RowBinder(sqlite3, db);
+  }
 
   /**
    * Takes the connection and brings its file to the current schema: a new file gets the
@@ -69,8 +78,8 @@ export class SqlEngine {
    * transaction, so a failed rebuild leaves the file as it was. A file at the current version
    * with every index is not written at all.
    */
-  static open(db: SqliteDatabase): SqlEngine {
-    const engine = new SqlEngine(db);
+  static open(db: SqliteDatabase, sqlite3: Sqlite3): SqlEngine {
+    const engine = new SqlEngine(db, sqlite3);
     for (const pragma of filePragmas) db.exec(pragma);
     const stored = Number(db.selectValue('PRAGMA user_version;') ?? 0);
     const indexes = new Set(
@@ -113,19 +122,8 @@ export class SqlEngine {
     this.db.exec('BEGIN');
     try {
       for (const step of steps) {
-        if (step.returnsRows) {
-          stepRows.push(this.query(step.sql, step.parameterSets[0] ?? []).rows);
-          continue;
-        }
-        const statement = this.#prepare(step.sql);
-        try {
-          for (const parameters of step.parameterSets) {
-            if (parameters.length > 0) statement.bind(parameters);
-            statement.stepReset();
-          }
-        } finally {
-          statement.reset(true);
-        }
+        if ('download' in step) stepRows.push(storeDownload(this, step));
+        else this.#runStep(step, stepRows);
       }
       this.db.exec('COMMIT');
     } catch (error) {
@@ -139,6 +137,44 @@ export class SqlEngine {
     const result: BatchResult = { changes: this.db.changes(true) - before };
     if (stepRows.length > 0) result.stepRows = stepRows;
     return result;
+  }
+
+  runSteps(steps: readonly SqlStep[]): SqlValue[][][] {
+    const stepRows: SqlValue[][][] = [];
+    for (const step of steps) this.#runStep(step, stepRows);
+    return stepRows;
+  }
+
+  stepRows(
+    sql: string,
+    fixed: readonly SqlValue[],
+    rows: readonly (readonly SqlValue[])[],
+  ): number {
+    const statement = this.#prepare(sql);
+    const before = this.db.changes(true);
+    try {
+      if (fixed.length > 0) statement.bind(fixed);
+      this.#binder.stepRows(statement, rows, fixed.length + 1);
+    } finally {
+      statement.reset(true);
+    }
+    return this.db.changes(true) - before;
+  }
+
+  #runStep(step: SqlStep, stepRows: SqlValue[][][]): void {
+    if (step.returnsRows) {
+      stepRows.push(this.query(step.sql, step.parameterSets[0] ?? []).rows);
+      return;
+    }
+    const statement = this.#prepare(step.sql);
+    try {
+      for (const parameters of step.parameterSets) {
+        if (parameters.length > 0) statement.bind(parameters);
+        statement.stepReset();
+      }
+    } finally {
+      statement.reset(true);
+    }
   }
 
   /** Each read's answer, or its error: one failing watcher does not fail the others. */
@@ -164,6 +200,7 @@ export class SqlEngine {
   close(): void {
     for (const statement of this.#statements.values()) statement.finalize();
     this.#statements.clear();
+    this.#binder.close();
     this.db.close();
   }
 

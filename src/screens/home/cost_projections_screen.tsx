@@ -210,7 +210,7 @@ function RecommendationCard({
                   {card.affectedVehicles.map(({ vehicle }) => (
                     <div key={vehicle.vin}>
                       <Glyph glyph={0xf1b9} style="light" size={12} />
-                      <span>{vehicle.name}</span>
+                      <span>{vehicle.identity.name}</span>
                     </div>
                   ))}
                 </div>

@@ -84,13 +84,13 @@ export function pressureGradient(
 function pressureOf(vehicle: Vehicle, tire: Tire): number | undefined {
   switch (tire) {
     case Tire.frontLeft:
-      return vehicle.flPressure;
+      return vehicle.tires.flPressure;
     case Tire.frontRight:
-      return vehicle.frPressure;
+      return vehicle.tires.frPressure;
     case Tire.rearLeft:
-      return vehicle.rlPressure;
+      return vehicle.tires.rlPressure;
     case Tire.rearRight:
-      return vehicle.rrPressure;
+      return vehicle.tires.rrPressure;
   }
 }
 
@@ -164,7 +164,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
           .graphData(period(), Object.values(historyKeys), vehicle, { maxPoints: 300 })
           .catch(() => new Map<string, ChartData[]>()),
         // A reported reference of 0 means the state is stale: a fresh one has it.
-        vehicle.frontRecommendedColdPressure === 0
+        vehicle.tires.frontRecommendedColdPressure === 0
           ? vehicle.refresh({ method: 'polling' })
           : Promise.resolve(),
       ]);
@@ -183,9 +183,9 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
       </div>
     );
   }
-  const unit = vehicle.tirePressureUnit;
+  const unit = vehicle.units.tirePressureUnit;
   const label = pressureLabel(unit);
-  const reference = vehicle.frontRecommendedColdPressure;
+  const reference = vehicle.tires.frontRecommendedColdPressure;
   const current = tires.map((tire) => pressureOf(vehicle, tire));
   const maximum = maximumPressureY(reference, current, unit);
   const borders = zoneBorders(reference, unit);
@@ -249,7 +249,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
         <HighlightGrid>
           {tires.map((tire) => {
             const pressure = pressureOf(vehicle, tire);
-            const status = vehicle._getTirePressureStatus(pressure);
+            const status = vehicle.tires._getTirePressureStatus(pressure);
             return (
               <Tooltip key={tire} message={s.toggle}>
                 <OpacityButton

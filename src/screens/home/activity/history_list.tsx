@@ -96,6 +96,40 @@ function observeListSize(
   return () => observer.disconnect();
 }
 
+/**
+ * The ref that measures a row, and tells the virtualizer the row's drawn height while it has
+ * not taken hold of the scroller (it observes the rows itself from then on): the list's first
+ * frame shows each row where the heights above it put it.
+ */
+function useRowMeasure(
+  list: ListVirtualizer,
+  holding: boolean,
+): (row: HTMLDivElement | null) => void {
+  const [early] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          for (const entry of entries) {
+            const row = entry.target as HTMLDivElement;
+            list.resizeItem(list.indexFromElement(row), rowHeight(row, entry, list));
+          }
+        }),
+  );
+  const watching = useRef(!holding);
+  useEffect(() => {
+    watching.current = !holding;
+    if (holding) early?.disconnect();
+  }, [early, holding]);
+  useEffect(() => () => early?.disconnect(), [early]);
+  return useCallback(
+    (row: HTMLDivElement | null) => {
+      list.measureElement(row);
+      if (row && watching.current) early?.observe(row);
+    },
+    [early, list],
+  );
+}
+
 /** What the list shows before it is laid out: a screen's worth of rows, from the top. */
 const unmeasuredList = () => ({ width: window.innerWidth, height: window.innerHeight });
 
@@ -245,6 +279,7 @@ export function HistoryList(props: HistoryListProps) {
     directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
+  const measureRow = useRowMeasure(virtualizer, holding);
   const toggle = (id: number) => {
     haptics().selectionClick();
     onToggleItem(id);
@@ -258,7 +293,7 @@ export function HistoryList(props: HistoryListProps) {
             return (
               <div
                 key={item.key}
-                ref={virtualizer.measureElement}
+                ref={measureRow}
                 data-index={item.index}
                 className="k-history-item"
               >

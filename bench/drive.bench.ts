@@ -123,6 +123,6 @@ for (const build of builds) {
     `  until every chart is drawn: ${median(complete).toFixed(0)} ms (goal: ≤ ${completeGoalMs} ms)  (runs: ${listed(complete)})`,
   );
   console.log(
-    `  long tasks until then: ${median(longTasks).toFixed(0)}, longest ${median(longest).toFixed(0)} ms (goal: none over 50 ms)  (runs: ${listed(longest)})`,
+    `  long tasks until then: ${median(longTasks).toFixed(0)}, longest ${median(longest).toFixed(0)} ms (goal: none over 50 ms)  (runs: ${listed(longest)}; opening the list: ${listed(build.runs.map((run) => run.list.longestTaskMs))}; the drive: ${listed(build.runs.map((run) => run.drive.longestTaskMs))})`,
   );
 }

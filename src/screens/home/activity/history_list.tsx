@@ -12,8 +12,13 @@ import {
   squareOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useS } from '../../../core/localization/localization_provider';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import type { SortMethod } from '../../../models/sort_method';
@@ -50,6 +55,83 @@ const estimatedHeights: Record<VehicleActivityType, number> = {
   [VehicleActivityType.idle]: 176,
 };
 const headerHeight = 48;
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/*
+ * The list's commit reads no layout: a row mounting takes the height it had or its estimate,
+ * and the list its window's size, until the ResizeObserver tells the drawn ones, after a
+ * frame's layout and before its paint, and the rows are moved then without a render. Read in
+ * the commit, each row's height forced the style and layout of the whole new page there, in
+ * the task that drew it.
+ */
+
+/** A row's height: measured where the observer saw it drawn, else known or estimated. */
+function rowHeight(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  list: ListVirtualizer,
+) {
+  if (entry) return measureElement(element, entry, list);
+  const index = list.indexFromElement(element);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/** The list's size as the observer sees it drawn (at once, where nothing observes sizes). */
+function observeListSize(
+  list: ListVirtualizer,
+  tell: (rect: { width: number; height: number }) => void,
+) {
+  const element = list.scrollElement;
+  if (!element) return;
+  if (typeof ResizeObserver === 'undefined') return observeElementRect(list, tell);
+  const observer = new ResizeObserver(([entry]) => {
+    if (!entry) return;
+    tell({
+      width: Math.round(entry.contentRect.width),
+      height: Math.round(entry.contentRect.height),
+    });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * The ref that measures a row, and tells the virtualizer the row's drawn height while it has
+ * not taken hold of the scroller (it observes the rows itself from then on): the list's first
+ * frame shows each row where the heights above it put it.
+ */
+function useRowMeasure(
+  list: ListVirtualizer,
+  holding: boolean,
+): (row: HTMLDivElement | null) => void {
+  const [early] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => {
+          for (const entry of entries) {
+            const row = entry.target as HTMLDivElement;
+            list.resizeItem(list.indexFromElement(row), rowHeight(row, entry, list));
+          }
+        }),
+  );
+  const watching = useRef(!holding);
+  useEffect(() => {
+    watching.current = !holding;
+    if (holding) early?.disconnect();
+  }, [early, holding]);
+  useEffect(() => () => early?.disconnect(), [early]);
+  return useCallback(
+    (row: HTMLDivElement | null) => {
+      list.measureElement(row);
+      if (row && watching.current) early?.observe(row);
+    },
+    [early, list],
+  );
+}
+
+/** What the list shows before it is laid out: a screen's worth of rows, from the top. */
+const unmeasuredList = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 function Header(props: HistoryListProps) {
   const s = useS();
@@ -169,7 +251,15 @@ export function HistoryList(props: HistoryListProps) {
     (index: number) => (index === 0 ? 'header' : (events[index - 1]?.id ?? index)),
     [events],
   );
-  const getScrollElement = useCallback(() => scroller.current, []);
+  // The virtualizer reads the list's layout when it takes hold of the scroller (its offset,
+  // height and scroll height): held off until the list's first frame, it finds that layout
+  // done instead of forcing it in the commit that builds the rows.
+  const [holding, setHolding] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setHolding(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const getScrollElement = useCallback(() => (holding ? scroller.current : null), [holding]);
   // The virtualizer's measures change without React knowing; this view is drawn afresh.
   // eslint-disable-next-line react-hooks/incompatible-library -- kept unmemoised on purpose
   const virtualizer = useVirtualizer({
@@ -179,10 +269,17 @@ export function HistoryList(props: HistoryListProps) {
     getItemKey,
     overscan: 4,
     paddingEnd: 96,
-    // Scroll updates are drawn with React's next batch, not forced through in the scroll
-    // event: a fling then costs one drawing a frame.
+    measureElement: rowHeight,
+    observeElementRect: observeListSize,
+    initialRect: unmeasuredList(),
+    // Rows are moved and the list sized by the virtualizer itself; React draws only when the
+    // rows in view change. Those are drawn with React's next batch, not forced through in the
+    // scroll event: a fling then costs one drawing a frame.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
+  const measureRow = useRowMeasure(virtualizer, holding);
   const toggle = (id: number) => {
     haptics().selectionClick();
     onToggleItem(id);
@@ -190,16 +287,15 @@ export function HistoryList(props: HistoryListProps) {
   return (
     <div className="k-history" data-testid="history" data-count={events.length}>
       <div ref={scroller} className="k-history-scroll" data-testid="history-scroll">
-        <div className="k-history-sizer" style={{ height: virtualizer.getTotalSize() }}>
+        <div className="k-history-sizer" ref={virtualizer.containerRef}>
           {virtualizer.getVirtualItems().map((item) => {
             const event = item.index === 0 ? undefined : events[item.index - 1];
             return (
               <div
                 key={item.key}
-                ref={virtualizer.measureElement}
+                ref={measureRow}
                 data-index={item.index}
                 className="k-history-item"
-                style={{ transform: `translateY(${item.start}px)` }}
               >
                 {event === undefined ? (
                   <Header {...props} />

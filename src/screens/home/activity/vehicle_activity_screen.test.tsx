@@ -189,6 +189,59 @@ describe('VehicleActivityScreen', () => {
     await waitFor(() => expect(listed()).toBe(2));
   });
 
+  it('lays its rows out from the sizes the observer tells, reading no height in the commit', async () => {
+    // Every element observed, and what tells each observer a size as a drawn frame would.
+    const observed: { element: Element; tell: (height: number) => void }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe = (element: Element) =>
+          observed.push({
+            element,
+            tell: (height) =>
+              this.callback(
+                [
+                  {
+                    target: element,
+                    borderBoxSize: [{ blockSize: height, inlineSize: 390 }],
+                    contentRect: { width: 390, height },
+                  } as unknown as ResizeObserverEntry,
+                ],
+                this,
+              ),
+          });
+        unobserve = vi.fn();
+        disconnect = vi.fn();
+      },
+    );
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const heightReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    renderWithServices(
+      <VehicleActivityScreen
+        vehicle={vehicleWith(recentDrives(3))}
+        type={VehicleActivityType.drive}
+      />,
+    );
+    await waitFor(() => expect(screen.getAllByTestId('activity-row')).toHaveLength(3));
+    const items = [...document.querySelectorAll<HTMLElement>('.k-history-item')];
+    expect(heightReads).not.toHaveBeenCalled();
+    // Once taken hold of, the rows are placed by their measured heights, not the estimate.
+    await waitFor(() =>
+      expect(observed.filter(({ element }) => items.includes(element as HTMLElement))).toHaveLength(
+        items.length,
+      ),
+    );
+    act(() => {
+      for (const { element, tell } of observed) {
+        if (items.includes(element as HTMLElement)) tell(element === items[0] ? 48 : 200);
+      }
+    });
+    expect(items.map((item) => item.style.top)).toEqual(['0px', '48px', '248px', '448px']);
+  });
+
   it('says so when the store cannot be read', async () => {
     const vehicle = vehicleWith(recentDrives(2));
     vi.spyOn(harness.database.database, 'getDrives').mockRejectedValue(new Error('no store'));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PageController } from './page_controller';
 
 // How many hold the decorations where they stand.
@@ -149,5 +149,33 @@ describe('PageController', () => {
     controller.resized();
     expect(box.left).toBe(780);
     expect(controller.page).toBe(2);
+  });
+
+  it('reads no layout when attached, and takes its page once the observer tells its size', () => {
+    const observed: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly tell: () => void) {}
+        observe = () => observed.push(() => this.tell());
+        disconnect = vi.fn();
+      },
+    );
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const controller = new PageController({ initialPage: 1 });
+    const { element, state } = pagerElement();
+    controller.attach(element);
+    expect(state).toMatchObject({ widthReads: 0, offsetReads: 0 });
+    expect(controller.page).toBeUndefined();
+    // After the frame's layout, before its paint.
+    observed.forEach((tell) => tell());
+    expect(state.scrollLeft).toBe(390);
+    expect(controller.page).toBe(1);
+    // Later sizes keep the width, and move nothing.
+    state.scrollLeft = 0;
+    observed.forEach((tell) => tell());
+    expect(state.scrollLeft).toBe(0);
   });
 });

@@ -124,14 +124,23 @@ export class PageController {
     element.addEventListener('touchstart', this.#onTouchStart, { passive: true });
     element.addEventListener('touchend', this.#onTouchEnd, { passive: true });
     element.addEventListener('touchcancel', this.#onTouchEnd, { passive: true });
-    if (typeof ResizeObserver !== 'undefined') {
-      this.#sizes = new ResizeObserver(() => {
-        this.#width = element.clientWidth;
-      });
-      this.#sizes.observe(element);
+    if (typeof ResizeObserver === 'undefined') {
+      this.#place(element);
+      this.#report();
+      return;
     }
-    this.#place(element);
-    this.#report();
+    // The pager is placed when the observer first tells its size, after the frame's layout
+    // and before its paint: read here, in the commit that attaches it, the width forced the
+    // layout of the whole page being built.
+    let placed = false;
+    this.#sizes = new ResizeObserver(() => {
+      this.#width = element.clientWidth;
+      if (placed) return;
+      placed = true;
+      this.#place(element);
+      this.#report();
+    });
+    this.#sizes.observe(element);
   }
 
   /** Told by the pager when its size changes: a page asked for without a width is gone to. */

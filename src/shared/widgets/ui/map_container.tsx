@@ -3,12 +3,13 @@
  * map library: `MapContainer` fetches the map's own chunk the first time one is drawn, so a
  * screen that names these types pulls in nothing heavy.
  */
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { haptics } from '../../../platform';
 import type { LatLng, LatLngBounds } from '../../utility/geo';
 import type { Alignment, Insets } from '../layout/insets';
 import { OpacityButton } from './buttons';
+import { lazyPart } from './lazy_part';
 import { sameBounds, samePoint } from './map_geometry';
 import './map_container.css';
 
@@ -241,7 +242,11 @@ export interface MapContainerProps {
   readonly className?: string;
 }
 
-const MapView = lazy(() => import('./map_view'));
+const mapView = lazyPart<MapContainerProps>(() => import('./map_view'));
+const MapView = mapView.Part;
+
+/** Starts fetching the map's chunk, for a screen about to draw a map. */
+export const preloadMap: () => Promise<void> = mapView.load;
 
 /**
  * A map: raster tiles, polygons, polylines, clustered markers, circles and the device position,

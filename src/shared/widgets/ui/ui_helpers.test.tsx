@@ -23,3 +23,21 @@ describe('the copy confirmation', () => {
     await waitFor(() => expect(banner?.querySelector('svg.k-glyph')).not.toBeNull());
   });
 });
+
+describe('the device paddings', () => {
+  it('read the system inset once, and again after the viewport changed', async () => {
+    const { topDevicePadding, bottomDevicePadding } = await import('./ui_helpers');
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const inset = { value: '24px' };
+    styles.mockImplementation(
+      () => ({ getPropertyValue: () => inset.value }) as unknown as CSSStyleDeclaration,
+    );
+    window.dispatchEvent(new Event('resize'));
+    expect([topDevicePadding(), topDevicePadding(), bottomDevicePadding()]).toEqual([34, 34, 44]);
+    expect(styles).toHaveBeenCalledTimes(2);
+    inset.value = '0px';
+    window.dispatchEvent(new Event('resize'));
+    expect([topDevicePadding(), bottomDevicePadding()]).toEqual([10, 20]);
+    styles.mockRestore();
+  });
+});

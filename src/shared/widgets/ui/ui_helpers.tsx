@@ -8,13 +8,25 @@ import './ui_helpers.css';
 // How long the copy banner stays, in milliseconds.
 const bannerMs = 2500;
 
+// The system insets as last read, until the viewport changes (a rotation, a window resized):
+// each read styles the whole document, and pages read them while they render.
+const insets = new Map<'top' | 'bottom', number>();
+let watchingViewport = false;
+
 function safeAreaInset(side: 'top' | 'bottom'): number {
   if (typeof document === 'undefined') return 0;
+  const known = insets.get(side);
+  if (known !== undefined) return known;
+  if (!watchingViewport) {
+    watchingViewport = true;
+    window.addEventListener('resize', () => insets.clear());
+  }
   const probe = document.createElement('div');
   probe.style.cssText = `position:fixed;visibility:hidden;padding-${side}:env(safe-area-inset-${side})`;
   document.body.append(probe);
   const inset = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`)) || 0;
   probe.remove();
+  insets.set(side, inset);
   return inset;
 }
 

@@ -29,11 +29,14 @@ import {
   type BaseChartProps,
   type ChartColors,
 } from './chart_options';
-import { ChartData, type YRange } from '../../../../models/chart_data';
-import { CustomAreaSeries, CustomColumnSeries } from './chart_series';
+import type { YRange } from '../../../../models/chart_data';
+import { CustomColumnSeries } from './chart_series';
 import { createChart, installedParts, prepareParts, type ECharts } from './echarts_setup';
+import { drawingWarmedUp } from './chart_warm_up';
 import { queueDraw } from './draw_queue';
 import { measureBandLabel } from './band_labels';
+
+export { warmUpDrawing } from './chart_warm_up';
 
 const longPressMs = 500;
 const doubleTapMs = 300;
@@ -89,79 +92,6 @@ function measurePlot(
 function zoomWindow(chart: ECharts): [number, number] {
   const zoom = (chart.getOption().dataZoom as { start?: number; end?: number }[] | undefined)?.[0];
   return [zoom?.start ?? 0, zoom?.end ?? 100];
-}
-
-let warmedUp: Promise<void> | undefined;
-
-/** Runs `step` in an idle moment of its own (soon, where the browser cannot tell one). */
-function inIdleTask<T>(step: () => T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const run = () => {
-      try {
-        resolve(step());
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    };
-    if (typeof requestIdleCallback === 'undefined') setTimeout(run, 0);
-    else requestIdleCallback(run, { timeout: 2000 });
-  });
-}
-
-/**
- * Draws a small chart of the app's usual kind once, out of sight, and throws it away, for a
- * screen about to draw charts. The first chart a page draws runs most of the drawing library's
- * code for the first time (a drive's first chart took a 130 ms task in a trace, the next ones
- * 20 to 30 ms): paid here at idle moments, a step a task, it is not paid in the screen's first
- * frames. Once a page.
- */
-export function warmUpDrawing(): Promise<void> {
-  warmedUp ??= (async () => {
-    const host = document.createElement('div');
-    // Laid out (the library measures its box) but never seen, nor read by screen readers.
-    host.setAttribute('aria-hidden', 'true');
-    host.style.cssText =
-      'position:fixed;left:-10000px;top:0;width:320px;height:160px;visibility:hidden;contain:strict';
-    document.body.append(host);
-    const points = [0, 1, 2, 3].map((x) => new ChartData(new Date(x * 60_000), x % 2));
-    const colors: ChartColors = {
-      dark: true,
-      onSurface: (alpha) => `rgba(255, 255, 255, ${alpha})`,
-      primary: (alpha) => `rgba(0, 122, 255, ${alpha})`,
-    };
-    // Richer options one after another: each runs a part of the library for the first time.
-    const options = [
-      buildChartOption({ series: [new CustomAreaSeries(points)] }, colors),
-      buildChartOption(
-        { series: [new CustomAreaSeries(points)], showYGridLines: true, showYAxis: true },
-        colors,
-      ),
-      buildChartOption(
-        {
-          series: [new CustomAreaSeries(points)],
-          showYGridLines: true,
-          showYAxis: true,
-          enableZoom: true,
-          trackballDisplayMode: 'nearestPoint',
-          xAxisCrossesAtMinimumY: true,
-        },
-        colors,
-      ),
-    ];
-    try {
-      for (const option of options) await prepareParts(option, undefined);
-      const drawn = await inIdleTask(() => createChart(host));
-      for (const option of options) {
-        await inIdleTask(() =>
-          drawn.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] }),
-        );
-      }
-      await inIdleTask(() => drawn.dispose());
-    } finally {
-      host.remove();
-    }
-  })().catch(() => undefined);
-  return warmedUp;
 }
 
 /** The chart drawn by the drawing library, with the app's zoom gestures and crosshair. */
@@ -271,7 +201,9 @@ export default function BaseChartView(props: BaseChartProps) {
     if (!element || !styled) return;
     let current = true;
     let takeBack: (() => void) | undefined;
-    void prepareParts(option, made.current?.parts).then(({ remake }) => {
+    // The first chart of a page waits for the library's first run, paid in steps of a task.
+    const parts = prepareParts(option, made.current?.parts);
+    void Promise.all([parts, drawingWarmedUp()]).then(([{ remake }]) => {
       if (!current) return;
       takeBack = queueDraw(() => {
         if (remake) {

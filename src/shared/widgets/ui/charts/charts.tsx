@@ -1,8 +1,9 @@
-import { createContext, lazy, memo, Suspense, use } from 'react';
+import { createContext, memo, Suspense, use } from 'react';
 import type { ChartData } from '../../../../models/chart_data';
 import type { BaseChartProps } from './chart_options';
 import { sameChartProps } from './chart_props';
 import { CustomAreaSeries, type PlotBand } from './chart_series';
+import { lazyPart } from '../lazy_part';
 import { LoadingSpinner } from '../loading_spinner';
 import './charts.css';
 
@@ -14,19 +15,23 @@ const loadTrackball = () => import('./parts/tooltip');
 const loadZoom = () => import('./parts/zoom');
 // A part that fails to come here is fetched again by the chart when it installs it.
 const warm = (load: () => Promise<unknown>) => void load().catch(() => undefined);
-const BaseChartView = lazy(() => {
+const chartView = lazyPart<BaseChartProps>(() => {
   warm(loadTrackball);
   return loadView();
 });
+const BaseChartView = chartView.Part;
 
 /** Starts fetching what a zoomable chart draws with, for a screen about to show one. */
 export function preloadChart(): Promise<void> {
-  return Promise.all([loadView(), loadTrackball(), loadZoom()]).then(() => undefined);
+  return Promise.all([chartView.load(), loadTrackball(), loadZoom()]).then(() => undefined);
 }
 
 /** Fetches the chart and draws a throwaway one at idle moments (see `warmUpDrawing`). */
 export function warmUpChart(): Promise<void> {
-  return loadView().then((view) => view.warmUpDrawing());
+  return chartView
+    .load()
+    .then(loadView)
+    .then((view) => view.warmUpDrawing());
 }
 
 /**

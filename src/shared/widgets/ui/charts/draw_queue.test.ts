@@ -1,22 +1,36 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { queueDraw } from './draw_queue';
 
 /** Settles once every drawing queued so far has run: a drawing queued last runs last. */
 const tasksRun = () => new Promise<void>((resolve) => queueDraw(resolve));
 
 describe('queueDraw', () => {
-  it('draws charts in the order they came, each in a task of its own', async () => {
+  it.each([
+    ['quick ones together in one task', 5, ['a', 'b', 'c', 'a done', 'b done', 'c done']],
+    ['two in a task where two fit', 10, ['a', 'b', 'a done', 'b done', 'c', 'c done']],
+    ['slow ones each in a task of its own', 30, ['a', 'a done', 'b', 'b done', 'c', 'c done']],
+  ])('draws charts in the order they came, %s', async (_, drawMs, order) => {
+    // The page's clock, moved on by each drawing as long as it takes.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    // The queue guesses a chart's time from the last one drawn.
+    queueDraw(() => (clock += drawMs));
+    await tasksRun();
     const log: string[] = [];
     for (const name of ['a', 'b', 'c']) {
       queueDraw(() => {
+        clock += drawMs;
         log.push(name);
-        // A microtask of one drawing runs before the next drawing: that one is a later task.
+        // A microtask of one drawing runs before a drawing of a later task.
         queueMicrotask(() => log.push(`${name} done`));
       });
     }
     expect(log).toEqual([]);
     await tasksRun();
-    expect(log).toEqual(['a', 'a done', 'b', 'b done', 'c', 'c done']);
+    expect(log).toEqual(order);
   });
 
   it('leaves out a drawing taken back before its turn, and goes on after a failed one', async () => {

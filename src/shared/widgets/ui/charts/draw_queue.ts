@@ -1,11 +1,18 @@
-// Charts that start together (a detail screen's eight cards) draw one after another, each in a
-// task of its own, after the frame that shows the screen around them: drawn in one go, they
-// would hold the page (its taps, its scrolling, its first frame) for the time of all of them.
+// Charts that start together (a detail screen's eight cards) draw one after another, after the
+// frame that shows the screen around them, in tasks of a few charts at most: drawn in one go,
+// they would hold the page (its taps, its scrolling, its first frame) for the time of all of
+// them; drawn one a task, each waits for a frame of its own, which costs a page of charts
+// about as much again as the drawing.
 
 type Draw = () => void;
 
+/** What one task draws at most, in ms: a chart more only where the last one drawn would fit. */
+const taskBudgetMs = 24;
+
 const waiting: Draw[] = [];
 let running = false;
+/** How long the last chart took to draw: the guess of what the next one takes. */
+let lastDrawMs = 0;
 
 /** Runs `run` in a task of its own, without the clamp nested timers get. */
 function nextTask(run: () => void): void {
@@ -32,17 +39,25 @@ function afterNextFrame(run: () => void): void {
 }
 
 function drawNext(): void {
-  const draw = waiting.shift();
-  if (!draw) {
-    running = false;
-    return;
-  }
+  const started = performance.now();
   try {
-    draw();
+    for (let draw = waiting.shift(); draw; draw = fits(started) ? waiting.shift() : undefined) {
+      const before = performance.now();
+      try {
+        draw();
+      } finally {
+        lastDrawMs = performance.now() - before;
+      }
+    }
   } finally {
     if (waiting.length > 0) nextTask(drawNext);
     else running = false;
   }
+}
+
+/** Whether another chart fits in the task that started drawing at `started`. */
+function fits(started: number): boolean {
+  return performance.now() - started + lastDrawMs <= taskBudgetMs;
 }
 
 /**

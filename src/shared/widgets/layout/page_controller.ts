@@ -12,8 +12,10 @@ const scrollEndMs = 120;
  *
  * A swipe is the compositor's: nothing of the page runs in its frames but what follows the
  * fingers. Each scroll event reads the offset once (the width is kept by an observer) and
- * writes nothing; what follows the scroll (an indicator's dots, `follow`) is told once a frame,
- * in the frame, so no read of layout finds styles written since the last one was drawn. The
+ * writes nothing. What follows the scroll rides the engine's scroll timeline of the attached
+ * element where there is one (`whileAttached`), so no script runs in the swipe's frames;
+ * elsewhere it is told once a frame, in the frame (`follow`), so no read of layout finds styles
+ * written since the last one was drawn. The
  * page is published when a scroll starts, when it passes half-way to another page and when it
  * ends, not with every frame. While a finger is on the pager the decorations of the pages hold
  * still: what slides is drawn once and moved.
@@ -29,6 +31,8 @@ export class PageController {
   #touching = false;
   #endTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #followers = new Set<(page: number) => void>();
+  /** What uses the attached element, and how each lets go of it at the detach. */
+  readonly #users = new Map<(element: HTMLElement) => () => void, (() => void) | undefined>();
   /** The page the last scroll event found, for the followers' next frame. */
   #live: number | undefined;
   #frame: number | undefined;
@@ -106,6 +110,19 @@ export class PageController {
     };
   }
 
+  /**
+   * Calls `user` with the scrolling element now if one is attached and at each later attach, and
+   * what it returns at the detach: for what follows the scroll in the engine's own frames (a
+   * scroll timeline), with no script in them. Returns the way to stop.
+   */
+  whileAttached(user: (element: HTMLElement) => () => void): () => void {
+    this.#users.set(user, this.#element ? user(this.#element) : undefined);
+    return () => {
+      this.#users.get(user)?.();
+      this.#users.delete(user);
+    };
+  }
+
   /** The page at the start and end of each scroll and as it passes half-way; not per frame. */
   get page$(): Observable<number | undefined> {
     return this.#page.asObservable();
@@ -130,6 +147,7 @@ export class PageController {
       });
       this.#sizes.observe(element);
     }
+    for (const user of this.#users.keys()) this.#users.set(user, user(element));
     this.#place(element);
     this.#report();
   }
@@ -158,6 +176,10 @@ export class PageController {
     this.#element?.removeEventListener('touchend', this.#onTouchEnd);
     this.#element?.removeEventListener('touchcancel', this.#onTouchEnd);
     this.#element = undefined;
+    for (const [user, letGo] of this.#users) {
+      letGo?.();
+      this.#users.set(user, undefined);
+    }
     this.#sizes?.disconnect();
     this.#sizes = undefined;
     if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);

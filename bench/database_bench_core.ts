@@ -213,8 +213,7 @@ export async function runDatabaseBench(
   }
   const stored = await service.database.getDrives(new Date(0), new Date(4e12), {
     vin: benchVin,
-    distanceUnits: 'mi/hr',
-    rangeDisplay: 'Rated',
+    units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' },
   });
   if (stored.length !== 10_000) throw new Error(`The sync stored ${stored.length} drives`);
 
@@ -224,7 +223,7 @@ export async function runDatabaseBench(
   api.answers.set(`/${benchVin}/drives`, { results: many });
   api.texts.set(`/${benchVin}/drives`, JSON.stringify({ results: many }));
   await service.syncDrives(benchVin);
-  const vehicle = { vin: benchVin, distanceUnits: 'km/hr', rangeDisplay: 'Rated' };
+  const vehicle = { vin: benchVin, units: { distanceUnits: 'km/hr', rangeDisplay: 'Rated' } };
   const windowStart = new Date((start + 300 * 86_400) * 1000);
   const windowEnd = new Date(windowStart.getTime() + 30 * 86_400_000);
   const filters = activityFilters({

@@ -135,6 +135,17 @@ describe('fleet', () => {
       .getByRole('img', { name: 'Sentry Mode' })
       .waitFor({ timeout: paced(20_000) });
     await screenshot(friend.page, `${shots}/fleet-driver-home.png`);
+    // The shared vehicle's history is the owner's, downloaded for the driver too.
+    await shared.getByText('Drives', { exact: true }).click();
+    const history = friend.page.getByTestId('history');
+    await expect
+      .poll(async () => Number(await history.getAttribute('data-count')), {
+        timeout: paced(30_000),
+      })
+      .toBeGreaterThan(0);
+    expect(await friend.page.getByText('No drives yet').count()).toBe(0);
+    await friend.page.goBack();
+    await shared.waitFor();
     await openFleet(friend.page);
     await expect.poll(() => rowVins(friend.page)).toContain(vin);
     await openVehicle(friend.page, name);

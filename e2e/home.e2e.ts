@@ -376,19 +376,34 @@ describe('the notices', () => {
     await context.close();
   });
 
-  it('says "Unable to load" when the first load fails, until a retry succeeds', async () => {
-    const { context, page } = await open();
-    await page.route('**/api/vehicles', (route) => route.abort());
-    await page.goto(`${journey.stack.appUrl}/signin`);
-    await page.getByLabel('Email').fill(demo.email);
-    await page.getByRole('button', { name: 'Sign in with email' }).click();
-    await page.getByLabel('Verification').fill(demo.code);
-    await page.getByTestId('notice-unable-to-load').waitFor({ timeout: paced(15_000) });
-    await page.unroute('**/api/vehicles');
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await page.getByTestId('home-pager').waitFor();
-    await context.close();
-  });
+  it.each([
+    ['at once', false],
+    ['once the list came in on its own', true],
+  ])(
+    'says "Unable to load" when the first load fails, until a retry succeeds %s',
+    async (_when, listedFirst) => {
+      const { context, page } = await open();
+      await page.route('**/api/vehicles', (route) => route.abort());
+      await page.goto(`${journey.stack.appUrl}/signin`);
+      await page.getByLabel('Email').fill(demo.email);
+      await page.getByRole('button', { name: 'Sign in with email' }).click();
+      await page.getByLabel('Verification').fill(demo.code);
+      await page.getByTestId('notice-unable-to-load').waitFor({ timeout: paced(15_000) });
+      await page.unroute('**/api/vehicles');
+      // The list timer's next fetch brings the list while the notice still stands; once
+      // merged, the list is kept as the device's quick copy.
+      if (listedFirst) {
+        await page.waitForFunction(
+          () => Object.keys(localStorage).some((key) => key.endsWith('vehicle_snapshot')),
+          undefined,
+          { timeout: paced(25_000) },
+        );
+      }
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByTestId('home-pager').waitFor();
+      await context.close();
+    },
+  );
 
   it('says "No active vehicles" or "Insufficient permissions" without an active vehicle', async () => {
     const email = 'archived@example.com';

@@ -16,7 +16,7 @@ beforeAll(async () => {
   const vehicles = sl.get(VehicleService);
   await vi.waitFor(() => expect(vehicles.active).toHaveLength(3), { timeout: paced(10_000) });
   // This account's fleet holds a Model Y with newer firmware and schedule lists.
-  const modelY = vehicles.vehicles.find((item) => item.name === 'Glacier');
+  const modelY = vehicles.vehicles.find((item) => item.identity.name === 'Glacier');
   if (!modelY) throw new Error('No Model Y in the fleet');
   vehicle = modelY;
   await vehicle.wake();
@@ -38,21 +38,21 @@ async function readBack(): Promise<void> {
 describe('commands against the local service', () => {
   it('unlocks, shows it at once and reads it back from the vehicle', async () => {
     await expect(vehicle.unlock()).resolves.toBeUndefined();
-    expect(vehicle.isLocked).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(false);
     await readBack();
-    expect(vehicle.isLocked).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(false);
     await expect(vehicle.lock()).resolves.toBeUndefined();
     await readBack();
-    expect(vehicle.isLocked).toBe(true);
+    expect(vehicle.openings.isLocked).toBe(true);
   });
 
   it('sends the last charge limit of a burst after its quiet time', async () => {
     vehicle.setChargeLimit(70);
     vehicle.setChargeLimit(85);
-    expect(vehicle.chargeLimit).toBe(85);
+    expect(vehicle.charging.chargeLimit).toBe(85);
     // The burst's hold outlasts its quiet time: past the hold the vehicle reports what was sent.
     await readBack();
-    expect(vehicle.chargeLimit).toBe(85);
+    expect(vehicle.charging.chargeLimit).toBe(85);
   });
 
   it.each([
@@ -74,14 +74,14 @@ describe('commands against the local service', () => {
 
   it('switches direct telemetry on and reads the configuration', async () => {
     await expect(vehicle.enableFleetTelemetry()).resolves.toBe(true);
-    expect(vehicle.isFleetTelemetryEnabled).toBe(true);
+    expect(vehicle.telemetry.isFleetTelemetryEnabled).toBe(true);
     await vehicle.disableFleetTelemetry();
-    expect(vehicle.isFleetTelemetryEnabled).toBe(false);
+    expect(vehicle.telemetry.isFleetTelemetryEnabled).toBe(false);
   });
 
   it('renames the vehicle and sees the new name after the hold', async () => {
     await vehicle.setName('Integration Runner');
     await readBack();
-    expect(vehicle.name).toBe('Integration Runner');
+    expect(vehicle.identity.name).toBe('Integration Runner');
   });
 });

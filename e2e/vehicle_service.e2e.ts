@@ -47,8 +47,8 @@ describe('the vehicle model against the local service', () => {
       state: { vehicle_state: { locked: false, vehicle_name: 'Integration' } },
     });
     await vehicle.refresh();
-    expect(vehicle.isLocked).toBe(false);
-    expect(vehicle.name).toBe('Integration');
+    expect(vehicle.openings.isLocked).toBe(false);
+    expect(vehicle.identity.name).toBe('Integration');
     expect(vehicle.isOutdated).toBe(false);
   });
 
@@ -79,11 +79,11 @@ describe('the vehicle model against the local service', () => {
     await expect
       .poll(() => sl.get(UserService).hasTeslaToken, { timeout: paced(10_000) })
       .toBe(true);
-    const sparse = find((vehicle) => vehicle.needsToSyncWithFleetApi);
+    const sparse = find((vehicle) => vehicle.telemetry.needsToSyncWithFleetApi);
     await sparse.refresh();
     expect(sparse.isOutdated).toBe(false);
-    expect(sparse.flPressure).toBeUndefined();
+    expect(sparse.tires.flPressure).toBeUndefined();
     await sparse.fetchLastTirePressure();
-    expect(sparse.flPressure).toBe(2.8);
+    expect(sparse.tires.flPressure).toBe(2.8);
   });
 });

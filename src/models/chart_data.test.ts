@@ -4,32 +4,22 @@ import {
   calculateYRange,
   ChartData,
   determinePhases,
-  getGraphData,
-  getPhaseData,
   graphQuery,
   parseGraphReply,
+  parsePhaseReply,
+  phaseQuery,
   sqrt3,
   thin,
   VehiclePhase,
   VehiclePhaseType,
 } from './chart_data';
-import { restClientOver } from './rest_client';
 
 const t0 = Date.UTC(2026, 0, 1, 12);
 const series = (values: readonly (number | undefined)[], stepMs = 1000) =>
   values.map((y, i) => new ChartData(new Date(t0 + i * stepMs), y));
 const filled = (length: number) => series(Array.from({ length }, (_, i) => i));
 
-const fakeApi = (answer: Record<string, unknown> | undefined) => {
-  const calls: { path: string; parameters: unknown }[] = [];
-  const api = restClientOver((call) => {
-    if (call.method === 'GET') calls.push({ path: call.path, parameters: call.parameters });
-    return Promise.resolve(call.method === 'GET' ? answer : undefined);
-  });
-  return { api, calls };
-};
-
-const miles = { vin: 'VIN1', distanceUnits: 'mi/hr', temperatureUnits: 'C' };
+const miles = { vin: 'VIN1', units: { distanceUnits: 'mi/hr', temperatureUnits: 'C' } };
 
 describe('series requests', () => {
   it('builds the query from the period, the names and the vehicle units', () => {
@@ -43,7 +33,7 @@ describe('series requests', () => {
       temperature_format: 'c',
       fill_gaps: 'true',
     });
-    const metric = { vin: 'V', distanceUnits: 'km/hr', temperatureUnits: 'F' };
+    const metric = { vin: 'V', units: { distanceUnits: 'km/hr', temperatureUnits: 'F' } };
     expect(
       graphQuery(period, ['speed'], metric, { maxPoints: -1, fillGaps: false, importId: 7 }),
     ).toMatchObject({
@@ -55,22 +45,16 @@ describe('series requests', () => {
     });
   });
 
-  it('turns the reply into points and leaves out empty and missing series', async () => {
-    const { api, calls } = fakeApi({
+  it('turns the reply into points and leaves out empty and missing series', () => {
+    const reply = {
       speed: [
         [100, 12.5],
         [160, null],
       ],
       odometer: null,
       elevation: [],
-    });
-    const result = await getGraphData(
-      api,
-      { start: new Date(0), end: new Date(1) },
-      ['speed', 'odometer', 'elevation', 'inside_temp'],
-      miles,
-    );
-    expect(calls[0]?.path).toBe('/VIN1/graph');
+    };
+    const result = parseGraphReply(reply, ['speed', 'odometer', 'elevation', 'inside_temp']);
     expect([...result.keys()]).toEqual(['speed']);
     expect(result.get('speed')?.map(String)).toEqual([
       `${new Date(100_000).toString()},12.5`,
@@ -83,8 +67,8 @@ describe('series requests', () => {
     expect(() => parseGraphReply({ speed: [[1.5, 3]] }, ['speed'])).toThrow(TypeError);
   });
 
-  it('reads phases, falling back to offline and the epoch', async () => {
-    const { api, calls } = fakeApi({
+  it('reads phases, falling back to offline and the epoch', () => {
+    const phases = parsePhaseReply({
       results: [
         { phase: 'Charging', started_at: 100 },
         { phase: 'DRIVING', started_at: 1, ended_at: 2 },
@@ -92,8 +76,10 @@ describe('series requests', () => {
         {},
       ],
     });
-    const phases = await getPhaseData(api, { start: new Date(5_000), end: new Date(9_999) }, miles);
-    expect(calls[0]).toEqual({ path: '/VIN1/phases', parameters: { from: '5', to: '9' } });
+    expect(phaseQuery({ start: new Date(5_000), end: new Date(9_999) })).toEqual({
+      from: '5',
+      to: '9',
+    });
     expect(phases.map((phase) => phase.type)).toEqual([
       VehiclePhaseType.charging,
       VehiclePhaseType.driving,
@@ -103,9 +89,8 @@ describe('series requests', () => {
     expect(phases[0]?.startedAt.getTime()).toBe(100_000);
     expect(phases[0]?.endedAt.getTime()).toBe(0);
     expect(String(phases[1])).toMatch(/^VehiclePhaseType\.driving,/);
-    expect(
-      await getPhaseData(fakeApi(undefined).api, { start: new Date(), end: new Date() }, miles),
-    ).toEqual([]);
+    expect(parsePhaseReply(undefined)).toEqual([]);
+    expect(parsePhaseReply({ results: 'none' })).toEqual([]);
     expect(() => VehiclePhase.fromJson({ phase: 'driving', started_at: '1' })).toThrow(TypeError);
   });
 });

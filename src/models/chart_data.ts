@@ -1,7 +1,7 @@
 import { serviceDistanceFormat, serviceTemperatureFormat } from '../shared/utility/display_units';
 import { decodeAnswer, type Check, type Shape } from './answer_shape';
-import type { RestClient } from './rest_client';
 import type {
+  AnswerOf,
   GraphAnswer,
   PhaseRecord,
   QueryOf,
@@ -12,6 +12,8 @@ import type {
 
 /** The query of a series request. */
 type GraphQuery = QueryOf<RequestOf<'GET', '/:vin/graph'>>;
+/** The answer of a phases request. */
+type PhasesAnswer = AnswerOf<RequestOf<'GET', '/:vin/phases'>>;
 
 /** The horizontal position of a chart point: a time, a number or a category label. */
 export type ChartX = Date | number | string;
@@ -90,8 +92,7 @@ export class VehiclePhase {
 /** What the series requests need to know of a vehicle. */
 export interface GraphVehicle {
   readonly vin: string;
-  readonly distanceUnits: string;
-  readonly temperatureUnits: string;
+  readonly units: { readonly distanceUnits: string; readonly temperatureUnits: string };
 }
 
 export interface GraphOptions {
@@ -115,8 +116,8 @@ export function graphQuery(
     from: String(epochSeconds(period.start)),
     to: String(epochSeconds(period.end)),
     max_points: String(maxPoints),
-    distance_format: serviceDistanceFormat(vehicle),
-    temperature_format: serviceTemperatureFormat(vehicle),
+    distance_format: serviceDistanceFormat(vehicle.units),
+    temperature_format: serviceTemperatureFormat(vehicle.units),
     fill_gaps: String(fillGaps),
   };
   if (importId !== undefined) query.import_id = String(importId);
@@ -154,31 +155,16 @@ export function parseGraphReply(
   return result;
 }
 
-/** Recorded series of one vehicle and period; an empty map when nothing came back. */
-export async function getGraphData(
-  api: RestClient,
-  period: { start: Date; end: Date },
-  names: readonly string[],
-  vehicle: GraphVehicle,
-  options: GraphOptions = {},
-): Promise<Map<string, ChartData[]>> {
-  const reply = await api.get('/:vin/graph', {
-    path: { vin: vehicle.vin },
-    parameters: graphQuery(period, names, vehicle, options),
-  });
-  return parseGraphReply(reply, names);
+/** The query of a phases request: the range in whole epoch seconds. */
+export function phaseQuery(range: {
+  start: Date;
+  end: Date;
+}): QueryOf<RequestOf<'GET', '/:vin/phases'>> {
+  return { from: String(epochSeconds(range.start)), to: String(epochSeconds(range.end)) };
 }
 
-/** The vehicle's timeline of phases over a range; empty when nothing came back. */
-export async function getPhaseData(
-  api: RestClient,
-  range: { start: Date; end: Date },
-  vehicle: { readonly vin: string },
-): Promise<VehiclePhase[]> {
-  const reply = await api.get('/:vin/phases', {
-    path: { vin: vehicle.vin },
-    parameters: { from: String(epochSeconds(range.start)), to: String(epochSeconds(range.end)) },
-  });
+/** The vehicle's timeline of phases in a reply; empty when nothing came back. */
+export function parsePhaseReply(reply: Received<PhasesAnswer> | undefined): VehiclePhase[] {
   const results = reply?.results;
   if (!Array.isArray(results)) return [];
   return (results as Received<PhaseRecord>[]).map((json) => VehiclePhase.fromJson(json));

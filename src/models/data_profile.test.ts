@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { restClientOver } from './rest_client';
 import {
   applyLiveMessage,
-  fetchProfilerTimeRemaining,
   formatProfilerTime,
   profilerTimeFill,
+  profilerTimeRemainingOf,
   keptDataPoints,
   ProfilingSession,
 } from './data_profile';
+import { decodeTelemetryFrame } from './telemetry_frame';
+
+/** A message of the live stream, read through its shape as it arrives, into `values`. */
+function written(message: unknown, values: Map<string, unknown>): void {
+  applyLiveMessage(decodeTelemetryFrame(message) ?? {}, values);
+}
 
 describe('a live message written into the latest values', () => {
   const before = (): Map<string, unknown> =>
@@ -65,14 +70,14 @@ describe('a live message written into the latest values', () => {
     ],
   ])('%s', (_, entry, field, expected) => {
     const values = before();
-    applyLiveMessage({ data: [entry] }, values);
+    written({ data: [entry] }, values);
     expect(values.get(field)).toEqual(expected);
     expect(values.has(field)).toBe(true);
   });
 
   it('skips malformed entries and messages, keeping the good entries beside them', () => {
     const values = before();
-    applyLiveMessage(
+    written(
       {
         data: [
           'VehicleSpeed',
@@ -80,14 +85,17 @@ describe('a live message written into the latest values', () => {
           { key: 7, value: { doubleValue: 1 } },
           { key: 'Gear', value: 'ShiftStateN' },
           { key: 'Gear', value: [1] },
+          { key: 'Gear', value: { shiftStateValue: ['ShiftStateN'] } },
+          { key: 'Gear', value: { locationValue: { latitude: [1] } } },
           { value: { doubleValue: 3 } },
           { key: 'Soc', value: { doubleValue: 80 } },
         ],
       },
       values,
     );
-    applyLiveMessage({ data: { key: 'Soc', value: { doubleValue: 1 } } }, values);
-    applyLiveMessage({ vin: 'X' }, values);
+    written({ data: { key: 'Soc', value: { doubleValue: 1 } } }, values);
+    written({ vin: 'X' }, values);
+    written('{"data": []}', values);
     expect(Object.fromEntries(values)).toEqual({ ...Object.fromEntries(before()), Soc: 80 });
   });
 });
@@ -115,11 +123,8 @@ describe('the profiling time left', () => {
     expect(profilerTimeFill(time)).toBe(fill);
   });
 
-  it('takes a monthly allowance of 36000 s when the answer has none', async () => {
-    const api = restClientOver((call) =>
-      Promise.resolve(call.method === 'GET' ? { remaining_seconds: 9000 } : undefined),
-    );
-    const time = await fetchProfilerTimeRemaining(api, 'VIN');
+  it('takes a monthly allowance of 36000 s when the answer has none', () => {
+    const time = profilerTimeRemainingOf({ remaining_seconds: 9000 });
     expect(time).toEqual({ remainingSeconds: 9000, totalSeconds: 36000 });
     expect(profilerTimeFill(time ?? { remainingSeconds: 0, totalSeconds: 1 })).toBe(0.25);
   });

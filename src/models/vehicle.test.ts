@@ -91,15 +91,15 @@ describe('the record and its companions', () => {
 
   it('falls back to every default without a last state', () => {
     const vehicle = new Vehicle(record(), harness.environment);
-    expect(vehicle.name).toBe('Model 3');
-    expect(vehicle.batteryLevel).toBeUndefined();
-    expect(vehicle.chargingState).toBe(ChargingState.disconnected);
-    expect(vehicle.isLocked).toBe(true);
-    expect(vehicle.isParked).toBe(true);
-    expect(vehicle.needsToSyncWithFleetApi).toBe(true);
-    expect(vehicle.showTires).toBe(false);
-    expect(vehicle.version).toBe('Unknown');
-    expect(vehicle.tirePressureStatus).toBe(TirePressureStatus.unknown);
+    expect(vehicle.identity.name).toBe('Model 3');
+    expect(vehicle.charging.batteryLevel).toBeUndefined();
+    expect(vehicle.charging.chargingState).toBe(ChargingState.disconnected);
+    expect(vehicle.openings.isLocked).toBe(true);
+    expect(vehicle.driveState.isParked).toBe(true);
+    expect(vehicle.telemetry.needsToSyncWithFleetApi).toBe(true);
+    expect(vehicle.tires.showTires).toBe(false);
+    expect(vehicle.identity.version).toBe('Unknown');
+    expect(vehicle.tires.tirePressureStatus).toBe(TirePressureStatus.unknown);
   });
 
   it('never throws from a getter on a record of wrongly typed values', () => {
@@ -116,19 +116,34 @@ describe('the record and its companions', () => {
       record(garbage, { plate: 5, recent_alerts: 'many' }),
       harness.environment,
     );
-    const getters: string[] = [];
-    for (
-      let proto: object | null = Vehicle.prototype;
-      proto;
-      proto = Object.getPrototypeOf(proto) as object | null
-    ) {
-      for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
-        if (descriptor.get !== undefined) getters.push(name);
+    const readers: Record<string, object> = {
+      vehicle,
+      identity: vehicle.identity,
+      units: vehicle.units,
+      charging: vehicle.charging,
+      driveState: vehicle.driveState,
+      climate: vehicle.climate,
+      openings: vehicle.openings,
+      tires: vehicle.tires,
+      historyMarkers: vehicle.historyMarkers,
+      telemetry: vehicle.telemetry,
+    };
+    const getters: [string, object, string][] = [];
+    for (const [reader, target] of Object.entries(readers)) {
+      for (
+        let proto = Object.getPrototypeOf(target) as object | null;
+        proto;
+        proto = Object.getPrototypeOf(proto) as object | null
+      ) {
+        for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+          if (descriptor.get !== undefined) getters.push([reader, target, name]);
+        }
       }
     }
     expect(getters.length).toBeGreaterThan(150);
-    for (const name of getters) {
-      expect(() => (vehicle as unknown as Record<string, unknown>)[name], name).not.toThrow();
+    for (const [reader, target, name] of getters) {
+      const read = () => (target as Record<string, unknown>)[name];
+      expect(read, `${reader}.${name}`).not.toThrow();
     }
   });
 });
@@ -147,12 +162,12 @@ describe('identity and configuration', () => {
     ['5YJQA1E2X0Z000001', VehicleModel.model3, now.getFullYear(), '--', true],
   ])('reads %s as %s of %s from %s (phone key %s)', (vin, model, year, factory, phoneKey) => {
     const vehicle = new Vehicle({ vin, is_active: true }, harness.environment);
-    expect([vehicle.model, vehicle.modelYear, vehicle.factory, vehicle.hasPhoneKey]).toEqual([
-      model,
-      year,
-      factory,
-      phoneKey,
-    ]);
+    expect([
+      vehicle.identity.model,
+      vehicle.identity.modelYear,
+      vehicle.identity.factory,
+      vehicle.identity.hasPhoneKey,
+    ]).toEqual([model, year, factory, phoneKey]);
   });
 
   it.each([
@@ -162,7 +177,7 @@ describe('identity and configuration', () => {
     ['   ', 'Model 3'],
     [undefined, 'Model 3'],
   ])('names a vehicle called %j "%s"', (name, shown) => {
-    expect(vehicleWith({ vehicle_state: { vehicle_name: name } }).name).toBe(shown);
+    expect(vehicleWith({ vehicle_state: { vehicle_name: name } }).identity.name).toBe(shown);
   });
 
   it.each([
@@ -176,11 +191,11 @@ describe('identity and configuration', () => {
     [undefined, false, false, false],
   ])('firmware %s: fart %s, release notes %s, set name %s', (version, fart, notes, setName) => {
     const vehicle = vehicleWith({ vehicle_state: { car_version: version } });
-    expect([vehicle.canFart, vehicle.canShowReleaseNotes, vehicle.canSetName]).toEqual([
-      fart,
-      notes,
-      setName,
-    ]);
+    expect([
+      vehicle.identity.canFart,
+      vehicle.identity.canShowReleaseNotes,
+      vehicle.identity.canSetName,
+    ]).toEqual([fart, notes, setName]);
   });
 
   it.each([
@@ -188,15 +203,15 @@ describe('identity and configuration', () => {
     ['Stiletto20Dark', 20],
     ['Induction', undefined],
   ])('reads wheel type %s as %s', (type, size) => {
-    expect(vehicleWith({ vehicle_config: { wheel_type: type } }).wheelSize).toBe(size);
+    expect(vehicleWith({ vehicle_config: { wheel_type: type } }).identity.wheelSize).toBe(size);
   });
 
   it('defaults the equipment when the configuration says nothing', () => {
     const vehicle = vehicleWith({ vehicle_config: {} });
-    expect(vehicle.hasPowerLiftGate).toBe(true);
-    expect(vehicle.isRightHandDrive).toBe(false);
-    expect(vehicle.hasSunroof).toBe(false);
-    expect(vehicle.canConfigureCOP).toBe(false);
+    expect(vehicle.identity.hasPowerLiftGate).toBe(true);
+    expect(vehicle.identity.isRightHandDrive).toBe(false);
+    expect(vehicle.identity.hasSunroof).toBe(false);
+    expect(vehicle.identity.canConfigureCOP).toBe(false);
   });
 
   it.each([
@@ -204,17 +219,19 @@ describe('identity and configuration', () => {
     [{ version: ' ', status: 'installing' }, 'None'],
     [undefined, 'Unknown'],
   ])('shows the update version of %j as %s', (update, text) => {
-    expect(vehicleWith({ vehicle_state: { software_update: update } }).updateVersion).toBe(text);
+    expect(vehicleWith({ vehicle_state: { software_update: update } }).identity.updateVersion).toBe(
+      text,
+    );
   });
 
   it('counts down to the update installation, never below zero', () => {
     const update = { version: '2024.20.1', status: 'scheduled', warning_time_remaining_ms: 60_000 };
     const soon = vehicleWith({ vehicle_state: { timestamp: Date.now(), software_update: update } });
-    expect(soon.warningTimeUntilUpdateInstallation).toBe(60_000);
+    expect(soon.identity.warningTimeUntilUpdateInstallation).toBe(60_000);
     const past = vehicleWith({
       vehicle_state: { timestamp: Date.now() - 120_000, software_update: update },
     });
-    expect(past.warningTimeUntilUpdateInstallation).toBe(0);
+    expect(past.identity.warningTimeUntilUpdateInstallation).toBe(0);
   });
 });
 
@@ -222,12 +239,12 @@ describe('display units', () => {
   it('shows miles, Fahrenheit and rated range without any setting', () => {
     const vehicle = vehicleWith({});
     harness.users.currentProfile = undefined;
-    expect(vehicle.distanceUnits).toBe('mi/hr');
-    expect(vehicle.temperatureUnits).toBe('F');
-    expect(vehicle.rangeDisplay).toBe('Rated');
-    expect(vehicle.chargeRateUnits).toBe('mi/hr');
-    expect(vehicle.tirePressureUnit).toBe(TirePressureUnit.psi);
-    expect(vehicle.showRange).toBe(true);
+    expect(vehicle.units.distanceUnits).toBe('mi/hr');
+    expect(vehicle.units.temperatureUnits).toBe('F');
+    expect(vehicle.units.rangeDisplay).toBe('Rated');
+    expect(vehicle.units.chargeRateUnits).toBe('mi/hr');
+    expect(vehicle.units.tirePressureUnit).toBe(TirePressureUnit.psi);
+    expect(vehicle.units.showRange).toBe(true);
   });
 
   it('lets the profile win over the vehicle, one unit at a time', () => {
@@ -236,11 +253,11 @@ describe('display units', () => {
       vehicle_state: { odometer: 100 },
       gui_settings: { gui_distance_units: 'mi/hr', gui_temperature_units: 'C' },
     });
-    expect(vehicle.distanceUnits).toBe('km/hr');
-    expect(vehicle.odometer).toBeCloseTo(160.9344, 10);
-    expect(vehicle.temperatureUnits).toBe('C');
-    expect(vehicle.distanceFormat).toBe('km');
-    expect(vehicle.speedFormat).toBe('km/h');
+    expect(vehicle.units.distanceUnits).toBe('km/hr');
+    expect(vehicle.driveState.odometer).toBeCloseTo(160.9344, 10);
+    expect(vehicle.units.temperatureUnits).toBe('C');
+    expect(vehicle.units.distanceFormat).toBe('km');
+    expect(vehicle.units.speedFormat).toBe('km/h');
   });
 
   it.each([
@@ -249,7 +266,7 @@ describe('display units', () => {
     [undefined, { gui_charge_rate_units: 'kW' }, 'kW'],
   ])('charge rate unit with range format %s is %s', (format, gui, unit) => {
     useProfile({ range_format: format });
-    expect(vehicleWith({ gui_settings: gui }).chargeRateUnits).toBe(unit);
+    expect(vehicleWith({ gui_settings: gui }).units.chargeRateUnits).toBe(unit);
   });
 
   it.each([
@@ -258,9 +275,9 @@ describe('display units', () => {
     ['kPa', TirePressureUnit.kpa],
     ['Psi', TirePressureUnit.psi],
   ])('tire pressure unit %s reads %s', (gui, unit) => {
-    expect(vehicleWith({ gui_settings: { gui_tirepressure_units: gui } }).tirePressureUnit).toBe(
-      unit,
-    );
+    expect(
+      vehicleWith({ gui_settings: { gui_tirepressure_units: gui } }).units.tirePressureUnit,
+    ).toBe(unit);
   });
 
   it.each([
@@ -272,7 +289,7 @@ describe('display units', () => {
       climate_state: { inside_temp: celsius },
       gui_settings: { gui_temperature_units: unit },
     });
-    expect(vehicle.insideTempFormatted).toBe(text);
+    expect(vehicle.climate.insideTempFormatted).toBe(text);
   });
 
   it.each([
@@ -285,8 +302,8 @@ describe('display units', () => {
       JSON.stringify({ feels_like: feelsLike }),
     );
     const vehicle = vehicleWith({ gui_settings: { gui_temperature_units: 'C' } });
-    expect(vehicle.nearByFeelsLikeTempFormatted).toBe(text);
-    expect(vehicle.nearByTempFormatted).toBeUndefined();
+    expect(vehicle.climate.nearByFeelsLikeTempFormatted).toBe(text);
+    expect(vehicle.climate.nearByTempFormatted).toBeUndefined();
   });
 });
 
@@ -302,8 +319,8 @@ describe('battery, range and charging', () => {
   ])('charging state %s (asleep %s) reads %s, charging %s', (text, asleep, state, charging) => {
     const vehicle = vehicleWith({ charge_state: { charging_state: text } });
     vehicle.reportedAsleep = asleep;
-    expect(vehicle.chargingState).toBe(state);
-    expect(vehicle.isCharging).toBe(charging);
+    expect(vehicle.charging.chargingState).toBe(state);
+    expect(vehicle.charging.isCharging).toBe(charging);
   });
 
   it.each([
@@ -317,7 +334,7 @@ describe('battery, range and charging', () => {
       charger_voltage: voltage,
       charger_actual_current: actual,
     };
-    expect(vehicleWith({ charge_state: charge }).current).toBe(amps);
+    expect(vehicleWith({ charge_state: charge }).charging.current).toBe(amps);
   });
 
   it.each([
@@ -326,7 +343,7 @@ describe('battery, range and charging', () => {
     [undefined, 150, undefined],
   ])('battery %s %% with range %s has a full range of %s', (level, range, full) => {
     const vehicle = vehicleWith({ charge_state: { battery_level: level, battery_range: range } });
-    expect(vehicle.maxRange).toBe(full);
+    expect(vehicle.charging.maxRange).toBe(full);
   });
 
   it('uses the ideal range when the vehicle shows it, in the display unit', () => {
@@ -335,16 +352,16 @@ describe('battery, range and charging', () => {
       charge_state: { battery_range: 200, ideal_battery_range: 250, charge_rate: 10 },
       gui_settings: { gui_range_display: 'Ideal' },
     });
-    expect(vehicle.range).toBeCloseTo(250 * 1.609344, 10);
-    expect(vehicle.chargeRate).toBeCloseTo(16.09344, 10);
+    expect(vehicle.charging.range).toBeCloseTo(250 * 1.609344, 10);
+    expect(vehicle.charging.chargeRate).toBeCloseTo(16.09344, 10);
   });
 
   it('takes a Supercharger for connected only on a fresh record', () => {
     const charge = { fast_charger_type: 'Tesla' };
-    expect(vehicleWith({ charge_state: charge }).isConnectedToSupercharger).toBe(true);
-    expect(vehicleWith({ charge_state: charge }, { ageMs: 30_000 }).isConnectedToSupercharger).toBe(
-      false,
-    );
+    expect(vehicleWith({ charge_state: charge }).charging.isConnectedToSupercharger).toBe(true);
+    expect(
+      vehicleWith({ charge_state: charge }, { ageMs: 30_000 }).charging.isConnectedToSupercharger,
+    ).toBe(false);
   });
 
   describe('figures from the local history', () => {
@@ -439,7 +456,9 @@ describe('climate, openings and security', () => {
     [5_000, true],
     [30_000, false],
   ])('shows an open driver door on a record %s ms old: %s', (ageMs, open) => {
-    expect(vehicleWith({ vehicle_state: { df: 1 } }, { ageMs }).isDriverDoorOpen).toBe(open);
+    expect(vehicleWith({ vehicle_state: { df: 1 } }, { ageMs }).openings.isDriverDoorOpen).toBe(
+      open,
+    );
   });
 
   it('lets a newer Bluetooth reading decide the openings and the lock', () => {
@@ -450,12 +469,12 @@ describe('climate, openings and security', () => {
       },
     );
     vehicle.bleState = new BleVehicleState(new Date(2000), false, true);
-    expect(vehicle.isDriverDoorOpen).toBe(true);
-    expect(vehicle.isPassengerDoorOpen).toBe(false);
-    expect(vehicle.isLocked).toBe(false);
+    expect(vehicle.openings.isDriverDoorOpen).toBe(true);
+    expect(vehicle.openings.isPassengerDoorOpen).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(false);
     vehicle.bleState = new BleVehicleState(new Date(1000), false, true, undefined);
-    expect(vehicle.isDriverDoorOpen).toBe(false);
-    expect(vehicle.isLocked).toBe(true);
+    expect(vehicle.openings.isDriverDoorOpen).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(true);
   });
 
   it('takes a Bluetooth reading as newer when the record has no state time', () => {
@@ -467,9 +486,9 @@ describe('climate, openings and security', () => {
 
   it('swaps left and right on a right-hand-drive vehicle', () => {
     const vehicle = vehicleWith({ vehicle_state: { df: 1 }, vehicle_config: { rhd: true } });
-    expect(vehicle.isFrontRightDoorOpen).toBe(true);
-    expect(vehicle.isFrontLeftDoorOpen).toBe(false);
-    expect(vehicle.hasOpenDoor).toBe(true);
+    expect(vehicle.openings.isFrontRightDoorOpen).toBe(true);
+    expect(vehicle.openings.isFrontLeftDoorOpen).toBe(false);
+    expect(vehicle.openings.hasOpenDoor).toBe(true);
   });
 
   it.each([
@@ -478,19 +497,25 @@ describe('climate, openings and security', () => {
     [1, true],
     [6, true],
   ])('reads tonneau state %s as open %s', (state, open) => {
-    expect(vehicleWith({ vehicle_state: { tonneau_state: state } }).isTonneauOpen).toBe(open);
+    expect(vehicleWith({ vehicle_state: { tonneau_state: state } }).openings.isTonneauOpen).toBe(
+      open,
+    );
   });
 
   it('shows climate, heater and defrost off on a sleeping vehicle', () => {
     const climate = { is_climate_on: true, steering_wheel_heater: true, defrost_mode: 2 };
     const vehicle = vehicleWith({ climate_state: climate });
-    expect([vehicle.isClimateOn, vehicle.isSteeringWheelHeaterOn, vehicle.isDefrostModeOn]).toEqual(
-      [true, true, true],
-    );
+    expect([
+      vehicle.climate.isClimateOn,
+      vehicle.climate.isSteeringWheelHeaterOn,
+      vehicle.climate.isDefrostModeOn,
+    ]).toEqual([true, true, true]);
     vehicle.reportedAsleep = true;
-    expect([vehicle.isClimateOn, vehicle.isSteeringWheelHeaterOn, vehicle.isDefrostModeOn]).toEqual(
-      [false, false, false],
-    );
+    expect([
+      vehicle.climate.isClimateOn,
+      vehicle.climate.isSteeringWheelHeaterOn,
+      vehicle.climate.isDefrostModeOn,
+    ]).toEqual([false, false, false]);
   });
 
   it('reads the keeper mode, the cabin protection and integer seat levels only', () => {
@@ -503,15 +528,15 @@ describe('climate, openings and security', () => {
         seat_fan_front_left: 1,
       },
     });
-    expect(vehicle.climateKeeperMode).toBeUndefined();
-    expect(vehicleWith({ climate_state: { climate_keeper_mode: 'dog' } }).climateKeeperMode).toBe(
-      ClimateKeeperMode.dog,
-    );
-    expect(vehicle.cabinOverheatProtection).toBe(CabinOverheatProtection.fanOnly);
-    expect(vehicle.getSeatHeatingLevel(Seat.frontLeft)).toBe(2);
-    expect(vehicle.getSeatHeatingLevel(Seat.frontRight)).toBeUndefined();
-    expect(vehicle.getSeatCoolingLevel(Seat.frontLeft)).toBe(1);
-    expect(vehicle.getSeatCoolingLevel(Seat.rearLeft)).toBeUndefined();
+    expect(vehicle.climate.climateKeeperMode).toBeUndefined();
+    expect(
+      vehicleWith({ climate_state: { climate_keeper_mode: 'dog' } }).climate.climateKeeperMode,
+    ).toBe(ClimateKeeperMode.dog);
+    expect(vehicle.climate.cabinOverheatProtection).toBe(CabinOverheatProtection.fanOnly);
+    expect(vehicle.climate.getSeatHeatingLevel(Seat.frontLeft)).toBe(2);
+    expect(vehicle.climate.getSeatHeatingLevel(Seat.frontRight)).toBeUndefined();
+    expect(vehicle.climate.getSeatCoolingLevel(Seat.frontLeft)).toBe(1);
+    expect(vehicle.climate.getSeatCoolingLevel(Seat.rearLeft)).toBeUndefined();
   });
 
   it.each([
@@ -519,8 +544,8 @@ describe('climate, openings and security', () => {
     ['C', 15, 28],
   ])('defaults the temperature bounds in %s to %s and %s', (unit, min, max) => {
     const vehicle = vehicleWith({ gui_settings: { gui_temperature_units: unit } });
-    expect(vehicle.minAvailableTemp).toBeCloseTo(min, 10);
-    expect(vehicle.maxAvailableTemp).toBeCloseTo(max, 10);
+    expect(vehicle.climate.minAvailableTemp).toBeCloseTo(min, 10);
+    expect(vehicle.climate.maxAvailableTemp).toBeCloseTo(max, 10);
   });
 
   it.each([
@@ -532,12 +557,12 @@ describe('climate, openings and security', () => {
     useProfile({ distance_unit: unit });
     const mode = current === undefined ? undefined : { current_limit_mph: current };
     const vehicle = vehicleWith({ vehicle_state: { speed_limit_mode: mode } });
-    expect([vehicle.speedLimit, vehicle.speedLimitMin, vehicle.speedLimitMax]).toEqual([
-      limit,
-      min,
-      max,
-    ]);
-    expect(vehicle.isSpeedLimitEnabled).toBe(false);
+    expect([
+      vehicle.openings.speedLimit,
+      vehicle.openings.speedLimitMin,
+      vehicle.openings.speedLimitMax,
+    ]).toEqual([limit, min, max]);
+    expect(vehicle.openings.isSpeedLimitEnabled).toBe(false);
   });
 
   it('keeps the last lock state of a stale record but shows its security modes off', () => {
@@ -545,9 +570,9 @@ describe('climate, openings and security', () => {
       { vehicle_state: { locked: false, sentry_mode: true, valet_mode: true } },
       { ageMs: 30_000 },
     );
-    expect(vehicle.isLocked).toBe(false);
-    expect(vehicle.isSentryEnabled).toBe(false);
-    expect(vehicle.isValetEnabled).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(false);
+    expect(vehicle.openings.isSentryEnabled).toBe(false);
+    expect(vehicle.openings.isValetEnabled).toBe(false);
   });
 
   it.each([
@@ -559,11 +584,11 @@ describe('climate, openings and security', () => {
     'shift %s with cruise %s reads %s (driving %s, autopilot %s)',
     (shift, cruise, text, driving, autopilot) => {
       const vehicle = vehicleWith({ drive_state: { shift_state: shift, cruise_state: cruise } });
-      expect([vehicle.shiftStateFormatted, vehicle.isDriving, vehicle.isAutopilotOn]).toEqual([
-        text,
-        driving,
-        autopilot,
-      ]);
+      expect([
+        vehicle.driveState.shiftStateFormatted,
+        vehicle.driveState.isDriving,
+        vehicle.driveState.isAutopilotOn,
+      ]).toEqual([text, driving, autopilot]);
     },
   );
 
@@ -572,8 +597,8 @@ describe('climate, openings and security', () => {
       { drive_state: { shift_state: 'D' } },
       { extra: { is_active: false } },
     );
-    expect(vehicle.isDriving).toBe(false);
-    expect(vehicle.isIdling).toBe(false);
+    expect(vehicle.driveState.isDriving).toBe(false);
+    expect(vehicle.driveState.isIdling).toBe(false);
   });
 });
 
@@ -597,8 +622,8 @@ describe('tire pressures', () => {
     [3.44, TirePressureStatus.high],
     [3.45, TirePressureStatus.unsafe],
   ])('grades %s bar against the default reference as %s', (pressure, grade) => {
-    expect(vehicleWith(tires(pressure)).flStatus).toBe(grade);
-    expect(vehicleWith(tires(pressure)).tirePressureStatus).toBe(grade);
+    expect(vehicleWith(tires(pressure)).tires.flStatus).toBe(grade);
+    expect(vehicleWith(tires(pressure)).tires.tirePressureStatus).toBe(grade);
   });
 
   // A pressure exactly on a bound takes the grade beyond it.
@@ -610,43 +635,43 @@ describe('tire pressures', () => {
   ] as const)('grades a pressure exactly at %s as %s', (bound, grade) => {
     for (const reference of [undefined, 3]) {
       const state = reference === undefined ? {} : { tpms_rcp_front_value: reference };
-      const pressure = vehicleWith({ vehicle_state: state })[bound];
+      const pressure = vehicleWith({ vehicle_state: state }).tires[bound];
       const vehicle = vehicleWith({
         vehicle_state: { ...state, ...tires(pressure).vehicle_state },
       });
-      expect(vehicle.flStatus).toBe(grade);
+      expect(vehicle.tires.flStatus).toBe(grade);
     }
   });
 
   it('moves every bound with the reported reference', () => {
     const vehicle = vehicleWith({ vehicle_state: { tpms_rcp_front_value: 3 } });
-    expect(vehicle.unsafeLowPressure).toBeCloseTo(2.01, 10);
-    expect(vehicle.cautionLowPressure).toBeCloseTo(2.58, 10);
-    expect(vehicle.cautionHighPressure).toBeCloseTo(3.21, 10);
-    expect(vehicle.unsafeHighPressure).toBeCloseTo(3.57, 10);
+    expect(vehicle.tires.unsafeLowPressure).toBeCloseTo(2.01, 10);
+    expect(vehicle.tires.cautionLowPressure).toBeCloseTo(2.58, 10);
+    expect(vehicle.tires.cautionHighPressure).toBeCloseTo(3.21, 10);
+    expect(vehicle.tires.unsafeHighPressure).toBeCloseTo(3.57, 10);
   });
 
   it('falls back to the fetched pressure for a zero or negative reading', () => {
     const vehicle = vehicleWith({ vehicle_state: { tpms_pressure_fl: 0, tpms_pressure_fr: -1 } });
-    expect(vehicle.flPressure).toBeUndefined();
+    expect(vehicle.tires.flPressure).toBeUndefined();
     vehicle.lastTirePressure = new TirePressure(2.9, 2.8);
-    expect(vehicle.flPressure).toBe(2.9);
-    expect(vehicle.frPressure).toBe(2.8);
-    expect(vehicle.rlStatus).toBe(TirePressureStatus.unknown);
-    expect(vehicle.tirePressureStatus).toBe(TirePressureStatus.optimal);
+    expect(vehicle.tires.flPressure).toBe(2.9);
+    expect(vehicle.tires.frPressure).toBe(2.8);
+    expect(vehicle.tires.rlStatus).toBe(TirePressureStatus.unknown);
+    expect(vehicle.tires.tirePressureStatus).toBe(TirePressureStatus.optimal);
   });
 
   it('grades the vehicle by its worst known tire', () => {
     const vehicle = vehicleWith({
       vehicle_state: { tpms_pressure_fl: 2.4, tpms_pressure_fr: 3.2, tpms_pressure_rl: 2.9 },
     });
-    expect(vehicle.tirePressureStatus).toBe(TirePressureStatus.low);
+    expect(vehicle.tires.tirePressureStatus).toBe(TirePressureStatus.low);
     vehicle.lastTirePressure = new TirePressure(undefined, undefined, undefined, 1.5);
-    expect(vehicle.tirePressureStatus).toBe(TirePressureStatus.unsafe);
+    expect(vehicle.tires.tirePressureStatus).toBe(TirePressureStatus.unsafe);
   });
 
   it('offers the tires only when the state reports pressures', () => {
-    expect(vehicleWith({ vehicle_state: { locked: true } }).showTires).toBe(false);
-    expect(vehicleWith(tires(2.9)).showTires).toBe(true);
+    expect(vehicleWith({ vehicle_state: { locked: true } }).tires.showTires).toBe(false);
+    expect(vehicleWith(tires(2.9)).tires.showTires).toBe(true);
   });
 });

@@ -28,14 +28,14 @@ import { type ControlShortcut, VehicleShortcuts } from './vehicle_shortcuts';
 type Result = CommandResult;
 
 /**
- * One vehicle of the signed-in account, the class the app uses: its record (`VehicleRecord`,
- * the service's record with every value derived from it) and the parts that act on it, each
- * handed the record and the `VehicleEnvironment` the vehicle is built with:
+ * One vehicle of the signed-in account, the class the app uses: its record (`VehicleRecord`:
+ * the service's record and its readers, `vehicle.charging.batteryLevel`) and the parts that
+ * act on it, each handed the record and the `VehicleEnvironment` the vehicle is built with:
  * `VehicleDispatch` sends commands, `VehicleRefresh` fetches state, weather and history,
  * `VehicleCommands` and `VehicleSchedules` change the vehicle, `VehicleSharing` keeps its
  * drivers and invitations, `VehicleSettings` its name, plate, archive state and telemetry, and
  * `VehicleShortcuts` the control panel's choice. The vehicle's own members only hand on to
- * them, so a caller reads `vehicle.lock()` or `vehicle.batteryLevel` wherever the code lives.
+ * them, so a caller reads `vehicle.lock()` wherever the code lives.
  */
 export class Vehicle extends VehicleRecord {
   readonly #dispatch = new VehicleDispatch(this, this.env);

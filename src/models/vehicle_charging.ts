@@ -1,8 +1,9 @@
-import { VehicleDisplayUnits } from './vehicle_display_units';
 import { Convert } from '../shared/utility/convert';
 import { roundHalfAway } from '../shared/utility/format';
 import { ChargingState } from './vehicle_enums';
 import { wholeOf } from './vehicle_json';
+import type { VehicleDisplayUnits } from './vehicle_display_units';
+import type { VehicleRecordCore } from './vehicle_record_core';
 
 /** "NoPower" and "no_power" give "noPower"; a text all in capitals is one word. */
 function toLowerCamelCase(text: string): string {
@@ -17,32 +18,34 @@ function toLowerCamelCase(text: string): string {
 }
 
 /** The battery, the range and the charging of the vehicle. */
-export abstract class VehicleCharging extends VehicleDisplayUnits {
-  // ---------------------------------------------------------------------------------------
-  // Battery, range and charging
+export class VehicleCharging {
+  constructor(
+    private readonly record: VehicleRecordCore,
+    private readonly units: VehicleDisplayUnits,
+  ) {}
 
   get batteryLevel(): number | undefined {
-    return this._field('charge_state', 'battery_level');
+    return this.record._field('charge_state', 'battery_level');
   }
 
   get usableBatteryLevel(): number | undefined {
-    return this._field('charge_state', 'usable_battery_level');
+    return this.record._field('charge_state', 'usable_battery_level');
   }
 
   get batteryRange(): number | undefined {
-    return this._distance(this._field('charge_state', 'battery_range'));
+    return this.units.distanceOf(this.record._field('charge_state', 'battery_range'));
   }
 
   get idealBatteryRange(): number | undefined {
-    return this._distance(this._field('charge_state', 'ideal_battery_range'));
+    return this.units.distanceOf(this.record._field('charge_state', 'ideal_battery_range'));
   }
 
   get estimatedRange(): number | undefined {
-    return this._distance(this._field('charge_state', 'est_battery_range'));
+    return this.units.distanceOf(this.record._field('charge_state', 'est_battery_range'));
   }
 
   get range(): number | undefined {
-    return this.usesIdealRange ? this.idealBatteryRange : this.batteryRange;
+    return this.units.usesIdealRange ? this.idealBatteryRange : this.batteryRange;
   }
 
   /** The range at a full battery. */
@@ -54,35 +57,35 @@ export abstract class VehicleCharging extends VehicleDisplayUnits {
   }
 
   get energyRemaining(): number | undefined {
-    return this._field('charge_state', 'energy_remaining');
+    return this.record._field('charge_state', 'energy_remaining');
   }
 
   get lifetimeEnergyUsed(): number | undefined {
-    return this._field('charge_state', 'lifetime_energy_used');
+    return this.record._field('charge_state', 'lifetime_energy_used');
   }
 
   get packVoltage(): number | undefined {
-    return this._field('charge_state', 'pack_voltage');
+    return this.record._field('charge_state', 'pack_voltage');
   }
 
   get packCurrent(): number | undefined {
-    return this._field('charge_state', 'pack_current');
+    return this.record._field('charge_state', 'pack_current');
   }
 
   get moduleTempMin(): number | undefined {
-    return this._temperature(this._field('charge_state', 'module_temp_min'));
+    return this.units.temperatureOf(this.record._field('charge_state', 'module_temp_min'));
   }
 
   get moduleTempMax(): number | undefined {
-    return this._temperature(this._field('charge_state', 'module_temp_max'));
+    return this.units.temperatureOf(this.record._field('charge_state', 'module_temp_max'));
   }
 
   get isBatteryHeating(): boolean {
-    return this._field('climate_state', 'battery_heater') === true && !this.isAsleep;
+    return this.record._field('climate_state', 'battery_heater') === true && !this.record.isAsleep;
   }
 
   get chargingState(): ChargingState {
-    const text = this._field('charge_state', 'charging_state');
+    const text = this.record._field('charge_state', 'charging_state');
     if (text === undefined) return ChargingState.disconnected;
     return (
       Convert.stringToEnum(ChargingState, toLowerCamelCase(text)) ?? ChargingState.disconnected
@@ -92,42 +95,42 @@ export abstract class VehicleCharging extends VehicleDisplayUnits {
   get isCharging(): boolean {
     const state = this.chargingState;
     return (
-      this.isActive &&
-      !this.isAsleep &&
+      this.record.isActive &&
+      !this.record.isAsleep &&
       (state === ChargingState.starting || state === ChargingState.charging)
     );
   }
 
   get chargeLimit(): number | undefined {
-    return wholeOf(this._field('charge_state', 'charge_limit_soc'));
+    return wholeOf(this.record._field('charge_state', 'charge_limit_soc'));
   }
 
   get minutesToFullCharge(): number | undefined {
-    return wholeOf(this._field('charge_state', 'minutes_to_full_charge'));
+    return wholeOf(this.record._field('charge_state', 'minutes_to_full_charge'));
   }
 
   /** Range added per hour of charging, in the display unit. */
   get chargeRate(): number | undefined {
-    return this._distance(this._field('charge_state', 'charge_rate'));
+    return this.units.distanceOf(this.record._field('charge_state', 'charge_rate'));
   }
 
   get chargerPower(): number | undefined {
-    return this._field('charge_state', 'charger_power');
+    return this.record._field('charge_state', 'charger_power');
   }
 
   get chargerVoltage(): number | undefined {
-    return wholeOf(this._field('charge_state', 'charger_voltage'));
+    return wholeOf(this.record._field('charge_state', 'charger_voltage'));
   }
 
   get chargerActualCurrent(): number | undefined {
-    return wholeOf(this._field('charge_state', 'charger_actual_current'));
+    return wholeOf(this.record._field('charge_state', 'charger_actual_current'));
   }
 
   /** The charging current; derived from power and voltage where the charger reports none. */
   get current(): number | undefined {
-    const power = this._field('charge_state', 'charger_power');
-    const voltage = this._field('charge_state', 'charger_voltage');
-    const actual = this._field('charge_state', 'charger_actual_current');
+    const power = this.record._field('charge_state', 'charger_power');
+    const voltage = this.record._field('charge_state', 'charger_voltage');
+    const actual = this.record._field('charge_state', 'charger_actual_current');
     if (power !== undefined && power > 0 && voltage !== undefined && voltage > 10 && !actual) {
       return roundHalfAway((power * 1000) / voltage);
     }
@@ -135,36 +138,36 @@ export abstract class VehicleCharging extends VehicleDisplayUnits {
   }
 
   get chargeAmps(): number | undefined {
-    return wholeOf(this._field('charge_state', 'charge_amps'));
+    return wholeOf(this.record._field('charge_state', 'charge_amps'));
   }
 
   get chargeCurrentRequestMax(): number | undefined {
-    return wholeOf(this._field('charge_state', 'charge_current_request_max'));
+    return wholeOf(this.record._field('charge_state', 'charge_current_request_max'));
   }
 
   get energyAdded(): number | undefined {
-    return this._field('charge_state', 'charge_energy_added');
+    return this.record._field('charge_state', 'charge_energy_added');
   }
 
   /** Rated miles added by the current charge (not converted). */
   get milesAdded(): number | undefined {
-    return this._field('charge_state', 'charge_miles_added_rated');
+    return this.record._field('charge_state', 'charge_miles_added_rated');
   }
 
   get isFastChargerPresent(): boolean | undefined {
-    return this._field('charge_state', 'fast_charger_present');
+    return this.record._field('charge_state', 'fast_charger_present');
   }
 
   get fastChargerType(): string | undefined {
-    return this._field('charge_state', 'fast_charger_type');
+    return this.record._field('charge_state', 'fast_charger_type');
   }
 
   get isConnectedToSupercharger(): boolean {
     const type = this.fastChargerType;
-    return (type === 'Tesla' || type === 'Supercharger') && !this.isOutdated;
+    return (type === 'Tesla' || type === 'Supercharger') && !this.record.isOutdated;
   }
 
   get chargePortLatch(): string | undefined {
-    return this._field('charge_state', 'charge_port_latch');
+    return this.record._field('charge_state', 'charge_port_latch');
   }
 }

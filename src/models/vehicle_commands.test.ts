@@ -213,14 +213,14 @@ describe('commands that edit the record after a success', () => {
     const target = vehicle({ ...fullState(), vehicle_state: { locked: false } });
     const { lock } = target;
     await expect(lock({ showDialogOnError: false })).resolves.toBeUndefined();
-    expect(target.isLocked).toBe(true);
+    expect(target.openings.isLocked).toBe(true);
   });
 
   it('leaves the record alone after a failure and returns its text', async () => {
     harness.api.responder = () => ({ result: false, reason: 'not_parked' });
     const target = vehicle();
     await expect(target.unlock()).resolves.toBe('Not in park');
-    expect(target.isLocked).toBe(true);
+    expect(target.openings.isLocked).toBe(true);
     expect(target.manipulatedUntil).toBeUndefined();
   });
 
@@ -229,7 +229,7 @@ describe('commands that edit the record after a success', () => {
     const target = vehicle({ ...fullState(), vehicle_state: { locked: false } });
     await expect(target.lock()).resolves.toBeUndefined();
     expect(harness.api.calls).toHaveLength(0);
-    expect(target.isLocked).toBe(true);
+    expect(target.openings.isLocked).toBe(true);
     expect(heldFor(target)).toBe(2000);
   });
 
@@ -359,14 +359,17 @@ describe("the demo account's software update", () => {
     const target = vehicle(state(Date.now()));
     await expect(target.scheduleSoftwareUpdate(0)).resolves.toBeUndefined();
     expect(harness.api.calls).toHaveLength(0);
-    expect([target.softwareUpdate?.status, target.softwareUpdate?.installationProgress]).toEqual([
-      'installing',
-      0,
+    expect([
+      target.identity.softwareUpdate?.status,
+      target.identity.softwareUpdate?.installationProgress,
+    ]).toEqual(['installing', 0]);
+    refreshedAfter(target, 750_000);
+    expect(target.identity.softwareUpdate?.installationProgress).toBe(50);
+    refreshedAfter(target, 750_000);
+    expect([target.identity.version, target.identity.softwareUpdate?.status]).toEqual([
+      '2025.26.3',
+      'none',
     ]);
-    refreshedAfter(target, 750_000);
-    expect(target.softwareUpdate?.installationProgress).toBe(50);
-    refreshedAfter(target, 750_000);
-    expect([target.version, target.softwareUpdate?.status]).toEqual(['2025.26.3', 'none']);
   });
 
   it('counts down to a scheduled installation, and a cancel makes it available again', async () => {
@@ -374,19 +377,19 @@ describe("the demo account's software update", () => {
     const target = vehicle(state(Date.now()));
     await target.scheduleSoftwareUpdate(600);
     refreshedAfter(target, 60_000);
-    expect(target.softwareUpdate?.status).toBe('scheduled');
-    expect(target.warningTimeUntilUpdateInstallation).toBe(540_000);
+    expect(target.identity.softwareUpdate?.status).toBe('scheduled');
+    expect(target.identity.warningTimeUntilUpdateInstallation).toBe(540_000);
     await target.cancelSoftwareUpdate();
     refreshedAfter(target, 600_000);
-    expect(target.softwareUpdate?.status).toBe('available');
-    expect(target.softwareUpdate?.scheduledTime).toBeUndefined();
+    expect(target.identity.softwareUpdate?.status).toBe('available');
+    expect(target.identity.softwareUpdate?.scheduledTime).toBeUndefined();
   });
 
   it('leaves any other account to its vehicle, which reports the change', async () => {
     const target = vehicle(state(Date.now()));
     await target.scheduleSoftwareUpdate(0);
     expect(commands()).toHaveLength(1);
-    expect(target.softwareUpdate?.status).toBe('available');
+    expect(target.identity.softwareUpdate?.status).toBe('available');
   });
 });
 
@@ -448,19 +451,19 @@ describe('commands with arguments', () => {
     await target.enableSpeedLimitMode('1');
     await target.setSpeedLimit(70);
     await target.setDrivePin(true, { pin: '1' });
-    expect(target.isSpeedLimitEnabled).toBe(true);
-    expect(target.speedLimit).toBe(70);
-    expect(target.isDrivePinEnabled).toBe(true);
+    expect(target.openings.isSpeedLimitEnabled).toBe(true);
+    expect(target.openings.speedLimit).toBe(70);
+    expect(target.openings.isDrivePinEnabled).toBe(true);
   });
 
   it('sets the guest mode only when the record has one', async () => {
     const withMode = vehicle();
     await withMode.enableGuestMode();
-    expect(withMode.isGuestModeEnabled).toBe(true);
+    expect(withMode.openings.isGuestModeEnabled).toBe(true);
     expect(heldFor(withMode)).toBe(2000);
     const without = vehicle({ vehicle_state: {} });
     await expect(without.enableGuestMode()).resolves.toBeUndefined();
-    expect(without.isGuestModeEnabled).toBeUndefined();
+    expect(without.openings.isGuestModeEnabled).toBeUndefined();
     expect(without.manipulatedUntil).toBeUndefined();
   });
 
@@ -468,9 +471,9 @@ describe('commands with arguments', () => {
     harness.api.responder = () => ({ result: false });
     const target = vehicle();
     const sent = target.setChargingAmps(24);
-    expect(target.chargeAmps).toBe(24);
+    expect(target.charging.chargeAmps).toBe(24);
     await expect(sent).resolves.toBe('Error issuing command.');
-    expect(target.chargeAmps).toBe(24);
+    expect(target.charging.chargeAmps).toBe(24);
   });
 
   it('restores the previous cabin protection after a refusal', async () => {
@@ -478,10 +481,10 @@ describe('commands with arguments', () => {
     harness.api.responder = () => new Promise((resolve) => (release = resolve));
     const target = vehicle();
     const sent = target.setCabinOverheatProtection(CabinOverheatProtection.fanOnly);
-    expect(target.cabinOverheatProtection).toBe(CabinOverheatProtection.fanOnly);
+    expect(target.climate.cabinOverheatProtection).toBe(CabinOverheatProtection.fanOnly);
     release({ result: false, reason: 'hvac_fault' });
     await expect(sent).resolves.toBe('HVAC fault detected');
-    expect(target.cabinOverheatProtection).toBe(CabinOverheatProtection.on);
+    expect(target.climate.cabinOverheatProtection).toBe(CabinOverheatProtection.on);
     expect(heldFor(target)).toBe(2000);
   });
 });
@@ -494,7 +497,7 @@ describe('debounced commands', () => {
     target.setTemperature(21.5);
     await vi.advanceTimersByTimeAsync(400);
     target.setTemperature(22);
-    expect(target.driverTempSetting).toBeCloseTo(71.6, 6);
+    expect(target.climate.driverTempSetting).toBeCloseTo(71.6, 6);
     expect(heldFor(target)).toBe(4000);
     await vi.advanceTimersByTimeAsync(999);
     expect(commands()).toHaveLength(0);
@@ -517,7 +520,7 @@ describe('debounced commands', () => {
     target.setChargeLimit(80);
     await vi.advanceTimersByTimeAsync(1000);
     target.setChargeLimit(90);
-    expect(target.chargeLimit).toBe(90);
+    expect(target.charging.chargeLimit).toBe(90);
     expect(heldFor(target)).toBe(5000);
     await vi.advanceTimersByTimeAsync(1999);
     expect(commands()).toHaveLength(0);
@@ -549,8 +552,8 @@ describe('debounced commands', () => {
   it('sends a seat change at once when asked with no delay, and cools front seats only', async () => {
     const target = vehicle();
     target.setSeatHeatLevel(Seat.rearCenter, 2, { debounceMs: 0 });
-    expect(target.getSeatHeatingLevel(Seat.rearCenter)).toBe(2);
-    expect(target.isClimateOn).toBe(true);
+    expect(target.climate.getSeatHeatingLevel(Seat.rearCenter)).toBe(2);
+    expect(target.climate.isClimateOn).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(commands().map((call) => call.parameters)).toEqual([
       { seat: 'rear_center', level: '2' },

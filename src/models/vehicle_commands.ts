@@ -83,7 +83,7 @@ export class VehicleCommands {
 
   #door(type: ControlType, left: boolean, front: boolean, showDialogOnError: boolean): Result {
     // Left and right are seen from the driver's seat of a left-hand-drive vehicle.
-    const driverSide = left !== this.vehicle.isRightHandDrive;
+    const driverSide = left !== this.vehicle.identity.isRightHandDrive;
     const key = front ? (driverSide ? 'df' : 'pf') : driverSide ? 'dr' : 'pr';
     const flag = front
       ? driverSide
@@ -136,7 +136,7 @@ export class VehicleCommands {
 
   /** Opens the rear trunk, or closes it when it is open (then nothing is edited). */
   readonly rearTrunk = async ({ showDialogOnError = true }: DialogOption = {}): Result => {
-    const wasOpen = this.vehicle.isRearTrunkOpen;
+    const wasOpen = this.vehicle.openings.isRearTrunkOpen;
     const result = await this.dispatch.control(ControlType.rearTrunk, showDialogOnError);
     if (result === undefined && !wasOpen) {
       this.dispatch._edit('vehicle_state', { rt: 32 });
@@ -551,7 +551,7 @@ export class VehicleCommands {
     const parameters = { temperature: temperatureText(celsius) };
     debounce(
       () => {
-        if (!this.vehicle.isClimateOn) void this.startClimate();
+        if (!this.vehicle.climate.isClimateOn) void this.startClimate();
         void this.dispatch.control(ControlType.setTemperature, true, { parameters });
       },
       this.#debounceKey('set_temperature'),

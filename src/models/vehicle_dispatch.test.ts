@@ -22,7 +22,7 @@ describe('a command through the environment', () => {
     expect(environment.calls).toEqual([
       { method: 'GET', path: '/5YJ3E1EA7KF000316/command/unlock', parameters: {} },
     ]);
-    expect(vehicle.isLocked).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(false);
     expect(vehicle.manipulatedUntil).toBeDefined();
     await vi.waitFor(() => expect(environment.stored).toContain('5YJ3E1EA7KF000316'));
     expect(environment.shown).toEqual([]);
@@ -36,7 +36,7 @@ describe('a command through the environment', () => {
     vehicle.data.last_state = { vehicle_state: { locked: true } };
     await expect(vehicle.unlock()).resolves.toBe(text);
     expect(environment.shown).toEqual([{ text, title: 'Command error' }]);
-    expect(vehicle.isLocked).toBe(true);
+    expect(vehicle.openings.isLocked).toBe(true);
   });
 
   it('sends nothing for the demo account, whose vehicles are not its own', async () => {

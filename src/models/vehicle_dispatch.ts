@@ -182,7 +182,7 @@ export class VehicleDispatch {
 
   async _bleControl(control: BleControl): Promise<string | undefined> {
     this.vehicle.logger.info(`[${this.vehicle.vin}] BLE -> BleControl.${control}`);
-    if (!this.vehicle.hasPhoneKey) return S.current.vehicleDoesntSupportThisControl;
+    if (!this.vehicle.identity.hasPhoneKey) return S.current.vehicleDoesntSupportThisControl;
     const phoneKey = this.env.phoneKey;
     try {
       if (!(await this.isPhoneKeyPaired())) {
@@ -191,7 +191,7 @@ export class VehicleDispatch {
       if ((await phoneKey.getState(this.vehicle.vin)) !== PhoneKeyState.connected) {
         return S.current.phoneKeyNotConnected;
       }
-      const operation = bleOperationOf(control, this.vehicle.isRightHandDrive);
+      const operation = bleOperationOf(control, this.vehicle.identity.isRightHandDrive);
       if (operation.kind === 'perform') {
         await phoneKey.performAction(this.vehicle.vin, operation.action);
       } else {

@@ -1,4 +1,3 @@
-import { VehicleIdentity } from './vehicle_identity';
 import {
   distanceIn,
   distanceLabel,
@@ -13,16 +12,27 @@ import {
 import { RangeFormat } from './range_format';
 import { TemperatureUnit, TirePressureUnit } from '../shared/utility/unit_conversions';
 import { numberOf } from './vehicle_json';
+import type { VehicleEnvironment } from './vehicle_environment';
+import type { VehicleRecordCore } from './vehicle_record_core';
 
-/** The record's values in the units the account shows. */
-export abstract class VehicleDisplayUnits extends VehicleIdentity {
-  // ---------------------------------------------------------------------------------------
-  // Display units
+/**
+ * The units the vehicle's values show in: the account's choice, else the vehicle's own
+ * display settings. The other readers convert through it.
+ */
+export class VehicleDisplayUnits {
+  constructor(
+    private readonly record: VehicleRecordCore,
+    private readonly env: Pick<VehicleEnvironment, 'account'>,
+  ) {}
+
+  #profile() {
+    return this.env.account.profile;
+  }
 
   get distanceUnits(): string {
     return (
-      distanceUnitsOf(this._profile()?.distanceUnit) ??
-      this._field('gui_settings', 'gui_distance_units') ??
+      distanceUnitsOf(this.#profile()?.distanceUnit) ??
+      this.record._field('gui_settings', 'gui_distance_units') ??
       milesUnits
     );
   }
@@ -32,10 +42,10 @@ export abstract class VehicleDisplayUnits extends VehicleIdentity {
   }
 
   get temperatureUnits(): string {
-    const unit = this._profile()?.temperatureUnit;
+    const unit = this.#profile()?.temperatureUnit;
     if (unit === TemperatureUnit.c) return 'C';
     if (unit === TemperatureUnit.f) return 'F';
-    return this._field('gui_settings', 'gui_temperature_units') ?? 'F';
+    return this.record._field('gui_settings', 'gui_temperature_units') ?? 'F';
   }
 
   get usesCelsius(): boolean {
@@ -43,7 +53,7 @@ export abstract class VehicleDisplayUnits extends VehicleIdentity {
   }
 
   get rangeDisplay(): string {
-    return this._field('gui_settings', 'gui_range_display') ?? 'Rated';
+    return this.record._field('gui_settings', 'gui_range_display') ?? 'Rated';
   }
 
   get usesIdealRange(): boolean {
@@ -51,10 +61,10 @@ export abstract class VehicleDisplayUnits extends VehicleIdentity {
   }
 
   get chargeRateUnits(): string {
-    const format = this._profile()?.rangeFormat;
+    const format = this.#profile()?.rangeFormat;
     if (format === RangeFormat.percentage) return 'kW';
     if (format !== undefined) return this.distanceUnits;
-    return this._field('gui_settings', 'gui_charge_rate_units') ?? milesUnits;
+    return this.record._field('gui_settings', 'gui_charge_rate_units') ?? milesUnits;
   }
 
   get showRange(): boolean {
@@ -62,9 +72,9 @@ export abstract class VehicleDisplayUnits extends VehicleIdentity {
   }
 
   get tirePressureUnit(): TirePressureUnit {
-    const unit = this._profile()?.tirePressureUnit;
+    const unit = this.#profile()?.tirePressureUnit;
     if (unit !== undefined) return unit;
-    const gui = this._field('gui_settings', 'gui_tirepressure_units');
+    const gui = this.record._field('gui_settings', 'gui_tirepressure_units');
     if (gui === 'Bar') return TirePressureUnit.bar;
     if (gui === 'kPa') return TirePressureUnit.kpa;
     return TirePressureUnit.psi;
@@ -92,11 +102,13 @@ export abstract class VehicleDisplayUnits extends VehicleIdentity {
     return temperatureIn(celsius, this);
   }
 
-  protected _distance(value: unknown): number | undefined {
+  /** A distance or speed as the record holds it (miles, any JSON value) in the display unit. */
+  distanceOf(value: unknown): number | undefined {
     return distanceIn(numberOf(value), this);
   }
 
-  protected _temperature(value: unknown): number | undefined {
+  /** A temperature as the record holds it (degrees Celsius, any JSON value) in the display unit. */
+  temperatureOf(value: unknown): number | undefined {
     return temperatureIn(numberOf(value), this);
   }
 }

@@ -1,13 +1,18 @@
-import { VehicleCharging } from './vehicle_charging';
 import { S } from '../generated/l10n';
+import type { VehicleCharging } from './vehicle_charging';
+import type { VehicleDisplayUnits } from './vehicle_display_units';
+import type { VehicleRecordCore } from './vehicle_record_core';
 
-/** Whether the vehicle sleeps, how it moves and where it is. */
-export abstract class VehicleDriveState extends VehicleCharging {
-  // ---------------------------------------------------------------------------------------
-  // Drive state
+/** How the vehicle moves and where it is. */
+export class VehicleDriveState {
+  constructor(
+    private readonly record: VehicleRecordCore,
+    private readonly units: VehicleDisplayUnits,
+    private readonly charging: VehicleCharging,
+  ) {}
 
   get shiftState(): string | undefined {
-    return this._field('drive_state', 'shift_state');
+    return this.record._field('drive_state', 'shift_state');
   }
 
   get isParked(): boolean {
@@ -16,17 +21,17 @@ export abstract class VehicleDriveState extends VehicleCharging {
   }
 
   get isDriving(): boolean {
-    return this.isActive && !this.isAsleep && !this.isParked;
+    return this.record.isActive && !this.record.isAsleep && !this.isParked;
   }
 
   get isIdling(): boolean {
-    return this.isActive && !this.isDriving && !this.isCharging;
+    return this.record.isActive && !this.isDriving && !this.charging.isCharging;
   }
 
   get isAutopilotOn(): boolean {
-    const cruise = this._field('drive_state', 'cruise_state');
+    const cruise = this.record._field('drive_state', 'cruise_state');
     return (
-      !this.isAsleep &&
+      !this.record.isAsleep &&
       !this.isParked &&
       (cruise === 'On' || cruise === 'Standstill' || cruise === 'Override')
     );
@@ -46,43 +51,43 @@ export abstract class VehicleDriveState extends VehicleCharging {
   }
 
   get speed(): number | undefined {
-    return this._distance(this._field('drive_state', 'speed'));
+    return this.units.distanceOf(this.record._field('drive_state', 'speed'));
   }
 
   get heading(): number | undefined {
-    return this._field('drive_state', 'heading');
+    return this.record._field('drive_state', 'heading');
   }
 
   get latitude(): number | undefined {
-    return this._field('drive_state', 'latitude');
+    return this.record._field('drive_state', 'latitude');
   }
 
   get longitude(): number | undefined {
-    return this._field('drive_state', 'longitude');
+    return this.record._field('drive_state', 'longitude');
   }
 
   get activeRouteDestination(): string | undefined {
-    return this._field('drive_state', 'active_route_destination');
+    return this.record._field('drive_state', 'active_route_destination');
   }
 
   get activeRouteLatitude(): number | undefined {
-    return this._field('drive_state', 'active_route_latitude');
+    return this.record._field('drive_state', 'active_route_latitude');
   }
 
   get activeRouteLongitude(): number | undefined {
-    return this._field('drive_state', 'active_route_longitude');
+    return this.record._field('drive_state', 'active_route_longitude');
   }
 
   get activeRouteMinutesToArrival(): number | undefined {
-    return this._field('drive_state', 'active_route_minutes_to_arrival');
+    return this.record._field('drive_state', 'active_route_minutes_to_arrival');
   }
 
   /** Miles left on the active route (not converted). */
   get activeRouteMilesToArrival(): number | undefined {
-    return this._field('drive_state', 'active_route_miles_to_arrival');
+    return this.record._field('drive_state', 'active_route_miles_to_arrival');
   }
 
   get odometer(): number | undefined {
-    return this._distance(this._field('vehicle_state', 'odometer'));
+    return this.units.distanceOf(this.record._field('vehicle_state', 'odometer'));
   }
 }

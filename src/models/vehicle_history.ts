@@ -13,8 +13,7 @@ export interface DriveFigures {
 /** What the history's queries need to know of a vehicle. */
 export interface HistoryVehicle {
   vin: string;
-  distanceUnits: string;
-  rangeDisplay: string;
+  units: { distanceUnits: string; rangeDisplay: string };
 }
 
 export type HistoryKindName = 'drive' | 'charge' | 'idle';

@@ -63,7 +63,7 @@ describe('the markers', () => {
 
 describe('synchronising one kind', () => {
   it.each<[string, () => void, boolean]>([
-    ['nothing to download', () => undefined, true],
+    ['an empty download', () => api.answers.set(`/${testVin}/drives`, { results: [] }), true],
     ['a download that stores the drives', () => serviceHolds([driveJson(1)]), true],
     [
       'a download that fails',
@@ -86,9 +86,38 @@ describe('synchronising one kind', () => {
     expect(await sync.syncDrives()).toBe(current);
   });
 
-  it('downloads nothing when neither the record nor the table has history', async () => {
+  it('downloads nothing when the record names no drive and the table holds none', async () => {
+    record = { vin: testVin, last_charge_created_at: baseTime, last_charge_updated_at: baseTime };
     await sync.syncDrives();
     expect(downloads('drives')).toBe(0);
+  });
+
+  it.each<[string, JsonMap[]]>([
+    ['an empty table', []],
+    ['a table of drives', [driveJson(1)]],
+  ])('downloads once for a record that names no marker at all, over %s', async (_case, stored) => {
+    if (stored.length > 0) {
+      serviceHolds(stored);
+      await sync.syncDrives();
+      api.gets.length = 0;
+    }
+    api.answers.set(`/${testVin}/drives`, { results: [driveJson(1), driveJson(2)] });
+    record = { vin: testVin };
+    expect(await sync.isCurrent('drive')).toBe(false);
+    expect(await sync.syncDrives()).toBe(true);
+    await sync.syncDrives();
+    expect(downloads('drives')).toBe(1);
+    expect(await sync.isCurrent('drive')).toBe(true);
+    expect(await sync.isCurrent('charge')).toBe(false);
+  });
+
+  it('tries again after a failed download for a record without markers', async () => {
+    record = { vin: testVin };
+    api.answers.set(`/${testVin}/drives`, undefined);
+    expect(await sync.syncDrives()).toBe(false);
+    api.answers.set(`/${testVin}/drives`, { results: [driveJson(1)] });
+    expect(await sync.syncDrives()).toBe(true);
+    expect(downloads('drives')).toBe(2);
   });
 
   it('downloads once when a marker differs, then not again', async () => {
@@ -138,6 +167,7 @@ describe('synchronising one kind', () => {
   });
 
   it('downloads charges when forced, even with matching markers', async () => {
+    record = { vin: testVin, last_drive_created_at: baseTime, last_drive_updated_at: baseTime };
     await sync.syncCharges({ force: true });
     await sync.syncCharges();
     expect(downloads('charges')).toBe(1);

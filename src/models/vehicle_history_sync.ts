@@ -20,6 +20,20 @@ export function historyMarkers(record: JsonMap, kind: HistoryKindName): HistoryM
   };
 }
 
+const historyKinds: readonly HistoryKindName[] = ['drive', 'charge', 'idle'];
+
+/**
+ * Whether the record tells anything of the history: a record that names no marker of any
+ * kind (a shared vehicle's record of an older service, say) says nothing, not that the
+ * vehicle has none.
+ */
+function namesMarkers(record: JsonMap): boolean {
+  return historyKinds.some((kind) => {
+    const markers = historyMarkers(record, kind);
+    return markers.createdAt !== undefined || markers.updatedAt !== undefined;
+  });
+}
+
 function markerTime(value: unknown): Date | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? new Date(value * 1000) : undefined;
 }
@@ -40,6 +54,8 @@ function sameInstant(a: Date | null | undefined, b: Date | null | undefined): bo
 export class VehicleHistorySync {
   readonly logger = new Logger('VehicleHistorySync');
   readonly #running = new Map<HistoryKindName, Promise<boolean>>();
+  /** Kinds downloaded while the record named no marker: the download is all that is known. */
+  readonly #downloadedUnmarked = new Set<HistoryKindName>();
 
   /** `record` gives the vehicle's current record whenever the markers are read. */
   constructor(
@@ -72,9 +88,15 @@ export class VehicleHistorySync {
     return this.#sync('idle', force);
   }
 
-  /** True when the newest local rows of the kind carry the record's two markers. */
+  /**
+   * True when the newest local rows of the kind carry the record's two markers. A record that
+   * names no marker at all is not taken for a vehicle without history: the kind counts as
+   * current only once it was downloaded in this session.
+   */
   async isCurrent(kind: HistoryKindName): Promise<boolean> {
-    const markers = historyMarkers(this.record(), kind);
+    const record = this.record();
+    if (!namesMarkers(record)) return this.#downloadedUnmarked.has(kind);
+    const markers = historyMarkers(record, kind);
     const created = await this.history.latestCreatedAt(kind, this.vin);
     if (!sameInstant(created, markers.createdAt)) return false;
     return sameInstant(await this.history.latestUpdatedAt(kind, this.vin), markers.updatedAt);
@@ -122,8 +144,11 @@ export class VehicleHistorySync {
   }
 
   async #download(kind: HistoryKindName): Promise<boolean> {
+    const unmarked = !namesMarkers(this.record());
     try {
-      return await this.history.download(kind, this.vin);
+      const stored = await this.history.download(kind, this.vin);
+      if (stored && unmarked) this.#downloadedUnmarked.add(kind);
+      return stored;
     } catch (error) {
       this.logger.error(`[${this.vin}] Error synchronising ${kind}s: ${describeError(error)}`);
       return false;

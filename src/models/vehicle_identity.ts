@@ -1,13 +1,12 @@
-import { VehicleRecordCore } from './vehicle_record_core';
 import { S } from '../generated/l10n';
 import { isJsonMap } from '../shared/utility/json';
 import { FirmwareAlert } from './firmware_alert';
-import type { Profile } from './profile';
 import { SoftwareUpdate } from './software_update';
 import { SoftwareUpdateStatus, VehicleModel } from './vehicle_enums';
 import { wholeOf } from './vehicle_json';
 import { lastStateShape } from './vehicle_record_shapes';
 import { fieldOf } from './answer_shape';
+import type { VehicleRecordCore } from './vehicle_record_core';
 
 const modelNames: Record<VehicleModel, string> = {
   [VehicleModel.modelS]: 'Model S',
@@ -45,60 +44,34 @@ function modelYearOf(code: string | undefined): number | undefined {
   return index < 9 ? 2001 + index : 2010 + (index - 9);
 }
 
-/** What a vehicle is: its VIN and what it tells, its configuration, its firmware. */
-export abstract class VehicleIdentity extends VehicleRecordCore {
-  // ---------------------------------------------------------------------------------------
-  // Identity, configuration and firmware
+/** What a vehicle is: what its VIN tells, its configuration, its firmware. */
+export class VehicleIdentity {
+  constructor(private readonly record: VehicleRecordCore) {}
 
   /** The name the local cache stores beside the record. */
   get displayName(): string {
     return this.name;
   }
 
-  _log(message: string): void {
-    this.logger.error(`[${this.vin}] ${message}`);
-  }
-
-  /** No Tesla account is linked and this is not the demo account: the service cannot reach it. */
-  get isUnlinked(): boolean {
-    const account = this.env.account;
-    return !account.hasTeslaToken && !account.isDemoAccount;
-  }
-
-  protected _profile(): Profile | undefined {
-    return this.env.account.profile;
-  }
-
-  _isSelected(): boolean {
-    return this.env.selection.selectedVin === this.vin;
-  }
-
-  get vin(): string {
-    return this._entry('vin') ?? '';
-  }
-
-  get isActive(): boolean {
-    return this._entry('is_active') === true;
-  }
-
   get plate(): string | undefined {
-    return this._entry('plate');
+    return this.record._entry('plate');
   }
 
   get accessType(): string | undefined {
-    return fieldOf(lastStateShape, this._lastState, 'access_type');
+    return fieldOf(lastStateShape, this.record._lastState, 'access_type');
   }
 
   /** The vehicle's own name, else its model name (also when the name is the VIN's tail). */
   get name(): string {
-    const raw = this._field('vehicle_state', 'vehicle_name') ?? '';
+    const raw = this.record._field('vehicle_state', 'vehicle_name') ?? '';
     const name = raw.replaceAll('&amp;', '&').trim();
-    const tail = this.vin.length > 6 ? this.vin.slice(-6) : this.vin;
+    const vin = this.record.vin;
+    const tail = vin.length > 6 ? vin.slice(-6) : vin;
     return name !== '' && name !== tail ? name : this.modelName;
   }
 
   get model(): VehicleModel {
-    return modelsByCharacter[this.vin.charAt(3)] ?? VehicleModel.model3;
+    return modelsByCharacter[this.record.vin.charAt(3)] ?? VehicleModel.model3;
   }
 
   get modelName(): string {
@@ -106,75 +79,75 @@ export abstract class VehicleIdentity extends VehicleRecordCore {
   }
 
   get modelYear(): number {
-    return modelYearOf(this.vin.charAt(9) || undefined) ?? new Date().getFullYear();
+    return modelYearOf(this.record.vin.charAt(9) || undefined) ?? new Date().getFullYear();
   }
 
   get factory(): string {
-    return factories[this.vin.charAt(10)] ?? '--';
+    return factories[this.record.vin.charAt(10)] ?? '--';
   }
 
   get carType(): string | undefined {
-    return this._field('vehicle_config', 'car_type');
+    return this.record._field('vehicle_config', 'car_type');
   }
 
   get trimBadging(): string | undefined {
-    return this._field('vehicle_config', 'trim_badging');
+    return this.record._field('vehicle_config', 'trim_badging');
   }
 
   get efficiencyPackage(): string | undefined {
-    return this._field('vehicle_config', 'efficiency_package');
+    return this.record._field('vehicle_config', 'efficiency_package');
   }
 
   /** The wheel diameter named in `wheel_type` ("Pinwheel18" is 18). */
   get wheelSize(): number | undefined {
-    const type = this._field('vehicle_config', 'wheel_type');
+    const type = this.record._field('vehicle_config', 'wheel_type');
     const digits = type?.replace(/[^0-9]/g, '');
     return digits ? Number(digits) : undefined;
   }
 
   get isRightHandDrive(): boolean {
-    return this._field('vehicle_config', 'rhd') === true;
+    return this.record._field('vehicle_config', 'rhd') === true;
   }
 
   get hasPowerLiftGate(): boolean {
-    return this._field('vehicle_config', 'plg') ?? true;
+    return this.record._field('vehicle_config', 'plg') ?? true;
   }
 
   get hasSunroof(): boolean {
-    return (wholeOf(this._field('vehicle_config', 'sun_roof_installed')) ?? 0) >= 1;
+    return (wholeOf(this.record._field('vehicle_config', 'sun_roof_installed')) ?? 0) >= 1;
   }
 
   get canConfigureCOPActivationTemperature(): boolean {
-    return this._field('vehicle_config', 'cop_user_set_temp_supported') === true;
+    return this.record._field('vehicle_config', 'cop_user_set_temp_supported') === true;
   }
 
   get canConfigureCOP(): boolean {
-    return this._has('climate_state', 'cabin_overheat_protection');
+    return this.record._has('climate_state', 'cabin_overheat_protection');
   }
 
   get supportsFanOnlyCabinOverheatProtection(): boolean | undefined {
-    return this._field('climate_state', 'supports_fan_only_cabin_overheat_protection');
+    return this.record._field('climate_state', 'supports_fan_only_cabin_overheat_protection');
   }
 
   get hasBioweaponMode(): boolean {
-    return this._has('climate_state', 'bioweapon_mode');
+    return this.record._has('climate_state', 'bioweapon_mode');
   }
 
   get hasSteeringWheelHeater(): boolean {
-    return this._has('climate_state', 'steering_wheel_heater');
+    return this.record._has('climate_state', 'steering_wheel_heater');
   }
 
   get hasSentry(): boolean {
-    return this._has('vehicle_state', 'sentry_mode');
+    return this.record._has('vehicle_state', 'sentry_mode');
   }
 
   get canSetChargingAmps(): boolean {
-    return this._has('charge_state', 'charge_amps');
+    return this.record._has('charge_state', 'charge_amps');
   }
 
   /** Whether the phone key can command this vehicle, from its model and model year. */
   get hasPhoneKey(): boolean {
-    const vin = this.vin;
+    const vin = this.record.vin;
     if (vin.length < 17) return false;
     const year = vin.charAt(9);
     if (year >= 'A' && year <= 'L') return ['3', 'Y', 'C', 'T'].includes(vin.charAt(3));
@@ -195,7 +168,7 @@ export abstract class VehicleIdentity extends VehicleRecordCore {
 
   /** The firmware version without the build hash that follows it. */
   get version(): string {
-    const text = this._field('vehicle_state', 'car_version');
+    const text = this.record._field('vehicle_state', 'car_version');
     return text === undefined ? S.current.unknown : (text.split(' ')[0] ?? '');
   }
 
@@ -235,7 +208,7 @@ export abstract class VehicleIdentity extends VehicleRecordCore {
   }
 
   get softwareUpdate(): SoftwareUpdate | undefined {
-    const update = this._group('vehicle_state')?.software_update;
+    const update = this.record._group('vehicle_state')?.software_update;
     return isJsonMap(update) ? new SoftwareUpdate(update) : undefined;
   }
 
@@ -249,13 +222,13 @@ export abstract class VehicleIdentity extends VehicleRecordCore {
   /** Milliseconds until the pending update installs, never below zero. */
   get warningTimeUntilUpdateInstallation(): number | undefined {
     const warning = this.softwareUpdate?.warningTimeUntilInstallation;
-    const stateTime = this.timestamp;
+    const stateTime = this.record.timestamp;
     if (warning === undefined || !stateTime) return undefined;
     return Math.max(0, stateTime.getTime() + warning - Date.now());
   }
 
   get recentAlerts(): FirmwareAlert[] {
-    const alerts = this.data.recent_alerts;
+    const alerts = this.record.data.recent_alerts;
     if (!Array.isArray(alerts)) return [];
     return (alerts as unknown[])
       .map((alert) => FirmwareAlert.fromJson(isJsonMap(alert) ? alert : undefined))

@@ -1,63 +1,68 @@
-import { VehicleClimate } from './vehicle_climate';
 import { speedIn } from '../shared/utility/display_units';
 import { roundHalfAway } from '../shared/utility/format';
 import type { OpeningKey } from './service_contract';
+import type { VehicleDisplayUnits } from './vehicle_display_units';
+import type { VehicleIdentity } from './vehicle_identity';
+import type { VehicleRecordCore } from './vehicle_record_core';
 
 /** The doors, windows, trunks and charge port, and the locks and security modes. */
-export abstract class VehicleOpenings extends VehicleClimate {
-  // ---------------------------------------------------------------------------------------
-  // Openings and security
+export class VehicleOpenings {
+  constructor(
+    private readonly record: VehicleRecordCore,
+    private readonly identity: VehicleIdentity,
+    private readonly units: VehicleDisplayUnits,
+  ) {}
 
   /**
    * An opening: a newer Bluetooth reading decides by its flag (absent is closed); otherwise
    * the record's value counts only while the record is fresh.
    */
   #isOpen(open: boolean, bleFlag: boolean | undefined): boolean {
-    if (this.isBleStateNewer) return bleFlag ?? false;
-    return open && !this.isOutdated;
+    if (this.record.isBleStateNewer) return bleFlag ?? false;
+    return open && !this.record.isOutdated;
   }
 
   #isAbove0(key: OpeningKey): boolean {
-    return (this._field('vehicle_state', key) ?? 0) > 0;
+    return (this.record._field('vehicle_state', key) ?? 0) > 0;
   }
 
   get isDriverDoorOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('df'), this.bleState?.isFrontDriverDoorOpen);
+    return this.#isOpen(this.#isAbove0('df'), this.record.bleState?.isFrontDriverDoorOpen);
   }
 
   get isPassengerDoorOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('pf'), this.bleState?.isFrontPassengerDoorOpen);
+    return this.#isOpen(this.#isAbove0('pf'), this.record.bleState?.isFrontPassengerDoorOpen);
   }
 
   get isRearDriverDoorOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('dr'), this.bleState?.isRearDriverDoorOpen);
+    return this.#isOpen(this.#isAbove0('dr'), this.record.bleState?.isRearDriverDoorOpen);
   }
 
   get isRearPassengerDoorOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('pr'), this.bleState?.isRearPassengerDoorOpen);
+    return this.#isOpen(this.#isAbove0('pr'), this.record.bleState?.isRearPassengerDoorOpen);
   }
 
   get isFrontTrunkOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('ft'), this.bleState?.isFrontTrunkOpen);
+    return this.#isOpen(this.#isAbove0('ft'), this.record.bleState?.isFrontTrunkOpen);
   }
 
   get isRearTrunkOpen(): boolean {
-    return this.#isOpen(this.#isAbove0('rt'), this.bleState?.isRearTrunkOpen);
+    return this.#isOpen(this.#isAbove0('rt'), this.record.bleState?.isRearTrunkOpen);
   }
 
   get isTonneauOpen(): boolean {
-    const state = this._field('vehicle_state', 'tonneau_state');
+    const state = this.record._field('vehicle_state', 'tonneau_state');
     const open = state === 1 || state === 5 || state === 6;
-    return this.#isOpen(open, this.bleState?.isTonneauCoverOpen);
+    return this.#isOpen(open, this.record.bleState?.isTonneauCoverOpen);
   }
 
   get isChargePortOpen(): boolean {
-    const open = this._field('charge_state', 'charge_port_door_open') === true;
-    return this.#isOpen(open, this.bleState?.isChargePortOpen);
+    const open = this.record._field('charge_state', 'charge_port_door_open') === true;
+    return this.#isOpen(open, this.record.bleState?.isChargePortOpen);
   }
 
   #isWindowOpen(key: OpeningKey): boolean {
-    return this.#isAbove0(key) && !this.isOutdated;
+    return this.#isAbove0(key) && !this.record.isOutdated;
   }
 
   get isDriverWindowOpen(): boolean {
@@ -81,19 +86,23 @@ export abstract class VehicleOpenings extends VehicleClimate {
   }
 
   get isFrontLeftDoorOpen(): boolean {
-    return this.isRightHandDrive ? this.isPassengerDoorOpen : this.isDriverDoorOpen;
+    return this.identity.isRightHandDrive ? this.isPassengerDoorOpen : this.isDriverDoorOpen;
   }
 
   get isFrontRightDoorOpen(): boolean {
-    return this.isRightHandDrive ? this.isDriverDoorOpen : this.isPassengerDoorOpen;
+    return this.identity.isRightHandDrive ? this.isDriverDoorOpen : this.isPassengerDoorOpen;
   }
 
   get isRearLeftDoorOpen(): boolean {
-    return this.isRightHandDrive ? this.isRearPassengerDoorOpen : this.isRearDriverDoorOpen;
+    return this.identity.isRightHandDrive
+      ? this.isRearPassengerDoorOpen
+      : this.isRearDriverDoorOpen;
   }
 
   get isRearRightDoorOpen(): boolean {
-    return this.isRightHandDrive ? this.isRearDriverDoorOpen : this.isRearPassengerDoorOpen;
+    return this.identity.isRightHandDrive
+      ? this.isRearDriverDoorOpen
+      : this.isRearPassengerDoorOpen;
   }
 
   get hasOpenDoor(): boolean {
@@ -116,36 +125,36 @@ export abstract class VehicleOpenings extends VehicleClimate {
 
   /** Locked unless known otherwise; a stale record keeps showing its last lock state. */
   get isLocked(): boolean {
-    if (this.isBleStateNewer) return this.bleState?.isLocked ?? false;
-    return this._field('vehicle_state', 'locked') ?? true;
+    if (this.record.isBleStateNewer) return this.record.bleState?.isLocked ?? false;
+    return this.record._field('vehicle_state', 'locked') ?? true;
   }
 
   get isSentryEnabled(): boolean {
-    return this._isOnNow(this._field('vehicle_state', 'sentry_mode'));
+    return this.record.isOnNow(this.record._field('vehicle_state', 'sentry_mode'));
   }
 
   get isValetEnabled(): boolean {
-    return this._field('vehicle_state', 'valet_mode') === true && !this.isOutdated;
+    return this.record._field('vehicle_state', 'valet_mode') === true && !this.record.isOutdated;
   }
 
   get isRemoteStarted(): boolean {
-    return this._isOnNow(this._field('vehicle_state', 'remote_start'));
+    return this.record.isOnNow(this.record._field('vehicle_state', 'remote_start'));
   }
 
   get isGuestModeEnabled(): boolean | undefined {
-    return this._field('vehicle_state', 'guest_mode');
+    return this.record._field('vehicle_state', 'guest_mode');
   }
 
   get isDrivePinEnabled(): boolean | undefined {
-    return this._field('vehicle_state', 'pin_to_drive_enabled');
+    return this.record._field('vehicle_state', 'pin_to_drive_enabled');
   }
 
   get isHomeLinkNearby(): boolean | undefined {
-    return this._field('vehicle_state', 'homelink_nearby');
+    return this.record._field('vehicle_state', 'homelink_nearby');
   }
 
   get #speedLimitMode() {
-    return this._field('vehicle_state', 'speed_limit_mode');
+    return this.record._field('vehicle_state', 'speed_limit_mode');
   }
 
   get isSpeedLimitEnabled(): boolean {
@@ -155,7 +164,7 @@ export abstract class VehicleOpenings extends VehicleClimate {
   /** A limit of the record (mph) as a whole number in the display unit. */
   #speedLimitValue(mph: number): number {
     const whole = roundHalfAway(mph);
-    return roundHalfAway(speedIn(whole, this));
+    return roundHalfAway(speedIn(whole, this.units));
   }
 
   get speedLimit(): number | undefined {

@@ -282,7 +282,7 @@ describe('fleet telemetry', () => {
     const target = vehicle();
     await expect(target.enableFleetTelemetry()).resolves.toBe(enabled);
     if (dialog) expect(harness.dialogs[0]).toMatchObject(dialog);
-    else expect(target.isFleetTelemetryEnabled).toBe(true);
+    else expect(target.telemetry.isFleetTelemetryEnabled).toBe(true);
   });
 
   it('names the infotainment upgrade before the firmware update', async () => {
@@ -297,11 +297,11 @@ describe('fleet telemetry', () => {
     const target = vehicle();
     await Promise.all([target.refreshFleetTelemetryConfig(), target.refreshFleetTelemetryConfig()]);
     expect(harness.api.calls).toHaveLength(1);
-    expect([target.isFleetTelemetryConfigLoaded, target.isFleetTelemetrySynced]).toEqual([
-      true,
-      false,
-    ]);
-    expect(target.isFleetTelemetryEnabled).toBe(false);
+    expect([
+      target.telemetry.isFleetTelemetryConfigLoaded,
+      target.telemetry.isFleetTelemetrySynced,
+    ]).toEqual([true, false]);
+    expect(target.telemetry.isFleetTelemetryEnabled).toBe(false);
   });
 
   it('disables through DELETE and shows a refusal', async () => {
@@ -404,7 +404,7 @@ describe('name, plate, archive and share', () => {
     let release: (reply: JsonMap) => void = () => undefined;
     harness.api.responder = () => new Promise((resolve) => (release = resolve));
     const renamed = target.setName('   ');
-    expect(target.name).toBe('Model Y');
+    expect(target.identity.name).toBe('Model Y');
     expect(heldFor(target)).toBe(60_000);
     release({ result: true });
     await renamed;
@@ -463,9 +463,9 @@ describe('name, plate, archive and share', () => {
         const target = vehicle({ vehicle_state: { vehicle_name: 'Ypsilon' } }, { plate: 'KRV 1' });
         answer(reply);
         await target.setName('Comet');
-        expect(target.name).toBe('Ypsilon');
+        expect(target.identity.name).toBe('Ypsilon');
         await target.setPlate('KRV 2');
-        expect(target.plate).toBe('KRV 1');
+        expect(target.identity.plate).toBe('KRV 1');
         expect(harness.dialogs).toEqual([
           { kind: 'show', ...dialog },
           { kind: 'show', ...dialog },
@@ -481,7 +481,7 @@ describe('name, plate, archive and share', () => {
     expect(harness.api.calls).toHaveLength(0);
     const target = vehicle({}, { plate: 'KRV 1' });
     await target.setPlate('  ');
-    expect(target.plate).toBeUndefined();
+    expect(target.identity.plate).toBeUndefined();
     expect(harness.api.calls[0]).toMatchObject({
       path: `/${vin}/plate`,
       parameters: { plate: null },

@@ -27,9 +27,9 @@ const outdatedAfterMs = 20_000;
 
 /**
  * The record of a vehicle as delivered (`data`) with the companions only the phone knows, and
- * the readers every part of the record builds on: its state groups and fields, its update
- * stream and how fresh it is. The classes built on it read its values, one concern each, up
- * to `VehicleRecord`.
+ * what every reader of the record shares: its state groups and fields, its key, its update
+ * stream, how fresh it is and how it stands with the account. The readers (`VehicleIdentity`,
+ * `VehicleCharging`, ...) are each handed it and read their values through it.
  */
 export abstract class VehicleRecordCore {
   /** The record exactly as the service sent it, with when the app received it. */
@@ -55,6 +55,8 @@ export abstract class VehicleRecordCore {
   phoneKeyState = PhoneKeyState.notPaired;
 
   readonly #updates = new Subject<void>();
+  /** Fires when the record turns outdated, so that views redraw then even without a request. */
+  #outdatedTimer: ReturnType<typeof setTimeout> | undefined;
   readonly _weather = new BehaviorSubject(new WeatherState());
   readonly logger = new Logger('Vehicle');
 
@@ -63,6 +65,7 @@ export abstract class VehicleRecordCore {
     protected readonly env: VehicleEnvironment,
   ) {
     this.data = data;
+    this.#watchFreshness();
   }
 
   // ---------------------------------------------------------------------------------------
@@ -75,6 +78,29 @@ export abstract class VehicleRecordCore {
 
   publishUpdate(): void {
     this.#updates.next();
+    this.#watchFreshness();
+  }
+
+  /**
+   * Time alone makes a record outdated: while refreshes are held back (no connection, the
+   * service out of reach) the views must still switch to the outdated look 20 s after the last
+   * one. A stamp written without an update (a refresh during a command's hold) only moves the
+   * moment on, which the timer finds when it fires.
+   */
+  #watchFreshness(): void {
+    clearTimeout(this.#outdatedTimer);
+    this.#outdatedTimer = undefined;
+    const at = numberOf(this.data.last_api_data_refresh_at);
+    if (at === undefined) return;
+    // Already outdated: the update just published showed it so.
+    const wait = at + outdatedAfterMs - Date.now();
+    if (wait < 0) return;
+    // One millisecond past the limit: a record exactly 20 s old is still fresh.
+    this.#outdatedTimer = setTimeout(() => {
+      this.#outdatedTimer = undefined;
+      if (this.isOutdated) this.publishUpdate();
+      else this.#watchFreshness();
+    }, wait + 1);
   }
 
   /** The record as the local cache stores it. */
@@ -107,8 +133,34 @@ export abstract class VehicleRecordCore {
   }
 
   /** One field of the record itself, read by the record's shape. */
-  protected _entry<K extends keyof typeof vehicleEntryShape>(key: K) {
+  _entry<K extends keyof typeof vehicleEntryShape>(key: K) {
     return fieldOf(vehicleEntryShape, this.data, key);
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Key, tracking and the account
+
+  get vin(): string {
+    return this._entry('vin') ?? '';
+  }
+
+  /** Tracked; false once archived. */
+  get isActive(): boolean {
+    return this._entry('is_active') === true;
+  }
+
+  _log(message: string): void {
+    this.logger.error(`[${this.vin}] ${message}`);
+  }
+
+  /** No Tesla account is linked and this is not the demo account: the service cannot reach it. */
+  get isUnlinked(): boolean {
+    const account = this.env.account;
+    return !account.hasTeslaToken && !account.isDemoAccount;
+  }
+
+  _isSelected(): boolean {
+    return this.env.selection.selectedVin === this.vin;
   }
 
   // ---------------------------------------------------------------------------------------
@@ -143,6 +195,11 @@ export abstract class VehicleRecordCore {
   get isAsleep(): boolean {
     if (this.isBleStateNewer) return this.bleState?.isAsleep ?? false;
     return this.reportedAsleep;
+  }
+
+  /** A flag that counts only on a fresh record of an awake vehicle. */
+  isOnNow(value: unknown): boolean {
+    return value === true && !this.isOutdated && !this.isAsleep;
   }
 
   /** The vehicle's latest weather; an empty state until one is known. */

@@ -87,7 +87,7 @@ describe('refresh', () => {
     expect(vehicle.reportedAsleep).toBe(true);
     expect(vehicle.isAsleep).toBe(true);
     expect(vehicle.lastApiDataRefreshAt?.getTime()).toBe(Date.now());
-    expect(vehicle.isLocked).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(false);
   });
 
   it('clears the asleep and waking flags when a fresh state arrives and caches the vehicle', async () => {
@@ -96,7 +96,7 @@ describe('refresh', () => {
     vehicle.isWaking = true;
     answerState(state(2000, { locked: false }));
     await vehicle.refresh();
-    expect([vehicle.reportedAsleep, vehicle.isWaking, vehicle.isLocked]).toEqual([
+    expect([vehicle.reportedAsleep, vehicle.isWaking, vehicle.openings.isLocked]).toEqual([
       false,
       false,
       false,
@@ -119,12 +119,12 @@ describe('refresh', () => {
     answerState(answer);
     await vehicle.refresh();
     expect(vehicle.timestamp?.getTime()).toBe(1000);
-    expect(vehicle.isDriverDoorOpen).toBe(true);
+    expect(vehicle.openings.isDriverDoorOpen).toBe(true);
     vi.setSystemTime(Date.now() + 20_000);
     expect(vehicle.isOutdated).toBe(false);
     vi.setSystemTime(Date.now() + 1);
     expect(vehicle.isOutdated).toBe(true);
-    expect(vehicle.isDriverDoorOpen).toBe(false);
+    expect(vehicle.openings.isDriverDoorOpen).toBe(false);
     const updates = vi.fn();
     vehicle.onUpdate.subscribe(updates);
     await vehicle.refresh();
@@ -144,12 +144,65 @@ describe('refresh', () => {
     void vehicle._setManipulated(4000);
     answerState(state(2000, { locked: false }));
     await vehicle.refresh();
-    expect(vehicle.isLocked).toBe(true);
+    expect(vehicle.openings.isLocked).toBe(true);
     expect(vehicle.isOutdated).toBe(false);
     expect(await harness.database.getVehicleCache()).toHaveLength(1);
     vi.setSystemTime(Date.now() + 4000);
     await vehicle.refresh();
-    expect(vehicle.isLocked).toBe(false);
+    expect(vehicle.openings.isLocked).toBe(false);
+  });
+});
+
+describe('turning outdated with no request', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      now: new Date(2024, 5, 10, 12),
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+    });
+  });
+
+  /** A vehicle refreshed now, with the times (ms from now) of the updates it publishes. */
+  async function refreshedVehicle() {
+    const start = Date.now();
+    const vehicle = new Vehicle(record(state(1000, { df: 1 })), harness.environment);
+    answerState(state(2000, { df: 1 }));
+    await vehicle.refresh();
+    const updates: { at: number; outdated: boolean }[] = [];
+    vehicle.onUpdate.subscribe(() =>
+      updates.push({ at: Date.now() - start, outdated: vehicle.isOutdated }),
+    );
+    return { vehicle, updates };
+  }
+
+  it('tells its views once, the moment it is 20 s old, though no refresh runs', async () => {
+    const { vehicle, updates } = await refreshedVehicle();
+    vi.advanceTimersByTime(20_000);
+    expect(updates).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(updates).toEqual([{ at: 20_001, outdated: true }]);
+    expect(vehicle.openings.isDriverDoorOpen).toBe(false);
+    vi.advanceTimersByTime(120_000);
+    expect(updates).toHaveLength(1);
+  });
+
+  it('counts from the newest stamp, also one a hold kept from the views', async () => {
+    const { vehicle, updates } = await refreshedVehicle();
+    vi.advanceTimersByTime(10_000);
+    void vehicle._setManipulated(4000);
+    await vehicle.refresh();
+    vi.advanceTimersByTime(19_999);
+    expect(updates.filter((update) => update.outdated)).toEqual([]);
+    vi.advanceTimersByTime(2);
+    expect(updates.filter((update) => update.outdated)).toEqual([{ at: 30_001, outdated: true }]);
+  });
+
+  it('stays fresh while the list keeps coming', async () => {
+    const { vehicle, updates } = await refreshedVehicle();
+    for (let tick = 0; tick < 6; tick += 1) {
+      vi.advanceTimersByTime(10_000);
+      vehicle.updateMetadata({ ...vehicle.toJson(), last_api_data_refresh_at: Date.now() });
+    }
+    expect(updates.some((update) => update.outdated)).toBe(false);
   });
 });
 
@@ -162,7 +215,7 @@ describe('updateMetadata', () => {
   ])('applies a record %s than the current one: %s', (_label, timestamp, applied) => {
     const vehicle = new Vehicle(record(state(1000, { locked: true })), harness.environment);
     vehicle.updateMetadata(record({ vehicle_state: { timestamp, locked: false } }));
-    expect(vehicle.isLocked).toBe(!applied);
+    expect(vehicle.openings.isLocked).toBe(!applied);
   });
 
   it('drops a record after sign-out but may still look up the address', async () => {
@@ -272,10 +325,10 @@ describe('tire pressure fallback', () => {
     );
     harness.api.responder = () => ({ front_left: 2.9, rear_right: 2.8, timestamp: 1_700_000_000 });
     await vehicle.fetchLastTirePressure();
-    expect(vehicle.flPressure).toBe(2.9);
+    expect(vehicle.tires.flPressure).toBe(2.9);
     harness.api.responder = () => ({ error: 'No data' });
     await vehicle.fetchLastTirePressure();
-    expect(vehicle.rrPressure).toBe(2.8);
+    expect(vehicle.tires.rrPressure).toBe(2.8);
   });
 });
 

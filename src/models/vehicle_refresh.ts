@@ -124,7 +124,7 @@ export class VehicleRefresh {
     this.vehicle.publishUpdate();
     if (selected) void this.refreshAddress();
     if (
-      this.vehicle.isCharging &&
+      this.vehicle.charging.isCharging &&
       this.env.account.isNotificationEnabled(this.vehicle, NotificationType.chargeLiveActivity) &&
       !this.vehicle.isOutdated &&
       !this.vehicle.isAsleep
@@ -135,7 +135,12 @@ export class VehicleRefresh {
 
   /** Reads the phone key's state and, when it knows the vehicle, the vehicle over Bluetooth. */
   async refreshBleStatus(): Promise<void> {
-    if (!this.vehicle.hasPhoneKey || !this.vehicle.isActive || !this.env.account.isSignedIn) return;
+    if (
+      !this.vehicle.identity.hasPhoneKey ||
+      !this.vehicle.isActive ||
+      !this.env.account.isSignedIn
+    )
+      return;
     const phoneKey = this.env.phoneKey;
     const state = await phoneKey.getState(this.vehicle.vin);
     if (state !== this.vehicle.phoneKeyState) {
@@ -160,8 +165,8 @@ export class VehicleRefresh {
    * position still running answers them all.
    */
   refreshAddress(): Promise<void> {
-    const latitude = this.vehicle.latitude;
-    const longitude = this.vehicle.longitude;
+    const latitude = this.vehicle.driveState.latitude;
+    const longitude = this.vehicle.driveState.longitude;
     if (latitude === undefined || longitude === undefined) return Promise.resolve();
     const running = this.#addressLookup;
     if (running?.latitude === latitude && running.longitude === longitude) {
@@ -207,10 +212,10 @@ export class VehicleRefresh {
   /** Fetches the last known tire pressures when the live record has none. */
   async fetchLastTirePressure(): Promise<void> {
     const live = [
-      this.vehicle.tpmsPressureFl,
-      this.vehicle.tpmsPressureFr,
-      this.vehicle.tpmsPressureRl,
-      this.vehicle.tpmsPressureRr,
+      this.vehicle.tires.tpmsPressureFl,
+      this.vehicle.tires.tpmsPressureFr,
+      this.vehicle.tires.tpmsPressureRl,
+      this.vehicle.tires.tpmsPressureRr,
     ];
     if (live.some((pressure) => (pressure ?? 0) > 0)) return;
     const answer = await this.env.api.get('/:vin/tire_pressure', {
@@ -277,12 +282,12 @@ export class VehicleRefresh {
     const energy = charge?.energyAdded;
     const miles = charge?.milesAdded;
     if (energy && miles) return energy / miles;
-    return energyPerRatedMileByModel[this.vehicle.model];
+    return energyPerRatedMileByModel[this.vehicle.identity.model];
   }
 
   /** Miles really driven per mile of rated range (1.0 means as rated). */
   async ratedRangeEfficiency(): Promise<number | undefined> {
-    const range = this.vehicle.range;
+    const range = this.vehicle.charging.range;
     if (range === undefined) return undefined;
     const window = this.env.preferences.realWorldRangeWindow;
     const period = buildDateRanges().find((range) => range.key === window);
@@ -299,16 +304,16 @@ export class VehicleRefresh {
         if (range <= 0) return undefined;
       }
     }
-    const estimated = this.vehicle.estimatedRange;
+    const estimated = this.vehicle.charging.estimatedRange;
     if (estimated !== undefined && range !== 0) return estimated / range;
     return undefined;
   }
 
   /** The rated range scaled by the rated-range efficiency, in the display unit. */
   async realWorldRange(): Promise<number | undefined> {
-    const range = this.vehicle.batteryRange;
+    const range = this.vehicle.charging.batteryRange;
     if (range === undefined) return undefined;
-    if (range === 0 || this.vehicle.batteryLevel === 0) return 0;
+    if (range === 0 || this.vehicle.charging.batteryLevel === 0) return 0;
     const efficiency = await this.ratedRangeEfficiency();
     return efficiency === undefined ? undefined : range * efficiency;
   }
@@ -343,8 +348,8 @@ export class VehicleRefresh {
    */
   async refreshWeather(): Promise<void> {
     if (this.vehicle.isRefreshingWeather) return;
-    const latitude = this.vehicle.latitude;
-    const longitude = this.vehicle.longitude;
+    const latitude = this.vehicle.driveState.latitude;
+    const longitude = this.vehicle.driveState.longitude;
     if (!latitude || !longitude) return;
     this.vehicle.isRefreshingWeather = true;
     let answer: Received<WeatherAnswer> | undefined;
@@ -357,8 +362,8 @@ export class VehicleRefresh {
     this.#storeWeather(this.vehicle, answer);
     for (const other of this.env.selection.active) {
       if (other.vin === this.vehicle.vin) continue;
-      const lat = other.latitude;
-      const lon = other.longitude;
+      const lat = other.driveState.latitude;
+      const lon = other.driveState.longitude;
       if (lat === undefined || lon === undefined) continue;
       if (getDistance(latitude, longitude, lat, lon) < weatherSharingKm) {
         this.#storeWeather(other, answer);

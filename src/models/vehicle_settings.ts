@@ -93,8 +93,8 @@ export class VehicleSettings {
    * A rename the service did not take is undone and said, never shown as saved.
    */
   async setName(name: string): Promise<void> {
-    const next = name.trim() === '' ? this.vehicle.modelName : name;
-    if (next === this.vehicle.name) return;
+    const next = name.trim() === '' ? this.vehicle.identity.modelName : name;
+    if (next === this.vehicle.identity.name) return;
     const state = this.vehicle._lastState;
     const vehicleState = this.vehicle._group('vehicle_state');
     const before = vehicleState?.vehicle_name;
@@ -120,7 +120,7 @@ export class VehicleSettings {
   /** A blank plate clears it; a plate the service did not take is undone and said. */
   async setPlate(plate: string | undefined): Promise<void> {
     const next = plate === undefined || plate.trim() === '' ? undefined : plate;
-    if (next === this.vehicle.plate) return;
+    if (next === this.vehicle.identity.plate) return;
     const before = this.vehicle.data.plate;
     this.vehicle.data.plate = next ?? null;
     this.vehicle.publishUpdate();

@@ -57,7 +57,7 @@ export const defaultControlShortcuts: readonly ControlShortcut[] = [
 /** The shortcuts this vehicle can offer, in the order the editor lists them by default. */
 export function getDefaultControlShortcutOrder(vehicle: VehicleRecord): ControlShortcut[] {
   const order = [ControlShortcut.toggleLock, ControlShortcut.toggleClimate];
-  if (vehicle.canUnlatchOrOpenDoors) {
+  if (vehicle.identity.canUnlatchOrOpenDoors) {
     order.push(
       ControlShortcut.toggleAllDoors,
       ControlShortcut.toggleFrontLeftDoor,
@@ -67,19 +67,20 @@ export function getDefaultControlShortcutOrder(vehicle: VehicleRecord): ControlS
     );
   }
   order.push(ControlShortcut.openFrontTrunk, ControlShortcut.toggleRearTrunk);
-  if (vehicle.model === VehicleModel.cybertruck) {
+  if (vehicle.identity.model === VehicleModel.cybertruck) {
     order.push(ControlShortcut.openTonneau, ControlShortcut.closeTonneau);
   }
   order.push(ControlShortcut.ventWindows, ControlShortcut.closeWindows);
-  if (vehicle.hasSunroof) order.push(ControlShortcut.ventSunroof, ControlShortcut.closeSunroof);
+  if (vehicle.identity.hasSunroof)
+    order.push(ControlShortcut.ventSunroof, ControlShortcut.closeSunroof);
   order.push(
     ControlShortcut.toggleMaxDefrost,
     ControlShortcut.toggleDogMode,
     ControlShortcut.toggleCampMode,
   );
-  if (vehicle.hasBioweaponMode) order.push(ControlShortcut.toggleBioweapon);
+  if (vehicle.identity.hasBioweaponMode) order.push(ControlShortcut.toggleBioweapon);
   order.push(ControlShortcut.remoteStart);
-  if (vehicle.isHomeLinkNearby !== undefined) order.push(ControlShortcut.triggerHomeLink);
+  if (vehicle.openings.isHomeLinkNearby !== undefined) order.push(ControlShortcut.triggerHomeLink);
   order.push(
     ControlShortcut.flash,
     ControlShortcut.honk,
@@ -88,7 +89,7 @@ export function getDefaultControlShortcutOrder(vehicle: VehicleRecord): ControlS
     ControlShortcut.toggleSentry,
     ControlShortcut.toggleValet,
   );
-  if (vehicle.canFart) order.push(ControlShortcut.fart);
+  if (vehicle.identity.canFart) order.push(ControlShortcut.fart);
   return order;
 }
 

@@ -1,28 +1,27 @@
-import { VehicleOpenings } from './vehicle_openings';
 import { TirePressureStatus } from './vehicle_enums';
+import type { VehicleRecordCore } from './vehicle_record_core';
 
 /** Recommended cold pressure when the vehicle reports none: 42 psi, in bar. */
 const defaultColdPressureBar = 2.8957992;
 
 /** The tire pressures and their state against the recommended cold pressure. */
-export abstract class VehicleTires extends VehicleOpenings {
-  // ---------------------------------------------------------------------------------------
-  // Tires
+export class VehicleTires {
+  constructor(private readonly record: VehicleRecordCore) {}
 
   get tpmsPressureFl(): number | undefined {
-    return this._field('vehicle_state', 'tpms_pressure_fl');
+    return this.record._field('vehicle_state', 'tpms_pressure_fl');
   }
 
   get tpmsPressureFr(): number | undefined {
-    return this._field('vehicle_state', 'tpms_pressure_fr');
+    return this.record._field('vehicle_state', 'tpms_pressure_fr');
   }
 
   get tpmsPressureRl(): number | undefined {
-    return this._field('vehicle_state', 'tpms_pressure_rl');
+    return this.record._field('vehicle_state', 'tpms_pressure_rl');
   }
 
   get tpmsPressureRr(): number | undefined {
-    return this._field('vehicle_state', 'tpms_pressure_rr');
+    return this.record._field('vehicle_state', 'tpms_pressure_rr');
   }
 
   #pressure(live: number | undefined, fetched: number | undefined): number | undefined {
@@ -30,24 +29,24 @@ export abstract class VehicleTires extends VehicleOpenings {
   }
 
   get flPressure(): number | undefined {
-    return this.#pressure(this.tpmsPressureFl, this.lastTirePressure.frontLeft);
+    return this.#pressure(this.tpmsPressureFl, this.record.lastTirePressure.frontLeft);
   }
 
   get frPressure(): number | undefined {
-    return this.#pressure(this.tpmsPressureFr, this.lastTirePressure.frontRight);
+    return this.#pressure(this.tpmsPressureFr, this.record.lastTirePressure.frontRight);
   }
 
   get rlPressure(): number | undefined {
-    return this.#pressure(this.tpmsPressureRl, this.lastTirePressure.rearLeft);
+    return this.#pressure(this.tpmsPressureRl, this.record.lastTirePressure.rearLeft);
   }
 
   get rrPressure(): number | undefined {
-    return this.#pressure(this.tpmsPressureRr, this.lastTirePressure.rearRight);
+    return this.#pressure(this.tpmsPressureRr, this.record.lastTirePressure.rearRight);
   }
 
   /** The recommended cold pressure of the front tires, the reference of every tire (bar). */
   get frontRecommendedColdPressure(): number {
-    return this._field('vehicle_state', 'tpms_rcp_front_value') ?? defaultColdPressureBar;
+    return this.record._field('vehicle_state', 'tpms_rcp_front_value') ?? defaultColdPressureBar;
   }
 
   get unsafeLowPressure(): number {
@@ -111,7 +110,7 @@ export abstract class VehicleTires extends VehicleOpenings {
 
   /** Whether the vehicle reports tire pressures at all. */
   get showTires(): boolean {
-    const state = this._lastState;
+    const state = this.record._lastState;
     return state !== undefined && JSON.stringify(state).includes('tpms_pressure');
   }
 }

@@ -16,12 +16,27 @@ function reachabilityAt(start = 0) {
   };
 }
 
-/** How long after its `failures`-th failure in a row polls may go out again. */
+/** How long polls wait until they may go out again, from a given time. */
+function waitFrom(reachability: Reachability, at: (ms: number) => number, from: number): number {
+  let wait = 0;
+  while (!reachability.mayPoll()) at(from + (wait += 500));
+  return wait;
+}
+
+/**
+ * How long after its `failures`-th failure in a row polls may go out again, each failure that
+ * of the poll that went out once the wait before it had ended.
+ */
 function waitAfter(failures: number): number {
   const { reachability, at } = reachabilityAt();
-  for (let i = 0; i < failures; i += 1) reachability.failed('no connection');
+  let now = 0;
   let wait = 0;
-  while (!reachability.mayPoll()) at((wait += 500));
+  for (let i = 0; i < failures; i += 1) {
+    now += wait;
+    at(now);
+    reachability.failed('no connection');
+    wait = waitFrom(reachability, at, now);
+  }
   return wait;
 }
 
@@ -39,6 +54,22 @@ describe('Reachability', () => {
     [9, 60_000],
   ])('after %i failures in a row holds polls back for %i ms', (failures, wait) => {
     expect(waitAfter(failures)).toBe(wait);
+  });
+
+  it.each([
+    ['at once', [0]],
+    ['during the wait', [1_000, 3_000, 4_999]],
+  ])('lets failures %s leave the wait as it was', (_when, times) => {
+    const { reachability, at } = reachabilityAt();
+    reachability.failed('no connection');
+    for (const time of times) {
+      at(time);
+      reachability.failed('token refresh: no connection');
+    }
+    at(4_999);
+    expect(reachability.mayPoll()).toBe(false);
+    at(5_000);
+    expect(reachability.mayPoll()).toBe(true);
   });
 
   it('tells each outage once, when it begins, and its end once', () => {

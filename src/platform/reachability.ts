@@ -32,8 +32,14 @@ export class Reachability {
     return this.#failures === 0 || this.now() >= this.#retryAt;
   }
 
-  /** A request could not reach the service (no connection, or a gateway without it). */
+  /**
+   * A request could not reach the service (no connection, or a gateway without it). Only a
+   * failure after the wait has ended makes the next wait longer: the requests that go out
+   * meanwhile (a token refresh retrying on its own clock, a user's tap) would otherwise push
+   * the polls back further with every failure.
+   */
   failed(cause: string): void {
+    if (this.#failures > 0 && this.now() < this.#retryAt) return;
     this.#failures += 1;
     const wait = Math.min(longestWaitMs, firstWaitMs * 2 ** (this.#failures - 1));
     this.#retryAt = this.now() + wait;

@@ -81,6 +81,22 @@ describe('sharing a vehicle', () => {
     });
   });
 
+  it("lists the shared vehicle with its history's markers, as its owner's list does", async () => {
+    await accept((await invite()).code);
+    const markersOf = (row: Row | undefined) =>
+      Object.fromEntries(Object.entries(row ?? {}).filter(([key]) => /^last_\w+_at$/.test(key)));
+    const owned = markersOf((await vehiclesOf(owner)).find((row) => row.vin === vin));
+    expect(Object.keys(owned).sort()).toEqual([
+      'last_charge_created_at',
+      'last_charge_updated_at',
+      'last_drive_created_at',
+      'last_drive_updated_at',
+      'last_idle_created_at',
+      'last_idle_updated_at',
+    ]);
+    expect(markersOf((await vehiclesOf(friend)).find((row) => row.vin === vin))).toEqual(owned);
+  });
+
   it.each([
     ['removed', 'remove'],
     ['past the expiry', 'expire'],

@@ -91,25 +91,35 @@ export function registerVehicles(
     fleet.linkTeslaAccount(user);
     // Own vehicles come from the Tesla account: none before it is connected.
     const linked = context.options.linkTeslaAtFirstList || fleet.isTeslaLinked(user);
-    const sims = linked ? fleet.fleetOf(user) : [];
-    // A long imported history is read and searched for its markers in slices.
-    const own = await runInSlices(
-      (function* () {
-        yield* historyOf(context).prepare(sims.map((sim) => ({ uid: user.uid, vin: sim.vin })));
-        const records = [];
-        for (const sim of sims) {
-          records.push(
-            yield* slicedHistoryMarkers(context, user.uid, recordOf(sim, context.nowMs)),
-          );
-        }
-        return records;
-      })(),
-    );
+    const own = (linked ? fleet.fleetOf(user) : []).map((sim) => ({
+      uid: user.uid,
+      record: recordOf(sim, context.nowMs),
+    }));
     const shared = sharing.drivenBy(user);
     // A driver who accepted before the app first wrote the profile is linked at its first list.
     if (shared.length > 0) fleet.linkForSharedVehicles(user);
-    const driven = shared.map(({ sim }) => drivenRecordOf(sim, context.nowMs));
-    return results([...own, ...driven]);
+    // A shared vehicle's history is its owner's, and so are the markers that tell the driver's
+    // app when to download it.
+    const driven = shared.map(({ owner, sim }) => ({
+      uid: owner.uid,
+      record: drivenRecordOf(sim, context.nowMs),
+    }));
+    const listed = [...own, ...driven];
+    // A long imported history is read and searched for its markers in slices.
+    return results(
+      await runInSlices(
+        (function* () {
+          yield* historyOf(context).prepare(
+            listed.map(({ uid, record }) => ({ uid, vin: record.vin })),
+          );
+          const records = [];
+          for (const { uid, record } of listed) {
+            records.push(yield* slicedHistoryMarkers(context, uid, record));
+          }
+          return records;
+        })(),
+      ),
+    );
   };
   contractRoute(app, 'GET', '/vehicles', list);
   contractRoute(app, 'GET', '/vehicles/sync', list);

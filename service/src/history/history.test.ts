@@ -378,6 +378,20 @@ describe('edits from the app', () => {
     });
   });
 
+  it('moves the update and its marker on with each cost, also two within one second', async () => {
+    const [charge] = await list('charges');
+    const path = `/${vin}/charges/${charge?.id}/set_cost`;
+    const updates: unknown[] = [];
+    for (const cost of ['5.0', '7.0', '9.0']) {
+      await call('GET', `${path}?cost=${cost}`);
+      const updated = (await list('charges')).find((item) => item.id === charge?.id)?.updated_at;
+      expect((await vehicle()).last_charge_updated_at).toBe(updated);
+      updates.push(updated);
+    }
+    const second = clock / 1000;
+    expect(updates).toEqual([second, second + 1, second + 2]);
+  });
+
   it('imports the costs of Supercharger visits that have none', async () => {
     const missing = () =>
       list('charges').then((charges) =>

@@ -524,7 +524,10 @@ export class HistoryStore {
           cost: change.cost ?? null,
           costSet: 'cost' in change ? 1 : 0,
           deleted: change.deleted ? 1 : 0,
-          now,
+          // Each edit moves the record's update past the one every client may hold, also a
+          // second edit within the same second: the markers and the newer-update rule of the
+          // apps see it, so the last edit reaches every device.
+          now: Math.max(now, (record.updated_at ?? 0) + 1),
           startedAt: record.started_at,
         });
       }

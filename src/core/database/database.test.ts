@@ -15,8 +15,11 @@ import type { HistoryTable } from './schema';
 
 const at = (seconds: number) => new Date(seconds * 1000);
 const everything = [at(0), at(baseTime * 2)] as const;
-const inMiles: HistoryVehicle = { vin: testVin, distanceUnits: 'mi/hr', rangeDisplay: 'Rated' };
-const inKm: HistoryVehicle = { ...inMiles, distanceUnits: 'km/hr' };
+const inMiles: HistoryVehicle = {
+  vin: testVin,
+  units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' },
+};
+const inKm: HistoryVehicle = { ...inMiles, units: { ...inMiles.units, distanceUnits: 'km/hr' } };
 
 let connection: InProcessConnection;
 let db: Database;
@@ -302,7 +305,7 @@ describe('drive efficiency order', () => {
     ]);
     const drives = await db.getDrives(
       ...everything,
-      { ...inMiles, rangeDisplay: 'Ideal' },
+      { ...inMiles, units: { ...inMiles.units, rangeDisplay: 'Ideal' } },
       { sortMethod: SortMethod.efficiency },
     );
     expect(ids(drives)).toEqual([1, 2]);

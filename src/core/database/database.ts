@@ -41,10 +41,12 @@ import {
 /** What the drive queries read of a vehicle (the `Vehicle` record provides these). */
 export interface HistoryVehicle {
   readonly vin: string;
-  /** The vehicle's distance units, as `isMetric` reads them. */
-  readonly distanceUnits: string;
-  /** "Rated" or "Ideal": which range efficiency divides by. */
-  readonly rangeDisplay: string;
+  readonly units: {
+    /** The vehicle's distance units, as `isMetric` reads them. */
+    readonly distanceUnits: string;
+    /** "Rated" or "Ideal": which range efficiency divides by. */
+    readonly rangeDisplay: string;
+  };
 }
 
 export interface ListOptions {
@@ -451,9 +453,13 @@ export class Database {
     return (await this.#queries()).deleteRows(table, ids);
   }
 
-  /** Writes only the cost column, so a newer copy synchronised meanwhile is kept. */
-  async setChargeCostRow(id: number, cost: number | null): Promise<BatchResult> {
-    return (await this.#queries()).setChargeCostRow(id, cost);
+  /** Writes only the cost column, and only over the copy the edit was made on. */
+  async setChargeCostRow(
+    id: number,
+    cost: number | null,
+    updatedAt: Date | null,
+  ): Promise<BatchResult> {
+    return (await this.#queries()).setChargeCostRow(id, cost, updatedAt);
   }
 
   /** Sums over the vehicle's charges that end within the window (both ends included). */

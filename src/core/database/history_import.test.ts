@@ -107,8 +107,7 @@ describe('the ids a download of changes lists', () => {
     (
       await db.getDrives(new Date(0), new Date(4e12), {
         vin: testVin,
-        distanceUnits: 'mi/hr',
-        rangeDisplay: 'Rated',
+        units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' },
       })
     )
       .map((drive) => drive.id)
@@ -175,7 +174,7 @@ describe('a download with a bad record among good ones', () => {
   };
   const storedIds = async (kind: 'drives' | 'charges') => {
     const [from, to] = [new Date(0), new Date(4e12)];
-    const vehicle = { vin: testVin, distanceUnits: 'mi/hr', rangeDisplay: 'Rated' };
+    const vehicle = { vin: testVin, units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' } };
     const records =
       kind === 'drives'
         ? await db.getDrives(from, to, vehicle)

@@ -164,7 +164,7 @@ export class HistoryQueries {
     const values: SqlValue[] = [secondsOf(from), secondsOf(to), vehicle.vin];
     const minimum =
       filters && filters.minimumDistance > 0
-        ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle)
+        ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle.units)
         : undefined;
     const tag = filters?.tag;
     // Only what lies near a place can be inside it: SQL keeps the rows in its bounds, the exact
@@ -567,11 +567,24 @@ export class HistoryQueries {
     );
   }
 
-  /** Writes only the cost column, so a newer copy synchronised meanwhile is kept. */
-  setChargeCostRow(id: number, cost: number | null): Promise<BatchResult> {
+  /**
+   * Writes only the cost column, and only while the row is the copy the edit was made on
+   * (`updatedAt`, the row's update when it was read): a newer copy synchronised meanwhile may
+   * hold a cost another device set later, which must not be overwritten with this one.
+   */
+  setChargeCostRow(id: number, cost: number | null, updatedAt: Date | null): Promise<BatchResult> {
+    const stored = updatedAt === null ? null : secondsOf(updatedAt);
     return this.db.write(
       ['charges'],
-      [this.db.step(this.kysely.updateTable('charges').set({ cost }).where('id', '=', id))],
+      [
+        this.db.step(
+          this.kysely
+            .updateTable('charges')
+            .set({ cost })
+            .where('id', '=', id)
+            .where(sql<boolean>`updated_at IS ${stored}`),
+        ),
+      ],
     );
   }
 
@@ -941,7 +954,7 @@ function driveOrder(
   if (sortMethod !== SortMethod.efficiency) {
     return { key: `${sortMethod} ${order.direction}`, terms: [order] };
   }
-  const range = vehicle.rangeDisplay === 'Ideal' ? 'ideal_range_used' : 'rated_range_used';
+  const range = vehicle.units.rangeDisplay === 'Ideal' ? 'ideal_range_used' : 'rated_range_used';
   const efficiency = sql.raw(
     `CASE WHEN ${range} > 0 THEN odometer_distance / ${range} ELSE ${unmeasurableEfficiency} END`,
   );

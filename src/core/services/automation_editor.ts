@@ -1,6 +1,7 @@
 import { Automation, AutomationType } from '../../models/automation';
 import { FieldValue } from '../../platform/documents';
 import { Uuid } from '../../shared/utility/uuid';
+import { listElementEdit } from './profile_edits';
 import type { ProfileAccess } from './profile_store';
 
 /** The vehicle whose automations or settings an operation reads: its record's "vin". */
@@ -23,11 +24,14 @@ export class AutomationEditor {
   }
 
   /**
-   * Stores the automation in place of the one with its id, or appends it. The service applies
-   * the change to the list it holds, so every other entry stays exactly as stored.
+   * Stores the automation: a new one is appended; one the editor opened from the profile
+   * (`opened`, as it was then) has only the fields changed since written, so that another
+   * device's edit of the same automation meanwhile stays. The service applies the change to
+   * the list it holds, so every other entry stays exactly as stored.
    */
-  async addOrUpdateAutomation(automation: Automation): Promise<void> {
-    await this.#edit(FieldValue.listEdit('id', { upsert: [automation.toJson()] }));
+  async addOrUpdateAutomation(automation: Automation, opened?: Automation): Promise<void> {
+    const edit = listElementEdit('id', opened?.toJson(), automation.toJson());
+    if (edit) await this.#edit(edit.operation);
   }
 
   async removeAutomation(automation: Automation): Promise<void> {

@@ -14,7 +14,7 @@ import { sl } from './locator';
 import { LogLevel, setLogPrinting, setLogSink } from '../../shared/logger';
 
 const everything = [new Date(0), new Date(baseTime * 2000)] as const;
-const inMiles = { vin: testVin, distanceUnits: 'mi/hr', rangeDisplay: 'Rated' };
+const inMiles = { vin: testVin, units: { distanceUnits: 'mi/hr', rangeDisplay: 'Rated' } };
 
 let api: FakeApi;
 let service: DatabaseService;
@@ -76,6 +76,20 @@ describe('the newer-update rule', () => {
     await service.setChargeCost(charge, 9.25);
     await service.syncCharges(testVin);
     expect((await service.database.getCharge(1))?.cost).toBe(9.25);
+  });
+
+  it('leaves a copy synchronised after the charge was read with the cost it came with', async () => {
+    serve('charges', [chargeJson(1)]);
+    await service.syncCharges(testVin);
+    const [charge] = await service.database.getCharges(...everything, testVin);
+    if (!charge) throw new Error('No charge stored');
+    // Another device's later cost arrives while this one's edit is on its way.
+    const later = (chargeJson(1).updated_at as number) + 1;
+    serve('charges', [chargeJson(1, { cost: 7, updated_at: later })]);
+    await service.syncCharges(testVin);
+    await service.setChargeCost(charge, 5);
+    await service.syncCharges(testVin);
+    expect((await service.database.getCharge(1))?.cost).toBe(7);
   });
 
   it('reads back every downloaded record exactly', async () => {
@@ -235,7 +249,7 @@ describe('a download that ends after the data was cleared', () => {
 
 describe('the vehicle cache', () => {
   const vehicle = (vin: string, isActive: unknown, name = vin) => ({
-    name,
+    identity: { name },
     toJson: () => ({
       vin,
       is_active: isActive,
@@ -281,7 +295,7 @@ describe('the vehicle cache', () => {
     });
     /** A vehicle whose record holds one field of this text. */
     const holding = (vin: string, text: string) => ({
-      name: vin,
+      identity: { name: vin },
       toJson: () => ({ vin, is_active: true, last_state: { vehicle_state: { notes: text } } }),
     });
     const cachedVins = async () => (await service.getVehicleCache()).map((row) => row.vin).sort();
@@ -527,7 +541,9 @@ describe('clear', () => {
     serve('idles', [idleJson(1)]);
     await service.syncDrives(testVin);
     await service.syncIdles(testVin);
-    await service.replaceVehicles([{ name: 'A', toJson: () => ({ vin: 'A', is_active: true }) }]);
+    await service.replaceVehicles([
+      { identity: { name: 'A' }, toJson: () => ({ vin: 'A', is_active: true }) },
+    ]);
     await service.clear();
     expect(await drives()).toEqual([]);
     expect(await service.database.getIdle(1)).toBeNull();

@@ -21,7 +21,7 @@ export type CachedVehicleFields = RecordFields<typeof vehicleColumns>;
 export interface CacheableVehicle {
   toJson(): JsonMap;
   /** The display name as the vehicle model derives it. */
-  readonly name: string;
+  readonly identity: { readonly name: string };
 }
 
 /** The three history kinds: the path word of their download and their body key. */
@@ -176,12 +176,15 @@ export class DatabaseService {
     return this.#delete('idles', idles, (db) => db.idles);
   }
 
-  /** Sets the charge's cost (the record too); the cost editor tells the service itself. */
+  /**
+   * Sets the charge's cost (the record too); the cost editor tells the service itself. A row
+   * synchronised since the charge was read is left as it came: the service's copy is newer.
+   */
   async setChargeCost(charge: Charge, cost: number | null): Promise<void> {
     if (charge.cost === cost) return;
     charge.cost = cost;
     try {
-      await this.database.setChargeCostRow(charge.id, cost);
+      await this.database.setChargeCostRow(charge.id, cost, charge.updatedAt);
     } catch (error) {
       handleDatabaseException(error);
     }
@@ -460,5 +463,10 @@ function cachedVehicleOf(vehicle: CacheableVehicle, json: JsonMap): CachedVehicl
   if (typeof isActive !== 'boolean') {
     throw new TypeError(`[${vin}] "is_active" is not true or false`);
   }
-  return new CachedVehicle({ vin, metadata: JSON.stringify(json), name: vehicle.name, isActive });
+  return new CachedVehicle({
+    vin,
+    metadata: JSON.stringify(json),
+    name: vehicle.identity.name,
+    isActive,
+  });
 }

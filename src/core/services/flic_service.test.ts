@@ -8,7 +8,7 @@ import { FlicService, seatHeatOptions, type FlicGesture } from './flic_service';
 
 interface FakeVehicle {
   vin: string;
-  name: string;
+  identity: { name: string };
   control: ReturnType<typeof vi.fn>;
   setSeatHeatLevel: ReturnType<typeof vi.fn>;
 }
@@ -16,7 +16,7 @@ interface FakeVehicle {
 function fakeVehicle(vin: string, failure?: string): FakeVehicle {
   return {
     vin,
-    name: `Car ${vin.slice(-1)}`,
+    identity: { name: `Car ${vin.slice(-1)}` },
     control: vi.fn(() => Promise.resolve(failure)),
     setSeatHeatLevel: vi.fn(),
   };

@@ -373,7 +373,7 @@ export class FlicService implements SmartButtonListener {
       return;
     }
     this.logger.info(
-      `${click.button.name}: Action: ${gesture} • Vehicle: ${vehicle?.name ?? 'null'} • Control: ${
+      `${click.button.name}: Action: ${gesture} • Vehicle: ${vehicle?.identity.name ?? 'null'} • Control: ${
         control?.name ?? 'null'
       } • Control Options: ${options === undefined ? 'null' : JSON.stringify(options)}`,
     );

@@ -186,7 +186,7 @@ export class LocalPreferencesService {
     const s = S.current;
     switch (window) {
       case 'recentDistance':
-        return isMetric(this.services.vehicles().active[0]) ? s.last50Km : s.last30Mi;
+        return isMetric(this.services.vehicles().active[0]?.units) ? s.last50Km : s.last30Mi;
       case 'today':
         return s.today;
       case 'yesterday':

@@ -79,9 +79,12 @@ export class PhoneKeyService {
   }
 
   /** Tells the module which vehicle the app shows; never fails. */
-  async selectVehicle(vehicle: { vin: string; name: string }): Promise<void> {
+  async selectVehicle(vehicle: {
+    vin: string;
+    identity: { readonly name: string };
+  }): Promise<void> {
     try {
-      await this._invoke('select_vehicle', { vin: vehicle.vin, name: vehicle.name });
+      await this._invoke('select_vehicle', { vin: vehicle.vin, name: vehicle.identity.name });
     } catch {
       // The module follows the next selection.
     }

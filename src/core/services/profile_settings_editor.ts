@@ -24,8 +24,9 @@ export class ProfileSettingsEditor {
     const profile = this.account.profile;
     if (!profile || profile.discoveries.includes(key) || this.account.isUsingDebugToken) return;
     profile.discoveries.push(key);
-    // A mark of what the user has seen: one refused shows the tip again later, unsaid.
-    await this.account.updateProfile('discoveries', profile.discoveries, { quiet: true });
+    // A mark of what the user has seen: one refused shows the tip again later, unsaid. Added
+    // to the list the service holds, so the marks another device added meanwhile stay.
+    await this.account.updateProfile('discoveries', FieldValue.arrayUnion(key), { quiet: true });
   }
 
   async completeOnboarding(): Promise<void> {

@@ -1,7 +1,11 @@
 import { FieldValue } from '../../platform/documents';
 import type { SavedLocation } from '../../models/saved_location';
 import { getDistance } from '../../shared/utility/geo';
+import { listElementEdit } from './profile_edits';
 import type { ProfileAccess } from './profile_store';
+
+/** A place's latitude and longitude are one value: a move writes both. */
+const samePosition = [['latitude', 'longitude']] as const;
 
 /** The saved places of the profile: lookups by id, home and point, and their edits. */
 export class SavedLocationEditor {
@@ -27,20 +31,32 @@ export class SavedLocationEditor {
   }
 
   /**
-   * Stores the place in place of every one with its id, at the end of the list. The service
-   * applies the change to the list it holds, so a place another device changed meanwhile stays
-   * as that device stored it.
+   * Stores the place. A place the editor opened from the stored list (`opened`, as it was
+   * then) writes only the fields changed since, so that what another device changed meanwhile,
+   * in this place or another, stays as that device stored it; nothing when nothing changed.
+   * Without `opened` the place goes whole in place of every one with its id, at the end of
+   * the list.
    */
-  async addOrUpdateLocation(location: SavedLocation): Promise<boolean> {
+  async addOrUpdateLocation(location: SavedLocation, opened?: SavedLocation): Promise<boolean> {
     const profile = this.profiles.profile;
     if (!profile) return false;
-    const copy = (location.constructor as typeof SavedLocation).fromJson(location.toJson());
-    removeInPlace(profile.locations, (item) => item.id === location.id);
-    profile.locations.push(copy);
-    return this.profiles.updateProfile(
-      'locations',
-      FieldValue.listEdit('id', { remove: [location.id], upsert: [copy.toJson()] }),
-    );
+    const type = location.constructor as typeof SavedLocation;
+    if (!opened) {
+      const copy = type.fromJson(location.toJson());
+      removeInPlace(profile.locations, (item) => item.id === location.id);
+      profile.locations.push(copy);
+      return this.profiles.updateProfile(
+        'locations',
+        FieldValue.listEdit('id', { remove: [location.id], upsert: [copy.toJson()] }),
+      );
+    }
+    const edit = listElementEdit('id', opened.toJson(), location.toJson(), samePosition);
+    if (!edit) return true;
+    // The held place shows the change at once, applied as the store applies it.
+    const index = profile.locations.findIndex((item) => item.id === location.id);
+    const held = profile.locations[index];
+    if (held) profile.locations[index] = type.fromJson({ ...held.toJson(), ...edit.fields });
+    return this.profiles.updateProfile('locations', edit.operation);
   }
 
   /** Removes every place with the location's id, from the list the service holds. */

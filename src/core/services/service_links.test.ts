@@ -137,7 +137,7 @@ describe('the links the browser opens', () => {
       'the battery readings, in kilometres',
       () =>
         batteryHealthCsvUrl(
-          { vin: 'VIN1', distanceUnits: 'km/hr' },
+          { vin: 'VIN1', units: { distanceUnits: 'km/hr' } },
           { idToken: 'a.b', timezone: 'UTC', to },
         ),
       'https://api.korvio.app/VIN1/battery_health?format=csv&access_token=a.b&from=0' +

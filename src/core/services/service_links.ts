@@ -50,7 +50,7 @@ export function tirePressureCsvUrl(
 
 /** The battery readings up to `to` as CSV, distances in the vehicle's unit. */
 export function batteryHealthCsvUrl(
-  vehicle: { readonly vin: string; readonly distanceUnits: string },
+  vehicle: { readonly vin: string; readonly units: { readonly distanceUnits: string } },
   request: { idToken: string | undefined; timezone: string; to: Date },
 ): string {
   return serviceLink(serviceAddress(), '/:vin/battery_health', {
@@ -60,7 +60,7 @@ export function batteryHealthCsvUrl(
       access_token: request.idToken ?? '',
       from: '0',
       to: epochSeconds(request.to),
-      distance_format: serviceDistanceFormat(vehicle),
+      distance_format: serviceDistanceFormat(vehicle.units),
       timezone: request.timezone,
     },
   });

@@ -3,9 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { RunningService } from '../../../service/src/server';
 import { S } from '../../generated/l10n';
 import { Automation } from '../../models/automation';
-import { NotificationType } from '../../models/profile';
+import { NotificationType, type Profile } from '../../models/profile';
 import { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
+import { DocumentError, FieldValue } from '../../platform/documents';
 import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
 import { installTestPlatform } from '../../test/test_platform';
 import { _loadServices } from '../../start_up';
@@ -197,6 +198,34 @@ describe('UserService signing out', () => {
     },
   );
 
+  it('reports nothing for a write the service refused because the session ended elsewhere', async () => {
+    await signIn('ended.elsewhere@example.com');
+    const messages = vi.spyOn(platform().crashReporting, 'captureMessage');
+    // Another device ended every session: the service turns this one's writes down.
+    const documents = platform().documents;
+    const doc = documents.doc.bind(documents);
+    vi.spyOn(documents, 'doc').mockImplementation((collection, id) => {
+      const reference = doc(collection, id);
+      return new Proxy(reference, {
+        get(target, key) {
+          if (key === 'update') {
+            return () =>
+              Promise.reject(
+                new DocumentError('permission-denied', 'Missing or insufficient permissions.'),
+              );
+          }
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        },
+      });
+    });
+    const saved = await sl
+      .get(UserService)
+      .addOrUpdateLocation(new SavedLocation({ name: 'Late', latitude: 52.37, longitude: 4.89 }));
+    expect(saved).toBe(false);
+    expect(messages.mock.calls).toEqual([]);
+  });
+
   // The account-deleted page is the last a deleted account sees: signing out leaves it there.
   it.each([
     ['the account-deleted page', '/settings/account/delete/success', []],
@@ -271,6 +300,82 @@ describe('UserService lists of the profile', () => {
       const stored = storedProfile('two.devices@example.com').data?.locations;
       expect(stored).toEqual([expect.objectContaining({ name: 'Office' })]);
     });
+  });
+
+  /** What this device holds as opened, what another device changes, what this one saves. */
+  interface TwoEdits {
+    seed: Record<string, unknown>;
+    other: Record<string, unknown>;
+    /** This device holds the seed. */
+    seen: (profile: Profile) => boolean;
+    save: (users: UserService) => Promise<unknown>;
+    stored: Record<string, unknown>;
+  }
+  const place = { ...new SavedLocation({ name: 'Garage', latitude: 1, longitude: 2 }).toJson() };
+  const schedule = Automation.fromJson({
+    id: 'a1',
+    vin: 'V1',
+    type: 'repeating',
+    time: '07:00',
+    days: [1, 2],
+    enabled: true,
+  }).toJson();
+  const patch = (id: unknown, set: Record<string, unknown>) =>
+    FieldValue.listEdit('id', { patch: { keys: [id], set } });
+
+  it.each<[string, TwoEdits]>([
+    [
+      'the home flag of a place another device renamed',
+      {
+        seed: { locations: [place] },
+        seen: (profile) => profile.locations.length > 0,
+        other: { locations: patch(place.id, { name: 'Workshop' }) },
+        save: (users) => {
+          const opened = SavedLocation.fromJson(place);
+          const edited = SavedLocation.fromJson(place);
+          edited.isHome = true;
+          return users.addOrUpdateLocation(edited, opened);
+        },
+        stored: { locations: [{ ...place, name: 'Workshop', is_home: true }] },
+      },
+    ],
+    [
+      'the switch of an automation another device moved to another time',
+      {
+        seed: { automations: [schedule] },
+        seen: (profile) => profile.automations.length > 0,
+        other: { automations: patch('a1', { time: '08:30' }) },
+        save: (users) => {
+          const opened = Automation.fromJson(schedule);
+          const edited = Automation.fromJson(schedule);
+          edited.enabled = false;
+          return users.addOrUpdateAutomation(edited, opened);
+        },
+        stored: { automations: [{ ...schedule, time: '08:30', enabled: false }] },
+      },
+    ],
+    [
+      'a tip seen, beside one another device marked',
+      {
+        seed: { discoveries: ['tip_a'] },
+        seen: (profile) => profile.discoveries.length > 0,
+        other: { discoveries: FieldValue.arrayUnion('tip_b') },
+        save: (users) => users.addDiscovery('tip_c'),
+        stored: { discoveries: ['tip_a', 'tip_b', 'tip_c'] },
+      },
+    ],
+  ])('saves %s, keeping both edits', async (_case, { seed, seen, other, save, stored }) => {
+    const email = `both.edits.${String(Object.keys(seed)[0])}@example.com`;
+    await signIn(email);
+    const users = sl.get(UserService);
+    const { uid } = storedProfile(email);
+    const seeded = firstValueFrom(users.profile$.pipe(filter(seen)));
+    service.documents.update('profiles', uid, seed);
+    await seeded;
+    // The other device's edit reaches the service before this device has seen it.
+    service.documents.update('profiles', uid, other);
+    await save(users);
+    await vi.waitFor(() => expect(storedProfile(email).data).toMatchObject(stored));
   });
 
   it('writes back the places and automations it cannot read with every save of their list', async () => {

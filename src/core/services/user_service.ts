@@ -267,8 +267,9 @@ export class UserService {
     return this.#locations.getLocationFor(latitude, longitude);
   }
 
-  addOrUpdateLocation(location: SavedLocation): Promise<boolean> {
-    return this.#locations.addOrUpdateLocation(location);
+  /** `opened`: the place as the editor opened it from the stored list; none for a new one. */
+  addOrUpdateLocation(location: SavedLocation, opened?: SavedLocation): Promise<boolean> {
+    return this.#locations.addOrUpdateLocation(location, opened);
   }
 
   removeLocation(location: SavedLocation): Promise<boolean> {
@@ -282,8 +283,9 @@ export class UserService {
     return this.#automations.getAutomations(vehicle);
   }
 
-  addOrUpdateAutomation(automation: Automation): Promise<void> {
-    return this.#automations.addOrUpdateAutomation(automation);
+  /** `opened`: the automation as the editor opened it from the profile; none for a new one. */
+  addOrUpdateAutomation(automation: Automation, opened?: Automation): Promise<void> {
+    return this.#automations.addOrUpdateAutomation(automation, opened);
   }
 
   removeAutomation(automation: Automation): Promise<void> {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { VehiclePhaseType } from '../../models/chart_data';
 import { restClientOver, type RestAnswer, type WireCall } from '../../models/rest_client';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { FakeApi } from '../../test/fake_api';
@@ -128,5 +129,85 @@ describe('driving paths and addresses', () => {
     responder = () => ({ results: [{ latitude: 1 }] });
     await expect(data.drivingPath(at(0), at(1), vehicle)).rejects.toThrow(TypeError);
     expect(calls).toHaveLength(5);
+  });
+});
+
+describe('the series, phases and profiler reads', () => {
+  const calls: WireCall[] = [];
+  let responder: (call: WireCall) => RestAnswer | undefined = () => undefined;
+  const data = new VehicleDataService(
+    restClientOver((call) => {
+      calls.push(call);
+      return Promise.resolve(responder(call));
+    }),
+    { call: () => Promise.reject(new Error('no functions here')) },
+  );
+  const miles = { vin: 'VIN1', units: { distanceUnits: 'mi/hr', temperatureUnits: 'C' } };
+  const sent = () => calls.map(({ method, path, parameters }) => ({ method, path, parameters }));
+
+  beforeEach(() => {
+    calls.length = 0;
+    responder = () => undefined;
+  });
+
+  it('asks for the series of the vehicle and period and reads the points of the reply', async () => {
+    responder = () => ({ speed: [[100, 12.5]], odometer: null });
+    const period = { start: new Date(1_000), end: new Date(61_000) };
+    const result = await data.graphData(period, ['speed', 'odometer'], miles, { maxPoints: -1 });
+    expect(sent()).toEqual([
+      {
+        method: 'GET',
+        path: '/VIN1/graph',
+        parameters: {
+          values: 'speed,odometer',
+          from: '1',
+          to: '61',
+          max_points: '-1',
+          distance_format: 'mi',
+          temperature_format: 'c',
+          fill_gaps: 'true',
+        },
+      },
+    ]);
+    expect([...result.keys()]).toEqual(['speed']);
+    expect(result.get('speed')?.map((point) => point.y)).toEqual([12.5]);
+    responder = () => undefined;
+    expect((await data.graphData(period, ['speed'], miles)).size).toBe(0);
+    responder = () => ({ speed: [[1.5, 3]] });
+    await expect(data.graphData(period, ['speed'], miles)).rejects.toThrow(TypeError);
+  });
+
+  it('asks for the phases of the range in whole seconds, none when nothing came back', async () => {
+    responder = () => ({ results: [{ phase: 'DRIVING', started_at: 1, ended_at: 2 }] });
+    const range = { start: new Date(5_000), end: new Date(9_999) };
+    const phases = await data.phaseData(range, miles);
+    expect(sent()).toEqual([
+      { method: 'GET', path: '/VIN1/phases', parameters: { from: '5', to: '9' } },
+    ]);
+    expect(phases.map((phase) => phase.type)).toEqual([VehiclePhaseType.driving]);
+    responder = () => undefined;
+    await expect(data.phaseData(range, miles)).resolves.toEqual([]);
+  });
+
+  it('reads the profiling time left, the telemetry cache and sends the heartbeat', async () => {
+    responder = (call) => {
+      if (call.path === '/VIN1/profiler_time_remaining') return { remaining_seconds: 9000 };
+      if (call.path === '/VIN1/fleet_telemetry_cache') return { Soc: 80 };
+      return undefined;
+    };
+    await expect(data.profilerTimeRemaining('VIN1')).resolves.toEqual({
+      remainingSeconds: 9000,
+      totalSeconds: 36000,
+    });
+    await expect(data.telemetryCache('VIN1')).resolves.toEqual({ Soc: 80 });
+    await expect(data.profilerHeartbeat('VIN1')).resolves.toBeUndefined();
+    expect(sent()).toEqual([
+      { method: 'GET', path: '/VIN1/profiler_time_remaining', parameters: undefined },
+      { method: 'GET', path: '/VIN1/fleet_telemetry_cache', parameters: undefined },
+      { method: 'POST', path: '/VIN1/profiler_heartbeat', parameters: undefined },
+    ]);
+    responder = () => undefined;
+    await expect(data.profilerTimeRemaining('VIN1')).resolves.toBeUndefined();
+    await expect(data.telemetryCache('VIN1')).resolves.toBeUndefined();
   });
 });

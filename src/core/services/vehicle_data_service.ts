@@ -1,9 +1,14 @@
-import { getGraphData, getPhaseData } from '../../models/chart_data';
 import {
-  fetchProfilerTimeRemaining,
-  fetchTelemetryCache,
-  sendProfilerHeartbeat,
-} from '../../models/data_profile';
+  type ChartData,
+  type GraphOptions,
+  type GraphVehicle,
+  graphQuery,
+  parseGraphReply,
+  parsePhaseReply,
+  phaseQuery,
+  type VehiclePhase,
+} from '../../models/chart_data';
+import { profilerTimeRemainingOf, type ProfilerTimeRemaining } from '../../models/data_profile';
 import type { DrivingPathPoint } from '../../models/driving_path_point';
 import type { Answer, RestClient } from '../../models/rest_client';
 import type { QueryOf, RequestOf } from '../../models/service_contract';
@@ -11,6 +16,7 @@ import type { Vehicle } from '../../models/vehicle';
 import type { FunctionsPlatform } from '../../platform/functions';
 import { Benchmark } from '../../shared/benchmark';
 import { describeError, Logger } from '../../shared/logger';
+import { isJsonMap, type JsonMap } from '../../shared/utility/json';
 import { drivingPathFrom, keepDrivingPath, keptDrivingPath } from './driving_paths';
 
 /** A window of time, sent as whole epoch seconds. */
@@ -20,9 +26,6 @@ export interface TimeWindow {
 }
 
 type ActivityKind = 'drive' | 'charge' | 'idle';
-
-/** The arguments of a read of the models after the client they are handed. */
-type ReadArguments<F> = F extends (api: RestClient, ...rest: infer R) => unknown ? R : never;
 
 type PathQuery = QueryOf<RequestOf<'GET', '/:vin/path'>>;
 
@@ -206,33 +209,48 @@ export class VehicleDataService {
     return typeof result === 'string' ? result : undefined;
   }
 
-  // The reads that the models decode themselves.
+  // The reads whose answers the models decode.
 
-  /** The recorded series of one vehicle and period (`getGraphData`). */
-  graphData(...read: ReadArguments<typeof getGraphData>): ReturnType<typeof getGraphData> {
-    return getGraphData(this.api, ...read);
+  /**
+   * The recorded series of one vehicle and period, by name; an empty map when nothing came
+   * back. A malformed point fails it.
+   */
+  async graphData(
+    period: TimeWindow,
+    names: readonly string[],
+    vehicle: GraphVehicle,
+    options: GraphOptions = {},
+  ): Promise<Map<string, ChartData[]>> {
+    const reply = await this.api.get('/:vin/graph', {
+      path: { vin: vehicle.vin },
+      parameters: graphQuery(period, names, vehicle, options),
+    });
+    return parseGraphReply(reply, names);
   }
 
-  /** The vehicle's phases over a range (`getPhaseData`). */
-  phaseData(...read: ReadArguments<typeof getPhaseData>): ReturnType<typeof getPhaseData> {
-    return getPhaseData(this.api, ...read);
+  /** The vehicle's timeline of phases over a range; empty when nothing came back. */
+  async phaseData(range: TimeWindow, vehicle: Pick<Vehicle, 'vin'>): Promise<VehiclePhase[]> {
+    const reply = await this.api.get('/:vin/phases', {
+      path: { vin: vehicle.vin },
+      parameters: phaseQuery(range),
+    });
+    return parsePhaseReply(reply);
   }
 
-  profilerTimeRemaining(
-    ...read: ReadArguments<typeof fetchProfilerTimeRemaining>
-  ): ReturnType<typeof fetchProfilerTimeRemaining> {
-    return fetchProfilerTimeRemaining(this.api, ...read);
+  /** The profiling time left to the account; none on failure. */
+  async profilerTimeRemaining(vin: string): Promise<ProfilerTimeRemaining | undefined> {
+    const answer = await this.api.get('/:vin/profiler_time_remaining', { path: { vin } });
+    return profilerTimeRemainingOf(answer);
   }
 
-  telemetryCache(
-    ...read: ReadArguments<typeof fetchTelemetryCache>
-  ): ReturnType<typeof fetchTelemetryCache> {
-    return fetchTelemetryCache(this.api, ...read);
+  /** The service's cache of a vehicle's latest telemetry values, by field; none on failure. */
+  async telemetryCache(vin: string): Promise<JsonMap | undefined> {
+    const answer = await this.api.get('/:vin/fleet_telemetry_cache', { path: { vin } });
+    return isJsonMap(answer) ? answer : undefined;
   }
 
-  profilerHeartbeat(
-    ...read: ReadArguments<typeof sendProfilerHeartbeat>
-  ): ReturnType<typeof sendProfilerHeartbeat> {
-    return sendProfilerHeartbeat(this.api, ...read);
+  /** Tells the service that the profiler still watches; the answer does not matter. */
+  async profilerHeartbeat(vin: string): Promise<void> {
+    await this.api.post('/:vin/profiler_heartbeat', { path: { vin } });
   }
 }

@@ -52,7 +52,7 @@ describe('the list', () => {
       '5YJ3E1EA7KF000002',
       '5YJ3E1EA7KF000003',
     ]);
-    expect(service.archived.map((v) => v.name)).toEqual(['Old']);
+    expect(service.archived.map((v) => v.identity.name)).toEqual(['Old']);
   });
 
   it('updates each vehicle in place and keeps those a later list lacks', () => {
@@ -64,7 +64,7 @@ describe('the list', () => {
     const first = service.getVehicle('5YJ3E1EA7KF000001');
     service.updateFromList([car('5YJ3E1EA7KF000001', 'Uno')], false);
     expect(service.getVehicle('5YJ3E1EA7KF000001')).toBe(first);
-    expect(first?.name).toBe('Uno');
+    expect(first?.identity.name).toBe('Uno');
     expect(service.vehicles).toHaveLength(2);
   });
 
@@ -213,7 +213,7 @@ describe('fetching and the cache', () => {
         ? new Promise((resolve) => (release = () => resolve({ results: [] })))
         : undefined;
     await harness.vehicles.load();
-    expect(harness.vehicles.vehicles.map((v) => v.name)).toEqual(['Cached']);
+    expect(harness.vehicles.vehicles.map((v) => v.identity.name)).toEqual(['Cached']);
     expect(harness.vehicles.fetchFailed).toBe(false);
     release();
   });
@@ -227,6 +227,19 @@ describe('fetching and the cache', () => {
     expect(changes).toHaveBeenCalledTimes(1);
     await harness.vehicles.load();
     expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears a failed first fetch, and says so, at a load after a later fetch brought the list', async () => {
+    const changes = vi.fn();
+    harness.vehicles.vehicleChanges.subscribe(changes);
+    listAnswer(undefined);
+    await harness.vehicles.load();
+    listAnswer([car('5YJ3E1EA7KF000001')]);
+    await harness.vehicles.fetchAll();
+    changes.mockClear();
+    await harness.vehicles.load();
+    expect(harness.vehicles.fetchFailed).toBe(false);
+    expect(changes).toHaveBeenCalled();
   });
 
   it('leaves a cache it cannot read as it was', async () => {
@@ -266,11 +279,11 @@ describe('the quick copy', () => {
     const read = vi.spyOn(harness.database, 'getVehicleCache');
     expect(harness.vehicles.loadSnapshot()).toBe(true);
     expect(read).not.toHaveBeenCalled();
-    expect(harness.vehicles.active.map((v) => v.name)).toEqual(['Copied', 'Gone']);
+    expect(harness.vehicles.active.map((v) => v.identity.name)).toEqual(['Copied', 'Gone']);
     const copied = held('5YJ3E1EA7KF000001');
     listAnswer(undefined);
     await harness.vehicles.load();
-    expect(harness.vehicles.vehicles.map((v) => v.name)).toEqual(['Stored']);
+    expect(harness.vehicles.vehicles.map((v) => v.identity.name)).toEqual(['Stored']);
     expect(held('5YJ3E1EA7KF000001')).toBe(copied);
   });
 
@@ -412,6 +425,33 @@ describe('the timers', () => {
     harness.api.calls.length = 0;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(harness.api.callsTo('/state')).toHaveLength(12);
+  });
+
+  it('shows every vehicle outdated 20 s after its last news while the polls are held back', async () => {
+    listAnswer([car('5YJ3E1EA7KF000001'), car('5YJ3E1EA7KF000002')]);
+    await harness.vehicles.load();
+    await vi.advanceTimersByTimeAsync(0);
+    const listedAt = Date.now();
+    harness.api.calls.length = 0;
+    harness.api.responder = () => {
+      serviceReachability.failed('no connection');
+      return undefined;
+    };
+    const outdatedAt = new Map<string, number>();
+    for (const vehicle of harness.vehicles.vehicles) {
+      vehicle.onUpdate.subscribe(() => {
+        if (vehicle.isOutdated && !outdatedAt.has(vehicle.vin)) {
+          outdatedAt.set(vehicle.vin, Date.now() - listedAt);
+        }
+      });
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    // The state polls went out at 5, 10, 20 and 40 s only.
+    expect(harness.api.callsTo('/state')).toHaveLength(4);
+    expect(Object.fromEntries(outdatedAt)).toEqual({
+      '5YJ3E1EA7KF000001': 20_001,
+      '5YJ3E1EA7KF000002': 20_001,
+    });
   });
 
   it('stops every timer', async () => {

@@ -33,8 +33,8 @@ function compareText(a: string, b: string): number {
 }
 
 function _sortVehicles(a: Vehicle, b: Vehicle): number {
-  const nameA = a.name;
-  const nameB = b.name;
+  const nameA = a.identity.name;
+  const nameB = b.identity.name;
   return nameA === nameB ? compareText(a.vin, b.vin) : compareText(nameA, nameB);
 }
 
@@ -217,7 +217,7 @@ export class VehicleService {
   }
 
   get activeWithVirtualKeySupport(): Vehicle[] {
-    return this.active.filter((vehicle) => vehicle.hasPhoneKey);
+    return this.active.filter((vehicle) => vehicle.identity.hasPhoneKey);
   }
 
   getVehicle(vin: string): Vehicle | undefined {
@@ -237,7 +237,11 @@ export class VehicleService {
     // takes the database's rows over it first.
     if (this.vehicles.length === 0 || this.#fromSnapshot) await this.loadCache();
     if (this.vehicles.length > 0) {
-      this.fetchFailed = false;
+      // The list came in after a failed first load (a later fetch): the notice goes now.
+      if (this.fetchFailed) {
+        this.fetchFailed = false;
+        this.#changes.next();
+      }
       void this.fetchAll().finally(() => this.#listKnown.next(true));
     } else {
       const failed = !(await this.fetchAll());

@@ -96,13 +96,13 @@ interface DoorStates {
 }
 
 function doorStates(vehicle: Vehicle): DoorStates {
-  const movable = vehicle.canOpenAndCloseDoors;
+  const movable = vehicle.identity.canOpenAndCloseDoors;
   return {
-    any: movable && vehicle.hasOpenDoor,
-    frontLeft: movable && vehicle.isFrontLeftDoorOpen,
-    frontRight: movable && vehicle.isFrontRightDoorOpen,
-    rearLeft: movable && vehicle.isRearLeftDoorOpen,
-    rearRight: movable && vehicle.isRearRightDoorOpen,
+    any: movable && vehicle.openings.hasOpenDoor,
+    frontLeft: movable && vehicle.openings.isFrontLeftDoorOpen,
+    frontRight: movable && vehicle.openings.isFrontRightDoorOpen,
+    rearLeft: movable && vehicle.openings.isRearLeftDoorOpen,
+    rearRight: movable && vehicle.openings.isRearRightDoorOpen,
   };
 }
 
@@ -153,7 +153,7 @@ export function buildPrompts(
       confirmationMessage,
     };
   };
-  const rearTrunkCloses = vehicle.isRearTrunkOpen && vehicle.hasPowerLiftGate;
+  const rearTrunkCloses = vehicle.openings.isRearTrunkOpen && vehicle.identity.hasPowerLiftGate;
   const door = (
     command: string,
     open: boolean,
@@ -224,7 +224,7 @@ export function buildPrompts(
       s.activatingRearTrunk,
       s.activatedRearTrunk,
       rearTrunkCloses ? s.thisWillCloseTheRearTrunk : s.thisWillOpenTheRearTrunk,
-      !vehicle.isRearTrunkOpen,
+      !vehicle.openings.isRearTrunkOpen,
     ),
     plain(
       'open_charge_port',
@@ -334,14 +334,14 @@ export async function _handleVehicleCommand(
   if (!prompt) return;
   if (prompt.requiresConfirmation) {
     await DialogManager.show(prompt.confirmationMessage, {
-      title: vehicle.name,
+      title: vehicle.identity.name,
       actionLabel: prompt.actionLabel,
       onAction: () => void prompt.action(),
     });
     return;
   }
   await DialogManager.show(<DynamicVehicleCommandMessage prompt={prompt} />, {
-    title: vehicle.name,
+    title: vehicle.identity.name,
   });
 }
 

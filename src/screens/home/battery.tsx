@@ -70,13 +70,13 @@ export function batteryText(
     case RangeFormat.none:
       return undefined;
     case RangeFormat.percentage:
-      return `${formatNumber(vehicle.usableBatteryLevel ?? 0)}%`;
+      return `${formatNumber(vehicle.charging.usableBatteryLevel ?? 0)}%`;
     case RangeFormat.range:
-      return withUnit(formatNumber(vehicle.range ?? 0), vehicle.distanceFormat);
+      return withUnit(formatNumber(vehicle.charging.range ?? 0), vehicle.units.distanceFormat);
     case RangeFormat.estimated:
       return realWorldRange === undefined
         ? undefined
-        : withUnit(formatNumber(realWorldRange), vehicle.distanceFormat);
+        : withUnit(formatNumber(realWorldRange), vehicle.units.distanceFormat);
   }
 }
 
@@ -93,13 +93,16 @@ export function Battery({ vehicle }: { vehicle: Vehicle }) {
   );
   const green = useBrightGreen();
   const realWorldRange = useRealWorldRange(vehicle, format === RangeFormat.estimated, updates);
-  const segments = batterySegments(vehicle.batteryLevel, vehicle.usableBatteryLevel);
+  const segments = batterySegments(
+    vehicle.charging.batteryLevel,
+    vehicle.charging.usableBatteryLevel,
+  );
   const text = batteryText(vehicle, format, realWorldRange);
-  const pluggedIn = vehicle.chargingState !== ChargingState.disconnected;
+  const pluggedIn = vehicle.charging.chargingState !== ChargingState.disconnected;
   const s = useS();
   return (
     <div className="k-battery" data-testid="battery-gauge">
-      {vehicle.isBatteryHeating && (
+      {vehicle.charging.isBatteryHeating && (
         <span className="k-battery-heat" data-testid="battery-heater">
           <HeatIcon size={16} />
         </span>
@@ -111,7 +114,7 @@ export function Battery({ vehicle }: { vehicle: Vehicle }) {
         aria-label={s.battery}
         aria-valuemin={0}
         aria-valuemax={100}
-        aria-valuenow={vehicle.batteryLevel ?? 0}
+        aria-valuenow={vehicle.charging.batteryLevel ?? 0}
       >
         <span className="k-battery-segments">
           {segments.usable > 0 && <Segment weight={segments.usable} color={green} />}
@@ -125,7 +128,7 @@ export function Battery({ vehicle }: { vehicle: Vehicle }) {
           {text}
         </span>
       )}
-      {pluggedIn && <ChargingConnection charging={vehicle.isCharging} color={green} />}
+      {pluggedIn && <ChargingConnection charging={vehicle.charging.isCharging} color={green} />}
     </div>
   );
 }
@@ -183,7 +186,10 @@ function ChargingLine({ charging, color }: { charging: boolean; color: string })
 /** The wide bar of the battery screen: segments only, with the heater's icon over it. */
 export function LargeSquareBattery({ vehicle }: { vehicle: Vehicle }) {
   const green = useBrightGreen();
-  const segments = batterySegments(vehicle.batteryLevel, vehicle.usableBatteryLevel);
+  const segments = batterySegments(
+    vehicle.charging.batteryLevel,
+    vehicle.charging.usableBatteryLevel,
+  );
   const s = useS();
   return (
     <div
@@ -192,7 +198,7 @@ export function LargeSquareBattery({ vehicle }: { vehicle: Vehicle }) {
       aria-label={s.battery}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={vehicle.batteryLevel ?? 0}
+      aria-valuenow={vehicle.charging.batteryLevel ?? 0}
     >
       {segments.usable > 0 && <Segment weight={segments.usable} color={green} />}
       {segments.unusable > 0 && (
@@ -201,7 +207,7 @@ export function LargeSquareBattery({ vehicle }: { vehicle: Vehicle }) {
       {segments.empty > 0 && (
         <Segment weight={segments.empty} color={alpha(role('onSurface'), 0.1)} />
       )}
-      {vehicle.isBatteryHeating && (
+      {vehicle.charging.isBatteryHeating && (
         <span className="k-large-battery-heat">
           <HeatIcon size={17} />
         </span>

@@ -56,12 +56,8 @@ beforeEach(() => {
 function vehicle(over: Partial<BatteryHealthVehicle> = {}): BatteryHealthVehicle {
   return {
     vin,
-    carType: 'model3',
-    trimBadging: 'p74d',
-    efficiencyPackage: 'Default',
-    usesMetric: false,
-    distanceUnits: 'mi/hr',
-    temperatureUnits: 'F',
+    identity: { carType: 'model3', trimBadging: 'p74d', efficiencyPackage: 'Default' },
+    units: { usesMetric: false, distanceUnits: 'mi/hr', temperatureUnits: 'F' },
     syncCharges: vi.fn(() => Promise.resolve(true)),
     syncDrives: vi.fn(() => Promise.resolve(true)),
     ...over,
@@ -136,7 +132,7 @@ describe('the load of the readings', () => {
     ['its own', {}, { model: 'model3', trim: 'p74d', package: 'Default' }],
     [
       'of an unknown configuration',
-      { carType: undefined, trimBadging: undefined, efficiencyPackage: undefined },
+      { identity: { carType: undefined, trimBadging: undefined, efficiencyPackage: undefined } },
       { model: 'unknown', trim: 'unknown', package: 'null' },
     ],
   ])('asks for the fleet curve of %s', async (_case, over, configuration) => {

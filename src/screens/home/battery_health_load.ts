@@ -34,18 +34,10 @@ export interface BatteryHealthSources {
 }
 
 /** The parts of the vehicle a load reads. */
-export type BatteryHealthVehicle = Pick<
-  Vehicle,
-  | 'vin'
-  | 'carType'
-  | 'trimBadging'
-  | 'efficiencyPackage'
-  | 'usesMetric'
-  | 'distanceUnits'
-  | 'temperatureUnits'
-  | 'syncCharges'
-  | 'syncDrives'
->;
+export type BatteryHealthVehicle = Pick<Vehicle, 'vin' | 'syncCharges' | 'syncDrives'> & {
+  readonly identity: Pick<Vehicle['identity'], 'carType' | 'trimBadging' | 'efficiencyPackage'>;
+  readonly units: Pick<Vehicle['units'], 'usesMetric' | 'distanceUnits' | 'temperatureUnits'>;
+};
 
 const failedLoad: BatteryHealthLoaded = {
   failed: true,
@@ -95,9 +87,9 @@ async function readBatteryHealth(
   const [ownReply, fleetReply, series] = await Promise.all([
     data.batteryReadings(vehicle.vin, { start: from, end: new Date() }),
     data.fleetBatteryCurve({
-      model: vehicle.carType ?? 'unknown',
-      trim: vehicle.trimBadging ?? 'unknown',
-      package: String(vehicle.efficiencyPackage ?? null),
+      model: vehicle.identity.carType ?? 'unknown',
+      trim: vehicle.identity.trimBadging ?? 'unknown',
+      package: String(vehicle.identity.efficiencyPackage ?? null),
     }),
     data
       .graphData({ start: from, end: new Date() }, ['lifetime_energy_used'], vehicle, {
@@ -146,7 +138,7 @@ export async function countCycles(
         ])
       : [null, []];
     const afterFirstDrive = fittedAfterFirstDrive(batteryDate, firstDriveEnd ?? undefined);
-    return countChargeCycles(charges, afterFirstDrive, vehicle.usesMetric);
+    return countChargeCycles(charges, afterFirstDrive, vehicle.units.usesMetric);
   } catch (error) {
     logger.error(`Error counting charge cycles: ${describeError(error)}`);
     return undefined;

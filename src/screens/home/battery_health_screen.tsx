@@ -141,14 +141,14 @@ function PageContent({
   const dark = useIsDark();
   const [capacityZoomed, setCapacityZoomed] = useState(true);
   const [rangeZoomed, setRangeZoomed] = useState(true);
-  const metric = vehicle.usesMetric;
-  const units = { metric, ideal: vehicle.usesIdealRange };
+  const metric = vehicle.units.usesMetric;
+  const units = { metric, ideal: vehicle.units.usesIdealRange };
   const { own, fleet, cycles, lifetime } = loaded;
   const graph = buildBatteryGraphData(own, fleet, override, units);
   const capacity = currentCapacity(own);
   const newCapacity = override ?? fleet[0]?.capacity ?? 0;
   const health = batteryHealthPercent(capacity, newCapacity);
-  const unit = ` ${vehicle.distanceFormat}`;
+  const unit = ` ${vehicle.units.distanceFormat}`;
   const capacityBounds = odometerBounds(own, fleet, capacityZoomed, metric);
   const rangeBounds = odometerBounds(own, fleet, rangeZoomed, metric);
   const maxUserOdometer = distanceIn(own.at(-1)?.odometer ?? 0, metric);
@@ -221,7 +221,7 @@ function PageContent({
         <HealthCard
           title={s.capacity}
           subtitle={s.readingsFromYourTeslasBatteryManagementSystemCollectedAfterEvery(
-            vehicle.modelName,
+            vehicle.identity.modelName,
           )}
           totalIcon={<Glyph glyph={0xf240} style="solid" size={20} />}
           total={s.capacityformattedKwh(formatNumber(capacity, 2))}
@@ -569,7 +569,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
         loaded ? (
           <AppBarButton
             icon={<Glyph glyph={0xf141} style="light" size={20} />}
-            semanticLabel={s.help}
+            semanticLabel={`${s.help}, ${s.exportToCsv}, ${s.setBatteryDate}`}
             onPressed={openMenu}
           />
         ) : undefined

@@ -44,15 +44,15 @@ describe('the status of a recommendation card', () => {
 });
 
 const vehicle: ScheduleSource = {
-  name: 'Blue',
-  model: VehicleModel.model3,
-  wheelSize: 19,
-  showTires: true,
-  tirePressureStatus: TirePressureStatus.optimal,
-  flPressure: 2.9,
-  frPressure: 2.9,
-  rlPressure: 2.8,
-  rrPressure: 2.8,
+  identity: { name: 'Blue', model: VehicleModel.model3, wheelSize: 19 },
+  tires: {
+    showTires: true,
+    tirePressureStatus: TirePressureStatus.optimal,
+    flPressure: 2.9,
+    frPressure: 2.9,
+    rlPressure: 2.8,
+    rrPressure: 2.8,
+  },
   scheduledChargingMode: ScheduledChargingMode.off,
   isOffPeakChargingEnabled: false,
   chargeScheduleData: { chargeSchedules: [] },
@@ -93,7 +93,10 @@ describe('a vehicle as the recommendations see it', () => {
     [TirePressureStatus.unknown, false],
     [TirePressureStatus.optimal, true],
   ])('a tire pressure status of %s is known: %s', (tirePressureStatus, known) => {
-    const seen = recommendationVehicle({ ...vehicle, tirePressureStatus }, []);
+    const seen = recommendationVehicle(
+      { ...vehicle, tires: { ...vehicle.tires, tirePressureStatus } },
+      [],
+    );
     expect(seen.tirePressureKnown).toBe(known);
     expect(seen.pressures).toEqual([2.9, 2.9, 2.8, 2.8]);
   });

@@ -30,15 +30,19 @@ export function recommendationStatus(card: CostRecommendation): RecommendationSt
 
 /** What the recommendations read of an active vehicle. */
 export interface ScheduleSource {
-  name: string;
-  model: RecommendationVehicle['model'];
-  wheelSize: number | undefined;
-  showTires: boolean;
-  tirePressureStatus: TirePressureStatus;
-  flPressure: number | undefined;
-  frPressure: number | undefined;
-  rlPressure: number | undefined;
-  rrPressure: number | undefined;
+  identity: {
+    name: string;
+    model: RecommendationVehicle['model'];
+    wheelSize: number | undefined;
+  };
+  tires: {
+    showTires: boolean;
+    tirePressureStatus: TirePressureStatus;
+    flPressure: number | undefined;
+    frPressure: number | undefined;
+    rlPressure: number | undefined;
+    rrPressure: number | undefined;
+  };
   scheduledChargingMode: ScheduledChargingMode | undefined;
   isOffPeakChargingEnabled: boolean;
   chargeScheduleData: { chargeSchedules: readonly unknown[] } | undefined;
@@ -59,14 +63,15 @@ export function recommendationVehicle<V extends ScheduleSource>(
     vehicle.scheduledChargingMode === ScheduledChargingMode.departBy &&
     vehicle.isOffPeakChargingEnabled;
   const schedules = vehicle.chargeScheduleData?.chargeSchedules ?? [];
+  const { identity, tires } = vehicle;
   return {
     vehicle,
-    name: vehicle.name,
-    model: vehicle.model,
-    wheelSize: vehicle.wheelSize,
-    showTires: vehicle.showTires,
-    tirePressureKnown: vehicle.tirePressureStatus !== TirePressureStatus.unknown,
-    pressures: [vehicle.flPressure, vehicle.frPressure, vehicle.rlPressure, vehicle.rrPressure],
+    name: identity.name,
+    model: identity.model,
+    wheelSize: identity.wheelSize,
+    showTires: tires.showTires,
+    tirePressureKnown: tires.tirePressureStatus !== TirePressureStatus.unknown,
+    pressures: [tires.flPressure, tires.frPressure, tires.rlPressure, tires.rrPressure],
     unscheduled: !scheduledByAutomation && !scheduledByDeparture && schedules.length === 0,
   };
 }

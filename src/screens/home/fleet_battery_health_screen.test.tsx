@@ -12,10 +12,10 @@ describe('FleetBatteryHealthScreen', () => {
   it.each([
     [
       'the first active vehicle in kilometres',
-      [{ distanceUnits: 'km/hr' }, { distanceUnits: 'mi/hr' }],
+      [{ units: { distanceUnits: 'km/hr' } }, { units: { distanceUnits: 'mi/hr' } }],
       'km',
     ],
-    ['the first active vehicle in miles', [{ distanceUnits: 'mi/hr' }], 'mi'],
+    ['the first active vehicle in miles', [{ units: { distanceUnits: 'mi/hr' } }], 'mi'],
     ['no vehicles', [], 'mi'],
   ])(
     'asks with the distance format of %s and shows only its message',

@@ -17,7 +17,7 @@ export function FleetBatteryHealthScreen() {
   const data = useService(VehicleDataService);
   const vehicles = useService(VehicleService);
   useEffect(() => {
-    const distanceFormat = serviceDistanceFormat(vehicles.active[0]);
+    const distanceFormat = serviceDistanceFormat(vehicles.active[0]?.units);
     void data
       .accountBatteryHealth(distanceFormat)
       // Read (an entry without a VIN is skipped and logged), though not shown yet.

@@ -8,7 +8,7 @@ import type { Vehicle } from '../../models/vehicle';
 export function matchesFleetFilter(vehicle: Vehicle, filter: string): boolean {
   if (filter === '') return true;
   const needle = filter.toLowerCase();
-  return [vehicle.name, vehicle.vin, vehicle.plate].some(
+  return [vehicle.identity.name, vehicle.vin, vehicle.identity.plate].some(
     (text) => text?.toLowerCase().includes(needle) === true,
   );
 }
@@ -27,7 +27,13 @@ export function fleetRowSubtitle(vehicle: Vehicle): string {
   if (plate !== null && plate !== undefined) parts.push(typeof plate === 'string' ? plate : '');
   if (vehicle.isActive) {
     const s = S.current;
-    parts.push(vehicle.isCharging ? s.charging : vehicle.isDriving ? s.driving : s.parked);
+    parts.push(
+      vehicle.charging.isCharging
+        ? s.charging
+        : vehicle.driveState.isDriving
+          ? s.driving
+          : s.parked,
+    );
   }
   return parts.join(' • ');
 }

@@ -20,23 +20,29 @@ import { fleetCameraTarget, initialFleetBounds } from './fleet_camera';
 
 /** Red while out of park, green while awake and charging (or starting to), else grey. */
 export function fleetMarkerColor(vehicle: Vehicle): VehicleMarkerColor {
-  const shift = vehicle.shiftState;
+  const shift = vehicle.driveState.shiftState;
   if (shift !== undefined && shift !== 'P') return 'red';
   const charging =
-    vehicle.chargingState === ChargingState.starting ||
-    vehicle.chargingState === ChargingState.charging;
+    vehicle.charging.chargingState === ChargingState.starting ||
+    vehicle.charging.chargingState === ChargingState.charging;
   return vehicle.isActive && !vehicle.isAsleep && charging ? 'green' : 'grey';
 }
+
+const positionsOf = (vehicles: readonly Vehicle[]) => vehicles.map((vehicle) => vehicle.driveState);
 
 function FleetMarker({ vehicle }: { vehicle: Vehicle }) {
   return (
     <div className="k-fleet-marker">
-      <VehicleMarkerImage color={fleetMarkerColor(vehicle)} heading={vehicle.heading} size={40} />
+      <VehicleMarkerImage
+        color={fleetMarkerColor(vehicle)}
+        heading={vehicle.driveState.heading}
+        size={40}
+      />
       <span
         className="k-fleet-marker-label"
-        style={{ paddingLeft: vehicle.recentAlerts.length > 0 ? 8 : 4 }}
+        style={{ paddingLeft: vehicle.identity.recentAlerts.length > 0 ? 8 : 4 }}
       >
-        {vehicle.name.toUpperCase()}
+        {vehicle.identity.name.toUpperCase()}
       </span>
     </div>
   );
@@ -66,14 +72,18 @@ export function FleetMap({
   const [commands] = useState(() => new Subject<MapPosition>());
   const [lockToFleet, setLockToFleet] = useState(true);
   const [lockToMe, setLockToMe] = useState(false);
-  const [initialBounds] = useState(() => initialFleetBounds(vehicles));
+  const [initialBounds] = useState(() => initialFleetBounds(positionsOf(vehicles)));
   const locks = useRef({ lockToFleet: true, lockToMe: false });
   const shownVehicles = useRef(vehicles);
   const mounted = useRef(true);
 
   const updateCamera = () => {
     if (!mounted.current) return;
-    const target = fleetCameraTarget(locks.current, shownVehicles.current, location.latLng);
+    const target = fleetCameraTarget(
+      locks.current,
+      positionsOf(shownVehicles.current),
+      location.latLng,
+    );
     if (target && 'bounds' in target) commands.next(new MapPosition(undefined, target.bounds));
     else if (target) commands.next(new MapPosition(target.center));
   };
@@ -119,7 +129,7 @@ export function FleetMap({
   };
 
   const markers = vehicles.flatMap((vehicle) => {
-    const { latitude, longitude } = vehicle;
+    const { latitude, longitude } = vehicle.driveState;
     if (latitude === undefined || longitude === undefined) return [];
     return [
       new MapMarker(
@@ -127,7 +137,7 @@ export function FleetMap({
         <button
           type="button"
           className="k-fleet-marker-button"
-          aria-label={vehicle.name}
+          aria-label={vehicle.identity.name}
           onClick={() => {
             haptics().selectionClick();
             onSelect(vehicle);

@@ -30,12 +30,12 @@ function selectVehicle(vehicle: Vehicle): void {
 function VehicleTile({ vehicle, dark }: { vehicle: Vehicle; dark: boolean }) {
   return (
     <CategoryButton
-      title={vehicle.name}
+      title={vehicle.identity.name}
       subtitle={fleetRowSubtitle(vehicle)}
       trailing={
         vehicle.isActive ? (
           <SmallBattery
-            level={vehicle.usableBatteryLevel ?? 0}
+            level={vehicle.charging.usableBatteryLevel ?? 0}
             showPercentage={false}
             width={34}
             height={17}

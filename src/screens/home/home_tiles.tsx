@@ -201,7 +201,7 @@ function ClimateTile({ vehicle }: { vehicle: Vehicle }) {
       title={s.climate}
       icon={<TileGlyph glyph={0xf2c8} />}
       vehicle={vehicle}
-      value={`${vehicle.insideTempFormatted ?? '--'}°`}
+      value={`${vehicle.climate.insideTempFormatted ?? '--'}°`}
       action={action}
       onPressed={() => pushRoute('/climate', vehicle)}
     />
@@ -210,8 +210,9 @@ function ClimateTile({ vehicle }: { vehicle: Vehicle }) {
 
 /** The battery tile's value: the usable level in "kW" mode, else the range with its unit. */
 export function batteryTileValue(vehicle: Vehicle): string {
-  if (vehicle.chargeRateUnits === 'kW') return `${formatNumber(vehicle.usableBatteryLevel ?? 0)}%`;
-  return withUnit(formatNumber(vehicle.range ?? 0), vehicle.distanceFormat);
+  if (vehicle.units.chargeRateUnits === 'kW')
+    return `${formatNumber(vehicle.charging.usableBatteryLevel ?? 0)}%`;
+  return withUnit(formatNumber(vehicle.charging.range ?? 0), vehicle.units.distanceFormat);
 }
 
 function BatteryTile({ vehicle }: { vehicle: Vehicle }) {
@@ -304,7 +305,7 @@ function ScheduleTile({ vehicle }: { vehicle: Vehicle }) {
 
 function TiresTile({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const status = vehicle.tirePressureStatus;
+  const status = vehicle.tires.tirePressureStatus;
   return (
     <Tile
       title={s.tires}
@@ -366,9 +367,9 @@ function HistoryTile({ vehicle, kind }: { vehicle: Vehicle; kind: HistoryKind })
 /** What the vehicle is doing, in one word. */
 export function activityTileValue(vehicle: Vehicle): string {
   if (vehicle.isAsleep) return 'sleeping';
-  if (vehicle.isCharging) return 'charging';
-  if (vehicle.isDriving) return 'driving';
-  if (vehicle.isIdling) return 'idling';
+  if (vehicle.charging.isCharging) return 'charging';
+  if (vehicle.driveState.isDriving) return 'driving';
+  if (vehicle.driveState.isIdling) return 'idling';
   return 'parked';
 }
 

@@ -21,8 +21,8 @@ export type ActivityType = 'charge' | 'drive' | 'idle';
 
 /** The activity going on now: a charge wins over a drive; anything else is idle. */
 export function currentActivity(vehicle: Vehicle): ActivityType {
-  if (vehicle.isCharging) return 'charge';
-  if (vehicle.isDriving) return 'drive';
+  if (vehicle.charging.isCharging) return 'charge';
+  if (vehicle.driveState.isDriving) return 'drive';
   return 'idle';
 }
 

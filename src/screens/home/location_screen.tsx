@@ -30,20 +30,23 @@ const darkTheme = { theme: Themes.dark, frosted: false };
  * device position, or while the vehicle lacks a coordinate.
  */
 export function distanceToVehicle(
-  vehicle: { latitude: number | undefined; longitude: number | undefined; distanceUnits: string },
+  vehicle: {
+    driveState: { latitude: number | undefined; longitude: number | undefined };
+    units: { distanceUnits: string };
+  },
   device: { latitude: number; longitude: number } | undefined,
 ): number | undefined {
-  if (!device || vehicle.latitude === undefined || vehicle.longitude === undefined)
-    return undefined;
-  const km = getDistance(vehicle.latitude, vehicle.longitude, device.latitude, device.longitude);
-  return kilometresIn(km, vehicle);
+  const { latitude, longitude } = vehicle.driveState;
+  if (!device || latitude === undefined || longitude === undefined) return undefined;
+  const km = getDistance(latitude, longitude, device.latitude, device.longitude);
+  return kilometresIn(km, vehicle.units);
 }
 
 function Place({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const users = useService(UserService);
   useVehicleUpdates(vehicle);
-  const { latitude, longitude } = vehicle;
+  const { latitude, longitude } = vehicle.driveState;
   const text =
     latitude === undefined || longitude === undefined
       ? s.unknown
@@ -68,17 +71,17 @@ function DistanceToVehicle({ vehicle }: { vehicle: Vehicle }) {
   if (distance === undefined) return <div className="k-location-distance" />;
   return (
     <div className="k-location-distance k-text-body-small">
-      {s.distanceAway(formatNumber(distance, 1), vehicle.distanceFormat)}
+      {s.distanceAway(formatNumber(distance, 1), vehicle.units.distanceFormat)}
     </div>
   );
 }
 
 function Footer({ vehicle, bottom }: { vehicle: Vehicle; bottom: number }) {
   useVehicleUpdates(vehicle);
-  const speed = vehicle.speed;
+  const speed = vehicle.driveState.speed;
   const openDirections = () => {
     haptics().selectionClick();
-    openInMapsApp(vehicle.latitude ?? 0, vehicle.longitude ?? 0);
+    openInMapsApp(vehicle.driveState.latitude ?? 0, vehicle.driveState.longitude ?? 0);
   };
   return (
     <div className="k-location-footer" data-testid="location-footer" style={{ bottom }}>
@@ -86,7 +89,7 @@ function Footer({ vehicle, bottom }: { vehicle: Vehicle; bottom: number }) {
         <Place vehicle={vehicle} />
         <DistanceToVehicle vehicle={vehicle} />
       </div>
-      {vehicle.isParked ? (
+      {vehicle.driveState.isParked ? (
         <OpacityButton
           pressedOpacity={0.8}
           disabledOpacity={0.6}
@@ -101,7 +104,7 @@ function Footer({ vehicle, bottom }: { vehicle: Vehicle; bottom: number }) {
           <div className="k-location-speed-value k-text-headline-small">
             {formatNumber(Math.round(speed))}
           </div>
-          <div className="k-location-speed-unit">{vehicle.speedFormat}</div>
+          <div className="k-location-speed-unit">{vehicle.units.speedFormat}</div>
         </div>
       ) : null}
     </div>
@@ -131,7 +134,8 @@ export function LocationScreen({ vehicle }: { vehicle: Vehicle }) {
   const onSatelliteViewEnabled = useCallback((enabled: boolean) => {
     requestAnimationFrame(() => setSatellite((shown) => (shown === enabled ? shown : enabled)));
   }, []);
-  const located = vehicle.latitude !== undefined && vehicle.longitude !== undefined;
+  const located =
+    vehicle.driveState.latitude !== undefined && vehicle.driveState.longitude !== undefined;
   const page = (
     <IonPage
       className={['k-location-screen', satellite ? 'k-theme-dark is-satellite' : '']

@@ -120,6 +120,26 @@ describe('the notices', () => {
     expect(harness.api.callsTo('/vehicles')).toHaveLength(1);
   });
 
+  it('shows the pages at a retry when the list came in meanwhile', async () => {
+    linked();
+    const service = sl.get(VehicleService);
+    await service.load();
+    service.stopAutoRefresh();
+    expect(service.fetchFailed).toBe(true);
+    renderWithServices(<MobileHomeScreen />);
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    // The list a later fetch brought, the same one the retry's fetch brings again.
+    await selectVin('5YJ3E1EA7KF100000');
+    act(() => addVehicles(1));
+    expect(screen.getByRole('button', { name: 'Retry' })).toBe(retry);
+    const listed = service.vehicles.map((vehicle) => vehicle.toJson());
+    harness.api.responder = (call) =>
+      call.path === '/vehicles' ? { results: structuredClone(listed) } : undefined;
+    fireEvent.click(retry);
+    await screen.findByTestId('home-pager');
+    expect(screen.queryByText('Unable to load vehicles')).toBeNull();
+  });
+
   it('offers to manage the archived vehicles when no vehicle is active', async () => {
     linked();
     addVehicles(1, { is_active: false });

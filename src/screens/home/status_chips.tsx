@@ -43,7 +43,7 @@ export function _buildAlerts(vehicle: Vehicle): ChipAlert[] {
   const s = S.current;
   const rows: [boolean, string, () => ReactNode][] = [
     [
-      vehicle.isAutopilotOn,
+      vehicle.driveState.isAutopilotOn,
       s.autopilot,
       () => (
         <span
@@ -54,49 +54,69 @@ export function _buildAlerts(vehicle: Vehicle): ChipAlert[] {
         </span>
       ),
     ],
-    [vehicle.isRemoteStarted, s.started, () => image('remote_start', { height: 22 })],
-    [vehicle.isClimateOn, s.climate, () => <FanAnimation size={21} color={onSurface} />],
+    [vehicle.openings.isRemoteStarted, s.started, () => image('remote_start', { height: 22 })],
+    [vehicle.climate.isClimateOn, s.climate, () => <FanAnimation size={21} color={onSurface} />],
     [
-      vehicle.climateKeeperMode === ClimateKeeperMode.dog && vehicle.isClimateOn,
+      vehicle.climate.climateKeeperMode === ClimateKeeperMode.dog && vehicle.climate.isClimateOn,
       s.dogMode,
       () => glyph(0xf1b0, 'solid', 21),
     ],
     [
-      vehicle.climateKeeperMode === ClimateKeeperMode.camp && vehicle.isClimateOn,
+      vehicle.climate.climateKeeperMode === ClimateKeeperMode.camp && vehicle.climate.isClimateOn,
       s.campMode,
       () => glyph(0xf6bb, 'solid', 18),
     ],
-    [vehicle.isBioweaponModeOn, s.bioweaponDefense, () => glyph(0xf780, 'regular', 20)],
-    [vehicle.isFrontTrunkOpen, s.frontTrunkOpen, () => image('front_trunk', { width: 24 }, 2)],
-    [vehicle.isRearTrunkOpen, s.rearTrunkOpen, () => image('rear_trunk', { width: 23 }, 1)],
-    [vehicle.isTonneauOpen, s.tonneauOpen, () => image('tonneau_open', { width: 19 }, 1)],
+    [vehicle.climate.isBioweaponModeOn, s.bioweaponDefense, () => glyph(0xf780, 'regular', 20)],
     [
-      vehicle.isFrontLeftDoorOpen,
+      vehicle.openings.isFrontTrunkOpen,
+      s.frontTrunkOpen,
+      () => image('front_trunk', { width: 24 }, 2),
+    ],
+    [
+      vehicle.openings.isRearTrunkOpen,
+      s.rearTrunkOpen,
+      () => image('rear_trunk', { width: 23 }, 1),
+    ],
+    [vehicle.openings.isTonneauOpen, s.tonneauOpen, () => image('tonneau_open', { width: 19 }, 1)],
+    [
+      vehicle.openings.isFrontLeftDoorOpen,
       s.frontLeftDoorOpen,
       () => image('front_left_door', { height: 23 }),
     ],
     [
-      vehicle.isFrontRightDoorOpen,
+      vehicle.openings.isFrontRightDoorOpen,
       s.frontRightDoorOpen,
       () => image('front_right_door', { height: 23 }),
     ],
-    [vehicle.isRearLeftDoorOpen, s.rearLeftDoorOpen, () => image('rear_left_door', { height: 23 })],
     [
-      vehicle.isRearRightDoorOpen,
+      vehicle.openings.isRearLeftDoorOpen,
+      s.rearLeftDoorOpen,
+      () => image('rear_left_door', { height: 23 }),
+    ],
+    [
+      vehicle.openings.isRearRightDoorOpen,
       s.rearRightDoorOpen,
       () => image('rear_right_door', { height: 23 }),
     ],
-    [vehicle.isDriverWindowOpen, s.driverWindowOpen, () => glyph(0xf2d0, 'solid', 20)],
-    [vehicle.isPassengerWindowOpen, s.passengerWindowOpen, () => glyph(0xf2d0, 'solid', 20)],
-    [vehicle.isRearDriverWindowOpen, s.rearDriverWindowOpen, () => glyph(0xf2d0, 'solid', 20)],
+    [vehicle.openings.isDriverWindowOpen, s.driverWindowOpen, () => glyph(0xf2d0, 'solid', 20)],
     [
-      vehicle.isRearPassengerWindowOpen,
+      vehicle.openings.isPassengerWindowOpen,
+      s.passengerWindowOpen,
+      () => glyph(0xf2d0, 'solid', 20),
+    ],
+    [
+      vehicle.openings.isRearDriverWindowOpen,
+      s.rearDriverWindowOpen,
+      () => glyph(0xf2d0, 'solid', 20),
+    ],
+    [
+      vehicle.openings.isRearPassengerWindowOpen,
       s.rearPassengerWindowOpen,
       () => glyph(0xf2d0, 'solid', 20),
     ],
-    [vehicle.isSunroofOpen, s.sunroofOpen, () => glyph(0xf2d0, 'solid', 20)],
-    [vehicle.isSentryEnabled, s.sentryMode, () => image('sentry_on', { height: 21 })],
-    [vehicle.isValetEnabled, s.valetMode, () => image('valet', { height: 21 })],
+    [vehicle.openings.isSunroofOpen, s.sunroofOpen, () => glyph(0xf2d0, 'solid', 20)],
+    [vehicle.openings.isSentryEnabled, s.sentryMode, () => image('sentry_on', { height: 21 })],
+    [vehicle.openings.isValetEnabled, s.valetMode, () => image('valet', { height: 21 })],
   ];
   return rows.filter(([shown]) => shown).map(([, message, icon]) => ({ message, icon: icon() }));
 }

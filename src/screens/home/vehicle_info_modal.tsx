@@ -40,7 +40,7 @@ import { withUnit } from '../../shared/utility/display_units';
 export async function showVehicleNameDialog(vehicle: Vehicle): Promise<void> {
   const name = await askForText({
     title: S.current.nameYourVehicle,
-    initial: vehicle.name,
+    initial: vehicle.identity.name,
     hint: S.current.name,
     maxLength: 30,
     capitalization: 'words',
@@ -52,7 +52,7 @@ export async function showVehicleNameDialog(vehicle: Vehicle): Promise<void> {
 
 /** The role of the signed-in user for this vehicle; none for other access types. */
 function roleOf(vehicle: Vehicle): string | undefined {
-  switch (vehicle.accessType) {
+  switch (vehicle.identity.accessType) {
     case 'OWNER':
       return S.current.owner;
     case 'DRIVER':
@@ -64,7 +64,7 @@ function roleOf(vehicle: Vehicle): string | undefined {
 
 function rename(vehicle: Vehicle): void {
   haptics().selectionClick();
-  if (vehicle.isActive && !vehicle.canSetName) {
+  if (vehicle.isActive && !vehicle.identity.canSetName) {
     void DialogManager.show(
       <p className="k-info-dialog-text">{S.current.vehicleDoesntSupportRemoteRenaming}</p>,
       {
@@ -159,11 +159,11 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
   // Fixed when the sheet is built: they do not follow vehicle updates.
   const fixed = useMemo(
     () => ({
-      model: `${vehicle.modelYear} ${vehicle.modelName}`,
+      model: `${vehicle.identity.modelYear} ${vehicle.identity.modelName}`,
       odometer:
-        vehicle.odometer === undefined
+        vehicle.driveState.odometer === undefined
           ? undefined
-          : withUnit(formatNumber(vehicle.odometer), vehicle.distanceFormat),
+          : withUnit(formatNumber(vehicle.driveState.odometer), vehicle.units.distanceFormat),
       role: roleOf(vehicle),
     }),
     [vehicle],
@@ -191,7 +191,7 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
         <div className="k-info-titles">
           <Tooltip message={s.rename}>
             <LinkOrOpacityButton onPressed={() => rename(vehicle)}>
-              <span className="k-info-name k-text-title-large">{vehicle.name}</span>
+              <span className="k-info-name k-text-title-large">{vehicle.identity.name}</span>
             </LinkOrOpacityButton>
           </Tooltip>
           <span className="k-info-model k-text-label-small">{fixed.model}</span>
@@ -228,7 +228,7 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
           )}
         </div>
         <div className="k-info-right">
-          <span>{s.builtInLocation(vehicle.factory)}</span>
+          <span>{s.builtInLocation(vehicle.identity.factory)}</span>
           {fixed.role !== undefined && <span>{fixed.role}</span>}
         </div>
       </div>
@@ -242,7 +242,7 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
         )}
         <Row>
           <SecondaryButton
-            label={vehicle.plate ?? s.plate}
+            label={vehicle.identity.plate ?? s.plate}
             onPressed={tap(() => openLicensePlateEditor(vehicle))}
           />
           <SecondaryButton label={s.invoices} onPressed={tap(() => openInvoicesModal(vehicle))} />
@@ -262,12 +262,12 @@ export function VehicleInfoModal({ vehicle, showGoTo }: { vehicle: Vehicle; show
         {active && (
           <Row>
             <FeatureButton
-              on={vehicle.isSpeedLimitEnabled}
+              on={vehicle.openings.isSpeedLimitEnabled}
               label={s.speedLimit}
               onPressed={tap(() => openManageSpeedLimitModal(vehicle))}
             />
             <FeatureButton
-              on={vehicle.isDrivePinEnabled === true}
+              on={vehicle.openings.isDrivePinEnabled === true}
               label={s.drivePin}
               onPressed={tap(() => openDrivePinModal(vehicle))}
             />
@@ -311,7 +311,7 @@ export function openVehiclePicker(
   { onlyActive = false, selected }: { onlyActive?: boolean; selected?: Vehicle } = {},
 ): Promise<Vehicle | undefined> {
   const vehicles = onlyActive ? service.active : [...service.active, ...service.archived];
-  const options = vehicles.map((vehicle) => ({ label: vehicle.name, value: vehicle }));
+  const options = vehicles.map((vehicle) => ({ label: vehicle.identity.name, value: vehicle }));
   return Modal.open<Vehicle>(
     <div className="k-vehicle-picker">
       {vehicles.length === 0 && (

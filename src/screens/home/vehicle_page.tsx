@@ -49,10 +49,10 @@ export function resetVehiclePageEntrance(): void {
 function VehicleTitle({ vehicle }: { vehicle: Vehicle }) {
   const text = (
     <span className="k-vehicle-title k-text-title-large">
-      <AutoSizeText text={vehicle.name} fontSize={19} minFontSize={12} />
+      <AutoSizeText text={vehicle.identity.name} fontSize={19} minFontSize={12} />
     </span>
   );
-  if (!vehicle.canSetName) return text;
+  if (!vehicle.identity.canSetName) return text;
   return (
     <OpacityButton
       pressedOpacity={0.8}
@@ -123,7 +123,7 @@ function ActiveScrollBorder({ scroller }: { scroller: RefObject<HTMLDivElement |
 export function LocationBar({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const users = useService(UserService);
-  const { latitude, longitude } = vehicle;
+  const { latitude, longitude } = vehicle.driveState;
   const text =
     latitude === undefined || longitude === undefined
       ? s.unknown
@@ -199,7 +199,7 @@ export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
   const width = useScreenWidth();
   const tileHeight = _calculateTileHeight(width);
   const banner = chooseBanner(users, vehicle);
-  const update = vehicle.softwareUpdate;
+  const update = vehicle.identity.softwareUpdate;
   const showUpdate = update !== undefined && update.status !== SoftwareUpdateStatus.none;
   const showInProgress = users.hasTeslaToken && !vehicle.isOutdated;
 
@@ -222,7 +222,7 @@ export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
             <OpacityButton
               pressedOpacity={0.8}
               disabledOpacity={0.6}
-              semanticLabel={`${s.battery} ${formatNumber(vehicle.batteryLevel ?? 0)}%`}
+              semanticLabel={`${s.battery} ${formatNumber(vehicle.charging.batteryLevel ?? 0)}%`}
               onPressed={() => pushRoute('/battery', vehicle)}
             >
               <Battery vehicle={vehicle} />
@@ -262,7 +262,7 @@ export function VehiclePage({ vehicle }: { vehicle: Vehicle }) {
             <Entrance entrance={entrance} delay={240}>
               <div className="k-location-row">
                 <LocationBar vehicle={vehicle} />
-                {vehicle.hasPhoneKey && <PhoneKey vehicle={vehicle} />}
+                {vehicle.identity.hasPhoneKey && <PhoneKey vehicle={vehicle} />}
               </div>
             </Entrance>
             <div style={{ height: 22 }} />

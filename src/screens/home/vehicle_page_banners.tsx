@@ -30,14 +30,14 @@ export function chooseBanner(users: UserService, vehicle: Vehicle): BannerKind |
   ) {
     return 'location';
   }
-  if (vehicle.needsToSyncWithFleetApi) return 'sync';
-  const enabled = vehicle.isFleetTelemetryEnabled;
+  if (vehicle.telemetry.needsToSyncWithFleetApi) return 'sync';
+  const enabled = vehicle.telemetry.isFleetTelemetryEnabled;
   if (
     (vehicle.data.uses_fleet_telemetry === true &&
-      vehicle.isFleetTelemetryConfigLoaded &&
+      vehicle.telemetry.isFleetTelemetryConfigLoaded &&
       !enabled) ||
-    (enabled && vehicle.lastFleetTelemetrySignalAt === undefined) ||
-    vehicle.isFleetTelemetrySafetyScreenStreamingToggleEnabled === false
+    (enabled && vehicle.telemetry.lastFleetTelemetrySignalAt === undefined) ||
+    vehicle.telemetry.isFleetTelemetrySafetyScreenStreamingToggleEnabled === false
   ) {
     return 'telemetry';
   }
@@ -81,7 +81,7 @@ function SyncRequiredTile({ vehicle }: { vehicle: Vehicle }) {
     if (vehicle.isAsleep) await vehicle.wake();
     await vehicle.refresh({ method: 'polling' });
     if (mounted.current) setSyncing(false);
-    if (vehicle.needsToSyncWithFleetApi) {
+    if (vehicle.telemetry.needsToSyncWithFleetApi) {
       void DialogManager.show(
         <p className="k-banner-dialog-text">
           {S.current.theVehicleIsUnreachableOverTheInternetChangeToWifi}
@@ -172,7 +172,7 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
 
 /** The value line of the software-update tile; none when there is no update. */
 export function softwareUpdateLine(vehicle: Vehicle): string | undefined {
-  const update = vehicle.softwareUpdate;
+  const update = vehicle.identity.softwareUpdate;
   if (!update) return undefined;
   const s = S.current;
   switch (update.status) {
@@ -185,7 +185,7 @@ export function softwareUpdateLine(vehicle: Vehicle): string | undefined {
     case SoftwareUpdateStatus.installing:
       return s.installingVersionPercent(update.shortVersion, update.installationProgress);
     case SoftwareUpdateStatus.scheduled: {
-      const left = vehicle.warningTimeUntilUpdateInstallation;
+      const left = vehicle.identity.warningTimeUntilUpdateInstallation;
       if (left !== undefined) {
         return s.installingInTime(
           Convert.durationToCombinedText(left, { showSecondsWhenMinutesRemain: true }),

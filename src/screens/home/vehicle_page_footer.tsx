@@ -51,12 +51,12 @@ export function recentAlertsText(count: number): string {
 
 export function PageFooter({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const plate = vehicle.plate ?? '';
+  const plate = vehicle.identity.plate ?? '';
   return (
     <div className="k-page-footer" data-testid="page-footer">
       <div className="k-page-footer-left">
         <FooterLine strong onPressed={() => pushRoute('/firmware', vehicle)}>
-          {vehicle.modelName}
+          {vehicle.identity.modelName}
         </FooterLine>
         <FooterLine onPressed={() => void copyToClipboard(s.copiedVin, vehicle.vin)}>
           {vehicle.vin}
@@ -71,13 +71,13 @@ export function PageFooter({ vehicle }: { vehicle: Vehicle }) {
       </div>
       <div className="k-page-footer-right">
         <FooterLine strong onPressed={() => pushRoute('/software', vehicle)}>
-          {vehicle.version}
+          {vehicle.identity.version}
         </FooterLine>
         <FooterLine>
-          {formatNumber(vehicle.odometer ?? 0)} {vehicle.distanceFormat}
+          {formatNumber(vehicle.driveState.odometer ?? 0)} {vehicle.units.distanceFormat}
         </FooterLine>
         <FooterLine onPressed={() => pushRoute('/firmware/alerts', vehicle)}>
-          {recentAlertsText(vehicle.recentAlerts.length)}
+          {recentAlertsText(vehicle.identity.recentAlerts.length)}
         </FooterLine>
       </div>
     </div>

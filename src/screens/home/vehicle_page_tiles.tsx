@@ -50,7 +50,7 @@ export function _prefsKey(vehicle: Vehicle): string {
 function availableTiles(vehicle: Vehicle): string[] {
   return tileIdentifiers.filter((id) => {
     if (id === 'schedule') return vehicle.showSchedule;
-    if (id === 'tires') return vehicle.showTires;
+    if (id === 'tires') return vehicle.tires.showTires;
     return true;
   });
 }

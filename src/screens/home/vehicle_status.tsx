@@ -46,29 +46,29 @@ export function headlineState(vehicle: Vehicle): HeadlineState {
   if (vehicle.isOutdated) return { text: s.loading };
   if (vehicle.isWaking) return { text: s.waking };
   if (vehicle.isAsleep) return { text: s.sleeping, action: { kind: 'wake' }, tooltip: s.wake };
-  if (vehicle.isCharging) {
+  if (vehicle.charging.isCharging) {
     return {
-      text: vehicle.isConnectedToSupercharger ? s.supercharging : s.charging,
+      text: vehicle.charging.isConnectedToSupercharger ? s.supercharging : s.charging,
       action: { kind: 'push', route: '/charges/live' },
       tooltip: s.viewLiveCharge,
     };
   }
-  if (vehicle.chargingState === ChargingState.noPower) {
+  if (vehicle.charging.chargingState === ChargingState.noPower) {
     return {
       text: s.noPower,
       action: { kind: 'push', route: '/idles/live' },
       tooltip: s.viewLiveIdle,
     };
   }
-  if (vehicle.isDriving) {
+  if (vehicle.driveState.isDriving) {
     return {
-      text: vehicle.shiftStateFormatted,
+      text: vehicle.driveState.shiftStateFormatted,
       action: { kind: 'push', route: '/drives/live' },
       tooltip: s.viewLiveDrive,
     };
   }
   return {
-    text: vehicle.shiftStateFormatted,
+    text: vehicle.driveState.shiftStateFormatted,
     action: { kind: 'push', route: '/idles/live' },
     tooltip: s.viewLiveIdle,
   };
@@ -105,8 +105,8 @@ export function subheadlineState(vehicle: Vehicle, now: Date = new Date()): Subh
     if (timestamp) return { kind: 'sleepCounter', since: timestamp };
     if (!vehicle.isWaking) return { kind: 'wake', text: s.wake };
   }
-  if (vehicle.isCharging) return { kind: 'charging' };
-  if (vehicle.isParked) return { kind: 'parked' };
+  if (vehicle.charging.isCharging) return { kind: 'charging' };
+  if (vehicle.driveState.isParked) return { kind: 'parked' };
   return { kind: 'driving' };
 }
 
@@ -123,9 +123,9 @@ export interface ChargingDetails {
 }
 
 export function chargingDetails(vehicle: Vehicle, now: Date = new Date()): ChargingDetails {
-  const minutes = vehicle.minutesToFullCharge ?? 0;
+  const minutes = vehicle.charging.minutesToFullCharge ?? 0;
   const details: ChargingDetails = {
-    power: withUnit(formatNumber(vehicle.chargerPower ?? 0), 'kW'),
+    power: withUnit(formatNumber(vehicle.charging.chargerPower ?? 0), 'kW'),
   };
   if (minutes > 0) {
     const finish = new Date(now.getTime() + minutes * 60_000);
@@ -135,23 +135,26 @@ export function chargingDetails(vehicle: Vehicle, now: Date = new Date()): Charg
       finish: `${timeOfDay(finish)}${day}`,
     };
   }
-  const fast = vehicle.isFastChargerPresent === true;
-  const current = vehicle.current;
-  if (!vehicle.isConnectedToSupercharger && (!fast || (current !== undefined && current !== 0))) {
+  const fast = vehicle.charging.isFastChargerPresent === true;
+  const current = vehicle.charging.current;
+  if (
+    !vehicle.charging.isConnectedToSupercharger &&
+    (!fast || (current !== undefined && current !== 0))
+  ) {
     const shown = current === undefined ? '--' : String(current);
-    const max = vehicle.chargeCurrentRequestMax;
-    const voltage = vehicle.chargerVoltage;
+    const max = vehicle.charging.chargeCurrentRequestMax;
+    const voltage = vehicle.charging.chargerVoltage;
     details.amps = {
       text: withUnit(fast ? shown : `${shown}/${max === undefined ? '--' : String(max)}`, 'A'),
-      canEdit: vehicle.canSetChargingAmps && !fast,
+      canEdit: vehicle.identity.canSetChargingAmps && !fast,
       voltage: voltage !== undefined && voltage > 0 ? withUnit(String(voltage), 'V') : undefined,
     };
   }
-  const rate = vehicle.chargeRate;
+  const rate = vehicle.charging.chargeRate;
   if (rate !== undefined && rate > 0) {
     details.rate = S.current.vehicleChargeRateVehicleDistanceFormatHr(
       formatNumber(rate),
-      vehicle.distanceFormat,
+      vehicle.units.distanceFormat,
     );
   }
   return details;
@@ -168,15 +171,19 @@ export function routeLine(
   now: Date = new Date(),
   { boundArrival = true }: { boundArrival?: boolean } = {},
 ): RouteLine {
-  const speed = S.current.speedSpeedformat(formatNumber(vehicle.speed ?? 0), vehicle.speedFormat);
-  const minutes = vehicle.activeRouteMinutesToArrival;
+  const speed = S.current.speedSpeedformat(
+    formatNumber(vehicle.driveState.speed ?? 0),
+    vehicle.units.speedFormat,
+  );
+  const minutes = vehicle.driveState.activeRouteMinutesToArrival;
   const arrival =
     minutes !== undefined && (!boundArrival || (minutes >= 0 && minutes <= 1440))
       ? timeOfDay(new Date(now.getTime() + Math.round(minutes) * 60_000))
       : undefined;
-  const miles = vehicle.activeRouteMilesToArrival;
-  const distance = miles === undefined ? undefined : formatNumber(distanceIn(miles, vehicle), 1);
-  const destination = vehicle.activeRouteDestination;
+  const miles = vehicle.driveState.activeRouteMilesToArrival;
+  const distance =
+    miles === undefined ? undefined : formatNumber(distanceIn(miles, vehicle.units), 1);
+  const destination = vehicle.driveState.activeRouteDestination;
   if (destination === undefined || arrival === undefined || distance === undefined) {
     return { items: [speed] };
   }
@@ -184,7 +191,7 @@ export function routeLine(
     destination: S.current.toVehicleActiveRouteDestination(destination),
     items: [
       speed,
-      S.current.distanceAway(distance, vehicle.distanceFormat),
+      S.current.distanceAway(distance, vehicle.units.distanceFormat),
       S.current.arrivaltimeArrival(arrival),
     ],
   };
@@ -357,7 +364,7 @@ function ParkedCounter({ vehicle }: { vehicle: Vehicle }) {
     };
   }, [vehicle, updates]);
   if (endedAt) return <LiveCounter since={endedAt} />;
-  if (vehicle.lastDriveCreatedAt === undefined) return null;
+  if (vehicle.historyMarkers.lastDriveCreatedAt === undefined) return null;
   return <span>{s.loading}</span>;
 }
 

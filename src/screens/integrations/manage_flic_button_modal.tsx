@@ -50,7 +50,9 @@ const seatChoices = [
 
 /** The vehicles as the vehicle row lists them: by name, then by VIN. */
 function byName(list: readonly Vehicle[]): Vehicle[] {
-  return [...list].sort((a, b) => a.name.localeCompare(b.name) || a.vin.localeCompare(b.vin));
+  return [...list].sort(
+    (a, b) => a.identity.name.localeCompare(b.identity.name) || a.vin.localeCompare(b.vin),
+  );
 }
 
 /** Opens one button's sheet; does not wait for it to close. */

@@ -151,7 +151,7 @@ describe('the watch bodies', () => {
 });
 
 describe('the Teslascope body', () => {
-  const vehicle = (vin: string) => ({ vin, name: vin });
+  const vehicle = (vin: string) => ({ vin, identity: { name: vin } });
   it.each([
     ['one active vehicle', [vehicle('A1')], [], 'A1'],
     ['one archived vehicle', [], [vehicle('B1')], 'B1'],

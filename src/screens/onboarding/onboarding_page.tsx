@@ -175,7 +175,7 @@ export function VehicleStatusList({
       {vehicles.map((vehicle) => (
         <VehicleStatusRow
           key={vehicle.vin}
-          name={vehicle.name}
+          name={vehicle.identity.name}
           vin={vehicle.vin}
           status={loading ? <LoadingSpinner period={2500} size={18} /> : status(vehicle)}
         />

@@ -22,7 +22,11 @@ function show(answers: PlacePrediction[][], selected?: { latitude?: number; long
     ),
   } satisfies PlacesClient;
   render(
-    <ServiceProvider services={fixedServices([[VehicleService, { selected }]])}>
+    <ServiceProvider
+      services={fixedServices([
+        [VehicleService, { selected: selected && { driveState: selected } }],
+      ])}
+    >
       <AddressSearchScreen places={() => client} />
     </ServiceProvider>,
   );

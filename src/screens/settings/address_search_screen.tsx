@@ -39,8 +39,8 @@ export function AddressSearchScreen({
   const [client] = useState(places);
   const [origin] = useState(() => {
     const vehicle = vehicles.selected;
-    const latitude = vehicle?.latitude;
-    const longitude = vehicle?.longitude;
+    const latitude = vehicle?.driveState.latitude;
+    const longitude = vehicle?.driveState.longitude;
     return latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
   });
   const [text, setText] = useState('');

@@ -89,7 +89,7 @@ describe('DisplaySettingsScreen', () => {
       usesCelsius: true,
       tirePressureUnit: TirePressureUnit.bar,
     };
-    const { users } = show({}, [metric]);
+    const { users } = show({}, [{ units: metric }]);
     expect(Object.fromEntries(users.updateProfile.mock.calls)).toEqual({
       distance_unit: 'km',
       range_format: 'percentage',

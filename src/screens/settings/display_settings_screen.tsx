@@ -59,7 +59,7 @@ function useUnitSeed<K extends keyof UnitSeeds>(
   useEffect(() => {
     if (stored !== undefined || sent.current) return;
     sent.current = true;
-    void write(settings, unitSeeds(vehicles.active[0])[field]);
+    void write(settings, unitSeeds(vehicles.active[0]?.units)[field]);
   });
 }
 

@@ -150,6 +150,29 @@ describe('EditLocationScreen', () => {
     router.attach(undefined);
   });
 
+  it('saves a stored place against the place as opened, then as last saved', async () => {
+    const stored = place('Work');
+    const users = show({ showMarker: false, location: stored }, [stored]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('checkbox', { name: 'Set home location' }));
+      await Promise.resolve();
+    });
+    await tap('Save');
+    fireEvent.change(nameField(), { target: { value: 'Office' } });
+    await tap('Save');
+    const calls = users.addOrUpdateLocation.mock.calls as unknown as [
+      SavedLocation,
+      SavedLocation | undefined,
+    ][];
+    expect(calls.map(([edited, opened]) => [edited.toJson(), opened?.toJson()])).toEqual([
+      [{ ...stored.toJson(), is_home: true }, stored.toJson()],
+      [
+        { ...stored.toJson(), is_home: true, name: 'Office' },
+        { ...stored.toJson(), is_home: true },
+      ],
+    ]);
+  });
+
   it('offers the home flag only while no other place is home', () => {
     show(newPlace, [place('House', { is_home: true })]);
     expect(screen.queryByText('Set home location')).toBeNull();

@@ -6,7 +6,7 @@ import { router } from '../../core/routing/router';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
-import type { SavedLocation } from '../../models/saved_location';
+import { SavedLocation } from '../../models/saved_location';
 import { haptics } from '../../platform';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
@@ -101,11 +101,20 @@ export function EditLocationScreen({ args }: { args: EditLocationScreenArgs }) {
   const home = users.getHomeLocation();
   const showHome = !home || home.id === edited.id;
 
+  // The place as this editor last knew it stored: a save writes only what changed since, so
+  // that another device's edit of the same place meanwhile stays.
+  const stored = useRef(args.location && SavedLocation.fromJson(args.location.toJson()));
+  const store = async (place: SavedLocation): Promise<boolean> => {
+    const done = await users.addOrUpdateLocation(place, stored.current);
+    if (done) stored.current = SavedLocation.fromJson(place.toJson());
+    return done;
+  };
+
   // The profile's list takes the saved copy at once: a redraw then shows the place saved.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const save = () => {
     haptics().selectionClick();
-    void users.addOrUpdateLocation(edited);
+    void store(edited);
     redraw();
   };
 
@@ -115,7 +124,7 @@ export function EditLocationScreen({ args }: { args: EditLocationScreenArgs }) {
       title: s.youHaveUnsavedChanges,
       cancelLabel: s.discard,
       actionLabel: s.save,
-      onAction: () => void users.addOrUpdateLocation(edited),
+      onAction: () => void store(edited),
     });
   };
 
@@ -202,12 +211,15 @@ export function EditLocationScreen({ args }: { args: EditLocationScreenArgs }) {
     const list: MapMarker[] = [];
     for (const vehicle of vehicles.active) {
       // A vehicle without a known position is left off the map rather than put at (0, 0).
-      const { latitude, longitude } = vehicle;
+      const { latitude, longitude } = vehicle.driveState;
       if (latitude === undefined || longitude === undefined) continue;
       list.push(
         new MapMarker(
           { latitude, longitude },
-          <VehicleMarkerImage color={vehicleMarkerColor(vehicle)} heading={vehicle.heading} />,
+          <VehicleMarkerImage
+            color={vehicleMarkerColor(vehicle)}
+            heading={vehicle.driveState.heading}
+          />,
           45,
           45,
           'center',
@@ -368,6 +380,7 @@ export function EditLocationScreen({ args }: { args: EditLocationScreenArgs }) {
               <CostsTab
                 location={edited}
                 onChanged={(apply) => change(apply)}
+                onStore={store}
                 electricRateText={electricRateText}
                 minuteRateText={minuteRateText}
                 onElectricRateChange={onElectricRateChange}

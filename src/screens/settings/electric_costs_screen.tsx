@@ -123,7 +123,7 @@ export function ElectricCostsScreen() {
             <SecondaryButton
               className="k-costs-vehicle"
               icon={<Glyph glyph={0xf1b9} style="light" size={16} />}
-              label={<span className="k-costs-ellipsis">{vehicle?.name ?? s.select}</span>}
+              label={<span className="k-costs-ellipsis">{vehicle?.identity.name ?? s.select}</span>}
               onPressed={() => void selectVehicle()}
             />
             <SecondaryButton

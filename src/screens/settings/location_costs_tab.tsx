@@ -4,7 +4,6 @@ import { router } from '../../core/routing/router';
 import { EditRateScreenArgs } from '../../core/routing/route_arguments';
 import { DatabaseService } from '../../core/services/database_service';
 import { DeviceService } from '../../core/services/device_service';
-import { UserService } from '../../core/services/user_service';
 import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { useService } from '../../core/widgets/service_context';
@@ -116,6 +115,7 @@ function UpdateChargingHistoryModal() {
 export function CostsTab({
   location,
   onChanged,
+  onStore,
   electricRateText,
   minuteRateText,
   onElectricRateChange,
@@ -125,6 +125,8 @@ export function CostsTab({
 }: {
   location: SavedLocation;
   onChanged: Change;
+  /** Stores the place as the editor saves it; false when the service refused it. */
+  onStore: (location: SavedLocation) => Promise<boolean>;
   electricRateText: string;
   minuteRateText: string;
   onElectricRateChange: (text: string) => void;
@@ -133,7 +135,6 @@ export function CostsTab({
   isShown: () => boolean;
 }) {
   const s = useS();
-  const users = useService(UserService);
   const vehicles = useService(VehicleService);
   const data = useService(VehicleDataService);
   const database = useService(DatabaseService);
@@ -204,7 +205,7 @@ export function CostsTab({
     if (!window || !isShown()) return;
     setBusy(true);
     // The service recalculates with the rates it holds: refused rates recalculate nothing.
-    if (!(await users.addOrUpdateLocation(location))) {
+    if (!(await onStore(location))) {
       if (isShown()) setBusy(false);
       return;
     }

@@ -23,11 +23,13 @@ export async function sendLocationToCar(
     active.length === 1
       ? active[0]
       : await Modal.open<Vehicle>(
-          <OptionsModal options={active.map((each) => ({ label: each.name, value: each }))} />,
+          <OptionsModal
+            options={active.map((each) => ({ label: each.identity.name, value: each }))}
+          />,
         );
   if (!vehicle) return;
   void vehicle.share(`${String(location.latitude)},${String(location.longitude)}`);
   void DialogManager.show(s.locationWillBeLoadedIntoTheNavigation, {
-    title: s.sentToName(vehicle.name),
+    title: s.sentToName(vehicle.identity.name),
   });
 }

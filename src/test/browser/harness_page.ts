@@ -80,7 +80,7 @@ const harness: HarnessApi = {
 
   async counts(vin) {
     const db = database().database;
-    const vehicle = { vin, distanceUnits: milesUnits, rangeDisplay: 'Rated' };
+    const vehicle = { vin, units: { distanceUnits: milesUnits, rangeDisplay: 'Rated' } };
     const [drives, charges, idles] = await Promise.all([
       db.getDrives(...everything, vehicle),
       db.getCharges(...everything, vin),

@@ -93,25 +93,30 @@ export function ActivityAnalyticsTab({
   );
   const units = useMemo(
     () => ({
-      distanceUnits: vehicle.distanceUnits,
-      temperatureUnits: vehicle.temperatureUnits,
-      rangeDisplay: vehicle.rangeDisplay,
-      distanceFormat: vehicle.distanceFormat,
+      distanceUnits: vehicle.units.distanceUnits,
+      temperatureUnits: vehicle.units.temperatureUnits,
+      rangeDisplay: vehicle.units.rangeDisplay,
+      distanceFormat: vehicle.units.distanceFormat,
     }),
-    [vehicle.distanceUnits, vehicle.temperatureUnits, vehicle.rangeDisplay, vehicle.distanceFormat],
+    [
+      vehicle.units.distanceUnits,
+      vehicle.units.temperatureUnits,
+      vehicle.units.rangeDisplay,
+      vehicle.units.distanceFormat,
+    ],
   );
   const aggregations = useMemo(
     () =>
       rate === undefined
         ? []
         : aggregationsFor(type, rate, {
-            metric: isMetric(vehicle),
-            distanceFormat: vehicle.distanceFormat,
+            metric: isMetric(vehicle.units),
+            distanceFormat: vehicle.units.distanceFormat,
             currencyCode,
           }),
     // The texts follow the language too.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [type, rate, vehicle.distanceUnits, vehicle.distanceFormat, currencyCode, s],
+    [type, rate, vehicle.units.distanceUnits, vehicle.units.distanceFormat, currencyCode, s],
   );
 
   if (rate === undefined) {

@@ -220,9 +220,9 @@ export const DriveSummary = memo(function DriveSummary({
   const texts = useMemo(() => {
     if (!vehicle) return undefined;
     return {
-      distance: distanceText(drive.odometerDistance, vehicle, 2),
+      distance: distanceText(drive.odometerDistance, vehicle.units, 2),
       duration: durationText(drive.startedAt, drive.endedAt),
-      efficiency: efficiencyText(drive, vehicle),
+      efficiency: efficiencyText(drive, vehicle.units),
       from: formatAddress(
         drive.startingLocation,
         drive.startingLatitude,

@@ -5,8 +5,7 @@ import { exportActivity } from './activity_screen';
 
 const vehicle = {
   vin: '5YJ3E1EA7LF000316',
-  distanceUnits: 'mi/hr',
-  temperatureUnits: 'F',
+  units: { distanceUnits: 'mi/hr', temperatureUnits: 'F' },
 };
 const start = new Date(2024, 2, 1, 12);
 const days = (n: number) => new Date(start.getTime() + n * 86_400_000);

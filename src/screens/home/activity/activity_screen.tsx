@@ -70,7 +70,9 @@ const cyan = '#00BCD4';
  * the device's `timeZone`; a window of more than a month is refused with a dialog.
  */
 export async function exportActivity(
-  vehicle: Pick<Vehicle, 'vin' | 'distanceUnits' | 'temperatureUnits'>,
+  vehicle: Pick<Vehicle, 'vin'> & {
+    units: Pick<Vehicle['units'], 'distanceUnits' | 'temperatureUnits'>;
+  },
   start: Date,
   end: Date,
   users: Pick<UserService, 'getIdToken'>,
@@ -85,8 +87,8 @@ export async function exportActivity(
   const url = activityExportUrl({
     vin: vehicle.vin,
     idToken: (await users.getIdToken()) ?? '',
-    distanceUnits: vehicle.distanceUnits,
-    temperatureUnits: vehicle.temperatureUnits,
+    distanceUnits: vehicle.units.distanceUnits,
+    temperatureUnits: vehicle.units.temperatureUnits,
     timezone: timeZone,
     start,
     end,
@@ -124,7 +126,7 @@ export function ActivityScreen({ vehicle }: { vehicle: Vehicle }) {
     read: async (range): Promise<Loaded> => {
       try {
         const [graphs, phases] = await Promise.all([
-          data.graphData(range, graphSeriesNames(vehicle.rangeDisplay), vehicle),
+          data.graphData(range, graphSeriesNames(vehicle.units.rangeDisplay), vehicle),
           data.phaseData(range, vehicle),
         ]);
         return { graphs, phases };
@@ -275,8 +277,8 @@ function GraphsView({
   const has = (name: string) => series(name).length > 0;
   const bands = offlineBands(phases, dark);
   const dateFormat = tooltipDateFormat(dateRange);
-  const temperature = `°${vehicle.temperatureFormat}`;
-  const distance = ` ${vehicle.distanceFormat}`;
+  const temperature = `°${vehicle.units.temperatureFormat}`;
+  const distance = ` ${vehicle.units.distanceFormat}`;
   const open = (route: string) => {
     haptics().selectionClick();
     void router.push(route, vehicle);
@@ -320,7 +322,7 @@ function GraphsView({
       key: 'range',
       title: s.range,
       subtitle: s.theVehiclesRangeRemaining,
-      series: [new CustomAreaSeries(series(rangeSeriesName(vehicle.rangeDisplay)))],
+      series: [new CustomAreaSeries(series(rangeSeriesName(vehicle.units.rangeDisplay)))],
       unit: distance,
       decimals: 2,
       minimum: 0,
@@ -427,7 +429,7 @@ function GraphsView({
         {ChartDataBuilders.buildBatteryTemperatureChart(
           series('module_temp_max'),
           series('module_temp_min'),
-          isCelsius(vehicle),
+          isCelsius(vehicle.units),
           { plotBands: bands, showHighlights: false, dark },
         )}
       </div>,

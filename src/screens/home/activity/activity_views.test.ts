@@ -321,8 +321,13 @@ describe('the timeline', () => {
     [{ isAsleep: false, isParked: true, isCharging: true }, ChargingState.charging, 'charging'],
     [{ isAsleep: false, isParked: true, isCharging: false }, ChargingState.complete, 'parked'],
     [{ isAsleep: false, isParked: true, isCharging: false }, ChargingState.disconnected, 'idling'],
-  ])('a vehicle %j, %s, is %s now', (state, chargingState, status) => {
-    expect(nowStatus({ ...state, chargingState })).toBe(status);
+  ])('a vehicle %j, %s, is %s now', ({ isAsleep, isParked, isCharging }, chargingState, status) => {
+    const vehicle = {
+      isAsleep,
+      driveState: { isParked },
+      charging: { isCharging, chargingState },
+    };
+    expect(nowStatus(vehicle)).toBe(status);
   });
 });
 

@@ -69,7 +69,7 @@ const liveChargerSeries = [
 function recordedSeriesNames(vehicle: Vehicle): string[] {
   return [
     'usable_battery_level',
-    rangeSeriesName(vehicle),
+    rangeSeriesName(vehicle.units),
     'charge_rate',
     'charger_power',
     'charger_actual_current',
@@ -121,15 +121,15 @@ export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }
     ]);
     if (!shown() || (display.size === 0 && charger.size === 0)) return undefined;
     const energyPerMile = liveEnergyPerMile(
-      vehicle.energyAdded,
-      vehicle.milesAdded,
-      vehicle.energyAdded !== undefined && (vehicle.milesAdded ?? 0) > 0
+      vehicle.charging.energyAdded,
+      vehicle.charging.milesAdded,
+      vehicle.charging.energyAdded !== undefined && (vehicle.charging.milesAdded ?? 0) > 0
         ? undefined
         : await vehicle.energyPerRatedMile(),
     );
     const graph = new Map([...display, ...charger]);
-    const odometer = vehicle.odometer;
-    const odometerMiles = distanceInMiles(odometer, vehicle) ?? 0;
+    const odometer = vehicle.driveState.odometer;
+    const odometerMiles = distanceInMiles(odometer, vehicle.units) ?? 0;
     const activity = inProgressCharge({
       ...livePlacePeriod(load, graph),
       energyPerMile,
@@ -170,7 +170,8 @@ export function LiveChargeScreen({ vehicle }: { vehicle: Vehicle }) {
 
 function chargeMarkers(charge: Charge, vehicle: Vehicle, live: boolean): MapMarker[] {
   const position = { latitude: charge.latitude, longitude: charge.longitude };
-  if (live) return [imageMarker('vehicle', position, 'green_vehicle', vehicle.heading ?? 0)];
+  if (live)
+    return [imageMarker('vehicle', position, 'green_vehicle', vehicle.driveState.heading ?? 0)];
   return [imageMarker('charge', position, charge.isSupercharger ? 'supercharging' : 'charging')];
 }
 
@@ -192,10 +193,10 @@ function ChargeDetailsScreen({
   const users = useService(UserService);
   const profile = useObservable(users.profile$, users.profile);
   const isInProgress = times.start !== undefined;
-  const unit = vehicle.distanceFormat;
-  const celsius = isCelsius(vehicle);
+  const unit = vehicle.units.distanceFormat;
+  const celsius = isCelsius(vehicle.units);
   const get = (name: string) => series.get(name) ?? [];
-  const range = get(rangeSeriesName(vehicle));
+  const range = get(rangeSeriesName(vehicle.units));
   const efficiency = chargingEfficiency(charge.energyAdded, charge.energyUsed);
   const highlights = [
     ...(isInProgress
@@ -204,8 +205,8 @@ function ChargeDetailsScreen({
           <EditableChargeCost key="cost" charge={charge} highlight />,
           <FuelCost key="fuel" distance={charge.milesAdded} prices={profile} />,
         ]),
-    detailTile('odometer', 0xf018, s.odometer, distanceText(charge.odometer, vehicle, 2)),
-    detailTile('since', 0xf018, s.sinceLastCharge, distanceText(odometerChange, vehicle, 2)),
+    detailTile('odometer', 0xf018, s.odometer, distanceText(charge.odometer, vehicle.units, 2)),
+    detailTile('since', 0xf018, s.sinceLastCharge, distanceText(odometerChange, vehicle.units, 2)),
     <DurationHighlight
       key="duration"
       durationMs={charge.endedAt.getTime() - charge.startedAt.getTime()}
@@ -254,8 +255,8 @@ function ChargeDetailsScreen({
             0xf018,
             s.totalAdded,
             distanceText(
-              vehicle.rangeDisplay === 'Ideal' ? charge.milesAddedIdeal : charge.milesAdded,
-              vehicle,
+              vehicle.units.rangeDisplay === 'Ideal' ? charge.milesAddedIdeal : charge.milesAdded,
+              vehicle.units,
               2,
             ),
           ),
@@ -264,7 +265,7 @@ function ChargeDetailsScreen({
         unit={unit}
       />
       {get('charge_rate').length > 0 &&
-        ChartDataBuilders.buildChargeRateChart(get('charge_rate'), isMetric(vehicle))}
+        ChartDataBuilders.buildChargeRateChart(get('charge_rate'), isMetric(vehicle.units))}
       {power.length > 0 &&
         (showsPowerCurve(charge, series)
           ? ChartDataBuilders.buildPowerCurveChart(get('usable_battery_level'), range, power)

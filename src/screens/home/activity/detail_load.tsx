@@ -86,7 +86,7 @@ function useLivePeriod(kind: 'drive' | 'charge' | 'idle'): {
   };
 
   const positionOf = (vehicle: Vehicle) => {
-    lastPosition.current = livePosition(lastPosition.current, vehicle);
+    lastPosition.current = livePosition(lastPosition.current, vehicle.driveState);
     return lastPosition.current;
   };
 
@@ -101,7 +101,7 @@ export function livePlacePeriod(
   return {
     vin: vehicle.vin,
     series,
-    vehicle,
+    vehicle: vehicle.units,
     chargerEnergy: chargerEnergyOf(series),
     position: positionOf(vehicle),
     startedAt: start,

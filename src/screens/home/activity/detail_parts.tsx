@@ -227,7 +227,7 @@ export function useDetailActions(): (onExpandMap: () => void, activity: Exported
         icon: <IonIcon icon={downloadOutline} aria-hidden="true" />,
         onPressed: () =>
           exportRawData(activity, {
-            vehicleOf: (vin) => vehicles.getVehicle(vin),
+            vehicleOf: (vin) => vehicles.getVehicle(vin)?.units,
             interval: (from, to) => database.getStateIntervalForRange(from, to),
             idToken: () => users.getIdToken(),
             timeZone: () => appInfo.timeZone(),

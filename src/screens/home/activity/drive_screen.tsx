@@ -134,7 +134,7 @@ function recordedSeriesNames(vehicle: Vehicle): string[] {
   return [
     'speed',
     'usable_battery_level',
-    rangeSeriesName(vehicle),
+    rangeSeriesName(vehicle.units),
     'odometer',
     'inside_temp',
     'outside_temp',
@@ -196,7 +196,7 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
       vin: vehicle.vin,
       series: graph,
       path: points,
-      vehicle,
+      vehicle: vehicle.units,
       energyPerRatedMile,
       startedAt: start,
       endedAt: end,
@@ -364,7 +364,7 @@ function DriveDetailsScreen({
             'distance',
             0xf018,
             s.distance,
-            distanceText(drive.odometerDistance, vehicle, 2),
+            distanceText(drive.odometerDistance, vehicle.units, 2),
           ),
           <DurationHighlight
             key="duration"
@@ -421,26 +421,30 @@ const DriveCards = memo(function DriveCards({
 }) {
   const s = useS();
   const dark = useIsDark();
-  const celsius = isCelsius(vehicle);
-  const unit = vehicle.distanceFormat;
+  const celsius = isCelsius(vehicle.units);
+  const unit = vehicle.units.distanceFormat;
   const get = (name: string) => series.get(name) ?? [];
-  const range = get(rangeSeriesName(vehicle));
+  const range = get(rangeSeriesName(vehicle.units));
   const line = useMemo(() => hundredPercentLine(range, get('odometer')), [series, vehicle]); // eslint-disable-line react-hooks/exhaustive-deps
   const valueColor = getChartValueColor(dark);
   const legendColor = toCss(
     lighten(0xff000000 | parseInt(valueColor.slice(1), 16), dark ? -0.1 : 0.1),
   );
-  const rangeUsed = vehicle.rangeDisplay === 'Ideal' ? drive.idealRangeUsed : drive.ratedRangeUsed;
+  const rangeUsed =
+    vehicle.units.rangeDisplay === 'Ideal' ? drive.idealRangeUsed : drive.ratedRangeUsed;
   return (
     <div className="k-detail-cards">
       <BatteryLevelCard
         title={s.energy}
         highlights={[
           detailTile('used', 0xf0e7, s.totalUsed, energyText(drive.energyUsed)),
-          detailTile('average', 0xf201, s.average, energyEfficiencyText(drive, vehicle, unit), [
-            s.averageEnergyEfficiency,
-            s.theEnergyUsedDividedByTheDistanceDrivenMayDiffer,
-          ]),
+          detailTile(
+            'average',
+            0xf201,
+            s.average,
+            energyEfficiencyText(drive, vehicle.units, unit),
+            [s.averageEnergyEfficiency, s.theEnergyUsedDividedByTheDistanceDrivenMayDiffer],
+          ),
         ]}
         points={get('usable_battery_level')}
       />
@@ -451,14 +455,19 @@ const DriveCards = memo(function DriveCards({
             'average',
             0xf201,
             s.average,
-            speedText(drive.averageSpeed, vehicle, vehicle.speedFormat),
+            speedText(drive.averageSpeed, vehicle.units, vehicle.units.speedFormat),
           ),
-          detailTile('max', 0xf0e7, s.max, speedText(drive.maxSpeed, vehicle, vehicle.speedFormat)),
+          detailTile(
+            'max',
+            0xf0e7,
+            s.max,
+            speedText(drive.maxSpeed, vehicle.units, vehicle.units.speedFormat),
+          ),
         ]}
         chart={
           <AreaChart
             points={get('speed')}
-            yUnitLabel={` ${vehicle.speedFormat}`}
+            yUnitLabel={` ${vehicle.units.speedFormat}`}
             minimumYValue={0}
           />
         }
@@ -467,11 +476,14 @@ const DriveCards = memo(function DriveCards({
       <DetailChartCard
         title={s.rangeEfficiency}
         highlights={[
-          detailTile('used', 0xf0e7, s.used, distanceText(rangeUsed, vehicle, 2)),
-          detailTile('efficiency', 0xf06c, s.efficiency, rangeEfficiencyText(drive, vehicle), [
-            s.rangeEfficiency,
-            s.theRangeUsedComparedToTheRealworldDistanceDriven,
-          ]),
+          detailTile('used', 0xf0e7, s.used, distanceText(rangeUsed, vehicle.units, 2)),
+          detailTile(
+            'efficiency',
+            0xf06c,
+            s.efficiency,
+            rangeEfficiencyText(drive, vehicle.units),
+            [s.rangeEfficiency, s.theRangeUsedComparedToTheRealworldDistanceDriven],
+          ),
         ]}
         legend={[
           <ChartLegendItem
@@ -514,9 +526,14 @@ const DriveCards = memo(function DriveCards({
             'start',
             0xf018,
             s.startedAt,
-            distanceText(drive.startingOdometer, vehicle, 2),
+            distanceText(drive.startingOdometer, vehicle.units, 2),
           ),
-          detailTile('end', 0xf018, s.endedAt, distanceText(drive.endingOdometer, vehicle, 2)),
+          detailTile(
+            'end',
+            0xf018,
+            s.endedAt,
+            distanceText(drive.endingOdometer, vehicle.units, 2),
+          ),
         ]}
         points={get('odometer')}
         unit={unit}
@@ -532,7 +549,7 @@ const DriveCards = memo(function DriveCards({
 function ElevationCard({ drive, vehicle }: { drive: Drive; vehicle: Vehicle }) {
   const s = useS();
   const elevation = useElevation(drive, vehicle);
-  const elevationUnit = isMetric(vehicle) ? 'm' : 'ft';
+  const elevationUnit = isMetric(vehicle.units) ? 'm' : 'ft';
   const elevationFigures = elevationTexts(elevation ?? [], elevationUnit);
   return (
     <DetailChartCard
@@ -574,8 +591,8 @@ function driveGeometry(
 ): DriveGeometry {
   const start = { latitude: drive.startingLatitude, longitude: drive.startingLongitude };
   const end = { latitude: drive.endingLatitude, longitude: drive.endingLongitude };
-  const destination = routeDestination(vehicle, running);
-  const markers = driveMarkers(drive, vehicle, running).map(markerOf);
+  const destination = routeDestination(vehicle.driveState, running);
+  const markers = driveMarkers(drive, vehicle.driveState, running).map(markerOf);
   const points =
     path.length > 0
       ? path.map(({ latitude, longitude }) => ({ latitude, longitude }))
@@ -734,7 +751,7 @@ function DrivingPathPointTooltip({
   vehicle: Vehicle;
   style: CSSProperties;
 }) {
-  const speed = speedIn(point.speed, vehicle) ?? 0;
+  const speed = speedIn(point.speed, vehicle.units) ?? 0;
   return (
     <div className="k-drive-tooltip" data-testid="drive-point-tooltip" style={style}>
       {point.time && (
@@ -743,7 +760,7 @@ function DrivingPathPointTooltip({
         </div>
       )}
       <div className="k-drive-tooltip-speed">
-        {withUnit(formatNumber(speed), vehicle.speedFormat)}
+        {withUnit(formatNumber(speed), vehicle.units.speedFormat)}
       </div>
       <SmallBattery
         level={point.batteryLevel ?? 0}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Charge } from '../../../core/database/rows';
 import { RouterHelper } from '../../../core/routing/router';
@@ -6,9 +6,10 @@ import { Profile } from '../../../models/profile';
 import type { SavedLocation } from '../../../models/saved_location';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
-import { chargeJson } from '../../../test/history_fixtures';
+import { baseTime, chargeJson, testVin } from '../../../test/history_fixtures';
 import { renderWithServices } from '../../../test/render_with_services';
 import { setUpVehicleModel, type VehicleModelHarness } from '../../../test/vehicle_model_harness';
+import { chargeFollowPeriodMs } from './charge_follow';
 import { EditableChargeCost } from './editable_charge_cost';
 
 let harness: VehicleModelHarness;
@@ -20,6 +21,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => overlays.reset());
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -179,5 +181,32 @@ describe('"Set manually"', () => {
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.queryByText('Charge is locked')).toBeNull();
     expect(charge.cost).toBe(11.5);
+  });
+});
+
+describe('a cost set on another device', () => {
+  it('shows within the follow period while the cost is shown, and no longer asks once gone', async () => {
+    const charges = (cost: number, updatedAt: number) => ({
+      results: [chargeJson(7, { cost, updated_at: updatedAt })],
+      ids: [7],
+    });
+    let held = charges(11.5, baseTime);
+    harness.api.responder = (call) => (call.path === `/${testVin}/charges` ? held : undefined);
+    harness.vehicles.updateFromList([{ vin: testVin, is_active: true }], true);
+    await harness.database.syncCharges(testVin);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { unmount } = renderWithServices(
+      <EditableChargeCost charge={Charge.fromJson(held.results[0] ?? {})} />,
+    );
+    expect(screen.getByTestId('charge-cost').textContent).toBe('$11.50');
+    held = charges(9, baseTime + 60);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(chargeFollowPeriodMs);
+    });
+    await waitFor(() => expect(screen.getByTestId('charge-cost').textContent).toBe('$9.00'));
+    const asked = harness.api.callsTo(`/${testVin}/charges`).length;
+    unmount();
+    await vi.advanceTimersByTimeAsync(3 * chargeFollowPeriodMs);
+    expect(harness.api.callsTo(`/${testVin}/charges`)).toHaveLength(asked);
   });
 });

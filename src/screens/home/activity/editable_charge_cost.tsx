@@ -4,6 +4,7 @@ import { useS } from '../../../core/localization/localization_provider';
 import { RouterHelper } from '../../../core/routing/router';
 import { DatabaseService } from '../../../core/services/database_service';
 import { UserService } from '../../../core/services/user_service';
+import { VehicleService } from '../../../core/services/vehicle_service';
 import type { Charge } from '../../../core/database/rows';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
@@ -18,6 +19,7 @@ import { LinkOrOpacityButton } from '../../../shared/widgets/ui/buttons';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { LinkedHighlight } from '../../../shared/widgets/ui/highlights';
 import { useOverlay } from '../../../shared/widgets/ui/overlays/overlay_context';
+import { followCharges } from './charge_follow';
 import { configureLocationRoute, costSheetFor, costText, syncFailureText } from './charge_cost';
 import { formatNumber } from '../../../shared/utility/format';
 
@@ -139,6 +141,7 @@ export function EditableChargeCost({
   const s = useS();
   const database = useService(DatabaseService);
   const users = useService(UserService);
+  const vehicles = useService(VehicleService);
   const profile = useObservable(users.profile$, users.profile);
   // The stored row as last watched, for the charge this cost was drawn with.
   const [watched, setWatched] = useState<{ of: Charge; row: Charge }>();
@@ -161,6 +164,16 @@ export function EditableChargeCost({
       });
     return () => subscription.unsubscribe();
   }, [database, charge]);
+
+  // A cost set on another device comes in with the vehicle's charges, which the watch above
+  // then reads.
+  useEffect(
+    () =>
+      followCharges(charge.vin, async () => {
+        await vehicles.getVehicle(charge.vin)?.syncCharges({ force: true });
+      }),
+    [vehicles, charge.vin],
+  );
 
   const currency = profile?.currencyCode ?? 'USD';
 

@@ -42,14 +42,20 @@ import './filters_screen.css';
 const anyTag = '#any';
 
 /** The minimum distance's start text, in the display unit: 1 decimal when it has a fraction. */
-export function distanceFieldText(miles: number, vehicle: Pick<Vehicle, 'distanceUnits'>): string {
+export function distanceFieldText(
+  miles: number,
+  vehicle: Pick<Vehicle['units'], 'distanceUnits'>,
+): string {
   const shown = distanceIn(miles, vehicle);
   const rounded = Math.round(shown * 10) / 10;
   return formatNumber(shown, Number.isInteger(rounded) ? 0 : 1);
 }
 
 /** A typed minimum distance, in miles; a text that is no number counts as 0. */
-export function distanceFromField(text: string, vehicle: Pick<Vehicle, 'distanceUnits'>): number {
+export function distanceFromField(
+  text: string,
+  vehicle: Pick<Vehicle['units'], 'distanceUnits'>,
+): number {
   const value = parseNumber(text) ?? 0;
   return distanceInMiles(value, vehicle);
 }
@@ -333,13 +339,13 @@ export function FiltersScreen({ args }: { args: FiltersScreenArgs }) {
               <TagFilter filters={filters} onChanged={setFilters} />
               <MinimumFilterRow
                 label={s.minimumDistance}
-                unit={vehicle.distanceFormat}
-                initial={distanceFieldText(filters.minimumDistance, vehicle)}
+                unit={vehicle.units.distanceFormat}
+                initial={distanceFieldText(filters.minimumDistance, vehicle.units)}
                 maxLength={6}
                 onChanged={(text) =>
                   setFilters((current) => ({
                     ...current,
-                    minimumDistance: distanceFromField(text, vehicle),
+                    minimumDistance: distanceFromField(text, vehicle.units),
                   }))
                 }
               />

@@ -54,7 +54,7 @@ const liveSeriesNames = [
 function recordedSeriesNames(vehicle: Vehicle): string[] {
   return [
     'usable_battery_level',
-    rangeSeriesName(vehicle),
+    rangeSeriesName(vehicle.units),
     'inside_temp',
     'outside_temp',
     'charger_power',
@@ -126,7 +126,7 @@ export function LiveIdleScreen({ vehicle }: { vehicle: Vehicle }) {
 function idleMarkers(idle: Idle, vehicle: Vehicle, live: boolean): MapMarker[] {
   const position = { latitude: idle.latitude, longitude: idle.longitude };
   return live
-    ? [imageMarker('vehicle', position, 'grey_vehicle', vehicle.heading ?? 0)]
+    ? [imageMarker('vehicle', position, 'grey_vehicle', vehicle.driveState.heading ?? 0)]
     : [imageMarker('idle', position, 'parking')];
 }
 
@@ -145,8 +145,8 @@ function IdleDetailsScreen({
   const dark = useIsDark();
   const users = useService(UserService);
   useEffect(() => showIdlesTipWithDelay(users), [users]);
-  const unit = vehicle.distanceFormat;
-  const celsius = isCelsius(vehicle);
+  const unit = vehicle.units.distanceFormat;
+  const celsius = isCelsius(vehicle.units);
   const get = (name: string) => series.get(name) ?? [];
   const split = idleEnergySplit(idle);
   return (
@@ -190,13 +190,13 @@ function IdleDetailsScreen({
             0xf018,
             s.totalUsed,
             distanceText(
-              vehicle.rangeDisplay === 'Ideal' ? idle.idealRangeUsed : idle.ratedRangeUsed,
-              vehicle,
+              vehicle.units.rangeDisplay === 'Ideal' ? idle.idealRangeUsed : idle.ratedRangeUsed,
+              vehicle.units,
               2,
             ),
           ),
         ]}
-        points={get(rangeSeriesName(vehicle))}
+        points={get(rangeSeriesName(vehicle.units))}
         unit={unit}
       />
       {get('charger_power').length > 0 && ChartDataBuilders.buildPowerChart(get('charger_power'))}

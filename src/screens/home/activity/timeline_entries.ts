@@ -83,14 +83,13 @@ export function chargeLevelsText(charge: Pick<Charge, 'startingBattery' | 'endin
 /** What the live entry says the vehicle is doing. */
 export function nowStatus(vehicle: {
   isAsleep: boolean;
-  isParked: boolean;
-  isCharging: boolean;
-  chargingState: ChargingState;
+  driveState: { isParked: boolean };
+  charging: { isCharging: boolean; chargingState: ChargingState };
 }): 'sleeping' | 'charging' | 'idling' | 'parked' | 'driving' {
   if (vehicle.isAsleep) return 'sleeping';
-  if (!vehicle.isParked) return 'driving';
-  if (vehicle.isCharging) return 'charging';
-  if (vehicle.chargingState === ChargingState.disconnected) return 'idling';
+  if (!vehicle.driveState.isParked) return 'driving';
+  if (vehicle.charging.isCharging) return 'charging';
+  if (vehicle.charging.chargingState === ChargingState.disconnected) return 'idling';
   return 'parked';
 }
 

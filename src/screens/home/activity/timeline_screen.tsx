@@ -232,8 +232,8 @@ function TimelineRow({
                   <span className="k-timeline-small">
                     {driveDistanceText(
                       entry.record.odometerDistance,
-                      vehicle.distanceUnits,
-                      vehicle.distanceFormat,
+                      vehicle.units.distanceUnits,
+                      vehicle.units.distanceFormat,
                     )}
                   </span>
                 </>
@@ -265,8 +265,8 @@ function NowRow({ vehicle }: { vehicle: Vehicle }) {
       <>
         <TextAddress
           address={vehicle.address ?? s.locating}
-          latitude={vehicle.latitude ?? 0}
-          longitude={vehicle.longitude ?? 0}
+          latitude={vehicle.driveState.latitude ?? 0}
+          longitude={vehicle.driveState.longitude ?? 0}
         />
         <span className="k-timeline-small">
           {status === 'charging' ? s.charging : status === 'idling' ? s.idling : s.parked}

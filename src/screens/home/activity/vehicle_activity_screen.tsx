@@ -114,9 +114,11 @@ export function storedFilters(
 
 /** Whether the service has recorded any event of the kind for the vehicle. */
 function hasRecordedData(vehicle: Vehicle, type: VehicleActivityType): boolean {
-  if (type === VehicleActivityType.charge) return vehicle.lastChargeCreatedAt !== undefined;
-  if (type === VehicleActivityType.drive) return vehicle.lastDriveCreatedAt !== undefined;
-  return vehicle.lastIdleCreatedAt !== undefined;
+  if (type === VehicleActivityType.charge)
+    return vehicle.historyMarkers.lastChargeCreatedAt !== undefined;
+  if (type === VehicleActivityType.drive)
+    return vehicle.historyMarkers.lastDriveCreatedAt !== undefined;
+  return vehicle.historyMarkers.lastIdleCreatedAt !== undefined;
 }
 
 /** The rows of a list read first: more than a screen shows, with the rows drawn beyond it. */
@@ -441,8 +443,8 @@ export function VehicleActivityScreen({
   const exportEvents = async () => {
     haptics().selectionClick();
     const answer = await database.exportHistory(pluralKey(type), vehicle.vin, [...selectedIds], {
-      distanceFormat: serviceDistanceFormat(vehicle),
-      temperatureFormat: serviceTemperatureFormat(vehicle),
+      distanceFormat: serviceDistanceFormat(vehicle.units),
+      temperatureFormat: serviceTemperatureFormat(vehicle.units),
       timezone: appInfo.timeZone(),
     });
     if ('url' in answer) {

@@ -74,12 +74,12 @@ export function alertVehicleOf(vehicle: Vehicle): AlertVehicle {
   const climate = vehicle._group('climate_state');
   return {
     vin: vehicle.vin,
-    metric: isMetric(vehicle),
-    celsius: isCelsius(vehicle),
-    pressureUnit: vehicle.tirePressureUnit,
-    odometer: vehicle.odometer,
-    model: vehicle.model,
-    modelYear: vehicle.modelYear,
+    metric: isMetric(vehicle.units),
+    celsius: isCelsius(vehicle.units),
+    pressureUnit: vehicle.units.tirePressureUnit,
+    odometer: vehicle.driveState.odometer,
+    model: vehicle.identity.model,
+    modelYear: vehicle.identity.modelYear,
     hasBioweaponMode: climate?.bioweapon_mode !== undefined,
     usesFleetTelemetry: record.uses_fleet_telemetry === true,
   };
@@ -138,7 +138,7 @@ export function AlertsScreen({ vehicle }: { vehicle: Vehicle }) {
   const promptCopyAlerts = () =>
     void DialogManager.show(
       <div className="k-alerts-dialog">
-        <span>{s.allVehiclesWillUseTheAlertSettingsFromVehicleName(vehicle.name)}</span>
+        <span>{s.allVehiclesWillUseTheAlertSettingsFromVehicleName(vehicle.identity.name)}</span>
         <span>{s.maintenanceMileageAndDatesWillRemainUniqueToEachVehicle}</span>
       </div>,
       {

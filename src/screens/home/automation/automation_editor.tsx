@@ -67,8 +67,12 @@ export interface EditorContext {
 
 /** Opens the editor on a private copy of the automation; returns without waiting. */
 export function openAutomationEditor(automation: Automation, context: EditorContext): void {
-  const copy = Automation.fromJson(automation.toJson());
-  void Modal.open(<EditAutomationModal automation={copy} {...context} />);
+  const copy = () => Automation.fromJson(automation.toJson());
+  // A stored automation as it was opened: the save writes only what changed since.
+  const stored = context.users.profile?.automations.some((item) => item.id === automation.id);
+  void Modal.open(
+    <EditAutomationModal automation={copy()} opened={stored ? copy() : undefined} {...context} />,
+  );
 }
 
 function choice<T>(value: T, text: string) {
@@ -90,10 +94,11 @@ function draftOptions(automation: Automation, capabilities: AutomationVehicle) {
 
 function EditAutomationModal({
   automation: draft,
+  opened,
   users,
   vehicle,
   capabilities,
-}: EditorContext & { automation: Automation }) {
+}: EditorContext & { automation: Automation; opened: Automation | undefined }) {
   const overlay = useOverlay();
   // The private copy: every edit goes to it, the profile sees it only on save.
   const [automation] = useState(draft);
@@ -143,7 +148,7 @@ function EditAutomationModal({
     void requestNotificationPermission();
     setSaving(true);
     try {
-      await users.addOrUpdateAutomation(automation);
+      await users.addOrUpdateAutomation(automation, opened);
       close();
     } catch {
       if (!isOpen()) return;

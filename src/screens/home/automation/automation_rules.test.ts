@@ -242,7 +242,11 @@ describe('new automations', () => {
 
 describe('the vehicles that Sync to fleet copies to', () => {
   it('takes the other active vehicles by name, then VIN, and leaves out the inactive one', () => {
-    const car = (vin: string, name: string, isActive = true) => ({ vin, name, isActive });
+    const car = (vin: string, name: string, isActive = true) => ({
+      vin,
+      isActive,
+      identity: { name },
+    });
     const fleet = [
       car('A', 'Zed'),
       car('D', 'Alpha', false),

@@ -318,11 +318,10 @@ export function automationTitle(automation: Automation, celsius: boolean): strin
 }
 
 /** The vehicles that receive a copy of the source's automations: the other active ones, by name then VIN. */
-export function fleetTargets<V extends { vin: string; name: string; isActive: boolean }>(
-  source: { vin: string },
-  vehicles: readonly V[],
-): V[] {
+export function fleetTargets<
+  V extends { vin: string; isActive: boolean; identity: { name: string } },
+>(source: { vin: string }, vehicles: readonly V[]): V[] {
   return vehicles
     .filter((vehicle) => vehicle.isActive && vehicle.vin !== source.vin)
-    .sort((a, b) => a.name.localeCompare(b.name) || a.vin.localeCompare(b.vin));
+    .sort((a, b) => a.identity.name.localeCompare(b.identity.name) || a.vin.localeCompare(b.vin));
 }

@@ -50,17 +50,17 @@ const logger = new Logger('AutomationScreen');
 export function automationVehicleOf(vehicle: Vehicle): AutomationVehicle {
   return {
     vin: vehicle.vin,
-    celsius: isCelsius(vehicle),
-    canSetChargingAmps: vehicle.canSetChargingAmps,
-    chargeCurrentRequestMax: vehicle.chargeCurrentRequestMax,
-    hasSunroof: vehicle.hasSunroof,
-    isCybertruck: vehicle.model === VehicleModel.cybertruck,
-    hasBioweaponMode: vehicle.hasBioweaponMode,
-    canFart: vehicle.canFart,
-    isHomeLinkNearby: vehicle.isHomeLinkNearby,
-    canConfigureCOP: vehicle.canConfigureCOP,
-    canConfigureCOPActivationTemperature: vehicle.canConfigureCOPActivationTemperature,
-    hasSteeringWheelHeater: vehicle.hasSteeringWheelHeater,
+    celsius: isCelsius(vehicle.units),
+    canSetChargingAmps: vehicle.identity.canSetChargingAmps,
+    chargeCurrentRequestMax: vehicle.charging.chargeCurrentRequestMax,
+    hasSunroof: vehicle.identity.hasSunroof,
+    isCybertruck: vehicle.identity.model === VehicleModel.cybertruck,
+    hasBioweaponMode: vehicle.identity.hasBioweaponMode,
+    canFart: vehicle.identity.canFart,
+    isHomeLinkNearby: vehicle.openings.isHomeLinkNearby,
+    canConfigureCOP: vehicle.identity.canConfigureCOP,
+    canConfigureCOPActivationTemperature: vehicle.identity.canConfigureCOPActivationTemperature,
+    hasSteeringWheelHeater: vehicle.identity.hasSteeringWheelHeater,
   };
 }
 
@@ -97,15 +97,18 @@ export function AutomationScreen({ vehicle }: { vehicle: Vehicle }) {
     void users.setAutomationsEnabled(vehicle, enabled).catch(showFailure);
 
   const promptCopyAutomations = () =>
-    void DialogManager.show(s.allVehiclesWillUseTheAutomationsFromVehicleName(vehicle.name), {
-      title: s.areYouSure,
-      actionLabel: s.confirm,
-      onAction: () => {
-        void users
-          .copyAutomations(vehicle, fleetTargets(vehicle, vehicles.active))
-          .catch(showFailure);
+    void DialogManager.show(
+      s.allVehiclesWillUseTheAutomationsFromVehicleName(vehicle.identity.name),
+      {
+        title: s.areYouSure,
+        actionLabel: s.confirm,
+        onAction: () => {
+          void users
+            .copyAutomations(vehicle, fleetTargets(vehicle, vehicles.active))
+            .catch(showFailure);
+        },
       },
-    });
+    );
 
   const syncTimezone = async () => {
     const stored = users.profile?.automationTimezone;
@@ -158,7 +161,7 @@ export function AutomationScreen({ vehicle }: { vehicle: Vehicle }) {
             }
           />
           <AppBarButton
-            semanticLabel="Menu"
+            semanticLabel={s.menu}
             icon={<Glyph glyph={0xf141} style="regular" size={20} />}
             onPressed={showActionSheet}
           />
@@ -231,7 +234,7 @@ function AutomationTile({
     const changed = Automation.fromJson(automation.toJson());
     changed.enabled = enabled;
     void users
-      .addOrUpdateAutomation(changed)
+      .addOrUpdateAutomation(changed, automation)
       .catch(() =>
         DialogManager.show(s.checkYourConnectionAndTryAgain, { title: s.unableToSaveAutomation }),
       );

@@ -36,20 +36,31 @@ function climateSchedule(users: UserService, vehicle: HasVin): Automation | unde
  */
 export function openScheduleClimateModal(users: UserService, vehicle: HasVin): void {
   const existing = climateSchedule(users, vehicle);
+  // The stored schedule as it was opened: the save writes only what changed since.
+  const opened = existing && Automation.fromJson(existing.toJson());
   const automation = existing
     ? Automation.fromJson(existing.toJson())
     : newClimateSchedule(vehicle.vin);
-  void Modal.open(<ScheduleClimateModal users={users} vehicle={vehicle} automation={automation} />);
+  void Modal.open(
+    <ScheduleClimateModal
+      users={users}
+      vehicle={vehicle}
+      automation={automation}
+      opened={opened}
+    />,
+  );
 }
 
 function ScheduleClimateModal({
   users,
   vehicle,
   automation,
+  opened,
 }: {
   users: UserService;
   vehicle: HasVin;
   automation: Automation;
+  opened: Automation | undefined;
 }) {
   const s = S.current;
   const overlay = useOverlay();
@@ -74,7 +85,7 @@ function ScheduleClimateModal({
   const save = () => {
     haptics().selectionClick();
     void users
-      .addOrUpdateAutomation(draft)
+      .addOrUpdateAutomation(draft, opened)
       .catch(() =>
         DialogManager.show(s.checkYourConnectionAndTryAgain, { title: s.unableToScheduleClimate }),
       );

@@ -36,7 +36,7 @@ const maxLimit = 100;
 
 /** The range at the charge limit, in the user's unit; 0 without a limit or a range. */
 export function rangeAtLimit(vehicle: Vehicle): number {
-  const { maxRange, chargeLimit } = vehicle;
+  const { maxRange, chargeLimit } = vehicle.charging;
   if (maxRange === undefined || chargeLimit === undefined) return 0;
   return Math.round((maxRange * chargeLimit) / 100);
 }
@@ -45,16 +45,16 @@ function ChargeLimitControl({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const dark = useIsDark();
   // A limit the vehicle reports outside the slider's range rests at its nearest end.
-  const value = Math.min(maxLimit, Math.max(minLimit, vehicle.chargeLimit ?? minLimit));
+  const value = Math.min(maxLimit, Math.max(minLimit, vehicle.charging.chargeLimit ?? minLimit));
   return (
     <div className="k-charge-limit">
       <div className="k-charge-limit-header" data-testid="charge-limit-header">
         <span className="k-charge-limit-faint">{upperCaseText(s.chargeLimit)} </span>
         <span>
-          {rangeAtLimit(vehicle)} {upperCaseText(vehicle.distanceFormat)}{' '}
+          {rangeAtLimit(vehicle)} {upperCaseText(vehicle.units.distanceFormat)}{' '}
         </span>
         <span className="k-charge-limit-bullet">•</span>
-        <span> {Math.trunc(vehicle.chargeLimit ?? minLimit)}%</span>
+        <span> {Math.trunc(vehicle.charging.chargeLimit ?? minLimit)}%</span>
       </div>
       <input
         type="range"
@@ -87,19 +87,19 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
     <CurrentRangeHighlight key="range" vehicle={vehicle} />,
     <CurrentDrainHighlight key="drain" vehicle={vehicle} />,
   ];
-  if (vehicle.energyRemaining !== undefined) {
+  if (vehicle.charging.energyRemaining !== undefined) {
     highlights.push(<CurrentEnergyRemainingHighlight key="energy" vehicle={vehicle} />);
   }
-  if (vehicle.moduleTempMin !== undefined) {
+  if (vehicle.charging.moduleTempMin !== undefined) {
     highlights.push(<CurrentBatteryTemperatureHighlight key="temperature" vehicle={vehicle} />);
   }
-  if (vehicle.packCurrent !== undefined) {
+  if (vehicle.charging.packCurrent !== undefined) {
     highlights.push(<PackAmperageHighlight key="amperage" vehicle={vehicle} />);
   }
-  if (vehicle.packVoltage !== undefined) {
+  if (vehicle.charging.packVoltage !== undefined) {
     highlights.push(<PackVoltageHighlight key="voltage" vehicle={vehicle} />);
   }
-  if (vehicle.lifetimeEnergyUsed !== undefined) {
+  if (vehicle.charging.lifetimeEnergyUsed !== undefined) {
     highlights.push(<TotalEnergyUsedHighlight key="lifetime" vehicle={vehicle} />);
   }
   return (

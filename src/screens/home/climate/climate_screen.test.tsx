@@ -151,7 +151,7 @@ describe('the seat buttons', () => {
     });
     await act(async () => vi.advanceTimersByTimeAsync(1000));
     expect(commands()).toEqual([['command/set_seat_cool', { seat: 'front_right', level: '1' }]]);
-    expect(vehicle.getSeatHeatingLevel('frontRight' as never)).toBe(0);
+    expect(vehicle.climate.getSeatHeatingLevel('frontRight' as never)).toBe(0);
   });
 
   it('ask heat or cool for an idle ventilated seat, and send nothing when dismissed', async () => {

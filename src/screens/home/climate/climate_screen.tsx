@@ -46,9 +46,13 @@ export function steppedTemperature(setting: number, celsius: boolean, up: boolea
 
 /** The new cabin temperature (Celsius) kept within the vehicle's range. */
 export function clampedTemperature(vehicle: Vehicle, celsius: number): number {
-  const fahrenheit = !isCelsius(vehicle);
-  const min = fahrenheit ? fahrenheitToCelsius(vehicle.minAvailableTemp) : vehicle.minAvailableTemp;
-  const max = fahrenheit ? fahrenheitToCelsius(vehicle.maxAvailableTemp) : vehicle.maxAvailableTemp;
+  const fahrenheit = !isCelsius(vehicle.units);
+  const min = fahrenheit
+    ? fahrenheitToCelsius(vehicle.climate.minAvailableTemp)
+    : vehicle.climate.minAvailableTemp;
+  const max = fahrenheit
+    ? fahrenheitToCelsius(vehicle.climate.maxAvailableTemp)
+    : vehicle.climate.maxAvailableTemp;
   return Math.min(max, Math.max(min, celsius));
 }
 
@@ -58,11 +62,11 @@ export function temperatureDisplay(vehicle: Vehicle): {
   canDecrease: boolean;
   canIncrease: boolean;
 } {
-  const s = vehicle.driverTempSetting;
+  const s = vehicle.climate.driverTempSetting;
   if (s === undefined) return { text: '--', canDecrease: false, canIncrease: false };
-  const atMax = vehicle.maxAvailableTemp <= s;
-  const atMin = vehicle.minAvailableTemp >= s;
-  const celsius = isCelsius(vehicle);
+  const atMax = vehicle.climate.maxAvailableTemp <= s;
+  const atMin = vehicle.climate.minAvailableTemp >= s;
+  const celsius = isCelsius(vehicle.units);
   const text = atMax
     ? upperCaseText(S.current.hi)
     : atMin
@@ -74,7 +78,8 @@ export function temperatureDisplay(vehicle: Vehicle): {
 /** The weather where the vehicle stands, in the app bar; it opens the weather screen. */
 function MiniWeather({ vehicle }: { vehicle: Vehicle }) {
   const code = vehicle.weather.icon.codePoint;
-  const temperature = vehicle.outsideTempFormatted ?? vehicle.nearByTempFormatted ?? '--';
+  const temperature =
+    vehicle.climate.outsideTempFormatted ?? vehicle.climate.nearByTempFormatted ?? '--';
   return (
     <OpacityButton
       pressedOpacity={0.8}
@@ -103,7 +108,7 @@ function AirAnimation({ shown }: { shown: boolean }) {
 function InteriorTemperature({ vehicle }: { vehicle: Vehicle }) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const on = vehicle.isClimateOn;
+  const on = vehicle.climate.isClimateOn;
   return (
     <div className="k-interior">
       <div className="k-interior-side">
@@ -113,7 +118,7 @@ function InteriorTemperature({ vehicle }: { vehicle: Vehicle }) {
         label={s.interior}
         value={
           <span className="k-interior-value k-text-display-small">
-            {vehicle.insideTempFormatted ?? '--'}°
+            {vehicle.climate.insideTempFormatted ?? '--'}°
           </span>
         }
       />
@@ -164,10 +169,10 @@ function TemperatureControl({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const display = temperatureDisplay(vehicle);
   const step = (up: boolean) => {
-    const setting = vehicle.driverTempSetting;
+    const setting = vehicle.climate.driverTempSetting;
     if (setting === undefined) return;
     haptics().selectionClick();
-    const next = steppedTemperature(setting, isCelsius(vehicle), up);
+    const next = steppedTemperature(setting, isCelsius(vehicle.units), up);
     vehicle.setTemperature(clampedTemperature(vehicle, next));
   };
   return (
@@ -211,12 +216,12 @@ export function nextSeatLevel(level: number): number {
 function SeatControl({ vehicle, seat }: { vehicle: Vehicle; seat: Seat }) {
   const s = useS();
   const dark = useIsDark();
-  const heatLevel = vehicle.getSeatHeatingLevel(seat) ?? 0;
-  const coolLevel = vehicle.getSeatCoolingLevel(seat) ?? 0;
+  const heatLevel = vehicle.climate.getSeatHeatingLevel(seat) ?? 0;
+  const coolLevel = vehicle.climate.getSeatCoolingLevel(seat) ?? 0;
   const useCool = coolLevel >= 1;
-  const canCool = vehicle.getSeatCoolingLevel(seat) !== undefined;
+  const canCool = vehicle.climate.getSeatCoolingLevel(seat) !== undefined;
   const level = useCool ? coolLevel : heatLevel;
-  const on = vehicle.isClimateOn;
+  const on = vehicle.climate.isClimateOn;
 
   const heat = () => {
     // Heating and cooling of one seat exclude each other: the fan stops locally first.
@@ -286,12 +291,12 @@ function ClimateList({ vehicle }: { vehicle: Vehicle }) {
   useVehicleUpdates(vehicle);
   const seats = (list: Seat[]) =>
     list
-      .filter((seat) => vehicle.getSeatHeatingLevel(seat) !== undefined)
+      .filter((seat) => vehicle.climate.getSeatHeatingLevel(seat) !== undefined)
       .map((seat) => <SeatControl key={seat} vehicle={vehicle} seat={seat} />);
   const props = { vehicle, iconOnly: false };
   return (
     <div className="k-climate-list">
-      {vehicle.hasSteeringWheelHeater && (
+      {vehicle.identity.hasSteeringWheelHeater && (
         <div className="k-climate-row">
           <HeatedSteeringWheelControl vehicle={vehicle} iconOnly />
         </div>
@@ -310,13 +315,13 @@ function ClimateList({ vehicle }: { vehicle: Vehicle }) {
       <div className="k-climate-controls">
         <DogModeControl {...props} />
         <CampModeControl {...props} />
-        {vehicle.hasBioweaponMode && <BioDefenseControl {...props} />}
+        {vehicle.identity.hasBioweaponMode && <BioDefenseControl {...props} />}
       </div>
       <div style={{ height: 25 }} />
       <div className="k-climate-controls">
         <ClimateToggleControl {...props} />
         <MaxDefrostControl {...props} />
-        {vehicle.canConfigureCOP && <CabinOverheatProtectionControl {...props} />}
+        {vehicle.identity.canConfigureCOP && <CabinOverheatProtectionControl {...props} />}
       </div>
     </div>
   );

@@ -44,8 +44,8 @@ function Row({ children }: { children: ReactNode }) {
  */
 export function ControlsScreen({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
-  const doors = vehicle.canUnlatchOrOpenDoors;
-  const homeLinkKnown = vehicle.isHomeLinkNearby !== undefined;
+  const doors = vehicle.identity.canUnlatchOrOpenDoors;
+  const homeLinkKnown = vehicle.openings.isHomeLinkNearby !== undefined;
   const props = { vehicle, iconOnly: false };
   return (
     <CustomScaffold
@@ -85,7 +85,7 @@ export function ControlsScreen({ vehicle }: { vehicle: Vehicle }) {
             <FrontTrunkControl {...props} />
             <RearTrunkControl {...props} />
           </Row>
-          {vehicle.model === VehicleModel.cybertruck && (
+          {vehicle.identity.model === VehicleModel.cybertruck && (
             <>
               <Y height={40} />
               <Row>
@@ -109,7 +109,7 @@ export function ControlsScreen({ vehicle }: { vehicle: Vehicle }) {
             <FlashControl {...props} />
             <HonkControl {...props} />
           </Row>
-          {vehicle.hasSunroof && (
+          {vehicle.identity.hasSunroof && (
             <>
               <Y height={40} />
               <Row>
@@ -125,7 +125,7 @@ export function ControlsScreen({ vehicle }: { vehicle: Vehicle }) {
           </Row>
           <Y height={40} />
           <Row>
-            {vehicle.hasSentry && <SentryControl {...props} />}
+            {vehicle.identity.hasSentry && <SentryControl {...props} />}
             <ValetControl {...props} />
           </Row>
         </div>

@@ -146,7 +146,7 @@ function CategorySection({
               <DataProfileModule
                 key={`${item.field}-${position}`}
                 item={item}
-                vehicle={vehicle}
+                vehicle={vehicle.units}
                 isActive={isActive}
                 showChart={!isCompactMode}
                 isSingleColumn={layout.columns === 1}

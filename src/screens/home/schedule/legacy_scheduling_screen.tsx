@@ -24,7 +24,7 @@ import './schedule.css';
 
 /** "For" and the place the vehicle's legacy schedule applies to. */
 export function legacyLocationText(vehicle: Vehicle, places: SavedPlaces): string {
-  const { latitude, longitude } = vehicle;
+  const { latitude, longitude } = vehicle.driveState;
   if (latitude === undefined || longitude === undefined) return S.current.unknown;
   return formatAddress(vehicle.address ?? S.current.locating, latitude, longitude, places);
 }

@@ -60,7 +60,10 @@ export function SchedulingScreen({ vehicle }: { vehicle: Vehicle }) {
   }, [vehicle]);
   const precondition = vehicle.preconditioningScheduleData?.preconditionSchedules ?? [];
   const charge = vehicle.chargeScheduleData?.chargeSchedules ?? [];
-  const position = { latitude: vehicle.latitude, longitude: vehicle.longitude };
+  const position = {
+    latitude: vehicle.driveState.latitude,
+    longitude: vehicle.driveState.longitude,
+  };
   return (
     <CustomScaffold
       title={s.schedule}

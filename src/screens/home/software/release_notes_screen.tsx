@@ -90,8 +90,8 @@ export function releaseNotesTitle(
   version: string | undefined,
 ): string {
   if (version !== undefined) return version;
-  if (!showUpdateNotes) return vehicle.version;
-  const update = vehicle.softwareUpdate;
+  if (!showUpdateNotes) return vehicle.identity.version;
+  const update = vehicle.identity.softwareUpdate;
   if (update?.status === SoftwareUpdateStatus.none) return S.current.none;
   const short = update?.shortVersion ?? '';
   return short.trim() !== '' ? short : S.current.unknown;

@@ -25,7 +25,7 @@ const pollRounds = 40;
 const pollIntervalMs = 250;
 
 /** The update of the vehicle's record as it is now. */
-const updateOf = (vehicle: Vehicle): SoftwareUpdate | undefined => vehicle.softwareUpdate;
+const updateOf = (vehicle: Vehicle): SoftwareUpdate | undefined => vehicle.identity.softwareUpdate;
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -67,8 +67,8 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
     };
   }, []);
 
-  const update = vehicle.softwareUpdate;
-  const buttons = updateButtons(update, vehicle.canShowReleaseNotes);
+  const update = vehicle.identity.softwareUpdate;
+  const buttons = updateButtons(update, vehicle.identity.canShowReleaseNotes);
 
   const setUpdate = async (schedule: boolean, seconds = 0) => {
     const start = updateOf(vehicle);
@@ -123,8 +123,8 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
   return (
     <div className="k-software-page">
       <div className="k-software-column">
-        <CenteredHighlight label={s.currentVersion} value={vehicle.version} />
-        {vehicle.canShowReleaseNotes && (
+        <CenteredHighlight label={s.currentVersion} value={vehicle.identity.version} />
+        {vehicle.identity.canShowReleaseNotes && (
           <ThreeQuartersMobileWidth className="k-software-gap-16">
             <SecondaryButton
               label={s.releaseNotes}
@@ -135,7 +135,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
         <div className="k-software-gap-40" />
         <CenteredHighlight
           label={s.updateVersion}
-          value={updateHeadline(update, vehicle.warningTimeUntilUpdateInstallation)}
+          value={updateHeadline(update, vehicle.identity.warningTimeUntilUpdateInstallation)}
         />
         <div className="k-software-gap-16" />
         {buttons.cancel && (

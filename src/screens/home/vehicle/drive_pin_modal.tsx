@@ -33,7 +33,7 @@ export function DrivePinModal({ vehicle }: { vehicle: Vehicle }) {
         {s.requireAPinBeforeTheVehicleCanBeDriven}
       </div>
       <div className="k-vehicle-modal-block">
-        {vehicle.isDrivePinEnabled === true ? (
+        {vehicle.openings.isDrivePinEnabled === true ? (
           <PrimaryButton
             label={s.disable}
             isDestructive

@@ -14,7 +14,7 @@ export function GuestModeModal({ vehicle }: { vehicle: Vehicle }) {
   const [isEnabling, enabling] = useProgress();
   const [isDisabling, disabling] = useProgress();
   // Read when a flag changes: the sheet redraws with the vehicle's edit after a success.
-  const state = vehicle.isGuestModeEnabled;
+  const state = vehicle.openings.isGuestModeEnabled;
 
   const enable = () => {
     haptics().selectionClick();

@@ -33,7 +33,7 @@ export function ManageDriver({ vehicle, driver }: { vehicle: Vehicle; driver: Dr
   const remove = async () => {
     haptics().selectionClick();
     const confirmed = await askToConfirm(
-      s.drivernameWillBeRemovedFromVehiclename(driver.formattedName, vehicle.name),
+      s.drivernameWillBeRemovedFromVehiclename(driver.formattedName, vehicle.identity.name),
       { title: s.areYouSure, actionLabel: s.remove, isDestructive: true },
     );
     if (!confirmed) return;

@@ -28,7 +28,7 @@ export function telemetryHint(
   vehicle: Vehicle,
 ): { id: string; title: string; text: string } | undefined {
   const s = S.current;
-  if (vehicle.isFleetTelemetrySafetyScreenStreamingToggleEnabled === false) {
+  if (vehicle.telemetry.isFleetTelemetrySafetyScreenStreamingToggleEnabled === false) {
     return {
       id: 'safety-screen-streaming-toggle-disabled',
       title: s.insufficientPermissions,
@@ -36,13 +36,13 @@ export function telemetryHint(
     };
   }
   if (
-    vehicle.isFleetTelemetryEnabled &&
-    vehicle.isFleetTelemetrySynced &&
-    vehicle.lastFleetTelemetrySignalAt === undefined
+    vehicle.telemetry.isFleetTelemetryEnabled &&
+    vehicle.telemetry.isFleetTelemetrySynced &&
+    vehicle.telemetry.lastFleetTelemetrySignalAt === undefined
   ) {
     const text = vehicle.isAsleep
       ? s.dataWillBeReportedOnceTheVehicleIsAwake
-      : vehicle.hasPhoneKey
+      : vehicle.identity.hasPhoneKey
         ? s.makeSureThatNoNetworkSoftwareIsInterferingWithThe
         : s.makeSureThatSafetyAllowThirdpartyAppDataStreamingIs;
     return { id: 'no-data-received', title: s.noDataReceived, text };
@@ -95,9 +95,10 @@ export function ManageTelemetry({ vehicle }: { vehicle: Vehicle }) {
   useEffect(() => {
     shown.current = true;
     void vehicle.refreshFleetTelemetryConfig().then(() => {
-      const failure = vehicle.fleetTelemetryConfigError;
+      const failure = vehicle.telemetry.fleetTelemetryConfigError;
       if (failure !== undefined) setError(failure);
-      else if (!vehicle.isFleetTelemetryConfigLoaded) setError(S.current.unableToLoadPeriod);
+      else if (!vehicle.telemetry.isFleetTelemetryConfigLoaded)
+        setError(S.current.unableToLoadPeriod);
       if (shown.current) setLoading(false);
     });
     return () => {
@@ -134,8 +135,8 @@ export function ManageTelemetry({ vehicle }: { vehicle: Vehicle }) {
   } else if (error !== undefined) {
     body = <span className="k-sharing-centre">{error}</span>;
   } else {
-    const enabled = vehicle.isFleetTelemetryEnabled;
-    const signal = vehicle.lastFleetTelemetrySignalAt;
+    const enabled = vehicle.telemetry.isFleetTelemetryEnabled;
+    const signal = vehicle.telemetry.lastFleetTelemetrySignalAt;
     const hint = telemetryHint(vehicle);
     body = (
       <>
@@ -150,7 +151,7 @@ export function ManageTelemetry({ vehicle }: { vehicle: Vehicle }) {
             trailing={
               !enabled ? (
                 <Mark ok={false} />
-              ) : vehicle.isFleetTelemetrySynced ? (
+              ) : vehicle.telemetry.isFleetTelemetrySynced ? (
                 <Mark ok />
               ) : (
                 <Pending />
@@ -164,7 +165,9 @@ export function ManageTelemetry({ vehicle }: { vehicle: Vehicle }) {
                 <Mark ok={false} />
               ) : (
                 <span>
-                  {vehicle.isFleetTelemetryUpdateAvailable ? s.updateAvailable : s.upToDate}
+                  {vehicle.telemetry.isFleetTelemetryUpdateAvailable
+                    ? s.updateAvailable
+                    : s.upToDate}
                 </span>
               )
             }
@@ -192,7 +195,7 @@ export function ManageTelemetry({ vehicle }: { vehicle: Vehicle }) {
             label={s.learnMore}
             onPressed={() => void openUrl(`${config().helpUrl}/article/128-direct-telemetry`)}
           />
-          {enabled && vehicle.isFleetTelemetryUpdateAvailable && (
+          {enabled && vehicle.telemetry.isFleetTelemetryUpdateAvailable && (
             <PrimaryButton
               label={s.applyUpdate}
               isLoading={isEnabling}

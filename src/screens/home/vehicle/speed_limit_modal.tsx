@@ -17,7 +17,7 @@ function hasNoSpeedLimitPin(vehicle: Vehicle): boolean {
 
 /** A limit entered in the user's unit, in whole miles per hour as the vehicle takes it. */
 export function toMph(vehicle: Vehicle, value: number): number {
-  return isMetric(vehicle) ? Math.round(speedInMph(value, vehicle)) : value;
+  return isMetric(vehicle.units) ? Math.round(speedInMph(value, vehicle.units)) : value;
 }
 
 /**
@@ -31,8 +31,8 @@ export function SpeedLimitModal({ vehicle }: { vehicle: Vehicle }) {
   const [isDisabling, disabling] = useProgress();
   const [isSettingLimit, settingLimit] = useProgress();
   const [isRemovingPin, removingPin] = useProgress();
-  const limit = vehicle.speedLimit;
-  const enabled = vehicle.isSpeedLimitEnabled;
+  const limit = vehicle.openings.speedLimit;
+  const enabled = vehicle.openings.isSpeedLimitEnabled;
 
   const switchMode = async (enable: boolean) => {
     const answer = await askForPin({
@@ -64,8 +64,8 @@ export function SpeedLimitModal({ vehicle }: { vehicle: Vehicle }) {
   };
 
   const setSpeedLimit = async () => {
-    const min = vehicle.speedLimitMin;
-    const max = vehicle.speedLimitMax;
+    const min = vehicle.openings.speedLimitMin;
+    const max = vehicle.openings.speedLimitMax;
     const value = await openValueEditor(
       s.save,
       undefined,
@@ -73,10 +73,10 @@ export function SpeedLimitModal({ vehicle }: { vehicle: Vehicle }) {
       max,
       min,
       s.setSpeedLimit,
-      vehicle.speedFormat,
+      vehicle.units.speedFormat,
       { hint: `${min}-${max}` },
     );
-    if (value === undefined || value === vehicle.speedLimit) return;
+    if (value === undefined || value === vehicle.openings.speedLimit) return;
     await settingLimit(() => vehicle.setSpeedLimit(toMph(vehicle, value)));
   };
 
@@ -88,7 +88,7 @@ export function SpeedLimitModal({ vehicle }: { vehicle: Vehicle }) {
       </div>
       <div className="k-vehicle-modal-row">
         <SecondaryButton
-          label={`${limit ?? s.set} ${vehicle.speedFormat}`}
+          label={`${limit ?? s.set} ${vehicle.units.speedFormat}`}
           icon={<Glyph glyph={0xf627} style="regular" />}
           isLoading={isSettingLimit}
           onPressed={() => void setSpeedLimit()}

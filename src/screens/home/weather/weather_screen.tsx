@@ -31,23 +31,26 @@ export interface WeatherDetails {
 }
 
 export function weatherDetails(vehicle: Vehicle, weather: WeatherState): WeatherDetails {
-  const imperial = !isMetric(vehicle);
+  const imperial = !isMetric(vehicle.units);
   const time = (value: TimeOfDay) => formatTimeOfDay(value);
   const wind = Math.round(weather.windSpeed);
   const visibilityKm = weather.visibility / 1000;
   return {
     sunrise: time(weather.sunrise),
     sunset: time(weather.sunset),
-    feelsLike: `${vehicle.nearByFeelsLikeTempFormatted ?? '--'}°`,
-    wind: withUnit(String(Math.round(kilometresIn(wind, vehicle))), vehicle.speedFormat),
+    feelsLike: `${vehicle.climate.nearByFeelsLikeTempFormatted ?? '--'}°`,
+    wind: withUnit(
+      String(Math.round(kilometresIn(wind, vehicle.units))),
+      vehicle.units.speedFormat,
+    ),
     humidity: `${weather.humidity}%`,
     pressure: imperial
       ? `${formatNumber(weather.pressurePsi, 1)} psi`
       : `${weather.pressureHpa} hPa`,
     cloudiness: `${weather.cloudiness}%`,
     visibility: withUnit(
-      formatNumber(kilometresIn(visibilityKm, vehicle), 1),
-      vehicle.distanceFormat,
+      formatNumber(kilometresIn(visibilityKm, vehicle.units), 1),
+      vehicle.units.distanceFormat,
     ),
   };
 }
@@ -85,9 +88,12 @@ export function WeatherScreen({ vehicle }: { vehicle: Vehicle }) {
                 <DuotoneIcon icon={icon} size={100} color={role('onSurface')} />
               )}
               <div className="k-weather-temperatures">
-                <Temperature value={`${vehicle.outsideTempFormatted ?? '--'}°`} caption={s.atCar} />
                 <Temperature
-                  value={`${vehicle.nearByTempFormatted ?? '--'}°`}
+                  value={`${vehicle.climate.outsideTempFormatted ?? '--'}°`}
+                  caption={s.atCar}
+                />
+                <Temperature
+                  value={`${vehicle.climate.nearByTempFormatted ?? '--'}°`}
                   caption={weather.location ?? s.unknown}
                 />
               </div>

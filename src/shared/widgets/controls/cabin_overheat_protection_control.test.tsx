@@ -90,6 +90,6 @@ describe('CabinOverheatProtectionControl', () => {
     expect(
       within(sheet).getByRole('button', { name: /^Activation Temperature, / }).textContent,
     ).toContain('30°C');
-    expect(vehicle.cabinOverheatProtection).toBe(CabinOverheatProtection.fanOnly);
+    expect(vehicle.climate.cabinOverheatProtection).toBe(CabinOverheatProtection.fanOnly);
   });
 });

@@ -40,8 +40,8 @@ export function buildCabinProtectionItems(
 ): DropdownChoice<CabinOverheatProtection>[] {
   const modes = [CabinOverheatProtection.on, CabinOverheatProtection.off];
   if (
-    vehicle.supportsFanOnlyCabinOverheatProtection === true ||
-    vehicle.cabinOverheatProtection === CabinOverheatProtection.fanOnly
+    vehicle.identity.supportsFanOnlyCabinOverheatProtection === true ||
+    vehicle.climate.cabinOverheatProtection === CabinOverheatProtection.fanOnly
   ) {
     modes.push(CabinOverheatProtection.fanOnly);
   }
@@ -52,7 +52,7 @@ function temperatureText(
   vehicle: Vehicle,
   temperature: CabinOverheatProtectionActivationTemperature | undefined,
 ): string {
-  return getCabinOverheatProtectionTemperatureFormatted(temperature, isCelsius(vehicle));
+  return getCabinOverheatProtectionTemperatureFormatted(temperature, isCelsius(vehicle.units));
 }
 
 export function buildCabinProtectionTemperatureItems(
@@ -72,11 +72,11 @@ export function buildCabinProtectionTemperatureItems(
 function CabinOverheatProtectionModal({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const [mode, setMode] = useState(
-    () => vehicle.cabinOverheatProtection ?? CabinOverheatProtection.off,
+    () => vehicle.climate.cabinOverheatProtection ?? CabinOverheatProtection.off,
   );
   const [temperature, setTemperature] = useState(
     () =>
-      vehicle.cabinOverheatProtectionActivationTemperature ??
+      vehicle.climate.cabinOverheatProtectionActivationTemperature ??
       CabinOverheatProtectionActivationTemperature.high,
   );
   return (
@@ -100,7 +100,7 @@ function CabinOverheatProtectionModal({ vehicle }: { vehicle: Vehicle }) {
         />
       </div>
       <div className="k-cop-row is-second">
-        {vehicle.canConfigureCOPActivationTemperature ? (
+        {vehicle.identity.canConfigureCOPActivationTemperature ? (
           <DropdownSetting
             label={s.activationTemperature}
             items={buildCabinProtectionTemperatureItems(vehicle)}
@@ -118,7 +118,10 @@ function CabinOverheatProtectionModal({ vehicle }: { vehicle: Vehicle }) {
             label={s.activationTemperature}
             trailing={
               <span className="k-cop-fixed">
-                {temperatureText(vehicle, vehicle.cabinOverheatProtectionActivationTemperature)}
+                {temperatureText(
+                  vehicle,
+                  vehicle.climate.cabinOverheatProtectionActivationTemperature,
+                )}
               </span>
             }
           />
@@ -137,7 +140,7 @@ export function openCabinOverheatProtectionModal(vehicle: Vehicle): void {
 export function CabinOverheatProtectionControl({ vehicle }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const mode = vehicle.cabinOverheatProtection;
+  const mode = vehicle.climate.cabinOverheatProtection;
   return (
     <ControlButton
       label={s.cabinProtection}

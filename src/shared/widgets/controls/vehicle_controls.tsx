@@ -80,7 +80,7 @@ export function ToggleLockControl({ vehicle, iconOnly }: VehicleControlProps) {
   const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
   const s = useS();
-  const locked = vehicle.isLocked;
+  const locked = vehicle.openings.isLocked;
   return (
     <ControlButton
       label={locked ? s.unlock : s.lock}
@@ -117,7 +117,7 @@ function doorWording(
   all: boolean,
   confirmations: DoorConfirmations,
 ): { label: string; confirmation: string } {
-  if (vehicle.model === VehicleModel.modelX) {
+  if (vehicle.identity.model === VehicleModel.modelX) {
     const label = open ? (all ? s.closeAll : s.close) : all ? s.openAll : s.open;
     return { label, confirmation: open ? confirmations.close : confirmations.open };
   }
@@ -152,7 +152,7 @@ function DoorControl({
   const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   const s = useS();
   const wording = doorWording(s, vehicle, open, all, confirmation);
-  const closes = open && vehicle.canOpenAndCloseDoors;
+  const closes = open && vehicle.identity.canOpenAndCloseDoors;
   return (
     <ControlButton
       label={wording.label}
@@ -173,12 +173,12 @@ function DoorControl({
 export function AllDoorsControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const modelX = vehicle.model === VehicleModel.modelX;
+  const modelX = vehicle.identity.model === VehicleModel.modelX;
   return (
     <DoorControl
       vehicle={vehicle}
       iconOnly={iconOnly}
-      open={vehicle.hasOpenDoor}
+      open={vehicle.openings.hasOpenDoor}
       all
       picture={modelX ? <ModelXAllDoors /> : <AllDoors />}
       iconScale={modelX ? 1.1 : 1.15}
@@ -208,7 +208,9 @@ const singleDoors = {
   frontLeft: {
     name: (s) => s.frontLeftDoor,
     isOpen: (vehicle) =>
-      vehicle.isRightHandDrive ? vehicle.isPassengerDoorOpen : vehicle.isDriverDoorOpen,
+      vehicle.identity.isRightHandDrive
+        ? vehicle.openings.isPassengerDoorOpen
+        : vehicle.openings.isDriverDoorOpen,
     picture: () => <FrontLeftDoor />,
     confirmation: (s) => ({
       open: s.thisWillOpenTheFrontLeftDoor,
@@ -221,7 +223,9 @@ const singleDoors = {
   frontRight: {
     name: (s) => s.frontRightDoor,
     isOpen: (vehicle) =>
-      vehicle.isRightHandDrive ? vehicle.isDriverDoorOpen : vehicle.isPassengerDoorOpen,
+      vehicle.identity.isRightHandDrive
+        ? vehicle.openings.isDriverDoorOpen
+        : vehicle.openings.isPassengerDoorOpen,
     picture: () => <FrontRightDoor />,
     confirmation: (s) => ({
       open: s.thisWillOpenTheFrontRightDoor,
@@ -234,7 +238,9 @@ const singleDoors = {
   rearLeft: {
     name: (s) => s.rearLeftDoor,
     isOpen: (vehicle) =>
-      vehicle.isRightHandDrive ? vehicle.isRearPassengerDoorOpen : vehicle.isRearDriverDoorOpen,
+      vehicle.identity.isRightHandDrive
+        ? vehicle.openings.isRearPassengerDoorOpen
+        : vehicle.openings.isRearDriverDoorOpen,
     picture: () => <RearLeftDoor />,
     confirmation: (s) => ({
       open: s.thisWillOpenTheRearLeftDoor,
@@ -247,7 +253,9 @@ const singleDoors = {
   rearRight: {
     name: (s) => s.rearRightDoor,
     isOpen: (vehicle) =>
-      vehicle.isRightHandDrive ? vehicle.isRearDriverDoorOpen : vehicle.isRearPassengerDoorOpen,
+      vehicle.identity.isRightHandDrive
+        ? vehicle.openings.isRearDriverDoorOpen
+        : vehicle.openings.isRearPassengerDoorOpen,
     picture: () => <RearRightDoor />,
     confirmation: (s) => ({
       open: s.thisWillOpenTheRearRightDoor,
@@ -307,7 +315,7 @@ export function FrontTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
       label={s.front}
       icon={<FrontTrunk />}
       iconScale={1.2}
-      isActive={vehicle.isFrontTrunkOpen}
+      isActive={vehicle.openings.isFrontTrunkOpen}
       onPressed={() => vehicle.openFrontTrunk()}
       showLoading
       haptic
@@ -323,7 +331,7 @@ export function RearTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
   const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
   const s = useS();
-  const open = vehicle.isRearTrunkOpen;
+  const open = vehicle.openings.isRearTrunkOpen;
   return (
     <ControlButton
       label={s.rear}
@@ -335,7 +343,9 @@ export function RearTrunkControl({ vehicle, iconOnly }: VehicleControlProps) {
       haptic
       requiresConfirmation={confirmationPrompts}
       confirmationText={
-        open && vehicle.hasPowerLiftGate ? s.thisWillCloseTheRearTrunk : s.thisWillOpenTheRearTrunk
+        open && vehicle.identity.hasPowerLiftGate
+          ? s.thisWillCloseTheRearTrunk
+          : s.thisWillOpenTheRearTrunk
       }
       confirmationActionLabel={s.activate}
       iconOnly={iconOnly}
@@ -352,7 +362,7 @@ export function OpenTonneauControl({ vehicle, iconOnly }: VehicleControlProps) {
       label={s.openTonneau}
       icon={<TonneauOpen />}
       iconScale={1}
-      isActive={vehicle.isTonneauOpen}
+      isActive={vehicle.openings.isTonneauOpen}
       onPressed={() => vehicle.openTonneau()}
     />
   );
@@ -367,7 +377,7 @@ export function CloseTonneauControl({ vehicle, iconOnly }: VehicleControlProps) 
       label={s.closeTonneau}
       icon={<TonneauClosed />}
       iconScale={1}
-      isActive={vehicle.isTonneauOpen}
+      isActive={vehicle.openings.isTonneauOpen}
       onPressed={() => vehicle.closeTonneau()}
     />
   );
@@ -395,7 +405,7 @@ export function CloseWindowsControl({ vehicle, iconOnly }: VehicleControlProps) 
       label={s.closeWindows}
       icon={<Glyph glyph={0xf410} style="solid" />}
       iconScale={1}
-      isActive={vehicle.hasOpenWindow}
+      isActive={vehicle.openings.hasOpenWindow}
       onPressed={() => vehicle.closeWindows()}
       showLoading
       haptic
@@ -429,7 +439,7 @@ export function CloseSunroofControl({ vehicle, iconOnly }: VehicleControlProps) 
       label={s.closeSunroof}
       icon={<SunroofClose />}
       iconScale={1.17}
-      isActive={vehicle.isSunroofOpen}
+      isActive={vehicle.openings.isSunroofOpen}
       onPressed={() => vehicle.closeSunroof()}
     />
   );
@@ -444,7 +454,7 @@ export function StartControl({ vehicle, iconOnly }: VehicleControlProps) {
       label={s.start}
       icon={<RemoteStart />}
       iconScale={1.17}
-      isActive={vehicle.isRemoteStarted}
+      isActive={vehicle.openings.isRemoteStarted}
       onPressed={() => vehicle.start()}
       showLoading
       haptic
@@ -460,7 +470,7 @@ export function HomeLinkControl({ vehicle, iconOnly }: VehicleControlProps) {
   const confirmationPrompts = useKitEnvironment().confirmationPrompts;
   useVehicleUpdates(vehicle);
   const s = useS();
-  const nearby = vehicle.isHomeLinkNearby === true;
+  const nearby = vehicle.openings.isHomeLinkNearby === true;
   return (
     <ControlButton
       label={s.homelink}
@@ -521,11 +531,11 @@ export function FartControl({ vehicle }: VehicleControlProps) {
 export function ChargingControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const charging = vehicle.isCharging;
+  const charging = vehicle.charging.isCharging;
   const account = useKitEnvironment().account;
   const onPressed = async () => {
     if (account) void showChargingSchedulesOverriddenNotice(vehicle, account);
-    await (vehicle.isCharging ? vehicle.stopCharging() : vehicle.startCharging());
+    await (vehicle.charging.isCharging ? vehicle.stopCharging() : vehicle.startCharging());
   };
   return (
     <StateControl
@@ -542,8 +552,8 @@ export function ChargingControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function ChargePortControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const open = vehicle.isChargePortOpen;
-  const engaged = open && vehicle.chargePortLatch === 'Engaged';
+  const open = vehicle.openings.isChargePortOpen;
+  const engaged = open && vehicle.charging.chargePortLatch === 'Engaged';
   const closes = open && !engaged;
   return (
     <StateControl
@@ -560,7 +570,7 @@ export function ChargePortControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function SentryControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const on = vehicle.isSentryEnabled;
+  const on = vehicle.openings.isSentryEnabled;
   return (
     <StateControl
       iconOnly={iconOnly}
@@ -576,7 +586,7 @@ export function SentryControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function ValetControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const on = vehicle.isValetEnabled;
+  const on = vehicle.openings.isValetEnabled;
   return (
     <StateControl
       iconOnly={iconOnly}
@@ -605,7 +615,7 @@ function TurningFan({ turning }: { turning: boolean }) {
 export function ClimateToggleControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const on = vehicle.isClimateOn;
+  const on = vehicle.climate.isClimateOn;
   return (
     <ControlButton
       label={s.climate}
@@ -616,7 +626,7 @@ export function ClimateToggleControl({ vehicle, iconOnly }: VehicleControlProps)
       showLoading
       haptic
       // Only stopping the climate ends Dog Mode; starting it from a stale record must not warn.
-      requiresConfirmation={on && vehicle.climateKeeperMode === ClimateKeeperMode.dog}
+      requiresConfirmation={on && vehicle.climate.climateKeeperMode === ClimateKeeperMode.dog}
       confirmationText={s.thisWillDisableDogMode}
       iconOnly={iconOnly}
     />
@@ -626,7 +636,7 @@ export function ClimateToggleControl({ vehicle, iconOnly }: VehicleControlProps)
 export function MaxDefrostControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const on = vehicle.isDefrostModeOn;
+  const on = vehicle.climate.isDefrostModeOn;
   return (
     <StateControl
       iconOnly={iconOnly}
@@ -642,7 +652,8 @@ export function MaxDefrostControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function DogModeControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const lit = vehicle.climateKeeperMode === ClimateKeeperMode.dog && vehicle.isClimateOn;
+  const lit =
+    vehicle.climate.climateKeeperMode === ClimateKeeperMode.dog && vehicle.climate.isClimateOn;
   return (
     <ControlButton
       label={s.dogMode}
@@ -662,7 +673,8 @@ export function DogModeControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function CampModeControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const lit = vehicle.climateKeeperMode === ClimateKeeperMode.camp && vehicle.isClimateOn;
+  const lit =
+    vehicle.climate.climateKeeperMode === ClimateKeeperMode.camp && vehicle.climate.isClimateOn;
   return (
     <StateControl
       iconOnly={iconOnly}
@@ -678,7 +690,7 @@ export function CampModeControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function BioDefenseControl({ vehicle, iconOnly }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const on = vehicle.isBioweaponModeOn;
+  const on = vehicle.climate.isBioweaponModeOn;
   return (
     <StateControl
       iconOnly={iconOnly}
@@ -695,7 +707,7 @@ export function BioDefenseControl({ vehicle, iconOnly }: VehicleControlProps) {
 export function HeatedSteeringWheelControl({ vehicle }: VehicleControlProps) {
   useVehicleUpdates(vehicle);
   const s = useS();
-  const on = vehicle.isSteeringWheelHeaterOn;
+  const on = vehicle.climate.isSteeringWheelHeaterOn;
   return (
     <ControlButton
       label={s.steeringWheel}

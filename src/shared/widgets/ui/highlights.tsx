@@ -145,7 +145,7 @@ export function CurrentBatteryHighlight({ vehicle }: { vehicle: Vehicle }) {
     <Highlight
       icon={icon(0xf242)}
       label={s.level}
-      value={`${formatNumber(vehicle.usableBatteryLevel ?? 0)}%`}
+      value={`${formatNumber(vehicle.charging.usableBatteryLevel ?? 0)}%`}
     />
   );
 }
@@ -162,9 +162,9 @@ export function CurrentRangeHighlight({ vehicle }: { vehicle: Vehicle }) {
       shown = false;
     };
   }, [vehicle]);
-  const unit = vehicle.distanceFormat;
+  const unit = vehicle.units.distanceFormat;
   // A no-break space holds each figure to its unit, so a narrow column breaks before the bracket.
-  let value = `${formatNumber(vehicle.range ?? 0)}\u00a0${unit}`;
+  let value = `${formatNumber(vehicle.charging.range ?? 0)}\u00a0${unit}`;
   if (realWorld !== undefined) value += ` (${formatNumber(realWorld)}\u00a0${unit})`;
   return (
     <Highlight
@@ -213,7 +213,7 @@ export function CurrentEnergyRemainingHighlight({ vehicle }: { vehicle: Vehicle 
     <Highlight
       icon={icon(0xf242)}
       label={s.energy}
-      value={withUnit(formatNumber(vehicle.energyRemaining ?? 0, 2), 'kWh')}
+      value={withUnit(formatNumber(vehicle.charging.energyRemaining ?? 0, 2), 'kWh')}
       help={{ title: s.energy, text: s.theEnergyRemainingInTheBatteryPack }}
     />
   );
@@ -225,7 +225,7 @@ export function PackAmperageHighlight({ vehicle }: { vehicle: Vehicle }) {
     <Highlight
       icon={icon(0xf0e7)}
       label={s.amperage}
-      value={withUnit(plainDecimal(vehicle.packCurrent ?? 0), 'A')}
+      value={withUnit(plainDecimal(vehicle.charging.packCurrent ?? 0), 'A')}
       help={{ title: s.batteryCurrent, text: s.theAmperageFlowingIntoAndOutOfTheBatteryPack }}
     />
   );
@@ -237,7 +237,7 @@ export function PackVoltageHighlight({ vehicle }: { vehicle: Vehicle }) {
     <Highlight
       icon={icon(0xf0e7)}
       label={s.voltage}
-      value={withUnit(plainDecimal(vehicle.packVoltage ?? 0), 'V')}
+      value={withUnit(plainDecimal(vehicle.charging.packVoltage ?? 0), 'V')}
       help={{ title: s.batteryVoltage, text: s.theVoltageOfTheBatteryPack }}
     />
   );
@@ -249,7 +249,7 @@ export function TotalEnergyUsedHighlight({ vehicle }: { vehicle: Vehicle }) {
     <Highlight
       icon={icon(0xf201)}
       label={s.energyUsed}
-      value={withUnit(formatNumber(vehicle.lifetimeEnergyUsed ?? 0, 2), 'kWh')}
+      value={withUnit(formatNumber(vehicle.charging.lifetimeEnergyUsed ?? 0, 2), 'kWh')}
       help={{ title: s.totalEnergyUsed, text: s.theTotalEnergyUsedOverTheVehiclesLifetime }}
     />
   );
@@ -270,7 +270,7 @@ export function CurrentBatteryTemperatureHighlight({ vehicle }: { vehicle: Vehic
     <Highlight
       icon={icon(0xf2c9)}
       label={s.temperatureTitle}
-      value={`${moduleTemperatureText(vehicle.moduleTempMin, vehicle.moduleTempMax)}°${vehicle.temperatureFormat}`}
+      value={`${moduleTemperatureText(vehicle.charging.moduleTempMin, vehicle.charging.moduleTempMax)}°${vehicle.units.temperatureFormat}`}
       help={{ title: s.batteryTemperature, text: s.theTemperatureRangeOfTheBatteryPack }}
     />
   );

@@ -10,11 +10,11 @@ const fills: Record<VehicleMarkerColor, string> = {
 
 /** Green while parked and charging, grey while parked otherwise, red while not parked. */
 export function vehicleMarkerColor(vehicle: {
-  readonly isParked: boolean;
-  readonly isCharging: boolean;
+  readonly driveState: { readonly isParked: boolean };
+  readonly charging: { readonly isCharging: boolean };
 }): VehicleMarkerColor {
-  if (!vehicle.isParked) return 'red';
-  return vehicle.isCharging ? 'green' : 'grey';
+  if (!vehicle.driveState.isParked) return 'red';
+  return vehicle.charging.isCharging ? 'green' : 'grey';
 }
 
 /** A vehicle seen from above as an arrow in a disc, turned by its heading (degrees clockwise). */

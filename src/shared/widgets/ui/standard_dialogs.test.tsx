@@ -36,7 +36,10 @@ function users(options: {
   };
 }
 
-const vehicle = { vin: '5YJ3E1EA7KF000316', latitude: 52.5, longitude: 13.4 } as unknown as Vehicle;
+const vehicle = {
+  vin: '5YJ3E1EA7KF000316',
+  driveState: { latitude: 52.5, longitude: 13.4 },
+} as unknown as Vehicle;
 const schedule = (json: Record<string, unknown>) =>
   Automation.fromJson({ type: 'chargingSchedule', vin: vehicle.vin, days: [1], ...json });
 

@@ -56,7 +56,10 @@ export async function showChargingSchedulesOverriddenNotice(
   vehicle: Vehicle,
   users: Pick<KitAccount, 'getLocationFor' | 'getAutomations'>,
 ): Promise<void> {
-  const location = users.getLocationFor(vehicle.latitude ?? 0, vehicle.longitude ?? 0);
+  const location = users.getLocationFor(
+    vehicle.driveState.latitude ?? 0,
+    vehicle.driveState.longitude ?? 0,
+  );
   if (!location) return;
   const overridden = users
     .getAutomations(vehicle)

@@ -346,7 +346,7 @@ export async function openDateAndTimePicker(
 
 /** Edits the licence plate; saves it in capitals when confirmed. */
 export async function openLicensePlateEditor(vehicle: Vehicle): Promise<void> {
-  const state = { text: vehicle.plate ?? '', confirmed: false };
+  const state = { text: vehicle.identity.plate ?? '', confirmed: false };
   await DialogManager.show(
     <div className="k-value-editor">
       <TextField
@@ -371,8 +371,8 @@ export async function openLicensePlateEditor(vehicle: Vehicle): Promise<void> {
 
 /** Edits the charging current; sends it only when it changed. */
 export async function openChargingAmpsPicker(vehicle: Vehicle): Promise<void> {
-  const maximum = vehicle.chargeCurrentRequestMax;
-  const current = vehicle.chargeAmps;
+  const maximum = vehicle.charging.chargeCurrentRequestMax;
+  const current = vehicle.charging.chargeAmps;
   const result = await openValueEditor(
     S.current.save,
     maximum,

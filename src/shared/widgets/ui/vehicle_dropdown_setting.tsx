@@ -22,11 +22,11 @@ export function VehicleDropdownSetting({
     { value: undefined, view: <span className="k-vehicle-dropdown-item">{s.none}</span> },
     ...vehicles.map((item) => ({
       value: item,
-      text: item.name,
+      text: item.identity.name,
       view: (
         <span className="k-vehicle-dropdown-item">
           <span className="k-text-body-medium" style={{ lineHeight: 1.2 }}>
-            {item.name}
+            {item.identity.name}
           </span>
           <span className="k-text-body-small">{item.vin}</span>
         </span>
@@ -38,7 +38,7 @@ export function VehicleDropdownSetting({
       label={s.vehicle}
       items={items}
       value={vehicle}
-      valueLabel={vehicle?.name ?? s.none}
+      valueLabel={vehicle?.identity.name ?? s.none}
       menuWidth={200}
       itemHeight={55}
       menuOffset={{ x: -120, y: -10 }}

@@ -45,7 +45,7 @@ export function ringPolygon(points: LatLng[]): MapPolygon {
 
 /** Where the vehicle record says it is; none when it lacks either coordinate. */
 function vehiclePoint(vehicle: Vehicle): LatLng | undefined {
-  const { latitude, longitude } = vehicle;
+  const { latitude, longitude } = vehicle.driveState;
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
 }
 
@@ -133,7 +133,7 @@ function LocatedVehicleMap({
     mounted.current = true;
     const vehicleUpdates = vehicle.onUpdate.subscribe(() => {
       const shown = state.current.vehicleLocation;
-      const next = nextVehicleLocation(shown, vehicle);
+      const next = nextVehicleLocation(shown, vehicle.driveState);
       if (next.latitude === shown.latitude && next.longitude === shown.longitude) return;
       state.current = { ...state.current, vehicleLocation: next };
       setVehicleLocation(next);
@@ -242,7 +242,7 @@ function LocatedVehicleMap({
   ];
 
   const color = vehicleMarkerColor(vehicle);
-  const heading = vehicle.heading;
+  const heading = vehicle.driveState.heading;
   const markers = useMemo(
     () => [
       new MapMarker(

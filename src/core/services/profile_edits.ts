@@ -1,0 +1,64 @@
+import { FieldValue, type FieldOperation } from '../../platform/documents';
+import type { JsonMap } from '../../shared/utility/json';
+
+/*
+ * The writes of an element the user edited in one of the profile's lists (saved places,
+ * automations), built from what the user changed since the editor opened it. The document
+ * store applies them to the list it holds, so that another device's edit of another element,
+ * or of another field of the same element, stays as that device stored it.
+ */
+
+/** The same JSON whatever order a map's keys came in. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, item: unknown) =>
+    typeof item === 'object' && item !== null && !Array.isArray(item)
+      ? Object.fromEntries(Object.entries(item).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+      : item,
+  );
+}
+
+/**
+ * The top-level fields of `edited` whose value differs from `opened`'s, a field absent from
+ * `edited` as null; a field of a group brings the others of its group (a position's latitude
+ * and longitude go together).
+ */
+export function changedFields(
+  opened: JsonMap,
+  edited: JsonMap,
+  groups: readonly (readonly string[])[] = [],
+): JsonMap {
+  const keys = new Set([...Object.keys(opened), ...Object.keys(edited)]);
+  const changed = new Set(
+    [...keys].filter((key) => canonical(opened[key] ?? null) !== canonical(edited[key] ?? null)),
+  );
+  for (const group of groups) {
+    if (group.some((key) => changed.has(key))) for (const key of group) changed.add(key);
+  }
+  return Object.fromEntries([...changed].map((key) => [key, edited[key] ?? null]));
+}
+
+/** The write of one list element and the fields it sets (the whole element when it is new). */
+export interface ElementEdit {
+  operation: FieldOperation;
+  fields: JsonMap;
+}
+
+/**
+ * The write of one element of a list of maps told apart by `key`: the whole element when it is
+ * new (`opened` none), else only the fields changed since it was opened; none when nothing
+ * changed. An element another device removed meanwhile stays removed.
+ */
+export function listElementEdit(
+  key: string,
+  opened: JsonMap | undefined,
+  edited: JsonMap,
+  groups: readonly (readonly string[])[] = [],
+): ElementEdit | undefined {
+  if (!opened) return { operation: FieldValue.listEdit(key, { upsert: [edited] }), fields: edited };
+  const fields = changedFields(opened, edited, groups);
+  if (Object.keys(fields).length === 0) return undefined;
+  return {
+    operation: FieldValue.listEdit(key, { patch: { keys: [edited[key]], set: fields } }),
+    fields,
+  };
+}

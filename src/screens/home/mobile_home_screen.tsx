@@ -338,14 +338,22 @@ function Pager({
   // which the page after the neighbour does while a swipe slides the neighbour in.
   const [drawnAround, setDrawnAround] = useState<number | undefined>(undefined);
   useEffect(() => {
-    const draw = () => setDrawnAround(settled);
-    if (typeof requestIdleCallback === 'undefined') {
-      const timer = setTimeout(draw, 500);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(draw, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }, [settled]);
+    let cancel: () => void = () => undefined;
+    const wait = () => {
+      if (typeof requestIdleCallback === 'undefined') {
+        const timer = setTimeout(draw, 500);
+        cancel = () => clearTimeout(timer);
+      } else {
+        const idle = requestIdleCallback(draw, { timeout: 2000 });
+        cancel = () => cancelIdleCallback(idle);
+      }
+    };
+    // The browser has moments to spare between the frames of a swipe too, but a page made
+    // then is laid out in one of them: it waits until the pager stands again.
+    const draw = () => (controller.isSwiping ? wait() : setDrawnAround(settled));
+    wait();
+    return () => cancel();
+  }, [settled, controller]);
   useEffect(() => {
     const element = pager.current;
     if (!element) return;

@@ -128,6 +128,11 @@ export class PageController {
     return this.#page.asObservable();
   }
 
+  /** Whether a finger is on the pager or its pages still slide. */
+  get isSwiping(): boolean {
+    return this.#touching || this.#scrolling;
+  }
+
   get hasClients(): boolean {
     return this.#element !== undefined;
   }

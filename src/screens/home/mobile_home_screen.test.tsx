@@ -239,6 +239,30 @@ describe('the pages', () => {
     service.stopAutoRefresh();
   });
 
+  it('makes the pages newly in reach only once the finger is off the pager', async () => {
+    linked();
+    addVehicles(5);
+    const service = sl.get(VehicleService);
+    const { container } = renderWithServices(<MobileHomeScreen />);
+    const made = () =>
+      [...container.querySelectorAll('.k-home-pager-page')].map(
+        (page) => page.querySelector('[data-testid=vehicle-page]') !== null,
+      );
+    await waitFor(() => expect(made()).toEqual([true, true, true, false, false]));
+    const pager = screen.getByTestId('home-pager');
+    vi.useFakeTimers();
+    fireEvent.touchStart(pager);
+    act(() => homePageController?.setPage(1));
+    // However long the finger stays, the pager's every idle moment passes without a page made.
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(made()).toEqual([true, true, true, false, false]);
+    fireEvent.touchEnd(pager);
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(made()).toEqual([true, true, true, true, false]);
+    vi.useRealTimers();
+    service.stopAutoRefresh();
+  });
+
   it('downloads the history only of the vehicle the pager rests on, once it has rested', async () => {
     linked();
     addVehicles(3);

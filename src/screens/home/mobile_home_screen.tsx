@@ -1,4 +1,12 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { shouldShowReleaseNotes } from './whats_new';
 import { useS } from '../../core/localization/localization_provider';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
@@ -338,14 +346,22 @@ function Pager({
   // which the page after the neighbour does while a swipe slides the neighbour in.
   const [drawnAround, setDrawnAround] = useState<number | undefined>(undefined);
   useEffect(() => {
-    const draw = () => setDrawnAround(settled);
-    if (typeof requestIdleCallback === 'undefined') {
-      const timer = setTimeout(draw, 500);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(draw, { timeout: 2000 });
-    return () => cancelIdleCallback(idle);
-  }, [settled]);
+    let cancel: () => void = () => undefined;
+    const wait = () => {
+      if (typeof requestIdleCallback === 'undefined') {
+        const timer = setTimeout(draw, 500);
+        cancel = () => clearTimeout(timer);
+      } else {
+        const idle = requestIdleCallback(draw, { timeout: 2000 });
+        cancel = () => cancelIdleCallback(idle);
+      }
+    };
+    // The browser has moments to spare between the frames of a swipe too, but a page made
+    // then is laid out in one of them: it waits until the pager stands again.
+    const draw = () => (controller.isSwiping ? wait() : setDrawnAround(settled));
+    wait();
+    return () => cancel();
+  }, [settled, controller]);
   useEffect(() => {
     const element = pager.current;
     if (!element) return;
@@ -375,6 +391,7 @@ function Pager({
         if (vehicle) _syncHistory(vehicle);
       }, historySyncRestMs);
     };
+    const changes = new Set<ReturnType<typeof setTimeout>>();
     const subscription = controller.page$.subscribe((page) => {
       if (page === undefined) return;
       const index = Math.round(page);
@@ -382,16 +399,24 @@ function Pager({
         holdSync();
         return;
       }
-      setSettled(index);
+      // The frame the swipe comes to rest in is drawn before the pages are restyled and the
+      // vehicle is brought up to date: React draws the rest in slices, the change in a task of
+      // its own.
+      startTransition(() => setSettled(index));
       if (index !== shown) {
         shown = index;
-        _onChangeVehicle(vehicles, activeRef.current, index);
         unsynced = activeRef.current[index];
+        const change = setTimeout(() => {
+          changes.delete(change);
+          _onChangeVehicle(vehicles, activeRef.current, index);
+        }, 0);
+        changes.add(change);
       }
       syncWhenRested();
     });
     return () => {
       holdSync();
+      for (const change of changes) clearTimeout(change);
       sizes?.disconnect();
       subscription.unsubscribe();
       controller.detach();

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useEffect,
   useMemo,
   useRef,
@@ -737,8 +738,10 @@ function pageIndexOf(pageController: PageController): number {
 export function BackgroundWeatherScene({ pageController }: { pageController: PageController }) {
   const [pageIndex, setPageIndex] = useState(() => pageIndexOf(pageController));
   useEffect(() => {
+    // Drawn in slices: the swipe's frame in which it passes half-way is not held up for it.
     const subscription = pageController.page$.subscribe(() => {
-      setPageIndex(pageIndexOf(pageController));
+      const index = pageIndexOf(pageController);
+      startTransition(() => setPageIndex(index));
     });
     return () => subscription.unsubscribe();
   }, [pageController]);

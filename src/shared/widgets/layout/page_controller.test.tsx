@@ -58,6 +58,40 @@ describe('PageController', () => {
     subscription.unsubscribe();
   });
 
+  it('runs nothing per scroll event where the engine tells the crossings of half-way and the end', () => {
+    const crossings: (() => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: () => void) {
+          crossings.push(callback);
+        }
+        observe = vi.fn();
+        disconnect = vi.fn();
+      },
+    );
+    const controller = new PageController();
+    const { element, state, scrollTo } = pagerElement();
+    Object.defineProperty(element, 'onscrollend', { value: null });
+    element.append(document.createElement('div'), document.createElement('div'));
+    controller.attach(element);
+    const reported: (number | undefined)[] = [];
+    const subscription = controller.page$.subscribe((page) => reported.push(page));
+    const cross = () => crossings.forEach((crossed) => crossed());
+    // At rest the observer's word changes nothing.
+    cross();
+    scrollTo(20);
+    const reads = state.offsetReads;
+    for (const left of [60, 150, 230, 300]) scrollTo(left);
+    expect(state.offsetReads).toBe(reads);
+    cross();
+    scrollTo(390);
+    element.dispatchEvent(new Event('scrollend'));
+    expect(reported).toEqual([0, 20 / 390, 300 / 390, 1]);
+    subscription.unsubscribe();
+    vi.unstubAllGlobals();
+  });
+
   it('takes a scroll as ended a moment after its last event where the browser does not tell', () => {
     const controller = new PageController();
     const { element, scrollTo } = pagerElement();
@@ -103,6 +137,32 @@ describe('PageController', () => {
     vi.advanceTimersToNextFrame();
     expect(controller.page).toBeUndefined();
     expect(followed).toEqual([]);
+  });
+
+  it('hands each attached element to its users, now and at each attach, and takes it back at the detach', () => {
+    const controller = new PageController();
+    const first = pagerElement().element;
+    const second = pagerElement().element;
+    controller.attach(first);
+    const events: string[] = [];
+    const name = (element: HTMLElement) => (element === first ? 'first' : 'second');
+    const stop = controller.whileAttached((element) => {
+      events.push(`use ${name(element)}`);
+      return () => events.push(`let go of ${name(element)}`);
+    });
+    controller.attach(second);
+    controller.detach();
+    controller.attach(first);
+    stop();
+    controller.attach(second);
+    expect(events).toEqual([
+      'use first',
+      'let go of first',
+      'use second',
+      'let go of second',
+      'use first',
+      'let go of first',
+    ]);
   });
 
   it.each([

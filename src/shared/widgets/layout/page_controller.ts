@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { AnimationController } from '../animations/animation_controller';
 import { holdTheBeat } from '../animations/beat';
 import { Curves, type Cubic } from '../animations/curves';
+import { watchHalfway } from './halfway_watch';
 
 /** How long after its last scroll event a scroll counts as ended, where `scrollend` is not told. */
 const scrollEndMs = 120;
@@ -11,12 +12,16 @@ const scrollEndMs = 120;
  * The pager attaches its scrolling element; indicators listen.
  *
  * A swipe is the compositor's: nothing of the page runs in its frames but what follows the
- * fingers. Each scroll event reads the offset once (the width is kept by an observer) and
- * writes nothing; what follows the scroll (an indicator's dots, `follow`) is told once a frame,
- * in the frame, so no read of layout finds styles written since the last one was drawn. The
- * page is published when a scroll starts, when it passes half-way to another page and when it
- * ends, not with every frame. While a finger is on the pager the decorations of the pages hold
- * still: what slides is drawn once and moved.
+ * fingers. Where the engine tells a scroll's end, the first scroll event reads the offset and
+ * the others run nothing: an observer tells when a page passes half-way, after the layout, and
+ * the offset is read then. Elsewhere each scroll event reads the offset once (the width is kept
+ * by an observer) and writes nothing. What follows the scroll rides the engine's scroll
+ * timeline of the attached element where there is one (`whileAttached`), so no script runs in
+ * the swipe's frames; elsewhere it is told once a frame, in the frame (`follow`), so no read of
+ * layout finds styles written since the last one was drawn. The page is published when a
+ * scroll starts, when it passes half-way to another page and when it ends, not with every
+ * frame. While a finger is on the pager the decorations of the pages hold still: what slides
+ * is drawn once and moved.
  */
 export class PageController {
   readonly initialPage: number;
@@ -29,10 +34,24 @@ export class PageController {
   #touching = false;
   #endTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #followers = new Set<(page: number) => void>();
+  /** What uses the attached element, and how each lets go of it at the detach. */
+  readonly #users = new Map<(element: HTMLElement) => () => void, (() => void) | undefined>();
   /** The page the last scroll event found, for the followers' next frame. */
   #live: number | undefined;
   #frame: number | undefined;
+  /** Stops the watch of the pages passing half-way, where the engine tells it. */
+  #stopHalfway: (() => void) | undefined;
   #onScroll = () => {
+    // Where the engine tells a scroll's end and its crossings of half-way, and nothing follows
+    // it frame by frame, a scroll event marks its start alone: the others run nothing.
+    if (this.#stopHalfway && this.#followers.size === 0) {
+      if (this.#scrolling) return;
+      const page = this.#read();
+      if (page === undefined) return;
+      this.#scrolling = true;
+      this.#page.next(page);
+      return;
+    }
     const page = this.#read();
     if (page === undefined) return;
     this.#live = page;
@@ -47,6 +66,16 @@ export class PageController {
     }
     if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);
     this.#endTimer = setTimeout(this.#onScrollEnd, scrollEndMs);
+  };
+  /** Told after a layout in which a page may have passed half-way: the offset is read then. */
+  #onCrossing = () => {
+    if (!this.#scrolling) return;
+    const page = this.#read();
+    const shown = this.#page.value;
+    if (page === undefined || (shown !== undefined && Math.round(page) === Math.round(shown))) {
+      return;
+    }
+    this.#page.next(page);
   };
   #onFrame = () => {
     this.#frame = undefined;
@@ -106,9 +135,27 @@ export class PageController {
     };
   }
 
+  /**
+   * Calls `user` with the scrolling element now if one is attached and at each later attach, and
+   * what it returns at the detach: for what follows the scroll in the engine's own frames (a
+   * scroll timeline), with no script in them. Returns the way to stop.
+   */
+  whileAttached(user: (element: HTMLElement) => () => void): () => void {
+    this.#users.set(user, this.#element ? user(this.#element) : undefined);
+    return () => {
+      this.#users.get(user)?.();
+      this.#users.delete(user);
+    };
+  }
+
   /** The page at the start and end of each scroll and as it passes half-way; not per frame. */
   get page$(): Observable<number | undefined> {
     return this.#page.asObservable();
+  }
+
+  /** Whether a finger is on the pager or its pages still slide. */
+  get isSwiping(): boolean {
+    return this.#touching || this.#scrolling;
   }
 
   get hasClients(): boolean {
@@ -124,6 +171,8 @@ export class PageController {
     element.addEventListener('touchstart', this.#onTouchStart, { passive: true });
     element.addEventListener('touchend', this.#onTouchEnd, { passive: true });
     element.addEventListener('touchcancel', this.#onTouchEnd, { passive: true });
+    if ('onscrollend' in element) this.#stopHalfway = watchHalfway(element, this.#onCrossing);
+    for (const user of this.#users.keys()) this.#users.set(user, user(element));
     if (typeof ResizeObserver === 'undefined') {
       this.#place(element);
       this.#report();
@@ -167,6 +216,12 @@ export class PageController {
     this.#element?.removeEventListener('touchend', this.#onTouchEnd);
     this.#element?.removeEventListener('touchcancel', this.#onTouchEnd);
     this.#element = undefined;
+    this.#stopHalfway?.();
+    this.#stopHalfway = undefined;
+    for (const [user, letGo] of this.#users) {
+      letGo?.();
+      this.#users.set(user, undefined);
+    }
     this.#sizes?.disconnect();
     this.#sizes = undefined;
     if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);

@@ -44,6 +44,28 @@ describe('buttons', () => {
     expect(button.dataset.pressed).toBeUndefined();
   });
 
+  it.each([
+    ['stays', undefined, '0.8'],
+    ['starts a swipe', 'pointerCancel', '1'],
+    ['slides off', 'pointerLeave', '1'],
+  ] as const)(
+    'under a finger that %s shows the press only once it has stayed',
+    (_case, end, shown) => {
+      vi.useFakeTimers();
+      renderThemed(
+        <OpacityButton onPressed={vi.fn()} pressedOpacity={0.8} disabledOpacity={0.6}>
+          x
+        </OpacityButton>,
+      );
+      const button = screen.getByRole('button');
+      fireEvent.pointerDown(button, { pointerType: 'touch', button: 0 });
+      expect(content(button).style.opacity).toBe('1');
+      if (end) fireEvent[end](button, { pointerType: 'touch' });
+      act(() => void vi.advanceTimersByTime(100));
+      expect(content(button).style.opacity).toBe(shown);
+    },
+  );
+
   it('calls its action once per tap and shows one whole press afterwards', () => {
     vi.useFakeTimers();
     const onPressed = vi.fn();

@@ -76,6 +76,8 @@ export interface ButtonPopup {
 }
 
 const spinnerPeriod = 2500;
+/** How long a finger stays on a button before it shows as pressed: a tap detector's wait. */
+const touchPressDelayMs = 100;
 /** Length of the sliding spinner's entrance and exit. */
 const spinnerSlideMs = 400;
 
@@ -100,16 +102,28 @@ function BaseButton(props: BaseButtonProps) {
   // whole press and release.
   const [flashing, setFlashing] = useState(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const touchTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const [wasLoading, setWasLoading] = useState(isLoading);
   if (wasLoading !== isLoading) {
     setWasLoading(isLoading);
     if (isLoading) setPressed(false);
   }
-  useEffect(() => () => clearTimeout(flashTimer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(flashTimer.current);
+      clearTimeout(touchTimer.current);
+    },
+    [],
+  );
 
   const forward = isPressed || flashing || isLoading;
   const opacity = !enabled ? disabledOpacity : isPressed || flashing ? pressedOpacity : 1;
   const fill = forward ? (pressedBackgroundColor ?? backgroundColor) : backgroundColor;
+
+  const release = () => {
+    clearTimeout(touchTimer.current);
+    setPressed(false);
+  };
 
   const press = () => {
     if (!enabled) return;
@@ -124,14 +138,21 @@ function BaseButton(props: BaseButtonProps) {
         // The innermost button takes a tap, as nested tap targets do on a phone.
         onPointerDown: (event: PointerEvent) => {
           event.stopPropagation();
-          if (event.button === 0) setPressed(true);
+          if (event.button !== 0) return;
+          // A finger may be starting a swipe or a scroll: like the platform's tap detector in
+          // a scrolling view, the press shows once the finger has stayed, not in the first
+          // frames of a swipe (a quick tap still shows a whole press, its flash).
+          if (event.pointerType === 'touch') {
+            clearTimeout(touchTimer.current);
+            touchTimer.current = setTimeout(() => setPressed(true), touchPressDelayMs);
+          } else setPressed(true);
         },
-        onPointerUp: () => setPressed(false),
-        onPointerCancel: () => setPressed(false),
+        onPointerUp: release,
+        onPointerCancel: release,
         onPointerEnter: (event: PointerEvent) => {
           if (event.pointerType === 'mouse') setPressed(true);
         },
-        onPointerLeave: () => setPressed(false),
+        onPointerLeave: release,
         onClick: (event: MouseEvent) => {
           event.stopPropagation();
           press();

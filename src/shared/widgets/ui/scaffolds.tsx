@@ -9,7 +9,6 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
-  type RefObject,
   type UIEvent,
 } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
@@ -17,6 +16,7 @@ import { Themes } from '../../../core/themes/themes';
 import { toCss } from '../../../core/themes/color';
 import { useObservable } from '../../hooks/use_observable';
 import { useKitEnvironment, useKitNavigation, type KitNavigation } from '../kit_environment';
+import { useKeyboardScrolling } from './keyboard_scrolling';
 import { useKitLabels } from '../kit_labels';
 import { Insets } from '../layout/insets';
 import { useSeeThroughPage } from '../layout/see_through_page';
@@ -274,53 +274,6 @@ export function CustomScaffold({
     </PrimaryScrollProvider>
   );
   return isFrosted ? <FrostedTheme>{page}</FrostedTheme> : page;
-}
-
-/** What takes the keyboard's focus: a scroller with none of these inside is given it itself. */
-const focusableInside =
-  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable]';
-
-/**
- * Makes the scroller of `content` a keyboard stop, named `label`, while it scrolls and holds
- * nothing else that takes the focus (a page of text at 200 % text size): else a keyboard user
- * could not scroll it.
- */
-function useKeyboardScrolling(content: RefObject<HTMLIonContentElement | null>, label?: string) {
-  useEffect(() => {
-    const host = content.current;
-    if (!host || typeof ResizeObserver === 'undefined') return;
-    let scroller: HTMLElement | undefined;
-    let stopped = false;
-    const update = () => {
-      if (!scroller) return;
-      const stop =
-        scroller.scrollHeight > scroller.clientHeight + 1 &&
-        host.querySelector(focusableInside) === null;
-      if (stop === (scroller.getAttribute('tabindex') === '0')) return;
-      if (stop) {
-        scroller.setAttribute('tabindex', '0');
-        if (label !== undefined) scroller.setAttribute('aria-label', label);
-      } else {
-        scroller.removeAttribute('tabindex');
-        scroller.removeAttribute('aria-label');
-      }
-    };
-    const sizes = new ResizeObserver(update);
-    const changes = new MutationObserver(update);
-    void host.getScrollElement().then((element) => {
-      if (stopped) return;
-      scroller = element;
-      sizes.observe(element);
-      for (const child of host.children) sizes.observe(child);
-      changes.observe(host, { childList: true, subtree: true });
-      update();
-    });
-    return () => {
-      stopped = true;
-      sizes.disconnect();
-      changes.disconnect();
-    };
-  }, [content, label]);
 }
 
 function ScaffoldContent({

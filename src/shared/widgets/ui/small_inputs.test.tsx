@@ -6,10 +6,10 @@ import { installTestPlatform } from '../../../test/test_platform';
 import { Curves } from '../animations/curves';
 import { KitEnvironmentContext, type KitAccount } from '../kit_environment';
 import { PageController } from '../layout/page_controller';
+import { pageDot } from './page_dots';
 import {
   CustomPinput,
   CustomSwitch,
-  pageDot,
   PageViewIndicator,
   pinDigits,
   Tip,

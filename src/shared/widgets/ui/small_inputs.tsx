@@ -22,6 +22,7 @@ import { OpacityButton } from './buttons';
 import { alpha, role } from './colors';
 import { Callout } from './containers';
 import { Glyph, type GlyphCode } from './glyph';
+import { dotKeyframes, dotLooks, largestDot, type DotLook, type DotSettings } from './page_dots';
 import './small_inputs.css';
 
 const pinLength = 4;
@@ -181,24 +182,6 @@ export function CustomSwitch({
   );
 }
 
-/** Size and alpha (0..1) of the dot of page `index` when the view stands at `page`. */
-export function pageDot(
-  page: number,
-  index: number,
-  {
-    dotSize,
-    activeScale,
-    minAlpha,
-    maxAlpha,
-  }: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
-): { diameter: number; alpha: number } {
-  const t = Curves.easeOut.transform(Math.max(0, 1 - Math.abs(page - index)));
-  return {
-    diameter: dotSize * ((activeScale - 1) * t + 1),
-    alpha: Math.min(maxAlpha, Math.max(minAlpha, t)),
-  };
-}
-
 /**
  * One dot of a page indicator, drawn at its largest size in its full colour: its strength and
  * size are its opacity and scale, so that following a swipe writes no layout.
@@ -242,14 +225,6 @@ const IndicatorDot = memo(function IndicatorDot({
   );
 });
 
-/** How one dot of a page indicator is drawn. */
-interface DotLook {
-  opacity: number;
-  scale: number;
-  /** The dot of the page shown (the nearest one mid-swipe). */
-  current: boolean;
-}
-
 /** The looks of an indicator's dots as last drawn: the same array while no dot changes. */
 class DotLooks {
   #shown: readonly DotLook[] = [];
@@ -268,52 +243,50 @@ class DotLooks {
   }
 }
 
-/** The look of each dot when the view stands at `page`. */
-function dotLooks(
-  page: number,
-  itemCount: number,
-  look: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
-): DotLook[] {
-  const largest = look.dotSize * Math.max(1, look.activeScale);
-  return Array.from({ length: itemCount }, (_, index) => {
-    const dot = pageDot(page, index, look);
-    return {
-      opacity: dot.alpha,
-      scale: Number((dot.diameter / largest).toFixed(4)),
-      current: index === Math.round(page),
-    };
-  });
-}
+/** Whether the engine moves what follows a scroll on a timeline of its own. */
+const scrollTimelines = typeof ScrollTimeline === 'function';
 
 /**
- * Moves the dots in `container` with the pager's scroll, once a frame, by writing their opacity
- * and scale straight into their style: no drawing of the page's components, no layout read
- * (the controller reads the offset in the scroll event and tells the page in the frame). What
- * React drew from the published page is overwritten until it draws again, with the same values,
- * when the scroll ends.
+ * Moves the dots in `container` with the pager's scroll. Where the engine has scroll timelines,
+ * each dot's opacity and scale are an animation on the pager's: the compositor draws them with
+ * the scroll, and no script runs while the pages slide. Elsewhere they are written straight into
+ * their style once a frame: no drawing of the page's components, no layout read (the controller
+ * reads the offset in the scroll event and tells the page in the frame). Either way, what React
+ * drew from the published page is overridden until it draws again, with the same values, when
+ * the scroll ends.
  */
 function useDotsFollowScroll(
   controller: PageController,
   container: RefObject<HTMLElement | null>,
   itemCount: number,
-  look: { dotSize: number; activeScale: number; minAlpha: number; maxAlpha: number },
+  look: DotSettings,
 ): void {
   const { dotSize, activeScale, minAlpha, maxAlpha } = look;
-  useEffect(
-    () =>
-      controller.follow((page) => {
-        const dots = container.current?.querySelectorAll<HTMLElement>('.k-page-indicator-dot');
-        if (!dots) return;
-        const looks = dotLooks(page, itemCount, { dotSize, activeScale, minAlpha, maxAlpha });
-        dots.forEach((dot, index) => {
-          const shown = looks[index];
-          if (!shown) return;
-          dot.style.opacity = String(shown.opacity);
-          dot.style.transform = `scale(${shown.scale})`;
-        });
-      }),
-    [controller, container, itemCount, dotSize, activeScale, minAlpha, maxAlpha],
-  );
+  useEffect(() => {
+    const settings = { dotSize, activeScale, minAlpha, maxAlpha };
+    const dots = () =>
+      container.current?.querySelectorAll<HTMLElement>('.k-page-indicator-dot') ?? [];
+    if (scrollTimelines && itemCount >= 2) {
+      return controller.whileAttached((pager) => {
+        const timeline = new ScrollTimeline({ source: pager, axis: 'x' });
+        const animations = Array.from(dots(), (dot, index) =>
+          dot.animate(dotKeyframes(index, itemCount, settings), { timeline, fill: 'both' }),
+        );
+        return () => {
+          for (const animation of animations) animation.cancel();
+        };
+      });
+    }
+    return controller.follow((page) => {
+      const looks = dotLooks(page, itemCount, settings);
+      dots().forEach((dot, index) => {
+        const shown = looks[index];
+        if (!shown) return;
+        dot.style.opacity = String(shown.opacity);
+        dot.style.transform = `scale(${shown.scale})`;
+      });
+    });
+  }, [controller, container, itemCount, dotSize, activeScale, minAlpha, maxAlpha]);
 }
 
 /**
@@ -343,7 +316,7 @@ export function PageViewIndicator({
   const container = useRef<HTMLDivElement>(null);
   const look = { dotSize, activeScale, minAlpha, maxAlpha };
   useDotsFollowScroll(controller, container, itemCount, look);
-  const largest = dotSize * Math.max(1, activeScale);
+  const largest = largestDot(look);
   const subscribe = useCallback(
     (onChange: () => void) => {
       const subscription = controller.page$.subscribe(onChange);
@@ -352,8 +325,12 @@ export function PageViewIndicator({
     [controller],
   );
   const [shown] = useState(() => new DotLooks());
-  const currentLooks = () =>
-    shown.update(dotLooks(controller.page ?? controller.initialPage, itemCount, look));
+  const currentLooks = () => {
+    const page = controller.page ?? controller.initialPage;
+    // On a scroll timeline only the dot marked as the page shown is React's to draw mid-swipe.
+    const onTimeline = scrollTimelines && controller.hasClients && itemCount >= 2;
+    return shown.update(dotLooks(onTimeline ? Math.round(page) : page, itemCount, look));
+  };
   const looks = useSyncExternalStore(subscribe, currentLooks);
   return (
     // Buttons that go to a page, the shown one marked: a group, not tabs (no panels are named).

@@ -232,8 +232,14 @@ export class ProfileStore {
     } catch (error) {
       if (before) this.#publish(await this.#demo.restoreTo(before));
       const text = `Error updating profile: ${describeError(error)}`;
-      this.logger.error(text);
-      platform().crashReporting.captureMessage(text);
+      // As with the listener: the service refuses the account's own document once the session
+      // has ended elsewhere (every device signed out), which is no fault to report.
+      if (error instanceof DocumentError && error.code === 'permission-denied') {
+        this.logger.info(text);
+      } else {
+        this.logger.error(text);
+        platform().crashReporting.captureMessage(text);
+      }
       // The service's reason is in English and for the log; the user reads the app's own words.
       if (!quiet && this.host.isOpenSession(user.uid)) {
         void DialogManager.show(S.current.somethingWentWrongPleaseTryAgain, {

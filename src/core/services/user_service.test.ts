@@ -6,7 +6,7 @@ import { Automation } from '../../models/automation';
 import { NotificationType, type Profile } from '../../models/profile';
 import { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
-import { FieldValue } from '../../platform/documents';
+import { DocumentError, FieldValue } from '../../platform/documents';
 import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
 import { installTestPlatform } from '../../test/test_platform';
 import { _loadServices } from '../../start_up';
@@ -197,6 +197,34 @@ describe('UserService signing out', () => {
       expect(exceptions.mock.calls).toEqual([]);
     },
   );
+
+  it('reports nothing for a write the service refused because the session ended elsewhere', async () => {
+    await signIn('ended.elsewhere@example.com');
+    const messages = vi.spyOn(platform().crashReporting, 'captureMessage');
+    // Another device ended every session: the service turns this one's writes down.
+    const documents = platform().documents;
+    const doc = documents.doc.bind(documents);
+    vi.spyOn(documents, 'doc').mockImplementation((collection, id) => {
+      const reference = doc(collection, id);
+      return new Proxy(reference, {
+        get(target, key) {
+          if (key === 'update') {
+            return () =>
+              Promise.reject(
+                new DocumentError('permission-denied', 'Missing or insufficient permissions.'),
+              );
+          }
+          const value: unknown = Reflect.get(target, key, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+    });
+    const saved = await sl
+      .get(UserService)
+      .addOrUpdateLocation(new SavedLocation({ name: 'Late', latitude: 52.37, longitude: 4.89 }));
+    expect(saved).toBe(false);
+    expect(messages.mock.calls).toEqual([]);
+  });
 
   // The account-deleted page is the last a deleted account sees: signing out leaves it there.
   it.each([

@@ -132,270 +132,298 @@ export function totalMonthlySavings(card: CostRecommendation): number | undefine
 /** A decimal number as the service reports it, with a fraction digit kept (120 is "120.0"). */
 const reported = (value: number) => (Number.isInteger(value) ? `${value}.0` : String(value));
 
-/** The cards in their fixed order; the tire card only when a vehicle shows its tires. */
-export function buildRecommendations<V extends RecommendationVehicle>(
-  input: RecommendationInput<V>,
-): CostRecommendation<V>[] {
-  const s = S.current;
-  const { costs, home, vehicles, ignored } = input;
-  const learning = monthlyTotal(costs) < 1;
-  const card = (
-    type: CostRecommendationType,
-    title: string,
-    fields: Partial<CostRecommendation<V>> & {
-      statusText: string;
-      explanationParagraphs: string[];
-    },
-  ): CostRecommendation<V> => ({
+type CardFields<V extends RecommendationVehicle> = Partial<CostRecommendation<V>> & {
+  statusText: string;
+  explanationParagraphs: string[];
+};
+
+/** What each kind of card reads: the input, and whether its costs are still being learnt. */
+interface CardContext<V extends RecommendationVehicle> {
+  readonly input: RecommendationInput<V>;
+  readonly learning: boolean;
+}
+
+function cardOf<V extends RecommendationVehicle>(
+  { input }: CardContext<V>,
+  type: CostRecommendationType,
+  title: string,
+  fields: CardFields<V>,
+): CostRecommendation<V> {
+  return {
     recommendationType: type,
     recommendationTitle: title,
     affectedVehicles: [],
     needsSetup: false,
     actionButtons: [],
     ...fields,
-    isIgnored: ignored.includes(type),
+    isIgnored: input.ignored.includes(type),
+  };
+}
+
+/**
+ * The card of a kind still waiting for what it judges, in this order: the home location (where
+ * it `needs` one), the home's electric rate (where it needs that too), a month of costs. None
+ * once it has all of it.
+ */
+function waitingCard<V extends RecommendationVehicle>(
+  context: CardContext<V>,
+  type: CostRecommendationType,
+  title: string,
+  explanation: string[],
+  needs: 'costs' | 'home' | 'rate' = 'costs',
+): CostRecommendation<V> | undefined {
+  const s = S.current;
+  const { home } = context.input;
+  const setup = (statusText: string, action: RecommendationAction) =>
+    cardOf(context, type, title, {
+      statusText,
+      explanationParagraphs: explanation,
+      needsSetup: true,
+      actionButtons: [action],
+    });
+  if (needs !== 'costs' && !home) {
+    return setup(s.addYourHomeLocationAndElectricRate, 'addHomeLocation');
+  }
+  if (needs === 'rate' && !home?.hasCosts)
+    return setup(s.addYourHomesElectricRate, 'setElectricRate');
+  if (!context.learning) return undefined;
+  return cardOf(context, type, title, {
+    statusText: s.keepChargingKorvioIsLearningYourCosts,
+    explanationParagraphs: explanation,
   });
-  const learningVariant = (type: CostRecommendationType, title: string, explanation: string[]) =>
-    card(type, title, {
-      statusText: s.keepChargingKorvioIsLearningYourCosts,
-      explanationParagraphs: explanation,
-    });
-  const noHome = (type: CostRecommendationType, title: string, explanation: string[]) =>
-    card(type, title, {
-      statusText: s.addYourHomeLocationAndElectricRate,
-      explanationParagraphs: explanation,
-      needsSetup: true,
-      actionButtons: ['addHomeLocation'],
-    });
-  const noRate = (type: CostRecommendationType, title: string, explanation: string[]) =>
-    card(type, title, {
-      statusText: s.addYourHomesElectricRate,
-      explanationParagraphs: explanation,
-      needsSetup: true,
-      actionButtons: ['setElectricRate'],
-    });
-  const cards: CostRecommendation<V>[] = [];
+}
 
-  // Home efficiency.
-  {
-    const type = CostRecommendationType.homeEfficiency;
-    const setup = [s.korvioCanMeasureYourHomesChargingEfficiencyAndAnalyzeSavings];
-    if (!home) cards.push(noHome(type, s.homeEfficiency, setup));
-    else if (learning) cards.push(learningVariant(type, s.homeEfficiency, setup));
-    else {
-      const efficiency = costs.homeEfficiencyPercent;
-      const gap = 90 - efficiency;
-      let saving = gap >= 5 ? round((costs.homeCost * gap) / 100) : 0;
-      let affected = gap >= 5 ? [...vehicles] : [];
-      if (saving < 1) {
-        saving = 0;
-        affected = [];
-      }
-      cards.push(
-        card(type, s.homeEfficiency, {
-          statusText:
-            saving > 0
-              ? s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(
-                  round(efficiency),
-                  30,
-                  round(gap),
-                )
-              : s.yourHomeHasOptimalChargingEfficiency,
-          explanationParagraphs: [s.chargingEfficiencyCanBe90OrGreaterByOptimizingWiring],
-          homeSavings: saving,
-          affectedVehicles: affected,
-        }),
-      );
+/** A month's costs by source: home, Superchargers, other. */
+const monthlyBySource = (costs: CostFigures) => [
+  costs.homeCost,
+  costs.superchargersCost,
+  costs.otherCost,
+];
+
+/** The savings by source, each a card's own field. */
+const savingsFields = (savings: readonly number[]) => ({
+  homeSavings: savings[0],
+  superchargerSavings: savings[1],
+  otherSavings: savings[2],
+});
+
+function homeEfficiencyCard<V extends RecommendationVehicle>(
+  context: CardContext<V>,
+): CostRecommendation<V> {
+  const s = S.current;
+  const type = CostRecommendationType.homeEfficiency;
+  const setup = [s.korvioCanMeasureYourHomesChargingEfficiencyAndAnalyzeSavings];
+  const waiting = waitingCard(context, type, s.homeEfficiency, setup, 'home');
+  if (waiting) return waiting;
+  const { costs, vehicles } = context.input;
+  const efficiency = costs.homeEfficiencyPercent;
+  const gap = 90 - efficiency;
+  const saving = gap >= 5 ? round((costs.homeCost * gap) / 100) : 0;
+  const counts = saving >= 1;
+  return cardOf(context, type, s.homeEfficiency, {
+    statusText: counts
+      ? s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(round(efficiency), 30, round(gap))
+      : s.yourHomeHasOptimalChargingEfficiency,
+    explanationParagraphs: [s.chargingEfficiencyCanBe90OrGreaterByOptimizingWiring],
+    homeSavings: counts ? saving : 0,
+    affectedVehicles: counts ? [...vehicles] : [],
+  });
+}
+
+function chargingScheduleCard<V extends RecommendationVehicle>(
+  context: CardContext<V>,
+): CostRecommendation<V> {
+  const s = S.current;
+  const type = CostRecommendationType.chargingSchedule;
+  const setup = [s.korvioCanAnalyzeYourChargingTimesComparedToYourHomes];
+  const waiting = waitingCard(context, type, s.chargingSchedule, setup, 'rate');
+  if (waiting) return waiting;
+  const { costs, vehicles } = context.input;
+  const unscheduled = vehicles.filter((vehicle) => vehicle.unscheduled);
+  const saving =
+    unscheduled.length > 0 ? round(round(costs.homeCost * 0.25) / unscheduled.length) : 0;
+  return cardOf(context, type, s.chargingSchedule, {
+    statusText:
+      unscheduled.length > 0 ? s.limitChargingToOffpeakTimesToSaveUpTo25 : s.chargingIsScheduled,
+    explanationParagraphs: [
+      s.usingATimeofuseTouRatePlanAndChargingDuringOffpeak,
+      s.youCanCreateAChargingScheduleToRestrictChargingTo,
+    ],
+    homeSavings: saving,
+    affectedVehicles: unscheduled,
+  });
+}
+
+function electricPlanCard<V extends RecommendationVehicle>(
+  context: CardContext<V>,
+): CostRecommendation<V> {
+  const s = S.current;
+  const type = CostRecommendationType.electricPlan;
+  const setup = [s.korvioCanMeasureYourHomesElectricRateAndAnalyzeSavings];
+  const waiting = waitingCard(context, type, s.electricPlan, setup, 'rate');
+  if (waiting) return waiting;
+  const timeOfUse = context.input.home?.hasRateSchedules === true;
+  return cardOf(context, type, s.electricPlan, {
+    statusText: timeOfUse
+      ? s.yourHomeIsUsingATimeofusePlan
+      : s.upgradeToATimeofuseTouRatePlanAndAddThe,
+    explanationParagraphs: [s.theAverageOffpeakRateOnATimeofuseTouRatePlan],
+    homeSavings: 0,
+    needsSetup: !timeOfUse,
+    actionButtons: timeOfUse ? [] : ['setElectricRate'],
+  });
+}
+
+function sentryCard<V extends RecommendationVehicle>(
+  context: CardContext<V>,
+): CostRecommendation<V> {
+  const s = S.current;
+  const type = CostRecommendationType.sentry;
+  const explanation = [s.sentryUsesAbout6KwhPerDayReducingSentryUsage];
+  const waiting = waitingCard(context, type, s.sentryMode, explanation);
+  if (waiting) return waiting;
+  const { costs } = context.input;
+  const energy = costs.sentryHours * 0.25;
+  const savings = [
+    round(costs.homeAveragePerKwh * energy),
+    round(costs.superchargersAveragePerKwh * energy),
+    round(costs.otherAveragePerKwh * energy),
+  ];
+  const saves = savings.some((saving) => saving > 0);
+  return cardOf(context, type, s.sentryMode, {
+    statusText: saves
+      ? s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(
+          round(energy),
+          reported(costs.sentryHours),
+          30,
+        )
+      : s.sentryUsageIsOptimal,
+    explanationParagraphs: explanation,
+    ...savingsFields(saves ? savings : [0, 0, 0]),
+  });
+}
+
+/**
+ * The vehicles whose tires are known to be under the reference pressure, the saving inflating
+ * them would bring, by source, and how far under they are on average (percent).
+ */
+function underinflation<V extends RecommendationVehicle>({
+  costs,
+  vehicles,
+}: RecommendationInput<V>) {
+  let savings = [0, 0, 0];
+  const affected: V[] = [];
+  let deficitSum = 0;
+  for (const vehicle of vehicles) {
+    if (!vehicle.tirePressureKnown) continue;
+    const sum = vehicle.pressures.reduce<number>((total, bar) => total + (bar ?? 0), 0);
+    const deficit = 100 - (sum / fourTiresBar) * 100;
+    if (deficit > 0) {
+      const monthly = monthlyBySource(costs);
+      savings = savings.map((saving, i) => round(saving + (monthly[i] ?? 0) * deficit * 0.003));
+      affected.push(vehicle);
+      deficitSum += deficit;
     }
   }
+  const averageDeficit = affected.length > 0 ? deficitSum / affected.length : 0;
+  if (savings.reduce((a, b) => a + b, 0) < 1 || averageDeficit < 5) {
+    return { savings: [0, 0, 0], affected: [], averageDeficit: 0 };
+  }
+  return { savings, affected, averageDeficit };
+}
 
-  // Charging schedule.
-  {
-    const type = CostRecommendationType.chargingSchedule;
-    const setup = [s.korvioCanAnalyzeYourChargingTimesComparedToYourHomes];
-    if (!home) cards.push(noHome(type, s.chargingSchedule, setup));
-    else if (!home.hasCosts) cards.push(noRate(type, s.chargingSchedule, setup));
-    else if (learning) cards.push(learningVariant(type, s.chargingSchedule, setup));
-    else {
-      const unscheduled = vehicles.filter((vehicle) => vehicle.unscheduled);
-      const saving =
-        unscheduled.length > 0 ? round(round(costs.homeCost * 0.25) / unscheduled.length) : 0;
-      cards.push(
-        card(type, s.chargingSchedule, {
-          statusText:
-            unscheduled.length > 0
-              ? s.limitChargingToOffpeakTimesToSaveUpTo25
-              : s.chargingIsScheduled,
-          explanationParagraphs: [
-            s.usingATimeofuseTouRatePlanAndChargingDuringOffpeak,
-            s.youCanCreateAChargingScheduleToRestrictChargingTo,
-          ],
-          homeSavings: saving,
-          affectedVehicles: unscheduled,
-        }),
+/** The tire card, only when a vehicle shows its tires. */
+function tirePressureCard<V extends RecommendationVehicle>(
+  context: CardContext<V>,
+): CostRecommendation<V> | undefined {
+  const { input } = context;
+  if (!input.vehicles.some((vehicle) => vehicle.showTires)) return undefined;
+  const s = S.current;
+  const type = CostRecommendationType.tirePressure;
+  const unit = input.tirePressureUnit ?? TirePressureUnit.psi;
+  const reference = pressureIn(referenceBar, unit);
+  const decimals = unit === TirePressureUnit.bar ? 1 : 0;
+  const explanation = [
+    s.energyUsageIncreases03ForEvery1UnderTheOptimal,
+    s.youCanFindTheOptimalPressureOnTheStickerInside,
+    s.theRecommendedPressureForMostTeslasAndTiresIsPressure(
+      formatNumber(reference, decimals),
+      pressureLabel(unit),
+    ),
+  ];
+  const waiting = waitingCard(context, type, s.tirePressure, explanation);
+  if (waiting) return waiting;
+  const known = input.vehicles.some((vehicle) => vehicle.tirePressureKnown);
+  const { savings, affected, averageDeficit } = underinflation(input);
+  return cardOf(context, type, s.tirePressure, {
+    statusText: !known
+      ? s.keepDrivingKorvioIsLearningYourTirePressure
+      : affected.length > 0
+        ? s.tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate(
+            round(averageDeficit),
+          )
+        : s.tiresAreNearTheRecommendedPressure,
+    explanationParagraphs: explanation,
+    ...savingsFields(savings),
+    affectedVehicles: affected,
+  });
+}
+
+function wheelSizeCard<V extends RecommendationVehicle>(
+  context: CardContext<V>,
+): CostRecommendation<V> {
+  const s = S.current;
+  const type = CostRecommendationType.wheelSize;
+  const explanation = [s.smallerWheelsAreUpTo12MoreEfficientAccordingTo];
+  const waiting = waitingCard(context, type, s.wheelSize, explanation);
+  if (waiting) return waiting;
+  const { costs, vehicles } = context.input;
+  const n = vehicles.length;
+  const messages: string[] = [];
+  const counted: V[] = [];
+  let savings = [0, 0, 0];
+  for (const vehicle of vehicles) {
+    const row = wheelTable[vehicle.model];
+    const size = vehicle.wheelSize;
+    const fraction = size === undefined ? undefined : row?.[size];
+    if (!row || size === undefined || !fraction) continue;
+    const smallest = Math.min(...Object.keys(row).map(Number));
+    if (!counted.some((other) => other.model === vehicle.model && other.wheelSize === size)) {
+      messages.push(
+        s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(
+          size,
+          smallest,
+          modelNames[vehicle.model],
+          round(fraction * 100),
+        ),
       );
     }
+    const monthly = monthlyBySource(costs);
+    savings = savings.map((saving, i) => round(saving + ((monthly[i] ?? 0) / n) * fraction));
+    counted.push(vehicle);
   }
+  const saves = savings.some((saving) => saving >= 1);
+  return cardOf(context, type, s.wheelSize, {
+    statusText: messages.length > 0 ? messages.join(' ') : s.wheelsAreOptimallySized,
+    explanationParagraphs: explanation,
+    ...savingsFields(saves ? savings : [0, 0, 0]),
+    affectedVehicles: saves ? counted : [],
+  });
+}
 
-  // Electric plan.
-  {
-    const type = CostRecommendationType.electricPlan;
-    const setup = [s.korvioCanMeasureYourHomesElectricRateAndAnalyzeSavings];
-    if (!home) cards.push(noHome(type, s.electricPlan, setup));
-    else if (!home.hasCosts) cards.push(noRate(type, s.electricPlan, setup));
-    else if (learning) cards.push(learningVariant(type, s.electricPlan, setup));
-    else {
-      cards.push(
-        card(type, s.electricPlan, {
-          statusText: home.hasRateSchedules
-            ? s.yourHomeIsUsingATimeofusePlan
-            : s.upgradeToATimeofuseTouRatePlanAndAddThe,
-          explanationParagraphs: [s.theAverageOffpeakRateOnATimeofuseTouRatePlan],
-          homeSavings: 0,
-          needsSetup: !home.hasRateSchedules,
-          actionButtons: home.hasRateSchedules ? [] : ['setElectricRate'],
-        }),
-      );
-    }
-  }
-
-  // Sentry Mode.
-  {
-    const type = CostRecommendationType.sentry;
-    const explanation = [s.sentryUsesAbout6KwhPerDayReducingSentryUsage];
-    if (learning) cards.push(learningVariant(type, s.sentryMode, explanation));
-    else {
-      const energy = costs.sentryHours * 0.25;
-      let savings = [
-        round(costs.homeAveragePerKwh * energy),
-        round(costs.superchargersAveragePerKwh * energy),
-        round(costs.otherAveragePerKwh * energy),
-      ];
-      if (!savings.some((saving) => saving > 0)) savings = [0, 0, 0];
-      cards.push(
-        card(type, s.sentryMode, {
-          statusText: savings.some((saving) => saving > 0)
-            ? s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(
-                round(energy),
-                reported(costs.sentryHours),
-                30,
-              )
-            : s.sentryUsageIsOptimal,
-          explanationParagraphs: explanation,
-          homeSavings: savings[0],
-          superchargerSavings: savings[1],
-          otherSavings: savings[2],
-        }),
-      );
-    }
-  }
-
-  // Tire pressure.
-  if (vehicles.some((vehicle) => vehicle.showTires)) {
-    const type = CostRecommendationType.tirePressure;
-    const unit = input.tirePressureUnit ?? TirePressureUnit.psi;
-    const reference = pressureIn(referenceBar, unit);
-    const label = pressureLabel(unit);
-    const decimals = unit === TirePressureUnit.bar ? 1 : 0;
-    const explanation = [
-      s.energyUsageIncreases03ForEvery1UnderTheOptimal,
-      s.youCanFindTheOptimalPressureOnTheStickerInside,
-      s.theRecommendedPressureForMostTeslasAndTiresIsPressure(
-        formatNumber(reference, decimals),
-        label,
-      ),
-    ];
-    if (learning) cards.push(learningVariant(type, s.tirePressure, explanation));
-    else {
-      let known = false;
-      let savings = [0, 0, 0];
-      let affected: V[] = [];
-      let deficitSum = 0;
-      for (const vehicle of vehicles) {
-        if (!vehicle.tirePressureKnown) continue;
-        known = true;
-        const sum = vehicle.pressures.reduce<number>((total, bar) => total + (bar ?? 0), 0);
-        const deficit = 100 - (sum / fourTiresBar) * 100;
-        if (deficit > 0) {
-          const monthly = [costs.homeCost, costs.superchargersCost, costs.otherCost];
-          savings = savings.map((saving, i) => round(saving + (monthly[i] ?? 0) * deficit * 0.003));
-          affected.push(vehicle);
-          deficitSum += deficit;
-        }
-      }
-      let averageDeficit = affected.length > 0 ? deficitSum / affected.length : 0;
-      if (savings.reduce((a, b) => a + b, 0) < 1 || averageDeficit < 5) {
-        affected = [];
-        savings = [0, 0, 0];
-        averageDeficit = 0;
-      }
-      cards.push(
-        card(type, s.tirePressure, {
-          statusText: !known
-            ? s.keepDrivingKorvioIsLearningYourTirePressure
-            : affected.length > 0
-              ? s.tiresAreTotalunderinflatedpercentUnderTheRecommendedPressureYouCanInflate(
-                  round(averageDeficit),
-                )
-              : s.tiresAreNearTheRecommendedPressure,
-          explanationParagraphs: explanation,
-          homeSavings: savings[0],
-          superchargerSavings: savings[1],
-          otherSavings: savings[2],
-          affectedVehicles: affected,
-        }),
-      );
-    }
-  }
-
-  // Wheel size.
-  {
-    const type = CostRecommendationType.wheelSize;
-    const explanation = [s.smallerWheelsAreUpTo12MoreEfficientAccordingTo];
-    if (learning) cards.push(learningVariant(type, s.wheelSize, explanation));
-    else {
-      const n = vehicles.length;
-      const messages: string[] = [];
-      const counted: V[] = [];
-      let savings = [0, 0, 0];
-      for (const vehicle of vehicles) {
-        const row = wheelTable[vehicle.model];
-        const size = vehicle.wheelSize;
-        const fraction = size === undefined ? undefined : row?.[size];
-        if (!row || size === undefined || !fraction) continue;
-        const smallest = Math.min(...Object.keys(row).map(Number));
-        if (!counted.some((other) => other.model === vehicle.model && other.wheelSize === size)) {
-          messages.push(
-            s.changingFromWheelsizeToOptimalwheelsizeReducesEnergy(
-              size,
-              smallest,
-              modelNames[vehicle.model],
-              round(fraction * 100),
-            ),
-          );
-        }
-        const monthly = [costs.homeCost, costs.superchargersCost, costs.otherCost];
-        savings = savings.map((saving, i) => round(saving + ((monthly[i] ?? 0) / n) * fraction));
-        counted.push(vehicle);
-      }
-      let affected = counted;
-      if (savings.every((saving) => saving < 1)) {
-        affected = [];
-        savings = [0, 0, 0];
-      }
-      cards.push(
-        card(type, s.wheelSize, {
-          statusText: messages.length > 0 ? messages.join(' ') : s.wheelsAreOptimallySized,
-          explanationParagraphs: explanation,
-          homeSavings: savings[0],
-          superchargerSavings: savings[1],
-          otherSavings: savings[2],
-          affectedVehicles: affected,
-        }),
-      );
-    }
-  }
-  return cards;
+/** The cards in their fixed order; the tire card only when a vehicle shows its tires. */
+export function buildRecommendations<V extends RecommendationVehicle>(
+  input: RecommendationInput<V>,
+): CostRecommendation<V>[] {
+  const context: CardContext<V> = { input, learning: monthlyTotal(input.costs) < 1 };
+  return [
+    homeEfficiencyCard(context),
+    chargingScheduleCard(context),
+    electricPlanCard(context),
+    sentryCard(context),
+    tirePressureCard(context),
+    wheelSizeCard(context),
+  ].filter((card) => card !== undefined);
 }
 
 /** The yearly saving of the cards not ignored. */

@@ -160,6 +160,9 @@ function cardOf<V extends RecommendationVehicle>(
   };
 }
 
+/** What a card waits for before it judges: a month of costs, and maybe the home or its rate. */
+type Needs = 'costs' | 'home' | 'rate';
+
 /**
  * The card of a kind still waiting for what it judges, in this order: the home location (where
  * it `needs` one), the home's electric rate (where it needs that too), a month of costs. None
@@ -170,7 +173,7 @@ function waitingCard<V extends RecommendationVehicle>(
   type: CostRecommendationType,
   title: string,
   explanation: string[],
-  needs: 'costs' | 'home' | 'rate' = 'costs',
+  needs: Needs,
 ): CostRecommendation<V> | undefined {
   const s = S.current;
   const { home } = context.input;
@@ -207,42 +210,34 @@ const savingsFields = (savings: readonly number[]) => ({
   otherSavings: savings[2],
 });
 
-function homeEfficiencyCard<V extends RecommendationVehicle>(
-  context: CardContext<V>,
-): CostRecommendation<V> {
+function homeEfficiencyFinding<V extends RecommendationVehicle>({
+  costs,
+  vehicles,
+}: RecommendationInput<V>): CardFields<V> {
   const s = S.current;
-  const type = CostRecommendationType.homeEfficiency;
-  const setup = [s.korvioCanMeasureYourHomesChargingEfficiencyAndAnalyzeSavings];
-  const waiting = waitingCard(context, type, s.homeEfficiency, setup, 'home');
-  if (waiting) return waiting;
-  const { costs, vehicles } = context.input;
   const efficiency = costs.homeEfficiencyPercent;
   const gap = 90 - efficiency;
   const saving = gap >= 5 ? round((costs.homeCost * gap) / 100) : 0;
   const counts = saving >= 1;
-  return cardOf(context, type, s.homeEfficiency, {
+  return {
     statusText: counts
       ? s.yourHomesChargingEfficiencyWasPercentOverTheLastDays(round(efficiency), 30, round(gap))
       : s.yourHomeHasOptimalChargingEfficiency,
     explanationParagraphs: [s.chargingEfficiencyCanBe90OrGreaterByOptimizingWiring],
     homeSavings: counts ? saving : 0,
     affectedVehicles: counts ? [...vehicles] : [],
-  });
+  };
 }
 
-function chargingScheduleCard<V extends RecommendationVehicle>(
-  context: CardContext<V>,
-): CostRecommendation<V> {
+function chargingScheduleFinding<V extends RecommendationVehicle>({
+  costs,
+  vehicles,
+}: RecommendationInput<V>): CardFields<V> {
   const s = S.current;
-  const type = CostRecommendationType.chargingSchedule;
-  const setup = [s.korvioCanAnalyzeYourChargingTimesComparedToYourHomes];
-  const waiting = waitingCard(context, type, s.chargingSchedule, setup, 'rate');
-  if (waiting) return waiting;
-  const { costs, vehicles } = context.input;
   const unscheduled = vehicles.filter((vehicle) => vehicle.unscheduled);
   const saving =
     unscheduled.length > 0 ? round(round(costs.homeCost * 0.25) / unscheduled.length) : 0;
-  return cardOf(context, type, s.chargingSchedule, {
+  return {
     statusText:
       unscheduled.length > 0 ? s.limitChargingToOffpeakTimesToSaveUpTo25 : s.chargingIsScheduled,
     explanationParagraphs: [
@@ -251,19 +246,15 @@ function chargingScheduleCard<V extends RecommendationVehicle>(
     ],
     homeSavings: saving,
     affectedVehicles: unscheduled,
-  });
+  };
 }
 
-function electricPlanCard<V extends RecommendationVehicle>(
-  context: CardContext<V>,
-): CostRecommendation<V> {
+function electricPlanFinding<V extends RecommendationVehicle>({
+  home,
+}: RecommendationInput<V>): CardFields<V> {
   const s = S.current;
-  const type = CostRecommendationType.electricPlan;
-  const setup = [s.korvioCanMeasureYourHomesElectricRateAndAnalyzeSavings];
-  const waiting = waitingCard(context, type, s.electricPlan, setup, 'rate');
-  if (waiting) return waiting;
-  const timeOfUse = context.input.home?.hasRateSchedules === true;
-  return cardOf(context, type, s.electricPlan, {
+  const timeOfUse = home?.hasRateSchedules === true;
+  return {
     statusText: timeOfUse
       ? s.yourHomeIsUsingATimeofusePlan
       : s.upgradeToATimeofuseTouRatePlanAndAddThe,
@@ -271,18 +262,14 @@ function electricPlanCard<V extends RecommendationVehicle>(
     homeSavings: 0,
     needsSetup: !timeOfUse,
     actionButtons: timeOfUse ? [] : ['setElectricRate'],
-  });
+  };
 }
 
-function sentryCard<V extends RecommendationVehicle>(
-  context: CardContext<V>,
-): CostRecommendation<V> {
+function sentryFinding<V extends RecommendationVehicle>(
+  { costs }: RecommendationInput<V>,
+  explanation: string[],
+): CardFields<V> {
   const s = S.current;
-  const type = CostRecommendationType.sentry;
-  const explanation = [s.sentryUsesAbout6KwhPerDayReducingSentryUsage];
-  const waiting = waitingCard(context, type, s.sentryMode, explanation);
-  if (waiting) return waiting;
-  const { costs } = context.input;
   const energy = costs.sentryHours * 0.25;
   const savings = [
     round(costs.homeAveragePerKwh * energy),
@@ -290,7 +277,7 @@ function sentryCard<V extends RecommendationVehicle>(
     round(costs.otherAveragePerKwh * energy),
   ];
   const saves = savings.some((saving) => saving > 0);
-  return cardOf(context, type, s.sentryMode, {
+  return {
     statusText: saves
       ? s.sentryUsedAboutKwhKwhOverHoursHoursWhileIdle(
           round(energy),
@@ -300,7 +287,7 @@ function sentryCard<V extends RecommendationVehicle>(
       : s.sentryUsageIsOptimal,
     explanationParagraphs: explanation,
     ...savingsFields(saves ? savings : [0, 0, 0]),
-  });
+  };
 }
 
 /**
@@ -332,30 +319,28 @@ function underinflation<V extends RecommendationVehicle>({
   return { savings, affected, averageDeficit };
 }
 
-/** The tire card, only when a vehicle shows its tires. */
-function tirePressureCard<V extends RecommendationVehicle>(
-  context: CardContext<V>,
-): CostRecommendation<V> | undefined {
-  const { input } = context;
-  if (!input.vehicles.some((vehicle) => vehicle.showTires)) return undefined;
+function tirePressureExplanation({ tirePressureUnit }: RecommendationInput<RecommendationVehicle>) {
   const s = S.current;
-  const type = CostRecommendationType.tirePressure;
-  const unit = input.tirePressureUnit ?? TirePressureUnit.psi;
-  const reference = pressureIn(referenceBar, unit);
+  const unit = tirePressureUnit ?? TirePressureUnit.psi;
   const decimals = unit === TirePressureUnit.bar ? 1 : 0;
-  const explanation = [
+  return [
     s.energyUsageIncreases03ForEvery1UnderTheOptimal,
     s.youCanFindTheOptimalPressureOnTheStickerInside,
     s.theRecommendedPressureForMostTeslasAndTiresIsPressure(
-      formatNumber(reference, decimals),
+      formatNumber(pressureIn(referenceBar, unit), decimals),
       pressureLabel(unit),
     ),
   ];
-  const waiting = waitingCard(context, type, s.tirePressure, explanation);
-  if (waiting) return waiting;
+}
+
+function tirePressureFinding<V extends RecommendationVehicle>(
+  input: RecommendationInput<V>,
+  explanation: string[],
+): CardFields<V> {
+  const s = S.current;
   const known = input.vehicles.some((vehicle) => vehicle.tirePressureKnown);
   const { savings, affected, averageDeficit } = underinflation(input);
-  return cardOf(context, type, s.tirePressure, {
+  return {
     statusText: !known
       ? s.keepDrivingKorvioIsLearningYourTirePressure
       : affected.length > 0
@@ -366,18 +351,14 @@ function tirePressureCard<V extends RecommendationVehicle>(
     explanationParagraphs: explanation,
     ...savingsFields(savings),
     affectedVehicles: affected,
-  });
+  };
 }
 
-function wheelSizeCard<V extends RecommendationVehicle>(
-  context: CardContext<V>,
-): CostRecommendation<V> {
+function wheelSizeFinding<V extends RecommendationVehicle>(
+  { costs, vehicles }: RecommendationInput<V>,
+  explanation: string[],
+): CardFields<V> {
   const s = S.current;
-  const type = CostRecommendationType.wheelSize;
-  const explanation = [s.smallerWheelsAreUpTo12MoreEfficientAccordingTo];
-  const waiting = waitingCard(context, type, s.wheelSize, explanation);
-  if (waiting) return waiting;
-  const { costs, vehicles } = context.input;
   const n = vehicles.length;
   const messages: string[] = [];
   const counted: V[] = [];
@@ -403,27 +384,94 @@ function wheelSizeCard<V extends RecommendationVehicle>(
     counted.push(vehicle);
   }
   const saves = savings.some((saving) => saving >= 1);
-  return cardOf(context, type, s.wheelSize, {
+  return {
     statusText: messages.length > 0 ? messages.join(' ') : s.wheelsAreOptimallySized,
     explanationParagraphs: explanation,
     ...savingsFields(saves ? savings : [0, 0, 0]),
     affectedVehicles: saves ? counted : [],
-  });
+  };
 }
+
+/**
+ * A kind of card: its title, what it explains while it waits for what it `needs` (and after,
+ * unless its finding explains otherwise), and its finding once it has what it needs.
+ */
+interface CardKind {
+  type: CostRecommendationType;
+  title: (s: S) => string;
+  explanation: (s: S, input: RecommendationInput<RecommendationVehicle>) => string[];
+  needs: Needs;
+  /** Whether the card is shown at all; always when not said. */
+  shown?: (input: RecommendationInput<RecommendationVehicle>) => boolean;
+  finding: <V extends RecommendationVehicle>(
+    input: RecommendationInput<V>,
+    explanation: string[],
+  ) => CardFields<V>;
+}
+
+/** The kinds in the cards' fixed order. */
+const cardKinds: readonly CardKind[] = [
+  {
+    type: CostRecommendationType.homeEfficiency,
+    title: (s) => s.homeEfficiency,
+    explanation: (s) => [s.korvioCanMeasureYourHomesChargingEfficiencyAndAnalyzeSavings],
+    needs: 'home',
+    finding: homeEfficiencyFinding,
+  },
+  {
+    type: CostRecommendationType.chargingSchedule,
+    title: (s) => s.chargingSchedule,
+    explanation: (s) => [s.korvioCanAnalyzeYourChargingTimesComparedToYourHomes],
+    needs: 'rate',
+    finding: chargingScheduleFinding,
+  },
+  {
+    type: CostRecommendationType.electricPlan,
+    title: (s) => s.electricPlan,
+    explanation: (s) => [s.korvioCanMeasureYourHomesElectricRateAndAnalyzeSavings],
+    needs: 'rate',
+    finding: electricPlanFinding,
+  },
+  {
+    type: CostRecommendationType.sentry,
+    title: (s) => s.sentryMode,
+    explanation: (s) => [s.sentryUsesAbout6KwhPerDayReducingSentryUsage],
+    needs: 'costs',
+    finding: sentryFinding,
+  },
+  {
+    type: CostRecommendationType.tirePressure,
+    title: (s) => s.tirePressure,
+    explanation: (_s, input) => tirePressureExplanation(input),
+    needs: 'costs',
+    shown: (input) => input.vehicles.some((vehicle) => vehicle.showTires),
+    finding: tirePressureFinding,
+  },
+  {
+    type: CostRecommendationType.wheelSize,
+    title: (s) => s.wheelSize,
+    explanation: (s) => [s.smallerWheelsAreUpTo12MoreEfficientAccordingTo],
+    needs: 'costs',
+    finding: wheelSizeFinding,
+  },
+];
 
 /** The cards in their fixed order; the tire card only when a vehicle shows its tires. */
 export function buildRecommendations<V extends RecommendationVehicle>(
   input: RecommendationInput<V>,
 ): CostRecommendation<V>[] {
+  const s = S.current;
   const context: CardContext<V> = { input, learning: monthlyTotal(input.costs) < 1 };
-  return [
-    homeEfficiencyCard(context),
-    chargingScheduleCard(context),
-    electricPlanCard(context),
-    sentryCard(context),
-    tirePressureCard(context),
-    wheelSizeCard(context),
-  ].filter((card) => card !== undefined);
+  return cardKinds
+    .filter((kind) => kind.shown?.(input) ?? true)
+    .map((kind) => {
+      const title = kind.title(s);
+      const explanation = kind.explanation(s, input);
+      return (
+        waitingCard(context, kind.type, title, explanation, kind.needs) ??
+        cardOf(context, kind.type, title, kind.finding(input, explanation))
+      );
+    });
 }
 
 /** The yearly saving of the cards not ignored. */

@@ -54,6 +54,32 @@ export interface ListQuery<TB extends HistoryTableName, R> {
   keep: (record: R) => boolean;
 }
 
+type Bounds = ReturnType<typeof boundsAround>;
+
+/**
+ * The key of a list query's shape and its values, in the order the built query takes them: the
+ * window and the vehicle, then those of each condition the filters set.
+ */
+class QueryShape {
+  readonly key: string[];
+  readonly values: SqlValue[];
+
+  constructor(key: readonly string[], from: Date, to: Date, vin: string) {
+    this.key = [...key];
+    this.values = [secondsOf(from), secondsOf(to), vin];
+  }
+
+  add(condition: string, ...values: SqlValue[]): void {
+    this.key.push(condition);
+    this.values.push(...values);
+  }
+
+  /** The bounds around a place, where the filters keep the rows inside one. */
+  addBounds(condition: string, bounds: Bounds): void {
+    if (bounds) this.add(condition, bounds.south, bounds.north, bounds.west, bounds.east);
+  }
+}
+
 /** The drives of the window that the filters keep, in the order the options ask for. */
 export function driveQuery(
   kysely: Kysely<DatabaseTables>,
@@ -65,8 +91,7 @@ export function driveQuery(
 ): ListQuery<'drives', Drive> {
   const { filters } = options;
   const order = driveOrder(options, vehicle, table);
-  const key = ['drives', order.key];
-  const values: SqlValue[] = [secondsOf(from), secondsOf(to), vehicle.vin];
+  const shape = new QueryShape(['drives', order.key], from, to, vehicle.vin);
   const minimum =
     filters && filters.minimumDistance > 0
       ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle.units)
@@ -77,26 +102,14 @@ export function driveQuery(
   // condition and the cheapest to test.
   const origin = placeBounds(filters?.origin, filters?.isOriginInclusive);
   const destination = placeBounds(filters?.destination, filters?.isDestinationInclusive);
-  if (origin) {
-    key.push('origin');
-    values.push(origin.south, origin.north, origin.west, origin.east);
-  }
-  if (destination) {
-    key.push('destination');
-    values.push(destination.south, destination.north, destination.west, destination.east);
-  }
-  if (minimum !== undefined) {
-    key.push('distance');
-    values.push(minimum);
-  }
-  if (tag !== undefined) {
-    key.push(filters?.isTagInclusive ? 'tag' : 'not tag');
-    values.push(tag);
-  }
+  shape.addBounds('origin', origin);
+  shape.addBounds('destination', destination);
+  if (minimum !== undefined) shape.add('distance', minimum);
+  if (tag !== undefined) shape.add(filters?.isTagInclusive ? 'tag' : 'not tag', tag);
   return {
     table,
-    key,
-    values,
+    key: shape.key,
+    values: shape.values,
     matching: (start) => {
       let query = kysely
         .selectFrom('drives')
@@ -143,32 +156,22 @@ export function chargeQuery(
 ): ListQuery<'charges', Charge> {
   const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
   const order = sortOrderOf(sortMethod, isAscending, table);
-  const key = ['charges', sortMethod, order.direction];
-  const values: SqlValue[] = [secondsOf(from), secondsOf(to), vin];
+  const shape = new QueryShape(['charges', sortMethod, order.direction], from, to, vin);
   const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
-  if (bounds) {
-    key.push('origin');
-    values.push(bounds.south, bounds.north, bounds.west, bounds.east);
-  }
+  shape.addBounds('origin', bounds);
   const minimum =
     filters && filters.minimumEnergyAdded > 0 ? filters.minimumEnergyAdded : undefined;
-  if (minimum !== undefined) {
-    key.push('energy');
-    values.push(minimum);
-  }
+  if (minimum !== undefined) shape.add('energy', minimum);
   // Both switches on keep nothing, as both conditions say.
   const superchargers = [
     ...(filters?.showSuperchargersOnly ? [1] : []),
     ...(filters?.excludeSuperchargers ? [0] : []),
   ];
-  for (const value of superchargers) {
-    key.push(`supercharger ${value}`);
-    values.push(value);
-  }
+  for (const value of superchargers) shape.add(`supercharger ${value}`, value);
   return {
     table,
-    key,
-    values,
+    key: shape.key,
+    values: shape.values,
     matching: (start) => {
       let query = kysely
         .selectFrom('charges')
@@ -199,22 +202,15 @@ export function idleQuery(
 ): ListQuery<'idles', Idle> {
   const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
   const order = sortOrderOf(sortMethod, isAscending, table);
-  const key = ['idles', sortMethod, order.direction];
-  const values: SqlValue[] = [secondsOf(from), secondsOf(to), vin];
+  const shape = new QueryShape(['idles', sortMethod, order.direction], from, to, vin);
   const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
-  if (bounds) {
-    key.push('origin');
-    values.push(bounds.south, bounds.north, bounds.west, bounds.east);
-  }
+  shape.addBounds('origin', bounds);
   const minimum = filters && filters.minimumMinutes > 0 ? filters.minimumMinutes * 60 : undefined;
-  if (minimum !== undefined) {
-    key.push('minutes');
-    values.push(minimum);
-  }
+  if (minimum !== undefined) shape.add('minutes', minimum);
   return {
     table,
-    key,
-    values,
+    key: shape.key,
+    values: shape.values,
     matching: (start) => {
       let query = kysely
         .selectFrom('idles')
@@ -292,7 +288,7 @@ function inBounds<TB extends keyof DatabaseTables, O>(
   query: SelectQueryBuilder<DatabaseTables, TB, O>,
   latitude: StringReference<DatabaseTables, TB>,
   longitude: StringReference<DatabaseTables, TB>,
-  bounds: ReturnType<typeof boundsAround>,
+  bounds: Bounds,
 ): SelectQueryBuilder<DatabaseTables, TB, O> {
   if (!bounds) return query;
   const [latitudeColumn, longitudeColumn] = [sql.ref<number>(latitude), sql.ref<number>(longitude)];

@@ -1,13 +1,6 @@
 import type { Animation } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import {
-  dialogEnter,
-  dialogLeave,
-  loadingEnter,
-  loadingLeave,
-  sheetEnter,
-  sheetLeave,
-} from './overlay_animations';
+import * as motions from './overlay_animations';
 
 /** A modal host with the shadow parts the motions move. */
 function modalHost(): HTMLElement {
@@ -48,55 +41,35 @@ const fade = (from: string, to: string) => ({
   easing: 'linear',
   keyframes: [{ opacity: from }, { opacity: to }],
 });
+const move = (easing: string, from: string, to: string) => ({
+  element: 'wrapper',
+  easing,
+  keyframes: [{ transform: from }, { transform: to }],
+});
 
 describe('the overlays motions', () => {
   it.each([
     [
       'a sheet rises',
-      sheetEnter,
+      motions.sheetEnter,
       300,
-      [
-        backdropIn,
-        {
-          element: 'wrapper',
-          easing: rise,
-          keyframes: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
-        },
-      ],
+      [backdropIn, move(rise, 'translateY(100%)', 'translateY(0)')],
     ],
     [
       'a sheet sinks from where it was dragged',
-      sheetLeave,
+      motions.sheetLeave,
       300,
-      [
-        backdropOut,
-        {
-          element: 'wrapper',
-          easing: rise,
-          keyframes: [
-            { transform: 'translateY(var(--k-sheet-drag, 0px))' },
-            { transform: 'translateY(100%)' },
-          ],
-        },
-      ],
+      [backdropOut, move(rise, 'translateY(var(--k-sheet-drag, 0px))', 'translateY(100%)')],
     ],
     [
       'a dialog fades in shrinking to its size',
-      dialogEnter,
+      motions.dialogEnter,
       150,
-      [
-        backdropIn,
-        fade('0', '1'),
-        {
-          element: 'wrapper',
-          easing: 'cubic-bezier(0, 0, 0.58, 1)',
-          keyframes: [{ transform: 'scale(1.1)' }, { transform: 'scale(1)' }],
-        },
-      ],
+      [backdropIn, fade('0', '1'), move('cubic-bezier(0, 0, 0.58, 1)', 'scale(1.1)', 'scale(1)')],
     ],
-    ['a dialog fades out', dialogLeave, 150, [backdropOut, fade('1', '0')]],
-    ['the loading page fades in', loadingEnter, 250, [backdropIn, fade('0', '1')]],
-    ['the loading page fades out', loadingLeave, 250, [backdropOut, fade('1', '0')]],
+    ['a dialog fades out', motions.dialogLeave, 150, [backdropOut, fade('1', '0')]],
+    ['the loading page fades in', motions.loadingEnter, 250, [backdropIn, fade('0', '1')]],
+    ['the loading page fades out', motions.loadingLeave, 250, [backdropOut, fade('1', '0')]],
   ])('%s', (_motion, build, duration, parts) => {
     expect(motionOf(build(modalHost()))).toEqual({ duration, parts });
   });

@@ -577,25 +577,26 @@ export function LinkButton({
   );
 }
 
-export interface OpacityButtonProps {
-  onPressed?: () => void;
-  children?: ReactNode;
-  pressedOpacity: number;
-  disabledOpacity: number;
+/** A tap wrapper's properties: the base button's, less the look that the wrapper fixes. */
+export interface OpacityButtonProps extends Pick<
+  BaseButtonProps,
+  | 'onPressed'
+  | 'children'
+  | 'pressedOpacity'
+  | 'disabledOpacity'
+  | 'semanticLabel'
+  | 'className'
+  | 'style'
+  | 'ariaRole'
+  | 'ariaChecked'
+  | 'popup'
+  | 'current'
+  | 'pressed'
+  | 'busy'
+  | 'holdsControls'
+  | 'labelledBy'
+> {
   alignment?: Alignment;
-  semanticLabel?: string;
-  className?: string;
-  style?: CSSProperties;
-  /** Internal: the checkbox row reports itself as a checkbox. */
-  ariaRole?: 'button' | 'checkbox';
-  ariaChecked?: boolean;
-  popup?: ButtonPopup;
-  current?: boolean;
-  pressed?: boolean;
-  busy?: boolean;
-  /** The content holds controls of its own: see `BaseButtonProps.holdsControls`. */
-  holdsControls?: boolean;
-  labelledBy?: string;
 }
 
 /** The app's general tap wrapper: its content only dims while pressed. */

@@ -17,6 +17,8 @@ const proxy = {
     target: serviceUrl,
     changeOrigin: true,
     ws: true,
+    // The service tells the demo's visitors apart by their addresses.
+    xfwd: true,
     rewrite: (path: string) => path.replace(/^\/api/, ''),
   },
 };

@@ -2,18 +2,28 @@
  * The fairness bench of `npm run bench:service`: another account's `/vehicles` and `/drives`
  * as its app asks for them, one request after another, first while the service is idle and
  * then while one account asks for every kind of long work at once (imports, exports, states
- * CSVs, graphs, recalculations) and holds a crowd of live streams. The service, the heavy
- * account and the measured account each run in their own process, so that only the service's
- * event loop is shared. Prints each figure beside its goal.
+ * CSVs, graphs, recalculations), as many of each as its share lets run and wait, and holds
+ * every live stream it may. The service, the heavy account and the measured account each run
+ * in their own process, so that only the service's event loop is shared. Prints each figure
+ * beside its goal.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { LoopDelays, ServiceReady } from './fair_share_service';
-import type { LoadOrder, LoadReport } from './fair_share_load';
+import { heavyKinds, type LoadOrder, type LoadReport } from './fair_share_load';
+import { heavyWork, socketsPerAccount } from '../service/src/limits';
 
 const samples = Number(process.env.KORVIO_FAIR_SAMPLES ?? 400);
-const lanes = 8;
-const streams = 200;
+// The heavy account keeps as many requests of each kind in flight as its share takes in
+// (running and waiting), and as many streams as it may hold: the most it can make the service
+// do, not refusals.
+const lanes = Object.fromEntries(
+  Object.entries(heavyKinds).map(([name, kind]) => [
+    name,
+    heavyWork[kind].running + heavyWork[kind].waiting,
+  ]),
+);
+const streams = socketsPerAccount;
 // Once started, the load is given this long to be in full swing before the figures count.
 const warmUpMs = 3000;
 // The goal: another account's p99 within this many times its idle figure.
@@ -78,7 +88,8 @@ function describeLoad(report: LoadReport): void {
       .map(([words, times]) => `${String(times)}× "${words}"`)
       .join(', ');
     console.log(
-      `    ${kind.padEnd(14)} ${String(got.answered).padStart(4)} answered` +
+      `    ${kind.padEnd(14)} ${String(got.answered).padStart(4)} answered, ` +
+        `${String(got.inFlight)} in flight at the end` +
         `${refused ? `, refused ${refused}` : ''}${got.failed ? `, ${String(got.failed)} failed` : ''}`,
     );
   }
@@ -91,9 +102,11 @@ function describeLoad(report: LoadReport): void {
 }
 
 export async function fairShare(): Promise<void> {
+  const inFlight = Object.entries(lanes)
+    .map(([name, count]) => `${String(count)} ${name}`)
+    .join(', ');
   console.log(
-    `One account cannot slow another: ${String(lanes)} each of imports, exports, drives CSVs, ` +
-      `states CSVs, graphs and recalculations at once, and ${String(streams)} streams`,
+    `One account cannot slow another: ${inFlight} at once, and ${String(streams)} streams`,
   );
   const service = child('./fair_share_service.ts', true);
   const load = child('./fair_share_load.ts');

@@ -5,15 +5,26 @@
  * got: answered, refused (and with which words), failed.
  */
 import WebSocket from 'ws';
+import type { HeavyKind } from '../service/src/fair_share';
 import { multipart, tripLog } from './service_files';
+
+/** The requests of the load, by the name the report gives them, and the kind each is. */
+export const heavyKinds = {
+  import: 'import',
+  export: 'export',
+  'drives CSV': 'recordsExport',
+  'states CSV': 'statesCsv',
+  graph: 'graph',
+  recalculation: 'recalculation',
+} as const satisfies Record<string, HeavyKind>;
 
 /** What the load is told to do. */
 export interface LoadOrder {
   port: number;
   token: string;
   vin: string;
-  /** Requests of each kind at once. */
-  lanes: number;
+  /** Requests of each kind (by its name in `heavyKinds`) at once. */
+  lanes: Record<string, number>;
   streams: number;
 }
 
@@ -22,6 +33,8 @@ export interface KindReport {
   answered: number;
   refused: Record<string, number>;
   failed: number;
+  /** Sent and not answered yet when the bench said stop. */
+  inFlight: number;
 }
 
 export interface LoadReport {
@@ -40,9 +53,14 @@ const stopped = () => signal.aborted;
 const kinds: Record<string, KindReport> = {};
 const streams: LoadReport['streams'] = { opened: 0, closed: {} };
 
+function reportOf(kind: string): KindReport {
+  return (kinds[kind] ??= { answered: 0, refused: {}, failed: 0, inFlight: 0 });
+}
+
 /** Counts an answer, a failure or a refusal (its words). */
 function count(kind: string, outcome: string): void {
-  const report = (kinds[kind] ??= { answered: 0, refused: {}, failed: 0 });
+  const report = reportOf(kind);
+  report.inFlight -= 1;
   if (outcome === 'answered') report.answered += 1;
   else if (outcome === 'failed') report.failed += 1;
   else report.refused[outcome] = (report.refused[outcome] ?? 0) + 1;
@@ -61,6 +79,7 @@ function refusalOf(status: number, text: string): string | undefined {
 
 async function lane(kind: string, send: () => Promise<Response>): Promise<void> {
   while (!stopped()) {
+    reportOf(kind).inFlight += 1;
     try {
       const response = await send();
       const text = await response.text();
@@ -69,7 +88,8 @@ async function lane(kind: string, send: () => Promise<Response>): Promise<void> 
       // A refusal is asked again after a pause, as a user would try again.
       if (refused !== undefined) await new Promise((resolve) => setTimeout(resolve, 1000));
     } catch {
-      if (!stopped()) count(kind, 'failed');
+      if (stopped()) break;
+      count(kind, 'failed');
     }
   }
 }
@@ -108,7 +128,7 @@ async function start(order: LoadOrder): Promise<unknown> {
   const drives = listed.results.slice(-exportedDrives).map((drive) => drive.id);
   const now = Math.floor(Date.now() / 1000);
   const values = 'battery_level,speed,odometer,inside_temp,outside_temp,charger_power,elevation';
-  const work: Record<string, () => Promise<Response>> = {
+  const work: Record<keyof typeof heavyKinds, () => Promise<Response>> = {
     import: () =>
       fetch(`${base}/import/tezlab`, {
         method: 'POST',
@@ -133,7 +153,7 @@ async function start(order: LoadOrder): Promise<unknown> {
   for (let index = 0; index < order.streams; index++) openStream(order);
   return Promise.all(
     Object.entries(work).flatMap(([kind, send]) =>
-      Array.from({ length: order.lanes }, () => lane(kind, send)),
+      Array.from({ length: order.lanes[kind] ?? 0 }, () => lane(kind, send)),
     ),
   );
 }

@@ -47,7 +47,8 @@ async function software(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  phone = await phonePage(journey.browser);
+  // A phone far from the vehicles' Palo Alto and from UTC: its time zone is the account's.
+  phone = await phonePage(journey.browser, { timezoneId: 'Europe/Helsinki' });
   const { page } = phone;
   await signInByEmail(journey, page, email);
   const rows = await fleet();
@@ -128,6 +129,41 @@ describe('schedules, software and logs against the local service', () => {
     await home(page, 'Midnight');
     await page.goto(`${journey.stack.appUrl}/software/release-notes/9999.1.1`);
     await shown(page).getByText('No release notes provided by Tesla').waitFor();
+  });
+
+  it("keeps the older schedule's departure time while its switches change", async () => {
+    const { page } = phone;
+    await home(page, 'Voyager');
+    await page.goto(`${journey.stack.appUrl}/schedule`);
+    const screen = shown(page);
+    const departure = screen
+      .locator('.k-setting-row-text-button', { hasText: 'Departure' })
+      .locator('.k-setting-value');
+    await expect.poll(() => departure.innerText()).toBe('8:00 AM');
+    const switches = [
+      ['Climate / Preconditioning', 'preconditioning_enabled'],
+      ['Off-Peak Charging', 'off_peak_charging_enabled'],
+    ] as const;
+    for (const [name, key] of switches) {
+      for (const on of [true, false]) {
+        const control = screen.getByRole('switch', { name });
+        await control.click();
+        await expect.poll(() => control.getAttribute('aria-checked')).toBe(String(on));
+        await expect
+          .poll(async () => (await serviceState('Voyager', 'charge_state'))[key])
+          .toBe(on);
+        const charge = await serviceState('Voyager', 'charge_state');
+        expect(charge.scheduled_departure_time_minutes).toBe(480);
+        // The time the phone reads of the epoch seconds, which the next switch sends back.
+        const read = await page.evaluate((seconds) => {
+          const date = new Date(seconds * 1000);
+          return date.getHours() * 60 + date.getMinutes();
+        }, Number(charge.scheduled_departure_time));
+        expect(read).toBe(480);
+        await expect.poll(() => departure.innerText()).toBe('8:00 AM');
+      }
+    }
+    await screenshot(page, 'e2e/screenshots/legacy_schedule.png');
   });
 
   it(

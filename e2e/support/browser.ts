@@ -55,9 +55,12 @@ export async function phonePage(
     colorScheme?: 'light' | 'dark';
     deviceScaleFactor?: number;
     viewport?: { width: number; height: number };
+    /** The phone's time zone (IANA), else the machine's. */
+    timezoneId?: string;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     viewport: options.viewport ?? phoneViewport,
     // A phone's pixel density shows only in pictures: the gate, which takes none, draws one
     // pixel a point, a quarter of the drawing.

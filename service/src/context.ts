@@ -6,10 +6,11 @@ import { LiveSockets } from './live_sockets';
 import type { ServiceOptions } from './options';
 import { StorageHealth } from './storage_faults';
 
-/** The account of a valid ID token, and when the token expires. */
+/** The account of a valid ID token, when the token expires, and the device's session. */
 export interface Session {
   user: UserRecord;
   expiresAtMs: number;
+  device: string | undefined;
 }
 
 /**
@@ -31,6 +32,10 @@ export class ServiceContext {
     this.liveSockets = new LiveSockets(() => this.nowMs, options.sessionCheckMs);
   }
 
+  isDemo(user: UserRecord): boolean {
+    return user.email === this.options.demoEmail;
+  }
+
   get nowMs(): number {
     return this.options.now();
   }
@@ -42,7 +47,7 @@ export class ServiceContext {
     if (!claims) return undefined;
     const user = this.users.byUid(claims.sub);
     if (!user || claims.iat < this.users.tokensValidAfter(user.uid)) return undefined;
-    return { user, expiresAtMs: claims.exp * 1000 };
+    return { user, expiresAtMs: claims.exp * 1000, device: claims.sid };
   }
 
   /** The account of a valid ID token; none for a missing, forged or expired one. */

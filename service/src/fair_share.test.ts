@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signToken } from './auth/tokens';
 import { ServiceContext } from './context';
 import { openDatabase } from './db';
-import { busyRefusals, registerFairShare } from './fair_share';
+import { busyRefusals, heavyKindOf, registerFairShare } from './fair_share';
 import { heavyWork } from './limits';
 import { registerRequestRules } from './requests';
 import { defaultOptions } from './server';
@@ -72,6 +72,23 @@ function graph(email: string, n: number) {
     headers: { authorization: `Bearer ${tokenOf(email)}` },
   });
 }
+
+describe('the kinds of long work', () => {
+  it.each([
+    ['a graph', 'GET', '/:vin/graph', {}, 'graph'],
+    [
+      'the tire pressures as CSV',
+      'GET',
+      '/:vin/tire_pressure',
+      { format: 'csv' },
+      'tirePressureCsv',
+    ],
+    ['the tire pressures now', 'GET', '/:vin/tire_pressure', {}, undefined],
+    ['the vehicle list', 'GET', '/vehicles', { format: 'csv' }, undefined],
+  ])('%s: %s', (_name, method, route, query, kind) => {
+    expect(heavyKindOf(method, route, query)).toBe(kind);
+  });
+});
 
 describe("an account's share of long work", () => {
   it.each([

@@ -32,6 +32,11 @@ const heavyRoutes: Readonly<Record<string, HeavyKind>> = {
   'POST /platform/functions/onCallRecalculateEvents': 'recalculation',
 };
 
+/** The requests whose CSV form (`format=csv`) alone is long work, and the kind it is. */
+const heavyCsvRoutes: Readonly<Record<string, HeavyKind>> = {
+  'GET /:vin/tire_pressure': 'tirePressureCsv',
+};
+
 const busy = 'Too many requests at once, try again in a moment';
 
 /** What a request past its account's share is told; an import says it as the import does. */
@@ -40,14 +45,22 @@ export const busyRefusals: Readonly<Record<HeavyKind, string>> = {
   export: busy,
   recordsExport: busy,
   statesCsv: busy,
+  tirePressureCsv: busy,
   graph: busy,
   path: busy,
   recalculation: busy,
 };
 
-/** The kind of long work a request is, if any. */
-export function heavyKindOf(method: string, route: string | undefined): HeavyKind | undefined {
-  return route === undefined ? undefined : heavyRoutes[`${method} ${route}`];
+/** The kind of long work a request is, if any; without its query, the kind it may be. */
+export function heavyKindOf(
+  method: string,
+  route: string | undefined,
+  query?: { format?: unknown },
+): HeavyKind | undefined {
+  if (route === undefined) return undefined;
+  const key = `${method} ${route}`;
+  const csv = query === undefined || query.format === 'csv';
+  return heavyRoutes[key] ?? (csv ? heavyCsvRoutes[key] : undefined);
 }
 
 /** The token a request carries: its bearer header, else (a link, a socket) its query's. */
@@ -151,7 +164,8 @@ export function registerFairShare(
 
   app.addHook('onRequest', (request, reply, done) => {
     const uid = context.userOfToken(tokenOf(request))?.uid;
-    const kind = heavyKindOf(request.method, request.routeOptions.url);
+    const query = (request.query ?? {}) as { format?: unknown };
+    const kind = heavyKindOf(request.method, request.routeOptions.url, query);
     const stops = stopsWhenGone(request.method, request.routeOptions.url, kind);
     // Requests of no account share one account's turns; their long work is refused anyway.
     const share: Share = { account: uid ?? '', signal: stops ? abandonment(reply) : undefined };

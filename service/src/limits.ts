@@ -57,6 +57,7 @@ export const heavyWork = {
   export: { running: 1, waiting: 2 },
   recordsExport: { running: 2, waiting: 4 },
   statesCsv: { running: 2, waiting: 4 },
+  tirePressureCsv: { running: 2, waiting: 4 },
   graph: { running: 3, waiting: 12 },
   path: { running: 2, waiting: 4 },
   recalculation: { running: 1, waiting: 2 },

@@ -14,6 +14,8 @@ export const crowdedClose = { code: 1013, reason: 'Too many connections of this 
 
 interface Followed {
   uid: string;
+  /** What the socket counts against: its account, or a visitor of the demo account. */
+  share: string;
   expiresAtMs: number;
   end(reason: EndReason): void;
 }
@@ -24,14 +26,14 @@ interface Followed {
  */
 export class LiveSockets {
   readonly #open = new Set<Followed>();
-  readonly #perAccount = new Map<string, number>();
+  readonly #perShare = new Map<string, number>();
   readonly #timer: ReturnType<typeof setInterval>;
 
   constructor(
     private readonly now: () => number,
     checkEveryMs: number,
-    /** The sockets one account may hold at once. */
-    private readonly perAccount = socketsPerAccount,
+    /** The sockets one account (one visitor of the demo) may hold at once. */
+    private readonly perShare = socketsPerAccount,
   ) {
     this.#timer = setInterval(() => {
       this.#endWhere((followed) => followed.expiresAtMs <= this.now(), 'expired');
@@ -44,24 +46,27 @@ export class LiveSockets {
    * the connection sends and close it.
    */
   follow(
-    session: { uid: string; expiresAtMs: number },
+    session: { uid: string; share: string; expiresAtMs: number },
     end: (reason: EndReason) => void,
     closed: (listener: () => void) => void,
   ): void {
     const followed: Followed = { ...session, end };
     this.#open.add(followed);
-    this.#perAccount.set(session.uid, this.countOf(session.uid) + 1);
+    this.#perShare.set(session.share, this.countOf(session.share) + 1);
     closed(() => this.#forget(followed));
   }
 
-  /** Whether the account may open one more socket; past its share it closes it `crowdedClose`. */
-  admits(uid: string): boolean {
-    return this.countOf(uid) < this.perAccount;
+  /**
+   * Whether the share (an account, a visitor of the demo) may open one more socket; past it
+   * the socket is closed `crowdedClose`.
+   */
+  admits(share: string): boolean {
+    return this.countOf(share) < this.perShare;
   }
 
-  /** The account's sockets followed now. */
-  countOf(uid: string): number {
-    return this.#perAccount.get(uid) ?? 0;
+  /** The share's sockets followed now. */
+  countOf(share: string): number {
+    return this.#perShare.get(share) ?? 0;
   }
 
   /** Ends every connection of the account. */
@@ -75,9 +80,9 @@ export class LiveSockets {
 
   #forget(followed: Followed): void {
     if (!this.#open.delete(followed)) return;
-    const left = this.countOf(followed.uid) - 1;
-    if (left > 0) this.#perAccount.set(followed.uid, left);
-    else this.#perAccount.delete(followed.uid);
+    const left = this.countOf(followed.share) - 1;
+    if (left > 0) this.#perShare.set(followed.share, left);
+    else this.#perShare.delete(followed.share);
   }
 
   #endWhere(matches: (followed: Followed) => boolean, reason: EndReason): void {

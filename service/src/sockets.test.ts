@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { socketsPerAccount } from './limits';
 import { crowdedClose } from './live_sockets';
 import { startService, type ServiceHarness } from './test/service_harness';
+import { signToken } from './auth/tokens';
 
 type ClientSocket = Awaited<ReturnType<FastifyInstance['injectWS']>>;
 
@@ -109,4 +110,57 @@ describe("an account's share of live sockets", () => {
       for (const socket of [...admitted, next.socket]) socket.terminate();
     },
   );
+});
+
+describe("the demo's live sockets, each visitor's share", () => {
+  const demo = 'demo@korvio.app';
+
+  /** The stream and the listener paths of a device signed in to the demo with its own session. */
+  async function demoDevice(session: string | undefined) {
+    const { context } = harness.service;
+    const user = context.users.ensure(demo, harness.clock.now);
+    const issuedAt = Math.floor(harness.clock.now / 1000);
+    const token = signToken(
+      { sub: user.uid, email: demo, kind: 'id', iat: issuedAt, exp: issuedAt + 3600, sid: session },
+      context.options.signingKey,
+    );
+    const vin = ((await harness.get('/vehicles', demo)).results as { vin: string }[])[0]?.vin;
+    return {
+      stream: `/stream/${vin ?? ''}?access_token=${token}`,
+      listener: `/platform/docs/profiles/${user.uid}/listen?access_token=${token}`,
+    };
+  }
+
+  it('opens a stream and a listener for every phone, however many there are', async () => {
+    const sockets: ClientSocket[] = [];
+    for (let phone = 0; phone < socketsPerAccount; phone++) {
+      const device = await demoDevice(`phone ${String(phone)}`);
+      for (const path of [device.stream, device.listener]) {
+        const { socket, outcome } = await opened(path);
+        expect(outcome, `phone ${String(phone)}`).toBe('open');
+        sockets.push(socket);
+      }
+    }
+    for (const socket of sockets) socket.terminate();
+  });
+
+  it.each([
+    ['its sign-in session', 'phone A', 'phone B'],
+    ['its address, for a token of no session', undefined, 'phone B'],
+  ])("holds one visitor by %s to an account's share", async (_name, greedy, other) => {
+    const mine = await demoDevice(greedy);
+    const sockets: ClientSocket[] = [];
+    for (let index = 0; index < socketsPerAccount; index++) {
+      const { socket, outcome } = await opened(index % 2 ? mine.listener : mine.stream);
+      expect(outcome).toBe('open');
+      sockets.push(socket);
+    }
+    await expect(opened(mine.stream)).resolves.toMatchObject({
+      outcome: { code: crowdedClose.code, reason: crowdedClose.reason },
+    });
+    const theirs = await demoDevice(other);
+    const stream = await opened(theirs.stream);
+    expect(stream.outcome).toBe('open');
+    for (const socket of [...sockets, stream.socket]) socket.terminate();
+  });
 });

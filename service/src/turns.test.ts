@@ -53,3 +53,79 @@ describe('the turns of long work', () => {
     await expect(other).resolves.toBeUndefined();
   });
 });
+
+describe('the turns of an account with less to do', () => {
+  /** The order in which `run` ends the shares' waits and a piece of other work set up first. */
+  async function around(run: (ended: string[]) => Promise<unknown>): Promise<string[]> {
+    const ended: string[] = [];
+    const other = new Promise<void>((resolve) =>
+      setImmediate(() => {
+        ended.push('other work');
+        resolve();
+      }),
+    );
+    await Promise.all([run(ended), other]);
+    return ended;
+  }
+
+  it.each([
+    ['one with less time than another goes at once', { a: 5, b: 40 }, ['a', 'other work']],
+    ['the busiest waits its turn', { a: 40, b: 5 }, ['other work', 'a']],
+    ['one alone waits its turn', { a: 5 }, ['other work', 'a']],
+  ])('%s', async (_case, used, expected) => {
+    const turns = new Turns(1000, () => 0);
+    for (const [account, ms] of Object.entries(used)) turns.charge({ account }, ms);
+    await expect(around((ended) => turns.next(a).then(() => ended.push('a')))).resolves.toEqual(
+      expected,
+    );
+  });
+
+  it('goes at once for so long a pass, then waits for the next', async () => {
+    const turns = new Turns(1000, () => 0, 5);
+    turns.charge(b, 40);
+    const order = await around(async (ended) => {
+      await turns.next(a);
+      ended.push('first slice');
+      turns.charge(a, 3);
+      await turns.next(a);
+      ended.push('second slice');
+      turns.charge(a, 3);
+      await turns.next(a);
+      ended.push('third slice');
+    });
+    expect(order).toEqual(['first slice', 'second slice', 'other work', 'third slice']);
+  });
+
+  it('lets one waiting with less time go first', async () => {
+    const c: Share = { account: 'c' };
+    const turns = new Turns(1000, () => 0);
+    turns.charge(b, 40);
+    turns.charge(a, 10);
+    turns.charge(c, 2);
+    const ended: string[] = [];
+    // While a's slice runs at once, c asks and waits; a's next slice waits behind c.
+    await turns.next(a);
+    const waitingC = turns.next(c).then(() => ended.push('c'));
+    turns.charge(a, 1);
+    const waitingA = turns.next(a).then(() => ended.push('a'));
+    await Promise.all([waitingC, waitingA]);
+    expect(ended).toEqual(['c', 'a']);
+  });
+});
+
+describe('how long a slice may hold the loop', () => {
+  it.each([
+    ['alone', { a: 40 }, 0, 5],
+    ['beside a busier account', { a: 5, b: 40 }, 0, 5],
+    ['while an account with less time is about', { a: 40, b: 5 }, 0, 1],
+    ['once that account has been away a while', { a: 40, b: 5 }, 1500, 5],
+  ])('%s', (_case, used, awayMs, expected) => {
+    let now = 0;
+    const turns = new Turns(1000, () => now);
+    for (const [account, ms] of Object.entries(used)) turns.charge({ account }, ms);
+    // The busy account has kept busy meanwhile.
+    now += awayMs;
+    turns.charge(a, used.a * 2 ** (awayMs / 1000) - used.a);
+    expect(turns.sliceMsFor(a, 5)).toBe(expected);
+  });
+});

@@ -46,25 +46,36 @@ interface Waiting {
  * request and socket is served between any two slices, whoever's they are; and among the
  * accounts waiting, the one that has had the least time lately goes next, so that an account
  * with a little to do is not queued behind one with much, and two busy accounts take turns.
+ * An account that has had less time than another and than all those waiting goes at once,
+ * without waiting for a pass, for up to `promptMs` of each pass: the little that an account
+ * with little to do asks for is not held up a pass of the others' work for each slice.
  */
 export class Turns {
   readonly #waiting = new Map<string, Waiting[]>();
   // Each account's time of the last slices, ms, fading by half every `halfLifeMs`.
   readonly #used = new Map<string, { ms: number; at: number }>();
   #scheduled = false;
+  // The time of the slices run at once in this pass of the loop (ms), and the share of the one
+  // running now.
+  #promptUsedMs = 0;
+  #promptShare: Share | undefined;
+  #promptResetDue = false;
 
   constructor(
     private readonly halfLifeMs = 1000,
     private readonly now = () => performance.now(),
+    private readonly promptMs = 5,
   ) {}
 
   /** Resolves when the share's next slice may run; rejects once its client has gone away. */
   next(share: Share): Promise<void> {
+    if (share.signal?.aborted) return Promise.reject(new WorkAbandoned());
+    if (this.#goesAtOnce(share)) {
+      this.#promptShare = share;
+      this.#resetPromptAtNextPass();
+      return Promise.resolve();
+    }
     return new Promise((go, stop) => {
-      if (share.signal?.aborted) {
-        stop(new WorkAbandoned());
-        return;
-      }
       const queue = this.#waiting.get(share.account) ?? [];
       queue.push({ share, go, stop });
       this.#waiting.set(share.account, queue);
@@ -75,6 +86,10 @@ export class Turns {
   /** Counts a slice's time (ms) to its account. */
   charge(share: Share, ms: number): void {
     const at = this.now();
+    if (this.#promptShare === share) {
+      this.#promptUsedMs += ms;
+      this.#promptShare = undefined;
+    }
     this.#used.set(share.account, { ms: this.#usedOf(share.account, at) + ms, at });
     // An account idle for a minute has faded to nothing: forget it.
     if (this.#used.size > 1000) {
@@ -84,11 +99,54 @@ export class Turns {
     }
   }
 
+  /**
+   * How long the share's slice may hold the loop, ms: `longest`, or a fifth of it while an
+   * account that has had less time is about (had a slice within the last half-life), whose
+   * next request then waits less for the loop.
+   */
+  sliceMsFor(share: Share, longest: number): number {
+    const at = this.now();
+    const mine = this.#usedOf(share.account, at);
+    for (const [account, used] of this.#used) {
+      if (account === share.account || at - used.at > this.halfLifeMs) continue;
+      if (this.#usedOf(account, at) < mine - 1) return longest / 5;
+    }
+    return longest;
+  }
+
   /** How many slices wait for their turn. */
   get waiting(): number {
     let count = 0;
     for (const queue of this.#waiting.values()) count += queue.length;
     return count;
+  }
+
+  /**
+   * Whether the share's slice may run at once: while this pass has time for it, when another
+   * account has had more time lately, and none of those waiting has had less (the same tie as
+   * the queue's). The busiest account always waits its turn.
+   */
+  #goesAtOnce(share: Share): boolean {
+    if (this.#promptShare !== undefined || this.#promptUsedMs >= this.promptMs) return false;
+    const at = this.now();
+    const mine = this.#usedOf(share.account, at);
+    for (const account of this.#waiting.keys()) {
+      if (account !== share.account && this.#usedOf(account, at) < mine - 1) return false;
+    }
+    for (const account of this.#used.keys()) {
+      if (account !== share.account && this.#usedOf(account, at) > mine + 1) return true;
+    }
+    return false;
+  }
+
+  #resetPromptAtNextPass(): void {
+    if (this.#promptResetDue) return;
+    this.#promptResetDue = true;
+    setImmediate(() => {
+      this.#promptResetDue = false;
+      this.#promptUsedMs = 0;
+      this.#promptShare = undefined;
+    });
   }
 
   #usedOf(account: string, at: number): number {

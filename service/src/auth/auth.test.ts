@@ -131,6 +131,69 @@ describe('sign-in codes', () => {
   });
 });
 
+describe("the demo's sessions", () => {
+  const sessionOf = (idToken: unknown) =>
+    (
+      JSON.parse(Buffer.from(String(idToken).split('.')[1] ?? '', 'base64url').toString()) as {
+        sid?: string;
+      }
+    ).sid;
+
+  const signInToDemo = async () => {
+    const valid = await get('/auth/validate_code?email=demo@korvio.app&code=111222');
+    return post('/platform/auth/sign_in_with_custom_token', { token: valid.token });
+  };
+
+  it('tell each signed-in device from the others, through every refresh', async () => {
+    const first = await signInToDemo();
+    const second = await signInToDemo();
+    expect(sessionOf(first.id_token)).toEqual(expect.any(String));
+    expect(sessionOf(second.id_token)).not.toBe(sessionOf(first.id_token));
+    now += 60_000;
+    const refreshed = await post('/platform/auth/refresh', { refresh_token: first.refresh_token });
+    expect(sessionOf(refreshed.id_token)).toBe(sessionOf(first.id_token));
+    expect(String(refreshed.id_token)).not.toContain(String(first.refresh_token));
+  });
+});
+
+describe("the demo's code, guessed by many visitors", () => {
+  /** A guess of the demo's code from a client, directly or through the app's own proxy. */
+  async function guess(code: string, from: { peer: string; forwardedFor?: string }) {
+    const response = await service.app.inject({
+      url: `/auth/validate_code?email=demo@korvio.app&code=${code}`,
+      remoteAddress: from.peer,
+      headers: from.forwardedFor ? { 'x-forwarded-for': from.forwardedFor } : {},
+    });
+    return response.json<Record<string, unknown>>();
+  }
+
+  it.each([
+    ['its own address', { peer: '203.0.113.7' }, { peer: '198.51.100.2' }],
+    [
+      "the address the app's proxy adds",
+      { peer: '127.0.0.1', forwardedFor: '203.0.113.7' },
+      { peer: '127.0.0.1', forwardedFor: '198.51.100.2' },
+    ],
+    [
+      "the proxy's address, not one the client wrote before it",
+      { peer: '127.0.0.1', forwardedFor: '198.51.100.2, 203.0.113.7' },
+      { peer: '127.0.0.1', forwardedFor: '198.51.100.2' },
+    ],
+    [
+      'its own address, whatever it claims to be forwarded for',
+      { peer: '203.0.113.7', forwardedFor: '198.51.100.2' },
+      { peer: '198.51.100.2', forwardedFor: '203.0.113.7' },
+    ],
+  ])('locks out the visitor of five wrong codes by %s, not the others', async (_name, a, b) => {
+    for (let i = 0; i < 5; i += 1) expect(await guess('000000', a)).toEqual({ is_valid: false });
+    expect(await guess('111222', a)).toEqual({ error: 'Too many requests' });
+    expect(await guess('111222', b)).toMatchObject({ is_valid: true });
+    // The lock lasts its quarter of an hour.
+    now += 15 * 60_000 + 1;
+    expect(await guess('111222', a)).toMatchObject({ is_valid: true });
+  });
+});
+
 describe('codes at rest', () => {
   it('keeps a code only as an HMAC under the service key', async () => {
     await get('/auth/send_code?email=a@b.co');

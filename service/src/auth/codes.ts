@@ -8,6 +8,7 @@ import { keepsMail } from '../options';
 import { contractRoute } from '../contract_routes';
 import { mailAddressOf } from '../mail_address';
 import { RequestError } from '../requests';
+import { clientAddressOf } from '../visitors';
 
 const codeLifetimeMs = 10 * 60_000;
 const rateWindowMs = 15 * 60_000;
@@ -39,6 +40,12 @@ export function registerCodes(
     CREATE TABLE IF NOT EXISTS code_sends (email TEXT NOT NULL, sent_at INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS wrong_codes (email TEXT NOT NULL, tried_at INTEGER NOT NULL);
   `);
+  // Wrong guesses of the demo's code count per client address; those kept from before count
+  // for no one's.
+  const wrongColumns = db.prepare('PRAGMA table_info(wrong_codes)').all() as { name: string }[];
+  if (!wrongColumns.some((column) => column.name === 'address')) {
+    db.exec("ALTER TABLE wrong_codes ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  }
   context.onAccountDeleted((user) => {
     for (const table of ['sign_in_codes', 'code_sends', 'wrong_codes']) {
       db.prepare(`DELETE FROM ${table} WHERE email = ?`).run(user.email);
@@ -47,18 +54,24 @@ export function registerCodes(
   });
 
   /**
-   * Whether the shared demo code was guessed wrong too often lately. Its code never changes,
-   * so wrong guesses count over the window in which an address may have five codes sent.
+   * Whether the shared demo code was guessed wrong too often lately from this client address:
+   * the demo is everyone's, so one visitor's wrong guesses lock that visitor out, not all.
+   * Its code never changes, so wrong guesses count over the window in which an address may
+   * have five codes sent.
    */
-  const demoGuess = (code: string, now: number): boolean | 'too many' => {
+  const demoGuess = (code: string, now: number, address: string): boolean | 'too many' => {
     const email = options.demoEmail;
     db.prepare('DELETE FROM wrong_codes WHERE tried_at <= ?').run(now - rateWindowMs);
     const wrong = db
-      .prepare('SELECT COUNT(*) AS count FROM wrong_codes WHERE email = ?')
-      .get(email) as { count: number };
+      .prepare('SELECT COUNT(*) AS count FROM wrong_codes WHERE email = ? AND address = ?')
+      .get(email, address) as { count: number };
     if (wrong.count >= maxWrongAttempts) return 'too many';
     if (code === options.demoCode) return true;
-    db.prepare('INSERT INTO wrong_codes (email, tried_at) VALUES (?, ?)').run(email, now);
+    db.prepare('INSERT INTO wrong_codes (email, tried_at, address) VALUES (?, ?, ?)').run(
+      email,
+      now,
+      address,
+    );
     return false;
   };
 
@@ -90,7 +103,7 @@ export function registerCodes(
     const now = context.nowMs;
     let valid: boolean;
     if (email === options.demoEmail) {
-      const guess = demoGuess(code, now);
+      const guess = demoGuess(code, now, clientAddressOf(request));
       if (guess === 'too many') return failure('Too many requests');
       valid = guess;
     } else {

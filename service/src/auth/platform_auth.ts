@@ -5,6 +5,7 @@ import type { UserRecord } from './users';
 import { demoUnchangeable } from './codes';
 import type { CustomTokens } from './custom_tokens';
 import { describeUser as describe, registerIdentityProviders } from './identity_providers';
+import { createHash } from 'node:crypto';
 import { randomSecret, signToken } from './tokens';
 import { contractRoute } from '../contract_routes';
 import { platformRoutes } from '../platform_routes';
@@ -30,6 +31,7 @@ export function registerPlatformAuth(
         kind: 'id',
         iat: issuedAt,
         exp: issuedAt + options.idTokenLifetimeS,
+        sid: sessionIdOf(refreshToken),
       },
       options.signingKey,
     );
@@ -105,4 +107,12 @@ export function registerPlatformAuth(
     context.deleteAccount(user);
     return { result: true };
   });
+}
+
+/**
+ * The id of a sign-in session, the same for every ID token its refresh token gives: it tells
+ * one device from another, and gives nothing of the refresh token away.
+ */
+function sessionIdOf(refreshToken: string): string {
+  return createHash('sha256').update(`session ${refreshToken}`).digest('base64url').slice(0, 22);
 }

@@ -11,6 +11,8 @@ export interface TokenClaims {
   exp: number;
   /** The token's own id: a sign-in token is good once. */
   jti?: string | undefined;
+  /** The sign-in session (one device's) an ID token was issued in. */
+  sid?: string | undefined;
 }
 
 function base64url(data: Buffer | string): string {

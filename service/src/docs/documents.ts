@@ -10,6 +10,7 @@ import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import { documentBytes, fieldOperationElements, socketQueueBytes } from '../limits';
 import { closeCodes, crowdedClose } from '../live_sockets';
+import { socketShareOf } from '../visitors';
 import {
   dataProblem,
   documentOperationsProblem,
@@ -253,7 +254,8 @@ export function registerDocuments(
       socket.close(closeCodes.deleted, 'permission-denied');
       return;
     }
-    if (!context.liveSockets.admits(session.user.uid)) {
+    const share = socketShareOf(session, context.isDemo(session.user), request);
+    if (!context.liveSockets.admits(share)) {
       socket.close(crowdedClose.code, crowdedClose.reason);
       return;
     }
@@ -275,7 +277,7 @@ export function registerDocuments(
     // At the token's expiry the app listens again with a fresh one; a deleted account is
     // refused as any stranger is, which ends the app's retries.
     context.liveSockets.follow(
-      { uid: session.user.uid, expiresAtMs: session.expiresAtMs },
+      { uid: session.user.uid, share, expiresAtMs: session.expiresAtMs },
       (reason) => {
         stop();
         if (reason === 'deleted') socket.send(encode(denied));

@@ -370,10 +370,9 @@ export const fixtures: readonly Fixture[] = [
         {
           charge_state: {
             ...unplugged(),
+            // The epoch seconds of each time follow its minutes (legacy_schedule.ts).
             scheduled_charging_mode: 'StartAt',
-            scheduled_charging_start_time: 0,
             scheduled_charging_start_time_app: 120,
-            scheduled_departure_time: 0,
             scheduled_departure_time_minutes: 480,
             off_peak_charging_enabled: false,
             off_peak_charging_times: 'all_week',

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
+import { alignLegacySchedule, hasLegacySchedule } from './legacy_schedule';
 import { failure } from '../envelope';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
 import { accountFleet, demoFleet, demoVins } from './fixtures';
@@ -66,7 +67,7 @@ export class FleetStore {
   };
 
   isDemo(user: UserRecord): boolean {
-    return user.email === this.context.options.demoEmail;
+    return this.context.isDemo(user);
   }
 
   /** The account's vehicles in their order, simulated up to now. */
@@ -194,7 +195,14 @@ export class FleetStore {
 
   #moveOn(user: UserRecord, sim: SimVehicle, nowMs: number): void {
     advance(sim, nowMs);
+    if (hasLegacySchedule(sim)) alignLegacySchedule(sim, this.#timeZoneOf(user), nowMs);
     this.keep(user, sim);
+  }
+
+  /** The time zone of the account's phone, as the app recorded it for its automations. */
+  #timeZoneOf(user: UserRecord): string {
+    const zone = this.documents.get('profiles', user.uid).data?.automation_timezone;
+    return typeof zone === 'string' && zone !== '' ? zone : 'UTC';
   }
 
   /** Follows every vehicle saved (the background passes, to know what changed). */

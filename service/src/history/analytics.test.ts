@@ -3,6 +3,7 @@ import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
 import { batteryReadings, fleetCurve, parkedDrainPercent } from './analytics';
 import type { HistoryRecord } from './demo_history';
+import { longestBlock, sliceBound } from '../test/event_loop';
 
 // 2025-06-02 09:00 UTC.
 const clock = Date.UTC(2025, 5, 2, 9);
@@ -203,6 +204,103 @@ describe('exports and refusals', () => {
     const body = (await get(url(), bearer)).json<Record<string, unknown>>();
     if (who === 'other') expect(body).toEqual({ error: 'Vehicle not found' });
     else expect(body).toEqual({ error: 'Unauthorized' });
+  });
+});
+
+describe('the tire-pressure export', () => {
+  const now = Math.floor(clock / 1000);
+  const twoYears = 730 * 86_400;
+
+  /** The export's rows: the time (epoch seconds, UTC) and the four pressures. */
+  async function rows(query: string) {
+    const answer = await get(`/${vin}/tire_pressure?format=csv&${query}`);
+    expect(answer.statusCode).toBe(200);
+    return answer.body
+      .trim()
+      .split('\n')
+      .slice(1)
+      .map((line) => {
+        const [date = '', ...values] = line.split(',');
+        return {
+          time: Date.parse(`${date.replace(' ', 'T')}Z`) / 1000,
+          values: values.map(Number),
+        };
+      });
+  }
+
+  /** When the vehicle's history begins: its first drive, charge or idle period listed. */
+  async function historyStart(): Promise<number> {
+    const starts = await Promise.all(
+      ['drives', 'charges', 'idles'].map(
+        async (kind) =>
+          (await get(`/${vin}/${kind}`)).json<{ results: HistoryRecord[] }>().results[0]
+            ?.started_at ?? Infinity,
+      ),
+    );
+    return Math.min(...starts);
+  }
+
+  it.each([
+    ['every time there is', () => 'from=0&to=999999999999', (start: number) => [start, now]],
+    [
+      'a window reaching into the future',
+      () => `from=${now - 86_400}&to=${now + 400 * 86_400}`,
+      () => [now - 86_400, now],
+    ],
+    [
+      'a window from before the history',
+      (start: number) => `from=${start - 5 * twoYears}&to=${start + 86_400}`,
+      (start: number) => [start, start + 86_400],
+    ],
+  ])(
+    'over %s holds to the recorded history and to real pressures',
+    async (_name, query, window) => {
+      const start = await historyStart();
+      expect(start).toBeGreaterThanOrEqual(now - twoYears);
+      const [first = 0, last = 0] = window(start);
+      const bar = await rows(`${query(start)}&pressure_format=bar`);
+      expect(bar[0]?.time).toBeGreaterThanOrEqual(first);
+      expect(bar[0]?.time).toBeLessThan(first + 3600);
+      expect(bar.at(-1)?.time).toBeLessThanOrEqual(last);
+      expect(bar.at(-1)?.time).toBeGreaterThan(last - 3600);
+      // A slow leak and its top-ups keep each tire within a third of a bar of where it is now.
+      const latest = (await rows('pressure_format=bar')).at(-1)?.values ?? [];
+      for (const { values } of bar) {
+        values.forEach((value, tire) => {
+          expect(Math.abs(value - (latest[tire] ?? Number.NaN))).toBeLessThanOrEqual(0.32);
+        });
+      }
+      const psi = await rows(`${query(start)}&pressure_format=psi`);
+      expect(Math.max(...psi.flatMap((row) => row.values))).toBeLessThanOrEqual(80);
+    },
+  );
+
+  it('over a window that is all future has no rows', async () => {
+    expect(await rows(`from=${now + 3600}&to=${now + 7200}`)).toEqual([]);
+  });
+
+  it('writes the whole history out in slices, letting everyone else in', async () => {
+    const hours = Math.floor((now - (await historyStart())) / 3600);
+    const all = await longestBlock(() =>
+      get(`/${vin}/tire_pressure?format=csv&from=0&to=999999999999&timezone=Europe%2FHelsinki`),
+    );
+    expect(all.value.body.trim().split('\n').length - 1).toBeGreaterThanOrEqual(hours);
+    expect(all.ms).toBeLessThan(sliceBound(all.totalMs, 1 / 2));
+  });
+
+  it('keeps a set pressure to what a tire holds', async () => {
+    await service.app.inject({
+      method: 'POST',
+      url: '/test/fleet/state',
+      payload: {
+        email: 'owner@example.com',
+        vin,
+        state: { vehicle_state: { tpms_pressure_fl: 1e6 } },
+      },
+    });
+    const psi = await rows('from=0&to=999999999999&pressure_format=psi');
+    expect(psi.length).toBeGreaterThan(0);
+    expect(Math.max(...psi.map((row) => row.values[0] ?? 0))).toBeLessThanOrEqual(80);
   });
 });
 

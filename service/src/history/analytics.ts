@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
@@ -7,7 +7,7 @@ import type { UserRecord } from '../auth/users';
 import type { HistoryRecord } from './demo_history';
 import { historyOf } from './history';
 import { stateSeries, stateSeriesNames } from './states';
-import type { HistoryKind, OwnedVehicle } from './history_store';
+import { historyKinds, keptSeconds, type HistoryKind, type OwnedVehicle } from './history_store';
 import { recordedSeries, slicedTimelineOf, unitsOf } from './vehicle_states';
 import type { Readable } from 'node:stream';
 import {
@@ -22,8 +22,9 @@ import type {
   FleetBatteryPoint,
   VehicleBatteryHealthRecord,
 } from '../../../src/models/service_contract';
-import { contractRoute } from '../contract_routes';
+import { contractRoute, sendCsv } from '../contract_routes';
 import { inertText } from '../csv_text';
+import { dateAndTime, ZoneFormats } from '../zone_formats';
 import { decimalOf, RequestError } from '../requests';
 import { barTo, milesToKilometres } from '../../../src/shared/utility/unit_conversions';
 
@@ -184,35 +185,35 @@ function csvLines(rows: readonly (readonly unknown[])[]): string {
   return rows.map((row) => row.map(field).join(',')).join('\n') + '\n';
 }
 
-/** A CSV file of rows under a header. */
-function csv(header: readonly string[], rows: readonly (readonly unknown[])[]): string {
-  return csvLines([header, ...rows]);
-}
-
 /** `csv` of the items' rows, made and written out a few hundred rows at a time. */
 function csvInSlices<T>(
   header: readonly string[],
-  items: readonly T[],
+  items: Iterable<T>,
   row: (item: T) => readonly unknown[],
 ): Readable {
   return streamInSlices(
     (function* () {
       yield csvLines([header]);
-      for (let from = 0; from < items.length; from += csvPartRows) {
-        yield csvLines(items.slice(from, from + csvPartRows).map(row));
+      let part: (readonly unknown[])[] = [];
+      for (const item of items) {
+        part.push(row(item));
+        if (part.length < csvPartRows) continue;
+        yield csvLines(part);
+        part = [];
       }
+      if (part.length > 0) yield csvLines(part);
     })(),
   );
 }
 
 const csvPartRows = 500;
 
+// The Swedish form of a date and time ("2025-06-10 18:00:00"), as `toLocaleString` gives it.
+const isoFormats = new ZoneFormats('sv-SE', dateAndTime);
+
 function isoIn(seconds: number, timezone: string | undefined): string {
-  try {
-    return new Date(seconds * 1000).toLocaleString('sv-SE', { timeZone: timezone ?? 'UTC' });
-  } catch {
-    return new Date(seconds * 1000).toISOString();
-  }
+  const date = new Date(seconds * 1000);
+  return isoFormats.in(timezone ?? 'UTC')?.format(date) ?? date.toISOString();
 }
 
 interface ExportQuery {
@@ -286,11 +287,25 @@ export function registerAnalytics(
     );
   };
 
-  const sendCsv = (reply: FastifyReply, name: string, body: string | Readable) =>
-    reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${name}"`)
-      .send(body);
+  /** From the start of the vehicle's history (its first record listed) to now. */
+  const recordedOf = async (found: Owned): Promise<Recorded> => {
+    const vehicle: OwnedVehicle = { uid: found.user.uid, vin: found.sim.vin };
+    const now = Math.floor(context.nowMs / 1000);
+    const start = await runInSlices(
+      (function* () {
+        let first = Infinity;
+        for (const kind of historyKinds) {
+          first = Math.min(
+            first,
+            (yield* history.slicedList(vehicle, kind))[0]?.started_at ?? first,
+          );
+        }
+        return first;
+      })(),
+    );
+    // A vehicle without any history yet has its readings of the kept window.
+    return { start: Number.isFinite(start) ? start : now - keptSeconds, now };
+  };
 
   contractRoute(app, 'GET', '/:vin/battery_health', async (request, reply) => {
     const found = ownedOf(request);
@@ -380,7 +395,7 @@ export function registerAnalytics(
     return results(health);
   });
 
-  contractRoute(app, 'GET', '/:vin/tire_pressure', (request, reply) => {
+  contractRoute(app, 'GET', '/:vin/tire_pressure', async (request, reply) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const pressures = found.sim.tirePressure;
@@ -393,14 +408,18 @@ export function registerAnalytics(
     const now = Math.floor(context.nowMs / 1000);
     const from = secondsOf(request.query.from) ?? now - 30 * daySeconds;
     const to = secondsOf(request.query.to) ?? now;
-    const rows = tireSeries(found.sim, from, to).map((row) => [
-      isoIn(row.time, request.query.timezone),
-      ...row.bar.map((bar) => round(barTo(bar, pressureUnit), unit === 'kpa' ? 0 : 2)),
-    ]);
+    const { timezone } = request.query;
     return sendCsv(
       reply,
       `tire_pressure_${found.sim.vin}.csv`,
-      csv(['date', ...['fl', 'fr', 'rl', 'rr'].map((tire) => `${tire}_${unit}`)], rows),
+      csvInSlices(
+        ['date', ...['fl', 'fr', 'rl', 'rr'].map((tire) => `${tire}_${unit}`)],
+        tireRows(found.sim, from, to, await recordedOf(found)),
+        (row) => [
+          isoIn(row.time, timezone),
+          ...row.bar.map((bar) => round(barTo(bar, pressureUnit), unit === 'kpa' ? 0 : 2)),
+        ],
+      ),
     );
   });
 
@@ -427,7 +446,7 @@ export function registerAnalytics(
     const reply: Record<string, [number, number][]> = {};
     const tires = ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'];
     if (tires.some((name) => wanted.includes(name))) {
-      const rows = tireSeries(found.sim, from, to);
+      const rows = tireSeries(found.sim, from, to, await recordedOf(found));
       tires.forEach((name, tire) => {
         if (wanted.includes(name) && rows.length > 0) {
           reply[name] = thinned(
@@ -553,30 +572,67 @@ export function registerAnalytics(
   });
 }
 
-/** Hourly pressures of the four tires (bar): the current ones, drifting with a slow leak. */
-export function tireSeries(
+// A slow leak: a tire loses 0.004 bar a day and is topped up by 0.3 bar once it has lost that.
+const leakBarPerDay = 0.004;
+const topUpBar = 0.3;
+// What a tire of these vehicles holds at most: the light-truck tires of a Cybertruck, 80 PSI.
+const highestBar = 5.5;
+
+function seedOf(text: string): number {
+  let hash = 2166136261;
+  for (const char of text) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
+  return hash >>> 0;
+}
+
+/** What the vehicle's readings cover: from its history's start to now, epoch seconds. */
+export interface Recorded {
+  start: number;
+  now: number;
+}
+
+/**
+ * Hourly pressures of the four tires (bar), from `from` to `to` (epoch seconds) within what
+ * was recorded: the current ones going back through a slow leak and its top-ups.
+ */
+export function* tireRows(
   sim: SimVehicle,
   from: number,
   to: number,
-): { time: number; bar: number[] }[] {
+  { start, now }: Recorded,
+): Generator<{ time: number; bar: number[] }> {
   const state = peek(sim, 'vehicle_state');
   const current = (
     ['tpms_pressure_fl', 'tpms_pressure_fr', 'tpms_pressure_rl', 'tpms_pressure_rr'] as const
   ).map((key) => {
     const bar = state[key];
-    return typeof bar === 'number' ? bar : undefined;
+    return typeof bar === 'number' && Number.isFinite(bar) ? bar : undefined;
   });
-  if (current.every((bar) => bar === undefined)) return [];
-  const rows: { time: number; bar: number[] }[] = [];
-  const start = Math.ceil(from / 3600) * 3600;
-  for (let time = start; time <= to && rows.length < 24 * 400; time += 3600) {
-    const daysBefore = (to - time) / daySeconds;
-    rows.push({
+  if (current.every((bar) => bar === undefined)) return;
+  const vinSeed = seedOf(sim.vin);
+  // Where in its leak each tire is now: the bar it has lost since its last top-up.
+  const lost = current.map((_, tire) => ((noise(vinSeed + tire) + 1) / 2) * topUpBar);
+  const end = Math.min(to, now);
+  for (let time = Math.ceil(Math.max(from, start) / 3600) * 3600; time <= end;) {
+    const daysBefore = (now - time) / daySeconds;
+    yield {
       time,
-      bar: current.map((bar, tire) =>
-        round((bar ?? 0) + daysBefore * 0.004 + noise(time + tire) * 0.01, 3),
-      ),
-    });
+      bar: current.map((bar, tire) => {
+        const lostThen = ((lost[tire] ?? 0) - daysBefore * leakBarPerDay) % topUpBar;
+        const leak = (lostThen < 0 ? lostThen + topUpBar : lostThen) - (lost[tire] ?? 0);
+        const then = (bar ?? 0) - leak + noise(time + tire) * 0.01;
+        return round(Math.min(highestBar, Math.max(0, then)), 3);
+      }),
+    };
+    time += 3600;
   }
-  return rows;
+}
+
+/** `tireRows` as one list. */
+export function tireSeries(
+  sim: SimVehicle,
+  from: number,
+  to: number,
+  recorded: Recorded,
+): { time: number; bar: number[] }[] {
+  return [...tireRows(sim, from, to, recorded)];
 }

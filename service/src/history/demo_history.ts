@@ -208,11 +208,22 @@ function hashOf(text: string): number {
   return hash >>> 0;
 }
 
+/** A vehicle's own pack and the rated range of a full one. */
+export interface Battery {
+  kwh: number;
+  ratedMiles: number;
+}
+
 /**
  * The history profile of a vehicle: the region nearest to `position` (latitude, longitude;
- * the first region without one), the line's consumption, and the VIN's own commute.
+ * the first region without one), the line's consumption or, given the vehicle's `battery`,
+ * that of its own pack, and the VIN's own commute.
  */
-export function profileFor(vin: string, position?: readonly [number, number]): VehicleProfile {
+export function profileFor(
+  vin: string,
+  position?: readonly [number, number],
+  battery?: Battery,
+): VehicleProfile {
   const distance = (region: Region) =>
     position
       ? (region.home.latitude - position[0]) ** 2 + (region.home.longitude - position[1]) ** 2
@@ -221,11 +232,16 @@ export function profileFor(vin: string, position?: readonly [number, number]): V
     distance(candidate) < distance(best) ? candidate : best,
   );
   const line = lines[vin.charAt(3)] ?? { kwhPerMile: 0.27, packKwh: 78 };
+  // Driven gently, a car goes a little further than its rated range: the history's drives
+  // draw 95 % of the pack's rated consumption, and the same pack as the live vehicle.
+  const own = battery
+    ? { packKwh: battery.kwh, kwhPerMile: (0.95 * battery.kwh) / battery.ratedMiles }
+    : line;
   const hash = hashOf(vin);
   return {
     ...region,
-    ...line,
-    ratedMilesPerPercent: (line.packKwh / line.kwhPerMile / 100) * 0.95,
+    ...own,
+    ratedMilesPerPercent: (own.packKwh / own.kwhPerMile / 100) * 0.95,
     commuteMiles: region.commuteMiles * (0.7 + (hash % 61) / 100),
     idBase: (hash % 800_000_000) + 1,
   };
@@ -371,6 +387,30 @@ export interface VehicleState {
   /** When the vehicle parked where it is, epoch seconds. */
   parkedSince: number;
 }
+
+/** The random draws of a join, drawn once for the plans it compares. */
+interface JoinDraws {
+  speed: number;
+  outingSpread: number;
+  stay: number;
+  pick: number;
+}
+
+/** The drives of a join: when the first sets out, and where each goes how fast. */
+interface JoinPlan {
+  departure: number;
+  legs: {
+    to: Place;
+    /** Miles by road; the drive is as long as its energy takes, this at least. */
+    road: number;
+    speed: number;
+    endBattery: number;
+    /** Seconds before the arrival that the next drive sets out. */
+    after: number;
+  }[];
+}
+
+const travelSeconds = (miles: number, speed: number) => Math.round((miles / speed) * 3600);
 
 class DaySimulation {
   readonly random: () => number;
@@ -521,7 +561,10 @@ class DaySimulation {
     departure: number,
     averageSpeed: number,
     tag: string | null,
-    /** A drive at a set speed that leaves the battery with a set level (percent). */
+    /**
+     * A drive at a set speed that leaves the battery with a set level (percent): as many miles
+     * as that energy takes at today's consumption (a detour on the way), `miles` at least.
+     */
     fixed?: { speed: number; endBattery: number },
   ): void {
     const { vehicle, profile } = this;
@@ -529,11 +572,17 @@ class DaySimulation {
     const start = Math.max(departure, vehicle.parkedSince + 120);
     this.#idle(vehicle.parkedSince, start);
     const speed = fixed?.speed ?? Math.max(8, averageSpeed * (1 + this.#spread(0.15)));
-    const duration = Math.round((miles / speed) * 3600);
     const energy =
       fixed === undefined
         ? miles * profile.kwhPerMile * this.#cold() * (1 + this.#spread(0.07))
-        : Math.max(0.05, ((vehicle.battery - fixed.endBattery) / 100) * profile.packKwh);
+        : Math.max(0, ((vehicle.battery - fixed.endBattery) / 100) * profile.packKwh);
+    if (fixed) miles = Math.max(miles, energy / (profile.kwhPerMile * this.#cold()));
+    if (miles < 0.3) {
+      // Where the hours parked drew what the drive would have: the vehicle stays put.
+      vehicle.parkedSince = start;
+      return;
+    }
+    const duration = Math.round((miles / speed) * 3600);
     const percent = (energy / profile.packKwh) * 100;
     const startBattery = vehicle.battery;
     vehicle.battery = Math.max(3, vehicle.battery - percent);
@@ -610,8 +659,8 @@ class DaySimulation {
     if (seconds < 15 * 60) return;
     const hours = seconds / 3600;
     const sentryFraction = vehicle.at.sentry ? 0.9 + this.random() * 0.1 : 0;
-    const climateFraction = this.outside < 3 || this.outside > 28 ? Math.min(1, 0.25 / hours) : 0;
-    const energy = hours * (0.012 + sentryFraction * 0.1) + climateFraction * hours * 2.5;
+    const climateFraction = this.#climateFraction(hours);
+    const energy = this.#idleKwh(hours, sentryFraction);
     const percent = (energy / profile.packKwh) * 100;
     const startBattery = vehicle.battery;
     vehicle.battery = Math.max(3, vehicle.battery - percent);
@@ -631,6 +680,16 @@ class DaySimulation {
       energy_used: round(energy, 3),
       charger_energy_used: null,
     });
+  }
+
+  /** The share of a stay of `hours` with the climate on: a quarter of an hour, in the cold or heat. */
+  #climateFraction(hours: number): number {
+    return this.outside < 3 || this.outside > 28 ? Math.min(1, 0.25 / hours) : 0;
+  }
+
+  /** What a stay of `hours` draws: the computers, Sentry Mode for its share, the climate. */
+  #idleKwh(hours: number, sentryFraction: number): number {
+    return hours * (0.012 + sentryFraction * 0.1) + this.#climateFraction(hours) * hours * 2.5;
   }
 
   #push<K extends keyof HistoryRecords>(kind: K, fields: EventFields<K>): void {
@@ -656,67 +715,139 @@ class DaySimulation {
 
   /**
    * Takes the vehicle from where it stands to `target`, arriving at `arriveBy` with `battery`
-   * percent: a charge first where it stands when the battery holds too little for that, an
-   * outing first when it holds more than the drive there will use.
+   * percent: a charge first where it stands when the battery holds too little for that, and
+   * every percent above what the drive there takes driven too, on a detour or an outing
+   * first, so that each drive's energy is what its miles draw.
    */
   join(target: Place, arriveBy: number, battery: number): void {
     const { vehicle, profile } = this;
     const toTarget = vehicle.at === target ? 0 : roadMiles(profile, vehicle.at, target);
-    const percentOf = (miles: number) =>
-      ((miles * profile.kwhPerMile * this.#cold()) / profile.packKwh) * 100;
-    const needed = Math.min(100, battery + percentOf(toTarget));
-    const travelSeconds = (miles: number, speed: number) => Math.round((miles / speed) * 3600);
+    const needed = Math.min(100, battery + this.#percentOf(toTarget));
     const speed = 22 * (1 + this.#spread(0.15));
-    const departure = arriveBy - travelSeconds(toTarget, speed);
-    if (needed > vehicle.battery + 1) {
+    if (needed > vehicle.battery) {
+      // A charge worth its record, with a little over for the hours parked before setting out.
+      const chargeTo = Math.min(100, Math.max(needed + 0.5, vehicle.battery + 2));
+      const departure =
+        arriveBy - travelSeconds(toTarget + this.#milesOf(chargeTo - needed), speed);
       // Plugged in soon after parking, or an hour or so before setting out on a long stay.
-      const hours = (((needed - vehicle.battery) / 100) * profile.packKwh * 1.05) / 11;
+      const hours = (((chargeTo - vehicle.battery) / 100) * profile.packKwh * 1.05) / 11;
       const start = Math.max(
         vehicle.parkedSince + Math.round((5 + this.random() * 15) * 60),
         departure - Math.round((hours + 0.5 + this.random()) * 3600),
       );
-      this.#charge(start, needed, 11, false);
+      this.#charge(start, chargeTo, 11, false);
     }
-    const excess = vehicle.battery - needed;
-    if (excess > 1.5) {
-      // Most of the excess goes on an outing; the drive to the target takes what is left over.
-      const outingMiles =
-        (0.9 * excess * profile.packKwh) / 100 / (profile.kwhPerMile * this.#cold());
-      const from = vehicle.at;
-      const budget = outingMiles + toTarget;
-      // A long outing is a day out to one of the road trips' destinations where one is as far
-      // as the battery goes, a short one an errand.
-      const dayOut = profile.trips
-        .map((trip) => trip.destination)
-        .filter((place) => place !== from && place !== target)
-        .map((place) => ({
-          place,
-          out: roadMiles(profile, from, place),
-          back: roadMiles(profile, place, target),
-        }))
-        .filter(({ out, back }) => out + back <= budget && out + back >= budget * 0.6)
-        .sort((a, b) => b.out + b.back - (a.out + a.back))[0];
-      const places = [...profile.errands, profile.work, profile.home];
-      const away = places.filter((place) => place !== from && place !== target);
-      const errand = dayOut?.place ?? away[Math.floor(this.random() * away.length)] ?? profile.work;
-      const out = dayOut?.out ?? outingMiles;
-      const back = dayOut?.back ?? roadMiles(profile, errand, target);
-      const outingSpeed = (dayOut ? 58 : 28) * (1 + this.#spread(0.15));
-      const parked = Math.round(
-        (dayOut ? 150 + this.random() * 120 : 40 + this.random() * 80) * 60,
-      );
-      const backSpeed = dayOut ? outingSpeed : speed;
-      const setOut =
-        arriveBy - travelSeconds(back, backSpeed) - parked - travelSeconds(out, outingSpeed);
-      this.#drive(errand, out, setOut, outingSpeed, null);
-      this.#drive(target, back, arriveBy - travelSeconds(back, backSpeed), backSpeed, null, {
-        speed: backSpeed,
-        endBattery: battery,
+    const draws: JoinDraws = {
+      speed,
+      outingSpread: this.#spread(0.15),
+      stay: this.random(),
+      pick: this.random(),
+    };
+    // Planned with what the hours parked until setting out draw at most, once more with the
+    // hours the first plan found: the second sets out no later, so the battery holds at least
+    // what it planned with, and a drive longer by what is left over arrives on time.
+    const parkedUntil = (until: number) =>
+      vehicle.battery - this.#stayPercent(until - vehicle.parkedSince, vehicle.at);
+    const first = this.#joinPlan(target, toTarget, arriveBy, battery, parkedUntil(arriveBy), draws);
+    const plan = this.#joinPlan(
+      target,
+      toTarget,
+      arriveBy,
+      battery,
+      parkedUntil(first.departure),
+      draws,
+    );
+    let departure = plan.departure;
+    for (const leg of plan.legs) {
+      this.#drive(leg.to, leg.road, departure, leg.speed, null, {
+        speed: leg.speed,
+        endBattery: leg.endBattery,
       });
-      return;
+      departure = arriveBy - leg.after;
     }
-    if (toTarget === 0) return;
-    this.#drive(target, toTarget, departure, speed, null, { speed, endBattery: battery });
+  }
+
+  /** The drives that take `level` percent down to `battery` on the way to `target`. */
+  #joinPlan(
+    target: Place,
+    toTarget: number,
+    arriveBy: number,
+    battery: number,
+    level: number,
+    draws: JoinDraws,
+  ): JoinPlan {
+    const { vehicle, profile } = this;
+    const budget = this.#milesOf(level - battery);
+    const direct = (): JoinPlan => {
+      if (toTarget === 0 && budget < 1) return { departure: arriveBy, legs: [] };
+      const miles = Math.max(budget, toTarget);
+      // Faster on a long way that would not arrive in time otherwise.
+      const hours = Math.max(0.01, (arriveBy - vehicle.parkedSince - 180) / 3600);
+      const fast = Math.min(70, Math.max(draws.speed, miles / hours));
+      return {
+        departure: arriveBy - travelSeconds(miles, fast),
+        legs: [{ to: target, road: toTarget, speed: fast, endBattery: battery, after: 0 }],
+      };
+    };
+    if (level - battery - this.#percentOf(toTarget) <= 1.5) return direct();
+    // Most of the excess goes on an outing; the drive to the target takes what is left over.
+    const from = vehicle.at;
+    const via = (place: Place) => ({
+      place,
+      out: roadMiles(profile, from, place),
+      back: roadMiles(profile, place, target),
+    });
+    // A long outing is a day out to one of the road trips' destinations where one is as far
+    // as the battery goes, a short one an errand within reach.
+    const dayOut = profile.trips
+      .map((trip) => via(trip.destination))
+      .filter(({ place }) => place !== from && place !== target)
+      .filter(({ out, back }) => out + back <= budget && out + back >= budget * 0.6)
+      .sort((a, b) => b.out + b.back - (a.out + a.back))[0];
+    const errands = [...profile.errands, profile.work, profile.home]
+      .filter((place) => place !== from && place !== target)
+      .map(via)
+      .filter(({ out, back }) => out + back <= budget);
+    const outing = dayOut ?? errands[Math.floor(draws.pick * errands.length)];
+    if (!outing) return direct();
+    // An errand's detour is on the way out; a day out's on the way back.
+    const back = dayOut ? budget - outing.out : outing.back;
+    const out = budget - back;
+    const outingSpeed = (dayOut ? 58 : 28) * (1 + draws.outingSpread);
+    const parked = Math.round((dayOut ? 150 + draws.stay * 120 : 40 + draws.stay * 80) * 60);
+    const backSpeed = dayOut ? outingSpeed : draws.speed;
+    const backSeconds = travelSeconds(back, backSpeed);
+    return {
+      departure: arriveBy - backSeconds - parked - travelSeconds(out, outingSpeed),
+      legs: [
+        {
+          to: outing.place,
+          road: outing.out,
+          speed: outingSpeed,
+          // What the drive back takes and what the stay may draw at most; the drive back takes
+          // what the stay leaves over.
+          endBattery: battery + this.#percentOf(back) + this.#stayPercent(parked, outing.place),
+          after: backSeconds,
+        },
+        { to: target, road: outing.back, speed: backSpeed, endBattery: battery, after: 0 },
+      ],
+    };
+  }
+
+  /** The percent of the battery that `miles` take today. */
+  #percentOf(miles: number): number {
+    return ((miles * this.profile.kwhPerMile * this.#cold()) / this.profile.packKwh) * 100;
+  }
+
+  /** The miles that `percent` of the battery takes the vehicle today. */
+  #milesOf(percent: number): number {
+    return ((percent / 100) * this.profile.packKwh) / (this.profile.kwhPerMile * this.#cold());
+  }
+
+  /** What a stay of `seconds` at `place` draws at most (Sentry Mode on throughout), percent. */
+  #stayPercent(seconds: number, place: Place): number {
+    if (seconds < 15 * 60) return 0;
+    return (this.#idleKwh(seconds / 3600, place.sentry ? 1 : 0) / this.profile.packKwh) * 100;
   }
 
   #errand(): Place {

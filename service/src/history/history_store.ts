@@ -37,7 +37,7 @@ const importedIdBase = 8_500_000_000_000_000;
 const liveIdBase = 8_000_000_000_000_000;
 // The service simulates and keeps two years of history; what a user imports is kept whatever
 // its age.
-const keptSeconds = 730 * daySeconds;
+export const keptSeconds = 730 * daySeconds;
 
 const isImportedId = (id: number) => id >= importedIdBase;
 
@@ -615,7 +615,12 @@ export class HistoryStore {
         anchor?.latitude != null && anchor.longitude != null
           ? [anchor.latitude, anchor.longitude]
           : undefined;
-      profile = profileFor(vehicle.vin, anchored ?? position);
+      const sim = this.#simOf(vehicle);
+      profile = profileFor(
+        vehicle.vin,
+        anchored ?? position,
+        sim && { kwh: sim.capacityKwh, ratedMiles: sim.ratedMiles },
+      );
       this.#profiles.set(key, profile);
     }
     return timelineOf(vehicle.vin, profile);

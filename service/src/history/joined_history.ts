@@ -299,9 +299,12 @@ function bestStanding(
     // Slow enough for any draw of the speeds.
     let seconds = 30 * 60 + (miles / 18) * 3600;
     let score = 0;
-    if (needed > standing.battery + 1) {
-      const kwh = ((needed - standing.battery) / 100) * profile.packKwh;
+    if (needed > standing.battery) {
+      // The charge goes two percent over at most, which a detour on the way then takes.
+      const kwh =
+        ((Math.max(needed + 0.5, standing.battery + 2) - standing.battery) / 100) * profile.packKwh;
       seconds += 20 * 60 + (kwh / 11) * 1.05 * 3600;
+      seconds += ((0.02 * profile.packKwh) / profile.kwhPerMile / 18) * 3600;
     } else if (standing.battery - needed > 1.5) {
       const excess = standing.battery - needed;
       const outingMiles = (excess * profile.packKwh) / 100 / profile.kwhPerMile;

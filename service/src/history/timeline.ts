@@ -65,13 +65,13 @@ export class VehicleTimeline {
 }
 
 // The timelines of the last vehicles asked for. A timeline holds no account's data (the same
-// VIN in the same region runs the same way), so one serves every account and service here.
+// VIN in the same region with the same pack runs the same way), so one serves every account and service here.
 const keptTimelines = 500;
 const timelines = new Map<string, VehicleTimeline>();
 
 /** The timeline of a vehicle with this history profile. */
 export function timelineOf(vin: string, profile: VehicleProfile): VehicleTimeline {
-  const key = `${vin}\n${profile.home.name}`;
+  const key = `${vin}\n${profile.home.name}\n${profile.packKwh}\n${profile.kwhPerMile}`;
   const kept = timelines.get(key);
   timelines.delete(key);
   const timeline = kept ?? new VehicleTimeline(vin, profile);

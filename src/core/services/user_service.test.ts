@@ -215,7 +215,7 @@ describe('UserService signing out', () => {
               );
           }
           const value: unknown = Reflect.get(target, key, target);
-          return typeof value === 'function' ? value.bind(target) : value;
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
         },
       });
     });

@@ -2,12 +2,8 @@ import type { PlatformEndpoints } from '../endpoints';
 import { Observable, type Subscription } from 'rxjs';
 import { NetworkError, platformError, platformRequest } from '../http';
 import { decode, type Check, type Shape } from '../json_shape';
-import {
-  channelAddress,
-  type DocumentAnswer,
-  type Received,
-  type RequestOptions,
-} from '../platform_contract';
+import type { Received } from '../contract_parts';
+import { channelAddress, type DocumentAnswer, type RequestOptions } from '../platform_contract';
 import { serviceReachability } from '../reachability';
 import { withinMs } from '../within_ms';
 import type { SecureStoragePlatform } from '../secure_storage';

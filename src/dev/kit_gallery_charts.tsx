@@ -107,6 +107,30 @@ function Card({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
+/** A card of an aggregation chart over the sample vehicle, priced in dollars. */
+function AggregationCard({
+  id,
+  events,
+  dateRange,
+  aggregation,
+}: { id: string } & Pick<
+  Parameters<typeof AggregationChart>[0],
+  'events' | 'dateRange' | 'aggregation'
+>) {
+  return (
+    <Card id={id}>
+      <AggregationChart
+        events={events}
+        dateRange={dateRange}
+        aggregation={aggregation}
+        vehicle={vehicle}
+        prices={prices}
+        currencyCode="USD"
+      />
+    </Card>
+  );
+}
+
 function SpeedCard() {
   const dark = useIsDark();
   const [zoomed, setZoomed] = useState(false);
@@ -222,64 +246,52 @@ export function ChartsGallery() {
           }
         />
       </Card>
-      <Card id="aggregation-distance">
-        <AggregationChart
-          events={{ kind: 'drive', events: drives }}
-          dateRange={week}
-          aggregation={
-            new Aggregation({
-              title: 'Distance',
-              method: AggregationMethod.distance,
-              unitSuffix: ' mi',
-              description: 'How far you drove each day',
-              totalDecimals: 0,
-              tooltipDecimals: 1,
-            })
-          }
-          vehicle={vehicle}
-          prices={prices}
-          currencyCode="USD"
-        />
-      </Card>
-      <Card id="aggregation-cost">
-        <AggregationChart
-          events={{ kind: 'charge', events: charges }}
-          dateRange={month}
-          aggregation={
-            new Aggregation({
-              title: 'Electric cost',
-              method: AggregationMethod.electricCost,
-              description: 'What charging cost',
-              currencyFormat: new Intl.NumberFormat('en', { style: 'currency', currency: 'USD' }),
-              totalDecimals: 2,
-              tooltipDecimals: 2,
-            })
-          }
-          vehicle={vehicle}
-          prices={prices}
-          currencyCode="USD"
-        />
-      </Card>
-      <Card id="aggregation-speed">
-        <AggregationChart
-          events={{ kind: 'drive', events: drives }}
-          dateRange={month}
-          aggregation={
-            new Aggregation({
-              title: 'Speed efficiency',
-              method: AggregationMethod.speedEfficiency,
-              unitSuffix: ' mi',
-              secondUnitSuffix: ' Wh/mi',
-              description: 'Energy per mile by average speed',
-              totalDecimals: 0,
-              tooltipDecimals: 0,
-            })
-          }
-          vehicle={vehicle}
-          prices={prices}
-          currencyCode="USD"
-        />
-      </Card>
+      <AggregationCard
+        id="aggregation-distance"
+        events={{ kind: 'drive', events: drives }}
+        dateRange={week}
+        aggregation={
+          new Aggregation({
+            title: 'Distance',
+            method: AggregationMethod.distance,
+            unitSuffix: ' mi',
+            description: 'How far you drove each day',
+            totalDecimals: 0,
+            tooltipDecimals: 1,
+          })
+        }
+      />
+      <AggregationCard
+        id="aggregation-cost"
+        events={{ kind: 'charge', events: charges }}
+        dateRange={month}
+        aggregation={
+          new Aggregation({
+            title: 'Electric cost',
+            method: AggregationMethod.electricCost,
+            description: 'What charging cost',
+            currencyFormat: new Intl.NumberFormat('en', { style: 'currency', currency: 'USD' }),
+            totalDecimals: 2,
+            tooltipDecimals: 2,
+          })
+        }
+      />
+      <AggregationCard
+        id="aggregation-speed"
+        events={{ kind: 'drive', events: drives }}
+        dateRange={month}
+        aggregation={
+          new Aggregation({
+            title: 'Speed efficiency',
+            method: AggregationMethod.speedEfficiency,
+            unitSuffix: ' mi',
+            secondUnitSuffix: ' Wh/mi',
+            description: 'Energy per mile by average speed',
+            totalDecimals: 0,
+            tooltipDecimals: 0,
+          })
+        }
+      />
       <Card id="highlights">
         <HighlightWrap>
           {[

@@ -292,112 +292,64 @@ export function getAutomationTypeDescription(type: AutomationType): string[] {
   }
 }
 
-// The label of each action and whether it may run when the vehicle leaves a place.
-function actionInfo(action: AutomationAction): [label: string, onDeparture: boolean] {
-  const s = S.current;
-  const A = AutomationAction;
-  switch (action) {
-    case A.closeChargePort:
-      return [s.closeChargePort, false];
-    case A.closeSunroof:
-      return [s.closeSunroof, false];
-    case A.closeTonneau:
-      return [s.closeTonneau, false];
-    case A.closeWindows:
-      return [s.closeWindows, false];
-    case A.disableBioweaponDefenseMode:
-      return [s.disableBioDefenseMode, true];
-    case A.disableCampMode:
-      return [s.disableCampMode, false];
-    case A.disableClimateKeepMode:
-      return [s.disableClimateKeepMode, false];
-    case A.disableDogMode:
-      return [s.disableDogMode, false];
-    case A.disableSentryMode:
-      return [s.disableSentryMode, false];
-    case A.disableValetMode:
-      return [s.disableValetMode, true];
-    case A.enableBioweaponDefenseMode:
-      return [s.enableBioDefenseMode, true];
-    case A.enableCampMode:
-      return [s.enableCampMode, false];
-    case A.enableClimateKeepMode:
-      return [s.enableClimateKeepMode, false];
-    case A.enableDogMode:
-      return [s.enableDogMode, false];
-    case A.enableSentryMode:
-      return [s.enableSentryMode, false];
-    case A.enableValetMode:
-      return [s.enableValetMode, false];
-    case A.fart:
-      return [s.fart, true];
-    case A.flash:
-      return [s.flashLightsTitle, false];
-    case A.honk:
-      return [s.honk, false];
-    case A.lock:
-      return [s.lock, true];
-    case A.frontTrunk:
-      return [s.openFrontTrunk, false];
-    case A.rearTrunk:
-      return [s.openCloseRearTrunk, false];
-    case A.navigateToLocation:
-      return [s.navigateToLocation, true];
-    case A.homeLink:
-      return [s.triggerHomelinkTitle, true];
-    case A.openChargePort:
-      return [s.openUnlockChargePort, false];
-    case A.openTonneau:
-      return [s.openTonneau, false];
-    case A.remoteStart:
-      return [s.remoteStart, false];
-    case A.setCabinOverheatProtection:
-      return [s.setCabinProtection, true];
-    case A.setCabinOverheatProtectionTemperature:
-      return [s.setCabinProtectionTemp, true];
-    case A.setChargeLimit:
-      return [s.setChargeLimit, true];
-    case A.setChargingAmps:
-      return [s.setChargingAmps, true];
-    case A.setTemperature:
-      return [s.setTemp, true];
-    case A.startAllSeatHeaters:
-      return [s.startAllSeatHeaters, true];
-    case A.startCharging:
-      return [s.startCharging, false];
-    case A.startClimate:
-      return [s.startClimatePreconditioning, true];
-    case A.startDefrost:
-      return [s.startDefrost, true];
-    case A.startSeatHeat:
-      return [s.startSeatHeater, true];
-    case A.startSteeringWheelHeater:
-      return [s.startSteeringWheelHeater, true];
-    case A.stopAllSeatHeaters:
-      return [s.stopAllSeatHeaters, true];
-    case A.stopCharging:
-      return [s.stopCharging, false];
-    case A.stopClimate:
-      return [s.stopClimatePreconditioning, true];
-    case A.stopDefrost:
-      return [s.stopDefrost, true];
-    case A.stopSeatHeat:
-      return [s.stopSeatHeater, true];
-    case A.stopSteeringWheelHeater:
-      return [s.stopSteeringWheelHeater, true];
-    case A.unlock:
-      return [s.unlock, true];
-    case A.ventSunroof:
-      return [s.ventSunroof, false];
-    case A.ventWindows:
-      return [s.ventWindows, false];
-  }
-}
+/** The label of each action and whether it may run when the vehicle leaves a place. */
+const actionInfo: Record<
+  AutomationAction,
+  readonly [label: (s: S) => string, onDeparture: boolean]
+> = {
+  [AutomationAction.closeChargePort]: [(s) => s.closeChargePort, false],
+  [AutomationAction.closeSunroof]: [(s) => s.closeSunroof, false],
+  [AutomationAction.closeTonneau]: [(s) => s.closeTonneau, false],
+  [AutomationAction.closeWindows]: [(s) => s.closeWindows, false],
+  [AutomationAction.disableBioweaponDefenseMode]: [(s) => s.disableBioDefenseMode, true],
+  [AutomationAction.disableCampMode]: [(s) => s.disableCampMode, false],
+  [AutomationAction.disableClimateKeepMode]: [(s) => s.disableClimateKeepMode, false],
+  [AutomationAction.disableDogMode]: [(s) => s.disableDogMode, false],
+  [AutomationAction.disableSentryMode]: [(s) => s.disableSentryMode, false],
+  [AutomationAction.disableValetMode]: [(s) => s.disableValetMode, true],
+  [AutomationAction.enableBioweaponDefenseMode]: [(s) => s.enableBioDefenseMode, true],
+  [AutomationAction.enableCampMode]: [(s) => s.enableCampMode, false],
+  [AutomationAction.enableClimateKeepMode]: [(s) => s.enableClimateKeepMode, false],
+  [AutomationAction.enableDogMode]: [(s) => s.enableDogMode, false],
+  [AutomationAction.enableSentryMode]: [(s) => s.enableSentryMode, false],
+  [AutomationAction.enableValetMode]: [(s) => s.enableValetMode, false],
+  [AutomationAction.fart]: [(s) => s.fart, true],
+  [AutomationAction.flash]: [(s) => s.flashLightsTitle, false],
+  [AutomationAction.honk]: [(s) => s.honk, false],
+  [AutomationAction.lock]: [(s) => s.lock, true],
+  [AutomationAction.frontTrunk]: [(s) => s.openFrontTrunk, false],
+  [AutomationAction.rearTrunk]: [(s) => s.openCloseRearTrunk, false],
+  [AutomationAction.navigateToLocation]: [(s) => s.navigateToLocation, true],
+  [AutomationAction.homeLink]: [(s) => s.triggerHomelinkTitle, true],
+  [AutomationAction.openChargePort]: [(s) => s.openUnlockChargePort, false],
+  [AutomationAction.openTonneau]: [(s) => s.openTonneau, false],
+  [AutomationAction.remoteStart]: [(s) => s.remoteStart, false],
+  [AutomationAction.setCabinOverheatProtection]: [(s) => s.setCabinProtection, true],
+  [AutomationAction.setCabinOverheatProtectionTemperature]: [(s) => s.setCabinProtectionTemp, true],
+  [AutomationAction.setChargeLimit]: [(s) => s.setChargeLimit, true],
+  [AutomationAction.setChargingAmps]: [(s) => s.setChargingAmps, true],
+  [AutomationAction.setTemperature]: [(s) => s.setTemp, true],
+  [AutomationAction.startAllSeatHeaters]: [(s) => s.startAllSeatHeaters, true],
+  [AutomationAction.startCharging]: [(s) => s.startCharging, false],
+  [AutomationAction.startClimate]: [(s) => s.startClimatePreconditioning, true],
+  [AutomationAction.startDefrost]: [(s) => s.startDefrost, true],
+  [AutomationAction.startSeatHeat]: [(s) => s.startSeatHeater, true],
+  [AutomationAction.startSteeringWheelHeater]: [(s) => s.startSteeringWheelHeater, true],
+  [AutomationAction.stopAllSeatHeaters]: [(s) => s.stopAllSeatHeaters, true],
+  [AutomationAction.stopCharging]: [(s) => s.stopCharging, false],
+  [AutomationAction.stopClimate]: [(s) => s.stopClimatePreconditioning, true],
+  [AutomationAction.stopDefrost]: [(s) => s.stopDefrost, true],
+  [AutomationAction.stopSeatHeat]: [(s) => s.stopSeatHeater, true],
+  [AutomationAction.stopSteeringWheelHeater]: [(s) => s.stopSteeringWheelHeater, true],
+  [AutomationAction.unlock]: [(s) => s.unlock, true],
+  [AutomationAction.ventSunroof]: [(s) => s.ventSunroof, false],
+  [AutomationAction.ventWindows]: [(s) => s.ventWindows, false],
+};
 
 export function getAutomationLabel(action: AutomationAction): string {
-  return actionInfo(action)[0];
+  return actionInfo[action][0](S.current);
 }
 
 export function canAutomationUseOnDeparture(action: AutomationAction): boolean {
-  return actionInfo(action)[1];
+  return actionInfo[action][1];
 }

@@ -5,16 +5,29 @@ export const testVin = '5YJ3E1EA7LF000316';
 // 2024-03-01 08:00:00 UTC, in epoch seconds.
 export const baseTime = 1709280000;
 
-export function driveJson(id: number, fields: JsonMap = {}): JsonMap {
+/**
+ * The fields every record begins with: a record of the test vehicle that starts `id` hours after
+ * the base time, lasts `seconds`, and was written 100 s after it ended.
+ */
+function periodJson(id: number, seconds: number): JsonMap {
   const start = baseTime + id * 3600;
   return {
     id,
     vin: testVin,
     import_id: null,
     started_at: start,
-    ended_at: start + 1800,
-    created_at: start + 1900,
-    updated_at: start + 1900,
+    ended_at: start + seconds,
+    created_at: start + seconds + 100,
+    updated_at: start + seconds + 100,
+  };
+}
+
+/** Where a charge or an idle period took place: at home. */
+const atHome = { latitude: 52.52, longitude: 13.405, location: 'Home' };
+
+export function driveJson(id: number, fields: JsonMap = {}): JsonMap {
+  return {
+    ...periodJson(id, 1800),
     starting_latitude: 52.52,
     starting_longitude: 13.405,
     starting_location: 'Home',
@@ -39,18 +52,9 @@ export function driveJson(id: number, fields: JsonMap = {}): JsonMap {
 }
 
 export function chargeJson(id: number, fields: JsonMap = {}): JsonMap {
-  const start = baseTime + id * 3600;
   return {
-    id,
-    vin: testVin,
-    import_id: null,
-    started_at: start,
-    ended_at: start + 3600,
-    created_at: start + 3700,
-    updated_at: start + 3700,
-    latitude: 52.52,
-    longitude: 13.405,
-    location: 'Home',
+    ...periodJson(id, 3600),
+    ...atHome,
     is_supercharger: false,
     is_fast_charger: false,
     odometer: 10_000 + id * 20,
@@ -66,18 +70,9 @@ export function chargeJson(id: number, fields: JsonMap = {}): JsonMap {
 }
 
 export function idleJson(id: number, fields: JsonMap = {}): JsonMap {
-  const start = baseTime + id * 3600;
   return {
-    id,
-    vin: testVin,
-    import_id: null,
-    started_at: start,
-    ended_at: start + 3000,
-    created_at: start + 3100,
-    updated_at: start + 3100,
-    latitude: 52.52,
-    longitude: 13.405,
-    location: 'Home',
+    ...periodJson(id, 3000),
+    ...atHome,
     starting_battery: 76,
     ending_battery: 75,
     rated_range_used: 2,

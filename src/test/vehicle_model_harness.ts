@@ -145,6 +145,13 @@ export interface PhoneKeyScript {
   failWith: Error | undefined;
 }
 
+/** The last of `items`; a test fails here when there is none. */
+export function last<T>(items: readonly T[]): T {
+  const item = items.at(-1);
+  if (item === undefined) throw new Error('nothing found');
+  return item;
+}
+
 export interface VehicleModelHarness {
   api: ScriptedApi;
   users: TestUsers;

@@ -3,7 +3,7 @@ import type { Documents } from '../docs/documents';
 import type { FleetStore } from '../fleet/fleet_store';
 import { group, type Json, type SimVehicle } from '../fleet/simulation';
 import { localTime } from '../automations/automations';
-import { accountOf, runOverEveryFollowed } from '../automations/passes';
+import { AccountPass, type PassAccount } from '../automations/passes';
 import type { LoadVehicle, WatchedVehicles } from '../automations/watch';
 import type { PushMessages } from './push';
 
@@ -82,40 +82,28 @@ const maintenanceTitles: Record<string, string> = {
  * Evaluates each account's alert settings ("vehicle_notifications") against its simulated
  * vehicles and sends the alerts as push messages to the account's devices.
  */
-export class AlertWatcher {
+export class AlertWatcher extends AccountPass {
   readonly name = 'alerts';
-  readonly #load: LoadVehicle = (user, vin) => this.fleet.storedVehicle(user, vin);
 
   constructor(
-    private readonly context: ServiceContext,
-    private readonly documents: Documents,
-    private readonly fleet: FleetStore,
+    context: ServiceContext,
+    documents: Documents,
+    fleet: FleetStore,
     private readonly push: PushMessages,
-    private readonly watch: WatchedVehicles,
-  ) {}
-
-  /** One pass over every vehicle that alert settings name, whether it changed or not. */
-  runOnce(): void {
-    runOverEveryFollowed(this.watch, this);
+    watch: WatchedVehicles,
+  ) {
+    super(context, documents, fleet, watch);
   }
 
-  /**
-   * Checks the alert settings of the account's vehicles among `vins`, each as `load` gives it
-   * (the passes of one round share what they load).
-   */
-  check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
-    // An alert is sent by storing it: the alerts of an account and what they remember are
-    // stored together or not at all, so that a disk that fills meanwhile sends none twice and
-    // a later pass sends what was not stored.
-    const { db, storage } = this.context;
-    storage.incidental(() => db.transaction(() => this.#checkAccount(uid, vins, load))());
-  }
-
-  #checkAccount(uid: string, vins: readonly string[], load: LoadVehicle): void {
-    const account = accountOf(this.context, this.documents, uid);
-    const all = account?.profile.vehicle_notifications;
-    if (!account || !isMap(all)) return;
-    const { profile, user } = account;
+  /** Checks the alert settings of the account's vehicles among `vins`. */
+  protected checkAccount(
+    uid: string,
+    { profile, user }: PassAccount,
+    vins: readonly string[],
+    load: LoadVehicle,
+  ): void {
+    const all = profile.vehicle_notifications;
+    if (!isMap(all)) return;
     for (const vin of vins) {
       const settings = all[vin];
       if (!isMap(settings)) continue;

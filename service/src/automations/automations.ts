@@ -6,7 +6,7 @@ import { applyCommand } from '../fleet/commands';
 import type { FleetStore } from '../fleet/fleet_store';
 import { group, isDriving, type Json, type SimVehicle } from '../fleet/simulation';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
-import { accountOf, runOverEveryFollowed, skippingFaults } from './passes';
+import { AccountPass, skippingFaults, type PassAccount } from './passes';
 import type { LoadVehicle, WatchedVehicles } from './watch';
 
 /** The command (last part of its path) and its parameters that carry out an action. */
@@ -233,17 +233,17 @@ interface RunnerMemory {
  * Runs the users' enabled automations against their simulated vehicles, in each profile's
  * `automation_timezone`, and keeps the commands in the command history as the automation's.
  */
-export class AutomationRunner {
+export class AutomationRunner extends AccountPass {
   readonly name = 'automations';
-  readonly #load: LoadVehicle = (user, vin) => this.fleet.storedVehicle(user, vin);
 
   constructor(
-    private readonly context: ServiceContext,
-    private readonly documents: Documents,
-    private readonly fleet: FleetStore,
+    context: ServiceContext,
+    documents: Documents,
+    fleet: FleetStore,
     private readonly sent: SentCommands,
-    private readonly watch: WatchedVehicles,
+    watch: WatchedVehicles,
   ) {
+    super(context, documents, fleet, watch);
     // A vehicle is followed from the moment an automation names it, so that one saved a
     // moment before the vehicle is plugged in or parks still sees the change.
     watch.onFollowed((uid, vins, profile) => {
@@ -253,26 +253,16 @@ export class AutomationRunner {
     });
   }
 
-  /** One pass over every vehicle that automations name, whether it changed or not. */
-  runOnce(): void {
-    runOverEveryFollowed(this.watch, this);
-  }
-
   /**
-   * Runs the account's automations of its vehicles among `vins` that are due, each vehicle as
-   * `load` gives it (the passes of one round share what they load).
+   * Runs the account's automations of its vehicles among `vins` that are due; the one-time
+   * automations that ran are removed with the commands they sent.
    */
-  check(uid: string, vins: readonly string[], load: LoadVehicle = this.#load): void {
-    // The commands an account's automations send, what they remember and the one-time ones
-    // they remove are stored together or not at all: a later pass runs what was not stored.
-    const { db, storage } = this.context;
-    storage.incidental(() => db.transaction(() => this.#checkAccount(uid, vins, load))());
-  }
-
-  #checkAccount(uid: string, vins: readonly string[], load: LoadVehicle): void {
-    const account = accountOf(this.context, this.documents, uid);
-    if (!account) return;
-    const { profile, user } = account;
+  protected checkAccount(
+    uid: string,
+    { profile, user }: PassAccount,
+    vins: readonly string[],
+    load: LoadVehicle,
+  ): void {
     const automations = listOfMaps(profile.automations);
     const timeZone =
       typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;

@@ -1,6 +1,7 @@
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
+import type { FleetStore } from '../fleet/fleet_store';
 import type { Json } from '../fleet/simulation';
 import { runInSlices, type Sliced } from '../slices';
 import type { LoadVehicle, WatchedVehicles } from './watch';
@@ -31,23 +32,77 @@ export interface Pass {
   check(uid: string, vins: readonly string[], load?: LoadVehicle): void;
 }
 
-/** The profile and the user of an account a pass evaluates; none once either is gone. */
-export function accountOf(
+/** The profile and the user of an account a pass evaluates. */
+export interface PassAccount {
+  profile: Json;
+  user: UserRecord;
+}
+
+/** The account of `uid` as a pass evaluates it; none once its profile or user is gone. */
+function accountOf(
   context: ServiceContext,
   documents: Documents,
   uid: string,
-): { profile: Json; user: UserRecord } | undefined {
+): PassAccount | undefined {
   const profile = documents.get('profiles', uid).data;
   const user = context.users.byUid(uid);
   return profile && user ? { profile, user } : undefined;
 }
 
+/**
+ * Stores what a pass does for an account together or not at all (what it sends is sent by
+ * storing it, beside what the pass remembers): a disk that fills meanwhile has nothing sent
+ * twice, and a later pass does what was not stored.
+ */
+function storedTogether({ db, storage }: ServiceContext, work: () => void): void {
+  storage.incidental(() => db.transaction(work)());
+}
+
 /** One run of `pass` over every vehicle the watch follows, whether it changed or not. */
-export function runOverEveryFollowed(watch: WatchedVehicles, pass: Pass): void {
+function runOverEveryFollowed(watch: WatchedVehicles, pass: Pass): void {
   for (const [uid, vins] of watch.all()) {
     // One account's data never stops the pass for the others.
     skippingFaults(pass.name, uid, () => watch.evaluate(uid, vins, () => pass.check(uid, vins)));
   }
+}
+
+/**
+ * A pass that evaluates an account's vehicles from the account's profile and stores all it does
+ * for the account together (`storedTogether`).
+ */
+export abstract class AccountPass implements Pass {
+  abstract readonly name: string;
+  readonly #stored: LoadVehicle = (user, vin) => this.fleet.storedVehicle(user, vin);
+
+  constructor(
+    protected readonly context: ServiceContext,
+    protected readonly documents: Documents,
+    protected readonly fleet: FleetStore,
+    protected readonly watch: WatchedVehicles,
+  ) {}
+
+  /** One pass over every vehicle it follows, whether it changed or not. */
+  runOnce(): void {
+    runOverEveryFollowed(this.watch, this);
+  }
+
+  /**
+   * Evaluates the account's vehicles among `vins`, each as `load` gives it (the passes of one
+   * round share what they load), as stored unless told.
+   */
+  check(uid: string, vins: readonly string[], load: LoadVehicle = this.#stored): void {
+    storedTogether(this.context, () => {
+      const account = accountOf(this.context, this.documents, uid);
+      if (account) this.checkAccount(uid, account, vins, load);
+    });
+  }
+
+  protected abstract checkAccount(
+    uid: string,
+    account: PassAccount,
+    vins: readonly string[],
+    load: LoadVehicle,
+  ): void;
 }
 
 /**

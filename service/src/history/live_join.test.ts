@@ -140,13 +140,6 @@ describe('the simulated history and the live vehicles', () => {
   });
 
   it('records what the live vehicles do as their history, and nothing else after the join', async () => {
-    const vehicleRows = async () =>
-      ((await harness.get('/vehicles', demo)).results as Json[]).map((row) => ({
-        vin: String(row.vin),
-        state: row.last_state as Record<string, Json>,
-      }));
-    const current = async (vin: string, kind: string) =>
-      (await harness.get(`/${vin}/${kind}/current`, demo)).started_at as number;
     const rows = await vehicleRows();
     const driving = rows.find((row) => row.state.drive_state?.shift_state === 'D');
     const charging = rows.find((row) => row.state.charge_state?.charging_state === 'Charging');
@@ -154,67 +147,19 @@ describe('the simulated history and the live vehicles', () => {
     // The history is joined to every vehicle now.
     const before = new Map<string, HistoryRecord[]>();
     for (const { vin } of rows) before.set(vin, await records(demo, vin, 'drives'));
-    const driveStart = await current(driving.vin, 'drives');
-    const chargeStart = await current(charging.vin, 'charges');
-    // The drive under way began where the joined history ends.
+    const driveStart = await currentStart(driving.vin, 'drives');
+    const chargeStart = await currentStart(charging.vin, 'charges');
     const joinedEnd = before.get(driving.vin)?.at(-1);
 
-    // Twenty minutes on, the drive stops where the vehicle is.
-    harness.clock.now += 20 * 60_000;
-    await harness.post('/test/fleet/state', {
-      email: demo,
-      vin: driving.vin,
-      route: false,
-      state: { drive_state: { shift_state: 'P', speed: 0 } },
-    });
-    const arrived = (await vehicleRows()).find((row) => row.vin === driving.vin)?.state ?? {};
-    const drive = (await records(demo, driving.vin, 'drives')).at(-1);
-    expect(drive).toMatchObject({
-      started_at: driveStart,
-      ended_at: Math.floor(harness.clock.now / 1000),
-      ending_odometer: tenths(arrived.vehicle_state?.odometer),
-      ending_latitude: arrived.drive_state?.latitude,
-      ending_longitude: arrived.drive_state?.longitude,
-      ending_battery: arrived.charge_state?.battery_level,
-    });
-    expect(Number(drive?.starting_odometer)).toBeCloseTo(Number(joinedEnd?.ending_odometer), 0);
-    expect(Number(drive?.ending_odometer) - Number(drive?.starting_odometer)).toBeGreaterThan(1);
-    expect(typeof drive?.ending_location).toBe('string');
-
-    // Twelve hours on, the charge has reached its limit and stopped.
-    harness.clock.now += 12 * 3_600_000;
-    const charged = (await vehicleRows()).find((row) => row.vin === charging.vin)?.state ?? {};
-    expect(charged.charge_state?.charging_state).toBe('Complete');
-    const charge = (await records(demo, charging.vin, 'charges')).at(-1);
-    expect(charge).toMatchObject({
-      started_at: chargeStart,
-      odometer: tenths(charged.vehicle_state?.odometer),
-      latitude: charged.drive_state?.latitude,
-      longitude: charged.drive_state?.longitude,
-      ending_battery: charged.charge_state?.charge_limit_soc,
-    });
-    expect(charge?.ended_at).toBeLessThan(Math.floor(harness.clock.now / 1000) - 3600);
-    expect(Number(charge?.ending_battery)).toBeGreaterThan(Number(charge?.starting_battery));
+    const drive = await driveStopsWhereItIs(driving.vin, driveStart, joinedEnd);
+    const charge = await chargeStopsAtItsLimit(charging.vin, chargeStart);
     // The idle period the drive ended in goes on; the charge began one.
-    expect(await current(driving.vin, 'idles')).toBe(drive?.ended_at);
-    expect(await current(charging.vin, 'idles')).toBe(charge?.ended_at);
+    expect(await currentStart(driving.vin, 'idles')).toBe(drive?.ended_at);
+    expect(await currentStart(charging.vin, 'idles')).toBe(charge?.ended_at);
 
     // Days on, the history is the join's records and the recorded events, nothing more.
     harness.clock.now += 5 * 86_400_000;
-    for (const { vin, odometer } of await fleetOf(demo)) {
-      const drives = await records(demo, vin, 'drives');
-      const charges = await records(demo, vin, 'charges');
-      const kept = before.get(vin) ?? [];
-      const added = drives.slice(drives.findIndex((record) => record.id === kept.at(-1)?.id) + 1);
-      expect(added.length, vin).toBe(vin === driving.vin ? 1 : 0);
-      if (odometer === undefined) continue;
-      expect(odometer - Number(charges.at(-1)?.odometer), vin).toBeGreaterThanOrEqual(0);
-      expect(odometer - Number(drives.at(-1)?.ending_odometer), vin).toBeGreaterThanOrEqual(0);
-      // Each kind's ids are its own.
-      for (const list of [drives, charges, await records(demo, vin, 'idles')]) {
-        expect(new Set(list.map((record) => record.id)).size, vin).toBe(list.length);
-      }
-    }
+    await expectOnlyRecordedSince(before, driving.vin);
     // The recorded events keep their ids, and go with the account.
     expect((await records(demo, driving.vin, 'drives')).at(-1)).toEqual(drive);
     const db = harness.service.context.db;
@@ -226,3 +171,89 @@ describe('the simulated history and the live vehicles', () => {
     expect(count()).toBe(0);
   });
 });
+
+async function vehicleRows() {
+  return ((await harness.get('/vehicles', demo)).results as Json[]).map((row) => ({
+    vin: String(row.vin),
+    state: row.last_state as Record<string, Json | undefined>,
+  }));
+}
+
+async function stateOf(vin: string): Promise<Record<string, Json | undefined>> {
+  return (await vehicleRows()).find((row) => row.vin === vin)?.state ?? {};
+}
+
+async function currentStart(vin: string, kind: string) {
+  return (await harness.get(`/${vin}/${kind}/current`, demo)).started_at as number;
+}
+
+/**
+ * Twenty minutes on, the drive that began at `driveStart` stops where the vehicle is: recorded
+ * from where the joined history ended to where it stands.
+ */
+async function driveStopsWhereItIs(
+  vin: string,
+  driveStart: number,
+  joinedEnd: HistoryRecord | undefined,
+) {
+  harness.clock.now += 20 * 60_000;
+  await harness.post('/test/fleet/state', {
+    email: demo,
+    vin,
+    route: false,
+    state: { drive_state: { shift_state: 'P', speed: 0 } },
+  });
+  const arrived = await stateOf(vin);
+  const drive = (await records(demo, vin, 'drives')).at(-1);
+  expect(drive).toMatchObject({
+    started_at: driveStart,
+    ended_at: Math.floor(harness.clock.now / 1000),
+    ending_odometer: tenths(arrived.vehicle_state?.odometer),
+    ending_latitude: arrived.drive_state?.latitude,
+    ending_longitude: arrived.drive_state?.longitude,
+    ending_battery: arrived.charge_state?.battery_level,
+  });
+  expect(Number(drive?.starting_odometer)).toBeCloseTo(Number(joinedEnd?.ending_odometer), 0);
+  expect(Number(drive?.ending_odometer) - Number(drive?.starting_odometer)).toBeGreaterThan(1);
+  expect(typeof drive?.ending_location).toBe('string');
+  return drive;
+}
+
+/** Twelve hours on, the charge that began at `chargeStart` has reached its limit and stopped. */
+async function chargeStopsAtItsLimit(vin: string, chargeStart: number) {
+  harness.clock.now += 12 * 3_600_000;
+  const charged = await stateOf(vin);
+  expect(charged.charge_state?.charging_state).toBe('Complete');
+  const charge = (await records(demo, vin, 'charges')).at(-1);
+  expect(charge).toMatchObject({
+    started_at: chargeStart,
+    odometer: tenths(charged.vehicle_state?.odometer),
+    latitude: charged.drive_state?.latitude,
+    longitude: charged.drive_state?.longitude,
+    ending_battery: charged.charge_state?.charge_limit_soc,
+  });
+  expect(charge?.ended_at).toBeLessThan(Math.floor(harness.clock.now / 1000) - 3600);
+  expect(Number(charge?.ending_battery)).toBeGreaterThan(Number(charge?.starting_battery));
+  return charge;
+}
+
+/**
+ * Each vehicle's drives are those `before` the events were recorded and, for the vehicle that
+ * drove, the one drive recorded; its other records end before where the vehicle is now.
+ */
+async function expectOnlyRecordedSince(before: Map<string, HistoryRecord[]>, drove: string) {
+  for (const { vin, odometer } of await fleetOf(demo)) {
+    const drives = await records(demo, vin, 'drives');
+    const charges = await records(demo, vin, 'charges');
+    const kept = before.get(vin) ?? [];
+    const added = drives.slice(drives.findIndex((record) => record.id === kept.at(-1)?.id) + 1);
+    expect(added.length, vin).toBe(vin === drove ? 1 : 0);
+    if (odometer === undefined) continue;
+    expect(odometer - Number(charges.at(-1)?.odometer), vin).toBeGreaterThanOrEqual(0);
+    expect(odometer - Number(drives.at(-1)?.ending_odometer), vin).toBeGreaterThanOrEqual(0);
+    // Each kind's ids are its own.
+    for (const list of [drives, charges, await records(demo, vin, 'idles')]) {
+      expect(new Set(list.map((record) => record.id)).size, vin).toBe(list.length);
+    }
+  }
+}

@@ -45,112 +45,149 @@ const comma = 0x2c;
 const lineFeed = 0x0a;
 const carriageReturn = 0x0d;
 
+interface ScannedRow extends CsvRow {
+  /** A blank line: one empty value that was never quoted, which is no row. */
+  blank: boolean;
+}
+
 /**
- * `csvRows`, pausing after each row. Values are sliced out of the text, not built a character
- * at a time, and the values of columns left out are not made at all: a file of many megabytes
- * is read with little garbage, so that no long pause of the collector holds up other requests.
+ * A CSV text and where its reading stands. Values are sliced out of the text, not built a
+ * character at a time, and the values of columns left out are not made at all.
  */
-export function* slicedCsvRows(text: string, reading: CsvReading = {}): Sliced<CsvRow[]> {
-  const limit = reading.limit ?? Infinity;
-  const source = text.startsWith('\uFEFF') ? text.slice(1) : text;
-  const end = source.length;
-  const rows: CsvRow[] = [];
-  let kept: readonly number[] | undefined;
-  let wanted: boolean[] | undefined;
-  let line = 1;
-  let at = 0;
-  // Where the next delimiter (a comma or a line break) is, at or after `from`.
-  const delimiterFrom = (from: number) => {
-    let index = from;
-    for (; index < end; index++) {
-      const code = source.charCodeAt(index);
-      if (code === comma || code === lineFeed || code === carriageReturn) break;
-    }
-    return index;
-  };
-  const lineBreaksIn = (from: number, to: number) => {
-    let count = 0;
-    for (let index = source.indexOf('\n', from); index >= 0 && index < to;) {
-      count++;
-      index = source.indexOf('\n', index + 1);
-    }
-    return count;
-  };
-  while (at < end) {
-    const rowLine = line;
+class CsvCursor {
+  readonly #source: string;
+  readonly #end: number;
+  #at = 0;
+  #line = 1;
+
+  constructor(text: string) {
+    this.#source = text.startsWith('\uFEFF') ? text.slice(1) : text;
+    this.#end = this.#source.length;
+  }
+
+  get done(): boolean {
+    return this.#at >= this.#end;
+  }
+
+  /**
+   * The row that starts here, and the line break that ends it passed. `wanted` names the
+   * columns whose values are made (all when undefined); a text that ends inside a quoted value
+   * gives a row marked `cut` where `cutEnd` allows it, else a refusal.
+   */
+  row(wanted: readonly boolean[] | undefined, cutEnd: boolean): ScannedRow {
+    const line = this.#line;
     const fields: string[] = [];
-    let width = 0;
-    // A blank line (one empty value that was never quoted) is no row.
     let started = false;
     let cut = false;
     for (;;) {
-      const keep = wanted === undefined || wanted[width] === true;
-      let value = '';
-      if (source.charCodeAt(at) === quote) {
+      const keep = wanted === undefined || wanted[fields.length] === true;
+      let value: string;
+      if (this.#source.charCodeAt(this.#at) === quote) {
         started = true;
-        // A quoted value, "" for a quote inside it; what follows its closing quote up to the
-        // delimiter belongs to it too.
-        let from = at + 1;
-        for (;;) {
-          const closing = source.indexOf('"', from);
-          if (closing < 0) {
-            if (keep) value += source.slice(from);
-            line += lineBreaksIn(from, end);
-            at = end;
-            cut = true;
-            break;
-          }
-          if (keep) value += source.slice(from, closing);
-          line += lineBreaksIn(from, closing);
-          if (source.charCodeAt(closing + 1) === quote) {
-            if (keep) value += '"';
-            from = closing + 2;
-            continue;
-          }
-          at = closing + 1;
-          break;
-        }
-        if (cut) {
-          if (!reading.cutEnd) {
-            throw new ImportFormatError(`Line ${String(rowLine)}: a quoted value is not closed`);
-          }
-        } else {
-          const next = delimiterFrom(at);
-          if (keep) value += source.slice(at, next);
-          at = next;
+        ({ value, cut } = this.#quoted(keep));
+        if (cut && !cutEnd) {
+          throw new ImportFormatError(`Line ${String(line)}: a quoted value is not closed`);
         }
       } else {
-        const next = delimiterFrom(at);
-        if (keep) value = source.slice(at, next);
-        at = next;
+        value = this.#plain(keep);
       }
-      fields.push(keep ? value : '');
-      width++;
-      if (at < end && source.charCodeAt(at) === comma) {
-        started = true;
-        at++;
-        continue;
+      fields.push(value);
+      if (this.done || this.#source.charCodeAt(this.#at) !== comma) break;
+      started = true;
+      this.#at++;
+    }
+    this.#passLineBreak();
+    const blank = fields.length === 1 && !started && (fields[0] ?? '').trim() === '';
+    return { line, fields, width: fields.length, blank, ...(cut && { cut: true }) };
+  }
+
+  /** The value from here up to the next delimiter; '' for one left out. */
+  #plain(keep: boolean): string {
+    const next = this.#delimiterFrom(this.#at);
+    const value = keep ? this.#source.slice(this.#at, next) : '';
+    this.#at = next;
+    return value;
+  }
+
+  /**
+   * A quoted value, "" for a quote inside it; what follows its closing quote up to the
+   * delimiter belongs to it too. `cut` when the text ends before its closing quote.
+   */
+  #quoted(keep: boolean): { value: string; cut: boolean } {
+    let value = '';
+    let from = this.#at + 1;
+    for (;;) {
+      const closing = this.#source.indexOf('"', from);
+      if (closing < 0) {
+        if (keep) value += this.#source.slice(from);
+        this.#countLineBreaks(from, this.#end);
+        this.#at = this.#end;
+        return { value, cut: true };
       }
-      break;
+      if (keep) value += this.#source.slice(from, closing);
+      this.#countLineBreaks(from, closing);
+      if (this.#source.charCodeAt(closing + 1) !== quote) {
+        this.#at = closing + 1;
+        return { value: value + this.#plain(keep), cut: false };
+      }
+      if (keep) value += '"';
+      from = closing + 2;
     }
-    // The row ends at a line break (\r\n counted once) or at the end of the text.
-    if (at < end) {
-      if (source.charCodeAt(at) === carriageReturn && source.charCodeAt(at + 1) === lineFeed) at++;
-      at++;
-      line++;
+  }
+
+  /** A row ends at a line break (\r\n counted once) or at the end of the text. */
+  #passLineBreak(): void {
+    if (this.done) return;
+    const at = this.#at;
+    const crlf =
+      this.#source.charCodeAt(at) === carriageReturn &&
+      this.#source.charCodeAt(at + 1) === lineFeed;
+    this.#at = at + (crlf ? 2 : 1);
+    this.#line++;
+  }
+
+  /** Where the next delimiter (a comma or a line break) is, at or after `from`. */
+  #delimiterFrom(from: number): number {
+    let index = from;
+    for (; index < this.#end; index++) {
+      const code = this.#source.charCodeAt(index);
+      if (code === comma || code === lineFeed || code === carriageReturn) break;
     }
-    const blank = width === 1 && !started && (fields[0] ?? '').trim() === '';
+    return index;
+  }
+
+  #countLineBreaks(from: number, to: number): void {
+    for (let index = this.#source.indexOf('\n', from); index >= 0 && index < to;) {
+      this.#line++;
+      index = this.#source.indexOf('\n', index + 1);
+    }
+  }
+}
+
+/** Which columns' values to make, by index, for the indexes of the columns kept. */
+function wantedColumns(kept: readonly number[]): boolean[] {
+  const wanted: boolean[] = [];
+  for (const index of kept) if (index >= 0) wanted[index] = true;
+  return wanted;
+}
+
+/**
+ * `csvRows`, pausing after each row. A file of many megabytes is read with little garbage
+ * (`CsvCursor`), so that no long pause of the collector holds up other requests.
+ */
+export function* slicedCsvRows(text: string, reading: CsvReading = {}): Sliced<CsvRow[]> {
+  const limit = reading.limit ?? Infinity;
+  const cursor = new CsvCursor(text);
+  const rows: CsvRow[] = [];
+  let kept: readonly number[] | undefined;
+  let wanted: boolean[] | undefined;
+  while (!cursor.done) {
+    const { blank, ...row } = cursor.row(wanted, reading.cutEnd === true);
     if (!blank) {
-      const row: CsvRow = {
-        line: rowLine,
-        fields: kept ? kept.map((index) => fields[index] ?? '') : fields,
-        width,
-      };
-      if (cut) row.cut = true;
-      if (rows.length === 0 && reading.columnsOf) {
-        kept = reading.columnsOf(fields);
-        wanted = [];
-        for (const index of kept) if (index >= 0) wanted[index] = true;
+      if (kept) row.fields = kept.map((index) => row.fields[index] ?? '');
+      else if (reading.columnsOf) {
+        kept = reading.columnsOf(row.fields);
+        wanted = wantedColumns(kept);
       }
       rows.push(row);
       if (rows.length > limit) throw tooManyRows();

@@ -246,70 +246,99 @@ const num = (value: unknown, fallback = 0): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 const round = (value: number, digits: number) => Number(value.toFixed(digits));
 const bool = (value: unknown) => value === true;
+const invalid: TypedValue = ['invalid', true];
+
+const text = (value: unknown): TypedValue =>
+  typeof value === 'string' && value !== '' ? ['stringValue', value] : invalid;
+const double = (value: unknown): TypedValue =>
+  typeof value === 'number' ? ['doubleValue', value] : invalid;
+const location = (lat: unknown, lon: unknown): TypedValue =>
+  typeof lat === 'number' && typeof lon === 'number'
+    ? ['locationValue', { latitude: lat, longitude: lon }]
+    : invalid;
+/** An enumeration's value as the stream names it: its prefix and the state's own name. */
+const named = (type: string, prefix: string, value: unknown, fallback: string): TypedValue => [
+  type,
+  `${prefix}${typeof value === 'string' ? value : fallback}`,
+];
 
 /**
- * Every field the simulation can tell now, as the vehicle would stream it. The slow state
- * (position, battery, cabin) comes from the simulation; what changes within a second (pedal,
- * accelerations, motor currents) follows the speed with a small, smooth wobble over time, so a
- * moving vehicle's values move from frame to frame as a real one's do.
+ * The vehicle's state groups and what the moment derives from them, which every group of
+ * fields reads: what changes within a second (pedal, accelerations, motor currents) follows the
+ * speed with a small, smooth wobble over time, so a moving vehicle's values move from frame to
+ * frame as a real one's do.
  */
-export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<string, TypedValue> {
+function momentOf(sim: SimVehicle, nowMs: number) {
   const drive = peek(sim, 'drive_state');
   const charge = peek(sim, 'charge_state');
-  const climate = peek(sim, 'climate_state');
-  const vehicle = peek(sim, 'vehicle_state');
-  const config = peek(sim, 'vehicle_config');
-  const gui = peek(sim, 'gui_settings');
   const t = nowMs / 1000;
   const moving = num(drive.speed) > 0 && drive.shift_state === 'D';
   const wobble = (period: number, phase = 0) => Math.sin((2 * Math.PI * t) / period + phase);
-  const speed = moving ? Math.max(0, num(drive.speed) + 2.5 * wobble(7) + 0.8 * wobble(1.9, 1)) : 0;
-  const pedal = moving ? Math.max(0, 18 + 9 * wobble(5, 0.5) + 3 * wobble(1.3)) : 0;
-  const lateral = moving ? 1.4 * wobble(6, 2) + 0.3 * wobble(1.1) : 0;
-  const longitudinal = moving ? 0.9 * wobble(7, Math.PI / 2) : 0;
+  const whenMoving = (value: () => number) => (moving ? value() : 0);
+  const speed = whenMoving(() =>
+    Math.max(0, num(drive.speed) + 2.5 * wobble(7) + 0.8 * wobble(1.9, 1)),
+  );
+  const pedal = whenMoving(() => Math.max(0, 18 + 9 * wobble(5, 0.5) + 3 * wobble(1.3)));
   const level = num(charge.battery_level);
-  const energy = (sim.capacityKwh * level) / 100;
   const packVoltage = 350 + level * 0.6;
   const chargePower = num(charge.charger_power);
-  const drivePower = moving ? Math.max(0, num(drive.power) + 6 * wobble(5, 0.5)) : 0;
-  const packCurrent = ((drivePower - chargePower) * 1000) / packVoltage;
-  const torque = moving ? 40 + 120 * (pedal / 100) + 15 * wobble(1.7) : 0;
-  const axleRpm = speed * 14.2;
-  const cell = packVoltage / 96;
-  const inside = climate.inside_temp;
-  const outside = climate.outside_temp;
-  const charging = charge.charging_state === 'Charging';
-  const fast = charge.fast_charger_present === true;
-  const door = (key: OpeningKey) => num(vehicle[key]) !== 0;
-  const windowState = (key: OpeningKey) =>
-    num(vehicle[key]) === 0 ? 'WindowStateClosed' : 'WindowStateOpened';
-  const location = (lat: unknown, lon: unknown): TypedValue =>
-    typeof lat === 'number' && typeof lon === 'number'
-      ? ['locationValue', { latitude: lat, longitude: lon }]
-      : ['invalid', true];
-  const text = (value: unknown): TypedValue =>
-    typeof value === 'string' && value !== '' ? ['stringValue', value] : ['invalid', true];
-  const temperature = (value: unknown): TypedValue =>
-    typeof value === 'number' ? ['doubleValue', value] : ['invalid', true];
-  const tpms = (key: `tpms_pressure_${'fl' | 'fr' | 'rl' | 'rr'}`): TypedValue => {
-    const bar = vehicle[key];
-    return typeof bar === 'number' ? ['doubleValue', bar] : ['invalid', true];
+  const drivePower = whenMoving(() => Math.max(0, num(drive.power) + 6 * wobble(5, 0.5)));
+  return {
+    sim,
+    drive,
+    charge,
+    climate: peek(sim, 'climate_state'),
+    vehicle: peek(sim, 'vehicle_state'),
+    config: peek(sim, 'vehicle_config'),
+    gui: peek(sim, 'gui_settings'),
+    moving,
+    wobble,
+    speed,
+    pedal,
+    lateral: whenMoving(() => 1.4 * wobble(6, 2) + 0.3 * wobble(1.1)),
+    longitudinal: whenMoving(() => 0.9 * wobble(7, Math.PI / 2)),
+    level,
+    packVoltage,
+    chargePower,
+    packCurrent: ((drivePower - chargePower) * 1000) / packVoltage,
+    torque: whenMoving(() => 40 + 120 * (pedal / 100) + 15 * wobble(1.7)),
+    charging: charge.charging_state === 'Charging',
+    fast: charge.fast_charger_present === true,
   };
-  const motorTemp = (base: number, k: number) => round(base + speed * 0.25 + k + wobble(30, k), 1);
-  const routeLeft = drive.active_route_miles_to_arrival;
+}
 
-  const values: Record<string, TypedValue> = {
+type Moment = ReturnType<typeof momentOf>;
+type Fields = Record<string, TypedValue>;
+
+function motionFields({
+  drive,
+  moving,
+  wobble,
+  speed,
+  pedal,
+  lateral,
+  longitudinal,
+}: Moment): Fields {
+  return {
     VehicleSpeed: ['doubleValue', round(speed, 2)],
     LateralAcceleration: ['doubleValue', round(lateral, 3)],
     LongitudinalAcceleration: ['doubleValue', round(longitudinal, 3)],
-    Gear: [
-      'shiftStateValue',
-      `ShiftState${typeof drive.shift_state === 'string' ? drive.shift_state : 'P'}`,
-    ],
+    Gear: named('shiftStateValue', 'ShiftState', drive.shift_state, 'P'),
     PedalPosition: ['doubleValue', round(pedal, 2)],
     BrakePedalPos: ['doubleValue', moving ? round(Math.max(0, -8 * wobble(7, Math.PI / 2)), 2) : 0],
     BrakePedal: ['booleanValue', !moving],
-    EnergyRemaining: ['doubleValue', round(energy, 3)],
+    DriveRail: ['booleanValue', moving],
+    Hvil: ['hvilStatusValue', 'HvilStatusOK'],
+    CruiseSetSpeed: ['doubleValue', drive.cruise_state === 'On' ? num(drive.speed) : 0],
+    CruiseFollowDistance: ['followDistanceValue', 'FollowDistance3'],
+  };
+}
+
+function batteryFields(moment: Moment): Fields {
+  const { sim, charge, vehicle, moving, speed, level, packVoltage, packCurrent, charging } = moment;
+  const cell = packVoltage / 96;
+  return {
+    EnergyRemaining: ['doubleValue', round((sim.capacityKwh * level) / 100, 3)],
     BatteryLevel: ['doubleValue', round(level, 3)],
     Soc: ['doubleValue', round(level, 3)],
     RatedRange: ['doubleValue', num(charge.battery_range)],
@@ -337,82 +366,95 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
       'bmsStateValue',
       charging ? 'BMSStateCharge' : moving ? 'BMSStateDrive' : 'BMSStateStandby',
     ],
+    DCDCEnable: ['booleanValue', moving || charging],
+  };
+}
+
+function chargeFields({ charge, chargePower, charging, fast }: Moment): Fields {
+  const ac = charging && !fast;
+  const hoursToFull = round(num(charge.minutes_to_full_charge) / 60, 2);
+  const energyAdded = round(num(charge.charge_energy_added), 3);
+  const cable = charge.conn_charge_cable === '<invalid>' ? undefined : charge.conn_charge_cable;
+  return {
     ChargeState: text(charge.charging_state),
-    DetailedChargeState: [
+    DetailedChargeState: named(
       'detailedChargeStateValue',
-      `DetailedChargeState${typeof charge.charging_state === 'string' ? charge.charging_state : 'Disconnected'}`,
-    ],
+      'DetailedChargeState',
+      charge.charging_state,
+      'Disconnected',
+    ),
     BmsFullchargecomplete: ['booleanValue', charge.charging_state === 'Complete'],
-    DiTorquemotor: ['doubleValue', round(torque, 2)],
-    DiSlaveTorqueCmd: ['doubleValue', round(torque * 0.6, 2)],
     ChargeLimitSoc: ['intValue', num(charge.charge_limit_soc, 80)],
-    TimeToFullCharge: ['doubleValue', round(num(charge.minutes_to_full_charge) / 60, 2)],
-    EstimatedHoursToChargeTermination: [
-      'doubleValue',
-      round(num(charge.minutes_to_full_charge) / 60, 2),
-    ],
+    TimeToFullCharge: ['doubleValue', hoursToFull],
+    EstimatedHoursToChargeTermination: ['doubleValue', hoursToFull],
     ChargeRateMilePerHour: ['doubleValue', num(charge.charge_rate)],
     ChargeAmps: ['intValue', num(charge.charger_actual_current)],
-    ChargerVoltage: ['doubleValue', charging && !fast ? num(charge.charger_voltage) : 0],
+    ChargerVoltage: ['doubleValue', ac ? num(charge.charger_voltage) : 0],
     ChargerPhases: ['intValue', num(charge.charger_phases)],
-    ACChargingPower: ['doubleValue', charging && !fast ? chargePower : 0],
-    ACChargingEnergyIn: ['doubleValue', !fast ? round(num(charge.charge_energy_added), 3) : 0],
+    ACChargingPower: ['doubleValue', ac ? chargePower : 0],
+    ACChargingEnergyIn: ['doubleValue', !fast ? energyAdded : 0],
     DCChargingPower: ['doubleValue', charging && fast ? chargePower : 0],
-    DCChargingEnergyIn: ['doubleValue', fast ? round(num(charge.charge_energy_added), 3) : 0],
+    DCChargingEnergyIn: ['doubleValue', fast ? energyAdded : 0],
     ChargeCurrentRequest: ['intValue', num(charge.charge_current_request)],
     ChargeCurrentRequestMax: ['intValue', num(charge.charge_current_request_max)],
-    ChargingCableType: [
-      'cableTypeValue',
-      typeof charge.conn_charge_cable === 'string' && charge.conn_charge_cable !== '<invalid>'
-        ? `CableType${charge.conn_charge_cable}`
-        : 'CableTypeSNA',
-    ],
+    ChargingCableType: named('cableTypeValue', 'CableType', cable, 'SNA'),
     FastChargerPresent: ['booleanValue', fast],
-    FastChargerType: fast ? ['fastChargerValue', 'FastChargerSupercharger'] : ['invalid', true],
-    DCDCEnable: ['booleanValue', moving || charging],
+    FastChargerType: fast ? ['fastChargerValue', 'FastChargerSupercharger'] : invalid,
     ChargeEnableRequest: ['booleanValue', charging],
-    ScheduledChargingMode: [
+    ScheduledChargingMode: named(
       'scheduledChargingModeValue',
-      `ScheduledChargingMode${typeof charge.scheduled_charging_mode === 'string' ? charge.scheduled_charging_mode : 'Off'}`,
-    ],
+      'ScheduledChargingMode',
+      charge.scheduled_charging_mode,
+      'Off',
+    ),
     ScheduledChargingPending: ['booleanValue', bool(charge.scheduled_charging_pending)],
     ChargePortDoorOpen: ['booleanValue', bool(charge.charge_port_door_open)],
-    ChargePortLatch: [
+    ChargePortLatch: named(
       'chargePortLatchValue',
-      `ChargePortLatch${typeof charge.charge_port_latch === 'string' ? charge.charge_port_latch : 'Disengaged'}`,
-    ],
+      'ChargePortLatch',
+      charge.charge_port_latch,
+      'Disengaged',
+    ),
     ChargePortColdWeatherMode: ['booleanValue', bool(charge.charge_port_cold_weather_mode)],
-    TpmsPressureFl: tpms('tpms_pressure_fl'),
-    TpmsPressureFr: tpms('tpms_pressure_fr'),
-    TpmsPressureRl: tpms('tpms_pressure_rl'),
-    TpmsPressureRr: tpms('tpms_pressure_rr'),
-    InsideTemp: temperature(inside),
-    OutsideTemp: temperature(outside),
-    HvacLeftTemperatureRequest: temperature(climate.driver_temp_setting),
-    HvacRightTemperatureRequest: temperature(climate.passenger_temp_setting),
-    HvacFanSpeed: ['intValue', num(climate.fan_status)],
+  };
+}
+
+const keeperModes: Partial<Record<string, string>> = { dog: 'Dog', camp: 'Camp', on: 'On' };
+const overheatModes: Partial<Record<string, string>> = { On: 'On', FanOnly: 'FanOnly' };
+const modeOf = (modes: Partial<Record<string, string>>, value: unknown) =>
+  (typeof value === 'string' && Object.hasOwn(modes, value) ? modes[value] : undefined) ?? 'Off';
+
+function climateFields({ climate }: Moment): Fields {
+  const intOf = (value: unknown): TypedValue => ['intValue', num(value)];
+  const flag = (value: unknown): TypedValue => ['booleanValue', bool(value)];
+  return {
+    InsideTemp: double(climate.inside_temp),
+    OutsideTemp: double(climate.outside_temp),
+    HvacLeftTemperatureRequest: double(climate.driver_temp_setting),
+    HvacRightTemperatureRequest: double(climate.passenger_temp_setting),
+    HvacFanSpeed: intOf(climate.fan_status),
     HvacPower: [
       'hvacPowerValue',
       climate.is_climate_on === true ? 'HvacPowerStateOn' : 'HvacPowerStateOff',
     ],
-    HvacACEnabled: ['booleanValue', bool(climate.is_climate_on)],
-    HvacFanStatus: ['intValue', num(climate.fan_status)],
+    HvacACEnabled: flag(climate.is_climate_on),
+    HvacFanStatus: intOf(climate.fan_status),
     HvacAutoMode: [
       'hvacAutoModeValue',
       bool(climate.is_auto_conditioning_on) ? 'HvacAutoModeStateOn' : 'HvacAutoModeStateOverride',
     ],
-    HvacSteeringWheelHeatAuto: ['booleanValue', bool(climate.auto_steering_wheel_heat)],
-    HvacSteeringWheelHeatLevel: ['intValue', num(climate.steering_wheel_heat_level)],
+    HvacSteeringWheelHeatAuto: flag(climate.auto_steering_wheel_heat),
+    HvacSteeringWheelHeatLevel: intOf(climate.steering_wheel_heat_level),
     RearDisplayHvacEnabled: ['booleanValue', false],
-    PreconditioningEnabled: ['booleanValue', bool(climate.is_preconditioning)],
+    PreconditioningEnabled: flag(climate.is_preconditioning),
     DefrostForPreconditioning: ['booleanValue', false],
     ClimateKeeperMode: [
       'climateKeeperModeValue',
-      `ClimateKeeperModeState${climate.climate_keeper_mode === 'dog' ? 'Dog' : climate.climate_keeper_mode === 'camp' ? 'Camp' : climate.climate_keeper_mode === 'on' ? 'On' : 'Off'}`,
+      `ClimateKeeperModeState${modeOf(keeperModes, climate.climate_keeper_mode)}`,
     ],
     CabinOverheatProtectionMode: [
       'cabinOverheatProtectionModeValue',
-      `CabinOverheatProtectionModeState${climate.cabin_overheat_protection === 'On' ? 'On' : climate.cabin_overheat_protection === 'FanOnly' ? 'FanOnly' : 'Off'}`,
+      `CabinOverheatProtectionModeState${modeOf(overheatModes, climate.cabin_overheat_protection)}`,
     ],
     CabinOverheatProtectionTemperatureLimit: [
       'cabinOverheatProtectionTemperatureLimitValue',
@@ -422,38 +464,44 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
       'defrostModeValue',
       climate.defrost_mode === 2 ? 'DefrostModeStateMax' : 'DefrostModeStateOff',
     ],
-    RearDefrostEnabled: ['booleanValue', bool(climate.is_rear_defroster_on)],
-    WiperHeatEnabled: ['booleanValue', bool(climate.wiper_blade_heater)],
-    SeatHeaterLeft: ['intValue', num(climate.seat_heater_left)],
-    SeatHeaterRight: ['intValue', num(climate.seat_heater_right)],
-    SeatHeaterRearLeft: ['intValue', num(climate.seat_heater_rear_left)],
-    SeatHeaterRearRight: ['intValue', num(climate.seat_heater_rear_right)],
-    SeatHeaterRearCenter: ['intValue', num(climate.seat_heater_rear_center)],
-    AutoSeatClimateLeft: ['booleanValue', bool(climate.auto_seat_climate_left)],
-    AutoSeatClimateRight: ['booleanValue', bool(climate.auto_seat_climate_right)],
-    ClimateSeatCoolingFrontLeft: ['intValue', num(climate.seat_fan_front_left)],
-    ClimateSeatCoolingFrontRight: ['intValue', num(climate.seat_fan_front_right)],
+    RearDefrostEnabled: flag(climate.is_rear_defroster_on),
+    WiperHeatEnabled: flag(climate.wiper_blade_heater),
+    SeatHeaterLeft: intOf(climate.seat_heater_left),
+    SeatHeaterRight: intOf(climate.seat_heater_right),
+    SeatHeaterRearLeft: intOf(climate.seat_heater_rear_left),
+    SeatHeaterRearRight: intOf(climate.seat_heater_rear_right),
+    SeatHeaterRearCenter: intOf(climate.seat_heater_rear_center),
+    AutoSeatClimateLeft: flag(climate.auto_seat_climate_left),
+    AutoSeatClimateRight: flag(climate.auto_seat_climate_right),
+    ClimateSeatCoolingFrontLeft: intOf(climate.seat_fan_front_left),
+    ClimateSeatCoolingFrontRight: intOf(climate.seat_fan_front_right),
     SeatVentEnabled: [
       'booleanValue',
       num(climate.seat_fan_front_left) + num(climate.seat_fan_front_right) > 0,
     ],
-    DriveRail: ['booleanValue', moving],
-    Hvil: ['hvilStatusValue', 'HvilStatusOK'],
+  };
+}
+
+function navigationFields({ sim, drive, level }: Moment): Fields {
+  const routeLeft = drive.active_route_miles_to_arrival;
+  return {
     GpsState: ['booleanValue', typeof drive.latitude === 'number'],
     Location: location(drive.latitude, drive.longitude),
     GpsHeading: ['doubleValue', num(drive.heading)],
     DestinationLocation: location(drive.active_route_latitude, drive.active_route_longitude),
     DestinationName: text(drive.active_route_destination),
-    MilesToArrival: typeof routeLeft === 'number' ? ['doubleValue', routeLeft] : ['invalid', true],
-    MinutesToArrival:
-      typeof drive.active_route_minutes_to_arrival === 'number'
-        ? ['doubleValue', drive.active_route_minutes_to_arrival]
-        : ['invalid', true],
+    MilesToArrival: double(routeLeft),
+    MinutesToArrival: double(drive.active_route_minutes_to_arrival),
     ExpectedEnergyPercentAtTripArrival:
       typeof routeLeft === 'number'
         ? ['doubleValue', round(Math.max(0, level - (routeLeft / sim.ratedMiles) * 100), 1)]
-        : ['invalid', true],
+        : invalid,
     RouteTrafficMinutesDelay: ['doubleValue', 0],
+  };
+}
+
+function cabinFields({ sim, moving, wobble }: Moment): Fields {
+  return {
     CenterDisplay: [
       'displayStateValue',
       sim.asleep ? 'DisplayStateOff' : moving ? 'DisplayStateOn' : 'DisplayStateStandby',
@@ -462,43 +510,6 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
     MediaAudioVolume: ['doubleValue', 4.5],
     MediaAudioVolumeIncrement: ['doubleValue', 0.333],
     MediaAudioVolumeMax: ['doubleValue', 11],
-    Version: text(
-      typeof vehicle.car_version === 'string' ? vehicle.car_version.split(' ')[0] : undefined,
-    ),
-    Locked: ['booleanValue', bool(vehicle.locked)],
-    SentryMode: [
-      'sentryModeStateValue',
-      bool(vehicle.sentry_mode) ? 'SentryModeStateArmed' : 'SentryModeStateOff',
-    ],
-    ValetModeEnabled: ['booleanValue', bool(vehicle.valet_mode)],
-    PinToDriveEnabled: ['booleanValue', bool(vehicle.pin_to_drive_enabled)],
-    GuestModeEnabled: ['booleanValue', false],
-    PairedPhoneKeyAndKeyFobQty: ['intValue', 3],
-    CruiseSetSpeed: ['doubleValue', drive.cruise_state === 'On' ? num(drive.speed) : 0],
-    CurrentLimitMph: [
-      'doubleValue',
-      num(vehicle.speed_limit_mode && (vehicle.speed_limit_mode as Json).current_limit_mph, 85),
-    ],
-    SpeedLimitMode: [
-      'booleanValue',
-      bool(vehicle.speed_limit_mode && (vehicle.speed_limit_mode as Json).active),
-    ],
-    CruiseFollowDistance: ['followDistanceValue', 'FollowDistance3'],
-    DoorState: [
-      'doorValue',
-      {
-        DriverFront: door('df'),
-        PassengerFront: door('pf'),
-        DriverRear: door('dr'),
-        PassengerRear: door('pr'),
-        TrunkFront: door('ft'),
-        TrunkRear: door('rt'),
-      },
-    ],
-    FdWindow: ['windowStateValue', windowState('fd_window')],
-    FpWindow: ['windowStateValue', windowState('fp_window')],
-    RdWindow: ['windowStateValue', windowState('rd_window')],
-    RpWindow: ['windowStateValue', windowState('rp_window')],
     DriverSeatOccupied: ['booleanValue', moving],
     DriverSeatBelt: ['booleanValue', moving],
     PassengerSeatBelt: ['booleanValue', false],
@@ -508,14 +519,68 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
     ],
     LightsHighBeams: ['booleanValue', false],
     LightsHazardsActive: ['booleanValue', false],
-    HomelinkDeviceCount: [
-      'intValue',
-      vehicle.homelink_device_count === undefined ? 0 : num(vehicle.homelink_device_count),
+  };
+}
+
+function securityFields({ vehicle }: Moment): Fields {
+  const speedLimit = (vehicle.speed_limit_mode ?? {}) as Json;
+  const version = typeof vehicle.car_version === 'string' ? vehicle.car_version : undefined;
+  return {
+    Version: text(version?.split(' ')[0]),
+    Locked: ['booleanValue', bool(vehicle.locked)],
+    SentryMode: [
+      'sentryModeStateValue',
+      bool(vehicle.sentry_mode) ? 'SentryModeStateArmed' : 'SentryModeStateOff',
     ],
+    ValetModeEnabled: ['booleanValue', bool(vehicle.valet_mode)],
+    PinToDriveEnabled: ['booleanValue', bool(vehicle.pin_to_drive_enabled)],
+    GuestModeEnabled: ['booleanValue', false],
+    PairedPhoneKeyAndKeyFobQty: ['intValue', 3],
+    CurrentLimitMph: ['doubleValue', num(speedLimit.current_limit_mph, 85)],
+    SpeedLimitMode: ['booleanValue', bool(speedLimit.active)],
+    HomelinkDeviceCount: ['intValue', num(vehicle.homelink_device_count)],
     HomelinkNearby: ['booleanValue', bool(vehicle.homelink_nearby)],
     VehicleName: text(vehicle.vehicle_name),
     ServiceMode: ['booleanValue', bool(vehicle.service_mode)],
     RemoteStartEnabled: ['booleanValue', bool(vehicle.remote_start_enabled)],
+  };
+}
+
+function openingFields({ vehicle }: Moment): Fields {
+  const open = (key: OpeningKey) => num(vehicle[key]) !== 0;
+  const pane = (key: OpeningKey): TypedValue => [
+    'windowStateValue',
+    open(key) ? 'WindowStateOpened' : 'WindowStateClosed',
+  ];
+  const tpms = (key: `tpms_pressure_${'fl' | 'fr' | 'rl' | 'rr'}`) => double(vehicle[key]);
+  return {
+    DoorState: [
+      'doorValue',
+      {
+        DriverFront: open('df'),
+        PassengerFront: open('pf'),
+        DriverRear: open('dr'),
+        PassengerRear: open('pr'),
+        TrunkFront: open('ft'),
+        TrunkRear: open('rt'),
+      },
+    ],
+    FdWindow: pane('fd_window'),
+    FpWindow: pane('fp_window'),
+    RdWindow: pane('rd_window'),
+    RpWindow: pane('rp_window'),
+    TpmsPressureFl: tpms('tpms_pressure_fl'),
+    TpmsPressureFr: tpms('tpms_pressure_fr'),
+    TpmsPressureRl: tpms('tpms_pressure_rl'),
+    TpmsPressureRr: tpms('tpms_pressure_rr'),
+  };
+}
+
+const tirePressureUnits: Partial<Record<string, string>> = { Bar: 'Bar', kPa: 'Kpa' };
+
+function settingFields({ gui }: Moment): Fields {
+  const pressure = typeof gui.gui_tirepressure_units === 'string' ? gui.gui_tirepressure_units : '';
+  return {
     SettingDistanceUnit: [
       'distanceUnitValue',
       gui.gui_distance_units === 'km/hr' ? 'DistanceUnitKilometers' : 'DistanceUnitMiles',
@@ -526,34 +591,27 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
     ],
     SettingTirePressureUnit: [
       'pressureUnitValue',
-      gui.gui_tirepressure_units === 'Bar'
-        ? 'PressureUnitBar'
-        : gui.gui_tirepressure_units === 'kPa'
-          ? 'PressureUnitKpa'
-          : 'PressureUnitPsi',
+      `PressureUnit${(Object.hasOwn(tirePressureUnits, pressure) ? tirePressureUnits[pressure] : undefined) ?? 'Psi'}`,
     ],
     SettingChargeUnit: [
       'chargeUnitValue',
       gui.gui_charge_rate_units === 'kW' ? 'ChargeUnitPower' : 'ChargeUnitDistance',
     ],
     Setting24HourTime: ['booleanValue', bool(gui.gui_24_hour_time)],
-    CarType: [
-      'carTypeValue',
-      `CarType${typeof config.car_type === 'string' ? config.car_type.replace(/^model/, 'Model') : 'Unknown'}`,
-    ],
+  };
+}
+
+function configurationFields({ config, vehicle }: Moment): Fields {
+  const carType = typeof config.car_type === 'string' ? config.car_type : undefined;
+  return {
+    CarType: named('carTypeValue', 'CarType', carType?.replace(/^model/, 'Model'), 'Unknown'),
     Trim: text(config.trim_badging),
     WheelType: text(config.wheel_type),
     ExteriorColor: text(config.exterior_color),
-    RoofColor: [
-      'roofColorValue',
-      `RoofColor${typeof config.roof_color === 'string' ? config.roof_color : 'Glass'}`,
-    ],
+    RoofColor: named('roofColorValue', 'RoofColor', config.roof_color, 'Glass'),
     RightHandDrive: ['booleanValue', bool(vehicle.rhd) || bool(config.rhd)],
     EuropeVehicle: ['booleanValue', bool(config.eu_vehicle)],
-    ChargePort: [
-      'chargePortValue',
-      `ChargePort${typeof config.charge_port_type === 'string' ? config.charge_port_type : 'US'}`,
-    ],
+    ChargePort: named('chargePortValue', 'ChargePort', config.charge_port_type, 'US'),
     RearSeatHeaters: ['booleanValue', num(config.rear_seat_heaters) > 0],
     SunroofInstalled: [
       'booleanValue',
@@ -562,7 +620,18 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
         config.sun_roof_installed !== 0,
     ],
   };
-  const wheelSpread = [1, 1.15, 0.55, 0.55];
+}
+
+/** How the drive's current and torque spread over the motors, front to rear. */
+const wheelSpread = [1, 1.15, 0.55, 0.55];
+
+function motorFields({ moving, wobble, speed, packVoltage, packCurrent, torque }: Moment): Fields {
+  const motorTemp = (base: number, k: number) => round(base + speed * 0.25 + k + wobble(30, k), 1);
+  const axleRpm = speed * 14.2;
+  const values: Fields = {
+    DiTorquemotor: ['doubleValue', round(torque, 2)],
+    DiSlaveTorqueCmd: ['doubleValue', round(torque * 0.6, 2)],
+  };
   wheels('').forEach((end, index) => {
     const share = wheelSpread[index] ?? 1;
     values[`DiMotorCurrent${end}`] = ['doubleValue', round(packCurrent * 0.5 * share, 0)];
@@ -578,4 +647,28 @@ export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<strin
     ];
   });
   return values;
+}
+
+const fieldGroups = [
+  motionFields,
+  batteryFields,
+  chargeFields,
+  climateFields,
+  navigationFields,
+  cabinFields,
+  securityFields,
+  openingFields,
+  settingFields,
+  configurationFields,
+  motorFields,
+];
+
+/**
+ * Every field the simulation can tell now, as the vehicle would stream it. The slow state
+ * (position, battery, cabin) comes from the simulation, what changes within a second from the
+ * moment (`momentOf`).
+ */
+export function simulatedTelemetry(sim: SimVehicle, nowMs: number): Record<string, TypedValue> {
+  const moment = momentOf(sim, nowMs);
+  return Object.assign({}, ...fieldGroups.map((fields) => fields(moment))) as Fields;
 }

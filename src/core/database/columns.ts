@@ -201,8 +201,8 @@ export const vehicleColumns = [
   column('is_active', 'isActive', 'boolean', false),
 ] as const;
 
-/** The table "drives". Distances and ranges in miles, speeds in mph, energy in kWh. */
-export const driveColumns = readingRecord<DriveRecord>()([
+/** The columns each history table begins with: the record, its vehicle, its span and its writes. */
+const periodColumns = [
   column('id', 'id', 'integer', false),
   column('vin', 'vin', 'text', false),
   column('import_id', 'importId', 'integer', true),
@@ -210,6 +210,18 @@ export const driveColumns = readingRecord<DriveRecord>()([
   column('ended_at', 'endedAt', 'dateTime', false),
   column('created_at', 'createdAt', 'dateTime', false),
   column('updated_at', 'updatedAt', 'dateTime', true),
+] as const;
+
+/** Where a charge or an idle period took place. */
+const placeColumns = [
+  column('latitude', 'latitude', 'real', false),
+  column('longitude', 'longitude', 'real', false),
+  column('location', 'location', 'text', false),
+] as const;
+
+/** The table "drives". Distances and ranges in miles, speeds in mph, energy in kWh. */
+export const driveColumns = readingRecord<DriveRecord>()([
+  ...periodColumns,
   column('starting_latitude', 'startingLatitude', 'real', false),
   column('starting_longitude', 'startingLongitude', 'real', false),
   column('starting_location', 'startingLocation', 'text', false),
@@ -233,16 +245,8 @@ export const driveColumns = readingRecord<DriveRecord>()([
 
 /** The table "charges". Energy added to the battery and drawn from the charger in kWh. */
 export const chargeColumns = readingRecord<ChargeRecord>()([
-  column('id', 'id', 'integer', false),
-  column('vin', 'vin', 'text', false),
-  column('import_id', 'importId', 'integer', true),
-  column('started_at', 'startedAt', 'dateTime', false),
-  column('ended_at', 'endedAt', 'dateTime', false),
-  column('created_at', 'createdAt', 'dateTime', false),
-  column('updated_at', 'updatedAt', 'dateTime', true),
-  column('latitude', 'latitude', 'real', false),
-  column('longitude', 'longitude', 'real', false),
-  column('location', 'location', 'text', false),
+  ...periodColumns,
+  ...placeColumns,
   column('is_supercharger', 'isSupercharger', 'boolean', false),
   column('is_fast_charger', 'isFastCharger', 'boolean', false),
   column('odometer', 'odometer', 'real', false),
@@ -257,16 +261,8 @@ export const chargeColumns = readingRecord<ChargeRecord>()([
 
 /** The table "idles": periods parked, with what the battery lost meanwhile. */
 export const idleColumns = readingRecord<IdleRecord>()([
-  column('id', 'id', 'integer', false),
-  column('vin', 'vin', 'text', false),
-  column('import_id', 'importId', 'integer', true),
-  column('started_at', 'startedAt', 'dateTime', false),
-  column('ended_at', 'endedAt', 'dateTime', false),
-  column('created_at', 'createdAt', 'dateTime', false),
-  column('updated_at', 'updatedAt', 'dateTime', true),
-  column('latitude', 'latitude', 'real', false),
-  column('longitude', 'longitude', 'real', false),
-  column('location', 'location', 'text', false),
+  ...periodColumns,
+  ...placeColumns,
   column('starting_battery', 'startingBattery', 'integer', false),
   column('ending_battery', 'endingBattery', 'integer', false),
   column('rated_range_used', 'ratedRangeUsed', 'real', false),

@@ -11,19 +11,14 @@ import {
   SqliteQueryCompiler,
   sql,
   type Compilable,
-  type RawBuilder,
-  type SelectQueryBuilder,
-  type StringReference,
 } from 'kysely';
 import type { Observable } from 'rxjs';
-import type { ActivityFilters } from '../../models/activity_filters';
-import { SortMethod, getSortMethodOrderBy } from '../../models/sort_method';
-import { distanceInMiles } from '../../shared/utility/display_units';
-import { boundsAround, locationIncludes } from '../../shared/utility/geo';
 import { dateOfSeconds, secondsOf, type SqlValue } from './columns';
 import type { ChargeTotals, Database, HistoryVehicle, ListOptions, TableType } from './database';
 import { handleDatabaseException } from './database_exception';
-import type { BatchResult, BatchStep, QueryRequest, QueryResult } from './protocol';
+import { chargeQuery, driveQuery, idleQuery, type ListQuery } from './history_lists';
+import { idsOf, pageOf, type ListShape } from './list_pages';
+import type { BatchResult, BatchStep, QueryRequest } from './protocol';
 import type { Charge, Drive, Idle } from './rows';
 import type {
   AnyTable,
@@ -33,13 +28,7 @@ import type {
   HistoryTableName,
   TableName,
 } from './schema';
-import { sortOrderOf, type SortOrder } from './sort_order';
-
-// A drive shorter than the minimum by less than what the screen rounds away still counts.
-const distanceToleranceInUnits = 0.05;
-const unmeasurableEfficiency = 999999;
-// Rows per bound JSON text of the bulk upsert: a few megabytes at most.
-const upsertChunk = 2000;
+import { listedRecordsOf, recordsOf, requestOf, wholeRow, wholeRowOf } from './whole_rows';
 
 /** Builds SQL and parameters only; the background connection runs them. */
 function queryBuilder(): Kysely<DatabaseTables> {
@@ -66,32 +55,11 @@ export interface ImportOutcome {
   changed: number;
 }
 
-/** The lower bound of a list's window on the records' ends: a time, or an SQL expression. */
-type WindowStart = number | RawBuilder<number>;
-
-/**
- * A list query of one table: the rows its window and filters match, their order, and the exact
- * check of the places that SQL only bounds. Queries of one `key` differ only in their `values`
- * (those of `matching`, in the order the built query takes them), so each shape of a query and
- * page is built and compiled once.
- */
-interface ListQuery<TB extends HistoryTableName, R> {
-  table: AnyTable;
-  key: readonly string[];
-  values: readonly SqlValue[];
-  /** The matching rows, their window starting at `start` (the list's own start, or a bound). */
-  matching: (start: WindowStart) => SelectQueryBuilder<DatabaseTables, TB, object>;
-  /** The same table without conditions, for reading whole rows by the ids of `matching`. */
-  outer: () => SelectQueryBuilder<DatabaseTables, TB, object>;
-  terms: readonly SortOrder[];
-  /** Ordered by start time, newest first: a first page reads only the newest rows' ends. */
-  newestFirst: boolean;
-  keep: (record: R) => boolean;
-}
-
 /** The ids of a list read in parts: the first few rows, then more at a time. */
 const firstPartRows = 500;
 const partRows = 1000;
+// Rows per bound JSON text of the bulk upsert: a few megabytes at most.
+const upsertChunk = 2000;
 
 export class HistoryQueries {
   readonly kysely = queryBuilder();
@@ -109,7 +77,7 @@ export class HistoryQueries {
     vehicle: HistoryVehicle,
     options: ListOptions = {},
   ): Promise<Drive[]> {
-    return this.#list(this.#driveQuery(from, to, vehicle, options), options);
+    return this.#list(driveQuery(this.kysely, this.db.drives, from, to, vehicle, options), options);
   }
 
   /** The drives of the window after its first `after`, a part at a time (see `#parts`). */
@@ -120,11 +88,11 @@ export class HistoryQueries {
     options: ListOptions,
     after: number,
   ): AsyncGenerator<Drive[]> {
-    return this.#parts(this.#driveQuery(from, to, vehicle, options), after);
+    return this.#parts(driveQuery(this.kysely, this.db.drives, from, to, vehicle, options), after);
   }
 
   getCharges(from: Date, to: Date, vin: string, options: ListOptions = {}): Promise<Charge[]> {
-    return this.#list(this.#chargeQuery(from, to, vin, options), options);
+    return this.#list(chargeQuery(this.kysely, this.db.charges, from, to, vin, options), options);
   }
 
   chargesAfter(
@@ -134,11 +102,11 @@ export class HistoryQueries {
     options: ListOptions,
     after: number,
   ): AsyncGenerator<Charge[]> {
-    return this.#parts(this.#chargeQuery(from, to, vin, options), after);
+    return this.#parts(chargeQuery(this.kysely, this.db.charges, from, to, vin, options), after);
   }
 
   getIdles(from: Date, to: Date, vin: string, options: ListOptions = {}): Promise<Idle[]> {
-    return this.#list(this.#idleQuery(from, to, vin, options), options);
+    return this.#list(idleQuery(this.kysely, this.db.idles, from, to, vin, options), options);
   }
 
   idlesAfter(
@@ -148,177 +116,7 @@ export class HistoryQueries {
     options: ListOptions,
     after: number,
   ): AsyncGenerator<Idle[]> {
-    return this.#parts(this.#idleQuery(from, to, vin, options), after);
-  }
-
-  #driveQuery(
-    from: Date,
-    to: Date,
-    vehicle: HistoryVehicle,
-    options: ListOptions,
-  ): ListQuery<'drives', Drive> {
-    const { filters } = options;
-    const table = this.db.drives;
-    const order = driveOrder(options, vehicle, table);
-    const key = ['drives', order.key];
-    const values: SqlValue[] = [secondsOf(from), secondsOf(to), vehicle.vin];
-    const minimum =
-      filters && filters.minimumDistance > 0
-        ? filters.minimumDistance - distanceInMiles(distanceToleranceInUnits, vehicle.units)
-        : undefined;
-    const tag = filters?.tag;
-    // Only what lies near a place can be inside it: SQL keeps the rows in its bounds, the exact
-    // distance is checked on the records (`keep`). The bounds come first, as the narrowest
-    // condition and the cheapest to test.
-    const origin = placeBounds(filters?.origin, filters?.isOriginInclusive);
-    const destination = placeBounds(filters?.destination, filters?.isDestinationInclusive);
-    if (origin) {
-      key.push('origin');
-      values.push(origin.south, origin.north, origin.west, origin.east);
-    }
-    if (destination) {
-      key.push('destination');
-      values.push(destination.south, destination.north, destination.west, destination.east);
-    }
-    if (minimum !== undefined) {
-      key.push('distance');
-      values.push(minimum);
-    }
-    if (tag !== undefined) {
-      key.push(filters?.isTagInclusive ? 'tag' : 'not tag');
-      values.push(tag);
-    }
-    return {
-      table,
-      key,
-      values,
-      matching: (start) => {
-        let query = this.kysely
-          .selectFrom('drives')
-          .where((eb) => eb.between('ended_at', start, secondsOf(to)))
-          .where('vin', '=', vehicle.vin);
-        query = inBounds(query, 'starting_latitude', 'starting_longitude', origin);
-        query = inBounds(query, 'ending_latitude', 'ending_longitude', destination);
-        if (minimum !== undefined) query = query.where('odometer_distance', '>=', minimum);
-        if (tag !== undefined) {
-          query = filters?.isTagInclusive
-            ? query.where('tag', '=', tag)
-            : query.where((eb) => eb.or([eb('tag', 'is', null), eb('tag', '!=', tag)]));
-        }
-        return query;
-      },
-      outer: () => this.kysely.selectFrom('drives'),
-      terms: order.terms,
-      newestFirst: isNewestFirst(options, 'drives'),
-      keep: (drive) =>
-        !filters ||
-        (keepByPlace(
-          filters.origin,
-          filters.isOriginInclusive,
-          drive.startingLatitude,
-          drive.startingLongitude,
-        ) &&
-          keepByPlace(
-            filters.destination,
-            filters.isDestinationInclusive,
-            drive.endingLatitude,
-            drive.endingLongitude,
-          )),
-    };
-  }
-
-  #chargeQuery(
-    from: Date,
-    to: Date,
-    vin: string,
-    options: ListOptions,
-  ): ListQuery<'charges', Charge> {
-    const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
-    const table = this.db.charges;
-    const order = sortOrderOf(sortMethod, isAscending, table);
-    const key = ['charges', sortMethod, order.direction];
-    const values: SqlValue[] = [secondsOf(from), secondsOf(to), vin];
-    const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
-    if (bounds) {
-      key.push('origin');
-      values.push(bounds.south, bounds.north, bounds.west, bounds.east);
-    }
-    const minimum =
-      filters && filters.minimumEnergyAdded > 0 ? filters.minimumEnergyAdded : undefined;
-    if (minimum !== undefined) {
-      key.push('energy');
-      values.push(minimum);
-    }
-    // Both switches on keep nothing, as both conditions say.
-    const superchargers = [
-      ...(filters?.showSuperchargersOnly ? [1] : []),
-      ...(filters?.excludeSuperchargers ? [0] : []),
-    ];
-    for (const value of superchargers) {
-      key.push(`supercharger ${value}`);
-      values.push(value);
-    }
-    return {
-      table,
-      key,
-      values,
-      matching: (start) => {
-        let query = this.kysely
-          .selectFrom('charges')
-          .where((eb) => eb.between('ended_at', start, secondsOf(to)))
-          .where('vin', '=', vin);
-        query = inBounds(query, 'latitude', 'longitude', bounds);
-        if (minimum !== undefined) query = query.where('energy_added', '>=', minimum);
-        for (const value of superchargers) query = query.where('is_supercharger', '=', value);
-        return query;
-      },
-      outer: () => this.kysely.selectFrom('charges'),
-      terms: [order],
-      newestFirst: isNewestFirst(options, 'charges'),
-      keep: (charge) =>
-        !filters ||
-        keepByPlace(filters.origin, filters.isOriginInclusive, charge.latitude, charge.longitude),
-    };
-  }
-
-  #idleQuery(from: Date, to: Date, vin: string, options: ListOptions): ListQuery<'idles', Idle> {
-    const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
-    const table = this.db.idles;
-    const order = sortOrderOf(sortMethod, isAscending, table);
-    const key = ['idles', sortMethod, order.direction];
-    const values: SqlValue[] = [secondsOf(from), secondsOf(to), vin];
-    const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
-    if (bounds) {
-      key.push('origin');
-      values.push(bounds.south, bounds.north, bounds.west, bounds.east);
-    }
-    const minimum = filters && filters.minimumMinutes > 0 ? filters.minimumMinutes * 60 : undefined;
-    if (minimum !== undefined) {
-      key.push('minutes');
-      values.push(minimum);
-    }
-    return {
-      table,
-      key,
-      values,
-      matching: (start) => {
-        let query = this.kysely
-          .selectFrom('idles')
-          .where((eb) => eb.between('ended_at', start, secondsOf(to)))
-          .where('vin', '=', vin);
-        query = inBounds(query, 'latitude', 'longitude', bounds);
-        if (minimum !== undefined) {
-          query = query.where(sql<number>`ended_at - started_at`, '>=', minimum);
-        }
-        return query;
-      },
-      outer: () => this.kysely.selectFrom('idles'),
-      terms: [order],
-      newestFirst: isNewestFirst(options, 'idles'),
-      keep: (idle) =>
-        !filters ||
-        keepByPlace(filters.origin, filters.isOriginInclusive, idle.latitude, idle.longitude),
-    };
+    return this.#parts(idleQuery(this.kysely, this.db.idles, from, to, vin, options), after);
   }
 
   /** When the vehicle's first drive ended (the earliest end); none without drives. */
@@ -778,237 +576,4 @@ export class HistoryQueries {
       return null;
     }
   }
-}
-
-/** A compiled query as the connection takes it. */
-function requestOf(query: Compilable): QueryRequest {
-  const compiled = query.compile();
-  return { type: 'query', sql: compiled.sql, parameters: compiled.parameters as SqlValue[] };
-}
-
-/** The records of an answer of `wholeRow` rows. */
-function recordsOf(answer: QueryResult, table: AnyTable): ReturnType<AnyTable['map']>[] {
-  return answer.rows.map((row) => table.fromValues(JSON.parse(String(row[0])) as SqlValue[]));
-}
-
-/** The records of a list's answer: one text of all its rows (see `listed`). */
-function listedRecordsOf(answer: QueryResult, table: AnyTable): ReturnType<AnyTable['map']>[] {
-  const rows = JSON.parse(String(answer.rows[0]?.[0] ?? '[]')) as SqlValue[][];
-  return rows.map((values) => table.fromValues(values));
-}
-
-/**
- * The rows of `query` as one JSON text, a list of their `wholeRowOf` arrays in the query's
- * order: one value to hand over, and to parse, however many rows the list has.
- */
-function listed<TB extends HistoryTableName, O>(
-  kysely: Kysely<DatabaseTables>,
-  table: AnyTable,
-  query: SelectQueryBuilder<DatabaseTables, TB, O>,
-) {
-  return kysely
-    .selectFrom(query.as('listed'))
-    .select(sql<string>`json_group_array(${wholeRowOf(table, 'listed')})`.as('rows'));
-}
-
-/** A statement of a list: its shape's key, its values and the query built for them. */
-interface ListShape {
-  key: string;
-  values: SqlValue[];
-  build(): Compilable;
-}
-
-/**
- * The rows `matching` keeps in the order of `terms`, then of their ids (rows equal by the terms
- * fall on the same side of a page's edge in every read).
- */
-function ordered<TB extends HistoryTableName, O>(
-  query: SelectQueryBuilder<DatabaseTables, TB, O>,
-  terms: readonly SortOrder[],
-): SelectQueryBuilder<DatabaseTables, TB, O> {
-  let sorted = query;
-  for (const term of terms) sorted = sorted.orderBy(term.expression, term.direction);
-  const direction = terms[terms.length - 1]?.direction ?? 'desc';
-  return sorted.orderBy(sql.ref('id'), direction);
-}
-
-/**
- * The list, or one page of it when the options ask for one, as one `listed` text. A page of a few
- * rows orders the matching ids alone and makes whole rows only of those it keeps: ordering
- * whole rows made one of every row in the window, whatever the page's size.
- *
- * The first page of a list by date, newest first, reads no more of the window than its own
- * rows. Its rows start no earlier than the earliest start among the window's `limit` latest
- * ends (those rows alone are that many starting from there on), and a record ends after it
- * starts: so they all end from that start on, and the window's ends from there on (a few rows
- * of the index by end) are all that is ordered by start. Ordering every id of a long window
- * was most of the time its first page took.
- */
-function pageOf<TB extends HistoryTableName, R>(
-  kysely: Kysely<DatabaseTables>,
-  query: ListQuery<TB, R>,
-  { limit, offset }: ListOptions,
-): ListShape {
-  const [start = 0, ...rest] = query.values;
-  const key = [...query.key];
-  let values = [...query.values];
-  if (limit === undefined && offset === undefined) {
-    return {
-      key: key.join(' '),
-      values,
-      build: () =>
-        listed(
-          kysely,
-          query.table,
-          ordered(query.matching(start as number).selectAll(), query.terms),
-        ),
-    };
-  }
-  const bounded = query.newestFirst && limit !== undefined && offset === undefined;
-  if (bounded) {
-    key.push('newest');
-    // The bound stands in for the window's start: its own values come where the start's was.
-    values = [start, ...query.values, limit, ...rest];
-  }
-  if (limit !== undefined) {
-    key.push('limit');
-    values.push(limit);
-  }
-  if (offset !== undefined) {
-    // SQLite has no offset without a limit: a limit of -1 is none.
-    if (limit === undefined) values.push(-1);
-    key.push('offset');
-    values.push(offset);
-  }
-  return {
-    key: key.join(' '),
-    values,
-    build: () => {
-      const windowStart = bounded
-        ? sql<number>`max(${start}, (SELECT min(${sql.ref('started_at')}) FROM (${query
-            .matching(start as number)
-            .select(sql.ref<number>('started_at').as('started_at'))
-            .orderBy(sql.ref('ended_at'), 'desc')
-            .limit(limit)})))`
-        : (start as number);
-      let ids = ordered(
-        query.matching(windowStart).select(sql.ref<number>('id').as('id')),
-        query.terms,
-      );
-      if (limit !== undefined || offset !== undefined) ids = ids.limit(limit ?? -1);
-      if (offset !== undefined) ids = ids.offset(offset);
-      return listed(
-        kysely,
-        query.table,
-        ordered(query.outer().selectAll().where(sql.ref('id'), 'in', ids), query.terms),
-      );
-    },
-  };
-}
-
-/** The ids of the list after its first `after`, in its order, as one JSON array. */
-function idsOf<TB extends HistoryTableName, R>(
-  kysely: Kysely<DatabaseTables>,
-  query: ListQuery<TB, R>,
-  after: number,
-): ListShape {
-  const [start = 0] = query.values;
-  return {
-    key: [...query.key, 'ids after'].join(' '),
-    values: [...query.values, -1, after],
-    build: () =>
-      kysely
-        .selectFrom(
-          ordered(
-            query.matching(start as number).select(sql.ref<number>('id').as('id')),
-            query.terms,
-          )
-            .limit(-1)
-            .offset(after)
-            .as('listed'),
-        )
-        .select(sql<string>`json_group_array(${sql.ref('listed.id')})`.as('ids')),
-  };
-}
-
-/** Whether a list is ordered by start time, newest first. */
-function isNewestFirst(
-  { isAscending = false, sortMethod = SortMethod.date }: ListOptions,
-  table: HistoryTableName,
-): boolean {
-  return !isAscending && getSortMethodOrderBy(sortMethod, false, table).expression === 'started_at';
-}
-
-/**
- * The order of a drive list. Efficiency is the distance over the range the vehicle shows used
- * (a drive without range used counts as 999999), ordered in SQL so that a page of the list is
- * the same part of it as of the whole; drives of equal efficiency keep the order of their rated
- * ratio.
- */
-function driveOrder(
-  { isAscending = false, sortMethod = SortMethod.date }: ListOptions,
-  vehicle: HistoryVehicle,
-  table: HistoryTable,
-): { key: string; terms: SortOrder[] } {
-  const order = sortOrderOf(sortMethod, isAscending, table);
-  if (sortMethod !== SortMethod.efficiency) {
-    return { key: `${sortMethod} ${order.direction}`, terms: [order] };
-  }
-  const range = vehicle.units.rangeDisplay === 'Ideal' ? 'ideal_range_used' : 'rated_range_used';
-  const efficiency = sql.raw(
-    `CASE WHEN ${range} > 0 THEN odometer_distance / ${range} ELSE ${unmeasurableEfficiency} END`,
-  );
-  return {
-    key: `efficiency ${range} ${order.direction}`,
-    terms: [{ expression: efficiency, direction: order.direction }, order],
-  };
-}
-
-/**
- * Every column of a row as one JSON array, in column order. The engine hands the app one
- * value per row instead of one per column, which is most of the cost of reading a list;
- * SQLite writes numbers so that they read back as the same doubles.
- */
-function wholeRowOf(table: AnyTable, name: string = table.tableName): RawBuilder<string> {
-  const columns = table.columns.map((column) => sql.ref(`${name}.${column.name}`));
-  return sql<string>`json_array(${sql.join(columns)})`;
-}
-
-function wholeRow(table: AnyTable) {
-  return wholeRowOf(table).as('row');
-}
-
-function keepByPlace(
-  place: ActivityFilters['origin'],
-  inclusive: boolean,
-  latitude: number,
-  longitude: number,
-): boolean {
-  if (!place) return true;
-  return locationIncludes(place, { latitude, longitude }, place.radius) === inclusive;
-}
-
-/** The bounds rows must lie in to be inside a place: none when the filter keeps them out of it. */
-function placeBounds(place: ActivityFilters['origin'], inclusive: boolean | undefined) {
-  return place && inclusive ? boundsAround(place, place.radius) : undefined;
-}
-
-/**
- * Keeps the rows whose position lies in `bounds`; none keeps every row. Only what lies near a
- * place can be inside it: SQL keeps the rows in its bounds, the exact distance is checked on the
- * rows that come back (`keepByPlace`).
- */
-function inBounds<TB extends keyof DatabaseTables, O>(
-  query: SelectQueryBuilder<DatabaseTables, TB, O>,
-  latitude: StringReference<DatabaseTables, TB>,
-  longitude: StringReference<DatabaseTables, TB>,
-  bounds: ReturnType<typeof boundsAround>,
-): SelectQueryBuilder<DatabaseTables, TB, O> {
-  if (!bounds) return query;
-  const [latitudeColumn, longitudeColumn] = [sql.ref<number>(latitude), sql.ref<number>(longitude)];
-  return query
-    .where(latitudeColumn, '>=', bounds.south)
-    .where(latitudeColumn, '<=', bounds.north)
-    .where(longitudeColumn, '>=', bounds.west)
-    .where(longitudeColumn, '<=', bounds.east);
 }

@@ -1,17 +1,32 @@
 import { useAppGeneration } from '../widgets/app_reload';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, useTransition } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useTransition,
+  type RefObject,
+} from 'react';
 import {
   NavigationType,
   useLocation,
   useNavigate,
   useNavigationType,
   type Location,
+  type NavigateFunction,
 } from 'react-router-dom';
 import { platform } from '../../platform';
 import { logger } from '../../shared/logger';
 import { initialRoute } from './initial_route';
-import { nextStack, visibleEntries, type StackChange, type StackEntry } from './page_stack';
-import { pageTransitionDuration } from './pages';
+import {
+  nextStack,
+  visibleEntries,
+  type LocationEvent,
+  type StackChange,
+  type StackEntry,
+} from './page_stack';
+import { pageTransitionDuration, type CustomMaterialPage } from './pages';
 import { router, type NavigationMode, type NavigationState } from './router';
 import {
   matchRoute,
@@ -85,15 +100,88 @@ function firstStack(here: string, table: readonly AppRoute[]): readonly StackEnt
   const id = upcoming.navigationId;
   const resolution = resolveLocation(upcoming.location, router._extraOf(id), id, table);
   if (resolution.kind !== 'page') return [];
-  return [
-    {
-      id,
-      key: id,
-      location: upcoming.location,
-      idx: historyIndex(),
-      route: resolution.page.createRoute(),
+  return [stackEntry(id, upcoming.location, resolution.page)];
+}
+
+/** The stack's entry of a page opened by the navigation `id` at the current history entry. */
+function stackEntry(id: string, location: string, page: CustomMaterialPage): StackEntry {
+  return { id, key: id, location, idx: historyIndex(), route: page.createRoute() };
+}
+
+const stackActions = {
+  [NavigationType.Push]: 'PUSH',
+  [NavigationType.Replace]: 'REPLACE',
+  [NavigationType.Pop]: 'POP',
+} as const satisfies Record<NavigationType, LocationEvent['action']>;
+
+/**
+ * Whether the location the app was opened at is left undrawn, as the navigation asked for
+ * before the navigator was mounted (the signed-in start's) is on its way and finds the stack
+ * as the first render left it. A link that only acts and redirects (a VIN selects its vehicle)
+ * still does its work.
+ */
+function awaitsNavigationOnItsWay(
+  here: string,
+  state: NavigationState | undefined,
+  entries: readonly StackEntry[],
+  firstEntries: readonly StackEntry[],
+  table: readonly AppRoute[],
+): boolean {
+  if (state !== undefined) return false;
+  const untouched = entries.length === 0 || entries === firstEntries;
+  return untouched && matchRoute(parseLocation(here).path, table)?.route.redirect === undefined;
+}
+
+/** Opened at the root: where the sign-in state has the app begin instead, if elsewhere. */
+function startOpenedAtRoot(
+  location: Location,
+  state: NavigationState | undefined,
+  entries: readonly StackEntry[],
+): string | undefined {
+  if (entries.length > 0 || state !== undefined || location.pathname !== '/') return undefined;
+  const start = initialRoute();
+  return start === '/' ? undefined : start;
+}
+
+/** The navigation of the page drawn in the first render has arrived: the page is there. */
+function drawnAlready(entries: readonly StackEntry[], id: string, here: string): boolean {
+  const top = entries.at(-1);
+  return entries.length === 1 && top?.id === id && top.location === here;
+}
+
+interface Redirecting {
+  readonly here: string;
+  readonly id: string;
+  readonly mode: NavigationMode;
+  readonly navigate: NavigateFunction;
+  /** Redirects followed one after another, as a guard against a loop. */
+  readonly redirects: RefObject<number>;
+}
+
+/**
+ * Replaces the location by the redirect's target once it is known, unless the location has
+ * changed meanwhile (the returned function says so).
+ */
+function followRedirect(
+  target: Promise<string | undefined>,
+  { here, id, mode, navigate, redirects }: Redirecting,
+): () => void {
+  let current = true;
+  void target.then(
+    (to) => {
+      if (!current || to === undefined) return;
+      redirects.current += 1;
+      if (redirects.current > redirectLimit) {
+        logger.error(`Too many redirects at ${here}`);
+        return;
+      }
+      navigate(to, { replace: true, state: { navigationId: id, mode } });
     },
-  ];
+    (error: unknown) => logger.error(`Error redirecting ${here}: `, error),
+  );
+  return () => {
+    current = false;
+  };
 }
 
 /**
@@ -185,21 +273,18 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
   useEffect(() => {
     const state = navigationStateOf(location);
     const here = location.pathname + location.search;
-    if (navigationOnItsWay.current) {
-      navigationOnItsWay.current = false;
-      // A link that only acts and redirects (a VIN selects its vehicle) still does its work.
-      const opened = matchRoute(parseLocation(here).path, table);
-      const acts = opened?.route.redirect !== undefined;
-      const untouched = entriesRef.current.length === 0 || entriesRef.current === firstEntries;
-      if (untouched && state === undefined && !acts) return;
+    const onItsWay = navigationOnItsWay.current;
+    navigationOnItsWay.current = false;
+    if (
+      onItsWay &&
+      awaitsNavigationOnItsWay(here, state, entriesRef.current, firstEntries, table)
+    ) {
+      return;
     }
-    // Opened at the root: the sign-in state decides where the app begins.
-    if (entriesRef.current.length === 0 && state === undefined && location.pathname === '/') {
-      const start = initialRoute();
-      if (start !== '/') {
-        navigate(start, { replace: true, state: { navigationId: location.key, mode: 'go' } });
-        return;
-      }
+    const start = startOpenedAtRoot(location, state, entriesRef.current);
+    if (start !== undefined) {
+      navigate(start, { replace: true, state: { navigationId: location.key, mode: 'go' } });
+      return;
     }
     const popped = action === NavigationType.Pop;
     const undone = afterUndoneBack.current;
@@ -211,44 +296,16 @@ export function PageNavigator({ table = routeTable, transitions }: PageNavigator
     const byApp = popped && appBack.current;
     if (popped) appBack.current = false;
     const id = state?.navigationId ?? location.key;
-    // The navigation of the page drawn in the first render has arrived: the page is there.
-    const top = entriesRef.current.at(-1);
-    if (entriesRef.current.length === 1 && top?.id === id && top.location === here) return;
+    if (drawnAlready(entriesRef.current, id, here)) return;
     const resolution = resolveLocation(here, router._extraOf(state?.navigationId), id, table);
     if (resolution.kind === 'redirect') {
       const mode: NavigationMode = action === NavigationType.Push ? 'push' : (state?.mode ?? 'go');
-      let current = true;
-      void resolution.target.then(
-        (target) => {
-          if (!current || target === undefined) return;
-          redirects.current += 1;
-          if (redirects.current > redirectLimit) {
-            logger.error(`Too many redirects at ${here}`);
-            return;
-          }
-          navigate(target, { replace: true, state: { navigationId: id, mode } });
-        },
-        (error: unknown) => logger.error(`Error redirecting ${here}: `, error),
-      );
-      return () => {
-        current = false;
-      };
+      return followRedirect(resolution.target, { here, id, mode, navigate, redirects });
     }
     redirects.current = 0;
-    const entry: StackEntry = {
-      id,
-      key: id,
-      location: here,
-      idx: historyIndex(),
-      route: resolution.page.createRoute(),
-    };
+    const entry = stackEntry(id, here, resolution.page);
     const change = nextStack(entriesRef.current, {
-      action:
-        action === NavigationType.Push
-          ? 'PUSH'
-          : action === NavigationType.Replace
-            ? 'REPLACE'
-            : 'POP',
+      action: stackActions[action],
       mode: state?.mode,
       entry,
     });

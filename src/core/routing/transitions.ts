@@ -86,22 +86,27 @@ const inPlace = 'translateX(0)';
 const asideLeft = 'translateX(-33.333%)';
 
 /**
+ * A layer that moves from the first place to the second as a page comes in, and back as the
+ * page leaves: the same path both ways, on one curve.
+ */
+function motion(
+  layer: PageMotion['layer'],
+  direction: 'forward' | 'reverse',
+  [from, to]: readonly [string, string],
+  easing: string,
+): PageMotion {
+  const path = [{ transform: from }, { transform: to }];
+  return { layer, keyframes: direction === 'forward' ? path : path.reverse(), easing };
+}
+
+/**
  * Android: the new page slides in from one full width to the right; the page below stays where
  * it is. Leaving, the page slides back out to the right on the same curve flipped (which, played
  * towards the right edge, is the curve itself).
  */
 export const SlideRightToLeftTransitionsBuilder: PageTransitionsBuilder = {
   buildTransitions(_route, _below, direction) {
-    return [
-      {
-        layer: 'page',
-        keyframes:
-          direction === 'forward'
-            ? [{ transform: offscreenRight }, { transform: inPlace }]
-            : [{ transform: inPlace }, { transform: offscreenRight }],
-        easing: fastEaseInToSlowEaseOutEasing,
-      },
-    ];
+    return [motion('page', direction, [offscreenRight, inPlace], fastEaseInToSlowEaseOutEasing)];
   },
 };
 
@@ -114,14 +119,7 @@ export const CustomCupertinoPageTransitionsBuilder: PageTransitionsBuilder & {
 } = {
   buildTransitions(_route, below, direction) {
     return [
-      {
-        layer: 'page',
-        keyframes:
-          direction === 'forward'
-            ? [{ transform: offscreenRight }, { transform: inPlace }]
-            : [{ transform: inPlace }, { transform: offscreenRight }],
-        easing: linearToEaseOutEasing,
-      },
+      motion('page', direction, [offscreenRight, inPlace], linearToEaseOutEasing),
       ...cupertinoBelow(below, direction),
     ];
   },
@@ -137,16 +135,7 @@ function cupertinoBelow(
   direction: 'forward' | 'reverse',
 ): PageMotion[] {
   if (!below?.opaque) return [];
-  return [
-    {
-      layer: 'below',
-      keyframes:
-        direction === 'forward'
-          ? [{ transform: inPlace }, { transform: asideLeft }]
-          : [{ transform: asideLeft }, { transform: inPlace }],
-      easing: linearToEaseOutEasing,
-    },
-  ];
+  return [motion('below', direction, [inPlace, asideLeft], linearToEaseOutEasing)];
 }
 
 /** The builder of this device: iOS-style on Apple devices, the slide everywhere else. */

@@ -178,6 +178,25 @@ describe('the banner', () => {
     act(() => overlays.reset());
   });
 
+  it.each([
+    ['permission', 'Enable data permissions', false],
+    ['location', 'Enable location permissions', true],
+  ] as const)(
+    'says outdated data and opens the connectivity settings from the %s banner',
+    (kind, value, dismissible) => {
+      useProfile({});
+      const push = vi.spyOn(router, 'push');
+      renderWithServices(<Banner kind={kind} vehicle={fixtures.parked()} />);
+      expect(screen.getByText('Vehicle data outdated')).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: 'Dismiss' })).toHaveLength(
+        dismissible ? 1 : 0,
+      );
+      fireEvent.click(screen.getByText(value));
+      expect(push).toHaveBeenCalledWith('/settings/connectivity', undefined);
+      push.mockRestore();
+    },
+  );
+
   it('offers the cost optimizer with its feature flag until dismissed', () => {
     useProfile({});
     harness.users.isFeatureFlagEnabled = (key: string) => key === 'calicharge';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useS } from '../../core/localization/localization_provider';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
@@ -102,30 +102,52 @@ function SyncRequiredTile({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
+/** A banner that says the vehicle's data is outdated, and what brings it up to date. */
+function OutdatedTile({
+  vehicle,
+  value,
+  onPressed,
+  action,
+}: {
+  vehicle: Vehicle;
+  value: string;
+  onPressed: () => void;
+  action?: ReactNode;
+}) {
+  const s = useS();
+  return (
+    <Tile
+      wide
+      title={s.vehicleDataOutdated}
+      icon={warning}
+      vehicle={vehicle}
+      value={value}
+      onPressed={onPressed}
+      action={action}
+    />
+  );
+}
+
+const openConnectivity = () => pushRoute('/settings/connectivity');
+
 export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }) {
   const s = useS();
   const users = useService(UserService);
   switch (kind) {
     case 'permission':
       return (
-        <Tile
-          wide
-          title={s.vehicleDataOutdated}
-          icon={warning}
+        <OutdatedTile
           vehicle={vehicle}
           value={s.enableDataPermissions}
-          onPressed={() => pushRoute('/settings/connectivity')}
+          onPressed={openConnectivity}
         />
       );
     case 'location':
       return (
-        <Tile
-          wide
-          title={s.vehicleDataOutdated}
-          icon={warning}
+        <OutdatedTile
           vehicle={vehicle}
           value={s.enableLocationPermissions}
-          onPressed={() => pushRoute('/settings/connectivity')}
+          onPressed={openConnectivity}
           action={
             <DismissButton
               onPressed={() => void users.addDiscovery('vehicle_location_permission_missing')}
@@ -137,10 +159,7 @@ export function Banner({ kind, vehicle }: { kind: BannerKind; vehicle: Vehicle }
       return <SyncRequiredTile vehicle={vehicle} />;
     case 'telemetry':
       return (
-        <Tile
-          wide
-          title={s.vehicleDataOutdated}
-          icon={warning}
+        <OutdatedTile
           vehicle={vehicle}
           value={s.tapToEnableTelemetry}
           onPressed={() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AndroidWearService } from '../../core/services/android_wear_service';
 import { AppleWatchService } from '../../core/services/apple_watch_service';
@@ -7,9 +7,8 @@ import { IntegrationService } from '../../core/services/integration_service';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { DeviceService } from '../../core/services/device_service';
-import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { platform } from '../../platform';
-import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
+import { renderAmongServices } from '../../test/render_with_services';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { installTestPlatform } from '../../test/test_platform';
 import { TeslascopeSettings } from './history_import_settings';
@@ -34,15 +33,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderWith(services: [unknown, unknown][], child: React.ReactNode) {
-  return render(
-    <ServiceProvider services={fixedServices(services as never)}>
-      {child}
-      <OverlayHost plain />
-    </ServiceProvider>,
-  );
-}
-
 const flush = () => act(() => Promise.resolve());
 
 describe('the protection quote', () => {
@@ -59,7 +49,7 @@ describe('the protection quote', () => {
   ])('with %s shows %s and opens %s', async (_name, answer, text, url) => {
     picked.vehicle = { vin: '5YJ3E1EA7KF000001' };
     const integrations = { requestZizivQuote: vi.fn(() => Promise.resolve(answer)) };
-    renderWith(
+    renderAmongServices(
       [
         [IntegrationService, integrations],
         [VehicleService, {}],
@@ -79,7 +69,7 @@ describe('the protection quote', () => {
   it('sends nothing when the picker is closed without a choice', async () => {
     picked.vehicle = undefined;
     const integrations = { requestZizivQuote: vi.fn() };
-    renderWith(
+    renderAmongServices(
       [
         [IntegrationService, integrations],
         [VehicleService, {}],
@@ -101,7 +91,7 @@ describe('the watch bodies', () => {
       isConnected: vi.fn(() => Promise.resolve(true)),
       isAppInstalled: vi.fn(() => Promise.resolve(false)),
     };
-    const view = renderWith(
+    const view = renderAmongServices(
       [
         [AndroidWearService, wear],
         [UserService, {}],
@@ -132,7 +122,7 @@ describe('the watch bodies', () => {
       syncToWatch: () =>
         Promise.reject(new WatchAppException('Unable to send data to Android Wear.')),
     };
-    renderWith(
+    renderAmongServices(
       [
         [AppleWatchService, watch],
         [UserService, users],
@@ -163,7 +153,7 @@ describe('the Teslascope body', () => {
       [VehicleService, { active, archived }],
       [DeviceService, new DeviceService(platform())],
     ];
-    renderWith(services, <TeslascopeSettings />);
+    renderAmongServices(services, <TeslascopeSettings />);
     expect(screen.getByRole('button', { name: /^Vehicle, / }).textContent).toContain(shown);
   });
 
@@ -181,7 +171,7 @@ describe('the Teslascope body', () => {
     const device = new DeviceService(platform());
     Object.assign(device, { files: { pickFile: () => Promise.resolve(file) } });
     const importHistoryFile = vi.fn(() => Promise.resolve(type === undefined ? {} : { type }));
-    renderWith(
+    renderAmongServices(
       [
         [IntegrationService, { importHistoryFile }],
         [DatabaseService, { syncDrives: sync('drives'), syncCharges: sync('charges') }],

@@ -6,10 +6,10 @@ import { ProfileSettings } from '../../core/services/profile_settings';
 import { UserService } from '../../core/services/user_service';
 import { VehicleService } from '../../core/services/vehicle_service';
 import { DeviceService } from '../../core/services/device_service';
-import { fixedServices, ServiceProvider } from '../../core/widgets/service_context';
 import { Profile } from '../../models/profile';
 import { FilePickerError } from '../../platform/files';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
+import { renderAmongServices } from '../../test/render_with_services';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { installTestPlatform } from '../../test/test_platform';
 import { AlexaSettings } from './alexa_settings';
@@ -22,15 +22,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderWith(services: [unknown, unknown][], child: React.ReactNode) {
-  return render(
-    <ServiceProvider services={fixedServices(services as never)}>
-      {child}
-      <OverlayHost plain />
-    </ServiceProvider>,
-  );
-}
-
 describe('the voice PIN', () => {
   function show(write: () => Promise<boolean>, pin?: string) {
     installTestPlatform();
@@ -38,7 +29,7 @@ describe('the voice PIN', () => {
       profile: Profile.fromJson(pin === undefined ? {} : { pin }),
       updateProfile: vi.fn(write),
     };
-    renderWith(
+    renderAmongServices(
       [
         [UserService, users],
         [ProfileSettings, new ProfileSettings(users)],
@@ -110,7 +101,7 @@ describe('the smart-charging page', () => {
       ),
     };
     const vehicles = { active: [], archived: [], getVehicle: () => undefined };
-    const view = renderWith(
+    const view = renderAmongServices(
       [
         [UserService, users],
         [ProfileSettings, new ProfileSettings(users)],
@@ -188,7 +179,7 @@ describe('the TeslaFi import by account', () => {
     const integrations = {
       importFromTeslaFi: vi.fn(() => Promise.resolve({ result: 'Account locked' })),
     };
-    renderWith([[IntegrationService, integrations]], <TeslaFiSettings />);
+    renderAmongServices([[IntegrationService, integrations]], <TeslaFiSettings />);
     const user = screen.getByLabelText<HTMLInputElement>('teslafi.com username');
     const password = screen.getByLabelText<HTMLInputElement>('teslafi.com password');
     // Both in the kit's field, the password's eye inside it.
@@ -285,7 +276,7 @@ describe('the TeslaFi file import', () => {
       installTestPlatform({ files: { pickFile: () => Promise.resolve(file) } }),
     );
     const integrations = { importHistoryFile: vi.fn(() => Promise.resolve({ result: true })) };
-    renderWith(
+    renderAmongServices(
       [
         [IntegrationService, integrations],
         [DeviceService, device],

@@ -29,6 +29,23 @@ import { recalculationWindow, savedSchedules, withoutSchedule } from './edit_loc
 
 type Change = (apply: (copy: SavedLocation) => void) => void;
 
+/** A rate typed as a signed decimal of up to eight characters, 0.00 until one is. */
+function RateSetting(props: {
+  label: string;
+  subtitle: string;
+  value: string;
+  onChanged: (text: string) => void;
+}) {
+  return (
+    <TextSetting
+      {...props}
+      keyboardType="signedDecimal"
+      maxLength={8}
+      hintText={formatNumber(0, 2)}
+    />
+  );
+}
+
 function ScheduleItem({
   schedule,
   currencyCode,
@@ -217,26 +234,19 @@ export function CostsTab({
   };
 
   const zone = location.electricRateScheduleTimezone;
-  const hint = formatNumber(0, 2);
   return (
     <div className="k-location-costs">
-      <TextSetting
+      <RateSetting
         label={s.perKwh}
         subtitle={s.forFlatRates}
         value={electricRateText}
         onChanged={onElectricRateChange}
-        keyboardType="signedDecimal"
-        maxLength={8}
-        hintText={hint}
       />
-      <TextSetting
+      <RateSetting
         label={s.perMinute}
         subtitle={s.forChargersThatBillPerMinute}
         value={minuteRateText}
         onChanged={onMinuteRateChange}
-        keyboardType="signedDecimal"
-        maxLength={8}
-        hintText={hint}
       />
       <CustomSetting
         label={s.rateSchedules}

@@ -67,6 +67,24 @@ function Indicator() {
   );
 }
 
+/** A reorderable grid of a button per id, as the home page's tiles. */
+function TileGrid({ ids }: { ids: string[] }) {
+  return (
+    <ReorderableGrid
+      ids={ids}
+      columns={2}
+      gap={15}
+      aspectRatio={1.25}
+      renderItem={(id) => (
+        <OpacityButton onPressed={() => undefined} pressedOpacity={0.7} disabledOpacity={0.6}>
+          {id}
+        </OpacityButton>
+      )}
+      onReorder={() => undefined}
+    />
+  );
+}
+
 describe('the kit for assistive technology', () => {
   it.each<[string, ReactElement]>([
     [
@@ -92,22 +110,7 @@ describe('the kit for assistive technology', () => {
     ],
     ['a spinner', <LoadingSpinner key="spinner" period={2500} />],
     ['the order toggle', <OrderPicker key="order" isAscending onChanged={() => undefined} />],
-    [
-      'a reorderable grid of buttons',
-      <ReorderableGrid
-        key="grid"
-        ids={['climate', 'battery']}
-        columns={2}
-        gap={15}
-        aspectRatio={1.25}
-        renderItem={(id) => (
-          <OpacityButton onPressed={() => undefined} pressedOpacity={0.7} disabledOpacity={0.6}>
-            {id}
-          </OpacityButton>
-        )}
-        onReorder={() => undefined}
-      />,
-    ],
+    ['a reorderable grid of buttons', <TileGrid key="grid" ids={['climate', 'battery']} />],
   ])('gives axe nothing to report on %s', async (_, element) => {
     const { container } = render(element);
     expect(await axeViolations(container)).toEqual([]);
@@ -172,20 +175,7 @@ describe('the kit for assistive technology', () => {
   });
 
   it('lets a reorderable cell be a group around its own control', () => {
-    render(
-      <ReorderableGrid
-        ids={['climate']}
-        columns={2}
-        gap={15}
-        aspectRatio={1.25}
-        renderItem={(id) => (
-          <OpacityButton onPressed={() => undefined} pressedOpacity={0.7} disabledOpacity={0.6}>
-            {id}
-          </OpacityButton>
-        )}
-        onReorder={() => undefined}
-      />,
-    );
+    render(<TileGrid ids={['climate']} />);
     const cell = screen.getByRole('group');
     expect(cell.getAttribute('aria-roledescription')).toBe('sortable');
     expect(within(cell).getByRole('button', { name: 'climate' })).toBeTruthy();

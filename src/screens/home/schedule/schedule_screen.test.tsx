@@ -100,27 +100,45 @@ describe('the schedule lists', () => {
     ]);
   });
 
-  it('makes a new charge schedule that saves once a day is chosen', async () => {
-    const vehicle = listCar();
-    renderWithServices(<ScheduleScreen vehicle={vehicle} />);
-    fireEvent.click(screen.getByText('Charging'));
-    await settle();
-    const save = await screen.findByRole('button', { name: 'Save' });
-    expect(save.getAttribute('aria-disabled')).toBe('true');
-    fireEvent.click(screen.getByRole('button', { name: 'Monday' }));
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await settle();
-    const sent = commands().find(([path]) => path === 'command/add_charge_schedule');
-    expect(sent?.[1]).toMatchObject({
-      days_of_week: 'Monday',
-      start_time: '1320',
-      end_time: '360',
-      lat: '48.1',
-      lon: '11.5',
-    });
-    expect(vehicle.chargeScheduleData?.chargeSchedules).toHaveLength(2);
-  });
+  it.each([
+    [
+      'charge',
+      'Charging',
+      'command/add_charge_schedule',
+      { start_time: '1320', end_time: '360' },
+      (vehicle: Vehicle) => vehicle.chargeScheduleData?.chargeSchedules,
+    ],
+    [
+      'preconditioning',
+      'Preconditioning',
+      'command/add_precondition_schedule',
+      { precondition_time: '480' },
+      (vehicle: Vehicle) => vehicle.preconditioningScheduleData?.preconditionSchedules,
+    ],
+  ])(
+    'makes a new %s schedule that saves once a day is chosen',
+    async (_kind, button, command, times, schedules) => {
+      const vehicle = listCar();
+      const before = schedules(vehicle)?.length ?? 0;
+      renderWithServices(<ScheduleScreen vehicle={vehicle} />);
+      fireEvent.click(screen.getByText(button));
+      await settle();
+      const save = await screen.findByRole('button', { name: 'Save' });
+      expect(save.getAttribute('aria-disabled')).toBe('true');
+      fireEvent.click(screen.getByRole('button', { name: 'Monday' }));
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+      await settle();
+      const sent = commands().find(([path]) => path === command);
+      expect(sent?.[1]).toMatchObject({
+        days_of_week: 'Monday',
+        ...times,
+        lat: '48.1',
+        lon: '11.5',
+      });
+      expect(schedules(vehicle)).toHaveLength(before + 1);
+    },
+  );
 
   it('deletes a schedule after the confirmation and discards unsaved edits', async () => {
     const vehicle = listCar();

@@ -495,25 +495,38 @@ function TimeSwitchRow({
   );
 }
 
-function EditChargeScheduleModal({
+interface EditorProps<T> {
+  vehicle: Vehicle;
+  schedule: T;
+  isNew: boolean;
+  context: Places;
+}
+
+/** What the rows of a schedule's kind edit the working copy through. */
+type Editing<T> = Pick<ReturnType<typeof useEditor<T>>, 'open' | 'edit'>;
+
+/**
+ * A schedule's editor: the place of a new one first, then the rows of its kind, then its days,
+ * whether it repeats, and its buttons.
+ */
+function ScheduleEditor<
+  T extends { latitude: number; longitude: number; daysOfWeek: number; oneTime: boolean },
+>({
+  title,
   vehicle,
   schedule,
   isNew,
   context,
-}: {
-  vehicle: Vehicle;
-  schedule: ChargeSchedule;
-  isNew: boolean;
-  context: Places;
+  canSave,
+  children,
+}: EditorProps<T> & {
+  title: string;
+  canSave: (schedule: T) => boolean;
+  children: (editing: Editing<T>) => ReactNode;
 }) {
-  const s = useS();
   const { overlay, open, edit } = useEditor(schedule);
-  const pickTime = async (minutes: number, apply: (value: number) => void) => {
-    const time = await TimePicker.show(Convert.minutesPastMidnightToTime(minutes));
-    if (time && open.current) edit(() => apply(minutesOf(time)));
-  };
   return (
-    <EditorFrame title={s.chargingSchedule}>
+    <EditorFrame title={title}>
       {isNew && (
         <NewScheduleLocationRow
           vehicle={vehicle}
@@ -523,71 +536,73 @@ function EditChargeScheduleModal({
           edit={edit}
         />
       )}
-      <TimeSwitchRow
-        label={s.startAt}
-        minutes={schedule.startTime}
-        enabled={schedule.startEnabled}
-        onPick={() => void pickTime(schedule.startTime, (v) => (schedule.startTime = v))}
-        onSwitch={(value) => edit((copy) => (copy.startEnabled = value))}
-      />
-      <TimeSwitchRow
-        label={s.endBy}
-        minutes={schedule.endTime}
-        enabled={schedule.endEnabled}
-        onPick={() => void pickTime(schedule.endTime, (v) => (schedule.endTime = v))}
-        onSwitch={(value) => edit((copy) => (copy.endEnabled = value))}
-      />
-      <EditorFooter
-        schedule={schedule}
-        edit={edit}
-        canSave={canSaveChargeSchedule(schedule)}
-        overlay={overlay}
-      />
+      {children({ open, edit })}
+      <EditorFooter schedule={schedule} edit={edit} canSave={canSave(schedule)} overlay={overlay} />
     </EditorFrame>
   );
 }
 
-function EditPreconditionScheduleModal({
-  vehicle,
-  schedule,
-  isNew,
-  context,
-}: {
-  vehicle: Vehicle;
-  schedule: PreconditionSchedule;
-  isNew: boolean;
-  context: Places;
-}) {
+/** The time the picker gives, set on the working copy while the editor is still open. */
+async function pickTime(
+  { open, edit }: Editing<unknown>,
+  minutes: number,
+  apply: (value: number) => void,
+) {
+  const time = await TimePicker.show(Convert.minutesPastMidnightToTime(minutes));
+  if (time && open.current) edit(() => apply(minutesOf(time)));
+}
+
+function EditChargeScheduleModal(props: EditorProps<ChargeSchedule>) {
   const s = useS();
-  const { overlay, open, edit } = useEditor(schedule);
+  const { schedule } = props;
   return (
-    <EditorFrame title={s.preconditioningSchedule}>
-      {isNew && (
-        <NewScheduleLocationRow
-          vehicle={vehicle}
-          schedule={schedule}
-          context={context}
-          open={open}
-          edit={edit}
+    <ScheduleEditor {...props} title={s.chargingSchedule} canSave={canSaveChargeSchedule}>
+      {(editing) => (
+        <>
+          <TimeSwitchRow
+            label={s.startAt}
+            minutes={schedule.startTime}
+            enabled={schedule.startEnabled}
+            onPick={() =>
+              void pickTime(editing, schedule.startTime, (v) => (schedule.startTime = v))
+            }
+            onSwitch={(value) => editing.edit((copy) => (copy.startEnabled = value))}
+          />
+          <TimeSwitchRow
+            label={s.endBy}
+            minutes={schedule.endTime}
+            enabled={schedule.endEnabled}
+            onPick={() => void pickTime(editing, schedule.endTime, (v) => (schedule.endTime = v))}
+            onSwitch={(value) => editing.edit((copy) => (copy.endEnabled = value))}
+          />
+        </>
+      )}
+    </ScheduleEditor>
+  );
+}
+
+function EditPreconditionScheduleModal(props: EditorProps<PreconditionSchedule>) {
+  const s = useS();
+  const { schedule } = props;
+  return (
+    <ScheduleEditor
+      {...props}
+      title={s.preconditioningSchedule}
+      canSave={canSavePreconditionSchedule}
+    >
+      {(editing) => (
+        <TextButtonSetting
+          label={s.preconditionBy}
+          value={formatMinutes(schedule.preconditionTime)}
+          onPressed={() =>
+            void pickTime(
+              editing,
+              schedule.preconditionTime,
+              (v) => (schedule.preconditionTime = v),
+            )
+          }
         />
       )}
-      <TextButtonSetting
-        label={s.preconditionBy}
-        value={formatMinutes(schedule.preconditionTime)}
-        onPressed={() =>
-          void TimePicker.show(Convert.minutesPastMidnightToTime(schedule.preconditionTime)).then(
-            (time) => {
-              if (time && open.current) edit((copy) => (copy.preconditionTime = minutesOf(time)));
-            },
-          )
-        }
-      />
-      <EditorFooter
-        schedule={schedule}
-        edit={edit}
-        canSave={canSavePreconditionSchedule(schedule)}
-        overlay={overlay}
-      />
-    </EditorFrame>
+    </ScheduleEditor>
   );
 }

@@ -4,6 +4,7 @@ import { Vehicle } from '../../../models/vehicle';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
 import {
+  last,
   record,
   setUpVehicleModel,
   type VehicleModelHarness,
@@ -13,13 +14,6 @@ import { PageNavigator, routerFuture } from '../../../core/routing/page_navigato
 import { _buildPage } from '../../../core/routing/pages';
 import { router } from '../../../core/routing/router';
 import { openNotesModal } from './manage_notes_modal';
-
-/** The last of `items`; a test fails here when there is none. */
-function last<T>(items: readonly T[]): T {
-  const item = items.at(-1);
-  if (item === undefined) throw new Error('nothing found');
-  return item;
-}
 
 let harness: VehicleModelHarness;
 let saved: unknown[];

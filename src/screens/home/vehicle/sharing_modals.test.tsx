@@ -9,6 +9,7 @@ import { setFormatSettings } from '../../../shared/utility/format';
 import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
 import {
+  last,
   record,
   setUpVehicleModel,
   type VehicleModelHarness,
@@ -18,13 +19,6 @@ import { canAddDriver, ManageDrivers } from './manage_drivers_modal';
 import { ManageInvitation } from './manage_invitation_modal';
 import { expiryText } from './sharing_expiry';
 import { copyRuns, expectMarkForThreeSeconds } from '../../../test/copy_mark';
-
-/** The last of `items`; a test fails here when there is none. */
-function last<T>(items: readonly T[]): T {
-  const item = items.at(-1);
-  if (item === undefined) throw new Error('nothing found');
-  return item;
-}
 
 let harness: VehicleModelHarness;
 

@@ -168,6 +168,22 @@ export function WindAnimation(props: VectorAnimationProps) {
   );
 }
 
+/** A white tick, drawn along its length by its class's animation. */
+function Tick({ className, d, width }: { className: string; d: string; width: number }) {
+  return (
+    <path
+      className={className}
+      pathLength={100}
+      d={d}
+      fill="none"
+      stroke="#fff"
+      strokeWidth={width}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  );
+}
+
 /** A sealed envelope and the shield that checks its code: the code-entry screen. */
 export function VerifyAnimation(props: VectorAnimationProps) {
   return (
@@ -196,16 +212,7 @@ export function VerifyAnimation(props: VectorAnimationProps) {
       </g>
       <g className="k-verify-badge">
         <circle cx="196" cy="186" r="26" fill="var(--k-primary)" />
-        <path
-          className="k-verify-check"
-          pathLength={100}
-          d="M184 186 L193 195 L209 178"
-          fill="none"
-          stroke="#fff"
-          strokeWidth={5}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
+        <Tick className="k-verify-check" d="M184 186 L193 195 L209 178" width={5} />
       </g>
     </Frame>
   );
@@ -262,16 +269,7 @@ export function SuccessAnimation(props: VectorAnimationProps) {
         strokeOpacity={0.35}
         strokeWidth={3}
       />
-      <path
-        className="k-success-check"
-        pathLength={100}
-        d="M32 51 L45 64 L69 38"
-        fill="none"
-        stroke="#fff"
-        strokeWidth={8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <Tick className="k-success-check" d="M32 51 L45 64 L69 38" width={8} />
     </Frame>
   );
 }

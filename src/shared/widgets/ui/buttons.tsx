@@ -82,24 +82,13 @@ const touchPressDelayMs = 100;
 const spinnerSlideMs = 400;
 
 /**
- * The one base of every button: press and hover feedback, the loading spinner and the disabled
- * look. Enabled means it has an action and is not loading.
+ * The press feedback of a button, enabled when it has an action and is not loading: pressed
+ * while a pointer holds it (a mouse while over it); after a tap the press runs out to its end
+ * and back once, so a quick tap still shows a whole press and release.
  */
-function BaseButton(props: BaseButtonProps) {
-  const {
-    onPressed,
-    isLoading,
-    pressedOpacity,
-    disabledOpacity,
-    animationDuration,
-    backgroundColor,
-    pressedBackgroundColor,
-  } = props;
+function usePress({ onPressed, isLoading, animationDuration }: BaseButtonProps) {
   const enabled = onPressed !== undefined && !isLoading;
-  const contentId = useId();
   const [isPressed, setPressed] = useState(false);
-  // After a tap the press runs out to its end and back once, so a quick tap still shows a
-  // whole press and release.
   const [flashing, setFlashing] = useState(false);
   const flashTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const touchTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -115,10 +104,6 @@ function BaseButton(props: BaseButtonProps) {
     },
     [],
   );
-
-  const forward = isPressed || flashing || isLoading;
-  const opacity = !enabled ? disabledOpacity : isPressed || flashing ? pressedOpacity : 1;
-  const fill = forward ? (pressedBackgroundColor ?? backgroundColor) : backgroundColor;
 
   const release = () => {
     clearTimeout(touchTimer.current);
@@ -166,15 +151,19 @@ function BaseButton(props: BaseButtonProps) {
         },
       }
     : {};
+  return { enabled, isPressed, pressedLook: isPressed || flashing, handlers };
+}
 
-  const transition = `${animationDuration}ms linear`;
-  const boxStyle: CSSProperties = {
+function boxStyleOf(props: BaseButtonProps, forward: boolean, isPressed: boolean): CSSProperties {
+  const { backgroundColor, pressedBackgroundColor } = props;
+  const fill = forward ? (pressedBackgroundColor ?? backgroundColor) : backgroundColor;
+  return {
     minHeight: props.minHeight,
     background: fill ?? 'transparent',
     border: props.borderColor ? `${props.borderWidth}px solid ${props.borderColor}` : undefined,
     borderRadius: props.borderRadius,
     boxShadow: props.boxShadow,
-    transition: `background-color ${transition}`,
+    transition: `background-color ${props.animationDuration}ms linear`,
     color: props.foregroundColor,
     fontWeight: props.fontWeight,
     lineHeight: props.lineHeight,
@@ -182,49 +171,11 @@ function BaseButton(props: BaseButtonProps) {
     ...(props.iconSize !== undefined ? { '--k-icon-size': `${props.iconSize}px` } : {}),
     ...props.style,
   };
-  const contentStyle: CSSProperties = {
-    opacity,
-    transition: `opacity ${transition}`,
-    ...alignmentStyle(props.alignment),
-    ...Insets.padding(props.padding),
-  };
+}
 
-  // An icon beside a label is decoration.
-  const iconBox =
-    props.icon !== undefined ? (
-      <span className="k-button-icon" aria-hidden={props.children !== undefined || undefined}>
-        {isLoading ? <LoadingSpinner period={spinnerPeriod} /> : props.icon}
-      </span>
-    ) : null;
-
-  const content = (
-    <span
-      className="k-button-content"
-      id={props.holdsControls ? contentId : undefined}
-      // A button's own label says what it is: what it draws (an icon) is only its picture.
-      aria-hidden={(props.semanticLabel !== undefined && !props.holdsControls) || undefined}
-      style={contentStyle}
-    >
-      <SlidingSpinner isVisible={isLoading && props.icon === undefined} />
-      <span className="k-button-row" style={{ gap: props.spacing }}>
-        {iconBox}
-        {props.children !== undefined && (
-          <span className="k-button-child">
-            {props.ellipsis === true && typeof props.children === 'string' ? (
-              // A label shrinks a little to keep one line; longer (a long language, 200 % text
-              // size), it takes more lines at its own size rather than shrinking beside its
-              // neighbours' or being cut.
-              <ShrinkToFit text={props.children} minScale={0.85} wrap />
-            ) : (
-              props.children
-            )}
-          </span>
-        )}
-      </span>
-    </span>
-  );
-  const { onKeyDown, ...pointerHandlers } = handlers;
-  const control = {
+/** What the keyboard and assistive technology reach: the control's role, name and states. */
+function controlOf(props: BaseButtonProps, enabled: boolean) {
+  return {
     role: props.ariaRole ?? 'button',
     'aria-checked': props.ariaChecked,
     'aria-haspopup': props.popup?.kind,
@@ -232,12 +183,14 @@ function BaseButton(props: BaseButtonProps) {
     'aria-current': props.current === true ? ('page' as const) : undefined,
     'aria-pressed': props.pressed,
     'aria-disabled': enabled ? undefined : true,
-    'aria-busy': isLoading || props.busy || undefined,
+    'aria-busy': props.isLoading || props.busy || undefined,
     'aria-label': props.semanticLabel,
     tabIndex: enabled ? 0 : -1,
-    onKeyDown,
   };
-  const className = [
+}
+
+function classNameOf(props: BaseButtonProps, enabled: boolean): string {
+  return [
     'k-button',
     enabled ? 'is-enabled' : 'is-disabled',
     props.ellipsis ? 'k-button-ellipsis' : '',
@@ -246,6 +199,71 @@ function BaseButton(props: BaseButtonProps) {
   ]
     .join(' ')
     .trim();
+}
+
+/** What a button draws: its icon (a spinner while loading) and its label, dimmed by `opacity`. */
+function ButtonContent({
+  props,
+  contentId,
+  opacity,
+}: {
+  props: BaseButtonProps;
+  contentId: string;
+  opacity: number;
+}) {
+  const { icon, children, isLoading } = props;
+  const contentStyle: CSSProperties = {
+    opacity,
+    transition: `opacity ${props.animationDuration}ms linear`,
+    ...alignmentStyle(props.alignment),
+    ...Insets.padding(props.padding),
+  };
+  return (
+    <span
+      className="k-button-content"
+      id={props.holdsControls ? contentId : undefined}
+      // A button's own label says what it is: what it draws (an icon) is only its picture.
+      aria-hidden={(props.semanticLabel !== undefined && !props.holdsControls) || undefined}
+      style={contentStyle}
+    >
+      <SlidingSpinner isVisible={isLoading && icon === undefined} />
+      <span className="k-button-row" style={{ gap: props.spacing }}>
+        {icon !== undefined && (
+          // An icon beside a label is decoration.
+          <span className="k-button-icon" aria-hidden={children !== undefined || undefined}>
+            {isLoading ? <LoadingSpinner period={spinnerPeriod} /> : icon}
+          </span>
+        )}
+        {children !== undefined && (
+          <span className="k-button-child">
+            {props.ellipsis === true && typeof children === 'string' ? (
+              // A label shrinks a little to keep one line; longer (a long language, 200 % text
+              // size), it takes more lines at its own size rather than shrinking beside its
+              // neighbours' or being cut.
+              <ShrinkToFit text={children} minScale={0.85} wrap />
+            ) : (
+              children
+            )}
+          </span>
+        )}
+      </span>
+    </span>
+  );
+}
+
+/**
+ * The one base of every button: press and hover feedback, the loading spinner and the disabled
+ * look. Enabled means it has an action and is not loading.
+ */
+function BaseButton(props: BaseButtonProps) {
+  const contentId = useId();
+  const { enabled, isPressed, pressedLook, handlers } = usePress(props);
+  const opacity = !enabled ? props.disabledOpacity : pressedLook ? props.pressedOpacity : 1;
+  const boxStyle = boxStyleOf(props, pressedLook || props.isLoading, isPressed);
+  const content = <ButtonContent props={props} contentId={contentId} opacity={opacity} />;
+  const { onKeyDown, ...pointerHandlers } = handlers;
+  const control = { ...controlOf(props, enabled), onKeyDown };
+  const className = classNameOf(props, enabled);
 
   if (props.holdsControls) {
     // The surface takes the taps (its own controls stop theirs); the control beneath the
@@ -580,25 +598,26 @@ export function LinkButton({
   );
 }
 
-export interface OpacityButtonProps {
-  onPressed?: () => void;
-  children?: ReactNode;
-  pressedOpacity: number;
-  disabledOpacity: number;
+/** A tap wrapper's properties: the base button's, less the look that the wrapper fixes. */
+export interface OpacityButtonProps extends Pick<
+  BaseButtonProps,
+  | 'onPressed'
+  | 'children'
+  | 'pressedOpacity'
+  | 'disabledOpacity'
+  | 'semanticLabel'
+  | 'className'
+  | 'style'
+  | 'ariaRole'
+  | 'ariaChecked'
+  | 'popup'
+  | 'current'
+  | 'pressed'
+  | 'busy'
+  | 'holdsControls'
+  | 'labelledBy'
+> {
   alignment?: Alignment;
-  semanticLabel?: string;
-  className?: string;
-  style?: CSSProperties;
-  /** Internal: the checkbox row reports itself as a checkbox. */
-  ariaRole?: 'button' | 'checkbox';
-  ariaChecked?: boolean;
-  popup?: ButtonPopup;
-  current?: boolean;
-  pressed?: boolean;
-  busy?: boolean;
-  /** The content holds controls of its own: see `BaseButtonProps.holdsControls`. */
-  holdsControls?: boolean;
-  labelledBy?: string;
 }
 
 /** The app's general tap wrapper: its content only dims while pressed. */

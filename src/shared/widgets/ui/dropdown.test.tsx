@@ -26,6 +26,20 @@ const units = [
   { value: 'mi', view: 'Miles' },
 ];
 
+/** The units' dropdown, showing miles unless the case says otherwise. */
+function renderUnits(props: Partial<Parameters<typeof Dropdown<string>>[0]> = {}) {
+  return render(
+    <Dropdown
+      items={units}
+      value="mi"
+      onChanged={() => undefined}
+      button={<span>Miles</span>}
+      label="Units"
+      {...props}
+    />,
+  );
+}
+
 function face() {
   // The face says its label and the value it shows.
   return screen.getByRole('button', { name: /^Units, / });
@@ -46,16 +60,7 @@ describe('Dropdown', () => {
     [undefined, '44px', 88],
     [56, '56px', 112],
   ])('draws rows of height %s as %s, the menu as tall as they are', (itemHeight, row, menu) => {
-    render(
-      <Dropdown
-        items={units}
-        value="mi"
-        onChanged={() => undefined}
-        itemHeight={itemHeight}
-        button={<span>Miles</span>}
-        label="Units"
-      />,
-    );
+    renderUnits({ itemHeight });
     fireEvent.click(face());
     const rows = [...document.querySelectorAll<HTMLElement>('.k-dropdown-item-content')];
     expect(rows.map((element) => element.style.height)).toEqual([row, row]);
@@ -64,15 +69,7 @@ describe('Dropdown', () => {
   });
 
   it('clicks once as it opens and fills the selected row', () => {
-    render(
-      <Dropdown
-        items={units}
-        value="mi"
-        onChanged={() => undefined}
-        button={<span>Miles</span>}
-        label="Units"
-      />,
-    );
+    renderUnits();
     fireEvent.click(face());
     expect(haptics.calls).toEqual(['selectionClick']);
     const selected = document.querySelector('.k-dropdown-item.is-selected');
@@ -82,15 +79,7 @@ describe('Dropdown', () => {
 
   it('reports the chosen row and closes', () => {
     const onChanged = vi.fn();
-    render(
-      <Dropdown
-        items={units}
-        value="mi"
-        onChanged={onChanged}
-        button={<span>Miles</span>}
-        label="Units"
-      />,
-    );
+    renderUnits({ onChanged });
     fireEvent.click(face());
     fireEvent.click(screen.getByText('Kilometres'));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith('km');
@@ -106,15 +95,7 @@ describe('Dropdown', () => {
       return frames.length;
     });
     try {
-      render(
-        <Dropdown
-          items={units}
-          value="mi"
-          onChanged={() => undefined}
-          button={<span>Miles</span>}
-          label="Units"
-        />,
-      );
+      renderUnits();
       fireEvent.click(face());
       fireEvent.click(screen.getByText('Kilometres'));
       // The opening's frame comes only now, after the choice.
@@ -137,15 +118,7 @@ describe('Dropdown', () => {
     async (language, name) => {
       await act(() => S.load({ languageCode: language }));
       const onChanged = vi.fn();
-      render(
-        <Dropdown
-          items={units}
-          value="km"
-          onChanged={onChanged}
-          button={<span>Km</span>}
-          label="Units"
-        />,
-      );
+      renderUnits({ value: 'km', onChanged, button: <span>Km</span> });
       fireEvent.click(face());
       fireEvent.click(screen.getByRole('button', { name }));
       act(() => void vi.advanceTimersByTime(300));
@@ -159,15 +132,7 @@ describe('Dropdown', () => {
     ['texts', units],
     ['texts in styled spans', units.map((unit) => ({ ...unit, view: <span>{unit.view}</span> }))],
   ])('sizes the menu of %s to the widest one plus the side padding', (_case, items) => {
-    render(
-      <Dropdown
-        items={items}
-        value="km"
-        onChanged={() => undefined}
-        button={<span>Km</span>}
-        label="Units"
-      />,
-    );
+    renderUnits({ items, value: 'km', button: <span>Km</span> });
     fireEvent.click(face());
     const menu = document.querySelector<HTMLElement>('.k-dropdown-menu');
     if (!menu) throw new Error('no menu');
@@ -193,15 +158,7 @@ describe('Dropdown', () => {
   });
 
   it('fills no row for a value that never matched an entry', () => {
-    render(
-      <Dropdown
-        items={units}
-        value="nm"
-        onChanged={() => undefined}
-        button={<span>?</span>}
-        label="Units"
-      />,
-    );
+    renderUnits({ value: 'nm', button: <span>?</span> });
     fireEvent.click(face());
     expect(document.querySelector('.k-dropdown-item.is-selected')).toBeNull();
   });

@@ -278,6 +278,133 @@ export function DropdownButton2<T>({
   );
 }
 
+type MenuPhase = 'entering' | 'open' | 'leaving';
+
+/** Where the menu lies over the face, and the heights of its entries, separators added. */
+function placedMenu<T>(
+  items: readonly DropdownItem<T>[],
+  faceRect: DOMRect,
+  styleData: DropdownStyleData,
+  textWidth: number | undefined,
+  separatorHeight: number,
+  selectedIndex: number | undefined,
+) {
+  const listPadding = styleData.listPadding ?? defaultListPadding;
+  const heights = addSeparatorsHeights(
+    items.map((item) => item.height),
+    separatorHeight,
+  );
+  const safe = safeInsets();
+  const rtl = getComputedStyle(document.documentElement).direction === 'rtl';
+  const layout: MenuLayout = menuLayout({
+    face: faceRect,
+    overlayWidth: window.innerWidth,
+    overlayHeight: window.innerHeight,
+    keyboardHeight: currentKeyboardInset(),
+    safeTop: safe.top,
+    safeBottom: safe.bottom,
+    maxHeight: styleData.maxHeight,
+    width: styleData.width,
+    measuredTextWidth: textWidth,
+    offset: styleData.offset,
+    listPadding,
+    itemHeights: heights,
+    direction: rtl ? 'rtl' : 'ltr',
+    selectedIndex,
+  });
+  return { layout, heights, listPadding };
+}
+
+/**
+ * The menu's box and its background in each phase: it grows out of the face from the height of
+ * its first entry as it opens, and shrinks back as it leaves.
+ */
+function menuStyles(
+  layout: MenuLayout,
+  phase: MenuPhase,
+  styleData: DropdownStyleData,
+  firstItemHeight: number,
+): { menu: CSSProperties; background: CSSProperties } {
+  const shown = phase === 'open';
+  const leaving = phase === 'leaving';
+  const decoration = styleData.decoration;
+  const fade = `opacity ${transitionMs / 4}ms linear`;
+  return {
+    menu: {
+      top: layout.top,
+      left: layout.left,
+      width: layout.width,
+      height: layout.height,
+      transform: shown ? 'scale(1)' : 'scale(0)',
+      opacity: shown ? 1 : 0,
+      transition: leaving
+        ? `transform ${transitionMs}ms linear, ${fade}`
+        : `transform ${transitionMs}ms ${Curves.easeOutBack.css}, ${fade}`,
+    },
+    background: {
+      background: decoration?.color ?? 'var(--k-canvas)',
+      borderRadius: decoration?.borderRadius ?? 2,
+      boxShadow:
+        decoration?.boxShadow ?? elevationShadows[styleData.elevation] ?? elevationShadows[3],
+      height: shown ? layout.height : Math.min(firstItemHeight, layout.height),
+      transition: `height ${transitionMs}ms ${leaving ? 'linear' : Curves.easeOutBack.css}`,
+    },
+  };
+}
+
+/** The scrolling list's padding, its scrollbar and the colour of the entry under the pointer. */
+function listStyleOf(
+  listPadding: { top: number; bottom: number },
+  styleData: DropdownStyleData,
+  itemStyle: MenuItemStyleData | undefined,
+): CSSProperties {
+  const scrollbar = styleData.scrollbar;
+  return {
+    paddingTop: listPadding.top,
+    paddingBottom: listPadding.bottom,
+    '--k-dropdown-scrollbar': `${scrollbar?.thickness ?? 4}px`,
+    '--k-dropdown-thumb': scrollbar?.thumb ?? 'var(--k-scrollbar-thumb)',
+    '--k-dropdown-thumb-active': scrollbar?.thumbActive ?? 'var(--k-scrollbar-thumb)',
+    '--k-dropdown-highlight': itemStyle?.highlightColor ?? 'transparent',
+  } as CSSProperties;
+}
+
+/** One entry of the menu, after the separator that parts it from the one before. */
+function MenuEntry<T>({
+  item,
+  first,
+  isSelected,
+  separator,
+  itemStyle,
+}: {
+  item: DropdownItem<T>;
+  first: boolean;
+  isSelected: boolean;
+  separator?: { height: number; child: ReactNode } | undefined;
+  itemStyle?: MenuItemStyleData | undefined;
+}) {
+  const content = (
+    <div
+      className="k-dropdown-item-content"
+      style={{ ...alignmentStyle(item.alignment), height: item.height }}
+    >
+      {item.child}
+    </div>
+  );
+  return (
+    <>
+      {!first && separator && (
+        <div className="k-dropdown-separator" style={{ height: separator.height }}>
+          {separator.child}
+        </div>
+      )}
+      {isSelected && itemStyle?.selectedItemBuilder
+        ? itemStyle.selectedItemBuilder(content)
+        : content}
+    </>
+  );
+}
+
 function DropdownMenu<T>({
   items,
   selectedIndex,
@@ -303,32 +430,17 @@ function DropdownMenu<T>({
 }) {
   const dismissLabel = useMaybeS()?.dismiss ?? 'Dismiss';
   const list = useRef<HTMLDivElement>(null);
-  const [phase, setPhase] = useState<'entering' | 'open' | 'leaving'>('entering');
+  const [phase, setPhase] = useState<MenuPhase>('entering');
   const [textWidth] = useState(() => measuredTextWidth(items));
-  const listPadding = styleData.listPadding ?? defaultListPadding;
   const outer = styleData.padding ?? { top: 0, bottom: 0 };
-  const heights = addSeparatorsHeights(
-    items.map((item) => item.height),
+  const { layout, heights, listPadding } = placedMenu(
+    items,
+    faceRect,
+    styleData,
+    textWidth,
     separator?.height ?? 0,
-  );
-  const safe = safeInsets();
-  const rtl = getComputedStyle(document.documentElement).direction === 'rtl';
-  const layout: MenuLayout = menuLayout({
-    face: faceRect,
-    overlayWidth: window.innerWidth,
-    overlayHeight: window.innerHeight,
-    keyboardHeight: currentKeyboardInset(),
-    safeTop: safe.top,
-    safeBottom: safe.bottom,
-    maxHeight: styleData.maxHeight,
-    width: styleData.width,
-    measuredTextWidth: textWidth,
-    offset: styleData.offset,
-    listPadding,
-    itemHeights: heights,
-    direction: rtl ? 'rtl' : 'ltr',
     selectedIndex,
-  });
+  );
 
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = layout.scrollOffset;
@@ -381,30 +493,7 @@ function DropdownMenu<T>({
     animation.forward();
   };
 
-  const shown = phase === 'open';
-  const firstItemHeight = Math.min(items[0]?.height ?? 0, layout.height);
-  const decoration = styleData.decoration;
-  const menuStyle: CSSProperties = {
-    top: layout.top,
-    left: layout.left,
-    width: layout.width,
-    height: layout.height,
-    transform: shown ? 'scale(1)' : 'scale(0)',
-    opacity: shown ? 1 : 0,
-    transition:
-      phase === 'leaving'
-        ? `transform ${transitionMs}ms linear, opacity ${transitionMs / 4}ms linear`
-        : `transform ${transitionMs}ms ${Curves.easeOutBack.css}, opacity ${transitionMs / 4}ms linear`,
-  };
-  const backgroundStyle: CSSProperties = {
-    background: decoration?.color ?? 'var(--k-canvas)',
-    borderRadius: decoration?.borderRadius ?? 2,
-    boxShadow:
-      decoration?.boxShadow ?? elevationShadows[styleData.elevation] ?? elevationShadows[3],
-    height: shown ? layout.height : firstItemHeight,
-    transition: `height ${transitionMs}ms ${phase === 'leaving' ? 'linear' : Curves.easeOutBack.css}`,
-  };
-  const scrollbar = styleData.scrollbar;
+  const styles = menuStyles(layout, phase, styleData, items[0]?.height ?? 0);
 
   return (
     <div className={['k-dropdown-layer', className].join(' ')}>
@@ -418,12 +507,12 @@ function DropdownMenu<T>({
           if (event.key === 'Enter' || event.key === ' ') close();
         }}
       />
-      <div className="k-dropdown-menu" style={menuStyle}>
-        <div className="k-dropdown-background" style={backgroundStyle} />
+      <div className="k-dropdown-menu" style={styles.menu}>
+        <div className="k-dropdown-background" style={styles.background} />
         <div
           className="k-dropdown-clip"
           style={{
-            borderRadius: decoration?.borderRadius ?? 2,
+            borderRadius: styleData.decoration?.borderRadius ?? 2,
             paddingTop: outer.top,
             paddingBottom: outer.bottom,
           }}
@@ -433,39 +522,17 @@ function DropdownMenu<T>({
             items={items}
             selectedIndex={selectedIndex}
             label={label}
-            style={
-              {
-                paddingTop: listPadding.top,
-                paddingBottom: listPadding.bottom,
-                '--k-dropdown-scrollbar': `${scrollbar?.thickness ?? 4}px`,
-                '--k-dropdown-thumb': scrollbar?.thumb ?? 'var(--k-scrollbar-thumb)',
-                '--k-dropdown-thumb-active': scrollbar?.thumbActive ?? 'var(--k-scrollbar-thumb)',
-                '--k-dropdown-highlight': itemStyle?.highlightColor ?? 'transparent',
-              } as CSSProperties
-            }
+            style={listStyleOf(listPadding, styleData, itemStyle)}
             onEscape={close}
-            renderItem={(item, index, isSelected) => {
-              const content = (
-                <div
-                  className="k-dropdown-item-content"
-                  style={{ ...alignmentStyle(item.alignment), height: item.height }}
-                >
-                  {item.child}
-                </div>
-              );
-              return (
-                <>
-                  {index > 0 && separator && (
-                    <div className="k-dropdown-separator" style={{ height: separator.height }}>
-                      {separator.child}
-                    </div>
-                  )}
-                  {isSelected && itemStyle?.selectedItemBuilder
-                    ? itemStyle.selectedItemBuilder(content)
-                    : content}
-                </>
-              );
-            }}
+            renderItem={(item, index, isSelected) => (
+              <MenuEntry
+                item={item}
+                first={index === 0}
+                isSelected={isSelected}
+                separator={separator}
+                itemStyle={itemStyle}
+              />
+            )}
             onFocusItem={scrollTo}
             onChoose={(index) => {
               if (phase === 'leaving') return;

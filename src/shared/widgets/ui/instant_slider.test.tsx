@@ -160,10 +160,10 @@ describe('pointer', () => {
   });
 
   it('draws an outside value at the nearer end at once', () => {
-    const { rerender } = render(
+    const level = (value: number) => (
       <InstantSlider
         label="Level"
-        value={9}
+        value={value}
         min={0}
         max={4}
         divisions={4}
@@ -171,22 +171,11 @@ describe('pointer', () => {
         activeColor="red"
         inactiveColor="grey"
         thumbColor="blue"
-      />,
+      />
     );
+    const { rerender } = render(level(9));
     expect(screen.getByRole('group').style.getPropertyValue('--k-slider-p')).toBe('1');
-    rerender(
-      <InstantSlider
-        label="Level"
-        value={1.5}
-        min={0}
-        max={4}
-        divisions={4}
-        onChanged={() => undefined}
-        activeColor="red"
-        inactiveColor="grey"
-        thumbColor="blue"
-      />,
-    );
+    rerender(level(1.5));
     expect(screen.getByRole('group').style.getPropertyValue('--k-slider-p')).toBe('0.5');
   });
 });

@@ -455,77 +455,114 @@ export function keepStoredBounds(next: YRange, stored: YRange | undefined): YRan
   return { min: next.min ?? stored?.min, max: next.max ?? stored?.max };
 }
 
+const axisLabelStyle = (colors: ChartColors) => ({ fontSize: 12, color: colors.onSurface(0.5) });
+
 /**
- * The drawing library's option for the chart, over the value range `y` it shows; `plot` is the
- * drawn plot's size, once the chart has been laid out.
+ * Where the x axis begins and ends: a time axis spans the first series, a value axis its given
+ * bounds or else every point; a category axis is left to the drawing library.
  */
-export function buildChartOption(
+function xBounds(props: BaseChartProps, kind: XAxisKind): { min?: number; max?: number } {
+  if (kind === 'time') {
+    const first = props.series[0]?.points;
+    return {
+      min: (first?.[0]?.x as Date | undefined)?.getTime(),
+      max: (first?.at(-1)?.x as Date | undefined)?.getTime(),
+    };
+  }
+  if (kind !== 'value') return {};
+  const xs = allPoints(props.series)
+    .map((point) => point.x)
+    .filter((x): x is number => typeof x === 'number');
+  return {
+    min: props.minimumXValue ?? (xs.length ? Math.min(...xs) : undefined),
+    max: props.maximumXValue ?? (xs.length ? Math.max(...xs) : undefined),
+  };
+}
+
+function xLabel(props: BaseChartProps, kind: XAxisKind, value: number | string): string {
+  if (kind === 'category') return String(value);
+  const text =
+    kind === 'time'
+      ? new DateFormat(props.dateFormat ?? getTimeFormat()).format(new Date(value))
+      : formatNumber(Number(value));
+  return text + (props.xUnitLabel ?? '');
+}
+
+function xAxisOption(
   props: BaseChartProps,
   colors: ChartColors,
-  y: YRange = chartYRange(props),
-  plot?: PlotSize,
-): EChartsOption {
-  const kind = xAxisKind(props.series);
-  const categories =
-    kind === 'category' ? (props.series[0]?.points.map((point) => String(point.x)) ?? []) : [];
+  kind: XAxisKind,
+  categories: readonly string[],
+): EChartsOption['xAxis'] {
   const showXLabels = props.showXAxisLabels ?? false;
-  const label = { fontSize: 12, color: colors.onSurface(0.5) };
-  const first = props.series[0]?.points;
-  const all = allPoints(props.series);
-  const numericXs = all.map((point) => point.x).filter((x): x is number => typeof x === 'number');
-  const xMin =
-    kind === 'time'
-      ? (first?.[0]?.x as Date | undefined)?.getTime()
-      : kind === 'value'
-        ? (props.minimumXValue ?? (numericXs.length ? Math.min(...numericXs) : undefined))
-        : undefined;
-  const xMax =
-    kind === 'time'
-      ? (first?.[first.length - 1]?.x as Date | undefined)?.getTime()
-      : kind === 'value'
-        ? (props.maximumXValue ?? (numericXs.length ? Math.max(...numericXs) : undefined))
-        : undefined;
+  const { min, max } = xBounds(props, kind);
   const xIntervals =
     props.xDesiredIntervals ??
-    (kind === 'time' ? 3 : kind === 'category' ? 2 : (xMax ?? 0) - (xMin ?? 0) >= 2 ? 3 : 1);
-  const xFormatter = (value: number | string) => {
-    const text =
-      kind === 'time'
-        ? new DateFormat(props.dateFormat ?? getTimeFormat()).format(new Date(value))
-        : kind === 'value'
-          ? formatNumber(Number(value))
-          : String(value);
-    return kind === 'category' ? text : text + (props.xUnitLabel ?? '');
-  };
-  const yIntervals = props.yDesiredIntervals ?? ((y.max ?? 0) - (y.min ?? 0) >= 2 ? 2 : 1);
-  const gridLine = {
-    show: props.showYGridLines ?? false,
-    lineStyle: { width: 0.7, color: colors.onSurface(0.2) },
-  };
-  const secondary = props.axes?.find((axis) => axis.name === 'secondaryYAxis');
+    (kind === 'time' ? 3 : kind === 'category' ? 2 : (max ?? 0) - (min ?? 0) >= 2 ? 3 : 1);
+  return {
+    type: kind,
+    show: showXLabels || (props.showCrosshair ?? false),
+    position: props.xAxisOnTop ? 'top' : 'bottom',
+    min,
+    max,
+    data: kind === 'category' ? categories : undefined,
+    boundaryGap: kind === 'category',
+    splitNumber: xIntervals,
+    axisLine: {
+      show: false,
+      onZero: false,
+      onZeroAxisIndex: props.xAxisCrossesAtMinimumY ? 0 : undefined,
+    },
+    axisTick: { show: false, inside: props.xTickPosition === 'inside' },
+    splitLine: { show: false },
+    // The trackball follows this axis; its line and label stay hidden (the crosshair draws one).
+    axisPointer: { show: true, type: 'line', lineStyle: { opacity: 0 }, label: { show: false } },
+    axisLabel: {
+      ...axisLabelStyle(colors),
+      show: showXLabels,
+      hideOverlap: true,
+      alignMinLabel: 'left',
+      alignMaxLabel: 'right',
+      formatter: (value: number | string) => xLabel(props, kind, value),
+    },
+  } as EChartsOption['xAxis'];
+}
+
+/** The value axis over the range `y`, and the secondary axis on the right where one is given. */
+function yAxesOption(
+  props: BaseChartProps,
+  colors: ChartColors,
+  y: YRange,
+): EChartsOption['yAxis'] {
+  const label = axisLabelStyle(colors);
+  const labelWidth = props.yAxisMaximumLabelWidth;
   const yAxes: EChartsOption['yAxis'] = [
     {
       type: 'value',
       show: props.showYAxis ?? true,
       min: y.min,
       max: y.max,
-      splitNumber: yIntervals,
+      splitNumber: props.yDesiredIntervals ?? ((y.max ?? 0) - (y.min ?? 0) >= 2 ? 2 : 1),
       axisLine: { show: false },
       axisTick: { show: false },
-      splitLine: gridLine,
+      splitLine: {
+        show: props.showYGridLines ?? false,
+        lineStyle: { width: 0.7, color: colors.onSurface(0.2) },
+      },
       axisLabel: {
         ...label,
         lineHeight: 13.2,
         hideOverlap: true,
         // A width of 0 is a limit too: no label fits in it.
-        ...(props.yAxisMaximumLabelWidth === undefined
+        ...(labelWidth === undefined
           ? { overflow: 'none' as const }
-          : { width: props.yAxisMaximumLabelWidth, overflow: 'truncate' as const }),
+          : { width: labelWidth, overflow: 'truncate' as const }),
         formatter: (value: number) =>
-          props.yAxisMaximumLabelWidth === 0 ? '' : yLabel(value, props, props.yUnitLabel),
+          labelWidth === 0 ? '' : yLabel(value, props, props.yUnitLabel),
       },
     },
   ];
+  const secondary = props.axes?.find((axis) => axis.name === 'secondaryYAxis');
   if (secondary) {
     yAxes.push({
       type: 'value',
@@ -543,7 +580,39 @@ export function buildChartOption(
       },
     });
   }
+  return yAxes;
+}
+
+function tooltipOption(props: BaseChartProps, colors: ChartColors): EChartsOption['tooltip'] {
   const mode = props.trackballDisplayMode ?? 'nearestPoint';
+  return {
+    trigger: 'axis',
+    triggerOn: 'none',
+    confine: true,
+    transitionDuration: 0,
+    axisPointer: { type: 'line', axis: 'x', lineStyle: { opacity: 0 }, animation: false },
+    backgroundColor: colors.dark ? '#ffffff' : '#000000',
+    borderWidth: 0,
+    padding: [4, 8, 5, 8],
+    extraCssText: 'border-radius: 3px; box-shadow: none;',
+    textStyle: { fontSize: 11, color: colors.dark ? '#000000' : '#ffffff' },
+    formatter: (params: unknown) => tooltipText(params, props, mode),
+  };
+}
+
+/**
+ * The drawing library's option for the chart, over the value range `y` it shows; `plot` is the
+ * drawn plot's size, once the chart has been laid out.
+ */
+export function buildChartOption(
+  props: BaseChartProps,
+  colors: ChartColors,
+  y: YRange = chartYRange(props),
+  plot?: PlotSize,
+): EChartsOption {
+  const kind = xAxisKind(props.series);
+  const categories =
+    kind === 'category' ? (props.series[0]?.points.map((point) => String(point.x)) ?? []) : [];
   return {
     backgroundColor: 'transparent',
     animation: false,
@@ -555,47 +624,9 @@ export function buildChartOption(
       outerBoundsMode: 'same',
       outerBoundsContain: 'axisLabel',
     },
-    xAxis: {
-      type: kind,
-      show: showXLabels || (props.showCrosshair ?? false),
-      position: props.xAxisOnTop ? 'top' : 'bottom',
-      min: xMin,
-      max: xMax,
-      data: kind === 'category' ? categories : undefined,
-      boundaryGap: kind === 'category',
-      splitNumber: xIntervals,
-      axisLine: {
-        show: false,
-        onZero: false,
-        onZeroAxisIndex: props.xAxisCrossesAtMinimumY ? 0 : undefined,
-      },
-      axisTick: { show: false, inside: props.xTickPosition === 'inside' },
-      splitLine: { show: false },
-      // The trackball follows this axis; its line and label stay hidden (the crosshair draws one).
-      axisPointer: { show: true, type: 'line', lineStyle: { opacity: 0 }, label: { show: false } },
-      axisLabel: {
-        ...label,
-        show: showXLabels,
-        hideOverlap: true,
-        alignMinLabel: 'left',
-        alignMaxLabel: 'right',
-        formatter: xFormatter,
-      },
-    } as EChartsOption['xAxis'],
-    yAxis: yAxes,
-    tooltip: {
-      trigger: 'axis',
-      triggerOn: 'none',
-      confine: true,
-      transitionDuration: 0,
-      axisPointer: { type: 'line', axis: 'x', lineStyle: { opacity: 0 }, animation: false },
-      backgroundColor: colors.dark ? '#ffffff' : '#000000',
-      borderWidth: 0,
-      padding: [4, 8, 5, 8],
-      extraCssText: 'border-radius: 3px; box-shadow: none;',
-      textStyle: { fontSize: 11, color: colors.dark ? '#000000' : '#ffffff' },
-      formatter: (params: unknown) => tooltipText(params, props, mode),
-    },
+    xAxis: xAxisOption(props, colors, kind, categories),
+    yAxis: yAxesOption(props, colors, y),
+    tooltip: tooltipOption(props, colors),
     // The key only where zoom is on: the drawing library counts an empty list as a use of a
     // component this chart never loads.
     ...(props.enableZoom

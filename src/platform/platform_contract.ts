@@ -55,6 +55,16 @@ export interface ProviderGrant {
 export type DocumentFields = Record<string, unknown>;
 
 /**
+ * Which write of its writer a write is: a writer is one run of the app, which numbers its
+ * writes of a document from 1 in the order it sends them. The database takes each once, so a
+ * write kept on the device and sent again after a reload is not applied a second time.
+ */
+export interface WriteMark {
+  writer: string;
+  sequence: number;
+}
+
+/**
  * A document as the database holds it: its fields while it exists, and the version of the
  * state, which orders the answers and the pushes of one document.
  */
@@ -144,9 +154,15 @@ export interface PlatformRequests {
     'GET /auth/user': { answer: { user: AccountRecord } };
     'DELETE /auth/user': { answer: Done };
     'GET /docs/:collection/:id': { answer: DocumentAnswer };
-    'PUT /docs/:collection/:id': { body: { data: DocumentFields }; answer: DocumentAnswer };
+    'PUT /docs/:collection/:id': {
+      body: { data: DocumentFields; write?: WriteMark };
+      answer: DocumentAnswer;
+    };
     /** Field updates (`platform/documents/field_updates`) of a document that exists. */
-    'PATCH /docs/:collection/:id': { body: { fields: DocumentFields }; answer: DocumentAnswer };
+    'PATCH /docs/:collection/:id': {
+      body: { fields: DocumentFields; write?: WriteMark };
+      answer: DocumentAnswer;
+    };
     /** What was sent to the device's `token` after the message `after`. */
     'GET /push/messages': {
       query: { token: string; after: string };

@@ -18,8 +18,9 @@ import {
 } from './field_paths';
 import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
-import type { DocumentAnswer } from '../../../src/platform/platform_contract';
+import type { DocumentAnswer, WriteMark } from '../../../src/platform/platform_contract';
 import { platformChannels, platformRoutes } from '../platform_routes';
+import { WriteMarks, writeMarkOf } from './write_marks';
 
 interface Params {
   collection: string;
@@ -36,6 +37,7 @@ interface Params {
 export class Documents {
   readonly #listeners = new Map<string, Set<DocumentListener>>();
   readonly #writeListeners = new Map<string, ((id: string, state: DocumentState) => void)[]>();
+  readonly #marks: WriteMarks;
   #lastVersion: number;
 
   constructor(private readonly context: ServiceContext) {
@@ -51,6 +53,7 @@ export class Documents {
       version: number | null;
     };
     this.#lastVersion = newest.version ?? 0;
+    this.#marks = new WriteMarks(context.db);
     context.onAccountDeleted((user) => this.delete('profiles', user.uid));
   }
 
@@ -65,12 +68,31 @@ export class Documents {
 
   /**
    * Stores a document's data; refuses data past the size or the nesting of a document, data
-   * holding a field operation, and a profile that is not of a profile's shape.
+   * holding a field operation, and a profile that is not of a profile's shape. A write its
+   * writer has sent before (`mark`) is not stored again: the answer is the state as it is.
    */
-  set(collection: string, id: string, data: DocumentData): DocumentState {
+  set(collection: string, id: string, data: DocumentData, mark?: WriteMark): DocumentState {
     const problem = documentOperationsProblem(data);
     if (problem) throw new RequestError(400, problem);
-    return this.#store(collection, id, data, () => this.get(collection, id).data);
+    return this.#once(collection, id, mark, () =>
+      this.#store(collection, id, data, () => this.get(collection, id).data),
+    );
+  }
+
+  // Runs a marked write only when its writer has not sent it before, and notes it with it.
+  #once<S extends DocumentState | undefined>(
+    collection: string,
+    id: string,
+    mark: WriteMark | undefined,
+    write: () => S,
+  ): S | DocumentState {
+    if (!mark) return write();
+    return this.context.db.transaction(() => {
+      if (this.#marks.taken(collection, id, mark)) return this.get(collection, id);
+      const state = write();
+      if (state) this.#marks.note(collection, id, mark, this.context.nowMs);
+      return state;
+    })();
   }
 
   #store(
@@ -134,7 +156,12 @@ export class Documents {
    * array operation lists a bounded number of elements, and a field operation stands only as
    * a field's whole value (a dotted path reaches inside maps), never inside what is written.
    */
-  update(collection: string, id: string, fields: DocumentData): DocumentState | undefined {
+  update(
+    collection: string,
+    id: string,
+    fields: DocumentData,
+    mark?: WriteMark,
+  ): DocumentState | undefined {
     const problem = fieldUpdatesProblem(fields) ?? nestedOperationsProblem(fields);
     if (problem) throw new RequestError(400, problem);
     for (const value of Object.values(fields)) {
@@ -146,16 +173,19 @@ export class Documents {
         );
       }
     }
-    const current = this.get(collection, id);
-    if (!current.exists) return undefined;
-    const held = current.data ?? {};
-    return this.#store(collection, id, applyFieldUpdates(held, fields), () => held);
+    return this.#once(collection, id, mark, () => {
+      const current = this.get(collection, id);
+      if (!current.exists) return undefined;
+      const held = current.data ?? {};
+      return this.#store(collection, id, applyFieldUpdates(held, fields), () => held);
+    });
   }
 
   delete(collection: string, id: string): void {
     this.context.db
       .prepare('DELETE FROM documents WHERE collection = ? AND id = ?')
       .run(collection, id);
+    this.#marks.forget(collection, id);
     this.#notify(collection, id, { exists: false, version: this.#nextVersion() });
   }
 
@@ -228,7 +258,9 @@ export function registerDocuments(
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       return platformFailure('invalid-argument', 'A document is a map.');
     }
-    return documents.set(request.params.collection, request.params.id, data as DocumentData);
+    const { mark, problem } = writeMarkOf(request.body?.write);
+    if (problem) return platformFailure('invalid-argument', problem);
+    return documents.set(request.params.collection, request.params.id, data as DocumentData, mark);
   });
 
   route('PATCH /docs/:collection/:id', (request) => {
@@ -238,10 +270,13 @@ export function registerDocuments(
     if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
       return platformFailure('invalid-argument', 'Field updates are a map.');
     }
+    const { mark, problem } = writeMarkOf(request.body?.write);
+    if (problem) return platformFailure('invalid-argument', problem);
     const state = documents.update(
       request.params.collection,
       request.params.id,
       fields as DocumentData,
+      mark,
     );
     return state ?? platformFailure('not-found', 'No document to update.');
   });

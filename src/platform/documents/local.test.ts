@@ -4,7 +4,7 @@ import { configure, configuredEndpoints } from '../../config';
 import { lastSentCode, startLocalService } from '../../test/local_service';
 import { LocalAuth } from '../auth/local';
 import { MemorySecureStorage } from '../secure_storage/memory';
-import { DocumentError, type DocumentSnapshot } from './index';
+import { DocumentError, FieldValue, type DocumentSnapshot } from './index';
 import { LocalDocuments } from './local';
 import { serviceReachability } from '../reachability';
 
@@ -257,6 +257,44 @@ describe('LocalDocuments', () => {
     await expect(profile.get()).resolves.toMatchObject({
       data: { currency_code: 'GBP', discoveries: ['tip_a'] },
     });
+  });
+
+  it('sends a write again after a reload that the server took as the page closed, taking it once', async () => {
+    const uid = auth.currentUser?.uid ?? '';
+    const cache = new MemorySecureStorage();
+    const open = () =>
+      profileOf(new LocalDocuments(() => auth.getIdToken(), cache, configuredEndpoints));
+    const rename = (name: string) => ({
+      locations: FieldValue.listEdit('id', { patch: { keys: ['home'], set: { name } } }),
+    });
+    const storedName = () =>
+      (service.documents.get('profiles', uid).data?.locations as { name: string }[])[0]?.name;
+    const before = open();
+    await before.set({ locations: [{ id: 'home', name: 'Home' }] });
+    const realFetch = globalThis.fetch;
+    // The run before the reload retries no more: its page is gone.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      // The server has taken the write; the page closes before the device stores its answer.
+      if (init?.method === 'PATCH') throw new TypeError('Failed to fetch');
+      return response;
+    });
+    try {
+      await before.update(rename('X'));
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+    expect(storedName()).toBe('X');
+    // Another phone renames the place afterwards.
+    service.documents.update('profiles', uid, rename('Y'));
+
+    // The next start sends the kept write again, and follows the document once it is answered.
+    const { seen, subscription } = await follow(open());
+    subscription.unsubscribe();
+    expect(storedName()).toBe('Y');
+    expect(seen.at(-1)?.data).toMatchObject({ locations: [{ id: 'home', name: 'Y' }] });
   });
 
   it('lets a listener go while its connection is still being made', async () => {

@@ -16,6 +16,10 @@
  * request may answer `{ error: { code, message } }` instead, the others `{ error }`.
  */
 
+import type { Stored } from './documents/document_shape';
+import type { FieldUpdates } from './documents/field_updates';
+import type { ProfileDocument } from './documents/profile_document';
+
 /** The path under which the local service serves each family. */
 export const servedUnder = { hosted: '/platform', api: '', places: '' } as const;
 
@@ -51,8 +55,11 @@ export interface ProviderGrant {
   redirect_uri: string;
 }
 
-/** A document of the hosted document database: its fields are the app's own, so it is open. */
-export type DocumentFields = Record<string, unknown>;
+/**
+ * A document of the hosted document database as the app writes it: the app keeps one
+ * collection, "profiles", of profile documents.
+ */
+export type DocumentFields = ProfileDocument;
 
 /**
  * Which write of its writer a write is: a writer is one run of the app, which numbers its
@@ -70,8 +77,11 @@ export interface WriteMark {
  */
 export interface DocumentAnswer {
   exists: boolean;
-  /** Present while the document exists. */
-  data?: DocumentFields;
+  /**
+   * Present while the document exists: its fields as stored, each for its reader to check,
+   * since any version of the app may have written them.
+   */
+  data?: Stored<DocumentFields>;
   version?: number;
 }
 
@@ -160,7 +170,7 @@ export interface PlatformRequests {
     };
     /** Field updates (`platform/documents/field_updates`) of a document that exists. */
     'PATCH /docs/:collection/:id': {
-      body: { fields: DocumentFields; write?: WriteMark };
+      body: { fields: FieldUpdates<DocumentFields>; write?: WriteMark };
       answer: DocumentAnswer;
     };
     /** What was sent to the device's `token` after the message `after`. */

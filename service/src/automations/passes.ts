@@ -1,7 +1,8 @@
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
-import type { Json } from '../fleet/simulation';
+import type { Stored } from '../../../src/platform/documents/document_shape';
+import type { ProfileDocument } from '../../../src/platform/documents/profile_document';
 import { runInSlices, type Sliced } from '../slices';
 import type { LoadVehicle, WatchedVehicles } from './watch';
 
@@ -36,7 +37,7 @@ export function accountOf(
   context: ServiceContext,
   documents: Documents,
   uid: string,
-): { profile: Json; user: UserRecord } | undefined {
+): { profile: Stored<ProfileDocument>; user: UserRecord } | undefined {
   const profile = documents.get('profiles', uid).data;
   const user = context.users.byUid(uid);
   return profile && user ? { profile, user } : undefined;

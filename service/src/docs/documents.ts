@@ -5,7 +5,13 @@ import {
   asFieldOperation,
   fieldOperationSize,
   type DocumentData,
+  type FieldUpdates,
 } from '../../../src/platform/documents/field_updates';
+import type { Stored } from '../../../src/platform/documents/document_shape';
+import type {
+  ProfileDocument,
+  ProfileField,
+} from '../../../src/platform/documents/profile_document';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import { documentBytes, fieldOperationElements, socketQueueBytes } from '../limits';
@@ -131,16 +137,17 @@ export class Documents {
    */
   #tokenProblem(
     id: string,
-    data: DocumentData,
-    before: DocumentData | undefined,
+    data: Stored<ProfileDocument>,
+    before: Stored<ProfileDocument> | undefined,
   ): string | undefined {
     const tokens = data.access_tokens;
     if (!Array.isArray(tokens)) return undefined;
-    const held = new Set(Array.isArray(before?.access_tokens) ? before.access_tokens : []);
+    const heldTokens = before?.access_tokens;
+    const held = new Set(Array.isArray(heldTokens) ? heldTokens : []);
     const listedElsewhere = this.context.db.prepare(
-      `SELECT 1 FROM documents d, json_each(d.data, '$.access_tokens') t
+      `SELECT 1 FROM documents d, json_each(d.data, '${profilePath('access_tokens')}') t
        WHERE d.collection = 'profiles' AND d.id != ? AND json_valid(d.data)
-         AND json_type(d.data, '$.access_tokens') = 'array' AND t.value = ? LIMIT 1`,
+         AND json_type(d.data, '${profilePath('access_tokens')}') = 'array' AND t.value = ? LIMIT 1`,
     );
     for (const [index, token] of tokens.entries()) {
       if (typeof token !== 'string' || token === '' || held.has(token)) continue;
@@ -179,6 +186,16 @@ export class Documents {
       const held = current.data ?? {};
       return this.#store(collection, id, applyFieldUpdates(held, fields), () => held);
     });
+  }
+
+  /** Field updates of a profile, as the service's own areas write them; none without one. */
+  updateProfile(uid: string, fields: FieldUpdates<ProfileDocument>): DocumentState | undefined {
+    return this.update('profiles', uid, fields);
+  }
+
+  /** Writes fields of a profile, creating it with them when there is none. */
+  writeProfile(uid: string, fields: ProfileDocument): void {
+    if (!this.updateProfile(uid, fields)) this.set('profiles', uid, fields);
   }
 
   delete(collection: string, id: string): void {
@@ -229,6 +246,11 @@ type DocumentListener = (state: DocumentState, encoded: () => Buffer) => void;
 /** A document's state as the service keeps it: always with its version. */
 export interface DocumentState extends DocumentAnswer {
   version: number;
+}
+
+/** The JSON path of a profile's field, as SQLite's JSON functions take it. */
+export function profilePath(field: ProfileField): string {
+  return `$.${field}`;
 }
 
 /** A user may read and write only their own profile. */

@@ -5,6 +5,7 @@ import { decode, type Check, type Shape } from '../json_shape';
 import {
   channelAddress,
   type DocumentAnswer,
+  type DocumentFields,
   type Received,
   type RequestOptions,
   type WriteMark,
@@ -19,6 +20,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type DocumentsPlatform,
+  type FieldUpdates,
 } from './index';
 
 type TokenSource = () => Promise<string | undefined>;
@@ -128,11 +130,11 @@ class LocalDocument implements DocumentReference {
     return { exists: cached.exists, data: cached.data, fromCache: true };
   }
 
-  set(data: DocumentData): Promise<void> {
+  set(data: DocumentFields): Promise<void> {
     return this.#write({ kind: 'set', data, mark: this.#nextMark() });
   }
 
-  update(fields: DocumentData): Promise<void> {
+  update(fields: FieldUpdates<DocumentFields>): Promise<void> {
     return this.#write({ kind: 'update', data: fields, mark: this.#nextMark() });
   }
 
@@ -146,7 +148,7 @@ class LocalDocument implements DocumentReference {
     return { writer: this.#writer, sequence: this.#written };
   }
 
-  async updateOnline(fields: DocumentData): Promise<void> {
+  async updateOnline(fields: FieldUpdates<DocumentFields>): Promise<void> {
     // Writes kept from an offline period go first, so this one cannot be overtaken by them.
     await this.#flush();
     if ((await this.#load()).pending.length > 0) {

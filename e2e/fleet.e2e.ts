@@ -75,9 +75,12 @@ async function session(
   return phonePage(journey.browser, { colorScheme });
 }
 
-/** Taps beside the topmost sheet, which closes it. */
+/**
+ * Taps the dimmed page above the topmost sheet, which closes it. The tap goes to the top of the
+ * screen: the tallest sheet (the invoices') reaches 85 % of its height.
+ */
 async function closeTopSheet(page: Page, testId: string): Promise<void> {
-  await page.mouse.click(300, 150);
+  await page.mouse.click(300, 20);
   await page.getByTestId(testId).waitFor({ state: 'detached' });
 }
 

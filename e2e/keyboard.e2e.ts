@@ -74,6 +74,39 @@ describe('the keyboard', () => {
     await context.close();
   });
 
+  it('meets the menu button first on home, before the vehicles and their controls', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await signInByEmail(journey, page, demo.email);
+    await home(page);
+    const [first] = await tabStops(page, 1);
+    expect(first).toMatchObject({ role: 'button', name: 'Open navigation menu', ringed: true });
+    await context.close();
+  });
+
+  it('takes the focus into a sheet as it opens and back to its opener as it closes', async () => {
+    const { context, page } = await phonePage(journey.browser);
+    await signInByEmail(journey, page, demo.email);
+    await home(page);
+    const opener = page
+      .locator('.k-home-pager-page:not(.is-resting)')
+      .getByRole('button', { name: 'Vehicle info', exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-modal:not(.overlay-hidden)');
+    await sheet.getByRole('button', { name: 'Drivers', exact: true }).waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.closest('ion-modal:not(.overlay-hidden)') != null,
+    );
+    // Tab goes on within the sheet, to its own controls.
+    const stops = await tabStops(page, 3);
+    expect(stops.map((stop) => stop.page)).toEqual([undefined, undefined, undefined]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focusedStop(page))?.name).toBe('Vehicle info');
+    expect(await focusedStop(page)).toMatchObject({ ringed: true });
+    await context.close();
+  });
+
   it.each([
     ['Settings', '/settings'],
     ['Fleet', '/fleet'],

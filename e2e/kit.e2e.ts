@@ -89,7 +89,10 @@ describe.each(['light', 'dark'] as const)('the kit in the %s theme', (theme) => 
     await page.getByTestId('kit-choice').filter({ hasText: 'Choice: confirmed' }).waitFor();
     // The page gives the focus back to the dialog's button once it has gone.
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    await page.waitForFunction(() => document.activeElement?.textContent.trim() === 'Dialog');
+    // The label as read, without the soft hyphens of its hyphenation.
+    await page.waitForFunction(
+      () => document.activeElement?.textContent.replaceAll('\u00AD', '').trim() === 'Dialog',
+    );
 
     await showSection(page, 'containers');
     await shot(page, `kit-${theme}-containers`);

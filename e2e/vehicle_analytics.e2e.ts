@@ -42,8 +42,9 @@ describe.each(['light', 'dark'] as const)('battery health in the %s theme', (the
     const screen = shown(page);
     await screen.getByTestId('health-gauge').waitFor();
     // The two highlights share the card's width: neither caption breaks inside its word.
-    const caption = (name: RegExp) => screen.getByText(name).first().boundingBox();
-    const [health, degradation] = [await caption(/^health$/i), await caption(/^degradation$/i)];
+    // (A text matched as a string is read without the soft hyphens of its hyphenation.)
+    const caption = (name: string) => screen.getByText(name, { exact: true }).first().boundingBox();
+    const [health, degradation] = [await caption('HEALTH'), await caption('DEGRADATION')];
     expect(degradation?.height).toBe(health?.height);
     await screen.getByText('Fleet average').waitFor();
     await screen.getByText('Charge cycles').waitFor();
@@ -68,8 +69,10 @@ describe.each(['light', 'dark'] as const)('battery health in the %s theme', (the
     await shown(page).getByRole('button', { name: '72.50 kWh' }).waitFor();
 
     // A battery date: the first of the month shown, kept in the profile; the screen reloads.
-    await shown(page).getByRole('button', { name: 'Help' }).click();
-    await page.getByRole('button', { name: 'Set battery date' }).click();
+    await shown(page)
+      .getByRole('button', { name: 'Help, Export to CSV, Set battery date' })
+      .click();
+    await page.getByRole('button', { name: 'Set battery date', exact: true }).click();
     const calendar = page.locator('.k-calendar');
     await calendar.waitFor();
     await page

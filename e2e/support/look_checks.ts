@@ -109,8 +109,9 @@ export async function layoutFindings(page: Page): Promise<Finding[]> {
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none') return false;
       if (Number(style.opacity) === 0) return false;
+      // A box of a pixel holds text for screen readers alone, out of sight on purpose.
       const rect = element.getBoundingClientRect();
-      return rect.width > 0 && rect.height > 0;
+      return rect.width > 1 && rect.height > 1;
     };
     const opaqueAncestors = (element: Element) => {
       for (let at: Element | null = element; at; at = parentOf(at)) {

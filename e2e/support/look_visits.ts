@@ -103,6 +103,21 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
         await page.locator('ion-modal:not(.overlay-hidden)').first().waitFor();
       },
     }),
+    // A second sheet over the first: the drivers of a vehicle with none, a sheet lower than the
+    // information sheet under it.
+    at('/', '/', {
+      name: 'home_vehicle_drivers',
+      vin: vin.charging,
+      open: async (page, texts) => {
+        await shownPage(page)
+          .locator('.k-home-pager-page:not(.is-resting)')
+          .getByRole('button', { name: texts.get('vehicleInfo'), exact: true })
+          .click();
+        const info = page.locator('ion-modal:not(.overlay-hidden)').first();
+        await info.getByRole('button', { name: texts.get('drivers'), exact: true }).click();
+        await page.locator('ion-modal:not(.overlay-hidden)').nth(1).waitFor();
+      },
+    }),
     at('/location', '/location', { vin: vin.driving }),
     at('/weather', '/weather', { vin: vin.parked }),
     at('/battery', '/battery', { vin: vin.charging }),
@@ -114,6 +129,8 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
     at('/profiler/:profile', '/profiler/charging', { vin: vin.parked }),
     at('/key', '/key', { vin: vin.parked }),
     at('/schedule', '/schedule', { vin: vin.parked }),
+    // A vehicle without charge and precondition schedules sets its departure instead.
+    at('/schedule', '/schedule', { name: 'schedule_legacy', vin: vin.driving }),
     at('/tires', '/tires', { vin: vin.parked }),
     at('/alerts', '/alerts', { vin: vin.parked }),
     at('/alerts/driving', '/alerts/driving', { vin: vin.parked }),
@@ -127,6 +144,19 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
     at('/activity/commands', '/activity/commands', { vin: vin.parked }),
     at('/activity/sentry', '/activity/sentry', { vin: vin.parked }),
     at('/drives', '/drives', { vin: vin.parked }),
+    // Opened from its home tile, the list has a back arrow beside its date range.
+    at('/drives', '/', {
+      name: 'drives_from_home',
+      vin: vin.parked,
+      open: async (page, texts) => {
+        // The tile is named by its title and its figure: its title is what a user looks for.
+        await shownPage(page)
+          .locator('.k-home-pager-page:not(.is-resting) .k-tile-title')
+          .getByText(texts.get('drives'), { exact: true })
+          .click();
+      },
+      lands: '/drives',
+    }),
     at('/drives/map', '/drives/map', { vin: vin.parked }),
     at('/drives/analytics', '/drives/analytics', { vin: vin.parked }),
     at('/drives/:id(\\d+)', `/drives/${drive}`, { name: 'drive', vin: vin.parked }),

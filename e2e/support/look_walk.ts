@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phonePage } from './browser';
 import { axeFindings, layoutFindings, type Finding } from './look_checks';
+import { readingFindings } from './look_reading';
 import { DisplaySettings, screens, type Appearance, type Screen } from './look_settings';
 import { shownPage, signedInVisits, signedOutVisits, type Visit } from './look_visits';
 import { settled } from './screenshots';
@@ -149,6 +150,8 @@ interface WalkKind {
   readonly appearance: Appearance;
   readonly served: Served;
   readonly screen: Screen;
+  /** The screens walked, by their visits' names; every screen when not given. */
+  readonly only?: RegExp;
 }
 
 /** Where a walk keeps its pictures and findings, under the pictures' folder. */
@@ -338,6 +341,8 @@ class Walk {
       lap('axe');
       findings.push(...(await layoutFindings(page)));
       lap('layout');
+      findings.push(...(await readingFindings(page)));
+      lap('reading');
     } catch (error) {
       findings.push({
         rule: 'journey',
@@ -403,7 +408,9 @@ async function walkEveryScreen(
   catalogue: string,
   kind: WalkKind,
 ): Promise<readonly Seen[]> {
-  const { appearance, served, screen } = kind;
+  const { appearance, served, screen, only } = kind;
+  const walked = (visit: Visit) =>
+    (!onlyRoutes || onlyRoutes.test(visit.location)) && (!only || only.test(visit.name));
   const stack = served === 'build' ? await startStack() : await startDevelopmentStack();
   try {
     const { context, page } = await phonePage(browser, {
@@ -416,13 +423,9 @@ async function walkEveryScreen(
     const settings = new DisplaySettings(page, stack.appUrl);
     if (tag !== 'en') await settings.setLanguage(tag, await textsOf('en'));
     await settings.setAppearance(appearance, texts);
-    const visits = (await signedInVisits(stack.service)).filter(
-      (visit) => !onlyRoutes || onlyRoutes.test(visit.location),
-    );
+    const visits = (await signedInVisits(stack.service)).filter(walked);
     for (const visit of visits) await walk.look(visit);
-    const signedOut = signedOutVisits().filter(
-      (visit) => !onlyRoutes || onlyRoutes.test(visit.location),
-    );
+    const signedOut = signedOutVisits().filter(walked);
     if (signedOut.length > 0) {
       await walk.signOut();
       for (const visit of signedOut) await walk.look(visit);
@@ -441,6 +444,8 @@ interface WalkOptions {
   /** False for a language the gate leaves out for time. */
   readonly walkedByGate?: boolean;
   readonly screen?: Screen;
+  /** The screens walked, by their visits' names; every screen when not given. */
+  readonly only?: RegExp;
 }
 
 /**
@@ -452,7 +457,7 @@ export function lookAtEveryScreen(
   tag: string,
   catalogue: string,
   walks: readonly Appearance[],
-  { served = 'build', walkedByGate = true, screen = screens.phone }: WalkOptions = {},
+  { served = 'build', walkedByGate = true, screen = screens.phone, only }: WalkOptions = {},
 ): void {
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -480,7 +485,7 @@ export function lookAtEveryScreen(
         { timeout: paced(20) * 60_000, retry: 0 },
         async () => {
           if (!browser) throw new Error('No browser');
-          const kind = { appearance, served, screen };
+          const kind = { appearance, served, screen, only };
           const folder = join(pictures, folderName(tag, kind));
           rmSync(folder, { recursive: true, force: true });
           mkdirSync(folder, { recursive: true });

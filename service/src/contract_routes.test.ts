@@ -1,7 +1,15 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WeatherAnswer } from '../../src/models/service_contract';
-import { contractRoute } from './contract_routes';
+import type {
+  TelemetryDatum,
+  TelemetryFrame,
+  WeatherAnswer,
+} from '../../src/models/service_contract';
+import { contractRoute, streamChannel, type ContractReply, type Payload } from './contract_routes';
+import { recordOf } from './fleet/vehicles';
+import { profilerFrame } from './profiler/profiler';
+import { listsInSlices } from './slices';
+import { telemetryFrame } from './stream/stream';
 import type { EventFields } from './history/demo_history';
 import { buildFixture, fixtures } from './fleet/fixtures';
 import { weatherAt } from './fleet/places';
@@ -25,6 +33,8 @@ describe('a route of the contract', () => {
     contractRoute(app, 'POST', '/:vin/notes', (request) =>
       typeof request.body?.notes === 'string' ? { result: true } : { error: 'Invalid notes' },
     );
+    // A handler that writes its reply itself, with a status of its own.
+    contractRoute(app, 'GET', '/:vin/notes', (_, reply) => reply.code(202).send({ result: 'n' }));
     const notes = await app.inject({
       method: 'GET',
       url: '/V1/release_notes/2024.8%2F1?language=fi',
@@ -36,7 +46,9 @@ describe('a route of the contract', () => {
     });
     const sent = await app.inject({ method: 'POST', url: '/V1/notes', payload: { notes: 7 } });
     expect(sent.json()).toEqual({ error: 'Invalid notes' });
-    expect((await app.inject({ method: 'GET', url: '/V1/notes' })).statusCode).toBe(404);
+    const written = await app.inject({ method: 'GET', url: '/V1/notes' });
+    expect([written.statusCode, written.json()]).toEqual([202, { result: 'n' }]);
+    expect((await app.inject({ method: 'POST', url: '/V1/release_notes/1' })).statusCode).toBe(404);
   });
 });
 
@@ -85,6 +97,41 @@ export function answersRefusedByTheTypeCheck(server: FastifyInstance): void {
   group(sim, 'charge_state').battery_percent = 50;
   // @ts-expect-error a drive is recorded with every field the contract gives a drive
   const drive: EventFields<'drives'> = { started_at: 0, ended_at: 60 };
+  // @ts-expect-error the stream's frames are made with their "data"
+  const frame: Renamed<TelemetryFrame, 'data', 'fields'> = telemetryFrame(recordOf(sim, 0), 0);
+  // @ts-expect-error the profiler's frames are made with their fields' "key"
+  const fields: Renamed<TelemetryDatum, 'key', 'name'>[] = profilerFrame(sim, 'turbo', 0).data;
+  streamChannel(server, 'GET /:vin', (socket, request, encode) => {
+    // @ts-expect-error a frame with a field the app does not read
+    socket.send(encode({ vin: request.params.vin, createdAt: '', fields: [] }));
+    // @ts-expect-error a query parameter the app does not send
+    void request.query.token;
+  });
+}
+
+// A handler's reply facing the contract's answer as a rename there would leave it, and the ways
+// around the answer's type that the type-check closes; never run, only compiled.
+export function sentRefusedByTheTypeCheck(
+  server: FastifyInstance,
+  renamed: ContractReply<Payload<Renamed<WeatherAnswer, 'temperature', 'temp'>>>,
+): void {
+  // @ts-expect-error the weather is sent with its "temperature"
+  renamed.send(weatherAt([52.3, 4.9], 0));
+  contractRoute(server, 'GET', '/:vin/weather', (_, reply) => {
+    // @ts-expect-error a field the contract does not name
+    void reply.code(200).send({ ...weatherAt([52.3, 4.9], 0), temp: 20 });
+    // @ts-expect-error the answer written as JSON text of its own
+    void reply.type('application/json').send('{"temperature":20}');
+    // @ts-expect-error a reply of one answer taken for a reply of any
+    const loose: ContractReply<unknown> = reply;
+    return reply.send(weatherAt([52.3, 4.9], 0));
+  });
+  contractRoute(server, 'GET', '/:vin/drivers', (_, reply) =>
+    // @ts-expect-error a list written out in slices of records of another type
+    reply.send(listsInSlices({ results: [{ driver_first_name: 3 }] })),
+  );
+  // @ts-expect-error a handler's reply is the contract's, never Fastify's own
+  contractRoute(server, 'GET', '/:vin/notes', (_, reply: FastifyReply) => reply.send({ n: 1 }));
 }
 /* eslint-enable @typescript-eslint/no-unused-vars */
 

@@ -1,22 +1,31 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { WebSocket } from 'ws';
+import type {
+  AnswerOf,
+  BodyOf,
+  MessageOf,
+  PathParams,
+  QueryOf,
+} from '../../src/platform/contract_parts';
 import {
   servedUnder,
-  type AnswerOf,
-  type BodyOf,
   type ChannelName,
   type Family,
   type FailureOf,
-  type MessageOf,
   type MethodOf,
   type PathOf,
   type PlatformChannels,
-  type PathParams,
   type PlatformRequests,
-  type QueryOf,
   type RequestName,
 } from '../../src/platform/platform_contract';
-import type { BodyIn, QueryIn, Sent } from './contract_routes';
+import {
+  channelRoute,
+  type BodyIn,
+  type ContractReply,
+  type Encoder,
+  type QueryIn,
+  type Sent,
+} from './contract_routes';
 
 // The requests of the app's platform layer are registered through the platform's contract,
 // as the REST API's are through the app's own (`contract_routes.ts`): a path the platform
@@ -33,14 +42,14 @@ export type PlatformRequest<F extends Family, R extends RequestName<F>> = Fastif
 }>;
 
 /**
- * What a handler completes with: the entry's answer or its family's refusal, or the reply it
- * wrote itself (with a status of its own, say).
+ * What a handler completes with: the entry's answer or its family's refusal, or the reply once
+ * it has sent one of them itself (with a status of its own, say).
  */
-type Answered<F extends Family, A> = Sent<A> | FailureOf<F> | FastifyReply;
+type Answered<F extends Family, A> = Sent<A> | FailureOf<F> | ContractReply<never>;
 
 export type PlatformHandler<F extends Family, R extends RequestName<F>> = (
   request: PlatformRequest<F, R>,
-  reply: FastifyReply,
+  reply: ContractReply<Sent<AnswerOf<Entry<F, R>>> | FailureOf<F>>,
 ) => Answered<F, AnswerOf<Entry<F, R>>> | Promise<Answered<F, AnswerOf<Entry<F, R>>>>;
 
 /**
@@ -74,9 +83,9 @@ export type ChannelRequest<
 }>;
 
 /** Writes out a message of the channel, or its family's refusal, as the JSON of one frame. */
-export type ChannelEncoder<F extends keyof PlatformChannels, C extends ChannelName<F>> = (
-  message: Sent<MessageOf<ChannelEntry<F, C>>> | FailureOf<F>,
-) => string;
+export type ChannelEncoder<F extends keyof PlatformChannels, C extends ChannelName<F>> = Encoder<
+  Sent<MessageOf<ChannelEntry<F, C>>> | FailureOf<F>
+>;
 
 /**
  * The registrar of one family's channels of the platform's contract, as `platformRoutes` is of
@@ -96,8 +105,8 @@ export function platformChannels<F extends keyof PlatformChannels>(
     ) => void,
   ): void => {
     const [, path] = channel.split(' ') as [string, PathOf<C>];
-    app.get(`${servedUnder[family]}${path}`, { websocket: true }, (socket: WebSocket, request) => {
-      handler(socket, request as ChannelRequest<F, C>, (message) => JSON.stringify(message));
+    channelRoute(app, `${servedUnder[family]}${path}`, (socket, request, encode) => {
+      handler(socket, request as ChannelRequest<F, C>, encode);
     });
   };
 }

@@ -115,11 +115,11 @@ const sortRun = 4096;
  */
 export function listsInSlices<T extends Record<string, readonly unknown[]>>(
   lists: T,
-): T | Readable {
+): T | JsonInSlices<T> {
   let total = 0;
   for (const items of Object.values(lists)) total += items.length;
   if (total <= partSize) return lists;
-  return streamInSlices(
+  const text = streamInSlices(
     (function* () {
       let separator = '{';
       for (const [name, items] of Object.entries(lists)) {
@@ -134,13 +134,22 @@ export function listsInSlices<T extends Record<string, readonly unknown[]>>(
       yield separator === '{' ? '{}' : '}';
     })(),
   );
+  return text as JsonInSlices<T>;
 }
 
 /** A long list as the answer `{ "results": [...] }`, as `listsInSlices` writes it. */
-export function resultsInSlices<T>(items: readonly T[]): { results: T[] } | Readable {
+export function resultsInSlices<T>(
+  items: readonly T[],
+): { results: T[] } | JsonInSlices<{ results: readonly T[] }> {
   const answer = listsInSlices({ results: items });
   return answer instanceof Readable ? answer : { results: [...items] };
 }
+
+/** Names, on the text of an answer written out in slices, that answer's type; never present. */
+declare const answerWritten: unique symbol;
+
+/** The JSON text of an answer of type `T`, written out in slices. */
+export type JsonInSlices<T> = Readable & { readonly [answerWritten]: T };
 
 /**
  * Texts made and written out one at a time, each in its turn as the work of the account whose

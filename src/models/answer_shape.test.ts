@@ -23,8 +23,13 @@ import type {
   Received,
   RequestName,
   ServiceRequests,
+  StreamChannels,
+  TelemetryDatum,
+  TelemetryFrame,
   WeatherAnswer,
 } from './service_contract';
+import type { MessageOf } from '../platform/contract_parts';
+import { telemetryDatumShape, telemetryFrameShape } from './telemetry_frame';
 import { groupShapes } from './vehicle_record_shapes';
 import { weatherShape } from './weather_state';
 
@@ -141,6 +146,10 @@ describe('the contract', () => {
     >();
   });
 
+  it('types every value of the stream’s frames', () => {
+    expectTypeOf<Untyped<MessageOf<StreamChannels['GET /:vin']>>>().toEqualTypeOf<false>();
+  });
+
   it('hands a list’s reader records of the list’s own type', () => {
     const answer: Received<Listed<DriverRecord>> = { results: [{ driver_first_name: 'Sam' }, 3] };
     const records = resultsOf(answer);
@@ -165,6 +174,10 @@ export function refusedByTheTypeCheck(weather: Received<WeatherAnswer>): void {
   readingRecord<Retyped<DriveRecord, 'odometer_distance', string>>()(driveColumns);
   // @ts-expect-error an answer is read by the shape of its own type only
   decodeAnswer(weather, driverShape);
+  // @ts-expect-error a frame of the live stream is read with its "data"
+  const frame: Shape<Renamed<TelemetryFrame, 'data', 'fields'>> = telemetryFrameShape;
+  // @ts-expect-error a field of a frame is read with its "key"
+  const datum: Shape<Renamed<TelemetryDatum, 'key', 'name'>> = telemetryDatumShape;
   // @ts-expect-error a field the contract does not name is no field of the answer
   void weather.temp;
 }

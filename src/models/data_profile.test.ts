@@ -7,6 +7,12 @@ import {
   keptDataPoints,
   ProfilingSession,
 } from './data_profile';
+import { decodeTelemetryFrame } from './telemetry_frame';
+
+/** A message of the live stream, read through its shape as it arrives, into `values`. */
+function written(message: unknown, values: Map<string, unknown>): void {
+  applyLiveMessage(decodeTelemetryFrame(message) ?? {}, values);
+}
 
 describe('a live message written into the latest values', () => {
   const before = (): Map<string, unknown> =>
@@ -64,14 +70,14 @@ describe('a live message written into the latest values', () => {
     ],
   ])('%s', (_, entry, field, expected) => {
     const values = before();
-    applyLiveMessage({ data: [entry] }, values);
+    written({ data: [entry] }, values);
     expect(values.get(field)).toEqual(expected);
     expect(values.has(field)).toBe(true);
   });
 
   it('skips malformed entries and messages, keeping the good entries beside them', () => {
     const values = before();
-    applyLiveMessage(
+    written(
       {
         data: [
           'VehicleSpeed',
@@ -79,14 +85,17 @@ describe('a live message written into the latest values', () => {
           { key: 7, value: { doubleValue: 1 } },
           { key: 'Gear', value: 'ShiftStateN' },
           { key: 'Gear', value: [1] },
+          { key: 'Gear', value: { shiftStateValue: ['ShiftStateN'] } },
+          { key: 'Gear', value: { locationValue: { latitude: [1] } } },
           { value: { doubleValue: 3 } },
           { key: 'Soc', value: { doubleValue: 80 } },
         ],
       },
       values,
     );
-    applyLiveMessage({ data: { key: 'Soc', value: { doubleValue: 1 } } }, values);
-    applyLiveMessage({ vin: 'X' }, values);
+    written({ data: { key: 'Soc', value: { doubleValue: 1 } } }, values);
+    written({ vin: 'X' }, values);
+    written('{"data": []}', values);
     expect(Object.fromEntries(values)).toEqual({ ...Object.fromEntries(before()), Soc: 80 });
   });
 });

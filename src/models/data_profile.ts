@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '../shared/utility/json';
 import type { AnswerOf, Received, RequestOf } from './service_contract';
+import type { LiveFrame } from './telemetry_frame';
 
 /** Dashboards of the live telemetry profiler, in display order; a route names one by value. */
 export enum DataProfile {
@@ -96,19 +96,14 @@ const clearedWhenInvalid: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * Writes the entries of one live-data message into `latestValues`: each entry's "value" is an
- * object whose first member names the value's type and holds the value. Anything malformed is
- * skipped, so one bad entry costs only itself.
+ * Writes the fields of one frame of the live stream into `latestValues`: each field's "value"
+ * is an object whose first member names the value's type and holds the value. A field its
+ * frame could not read (without its name or its value) is skipped, so one bad field costs only
+ * itself.
  */
-export function applyLiveMessage(message: JsonMap, latestValues: Map<string, unknown>): void {
-  const data = message.data;
-  if (!Array.isArray(data)) return;
-  for (const entry of data as unknown[]) {
-    if (!isJsonMap(entry)) continue;
-    const field = entry.key;
-    if (typeof field !== 'string') continue;
-    const value = entry.value;
-    if (!isJsonMap(value)) continue;
+export function applyLiveMessage(message: LiveFrame, latestValues: Map<string, unknown>): void {
+  for (const { key: field, value } of message.data ?? []) {
+    if (field === undefined || value === undefined) continue;
     const type = Object.keys(value)[0] ?? '';
     if (type === 'invalid') {
       if (clearedWhenInvalid.has(field)) latestValues.set(field, null);

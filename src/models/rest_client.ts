@@ -1,15 +1,15 @@
-import {
-  requestPath,
-  type AnswerOf,
-  type DeleteOptions,
-  type GetOptions,
-  type OptionsArgument,
-  type PathOf,
-  type PostOptions,
-  type ReadPath,
-  type Received,
-  type RequestOf,
-  type SendPath,
+import { filledPath } from '../platform/contract_parts';
+import type {
+  AnswerOf,
+  DeleteOptions,
+  GetOptions,
+  OptionsArgument,
+  PathOf,
+  PostOptions,
+  ReadPath,
+  Received,
+  RequestOf,
+  SendPath,
 } from './service_contract';
 
 /** A decoded JSON object of the Korvio service's answer. */
@@ -58,7 +58,7 @@ export function wireCall(method: WireCall['method'], path: string, options: unkn
   const given = (options ?? {}) as AnyOptions;
   return {
     method,
-    path: requestPath(path, given.path),
+    path: filledPath(path, given.path),
     parameters: given.parameters,
     timeoutMs: given.timeoutMs,
     requiresAuth: given.requiresAuth,

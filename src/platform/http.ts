@@ -1,13 +1,6 @@
 /** JSON over HTTP for the platform implementations that talk to the local service. */
-import {
-  filledPath,
-  type AnswerOf,
-  type Family,
-  type PlatformRequests,
-  type Received,
-  type RequestName,
-  type RequestOptions,
-} from './platform_contract';
+import { filledPath, type AnswerOf, type Received } from './contract_parts';
+import type { Family, PlatformRequests, RequestName, RequestOptions } from './platform_contract';
 import { isGatewayFailure, serviceReachability } from './reachability';
 
 export class NetworkError extends Error {

@@ -2,12 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accountShape } from './auth/local';
 import { platformRequest } from './http';
 import type { Shape } from './json_shape';
-import {
-  channelAddress,
-  type AccountRecord,
-  type Received,
-  type SessionAnswer,
-} from './platform_contract';
+import type { Received } from './contract_parts';
+import { channelAddress, type AccountRecord, type SessionAnswer } from './platform_contract';
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -16,17 +16,20 @@
  * request may answer `{ error: { code, message } }` instead, the others `{ error }`.
  */
 
+import {
+  channelAt,
+  type BodyOf,
+  type Done,
+  type PathParams,
+  type PathPart,
+  type QueryOf,
+} from './contract_parts';
 import type { Stored } from './documents/document_shape';
 import type { FieldUpdates } from './documents/field_updates';
 import type { ProfileDocument } from './documents/profile_document';
 
 /** The path under which the local service serves each family. */
 export const servedUnder = { hosted: '/platform', api: '', places: '' } as const;
-
-/** The answer of a request that only does something. */
-export interface Done {
-  result: true;
-}
 
 /** An account of the hosted sign-in service. */
 export interface AccountRecord {
@@ -233,8 +236,6 @@ export interface PlatformChannels {
 /** The channels of a family, by method and path. */
 export type ChannelName<F extends keyof PlatformChannels> = keyof PlatformChannels[F] & string;
 
-export type MessageOf<E> = E extends { message: infer M } ? M : never;
-
 export type Family = keyof PlatformRequests;
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -249,28 +250,11 @@ export type MethodOf<R extends string> = R extends `${infer M extends Method} ${
 /** The path of a request, its values written `:name`. */
 export type PathOf<R extends string> = R extends `${Method} ${infer P}` ? P : never;
 
-type ParamName<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
-  ? Name | ParamName<Rest>
-  : P extends `${string}:${infer Name}`
-    ? Name
-    : never;
-
-/** The values of a path's `:name` parts. */
-export type PathParams<P extends string> = Record<ParamName<P>, string>;
-
-export type QueryOf<E> = E extends { query: infer Q } ? Q : undefined;
-export type BodyOf<E> = E extends { body: infer B } ? B : undefined;
-export type AnswerOf<E> = E extends { answer: infer A } ? A : never;
-
 /** The refusal of a request of the family. */
 export type FailureOf<F extends Family> = F extends 'hosted'
   ? { error: { code: string; message: string } }
   : { error: string };
 
-/** A path's values, required exactly when the path has `:name` parts. */
-export type PathPart<P extends string> = [ParamName<P>] extends [never]
-  ? { path?: undefined }
-  : { path: PathParams<P> };
 type QueryPart<Q> = [Q] extends [undefined] ? { query?: undefined } : { query: Q };
 type BodyPart<B> = [B] extends [undefined] ? { body?: undefined } : { body: B };
 
@@ -282,36 +266,6 @@ export type RequestOptions<F extends Family, R extends RequestName<F>> = PathPar
     token?: string | undefined;
     timeoutMs?: number | undefined;
   };
-
-type KeysOf<A> = A extends unknown ? keyof A : never;
-
-/** Names, on a value received, the type the contract gives it; never present at run time. */
-declare const answerType: unique symbol;
-
-/**
- * An answer as the platform layer holds it before a reader checks it: the fields its type
- * names (and "error"), each of a value still to be checked. Reading a field the contract does
- * not name fails the type-check.
- */
-// A mapped type rather than `Partial<Record<…>>`, which would not keep the keys of every
-// member of a union answer.
-// eslint-disable-next-line @typescript-eslint/consistent-indexed-object-style
-export type Received<A> = { [K in KeysOf<A | { error: unknown }>]?: unknown } & {
-  readonly [answerType]?: A;
-};
-
-/**
- * The path of a request with its values in place, each escaped as one path segment. A missing
- * value throws: a path that names another resource must never be sent.
- */
-export function filledPath(template: string, values: Record<string, string> | undefined): string {
-  const given: Partial<Record<string, string>> = values ?? {};
-  return template.replace(/:([a-z_]+)/g, (_, name: string) => {
-    const value = given[name];
-    if (value === undefined) throw new TypeError(`No value for ":${name}" of ${template}`);
-    return encodeURIComponent(value);
-  });
-}
 
 /**
  * The address of a channel of the contract under `base` (the family's address for WebSockets),
@@ -325,6 +279,5 @@ export function channelAddress<F extends keyof PlatformChannels, C extends Chann
   options: { path: PathParams<PathOf<C>>; query: QueryOf<PlatformChannels[F][C]> },
 ): string {
   const [, template = ''] = channel.split(' ');
-  const query = new URLSearchParams(options.query as Record<string, string>).toString();
-  return `${base}${filledPath(template, options.path)}${query === '' ? '' : `?${query}`}`;
+  return channelAt(base, template, options.path, options.query as Record<string, string>);
 }

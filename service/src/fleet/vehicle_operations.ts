@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import { applyCommand } from './commands';
@@ -66,7 +66,7 @@ export function registerVehicleOperations(
       ? (request.body as Record<string, unknown>)
       : {};
 
-  contractRoute(app, 'GET', '/:vin/command/:name', (request, reply: FastifyReply) => {
+  contractRoute(app, 'GET', '/:vin/command/:name', (request, reply) => {
     // The owner's and its drivers' commands alike reach the vehicle, kept under its owner.
     const found = fleet.usableVehicleForApi(request, request.params.vin);
     if ('error' in found) return found;

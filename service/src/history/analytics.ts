@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
@@ -22,7 +22,7 @@ import type {
   FleetBatteryPoint,
   VehicleBatteryHealthRecord,
 } from '../../../src/models/service_contract';
-import { contractRoute } from '../contract_routes';
+import { contractRoute, sendCsv } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
 import { barTo, milesToKilometres } from '../../../src/shared/utility/unit_conversions';
@@ -285,12 +285,6 @@ export function registerAnalytics(
       })(),
     );
   };
-
-  const sendCsv = (reply: FastifyReply, name: string, body: string | Readable) =>
-    reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${name}"`)
-      .send(body);
 
   contractRoute(app, 'GET', '/:vin/battery_health', async (request, reply) => {
     const found = ownedOf(request);

@@ -11,6 +11,7 @@ import {
   mapSliced,
   resultsInSlices,
   runInSlices,
+  type JsonInSlices,
   type Sliced,
 } from '../slices';
 import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
@@ -245,7 +246,7 @@ export function registerHistory(
         const answer = resultsInSlices(listed);
         return 'results' in answer
           ? (answer as unknown as HistoryListing)
-          : reply.type('application/json').send(answer);
+          : reply.type('application/json').send(answer as unknown as JsonInSlices<HistoryListing>);
       }
       const from = Number(since);
       const { changed, ids } = await runInSlices(
@@ -259,7 +260,7 @@ export function registerHistory(
       );
       const answer = listsInSlices({ results: changed, ids });
       return answer instanceof Readable
-        ? reply.type('application/json').send(answer)
+        ? reply.type('application/json').send(answer as unknown as JsonInSlices<HistoryListing>)
         : (answer as unknown as HistoryListing);
     });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
@@ -18,7 +18,7 @@ import {
   type Sliced,
 } from '../slices';
 import type { PathEntry, PathPoint, PathText } from '../../../src/models/service_contract';
-import { contractRoute } from '../contract_routes';
+import { contractRoute, sendCsv } from '../contract_routes';
 import { csvField } from '../csv_text';
 import { wallClockText } from '../wall_clock';
 import {
@@ -644,7 +644,7 @@ export function registerStates(
 
   // The driving path of a window: "latitude,longitude" texts, or with "details" points with
   // time, heading, speed and battery; with "separate" one such list per drive.
-  contractRoute(app, 'GET', '/:vin/path', async (request, reply: FastifyReply) => {
+  contractRoute(app, 'GET', '/:vin/path', async (request, reply) => {
     const found = ownedOf(request);
     if ('error' in found) return found;
     const now = nowSeconds();
@@ -697,7 +697,7 @@ export function registerStates(
   // A link the browser opens: it carries the ID token in its query, as no header can be sent.
   // An interval of 0 gives every state (the export of one drive, charge or idle period), more
   // one row that many seconds apart (the export of a window of up to a month).
-  contractRoute(app, 'GET', '/:vin/states', async (request, reply: FastifyReply) => {
+  contractRoute(app, 'GET', '/:vin/states', async (request, reply) => {
     const query = request.query;
     let found: Owned | { error: string };
     if (request.headers.authorization === undefined) {
@@ -741,13 +741,7 @@ export function registerStates(
         },
       ),
     );
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header(
-        'content-disposition',
-        `attachment; filename="states_${found.sim.vin}_${from}_${until}.csv"`,
-      )
-      .send(csv);
+    return sendCsv(reply, `states_${found.sim.vin}_${from}_${until}.csv`, csv);
   });
 }
 

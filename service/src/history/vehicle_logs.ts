@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { failure, results } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
@@ -16,7 +16,7 @@ import type {
   SentryEventRecord,
   SoftwareInstallRecord,
 } from '../../../src/models/service_contract';
-import { contractRoute } from '../contract_routes';
+import { contractRoute, sendCsv } from '../contract_routes';
 import { inertText } from '../csv_text';
 import { runInSlices } from '../slices';
 
@@ -411,7 +411,7 @@ export function registerVehicleLogs(
     );
   };
 
-  contractRoute(app, 'GET', '/:vin/firmware_alerts', (request, reply: FastifyReply) => {
+  contractRoute(app, 'GET', '/:vin/firmware_alerts', (request, reply) => {
     const csv = request.query.format === 'csv';
     const found = vehicleFor(request, csv);
     if ('error' in found) {
@@ -420,10 +420,7 @@ export function registerVehicleLogs(
     }
     const alerts = firmwareAlerts(found.sim, nowSeconds());
     if (!csv) return results(alerts);
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="firmware_alerts.csv"')
-      .send(firmwareAlertsCsv(alerts, request.query.timezone));
+    return sendCsv(reply, 'firmware_alerts.csv', firmwareAlertsCsv(alerts, request.query.timezone));
   });
 
   contractRoute(app, 'GET', '/:vin/sentry_events', async (request) => {

@@ -3,10 +3,10 @@ import type { ServiceContext } from '../context';
 import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { enableTelemetry, telemetryOf } from '../fleet/management';
-import type { Json, SimVehicle } from '../fleet/simulation';
+import type { SimVehicle } from '../fleet/simulation';
 import { fieldsOf, isDashboard, simulatedTelemetry } from './telemetry_fields';
 import { contractRoute, type Done, type Failure } from '../contract_routes';
-import type { JsonValue } from '../../../src/models/service_contract';
+import type { JsonValue, TelemetryFrame } from '../../../src/models/service_contract';
 
 /** The profiling time each vehicle has in a calendar month (UTC), in seconds. */
 export const monthlyAllowanceS = 36_000;
@@ -110,7 +110,7 @@ export function telemetryCache(sim: SimVehicle, nowMs: number): Partial<Record<s
 }
 
 /** One frame of the profiler's stream: the dashboard's fields, each as {type: value}. */
-export function profilerFrame(sim: SimVehicle, dashboard: string, nowMs: number): Json {
+export function profilerFrame(sim: SimVehicle, dashboard: string, nowMs: number): TelemetryFrame {
   const values = simulatedTelemetry(sim, nowMs);
   const data = fieldsOf(dashboard).flatMap((key) => {
     const typed = values[key];

@@ -1,4 +1,4 @@
-import type { JsonValue, OpeningKey } from '../../../src/models/service_contract';
+import type { OpeningKey, TelemetryContent } from '../../../src/models/service_contract';
 import { peek, type Json, type SimVehicle } from '../fleet/simulation';
 
 /**
@@ -239,9 +239,8 @@ export function fieldsOf(dashboard: string): readonly string[] {
   return [...new Set(names.flatMap((name) => groups[name] ?? []))];
 }
 
-/** One field's value in the stream's form: its type's name and the value. */
 /** A telemetry value as the vehicle streams it: its type's name and the value. */
-export type TypedValue = [type: string, value: JsonValue];
+export type TypedValue = [type: string, value: TelemetryContent];
 
 const num = (value: unknown, fallback = 0): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
+import type {
+  TelemetryDatum,
+  TelemetryFrame,
+  VehicleEntry,
+} from '../../../src/models/service_contract';
 import type { ServiceContext } from '../context';
+import { streamChannel } from '../contract_routes';
 import type { FleetStore } from '../fleet/fleet_store';
 import { recordOf } from '../fleet/vehicles';
 import { socketQueueBytes } from '../limits';
@@ -18,25 +23,17 @@ export const defaultStreamIntervalMs = 1000;
 /** How often a frame of the profiled dashboard goes out while the profiler runs. */
 export const profilerFrameMs = 250;
 
-interface TelemetryEntry {
-  key: string;
-  value: Record<string, unknown>;
-}
-
 function numberOf(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 /** One telemetry frame of a vehicle's record as the simulation has it now. */
-export function telemetryFrame(
-  vehicle: Record<string, unknown>,
-  nowMs: number,
-): Record<string, unknown> {
+export function telemetryFrame(vehicle: VehicleEntry, nowMs: number): TelemetryFrame {
   const state = (vehicle.last_state ?? {}) as Record<string, Record<string, unknown> | undefined>;
   const drive = state.drive_state ?? {};
   const speed = numberOf(drive.speed, 0);
   const insideTemp = state.climate_state?.inside_temp;
-  const data: TelemetryEntry[] = [
+  const data: TelemetryDatum[] = [
     { key: 'VehicleSpeed', value: { doubleValue: speed } },
     { key: 'Soc', value: { doubleValue: numberOf(state.charge_state?.battery_level, 0) } },
     { key: 'Odometer', value: { doubleValue: numberOf(state.vehicle_state?.odometer, 0) } },
@@ -55,9 +52,9 @@ export function telemetryFrame(
 }
 
 /**
- * The live-data stream: "/stream/" + VIN, authenticated with the ID token in the query
- * "access_token" (a browser cannot send headers on a WebSocket). A refused token or an unknown
- * vehicle closes the connection as a policy violation.
+ * The live-data stream (`StreamChannels`), served under "/stream", authenticated with the ID
+ * token in the query "access_token" (a browser cannot send headers on a WebSocket). A refused
+ * token or an unknown vehicle closes the connection as a policy violation.
  */
 export function registerStream(
   app: FastifyInstance,
@@ -65,98 +62,94 @@ export function registerStream(
   fleet: FleetStore,
   intervalMs = defaultStreamIntervalMs,
 ): void {
-  app.get<{ Params: { vin: string }; Querystring: { access_token?: string } }>(
-    '/stream/:vin',
-    { websocket: true },
-    (socket: WebSocket, request) => {
-      const session = context.sessionOfToken(request.query.access_token);
-      if (!session) {
-        socket.close(policyViolation, 'Unauthorized');
-        return;
-      }
-      const { user } = session;
-      const vin = request.params.vin;
-      // The owner's vehicle, or one shared with the account: a driver removed (or past the
-      // end of the access) while the stream runs gets no further frame.
-      const vehicle = () => {
-        const found = fleet.usableVehicleOf(user, vin);
-        return 'error' in found ? undefined : found.sim;
-      };
-      if (!vehicle()) {
-        socket.close(policyViolation, 'Unknown vehicle');
-        return;
-      }
-      if (!context.liveSockets.admits(user.uid)) {
-        socket.close(crowdedClose.code, crowdedClose.reason);
-        return;
-      }
-      const lost = () => {
+  streamChannel(app, 'GET /:vin', (socket, request, encode) => {
+    const session = context.sessionOfToken(request.query.access_token);
+    if (!session) {
+      socket.close(policyViolation, 'Unauthorized');
+      return;
+    }
+    const { user } = session;
+    const vin = request.params.vin;
+    // The owner's vehicle, or one shared with the account: a driver removed (or past the
+    // end of the access) while the stream runs gets no further frame.
+    const vehicle = () => {
+      const found = fleet.usableVehicleOf(user, vin);
+      return 'error' in found ? undefined : found.sim;
+    };
+    if (!vehicle()) {
+      socket.close(policyViolation, 'Unknown vehicle');
+      return;
+    }
+    if (!context.liveSockets.admits(user.uid)) {
+      socket.close(crowdedClose.code, crowdedClose.reason);
+      return;
+    }
+    const lost = () => {
+      stop();
+      socket.close(policyViolation, 'Unknown vehicle');
+    };
+    const send = () => {
+      const sim = vehicle();
+      if (!sim) return lost();
+      socket.send(encode(telemetryFrame(recordOf(sim, context.nowMs), context.nowMs)));
+    };
+    // While the profiler keeps its heartbeat, its dashboard's fields go out four times a
+    // second besides the ordinary frame; they stop when the heartbeats stop.
+    const sendProfiled = () => {
+      const sim = vehicle();
+      if (!sim) return lost();
+      const dashboard = liveDashboard(sim, context.nowMs);
+      if (dashboard) socket.send(encode(profilerFrame(sim, dashboard, context.nowMs)));
+    };
+    // Each frame is built in its turn as the account's work: the frames of many streams of
+    // one account come due together, and go one per pass of the event loop.
+    const share: Share = { account: user.uid };
+    let stopped = false;
+    const guarded = (frame: () => void) => () => {
+      inTurn(share, () => {
+        if (!stopped) sendGuarded(frame);
+      });
+    };
+    // A frame that cannot be built (a vehicle whose stored state cannot be read) ends this
+    // stream, logged, and never the service.
+    const sendGuarded = (frame: () => void) => {
+      // A client that reads nothing is dropped once its queue is full; it connects again.
+      if (socket.bufferedAmount > socketQueueBytes) {
         stop();
-        socket.close(policyViolation, 'Unknown vehicle');
-      };
-      const send = () => {
-        const sim = vehicle();
-        if (!sim) return lost();
-        socket.send(JSON.stringify(telemetryFrame(recordOf(sim, context.nowMs), context.nowMs)));
-      };
-      // While the profiler keeps its heartbeat, its dashboard's fields go out four times a
-      // second besides the ordinary frame; they stop when the heartbeats stop.
-      const sendProfiled = () => {
-        const sim = vehicle();
-        if (!sim) return lost();
-        const dashboard = liveDashboard(sim, context.nowMs);
-        if (dashboard) socket.send(JSON.stringify(profilerFrame(sim, dashboard, context.nowMs)));
-      };
-      // Each frame is built in its turn as the account's work: the frames of many streams of
-      // one account come due together, and go one per pass of the event loop.
-      const share: Share = { account: user.uid };
-      let stopped = false;
-      const guarded = (frame: () => void) => () => {
-        inTurn(share, () => {
-          if (!stopped) sendGuarded(frame);
-        });
-      };
-      // A frame that cannot be built (a vehicle whose stored state cannot be read) ends this
-      // stream, logged, and never the service.
-      const sendGuarded = (frame: () => void) => {
-        // A client that reads nothing is dropped once its queue is full; it connects again.
-        if (socket.bufferedAmount > socketQueueBytes) {
-          stop();
-          socket.terminate();
-          return;
-        }
-        try {
-          frame();
-        } catch (error) {
-          console.error(`The stream of ${vin} ended: ${String(error)}`);
-          stop();
-          socket.close(internalError, 'Internal error');
-        }
-      };
-      const timer = setInterval(guarded(send), intervalMs);
-      const profiled = setInterval(guarded(sendProfiled), profilerFrameMs);
-      const stop = () => {
-        stopped = true;
-        clearInterval(timer);
-        clearInterval(profiled);
-      };
-      guarded(send)();
-      socket.on('close', stop);
-      // At the token's expiry the app connects again with a fresh one; a deleted account's
-      // stream ends for good.
-      context.liveSockets.follow(
-        { uid: user.uid, expiresAtMs: session.expiresAtMs },
-        (reason) => {
-          stop();
-          socket.close(
-            closeCodes[reason],
-            reason === 'expired' ? 'Token expired' : 'Account deleted',
-          );
-        },
-        (closed) => socket.on('close', closed),
-      );
-      // The app sends nothing; anything that arrives is ignored.
-      socket.on('message', () => undefined);
-    },
-  );
+        socket.terminate();
+        return;
+      }
+      try {
+        frame();
+      } catch (error) {
+        console.error(`The stream of ${vin} ended: ${String(error)}`);
+        stop();
+        socket.close(internalError, 'Internal error');
+      }
+    };
+    const timer = setInterval(guarded(send), intervalMs);
+    const profiled = setInterval(guarded(sendProfiled), profilerFrameMs);
+    const stop = () => {
+      stopped = true;
+      clearInterval(timer);
+      clearInterval(profiled);
+    };
+    guarded(send)();
+    socket.on('close', stop);
+    // At the token's expiry the app connects again with a fresh one; a deleted account's
+    // stream ends for good.
+    context.liveSockets.follow(
+      { uid: user.uid, expiresAtMs: session.expiresAtMs },
+      (reason) => {
+        stop();
+        socket.close(
+          closeCodes[reason],
+          reason === 'expired' ? 'Token expired' : 'Account deleted',
+        );
+      },
+      (closed) => socket.on('close', closed),
+    );
+    // The app sends nothing; anything that arrives is ignored.
+    socket.on('message', () => undefined);
+  });
 }

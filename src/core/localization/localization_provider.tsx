@@ -19,13 +19,19 @@ function snapshot(): S | undefined {
 /**
  * Holds the current `S` for the screens below it and renders them again whenever another
  * locale is loaded. It also names the language on the document, so that the browser hyphenates
- * and reads texts in the language they are written in.
+ * and reads texts in the language they are written in, and hyphenates them itself where the
+ * browser cannot.
  */
 export function LocalizationProvider({ children }: { children: ReactNode }) {
   const s = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => {
     if (s !== undefined && typeof document !== 'undefined') {
-      document.documentElement.lang = localeToLanguageTag(appLocale());
+      const tag = localeToLanguageTag(appLocale());
+      document.documentElement.lang = tag;
+      // Only a browser without hyphenation needs it: out of the first chunk.
+      void import('./hyphenation')
+        .then(({ keepHyphenated }) => keepHyphenated(tag))
+        .catch(() => undefined);
     }
   }, [s]);
   return <SContext.Provider value={s}>{children}</SContext.Provider>;

@@ -8,21 +8,21 @@ import {
   type RestClient,
   type WireCall,
 } from '../../models/rest_client';
-import {
-  requestPath,
-  type AnswerOf,
-  type DeleteOptions,
-  type GetOptions,
-  type OptionsArgument,
-  type PathOf,
-  type PathParams,
-  type PostOptions,
-  type ReadPath,
-  type Received,
-  type RequestOf,
-  type SendPath,
-  type UploadOptions,
-  type UploadPath,
+import { filledPath } from '../../platform/contract_parts';
+import type {
+  AnswerOf,
+  DeleteOptions,
+  GetOptions,
+  OptionsArgument,
+  PathOf,
+  PathParams,
+  PostOptions,
+  ReadPath,
+  Received,
+  RequestOf,
+  SendPath,
+  UploadOptions,
+  UploadPath,
 } from '../../models/service_contract';
 import { getMessageLocaleName } from '../localization/message_locale';
 import { isGatewayFailure, serviceReachability } from '../../platform/reachability';
@@ -143,7 +143,7 @@ export class ApiService implements RestClient {
   ): Promise<Received<AnswerOf<RequestOf<'POST', P>>> | undefined> {
     const given = options[0] as { path?: Record<string, string>; fields?: object } | undefined;
     try {
-      const address = this.baseUrl + requestPath(path, given?.path as PathParams<P> | undefined);
+      const address = this.baseUrl + filledPath(path, given?.path as PathParams<P> | undefined);
       const token = await this.idToken();
       if (!token) return undefined;
       const form = new FormData();

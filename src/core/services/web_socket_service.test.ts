@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signToken } from '../../../service/src/auth/tokens';
+import { streamServedUnder } from '../../../service/src/contract_routes';
 import { buildService, defaultOptions, type RunningService } from '../../../service/src/server';
 import { configure } from '../../config';
 import { sl } from './locator';
@@ -122,14 +123,27 @@ describe('connecting', () => {
     expect(service.status).toBe(ConnectionStatus.disconnected);
   });
 
-  it('publishes each JSON object and drops frames that are not one', async () => {
+  it('publishes each JSON object read by the frame’s shape and drops frames that are not one', async () => {
     await connected();
     const received: unknown[] = [];
     service.dataStream.subscribe((frame) => received.push(frame));
     latest().message('{"data":[{"key":"VehicleSpeed","value":{"doubleValue":12}}]}');
     latest().message('[1, 2]');
     latest().message('not json');
-    expect(received).toEqual([{ data: [{ key: 'VehicleSpeed', value: { doubleValue: 12 } }] }]);
+    latest().message(
+      JSON.stringify({
+        vin: 7,
+        createdAt: '2025-01-01T00:00:00.000Z',
+        data: [{ key: 3, value: { doubleValue: 1 } }, { key: 'Gear', value: 'P' }, 'Soc'],
+      }),
+    );
+    expect(received).toEqual([
+      { data: [{ key: 'VehicleSpeed', value: { doubleValue: 12 } }] },
+      {
+        createdAt: '2025-01-01T00:00:00.000Z',
+        data: [{ value: { doubleValue: 1 } }, { key: 'Gear' }],
+      },
+    ]);
     expect(logs.filter((line) => line.includes('Error parsing message: '))).toHaveLength(2);
     expect(service.status).toBe(ConnectionStatus.connected);
   });
@@ -269,7 +283,7 @@ describe('against the local service', () => {
     );
     await local.app.listen({ host: '127.0.0.1', port: 0 });
     const port = (local.app.server.address() as AddressInfo).port;
-    configure({ streamBaseUrl: `ws://127.0.0.1:${port}/stream` });
+    configure({ streamBaseUrl: `ws://127.0.0.1:${port}${streamServedUnder}` });
     const user = local.context.users.ensure('driver@example.com', Date.now());
     const nowS = Math.floor(Date.now() / 1000);
     users.token = signToken(

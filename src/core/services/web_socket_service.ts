@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { absoluteUrl, config } from '../../config';
-import { isJsonMap, type JsonMap } from '../../shared/utility/json';
+import { streamAddress } from '../../models/service_contract';
+import { decodeTelemetryFrame, type LiveFrame } from '../../models/telemetry_frame';
 import { describeError, Logger } from '../../shared/logger';
 
 export enum ConnectionStatus {
@@ -24,8 +25,9 @@ export type SocketFactory = (url: string) => LiveSocket;
 const baseDelayMs = 2000;
 
 /**
- * The live-data connection of one vehicle at a time: each text frame is one JSON object of the
- * vehicle's latest telemetry, republished on `dataStream`. A connection that drops after it had
+ * The live-data connection of one vehicle at a time: each text frame is one frame of the
+ * vehicle's latest telemetry (`StreamChannels`), read through its shape and republished on
+ * `dataStream`. A connection that drops after it had
  * succeeded is retried after 4, 8, 16, 32 and 64 s; a close that names the policy-violation code
  * 1008, the app's own disconnect, or five failures in a row end the retries.
  */
@@ -39,7 +41,7 @@ export class WebSocketService {
   #channel: LiveSocket | undefined;
   #vin: string | undefined;
   readonly #status = new BehaviorSubject(ConnectionStatus.disconnected);
-  readonly #data = new Subject<JsonMap>();
+  readonly #data = new Subject<LiveFrame>();
 
   /** `idToken` is the signed-in user's ID token, which the connection presents. */
   constructor(
@@ -47,7 +49,7 @@ export class WebSocketService {
     private readonly createSocket: SocketFactory = (url) => new WebSocket(url),
   ) {}
 
-  get dataStream(): Observable<JsonMap> {
+  get dataStream(): Observable<LiveFrame> {
     return this.#data.asObservable();
   }
 
@@ -117,7 +119,10 @@ export class WebSocketService {
     if (vin === undefined || this.#vin !== vin) throw new Error('Disconnected');
     const host = this.baseUrl;
     this.logger.info(`Connecting to ${host}/${vin}`);
-    const url = `${host}/${encodeURIComponent(vin)}?access_token=${encodeURIComponent(token)}`;
+    const url = streamAddress(host, 'GET /:vin', {
+      path: { vin },
+      query: { access_token: token },
+    });
     let channel: LiveSocket;
     try {
       channel = this.createSocket(url);
@@ -169,9 +174,9 @@ export class WebSocketService {
 
   #onMessage(data: unknown): void {
     try {
-      const decoded: unknown = JSON.parse(String(data));
-      if (!isJsonMap(decoded)) throw new TypeError('The message is not a JSON object');
-      this.#data.next(decoded);
+      const frame = decodeTelemetryFrame(JSON.parse(String(data)));
+      if (!frame) throw new TypeError('The message is not a JSON object');
+      this.#data.next(frame);
     } catch (error) {
       this.logger.error(`Error parsing message: ${describeError(error)}`);
     }

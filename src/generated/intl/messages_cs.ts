@@ -815,6 +815,7 @@ export const messages = {
   maxRange: 'Max. dojezd',
   maximumAccessTokensReached: 'Dosažen maximální počet přístupových tokenů',
   medium: 'Střední',
+  menu: 'Nabídka',
   mi: 'mi',
   min: 'Min',
   minimumDistance: 'Minimální vzdálenost',

@@ -815,6 +815,7 @@ export const messages = {
   maxRange: 'Maks. rækkevidde',
   maximumAccessTokensReached: 'Det maksimale antal adgangstokens er nået',
   medium: 'Medium',
+  menu: 'Menu',
   mi: 'mi',
   min: 'Min.',
   minimumDistance: 'Minimumsafstand',

@@ -812,6 +812,7 @@ export const messages = {
   maxRange: 'Max. Reichweite',
   maximumAccessTokensReached: 'Maximale Anzahl Zugriffstoken erreicht.',
   medium: 'Mittel',
+  menu: 'Menü',
   mi: 'mi',
   min: 'Min.',
   minimumDistance: 'Mindeststrecke',

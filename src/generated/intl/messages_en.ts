@@ -812,6 +812,7 @@ export const messages = {
   maxRange: "Max range",
   maximumAccessTokensReached: "Maximum access tokens reached",
   medium: "Medium",
+  menu: "Menu",
   mi: "mi",
   min: "Min",
   minimumDistance: "Minimum distance",

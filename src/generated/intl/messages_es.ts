@@ -814,6 +814,7 @@ export const messages = {
   maxRange: 'Autonomía máxima',
   maximumAccessTokensReached: 'Se alcanzó el número máximo de tokens de acceso',
   medium: 'Medio',
+  menu: 'Menú',
   mi: 'mi',
   min: 'Mín',
   minimumDistance: 'Distancia mínima',

@@ -814,6 +814,7 @@ export const messages = {
   maxRange: 'Enimmäistoimintasäde',
   maximumAccessTokensReached: 'Käyttöoikeustunnusten enimmäismäärä saavutettu',
   medium: 'Keskitaso',
+  menu: 'Valikko',
   mi: 'mi',
   min: 'Min',
   minimumDistance: 'Vähimmäismatka',

@@ -814,6 +814,7 @@ export const messages = {
   maxRange: 'Autonomie max.',
   maximumAccessTokensReached: "Nombre maximal de jetons d'accès atteint",
   medium: 'Moyen',
+  menu: 'Menu',
   mi: 'mi',
   min: 'Min',
   minimumDistance: 'Distance minimale',

@@ -823,6 +823,7 @@ export const messages = {
   maxRange: 'Maximális hatótáv',
   maximumAccessTokensReached: 'Elérte a hozzáférési tokenek maximális számát',
   medium: 'Közepes',
+  menu: 'Menü',
   mi: 'mi',
   min: 'Min.',
   minimumDistance: 'Minimális távolság',

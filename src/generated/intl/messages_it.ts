@@ -813,6 +813,7 @@ export const messages = {
   maxRange: 'Autonomia max',
   maximumAccessTokensReached: 'Raggiunto il numero massimo di token di accesso',
   medium: 'Medio',
+  menu: 'Menu',
   mi: 'mi',
   min: 'Min',
   minimumDistance: 'Distanza minima',

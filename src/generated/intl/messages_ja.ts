@@ -814,6 +814,7 @@ export const messages = {
   maxRange: '最大航続距離',
   maximumAccessTokensReached: 'アクセストークンの上限に達しました',
   medium: '中',
+  menu: 'メニュー',
   mi: 'mi',
   min: '最小',
   minimumDistance: '最小距離',

@@ -817,6 +817,7 @@ export const messages = {
   maxRange: '최대 주행 가능 거리',
   maximumAccessTokensReached: '액세스 토큰 최대 개수에 도달했습니다',
   medium: '중간',
+  menu: '메뉴',
   mi: 'mi',
   min: '최소',
   minimumDistance: '최소 거리',

@@ -817,6 +817,7 @@ export const messages = {
   maxRange: 'Maks. rekkevidde',
   maximumAccessTokensReached: 'Maksimalt antall tilgangstokener er nådd',
   medium: 'Middels',
+  menu: 'Meny',
   mi: 'mi',
   min: 'Min.',
   minimumDistance: 'Minste avstand',

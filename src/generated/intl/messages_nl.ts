@@ -815,6 +815,7 @@ export const messages = {
   maxRange: 'Max. bereik',
   maximumAccessTokensReached: 'Maximumaantal toegangstokens bereikt',
   medium: 'Middel',
+  menu: 'Menu',
   mi: 'mi',
   min: 'Min',
   minimumDistance: 'Minimale afstand',

@@ -816,6 +816,7 @@ export const messages = {
   maxRange: 'Maksymalny zasięg',
   maximumAccessTokensReached: 'Osiągnięto maksymalną liczbę tokenów dostępu',
   medium: 'Średni',
+  menu: 'Menu',
   mi: 'mile',
   min: 'Min',
   minimumDistance: 'Minimalny dystans',

@@ -813,6 +813,7 @@ export const messages = {
   maxRange: 'Autonomia máx.',
   maximumAccessTokensReached: 'Número máximo de tokens de acesso atingido',
   medium: 'Médio',
+  menu: 'Menu',
   mi: 'mi',
   min: 'Mín.',
   minimumDistance: 'Distância mínima',

@@ -816,6 +816,7 @@ export const messages = {
   maxRange: 'Autonomie maximă',
   maximumAccessTokensReached: 'A fost atins numărul maxim de token-uri de acces',
   medium: 'Mediu',
+  menu: 'Meniu',
   mi: 'mi',
   min: 'Min',
   minimumDistance: 'Distanță minimă',

@@ -812,6 +812,7 @@ export const messages = {
   maxRange: 'Макс. запас хода',
   maximumAccessTokensReached: 'Достигнуто максимальное число токенов доступа',
   medium: 'Средний',
+  menu: 'Меню',
   mi: 'ми',
   min: 'Мин.',
   minimumDistance: 'Минимальное расстояние',

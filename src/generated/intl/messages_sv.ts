@@ -817,6 +817,7 @@ export const messages = {
   maxRange: 'Max räckvidd',
   maximumAccessTokensReached: 'Högsta antal åtkomsttokens har uppnåtts',
   medium: 'Medel',
+  menu: 'Meny',
   mi: 'mi',
   min: 'Min',
   minimumDistance: 'Minsta avstånd',

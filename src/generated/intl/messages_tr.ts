@@ -821,6 +821,7 @@ export const messages = {
   maxRange: "Azami menzil",
   maximumAccessTokensReached: "Azami erişim belirteci sayısına ulaşıldı",
   medium: "Orta",
+  menu: "Menü",
   mi: "mil",
   min: "Min",
   minimumDistance: "Asgari mesafe",

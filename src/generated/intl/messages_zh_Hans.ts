@@ -814,6 +814,7 @@ export const messages = {
   maxRange: '最大续航里程',
   maximumAccessTokensReached: '已达到访问令牌数量上限',
   medium: '中',
+  menu: '菜单',
   mi: '英里',
   min: '最小',
   minimumDistance: '最短距离',

@@ -813,6 +813,7 @@ export const messages = {
   maxRange: '最大續航里程',
   maximumAccessTokensReached: '已達存取權杖數量上限',
   medium: '中',
+  menu: '選單',
   mi: '英里',
   min: '最小',
   minimumDistance: '最短距離',

@@ -1,4 +1,5 @@
-import type { Done, Page } from './answers';
+import type { Done } from '../../platform/contract_parts';
+import type { Page } from './answers';
 
 /** The features that a flag of the account turns on. */
 export type FeatureFlag = 'ziziv' | 'calicharge' | 'calicharge_bonus';

@@ -5,11 +5,6 @@
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
-/** The answer of a request that only does something. */
-export interface Done {
-  result: true;
-}
-
 /** A list of records under "results". */
 export interface Listed<T> {
   results: T[];

@@ -1,27 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { restClientOver, type RestClient, type WireCall } from '../rest_client';
-import { requestPath, serviceLink } from '.';
+import { serviceLink, streamAddress } from '.';
 
-describe('a path of the contract', () => {
-  it.each([
-    ['/:vin/state', { vin: '5YJ3' }, '/5YJ3/state'],
-    ['/:vin/charges/:id/set_cost', { vin: '5YJ3', id: '42' }, '/5YJ3/charges/42/set_cost'],
-    [
-      '/:vin/release_notes/:version',
-      { vin: 'V', version: '2024.8/1 a' },
-      '/V/release_notes/2024.8%2F1%20a',
-    ],
-    ['/costs', undefined, '/costs'],
-  ] as const)('%s with %j is %s', (template, values, path) => {
-    expect(requestPath(template, values as never)).toBe(path);
-  });
-
-  it('throws for a missing value instead of sending a path to another resource', () => {
-    expect(() => requestPath('/:vin/drivers/:id/delete', { vin: 'V' } as never)).toThrow(
-      'No value for ":id" of /:vin/drivers/:id/delete',
-    );
-  });
-
+describe('a link of the contract', () => {
   it('links a page with its query, the base without its trailing slash', () => {
     expect(
       serviceLink('https://api.example.com/', '/charging_invoice/:id', {
@@ -64,6 +45,8 @@ export function refusedByTheTypeCheck(api: RestClient): void {
   void api.get('/costs', { parameters: { period: '30' } });
   // @ts-expect-error a page the browser opens is not read by the client
   void api.get('/auth/change_tesla_permissions', { parameters: { code: 'c' } });
+  // @ts-expect-error a stream opened without the ID token in its query
+  void streamAddress('', 'GET /:vin', { path: { vin: 'V' }, query: {} });
   void api.get('/costs').then((answer) => {
     // @ts-expect-error a field the answer does not have
     void answer?.total;

@@ -1,4 +1,5 @@
-import type { Done, JsonValue, Listed, Page } from './answers';
+import type { Done } from '../../platform/contract_parts';
+import type { JsonValue, Listed, Page } from './answers';
 import type {
   BatteryReadingRecord,
   FirmwareAlertRecord,

@@ -7,25 +7,30 @@
  * A key is the method and the path, the path's values written `:name` as the service's router
  * writes them. An entry names the `query` of a GET (every value a text), the JSON `body` of a
  * POST, the `form` fields of a file upload, and the `answer`. Every request may answer a
- * `Failure` ("error") instead. This folder imports nothing else of the app but the
- * platform's contract (`platform/platform_contract`), which shares a request with it: the
- * local service compiles both.
+ * `Failure` ("error") instead. The live channels of the streaming host are in
+ * `stream_channels.ts`, keyed the same way. This folder imports nothing else of the app but the
+ * platform's contract (`platform/platform_contract`), which shares a request with it, and the
+ * parts both contracts are made of (`platform/contract_parts`): the local service compiles
+ * them all.
  */
-import type {
-  AnswerOf,
-  BodyOf,
-  PathParams,
-  PathPart,
-  QueryOf,
-} from '../../platform/platform_contract';
-import type { Failure, Page } from './answers';
+import {
+  filledPath,
+  type AnswerOf,
+  type BodyOf,
+  type PathParams,
+  type PathPart,
+  type QueryOf,
+} from '../../platform/contract_parts';
+import type { Page } from './answers';
 import type { AccountRequests } from './account_requests';
 import type { HistoryRequests } from './history_requests';
 import type { IntegrationRequests } from './integration_requests';
 import type { VehicleRequests } from './vehicle_requests';
 
-export type { Done, Failure, JsonValue, Listed, Page } from './answers';
+export type { Done, Received } from '../../platform/contract_parts';
+export type { Failure, JsonValue, Listed, Page } from './answers';
 export type { CommandAnswer } from './vehicle_requests';
+export * from './stream_channels';
 export type * from './history_answers';
 export type * from './vehicle_answers';
 export type * from './vehicle_state';
@@ -61,24 +66,6 @@ export type SendPath = {
 }[PathOf<'POST'>];
 export type UploadPath = Exclude<PathOf<'POST'>, SendPath>;
 
-type KeysOf<A> = A extends unknown ? keyof A : never;
-
-/** Names, on a value received, the type the contract gives it; never present at run time. */
-declare const answerType: unique symbol;
-
-/**
- * An answer (or one record of it) as the app holds it before a decoder checks it: the fields
- * its type names (and "error"), each of a value still to be checked, since the service is
- * outside input. Reading a field the contract does not name fails the type-check, and the type
- * it stands for goes with it, so a decoder of another type is refused (`decodeAnswer`).
- */
-// A mapped type rather than `Partial<Record<…>>`: the record form no longer takes the client's
-// decoded JSON object, nor keeps the keys of every member of a union answer.
-// eslint-disable-next-line @typescript-eslint/consistent-indexed-object-style
-export type Received<A> = { [K in KeysOf<A | Failure>]?: unknown } & {
-  readonly [answerType]?: A;
-};
-
 /** An object without members: whatever has only optional members takes it. */
 type Nothing = Record<string, never>;
 
@@ -106,22 +93,6 @@ export type UploadOptions<P extends UploadPath> = PathPart<P> &
 /** The options argument, left out where nothing in it is required. */
 export type OptionsArgument<O> = Nothing extends O ? [options?: O] : [options: O];
 
-/**
- * The path of a request with its values in place, each escaped as one path segment. A missing
- * value throws: a path that names another resource must never be sent.
- */
-export function requestPath<P extends string>(
-  template: P,
-  values: PathParams<P> | undefined,
-): string {
-  const given: Partial<Record<string, string>> = values ?? {};
-  return template.replace(/:([a-z_]+)/g, (_, name: string) => {
-    const value = given[name];
-    if (value === undefined) throw new TypeError(`No value for ":${name}" of ${template}`);
-    return encodeURIComponent(value);
-  });
-}
-
 export type LinkOptions<P extends PathOf<'GET'>> = PathPart<P> & {
   parameters: NonNullable<QueryOf<RequestOf<'GET', P>>>;
 };
@@ -143,5 +114,5 @@ export function serviceLink<P extends PathOf<'GET'>>(
   query: (parameters: Record<string, string>) => string = searchQuery,
 ): string {
   const parameters = options.parameters as Record<string, string>;
-  return `${base.replace(/\/$/, '')}${requestPath(path, options.path)}?${query(parameters)}`;
+  return `${base.replace(/\/$/, '')}${filledPath(path, options.path)}?${query(parameters)}`;
 }

@@ -1,4 +1,5 @@
-import type { Done, ImportCounts, Page } from './answers';
+import type { Done } from '../../platform/contract_parts';
+import type { ImportCounts, Page } from './answers';
 
 /** A change of the smart-charging partner's settings: the switch with the home, or the hour. */
 export type KaluzaSettings =

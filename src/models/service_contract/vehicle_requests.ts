@@ -1,5 +1,6 @@
 import type { PlatformRequests } from '../../platform/platform_contract';
-import type { Done, Listed, Page } from './answers';
+import type { Done } from '../../platform/contract_parts';
+import type { Listed, Page } from './answers';
 import type { LastState, VehicleEntry } from './vehicle_state';
 import type {
   ChargingInvoiceRecord,

@@ -2,10 +2,10 @@ import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { PlatformEndpoints } from '../endpoints';
 import { platformError, platformRequest } from '../http';
 import { decode, listOf, recordOf, type Check, type Shape } from '../json_shape';
+import type { Received } from '../contract_parts';
 import type {
   AccountRecord,
   ProviderGrant as GrantBody,
-  Received,
   RequestName,
   RequestOptions,
   SessionAnswer,

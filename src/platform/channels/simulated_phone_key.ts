@@ -1,13 +1,8 @@
 import type { PlatformEndpoints } from '../endpoints';
 import { platformRequest } from '../http';
 import { decode, type Check, type Shape } from '../json_shape';
-import type {
-  RadioReading,
-  RadioStatus,
-  Received,
-  RequestName,
-  RequestOptions,
-} from '../platform_contract';
+import type { Received } from '../contract_parts';
+import type { RadioReading, RadioStatus, RequestName, RequestOptions } from '../platform_contract';
 import { PlatformChannelError } from './index';
 
 /** A failure a test makes the simulated module show at its next pairing. */

@@ -2,11 +2,11 @@ import type { PlatformEndpoints } from '../endpoints';
 import { Observable, type Subscription } from 'rxjs';
 import { NetworkError, platformError, platformRequest } from '../http';
 import { decode, type Check, type Shape } from '../json_shape';
+import type { Received } from '../contract_parts';
 import {
   channelAddress,
   type DocumentAnswer,
   type DocumentFields,
-  type Received,
   type RequestOptions,
   type WriteMark,
 } from '../platform_contract';

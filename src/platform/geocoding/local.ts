@@ -1,7 +1,8 @@
 import type { PlatformEndpoints } from '../endpoints';
 import { platformRequest } from '../http';
 import { fieldOf, type Shape } from '../json_shape';
-import type { AnswerOf, PlatformRequests } from '../platform_contract';
+import type { AnswerOf } from '../contract_parts';
+import type { PlatformRequests } from '../platform_contract';
 import type { GeocodingPlatform, Placemark } from './index';
 
 type TokenSource = () => Promise<string | undefined>;

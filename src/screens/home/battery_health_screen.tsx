@@ -569,7 +569,7 @@ export function BatteryHealthScreen({ vehicle }: { vehicle: Vehicle }) {
         loaded ? (
           <AppBarButton
             icon={<Glyph glyph={0xf141} style="light" size={20} />}
-            semanticLabel={s.help}
+            semanticLabel={`${s.help}, ${s.exportToCsv}, ${s.setBatteryDate}`}
             onPressed={openMenu}
           />
         ) : undefined

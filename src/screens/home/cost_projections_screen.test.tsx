@@ -32,6 +32,18 @@ function show(api: FakeApi) {
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
+/** The text a screen reader reads out of the element: all but what is hidden from it. */
+function spokenText(element: Element): string {
+  const parts: string[] = [];
+  const read = (node: Node) => {
+    if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return;
+    if (node instanceof Text) parts.push(node.data);
+    for (const child of node.childNodes) read(child);
+  };
+  read(element);
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
+}
+
 describe('CostProjectionsScreen', () => {
   it.each([
     ['fails', undefined],
@@ -59,6 +71,18 @@ describe('CostProjectionsScreen', () => {
     expect(screen.queryByText('Unable to load')).toBeNull();
   });
 
+  // The rolling digits are hidden from screen readers: each amount is read whole after its
+  // caption, not as a lone currency sign.
+  it('reads each amount out after its caption', async () => {
+    const api = new FakeApi();
+    api.answers.set('/costs', { home: 10, superchargers: 20 });
+    show(api);
+    await settle();
+    const spoken = spokenText(screen.getByTestId('cost-projections'));
+    expect(spoken).toContain('MONTHLY HOME $10 SUPERCHARGERS $20 OTHER $0');
+    expect(spoken).toContain('ANNUAL HOME $120 SUPERCHARGERS $240 OTHER $0');
+  });
+
   it('shows the monthly saving of a recommendation as the annual one, in its card and the sum', async () => {
     const api = new FakeApi();
     // 40 h of Sentry Mode use 10 kWh a month: $3 at home, $36 a year.
@@ -66,7 +90,7 @@ describe('CostProjectionsScreen', () => {
     show(api);
     await settle();
     const card = screen.getByTestId('recommendation-sentry');
-    expect(card.querySelector('.k-flipper')?.getAttribute('aria-label')).toBe('$36.00');
+    expect(spokenText(card)).toContain('$36 ANNUAL SAVINGS');
     expect(screen.getByTestId('annual-savings').textContent).toBe('$36 ANNUAL SAVINGS');
   });
 });

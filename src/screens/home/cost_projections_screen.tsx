@@ -21,7 +21,6 @@ import { haptics } from '../../platform';
 import { useLoad } from '../../shared/hooks/use_load';
 import { useObservable } from '../../shared/hooks/use_observable';
 import { answerOf } from '../../shared/utility/answer_decoder';
-import { simpleCurrency } from '../../shared/utility/currency';
 import { currentLocaleTag } from '../../shared/utility/date_format';
 import { numberFormat } from '../../shared/utility/intl_cache';
 import { bottomDevicePadding } from '../../shared/widgets/ui/ui_helpers';
@@ -79,28 +78,32 @@ function NumberFlipper({
     Math.abs(value),
   );
   return (
-    <span className="k-flipper" style={style} aria-label={simpleCurrency(value, currencyCode)}>
-      {value < 0 && <span className="k-flipper-sign">-</span>}
-      {prefix}
-      {Array.from(grouped, (char) => char).map((char, i) =>
-        /\d/.test(char) ? (
-          <span key={`${grouped.length - i}`} className="k-flipper-digit" aria-hidden>
-            <span
-              className="k-flipper-strip"
-              style={{ transform: `translateY(-${Number(char) * 10}%)` }}
-            >
-              {digits.map((digit) => (
-                <span key={digit}>{digit}</span>
-              ))}
+    <span className="k-flipper" style={style}>
+      {/* Read out whole: the rolling digits are drawn for the eye alone. */}
+      <span className="k-flipper-spoken">{wholeCurrency(value, currencyCode)}</span>
+      <span className="k-flipper-drawn" aria-hidden>
+        {value < 0 && <span className="k-flipper-sign">-</span>}
+        {prefix}
+        {Array.from(grouped, (char) => char).map((char, i) =>
+          /\d/.test(char) ? (
+            <span key={`${grouped.length - i}`} className="k-flipper-digit" aria-hidden>
+              <span
+                className="k-flipper-strip"
+                style={{ transform: `translateY(-${Number(char) * 10}%)` }}
+              >
+                {digits.map((digit) => (
+                  <span key={digit}>{digit}</span>
+                ))}
+              </span>
             </span>
-          </span>
-        ) : (
-          <span key={`${grouped.length - i}`} aria-hidden>
-            {char}
-          </span>
-        ),
-      )}
-      {suffix}
+          ) : (
+            <span key={`${grouped.length - i}`} aria-hidden>
+              {char}
+            </span>
+          ),
+        )}
+        {suffix}
+      </span>
     </span>
   );
 }

@@ -633,8 +633,11 @@ export function MobileHomeScreen() {
     reportHomeDrawerOpen(fraction > 0);
   };
   const menuButton = <MenuButton controller={drawer} />;
+  // The menu button stands over the pages at the top left: first in the document, so that the
+  // keyboard meets it first, as the eye does, before every vehicle's controls.
   return (
     <>
+      {showWeather ? <FrostedTheme>{menuButton}</FrostedTheme> : menuButton}
       <CustomScaffold
         className="k-home-scaffold"
         extendBodyBehindAppBar
@@ -654,7 +657,6 @@ export function MobileHomeScreen() {
           </div>
         }
       />
-      {showWeather ? <FrostedTheme>{menuButton}</FrostedTheme> : menuButton}
     </>
   );
 }

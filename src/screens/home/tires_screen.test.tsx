@@ -1,7 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
+import { Themes } from '../../core/themes/themes';
 import { TirePressureUnit } from '../../shared/utility/unit_conversions';
 import { pressureGradient, tireBands } from './tires_screen';
+
+/** The contrast ratio of two opaque colours, as WCAG defines it. */
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = ([r = 0, g = 0, bl = 0]: readonly number[]) =>
+    0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(bl);
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05);
+}
+
+const rgbOfHex = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+const rgbOfArgb = (argb: number) => [16, 8, 0].map((shift) => (argb >>> shift) & 255);
+/** An `rgba()` colour laid over an opaque one. */
+function over(rgba: string, under: readonly number[]): number[] {
+  const [r = 0, g = 0, b = 0, alpha = 1] = (rgba.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b].map((value, i) => value * alpha + (under[i] ?? 0) * (1 - alpha));
+}
 
 describe('the tire bands', () => {
   it.each([
@@ -26,9 +47,33 @@ describe('the tire bands', () => {
       ],
     ],
   ])('of the default reference in %s read from the bottom', (unit, labels) => {
-    const bands = tireBands(S.current, 2.8957992, unit, 61);
+    const bands = tireBands(S.current, 2.8957992, unit, 61, false);
     expect(bands.map((band) => band.text)).toEqual(labels);
     expect(bands.at(-1)?.end).toBe(999);
+  });
+
+  // Small text (11 px) needs 4.5 : 1 against its band: the band's fill over the page.
+  it.each([
+    ['light', false, Themes.lightColorScheme.surface],
+    ['dark', true, Themes.darkColorScheme.surface],
+    ['frosted', true, Themes.frostedColorScheme.surface],
+  ])('label their bands readably on the %s page', (_, dark, surface) => {
+    const page = rgbOfArgb(surface);
+    const ratios = tireBands(S.current, 2.8957992, TirePressureUnit.psi, 61, dark).map((band) =>
+      contrast(rgbOfHex(band.textColor ?? ''), over(band.color, page)),
+    );
+    for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('name the border alone where a band is too thin for its whole label', () => {
+    const bands = tireBands(S.current, 2.8957992, TirePressureUnit.psi, 61, false);
+    expect(bands.map((band) => band.shortText)).toEqual([
+      '<28 PSI',
+      '<36 PSI',
+      undefined,
+      '>45 PSI',
+      '>50 PSI',
+    ]);
   });
 });
 

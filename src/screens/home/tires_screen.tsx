@@ -5,6 +5,7 @@ import { VehicleDataService } from '../../core/services/vehicle_data_service';
 import { tirePressureCsvUrl } from '../../core/services/service_links';
 import { UserService } from '../../core/services/user_service';
 import { useService } from '../../core/widgets/service_context';
+import { useIsDark } from '../../core/themes/theme_context';
 import { ChartData } from '../../models/chart_data';
 import { maximumPressureY, zoneBorders } from '../../models/tire_zones';
 import { TirePressureUnit } from '../../shared/utility/unit_conversions';
@@ -57,7 +58,17 @@ const orange = '#FF9800';
 const orange400 = '#FFA726';
 const green = '#4CAF50';
 const lightGreen400 = '#9CCC65';
-const red400 = '#EF5350';
+
+/**
+ * The bands' label colours, for at least 4.5 : 1 against their band, whose fill is the zone's
+ * colour at 20 % over the page. On the dark page the zones' 400 shades read (red a shade
+ * lighter); on the light page they read at 1.6 to 2.9 : 1, so there the zones' darkest shades
+ * (orange darker still) stand in.
+ */
+const bandLabelColors = {
+  dark: { red: '#E57373', orange: orange400, green, lightGreen: lightGreen400 },
+  light: { red: '#B71C1C', orange: '#A84300', green: '#1B5E20', lightGreen: '#33691E' },
+} as const;
 
 /**
  * Stops of a gradient over a line's own height (`low` at the bottom, `high` at the top) with a
@@ -94,7 +105,10 @@ function pressureOf(vehicle: Vehicle, tire: Tire): number | undefined {
   }
 }
 
-/** The five bands from low to high, their labels naming the borders in the display unit. */
+/**
+ * The five bands from low to high, their labels naming the borders in the display unit; a band
+ * too thin for its label shows the border alone.
+ */
 export function tireBands(
   s: {
     unsafe: string;
@@ -105,45 +119,52 @@ export function tireBands(
   reference: number,
   unit: TirePressureUnit,
   maximum: number,
+  dark: boolean,
 ): PlotBand[] {
   const [a, b, c, d] = zoneBorders(reference, unit) as [number, number, number, number];
   const number = (value: number) => formatNumber(value, unit === TirePressureUnit.bar ? 1 : 0);
   const label = upperCaseText(pressureLabel(unit));
+  const text = dark ? bandLabelColors.dark : bandLabelColors.light;
+  const border = (sign: string, value: number) => `${sign}${number(value)} ${label}`;
   return [
     {
       start: 0,
       end: a,
       color: withAlphaCss(red, 0.2),
-      textColor: red400,
-      text: `<${number(a)} ${label} • ${upperCaseText(s.unsafe)}`,
+      textColor: text.red,
+      text: `${border('<', a)} • ${upperCaseText(s.unsafe)}`,
+      shortText: border('<', a),
     },
     {
       start: a,
       end: b,
       color: withAlphaCss(orange, 0.2),
-      textColor: orange400,
-      text: `<${number(b)} ${label} • ${upperCaseText(s.reducedHandlingAndEfficiency)}`,
+      textColor: text.orange,
+      text: `${border('<', b)} • ${upperCaseText(s.reducedHandlingAndEfficiency)}`,
+      shortText: border('<', b),
     },
     {
       start: b,
       end: c,
       color: withAlphaCss(green, 0.2),
-      textColor: green,
+      textColor: text.green,
       text: upperCaseText(s.optimal),
     },
     {
       start: c,
       end: d,
       color: withAlphaCss(lightGreen400, 0.2),
-      textColor: lightGreen400,
-      text: `>${number(c)} ${label} • ${upperCaseText(s.harsherRideAndWear)}`,
+      textColor: text.lightGreen,
+      text: `${border('>', c)} • ${upperCaseText(s.harsherRideAndWear)}`,
+      shortText: border('>', c),
     },
     {
       start: d,
       end: Math.max(maximum, 999),
       color: withAlphaCss(red, 0.2),
-      textColor: red400,
-      text: `>${number(d)} ${label} • ${upperCaseText('Unsafe')}`,
+      textColor: text.red,
+      text: `${border('>', d)} • ${upperCaseText('Unsafe')}`,
+      shortText: border('>', d),
     },
   ];
 }
@@ -151,6 +172,7 @@ export function tireBands(
 function PageContent({ vehicle }: { vehicle: Vehicle }) {
   const s = useS();
   const data = useService(VehicleDataService);
+  const dark = useIsDark();
   useVehicleUpdates(vehicle);
   const [history, setHistory] = useState<Map<string, ChartData[]> | undefined>();
   const [selected, setSelected] = useState<Tire[]>([...tires]);
@@ -291,7 +313,7 @@ function PageContent({ vehicle }: { vehicle: Vehicle }) {
             dateFormat={`${dayMonthFormat().pattern} ${getTimeFormat()}`}
             minimumYValue={0}
             maximumYValue={maximum}
-            yAxisPlotBands={tireBands(s, reference, unit, maximum)}
+            yAxisPlotBands={tireBands(s, reference, unit, maximum, dark)}
             valueLines={[
               { value: borders[0] ?? 0, color: withAlphaCss(red, 0.7), dashArray: [10, 6] },
               { value: borders[1] ?? 0, color: withAlphaCss(orange, 0.7), dashArray: [10, 6] },
@@ -358,7 +380,7 @@ export function TiresScreen({ vehicle }: { vehicle: Vehicle }) {
       actions={
         <AppBarButton
           icon={<Glyph glyph={0xf141} style="light" size={20} />}
-          semanticLabel={s.help}
+          semanticLabel={`${s.help}, ${s.exportToCsv}`}
           onPressed={openMenu}
         />
       }

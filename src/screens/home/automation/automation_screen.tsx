@@ -161,7 +161,7 @@ export function AutomationScreen({ vehicle }: { vehicle: Vehicle }) {
             }
           />
           <AppBarButton
-            semanticLabel="Menu"
+            semanticLabel={s.menu}
             icon={<Glyph glyph={0xf141} style="regular" size={20} />}
             onPressed={showActionSheet}
           />

@@ -140,6 +140,9 @@ describe('ControlShortcutsScreen', () => {
     expect(byLabel('Honk').getAttribute('aria-checked')).toBe('false');
     expect(byLabel('Honk').closest('.k-shortcut-locked')).not.toBeNull();
     expect(byLabel('Lock').closest('.k-shortcut-locked')).toBeNull();
+    // A screen reader hears the refused switches as unavailable, the others as they are.
+    expect(byLabel('Honk').getAttribute('aria-disabled')).toBe('true');
+    expect(byLabel('Lock').getAttribute('aria-disabled')).toBeNull();
 
     await act(async () => {
       fireEvent.click(byLabel('Lock'));
@@ -147,6 +150,7 @@ describe('ControlShortcutsScreen', () => {
     });
     expect(byLabel('Lock').getAttribute('aria-checked')).toBe('false');
     expect(byLabel('Honk').closest('.k-shortcut-locked')).toBeNull();
+    expect(byLabel('Honk').getAttribute('aria-disabled')).toBeNull();
     await act(async () => {
       fireEvent.click(byLabel('Honk'));
       await new Promise((done) => setTimeout(done, 0));

@@ -6,7 +6,8 @@ import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
 import { MemoryKeepAwake } from '../../../platform/keep_awake/memory';
 import { FakeApi, noFunctions } from '../../../test/fake_api';
-import type { JsonMap } from '../../../shared/utility/json';
+import type { TelemetryValue } from '../../../models/service_contract';
+import type { LiveFrame } from '../../../models/telemetry_frame';
 import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { compactModeKey, DataProfileController, type LiveData } from './data_profile_controller';
 
@@ -15,7 +16,7 @@ const vin = '5YJ3E1EA0PF000001';
 /** The live-data service as the profiler sees it, moved by hand. */
 class FakeLive implements LiveData {
   readonly status = new BehaviorSubject(ConnectionStatus.disconnected);
-  readonly data = new Subject<JsonMap>();
+  readonly data = new Subject<LiveFrame>();
   lastDisconnectReason: string | undefined;
   connectError: Error | undefined;
   disconnects = 0;
@@ -78,7 +79,7 @@ function controller(): DataProfileController {
 }
 
 const heartbeats = () => api.posts.filter((call) => call.path === `/${vin}/profiler_heartbeat`);
-const message = (key: string, value: JsonMap) => ({ data: [{ key, value }] });
+const message = (key: string, value: TelemetryValue): LiveFrame => ({ data: [{ key, value }] });
 
 beforeEach(() => {
   vi.useFakeTimers();

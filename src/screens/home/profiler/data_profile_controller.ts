@@ -7,12 +7,12 @@ import {
   ProfilingSession,
   type DataProfile,
 } from '../../../models/data_profile';
+import type { LiveFrame } from '../../../models/telemetry_frame';
 import type { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { Haptics } from '../../../platform/haptics';
 import type { KeepAwakePlatform } from '../../../platform/keep_awake';
 import { describeError, Logger } from '../../../shared/logger';
-import type { JsonMap } from '../../../shared/utility/json';
 
 export const compactModeKey = 'profiler_compact_mode';
 const samplePeriodMs = 250;
@@ -23,7 +23,7 @@ const configuredSettleMs = 1000;
 /** The live-data connection as the profiler uses it (the app's `WebSocketService`). */
 export interface LiveData {
   readonly connectionStatus: Observable<ConnectionStatus>;
-  readonly dataStream: Observable<JsonMap>;
+  readonly dataStream: Observable<LiveFrame>;
   readonly lastDisconnectReason: string | undefined;
   connect(vin: string): Promise<void>;
   disconnect(): Promise<void>;

@@ -43,9 +43,12 @@ export function AutoSizeText({
   );
 }
 
+/** Text is not shrunk under this size to fit, px: smaller, it wraps (or is cut) instead. */
+export const leastFittedSize = 11;
+
 /**
  * Text in the size its style gives it, shrunk until it fits its box on one line, down to
- * `minScale` of that size. For labels whose words can outgrow their box in some languages
+ * `minScale` of that size but never under 11 px. For labels whose words can outgrow their box in some languages
  * ("Parkeringsperioder", "ENERGIEVERBRAUCH"). Still too wide at the least size, it is cut with an
  * ellipsis, or with `wrap` set to its full size over several lines, hyphenated in the document's
  * language where the browser knows how and broken anywhere where it does not.
@@ -68,7 +71,8 @@ export function ShrinkToFit({
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    return fitText(element, { text, leastSize: (full) => full * minScale, wrap });
+    const leastSize = (full: number) => Math.max(full * minScale, Math.min(full, leastFittedSize));
+    return fitText(element, { text, leastSize, wrap });
   }, [text, minScale, wrap]);
 
   return (

@@ -742,7 +742,7 @@ export function CategoryEntryButton({
       padding={Insets.symmetric(16, 12)}
       spacing={16}
       ellipsis={false}
-      className={className}
+      className={['k-category-entry-button', className ?? ''].join(' ').trim()}
     >
       {children}
     </AdaptiveButton>

@@ -170,6 +170,8 @@ export function CustomSwitch({
       role="switch"
       aria-checked={value}
       aria-label={label}
+      // A switch that takes no taps (one over a limit) says so, and stays where focus finds it.
+      aria-disabled={onChanged ? undefined : true}
       className={`k-switch${value ? ' is-on' : ''}`}
       style={style}
       onClick={toggle}

@@ -24,7 +24,7 @@ import {
   buildChartOption,
   chartYRange,
   keepStoredBounds,
-  usesPlotWidth,
+  usesPlotSize,
   xAxisKind,
   type BaseChartProps,
   type ChartColors,
@@ -33,6 +33,7 @@ import { ChartData, type YRange } from '../../../../models/chart_data';
 import { CustomAreaSeries, CustomColumnSeries } from './chart_series';
 import { createChart, installedParts, prepareParts, type ECharts } from './echarts_setup';
 import { queueDraw } from './draw_queue';
+import { measureBandLabel } from './band_labels';
 
 const longPressMs = 500;
 const doubleTapMs = 300;
@@ -72,11 +73,17 @@ function plotArea(chart: ECharts): InteractionArea | undefined {
 }
 
 /** Keeps the drawn plot's whole width in `setWidth`, unchanged while it stays the same. */
-function measurePlot(chart: ECharts, setWidth: Dispatch<SetStateAction<number | undefined>>) {
-  const width = plotArea(chart)?.width;
-  if (width === undefined) return;
-  const whole = Math.round(width);
-  setWidth((known) => (known === whole ? known : whole));
+function measurePlot(
+  chart: ECharts,
+  setSize: Dispatch<SetStateAction<{ width: number; height: number } | undefined>>,
+) {
+  const area = plotArea(chart);
+  if (area === undefined) return;
+  const width = Math.round(area.width);
+  const height = Math.round(area.height);
+  setSize((known) =>
+    known?.width === width && known.height === height ? known : { width, height },
+  );
 }
 
 function zoomWindow(chart: ECharts): [number, number] {
@@ -185,18 +192,24 @@ export default function BaseChartView(props: BaseChartProps) {
       props.showCrosshair ? new CustomCrosshairBehavior(dark ? '#ffffff' : '#000000') : undefined,
     [props.showCrosshair, dark],
   );
-  // The plot's width once drawn: the bands' labels break to fit it.
-  const [plotWidth, setPlotWidth] = useState<number | undefined>();
+  // The plot's size once drawn: the bands' labels are fitted to it.
+  const [plotSize, setPlotSize] = useState<{ width: number; height: number } | undefined>();
   // The value range shown: a bound an update leaves open keeps the one shown before.
   const [shownRange, setShownRange] = useState<YRange | undefined>(undefined);
   const yRange = keepStoredBounds(chartYRange(props), shownRange);
   if (yRange.min !== shownRange?.min || yRange.max !== shownRange?.max) setShownRange(yRange);
   const { min: yMin, max: yMax } = yRange;
   // Only a chart whose labels fit the plot is drawn again once its width is known.
-  const fitWidth = usesPlotWidth(props) ? plotWidth : undefined;
+  const fitSize = usesPlotSize(props) ? plotSize : undefined;
   const option = useMemo(
-    () => buildChartOption(props, colors, { min: yMin, max: yMax }, fitWidth),
-    [props, colors, yMin, yMax, fitWidth],
+    () =>
+      buildChartOption(
+        props,
+        colors,
+        { min: yMin, max: yMax },
+        fitSize && { ...fitSize, textWidth: measureBandLabel },
+      ),
+    [props, colors, yMin, yMax, fitSize],
   );
   const propsRef = useRef(props);
   useEffect(() => {
@@ -229,7 +242,7 @@ export default function BaseChartView(props: BaseChartProps) {
       if (element.clientWidth === drawn.getWidth() && element.clientHeight === drawn.getHeight())
         return;
       drawn.resize();
-      measurePlot(drawn, setPlotWidth);
+      measurePlot(drawn, setPlotSize);
     });
     resize.observe(element);
     made.current = {
@@ -268,7 +281,7 @@ export default function BaseChartView(props: BaseChartProps) {
         const drawn = chart.current ?? makeChart(element);
         // Series and axes are replaced; the zoom window stays across updates.
         drawn.setOption(option, { replaceMerge: ['series', 'xAxis', 'yAxis'] });
-        measurePlot(drawn, setPlotWidth);
+        measurePlot(drawn, setPlotSize);
       });
     });
     return () => {

@@ -4,7 +4,7 @@ import {
   buildChartOption,
   keepStoredBounds,
   tooltipValue,
-  usesPlotWidth,
+  usesPlotSize,
   xAxisKind,
   type BaseChartProps,
 } from './chart_options';
@@ -144,16 +144,17 @@ describe('the chart option', () => {
 
   // A band's label longer than the plot ("<36 PSI • GYENGÉBB KEZELHETŐSÉG ÉS HATÉKONYSÁG")
   // breaks onto a second line once the plot's width is known, instead of running past it.
+  const tall = { width: 300, height: 400, textWidth: (text: string) => text.length * 7 };
   it.each([
     [undefined, {}],
-    [300, { width: 292, overflow: 'break', lineHeight: 14 }],
-  ])('with a plot %s px wide, fits a horizontal band label by %j', (plotWidth, fit) => {
+    [tall, { width: 292, overflow: 'break', lineHeight: 14 }],
+  ])('with a plot of %j, fits a horizontal band label by %j', (plot, fit) => {
     const props: BaseChartProps = {
       series: [new CustomLineSeries(speed)],
       yAxisPlotBands: [{ start: 0, end: 28, color: 'red', textColor: 'pink', text: '<28 PSI' }],
     };
     const label = pick(
-      buildChartOption(props, colors, undefined, plotWidth),
+      buildChartOption(props, colors, undefined, plot),
       'series',
       0,
       'markArea',
@@ -163,7 +164,42 @@ describe('the chart option', () => {
       'label',
     ) as Record<string, unknown>;
     expect(label).toMatchObject({ formatter: '<28 PSI', align: 'center', ...fit });
-    if (plotWidth === undefined) expect(label.overflow).toBeUndefined();
+    if (plot === undefined) expect(label.overflow).toBeUndefined();
+  });
+
+  // A caution band of a small phone's chart: its two lines would run over its border lines
+  // into the next band, so it shows the border's figure alone, or nothing where even one line
+  // does not fit.
+  it.each([
+    ['a tall plot', 600, '>45 PSI • HARSHER RIDE & WEAR'],
+    ['a plot too low for two lines', 300, '>45 PSI'],
+    ['a plot too low for one line', 150, undefined],
+  ])('in %s, labels a thin band with %j', (_, height, shown) => {
+    const band = {
+      start: 45,
+      end: 50,
+      color: 'green',
+      text: '>45 PSI • HARSHER RIDE & WEAR',
+      shortText: '>45 PSI',
+    };
+    const props: BaseChartProps = {
+      series: [new CustomLineSeries(speed)],
+      yAxisPlotBands: [band],
+      minimumYValue: 0,
+      maximumYValue: 61,
+    };
+    const plot = { width: 160, height, textWidth: (text: string) => text.length * 7 };
+    const label = pick(
+      buildChartOption(props, colors, { min: 0, max: 61 }, plot),
+      'series',
+      0,
+      'markArea',
+      'data',
+      0,
+      0,
+      'label',
+    ) as { show: boolean; formatter: string };
+    expect(label.show ? label.formatter : undefined).toBe(shown);
   });
 
   // Only such a chart waits for its width: any other would be laid out and drawn twice.
@@ -173,7 +209,7 @@ describe('the chart option', () => {
     ['a labelled band', [{ start: 0, end: 28, color: 'red', text: '<28 PSI' }], true],
   ])('with %s, depends on the plot width: %s', (_, yAxisPlotBands, depends) => {
     const props: BaseChartProps = { series: [new CustomLineSeries(speed)], yAxisPlotBands };
-    expect(usesPlotWidth(props)).toBe(depends);
+    expect(usesPlotSize(props)).toBe(depends);
   });
 });
 

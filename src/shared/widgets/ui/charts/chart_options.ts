@@ -20,6 +20,7 @@ import {
   CustomLineSeries,
   getChartValueColor,
 } from './chart_series';
+import { bandLabelLineHeight, fittedBandLabel, type PlotSize } from './band_labels';
 
 // The drawing library's option for one chart, built from the app's chart description and the
 // theme's colours. Pure: the chart view hands the result to the library, tests read it.
@@ -166,22 +167,21 @@ function countDecimals(value: number): number {
 }
 
 /**
- * The marked areas of the plot bands. Given the plot's width, a horizontal band's label breaks
- * onto more lines where it is wider than the plot, rather than running past its sides.
+ * The marked areas of the plot bands. Given the plot's size, a horizontal band's label breaks
+ * onto more lines where it is wider than the plot, rather than running past its sides, and
+ * gives way to its short text, or to none, where its band is too thin to hold it.
  */
 function bandMarks(
   props: BaseChartProps,
   kind: XAxisKind,
   categories: readonly string[],
-  plotWidth: number | undefined,
+  plot: PlotSize | undefined,
+  y: YRange,
 ) {
+  const width = plot && plot.width > 0 ? Math.max(0, plot.width - bandLabelInset) : undefined;
   const fit =
-    plotWidth !== undefined && plotWidth > 0
-      ? {
-          width: Math.max(0, plotWidth - bandLabelInset),
-          overflow: 'break' as const,
-          lineHeight: 14,
-        }
+    width !== undefined
+      ? { width, overflow: 'break' as const, lineHeight: bandLabelLineHeight }
       : {};
   const xBands = (props.xAxisPlotBands ?? []).map((band) => [
     {
@@ -191,28 +191,43 @@ function bandMarks(
     },
     { xAxis: position(band.end, kind, categories) },
   ]);
-  const yBands = (props.yAxisPlotBands ?? []).map((band) => [
-    {
-      yAxis: Number(band.start),
-      itemStyle: { color: band.color },
-      label: {
-        show: band.text !== undefined,
-        formatter: band.text ?? '',
-        position: 'inside',
-        color: band.textColor,
-        fontSize: 11,
-        fontWeight: 600,
-        align: 'center',
-        ...fit,
+  const yBands = (props.yAxisPlotBands ?? []).map((band) => {
+    const text =
+      plot && width !== undefined && band.text !== undefined
+        ? fittedBandLabel(band, width, bandHeight(band, y, plot.height), plot.textWidth)
+        : band.text;
+    return [
+      {
+        yAxis: Number(band.start),
+        itemStyle: { color: band.color },
+        label: {
+          show: text !== undefined,
+          formatter: text ?? '',
+          position: 'inside',
+          color: band.textColor,
+          fontSize: 11,
+          fontWeight: 600,
+          align: 'center',
+          ...fit,
+        },
       },
-    },
-    { yAxis: Number(band.end) },
-  ]);
+      { yAxis: Number(band.end) },
+    ];
+  });
   return [...xBands, ...yBands];
 }
 
-/** Whether the option depends on the plot's width: labels of value bands break to fit it. */
-export function usesPlotWidth(props: BaseChartProps): boolean {
+/** How many px of the plot's height a value band covers, of the range shown. */
+function bandHeight(band: PlotBand, y: YRange, plotHeight: number): number {
+  const { min, max } = y;
+  if (min === undefined || max === undefined || !(max > min)) return plotHeight;
+  const low = Math.max(Number(band.start), min);
+  const high = Math.min(Number(band.end), max);
+  return high > low ? ((high - low) / (max - min)) * plotHeight : 0;
+}
+
+/** Whether the option depends on the plot's size: labels of value bands are fitted to it. */
+export function usesPlotSize(props: BaseChartProps): boolean {
   return (props.yAxisPlotBands ?? []).some((band) => band.text !== undefined);
 }
 
@@ -229,7 +244,8 @@ function buildSeries(
   colors: ChartColors,
   kind: XAxisKind,
   categories: readonly string[],
-  plotWidth: number | undefined,
+  plot: PlotSize | undefined,
+  y: YRange,
 ): DrawnSeries[] {
   const value = getChartValueColor(colors.dark);
   const tracked = { symbol: 'circle', symbolSize: 8, showSymbol: false };
@@ -359,7 +375,7 @@ function buildSeries(
     }
   });
   const first = list[0];
-  const marks = bandMarks(props, kind, categories, plotWidth);
+  const marks = bandMarks(props, kind, categories, plot, y);
   const valueLines = (props.valueLines ?? []).map((line) => ({
     yAxis: line.value,
     lineStyle: { color: line.color, type: dash(line.dashArray), width: 1 },
@@ -440,14 +456,14 @@ export function keepStoredBounds(next: YRange, stored: YRange | undefined): YRan
 }
 
 /**
- * The drawing library's option for the chart, over the value range `y` it shows; `plotWidth` is
- * the drawn plot's width in px, once the chart has been laid out.
+ * The drawing library's option for the chart, over the value range `y` it shows; `plot` is the
+ * drawn plot's size, once the chart has been laid out.
  */
 export function buildChartOption(
   props: BaseChartProps,
   colors: ChartColors,
   y: YRange = chartYRange(props),
-  plotWidth?: number,
+  plot?: PlotSize,
 ): EChartsOption {
   const kind = xAxisKind(props.series);
   const categories =
@@ -589,7 +605,7 @@ export function buildChartOption(
           ],
         }
       : {}),
-    series: buildSeries(props, colors, kind, categories, plotWidth),
+    series: buildSeries(props, colors, kind, categories, plot, y),
   };
 }
 

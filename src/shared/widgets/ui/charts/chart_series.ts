@@ -124,6 +124,8 @@ export interface PlotBand {
   color: string;
   /** Optional text drawn inside the band, in `textColor`. */
   text?: string;
+  /** One line shown instead of `text` in a band too thin to hold it. */
+  shortText?: string;
   textColor?: string;
 }
 

@@ -119,6 +119,16 @@ function IonicOverlay({ entry, dark }: { entry: OverlayEntry; dark: boolean }) {
       leaveAnimation={leave}
       keyboardClose={false}
       className={`k-overlay k-overlay-${entry.kind}${dark ? ' is-dark' : ''}`}
+      onDidPresent={() => {
+        // The focus goes into the overlay as it opens, as Ionic takes it there only with
+        // `keyboardClose` (which would also close a field's keyboard under it); Ionic gives it
+        // back to the opener as the overlay closes.
+        const node = modal.current;
+        if (!node || node.contains(document.activeElement)) return;
+        const dialog =
+          node.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? node;
+        dialog.focus({ preventScroll: true });
+      }}
       onDidDismiss={() => {
         // Closed by Ionic itself (the background): no result.
         overlays.close(entry.id);

@@ -1,0 +1,2 @@
+export const topFolders: string[];
+export function folderReadme(folder: string): string;

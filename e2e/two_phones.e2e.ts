@@ -208,4 +208,57 @@ describe('two phones of one account', () => {
       await y.context().close();
     },
   );
+
+  it(
+    'keep the other phone’s later edit when one reloads with a write the service took as its page closed',
+    { timeout: paced(120_000) },
+    async () => {
+      const [x, y] = await twoPhones();
+      const place = { id: 'shed-1', name: 'Shed', latitude: 37.45, longitude: -122.15, radius: 80 };
+      const uid = journey.stack.service.context.users.byEmail(email)?.uid ?? '';
+      journey.stack.service.documents.update('profiles', uid, { locations: [place] });
+      const places = [savedPlaces(x), savedPlaces(y)] as const;
+      for (const phone of [x, y]) {
+        await phone.goto(`${journey.stack.appUrl}/locations`);
+        await shownLayer(phone).locator('.k-locations-list').waitFor();
+      }
+
+      // Phone X's rename reaches the service, but its answer never reaches the page, which is
+      // opened again before it: the device keeps the write as unsent.
+      const documentWrites = '**/platform/docs/**';
+      await x.route(documentWrites, async (route) => {
+        if (route.request().method() !== 'PATCH') return route.continue();
+        await route.fetch();
+      });
+      await places[0].held('Shed', false);
+      await places[0].open('Shed');
+      await places[0].rename('Shed X');
+      await places[0].save();
+      await expect.poll(() => storedPlace(place.id)?.name).toBe('Shed X');
+
+      // Phone Y renames the place afterwards.
+      await places[1].held('Shed X', false);
+      await places[1].open('Shed X');
+      await places[1].rename('Shed Y');
+      await places[1].save();
+      await expect.poll(() => storedPlace(place.id)?.name).toBe('Shed Y');
+      await places[1].back();
+
+      // X starts again and sends its kept write once more, which the service has taken already.
+      await x.unrouteAll({ behavior: 'ignoreErrors' });
+      const replayed = x.waitForResponse(
+        (response) =>
+          response.request().method() === 'PATCH' &&
+          (response.request().postData() ?? '').includes('Shed X'),
+        { timeout: paced(30_000) },
+      );
+      await x.goto(`${journey.stack.appUrl}/locations`);
+      await replayed;
+      expect(storedPlace(place.id)?.name).toBe('Shed Y');
+      await shownLayer(x).locator('.k-locations-list').waitFor();
+      for (const phone of places) await phone.held('Shed Y', false);
+      await x.context().close();
+      await y.context().close();
+    },
+  );
 });

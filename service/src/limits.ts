@@ -71,3 +71,9 @@ export const heavyWorkWaitMs = 15_000;
  * app holds a stream and a listener or two.
  */
 export const socketsPerAccount = 20;
+
+/**
+ * The writers (runs of the app) whose last write a document remembers, so that a write one of
+ * them sends again after a reload is not applied twice (`docs/write_marks.ts`).
+ */
+export const documentWriters = 100;

@@ -16,7 +16,7 @@ describe('a route of the platform contract', () => {
     app = Fastify();
     platformRoutes(app, 'hosted')('GET /docs/:collection/:id', (request) => ({
       exists: true,
-      data: { path: `${request.params.collection}/${request.params.id}` },
+      data: { language: `${request.params.collection}/${request.params.id}` },
     }));
     platformRoutes(app, 'api')('GET /:vin/ble', (request) => ({
       result: {
@@ -27,7 +27,7 @@ describe('a route of the platform contract', () => {
       },
     }));
     const document = await app.inject({ method: 'GET', url: '/platform/docs/profiles/u1' });
-    expect(document.json()).toEqual({ exists: true, data: { path: 'profiles/u1' } });
+    expect(document.json()).toEqual({ exists: true, data: { language: 'profiles/u1' } });
     const reading = await app.inject({ method: 'GET', url: '/V1/ble?public_key=k' });
     expect(reading.json()).toMatchObject({ result: { whitelisted: true } });
     expect((await app.inject({ method: 'GET', url: '/docs/profiles/u1' })).statusCode).toBe(404);

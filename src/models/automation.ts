@@ -1,8 +1,10 @@
 import { S } from '../generated/l10n';
 import { Convert, type TimeOfDay } from '../shared/utility/convert';
 import { dayMonthFormat, isToday, isTomorrow } from '../shared/utility/format';
-import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import type { JsonMap } from '../shared/utility/json';
 import { Uuid } from '../shared/utility/uuid';
+import { storedField, type Stored } from '../platform/documents/document_shape';
+import { automationShape, type AutomationRecord } from '../platform/documents/profile_document';
 
 /** When an automation runs. `unsupported` stands for a kind this version does not know. */
 export enum AutomationType {
@@ -69,37 +71,15 @@ export enum AutomationAction {
 // The moment of an automation without a date.
 const noDate = () => new Date(2012, 0, 1, 0, 0);
 
-const keyOrder = [
-  'id',
-  'vin',
-  'type',
-  'time',
-  'start',
-  'stop',
-  'days',
-  'date',
-  'location',
-  'enabled',
-  'notify',
-  'action',
-  'action_options',
-] as const;
-
-function text(json: JsonMap, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`${key} must be a text, not ${typeof value}`);
-  return value;
+/** A field of a stored automation by its kind; one of another kind fails. */
+function field<K extends keyof AutomationRecord>(json: Stored<AutomationRecord>, key: K) {
+  return storedField(automationShape, json, key);
 }
 
-function truth(json: JsonMap, key: string): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return true;
-  if (typeof value !== 'boolean') throw new TypeError(`${key} must be a truth value`);
-  return value;
-}
-
-function timeOf(json: JsonMap, key: string): TimeOfDay | undefined {
+function timeOf(
+  json: Stored<AutomationRecord>,
+  key: 'time' | 'start' | 'stop',
+): TimeOfDay | undefined {
   return Convert.stringToTime(json[key]);
 }
 
@@ -154,29 +134,26 @@ export class Automation {
   }
 
   /** Fails on a stored automation without days or with a value of the wrong kind. */
-  static fromJson(json: JsonMap): Automation {
-    const typeText = text(json, 'type');
+  static fromJson(json: Stored<AutomationRecord>): Automation {
+    const typeText = field(json, 'type');
     const type = Convert.stringToEnum(AutomationType, typeText) ?? AutomationType.unsupported;
-    const days = json.days;
-    if (!Array.isArray(days) || days.some((day) => !Number.isInteger(day))) {
-      throw new TypeError('An automation needs its days');
-    }
-    const actionText = text(json, 'action');
-    const options = json.action_options ?? {};
-    if (!isJsonMap(options)) throw new TypeError('action_options must be a map');
-    const automation = new Automation(type, text(json, 'vin') ?? 'N/A', {
+    const days = field(json, 'days');
+    if (!days) throw new TypeError('An automation needs its days');
+    const actionText = field(json, 'action');
+    const options = field(json, 'action_options') ?? {};
+    const automation = new Automation(type, field(json, 'vin') ?? 'N/A', {
       action: Convert.stringToEnum(AutomationAction, actionText),
       actionOptions: { ...options },
-      date: text(json, 'date'),
-      days: [...(days as number[])],
-      enabled: truth(json, 'enabled'),
-      location: text(json, 'location'),
-      notify: truth(json, 'notify'),
+      date: field(json, 'date'),
+      days,
+      enabled: field(json, 'enabled') ?? true,
+      location: field(json, 'location'),
+      notify: field(json, 'notify') ?? true,
       start: timeOf(json, 'start'),
       stop: timeOf(json, 'stop'),
       time: timeOf(json, 'time'),
     });
-    automation.id = text(json, 'id') ?? Uuid.generateV4();
+    automation.id = field(json, 'id') ?? Uuid.generateV4();
     if (type === AutomationType.unsupported && typeText !== undefined) {
       automation.#storedType = typeText;
     }
@@ -184,12 +161,12 @@ export class Automation {
       automation.#storedAction = actionText;
     }
     for (const [key, value] of Object.entries(json)) {
-      if (!(keyOrder as readonly string[]).includes(key)) automation.#otherKeys[key] = value;
+      if (!Object.hasOwn(automationShape, key)) automation.#otherKeys[key] = value;
     }
     return automation;
   }
 
-  toJson(): JsonMap {
+  toJson(): AutomationRecord {
     const time = (value: TimeOfDay | undefined) =>
       value === undefined ? null : Convert.timeToString(value);
     return {

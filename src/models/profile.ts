@@ -3,6 +3,17 @@ import { platform } from '../platform';
 import { Convert, type TimeOfDay } from '../shared/utility/convert';
 import type { FormatSettings } from '../shared/utility/format';
 import { asNumber, asString, isJsonMap, type JsonMap } from '../shared/utility/json';
+import type { Stored } from '../platform/documents/document_shape';
+import type {
+  AlertPlaceRecord,
+  AlertSettingsRecord,
+  AutomationRecord,
+  BatteryHealthRecord,
+  ProfileDocument,
+  ProfileField,
+  SavedLocationRecord,
+  TeslaTokenRecord,
+} from '../platform/documents/profile_document';
 import { generateAccessToken } from '../shared/utility/access_token';
 import { Automation } from './automation';
 import { RangeFormat } from './range_format';
@@ -82,17 +93,19 @@ export class TeslaToken {
   ) {}
 
   static fromJson(json: unknown): TeslaToken | undefined {
-    if (!isJsonMap(json) || json.access_token === undefined || json.access_token === null) {
-      return undefined;
-    }
+    if (!isJsonMap(json)) return undefined;
+    const token: Stored<TeslaTokenRecord> = json;
+    if (token.access_token === undefined || token.access_token === null) return undefined;
     return new TeslaToken(
-      typeof json.access_token === 'string' ? json.access_token : JSON.stringify(json.access_token),
-      asString(json.refresh_token),
-      asString(json.id_token),
+      typeof token.access_token === 'string'
+        ? token.access_token
+        : JSON.stringify(token.access_token),
+      asString(token.refresh_token),
+      asString(token.id_token),
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): TeslaTokenRecord {
     return {
       access_token: this.accessToken,
       refresh_token: this.refreshToken ?? null,
@@ -101,8 +114,19 @@ export class TeslaToken {
   }
 }
 
-export type VehicleNotifications = Record<string, Record<string, Record<string, unknown>>>;
-export type BatteryHealthSettings = Record<string, Record<string, unknown>>;
+/** An attribute of one alert kind's settings: "enabled", or a threshold some kinds have. */
+export type AlertAttribute = keyof AlertSettingsRecord;
+
+/** What an alert attribute holds. */
+export type AlertAttributeValue<A extends AlertAttribute = AlertAttribute> = AlertSettingsRecord[A];
+
+/** A setting of one alert kind at one saved place. */
+export type AlertPlaceField = keyof AlertPlaceRecord;
+
+/** By VIN, then by alert kind: the stored settings, each for its reader to check. */
+export type VehicleNotifications = Record<string, Record<string, Stored<AlertSettingsRecord>>>;
+/** By VIN: the stored battery facts, each for its reader to check. */
+export type BatteryHealthSettings = Record<string, Stored<BatteryHealthRecord>>;
 
 /**
  * The signed-in user's settings, read from the profile document. A snapshot: replaced, never
@@ -158,9 +182,13 @@ export class Profile {
     return { dateStyle: this.dateStyle, use24HourFormat: this.use24HourFormat ?? false };
   }
 
-  static fromJson(json: JsonMap): Profile {
+  static fromJson(json: Stored<ProfileDocument>): Profile {
     const p = new Profile();
-    const read = <T>(key: string, reader: (value: unknown) => T, apply: (value: T) => void) => {
+    const read = <T>(
+      key: ProfileField,
+      reader: (value: unknown) => T,
+      apply: (value: T) => void,
+    ) => {
       try {
         apply(reader(json[key]));
       } catch (error) {
@@ -225,18 +253,27 @@ export class Profile {
     return p;
   }
 
-  /** The stored form of a list of places, with the entries this version could not read. */
-  locationsToJson(locations: readonly SavedLocation[]): unknown[] {
-    return [...locations.map((location) => location.toJson()), ...this.unreadableLocations];
+  /**
+   * The stored form of a list of places, with the entries this version could not read, which
+   * go back as they were stored.
+   */
+  locationsToJson(locations: readonly SavedLocation[]): SavedLocationRecord[] {
+    return [
+      ...locations.map((location) => location.toJson()),
+      ...(this.unreadableLocations as SavedLocationRecord[]),
+    ];
   }
 
   /** The stored form of a list of automations, with the entries this version could not read. */
-  automationsToJson(automations: readonly Automation[]): unknown[] {
-    return [...automations.map((automation) => automation.toJson()), ...this.unreadableAutomations];
+  automationsToJson(automations: readonly Automation[]): AutomationRecord[] {
+    return [
+      ...automations.map((automation) => automation.toJson()),
+      ...(this.unreadableAutomations as AutomationRecord[]),
+    ];
   }
 
   /** The map of a new document: the reader's defaults, in the document's key order. */
-  toJson(): JsonMap {
+  toJson(): ProfileDocument {
     return {
       access_token: this.accessToken,
       tesla_token: this.teslaToken?.toJson() ?? null,
@@ -259,10 +296,11 @@ export class Profile {
       discoveries: [...this.discoveries],
       ignored_cost_recommendations: [...this.ignoredCostRecommendations],
       messaging_tokens: [...this.messagingTokens],
-      vehicle_notifications: this.vehicleNotifications,
+      // The settings go back as they were stored: their readers check them where they read.
+      vehicle_notifications: this.vehicleNotifications as ProfileDocument['vehicle_notifications'],
       automation_timezone: this.automationTimezone ?? null,
       charging_schedule_overrides: [...this.chargingScheduleOverrides],
-      battery_health: this.batteryHealth,
+      battery_health: this.batteryHealth as ProfileDocument['battery_health'],
       calicharge_status: this.calichargeStatus ?? null,
       calicharge_charging: this.calichargeCharging,
       calicharge_ready_by: Convert.timeToString(this.calichargeReadyBy),

@@ -5,8 +5,15 @@ import {
   type LatLng,
   type LatLngBounds,
 } from '../shared/utility/geo';
-import { isJsonMap, type JsonMap } from '../shared/utility/json';
+import { isJsonMap } from '../shared/utility/json';
 import { Uuid } from '../shared/utility/uuid';
+import { storedField, type Stored } from '../platform/documents/document_shape';
+import {
+  electricRateScheduleShape,
+  savedLocationShape,
+  type ElectricRateScheduleRecord,
+  type SavedLocationRecord,
+} from '../platform/documents/profile_document';
 
 /** Common result type of the location picker. */
 export abstract class Location {}
@@ -18,25 +25,16 @@ export interface PlaceResult {
   viewport?: LatLngBounds;
 }
 
-function requiredNumber(json: JsonMap, key: string, what: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw new TypeError(`${what} needs a number in ${key}`);
+/** The JSON of a `NamedLocation`: the circle of a saved place, all four keys required. */
+export type NamedLocationRecord = Pick<
+  SavedLocationRecord,
+  'name' | 'latitude' | 'longitude' | 'radius'
+>;
+
+function required<K extends keyof NamedLocationRecord>(json: Stored<NamedLocationRecord>, key: K) {
+  const value = storedField(savedLocationShape, json, key);
+  if (value === undefined) throw new TypeError(`A named location needs its ${key}`);
   return value;
-}
-
-type Kinds = { string: string; number: number; boolean: boolean };
-
-/** The value, or `fallback` when it is absent or null; a value of another kind fails. */
-function optional<K extends keyof Kinds, F>(
-  json: JsonMap,
-  key: string,
-  kind: K,
-  fallback: F,
-): Kinds[K] | F {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== kind) throw new TypeError(`${key} must be a ${kind}, not ${typeof value}`);
-  return value as Kinds[K];
 }
 
 /** A named circle on the map; radius in metres. */
@@ -50,14 +48,12 @@ export class NamedLocation extends Location {
     super();
   }
 
-  static fromJson(json: JsonMap): NamedLocation {
-    const name = json.name;
-    if (typeof name !== 'string') throw new TypeError('A named location needs a name');
+  static fromJson(json: Stored<NamedLocationRecord>): NamedLocation {
     return new NamedLocation(
-      name,
-      requiredNumber(json, 'latitude', 'A named location'),
-      requiredNumber(json, 'longitude', 'A named location'),
-      requiredNumber(json, 'radius', 'A named location'),
+      required(json, 'name'),
+      required(json, 'latitude'),
+      required(json, 'longitude'),
+      required(json, 'radius'),
     );
   }
 
@@ -82,7 +78,7 @@ export class NamedLocation extends Location {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): NamedLocationRecord {
     return {
       name: this.name,
       latitude: this.latitude,
@@ -109,24 +105,24 @@ export class ElectricRateSchedule {
   ) {}
 
   /** A null entry gives a schedule of every default; a map without days fails. */
-  static fromJson(json: JsonMap | null): ElectricRateSchedule {
+  static fromJson(json: Stored<ElectricRateScheduleRecord> | null): ElectricRateSchedule {
     const midnight = () => ({ hour: 0, minute: 0 });
     if (json === null) return new ElectricRateSchedule(0, midnight(), midnight(), [], 1, 12);
-    const days = json.days;
-    if (!Array.isArray(days) || days.some((day) => !Number.isInteger(day))) {
-      throw new TypeError('An electric rate schedule needs its days');
-    }
+    const field = <K extends keyof ElectricRateScheduleRecord>(key: K) =>
+      storedField(electricRateScheduleShape, json, key);
+    const days = field('days');
+    if (!days) throw new TypeError('An electric rate schedule needs its days');
     return new ElectricRateSchedule(
-      optional(json, 'rate', 'number', 0),
+      field('rate') ?? 0,
       Convert.stringToTime(json.from) ?? midnight(),
       Convert.stringToTime(json.to) ?? midnight(),
-      [...(days as number[])],
-      optional(json, 'start_month', 'number', 1),
-      optional(json, 'end_month', 'number', 12),
+      days,
+      field('start_month') ?? 1,
+      field('end_month') ?? 12,
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): ElectricRateScheduleRecord {
     return {
       rate: this.rate,
       from: Convert.timeToString(this.from),
@@ -152,18 +148,16 @@ export class SavedLocation extends NamedLocation {
   }
 
   /** Every key has a default; a value of the wrong kind fails. */
-  static override fromJson(json: JsonMap): SavedLocation {
+  static override fromJson(json: Stored<SavedLocationRecord>): SavedLocation {
+    const field = <K extends keyof SavedLocationRecord>(key: K) =>
+      storedField(savedLocationShape, json, key);
     const location = new SavedLocation();
-    location.id = optional(json, 'id', 'string', undefined) ?? Uuid.generateV4();
-    location.isHome = optional(json, 'is_home', 'boolean', false);
-    location.electricRate = optional(json, 'electric_rate', 'number', undefined);
-    location.minuteRate = optional(json, 'minute_rate', 'number', undefined);
-    location.electricRateScheduleTimezone = optional(
-      json,
-      'electric_rate_schedule_timezone',
-      'string',
-      undefined,
-    );
+    location.id = field('id') ?? Uuid.generateV4();
+    location.isHome = field('is_home') ?? false;
+    location.electricRate = field('electric_rate');
+    location.minuteRate = field('minute_rate');
+    location.electricRateScheduleTimezone = field('electric_rate_schedule_timezone');
+    // Each schedule is read by its own reader, which takes its times more loosely.
     const schedules = json.electric_rate_schedules ?? [];
     if (!Array.isArray(schedules)) throw new TypeError('electric_rate_schedules must be a list');
     location.electricRateSchedules = schedules.map((schedule: unknown) => {
@@ -172,14 +166,14 @@ export class SavedLocation extends NamedLocation {
       }
       return ElectricRateSchedule.fromJson(schedule);
     });
-    location.name = optional(json, 'name', 'string', 'Unknown');
-    location.latitude = optional(json, 'latitude', 'number', 0);
-    location.longitude = optional(json, 'longitude', 'number', 0);
-    location.radius = optional(json, 'radius', 'number', 80);
+    location.name = field('name') ?? 'Unknown';
+    location.latitude = field('latitude') ?? 0;
+    location.longitude = field('longitude') ?? 0;
+    location.radius = field('radius') ?? 80;
     return location;
   }
 
-  override toJson(): JsonMap {
+  override toJson(): SavedLocationRecord {
     return {
       id: this.id,
       name: this.name,

@@ -24,6 +24,9 @@ import {
   type PathPart,
   type QueryOf,
 } from './contract_parts';
+import type { Stored } from './documents/document_shape';
+import type { FieldUpdates } from './documents/field_updates';
+import type { ProfileDocument } from './documents/profile_document';
 
 /** The path under which the local service serves each family. */
 export const servedUnder = { hosted: '/platform', api: '', places: '' } as const;
@@ -55,8 +58,21 @@ export interface ProviderGrant {
   redirect_uri: string;
 }
 
-/** A document of the hosted document database: its fields are the app's own, so it is open. */
-export type DocumentFields = Record<string, unknown>;
+/**
+ * A document of the hosted document database as the app writes it: the app keeps one
+ * collection, "profiles", of profile documents.
+ */
+export type DocumentFields = ProfileDocument;
+
+/**
+ * Which write of its writer a write is: a writer is one run of the app, which numbers its
+ * writes of a document from 1 in the order it sends them. The database takes each once, so a
+ * write kept on the device and sent again after a reload is not applied a second time.
+ */
+export interface WriteMark {
+  writer: string;
+  sequence: number;
+}
 
 /**
  * A document as the database holds it: its fields while it exists, and the version of the
@@ -64,8 +80,11 @@ export type DocumentFields = Record<string, unknown>;
  */
 export interface DocumentAnswer {
   exists: boolean;
-  /** Present while the document exists. */
-  data?: DocumentFields;
+  /**
+   * Present while the document exists: its fields as stored, each for its reader to check,
+   * since any version of the app may have written them.
+   */
+  data?: Stored<DocumentFields>;
   version?: number;
 }
 
@@ -148,9 +167,15 @@ export interface PlatformRequests {
     'GET /auth/user': { answer: { user: AccountRecord } };
     'DELETE /auth/user': { answer: Done };
     'GET /docs/:collection/:id': { answer: DocumentAnswer };
-    'PUT /docs/:collection/:id': { body: { data: DocumentFields }; answer: DocumentAnswer };
+    'PUT /docs/:collection/:id': {
+      body: { data: DocumentFields; write?: WriteMark };
+      answer: DocumentAnswer;
+    };
     /** Field updates (`platform/documents/field_updates`) of a document that exists. */
-    'PATCH /docs/:collection/:id': { body: { fields: DocumentFields }; answer: DocumentAnswer };
+    'PATCH /docs/:collection/:id': {
+      body: { fields: FieldUpdates<DocumentFields>; write?: WriteMark };
+      answer: DocumentAnswer;
+    };
     /** What was sent to the device's `token` after the message `after`. */
     'GET /push/messages': {
       query: { token: string; after: string };

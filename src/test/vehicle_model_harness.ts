@@ -22,6 +22,7 @@ import type { VehicleHistory } from '../models/vehicle_history';
 import { localPreferencesServicesFrom, userServicesFrom, vehicleServicesFrom } from '../start_up';
 import { installPlatform, type Platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
+import type { ProfileUpdateKey, ProfileUpdateValue } from '../platform/documents/profile_document';
 import type { Placemark } from '../platform/geocoding';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
@@ -123,7 +124,10 @@ export class TestUsers extends UserService {
   /** The profile fields written, in order: this fake keeps its profile in memory. */
   readonly profileWrites: [key: string, value: unknown][] = [];
 
-  override updateProfile(key: string, value: unknown): Promise<boolean> {
+  override updateProfile<K extends ProfileUpdateKey>(
+    key: K,
+    value: ProfileUpdateValue<K>,
+  ): Promise<boolean> {
     const profile = this.currentProfile;
     if (!this.currentUser || !profile) return Promise.resolve(false);
     this.profileWrites.push([key, value]);

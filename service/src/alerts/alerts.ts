@@ -6,8 +6,22 @@ import { localTime } from '../automations/automations';
 import { AccountPass, type PassAccount } from '../automations/passes';
 import type { LoadVehicle, WatchedVehicles } from '../automations/watch';
 import type { PushMessages } from './push';
+import { fieldOf } from '../../../src/platform/json_shape';
+import type { Read } from '../../../src/platform/documents/document_shape';
+import {
+  profileDocumentShape,
+  type AlertSettingsRecord,
+  type SavedLocationRecord,
+} from '../../../src/platform/documents/profile_document';
 
-type Settings = Json;
+/** One vehicle's alert settings, by alert kind, as the profile document's shape reads them. */
+type Settings = Readonly<Record<string, Read<AlertSettingsRecord>>>;
+
+/** The profile fields an alert reads besides the settings. */
+interface AlertProfile {
+  places: readonly Read<SavedLocationRecord>[];
+  timeZone: string | undefined;
+}
 
 const dayMs = 24 * 3600 * 1000;
 const earthRadiusM = 6_371_000;
@@ -24,12 +38,6 @@ interface Memory {
 
 const isMap = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The map at a key, none for anything else: settings are read as untrusted input. */
-function mapAt(map: Json | undefined, key: string): Json | undefined {
-  const value = map?.[key];
-  return isMap(value) ? value : undefined;
-}
 
 function numberAt(map: Json | undefined, key: string): number | undefined {
   const value = isMap(map) ? map[key] : undefined;
@@ -98,15 +106,20 @@ export class AlertWatcher extends AccountPass {
   /** Checks the alert settings of the account's vehicles among `vins`. */
   protected checkAccount(
     uid: string,
-    { profile, user }: PassAccount,
+    account: PassAccount,
     vins: readonly string[],
     load: LoadVehicle,
   ): void {
-    const all = profile.vehicle_notifications;
-    if (!isMap(all)) return;
+    const all = fieldOf(profileDocumentShape, account.profile, 'vehicle_notifications');
+    if (!all) return;
+    const { user } = account;
+    const profile: AlertProfile = {
+      places: fieldOf(profileDocumentShape, account.profile, 'locations') ?? [],
+      timeZone: fieldOf(profileDocumentShape, account.profile, 'automation_timezone'),
+    };
     for (const vin of vins) {
       const settings = all[vin];
-      if (!isMap(settings)) continue;
+      if (!settings) continue;
       const sim = load(user, vin);
       if (!sim?.isActive) continue;
       this.#check(uid, profile, sim, settings);
@@ -114,18 +127,18 @@ export class AlertWatcher extends AccountPass {
     }
   }
 
-  #check(uid: string, profile: Json, sim: SimVehicle, settings: Settings): void {
+  #check(uid: string, profile: AlertProfile, sim: SimVehicle, settings: Settings): void {
     const memory = (sim.extras.alerts ??= {}) as Memory;
     const charge = group(sim, 'charge_state');
     const vehicleName = group(sim, 'vehicle_state').vehicle_name;
     const name = typeof vehicleName === 'string' ? vehicleName : sim.vin;
     const send = (title: string, body: string) =>
       this.push.send(uid, title, body, { vin: sim.vin });
-    const enabled = (kind: string) => mapAt(settings, kind)?.enabled === true;
+    const enabled = (kind: string) => settings[kind]?.enabled === true;
     const level = numberAt(charge, 'battery_level');
 
     // Low battery: once when the level reaches the threshold, again after it rose above it.
-    const threshold = numberAt(mapAt(settings, 'lowBattery'), 'level');
+    const threshold = settings.lowBattery?.level;
     if (level !== undefined && threshold !== undefined) {
       const low = level <= threshold;
       if (low && !memory.lowBattery && enabled('lowBattery')) {
@@ -165,29 +178,26 @@ export class AlertWatcher extends AccountPass {
   }
 
   #checkUnplugged(
-    profile: Json,
+    profile: AlertProfile,
     sim: SimVehicle,
     settings: Settings,
     memory: Memory,
     notify: (placeName: string) => void,
     level: number | undefined,
   ): void {
-    const locations = mapAt(mapAt(settings, 'unplugged'), 'locations');
-    const places = Array.isArray(profile.locations) ? profile.locations.filter(isMap) : [];
+    const locations = settings.unplugged?.locations;
     const drive = group(sim, 'drive_state');
     const latitude = numberAt(drive, 'latitude');
     const longitude = numberAt(drive, 'longitude');
     const plugged = group(sim, 'charge_state').charge_port_latch === 'Engaged';
     const sent = (memory.unplugged ??= {});
     if (!locations) return;
-    const timeZone =
-      typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;
-    const minute = localTime(this.context.nowMs, timeZone).minute;
-    for (const [id, entry] of Object.entries(locations)) {
-      const place = places.find((item) => item.id === id);
-      const lat = numberAt(place, 'latitude');
-      const lon = numberAt(place, 'longitude');
-      const radius = numberAt(place, 'radius') ?? 100;
+    const minute = localTime(this.context.nowMs, profile.timeZone).minute;
+    for (const [id, filters] of Object.entries(locations)) {
+      const place = profile.places.find((item) => item.id === id);
+      const lat = place?.latitude;
+      const lon = place?.longitude;
+      const radius = place?.radius ?? 100;
       const here =
         latitude !== undefined &&
         longitude !== undefined &&
@@ -198,15 +208,13 @@ export class AlertWatcher extends AccountPass {
         sent[id] = false;
         continue;
       }
-      const filters = isMap(entry) ? entry : {};
-      const after =
-        typeof filters.after === 'string' ? /^(\d{2}):(\d{2})$/.exec(filters.after) : null;
+      const after = filters.after === undefined ? null : /^(\d{2}):(\d{2})$/.exec(filters.after);
       if (after && minute < Number(after[1]) * 60 + Number(after[2])) continue;
-      const below = numberAt(filters, 'level');
+      const below = filters.level;
       if (below !== undefined && (level === undefined || level >= below)) continue;
       if (sent[id]) continue;
       sent[id] = true;
-      notify(typeof place?.name === 'string' ? place.name : 'a saved location');
+      notify(place?.name ?? 'a saved location');
     }
   }
 
@@ -218,10 +226,10 @@ export class AlertWatcher extends AccountPass {
   ): void {
     const sent = (memory.maintenance ??= {});
     // The tire rotation is due by distance: 6,250 mi, or 10,000 km counted as 6,214 mi.
-    const rotation = mapAt(settings, 'tireRotation');
+    const rotation = settings.tireRotation;
     const odometer = numberAt(group(sim, 'vehicle_state'), 'odometer');
     if (rotation?.enabled === true && odometer !== undefined) {
-      const last = numberAt(rotation, 'last_mileage') ?? 0;
+      const last = rotation.last_mileage ?? 0;
       const metric = group(sim, 'gui_settings').gui_distance_units !== 'mi/hr';
       if (odometer - last >= (metric ? 6214 : 6250) && sent.tireRotation !== last) {
         sent.tireRotation = last;
@@ -229,8 +237,8 @@ export class AlertWatcher extends AccountPass {
       }
     }
     for (const [kind, title] of Object.entries(maintenanceTitles)) {
-      const last = numberAt(mapAt(settings, kind), 'last_date');
-      if (mapAt(settings, kind)?.enabled !== true || last === undefined || sent[kind] === last) {
+      const last = settings[kind]?.last_date;
+      if (settings[kind]?.enabled !== true || last === undefined || sent[kind] === last) {
         continue;
       }
       const years = maintenanceYears(kind, sim.vin);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
+import { profileDocumentShape } from '../../../src/platform/documents/profile_document';
+import { fieldOf } from '../../../src/platform/json_shape';
 import { platformFailure } from '../envelope';
 import type { PushRecord } from '../../../src/platform/platform_contract';
 import { platformRoutes } from '../platform_routes';
@@ -41,10 +43,8 @@ export class PushMessages {
   }
 
   tokensOf(uid: string): string[] {
-    const tokens = this.documents.get('profiles', uid).data?.messaging_tokens;
-    return Array.isArray(tokens)
-      ? tokens.filter((token): token is string => typeof token === 'string')
-      : [];
+    const profile = this.documents.get('profiles', uid).data;
+    return fieldOf(profileDocumentShape, profile, 'messaging_tokens') ?? [];
   }
 
   send(uid: string, title: string, body: string, data: Record<string, string> = {}): void {

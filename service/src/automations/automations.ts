@@ -6,6 +6,14 @@ import { applyCommand } from '../fleet/commands';
 import type { FleetStore } from '../fleet/fleet_store';
 import { group, isDriving, type Json, type SimVehicle } from '../fleet/simulation';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
+import type { Read, Stored } from '../../../src/platform/documents/document_shape';
+import {
+  profileDocumentShape,
+  type AutomationRecord,
+  type ProfileDocument,
+  type SavedLocationRecord,
+} from '../../../src/platform/documents/profile_document';
+import { fieldOf } from '../../../src/platform/json_shape';
 import { AccountPass, skippingFaults, type PassAccount } from './passes';
 import type { LoadVehicle, WatchedVehicles } from './watch';
 
@@ -142,19 +150,24 @@ function minuteOf(text: unknown): number | undefined {
   return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
 }
 
+/** An automation as the profile document's shape reads it. */
+type StoredAutomation = Read<AutomationRecord>;
+/** A saved place as the profile document's shape reads it. */
+type StoredPlace = Read<SavedLocationRecord>;
+
 /** Whether a stored automation is due now, given what the runner remembers of the vehicle. */
 export function isDue(
-  automation: Json,
+  automation: StoredAutomation,
   local: { day: string; weekday: number; minute: number },
   events: TripEvents,
   lastRunDay: string | undefined,
 ): boolean {
   if (automation.enabled === false) return false;
-  const days = Array.isArray(automation.days) ? automation.days : [];
+  const days = automation.days ?? [];
   const time = minuteOf(automation.time);
   switch (automation.type) {
     case 'oneTime': {
-      if (typeof automation.date !== 'string' || time === undefined) return false;
+      if (automation.date === undefined || time === undefined) return false;
       return automation.date < local.day || (automation.date === local.day && time <= local.minute);
     }
     case 'repeating':
@@ -171,7 +184,7 @@ export function isDue(
     case 'arrival':
     case 'departure': {
       if (!days.includes(local.weekday)) return false;
-      const place = typeof automation.location === 'string' ? automation.location : undefined;
+      const place = automation.location;
       const event = automation.type === 'arrival' ? events.arrived : events.departed;
       // Without a place, any stop or start of a drive counts.
       return place === undefined ? event.any : event.places.includes(place);
@@ -208,15 +221,14 @@ function distanceM(a: [number, number], b: [number, number]): number {
 }
 
 /** The saved places (ids) whose circle holds the vehicle, when it is parked. */
-function placesHolding(sim: SimVehicle, places: readonly Json[]): string[] {
+function placesHolding(sim: SimVehicle, places: readonly StoredPlace[]): string[] {
   const drive = group(sim, 'drive_state');
   const { latitude, longitude } = drive;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return [];
   return places.flatMap((place) => {
-    const { id, latitude: lat, longitude: lon, radius } = place;
-    if (typeof id !== 'string' || typeof lat !== 'number' || typeof lon !== 'number') return [];
-    const metres = typeof radius === 'number' ? radius : 100;
-    return distanceM([latitude, longitude], [lat, lon]) <= metres ? [id] : [];
+    const { id, latitude: lat, longitude: lon, radius = 100 } = place;
+    if (id === undefined || lat === undefined || lon === undefined) return [];
+    return distanceM([latitude, longitude], [lat, lon]) <= radius ? [id] : [];
   });
 }
 
@@ -263,12 +275,11 @@ export class AutomationRunner extends AccountPass {
     vins: readonly string[],
     load: LoadVehicle,
   ): void {
-    const automations = listOfMaps(profile.automations);
-    const timeZone =
-      typeof profile.automation_timezone === 'string' ? profile.automation_timezone : undefined;
+    const automations = fieldOf(profileDocumentShape, profile, 'automations') ?? [];
+    const timeZone = fieldOf(profileDocumentShape, profile, 'automation_timezone');
     const local = localTime(this.context.nowMs, timeZone);
-    const finished: unknown[] = [];
-    const places = listOfMaps(profile.locations);
+    const finished: string[] = [];
+    const places = fieldOf(profileDocumentShape, profile, 'locations') ?? [];
     for (const vin of vins) {
       // Also without automations of its own (alerts name it): one saved later then sees
       // what changed since the vehicle was last seen.
@@ -279,7 +290,7 @@ export class AutomationRunner extends AccountPass {
       const events = tripEvents(sim, memory, places);
       memory.ranOn ??= {};
       for (const automation of own) {
-        if (typeof automation.id !== 'string') continue;
+        if (automation.id === undefined) continue;
         if (!isDue(automation, local, events, memory.ranOn[automation.id])) continue;
         memory.ranOn[automation.id] = local.day;
         this.#run(user.uid, sim, automation);
@@ -289,17 +300,17 @@ export class AutomationRunner extends AccountPass {
     }
     // A one-time automation runs once and is gone.
     if (finished.length > 0) {
-      this.documents.update('profiles', uid, {
-        automations: FieldValue.listEdit('id', { remove: finished }),
+      this.documents.updateProfile(uid, {
+        automations: FieldValue.listEdit<AutomationRecord>('id', { remove: finished }),
       });
     }
   }
 
   /** Notes how the vehicles stand now, as the start of what their automations follow. */
-  #observe(uid: string, vins: readonly string[], profile: Json): void {
+  #observe(uid: string, vins: readonly string[], profile: Stored<ProfileDocument>): void {
     const user = this.context.users.byUid(uid);
     if (!user) return;
-    const places = listOfMaps(profile.locations);
+    const places = fieldOf(profileDocumentShape, profile, 'locations') ?? [];
     for (const vin of vins) {
       const sim = this.fleet.storedVehicle(user, vin);
       if (!sim) continue;
@@ -308,28 +319,22 @@ export class AutomationRunner extends AccountPass {
     }
   }
 
-  #run(uid: string, sim: SimVehicle, automation: Json): void {
-    const options =
-      typeof automation.action_options === 'object' && automation.action_options !== null
-        ? (automation.action_options as Json)
-        : {};
+  #run(uid: string, sim: SimVehicle, automation: StoredAutomation): void {
+    const options = automation.action_options ?? {};
     const command =
-      typeof automation.action === 'string' ? commandOf(automation.action, options) : undefined;
+      automation.action === undefined ? undefined : commandOf(automation.action, options);
     if (!command) return;
     const answer = applyCommand(sim, command.name, command.parameters, this.context.nowMs);
     this.sent.record(uid, sim.vin, command.name, resultOf(answer), 'Automation');
   }
 }
 
-/** The entries of a stored list that are maps. */
-function listOfMaps(value: unknown): Json[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is Json => typeof item === 'object' && item !== null)
-    : [];
-}
-
 /** The changes since the last pass, remembered for the next. */
-function tripEvents(sim: SimVehicle, memory: RunnerMemory, places: readonly Json[]): TripEvents {
+function tripEvents(
+  sim: SimVehicle,
+  memory: RunnerMemory,
+  places: readonly StoredPlace[],
+): TripEvents {
   const plugged = group(sim, 'charge_state').charge_port_latch === 'Engaged';
   const driving = isDriving(sim);
   const here = driving ? [] : placesHolding(sim, places);

@@ -2,7 +2,8 @@ import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import type { Documents } from '../docs/documents';
 import type { FleetStore } from '../fleet/fleet_store';
-import type { Json } from '../fleet/simulation';
+import type { Stored } from '../../../src/platform/documents/document_shape';
+import type { ProfileDocument } from '../../../src/platform/documents/profile_document';
 import { runInSlices, type Sliced } from '../slices';
 import type { LoadVehicle, WatchedVehicles } from './watch';
 
@@ -34,7 +35,7 @@ export interface Pass {
 
 /** The profile and the user of an account a pass evaluates. */
 export interface PassAccount {
-  profile: Json;
+  profile: Stored<ProfileDocument>;
   user: UserRecord;
 }
 

@@ -1,8 +1,13 @@
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
-import type { DocumentState, Documents } from '../docs/documents';
+import { profilePath, type DocumentState, type Documents } from '../docs/documents';
 import type { FleetStore } from '../fleet/fleet_store';
 import { isCharging, isDriving, peek, type SimVehicle } from '../fleet/simulation';
+import type { Stored } from '../../../src/platform/documents/document_shape';
+import type {
+  AutomationRecord,
+  ProfileDocument,
+} from '../../../src/platform/documents/profile_document';
 
 /*
  * What the background passes follow: the vehicles that an account's alert settings or
@@ -22,7 +27,7 @@ interface Followed {
   moving: boolean;
 }
 
-type Profile = Record<string, unknown>;
+type Profile = Stored<ProfileDocument>;
 
 /** How a pass gets a vehicle of the account it evaluates, simulated up to now. */
 export type LoadVehicle = (user: UserRecord, vin: string) => SimVehicle | undefined;
@@ -44,7 +49,8 @@ export function watchedVins(data: Profile | undefined): Set<string> {
   const automations = data?.automations;
   if (Array.isArray(automations)) {
     for (const automation of automations) {
-      if (isMap(automation) && typeof automation.vin === 'string') vins.add(automation.vin);
+      const vin = isMap(automation) ? (automation as Stored<AutomationRecord>).vin : undefined;
+      if (typeof vin === 'string') vins.add(vin);
     }
   }
   return vins;
@@ -61,8 +67,8 @@ export class WatchedVehicles {
     const rows = context.db
       .prepare(
         `SELECT id, data FROM documents WHERE collection = 'profiles' AND json_valid(data)
-           AND (json_type(data, '$.vehicle_notifications') = 'object'
-             OR json_type(data, '$.automations') = 'array')`,
+           AND (json_type(data, '${profilePath('vehicle_notifications')}') = 'object'
+             OR json_type(data, '${profilePath('automations')}') = 'array')`,
       )
       .all() as { id: string; data: string }[];
     for (const { id, data } of rows) {

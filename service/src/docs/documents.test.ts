@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { leastCpuMs } from '../../../src/test/cpu_time';
+import { documentWriters } from '../limits';
 import { startService, type ServiceHarness } from '../test/service_harness';
 
 const email = 'owner@example.com';
@@ -194,5 +195,79 @@ describe('field paths and nesting', () => {
     await write('PUT', { data: { top: nested(19) } });
     const state = await write('PATCH', { fields: { [parts(20)]: 1 } });
     expect(state.exists).toBe(true);
+  });
+});
+
+describe('a write its writer sends again', () => {
+  const mark = (writer: string, sequence: number) => ({ writer, sequence });
+  const rename = (name: string) => ({
+    locations: {
+      __op: 'listEdit',
+      key: 'id',
+      patch: { keys: ['home'], set: { name } },
+    },
+  });
+  const storedName = () => {
+    const stored = harness.service.documents.get('profiles', url.split('/').at(-1) ?? '');
+    return (stored.data?.locations as { name: string }[] | undefined)?.[0]?.name;
+  };
+
+  beforeEach(async () => {
+    await write('PUT', { data: { locations: [{ id: 'home', name: 'Home' }] } });
+  });
+
+  it.each([
+    ['the same write', mark('x', 2), 'Y'],
+    ['an earlier write', mark('x', 1), 'Y'],
+    ['the writer’s next write', mark('x', 3), 'X again'],
+    ['a write of another writer', mark('z', 2), 'X again'],
+    ['an unmarked write', undefined, 'X again'],
+  ])('after another phone’s edit: %s', async (_name, again, name) => {
+    await write('PATCH', { fields: rename('X'), write: mark('x', 2) });
+    await write('PATCH', { fields: rename('Y'), write: mark('y', 1) });
+    const state = await write('PATCH', { fields: rename('X again'), write: again });
+    expect(storedName()).toBe(name);
+    // Taken or not, the answer is the document's state as stored.
+    expect((state.data as { locations: { name: string }[] }).locations[0]?.name).toBe(name);
+  });
+
+  it('stores a whole document sent again only once', async () => {
+    await write('PUT', { data: { currency_code: 'EUR' }, write: mark('x', 1) });
+    await write('PATCH', { fields: { currency_code: 'SEK' } });
+    await write('PUT', { data: { currency_code: 'EUR' }, write: mark('x', 1) });
+    const stored = harness.service.documents.get('profiles', url.split('/').at(-1) ?? '');
+    expect(stored.data).toEqual({ currency_code: 'SEK' });
+  });
+
+  it('remembers the latest writers of a document only', async () => {
+    for (let run = 1; run <= documentWriters + 1; run += 1) {
+      harness.clock.now += 1000;
+      await write('PATCH', {
+        fields: { currency_code: 'EUR' },
+        write: mark(`run-${String(run)}`, 1),
+      });
+    }
+    const { count } = harness.service.context.db
+      .prepare('SELECT COUNT(*) AS count FROM document_writers')
+      .get() as { count: number };
+    expect(count).toBe(documentWriters);
+    // The oldest run is forgotten: its write would be taken again.
+    await write('PATCH', { fields: { currency_code: 'SEK' } });
+    await write('PATCH', { fields: { currency_code: 'EUR' }, write: mark('run-1', 1) });
+    const stored = harness.service.documents.get('profiles', url.split('/').at(-1) ?? '');
+    expect(stored.data?.currency_code).toBe('EUR');
+  });
+
+  it.each([
+    ['no writer', { sequence: 1 }],
+    ['a writer past 64 characters', { writer: 'w'.repeat(65), sequence: 1 }],
+    ['a number below 1', { writer: 'w', sequence: 0 }],
+    ['a number that is not whole', { writer: 'w', sequence: 1.5 }],
+    ['a text', 'w-1'],
+  ])('refuses a mark of %s', async (_name, wrong) => {
+    await expect(write('PATCH', { fields: rename('X'), write: wrong })).resolves.toMatchObject({
+      error: { code: 'invalid-argument' },
+    });
+    expect(storedName()).toBe('Home');
   });
 });

@@ -5,7 +5,13 @@ import {
   asFieldOperation,
   fieldOperationSize,
   type DocumentData,
+  type FieldUpdates,
 } from '../../../src/platform/documents/field_updates';
+import type { Stored } from '../../../src/platform/documents/document_shape';
+import type {
+  ProfileDocument,
+  ProfileField,
+} from '../../../src/platform/documents/profile_document';
 import type { ServiceContext } from '../context';
 import { platformFailure } from '../envelope';
 import { documentBytes, fieldOperationElements, socketQueueBytes } from '../limits';
@@ -19,8 +25,9 @@ import {
 } from './field_paths';
 import { profileProblem } from './profile_shape';
 import { RequestError } from '../requests';
-import type { DocumentAnswer } from '../../../src/platform/platform_contract';
+import type { DocumentAnswer, WriteMark } from '../../../src/platform/platform_contract';
 import { platformChannels, platformRoutes } from '../platform_routes';
+import { WriteMarks, writeMarkOf } from './write_marks';
 
 interface Params {
   collection: string;
@@ -37,6 +44,7 @@ interface Params {
 export class Documents {
   readonly #listeners = new Map<string, Set<DocumentListener>>();
   readonly #writeListeners = new Map<string, ((id: string, state: DocumentState) => void)[]>();
+  readonly #marks: WriteMarks;
   #lastVersion: number;
 
   constructor(private readonly context: ServiceContext) {
@@ -52,6 +60,7 @@ export class Documents {
       version: number | null;
     };
     this.#lastVersion = newest.version ?? 0;
+    this.#marks = new WriteMarks(context.db);
     context.onAccountDeleted((user) => this.delete('profiles', user.uid));
   }
 
@@ -66,12 +75,31 @@ export class Documents {
 
   /**
    * Stores a document's data; refuses data past the size or the nesting of a document, data
-   * holding a field operation, and a profile that is not of a profile's shape.
+   * holding a field operation, and a profile that is not of a profile's shape. A write its
+   * writer has sent before (`mark`) is not stored again: the answer is the state as it is.
    */
-  set(collection: string, id: string, data: DocumentData): DocumentState {
+  set(collection: string, id: string, data: DocumentData, mark?: WriteMark): DocumentState {
     const problem = documentOperationsProblem(data);
     if (problem) throw new RequestError(400, problem);
-    return this.#store(collection, id, data, () => this.get(collection, id).data);
+    return this.#once(collection, id, mark, () =>
+      this.#store(collection, id, data, () => this.get(collection, id).data),
+    );
+  }
+
+  // Runs a marked write only when its writer has not sent it before, and notes it with it.
+  #once<S extends DocumentState | undefined>(
+    collection: string,
+    id: string,
+    mark: WriteMark | undefined,
+    write: () => S,
+  ): S | DocumentState {
+    if (!mark) return write();
+    return this.context.db.transaction(() => {
+      if (this.#marks.taken(collection, id, mark)) return this.get(collection, id);
+      const state = write();
+      if (state) this.#marks.note(collection, id, mark, this.context.nowMs);
+      return state;
+    })();
   }
 
   #store(
@@ -110,16 +138,17 @@ export class Documents {
    */
   #tokenProblem(
     id: string,
-    data: DocumentData,
-    before: DocumentData | undefined,
+    data: Stored<ProfileDocument>,
+    before: Stored<ProfileDocument> | undefined,
   ): string | undefined {
     const tokens = data.access_tokens;
     if (!Array.isArray(tokens)) return undefined;
-    const held = new Set(Array.isArray(before?.access_tokens) ? before.access_tokens : []);
+    const heldTokens = before?.access_tokens;
+    const held = new Set(Array.isArray(heldTokens) ? heldTokens : []);
     const listedElsewhere = this.context.db.prepare(
-      `SELECT 1 FROM documents d, json_each(d.data, '$.access_tokens') t
+      `SELECT 1 FROM documents d, json_each(d.data, '${profilePath('access_tokens')}') t
        WHERE d.collection = 'profiles' AND d.id != ? AND json_valid(d.data)
-         AND json_type(d.data, '$.access_tokens') = 'array' AND t.value = ? LIMIT 1`,
+         AND json_type(d.data, '${profilePath('access_tokens')}') = 'array' AND t.value = ? LIMIT 1`,
     );
     for (const [index, token] of tokens.entries()) {
       if (typeof token !== 'string' || token === '' || held.has(token)) continue;
@@ -135,7 +164,12 @@ export class Documents {
    * array operation lists a bounded number of elements, and a field operation stands only as
    * a field's whole value (a dotted path reaches inside maps), never inside what is written.
    */
-  update(collection: string, id: string, fields: DocumentData): DocumentState | undefined {
+  update(
+    collection: string,
+    id: string,
+    fields: DocumentData,
+    mark?: WriteMark,
+  ): DocumentState | undefined {
     const problem = fieldUpdatesProblem(fields) ?? nestedOperationsProblem(fields);
     if (problem) throw new RequestError(400, problem);
     for (const value of Object.values(fields)) {
@@ -147,16 +181,29 @@ export class Documents {
         );
       }
     }
-    const current = this.get(collection, id);
-    if (!current.exists) return undefined;
-    const held = current.data ?? {};
-    return this.#store(collection, id, applyFieldUpdates(held, fields), () => held);
+    return this.#once(collection, id, mark, () => {
+      const current = this.get(collection, id);
+      if (!current.exists) return undefined;
+      const held = current.data ?? {};
+      return this.#store(collection, id, applyFieldUpdates(held, fields), () => held);
+    });
+  }
+
+  /** Field updates of a profile, as the service's own areas write them; none without one. */
+  updateProfile(uid: string, fields: FieldUpdates<ProfileDocument>): DocumentState | undefined {
+    return this.update('profiles', uid, fields);
+  }
+
+  /** Writes fields of a profile, creating it with them when there is none. */
+  writeProfile(uid: string, fields: ProfileDocument): void {
+    if (!this.updateProfile(uid, fields)) this.set('profiles', uid, fields);
   }
 
   delete(collection: string, id: string): void {
     this.context.db
       .prepare('DELETE FROM documents WHERE collection = ? AND id = ?')
       .run(collection, id);
+    this.#marks.forget(collection, id);
     this.#notify(collection, id, { exists: false, version: this.#nextVersion() });
   }
 
@@ -202,6 +249,11 @@ export interface DocumentState extends DocumentAnswer {
   version: number;
 }
 
+/** The JSON path of a profile's field, as SQLite's JSON functions take it. */
+export function profilePath(field: ProfileField): string {
+  return `$.${field}`;
+}
+
 /** A user may read and write only their own profile. */
 function allowed(uid: string, params: Params): boolean {
   return params.collection === 'profiles' && params.id === uid;
@@ -229,7 +281,9 @@ export function registerDocuments(
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       return platformFailure('invalid-argument', 'A document is a map.');
     }
-    return documents.set(request.params.collection, request.params.id, data as DocumentData);
+    const { mark, problem } = writeMarkOf(request.body?.write);
+    if (problem) return platformFailure('invalid-argument', problem);
+    return documents.set(request.params.collection, request.params.id, data as DocumentData, mark);
   });
 
   route('PATCH /docs/:collection/:id', (request) => {
@@ -239,10 +293,13 @@ export function registerDocuments(
     if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
       return platformFailure('invalid-argument', 'Field updates are a map.');
     }
+    const { mark, problem } = writeMarkOf(request.body?.write);
+    if (problem) return platformFailure('invalid-argument', problem);
     const state = documents.update(
       request.params.collection,
       request.params.id,
       fields as DocumentData,
+      mark,
     );
     return state ?? platformFailure('not-found', 'No document to update.');
   });

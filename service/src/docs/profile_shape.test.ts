@@ -1,4 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { FieldValue } from '../../../src/platform/documents/field_updates';
+import {
+  profileDocumentShape,
+  type AutomationRecord,
+  type ProfileField,
+} from '../../../src/platform/documents/profile_document';
+import { fieldOf } from '../../../src/platform/json_shape';
+import { SavedLocation } from '../../../src/models/saved_location';
+import type { Documents } from './documents';
 import { profileProblem } from './profile_shape';
 
 const place = { id: 'home', name: 'Home', latitude: 1, longitude: 2, radius: 80 };
@@ -53,5 +62,42 @@ describe('the shape of a profile', () => {
         before,
       ),
     ).toBe('vehicle_notifications.V2.x must be a map');
+  });
+});
+
+describe('the profile document, one shape for the app and the service', () => {
+  it.each([
+    ['name', 5],
+    ['latitude', 'north'],
+    ['radius', '80'],
+    ['is_home', 'yes'],
+    ['electric_rate', '0.3'],
+    ['electric_rate_schedule_timezone', 1],
+    ['electric_rate_schedules', {}],
+  ])('refuses a saved place whose %s the app cannot read', (field, value) => {
+    const entry = { ...place, [field]: value };
+    expect(profileProblem({ locations: [entry] }, undefined)).toContain(`locations[0].${field}`);
+    expect(() => SavedLocation.fromJson(entry)).toThrow(TypeError);
+  });
+
+  it('names the fields as the document’s type does, where the service reads and writes them', () => {
+    const profile = { locations: [place] };
+    // @ts-expect-error the profile keeps its saved places in "locations"
+    fieldOf(profileDocumentShape, profile, 'places');
+    const [read] = fieldOf(profileDocumentShape, profile, 'locations') ?? [];
+    expectTypeOf(read?.radius).toEqualTypeOf<number | undefined>();
+    // @ts-expect-error a saved place keeps its size in "radius"
+    const _radius: unknown = read?.radius_m;
+    // @ts-expect-error the service judges the fields of the profile document
+    const _judged: readonly ProfileField[] = ['places'];
+    const write = (documents: Documents) => {
+      // @ts-expect-error a saved place the service writes has no "radius_m"
+      documents.updateProfile('uid', { locations: [{ id: 'home', radius_m: 80 }] });
+      documents.updateProfile('uid', {
+        // @ts-expect-error an automation is removed from the list by its "id"
+        automations: FieldValue.listEdit<AutomationRecord>('automation_id', { remove: ['a'] }),
+      });
+    };
+    expect(write).toBeTypeOf('function');
   });
 });

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
-import type { Documents } from '../docs/documents';
+import { profilePath, type Documents } from '../docs/documents';
+import type { TeslaTokenRecord } from '../../../src/platform/documents/profile_document';
 import { alignLegacySchedule, hasLegacySchedule } from './legacy_schedule';
 import { failure } from '../envelope';
 import { FieldValue } from '../../../src/platform/documents/field_updates';
@@ -151,9 +152,9 @@ export class FleetStore {
     if (typeof token !== 'string' || !/^[A-Za-z0-9]{32}$/.test(token)) return undefined;
     const rows = this.context.db
       .prepare(
-        `SELECT DISTINCT d.id AS uid FROM documents d, json_each(d.data, '$.access_tokens') t
+        `SELECT DISTINCT d.id AS uid FROM documents d, json_each(d.data, '${profilePath('access_tokens')}') t
          WHERE d.collection = 'profiles' AND json_valid(d.data)
-           AND json_type(d.data, '$.access_tokens') = 'array' AND t.value = ?`,
+           AND json_type(d.data, '${profilePath('access_tokens')}') = 'array' AND t.value = ?`,
       )
       .all(token) as { uid: string }[];
     const [row] = rows;
@@ -270,7 +271,7 @@ export class FleetStore {
    * charging schedules until the user removes the note.
    */
   overrideChargingSchedules(user: UserRecord, vin: string): void {
-    this.documents.update('profiles', user.uid, {
+    this.documents.updateProfile(user.uid, {
       charging_schedule_overrides: FieldValue.arrayUnion(vin),
     });
   }
@@ -289,7 +290,7 @@ export class FleetStore {
   /** Writes a fresh Tesla token into the profile, or removes it; false without a profile. */
   setTeslaToken(user: UserRecord, present: boolean): boolean {
     const token = present ? teslaToken(user.uid, this.context.nowMs) : null;
-    const updated = this.documents.update('profiles', user.uid, { tesla_token: token });
+    const updated = this.documents.updateProfile(user.uid, { tesla_token: token });
     if (updated) this.#markLinked(user.uid);
     return updated !== undefined;
   }
@@ -302,7 +303,7 @@ export class FleetStore {
    */
   linkForSharedVehicles(user: UserRecord): void {
     if (!this.hasProfile(user) || this.hasTeslaToken(user.uid)) return;
-    this.documents.update('profiles', user.uid, {
+    this.documents.updateProfile(user.uid, {
       tesla_token: teslaToken(user.uid, this.context.nowMs),
     });
   }
@@ -357,7 +358,7 @@ export const teslaScopes = [
 ];
 
 /** The simulated Tesla account's tokens: an unsigned token whose claims list the scopes. */
-function teslaToken(uid: string, nowMs: number): Record<string, unknown> {
+function teslaToken(uid: string, nowMs: number): TeslaTokenRecord {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const claims = {
     iss: 'https://auth.tesla.local',

@@ -97,7 +97,8 @@ export class Sharing {
     const { owner, sim, invitation } = found;
     if (owner.uid === driver.uid) return failure('You own this vehicle');
     const userId = driverUserId(driver.uid);
-    const profile = documents.get('profiles', driver.uid).data ?? {};
+    // A name the account's document may carry beside the app's own fields, which hold none.
+    const profile: Record<string, unknown> = documents.get('profiles', driver.uid).data ?? {};
     const first =
       typeof profile.first_name === 'string' ? profile.first_name : driver.email.split('@')[0];
     const last = typeof profile.last_name === 'string' ? profile.last_name : null;

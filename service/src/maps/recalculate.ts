@@ -11,6 +11,8 @@ import { zoneFormats } from '../wall_clock';
 import type { CallableFunctions } from '../../../src/platform/platform_contract';
 import { milesToMetres } from '../../../src/shared/utility/unit_conversions';
 import type { BodyIn } from '../contract_routes';
+import { profileDocumentShape } from '../../../src/platform/documents/profile_document';
+import { fieldOf } from '../../../src/platform/json_shape';
 import { platformRoutes } from '../platform_routes';
 
 type RecalculationData = CallableFunctions['onCallRecalculateEvents']['data'];
@@ -56,47 +58,26 @@ function minutesOf(text: unknown): number | undefined {
 
 /** The saved place of the profile with the id, with its prices; none when there is none. */
 export function locationRates(profile: unknown, id: string): LocationRates | undefined {
-  const locations = (profile as { locations?: unknown } | undefined)?.locations;
-  if (!Array.isArray(locations)) return undefined;
-  const found = (locations as unknown[]).find(
-    (location): location is Record<string, unknown> =>
-      typeof location === 'object' && location !== null && (location as { id?: unknown }).id === id,
-  );
+  const places = fieldOf(profileDocumentShape, profile, 'locations') ?? [];
+  const found = places.find((location) => location.id === id);
   if (!found) return undefined;
-  const latitude = numberOr(found.latitude);
-  const longitude = numberOr(found.longitude);
-  const radius = numberOr(found.radius);
+  const { latitude, longitude, radius } = found;
   if (latitude === undefined || longitude === undefined || radius === undefined) return undefined;
-  const schedules: RateSchedule[] = [];
-  const listed: unknown[] = Array.isArray(found.electric_rate_schedules)
-    ? (found.electric_rate_schedules as unknown[])
-    : [];
-  for (const item of listed) {
-    if (typeof item !== 'object' || item === null) continue;
-    const entry = item as Record<string, unknown>;
-    const from = minutesOf(entry.from) ?? 0;
-    const to = minutesOf(entry.to) ?? 0;
-    schedules.push({
-      rate: numberOr(entry.rate) ?? 0,
-      from,
-      to,
-      days: Array.isArray(entry.days)
-        ? (entry.days as unknown[]).filter((day): day is number => Number.isInteger(day))
-        : [],
-      startMonth: numberOr(entry.start_month) ?? 1,
-      endMonth: numberOr(entry.end_month) ?? 12,
-    });
-  }
+  const schedules = (found.electric_rate_schedules ?? []).map((entry): RateSchedule => ({
+    rate: entry.rate ?? 0,
+    from: minutesOf(entry.from) ?? 0,
+    to: minutesOf(entry.to) ?? 0,
+    days: entry.days ?? [],
+    startMonth: entry.start_month ?? 1,
+    endMonth: entry.end_month ?? 12,
+  }));
   return {
     latitude,
     longitude,
     radius,
-    electricRate: numberOr(found.electric_rate),
-    minuteRate: numberOr(found.minute_rate),
-    timeZone:
-      typeof found.electric_rate_schedule_timezone === 'string'
-        ? found.electric_rate_schedule_timezone
-        : undefined,
+    electricRate: found.electric_rate,
+    minuteRate: found.minute_rate,
+    timeZone: found.electric_rate_schedule_timezone,
     schedules,
   };
 }

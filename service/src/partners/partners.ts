@@ -4,7 +4,6 @@ import type { UserRecord } from '../auth/users';
 import type { ServiceContext } from '../context';
 import { Outbox } from '../dev/outbox';
 import type { Documents } from '../docs/documents';
-import type { DocumentData } from '../../../src/platform/documents/field_updates';
 import { failure } from '../envelope';
 import type { FleetStore } from '../fleet/fleet_store';
 import { contractRoute } from '../contract_routes';
@@ -18,11 +17,6 @@ const timePattern = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
-}
-
-/** Writes fields of the account's profile document, creating it when missing. */
-function writeProfile(documents: Documents, uid: string, fields: DocumentData): void {
-  if (!documents.update('profiles', uid, fields)) documents.set('profiles', uid, fields);
 }
 
 /**
@@ -120,7 +114,7 @@ export function registerPartners(
   const publish = (uid: string) => {
     const enrolment = enrolmentOf(uid);
     if (!enrolment) return;
-    writeProfile(documents, uid, {
+    documents.writeProfile(uid, {
       calicharge_status: enrolment.status,
       calicharge_vins: [enrolment.vin],
       calicharge_charging: enrolment.smart_charging === 1,

@@ -1,5 +1,10 @@
 import { Automation, AutomationType } from '../../models/automation';
-import { FieldValue } from '../../platform/documents';
+import { FieldValue, type ListEdit } from '../../platform/documents/field_updates';
+import type {
+  AutomationRecord,
+  ProfileUpdateKey,
+  ProfileUpdateValue,
+} from '../../platform/documents/profile_document';
 import { Uuid } from '../../shared/utility/uuid';
 import { listElementEdit } from './profile_edits';
 import type { ProfileAccess } from './profile_store';
@@ -35,14 +40,16 @@ export class AutomationEditor {
   }
 
   async removeAutomation(automation: Automation): Promise<void> {
-    await this.#edit(FieldValue.listEdit('id', { remove: [automation.id] }));
+    await this.#edit(FieldValue.listEdit<AutomationRecord>('id', { remove: [automation.id] }));
   }
 
   /** Switches every automation of the vehicle on or off; fails when the write did not reach the service. */
   async setAutomationsEnabled(vehicle: HasVin, enabled: boolean): Promise<void> {
     if (!this.profiles.profile) return;
     const keys = this.getAutomations(vehicle).map((automation) => automation.id);
-    await this.#edit(FieldValue.listEdit('id', { patch: { keys, set: { enabled } } }));
+    await this.#edit(
+      FieldValue.listEdit<AutomationRecord>('id', { patch: { keys, set: { enabled } } }),
+    );
   }
 
   /**
@@ -65,7 +72,7 @@ export class AutomationEditor {
         return copy.toJson();
       }),
     );
-    await this.#edit(FieldValue.listEdit('id', { remove, upsert }));
+    await this.#edit(FieldValue.listEdit<AutomationRecord>('id', { remove, upsert }));
   }
 
   async setAutomationTimezone(timezone: string): Promise<void> {
@@ -80,11 +87,11 @@ export class AutomationEditor {
     return this.profiles.profile?.chargingScheduleOverrides.includes(vehicle.vin) ?? false;
   }
 
-  #edit(edit: unknown): Promise<void> {
+  #edit(edit: ListEdit<AutomationRecord>): Promise<void> {
     return this.#write('automations', edit);
   }
 
-  async #write(key: string, value: unknown): Promise<void> {
+  async #write<K extends ProfileUpdateKey>(key: K, value: ProfileUpdateValue<K>): Promise<void> {
     if (!this.profiles.profile) return;
     await this.profiles.updateProfile(key, value, { requireOnlineWrite: true });
   }

@@ -1,7 +1,11 @@
-import { applyFieldUpdates, type DocumentData } from '../../platform/documents';
+import { applyFieldUpdates, type FieldUpdates, type Stored } from '../../platform/documents';
+import type { ProfileDocument } from '../../platform/documents/profile_document';
 import type { SecureDataService } from './secure_data_service';
 
 const viewKey = 'demo_profile';
+
+/** The demo profile as this device shows it: a stored document, each field read by its kind. */
+type DemoView = Stored<ProfileDocument>;
 
 /**
  * The demo account's profile as one visitor's device sees it. Every visitor shares the one demo
@@ -11,23 +15,23 @@ const viewKey = 'demo_profile';
  * visitor's own.
  */
 export class DemoProfileView {
-  #data: DocumentData | undefined;
+  #data: DemoView | undefined;
 
   constructor(private readonly secureData: () => SecureDataService) {}
 
   /** The view a sign-in starts from: the fresh demo profile. */
-  async start(data: DocumentData): Promise<DocumentData> {
+  async start(data: DemoView): Promise<DemoView> {
     return this.#keep(structuredClone(data));
   }
 
   /** The view this device kept from before (a reload); none when it keeps none. */
-  async restore(): Promise<DocumentData | undefined> {
+  async restore(): Promise<DemoView | undefined> {
     const text = await this.secureData().get(viewKey);
     if (!text) return undefined;
     try {
       const data: unknown = JSON.parse(text);
       if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-      this.#data = data as DocumentData;
+      this.#data = data;
       return this.#data;
     } catch {
       return undefined;
@@ -35,13 +39,13 @@ export class DemoProfileView {
   }
 
   /** This device's own change, applied to its view; none before the view has started. */
-  async apply(fields: DocumentData): Promise<DocumentData | undefined> {
+  async apply(fields: FieldUpdates<ProfileDocument>): Promise<DemoView | undefined> {
     if (!this.#data) return undefined;
     return this.#keep(applyFieldUpdates(this.#data, fields));
   }
 
   /** Puts back an earlier view (a change the service refused). */
-  async restoreTo(data: DocumentData): Promise<DocumentData> {
+  async restoreTo(data: DemoView): Promise<DemoView> {
     return this.#keep(structuredClone(data));
   }
 
@@ -50,7 +54,7 @@ export class DemoProfileView {
    * it links afresh after each sign-in. Another visitor's sign-in writes the profile without
    * one until then; the view keeps the token it has meanwhile. None when nothing changes.
    */
-  async takeFromDocument(document: DocumentData): Promise<DocumentData | undefined> {
+  async takeFromDocument(document: DemoView): Promise<DemoView | undefined> {
     const data = this.#data;
     const token = document.tesla_token;
     if (!data || token === undefined || token === null) return undefined;
@@ -63,7 +67,7 @@ export class DemoProfileView {
     this.#data = undefined;
   }
 
-  async #keep(data: DocumentData): Promise<DocumentData> {
+  async #keep(data: DemoView): Promise<DemoView> {
     this.#data = data;
     await this.secureData().set(viewKey, JSON.stringify(data));
     return data;

@@ -1,6 +1,11 @@
-import { NotificationType } from '../../models/profile';
+import {
+  NotificationType,
+  type AlertAttribute,
+  type AlertAttributeValue,
+  type AlertPlaceField,
+} from '../../models/profile';
 import type { AuthUser } from '../../platform/auth';
-import { FieldValue, type FieldOperation } from '../../platform/documents';
+import { FieldValue, type MapEdit } from '../../platform/documents/field_updates';
 import type { HasVin } from './automation_editor';
 import type { ProfileAccess } from './profile_store';
 
@@ -26,15 +31,19 @@ export class NotificationEditor {
     return this.getNotificationAttribute('enabled', kind, vehicle.vin) === true;
   }
 
-  getNotificationAttribute(attribute: string, kind: NotificationType, vin: string): unknown {
+  getNotificationAttribute(
+    attribute: AlertAttribute,
+    kind: NotificationType,
+    vin: string,
+  ): unknown {
     return this.account.profile?.vehicleNotifications[vin]?.[kind]?.[attribute];
   }
 
   /** Writes one attribute of one alert kind. */
-  async setNotificationAttribute(
-    attribute: string,
+  async setNotificationAttribute<A extends AlertAttribute>(
+    attribute: A,
     kind: NotificationType,
-    value: unknown,
+    value: AlertAttributeValue<A>,
     vin: string,
   ): Promise<boolean> {
     if (!this.account.profile) return false;
@@ -52,11 +61,12 @@ export class NotificationEditor {
     kind: NotificationType,
     vin: string,
     locationId: string,
-    field: string | undefined,
+    field: AlertPlaceField | undefined,
     value: unknown,
   ): Promise<boolean> {
     if (!this.account.profile) return false;
-    const path = [vin, kind, 'locations', locationId, ...(field === undefined ? [] : [field])];
+    const locations: AlertAttribute = 'locations';
+    const path = [vin, kind, locations, locationId, ...(field === undefined ? [] : [field])];
     return this.account.updateProfile(
       'vehicle_notifications',
       FieldValue.mapEdit([{ path, value, remove: value === undefined }], 2),
@@ -70,7 +80,7 @@ export class NotificationEditor {
   async copyNotificationSettings(
     source: HasVin,
     targets: readonly HasVin[],
-    kept: readonly (readonly [NotificationType, string])[],
+    kept: readonly (readonly [NotificationType, AlertAttribute])[],
   ): Promise<boolean> {
     const profile = this.account.profile;
     if (!profile) return false;
@@ -98,7 +108,7 @@ export class NotificationEditor {
    * nothing to switch on. It names only the switches it turns on, in one write, so that alerts
    * another device changed since this one read the profile are kept.
    */
-  defaultNotificationsEdit(): FieldOperation | undefined {
+  defaultNotificationsEdit(): MapEdit | undefined {
     const createdAt = this.account.user?.createdAt;
     const kinds =
       createdAt && createdAt.getTime() > defaultAlertsSince.getTime()

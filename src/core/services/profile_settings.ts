@@ -6,6 +6,10 @@ import type {
   TirePressureUnit,
 } from '../../shared/utility/unit_conversions';
 import { FieldValue } from '../../platform/documents';
+import type {
+  ProfileUpdateKey,
+  ProfileUpdateValue,
+} from '../../platform/documents/profile_document';
 
 /** How a change is written: `quiet` says no refusal, `requireOnlineWrite` waits until stored. */
 interface WriteOptions {
@@ -15,7 +19,11 @@ interface WriteOptions {
 
 /** The profile document's writer (`UserService.updateProfile`): false when refused. */
 export interface ProfileWriter {
-  updateProfile(key: string, value: unknown, options?: WriteOptions): Promise<boolean>;
+  updateProfile<K extends ProfileUpdateKey>(
+    key: K,
+    value: ProfileUpdateValue<K>,
+    options?: WriteOptions,
+  ): Promise<boolean>;
 }
 
 /** The units' changes that a screen may send without a word on a refusal. */
@@ -30,7 +38,11 @@ type Quiet = Pick<WriteOptions, 'quiet'>;
 export class ProfileSettings {
   constructor(private readonly writer: ProfileWriter) {}
 
-  #write(field: string, value: unknown, options?: WriteOptions): Promise<boolean> {
+  #write<K extends ProfileUpdateKey>(
+    field: K,
+    value: ProfileUpdateValue<K>,
+    options?: WriteOptions,
+  ): Promise<boolean> {
     return options === undefined
       ? this.writer.updateProfile(field, value)
       : this.writer.updateProfile(field, value, options);

@@ -1,5 +1,6 @@
 import type { FuelEfficiencyType } from '../../shared/utility/unit_conversions';
 import { FieldValue } from '../../platform/documents';
+import type { BatteryHealthRecord } from '../../platform/documents/profile_document';
 import type { HasVin } from './automation_editor';
 import type { ProfileAccess } from './profile_store';
 
@@ -68,7 +69,7 @@ export class ProfileSettingsEditor {
   // other field made meanwhile on another device is kept.
   async #setBatteryHealth(
     vin: string,
-    key: string,
+    key: keyof BatteryHealthRecord,
     value: number | undefined,
     options: { quiet?: boolean } = {},
   ): Promise<boolean> {

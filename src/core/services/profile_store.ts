@@ -4,7 +4,18 @@ import { S } from '../../generated/l10n';
 import { Profile } from '../../models/profile';
 import { platform } from '../../platform';
 import type { AuthUser } from '../../platform/auth';
-import { DocumentError, type DocumentData, type DocumentSnapshot } from '../../platform/documents';
+import {
+  DocumentError,
+  type DocumentSnapshot,
+  type FieldUpdates,
+  type Stored,
+} from '../../platform/documents';
+import {
+  profileUpdate,
+  type ProfileDocument,
+  type ProfileUpdateKey,
+  type ProfileUpdateValue,
+} from '../../platform/documents/profile_document';
 import { describeError, type Logger } from '../../shared/logger';
 import { DialogManager } from '../../shared/widgets/ui/overlays/dialog_manager';
 import { localeDateStyle, setFormatSettings } from '../../shared/utility/format';
@@ -20,7 +31,11 @@ export interface ProfileUpdateOptions {
 /** What the feature editors read and write: the published profile and its field updates. */
 export interface ProfileAccess {
   readonly profile: Profile | undefined;
-  updateProfile(key: string, value: unknown, options?: ProfileUpdateOptions): Promise<boolean>;
+  updateProfile<K extends ProfileUpdateKey>(
+    key: K,
+    value: ProfileUpdateValue<K>,
+    options?: ProfileUpdateOptions,
+  ): Promise<boolean>;
 }
 
 /** What the store asks of the session it belongs to. */
@@ -200,27 +215,35 @@ export class ProfileStore {
    * app's own writes). False when refused. With `requireOnlineWrite` it completes only once
    * stored, and fails otherwise.
    */
-  async update(key: string, value: unknown, options: ProfileUpdateOptions = {}): Promise<boolean> {
+  async update<K extends ProfileUpdateKey>(
+    key: K,
+    value: ProfileUpdateValue<K>,
+    options: ProfileUpdateOptions = {},
+  ): Promise<boolean> {
     const user = this.host.user;
     if (!user) return false;
+    const fields = profileUpdate(key, value);
     if (options.requireOnlineWrite) {
       try {
-        await this.#document(user.uid).updateOnline({ [key]: value });
+        await this.#document(user.uid).updateOnline(fields);
       } catch (error) {
         this.logger.error(`Error updating profile: ${describeError(error)}`);
         throw error;
       }
-      if (this.host.isDemoAccount) await this.#showDemoChange({ [key]: value });
+      if (this.host.isDemoAccount) await this.#showDemoChange(fields);
       return true;
     }
-    return this.updateFields({ [key]: value }, { quiet: options.quiet ?? false });
+    return this.updateFields(fields, { quiet: options.quiet ?? false });
   }
 
   /**
    * Changes top-level fields of the profile document in one write; false when the service
    * refused it, which is logged and, unless `quiet`, said.
    */
-  async updateFields(fields: DocumentData, { quiet }: { quiet: boolean }): Promise<boolean> {
+  async updateFields(
+    fields: FieldUpdates<ProfileDocument>,
+    { quiet }: { quiet: boolean },
+  ): Promise<boolean> {
     const user = this.host.user;
     if (!user) return false;
     // The demo's change shows from this device's own view: the document is every visitor's.
@@ -259,7 +282,7 @@ export class ProfileStore {
     return true;
   }
 
-  async #showDemoChange(fields: DocumentData): Promise<void> {
+  async #showDemoChange(fields: FieldUpdates<ProfileDocument>): Promise<void> {
     const changed = await this.#demo.apply(fields);
     if (changed) this.#publish(changed);
   }
@@ -269,7 +292,7 @@ export class ProfileStore {
     if (changed) this.#publish(changed);
   }
 
-  #publish(data: DocumentData): void {
+  #publish(data: Stored<ProfileDocument>): void {
     const profile = Profile.fromJson(data);
     this.#profile.next(profile);
     void this.secureData().set('access_token', profile.accessToken);

@@ -1,4 +1,5 @@
-import { FieldValue } from '../../platform/documents';
+import { FieldValue } from '../../platform/documents/field_updates';
+import type { SavedLocationRecord } from '../../platform/documents/profile_document';
 import type { SavedLocation } from '../../models/saved_location';
 import { getDistance } from '../../shared/utility/geo';
 import { listElementEdit } from './profile_edits';
@@ -47,7 +48,10 @@ export class SavedLocationEditor {
       profile.locations.push(copy);
       return this.profiles.updateProfile(
         'locations',
-        FieldValue.listEdit('id', { remove: [location.id], upsert: [copy.toJson()] }),
+        FieldValue.listEdit<SavedLocationRecord>('id', {
+          remove: [location.id],
+          upsert: [copy.toJson()],
+        }),
       );
     }
     const edit = listElementEdit('id', opened.toJson(), location.toJson(), samePosition);
@@ -66,7 +70,7 @@ export class SavedLocationEditor {
     removeInPlace(profile.locations, (item) => item.id === location.id);
     return this.profiles.updateProfile(
       'locations',
-      FieldValue.listEdit('id', { remove: [location.id] }),
+      FieldValue.listEdit<SavedLocationRecord>('id', { remove: [location.id] }),
     );
   }
 }

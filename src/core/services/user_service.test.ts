@@ -7,6 +7,10 @@ import { NotificationType, type Profile } from '../../models/profile';
 import { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import { DocumentError, FieldValue } from '../../platform/documents';
+import type {
+  AutomationRecord,
+  SavedLocationRecord,
+} from '../../platform/documents/profile_document';
 import { lastSentCode, startLocalService, testDemo } from '../../test/local_service';
 import { installTestPlatform } from '../../test/test_platform';
 import { _loadServices } from '../../start_up';
@@ -320,8 +324,8 @@ describe('UserService lists of the profile', () => {
     days: [1, 2],
     enabled: true,
   }).toJson();
-  const patch = (id: unknown, set: Record<string, unknown>) =>
-    FieldValue.listEdit('id', { patch: { keys: [id], set } });
+  const patch = <E extends { id?: unknown }>(id: unknown, set: Partial<E>) =>
+    FieldValue.listEdit<E>('id', { patch: { keys: [id], set } });
 
   it.each<[string, TwoEdits]>([
     [
@@ -329,7 +333,7 @@ describe('UserService lists of the profile', () => {
       {
         seed: { locations: [place] },
         seen: (profile) => profile.locations.length > 0,
-        other: { locations: patch(place.id, { name: 'Workshop' }) },
+        other: { locations: patch<SavedLocationRecord>(place.id, { name: 'Workshop' }) },
         save: (users) => {
           const opened = SavedLocation.fromJson(place);
           const edited = SavedLocation.fromJson(place);
@@ -344,7 +348,7 @@ describe('UserService lists of the profile', () => {
       {
         seed: { automations: [schedule] },
         seen: (profile) => profile.automations.length > 0,
-        other: { automations: patch('a1', { time: '08:30' }) },
+        other: { automations: patch<AutomationRecord>('a1', { time: '08:30' }) },
         save: (users) => {
           const opened = Automation.fromJson(schedule);
           const edited = Automation.fromJson(schedule);

@@ -1,10 +1,20 @@
 import { defer, type Observable } from 'rxjs';
 import type { Automation } from '../../models/automation';
-import type { NotificationType, Profile } from '../../models/profile';
+import type {
+  AlertAttribute,
+  AlertAttributeValue,
+  AlertPlaceField,
+  NotificationType,
+  Profile,
+} from '../../models/profile';
 import type { FuelEfficiencyType } from '../../shared/utility/unit_conversions';
 import type { SavedLocation } from '../../models/saved_location';
 import { platform } from '../../platform';
 import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
+import type {
+  ProfileUpdateKey,
+  ProfileUpdateValue,
+} from '../../platform/documents/profile_document';
 import { Logger } from '../../shared/logger';
 import { hasScope, hasTeslaToken } from '../../models/tesla_token_scopes';
 import {
@@ -228,7 +238,11 @@ export class UserService {
   // The profile document (`ProfileStore`)
 
   /** See `ProfileStore.update`. */
-  updateProfile(key: string, value: unknown, options: ProfileUpdateOptions = {}): Promise<boolean> {
+  updateProfile<K extends ProfileUpdateKey>(
+    key: K,
+    value: ProfileUpdateValue<K>,
+    options: ProfileUpdateOptions = {},
+  ): Promise<boolean> {
     return this.#store.update(key, value, options);
   }
 
@@ -319,14 +333,18 @@ export class UserService {
     return this.#notifications.isNotificationEnabled(vehicle, kind);
   }
 
-  getNotificationAttribute(attribute: string, kind: NotificationType, vin: string): unknown {
+  getNotificationAttribute(
+    attribute: AlertAttribute,
+    kind: NotificationType,
+    vin: string,
+  ): unknown {
     return this.#notifications.getNotificationAttribute(attribute, kind, vin);
   }
 
-  setNotificationAttribute(
-    attribute: string,
+  setNotificationAttribute<A extends AlertAttribute>(
+    attribute: A,
     kind: NotificationType,
-    value: unknown,
+    value: AlertAttributeValue<A>,
     vin: string,
   ): Promise<boolean> {
     return this.#notifications.setNotificationAttribute(attribute, kind, value, vin);
@@ -336,7 +354,7 @@ export class UserService {
     kind: NotificationType,
     vin: string,
     locationId: string,
-    field: string | undefined,
+    field: AlertPlaceField | undefined,
     value: unknown,
   ): Promise<boolean> {
     return this.#notifications.setNotificationLocation(kind, vin, locationId, field, value);
@@ -345,7 +363,7 @@ export class UserService {
   copyNotificationSettings(
     source: HasVin,
     targets: readonly HasVin[],
-    kept: readonly (readonly [NotificationType, string])[],
+    kept: readonly (readonly [NotificationType, AlertAttribute])[],
   ): Promise<boolean> {
     return this.#notifications.copyNotificationSettings(source, targets, kept);
   }

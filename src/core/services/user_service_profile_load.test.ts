@@ -204,7 +204,8 @@ describe('UserService at a start with a session', () => {
   it("keeps the demo account's stored profile, which a sign-in made now replaces", async () => {
     const answerRead = await startWithSession(testDemo.email);
     const users = sl.get(UserService);
-    answerRead({ ...copy, data: { ...copy.data, units: 'metric' }, fromCache: false });
+    const newerVersionFields: Record<string, unknown> = { units: 'metric' };
+    answerRead({ ...copy, data: { ...copy.data, ...newerVersionFields }, fromCache: false });
     await vi.waitFor(() => expect(users.profile?.currencyCode).toBe('NOK'));
     await vi.waitFor(() => expect(profile.writes).toHaveLength(1));
     // Only the session's fill-ins went out: the visitor's choices and the Tesla token stay.

@@ -6,7 +6,8 @@ import { platform } from '../../platform';
 import { withinMs } from '../../platform/within_ms';
 import { serviceReachability } from '../../platform/reachability';
 import type { AuthCredential, AuthProviderRequest, AuthUser } from '../../platform/auth';
-import { FieldValue, type DocumentData } from '../../platform/documents';
+import { FieldValue, type FieldUpdates } from '../../platform/documents';
+import type { ProfileDocument } from '../../platform/documents/profile_document';
 import { Benchmark } from '../../shared/benchmark';
 import { describeError, type Logger } from '../../shared/logger';
 import { firstScreenDrawn } from '../../shared/utility/first_screen';
@@ -67,7 +68,7 @@ export class UserSession {
   // Messaging tokens written in this session, so a token is added once.
   readonly #messagingTokensSent = new Set<string>();
   // What the opening session fills in, gathered into one write.
-  #fillIns: { fields: DocumentData; messagingTokens: string[] } | undefined;
+  #fillIns: { fields: FieldUpdates<ProfileDocument>; messagingTokens: string[] } | undefined;
   // The router and the root view the session moves (`core/widgets/app_shell.ts`).
   readonly #shell: AppShell;
 
@@ -364,7 +365,7 @@ export class UserSession {
     }
     this.#profileLoad.next({ kind: 'idle' });
     this.store.follow(user);
-    const fields: DocumentData = {};
+    const fields: FieldUpdates<ProfileDocument> = {};
     const fillIns = { fields, messagingTokens: [] as string[] };
     this.#fillIns = fillIns;
     await this.#applyLanguageRule(fields);
@@ -498,7 +499,7 @@ export class UserSession {
    * Applies the profile's language; a profile without one gets the app's current language
    * (into `fields`, written with the session's other fill-ins).
    */
-  async #applyLanguageRule(fields: DocumentData): Promise<void> {
+  async #applyLanguageRule(fields: FieldUpdates<ProfileDocument>): Promise<void> {
     const language = this.host.profile?.language;
     if (language === undefined) {
       fields.language = getMessageLocaleName() ?? 'en';
@@ -508,13 +509,13 @@ export class UserSession {
     await this.#shell.reloadViews();
   }
 
-  #fillInAutomationTimezone(fields: DocumentData): void {
+  #fillInAutomationTimezone(fields: FieldUpdates<ProfileDocument>): void {
     if (this.host.profile?.automationTimezone !== undefined) return;
     fields.automation_timezone = platform().appInfo.timeZone();
   }
 
   /** The 24-hour-clock choice of a profile without one: this device's preference or setting. */
-  #fillIn24HourFormat(fields: DocumentData): void {
+  #fillIn24HourFormat(fields: FieldUpdates<ProfileDocument>): void {
     if (this.host.profile?.use24HourFormat !== undefined) return;
     const stored = this.services.preferences().repository.getBool('use_24_hour_time');
     fields.use_24_hour_format = stored ?? platform().appInfo.uses24HourClock();

@@ -168,11 +168,12 @@ describe('edits inside a map field', () => {
 });
 
 describe('edits of a list of keyed maps', () => {
+  type Item = { id?: string; n?: number; extra?: boolean };
   const stored = [{ id: 'a', n: 1 }, 'unreadable', { id: 'b', n: 2, extra: true }, { n: 3 }];
   it.each([
     [
       'replaces in place and appends',
-      FieldValue.listEdit('id', {
+      FieldValue.listEdit<Item>('id', {
         upsert: [
           { id: 'b', n: 20 },
           { id: 'c', n: 4 },
@@ -182,12 +183,12 @@ describe('edits of a list of keyed maps', () => {
     ],
     [
       'removes by key only',
-      FieldValue.listEdit('id', { remove: ['a', 'missing'] }),
+      FieldValue.listEdit<Item>('id', { remove: ['a', 'missing'] }),
       ['unreadable', { id: 'b', n: 2, extra: true }, { n: 3 }],
     ],
     [
       'patches the named elements and keeps their other fields',
-      FieldValue.listEdit('id', { patch: { keys: ['b'], set: { n: 0 } } }),
+      FieldValue.listEdit<Item>('id', { patch: { keys: ['b'], set: { n: 0 } } }),
       [{ id: 'a', n: 1 }, 'unreadable', { id: 'b', n: 0, extra: true }, { n: 3 }],
     ],
   ])('%s', (_name, operation, after) => {
@@ -195,7 +196,7 @@ describe('edits of a list of keyed maps', () => {
   });
 
   it('survives the trip over the wire', () => {
-    const operation = FieldValue.listEdit('id', { remove: ['a'] });
+    const operation = FieldValue.listEdit<Item>('id', { remove: ['a'] });
     const travelled: unknown = JSON.parse(JSON.stringify({ list: operation }));
     expect(applyFieldUpdates({ list: stored }, travelled as Record<string, unknown>).list).toEqual(
       stored.slice(1),

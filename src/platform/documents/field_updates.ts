@@ -5,13 +5,39 @@
 
 export type DocumentData = Record<string, unknown>;
 
-/** A field operation of an update, in place of a plain value. */
-export type FieldOperation =
-  | { __op: 'arrayUnion'; elements: unknown[] }
-  | { __op: 'arrayRemove'; elements: unknown[] }
-  | { __op: 'delete' }
-  | { __op: 'mapEdit'; entries: MapEntryEdit[]; prune: number }
-  | { __op: 'listEdit'; key: string; upsert: DocumentData[]; remove: unknown[]; patch: ListPatch };
+/** Adds `elements` to a list field, each one it does not hold yet. */
+export interface ArrayUnion<E = unknown> {
+  __op: 'arrayUnion';
+  elements: E[];
+}
+
+/** Removes every element equal to one of `elements` from a list field. */
+export interface ArrayRemove<E = unknown> {
+  __op: 'arrayRemove';
+  elements: E[];
+}
+
+export interface DeleteField {
+  __op: 'delete';
+}
+
+export interface MapEdit {
+  __op: 'mapEdit';
+  entries: MapEntryEdit[];
+  prune: number;
+}
+
+/** Edits of a list of maps of type `E`, told apart by their `key` field. */
+export interface ListEdit<E = DocumentData> {
+  __op: 'listEdit';
+  key: string;
+  upsert: E[];
+  remove: unknown[];
+  patch: ListPatch<E>;
+}
+
+/** A field operation of an update, in place of a plain value, as the server applies it. */
+export type FieldOperation = ArrayUnion | ArrayRemove | DeleteField | MapEdit | ListEdit;
 
 /**
  * One change inside a map field: the value at `path` is replaced (removed when `remove`), and
@@ -25,20 +51,53 @@ export interface MapEntryEdit {
 }
 
 /** Fields set on the list's elements whose key is one of `keys`. */
-export interface ListPatch {
+export interface ListPatch<E = DocumentData> {
   keys: unknown[];
-  set: DocumentData;
+  set: Partial<E>;
 }
 
+/**
+ * What an update may write to a field of type `V`: a value of its type, or an operation of its
+ * kind (on a list, with elements of the list's type; inside a map).
+ */
+export type FieldWrite<V> =
+  | V
+  | null
+  | DeleteField
+  | (NonNullable<V> extends readonly (infer E)[]
+      ? ArrayUnion<E> | ArrayRemove<E> | (E extends object ? ListEdit<E> : never)
+      : NonNullable<V> extends object
+        ? MapEdit
+        : never);
+
+/** The fields of `D` that hold maps, which a dotted path may reach inside. */
+type MapFields<D> = {
+  [K in keyof D]-?: NonNullable<D[K]> extends readonly unknown[]
+    ? never
+    : NonNullable<D[K]> extends object
+      ? K
+      : never;
+}[keyof D] &
+  string;
+
+/**
+ * Field updates of a document of type `D`: its fields by name, each with a value or an
+ * operation of the field's type, and dotted paths inside its maps
+ * ("battery_health.VIN.original_capacity").
+ */
+export type FieldUpdates<D> = { [K in keyof D]?: FieldWrite<D[K]> } & Partial<
+  Record<`${MapFields<D>}.${string}`, unknown>
+>;
+
 export const FieldValue = {
-  arrayUnion: (...elements: unknown[]): FieldOperation => ({ __op: 'arrayUnion', elements }),
-  arrayRemove: (...elements: unknown[]): FieldOperation => ({ __op: 'arrayRemove', elements }),
-  delete: (): FieldOperation => ({ __op: 'delete' }),
+  arrayUnion: <E>(...elements: E[]): ArrayUnion<E> => ({ __op: 'arrayUnion', elements }),
+  arrayRemove: <E>(...elements: E[]): ArrayRemove<E> => ({ __op: 'arrayRemove', elements }),
+  delete: (): DeleteField => ({ __op: 'delete' }),
   /**
    * Edits inside a map field against what the server holds when it applies them; afterwards a
    * map at the first `prune` levels of each edited path that has become empty is removed.
    */
-  mapEdit: (entries: MapEntryEdit[], prune = 0): FieldOperation => ({
+  mapEdit: (entries: MapEntryEdit[], prune = 0): MapEdit => ({
     __op: 'mapEdit',
     entries,
     prune,
@@ -46,12 +105,14 @@ export const FieldValue = {
   /**
    * Edits of a list of maps told apart by `key`, against what the server holds: the `remove`d
    * keys go, each `upsert` element replaces the one with its key in place or is appended, and
-   * `patch` sets fields on the elements it names. Everything else stays as stored.
+   * `patch` sets fields on the elements it names. Everything else stays as stored. The type of
+   * the list's elements is given (`listEdit<SavedLocationRecord>('id', …)`): the key and the
+   * fields written are checked against it.
    */
-  listEdit: (
-    key: string,
-    edits: { upsert?: DocumentData[]; remove?: unknown[]; patch?: ListPatch },
-  ): FieldOperation => ({
+  listEdit: <E extends object>(
+    key: NoInfer<keyof E & string>,
+    edits: NoInfer<{ upsert?: E[]; remove?: unknown[]; patch?: ListPatch<E> }>,
+  ): ListEdit<E> => ({
     __op: 'listEdit',
     key,
     upsert: edits.upsert ?? [],

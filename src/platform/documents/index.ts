@@ -1,17 +1,20 @@
 import type { Observable } from 'rxjs';
-
-import type { DocumentData } from './field_updates';
+import type { DocumentFields } from '../platform_contract';
+import type { Stored } from './document_shape';
+import type { FieldUpdates } from './field_updates';
 
 export {
   FieldValue,
   applyFieldUpdates,
   type DocumentData,
-  type FieldOperation,
+  type FieldUpdates,
 } from './field_updates';
+export type { Stored } from './document_shape';
 
 export interface DocumentSnapshot {
   exists: boolean;
-  data: DocumentData | undefined;
+  /** The fields as stored, each for its reader to check. */
+  data: Stored<DocumentFields> | undefined;
   /** The answer came from the device's copy, not from the server. */
   fromCache: boolean;
 }
@@ -33,11 +36,11 @@ export interface DocumentReference {
   /** The device's copy alone, without asking the server; none when the device keeps none. */
   getFromCache(): Promise<DocumentSnapshot | undefined>;
   /** Replaces the whole document. Kept and sent later when the server cannot be reached. */
-  set(data: DocumentData): Promise<void>;
+  set(data: DocumentFields): Promise<void>;
   /** Changes single fields. Kept and sent later when the server cannot be reached. */
-  update(fields: DocumentData): Promise<void>;
+  update(fields: FieldUpdates<DocumentFields>): Promise<void>;
   /** Changes single fields and completes only once the server has confirmed the write. */
-  updateOnline(fields: DocumentData): Promise<void>;
+  updateOnline(fields: FieldUpdates<DocumentFields>): Promise<void>;
   /** The document's current state first, then every change, local writes included. */
   snapshots(): Observable<DocumentSnapshot>;
 }

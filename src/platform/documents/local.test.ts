@@ -4,8 +4,9 @@ import { configure, configuredEndpoints } from '../../config';
 import { lastSentCode, startLocalService } from '../../test/local_service';
 import { LocalAuth } from '../auth/local';
 import { MemorySecureStorage } from '../secure_storage/memory';
-import { DocumentError, type DocumentSnapshot } from './index';
+import { DocumentError, FieldValue, type DocumentSnapshot } from './index';
 import { LocalDocuments } from './local';
+import type { SavedLocationRecord } from './profile_document';
 import { serviceReachability } from '../reachability';
 
 let service: RunningService;
@@ -259,6 +260,46 @@ describe('LocalDocuments', () => {
     });
   });
 
+  it('sends a write again after a reload that the server took as the page closed, taking it once', async () => {
+    const uid = auth.currentUser?.uid ?? '';
+    const cache = new MemorySecureStorage();
+    const open = () =>
+      profileOf(new LocalDocuments(() => auth.getIdToken(), cache, configuredEndpoints));
+    const rename = (name: string) => ({
+      locations: FieldValue.listEdit<SavedLocationRecord>('id', {
+        patch: { keys: ['home'], set: { name } },
+      }),
+    });
+    const storedName = () =>
+      (service.documents.get('profiles', uid).data?.locations as { name: string }[])[0]?.name;
+    const before = open();
+    await before.set({ locations: [{ id: 'home', name: 'Home' }] });
+    const realFetch = globalThis.fetch;
+    // The run before the reload retries no more: its page is gone.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      // The server has taken the write; the page closes before the device stores its answer.
+      if (init?.method === 'PATCH') throw new TypeError('Failed to fetch');
+      return response;
+    });
+    try {
+      await before.update(rename('X'));
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
+    expect(storedName()).toBe('X');
+    // Another phone renames the place afterwards.
+    service.documents.update('profiles', uid, rename('Y'));
+
+    // The next start sends the kept write again, and follows the document once it is answered.
+    const { seen, subscription } = await follow(open());
+    subscription.unsubscribe();
+    expect(storedName()).toBe('Y');
+    expect(seen.at(-1)?.data).toMatchObject({ locations: [{ id: 'home', name: 'Y' }] });
+  });
+
   it('lets a listener go while its connection is still being made', async () => {
     const documents = new LocalDocuments(
       () => auth.getIdToken(),
@@ -405,16 +446,19 @@ describe('LocalDocuments', () => {
       profile.getFromCache().then((snapshot) => snapshot?.data);
 
     it.each([
-      ['a field update', (profile: ReturnType<typeof fresh>) => profile.update({ note: tooBig })],
+      ['a field update', (profile: ReturnType<typeof fresh>) => profile.update({ pin: tooBig })],
       [
         'a whole document',
-        (profile: ReturnType<typeof fresh>) => profile.set({ currency_code: 'USD', note: tooBig }),
+        (profile: ReturnType<typeof fresh>) => profile.set({ currency_code: 'USD', pin: tooBig }),
       ],
     ])(
       'is taken back when it is %s, fails with the reason, and lets the next through',
       async (_name, write) => {
         const profile = fresh();
-        await profile.set({ currency_code: 'USD', alerts: { charging: false } });
+        await profile.set({
+          currency_code: 'USD',
+          battery_health: { V1: { original_capacity: 50 } },
+        });
         const { seen: snapshots, subscription } = await follow(profile);
         const seen = () => snapshots.map((snapshot) => snapshot.data);
         try {
@@ -423,19 +467,22 @@ describe('LocalDocuments', () => {
             message: expect.stringMatching(/at most \d+ bytes/) as unknown,
           });
           // Listeners saw the write, then the state without it.
-          expect(seen().at(-1)).toEqual({ currency_code: 'USD', alerts: { charging: false } });
+          expect(seen().at(-1)).toEqual({
+            currency_code: 'USD',
+            battery_health: { V1: { original_capacity: 50 } },
+          });
           expect(await shown(profile)).toEqual({
             currency_code: 'USD',
-            alerts: { charging: false },
+            battery_health: { V1: { original_capacity: 50 } },
           });
-          await profile.update({ 'alerts.charging': true });
+          await profile.update({ 'battery_health.V1.original_capacity': 60 });
         } finally {
           subscription.unsubscribe();
         }
         const uid = auth.currentUser?.uid ?? '';
         expect(service.documents.get('profiles', uid).data).toEqual({
           currency_code: 'USD',
-          alerts: { charging: true },
+          battery_health: { V1: { original_capacity: 60 } },
         });
       },
     );
@@ -454,7 +501,7 @@ describe('LocalDocuments', () => {
           offline();
           // Kept for later: the server has not had the chance to refuse it. First in the
           // queue, it meets a restarted app that has had no answer of the server yet.
-          await profile.update({ note: tooBig });
+          await profile.update({ pin: tooBig });
           await profile.update({ currency_code: 'EUR' });
           await profile.update({ discoveries: ['tip_a'] });
           online();

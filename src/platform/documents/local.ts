@@ -3,7 +3,13 @@ import { Observable, type Subscription } from 'rxjs';
 import { NetworkError, platformError, platformRequest } from '../http';
 import { decode, type Check, type Shape } from '../json_shape';
 import type { Received } from '../contract_parts';
-import { channelAddress, type DocumentAnswer, type RequestOptions } from '../platform_contract';
+import {
+  channelAddress,
+  type DocumentAnswer,
+  type DocumentFields,
+  type RequestOptions,
+  type WriteMark,
+} from '../platform_contract';
 import { serviceReachability } from '../reachability';
 import { withinMs } from '../within_ms';
 import type { SecureStoragePlatform } from '../secure_storage';
@@ -14,6 +20,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type DocumentsPlatform,
+  type FieldUpdates,
 } from './index';
 
 type TokenSource = () => Promise<string | undefined>;
@@ -21,6 +28,8 @@ type TokenSource = () => Promise<string | undefined>;
 interface PendingWrite {
   kind: 'set' | 'update';
   data: DocumentData;
+  /** Kept with the write, so that the server can tell it when it comes again after a reload. */
+  mark?: WriteMark;
 }
 
 interface CachedDocument {
@@ -90,6 +99,9 @@ class LocalDocument implements DocumentReference {
   #failedRetries = 0;
   // Set at sign-out: a write or answer still under way must not store a copy again.
   #forgotten = false;
+  // This run's name as a writer of the document, and the number of its last write.
+  #writer: string | undefined;
+  #written = 0;
 
   constructor(
     private readonly path: string,
@@ -118,15 +130,25 @@ class LocalDocument implements DocumentReference {
     return { exists: cached.exists, data: cached.data, fromCache: true };
   }
 
-  set(data: DocumentData): Promise<void> {
-    return this.#write({ kind: 'set', data });
+  set(data: DocumentFields): Promise<void> {
+    return this.#write({ kind: 'set', data, mark: this.#nextMark() });
   }
 
-  update(fields: DocumentData): Promise<void> {
-    return this.#write({ kind: 'update', data: fields });
+  update(fields: FieldUpdates<DocumentFields>): Promise<void> {
+    return this.#write({ kind: 'update', data: fields, mark: this.#nextMark() });
   }
 
-  async updateOnline(fields: DocumentData): Promise<void> {
+  /**
+   * The mark of this run's next write. Each run is a writer of its own, so that two tabs of
+   * one device, or a run and the one after a reload, never number writes alike.
+   */
+  #nextMark(): WriteMark {
+    this.#writer ??= writerName();
+    this.#written += 1;
+    return { writer: this.#writer, sequence: this.#written };
+  }
+
+  async updateOnline(fields: FieldUpdates<DocumentFields>): Promise<void> {
     // Writes kept from an offline period go first, so this one cannot be overtaken by them.
     await this.#flush();
     if ((await this.#load()).pending.length > 0) {
@@ -195,8 +217,14 @@ class LocalDocument implements DocumentReference {
           try {
             answer =
               next.kind === 'set'
-                ? await this.#request('PUT /docs/:collection/:id', { data: next.data })
-                : await this.#request('PATCH /docs/:collection/:id', { fields: next.data });
+                ? await this.#request('PUT /docs/:collection/:id', {
+                    data: next.data,
+                    write: next.mark,
+                  })
+                : await this.#request('PATCH /docs/:collection/:id', {
+                    fields: next.data,
+                    write: next.mark,
+                  });
           } catch (error) {
             // Unreachable, or an answer that says nothing definite: the write is kept.
             if (
@@ -378,6 +406,12 @@ class LocalDocument implements DocumentReference {
     }
     return answer;
   }
+}
+
+/** A name no other run takes: 128 random bits, in hex. */
+function writerName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 function refusalOf(error: unknown): DocumentError {

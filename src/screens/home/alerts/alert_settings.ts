@@ -3,6 +3,7 @@ import {
   NotificationCategory,
   NotificationType,
   notificationCategoryOf,
+  type AlertAttribute,
 } from '../../../models/profile';
 import { TirePressureUnit } from '../../../shared/utility/unit_conversions';
 import { VehicleModel } from '../../../models/vehicle_enums';
@@ -122,7 +123,7 @@ export function editorLimits(
 // Maintenance
 
 /** The attributes each vehicle keeps for itself when settings are copied between vehicles. */
-export const maintenanceRecords: readonly (readonly [NotificationType, string])[] = [
+export const maintenanceRecords: readonly (readonly [NotificationType, AlertAttribute])[] = [
   [NotificationType.tireRotation, 'last_mileage'],
   [NotificationType.brakeCalipers, 'last_date'],
   [NotificationType.brakeFluid, 'last_date'],

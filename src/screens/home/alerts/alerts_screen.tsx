@@ -10,7 +10,13 @@ import { UserService } from '../../../core/services/user_service';
 import { VehicleService } from '../../../core/services/vehicle_service';
 import { useService } from '../../../core/widgets/service_context';
 import { S } from '../../../generated/l10n';
-import { NotificationCategory, NotificationType } from '../../../models/profile';
+import {
+  NotificationCategory,
+  NotificationType,
+  type AlertAttribute,
+  type AlertAttributeValue,
+  type AlertPlaceField,
+} from '../../../models/profile';
 import { SavedLocation } from '../../../models/saved_location';
 import type { Vehicle } from '../../../models/vehicle';
 import { haptics } from '../../../platform';
@@ -94,7 +100,7 @@ function attribute(
   users: UserService,
   vehicle: AlertVehicle,
   kind: NotificationType,
-  name: string,
+  name: AlertAttribute,
 ) {
   return users.getNotificationAttribute(name, kind, vehicle.vin);
 }
@@ -107,8 +113,8 @@ function write(
   users: UserService,
   vehicle: AlertVehicle,
   kind: NotificationType,
-  name: string,
-  value: unknown,
+  name: AlertAttribute,
+  value: AlertAttributeValue,
 ) {
   void users.setNotificationAttribute(name, kind, value, vehicle.vin);
 }
@@ -364,7 +370,7 @@ async function editValue(kind: ValueAlertKind, { vehicle, users }: RowProps) {
 
 function ValueNotification({ kind, vehicle, users }: RowProps & { kind: NotificationType }) {
   const s = S.current;
-  const number = (name: string) => numberValue(attribute(users, vehicle, kind, name));
+  const number = (name: AlertAttribute) => numberValue(attribute(users, vehicle, kind, name));
   const props = { vehicle, users };
   const [label, subtitle, text, open] = ((): [string, string, string, () => Promise<void>] => {
     switch (kind) {
@@ -429,7 +435,7 @@ function KindRow({
   label: string;
   subtitle: string;
   setting?: { label: string; open: () => Promise<void> };
-  exclude?: { label: string; attribute: string };
+  exclude?: { label: string; attribute: AlertAttribute };
   children?: ReactNode;
 }) {
   return (
@@ -565,7 +571,7 @@ function NotificationLocation({
 }: RowProps & { kind: NotificationType; location: SavedLocation; entry: JsonMap }) {
   const after = Convert.stringToTime(entry.after);
   const level = numberValue(entry.level);
-  const setField = (field: string, value: unknown) =>
+  const setField = (field: AlertPlaceField, value: unknown) =>
     void users.setNotificationLocation(kind, vehicle.vin, location.id, field, value);
   return (
     <div className="k-alert-location">

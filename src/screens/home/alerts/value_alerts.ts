@@ -1,5 +1,5 @@
 import { S } from '../../../generated/l10n';
-import { NotificationType } from '../../../models/profile';
+import { NotificationType, type AlertAttribute } from '../../../models/profile';
 import { TirePressureUnit } from '../../../shared/utility/unit_conversions';
 import {
   distanceIn,
@@ -46,7 +46,7 @@ interface ValueWrite {
 
 interface ValueAlertRule {
   /** The attribute the threshold is stored in, in the stored unit (mph, miles, %, bar, °C). */
-  readonly attribute: string;
+  readonly attribute: AlertAttribute;
   dialog(stored: number | undefined, vehicle: Units): ValueDialog;
   /** What the dialog's answer writes; none leaves the stored value as it is. */
   saved(

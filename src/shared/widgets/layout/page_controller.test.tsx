@@ -139,32 +139,6 @@ describe('PageController', () => {
     expect(followed).toEqual([]);
   });
 
-  it('hands each attached element to its users, now and at each attach, and takes it back at the detach', () => {
-    const controller = new PageController();
-    const first = pagerElement().element;
-    const second = pagerElement().element;
-    controller.attach(first);
-    const events: string[] = [];
-    const name = (element: HTMLElement) => (element === first ? 'first' : 'second');
-    const stop = controller.whileAttached((element) => {
-      events.push(`use ${name(element)}`);
-      return () => events.push(`let go of ${name(element)}`);
-    });
-    controller.attach(second);
-    controller.detach();
-    controller.attach(first);
-    stop();
-    controller.attach(second);
-    expect(events).toEqual([
-      'use first',
-      'let go of first',
-      'use second',
-      'let go of second',
-      'use first',
-      'let go of first',
-    ]);
-  });
-
   it.each([
     ['until the swipe it let go of stands still', 'scrollend'],
     ['until the pager goes', 'detach'],

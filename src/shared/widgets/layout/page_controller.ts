@@ -15,10 +15,9 @@ const scrollEndMs = 120;
  * fingers. Where the engine tells a scroll's end, the first scroll event reads the offset and
  * the others run nothing: an observer tells when a page passes half-way, after the layout, and
  * the offset is read then. Elsewhere each scroll event reads the offset once (the width is kept
- * by an observer) and writes nothing. What follows the scroll rides the engine's scroll
- * timeline of the attached element where there is one (`whileAttached`), so no script runs in
- * the swipe's frames; elsewhere it is told once a frame, in the frame (`follow`), so no read of
- * layout finds styles written since the last one was drawn. The page is published when a
+ * by an observer) and writes nothing. What follows the scroll is told once a frame, in the
+ * frame (`follow`), so no read of layout finds styles written since the last one was drawn.
+ * The page is published when a
  * scroll starts, when it passes half-way to another page and when it ends, not with every
  * frame. While a finger is on the pager the decorations of the pages hold still: what slides
  * is drawn once and moved.
@@ -34,8 +33,6 @@ export class PageController {
   #touching = false;
   #endTimer: ReturnType<typeof setTimeout> | undefined;
   readonly #followers = new Set<(page: number) => void>();
-  /** What uses the attached element, and how each lets go of it at the detach. */
-  readonly #users = new Map<(element: HTMLElement) => () => void, (() => void) | undefined>();
   /** The page the last scroll event found, for the followers' next frame. */
   #live: number | undefined;
   #frame: number | undefined;
@@ -135,19 +132,6 @@ export class PageController {
     };
   }
 
-  /**
-   * Calls `user` with the scrolling element now if one is attached and at each later attach, and
-   * what it returns at the detach: for what follows the scroll in the engine's own frames (a
-   * scroll timeline), with no script in them. Returns the way to stop.
-   */
-  whileAttached(user: (element: HTMLElement) => () => void): () => void {
-    this.#users.set(user, this.#element ? user(this.#element) : undefined);
-    return () => {
-      this.#users.get(user)?.();
-      this.#users.delete(user);
-    };
-  }
-
   /** The page at the start and end of each scroll and as it passes half-way; not per frame. */
   get page$(): Observable<number | undefined> {
     return this.#page.asObservable();
@@ -172,7 +156,6 @@ export class PageController {
     element.addEventListener('touchend', this.#onTouchEnd, { passive: true });
     element.addEventListener('touchcancel', this.#onTouchEnd, { passive: true });
     if ('onscrollend' in element) this.#stopHalfway = watchHalfway(element, this.#onCrossing);
-    for (const user of this.#users.keys()) this.#users.set(user, user(element));
     if (typeof ResizeObserver === 'undefined') {
       this.#place(element);
       this.#report();
@@ -218,10 +201,6 @@ export class PageController {
     this.#element = undefined;
     this.#stopHalfway?.();
     this.#stopHalfway = undefined;
-    for (const [user, letGo] of this.#users) {
-      letGo?.();
-      this.#users.set(user, undefined);
-    }
     this.#sizes?.disconnect();
     this.#sizes = undefined;
     if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);

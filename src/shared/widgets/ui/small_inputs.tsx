@@ -22,7 +22,7 @@ import { OpacityButton } from './buttons';
 import { alpha, role } from './colors';
 import { Callout } from './containers';
 import { Glyph, type GlyphCode } from './glyph';
-import { dotKeyframes, dotLooks, largestDot, type DotLook, type DotSettings } from './page_dots';
+import { dotLooks, largestDot, type DotLook, type DotSettings } from './page_dots';
 import './small_inputs.css';
 
 const pinLength = 4;
@@ -243,17 +243,13 @@ class DotLooks {
   }
 }
 
-/** Whether the engine moves what follows a scroll on a timeline of its own. */
-const scrollTimelines = typeof ScrollTimeline === 'function';
-
 /**
- * Moves the dots in `container` with the pager's scroll. Where the engine has scroll timelines,
- * each dot's opacity and scale are an animation on the pager's: the compositor draws them with
- * the scroll, and no script runs while the pages slide. Elsewhere they are written straight into
- * their style once a frame: no drawing of the page's components, no layout read (the controller
- * reads the offset in the scroll event and tells the page in the frame). Either way, what React
- * drew from the published page is overridden until it draws again, with the same values, when
- * the scroll ends.
+ * Moves the dots in `container` with the pager's scroll, written straight into their style once
+ * a frame: no drawing of the page's components, no layout read (the controller reads the offset
+ * in the scroll event and tells the page in the frame). What React drew from the published page
+ * is overridden until it draws again, with the same values, when the scroll ends. (A scroll
+ * timeline on the pager would spare the script, but with one Chromium takes a swipe from the
+ * first page's edge as the browser's own back gesture, whatever the overscroll behaviour says.)
  */
 function useDotsFollowScroll(
   controller: PageController,
@@ -266,17 +262,6 @@ function useDotsFollowScroll(
     const settings = { dotSize, activeScale, minAlpha, maxAlpha };
     const dots = () =>
       container.current?.querySelectorAll<HTMLElement>('.k-page-indicator-dot') ?? [];
-    if (scrollTimelines && itemCount >= 2) {
-      return controller.whileAttached((pager) => {
-        const timeline = new ScrollTimeline({ source: pager, axis: 'x' });
-        const animations = Array.from(dots(), (dot, index) =>
-          dot.animate(dotKeyframes(index, itemCount, settings), { timeline, fill: 'both' }),
-        );
-        return () => {
-          for (const animation of animations) animation.cancel();
-        };
-      });
-    }
     return controller.follow((page) => {
       const looks = dotLooks(page, itemCount, settings);
       dots().forEach((dot, index) => {
@@ -327,9 +312,7 @@ export function PageViewIndicator({
   const [shown] = useState(() => new DotLooks());
   const currentLooks = () => {
     const page = controller.page ?? controller.initialPage;
-    // On a scroll timeline only the dot marked as the page shown is React's to draw mid-swipe.
-    const onTimeline = scrollTimelines && controller.hasClients && itemCount >= 2;
-    return shown.update(dotLooks(onTimeline ? Math.round(page) : page, itemCount, look));
+    return shown.update(dotLooks(page, itemCount, look));
   };
   const looks = useSyncExternalStore(subscribe, currentLooks);
   return (

@@ -58,13 +58,6 @@ const importBatch = 100;
 const editPage = 1000;
 const editBatch = 250;
 
-interface ImportedRow {
-  id: number;
-  import_id: number;
-  started_at: number;
-  record: string;
-}
-
 /** Two lists of records, each oldest first, as one (of the same start, `a`'s first). */
 function byStart(a: readonly HistoryRecord[], b: readonly HistoryRecord[]): HistoryRecord[] {
   return runNow(slicedByStart(a, b));
@@ -88,6 +81,13 @@ function* slicedByStart(
   }
   for (const right of b.slice(next)) if (add(right)) yield;
   return merged;
+}
+
+interface ImportedRow {
+  id: number;
+  import_id: number;
+  started_at: number;
+  record: string;
 }
 
 interface EditRow {

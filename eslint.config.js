@@ -73,6 +73,8 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
+  // A function past this many paths is read as several: split it by what each part does.
+  { rules: { complexity: ['error', 30] } },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [...tseslint.configs.strictTypeChecked, ...tseslint.configs.stylisticTypeChecked],

@@ -126,61 +126,71 @@ export async function layoutFindings(page: Page): Promise<Finding[]> {
     const viewport = { width: window.innerWidth, height: window.innerHeight };
     const tolerance = 1.5;
 
-    // Text an element cuts itself: an ellipsis or a line clamp with more text than room.
-    for (const element of document.querySelectorAll('body *')) {
-      if (isHiddenLayer(element) || !visible(element)) continue;
-      const style = getComputedStyle(element);
-      if (!(element instanceof HTMLElement)) continue;
-      const text = element.innerText;
-      if (!text.trim()) continue;
-      if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') {
-        // Either measure tells: a shrinking flex item can report its scroll width as its own
-        // width while its text runs on under the ellipsis.
-        const contents = document.createRange();
-        contents.selectNodeContents(element);
-        const laidOut = contents.getBoundingClientRect().width;
-        const room = element.getBoundingClientRect().width;
-        if (element.scrollWidth > element.clientWidth + tolerance || laidOut > room + tolerance) {
+    /** Text an element cuts itself: an ellipsis or a line clamp with more text than room. */
+    function cutText() {
+      for (const element of document.querySelectorAll('body *')) {
+        if (isHiddenLayer(element) || !visible(element)) continue;
+        const style = getComputedStyle(element);
+        if (!(element instanceof HTMLElement)) continue;
+        const text = element.innerText;
+        if (!text.trim()) continue;
+        if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') {
+          // Either measure tells: a shrinking flex item can report its scroll width as its own
+          // width while its text runs on under the ellipsis.
+          const contents = document.createRange();
+          contents.selectNodeContents(element);
+          const laidOut = contents.getBoundingClientRect().width;
+          const room = element.getBoundingClientRect().width;
+          if (element.scrollWidth > element.clientWidth + tolerance || laidOut > room + tolerance) {
+            report('cut-text', element, text);
+          }
+        }
+        const clamp = style.getPropertyValue('-webkit-line-clamp');
+        if (clamp && clamp !== 'none' && element.scrollHeight > element.clientHeight + tolerance) {
           report('cut-text', element, text);
         }
       }
-      const clamp = style.getPropertyValue('-webkit-line-clamp');
-      if (clamp && clamp !== 'none' && element.scrollHeight > element.clientHeight + tolerance) {
-        report('cut-text', element, text);
-      }
     }
 
-    // Each run of text against the boxes around it: clipped by one that hides its overflow,
-    // spilling out of its card, or off the screen's sides.
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const range = document.createRange();
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      if (!text.trim()) continue;
-      const parent = node.parentElement;
-      if (!parent || isHiddenLayer(parent) || !visible(parent) || !opaqueAncestors(parent))
-        continue;
-      if (parent.closest('svg, canvas, .leaflet-container, script, style, noscript')) continue;
+    interface Box {
+      left: number;
+      right: number;
+      top: number;
+      bottom: number;
+    }
+    /** The box around a run of text's lines, none where it draws nothing. */
+    function textBox(range: Range, node: Node): Box | undefined {
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
-      if (rects.length === 0) continue;
-      const box = {
+      if (rects.length === 0) return undefined;
+      return {
         left: Math.min(...rects.map((r) => r.left)),
         right: Math.max(...rects.map((r) => r.right)),
         top: Math.min(...rects.map((r) => r.top)),
         bottom: Math.max(...rects.map((r) => r.bottom)),
       };
+    }
+    /** Whether a box is a card: filled or bordered, and narrower than the screen. */
+    function isCard(style: CSSStyleDeclaration, rect: DOMRect) {
+      const filled =
+        style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent';
+      const bordered = ['Top', 'Right', 'Bottom', 'Left'].some(
+        (side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0,
+      );
+      return (filled || bordered) && rect.width < viewport.width - 1;
+    }
+    /**
+     * Walks the boxes around a run of text, reporting one that clips it and the first card it
+     * spills out of; tells whether a scroller holds it.
+     */
+    function checkAmongBoxes(parent: Element, text: string, box: Box): boolean {
       let card: Element | undefined;
-      let scrolled = false;
       for (let at: Element | null = parent; at && at !== document.body; at = parentOf(at)) {
         const style = getComputedStyle(at);
         const rect = at.getBoundingClientRect();
         const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-        if (scrolls(style.overflowX) || scrolls(style.overflowY)) {
-          // What a scroller holds beyond its edges is reached by scrolling.
-          scrolled = true;
-          break;
-        }
+        // What a scroller holds beyond its edges is reached by scrolling.
+        if (scrolls(style.overflowX) || scrolls(style.overflowY)) return true;
         const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
         const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
         const outX = box.left < rect.left - tolerance || box.right > rect.right + tolerance;
@@ -192,64 +202,90 @@ export async function layoutFindings(page: Page): Promise<Finding[]> {
           box.left < rect.right &&
           box.bottom > rect.top &&
           box.top < rect.bottom;
-        if ((clipsX || clipsY) && !meets) break;
+        if ((clipsX || clipsY) && !meets) return false;
         if ((clipsX && outX) || (clipsY && outY)) {
           report('clipped-text', parent, text);
-          break;
+          return false;
         }
-        if (card === undefined && at !== parent) {
-          const filled =
-            style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent';
-          const bordered = ['Top', 'Right', 'Bottom', 'Left'].some(
-            (side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0,
-          );
-          if ((filled || bordered) && rect.width < viewport.width - 1) {
-            card = at;
-            if (outX || outY) report('text-outside-card', parent, text);
+        if (card === undefined && at !== parent && isCard(style, rect)) {
+          card = at;
+          if (outX || outY) report('text-outside-card', parent, text);
+        }
+      }
+      return false;
+    }
+    /**
+     * Each run of text against the boxes around it: clipped by one that hides its overflow,
+     * spilling out of its card, or off the screen's sides.
+     */
+    function textAgainstBoxes() {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (!text.trim()) continue;
+        const parent = node.parentElement;
+        if (!parent || isHiddenLayer(parent) || !visible(parent) || !opaqueAncestors(parent))
+          continue;
+        if (parent.closest('svg, canvas, .leaflet-container, script, style, noscript')) continue;
+        const box = textBox(range, node);
+        if (!box) continue;
+        const scrolled = checkAmongBoxes(parent, text, box);
+        if (!scrolled && (box.left < -tolerance || box.right > viewport.width + tolerance)) {
+          report('text-off-screen', parent, text);
+        }
+      }
+    }
+
+    /** A shown page wider than the screen scrolls sideways. */
+    function widePages() {
+      const top = [...document.querySelectorAll('.page-layer')].filter(
+        (layer) => !isHiddenLayer(layer),
+      );
+      for (const layer of top) {
+        for (const scroller of layer.querySelectorAll('ion-content')) {
+          const inner = scroller.shadowRoot?.querySelector('.inner-scroll');
+          if (inner && inner.scrollWidth > inner.clientWidth + tolerance) {
+            report(
+              'page-wider-than-screen',
+              scroller,
+              `${inner.scrollWidth} > ${inner.clientWidth}`,
+            );
           }
         }
       }
-      if (!scrolled && (box.left < -tolerance || box.right > viewport.width + tolerance)) {
-        report('text-off-screen', parent, text);
-      }
     }
 
-    // A shown page wider than the screen scrolls sideways.
-    const top = [...document.querySelectorAll('.page-layer')].filter(
-      (layer) => !isHiddenLayer(layer),
-    );
-    for (const layer of top) {
-      for (const scroller of layer.querySelectorAll('ion-content')) {
-        const inner = scroller.shadowRoot?.querySelector('.inner-scroll');
-        if (inner && inner.scrollWidth > inner.clientWidth + tolerance) {
-          report('page-wider-than-screen', scroller, `${inner.scrollWidth} > ${inner.clientWidth}`);
+    /** Figures that went wrong on their way to the screen. */
+    function brokenFigures() {
+      const broken =
+        /\bNaN\b|\bundefined\b|Invalid Date|\b1970\b|\[object \w+\]|\bInfinity\b|\{\w+\}/;
+      for (const element of document.querySelectorAll('body *')) {
+        if (isHiddenLayer(element) || !visible(element)) continue;
+        for (const child of element.childNodes) {
+          if (child.nodeType !== Node.TEXT_NODE) continue;
+          const text = child.textContent ?? '';
+          if (broken.test(text)) report('broken-figure', element, text);
+        }
+        for (const attribute of ['aria-label', 'title', 'placeholder', 'value']) {
+          const value = element.getAttribute(attribute);
+          if (value && broken.test(value))
+            report('broken-figure', element, `${attribute}=${value}`);
         }
       }
     }
 
-    // Figures that went wrong on their way to the screen.
-    const broken =
-      /\bNaN\b|\bundefined\b|Invalid Date|\b1970\b|\[object \w+\]|\bInfinity\b|\{\w+\}/;
-    for (const element of document.querySelectorAll('body *')) {
-      if (isHiddenLayer(element) || !visible(element)) continue;
-      for (const child of element.childNodes) {
-        if (child.nodeType !== Node.TEXT_NODE) continue;
-        const text = child.textContent ?? '';
-        if (broken.test(text)) report('broken-figure', element, text);
-      }
-      for (const attribute of ['aria-label', 'title', 'placeholder', 'value']) {
-        const value = element.getAttribute(attribute);
-        if (value && broken.test(value)) report('broken-figure', element, `${attribute}=${value}`);
+    /** One main landmark for the assistive technologies: the pages below are out of their reach. */
+    function secondMain() {
+      const mains = [...document.querySelectorAll('main, [role=main]')].filter(
+        (main) => main.closest('[aria-hidden=true], [inert]') === null && visible(main),
+      );
+      if (mains.length > 1) {
+        for (const main of mains) report('second-main-landmark', main, `${mains.length} mains`);
       }
     }
 
-    // One main landmark for the assistive technologies: the pages below are out of their reach.
-    const mains = [...document.querySelectorAll('main, [role=main]')].filter(
-      (main) => main.closest('[aria-hidden=true], [inert]') === null && visible(main),
-    );
-    if (mains.length > 1) {
-      for (const main of mains) report('second-main-landmark', main, `${mains.length} mains`);
-    }
+    for (const check of [cutText, textAgainstBoxes, widePages, brokenFigures, secondMain]) check();
     return findings;
   }, notShown);
 }

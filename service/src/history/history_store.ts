@@ -1,16 +1,11 @@
 import type { ServiceContext } from '../context';
-import type { ServiceDatabase } from '../db';
 import { runNow, type Sliced } from '../slices';
-import {
-  placeAt,
-  profileFor,
-  type HistoryRecord,
-  type SimulatedHistory,
-  type VehicleProfile,
-} from './demo_history';
+import type { HistoryRecord, SimulatedHistory } from './demo_history';
+import { placeAt, profileFor, type VehicleProfile } from './demo_regions';
 import type { SimVehicle } from '../fleet/simulation';
 import { anchorOf, JoinedTimeline, parseAnchor, type HistoryAnchor } from './joined_history';
-import { ensureLiveTable, liveRecords } from './live_record';
+import { ensureHistoryTables } from './history_tables';
+import { liveRecords } from './live_record';
 import { timelineOf, type VehicleTimeline } from './timeline';
 
 /** Latitude and longitude of where a vehicle stands, which picks its history's region. */
@@ -63,26 +58,6 @@ const importBatch = 100;
 const editPage = 1000;
 const editBatch = 250;
 
-/** The imports of the accounts, and whether each has finished (its records are listed). */
-export function ensureImportTable(db: ServiceDatabase): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS history_imports (
-    id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, source TEXT NOT NULL,
-    created_at INTEGER NOT NULL, drives INTEGER NOT NULL, charges INTEGER NOT NULL,
-    skipped INTEGER NOT NULL
-  )`);
-  const columns = db.prepare('PRAGMA table_info(history_imports)').all() as { name: string }[];
-  if (!columns.some((column) => column.name === 'done')) {
-    db.exec('ALTER TABLE history_imports ADD COLUMN done INTEGER NOT NULL DEFAULT 1');
-  }
-}
-
-interface ImportedRow {
-  id: number;
-  import_id: number;
-  started_at: number;
-  record: string;
-}
-
 /** Two lists of records, each oldest first, as one (of the same start, `a`'s first). */
 function byStart(a: readonly HistoryRecord[], b: readonly HistoryRecord[]): HistoryRecord[] {
   return runNow(slicedByStart(a, b));
@@ -106,6 +81,13 @@ function* slicedByStart(
   }
   for (const right of b.slice(next)) if (add(right)) yield;
   return merged;
+}
+
+interface ImportedRow {
+  id: number;
+  import_id: number;
+  started_at: number;
+  record: string;
 }
 
 interface EditRow {
@@ -142,66 +124,7 @@ export class HistoryStore {
   #importsFinished = 0;
 
   constructor(private readonly context: ServiceContext) {
-    const { db } = context;
-    const columns = db.prepare('PRAGMA table_info(history_edits)').all() as { name: string }[];
-    // Edits were once keyed by VIN alone: each goes to every account holding that VIN.
-    const byVin = columns.length > 0 && !columns.some((column) => column.name === 'uid');
-    if (byVin) db.exec('ALTER TABLE history_edits RENAME TO history_edits_by_vin');
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS history_edits (
-        uid TEXT NOT NULL,
-        vin TEXT NOT NULL,
-        kind TEXT NOT NULL,
-        id INTEGER NOT NULL,
-        tag TEXT,
-        tag_set INTEGER NOT NULL DEFAULT 0,
-        cost REAL,
-        cost_set INTEGER NOT NULL DEFAULT 0,
-        deleted INTEGER NOT NULL DEFAULT 0,
-        updated_at INTEGER NOT NULL,
-        started_at INTEGER,
-        PRIMARY KEY (uid, vin, kind, id)
-      );
-    `);
-    if (byVin) {
-      db.exec(`
-        INSERT OR IGNORE INTO history_edits
-          (uid, vin, kind, id, tag, tag_set, cost, cost_set, deleted, updated_at)
-        SELECT fleet.uid, edit.vin, edit.kind, edit.id, edit.tag, edit.tag_set, edit.cost,
-          edit.cost_set, edit.deleted, edit.updated_at
-        FROM history_edits_by_vin AS edit JOIN fleet_vehicles AS fleet ON fleet.vin = edit.vin;
-        DROP TABLE history_edits_by_vin;
-      `);
-    }
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS imported_history (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        uid TEXT NOT NULL,
-        vin TEXT NOT NULL,
-        kind TEXT NOT NULL,
-        import_id INTEGER NOT NULL,
-        started_at INTEGER NOT NULL,
-        record TEXT NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS imported_history_vehicle ON imported_history (uid, vin, kind);
-      -- A page of a long import is read from where the last one ended, not found by a sort.
-      CREATE INDEX IF NOT EXISTS imported_history_order
-        ON imported_history (uid, vin, kind, started_at, id);
-      CREATE TABLE IF NOT EXISTS history_anchors (
-        uid TEXT NOT NULL,
-        vin TEXT NOT NULL,
-        anchor TEXT NOT NULL,
-        PRIMARY KEY (uid, vin)
-      );
-    `);
-    ensureLiveTable(db);
-    ensureImportTable(db);
-    // An import the service stopped in the middle of never finished: nothing of it is kept.
-    db.exec(`
-      DELETE FROM imported_history
-        WHERE import_id IN (SELECT id FROM history_imports WHERE done = 0);
-      DELETE FROM history_imports WHERE done = 0;
-    `);
+    ensureHistoryTables(context.db);
     context.onAccountDeleted((user) => this.forget(user.uid));
   }
 

@@ -1,15 +1,12 @@
 import { peek, type SimVehicle } from '../fleet/simulation';
 import {
   localDayOf,
-  placeAt,
-  roadMiles,
   simulateJoin,
   type HistoryRecord,
-  type Place,
   type SimulatedHistory,
-  type VehicleProfile,
   type VehicleState,
 } from './demo_history';
+import { placeAt, roadMiles, type Place, type VehicleProfile } from './demo_regions';
 import { liveStartOf } from './live_start';
 import type { VehicleTimeline } from './timeline';
 import { runNow, type Sliced } from '../slices';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { originDay, profileFor, simulate, type HistoryRecord } from './demo_history';
+import { originDay, simulate, type HistoryRecord } from './demo_history';
+import { profileFor } from './demo_regions';
 import { VehicleTimeline } from './timeline';
 
 const vin = '5YJ3E1EA0LF000316';

@@ -3,9 +3,9 @@ import {
   originDay,
   simulate,
   type SimulatedHistory,
-  type VehicleProfile,
   type VehicleState,
 } from './demo_history';
+import type { VehicleProfile } from './demo_regions';
 import { runNow, type Sliced } from '../slices';
 
 // A checkpoint every two weeks: a run for any span starts at most 13 days early.

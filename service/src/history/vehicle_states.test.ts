@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signToken } from '../auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../server';
-import { profileFor, type HistoryRecord } from './demo_history';
+import type { HistoryRecord } from './demo_history';
+import { profileFor } from './demo_regions';
 import { StateTimeline, recordedSeries, sampleTimes } from './vehicle_states';
 
 // 2025-06-02 09:00 UTC.

@@ -1,4 +1,4 @@
-import { placeAt, type VehicleProfile } from '../history/demo_history';
+import { placeAt, type VehicleProfile } from '../history/demo_regions';
 import type { HistoryRecords } from '../../../src/models/service_contract';
 import type { PolledPeriod, Reading } from './teslafi_export';
 

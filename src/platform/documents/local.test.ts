@@ -37,6 +37,11 @@ afterAll(async () => {
   await service.close();
 });
 
+/** The documents of the signed-in writer, their device copies kept in `cache`. */
+function writerDocuments(cache = new MemorySecureStorage()): LocalDocuments {
+  return new LocalDocuments(() => auth.getIdToken(), cache, configuredEndpoints);
+}
+
 function profileOf(documents: LocalDocuments) {
   return documents.doc('profiles', auth.currentUser?.uid ?? '');
 }
@@ -51,11 +56,7 @@ async function follow(profile: ReturnType<typeof profileOf>) {
 
 describe('LocalDocuments', () => {
   it('keeps writes made offline and sends them in order when the server is back', async () => {
-    const documents = new LocalDocuments(
-      () => auth.getIdToken(),
-      new MemorySecureStorage(),
-      configuredEndpoints,
-    );
+    const documents = writerDocuments();
     const profile = profileOf(documents);
     await profile.set({ currency_code: 'USD', discoveries: [] });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -88,11 +89,7 @@ describe('LocalDocuments', () => {
   });
 
   it('waits longer after each retry that finds the server away, and tries at once when it is back', async () => {
-    const documents = new LocalDocuments(
-      () => auth.getIdToken(),
-      new MemorySecureStorage(),
-      configuredEndpoints,
-    );
+    const documents = writerDocuments();
     const profile = profileOf(documents);
     await profile.set({ currency_code: 'USD' });
     const sent = vi.spyOn(globalThis, 'fetch');
@@ -143,11 +140,7 @@ describe('LocalDocuments', () => {
   });
 
   it('follows changes made elsewhere', async () => {
-    const documents = new LocalDocuments(
-      () => auth.getIdToken(),
-      new MemorySecureStorage(),
-      configuredEndpoints,
-    );
+    const documents = writerDocuments();
     const profile = profileOf(documents);
     await profile.set({ currency_code: 'USD' });
     const { seen, subscription } = await follow(profile);
@@ -222,11 +215,7 @@ describe('LocalDocuments', () => {
   });
 
   it('keeps a pushed state that the late answer of an earlier write would undo', async () => {
-    const documents = new LocalDocuments(
-      () => auth.getIdToken(),
-      new MemorySecureStorage(),
-      configuredEndpoints,
-    );
+    const documents = writerDocuments();
     const profile = profileOf(documents);
     const uid = auth.currentUser?.uid ?? '';
     await profile.set({ currency_code: 'USD', discoveries: [] });
@@ -263,8 +252,7 @@ describe('LocalDocuments', () => {
   it('sends a write again after a reload that the server took as the page closed, taking it once', async () => {
     const uid = auth.currentUser?.uid ?? '';
     const cache = new MemorySecureStorage();
-    const open = () =>
-      profileOf(new LocalDocuments(() => auth.getIdToken(), cache, configuredEndpoints));
+    const open = () => profileOf(writerDocuments(cache));
     const rename = (name: string) => ({
       locations: FieldValue.listEdit<SavedLocationRecord>('id', {
         patch: { keys: ['home'], set: { name } },
@@ -301,11 +289,7 @@ describe('LocalDocuments', () => {
   });
 
   it('lets a listener go while its connection is still being made', async () => {
-    const documents = new LocalDocuments(
-      () => auth.getIdToken(),
-      new MemorySecureStorage(),
-      configuredEndpoints,
-    );
+    const documents = writerDocuments();
     const close = vi.spyOn(WebSocket.prototype, 'close');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
@@ -333,11 +317,11 @@ describe('LocalDocuments', () => {
 
   it('reads the device copy alone without asking the server, and none before there is one', async () => {
     const storage = new MemorySecureStorage();
-    const documents = new LocalDocuments(() => auth.getIdToken(), storage, configuredEndpoints);
+    const documents = writerDocuments(storage);
     await expect(profileOf(documents).getFromCache()).resolves.toBeUndefined();
     await profileOf(documents).set({ currency_code: 'CHF' });
     // A later start of the app, with the server out of reach.
-    const restarted = new LocalDocuments(() => auth.getIdToken(), storage, configuredEndpoints);
+    const restarted = writerDocuments(storage);
     offline();
     try {
       await expect(profileOf(restarted).getFromCache()).resolves.toMatchObject({
@@ -351,11 +335,7 @@ describe('LocalDocuments', () => {
   });
 
   it('refuses a read without any copy while the server is unreachable', async () => {
-    const documents = new LocalDocuments(
-      () => auth.getIdToken(),
-      new MemorySecureStorage(),
-      configuredEndpoints,
-    );
+    const documents = writerDocuments();
     offline();
     try {
       await expect(profileOf(documents).get()).rejects.toBeInstanceOf(DocumentError);
@@ -416,7 +396,7 @@ describe('LocalDocuments', () => {
 
   it('forgets every copy and unsent write at sign-out, and sends nothing later', async () => {
     const cache = new MemorySecureStorage();
-    const documents = new LocalDocuments(() => auth.getIdToken(), cache, configuredEndpoints);
+    const documents = writerDocuments(cache);
     const profile = profileOf(documents);
     await profile.set({ currency_code: 'USD', discoveries: [] });
     const uid = auth.currentUser?.uid ?? '';
@@ -440,8 +420,7 @@ describe('LocalDocuments', () => {
   describe('a write the server refuses', () => {
     // One field past what a document may hold (1 MiB): the service refuses the whole write.
     const tooBig = 'x'.repeat(1024 * 1024);
-    const fresh = (cache = new MemorySecureStorage()) =>
-      profileOf(new LocalDocuments(() => auth.getIdToken(), cache, configuredEndpoints));
+    const fresh = (cache = new MemorySecureStorage()) => profileOf(writerDocuments(cache));
     const shown = (profile: ReturnType<typeof fresh>) =>
       profile.getFromCache().then((snapshot) => snapshot?.data);
 

@@ -198,6 +198,7 @@ describe('the background', () => {
   it.each<[string, JsonMap, string[]]>([
     ['clouds', { condition: 'Clouds', cloudiness: 90 }, Array<string>(6).fill('k-slide-layer')],
     ['rain', { condition: 'Rain' }, ['k-drift']],
+    ['snow', { condition: 'Snow' }, Array<string>(3).fill('k-drift')],
     ['a clear day', { condition: 'Clear' }, ['k-sun-rays', 'k-sun-flare-ghosts']],
   ])(
     "moves the layers of %s on the decorations' beat, holding them in the background",

@@ -556,33 +556,27 @@ function RainScene({
   );
 }
 
+/** The snow's layers, back to front: fine flakes, then larger ones at two speeds and offsets. */
+const snowLayers = [
+  { src: snow1, tile: { width: 256, height: 256 }, step: 0.004, alignment: 0, opacity: 0.08 },
+  { src: snow2, tile: { width: 320, height: 320 }, step: 0.003, alignment: 0, opacity: 0.5 },
+  { src: snow2, tile: { width: 320, height: 320 }, step: 0.002, alignment: 0.66, opacity: 0.4 },
+];
+
 function SnowScene({ shown, top, bottom }: SceneProps & { top: string; bottom: string }) {
   return (
     <Scene top={top} bottom={bottom}>
-      <DriftingLayer
-        running={shown}
-        src={snow1}
-        tile={{ width: 256, height: 256 }}
-        step={0.004}
-        horizontalAlignment={0}
-        opacity={0.08}
-      />
-      <DriftingLayer
-        running={shown}
-        src={snow2}
-        tile={{ width: 320, height: 320 }}
-        step={0.003}
-        horizontalAlignment={0}
-        opacity={0.5}
-      />
-      <DriftingLayer
-        running={shown}
-        src={snow2}
-        tile={{ width: 320, height: 320 }}
-        step={0.002}
-        horizontalAlignment={0.66}
-        opacity={0.4}
-      />
+      {snowLayers.map((layer, index) => (
+        <DriftingLayer
+          key={index}
+          running={shown}
+          src={layer.src}
+          tile={layer.tile}
+          step={layer.step}
+          horizontalAlignment={layer.alignment}
+          opacity={layer.opacity}
+        />
+      ))}
     </Scene>
   );
 }

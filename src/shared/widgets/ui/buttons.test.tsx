@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderThemed } from '../../../test/render_themed';
 import {
+  CategoryEntryButton,
   LabeledCheckboxButton,
+  LargeCategoryButton,
   LinkButton,
   OpacityButton,
   PrimaryButton,
@@ -109,6 +111,35 @@ describe('buttons', () => {
     expect(button.style.background).toBe('var(--k-surface-container-low)');
     expect(button.style.color).toBe('var(--k-on-error-container)');
   });
+
+  it.each([
+    ['a large category', 'light', 'k-large-category-button', 'var(--k-surface-container-highest)'],
+    ['a large category', 'dark', 'k-large-category-button', 'var(--k-surface-container)'],
+    ['a category entry', 'light', 'k-category-entry-button', 'var(--k-surface-container-high)'],
+    ['a category entry', 'frosted', 'k-category-entry-button', 'var(--k-surface-container-lowest)'],
+  ] as const)(
+    'draws %s card in the %s theme as its kind, filled, taking taps',
+    (kind, theme, kindClass, fill) => {
+      const onPressed = vi.fn();
+      renderThemed(
+        kind === 'a large category' ? (
+          <LargeCategoryButton title="Charging" onPressed={onPressed} className="extra" />
+        ) : (
+          <CategoryEntryButton onPressed={onPressed} className="extra">
+            Charging
+          </CategoryEntryButton>
+        ),
+        theme,
+      );
+      const button = screen.getByRole('button', { name: /Charging/ });
+      expect(button.classList).toContain(kindClass);
+      expect(button.classList).toContain('extra');
+      expect(button.style.background).toBe(fill);
+      expect(button.style.borderRadius).toBe('6px');
+      fireEvent.click(button);
+      expect(onPressed).toHaveBeenCalledOnce();
+    },
+  );
 
   it('shows a loading spinner in the icon box when it has an icon, else slides one in', () => {
     const icon = <Glyph glyph={0xf00c} style="regular" />;

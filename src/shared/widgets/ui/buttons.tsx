@@ -12,6 +12,7 @@ import {
 import { useIsDark, useIsFrosted } from '../../../core/themes/theme_context';
 import { alignmentStyle, Insets, type Alignment } from '../layout/insets';
 import { ShrinkToFit } from './auto_size_text';
+import type { ColorRole } from '../../../core/themes/themes';
 import { role } from './colors';
 import { Glyph } from './glyph';
 import { LoadingSpinner } from './loading_spinner';
@@ -377,6 +378,7 @@ export function AdaptiveButton({
   );
 }
 
+/** What a button of a label takes, the text buttons' own props beside it. */
 interface LabelButtonProps {
   onPressed?: () => void;
   label: ReactNode;
@@ -507,15 +509,10 @@ export function CustomTextButton({
   color,
   className,
   lineHeight,
-}: {
-  onPressed?: () => void;
-  label: ReactNode;
-  icon?: ReactNode;
+}: Omit<LabelButtonProps, 'isLoading'> & {
   minHeight?: number;
   padding?: Insets;
-  isDestructive?: boolean;
   color?: string;
-  className?: string;
   /** Internal: the dialog's buttons set their own line height. */
   lineHeight?: number;
 }) {
@@ -543,13 +540,7 @@ export function SecondaryLinkButton({
   icon,
   isLoading = false,
   className,
-}: {
-  onPressed?: () => void;
-  label: ReactNode;
-  icon?: ReactNode;
-  isLoading?: boolean;
-  className?: string;
-}) {
+}: Omit<LabelButtonProps, 'isDestructive'>) {
   return (
     <AdaptiveButton
       onPressed={onPressed}
@@ -639,16 +630,15 @@ export function OpacityButton({ alignment = 'center', children, ...rest }: Opaci
   );
 }
 
-/** A tap wrapper with the usual dimming (0.8 pressed, 0.6 disabled). */
-export function LinkOrOpacityButton({
-  onPressed,
-  children,
-  className,
-}: {
+/** What a button around content of its own takes. */
+interface WrapperButtonProps {
   onPressed?: () => void;
   children?: ReactNode;
   className?: string;
-}) {
+}
+
+/** A tap wrapper with the usual dimming (0.8 pressed, 0.6 disabled). */
+export function LinkOrOpacityButton({ onPressed, children, className }: WrapperButtonProps) {
   return (
     <OpacityButton
       onPressed={onPressed}
@@ -735,16 +725,13 @@ export function LargeCategoryButton({
       ? 'surfaceContainer'
       : 'surfaceContainerHighest';
   return (
-    <AdaptiveButton
+    <CategoryCard
       onPressed={onPressed}
       icon={icon}
       iconSize={iconSize}
-      backgroundColor={role(fill)}
-      borderRadius={6}
-      padding={Insets.symmetric(16, 12)}
-      spacing={16}
-      ellipsis={false}
-      className={['k-large-category-button', className ?? ''].join(' ').trim()}
+      fill={fill}
+      kind="k-large-category-button"
+      className={className}
     >
       <span className="k-large-category-row">
         <span className="k-large-category-texts">
@@ -755,34 +742,50 @@ export function LargeCategoryButton({
         </span>
         <Glyph glyph={0xf105} style="light" size={24} opacity={0.25} />
       </span>
-    </AdaptiveButton>
+    </CategoryCard>
   );
 }
 
 /** A sub-entry card of a category, marked by a bent arrow pointing right. */
-export function CategoryEntryButton({
-  onPressed,
-  children,
-  className,
-}: {
-  onPressed?: () => void;
-  children?: ReactNode;
-  className?: string;
-}) {
+export function CategoryEntryButton({ onPressed, children, className }: WrapperButtonProps) {
   const dark = useIsDark();
   const frosted = useIsFrosted();
   const fill = frosted || dark ? 'surfaceContainerLowest' : 'surfaceContainerHigh';
   return (
-    <AdaptiveButton
+    <CategoryCard
       onPressed={onPressed}
       icon={<Glyph glyph={0xf148} style="regular" rotate={90} />}
       iconSize={16}
+      fill={fill}
+      kind="k-category-entry-button"
+      className={className}
+    >
+      {children}
+    </CategoryCard>
+  );
+}
+
+/** A category's card: filled, rounded, its content laying itself out, its kind's class on it. */
+function CategoryCard({
+  onPressed,
+  icon,
+  iconSize,
+  fill,
+  kind,
+  className,
+  children,
+}: WrapperButtonProps & { icon: ReactNode; iconSize: number; fill: ColorRole; kind: string }) {
+  return (
+    <AdaptiveButton
+      onPressed={onPressed}
+      icon={icon}
+      iconSize={iconSize}
       backgroundColor={role(fill)}
       borderRadius={6}
       padding={Insets.symmetric(16, 12)}
       spacing={16}
       ellipsis={false}
-      className={['k-category-entry-button', className ?? ''].join(' ').trim()}
+      className={[kind, className ?? ''].join(' ').trim()}
     >
       {children}
     </AdaptiveButton>

@@ -75,7 +75,11 @@ describe('the activity views', () => {
     await screen.getByTestId('history').waitFor({ timeout: paced(30_000) });
     const rows = Number(await screen.getByTestId('history').getAttribute('data-count'));
     expect(rows).toBeGreaterThan(0);
+    const tabChosen = (key: string) =>
+      screen.getByTestId(`activity-tab-${key}`).getAttribute('aria-selected');
     await screen.getByTestId('activity-tab-analytics').click();
+    // A tab is chosen once the pages have come to rest on it.
+    await expect.poll(() => tabChosen('analytics'), { timeout: paced(5_000) }).toBe('true');
     const total = screen.getByTestId('aggregation-total');
     await total.waitFor();
     expect(await total.locator('.k-highlight-value').first().innerText()).toBe(String(rows));
@@ -86,9 +90,7 @@ describe('the activity views', () => {
     await screen.getByTestId('activity-tab-history').click();
     await screen.getByTestId('history').waitFor();
     // The pages lie side by side: a sideways swipe over the list brings the map in.
-    const tabChosen = (key: string) =>
-      screen.getByTestId(`activity-tab-${key}`).getAttribute('aria-selected');
-    await expect.poll(() => tabChosen('history')).toBe('true');
+    await expect.poll(() => tabChosen('history'), { timeout: paced(5_000) }).toBe('true');
     const list = await screen.getByTestId('history').boundingBox();
     if (!list) throw new Error('The list is not on screen');
     const touch = await page.context().newCDPSession(page);

@@ -328,6 +328,23 @@ describe('VehicleActivityScreen', () => {
       await waitFor(() => expect(pager.classList.contains('is-locked')).toBe(false));
     });
 
+    it('go back to the tab still shown as chosen when it is tapped while they glide away', async () => {
+      await openList();
+      const pager = screen.getByTestId('activity-pages');
+      // On their way to the map, not yet at rest.
+      act(() => {
+        pager.scrollLeft = 300;
+        pager.dispatchEvent(new Event('scroll'));
+      });
+      expect(chosen('history')).toBe('true');
+      fireEvent.click(screen.getByTestId('activity-tab-history'));
+      expect(pager.scrollLeft).toBe(0);
+      act(() => {
+        pager.dispatchEvent(new Event('scrollend'));
+      });
+      expect(chosen('history')).toBe('true');
+    });
+
     it('move to a tab that is tapped', async () => {
       await openList();
       fireEvent.click(screen.getByTestId('activity-tab-analytics'));

@@ -613,8 +613,10 @@ export function VehicleActivityScreen({
                   aria-selected={tab === index}
                   data-testid={`activity-tab-${key}`}
                   onClick={() => {
-                    // A selection keeps the list in place until it is empty again.
-                    if (hasSelection || index === tab) return;
+                    // A selection keeps the list in place until it is empty again. The tab
+                    // chosen is the page the pages last came to rest on: while they still
+                    // glide away from it, a tap on it takes them back.
+                    if (hasSelection || (index === tab && !pageController.isSwiping)) return;
                     haptics().selectionClick();
                     pageController.scrollToPage(index);
                   }}

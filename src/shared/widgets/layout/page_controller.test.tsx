@@ -92,34 +92,6 @@ describe('PageController', () => {
     vi.unstubAllGlobals();
   });
 
-  it('ends a scroll whose end the engine does not tell once its offset stands still', () => {
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        observe = vi.fn();
-        disconnect = vi.fn();
-      },
-    );
-    onTestFinished(() => {
-      vi.unstubAllGlobals();
-    });
-    const controller = new PageController();
-    const { element, scrollTo } = pagerElement();
-    Object.defineProperty(element, 'onscrollend', { value: null });
-    controller.attach(element);
-    const reported: (number | undefined)[] = [];
-    const subscription = controller.page$.subscribe((page) => reported.push(page));
-    scrollTo(100);
-    // Still moving when first looked at, then at rest, with no scrollend ever told.
-    vi.advanceTimersByTime(100);
-    scrollTo(390);
-    vi.advanceTimersByTime(250);
-    expect(reported).toEqual([0, 100 / 390]);
-    vi.advanceTimersByTime(250);
-    expect(reported).toEqual([0, 100 / 390, 1]);
-    subscription.unsubscribe();
-  });
-
   it('takes a scroll as ended a moment after its last event where the browser does not tell', () => {
     const controller = new PageController();
     const { element, scrollTo } = pagerElement();

@@ -6,8 +6,6 @@ import { watchHalfway } from './halfway_watch';
 
 /** How long after its last scroll event a scroll counts as ended, where `scrollend` is not told. */
 const scrollEndMs = 120;
-/** How long an offset stands still before a scroll whose end is not told counts as ended. */
-const stillMs = 250;
 
 /**
  * The position of a horizontally paged view: the page it shows, and a way to move it to a page.
@@ -49,7 +47,6 @@ export class PageController {
       if (page === undefined) return;
       this.#scrolling = true;
       this.#page.next(page);
-      this.#watchForAStill(page);
       return;
     }
     const page = this.#read();
@@ -77,22 +74,6 @@ export class PageController {
     }
     this.#page.next(page);
   };
-  /**
-   * Ends the scroll once the offset has stood still for a while with no finger down, should the
-   * engine not tell its end (a smooth scroll cut short may end without a `scrollend`): looked
-   * at every so often while the scroll lasts, not at each of its events.
-   */
-  #watchForAStill(from: number): void {
-    if (this.#endTimer !== undefined) clearTimeout(this.#endTimer);
-    this.#endTimer = setTimeout(() => {
-      this.#endTimer = undefined;
-      if (!this.#scrolling) return;
-      const page = this.#read();
-      if (page === undefined) return;
-      if (this.#touching || page !== from) this.#watchForAStill(page);
-      else this.#onScrollEnd();
-    }, stillMs);
-  }
   #onFrame = () => {
     this.#frame = undefined;
     const page = this.#live;

@@ -99,228 +99,143 @@ export function bleOperationOf(control: BleControl, rightHandDrive: boolean): Bl
   }
 }
 
+/** What a command is made of; see `ControlType`. */
+interface ControlParts {
+  readonly path?: string;
+  readonly fixedParameters?: Readonly<Record<string, string>>;
+  readonly bleControl?: BleControl;
+}
+
+function command(path: string, fixedParameters?: Record<string, string>): ControlParts {
+  return { path: `command/${path}`, fixedParameters };
+}
+
+/** A command the service sends, which a paired phone key sends over Bluetooth instead. */
+function overBluetooth(path: string, bleControl: BleControl): ControlParts {
+  return { path: `command/${path}`, bleControl };
+}
+
+/** An opening only the phone key can move: the service has no command for it. */
+function phoneKeyOnly(bleControl: BleControl): ControlParts {
+  return { bleControl };
+}
+
+// In the order `ControlType.values` lists them.
+const controlParts = {
+  addChargeSchedule: command('add_charge_schedule'),
+  addPreconditionSchedule: command('add_precondition_schedule'),
+  cancelSoftwareUpdate: command('cancel_software_update'),
+  clearSpeedLimitPin: command('clear_speed_limit_pin'),
+  closeSunroof: command('close_sunroof'),
+  closeWindows: command('close_windows'),
+  disableGuestMode: command('disable_guest'),
+  disableSentryMode: command('disable_sentry'),
+  disableSpeedLimitMode: command('disable_speed_limit'),
+  disableValetMode: command('disable_valet'),
+  enableCampMode: command('set_climate_keeper_mode', { mode: '3' }),
+  enableDogMode: command('set_climate_keeper_mode', { mode: '2' }),
+  setDrivePin: command('set_drive_pin'),
+  enableGuestMode: command('enable_guest'),
+  enableSentryMode: command('enable_sentry'),
+  enableSpeedLimitMode: command('enable_speed_limit'),
+  enableValetMode: command('enable_valet'),
+  eraseUserData: command('erase_user_data'),
+  disableBioweaponDefenseMode: command('set_bioweapon_mode', { on: 'false' }),
+  enableBioweaponDefenseMode: command('set_bioweapon_mode', { on: 'true' }),
+  remoteBoombox: command('remote_boombox'),
+  flash: command('flash'),
+  honk: command('honk'),
+  remoteStart: command('remote_start'),
+  removeChargeSchedule: command('remove_charge_schedule'),
+  removePreconditionSchedule: command('remove_precondition_schedule'),
+  scheduleSoftwareUpdate: command('schedule_software_update'),
+  setCabinOverheatProtection: command('set_cabin_overheat_protection'),
+  setCabinOverheatProtectionTemperature: command('set_cop_temp'),
+  setChargeLimit: command('set_charge_limit'),
+  setChargingAmps: command('set_charging_amps'),
+  setScheduledCharging: command('set_scheduled_charging'),
+  setScheduledDeparture: command('set_scheduled_departure'),
+  setSpeedLimit: command('set_speed_limit'),
+  setTemperature: command('set_temperatures'),
+  share: command('share'),
+  startCharging: command('start_charging'),
+  startClimate: command('start_climate'),
+  startMaxDefrost: command('start_max_defrost'),
+  startSteeringWheelHeater: command('start_steering_wheel_heater'),
+  stopCharging: command('stop_charging'),
+  stopClimate: command('stop_climate'),
+  stopMaxDefrost: command('stop_max_defrost'),
+  setSeatCool: command('set_seat_cool'),
+  setSeatHeat: command('set_seat_heat'),
+  stopSteeringWheelHeater: command('stop_steering_wheel_heater'),
+  triggerHomeLink: command('trigger_homelink'),
+  ventSunroof: command('vent_sunroof'),
+  ventWindows: command('vent_windows'),
+  // Waking is no command of its own: its path lies beside "command/".
+  wake: { path: 'wake', bleControl: BleControl.wake },
+  lock: overBluetooth('lock', BleControl.lock),
+  openChargePort: overBluetooth('open_charge_port', BleControl.openChargePort),
+  closeChargePort: overBluetooth('close_charge_port', BleControl.closeChargePort),
+  openFrontTrunk: overBluetooth('activate_front_trunk', BleControl.openFrontTrunk),
+  rearTrunk: overBluetooth('activate_rear_trunk', BleControl.rearTrunk),
+  openTonneau: overBluetooth('open_tonneau', BleControl.openTonneau),
+  closeTonneau: overBluetooth('close_tonneau', BleControl.closeTonneau),
+  unlock: overBluetooth('unlock', BleControl.unlock),
+  openAllDoors: phoneKeyOnly(BleControl.openAllDoors),
+  openFrontLeftDoor: phoneKeyOnly(BleControl.openFrontLeftDoor),
+  openFrontRightDoor: phoneKeyOnly(BleControl.openFrontRightDoor),
+  openRearLeftDoor: phoneKeyOnly(BleControl.openRearLeftDoor),
+  openRearRightDoor: phoneKeyOnly(BleControl.openRearRightDoor),
+  closeAllDoors: phoneKeyOnly(BleControl.closeAllDoors),
+  closeFrontLeftDoor: phoneKeyOnly(BleControl.closeFrontLeftDoor),
+  closeFrontRightDoor: phoneKeyOnly(BleControl.closeFrontRightDoor),
+  closeRearLeftDoor: phoneKeyOnly(BleControl.closeRearLeftDoor),
+  closeRearRightDoor: phoneKeyOnly(BleControl.closeRearRightDoor),
+} satisfies Record<string, ControlParts>;
+
 /**
  * A vehicle command: the REST path below "/" + VIN + "/" (none for the openings only the
  * phone key can move), the query parameters always sent with it, and its phone-key action.
  * Members are stored and looked up by name only (`ControlType.byName`).
  */
-export class ControlType {
-  static readonly #all: ControlType[] = [];
+class ControlTypeMember {
+  readonly path: string | undefined;
+  readonly fixedParameters: Readonly<Record<string, string>> | undefined;
+  readonly bleControl: BleControl | undefined;
 
-  private constructor(
+  constructor(
     readonly name: string,
-    readonly path: string | undefined,
-    readonly fixedParameters: Readonly<Record<string, string>> | undefined,
-    readonly bleControl: BleControl | undefined,
+    parts: ControlParts,
   ) {
-    ControlType.#all.push(this);
-  }
-
-  static #command(name: string, path: string, fixed?: Record<string, string>): ControlType {
-    return new ControlType(name, `command/${path}`, fixed, undefined);
-  }
-
-  /** A command the service sends, which a paired phone key sends over Bluetooth instead. */
-  static #overBluetooth(name: string, path: string, control: BleControl): ControlType {
-    return new ControlType(name, `command/${path}`, undefined, control);
-  }
-
-  static readonly addChargeSchedule = ControlType.#command(
-    'addChargeSchedule',
-    'add_charge_schedule',
-  );
-  static readonly addPreconditionSchedule = ControlType.#command(
-    'addPreconditionSchedule',
-    'add_precondition_schedule',
-  );
-  static readonly cancelSoftwareUpdate = ControlType.#command(
-    'cancelSoftwareUpdate',
-    'cancel_software_update',
-  );
-  static readonly clearSpeedLimitPin = ControlType.#command(
-    'clearSpeedLimitPin',
-    'clear_speed_limit_pin',
-  );
-  static readonly closeSunroof = ControlType.#command('closeSunroof', 'close_sunroof');
-  static readonly closeWindows = ControlType.#command('closeWindows', 'close_windows');
-  static readonly disableGuestMode = ControlType.#command('disableGuestMode', 'disable_guest');
-  static readonly disableSentryMode = ControlType.#command('disableSentryMode', 'disable_sentry');
-  static readonly disableSpeedLimitMode = ControlType.#command(
-    'disableSpeedLimitMode',
-    'disable_speed_limit',
-  );
-  static readonly disableValetMode = ControlType.#command('disableValetMode', 'disable_valet');
-  static readonly enableCampMode = ControlType.#command(
-    'enableCampMode',
-    'set_climate_keeper_mode',
-    {
-      mode: '3',
-    },
-  );
-  static readonly enableDogMode = ControlType.#command('enableDogMode', 'set_climate_keeper_mode', {
-    mode: '2',
-  });
-  static readonly setDrivePin = ControlType.#command('setDrivePin', 'set_drive_pin');
-  static readonly enableGuestMode = ControlType.#command('enableGuestMode', 'enable_guest');
-  static readonly enableSentryMode = ControlType.#command('enableSentryMode', 'enable_sentry');
-  static readonly enableSpeedLimitMode = ControlType.#command(
-    'enableSpeedLimitMode',
-    'enable_speed_limit',
-  );
-  static readonly enableValetMode = ControlType.#command('enableValetMode', 'enable_valet');
-  static readonly eraseUserData = ControlType.#command('eraseUserData', 'erase_user_data');
-  static readonly disableBioweaponDefenseMode = ControlType.#command(
-    'disableBioweaponDefenseMode',
-    'set_bioweapon_mode',
-    { on: 'false' },
-  );
-  static readonly enableBioweaponDefenseMode = ControlType.#command(
-    'enableBioweaponDefenseMode',
-    'set_bioweapon_mode',
-    { on: 'true' },
-  );
-  static readonly remoteBoombox = ControlType.#command('remoteBoombox', 'remote_boombox');
-  static readonly flash = ControlType.#command('flash', 'flash');
-  static readonly honk = ControlType.#command('honk', 'honk');
-  static readonly remoteStart = ControlType.#command('remoteStart', 'remote_start');
-  static readonly removeChargeSchedule = ControlType.#command(
-    'removeChargeSchedule',
-    'remove_charge_schedule',
-  );
-  static readonly removePreconditionSchedule = ControlType.#command(
-    'removePreconditionSchedule',
-    'remove_precondition_schedule',
-  );
-  static readonly scheduleSoftwareUpdate = ControlType.#command(
-    'scheduleSoftwareUpdate',
-    'schedule_software_update',
-  );
-  static readonly setCabinOverheatProtection = ControlType.#command(
-    'setCabinOverheatProtection',
-    'set_cabin_overheat_protection',
-  );
-  static readonly setCabinOverheatProtectionTemperature = ControlType.#command(
-    'setCabinOverheatProtectionTemperature',
-    'set_cop_temp',
-  );
-  static readonly setChargeLimit = ControlType.#command('setChargeLimit', 'set_charge_limit');
-  static readonly setChargingAmps = ControlType.#command('setChargingAmps', 'set_charging_amps');
-  static readonly setScheduledCharging = ControlType.#command(
-    'setScheduledCharging',
-    'set_scheduled_charging',
-  );
-  static readonly setScheduledDeparture = ControlType.#command(
-    'setScheduledDeparture',
-    'set_scheduled_departure',
-  );
-  static readonly setSpeedLimit = ControlType.#command('setSpeedLimit', 'set_speed_limit');
-  static readonly setTemperature = ControlType.#command('setTemperature', 'set_temperatures');
-  static readonly share = ControlType.#command('share', 'share');
-  static readonly startCharging = ControlType.#command('startCharging', 'start_charging');
-  static readonly startClimate = ControlType.#command('startClimate', 'start_climate');
-  static readonly startMaxDefrost = ControlType.#command('startMaxDefrost', 'start_max_defrost');
-  static readonly startSteeringWheelHeater = ControlType.#command(
-    'startSteeringWheelHeater',
-    'start_steering_wheel_heater',
-  );
-  static readonly stopCharging = ControlType.#command('stopCharging', 'stop_charging');
-  static readonly stopClimate = ControlType.#command('stopClimate', 'stop_climate');
-  static readonly stopMaxDefrost = ControlType.#command('stopMaxDefrost', 'stop_max_defrost');
-  static readonly setSeatCool = ControlType.#command('setSeatCool', 'set_seat_cool');
-  static readonly setSeatHeat = ControlType.#command('setSeatHeat', 'set_seat_heat');
-  static readonly stopSteeringWheelHeater = ControlType.#command(
-    'stopSteeringWheelHeater',
-    'stop_steering_wheel_heater',
-  );
-  static readonly triggerHomeLink = ControlType.#command('triggerHomeLink', 'trigger_homelink');
-  static readonly ventSunroof = ControlType.#command('ventSunroof', 'vent_sunroof');
-  static readonly ventWindows = ControlType.#command('ventWindows', 'vent_windows');
-  static readonly wake = new ControlType('wake', 'wake', undefined, BleControl.wake);
-  static readonly lock = ControlType.#overBluetooth('lock', 'lock', BleControl.lock);
-  static readonly openChargePort = ControlType.#overBluetooth(
-    'openChargePort',
-    'open_charge_port',
-    BleControl.openChargePort,
-  );
-  static readonly closeChargePort = ControlType.#overBluetooth(
-    'closeChargePort',
-    'close_charge_port',
-    BleControl.closeChargePort,
-  );
-  static readonly openFrontTrunk = ControlType.#overBluetooth(
-    'openFrontTrunk',
-    'activate_front_trunk',
-    BleControl.openFrontTrunk,
-  );
-  static readonly rearTrunk = ControlType.#overBluetooth(
-    'rearTrunk',
-    'activate_rear_trunk',
-    BleControl.rearTrunk,
-  );
-  static readonly openTonneau = ControlType.#overBluetooth(
-    'openTonneau',
-    'open_tonneau',
-    BleControl.openTonneau,
-  );
-  static readonly closeTonneau = ControlType.#overBluetooth(
-    'closeTonneau',
-    'close_tonneau',
-    BleControl.closeTonneau,
-  );
-  static readonly unlock = ControlType.#overBluetooth('unlock', 'unlock', BleControl.unlock);
-  static readonly openAllDoors = ControlType.#doors('openAllDoors', BleControl.openAllDoors);
-  static readonly openFrontLeftDoor = ControlType.#doors(
-    'openFrontLeftDoor',
-    BleControl.openFrontLeftDoor,
-  );
-  static readonly openFrontRightDoor = ControlType.#doors(
-    'openFrontRightDoor',
-    BleControl.openFrontRightDoor,
-  );
-  static readonly openRearLeftDoor = ControlType.#doors(
-    'openRearLeftDoor',
-    BleControl.openRearLeftDoor,
-  );
-  static readonly openRearRightDoor = ControlType.#doors(
-    'openRearRightDoor',
-    BleControl.openRearRightDoor,
-  );
-  static readonly closeAllDoors = ControlType.#doors('closeAllDoors', BleControl.closeAllDoors);
-  static readonly closeFrontLeftDoor = ControlType.#doors(
-    'closeFrontLeftDoor',
-    BleControl.closeFrontLeftDoor,
-  );
-  static readonly closeFrontRightDoor = ControlType.#doors(
-    'closeFrontRightDoor',
-    BleControl.closeFrontRightDoor,
-  );
-  static readonly closeRearLeftDoor = ControlType.#doors(
-    'closeRearLeftDoor',
-    BleControl.closeRearLeftDoor,
-  );
-  static readonly closeRearRightDoor = ControlType.#doors(
-    'closeRearRightDoor',
-    BleControl.closeRearRightDoor,
-  );
-
-  static #doors(name: string, control: BleControl): ControlType {
-    return new ControlType(name, undefined, undefined, control);
-  }
-
-  /** Every member, in declaration order. */
-  static get values(): readonly ControlType[] {
-    return ControlType.#all;
-  }
-
-  /** The member of that exact name; none for any other text. */
-  static byName(name: string): ControlType | undefined {
-    return ControlType.#all.find((type) => type.name === name);
+    this.path = parts.path;
+    this.fixedParameters = parts.fixedParameters;
+    this.bleControl = parts.bleControl;
   }
 
   toString(): string {
     return `ControlType.${this.name}`;
   }
 }
+
+export type ControlType = ControlTypeMember;
+
+const allControls: readonly ControlType[] = Object.entries(controlParts).map(
+  ([name, parts]) => new ControlTypeMember(name, parts),
+);
+
+type ControlMembers = { readonly [Name in keyof typeof controlParts]: ControlType };
+
+/** Every command by its name, with the list of all of them and the look-up by name. */
+export const ControlType: ControlMembers & {
+  /** Every member, in declaration order. */
+  readonly values: readonly ControlType[];
+  /** The member of that exact name; none for any other text. */
+  byName(name: string): ControlType | undefined;
+} = Object.freeze({
+  ...(Object.fromEntries(allControls.map((type) => [type.name, type])) as ControlMembers),
+  values: allControls,
+  byName: (name: string) => allControls.find((type) => type.name === name),
+});
 
 // The service's failure reasons in the order they are tried: the first substring found in a
 // reason names its message. "cable connected" comes before the door rows on purpose, and

@@ -11,6 +11,15 @@ const read = (text: string, timezone = 'Europe/Amsterdam') =>
   runNow(slicedTeslaFiExport(text, timezone));
 const at = (...parts: [number, number, number, number, number]) => Date.UTC(...parts) / 1000;
 
+/** A period as the tables write it, "drives from 2025-06-05 12:00 to 2025-06-05 12:20" in UTC. */
+function spanOf(text: string): [kind: string, startedAt: number, endedAt: number] {
+  const parts = /^(\w+) from (\S+ \S+) to (\S+ \S+)$/.exec(text);
+  if (!parts) throw new Error(`Not a period: ${text}`);
+  const [, kind = '', from = '', to = ''] = parts;
+  const seconds = (time: string) => Date.parse(`${time.replace(' ', 'T')}:00Z`) / 1000;
+  return [kind, seconds(from), seconds(to)];
+}
+
 /** A small file of the columns given, one row per map; the rest of TeslaFi's columns left out. */
 function fileOf(rows: Record<string, string | number>[]): string {
   const columns = [
@@ -215,7 +224,7 @@ describe('a TeslaFi export', () => {
       'a sleeping night inside a drive-free day',
       'sleeping_night',
       'Europe/Amsterdam',
-      [['idles', vin, at(2025, 5, 6, 17, 0), at(2025, 5, 7, 16, 30)]],
+      [[vin, 'idles from 2025-06-06 17:00 to 2025-06-07 16:30']],
       [],
     ],
     [
@@ -223,12 +232,12 @@ describe('a TeslaFi export', () => {
       'two_vehicles_asleep',
       'US/Eastern',
       [
-        ['idles', vin, at(2025, 5, 5, 11, 0), at(2025, 5, 5, 12, 0)],
-        ['drives', vin, at(2025, 5, 5, 12, 0), at(2025, 5, 5, 12, 20)],
-        ['idles', vin, at(2025, 5, 5, 12, 22), at(2025, 5, 5, 18, 30)],
-        ['idles', otherVin, at(2025, 5, 5, 11, 30), at(2025, 5, 5, 13, 0)],
-        ['drives', otherVin, at(2025, 5, 5, 13, 0), at(2025, 5, 5, 13, 30)],
-        ['idles', otherVin, at(2025, 5, 5, 13, 32), at(2025, 5, 5, 18, 30)],
+        [vin, 'idles from 2025-06-05 11:00 to 2025-06-05 12:00'],
+        [vin, 'drives from 2025-06-05 12:00 to 2025-06-05 12:20'],
+        [vin, 'idles from 2025-06-05 12:22 to 2025-06-05 18:30'],
+        [otherVin, 'idles from 2025-06-05 11:30 to 2025-06-05 13:00'],
+        [otherVin, 'drives from 2025-06-05 13:00 to 2025-06-05 13:30'],
+        [otherVin, 'idles from 2025-06-05 13:32 to 2025-06-05 18:30'],
       ],
       [
         '8 polls that name no vehicle (asleep, offline or without data) were left out: the file holds 2 vehicles, and they could be any of them.',
@@ -239,9 +248,9 @@ describe('a TeslaFi export', () => {
       'short_variant',
       'America/Los_Angeles',
       [
-        ['idles', vin, at(2025, 5, 4, 13, 30), at(2025, 5, 4, 15, 0)],
-        ['drives', vin, at(2025, 5, 4, 15, 0), at(2025, 5, 4, 15, 30)],
-        ['idles', vin, at(2025, 5, 4, 15, 32), at(2025, 5, 4, 21, 0)],
+        [vin, 'idles from 2025-06-04 13:30 to 2025-06-04 15:00'],
+        [vin, 'drives from 2025-06-04 15:00 to 2025-06-04 15:30'],
+        [vin, 'idles from 2025-06-04 15:32 to 2025-06-04 21:00'],
       ],
       [
         'The file has no "charging_state" column: charges cannot be told from parking, and none were made.',
@@ -252,17 +261,17 @@ describe('a TeslaFi export', () => {
       'identities',
       'Europe/Zurich',
       [
-        ['idles', vin, at(2025, 5, 3, 5, 0), at(2025, 5, 3, 6, 0)],
-        ['drives', vin, at(2025, 5, 3, 6, 0), at(2025, 5, 3, 6, 20)],
-        ['idles', vin, at(2025, 5, 3, 6, 22), at(2025, 5, 3, 8, 0)],
+        [vin, 'idles from 2025-06-03 05:00 to 2025-06-03 06:00'],
+        [vin, 'drives from 2025-06-03 06:00 to 2025-06-03 06:20'],
+        [vin, 'idles from 2025-06-03 06:22 to 2025-06-03 08:00'],
         // Its polls name vehicle_id 222 alone, which the file gives this VIN only.
-        ['drives', vin, at(2025, 5, 3, 8, 0), at(2025, 5, 3, 8, 24)],
-        ['idles', vin, at(2025, 5, 3, 8, 26), at(2025, 5, 3, 9, 30)],
-        ['idles', otherVin, at(2025, 5, 3, 10, 0), at(2025, 5, 3, 11, 0)],
-        ['drives', otherVin, at(2025, 5, 3, 11, 0), at(2025, 5, 3, 11, 20)],
-        ['idles', otherVin, at(2025, 5, 3, 11, 22), at(2025, 5, 3, 12, 26)],
-        ['drives', foreignVin, at(2025, 5, 3, 14, 0), at(2025, 5, 3, 14, 20)],
-        ['idles', foreignVin, at(2025, 5, 3, 14, 22), at(2025, 5, 3, 14, 54)],
+        [vin, 'drives from 2025-06-03 08:00 to 2025-06-03 08:24'],
+        [vin, 'idles from 2025-06-03 08:26 to 2025-06-03 09:30'],
+        [otherVin, 'idles from 2025-06-03 10:00 to 2025-06-03 11:00'],
+        [otherVin, 'drives from 2025-06-03 11:00 to 2025-06-03 11:20'],
+        [otherVin, 'idles from 2025-06-03 11:22 to 2025-06-03 12:26'],
+        [foreignVin, 'drives from 2025-06-03 14:00 to 2025-06-03 14:20'],
+        [foreignVin, 'idles from 2025-06-03 14:22 to 2025-06-03 14:54'],
       ],
       [
         '11 polls of vehicle_id 111 without a VIN were left out: the file gives that vehicle_id 2 VINs.',
@@ -273,11 +282,11 @@ describe('a TeslaFi export', () => {
       '2016',
       'America/Los_Angeles',
       [
-        ['idles', vin, at(2016, 2, 12, 16, 0), at(2016, 2, 12, 17, 0)],
-        ['drives', vin, at(2016, 2, 12, 17, 0), at(2016, 2, 12, 17, 40)],
-        ['idles', vin, at(2016, 2, 12, 17, 42), at(2016, 2, 12, 18, 5)],
-        ['charges', vin, at(2016, 2, 12, 18, 5), at(2016, 2, 12, 19, 5)],
-        ['idles', vin, at(2016, 2, 12, 19, 10), at(2016, 2, 13, 4, 30)],
+        [vin, 'idles from 2016-03-12 16:00 to 2016-03-12 17:00'],
+        [vin, 'drives from 2016-03-12 17:00 to 2016-03-12 17:40'],
+        [vin, 'idles from 2016-03-12 17:42 to 2016-03-12 18:05'],
+        [vin, 'charges from 2016-03-12 18:05 to 2016-03-12 19:05'],
+        [vin, 'idles from 2016-03-12 19:10 to 2016-03-13 04:30'],
       ],
       [],
     ],
@@ -287,8 +296,8 @@ describe('a TeslaFi export', () => {
     );
     expect(read.notes).toEqual(notes);
     expect(
-      read.periods.map((period) => [period.kind, period.vin, period.startedAt, period.endedAt]),
-    ).toEqual(expected);
+      read.periods.map((period) => [period.vin, period.kind, period.startedAt, period.endedAt]),
+    ).toEqual(expected.map(([vehicle, text]) => [vehicle, ...spanOf(text)]));
   });
 
   it('reads rows in time order whatever the file order', () => {

@@ -195,6 +195,24 @@ function vehicleState(
   };
 }
 
+/** A line's equipment: left-hand drive, a power lift gate and a settable overheat temperature. */
+function equipment(
+  carType: string,
+  trimBadging: string,
+  wheelType: string,
+  extra: SimGroups['vehicle_config'] = {},
+): SimGroups['vehicle_config'] {
+  return {
+    car_type: carType,
+    trim_badging: trimBadging,
+    wheel_type: wheelType,
+    rhd: false,
+    plg: true,
+    cop_user_set_temp_supported: true,
+    ...extra,
+  };
+}
+
 function base(
   vin: string,
   nowMs: number,
@@ -272,273 +290,221 @@ function onRoute(sim: SimVehicle, route: Route): SimVehicle {
   return sim;
 }
 
+/** What makes a fixture's vehicle, beside its key and VIN. */
+interface FixtureParts extends Omit<Fixture, 'build'> {
+  vehicle: { capacityKwh: number; ratedMiles: number; level: number; plate: string | null };
+  /** Made afresh for each vehicle: the simulation changes the state it is given. */
+  state: () => SimState;
+  /** Sets what the state alone does not say, once the vehicle is made. */
+  then?: (sim: SimVehicle, nowMs: number) => void;
+}
+
+function fixture({ vehicle, state, then, ...identity }: FixtureParts): Fixture {
+  return {
+    ...identity,
+    build: (vin, nowMs) => {
+      const sim = base(vin, nowMs, state(), vehicle);
+      then?.(sim, nowMs);
+      return sim;
+    },
+  };
+}
+
 export const fixtures: readonly Fixture[] = [
-  {
+  fixture({
     // Parked at home, imperial units, newer firmware with the schedule lists.
     key: 'model3-parked',
     vinPrefix: '5YJ3E1EA0LF',
-    build: (vin, now) =>
-      base(
-        vin,
-        now,
-        {
-          charge_state: unplugged(),
-          climate_state: climate(19.5, 16),
-          drive_state: parkedAt(home),
-          vehicle_state: vehicleState('Midnight', '2025.20.6 a1b2c3d4e5', {
-            odometer: 28412.6,
-            ...tires(2.9),
-            // Downloaded and ready: the owner can install it now or schedule it.
-            software_update: {
-              status: 'available',
-              version: '2025.26.3 9f8e7d6c5b',
-              download_perc: 100,
-              install_perc: 1,
-              expected_duration_sec: 1500,
-              scheduled_time_ms: null,
-              warning_time_remaining_ms: null,
-            },
-          }),
-          vehicle_config: {
-            car_type: 'model3',
-            trim_badging: '74d',
-            efficiency_package: 'M32021',
-            wheel_type: 'Pinwheel18',
-            rhd: false,
-            plg: false,
-            sun_roof_installed: null,
-            cop_user_set_temp_supported: true,
-          },
-          gui_settings: imperial,
-          charge_schedule_data: chargeSchedules(home),
-          preconditioning_schedule_data: preconditionSchedules(home),
+    vehicle: { capacityKwh: 75, ratedMiles: 310, level: 72, plate: 'KRV 316' },
+    state: () => ({
+      charge_state: unplugged(),
+      climate_state: climate(19.5, 16),
+      drive_state: parkedAt(home),
+      vehicle_state: vehicleState('Midnight', '2025.20.6 a1b2c3d4e5', {
+        odometer: 28412.6,
+        ...tires(2.9),
+        // Downloaded and ready: the owner can install it now or schedule it.
+        software_update: {
+          status: 'available',
+          version: '2025.26.3 9f8e7d6c5b',
+          download_perc: 100,
+          install_perc: 1,
+          expected_duration_sec: 1500,
+          scheduled_time_ms: null,
+          warning_time_remaining_ms: null,
         },
-        { capacityKwh: 75, ratedMiles: 310, level: 72, plate: 'KRV 316' },
-      ),
-  },
-  {
+      }),
+      vehicle_config: equipment('model3', '74d', 'Pinwheel18', {
+        efficiency_package: 'M32021',
+        sun_roof_installed: null,
+        plg: false,
+      }),
+      gui_settings: imperial,
+      charge_schedule_data: chargeSchedules(home),
+      preconditioning_schedule_data: preconditionSchedules(home),
+    }),
+  }),
+  fixture({
     // Charging at home on a wall connector, metric display.
     key: 'modely-home-charging',
     vinPrefix: '7SAYGDEE0PA',
-    build: (vin, now) =>
-      base(
-        vin,
-        now,
-        {
-          charge_state: {
-            ...unplugged(),
-            charging_state: 'Charging',
-            charge_limit_soc: 90,
-            charge_amps: 48,
-            charger_power: 11,
-            charger_voltage: 240,
-            charger_actual_current: 46,
-            _max_power_kw: 11,
-            charge_port_door_open: true,
-            charge_port_latch: 'Engaged',
-            scheduled_charging_mode: 'Off',
-          },
-          climate_state: climate(20, 14, { bioweapon_mode: false, seat_fan_front_left: 0 }),
-          drive_state: parkedAt(office, 180),
-          vehicle_state: vehicleState('Glacier', '2025.14.3 f6e5d4c3b2', {
-            odometer: 12045.1,
-            ...tires(2.85),
-          }),
-          vehicle_config: {
-            car_type: 'modely',
-            trim_badging: '74d',
-            wheel_type: 'Apollo19',
-            rhd: false,
-            plg: true,
-            cop_user_set_temp_supported: true,
-          },
-          gui_settings: metric,
-          charge_schedule_data: chargeSchedules(office),
-          preconditioning_schedule_data: preconditionSchedules(office),
-        },
-        { capacityKwh: 75, ratedMiles: 310, level: 48, plate: 'KRV 724' },
-      ),
-  },
-  {
+    vehicle: { capacityKwh: 75, ratedMiles: 310, level: 48, plate: 'KRV 724' },
+    state: () => ({
+      charge_state: {
+        ...unplugged(),
+        charging_state: 'Charging',
+        charge_limit_soc: 90,
+        charge_amps: 48,
+        charger_power: 11,
+        charger_voltage: 240,
+        charger_actual_current: 46,
+        _max_power_kw: 11,
+        charge_port_door_open: true,
+        charge_port_latch: 'Engaged',
+        scheduled_charging_mode: 'Off',
+      },
+      climate_state: climate(20, 14, { bioweapon_mode: false, seat_fan_front_left: 0 }),
+      drive_state: parkedAt(office, 180),
+      vehicle_state: vehicleState('Glacier', '2025.14.3 f6e5d4c3b2', {
+        odometer: 12045.1,
+        ...tires(2.85),
+      }),
+      vehicle_config: equipment('modely', '74d', 'Apollo19'),
+      gui_settings: metric,
+      charge_schedule_data: chargeSchedules(office),
+      preconditioning_schedule_data: preconditionSchedules(office),
+    }),
+  }),
+  fixture({
     // Driving a route with Autopilot on; old firmware with the legacy scheduling keys.
     key: 'models-driving',
     vinPrefix: '5YJSA1E20HF',
-    build: (vin, now) => {
-      const sim = base(
-        vin,
-        now,
-        {
-          charge_state: {
-            ...unplugged(),
-            // The epoch seconds of each time follow its minutes (legacy_schedule.ts).
-            scheduled_charging_mode: 'StartAt',
-            scheduled_charging_start_time_app: 120,
-            scheduled_departure_time_minutes: 480,
-            off_peak_charging_enabled: false,
-            off_peak_charging_times: 'all_week',
-            off_peak_hours_end_time: 360,
-            preconditioning_enabled: false,
-            preconditioning_times: 'weekdays',
-          },
-          climate_state: climate(21, 17, {
-            is_climate_on: true,
-            seat_fan_front_left: 1,
-            seat_fan_front_right: 0,
-            bioweapon_mode: false,
-          }),
-          drive_state: { ...parkedAt(home), shift_state: 'D', speed: 38, cruise_state: 'On' },
-          vehicle_state: vehicleState('Voyager', '2022.36.20 0abc1d2e3f', {
-            odometer: 84211.9,
-            sun_roof_percent_open: 0,
-            sun_roof_state: 'closed',
-            ...tires(2.95),
-          }),
-          vehicle_config: {
-            car_type: 'models',
-            trim_badging: '100d',
-            wheel_type: 'Slipstream19Carbon',
-            rhd: false,
-            plg: true,
-            sun_roof_installed: 1,
-            cop_user_set_temp_supported: false,
-          },
-          gui_settings: { ...imperial, gui_range_display: 'Ideal' },
-        },
-        { capacityKwh: 95, ratedMiles: 335, level: 64, plate: 'KRV 101' },
-      );
-      return onRoute(sim, {
+    vehicle: { capacityKwh: 95, ratedMiles: 335, level: 64, plate: 'KRV 101' },
+    state: () => ({
+      charge_state: {
+        ...unplugged(),
+        // The epoch seconds of each time follow its minutes (legacy_schedule.ts).
+        scheduled_charging_mode: 'StartAt',
+        scheduled_charging_start_time_app: 120,
+        scheduled_departure_time_minutes: 480,
+        off_peak_charging_enabled: false,
+        off_peak_charging_times: 'all_week',
+        off_peak_hours_end_time: 360,
+        preconditioning_enabled: false,
+        preconditioning_times: 'weekdays',
+      },
+      climate_state: climate(21, 17, {
+        is_climate_on: true,
+        seat_fan_front_left: 1,
+        seat_fan_front_right: 0,
+        bioweapon_mode: false,
+      }),
+      drive_state: { ...parkedAt(home), shift_state: 'D', speed: 38, cruise_state: 'On' },
+      vehicle_state: vehicleState('Voyager', '2022.36.20 0abc1d2e3f', {
+        odometer: 84211.9,
+        sun_roof_percent_open: 0,
+        sun_roof_state: 'closed',
+        ...tires(2.95),
+      }),
+      vehicle_config: equipment('models', '100d', 'Slipstream19Carbon', {
+        sun_roof_installed: 1,
+        cop_user_set_temp_supported: false,
+      }),
+      gui_settings: { ...imperial, gui_range_display: 'Ideal' },
+    }),
+    then: (sim) =>
+      onRoute(sim, {
         points: [...commute].reverse(),
         destinations: ['Home', 'San José Diridon'],
         progressMiles: 3,
         speedMph: 38,
-      });
-    },
-  },
-  {
+      }),
+  }),
+  fixture({
     // At a Supercharger in the Netherlands, metric, no phone key (2021 before the change).
     key: 'modelx-supercharging',
     vinPrefix: '5YJXCDE40MF',
-    build: (vin, now) =>
-      base(
-        vin,
-        now,
-        {
-          charge_state: {
-            ...unplugged(),
-            charging_state: 'Charging',
-            charge_limit_soc: 85,
-            charger_power: 148,
-            charger_voltage: 402,
-            charger_actual_current: 0,
-            _max_power_kw: 190,
-            fast_charger_present: true,
-            fast_charger_type: 'Tesla',
-            charge_port_door_open: true,
-            charge_port_latch: 'Engaged',
-          },
-          climate_state: climate(22, 9, {
-            seat_heater_third_row_left: 0,
-            seat_heater_third_row_right: 0,
-            seat_fan_front_left: 0,
-            seat_fan_front_right: 0,
-            bioweapon_mode: false,
-          }),
-          drive_state: parkedAt([52.33833, 4.87167], 270),
-          vehicle_state: vehicleState('Atlas', '2025.8.4 9f8e7d6c5b', {
-            odometer: 41200.4,
-            ...tires(2.75, 2.8),
-          }),
-          vehicle_config: {
-            car_type: 'modelx',
-            trim_badging: '100d',
-            wheel_type: 'Turbine22Dark',
-            rhd: false,
-            plg: true,
-            cop_user_set_temp_supported: true,
-          },
-          gui_settings: metric,
-        },
-        { capacityKwh: 100, ratedMiles: 340, level: 34, plate: 'KR-916-X' },
-      ),
-  },
-  {
+    vehicle: { capacityKwh: 100, ratedMiles: 340, level: 34, plate: 'KR-916-X' },
+    state: () => ({
+      charge_state: {
+        ...unplugged(),
+        charging_state: 'Charging',
+        charge_limit_soc: 85,
+        charger_power: 148,
+        charger_voltage: 402,
+        charger_actual_current: 0,
+        _max_power_kw: 190,
+        fast_charger_present: true,
+        fast_charger_type: 'Tesla',
+        charge_port_door_open: true,
+        charge_port_latch: 'Engaged',
+      },
+      climate_state: climate(22, 9, {
+        seat_heater_third_row_left: 0,
+        seat_heater_third_row_right: 0,
+        seat_fan_front_left: 0,
+        seat_fan_front_right: 0,
+        bioweapon_mode: false,
+      }),
+      drive_state: parkedAt([52.33833, 4.87167], 270),
+      vehicle_state: vehicleState('Atlas', '2025.8.4 9f8e7d6c5b', {
+        odometer: 41200.4,
+        ...tires(2.75, 2.8),
+      }),
+      vehicle_config: equipment('modelx', '100d', 'Turbine22Dark'),
+      gui_settings: metric,
+    }),
+  }),
+  fixture({
     // Asleep in Austin, imperial, with its tonneau.
     key: 'cybertruck-asleep',
     vinPrefix: '7G2CEHED0RA',
-    build: (vin, now) => {
-      const sim = base(
-        vin,
-        now,
-        {
-          charge_state: { ...unplugged(), charge_limit_soc: 90 },
-          climate_state: climate(24, 27, { seat_fan_front_left: 0, seat_fan_front_right: 0 }),
-          drive_state: parkedAt([30.22237, -97.61731], 0),
-          vehicle_state: vehicleState('Ridge', '2025.20.6 a1b2c3d4e5', {
-            odometer: 6120.3,
-            tonneau_state: 2,
-            tonneau_percent_open: 0,
-            ...tires(3.2, 3.3),
-          }),
-          vehicle_config: {
-            car_type: 'cybertruck',
-            trim_badging: 'awd',
-            wheel_type: 'Cybertruck20',
-            rhd: false,
-            plg: true,
-            cop_user_set_temp_supported: true,
-          },
-          gui_settings: imperial,
-        },
-        { capacityKwh: 123, ratedMiles: 318, level: 81, plate: 'CYBR 77' },
-      );
+    vehicle: { capacityKwh: 123, ratedMiles: 318, level: 81, plate: 'CYBR 77' },
+    state: () => ({
+      charge_state: { ...unplugged(), charge_limit_soc: 90 },
+      climate_state: climate(24, 27, { seat_fan_front_left: 0, seat_fan_front_right: 0 }),
+      drive_state: parkedAt([30.22237, -97.61731], 0),
+      vehicle_state: vehicleState('Ridge', '2025.20.6 a1b2c3d4e5', {
+        odometer: 6120.3,
+        tonneau_state: 2,
+        tonneau_percent_open: 0,
+        ...tires(3.2, 3.3),
+      }),
+      vehicle_config: equipment('cybertruck', 'awd', 'Cybertruck20'),
+      gui_settings: imperial,
+    }),
+    then: (sim) => {
       sim.asleep = true;
-      return sim;
     },
-  },
-  {
+  }),
+  fixture({
     // Right-hand drive in London: miles with Celsius, as British vehicles show them.
     key: 'model3-rhd',
     vinPrefix: 'LRW3E7FS0NC',
-    build: (vin, now) =>
-      base(
-        vin,
-        now,
-        {
-          charge_state: unplugged(),
-          climate_state: climate(17, 11),
-          drive_state: parkedAt([51.50735, -0.12776], 45),
-          vehicle_state: vehicleState('Albion', '2024.44.25 5a4b3c2d1e', {
-            odometer: 15600.2,
-            ...tires(2.9),
-          }),
-          vehicle_config: {
-            car_type: 'model3',
-            trim_badging: '50',
-            wheel_type: 'Photon18',
-            rhd: true,
-            plg: false,
-            cop_user_set_temp_supported: true,
-          },
-          gui_settings: { ...imperial, gui_temperature_units: 'C', gui_tirepressure_units: 'Bar' },
-        },
-        { capacityKwh: 57, ratedMiles: 272, level: 55, plate: 'KR24 VIO' },
-      ),
-  },
-  {
+    vehicle: { capacityKwh: 57, ratedMiles: 272, level: 55, plate: 'KR24 VIO' },
+    state: () => ({
+      charge_state: unplugged(),
+      climate_state: climate(17, 11),
+      drive_state: parkedAt([51.50735, -0.12776], 45),
+      vehicle_state: vehicleState('Albion', '2024.44.25 5a4b3c2d1e', {
+        odometer: 15600.2,
+        ...tires(2.9),
+      }),
+      vehicle_config: equipment('model3', '50', 'Photon18', { rhd: true, plg: false }),
+      gui_settings: { ...imperial, gui_temperature_units: 'C', gui_tirepressure_units: 'Bar' },
+    }),
+  }),
+  fixture({
     // A record with little in it: no position, units, equipment or tire readings, and not
     // yet read through the fleet interface.
     key: 'modely-sparse',
     vinPrefix: 'XP7YGCEK0PB',
-    build: (vin, now) => {
-      const sim = base(
-        vin,
-        now,
-        {
-          charge_state: { charging_state: 'Disconnected', charge_limit_soc: 80 },
-          vehicle_state: { locked: true },
-        },
-        { capacityKwh: 75, ratedMiles: 310, level: 63, plate: null },
-      );
+    vehicle: { capacityKwh: 75, ratedMiles: 310, level: 63, plate: null },
+    state: () => ({
+      charge_state: { charging_state: 'Disconnected', charge_limit_soc: 80 },
+      vehicle_state: { locked: true },
+    }),
+    then: (sim, now) => {
       delete sim.state.api_version;
       sim.tirePressure = {
         front_left: 2.8,
@@ -547,54 +513,41 @@ export const fixtures: readonly Fixture[] = [
         rear_right: 2.8,
         timestamp: Math.floor(now / 1000) - 3600,
       };
-      return sim;
     },
-  },
-  {
+  }),
+  fixture({
     // Driving to the airport on current firmware, metric: the driving vehicle the profiler
     // can stream from. Only the demo has it, so that other accounts keep the fleets they have.
     key: 'modely-driving',
     vinPrefix: 'XP7YGCEL0PB',
     demoOnly: true,
-    build: (vin, now) => {
-      const sim = base(
-        vin,
-        now,
-        {
-          charge_state: { ...unplugged(), charge_limit_soc: 90, scheduled_charging_mode: 'Off' },
-          climate_state: climate(21.5, 12, {
-            is_climate_on: true,
-            seat_fan_front_left: 0,
-            seat_fan_front_right: 0,
-            bioweapon_mode: false,
-          }),
-          drive_state: { ...parkedAt(amsterdamZuid), shift_state: 'D', speed: 50 },
-          vehicle_state: vehicleState('Meridian', '2025.20.6 a1b2c3d4e5', {
-            odometer: 22841.7,
-            ...tires(2.9),
-          }),
-          vehicle_config: {
-            car_type: 'modely',
-            trim_badging: '74d',
-            wheel_type: 'Induction20',
-            rhd: false,
-            plg: true,
-            cop_user_set_temp_supported: true,
-          },
-          gui_settings: metric,
-          charge_schedule_data: chargeSchedules(amsterdamZuid),
-          preconditioning_schedule_data: preconditionSchedules(amsterdamZuid),
-        },
-        { capacityKwh: 75, ratedMiles: 310, level: 58, plate: 'KR-482-Y' },
-      );
-      return onRoute(sim, {
+    vehicle: { capacityKwh: 75, ratedMiles: 310, level: 58, plate: 'KR-482-Y' },
+    state: () => ({
+      charge_state: { ...unplugged(), charge_limit_soc: 90, scheduled_charging_mode: 'Off' },
+      climate_state: climate(21.5, 12, {
+        is_climate_on: true,
+        seat_fan_front_left: 0,
+        seat_fan_front_right: 0,
+        bioweapon_mode: false,
+      }),
+      drive_state: { ...parkedAt(amsterdamZuid), shift_state: 'D', speed: 50 },
+      vehicle_state: vehicleState('Meridian', '2025.20.6 a1b2c3d4e5', {
+        odometer: 22841.7,
+        ...tires(2.9),
+      }),
+      vehicle_config: equipment('modely', '74d', 'Induction20'),
+      gui_settings: metric,
+      charge_schedule_data: chargeSchedules(amsterdamZuid),
+      preconditioning_schedule_data: preconditionSchedules(amsterdamZuid),
+    }),
+    then: (sim) =>
+      onRoute(sim, {
         points: [...airportRun],
         destinations: ['Schiphol', 'Amsterdam Zuid'],
         progressMiles: 1.5,
         speedMph: 50,
-      });
-    },
-  },
+      }),
+  }),
 ];
 
 /** The VIN of a fixture's vehicle with the given six-digit serial. */

@@ -30,101 +30,27 @@ describe('when an automation is due', () => {
   const none = noEvents;
   const arrivedHome = { ...noEvents, arrived: { any: true, places: ['home'] } };
   const leftWork = { ...noEvents, departed: { any: true, places: ['work'] } };
+  const oneTime = (date: string, time: string) => ({ type: 'oneTime', date, time });
+  const repeating = (days: number[], time: string) => ({ type: 'repeating', days, time });
+  const departure = (days: number[], location: string) => ({ type: 'departure', days, location });
+  // The day the automation last ran comes last, where a case has one.
   it.each([
-    [
-      'local time in the profile zone',
-      { type: 'oneTime', date: '2025-06-11', time: '10:30' },
-      none,
-      undefined,
-      true,
-    ],
-    [
-      'one-time later today',
-      { type: 'oneTime', date: '2025-06-11', time: '10:31' },
-      none,
-      undefined,
-      false,
-    ],
-    [
-      'one-time from yesterday',
-      { type: 'oneTime', date: '2025-06-10', time: '23:00' },
-      none,
-      undefined,
-      true,
-    ],
-    [
-      'switched off',
-      { type: 'oneTime', date: '2025-06-10', time: '23:00', enabled: false },
-      none,
-      undefined,
-      false,
-    ],
-    [
-      'repeating on its day',
-      { type: 'repeating', days: [3], time: '10:25' },
-      none,
-      undefined,
-      true,
-    ],
-    [
-      'repeating already run today',
-      { type: 'repeating', days: [3], time: '10:25' },
-      none,
-      '2025-06-11',
-      false,
-    ],
-    [
-      'repeating on another day',
-      { type: 'repeating', days: [1, 2], time: '10:25' },
-      none,
-      undefined,
-      false,
-    ],
-    [
-      'repeating long past its time',
-      { type: 'repeating', days: [3], time: '08:00' },
-      none,
-      undefined,
-      false,
-    ],
-    [
-      'plugged in',
-      { type: 'pluggedIn', days: [3] },
-      { ...noEvents, pluggedIn: true },
-      undefined,
-      true,
-    ],
-    [
-      'arrival at its place',
-      { type: 'arrival', days: [3], location: 'home' },
-      arrivedHome,
-      undefined,
-      true,
-    ],
-    [
-      'arrival elsewhere',
-      { type: 'arrival', days: [3], location: 'work' },
-      arrivedHome,
-      undefined,
-      false,
-    ],
-    ['arrival anywhere', { type: 'arrival', days: [3] }, arrivedHome, undefined, true],
-    [
-      'departure from its place',
-      { type: 'departure', days: [3], location: 'work' },
-      leftWork,
-      undefined,
-      true,
-    ],
-    [
-      'departure on another day',
-      { type: 'departure', days: [1], location: 'work' },
-      leftWork,
-      undefined,
-      false,
-    ],
-    ['not plugged in', { type: 'pluggedIn', days: [3] }, none, undefined, false],
-  ])('%s', (_name, automation, events, lastRun, due) => {
+    ['local time in the profile zone', oneTime('2025-06-11', '10:30'), none, true],
+    ['one-time later today', oneTime('2025-06-11', '10:31'), none, false],
+    ['one-time from yesterday', oneTime('2025-06-10', '23:00'), none, true],
+    ['switched off', { ...oneTime('2025-06-10', '23:00'), enabled: false }, none, false],
+    ['repeating on its day', repeating([3], '10:25'), none, true],
+    ['repeating already run today', repeating([3], '10:25'), none, false, '2025-06-11'],
+    ['repeating on another day', repeating([1, 2], '10:25'), none, false],
+    ['repeating long past its time', repeating([3], '08:00'), none, false],
+    ['plugged in', { type: 'pluggedIn', days: [3] }, { ...noEvents, pluggedIn: true }, true],
+    ['arrival at its place', { type: 'arrival', days: [3], location: 'home' }, arrivedHome, true],
+    ['arrival elsewhere', { type: 'arrival', days: [3], location: 'work' }, arrivedHome, false],
+    ['arrival anywhere', { type: 'arrival', days: [3] }, arrivedHome, true],
+    ['departure from its place', departure([3], 'work'), leftWork, true],
+    ['departure on another day', departure([1], 'work'), leftWork, false],
+    ['not plugged in', { type: 'pluggedIn', days: [3] }, none, false],
+  ])('%s', (_name, automation, events, due, lastRun?: string) => {
     expect(isDue(automation, local, events, lastRun)).toBe(due);
   });
 });
@@ -139,12 +65,31 @@ describe('the automation runner', () => {
     await harness.service.close();
   });
 
-  it('runs a plugged-in automation once plugged in and records it as the automation’s', async () => {
+  /** The runner account's first vehicle, and the profile its automations are read from. */
+  async function firstVehicle() {
     const fleet = (await harness.get('/vehicles', email)).results as { vin: string }[];
-    const vin = fleet[0]?.vin ?? '';
-    const user = harness.service.context.users.byEmail(email);
-    const { documents } = harness.service;
-    documents.set('profiles', user?.uid ?? '', {
+    const uid = harness.service.context.users.byEmail(email)?.uid ?? '';
+    const setProfile = (data: Record<string, unknown>) =>
+      harness.service.documents.set('profiles', uid, data);
+    const profile = () => harness.service.documents.get('profiles', uid).data;
+    return { vin: fleet[0]?.vin ?? '', setProfile, profile };
+  }
+
+  const setState = (vin: string, change: Record<string, unknown>) =>
+    harness.post('/test/fleet/state', { email, vin, ...change });
+
+  /** The commands automations sent to the vehicle in the last minute. */
+  async function automationCommands(vin: string): Promise<string[]> {
+    const now = Math.floor(harness.clock.now / 1000);
+    const history = (
+      await harness.get(`/${vin}/command_history?from=${String(now - 60)}&to=${String(now)}`, email)
+    ).results as { command: string; source: string }[];
+    return history.filter((entry) => entry.source === 'Automation').map((entry) => entry.command);
+  }
+
+  it('runs a plugged-in automation once plugged in and records it as the automation’s', async () => {
+    const { vin, setProfile, profile } = await firstVehicle();
+    setProfile({
       automation_timezone: 'UTC',
       automations: [
         { id: 'p', vin, type: 'pluggedIn', days: [1, 2, 3, 4, 5, 6, 7], action: 'honk' },
@@ -152,39 +97,20 @@ describe('the automation runner', () => {
       ],
     });
     const plug = (latch: string) =>
-      harness.post('/test/fleet/state', {
-        email,
-        vin,
-        state: { charge_state: { charge_port_latch: latch } },
-      });
+      setState(vin, { state: { charge_state: { charge_port_latch: latch } } });
     await plug('Disengaged');
     harness.service.automations.runOnce();
     await plug('Engaged');
     harness.service.automations.runOnce();
     harness.service.automations.runOnce();
-    const now = Math.floor(harness.clock.now / 1000);
-    const history = (
-      await harness.get(`/${vin}/command_history?from=${String(now - 60)}&to=${String(now)}`, email)
-    ).results as { command: string; source: string }[];
-    expect(
-      history
-        .filter((entry) => entry.source === 'Automation')
-        .map((entry) => entry.command)
-        .sort(),
-    ).toEqual(['honk', 'lock']);
+    expect((await automationCommands(vin)).sort()).toEqual(['honk', 'lock']);
     // The one-time automation has run and is gone.
-    expect(
-      (documents.get('profiles', user?.uid ?? '').data?.automations as { id: string }[]).map(
-        (a) => a.id,
-      ),
-    ).toEqual(['p']);
+    expect((profile()?.automations as { id: string }[]).map((a) => a.id)).toEqual(['p']);
   });
 
   it('runs an arrival automation when the vehicle parks at its place', async () => {
-    const fleet = (await harness.get('/vehicles', email)).results as { vin: string }[];
-    const vin = fleet[0]?.vin ?? '';
-    const user = harness.service.context.users.byEmail(email);
-    harness.service.documents.set('profiles', user?.uid ?? '', {
+    const { vin, setProfile } = await firstVehicle();
+    setProfile({
       locations: [{ id: 'home', name: 'Home', latitude: 52.37, longitude: 4.89, radius: 100 }],
       automations: [
         {
@@ -198,9 +124,7 @@ describe('the automation runner', () => {
       ],
     });
     const at = (latitude: number, shift: string | null) =>
-      harness.post('/test/fleet/state', {
-        email,
-        vin,
+      setState(vin, {
         route: false,
         state: { drive_state: { latitude, longitude: 4.89, shift_state: shift } },
       });
@@ -209,23 +133,13 @@ describe('the automation runner', () => {
     await at(52.37, null);
     harness.service.automations.runOnce();
     harness.service.automations.runOnce();
-    const now = Math.floor(harness.clock.now / 1000);
-    const history = (
-      await harness.get(`/${vin}/command_history?from=${String(now - 60)}&to=${String(now)}`, email)
-    ).results as { command: string; source: string }[];
-    expect(history.filter((entry) => entry.source === 'Automation').map((e) => e.command)).toEqual([
-      'lock',
-    ]);
+    expect(await automationCommands(vin)).toEqual(['lock']);
   });
 
   it('notes charging started from the app as overriding the schedules', async () => {
-    const fleet = (await harness.get('/vehicles', email)).results as { vin: string }[];
-    const vin = fleet[0]?.vin ?? '';
-    const user = harness.service.context.users.byEmail(email);
-    harness.service.documents.set('profiles', user?.uid ?? '', {});
-    await harness.post('/test/fleet/state', {
-      email,
-      vin,
+    const { vin, setProfile, profile } = await firstVehicle();
+    setProfile({});
+    await setState(vin, {
       state: {
         charge_state: {
           charge_port_latch: 'Engaged',
@@ -235,8 +149,6 @@ describe('the automation runner', () => {
       },
     });
     await harness.get(`/${vin}/command/stop_charging`, email);
-    expect(
-      harness.service.documents.get('profiles', user?.uid ?? '').data?.charging_schedule_overrides,
-    ).toEqual([vin]);
+    expect(profile()?.charging_schedule_overrides).toEqual([vin]);
   });
 });

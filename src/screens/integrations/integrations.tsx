@@ -74,6 +74,26 @@ function InstallButton({ url }: { url: string }) {
   );
 }
 
+/** The page of a partner's add-on: a link to learn more about `topic`, and the add-on to install. */
+function learnMoreAndInstall(
+  topic: string,
+  aboutUrl: string,
+  installUrl: string,
+): Pick<Integration, 'links' | 'setup'> {
+  return {
+    links: [{ label: S.current.learnMoreAboutTopic(topic), url: aboutUrl }],
+    setup: <InstallButton url={installUrl} />,
+  };
+}
+
+/** A set-up shown as numbered steps under its title. */
+function setupSteps(
+  title: string,
+  steps: readonly string[],
+): Pick<Integration, 'setupTitle' | 'setup'> {
+  return { setupTitle: title, setup: <Steps steps={steps} /> };
+}
+
 function entry(
   record: Omit<Integration, 'tintLogo' | 'settingsInIosAppOnly'> & {
     tintLogo?: boolean;
@@ -115,18 +135,13 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
           url: helpArticle('/article/57-create-an-alexa-routine'),
         },
       ],
-      setupTitle: s.install,
-      setup: (
-        <Steps
-          steps={[
-            s.openTheAlexaApp,
-            s.tapMoreSkillsGames,
-            s.searchForKorvio,
-            s.tapEnableToLinkYourAccount,
-            s.sayAlexaLockTheCar,
-          ]}
-        />
-      ),
+      ...setupSteps(s.install, [
+        s.openTheAlexaApp,
+        s.tapMoreSkillsGames,
+        s.searchForKorvio,
+        s.tapEnableToLinkYourAccount,
+        s.sayAlexaLockTheCar,
+      ]),
       settings: <AlexaSettings />,
     }),
     entry({
@@ -148,10 +163,10 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
       description: s.controlYourVehicleFromYourAppleWatch,
       tintLogo: true,
       features: watchFeatures,
-      setupTitle: s.install,
-      setup: (
-        <Steps steps={[s.openTheWatchAppOnYourIphone, s.scrollDownToAvailableAppsAndTapInstall]} />
-      ),
+      ...setupSteps(s.install, [
+        s.openTheWatchAppOnYourIphone,
+        s.scrollDownToAvailableAppsAndTapInstall,
+      ]),
       settings: <AppleWatchSettings />,
       settingsInIosAppOnly: true,
     }),
@@ -187,8 +202,7 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
         { label: s.enableControlsInFlicHub, url: helpArticle('/article/140-flic') },
         { label: s.changeBatteries, url: outsideSites.flicBatteryVideo },
       ],
-      setupTitle: s.activate,
-      setup: <Steps steps={[s.tapPairButton, s.pressAndHoldTheFlicButtonFor10Seconds]} />,
+      ...setupSteps(s.activate, [s.tapPairButton, s.pressAndHoldTheFlicButtonFor10Seconds]),
       settings: (
         <Suspense fallback={null}>
           <FlicSettings />
@@ -213,25 +227,20 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
           url: helpArticle('/article/22-create-a-google-assistant-home-routine'),
         },
       ],
-      setupTitle: s.activate,
-      setup: (
-        <Steps
-          steps={[
-            s.openTheGoogleHomeApp,
-            s.tapSettingsWorksWithGoogleIfttt,
-            s.signUpOrLogInToIfttt,
-            s.inKorvioGenerateAnAccessTokenUnderSettingsDeveloper,
-            s.inIftttCreateAnApplet,
-            s.selectIfThisGoogleAssistantActivateScene,
-            s.enterTheActivationPhraseYouWantForExampleClimate,
-            s.selectThenThatWebhooksMakeAWebRequest,
-            commandUrlStep,
-            s.replaceVinWithYourVinAndTokenWithYourAccess,
-            s.tapCreateActionContinueFinish,
-            s.sayHeyGoogleActivateClimate,
-          ]}
-        />
-      ),
+      ...setupSteps(s.activate, [
+        s.openTheGoogleHomeApp,
+        s.tapSettingsWorksWithGoogleIfttt,
+        s.signUpOrLogInToIfttt,
+        s.inKorvioGenerateAnAccessTokenUnderSettingsDeveloper,
+        s.inIftttCreateAnApplet,
+        s.selectIfThisGoogleAssistantActivateScene,
+        s.enterTheActivationPhraseYouWantForExampleClimate,
+        s.selectThenThatWebhooksMakeAWebRequest,
+        commandUrlStep,
+        s.replaceVinWithYourVinAndTokenWithYourAccess,
+        s.tapCreateActionContinueFinish,
+        s.sayHeyGoogleActivateClimate,
+      ]),
     }),
     entry({
       name: 'Home Assistant',
@@ -241,24 +250,25 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
         s.exposesManyCommandsAndSensorsFromYourVehicleForControl,
         s.exposesControlsAndSensorsFromYourTeslaEnergyProductsFor,
       ],
-      links: [{ label: s.learnMoreAboutTopic('Home Assistant'), url: outsideSites.homeAssistant }],
-      setup: <InstallButton url={outsideSites.homeAssistantIntegration} />,
+      ...learnMoreAndInstall(
+        'Home Assistant',
+        outsideSites.homeAssistant,
+        outsideSites.homeAssistantIntegration,
+      ),
     }),
     entry({
       name: 'Homey',
       slug: 'homey',
       description: s.monitorAndAutomateYourVehicleThroughHomey,
       features: [s.accessRealtimeVehicleData, s.automateVehicleTasks],
-      links: [{ label: s.learnMoreAboutTopic('Homey'), url: outsideSites.homey }],
-      setup: <InstallButton url={outsideSites.homeyApp} />,
+      ...learnMoreAndInstall('Homey', outsideSites.homey, outsideSites.homeyApp),
     }),
     entry({
       name: 'HomeKit',
       slug: 'homekit',
       description: s.controlYourVehicleFromHomekit,
       features: [s.controlYourVehicleAsAHomekitDeviceUsingHomebridge],
-      links: [{ label: s.learnMoreAboutTopic('Homebridge'), url: outsideSites.homebridge }],
-      setup: <InstallButton url={outsideSites.homebridgePlugin} />,
+      ...learnMoreAndInstall('Homebridge', outsideSites.homebridge, outsideSites.homebridgePlugin),
     }),
     entry({
       name: 'IFTTT',
@@ -272,20 +282,15 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
         { label: s.getIfttt, url: outsideSites.ifttt },
         { label: s.seeAllCommandUrls, url: developerPage('/reference') },
       ],
-      setupTitle: s.activate,
-      setup: (
-        <Steps
-          steps={[
-            s.inKorvioGenerateAnAccessTokenUnderSettingsDeveloper,
-            s.inIftttCreateAnApplet,
-            s.selectAnyTriggerForIfThis,
-            s.selectThenThatWebhooksMakeAWebRequest,
-            commandUrlStep,
-            s.replaceVinWithYourVinAndTokenWithYourAccess,
-            s.tapCreateActionContinueFinish,
-          ]}
-        />
-      ),
+      ...setupSteps(s.activate, [
+        s.inKorvioGenerateAnAccessTokenUnderSettingsDeveloper,
+        s.inIftttCreateAnApplet,
+        s.selectAnyTriggerForIfThis,
+        s.selectThenThatWebhooksMakeAWebRequest,
+        commandUrlStep,
+        s.replaceVinWithYourVinAndTokenWithYourAccess,
+        s.tapCreateActionContinueFinish,
+      ]),
     }),
     entry({
       name: 'Nikola',
@@ -303,8 +308,7 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
       slug: 'raycast',
       description: s.connectYourVehicleToRaycast,
       features: [s.viewRealtimeInformation, s.controlYourVehicle],
-      links: [{ label: s.learnMoreAboutTopic('Raycast'), url: outsideSites.raycast }],
-      setup: <InstallButton url={outsideSites.raycastExtension} />,
+      ...learnMoreAndInstall('Raycast', outsideSites.raycast, outsideSites.raycastExtension),
     }),
     entry({
       name: 'Shortcuts',
@@ -319,12 +323,11 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
         { label: s.getTheShortcutsApp, url: outsideSites.shortcutsApp },
         { label: s.seeExamplesAndGetHelp, url: helpArticle('/article/32-create-a-shortcut') },
       ],
-      setupTitle: s.getStarted,
-      setup: (
-        <Steps
-          steps={[s.openTheShortcutsApp, `${s.tap} +`, s.tapAddActionAppsKorvioAndSelectAnyAction]}
-        />
-      ),
+      ...setupSteps(s.getStarted, [
+        s.openTheShortcutsApp,
+        `${s.tap} +`,
+        s.tapAddActionAppsKorvioAndSelectAnyAction,
+      ]),
     }),
     entry({
       name: 'Siri',
@@ -339,16 +342,11 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
         { label: s.getTheShortcutsApp, url: outsideSites.shortcutsApp },
         { label: s.createAShortcut, url: helpArticle('/article/32-create-a-shortcut') },
       ],
-      setupTitle: s.getStarted,
-      setup: (
-        <Steps
-          steps={[
-            s.createAShortcutInTheShortcutsAppToDefineWhat,
-            s.renameTheShortcutToTheActivationPhraseYouWantExample,
-            s.sayHeySiriGetTheCarReadyUsingAnyOf,
-          ]}
-        />
-      ),
+      ...setupSteps(s.getStarted, [
+        s.createAShortcutInTheShortcutsAppToDefineWhat,
+        s.renameTheShortcutToTheActivationPhraseYouWantExample,
+        s.sayHeySiriGetTheCarReadyUsingAnyOf,
+      ]),
     }),
     entry({
       name: 'Sungrow',
@@ -369,15 +367,10 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
         { label: s.learnMore, url: developerPage('/reference/access-tesla-fleet-api') },
         { label: s.viewFleetApiReference, url: outsideSites.teslaFleetApiReference },
       ],
-      setupTitle: s.getStarted,
-      setup: (
-        <Steps
-          steps={[
-            s.inKorvioGenerateAnAccessTokenUnderSettingsDeveloper,
-            s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour,
-          ]}
-        />
-      ),
+      ...setupSteps(s.getStarted, [
+        s.inKorvioGenerateAnAccessTokenUnderSettingsDeveloper,
+        s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour,
+      ]),
     }),
     entry({
       name: 'Tesla Fleet Telemetry',
@@ -388,15 +381,10 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
       links: [
         { label: s.learnMore, url: developerPage('/reference/access-tesla-fleet-telemetry') },
       ],
-      setupTitle: s.getStarted,
-      setup: (
-        <Steps
-          steps={[
-            s.inKorvioGenerateAnAccessTokenUnderSettingsDeveloper,
-            s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin,
-          ]}
-        />
-      ),
+      ...setupSteps(s.getStarted, [
+        s.inKorvioGenerateAnAccessTokenUnderSettingsDeveloper,
+        s.usingAnyWebsocketClientConnectToStreamingrorivurazyourvin,
+      ]),
     }),
     entry({
       name: 'TeslaFi',
@@ -452,8 +440,7 @@ export function kIntegrations(flags: FeatureFlags): Integration[] {
       slug: 'wear-os',
       description: s.controlYourVehicleFromYourWearOsSmartwatch,
       features: watchFeatures,
-      setupTitle: s.install,
-      setup: <Steps steps={[s.openThePlayStoreOnYourWatch, s.searchForKorvio]} />,
+      ...setupSteps(s.install, [s.openThePlayStoreOnYourWatch, s.searchForKorvio]),
       settings: <WearOSSettings />,
     }),
   ];

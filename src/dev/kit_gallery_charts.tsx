@@ -99,6 +99,53 @@ const vehicle = {
 };
 const prices = { milesPerGallon: 25, perGallonFuelRate: 4 };
 
+// The aggregation charts, a card each; each drawing makes its aggregation anew, as a screen does.
+const aggregationCards: (Pick<Parameters<typeof AggregationChart>[0], 'events' | 'dateRange'> & {
+  id: string;
+  options: ConstructorParameters<typeof Aggregation>[0];
+})[] = [
+  {
+    id: 'aggregation-distance',
+    events: { kind: 'drive', events: drives },
+    dateRange: week,
+    options: {
+      title: 'Distance',
+      method: AggregationMethod.distance,
+      unitSuffix: ' mi',
+      description: 'How far you drove each day',
+      totalDecimals: 0,
+      tooltipDecimals: 1,
+    },
+  },
+  {
+    id: 'aggregation-cost',
+    events: { kind: 'charge', events: charges },
+    dateRange: month,
+    options: {
+      title: 'Electric cost',
+      method: AggregationMethod.electricCost,
+      description: 'What charging cost',
+      currencyFormat: new Intl.NumberFormat('en', { style: 'currency', currency: 'USD' }),
+      totalDecimals: 2,
+      tooltipDecimals: 2,
+    },
+  },
+  {
+    id: 'aggregation-speed',
+    events: { kind: 'drive', events: drives },
+    dateRange: month,
+    options: {
+      title: 'Speed efficiency',
+      method: AggregationMethod.speedEfficiency,
+      unitSuffix: ' mi',
+      secondUnitSuffix: ' Wh/mi',
+      description: 'Energy per mile by average speed',
+      totalDecimals: 0,
+      tooltipDecimals: 0,
+    },
+  },
+];
+
 function Card({ id, children }: { id: string; children: ReactNode }) {
   return (
     <div className="kit-chart-card" data-chart={id}>
@@ -246,52 +293,9 @@ export function ChartsGallery() {
           }
         />
       </Card>
-      <AggregationCard
-        id="aggregation-distance"
-        events={{ kind: 'drive', events: drives }}
-        dateRange={week}
-        aggregation={
-          new Aggregation({
-            title: 'Distance',
-            method: AggregationMethod.distance,
-            unitSuffix: ' mi',
-            description: 'How far you drove each day',
-            totalDecimals: 0,
-            tooltipDecimals: 1,
-          })
-        }
-      />
-      <AggregationCard
-        id="aggregation-cost"
-        events={{ kind: 'charge', events: charges }}
-        dateRange={month}
-        aggregation={
-          new Aggregation({
-            title: 'Electric cost',
-            method: AggregationMethod.electricCost,
-            description: 'What charging cost',
-            currencyFormat: new Intl.NumberFormat('en', { style: 'currency', currency: 'USD' }),
-            totalDecimals: 2,
-            tooltipDecimals: 2,
-          })
-        }
-      />
-      <AggregationCard
-        id="aggregation-speed"
-        events={{ kind: 'drive', events: drives }}
-        dateRange={month}
-        aggregation={
-          new Aggregation({
-            title: 'Speed efficiency',
-            method: AggregationMethod.speedEfficiency,
-            unitSuffix: ' mi',
-            secondUnitSuffix: ' Wh/mi',
-            description: 'Energy per mile by average speed',
-            totalDecimals: 0,
-            tooltipDecimals: 0,
-          })
-        }
-      />
+      {aggregationCards.map(({ options, ...card }) => (
+        <AggregationCard key={card.id} {...card} aggregation={new Aggregation(options)} />
+      ))}
       <Card id="highlights">
         <HighlightWrap>
           {[

@@ -72,6 +72,12 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
       .click();
   };
 
+  const openVehicleInfo = (page: Page, texts: Texts) =>
+    shownPage(page)
+      .locator('.k-home-pager-page:not(.is-resting)')
+      .getByRole('button', { name: texts.get('vehicleInfo'), exact: true })
+      .click();
+
   // The two places saved on the way to their editors keep their own names: a place's name is
   // its own.
   const addPlace = (name: string) =>
@@ -96,10 +102,7 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
       name: 'home_vehicle_info',
       vin: vin.parked,
       open: async (page, texts) => {
-        await shownPage(page)
-          .locator('.k-home-pager-page:not(.is-resting)')
-          .getByRole('button', { name: texts.get('vehicleInfo'), exact: true })
-          .click();
+        await openVehicleInfo(page, texts);
         await page.locator('ion-modal:not(.overlay-hidden)').first().waitFor();
       },
     }),
@@ -109,10 +112,7 @@ export async function signedInVisits(service: RunningService): Promise<Visit[]> 
       name: 'home_vehicle_drivers',
       vin: vin.charging,
       open: async (page, texts) => {
-        await shownPage(page)
-          .locator('.k-home-pager-page:not(.is-resting)')
-          .getByRole('button', { name: texts.get('vehicleInfo'), exact: true })
-          .click();
+        await openVehicleInfo(page, texts);
         const info = page.locator('ion-modal:not(.overlay-hidden)').first();
         await info.getByRole('button', { name: texts.get('drivers'), exact: true }).click();
         await page.locator('ion-modal:not(.overlay-hidden)').nth(1).waitFor();

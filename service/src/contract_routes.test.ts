@@ -11,6 +11,7 @@ import { profilerFrame } from './profiler/profiler';
 import { listsInSlices } from './slices';
 import { telemetryFrame } from './stream/stream';
 import type { EventFields } from './history/demo_history';
+import type { HistoryStore } from './history/history_store';
 import { buildFixture, fixtures } from './fleet/fixtures';
 import { weatherAt } from './fleet/places';
 import { group } from './fleet/simulation';
@@ -114,6 +115,7 @@ export function answersRefusedByTheTypeCheck(server: FastifyInstance): void {
 export function sentRefusedByTheTypeCheck(
   server: FastifyInstance,
   renamed: ContractReply<Payload<Renamed<WeatherAnswer, 'temperature', 'temp'>>>,
+  history: HistoryStore,
 ): void {
   // @ts-expect-error the weather is sent with its "temperature"
   renamed.send(weatherAt([52.3, 4.9], 0));
@@ -129,6 +131,15 @@ export function sentRefusedByTheTypeCheck(
   contractRoute(server, 'GET', '/:vin/drivers', (_, reply) =>
     // @ts-expect-error a list written out in slices of records of another type
     reply.send(listsInSlices({ results: [{ driver_first_name: 3 }] })),
+  );
+  const vehicle = { uid: 'u', vin: 'V' };
+  contractRoute(server, 'GET', '/:vin/charges', () => ({
+    // @ts-expect-error the history's drives listed as the charges
+    results: history.list(vehicle, 'drives'),
+  }));
+  contractRoute(server, 'GET', '/:vin/drives', (_, reply) =>
+    // @ts-expect-error the history's idle periods written out in slices as the drives
+    reply.send(listsInSlices({ results: history.list(vehicle, 'idles'), ids: [] })),
   );
   // @ts-expect-error a handler's reply is the contract's, never Fastify's own
   contractRoute(server, 'GET', '/:vin/notes', (_, reply: FastifyReply) => reply.send({ n: 1 }));

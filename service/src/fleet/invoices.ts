@@ -55,7 +55,7 @@ export function registerInvoices(
     const rate = 0.48;
     return history
       .list({ uid: user.uid, vin }, 'charges')
-      .filter((charge) => charge.is_supercharger === true)
+      .filter((charge) => charge.is_supercharger)
       .map((charge): ChargingInvoiceRecord => {
         const energy = typeof charge.energy_used === 'number' ? charge.energy_used : 0;
         const idleMinutes = charge.id % 3 === 0 ? (charge.id % 7) + 2 : 0;

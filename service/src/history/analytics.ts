@@ -465,7 +465,7 @@ export function registerAnalytics(
         (function* () {
           for (const [index, drive] of drives.entries()) {
             if (index % 1000 === 999) yield;
-            total += Number(drive.energy_used) || 0;
+            total += drive.energy_used || 0;
             if (drive.ended_at >= from && drive.ended_at <= to) {
               points.push([drive.ended_at, round(total, 1)]);
             }
@@ -538,22 +538,22 @@ export function registerAnalytics(
       const profile = history.profileOf(vehicle);
       for (const charge of await runInSlices(history.slicedList(vehicle, 'charges'))) {
         if (charge.ended_at < since) continue;
-        const supercharger = charge.is_supercharger === true;
+        const supercharger = charge.is_supercharger;
         const bucket = supercharger
           ? totals.superchargers
           : charge.location === profile.home.name
             ? totals.home
             : totals.other;
-        const used = Number(charge.energy_used) || 0;
+        const used = charge.energy_used || 0;
         const rate = supercharger ? profile.superchargerRate : profile.homeRate;
         bucket.cost += typeof charge.cost === 'number' ? charge.cost : used * rate;
-        bucket.added += Number(charge.energy_added) || 0;
+        bucket.added += charge.energy_added || 0;
         bucket.used += used;
       }
       for (const idle of await runInSlices(history.slicedList(vehicle, 'idles'))) {
         if (idle.ended_at < since) continue;
         const hours = (idle.ended_at - Math.max(idle.started_at, since)) / 3600;
-        sentryHours += hours * (Number(idle.sentry_fraction) || 0);
+        sentryHours += hours * (idle.sentry_fraction || 0);
       }
     }
     const perKwh = (bucket: { cost: number; added: number }) =>

@@ -26,10 +26,21 @@ export type EventFields<K extends keyof HistoryRecords> = Omit<
   'id' | 'vin' | 'import_id' | 'created_at' | 'updated_at'
 >;
 
-export interface SimulatedHistory {
-  drives: HistoryRecord[];
-  charges: HistoryRecord[];
-  idles: HistoryRecord[];
+/**
+ * A record of one kind as the history keeps it: the contract's record of that kind, which a
+ * reader may also look up field by name.
+ */
+export type KindRecord<K extends keyof HistoryRecords> = HistoryRecord & HistoryRecords[K];
+
+/** Each kind's records, oldest first. */
+export type KindRecords = { [K in keyof HistoryRecords]: KindRecord<K>[] };
+
+/** An event of one kind and what the history records of it. */
+type Event = {
+  [K in keyof HistoryRecords]: [kind: K, fields: EventFields<K>];
+}[keyof HistoryRecords];
+
+export interface SimulatedHistory extends KindRecords {
   /** The first day (days since the epoch, UTC) not simulated yet. */
   nextDay: number;
 }
@@ -428,20 +439,25 @@ class DaySimulation {
     return hours * (0.012 + sentryFraction * 0.1) + this.#climateFraction(hours) * hours * 2.5;
   }
 
-  #push<K extends keyof HistoryRecords>(kind: K, fields: EventFields<K>): void {
+  #push(...event: Event): void {
+    const [kind, fields] = event;
     const sequence = this.#sequence[kind]++;
-    const ended = fields.ended_at;
     // The service files a record a few minutes after it ends.
-    const created = ended + 60 + Math.floor(this.random() * 240);
-    this.history[kind].push({
-      id: this.profile.idBase * 10_000_000 + (this.day - originDay) * 100 + sequence,
-      vin: this.vin,
-      import_id: null,
-      ...fields,
-      ended_at: ended,
-      created_at: created,
-      updated_at: created,
-    });
+    const created = fields.ended_at + 60 + Math.floor(this.random() * 240);
+    const id = this.profile.idBase * 10_000_000 + (this.day - originDay) * 100 + sequence;
+    const filed = { id, vin: this.vin, import_id: null };
+    const filedAt = { created_at: created, updated_at: created };
+    // One case a kind: each record is checked as its kind's.
+    switch (event[0]) {
+      case 'drives':
+        this.history.drives.push({ ...filed, ...event[1], ...filedAt });
+        break;
+      case 'charges':
+        this.history.charges.push({ ...filed, ...event[1], ...filedAt });
+        break;
+      case 'idles':
+        this.history.idles.push({ ...filed, ...event[1], ...filedAt });
+    }
   }
 
   /** How much more a drive draws in the cold than at mild temperatures. */

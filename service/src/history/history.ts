@@ -14,9 +14,15 @@ import {
   type JsonInSlices,
   type Sliced,
 } from '../slices';
-import { HistoryStore, historyKinds, type OwnedVehicle, type Position } from './history_store';
-import type { AnswerOf, RequestOf } from '../../../src/models/service_contract';
-import { contractRoute } from '../contract_routes';
+import type { KindRecord } from './demo_history';
+import {
+  HistoryStore,
+  historyKinds,
+  type HistoryKind,
+  type OwnedVehicle,
+  type Position,
+} from './history_store';
+import { contractRoute, type ContractHandler, type ContractReply } from '../contract_routes';
 import { csvField } from '../csv_text';
 import { decimalOf, RequestError } from '../requests';
 import { wallClockText } from '../wall_clock';
@@ -226,15 +232,17 @@ export function registerHistory(
     return vehicle;
   };
 
-  // The history keeps the records its producers made (the simulation, the live recording and
-  // the imports), each of its kind's type, which the type-check holds them to.
-  type HistoryListing = AnswerOf<RequestOf<'GET', `/:vin/${(typeof historyKinds)[number]}`>>;
-
-  for (const kind of historyKinds) {
-    // The whole list; with "since" (epoch seconds) only the records created or updated in that
-    // second or later, and the ids of every record listed, so that the app can drop the ones
-    // that are gone without downloading the rest again.
-    contractRoute(app, 'GET', `/:vin/${kind}`, async (request, reply) => {
+  /**
+   * A kind's whole list; with "since" (epoch seconds) only the records created or updated in
+   * that second or later, and the ids of every record listed, so that the app can drop the ones
+   * that are gone without downloading the rest again.
+   */
+  const listing =
+    <K extends HistoryKind>(kind: K) =>
+    async (
+      request: FastifyRequest<VinParams & { Querystring: { since?: string } }>,
+      reply: ContractReply<JsonInSlices<{ results: readonly KindRecord<K>[]; ids?: number[] }>>,
+    ) => {
       const vehicle = vehicleOf(request, 'read');
       if ('error' in vehicle) return vehicle;
       const since = request.query.since;
@@ -244,9 +252,7 @@ export function registerHistory(
       const listed = await runInSlices(history.slicedList(vehicle, kind));
       if (since === undefined) {
         const answer = resultsInSlices(listed);
-        return 'results' in answer
-          ? (answer as unknown as HistoryListing)
-          : reply.type('application/json').send(answer as unknown as JsonInSlices<HistoryListing>);
+        return 'results' in answer ? answer : reply.type('application/json').send(answer);
       }
       const from = Number(since);
       const { changed, ids } = await runInSlices(
@@ -259,10 +265,18 @@ export function registerHistory(
         })(),
       );
       const answer = listsInSlices({ results: changed, ids });
-      return answer instanceof Readable
-        ? reply.type('application/json').send(answer as unknown as JsonInSlices<HistoryListing>)
-        : (answer as unknown as HistoryListing);
-    });
+      return answer instanceof Readable ? reply.type('application/json').send(answer) : answer;
+    };
+  // Each kind's list is checked against that kind's entry: a list of another kind's records
+  // fails the type-check.
+  const listings: { [K in HistoryKind]: ContractHandler<'GET', `/:vin/${K}`> } = {
+    drives: listing('drives'),
+    charges: listing('charges'),
+    idles: listing('idles'),
+  };
+
+  for (const kind of historyKinds) {
+    contractRoute(app, 'GET', `/:vin/${kind}`, listings[kind]);
 
     contractRoute(app, 'POST', `/:vin/${kind}/delete`, async (request) => {
       const vehicle = vehicleOf(request, 'edit');
@@ -369,7 +383,7 @@ export function registerHistory(
     const charges = await runInSlices(history.slicedList(vehicle, 'charges'));
     const charge = charges.find((record) => record.id === id);
     if (!charge) return failure('Charge not found');
-    if (charge.is_supercharger !== true) return failure('Not a Supercharger charge');
+    if (!charge.is_supercharger) return failure('Not a Supercharger charge');
     const cost = history.superchargingCost(vehicle, charge);
     history.editEach(vehicle, 'charges', new Map([[id, { cost }]]), charges);
     return { cost };

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import { runNow, type Sliced } from '../slices';
-import type { HistoryRecord, SimulatedHistory } from './demo_history';
+import type { HistoryRecord, KindRecord, KindRecords, SimulatedHistory } from './demo_history';
 import { placeAt, profileFor, type VehicleProfile } from './demo_regions';
 import type { SimVehicle } from '../fleet/simulation';
 import { anchorOf, JoinedTimeline, parseAnchor, type HistoryAnchor } from './joined_history';
@@ -59,19 +59,16 @@ const editPage = 1000;
 const editBatch = 250;
 
 /** Two lists of records, each oldest first, as one (of the same start, `a`'s first). */
-function byStart(a: readonly HistoryRecord[], b: readonly HistoryRecord[]): HistoryRecord[] {
+function byStart<R extends HistoryRecord>(a: readonly R[], b: readonly R[]): R[] {
   return runNow(slicedByStart(a, b));
 }
 
 /** `byStart`, pausing every thousand records or so. */
-function* slicedByStart(
-  a: readonly HistoryRecord[],
-  b: readonly HistoryRecord[],
-): Sliced<HistoryRecord[]> {
+function* slicedByStart<R extends HistoryRecord>(a: readonly R[], b: readonly R[]): Sliced<R[]> {
   if (b.length === 0) return [...a];
   if (a.length === 0) return [...b];
-  const merged: HistoryRecord[] = [];
-  const add = (record: HistoryRecord) => merged.push(record) % 1000 === 0;
+  const merged: R[] = [];
+  const add = (record: R) => merged.push(record) % 1000 === 0;
   let next = 0;
   for (const left of a) {
     for (let right = b[next]; right && right.started_at < left.started_at; right = b[++next]) {
@@ -200,13 +197,17 @@ export class HistoryStore {
    * The vehicle's imported records of a kind, oldest first: read once, a page at a time with
    * pauses in between, then kept a while.
    */
-  *#imported(vehicle: OwnedVehicle, kind: HistoryKind): Sliced<readonly HistoryRecord[]> {
+  *#imported<K extends HistoryKind>(
+    vehicle: OwnedVehicle,
+    kind: K,
+  ): Sliced<readonly KindRecord<K>[]> {
     const key = `${keyOf(vehicle)}\n${kind}`;
     const kept = this.#importedRecords.get(key);
     if (kept) {
       this.#importedRecords.delete(key);
       this.#importedRecords.set(key, kept);
-      return kept;
+      // The key names the kind its records were read as.
+      return kept as KindRecord<K>[];
     }
     const page = this.context.db.prepare(
       `SELECT id, import_id, started_at, record FROM imported_history
@@ -215,7 +216,7 @@ export class HistoryStore {
          AND (started_at, id) > (?, ?)
        ORDER BY started_at, id LIMIT ?`,
     );
-    const records: HistoryRecord[] = [];
+    const records: KindRecord<K>[] = [];
     const finished = this.#importsFinished;
     let after = { startedAt: -1, id: 0 };
     for (;;) {
@@ -227,7 +228,7 @@ export class HistoryStore {
         after.id,
         importPage,
       ) as ImportedRow[];
-      for (const row of rows) records.push(this.#importedRecord(vehicle, row));
+      for (const row of rows) records.push(this.#importedRecord<K>(vehicle, row));
       const last = rows.at(-1);
       if (!last || rows.length < importPage) break;
       after = { startedAt: last.started_at, id: last.id };
@@ -237,10 +238,10 @@ export class HistoryStore {
     return records;
   }
 
-  #importedRecord(vehicle: OwnedVehicle, row: ImportedRow): HistoryRecord {
+  #importedRecord<K extends HistoryKind>(vehicle: OwnedVehicle, row: ImportedRow): KindRecord<K> {
     // Set on the parsed record rather than spread into a copy: a copy of a parsed object is
     // many times slower to read, and every list, export and graph reads each record.
-    const record = JSON.parse(row.record) as HistoryRecord;
+    const record = JSON.parse(row.record) as KindRecord<K>;
     record.id = importedIdBase + row.id;
     record.vin = vehicle.vin;
     record.import_id = row.import_id;
@@ -261,7 +262,7 @@ export class HistoryStore {
    * The vehicle's live events of a kind that ended since its history was joined to it, with
    * the names its history gives their places and the costs of its charges.
    */
-  #live(vehicle: OwnedVehicle, kind: HistoryKind): HistoryRecord[] {
+  #live<K extends HistoryKind>(vehicle: OwnedVehicle, kind: K): KindRecord<K>[] {
     const anchor = this.#anchorOf(vehicle);
     if (!anchor) return [];
     const { profile } = this.#timeline(vehicle, undefined);
@@ -284,7 +285,7 @@ export class HistoryStore {
         }
         return [
           {
-            ...(record as HistoryRecord),
+            ...(record as KindRecord<K>),
             ...named,
             id: liveIdBase + id,
             vin: vehicle.vin,
@@ -296,23 +297,28 @@ export class HistoryStore {
   }
 
   /** The vehicle's records of a kind that exist now, oldest first. */
-  list(vehicle: OwnedVehicle, kind: HistoryKind, position?: Position): HistoryRecord[] {
+  list<K extends HistoryKind>(
+    vehicle: OwnedVehicle,
+    kind: K,
+    position?: Position,
+  ): KindRecord<K>[] {
     return runNow(this.slicedList(vehicle, kind, position));
   }
 
   /** `list`, pausing every thousand records or so. */
-  *slicedList(
+  *slicedList<K extends HistoryKind>(
     vehicle: OwnedVehicle,
-    kind: HistoryKind,
+    kind: K,
     position?: Position,
-  ): Sliced<HistoryRecord[]> {
+  ): Sliced<KindRecord<K>[]> {
     const now = this.#nowSeconds();
     const edits = yield* this.#edits(vehicle, kind);
-    const listed: HistoryRecord[] = [];
+    const listed: KindRecord<K>[] = [];
     const found: { id: number; started_at: number }[] = [];
     const imported = yield* this.#imported(vehicle, kind);
     const live = this.#live(vehicle, kind);
-    const simulated = (yield* this.#window(vehicle, position))[kind];
+    const window: KindRecords = yield* this.#window(vehicle, position);
+    const simulated = window[kind];
     const records =
       imported.length + live.length === 0
         ? simulated
@@ -327,13 +333,12 @@ export class HistoryStore {
       }
       if (edit.started_at === null) found.push(record);
       if (edit.deleted) continue;
-      const edited: HistoryRecord = {
+      listed.push({
         ...record,
         updated_at: Math.max(record.updated_at ?? 0, edit.updated_at),
-      };
-      if (edit.tag_set) edited.tag = edit.tag;
-      if (edit.cost_set) edited.cost = edit.cost;
-      listed.push(edited);
+        ...(edit.tag_set ? { tag: edit.tag } : {}),
+        ...(edit.cost_set ? { cost: edit.cost } : {}),
+      });
     }
     this.#noteStarts(vehicle, kind, edits, found);
     return listed;
@@ -492,9 +497,9 @@ export class HistoryStore {
     const charges = yield* this.slicedList(vehicle, 'charges');
     const costs = new Map<number, Change>();
     for (const charge of charges) {
-      if (charge.is_supercharger !== true) continue;
+      if (!charge.is_supercharger) continue;
       if (missingOnly && charge.cost !== null) continue;
-      const cost = Math.round((charge.energy_used as number) * rate * 100) / 100;
+      const cost = Math.round(charge.energy_used * rate * 100) / 100;
       if (charge.cost !== cost) costs.set(charge.id, { cost });
     }
     return yield* this.slicedEditEach(vehicle, 'charges', costs, charges);

@@ -3,6 +3,7 @@ import {
   localDayOf,
   simulateJoin,
   type HistoryRecord,
+  type KindRecords,
   type SimulatedHistory,
   type VehicleState,
 } from './demo_history';
@@ -10,6 +11,8 @@ import { placeAt, roadMiles, type Place, type VehicleProfile } from './demo_regi
 import { liveStartOf } from './live_start';
 import type { VehicleTimeline } from './timeline';
 import { runNow, type Sliced } from '../slices';
+
+const kinds = ['drives', 'charges', 'idles'] as const;
 
 /*
  * A simulated vehicle's history joined to the vehicle itself. The history runs on its own from
@@ -152,16 +155,21 @@ export class JoinedTimeline {
   *slicedRecords(fromDay: number, toDay: number): Sliced<SimulatedHistory> {
     const join = (this.#join ??= yield* this.#computeJoin());
     const kept = empty(toDay + 1);
+    const lists: KindRecords = kept;
+    // By kind, so that each list takes records of its own kind only.
+    const add = <K extends keyof KindRecords>(
+      kind: K,
+      from: Pick<KindRecords, K>,
+      cut = Infinity,
+    ) => {
+      lists[kind].push(...from[kind].filter((record) => record.ended_at <= cut));
+    };
     if (fromDay <= join.cutDay) {
       const own = yield* this.timeline.slicedRecords(fromDay, Math.min(toDay, join.cutDay));
-      for (const kind of ['drives', 'charges', 'idles'] as const) {
-        kept[kind].push(...own[kind].filter((record) => record.ended_at <= join.cut));
-      }
+      for (const kind of kinds) add(kind, own, join.cut);
     }
     if (fromDay <= join.cutDay && join.cutDay <= toDay) {
-      for (const kind of ['drives', 'charges', 'idles'] as const) {
-        kept[kind].push(...join.joining[kind]);
-      }
+      for (const kind of kinds) add(kind, join.joining);
     }
     // Nothing is simulated after the join: from then on the vehicle's history is what the
     // live vehicle did, recorded as its events end.
@@ -348,7 +356,7 @@ function delivered(history: SimulatedHistory): SimulatedHistory {
     ];
     from = Math.min(Infinity, ...after.map((record) => record.started_at));
   }
-  const keep = (records: HistoryRecord[]) =>
+  const keep = <R extends HistoryRecord>(records: R[]) =>
     records
       .filter((record) => record.started_at >= from)
       .sort((a, b) => a.started_at - b.started_at);

@@ -1,31 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   describeNamesConfigured,
   itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itServesDevices,
   textOf,
-  withCatalogue,
 } from '../../test/catalogue_suite';
 
-withCatalogue({ languageCode: 'da' });
-
-describe('the Danish catalogue', () => {
-  itServesDevices({
-    name: 'da',
+const readings: CatalogueReadings = {
+  language: 'Danish',
+  locale: { languageCode: 'da', countryCode: 'DK' },
+  devices: {
     text: 'man',
-    devices: ['da', 'da-DK', 'da-GL'],
+    served: ['da', 'da-DK', 'da-GL'],
     // Faroese is spoken beside Danish but has no catalogue: English.
     english: ['fo-FO'],
-  });
-
-  itIsBuiltOnce('Danish', { languageCode: 'da', countryCode: 'DK' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Højeste'],
     ['mon', 'man'],
@@ -70,8 +64,10 @@ describe('the Danish catalogue', () => {
       'connectYourVehicleToShortcutsOnIphoneIpadAndMac',
       'Forbind dit køretøj til genveje på iPhone, iPad og Mac',
     ],
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it('lets the range-health heading break at its soft hyphen', () => {
     const heading = textOf('rangeHealth') ?? '';
     expect(heading).toHaveLength(19);

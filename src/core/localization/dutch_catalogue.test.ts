@@ -1,24 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as dutch } from '../../generated/intl/messages_nl';
 import { lookupMessage, type Message } from './message_lookup';
 import { sampleText } from '../../test/catalogue_helpers';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   describeNamesConfigured,
   energyAmountKeys,
-  itAnswersMissingKeys,
   itFills,
   itFillsAsEnglish,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
   itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'nl' });
 
 const englishEntries = english as Readonly<Record<string, Message>>;
 const dutchEntries = dutch as Readonly<Record<string, Message>>;
@@ -83,23 +78,20 @@ const keptEnglish = [
   'wind',
 ] as const;
 
-describe('the Dutch catalogue', () => {
-  itServesDevices({
-    name: 'nl',
+const readings: CatalogueReadings = {
+  language: 'Dutch',
+  locale: { languageCode: 'nl', countryCode: 'NL' },
+  devices: {
     text: 'ma',
-    devices: ['nl', 'nl-NL', 'nl-BE', 'nl-SR'],
+    served: ['nl', 'nl-NL', 'nl-BE', 'nl-SR'],
     // Frisian is spoken in the Netherlands but has no catalogue: English.
     english: ['fy-NL'],
-  });
-
-  itIsBuiltOnce('Dutch', { languageCode: 'nl', countryCode: 'NL' });
-
-  itAnswersMissingKeys('nl', [
+  },
+  missing: [
     ['Welcome to Korvio', 'welcomeToKorvio'],
     ['English', 'timeZONE'],
-  ]);
-
-  itGivesTexts([
+  ],
+  texts: [
     ['mon', 'ma'],
     ['tue', 'di'],
     ['wed', 'wo'],
@@ -138,8 +130,10 @@ describe('the Dutch catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Volg en analyseer woon-werkritten, roadtrips, opladen en sluipverbruik, zonder je batterij te belasten',
     ],
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it.each(keptEnglish)('gives %s the English text', (key) => {
     expect(dutch[key]).toBe(english[key]);
     expect(lookupMessage('English', key, [])).toBe(english[key]);

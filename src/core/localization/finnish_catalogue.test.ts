@@ -1,33 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as finnish } from '../../generated/intl/messages_fi';
 import type { Message } from './message_lookup';
 import { sampleText } from '../../test/catalogue_helpers';
 import {
-  itGivesTexts,
+  type CatalogueReadings,
+  describeCatalogue,
   itNamesConfigured,
   itSpeaksOnDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'fi' });
 
 const finnishEntries = finnish as Readonly<Record<string, Message>>;
 const englishEntries = english as Readonly<Record<string, Message>>;
 
-describe('the Finnish catalogue', () => {
-  itSpeaksOnDevices([
-    ['fi-FI', 'fi', 'Ma'],
-    ['fi', 'fi', 'Ma'],
-    ['fi-SE', 'fi', 'Ma'],
-    // Swedish spoken in Finland is Swedish, and Filipino only shares the first letters.
-    ['sv-FI', 'sv', 'Mån'],
-    ['fil-PH', 'en', 'Mon'],
-    ['se-FI', 'en', 'Mon'],
-  ]);
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Finnish',
+  locale: { languageCode: 'fi' },
+  builtOnce: false,
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Huippu'],
     ['mon', 'Ma'],
@@ -75,6 +66,18 @@ describe('the Finnish catalogue', () => {
       'createCustomVoicePhrasesLikeHeyGoogleHeatUpThe',
       'Luo omia äänikomentoja, kuten "Hei Google, lämmitä auto"',
     ],
+  ],
+};
+
+describeCatalogue(readings, () => {
+  itSpeaksOnDevices([
+    ['fi-FI', 'fi', 'Ma'],
+    ['fi', 'fi', 'Ma'],
+    ['fi-SE', 'fi', 'Ma'],
+    // Swedish spoken in Finland is Swedish, and Filipino only shares the first letters.
+    ['sv-FI', 'sv', 'Mån'],
+    ['fil-PH', 'en', 'Mon'],
+    ['se-FI', 'en', 'Mon'],
   ]);
 
   it('keeps the English text only where Finnish writes it the same way', () => {

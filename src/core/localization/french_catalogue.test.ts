@@ -1,33 +1,28 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsAsEnglish,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
   itNamesConfigured,
   itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
 
 const nbsp = '\u00a0';
 
-withCatalogue({ languageCode: 'fr' });
-
-describe('the French catalogue', () => {
-  itServesDevices({
-    name: 'fr',
+const readings: CatalogueReadings = {
+  language: 'French',
+  locale: { languageCode: 'fr', countryCode: 'CA' },
+  regional: 'fr_FR',
+  devices: {
     text: 'Lun',
-    devices: ['fr', 'fr-FR', 'fr-CA', 'fr-BE', 'fr-CH'],
+    served: ['fr', 'fr-FR', 'fr-CA', 'fr-BE', 'fr-CH'],
     // Breton spoken in France: the country alone does not choose French.
     english: ['br-FR'],
-  });
-
-  itIsBuiltOnce('French', { languageCode: 'fr', countryCode: 'CA' }, 'fr_FR');
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Maximum'],
     ['mon', 'Lun'],
@@ -58,8 +53,10 @@ describe('the French catalogue', () => {
     ['areYouSure', `Êtes-vous sûr${nbsp}?`],
     ['hundredPercentEfficiency', `Efficacité de 100${nbsp}%`],
     ['enableTrackingUnderSettingsConnectivity', 'Activez le suivi dans Paramètres > Connectivité'],
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it('writes numbers, money and a tip the French way', () => {
     const s = S.current;
     expect(s.teslaBatteriesAreExpectedToLastAtLeast1500Cycles).toContain('au moins 1500 cycles');

@@ -1,17 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as hungarian } from '../../generated/intl/messages_hu';
 import type { Message } from './message_lookup';
 import {
-  itGivesTexts,
-  itIsBuiltOnce,
+  type CatalogueReadings,
+  describeCatalogue,
   itNamesConfigured,
   itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'hu' });
 
 const entries = Object.entries(hungarian as Readonly<Record<string, Message>>);
 
@@ -22,18 +18,16 @@ function withMarkers(message: Message): { text: string; markers: string[] } {
   return { text: message(...markers), markers };
 }
 
-describe('the Hungarian catalogue', () => {
-  itServesDevices({
-    name: 'hu',
+const readings: CatalogueReadings = {
+  language: 'Hungarian',
+  locale: { languageCode: 'hu', countryCode: 'HU' },
+  devices: {
     text: 'Hétfő',
-    devices: ['hu-HU', 'hu', 'hu-RO'],
+    served: ['hu-HU', 'hu', 'hu-RO'],
     // Slovak is spoken in Hungary but has no catalogue: the device reads English.
     english: ['sk-HU'],
-  });
-
-  itIsBuiltOnce('Hungarian', { languageCode: 'hu', countryCode: 'HU' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Csúcsérték'],
     ['mon', 'Hétfő'],
@@ -85,8 +79,10 @@ describe('the Hungarian catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Kövesse és elemezze ingázásait, autós utazásait, töltéseit és fantomfogyasztását \u2013 az akkumulátor terhelése nélkül',
     ],
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it.each<[string, string]>([
     ['energyUsageIncreases03ForEvery1UnderTheOptimal', '0,3% -kal nő'],
     ['completeAChargeThatAddsAtLeast5Kwh', 'legalább 5 kWh-t'],

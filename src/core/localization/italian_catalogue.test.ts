@@ -1,36 +1,25 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import {
-  itAnswersMissingKeys,
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itKeepsEnglish,
   itNamesConfigured,
   itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
 
-withCatalogue({ languageCode: 'it' });
-
-describe('the Italian catalogue', () => {
-  itServesDevices(
-    {
-      name: 'it',
-      text: 'Una porta è aperta',
-      devices: ['it', 'it-IT', 'it-CH'],
-      // Friulian is spoken in Italy but has no catalogue: the device gets English.
-      english: ['fur-IT'],
-    },
-    'aDoorIsOpen',
-  );
-
-  itIsBuiltOnce('Italian', { languageCode: 'it', countryCode: 'IT' });
-
-  itAnswersMissingKeys('it', [['Tap 3 times', 'titleMap']]);
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Italian',
+  locale: { languageCode: 'it', countryCode: 'IT' },
+  devices: {
+    key: 'aDoorIsOpen',
+    text: 'Una porta è aperta',
+    served: ['it', 'it-IT', 'it-CH'],
+    // Friulian is spoken in Italy but has no catalogue: the device gets English.
+    english: ['fur-IT'],
+  },
+  missing: [['Tap 3 times', 'titleMap']],
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Massimo'],
     ['mon', 'Lun'],
@@ -73,9 +62,8 @@ describe('the Italian catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio completa la tua app Tesla aggiungendo nuove funzioni e capacità',
     ],
-  ]);
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'aboutFirmwareData',
     'account',
     'ampsShort',
@@ -111,8 +99,10 @@ describe('the Italian catalogue', () => {
     'timeout',
     'turbo',
     'vin',
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it('states the off-peak saving without a figure', () => {
     expect(S.current.theAverageOffpeakRateOnATimeofuseTouRatePlan).not.toMatch(/\d|%/);
   });

@@ -1,35 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as korean } from '../../generated/intl/messages_ko';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsAsEnglish,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
   itNamesConfigured,
   itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'ko' });
 
 function text(key: string): unknown {
   return (S.current as unknown as Record<string, unknown>)[key];
 }
 
-describe('the Korean catalogue', () => {
-  itServesDevices({
-    name: 'ko',
+const readings: CatalogueReadings = {
+  language: 'Korean',
+  locale: { languageCode: 'ko', countryCode: 'KR' },
+  devices: {
     text: '월',
-    devices: ['ko', 'ko-KR', 'ko-KP'],
+    served: ['ko', 'ko-KR', 'ko-KP'],
     // Konkani: the tag starts with the same letters, but it is another language.
     english: ['kok-IN'],
-  });
-
-  itIsBuiltOnce('Korean', { languageCode: 'ko', countryCode: 'KR' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', '최대'],
     ['mon', '월'],
@@ -62,8 +56,10 @@ describe('the Korean catalogue', () => {
       'korvioIsOperatingInBluetoothModeBecauseYourDeviceOr',
       '기기나 차량에 인터넷 연결이 없어 Korvio가 Bluetooth 모드로 작동하고 있습니다.',
     ],
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it.each<[string, string, string]>([
     ['idle', 'idle', '대기'],
     ['discard', 'delete', '삭제'],

@@ -1,19 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as norwegian } from '../../generated/intl/messages_nb';
 import type { Message } from './message_lookup';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   describeNamesConfigured,
   itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'nb' });
 
 const entries = Object.entries(norwegian as Readonly<Record<string, Message>>);
 
@@ -24,18 +20,17 @@ function withMarkers(message: Message): { text: string; markers: string[] } {
   return { text: message(...markers), markers };
 }
 
-describe('the Norwegian Bokmål catalogue', () => {
-  itServesDevices({
-    name: 'nb',
+const readings: CatalogueReadings = {
+  language: 'Norwegian',
+  title: 'the Norwegian Bokmål catalogue',
+  locale: { languageCode: 'nb', countryCode: 'NO' },
+  devices: {
     text: 'man',
-    devices: ['nb', 'nb-NO', 'nb-SJ'],
+    served: ['nb', 'nb-NO', 'nb-SJ'],
     // "no" and Nynorsk are other tags than Bokmål's: English.
     english: ['no', 'nn-NO'],
-  });
-
-  itIsBuiltOnce('Norwegian', { languageCode: 'nb', countryCode: 'NO' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Høyeste'],
     ['mon', 'man'],
@@ -114,8 +109,10 @@ describe('the Norwegian Bokmål catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Følg med på og analyser pendling, bilturer, lading og fantomdrenering - uten å påvirke batteriet',
     ],
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it('writes only Latin-1 letters and marks, and no no-break space', () => {
     const outside = entries.filter(([, message]) =>
       /[^\x20-\x7eæøåÆØÅéÉ«»°]/.test(withMarkers(message).text),

@@ -1,43 +1,32 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as polish } from '../../generated/intl/messages_pl';
 import { catalogueTexts } from '../../test/catalogue_helpers';
 import {
-  itAnswersMissingKeys,
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itKeepsEnglish,
   itNamesConfigured,
   itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
 
 const nbsp = '\u00a0';
 
-withCatalogue({ languageCode: 'pl' });
-
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts } = catalogueTexts(polish);
 
-describe('the Polish catalogue', () => {
-  itServesDevices(
-    {
-      name: 'pl',
-      text: 'Drzwi są otwarte',
-      devices: ['pl', 'pl-PL'],
-      // Silesian is spoken in Poland but has no catalogue: the device gets English.
-      english: ['szl-PL'],
-    },
-    'aDoorIsOpen',
-  );
-
-  itIsBuiltOnce('Polish', { languageCode: 'pl', countryCode: 'PL' });
-
-  itAnswersMissingKeys('pl', [['A door is open', 'adooristhere']]);
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Polish',
+  locale: { languageCode: 'pl', countryCode: 'PL' },
+  devices: {
+    key: 'aDoorIsOpen',
+    text: 'Drzwi są otwarte',
+    served: ['pl', 'pl-PL'],
+    // Silesian is spoken in Poland but has no catalogue: the device gets English.
+    english: ['szl-PL'],
+  },
+  missing: [['A door is open', 'adooristhere']],
+  texts: [
     ['mon', 'Pn'],
     ['tue', 'Wt'],
     ['wed', 'Śr'],
@@ -88,20 +77,8 @@ describe('the Polish catalogue', () => {
       'korvioAutomaticallySyncsSuperchargingCostsWithYourTeslaAccount',
       `Korvio automatycznie synchronizuje koszty ładowania na Superchargerach z${nbsp}Twoim kontem Tesla.`,
     ],
-  ]);
-
-  it.each([
-    ['loading', 'charging', 'Ładowanie'],
-    ['offline', 'sleeping', 'Uśpienie'],
-    ['unlock', 'unlatch', 'Odblokuj'],
-    ['idling', 'parked', 'Postój'],
-    ['close', 'dismiss', 'Zamknij'],
-  ])('says %s and %s alike', (one, other, text) => {
-    expect(texts[one]).toBe(text);
-    expect(texts[other]).toBe(text);
-  });
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'alarm',
     'ampsShort',
     'autopilot',
@@ -123,7 +100,20 @@ describe('the Polish catalogue', () => {
     'system',
     'turbo',
     'vin',
-  ]);
+  ],
+};
+
+describeCatalogue(readings, () => {
+  it.each([
+    ['loading', 'charging', 'Ładowanie'],
+    ['offline', 'sleeping', 'Uśpienie'],
+    ['unlock', 'unlatch', 'Odblokuj'],
+    ['idling', 'parked', 'Postój'],
+    ['close', 'dismiss', 'Zamknij'],
+  ])('says %s and %s alike', (one, other, text) => {
+    expect(texts[one]).toBe(text);
+    expect(texts[other]).toBe(text);
+  });
 
   it('puts the hour unit right after a number, its own blank leading', () => {
     expect(S.current.hourShortUnit).toBe(' h');

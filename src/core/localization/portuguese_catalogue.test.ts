@@ -7,17 +7,13 @@ import { messages as europeanPortuguese } from '../../generated/intl/messages_pt
 import type { Message } from './message_lookup';
 import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   describeNamesConfigured,
   energyAmounts,
   itFills,
-  itGivesTexts,
-  itKeepsEnglish,
   itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'pt' });
 
 const entries = portuguese as Readonly<Record<string, Message>>;
 const { keysWhose } = catalogueTexts(entries);
@@ -27,20 +23,17 @@ function beyondLatin1(text: string): boolean {
   return false;
 }
 
-describe('the Portuguese catalogue', () => {
-  itServesDevices({
-    name: 'pt',
+const readings: CatalogueReadings = {
+  language: 'Portuguese',
+  locale: { languageCode: 'pt' },
+  builtOnce: false,
+  devices: {
     text: 'Seg',
-    devices: ['pt', 'pt-BR', 'pt-AO'],
+    served: ['pt', 'pt-BR', 'pt-AO'],
     // Galician is close to Portuguese and spoken in Spain, yet has no catalogue: English.
     english: ['gl-ES'],
-  });
-
-  it('is named "pt"', () => {
-    expect(_findExact('pt')?.localeName).toBe('pt');
-  });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Máximo'],
     ['mon', 'Seg'],
@@ -137,9 +130,8 @@ describe('the Portuguese catalogue', () => {
     ],
     ['sentryMode', 'Modo Sentinela'],
     ['idles', 'Inatividades'],
-  ]);
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'aboutFirmwareData',
     'ampsShort',
     'celsiusUnit',
@@ -163,7 +155,13 @@ describe('the Portuguese catalogue', () => {
     'total',
     'turbo',
     'vin',
-  ]);
+  ],
+};
+
+describeCatalogue(readings, () => {
+  it('is named "pt"', () => {
+    expect(_findExact('pt')?.localeName).toBe('pt');
+  });
 
   it('translates the words it does not keep, and writes "Preconditioning" only where kept', () => {
     expect(S.current.autopilot).toBe('Piloto automático');

@@ -1,51 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as romanian } from '../../generated/intl/messages_ro';
 import { catalogueTexts } from '../../test/catalogue_helpers';
 import {
-  itAnswersMissingKeys,
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
   itNamesConfigured,
   itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'ro' });
 
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts } = catalogueTexts(romanian);
 
-describe('the Romanian catalogue', () => {
-  itServesDevices(
-    {
-      name: 'ro',
-      text: 'O ușă este deschisă',
-      devices: ['ro', 'ro-RO', 'ro-MD'],
-      // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
-      english: ['rm-CH'],
-    },
-    'aDoorIsOpen',
-  );
-
-  itIsBuiltOnce('Romanian', { languageCode: 'ro', countryCode: 'RO' });
-
-  itAnswersMissingKeys('ro', [['Tap 3 times', 'titleMap']]);
-
-  it('writes ș and ț with the comma below, and no mark outside ASCII but „ ” and the degree sign', () => {
-    expect(texts.aDoorIsOpen).toContain('\u0219');
-    expect(texts.activate).toContain('\u021b');
-    const stray = allTexts().filter(([, text]) => /[^\x20-\x7e\u00a0ăâîșțĂÂÎȘȚ„”°]/u.test(text));
-    expect(stray.map(([key]) => key)).toEqual([]);
-    // The one no-break space sits between a distance and its unit.
-    const noBreak = allTexts().filter(([, text]) => text.includes('\u00a0'));
-    expect(noBreak.map(([key]) => key)).toEqual(['distanceAway']);
-  });
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Romanian',
+  locale: { languageCode: 'ro', countryCode: 'RO' },
+  devices: {
+    key: 'aDoorIsOpen',
+    text: 'O ușă este deschisă',
+    served: ['ro', 'ro-RO', 'ro-MD'],
+    // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
+    english: ['rm-CH'],
+  },
+  missing: [['Tap 3 times', 'titleMap']],
+  texts: [
     ['mon', 'Lu'],
     ['tue', 'Ma'],
     ['wed', 'Mi'],
@@ -101,7 +81,19 @@ describe('the Romanian catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio completează aplicația Tesla adăugând funcții și capabilități noi',
     ],
-  ]);
+  ],
+};
+
+describeCatalogue(readings, () => {
+  it('writes ș and ț with the comma below, and no mark outside ASCII but „ ” and the degree sign', () => {
+    expect(texts.aDoorIsOpen).toContain('\u0219');
+    expect(texts.activate).toContain('\u021b');
+    const stray = allTexts().filter(([, text]) => /[^\x20-\x7e\u00a0ăâîșțĂÂÎȘȚ„”°]/u.test(text));
+    expect(stray.map(([key]) => key)).toEqual([]);
+    // The one no-break space sits between a distance and its unit.
+    const noBreak = allTexts().filter(([, text]) => text.includes('\u00a0'));
+    expect(noBreak.map(([key]) => key)).toEqual(['distanceAway']);
+  });
 
   it('writes a decimal with a comma and the dash between spaces', () => {
     expect(texts.energyUsageIncreases03ForEvery1UnderTheOptimal).toMatch(/^[^.]* 0,3% /);

@@ -1,44 +1,35 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as russian } from '../../generated/intl/messages_ru';
 import type { Message } from './message_lookup';
 import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   describeNamesConfigured,
   energyAmounts,
-  itAnswersMissingKeys,
   itFills,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
   itSaysAgoOnce,
-  itSaysAlike,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'ru' });
 
 const { keysWhose } = catalogueTexts(russian);
 
-describe('the Russian catalogue', () => {
-  itServesDevices({
-    name: 'ru',
+const readings: CatalogueReadings = {
+  language: 'Russian',
+  locale: { languageCode: 'ru', countryCode: 'RU' },
+  devices: {
     text: 'Пн',
-    devices: ['ru', 'ru-RU', 'ru-UA', 'ru-KZ'],
+    served: ['ru', 'ru-RU', 'ru-UA', 'ru-KZ'],
     // Ukrainian and Belarusian are their own languages with no catalogue here.
     english: ['uk-UA', 'be-BY'],
-  });
-
-  itIsBuiltOnce('Russian', { languageCode: 'ru', countryCode: 'RU' });
-
-  itAnswersMissingKeys('ru', [
+  },
+  missing: [
     ['A door is open', 'adooristhere'],
     ['Zoom out', 'zoomout'],
-  ]);
-
-  itGivesTexts([
+  ],
+  texts: [
     ['mon', 'Пн'],
     ['tue', 'Вт'],
     ['wed', 'Ср'],
@@ -199,9 +190,8 @@ describe('the Russian catalogue', () => {
       'controlYourVehicleOverWifiCellularAndBluetooth',
       'Управляйте автомобилем через Wi-Fi, сотовую сеть и Bluetooth',
     ],
-  ]);
-
-  itSaysAlike([
+  ],
+  alike: [
     [['charge', 'charging'], 'Зарядка'],
     [['goBack', 'reverse'], 'Назад'],
     [['install', 'set'], 'Установить'],
@@ -213,8 +203,10 @@ describe('the Russian catalogue', () => {
     [['to', 'through'], 'До'],
     [['exteriorTemp', 'exteriorTemperature'], 'Температура снаружи'],
     [['temperatureTitle'], 'Температура'],
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it('writes the units in their own letters and dots', () => {
     const s = S.current;
     // Latin letters, not the Cyrillic look-alikes А, С.

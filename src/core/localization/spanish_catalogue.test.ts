@@ -1,28 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
   itNamesConfigured,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
 
-withCatalogue({ languageCode: 'es' });
-
-describe('the Spanish catalogue', () => {
-  itServesDevices({
-    name: 'es',
+const readings: CatalogueReadings = {
+  language: 'Spanish',
+  locale: { languageCode: 'es', countryCode: 'ES' },
+  devices: {
     text: 'lun',
-    devices: ['es-ES', 'es-MX', 'es-419'],
+    served: ['es-ES', 'es-MX', 'es-419'],
     // Catalan is spoken in Spain but has no catalogue: the device reads English.
     english: ['ca-ES'],
-  });
-
-  itIsBuiltOnce('Spanish', { languageCode: 'es', countryCode: 'ES' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Máximo'],
     ['mon', 'lun'],
@@ -68,8 +62,10 @@ describe('the Spanish catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio complementa tu aplicación de Tesla al agregar nuevas funciones y capacidades',
     ],
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   itFillsEach(
     'keeps the arguments in the English order, each where Spanish needs it',
     [

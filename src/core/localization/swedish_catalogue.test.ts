@@ -1,41 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as swedish } from '../../generated/intl/messages_sv';
 import type { Message } from './message_lookup';
 import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   describeNamesConfigured,
-  itAnswersMissingKeys,
   itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itKeepsEnglish,
   itSaysAgoOnce,
-  itSaysAlike,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'sv' });
 
 const { keysWhose } = catalogueTexts(swedish);
 
-describe('the Swedish catalogue', () => {
-  itServesDevices({
-    name: 'sv',
+const readings: CatalogueReadings = {
+  language: 'Swedish',
+  locale: { languageCode: 'sv', countryCode: 'SE' },
+  devices: {
     text: 'Mån',
-    devices: ['sv', 'sv-SE', 'sv-FI'],
+    served: ['sv', 'sv-SE', 'sv-FI'],
     // Northern Sami is spoken in Sweden but has no catalogue: the country alone picks nothing.
     english: ['se-SE'],
-  });
-
-  itIsBuiltOnce('Swedish', { languageCode: 'sv', countryCode: 'SE' });
-
-  itAnswersMissingKeys('sv', [['A door is open', 'adooristhere']]);
-
-  itGivesTexts([
+  },
+  missing: [['A door is open', 'adooristhere']],
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Högsta'],
     ['mon', 'Mån'],
@@ -124,15 +114,13 @@ describe('the Swedish catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio kompletterar din Tesla-app med nya funktioner och möjligheter',
     ],
-  ]);
-
-  itSaysAlike([
+  ],
+  alike: [
     [['dismiss'], 'Klar'],
     [['charging', 'loading'], 'Laddar'],
     [['safety', 'security', 'safetySecurity'], 'Säkerhet'],
-  ]);
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'ampsShort',
     'autopilot',
     'celsiusUnit',
@@ -148,8 +136,10 @@ describe('the Swedish catalogue', () => {
     'mpg',
     'mph',
     'supercharging',
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it('writes straight quotes only, "WiFi" unhyphenated and "och" for "&" outside names', () => {
     expect(keysWhose((text) => /[\u201c\u201d\u201e\u00ab\u00bb]/.test(text))).toEqual([]);
     expect(keysWhose((text) => /wi-fi/i.test(text))).toEqual([]);

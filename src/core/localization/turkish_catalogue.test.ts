@@ -6,40 +6,30 @@ import { setMessageLocaleName } from './message_locale';
 import type { Message } from './message_lookup';
 import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   describeNamesConfigured,
-  itAnswersMissingKeys,
   itFills,
   itGivesEnergyAmountsAsEnglish,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itKeepsEnglish,
   itSaysAgoOnce,
-  itSaysAlike,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'tr' });
 
 const texts = S.current as unknown as Record<string, string>;
 const entries = turkish as Readonly<Record<string, Message>>;
 const { keysWhose } = catalogueTexts(entries);
 
-describe('the Turkish catalogue', () => {
-  itServesDevices({
-    name: 'tr',
+const readings: CatalogueReadings = {
+  language: 'Turkish',
+  locale: { languageCode: 'tr', countryCode: 'TR' },
+  devices: {
     text: 'Pzt',
-    devices: ['tr', 'tr-TR', 'tr-CY'],
+    served: ['tr', 'tr-TR', 'tr-CY'],
     // Kurdish is spoken in Turkey but has no catalogue: the country alone picks nothing.
     // Nor does a language close to Turkish borrow its catalogue.
     english: ['ku-TR', 'az-AZ'],
-  });
-
-  itIsBuiltOnce('Turkish', { languageCode: 'tr', countryCode: 'TR' });
-
-  itAnswersMissingKeys('tr', [['A door is open', 'adooristhere']]);
-
-  itGivesTexts([
+  },
+  missing: [['A door is open', 'adooristhere']],
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Maksimum'],
     ['mon', 'Pzt'],
@@ -151,14 +141,12 @@ describe('the Turkish catalogue', () => {
     // The chart legend of the user's own vehicle is familiar, the rest formal.
     ['you', 'Sen'],
     ['preconditioning', 'Preconditioning'],
-  ]);
-
-  itSaysAlike([
+  ],
+  alike: [
     [['safety', 'security'], 'Güvenlik'],
     [['charging', 'charge'], 'Şarj'],
-  ]);
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'ampsShort',
     'celsiusUnit',
     'fahrenheitUnit',
@@ -171,8 +159,10 @@ describe('the Turkish catalogue', () => {
     'preconditioning',
     'turbo',
     'vin',
-  ]);
+  ],
+};
 
+describeCatalogue(readings, () => {
   it('writes straight quotes, and the typographic apostrophe only where it is given', () => {
     expect(keysWhose((text) => /[\u201c\u201d\u201e\u00ab\u00bb]/.test(text))).toEqual([]);
     expect(keysWhose((text) => text.includes('\u2019'))).toEqual([

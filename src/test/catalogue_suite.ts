@@ -162,11 +162,26 @@ export interface CatalogueReadings {
   alike?: readonly AlikeCase[];
   /** Plain texts kept as English writes them. */
   keptEnglish?: readonly string[];
+  /** The last-seen text of five minutes ago on a device, as `itSaysAgoOnce` takes it. */
+  lastSeen?: Parameters<typeof itSaysAgoOnce>;
+  configured?: ConfiguredReadings;
 }
 
 /**
- * The tests of one language's catalogue: the checks of its decided `readings`, then `special`,
- * which registers the checks of what is the language's alone.
+ * The texts that name configured values, as `itNamesConfigured` takes them; `grouped` puts the
+ * test under "with configured addresses".
+ */
+interface ConfiguredReadings {
+  title: string;
+  values: Partial<KorvioConfig>;
+  cases: readonly ConfiguredCase[];
+  more?: (s: S) => void;
+  grouped?: true;
+}
+
+/**
+ * The tests of one language's catalogue: the checks of its decided `readings`, with `special`
+ * registering the checks of what is the language's alone after the tables of texts.
  */
 export function describeCatalogue(readings: CatalogueReadings, special: () => void): void {
   const { language, locale, devices, missing, texts, alike, keptEnglish } = readings;
@@ -181,7 +196,13 @@ export function describeCatalogue(readings: CatalogueReadings, special: () => vo
     if (alike) itSaysAlike(alike);
     if (keptEnglish) itKeepsEnglish(keptEnglish);
     special();
+    if (readings.lastSeen) itSaysAgoOnce(...readings.lastSeen);
+    if (readings.configured) itNamesConfiguredAs(readings.configured);
   });
+}
+
+function itNamesConfiguredAs({ title, values, cases, more, grouped }: ConfiguredReadings): void {
+  (grouped ? describeNamesConfigured : itNamesConfigured)(title, values, cases, more);
 }
 
 /** The text of argument message `key` called with `args` (undefined for a key it lacks). */
@@ -227,6 +248,16 @@ export const energyAmountKeys = [
 /** The twelve messages that give an energy amount, each called with `amount`. */
 export function energyAmounts(s: S, amount: string): string[] {
   return energyAmountKeys.map((key) => s[key](amount));
+}
+
+/** Each message of `keys` gives `amount` in kWh, as English writes it. */
+export function itGivesEnergyOf(
+  keys: readonly (typeof energyAmountKeys)[number][],
+  amount: string,
+) {
+  it.each(keys)('gives the energy of %s as English does', (key) => {
+    expect(S.current[key](amount)).toBe(`${amount} kWh`);
+  });
 }
 
 /** The twelve energy amounts give the English text for `amount`. */

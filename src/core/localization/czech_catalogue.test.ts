@@ -5,7 +5,6 @@ import {
   describeCatalogue,
   itFillsAsEnglish,
   itFillsEach,
-  itNamesConfigured,
 } from '../../test/catalogue_suite';
 
 const readings: CatalogueReadings = {
@@ -44,6 +43,19 @@ const readings: CatalogueReadings = {
       'Od baterií Tesla se očekává, že vydrží nejméně 1\u00a0500\u00a0cyklů.',
     ],
   ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
+        ['E42'],
+      ],
+      ['teslaficomPassword', 'Heslo k logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/VAŠE_VIN$/],
+    ],
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -123,19 +135,5 @@ describeCatalogue(readings, () => {
   itFillsAsEnglish(
     ['energyKwh', 'capacityformattedKwh', 'newBatteryCapacityKwh', 'whwidgetvehicledistanceformat'],
     ['42'],
-  );
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
-        ['E42'],
-      ],
-      ['teslaficomPassword', 'Heslo k logger.example'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/VAŠE_VIN$/],
-    ],
   );
 });

@@ -3,7 +3,6 @@ import { S } from '../../generated/l10n';
 import {
   type CatalogueReadings,
   describeCatalogue,
-  describeNamesConfigured,
   itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
@@ -65,6 +64,28 @@ const readings: CatalogueReadings = {
       'Forbind dit køretøj til genveje på iPhone, iPad og Mac',
     ],
   ],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'hjaelp@example.test',
+      webUrl: 'https://web.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Der opstod en fejl: Timeout. Prøv igen, eller kontakt hjaelp@example.test for at få hjælp.',
+        ['Timeout'],
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Log ind på web.example.test ved hjælp af køretøjets webbrowser.',
+      ],
+      ['teslaficomUsername', 'logger.example-brugernavn'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DIT_VIN$/],
+    ],
+    grouped: true,
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -135,26 +156,4 @@ describeCatalogue(readings, () => {
   });
 
   itGivesEnergyAmountsAsEnglish('12,5');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'hjaelp@example.test',
-      webUrl: 'https://web.example.test',
-      teslaFiWebHost: 'logger.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Der opstod en fejl: Timeout. Prøv igen, eller kontakt hjaelp@example.test for at få hjælp.',
-        ['Timeout'],
-      ],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Log ind på web.example.test ved hjælp af køretøjets webbrowser.',
-      ],
-      ['teslaficomUsername', 'logger.example-brugernavn'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DIT_VIN$/],
-    ],
-  );
 });

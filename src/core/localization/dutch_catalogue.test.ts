@@ -7,12 +7,10 @@ import { sampleText } from '../../test/catalogue_helpers';
 import {
   type CatalogueReadings,
   describeCatalogue,
-  describeNamesConfigured,
   energyAmountKeys,
   itFills,
   itFillsAsEnglish,
   itFillsEach,
-  itSaysAgoOnce,
 } from '../../test/catalogue_suite';
 
 const englishEntries = english as Readonly<Record<string, Message>>;
@@ -131,6 +129,44 @@ const readings: CatalogueReadings = {
       'Volg en analyseer woon-werkritten, roadtrips, opladen en sluipverbruik, zonder je batterij te belasten',
     ],
   ],
+  lastSeen: [
+    'nl-NL',
+    'geleden',
+    'Laatst gezien 5 minuten geleden',
+    {
+      phrase: '5 minuten geleden',
+    },
+  ],
+  configured: {
+    title: 'names each one at its place, unchanged, as English does',
+    values: {
+      supportEmail: 'hulp@example.test',
+      webUrl: 'https://web.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Er was een fout: Time-out. Probeer het opnieuw of neem contact op met hulp@example.test voor hulp.',
+        ['Time-out'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Onbekende fout. Neem contact op met hulp@example.test voor hulp.',
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Log in op web.example.test met de webbrowser van het voertuig.',
+      ],
+      ['teslaficomPassword', 'Wachtwoord voor logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/UW_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(voorbeeld: https:\/\/[^ ]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    grouped: true,
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -225,38 +261,4 @@ describeCatalogue(readings, () => {
     expect([s.averageDay(1), s.dayCount(1)]).toEqual(['1 dag', '1 dag']);
     expect([s.averageDays(14), s.daysCount(14)]).toEqual(['14 dagen', '14 dagen']);
   });
-
-  itSaysAgoOnce('nl-NL', 'geleden', 'Laatst gezien 5 minuten geleden', {
-    phrase: '5 minuten geleden',
-  });
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged, as English does',
-    {
-      supportEmail: 'hulp@example.test',
-      webUrl: 'https://web.example.test',
-      teslaFiWebHost: 'logger.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Er was een fout: Time-out. Probeer het opnieuw of neem contact op met hulp@example.test voor hulp.',
-        ['Time-out'],
-      ],
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Onbekende fout. Neem contact op met hulp@example.test voor hulp.',
-      ],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Log in op web.example.test met de webbrowser van het voertuig.',
-      ],
-      ['teslaficomPassword', 'Wachtwoord voor logger.example'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/UW_VIN$/],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(voorbeeld: https:\/\/[^ ]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-  );
 });

@@ -7,7 +7,6 @@ import { sampleText } from '../../test/catalogue_helpers';
 import {
   type CatalogueReadings,
   describeCatalogue,
-  itNamesConfigured,
   itSpeaksOnDevices,
 } from '../../test/catalogue_suite';
 
@@ -67,6 +66,27 @@ const readings: CatalogueReadings = {
       'Luo omia äänikomentoja, kuten "Hei Google, lämmitä auto"',
     ],
   ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: {
+      supportEmail: 'tuki@example.test',
+      teslaFiWebHost: 'logger.example',
+      webUrl: 'https://palvelu.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Tapahtui virhe: aikakatkaisu. Yritä uudelleen tai ota yhteyttä osoitteeseen tuki@example.test.',
+        ['aikakatkaisu'],
+      ],
+      ['teslaficomPassword', 'logger.example-salasana'],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Kirjaudu sisään palvelu.exampleiin ajoneuvon verkkoselaimella.',
+      ],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
+    ],
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -166,26 +186,4 @@ describeCatalogue(readings, () => {
       'Kotisi lataustehokkuus oli 85% viimeisten 30 päivän aikana. Voit nostaa tätä noin 10%.',
     );
   });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    {
-      supportEmail: 'tuki@example.test',
-      teslaFiWebHost: 'logger.example',
-      webUrl: 'https://palvelu.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Tapahtui virhe: aikakatkaisu. Yritä uudelleen tai ota yhteyttä osoitteeseen tuki@example.test.',
-        ['aikakatkaisu'],
-      ],
-      ['teslaficomPassword', 'logger.example-salasana'],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Kirjaudu sisään palvelu.exampleiin ajoneuvon verkkoselaimella.',
-      ],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
-    ],
-  );
 });

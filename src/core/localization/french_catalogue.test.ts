@@ -6,8 +6,6 @@ import {
   describeCatalogue,
   itFillsAsEnglish,
   itFillsEach,
-  itNamesConfigured,
-  itSaysAgoOnce,
 } from '../../test/catalogue_suite';
 
 const nbsp = '\u00a0';
@@ -54,6 +52,37 @@ const readings: CatalogueReadings = {
     ['hundredPercentEfficiency', `Efficacité de 100${nbsp}%`],
     ['enableTrackingUnderSettingsConnectivity', 'Activez le suivi dans Paramètres > Connectivité'],
   ],
+  lastSeen: [
+    'fr-FR',
+    'il y a',
+    'Vu pour la dernière fois il y a 5 minutes',
+    {
+      lower: (ago) => ago.toLowerCase(),
+    },
+  ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      ['teslaficomPassword', 'Mot de passe logger.example'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/,
+      ],
+    ],
+    more: (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
+        `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
+      );
+      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
+      );
+    },
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -133,32 +162,4 @@ describeCatalogue(readings, () => {
     ['versionVersion', ['2025.2.6']],
     ['whwidgetvehicledistanceformat', ['km']],
   ]);
-
-  itSaysAgoOnce('fr-FR', 'il y a', 'Vu pour la dernière fois il y a 5 minutes', {
-    lower: (ago) => ago.toLowerCase(),
-  });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      ['teslaficomPassword', 'Mot de passe logger.example'],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/,
-      ],
-    ],
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
-        `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-        `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
-      );
-    },
-  );
 });

@@ -1,10 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import {
-  type CatalogueReadings,
-  describeCatalogue,
-  itNamesConfigured,
-} from '../../test/catalogue_suite';
+import { type CatalogueReadings, describeCatalogue } from '../../test/catalogue_suite';
 
 const readings: CatalogueReadings = {
   language: 'German',
@@ -44,6 +40,18 @@ const readings: CatalogueReadings = {
       'Korvio ergänzt deine Tesla-App um neue Funktionen und Möglichkeiten',
     ],
   ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'hilfe@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        'Sende eine E-Mail an hilfe@example.test, falls du weitere Hilfe zu diesem Fehler benötigst.',
+      ],
+      ['teslaficomPassword', 'logger.example-Passwort'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DEINE_VIN$/],
+    ],
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -68,19 +76,6 @@ describeCatalogue(readings, () => {
       /^Die Reifen sind 8\u00a0% /,
     );
   });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'hilfe@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
-        'Sende eine E-Mail an hilfe@example.test, falls du weitere Hilfe zu diesem Fehler benötigst.',
-      ],
-      ['teslaficomPassword', 'logger.example-Passwort'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DEINE_VIN$/],
-    ],
-  );
 });
 
 async function freshS() {

@@ -6,7 +6,6 @@ import {
   type CatalogueReadings,
   describeCatalogue,
   itNamesConfigured,
-  itSaysAgoOnce,
 } from '../../test/catalogue_suite';
 
 const entries = Object.entries(hungarian as Readonly<Record<string, Message>>);
@@ -80,6 +79,37 @@ const readings: CatalogueReadings = {
       'Kövesse és elemezze ingázásait, autós utazásait, töltéseit és fantomfogyasztását \u2013 az akkumulátor terhelése nélkül',
     ],
   ],
+  lastSeen: ['hu-HU', 'ago', 'Utoljára látva: 5 perccel ezelőtt'],
+  configured: {
+    title: 'names the configured addresses unchanged, each before the noun that takes its ending',
+    values: {
+      supportEmail: 'segitseg@example.test',
+      apiBaseUrl: 'https://api.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    cases: [
+      // Kept as written: no blank after the colon, one before the full stop.
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Hiba történt:Időtúllépés . Kérjük, próbálja újra, vagy forduljon a segitseg@example.test címhez segítségért.',
+        ['Időtúllépés'],
+      ],
+      ['emailRudivozerozurizeIfYouNeedMoreHelpWithThisError', /a segitseg@example\.test címre\.$/],
+      ['teslaficomPassword', 'logger.example-jelszó'],
+      // An address that begins with a vowel takes "az".
+      [
+        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
+        'Használja az api.example.test címet a Tesla Fleet API közvetlen helyettesítőjeként',
+      ],
+      ['pointAnyFleetApiRequestAtZorazoredodoAndUseYour', /kérést az api\.example\.test címre,/],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/AZ_ÖN_VIN_SZÁMA$/],
+    ],
+    more: (s) => {
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
+    },
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -135,39 +165,6 @@ describeCatalogue(readings, () => {
     // An argument is placed as given, whatever it holds.
     expect(s.editLocationName('{1} 100% C:\\')).toBe('{1} 100% C:\\ szerkesztése');
   });
-
-  itSaysAgoOnce('hu-HU', 'ago', 'Utoljára látva: 5 perccel ezelőtt');
-
-  itNamesConfigured(
-    'names the configured addresses unchanged, each before the noun that takes its ending',
-    {
-      supportEmail: 'segitseg@example.test',
-      apiBaseUrl: 'https://api.example.test',
-      teslaFiWebHost: 'logger.example',
-    },
-    [
-      // Kept as written: no blank after the colon, one before the full stop.
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Hiba történt:Időtúllépés . Kérjük, próbálja újra, vagy forduljon a segitseg@example.test címhez segítségért.',
-        ['Időtúllépés'],
-      ],
-      ['emailRudivozerozurizeIfYouNeedMoreHelpWithThisError', /a segitseg@example\.test címre\.$/],
-      ['teslaficomPassword', 'logger.example-jelszó'],
-      // An address that begins with a vowel takes "az".
-      [
-        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
-        'Használja az api.example.test címet a Tesla Fleet API közvetlen helyettesítőjeként',
-      ],
-      ['pointAnyFleetApiRequestAtZorazoredodoAndUseYour', /kérést az api\.example\.test címre,/],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/AZ_ÖN_VIN_SZÁMA$/],
-    ],
-    (s) => {
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
-    },
-  );
 
   itNamesConfigured(
     'gives each configured address the article its first sound takes',

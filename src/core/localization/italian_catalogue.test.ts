@@ -4,8 +4,7 @@ import {
   type CatalogueReadings,
   describeCatalogue,
   itFillsEach,
-  itNamesConfigured,
-  itSaysAgoOnce,
+  itGivesEnergyOf,
 } from '../../test/catalogue_suite';
 
 const readings: CatalogueReadings = {
@@ -100,6 +99,30 @@ const readings: CatalogueReadings = {
     'turbo',
     'vin',
   ],
+  lastSeen: ['it-IT', 'fa', "Visto l'ultima volta 5 minuti fa"],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
+        ['Timeout'],
+      ],
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        /^Inviare un'e-mail a aiuto@example\.test /,
+      ],
+      ['needMoreEmailUsAtRudivozerozurize', / aiuto@example\.test\.$/],
+      ['unknownErrorContactRudivozerozurizeForHelp', / aiuto@example\.test\.$/],
+      ['teslaficomPassword', 'Password di logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -107,16 +130,17 @@ describeCatalogue(readings, () => {
     expect(S.current.theAverageOffpeakRateOnATimeofuseTouRatePlan).not.toMatch(/\d|%/);
   });
 
-  it.each([
-    'capacityformattedKwh',
-    'chargerEnergyUsedKwh',
-    'energyAddedKwh',
-    'energyKwh',
-    'energyUsedKwh',
-    'setnewbatterycapacityKwh',
-  ] as const)('gives the energy of %s as English does', (key) => {
-    expect(S.current[key]('12.5')).toBe('12.5 kWh');
-  });
+  itGivesEnergyOf(
+    [
+      'capacityformattedKwh',
+      'chargerEnergyUsedKwh',
+      'energyAddedKwh',
+      'energyKwh',
+      'energyUsedKwh',
+      'setnewbatterycapacityKwh',
+    ],
+    '12.5',
+  );
 
   itFillsEach('writes the unit messages as English does, the charge rate per "h"', [
     ['speedSpeedformat', [88, 'km/h'], '88 km/h'],
@@ -168,30 +192,4 @@ describeCatalogue(readings, () => {
       "Ruotare gli pneumatici ogni 10.000 km o quando la differenza di profondità del battistrada è di 1.5mm o superiore, ne favorisce l'usura uniforme e aumenta la trazione e la durata.",
     );
   });
-
-  itSaysAgoOnce('it-IT', 'fa', "Visto l'ultima volta 5 minuti fa");
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
-        ['Timeout'],
-      ],
-      [
-        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
-        /^Inviare un'e-mail a aiuto@example\.test /,
-      ],
-      ['needMoreEmailUsAtRudivozerozurize', / aiuto@example\.test\.$/],
-      ['unknownErrorContactRudivozerozurizeForHelp', / aiuto@example\.test\.$/],
-      ['teslaficomPassword', 'Password di logger.example'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-  );
 });

@@ -9,7 +9,6 @@ import {
   energyAmountKeys,
   itFillsAsEnglish,
   itFillsEach,
-  itNamesConfigured,
 } from '../../test/catalogue_suite';
 
 const texts = () => S.current as unknown as Record<string, string>;
@@ -73,6 +72,33 @@ const readings: CatalogueReadings = {
     ['searchForKorvioInTheTidbytAppStore', 'Tidbytアプリストアで"Korvio"を検索'],
     ['hundredPercentEfficiency', '効率100%'],
   ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: {
+      supportEmail: 'help@example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'maker.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'エラーが発生しました：E42。もう一度お試しいただくか、help@example.testまでお問い合わせください。',
+        ['E42'],
+      ],
+      ['teslaficomPassword', 'logger.exampleのパスワード'],
+      ['teslaficomUsername', 'logger.exampleのユーザー名'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /（例：https:\/\/[^ （）]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+      ],
+    ],
+    more: (s) => {
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toContain(
+        'maker.exampleからサインアウトしてから、[続行]を押して',
+      );
+    },
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -199,32 +225,4 @@ describeCatalogue(readings, () => {
     expect(device.s.lastSeenTimeago(phrase)).toBe(`最終確認：${phrase}`);
     expect(phrase).toMatch(/^5\s?分前$/);
   });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    {
-      supportEmail: 'help@example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'maker.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'エラーが発生しました：E42。もう一度お試しいただくか、help@example.testまでお問い合わせください。',
-        ['E42'],
-      ],
-      ['teslaficomPassword', 'logger.exampleのパスワード'],
-      ['teslaficomUsername', 'logger.exampleのユーザー名'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /（例：https:\/\/[^ （）]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
-      ],
-    ],
-    (s) => {
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toContain(
-        'maker.exampleからサインアウトしてから、[続行]を押して',
-      );
-    },
-  );
 });

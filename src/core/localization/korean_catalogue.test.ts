@@ -6,8 +6,6 @@ import {
   describeCatalogue,
   itFillsAsEnglish,
   itFillsEach,
-  itNamesConfigured,
-  itSaysAgoOnce,
 } from '../../test/catalogue_suite';
 
 function text(key: string): unknown {
@@ -57,6 +55,35 @@ const readings: CatalogueReadings = {
       '기기나 차량에 인터넷 연결이 없어 Korvio가 Bluetooth 모드로 작동하고 있습니다.',
     ],
   ],
+  lastSeen: [
+    'ko-KR',
+    '전',
+    '마지막 확인: 5분 전',
+    {
+      lower: (ago) => ago.toLowerCase(),
+    },
+  ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'help@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        '오류가 발생했습니다: 시간 초과. 다시 시도하거나 help@example.test으로 문의하세요.',
+        ['시간 초과'],
+      ],
+      ['teslaficomPassword', 'logger.example 비밀번호'],
+      ['teslaficomUsername', 'logger.example 사용자 이름'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    more: (s) => {
+      expect(s.needMoreEmailUsAtRudivozerozurize).toContain('help@example.test으로');
+    },
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -175,30 +202,4 @@ describeCatalogue(readings, () => {
     expect(S.current.editLocationName('{1} $& 100%')).toBe('{1} $& 100% 편집');
     expect(S.current.editLocationName('')).toBe(' 편집');
   });
-
-  itSaysAgoOnce('ko-KR', '전', '마지막 확인: 5분 전', {
-    lower: (ago) => ago.toLowerCase(),
-  });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'help@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        '오류가 발생했습니다: 시간 초과. 다시 시도하거나 help@example.test으로 문의하세요.',
-        ['시간 초과'],
-      ],
-      ['teslaficomPassword', 'logger.example 비밀번호'],
-      ['teslaficomUsername', 'logger.example 사용자 이름'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-    (s) => {
-      expect(s.needMoreEmailUsAtRudivozerozurize).toContain('help@example.test으로');
-    },
-  );
 });

@@ -5,7 +5,6 @@ import type { Message } from './message_lookup';
 import {
   type CatalogueReadings,
   describeCatalogue,
-  describeNamesConfigured,
   itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
@@ -110,6 +109,28 @@ const readings: CatalogueReadings = {
       'Følg med på og analyser pendling, bilturer, lading og fantomdrenering - uten å påvirke batteriet',
     ],
   ],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'hjelp@example.test',
+      streamBaseUrl: 'wss://strom.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    cases: [
+      // The error text runs on without a full stop of its own.
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Det oppstod en feil: Tidsavbrudd. Prøv igjen, eller kontakt hjelp@example.test.',
+        ['Tidsavbrudd.'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Koble til med en hvilken som helst WebSocket-klient: strom.example.test/DITT_VIN',
+      ],
+      ['teslaficomPassword', 'logger.example-passord'],
+    ],
+    grouped: true,
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -196,26 +217,4 @@ describeCatalogue(readings, () => {
   ]);
 
   itGivesEnergyAmountsAsEnglish('12,5');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'hjelp@example.test',
-      streamBaseUrl: 'wss://strom.example.test',
-      teslaFiWebHost: 'logger.example',
-    },
-    [
-      // The error text runs on without a full stop of its own.
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Det oppstod en feil: Tidsavbrudd. Prøv igjen, eller kontakt hjelp@example.test.',
-        ['Tidsavbrudd.'],
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Koble til med en hvilken som helst WebSocket-klient: strom.example.test/DITT_VIN',
-      ],
-      ['teslaficomPassword', 'logger.example-passord'],
-    ],
-  );
 });

@@ -2,13 +2,7 @@ import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as polish } from '../../generated/intl/messages_pl';
 import { catalogueTexts } from '../../test/catalogue_helpers';
-import {
-  type CatalogueReadings,
-  describeCatalogue,
-  itFillsEach,
-  itNamesConfigured,
-  itSaysAgoOnce,
-} from '../../test/catalogue_suite';
+import { type CatalogueReadings, describeCatalogue, itFillsEach } from '../../test/catalogue_suite';
 
 const nbsp = '\u00a0';
 
@@ -101,6 +95,48 @@ const readings: CatalogueReadings = {
     'turbo',
     'vin',
   ],
+  lastSeen: ['pl-PL', 'temu', 'Ostatnio widziany 5 minut temu'],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: {
+      supportEmail: 'pomoc@example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'producent.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Wystąpił błąd: Przekroczono limit czasu. Spróbuj ponownie lub skontaktuj się z pomoc@example.test.',
+        ['Przekroczono limit czasu'],
+      ],
+      ['teslaficomUsername', 'Nazwa użytkownika logger.example'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /^Używając dowolnego klienta WebSocket, połącz się z: \S+\/TWÓJ_VIN$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(np\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    more: (s) => {
+      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        `Potrzebujesz więcej? Wyślij nam wiadomość na${nbsp}pomoc@example.test.`,
+      );
+      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        `Nierozpoznany błąd. Skontaktuj się z${nbsp}pomoc@example.test.`,
+      );
+      expect(s.teslaficomPassword).toBe(`Hasło do${nbsp}konta logger.example`);
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+        `Wyloguj się w${nbsp}przeglądarce na${nbsp}producent.example, następnie wciśnij Kontynuuj, aby się zalogować.`,
+      );
+      // No text names an e-mail address of its own.
+      const addresses = allTexts().filter(([, text]) =>
+        text.replaceAll('pomoc@example.test', '').includes('@'),
+      );
+      expect(addresses).toEqual([]);
+    },
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -189,48 +225,4 @@ describeCatalogue(readings, () => {
       'Aktywuj integrację ${x} {1} 100% $5',
     );
   });
-
-  itSaysAgoOnce('pl-PL', 'temu', 'Ostatnio widziany 5 minut temu');
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    {
-      supportEmail: 'pomoc@example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'producent.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Wystąpił błąd: Przekroczono limit czasu. Spróbuj ponownie lub skontaktuj się z pomoc@example.test.',
-        ['Przekroczono limit czasu'],
-      ],
-      ['teslaficomUsername', 'Nazwa użytkownika logger.example'],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        /^Używając dowolnego klienta WebSocket, połącz się z: \S+\/TWÓJ_VIN$/,
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(np\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-    (s) => {
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-        `Potrzebujesz więcej? Wyślij nam wiadomość na${nbsp}pomoc@example.test.`,
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
-        `Nierozpoznany błąd. Skontaktuj się z${nbsp}pomoc@example.test.`,
-      );
-      expect(s.teslaficomPassword).toBe(`Hasło do${nbsp}konta logger.example`);
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
-        `Wyloguj się w${nbsp}przeglądarce na${nbsp}producent.example, następnie wciśnij Kontynuuj, aby się zalogować.`,
-      );
-      // No text names an e-mail address of its own.
-      const addresses = allTexts().filter(([, text]) =>
-        text.replaceAll('pomoc@example.test', '').includes('@'),
-      );
-      expect(addresses).toEqual([]);
-    },
-  );
 });

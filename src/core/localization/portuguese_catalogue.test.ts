@@ -9,10 +9,8 @@ import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue
 import {
   type CatalogueReadings,
   describeCatalogue,
-  describeNamesConfigured,
   energyAmounts,
   itFills,
-  itSaysAgoOnce,
 } from '../../test/catalogue_suite';
 
 const entries = portuguese as Readonly<Record<string, Message>>;
@@ -156,6 +154,47 @@ const readings: CatalogueReadings = {
     'turbo',
     'vin',
   ],
+  lastSeen: ['pt-BR', 'há', 'Visto pela última vez há 5 minutos'],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'ajuda@example.test',
+      streamBaseUrl: 'wss://fluxo.example.test',
+      teslaFiWebHost: 'registo.example',
+      teslaWebHost: 'fabricante.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Ocorreu um erro: timeout. Por favor, tente novamente ou contacte ajuda@example.test para obter ajuda.',
+        ['timeout'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Erro desconhecido. Contacte ajuda@example.test para obter ajuda.',
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Com qualquer cliente WebSocket, ligue-se a: fluxo.example.test/O_SEU_VIN',
+      ],
+      ['teslaficomUsername', 'Nome de utilizador de registo.example'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
+        'Termine sessão em fabricante.example no seu navegador e prima Continuar para iniciar sessão.',
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exemplo: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    more: () => {
+      // No text names an e-mail address of its own.
+      expect(keysWhose((text) => text.replaceAll('ajuda@example.test', '').includes('@'))).toEqual(
+        [],
+      );
+    },
+    grouped: true,
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -307,48 +346,6 @@ describeCatalogue(readings, () => {
     const amounts = energyAmounts(s, '12.5');
     expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12.5')]));
   });
-
-  itSaysAgoOnce('pt-BR', 'há', 'Visto pela última vez há 5 minutos');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'ajuda@example.test',
-      streamBaseUrl: 'wss://fluxo.example.test',
-      teslaFiWebHost: 'registo.example',
-      teslaWebHost: 'fabricante.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Ocorreu um erro: timeout. Por favor, tente novamente ou contacte ajuda@example.test para obter ajuda.',
-        ['timeout'],
-      ],
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Erro desconhecido. Contacte ajuda@example.test para obter ajuda.',
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Com qualquer cliente WebSocket, ligue-se a: fluxo.example.test/O_SEU_VIN',
-      ],
-      ['teslaficomUsername', 'Nome de utilizador de registo.example'],
-      [
-        'signOutOfTeslacomInYourBrowserThenPressContinue',
-        'Termine sessão em fabricante.example no seu navegador e prima Continuar para iniciar sessão.',
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(exemplo: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-    () => {
-      // No text names an e-mail address of its own.
-      expect(keysWhose((text) => text.replaceAll('ajuda@example.test', '').includes('@'))).toEqual(
-        [],
-      );
-    },
-  );
 });
 
 describe('the European Portuguese catalogue', () => {

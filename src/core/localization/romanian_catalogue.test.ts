@@ -7,8 +7,7 @@ import {
   type CatalogueReadings,
   describeCatalogue,
   itFillsEach,
-  itNamesConfigured,
-  itSaysAgoOnce,
+  itGivesEnergyOf,
 } from '../../test/catalogue_suite';
 
 const texts = S.current as unknown as Record<string, string>;
@@ -82,6 +81,36 @@ const readings: CatalogueReadings = {
       'Korvio completează aplicația Tesla adăugând funcții și capabilități noi',
     ],
   ],
+  lastSeen: ['ro-RO', 'acum', 'Văzut ultima dată acum 5 minute'],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
+        ['Timeout'],
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
+        'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
+      ],
+      ['teslaficomPassword', 'logger.example parolă'],
+      ['teslaficomUsername', 'logger.example utilizator'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -143,17 +172,18 @@ describeCatalogue(readings, () => {
     expect(romanian[key]).toBe(english[key]);
   });
 
-  it.each([
-    'capacityformattedKwh',
-    'chargerEnergyUsedKwh',
-    'energyAddedKwh',
-    'energyUsedKwh',
-    'setnewbatterycapacityKwh',
-    'eventEnergyAddedKwh',
-    'invoiceEnergyUsedKwh',
-  ] as const)('gives the energy of %s as English does', (key) => {
-    expect(S.current[key]('12,50')).toBe('12,50 kWh');
-  });
+  itGivesEnergyOf(
+    [
+      'capacityformattedKwh',
+      'chargerEnergyUsedKwh',
+      'energyAddedKwh',
+      'energyUsedKwh',
+      'setnewbatterycapacityKwh',
+      'eventEnergyAddedKwh',
+      'invoiceEnergyUsedKwh',
+    ],
+    '12,50',
+  );
 
   itFillsEach('writes the unit messages as English does, the charge rate per "h"', [
     ['energyKwh', ['<1'], '<1 kWh'],
@@ -233,36 +263,4 @@ describeCatalogue(readings, () => {
   it('puts an argument in unchanged, braces, percent and dollar signs included', () => {
     expect(S.current.editLocationName('${x} {1} 100% $&')).toBe('Editare ${x} {1} 100% $&');
   });
-
-  itSaysAgoOnce('ro-RO', 'acum', 'Văzut ultima dată acum 5 minute');
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
-        ['Timeout'],
-      ],
-      [
-        'needMoreEmailUsAtRudivozerozurize',
-        'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
-      ],
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
-      ],
-      ['teslaficomPassword', 'logger.example parolă'],
-      ['teslaficomUsername', 'logger.example utilizator'],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-  );
 });

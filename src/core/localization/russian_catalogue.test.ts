@@ -7,11 +7,9 @@ import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
   type CatalogueReadings,
   describeCatalogue,
-  describeNamesConfigured,
   energyAmounts,
   itFills,
   itFillsEach,
-  itSaysAgoOnce,
 } from '../../test/catalogue_suite';
 
 const { keysWhose } = catalogueTexts(russian);
@@ -204,6 +202,73 @@ const readings: CatalogueReadings = {
     [['exteriorTemp', 'exteriorTemperature'], 'Температура снаружи'],
     [['temperatureTitle'], 'Температура'],
   ],
+  lastSeen: ['ru-RU', 'назад', 'Последний раз в сети 5 минут назад'],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'pomosh@example.test',
+      webUrl: 'https://sait.example.test',
+      streamBaseUrl: 'wss://potok.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'proizvoditel.example',
+    },
+    cases: [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Неизвестная ошибка. Свяжитесь с pomosh@example.test для получения помощи.',
+      ],
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        'Если вам нужна дополнительная помощь с этой ошибкой, напишите по адресу pomosh@example.test.',
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
+        'Нужно больше? Напишите нам по адресу pomosh@example.test.',
+      ],
+      [
+        'pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists',
+        'Пожалуйста, попробуйте еще раз. Если проблема не исчезнет, свяжитесь с pomosh@example.test.',
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Произошла ошибка: Тайм-аут. Пожалуйста, попробуйте еще раз или свяжитесь со службой поддержки по адресу pomosh@example.test для получения помощи.',
+        ['Тайм-аут'],
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Войдите на сайт sait.example.test, используя веб-браузер транспортного средства.',
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Используя любой WebSocket-клиент, подключитесь к: potok.example.test/YOUR_VIN',
+      ],
+      ['teslaficomUsername', 'Имя пользователя logger.example'],
+      ['teslaficomPassword', 'Пароль logger.example'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
+        'Выйдите из proizvoditel.example в браузере, а затем нажмите «Продолжить», чтобы войти.',
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /^В поле URL введите любой URL-адрес команды Korvio API \(например: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+      [
+        'pointAnyFleetApiRequestAtZorazoredodoAndUseYour',
+        /^Направьте любой запрос Fleet API на \S+ и используйте свой токен доступа$/,
+      ],
+      [
+        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
+        /^Используйте \S+ в качестве прямой замены Tesla Fleet API$/,
+      ],
+    ],
+    more: () => {
+      // No text names an address of its own.
+      expect(
+        keysWhose((text) => /@|\.app\b|\.com\b/.test(text.replaceAll('pomosh@example.test', ''))),
+      ).toEqual([]);
+    },
+    grouped: true,
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -388,72 +453,4 @@ describeCatalogue(readings, () => {
     const amounts = energyAmounts(s, '12,5');
     expect(new Set(amounts)).toEqual(new Set(['12,5 кВт·ч']));
   });
-
-  itSaysAgoOnce('ru-RU', 'назад', 'Последний раз в сети 5 минут назад');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'pomosh@example.test',
-      webUrl: 'https://sait.example.test',
-      streamBaseUrl: 'wss://potok.example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'proizvoditel.example',
-    },
-    [
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Неизвестная ошибка. Свяжитесь с pomosh@example.test для получения помощи.',
-      ],
-      [
-        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
-        'Если вам нужна дополнительная помощь с этой ошибкой, напишите по адресу pomosh@example.test.',
-      ],
-      [
-        'needMoreEmailUsAtRudivozerozurize',
-        'Нужно больше? Напишите нам по адресу pomosh@example.test.',
-      ],
-      [
-        'pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists',
-        'Пожалуйста, попробуйте еще раз. Если проблема не исчезнет, свяжитесь с pomosh@example.test.',
-      ],
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Произошла ошибка: Тайм-аут. Пожалуйста, попробуйте еще раз или свяжитесь со службой поддержки по адресу pomosh@example.test для получения помощи.',
-        ['Тайм-аут'],
-      ],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Войдите на сайт sait.example.test, используя веб-браузер транспортного средства.',
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Используя любой WebSocket-клиент, подключитесь к: potok.example.test/YOUR_VIN',
-      ],
-      ['teslaficomUsername', 'Имя пользователя logger.example'],
-      ['teslaficomPassword', 'Пароль logger.example'],
-      [
-        'signOutOfTeslacomInYourBrowserThenPressContinue',
-        'Выйдите из proizvoditel.example в браузере, а затем нажмите «Продолжить», чтобы войти.',
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /^В поле URL введите любой URL-адрес команды Korvio API \(например: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-      [
-        'pointAnyFleetApiRequestAtZorazoredodoAndUseYour',
-        /^Направьте любой запрос Fleet API на \S+ и используйте свой токен доступа$/,
-      ],
-      [
-        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
-        /^Используйте \S+ в качестве прямой замены Tesla Fleet API$/,
-      ],
-    ],
-    () => {
-      // No text names an address of its own.
-      expect(
-        keysWhose((text) => /@|\.app\b|\.com\b/.test(text.replaceAll('pomosh@example.test', ''))),
-      ).toEqual([]);
-    },
-  );
 });

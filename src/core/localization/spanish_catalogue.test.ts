@@ -1,11 +1,6 @@
 import { expect, it } from 'vitest';
 import { freshDevice } from '../../test/catalogue_helpers';
-import {
-  type CatalogueReadings,
-  describeCatalogue,
-  itFillsEach,
-  itNamesConfigured,
-} from '../../test/catalogue_suite';
+import { type CatalogueReadings, describeCatalogue, itFillsEach } from '../../test/catalogue_suite';
 
 const readings: CatalogueReadings = {
   language: 'Spanish',
@@ -63,6 +58,23 @@ const readings: CatalogueReadings = {
       'Korvio complementa tu aplicación de Tesla al agregar nuevas funciones y capacidades',
     ],
   ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
+        ['Tiempo de espera'],
+      ],
+      ['teslaficomPassword', 'Contraseña de logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/TU_VIN$/],
+    ],
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -101,22 +113,4 @@ describeCatalogue(readings, () => {
     const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
     expect(device.S.current.lastSeenTimeago(phrase)).toBe('Visto por última vez hace 5 minutos');
   });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
-      ],
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
-        ['Tiempo de espera'],
-      ],
-      ['teslaficomPassword', 'Contraseña de logger.example'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/TU_VIN$/],
-    ],
-  );
 });

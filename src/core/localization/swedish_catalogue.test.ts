@@ -6,11 +6,9 @@ import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
   type CatalogueReadings,
   describeCatalogue,
-  describeNamesConfigured,
   itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
-  itSaysAgoOnce,
 } from '../../test/catalogue_suite';
 
 const { keysWhose } = catalogueTexts(swedish);
@@ -137,6 +135,55 @@ const readings: CatalogueReadings = {
     'mph',
     'supercharging',
   ],
+  lastSeen: ['sv-SE', 'sedan', 'Senast sedd för 5 minuter sedan'],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'hjalp@example.test',
+      streamBaseUrl: 'wss://strom.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'tillverkare.example',
+    },
+    cases: [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Okänt fel. Kontakta hjalp@example.test för hjälp.',
+      ],
+      // "Mejla" in one text, "Maila" in the other, which asks "Behöver du fler?".
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        'Mejla hjalp@example.test om du behöver mer hjälp med detta fel.',
+      ],
+      ['needMoreEmailUsAtRudivozerozurize', 'Behöver du fler? Maila oss på hjalp@example.test'],
+      // The error text runs on without a full stop of its own.
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Det uppstod ett fel: Tidsgräns. Försök igen eller kontakta hjalp@example.test för hjälp',
+        ['Tidsgräns'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Använd valfri WebSocket-klient och anslut till: strom.example.test/YOUR_VIN',
+      ],
+      ['teslaficomUsername', 'logger.example användarnamn'],
+      ['teslaficomPassword', 'logger.example lösenord'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
+        'Logga ut från tillverkare.example i din webbläsare och tryck sedan på Fortsätt för att logga in',
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exempel: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    more: () => {
+      // No text names an e-mail address of its own.
+      expect(keysWhose((text) => text.replaceAll('hjalp@example.test', '').includes('@'))).toEqual(
+        [],
+      );
+    },
+    grouped: true,
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -283,54 +330,4 @@ describeCatalogue(readings, () => {
   });
 
   itGivesEnergyAmountsAsEnglish('12,5');
-
-  itSaysAgoOnce('sv-SE', 'sedan', 'Senast sedd för 5 minuter sedan');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'hjalp@example.test',
-      streamBaseUrl: 'wss://strom.example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'tillverkare.example',
-    },
-    [
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Okänt fel. Kontakta hjalp@example.test för hjälp.',
-      ],
-      // "Mejla" in one text, "Maila" in the other, which asks "Behöver du fler?".
-      [
-        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
-        'Mejla hjalp@example.test om du behöver mer hjälp med detta fel.',
-      ],
-      ['needMoreEmailUsAtRudivozerozurize', 'Behöver du fler? Maila oss på hjalp@example.test'],
-      // The error text runs on without a full stop of its own.
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Det uppstod ett fel: Tidsgräns. Försök igen eller kontakta hjalp@example.test för hjälp',
-        ['Tidsgräns'],
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Använd valfri WebSocket-klient och anslut till: strom.example.test/YOUR_VIN',
-      ],
-      ['teslaficomUsername', 'logger.example användarnamn'],
-      ['teslaficomPassword', 'logger.example lösenord'],
-      [
-        'signOutOfTeslacomInYourBrowserThenPressContinue',
-        'Logga ut från tillverkare.example i din webbläsare och tryck sedan på Fortsätt för att logga in',
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(exempel: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-    () => {
-      // No text names an e-mail address of its own.
-      expect(keysWhose((text) => text.replaceAll('hjalp@example.test', '').includes('@'))).toEqual(
-        [],
-      );
-    },
-  );
 });

@@ -7,7 +7,6 @@ import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue
 import {
   type CatalogueReadings,
   describeCatalogue,
-  describeNamesConfigured,
   itFills,
   itFillsEach,
 } from '../../test/catalogue_suite';
@@ -119,6 +118,46 @@ const readings: CatalogueReadings = {
     'mpg',
     'preconditioning',
   ],
+  configured: {
+    title: 'names each one at its place, unchanged and set off by spaces',
+    values: {
+      supportEmail: 'help@example.test',
+      streamBaseUrl: 'wss://stream.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'maker.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        '發生錯誤：逾時。請重試或聯絡 help@example.test 尋求協助。',
+        ['逾時'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        '未知的錯誤。請聯絡 help@example.test 尋求協助。',
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        '使用任何 WebSocket 用戶端連線到：stream.example.test/YOUR_VIN',
+      ],
+      ['teslaficomUsername', 'logger.example 使用者名稱'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
+        '請在瀏覽器中登出 maker.example，然後按「繼續」登入。',
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /（範例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+      ],
+    ],
+    more: () => {
+      // No text names an e-mail address of its own.
+      expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
+        [],
+      );
+    },
+    grouped: true,
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -391,44 +430,4 @@ describeCatalogue(readings, () => {
     const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
     expect(s.lastSeenTimeago(phrase)).toBe('最後出現於 5 分鐘前');
   });
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged and set off by spaces',
-    {
-      supportEmail: 'help@example.test',
-      streamBaseUrl: 'wss://stream.example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'maker.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        '發生錯誤：逾時。請重試或聯絡 help@example.test 尋求協助。',
-        ['逾時'],
-      ],
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        '未知的錯誤。請聯絡 help@example.test 尋求協助。',
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        '使用任何 WebSocket 用戶端連線到：stream.example.test/YOUR_VIN',
-      ],
-      ['teslaficomUsername', 'logger.example 使用者名稱'],
-      [
-        'signOutOfTeslacomInYourBrowserThenPressContinue',
-        '請在瀏覽器中登出 maker.example，然後按「繼續」登入。',
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /（範例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
-      ],
-    ],
-    () => {
-      // No text names an e-mail address of its own.
-      expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
-        [],
-      );
-    },
-  );
 });

@@ -8,10 +8,8 @@ import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
   type CatalogueReadings,
   describeCatalogue,
-  describeNamesConfigured,
   itFills,
   itGivesEnergyAmountsAsEnglish,
-  itSaysAgoOnce,
 } from '../../test/catalogue_suite';
 
 const texts = S.current as unknown as Record<string, string>;
@@ -160,6 +158,64 @@ const readings: CatalogueReadings = {
     'turbo',
     'vin',
   ],
+  lastSeen: ['tr-TR', 'önce', 'Son görülme: 5 dakika önce', { lower: lowerCaseText }],
+  configured: {
+    title: 'names each one at its place, with the endings written after it',
+    values: {
+      supportEmail: 'yardim@example.test',
+      apiBaseUrl: 'https://api.example.test',
+      streamBaseUrl: 'wss://akis.example.test',
+      webUrl: 'https://site.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'uretici.example',
+    },
+    cases: [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Bilinmeyen hata. Yardım için yardim@example.test ile iletişime geçin.',
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
+        'Daha fazlasına mı ihtiyacınız var? Bize yardim@example.test adresinden e-posta gönderin.',
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Bir hata oluştu: Zaman aşımı. Lütfen tekrar deneyin veya yardım için yardim@example.test ile iletişime geçin.',
+        ['Zaman aşımı'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Herhangi bir WebSocket istemcisini kullanarak şu adrese bağlanın: akis.example.test/ARAÇ_KİMLİĞİNİZ',
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Aracın web tarayıcısını kullanarak site.example.test adresinde oturum açın.',
+      ],
+      ['teslaficomUsername', 'logger.example kullanıcı adı'],
+      ['teslaficomPassword', 'logger.example parolası'],
+    ],
+    more: (s) => {
+      expect(s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour).toBe(
+        "Herhangi bir Filo API isteğini api.example.test'a yönlendirin ve erişim belirtecinizi kullanın",
+      );
+      expect(s.useZorazoredodoAsADropinReplacementForTheTeslaFleet).toBe(
+        "Tesla Filo API'si için eşdeğer bir seçenek olarak api.example.test'u kullanın",
+      );
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+        "Tarayıcınızda uretici.example'dan çıkış yapın ve ardından oturum açmak için Devam'a basın.",
+      );
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toBe(
+        "URL için, herhangi bir Korvio API komut URL'si girin (örnek: https://api.example.test/VIN/command/start_climate?access_token=TOKEN)",
+      );
+      // No text names an address of its own.
+      expect(keysWhose((text) => text.replaceAll('yardim@example.test', '').includes('@'))).toEqual(
+        [],
+      );
+    },
+    grouped: true,
+  },
 };
 
 describeCatalogue(readings, () => {
@@ -303,8 +359,6 @@ describeCatalogue(readings, () => {
 
   itGivesEnergyAmountsAsEnglish('12,5');
 
-  itSaysAgoOnce('tr-TR', 'önce', 'Son görülme: 5 dakika önce', { lower: lowerCaseText });
-
   describe('in capitals and small letters', () => {
     afterEach(() => setMessageLocaleName('tr'));
 
@@ -326,61 +380,4 @@ describeCatalogue(readings, () => {
       expect(lowerCaseText('IDLE')).toBe('idle');
     });
   });
-
-  describeNamesConfigured(
-    'names each one at its place, with the endings written after it',
-    {
-      supportEmail: 'yardim@example.test',
-      apiBaseUrl: 'https://api.example.test',
-      streamBaseUrl: 'wss://akis.example.test',
-      webUrl: 'https://site.example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'uretici.example',
-    },
-    [
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Bilinmeyen hata. Yardım için yardim@example.test ile iletişime geçin.',
-      ],
-      [
-        'needMoreEmailUsAtRudivozerozurize',
-        'Daha fazlasına mı ihtiyacınız var? Bize yardim@example.test adresinden e-posta gönderin.',
-      ],
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Bir hata oluştu: Zaman aşımı. Lütfen tekrar deneyin veya yardım için yardim@example.test ile iletişime geçin.',
-        ['Zaman aşımı'],
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Herhangi bir WebSocket istemcisini kullanarak şu adrese bağlanın: akis.example.test/ARAÇ_KİMLİĞİNİZ',
-      ],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Aracın web tarayıcısını kullanarak site.example.test adresinde oturum açın.',
-      ],
-      ['teslaficomUsername', 'logger.example kullanıcı adı'],
-      ['teslaficomPassword', 'logger.example parolası'],
-    ],
-    (s) => {
-      expect(s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour).toBe(
-        "Herhangi bir Filo API isteğini api.example.test'a yönlendirin ve erişim belirtecinizi kullanın",
-      );
-      expect(s.useZorazoredodoAsADropinReplacementForTheTeslaFleet).toBe(
-        "Tesla Filo API'si için eşdeğer bir seçenek olarak api.example.test'u kullanın",
-      );
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
-        "Tarayıcınızda uretici.example'dan çıkış yapın ve ardından oturum açmak için Devam'a basın.",
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toBe(
-        "URL için, herhangi bir Korvio API komut URL'si girin (örnek: https://api.example.test/VIN/command/start_climate?access_token=TOKEN)",
-      );
-      // No text names an address of its own.
-      expect(keysWhose((text) => text.replaceAll('yardim@example.test', '').includes('@'))).toEqual(
-        [],
-      );
-    },
-  );
 });

@@ -158,9 +158,11 @@ function unplugged(): SimGroups['charge_state'] {
   };
 }
 
+/** The vehicle's own state: its name, firmware and odometer (miles), and what it says beside. */
 function vehicleState(
   name: string,
   version: string,
+  odometer: number,
   extra: SimGroups['vehicle_state'] = {},
 ): SimGroups['vehicle_state'] {
   return {
@@ -191,6 +193,7 @@ function vehicleState(
       pin_code_set: false,
     },
     software_update: { status: '', version: ' ' },
+    odometer,
     ...extra,
   };
 }
@@ -202,15 +205,8 @@ function equipment(
   wheelType: string,
   extra: SimGroups['vehicle_config'] = {},
 ): SimGroups['vehicle_config'] {
-  return {
-    car_type: carType,
-    trim_badging: trimBadging,
-    wheel_type: wheelType,
-    rhd: false,
-    plg: true,
-    cop_user_set_temp_supported: true,
-    ...extra,
-  };
+  const line = { car_type: carType, trim_badging: trimBadging, wheel_type: wheelType };
+  return { ...line, rhd: false, plg: true, cop_user_set_temp_supported: true, ...extra };
 }
 
 function base(
@@ -241,7 +237,7 @@ function base(
   return sim;
 }
 
-const chargeSchedules = (point: Point): SimState['charge_schedule_data'] => ({
+const chargeSchedulesAt = (point: Point): SimState['charge_schedule_data'] => ({
   charge_schedules: [
     {
       id: 1,
@@ -262,7 +258,7 @@ const chargeSchedules = (point: Point): SimState['charge_schedule_data'] => ({
   next_schedule: false,
 });
 
-const preconditionSchedules = (point: Point): SimState['preconditioning_schedule_data'] => ({
+const preconditionSchedulesAt = (point: Point): SimState['preconditioning_schedule_data'] => ({
   precondition_schedules: [
     {
       id: 1,
@@ -277,6 +273,16 @@ const preconditionSchedules = (point: Point): SimState['preconditioning_schedule
   max_num_precondition_schedules: 10,
   next_schedule: false,
 });
+
+/** The schedule lists of newer firmware: a weeknight charge and a morning departure at `point`. */
+function schedulesAt(
+  point: Point,
+): Pick<SimState, 'charge_schedule_data' | 'preconditioning_schedule_data'> {
+  return {
+    charge_schedule_data: chargeSchedulesAt(point),
+    preconditioning_schedule_data: preconditionSchedulesAt(point),
+  };
+}
 
 /** Sets a driving vehicle on its route, reporting where on the route it is. */
 function onRoute(sim: SimVehicle, route: Route): SimVehicle {
@@ -320,8 +326,7 @@ export const fixtures: readonly Fixture[] = [
       charge_state: unplugged(),
       climate_state: climate(19.5, 16),
       drive_state: parkedAt(home),
-      vehicle_state: vehicleState('Midnight', '2025.20.6 a1b2c3d4e5', {
-        odometer: 28412.6,
+      vehicle_state: vehicleState('Midnight', '2025.20.6 a1b2c3d4e5', 28412.6, {
         ...tires(2.9),
         // Downloaded and ready: the owner can install it now or schedule it.
         software_update: {
@@ -340,8 +345,7 @@ export const fixtures: readonly Fixture[] = [
         plg: false,
       }),
       gui_settings: imperial,
-      charge_schedule_data: chargeSchedules(home),
-      preconditioning_schedule_data: preconditionSchedules(home),
+      ...schedulesAt(home),
     }),
   }),
   fixture({
@@ -365,14 +369,10 @@ export const fixtures: readonly Fixture[] = [
       },
       climate_state: climate(20, 14, { bioweapon_mode: false, seat_fan_front_left: 0 }),
       drive_state: parkedAt(office, 180),
-      vehicle_state: vehicleState('Glacier', '2025.14.3 f6e5d4c3b2', {
-        odometer: 12045.1,
-        ...tires(2.85),
-      }),
+      vehicle_state: vehicleState('Glacier', '2025.14.3 f6e5d4c3b2', 12045.1, tires(2.85)),
       vehicle_config: equipment('modely', '74d', 'Apollo19'),
       gui_settings: metric,
-      charge_schedule_data: chargeSchedules(office),
-      preconditioning_schedule_data: preconditionSchedules(office),
+      ...schedulesAt(office),
     }),
   }),
   fixture({
@@ -400,8 +400,7 @@ export const fixtures: readonly Fixture[] = [
         bioweapon_mode: false,
       }),
       drive_state: { ...parkedAt(home), shift_state: 'D', speed: 38, cruise_state: 'On' },
-      vehicle_state: vehicleState('Voyager', '2022.36.20 0abc1d2e3f', {
-        odometer: 84211.9,
+      vehicle_state: vehicleState('Voyager', '2022.36.20 0abc1d2e3f', 84211.9, {
         sun_roof_percent_open: 0,
         sun_roof_state: 'closed',
         ...tires(2.95),
@@ -447,10 +446,7 @@ export const fixtures: readonly Fixture[] = [
         bioweapon_mode: false,
       }),
       drive_state: parkedAt([52.33833, 4.87167], 270),
-      vehicle_state: vehicleState('Atlas', '2025.8.4 9f8e7d6c5b', {
-        odometer: 41200.4,
-        ...tires(2.75, 2.8),
-      }),
+      vehicle_state: vehicleState('Atlas', '2025.8.4 9f8e7d6c5b', 41200.4, tires(2.75, 2.8)),
       vehicle_config: equipment('modelx', '100d', 'Turbine22Dark'),
       gui_settings: metric,
     }),
@@ -464,8 +460,7 @@ export const fixtures: readonly Fixture[] = [
       charge_state: { ...unplugged(), charge_limit_soc: 90 },
       climate_state: climate(24, 27, { seat_fan_front_left: 0, seat_fan_front_right: 0 }),
       drive_state: parkedAt([30.22237, -97.61731], 0),
-      vehicle_state: vehicleState('Ridge', '2025.20.6 a1b2c3d4e5', {
-        odometer: 6120.3,
+      vehicle_state: vehicleState('Ridge', '2025.20.6 a1b2c3d4e5', 6120.3, {
         tonneau_state: 2,
         tonneau_percent_open: 0,
         ...tires(3.2, 3.3),
@@ -486,10 +481,7 @@ export const fixtures: readonly Fixture[] = [
       charge_state: unplugged(),
       climate_state: climate(17, 11),
       drive_state: parkedAt([51.50735, -0.12776], 45),
-      vehicle_state: vehicleState('Albion', '2024.44.25 5a4b3c2d1e', {
-        odometer: 15600.2,
-        ...tires(2.9),
-      }),
+      vehicle_state: vehicleState('Albion', '2024.44.25 5a4b3c2d1e', 15600.2, tires(2.9)),
       vehicle_config: equipment('model3', '50', 'Photon18', { rhd: true, plg: false }),
       gui_settings: { ...imperial, gui_temperature_units: 'C', gui_tirepressure_units: 'Bar' },
     }),
@@ -531,14 +523,10 @@ export const fixtures: readonly Fixture[] = [
         bioweapon_mode: false,
       }),
       drive_state: { ...parkedAt(amsterdamZuid), shift_state: 'D', speed: 50 },
-      vehicle_state: vehicleState('Meridian', '2025.20.6 a1b2c3d4e5', {
-        odometer: 22841.7,
-        ...tires(2.9),
-      }),
+      vehicle_state: vehicleState('Meridian', '2025.20.6 a1b2c3d4e5', 22841.7, tires(2.9)),
       vehicle_config: equipment('modely', '74d', 'Induction20'),
       gui_settings: metric,
-      charge_schedule_data: chargeSchedules(amsterdamZuid),
-      preconditioning_schedule_data: preconditionSchedules(amsterdamZuid),
+      ...schedulesAt(amsterdamZuid),
     }),
     then: (sim) =>
       onRoute(sim, {

@@ -47,56 +47,41 @@ function door(left: boolean, front: boolean, rightHandDrive: boolean): Closure {
   return driverSide ? Closure.rearDriverDoor : Closure.rearPassengerDoor;
 }
 
+const perform = (action: string): BleOperation => ({ kind: 'perform', action });
+const move = (closures: Closure[], action: ClosureAction): BleOperation => ({
+  kind: 'move',
+  closures,
+  action,
+});
+
+// Functions, so that `Closure` is read when an action is carried out, never at load (see
+// `fourDoors`).
+const bleOperations: Record<BleControl, (rightHandDrive: boolean) => BleOperation> = {
+  [BleControl.wake]: () => perform('wake_vehicle'),
+  [BleControl.lock]: () => perform('lock'),
+  [BleControl.unlock]: () => perform('unlock'),
+  [BleControl.rearTrunk]: () => perform('open_trunk'),
+  [BleControl.openFrontTrunk]: () => perform('open_frunk'),
+  [BleControl.openChargePort]: () => move([Closure.chargePort], ClosureAction.open),
+  [BleControl.closeChargePort]: () => move([Closure.chargePort], ClosureAction.close),
+  [BleControl.openTonneau]: () => move([Closure.tonneauCover], ClosureAction.open),
+  [BleControl.closeTonneau]: () => move([Closure.tonneauCover], ClosureAction.close),
+  [BleControl.openAllDoors]: () => move(fourDoors(), ClosureAction.open),
+  // Closing all doors closes the rear trunk too; opening them leaves it alone.
+  [BleControl.closeAllDoors]: () => move([...fourDoors(), Closure.rearTrunk], ClosureAction.close),
+  [BleControl.openFrontLeftDoor]: (rhd) => move([door(true, true, rhd)], ClosureAction.open),
+  [BleControl.openFrontRightDoor]: (rhd) => move([door(false, true, rhd)], ClosureAction.open),
+  [BleControl.openRearLeftDoor]: (rhd) => move([door(true, false, rhd)], ClosureAction.open),
+  [BleControl.openRearRightDoor]: (rhd) => move([door(false, false, rhd)], ClosureAction.open),
+  [BleControl.closeFrontLeftDoor]: (rhd) => move([door(true, true, rhd)], ClosureAction.close),
+  [BleControl.closeFrontRightDoor]: (rhd) => move([door(false, true, rhd)], ClosureAction.close),
+  [BleControl.closeRearLeftDoor]: (rhd) => move([door(true, false, rhd)], ClosureAction.close),
+  [BleControl.closeRearRightDoor]: (rhd) => move([door(false, false, rhd)], ClosureAction.close),
+};
+
 /** The phone-key operation of an action on a vehicle with the given steering side. */
 export function bleOperationOf(control: BleControl, rightHandDrive: boolean): BleOperation {
-  const perform = (action: string): BleOperation => ({ kind: 'perform', action });
-  const move = (closures: Closure[], action: ClosureAction): BleOperation => ({
-    kind: 'move',
-    closures,
-    action,
-  });
-  const { open, close } = ClosureAction;
-  switch (control) {
-    case BleControl.wake:
-      return perform('wake_vehicle');
-    case BleControl.lock:
-      return perform('lock');
-    case BleControl.unlock:
-      return perform('unlock');
-    case BleControl.rearTrunk:
-      return perform('open_trunk');
-    case BleControl.openFrontTrunk:
-      return perform('open_frunk');
-    case BleControl.openChargePort:
-      return move([Closure.chargePort], open);
-    case BleControl.closeChargePort:
-      return move([Closure.chargePort], close);
-    case BleControl.openTonneau:
-      return move([Closure.tonneauCover], open);
-    case BleControl.closeTonneau:
-      return move([Closure.tonneauCover], close);
-    case BleControl.openAllDoors:
-      return move(fourDoors(), open);
-    // Closing all doors closes the rear trunk too; opening them leaves it alone.
-    case BleControl.closeAllDoors:
-      return move([...fourDoors(), Closure.rearTrunk], close);
-    case BleControl.openFrontLeftDoor:
-      return move([door(true, true, rightHandDrive)], open);
-    case BleControl.openFrontRightDoor:
-      return move([door(false, true, rightHandDrive)], open);
-    case BleControl.openRearLeftDoor:
-      return move([door(true, false, rightHandDrive)], open);
-    case BleControl.openRearRightDoor:
-      return move([door(false, false, rightHandDrive)], open);
-    case BleControl.closeFrontLeftDoor:
-      return move([door(true, true, rightHandDrive)], close);
-    case BleControl.closeFrontRightDoor:
-      return move([door(false, true, rightHandDrive)], close);
-    case BleControl.closeRearLeftDoor:
-      return move([door(true, false, rightHandDrive)], close);
-    case BleControl.closeRearRightDoor:
-      return move([door(false, false, rightHandDrive)], close);
-  }
+  return bleOperations[control](rightHandDrive);
 }
 
 /** What a command is made of; see `ControlType`. */

@@ -231,35 +231,9 @@ function DriveDetailsScreen({
         <InProgressDetails vehicle={vehicle} type="drive" endedAt={liveEndedAt} />
       ) : (
         <div className="k-drive-places">
-          <AddressHighlight
-            icon={<Glyph glyph={0xf3c5} style="solid" size={20} color="#9E9E9E" />}
-            label={
-              <ActivityDetailBatteryAndDate
-                date={drive.startedAt}
-                level={drive.startingBattery}
-                upperCaseTime
-              />
-            }
-            address={drive.startingLocation}
-            latitude={drive.startingLatitude}
-            longitude={drive.startingLongitude}
-            onOpenRoute={(route) => void RouterHelper.pushOrGoWeb(route)}
-          />
+          <DrivePlace drive={drive} end="start" />
           <Dots />
-          <AddressHighlight
-            icon={<Glyph glyph={0xf3c5} style="solid" size={20} color="#D32F2F" />}
-            label={
-              <ActivityDetailBatteryAndDate
-                date={drive.endedAt}
-                level={drive.endingBattery}
-                upperCaseTime={false}
-              />
-            }
-            address={drive.endingLocation}
-            latitude={drive.endingLatitude}
-            longitude={drive.endingLongitude}
-            onOpenRoute={(route) => void RouterHelper.pushOrGoWeb(route)}
-          />
+          <DrivePlace drive={drive} end="end" />
         </div>
       )}
       <div className="k-detail-gap-16" />
@@ -282,5 +256,29 @@ function DriveDetailsScreen({
       <div className="k-detail-gap-25" />
       <DriveCards drive={drive} series={series} vehicle={vehicle} />
     </DetailScaffold>
+  );
+}
+
+/**
+ * Where a drive started (its pin grey, its time upper-cased) or ended (its pin red): the
+ * address, under the battery level and the time there.
+ */
+function DrivePlace({ drive, end }: { drive: Drive; end: 'start' | 'end' }) {
+  const start = end === 'start';
+  return (
+    <AddressHighlight
+      icon={<Glyph glyph={0xf3c5} style="solid" size={20} color={start ? '#9E9E9E' : '#D32F2F'} />}
+      label={
+        <ActivityDetailBatteryAndDate
+          date={start ? drive.startedAt : drive.endedAt}
+          level={start ? drive.startingBattery : drive.endingBattery}
+          upperCaseTime={start}
+        />
+      }
+      address={start ? drive.startingLocation : drive.endingLocation}
+      latitude={start ? drive.startingLatitude : drive.endingLatitude}
+      longitude={start ? drive.startingLongitude : drive.endingLongitude}
+      onOpenRoute={(route) => void RouterHelper.pushOrGoWeb(route)}
+    />
   );
 }

@@ -145,7 +145,7 @@ export function ChargerAndTemperatureCards({
 }
 
 /** A range figure of a charge or idle period: its change in ideal and in rated range. */
-export interface RangeChange {
+interface RangeChange {
   key: string;
   label: string;
   ideal: number;

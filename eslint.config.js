@@ -61,6 +61,15 @@ function layerRules() {
   return { basePath: import.meta.dirname, zones };
 }
 
+const modelRequestMessage =
+  'A model sends no request: it asks through a port its services fill (src/README.md).';
+/** A client's call by a path of the service: a text, a template or a choice of two. */
+const servicePathArguments = [
+  '[arguments.0.value=/^\\//]',
+  '[arguments.0.quasis.0.value.raw=/^\\//]',
+  '[arguments.0.consequent.value=/^\\//]',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -133,6 +142,41 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // A record asks the service through the port it is handed (VehicleRemote); a request goes
+    // out from the services alone, so that a record reads the same whoever answers it. The
+    // REST client lives in core/services, which the layer rules already keep from the models.
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/http$',
+              importNames: ['platformRequest'],
+              message: modelRequestMessage,
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map((name) => ({
+          name,
+          message: modelRequestMessage,
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...servicePathArguments.map((argument) => ({
+          selector: `CallExpression[callee.property.name=/^(get|getText|post|delete|upload)$/]${argument}`,
+          message: modelRequestMessage,
+        })),
       ],
     },
   },

@@ -61,7 +61,12 @@ beforeAll(() => {
     cwd: root,
     overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
     ruleFilter: ({ ruleId }) =>
-      ruleId === 'import-x/no-restricted-paths' || ruleId === 'no-restricted-imports',
+      [
+        'import-x/no-restricted-paths',
+        'no-restricted-imports',
+        'no-restricted-globals',
+        'no-restricted-syntax',
+      ].includes(ruleId),
   });
 });
 
@@ -153,5 +158,26 @@ describe('the layer table', () => {
     ['allows', 'a platform type', `import type { FilesPlatform } from '../platform/files';`, 0],
   ])('%s a screen %s', async (_, _what, code, count) => {
     expect(await complaints('screens', `${code}\n`)).toHaveLength(count);
+  });
+
+  // A request goes out from the services alone; the records ask through the port handed in.
+  const client = 'declare const api: { get(path: string, options?: object): void };\n';
+  it.each([
+    ['a request by path', `${client}api.get('/:vin/state', { path: { vin: 'V' } });`, 1],
+    ['a request by a path of its own', `${client}const v = 'V';\napi.get(\`/\${v}/state\`);`, 1],
+    [
+      'a request by one of two paths',
+      `${client}declare const sync: boolean;\napi.get(sync ? '/charging_invoices/sync' : '/x');`,
+      1,
+    ],
+    ['a fetch', `void fetch('https://example.com/');`, 1],
+    ['a socket', `new WebSocket('wss://example.com/');`, 1],
+    ["the platform's sender", `import { platformRequest } from '../platform/http';`, 1],
+    ['a read of a map by key', `declare const map: Map<string, number>;\nmap.get('km');`, 0],
+    ["the platform's error", `import { NetworkError } from '../platform/http';`, 0],
+  ])('holds a model to its ports: %s', async (_what, code, count) => {
+    const found = await complaints('models', `${code}\n`);
+    expect(found).toHaveLength(count);
+    for (const complaint of found) expect(complaint).toMatch(/A model sends no request/);
   });
 });

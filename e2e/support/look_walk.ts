@@ -126,13 +126,34 @@ async function quiet(page: Page): Promise<void> {
       { timeout: paced(5000) },
     )
     .catch(() => undefined);
+  // The screen's entrance (its fades and slides, a page's transition) is taken to its end
+  // state: what is looked at is the screen as it rests, and waiting the animations out took
+  // two seconds of every screen opened afresh.
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      const timing = animation.effect?.getComputedTiming();
+      const finite = timing !== undefined && timing.iterations !== Infinity;
+      if (finite && animation.timeline === document.timeline && animation.playState === 'running') {
+        animation.finish();
+      }
+    }
+  });
   await settled(page);
 }
 
-/** Waits until the top page of the stack is at `location` (a prefix when it ends in "/"). */
+/**
+ * Waits until the top page of the stack is at `location` (a prefix when it ends in "/"). A page
+ * sliding in is taken to its place at once: the walk looks at pages as they rest, and the slide
+ * was most of the time of a page opened in the running app.
+ */
 async function shownAt(page: Page, location: string): Promise<void> {
   await page.waitForFunction(
     (at) => {
+      for (const animation of document.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        if (target instanceof Element && target.classList.contains('page-layer'))
+          animation.finish();
+      }
       const layers = [...document.querySelectorAll('.page-layer:not(.page-layer-hidden)')];
       const top = (layers.at(-1)?.getAttribute('data-location') ?? '').split('?')[0] ?? '';
       return at.endsWith('/') && at.length > 1 ? top.startsWith(at) : top === at;
@@ -271,9 +292,9 @@ class Walk {
 
   /**
    * Opens the visit's screen and looks at it. The app is started afresh for the walk's first
-   * screen, for another vehicle (the app reads the selection as it starts), over a dialog the
-   * last screen left open, for the screens after signing out, and for a screen looked at once
-   * more; else the screen is opened in the running app, as a user moves on.
+   * screen, for another vehicle (the app reads the selection as it starts), over a dialog or the
+   * drawer the last screen left open, for the screens after signing out, and for a screen looked
+   * at once more; else the screen is opened in the running app, as a user moves on.
    */
   async #lookOnce(
     visit: Visit,
@@ -281,13 +302,14 @@ class Walk {
   ): Promise<{ findings: Finding[]; times: Record<string, number> }> {
     const { page } = this;
     // The vehicle the app shows, as it keeps it (a VIN link changes it in the running app), and
-    // whether a dialog or sheet of the last screen is still open (a tip that came late).
+    // whether a dialog, sheet or the drawer of the last screen is still open (a tip that came
+    // late, the drawer a visit opened).
     const running = this.#started
       ? await page.evaluate(() => ({
           selected: localStorage.getItem('CapacitorStorage.selected_vin'),
           overlay:
             document.querySelector(
-              '.k-overlay, .k-overlay-plain, ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+              '.k-overlay, .k-overlay-plain, ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-menu.show-menu',
             ) != null,
         }))
       : undefined;

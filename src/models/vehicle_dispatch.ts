@@ -158,15 +158,10 @@ export class VehicleDispatch {
       this.vehicle.publishUpdate();
     }
     const vin = this.vehicle.vin;
-    const timeoutMs = 120_000;
     // Waking takes no parameters (no command type gives it any).
     const answer = await (path.startsWith(commandPrefix)
-      ? this.env.api.get('/:vin/command/:name', {
-          path: { vin, name: path.slice(commandPrefix.length) },
-          parameters: parameters ?? {},
-          timeoutMs,
-        })
-      : this.env.api.get('/:vin/wake', { path: { vin }, timeoutMs }));
+      ? this.env.remote.sendCommand(vin, path.slice(commandPrefix.length), parameters ?? {})
+      : this.env.remote.wake(vin));
     if (!answer || answer.error === 'Timeout') {
       return S.current.commandTimedOutCheckDeviceAndVehicleConnectivity;
     }

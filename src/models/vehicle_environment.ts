@@ -1,11 +1,11 @@
 import type { GeocodingPlatform } from '../platform/geocoding';
 import type { BleVehicleState, Closure, ClosureAction, PhoneKeyState } from './phone_key';
 import type { NotificationType, Profile } from './profile';
-import type { RestClient } from './rest_client';
 import type { Vehicle } from './vehicle';
 import type { VehicleDialogs } from './vehicle_dialogs';
 import type { VehicleHistory } from './vehicle_history';
 import type { VehicleRecord } from './vehicle_record';
+import type { VehicleRemote } from './vehicle_remote';
 
 /** The phone key as a vehicle drives it; every call may fail with the module's error. */
 export interface VehiclePhoneKey {
@@ -61,7 +61,7 @@ export interface VehicleCache {
  * (`VehicleService` builds it from the services; a test builds a small fake).
  */
 export interface VehicleEnvironment {
-  readonly api: RestClient;
+  readonly remote: VehicleRemote;
   readonly phoneKey: VehiclePhoneKey;
   readonly history: VehicleHistory;
   readonly dialogs: VehicleDialogs;

@@ -4,6 +4,7 @@ import { InProcessConnection } from '../core/database/in_process_connection';
 import { databaseHistory } from '../core/services/database_history';
 import { DatabaseService } from '../core/services/database_service';
 import { sl } from '../core/services/locator';
+import { vehicleRemoteOver } from '../core/services/vehicle_remote';
 import { FakeApi } from '../test/fake_api';
 import { baseTime, chargeJson, driveJson, testVin } from '../test/history_fixtures';
 import { installTestPlatform } from '../test/test_platform';
@@ -31,7 +32,7 @@ beforeEach(() => {
     testVin,
     () => record,
     databaseHistory(() => service),
-    api,
+    vehicleRemoteOver(() => api),
   );
 });
 

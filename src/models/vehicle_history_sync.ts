@@ -1,7 +1,7 @@
 import { describeError, Logger } from '../shared/logger';
 import type { JsonMap } from '../shared/utility/json';
-import type { RestClient } from './rest_client';
 import type { HistoryKindName, VehicleHistory } from './vehicle_history';
+import type { VehicleRemote } from './vehicle_remote';
 
 /** The markers of one kind in a vehicle record: the service's latest creation and update. */
 export interface HistoryMarkers {
@@ -62,7 +62,7 @@ export class VehicleHistorySync {
     readonly vin: string,
     readonly record: () => JsonMap,
     readonly history: VehicleHistory,
-    readonly api: RestClient,
+    readonly remote: Pick<VehicleRemote, 'syncSuperchargingCosts'>,
   ) {}
 
   get isSyncingDrives(): boolean {
@@ -118,10 +118,7 @@ export class VehicleHistorySync {
    * means it did, else the service's reason. The caller then runs `syncCharges({ force })`.
    */
   async syncSuperchargingCosts(): Promise<string | undefined> {
-    const answer = await this.api.get('/:vin/charges/sync_supercharging_costs', {
-      path: { vin: this.vin },
-      parameters: { missing_only: 'false' },
-    });
+    const answer = await this.remote.syncSuperchargingCosts(this.vin);
     if (answer?.result === true) return undefined;
     return typeof answer?.error === 'string' ? answer.error : 'Unknown error';
   }

@@ -49,7 +49,12 @@ export class VehicleRefresh {
     private readonly dispatch: VehicleDispatch,
   ) {
     // The markers are read from the current record at each synchronisation.
-    this.#history = new VehicleHistorySync(vehicle.vin, () => vehicle.data, env.history, env.api);
+    this.#history = new VehicleHistorySync(
+      vehicle.vin,
+      () => vehicle.data,
+      env.history,
+      env.remote,
+    );
     this.onActiveChanged();
   }
 
@@ -82,11 +87,7 @@ export class VehicleRefresh {
     if (options.method !== undefined) parameters.method = options.method;
     let answer: Received<LastState> | undefined;
     try {
-      answer = await this.env.api.get('/:vin/state', {
-        path: { vin: this.vehicle.vin },
-        parameters,
-        timeoutMs: 20_000,
-      });
+      answer = await this.env.remote.readState(this.vehicle.vin, parameters);
     } finally {
       this.vehicle.isRefreshing = false;
     }
@@ -218,9 +219,7 @@ export class VehicleRefresh {
       this.vehicle.tires.tpmsPressureRr,
     ];
     if (live.some((pressure) => (pressure ?? 0) > 0)) return;
-    const answer = await this.env.api.get('/:vin/tire_pressure', {
-      path: { vin: this.vehicle.vin },
-    });
+    const answer = await this.env.remote.readTirePressure(this.vehicle.vin);
     if (!answer || answer.error !== undefined) return;
     this.vehicle.lastTirePressure = TirePressure.fromJson(answer);
     this.vehicle.publishUpdate();
@@ -228,7 +227,7 @@ export class VehicleRefresh {
 
   /** The battery used since the last drive or charge, in percent; none without an answer. */
   async fetchPhantomDrain(): Promise<number | undefined> {
-    const answer = await this.env.api.get('/:vin/battery', { path: { vin: this.vehicle.vin } });
+    const answer = await this.env.remote.readBattery(this.vehicle.vin);
     return asNumber(answer?.phantom_drain_percent);
   }
 
@@ -354,7 +353,7 @@ export class VehicleRefresh {
     this.vehicle.isRefreshingWeather = true;
     let answer: Received<WeatherAnswer> | undefined;
     try {
-      answer = await this.env.api.get('/:vin/weather', { path: { vin: this.vehicle.vin } });
+      answer = await this.env.remote.readWeather(this.vehicle.vin);
     } finally {
       this.vehicle.isRefreshingWeather = false;
     }
@@ -391,9 +390,9 @@ export class VehicleRefresh {
     if (this.vehicle.isLoadingFleetTelemetryConfig) return;
     this.vehicle.isLoadingFleetTelemetryConfig = true;
     try {
-      this.vehicle.fleetTelemetryConfig = await this.env.api.get('/:vin/fleet_telemetry_config', {
-        path: { vin: this.vehicle.vin },
-      });
+      this.vehicle.fleetTelemetryConfig = await this.env.remote.readFleetTelemetryConfig(
+        this.vehicle.vin,
+      );
     } finally {
       this.vehicle.isLoadingFleetTelemetryConfig = false;
     }

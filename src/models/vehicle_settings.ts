@@ -30,10 +30,7 @@ export class VehicleSettings {
 
   /** Asks the service to stream the vehicle's telemetry (to one profiler dashboard when named). */
   async enableFleetTelemetry(profile?: string): Promise<boolean> {
-    const vin = this.vehicle.vin;
-    const answer = await (profile === undefined
-      ? this.env.api.post('/:vin/fleet_telemetry_config', { path: { vin } })
-      : this.env.api.post('/:vin/fleet_telemetry_config/:profile', { path: { vin, profile } }));
+    const answer = await this.env.remote.enableFleetTelemetry(this.vehicle.vin, profile);
     const s = S.current;
     const dialogs = this.env.dialogs;
     if (!answer) {
@@ -72,9 +69,7 @@ export class VehicleSettings {
   }
 
   async disableFleetTelemetry(): Promise<void> {
-    const answer = await this.env.api.delete('/:vin/fleet_telemetry_config', {
-      path: { vin: this.vehicle.vin },
-    });
+    const answer = await this.env.remote.disableFleetTelemetry(this.vehicle.vin);
     const s = S.current;
     if (!answer) {
       void this.env.dialogs.show(s.checkYourConnectionAndTryAgain, { title: s.unableToConnect });
@@ -101,10 +96,7 @@ export class VehicleSettings {
     if (state) state.vehicle_state = { ...vehicleState, vehicle_name: next };
     this.vehicle.publishUpdate();
     void this.dispatch._setManipulated(60_000);
-    const answer = await this.env.api.post('/:vin/set_name', {
-      path: { vin: this.vehicle.vin },
-      parameters: { name: next },
-    });
+    const answer = await this.env.remote.setName(this.vehicle.vin, next);
     const saved = answer?.result === true;
     void this.dispatch._setManipulated(saved ? 3000 : 0);
     if (saved) return;
@@ -124,10 +116,7 @@ export class VehicleSettings {
     const before = this.vehicle.data.plate;
     this.vehicle.data.plate = next ?? null;
     this.vehicle.publishUpdate();
-    const answer = await this.env.api.post('/:vin/plate', {
-      path: { vin: this.vehicle.vin },
-      parameters: { plate: next ?? null },
-    });
+    const answer = await this.env.remote.setPlate(this.vehicle.vin, next ?? null);
     if (answer?.result === true) return;
     if (this.vehicle.data.plate === (next ?? null)) {
       this.vehicle.data.plate = before;
@@ -160,12 +149,12 @@ export class VehicleSettings {
     this.vehicle.data.is_archived_manually = true;
     void this.dispatch._setManipulated(5000);
     this.#regroup();
-    await this.env.api.post('/:vin/archive', { path: { vin: this.vehicle.vin } });
+    await this.env.remote.archive(this.vehicle.vin);
   }
 
   async unarchive(): Result {
     if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
-    const answer = await this.env.api.post('/:vin/unarchive', { path: { vin: this.vehicle.vin } });
+    const answer = await this.env.remote.unarchive(this.vehicle.vin);
     if (answer?.result === true) {
       this.vehicle.data.is_active = true;
       this.vehicle.data.is_archived_manually = false;

@@ -30,7 +30,7 @@ export class VehicleSharing {
   // Drivers and invitations
 
   async populateDrivers(): Result {
-    const answer = await this.env.api.get('/:vin/drivers', { path: { vin: this.vehicle.vin } });
+    const answer = await this.env.remote.listDrivers(this.vehicle.vin);
     const records = resultsOf(answer);
     if (records) {
       this.vehicle.drivers = records.map((item) => Driver.fromJson(item));
@@ -41,7 +41,7 @@ export class VehicleSharing {
   }
 
   async populateInvitations(): Result {
-    const answer = await this.env.api.get('/:vin/invitations', { path: { vin: this.vehicle.vin } });
+    const answer = await this.env.remote.listInvitations(this.vehicle.vin);
     const records = resultsOf(answer);
     if (records) {
       const invitations = records.map((item) => Invitation.fromJson(item));
@@ -62,9 +62,7 @@ export class VehicleSharing {
       });
       return undefined;
     }
-    const answer = await this.env.api.post('/:vin/invitations', {
-      path: { vin: this.vehicle.vin },
-    });
+    const answer = await this.env.remote.createInvitation(this.vehicle.vin);
     const error = errorOf(answer);
     if (error !== undefined) {
       void this.env.dialogs.show(error, { title: S.current.errorCreatingInvitation });
@@ -104,10 +102,7 @@ export class VehicleSharing {
 
   revokeInvitation(invitation: Invitation): Result {
     return this.#sharingChange(
-      () =>
-        this.env.api.post('/:vin/invitations/:id/revoke', {
-          path: { vin: this.vehicle.vin, id: String(invitation.id) },
-        }),
+      () => this.env.remote.revokeInvitation(this.vehicle.vin, String(invitation.id)),
       S.current.errorRevokingInvitation,
       () =>
         (this.vehicle.invitations = this.vehicle.invitations.filter(
@@ -119,10 +114,11 @@ export class VehicleSharing {
   setInvitationExpiration(invitation: Invitation, time: Date | undefined): Result {
     return this.#sharingChange(
       () =>
-        this.env.api.post('/:vin/invitations/:id/expiration', {
-          path: { vin: this.vehicle.vin, id: String(invitation.id) },
-          parameters: { expires_at: expirySeconds(time) },
-        }),
+        this.env.remote.setInvitationExpiration(
+          this.vehicle.vin,
+          String(invitation.id),
+          expirySeconds(time),
+        ),
       S.current.errorSettingInvitationExpiration,
       () => (invitation.driverExpiresAt = time),
     );
@@ -130,10 +126,7 @@ export class VehicleSharing {
 
   removeDriver(driver: Driver): Result {
     return this.#sharingChange(
-      () =>
-        this.env.api.post('/:vin/drivers/:id/delete', {
-          path: { vin: this.vehicle.vin, id: String(driver.userId) },
-        }),
+      () => this.env.remote.removeDriver(this.vehicle.vin, String(driver.userId)),
       undefined,
       () =>
         (this.vehicle.drivers = this.vehicle.drivers.filter(
@@ -145,10 +138,11 @@ export class VehicleSharing {
   setDriverExpiration(driver: Driver, time: Date | undefined): Result {
     return this.#sharingChange(
       () =>
-        this.env.api.post('/:vin/drivers/:id/expiration', {
-          path: { vin: this.vehicle.vin, id: String(driver.userId) },
-          parameters: { expires_at: expirySeconds(time) },
-        }),
+        this.env.remote.setDriverExpiration(
+          this.vehicle.vin,
+          String(driver.userId),
+          expirySeconds(time),
+        ),
       S.current.errorSettingDriverExpiration,
       () => (driver.expiresAt = time),
     );
@@ -159,7 +153,7 @@ export class VehicleSharing {
 
   /** The note ("" when there is none), or why it could not be read. */
   async loadNotes(): Promise<{ notes: string } | { error: string }> {
-    const answer = await this.env.api.get('/:vin/notes', { path: { vin: this.vehicle.vin } });
+    const answer = await this.env.remote.readNotes(this.vehicle.vin);
     if (!answer) return { error: S.current.unableToLoadPeriod };
     if (answer.error !== undefined && answer.error !== null) {
       return {
@@ -172,10 +166,7 @@ export class VehicleSharing {
   /** Saves the whole note; none when saved, else why not. */
   async saveNotes(notes: string): Result {
     if (this.env.account.isDemoAccount) return S.current.theDemoAccountCantBeChanged;
-    const answer = await this.env.api.post('/:vin/notes', {
-      path: { vin: this.vehicle.vin },
-      parameters: { notes },
-    });
+    const answer = await this.env.remote.saveNotes(this.vehicle.vin, notes);
     if (answer?.result === true) return undefined;
     return textOf(answer?.error) ?? S.current.unableToConnectPeriod;
   }
@@ -188,9 +179,7 @@ export class VehicleSharing {
    * invoice that cannot be read left out; none without a usable answer.
    */
   async fetchChargingInvoices(sync: boolean): Promise<ChargingInvoice[] | undefined> {
-    const answer = await this.env.api.get(sync ? '/charging_invoices/sync' : '/charging_invoices', {
-      parameters: { vin: this.vehicle.vin },
-    });
+    const answer = await this.env.remote.listChargingInvoices(this.vehicle.vin, sync);
     return decodeResults(answer, (json) => ChargingInvoice.fromJson(json), 'charging invoices');
   }
 }

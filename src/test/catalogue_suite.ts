@@ -44,33 +44,37 @@ export function itSpeaksOnDevices(
   });
 }
 
+/** The devices a catalogue serves: each reads `key` (Monday's short name unless told) as `text`. */
+interface DeviceReadings {
+  served: readonly string[];
+  text: string;
+  key?: string;
+  /** Devices of a language with no catalogue, which read English. */
+  english?: readonly string[];
+}
+
 /**
  * The devices whose preferred language is served by catalogue `name`, and those of a language
- * with no catalogue that are served English: each reads `key` (Monday's short name unless told)
- * as `text`, or as English writes it.
+ * with no catalogue that are served English: each reads its key as `text`, or as English writes
+ * it.
  */
-export function itServesDevices(
-  {
-    name,
-    text,
-    devices,
-    english: englishDevices = [],
-  }: {
-    name: string;
-    text: string;
-    devices: readonly string[];
-    english?: readonly string[];
-  },
-  key = 'mon',
+function itServesDevices(
+  name: string,
+  { served, text, key = 'mon', english: englishDevices = [] }: DeviceReadings,
 ): void {
   const englishText = (english as Readonly<Record<string, Message>>)[key] as string;
   itSpeaksOnDevices(
     [
-      ...devices.map((device) => [device, name, text] as const),
+      ...served.map((device) => [device, name, text] as const),
       ...englishDevices.map((device) => [device, 'en', englishText] as const),
     ],
     (s) => (s as unknown as Readonly<Record<string, string>>)[key] ?? '',
   );
+}
+
+/** The name of the catalogue that serves `locale`: its language, and its script where it has one. */
+function catalogueName({ languageCode, scriptCode }: Locale): string {
+  return [languageCode, scriptCode].filter(Boolean).join('_');
 }
 
 /**
@@ -80,7 +84,7 @@ export function itServesDevices(
  */
 export function itIsBuiltOnce(language: string, locale: Locale, regional?: string): void {
   const { countryCode, ...bare } = locale;
-  const name = [bare.languageCode, bare.scriptCode].filter(Boolean).join('_');
+  const name = catalogueName(bare);
   it(`is named "${name}" and built once however often ${language} is chosen`, async () => {
     const first = _findExact(name);
     await S.load(locale);
@@ -100,7 +104,7 @@ type MissingKeyCase = readonly [english: string, key: string, args?: readonly Me
  * With catalogue `name` chosen, a key it lacks gets the English text of the call; a key matches
  * exactly, case included.
  */
-export function itAnswersMissingKeys(name: string, cases: readonly MissingKeyCase[]): void {
+function itAnswersMissingKeys(name: string, cases: readonly MissingKeyCase[]): void {
   it('answers a key it lacks with the English text of the call', () => {
     expect(getMessageLocaleName()).toBe(name);
     for (const [text, key, args = []] of [...cases, ['English', 'ADoorIsOpen'] as const]) {
@@ -109,25 +113,96 @@ export function itAnswersMissingKeys(name: string, cases: readonly MissingKeyCas
   });
 }
 
+/** A key and its plain text. */
+type TextCase = readonly [key: string, text: string];
+
 /** Each key's plain text, as written. */
-export function itGivesTexts(cases: readonly (readonly [key: string, text: string])[]): void {
+export function itGivesTexts(cases: readonly TextCase[]): void {
   it.each(cases)('gives %s as %j', (key, text) => {
     expect(textOf(key)).toBe(text);
   });
 }
 
+/** Keys and the one plain text they share. */
+type AlikeCase = readonly [keys: readonly string[], text: string];
+
 /** Keys that share one plain text. */
-export function itSaysAlike(cases: readonly (readonly [keys: readonly string[], text: string])[]) {
+function itSaysAlike(cases: readonly AlikeCase[]): void {
   it.each(cases)('says %j alike', (keys, text) => {
     for (const key of keys) expect(textOf(key)).toBe(text);
   });
 }
 
 /** Plain texts the catalogue keeps as English writes them. */
-export function itKeepsEnglish(keys: readonly string[]): void {
+function itKeepsEnglish(keys: readonly string[]): void {
   it.each(keys)('keeps %s as English writes it', (key) => {
     expect(textOf(key)).toBe((english as Readonly<Record<string, Message>>)[key]);
   });
+}
+
+/** What a language's catalogue was decided to read, which every catalogue's file checks alike. */
+export interface CatalogueReadings {
+  /** The language as the tests name it: "the Czech catalogue", "however often Czech is chosen". */
+  language: string;
+  /** The title of the file's tests, where it is not "the <language> catalogue". */
+  title?: string;
+  /**
+   * A regional locale of the catalogue: its language (and script) is loaded for the file's
+   * tests, and the catalogue is built once through it.
+   */
+  locale: Locale;
+  /** The regional name the built-once check chooses directly, where it is not the locale's. */
+  regional?: string;
+  /** False where the file checks in a way of its own how its catalogue is named and built. */
+  builtOnce?: false;
+  devices?: DeviceReadings;
+  /** Keys the catalogue lacks, each answered with the English text of its call. */
+  missing?: readonly MissingKeyCase[];
+  texts?: readonly TextCase[];
+  alike?: readonly AlikeCase[];
+  /** Plain texts kept as English writes them. */
+  keptEnglish?: readonly string[];
+  /** The last-seen text of five minutes ago on a device, as `itSaysAgoOnce` takes it. */
+  lastSeen?: Parameters<typeof itSaysAgoOnce>;
+  configured?: ConfiguredReadings;
+}
+
+/**
+ * The texts that name configured values, as `itNamesConfigured` takes them; `grouped` puts the
+ * test under "with configured addresses".
+ */
+interface ConfiguredReadings {
+  title: string;
+  values: Partial<KorvioConfig>;
+  cases: readonly ConfiguredCase[];
+  more?: (s: S) => void;
+  grouped?: true;
+}
+
+/**
+ * The tests of one language's catalogue: the checks of its decided `readings`, with `special`
+ * registering the checks of what is the language's alone after the tables of texts.
+ */
+export function describeCatalogue(readings: CatalogueReadings, special: () => void): void {
+  const { language, locale, devices, missing, texts, alike, keptEnglish } = readings;
+  // The tests read the catalogue of the language, whichever country the built-once check names.
+  withCatalogue({ ...locale, countryCode: undefined });
+  const name = catalogueName(locale);
+  describe(readings.title ?? `the ${language} catalogue`, () => {
+    if (devices) itServesDevices(name, devices);
+    if (readings.builtOnce !== false) itIsBuiltOnce(language, locale, readings.regional);
+    if (missing) itAnswersMissingKeys(name, missing);
+    if (texts) itGivesTexts(texts);
+    if (alike) itSaysAlike(alike);
+    if (keptEnglish) itKeepsEnglish(keptEnglish);
+    special();
+    if (readings.lastSeen) itSaysAgoOnce(...readings.lastSeen);
+    if (readings.configured) itNamesConfiguredAs(readings.configured);
+  });
+}
+
+function itNamesConfiguredAs({ title, values, cases, more, grouped }: ConfiguredReadings): void {
+  (grouped ? describeNamesConfigured : itNamesConfigured)(title, values, cases, more);
 }
 
 /** The text of argument message `key` called with `args` (undefined for a key it lacks). */
@@ -173,6 +248,16 @@ export const energyAmountKeys = [
 /** The twelve messages that give an energy amount, each called with `amount`. */
 export function energyAmounts(s: S, amount: string): string[] {
   return energyAmountKeys.map((key) => s[key](amount));
+}
+
+/** Each message of `keys` gives `amount` in kWh, as English writes it. */
+export function itGivesEnergyOf(
+  keys: readonly (typeof energyAmountKeys)[number][],
+  amount: string,
+) {
+  it.each(keys)('gives the energy of %s as English does', (key) => {
+    expect(S.current[key](amount)).toBe(`${amount} kWh`);
+  });
 }
 
 /** The twelve energy amounts give the English text for `amount`. */

@@ -1,6 +1,6 @@
 import { ApiService, type ApiAnswer } from '../core/services/api_service';
 import { sl } from '../core/services/locator';
-import type { WireCall } from '../models/rest_client';
+import type { WireCall } from '../core/services/rest_client';
 import type { FunctionsPlatform } from '../platform/functions';
 
 /** The callable functions of a test that calls none: each call fails. */

@@ -1,9 +1,10 @@
-// A small stand-in for everything a `Vehicle` reaches outside its record: a scripted REST client
-// that records its calls, a phone key that is not paired, in-memory preferences, a signed-in
+// A small stand-in for everything a `Vehicle` reaches outside its record: its requests sent over
+// a scripted REST client that records its calls, a phone key that is not paired, in-memory preferences, a signed-in
 // account, no other vehicles, an empty history and recorded dialogs. A test changes what it needs.
 import type { Profile } from '../models/profile';
 import { PhoneKeyState } from '../models/phone_key';
-import { restClientOver, type RestAnswer, type RestClient } from '../models/rest_client';
+import { restClientOver, type RestAnswer } from '../core/services/rest_client';
+import { vehicleRemoteOver } from '../core/services/vehicle_remote';
 import type { Vehicle } from '../models/vehicle';
 import type { VehicleDialogs } from '../models/vehicle_dialogs';
 import type {
@@ -13,6 +14,7 @@ import type {
   VehiclePreferences,
 } from '../models/vehicle_environment';
 import type { VehicleHistory } from '../models/vehicle_history';
+import type { VehicleRemote } from '../models/vehicle_remote';
 
 export interface RecordedCall {
   method: 'GET' | 'POST' | 'DELETE';
@@ -67,7 +69,7 @@ export function fakeVehicleEnvironment(): FakeVehicleEnvironment {
     shown: [],
     stored: [],
     answer: () => undefined,
-    api: undefined as unknown as RestClient,
+    remote: undefined as unknown as VehicleRemote,
     phoneKey,
     history,
     dialogs: undefined as unknown as VehicleDialogs,
@@ -96,8 +98,9 @@ export function fakeVehicleEnvironment(): FakeVehicleEnvironment {
     environment.calls.push(recorded);
     return Promise.resolve(environment.answer(recorded));
   };
+  const client = restClientOver((sent) => call(sent.method, sent.path, sent.parameters));
   Object.assign(environment, {
-    api: restClientOver((sent) => call(sent.method, sent.path, sent.parameters)),
+    remote: vehicleRemoteOver(() => client),
     dialogs: {
       show: (text, options) =>
         Promise.resolve(void environment.shown.push({ text, title: options.title })),

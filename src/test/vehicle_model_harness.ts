@@ -28,7 +28,7 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySecureStorage } from '../platform/secure_storage/memory';
 import { setFormatSettings } from '../shared/utility/format';
 import type { JsonMap } from '../shared/utility/json';
-import type { WireCall } from '../models/rest_client';
+import type { WireCall } from '../core/services/rest_client';
 import { noFunctions } from './fake_api';
 
 export interface ApiCall {

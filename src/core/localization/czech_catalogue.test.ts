@@ -1,35 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import {
-  itAnswersMissingKeys,
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsAsEnglish,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itNamesConfigured,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
 
-withCatalogue({ languageCode: 'cs' });
-
-describe('the Czech catalogue', () => {
-  itServesDevices(
-    {
-      name: 'cs',
-      text: 'Dveře jsou otevřené',
-      devices: ['cs', 'cs-CZ'],
-      // Slovak is close to Czech but has no catalogue: the device gets English.
-      english: ['sk-SK'],
-    },
-    'aDoorIsOpen',
-  );
-
-  itIsBuiltOnce('Czech', { languageCode: 'cs', countryCode: 'CZ' });
-
-  itAnswersMissingKeys('cs', [['A door is open', 'abort']]);
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Czech',
+  locale: { languageCode: 'cs', countryCode: 'CZ' },
+  devices: {
+    key: 'aDoorIsOpen',
+    text: 'Dveře jsou otevřené',
+    served: ['cs', 'cs-CZ'],
+    // Slovak is close to Czech but has no catalogue: the device gets English.
+    english: ['sk-SK'],
+  },
+  missing: [['A door is open', 'abort']],
+  texts: [
     ['mon', 'Po'],
     ['thu', 'Čt'],
     ['fri', 'Pá'],
@@ -53,8 +42,23 @@ describe('the Czech catalogue', () => {
       'teslaBatteriesAreExpectedToLastAtLeast1500Cycles',
       'Od baterií Tesla se očekává, že vydrží nejméně 1\u00a0500\u00a0cyklů.',
     ],
-  ]);
+  ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
+        ['E42'],
+      ],
+      ['teslaficomPassword', 'Heslo k logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/VAŠE_VIN$/],
+    ],
+  },
+};
 
+describeCatalogue(readings, () => {
   it.each<[string, string]>([
     [
       'authorizeYourTeslaAccountSoKorvioCanCommunicateWithYour',
@@ -131,19 +135,5 @@ describe('the Czech catalogue', () => {
   itFillsAsEnglish(
     ['energyKwh', 'capacityformattedKwh', 'newBatteryCapacityKwh', 'whwidgetvehicledistanceformat'],
     ['42'],
-  );
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'pomoc@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Došlo k chybě: E42. Zkuste to prosím znovu nebo kontaktujte podporu na pomoc@example.test.',
-        ['E42'],
-      ],
-      ['teslaficomPassword', 'Heslo k logger.example'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/VAŠE_VIN$/],
-    ],
   );
 });

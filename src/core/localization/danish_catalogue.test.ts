@@ -1,31 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import {
-  describeNamesConfigured,
+  type CatalogueReadings,
+  describeCatalogue,
   itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itServesDevices,
   textOf,
-  withCatalogue,
 } from '../../test/catalogue_suite';
 
-withCatalogue({ languageCode: 'da' });
-
-describe('the Danish catalogue', () => {
-  itServesDevices({
-    name: 'da',
+const readings: CatalogueReadings = {
+  language: 'Danish',
+  locale: { languageCode: 'da', countryCode: 'DK' },
+  devices: {
     text: 'man',
-    devices: ['da', 'da-DK', 'da-GL'],
+    served: ['da', 'da-DK', 'da-GL'],
     // Faroese is spoken beside Danish but has no catalogue: English.
     english: ['fo-FO'],
-  });
-
-  itIsBuiltOnce('Danish', { languageCode: 'da', countryCode: 'DK' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Højeste'],
     ['mon', 'man'],
@@ -70,8 +63,32 @@ describe('the Danish catalogue', () => {
       'connectYourVehicleToShortcutsOnIphoneIpadAndMac',
       'Forbind dit køretøj til genveje på iPhone, iPad og Mac',
     ],
-  ]);
+  ],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'hjaelp@example.test',
+      webUrl: 'https://web.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Der opstod en fejl: Timeout. Prøv igen, eller kontakt hjaelp@example.test for at få hjælp.',
+        ['Timeout'],
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Log ind på web.example.test ved hjælp af køretøjets webbrowser.',
+      ],
+      ['teslaficomUsername', 'logger.example-brugernavn'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DIT_VIN$/],
+    ],
+    grouped: true,
+  },
+};
 
+describeCatalogue(readings, () => {
   it('lets the range-health heading break at its soft hyphen', () => {
     const heading = textOf('rangeHealth') ?? '';
     expect(heading).toHaveLength(19);
@@ -139,26 +156,4 @@ describe('the Danish catalogue', () => {
   });
 
   itGivesEnergyAmountsAsEnglish('12,5');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'hjaelp@example.test',
-      webUrl: 'https://web.example.test',
-      teslaFiWebHost: 'logger.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Der opstod en fejl: Timeout. Prøv igen, eller kontakt hjaelp@example.test for at få hjælp.',
-        ['Timeout'],
-      ],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Log ind på web.example.test ved hjælp af køretøjets webbrowser.',
-      ],
-      ['teslaficomUsername', 'logger.example-brugernavn'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DIT_VIN$/],
-    ],
-  );
 });

@@ -1,24 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as dutch } from '../../generated/intl/messages_nl';
 import { lookupMessage, type Message } from './message_lookup';
 import { sampleText } from '../../test/catalogue_helpers';
 import {
-  describeNamesConfigured,
+  type CatalogueReadings,
+  describeCatalogue,
   energyAmountKeys,
-  itAnswersMissingKeys,
   itFills,
   itFillsAsEnglish,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'nl' });
 
 const englishEntries = english as Readonly<Record<string, Message>>;
 const dutchEntries = dutch as Readonly<Record<string, Message>>;
@@ -83,23 +76,20 @@ const keptEnglish = [
   'wind',
 ] as const;
 
-describe('the Dutch catalogue', () => {
-  itServesDevices({
-    name: 'nl',
+const readings: CatalogueReadings = {
+  language: 'Dutch',
+  locale: { languageCode: 'nl', countryCode: 'NL' },
+  devices: {
     text: 'ma',
-    devices: ['nl', 'nl-NL', 'nl-BE', 'nl-SR'],
+    served: ['nl', 'nl-NL', 'nl-BE', 'nl-SR'],
     // Frisian is spoken in the Netherlands but has no catalogue: English.
     english: ['fy-NL'],
-  });
-
-  itIsBuiltOnce('Dutch', { languageCode: 'nl', countryCode: 'NL' });
-
-  itAnswersMissingKeys('nl', [
+  },
+  missing: [
     ['Welcome to Korvio', 'welcomeToKorvio'],
     ['English', 'timeZONE'],
-  ]);
-
-  itGivesTexts([
+  ],
+  texts: [
     ['mon', 'ma'],
     ['tue', 'di'],
     ['wed', 'wo'],
@@ -138,8 +128,48 @@ describe('the Dutch catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Volg en analyseer woon-werkritten, roadtrips, opladen en sluipverbruik, zonder je batterij te belasten',
     ],
-  ]);
+  ],
+  lastSeen: [
+    'nl-NL',
+    'geleden',
+    'Laatst gezien 5 minuten geleden',
+    {
+      phrase: '5 minuten geleden',
+    },
+  ],
+  configured: {
+    title: 'names each one at its place, unchanged, as English does',
+    values: {
+      supportEmail: 'hulp@example.test',
+      webUrl: 'https://web.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Er was een fout: Time-out. Probeer het opnieuw of neem contact op met hulp@example.test voor hulp.',
+        ['Time-out'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Onbekende fout. Neem contact op met hulp@example.test voor hulp.',
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Log in op web.example.test met de webbrowser van het voertuig.',
+      ],
+      ['teslaficomPassword', 'Wachtwoord voor logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/UW_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(voorbeeld: https:\/\/[^ ]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    grouped: true,
+  },
+};
 
+describeCatalogue(readings, () => {
   it.each(keptEnglish)('gives %s the English text', (key) => {
     expect(dutch[key]).toBe(english[key]);
     expect(lookupMessage('English', key, [])).toBe(english[key]);
@@ -231,38 +261,4 @@ describe('the Dutch catalogue', () => {
     expect([s.averageDay(1), s.dayCount(1)]).toEqual(['1 dag', '1 dag']);
     expect([s.averageDays(14), s.daysCount(14)]).toEqual(['14 dagen', '14 dagen']);
   });
-
-  itSaysAgoOnce('nl-NL', 'geleden', 'Laatst gezien 5 minuten geleden', {
-    phrase: '5 minuten geleden',
-  });
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged, as English does',
-    {
-      supportEmail: 'hulp@example.test',
-      webUrl: 'https://web.example.test',
-      teslaFiWebHost: 'logger.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Er was een fout: Time-out. Probeer het opnieuw of neem contact op met hulp@example.test voor hulp.',
-        ['Time-out'],
-      ],
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Onbekende fout. Neem contact op met hulp@example.test voor hulp.',
-      ],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Log in op web.example.test met de webbrowser van het voertuig.',
-      ],
-      ['teslaficomPassword', 'Wachtwoord voor logger.example'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/UW_VIN$/],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(voorbeeld: https:\/\/[^ ]+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-  );
 });

@@ -1,33 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as finnish } from '../../generated/intl/messages_fi';
 import type { Message } from './message_lookup';
 import { sampleText } from '../../test/catalogue_helpers';
 import {
-  itGivesTexts,
-  itNamesConfigured,
+  type CatalogueReadings,
+  describeCatalogue,
   itSpeaksOnDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'fi' });
 
 const finnishEntries = finnish as Readonly<Record<string, Message>>;
 const englishEntries = english as Readonly<Record<string, Message>>;
 
-describe('the Finnish catalogue', () => {
-  itSpeaksOnDevices([
-    ['fi-FI', 'fi', 'Ma'],
-    ['fi', 'fi', 'Ma'],
-    ['fi-SE', 'fi', 'Ma'],
-    // Swedish spoken in Finland is Swedish, and Filipino only shares the first letters.
-    ['sv-FI', 'sv', 'Mån'],
-    ['fil-PH', 'en', 'Mon'],
-    ['se-FI', 'en', 'Mon'],
-  ]);
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Finnish',
+  locale: { languageCode: 'fi' },
+  builtOnce: false,
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Huippu'],
     ['mon', 'Ma'],
@@ -75,6 +65,39 @@ describe('the Finnish catalogue', () => {
       'createCustomVoicePhrasesLikeHeyGoogleHeatUpThe',
       'Luo omia äänikomentoja, kuten "Hei Google, lämmitä auto"',
     ],
+  ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: {
+      supportEmail: 'tuki@example.test',
+      teslaFiWebHost: 'logger.example',
+      webUrl: 'https://palvelu.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Tapahtui virhe: aikakatkaisu. Yritä uudelleen tai ota yhteyttä osoitteeseen tuki@example.test.',
+        ['aikakatkaisu'],
+      ],
+      ['teslaficomPassword', 'logger.example-salasana'],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Kirjaudu sisään palvelu.exampleiin ajoneuvon verkkoselaimella.',
+      ],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
+    ],
+  },
+};
+
+describeCatalogue(readings, () => {
+  itSpeaksOnDevices([
+    ['fi-FI', 'fi', 'Ma'],
+    ['fi', 'fi', 'Ma'],
+    ['fi-SE', 'fi', 'Ma'],
+    // Swedish spoken in Finland is Swedish, and Filipino only shares the first letters.
+    ['sv-FI', 'sv', 'Mån'],
+    ['fil-PH', 'en', 'Mon'],
+    ['se-FI', 'en', 'Mon'],
   ]);
 
   it('keeps the English text only where Finnish writes it the same way', () => {
@@ -163,26 +186,4 @@ describe('the Finnish catalogue', () => {
       'Kotisi lataustehokkuus oli 85% viimeisten 30 päivän aikana. Voit nostaa tätä noin 10%.',
     );
   });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    {
-      supportEmail: 'tuki@example.test',
-      teslaFiWebHost: 'logger.example',
-      webUrl: 'https://palvelu.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Tapahtui virhe: aikakatkaisu. Yritä uudelleen tai ota yhteyttä osoitteeseen tuki@example.test.',
-        ['aikakatkaisu'],
-      ],
-      ['teslaficomPassword', 'logger.example-salasana'],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Kirjaudu sisään palvelu.exampleiin ajoneuvon verkkoselaimella.',
-      ],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
-    ],
-  );
 });

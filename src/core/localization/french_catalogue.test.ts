@@ -1,33 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsAsEnglish,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itNamesConfigured,
-  itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
 
 const nbsp = '\u00a0';
 
-withCatalogue({ languageCode: 'fr' });
-
-describe('the French catalogue', () => {
-  itServesDevices({
-    name: 'fr',
+const readings: CatalogueReadings = {
+  language: 'French',
+  locale: { languageCode: 'fr', countryCode: 'CA' },
+  regional: 'fr_FR',
+  devices: {
     text: 'Lun',
-    devices: ['fr', 'fr-FR', 'fr-CA', 'fr-BE', 'fr-CH'],
+    served: ['fr', 'fr-FR', 'fr-CA', 'fr-BE', 'fr-CH'],
     // Breton spoken in France: the country alone does not choose French.
     english: ['br-FR'],
-  });
-
-  itIsBuiltOnce('French', { languageCode: 'fr', countryCode: 'CA' }, 'fr_FR');
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Maximum'],
     ['mon', 'Lun'],
@@ -58,8 +51,41 @@ describe('the French catalogue', () => {
     ['areYouSure', `Êtes-vous sûr${nbsp}?`],
     ['hundredPercentEfficiency', `Efficacité de 100${nbsp}%`],
     ['enableTrackingUnderSettingsConnectivity', 'Activez le suivi dans Paramètres > Connectivité'],
-  ]);
+  ],
+  lastSeen: [
+    'fr-FR',
+    'il y a',
+    'Vu pour la dernière fois il y a 5 minutes',
+    {
+      lower: (ago) => ago.toLowerCase(),
+    },
+  ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      ['teslaficomPassword', 'Mot de passe logger.example'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/,
+      ],
+    ],
+    more: (s) => {
+      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
+        `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
+      );
+      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
+      );
+    },
+  },
+};
 
+describeCatalogue(readings, () => {
   it('writes numbers, money and a tip the French way', () => {
     const s = S.current;
     expect(s.teslaBatteriesAreExpectedToLastAtLeast1500Cycles).toContain('au moins 1500 cycles');
@@ -136,32 +162,4 @@ describe('the French catalogue', () => {
     ['versionVersion', ['2025.2.6']],
     ['whwidgetvehicledistanceformat', ['km']],
   ]);
-
-  itSaysAgoOnce('fr-FR', 'il y a', 'Vu pour la dernière fois il y a 5 minutes', {
-    lower: (ago) => ago.toLowerCase(),
-  });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'aide@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      ['teslaficomPassword', 'Mot de passe logger.example'],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        /connectez-vous à\u00a0: \S+\/VOTRE_NIV$/,
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(exemple\u00a0: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=JETON\)$/,
-      ],
-    ],
-    (s) => {
-      expect(s.thereWasAnErrorErrorPleaseTryAgainOrContact('Délai dépassé')).toBe(
-        `Une erreur s'est produite${nbsp}: Délai dépassé. Veuillez réessayer ou contacter aide@example.test${nbsp}pour obtenir de l'aide.`,
-      );
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-        `Besoin de plus d'aide${nbsp}? Écrivez-nous à aide@example.test.`,
-      );
-    },
-  );
 });

@@ -1,28 +1,12 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import {
-  itAnswersMissingKeys,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itNamesConfigured,
-} from '../../test/catalogue_suite';
+import { type CatalogueReadings, describeCatalogue } from '../../test/catalogue_suite';
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'de' });
-});
-
-describe('the German catalogue', () => {
-  it.each(['de_DE', 'de_AT', 'de_CH'])('serves %s', async (name) => {
-    const { S: fresh } = await freshS();
-    await fresh.load({ languageCode: 'de', countryCode: name.slice(3) });
-    expect(fresh.current.mon).toBe('Mo');
-  });
-
-  itIsBuiltOnce('German', { languageCode: 'de', countryCode: 'DE' });
-
-  itAnswersMissingKeys('de', [['A door is open', 'adooristhere']]);
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'German',
+  locale: { languageCode: 'de', countryCode: 'DE' },
+  missing: [['A door is open', 'adooristhere']],
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Höchstwert'],
     ['mon', 'Mo'],
@@ -55,7 +39,27 @@ describe('the German catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio ergänzt deine Tesla-App um neue Funktionen und Möglichkeiten',
     ],
-  ]);
+  ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'hilfe@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        'Sende eine E-Mail an hilfe@example.test, falls du weitere Hilfe zu diesem Fehler benötigst.',
+      ],
+      ['teslaficomPassword', 'logger.example-Passwort'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DEINE_VIN$/],
+    ],
+  },
+};
+
+describeCatalogue(readings, () => {
+  it.each(['de_DE', 'de_AT', 'de_CH'])('serves %s', async (name) => {
+    const { S: fresh } = await freshS();
+    await fresh.load({ languageCode: 'de', countryCode: name.slice(3) });
+    expect(fresh.current.mon).toBe('Mo');
+  });
 
   it('places arguments where German needs them', () => {
     const s = S.current;
@@ -72,19 +76,6 @@ describe('the German catalogue', () => {
       /^Die Reifen sind 8\u00a0% /,
     );
   });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'hilfe@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
-        'Sende eine E-Mail an hilfe@example.test, falls du weitere Hilfe zu diesem Fehler benötigst.',
-      ],
-      ['teslaficomPassword', 'logger.example-Passwort'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/DEINE_VIN$/],
-    ],
-  );
 });
 
 async function freshS() {

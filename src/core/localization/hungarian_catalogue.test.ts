@@ -1,17 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as hungarian } from '../../generated/intl/messages_hu';
 import type { Message } from './message_lookup';
 import {
-  itGivesTexts,
-  itIsBuiltOnce,
+  type CatalogueReadings,
+  describeCatalogue,
   itNamesConfigured,
-  itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'hu' });
 
 const entries = Object.entries(hungarian as Readonly<Record<string, Message>>);
 
@@ -22,18 +17,16 @@ function withMarkers(message: Message): { text: string; markers: string[] } {
   return { text: message(...markers), markers };
 }
 
-describe('the Hungarian catalogue', () => {
-  itServesDevices({
-    name: 'hu',
+const readings: CatalogueReadings = {
+  language: 'Hungarian',
+  locale: { languageCode: 'hu', countryCode: 'HU' },
+  devices: {
     text: 'Hétfő',
-    devices: ['hu-HU', 'hu', 'hu-RO'],
+    served: ['hu-HU', 'hu', 'hu-RO'],
     // Slovak is spoken in Hungary but has no catalogue: the device reads English.
     english: ['sk-HU'],
-  });
-
-  itIsBuiltOnce('Hungarian', { languageCode: 'hu', countryCode: 'HU' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Csúcsérték'],
     ['mon', 'Hétfő'],
@@ -85,8 +78,41 @@ describe('the Hungarian catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Kövesse és elemezze ingázásait, autós utazásait, töltéseit és fantomfogyasztását \u2013 az akkumulátor terhelése nélkül',
     ],
-  ]);
+  ],
+  lastSeen: ['hu-HU', 'ago', 'Utoljára látva: 5 perccel ezelőtt'],
+  configured: {
+    title: 'names the configured addresses unchanged, each before the noun that takes its ending',
+    values: {
+      supportEmail: 'segitseg@example.test',
+      apiBaseUrl: 'https://api.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    cases: [
+      // Kept as written: no blank after the colon, one before the full stop.
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Hiba történt:Időtúllépés . Kérjük, próbálja újra, vagy forduljon a segitseg@example.test címhez segítségért.',
+        ['Időtúllépés'],
+      ],
+      ['emailRudivozerozurizeIfYouNeedMoreHelpWithThisError', /a segitseg@example\.test címre\.$/],
+      ['teslaficomPassword', 'logger.example-jelszó'],
+      // An address that begins with a vowel takes "az".
+      [
+        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
+        'Használja az api.example.test címet a Tesla Fleet API közvetlen helyettesítőjeként',
+      ],
+      ['pointAnyFleetApiRequestAtZorazoredodoAndUseYour', /kérést az api\.example\.test címre,/],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/AZ_ÖN_VIN_SZÁMA$/],
+    ],
+    more: (s) => {
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
+    },
+  },
+};
 
+describeCatalogue(readings, () => {
   it.each<[string, string]>([
     ['energyUsageIncreases03ForEvery1UnderTheOptimal', '0,3% -kal nő'],
     ['completeAChargeThatAddsAtLeast5Kwh', 'legalább 5 kWh-t'],
@@ -139,39 +165,6 @@ describe('the Hungarian catalogue', () => {
     // An argument is placed as given, whatever it holds.
     expect(s.editLocationName('{1} 100% C:\\')).toBe('{1} 100% C:\\ szerkesztése');
   });
-
-  itSaysAgoOnce('hu-HU', 'ago', 'Utoljára látva: 5 perccel ezelőtt');
-
-  itNamesConfigured(
-    'names the configured addresses unchanged, each before the noun that takes its ending',
-    {
-      supportEmail: 'segitseg@example.test',
-      apiBaseUrl: 'https://api.example.test',
-      teslaFiWebHost: 'logger.example',
-    },
-    [
-      // Kept as written: no blank after the colon, one before the full stop.
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Hiba történt:Időtúllépés . Kérjük, próbálja újra, vagy forduljon a segitseg@example.test címhez segítségért.',
-        ['Időtúllépés'],
-      ],
-      ['emailRudivozerozurizeIfYouNeedMoreHelpWithThisError', /a segitseg@example\.test címre\.$/],
-      ['teslaficomPassword', 'logger.example-jelszó'],
-      // An address that begins with a vowel takes "az".
-      [
-        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
-        'Használja az api.example.test címet a Tesla Fleet API közvetlen helyettesítőjeként',
-      ],
-      ['pointAnyFleetApiRequestAtZorazoredodoAndUseYour', /kérést az api\.example\.test címre,/],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/AZ_ÖN_VIN_SZÁMA$/],
-    ],
-    (s) => {
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toContain('https://api.example.test/VIN/command/start_climate?access_token=TOKEN)');
-    },
-  );
 
   itNamesConfigured(
     'gives each configured address the article its first sound takes',

@@ -1,36 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import {
-  itAnswersMissingKeys,
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itKeepsEnglish,
-  itNamesConfigured,
-  itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
+  itGivesEnergyOf,
 } from '../../test/catalogue_suite';
 
-withCatalogue({ languageCode: 'it' });
-
-describe('the Italian catalogue', () => {
-  itServesDevices(
-    {
-      name: 'it',
-      text: 'Una porta è aperta',
-      devices: ['it', 'it-IT', 'it-CH'],
-      // Friulian is spoken in Italy but has no catalogue: the device gets English.
-      english: ['fur-IT'],
-    },
-    'aDoorIsOpen',
-  );
-
-  itIsBuiltOnce('Italian', { languageCode: 'it', countryCode: 'IT' });
-
-  itAnswersMissingKeys('it', [['Tap 3 times', 'titleMap']]);
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Italian',
+  locale: { languageCode: 'it', countryCode: 'IT' },
+  devices: {
+    key: 'aDoorIsOpen',
+    text: 'Una porta è aperta',
+    served: ['it', 'it-IT', 'it-CH'],
+    // Friulian is spoken in Italy but has no catalogue: the device gets English.
+    english: ['fur-IT'],
+  },
+  missing: [['Tap 3 times', 'titleMap']],
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Massimo'],
     ['mon', 'Lun'],
@@ -73,9 +61,8 @@ describe('the Italian catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio completa la tua app Tesla aggiungendo nuove funzioni e capacità',
     ],
-  ]);
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'aboutFirmwareData',
     'account',
     'ampsShort',
@@ -111,22 +98,49 @@ describe('the Italian catalogue', () => {
     'timeout',
     'turbo',
     'vin',
-  ]);
+  ],
+  lastSeen: ['it-IT', 'fa', "Visto l'ultima volta 5 minuti fa"],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
+        ['Timeout'],
+      ],
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        /^Inviare un'e-mail a aiuto@example\.test /,
+      ],
+      ['needMoreEmailUsAtRudivozerozurize', / aiuto@example\.test\.$/],
+      ['unknownErrorContactRudivozerozurizeForHelp', / aiuto@example\.test\.$/],
+      ['teslaficomPassword', 'Password di logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+  },
+};
 
+describeCatalogue(readings, () => {
   it('states the off-peak saving without a figure', () => {
     expect(S.current.theAverageOffpeakRateOnATimeofuseTouRatePlan).not.toMatch(/\d|%/);
   });
 
-  it.each([
-    'capacityformattedKwh',
-    'chargerEnergyUsedKwh',
-    'energyAddedKwh',
-    'energyKwh',
-    'energyUsedKwh',
-    'setnewbatterycapacityKwh',
-  ] as const)('gives the energy of %s as English does', (key) => {
-    expect(S.current[key]('12.5')).toBe('12.5 kWh');
-  });
+  itGivesEnergyOf(
+    [
+      'capacityformattedKwh',
+      'chargerEnergyUsedKwh',
+      'energyAddedKwh',
+      'energyKwh',
+      'energyUsedKwh',
+      'setnewbatterycapacityKwh',
+    ],
+    '12.5',
+  );
 
   itFillsEach('writes the unit messages as English does, the charge rate per "h"', [
     ['speedSpeedformat', [88, 'km/h'], '88 km/h'],
@@ -178,30 +192,4 @@ describe('the Italian catalogue', () => {
       "Ruotare gli pneumatici ogni 10.000 km o quando la differenza di profondità del battistrada è di 1.5mm o superiore, ne favorisce l'usura uniforme e aumenta la trazione e la durata.",
     );
   });
-
-  itSaysAgoOnce('it-IT', 'fa', "Visto l'ultima volta 5 minuti fa");
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'aiuto@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Si è verificato un errore: Timeout. Riprova o contatta aiuto@example.test per ricevere assistenza.',
-        ['Timeout'],
-      ],
-      [
-        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
-        /^Inviare un'e-mail a aiuto@example\.test /,
-      ],
-      ['needMoreEmailUsAtRudivozerozurize', / aiuto@example\.test\.$/],
-      ['unknownErrorContactRudivozerozurizeForHelp', / aiuto@example\.test\.$/],
-      ['teslaficomPassword', 'Password di logger.example'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(ad esempio: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-  );
 });

@@ -1,41 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as japanese } from '../../generated/intl/messages_ja';
 import type { Message } from './message_lookup';
 import { freshDevice } from '../../test/catalogue_helpers';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   energyAmountKeys,
-  itAnswersMissingKeys,
   itFillsAsEnglish,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itNamesConfigured,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'ja' });
 
 const texts = () => S.current as unknown as Record<string, string>;
 
-describe('the Japanese catalogue', () => {
-  itServesDevices(
-    {
-      name: 'ja',
-      text: 'ドアが開いています',
-      devices: ['ja', 'ja-JP'],
-      // Ainu is spoken in Japan but has no catalogue: the device gets English.
-      english: ['ain-JP'],
-    },
-    'aDoorIsOpen',
-  );
-
-  itIsBuiltOnce('Japanese', { languageCode: 'ja', countryCode: 'JP' });
-
-  itAnswersMissingKeys('ja', [['Welcome to Korvio', 'welcomeToKorvio']]);
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Japanese',
+  locale: { languageCode: 'ja', countryCode: 'JP' },
+  devices: {
+    key: 'aDoorIsOpen',
+    text: 'ドアが開いています',
+    served: ['ja', 'ja-JP'],
+    // Ainu is spoken in Japan but has no catalogue: the device gets English.
+    english: ['ain-JP'],
+  },
+  missing: [['Welcome to Korvio', 'welcomeToKorvio']],
+  texts: [
     ['mon', '月'],
     ['tue', '火'],
     ['wed', '水'],
@@ -82,8 +71,37 @@ describe('the Japanese catalogue', () => {
     ['searchForKorvio', '"korvio"を検索'],
     ['searchForKorvioInTheTidbytAppStore', 'Tidbytアプリストアで"Korvio"を検索'],
     ['hundredPercentEfficiency', '効率100%'],
-  ]);
+  ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: {
+      supportEmail: 'help@example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'maker.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'エラーが発生しました：E42。もう一度お試しいただくか、help@example.testまでお問い合わせください。',
+        ['E42'],
+      ],
+      ['teslaficomPassword', 'logger.exampleのパスワード'],
+      ['teslaficomUsername', 'logger.exampleのユーザー名'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /（例：https:\/\/[^ （）]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+      ],
+    ],
+    more: (s) => {
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toContain(
+        'maker.exampleからサインアウトしてから、[続行]を押して',
+      );
+    },
+  },
+};
 
+describeCatalogue(readings, () => {
   it.each<[string, string]>([
     ['createCustomVoicePhrasesLikeHeyGoogleHeatUpThe', '「OK Google、車を暖めて」'],
     ['createCustomVoicePhrasesLikeHeySiriHeatUpThe', '「Hey Siri、車を暖めて」'],
@@ -207,32 +225,4 @@ describe('the Japanese catalogue', () => {
     expect(device.s.lastSeenTimeago(phrase)).toBe(`最終確認：${phrase}`);
     expect(phrase).toMatch(/^5\s?分前$/);
   });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    {
-      supportEmail: 'help@example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'maker.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'エラーが発生しました：E42。もう一度お試しいただくか、help@example.testまでお問い合わせください。',
-        ['E42'],
-      ],
-      ['teslaficomPassword', 'logger.exampleのパスワード'],
-      ['teslaficomUsername', 'logger.exampleのユーザー名'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/YOUR_VIN$/],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /（例：https:\/\/[^ （）]+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
-      ],
-    ],
-    (s) => {
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toContain(
-        'maker.exampleからサインアウトしてから、[続行]を押して',
-      );
-    },
-  );
 });

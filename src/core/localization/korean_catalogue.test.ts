@@ -1,35 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as korean } from '../../generated/intl/messages_ko';
 import {
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsAsEnglish,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itNamesConfigured,
-  itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'ko' });
 
 function text(key: string): unknown {
   return (S.current as unknown as Record<string, unknown>)[key];
 }
 
-describe('the Korean catalogue', () => {
-  itServesDevices({
-    name: 'ko',
+const readings: CatalogueReadings = {
+  language: 'Korean',
+  locale: { languageCode: 'ko', countryCode: 'KR' },
+  devices: {
     text: '월',
-    devices: ['ko', 'ko-KR', 'ko-KP'],
+    served: ['ko', 'ko-KR', 'ko-KP'],
     // Konkani: the tag starts with the same letters, but it is another language.
     english: ['kok-IN'],
-  });
-
-  itIsBuiltOnce('Korean', { languageCode: 'ko', countryCode: 'KR' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', '최대'],
     ['mon', '월'],
@@ -62,8 +54,39 @@ describe('the Korean catalogue', () => {
       'korvioIsOperatingInBluetoothModeBecauseYourDeviceOr',
       '기기나 차량에 인터넷 연결이 없어 Korvio가 Bluetooth 모드로 작동하고 있습니다.',
     ],
-  ]);
+  ],
+  lastSeen: [
+    'ko-KR',
+    '전',
+    '마지막 확인: 5분 전',
+    {
+      lower: (ago) => ago.toLowerCase(),
+    },
+  ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'help@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        '오류가 발생했습니다: 시간 초과. 다시 시도하거나 help@example.test으로 문의하세요.',
+        ['시간 초과'],
+      ],
+      ['teslaficomPassword', 'logger.example 비밀번호'],
+      ['teslaficomUsername', 'logger.example 사용자 이름'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    more: (s) => {
+      expect(s.needMoreEmailUsAtRudivozerozurize).toContain('help@example.test으로');
+    },
+  },
+};
 
+describeCatalogue(readings, () => {
   it.each<[string, string, string]>([
     ['idle', 'idle', '대기'],
     ['discard', 'delete', '삭제'],
@@ -179,30 +202,4 @@ describe('the Korean catalogue', () => {
     expect(S.current.editLocationName('{1} $& 100%')).toBe('{1} $& 100% 편집');
     expect(S.current.editLocationName('')).toBe(' 편집');
   });
-
-  itSaysAgoOnce('ko-KR', '전', '마지막 확인: 5분 전', {
-    lower: (ago) => ago.toLowerCase(),
-  });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'help@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        '오류가 발생했습니다: 시간 초과. 다시 시도하거나 help@example.test으로 문의하세요.',
-        ['시간 초과'],
-      ],
-      ['teslaficomPassword', 'logger.example 비밀번호'],
-      ['teslaficomUsername', 'logger.example 사용자 이름'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /: \S+\/YOUR_VIN$/],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(예: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-    (s) => {
-      expect(s.needMoreEmailUsAtRudivozerozurize).toContain('help@example.test으로');
-    },
-  );
 });

@@ -1,19 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as norwegian } from '../../generated/intl/messages_nb';
 import type { Message } from './message_lookup';
 import {
-  describeNamesConfigured,
+  type CatalogueReadings,
+  describeCatalogue,
   itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'nb' });
 
 const entries = Object.entries(norwegian as Readonly<Record<string, Message>>);
 
@@ -24,18 +19,17 @@ function withMarkers(message: Message): { text: string; markers: string[] } {
   return { text: message(...markers), markers };
 }
 
-describe('the Norwegian Bokmål catalogue', () => {
-  itServesDevices({
-    name: 'nb',
+const readings: CatalogueReadings = {
+  language: 'Norwegian',
+  title: 'the Norwegian Bokmål catalogue',
+  locale: { languageCode: 'nb', countryCode: 'NO' },
+  devices: {
     text: 'man',
-    devices: ['nb', 'nb-NO', 'nb-SJ'],
+    served: ['nb', 'nb-NO', 'nb-SJ'],
     // "no" and Nynorsk are other tags than Bokmål's: English.
     english: ['no', 'nn-NO'],
-  });
-
-  itIsBuiltOnce('Norwegian', { languageCode: 'nb', countryCode: 'NO' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Høyeste'],
     ['mon', 'man'],
@@ -114,8 +108,32 @@ describe('the Norwegian Bokmål catalogue', () => {
       'trackAndAnalyzeCommutesRoadTripsChargingAndPhantomDrain',
       'Følg med på og analyser pendling, bilturer, lading og fantomdrenering - uten å påvirke batteriet',
     ],
-  ]);
+  ],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'hjelp@example.test',
+      streamBaseUrl: 'wss://strom.example.test',
+      teslaFiWebHost: 'logger.example',
+    },
+    cases: [
+      // The error text runs on without a full stop of its own.
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Det oppstod en feil: Tidsavbrudd. Prøv igjen, eller kontakt hjelp@example.test.',
+        ['Tidsavbrudd.'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Koble til med en hvilken som helst WebSocket-klient: strom.example.test/DITT_VIN',
+      ],
+      ['teslaficomPassword', 'logger.example-passord'],
+    ],
+    grouped: true,
+  },
+};
 
+describeCatalogue(readings, () => {
   it('writes only Latin-1 letters and marks, and no no-break space', () => {
     const outside = entries.filter(([, message]) =>
       /[^\x20-\x7eæøåÆØÅéÉ«»°]/.test(withMarkers(message).text),
@@ -199,26 +217,4 @@ describe('the Norwegian Bokmål catalogue', () => {
   ]);
 
   itGivesEnergyAmountsAsEnglish('12,5');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'hjelp@example.test',
-      streamBaseUrl: 'wss://strom.example.test',
-      teslaFiWebHost: 'logger.example',
-    },
-    [
-      // The error text runs on without a full stop of its own.
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Det oppstod en feil: Tidsavbrudd. Prøv igjen, eller kontakt hjelp@example.test.',
-        ['Tidsavbrudd.'],
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Koble til med en hvilken som helst WebSocket-klient: strom.example.test/DITT_VIN',
-      ],
-      ['teslaficomPassword', 'logger.example-passord'],
-    ],
-  );
 });

@@ -1,43 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as polish } from '../../generated/intl/messages_pl';
 import { catalogueTexts } from '../../test/catalogue_helpers';
-import {
-  itAnswersMissingKeys,
-  itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itKeepsEnglish,
-  itNamesConfigured,
-  itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
-} from '../../test/catalogue_suite';
+import { type CatalogueReadings, describeCatalogue, itFillsEach } from '../../test/catalogue_suite';
 
 const nbsp = '\u00a0';
-
-withCatalogue({ languageCode: 'pl' });
 
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts } = catalogueTexts(polish);
 
-describe('the Polish catalogue', () => {
-  itServesDevices(
-    {
-      name: 'pl',
-      text: 'Drzwi są otwarte',
-      devices: ['pl', 'pl-PL'],
-      // Silesian is spoken in Poland but has no catalogue: the device gets English.
-      english: ['szl-PL'],
-    },
-    'aDoorIsOpen',
-  );
-
-  itIsBuiltOnce('Polish', { languageCode: 'pl', countryCode: 'PL' });
-
-  itAnswersMissingKeys('pl', [['A door is open', 'adooristhere']]);
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Polish',
+  locale: { languageCode: 'pl', countryCode: 'PL' },
+  devices: {
+    key: 'aDoorIsOpen',
+    text: 'Drzwi są otwarte',
+    served: ['pl', 'pl-PL'],
+    // Silesian is spoken in Poland but has no catalogue: the device gets English.
+    english: ['szl-PL'],
+  },
+  missing: [['A door is open', 'adooristhere']],
+  texts: [
     ['mon', 'Pn'],
     ['tue', 'Wt'],
     ['wed', 'Śr'],
@@ -88,20 +71,8 @@ describe('the Polish catalogue', () => {
       'korvioAutomaticallySyncsSuperchargingCostsWithYourTeslaAccount',
       `Korvio automatycznie synchronizuje koszty ładowania na Superchargerach z${nbsp}Twoim kontem Tesla.`,
     ],
-  ]);
-
-  it.each([
-    ['loading', 'charging', 'Ładowanie'],
-    ['offline', 'sleeping', 'Uśpienie'],
-    ['unlock', 'unlatch', 'Odblokuj'],
-    ['idling', 'parked', 'Postój'],
-    ['close', 'dismiss', 'Zamknij'],
-  ])('says %s and %s alike', (one, other, text) => {
-    expect(texts[one]).toBe(text);
-    expect(texts[other]).toBe(text);
-  });
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'alarm',
     'ampsShort',
     'autopilot',
@@ -123,7 +94,62 @@ describe('the Polish catalogue', () => {
     'system',
     'turbo',
     'vin',
-  ]);
+  ],
+  lastSeen: ['pl-PL', 'temu', 'Ostatnio widziany 5 minut temu'],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: {
+      supportEmail: 'pomoc@example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'producent.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Wystąpił błąd: Przekroczono limit czasu. Spróbuj ponownie lub skontaktuj się z pomoc@example.test.',
+        ['Przekroczono limit czasu'],
+      ],
+      ['teslaficomUsername', 'Nazwa użytkownika logger.example'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /^Używając dowolnego klienta WebSocket, połącz się z: \S+\/TWÓJ_VIN$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(np\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    more: (s) => {
+      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
+        `Potrzebujesz więcej? Wyślij nam wiadomość na${nbsp}pomoc@example.test.`,
+      );
+      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
+        `Nierozpoznany błąd. Skontaktuj się z${nbsp}pomoc@example.test.`,
+      );
+      expect(s.teslaficomPassword).toBe(`Hasło do${nbsp}konta logger.example`);
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+        `Wyloguj się w${nbsp}przeglądarce na${nbsp}producent.example, następnie wciśnij Kontynuuj, aby się zalogować.`,
+      );
+      // No text names an e-mail address of its own.
+      const addresses = allTexts().filter(([, text]) =>
+        text.replaceAll('pomoc@example.test', '').includes('@'),
+      );
+      expect(addresses).toEqual([]);
+    },
+  },
+};
+
+describeCatalogue(readings, () => {
+  it.each([
+    ['loading', 'charging', 'Ładowanie'],
+    ['offline', 'sleeping', 'Uśpienie'],
+    ['unlock', 'unlatch', 'Odblokuj'],
+    ['idling', 'parked', 'Postój'],
+    ['close', 'dismiss', 'Zamknij'],
+  ])('says %s and %s alike', (one, other, text) => {
+    expect(texts[one]).toBe(text);
+    expect(texts[other]).toBe(text);
+  });
 
   it('puts the hour unit right after a number, its own blank leading', () => {
     expect(S.current.hourShortUnit).toBe(' h');
@@ -199,48 +225,4 @@ describe('the Polish catalogue', () => {
       'Aktywuj integrację ${x} {1} 100% $5',
     );
   });
-
-  itSaysAgoOnce('pl-PL', 'temu', 'Ostatnio widziany 5 minut temu');
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    {
-      supportEmail: 'pomoc@example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'producent.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Wystąpił błąd: Przekroczono limit czasu. Spróbuj ponownie lub skontaktuj się z pomoc@example.test.',
-        ['Przekroczono limit czasu'],
-      ],
-      ['teslaficomUsername', 'Nazwa użytkownika logger.example'],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        /^Używając dowolnego klienta WebSocket, połącz się z: \S+\/TWÓJ_VIN$/,
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(np\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-    (s) => {
-      expect(s.needMoreEmailUsAtRudivozerozurize).toBe(
-        `Potrzebujesz więcej? Wyślij nam wiadomość na${nbsp}pomoc@example.test.`,
-      );
-      expect(s.unknownErrorContactRudivozerozurizeForHelp).toBe(
-        `Nierozpoznany błąd. Skontaktuj się z${nbsp}pomoc@example.test.`,
-      );
-      expect(s.teslaficomPassword).toBe(`Hasło do${nbsp}konta logger.example`);
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
-        `Wyloguj się w${nbsp}przeglądarce na${nbsp}producent.example, następnie wciśnij Kontynuuj, aby się zalogować.`,
-      );
-      // No text names an e-mail address of its own.
-      const addresses = allTexts().filter(([, text]) =>
-        text.replaceAll('pomoc@example.test', '').includes('@'),
-      );
-      expect(addresses).toEqual([]);
-    },
-  );
 });

@@ -7,17 +7,11 @@ import { messages as europeanPortuguese } from '../../generated/intl/messages_pt
 import type { Message } from './message_lookup';
 import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeNamesConfigured,
+  type CatalogueReadings,
+  describeCatalogue,
   energyAmounts,
   itFills,
-  itGivesTexts,
-  itKeepsEnglish,
-  itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'pt' });
 
 const entries = portuguese as Readonly<Record<string, Message>>;
 const { keysWhose } = catalogueTexts(entries);
@@ -27,20 +21,17 @@ function beyondLatin1(text: string): boolean {
   return false;
 }
 
-describe('the Portuguese catalogue', () => {
-  itServesDevices({
-    name: 'pt',
+const readings: CatalogueReadings = {
+  language: 'Portuguese',
+  locale: { languageCode: 'pt' },
+  builtOnce: false,
+  devices: {
     text: 'Seg',
-    devices: ['pt', 'pt-BR', 'pt-AO'],
+    served: ['pt', 'pt-BR', 'pt-AO'],
     // Galician is close to Portuguese and spoken in Spain, yet has no catalogue: English.
     english: ['gl-ES'],
-  });
-
-  it('is named "pt"', () => {
-    expect(_findExact('pt')?.localeName).toBe('pt');
-  });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Máximo'],
     ['mon', 'Seg'],
@@ -137,9 +128,8 @@ describe('the Portuguese catalogue', () => {
     ],
     ['sentryMode', 'Modo Sentinela'],
     ['idles', 'Inatividades'],
-  ]);
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'aboutFirmwareData',
     'ampsShort',
     'celsiusUnit',
@@ -163,7 +153,54 @@ describe('the Portuguese catalogue', () => {
     'total',
     'turbo',
     'vin',
-  ]);
+  ],
+  lastSeen: ['pt-BR', 'há', 'Visto pela última vez há 5 minutos'],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'ajuda@example.test',
+      streamBaseUrl: 'wss://fluxo.example.test',
+      teslaFiWebHost: 'registo.example',
+      teslaWebHost: 'fabricante.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Ocorreu um erro: timeout. Por favor, tente novamente ou contacte ajuda@example.test para obter ajuda.',
+        ['timeout'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Erro desconhecido. Contacte ajuda@example.test para obter ajuda.',
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Com qualquer cliente WebSocket, ligue-se a: fluxo.example.test/O_SEU_VIN',
+      ],
+      ['teslaficomUsername', 'Nome de utilizador de registo.example'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
+        'Termine sessão em fabricante.example no seu navegador e prima Continuar para iniciar sessão.',
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exemplo: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    more: () => {
+      // No text names an e-mail address of its own.
+      expect(keysWhose((text) => text.replaceAll('ajuda@example.test', '').includes('@'))).toEqual(
+        [],
+      );
+    },
+    grouped: true,
+  },
+};
+
+describeCatalogue(readings, () => {
+  it('is named "pt"', () => {
+    expect(_findExact('pt')?.localeName).toBe('pt');
+  });
 
   it('translates the words it does not keep, and writes "Preconditioning" only where kept', () => {
     expect(S.current.autopilot).toBe('Piloto automático');
@@ -309,48 +346,6 @@ describe('the Portuguese catalogue', () => {
     const amounts = energyAmounts(s, '12.5');
     expect(new Set(amounts)).toEqual(new Set([english.energyKwh('12.5')]));
   });
-
-  itSaysAgoOnce('pt-BR', 'há', 'Visto pela última vez há 5 minutos');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'ajuda@example.test',
-      streamBaseUrl: 'wss://fluxo.example.test',
-      teslaFiWebHost: 'registo.example',
-      teslaWebHost: 'fabricante.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Ocorreu um erro: timeout. Por favor, tente novamente ou contacte ajuda@example.test para obter ajuda.',
-        ['timeout'],
-      ],
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Erro desconhecido. Contacte ajuda@example.test para obter ajuda.',
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Com qualquer cliente WebSocket, ligue-se a: fluxo.example.test/O_SEU_VIN',
-      ],
-      ['teslaficomUsername', 'Nome de utilizador de registo.example'],
-      [
-        'signOutOfTeslacomInYourBrowserThenPressContinue',
-        'Termine sessão em fabricante.example no seu navegador e prima Continuar para iniciar sessão.',
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(exemplo: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-    () => {
-      // No text names an e-mail address of its own.
-      expect(keysWhose((text) => text.replaceAll('ajuda@example.test', '').includes('@'))).toEqual(
-        [],
-      );
-    },
-  );
 });
 
 describe('the European Portuguese catalogue', () => {

@@ -1,51 +1,30 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as romanian } from '../../generated/intl/messages_ro';
 import { catalogueTexts } from '../../test/catalogue_helpers';
 import {
-  itAnswersMissingKeys,
+  type CatalogueReadings,
+  describeCatalogue,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itNamesConfigured,
-  itSaysAgoOnce,
-  itServesDevices,
-  withCatalogue,
+  itGivesEnergyOf,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'ro' });
 
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts } = catalogueTexts(romanian);
 
-describe('the Romanian catalogue', () => {
-  itServesDevices(
-    {
-      name: 'ro',
-      text: 'O ușă este deschisă',
-      devices: ['ro', 'ro-RO', 'ro-MD'],
-      // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
-      english: ['rm-CH'],
-    },
-    'aDoorIsOpen',
-  );
-
-  itIsBuiltOnce('Romanian', { languageCode: 'ro', countryCode: 'RO' });
-
-  itAnswersMissingKeys('ro', [['Tap 3 times', 'titleMap']]);
-
-  it('writes ș and ț with the comma below, and no mark outside ASCII but „ ” and the degree sign', () => {
-    expect(texts.aDoorIsOpen).toContain('\u0219');
-    expect(texts.activate).toContain('\u021b');
-    const stray = allTexts().filter(([, text]) => /[^\x20-\x7e\u00a0ăâîșțĂÂÎȘȚ„”°]/u.test(text));
-    expect(stray.map(([key]) => key)).toEqual([]);
-    // The one no-break space sits between a distance and its unit.
-    const noBreak = allTexts().filter(([, text]) => text.includes('\u00a0'));
-    expect(noBreak.map(([key]) => key)).toEqual(['distanceAway']);
-  });
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Romanian',
+  locale: { languageCode: 'ro', countryCode: 'RO' },
+  devices: {
+    key: 'aDoorIsOpen',
+    text: 'O ușă este deschisă',
+    served: ['ro', 'ro-RO', 'ro-MD'],
+    // Romansh is spoken in Switzerland and has no catalogue: the device gets English.
+    english: ['rm-CH'],
+  },
+  missing: [['Tap 3 times', 'titleMap']],
+  texts: [
     ['mon', 'Lu'],
     ['tue', 'Ma'],
     ['wed', 'Mi'],
@@ -101,7 +80,49 @@ describe('the Romanian catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio completează aplicația Tesla adăugând funcții și capabilități noi',
     ],
-  ]);
+  ],
+  lastSeen: ['ro-RO', 'acum', 'Văzut ultima dată acum 5 minute'],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
+        ['Timeout'],
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
+        'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
+      ],
+      ['teslaficomPassword', 'logger.example parolă'],
+      ['teslaficomUsername', 'logger.example utilizator'],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+  },
+};
+
+describeCatalogue(readings, () => {
+  it('writes ș and ț with the comma below, and no mark outside ASCII but „ ” and the degree sign', () => {
+    expect(texts.aDoorIsOpen).toContain('\u0219');
+    expect(texts.activate).toContain('\u021b');
+    const stray = allTexts().filter(([, text]) => /[^\x20-\x7e\u00a0ăâîșțĂÂÎȘȚ„”°]/u.test(text));
+    expect(stray.map(([key]) => key)).toEqual([]);
+    // The one no-break space sits between a distance and its unit.
+    const noBreak = allTexts().filter(([, text]) => text.includes('\u00a0'));
+    expect(noBreak.map(([key]) => key)).toEqual(['distanceAway']);
+  });
 
   it('writes a decimal with a comma and the dash between spaces', () => {
     expect(texts.energyUsageIncreases03ForEvery1UnderTheOptimal).toMatch(/^[^.]* 0,3% /);
@@ -151,17 +172,18 @@ describe('the Romanian catalogue', () => {
     expect(romanian[key]).toBe(english[key]);
   });
 
-  it.each([
-    'capacityformattedKwh',
-    'chargerEnergyUsedKwh',
-    'energyAddedKwh',
-    'energyUsedKwh',
-    'setnewbatterycapacityKwh',
-    'eventEnergyAddedKwh',
-    'invoiceEnergyUsedKwh',
-  ] as const)('gives the energy of %s as English does', (key) => {
-    expect(S.current[key]('12,50')).toBe('12,50 kWh');
-  });
+  itGivesEnergyOf(
+    [
+      'capacityformattedKwh',
+      'chargerEnergyUsedKwh',
+      'energyAddedKwh',
+      'energyUsedKwh',
+      'setnewbatterycapacityKwh',
+      'eventEnergyAddedKwh',
+      'invoiceEnergyUsedKwh',
+    ],
+    '12,50',
+  );
 
   itFillsEach('writes the unit messages as English does, the charge rate per "h"', [
     ['energyKwh', ['<1'], '<1 kWh'],
@@ -241,36 +263,4 @@ describe('the Romanian catalogue', () => {
   it('puts an argument in unchanged, braces, percent and dollar signs included', () => {
     expect(S.current.editLocationName('${x} {1} 100% $&')).toBe('Editare ${x} {1} 100% $&');
   });
-
-  itSaysAgoOnce('ro-RO', 'acum', 'Văzut ultima dată acum 5 minute');
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'ajutor@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'A apărut o eroare: Timeout. Te rog încearcă din nou sau contactează ajutor@example.test pentru ajutor.',
-        ['Timeout'],
-      ],
-      [
-        'needMoreEmailUsAtRudivozerozurize',
-        'Aveți nevoie de mai multe? Trimiteți-ne un e-mail la ajutor@example.test.',
-      ],
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Eroare necunoscută. Contactați ajutor@example.test pentru asistență.',
-      ],
-      ['teslaficomPassword', 'logger.example parolă'],
-      ['teslaficomUsername', 'logger.example utilizator'],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        /^Folosind orice client WebSocket, conectează-te la: \S+\/VIN-UL_TĂU$/,
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(de ex\.: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-  );
 });

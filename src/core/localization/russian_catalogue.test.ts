@@ -1,44 +1,33 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as russian } from '../../generated/intl/messages_ru';
 import type { Message } from './message_lookup';
 import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeNamesConfigured,
+  type CatalogueReadings,
+  describeCatalogue,
   energyAmounts,
-  itAnswersMissingKeys,
   itFills,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itSaysAgoOnce,
-  itSaysAlike,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'ru' });
 
 const { keysWhose } = catalogueTexts(russian);
 
-describe('the Russian catalogue', () => {
-  itServesDevices({
-    name: 'ru',
+const readings: CatalogueReadings = {
+  language: 'Russian',
+  locale: { languageCode: 'ru', countryCode: 'RU' },
+  devices: {
     text: 'Пн',
-    devices: ['ru', 'ru-RU', 'ru-UA', 'ru-KZ'],
+    served: ['ru', 'ru-RU', 'ru-UA', 'ru-KZ'],
     // Ukrainian and Belarusian are their own languages with no catalogue here.
     english: ['uk-UA', 'be-BY'],
-  });
-
-  itIsBuiltOnce('Russian', { languageCode: 'ru', countryCode: 'RU' });
-
-  itAnswersMissingKeys('ru', [
+  },
+  missing: [
     ['A door is open', 'adooristhere'],
     ['Zoom out', 'zoomout'],
-  ]);
-
-  itGivesTexts([
+  ],
+  texts: [
     ['mon', 'Пн'],
     ['tue', 'Вт'],
     ['wed', 'Ср'],
@@ -199,9 +188,8 @@ describe('the Russian catalogue', () => {
       'controlYourVehicleOverWifiCellularAndBluetooth',
       'Управляйте автомобилем через Wi-Fi, сотовую сеть и Bluetooth',
     ],
-  ]);
-
-  itSaysAlike([
+  ],
+  alike: [
     [['charge', 'charging'], 'Зарядка'],
     [['goBack', 'reverse'], 'Назад'],
     [['install', 'set'], 'Установить'],
@@ -213,8 +201,77 @@ describe('the Russian catalogue', () => {
     [['to', 'through'], 'До'],
     [['exteriorTemp', 'exteriorTemperature'], 'Температура снаружи'],
     [['temperatureTitle'], 'Температура'],
-  ]);
+  ],
+  lastSeen: ['ru-RU', 'назад', 'Последний раз в сети 5 минут назад'],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'pomosh@example.test',
+      webUrl: 'https://sait.example.test',
+      streamBaseUrl: 'wss://potok.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'proizvoditel.example',
+    },
+    cases: [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Неизвестная ошибка. Свяжитесь с pomosh@example.test для получения помощи.',
+      ],
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        'Если вам нужна дополнительная помощь с этой ошибкой, напишите по адресу pomosh@example.test.',
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
+        'Нужно больше? Напишите нам по адресу pomosh@example.test.',
+      ],
+      [
+        'pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists',
+        'Пожалуйста, попробуйте еще раз. Если проблема не исчезнет, свяжитесь с pomosh@example.test.',
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Произошла ошибка: Тайм-аут. Пожалуйста, попробуйте еще раз или свяжитесь со службой поддержки по адресу pomosh@example.test для получения помощи.',
+        ['Тайм-аут'],
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Войдите на сайт sait.example.test, используя веб-браузер транспортного средства.',
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Используя любой WebSocket-клиент, подключитесь к: potok.example.test/YOUR_VIN',
+      ],
+      ['teslaficomUsername', 'Имя пользователя logger.example'],
+      ['teslaficomPassword', 'Пароль logger.example'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
+        'Выйдите из proizvoditel.example в браузере, а затем нажмите «Продолжить», чтобы войти.',
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /^В поле URL введите любой URL-адрес команды Korvio API \(например: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+      [
+        'pointAnyFleetApiRequestAtZorazoredodoAndUseYour',
+        /^Направьте любой запрос Fleet API на \S+ и используйте свой токен доступа$/,
+      ],
+      [
+        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
+        /^Используйте \S+ в качестве прямой замены Tesla Fleet API$/,
+      ],
+    ],
+    more: () => {
+      // No text names an address of its own.
+      expect(
+        keysWhose((text) => /@|\.app\b|\.com\b/.test(text.replaceAll('pomosh@example.test', ''))),
+      ).toEqual([]);
+    },
+    grouped: true,
+  },
+};
 
+describeCatalogue(readings, () => {
   it('writes the units in their own letters and dots', () => {
     const s = S.current;
     // Latin letters, not the Cyrillic look-alikes А, С.
@@ -396,72 +453,4 @@ describe('the Russian catalogue', () => {
     const amounts = energyAmounts(s, '12,5');
     expect(new Set(amounts)).toEqual(new Set(['12,5 кВт·ч']));
   });
-
-  itSaysAgoOnce('ru-RU', 'назад', 'Последний раз в сети 5 минут назад');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'pomosh@example.test',
-      webUrl: 'https://sait.example.test',
-      streamBaseUrl: 'wss://potok.example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'proizvoditel.example',
-    },
-    [
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Неизвестная ошибка. Свяжитесь с pomosh@example.test для получения помощи.',
-      ],
-      [
-        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
-        'Если вам нужна дополнительная помощь с этой ошибкой, напишите по адресу pomosh@example.test.',
-      ],
-      [
-        'needMoreEmailUsAtRudivozerozurize',
-        'Нужно больше? Напишите нам по адресу pomosh@example.test.',
-      ],
-      [
-        'pleaseTryAgainContactRudivozerozurizeIfTheIssuePersists',
-        'Пожалуйста, попробуйте еще раз. Если проблема не исчезнет, свяжитесь с pomosh@example.test.',
-      ],
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Произошла ошибка: Тайм-аут. Пожалуйста, попробуйте еще раз или свяжитесь со службой поддержки по адресу pomosh@example.test для получения помощи.',
-        ['Тайм-аут'],
-      ],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Войдите на сайт sait.example.test, используя веб-браузер транспортного средства.',
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Используя любой WebSocket-клиент, подключитесь к: potok.example.test/YOUR_VIN',
-      ],
-      ['teslaficomUsername', 'Имя пользователя logger.example'],
-      ['teslaficomPassword', 'Пароль logger.example'],
-      [
-        'signOutOfTeslacomInYourBrowserThenPressContinue',
-        'Выйдите из proizvoditel.example в браузере, а затем нажмите «Продолжить», чтобы войти.',
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /^В поле URL введите любой URL-адрес команды Korvio API \(например: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-      [
-        'pointAnyFleetApiRequestAtZorazoredodoAndUseYour',
-        /^Направьте любой запрос Fleet API на \S+ и используйте свой токен доступа$/,
-      ],
-      [
-        'useZorazoredodoAsADropinReplacementForTheTeslaFleet',
-        /^Используйте \S+ в качестве прямой замены Tesla Fleet API$/,
-      ],
-    ],
-    () => {
-      // No text names an address of its own.
-      expect(
-        keysWhose((text) => /@|\.app\b|\.com\b/.test(text.replaceAll('pomosh@example.test', ''))),
-      ).toEqual([]);
-    },
-  );
 });

@@ -1,28 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { freshDevice } from '../../test/catalogue_helpers';
-import {
-  itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itNamesConfigured,
-  itServesDevices,
-  withCatalogue,
-} from '../../test/catalogue_suite';
+import { type CatalogueReadings, describeCatalogue, itFillsEach } from '../../test/catalogue_suite';
 
-withCatalogue({ languageCode: 'es' });
-
-describe('the Spanish catalogue', () => {
-  itServesDevices({
-    name: 'es',
+const readings: CatalogueReadings = {
+  language: 'Spanish',
+  locale: { languageCode: 'es', countryCode: 'ES' },
+  devices: {
     text: 'lun',
-    devices: ['es-ES', 'es-MX', 'es-419'],
+    served: ['es-ES', 'es-MX', 'es-419'],
     // Catalan is spoken in Spain but has no catalogue: the device reads English.
     english: ['ca-ES'],
-  });
-
-  itIsBuiltOnce('Spanish', { languageCode: 'es', countryCode: 'ES' });
-
-  itGivesTexts([
+  },
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Máximo'],
     ['mon', 'lun'],
@@ -68,8 +57,27 @@ describe('the Spanish catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio complementa tu aplicación de Tesla al agregar nuevas funciones y capacidades',
     ],
-  ]);
+  ],
+  configured: {
+    title: 'names the configured addresses unchanged',
+    values: { supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' },
+    cases: [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
+        ['Tiempo de espera'],
+      ],
+      ['teslaficomPassword', 'Contraseña de logger.example'],
+      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/TU_VIN$/],
+    ],
+  },
+};
 
+describeCatalogue(readings, () => {
   itFillsEach(
     'keeps the arguments in the English order, each where Spanish needs it',
     [
@@ -105,22 +113,4 @@ describe('the Spanish catalogue', () => {
     const phrase = device.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
     expect(device.S.current.lastSeenTimeago(phrase)).toBe('Visto por última vez hace 5 minutos');
   });
-
-  itNamesConfigured(
-    'names the configured addresses unchanged',
-    { supportEmail: 'ayuda@example.test', teslaFiWebHost: 'logger.example' },
-    [
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Error desconocido. Comuníquese con ayuda@example.test para obtener ayuda.',
-      ],
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Hubo un error: Tiempo de espera. Inténtalo de nuevo o ponte en contacto con ayuda@example.test para obtener ayuda.',
-        ['Tiempo de espera'],
-      ],
-      ['teslaficomPassword', 'Contraseña de logger.example'],
-      ['usingAnyWebsocketClientConnectToStreamingrorivurazyourvin', /\/TU_VIN$/],
-    ],
-  );
 });

@@ -1,41 +1,29 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as swedish } from '../../generated/intl/messages_sv';
 import type { Message } from './message_lookup';
 import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeNamesConfigured,
-  itAnswersMissingKeys,
+  type CatalogueReadings,
+  describeCatalogue,
   itFills,
   itFillsEach,
   itGivesEnergyAmountsAsEnglish,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itKeepsEnglish,
-  itSaysAgoOnce,
-  itSaysAlike,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'sv' });
 
 const { keysWhose } = catalogueTexts(swedish);
 
-describe('the Swedish catalogue', () => {
-  itServesDevices({
-    name: 'sv',
+const readings: CatalogueReadings = {
+  language: 'Swedish',
+  locale: { languageCode: 'sv', countryCode: 'SE' },
+  devices: {
     text: 'Mån',
-    devices: ['sv', 'sv-SE', 'sv-FI'],
+    served: ['sv', 'sv-SE', 'sv-FI'],
     // Northern Sami is spoken in Sweden but has no catalogue: the country alone picks nothing.
     english: ['se-SE'],
-  });
-
-  itIsBuiltOnce('Swedish', { languageCode: 'sv', countryCode: 'SE' });
-
-  itAnswersMissingKeys('sv', [['A door is open', 'adooristhere']]);
-
-  itGivesTexts([
+  },
+  missing: [['A door is open', 'adooristhere']],
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Högsta'],
     ['mon', 'Mån'],
@@ -124,15 +112,13 @@ describe('the Swedish catalogue', () => {
       'korvioComplementsYourTeslaAppByAddingNewFeaturesAnd',
       'Korvio kompletterar din Tesla-app med nya funktioner och möjligheter',
     ],
-  ]);
-
-  itSaysAlike([
+  ],
+  alike: [
     [['dismiss'], 'Klar'],
     [['charging', 'loading'], 'Laddar'],
     [['safety', 'security', 'safetySecurity'], 'Säkerhet'],
-  ]);
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'ampsShort',
     'autopilot',
     'celsiusUnit',
@@ -148,8 +134,59 @@ describe('the Swedish catalogue', () => {
     'mpg',
     'mph',
     'supercharging',
-  ]);
+  ],
+  lastSeen: ['sv-SE', 'sedan', 'Senast sedd för 5 minuter sedan'],
+  configured: {
+    title: 'names each one at its place, unchanged',
+    values: {
+      supportEmail: 'hjalp@example.test',
+      streamBaseUrl: 'wss://strom.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'tillverkare.example',
+    },
+    cases: [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Okänt fel. Kontakta hjalp@example.test för hjälp.',
+      ],
+      // "Mejla" in one text, "Maila" in the other, which asks "Behöver du fler?".
+      [
+        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
+        'Mejla hjalp@example.test om du behöver mer hjälp med detta fel.',
+      ],
+      ['needMoreEmailUsAtRudivozerozurize', 'Behöver du fler? Maila oss på hjalp@example.test'],
+      // The error text runs on without a full stop of its own.
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Det uppstod ett fel: Tidsgräns. Försök igen eller kontakta hjalp@example.test för hjälp',
+        ['Tidsgräns'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Använd valfri WebSocket-klient och anslut till: strom.example.test/YOUR_VIN',
+      ],
+      ['teslaficomUsername', 'logger.example användarnamn'],
+      ['teslaficomPassword', 'logger.example lösenord'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
+        'Logga ut från tillverkare.example i din webbläsare och tryck sedan på Fortsätt för att logga in',
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /\(exempel: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
+      ],
+    ],
+    more: () => {
+      // No text names an e-mail address of its own.
+      expect(keysWhose((text) => text.replaceAll('hjalp@example.test', '').includes('@'))).toEqual(
+        [],
+      );
+    },
+    grouped: true,
+  },
+};
 
+describeCatalogue(readings, () => {
   it('writes straight quotes only, "WiFi" unhyphenated and "och" for "&" outside names', () => {
     expect(keysWhose((text) => /[\u201c\u201d\u201e\u00ab\u00bb]/.test(text))).toEqual([]);
     expect(keysWhose((text) => /wi-fi/i.test(text))).toEqual([]);
@@ -293,54 +330,4 @@ describe('the Swedish catalogue', () => {
   });
 
   itGivesEnergyAmountsAsEnglish('12,5');
-
-  itSaysAgoOnce('sv-SE', 'sedan', 'Senast sedd för 5 minuter sedan');
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged',
-    {
-      supportEmail: 'hjalp@example.test',
-      streamBaseUrl: 'wss://strom.example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'tillverkare.example',
-    },
-    [
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Okänt fel. Kontakta hjalp@example.test för hjälp.',
-      ],
-      // "Mejla" in one text, "Maila" in the other, which asks "Behöver du fler?".
-      [
-        'emailRudivozerozurizeIfYouNeedMoreHelpWithThisError',
-        'Mejla hjalp@example.test om du behöver mer hjälp med detta fel.',
-      ],
-      ['needMoreEmailUsAtRudivozerozurize', 'Behöver du fler? Maila oss på hjalp@example.test'],
-      // The error text runs on without a full stop of its own.
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Det uppstod ett fel: Tidsgräns. Försök igen eller kontakta hjalp@example.test för hjälp',
-        ['Tidsgräns'],
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Använd valfri WebSocket-klient och anslut till: strom.example.test/YOUR_VIN',
-      ],
-      ['teslaficomUsername', 'logger.example användarnamn'],
-      ['teslaficomPassword', 'logger.example lösenord'],
-      [
-        'signOutOfTeslacomInYourBrowserThenPressContinue',
-        'Logga ut från tillverkare.example i din webbläsare och tryck sedan på Fortsätt för att logga in',
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /\(exempel: https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN\)$/,
-      ],
-    ],
-    () => {
-      // No text names an e-mail address of its own.
-      expect(keysWhose((text) => text.replaceAll('hjalp@example.test', '').includes('@'))).toEqual(
-        [],
-      );
-    },
-  );
 });

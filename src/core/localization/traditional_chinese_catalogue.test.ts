@@ -1,65 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { messages as english } from '../../generated/intl/messages_en';
 import { messages as traditional } from '../../generated/intl/messages_zh_Hant';
 import { lookupMessage, type Message } from './message_lookup';
 import { catalogueTexts, freshDevice, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeNamesConfigured,
+  type CatalogueReadings,
+  describeCatalogue,
   itFills,
   itFillsEach,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itKeepsEnglish,
-  itSaysAlike,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'zh', scriptCode: 'Hant' });
 
 const texts = S.current as unknown as Record<string, string>;
 const { allTexts, keysWhose } = catalogueTexts(traditional);
 
-describe('the Traditional Chinese catalogue', () => {
-  it.each([
-    ['zh-Hant', 'zh_Hant'],
-    ['zh-Hant-TW', 'zh_Hant'],
-    ['zh-Hant-HK', 'zh_Hant'],
-    ['zh-Hant-MO', 'zh_Hant'],
-    ['zh_Hant_TW', 'zh_Hant'],
-  ])('on a %s device speaks %s, with relative times of zh-Hant', async (device, name) => {
-    const { name: spoken, s, selection } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).toBe('週一');
-    expect(selection.relativeTimeLocale()).toBe('zh-Hant');
-  });
-
-  // Only the script picks Traditional Chinese: a Taiwanese or Hong Kong device that names no
-  // script is served by the plain Chinese catalogue, and a Simplified one in Taiwan stays so.
-  it.each([
-    ['zh-TW', 'zh'],
-    ['zh-HK', 'zh'],
-    ['zh-Hans-TW', 'zh_Hans'],
-    ['yue-HK', 'en'],
-  ])('on a %s device speaks %s, not Traditional Chinese', async (device, name) => {
-    const { name: spoken, s } = await freshDevice(device);
-    expect(spoken).toBe(name);
-    expect(s.mon).not.toBe('週一');
-  });
-
-  itIsBuiltOnce(
-    'Traditional Chinese',
-    { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
-    'zh_Hant',
-  );
-
-  it('answers a key it lacks with the English text of the call, its values inserted', () => {
-    expect(lookupMessage('Abort', 'abort', [])).toBe('Abort');
-    expect(lookupMessage('Arrived at Home', 'arrivedAtLocation', ['Home'])).toBe('Arrived at Home');
-    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
-  });
-
-  itGivesTexts([
+const readings: CatalogueReadings = {
+  language: 'Traditional Chinese',
+  locale: { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
+  regional: 'zh_Hant',
+  texts: [
     ['mon', '週一'],
     ['tue', '週二'],
     ['wed', '週三'],
@@ -140,7 +99,99 @@ describe('the Traditional Chinese catalogue', () => {
     // Fixed readings: "See" and "View" have their own verbs.
     ['seeReleaseNotes', '查看版本資訊'],
     ['viewCommandsSentToTheVehicle', '檢視傳送到車輛的指令'],
-  ]);
+  ],
+  alike: [
+    [['clear', 'erase'], '清除'],
+    [['off', 'close', 'dismiss'], '關閉'],
+    [['automation', 'automations'], '自動化'],
+    [['seat', 'seats'], '座椅'],
+  ],
+  keptEnglish: [
+    'aboutFirmwareData',
+    'celsiusUnit',
+    'fahrenheitUnit',
+    'homelink',
+    'json',
+    'kml',
+    'kwh',
+    'l100km',
+    'mpg',
+    'preconditioning',
+  ],
+  configured: {
+    title: 'names each one at its place, unchanged and set off by spaces',
+    values: {
+      supportEmail: 'help@example.test',
+      streamBaseUrl: 'wss://stream.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'maker.example',
+    },
+    cases: [
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        '發生錯誤：逾時。請重試或聯絡 help@example.test 尋求協助。',
+        ['逾時'],
+      ],
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        '未知的錯誤。請聯絡 help@example.test 尋求協助。',
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        '使用任何 WebSocket 用戶端連線到：stream.example.test/YOUR_VIN',
+      ],
+      ['teslaficomUsername', 'logger.example 使用者名稱'],
+      [
+        'signOutOfTeslacomInYourBrowserThenPressContinue',
+        '請在瀏覽器中登出 maker.example，然後按「繼續」登入。',
+      ],
+      [
+        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
+        /（範例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
+      ],
+    ],
+    more: () => {
+      // No text names an e-mail address of its own.
+      expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
+        [],
+      );
+    },
+    grouped: true,
+  },
+};
+
+describeCatalogue(readings, () => {
+  it.each([
+    ['zh-Hant', 'zh_Hant'],
+    ['zh-Hant-TW', 'zh_Hant'],
+    ['zh-Hant-HK', 'zh_Hant'],
+    ['zh-Hant-MO', 'zh_Hant'],
+    ['zh_Hant_TW', 'zh_Hant'],
+  ])('on a %s device speaks %s, with relative times of zh-Hant', async (device, name) => {
+    const { name: spoken, s, selection } = await freshDevice(device);
+    expect(spoken).toBe(name);
+    expect(s.mon).toBe('週一');
+    expect(selection.relativeTimeLocale()).toBe('zh-Hant');
+  });
+
+  // Only the script picks Traditional Chinese: a Taiwanese or Hong Kong device that names no
+  // script is served by the plain Chinese catalogue, and a Simplified one in Taiwan stays so.
+  it.each([
+    ['zh-TW', 'zh'],
+    ['zh-HK', 'zh'],
+    ['zh-Hans-TW', 'zh_Hans'],
+    ['yue-HK', 'en'],
+  ])('on a %s device speaks %s, not Traditional Chinese', async (device, name) => {
+    const { name: spoken, s } = await freshDevice(device);
+    expect(spoken).toBe(name);
+    expect(s.mon).not.toBe('週一');
+  });
+
+  it('answers a key it lacks with the English text of the call, its values inserted', () => {
+    expect(lookupMessage('Abort', 'abort', [])).toBe('Abort');
+    expect(lookupMessage('Arrived at Home', 'arrivedAtLocation', ['Home'])).toBe('Arrived at Home');
+    expect(lookupMessage('English', 'ADoorIsOpen', [])).toBe('English');
+  });
 
   // The texts shown at the most places, word for word.
   it('gives the most-shown texts their fixed wording', () => {
@@ -180,13 +231,6 @@ describe('the Traditional Chinese catalogue', () => {
     expect(Object.fromEntries(Object.keys(fixed).map((key) => [key, entries[key]]))).toEqual(fixed);
   });
 
-  itSaysAlike([
-    [['clear', 'erase'], '清除'],
-    [['off', 'close', 'dismiss'], '關閉'],
-    [['automation', 'automations'], '自動化'],
-    [['seat', 'seats'], '座椅'],
-  ]);
-
   it('counts days with one word, singular or plural', () => {
     const s = S.current;
     expect(texts.days).toBe('天');
@@ -194,19 +238,6 @@ describe('the Traditional Chinese catalogue', () => {
       expect(count.call(s, 1)).toBe('1 天');
     }
   });
-
-  itKeepsEnglish([
-    'aboutFirmwareData',
-    'celsiusUnit',
-    'fahrenheitUnit',
-    'homelink',
-    'json',
-    'kml',
-    'kwh',
-    'l100km',
-    'mpg',
-    'preconditioning',
-  ]);
 
   it('writes no text as English writes it beyond the kept ones and the bare VIN', () => {
     const kept = new Set([
@@ -399,44 +430,4 @@ describe('the Traditional Chinese catalogue', () => {
     const phrase = selection.formatTimeAgo(new Date(0), new Date(5 * 60 * 1000));
     expect(s.lastSeenTimeago(phrase)).toBe('最後出現於 5 分鐘前');
   });
-
-  describeNamesConfigured(
-    'names each one at its place, unchanged and set off by spaces',
-    {
-      supportEmail: 'help@example.test',
-      streamBaseUrl: 'wss://stream.example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'maker.example',
-    },
-    [
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        '發生錯誤：逾時。請重試或聯絡 help@example.test 尋求協助。',
-        ['逾時'],
-      ],
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        '未知的錯誤。請聯絡 help@example.test 尋求協助。',
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        '使用任何 WebSocket 用戶端連線到：stream.example.test/YOUR_VIN',
-      ],
-      ['teslaficomUsername', 'logger.example 使用者名稱'],
-      [
-        'signOutOfTeslacomInYourBrowserThenPressContinue',
-        '請在瀏覽器中登出 maker.example，然後按「繼續」登入。',
-      ],
-      [
-        'forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken',
-        /（範例：https:\/\/\S+\/VIN\/command\/start_climate\?access_token=TOKEN）$/,
-      ],
-    ],
-    () => {
-      // No text names an e-mail address of its own.
-      expect(keysWhose((text) => text.replaceAll('help@example.test', '').includes('@'))).toEqual(
-        [],
-      );
-    },
-  );
 });

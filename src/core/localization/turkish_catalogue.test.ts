@@ -6,40 +6,28 @@ import { setMessageLocaleName } from './message_locale';
 import type { Message } from './message_lookup';
 import { catalogueTexts, reorderedKeys } from '../../test/catalogue_helpers';
 import {
-  describeNamesConfigured,
-  itAnswersMissingKeys,
+  type CatalogueReadings,
+  describeCatalogue,
   itFills,
   itGivesEnergyAmountsAsEnglish,
-  itGivesTexts,
-  itIsBuiltOnce,
-  itKeepsEnglish,
-  itSaysAgoOnce,
-  itSaysAlike,
-  itServesDevices,
-  withCatalogue,
 } from '../../test/catalogue_suite';
-
-withCatalogue({ languageCode: 'tr' });
 
 const texts = S.current as unknown as Record<string, string>;
 const entries = turkish as Readonly<Record<string, Message>>;
 const { keysWhose } = catalogueTexts(entries);
 
-describe('the Turkish catalogue', () => {
-  itServesDevices({
-    name: 'tr',
+const readings: CatalogueReadings = {
+  language: 'Turkish',
+  locale: { languageCode: 'tr', countryCode: 'TR' },
+  devices: {
     text: 'Pzt',
-    devices: ['tr', 'tr-TR', 'tr-CY'],
+    served: ['tr', 'tr-TR', 'tr-CY'],
     // Kurdish is spoken in Turkey but has no catalogue: the country alone picks nothing.
     // Nor does a language close to Turkish borrow its catalogue.
     english: ['ku-TR', 'az-AZ'],
-  });
-
-  itIsBuiltOnce('Turkish', { languageCode: 'tr', countryCode: 'TR' });
-
-  itAnswersMissingKeys('tr', [['A door is open', 'adooristhere']]);
-
-  itGivesTexts([
+  },
+  missing: [['A door is open', 'adooristhere']],
+  texts: [
     // A chart's peak is its highest value, not the peak hours of a tariff.
     ['peak', 'Maksimum'],
     ['mon', 'Pzt'],
@@ -151,14 +139,12 @@ describe('the Turkish catalogue', () => {
     // The chart legend of the user's own vehicle is familiar, the rest formal.
     ['you', 'Sen'],
     ['preconditioning', 'Preconditioning'],
-  ]);
-
-  itSaysAlike([
+  ],
+  alike: [
     [['safety', 'security'], 'Güvenlik'],
     [['charging', 'charge'], 'Şarj'],
-  ]);
-
-  itKeepsEnglish([
+  ],
+  keptEnglish: [
     'ampsShort',
     'celsiusUnit',
     'fahrenheitUnit',
@@ -171,8 +157,68 @@ describe('the Turkish catalogue', () => {
     'preconditioning',
     'turbo',
     'vin',
-  ]);
+  ],
+  lastSeen: ['tr-TR', 'önce', 'Son görülme: 5 dakika önce', { lower: lowerCaseText }],
+  configured: {
+    title: 'names each one at its place, with the endings written after it',
+    values: {
+      supportEmail: 'yardim@example.test',
+      apiBaseUrl: 'https://api.example.test',
+      streamBaseUrl: 'wss://akis.example.test',
+      webUrl: 'https://site.example.test',
+      teslaFiWebHost: 'logger.example',
+      teslaWebHost: 'uretici.example',
+    },
+    cases: [
+      [
+        'unknownErrorContactRudivozerozurizeForHelp',
+        'Bilinmeyen hata. Yardım için yardim@example.test ile iletişime geçin.',
+      ],
+      [
+        'needMoreEmailUsAtRudivozerozurize',
+        'Daha fazlasına mı ihtiyacınız var? Bize yardim@example.test adresinden e-posta gönderin.',
+      ],
+      [
+        'thereWasAnErrorErrorPleaseTryAgainOrContact',
+        'Bir hata oluştu: Zaman aşımı. Lütfen tekrar deneyin veya yardım için yardim@example.test ile iletişime geçin.',
+        ['Zaman aşımı'],
+      ],
+      [
+        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
+        'Herhangi bir WebSocket istemcisini kullanarak şu adrese bağlanın: akis.example.test/ARAÇ_KİMLİĞİNİZ',
+      ],
+      [
+        'signInAtRorivurazUsingTheVehiclesWebBrowser',
+        'Aracın web tarayıcısını kullanarak site.example.test adresinde oturum açın.',
+      ],
+      ['teslaficomUsername', 'logger.example kullanıcı adı'],
+      ['teslaficomPassword', 'logger.example parolası'],
+    ],
+    more: (s) => {
+      expect(s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour).toBe(
+        "Herhangi bir Filo API isteğini api.example.test'a yönlendirin ve erişim belirtecinizi kullanın",
+      );
+      expect(s.useZorazoredodoAsADropinReplacementForTheTeslaFleet).toBe(
+        "Tesla Filo API'si için eşdeğer bir seçenek olarak api.example.test'u kullanın",
+      );
+      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
+        "Tarayıcınızda uretici.example'dan çıkış yapın ve ardından oturum açmak için Devam'a basın.",
+      );
+      expect(
+        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
+      ).toBe(
+        "URL için, herhangi bir Korvio API komut URL'si girin (örnek: https://api.example.test/VIN/command/start_climate?access_token=TOKEN)",
+      );
+      // No text names an address of its own.
+      expect(keysWhose((text) => text.replaceAll('yardim@example.test', '').includes('@'))).toEqual(
+        [],
+      );
+    },
+    grouped: true,
+  },
+};
 
+describeCatalogue(readings, () => {
   it('writes straight quotes, and the typographic apostrophe only where it is given', () => {
     expect(keysWhose((text) => /[\u201c\u201d\u201e\u00ab\u00bb]/.test(text))).toEqual([]);
     expect(keysWhose((text) => text.includes('\u2019'))).toEqual([
@@ -313,8 +359,6 @@ describe('the Turkish catalogue', () => {
 
   itGivesEnergyAmountsAsEnglish('12,5');
 
-  itSaysAgoOnce('tr-TR', 'önce', 'Son görülme: 5 dakika önce', { lower: lowerCaseText });
-
   describe('in capitals and small letters', () => {
     afterEach(() => setMessageLocaleName('tr'));
 
@@ -336,61 +380,4 @@ describe('the Turkish catalogue', () => {
       expect(lowerCaseText('IDLE')).toBe('idle');
     });
   });
-
-  describeNamesConfigured(
-    'names each one at its place, with the endings written after it',
-    {
-      supportEmail: 'yardim@example.test',
-      apiBaseUrl: 'https://api.example.test',
-      streamBaseUrl: 'wss://akis.example.test',
-      webUrl: 'https://site.example.test',
-      teslaFiWebHost: 'logger.example',
-      teslaWebHost: 'uretici.example',
-    },
-    [
-      [
-        'unknownErrorContactRudivozerozurizeForHelp',
-        'Bilinmeyen hata. Yardım için yardim@example.test ile iletişime geçin.',
-      ],
-      [
-        'needMoreEmailUsAtRudivozerozurize',
-        'Daha fazlasına mı ihtiyacınız var? Bize yardim@example.test adresinden e-posta gönderin.',
-      ],
-      [
-        'thereWasAnErrorErrorPleaseTryAgainOrContact',
-        'Bir hata oluştu: Zaman aşımı. Lütfen tekrar deneyin veya yardım için yardim@example.test ile iletişime geçin.',
-        ['Zaman aşımı'],
-      ],
-      [
-        'usingAnyWebsocketClientConnectToStreamingrorivurazyourvin',
-        'Herhangi bir WebSocket istemcisini kullanarak şu adrese bağlanın: akis.example.test/ARAÇ_KİMLİĞİNİZ',
-      ],
-      [
-        'signInAtRorivurazUsingTheVehiclesWebBrowser',
-        'Aracın web tarayıcısını kullanarak site.example.test adresinde oturum açın.',
-      ],
-      ['teslaficomUsername', 'logger.example kullanıcı adı'],
-      ['teslaficomPassword', 'logger.example parolası'],
-    ],
-    (s) => {
-      expect(s.pointAnyFleetApiRequestAtZorazoredodoAndUseYour).toBe(
-        "Herhangi bir Filo API isteğini api.example.test'a yönlendirin ve erişim belirtecinizi kullanın",
-      );
-      expect(s.useZorazoredodoAsADropinReplacementForTheTeslaFleet).toBe(
-        "Tesla Filo API'si için eşdeğer bir seçenek olarak api.example.test'u kullanın",
-      );
-      expect(s.signOutOfTeslacomInYourBrowserThenPressContinue).toBe(
-        "Tarayıcınızda uretici.example'dan çıkış yapın ve ardından oturum açmak için Devam'a basın.",
-      );
-      expect(
-        s.forUrlEnterAnyKorvioApiCommandUrlExampleHttpszorazoredodovincommandstartclimateaccesstokentoken,
-      ).toBe(
-        "URL için, herhangi bir Korvio API komut URL'si girin (örnek: https://api.example.test/VIN/command/start_climate?access_token=TOKEN)",
-      );
-      // No text names an address of its own.
-      expect(keysWhose((text) => text.replaceAll('yardim@example.test', '').includes('@'))).toEqual(
-        [],
-      );
-    },
-  );
 });

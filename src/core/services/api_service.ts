@@ -1,15 +1,10 @@
 import { absoluteUrl, config } from '../../config';
 import { platform } from '../../platform';
 import { Benchmark } from '../../shared/benchmark';
-import {
-  wireCall,
-  type Answer,
-  type RestAnswer,
-  type RestClient,
-  type WireCall,
-} from '../../models/rest_client';
+import { wireCall, type RestAnswer, type RestClient, type WireCall } from './rest_client';
 import { filledPath } from '../../platform/contract_parts';
 import type {
+  Answer,
   AnswerOf,
   DeleteOptions,
   GetOptions,

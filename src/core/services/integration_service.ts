@@ -1,6 +1,6 @@
 import { absoluteUrl, config } from '../../config';
 import type { PickedFileHandle } from '../../platform/files';
-import type { Answer } from '../../models/rest_client';
+import type { Answer } from '../../models/service_contract';
 import {
   serviceLink,
   type AnswerOf,

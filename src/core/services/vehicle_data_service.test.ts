@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { VehiclePhaseType } from '../../models/chart_data';
-import { restClientOver, type RestAnswer, type WireCall } from '../../models/rest_client';
+import { restClientOver, type RestAnswer, type WireCall } from './rest_client';
 import { SessionCache } from '../../shared/utility/session_cache';
 import { FakeApi } from '../../test/fake_api';
 import { captureLogs } from '../../test/log_capture';

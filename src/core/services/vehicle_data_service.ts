@@ -10,14 +10,14 @@ import {
 } from '../../models/chart_data';
 import { profilerTimeRemainingOf, type ProfilerTimeRemaining } from '../../models/data_profile';
 import type { DrivingPathPoint } from '../../models/driving_path_point';
-import type { Answer, RestClient } from '../../models/rest_client';
-import type { QueryOf, RequestOf } from '../../models/service_contract';
+import type { Answer, QueryOf, RequestOf } from '../../models/service_contract';
 import type { Vehicle } from '../../models/vehicle';
 import type { FunctionsPlatform } from '../../platform/functions';
 import { Benchmark } from '../../shared/benchmark';
 import { describeError, Logger } from '../../shared/logger';
 import { isJsonMap, type JsonMap } from '../../shared/utility/json';
 import { drivingPathFrom, keepDrivingPath, keptDrivingPath } from './driving_paths';
+import type { RestClient } from './rest_client';
 
 /** A window of time, sent as whole epoch seconds. */
 export interface TimeWindow {

@@ -19,6 +19,7 @@ import type { LocalPreferencesService } from './local_preferences_service';
 import type { PhoneKeyService } from './phone_key_service';
 import type { SharedPreferencesService } from './shared_preferences_service';
 import type { UserService } from './user_service';
+import { vehicleRemoteOver } from './vehicle_remote';
 import { readSnapshot, snapshotContent, snapshotText } from './vehicle_snapshot';
 import type { WidgetService } from './widget_service';
 
@@ -101,9 +102,7 @@ export class VehicleService {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the views read this service live
     const vehicles = this;
     return {
-      get api() {
-        return services.api();
-      },
+      remote: vehicleRemoteOver(() => services.api()),
       get phoneKey() {
         return services.phoneKey();
       },

@@ -16,6 +16,7 @@
 import {
   filledPath,
   type AnswerOf,
+  type Received,
   type BodyOf,
   type PathParams,
   type PathPart,
@@ -54,6 +55,11 @@ export type RequestOf<M extends Method, P extends PathOf<M>> = ServiceRequests[`
   RequestName];
 
 export type { AnswerOf, BodyOf, PathParams, QueryOf };
+
+/** The answer of a request, as the app holds it before checking it; none on any failure. */
+export type Answer<M extends Method, P extends PathOf<M>> = Promise<
+  Received<AnswerOf<RequestOf<M, P>>> | undefined
+>;
 export type FormOf<R> = R extends { form: infer F } ? F : undefined;
 
 /** The GET paths whose answer the app reads (not the pages and files the browser opens). */

@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../platform/haptics/memory';
 import { axeViolations } from '../../test/axe';
+import { TestPageIndicator } from '../../test/page_indicator';
 import { installTestPlatform } from '../../test/test_platform';
 import { DialogManager } from './ui/overlays/dialog_manager';
 import { Modal } from './ui/overlays/modal';
@@ -17,7 +18,7 @@ import { overlays } from './ui/overlays/overlay_store';
 import { askForPin } from './ui/pin_dialog';
 import { OrderPicker } from './ui/pickers';
 import { AppBarButton } from './ui/scaffolds';
-import { CustomSwitch, PageViewIndicator } from './ui/small_inputs';
+import { CustomSwitch } from './ui/small_inputs';
 
 // What assistive technology meets in the kit's controls: every control named, decoration out of
 // its way, no control inside another, and only the ARIA each role allows.
@@ -53,18 +54,7 @@ function Card({ onOpen, onTag }: { onOpen: () => void; onTag: () => void }) {
 
 function Indicator() {
   const [controller] = useState(() => new PageController({ initialPage: 1 }));
-  return (
-    <PageViewIndicator
-      controller={controller}
-      itemCount={3}
-      color="#000000"
-      dotSize={5}
-      cellSize={10}
-      activeScale={1}
-      minAlpha={0.3}
-      maxAlpha={0.7}
-    />
-  );
+  return <TestPageIndicator controller={controller} activeScale={1} />;
 }
 
 /** A reorderable grid of a button per id, as the home page's tiles. */

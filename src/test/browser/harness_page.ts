@@ -14,6 +14,7 @@ import { UserService } from '../../core/services/user_service';
 import { userServicesFrom } from '../../start_up';
 import { VehicleHistorySync } from '../../models/vehicle_history_sync';
 import { databaseHistory } from '../../core/services/database_history';
+import { vehicleRemoteOver } from '../../core/services/vehicle_remote';
 import { milesUnits } from '../../shared/utility/display_units';
 import { installTestPlatform } from '../test_platform';
 import type { HarnessApi } from './harness_api';
@@ -94,7 +95,7 @@ const harness: HarnessApi = {
       vin,
       () => record,
       databaseHistory(database),
-      sl.get(ApiService),
+      vehicleRemoteOver(() => sl.get(ApiService)),
     );
     return Promise.all([sync.isCurrent('drive'), sync.isCurrent('charge'), sync.isCurrent('idle')]);
   },

@@ -1,41 +1,11 @@
 import { render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeResizeObserver, withFakeTextFitting } from '../../../test/fake_text_fitting';
 import { ShrinkToFit } from './auto_size_text';
 
-/** A resize observer the test reports each box's width through. */
-class FakeObserver {
-  static latest: FakeObserver | undefined;
-  readonly observed = new Set<Element>();
-  constructor(readonly report: (entries: ResizeObserverEntry[]) => void) {
-    FakeObserver.latest = this;
-  }
-  observe(element: Element) {
-    this.observed.add(element);
-  }
-  unobserve(element: Element) {
-    this.observed.delete(element);
-  }
-  disconnect() {
-    this.observed.clear();
-  }
-  box(element: Element, width: number) {
-    this.report([{ target: element, contentRect: { width } } as unknown as ResizeObserverEntry]);
-  }
-}
-
 describe('a label shrunk to fit its box', () => {
-  beforeEach(() => {
-    vi.stubGlobal('ResizeObserver', FakeObserver);
-    vi.stubGlobal('requestAnimationFrame', () => 0);
-    // Every character is 10 px wide at the full size: "DEGRADACIÓN" is 110 px at 12 px.
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-      measureText: (text: string) => ({ width: text.length * 10 }),
-    } as unknown as CanvasRenderingContext2D);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  // Every character is 10 px wide at the full size: "DEGRADACIÓN" is 110 px at 12 px.
+  withFakeTextFitting(() => 0);
 
   // Beside labels at their full 12 px, one shrunk to 9 px reads as a fault: under 11 px it
   // keeps its size over two lines instead.
@@ -54,7 +24,7 @@ describe('a label shrunk to fit its box', () => {
     );
     const label = container.querySelector<HTMLElement>('.k-shrink-to-fit');
     if (!label) throw new Error('No label');
-    FakeObserver.latest?.box(label, width);
+    FakeResizeObserver.latest?.box(label, width);
     expect(label.style.fontSize).toBe(size);
     expect(label.classList.contains('is-wrapped')).toBe(wrapped);
   });

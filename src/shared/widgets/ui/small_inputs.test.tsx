@@ -2,19 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHaptics } from '../../../platform/haptics/memory';
+import { TestPageIndicator } from '../../../test/page_indicator';
 import { installTestPlatform } from '../../../test/test_platform';
 import { Curves } from '../animations/curves';
 import { KitEnvironmentContext, type KitAccount } from '../kit_environment';
 import { PageController } from '../layout/page_controller';
 import { pageDot } from './page_dots';
-import {
-  CustomPinput,
-  CustomSwitch,
-  PageViewIndicator,
-  pinDigits,
-  Tip,
-  WidgetGrid,
-} from './small_inputs';
+import { CustomPinput, CustomSwitch, pinDigits, Tip, WidgetGrid } from './small_inputs';
 
 const haptics = new MemoryHaptics();
 
@@ -83,24 +77,21 @@ describe('pageDot', () => {
 });
 
 describe('PageViewIndicator', () => {
-  it('redraws only when a dot changes as the page moves', () => {
-    const controller = new PageController();
-    controller.setPage(0);
+  /** Draws the dots of `controller` at an active scale of 1.75, with a mock told of each render. */
+  function renderDots(controller: PageController) {
     const onRender = vi.fn();
     const { container } = render(
       <Profiler id="dots" onRender={onRender}>
-        <PageViewIndicator
-          controller={controller}
-          itemCount={3}
-          color="#000000"
-          dotSize={5}
-          cellSize={10}
-          activeScale={1.75}
-          minAlpha={0.3}
-          maxAlpha={0.7}
-        />
+        <TestPageIndicator controller={controller} activeScale={1.75} />
       </Profiler>,
     );
+    return { container, onRender };
+  }
+
+  it('redraws only when a dot changes as the page moves', () => {
+    const controller = new PageController();
+    controller.setPage(0);
+    const { container, onRender } = renderDots(controller);
     // Every dot is drawn at the largest size and scaled to its own.
     const sizes = () =>
       [...container.querySelectorAll<HTMLElement>('.k-page-indicator-dot')].map(
@@ -133,21 +124,7 @@ describe('PageViewIndicator', () => {
         pager.dispatchEvent(new Event('scroll'));
       });
     controller.attach(pager);
-    const onRender = vi.fn();
-    const { container } = render(
-      <Profiler id="dots" onRender={onRender}>
-        <PageViewIndicator
-          controller={controller}
-          itemCount={3}
-          color="#000000"
-          dotSize={5}
-          cellSize={10}
-          activeScale={1.75}
-          minAlpha={0.3}
-          maxAlpha={0.7}
-        />
-      </Profiler>,
-    );
+    const { container, onRender } = renderDots(controller);
     const drawn = onRender.mock.calls.length;
     const looks = () =>
       [...container.querySelectorAll<HTMLElement>('.k-page-indicator-dot')].map(

@@ -1,30 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeResizeObserver, withFakeTextFitting } from '../../../test/fake_text_fitting';
 import { fitText } from './text_fitting';
-
-/** A resize observer the test reports boxes through, keeping what it observes. */
-class FakeObserver {
-  static latest: FakeObserver | undefined;
-  static get current(): FakeObserver {
-    if (!FakeObserver.latest) throw new Error('No observer was made');
-    return FakeObserver.latest;
-  }
-  readonly observed = new Set<Element>();
-  constructor(readonly report: (entries: ResizeObserverEntry[]) => void) {
-    FakeObserver.latest = this;
-  }
-  observe(element: Element) {
-    this.observed.add(element);
-  }
-  unobserve(element: Element) {
-    this.observed.delete(element);
-  }
-  disconnect() {
-    this.observed.clear();
-  }
-  box(element: Element, width: number) {
-    this.report([{ target: element, contentRect: { width } } as unknown as ResizeObserverEntry]);
-  }
-}
 
 describe('fitting a text into the box the observer reports', () => {
   let frames: FrameRequestCallback[] = [];
@@ -34,24 +10,13 @@ describe('fitting a text into the box the observer reports', () => {
     for (const frame of due) frame(0);
   };
 
-  beforeEach(() => {
-    vi.stubGlobal('ResizeObserver', FakeObserver);
-    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
-    // Every character is 10 px wide at the full size.
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-      measureText: (text: string) => ({ width: text.length * 10 }),
-    } as unknown as CanvasRenderingContext2D);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  withFakeTextFitting((frame) => frames.push(frame));
 
   it('shrinks, rests the observation until the new size is laid out, and keeps a settled fit', () => {
     const element = document.createElement('span');
     document.body.append(element);
     fitText(element, { text: 'twelve chars', fullSize: 20, leastSize: () => 10 });
-    const observer = FakeObserver.current;
+    const observer = FakeResizeObserver.current;
     expect(observer.observed.has(element)).toBe(true);
 
     // 120 px of text in a 90 px box: 15 px. The size changes the box within the observer's
@@ -77,7 +42,7 @@ describe('fitting a text into the box the observer reports', () => {
     const element = document.createElement('span');
     document.body.append(element);
     const stop = fitText(element, { text: 'twelve chars', fullSize: 20, leastSize: () => 10 });
-    const observer = FakeObserver.current;
+    const observer = FakeResizeObserver.current;
     observer.box(element, 90);
     stop();
     nextFrame();
@@ -94,12 +59,12 @@ describe('fitting a text into the box the observer reports', () => {
     fitText(element, { text: 'another text', fullSize: 20, leastSize: () => 10 });
     // 120 px measured in a 90 px box would be 15 px, which the page draws 108 px wide: before
     // anything is painted, it takes the page's 144 px at full size instead.
-    FakeObserver.current.box(element, 90);
+    FakeResizeObserver.current.box(element, 90);
     expect(element.style.fontSize).toBe('12px');
     expect(frames).toHaveLength(1);
     // The page's width stays learned: the same box again changes nothing.
     nextFrame();
-    FakeObserver.current.box(element, 90);
+    FakeResizeObserver.current.box(element, 90);
     expect(element.style.fontSize).toBe('12px');
   });
 
@@ -110,7 +75,7 @@ describe('fitting a text into the box the observer reports', () => {
     element.style.letterSpacing = '2px';
     document.body.append(element);
     fitText(element, { text: 'spaced label', fullSize: 20, leastSize: () => 10 });
-    FakeObserver.current.box(element, 90);
+    FakeResizeObserver.current.box(element, 90);
     expect(element.style.fontSize).toBe('11px');
   });
 });

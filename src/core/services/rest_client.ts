@@ -1,27 +1,20 @@
-import { filledPath } from '../platform/contract_parts';
 import type {
-  AnswerOf,
+  Answer,
   DeleteOptions,
   GetOptions,
   OptionsArgument,
   PathOf,
   PostOptions,
   ReadPath,
-  Received,
-  RequestOf,
   SendPath,
-} from './service_contract';
+} from '../../models/service_contract';
+import { filledPath } from '../../platform/contract_parts';
 
 /** A decoded JSON object of the Korvio service's answer. */
 export type RestAnswer = Record<string, unknown>;
 
-/** The answer of a request, as the app holds it before checking it; none on any failure. */
-export type Answer<M extends 'GET' | 'POST' | 'DELETE', P extends PathOf<M>> = Promise<
-  Received<AnswerOf<RequestOf<M, P>>> | undefined
->;
-
 /**
- * The service's REST API as the models and the shared helpers use it: only the requests of the
+ * The service's REST API as the services use it: only the requests of the
  * service contract, by path with its values (`get('/:vin/state', { path: { vin } })`). Every
  * call completes with the answer, or with nothing on any failure; none throws.
  */
